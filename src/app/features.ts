@@ -28,7 +28,7 @@ import { Headings, installAssetManagementData } from '../assetmanagement/data/in
 import { installAssets, type AssetDefectAction, type AssetDefectActionHost, type AssetDefectRecord } from '../assetmanagement/assets/index';
 import { crewSearchQueries, getOverheadsLabel, installCrews, OverheadsTab } from '../assetmanagement/crews/index';
 import { actionsToDisplayForDefectWithoutWorkOrder, DefectActionHandler, installDefects } from '../assetmanagement/defects/index';
-import { AddAssetView, AssetInspectionView, checkAllAssetsInspected, installAssetInspections } from '../assetmanagement/inspections/index';
+import { assetInspectionScreens, checkAllAssetsInspected, installAssetInspections } from '../assetmanagement/inspections/index';
 import { installTimeRecording } from '../assetmanagement/time/index';
 import { assetManagementScreens, installWorkOrders, provideAssetManagementScreen, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
 import {
@@ -193,9 +193,9 @@ export const features: readonly Feature[] = [
     // The inspection screen joins the asset-management registry before its screens are registered.
     install: () => {
       installAssetInspections();
-      provideAssetManagementScreen('AssetInspectionView', AssetInspectionView);
+      provideAssetManagementScreen('AssetInspectionView', assetInspectionScreens('AssetInspectionView'));
       // The add-asset wizard the work order screen's "Add asset" and "Add asset inspection" open.
-      provideAssetManagementScreen('addAsset', AddAssetView);
+      provideAssetManagementScreen('addAsset', assetInspectionScreens('AddAssetView'));
     },
   },
   {

@@ -5,11 +5,12 @@
  */
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { provideAssetManagementScreen } from '../workorders/index';
-import { AssetView } from './asset/AssetView';
 import { setAssetsServices, type AssetsServices } from './assetsServices';
-import { CreateAssetView } from './createasset/CreateAssetView';
-import { MaintenanceScheduleHistoryView, TestPointHistoryView } from './history/HistoryDetailView';
 import { AssetActions } from './hooks/AssetActions';
+import { lazyScreensOf } from '../../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const assetScreens = lazyScreensOf('The asset screens', () => import('./assetScreens'));
 
 export { AssetActions } from './hooks/AssetActions';
 export { readSearchData as readAssetSearchData, totalItemCount as assetTotalItemCount } from './search/assetSearch';
@@ -24,8 +25,8 @@ export const AssetsMemberNames = Object.freeze({ ASSET: 'AssetActions' });
 export function installAssets(services: AssetsServices = {}, registry: EntityActionsRegistry = entityActionsRegistry): void {
   setAssetsServices(services);
   registry.registerGroup(EntityActionGroups.ALM, { [AssetsMemberNames.ASSET]: AssetActions });
-  provideAssetManagementScreen('assetDetail', AssetView);
-  provideAssetManagementScreen('createAsset', CreateAssetView);
-  provideAssetManagementScreen('maintenanceScheduleHistory', MaintenanceScheduleHistoryView);
-  provideAssetManagementScreen('testPointDataTestPointSection', TestPointHistoryView);
+  provideAssetManagementScreen('assetDetail', assetScreens('AssetView'));
+  provideAssetManagementScreen('createAsset', assetScreens('CreateAssetView'));
+  provideAssetManagementScreen('maintenanceScheduleHistory', assetScreens('MaintenanceScheduleHistoryView'));
+  provideAssetManagementScreen('testPointDataTestPointSection', assetScreens('TestPointHistoryView'));
 }

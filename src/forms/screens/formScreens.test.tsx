@@ -25,7 +25,7 @@ import { FormNotificationCodes } from '../formTexts';
 import { idWithoutDashes, type FormDefinition } from '../formTypes';
 import { FormViewDataSource } from '../formView/FormViewDataSource';
 import { createStandaloneFormInstance } from '../instances/formInstances';
-import { registerFormsScreens, showCreateFormView } from './registerFormsScreens';
+import { formScreens, registerFormsScreens, showCreateFormView } from './registerFormsScreens';
 
 let db: TestDatabase;
 let navigator: MemoryNavigator;
@@ -46,6 +46,8 @@ beforeEach(async () => {
   navigator = db.platform.navigator as MemoryNavigator;
   navigator.registerScreen('home', () => <View testID="home" />);
   registerFormsScreens(navigator);
+  // The screens' code comes in a file of its own the first time one opens; here it is in from the start.
+  await formScreens.load();
   home = navigator.setRoot({ component: { name: 'home' } });
   registerFormsNavigationServices({ getRootComponentId: () => home });
   render(<WebNavigatorHost navigator={navigator} />);

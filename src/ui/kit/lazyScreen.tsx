@@ -117,13 +117,13 @@ export interface LazyScreen<P extends object> {
  * drawn, with the kit's busy indicator while it arrives and the failure
  * with a Retry when it cannot be had; `what` names it in the log.
  */
-export function lazyScreen<P extends object>(what: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(what: string, load: () => Promise<ComponentType<P>>, displayName = `Lazy(${what})`): LazyScreen<P> {
   const code = loadedOnce(what, load);
   const Part = lazyPart(code, () => <LoadingPanel />);
   function LazyLoadedScreen(props: P): ReactElement {
     return <LoadBoundary>{createElement(Part, props)}</LoadBoundary>;
   }
-  LazyLoadedScreen.displayName = `Lazy(${what})`;
+  LazyLoadedScreen.displayName = displayName;
   return Object.defineProperties(LazyLoadedScreen, {
     code: { value: code },
     options: { get: () => (code.loaded() as { options?: unknown } | undefined)?.options },
@@ -135,17 +135,37 @@ export function isLazyScreen(component: unknown): component is LazyScreen<object
   return typeof component === 'function' && typeof (component as { code?: LoadedOnce<unknown> }).code?.load === 'function';
 }
 
+/** The screens of one file of code, by export name; `load` fetches the file ahead of the first screen. */
+export interface LazyScreensOf<M> {
+  <K extends keyof M & string>(name: K): LazyScreen<object>;
+  load(): Promise<M>;
+}
+
 /**
  * The screens of one file of code, fetched together the first time any of
  * them is drawn: `screensOf(...)(name)` is the lazy screen of the export
- * `name`. `what` names them in the log.
+ * `name`, which carries that name. `what` names them in the log.
  */
-export function lazyScreensOf<M extends object>(what: string, load: () => Promise<M>): <K extends keyof M & string>(name: K) => LazyScreen<object> {
+export function lazyScreensOf<M extends object>(what: string, load: () => Promise<M>): LazyScreensOf<M> {
   const file = loadedOnce(what, load);
-  return (name) =>
-    lazyScreen(`${what} (${name})`, async () => {
-      const screen = (await file.load())[name];
-      if (typeof screen !== 'function' && (typeof screen !== 'object' || screen === null)) throw new Error(`${what} have no screen ${name}`);
-      return screen as unknown as ComponentType<object>;
-    });
+  const picked: LazyScreen<object>[] = [];
+  const pick = <K extends keyof M & string>(name: K): LazyScreen<object> => {
+    const screen = lazyScreen(
+      `${what} (${name})`,
+      async () => {
+        const screen = (await file.load())[name];
+        if (typeof screen !== 'function' && (typeof screen !== 'object' || screen === null)) throw new Error(`${what} have no screen ${name}`);
+        return screen as unknown as ComponentType<object>;
+      },
+      name,
+    );
+    picked.push(screen);
+    return screen;
+  };
+  const loadAll = async (): Promise<M> => {
+    const loaded = await file.load();
+    await Promise.all(picked.map((screen) => screen.code.load()));
+    return loaded;
+  };
+  return Object.assign(pick, { load: loadAll });
 }

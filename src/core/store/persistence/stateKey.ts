@@ -3,6 +3,7 @@
  * (stateCipher), which are loaded only when a value is read or written.
  */
 import { bytesToHex, utf8ToBytes } from '@noble/ciphers/utils.js';
+import { sha256 } from '@noble/hashes/sha2.js';
 
 export const KeyLengthBits = 256;
 export const KeyLengthBytes = KeyLengthBits / 8;
@@ -30,7 +31,7 @@ export async function makeStateKey(): Promise<string> {
   const salt = utf8ToBytes(crypto.randomUUID());
   const subtle = (globalThis.crypto as Crypto | undefined)?.subtle;
   if (subtle === undefined) {
-    const [{ pbkdf2 }, { sha256 }] = await Promise.all([import('@noble/hashes/pbkdf2.js'), import('@noble/hashes/sha2.js')]);
+    const { pbkdf2 } = await import('@noble/hashes/pbkdf2.js');
     return bytesToHex(pbkdf2(sha256, password, salt, { c: KEY_ITERATIONS, dkLen: KeyLengthBytes }));
   }
   const material = await subtle.importKey('raw', password, 'PBKDF2', false, ['deriveBits']);

@@ -1,0 +1,5 @@
+/** The asset screens, fetched together the first time one opens (see index.ts). */
+export { AssetView } from './asset/AssetView';
+export { CreateAssetView } from './createasset/CreateAssetView';
+export { MaintenanceScheduleHistoryView } from './history/HistoryDetailView';
+export { TestPointHistoryView } from './history/HistoryDetailView';
