@@ -42,12 +42,18 @@ export interface LoadedOnce<T> {
   retry(): void;
   /** The loaded code, or undefined while it has not arrived. */
   loaded(): T | undefined;
+  /** Resolves when the code arrives, by whichever load (a retried one included); starts none. */
+  arrived(): Promise<T>;
 }
 
 export function loadedOnce<T>(what: string, load: () => Promise<T>): LoadedOnce<T> {
   let current: Promise<T> | undefined;
   let failed = false;
   let value: { loaded: T } | undefined;
+  let announce: (loaded: T) => void = () => undefined;
+  const arrival = new Promise<T>((resolve) => {
+    announce = resolve;
+  });
   const retry = (): void => {
     if (failed) current = undefined;
   };
@@ -56,11 +62,19 @@ export function loadedOnce<T>(what: string, load: () => Promise<T>): LoadedOnce<
     const attempt = load().then(
       (loaded) => {
         value = { loaded };
+        announce(loaded);
         return loaded;
       },
       (error: unknown) => {
         if (current === attempt) failed = true;
-        throw error instanceof CodeLoadError ? error : new CodeLoadError(what, error, retry);
+        // A failed load of code this one loads through (a file of several screens) is tried again with it.
+        if (error instanceof CodeLoadError) {
+          throw new CodeLoadError(error.what, error.cause, () => {
+            error.retry();
+            retry();
+          });
+        }
+        throw new CodeLoadError(what, error, retry);
       },
     );
     current = attempt;
@@ -72,6 +86,7 @@ export function loadedOnce<T>(what: string, load: () => Promise<T>): LoadedOnce<
     attempt: () => current ?? start(),
     retry,
     loaded: () => value?.loaded,
+    arrived: () => arrival,
   };
 }
 

@@ -38,13 +38,10 @@ export function screenProviderHOC<P extends { componentId: string }>(Screen: Com
     useEffect(() => {
       if (!isLazyScreen(Screen) || Screen.code.loaded() !== undefined) return undefined;
       let live = true;
-      Screen.code.load().then(
-        () => {
-          if (live) layDeclaredOptions(componentId, Screen.options);
-        },
-        // The screen shows the failure itself.
-        () => undefined,
-      );
+      // Whichever load brings the code (the screen's own, or one its Retry starts after a failure).
+      void Screen.code.arrived().then(() => {
+        if (live) layDeclaredOptions(componentId, Screen.options);
+      });
       return () => {
         live = false;
       };

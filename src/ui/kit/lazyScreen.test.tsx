@@ -10,7 +10,7 @@ import { NetworkMessages } from '../../core/foundation';
 import { createAppStore, setStore } from '../../core/store';
 import { installPlatform, type NetworkState } from '../../platform';
 import { lazyPart, loadedOnce } from '../../platform/lazyCode';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, lazyScreensOf } from './lazyScreen';
 import { StyleSheetBuilder } from './StyleSheetBuilder';
 
 let mounts = 0;
@@ -141,5 +141,23 @@ describe('a lazy part', () => {
     cleanup();
     await draw(<Part label="Again" />);
     expect(screen.getByText('Again 0')).toBeTruthy();
+  });
+});
+
+describe('screens of one file', () => {
+  it('fetch the file again on the Retry of any of them', async () => {
+    network = { ...network, isConnected: true };
+    let attempts = 0;
+    const screensOf = lazyScreensOf('The counter screens', () => {
+      attempts += 1;
+      return attempts === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ Counter });
+    });
+    const Screen = screensOf('Counter') as unknown as (props: { label: string }) => ReactElement;
+    await draw(<Screen label="Presses" />);
+    expect((await screen.findByTestId('lazyLoad-failed-message')).textContent).toBe(NetworkMessages.NETWORK_CONNECTION_ERROR);
+    await settled(() => fireEvent.click(screen.getByTestId('lazyLoad-failed-retry')));
+    expect(await screen.findByText('Presses 0')).toBeTruthy();
+    expect(attempts).toBe(2);
+    expect((Screen as { displayName?: string }).displayName).toBe('Counter');
   });
 });
