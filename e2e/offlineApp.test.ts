@@ -21,7 +21,7 @@ import { registerAllHandlers } from '../testserver/serve';
 import { keptFiles, restOfAppKept } from './appFiles';
 import { launchChromiumProfile, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
-import { startWebBuild, type WebBuild } from './startWebBuild';
+import { CHECKS_ON_DEV_SERVER, startWebBuild, type WebBuild } from './startWebBuild';
 import { connectAndSignIn, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
 
 /** The notice the day's inspection leads to. */
@@ -34,27 +34,28 @@ let page: Page;
 let serverStopped = false;
 let webStopped = false;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  registerAllHandlers(server);
-  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
-}, 180_000);
-
-afterAll(async () => {
-  await context?.close();
-  if (!webStopped) await web?.stop();
-  if (!serverStopped) await server?.stop();
-});
-
-afterEach(async (test) => {
-  if (test.task.result?.state === 'fail') await page?.screenshot({ path: screenshotPath('offlineApp-failed') }).catch(() => undefined);
-});
-
 const byId = (id: string) => page.getByTestId(id);
 const snap = (name: string) => page.screenshot({ path: screenshotPath(`offlineApp-${name}`) });
 const textOf = async (id: string): Promise<string> => (await byId(id).last().textContent()) ?? '';
 
-describe('the app with no network at all', () => {
+// Only a build keeps its files in a service worker: on the dev server these checks have nothing to check.
+describe.skipIf(CHECKS_ON_DEV_SERVER)('the app with no network at all', () => {
+  beforeAll(async () => {
+    server = await startTestServer();
+    registerAllHandlers(server);
+    web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
+  }, 180_000);
+
+  afterAll(async () => {
+    await context?.close();
+    if (!webStopped) await web?.stop();
+    if (!serverStopped) await server?.stop();
+  });
+
+  afterEach(async (test) => {
+    if (test.task.result?.state === 'fail') await page?.screenshot({ path: screenshotPath('offlineApp-failed') }).catch(() => undefined);
+  });
+
   it('opens again on a reload with the web app\'s server gone too, with its tasks and the work waiting to go up', async () => {
     server.serverVersion = 241100;
     serveSampleData(server);
@@ -100,7 +101,7 @@ describe('the app with no network at all', () => {
   }, 360_000);
 });
 
-describe('the app\'s files kept after one visit online', () => {
+describe.skipIf(CHECKS_ON_DEV_SERVER)('the app\'s files kept after one visit online', () => {
   let offlineServer: TestServer;
   let offlineWeb: WebBuild;
   let offlineContext: BrowserContext | undefined;
