@@ -13,6 +13,7 @@ import { lazyScreen } from '../../ui/kit/lazyScreen';
 import { notificationCards } from '../../ui/kit/NotificationsView';
 import { LoginView } from '../signin/login/LoginView';
 import { AppLoadingView } from '../startup/AppLoadingView';
+import { sessionServicesInstalled } from '../startup/sessionServicesLoader';
 import { screenProviderHOC } from './NavigationContext';
 import { coreScreens } from './screenIds';
 
@@ -28,8 +29,9 @@ export function registerWrappedScreen(screenId: string, screen: ComponentType<ne
   platform('navigator').registerScreen(screenId, wrapScreen(screen));
 }
 
-const ConnectWithView = lazyScreen('The connect screen', async () => (await import('../signin/connect/ConnectWithView')).ConnectWithView);
-const LoginWebView = lazyScreen('The sign-in screen', async () => (await import('../signin/login/LoginWebView')).LoginWebView);
+// Each comes with the session's services: a sign-in begun on them renews and logs out through those.
+const ConnectWithView = lazyScreen('The connect screen', async () => (await Promise.all([import('../signin/connect/ConnectWithView'), sessionServicesInstalled()]))[0].ConnectWithView);
+const LoginWebView = lazyScreen('The sign-in screen', async () => (await Promise.all([import('../signin/login/LoginWebView'), sessionServicesInstalled()]))[0].LoginWebView);
 
 /** Fetches the connect screen, the web sign-in and the notifications' cards (a failed connect shows one) ahead of the user's first press. */
 export function prefetchSignInScreens(): Promise<unknown> {

@@ -1,7 +1,8 @@
 /**
  * The shell's services a user who is not signed in needs, handed to the
- * core and the kit at launch: the token source, session renewal, logout,
- * the sign-in steps and screens, the kit's alerts and modals. The services
+ * core and the kit at launch: the token source, the sign-in steps and
+ * screens, the kit's alerts and modals (the session's renewal and logout
+ * follow the first screen: see sessionServicesLoader). The services
  * of the app past sign-in (the engines', the tasks', push) go in when it has
  * loaded (see workingApp); until then each step that needs it loads it.
  */
@@ -9,10 +10,7 @@ import { createElement } from 'react';
 import { logger } from '../../core/foundation';
 import {
   installBearerTokenProvider,
-  installLogout,
-  installSessionExtension,
   setLoginModalService,
-  setLogoutServices,
   setNetworkActionPrompt,
   setOfflineDataBundleHook,
   setSignInHooks,
@@ -25,7 +23,6 @@ import { Tag } from '../../ui/kit/Tag';
 import { navigationDefaultLayout, navigationModalLayoutWithoutCloseButton, navigationModalOverCurrentContextLayout } from '../navigation/navigationLayouts';
 import { withStackOptions } from '../navigation/navigationRoots';
 import { coreScreens } from '../navigation/screenIds';
-import { displayLoginScreen } from './loginScreen';
 import { loadedWorkingApp, loadWorkingApp, withWorkingApp } from './workingAppLoader';
 
 const PER_ENTITY_BUNDLE_CODE_VERSION = 221102;
@@ -78,15 +75,7 @@ export function installSignInServices(): void {
   // The log files are named after the device, so the writer needs the id the state holds.
   logger.useDeviceIdSource(() => store.getState().settings.system.deviceId);
   installBearerTokenProvider();
-  installSessionExtension();
-  installLogout();
-  setLogoutServices({
-    // The log upload comes in a file of its own: a logout is the first to need it.
-    uploadLogs: async () => (await import('../../core/server/logUpload')).uploadLogFiles(),
-    showSignInScreen: () => {
-      void displayLoginScreen();
-    },
-  });
+  // The session's renewal and the logout come after the first screen (sessionServicesLoader).
   setSignInHooks({ pushLoginWebView, initialiseAppAndDisplayHomeScreen });
   setLoginModalService({
     showLoginWebViewModal,

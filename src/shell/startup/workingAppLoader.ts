@@ -13,6 +13,7 @@ import type * as WorkingAppModule from './workingApp';
 import { navigationStackLayoutRoot } from '../navigation/navigationLayouts';
 import { setRootLayout } from '../navigation/navigationRoots';
 import { coreScreens } from '../navigation/screenIds';
+import { sessionServicesInstalled } from './sessionServicesLoader';
 import { startUpServices } from './startUpServices';
 
 export type WorkingApp = typeof WorkingAppModule;
@@ -48,7 +49,7 @@ export function loadWorkingApp(): Promise<WorkingApp> {
   if (loaded !== undefined) return Promise.resolve(loaded);
   pending ??= (async () => {
     // The features go in before the shell registers the areas they hand it.
-    const [app] = await Promise.all([import('./workingApp'), loadFeatures()]);
+    const [app] = await Promise.all([import('./workingApp'), loadFeatures(), sessionServicesInstalled()]);
     app.installWorkingAppServices();
     app.registerScreens();
     // The app container and the launch ran before these were in: the push listeners go in, and the
