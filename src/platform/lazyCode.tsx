@@ -77,6 +77,11 @@ export function loadedOnce<T>(what: string, load: () => Promise<T>): LoadedOnce<
         throw new CodeLoadError(what, error, retry);
       },
     );
+    // Marked settled as React's \`use\` reads a promise, so a drawing of code that has arrived never suspends.
+    attempt.then(
+      (loaded) => Object.assign(attempt, { status: 'fulfilled', value: loaded }),
+      (error: unknown) => Object.assign(attempt, { status: 'rejected', reason: error }),
+    );
     current = attempt;
     return attempt;
   };
@@ -124,7 +129,7 @@ function Spinner(): ReactElement {
  */
 export function lazyPart<P extends object>(code: LoadedOnce<ComponentType<P>>, fallback: (props: P) => ReactElement = Spinner): ComponentType<P> {
   function Arriving(props: P): ReactElement {
-    return createElement(code.loaded() ?? use(code.attempt()), props);
+    return createElement(use(code.attempt()), props);
   }
   // One tree whether the code has arrived or not: the part is never mounted afresh when it has.
   function LazyPart(props: P): ReactElement {
