@@ -8,7 +8,7 @@ import { platform, type Navigator } from '../../platform';
 import { assetManagementScreens, ASSET_MANAGEMENT_REGISTRATION_ORDER, type AssetManagementScreenKey } from './screenIds';
 import { setWorkOrderServices, type WorkOrderServices } from './workOrderServices';
 import { assetManagementScreen, setAssetManagementScreen, type AnyScreen } from './screenRegistry';
-import { lazyScreensOf } from '../../ui/kit/lazyScreen';
+import { isLazyScreen, lazyScreensOf } from '../../ui/kit/lazyScreen';
 
 export { assetManagementScreens, ASSET_MANAGEMENT_REGISTRATION_ORDER, type AssetManagementScreenKey } from './screenIds';
 export { assetManagementScreenAvailable, openAssetManagementScreen, showAssetManagementModal } from './assetManagementNavigation';
@@ -27,6 +27,12 @@ setAssetManagementScreen('stockUsageDetail', workOrderScreens('StockUsageDetails
 /** Hands in the screen of one key (assets, inspections, defects, crews, time recording); registered at the next registration. */
 export function provideAssetManagementScreen(key: AssetManagementScreenKey, screen: ComponentType<never>): void {
   setAssetManagementScreen(key, screen);
+}
+
+/** Fetches the code of a screen in the build ahead of its opening, where it comes in a file of its own. */
+export async function loadAssetManagementScreenCode(key: AssetManagementScreenKey): Promise<void> {
+  const screen = assetManagementScreen(key);
+  if (isLazyScreen(screen)) await screen.code.load();
 }
 
 /** The keys whose screens are in the build. */
