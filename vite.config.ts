@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { ICON_SET_FONT_FILES, ICON_SETS_THE_APP_DRAWS } from './src/ui/kit/iconSetFamilies';
+import { ICON_SET_FONT_FILES, ICON_SETS_THE_APP_DRAWS } from './src/ui/kit/iconSetFamilies.js';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
