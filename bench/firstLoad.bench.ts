@@ -269,9 +269,17 @@ async function welcomeBench(app: Served, yardstick: Served, browser: Browser): P
   };
 }
 
+/** A press that opened nothing (it met the list as it was drawn again): the trial is made again. */
+class PressMissed extends Error {}
+
 /** Waits until the page has a work order open, drawn, with its description. */
 async function workOrderDrawn(page: Page): Promise<void> {
-  await page.getByTestId('workOrder-description').waitFor({ timeout: 120_000 });
+  try {
+    await page.getByTestId('workOrder-description').waitFor({ timeout: 60_000 });
+  } catch (error) {
+    if ((await page.getByTestId('home-screen').isVisible()) && (await page.getByTestId('navigator-back').count()) === 0) throw new PressMissed('The press on the row opened nothing');
+    throw error;
+  }
 }
 
 /**
@@ -279,20 +287,53 @@ async function workOrderDrawn(page: Page): Promise<void> {
  * (its screen's files not yet loaded), then again after Back, then a third
  * time for the A-against-A run; each press timed until the work order is drawn.
  */
-async function workOrderOpenings(page: Page): Promise<{ first: number; second: number; third: number }> {
+/**
+ * Waits until the app is at rest after its start: the server has heard
+ * nothing from it for a while. Else the start's own work (the log-on, the
+ * sync engines' first round) would fall on the first opening only.
+ */
+async function atRest(page: Page, server: TestServer): Promise<void> {
+  await page.getByTestId('home-sync-panel').waitFor({ state: 'detached', timeout: 120_000 });
+  let seen = -1;
+  for (let waited = 0; waited < 120_000; waited += 1000) {
+    const heard = server.requests.length;
+    if (heard === seen) return;
+    seen = heard;
+    await page.waitForTimeout(2000);
+  }
+}
+
+interface Openings {
+  first: number;
+  second: number;
+  third: number;
+  /** The scripts the first opening fetched. */
+  fetched: string[];
+}
+
+async function workOrderOpenings(page: Page, server: TestServer): Promise<Openings> {
   await page.reload();
   await page.getByTestId('home-screen').waitFor({ timeout: 120_000 });
+  await atRest(page, server);
   const section = page.getByTestId('myTasks-section-WKO.WRKORD');
   const row = page.getByTestId(`myTasks-row-${WORK_ORDER_APPROVAL_TASK_ID}`);
   await section.waitFor({ timeout: 120_000 });
   if ((await row.count()) === 0) await section.click();
   await row.waitFor();
   const session = await underProfile(page);
+  let fetched: string[] = [];
   const open = async (): Promise<number> => {
     const started = await page.evaluate(() => performance.now());
     await row.click();
     await workOrderDrawn(page);
     const drawn = await page.evaluate(() => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
+    fetched = await page.evaluate(
+      ([from, to]) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.startTime >= from! && entry.startTime <= to! && /\.m?js$/.test(new URL(entry.name).pathname))
+          .map((entry) => new URL(entry.name).pathname.replace(/^\/assets\//, '')),
+      [started, drawn],
+    );
     // The click's own round trip to the page is in both openings alike.
     const ms = drawn - started;
     await page.getByTestId('navigator-back').last().click();
@@ -301,9 +342,10 @@ async function workOrderOpenings(page: Page): Promise<{ first: number; second: n
   };
   try {
     const first = await open();
+    const firstFetched = fetched;
     const second = await open();
     const third = await open();
-    return { first, second, third };
+    return { first, second, third, fetched: firstFetched };
   } finally {
     await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await session.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
@@ -333,9 +375,16 @@ async function workOrderBench(): Promise<BenchResult> {
     await serviceWorkerActive(page);
     const kept = await restOfAppKept(page);
     if (!kept.kept) throw new Error(`The service worker did not keep the app's files: ${kept.reason}`);
-    const openings: { first: number; second: number; third: number }[] = [];
+    const openings: Openings[] = [];
     try {
-      for (let trial = 0; trial < WORK_ORDER_TRIALS; trial += 1) openings.push(await workOrderOpenings(page));
+      for (let trial = 0, missed = 0; trial < WORK_ORDER_TRIALS; trial += 1) {
+        try {
+          openings.push(await workOrderOpenings(page, server));
+        } catch (error) {
+          if (!(error instanceof PressMissed) || (missed += 1) > 2) throw error;
+          trial -= 1;
+        }
+      }
     } catch (error) {
       await page.screenshot({ path: path.join(os.tmpdir(), 'firstLoad-workOrder-failed.png') }).catch(() => undefined);
       throw error;
@@ -348,7 +397,11 @@ async function workOrderBench(): Promise<BenchResult> {
       subjectMs: first,
       baselineMs: second,
       note: `median of ${WORK_ORDER_TRIALS} reloads under the mobile profile, target ratio at most 2 (${ratioText(first, second)})`,
-      details: [...trialLines(result, 'first opening', 'second opening'), 'A/A is the second opening against the third'],
+      details: [
+        ...trialLines(result, 'first opening', 'second opening'),
+        'A/A is the second opening against the third',
+        `the first opening fetched, from the service worker: ${openings[0]?.fetched.join(', ') || 'nothing'}`,
+      ],
     };
   } finally {
     await context.close();

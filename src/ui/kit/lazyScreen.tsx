@@ -6,11 +6,11 @@
  * and offers a Retry, never a blank screen. Once loaded, the code is drawn
  * at once every later time.
  */
-import { Component, createElement, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
+import { Component, createElement, useEffect, useState, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Labels, logger, NetworkMessages } from '../../core/foundation';
 import { platform } from '../../platform';
-import { isCodeLoadError, lazyPart, loadedOnce, type LoadedOnce } from '../../platform/lazyCode';
+import { isCodeLoadError, loadedOnce, type LoadedOnce } from '../../platform/lazyCode';
 import { BusyIndicator } from './BusyIndicator';
 import { ButtonComponent } from './ButtonComponent';
 import { createStyleSheet } from './StyleSheetFactory';
@@ -119,9 +119,34 @@ export interface LazyScreen<P extends object> {
  */
 export function lazyScreen<P extends object>(what: string, load: () => Promise<ComponentType<P>>, displayName = `Lazy(${what})`): LazyScreen<P> {
   const code = loadedOnce(what, load);
-  const Part = lazyPart(code, () => <LoadingPanel />);
+  // Not through Suspense: React holds back content that follows a shown fallback by a while, which a
+  // screen opened for the first time would wait for. One tree all the same: the screen mounts once.
+  function Arriving(props: P): ReactElement {
+    const [failure, setFailure] = useState<unknown>(undefined);
+    const [arrived, setArrived] = useState(() => code.loaded() !== undefined);
+    useEffect(() => {
+      if (arrived) return undefined;
+      let live = true;
+      code.attempt().then(
+        () => {
+          if (live) setArrived(true);
+        },
+        (error: unknown) => {
+          if (live) setFailure(error);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [arrived]);
+    // The boundary around shows why, with the Retry that draws this afresh.
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
+    if (failure !== undefined) throw failure;
+    const Loaded = code.loaded();
+    return Loaded === undefined ? <LoadingPanel /> : createElement(Loaded, props);
+  }
   function LazyLoadedScreen(props: P): ReactElement {
-    return <LoadBoundary>{createElement(Part, props)}</LoadBoundary>;
+    return <LoadBoundary>{createElement(Arriving, props)}</LoadBoundary>;
   }
   LazyLoadedScreen.displayName = displayName;
   return Object.defineProperties(LazyLoadedScreen, {
