@@ -188,7 +188,8 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('the app\'s files kept after one visit onl
       // The screen's own title, known once its file has come, is on its top bar.
       await expect.poll(() => page.getByTestId('navigator-title').last().textContent()).toBe('Work Order');
       await page.screenshot({ path: screenshotPath('offlineApp-screen-file-retried') });
-      expect(errors.filter((error) => !/^console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(error) && !/work order screens could not be loaded|Failed to fetch dynamically imported module/.test(error))).toEqual([]);
+      // Only the browser's own word of what it could not fetch: the failure is the screen's to show, no page error.
+      expect(errors.filter((error) => !/^console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/.test(error))).toEqual([]);
     } finally {
       await context.close();
     }

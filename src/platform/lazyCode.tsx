@@ -78,9 +78,14 @@ export function loadedOnce<T>(what: string, load: () => Promise<T>): LoadedOnce<
       },
     );
     // Marked settled as React's \`use\` reads a promise, so a drawing of code that has arrived never suspends.
+    // (Returning nothing: a marker that returned the promise would follow it, and a failed load would go unhandled.)
     attempt.then(
-      (loaded) => Object.assign(attempt, { status: 'fulfilled', value: loaded }),
-      (error: unknown) => Object.assign(attempt, { status: 'rejected', reason: error }),
+      (loaded) => {
+        void Object.assign(attempt, { status: 'fulfilled', value: loaded });
+      },
+      (error: unknown) => {
+        void Object.assign(attempt, { status: 'rejected', reason: error });
+      },
     );
     current = attempt;
     return attempt;

@@ -10,7 +10,7 @@ import { Component, createElement, useEffect, useState, type ComponentType, type
 import { Text, View } from 'react-native';
 import { Labels, logger, NetworkMessages } from '../../core/foundation';
 import { platform } from '../../platform';
-import { isCodeLoadError, loadedOnce, type LoadedOnce } from '../../platform/lazyCode';
+import { CodeLoadError, isCodeLoadError, loadedOnce, type LoadedOnce } from '../../platform/lazyCode';
 import { BusyIndicator } from './BusyIndicator';
 import { ButtonComponent } from './ButtonComponent';
 import { createStyleSheet } from './StyleSheetFactory';
@@ -122,7 +122,8 @@ export function lazyScreen<P extends object>(what: string, load: () => Promise<C
   // Not through Suspense: React holds back content that follows a shown fallback by a while, which a
   // screen opened for the first time would wait for. One tree all the same: the screen mounts once.
   function Arriving(props: P): ReactElement {
-    const [failure, setFailure] = useState<unknown>(undefined);
+    const [attempt, setAttempt] = useState(0);
+    const [failure, setFailure] = useState<{ error: CodeLoadError; message?: string } | undefined>(undefined);
     const [arrived, setArrived] = useState(() => code.loaded() !== undefined);
     useEffect(() => {
       if (arrived) return undefined;
@@ -131,17 +132,31 @@ export function lazyScreen<P extends object>(what: string, load: () => Promise<C
         () => {
           if (live) setArrived(true);
         },
-        (error: unknown) => {
-          if (live) setFailure(error);
+        async (error: unknown) => {
+          const failed = isCodeLoadError(error) ? error : new CodeLoadError(what, error);
+          void logger.error(failed.message, 'Load');
+          if (live) setFailure({ error: failed });
+          const message = await loadFailureMessage();
+          if (live) setFailure({ error: failed, message });
         },
       );
       return () => {
         live = false;
       };
-    }, [arrived]);
-    // The boundary around shows why, with the Retry that draws this afresh.
-    // eslint-disable-next-line @typescript-eslint/only-throw-error
-    if (failure !== undefined) throw failure;
+    }, [arrived, attempt]);
+    if (failure !== undefined) {
+      if (failure.message === undefined) return <LoadingPanel />;
+      return (
+        <LoadFailure
+          message={failure.message}
+          onRetry={() => {
+            failure.error.retry();
+            setFailure(undefined);
+            setAttempt((count) => count + 1);
+          }}
+        />
+      );
+    }
     const Loaded = code.loaded();
     return Loaded === undefined ? <LoadingPanel /> : createElement(Loaded, props);
   }
