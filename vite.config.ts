@@ -114,8 +114,8 @@ export default defineConfig({
       },
     },
   },
-  // Both SQLite builds carry their own WebAssembly and workers; pre-bundling would break their loading.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'spl.js'] },
+  // The SQLite build carries its own WebAssembly and workers; pre-bundling would break their loading.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   // Cross-origin isolation, so the browser's SQLite can use SharedArrayBuffer and OPFS.
   server: { headers: crossOriginIsolation },

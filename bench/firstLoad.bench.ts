@@ -27,7 +27,7 @@ import { restOfAppKept, serviceWorkerActive } from '../e2e/appFiles';
 import { launchChromium, launchChromiumProfile } from '../e2e/launchChromium';
 import { connectAndSignIn, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from '../e2e/wholeApp';
 import { median, msList, noiseText, ratioText, type InterleavedResult } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -145,10 +145,12 @@ describe('the additional information tab of a property', () => {
     expect(String(piece?.ENTITY_KEY_2)).toMatch(GUID);
     expect(JSON.parse(String(piece?.UPDATE_DATA))).toMatchObject({ CustomFieldNumber1: '1.2', SelectionTypeField1: 'GLASS', Status: 'C' });
 
+    // The server's own pieces stay beside the one sent.
+    const held = server.store.collection(PR_ADDITIONAL_INFORMATION_SET).length;
     await page.evaluate(() => window.additionalInformationPage!.sendTask());
-    await expect.poll(() => server.store.collection(PR_ADDITIONAL_INFORMATION_SET).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => server.store.collection(PR_ADDITIONAL_INFORMATION_SET).length, { timeout: 15_000 }).toBe(held + 1);
     expect(server.requestsTo('PRAdditionalInformationSync', 'SaveAction')).toHaveLength(1);
-    const [stored] = server.store.collection(PR_ADDITIONAL_INFORMATION_SET);
+    const stored = server.store.collection(PR_ADDITIONAL_INFORMATION_SET).find((entry) => entry.InformationId === piece?.ENTITY_KEY_2);
     expect(stored).toMatchObject({ MasterSystem: 'CITY', InformationId: piece?.ENTITY_KEY_2, InformationType: 'POOL', InformationSubType: 'FENCE', EntitySystem: 'PROPS', EntityId: 1001 });
     expect(errors).toEqual([]);
   }, 120_000);

@@ -173,9 +173,12 @@ describe('an asset inspection on a work order, on a phone', () => {
     await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
     await page.getByTestId('createDefect-row-LEAK').click();
     await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toContain('Leaking valve');
-    // Its place, put on its map.
+    // Its place, put on its map, opened from the Map button.
+    await page.getByTestId('defect-map').last().click();
     await addMapPoint(page, 'defect-mapPane');
     await snap('7-defect-with-location');
+    await page.getByTestId('defect-map').last().click();
+    await expect.poll(() => page.getByTestId('defect-mapPane').count()).toBe(0);
     await page.getByTestId('defect-save').click();
     await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(() => finalised.getByTestId('assetInspection-defects-count').textContent(), { timeout: 15_000 }).toBe('1 Defect');
@@ -214,6 +217,9 @@ describe('an asset inspection on a work order, on a phone', () => {
       .toBeGreaterThan(0);
     expect(await mapCards.innerText()).toContain('Leaking valve');
     await snap('10-defects-map-card');
+    // The Map button closes it again, for this screen and the next.
+    await page.getByTestId('assetInspection-map').click();
+    await expect.poll(() => tabMap.count()).toBe(0);
 
     // Another reload while the server is still away: nothing has gone, and the work order still shows the inspection finalised.
     await backToHome();

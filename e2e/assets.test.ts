@@ -74,6 +74,10 @@ for (const size of sizes) {
       const neighbour = app.server.store.find('referenceAssets', (record) => record.aAssetRegisterName === 'WATER' && record.aAssetNumberInternal === 300);
       if (neighbour === undefined) throw new Error('No hydrant A-300 among the reference assets');
       Object.assign(neighbour, { PointWkt: 'POINT(174.7632 -36.84835)', aBarcode: 'B-0300' });
+      // The water network draws its assets on the embedded map beside their tabs, where places may be added to them.
+      const system = app.server.store.find('referenceAssetSystems', (record) => record.AssetSystemName === 'WATER');
+      if (system === undefined) throw new Error('No water asset system');
+      system.EmbeddedMapEnabled = true;
       await connectAndSignIn(page, app.web, SIGN_IN);
       await openAssetsTab(page, size.name === 'tablet');
       // The assets arrive with the app data sync after sign-in; the search is asked again until they have.
@@ -176,8 +180,9 @@ for (const size of sizes) {
       await view.getByTestId('tab-TESTPOINTS').click();
       await expect.poll(() => view.getByTestId('assetTestPoints').innerText()).toContain('Static pressure (kPa)');
       await shot('test-points');
-      // Its neighbours: the map moved a little, then searched where it shows (the count of what the frame holds).
-      await view.getByTestId('tab-MAP').click();
+      // Its neighbours: the map (from the top bar's Map button, beside the tabs on a tablet, over them on a phone)
+      // moved a little, then searched where it shows (the count of what the frame holds).
+      await page.getByTestId('asset-map').last().click();
       const surface = view.getByTestId('mapSurface');
       await surface.waitFor();
       // A drag moves the map; one that came before the map was ready to follow it moves nothing, so it is dragged again.
@@ -190,18 +195,19 @@ for (const size of sizes) {
         await page.mouse.up();
       };
       await drag();
-      // The button is drawn again while the map settles after the move: pressed until the search has answered.
+      // The button is drawn again while the map settles after the move: pressed until the search has found the neighbour
+      // (a search made before the map has come to the asset finds nothing around it).
       const nearby = view.getByTestId('assetMap-nearby');
       await expect
         .poll(
           async () => {
-            if ((await nearby.count()) > 0) return 1;
+            if ((await nearby.count()) > 0 && (await nearby.innerText()) !== '0 Assets') return 1;
             const search = view.getByTestId('mapSearchButton');
             if ((await search.count()) === 0) await drag();
             else await search.click({ timeout: 2000 }).catch(() => undefined);
-            return nearby.count();
+            return 0;
           },
-          { timeout: 60_000, interval: 1000 },
+          { timeout: 120_000, interval: 1000 },
         )
         .toBe(1);
       expect(await nearby.innerText()).toMatch(/^\d+ Assets?$/);
@@ -257,6 +263,9 @@ for (const size of sizes) {
         await expect.poll(() => page.getByTestId('actionSheet').count()).toBe(0);
       }
 
+      // The Map button again closes the map.
+      await page.getByTestId('asset-map').last().click();
+      await expect.poll(() => view.getByTestId('assetMap').count()).toBe(0);
       // The server goes away: the edit waits on the device.
       app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
       await view.getByTestId('tab-ASSET').click();
@@ -277,11 +286,19 @@ for (const size of sizes) {
       await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
       await expect.poll(() => view.getByTestId('attachmentsView-count').innerText()).toContain('1 Attachment');
       await shot('attachment-held');
-      await view.getByTestId('tab-MAP').click();
+      await page.getByTestId('asset-map').last().click();
+      const ownMarkers = view.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]');
+      await expect.poll(() => ownMarkers.count(), { timeout: 60_000 }).toBe(1);
       await addMapPoint(page);
+      // The new place is added to the one the hydrant has: both are on its map.
+      await expect.poll(() => ownMarkers.count(), { timeout: 30_000 }).toBe(2);
       await shot('editing');
       await page.getByTestId('asset-save').click();
       await page.getByTestId('asset-edit').waitFor();
+      await expect.poll(() => ownMarkers.count(), { timeout: 30_000 }).toBe(2);
+      await shot('two-places-saved');
+      await page.getByTestId('asset-map').last().click();
+      await expect.poll(() => view.getByTestId('assetMap').count()).toBe(0);
       await view.getByTestId('tab-ASSET').click();
       await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('HYD\\PILLAR');
       await shot('saved-offline');
@@ -296,7 +313,9 @@ for (const size of sizes) {
       await expect.poll(() => assetSaves(app).length, { timeout: 30_000 }).toBe(1);
       const sent = JSON.stringify(assetSaves(app)[0]);
       expect(sent).toContain('HYD\\\\PILLAR');
-      expect(sent).toContain('POINT');
+      // The place the hydrant had goes up with the one added, two points on its layer.
+      expect(sent).toContain('POINT(174.7633 -36.8485)');
+      expect(sent.match(/POINT\(/g)).toHaveLength(2);
       // The note went up with the asset, once.
       const noteSends = () => app.server.requests.filter((request) => JSON.stringify(request.json ?? null).includes('Cap repainted red')).map((request) => `${request.controller ?? ''}/${request.action ?? ''}`);
       expect(noteSends()).toEqual(['ALMAssetSync/SaveAction']);
@@ -316,7 +335,7 @@ for (const size of sizes) {
       system.EmbeddedMapEnabled = true;
       const storedPoint = '174.7633 -36.8485';
       const view = await signInAndOpenAsset(app, SIGN_IN, MILL_ROAD_HYDRANT, size.name === 'tablet');
-      await view.getByTestId('tab-MAP').click({ timeout: 60_000 });
+      await page.getByTestId('asset-map').last().click({ timeout: 60_000 });
       const marker = view.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]');
       await marker.first().waitFor({ timeout: 60_000 });
 
@@ -366,9 +385,10 @@ for (const size of sizes) {
       await shot('delete-location-deleted');
       await page.getByTestId('asset-save').click();
       await page.getByTestId('asset-edit').waitFor();
-      // Read again after the save: the asset has no location on its map.
-      await view.getByTestId('tab-ASSET').click();
-      await view.getByTestId('tab-MAP').click();
+      // Read again after the save: the asset has no location on its map, closed and opened again.
+      await page.getByTestId('asset-map').last().click();
+      await expect.poll(() => view.getByTestId('assetMap').count()).toBe(0);
+      await page.getByTestId('asset-map').last().click();
       await view.getByTestId('mapSurface').waitFor();
       expect(await marker.count()).toBe(0);
       await shot('delete-location-saved');
@@ -389,6 +409,31 @@ for (const size of sizes) {
       expect(assetSaves(app)).toHaveLength(1);
       await shot('delete-location-synced');
     }, 420_000);
+
+    it("offers Edit only where the asset's rights allow it, and adding a place only where its GIS id may change", async () => {
+      const { page } = app;
+      const system = app.server.store.find('referenceAssetSystems', (record) => record.AssetSystemName === 'WATER');
+      if (system === undefined) throw new Error('No water asset system');
+      system.EmbeddedMapEnabled = true;
+      // A disposed hydrant: read, but offered no Edit.
+      const disposed = await signInAndOpenAsset(app, SIGN_IN, { search: 'wharf', row: 'Hydrant, 2 Wharf Road (A-400)' }, size.name === 'tablet');
+      await disposed.getByTestId('tab-ASSET').click({ timeout: 60_000 });
+      await expect.poll(() => disposed.getByTestId('assetFields').innerText(), { timeout: 60_000 }).toContain('Disposed');
+      expect(await page.getByTestId('asset-edit').count()).toBe(0);
+      await shot('disposed-no-edit');
+      await page.getByTestId('navigator-back').last().click();
+      await expect.poll(() => page.getByTestId('assetView').count(), { timeout: 30_000 }).toBe(0);
+
+      // The valve's GIS id is one its register may not change from the device: it is edited, but no place is added on its map.
+      const valve = await openAssetFromSearch(page, { search: 'ferry', row: 'Valve, 9 Ferry Street (A-200)' });
+      await page.getByTestId('asset-edit').click({ timeout: 60_000 });
+      await page.getByTestId('asset-save').waitFor();
+      await page.getByTestId('asset-map').last().click();
+      await valve.getByTestId('mapSurface').waitFor({ timeout: 60_000 });
+      await expect.poll(() => valve.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]').count(), { timeout: 60_000 }).toBe(1);
+      expect(await valve.getByTestId('mapAddLocation').count()).toBe(0);
+      await shot('gis-locked-no-add');
+    }, 300_000);
 
     it('adds an inspection from the asset: one removed never reaches the server, one filled offline reaches it once', async () => {
       const { page } = app;
@@ -433,8 +478,19 @@ for (const size of sizes) {
       await expect.poll(() => inspection.getByTestId('assetInspection-collection').textContent()).toContain('Flow rate');
       await page.getByTestId('assetInspection-save').waitFor();
       await shot('inspection-added');
-      // Left without a change, it stays on the asset as made on the device; Remove takes it away at once.
+      // A schedule chosen by mistake: Cancel before any save removes the new inspection and closes its screen.
       await page.getByTestId('assetInspection-cancel').click();
+      await expect.poll(() => page.getByTestId('assetInspection').count(), { timeout: 30_000 }).toBe(0);
+      await expect.poll(() => count.innerText(), { timeout: 30_000 }).toBe('0 Inspections');
+      expect(await view.getByTestId('tab-INSPECTIONS').innerText()).toContain('(0)');
+      await shot('inspection-cancelled');
+
+      // Saved once with nothing entered, it stays on the asset as made on the device; Remove takes it away at once.
+      await addInspection();
+      await page.getByTestId('assetInspection-save').click();
+      await page.getByTestId('alert').getByText('Mandatory fields have not been entered. Do you want to save?').waitFor();
+      await page.getByTestId('alert').getByText('Save', { exact: true }).click();
+      await page.getByTestId('assetInspection-edit').waitFor({ timeout: 20_000 });
       await page.getByTestId('navigator-back').last().click();
       await expect.poll(() => count.innerText(), { timeout: 30_000 }).toBe('1 Inspection');
       expect(await view.getByTestId('assetInspection-0').innerText()).toContain('Hydrant flushing (HYD-FLUSH)');
@@ -496,12 +552,44 @@ for (const size of sizes) {
       await shot('create');
 
       app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
-      await page.getByTestId('createAsset-9001').click();
       const view = page.getByTestId('assetView');
-      await view.getByTestId('assetFields').waitFor({ timeout: 30_000 });
-      await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('Fire hydrant');
+      const chooseTemplate = async (): Promise<void> => {
+        await page.getByTestId('createAsset-9001').click();
+        await view.getByTestId('assetFields').waitFor({ timeout: 30_000 });
+        // It opens in edit mode: its description is in its field.
+        await expect.poll(() => view.getByTestId('assetInput-Description').inputValue()).toBe('Fire hydrant');
+      };
+      const openCreateAsset = async (): Promise<void> => {
+        await expect
+          .poll(
+            async () => {
+              if ((await page.getByTestId('createAsset').count()) > 0) return true;
+              await page.getByTestId('home-screen').getByTestId('floatingActionButton').click({ timeout: 5000 }).catch(() => undefined);
+              await page.waitForTimeout(500);
+              const menuItem = page.getByText('Add new asset', { exact: true });
+              if ((await menuItem.count()) > 0) await menuItem.first().click();
+              await page.waitForTimeout(500);
+              return (await page.getByTestId('createAsset').count()) > 0;
+            },
+            { timeout: 60_000, interval: 2000 },
+          )
+          .toBe(true);
+        await page.getByTestId('createAsset-9001').waitFor({ timeout: 30_000 });
+      };
+      // The new asset opens to be added: in edit mode, titled as new; a template chosen by mistake is deleted by Cancel.
+      await chooseTemplate();
+      await page.getByTestId('asset-save').waitFor();
+      expect(await page.getByTestId('asset-edit').count()).toBe(0);
+      expect(await view.innerText()).toContain('New Fire hydrant');
+      await shot('adding');
+      await page.getByTestId('asset-cancel').click();
+      await page.getByTestId('alert').getByText('Are you sure you want to delete this asset?').waitFor();
+      await shot('adding-cancel-asked');
+      await page.getByTestId('alert').getByText('Delete', { exact: true }).click();
+      await expect.poll(() => view.count(), { timeout: 30_000 }).toBe(0);
+      await openCreateAsset();
+      await chooseTemplate();
       // The register numbers its assets by generation groups: the code starts on the register's default, the component is the user's to choose.
-      await page.getByTestId('asset-edit').click();
       await view.getByTestId('assetGenerationCode-HYD').waitFor();
       expect(await view.getByTestId('assetGenerationComponent').innerText()).not.toContain('Retired zone');
       await page.getByTestId('asset-save').click();
@@ -512,6 +600,8 @@ for (const size of sizes) {
       await page.getByTestId('asset-save').click();
       await page.getByTestId('asset-edit').waitFor();
       await expect.poll(() => view.getByTestId('assetField-DefaultGenerationComponent').innerText()).toContain('South zone (STH)');
+      // Saved once, it is new no more.
+      expect(await view.innerText()).not.toContain('New Fire hydrant');
       await shot('created-offline');
 
       await reloadAndUnlock(page, PASSCODE);

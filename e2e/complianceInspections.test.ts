@@ -4,15 +4,29 @@
 // notes, the answers and notes of its conditions, the time spent and a checklist answer with
 // a photo on its item, reloads, and finds it all waiting; back online, one
 // sync takes each up once. The Applications tab lists the applications the inspector may see.
+// The active spa barrier inspection shows the server's own total of time, takes a
+// result whose follow-up asks for an inspection again in a month (its dates come
+// with it, and the inspection's own dates are then needed), and records time
+// whose Done is pressed twice once; offline, reloaded, each goes up once.
 import { fileURLToPath } from 'node:url';
 import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { ATTACHMENT_FILES_SET, COMPLIANCE_CONDITIONS_SET, COMPLIANCE_INSPECTION_TASK_ID, COMPLIANCE_INSPECTION_TIMES_SET, COMPLIANCE_INSPECTIONS_SET, useComplianceDay } from '../testserver/handlers';
+import {
+  ATTACHMENT_FILES_SET,
+  COMPLIANCE_APPLICATION_INSPECTIONS_SET,
+  COMPLIANCE_CONDITIONS_SET,
+  COMPLIANCE_DAY_SET,
+  COMPLIANCE_INSPECTION_TASK_ID,
+  COMPLIANCE_INSPECTION_TIMES_SET,
+  COMPLIANCE_INSPECTIONS_SET,
+  SPA_INSPECTION_TASK_ID,
+  useComplianceDay,
+} from '../testserver/handlers';
 import type { AppTestSwitches } from '../src/app/web/testSwitches';
 import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity';
 import { screenshotPath } from './screenshotPath';
-import { signInAsOfficer } from './propertyAndRatingSteps';
+import { pickInField, signInAsOfficer } from './propertyAndRatingSteps';
 import { pageFaults, reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
 const PASSCODE = '2468';
@@ -22,6 +36,8 @@ const NOTES = 'Gate latch loose; owner to repair';
 const TIME_NOTES = 'Measured barrier and gate';
 const EDITED_TIME_NOTES = "Travel, first visit and the owner's call";
 const CONDITION_NOTES = 'Latch springs back open from half way';
+const SPA_NOTES = 'Cover lock stiff; barrier gap at the steps';
+const SPA_TIME_NOTES = 'Measured the spa barrier';
 
 const app = setUpWholeApp({
   serverVersion: 231100,
@@ -87,19 +103,19 @@ async function mapCardActions(prefix: string): Promise<string[]> {
 }
 
 /** Signs in as the field officer and, the first sync settled, answers the inspection's row on My Tasks. */
-async function signInUntilInspectionTask(): Promise<Locator> {
+async function signInUntilInspectionTask(taskId = COMPLIANCE_INSPECTION_TASK_ID, description = 'Pool barrier inspection, 12 Harbour Rd'): Promise<Locator> {
   const { page } = app;
   await signInAsOfficer(app);
   const section = page.getByTestId('myTasks-section-PR.COM.INSPECTION');
   await section.waitFor({ timeout: 60_000 });
   await settled(app, 240_000);
-  const row = page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`);
+  const row = page.getByTestId(`myTasks-row-${taskId}`);
   if ((await row.count()) === 0) await section.click();
-  await expect.poll(() => row.innerText(), { timeout: 120_000 }).toContain('Pool barrier inspection, 12 Harbour Rd');
+  await expect.poll(() => row.innerText(), { timeout: 120_000 }).toContain(description);
   return row;
 }
 
-const inspection = () => app.server.store.collection(COMPLIANCE_INSPECTIONS_SET).find((record) => record.InspectionId === 3010);
+const inspection = (id = 3010) => app.server.store.collection(COMPLIANCE_INSPECTIONS_SET).find((record) => record.InspectionId === id);
 
 describe('a compliance inspection in the browser', () => {
   it('opens from My Tasks, records its data, a condition, time and a checklist answer offline, keeps them over a reload and sends each once', async () => {
@@ -116,7 +132,7 @@ describe('a compliance inspection in the browser', () => {
     await expect.poll(() => view.getByTestId('taskProcessing-headline').textContent(), { timeout: 30_000 }).toBe('Inspect pool barrier');
     expect(await view.getByTestId('actionButtonPrimary').textContent()).toBe('Inspection complete');
     const titles = await view.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
-    expect(titles.map((title) => title.toUpperCase())).toEqual(['INSPECTION', 'CONDITIONS', 'CHECKLISTS', 'CONTACTS', 'HISTORY', 'PROPERTIES']);
+    expect(titles.map((title) => title.toUpperCase())).toEqual(['INSPECTION', 'CONDITIONS', 'CHECKLISTS', 'CONTACTS', 'HISTORY', 'PROPERTIES', 'APPLICATION']);
     await shot('inspection');
     await view.getByTestId('tab-3').click();
     const contacts = view.getByTestId('inspectionContacts');
@@ -155,7 +171,8 @@ describe('a compliance inspection in the browser', () => {
     expect(completedCard).toContain('Completed • Complies');
     expect(completedCard).toContain('POOL-2024-0077');
     expect(completedCard).toContain('12 Harbour Rd');
-    expect(await completed.getByTestId('completedInspectionFields').isVisible()).toBe(false);
+    // The tabs stand beside the map, pushed beyond the window's edge while it takes the whole width.
+    expect((await completed.getByTestId('completedInspectionFields').boundingBox())?.x ?? 0).toBeGreaterThanOrEqual(390);
     await shot('completed-inspection-map');
     expect(await mapCardActions('completedInspection')).toEqual(['Directions to location', 'Dismiss']);
     await page.locator('[data-testid="navigator-button-map"]:visible').last().click();
@@ -389,7 +406,7 @@ describe('a compliance inspection in the browser', () => {
     await field.press('Enter');
     await page.getByTestId('homeTab-empty').waitFor();
 
-    // An application opens its screen, with its specific questions, names and inspections.
+    // An application opens its screen, with its specific questions and names; from this list it is only viewed, without its inspections.
     await field.fill('residential pool');
     await field.press('Enter');
     await list.getByText('POOL-2024-0077').click();
@@ -411,6 +428,21 @@ describe('a compliance inspection in the browser', () => {
     for (const text of ['QUARTERMAINE', '0412 555 103']) expect(namesText).not.toContain(text);
     expect(await names.getByText('SMITH, John', { exact: true }).count()).toBe(1);
     await shot('application-names');
+    expect(await applicationView.getByTestId('tab-bar').getByText('INSPECTIONS', { exact: true }).count()).toBe(0);
+    expect(await page.locator('[data-testid="navigator-button-edit"]:visible').count()).toBe(0);
+    await page.getByTestId('navigator-back').last().click();
+    await applicationView.waitFor({ state: 'detached' });
+
+    // Opened from the inspection's Application tab, the application has its Inspections tab.
+    await page.getByTestId('tab-MY_TASKS').click();
+    const taskRow = page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`);
+    if ((await taskRow.count()) === 0) await page.getByTestId('myTasks-section-PR.COM.INSPECTION').click();
+    await taskRow.click();
+    const inspectionView = page.getByTestId('inspectionView');
+    await inspectionView.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
+    await inspectionView.getByTestId('tab-bar').getByText('APPLICATION', { exact: true }).click();
+    await inspectionView.getByTestId('inspectionApplication').getByText('POOL-2024-0077', { exact: true }).click();
+    await applicationView.getByTestId('applicationFields').waitFor({ timeout: 60_000 });
 
     // Its inspections: the booked one is worked here; the pending re-inspection the inspector takes for the team.
     await applicationView.getByTestId('tab-bar').getByText('INSPECTIONS', { exact: true }).click();
@@ -468,6 +500,8 @@ describe('a compliance inspection in the browser', () => {
     await shot('application-inspection-assigned');
     await page.getByTestId('navigator-back').last().click();
     await applicationView.waitFor({ state: 'detached' });
+    await page.getByTestId('navigator-back').last().click();
+    await inspectionView.waitFor({ state: 'detached' });
     await syncPendingTasks(page);
     await expect.poll(() => saves(/^PRApplicationInspectionSync$/).length, { timeout: 60_000 }).toBe(1);
     const reassigned = app.server.store.collection('complianceApplicationInspections').find((entry) => entry.InspectionId === 3012);
@@ -557,6 +591,93 @@ describe('a compliance inspection in the browser', () => {
     // The server holds the inspection without its place.
     expect(saves(/^PRInspectionSync$/).map((body) => JSON.stringify(body)).some((body) => body.includes('"InspectionGeometries":[]'))).toBe(true);
     expect(inspection()?.Map).toMatchObject({ MapLayers: [{ Description: 'Inspection', Geometries: [] }] });
+    expect(pageFaults(app)).toEqual([]);
+  }, 300_000);
+  it("records a result with its follow-up, and time whose Done is pressed twice, offline; keeps them over a reload and sends each once", async () => {
+    const { page } = app;
+    // The spa barrier's task, beside the pool barrier's.
+    const day = app.server.store.get(COMPLIANCE_DAY_SET) as { myTasks: Record<string, unknown>[] };
+    app.server.store.insert('myTasks', structuredClone(day.myTasks.find((task) => task.TaskId === SPA_INSPECTION_TASK_ID)!));
+    const row = await signInUntilInspectionTask(SPA_INSPECTION_TASK_ID, 'Spa barrier inspection, 12 Harbour Rd');
+    await row.click();
+    const view = page.getByTestId('inspectionView');
+    const fields = view.getByTestId('inspectionFields');
+    await fields.waitFor({ timeout: 60_000 });
+    // The server holds 2.5 hours of time whose entries it does not send: the tab shows its total.
+    await expect.poll(() => view.getByTestId('field-TotalInspectTime-value').innerText(), { timeout: 30_000 }).toBe('2.50');
+    await shot('spa-inspection');
+
+    // The server goes away: everything from here waits on the device.
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    await page.getByTestId('navigator-button-edit').last().click();
+    // The fields are as the server defines them: the description cannot be typed in, the notes no longer than it keeps.
+    expect(await view.getByTestId('field-Description-input').count()).toBe(0);
+    expect(await view.getByTestId('field-Notes-input').getAttribute('maxlength')).toBe('120');
+    await view.getByTestId('field-Notes-input').fill(SPA_NOTES);
+    // A result that asks for an inspection again in a month: the next inspection's dates come with it.
+    await pickInField(page, 'ResultType', undefined, 'Minor defects, inspect again in a month');
+    await view.getByTestId('field-NextInspectionDate').waitFor();
+    expect(await view.getByTestId('field-NextInspectionEndDate').innerText()).toContain('Next Inspection End Date');
+    await shot('spa-result-follow-up');
+    // With a result, the inspection's own dates must be given first.
+    await page.getByTestId('navigator-button-save').last().click();
+    await expect.poll(() => page.getByText('Inspection Date is a mandatory field.', { exact: false }).count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(await page.locator('[data-testid="navigator-button-save"]:visible').count()).toBe(1);
+    await view.getByTestId('field-InspectEndDateTime').scrollIntoViewIfNeeded();
+    await shot('spa-dates-needed');
+    await view.getByTestId('field-InspectDateTime-now').click();
+    await view.getByTestId('field-InspectEndDateTime-now').click();
+    await page.getByTestId('navigator-button-save').last().click();
+    await page.locator('[data-testid="navigator-button-edit"]:visible').waitFor({ timeout: 60_000 });
+    await expect.poll(() => fields.innerText()).toContain('Minor defects, inspect again in a month');
+    expect(await fields.innerText()).toContain('Next Inspection Date');
+
+    // Time recorded by hand; Done is pressed twice while the entry is being stored.
+    await view.getByTestId('inspectionRecordTime').click();
+    const modal = page.getByTestId('inspectionAddActualTimeView');
+    await modal.waitFor();
+    await modal.getByTestId('field-StartDate-now').click();
+    await modal.getByTestId('field-Notes-input').fill(SPA_TIME_NOTES);
+    await page.getByTestId('navigator-button-done').last().evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect.poll(() => modal.count()).toBe(0);
+    await view.getByTestId('inspectionRecordedTime').click();
+    const recorded = page.getByTestId('inspectionRecordedTimeList');
+    await expect.poll(() => recorded.getByTestId('inspectionRecordedTimeList-row-0').innerText(), { timeout: 30_000 }).toContain(SPA_TIME_NOTES);
+    expect(await recorded.getByTestId('inspectionRecordedTimeList-row-1').count()).toBe(0);
+    await shot('spa-recorded-time');
+    await page.locator('[data-testid="navigator-button-global_close"]:visible').last().click();
+    await expect.poll(() => recorded.count()).toBe(0);
+
+    // A reload keeps it all; nothing has reached the server.
+    await reloadAndUnlock(page, PASSCODE);
+    expect(saves(/^PRInspection/)).toEqual([]);
+
+    // Back online: one sync sends the inspection with its follow-up and the time, each once.
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    await expect.poll(() => saves(/^PRInspectionSync$/).length, { timeout: 60_000 }).toBe(1);
+    expect(inspection(3014)).toMatchObject({ ResultType: 'MINOR', CreateNewInspection: true, Notes: SPA_NOTES });
+    const next = Date.parse(String(inspection(3014)?.NextInspectionDate));
+    expect(next).toBeGreaterThan(Date.now() + 27 * 86_400_000);
+    expect(Date.parse(String(inspection(3014)?.NextInspectionEndDate)) - next).toBe(3_600_000);
+    expect(typeof inspection(3014)?.InspectDateTime).toBe('string');
+    // The server raised the follow-up it was asked for.
+    const followUps = app.server.store.collection(COMPLIANCE_APPLICATION_INSPECTIONS_SET).filter((entry) => String(entry.Description).startsWith('Spa barrier inspection'));
+    expect(followUps).toHaveLength(1);
+    expect(followUps[0]?.BookedDateTime).toBe(inspection(3014)?.NextInspectionDate);
+    await expect.poll(() => app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((entry) => entry.Notes === SPA_TIME_NOTES).length, { timeout: 60_000 }).toBe(1);
+    const timeSaves = saves(/^PRInspectionTimeSync$/);
+    expect(timeSaves.map((body) => JSON.stringify(body).split(SPA_TIME_NOTES).length - 1).reduce((sum, count) => sum + count, 0)).toBe(1);
+    await shot('spa-synced');
+
+    // Nothing goes again.
+    await syncPendingTasks(page);
+    expect(saves(/^PRInspectionSync$/)).toHaveLength(1);
+    expect(saves(/^PRInspectionTimeSync$/)).toHaveLength(timeSaves.length);
+    expect(app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((entry) => entry.Notes === SPA_TIME_NOTES)).toHaveLength(1);
     expect(pageFaults(app)).toEqual([]);
   }, 300_000);
 });

@@ -134,9 +134,13 @@ describe("an asset-management crew's day on a phone", () => {
     await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
     await page.getByTestId('createDefect-row-LEAK').click();
     await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+    // Its map opens from the Map button, over the whole phone.
+    await page.getByTestId('defect-map').last().click();
     await page.getByTestId('defect-mapPane').waitFor({ timeout: 15_000 });
     await addMapPoint(page);
     await snap('4-defect-on-map');
+    await page.getByTestId('defect-map').last().click();
+    await expect.poll(() => page.getByTestId('defect-mapPane').count()).toBe(0);
     await page.getByTestId('defect-save').click();
     await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
     await showAllWorkOrderAssets(page, 'workOrderTab-defects', true);

@@ -67,6 +67,20 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('workOrder-timer').click();
     await page.getByTestId('alert-Stop Timer').click();
     await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
+    // The stopped timer's hours are not thrown away at one tap: Cancel, and the browser's Back, ask first, and Keep keeps the sheet.
+    await page.getByTestId('field-RecordTimeFor-value').waitFor({ timeout: 15_000 });
+    const timed = await page.getByTestId('recordTime').innerText();
+    for (const leave of [() => page.getByTestId('recordTime-cancel').click(), () => page.goBack()]) {
+      await leave();
+      await expect.poll(() => page.getByTestId('alert').textContent(), { timeout: 10_000 }).toContain('Discard Timer?');
+      expect(await page.getByTestId('alert').textContent()).toContain('Your timer values will be lost.');
+      await page.screenshot({ path: screenshotPath('crewsAndTime-discard-timer') });
+      await page.getByTestId('alert-Keep').click();
+      await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
+      expect(await page.getByTestId('recordTime').innerText()).toBe(timed);
+      // The top bar takes one press a second.
+      await page.waitForTimeout(1_100);
+    }
     await page.getByTestId('field-RecordTimeFor-value').click({ timeout: 15_000 });
     await page.getByTestId('field-RecordTimeFor-select').locator('[data-testid^="field-RecordTimeFor-select-row-"]').filter({ hasText: 'North crew' }).first().click();
     await expect.poll(() => page.getByTestId('field-RecordTimeFor-value').textContent(), { timeout: 10_000 }).toContain('North crew');
@@ -271,6 +285,15 @@ describe('crews and time recording on a phone', () => {
     // Dana's entry, not yet sent, is corrected: three hours and a note.
     await page.getByTestId('progressResource-entry-0-details').click();
     await page.getByTestId('resourceDetail-edit').waitFor({ timeout: 15_000 });
+    // The tipper she drove shows with her entry; taken off here, the entry is stored without it.
+    const entryPlant = page.getByTestId('resourceDetail-operatedPlant');
+    await expect.poll(() => entryPlant.innerText(), { timeout: 10_000 }).toContain('Tipper truck');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-recorded-entry-plant') });
+    await page.getByTestId('resourceDetail-plant-502-remove').click();
+    await page.getByTestId('alert-Remove').click();
+    await expect.poll(() => entryPlant.innerText(), { timeout: 10_000 }).toContain('No Operated Plant');
+    expect(await entryPlant.innerText()).not.toContain('Tipper truck');
+    await page.waitForTimeout(1_100);
     await page.getByTestId('resourceDetail-edit').click();
     await page.getByTestId('field-Duration-input').fill('3');
     await page.getByTestId('field-Comment-input').fill('Swept the depot');
@@ -297,6 +320,7 @@ describe('crews and time recording on a phone', () => {
     const dana = JSON.stringify(overheadTime().find((record) => String(record.ResourceCode) === '1003'));
     expect(dana).toContain('"Comment":"Swept the depot"');
     expect(dana).toContain('"Duration":3');
+    expect((JSON.parse(dana) as { TimeRecorded?: { WorkOrderWorkProgressPlantItems?: unknown[] }[] }).TimeRecorded?.[0]?.WorkOrderWorkProgressPlantItems).toEqual([]);
     for (const record of overheadTime()) expect(JSON.stringify(record)).toContain(`"EntryDate":"${workDay.format('YYYY-MM-DD')}`);
     expect((dana.match(/"SourceInstanceIdentifier"/g) ?? []).length).toBe(1);
     await syncPendingTasks(page);

@@ -5,10 +5,16 @@
 // and the next sync sends it once. Then, the server's own, it opens again
 // on its screen, takes an edit, and the edit reaches the same record.
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
+import { ATTACHMENT_FILES_SET, type AttachmentFile } from '../testserver/handlers';
 import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
+import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
+import { NESTED_BUTTON_REPORT, WEB_SERVER_KINDS } from './startDevServer';
 import { HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openWorkOrderTask, reloadAndUnlock, signInAndOpenAsset, signInAndOpenWorkOrder } from './assetManagementSteps';
 import { addMapPoint, connectAndSignIn, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, type WholeAppSession, workOrderApprovalTask } from './wholeApp';
 
@@ -62,21 +68,27 @@ describe('the defects of a work order on a phone', () => {
     await page.screenshot({ path: screenshotPath('defects-select-definition') });
     await page.getByTestId('createDefect-row-LEAK').click();
 
-    // The new defect opens in edit mode with its map.
+    // The new defect opens in edit mode; on a phone its map opens from the Map button, over the whole width.
     await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
     expect(await page.getByTestId('navigator-title').last().textContent()).toBe('New Defect');
+    expect(await page.getByTestId('defect-mapPane').count()).toBe(0);
+    await page.getByTestId('defect-map').last().click();
     await addMapPoint(page, 'defect-mapPane');
+    expect((await page.getByTestId('defect-mapPane').last().boundingBox())?.width).toBe(390);
     await page.screenshot({ path: screenshotPath('defects-new-with-location') });
-    // The definition's zone field is a pick list of the zone codes, read when it is touched.
-    await page.getByTestId('field-DefectDefinitionUserfield1-value').last().click();
-    await page.getByTestId('field-DefectDefinitionUserfield1-select-row-0').last().click({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('field-DefectDefinitionUserfield1-input-value').last().textContent()).toContain('North zone');
-    await page.screenshot({ path: screenshotPath('defects-new-zone') });
     // A press on a location of the map shows its card, with directions to it.
     await page.locator('[data-testid="defect-mapPane"] [data-testid^="mapMarker-"]').first().click();
     await page.getByTestId('defect-mapCards').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('defect-mapCards').textContent()).toContain('Directions to location');
     await page.screenshot({ path: screenshotPath('defects-new-map-card') });
+    // The Map button again brings the fields back.
+    await page.getByTestId('defect-map').last().click();
+    await expect.poll(() => page.getByTestId('defect-mapPane').count()).toBe(0);
+    // The definition's zone field is a pick list of the zone codes, read when it is touched.
+    await page.getByTestId('field-DefectDefinitionUserfield1-value').last().click();
+    await page.getByTestId('field-DefectDefinitionUserfield1-select-row-0').last().click({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('field-DefectDefinitionUserfield1-input-value').last().textContent()).toContain('North zone');
+    await page.screenshot({ path: screenshotPath('defects-new-zone') });
     await page.getByTestId('defect-save').click();
     await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
     await showAllWorkOrderAssets(page, 'workOrderTab-defects', true);
@@ -299,5 +311,91 @@ describe('a defect raised by Intelligent Defect Management, on a phone', () => {
     expect(await group.locator('input, textarea').count()).toBe(0);
     expect(await group.innerText()).toContain('Major');
     await page.screenshot({ path: screenshotPath('defects-idm-group-editing') });
+  }, 400_000);
+});
+
+describe.each(WEB_SERVER_KINDS)('a new defect with a photo on the %s', (kind) => {
+  const dev = kind === 'dev server';
+  const app = setUpWholeApp({
+    webServer: kind,
+    serverVersion: 231100,
+    pinRequiredUser: 'FIELD.INSPECTOR',
+    viewport: { width: 390, height: 844 },
+    failureScreenshot: `defects-photo-${dev ? 'dev-' : ''}failed`,
+  });
+  let folder: string;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(path.join(os.tmpdir(), 'defects-photo-e2e-'));
+  });
+  afterAll(async () => {
+    if (folder !== undefined) await rm(folder, { recursive: true, force: true });
+  });
+  beforeEach(() => {
+    app.server.store.set('myTasks', [workOrderApprovalTask()]);
+    serveDefectsOnWorkOrders(app.server);
+    if (dev) app.allowPageErrors(NESTED_BUTTON_REPORT);
+  });
+
+  it('takes a photo through the attachment screen while it is new, saves offline, keeps both across a reload and sends them once', async () => {
+    const { page } = app;
+    const shot = (name: string) => page.screenshot({ path: screenshotPath(`defects-photo-${dev ? 'dev-' : ''}${name}`) });
+    await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+    const before = serverDefects(app).length;
+
+    // The server goes away: the new defect and its photo wait on the device.
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
+    await page.getByText('Add defect', { exact: true }).last().click();
+    await page.getByTestId('createDefect').waitFor();
+    await page.getByTestId('createDefect-row-HY-042').click();
+    await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
+    await page.getByTestId('createDefect-row-LEAK').click();
+    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+
+    // The photo is taken on the attachment screen, pushed over the new defect's.
+    const defect = page.getByTestId('defect').last();
+    await defect.getByTestId('attachmentsView-add').scrollIntoViewIfNeeded();
+    await defect.getByTestId('attachmentsView-add').click();
+    await page.getByText('Take Photo', { exact: true }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Take Photo', { exact: true }).click();
+    await (await chooser).setFiles(await drawnPhotoFile(page, folder, `leak-${dev ? 'dev' : 'build'}.jpg`, '#7a3b69', { width: 640, height: 480, mark: 'disc' }));
+    await page.getByTestId('attachmentEditForm').waitFor();
+    await page.getByTestId('attachmentEditForm-name-input').fill('Leak at the spindle');
+    await shot('1-attachment');
+    await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
+    await expect.poll(() => defect.getByTestId('attachmentsView-count').textContent(), { timeout: 15_000 }).toContain('1 Attachment');
+    expect(await page.getByTestId('navigator-title').last().textContent()).toBe('New Defect');
+    await shot('2-held');
+
+    await page.getByTestId('defect-save').click();
+    await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    expect(await page.getByText(/could not be saved/).count()).toBe(0);
+    await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
+    await showAllWorkOrderAssets(page, 'workOrderTab-defects', true);
+    await expect.poll(() => page.getByTestId('workOrderTab-defects').textContent(), { timeout: 15_000 }).toContain('Leaking valve');
+    await shot('3-saved');
+
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await reloadAndUnlock(page, PASSCODE);
+    expect(defectSaves(app)).toEqual([]);
+
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    await expect.poll(() => serverDefects(app).length, { timeout: 60_000 }).toBe(before + 1);
+    await expect.poll(() => app.server.store.collection(ATTACHMENT_FILES_SET).length, { timeout: 60_000 }).toBe(1);
+    const [file] = app.server.store.collection(ATTACHMENT_FILES_SET) as AttachmentFile[];
+    expect(JSON.stringify(defectSaves(app))).toContain(file!.NewAttachmentFileGuid);
+    expect(serverDefects(app).at(-1)).toMatchObject({ AssetNumberInternal: '42', DefectCode: 'LEAK', Stage: 'R' });
+    await shot('4-synced');
+
+    // Nothing goes again.
+    const saves = defectSaves(app).length;
+    await syncPendingTasks(page);
+    expect(defectSaves(app)).toHaveLength(saves);
+    expect(serverDefects(app)).toHaveLength(before + 1);
+    expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
   }, 400_000);
 });

@@ -42,6 +42,7 @@ const TASKS = [
   { id: '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301', section: 'PR.COM.INSPECTION', opens: 'form' },
   { id: '6f1c2a10-3b4d-4e5f-8a01-000000000051', section: 'PR.COM.INSPECTION', opens: 'decision' },
   { id: '6f1c2a10-3b4d-4e5f-8a01-000000000061', section: 'PR.COM.INSPECTION', opens: 'compliance' },
+  { id: '6f1c2a10-3b4d-4e5f-8a01-000000000062', section: 'PR.COM.INSPECTION', opens: 'compliance' },
   { id: '6f1c2a10-3b4d-4e5f-8a01-000000000002', section: 'AST.ASSET', opens: 'view' },
   { id: '6f1c2a10-3b4d-4e5f-8a01-000000000001', section: 'WKO.WRKORD', opens: 'record' },
   { id: '6f1c2a10-3b4d-4e5f-8a01-000000000003', section: 'WKO.WRKORD', opens: 'record' },
@@ -352,6 +353,9 @@ describe('every screen of the app', () => {
         )
         .toBeGreaterThan(0);
       await measure('property map cards');
+      // The map closed again: the size is every screen's, and the next tour opens the screens with their tabs.
+      await shown('property-map').click();
+      await expect.poll(() => property.getByTestId('propertyMap').count(), { timeout: 30_000 }).toBe(0);
       await home();
 
       // The form's photo question offers the camera and the photo library.

@@ -3,7 +3,9 @@
 // private name's hidden surname finds nothing, a name opens its enquiry
 // screen, and its property opens the property's screen with its tabs; the
 // Animals tab finds an animal by name and opens it, a property's land parcel
-// opens its own screen, and a private owner stays masked on both.
+// opens its own screen, and a private owner stays masked on both. Once a
+// property or a name that links the private name has been opened (held in
+// full on the device), the private name's words still find nothing.
 
 import { describe, expect, it } from 'vitest';
 import { registerAttachmentHandlers, registerFileTransferHandlers } from '../testserver/handlers';
@@ -68,6 +70,21 @@ async function mapCardActions(prefix: string, card = 0): Promise<string[]> {
   await app.page.getByTestId(`${prefix}-mapCard-more`).nth(card).click();
   await app.page.getByTestId('actionSheet').waitFor();
   return app.page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts();
+}
+
+/** Back from the screens opened on top of home until home shows again. */
+async function backToHome(): Promise<void> {
+  const home = app.page.getByTestId('home-screen');
+  await expect
+    .poll(
+      async () => {
+        if (await home.isVisible()) return true;
+        await app.page.getByTestId('navigator-back').last().click();
+        return home.isVisible();
+      },
+      { timeout: 30_000, interval: 1000 },
+    )
+    .toBe(true);
 }
 
 describe('names and properties in the browser', () => {
@@ -192,7 +209,11 @@ describe('names and properties in the browser', () => {
     await expect.poll(() => propertyView.getByTestId('propertyLand').innerText()).toContain('Lot 4 DP 20871');
     await shot('names-property-land');
     await propertyView.getByTestId('tab-6').click();
-    await app.page.waitForTimeout(1000);
+    // The server's pool fence piece, dated with a time of day, shows its day.
+    const information = propertyView.getByTestId('additionalInformationList');
+    await expect.poll(() => information.innerText(), { timeout: 30_000 }).toContain('Pool fence inspection');
+    expect(await information.innerText()).toContain('Date Effective: 01 Mar 2024');
+    expect(await information.innerText()).not.toContain('Invalid date');
     await shot('names-property-additional-information');
     await propertyView.getByTestId('tab-7').click();
     const associations = propertyView.getByTestId('associationsView');
@@ -224,6 +245,23 @@ describe('names and properties in the browser', () => {
       .toBe(0);
     await expect.poll(() => associations.innerText()).toContain('PEMBERTON');
     await shot('names-property-associations-all');
+
+    // A public name whose record links the private name, once opened, is held in full on the device: the private name still finds it not.
+    await backToHome();
+    await search('kate');
+    const relative = await openRecordRow(app.page, list, "O'BRIEN, Kate", 'nameView');
+    await relative.getByTestId('tab-6').click();
+    await expect.poll(() => relative.getByTestId('associationsView').innerText()).toContain('Relative');
+    expect(await relative.getByTestId('associationsView').innerText()).not.toContain('QUARTERMAINE');
+    await shot('names-relative-associations');
+    await backToHome();
+    for (const word of ['quartermaine', 'elise']) {
+      await search(word);
+      await app.page.getByTestId('homeTab-empty').waitFor();
+    }
+    await shot('names-private-name-search-after-download');
+    await search('kate');
+    await expect.poll(() => list.innerText()).toContain("O'BRIEN, Kate");
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 
@@ -278,6 +316,16 @@ describe('names and properties in the browser', () => {
     await shot('names-name-map');
     expect(await mapCardActions('name')).toEqual(['View property', 'Directions to location', 'Dismiss']);
     await shot('names-name-map-card-menu');
+    await app.page.keyboard.press('Escape');
+    await app.page.getByTestId('actionSheet').waitFor({ state: 'detached' });
+
+    // Opened, the property is held in full on the device with every owner among its associations: the private owner's surname still finds nothing.
+    await backToHome();
+    await search('quartermaine');
+    await app.page.getByTestId('homeTab-empty').waitFor();
+    await shot('names-private-owner-search-after-download');
+    await search('smith');
+    await expect.poll(() => list.innerText()).toContain('12 Harbour Rd, Port Ellen');
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 

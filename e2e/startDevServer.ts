@@ -74,6 +74,8 @@ export const WEB_SERVER_KINDS: readonly WebServerKind[] = ['production build', '
  * nested in the row's own button. Left out of the checks' page errors until
  * the row stops nesting it.
  */
+export const NESTED_BUTTON_REPORT = /^console: (In HTML, %s cannot be a descendant of <%s>|<%s> cannot contain a nested %s)/;
+
 export function isNestedButtonReport(error: string): boolean {
-  return /^console: (In HTML, %s cannot be a descendant of <%s>|<%s> cannot contain a nested %s)/.test(error);
+  return NESTED_BUTTON_REPORT.test(error);
 }

@@ -124,6 +124,52 @@ describe('SQLite in the browser', () => {
     expect(found.text).toBe('POINT(-0.1276 51.5072)');
   });
 
+  it('finds stored geometries that are collections in a frame search, and bounds an isolated query in the same worker', async () => {
+    const found = await page.evaluate(async () => {
+      const { sqlite } = window.webPlatform!;
+      const db = await sqlite.open('collections.db');
+      for (const sql of [
+        'CREATE TABLE SPATIAL_DATA (SPATIAL_ID TEXT PRIMARY KEY NOT NULL, SEARCH_MAP_DATA TEXT)',
+        "SELECT InitSpatialMetaData(0, 'WGS84')",
+        "SELECT RecoverGeometryColumn('SPATIAL_DATA', 'SEARCH_MAP_DATA', 4326, 'GEOMETRYCOLLECTION', 'XY')",
+        "SELECT CreateSpatialIndex('SPATIAL_DATA', 'SEARCH_MAP_DATA')",
+      ]) {
+        await db.execute(sql);
+      }
+      const rows: [string, string][] = [
+        ['nested', 'GEOMETRYCOLLECTION(GEOMETRYCOLLECTION(POINT(174.7633315 -36.8484595), LINESTRING(174.7 -36.8, 174.71 -36.81)))'],
+        ['deep', 'GEOMETRYCOLLECTION(POINT(0 0), GEOMETRYCOLLECTION(GEOMETRYCOLLECTION(POLYGON((174.75 -36.85, 174.76 -36.85, 174.76 -36.84, 174.75 -36.85)))))'],
+        ['far', 'GEOMETRYCOLLECTION(POINT(151.2093 -33.8688))'],
+      ];
+      for (const [id, wkt] of rows) await db.execute('INSERT INTO SPATIAL_DATA (SPATIAL_ID, SEARCH_MAP_DATA) VALUES (?, GeomFromText(?, 4326))', [id, wkt]);
+      const frame = `SELECT SPATIAL_ID FROM SPATIAL_DATA WHERE rowid IN (
+          SELECT pkid FROM idx_SPATIAL_DATA_SEARCH_MAP_DATA WHERE xmin <= ? AND xmax >= ? AND ymin <= ? AND ymax >= ?)
+        ORDER BY SPATIAL_ID`;
+      const auckland = (await db.execute(frame, [175, 174, -36, -37])).rows.map((row) => row.SPATIAL_ID);
+      const text = (await db.execute("SELECT AsText(SEARCH_MAP_DATA) AS t FROM SPATIAL_DATA WHERE SPATIAL_ID = 'nested'")).rows[0]?.t;
+
+      const isolated = await sqlite.openIsolatedInMemory();
+      const runaway = await isolated
+        .execute('SELECT (WITH RECURSIVE c(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM c) SELECT count(*) FROM c) AS n')
+        .then(() => 'answered', (error: Error & { code?: string }) => error.code);
+      const tooBig = await isolated.execute('SELECT length(zeroblob(500000000)) AS n').then(() => 'answered', (error: Error & { code?: string }) => error.code);
+      const next = (await isolated.execute('SELECT 6 * 7 AS n')).rows[0]?.n;
+      const appAfter = (await db.execute('SELECT COUNT(*) AS n FROM SPATIAL_DATA')).rows[0]?.n;
+      await isolated.close();
+      await db.close();
+      return { auckland, text, runaway, tooBig, next, appAfter };
+    });
+    expect(found).toEqual({
+      auckland: ['deep', 'nested'],
+      text: 'GEOMETRYCOLLECTION(POINT(174.763331 -36.848459), LINESTRING(174.7 -36.8, 174.71 -36.81))',
+      runaway: 'SQLITE_DRIVER_TOO_MUCH_WORK',
+      tooBig: 'SQLITE_DRIVER_TOO_BIG',
+      next: 42,
+      appAfter: 3,
+    });
+    expect(errors).toEqual([]);
+  });
+
   it('rolls back a transaction whose work rejects, the stored image included; direct calls inside the work join it', async () => {
     const outcome = await page.evaluate(async () => {
       const db = await window.webPlatform!.sqlite.open('tx.db');

@@ -7,7 +7,7 @@
 import type { TestServer } from '../TestServer';
 import { ENTITY_ACTION_ENTITIES_SET, registerEntityActionHandlers, type EntityActionEntity } from './entityActions';
 import { registerSearchSyncHandlers, type SearchSyncEntity } from './searchSync';
-import { keepInspectionMapInStep } from './compliance';
+import { afterInspectionSave } from './compliance';
 
 export const CHECKLIST_ENTITY_ACTION_ENTITIES_SET = 'checklistEntityActionEntities';
 export const CHECKLIST_SEARCH_SYNC_ENTITIES_SET = 'checklistSearchSyncEntities';
@@ -36,8 +36,8 @@ export function registerChecklistAndDocumentHandlers(server: TestServer): () => 
   const served = new Set(listed<EntityActionEntity>(server, ENTITY_ACTION_ENTITIES_SET).map((entity) => entity.entityName));
   const entities = checklistAndDocumentEntities(server).filter((entity) => !served.has(entity.entityName));
   const removers = [
-    // An inspection's saved place becomes its map, as for the server's own inspections.
-    registerEntityActionHandlers(server, entities, keepInspectionMapInStep),
+    // An inspection's saved place becomes its map, as for the server's own inspections, and a follow-up it asks for is raised.
+    registerEntityActionHandlers(server, entities, afterInspectionSave(server)),
     registerSearchSyncHandlers(server, listed<SearchSyncEntity>(server, CHECKLIST_SEARCH_SYNC_ENTITIES_SET)),
   ];
   return () => {

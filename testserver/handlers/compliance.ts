@@ -5,8 +5,13 @@
 // and saves, and the applications and compliance user fields as app data,
 // over the sets of fixture file compliance.json. The inspections
 // themselves are served with the checklists' records ("PRInspectionSync").
-// `useComplianceDay` lays a booked pool barrier inspection task over the
-// server's data, with the functions that open it and the Applications tab.
+// `useComplianceDay` lays a booked pool barrier inspection task and an
+// active spa barrier one (whose 2.5 hours of time the server holds without
+// sending its entries) over the server's data, with the functions that open
+// them and the Applications tab, and the additional information of their
+// application. An inspection saved asking for a follow-up raises it as a
+// pending inspection of its application, as the suite does; an application
+// saved with attachments its screen uploaded links them (see serve.ts).
 import type { FixtureRecord } from '../FixtureStore';
 import type { TestServer } from '../TestServer';
 import { registerEntityActionHandlers, type EntityActionEntity } from './entityActions';
@@ -22,6 +27,17 @@ export const COMPLIANCE_CONDITIONS_SET = 'complianceConditions';
 export const COMPLIANCE_INSPECTIONS_SET = 'checklistInspections';
 /** The compliance day's inspection task. */
 export const COMPLIANCE_INSPECTION_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000061';
+/** The compliance day's second inspection task: the spa barrier, active, its time totalled by the server. */
+export const SPA_INSPECTION_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000062';
+/** The application inspections (entity "PR.APPLICATIONINSPECTION") an application's Inspections tab lists. */
+export const COMPLIANCE_APPLICATION_INSPECTIONS_SET = 'complianceApplicationInspections';
+const COMPLIANCE_APPLICATIONS_SET = 'complianceApplications';
+
+/** The compliance records the server reads and saves, as the entity actions serve them. */
+export function complianceRecordEntities(server: Pick<TestServer, 'store'>): EntityActionEntity[] {
+  const records = server.store.get(COMPLIANCE_RECORD_ENTITIES_SET);
+  return Array.isArray(records) ? (records as EntityActionEntity[]) : [];
+}
 
 export function registerComplianceHandlers(server: TestServer): () => void {
   const records = server.store.get(COMPLIANCE_RECORD_ENTITIES_SET);
@@ -53,8 +69,74 @@ export function keepInspectionMapInStep(entityName: string, record: FixtureRecor
   delete record.InspectionGeometries;
 }
 
+/**
+ * An inspection saved asking for a follow-up (`CreateNewInspection`) gets
+ * one, once: a pending inspection of its application, booked for the next
+ * inspection's dates when the save gave them, listed by the application.
+ */
+export function raiseFollowUpInspection(server: TestServer, entityName: string, record: FixtureRecord): void {
+  if (entityName !== 'PR.COM.INSPECTION' || record.CreateNewInspection !== true || record.FollowUpInspectionId !== undefined) return;
+  const inspections = [...server.store.collection(COMPLIANCE_INSPECTIONS_SET), ...server.store.collection(COMPLIANCE_APPLICATION_INSPECTIONS_SET)];
+  const id = Math.max(0, ...inspections.map((entry) => Number(entry.InspectionId)).filter(Number.isFinite)) + 1;
+  const now = new Date().toISOString();
+  const keys = { MasterSystem: record.MasterSystem, ComplianceSystem: record.ComplianceSystem, InspectionId: id };
+  server.store.insert(COMPLIANCE_APPLICATION_INSPECTIONS_SET, {
+    ...keys,
+    Description: `${typeof record.Description === 'string' ? record.Description : ''} (follow-up)`,
+    InspectionType: record.InspectionType,
+    ResultType: '',
+    Status: 'P',
+    Status_Desc: 'Pending',
+    BookedDateTime: typeof record.NextInspectionDate === 'string' ? record.NextInspectionDate : '',
+    BookedEndDateTime: typeof record.NextInspectionEndDate === 'string' ? record.NextInspectionEndDate : '',
+    ResponsiblePerson: '',
+    ResponsiblePerson_Desc: '',
+    ResponsibleTeam: record.ResponsibleTeam ?? '',
+    Notes: '',
+    HasReAssignTask: true,
+    Vers: 1,
+    LastModified: now,
+  });
+  const application = server.store
+    .collection(COMPLIANCE_APPLICATIONS_SET)
+    .find((entry) => entry.MasterSystem === record.MasterSystem && entry.ComplianceSystem === record.ComplianceSystem && Number(entry.ApplicationId) === Number(record.EntityId));
+  if (application !== undefined) {
+    const listed: unknown[] = Array.isArray(application.ApplicationInspections) ? (application.ApplicationInspections as unknown[]) : [];
+    application.ApplicationInspections = [...listed, keys];
+    application.LastModified = now;
+  }
+  record.FollowUpInspectionId = id;
+}
+
+/** The server takes a condition off an inspection: its record lists it no more, from its next read on. */
+export function takeConditionOff(server: TestServer, inspectionId: number, conditionId: number): void {
+  const inspection = server.store.collection(COMPLIANCE_INSPECTIONS_SET).find((entry) => entry.InspectionId === inspectionId);
+  if (inspection === undefined) throw new Error(`The server holds no inspection ${inspectionId}`);
+  const listed = Array.isArray(inspection.Conditions) ? (inspection.Conditions as FixtureRecord[]) : [];
+  inspection.Conditions = listed.filter((entry) => entry.ConditionId !== conditionId);
+  inspection.LastModified = new Date().toISOString();
+}
+
+/** What the server does once an inspection's save is applied: its map follows its saved place, and a follow-up it asks for is raised. */
+export function afterInspectionSave(server: TestServer): (entityName: string, record: FixtureRecord) => void {
+  return (entityName, record) => {
+    keepInspectionMapInStep(entityName, record);
+    raiseFollowUpInspection(server, entityName, record);
+  };
+}
+
 function keyOf(record: FixtureRecord): string {
-  return JSON.stringify([record.TaskId, record.FunctionName, record.ProcessId, record.MasterSystem, record.ComplianceSystem, record.InspectionId, record.ChecklistId, record.ChecklistItemId]);
+  return JSON.stringify([
+    record.TaskId,
+    record.FunctionName,
+    record.ProcessId,
+    record.MasterSystem,
+    record.ComplianceSystem,
+    record.InspectionId,
+    record.ChecklistId,
+    record.ChecklistItemId,
+    record.InformationId,
+  ]);
 }
 
 /** Adds the compliance day's records to their sets, each once; `server.reset()` takes them away again. */

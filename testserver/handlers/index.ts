@@ -182,12 +182,15 @@ export {
 } from './checklistsAndDocuments';
 export { FORM_CHILDREN_SET, FORM_ENTITY_ACTION_ENTITIES_SET, FORM_TEMPLATE_ENTITIES_SET, FORMS_SET, registerFormHandlers } from './forms';
 export {
+  COMPLIANCE_APPLICATION_INSPECTIONS_SET,
   COMPLIANCE_CONDITIONS_SET,
   COMPLIANCE_DAY_SET,
   COMPLIANCE_INSPECTION_TASK_ID,
   COMPLIANCE_INSPECTION_TIMES_SET,
   COMPLIANCE_INSPECTIONS_SET,
   registerComplianceHandlers,
+  SPA_INSPECTION_TASK_ID,
+  takeConditionOff,
   useComplianceDay,
 } from './compliance';
 export { TEST_PRINTER_LABELS_SET, TEST_PRINTER_NAME, TEST_PRINTER_PATH, printedLines, registerTestPrinterHandlers, type PrintedLabel } from './testPrinter';

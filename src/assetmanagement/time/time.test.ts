@@ -197,6 +197,36 @@ describe('saving recorded time', () => {
   });
 });
 
+describe('a recording the tasks cannot carry', () => {
+  const taskRow = (detailId: string, entityId: string): Promise<unknown> =>
+    databaseConnection.executeSql(
+      "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, STATUS, TASK_TYPE) " +
+        "VALUES ('t1', ?, 'WATER', '500', '', '', '', '', '', '', '', '', ?, 'Synced', 'EDIT')",
+      [entityId, detailId],
+    );
+  const refuse = (when: 'INSERT' | 'UPDATE'): Promise<unknown> => databaseConnection.executeSql(`CREATE TRIGGER refuse_tasks BEFORE ${when} ON TASKS BEGIN SELECT RAISE(ABORT, 'tasks refused'); END`);
+
+  it.each([
+    { case: 'a work order whose task cannot be put up for saving', source: 'Work Order', entityId: 'WKO.WRKORD', held: true, refused: 'UPDATE' as const },
+    { case: 'an overhead whose task cannot be put up for saving', source: 'Overhead', entityId: 'WKO.OVERHEAD', held: true, refused: 'UPDATE' as const },
+    { case: 'an overhead whose new task cannot be written', source: 'Overhead', entityId: 'WKO.OVERHEAD', held: false, refused: 'INSERT' as const },
+  ])('on $case fails and stores nothing, and the retry records the time once', async ({ source, entityId, held, refused }) => {
+    const parentId = await addDetailRow({ entityId, keys: ['WATER', '500'], data: {} });
+    if (held) await taskRow(parentId, entityId);
+    await refuse(refused);
+
+    await expect(saveTimeRecordingDetail([employee(7)], workOrder, source)).rejects.toThrow();
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'")).toBe(0);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [parentId])).toEqual([{ STATUS: 'Synced' }]);
+
+    await databaseConnection.executeSql('DROP TRIGGER refuse_tasks');
+    await saveTimeRecordingDetail([employee(7)], workOrder, source);
+    const [progress] = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
+    expect((JSON.parse(String(progress?.UPDATE_DATA)) as { TimeRecorded: unknown[] }).TimeRecorded).toHaveLength(1);
+    expect(await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [parentId])).toEqual([{ STATUS: 'PendingSave' }]);
+  });
+});
+
 describe('a recording for a crew', () => {
   async function crewOnDevice(): Promise<void> {
     db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'SUP' } } as StoreAction);

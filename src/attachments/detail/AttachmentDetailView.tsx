@@ -502,7 +502,8 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
       }),
       navigator.onComponentDidDisappear((event) => {
         if (event.componentId !== componentId) return;
-        latest.current.props.onClose?.();
+        // Closed; a screen pushed over it only covers it.
+        if (!event.covered) latest.current.props.onClose?.();
         disappeared.current = true;
       }),
     ];

@@ -95,13 +95,21 @@ describe('print', () => {
     expect(await cancelled).toEqual({ printed: false, errorMessages: [] });
   });
 
-  it('ends the wait as a cancel when the print view closes another way', async () => {
+  it('ends the wait as a cancel when the print view closes another way, not when a screen covers it', async () => {
     configure(stored('One', 'AA:01'), stored('Two', 'AA:02'));
     const printing = print('notice', 'caller');
     await printView();
     const [screen] = navigator.snapshot().modals[0]!;
-    navigator.fireDisappear(screen!.componentId);
-    expect(await printing).toEqual({ printed: false, errorMessages: [] });
+    // A screen pushed over it only covers it: the wait goes on, and the choice made after still prints.
+    const covering = await navigator.push(screen!.componentId, { component: { name: 'addPrinter' } });
+    await navigator.pop(covering);
+    (navigator.snapshot().modals[0]![0]!.passProps as { onPrinterSelected(printer: unknown): void }).onPrinterSelected(stored('Two', 'AA:02'));
+    expect(await printing).toEqual({ printed: true, errorMessages: [] });
+
+    const closed = print('notice', 'caller');
+    await vi.waitFor(() => expect(navigator.snapshot().modals).toHaveLength(2));
+    navigator.fireDisappear(navigator.snapshot().modals[1]![0]!.componentId);
+    expect(await closed).toEqual({ printed: false, errorMessages: [] });
   });
 
   it('says so when the printer takes nothing without a failure, and gives a failure its own text (both logged)', async () => {

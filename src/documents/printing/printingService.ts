@@ -12,7 +12,7 @@ import {
   type AppPermissionName,
 } from '../../core/foundation';
 import { isSamePrinter, PrinterActionTypes, store, type AddPrinterAction, type RemovePrinterAction } from '../../core/store';
-import type { ComponentEvent } from '../../platform';
+import type { ComponentDisappearEvent } from '../../platform';
 import { platformName } from '../../ui/kit/deviceTraits';
 import { navigationModalOverCurrentContextLayout } from '../../ui/kit/navigationModalOverCurrentContextLayout';
 import { navigatorLayer } from '../../ui/kit/navigatorLayer';
@@ -132,8 +132,9 @@ export function _selectPrinterForPrinting(componentId: string): Promise<StoredPr
       resolve(printer);
     };
     watchers.push(
-      navigator.onComponentDidDisappear((event: ComponentEvent) => {
-        if (shownId !== undefined && event.componentId === shownId) settle(undefined);
+      navigator.onComponentDidDisappear((event: ComponentDisappearEvent) => {
+        // Closed; a screen pushed over it only covers it.
+        if (shownId !== undefined && event.componentId === shownId && !event.covered) settle(undefined);
       }),
     );
     navigator

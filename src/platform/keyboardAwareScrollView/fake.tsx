@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { ScrollView } from 'react-native';
-import type { KeyboardAwareScrollViewLayer, KeyboardAwareScrollViewProps } from './types';
+import type { KeyboardAwareScrollViewLayer, KeyboardAwareScrollViewProps, SoftInputMode } from './types';
 
-/** Tests have no keyboard: a plain scroll view with the same switches. */
-export function createFakeKeyboardAwareScrollView(): KeyboardAwareScrollViewLayer {
+/** Tests have no keyboard: a plain scroll view with the same switches, and the soft-input modes set, in order. */
+export function createFakeKeyboardAwareScrollView(): KeyboardAwareScrollViewLayer & { softInputModes: SoftInputMode[] } {
   function FakeKeyboardAwareScrollView({ scrollEnabled, keyboardShouldPersistTaps, style, contentContainerStyle, testID, children }: KeyboardAwareScrollViewProps): ReactElement {
     return (
       <ScrollView testID={testID} scrollEnabled={scrollEnabled} keyboardShouldPersistTaps={keyboardShouldPersistTaps} style={style} contentContainerStyle={contentContainerStyle}>
@@ -11,5 +11,9 @@ export function createFakeKeyboardAwareScrollView(): KeyboardAwareScrollViewLaye
       </ScrollView>
     );
   }
-  return { KeyboardAwareScrollView: FakeKeyboardAwareScrollView };
+  const softInputModes: SoftInputMode[] = [];
+  return { KeyboardAwareScrollView: FakeKeyboardAwareScrollView, softInputModes, setSoftInputMode: (mode) => {
+      softInputModes.push(mode);
+    },
+  };
 }

@@ -19,6 +19,11 @@ export interface KeyboardAwareScrollViewProps {
   children?: ReactNode;
 }
 
+/** How the window meets the on-screen keyboard: it resizes to the room left above it, or it pans to keep the focused input in sight. */
+export type SoftInputMode = 'resize' | 'pan';
+
 export interface KeyboardAwareScrollViewLayer {
   readonly KeyboardAwareScrollView: ComponentType<KeyboardAwareScrollViewProps>;
+  /** Sets how the window meets the keyboard from now on; a device that cannot choose leaves it out. */
+  setSoftInputMode?(mode: SoftInputMode): void;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ComponentRef, type ReactElement } from 'react';
 import { ScrollView } from 'react-native';
-import type { KeyboardAwareScrollViewLayer, KeyboardAwareScrollViewProps } from './types';
+import type { KeyboardAwareScrollViewLayer, KeyboardAwareScrollViewProps, SoftInputMode } from './types';
 
 function isTextInput(element: Element): element is HTMLElement {
   return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement || (element instanceof HTMLElement && element.isContentEditable);
@@ -39,7 +39,22 @@ function WebKeyboardAwareScrollView({ extraScrollHeight, scrollEnabled, keyboard
   );
 }
 
+const INTERACTIVE_WIDGET = /,?\s*interactive-widget=[^,]*/;
+
+/**
+ * The browser's keyboard resizes the page's layout to the room left above
+ * it ("resizes-content") or only its visual viewport, the page panning under
+ * it ("resizes-visual", the browser's own way). Told by the viewport meta tag.
+ */
+function setWebSoftInputMode(mode: SoftInputMode): void {
+  const meta = document.querySelector('meta[name="viewport"]');
+  if (meta === null) return;
+  const rest = (meta.getAttribute('content') ?? '').replace(INTERACTIVE_WIDGET, '').trim();
+  const widget = `interactive-widget=${mode === 'resize' ? 'resizes-content' : 'resizes-visual'}`;
+  meta.setAttribute('content', rest === '' ? widget : `${rest}, ${widget}`);
+}
+
 export function createWebKeyboardAwareScrollView(): KeyboardAwareScrollViewLayer {
-  const layer = { KeyboardAwareScrollView: WebKeyboardAwareScrollView } satisfies KeyboardAwareScrollViewLayer;
+  const layer = { KeyboardAwareScrollView: WebKeyboardAwareScrollView, setSoftInputMode: setWebSoftInputMode } satisfies KeyboardAwareScrollViewLayer;
   return layer;
 }

@@ -44,6 +44,21 @@ describe('fake navigator', () => {
     expect(home).not.toBe(modal);
   });
 
+  it('tells a screen covered by a push from one taken off', async () => {
+    const navigator = createFakeNavigator();
+    const events: string[] = [];
+    navigator.onComponentDidDisappear((e) => events.push(`${e.componentName} ${e.covered ? 'covered' : 'gone'}`));
+    const home = navigator.setRoot(screen('Home'));
+    const form = await navigator.push(home, screen('Form'));
+    const photo = await navigator.push(form, screen('Photo'));
+    await navigator.pop(photo);
+    navigator.pressHardwareBack();
+    const modal = await navigator.showModal({ stack: { children: [screen('Picker')] } });
+    await navigator.dismissModal(modal);
+    navigator.setRoot(screen('SignIn'));
+    expect(events).toEqual(['Home covered', 'Form covered', 'Photo gone', 'Form gone', 'Picker gone', 'Home gone']);
+  });
+
   it('keeps top-bar buttons per screen and reports presses until unsubscribed', () => {
     const navigator = createFakeNavigator();
     const home = navigator.setRoot(screen('Home'));

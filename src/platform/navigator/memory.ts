@@ -1,6 +1,7 @@
 import {
   HARDWARE_BACK_BUTTON_ID,
   type ButtonPressedEvent,
+  type ComponentDisappearEvent,
   type ComponentEvent,
   type NavigationOptions,
   type Navigator,
@@ -49,7 +50,8 @@ export interface MemoryNavigator extends Navigator {
   /** What a tap on a top-bar button does: tells the button listeners. */
   pressButton(componentId: string, buttonId: string): void;
   fireAppear(componentId: string): void;
-  fireDisappear(componentId: string): void;
+  /** Tells the disappear listeners of a screen, as taken off unless said to be covered. */
+  fireDisappear(componentId: string, how?: { covered: boolean }): void;
   /** True when the device's back key has something to act on: an open drawer, a modal or a pushed screen. */
   canGoBack(): boolean;
   /**
@@ -90,7 +92,7 @@ export function createMemoryNavigator(): MemoryNavigator {
   const registry = new Map<string, RegisteredScreen>();
   const changeListeners = new Set<() => void>();
   const appear = listenerSet<ComponentEvent>();
-  const disappear = listenerSet<ComponentEvent>();
+  const disappear = listenerSet<ComponentDisappearEvent>();
   const buttons = listenerSet<ButtonPressedEvent>();
 
   const allStacks = (): NavigatorScreen[][] => [root, ...modals, sideDrawer];
@@ -99,6 +101,8 @@ export function createMemoryNavigator(): MemoryNavigator {
     for (const listener of [...changeListeners]) listener();
   };
   const event = (screen: NavigatorScreen): ComponentEvent => ({ componentId: screen.componentId, componentName: screen.name });
+  /** The screen is taken off its stack, or, covered, lies under one pushed over it. */
+  const gone = (screen: NavigatorScreen, covered = false): ComponentDisappearEvent => ({ ...event(screen), covered });
 
   const toScreen = ({ component }: ScreenLayout): NavigatorScreen => {
     const componentId = component.id ?? `Component${nextId++}`;
@@ -142,7 +146,7 @@ export function createMemoryNavigator(): MemoryNavigator {
       const previous = root.at(-1);
       root = [screen];
       changed();
-      if (previous) disappear.emit(event(previous));
+      if (previous) disappear.emit(gone(previous));
       appear.emit(event(screen));
       return screen.componentId;
     },
@@ -182,7 +186,7 @@ export function createMemoryNavigator(): MemoryNavigator {
       modals = [...modals];
       changed();
       const top = closed?.at(-1);
-      if (top) disappear.emit(event(top));
+      if (top) disappear.emit(gone(top));
       return Promise.resolve();
     },
 
@@ -206,7 +210,7 @@ export function createMemoryNavigator(): MemoryNavigator {
       const previous = found.stack.at(-1);
       found.stack.push(screen);
       changed();
-      if (previous) disappear.emit(event(previous));
+      if (previous) disappear.emit(gone(previous, true));
       appear.emit(event(screen));
       return Promise.resolve(screen.componentId);
     },
@@ -220,7 +224,7 @@ export function createMemoryNavigator(): MemoryNavigator {
       changed();
       const top = removed.at(-1);
       const uncovered = found.stack.at(-1);
-      if (top) disappear.emit(event(top));
+      if (top) disappear.emit(gone(top));
       if (uncovered) appear.emit(event(uncovered));
       return Promise.resolve();
     },
@@ -310,11 +314,11 @@ export function createMemoryNavigator(): MemoryNavigator {
       appear.emit(event(screen));
     },
 
-    fireDisappear(componentId) {
+    fireDisappear(componentId, how) {
       const found = find(componentId);
       const screen = found ? found.stack[found.index] : undefined;
       if (!screen) throw unknown(componentId);
-      disappear.emit(event(screen));
+      disappear.emit(gone(screen, how?.covered ?? false));
     },
   };
   return navigator;

@@ -84,6 +84,16 @@ export interface ComponentEvent {
   componentName: string;
 }
 
+/**
+ * A screen leaving the view: taken off (popped, its modal closed, the root
+ * replaced) or covered by a screen pushed over it on its stack, from under
+ * which it appears again when that one goes.
+ */
+export interface ComponentDisappearEvent extends ComponentEvent {
+  /** True when a screen was pushed over it: it stays on its stack. */
+  covered: boolean;
+}
+
 export interface ButtonPressedEvent {
   componentId: string;
   buttonId: string;
@@ -128,6 +138,6 @@ export interface Navigator {
   setDefaultOptions(options: NavigationOptions): void;
   setSideDrawerVisible(visible: boolean): void;
   onComponentDidAppear(listener: (event: ComponentEvent) => void): Unsubscribe;
-  onComponentDidDisappear(listener: (event: ComponentEvent) => void): Unsubscribe;
+  onComponentDidDisappear(listener: (event: ComponentDisappearEvent) => void): Unsubscribe;
   onNavigationButtonPressed(listener: (event: ButtonPressedEvent) => void): Unsubscribe;
 }

@@ -65,6 +65,28 @@ describe.each(drivers)('an isolated in-memory database (%s)', (_name, makeDriver
     await db.close();
   });
 
+  const sixReplaces = `SELECT length(${'replace('.repeat(6)}printf('%.*c', 1000, 'a')${", 'a', 'aaaaaaaaaa')".repeat(6)}) AS n`;
+  it.each<[string, string, (string | bigint)[], string | RegExp]>([
+    ['a recursive query that counts to a billion', 'SELECT (WITH RECURSIVE c(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM c WHERE n < 1000000000) SELECT count(*) FROM c) AS n', [], 'SQLITE_DRIVER_TOO_MUCH_WORK'],
+    ['a join of three tables of functions', 'SELECT count(*) AS n FROM pragma_function_list a, pragma_function_list b, pragma_function_list c', [], 'SQLITE_DRIVER_TOO_MUCH_WORK'],
+    ['a 500 MB zero BLOB', 'SELECT length(zeroblob(500000000)) AS n', [], 'SQLITE_DRIVER_TOO_BIG'],
+    ['padding by printf', "SELECT length(printf('%.*c', 500000000, 'x')) AS n", [], 'SQLITE_DRIVER_TOO_BIG'],
+    ['six nested replace calls', sixReplaces, [], 'SQLITE_DRIVER_TOO_BIG'],
+    ['a bound text of 100 KB', 'SELECT length(?) AS n', ['x'.repeat(100_000)], 'SQLITE_DRIVER_TOO_BIG'],
+    ['a statement of 20 KB', `SELECT length('${'x'.repeat(20_000)}') AS n`, [], /too long|longer than/],
+    ['an expression 200 brackets deep', `SELECT ${'('.repeat(200)}1${')'.repeat(200)} AS n`, [], /too large|recursion limit/i],
+  ])('bounds %s, and answers the next query as before', async (_case, sql, params, failure) => {
+    const { db, driver } = await isolated();
+    const attempt = db.execute(sql, params);
+    if (typeof failure === 'string') await expect(attempt).rejects.toMatchObject({ code: failure });
+    else await expect(attempt).rejects.toThrow(failure);
+    expect((await db.execute('SELECT 6 * 7 AS n')).rows[0]).toMatchObject({ n: 42 });
+    // The app's own database (in the browser, in the same worker) still answers.
+    const app = await driver.open('bounded.db');
+    expect((await app.execute('SELECT 1 AS one')).rows[0]).toMatchObject({ one: 1 });
+    await Promise.all([db.close(), app.close()]);
+  });
+
   it('loads no extension from SQL', async () => {
     const { db } = await isolated();
     await expect(db.execute("SELECT load_extension('mod_spatialite')")).rejects.toThrow(/not authorized|no such function: load_extension/);

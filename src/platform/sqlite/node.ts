@@ -2,16 +2,19 @@
  * The SQLite driver for Node: better-sqlite3 with SpatiaLite loaded on every
  * connection. better-sqlite3 is synchronous; the asynchronous interface on top
  * of it keeps the connection's statements in the order they were issued and
- * gives a transaction the connection to itself until it ends.
+ * gives a transaction the connection to itself until it ends. The isolated
+ * in-memory database is the official build's, as in the browser.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { existsSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { resolve as resolveAbsolute } from 'node:path';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import Database from 'better-sqlite3';
 import { resolveInside } from '../fileSystem/paths';
 import { SqliteDriverError } from './SqliteDriverError';
 import { statementKind } from './statementKind';
+import { IsolatedDatabase } from './web/isolatedDatabase';
 import type { IsolatedSqlConnection, OpenOptions, SqlBatchResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlStatement, SqlValue } from './types';
 
 const SPATIALITE_EXTENSION = 'mod_spatialite';
@@ -73,7 +76,7 @@ export function createNodeSqliteDriver({ directory }: NodeSqliteDriverOptions): 
     },
 
     openIsolatedInMemory(): Promise<IsolatedSqlConnection> {
-      return Promise.resolve(new NodeIsolatedConnection());
+      return NodeIsolatedConnection.opened();
     },
 
     async deleteDatabase(name: string): Promise<void> {
@@ -247,26 +250,22 @@ class SerialQueue {
 
 let savepointCounter = 0;
 
-/** Only queries run on an isolated connection: ATTACH, PRAGMA and the rest are refused before they are prepared. */
-const ISOLATED_STATEMENT = /^\s*SELECT\b/i;
-
-function refuseOnIsolated(sql: string): SqliteDriverError {
-  return new SqliteDriverError(`Only a single query runs on an isolated database: ${sql}`, 'SQLITE_DRIVER_UNSAFE_STATEMENT');
-}
+let officialBuild: Promise<Sqlite3Static> | undefined;
 
 /**
- * An in-memory database of its own: SpatiaLite is not loaded, the SQL
- * load_extension() is refused (better-sqlite3 turns on only the C call, and
- * that is never made here), trusted_schema is off, and only single SELECT
- * statements that write nothing are run. better-sqlite3 is synchronous, so
- * statements run in the order issued.
+ * An in-memory database of its own, on the official SQLite build as in the
+ * browser (see IsolatedDatabase): better-sqlite3 can set none of SQLite's
+ * limits and has no progress handler, which bound what an expression from
+ * elsewhere may cost. It runs in this thread, statements in the order issued.
  */
 class NodeIsolatedConnection implements IsolatedSqlConnection {
-  private readonly db = new Database(':memory:');
   private open = true;
 
-  constructor() {
-    this.db.pragma('trusted_schema = OFF');
+  constructor(private readonly db: IsolatedDatabase) {}
+
+  static async opened(): Promise<NodeIsolatedConnection> {
+    officialBuild ??= sqlite3InitModule();
+    return new NodeIsolatedConnection(new IsolatedDatabase(await officialBuild));
   }
 
   get isOpen(): boolean {
@@ -276,11 +275,9 @@ class NodeIsolatedConnection implements IsolatedSqlConnection {
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
     return settle(() => {
       if (!this.open) throw new SqliteDriverError('The isolated database connection is closed', 'SQLITE_DRIVER_CLOSED');
-      if (!ISOLATED_STATEMENT.test(sql)) throw refuseOnIsolated(sql);
-      // prepare() refuses text that holds more than one statement.
-      const statement = this.db.prepare<unknown[], unknown>(sql);
-      if (!statement.reader || !statement.readonly) throw refuseOnIsolated(sql);
-      return { rows: statement.all(...params) as Record<string, unknown>[], rowsAffected: 0, insertId: undefined };
+      const { columns, rows } = this.db.query(sql, params);
+      const keyed = rows.map((values) => Object.fromEntries(columns.map((column, index) => [column, values[index]])));
+      return { rows: keyed, rowsAffected: 0, insertId: undefined };
     });
   }
 

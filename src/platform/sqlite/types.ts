@@ -65,8 +65,12 @@ export interface SqliteConnection extends SqlExecutor {
  * A connection to a database of its own that lives only in memory: no
  * tables, nothing attached and no way to attach a file, extension loading
  * off, none of the app's functions registered. For evaluating expressions
- * that come from elsewhere, which must reach nothing. Statements run one at
- * a time in the order issued.
+ * that come from elsewhere, which must reach nothing and may cost only a
+ * bounded amount: it runs single read-only queries, each stopped with
+ * SQLITE_DRIVER_TOO_MUCH_WORK past a bound of work and refused with
+ * SQLITE_DRIVER_TOO_BIG where it would make or take a text or BLOB past a
+ * bound of size (a few kilobytes). Statements run one at a time in the order
+ * issued.
  */
 export interface IsolatedSqlConnection extends SqlExecutor {
   close(): Promise<void>;

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, type ComponentType, type ReactElement } from 'react';
+import { Container } from '../../ui/kit/Container';
 import { isLazyScreen, LoadBoundary } from '../../ui/kit/lazyScreen';
 import { layDeclaredOptions } from './navigationRoots';
 
@@ -25,12 +26,15 @@ export interface ScreenWithOptions {
 /**
  * Wraps a screen for registration: the navigation context holds the
  * screen's own component id, and every input the layout passed goes through
- * unchanged. The state tree needs no provider: screens read the app's one
- * store through the kit's binding. A screen whose code, or part of it (a
- * map, the PDF viewer), is fetched on first use says so if the fetch fails,
- * with a Retry. The screen's own navigator options go with it; those of a
- * screen whose code arrives after it was shown are laid under the layout's
- * once it has.
+ * unchanged. The screen is drawn in the kit's screen container, so the
+ * notifications raised while it is on top show on it, at its bottom edge,
+ * whether or not it places a container of its own (one it places draws
+ * them no second time). The state tree needs no provider: screens read the
+ * app's one store through the kit's binding. A screen whose code, or part
+ * of it (a map, the PDF viewer), is fetched on first use says so if the
+ * fetch fails, with a Retry. The screen's own navigator options go with it;
+ * those of a screen whose code arrives after it was shown are laid under the
+ * layout's once it has.
  */
 export function screenProviderHOC<P extends { componentId: string }>(Screen: ComponentType<P> & ScreenWithOptions): ComponentType<P> & ScreenWithOptions {
   function ScreenProvider(props: P): ReactElement {
@@ -48,9 +52,11 @@ export function screenProviderHOC<P extends { componentId: string }>(Screen: Com
     }, [componentId]);
     return (
       <NavigationProvider value={{ componentId }}>
-        <LoadBoundary>
-          <Screen {...props} />
-        </LoadBoundary>
+        <Container>
+          <LoadBoundary>
+            <Screen {...props} />
+          </LoadBoundary>
+        </Container>
       </NavigationProvider>
     );
   }

@@ -79,7 +79,11 @@ export function installSignInServices(): void {
   setSignInHooks({ pushLoginWebView, initialiseAppAndDisplayHomeScreen });
   setLoginModalService({
     showLoginWebViewModal,
-    onModalDismissed: (listener) => platform('navigator').onComponentDidDisappear((event) => listener(event.componentId)),
+    // Dismissed, not merely covered by a screen pushed over it.
+    onModalDismissed: (listener) =>
+      platform('navigator').onComponentDidDisappear((event) => {
+        if (!event.covered) listener(event.componentId);
+      }),
   });
   setOfflineDataBundleHook({ onServerVersionChanged: migrateBundleCodesOnVersionChange });
   setKitServices({

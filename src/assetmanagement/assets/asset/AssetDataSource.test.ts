@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { almActionTypes, Server, type StoreAction } from '../../../core/store';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { addDetailRow, rows } from '../../../testing/workOrders';
@@ -10,22 +9,18 @@ import { registerAlmDataServices, resetAlmDataServices } from '../../data/index'
 import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
 import { AssetInspectionActions, AssetInspectionMemberNames } from '../../inspections/index';
 import { AssetDataSource } from './AssetDataSource';
-import { buildAssetViewModel, nearbyAssetCardOf } from './assetViewModel';
+import { buildAssetViewModel, inspectionEntryOf, nearbyAssetCardOf } from './assetViewModel';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
   registerAlmDataServices({ isFunctionAccessible: () => true, processDetailDataForAttachments: () => Promise.resolve() });
-  registerTaskStoreServices();
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
   resetAlmDataServices();
-  await db.close();
 });
 
 function keys(number: string) {
@@ -107,8 +102,9 @@ describe('the asset screen data source', () => {
 
     const [record] = await rows("SELECT SPATIAL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'");
     const spatial = await rows('SELECT SPATIAL_ID, STATUS, AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA');
-    expect(spatial.map((row) => [row.SPATIAL_ID, row.STATUS, row.WKT])).toEqual([[record?.SPATIAL_ID, 'UnsavedChanges', 'POINT(1 2)']]);
-    expect(source.viewModel().mapPoints).toEqual(['POINT(1 2)']);
+    // The new row holds every place of the asset: the one saved before and the one added now.
+    expect(spatial.map((row) => [row.SPATIAL_ID, row.STATUS, row.WKT])).toEqual([[record?.SPATIAL_ID, 'UnsavedChanges', 'MULTIPOINT(174.76 -36.85, 1 2)']]);
+    expect(source.viewModel().mapPoints).toEqual(['POINT(174.76 -36.85)', 'POINT(1 2)']);
   });
 
   it("deletes the asset's stored map location with the next save, keeping the other edits, in the one task and the one map row", async () => {
@@ -143,6 +139,45 @@ describe('the asset screen data source', () => {
     expect((await rows('SELECT AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA')).map((row) => row.WKT)).toEqual(['POINT(1 2)']);
   });
 
+  it("adds a point to the places the asset has: a main's line and its first point stay, in the edits and the map row", async () => {
+    const map = { MapLayers: [{ Description: 'Mains', Geometries: [{ WKT: 'LINESTRING(174.7 -36.8, 174.8 -36.9)' }, { WKT: 'POINT(174.7 -36.8)' }] }] };
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { AssetRegisterName: 'WATER', AssetNumberInternal: 100, Description: 'Main', AssetMap: map } });
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    source.addMapPoint(174.76, -36.85);
+    expect(source.viewModel().mapPoints).toEqual(['LINESTRING(174.7 -36.8, 174.8 -36.9)', 'POINT(174.7 -36.8)', 'POINT(174.76 -36.85)']);
+    await source.save();
+
+    const [record] = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'");
+    const layers = (JSON.parse(String(record?.UPDATE_DATA)) as { AssetMap: typeof map }).AssetMap.MapLayers;
+    expect(layers[0]?.Geometries.map((geometry) => geometry.WKT)).toEqual(['LINESTRING(174.7 -36.8, 174.8 -36.9)', 'POINT(174.7 -36.8)', 'POINT(174.76 -36.85)']);
+    const [spatial] = await rows('SELECT AsText(POINT_MAP_DATA) AS POINTS, AsText(LINE_MAP_DATA) AS LINE FROM SPATIAL_DATA');
+    expect(spatial).toEqual({ POINTS: 'MULTIPOINT(174.7 -36.8, 174.76 -36.85)', LINE: 'LINESTRING(174.7 -36.8, 174.8 -36.9)' });
+  });
+
+  it.each([
+    { name: 'the map row', refused: "CREATE TRIGGER refuse BEFORE INSERT ON SPATIAL_DATA BEGIN SELECT RAISE(ABORT, 'disk full'); END", message: "The asset's map location could not be saved." },
+    { name: 'the record', refused: "CREATE TRIGGER refuse BEFORE UPDATE OF UPDATE_DATA ON DETAIL_DATA BEGIN SELECT RAISE(ABORT, 'disk full'); END", message: 'disk full' },
+  ])('stores nothing, queues nothing and keeps the new place as an edit when $name cannot be written', async ({ refused, message }) => {
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { AssetRegisterName: 'WATER', AssetNumberInternal: 100, Description: 'Hydrant' } });
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    source.setField('Barcode', 'B-1');
+    source.addMapPoint(174.76, -36.85);
+    await databaseConnection.executeSql(refused);
+    await expect(source.save()).rejects.toThrow(message);
+    await databaseConnection.executeSql('DROP TRIGGER refuse');
+
+    expect(await rows("SELECT UPDATE_DATA, SPATIAL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'")).toEqual([{ UPDATE_DATA: null, SPATIAL_ID: null }]);
+    expect(await rows('SELECT SPATIAL_ID FROM SPATIAL_DATA')).toEqual([]);
+    expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
+    expect(source.viewModel().mapPoints).toEqual(['POINT(174.76 -36.85)']);
+    // The next save stores the place with the rest.
+    await source.save();
+    expect((await rows('SELECT AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA')).map((row) => row.WKT)).toEqual(['POINT(174.76 -36.85)']);
+    expect(JSON.stringify((await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'"))[0]?.UPDATE_DATA)).toContain('B-1');
+  });
+
   it('queues nothing and keeps the edits when they cannot be stored', async () => {
     await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { Description: 'Hydrant' } });
     const source = new AssetDataSource(keys('100'));
@@ -175,6 +210,22 @@ describe("the lines of the asset's map card", () => {
   });
 });
 
+describe("the asset's history lists", () => {
+  const none = { defects: [], workOrders: [], scheduleLinks: [], scheduleDescriptions: new Map([['HYD', 'Annual hydrant inspection']]), history: [], testPointHistory: [] };
+  it('leave out the minimum date, which stands for no date', () => {
+    const history = [
+      { amnhAssetRegisterName: 'WATER', amnhAssetNumberInternal: 100, amnhUniqueId: 1, amnhMaintenanceScheduleCode: 'HYD', amnhMaintenanceDate: '2024-03-04T00:00:00', amnhMaintenanceFinishDate: '1900-01-01T00:00:00' },
+      { amnhAssetRegisterName: 'WATER', amnhAssetNumberInternal: 100, amnhUniqueId: 2, amnhMaintenanceScheduleCode: 'HYD', amnhMaintenanceDate: '2023-03-04T00:00:00', amnhMaintenanceFinishDate: '2023-03-05T00:00:00' },
+    ];
+    const testPointHistory = [{ atpdCollectionTypeCode: 'PRESS', atpdTestPointDataUniqueId: 9, TestPointDescription: 'Static pressure', Reading: 410, ReadingDate: '1900-01-01T00:00:00' }];
+    const model = buildAssetViewModel({}, {}, { ...none, history, testPointHistory }, []);
+    expect(model.history.map((row) => row.lines)).toEqual([['2024-03-04T00:00:00'], ['2023-03-04T00:00:00', '2023-03-05T00:00:00']]);
+    expect(model.testPoints.map((row) => row.lines)).toEqual([['410']]);
+    // An inspection never collected shows no date either.
+    expect(inspectionEntryOf({ detailId: 'I1', historyId: '7', scheduleCode: 'HYD', data: { TpCollectionDateTime: '1900-01-01T00:00:00' }, updateData: {}, detailSource: 'Assigned' }, {}).inspectionDate).toBeUndefined();
+  });
+});
+
 describe("a neighbour's card on the asset's map", () => {
   const neighbour = { AssetNumber: 'A-300', Description: 'Hydrant, 17 Quay Street', IsNewAsset: false, StatusDescription: 'New', OperatingStatusDescription: 'Disused', Barcode: '', SerialNumber: 'S-3', RegistrationNumber: 'R-3', OtherNumber: '', AssetClassification: 'HYD', AssetLocation: '' };
   it.each([
@@ -185,7 +236,53 @@ describe("a neighbour's card on the asset's map", () => {
   });
 });
 
+describe('what the asset screen lets the user change', () => {
+  const AVAILABLE = { CategoryName: 'AvailableAssets', SystemSettings: [{ SystemSettingName: 'AvailableAssets', SystemSettingValue: 'WATER|Water network|HYD' }] };
+  const survey = (assetActions: string, defectActions = 'CE') => ({
+    CategoryName: 'AssetSurveySettings',
+    SystemSettings: [
+      { SystemSettingName: 'AssetSurveyAssetActions', SystemSettingValue: assetActions },
+      { SystemSettingName: 'AssetSurveyDefectActions', SystemSettingValue: defectActions },
+    ],
+  });
+  const gisRegisters = (registers: string) => ({ CategoryName: 'AssetRegisterSettings', SystemSettings: [{ SystemSettingName: 'RegistersEnabledForUpdatingGisId', SystemSettingValue: registers }] });
+  const hydrant = { AssetRegisterName: 'WATER', AssetNumberInternal: 100, Description: 'Hydrant', Status: 'C', AssetAttributes: [{ AttributeCode: 'CLS', IsPrimaryValue: true, UniqueId_Desc: 'HYD\\FIRE' }] };
+
+  it.each([
+    { name: 'an asset of an open register, available to the app, where the setting allows editing', data: hydrant, settings: [AVAILABLE, survey('CE')], edit: true, spatial: true },
+    { name: 'a disposed asset', data: { ...hydrant, Status: 'D' }, settings: [AVAILABLE, survey('CE')], edit: false, spatial: false, defects: false },
+    { name: 'an asset where the asset-survey setting withholds editing', data: hydrant, settings: [AVAILABLE, survey('C')], edit: false, spatial: false },
+    { name: 'an asset where the asset-survey setting withholds raising defects', data: hydrant, settings: [AVAILABLE, survey('CE', 'E')], edit: true, spatial: true, defects: false },
+    { name: 'a new asset where the setting withholds editing', data: { ...hydrant, IsNewAsset: true }, settings: [AVAILABLE, survey('C')], edit: true, spatial: true },
+    { name: 'an asset whose classification the available assets do not list', data: { ...hydrant, AssetAttributes: [{ AttributeCode: 'CLS', IsPrimaryValue: true, UniqueId_Desc: 'VLV' }] }, settings: [AVAILABLE, survey('CE')], edit: false, spatial: false, defects: false },
+    { name: 'an asset of a register closed to the app', data: hydrant, settings: [AVAILABLE, survey('CE')], register: { MobilityEnabled: false }, edit: false, spatial: false, defects: false },
+    { name: 'an asset with a GIS id its register may not change', data: { ...hydrant, GisId: 'G-7' }, settings: [AVAILABLE, survey('CE'), gisRegisters('["SEWER"]')], edit: true, spatial: false },
+    { name: 'an asset with a GIS id its register may change', data: { ...hydrant, GisId: 'G-7' }, settings: [AVAILABLE, survey('CE'), gisRegisters('["WATER"]')], edit: true, spatial: true },
+  ])('$name: edit $edit, its places $spatial', async ({ data, settings, register, edit, spatial, defects = true }) => {
+    db.store.dispatch({ type: almActionTypes.Settings.SET_ALM_SYSTEM_SETTINGS, systemSettings: settings } as StoreAction);
+    await insertSearchRow('ASC.ASSREG', ['WATERSYS', 'WATER'], { AssetRegisterName: 'WATER', AssetSystemName: 'WATERSYS', MobilityEnabled: true, ...register });
+    await insertSearchRow('ASC.ASSSYS', ['WATERSYS'], { AssetSystemName: 'WATERSYS', EmbeddedMapEnabled: true });
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data });
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    expect([source.canEditAsset, source.canEditAssetSpatial, source.canAddDefect]).toEqual([edit, spatial, defects]);
+  });
+});
+
 describe('a new asset on its screen', () => {
+  it('is deleted with its record, task and map row', async () => {
+    const detailId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 'ABC'], data: { AssetNumber: '', Description: 'Fire hydrant', IsNewAsset: true }, updateData: { TemplateAssetNumberInternal: '9001' }, detailSource: 'Created' });
+    const source = new AssetDataSource(keys('ABC'));
+    await source.load();
+    source.addMapPoint(1, 2);
+    await source.save();
+    await source.deleteAsset();
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toEqual([]);
+    expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
+    expect(await rows('SELECT SPATIAL_ID FROM SPATIAL_DATA')).toEqual([]);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DEP')).toEqual([]);
+  });
+
   it('shows "New asset" as its number until the server has numbered it', async () => {
     const detailId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 'ABC'], data: { AssetNumber: '', Description: 'Fire hydrant' }, updateData: { TemplateAssetNumber: 'T-HYD', TemplateAssetNumberInternal: '9001' } });
     const source = new AssetDataSource(keys('ABC'));
@@ -315,6 +412,35 @@ describe("the asset's inspections", () => {
     expect(source.inspections.filter((entry) => entry.allowDelete)).toHaveLength(2);
   });
 
+  it('are stored whole or not at all: test points that cannot be stored leave no inspection, task or list entry behind', async () => {
+    enableInspections('Y');
+    entityActionsRegistry.register(EntityActionGroups.ALM, AssetInspectionMemberNames.ASSET_INSPECTION, AssetInspectionActions);
+    await assetWithInspections();
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    const listed = source.inspections.length;
+    await databaseConnection.executeSql("CREATE TRIGGER refuse BEFORE INSERT ON DETAIL_DATA WHEN NEW.ENTITY_ID = '$ASO.ASSTESTPOINT' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    const record = { AssetRegisterName: 'WATER', AssetNumberInternal: '100', MaintenanceHistoryUniqueId: 0, MaintenanceScheduleCode: 'HYD-ANNUAL', CollectionTypes: [{ CollectionTypeCode: 'PRESS', TestPointDataRowId: 3 }] };
+    await expect(source.addInspection({ code: 'HYD-ANNUAL', description: 'Annual' }, record, [{ SequenceNumber: 1, TestPointDataRowId: 3, Data: {} }])).rejects.toThrow("The inspection's test points could not be stored on the device.");
+    expect(source.inspections).toHaveLength(listed);
+    expect(await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'ASC.ASSETDATACOLLECTION' AND ENTITY_KEY_4 = 'HYD-ANNUAL' AND DETAIL_SOURCE = 'Created'")).toEqual([]);
+    expect(await rows("SELECT TASK_ID FROM TASKS WHERE ENTITY_ID = 'ASC.ASSETDATACOLLECTION'")).toEqual([]);
+  });
+
+  it("are read again as another screen left them, the asset's edits kept", async () => {
+    enableInspections('Y');
+    await assetWithInspections();
+    const source = new AssetDataSource(keys('100'));
+    await source.load();
+    source.setField('Barcode', 'B-1');
+    await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['WATER', '100', '9', 'HYD-ANNUAL', ''], data: { CollectionTypes: [], TpFinalised: false }, updateData: { TpCollectionDateTime: '2024-07-01T01:00:00Z' }, detailSource: 'Assigned' });
+    await source.refreshInspections();
+    expect(source.inspections.map((entry) => entry.maintenanceHistoryUniqueId).sort()).toEqual(['0', '7', '8', '9']);
+    expect(source.edits.Barcode).toBe('B-1');
+    await source.save();
+    expect(JSON.parse(String((await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'"))[0]?.UPDATE_DATA))).toMatchObject({ Barcode: 'B-1' });
+  });
+
   it.each([
     ['the setting is off', 241100, 'N'],
     ['the server is older than asset inspections', 230500, 'Y'],
@@ -364,8 +490,7 @@ describe('the number generation of a new asset', () => {
 
   it('keeps a code already chosen, and asks nothing of a register that does not restrict the entry', async () => {
     expect((await newAsset(true, { DefaultGenerationCode: 'HYD', DefaultGenerationComponent: 'NORTH' })).generationChoice().code).toBe('HYD');
-    await db.close();
-    db = await openTestDatabase();
+    await db.reopen();
     signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
     const free = await newAsset(false);
     expect(free.generation).toBeUndefined();

@@ -7,11 +7,11 @@
  * save writes them as the record's edits, the map point with them, and
  * queues the asset's task.
  */
-import { databaseConnection, spatialRepository } from '../../../core/database';
+import { createEntityMapLocation, databaseConnection, mapGeometryDataToWKT } from '../../../core/database';
 import { assetEntity, assetInspectionEntity, assetMaintenanceHistoryEntity, assetTestPointDataHistoryEntity, defectEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
 import { getActionsForEntity } from '../../../core/entities/hooks';
 import { DetailSourceCodes, FieldValidation, StatusCodes } from '../../../core/foundation';
-import { LayerNames } from '../../../core/foundation/assetManagementConstants';
+import { AssetStatus, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import {
   addDetailDependencyWithoutParent,
   createDetailRecord,
@@ -25,15 +25,16 @@ import {
   updateDetailSpatialId,
 } from '../../../core/sync/detail';
 import { platform } from '../../../platform';
-import { AssetRegisterSystemSettings, assetRegisterSearchQueries, assetSystemsSearchQueries, AssetSurveySystemSettings, editsOfNewInspection, getAssetAttributeItemCustomFields, getAssetAttributeItemsForAttributeCode, Headings, storeNewInspectionTestPoints } from '../../data/index';
+import { almDataServices, AssetRegisterSystemSettings, assetRegisterSearchQueries, assetSystemsSearchQueries, AssetSurveySystemSettings, AvailableAssetsSystemSettings, editsOfNewInspection, getAssetAttributeItemCustomFields, getAssetAttributeItemsForAttributeCode, Headings, storeNewInspectionTestPoints } from '../../data/index';
 import type { AssetDefectRecord } from '../assetsServices';
-import { assetNaturalViewStoragePath, saveTask } from '../hooks/assetChildEntities';
+import { assetNaturalViewStoragePath, deleteById, saveTask } from '../hooks/assetChildEntities';
 import { getGenerationCodes, getGenerationComponents, type GenerationPicklistValue } from '../queries/assetNumberGenerationQueries';
+import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
 import { readSearchDataForWorkOrders } from '../search/relatedSearch';
 import { isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
 import { assetInspectionsEnabled } from './assetTabs';
 import { attributeEditData, clearedAttribute, reshapeAttributes } from './attributeEdits';
-import { buildAssetViewModel, customFieldNamesOf, inspectionEntryOf, type AssetInspectionEntry, type AssetRelated, type AssetViewModel } from './assetViewModel';
+import { buildAssetViewModel, classificationPathOf, customFieldNamesOf, inspectionEntryOf, type AssetInspectionEntry, type AssetRelated, type AssetViewModel } from './assetViewModel';
 
 const MAINTENANCE_SCHEDULE_LINK = 'ASO.MNTSHDASSLNK';
 
@@ -88,6 +89,8 @@ const COMPONENT = 'DefaultGenerationComponent';
 /** Thrown when the edits could not be stored: nothing was queued and the edits are still held. */
 export class AssetSaveError extends Error {}
 
+const MAP_ROW_NOT_SAVED = "The asset's map location could not be saved.";
+
 async function dataRows(sql: string, params: readonly (string | number)[]): Promise<JsonRecord[]> {
   return (await databaseConnection.executeSql(sql, params)).rows.all().filter(isRecord);
 }
@@ -103,10 +106,20 @@ export class AssetDataSource {
   generation: AssetNumberGeneration | undefined;
   private related: AssetRelated = EMPTY_RELATED;
   private customFields: { name: string; label: string }[] = [];
-  /** The map's geometries changed since the load: the save writes them to the asset's map row. */
-  private mapChanged = false;
+  /** Counts the changes of the map's geometries; the map row is written when it differs from the count last stored. */
+  private mapVersion = 0;
+  private storedMapVersion = 0;
   /** The asset's map row; "" while it has none. */
   spatialId = '';
+  /**
+   * The asset may be edited here: it is not disposed, its register is open
+   * to the app and its classification is one the device's available assets
+   * list for the register; and it is new, or the asset-survey setting allows
+   * editing assets.
+   */
+  canEditAsset = false;
+  /** Defects may be raised on the asset: it may be worked on here (as for editing), and the asset-survey setting allows creating defects. */
+  canAddDefect = false;
   /** The asset's locations may be changed on its map: an editable asset, a GIS id its register lets the device change, and an asset system with the embedded map. */
   canEditAssetSpatial = false;
   /** The asset system of the asset's register, whose attribute items its attributes choose from. */
@@ -135,10 +148,15 @@ export class AssetDataSource {
     this.edits = parseObject(record.UpdateData) ?? {};
     this.status = textOf(record.Status);
     this.spatialId = textOf(record.SpatialId);
-    this.mapChanged = false;
+    this.mapVersion = 0;
+    this.storedMapVersion = 0;
     this.customFields = customFieldNamesOf(this.data);
     this.workingAttributes = undefined;
-    this.assetSystemName = textOf((await assetRegisterSearchQueries.getAssetRegisterData(this.register))?.AssetSystemName);
+    const register = await assetRegisterSearchQueries.getAssetRegisterData(this.register);
+    this.assetSystemName = textOf(register?.AssetSystemName);
+    const usable = this.readUsable(register);
+    this.canEditAsset = usable && (this.data.IsNewAsset === true || this.edits.IsNewAsset === true || AssetSurveySystemSettings.initialiseFromState().canEditAsset);
+    this.canAddDefect = usable && AssetSurveySystemSettings.initialiseFromState().canCreateDefect;
     this.canEditAssetSpatial = await this.readCanEditSpatial();
     const defects = await this.readDefects();
     // The lists already shown are read again with the asset, so a load never leaves one of them empty.
@@ -152,8 +170,21 @@ export class AssetDataSource {
     return true;
   }
 
+  /**
+   * The asset may be worked on here: not disposed, its register open to the
+   * app, its classification one the available assets list for the register.
+   * Read with the stored record: edits made since do not change what the
+   * screen offers.
+   */
+  private readUsable(register: JsonRecord | null | undefined): boolean {
+    const stored = { ...this.data, ...this.edits };
+    if (textOf(stored.Status) === AssetStatus.DISPOSED) return false;
+    if (register === null || register === undefined || register.MobilityEnabled === false) return false;
+    return AvailableAssetsSystemSettings.initialiseFromState().isAssetAvailableForMobile(this.register, classificationPathOf(this.data, this.edits));
+  }
+
   private async readCanEditSpatial(): Promise<boolean> {
-    if (!AssetSurveySystemSettings.initialiseFromState().canEditAsset) return false;
+    if (!this.canEditAsset) return false;
     if (textOf(this.data.GisId) !== '' && !AssetRegisterSystemSettings.initialiseFromState().canUpdateGisIdForAssetRegister(this.register)) return false;
     return this.assetSystemName !== '' && (await assetSystemsSearchQueries.getAssetSystem(this.assetSystemName))?.EmbeddedMapEnabled === true;
   }
@@ -273,33 +304,50 @@ export class AssetDataSource {
   async addInspection(schedule: NewInspectionSchedule, record: JsonRecord, testPoints: readonly NewInspectionTestPoint[]): Promise<string> {
     const hooks = inspectionHooks();
     const edits = editsOfNewInspection(record);
-    const detailId = await createDetailRecord(
-      assetInspectionEntity.entityId,
-      textOf(record.AssetRegisterName),
-      textOf(record.AssetNumberInternal),
-      textOf(record.MaintenanceHistoryUniqueId),
-      textOf(record.MaintenanceScheduleCode),
-      crypto.randomUUID(),
-      '',
-      '',
-      '',
-      '',
-      '',
-      JSON.stringify(record),
-      null,
-      JSON.stringify(edits),
-      DetailSourceCodes.CREATED,
-      StatusCodes.UNSAVED_CHANGES,
-    );
-    await hooks.saveTask(detailId, DetailSourceCodes.CREATED, record, edits);
-    await addDetailDependencyWithoutParent(detailId, detailId);
-    await storeNewInspectionTestPoints(detailId, testPoints);
+    // Stored whole or not at all: an inspection without its test points could hold no photo.
+    const detailId = await databaseConnection.transaction(async () => {
+      const made = await createDetailRecord(
+        assetInspectionEntity.entityId,
+        textOf(record.AssetRegisterName),
+        textOf(record.AssetNumberInternal),
+        textOf(record.MaintenanceHistoryUniqueId),
+        textOf(record.MaintenanceScheduleCode),
+        crypto.randomUUID(),
+        '',
+        '',
+        '',
+        '',
+        '',
+        JSON.stringify(record),
+        null,
+        JSON.stringify(edits),
+        DetailSourceCodes.CREATED,
+        StatusCodes.UNSAVED_CHANGES,
+      );
+      await hooks.saveTask(made, DetailSourceCodes.CREATED, record, edits);
+      await addDetailDependencyWithoutParent(made, made);
+      await storeNewInspectionTestPoints(made, testPoints);
+      return made;
+    });
     const entry = inspectionEntryOf(
       { detailId, historyId: textOf(record.MaintenanceHistoryUniqueId), scheduleCode: schedule.code, data: record, updateData: edits, detailSource: DetailSourceCodes.CREATED, scheduleDescription: schedule.description },
       this.data,
     );
     this.inspections = [...this.inspections, entry];
     return detailId;
+  }
+
+  /**
+   * Reads the asset's inspections again, as another screen left them; the
+   * asset's own edits are not touched.
+   */
+  async refreshInspections(): Promise<void> {
+    this.inspections = assetInspectionsEnabled() ? await this.readInspections() : [];
+  }
+
+  /** Reads the asset's defects again, as another screen left them; the asset's own edits are not touched. */
+  async refreshDefects(): Promise<void> {
+    this.related = { ...this.related, defects: await this.readDefects() };
   }
 
   /** The asset's defects: its defect records and the app data of those not downloaded, in one query. */
@@ -361,7 +409,8 @@ export class AssetDataSource {
       case 'workOrders': {
         const assetRow = { entityKey1: this.register, entityKey2: this.numberInternal, data: JSON.stringify(this.data), searchDataRecord: 0 };
         const title = `${textOf(this.data.Description)} (${textOf(this.data.AssetNumber)})`;
-        const workOrders = await readSearchDataForWorkOrders([{ register: this.register, numberInternal: this.numberInternal, title }], undefined, [assetRow], { maximumRows: 0, keepRecords: true });
+        const mayEnquire = almDataServices().isFunctionAccessible(ASSET_ENQUIRY_FUNCTION);
+        const workOrders = await readSearchDataForWorkOrders([{ register: this.register, numberInternal: this.numberInternal, title }], undefined, [assetRow], { maximumRows: 0, mayEnquire, keepRecords: true });
         // A work order with several tasks on the device is still one work order of the asset.
         const seen = new Set<string>();
         const unique = workOrders.Items.filter((item) => {
@@ -439,14 +488,14 @@ export class AssetDataSource {
     return isRecord(this.edits.AssetMap) ? this.edits.AssetMap : isRecord(this.data.AssetMap) ? this.data.AssetMap : {};
   }
 
-  /** A point put on the asset's map: its layer's geometry in the edits, written to the map row with the save. */
+  /** A point put on the asset's map: added to its layer's places in the edits, written to the map row with the save. */
   addMapPoint(longitude: number, latitude: number): void {
     const point = `POINT(${longitude} ${latitude})`;
     const map = this.currentMap();
     const layers = recordsOf(map.MapLayers);
     const first = layers[0] ?? { Description: LayerNames.ASSET };
-    this.edits = { ...this.edits, AssetMap: { ...map, MapLayers: [{ ...first, Geometries: [{ WKT: point }] }, ...layers.slice(1)] } };
-    this.mapChanged = true;
+    this.edits = { ...this.edits, AssetMap: { ...map, MapLayers: [{ ...first, Geometries: [...recordsOf(first.Geometries), { WKT: point }] }, ...layers.slice(1)] } };
+    this.mapVersion += 1;
   }
 
   /**
@@ -470,23 +519,36 @@ export class AssetDataSource {
     });
     if (!found) return;
     this.edits = { ...this.edits, AssetMap: { ...map, MapLayers: layers } };
-    this.mapChanged = true;
+    this.mapVersion += 1;
+  }
+
+  /**
+   * The map row's point, line and polygon texts: every place of a kind in
+   * one text (several points a MULTIPOINT), so none of them is dropped.
+   */
+  private mapRowTexts(): { point: string | null; line: string | null; polygon: string | null } {
+    const texts = recordsOf(this.currentMap().MapLayers).flatMap((layer) => recordsOf(layer.Geometries)).map((geometry) => textOf(geometry.WKT));
+    const geometryData = texts.flatMap((wkt) => {
+      const kind = /^\s*(MULTI)?POINT/i.test(wkt) ? 'pointSpatial_WKT' : /^\s*(MULTI)?LINESTRING/i.test(wkt) ? 'lineSpatial_WKT' : /^\s*(MULTI)?POLYGON/i.test(wkt) ? 'polygonSpatial_WKT' : undefined;
+      return kind === undefined ? [] : createEntityMapLocation({ [kind]: wkt }).geometryData;
+    });
+    const joined = mapGeometryDataToWKT({ geometryData, pointSpatial_WKT: null, lineSpatial_WKT: null, polygonSpatial_WKT: null });
+    const orNull = (text: string | null | undefined): string | null => (text === undefined || text === null || text === '' ? null : text);
+    return { point: orNull(joined.pointSpatial_WKT), line: orNull(joined.lineSpatial_WKT), polygon: orNull(joined.polygonSpatial_WKT) };
   }
 
   /**
    * Writes the map's geometries to the asset's map row: the row it has, or a
    * new one when there are geometries to hold. A row that has gone since the
    * asset was read is made anew, so the drawn place is still stored.
+   * Answers the row the asset points at afterwards ("" for none).
    */
-  private async saveMapRow(): Promise<void> {
-    const geometries = recordsOf(this.currentMap().MapLayers).flatMap((layer) => recordsOf(layer.Geometries)).map((geometry) => ({ WKT: textOf(geometry.WKT) }));
-    const split = spatialRepository.SplitSpatialToPointLinePolygon(geometries);
-    const [point, line, polygon] = [split.pointSpatial, split.lineSpatial, split.polygonSpatial].map((text) => (text === '' ? null : text));
+  private async saveMapRow(): Promise<string> {
+    const { point, line, polygon } = this.mapRowTexts();
     // With nothing left to hold and no row there, the asset points at no row rather than at a new empty one.
     if (point === null && line === null && polygon === null && !(await recordMapRowExists(this.spatialId))) {
-      if (this.spatialId !== '' && (await updateDetailSpatialId(this.detailId, null)) === false) throw new AssetSaveError("The asset's map location could not be saved.");
-      this.spatialId = '';
-      return;
+      if (this.spatialId !== '' && (await updateDetailSpatialId(this.detailId, null)) === false) throw new AssetSaveError(MAP_ROW_NOT_SAVED);
+      return '';
     }
     const stored = await storeRecordMapRow({
       detailId: this.detailId,
@@ -499,8 +561,8 @@ export class AssetDataSource {
       layerName: LayerNames.ASSET,
       status: StatusCodes.UNSAVED_CHANGES,
     });
-    if (stored === undefined) throw new AssetSaveError("The asset's map location could not be saved.");
-    this.spatialId = stored.spatialId;
+    if (stored === undefined) throw new AssetSaveError(MAP_ROW_NOT_SAVED);
+    return stored.spatialId;
   }
 
   hasEdits(): boolean {
@@ -508,25 +570,45 @@ export class AssetDataSource {
   }
 
   /**
-   * Stores the edits and queues the task. A failed write of the edits or
-   * of the map row is reported and queues nothing, so nothing is recorded
-   * as saved that was not.
+   * Stores the edits and queues the task, in one transaction: the map row
+   * first, then the edits that hold its places, then the task. A failed
+   * write of any of them stores and queues nothing and keeps every edit, so
+   * nothing is recorded as saved that was not.
    */
   async save(): Promise<void> {
     const [invalid] = this.validationErrors();
     if (invalid !== undefined) throw new AssetSaveError(invalid);
-    if (!(await saveDetailEdits(this.detailId, this.edits))) throw new AssetSaveError('The asset could not be saved.');
-    if (this.mapChanged) {
-      await this.saveMapRow();
-      this.mapChanged = false;
-    }
-    await saveTask(this.detailId);
+    const edits = this.edits;
+    const mapVersion = this.mapVersion;
+    const mapChanged = mapVersion !== this.storedMapVersion;
+    const spatialId = await databaseConnection.transaction(async () => {
+      const row = mapChanged ? await this.saveMapRow() : this.spatialId;
+      if (!(await saveDetailEdits(this.detailId, edits))) throw new AssetSaveError('The asset could not be saved.');
+      await saveTask(this.detailId);
+      return row;
+    });
+    this.spatialId = spatialId;
+    this.storedMapVersion = mapVersion;
     this.status = StatusCodes.UNSAVED_CHANGES;
+  }
+
+  /**
+   * Deletes the asset made on the device: it leaves the work orders' pending
+   * asset lists, and its record goes with its tasks, map row, attachments
+   * and the records below it.
+   */
+  async deleteAsset(): Promise<void> {
+    if (this.detailId === '') return;
+    await deleteById(this.detailId, this.register, this.numberInternal);
   }
 
   /** Drops the edits not yet saved, back to the stored ones. */
   async cancel(): Promise<void> {
-    this.mapChanged = false;
     await this.load();
+  }
+
+  /** The asset's asset system shows its assets on the embedded map. */
+  async isEmbeddedMappingEnabled(): Promise<boolean> {
+    return this.assetSystemName !== '' && (await assetSystemsSearchQueries.getAssetSystem(this.assetSystemName))?.EmbeddedMapEnabled === true;
   }
 }

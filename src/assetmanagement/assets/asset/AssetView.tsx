@@ -9,6 +9,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 import { createEntityMapLocation } from '../../../core/database';
+import { assetEntity } from '../../../core/entities/assetmanagement';
 import { addNotification, EmptyStateMessages, Labels, logger, NaturalViewMessages, NotificationTypes, pluralOf } from '../../../core/foundation';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { AppState, store } from '../../../core/store';
@@ -28,7 +29,7 @@ import type { HomeAction } from '../../../ui/kit/Action';
 import { getServerVersion } from '../../../core/server';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { AssetActions, AssetInspectionLabels, AssetMessages, AssetSurveySystemSettings, AssetTabLabels, AssetTags, AssetTestPointHistoryLabels, HomeViewActions, Headings } from '../../data/index';
+import { AssetActions, AssetInspectionLabels, AssetMessages, AssetTabLabels, AssetTags, AssetTestPointHistoryLabels, HomeViewActions, Headings } from '../../data/index';
 import { builtAssetManagementScreens, openAssetManagementScreen, showAssetManagementModal, type AssetManagementScreenKey } from '../../workorders/index';
 import { isRecord, textOf } from '../search/searchText';
 import { AttachmentsView } from '../../../attachments/index';
@@ -36,9 +37,12 @@ import { assetsServices, type AssetCommentPrompt, type AssetDefectAction } from 
 import type { FilterDefinition } from '../../../ui/kit/FilterDefinition';
 import { setFilterValue } from '../../../ui/kit/filterModel';
 import { HeaderBarFilterContainerWithSearch } from '../../../ui/kit/HeaderBarFilterContainerWithSearch';
+import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
+import { acceptedOnOneFloor, spatialJoinsFloor } from '../../../ui/kit/spatialFloorRule';
+import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { AssetFilterCategories, assetFiltersApplied, buildAssetListFilters, filterAssetRows, filterItemsOf, type FilterableRow } from './assetListFilters';
 import { PickListField, PicklistDisplayFormat } from '../../../ui/controls';
-import { GenericNaturalView, getMaximumNumberOfResults } from '../../../home/index';
+import { GenericNaturalView, getMaximumNumberOfResults, setEntityChanged, setRefreshMyTasks } from '../../../home/index';
 import { getAssetSpatialByMapRegion, type AssetKeys, type AssetRegionResult } from '../search/assetMapRegion';
 import { readAssetMapDetails, type AssetMapDetails } from '../search/assetSearch';
 import { pageKeyOf } from '../search/assetSearchQuery';
@@ -93,21 +97,32 @@ const FLOATING_ACTION_ICONS: Record<AssetFloatingAction, string> = { addDefect: 
 /** Neighbours drawn on a layer without a colour of its own. */
 const NEARBY_COLOUR = '#808080';
 
-const ButtonIds = { Edit: 'assetEdit', Save: 'assetSave', Cancel: 'assetCancel' } as const;
+const ButtonIds = { Edit: 'assetEdit', Save: 'assetSave', Cancel: 'assetCancel', Map: 'map' } as const;
 
-function topBarButtons(inEditMode: boolean, loaded: boolean): { leftButtons: TopBarButton[]; rightButtons: TopBarButton[] } {
+/** The top bar: Edit (only for an asset its rights let the user edit), or Cancel and Save; then Map while the asset system has the embedded map, drawn as open while the map is. */
+function topBarButtons(inEditMode: boolean, loaded: boolean, canEdit: boolean, map: { offered: boolean; open: boolean }): { leftButtons: TopBarButton[]; rightButtons: TopBarButton[] } {
   if (!loaded) return { leftButtons: [], rightButtons: [] };
+  const mapButton: TopBarButton[] = map.offered ? [{ id: ButtonIds.Map, text: map.open ? 'Hide map' : 'Map', testID: 'asset-map' }] : [];
   if (inEditMode) {
     return {
       leftButtons: [{ id: ButtonIds.Cancel, text: 'Cancel', testID: 'asset-cancel' }],
-      rightButtons: [{ id: ButtonIds.Save, text: 'Save', testID: 'asset-save' }],
+      rightButtons: [{ id: ButtonIds.Save, text: 'Save', testID: 'asset-save' }, ...mapButton],
     };
   }
-  return { leftButtons: [], rightButtons: [{ id: ButtonIds.Edit, text: 'Edit', testID: 'asset-edit' }] };
+  const editButton: TopBarButton[] = canEdit ? [{ id: ButtonIds.Edit, text: 'Edit', testID: 'asset-edit' }] : [];
+  return { leftButtons: [], rightButtons: [...editButton, ...mapButton] };
 }
 
 function setEditMode(inEditMode: boolean): void {
   store.dispatch({ type: AppState.CHANGE_EDIT_STATE, editState: { inEditMode } });
+}
+
+/** A saved or deleted asset: the Assets home tab and My Tasks read it again. */
+function announceAssetChange(): void {
+  store.batch(() => {
+    store.dispatch(setEntityChanged(assetEntity.entityId));
+    store.dispatch(setRefreshMyTasks());
+  });
 }
 
 function FieldRow({ field, editing, onChange }: { field: AssetField; editing: boolean; onChange: (name: string, value: string) => void }): ReactElement {
@@ -574,10 +589,13 @@ function MapTab({ model, editing, componentId, onPointAdded, onLocationDeleted, 
         shouldZoomToMapLocationsOnLoad
         showSearchButton
         searchMapBounds={searchMapBounds}
-        allowAddingLocations={editing}
-        didFinishAddingLocations={(geometries) => {
+        // A place is added only where the spatial right lets the asset's locations change.
+        allowAddingLocations={editing && cardFacts.canEditSpatial}
+        didFinishAddingLocations={(geometries, indoorLocationId, floorNumber) => {
           const point = geometries.find((geometry) => geometry.coordinates.length > 0)?.coordinates[0];
           if (point === undefined) return false;
+          // Only the asset's own place counts for its floor, not a neighbour's shown beside it.
+          if (!acceptedOnOneFloor(spatialJoinsFloor(getServerVersion(), { hasGeometry: model.mapPoints.length > 0 }, indoorLocationId, floorNumber))) return false;
           onPointAdded(point.longitude, point.latitude);
           return true;
         }}
@@ -637,6 +655,8 @@ function InspectionsTab({ inspections, onInspect, onRemove }: { inspections: rea
 export interface AssetViewProps extends ScreenProps {
   item?: unknown;
   shouldSync?: boolean;
+  /** The asset was just made on the device: the screen opens in edit mode, and Cancel before its first save deletes it. */
+  isAddingNewAsset?: boolean;
 }
 
 function keysOfItem(item: unknown): DetailKeyRecord | undefined {
@@ -645,7 +665,7 @@ function keysOfItem(item: unknown): DetailKeyRecord | undefined {
 }
 
 /** The asset screen, opened from a list item (the home tab, a work order, a task). */
-export function AssetView({ componentId, item, shouldSync = false }: AssetViewProps): ReactElement {
+export function AssetView({ componentId, item, shouldSync = false, isAddingNewAsset = false }: AssetViewProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const inEditMode = useStoreState((state) => state.appState.editState.inEditMode);
   const entityKeys = useMemo(() => keysOfItem(item), [item]);
@@ -653,7 +673,15 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
   const [model, setModel] = useState<AssetViewModel | undefined>(undefined);
   const [initialised, setInitialised] = useState(false);
   const [status, setStatus] = useState('');
+  const [embeddedMap, setEmbeddedMap] = useState(false);
   const sourceRef = useRef<AssetDataSource | undefined>(undefined);
+  // A new asset stays new (its title "New ", Cancel deleting it) until its first save has completed.
+  const [hasSavedAssetDetail, setHasSavedAssetDetail] = useState(false);
+  const addingNewAsset = isAddingNewAsset && !hasSavedAssetDetail;
+  const addingRef = useRef(addingNewAsset);
+  useEffect(() => {
+    addingRef.current = addingNewAsset;
+  }, [addingNewAsset]);
 
   const refresh = useCallback(() => {
     const current = sourceRef.current;
@@ -672,6 +700,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       if (await loaded.load()) {
         sourceRef.current = loaded;
         setSource(loaded);
+        setEmbeddedMap(await loaded.isEmbeddedMappingEnabled());
         refresh();
       }
     } catch (error) {
@@ -684,12 +713,13 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
   }, [item, entityKeys, refresh]);
 
   useEffect(() => {
-    setEditMode(false);
+    setEditMode(isAddingNewAsset);
+    if (isAddingNewAsset) platform('navigator').mergeOptions(componentId, { topBar: { title: { text: Headings.NewAsset } } });
     return () => setEditMode(false);
-  }, []);
+  }, [componentId, isAddingNewAsset]);
 
   // What the attachments tab is told of the screen's edit state; it holds its changes until "save" or "cancel".
-  const [editAction, setEditAction] = useState('');
+  const [editAction, setEditAction] = useState(isAddingNewAsset ? 'edit' : '');
   const attachmentChanges = useRef(false);
   const awaitingAttachments = useRef(false);
 
@@ -701,7 +731,9 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       await current.save();
       attachmentChanges.current = false;
       setEditMode(false);
+      setHasSavedAssetDetail(true);
       refresh();
+      announceAssetChange();
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       void logger.error(message, 'Save', 'Asset');
@@ -743,8 +775,42 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     }
   }, []);
 
+  /** A new asset never saved: Cancel asks, then deletes it and closes the screen. */
+  const deleteNewAsset = useCallback(() => {
+    kitServices().alert(
+      Labels.AlertTitles.Delete,
+      AssetMessages.CONFIRM_NEW_ASSET_DELETE,
+      [
+        { text: Labels.Actions.Cancel },
+        {
+          text: Labels.Actions.Delete,
+          style: 'destructive',
+          onPress: () => {
+            const current = sourceRef.current;
+            void (async () => {
+              try {
+                await current?.deleteAsset();
+                announceAssetChange();
+                await platform('navigator').pop(componentId);
+              } catch (error) {
+                const message = error instanceof Error ? error.message : String(error);
+                void logger.error(message, 'Delete', 'Asset');
+                addNotification({ type: NotificationTypes.ERROR, message });
+              }
+            })();
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  }, [componentId]);
+
   const onCancel = useCallback(async () => {
     const current = sourceRef.current;
+    if (addingRef.current) {
+      deleteNewAsset();
+      return;
+    }
     setEditMode(false);
     setEditAction('cancel');
     attachmentChanges.current = false;
@@ -753,17 +819,20 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       await current.cancel();
       refresh();
     }
-  }, [refresh]);
+  }, [refresh, deleteNewAsset]);
 
+  // The map size every screen shares; closed while the asset system has no embedded map.
+  const recordMap = useRecordMapSize({ enabled: source !== undefined && embeddedMap });
+  const onMapButton = recordMap.pressMapButton;
   useEffect(() => {
-    platform('navigator').setTopBarButtons(componentId, topBarButtons(inEditMode, source !== undefined));
+    platform('navigator').setTopBarButtons(componentId, topBarButtons(inEditMode, source !== undefined, source?.canEditAsset === true, { offered: embeddedMap, open: recordMap.isOpen }));
     platform('navigator').mergeOptions(componentId, { topBar: { backButton: { visible: !inEditMode } } });
-  }, [componentId, inEditMode, source]);
+  }, [componentId, inEditMode, source, embeddedMap, recordMap.isOpen]);
 
-  const handlers = useRef({ onSave, onCancel });
+  const handlers = useRef({ onSave, onCancel, onMapButton });
   useEffect(() => {
-    handlers.current = { onSave, onCancel };
-  }, [onSave, onCancel]);
+    handlers.current = { onSave, onCancel, onMapButton };
+  }, [onSave, onCancel, onMapButton]);
   useEffect(
     () =>
       platform('navigator').onNavigationButtonPressed((event) => {
@@ -774,6 +843,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
         }
         else if (event.buttonId === ButtonIds.Save) void handlers.current.onSave();
         else if (event.buttonId === ButtonIds.Cancel) void handlers.current.onCancel();
+        else if (event.buttonId === ButtonIds.Map) handlers.current.onMapButton();
       }),
     [componentId],
   );
@@ -817,25 +887,49 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     [refresh],
   );
 
+  // The inspections as another screen left them, read again without touching the asset's own edits.
+  const refreshInspections = useCallback(() => {
+    const current = sourceRef.current;
+    if (current === undefined) return;
+    current
+      .refreshInspections()
+      .then(refresh)
+      .catch((error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        void logger.error(message, 'Read', 'Asset Inspection');
+        addNotification({ type: NotificationTypes.ERROR, message });
+      });
+  }, [refresh]);
+
+  /** An inspection of the list in the inspection screen; a new one is removed again by that screen's Cancel. */
   const openInspection = useCallback(
-    (index: number) => {
+    (index: number, isNewInspection = false) => {
       const current = sourceRef.current;
       const inspection = current?.inspections[index];
       if (current === undefined || inspection === undefined) return;
       void openAssetManagementScreen(componentId, 'AssetInspectionView', {
         assetInspections: current.inspections,
         selectedAssetInspectionIndex: index,
-        inEditMode: !inspection.isReadOnly,
-        isReadOnly: inspection.isReadOnly,
+        inEditMode: isNewInspection || !inspection.isReadOnly,
+        isReadOnly: isNewInspection ? false : inspection.isReadOnly,
+        isNewInspection,
         entity: 'ASC.ASSETDATACOLLECTION',
         assetDetails: { detailId: current.detailId, assetRegisterName: current.register, assetNumberInternal: current.numberInternal, assetNumber: model?.number ?? '', description: model?.title ?? '' },
-        // A change made there shows here once the asset is read again.
-        onInspectionSaved: () => {
-          void current.load().then(() => refresh());
+        onInspectionSaved: refreshInspections,
+        // The inspection screen has deleted the new inspection; it leaves the list too.
+        onInspectionRemoved: (at: number) => {
+          current
+            .removeInspection(at)
+            .then(refresh)
+            .catch((error: unknown) => {
+              const message = error instanceof Error ? error.message : String(error);
+              void logger.error(message, 'Delete', 'Asset Inspection');
+              addNotification({ type: NotificationTypes.ERROR, message });
+            });
         },
       });
     },
-    [componentId, model, refresh],
+    [componentId, model, refresh, refreshInspections],
   );
 
   // The wizard's schedule for this asset: stored as an inspection of its own, then opened. Without a record
@@ -860,7 +954,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
         return;
       }
       refresh();
-      openInspection(current.inspections.length - 1);
+      openInspection(current.inspections.length - 1, true);
     },
     [openInspection, refresh],
   );
@@ -930,7 +1024,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     const data = source === undefined ? {} : { ...source.data, ...source.edits };
     return {
       editing: inEditMode,
-      canAddDefect: AssetSurveySystemSettings.initialiseFromState().canCreateDefect,
+      canAddDefect: source?.canAddDefect === true,
       inspectionsEnabled: assetInspectionsEnabled(),
       serverVersion: getServerVersion(),
       isNewAsset: data.IsNewAsset === true,
@@ -957,7 +1051,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
       }),
       [AssetTabKeys.Asset]: () => ({ key: AssetTabKeys.Asset, title: AssetTabLabels.Asset.toUpperCase(), renderTabViewContent: () => <AssetFieldsTab model={model} editing={inEditMode} source={source} onChanged={refresh} /> }),
       [AssetTabKeys.Defect]: () => ({ key: AssetTabKeys.Defect, title: AssetTabLabels.Defects.toUpperCase(), count: model.defects.length, renderTabViewContent: () => <FilteredListTab rows={model.defects} category={AssetFilterCategories.Defects} noun="Defect" testID="assetDefects" onPress={openDefect} actionsOf={defectActionsOf} search={searches[AssetTabKeys.Defect] ?? ''} onSearch={(text) => setSearch(AssetTabKeys.Defect, text)} {...filterHandlers} /> }),
-      [AssetTabKeys.Inspections]: () => ({ key: AssetTabKeys.Inspections, title: AssetTabLabels.Inspections.toUpperCase(), count: source.inspections.length, renderTabViewContent: () => <InspectionsTab inspections={source.inspections} onInspect={openInspection} onRemove={removeInspection} /> }),
+      [AssetTabKeys.Inspections]: () => ({ key: AssetTabKeys.Inspections, title: AssetTabLabels.Inspections.toUpperCase(), count: source.inspections.length, renderTabViewContent: () => <InspectionsTab inspections={source.inspections} onInspect={(index) => openInspection(index)} onRemove={removeInspection} /> }),
       [AssetTabKeys.WorkOrders]: () => ({ key: AssetTabKeys.WorkOrders, title: AssetTabLabels.WorkOrders.toUpperCase(), renderTabViewContent: () => <WorkOrdersTab source={source} onPress={openWorkOrder} onRead={refresh} search={searches[AssetTabKeys.WorkOrders] ?? ''} onSearch={(text) => setSearch(AssetTabKeys.WorkOrders, text)} {...filterHandlers} /> }),
       [AssetTabKeys.MaintenanceSchedules]: () => ({ key: AssetTabKeys.MaintenanceSchedules, title: AssetTabLabels.MaintenaneSchedules.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="schedules" select={selectSchedules} testID="assetSchedules" /> }),
       [AssetTabKeys.History]: () => ({ key: AssetTabKeys.History, title: Headings.MaintenanceHistory.toUpperCase(), renderTabViewContent: () => <RelatedList source={source} kind="history" select={selectHistory} testID="assetHistory" onPress={openHistory} /> }),
@@ -982,13 +1076,12 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
           </View>
         ),
       }),
-      [AssetTabKeys.Map]: () => ({ key: AssetTabKeys.Map, title: 'MAP', renderTabViewContent: () => <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} onLocationDeleted={onLocationDeleted} asset={{ AssetRegisterName: source.register, AssetNumberInternal: source.numberInternal }} cardFacts={cardFacts} onCardAction={onCardAction} /> }),
     };
     return tabKeys.flatMap((key) => {
       const route = build[key]?.();
       return route === undefined ? [] : [route];
     });
-  }, [model, source, tabKeys, inEditMode, cardFacts, onCardAction, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, onPointAdded, onLocationDeleted, refresh, removeInspection, defectActionsOf, searches, setSearch, filterHandlers, styles.page]);
+  }, [model, source, tabKeys, inEditMode, editAction, openDefect, openWorkOrder, openHistory, openTestPoint, openInspection, onAttachmentChanges, onAttachmentsSaved, componentId, refresh, removeInspection, defectActionsOf, searches, setSearch, filterHandlers, styles.page]);
 
   const [selectedTab, setSelectedTab] = useState<AssetTabKey | undefined>(undefined);
   const shownTab = selectedTab ?? tabKeys[0];
@@ -999,7 +1092,7 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     return assetFloatingActionsFor({
       editing: inEditMode,
       selectedTab: shownTab,
-      canAddDefect: AssetSurveySystemSettings.initialiseFromState().canCreateDefect,
+      canAddDefect: source.canAddDefect,
       inspectionsEnabled: assetInspectionsEnabled(),
       // An asset without a classification is not one the app works on.
       availableForMobile: textOf(data.ClassificationSearchPath) !== '' || model.attributes.some((attribute) => attribute.code === CLASSIFICATION_ATTRIBUTE && attribute.value !== ''),
@@ -1025,11 +1118,16 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
         displayTags: { assetInspectionTags: [], assetDefectTags: [] },
         displayActions: [],
       };
-      // Records made on other screens show here once the asset is read again.
+      // Defects made on other screens show here once they are read again; the asset's own edits stay.
       const reload = (): void => {
-        void current.load().then((loaded) => {
-          if (loaded) refresh();
-        });
+        current
+          .refreshDefects()
+          .then(refresh)
+          .catch((error: unknown) => {
+            const message = error instanceof Error ? error.message : String(error);
+            void logger.error(message, 'Read', 'Asset');
+            addNotification({ type: NotificationTypes.ERROR, message });
+          });
       };
       if (action === AssetFloatingActions.AddInspection) {
         void showAssetManagementModal('addAsset', {
@@ -1055,9 +1153,25 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
     [floatingActionIds, runFloatingAction],
   );
 
+  // The full-size map's bar: the asset's own places, with the filters of the list tab chosen (all of them on the others).
+  const shownCategory = shownTab === AssetTabKeys.Defect ? AssetFilterCategories.Defects : shownTab === AssetTabKeys.WorkOrders ? AssetFilterCategories.WorkOrders : undefined;
+  const ownPlaces = model?.mapPoints.length ?? 0;
+  const mapHeaderBar = {
+    filters: shownCategory === undefined ? filters : filters.filter((filter) => filter.category === shownCategory),
+    entityCountFiltered: ownPlaces,
+    entityCountTotal: ownPlaces,
+    entityDescription: shownTab === AssetTabKeys.Defect ? 'Defects' : shownTab === AssetTabKeys.WorkOrders ? 'Work Orders' : `${pluralOf(Headings.Asset)}, Defects & Work Orders`,
+    filtersApplied: shownCategory !== undefined && assetFiltersApplied(filters.filter((filter) => filter.category === shownCategory), shownCategory, searches[shownTab as AssetTabKey] ?? ''),
+    showCategories: shownCategory === undefined,
+    onFilterChanged: filterHandlers.onFilterApply,
+    onFilterApply: filterHandlers.onFilterApply,
+    onFilterClear: filterHandlers.onFilterClear,
+  };
+
   const itemRecord = isRecord(item) ? item : {};
+  const shownTitle = model === undefined ? textOf(itemRecord.ItemTitle) : `${model.title} (${model.number})`;
   const headerItem = {
-    ItemTitle: model === undefined ? textOf(itemRecord.ItemTitle) : `${model.title} (${model.number})`,
+    ItemTitle: addingNewAsset ? `New ${shownTitle}` : shownTitle,
     ItemSubTitle: textOf(itemRecord.ItemSubTitle),
     ItemLocationDescription: textOf(itemRecord.ItemLocationDescription),
     ItemStage: status,
@@ -1070,8 +1184,18 @@ export function AssetView({ componentId, item, shouldSync = false }: AssetViewPr
           <SyncOnDemandView componentId={componentId} entityKeys={entityKeys} shouldSync={shouldSync} reprocessChildEntities onSyncComplete={onSyncComplete}>
             {model !== undefined ? (
               <>
-                <TabViewLayout routes={routes} isTabScrollEnabled onSelectedTabChanged={(route) => setSelectedTab(route.key as AssetTabKey)} />
-                {floatingActions.length > 0 && comment === undefined ? <FloatingActionButton actions={floatingActions} /> : null}
+                <RecordMapFrame
+                  map={recordMap}
+                  mapHeaderBar={mapHeaderBar}
+                  renderMap={() =>
+                    recordMap.isOpen && source !== undefined ? (
+                      <MapTab model={model} editing={inEditMode} componentId={componentId} onPointAdded={onPointAdded} onLocationDeleted={onLocationDeleted} asset={{ AssetRegisterName: source.register, AssetNumberInternal: source.numberInternal }} cardFacts={cardFacts} onCardAction={onCardAction} />
+                    ) : null
+                  }
+                >
+                  <TabViewLayout routes={routes} isTabScrollEnabled onSelectedTabChanged={(route) => setSelectedTab(route.key as AssetTabKey)} />
+                </RecordMapFrame>
+                {floatingActions.length > 0 && comment === undefined && recordMap.floatingButtonAllowed ? <FloatingActionButton actions={floatingActions} /> : null}
                 {comment === undefined ? null : <CommentPopup prompt={comment.prompt} onDone={comment.done} onCancel={() => setComment(undefined)} />}
               </>
             ) : initialised ? (

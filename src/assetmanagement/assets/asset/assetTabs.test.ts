@@ -22,13 +22,13 @@ afterEach(() => {
 
 describe('the asset screen tabs', () => {
   it.each([
-    ['nothing but the asset\'s own', { enquiryAccessible: false, inspectionsEnabled: false, hasNaturalView: false }, ['ASSET', 'DEFECT', 'ATTACHMENTS', 'MAP']],
+    ['nothing but the asset\'s own', { enquiryAccessible: false, inspectionsEnabled: false, hasNaturalView: false }, ['ASSET', 'DEFECT', 'ATTACHMENTS']],
     [
       'everything, the summary first',
       { enquiryAccessible: true, inspectionsEnabled: true, hasNaturalView: true },
-      ['SUMMARY', 'ASSET', 'DEFECT', 'INSPECTIONS', 'WORKORDERS', 'TESTPOINTS', 'MAINTENANCESCHEDULES', 'HISTORY', 'ATTACHMENTS', 'MAP'],
+      ['SUMMARY', 'ASSET', 'DEFECT', 'INSPECTIONS', 'WORKORDERS', 'TESTPOINTS', 'MAINTENANCESCHEDULES', 'HISTORY', 'ATTACHMENTS'],
     ],
-    ['inspections without the enquiry', { enquiryAccessible: false, inspectionsEnabled: true, hasNaturalView: false }, ['ASSET', 'DEFECT', 'INSPECTIONS', 'ATTACHMENTS', 'MAP']],
+    ['inspections without the enquiry', { enquiryAccessible: false, inspectionsEnabled: true, hasNaturalView: false }, ['ASSET', 'DEFECT', 'INSPECTIONS', 'ATTACHMENTS']],
   ] as const)('%s', (_case, facts, keys) => {
     expect(assetTabKeysFor(facts)).toEqual(keys);
   });

@@ -2,8 +2,8 @@
  * Which tabs the asset screen shows, and in which order. The asset enquiry
  * function brings the work orders, test point history, maintenance
  * schedules and maintenance history; asset inspections come with the
- * asset-survey setting from server 231100; the attachments and the map are
- * always there. Function access is the shell's, which fails closed: without
+ * asset-survey setting from server 231100; the attachments are always
+ * there. The map is no tab: it stands beside them. Function access is the shell's, which fails closed: without
  * the user's function list the enquiry tabs stay away.
  */
 import { getServerVersion } from '../../../core/server';
@@ -20,7 +20,6 @@ export const AssetTabKeys = Object.freeze({
   Summary: 'SUMMARY',
   Inspections: 'INSPECTIONS',
   History: 'HISTORY',
-  Map: 'MAP',
 });
 export type AssetTabKey = (typeof AssetTabKeys)[keyof typeof AssetTabKeys];
 
@@ -46,7 +45,6 @@ export function assetTabKeysFor({ enquiryAccessible, inspectionsEnabled, hasNatu
     ...(inspectionsEnabled ? [AssetTabKeys.Inspections] : []),
     ...(enquiryAccessible ? [AssetTabKeys.WorkOrders, AssetTabKeys.TestPoints, AssetTabKeys.MaintenanceSchedules, AssetTabKeys.History] : []),
     AssetTabKeys.Attachments,
-    AssetTabKeys.Map,
   ];
 }
 

@@ -6,7 +6,7 @@
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { AssetFieldLabels, AssetSectionLabels, AssetTags, almDataServices } from '../../data/index';
 import { getAssetFieldValue } from '../hooks/assetFieldValues';
-import { shownValue } from '../history/historyFields';
+import { isNoDate, shownValue } from '../history/historyFields';
 import type { AssetMapDetails } from '../search/assetSearch';
 import { isRecord, recordsOf, textOf, type JsonRecord } from '../search/searchText';
 import { AssetFilterNames, workOrderFilterValues, type FilterableRow } from './assetListFilters';
@@ -66,7 +66,8 @@ export interface AssetInspectionRow {
 export function inspectionEntryOf(row: AssetInspectionRow, asset: JsonRecord): AssetInspectionEntry {
   const values = { ...row.data, ...row.updateData };
   const status = almDataServices().getAssetInspectionStatus(values);
-  const date = textOf(values.TpCollectionDateTime);
+  const collected = textOf(values.TpCollectionDateTime);
+  const date = isNoDate(collected) ? '' : collected;
   const created = row.detailSource === 'Created';
   return {
     assetRegisterName: textOf(asset.AssetRegisterName),
@@ -139,6 +140,12 @@ function attributeOfType(attributes: readonly JsonRecord[], type: string): strin
   return found === undefined ? '' : textOf(found.UniqueId_Desc);
 }
 
+/** The asset's classification: its primary classification attribute's path, else the search path the server gave with it. */
+export function classificationPathOf(data: JsonRecord, edits: JsonRecord): string {
+  const attributes = Array.isArray(edits.AssetAttributes) ? recordsOf(edits.AssetAttributes) : recordsOf(data.AssetAttributes);
+  return attributeOfType(attributes, 'CLS') || value(data, edits, 'ClassificationSearchPath');
+}
+
 function cardLinesOf(data: JsonRecord, edits: JsonRecord): AssetMapCardLines {
   const attributes = Array.isArray(edits.AssetAttributes) ? recordsOf(edits.AssetAttributes) : recordsOf(data.AssetAttributes);
   return {
@@ -148,7 +155,7 @@ function cardLinesOf(data: JsonRecord, edits: JsonRecord): AssetMapCardLines {
       return shown === '' ? [] : [`${label} ${shown}`];
     }).join(' • '),
     // A chosen attribute speaks first; else the search path the server gave with the asset.
-    classification: attributeOfType(attributes, 'CLS') || value(data, edits, 'ClassificationSearchPath'),
+    classification: classificationPathOf(data, edits),
     location: attributeOfType(attributes, 'LOC') || value(data, edits, 'LocationSearchPath'),
   };
 }
@@ -279,7 +286,8 @@ export function buildAssetViewModel(data: JsonRecord, edits: JsonRecord, related
         return {
           key: `${textOf(row.amnhAssetRegisterName)}/${textOf(row.amnhAssetNumberInternal)}/${textOf(row.amnhUniqueId)}`,
           title: related.scheduleDescriptions.get(code) ?? code,
-          lines: [textOf(row.amnhMaintenanceDate), textOf(row.amnhMaintenanceFinishDate)].filter((line) => line !== ''),
+          // The minimum date means no date: the list leaves it out.
+          lines: [textOf(row.amnhMaintenanceDate), textOf(row.amnhMaintenanceFinishDate)].filter((line) => line !== '' && !isNoDate(line)),
           stage: '',
           item: row,
         };
@@ -287,7 +295,7 @@ export function buildAssetViewModel(data: JsonRecord, edits: JsonRecord, related
     testPoints: related.testPointHistory.map((row) => ({
       key: `${textOf(row.atpdCollectionTypeCode)}/${textOf(row.atpdTestPointDataUniqueId)}`,
       title: textOf(row.TestPointDescription) || textOf(row.atpdCollectionTypeCode),
-      lines: [shownValue(row.Reading), textOf(row.ReadingDate)].filter((line) => line !== ''),
+      lines: [shownValue(row.Reading), textOf(row.ReadingDate)].filter((line) => line !== '' && !isNoDate(line)),
       stage: '',
       item: row,
     })),

@@ -1,6 +1,8 @@
 /**
  * Create asset: a sheet listing the asset templates; choosing one makes the
- * new asset on the device, queues it, and opens it on the home stack.
+ * new asset on the device and opens it on the home stack to be added: in
+ * edit mode, queued for the server at its first save, deleted by Cancel
+ * before that.
  */
 import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Text, TextInput, View } from 'react-native';
@@ -56,7 +58,7 @@ export function CreateAssetView({ componentId }: ScreenProps): ReactElement {
       await platform('navigator').push(root, {
         component: {
           name: assetManagementScreens.assetDetail,
-          passProps: { item: { EntityKeys: keys, ItemDetailId: created.detailId, ItemStatus: 'UnsavedChanges', ItemTitle: template.description }, shouldSync: false },
+          passProps: { item: { EntityKeys: keys, ItemDetailId: created.detailId, ItemStatus: 'UnsavedChanges', ItemTitle: template.description }, shouldSync: false, isAddingNewAsset: true },
         },
       });
       await platform('navigator').dismissModal(componentId);

@@ -8,31 +8,33 @@ import { searchSyncEngine } from '../../../core/sync/appdata';
 import { resetDetailStoreServices } from '../../../core/sync/detail';
 import { resetDetailSyncServices } from '../../../core/sync/detail/engine/detailSyncServices';
 import { registerNaturalViewServices } from '../../../core/sync/detail/naturalViews/registerNaturalViewServices';
-import { registerTaskStoreServices, resetTaskStoreServices, taskSyncEngine } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskSyncEngine } from '../../../core/sync/tasks';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { addTemplateRow, rows } from '../../../testing/workOrders';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
+import { AssetDataSource } from '../asset/AssetDataSource';
 import { AssetActions } from '../hooks/AssetActions';
 import { readSearchData } from '../search/assetSearch';
 import { AssetCreation, createAssetFromTemplate, getAssetTemplatePicklistValues } from './createAsset';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+/** The asset screen's first save of a new asset: what queues it for the server. */
+async function firstSave(asset: Record<string, unknown> | undefined, register = 'WATER'): Promise<void> {
+  const keys = { ENTITY_ID: 'WKO.WRKORDASS', ENTITY_KEY_1: register, ENTITY_KEY_2: String(asset?.ENTITY_KEY_2), ENTITY_KEY_3: '', ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' };
+  const source = new AssetDataSource(keys);
+  expect(await source.load()).toBe(true);
+  await source.save();
+}
+
+beforeEach(() => {
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
-  registerTaskStoreServices();
-});
-
-afterEach(async () => {
-  resetTaskStoreServices();
-  await db.close();
 });
 
 describe('create asset', () => {
-  it('makes one asset with a temporary number and a CREATE task, however often the template is chosen while it runs', async () => {
+  it('makes one asset with a temporary number, however often the template is chosen while it runs, queued only at its first save', async () => {
     await addTemplateRow('WKO.WRKORDASS', ['WATER', '9001'], 'Fire hydrant', { AssetNumber: 'T-HYD', Description: 'Fire hydrant', Status: 'N' });
     const [template] = await getAssetTemplatePicklistValues();
     expect(template).toMatchObject({ code: '9001', description: 'Fire hydrant', register: 'WATER' });
@@ -44,6 +46,9 @@ describe('create asset', () => {
     expect(String(assets[0]?.ENTITY_KEY_2)).toMatch(/^[0-9A-F]{32}$/);
     expect([assets[0]?.DETAIL_SOURCE, assets[0]?.STATUS]).toEqual(['Created', 'UnsavedChanges']);
     expect(JSON.parse(String(assets[0]?.UPDATE_DATA))).toMatchObject({ TemplateAssetNumberInternal: '9001', TemplateAssetNumber: 'T-HYD', Description: 'Fire hydrant' });
+    // A template chosen by mistake sends nothing: the asset waits for the asset screen's first save.
+    expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
+    await firstSave(assets[0]);
     const tasks = await rows('SELECT TASK_TYPE, STATUS, HEADER_DATA FROM TASKS');
     expect(tasks.map((task) => [task.TASK_TYPE, task.STATUS, (JSON.parse(String(task.HEADER_DATA)) as { Title: string }).Title])).toEqual([['CREATE', 'PendingSave', 'Fire hydrant (New asset)']]);
     // Once it has ended, the template may be chosen again for another asset.
@@ -105,6 +110,7 @@ describe('an asset made on the device, once the server numbered it', () => {
     const [template] = await getAssetTemplatePicklistValues();
     const made = await createAssetFromTemplate(template?.key ?? '');
     expect(await titlesFound('fire hydrant')).toEqual(['Fire hydrant']);
+    await firstSave({ ENTITY_KEY_2: made?.numberInternal });
 
     await taskSyncEngine.sync(true);
     const created = server.store.collection('almAssets').at(-1);

@@ -1,12 +1,14 @@
 /**
  * Create asset: the stored asset templates, and a new asset made on the
  * device from one of them, with a temporary number the server replaces at
- * its first save, and its CREATE task queued at once.
+ * its first save. Nothing is queued here: the asset screen, opened to add
+ * the new asset, queues its CREATE task at its first successful save, and
+ * its Cancel before that deletes the asset.
  */
 import { databaseConnection } from '../../../core/database';
 import { assetEntity } from '../../../core/entities/assetmanagement';
 import { AssetType } from '../../../core/foundation/assetManagementConstants';
-import { save, saveTask } from '../hooks/assetChildEntities';
+import { save } from '../hooks/assetChildEntities';
 import { parseObject, textOf, type JsonRecord } from '../search/searchText';
 
 export interface AssetTemplateItem {
@@ -58,8 +60,8 @@ export function newAssetRecord(register: string, templateNumber: string, templat
 }
 
 /**
- * Makes one asset from a template and queues it. Answers its detail id and
- * keys, or nothing when the template is no longer stored.
+ * Makes one asset from a template, not yet queued for the server. Answers
+ * its detail id and keys, or nothing when the template is no longer stored.
  */
 export async function createAssetFromTemplate(templateKey: string): Promise<{ detailId: string; register: string; numberInternal: string } | undefined> {
   const [register, templateNumber] = JSON.parse(templateKey) as [string, string];
@@ -73,7 +75,6 @@ export async function createAssetFromTemplate(templateKey: string): Promise<{ de
   const numberInternal = newAssetNumber();
   const { data, updateData } = newAssetRecord(register, templateNumber, template, numberInternal);
   const detailId = await save(register, numberInternal, data, updateData);
-  await saveTask(detailId);
   return { detailId, register, numberInternal };
 }
 

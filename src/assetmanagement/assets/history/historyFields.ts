@@ -1,5 +1,6 @@
 /** The fields of one maintenance schedule history row and one test point reading, as their screens show them. */
 import dayjs from 'dayjs';
+import { MIN_ISO_DATE_TIME } from '../../../core/foundation';
 import { textOf, type JsonRecord } from '../search/searchText';
 
 export interface ShownField {
@@ -15,10 +16,15 @@ export function shownValue(value: unknown): string {
   return text === '' ? NOT_SPECIFIED : text;
 }
 
-/** A date as shown: day, month and year with the time; a text that is no date as it is. */
+/** The minimum date, with or without a zone or fraction, stands for no date. */
+export function isNoDate(text: string): boolean {
+  return text.startsWith(MIN_ISO_DATE_TIME);
+}
+
+/** A date as shown: day, month and year with the time; a text that is no date as it is; the minimum date as none. */
 export function shownDate(value: unknown): string {
   const text = textOf(value);
-  if (text === '') return NOT_SPECIFIED;
+  if (text === '' || isNoDate(text)) return NOT_SPECIFIED;
   const date = dayjs(text);
   return date.isValid() ? date.format('D MMM YYYY h:mma') : text;
 }

@@ -7,9 +7,10 @@
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import { assetEntity, assetTestPointDataHistoryEntity, defectEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
 import { attachmentEntity } from '../../../core/entities/core';
-import type { ServerRecord } from '../../../core/entities/hooks';
-import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
-import type { EntityTask } from '../../../core/store';
+import type { ServerRecord, TaskHeader } from '../../../core/entities/hooks';
+import { AttributeSeparator, DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
+import { DefectStageCodes } from '../../../core/foundation/assetManagementConstants';
+import { store, type EntityTask } from '../../../core/store';
 import { buildServerUrl, getRootUrl } from '../../../core/server';
 import {
   addDetailDependencyWithoutParent,
@@ -20,6 +21,8 @@ import {
   deleteDetailIdAndDependenciesFromParentId,
   deleteRootDetailIdAndDependencies,
   getDependenciesFromDetailId,
+  getRootDetailIdsForDetailId,
+  isRootDetailId,
   readByDetailId,
   readByDetailIdList,
   saveDetailRecord,
@@ -28,8 +31,8 @@ import {
   type DetailKeys,
   type DetailType,
 } from '../../../core/sync/detail';
-import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskRecord } from '../../../core/sync/tasks';
-import { almDataServices, AssetFieldLabels, AssetMessages, AssetTags } from '../../data/index';
+import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskHeader, saveTaskRecord } from '../../../core/sync/tasks';
+import { almDataServices, AssetFieldLabels, AssetMessages, AssetTags, getCustomDisplayFieldSystemSetting } from '../../data/index';
 import { isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
 import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
 
@@ -87,11 +90,6 @@ async function childrenOf(detailId: string): Promise<ChildRow[]> {
   }));
 }
 
-/** Is the asset read as part of a work order (held under one), rather than opened by itself? */
-async function readWithWorkOrder(detailId: string): Promise<boolean> {
-  return (await getDependenciesFromDetailId(detailId, workOrderEntity.entityId)).some((root) => root.DETAIL_ID !== detailId);
-}
-
 async function workOrderHeld(system: string, number: string): Promise<boolean> {
   if (system === '' || number === '') return false;
   const result = await databaseConnection.executeSql('SELECT 1 FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? LIMIT 1', [
@@ -102,14 +100,21 @@ async function workOrderHeld(system: string, number: string): Promise<boolean> {
   return result.rows.length > 0;
 }
 
-/** The defect children the read asks for: a completed defect of an asset read with a work order only when its resulting work order is held. */
-async function wantedDefects(data: JsonRecord, withWorkOrder: boolean): Promise<WantedChild[]> {
+/**
+ * The defect children the read asks for: recorded and actioned defects; a
+ * completed one when its resulting work order is on the device, or when
+ * the asset was read by itself by a user of the asset enquiry function.
+ * Cancelled and deferred defects stay off the device.
+ */
+async function wantedDefects(data: JsonRecord, enquiringRoot: boolean): Promise<WantedChild[]> {
   const wanted: WantedChild[] = [];
-  const mayEnquire = almDataServices().isFunctionAccessible(ASSET_ENQUIRY_FUNCTION);
   for (const defect of recordsOf(data[DEFECTS])) {
-    if (textOf(defect.Stage) === 'W') {
-      const taken = withWorkOrder ? await workOrderHeld(textOf(defect.ResultingWorkSystemName), textOf(defect.ResultingWorkOrderNumberInternal)) : mayEnquire;
+    const stage = textOf(defect.Stage);
+    if (stage === DefectStageCodes.Completed) {
+      const taken = (await workOrderHeld(textOf(defect.ResultingWorkSystemName), textOf(defect.ResultingWorkOrderNumberInternal))) || enquiringRoot;
       if (!taken) continue;
+    } else if (stage !== DefectStageCodes.Recorded && stage !== DefectStageCodes.Actioned) {
+      continue;
     }
     wanted.push({ entityId: defectEntity.entityId, keys: tenKeys([defect.AssetRegisterName, defect.AssetNumberInternal, defect.DefectCode, defect.DefectUniqueId]) });
   }
@@ -166,7 +171,9 @@ export async function addAssetNaturalView(record: JsonRecord, detailId: string):
  * Brings the asset's children in line with its read: its summary page is
  * fetched again, new defects and test point history are stored, gone ones deleted, unless they hold changes
  * the server has not got, or were made on the device. With the asset
- * enquiry function a synced defect the server still lists stays.
+ * enquiry function a synced defect the server still lists stays. Test point
+ * history is kept only for an asset read by itself by a user of that
+ * function; otherwise it is neither taken nor dropped.
  */
 export async function processDetailDataChildEntities(
   data: ServerRecord,
@@ -179,12 +186,13 @@ export async function processDetailDataChildEntities(
   const record = data as JsonRecord;
   const children = await childrenOf(detailId);
   await addAssetNaturalView(record, detailId);
-  const withWorkOrder = await readWithWorkOrder(detailId);
   const status = isImport ? StatusCodes.PENDING_IMPORT : StatusCodes.PENDING_READ;
-  const defects = await wantedDefects(record, withWorkOrder);
-  const listed = new Set(recordsOf(record[DEFECTS]).map((defect) => childKey({ entityId: defectEntity.entityId, keys: tenKeys([defect.AssetRegisterName, defect.AssetNumberInternal, defect.DefectCode, defect.DefectUniqueId]) })));
   const mayEnquire = almDataServices().isFunctionAccessible(ASSET_ENQUIRY_FUNCTION);
-  const wanted = [...defects, ...(withWorkOrder ? [] : wantedTestPointHistory(record))];
+  // The enquiry records (completed defects by the function, test point history) come only with an asset read by itself.
+  const enquiringRoot = mayEnquire && (await isRootDetailId(detailId));
+  const defects = await wantedDefects(record, enquiringRoot);
+  const listed = new Set(recordsOf(record[DEFECTS]).map((defect) => childKey({ entityId: defectEntity.entityId, keys: tenKeys([defect.AssetRegisterName, defect.AssetNumberInternal, defect.DefectCode, defect.DefectUniqueId]) })));
+  const wanted = [...defects, ...(enquiringRoot ? wantedTestPointHistory(record) : [])];
   const held = new Set(children.map(childKey));
   const wantedKeys = new Set(wanted.map(childKey));
   const creations = wanted
@@ -195,7 +203,7 @@ export async function processDetailDataChildEntities(
       if (STATUSES_WITH_LOCAL_CHANGES.has(child.status) || child.detailSource === DetailSourceCodes.CREATED) return false;
       if (wantedKeys.has(childKey(child))) return false;
       if (child.entityId === defectEntity.entityId) return !(mayEnquire && listed.has(childKey(child)));
-      return child.entityId === assetTestPointDataHistoryEntity.entityId && !withWorkOrder;
+      return child.entityId === assetTestPointDataHistoryEntity.entityId && enquiringRoot;
     })
     .map((child) => deleteDetailIdAndDependenciesFromParentId(child.detailId, detailId));
   const attachments = isRecord(record.Attachments) ? recordsOf(record.Attachments.Lines) : [];
@@ -240,8 +248,71 @@ export async function saveAssetMapLocation(data: JsonRecord, detailId: string): 
   }
 }
 
+const ASSET_DISPLAY_FIELD = 'WorkOrderAssets|';
+/** The number of asset values a work list display field lists before it counts the rest. */
+const SHOWN_ASSET_VALUES = 10;
+
+interface DisplayField {
+  FieldName: string;
+  FieldLabel: string;
+  FieldValue: string;
+  FieldData?: { key: string; value: string }[];
+}
+
+function displayValueOf(value: unknown): string {
+  if (value === undefined || value === null || value === '' || value === 0 || value === false) return '';
+  return textOf(value);
+}
+
+/**
+ * The header of the work order task of the root with the asset's values
+ * brought up to date in its work list display fields; nothing when the root
+ * has no task, or its header no display fields.
+ */
+export function getUpdatedWorkOrderEntityTaskHeader(rootDetailId: string, asset: JsonRecord, assetFields: readonly { FieldLabel: string; FieldName: string }[]): TaskHeader | undefined {
+  const header = store.getState().entityTaskState.entityTasks.find((task) => task.TaskDetailId === rootDetailId)?.Header;
+  if (!isRecord(header) || !Array.isArray(header.CustomDisplayFields)) return undefined;
+  const key = `${textOf(asset.AssetRegisterName)}|${textOf(asset.AssetNumberInternal)}`;
+  const fields = recordsOf(header.CustomDisplayFields).map((field) => ({ ...field }) as unknown as DisplayField);
+  for (const { FieldLabel, FieldName } of assetFields) {
+    const value = displayValueOf(asset[FieldName.slice(ASSET_DISPLAY_FIELD.length)]);
+    const entry = fields.find((field) => field.FieldName === FieldName);
+    if (entry !== undefined && Array.isArray(entry.FieldData)) {
+      const items = entry.FieldData.filter((item) => item.key !== key || value !== '').map((item) => (item.key === key ? { key, value } : item));
+      if (value !== '' && !items.some((item) => item.key === key)) items.push({ key, value });
+      const shown = items.slice(0, SHOWN_ASSET_VALUES).map((item) => item.value);
+      entry.FieldData = items;
+      entry.FieldValue = items.length > SHOWN_ASSET_VALUES ? [...shown, `${items.length - SHOWN_ASSET_VALUES} more`].join(AttributeSeparator) : shown.join(AttributeSeparator);
+    } else if (value !== '') {
+      fields.push({ FieldName, FieldLabel, FieldValue: value, FieldData: [{ key, value }] });
+    }
+  }
+  const ordered = Object.keys(getCustomDisplayFieldSystemSetting()).flatMap((label) => {
+    const entry = fields.find((field) => field.FieldLabel === label);
+    return entry === undefined ? [] : [entry];
+  });
+  return { ...(header as unknown as TaskHeader), CustomDisplayFields: ordered };
+}
+
+/**
+ * A read asset's values in the work list display fields of the work orders
+ * that hold it: each root the asset stands under gets its task header
+ * rebuilt, so My Tasks shows the asset's barcode or serial number as read.
+ */
+export async function populateWorkOrderCustomDisplayFields(data: JsonRecord, detailId: string): Promise<void> {
+  const assetFields = Object.entries(getCustomDisplayFieldSystemSetting())
+    .filter(([, fieldName]) => fieldName.startsWith(ASSET_DISPLAY_FIELD))
+    .map(([FieldLabel, FieldName]) => ({ FieldLabel, FieldName }));
+  if (assetFields.length === 0) return;
+  for (const rootDetailId of new Set(await getRootDetailIdsForDetailId(detailId))) {
+    const header = getUpdatedWorkOrderEntityTaskHeader(rootDetailId, data, assetFields);
+    if (header !== undefined) await saveTaskHeader(rootDetailId, header);
+  }
+}
+
 export async function processDetailData(data: ServerRecord, detailId: string): Promise<void> {
   await saveAssetMapLocation(data, detailId);
+  await populateWorkOrderCustomDisplayFields(data, detailId);
 }
 
 /** The task header of an asset: its description and number (or "New asset"), its identity numbers as attributes. */
@@ -302,28 +373,33 @@ export async function getEntityTaskHeader(task: EntityTask): Promise<{ Title: st
   return { Title: header.Title, SubTitle: header.SubTitle };
 }
 
-/** Stores an asset made on the device as its own root, with its edits unsaved; answers its detail id. */
-export async function save(register: string, numberInternal: string, data: JsonRecord, updateData: JsonRecord): Promise<string> {
-  const detailId = await createDetailRecord(
-    assetEntity.entityId,
-    register,
-    numberInternal,
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    JSON.stringify(data),
-    null,
-    JSON.stringify(updateData),
-    DetailSourceCodes.CREATED,
-    StatusCodes.UNSAVED_CHANGES,
-  );
-  await addDetailDependencyWithoutParent(detailId, detailId);
-  return detailId;
+/**
+ * Stores an asset made on the device as its own root, with its edits
+ * unsaved, record and root row in one transaction; answers its detail id.
+ */
+export function save(register: string, numberInternal: string, data: JsonRecord, updateData: JsonRecord): Promise<string> {
+  return databaseConnection.transaction(async () => {
+    const detailId = await createDetailRecord(
+      assetEntity.entityId,
+      register,
+      numberInternal,
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      JSON.stringify(data),
+      null,
+      JSON.stringify(updateData),
+      DetailSourceCodes.CREATED,
+      StatusCodes.UNSAVED_CHANGES,
+    );
+    await addDetailDependencyWithoutParent(detailId, detailId);
+    return detailId;
+  });
 }
 
 /**

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import { DETAIL_EDITS_NOT_STORED, updateEntityKeys as moveRecordToKeys, readByDetailId, resetDetailStoreServices } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { saveTaskRecord } from '../../../core/sync/tasks';
 import { allowWritesToDetailRow, ignoreWritesToDetailRow } from '../../../testing/offlineRows';
-import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
+import { registerAlmDataServices, resetAlmDataServices, setAlmSystemSettings } from '../../data/index';
 import { addDetailRow, rows } from '../../../testing/workOrders';
 import { AssetActions } from './AssetActions';
 
@@ -16,21 +16,19 @@ import { assetNaturalViewStoragePath } from './assetChildEntities';
 
 const TEMPORARY = '0F8E1C2D3B4A59687766554433221100';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
+/** Whether the user holds the asset enquiry function. */
+let enquiry: boolean;
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
-  registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve(), isFunctionAccessible: () => false });
-  // Edits mark their tasks to be sent, as in the app.
-  registerTaskStoreServices();
+  enquiry = false;
+  registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve(), isFunctionAccessible: () => enquiry });
 });
 
-afterEach(async () => {
-  resetTaskStoreServices();
+afterEach(() => {
   resetDetailStoreServices();
   resetAlmDataServices();
-  await db.close();
 });
 
 async function childrenOf(detailId: string): Promise<{ ENTITY_ID: string; keys: string; STATUS: string }[]> {
@@ -57,6 +55,7 @@ const defect = (code: string, id: number, stage = 'R'): Record<string, unknown> 
 
 describe('the children of a read asset', () => {
   it('adds new defects and test point history, drops gone ones, and keeps every child with local changes through re-reads', async () => {
+    enquiry = true;
     const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 100], data: assetData([]) });
     await AssetActions.processDetailDataChildEntities(assetData([defect('LEAK', 1), defect('CRACK', 2)], [11, 12]), assetId);
     const summaryPage = { ENTITY_ID: '$NATURALVIEW', keys: `WKO.WRKORDASS|${assetId}|WATER|100`, STATUS: 'PendingRead' };
@@ -77,6 +76,66 @@ describe('the children of a read asset', () => {
       { ENTITY_ID: 'ASO.ASSTPDATA', keys: 'WATER|100|COND|11', STATUS: 'UnsavedChanges' },
       { ENTITY_ID: 'ASO.DEFECT', keys: 'WATER|100|LEAK|1', STATUS: 'UnsavedChanges' },
     ]);
+  });
+
+  it.each([
+    { name: 'read by itself by a user of the asset enquiry function', enquires: true, byItself: true, kept: ['11', '12'] },
+    { name: 'read by itself by a user without the function', enquires: false, byItself: true, kept: [] },
+    { name: 'held only under a work order', enquires: true, byItself: false, kept: [] },
+  ])('takes test point history only for an asset $name', async ({ enquires, byItself, kept }) => {
+    enquiry = enquires;
+    const workOrderId = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], data: {} });
+    const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 100], data: assetData([]), ...(byItself ? {} : { parent: workOrderId }) });
+    await AssetActions.processDetailDataChildEntities(assetData([], [11, 12]), assetId);
+    expect((await childrenOf(assetId)).filter((child) => child.ENTITY_ID === 'ASO.ASSTPDATA').map((child) => child.keys.split('|')[3])).toEqual(kept);
+  });
+
+  it.each([
+    { name: 'recorded and actioned defects always', enquires: false, defects: [defect('LEAK', 1, 'R'), defect('CRACK', 2, 'A')], taken: ['CRACK', 'LEAK'] },
+    { name: 'cancelled and deferred defects never, whatever the user holds', enquires: true, defects: [defect('LEAK', 1, 'C'), defect('CRACK', 2, 'D')], taken: [] },
+    { name: 'a completed defect with the asset enquiry function', enquires: true, defects: [defect('LEAK', 1, 'W')], taken: ['LEAK'] },
+    { name: 'no completed defect without the function', enquires: false, defects: [defect('LEAK', 1, 'W')], taken: [] },
+    {
+      name: 'a completed defect whose resulting work order is on the device, without the function',
+      enquires: false,
+      defects: [{ ...defect('LEAK', 1, 'W'), ResultingWorkSystemName: 'WATER', ResultingWorkOrderNumberInternal: 7100 }],
+      taken: ['LEAK'],
+    },
+  ])('takes $name', async ({ enquires, defects, taken }) => {
+    enquiry = enquires;
+    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], data: {} });
+    const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 100], data: assetData([]) });
+    await AssetActions.processDetailDataChildEntities(assetData(defects), assetId);
+    expect((await childrenOf(assetId)).filter((child) => child.ENTITY_ID === 'ASO.DEFECT').map((child) => child.keys.split('|')[2])).toEqual(taken);
+  });
+
+  it("rebuilds the asset's values in the work list display fields of the work orders that hold it", async () => {
+    db.store.dispatch(
+      setAlmSystemSettings([{ CategoryName: 'WorkOrderSettings', SystemSettings: [{ SystemSettingName: 'WorklistCustomFields', SystemSettingValue: JSON.stringify({ Barcode: 'WorkOrderAssets|Barcode', Priority: 'PriorityCode_Desc', Serial: 'WorkOrderAssets|SerialNumber' }) }] }]),
+    );
+    const workOrderId = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], data: {} });
+    const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 100], data: assetData([]), parent: workOrderId });
+    const header = {
+      Title: 'Replace hydrant valve',
+      SubTitle: '',
+      CustomDisplayFields: [
+        { FieldName: 'WorkOrderAssets|Barcode', FieldLabel: 'Barcode', FieldValue: 'B-OLD • B-42', FieldData: [{ key: 'WATER|100', value: 'B-OLD' }, { key: 'HYDRANTS|42', value: 'B-42' }] },
+        { FieldName: 'PriorityCode_Desc', FieldLabel: 'Priority', FieldValue: 'Urgent' },
+        { FieldName: 'WorkOrderAssets|SerialNumber', FieldLabel: 'Serial', FieldValue: 'S-OLD', FieldData: [{ key: 'WATER|100', value: 'S-OLD' }] },
+      ],
+    };
+    await saveTaskRecord(workOrderId, { TaskId: 'wo-task', linkEntityBEntityId: 'WKO.WRKORD', linkEntityBKey1: 'WATER', linkEntityBKey2: '7100' }, 'Synced', 'Assigned', 'EDIT', header);
+
+    // The server's read brings a new barcode and no serial number.
+    await AssetActions.processDetailData({ ...assetData([]), Barcode: 'B-NEW', SerialNumber: '' }, assetId);
+
+    const expected = [
+      { FieldName: 'WorkOrderAssets|Barcode', FieldLabel: 'Barcode', FieldValue: 'B-NEW • B-42', FieldData: [{ key: 'WATER|100', value: 'B-NEW' }, { key: 'HYDRANTS|42', value: 'B-42' }] },
+      { FieldName: 'PriorityCode_Desc', FieldLabel: 'Priority', FieldValue: 'Urgent' },
+      { FieldName: 'WorkOrderAssets|SerialNumber', FieldLabel: 'Serial', FieldValue: '', FieldData: [] },
+    ];
+    expect(parsed((await rows("SELECT HEADER_DATA FROM TASKS WHERE TASK_ID = 'wo-task'"))[0]?.HEADER_DATA).CustomDisplayFields).toEqual(expected);
+    expect(db.store.getState().entityTaskState.entityTasks.find((task) => task.TaskId === 'wo-task')?.Header).toMatchObject({ CustomDisplayFields: expected });
   });
 
   it('keeps the map row edited on the device through re-reads, and writes the server geometry otherwise', async () => {
@@ -194,6 +253,14 @@ describe('deleting an asset', () => {
     await AssetActions.deleteById(assetId, 'WATER', TEMPORARY);
     expect(await readByDetailId(assetId)).toBeUndefined();
     expect(await pendingList()).toEqual([{ AssetRegisterName: 'WATER', AssetNumberInternal: '42' }]);
+  });
+});
+
+describe('an asset made on the device', () => {
+  it('is stored with its root row or not at all', async () => {
+    await databaseConnection.executeSql("CREATE TRIGGER refuse BEFORE INSERT ON DETAIL_DEP BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(AssetActions.save('WATER', TEMPORARY, { Description: 'New pump' }, { TemplateAssetNumberInternal: '9' })).rejects.toThrow();
+    expect(await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'")).toEqual([]);
   });
 });
 

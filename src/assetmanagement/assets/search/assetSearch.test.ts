@@ -138,6 +138,25 @@ describe('the Assets home tab search', () => {
     expect(JSON.stringify(workOrder?.ItemAttributes)).toContain('Hydrant 2 (A-100002)');
   });
 
+  it('gives a user without the asset enquiry function no work orders of the assets, on the list or its map, and keeps their open defects', async () => {
+    resetAlmDataServices();
+    registerAlmDataServices({ isFunctionAccessible: () => false });
+    await addAssets(3);
+    await addSearchRow('ASO.DEFECT', ['WATER', '100001', 'LEAK', '7'], { diAssetRegisterName: 'WATER', diAssetNumberInternal: '100001', diDefectCode: 'LEAK', diStage: 'R', diDefectRowId: 7 });
+    await addSearchRow('WKO.WRKORDASSLINK', ['WATER', '5001', 'WATER', '100002'], {});
+    await addSearchRow('WKO.WRKORD', ['WATER', '5001'], { woWorkSystemName: 'WATER', woWorkOrderNumberInternal: '5001', woWorkOrderNumber: 'WO-5001', woDescription: 'Flush hydrant' });
+    const spatialId = await spatialRepository.Save('WKO.WRKORD', 'WATER', '5001', '', '', '', '', '', '', '', '', 'POINT(174.7 -36.8)', null, null, 'Work Order', 'Synced');
+    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '5002'], data: { WorkSystemName: 'WATER', WorkOrderNumberInternal: '5002', Description: 'Held flush', WorkOrderAssets: [{ AssetRegisterName: 'WATER', AssetNumberInternal: '100000' }] }, spatialId });
+    const page = await readSearchData('', undefined, 1000, '', true, []);
+    expect(page?.EntitySummaries.map((summary) => [summary.EntityId, summary.EntityItemCount])).toEqual([
+      ['WKO.WRKORDASS', 3],
+      ['ASO.DEFECT', 1],
+      ['WKO.WRKORD', 0],
+    ]);
+    expect(page?.Items.filter((item) => item.EntityID === 'WKO.WRKORD')).toEqual([]);
+    expect(JSON.stringify(page?.Layers)).not.toContain('Work Order');
+  });
+
   it('counts an asset with two tasks once toward the page limit', () => {
     const { sql, params } = createSearchQuery({ term: '', limit: 1000, filters: [], registers: [] });
     // The limit applies inside the page of assets, before the tasks are joined.

@@ -332,8 +332,9 @@ export async function readSearchData(
   if (!includeRelated) return page;
   const keyItems = [...assets.values()];
   const maximumRows = getMaximumNumberOfResults();
-  const workOrders = await readSearchDataForWorkOrders(keyItems, mapRegion, rows, { maximumRows });
-  const defects = await readSearchDataForDefects(keyItems, mapRegion, { maximumRows, mayEnquire: almDataServices().isFunctionAccessible(ASSET_ENQUIRY_FUNCTION) });
+  const mayEnquire = almDataServices().isFunctionAccessible(ASSET_ENQUIRY_FUNCTION);
+  const workOrders = await readSearchDataForWorkOrders(keyItems, mapRegion, rows, { maximumRows, mayEnquire });
+  const defects = await readSearchDataForDefects(keyItems, mapRegion, { maximumRows, mayEnquire });
   const allLayers = [...layers];
   for (const layer of [...workOrders.Layers, ...defects.Layers]) addLayer(allLayers, layer);
   return {

@@ -300,16 +300,18 @@ export type AssetRowFields = Readonly<Record<string, unknown>>;
 
 /**
  * The work orders of the page's assets, each with its asset in the title
- * and attributes. A failing segment keeps the items of earlier segments.
+ * and attributes. A failing segment keeps the items of earlier segments. A
+ * user without the asset enquiry function gets none.
  */
 export async function readSearchDataForWorkOrders(
   assets: readonly AssetKeyItem[],
   region: MapRegion | undefined,
   assetRows: readonly AssetRowFields[],
-  options: { maximumRows: number; keepRecords?: boolean },
+  options: { maximumRows: number; mayEnquire: boolean; keepRecords?: boolean },
 ): Promise<RelatedResult> {
   const items: HomeTabItem[] = [];
   const layers: MapLayerOut[] = [];
+  if (!options.mayEnquire || assets.length === 0) return { ...relatedSummary(WORK_ORDER_ENTITY_ID, 'Work Orders', 'workOrder', 0, 0), Items: items, Layers: layers };
   const assetsByKey = new Map<string, JsonRecord>();
   for (const row of assetRows) {
     const data = parseObject(row.data) ?? {};

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { databaseConnection, spatialRepository, type MapGeometry } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { Server, User, type StoreAction } from '../../../core/store';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import { resetDetailStoreServices } from '../../../core/sync/detail';
 import { registerAlmDataServices, resetAlmDataServices } from '../services/almDataServices';
 import { addDetailRow, addLink, count, rows } from '../testing/almTestRecords';
 import { seedReferenceData, seedWorkOrder, workOrderData } from '../testing/workOrderFixture';
 import { WorkOrderViewDataSource } from './WorkOrderViewDataSource';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 let changes: number;
 
 function useServerVersion(serverVersion: number): void {
@@ -36,21 +35,17 @@ function point(longitude: number, latitude: number): MapGeometry {
 }
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
-  registerTaskStoreServices();
   registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
   db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
   changes = 0;
   await seedReferenceData({ DefectCollectionIndicator: true, DefectCheckIndicator: true });
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
   resetAlmDataServices();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
 
 describe('the three layers', () => {
@@ -234,6 +229,39 @@ describe('the work order location', () => {
     expect(task?.TaskLocations).toEqual([expect.objectContaining({ pointSpatial_WKT: 'POINT(174.77 -41.28)' })]);
   });
 
+  it('a save the record refuses keeps the drawn location as an edit and leaves the map row as it was; the next save stores it, or Cancel drops it', async () => {
+    const { detailId } = await seedWorkOrder();
+    for (const then of ['save', 'cancel'] as const) {
+      await databaseConnection.executeSql("DELETE FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'WKO.WRKORD'");
+      await databaseConnection.executeSql('UPDATE DETAIL_DATA SET SPATIAL_ID = NULL, UPDATE_DATA = NULL WHERE DETAIL_ID = ?', [detailId]);
+      const dataSource = await openWorkOrder(detailId);
+      dataSource.didChangeEditMode(true);
+      dataSource.addWorkOrderLocations([point(174.77, -41.28)]);
+      dataSource.textFieldOnTextChanged('Details', 'Drawn at the hydrant');
+      await databaseConnection.executeSql("CREATE TRIGGER refuse BEFORE UPDATE OF UPDATE_DATA ON DETAIL_DATA BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+
+      expect(await dataSource.saveWorkOrder()).toBe(false);
+      await databaseConnection.executeSql('DROP TRIGGER refuse');
+      // Nothing of the save was kept: no map row, the record points at none, and the screen still holds the place and the text.
+      expect(await count("SELECT COUNT(*) FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'WKO.WRKORD'")).toBe(0);
+      expect((await rows('SELECT SPATIAL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]))[0]?.SPATIAL_ID).toBeNull();
+      expect(dataSource._hasEdits()).toBe(true);
+      expect(dataSource.retrieveWorkOrderMapLocations()?.geometryData).toHaveLength(1);
+      expect(dataSource.getFieldValue('Details')).toBe('Drawn at the hydrant');
+
+      if (then === 'save') {
+        expect(await dataSource.saveWorkOrder()).toBe(true);
+        expect((await storedEdits(detailId)).WorkOrderGeometries).toEqual([expect.objectContaining({ WKT: 'POINT (174.77 -41.28)' })]);
+        expect(await rows("SELECT AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'WKO.WRKORD'")).toEqual([{ WKT: 'POINT(174.77 -41.28)' }]);
+      } else {
+        dataSource.didCancelEdits();
+        expect(dataSource._hasEdits()).toBe(false);
+        expect(dataSource.retrieveWorkOrderMapLocations()?.geometryData).toEqual([]);
+        expect(await storedEdits(detailId)).toEqual({});
+      }
+    }
+  });
+
   it('writes empty texts and no geometries when every geometry is deleted', async () => {
     const { detailId } = await seedWorkOrder();
     const spatialId = await spatialRepository.Save('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', 'POINT (174.77 -41.28)', '', '', 'Work Order', 'Synced');
@@ -265,6 +293,35 @@ describe('asset edits', () => {
     await vi.waitFor(async () => expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_4 = '50'")).toBe(0));
     expect(await storedEdits(detailId)).not.toHaveProperty('WorkOrderAssets');
     expect(dataSource.workOrderAssets).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      name: 'Add asset',
+      change: (dataSource: WorkOrderViewDataSource) => dataSource.addAsset('50', 'HYDRANTS', false, { code: 'HYD-ANNUAL', description: 'Annual' }),
+      message: 'The asset could not be added to the work order. Please try again.',
+    },
+    { name: 'Remove asset', change: (dataSource: WorkOrderViewDataSource) => dataSource.deleteAddedAsset('44', 'HYDRANTS'), message: 'The asset could not be removed from the work order. Please try again.' },
+    {
+      name: 'Edit asset',
+      change: (dataSource: WorkOrderViewDataSource) => dataSource.editAsset('42', 'HYDRANTS', 'HYD-NEW', 'New schedule'),
+      message: "The asset's maintenance schedule could not be changed. Please try again.",
+    },
+  ])('$name answers no with the message, and the lists keep what the record holds, when the record takes nothing', async ({ change, message }) => {
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 50], data: { AssetNumber: 'HY-050', Description: 'Hydrant 50' } });
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 44], data: { AssetNumber: 'HY-044', Description: 'Hydrant 44' } });
+    const { detailId } = await seedWorkOrder();
+    const dataSource = await openWorkOrder(detailId);
+    // Hydrant 44 was added on the device before: its line is an edit that Remove asset takes out.
+    expect(await dataSource.addAsset('44', 'HYDRANTS')).toBe(true);
+    const before = { edits: await storedEdits(detailId), memory: structuredClone(dataSource._workOrderUpdateData), lines: dataSource.workOrderAssets.map((line) => [line.AssetNumberInternal, line.BreVantMaintenanceScheduleCode]) };
+    await databaseConnection.executeSql("CREATE TRIGGER refuse BEFORE UPDATE OF UPDATE_DATA ON DETAIL_DATA BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+
+    expect(await change(dataSource)).toBe(false);
+    expect(db.store.getState().notifications.notifications.map((entry) => entry.message)).toContain(message);
+    expect(await storedEdits(detailId)).toEqual(before.edits);
+    expect(dataSource._workOrderUpdateData).toEqual(before.memory);
+    expect(dataSource.workOrderAssets.map((line) => [line.AssetNumberInternal, line.BreVantMaintenanceScheduleCode])).toEqual(before.lines);
   });
 
   it('answers false without a change for an asset that is on the device nowhere', async () => {
@@ -304,6 +361,17 @@ describe('asset inspection edits', () => {
     expect(await dataSource.removeAssetInspection('HYDRANTS', '42', 'HYD-NEW')).toBe(true);
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_4 = '42'")).toBe(0);
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ASO.ASSTESTPOINT'")).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA)')).toBe(0);
+  });
+
+  it('stores an inspection whole or not at all: test points that cannot be stored leave no inspection behind', async () => {
+    const { detailId } = await seedWorkOrder();
+    const dataSource = await openWorkOrder(detailId);
+    const collection = { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100, AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, MaintenanceHistoryUniqueId: 0, MaintenanceScheduleCode: 'HYD-ANNUAL' };
+    await databaseConnection.executeSql("CREATE TRIGGER refuse BEFORE INSERT ON DETAIL_DATA WHEN NEW.ENTITY_ID = '$ASO.ASSTESTPOINT' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+
+    await expect(dataSource.addAssetInspection(collection, [{ SequenceNumber: 1, TestPointDataRowId: 1, Data: { TpValue_4142_1: 0 } }])).rejects.toThrow("The inspection's test points could not be stored on the device.");
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_5 = '0'")).toBe(0);
     expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA)')).toBe(0);
   });
 

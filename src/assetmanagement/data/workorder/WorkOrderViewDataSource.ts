@@ -32,6 +32,7 @@ import { findSyncEntityState } from '../../../core/sync/appdata';
 import {
   addDetailDependency,
   createDetailRecord,
+  DETAIL_EDITS_NOT_STORED,
   deleteByDetailId,
   deleteDetailDependency,
   deleteDetailIdAndDependenciesFromParentId,
@@ -130,6 +131,14 @@ const INDOOR_LOCATION_SERVER_VERSION = 230500;
 const UTC_SECONDS = 'YYYY-MM-DD[T]HH:mm:ss[Z]';
 const DEFAULT_WORK_ORDER_COLOUR = 'royalblue';
 const DEFAULT_ADDRESS_COLOUR = 'purple';
+
+/** What the user is told when the work order's record took no change of its asset list. */
+export const WORK_ORDER_ASSETS_NOT_STORED = 'WORK_ORDER_ASSETS_NOT_STORED';
+export const WorkOrderAssetMessages = Object.freeze({
+  NotAdded: 'The asset could not be added to the work order. Please try again.',
+  NotRemoved: 'The asset could not be removed from the work order. Please try again.',
+  NotChanged: "The asset's maintenance schedule could not be changed. Please try again.",
+});
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -1006,37 +1015,47 @@ export class WorkOrderViewDataSource {
   }
 
   /**
-   * Saves the edits: the drawn locations first, then the keys this edit
-   * session changed, into UPDATE_DATA and the record. A work order made on
-   * the device gets its task at its first save as a new work order; later
-   * saves refresh the task's header. The edits then start again from the
-   * saved UPDATE_DATA.
+   * Saves the edits: the drawn locations and the keys this edit session
+   * changed, into the work order's map row, UPDATE_DATA and the record, in
+   * one transaction. A work order made on the device gets its task at its
+   * first save as a new work order; later saves refresh the task's header.
+   * The edits then start again from the saved UPDATE_DATA. A failure stores
+   * nothing: the map row is as it was, and the drawn locations and typed
+   * values stay edits for the next Save (or for Cancel to drop).
    */
   async saveWorkOrder(isNewWorkOrder = false): Promise<boolean> {
-    if (this.workOrderMapLocationsWereModified) {
-      const location = this.retrieveWorkOrderMapLocations();
-      if (location !== undefined && (await this._saveWorkOrderLocations(mapGeometryDataToWKT(structuredClone(location))))) {
-        this._clearWorkOrderLocationEdits();
-        this.workOrderMapLocations = await this.initialiseWorkOrderMapLocations();
-        // The location is saved, so it is no edit any more; without a task it waits for the task a first save makes.
-        if (this._taskDetails !== undefined) {
-          saveTaskSpatialLocationsToStore(this.entityTasksOfLoadedTask(), [this.workOrderMapLocations]);
-        } else {
-          this._savedLocationAwaitsTask = true;
-        }
-      }
-    }
-    const changes = Object.fromEntries(this.editedKeys().map((key) => [key, this._editData[key]]));
+    const location = this.workOrderMapLocationsWereModified ? this.retrieveWorkOrderMapLocations() : undefined;
     const storedBefore = this._workOrderUpdateData;
-    this._workOrderUpdateData = { ...storedBefore, ...changes };
-    // A store that fails keeps the session's edits as edits, and a new work order gets no task.
-    const saved = await saveDetailEdits(this.workOrderDetailId, this._workOrderUpdateData).catch((error: unknown) => {
-      void logger.error(`Storing the work order failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
-      return false;
-    });
-    if (!saved) {
-      this._workOrderUpdateData = storedBefore;
-      return false;
+    const spatialIdBefore = this._workOrderSpatialId;
+    const editsBefore = this._editData;
+    const saved = await databaseConnection
+      .transaction(async () => {
+        if (location !== undefined && !(await this._saveWorkOrderLocations(mapGeometryDataToWKT(structuredClone(location))))) {
+          throw new Error("The work order's map location could not be stored.");
+        }
+        const changes = Object.fromEntries(this.editedKeys().map((key) => [key, this._editData[key]]));
+        this._workOrderUpdateData = { ...storedBefore, ...changes };
+        if (!(await saveDetailEdits(this.workOrderDetailId, this._workOrderUpdateData))) throw new Error(DETAIL_EDITS_NOT_STORED);
+        return true;
+      })
+      .catch((error: unknown) => {
+        // A store that fails keeps the session's edits as edits, and a new work order gets no task.
+        void logger.error(`Storing the work order failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
+        this._workOrderUpdateData = storedBefore;
+        this._workOrderSpatialId = spatialIdBefore;
+        this._editData = editsBefore;
+        return false;
+      });
+    if (!saved) return false;
+    if (location !== undefined) {
+      this._clearWorkOrderLocationEdits();
+      this.workOrderMapLocations = await this.initialiseWorkOrderMapLocations();
+      // The location is saved, so it is no edit any more; without a task it waits for the task a first save makes.
+      if (this._taskDetails !== undefined) {
+        saveTaskSpatialLocationsToStore(this.entityTasksOfLoadedTask(), [this.workOrderMapLocations]);
+      } else {
+        this._savedLocationAwaitsTask = true;
+      }
     }
     if (isNewWorkOrder && this._taskDetails === undefined) await this.createTaskOfNewWorkOrder();
     else await this.updateWorkOrderEntityTaskHeader();
@@ -1181,16 +1200,16 @@ export class WorkOrderViewDataSource {
     }
   }
 
-  async editAsset(assetNumberInternal: string, assetRegisterName: string, scheduleCode: string, scheduleDescription: string): Promise<void> {
+  /** Gives an asset of the work order another schedule; false (the user told) when the work order's record took nothing. */
+  async editAsset(assetNumberInternal: string, assetRegisterName: string, scheduleCode: string, scheduleDescription: string): Promise<boolean> {
     const data = this.workOrderDetails ?? {};
-    if (!Array.isArray(data.WorkOrderAssets) && !Array.isArray(this._workOrderUpdateData.WorkOrderAssets)) return;
+    if (!Array.isArray(data.WorkOrderAssets) && !Array.isArray(this._workOrderUpdateData.WorkOrderAssets)) return false;
     const entries = recordsOf(this._workOrderUpdateData.WorkOrderAssets);
     const schedule = { BreVantMaintenanceScheduleCode: scheduleCode, BreVantMaintenanceScheduleCode_Desc: scheduleDescription, MaintenanceHistoryUniqueId: 0 };
     const lineIndex = this.workOrderAssets.findIndex((line) => sameAsset(line, assetRegisterName, assetNumberInternal));
     const line = this.workOrderAssets[lineIndex];
-    if (line === undefined) return;
+    if (line === undefined) return false;
     const updatedLine: JsonRecord = { ...line, ...schedule };
-    this.workOrderAssets = this.workOrderAssets.map((existing, position) => (position === lineIndex ? updatedLine : existing));
     const at = entries.findIndex((entry) => sameAsset(entry, assetRegisterName, assetNumberInternal));
     const next =
       at >= 0
@@ -1206,8 +1225,27 @@ export class WorkOrderViewDataSource {
               ...schedule,
             },
           ];
-    this._workOrderUpdateData = { ...this._workOrderUpdateData, WorkOrderAssets: next };
-    await this.saveUpdateData();
+    if (!(await this.storeAssetList({ ...this._workOrderUpdateData, WorkOrderAssets: next }, WorkOrderAssetMessages.NotChanged))) return false;
+    this.workOrderAssets = this.workOrderAssets.map((existing, position) => (position === lineIndex ? updatedLine : existing));
+    return true;
+  }
+
+  /**
+   * Stores the work order's edits with a changed asset list. When the record
+   * takes nothing, the edits in memory stay as they were, the user is told
+   * and the answer is false, so no list shows a change that was not kept.
+   */
+  private async storeAssetList(edits: JsonRecord, failure: string): Promise<boolean> {
+    const before = this._workOrderUpdateData;
+    this._workOrderUpdateData = edits;
+    const saved = await this.saveUpdateData().catch((error: unknown) => {
+      void logger.error(`Storing the work order's assets failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
+      return false;
+    });
+    if (saved) return true;
+    this._workOrderUpdateData = before;
+    addNotification({ code: WORK_ORDER_ASSETS_NOT_STORED, type: NotificationTypes.ERROR, message: failure });
+    return false;
   }
 
   /**
@@ -1281,13 +1319,11 @@ export class WorkOrderViewDataSource {
         entry.BreVantMaintenanceScheduleCode_Desc = maintenanceSchedule.description;
       }
       const spatialId = textOf(asset.SpatialId);
-      if (spatialId !== '') {
-        entry.SpatialId = spatialId;
-        this._assetSpatialIds.add(spatialId);
-      }
-      this._workOrderUpdateData = { ...this._workOrderUpdateData, WorkOrderAssets: [...recordsOf(this._workOrderUpdateData.WorkOrderAssets), entry] };
+      if (spatialId !== '') entry.SpatialId = spatialId;
+      const added = { ...this._workOrderUpdateData, WorkOrderAssets: [...recordsOf(this._workOrderUpdateData.WorkOrderAssets), entry] };
+      if (!(await this.storeAssetList(added, WorkOrderAssetMessages.NotAdded))) return false;
+      if (spatialId !== '') this._assetSpatialIds.add(spatialId);
       await this.updateWorkOrderEntityTaskHeader(true);
-      await this.saveUpdateData();
       const line: JsonRecord =
         imported !== undefined
           ? { ...imported.record, ...entry, DetailId: imported.detailId }
@@ -1326,13 +1362,8 @@ export class WorkOrderViewDataSource {
       if (!Array.isArray(this._workOrderUpdateData.WorkOrderAssets)) return true;
       const isThisAsset = (candidate: { assetRegisterName: string; assetNumberInternal: string }): boolean =>
         candidate.assetRegisterName === textOf(assetRegisterName) && candidate.assetNumberInternal === textOf(assetNumberInternal);
-      const inspectionAt = this._workOrderAssetInspectionsStatusDetails.findIndex(isThisAsset);
-      if (inspectionAt >= 0) this._workOrderAssetInspectionsStatusDetails = this._workOrderAssetInspectionsStatusDetails.filter((_, at) => at !== inspectionAt);
-      const displayableAt = this._workOrderDisplayableInspections.findIndex(isThisAsset);
-      if (displayableAt >= 0) this._workOrderDisplayableInspections = this._workOrderDisplayableInspections.filter((_, at) => at !== displayableAt);
       const lineAt = this.workOrderAssets.findIndex((line) => sameAsset(line, assetRegisterName, assetNumberInternal));
       let removed: JsonRecord | undefined = this.workOrderAssets[lineAt];
-      if (lineAt >= 0) this.workOrderAssets = this.workOrderAssets.filter((_, at) => at !== lineAt);
       const entries = recordsOf(this._workOrderUpdateData.WorkOrderAssets);
       const entryAt = entries.findIndex((entry) => sameAsset(entry, assetRegisterName, assetNumberInternal));
       const entry = entries[entryAt];
@@ -1341,11 +1372,16 @@ export class WorkOrderViewDataSource {
         const rest = entries.filter((_, at) => at !== entryAt);
         const edits: JsonRecord = { ...this._workOrderUpdateData, WorkOrderAssets: rest };
         if (rest.length === 0) delete edits.WorkOrderAssets;
-        this._workOrderUpdateData = edits;
+        // The lists keep the asset while the work order's record still holds it.
+        if (!(await this.storeAssetList(edits, WorkOrderAssetMessages.NotRemoved))) return false;
         await this.updateWorkOrderEntityTaskHeader(true);
-        await this.saveUpdateData();
-        this.onChanged();
       }
+      const inspectionAt = this._workOrderAssetInspectionsStatusDetails.findIndex(isThisAsset);
+      if (inspectionAt >= 0) this._workOrderAssetInspectionsStatusDetails = this._workOrderAssetInspectionsStatusDetails.filter((_, at) => at !== inspectionAt);
+      const displayableAt = this._workOrderDisplayableInspections.findIndex(isThisAsset);
+      if (displayableAt >= 0) this._workOrderDisplayableInspections = this._workOrderDisplayableInspections.filter((_, at) => at !== displayableAt);
+      if (lineAt >= 0) this.workOrderAssets = this.workOrderAssets.filter((_, at) => at !== lineAt);
+      if (entry !== undefined) this.onChanged();
       if (removed !== undefined) {
         const collectionId = await getDetailId(
           workOrderAssetDataCollectionEntity.entityId,
@@ -1383,26 +1419,29 @@ export class WorkOrderViewDataSource {
     const line = this.workOrderAssets.find((candidate) => sameAsset(candidate, collection.AssetRegisterName, collection.AssetNumberInternal));
     if (line === undefined || textOf(line.BreVantMaintenanceScheduleCode) === '') return false;
     const edits = editsOfNewInspection(collection);
-    const collectionId = await createDetailRecord(
-      workOrderAssetDataCollectionEntity.entityId,
-      textOf(collection.WorkSystemName),
-      textOf(collection.WorkOrderNumberInternal),
-      textOf(collection.AssetRegisterName),
-      textOf(collection.AssetNumberInternal),
-      textOf(collection.MaintenanceHistoryUniqueId),
-      textOf(collection.MaintenanceScheduleCode),
-      '',
-      '',
-      '',
-      '',
-      JSON.stringify(collection),
-      null,
-      JSON.stringify(edits),
-      DetailSourceCodes.CREATED,
-      StatusCodes.UNSAVED_CHANGES,
-    );
-    await addDetailDependency(this.workOrderDetailId, collectionId, this.workOrderDetailId);
-    await storeNewInspectionTestPoints(collectionId, testPoints);
+    // Stored whole or not at all: an inspection without its test points could hold no photo.
+    await databaseConnection.transaction(async () => {
+      const made = await createDetailRecord(
+        workOrderAssetDataCollectionEntity.entityId,
+        textOf(collection.WorkSystemName),
+        textOf(collection.WorkOrderNumberInternal),
+        textOf(collection.AssetRegisterName),
+        textOf(collection.AssetNumberInternal),
+        textOf(collection.MaintenanceHistoryUniqueId),
+        textOf(collection.MaintenanceScheduleCode),
+        '',
+        '',
+        '',
+        '',
+        JSON.stringify(collection),
+        null,
+        JSON.stringify(edits),
+        DetailSourceCodes.CREATED,
+        StatusCodes.UNSAVED_CHANGES,
+      );
+      await addDetailDependency(this.workOrderDetailId, made, this.workOrderDetailId);
+      await storeNewInspectionTestPoints(made, testPoints);
+    });
     const identity = {
       assetRegisterName: textOf(line.AssetRegisterName),
       assetNumberInternal: textOf(line.AssetNumberInternal),
@@ -1638,11 +1677,12 @@ export class WorkOrderViewDataSource {
 
   /** Writes the drawn location into the work order's spatial row and its geometries into the edits; true on success. */
   async _saveWorkOrderLocations(location: MapLocation): Promise<boolean> {
-    this._editData.WorkOrderGeometries = this._workOrderGeometries(location);
-    if (getServerVersion() >= INDOOR_LOCATION_SERVER_VERSION) {
-      this._editData.IndoorLocationId = location.IndoorLocationId;
-      this._editData.IndoorFloorNumber = location.IndoorFloorNumber;
-    }
+    // The geometries go into the edits the save stores; a failed save puts the edits back as they were.
+    this._editData = {
+      ...this._editData,
+      WorkOrderGeometries: this._workOrderGeometries(location),
+      ...(getServerVersion() >= INDOOR_LOCATION_SERVER_VERSION ? { IndoorLocationId: location.IndoorLocationId, IndoorFloorNumber: location.IndoorFloorNumber } : {}),
+    };
     const indoorLocationId = location.IndoorLocationId ?? 0;
     const indoorFloorNumber = location.IndoorFloorNumber ?? 0;
     const stored = await storeRecordMapRow({

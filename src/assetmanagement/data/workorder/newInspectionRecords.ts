@@ -14,10 +14,15 @@ export function editsOfNewInspection(record: JsonRecord): JsonRecord {
   return Object.fromEntries(Object.entries(record).filter(([field]) => !field.endsWith('_fieldDef') && !field.startsWith('TpNote_') && !field.startsWith('TpUom')));
 }
 
+/** What a failed store of a new inspection's test points says: the inspection is not stored without them. */
+export const TEST_POINTS_NOT_STORED = "The inspection's test points could not be stored on the device.";
+
 /**
  * Stores the test points of an inspection made on the device under it, as
  * the schedule's collection types give them, and links them under every root
  * the inspection stands under, so they stay on the device and go with it.
+ * Fails when any row or link could not be stored; callers write the
+ * inspection and its test points in one transaction, so nothing is kept.
  */
 export async function storeNewInspectionTestPoints(inspectionDetailId: string, testPoints: readonly Readonly<NewTestPoint>[]): Promise<void> {
   if (testPoints.length === 0) return;
@@ -32,8 +37,9 @@ export async function storeNewInspectionTestPoints(inspectionDetailId: string, t
       detailType: 'Full',
     }),
   );
-  await bulkInsertEntityDetail(TEST_POINT_ENTITY_ID, rows, InsertMode.INSERT_OR_REPLACE, 100);
+  if (!(await bulkInsertEntityDetail(TEST_POINT_ENTITY_ID, rows, InsertMode.INSERT_OR_REPLACE, 100))) throw new Error(TEST_POINTS_NOT_STORED);
   for (const rootId of new Set(await getRootDetailIdsForDetailId(inspectionDetailId))) {
-    await bulkInsertDetailDependencies(TEST_POINT_ENTITY_ID, rootId, rows.map((row) => ({ detailId: row.detailId, parentDetailId: inspectionDetailId })), 200);
+    const links = rows.map((row) => ({ detailId: row.detailId, parentDetailId: inspectionDetailId }));
+    if (!(await bulkInsertDetailDependencies(TEST_POINT_ENTITY_ID, rootId, links, 200))) throw new Error(TEST_POINTS_NOT_STORED);
   }
 }

@@ -52,7 +52,13 @@ function assetRows(assets: readonly DefectAssetSummary[] | undefined): (Row & { 
       asset,
       code: asset.isNewAsset === true ? AssetTags.NewAsset : asset.assetNumber,
       description: asset.description,
-      key: JSON.stringify({ assetRegisterName: asset.assetRegisterName, assetNumber: asset.assetNumber, assetClassification: asset.assetClassification ?? null }),
+      // The internal number tells apart two assets made on the device from one register, which have no number yet.
+      key: JSON.stringify({
+        assetRegisterName: asset.assetRegisterName,
+        assetNumber: asset.assetNumber,
+        assetNumberInternal: asset.assetNumberInternal,
+        assetClassification: asset.assetClassification ?? null,
+      }),
     }));
 }
 

@@ -2,52 +2,166 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import { installPlatform } from '../../../platform';
 import { createFakeDateTimePicker } from '../../../platform/dateTimePicker/fake';
 import { createFakeNavigator, type FakeNavigator } from '../../../platform/navigator/fake';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { SINGLE_TOUCH_GUARD_MS } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
 import { getDefectDetail, save } from '../service/defectService';
 import { DefectView } from './DefectView';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 let navigator: FakeNavigator;
 
 beforeAll(() => StyleSheetBuilder.build());
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  registerTaskStoreServices();
+beforeEach(() => {
   navigator = createFakeNavigator();
   installPlatform({ navigator, dateTimePicker: createFakeDateTimePicker() });
 });
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
-  resetTaskStoreServices();
-  await db.close();
 });
 
 const DATA = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42', DefectCode: 'LEAK', DefectCode_Desc: 'Leaking valve', DefectUniqueId: 'A1', Stage: 'R', Stage_Desc: 'Recorded', KeyedAssetNumber_Desc: 'Hydrant 42' };
 
+async function tasksOf(detailId: string): Promise<number> {
+  return Number((await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM TASKS WHERE DETAIL_ID = ?', [detailId])).rows.item(0)?.n);
+}
+
+async function dependenciesOf(detailId: string): Promise<number> {
+  return Number((await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).rows.item(0)?.n);
+}
+
+function notifications(): string[] {
+  return db.store.getState().notifications.notifications.map((notification) => notification.message);
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  });
+}
+
 describe('a new defect on its screen', () => {
-  it('left by the system back, neither saved nor cancelled, is abandoned and its opener told', async () => {
-    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, { Stage: 'R' }, undefined);
+  /** A new defect opened on its screen over home, as create defect opens it. */
+  async function openNewDefect(): Promise<{ detailId: string; componentId: string; deleted: string[]; updated: string[] }> {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, { Stage: 'R', CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, undefined);
     const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
     const deleted: string[] = [];
-    render(<DefectView componentId={componentId} defectDetailId={detailId} isNewDefect onDefectDeleted={(id) => deleted.push(id)} />);
+    const updated: string[] = [];
+    render(<DefectView componentId={componentId} defectDetailId={detailId} isNewDefect onDefectDeleted={(id) => deleted.push(id)} onDefectUpdated={(defect) => updated.push(defect.DetailId)} />);
     expect((await screen.findByTestId('defect-description', {}, { timeout: 5000 })).textContent).toBe('Leaking valve - Hydrant 42 ()');
+    await settle();
+    return { detailId, componentId, deleted, updated };
+  }
 
-    await act(async () => {
-      navigator.fireDisappear(componentId);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    });
+  it.each([
+    {
+      way: 'the back key',
+      leave: (componentId: string) => {
+        expect(navigator.snapshot().root.at(-1)?.componentId).toBe(componentId);
+        navigator.pressHardwareBack();
+      },
+    },
+    { way: 'Cancel', leave: (componentId: string) => navigator.pressButton(componentId, 'cancel') },
+  ])('left by $way, is abandoned: deleted with its rows, its opener told and its screen closed', async ({ leave }) => {
+    const { detailId, componentId, deleted } = await openNewDefect();
+
+    act(() => leave(componentId));
+    await settle();
 
     expect(deleted).toEqual([detailId]);
+    expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
     expect((await getDefectDetail(detailId)).Status).toBe('');
-    expect(Number((await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).rows.item(0)?.n)).toBe(0);
+    expect(await dependenciesOf(detailId)).toBe(0);
+  });
+
+  it('covered by a screen pushed over it (the attachment\'s, for a photo) stays, and saves once that one is gone', async () => {
+    const { detailId, componentId, deleted, updated } = await openNewDefect();
+
+    const attachment = await act(() => navigator.push(componentId, { component: { name: 'attachment' } }));
+    await settle();
+    await act(() => navigator.pop(attachment));
+    await settle();
+    expect(deleted).toEqual([]);
+    expect((await getDefectDetail(detailId)).Status).toBe('UnsavedChanges');
+
+    act(() => navigator.pressButton(componentId, 'save'));
+    await settle();
+    expect(updated).toEqual([detailId]);
+    expect(await tasksOf(detailId)).toBe(1);
+    expect(notifications()).toEqual([]);
+    expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
+  });
+});
+
+describe('a defect saved on its screen', () => {
+  it('keeps what is typed while its save is storing: the screen stays in edit mode with it, and the next Save stores it', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, { Stage: 'W', Stage_Desc: 'Completed', CalculatedDefectDateTime: '2024-03-05T01:00:00Z', CalculatedCompletionDateTime: '2024-03-05T02:00:00Z', DefectComments: '' }, undefined);
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    render(<DefectView componentId={componentId} defectDetailId={detailId} isNewDefect />);
+    const comments = await screen.findByTestId('field-DefectComments-input', {}, { timeout: 5000 });
+    await settle();
+    const type = (text: string): void => {
+      fireEvent.focus(comments);
+      fireEvent.change(comments, { target: { value: text } });
+    };
+    const buttons = (): string[] => (navigator.snapshot().root.at(-1)?.buttons.rightButtons ?? []).map((button) => button.id);
+    type('Seal worn');
+
+    act(() => {
+      navigator.pressButton(componentId, 'save');
+      type('Seal worn, spindle bent');
+    });
+    await settle();
+
+    expect((await getDefectDetail(detailId)).UpdateData).toMatchObject({ DefectComments: 'Seal worn' });
+    expect(await tasksOf(detailId)).toBe(1);
+    expect(navigator.snapshot().root.at(-1)?.componentId).toBe(componentId);
+    expect(buttons()).toContain('save');
+    expect(screen.getByTestId<HTMLInputElement>('field-DefectComments-input').value).toBe('Seal worn, spindle bent');
+
+    act(() => navigator.pressButton(componentId, 'save'));
+    await settle();
+    expect((await getDefectDetail(detailId)).UpdateData).toMatchObject({ DefectComments: 'Seal worn, spindle bent' });
+    expect(await tasksOf(detailId)).toBe(1);
+    expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
+  });
+});
+
+describe('a defect edited on its screen', () => {
+  it('asks before the back key drops its edits: No keeps them in edit mode, Yes ends the edit, and the back key then leaves', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, {}, undefined);
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    render(<DefectView componentId={componentId} defectDetailId={detailId} workOrder={{ WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Stage: 'A' }} />);
+    await screen.findByTestId('defect-description', {}, { timeout: 5000 });
+    await settle();
+    const buttons = (): string[] => (navigator.snapshot().root.at(-1)?.buttons.rightButtons ?? []).map((button) => button.id);
+    act(() => navigator.pressButton(componentId, 'edit'));
+    await settle();
+    fireEvent.click(screen.getByTestId('field-CalculatedRequiredByDateTime-now'));
+    await settle();
+    const dialogs = db.platform.dialogs;
+
+    act(() => navigator.pressHardwareBack());
+    expect(dialogs.asked.map((request) => request.title)).toEqual(['Cancel?']);
+    act(() => dialogs.press('No'));
+    await settle();
+    expect(buttons()).toContain('save');
+    expect(screen.getByTestId('field-CalculatedRequiredByDateTime').textContent).not.toContain('Not specified');
+
+    act(() => navigator.pressHardwareBack());
+    act(() => dialogs.press('Yes'));
+    await settle();
+    expect(buttons()).toContain('edit');
+    expect(screen.getByTestId('field-CalculatedRequiredByDateTime').textContent).toContain('Not specified');
+    expect(navigator.snapshot().root.at(-1)?.componentId).toBe(componentId);
+
+    act(() => navigator.pressHardwareBack());
+    expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
   });
 });
 

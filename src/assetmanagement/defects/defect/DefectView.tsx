@@ -17,6 +17,7 @@ import { AttachmentsView } from '../../../attachments/index';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
 import { platform, type TopBarButton } from '../../../platform';
+import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
 import { SyncOnDemandView } from '../../../syncstatus';
 import { Field, FieldGroup, type FieldViewModel } from '../../../ui/controls';
 import { Container } from '../../../ui/kit/Container';
@@ -25,6 +26,11 @@ import { confirmCancel, kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import type { HeaderRules } from '../../../ui/kit/collapsingHeader';
+import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
+import { acceptedOnOneFloor, spatialJoinsFloor } from '../../../ui/kit/spatialFloorRule';
+import { headerPlatform, useCollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
+import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { AssetActions, ConfirmationMessages, Headings, WorkOrderMessages } from '../../data/index';
 import { DefectActionHandler, type DefectActionPromptSettings } from '../actions/DefectActionHandler';
 import { DefectCommentPopup } from '../actions/DefectCommentPopup';
@@ -42,7 +48,7 @@ const sheets = createStyleSheet({
   actions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
   action: { borderWidth: 1, borderColor: '$whiteText', borderRadius: 4, paddingHorizontal: 10, paddingVertical: 6, marginRight: 8, marginTop: 4 },
   actionText: { color: '$whiteText', fontSize: 14 },
-  map: { height: 320 },
+  map: { flex: 1 },
   panels: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: 300, opacity: 0.95, backgroundColor: '$mainBackgroundColor1' },
   card: { minHeight: 120 },
   list: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -50,12 +56,26 @@ const sheets = createStyleSheet({
 });
 
 const BUTTON = { EDIT: 'edit', SAVE: 'save', CANCEL: 'cancel', MAP: 'map' } as const;
-const FLOOR_NOTIFICATION = {
-  code: 'FAILED_TO_ADD_SPATIAL_TO_FLOOR',
-  type: NotificationTypes.ERROR,
-  message: 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.',
+
+/**
+ * The header folds by a tap outside edit mode, while the fields scroll down
+ * (and unfolds back at the top), on a phone turned on its side, and in edit
+ * mode; leaving edit mode gives back the user's choice.
+ */
+const HEADER_RULES: HeaderRules = {
+  portraitRestores: 'choice',
+  firstOrientationActs: true,
+  editMode: { leaveRestores: 'choice' },
+  scroll: { iosPullToExpand: -30, collapseBeyond: 30, quietMs: 0, firstEventFolds: false },
 };
-const INDOOR_SERVER_VERSION = 230500;
+export const DEFECT_SAVE_FAILED = 'The defect could not be saved. Your changes are kept; please try again.';
+
+/** The header's least heights: with the defect's actions (20 less without a work order line), without them, and folded. */
+export function defectHeaderHeights(hasActions: boolean, hasWorkOrderLine: boolean): { expanded: number; collapsed: number } {
+  const ios = headerPlatform() === 'ios';
+  const withActions = (ios ? 160 : 170) - (hasWorkOrderLine ? 0 : 20);
+  return { expanded: hasActions ? withActions : ios ? 110 : 120, collapsed: ios ? 60 : 68 };
+}
 /** The defect's attachments: their entity and suite. */
 const ATTACHMENT_ENTITY = 'G4DEFINST';
 const ATTACHMENT_SUITE = 'VLM';
@@ -98,21 +118,25 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const [loaded, setLoaded] = useState(false);
   const [isEditing, setIsEditing] = useState(false);
   const [embeddedMapEnabled, setEmbeddedMapEnabled] = useState(false);
-  const [showMapView, setShowMapView] = useState(false);
   const [mapIsAdding, setMapIsAdding] = useState(false);
   const [showValidationErrors, setShowValidationErrors] = useState(false);
   const [popup, setPopup] = useState<{ settings: DefectActionPromptSettings; callback: (comment: string) => void } | undefined>(undefined);
   const [editState, setEditState] = useState<EditState>('');
   const [panel, setPanel] = useState<readonly LocationGeometry[]>([]);
-  // The header starts expanded (condensed for a new defect, which opens in edit mode); a press outside edit mode toggles it, and the user's choice holds after an edit.
-  const [headerExpanded, setHeaderExpanded] = useState(!isNewDefect);
-  const headerChoice = useRef<boolean | undefined>(undefined);
+  // The map size every screen shares; it starts open on tablets, while the asset system has the embedded map.
+  const recordMap = useRecordMapSize({ enabled: loaded && embeddedMapEnabled, opensOnTablet: true });
+  const showMapView = recordMap.isOpen;
+  const onMapButton = recordMap.pressMapButton;
   /** A new defect closes its screen once its attachments are stored too. */
   const closeWhenAttachmentsStored = useRef(false);
   const fieldMessages = useRef<FieldMessage[]>([]);
   const saving = useRef(false);
   /** A new defect has been saved or abandoned: leaving the screen then takes nothing further. */
   const finished = useRef(false);
+  /** A new defect saved once is kept: Cancel then drops only the edits made since. */
+  const stored = useRef(false);
+  /** A save that left edits typed meanwhile stays in edit mode once the attachments are stored. */
+  const attachmentsStoredInEditMode = useRef(false);
   const callbacks = useRef(props);
   useEffect(() => {
     callbacks.current = props;
@@ -166,7 +190,6 @@ export function DefectView(props: DefectViewProps): ReactElement {
     }
     const mapEnabled = await dataSource.isEmbeddedMappingEnabled();
     setEmbeddedMapEnabled(mapEnabled);
-    setShowMapView(mapEnabled && isNewDefect);
     setLoaded(true);
   }, [dataSource, detailId, isNewDefect, item]);
 
@@ -182,13 +205,11 @@ export function DefectView(props: DefectViewProps): ReactElement {
     (editing: boolean) => {
       setIsEditing(editing);
       dataSource.didChangeEditMode(editing);
-      if (!editing) {
-        setMapIsAdding(false);
-        setHeaderExpanded(headerChoice.current ?? true);
-      } else {
+      // The header follows the edit mode: entering folds it, leaving gives back the user's choice.
+      if (!editing) setMapIsAdding(false);
+      else {
         setEditState('edit');
         setPanel([]);
-        setHeaderExpanded(false);
       }
     },
     [dataSource],
@@ -207,21 +228,28 @@ export function DefectView(props: DefectViewProps): ReactElement {
     }
     saving.current = true;
     try {
-      await dataSource.savePreProcessing();
+      // The save takes the edits as they are now; what is typed while it stores stays an edit.
       const saved = await dataSource.saveDefect();
       if (!saved) {
         // Nothing is taken for stored: the edit pass stays open with its values.
-        addNotification({ type: NotificationTypes.ERROR, message: 'The defect could not be saved. Your changes are kept; please try again.' });
+        addNotification({ type: NotificationTypes.ERROR, message: DEFECT_SAVE_FAILED });
         return;
       }
+      // Saved, a new defect is the user's: leaving its screen no longer abandons it.
+      stored.current = true;
+      finished.current = true;
       const detail = dataSource.defectDetails;
       if (detail !== undefined) announce(detail, dataSource.defectMapLocation);
-      setEditMode(false);
-      setShowValidationErrors(false);
       // The defect is stored and roots its tree: its attachments are stored under it now.
       setEditState('save');
+      // What was typed or drawn while the save ran stays in edit mode, for the next Save.
+      if (dataSource.hasEdits()) {
+        attachmentsStoredInEditMode.current = true;
+        return;
+      }
+      setEditMode(false);
+      setShowValidationErrors(false);
       if (isNewDefect) {
-        finished.current = true;
         // Without an attachments row there is nothing more to store.
         if (detail === undefined) await platform('navigator').pop(componentId);
         else closeWhenAttachmentsStored.current = true;
@@ -232,6 +260,11 @@ export function DefectView(props: DefectViewProps): ReactElement {
   }, [dataSource, mapIsAdding, announce, setEditMode, isNewDefect, componentId]);
 
   const onAttachmentSaveComplete = useCallback(() => {
+    // Still editing, the next Save stores the attachments held by then.
+    if (attachmentsStoredInEditMode.current) {
+      attachmentsStoredInEditMode.current = false;
+      setEditState('edit');
+    }
     if (!closeWhenAttachmentsStored.current) return;
     closeWhenAttachmentsStored.current = false;
     void platform('navigator').pop(componentId);
@@ -246,7 +279,9 @@ export function DefectView(props: DefectViewProps): ReactElement {
   }, [dataSource, setEditMode]);
 
   const onCancel = useCallback(async () => {
-    if (isNewDefect) {
+    // A save under way ends first: its defect is not deleted under it.
+    if (saving.current) return;
+    if (isNewDefect && !stored.current) {
       finished.current = true;
       await dataSource.didCancelAdds();
       clearNotifications();
@@ -283,14 +318,19 @@ export function DefectView(props: DefectViewProps): ReactElement {
     else if (loaded && canEdit) right.push({ id: BUTTON.EDIT, text: 'Edit', testID: 'defect-edit' });
     if (loaded && embeddedMapEnabled) right.push(map);
     navigator.setTopBarButtons(componentId, { leftButtons: left, rightButtons: right });
-    navigator.mergeOptions(componentId, { topBar: { title: { text: isNewDefect ? Headings.NewDefect : Headings.Defect }, backButton: { visible: !isEditing } } });
+    // In edit mode the back key (the browser's Back) is the screen's to decide: it is the Cancel button.
+    navigator.mergeOptions(componentId, {
+      topBar: { title: { text: isNewDefect ? Headings.NewDefect : Headings.Defect }, backButton: { visible: !isEditing } },
+      hardwareBackButton: { popStackOnPress: !isEditing },
+    });
   }, [componentId, isEditing, loaded, canEdit, embeddedMapEnabled, showMapView, isNewDefect]);
 
-  // A new defect left by the system's back, neither saved nor cancelled, is abandoned as Cancel abandons it, so no record without a task stays behind.
+  // A new defect taken off the stack by the back key, neither saved nor cancelled, is abandoned as Cancel abandons it, so no
+  // record without a task stays behind. A screen pushed over it (its attachment's, to take a photo) only covers it.
   useEffect(
     () =>
       platform('navigator').onComponentDidDisappear((event) => {
-        if (event.componentId !== componentId || !isNewDefect || finished.current) return;
+        if (event.componentId !== componentId || event.covered || !isNewDefect || finished.current) return;
         finished.current = true;
         const detail = dataSource.defectDetails;
         void dataSource.didCancelAdds().then(() => callbacks.current.onDefectDeleted?.(detail?.DetailId ?? detailId, detail?.SpatialId ?? ''));
@@ -298,10 +338,16 @@ export function DefectView(props: DefectViewProps): ReactElement {
     [componentId, isNewDefect, dataSource, detailId],
   );
 
-  const handlers = useRef({ onEdit, onSave, onCancel });
+  /** The back key: Cancel, with its question, while editing; else back to the screen below. */
+  const onBack = useCallback(async () => {
+    if (isEditing) await onCancel();
+    else await platform('navigator').pop(componentId);
+  }, [isEditing, onCancel, componentId]);
+
+  const handlers = useRef({ onEdit, onSave, onCancel, onBack, onMapButton });
   useEffect(() => {
-    handlers.current = { onEdit, onSave, onCancel };
-  }, [onEdit, onSave, onCancel]);
+    handlers.current = { onEdit, onSave, onCancel, onBack, onMapButton };
+  }, [onEdit, onSave, onCancel, onBack, onMapButton]);
   useEffect(
     () =>
       platform('navigator').onNavigationButtonPressed((event) => {
@@ -309,7 +355,8 @@ export function DefectView(props: DefectViewProps): ReactElement {
         if (event.buttonId === BUTTON.EDIT) handlers.current.onEdit();
         else if (event.buttonId === BUTTON.SAVE) void handlers.current.onSave();
         else if (event.buttonId === BUTTON.CANCEL) void handlers.current.onCancel();
-        else if (event.buttonId === BUTTON.MAP) setShowMapView((shown) => !shown);
+        else if (event.buttonId === HARDWARE_BACK_BUTTON_ID) void handlers.current.onBack();
+        else if (event.buttonId === BUTTON.MAP) handlers.current.onMapButton();
       }),
     [componentId],
   );
@@ -326,13 +373,9 @@ export function DefectView(props: DefectViewProps): ReactElement {
   /** The same-floor rule: a location on another floor than the defect's others is refused. */
   const didFinishAddingLocations = useCallback(
     (geometries: Parameters<DefectViewDataSource['addDefectLocations']>[0], indoorLocationId: number, floorNumber: number): boolean => {
-      if (getServerVersion() >= INDOOR_SERVER_VERSION) {
-        const location = dataSource.retrieveDefectMapLocation();
-        if (location !== undefined && location.geometryData.length > 0 && (location.IndoorLocationId !== indoorLocationId || location.IndoorFloorNumber !== floorNumber)) {
-          addNotification(FLOOR_NOTIFICATION);
-          return false;
-        }
-      }
+      const location = dataSource.retrieveDefectMapLocation();
+      const floor = { hasGeometry: (location?.geometryData.length ?? 0) > 0, indoorLocationId: location?.IndoorLocationId, floorNumber: location?.IndoorFloorNumber };
+      if (!acceptedOnOneFloor(spatialJoinsFloor(getServerVersion(), floor, indoorLocationId, floorNumber))) return false;
       dataSource.addDefectLocations(geometries, indoorLocationId, floorNumber);
       setMapIsAdding(false);
       redraw();
@@ -400,23 +443,22 @@ export function DefectView(props: DefectViewProps): ReactElement {
     />
   );
 
+  const bound = dataSource.isDataSourceInitialised;
+  const workOrderLine = bound ? dataSource.workOrderDescription() : '';
+  const defectActions = bound && dataSource.defectDetails !== undefined ? handler.buildActionData(dataSource.actionsToDisplay(), dataSource.defectDetails) : [];
+  const headerFold = useCollapsingHeader({ rules: HEADER_RULES, heights: defectHeaderHeights(defectActions.length > 0, workOrderLine !== ''), initiallyExpanded: !isNewDefect, inEditMode: isEditing });
   const header = (): ReactElement => {
-    const bound = dataSource.isDataSourceInitialised;
     const description = bound ? dataSource.defectDescription() : preloadDescription(item);
     const stage = bound ? dataSource.defectStageDescription() : textOf(item?.ItemStage);
-    const workOrderLine = bound ? dataSource.workOrderDescription() : '';
-    const expanded = headerExpanded && !isEditing;
-    const actions = bound && dataSource.defectDetails !== undefined && expanded ? handler.buildActionData(dataSource.actionsToDisplay(), dataSource.defectDetails) : [];
-    const toggle = (): void => {
-      if (isEditing) return;
-      headerChoice.current = !headerExpanded;
-      setHeaderExpanded(!headerExpanded);
-    };
+    const expanded = headerFold.expanded && !isEditing;
+    const actions = expanded ? defectActions : [];
     return (
-      <SingleTouchTouchableOpacity testID="defect-header" accessibilityRole="button" activeOpacity={1} style={styles.header} onPress={toggle}>
-        <Text testID="defect-stage" style={styles.stage}>
-          {stage}
-        </Text>
+      <SingleTouchTouchableOpacity testID="defect-header" accessibilityRole="button" activeOpacity={1} style={[styles.header, { minHeight: headerFold.minHeight }]} onPress={headerFold.onTap}>
+        {expanded ? (
+          <Text testID="defect-stage" style={styles.stage}>
+            {stage}
+          </Text>
+        ) : null}
         <Text testID="defect-description" numberOfLines={expanded ? 1 : 2} style={styles.title}>
           {description}
         </Text>
@@ -451,34 +493,36 @@ export function DefectView(props: DefectViewProps): ReactElement {
     }
     const idmGroup = dataSource.idmListFields();
     const own = dataSource.defectMapLocation;
+    const map = (): ReactElement | null =>
+      showMapView ? (
+        <View testID="defect-mapPane" style={styles.map}>
+          <ConnectedMapView
+            testID="defect-mapView"
+            componentId={componentId}
+            locations={locations}
+            layers={layers}
+            defaultLayer="This Defect"
+            highlightSelectedLocation
+            showCurrentLocation
+            allowAddingLocations={isEditing && embeddedMapEnabled}
+            didStartAddingLocations={() => setMapIsAdding(true)}
+            didCancelAddingLocations={() => setMapIsAdding(false)}
+            didFinishAddingLocations={didFinishAddingLocations}
+            defaultToIndoorMappingMode
+            defaultToIndoorMappingSettings={{ LocationId: own?.IndoorLocationId ?? 0, FloorNumber: own?.IndoorFloorNumber ?? 0 }}
+            onMapLocationPress={onMapPress}
+          />
+          {cards.length > 0 ? (
+            <View testID="defect-mapCards" style={[styles.panels, cards.length > 1 ? { height: '40%' } : null]}>
+              <FlatList data={cards} bounces={false} keyExtractor={(card) => card.key} renderItem={({ item: card }) => cardView(card)} />
+            </View>
+          ) : null}
+        </View>
+      ) : null;
+    // The window resizes for the keyboard while the fields are typed in beside the map.
     return (
-      <View style={styles.screen}>
-        {showMapView && embeddedMapEnabled ? (
-          <View testID="defect-mapPane" style={styles.map}>
-            <ConnectedMapView
-              testID="defect-mapView"
-              componentId={componentId}
-              locations={locations}
-              layers={layers}
-              defaultLayer="This Defect"
-              highlightSelectedLocation
-              showCurrentLocation
-              allowAddingLocations={isEditing && embeddedMapEnabled}
-              didStartAddingLocations={() => setMapIsAdding(true)}
-              didCancelAddingLocations={() => setMapIsAdding(false)}
-              didFinishAddingLocations={didFinishAddingLocations}
-              defaultToIndoorMappingMode
-              defaultToIndoorMappingSettings={{ LocationId: own?.IndoorLocationId ?? 0, FloorNumber: own?.IndoorFloorNumber ?? 0 }}
-              onMapLocationPress={onMapPress}
-            />
-            {cards.length > 0 ? (
-              <View testID="defect-mapCards" style={[styles.panels, cards.length > 1 ? { height: '40%' } : null]}>
-                <FlatList data={cards} bounces={false} keyExtractor={(card) => card.key} renderItem={({ item: card }) => cardView(card)} />
-              </View>
-            ) : null}
-          </View>
-        ) : null}
-        <ScrollView testID="defect-fields" style={styles.list} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <RecordMapFrame map={recordMap} renderMap={map} softInputResizes>
+        <ScrollView testID="defect-fields" style={styles.list} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" scrollEventThrottle={16} onScroll={headerFold.onScroll}>
           {dataSource.detailListFields().map((field) => (
             <View key={field.fieldName} pointerEvents={field.isReadOnly === true ? 'none' : 'auto'}>
               <Field field={field as FieldViewModel} isEditing={isEditing} shouldShowErrors={showValidationErrors} onShowError={onShowError} onHideError={onHideError} />
@@ -506,7 +550,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
             </View>
           ) : null}
         </ScrollView>
-      </View>
+      </RecordMapFrame>
     );
   };
 

@@ -1,28 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection, MapGeometryType, spatialRepository, type MapGeometry } from '../../../core/database';
-import { StatusCodes } from '../../../core/foundation';
+import { logger, StatusCodes } from '../../../core/foundation';
 import { Server, type StoreAction } from '../../../core/store';
 import { createDetailRecord, updateDetailSpatialId } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { CreateDefectDataSource } from '../createdefect/CreateDefectDataSource';
-import { getDefectDetail } from '../service/defectService';
+import { getDefectDetail, save } from '../service/defectService';
 import { DefectViewDataSource, type DefectAssetSummary } from './DefectViewDataSource';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  registerTaskStoreServices();
   await databaseConnection.executeSql(
     "INSERT INTO TEMPLATE_DATA (TEMPLATE_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, TEMPLATE_DATA, DESCRIPTION) VALUES ('t1', 'ASO.DEFECT', 'HYDRANTS', 'LEAK', '', '', '', '', '', '', '', '', ?, 'Leaking valve')",
     [JSON.stringify({ DefectCode: 'LEAK', Status: 'O', DefectMap: { MapLayers: [] } })],
   );
 });
 
-afterEach(async () => {
-  resetTaskStoreServices();
-  await db.close();
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 const ASSET: DefectAssetSummary = { detailId: '', assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', assetNumber: 'HY-042', description: 'Hydrant 42', assetSpatialId: '' };
@@ -103,24 +99,92 @@ describe('saving a defect on its screen', () => {
     expect(spatial).toEqual([{ SPATIAL_ID: stored.SpatialId, STATUS: StatusCodes.UNSAVED_CHANGES, WKT: expect.stringContaining('174.8 -41.3') as unknown }]);
   });
 
-  it('that fails keeps the stored edits as they were and the edit pass as typed', async () => {
+  it.each([
+    { what: 'the record has gone', refuse: (detailId: string) => databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]) },
+    { what: 'its task cannot be written', refuse: () => databaseConnection.executeSql("CREATE TRIGGER refuse_tasks BEFORE INSERT ON TASKS BEGIN SELECT RAISE(ABORT, 'no room for tasks'); END") },
+    { what: 'its map row is refused', refuse: () => databaseConnection.executeSql("CREATE TRIGGER refuse_places BEFORE INSERT ON SPATIAL_DATA BEGIN SELECT RAISE(ABORT, 'no room for places'); END") },
+  ])('that fails because $what stores nothing, keeps the stored edits, the edit pass and the drawn place as they were, and logs why', async ({ refuse }) => {
     const detailId = await newDefect(true);
     const dataSource = await bound(detailId, true);
     const before = dataSource.updateData;
+    const storedBefore = (await getDefectDetail(detailId)).UpdateData;
     dataSource.textFieldOnTextChanged('DefectComments', 'Seal worn');
-    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    dataSource.addDefectLocations([POINT], 0, 0);
+    await refuse(detailId);
+    const logged = vi.spyOn(logger, 'error');
 
     expect(await dataSource.saveDefect()).toBe(false);
     expect(dataSource.updateData).toBe(before);
     expect(dataSource.updateData).not.toHaveProperty('DefectComments', 'Seal worn');
     expect(dataSource.getFieldValue('DefectComments')).toBe('Seal worn');
+    expect(dataSource.retrieveDefectMapLocation()?.geometryData.map((geometry) => geometry.geometryId)).toEqual(['g1']);
+    expect(dataSource.hasEdits()).toBe(true);
     expect(await taskCount(detailId)).toBe(0);
+    const stored = await getDefectDetail(detailId);
+    if (stored.Status !== '') expect(stored.UpdateData).toEqual(storedBefore);
+    expect(logged.mock.calls.some(([message, action, entity]) => /defect/i.test(String(message)) && action === 'Save' && entity === 'Defect')).toBe(true);
+  });
+
+  it('keeps what is typed or drawn while it runs as edits of the pass, and stores only what it took', async () => {
+    const detailId = await newDefect(true);
+    const dataSource = await bound(detailId, true);
+    dataSource.textFieldOnTextChanged('DefectComments', 'Seal worn');
+    dataSource.addDefectLocations([POINT], 0, 0);
+
+    const saving = dataSource.saveDefect();
+    dataSource.textFieldOnTextChanged('DefectComments', 'Seal worn, spindle bent');
+    dataSource.addDefectLocations([{ ...POINT, geometryId: 'g2', coordinates: [{ latitude: -41.3, longitude: 174.8 }] }], 0, 0);
+    expect(await saving).toBe(true);
+
+    expect((await getDefectDetail(detailId)).UpdateData).toMatchObject({ DefectComments: 'Seal worn' });
+    expect(dataSource.getFieldValue('DefectComments')).toBe('Seal worn, spindle bent');
+    expect(dataSource.hasEdits()).toBe(true);
+    expect(dataSource.addedDefectLocations.map((geometry) => geometry.geometryId)).toEqual(['g2']);
+    expect(dataSource.retrieveDefectMapLocation()?.geometryData).toHaveLength(2);
+
+    expect(await dataSource.saveDefect()).toBe(true);
+    expect((await getDefectDetail(detailId)).UpdateData).toMatchObject({ DefectComments: 'Seal worn, spindle bent' });
+    expect(dataSource.hasEdits()).toBe(false);
   });
 
   it('shows typed comments in the comments row of a new completed defect', async () => {
     const dataSource = await bound(await newDefect(true), true);
     dataSource.textFieldOnTextChanged('DefectComments', 'Seal worn');
     expect(dataSource.detailListFields().find((field) => field.fieldName === 'DefectComments')?.value).toBe('Seal worn');
+  });
+});
+
+describe('the dates of a defect being edited', () => {
+  it('stores a cleared date as cleared, over the server\'s value, and shows none after a new read', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42', DefectCode: 'LEAK', Stage: 'R', CalculatedRequiredByDateTime: '2024-04-01T02:00:00Z', DefectMap: { MapLayers: [] } }, {}, undefined);
+    const dataSource = await bound(detailId, false);
+    dataSource.didChangeEditMode(true);
+    dataSource.dateFieldOnDateChanged('CalculatedRequiredByDateTime', 'DateTime', undefined);
+    expect(await dataSource.saveDefect()).toBe(true);
+
+    expect((await getDefectDetail(detailId)).UpdateData).toHaveProperty('CalculatedRequiredByDateTime', null);
+    const reread = await bound(detailId, false);
+    expect(reread.getFieldValue('CalculatedRequiredByDateTime')).toBeNull();
+    expect(reread.detailListFields().find((field) => field.fieldName === 'CalculatedRequiredByDateTime')?.value).toBeUndefined();
+  });
+
+  describe.each(['Pacific/Auckland', 'UTC', 'America/Los_Angeles'])('on a device in %s', (zone) => {
+    const originalZone = process.env.TZ;
+    beforeEach(() => {
+      process.env.TZ = zone;
+    });
+    afterEach(() => {
+      if (originalZone === undefined) delete process.env.TZ;
+      else process.env.TZ = originalZone;
+    });
+
+    it('stores a picked day of a date-only field as that day', async () => {
+      const detailId = await newDefect();
+      const dataSource = await bound(detailId, true);
+      dataSource.dateFieldOnDateChanged('DefectDefinitionUserfield5', 'Date', '05 Mar 2024');
+      expect(await dataSource.saveDefect()).toBe(true);
+      expect((await getDefectDetail(detailId)).UpdateData).toHaveProperty('DefectDefinitionUserfield5', '2024-03-05');
+    });
   });
 });
 

@@ -7,17 +7,17 @@
  * the defect's task. Stored edits are replaced by a new object only once
  * the store has taken them, so a failed save never shows as saved.
  */
-import { spatialRepository, mapGeometryDataToWKT, type EntityMapLocation, type MapGeometry } from '../../../core/database';
+import { databaseConnection, spatialRepository, mapGeometryDataToWKT, type EntityMapLocation, type MapGeometry } from '../../../core/database';
 import { assetEntity, defectEntity } from '../../../core/entities/assetmanagement';
-import { StatusCodes } from '../../../core/foundation';
+import { logger, StatusCodes } from '../../../core/foundation';
 import { DefectStageCodes, DefectStageDescriptionMap, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
-import { addDetailDependencyWithoutParent, entityKeysInOrder, getEntityDetailsByEntityKeys, saveDetailEdits, storeRecordMapRow } from '../../../core/sync/detail';
+import { addDetailDependencyWithoutParent, entityKeysInOrder, getEntityDetailsByEntityKeys, storeDetailEdits, storeRecordMapRow } from '../../../core/sync/detail';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
-import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
+import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString, _ISODateStringFromFormattedDate, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import { assetRegisterSearchQueries, assetSystemsSearchQueries, AssetSurveySystemSettings, AssetTags, Headings, WorkOrderTags } from '../../data/index';
 import { hexColourOf } from '../records/colours';
-import { isRecord, recordsOf, textOf, type DefectDetail, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
+import { errorText, isRecord, recordsOf, textOf, type DefectDetail, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
 import {
   _defectIsOnWorkOrder,
   actionsToDisplayForDefect,
@@ -33,6 +33,8 @@ import { customFieldDescriptions, customFieldPicklistValues, customFieldRows, cu
 
 /** Indoor location and floor of defect locations are written from this server version. */
 const INDOOR_SERVER_VERSION = 230500;
+const LOG_ACTION = 'Save';
+const LOG_ENTITY = 'Defect';
 export const SPATIAL_ID_NOT_SET = 'SPATIAL_ID_NOT_SET';
 
 /** The asset a defect belongs to, as the asset-management screens hand it round. */
@@ -298,22 +300,31 @@ export class DefectViewDataSource {
     this.onChanged?.();
   }
 
+  /**
+   * A picked date: a day alone is stored as that day, "YYYY-MM-DD", wherever
+   * the device is; a date and time as UTC. A cleared date is stored as null,
+   * so that it stays cleared over the server's value and is sent as cleared.
+   */
   dateFieldOnDateChanged(fieldName: string, controlType: string, text: string | undefined): void {
     if (controlType !== 'Date' && controlType !== 'DateTime') return;
-    let stored: string | undefined;
+    let stored: string | null = null;
     if (text !== undefined && text !== '') {
-      stored = controlType === 'Date' ? _UTCStringFromFormattedDateTime(text, true).slice(0, 10) : _UTCStringFromFormattedDateTime(text, true).replace(/\.\d{3}Z$/, 'Z');
+      stored = controlType === 'Date' ? _ISODateStringFromFormattedDate(text) : _UTCStringFromFormattedDateTime(text, true).replace(/\.\d{3}Z$/, 'Z');
     }
     this.editData = { ...this.editData, [fieldName]: stored };
+    // The form is drawn again with the edit, so a Cancel that drops it shows the stored value again.
+    this.onChanged?.();
   }
 
   checkboxFieldOnCheckedChanged(fieldName: string, checked: boolean): void {
     this.editData = { ...this.editData, [fieldName]: checked };
+    this.onChanged?.();
   }
 
   picklistFieldOnValueSelected(fieldName: string, code: string | undefined, description: string): void {
     const previous = this.getFieldValue(fieldName);
     this.editData = { ...this.editData, [fieldName]: code ?? '', [`${fieldName}_Desc`]: code === undefined ? '' : description };
+    this.onChanged?.();
     if (code === undefined || code === textOf(previous)) return;
     // A new parent code empties the child that was chosen under the old one.
     void dependentFieldToClear(this.DefectCustomFields, fieldName)
@@ -597,39 +608,64 @@ export class DefectViewDataSource {
     });
     if (stored === undefined) return false;
     detail.SpatialId = stored.spatialId;
+    // A later save writes the same row again, should the record's store fail now.
+    if (this.defectMapLocation !== undefined) this.defectMapLocation = { ...this.defectMapLocation, spatialId: stored.spatialId, parentId: stored.spatialId };
     return true;
   }
 
   /**
-   * Stores the drawn locations, then the edits, then the defect's task, each
-   * awaited: true only when all of it is stored. On a failure the stored edits
-   * held here stay as they were and the edit pass keeps its values.
+   * Takes the edits of the pass as they are when it is called, makes the
+   * defect the root of its tree, then stores the drawn locations, then the
+   * edits with the defect's task in one transaction: true only when all of
+   * it is stored. A location that cannot
+   * be stored stops the save before the record, so the place stays an edit
+   * and is never sent without its map row. On any failure the stored edits
+   * held here stay as they were, the edit pass keeps its values, and the
+   * cause is logged. What is typed or drawn while the save runs stays an
+   * edit of the pass: only what the save took counts as stored.
    */
   async saveDefect(): Promise<boolean> {
     const detail = this.defectDetails;
     if (detail === undefined) return false;
-    const edits: JsonRecord = { ...this.updateData, ...this.editData };
-    let locationSaved = false;
-    if (this.defectLocationsWereModified) {
-      const location = this.retrieveDefectMapLocation();
-      if (location !== undefined) locationSaved = await this.saveDefectMapLocations(mapGeometryDataToWKT(location), edits);
+    const taken = { ...this.editData };
+    const locationTaken = this.defectLocationsWereModified
+      ? { added: this.addedDefectLocations, deleted: this.deletedDefectLocationGeometryIds, location: this.retrieveDefectMapLocation() }
+      : undefined;
+    // A cleared field is stored as cleared, so the server's value does not come back through it.
+    const edits: JsonRecord = Object.fromEntries(Object.entries({ ...this.updateData, ...taken }).map(([key, value]) => [key, value === undefined ? null : value]));
+    try {
+      await this.savePreProcessing();
+      if (locationTaken !== undefined) {
+        const { location } = locationTaken;
+        if (location !== undefined && !(await this.saveDefectMapLocations(mapGeometryDataToWKT(location), edits))) {
+          void logger.error(`The location of defect '${detail.DetailId}' could not be stored; the defect was not saved.`, LOG_ACTION, LOG_ENTITY);
+          return false;
+        }
+      }
+      await databaseConnection.transaction(async () => {
+        await storeDetailEdits(detail.DetailId, edits);
+        await service.saveTaskForDefectSync({ ...detail, UpdateData: edits });
+      });
+    } catch (error) {
+      void logger.error(`Saving defect '${detail.DetailId}' failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
+      return false;
     }
-    for (const key of Object.keys(edits)) if (edits[key] === undefined) delete edits[key];
-    const stored = await saveDetailEdits(detail.DetailId, edits).catch(() => false);
-    if (!stored) return false;
     this.updateData = edits;
     detail.UpdateData = edits;
     detail.Status = StatusCodes.UNSAVED_CHANGES;
-    if (locationSaved) {
-      this.clearLocationEdits();
+    if (locationTaken !== undefined) {
+      this.clearStoredLocationEdits(locationTaken.added, locationTaken.deleted);
       await this.initialiseDefectMapLocation();
     }
-    try {
-      await service.saveTaskForDefectSync(detail);
-    } catch {
-      return false;
-    }
     return true;
+  }
+
+  /** The location edits a save stored go; those made while it ran stay pending. */
+  private clearStoredLocationEdits(added: readonly MapGeometry[], deleted: readonly string[]): void {
+    this.addedDefectLocations = this.addedDefectLocations.filter((geometry) => !added.includes(geometry));
+    this.deletedDefectLocationGeometryIds = this.deletedDefectLocationGeometryIds.filter((geometryId) => !deleted.includes(geometryId));
+    this.defectLocationsWereModified = this.addedDefectLocations.length > 0 || this.deletedDefectLocationGeometryIds.length > 0;
+    if (!this.defectLocationsWereModified) this.pendingIndoorLocation = undefined;
   }
 
   didCancelEdits(): void {

@@ -8,16 +8,17 @@
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
 import { EmptyStateMessages, MapSize } from '../../../core/foundation';
-import { store } from '../../../core/store';
-import { ConnectedMapView, directionsToLocation, getLocationGeometries, setMapSize, type LocationGeometry, type MapLayer, type PressedLocationMap } from '../../../maps';
+import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type PressedLocationMap } from '../../../maps';
 import { platform } from '../../../platform';
 import { Container } from '../../../ui/kit/Container';
 import { EmptyView } from '../../../ui/kit/EmptyView';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
-import { SplitLayout } from '../../../ui/kit/SplitLayout';
+import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
+import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
+import { headerPlatform, useCollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
+import type { HeaderRules } from '../../../ui/kit/collapsingHeader';
 import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
-import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { AssetActions, DefectActions, Headings, TabLabels } from '../../data/index';
 import { assetManagementScreens } from '../../workorders/index';
@@ -29,7 +30,18 @@ import { DefectCardBody } from './DefectCard';
 import { defectListMapCards, type DefectListMapCard } from './defectListMapCards';
 import { DefectListTabSection } from './DefectListTabSection';
 import { DefectListViewDataSource } from './DefectListViewDataSource';
-import { defectListMapSize, mapSizeAfterMapButton, mapSizeAfterResize } from './defectListMapSize';
+
+/**
+ * The header folds by a tap (on a tablet, or a phone upright) and on a phone
+ * turned on its side; scrolling the lists leaves it as it is.
+ */
+const HEADER_RULES: HeaderRules = { portraitRestores: 'choice', firstOrientationActs: true };
+
+/** The header's least heights: with add actions, without them, and folded. */
+export function defectListHeaderHeights(hasActions: boolean): { expanded: number; collapsed: number } {
+  const ios = headerPlatform() === 'ios';
+  return { expanded: hasActions ? (ios ? 130 : 140) : ios ? 80 : 90, collapsed: ios ? 60 : 68 };
+}
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -66,8 +78,9 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
   const [popup, setPopup] = useState<{ settings: DefectActionPromptSettings; callback: (comment: string) => void } | undefined>(undefined);
   const [handler] = useState(() => new DefectActionHandler(workOrder));
 
-  const isTablet = useStoreState((state) => state.settings.system.isTablet);
-  const storedMapSize = useStoreState((state) => state.map.mapSize);
+  // The map size every screen shares; closed while the asset system has no embedded map.
+  const recordMap = useRecordMapSize({ enabled: mapEnabled });
+  const mapSize = recordMap.size;
 
   useEffect(() => {
     void dataSource
@@ -81,16 +94,17 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
   }, [dataSource]);
 
   // The map shows while the stored size is open, whichever screen or button set it.
-  const mapShown = mapEnabled && storedMapSize !== MapSize.CLOSED;
-
+  const mapShown = recordMap.isOpen;
+  const pressMapButton = recordMap.pressMapButton;
   useEffect(() => {
     platform('navigator').setTopBarButtons(componentId, { rightButtons: mapEnabled ? [{ id: 'map', text: mapShown ? 'Hide map' : 'Map', testID: 'defects-map' }] : [] });
     return platform('navigator').onNavigationButtonPressed((event) => {
-      if (event.componentId !== componentId || event.buttonId !== 'map') return;
-      store.dispatch(setMapSize(mapSizeAfterMapButton(mapShown, store.getState().settings.system.isTablet)));
+      if (event.componentId === componentId && event.buttonId === 'map') pressMapButton();
     });
-  }, [componentId, mapEnabled, mapShown]);
-  const mapSize = mapEnabled ? defectListMapSize(mapShown, storedMapSize, isTablet) : MapSize.CLOSED;
+  }, [componentId, mapEnabled, mapShown, pressMapButton]);
+
+  const addActionsOffered = (dataSource.assetDetails.displayActions ?? []).some((entry) => entry.action === AssetActions.AddDefect || entry.action === AssetActions.AddAndCompleteDefect);
+  const header = useCollapsingHeader({ rules: HEADER_RULES, heights: defectListHeaderHeights(addActionsOffered) });
 
   const onDefectUpdated = useCallback(
     (defect: DefectDetail, location?: unknown) => {
@@ -204,12 +218,12 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
   return (
     <Container testID="defects">
       <View style={styles.screen}>
-        <View testID="defects-header" style={styles.header}>
-          <Text testID="defects-asset" style={styles.title}>
+        <SingleTouchTouchableOpacity testID="defects-header" activeOpacity={0.9} style={[styles.header, { minHeight: header.minHeight }]} onPress={header.onTap}>
+          <Text testID="defects-asset" style={styles.title} numberOfLines={header.expanded ? undefined : 2}>
             {dataSource.assetDescription()}
           </Text>
-          {dataSource.workOrderDescription() !== '' ? <Text style={styles.subTitle}>{dataSource.workOrderDescription()}</Text> : null}
-          {addActions.length > 0 ? (
+          {header.expanded && dataSource.workOrderDescription() !== '' ? <Text style={styles.subTitle}>{dataSource.workOrderDescription()}</Text> : null}
+          {header.expanded && addActions.length > 0 ? (
             <View style={styles.actions}>
               {addActions.map((action) => (
                 <SingleTouchTouchableOpacity key={action} testID={`defects-${action}`} accessibilityRole="button" style={styles.action} onPress={() => openCreate(action === AssetActions.AddAndCompleteDefect)}>
@@ -218,13 +232,11 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
               ))}
             </View>
           ) : null}
-        </View>
+        </SingleTouchTouchableOpacity>
         <View style={styles.body}>
-          <SplitLayout
-            isTablet={isTablet}
-            splitSize={mapSize}
-            toggleSplitHalfOrFull={() => store.dispatch(setMapSize(mapSizeAfterResize(mapSize)))}
-            renderSplitSection={() =>
+          <RecordMapFrame
+            map={recordMap}
+            renderMap={() =>
               mapSize === MapSize.CLOSED ? null : (
                 <View testID="defects-mapPane" style={styles.map}>
                   <ConnectedMapView
@@ -245,7 +257,7 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
             }
           >
             <TabViewLayout routes={routes} lazy={false} />
-          </SplitLayout>
+          </RecordMapFrame>
         </View>
       </View>
       {popup !== undefined ? (

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { databaseConnection } from '../../../core/database';
 import { notificationBoard } from '../../../core/foundation/notifications/notificationBoard';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import { platform } from '../../../platform';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { registerAttachmentSyncServices } from '../../../attachments/index';
 import { addDetailRow, addSearchRow, count, rows } from '../../../testing/workOrders';
@@ -12,21 +12,17 @@ import { processDetailDataChildTestPoints } from '../hooks/workOrderAssetDataCol
 import type { JsonRecord } from '../record/assetDataCollection';
 import { AssetInspectionViewDataSource, isInspectionDraft } from './AssetInspectionViewDataSource';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 const NOW = new Date('2024-06-04T10:30:20Z');
 const KEYS = { workSystemName: 'WATER', workOrderNumberInternal: 7100, assetRegisterName: 'HYDRANTS', assetNumberInternal: 42, maintenanceHistoryUniqueId: 880, maintenanceScheduleCode: 'HYD' };
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
   registerAttachmentSyncServices();
-  registerTaskStoreServices();
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
-  await db.close();
 });
 
 const meterDefinition = { Label: 'Meter 1 (kL)', Mandatory: true, BaseValueType: 'Decimal', CanHaveMinMaxValues: true, DecimalPlaces: 2 };
@@ -182,6 +178,49 @@ describe('saving', () => {
     expect(saved).not.toHaveProperty('Meter1Reading_IsAssigned');
   });
 
+  it.each([
+    {
+      name: 'throws',
+      refuse: () => {
+        const executeSql = databaseConnection.executeSql.bind(databaseConnection);
+        vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql, params) => (sql.startsWith('UPDATE DETAIL_DATA SET UPDATE_DATA') ? Promise.reject(new Error('disk I/O error')) : executeSql(sql, params)));
+        return Promise.resolve();
+      },
+    },
+    { name: 'answers false', refuse: async () => void (await databaseConnection.executeSql("DELETE FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION'")) },
+  ])('a record store that $name is a failed save: the user is told and the values stay edits', async ({ refuse }) => {
+    const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
+    source.onChange('7', 'TpValue_5052_1', 'Number');
+    await source.canSaveEdits();
+    await refuse();
+    expect(await source.saveAssetInspection()).toBe(false);
+    expect(shown()).toContainEqual({ code: 'ERROR_SAVING_ASSET_INSPECTION', type: 'Error', message: 'An error occurred saving the asset inspection.' });
+    expect(source.getFieldValue('TpValue_5052_1')).toBe(7);
+    expect(source.hasEdits()).toBe(true);
+  });
+
+  it('keeps a value and a photo entered while the save runs, as edits for the next save', async () => {
+    const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
+    await platform('fileSystem').mkdir(`${getInternalDocumentsDirectory()}/Attachments`);
+    for (const name of ['first.jpg', 'second.jpg']) await platform('fileSystem').writeFile(`${getInternalDocumentsDirectory()}/Attachments/${name}`, 'jpeg bytes', 'utf8');
+    source.onChange('7', 'TpValue_5052_1', 'Number');
+    source.addAttachment('TpValue_5052_1', { Status: 'New', OriginalUri: '/Attachments/first.jpg', AttachmentFileName: 'first.jpg', SequenceNumber: 1 });
+    await source.canSaveEdits();
+
+    const saving = source.saveAssetInspection();
+    source.onChange('1012', 'Meter1Reading', 'Number');
+    source.addAttachment('TpValue_5052_1', { Status: 'New', OriginalUri: '/Attachments/second.jpg', AttachmentFileName: 'second.jpg', SequenceNumber: 2 });
+    expect(await saving).toBe(true);
+
+    expect(await stored()).toMatchObject({ TpValue_5052_1: 7 });
+    expect(await stored()).not.toHaveProperty('Meter1Reading');
+    expect(await rows("SELECT json_extract(DATA, '$.AttachmentFileName') AS NAME FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toEqual([{ NAME: 'first.jpg' }]);
+    expect(source.hasEdits()).toBe(true);
+    expect(source.getFieldValue('Meter1Reading')).toBe(1012);
+    expect(source.testPointAttachments.get('TpValue_5052_1')?.pendingAttachments.map((attachment) => attachment.AttachmentFileName)).toEqual(['second.jpg']);
+    expect(source.toDraft().edits).toEqual([['Meter1Reading', 1012]]);
+  });
+
   it('finalises with the time, and unfinalising stores no finish date', async () => {
     const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
     source.finaliseAssetInspection();
@@ -230,6 +269,15 @@ describe('test point photos', () => {
     await source.didCancelEdits();
     expect(await exists(cancelled)).toBe(false);
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toBe(1);
+  });
+
+  it('puts its inspection up for sending when a photo is its only change, after the readings were synced', async () => {
+    const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
+    const uri = await photoFile('valve.jpg');
+    source.addAttachment('TpValue_5052_1', { Status: 'New', OriginalUri: uri, AttachmentFileName: 'valve.jpg', AttachmentFileExtension: 'jpg', SequenceNumber: 1 });
+    await source.canSaveEdits();
+    expect(await source.saveAssetInspection()).toBe(true);
+    expect(await rows("SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION'")).toEqual([{ STATUS: 'UnsavedChanges', UPDATE_DATA: null }]);
   });
 
   it('keeps a photo that could not be stored pending, says so, and does not count the save as done', async () => {

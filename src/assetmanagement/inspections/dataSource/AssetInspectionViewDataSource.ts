@@ -49,6 +49,9 @@ dayjs.extend(customParseFormat);
 dayjs.extend(utc);
 
 const LOG_ENTITY = 'Asset Inspection Test Point';
+const LOG_INSPECTION = 'Asset Inspection';
+/** What the user is told when the inspection's own record could not be stored. */
+export const INSPECTION_NOT_SAVED = Object.freeze({ code: 'ERROR_SAVING_ASSET_INSPECTION', message: 'An error occurred saving the asset inspection.' });
 const Actions = Labels.Actions;
 const DATE_FIELD = 'TpCollectionDateTime';
 const CREATED = 'Created';
@@ -570,9 +573,17 @@ export class AssetInspectionViewDataSource {
     return this.processAssetInspectionSave();
   }
 
+  /**
+   * Stores what was entered when the save began: the values into the
+   * record's edits, the test points' photos under them. What is entered
+   * while the save runs stays an edit for the next save. A store that
+   * answers false or throws is a failed save: the values stay edits and the
+   * user is told.
+   */
   private async processAssetInspectionSave(): Promise<boolean> {
+    const taken = { ...this.inspectionEditData };
     const updateData = { ...this.inspectionUpdateData };
-    for (const [field, value] of Object.entries(this.inspectionEditData)) {
+    for (const [field, value] of Object.entries(taken)) {
       const decimal = definitionOf(this.record, field)?.BaseValueType === 'Decimal';
       if (decimal && value === '') {
         delete updateData[field];
@@ -584,24 +595,34 @@ export class AssetInspectionViewDataSource {
     }
     const attachmentsSaved = await this.saveTestPointChanges();
     // The values are stored even when a photo could not be: the photo stays pending for the next save.
-    const saved = await saveDetailEdits(this.inspection.DetailId, updateData);
-    if (saved) {
-      this.inspectionUpdateData = updateData;
-      this.inspectionEditData = {};
+    const saved = await saveDetailEdits(this.inspection.DetailId, updateData).catch((error: unknown) => {
+      void logger.error(`Error whilst saving the asset inspection. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', LOG_INSPECTION);
+      return false;
+    });
+    if (!saved) {
+      addNotification({ code: INSPECTION_NOT_SAVED.code, type: NotificationTypes.ERROR, message: INSPECTION_NOT_SAVED.message });
+      return false;
     }
-    return saved && attachmentsSaved;
+    this.inspectionUpdateData = updateData;
+    for (const [field, value] of Object.entries(taken)) {
+      if (Object.hasOwn(this.inspectionEditData, field) && Object.is(this.inspectionEditData[field], value)) delete this.inspectionEditData[field];
+    }
+    return attachmentsSaved;
   }
 
   /**
-   * Stores each test point's attachment changes. A change whose store fails
-   * stays pending (and is reported), so the photo is neither lost nor
-   * counted as saved; the answer is false then.
+   * Stores each test point's attachment changes as they stood when the save
+   * began. A change whose store fails stays pending (and is reported), so
+   * the photo is neither lost nor counted as saved; the answer is false
+   * then. A photo taken or removed while the save runs stays pending for
+   * the next save.
    */
   async saveTestPointChanges(): Promise<boolean> {
     let allSaved = true;
-    for (const entry of this.testPointAttachments.values()) {
+    const taken = new Map([...this.testPointAttachments.values()].map((entry) => [entry, { pending: [...entry.pendingAttachments], removing: [...entry.removingAttachments] }]));
+    for (const [entry, { pending, removing }] of taken) {
       const stillPending: TestPointAttachment[] = [];
-      const added = entry.pendingAttachments.filter((attachment) => attachment.Status === 'New');
+      const added = pending.filter((attachment) => attachment.Status === 'New');
       if (added.length > 0) {
         const results = await Promise.all(added.map((attachment) => this.storeNew(entry, attachment)));
         const failed = added.filter((_, index) => results[index] === undefined);
@@ -614,7 +635,7 @@ export class AssetInspectionViewDataSource {
           addNotification({ code: 'ERROR_SAVING_NEW_TEST_POINT_ATTACHMENTS', type: NotificationTypes.ERROR, message: 'An error occurred saving new test point attachments.' });
         }
       }
-      const updated = entry.pendingAttachments.filter((attachment) => attachment.Status === 'Updated');
+      const updated = pending.filter((attachment) => attachment.Status === 'Updated');
       if (updated.length > 0) {
         const results = await Promise.all(updated.map((attachment) => this.storeUpdated(attachment)));
         const failed = updated.filter((_, index) => !results[index]);
@@ -628,8 +649,8 @@ export class AssetInspectionViewDataSource {
         }
       }
       const stillRemoving: string[] = [];
-      if (entry.removingAttachments.length > 0) {
-        const removals = entry.removingAttachments.map(async (detailId) => {
+      if (removing.length > 0) {
+        const removals = removing.map(async (detailId) => {
           const at = entry.attachments.findIndex((attachment) => attachment.DetailId === detailId);
           if (at < 0) return true;
           try {
@@ -650,8 +671,9 @@ export class AssetInspectionViewDataSource {
           addNotification({ code: 'ERROR_DELETING_TEST_POINT_ATTACHMENTS', type: NotificationTypes.ERROR, message: 'An error occurred deleting test point attachments.' });
         }
       }
-      entry.pendingAttachments = stillPending;
-      entry.removingAttachments = stillRemoving;
+      // What came while the save ran is kept beside what could not be stored.
+      entry.pendingAttachments = [...stillPending, ...entry.pendingAttachments.filter((attachment) => !pending.includes(attachment))];
+      entry.removingAttachments = [...stillRemoving, ...entry.removingAttachments.filter((detailId) => !removing.includes(detailId))];
     }
     return allSaved;
   }

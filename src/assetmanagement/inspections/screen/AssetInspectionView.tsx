@@ -10,10 +10,12 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { clearNotifications, Labels, logger, pluralOf } from '../../../core/foundation';
+import { addNotification, clearNotifications, Labels, logger, NotificationTypes, pluralOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { platform, type TopBarButton } from '../../../platform';
 import { CheckboxField, DateTimeField, DateTimeFieldFormats, InputField } from '../../../ui/controls';
+import { useSoftInputResize } from '../../../ui/kit/RecordMapFrame';
+import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -23,7 +25,7 @@ import { saveMediaInternally } from '../../../attachments/index';
 import { almDataServices, AssetActions, AssetInspectionLabels, AssetTags, Headings, TabLabels } from '../../data/index';
 import type { DefectDetail } from '../../defects/index';
 import { OutstandingDefectsTab } from './OutstandingDefectsTab';
-import { AssetInspectionViewDataSource, isInspectionDraft, type InspectionFieldDetails, type InspectionDraft } from '../dataSource/AssetInspectionViewDataSource';
+import { AssetInspectionViewDataSource, INSPECTION_NOT_SAVED, isInspectionDraft, type InspectionFieldDetails, type InspectionDraft } from '../dataSource/AssetInspectionViewDataSource';
 import { deleteAssetInspection } from '../hooks/assetInspectionActions';
 import { getAssetInspectionDetails } from '../hooks/inspectionDetails';
 import { InspectionControlType, textOf, WORK_ORDER_INSPECTION_ENTITY, type AssetInspectionEntry } from '../record/assetDataCollection';
@@ -251,7 +253,10 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
   const [tab, setTab] = useState<string>(INSPECTIONS_TAB);
   const [defectsOffered, setDefectsOffered] = useState(false);
   const [boundAt, setBoundAt] = useState(0);
-  const [mapShown, setMapShown] = useState(false);
+  // The map size every screen shares, shown beside the outstanding defects only; the window resizes for the keyboard while the screen is shown.
+  const recordMap = useRecordMapSize({ enabled: defectsOffered && tab === DEFECTS_TAB });
+  const onMapButton = recordMap.pressMapButton;
+  useSoftInputResize(true);
   const index = props.selectedAssetInspectionIndex;
   const entry = props.assetInspections[index];
   const readOnly = props.isReadOnly === true || props.readonly === true || entry?.isReadOnly === true;
@@ -313,16 +318,35 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
 
   const status = dataSource?.assetInspectionStatus ?? '';
 
+  /**
+   * Saves what was entered; true when nothing is left to save. A save that
+   * fails, or throws, keeps every edit and the draft and says why. What was
+   * entered while the save ran goes on to the instance bound after it,
+   * still an edit, with its draft.
+   */
   const processSave = useCallback(async (): Promise<boolean> => {
     if (dataSource === undefined) return false;
-    if (!(await dataSource.canSaveEdits())) return false;
-    if (!(await dataSource.saveAssetInspection())) {
+    let saved = false;
+    try {
+      if (!(await dataSource.canSaveEdits())) return false;
+      saved = await dataSource.saveAssetInspection();
+    } catch (error) {
+      void logger.error(`Error whilst saving the asset inspection. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Asset Inspection');
+      addNotification({ code: INSPECTION_NOT_SAVED.code, type: NotificationTypes.ERROR, message: INSPECTION_NOT_SAVED.message });
+    }
+    if (!saved) {
       draft.changed(() => dataSource.toDraft(), dataSource.hasEdits());
       setChangedAt(Date.now());
       return false;
     }
-    await draft.settled();
+    const leftOver = dataSource.hasEdits() ? dataSource.toDraft() : undefined;
+    if (leftOver === undefined) await draft.settled();
     const made = await bind(false);
+    if (made !== undefined && leftOver !== undefined) {
+      made.restoreDraft(leftOver);
+      draft.changed(() => made.toDraft(), made.hasEdits());
+      setChangedAt(Date.now());
+    }
     if (entry !== undefined && made !== undefined) {
       const date = textOf(made.record.TpCollectionDateTime);
       props.onInspectionSaved?.(
@@ -335,7 +359,7 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
         entry.detailId,
       );
     }
-    return true;
+    return leftOver === undefined;
     // The opener's callback is one of the screen's inputs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dataSource, draft, bind, entry]);
@@ -404,16 +428,16 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
     navigator.mergeOptions(componentId, { topBar: { title: { text: Headings.AssetInspection }, backButton: { visible: !editing } } });
   }, [componentId, editing, dataSource, readOnly, status, defectsOffered, tab]);
 
-  const handlers = useRef({ onEditPressed, processSave, onCancelPressed });
+  const handlers = useRef({ onEditPressed, processSave, onCancelPressed, onMapButton });
   useEffect(() => {
-    handlers.current = { onEditPressed, processSave, onCancelPressed };
-  }, [onEditPressed, processSave, onCancelPressed]);
+    handlers.current = { onEditPressed, processSave, onCancelPressed, onMapButton };
+  }, [onEditPressed, processSave, onCancelPressed, onMapButton]);
   useEffect(
     () =>
       platform('navigator').onNavigationButtonPressed((event) => {
         if (event.componentId !== componentId) return;
         if (event.buttonId === ButtonIds.Edit) handlers.current.onEditPressed();
-        else if (event.buttonId === ButtonIds.Map) setMapShown((shown) => !shown);
+        else if (event.buttonId === ButtonIds.Map) handlers.current.onMapButton();
         else if (event.buttonId === ButtonIds.Cancel) handlers.current.onCancelPressed();
         else if (event.buttonId === ButtonIds.Save) {
           void handlers.current.processSave().then((saved) => {
@@ -533,7 +557,7 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
           readOnly={readOnly}
           editing={editing}
           hasEdits={() => dataSource.hasEdits()}
-          mapShown={mapShown}
+          recordMap={recordMap}
           showAddDefect={props.showAddDefect}
           getAssetSummaryData={props.getAssetSummaryData}
           onDefectUpdated={props.onDefectUpdated}

@@ -16,7 +16,9 @@ import { SearchField } from '../../../ui/controls';
 import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import type { RecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ConfirmationMessages, DefectActions, TabLabels, WorkOrderActionDescriptions } from '../../data/index';
 import {
@@ -45,7 +47,8 @@ const sheets = createStyleSheet({
   chipSelected: { backgroundColor: '$backgroundColorNavigation' },
   chipText: { color: '$mainTextColor' },
   chipTextSelected: { color: '$whiteText' },
-  map: { height: 300 },
+  map: { flex: 1 },
+  list: { flex: 1 },
   panels: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: 300, opacity: 0.95, backgroundColor: '$mainBackgroundColor1' },
 });
 
@@ -62,7 +65,8 @@ export interface OutstandingDefectsTabProps {
   readOnly: boolean;
   editing: boolean;
   hasEdits: () => boolean;
-  mapShown: boolean;
+  /** The map size the screen holds: the map stands beside the list while it is open. */
+  recordMap: RecordMapSize;
   showAddDefect?: boolean;
   getAssetSummaryData?: (assetRegisterName: string, assetNumberInternal: string) => unknown;
   onDefectUpdated?: (defect: DefectDetail, location?: unknown) => void;
@@ -79,7 +83,8 @@ function unsavedChangesAlert(): void {
 }
 
 export function OutstandingDefectsTab(props: OutstandingDefectsTabProps): ReactElement {
-  const { componentId, record, boundAt, readOnly, editing, mapShown } = props;
+  const { componentId, record, boundAt, readOnly, editing, recordMap } = props;
+  const mapShown = recordMap.isOpen;
   const styles = useThemedStyleSheet(sheets);
   const workOrder: WorkOrderSummaryData | undefined = props.workOrder;
   const [bound, setBound] = useState<Bound | undefined>(undefined);
@@ -208,47 +213,50 @@ export function OutstandingDefectsTab(props: OutstandingDefectsTabProps): ReactE
     </View>
   ) : null;
 
-  const fabVisible = !editing && !readOnly && popup === undefined && props.showAddDefect === true;
+  const fabVisible = !editing && !readOnly && popup === undefined && props.showAddDefect === true && recordMap.floatingButtonAllowed;
   const toggle = (code: string): void => setStages(stages.includes(code) ? stages.filter((stage) => stage !== code) : [...stages, code]);
   const assetKnown = props.assetDetails === undefined || assetDetailId !== '';
   return (
     <View testID="assetInspection-defects" style={styles.tab}>
-      {map}
-      {assetKnown ? (
-        <>
-          <SearchField testID="assetInspection-defects-search" placeholder="Search" value={search} onChangeText={setSearch} />
-          <View style={styles.chips}>
-            {DEFECT_STAGE_CHOICES.map((choice) => {
-              const selected = stages.includes(choice.code);
-              return (
-                <SingleTouchTouchableOpacity key={choice.code} testID={`assetInspection-defects-stage-${choice.code}`} accessibilityRole="button" style={[styles.chip, selected ? styles.chipSelected : null]} onPress={() => toggle(choice.code)}>
-                  <Text style={selected ? styles.chipTextSelected : styles.chipText}>{choice.description}</Text>
-                </SingleTouchTouchableOpacity>
-              );
-            })}
-          </View>
-          <DefectListTabSection
-            key={changedAt}
-            testID="assetInspection-defects-list"
-            summaryTestID="assetInspection-defects-count"
-            componentId={componentId}
-            defects={filtered}
-            showDefectsForCurrentWorkOrderOnly={false}
-            showAllDefects
-            readonly={false}
-            workOrderDetails={workOrder}
-            assetDetails={props.assetDetails as DefectAssetSummary | undefined}
-            defectActionHandler={handler}
-            onDefectUpdated={onDefectUpdated}
-            onDefectDeleted={(detailId, spatialId) => void onDefectDeleted(detailId, spatialId)}
-            parentHasEdits={props.hasEdits()}
-          />
-        </>
-      ) : (
-        <Text testID="assetInspection-defects-unavailable" style={styles.empty}>
-          {EmptyStateMessages.TASK_SYNC_REQUIRED_TO_VIEW_ENTITY(pluralOf(DEFECTS_TAB).toLowerCase())}
-        </Text>
-      )}
+      <RecordMapFrame map={recordMap} renderMap={() => map}>
+        <View style={styles.list}>
+          {assetKnown ? (
+            <>
+              <SearchField testID="assetInspection-defects-search" placeholder="Search" value={search} onChangeText={setSearch} />
+              <View style={styles.chips}>
+                {DEFECT_STAGE_CHOICES.map((choice) => {
+                  const selected = stages.includes(choice.code);
+                  return (
+                    <SingleTouchTouchableOpacity key={choice.code} testID={`assetInspection-defects-stage-${choice.code}`} accessibilityRole="button" style={[styles.chip, selected ? styles.chipSelected : null]} onPress={() => toggle(choice.code)}>
+                      <Text style={selected ? styles.chipTextSelected : styles.chipText}>{choice.description}</Text>
+                    </SingleTouchTouchableOpacity>
+                  );
+                })}
+              </View>
+              <DefectListTabSection
+                key={changedAt}
+                testID="assetInspection-defects-list"
+                summaryTestID="assetInspection-defects-count"
+                componentId={componentId}
+                defects={filtered}
+                showDefectsForCurrentWorkOrderOnly={false}
+                showAllDefects
+                readonly={false}
+                workOrderDetails={workOrder}
+                assetDetails={props.assetDetails as DefectAssetSummary | undefined}
+                defectActionHandler={handler}
+                onDefectUpdated={onDefectUpdated}
+                onDefectDeleted={(detailId, spatialId) => void onDefectDeleted(detailId, spatialId)}
+                parentHasEdits={props.hasEdits()}
+              />
+            </>
+          ) : (
+            <Text testID="assetInspection-defects-unavailable" style={styles.empty}>
+              {EmptyStateMessages.TASK_SYNC_REQUIRED_TO_VIEW_ENTITY(pluralOf(DEFECTS_TAB).toLowerCase())}
+            </Text>
+          )}
+        </View>
+      </RecordMapFrame>
       {fabVisible ? <FloatingActionButton actions={[{ description: WorkOrderActionDescriptions.AddDefect, icon: 'defect', onPress: addDefect }]} /> : null}
       {popup !== undefined ? (
         <DefectCommentPopup

@@ -146,4 +146,24 @@ describe('adding resources to a recording', () => {
       { ENTITY_KEY_3: 'LAB1', ENTITY_KEY_4: '2' },
     ]);
   });
+  it.each([
+    { removed: 'the first', at: 0, kept: 'TRKPL' },
+    { removed: 'the second', at: 1, kept: 'DIGPL' },
+  ])('takes out only $removed of two item resources sharing an item code, and Done records the other', async ({ at, kept }) => {
+    await addSearchRow('G4.ITEMTYPE.RES', ['TRUCK'], { ItemType: 'TRUCK', Description: 'Trucks' });
+    await addSearchRow('G4.ITEMCODE.RES', ['DIGGER', 'STD'], { ItemType: 'DIGGER', ItemCode: 'STD', Description: 'Standard digger', Status: 'A', UnitsName: 'Hours' });
+    await addSearchRow('G4.ITEMCODE.RES', ['TRUCK', 'STD'], { ItemType: 'TRUCK', ItemCode: 'STD', Description: 'Standard truck', Status: 'A', UnitsName: 'Hours' });
+    await addSearchRow('WKC.RESGRP', ['WATER', 'TRKPL'], { WorkSystemName: 'WATER', ResourceGroupCode: 'TRKPL', AllowActuals: true, Status: 'A', Mapping: 'IT', WorkProgressType: 'D', Type: 'P', ItemType: 'TRUCK' });
+    const source = await recording();
+    source.setDurationText('2');
+    expect(await source.addTimeRecordingResource('PI', { ItemType: 'DIGGER', ItemCode: 'STD', Description: 'Standard digger' })).toBe('');
+    expect(await source.addTimeRecordingResource('PI', { ItemType: 'TRUCK', ItemCode: 'STD', Description: 'Standard truck' })).toBe('');
+    const removed = source.resources[at];
+    if (removed === undefined) throw new Error('No resource to remove');
+
+    source.deleteResource(removed);
+    expect(source.resources.map((resource) => resource.resourceGroupCode)).toEqual([kept]);
+    expect(await source.save()).toBe(true);
+    expect(await rows("SELECT ENTITY_KEY_3, ENTITY_KEY_4 FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'")).toEqual([{ ENTITY_KEY_3: kept, ENTITY_KEY_4: 'STD' }]);
+  });
 });

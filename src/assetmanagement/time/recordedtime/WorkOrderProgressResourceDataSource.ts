@@ -1,22 +1,28 @@
 /**
  * The time entries of one resource on one work order or overhead, newest
- * first, and their deletion. Only an entry recorded on the device and held
- * in the record's local edits can be deleted: an entry the server sent is
- * never dropped from the device's copy alone.
+ * first, with the plant an employee operated, and their changes and
+ * deletion. Only an entry recorded on the device and held in the record's
+ * local edits can be changed or deleted: an entry the server sent is never
+ * changed or dropped in the device's copy alone.
  */
 import { OverheadProgressDaysToSync } from '../../../core/foundation/assetManagementConstants';
 import { deleteByDetailId, storeDetailEdits } from '../../../core/sync/detail';
 import { _twelveHourTimeStringFromTwentyFourHourTime, _twentyFourHourTimeStringFromTwelveHourTime } from '../../../ui/kit/dateHelper';
 import {
+  assetRegisterSearchQueries,
   employeeSearchQueries,
   isWorkOrderProgressResourceItemGreaterThanStartDate,
+  itemTypeSearchDataQueries,
+  plantAssetResourceSearchQueries,
   resourceGroupSearchQueries,
   WorkOrderProgressItemViewModel,
   WorkOrderResourceType,
   type WorkOrderResourceViewModel,
 } from '../../data/index';
-import { timesheetFormatLineSearchQueries, type JsonRecord } from '../queries/timeQueries';
+import { itemCodeSearchQueries, timesheetFormatLineSearchQueries, type JsonRecord } from '../queries/timeQueries';
 import { emptyResourceData, RecordTimeResourceViewModel } from '../recordtime/RecordTimeResourceViewModel';
+import { workProgressPlantItem } from '../recordtime/saveRecordedTime';
+import { isoDate, OPERATED_PLANT_TYPE, reading } from '../resourcedetail/operatedPlant';
 import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { PROGRESS_ENTRY_COLUMNS, writeFieldColumns } from '../resourcedetail/resourceFieldColumns';
 
@@ -42,10 +48,59 @@ function entryDateText(item: WorkOrderProgressItemViewModel): string {
   return item.entryDate;
 }
 
+/** Where the plant of an entry type comes from: the asset register of its plant assets, or the plant item type of its item codes. */
+interface PlantReference {
+  register: JsonRecord | null;
+  itemType: JsonRecord | null;
+  mapping: string;
+}
+
+/** One plant an entry holds (a plant item, or the entry itself for a plant entry type) as the detail screen shows it. */
+async function plantOfItem(item: JsonRecord, reference: PlantReference, canEdit: boolean): Promise<RecordTimeResourceViewModel> {
+  const keyedAssetNumber = text(item.KeyedAssetNumber);
+  const itemCode = text(item.ItemCode);
+  const asset = keyedAssetNumber === '' || reference.mapping !== 'AS' ? null : await plantAssetResourceSearchQueries.getPlantAssetData(text(item.AssetRegisterName), keyedAssetNumber);
+  const code = itemCode === '' || reference.mapping !== 'IT' ? null : await itemCodeSearchQueries.getItemCode(text(item.ItemType), itemCode);
+  const assetDescription = text(item.AssetDescription) || text(asset?.aDescription);
+  const plant = new RecordTimeResourceViewModel(
+    emptyResourceData({
+      ResourceGroupCode: text(item.ResourceGroupCode),
+      EntryTypeCode: Number(item.EntryType ?? 0) || 0,
+      EntryDate: /^\d{4}-\d{2}-\d{2}/.test(text(item.EntryDate)) ? text(item.EntryDate).slice(0, 10) : isoDate(text(item.EntryDate)),
+      Duration: Number(item.Units ?? 0) || 0,
+      UnitNameDescription: 'Hours',
+      ItemType: text(item.ItemType),
+      ItemCode: itemCode,
+      AssetRegisterName: text(item.AssetRegisterName),
+      AssetNumberInternal: keyedAssetNumber,
+      AssetNumber: text(item.AssetNumber) || text(asset?.aAssetNumber),
+      AssetDescription: assetDescription,
+      AssetRegisterDescription: text(reference.register?.Description),
+      ItemDescription: text(code?.Description),
+      ResourceDescription: assetDescription || text(code?.Description),
+      IncludedInOverheads: true,
+      ResourcePositionType: 'MB',
+      ResourceStatusCode: 'A',
+      ResourceType: OPERATED_PLANT_TYPE,
+      OperatedPlantResources: [],
+    }),
+  );
+  plant.isSaved = true;
+  plant.canEdit = canEdit;
+  plant.meterReadings = [1, 2, 3, 4].map((meter) => reading(item[`MeterReadingUnits${meter}`]));
+  if (asset !== null) plant.meterLatestReadings = [1, 2, 3, 4].map((meter) => reading(asset[`aMeter${meter}LatestReading`]));
+  if (reference.itemType !== null) plant.itemTypeDescription = text(reference.itemType.Description);
+  return plant;
+}
+
 export class WorkOrderProgressResourceDataSource {
   private resource: WorkOrderResourceViewModel;
   private items: WorkOrderProgressItemViewModel[] | undefined;
   private onChange: (() => void) | undefined;
+  /** The entry type of the entry last opened: its employee may record operated plant; it is itself a plant entry type. */
+  private plantFlags = { enabledForPlant: false, plantEntryType: false };
+  /** The entry date each shown plant was stored with, kept as it was when the plant is written back unchanged. */
+  private readonly storedPlantDates = new WeakMap<RecordTimeResourceViewModel, { shown: string; stored: unknown }>();
 
   constructor(
     resource: WorkOrderResourceViewModel,
@@ -138,14 +193,45 @@ export class WorkOrderProgressResourceDataSource {
         PositionDescription: text(entry.PositionDescription),
       }),
     );
-    resource.entryTypeEnabledForPlant = line?.IsPlantEntryEnabled === true;
-    resource.plantEntryTypeSelected = line?.LineType === 'PL';
+    this.plantFlags = { enabledForPlant: line?.IsPlantEntryEnabled === true, plantEntryType: line?.LineType === 'PL' };
+    resource.entryTypeEnabledForPlant = this.plantFlags.enabledForPlant;
+    resource.plantEntryTypeSelected = this.plantFlags.plantEntryType;
     resource.displayStartAndEndTimes = line?.RequiresClockInClockOut === true;
     resource.employeeJobTitle = text(employee?.jobTitle);
     resource.itemTypeDescription = workResource.itemTypeDescription;
     resource.isSaved = true;
     resource.canEdit = this.canChange(item);
+    // The plant the employee operated: the entry's own plant under a plant entry type, else its list of plant items.
+    if (line !== null) {
+      const reference = await this.plantReferenceOf(line);
+      if (this.plantFlags.plantEntryType && (text(entry.KeyedAssetNumber) !== '' || text(entry.ItemCode) !== '')) {
+        resource.singleOperatedPlant = await this.shownPlant(entry, reference, resource.canEdit);
+      } else if (this.plantFlags.enabledForPlant) {
+        resource.operatedPlantResources = await Promise.all(recordsOf(entry.WorkOrderWorkProgressPlantItems).map((plantItem) => this.shownPlant(plantItem, reference, resource.canEdit)));
+      }
+    }
     return resource;
+  }
+
+  private async plantReferenceOf(line: JsonRecord): Promise<PlantReference> {
+    const mapping = text(line.PlantMapping);
+    if (mapping === 'AS') return { mapping, register: await assetRegisterSearchQueries.getAssetRegisterData(text(line.AssetRegisterName)), itemType: null };
+    if (mapping === 'IT' && text(line.PlantItemType) !== '') return { mapping, register: null, itemType: await itemTypeSearchDataQueries.getItemTypeData(text(line.PlantItemType)) };
+    return { mapping, register: null, itemType: null };
+  }
+
+  private async shownPlant(item: JsonRecord, reference: PlantReference, canEdit: boolean): Promise<RecordTimeResourceViewModel> {
+    const plant = await plantOfItem(item, reference, canEdit);
+    this.storedPlantDates.set(plant, { shown: plant.data.EntryDate, stored: item.EntryDate });
+    return plant;
+  }
+
+  /** A plant as an entry stores it: a plant not moved to another day keeps its entry date as it was stored. */
+  private storedPlantItem(plant: RecordTimeResourceViewModel): JsonRecord {
+    const stored = workProgressPlantItem(plant);
+    const date = this.storedPlantDates.get(plant);
+    if (date !== undefined && date.shown === plant.data.EntryDate) stored.EntryDate = date.stored;
+    return stored;
   }
 
   /**
@@ -160,6 +246,15 @@ export class WorkOrderProgressResourceDataSource {
     const entry: JsonRecord = { ...item.data };
     for (const update of updates) {
       const { fieldName, fieldValue } = update;
+      // The entry type's plant flags decide what a following change of the operated plant writes; the entry keeps none of them.
+      if (fieldName === 'EnabledForPlant') {
+        this.plantFlags = { ...this.plantFlags, enabledForPlant: fieldValue === true };
+        continue;
+      }
+      if (fieldName === 'PlantEntryType') {
+        this.plantFlags = { ...this.plantFlags, plantEntryType: fieldValue === true };
+        continue;
+      }
       const value = fieldValue === null || fieldValue === undefined ? '' : String(fieldValue);
       if (fieldName === 'Duration') {
         entry.Duration = Number(fieldValue ?? 0) || 0;
@@ -170,10 +265,46 @@ export class WorkOrderProgressResourceDataSource {
       const stored = fieldName === 'StartTime' || fieldName === 'EndTime' ? _twentyFourHourTimeStringFromTwelveHourTime(value) : fieldName === 'EntryType' ? fieldValue : value;
       writeFieldColumns(entry, PROGRESS_ENTRY_COLUMNS, update, stored);
     }
+    return this.writeBack(item, entry);
+  }
+
+  /**
+   * Rewrites the plant the employee of the entry with that key operated, as
+   * the detail screen holds it, and stores it in the record's local edits:
+   * the list of plant items for an entry type enabled for plant, the entry's
+   * own plant fields for a plant entry type. False, changing nothing, for an
+   * entry that is not the device's own.
+   */
+  async updateProgressItemOperatedPlant(key: string, plants: readonly RecordTimeResourceViewModel[]): Promise<boolean> {
+    if (this.items === undefined) return false;
+    const item = this.items.find((candidate) => candidate.key === key);
+    if (item === undefined || !this.canChange(item)) return false;
+    const employee = this.resource.employeeId !== '';
+    const plantItems = employee && this.plantFlags.enabledForPlant ? plants.map((plant) => this.storedPlantItem(plant)) : [];
+    const single = this.plantFlags.plantEntryType ? plants[0] : undefined;
+    const meters = single?.meterReadings ?? [];
+    const entry: JsonRecord = {
+      ...item.data,
+      ItemType: single?.data.ItemType ?? '',
+      ItemCode: single?.data.ItemCode ?? '',
+      AssetRegisterName: single?.data.AssetRegisterName ?? '',
+      AssetNumber: single?.data.AssetNumber ?? '',
+      KeyedAssetNumber: single?.data.AssetNumberInternal ?? '',
+      MeterReadingUnits1: meters[0] ?? 0,
+      MeterReadingUnits2: meters[1] ?? 0,
+      MeterReadingUnits3: meters[2] ?? 0,
+      MeterReadingUnits4: meters[3] ?? 0,
+      WorkOrderWorkProgressPlantItems: plantItems,
+    };
+    return this.writeBack(item, entry);
+  }
+
+  /** Stores the entry in place of the item's in the record's local edits, the rest of them kept, and lists it. */
+  private async writeBack(item: WorkOrderProgressItemViewModel, entry: JsonRecord): Promise<boolean> {
     const next = this.resource.updateProgressItem(item.data, entry);
     await storeDetailEdits(next.resource.detailId, next.resource.updateData);
     this.resource = next;
-    this.items = this.items.map((candidate) => (candidate.key === key ? new WorkOrderProgressItemViewModel(entry, candidate.isTimesheetEntry, key) : candidate));
+    this.items = (this.items ?? []).map((candidate) => (candidate.key === item.key ? new WorkOrderProgressItemViewModel(entry, candidate.isTimesheetEntry, item.key) : candidate));
     this.initialise(this.onChange);
     return true;
   }

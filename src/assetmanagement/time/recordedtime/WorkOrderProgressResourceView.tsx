@@ -1,8 +1,9 @@
 /**
  * The time entries of one resource on a work order or overhead, newest
  * first, each with its date, what it booked and its stage. An entry the
- * device recorded and has not sent can be deleted, after the user confirms;
- * the screen closes when no entry is left.
+ * device recorded and has not sent can be changed on its details, the plant
+ * its employee operated included, and deleted, after the user confirms; the
+ * screen closes when no entry is left.
  */
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
@@ -14,11 +15,13 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { crewListSheets } from '../../crews/index';
 import { Headings, RecordedTimeMessages, RecordTimeSource, type RecordTimeWorkOrderDetail, type WorkOrderProgressItemViewModel, type WorkOrderResourceViewModel } from '../../data/index';
 import { openAssetManagementScreen } from '../../workorders/index';
+import type { RecordTimeResourceViewModel } from '../recordtime/RecordTimeResourceViewModel';
 import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { recordedTimeTagSheets } from './recordedTimeStyles';
 import { WorkOrderProgressResourceDataSource } from './WorkOrderProgressResourceDataSource';
 
 const ProgressEntryActions = Object.freeze({ ViewDetails: 'View details' });
+const ENTRY_NOT_CHANGED = 'The time entry was not changed.';
 
 export interface WorkOrderProgressResourceViewProps {
   componentId: string;
@@ -95,8 +98,17 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
       updateResourceDetail: async (updates: ResourceFieldUpdate[]) => {
         if (updates.length === 0) return;
         // An entry that is not the device's own is never changed: the detail screen says so rather than showing it saved.
-        if (!(await source.updateProgressItemDetail(item.key, updates))) throw new Error('The time entry was not changed.');
+        if (!(await source.updateProgressItemDetail(item.key, updates))) throw new Error(ENTRY_NOT_CHANGED);
         await onRecordedTimeChanged?.();
+      },
+      // The plant the employee operated, added or removed there, is stored with the entry at once.
+      updateOperatedPlantResourceDetail: async (plants: RecordTimeResourceViewModel[]) => {
+        try {
+          if (!(await source.updateProgressItemOperatedPlant(item.key, plants))) throw new Error(ENTRY_NOT_CHANGED);
+          await onRecordedTimeChanged?.();
+        } catch (error) {
+          showFailureNotification(error);
+        }
       },
     });
   };

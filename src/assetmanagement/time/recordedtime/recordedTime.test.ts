@@ -1,27 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { DETAIL_EDITS_NOT_STORED } from '../../../core/sync/detail';
 import { StatusCodes } from '../../../core/foundation';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, count, rows } from '../../../testing/offlineRows';
 import { RecordedTimeViewDataSource } from './RecordedTimeViewDataSource';
+import { newOperatedPlant } from '../resourcedetail/operatedPlant';
 import { WorkOrderProgressResourceDataSource } from './WorkOrderProgressResourceDataSource';
 
-let db: TestDatabase;
+taskStoreDatabaseForEachTest();
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  // Edits mark their tasks to be sent, as in the app.
-  registerTaskStoreServices();
   await addSearchRow('WKC.RESGRP', ['WATER', 'CREWLAB'], { WorkSystemName: 'WATER', ResourceGroupCode: 'CREWLAB', Type: 'L', Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', Status: 'A', HrCompanyCode: 1 });
   await addSearchRow('WKC.RESGRP', ['WATER', 'PIPE'], { WorkSystemName: 'WATER', ResourceGroupCode: 'PIPE', Type: 'M', Mapping: 'IT', Status: 'A' });
-});
-
-afterEach(async () => {
-
-  resetTaskStoreServices();
-  await db.close();
 });
 
 /** A local date "YYYY-MM-DD" some days before today. */
@@ -322,6 +313,74 @@ describe('the time entries of one resource', () => {
     await expect(source.updateProgressItemDetail(held.key, [{ fieldName: 'Comment', fieldValue: 'lost', fieldValueDescription: '' }])).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
     await expect(source.deleteProgressItem(held)).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
     expect(source.getProgressItems().map((item) => item.data.Comment)).toEqual(['keep', 'sent']);
+  });
+
+  describe('with the plant its employee operated', () => {
+    const tipperItem = { TimesheetEntryId: 0, ResourceGroupCode: 'FLEETPL', ResourceCode: '502', EntryType: 0, EntryDate: '9 May 2024', AssetRegisterName: 'FLEET', AssetNumber: 'TRK-2', KeyedAssetNumber: '502', MeterReadingUnits1: 1250, MeterReadingUnits2: null, MeterReadingUnits3: null, MeterReadingUnits4: null, ItemType: '', ItemCode: '', Units: 1.25 };
+
+    async function plantDay(line: Record<string, unknown>, fields: Record<string, unknown>): Promise<string> {
+      await addSearchRow('HRP.EMPLOYEE', ['1'], { emEmployeeId: 1, FullName: 'Fran', jobTitle: 'Labourer', posTimesheetSystemName: 'TS', posTimesheetFormatName: 'WEEK' });
+      await addSearchRow('HRP.TIMESHEETFORMATLINE', ['TS', 'WEEK', '4'], { TimesheetFormatLineId: 4, Description: 'Ordinary', PlantMapping: 'AS', AssetRegisterName: 'FLEET', ...line });
+      await addSearchRow('ASC.ASSREG', ['FLEETSYS', 'FLEET'], { AssetRegisterName: 'FLEET', Description: 'Fleet' });
+      await addSearchRow('WKO.PLANT_ASSET_RES', ['FLEET', '502'], { aAssetRegisterName: 'FLEET', aAssetNumberInternal: 502, aAssetNumber: 'TRK-2', aDescription: 'Tipper truck', aMeter1LatestReading: 1300 });
+      await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '900'] });
+      return progress('1', 'Fran', [entry('2024-05-09', { EntryType: 4, ...fields })], [entry('2024-05-01', { TimesheetEntryId: 7, EntryType: 4, WorkOrderWorkProgressPlantItems: [tipperItem] })]);
+    }
+
+    async function storedEntry(detailId: string): Promise<Record<string, unknown>> {
+      const [held] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+      return (JSON.parse(String(held?.UPDATE_DATA)) as { TimeRecorded: Record<string, unknown>[] }).TimeRecorded[0] ?? {};
+    }
+
+    it('shows the plant items of an entry type enabled for plant, and stores plant added and removed there', async () => {
+      const detailId = await plantDay({ IsPlantEntryEnabled: true }, { WorkOrderWorkProgressPlantItems: [tipperItem] });
+      const source = await progressSource();
+      source.initialise(() => undefined);
+      const [own, sent] = source.getProgressItems();
+      if (own === undefined || sent === undefined) throw new Error('Entries missing');
+
+      const resource = await source.resourceOfItem(own);
+      expect(resource.entryTypeEnabledForPlant).toBe(true);
+      expect(resource.operatedPlantResources.map((plant) => [plant.title, plant.resourceType, plant.resourceCode, plant.data.Duration, plant.meterReadings[0], plant.meterLatestReadings[0], plant.canEdit])).toEqual([
+        ['Tipper truck', 'LP', '502', 1.25, 1250, 1300, true],
+      ]);
+      // The entry the server sent shows its plant too, not to be changed.
+      expect((await source.resourceOfItem(sent)).operatedPlantResources.map((plant) => [plant.title, plant.canEdit])).toEqual([['Tipper truck', false]]);
+
+      // Added on the detail screen: the roller joins the tipper, which keeps its stored entry date.
+      const [tipper] = resource.operatedPlantResources;
+      if (tipper === undefined) throw new Error('No tipper');
+      const groups = [{ ResourceGroupCode: 'FLEETPL', Mapping: 'AS', Type: 'P', AllowActuals: true, WorkProgressType: 'D', AssetRegisterName: 'FLEET' }];
+      const roller = newOperatedPlant('PA', { aAssetRegisterName: 'FLEET', aAssetNumberInternal: 503, aAssetNumber: 'RLR-3', aDescription: 'Roller' }, resource, { register: { Description: 'Fleet' }, itemType: null }, groups);
+      expect(await source.updateProgressItemOperatedPlant(own.key, [tipper, roller])).toBe(true);
+      expect(((await storedEntry(detailId)).WorkOrderWorkProgressPlantItems as Record<string, unknown>[]).map((item) => [item.KeyedAssetNumber, item.EntryDate, item.Units, item.MeterReadingUnits1])).toEqual([
+        ['502', '9 May 2024', 1.25, 1250],
+        ['503', '9 May 2024', 1, null],
+      ]);
+
+      // Removed there: only the roller stays, and the entry shows it when opened again.
+      const [again] = source.getProgressItems();
+      if (again === undefined) throw new Error('Entry gone');
+      const reopened = await source.resourceOfItem(again);
+      expect(await source.updateProgressItemOperatedPlant(again.key, reopened.operatedPlantResources.filter((plant) => plant.resourceCode !== '502'))).toBe(true);
+      expect(((await storedEntry(detailId)).WorkOrderWorkProgressPlantItems as Record<string, unknown>[]).map((item) => item.KeyedAssetNumber)).toEqual(['503']);
+      expect(await source.updateProgressItemOperatedPlant(sent.key, [])).toBe(false);
+    });
+
+    it('shows the one plant of a plant entry type from the entry itself, and a removal empties its plant fields', async () => {
+      const detailId = await plantDay({ LineType: 'PL' }, { ResourceGroupCode: 'CREWLAB', AssetRegisterName: 'FLEET', AssetNumber: 'TRK-2', KeyedAssetNumber: '502', MeterReadingUnits1: 1250, MeterReadingUnits2: 0, MeterReadingUnits3: 0, MeterReadingUnits4: 0, Units: 3 });
+      const source = await progressSource();
+      source.initialise(() => undefined);
+      const [own] = source.getProgressItems();
+      if (own === undefined) throw new Error('Entry missing');
+
+      const resource = await source.resourceOfItem(own);
+      expect(resource.plantEntryTypeSelected).toBe(true);
+      expect([resource.singleOperatedPlant?.title, resource.singleOperatedPlant?.meterReadings[0], resource.singleOperatedPlant?.meterLatestReadings[0]]).toEqual(['Tipper truck', 1250, 1300]);
+
+      expect(await source.updateProgressItemOperatedPlant(own.key, [])).toBe(true);
+      expect(await storedEntry(detailId)).toMatchObject({ AssetRegisterName: '', AssetNumber: '', KeyedAssetNumber: '', ItemType: '', ItemCode: '', MeterReadingUnits1: 0, MeterReadingUnits4: 0, WorkOrderWorkProgressPlantItems: [] });
+    });
   });
 
   it('is not initialised before it lists', async () => {

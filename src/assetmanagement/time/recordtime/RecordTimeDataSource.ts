@@ -872,9 +872,20 @@ export class RecordTimeDataSource {
     return '';
   }
 
-  /** Takes a resource out of the recording. */
+  /**
+   * Takes a resource out of the recording: the one given, else the one that
+   * is the same resource as Add tells them apart (an item code under its item
+   * type, a plant asset in its register), so that of two resources sharing a
+   * code only the one named goes.
+   */
   deleteResource(resource: RecordTimeResourceViewModel): void {
-    const index = this.resources.findIndex((candidate) => candidate.resourceCode === resource.resourceCode && candidate.resourceType === resource.resourceType);
+    const same = (candidate: RecordTimeResourceViewModel): boolean =>
+      candidate.resourceCode === resource.resourceCode &&
+      candidate.resourceType === resource.resourceType &&
+      candidate.data.ItemType === resource.data.ItemType &&
+      candidate.data.AssetRegisterName === resource.data.AssetRegisterName;
+    const own = this.resources.indexOf(resource);
+    const index = own >= 0 ? own : this.resources.findIndex(same);
     if (index < 0) return;
     this.resources = this.resources.filter((_, at) => at !== index);
     this.updated = true;

@@ -1,16 +1,17 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { User, type StoreAction } from '../../../core/store';
 import { installPlatform } from '../../../platform';
 import { createFakeDateTimePicker } from '../../../platform/dateTimePicker/fake';
-import { createFakeNavigator } from '../../../platform/navigator/fake';
+import { createFakeNavigator, type FakeNavigator } from '../../../platform/navigator/fake';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { addSearchRow } from '../../../testing/offlineRows';
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
 import { RecordTimeView } from './RecordTimeView';
 
 let db: TestDatabase;
+let navigator: FakeNavigator;
 
 beforeAll(() => {
   StyleSheetBuilder.build();
@@ -18,7 +19,8 @@ beforeAll(() => {
 
 beforeEach(async () => {
   db = await openTestDatabase();
-  installPlatform({ navigator: createFakeNavigator(), dateTimePicker: createFakeDateTimePicker() });
+  navigator = createFakeNavigator();
+  installPlatform({ navigator, dateTimePicker: createFakeDateTimePicker() });
 });
 
 afterEach(async () => {
@@ -28,6 +30,12 @@ afterEach(async () => {
 
 /** Lets the top bar's single-touch lock pass between presses. */
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 1_100));
+
+/** The sheet as the work order shows it: a modal over home, with the modal's Close until it has loaded. */
+async function showSheet(): Promise<string> {
+  navigator.setRoot({ component: { name: 'home' } });
+  return navigator.showModal({ stack: { children: [{ component: { name: 'recordTime', options: { topBar: { leftButtons: [{ id: 'global_close', text: 'Close' }] } } } }] } });
+}
 
 const workOrder = { workSystemName: 'WATER', workOrderNumberInternal: '500', workOrderNumber: 'WO-500', description: 'Fix main', derivedStageDescription: '', primitiveStage: '', activityCode: 'DIG' };
 
@@ -48,7 +56,8 @@ describe('the record time sheet', () => {
       Description: 'Ordinary',
       PayComponents: [{ PayComponentCode: 10, Description: 'Normal', UnitType: 'H', UnitTypeDescription: 'Hour' }],
     });
-    render(<RecordTimeView componentId="recordTime" workOrderDetail={workOrder} source="Work Order" />);
+    const componentId = await showSheet();
+    render(<RecordTimeView componentId={componentId} workOrderDetail={workOrder} source="Work Order" />);
     await waitFor(() => expect(screen.getByTestId('field-RecordTimeFor')).toBeTruthy());
     const right = (): string | null => screen.getByTestId('recordTime-done').textContent;
     expect(right()).toBe('Done');
@@ -72,5 +81,46 @@ describe('the record time sheet', () => {
     fireEvent.click(screen.getByTestId('recordTime-cancel'));
     await waitFor(() => expect(screen.getByTestId('field-ReviewResources')).toBeTruthy());
     expect(right()).toBe('Next');
+  });
+});
+
+describe('the record time sheet of a stopped timer', () => {
+  const cancelWays = [
+    { way: 'Cancel', press: () => fireEvent.click(screen.getByTestId('recordTime-cancel')) },
+    { way: 'the back key', press: () => act(() => navigator.pressHardwareBack()) },
+  ];
+
+  it.each(cancelWays)('asks "Discard Timer?" on $way; Keep, or a tap outside, leaves the sheet with its times, Discard closes it', async ({ press }) => {
+    const componentId = await showSheet();
+    render(<RecordTimeView componentId={componentId} workOrderDetail={workOrder} source="Work Order" startTime="2024-06-03T09:00:00" endTime="2024-06-03T11:30:00" duration={2.5} />);
+    await waitFor(() => expect(screen.getByTestId('recordTime-done')).toBeTruthy());
+    // Loaded, the modal's Close, which would close it unasked, is gone.
+    await waitFor(() => expect(navigator.snapshot().modals[0]?.[0]?.buttons.leftButtons).toEqual([]));
+    const dialogs = db.platform.dialogs;
+    const asked = (): string[] => dialogs.asked.map((request) => `${request.title} ${request.message}`);
+
+    press();
+    expect(asked()).toEqual(['Discard Timer? Are you sure you want to cancel time recording?\nYour timer values will be lost.']);
+    act(() => dialogs.press('Keep'));
+    await settle();
+    press();
+    act(() => dialogs.dismiss());
+    await settle();
+    expect(navigator.snapshot().modals).toHaveLength(1);
+    expect(screen.getByTestId('recordTime').textContent).toContain('9:00am to 11:30am');
+
+    press();
+    act(() => dialogs.press('Discard'));
+    await waitFor(() => expect(navigator.snapshot().modals).toHaveLength(0));
+    expect(asked()).toHaveLength(3);
+  });
+
+  it('without a timer closes at once on the back key, as on Cancel', async () => {
+    const componentId = await showSheet();
+    render(<RecordTimeView componentId={componentId} workOrderDetail={workOrder} source="Work Order" />);
+    await waitFor(() => expect(screen.getByTestId('recordTime-done')).toBeTruthy());
+    act(() => navigator.pressHardwareBack());
+    await waitFor(() => expect(navigator.snapshot().modals).toHaveLength(0));
+    expect(db.platform.dialogs.asked).toEqual([]);
   });
 });

@@ -7,10 +7,11 @@
  * and closes; a recording the device could not store stays open with its
  * values, and says so.
  */
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { addNotification, clearNotifications, ControlType, displayNotifications, Labels, NotificationTypes } from '../../../core/foundation';
 import { platform } from '../../../platform';
+import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
 import { Field, type FieldViewModel } from '../../../ui/controls';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
@@ -68,27 +69,49 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
     clearNotifications();
     return platform('navigator').dismissModal(componentId);
   };
-  /** Cancel: resources added, removed or changed are thrown away only once the user says so; from the resources, back to the choices as they were left. */
+  /**
+   * Cancel: the times of a stopped timer, and resources added, removed or
+   * changed, are thrown away only once the user says so; from the
+   * resources, back to the choices as they were left.
+   */
   const cancel = (): void => {
     if (step === 'resources') {
       setStep('defaults');
       setShowErrors(false);
       return;
     }
-    if (!dataSource.updated) {
+    const fromTimer = startTime !== undefined && startTime !== '';
+    if (!fromTimer && !dataSource.updated) {
       void close();
       return;
     }
     kitServices().alert(
-      Labels.AlertTitles.DiscardChanges,
-      RecordTimeMessages.CONFIRMATION_TO_DISCARD_CHANGES,
+      fromTimer ? Labels.AlertTitles.DiscardTimer : Labels.AlertTitles.DiscardChanges,
+      fromTimer ? RecordTimeMessages.CANCEL_TIME_RECORDING_CONFIRMATION : RecordTimeMessages.CONFIRMATION_TO_DISCARD_CHANGES,
       [
         { text: Labels.Actions.Keep, style: 'cancel' },
         { text: Labels.Actions.Discard, style: 'destructive', onPress: () => void close() },
       ],
-      { cancelable: false },
+      // A tap outside the timer's question keeps the times, as Keep does.
+      { cancelable: fromTimer },
     );
   };
+  const latestCancel = useRef(cancel);
+  useEffect(() => {
+    latestCancel.current = cancel;
+  });
+  // Loaded, the sheet's own Cancel, with its question, is the way out: the modal's Close goes, as it would throw the times away unasked.
+  useEffect(() => {
+    if (ready) platform('navigator').setTopBarButtons(componentId, { leftButtons: [] });
+  }, [ready, componentId]);
+  // The back key (the browser's Back) is Cancel, with its question: the sheet does not close by itself under it.
+  useEffect(() => {
+    const navigator = platform('navigator');
+    navigator.mergeOptions(componentId, { hardwareBackButton: { dismissModalOnPress: false } });
+    return navigator.onNavigationButtonPressed((event) => {
+      if (event.componentId === componentId && event.buttonId === HARDWARE_BACK_BUTTON_ID) latestCancel.current();
+    });
+  }, [componentId]);
   /**
    * Next or Done on the choices. What fails their checks shows in its field
    * and as the notifications; Next goes on to the resources, Done records

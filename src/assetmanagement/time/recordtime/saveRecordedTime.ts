@@ -1,9 +1,9 @@
 /**
  * Writes the time of every resource of a recording into the offline
  * database: one entry per resource appended to its work order progress
- * record under the work order or overhead the time is booked against. All
- * the records of one recording go in one transaction, so a failure leaves
- * none of them half written; the tasks that carry them are queued after.
+ * record under the work order or overhead the time is booked against. The
+ * records of one recording and the tasks that carry them go in one
+ * transaction, so a failure leaves nothing written and a retry records once.
  */
 import { databaseConnection, type TransactionContext } from '../../../core/database';
 import { overheadEntity, workOrderEntity, workOrderProgressResourceEntity } from '../../../core/entities/assetmanagement';
@@ -33,7 +33,8 @@ function parsed(value: unknown): JsonRecord | null {
   }
 }
 
-function plantItem(plant: RecordTimeResourceViewModel): JsonRecord {
+/** The stored form of one plant an employee operated, recorded with the employee's entry. */
+export function workProgressPlantItem(plant: RecordTimeResourceViewModel): JsonRecord {
   const [meter1, meter2, meter3, meter4] = plant.meterReadings;
   return {
     TimesheetEntryId: 0,
@@ -90,7 +91,7 @@ export function timeRecordedEntry(resource: RecordTimeResourceViewModel, workOrd
     MeterReadingUnits4: meters[3] ?? 0,
     Units: duration,
     CompanyCode: resource.data.CompanyCode,
-    WorkOrderWorkProgressPlantItems: resource.isEmployee && resource.entryTypeEnabledForPlant ? resource.operatedPlantResources.map(plantItem) : [],
+    WorkOrderWorkProgressPlantItems: resource.isEmployee && resource.entryTypeEnabledForPlant ? resource.operatedPlantResources.map((plant) => workProgressPlantItem(plant)) : [],
     User: resource.data.UserId,
     PositionCode: resource.data.PositionCode,
     PositionDescription: resource.employeePositionDescription,
@@ -122,45 +123,49 @@ async function insertDetail(tx: TransactionContext, entityId: string, keys: read
   return detailId;
 }
 
-/** Writes the recording's records; gives the parent's detail id, or nothing when there was nothing to write. */
-async function writeRecords(resources: readonly RecordTimeResourceViewModel[], workOrder: RecordTimeWorkOrderDetail, parentEntityId: string): Promise<string | undefined> {
-  const written = resources.filter((resource) => resource.resourceType !== 'LP');
-  if (written.length === 0) return undefined;
-  return databaseConnection.transaction(async (tx) => {
-    const parentKeys = [workOrder.workSystemName, workOrder.workOrderNumberInternal, '', ''];
-    let parentId = (await findDetail(tx, parentEntityId, parentKeys))?.detailId;
-    if (parentId === undefined) {
-      parentId = await insertDetail(tx, parentEntityId, parentKeys, null);
-      await tx.executeSql(INSERT_DEPENDENCY, [parentId, parentId, DetailDependencyNoParentDetailId]);
+/** Writes the recording's records in the transaction; gives the parent's detail id. */
+async function writeRecords(tx: TransactionContext, written: readonly RecordTimeResourceViewModel[], workOrder: RecordTimeWorkOrderDetail, parentEntityId: string): Promise<string> {
+  const parentKeys = [workOrder.workSystemName, workOrder.workOrderNumberInternal, '', ''];
+  let parentId = (await findDetail(tx, parentEntityId, parentKeys))?.detailId;
+  if (parentId === undefined) {
+    parentId = await insertDetail(tx, parentEntityId, parentKeys, null);
+    await tx.executeSql(INSERT_DEPENDENCY, [parentId, parentId, DetailDependencyNoParentDetailId]);
+  }
+  for (const resource of written) {
+    const entry = timeRecordedEntry(resource, workOrder);
+    const keys = [workOrder.workSystemName, workOrder.workOrderNumberInternal, resource.resourceGroupCode, resource.resourceCode];
+    const held = await findDetail(tx, workOrderProgressResourceEntity.entityId, keys);
+    const fresh = { ResourceDescription: resource.data.ResourceDescription, ResourceGroupCode: resource.resourceGroupCode, ResourceCode: resource.resourceCode };
+    if (held === undefined) {
+      const progressId = await insertDetail(tx, workOrderProgressResourceEntity.entityId, keys, { ...fresh, TimeRecorded: [entry] });
+      await tx.executeSql(INSERT_DEPENDENCY, [parentId, progressId, parentId]);
+    } else {
+      // Other local edits of the record stay; the entry joins its list.
+      const edits = held.updateData ?? {};
+      const list: unknown[] = Array.isArray(edits.TimeRecorded) ? (edits.TimeRecorded as unknown[]) : [];
+      const updateData = { ...fresh, ...edits, TimeRecorded: [...list, entry] };
+      await tx.executeSql(
+        `UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = CASE WHEN STATUS IN (${DetailDeleteStatusCodes.map(() => '?').join(', ')}) THEN STATUS ELSE ? END, ` +
+          'LAST_MOD_TIMESTAMP = ? WHERE DETAIL_ID = ?',
+        [JSON.stringify(updateData), ...DetailDeleteStatusCodes, StatusCodes.UNSAVED_CHANGES, getCurrentTimestamp(), held.detailId],
+      );
     }
-    for (const resource of written) {
-      const entry = timeRecordedEntry(resource, workOrder);
-      const keys = [workOrder.workSystemName, workOrder.workOrderNumberInternal, resource.resourceGroupCode, resource.resourceCode];
-      const held = await findDetail(tx, workOrderProgressResourceEntity.entityId, keys);
-      const fresh = { ResourceDescription: resource.data.ResourceDescription, ResourceGroupCode: resource.resourceGroupCode, ResourceCode: resource.resourceCode };
-      if (held === undefined) {
-        const progressId = await insertDetail(tx, workOrderProgressResourceEntity.entityId, keys, { ...fresh, TimeRecorded: [entry] });
-        await tx.executeSql(INSERT_DEPENDENCY, [parentId, progressId, parentId]);
-      } else {
-        // Other local edits of the record stay; the entry joins its list.
-        const edits = held.updateData ?? {};
-        const list: unknown[] = Array.isArray(edits.TimeRecorded) ? (edits.TimeRecorded as unknown[]) : [];
-        const updateData = { ...fresh, ...edits, TimeRecorded: [...list, entry] };
-        await tx.executeSql(
-          `UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = CASE WHEN STATUS IN (${DetailDeleteStatusCodes.map(() => '?').join(', ')}) THEN STATUS ELSE ? END, ` +
-            'LAST_MOD_TIMESTAMP = ? WHERE DETAIL_ID = ?',
-          [JSON.stringify(updateData), ...DetailDeleteStatusCodes, StatusCodes.UNSAVED_CHANGES, getCurrentTimestamp(), held.detailId],
-        );
-      }
-    }
-    await tx.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.UNSAVED_CHANGES, parentId]);
-    return parentId;
-  });
+  }
+  await tx.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.UNSAVED_CHANGES, parentId]);
+  return parentId;
+}
+
+/** What a save says when the tasks that would carry its time could not be put up for sending. */
+export const RECORDED_TIME_TASKS_NOT_QUEUED = 'The tasks that send the recorded time could not be put up for saving.';
+
+/** The not-processed tasks of the parent's roots go up for sending; a store that answers no fails the save. */
+async function queueTasksOf(parentId: string): Promise<void> {
+  if (!(await setNotProcessedTasksToPendingSaveForDetailId(parentId))) throw new Error(RECORDED_TIME_TASKS_NOT_QUEUED);
 }
 
 async function saveOverheadTask(parentId: string, workOrder: RecordTimeWorkOrderDetail): Promise<void> {
   if ((await getTaskIdForDetail(parentId)) !== '') {
-    await setNotProcessedTasksToPendingSaveForDetailId(parentId);
+    await queueTasksOf(parentId);
     return;
   }
   const details: JsonRecord = {
@@ -176,13 +181,18 @@ async function saveOverheadTask(parentId: string, workOrder: RecordTimeWorkOrder
 }
 
 /**
- * Saves the recording. Fails, writing no record, when the database refuses
- * one of them; the caller keeps what was entered and says so.
+ * Saves the recording: its records and the tasks that carry them in one
+ * transaction. Fails, writing nothing, when the database refuses any of it
+ * or the tasks cannot be put up for sending; the caller keeps what was
+ * entered and says so, and a second try records the time once.
  */
 export async function saveTimeRecordingDetail(resources: readonly RecordTimeResourceViewModel[], workOrder: RecordTimeWorkOrderDetail, source: string): Promise<void> {
+  const written = resources.filter((resource) => resource.resourceType !== 'LP');
+  if (written.length === 0) return;
   const overhead = source === RecordTimeSource.Overhead;
-  const parentId = await writeRecords(resources, workOrder, overhead ? overheadEntity.entityId : workOrderEntity.entityId);
-  if (parentId === undefined) return;
-  if (overhead) await saveOverheadTask(parentId, workOrder);
-  else await setNotProcessedTasksToPendingSaveForDetailId(parentId);
+  await databaseConnection.transaction(async (tx) => {
+    const parentId = await writeRecords(tx, written, workOrder, overhead ? overheadEntity.entityId : workOrderEntity.entityId);
+    if (overhead) await saveOverheadTask(parentId, workOrder);
+    else await queueTasksOf(parentId);
+  });
 }

@@ -16,7 +16,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function reading(value: unknown): number | null {
+export function reading(value: unknown): number | null {
   if (value === null || value === undefined || value === '') return null;
   const parsed = Number(value);
   return Number.isFinite(parsed) ? parsed : null;
@@ -31,7 +31,7 @@ export function operatedPlantGroupOf(groups: readonly JsonRecord[], plant: { ass
 }
 
 /** An ISO date of a shown one ("D MMM YYYY"), or the text as it is when it is one already. */
-function isoDate(value: string): string {
+export function isoDate(value: string): string {
   const shown = dayjs(value, ['D MMM YYYY', 'DD MMM YYYY'], true);
   return shown.isValid() ? shown.format('YYYY-MM-DD') : value;
 }

@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
-import { User, type StoreAction } from '../../../core/store';
-import { resetDetailStoreServices } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { signInTestSession } from '../../../testing/signedInSession';
-import { addDetailRow, addTemplateRow, rows, seedReferenceData } from '../../../testing/workOrders';
-import { registerAlmDataServices, resetAlmDataServices, WorkOrderViewDataSource } from '../../data/index';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { addDetailRow, addTemplateRow, rows, workOrderUserForEachTest } from '../../../testing/workOrders';
+import { WorkOrderViewDataSource } from '../../data/index';
 import { storeWorkOrder } from '../workorder/workOrderStageActions';
 import { CreateWorkOrderDataSource, initialStatesFor } from './CreateWorkOrderDataSource';
 
@@ -25,17 +22,13 @@ describe('the states a new work order starts in', () => {
 });
 
 describe('creating a work order from a template', () => {
-  let db: TestDatabase;
+  const db = taskStoreDatabaseForEachTest();
   const templateKey = JSON.stringify({ workSystemName: 'WATER', workOrderNumberInternal: '9001' });
   const port = { alert: () => undefined, showNotifications: () => undefined, addNotification: () => undefined, showInformation: () => undefined };
 
+  workOrderUserForEachTest(db);
+
   beforeEach(async () => {
-    db = await openTestDatabase();
-    signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
-    registerTaskStoreServices();
-    registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
-    db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
-    await seedReferenceData();
     await addTemplateRow('WKO.WRKORD', ['WATER', '9001'], 'Hydrant flush', {
       WorkSystemName: 'WATER',
       WorkOrderNumberInternal: 9001,
@@ -48,13 +41,6 @@ describe('creating a work order from a template', () => {
       WorkOrderAssets: [],
     });
     await addTemplateRow('WKO.WRKORD', ['WATER', '9002'], 'Retired template', { Status: 'I' });
-  });
-
-  afterEach(async () => {
-    resetAlmDataServices();
-    resetTaskStoreServices();
-    resetDetailStoreServices();
-    await db.close();
   });
 
   it('lists only active templates', async () => {
@@ -95,6 +81,23 @@ describe('creating a work order from a template', () => {
   it('an asset from app data, with no record of its own, is named on the work order but linked under it by no empty detail id', async () => {
     const detailId = await new CreateWorkOrderDataSource().createNewWorkOrder(templateKey, { assetRegisterName: 'HYDRANTS', assetNumberInternal: 43, assetNumber: 'HY-043', description: 'Hydrant 43' });
     expect(await rows('SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?', [detailId ?? ''])).toEqual([{ DETAIL_ID: detailId }]);
+  });
+
+  it.each([
+    ['its own root row', "NEW.PARENT_DETAIL_ID = 'NO_PARENT'"],
+    ["its asset's row", "NEW.PARENT_DETAIL_ID <> 'NO_PARENT'"],
+  ])('leaves nothing behind when %s cannot be stored, so trying again makes one work order', async (_case, refused) => {
+    const assetDetailId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 42], data: { Status: 'C' } });
+    const asset = { detailId: assetDetailId, assetRegisterName: 'HYDRANTS', assetNumberInternal: 42, assetNumber: 'HY-042', description: 'Hydrant 42', status: 'C' };
+    await databaseConnection.executeSql(`CREATE TRIGGER refuse BEFORE INSERT ON DETAIL_DEP WHEN ${refused} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+    expect(await new CreateWorkOrderDataSource().createNewWorkOrder(templateKey, asset)).toBeUndefined();
+    expect(db.store.getState().notifications.notifications.map((entry) => entry.code)).toEqual(['WORK_ORDER_NOT_CREATED']);
+    expect(await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORD'")).toEqual([]);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID <> ?', [assetDetailId])).toEqual([]);
+
+    await databaseConnection.executeSql('DROP TRIGGER refuse');
+    expect(await new CreateWorkOrderDataSource().createNewWorkOrder(templateKey, asset)).toBeDefined();
+    expect(await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORD'")).toHaveLength(1);
   });
 
   it('a template gone since it was listed makes nothing', async () => {

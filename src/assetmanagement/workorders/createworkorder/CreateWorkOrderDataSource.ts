@@ -3,6 +3,7 @@
  * made on the device from one of them, linked to the asset it was started
  * from. The new record has no task until the work order screen saves it.
  */
+import { databaseConnection } from '../../../core/database';
 import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
 import { addDetailDependency } from '../../../core/sync/detail';
 import { getTemplateDataByKeys } from '../../../core/sync/templates';
@@ -133,16 +134,17 @@ export class CreateWorkOrderDataSource {
       WorkOrderSystemSettings.initialiseFromState().createWorkOrderActions,
       asset,
     );
-    let detailId: string | undefined;
     try {
-      detailId = await WorkOrderActions.save(template.entityKey1, number, made.data, made.updateData);
-      // An asset from app data has no record of its own to link under the work order.
-      if (asset?.detailId !== undefined && asset.detailId !== '') await addDetailDependency(detailId, asset.detailId, detailId);
-      return detailId;
+      // The record, its root row and its asset's row are stored in one transaction: half a work order would never be
+      // listed or sent, and a retry would make a second one.
+      return await databaseConnection.transaction(async () => {
+        const detailId = await WorkOrderActions.save(template.entityKey1, number, made.data, made.updateData);
+        // An asset from app data has no record of its own to link under the work order.
+        if (asset?.detailId !== undefined && asset.detailId !== '') await addDetailDependency(detailId, asset.detailId, detailId);
+        return detailId;
+      });
     } catch (error) {
       void logger.error(`Creating a work order failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Create', 'Work Order');
-      // Half a work order would never be listed or sent; a retry makes a whole one.
-      if (detailId !== undefined) await WorkOrderActions.deleteById(detailId).catch(() => undefined);
       addNotification({ type: NotificationTypes.ERROR, code: 'WORK_ORDER_NOT_CREATED', message: CREATE_FAILED });
       return undefined;
     }

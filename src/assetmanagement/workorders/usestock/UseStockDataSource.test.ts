@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { StockTransactionOperations } from '../../../core/foundation/assetManagementConstants';
-import { User, type StoreAction } from '../../../core/store';
-import { resetDetailStoreServices } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { signInTestSession } from '../../../testing/signedInSession';
-import { count, rows, seedReferenceData, seedWorkOrder, workOrderData } from '../../../testing/workOrders';
-import { registerAlmDataServices, resetAlmDataServices, WorkOrderViewDataSource } from '../../data/index';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { count, rows, seedWorkOrder, workOrderData, workOrderUserForEachTest } from '../../../testing/workOrders';
+import { WorkOrderViewDataSource } from '../../data/index';
 import { checkQuantities, quantityOf, UseStockDataSource, type QuantityCheckFacts } from './UseStockDataSource';
 
 describe('the quantity checks of use stock', () => {
@@ -51,23 +47,12 @@ describe('the quantity checks of use stock', () => {
 });
 
 describe('writing a stock use under the work order', () => {
-  let db: TestDatabase;
+  const db = taskStoreDatabaseForEachTest();
 
-  beforeEach(async () => {
-    db = await openTestDatabase();
-    signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
-    registerTaskStoreServices();
-    registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
-    db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
-    await seedReferenceData();
-  });
+  workOrderUserForEachTest(db);
 
-  afterEach(async () => {
+  afterEach(() => {
     vi.restoreAllMocks();
-    resetAlmDataServices();
-    resetTaskStoreServices();
-    resetDetailStoreServices();
-    await db.close();
   });
 
   /** A work order on the device with a task, both as the last sync left them. */
@@ -113,16 +98,17 @@ describe('writing a stock use under the work order', () => {
     expect(await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [workOrderDetailId])).toEqual([{ STATUS: StatusCodes.PENDING_SAVE }]);
   });
 
-  it('a failure part way writes nothing: no transaction without its link under the work order', async () => {
+  it.each([
+    ["the work order's status", 'DETAIL_DATA'],
+    ["the work order's tasks put up for saving", 'TASKS'],
+  ])('a failure of %s writes nothing: no movement counts against the stock that no sync would send', async (_case, table) => {
     const workOrderDetailId = await syncedWorkOrderWithTask();
-    const executeSql = databaseConnection.executeSql.bind(databaseConnection);
-    vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql, params) =>
-      /^UPDATE DETAIL_DATA SET STATUS/.test(sql) ? Promise.reject(new Error('disk I/O error')) : executeSql(sql, params),
-    );
+    await databaseConnection.executeSql(`CREATE TRIGGER refuse BEFORE UPDATE ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     await expect(useOf(1).onDone({ DetailId: workOrderDetailId, LedgerCode: 'WO', WorkOrderNumberInternal: 7100 })).rejects.toThrow();
-    vi.restoreAllMocks();
+    await databaseConnection.executeSql('DROP TRIGGER refuse');
     expect(await count("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'SCM.STOCKTRANSACTION'")).toBe(0);
     expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA)', [workOrderDetailId])).toBe(0);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [workOrderDetailId])).toEqual([{ STATUS: StatusCodes.SYNCED }]);
   });
 
   it('a return records the negative quantity', () => {

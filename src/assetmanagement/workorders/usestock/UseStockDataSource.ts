@@ -5,15 +5,18 @@
  */
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc.js';
+import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { StockTransactionOperations, type StockTransactionOperation } from '../../../core/foundation/assetManagementConstants';
-import { addDetailDependency, createDetailRecord, deleteByDetailId, updateDetailStatus } from '../../../core/sync/detail';
+import { addDetailDependency, createDetailRecord, updateDetailStatus } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { getLocalProductByCode, getQuantityInIssuedUnits, InventorySystemSettings, StockMessages, type LocalProductInfo } from '../../data/index';
 
 dayjs.extend(utc);
 
 export const STOCK_TRANSACTION_ENTITY = 'SCM.STOCKTRANSACTION';
+/** A movement whose work order could not be put up for saving is not kept. */
+export const STOCK_USE_NOT_QUEUED = "The work order's changes could not be put up for saving.";
 
 /** The work order a stock movement is recorded under. */
 export interface WorkOrderStockReference {
@@ -173,11 +176,12 @@ export class UseStockDataSource {
   }
 
   /**
-   * Writes the stock movement under the work order: the transaction record,
-   * its link under the work order, the work order's status and its tasks.
-   * When a step after the record fails the record and its links are removed
-   * again, so a failure leaves no movement behind. Answers the new record's
-   * detail id.
+   * Writes the stock movement under the work order in one transaction: the
+   * transaction record, its link under the work order, the work order's
+   * status and its tasks put up for saving. When any step fails, or the
+   * tasks could not be put up for saving, nothing is kept: a movement that
+   * counted against the stock would otherwise wait for a sync that never
+   * sends it. Answers the new record's detail id.
    */
   async onDone(workOrder: WorkOrderStockReference, now: Date = new Date()): Promise<string> {
     const settings = InventorySystemSettings.initialiseFromState();
@@ -202,33 +206,29 @@ export class UseStockDataSource {
         },
       ],
     };
-    const detailId = await createDetailRecord(
-      STOCK_TRANSACTION_ENTITY,
-      workOrder.LedgerCode,
-      String(workOrder.WorkOrderNumberInternal),
-      inventoryName,
-      locationName,
-      transactionCode,
-      '',
-      '',
-      '',
-      '',
-      '',
-      null,
-      null,
-      JSON.stringify(data),
-      'Created',
-      StatusCodes.UNSAVED_CHANGES,
-    );
-    try {
+    return databaseConnection.transaction(async () => {
+      const detailId = await createDetailRecord(
+        STOCK_TRANSACTION_ENTITY,
+        workOrder.LedgerCode,
+        String(workOrder.WorkOrderNumberInternal),
+        inventoryName,
+        locationName,
+        transactionCode,
+        '',
+        '',
+        '',
+        '',
+        '',
+        null,
+        null,
+        JSON.stringify(data),
+        'Created',
+        StatusCodes.UNSAVED_CHANGES,
+      );
       await addDetailDependency(workOrder.DetailId, detailId, workOrder.DetailId);
       await updateDetailStatus(workOrder.DetailId, StatusCodes.UNSAVED_CHANGES);
-      await setNotProcessedTasksToPendingSaveForDetailId(workOrder.DetailId);
-    } catch (error) {
-      // A movement without its link under the work order could never be deleted, yet would count against the stock.
-      await deleteByDetailId(detailId, true);
-      throw error;
-    }
-    return detailId;
+      if (!(await setNotProcessedTasksToPendingSaveForDetailId(workOrder.DetailId))) throw new Error(STOCK_USE_NOT_QUEUED);
+      return detailId;
+    });
   }
 }

@@ -5,7 +5,7 @@
  */
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import { Platform, View, type GestureResponderEvent, type PointerEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { swipeDirection, type SwipeDirection } from './workOrderHeaderModel';
+import { swipeDirection, type SwipeDirection } from '../../../ui/kit/collapsingHeader';
 
 export interface VerticalSwipeDetectorProps {
   children?: ReactNode;

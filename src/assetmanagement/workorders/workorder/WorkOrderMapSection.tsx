@@ -5,7 +5,7 @@
  */
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type Ref } from 'react';
 import { ScrollView, useWindowDimensions, View } from 'react-native';
-import { addNotification, logger, MapSize, NotificationTypes } from '../../../core/foundation';
+import { logger, MapSize } from '../../../core/foundation';
 import type { MapGeometry } from '../../../core/database';
 import { getServerVersion } from '../../../core/server';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLocation, type MapView, type PressedLocationMap } from '../../../maps';
@@ -16,7 +16,9 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { WorkOrderTags, type WorkOrderViewDataSource } from '../../data/index';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
-import { HeaderBarFilterContainer } from '../../../ui/kit/HeaderBarFilterContainer';
+import { RecordMapHeaderBar } from '../../../ui/kit/RecordMapFrame';
+import { recordMapWidth } from '../../../ui/kit/recordMapSize';
+import { acceptedOnOneFloor } from '../../../ui/kit/spatialFloorRule';
 import { cellItemOf, FilteredAssetRows, workOrderListRows, type AssetListRow, type WorkOrderListRow } from './WorkOrderListTabs';
 import { filtersApplied } from './workOrderFilters';
 import { WorkOrderTabKind } from './workOrderViewModel';
@@ -142,10 +144,8 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
 
   const onFinishAdding = useCallback(
     (geometries: MapGeometry[], indoorLocationId: number, floorNumber: number): boolean => {
-      if (!floorCheckPasses(getServerVersion(), dataSource.retrieveWorkOrderMapLocations(), indoorLocationId, floorNumber)) {
-        addNotification({ type: NotificationTypes.ERROR, code: MapTexts.FloorConflictCode, message: MapTexts.FloorConflict });
-        return false;
-      }
+      // Places on another floor than the work order's others are refused, and the map stays in adding mode with them.
+      if (!acceptedOnOneFloor(floorCheckPasses(getServerVersion(), dataSource.retrieveWorkOrderMapLocations(), indoorLocationId, floorNumber))) return false;
       dataSource.addWorkOrderLocations(geometries, indoorLocationId, floorNumber);
       setWorkOrderLocation(dataSource.retrieveWorkOrderMapLocations());
       onAddingLocationsChanged(false);
@@ -256,7 +256,7 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
     }
   };
 
-  const width = mapSize === MapSize.FULL ? window.width : isTablet ? window.width / 2 : window.width;
+  const width = recordMapWidth(mapSize, isTablet, window.width);
   const repeatedAsset =
     panel.length === 1 &&
     panel[0] !== undefined &&
@@ -303,19 +303,19 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
   const barFilters = mapSize === MapSize.FULL ? filterChoice.filters : NO_FILTERS;
   return (
     <View testID="workOrderMap-filters" style={styles.map}>
-      <HeaderBarFilterContainer
+      <RecordMapHeaderBar
+        size={mapSize}
         filters={barFilters}
         entityCountFiltered={shownAssets.length}
         entityCountTotal={dataSource.getWorkOrderAssetDetails().length}
         entityDescription={MapTexts.Assets}
         filtersApplied={filtersApplied(barFilters, '')}
-        isHeaderBarVisible={mapSize === MapSize.FULL}
         onFilterChanged={props.onFilterChanged}
         onFilterApply={props.onFilterApply}
         onFilterClear={props.onFilterClear}
       >
         {map}
-      </HeaderBarFilterContainer>
+      </RecordMapHeaderBar>
     </View>
   );
 });

@@ -6,16 +6,17 @@
  * and from create work order (a new work order's detail id).
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { Platform, Text, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Text, View } from 'react-native';
 import { clearNotifications, displayNotifications, addNotification, EmptyStateMessages, logger, MapSize, NotificationTypes, showSelfClosingNotification, TaskTypes } from '../../../core/foundation';
 import { AppState, EntityTaskActionTypes, flushPersistentStore, hideLoader, showLoader, store, type EntityTask } from '../../../core/store';
 import { getServerVersion } from '../../../core/server';
 import { platform, type TopBarButton } from '../../../platform';
 import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
-import { setMapSize } from '../../../maps';
 import { SyncOnDemandView } from '../../../syncstatus';
 import { AttachmentsView } from '../../../attachments';
-import { SplitLayout } from '../../../ui/kit/SplitLayout';
+import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
+import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
+import { headerPlatform, useCollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
 import { Container } from '../../../ui/kit/Container';
 import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
 import type { HomeAction } from '../../../ui/kit/Action';
@@ -49,7 +50,7 @@ import { WorkOrderDetailView } from './WorkOrderDetailView';
 import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
 import { VerticalSwipeDetector } from './VerticalSwipeDetector';
-import { acceptsRequest, afterLayout, afterScroll, afterSwipe, afterTap, collapsedHeaderHeight, expandedHeaderHeight, initialHeaderState, restingState, type HeaderPlatform, type SwipeDirection } from './workOrderHeaderModel';
+import { collapsedHeaderHeight, expandedHeaderHeight, WORK_ORDER_HEADER_RULES } from './workOrderHeaderModel';
 import {
   applyFilter,
   assetAttributeFilters,
@@ -64,7 +65,7 @@ import { WorkOrderMapSection, type WorkOrderMapSectionHandle } from './WorkOrder
 import { WorkOrderSourcesView } from './WorkOrderSourcesView';
 import { onTaskDecisionActionProcessed, onTaskDecisionChosen, type DecisionAction, type DecisionHookContext, type TimerActionName } from './workOrderDecisionHooks';
 import { TimerAction } from '../../../ui/kit/timerEnumerations';
-import { mapFilterChoice, mapSizeAfterMapButton, mapSizeAfterResize } from './workOrderMapModel';
+import { mapFilterChoice } from './workOrderMapModel';
 import { openAssetInspection, runRowAction, type RowActionContext, type RowActionPort } from './workOrderRowActionHandlers';
 import { addAssetCallback, addAssetInspectionCallback, type AddAssetContext } from './workOrderAddAsset';
 import { floatingActionButtonShows, floatingActionsOffered } from './workOrderFloatingActions';
@@ -104,8 +105,6 @@ const sheets = createStyleSheet({
   // Outside edit mode a drag over the Work Order tab is a swipe: it selects no text (which would scroll the tab under it).
   swipeArea: { flex: 1, userSelect: 'none' },
 });
-
-const HEADER_PLATFORM: HeaderPlatform = Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web';
 
 function filterTab(kind: WorkOrderTabKind): WorkOrderFilterTab | undefined {
   if (kind === WorkOrderTabKind.Assets) return 'assets';
@@ -227,9 +226,10 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   const [changedAt, setChangedAt] = useState(0);
   const [hasLocalProducts, setHasLocalProducts] = useState(false);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
-  const storedMapSize = useStoreState((state) => state.map.mapSize);
   const [embeddedMappingEnabled, setEmbeddedMappingEnabled] = useState(false);
-  const mapSize: MapSize = embeddedMappingEnabled ? storedMapSize : MapSize.CLOSED;
+  // The map size every screen shares; closed while the work system has no embedded map.
+  const recordMap = useRecordMapSize({ enabled: embeddedMappingEnabled });
+  const mapSize: MapSize = recordMap.size;
   const [mapIsAddingLocations, setMapIsAddingLocations] = useState(false);
   const [selectedTabKey, setSelectedTabKey] = useState('0');
   const selectedTabKind = routes.find((route) => route.key === selectedTabKey)?.kind;
@@ -248,57 +248,14 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   // Set when a decision generated a document: the Attachments tab reads its attachments again.
   const [attachmentsModifiedAt, setAttachmentsModifiedAt] = useState(0);
 
-  // The header: expanded at first, folded and unfolded by taps, scrolling, turning and edit mode.
-  const [headerExpanded, setHeaderExpanded] = useState(true);
-  const [expandedHeight, setExpandedHeight] = useState(() => expandedHeaderHeight(HEADER_PLATFORM, store.getState().settings.system.isTablet, true));
-  const headerState = useRef(initialHeaderState());
-  const requestHeader = useCallback((expand: boolean) => {
-    const device = { platform: HEADER_PLATFORM, isTablet: store.getState().settings.system.isTablet };
-    if (!acceptsRequest(headerState.current, device, expand)) return;
-    // The move takes no time: the header is at its new height at once.
-    headerState.current = { ...headerState.current, expanded: expand, animating: false };
-    setHeaderExpanded(expand);
-  }, []);
-  const headerDevice = useCallback(() => ({ platform: HEADER_PLATFORM, isTablet: store.getState().settings.system.isTablet }), []);
-  const onHeaderTapped = useCallback(() => {
-    const tapped = afterTap(headerState.current, headerDevice(), store.getState().appState.editState.inEditMode, Date.now());
-    if (tapped === undefined) return;
-    headerState.current = tapped;
-    requestHeader(tapped.userChoice);
-  }, [headerDevice, requestHeader]);
-  /** A swipe over the Work Order tab: up folds the header, down unfolds it. */
-  const onDetailsSwipe = useCallback(
-    (direction: SwipeDirection) => {
-      const request = afterSwipe(headerDevice(), store.getState().appState.editState.inEditMode, direction);
-      if (request !== undefined) requestHeader(request);
-    },
-    [headerDevice, requestHeader],
-  );
-  const onListScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { state, request } = afterScroll(headerState.current, headerDevice(), store.getState().appState.editState.inEditMode, event.nativeEvent.contentOffset.y, Date.now());
-      headerState.current = state;
-      if (request !== undefined) requestHeader(request);
-    },
-    [headerDevice, requestHeader],
-  );
-  const onScreenLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const { width, height } = event.nativeEvent.layout;
-      const { state, request } = afterLayout(headerState.current, headerDevice(), store.getState().appState.editState.inEditMode, width, height);
-      headerState.current = state;
-      if (request !== undefined) requestHeader(request);
-    },
-    [headerDevice, requestHeader],
-  );
-  /** Entering edit mode folds the header; leaving it gives back the user's choice. */
-  const headerFollowsEditMode = useCallback(
-    (entering: boolean) => {
-      headerState.current = { ...headerState.current, lastEditModeChange: Date.now() };
-      requestHeader(entering ? false : restingState(headerState.current));
-    },
-    [requestHeader],
-  );
+  // The header: expanded at first, folded and unfolded by taps, scrolling, a swipe, turning and edit mode.
+  const [expandedHeight, setExpandedHeight] = useState(() => expandedHeaderHeight(headerPlatform(), store.getState().settings.system.isTablet, true));
+  const headerFold = useCollapsingHeader({ rules: WORK_ORDER_HEADER_RULES, heights: { expanded: expandedHeight, collapsed: collapsedHeaderHeight(headerPlatform()) }, inEditMode });
+  const headerExpanded = headerFold.expanded;
+  const requestHeader = headerFold.request;
+  const onHeaderTapped = headerFold.onTap;
+  const onDetailsSwipe = headerFold.onSwipe;
+  const onListScroll = headerFold.onScroll;
   const headerDetailsShown = headerExpanded && !inEditMode;
 
   const [dataSource] = useState(
@@ -336,7 +293,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     setDescription(dataSource.getWorkOrderDescription());
     setEmbeddedMappingEnabled(dataSource.isEmbeddedMappingEnabled());
     // A work order without any Location field has the shorter header.
-    setExpandedHeight(expandedHeaderHeight(HEADER_PLATFORM, store.getState().settings.system.isTablet, Object.hasOwn(data, 'Location')));
+    setExpandedHeight(expandedHeaderHeight(headerPlatform(), store.getState().settings.system.isTablet, Object.hasOwn(data, 'Location')));
     setLoaded(true);
   }, [dataSource, isAddingNewWorkOrder, isNewWorkOrder]);
 
@@ -357,14 +314,6 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     };
   }, [dataSource]);
 
-  /** A new map size, shared with the other screens through the state tree. */
-  const changeMapSize = useCallback(
-    (size: MapSize) => {
-      if (size === mapSize) return;
-      store.dispatch(setMapSize(size));
-    },
-    [mapSize],
-  );
 
   const closeAfterAlert = useCallback(
     (message: string, removeTask: boolean) => {
@@ -458,10 +407,10 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     (entering: boolean) => {
       setEditMode(entering);
       dataSource.didChangeEditMode(entering);
-      headerFollowsEditMode(entering);
+      // The header follows the edit mode it is given: entering folds it, leaving gives back the user's choice.
       setChangedAt(Date.now());
     },
-    [dataSource, headerFollowsEditMode],
+    [dataSource],
   );
 
   const cancelEdits = useCallback(() => {
@@ -582,7 +531,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !inEditMode } }, hardwareBackButton: { popStackOnPress: !inEditMode } });
   }, [componentId, inEditMode, loaded, readonly, embeddedMappingEnabled]);
 
-  const onMapPressed = useCallback(() => changeMapSize(mapSizeAfterMapButton(mapSize, isTablet)), [changeMapSize, mapSize, isTablet]);
+  const onMapPressed = recordMap.pressMapButton;
   const handlers = useRef({ onEditPressed, onSave, onCancelPressed, onMapPressed });
   useEffect(() => {
     handlers.current = { onEditPressed, onSave, onCancelPressed, onMapPressed };
@@ -916,7 +865,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               />
             );
             // iOS folds the header by scrolling alone; elsewhere a swipe over the tab does it too.
-            return HEADER_PLATFORM === 'ios' ? (
+            return headerPlatform() === 'ios' ? (
               details
             ) : (
               <VerticalSwipeDetector testID="workOrderTab-details-swipe" style={inEditMode ? styles.body : styles.swipeArea} onSwipe={onDetailsSwipe}>
@@ -1019,7 +968,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   const number = /^[0-9A-F]{32}$/.test(dataSource.getWorkOrderNumber()) ? WorkOrderTags.NewWorkOrder : dataSource.getWorkOrderNumber();
   const location = dataSource.getWorkOrderLocation();
   const header = (
-    <View testID="workOrder-header" style={[styles.header, { minHeight: headerExpanded ? expandedHeight : collapsedHeaderHeight(HEADER_PLATFORM) }]}>
+    <View testID="workOrder-header" style={[styles.header, { minHeight: headerFold.minHeight }]}>
       <View style={styles.headerRow}>
         <SingleTouchTouchableOpacity testID="workOrder-headerToggle" activeOpacity={0.9} style={styles.headerTexts} disabled={inEditMode} onPress={onHeaderTapped}>
           {headerDetailsShown && dataSource.getWorkOrderEstimatedStartDate() !== '' ? (
@@ -1115,7 +1064,8 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       inEditMode,
       readonly,
       filterDrawerOpen,
-      mapIsFull,
+      // Also hidden while the map grows to or shrinks from full, until the split reports the move done.
+      mapIsFull: mapIsFull || !recordMap.floatingButtonAllowed,
       anyActionAllowed: allowedActions.length > 0,
     });
   const floatingActionButton = fabShows ? <FloatingActionButton actions={floatingActions} /> : null;
@@ -1127,16 +1077,14 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     }
     const tabs = <TabViewLayout routes={tabRoutes} isTabScrollEnabled lazy={false} onSelectedTabChanged={(route) => setSelectedTabKey(route.key)} />;
     return (
-      <View style={styles.screen} onLayout={onScreenLayout}>
+      <View style={styles.screen}>
         {header}
         {processing}
         <View style={styles.body}>
           {embeddedMappingEnabled ? (
-            <SplitLayout
-              isTablet={isTablet}
-              splitSize={mapSize}
-              toggleSplitHalfOrFull={() => changeMapSize(mapSizeAfterResize(mapSize))}
-              renderSplitSection={() => (
+            <RecordMapFrame
+              map={recordMap}
+              renderMap={() => (
                 <WorkOrderMapSection
                   ref={mapSection}
                   componentId={componentId}
@@ -1159,7 +1107,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
               )}
             >
               {tabs}
-            </SplitLayout>
+            </RecordMapFrame>
           ) : (
             tabs
           )}

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
 import { addDetailRow, count, rows } from '../../../testing/workOrders';
 import { setUpWorkOrderScreenDevice } from '../../../testing/workOrderScreen';
 import type { AssetSummaryData, WorkOrderAssetDataCollection, WorkOrderViewDataSource } from '../../data/index';
@@ -112,6 +113,19 @@ describe('"Add asset inspection"', () => {
     expect(await newInspections('50')).toBe(1);
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ASO.ASSTESTPOINT'")).toBe(1);
     expect(state.opened).toEqual([{ asset: expect.objectContaining({ assetRegisterName: 'HYDRANTS', assetNumberInternal: '50' }) as unknown, isNewInspection: true }]);
+  });
+
+  it.each([
+    { name: "the work order's record takes no asset", refuse: "CREATE TRIGGER refuse BEFORE UPDATE OF UPDATE_DATA ON DETAIL_DATA BEGIN SELECT RAISE(ABORT, 'disk full'); END", message: 'The asset could not be added to the work order. Please try again.' },
+    { name: 'its test points cannot be stored', refuse: "CREATE TRIGGER refuse BEFORE INSERT ON DETAIL_DATA WHEN NEW.ENTITY_ID = '$ASO.ASSTESTPOINT' BEGIN SELECT RAISE(ABORT, 'disk full'); END", message: "The inspection's test points could not be stored on the device." },
+  ])('stores no inspection and opens none, and says why, when $name', async ({ refuse, message }) => {
+    const state = await harness();
+    await databaseConnection.executeSql(refuse);
+    await addAssetInspectionCallback(state.context)(HYDRANT_50, ANNUAL, inspectionOf(50), [{ SequenceNumber: 1, TestPointDataRowId: 1, Data: { TpValue_4142_1: 0 } }]);
+    expect(await newInspections('50')).toBe(0);
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ASO.ASSTESTPOINT'")).toBe(0);
+    expect(state.opened).toEqual([]);
+    expect(device.db.store.getState().notifications.notifications.map((entry) => entry.message)).toContain(message);
   });
 
   it('without an inspection record puts the asset on and opens nothing', async () => {

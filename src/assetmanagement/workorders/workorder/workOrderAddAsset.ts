@@ -5,6 +5,7 @@
  * asset row's "Edit maintenance schedule", the asset's new schedule. The
  * wizard decides nothing is stored; these callbacks store it.
  */
+import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
 import { addDetailDependencyRecords } from '../../../core/sync/detail';
 import type { AssetSummaryData, NewTestPoint, WorkOrderAssetDataCollection, WorkOrderViewDataSource } from '../../data/index';
 
@@ -76,9 +77,13 @@ function hasKey(asset: ChosenAsset | undefined): asset is ChosenAsset {
   return asset !== undefined && asset.key !== undefined && asset.key !== null && asset.key !== '';
 }
 
-/** Puts a chosen asset on the work order; a record made on the device is linked under the work order first. */
-export async function addAssetToWorkOrder(context: AddAssetContext, asset: ChosenAsset | undefined, schedule: ChosenMaintenanceSchedule | undefined, inspectionRequired = true): Promise<void> {
-  if (!hasKey(asset)) return;
+/**
+ * Puts a chosen asset on the work order; a record made on the device is
+ * linked under the work order first. False when the asset is not on it (the
+ * data source has told the user why).
+ */
+export async function addAssetToWorkOrder(context: AddAssetContext, asset: ChosenAsset | undefined, schedule: ChosenMaintenanceSchedule | undefined, inspectionRequired = true): Promise<boolean> {
+  if (!hasKey(asset)) return false;
   const { dataSource } = context;
   const createdOnDevice = asset.detailSource === 'Created';
   const detailId = text(asset.detailId);
@@ -86,10 +91,11 @@ export async function addAssetToWorkOrder(context: AddAssetContext, asset: Chose
     await (context.linkUnderWorkOrder ?? ((parent, child) => addDetailDependencyRecords(parent, child, false)))(dataSource.workOrderDetailId, detailId);
   }
   const parts = assetKeyParts(asset.key);
-  if (parts === undefined) return;
+  if (parts === undefined) return false;
   // Whatever the data source answers (an asset it could not import, say), the map reads its locations again.
-  await dataSource.addAsset(parts.assetNumberInternal, parts.assetRegisterName, createdOnDevice, schedule, inspectionRequired);
+  const added = await dataSource.addAsset(parts.assetNumberInternal, parts.assetRegisterName, createdOnDevice, schedule, inspectionRequired);
   await context.reloadMap();
+  return added;
 }
 
 export interface AddInspectionFlags {
@@ -114,16 +120,32 @@ export async function addInspectionToWorkOrder(
     const onWorkOrder =
       parts !== undefined && dataSource.getWorkOrderAssetDetails().some((entry) => entry.assetRegisterName === parts.assetRegisterName && text(entry.assetNumberInternal) === parts.assetNumberInternal);
     if (parts !== undefined && onWorkOrder) {
-      await dataSource.editAsset(parts.assetNumberInternal, parts.assetRegisterName, schedule === undefined ? '' : text(schedule.code), schedule?.description ?? '');
+      // The schedule the work order's record did not take gets no inspection.
+      if (!(await dataSource.editAsset(parts.assetNumberInternal, parts.assetRegisterName, schedule === undefined ? '' : text(schedule.code), schedule?.description ?? ''))) {
+        context.refresh();
+        return;
+      }
     }
-  } else {
-    await addAssetToWorkOrder(context, asset, schedule, inspection !== undefined);
+  } else if (!(await addAssetToWorkOrder(context, asset, schedule, inspection !== undefined))) {
+    // An asset the work order's record did not take gets no inspection.
+    context.refresh();
+    return;
   }
   if (inspection === undefined) {
     context.refresh();
     return;
   }
-  const toOpen = await dataSource.addAssetInspection(inspection, testPoints);
+  let toOpen: boolean;
+  try {
+    toOpen = await dataSource.addAssetInspection(inspection, testPoints);
+  } catch (error) {
+    // Nothing of the inspection was stored: the user sees why and may add it again.
+    const message = error instanceof Error ? error.message : String(error);
+    void logger.error(`Adding an inspection to the work order failed. Error details: ${message}`, 'Create', 'Asset Inspection');
+    addNotification({ type: NotificationTypes.ERROR, message });
+    context.refresh();
+    return;
+  }
   context.refresh();
   if (!toOpen || !flags.open) return;
   const register = text(inspection.AssetRegisterName);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MapSize } from '../../../core/foundation';
 import type { MapLocation } from '../../../maps';
-import { drawnLocations, floorCheckPasses, infoPanelEntryKind, layersOf, mapSizeAfterMapButton, mapSizeAfterResize, mayEditLocations } from './workOrderMapModel';
+import { mapSizeAfterMapButton, mapSizeAfterResize } from '../../../ui/kit/recordMapSize';
+import { drawnLocations, floorCheckPasses, infoPanelEntryKind, layersOf, mayEditLocations } from './workOrderMapModel';
 
 function location(given: Partial<MapLocation>): MapLocation {
   return {

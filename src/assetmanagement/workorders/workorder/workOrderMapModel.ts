@@ -8,21 +8,9 @@
 import { MapSize } from '../../../core/foundation';
 import type { MapLayer, MapLocation } from '../../../maps';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
+import { spatialJoinsFloor } from '../../../ui/kit/spatialFloorRule';
 import { COMBINED_DEFECT_AND_INSPECTION_FILTER_KEY, filtersForTab, WorkOrderFilterKeys, type WorkOrderFilterItem, type WorkOrderFilterTab } from './workOrderFilters';
 
-/** The Map button: an open map closes; a closed one opens half on tablets, full on phones. */
-export function mapSizeAfterMapButton(current: MapSize, isTablet: boolean): MapSize {
-  if (current !== MapSize.CLOSED) return MapSize.CLOSED;
-  return isTablet ? MapSize.HALF : MapSize.FULL;
-}
-
-/** The split's resize button (tablets): full becomes half, anything else full. */
-export function mapSizeAfterResize(current: MapSize): MapSize {
-  return current === MapSize.FULL ? MapSize.HALF : MapSize.FULL;
-}
-
-/** Added locations must share the indoor floor of the ones the work order has. */
-export const INDOOR_FLOOR_SERVER_VERSION = 230500;
 
 export const MapTexts = Object.freeze({
   FloorConflictCode: 'FAILED_TO_ADD_SPATIAL_TO_FLOOR',
@@ -39,9 +27,8 @@ export const MapTexts = Object.freeze({
 
 /** True when geometries drawn on this indoor location and floor may join the work order's. */
 export function floorCheckPasses(serverVersion: number, workOrderLocation: MapLocation | undefined, indoorLocationId: number, floorNumber: number): boolean {
-  if (serverVersion < INDOOR_FLOOR_SERVER_VERSION) return true;
-  if (workOrderLocation === undefined || workOrderLocation.geometryData.length === 0) return true;
-  return (workOrderLocation.IndoorLocationId ?? 0) === indoorLocationId && (workOrderLocation.IndoorFloorNumber ?? 0) === floorNumber;
+  const record = { hasGeometry: (workOrderLocation?.geometryData.length ?? 0) > 0, indoorLocationId: workOrderLocation?.IndoorLocationId, floorNumber: workOrderLocation?.IndoorFloorNumber };
+  return spatialJoinsFloor(serverVersion, record, indoorLocationId, floorNumber);
 }
 
 export interface MapLocationGroups {

@@ -188,3 +188,28 @@ describe('the actions that open other screens', () => {
     expect(state.opened[0]).toMatchObject({ key: 'defectView', passProps: { defectDetailId: device.seeded.defectDetailId, asset: { assetNumberInternal: '42' }, workOrder: { DetailId: '', WorkOrderNumber: 'WO-7100' } } });
   });
 });
+
+describe('removing an asset added on the device', () => {
+  it('leaves the asset on the work order, its row and the screen as they were, when the record takes nothing', async () => {
+    await databaseConnection.executeSql(
+      "INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DATA, STATUS, SYNC_RETRY_COUNT, DETAIL_TYPE) VALUES ('asset-50', 'WKO.WRKORDASS', 'HYDRANTS', '50', '', '', '', '', '', '', '', '', ?, 'Synced', 0, 'Full')",
+      [JSON.stringify({ AssetNumber: 'HY-050', Description: 'Hydrant 50' })],
+    );
+    const state = await harness();
+    let removed = 0;
+    state.context = { ...state.context, onAssetRemoved: () => void (removed += 1) };
+    expect(await state.context.dataSource.addAsset('50', 'HYDRANTS')).toBe(true);
+    const row = workOrderListRows(WorkOrderTabKind.Assets, state.context.dataSource, { readonly: false, hasLocalProducts: false, serverVersion: 241100 }).find((entry) => entry.asset?.assetNumberInternal === '50');
+    expect(row).toBeDefined();
+    await databaseConnection.executeSql("CREATE TRIGGER refuse BEFORE UPDATE OF UPDATE_DATA ON DETAIL_DATA BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+
+    await runRowAction(state.context, row!, 'Remove asset');
+    const refreshesBefore = state.refreshes;
+    press(state, 'Remove');
+    await vi.waitFor(() => expect(device.db.store.getState().notifications.notifications.map((entry) => entry.message)).toContain('The asset could not be removed from the work order. Please try again.'));
+
+    expect(removed).toBe(0);
+    expect(state.refreshes).toBe(refreshesBefore);
+    expect(state.context.dataSource.workOrderAssets.map((line) => String(line.AssetNumberInternal))).toContain('50');
+  });
+});

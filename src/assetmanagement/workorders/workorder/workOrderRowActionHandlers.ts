@@ -195,7 +195,8 @@ export async function markDefectsChecked(context: RowActionContext, asset: Asset
 function removeAsset(context: RowActionContext, asset: AssetSummaryData): void {
   const remove = async (): Promise<void> => {
     try {
-      await context.dataSource.deleteAddedAsset(asset.assetNumberInternal, asset.assetRegisterName, asset.detailId);
+      // A removal the work order's record did not take leaves the asset where it was; the data source has told the user.
+      if (!(await context.dataSource.deleteAddedAsset(asset.assetNumberInternal, asset.assetRegisterName, asset.detailId))) return;
     } catch {
       context.port.notifyError(RowActionTexts.AssetNotRemoved);
       return;

@@ -299,6 +299,26 @@ describe.each(['node', 'browser'] as const)('on the %s database', (platformName)
       expect(found.map((location) => location.entityKey2).sort()).toEqual(['40', '41', '42', '43', '44', '45']);
     });
 
+    it('stores server geometries that are collections and finds them in the map area, as every platform does', async () => {
+      // Each is wrapped in the search collection once more, so the index holds a collection nested at some depth.
+      const rows = [
+        { ...serverRow(1), PointWkt: 'GEOMETRYCOLLECTION (POINT (10 10), LINESTRING (10 10, 11 11))' },
+        { ...serverRow(2), PointWkt: 'GEOMETRYCOLLECTION (GEOMETRYCOLLECTION (POINT (20 20)), POINT (30 30))' },
+        { ...serverRow(3), PolygonWkt: 'GEOMETRYCOLLECTION (POLYGON ((50 50, 51 50, 51 51, 50 50)))', PointWkt: null },
+        serverRow(4),
+      ];
+      expect(await spatialRepository.SaveSpatialDataPage(entity, rows)).toBe(true);
+
+      const keysIn = async (west: number, south: number, east: number, north: number) =>
+        (await spatialRepository.ReadByBoundingBox({ west, south, east, north })).map((location) => location.entityKey2).sort();
+      expect(await keysIn(9, 9, 21, 21)).toEqual(['1', '2']);
+      expect(await keysIn(29, 29, 31, 31)).toEqual(['2']);
+      expect(await keysIn(49, 49, 52, 52)).toEqual(['3']);
+      expect(await keysIn(0, 0, 5, 5)).toEqual(['4']);
+      const stored = await spatialRepository.Read(ASSET, 'REG', '2', ...EMPTY_KEYS_AFTER_2);
+      expect(stored?.searchMapSpatial_WKT).toBe('GEOMETRYCOLLECTION(POINT(20 20), POINT(30 30))');
+    });
+
     it.each([
       ['an open polygon ring', { PolygonWkt: 'POLYGON ((0 0, 1 0, 1 1))' }],
       ['a line of one vertex', { LineWkt: 'LINESTRING (1 2)' }],

@@ -510,6 +510,22 @@ describe('saveDetailEdits', () => {
     expect(await storedRow(parent)).toMatchObject({ STATUS: status, UPDATE_DATA: null });
   });
 
+  it.each([
+    { carrier: '$ASO.ASSTESTPOINT', photo: StatusCodes.UNSAVED_CHANGES, status: StatusCodes.UNSAVED_CHANGES },
+    { carrier: '$ASO.ASSTESTPOINT', photo: StatusCodes.SYNCED, status: StatusCodes.SYNCED },
+    { carrier: ASSET, photo: StatusCodes.UNSAVED_CHANGES, status: StatusCodes.SYNCED },
+  ])('clearing edits while a $carrier under the record holds a $photo photo leaves the record $status', async ({ carrier, photo, status }) => {
+    // A photo taken at a test point goes up inside its inspection's save: until it has, the inspection is not synced.
+    const parent = await putRecord({ keys: ['P'], data: { d: 1 }, status: StatusCodes.UNSAVED_CHANGES });
+    const point = await putRecord({ entityId: carrier, keys: [parent, '3', '1'], status: StatusCodes.SYNCED });
+    const attachment = await putRecord({ entityId: ATTACHMENT, keys: [point, '0', '1'], status: photo });
+    await addDetailDependencyWithoutParent(parent, parent);
+    await addDetailDependency(parent, point, parent);
+    await addDetailDependency(parent, attachment, point);
+    expect(await saveDetailEdits(parent, {})).toBe(true);
+    expect(await storedRow(parent)).toMatchObject({ STATUS: status, UPDATE_DATA: null });
+  });
+
   it('stores through storeDetailEdits, which fails with the message when nothing was stored', async () => {
     const id = await putRecord({ keys: ['A'], data: { d: 1 } });
     await storeDetailEdits(id, { Description: 'New' });

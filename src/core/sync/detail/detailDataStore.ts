@@ -13,7 +13,7 @@ import {
   type QueryResult,
 } from '../../database';
 import { coreEntities } from '../../entities/core';
-import { ATTACHMENT_ENTITY_ID, entityActionsRegistry } from '../../entities/hooks';
+import { ATTACHMENT_ENTITY_ID, CARRIED_BY_PARENT_ENTITY_IDS, entityActionsRegistry } from '../../entities/hooks';
 import {
   DetailDependencyNoParentDetailId,
   DetailSourceCodes,
@@ -556,11 +556,19 @@ const UNCOUNTED_CHILD_ENTITY_IDS: readonly string[] = coreEntities
   .map((definition) => definition.entityId)
   .filter((entityId) => entityId !== ATTACHMENT_ENTITY_ID);
 
+/**
+ * The record's children with unsaved changes, and the unsaved attachments
+ * of the records that go up inside its save (an inspection's test points, a
+ * form's attachment collections): their photos reach the server only with
+ * the record, so they keep it unsaved too.
+ */
 async function countUnsavedCountedChildren(detailId: string): Promise<number> {
   const result = await databaseConnection.executeSql(
-    'SELECT COUNT(*) AS UNSAVED FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID ' +
-      `WHERE dep.PARENT_DETAIL_ID = ? AND dd.STATUS = ? AND dd.ENTITY_ID NOT IN (${placeholders(UNCOUNTED_CHILD_ENTITY_IDS.length)})`,
-    [detailId, StatusCodes.UNSAVED_CHANGES, ...UNCOUNTED_CHILD_ENTITY_IDS],
+    'SELECT (SELECT COUNT(*) FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID ' +
+      `WHERE dep.PARENT_DETAIL_ID = ? AND dd.STATUS = ? AND dd.ENTITY_ID NOT IN (${placeholders(UNCOUNTED_CHILD_ENTITY_IDS.length)})) + ` +
+      '(SELECT COUNT(*) FROM DETAIL_DATA carrier INNER JOIN DETAIL_DATA att ON att.ENTITY_ID = ? AND att.ENTITY_KEY_1 = carrier.DETAIL_ID ' +
+      `WHERE carrier.ENTITY_ID IN (${placeholders(CARRIED_BY_PARENT_ENTITY_IDS.length)}) AND carrier.ENTITY_KEY_1 = ? AND att.STATUS = ?) AS UNSAVED`,
+    [detailId, StatusCodes.UNSAVED_CHANGES, ...UNCOUNTED_CHILD_ENTITY_IDS, ATTACHMENT_ENTITY_ID, ...CARRIED_BY_PARENT_ENTITY_IDS, detailId, StatusCodes.UNSAVED_CHANGES],
   );
   return Number(result.rows.item(0)?.UNSAVED ?? 0);
 }

@@ -9,7 +9,9 @@
  * Nothing is kept in memory beyond SQLite's page cache.
  */
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { IsolatedDatabase } from './isolatedDatabase';
 import { registerSpatialFunctions } from './spatial/spatialFunctions';
+import { SqliteDriverError } from '../SqliteDriverError';
 import type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult, WorkerValue } from './workerProtocol';
 
 export type PoolRequest = WorkerRequest;
@@ -47,13 +49,7 @@ interface Entry {
   inTransaction: boolean;
   /** Alias -> the path the attached file is attached under. */
   attached: Map<string, string>;
-  /** An isolated in-memory database: single read-only queries only, nothing attached. */
-  isolated: boolean;
 }
-
-/** The only statements an isolated database runs. */
-const ISOLATED_STATEMENT = /^\s*SELECT\b/i;
-const TRAILING_SEMICOLONS = /[\s;]+$/;
 
 /** How many prepared statements a connection keeps for reuse. */
 const KEPT_STATEMENTS = 64;
@@ -67,6 +63,8 @@ function messageOf(error: unknown): string {
 
 export class PoolEngine {
   private readonly entries = new Map<number, Entry>();
+  /** The isolated in-memory databases (see IsolatedDatabase), by handle. */
+  private readonly isolated = new Map<number, IsolatedDatabase>();
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -91,7 +89,7 @@ export class PoolEngine {
         throw new DriverFailure(messageOf(error), error instanceof DriverFailure ? error.code : 'SQLITE_DRIVER_OPEN_FAILED');
       }
       try {
-        registerSpatialFunctions(db);
+        registerSpatialFunctions(db, this.sqlite3);
         // SpatiaLite's geometry triggers call functions; attached files are vetted instead.
         db.exec('PRAGMA trusted_schema = ON');
         // Sorts and temporary tables stay out of the pool, whose files are few.
@@ -101,21 +99,11 @@ export class PoolEngine {
         db.close();
         throw new DriverFailure(messageOf(error), 'SQLITE_DRIVER_OPEN_FAILED');
       }
-      this.entries.set(request.handle, { db, statements: new Map(), fileName: request.fileName, inTransaction: false, attached: new Map(), isolated: false });
+      this.entries.set(request.handle, { db, statements: new Map(), fileName: request.fileName, inTransaction: false, attached: new Map() });
       return ok();
     }
     if (request.op === 'openIsolated') {
-      // No spatial functions, no file, and no database may be attached (the
-      // build has no extension loading at all).
-      const db = new this.sqlite3.oo1.DB(':memory:', 'c');
-      try {
-        db.exec('PRAGMA trusted_schema = OFF');
-        this.sqlite3.capi.sqlite3_limit(db.pointer ?? 0, this.sqlite3.capi.SQLITE_LIMIT_ATTACHED, 0);
-      } catch (error) {
-        db.close();
-        throw new DriverFailure(messageOf(error), 'SQLITE_DRIVER_OPEN_FAILED');
-      }
-      this.entries.set(request.handle, { db, statements: new Map(), fileName: ':memory:', inTransaction: false, attached: new Map(), isolated: true });
+      this.isolated.set(request.handle, new IsolatedDatabase(this.sqlite3));
       return ok();
     }
     if (request.op === 'delete') {
@@ -125,15 +113,13 @@ export class PoolEngine {
       await this.storage.deleteDatabase(request.fileName);
       return ok();
     }
+    const isolated = this.isolated.get(request.handle);
+    if (isolated !== undefined) return this.onIsolated(isolated, request);
     const entry = this.entries.get(request.handle);
     if (entry === undefined) throw new DriverFailure('The database is not open in the worker', 'SQLITE_DRIVER_CLOSED');
     const { db } = entry;
-    if (entry.isolated && request.op !== 'exec' && request.op !== 'close') {
-      throw new DriverFailure('An isolated database runs single queries only', 'SQLITE_DRIVER_UNSAFE_STATEMENT');
-    }
     switch (request.op) {
       case 'exec': {
-        if (entry.isolated) this.checkIsolatedQuery(entry, request.sql);
         const result = this.run(entry, request);
         if ('error' in result) return fail(messageOf(result.error), undefined, result.aborted);
         return ok(result);
@@ -189,13 +175,20 @@ export class PoolEngine {
     }
   }
 
-  /** A single SELECT that writes nothing; text after the first statement is refused, not dropped. */
-  private checkIsolatedQuery(entry: Entry, sql: string): void {
-    const refused = new DriverFailure(`Only a single query runs on an isolated database: ${sql}`, 'SQLITE_DRIVER_UNSAFE_STATEMENT');
-    if (!ISOLATED_STATEMENT.test(sql)) throw refused;
-    const statement = this.prepared(entry, sql);
-    const compiled = this.sqlite3.capi.sqlite3_sql(statement.pointer ?? 0) ?? '';
-    if (this.sqlite3.capi.sqlite3_stmt_readonly(statement.pointer ?? 0) === 0 || compiled.replace(TRAILING_SEMICOLONS, '').trim() !== sql.replace(TRAILING_SEMICOLONS, '').trim()) throw refused;
+  /** An isolated database answers single queries and its close, nothing else. */
+  private onIsolated(isolated: IsolatedDatabase, request: PoolRequest): WorkerReply {
+    if (request.op === 'close') {
+      this.isolated.delete(request.handle);
+      isolated.close();
+      return ok();
+    }
+    if (request.op !== 'exec') throw new DriverFailure('An isolated database runs single queries only', 'SQLITE_DRIVER_UNSAFE_STATEMENT');
+    try {
+      const { columns, rows } = isolated.query(request.sql, request.params);
+      return ok({ cols: columns, rows });
+    } catch (error) {
+      return fail(messageOf(error), error instanceof SqliteDriverError ? error.code : undefined);
+    }
   }
 
   private autocommit(db: Database): boolean {
@@ -208,7 +201,7 @@ export class PoolEngine {
     let cols: string[] = [];
     let rows: unknown[][] = [];
     try {
-      if (statement.params.length === 0 && !entry.isolated) {
+      if (statement.params.length === 0) {
         // Text without values may hold several statements (a schema script).
         db.exec({ sql: statement.sql, rowMode: 'array', resultRows: rows as never[], columnNames: cols });
       } else {

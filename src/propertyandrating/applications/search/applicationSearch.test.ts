@@ -5,10 +5,12 @@ import { Server, type StoreAction } from '../../../core/store';
 import { saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
+import { grantPrivateNames, insertPrivateAndPublicNames, linkToName, PRIVATE_NAME_ID, PRIVATE_NAME_WORDS, PUBLIC_NAME_ID } from '../../../testing/privateNames';
 import { effectivePermissionsSearchQueries } from '../../core/index';
+import { nameSystemSearchQueries } from '../../names/index';
 import {
   applicationTotalItemCount,
-  createApplicationSearchQuery,
+  _createSearchQuery,
   forgetApplicationPrivacyAccess,
   readApplicationPicklistItems,
   readApplicationPicklistTotalItemCount,
@@ -141,6 +143,28 @@ describe('the Applications home tab', () => {
     expect(seen).toEqual(['POOL-10/task-a', 'POOL-10/task-b', 'POOL-11/', 'POOL-9/']);
   });
 
+  it.each(PRIVATE_NAME_WORDS)('finds no application through a private party "%s" of its downloaded record: not listed, counted or mapped', async (word) => {
+    nameSystemSearchQueries.invalidate();
+    await insertPrivateAndPublicNames();
+    const row = { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 77, PrimaryAddress: '12 Harbour Rd', PolygonWkt: 'POLYGON((151.21 -33.87, 151.211 -33.87, 151.211 -33.869, 151.21 -33.869, 151.21 -33.87))' };
+    await insertSearchRow(propertyEntity.entityId, ['M1', 'PS1', 77], row);
+    expect(await saveEntitySpatialLocationsFromSearchData(row, propertyEntity, 'Property')).toBe(true);
+    const pool = application(77);
+    await insertSearchRows('PR.COM.APPLICATION', [pool]);
+    const own = { EntityType: '$APPLN', MasterSystem: 'M1', EntitySystem: 'POOLS', EntityId: 77, Description: 'POOL-77' };
+    await insertDetailRow('PR.COM.APPLICATION', pool.keys, { ...pool.data, Associations: [linkToName(1, own, PUBLIC_NAME_ID), linkToName(2, own, PRIVATE_NAME_ID)] });
+    const region = { latitude: -33.8695, longitude: 151.2105, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+    for (const withRegion of [undefined, region]) {
+      expect((await readApplicationSearchData(word, withRegion, 1000, ''))?.Items, String(withRegion !== undefined)).toEqual([]);
+      expect(await applicationTotalItemCount(word, withRegion)).toBe(0);
+      // The public party and the application's own words still find it.
+      expect((await readApplicationSearchData('smith barrier', withRegion, 1000, ''))?.Items.map((item) => item.ItemTitle)).toEqual(['POOL-77']);
+    }
+    await grantPrivateNames();
+    expect(await titles(word)).toEqual(['POOL-77']);
+    expect(await applicationTotalItemCount(word)).toBe(1);
+  });
+
   it('with a map region lists only applications whose primary property lies in it, through the spatial index', async () => {
     const square = (x: number) => `POLYGON((${x} -33.87, ${x + 0.001} -33.87, ${x + 0.001} -33.869, ${x} -33.869, ${x} -33.87))`;
     for (const [id, x] of [[1, 151.21], [2, 152.5]] as const) {
@@ -156,7 +180,7 @@ describe('the Applications home tab', () => {
     expect(await applicationTotalItemCount('', region)).toBe(1);
     // Without a region an application without a property row is listed too, with no location.
     expect((await readApplicationSearchData('', undefined, 1000, ''))?.Items.map((item) => item.ItemLocationDescription)).toEqual(['1 Tui St', '2 Tui St', '']);
-    const query = createApplicationSearchQuery('', region, 1000, undefined, []);
+    const query = _createSearchQuery('', region, 1000, undefined, []);
     const plan = await databaseConnection.executeSql(`EXPLAIN QUERY PLAN ${query.sql}`, query.params);
     expect(JSON.stringify(plan.rows.all())).toContain('idx_SPATIAL_DATA_SEARCH_MAP_DATA');
   });
@@ -183,7 +207,7 @@ describe('the Applications home tab', () => {
     expect(read).toBe(50_000);
     expect(JSON.parse(last)).toEqual({ entityKey1: 'M1', entityKey2: 'POOLS', entityKey3: expected[49_999] });
     expect(await applicationTotalItemCount()).toBe(100_000);
-    const query = createApplicationSearchQuery('', undefined, 1000, { entityKey1: 'M1', entityKey2: 'POOLS', entityKey3: '50000', taskId: '' }, []);
+    const query = _createSearchQuery('', undefined, 1000, { entityKey1: 'M1', entityKey2: 'POOLS', entityKey3: '50000', taskId: '' }, []);
     const plan = await databaseConnection.executeSql(`EXPLAIN QUERY PLAN ${query.sql}`, query.params);
     expect(String(plan.rows.item(0)?.detail)).toMatch(/^SEARCH S USING INDEX .*\(ENTITY_ID=\? AND \(ENTITY_KEY_1,ENTITY_KEY_2,ENTITY_KEY_3\)>/);
   }, 300_000);

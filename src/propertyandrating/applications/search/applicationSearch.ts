@@ -5,7 +5,9 @@
  * spatial index of their primary properties. A private application is
  * listed only to a user who may read private applications of its type; the
  * permission read failing counts as no permission, and a private row the
- * user may not read is left out before any search word is tried on it.
+ * user may not read is left out before any search word is tried on it. A
+ * downloaded application's words are read from what the user may see of
+ * it, so a private party never finds it.
  */
 import { createEntityMapLocation, databaseConnection } from '../../../core/database';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
@@ -22,14 +24,28 @@ import {
   LayerColours,
   LayerNames,
 } from '../../core/index';
-import { errorText, hexColour, isRecord, parseObject, searchBoxOf, searchWords, spatialColumns, spatialIndexCondition, textOf, themeColour, type JsonRecord } from '../../names/index';
+import {
+  detailIdAmong,
+  downloadedRecordsFoundByWords,
+  errorText,
+  hexColour,
+  isRecord,
+  parseObject,
+  searchBoxOf,
+  searchWords,
+  spatialColumns,
+  spatialIndexCondition,
+  textOf,
+  themeColour,
+  type JsonRecord,
+  type SearchVisibility,
+} from '../../names/index';
+import { ApplicationAuthorisationSettingNames, ApplicationAuthorisationTypes, ApplicationStatus, ApplicationTypeStatus } from '../records/applicationRecords';
 
 export const APPLICATION_SEARCH_ERROR_NOTIFICATION = 'APPLICATION_SEARCH_ERROR_NOTIFICATION';
 const ENTITY_ID = applicationEntity.entityId;
 const SYNCED = 'Synced';
 const PR_SUITE = 'PR';
-export const ApplicationAuthorisationTypes = Object.freeze({ Application: 'R4COMAPPLN' });
-export const ApplicationAuthorisationSettingNames = Object.freeze({ AllowReadPrivacy: 'AllowReadPrivacy' });
 
 /** One application type of one system, which a user may or may not read when private. */
 export interface ApplicationTypeAccess {
@@ -116,19 +132,28 @@ export function forgetApplicationPrivacyAccess(): void {
 
 const EFFECTIVE_DATA = 'CASE WHEN D.DETAIL_ID IS NOT NULL AND D.DATA IS NOT NULL AND D.DATA <> \'\' THEN D.DATA ELSE S.DATA END';
 
-/** The conditions the page and the count share; every value is bound. */
-function searchConditions(searchText: string, access: readonly ApplicationTypeAccess[], params: SqlValue[]): string {
-  let sql = " AND IFNULL(CAST(json_extract(S.DATA, '$.ApplnType_Status') AS TEXT), '') <> 'I'";
-  sql += " AND CAST(json_extract(S.DATA, '$.StatusCode') AS TEXT) NOT IN ('F', 'Z')";
+/** How the Applications tab sees a downloaded application: its parties masked as its screen masks them. */
+export const APPLICATION_SEARCH_VISIBILITY: SearchVisibility = { entityId: ENTITY_ID, associationFields: ['Associations'] };
+
+/**
+ * The conditions the page and the count share; every value is bound. Each
+ * word occurs in the application's app-data row or in what the user may see
+ * of its downloaded record (`found`: the records each word finds).
+ */
+export function _getApplicationSearchCriteria(searchText: string, access: readonly ApplicationTypeAccess[], found: readonly (readonly string[])[], params: SqlValue[]): string {
+  // A future application, or one cancelled before it was lodged, is not listed; nor one of an inactive type.
+  params.push(ApplicationTypeStatus.Inactive, ApplicationStatus.Future, ApplicationStatus.CancelledPriorToLodgement);
+  let sql = " AND IFNULL(CAST(json_extract(S.DATA, '$.ApplnType_Status') AS TEXT), '') <> ?";
+  sql += " AND CAST(json_extract(S.DATA, '$.StatusCode') AS TEXT) NOT IN (?, ?)";
   // A row whose privacy is absent counts as private.
   const permitted = access.map((type) => {
     params.push(type.masterSystem, type.complianceSystem, type.applicationType);
     return `(S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND IFNULL(CAST(json_extract(${EFFECTIVE_DATA}, '$.ApplicationType') AS TEXT), '') = ?)`;
   });
   sql += ` AND (IFNULL(json_extract(${EFFECTIVE_DATA}, '$.Privacy'), 1) = 0${permitted.length === 0 ? '' : ` OR ${permitted.join(' OR ')}`})`;
-  for (const word of searchWords(searchText)) {
-    params.push(`%${word}%`, `%${word}%`, `%${word}%`);
-    sql += ' AND (S.DATA LIKE ? OR IFNULL(D.DATA, \'\') LIKE ? OR IFNULL(D.UPDATE_DATA, \'\') LIKE ?)';
+  for (const [index, word] of searchWords(searchText).entries()) {
+    params.push(`%${word}%`);
+    sql += ` AND (S.DATA LIKE ? OR ${detailIdAmong('D.DETAIL_ID', found[index] ?? [], params)})`;
   }
   return sql;
 }
@@ -185,12 +210,13 @@ function regionCondition(region: MapRegion | undefined, params: SqlValue[]): str
 }
 
 /** One page of rows, one per application and task, in key order (keys compare as text), after the key, at most `limit`. */
-export function createApplicationSearchQuery(
+export function _createSearchQuery(
   searchText: string,
   region: MapRegion | undefined,
   limit: number,
   key: ApplicationPageKey | undefined,
   access: readonly ApplicationTypeAccess[],
+  found: readonly (readonly string[])[] = [],
 ): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [];
   const spatial = region === undefined ? '' : `, ${spatialColumns('SP', LayerNames.PROPERTIES_WITH_APPLICATIONS)}`;
@@ -207,7 +233,7 @@ export function createApplicationSearchQuery(
     sql += " AND (S.ENTITY_KEY_1, S.ENTITY_KEY_2, S.ENTITY_KEY_3, IFNULL(T.TASK_ID, '')) > (?, ?, ?, ?)";
     params.push(key.entityKey1, key.entityKey2, key.entityKey3, key.taskId);
   }
-  sql += searchConditions(searchText, access, params);
+  sql += _getApplicationSearchCriteria(searchText, access, found, params);
   sql += " ORDER BY S.ENTITY_KEY_1, S.ENTITY_KEY_2, S.ENTITY_KEY_3, IFNULL(T.TASK_ID, '')";
   if (limit > 0) {
     sql += ' LIMIT ?';
@@ -216,14 +242,19 @@ export function createApplicationSearchQuery(
   return { sql, params };
 }
 
-export function createApplicationCountQuery(searchText: string, region: MapRegion | undefined, access: readonly ApplicationTypeAccess[]): { sql: string; params: SqlValue[] } {
+export function createApplicationCountQuery(
+  searchText: string,
+  region: MapRegion | undefined,
+  access: readonly ApplicationTypeAccess[],
+  found: readonly (readonly string[])[] = [],
+): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [];
   let sql = 'SELECT COUNT(*) AS ITEM_COUNT';
   sql += applicationRows(region, params);
   sql += ' WHERE S.ENTITY_ID = ?';
   params.push(ENTITY_ID);
   sql += regionCondition(region, params);
-  sql += searchConditions(searchText, access, params);
+  sql += _getApplicationSearchCriteria(searchText, access, found, params);
   return { sql, params };
 }
 
@@ -281,7 +312,7 @@ export function applicationListItem(row: JsonRecord, layerColour: string): HomeT
   };
 }
 
-export function applicationsPage(rows: readonly JsonRecord[]): HomeTabSearchPage {
+export function _mapResultSetToEntityInboxDataSource(rows: readonly JsonRecord[]): HomeTabSearchPage {
   const layerColour = hexColour(LayerColours.PROPERTY);
   const items = rows.map((row) => applicationListItem(row, layerColour));
   return {
@@ -301,9 +332,10 @@ export async function readApplicationSearchData(searchText = '', mapRegion?: Map
   try {
     await ensureApplicationIndexes();
     const access = await getApplicationTypesWithPrivacyAccessForSearchSyncState();
-    const query = createApplicationSearchQuery(searchText, mapRegion, limit, await readApplicationPageKey(lastItemId), access);
+    const found = await downloadedRecordsFoundByWords(APPLICATION_SEARCH_VISIBILITY, searchWords(searchText));
+    const query = _createSearchQuery(searchText, mapRegion, limit, await readApplicationPageKey(lastItemId), access, found);
     const result = await databaseConnection.executeSql(query.sql, query.params);
-    return applicationsPage(result.rows.all().filter(isRecord));
+    return _mapResultSetToEntityInboxDataSource(result.rows.all().filter(isRecord));
   } catch (error) {
     const message = errorText(error);
     void logger.error(message, 'Search', 'Application');
@@ -315,7 +347,8 @@ export async function readApplicationSearchData(searchText = '', mapRegion?: Map
 export async function applicationTotalItemCount(searchText = '', mapRegion?: MapRegion): Promise<number> {
   try {
     await ensureApplicationIndexes();
-    const query = createApplicationCountQuery(searchText, mapRegion, await getApplicationTypesWithPrivacyAccessForSearchSyncState());
+    const found = await downloadedRecordsFoundByWords(APPLICATION_SEARCH_VISIBILITY, searchWords(searchText));
+    const query = createApplicationCountQuery(searchText, mapRegion, await getApplicationTypesWithPrivacyAccessForSearchSyncState(), found);
     const result = await databaseConnection.executeSql(query.sql, query.params);
     return Number(result.rows.all()[0]?.ITEM_COUNT ?? 0);
   } catch (error) {

@@ -60,6 +60,16 @@ describe('one row', () => {
   });
 
   it.each([
+    ['a day alone', '2024-03-01', 'Date Effective: 01 Mar 2024'],
+    ['a day with a time of day, as the server sends it', '2024-03-01T00:00:00', 'Date Effective: 01 Mar 2024'],
+    ['a day with a time in UTC', '2024-03-01T00:00:00Z', 'Date Effective: 01 Mar 2024'],
+    ['no date that can be read', '01/03/2024', 'Date Effective: Invalid date'],
+  ])('reads the date of %s as the form does', (_case, stored, shown) => {
+    const item = rowItem(piece('1', 'Pool fence', 'Current', { DateEffective: stored }), colours, actions(true));
+    expect(item.textItems.map((text) => text.value)).toContain(shown);
+  });
+
+  it.each([
     ['a piece made on the device, editable embedding', DEVICE_ID, true, ['View Additional Information', 'Delete Additional Information']],
     ['a piece made on the device, read-only embedding', DEVICE_ID, false, ['View Additional Information']],
     ['a piece from the server, editable embedding', 5001, true, ['View Additional Information']],

@@ -49,8 +49,9 @@ export function countText(shown: number, total: number, filter: AdditionalInform
   return filter === AdditionalInformationFilterState.SHOW_ALL ? `${shown} ${word}` : `${shown} of ${total} ${word}`;
 }
 
+/** The day of a stored date, "YYYY-MM-DD" with or without a time of day after it, as the form reads it. */
 function shownDate(value: string): string {
-  const parsed = dayjs(value, 'YYYY-MM-DD', true);
+  const parsed = dayjs(value.slice(0, 10), 'YYYY-MM-DD', true);
   return parsed.isValid() ? parsed.format('DD MMM YYYY') : 'Invalid date';
 }
 

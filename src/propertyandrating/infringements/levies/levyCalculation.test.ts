@@ -83,7 +83,7 @@ describe('plain levy calculations', () => {
     ['a variable without a source', 'FACTOR * 2', /FACTOR, which has no value/],
     ['a variable whose field is missing', 'UNIT_RATE * UNITS', /UNIT_RATE, which has no value/],
     ['an identifier that names no column', 'UNITS_FROM + 1', /no such column: UNITS_FROM/],
-    ['a read of an offline table', '(SELECT COUNT(*) FROM SEARCH_DATA)', /no such table: SEARCH_DATA/],
+    ['a read of an offline table', '(SELECT COUNT(*) FROM SEARCH_DATA)', /single value, not a query/],
     ['a second statement', '1; DELETE FROM DETAIL_DATA', /single expression, not statements/],
     ['an ATTACH after the expression', "1; ATTACH DATABASE '/tmp/stolen.db' AS stolen", /single expression, not statements/],
     ['an ATTACH as the expression', "ATTACH DATABASE '/tmp/stolen.db' AS stolen", /could not be evaluated.*syntax error/],
@@ -99,11 +99,11 @@ describe('plain levy calculations', () => {
     expect(c.LevyCalculationResult).toBeUndefined();
   });
 
-  it('runs a sub-select where there is nothing to find', async () => {
+  it('refuses a sub-select even where it would find nothing', async () => {
     const c = charge();
     const probe = "(SELECT COUNT(*) FROM sqlite_schema) + (SELECT COUNT(*) FROM pragma_table_list WHERE name = 'DETAIL_DATA')";
-    await calculateBillingChargeLevy(c, levy({ CalcType: 'CE', CalculationExpression: probe }), BOOK, sandbox);
-    expect(c.Amount).toBe(0);
+    await expect(calculateBillingChargeLevy(c, levy({ CalcType: 'CE', CalculationExpression: probe }), BOOK, sandbox)).rejects.toThrow(/not a query/);
+    expect(c.LevyCalculationResult).toBeUndefined();
   });
 
   it('refuses a connection that holds tables or attachments', async () => {
@@ -140,6 +140,55 @@ describe('rounding of amounts', () => {
     [12.345, 'X', '1', { RoundingOption: 'D', RoundingAmount: '' }, 12.35],
   ])('%d rounded %s with unit code %s (book %o) gives %d', (value, option, amount, book, expected) => {
     expect(numberOf(roundAmount(decimalOf(value), { RoundingOption: option, RoundingAmount: amount }, book))).toBe(expected);
+  });
+});
+
+describe('money worked out from an evaluated unit rate', () => {
+  // Each amount is what the units at the rate stand for, rounded by the rule: never the binary double's error
+  // (7 × 0.70 evaluates to 4.8999999999999995, 3 × 0.10 to 0.30000000000000004, 3 × 1.15 to 3.4499999999999997).
+  it.each<[string, number, number, string, string, number]>([
+    ['down to the cent', 7, 0.7, 'D', '1', 4.9],
+    ['up to the cent', 3, 0.1, 'U', '1', 0.3],
+    ['up to the cent from a part cent', 3, 0.335, 'U', '1', 1.01],
+    ['to the nearest cent, a half going up', 3, 0.335, 'N', '1', 1.01],
+    ['down to the cent, a true part cent dropped', 3, 0.333, 'D', '1', 0.99],
+    ['to the nearest 10 cents, a half going up', 3, 1.15, 'N', '3', 3.5],
+    ['down to 10 cents', 7, 0.7, 'D', '3', 4.9],
+    ['up to 10 cents', 3, 0.1, 'U', '3', 0.3],
+    ['up to 10 cents from a part', 3, 0.11, 'U', '3', 0.4],
+    ['down to 5 cents', 3, 0.35, 'D', '2', 1.05],
+    ['to the nearest 5 cents', 3, 1.15, 'N', '2', 3.45],
+    ['up to 5 cents', 5, 0.05, 'U', '2', 0.25],
+    ['to the nearest dollar, a half going up', 7, 0.5, 'N', '4', 4],
+    ['to the nearest dollar', 3, 1.15, 'N', '4', 3],
+    ['down to the dollar', 9, 0.55, 'D', '4', 4],
+    ['a negative amount down (towards zero)', -7, 0.7, 'D', '1', -4.9],
+    ['a negative amount up (away from zero)', -3, 0.1, 'U', '1', -0.3],
+    ['a negative amount to the nearest 10 cents', -3, 1.15, 'N', '3', -3.4],
+    ['no units, down', 0, 0.7, 'D', '1', 0],
+    ['no units, up', 0, 0.7, 'U', '3', 0],
+    ['a large count to the nearest cent', 9_999_999, 1.15, 'N', '1', 11_499_998.85],
+    ['a large count down to the cent', 123_456_789, 0.07, 'D', '1', 8_641_975.23],
+    ['a large count up to 10 cents', 1_000_000, 0.7, 'U', '3', 700_000],
+  ])('%s: %d units at %d, rounded %s with unit code %s, gives %d', async (_case, units, rate, option, amount, expected) => {
+    const c = charge({ UserEnteredUnits: units });
+    await calculateBillingChargeLevy(c, levy({ CalcType: 'UR', CalculationExpression: 'UNITS * UNIT_RATE', UnitRate: rate, RoundingOption: option, RoundingAmount: amount }), BOOK, sandbox);
+    expect(c.Amount).toBe(expected);
+    expect(c.LevyCalculationResult?.Amount).toBe(expected);
+  });
+
+  it('rounds each band from the amount its units stand for, and adds the bands exactly', async () => {
+    const c = charge({ UserEnteredUnits: 7 });
+    const bands = [{ CalculationExpression: 'BAND_UNITS * UNIT_AMT', UnitsFrom: 0, UnitsTo: 10, UnitAmount: 0.7 }];
+    await calculateBillingChargeLevyBands(c, bands, levy({ CalcType: 'BA', RoundingOption: 'D', RoundingAmount: '1' }), BOOK, sandbox);
+    expect(c.LevyCalculationResult?.LevyCalculationBandsResults?.map((band) => band.Amount)).toEqual([4.9]);
+    expect(c.Amount).toBe(4.9);
+  });
+
+  it('takes a text result as the decimal it is written as', async () => {
+    const c = charge();
+    await calculateBillingChargeLevy(c, levy({ CalcType: 'CE', CalculationExpression: "'4.895'", RoundingOption: 'D', RoundingAmount: '1' }), BOOK, sandbox);
+    expect(c.Amount).toBe(4.89);
   });
 });
 
@@ -255,7 +304,6 @@ describe.each<[string, () => Promise<SqliteDriver>]>([
     ['a unit rate', { CalcType: 'UR', CalculationExpression: 'UNITS * UNIT_RATE', UnitRate: 12.5 }, {}, 37.5],
     ['a CASE on the date', { CalcType: 'CE', CalculationExpression: "CASE WHEN TRANSACTION_DATE >= '2026-01-01' THEN 80 ELSE 60 END" }, {}, 80],
     ['a sum with no binary drift', { CalcType: 'CE', CalculationExpression: '0.1 + 0.2' }, {}, 0.3],
-    ['a probe of the schema that finds nothing', { CalcType: 'CE', CalculationExpression: '(SELECT COUNT(*) FROM sqlite_schema)' }, {}, 0],
   ])('%s', async (_case, levyFields, chargeFields, amount) => {
     const c = charge(chargeFields);
     await expect(calculateBillingChargeLevy(c, levy(levyFields), BOOK, onDevice)).resolves.toEqual({ success: true, messages: [] });
@@ -266,7 +314,31 @@ describe.each<[string, () => Promise<SqliteDriver>]>([
     ['extension loading', "load_extension('mod_spatialite')"],
     ['an ATTACH as the expression', "ATTACH DATABASE 'stolen.db' AS stolen"],
     ['a read of an app table', '(SELECT COUNT(*) FROM SEARCH_DATA)'],
+    ['a probe of the schema that would find nothing', '(SELECT COUNT(*) FROM sqlite_schema)'],
   ])('refuses %s', async (_case, expression) => {
     await expect(calculateBillingChargeLevy(charge(), levy({ CalcType: 'CE', CalculationExpression: expression }), BOOK, onDevice)).rejects.toThrow(LevyExpressionError);
+  });
+
+  const nestedReplace = `length(${'replace('.repeat(6)}printf('%.*c', 1000, 'a')${", 'a', 'aaaaaaaaaa')".repeat(6)})`;
+  it.each([
+    ['a recursive query that counts to a billion', '(WITH RECURSIVE c(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM c WHERE n < 1000000000) SELECT count(*) FROM c)', /not a query/],
+    ['a table function after IN', "1 IN generate_series(1, 1000000000)", /list in brackets only/],
+    ['a 500 MB zero BLOB', 'length(zeroblob(500000000))', /longer than the \d+ bytes/],
+    ['padding by printf', "length(printf('%.*c', 500000000, 'x'))", /longer than the \d+ bytes/],
+    ['six nested replace calls', nestedReplace, /longer than the \d+ bytes/],
+    ['a BLOB as the amount', 'zeroblob(10000)', /gave a BLOB of 10000 bytes, not an amount/],
+    ['a long text as the amount', "printf('%.*c', 10000, 'x')", /gave the text "x{40}… \(10000 characters\)", not an amount/],
+    ['a 10 MB expression', `${'1+'.repeat(5_000_000)}1`, /10000001 characters long, more than the 4096/],
+  ])('refuses %s with a short message, and evaluates the next levy as before', async (_case, expression, message) => {
+    const c = charge();
+    const error: unknown = await calculateBillingChargeLevy(c, levy({ CalcType: 'CE', CalculationExpression: expression }), BOOK, onDevice).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(LevyExpressionError);
+    expect((error as Error).message).toMatch(message);
+    expect((error as Error).message.length).toBeLessThan(500);
+    expect(c.LevyCalculationResult).toBeUndefined();
+
+    const next = charge();
+    await calculateBillingChargeLevy(next, levy({ CalcType: 'UR', CalculationExpression: 'UNITS * UNIT_RATE', UnitRate: 12.5 }), BOOK, onDevice);
+    expect(next.Amount).toBe(37.5);
   });
 });

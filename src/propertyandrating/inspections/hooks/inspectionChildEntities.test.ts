@@ -131,6 +131,18 @@ describe('the records read with an inspection', () => {
     expect(left).toEqual(['PR.NAME|M1|NAMES|6||Full', 'PR.PROPERTY|M1|PROP|2||Full']);
   });
 
+  it('unlinks the conditions the server took off the inspection, but not one holding answers not yet sent', async () => {
+    const parent = await rootInspection();
+    await processInspectionChildEntities(inspection({ Conditions: [{ ConditionId: 1 }, { ConditionId: 2 }, { ConditionId: 3 }] }), parent);
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'UnsavedChanges' WHERE ENTITY_ID = 'PR.COM.INSPECT.COND' AND ENTITY_KEY_4 = '3'", []);
+    await processInspectionChildEntities(inspection({ Conditions: [{ ConditionId: 1 }] }), parent);
+    const left = (await children(parent)).filter((row) => row.startsWith('PR.COM.INSPECT.COND'));
+    expect(left).toEqual(['PR.COM.INSPECT.COND|M1|POOLS|3010|1|Full', 'PR.COM.INSPECT.COND|M1|POOLS|3010|3|Full']);
+    // Read without a list, the inspection holds no condition.
+    await processInspectionChildEntities(inspection({ Conditions: undefined }), parent);
+    expect((await children(parent)).filter((row) => row.startsWith('PR.COM.INSPECT.COND'))).toEqual(['PR.COM.INSPECT.COND|M1|POOLS|3010|3|Full']);
+  });
+
   it('a time entry made on the device and already saved is not asked for a second time when the inspection is read before it', async () => {
     const parent = await rootInspection();
     // Its save was answered (the server's id is in its DATA) but the read-back has not yet re-keyed it.

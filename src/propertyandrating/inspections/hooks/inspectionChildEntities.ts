@@ -3,8 +3,8 @@
  * it: its application, properties, inspection type, compliance system,
  * contacts, conditions, time entries, checklists and attachments. Each is
  * linked when the device holds it already, else left as a stub for the
- * detail sync's next read pass; properties and contacts the server no
- * longer lists are unlinked.
+ * detail sync's next read pass; properties, contacts and conditions the
+ * server no longer lists are unlinked.
  */
 import { mergeRecordAttachments } from '../../../attachments';
 import { databaseConnection } from '../../../core/database';
@@ -197,9 +197,19 @@ async function processContacts(data: JsonRecord, parentDetailId: string): Promis
   }
 }
 
+/**
+ * The conditions the inspection lists: each linked or asked for, and one
+ * the server has taken off the inspection unlinked (its answers would be
+ * refused), unless it holds answers not yet sent.
+ */
 async function processConditions(data: JsonRecord, parentDetailId: string): Promise<void> {
   const held = await childrenOf(parentDetailId, inspectionConditionEntity.entityId);
-  for (const condition of recordsOf(data.Conditions)) {
+  const listed = recordsOf(data.Conditions);
+  for (const child of held) {
+    if (listed.some((condition) => sameNumber(child.keys[3], condition.ConditionId)) || holdsLocalWork(child)) continue;
+    await deleteDetailIdAndDependenciesFromParentId(child.detailId, parentDetailId);
+  }
+  for (const condition of listed) {
     if (held.some((child) => sameNumber(child.keys[3], condition.ConditionId))) continue;
     await linkOrCreate(inspectionConditionEntity.entityId, namedKeys([data.MasterSystem, data.ComplianceSystem, data.InspectionId, condition.ConditionId]), parentDetailId);
   }

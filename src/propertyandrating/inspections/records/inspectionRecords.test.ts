@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { addDetailDependencyWithoutParent, keyRecordOf, saveDetailEdits, saveDetailRecord } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import {
   conditionAnswerForPress,
   conditionWithEdit,
@@ -10,12 +9,15 @@ import {
   filterConditions,
   isConditionAnswerSelected,
   layEdits,
+  readConditions,
   saveConditionEdits,
+  saveInspectionAndConditionEdits,
   saveInspectionEdits,
   validateInspection,
   withConditionAnswer,
   type InspectionCondition,
 } from './inspectionRecords';
+import { resultTypeEntries } from './inspectionEdits';
 
 const condition = (conditionId: number, appliesIndicator: string, compliesIndicator: string): InspectionCondition => ({
   detailId: `d${conditionId}`,
@@ -83,6 +85,25 @@ describe('the rules a save checks', () => {
     expect(validateInspection(values, now).map((error) => error.code)).toEqual(codes);
   });
 
+  const results = resultTypeEntries({
+    ResultTypeList: [
+      { ResultType: 'MONTH', ResultFollowUpAction: 'NI', ReInspectionAction: 'A', NextInspectionSchedule: 1 },
+      { ResultType: 'FAIL', ResultFollowUpAction: 'CR', ReInspectionAction: 'A' },
+    ],
+  });
+  const next = (start: string, end: string) => ({ ResultType: 'MONTH', CreateNewInspection: true, NextInspectionDate: start, NextInspectionEndDate: end });
+  it.each([
+    ['a next inspection ahead, its end after its start', next('2024-04-05T22:30:00Z', '2024-04-05T23:30:00Z'), []],
+    ['a next inspection starting in the current minute', next('2024-03-05T22:30:00Z', '2024-03-05T23:30:00Z'), []],
+    ['a next inspection ending before it starts', next('2024-04-05T22:30:00Z', '2024-04-05T21:30:00Z'), ['NEXT_INSPECTION_END_DATE_MUST_BE_AFTER_START']],
+    ['a next inspection in the past', next('2024-03-04T22:30:00Z', '2024-03-04T23:30:00Z'), ['NEXT_INSPECTION_DATE_MUST_BE_IN_THE_FUTURE', 'NEXT_INSPECTION_END_DATE_MUST_BE_IN_THE_FUTURE']],
+    ['past dates while no next inspection is to be made', { ...next('2024-03-04T22:30:00Z', '2024-03-04T21:30:00Z'), CreateNewInspection: false }, []],
+    ['past dates under a result that asks for no next inspection', { ...next('2024-03-04T22:30:00Z', '2024-03-04T21:30:00Z'), ResultType: 'FAIL' }, []],
+    ['cleared next dates', next('', ''), []],
+  ])('%s', (_case, values, codes) => {
+    expect(validateInspection(values, now, results).map((error) => error.code)).toEqual(codes);
+  });
+
   it('an edit held with an empty value hides the server value; custom fields merge member by member', () => {
     expect(effectiveInspection({ Notes: 'Server notes', CustomFieldValues: { Text1: 'a', Text2: 'b' } }, { Notes: '', CustomFields: { Text2: 'c' } })).toEqual({
       Notes: '',
@@ -94,16 +115,7 @@ describe('the rules a save checks', () => {
 });
 
 describe('saving the inspection', () => {
-  let db: TestDatabase;
-  beforeEach(async () => {
-    db = await openTestDatabase();
-    registerTaskStoreServices();
-  });
-  afterEach(async () => {
-    resetTaskStoreServices();
-    await db.close();
-  });
-
+  taskStoreDatabaseForEachTest();
   it('lays the edits over the edits stored at that moment, so a change stored while the screen was open is kept', async () => {
     const detailId = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: JSON.stringify({ Description: 'Pool', Status: 'B' }) });
     await addDetailDependencyWithoutParent(detailId, detailId);
@@ -115,9 +127,52 @@ describe('saving the inspection', () => {
     expect(stored.rows.item(0)?.STATUS).toBe('UnsavedChanges');
   });
 
+  it("sends the next inspection's dates only with a value: unset, the stored ones go and the server's stay", async () => {
+    const detailId = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: JSON.stringify({ Status: 'B', NextInspectionDate: '2024-09-01T00:00:00Z' }) });
+    await addDetailDependencyWithoutParent(detailId, detailId);
+    await saveInspectionEdits(detailId, { ResultType: 'MONTH', CreateNewInspection: true, NextInspectionDate: '2024-04-05T22:30:40Z', NextInspectionEndDate: '2024-04-05T23:30:40Z' });
+    await saveInspectionEdits(detailId, { ResultType: '', CreateNewInspection: false, NextInspectionDate: null, NextInspectionEndDate: null });
+    const stored = await databaseConnection.executeSql('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    expect(JSON.parse(String(stored.rows.item(0)?.UPDATE_DATA))).toEqual({ CustomFields: {}, ResultType: '', CreateNewInspection: false });
+  });
+
+  it("stores the inspection and its conditions' answers together: a condition that cannot take its answer leaves the inspection as it was", async () => {
+    const detailId = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: JSON.stringify({ Description: 'Pool', Status: 'B' }) });
+    await addDetailDependencyWithoutParent(detailId, detailId);
+    const condition = await saveDetailRecord({
+      ...keyRecordOf('PR.COM.INSPECT.COND', ['M1', 'POOLS', '3010', '1']),
+      STATUS: 'Synced',
+      DATA: JSON.stringify({ ConditionId: 1, Title: 'Gate', AppliesIndicator: 'Y', CompliesIndicator: 'NS', Notes: '' }),
+      PARENT_DETAIL_ID: detailId,
+    });
+    const answer = { ConditionId: 1, AppliesIndicator: 'Y', CompliesIndicator: 'N' };
+    await expect(saveInspectionAndConditionEdits(detailId, { Notes: 'Gate latch loose' }, [{ detailId: condition, edit: answer }, { detailId: 'gone', edit: { ConditionId: 2, Notes: 'x' } }])).rejects.toThrow('no longer on the device');
+    const untouched = await databaseConnection.executeSql('SELECT DETAIL_ID, STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?) ORDER BY DETAIL_ID = ?', [detailId, condition, condition]);
+    expect(untouched.rows.all().map((row) => [row.STATUS, row.UPDATE_DATA])).toEqual([['Synced', null], ['Synced', null]]);
+
+    await saveInspectionAndConditionEdits(detailId, { Notes: 'Gate latch loose' }, [{ detailId: condition, edit: answer }]);
+    const both = await databaseConnection.executeSql('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?)', [detailId, condition]);
+    expect(both.rows.all().map((row) => row.STATUS)).toEqual(['UnsavedChanges', 'UnsavedChanges']);
+  });
+
   it('fails, storing nothing, when the inspection is gone, so the screen keeps its edits', async () => {
     await expect(saveInspectionEdits('no-such-record', { Notes: 'x' })).rejects.toThrow('no longer on the device');
     await expect(saveConditionEdits('no-such-record', { ConditionId: 1, Notes: 'x' })).rejects.toThrow('no longer on the device');
+  });
+
+  it('lists only the conditions the inspection holds, not one the server took off it', async () => {
+    const inspection = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: '{}' });
+    await addDetailDependencyWithoutParent(inspection, inspection);
+    for (const id of [1, 2, 3]) {
+      await saveDetailRecord({
+        ...keyRecordOf('PR.COM.INSPECT.COND', ['M1', 'POOLS', '3010', String(id)]),
+        STATUS: 'Synced',
+        DATA: JSON.stringify({ ConditionId: id, Title: `Condition ${id}`, AppliesIndicator: 'Y', CompliesIndicator: 'NS', Notes: '' }),
+        PARENT_DETAIL_ID: inspection,
+      });
+    }
+    expect((await readConditions(inspection, { Conditions: [{ ConditionId: 3 }, { ConditionId: 1 }] })).map((entry) => entry.conditionId)).toEqual([1, 3]);
+    expect(await readConditions(inspection, {})).toEqual([]);
   });
 
   it("stores a condition's answer and notes over its earlier edits, with its id, as the sync sends them", async () => {

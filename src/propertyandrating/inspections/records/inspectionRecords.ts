@@ -4,14 +4,16 @@
  * checks, and the stores of the edits, each laid over the edits stored at
  * that moment so that nothing stored meanwhile is lost.
  */
+import { databaseConnection } from '../../../core/database';
 import { inspectionConditionEntity, inspectionEntity } from '../../../core/entities/propertyandrating';
 import { NotificationTypes, type NotificationType } from '../../../core/foundation';
 import { getChildEntityKeysForParentDetailId, read, readByDetailId, readByDetailIdList, saveDetailEdits } from '../../../core/sync/detail';
 import { saveTaskHeader } from '../../../core/sync/tasks';
-import { ConditionButtonId, ConditionIndicator, ConditionResponse, Headings, InspectionMessages } from '../../core/index';
+import { ConditionButtonId, ConditionIndicator, ConditionResponse, Headings, InspectionMessages, InspectionResultFollowUpActions } from '../../core/index';
 import { isRecord, textOf, type JsonRecord } from '../../names/index';
 import { getInspectionEntityTaskHeader } from '../hooks/inspectionTaskHeader';
 import { minuteOf, serverDateMilliseconds } from '../time/inspectionTime';
+import type { ResultTypeEntry } from './inspectionEdits';
 
 /** A store that changed no row, or could not mark the tasks to be sent, kept nothing the next sync would send. */
 const STORE_FAILED = 'The changes could not be stored on the device.';
@@ -49,8 +51,13 @@ function minuteText(value: unknown): number | undefined {
   return moment === undefined ? undefined : minuteOf(moment);
 }
 
-/** The rules of the dates a save checks, to the minute; an empty or unreadable date fails none. */
-export function validateInspection(effective: JsonRecord, now: number = Date.now()): InspectionValidationError[] {
+/**
+ * The rules of the dates a save checks, to the minute; an empty or
+ * unreadable date fails none. The next inspection's dates are checked only
+ * while the result asks for a next inspection (its follow-up "NI") and one
+ * is to be created.
+ */
+export function validateInspection(effective: JsonRecord, now: number = Date.now(), results: readonly ResultTypeEntry[] = []): InspectionValidationError[] {
   const errors: InspectionValidationError[] = [];
   const add = (code: string, message: string) => errors.push({ code, type: NotificationTypes.ERROR, message });
   const bookedStart = minuteText(effective.BookedDateTime);
@@ -63,6 +70,14 @@ export function validateInspection(effective: JsonRecord, now: number = Date.now
   if (start !== undefined && start > present) add('INSPECTION_DATE_CANNOT_BE_IN_FUTURE', InspectionMessages.INSPECTION_DATE_CANNOT_BE_IN_FUTURE);
   // The code is the one banners and the server's answers already key on, though the message's own key is spelled in full.
   if (end !== undefined && end > present) add('INSPECT_END_DATE_CANNOT_BE_IN_FUTURE', InspectionMessages.INSPECTION_END_DATE_CANNOT_BE_IN_FUTURE);
+  const result = results.find((entry) => entry.code === textOf(effective.ResultType).trim());
+  if (effective.CreateNewInspection === true && result?.followUpAction === InspectionResultFollowUpActions.SCHEDULE_NEXT_INSPECTION) {
+    const nextStart = minuteText(effective.NextInspectionDate);
+    const nextEnd = minuteText(effective.NextInspectionEndDate);
+    if (nextStart !== undefined && nextEnd !== undefined && nextEnd < nextStart) add('NEXT_INSPECTION_END_DATE_MUST_BE_AFTER_START', InspectionMessages.NEXT_INSPECTION_END_DATE_MUST_BE_AFTER_START);
+    if (nextStart !== undefined && nextStart < present) add('NEXT_INSPECTION_DATE_MUST_BE_IN_THE_FUTURE', InspectionMessages.NEXT_INSPECTION_DATE_MUST_BE_IN_THE_FUTURE);
+    if (nextEnd !== undefined && nextEnd < present) add('NEXT_INSPECTION_END_DATE_MUST_BE_IN_THE_FUTURE', InspectionMessages.NEXT_INSPECTION_END_DATE_MUST_BE_IN_THE_FUTURE);
+  }
   return errors;
 }
 
@@ -75,6 +90,23 @@ export function layEdits(stored: JsonRecord, edits: JsonRecord): JsonRecord {
   return merged;
 }
 
+/** The next inspection's dates are sent only with a value: an unset one leaves the server's as it is. */
+function withoutEmptyNextInspectionDates(edits: JsonRecord): JsonRecord {
+  const kept = { ...edits };
+  for (const name of ['NextInspectionDate', 'NextInspectionEndDate']) if (Object.hasOwn(kept, name) && textOf(kept[name]) === '') delete kept[name];
+  return kept;
+}
+
+/** The inspection's edits laid over those stored at this moment and stored; its record as it is on the device. */
+async function storeInspectionEdits(detailId: string, edits: JsonRecord): Promise<{ data: JsonRecord; merged: JsonRecord }> {
+  const current = await readByDetailId(detailId);
+  if (current === undefined || !isRecord(current.Data)) throw new Error('The inspection is no longer on the device.');
+  const stored = isRecord(current.UpdateData) ? current.UpdateData : {};
+  const merged = withoutEmptyNextInspectionDates(layEdits(stored, { CustomFields: {}, ...edits }));
+  if (!(await saveDetailEdits(detailId, merged))) throw new Error(STORE_FAILED);
+  return { data: current.Data, merged };
+}
+
 /**
  * Stores the screen's edits over the inspection's edits as they are now
  * (not as they were when the screen opened), marks its tasks to be sent and
@@ -82,12 +114,29 @@ export function layEdits(stored: JsonRecord, edits: JsonRecord): JsonRecord {
  * fails, so the screen keeps its edits.
  */
 export async function saveInspectionEdits(detailId: string, edits: JsonRecord): Promise<JsonRecord> {
-  const current = await readByDetailId(detailId);
-  if (current === undefined || !isRecord(current.Data)) throw new Error('The inspection is no longer on the device.');
-  const stored = isRecord(current.UpdateData) ? current.UpdateData : {};
-  const merged = layEdits(stored, { CustomFields: {}, ...edits });
-  if (!(await saveDetailEdits(detailId, merged))) throw new Error(STORE_FAILED);
-  await saveTaskHeader(detailId, await getInspectionEntityTaskHeader(detailId, current.Data, merged));
+  return saveInspectionAndConditionEdits(detailId, edits, []);
+}
+
+/** A condition's held edit and the record it is stored on. */
+export interface ConditionEditToStore {
+  detailId: string;
+  edit: ConditionEdit;
+}
+
+/**
+ * Stores the inspection's edits and its conditions' answers in one
+ * transaction: either all of them are kept for the next sync, with the
+ * inspection's tasks marked, or none is (a condition gone or a store that
+ * failed), so a second Save stores them all again. The task header is
+ * rebuilt once they are stored.
+ */
+export async function saveInspectionAndConditionEdits(detailId: string, edits: JsonRecord, conditions: readonly ConditionEditToStore[]): Promise<JsonRecord> {
+  const { data, merged } = await databaseConnection.transaction(async () => {
+    const inspection = await storeInspectionEdits(detailId, edits);
+    for (const condition of conditions) await saveConditionEdits(condition.detailId, condition.edit);
+    return inspection;
+  });
+  await saveTaskHeader(detailId, await getInspectionEntityTaskHeader(detailId, data, merged));
   return merged;
 }
 
@@ -117,10 +166,22 @@ function notesDefinitionOf(value: unknown): ConditionNotesDefinition | undefined
   return { label: textOf(value.Label), isReadOnly: value.ReadOnly === true, mandatory: value.Mandatory === true, maxLength: Number.isInteger(maxLength) && maxLength > 0 ? maxLength : undefined };
 }
 
-/** The inspection's conditions with their saved edits, in condition id order. */
-export async function readConditions(inspectionDetailId: string): Promise<InspectionCondition[]> {
+/**
+ * The conditions the inspection holds (those its record lists), with their
+ * saved edits, in condition id order. A condition record the server has
+ * taken off the inspection is not listed, so it can be neither answered nor
+ * sent again.
+ */
+export async function readConditions(inspectionDetailId: string, inspection: JsonRecord): Promise<InspectionCondition[]> {
+  const listed = new Set(
+    (Array.isArray(inspection.Conditions) ? inspection.Conditions : [])
+      .filter(isRecord)
+      .filter((entry) => textOf(entry.ConditionId) !== '')
+      .map((entry) => Number(entry.ConditionId)),
+  );
   const keys = await getChildEntityKeysForParentDetailId(inspectionDetailId, inspectionConditionEntity.entityId);
-  const records = await readByDetailIdList(keys.map((key) => key.DETAIL_ID));
+  const held = keys.filter((key) => textOf(key.ENTITY_KEY_4) !== '' && listed.has(Number(key.ENTITY_KEY_4)));
+  const records = await readByDetailIdList(held.map((key) => key.DETAIL_ID));
   return records
     .filter((record) => isRecord(record.Data))
     .map((record) => {

@@ -8,25 +8,24 @@
  */
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { EmptyStateMessages, logger, NavigationButtonId, Suites } from '../../../core/foundation';
+import { EmptyStateMessages, logger, MapSize, NavigationButtonId, Suites } from '../../../core/foundation';
 import type { LocationGeometry } from '../../../maps';
 import { createNavigationTopBarButton } from '../../../shell';
-import { useStoreState } from '../../../ui/kit/useStoreState';
+import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { AttachmentsView } from '../../../attachments/index';
 import { platform, type ScreenProps } from '../../../platform';
 import { Container } from '../../../ui/kit/Container';
 import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import { EmptyView } from '../../../ui/kit/EmptyView';
-import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Headings, LayerNames } from '../../core/index';
-import { errorText } from '../../names/index';
+import { EnquiryMapBesideTabs, errorText } from '../../names/index';
 import { CompletedInspectionChecklistsSection, CompletedInspectionConditionsSection, CompletedInspectionDataSection } from './CompletedInspectionSections';
 import { CompletedInspectionViewDataSource, type CompletedInspectionViewModel } from './completedInspectionViewModel';
 import { CompletedInspectionViewHeaderSection, useCompletedInspectionHeaderExpansion } from './CompletedInspectionViewHeaderSection';
 import { inspectionMapCard } from './inspectionMap';
-import { InspectionMapSection, MapBesideTabs } from './InspectionMapSection';
 
 /** The attachment entity the server keys an inspection's attachments by. */
 const INSPECTION_ATTACHMENT_ENTITY = '$R4COMINSP';
@@ -124,8 +123,10 @@ export function CompletedInspectionView({ componentId, detailId = '' }: Complete
       live = false;
     };
   }, [detailId]);
-  const isTablet = useStoreState((state) => state.settings.system.isTablet);
-  const [showMap, setShowMap] = useState(isTablet);
+  // The map size every screen shares; a tablet opens it at half, and the chevron moves a closed map to half too.
+  const recordMap = useRecordMapSize({ enabled: true, opensOnTablet: true, resizeFromClosed: MapSize.HALF });
+  const showMap = recordMap.isOpen;
+  const pressMapButton = recordMap.pressMapButton;
   // Nothing here is edited: the top bar holds the map button beside the back button, shown selected while the map is open.
   useEffect(() => {
     platform('navigator').setTopBarButtons(componentId, { leftButtons: [], rightButtons: [createNavigationTopBarButton(NavigationButtonId.MAP, showMap)] });
@@ -133,9 +134,9 @@ export function CompletedInspectionView({ componentId, detailId = '' }: Complete
   useEffect(
     () =>
       platform('navigator').onNavigationButtonPressed((event) => {
-        if (event.componentId === componentId && event.buttonId === NavigationButtonId.MAP) setShowMap((shown) => !shown);
+        if (event.componentId === componentId && event.buttonId === NavigationButtonId.MAP) pressMapButton();
       }),
-    [componentId],
+    [componentId, pressMapButton],
   );
   const header = useCompletedInspectionHeaderExpansion();
   const current = loaded !== undefined && loaded.detailId === detailId ? loaded : undefined;
@@ -151,19 +152,15 @@ export function CompletedInspectionView({ componentId, detailId = '' }: Complete
           {current === undefined ? null : model === null ? (
             <EmptyView iconName="exclamation" iconColor={styles.$syncErrorColour as string} text={EmptyStateMessages.NO_OFFLINE_DETAIL(Headings.CompletedInspection)} />
           ) : (
-            <MapBesideTabs
-              showMap={showMap}
-              map={
-                <InspectionMapSection
-                  componentId={componentId}
-                  layers={model.mapLayers}
-                  locations={[model.completedInspectionMapLocations, ...model.propertyMapLocations]}
-                  defaultLayer={model.completedInspectionMapLocations.layerName}
-                  card={card}
-                  testIDPrefix="completedInspection"
-                />
-              }
-              tabs={<TabViewLayout routes={routes} />}
+            <EnquiryMapBesideTabs
+              recordMap={recordMap}
+              routes={routes}
+              componentId={componentId}
+              layers={model.mapLayers}
+              locations={[model.completedInspectionMapLocations, ...model.propertyMapLocations]}
+              defaultLayer={model.completedInspectionMapLocations.layerName}
+              card={card}
+              testIDPrefix="completedInspection"
             />
           )}
         </View>

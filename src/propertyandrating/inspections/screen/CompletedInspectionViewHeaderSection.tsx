@@ -4,21 +4,21 @@
  * alone. A tap toggles it (on a phone only upright, where there is room
  * for it); turning a phone expands it upright and collapses it on its side.
  */
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, Text, TouchableWithoutFeedback, View } from 'react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { Text, View } from 'react-native';
 import { AttributeSeparator } from '../../../core/foundation';
-import { isLandscape } from '../../../ui/kit/isLandscape';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
+import { useCollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { INSPECTION_HEADER_RULES, InspectionHeaderLine, useInspectionHeaderPadding } from './InspectionViewHeaderSection';
 
 const COLLAPSED_HEIGHT = 45;
 const LINE_HEIGHT = 27.5;
 
 const sheets = createStyleSheet({
   band: { backgroundColor: '$backgroundColorNavigation', paddingVertical: 6, justifyContent: 'center' },
-  line: { flexDirection: 'row', alignItems: 'center', minHeight: LINE_HEIGHT },
   title: { color: '$colorPrimary', fontSize: 18, fontWeight: 'bold', lineHeight: 25 },
   collapsedTitle: { color: '$colorPrimary', fontSize: 16, fontWeight: 'bold' },
   text: { color: '$colorPrimary', fontSize: 16, lineHeight: 22 },
@@ -44,25 +44,10 @@ export function canToggleCompletedInspectionHeader(isTablet: boolean, orientatio
   return isTablet || orientation === 'portrait';
 }
 
-/** The header's expansion once the device is turned: a phone's follows its orientation, a tablet's stays as the user left it. */
-export function completedInspectionHeaderExpandedAfterTurn(expanded: boolean, isTablet: boolean, orientation: string): boolean {
-  return isTablet ? expanded : orientation === 'portrait';
-}
-
-/** The header's expansion as the screen holds it: expanded at first, then moved by taps and by turns of the device. */
+/** The header's expansion as the screen holds it: expanded at first, then moved by taps and by turns of the device, as the open inspection's is. */
 export function useCompletedInspectionHeaderExpansion(): { isExpanded: boolean; onToggle: () => void } {
-  const isTablet = useStoreState((state) => state.settings.system.isTablet);
-  const orientation = useStoreState((state) => state.appState.orientation);
-  const [isExpanded, setExpanded] = useState(true);
-  // Only a turn moves it: the orientation the screen opened in leaves it expanded.
-  const shownOrientation = useRef(orientation);
-  useEffect(() => {
-    if (shownOrientation.current === orientation) return;
-    shownOrientation.current = orientation;
-    setExpanded((expanded) => completedInspectionHeaderExpandedAfterTurn(expanded, isTablet, orientation));
-  }, [orientation, isTablet]);
-  const onToggle = useCallback(() => setExpanded((expanded) => !expanded), []);
-  return { isExpanded, onToggle };
+  const header = useCollapsingHeader({ rules: INSPECTION_HEADER_RULES });
+  return { isExpanded: header.expanded, onToggle: header.onTap };
 }
 
 export function CompletedInspectionViewHeaderSection({
@@ -76,19 +61,15 @@ export function CompletedInspectionViewHeaderSection({
 }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
-  const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
   const orientation = useStoreState((state) => state.appState.orientation);
-  const inset = isLandscape(orientation, hasNotch, 35);
-  const padding = isTablet ? { paddingHorizontal: 35 } : Object.keys(inset).length > 0 ? inset : { paddingHorizontal: 12 };
+  const padding = useInspectionHeaderPadding();
   const toggle = canToggleCompletedInspectionHeader(isTablet, orientation) ? onToggle : undefined;
   const description = values.description ?? '';
   // Each line scrolls sideways; a tap on one still toggles the header.
   const line = (key: string, content: ReactNode): ReactElement => (
-    <ScrollView key={key} horizontal showsHorizontalScrollIndicator={false}>
-      <TouchableWithoutFeedback testID={`completedInspectionHeader-${key}`} onPress={toggle}>
-        <View style={styles.line}>{content}</View>
-      </TouchableWithoutFeedback>
-    </ScrollView>
+    <InspectionHeaderLine key={key} testID={`completedInspectionHeader-${key}`} onPress={toggle}>
+      {content}
+    </InspectionHeaderLine>
   );
   const applicationLine = [values.applicationFileId ?? '', values.applicationTypeDescription ?? '', values.categoryDescription ?? ''].join(AttributeSeparator);
   return (

@@ -9,7 +9,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
-import { addNotification, clearNotifications, ControlType, displayNotifications, Labels, logger, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import { addNotification, clearNotifications, displayNotifications, Labels, logger, MapSize, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { setRefreshMyTasks, TaskProcessingSection } from '../../../home';
@@ -17,21 +17,24 @@ import { store } from '../../../core/store';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton, navigationModalLayout } from '../../../shell';
 import { FieldGroupScrollView } from '../../../ui/controls/FieldGroup';
-import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { useLatest } from '../../../ui/controls/useLatest';
 import { ButtonComponent } from '../../../ui/kit/ButtonComponent';
 import { Container } from '../../../ui/kit/Container';
 import { confirmCancel, kitServices } from '../../../ui/kit/kitServices';
-import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime, formattedTimeFromDecimalHours } from '../../../ui/kit/dateHelper';
 import { ConfirmationMessages, Headings, InspectionTimeActions, LayerNames, propertyAndRatingScreens } from '../../core/index';
 import type { LocationGeometry } from '../../../maps';
 import type { ListCellItem } from '../../../ui/kit/ListCellItem';
+import { acceptedOnOneFloor } from '../../../ui/kit/spatialFloorRule';
+import { useCollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
+import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { useStoreState } from '../../../ui/kit/useStoreState';
-import { EnquiryScreenFrame, editsLeftAfterSave, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
-import { conditionWithEdit, saveConditionEdits, saveInspectionEdits, validateInspection, withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
+import { EnquiryMapBesideTabs, EnquiryScreenFrame, editsLeftAfterSave, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
+import { conditionWithEdit, saveInspectionAndConditionEdits, validateInspection, withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
+import { _setInspectionEdit, type InspectionFieldChange } from '../records/inspectionEdits';
+import { _getInspectionFieldGroups } from './inspectionFields';
 import { nowToTheMinute } from '../time/inspectionTime';
 import {
   InspectionChecklistsSection,
@@ -41,8 +44,9 @@ import {
   InspectionPropertiesSection,
 } from './InspectionSections';
 import { readInspectionViewModel, type InspectionViewModel } from './inspectionViewModel';
+import { InspectionApplicationSection } from './InspectionApplicationSection';
 import { inspectionMapCard, inspectionPropertyMapCard } from './inspectionMap';
-import { InspectionMapSection, MapBesideTabs } from './InspectionMapSection';
+import { inspectionHeaderHeights, INSPECTION_HEADER_RULES, InspectionViewHeaderSection } from './InspectionViewHeaderSection';
 import {
   editedInspectionLocation,
   hasMapEdits,
@@ -61,60 +65,10 @@ const sheets = createStyleSheet({
   taskBand: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12, paddingBottom: 4 },
 });
 
-type Edit = (name: string, value: unknown) => void;
-
 export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.';
 
 /** What the user reads when the device could not store a Save; the cause goes to the log. */
 export const INSPECTION_SAVE_FAILED = 'The inspection could not be saved. Your changes are kept; please try again.';
-
-function shownDateTime(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? (_formattedDateTimeFromUTCString(value) ?? null) : null;
-}
-
-function readOnlyField(fieldName: string, fieldLabel: string, value: string): FieldViewModel {
-  return { fieldName, fieldLabel, controlType: ControlType.TEXT, value, isReadOnly: true };
-}
-
-/** The inspection tab's groups over the effective record with the screen's edits laid on it. */
-export function inspectionFieldGroups(model: InspectionViewModel, edits: JsonRecord, onEdit: Edit): FieldGroupViewModel[] {
-  const shown: JsonRecord = { ...model.effective, ...edits };
-  const dateTime = (fieldName: string, fieldLabel: string): FieldViewModel => ({
-    fieldName,
-    fieldLabel,
-    controlType: ControlType.DATE_TIME,
-    value: shownDateTime(shown[fieldName]),
-    onDateChanged: (text) => onEdit(fieldName, text === null ? null : _UTCStringFromFormattedDateTime(text, true)),
-  });
-  return [
-    new FieldGroupViewModel('Details', Headings.Details, [
-      readOnlyField('Description', 'Description', textOf(shown.Description)),
-      readOnlyField('Status', 'Status', model.statusDescription),
-      readOnlyField('InspectionType', 'Inspection Type', model.typeDescription || textOf(shown.InspectionType)),
-    ]),
-    new FieldGroupViewModel('Results', Headings.Results, [
-      {
-        fieldName: 'ResultType',
-        fieldLabel: 'Result',
-        controlType: ControlType.PICKLIST,
-        value: textOf(shown.ResultType) || null,
-        valueDescription: model.resultTypes.find((entry) => entry.code === textOf(shown.ResultType))?.description ?? textOf(shown.ResultType_Desc),
-        getPicklistValues: () => model.resultTypes.map((entry) => ({ code: entry.code, description: entry.description })),
-        // A cleared choice clears its description too, so the old one is neither shown nor saved.
-        onPicklistValueSelected: (code, description) => {
-          onEdit('ResultType', code === null ? '' : String(code));
-          onEdit('ResultType_Desc', code === null ? '' : description);
-        },
-      },
-      dateTime('InspectDateTime', 'Inspection Date'),
-      dateTime('InspectEndDateTime', 'Inspection End Date'),
-      { fieldName: 'Notes', fieldLabel: 'Notes', controlType: ControlType.TEXT, multiline: true, value: textOf(shown.Notes), onTextChanged: (text) => onEdit('Notes', text) },
-    ]),
-    new FieldGroupViewModel('InspectionTimes', Headings.InspectionTimes, [
-      readOnlyField('TotalInspectTime', 'Total Inspection Time', formattedTimeFromDecimalHours(model.totalInspectionTimeInHours)),
-    ]),
-  ];
-}
 
 /**
  * The card of a location pressed on the inspection's map: the inspection's
@@ -166,16 +120,28 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
   // Places drawn on and deleted from the map, held until Save like the other edits.
   const [mapEdits, setMapEdits] = useState<InspectionMapEdits>(NO_MAP_EDITS);
   const [addingLocations, setAddingLocations] = useState(false);
+  // Set at once when a Save starts storing, before the next draw.
+  const saving = useRef(false);
   const latest = useLatest({ model, edits, conditionEdits, mapEdits, addingLocations });
-  const isTablet = useStoreState((state) => state.settings.system.isTablet);
-  const [showMap, setShowMap] = useState(isTablet);
+  // The map size every screen shares; a tablet opens it at half, and the chevron moves a closed map to half too.
+  const recordMap = useRecordMapSize({ enabled: true, opensOnTablet: true, resizeFromClosed: MapSize.HALF });
+  const showMap = recordMap.isOpen;
+  const pressMapButton = recordMap.pressMapButton;
 
   const reload = useCallback(async () => {
     const next = await readInspectionViewModel(latest.current.model.keys, taskId !== undefined);
     if (next !== undefined) setModel(next);
   }, [taskId, latest]);
 
-  const onEdit = useCallback<Edit>((name, value) => setEdits((current) => ({ ...current, [name]: value })), []);
+  // Each change is laid over the edits, with the follow-up a change of result asks for.
+  const onChange = useCallback(
+    (change: InspectionFieldChange) =>
+      setEdits((current) => {
+        const { model: shown } = latest.current;
+        return _setInspectionEdit({ data: shown.data, saved: shown.updateData, edits: current }, shown.resultTypes, change);
+      }),
+    [latest],
+  );
 
   const editCondition = useCallback((conditionId: number, change: (edit: ConditionEdit) => ConditionEdit) => {
     setConditionEdits((current) => {
@@ -202,6 +168,8 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
   }, []);
 
   const save = useCallback(async () => {
+    // A Save pressed again while the edits are being stored is not taken.
+    if (saving.current) return;
     clearNotifications();
     if (latest.current.addingLocations) {
       kitServices().alert('Complete adding locations', 'Complete or cancel adding map locations before saving', [{ text: Labels.Actions.OK, style: 'default' }], { cancelable: true });
@@ -210,26 +178,27 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
     setShowErrors(true);
     const { model: current, edits: pending, conditionEdits: pendingConditions, mapEdits: pendingMap } = latest.current;
     const problems = [
-      ...validateInspection({ ...current.effective, ...pending }),
+      ...validateInspection({ ...current.effective, ...pending }, Date.now(), current.resultTypes),
       ...[...fieldErrors.current].map(([fieldName, message]) => ({ code: 'FIELD_VALIDATION_ERROR', fieldName, type: NotificationTypes.ERROR, message })),
     ];
     if (problems.length > 0) {
       displayNotifications(problems);
       return;
     }
+    saving.current = true;
     const stored: ConditionEdit[] = [];
     let mapStored = false;
     try {
       // The place is written first: its geometries go with the inspection's own edits.
       const place = hasMapEdits(pendingMap) ? await saveInspectionMapEdits(current.detailId, current.data, current.inspectionMapLocation, pendingMap, getServerVersion()) : undefined;
       mapStored = place !== undefined;
-      await saveInspectionEdits(current.detailId, place === undefined ? pending : { ...pending, ...place.fields });
-      for (const edit of pendingConditions) {
-        // An edit of a condition no longer on the screen's inspection has nothing to be stored on.
+      // An edit of a condition no longer on the screen's inspection has nothing to be stored on, and goes with the rest.
+      const conditions = pendingConditions.flatMap((edit) => {
         const condition = current.conditions.find((candidate) => candidate.conditionId === edit.ConditionId);
-        if (condition !== undefined) await saveConditionEdits(condition.detailId, edit);
-        stored.push(edit);
-      }
+        return condition === undefined ? [] : [{ detailId: condition.detailId, edit }];
+      });
+      await saveInspectionAndConditionEdits(current.detailId, place === undefined ? pending : { ...pending, ...place.fields }, conditions);
+      stored.push(...pendingConditions);
       // The stored inspection is read back before its edits leave the screen, so it never shows without them.
       await reload().catch((error: unknown) => void logger.error(errorText(error), 'Read', 'Inspection'));
       // What was typed or answered while the save ran stays, still in edit mode, for the next Save.
@@ -244,13 +213,15 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
       }
     } catch (error) {
       // The edits stay on the screen, still in edit mode, so nothing typed is lost; a second Save stores what is left.
-      // Only the edits stored go; one changed again meanwhile is a new edit and stays.
+      // The inspection and its conditions are stored together or not at all; only edits stored go, and one changed again meanwhile is a new edit and stays.
       setConditionEdits((current) => current.filter((edit) => !stored.includes(edit)));
-      // A place or condition already written shows as stored (read back, as its edit goes); the rest of the edits stay.
+      // A place already written shows as stored (read back, as its edit goes); the rest of the edits stay.
       if (mapStored) setMapEdits((current) => mapEditsLeft(pendingMap, current));
       if (mapStored || stored.length > 0) void reload().catch((readError: unknown) => void logger.error(errorText(readError), 'Read', 'Inspection'));
       void logger.error(errorText(error), 'Save', 'Inspection');
       addNotification({ type: NotificationTypes.ERROR, message: INSPECTION_SAVE_FAILED });
+    } finally {
+      saving.current = false;
     }
   }, [leaveEditing, reload, latest]);
 
@@ -281,9 +252,9 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
           setEditing(true);
         } else if (event.buttonId === NavigationButtonId.SAVE) void save();
         else if (event.buttonId === NavigationButtonId.CANCEL) cancel();
-        else if (event.buttonId === NavigationButtonId.MAP) setShowMap((shown) => !shown);
+        else if (event.buttonId === NavigationButtonId.MAP) pressMapButton();
       }),
-    [componentId, save, cancel],
+    [componentId, save, cancel, pressMapButton],
   );
 
   const recordTime = useCallback(() => {
@@ -318,12 +289,21 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
           categoryDescription: textOf(current.application?.CategoryCode_Desc),
           // The list's total is the inspection's: the tab shows it again once the list changes it.
           updateTotalInspectionTime: () => void reload(),
+          // Time of an inspection that may not be changed is only listed.
+          isReadOnly: !current.isEditable,
         },
       }),
     );
   }, [reload, latest]);
 
-  const groups = useMemo(() => inspectionFieldGroups(model, edits, onEdit), [model, edits, onEdit]);
+  const groups = useMemo(
+    () =>
+      _getInspectionFieldGroups(
+        { layers: { data: model.data, saved: model.updateData, edits }, results: model.resultTypes, totalInspectionTimeInHours: model.totalInspectionTimeInHours, onChange },
+        { statusDescription: model.statusDescription, typeDescription: model.typeDescription },
+      ),
+    [model, edits, onChange],
+  );
   const routes = useMemo<TabRoute[]>(
     () =>
       [
@@ -366,6 +346,10 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
         { title: Headings.Contacts.toUpperCase(), renderTabViewContent: () => <InspectionContactsSection contacts={model.contacts} /> },
         { title: Headings.History.toUpperCase(), renderTabViewContent: () => <InspectionHistorySection completedInspections={model.completedInspections} componentId={componentId} /> },
         { title: Headings.Properties.toUpperCase(), renderTabViewContent: () => <InspectionPropertiesSection properties={model.properties} /> },
+        {
+          title: Headings.Application.toUpperCase(),
+          renderTabViewContent: () => <InspectionApplicationSection componentId={componentId} inEditMode={editing} applications={model.application === undefined ? [] : [model.application]} />,
+        },
       ].map((route, index) => ({ ...route, key: String(index) })),
     [groups, editing, showErrors, model, shownConditions, componentId, onAnswer, onConditionNotesChanged, recordTime, viewRecordedTime, styles],
   );
@@ -397,34 +381,27 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
   const finishAdding = useCallback(
     (geometries: MapGeometry[], indoorLocationId: number, floorNumber: number): boolean => {
       // Places on another floor than the inspection's others are refused, and the map stays in adding mode with them.
-      if (!mayAddOnFloor(model.inspectionMapLocation, mapEdits, indoorLocationId, floorNumber, getServerVersion())) {
-        addNotification({ type: NotificationTypes.ERROR, code: 'FAILED_TO_ADD_SPATIAL_TO_FLOOR', message: FAILED_TO_ADD_SPATIAL_TO_FLOOR });
-        return false;
-      }
+      if (!acceptedOnOneFloor(mayAddOnFloor(model.inspectionMapLocation, mapEdits, indoorLocationId, floorNumber, getServerVersion()))) return false;
       setMapEdits((now) => withAddedGeometries(now, geometries, indoorLocationId, floorNumber, getServerVersion()));
       return true;
     },
     [model, mapEdits],
   );
   return (
-    <MapBesideTabs
-      showMap={showMap}
-      map={
-        <InspectionMapSection
-          componentId={componentId}
-          layers={model.mapLayers}
-          locations={mapLocations}
-          defaultLayer={model.inspectionMapLocation.layerName}
-          indoorStart={{ LocationId: Number(model.inspectionMapLocation.IndoorLocationId ?? 0), FloorNumber: Number(model.inspectionMapLocation.IndoorFloorNumber ?? 0) }}
-          card={mapCard}
-          testIDPrefix="inspection"
-          allowAddingLocations={canEditSpatial}
-          didStartAddingLocations={() => setAddingLocations(true)}
-          didCancelAddingLocations={() => setAddingLocations(false)}
-          didFinishAddingLocations={finishAdding}
-        />
-      }
-      tabs={<TabViewLayout routes={routes} />}
+    <EnquiryMapBesideTabs
+      recordMap={recordMap}
+      routes={routes}
+      componentId={componentId}
+      layers={model.mapLayers}
+      locations={mapLocations}
+      defaultLayer={model.inspectionMapLocation.layerName}
+      indoorStart={{ LocationId: Number(model.inspectionMapLocation.IndoorLocationId ?? 0), FloorNumber: Number(model.inspectionMapLocation.IndoorFloorNumber ?? 0) }}
+      card={mapCard}
+      testIDPrefix="inspection"
+      allowAddingLocations={canEditSpatial}
+      didStartAddingLocations={() => setAddingLocations(true)}
+      didCancelAddingLocations={() => setAddingLocations(false)}
+      didFinishAddingLocations={finishAdding}
     />
   );
 }
@@ -459,6 +436,8 @@ export interface InspectionViewProps extends ScreenProps {
 export function InspectionView({ componentId, item, taskId, shouldSync = false }: InspectionViewProps): ReactElement {
   const shown = useMemo(() => enquiryItemOf(item), [item]);
   const taskSection = taskId === undefined || taskId === '' ? null : <InspectionTaskSection componentId={componentId} taskId={taskId} />;
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const headerFold = useCollapsingHeader({ rules: INSPECTION_HEADER_RULES });
   const load = useCallback((keys: DetailKeyRecord) => readInspectionViewModel(keys, taskId !== undefined && taskId !== ''), [taskId]);
   // The screen's own notifications (a failed save, a document that could not be made) show at its foot.
   return (
@@ -467,11 +446,32 @@ export function InspectionView({ componentId, item, taskId, shouldSync = false }
       componentId={componentId}
       item={shown}
       shouldSync={shouldSync}
+      // Opened from a push notification, the item names only the task: the inspection is found through it.
+      {...(taskId === undefined || taskId === '' ? {} : { taskId })}
       heading={Headings.Inspection}
       logEntity="Inspection"
       testID="inspectionView"
       load={load}
-      headerAccessory={taskSection}
+      // The decisions stand in the inspection's own header once it is read; until then, and without the inspection, under the item's.
+      headerAccessory={(model) => (model === undefined ? taskSection : null)}
+      ownHeader={(model) => {
+        if (model === undefined) return undefined;
+        const values = {
+          inspectionDescription: model.description,
+          inspectionStatusDescription: model.statusDescription,
+          inspectionResultDescription: model.resultTypeDescription,
+          applicationFileId: model.applicationFileId,
+          applicationTypeDescription: textOf(model.application?.ApplicationType_Desc),
+          categoryDescription: textOf(model.application?.CategoryCode_Desc),
+          siteNameDescription: textOf(model.application?.SiteName).replace(/\s+/g, ' '),
+        };
+        const heights = inspectionHeaderHeights(values, isTablet);
+        return (
+          <InspectionViewHeaderSection values={values} isExpanded={headerFold.expanded} minHeight={headerFold.expanded ? heights.expanded : heights.collapsed} onToggleExpandCollapse={headerFold.onTap}>
+            {taskSection ?? undefined}
+          </InspectionViewHeaderSection>
+        );
+      }}
       header={(model) =>
         model === undefined
           ? {}

@@ -54,6 +54,8 @@ async function storeCompletedInspection(): Promise<string> {
   await storeRecord('PR.COM.APPLICATION', ['MAIN', 'POOLS', '77'], { FileId: 'POOL-2024-0077', ApplicationType_Desc: 'Pool barrier', CategoryCode_Desc: 'Residential', Description: 'Residential pool', SiteName: '12 Harbour Rd\nPort Ellen\tWest' }, inspection);
   await storeRecord('PR.COM.INSPECT.COND', ['MAIN', 'POOLS', '2950', '2'], { ConditionId: 2, Title: 'Barrier at least 1200 mm high', AppliesIndicator: 'Y', CompliesIndicator: 'N', Notes: 'Low at the corner' }, inspection);
   await storeRecord('PR.COM.INSPECT.COND', ['MAIN', 'POOLS', '2950', '1'], { ConditionId: 1, Title: 'Gate latches by itself', AppliesIndicator: 'Y', CompliesIndicator: 'NS', Notes: '' }, inspection, { CompliesIndicator: 'Y' });
+  // A condition the server has since taken off the inspection: the record lists it no more.
+  await storeRecord('PR.COM.INSPECT.COND', ['MAIN', 'POOLS', '2950', '3'], { ConditionId: 3, Title: 'Taken off', AppliesIndicator: 'Y', CompliesIndicator: 'N', Notes: '' }, inspection);
   const checklist = await storeRecord(
     'BPM.CHECKLIST',
     ['CL-2023-1'],
@@ -138,7 +140,7 @@ describe('a completed inspection read for its read-only screen', () => {
     expect((await fields.Status?.getPicklistValues?.())?.map((entry) => entry.code)).toEqual(['A', 'B', 'P', 'T']);
     expect((await fields.ResultType?.getPicklistValues?.())?.map((entry) => entry.description)).toEqual(['Complies', 'Does not comply']);
 
-    // Conditions carry their answers, the device's edits of a condition over the server's, in condition order.
+    // The conditions the inspection lists carry their answers, the device's edits of a condition over the server's, in condition order.
     expect(model?.conditions.map((condition) => [condition.conditionId, condition.compliesIndicator, condition.notes])).toEqual([
       [1, 'Y', ''],
       [2, 'N', 'Low at the corner'],

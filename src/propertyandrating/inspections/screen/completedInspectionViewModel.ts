@@ -185,7 +185,7 @@ export class CompletedInspectionViewDataSource {
     this.completedInspectionMapLocations = await readInspectionMapLocation(this.completedInspectionDetailId, this.completedInspectionMapLayer, record?.SpatialId ?? null);
     if (data !== undefined) {
       this.checklistSummaries = await checklistSummariesOf(this.completedInspectionDetailId);
-      this.completedInspectionConditions = await readConditions(this.completedInspectionDetailId);
+      this.completedInspectionConditions = await readConditions(this.completedInspectionDetailId, data);
       this.completedInspectionCustomFields = await customFieldsOf(data);
       const dataOf = async (entityId: string, key1: string, key2: string, key3 = '') => {
         const found = await read(entityId, key1, key2, key3);

@@ -12,25 +12,35 @@ import { ChecklistDataSource, reCalculateChecklistScores, saveChecklistStageToSt
 import { isRecord, nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, parseObject, textOf, type JsonRecord } from '../../names/index';
 import { getInspectionStatusDescription, getInspectionTypeAndResultTypeDescriptions } from '../hooks/inspectionTaskHeader';
 import { effectiveInspection, readConditions, readInspection, type InspectionCondition } from '../records/inspectionRecords';
+import { resultTypeEntries, type ResultTypeEntry } from '../records/inspectionEdits';
 import { readInspectionTimes } from '../time/inspectionTime';
 import { maskPrivateContacts } from './inspectionContacts';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { inspectionMapLayer, readInspectionMapLocation, readInspectionPropertyMapLocations } from './inspectionMap';
+import type { InspectionPropertyEntry } from './inspectionPropertyEntry';
 import { propertyMapLayer } from '../../names/index';
 
 const CHECKLIST_ENTITY_ID = 'BPM.CHECKLIST';
 const COMPLETED = 'C';
-const CANCELLED = 'X';
+/** Statuses under which the server takes no change to an inspection: completed, inactive and cancelled. */
+const READ_ONLY_STATUSES: readonly string[] = [COMPLETED, 'I', 'X'];
+
+/**
+ * Whether the inspection may be changed: judged by the status the server
+ * holds (its DATA, never an edit laid over it), which must be set and be
+ * none of completed, inactive and cancelled.
+ */
+export function canEditInspection(data: JsonRecord): boolean {
+  const status = textOf(data.Status);
+  return status !== '' && !READ_ONLY_STATUSES.includes(status);
+}
 
 export interface InspectionContact {
   NameDetails: JsonRecord;
   AssociationDetails: JsonRecord[];
 }
 
-export interface InspectionPropertyEntry {
-  PropertyDetails: JsonRecord;
-  AssociationDetails: JsonRecord[];
-}
+export type { InspectionPropertyEntry } from './inspectionPropertyEntry';
 
 export interface ChecklistSummary {
   checklistId: string;
@@ -46,10 +56,8 @@ export interface CompletedInspectionSummary {
   ResponsiblePerson_Desc: string;
 }
 
-export interface ResultTypeOption {
-  code: string;
-  description: string;
-}
+/** One result the inspection type offers, with its follow-up. */
+export type ResultTypeOption = ResultTypeEntry;
 
 export interface InspectionViewModel {
   detailId: string;
@@ -168,16 +176,17 @@ export async function readInspectionViewModel(keys: DetailKeyRecord, hasTask: bo
   const { detailId, data, updateData } = inspection;
   const effective = effectiveInspection(data, updateData);
   const applicationRecord = await read(applicationEntity.entityId, textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.EntityId));
-  const application = isRecord(applicationRecord?.Data) ? applicationRecord.Data : undefined;
+  // The application's data with its detail id, by which its screen opens.
+  const application: JsonRecord | undefined = isRecord(applicationRecord?.Data) ? { ...applicationRecord.Data, DetailId: applicationRecord.DetailId } : undefined;
   const type = await read('PR.COM.INSPECTIONTYPE', textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionType));
   const typeData = isRecord(type?.Data) ? type.Data : undefined;
-  const resultTypes = recordsOf(typeData?.ResultTypeList).map((entry) => ({ code: textOf(entry.ResultType), description: textOf(entry.ResultType_Desc) }));
+  const resultTypes = resultTypeEntries(typeData);
   const result = textOf(effective.ResultType);
   const status = textOf(effective.Status);
   const names = await childData(detailId, nameEntity.entityId);
   const properties = await childData(detailId, propertyEntity.entityId);
   const { totalHours } = await readInspectionTimes(detailId);
-  const isEditable = hasTask && status !== COMPLETED && status !== CANCELLED;
+  const isEditable = hasTask && canEditInspection(data);
   const layer = inspectionMapLayer(data, isEditable);
   const propertyEntries = linkedEntries(properties, recordsOf(data.PropertyAssociations), 'PropSystem', 'PropId').map((entry) => ({ PropertyDetails: entry.details, AssociationDetails: entry.associations }));
   const propertyMapLocations = await readInspectionPropertyMapLocations(propertyEntries);
@@ -195,7 +204,7 @@ export async function readInspectionViewModel(keys: DetailKeyRecord, hasTask: bo
     isEditable,
     application,
     applicationFileId: textOf(application?.FileId),
-    conditions: await readConditions(detailId),
+    conditions: await readConditions(detailId, data),
     contacts: await maskPrivateContacts(
       await Promise.all(
         linkedEntries(names, recordsOf(data.ContactAssociations), 'NameSystem', 'NameId').map(async (entry) => ({

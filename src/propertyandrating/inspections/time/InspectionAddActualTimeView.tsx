@@ -1,7 +1,8 @@
 /**
  * The modal that records time spent on an inspection: start, end, the
  * time between them and notes. Done checks the times and stores the entry
- * under the inspection; Cancel asks first and stores nothing.
+ * under the inspection, once: a Done pressed again while the entry is
+ * being stored is not taken. Cancel asks first and stores nothing.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { NavigationButtonId, clearNotifications, displayNotifications, logger, NotificationTypes, addNotification } from '../../../core/foundation';
@@ -49,12 +50,15 @@ export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewPr
   const [edits, setEdits] = useState<JsonRecord>({});
   const [showErrors, setShowErrors] = useState(false);
   const fieldErrors = useRef(new Map<string, string>());
+  // Set from the moment an entry starts being stored until a failed store lets the user try again.
+  const storing = useRef(false);
   const latest = useLatest({ edits, props });
 
   const onChange = useCallback((name: string, value: unknown) => setEdits((current) => ({ ...current, [name]: value })), []);
   const group = useMemo(() => inspectionTimeFieldGroup(data, undefined, edits, onChange), [data, edits, onChange]);
 
   const done = useCallback(async () => {
+    if (storing.current) return;
     clearNotifications();
     if (built.problem !== '') {
       addNotification({ type: NotificationTypes.ERROR, message: built.problem });
@@ -71,17 +75,27 @@ export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewPr
       displayNotifications(problems);
       return;
     }
+    storing.current = true;
+    const stored = latest.current.edits;
+    let detailId: string;
     try {
-      const detailId = await storeNewInspectionTime(data, latest.current.edits, inspectionDetailId);
-      latest.current.props.onTimeAdded?.({ DetailId: detailId, Data: data, UpdateData: { ...data, ...latest.current.edits } });
-      await platform('navigator').dismissModal(componentId);
+      detailId = await storeNewInspectionTime(data, stored, inspectionDetailId);
     } catch (error) {
+      storing.current = false;
       void logger.error(errorText(error), 'Save', 'Inspection Time');
       addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
+      return;
     }
+    // Stored: the modal goes, and no further Done stores the entry again.
+    latest.current.props.onTimeAdded?.({ DetailId: detailId, Data: data, UpdateData: { ...data, ...stored } });
+    await platform('navigator')
+      .dismissModal(componentId)
+      .catch((error: unknown) => void logger.error(errorText(error), 'Save', 'Inspection Time'));
   }, [componentId, data, built.problem, inspectionDetailId, latest]);
 
   const cancel = useCallback(() => {
+    // An entry being stored is no longer the user's to drop.
+    if (storing.current) return;
     kitServices().alert(
       `${ConfirmationMessages.CANCEL}?`,
       ConfirmationMessages.CONFIRMATION_TO_CANCEL,

@@ -1,8 +1,10 @@
 /**
  * The time recorded against one inspection, latest start first, with its
  * total: an entry made on the device and not yet saved by the server can be
- * deleted, and "Record Time" adds another. The inspection's total follows
- * every change. The modal's close button is the shell's.
+ * deleted, and "Record Time" adds another. An inspection that may not be
+ * changed has its time listed only: nothing is added, deleted or edited.
+ * The inspection's total follows every change. The modal's close button is
+ * the shell's.
  */
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
@@ -43,14 +45,16 @@ export interface InspectionRecordedTimeListViewProps extends ScreenProps {
   applicationTypeDescription?: string;
   categoryDescription?: string;
   updateTotalInspectionTime?: (hours: number) => void;
+  /** The inspection may not be changed (completed, inactive, cancelled, or opened without its task). */
+  isReadOnly?: boolean;
 }
 
 function shownDateTime(value: string | null): string {
   return value === null ? '' : (_formattedDateTimeFromUTCString(value) ?? '');
 }
 
-/** One row: its start, end, time and notes; View details, and Delete while the server does not hold it. */
-export function recordedTimeListItem(row: InspectionTimeRow, onViewDetails: (row: InspectionTimeRow) => void, onDelete: (row: InspectionTimeRow) => void): ListCellItem {
+/** One row: its start, end, time and notes; View details, and Delete while the server does not hold it and the inspection may be changed. */
+export function recordedTimeListItem(row: InspectionTimeRow, onViewDetails: (row: InspectionTimeRow) => void, onDelete: (row: InspectionTimeRow) => void, isReadOnly = false): ListCellItem {
   const textItems = [
     { label: `${InspectionTimeLabels.StartDate}:`, value: shownDateTime(row.startDate), isTitle: false, isValueScrollable: true },
     { label: `${InspectionTimeLabels.EndDate}:`, value: shownDateTime(row.endDate), isTitle: false, isValueScrollable: true },
@@ -58,12 +62,12 @@ export function recordedTimeListItem(row: InspectionTimeRow, onViewDetails: (row
     { label: null, value: row.notes, isTitle: false, isValueScrollable: true },
   ].filter((line) => line.value !== '');
   const actionItems: ListCellActionItem[] = [{ description: InspectionTimeActions.ViewDetails, callback: () => onViewDetails(row), isPrimaryAction: true }];
-  if (row.canBeDeleted) actionItems.push({ description: InspectionTimeActions.Delete, callback: () => onDelete(row), isPrimaryAction: true, isDestructive: true });
+  if (row.canBeDeleted && !isReadOnly) actionItems.push({ description: InspectionTimeActions.Delete, callback: () => onDelete(row), isPrimaryAction: true, isDestructive: true });
   return { textItems, tagItems: [], actionItems };
 }
 
 export function InspectionRecordedTimeListView(props: InspectionRecordedTimeListViewProps): ReactElement {
-  const { componentId, inspectionDetailId = '', inspectionDescription = '', updateTotalInspectionTime } = props;
+  const { componentId, inspectionDetailId = '', inspectionDescription = '', updateTotalInspectionTime, isReadOnly = false } = props;
   const styles = useThemedStyleSheet(sheets);
   const [times, setTimes] = useState<{ rows: InspectionTimeRow[]; totalHours: number } | undefined>(undefined);
 
@@ -124,10 +128,10 @@ export function InspectionRecordedTimeListView(props: InspectionRecordedTimeList
         },
       };
       void platform('navigator').push(componentId, {
-        component: { name: propertyAndRatingScreens.inspectionRecordedTimeMaintenance, passProps: { inspectionTimeSummary: summary, inspectionDescription, inspectionDetailId } },
+        component: { name: propertyAndRatingScreens.inspectionRecordedTimeMaintenance, passProps: { inspectionTimeSummary: summary, inspectionDescription, inspectionDetailId, isReadOnly } },
       });
     },
-    [componentId, inspectionDetailId, inspectionDescription, reload],
+    [componentId, inspectionDetailId, inspectionDescription, isReadOnly, reload],
   );
 
   const recordTime = useCallback(() => {
@@ -163,10 +167,10 @@ export function InspectionRecordedTimeListView(props: InspectionRecordedTimeList
             </View>
           ) : null}
           {(times?.rows ?? []).map((row, index) => (
-            <BottomTagFlatListCell key={row.detailId} itemToRender={recordedTimeListItem(row, onViewDetails, onDelete)} testID={`inspectionRecordedTimeList-row-${index}`} />
+            <BottomTagFlatListCell key={row.detailId} itemToRender={recordedTimeListItem(row, onViewDetails, onDelete, isReadOnly)} testID={`inspectionRecordedTimeList-row-${index}`} />
           ))}
         </ScrollView>
-        <ButtonComponent testID="inspectionRecordedTimeList-record" text={InspectionTimeActions.RecordTime} onPress={recordTime} containerStyle={styles.recordButton} />
+        {isReadOnly ? null : <ButtonComponent testID="inspectionRecordedTimeList-record" text={InspectionTimeActions.RecordTime} onPress={recordTime} containerStyle={styles.recordButton} />}
       </View>
     </Container>
   );

@@ -32,6 +32,8 @@ export interface InspectionRecordedTimeViewProps extends ScreenProps {
   inspectionTimeSummary?: InspectionTimeSummary;
   inspectionDescription?: string;
   inspectionDetailId?: string;
+  /** The inspection may not be changed: the entry is shown without Edit. */
+  isReadOnly?: boolean;
 }
 
 type Loaded = { state: 'reading' } | { state: 'missing' } | { state: 'read'; entry: InspectionTimeEntry };
@@ -48,15 +50,16 @@ async function readLoaded(detailId: string): Promise<Loaded> {
 }
 
 export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProps): ReactElement {
-  const { componentId, inspectionDescription = '', inspectionTimeSummary, inspectionDetailId = '' } = props;
+  const { componentId, inspectionDescription = '', inspectionTimeSummary, inspectionDetailId = '', isReadOnly = false } = props;
   const detailId = inspectionTimeSummary?.detailId ?? '';
   const styles = useThemedStyleSheet(sheets);
   const [loaded, setLoaded] = useState<Loaded>({ state: 'reading' });
   const [editing, setEditing] = useState(false);
   const [edits, setEdits] = useState<JsonRecord>({});
-  const [saving, setSaving] = useState(false);
+  // Set at once when a Save starts storing, so a Save pressed again before the next draw is not taken.
+  const saving = useRef(false);
   const fieldErrors = useRef(new Map<string, string>());
-  const latest = useLatest({ loaded, edits, saving, inspectionTimeSummary });
+  const latest = useLatest({ loaded, edits, inspectionTimeSummary });
 
   useEffect(() => {
     let live = true;
@@ -88,8 +91,8 @@ export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProp
   }, []);
 
   const save = useCallback(async () => {
-    const { loaded: current, edits: pending, saving: busy, inspectionTimeSummary: summary } = latest.current;
-    if (current.state !== 'read' || busy) return;
+    const { loaded: current, edits: pending, inspectionTimeSummary: summary } = latest.current;
+    if (current.state !== 'read' || saving.current) return;
     clearNotifications();
     const shown = shownTimeEntry(current.entry.Data, current.entry.UpdateData, pending);
     const problems = [
@@ -100,7 +103,7 @@ export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProp
       displayNotifications(problems);
       return;
     }
-    setSaving(true);
+    saving.current = true;
     try {
       // One store of the edits: through the list when it is there, so that it shows them, else here.
       if (summary?.onUpdateTimes !== undefined) await summary.onUpdateTimes(pending);
@@ -114,7 +117,7 @@ export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProp
       void logger.error(errorText(error), 'Save', 'Inspection Time');
       addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
     } finally {
-      setSaving(false);
+      saving.current = false;
     }
   }, [inspectionDetailId, leaveEditing, latest]);
 
@@ -126,7 +129,7 @@ export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProp
     confirmCancel(`${ConfirmationMessages.CANCEL}?`, ConfirmationMessages.CONFIRMATION_TO_CANCEL, leaveEditing);
   }, [leaveEditing, latest]);
 
-  const canEdit = entry !== undefined && inspectionDescription !== '';
+  const canEdit = entry !== undefined && inspectionDescription !== '' && !isReadOnly;
   useEffect(() => {
     const navigator = platform('navigator');
     navigator.mergeOptions(componentId, { topBar: { title: { text: Headings.RecordedTimeDetail }, backButton: { visible: !editing } } });

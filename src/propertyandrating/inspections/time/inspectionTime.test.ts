@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { addDetailDependency, addDetailDependencyWithoutParent, keyRecordOf, saveDetailRecord } from '../../../core/sync/detail';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import {
   dateLimitsOf,
+  deleteInspectionTime,
   EARLIEST_TIME_ENTRY_DATE,
   inspectionIdNumber,
   isWithinLimits,
@@ -81,17 +81,7 @@ describe('time entry limits', () => {
 });
 
 describe('recorded time over a real database', () => {
-  let db: TestDatabase;
-  beforeEach(async () => {
-    db = await openTestDatabase();
-    // Edits mark their tasks to be sent, as in the app.
-    registerTaskStoreServices();
-  });
-  afterEach(async () => {
-    resetTaskStoreServices();
-    await db.close();
-  });
-
+  taskStoreDatabaseForEachTest();
   it('stores entries under the inspection, sorts them by start minute, totals them and keeps edits stored meanwhile', async () => {
     const inspection = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: '{}' });
     await addDetailDependencyWithoutParent(inspection, inspection);
@@ -113,6 +103,60 @@ describe('recorded time over a real database', () => {
     await updateInspectionTime(firstId, { Notes: 'Second edit' });
     const edited = await readInspectionTimes(inspection);
     expect(edited.rows[1]).toMatchObject({ endDate: '2024-03-05T10:00:00Z', notes: 'Second edit' });
+  });
+
+  /** An inspection with one task of its own, whose tasks the database can be made to refuse marking. */
+  async function inspectionWithTask(): Promise<string> {
+    const inspection = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: '{}' });
+    await addDetailDependencyWithoutParent(inspection, inspection);
+    const keys = Array.from({ length: 10 }, (_, at) => `ENTITY_KEY_${at + 1}`);
+    await databaseConnection.executeSql(
+      `INSERT INTO TASKS (TASK_ID, ENTITY_ID, ${keys.join(', ')}, DETAIL_ID, STATUS) VALUES (?, ?, ${keys.map(() => '?').join(', ')}, ?, ?)`,
+      ['T1', 'PR.COM.INSPECTION', 'M1', 'POOLS', '3010', ...keys.slice(3).map(() => ''), inspection, 'Synced'],
+    );
+    return inspection;
+  }
+  const refuseTaskMarks = () => databaseConnection.executeSql("CREATE TRIGGER refuse_task_marks BEFORE UPDATE ON TASKS BEGIN SELECT RAISE(ABORT, 'tasks are locked'); END");
+  const acceptTaskMarks = () => databaseConnection.executeSql('DROP TRIGGER refuse_task_marks');
+  const count = async (sql: string, params: string[]) => Number((await databaseConnection.executeSql(sql, params)).rows.item(0)?.N);
+  const taskStatus = async () => String((await databaseConnection.executeSql('SELECT STATUS FROM TASKS WHERE TASK_ID = ?', ['T1'])).rows.item(0)?.STATUS);
+
+  it('stores nothing of a new entry whose inspection\'s tasks could not be marked to be sent, so a retry stores it once', async () => {
+    const inspection = await inspectionWithTask();
+    const entry = newInspectionTime({ complianceSystem: 'POOLS', inspectionId: 3010, startDate: '2024-03-05T09:00:00Z', endDate: '2024-03-05T10:30:00Z' });
+    await refuseTaskMarks();
+    await expect(storeNewInspectionTime(entry, {}, inspection)).rejects.toThrow('could not be stored');
+    expect(await count("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.COM.INSPECT.TIME'", [])).toBe(0);
+    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? AND DETAIL_ID <> ?', [inspection, inspection])).toBe(0);
+    expect(await taskStatus()).toBe('Synced');
+
+    await acceptTaskMarks();
+    const detailId = await storeNewInspectionTime(entry, {}, inspection);
+    expect((await readInspectionTimes(inspection)).rows.map((row) => row.detailId)).toEqual([detailId]);
+    expect(await taskStatus()).toBe('PendingSave');
+  });
+
+  it('keeps an entry\'s stored edits as they were when its inspection\'s tasks could not be marked to be sent', async () => {
+    const inspection = await inspectionWithTask();
+    const detailId = await storeNewInspectionTime(newInspectionTime({ complianceSystem: 'POOLS', inspectionId: 3010, startDate: '2024-03-05T09:00:00Z', endDate: '2024-03-05T10:30:00Z' }), { Notes: 'First' }, inspection);
+    await refuseTaskMarks();
+    await expect(updateInspectionTime(detailId, { Notes: 'Second' }, inspection)).rejects.toThrow('could not be stored');
+    expect((await readInspectionTimes(inspection)).rows[0]?.notes).toBe('First');
+    await acceptTaskMarks();
+    await updateInspectionTime(detailId, { Notes: 'Second' }, inspection);
+    expect((await readInspectionTimes(inspection)).rows[0]?.notes).toBe('Second');
+  });
+
+  it('deletes an entry made on the device whole, or not at all when its place under the inspection cannot go', async () => {
+    const inspection = await inspectionWithTask();
+    const detailId = await storeNewInspectionTime(newInspectionTime({ complianceSystem: 'POOLS', inspectionId: 3010, startDate: '2024-03-05T09:00:00Z', endDate: '2024-03-05T10:30:00Z' }), {}, inspection);
+    await databaseConnection.executeSql("CREATE TRIGGER keep_links BEFORE DELETE ON DETAIL_DEP BEGIN SELECT RAISE(ABORT, 'links are locked'); END");
+    await expect(deleteInspectionTime(detailId)).rejects.toThrow();
+    expect((await readInspectionTimes(inspection)).rows.map((row) => row.detailId)).toEqual([detailId]);
+    await databaseConnection.executeSql('DROP TRIGGER keep_links');
+    await deleteInspectionTime(detailId);
+    expect((await readInspectionTimes(inspection)).rows).toEqual([]);
+    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(0);
   });
 
   it('refuses an entry with no inspection to be sent with', async () => {

@@ -12,6 +12,7 @@ import {
   addDetailDependency,
   createDetailRecord,
   deleteByDetailId,
+  DETAIL_EDITS_NOT_STORED,
   getChildEntityKeysForParentDetailId,
   readByDetailId,
   readByDetailIdList,
@@ -147,8 +148,12 @@ export function nowToTheMinute(now: number = Date.now()): string {
 
 /**
  * Stores a new entry under its inspection, with the edits laid over it,
- * and marks the inspection's tasks to be sent. An entry with no inspection
- * to hang under would never be sent, so it is refused.
+ * and marks the inspection's tasks to be sent: the entry, its place under
+ * the inspection and the tasks in one transaction, so that a failure of any
+ * leaves nothing behind and a retry stores the entry once. Tasks that could
+ * not be marked would never send the entry, so that too fails the store.
+ * An entry with no inspection to hang under would never be sent, so it is
+ * refused.
  */
 export async function storeNewInspectionTime(data: JsonRecord, edits: JsonRecord, inspectionDetailId: string): Promise<string> {
   if (inspectionDetailId === '') throw new Error('The time cannot be recorded: the inspection is not on the device.');
@@ -156,36 +161,45 @@ export async function storeNewInspectionTime(data: JsonRecord, edits: JsonRecord
   const updateData: JsonRecord = {};
   for (const field of TIME_ENTRY_FIELDS) updateData[field] = overlaid[field] ?? null;
   updateData.InspectionId = inspectionIdNumber(updateData.InspectionId);
-  const detailId = await createDetailRecord(
-    inspectionTimeEntity.entityId,
-    textOf(data.ComplianceSystem),
-    crypto.randomUUID(),
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    JSON.stringify(data),
-    null,
-    JSON.stringify(updateData),
-    DetailSourceCodes.CREATED,
-    StatusCodes.UNSAVED_CHANGES,
-  );
-  await addDetailDependency(inspectionDetailId, detailId, inspectionDetailId);
-  await setNotProcessedTasksToPendingSaveForDetailId(inspectionDetailId);
-  return detailId;
+  return databaseConnection.transaction(async () => {
+    const detailId = await createDetailRecord(
+      inspectionTimeEntity.entityId,
+      textOf(data.ComplianceSystem),
+      crypto.randomUUID(),
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      JSON.stringify(data),
+      null,
+      JSON.stringify(updateData),
+      DetailSourceCodes.CREATED,
+      StatusCodes.UNSAVED_CHANGES,
+    );
+    await addDetailDependency(inspectionDetailId, detailId, inspectionDetailId);
+    if (!(await setNotProcessedTasksToPendingSaveForDetailId(inspectionDetailId))) throw new Error(DETAIL_EDITS_NOT_STORED);
+    return detailId;
+  });
 }
 
-/** Lays edits over an entry's stored edits, read at the moment of storing so that nothing stored meanwhile is lost. */
+/**
+ * Lays edits over an entry's stored edits, read at the moment of storing so
+ * that nothing stored meanwhile is lost; the edits and the marking of the
+ * inspection's tasks go in one transaction, and tasks that could not be
+ * marked fail the store with nothing of it kept.
+ */
 export async function updateInspectionTime(detailId: string, edits: JsonRecord, inspectionDetailId = ''): Promise<void> {
-  const record = await readByDetailId(detailId);
-  if (record === undefined) throw new Error('The recorded time is no longer on the device.');
-  const held = isRecord(record.UpdateData) ? record.UpdateData : {};
-  await storeDetailEdits(detailId, { ...held, ...edits });
-  if (inspectionDetailId !== '') await setNotProcessedTasksToPendingSaveForDetailId(inspectionDetailId);
+  await databaseConnection.transaction(async () => {
+    const record = await readByDetailId(detailId);
+    if (record === undefined) throw new Error('The recorded time is no longer on the device.');
+    const held = isRecord(record.UpdateData) ? record.UpdateData : {};
+    await storeDetailEdits(detailId, { ...held, ...edits });
+    if (inspectionDetailId !== '' && !(await setNotProcessedTasksToPendingSaveForDetailId(inspectionDetailId))) throw new Error(DETAIL_EDITS_NOT_STORED);
+  });
 }
 
 export interface InspectionTimeRow {
@@ -226,12 +240,16 @@ export async function readInspectionTimes(inspectionDetailId: string): Promise<{
   return { rows: sorted, totalHours: sorted.reduce((sum, row) => sum + row.durationAsHours, 0) };
 }
 
-/** Deletes an entry made on the device and not yet saved by the server. */
+/**
+ * Deletes an entry made on the device and not yet saved by the server: its
+ * record and its place under the inspection in one transaction, so a
+ * failure leaves the entry as it was.
+ */
 export async function deleteInspectionTime(detailId: string): Promise<void> {
   const record = await readByDetailId(detailId);
   if (record === undefined) return;
   if (isRecord(record.Data) && Number(record.Data.InternalId ?? 0) !== 0) throw new Error('A time entry the server holds cannot be deleted.');
-  await deleteByDetailId(detailId, true);
+  await databaseConnection.transaction(() => deleteByDetailId(detailId, true));
 }
 
 /**

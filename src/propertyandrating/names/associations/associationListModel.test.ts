@@ -114,6 +114,24 @@ describe('the per-type tabs', () => {
     expect(groupAssociationsByEntity(kept, '$PROPERTY', own).map((group) => group.map((item) => item.AssociationType_Desc))).toEqual([['Owner'], ['Owner', 'Agent']]);
   });
 
+  it('give the same id in two systems, or under two master systems, a group of its own', () => {
+    const linked = (id: number, masterSystem: string, system: string, entityId: number) => ({
+      ...record(id, 'Owner', 'Current'),
+      Entity1Details: { EntityType: '$NAME', MasterSystem: masterSystem, EntitySystem: system, EntityId: entityId, Description: `${system} ${entityId}` },
+    });
+    const ownProperty = { entityType: '$PROPERTY', masterSystem: 'M1', entitySystem: 'PS1', entityId: 1 };
+    const cases: [string, AssociationRecord[], number[][]][] = [
+      ['two systems', [linked(1, 'M1', 'N1', 17), linked(2, 'M1', 'N2', 17)], [[1], [2]]],
+      ['two master systems', [linked(1, 'M1', 'N1', 17), linked(2, 'M2', 'N1', 17)], [[1], [2]]],
+      ['one participant twice', [linked(1, 'M1', 'N1', 17), linked(2, 'M1', 'N1', 5), linked(3, 'M1', 'N1', 17)], [[2], [1, 3]]],
+      ['the association\'s master system for a participant naming none', [{ ...linked(1, '', 'N1', 17), MasterSystem: 'M1' }, linked(2, 'M1', 'N1', 17)], [[1, 2]]],
+    ];
+    for (const [name, records, expected] of cases) {
+      const withOwn = records.map((item) => ({ ...item, Entity2Details: { EntityType: '$PROPERTY', MasterSystem: 'M1', EntitySystem: 'PS1', EntityId: 1 } }));
+      expect(groupAssociationsByEntity(withOwn, '$NAME', ownProperty).map((group) => group.map((item) => item.AssociationId)), name).toEqual(expected);
+    }
+  });
+
   it('group and count a participant with the record\'s own keys under another type by its id among the others', () => {
     const twin = (id: number) => ({ ...record(id, 'Owner', 'Current'), Entity1Details: me, Entity2Details: { EntityType: '$PROPERTY', MasterSystem: 'M1', EntitySystem: id === 7 ? 'N1' : 'PS1', EntityId: id } });
     const records = [twin(9), twin(7), twin(3)];

@@ -8,6 +8,7 @@ import { ThemeHelper } from '../../../ui/kit/ThemeHelper';
 import type { ListCellActionItem, ListCellItem, ListCellTagItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import {
   mapAssociationEntityTypeToEntityDefinition,
+  participantIdentity,
   participantKeysOf,
   participantsOf,
   type AssociationEntityDetails,
@@ -158,17 +159,25 @@ export function associationsWithEntityType(records: readonly AssociationRecord[]
   });
 }
 
-/** The associations grouped by the participant of the type that is not the listed record, in ascending id order; those without one last. */
+/**
+ * The associations grouped by the participant of the type that is not the
+ * listed record, in ascending id order; those without one last. A
+ * participant is its master system, system and id: the same id in two
+ * systems is two records, each with a group (and a line) of its own.
+ */
 export function groupAssociationsByEntity(records: readonly AssociationRecord[], entityType: string, own: OwnKeys): AssociationRecord[][] {
-  const groups = new Map<number | undefined, AssociationRecord[]>();
+  const groups = new Map<string | undefined, { id: number | undefined; records: AssociationRecord[] }>();
   for (const record of records) {
     const participant = participantsOf(record).find((details) => details.EntityType === entityType && !isOwnParticipant(details, record, own));
     const id = typeof participant?.EntityId === 'number' ? participant.EntityId : undefined;
-    const group = groups.get(id) ?? [];
-    group.push(record);
-    groups.set(id, group);
+    const keys = participant === undefined || id === undefined ? undefined : participantKeysOf(participant, record);
+    const identity = keys === undefined ? undefined : participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId);
+    const group = groups.get(identity) ?? { id, records: [] };
+    group.records.push(record);
+    groups.set(identity, group);
   }
-  return [...groups.entries()]
-    .sort(([a], [b]) => (a === undefined ? 1 : b === undefined ? -1 : a - b))
-    .map(([, group]) => group);
+  // A stable sort: participants of one id keep the order they first came in.
+  return [...groups.values()]
+    .sort((a, b) => (a.id === undefined ? (b.id === undefined ? 0 : 1) : b.id === undefined ? -1 : a.id - b.id))
+    .map((group) => group.records);
 }

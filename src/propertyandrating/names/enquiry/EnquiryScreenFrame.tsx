@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type ReactElement, type ReactNode } f
 import { View } from 'react-native';
 import { addNotification, EmptyStateMessages, logger, NotificationTypes } from '../../../core/foundation';
 import { getEntityKeysForDetailId, type DetailKeyRecord } from '../../../core/sync/detail';
+import { readTaskById } from '../../../core/sync/tasks';
 import { SyncOnDemandView } from '../../../syncstatus';
 import { EmptyView } from '../../../ui/kit/EmptyView';
 import { Header, type HeaderAttribute } from '../../../ui/kit/Header';
@@ -67,9 +68,11 @@ export interface EnquiryScreenFrameProps<TModel> {
   reprocessChildEntities?: boolean;
   /**
    * Shown under the header whatever the record's state, before the sync
-   * ends and when the record is not on the device (a task's decisions).
+   * ends and when the record is not on the device (a task's decisions); or,
+   * given as a function, what to show for the model as it stands (nothing
+   * once the screen's own header holds it).
    */
-  headerAccessory?: ReactNode;
+  headerAccessory?: ReactNode | ((model: TModel | undefined) => ReactNode);
   /**
    * The header's expansion when the screen decides it: a tap asks
    * `onHeaderToggle`, and the header follows the value given back. Left out,
@@ -81,6 +84,31 @@ export interface EnquiryScreenFrameProps<TModel> {
   headerForceCollapsed?: boolean;
   /** The screen's own header for the model; where it gives none, the kit's header from `header` shows. */
   ownHeader?: (model: TModel | undefined) => ReactNode;
+  /**
+   * The task the screen is opened for. An item that names its record by
+   * neither detail id nor keys (a push notification hands over only the
+   * task) has the record found through the task; the on-demand sync syncs
+   * the task.
+   */
+  taskId?: string;
+}
+
+/** Whether the item names its record: by its detail id, or by keys beyond the entity. */
+function namesItsRecord(item: EnquiryItem): boolean {
+  return textOf(item.ItemDetailId) !== '' || textOf(item.EntityKeys?.ENTITY_KEY_1) !== '';
+}
+
+/** The detail id of the task's record, when the task is on the device. */
+async function taskDetailIdOf(taskId: string | undefined): Promise<string | undefined> {
+  if (taskId === undefined || taskId === '') return undefined;
+  const detailId = textOf((await readTaskById(taskId))?.TaskDetailId);
+  return detailId === '' ? undefined : detailId;
+}
+
+/** The keys of the task's record, when the task and its record are on the device. */
+async function taskRecordKeysOf(taskId: string | undefined): Promise<DetailKeyRecord | undefined> {
+  const detailId = await taskDetailIdOf(taskId);
+  return detailId === undefined ? undefined : getEntityKeysForDetailId(detailId);
 }
 
 /**
@@ -106,25 +134,33 @@ export function EnquiryScreenFrame<TModel>({
   onHeaderToggle,
   headerForceCollapsed = false,
   ownHeader,
+  taskId,
 }: EnquiryScreenFrameProps<TModel>): ReactElement {
   const styles = useThemedStyleSheet(sheets);
-  const [entityKeys, setEntityKeys] = useState<DetailKeyRecord | undefined>(resolveEntityKeys === undefined ? item.EntityKeys : undefined);
+  const byTask = taskId !== undefined && taskId !== '' && !namesItsRecord(item);
+  const [entityKeys, setEntityKeys] = useState<DetailKeyRecord | undefined>(resolveEntityKeys === undefined && !byTask ? item.EntityKeys : undefined);
   useEffect(() => {
     const given = item.EntityKeys;
-    if (resolveEntityKeys === undefined || given === undefined) return;
+    if ((resolveEntityKeys === undefined && !byTask) || given === undefined) return;
     let live = true;
-    resolveEntityKeys(given).then(
+    const resolve = async (): Promise<DetailKeyRecord> => {
+      // The task's record, when the device holds it; else the task is synced under the entity alone.
+      const keys = byTask ? ((await taskRecordKeysOf(taskId)) ?? given) : given;
+      return resolveEntityKeys === undefined ? keys : resolveEntityKeys(keys);
+    };
+    resolve().then(
       (keys) => live && setEntityKeys(keys),
       () => live && setEntityKeys(given),
     );
     return () => {
       live = false;
     };
-  }, [item, resolveEntityKeys]);
+  }, [item, resolveEntityKeys, byTask, taskId]);
   const [loaded, setLoaded] = useState<EnquiryLoad<TModel>>({ model: undefined, initialised: false });
   const onSyncComplete = useCallback(async () => {
     try {
-      const detailId = textOf(item.ItemDetailId);
+      // Read after the sync: a task synced just now may have brought its record.
+      const detailId = textOf(item.ItemDetailId) || (byTask ? ((await taskDetailIdOf(taskId)) ?? '') : '');
       const stored = detailId === '' ? undefined : await getEntityKeysForDetailId(detailId);
       const keys = stored ?? entityKeys;
       const model = keys === undefined ? undefined : await load(keys);
@@ -135,7 +171,7 @@ export function EnquiryScreenFrame<TModel>({
       addNotification({ type: NotificationTypes.ERROR, message });
       setLoaded({ model: undefined, initialised: true });
     }
-  }, [item, entityKeys, load, logEntity]);
+  }, [item, entityKeys, load, logEntity, byTask, taskId]);
   const shown = header(loaded.model);
   const headerItem = {
     ItemTitle: shown.title ?? item.ItemTitle,
@@ -155,10 +191,17 @@ export function EnquiryScreenFrame<TModel>({
         // Drawn anew for each value the screen gives, so the header shows that value and not the one it last held.
         <Header key={String(isHeaderExpanded)} item={headerItem} tagsToDisplay={tags} isLoaded isExpanded={isHeaderExpanded} shouldForceCollapse={headerForceCollapsed} onToggleExpandCollapse={onHeaderToggle} testID={`${testID}-header`} />
       )}
-      {headerAccessory}
+      {typeof headerAccessory === 'function' ? headerAccessory(loaded.model) : headerAccessory}
       <View style={styles.body}>
         {entityKeys === undefined ? null : (
-          <SyncOnDemandView componentId={componentId} entityKeys={entityKeys} shouldSync={shouldSync} reprocessChildEntities={reprocessChildEntities} onSyncComplete={onSyncComplete}>
+          <SyncOnDemandView
+            componentId={componentId}
+            entityKeys={entityKeys}
+            {...(taskId === undefined || taskId === '' ? {} : { taskId })}
+            shouldSync={shouldSync}
+            reprocessChildEntities={reprocessChildEntities}
+            onSyncComplete={onSyncComplete}
+          >
             {loaded.model !== undefined ? (
               content(loaded.model)
             ) : loaded.initialised ? (

@@ -51,6 +51,16 @@ describe("reading a record's names for its Names tab", () => {
     expect(await loadNameAssociations([])).toEqual({ names: [], communicationMethods: [], privateNameMasks: new Map() });
   });
 
+  it('reads the names a host left out of the names it hands over from their downloaded records', async () => {
+    await insertDetailRow('PR.NAME', ['M1', 'N1', 5], { NameId: 5, FormattedNameDisplay: 'DOWNLOADED, Pat', IsPrivateName: false });
+    const held = [{ MasterSystem: 'M1', NameSystem: 'N1', NameId: 1, FormattedNameDisplay: 'SMITH, Jo', IsPrivateName: false }];
+    const loaded = await loadNameAssociations([nameOf(1), nameOf(5)], held, new Map());
+    expect(loaded.names.map((name) => [name.NameId, name.FormattedNameDisplay])).toEqual([
+      [1, 'SMITH, Jo'],
+      [5, 'DOWNLOADED, Pat'],
+    ]);
+  });
+
   it('takes a name the device holds only as a downloaded record, with the contact methods its record lists, and judges its privacy by that record', async () => {
     const method = (nameId: number, id: number, type: string, details: string) => ({ MasterSystem: 'M1', NameSystem: 'N1', NameId: nameId, CommunicationMethodId: id, CommunicationMethodType: type, ContactDetails: details, ActiveInd: 'A' });
     await insertDetailRow('PR.NAME', ['M1', 'N1', 5], { NameId: 5, FormattedNameDisplay: 'DOWNLOADED, Pat', IsPrivateName: false, CommunicationMethods: [{ MasterSystem: 'M1', NameSystem: 'N1', NameId: 5, CommunicationMethodId: 51 }] });

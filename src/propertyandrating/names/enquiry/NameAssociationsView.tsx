@@ -17,6 +17,7 @@ import { nameSearchQueries, nameSystemSearchQueries, type NameSearchData } from 
 import { nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, type NameCommunicationMethodData } from '../queries/propertyQueries';
 import { textOf, type JsonRecord } from '../queries/text';
 import { maintenanceFunctionIsAccessible } from '../services';
+import { transformNameDetailToSearchData } from '../children/nameChildren';
 import { askAbilities, type ContactAbilities } from './NameContactSections';
 import { nameAssociationLine } from './nameAssociationLine';
 
@@ -24,7 +25,7 @@ export interface NameAssociationsViewProps extends OwnKeys {
   componentId: string;
   /** The record's current associations. */
   associations: readonly AssociationRecord[];
-  /** The linked names' search rows, where the screen holds them; otherwise they are read. */
+  /** The linked names' rows, where the screen holds them; the names they leave out are read. */
   names?: readonly NameSearchData[];
   /** The masks the screen applied to its private names, where it has; otherwise they are decided here. */
   privateNameMasks?: ReadonlyMap<string, string>;
@@ -56,17 +57,22 @@ function identityOfName(name: { MasterSystem?: unknown; NameSystem?: unknown; Na
 /**
  * The names of the records' name participants as the device holds them, in
  * the order the records name them: each by its app-data row, else by its
- * downloaded record (a name a task or record brought down with it).
+ * downloaded record (a name a task or record brought down with it). A
+ * caller that has read the app-data rows passes them in; the names they
+ * leave out are still read from their downloaded records.
  */
-export async function readNamesOfAssociations(records: readonly AssociationRecord[]): Promise<NameSearchData[]> {
-  const rows = await nameSearchQueries.getDataForAssociations(records);
+export async function readNamesOfAssociations(records: readonly AssociationRecord[], searchRows?: readonly NameSearchData[]): Promise<NameSearchData[]> {
+  const rows = searchRows ?? (await nameSearchQueries.getDataForAssociations(records));
   const held = new Set(rows.map(identityOfName));
   const missing = participantsOfType(records, EntityType.Name).filter((keys) => !held.has(participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId)));
   if (missing.length === 0) return namesOfAssociations(rows, records);
   const downloaded = await EntityDetailQueries.getForMultipleCriteria<NameSearchData>(nameEntity.entityId, participantCriteria(missing));
-  const fromRecords = downloaded.flatMap((record): NameSearchData[] =>
-    record.data === null ? [] : [{ ...record.data, MasterSystem: record.entityKey1, NameSystem: record.entityKey2, NameId: record.data.NameId ?? Number(record.entityKey3) }],
-  );
+  // Each record in its search row's shape; the record's keys name it where its data does not.
+  const stored = downloaded.filter((record) => record.data !== null);
+  const fromRecords = transformNameDetailToSearchData(stored).map((row, index): NameSearchData => {
+    const record = stored[index];
+    return { ...row, MasterSystem: row.MasterSystem ?? record?.entityKey1, NameSystem: row.NameSystem ?? record?.entityKey2, NameId: row.NameId ?? Number(record?.entityKey3) };
+  });
   return namesOfAssociations([...rows, ...fromRecords], records);
 }
 
@@ -99,7 +105,8 @@ export async function loadNameAssociations(
   givenNames?: readonly NameSearchData[],
   givenMasks?: ReadonlyMap<string, string>,
 ): Promise<Omit<Loaded, 'abilities'>> {
-  const names = givenNames !== undefined && givenNames.length > 0 ? givenNames : await readNamesOfAssociations(associations);
+  // The names a host hands over may leave out those it holds only as downloaded records: those are read here.
+  const names = await readNamesOfAssociations(associations, givenNames !== undefined && givenNames.length > 0 ? givenNames : undefined);
   if (names.length === 0) return { names: [], communicationMethods: [], privateNameMasks: new Map() };
   const communicationMethods = await readCommunicationMethods(names);
   const privateNameMasks =

@@ -138,7 +138,7 @@ export class NameViewDataSource {
     const mapLocations = propertyLayer === undefined ? [] : await readPropertyMapLocations(associatedProperties, propertyLayer);
     const typeLookup = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesDescriptionLookupByMasterSystemAndType(masterSystem, '$PROPTYPE');
     const methods = masked ? [] : await this.readCommunicationMethods(keys, data);
-    const pensioners = masked ? [] : await pensionerSearchQueries.getPensioners(masterSystem, String(keys.ENTITY_KEY_3));
+    const pensioners = masked ? [] : await pensionerSearchQueries.getPensioners(masterSystem, String(keys.ENTITY_KEY_2), String(keys.ENTITY_KEY_3));
     pensioners.sort((a, b) => textOf(a.PensionType).localeCompare(textOf(b.PensionType)));
     const searchNameSystem: NameSystemSearchData | null = masked ? await nameSystemSearchQueries.getNameSystem(nameSystemCode) : null;
     if (!masked) mergeInto(data, await nameSystemOverrides(data, nameSystem));

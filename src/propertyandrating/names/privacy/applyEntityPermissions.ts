@@ -133,6 +133,42 @@ export async function getPermittedApplications(records: readonly AssociationReco
   return permitted;
 }
 
+/** The masks of a list's private participants, by kind, each by participant identity. */
+export interface ParticipantMasks {
+  names: PrivateMasks;
+  debtors: PrivateMasks;
+  pensioners: PrivateMasks;
+}
+
+/** The private names, debtor accounts and pensioners among the records' participants that the user may not see. */
+export async function readParticipantMasks(records: readonly AssociationRecord[], pairs: readonly NameAndMasterSystem[], nameSearchRows?: readonly NameSearchData[]): Promise<ParticipantMasks> {
+  return {
+    names: await getPrivateNames(records, pairs, nameSearchRows),
+    debtors: await getPrivateDebtors(records, pairs),
+    pensioners: await getPrivatePensioners(records, pairs),
+  };
+}
+
+/**
+ * The text shown in place of a participant's description, or undefined
+ * for one the user may see. A private kind of participant without its keys
+ * cannot be judged, so it is masked.
+ */
+export function participantMask(details: AssociationEntityDetails, record: AssociationRecord, masks: ParticipantMasks): string | undefined {
+  const kind =
+    details.EntityType === EntityType.Name
+      ? masks.names
+      : details.EntityType === EntityType.DebtorAccount
+        ? masks.debtors
+        : details.EntityType === EntityType.Pensioner
+          ? masks.pensioners
+          : undefined;
+  if (kind === undefined) return undefined;
+  const keys = participantKeysOf(details, record);
+  if (keys.masterSystem === '' || keys.entitySystem === '' || keys.entityId === '') return '';
+  return kind.get(identityOf(keys));
+}
+
 /**
  * Decides for every participant whether it may be opened and masks the
  * private ones, in place and in memory only. Every lookup finishes before
@@ -145,34 +181,19 @@ export async function applyEntityPermissions(records: AssociationRecord[] | unde
   if (records === undefined || records.length === 0) return new Map();
   const accessible = namesServices().getAccessibleMaintenanceFunctionEntityIds();
   const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
-  const privateNames = await getPrivateNames(records, pairs, nameSearchRows);
+  const masks = await readParticipantMasks(records, pairs, nameSearchRows);
   const permittedApplications = await getPermittedApplications(records);
-  const privateDebtors = await getPrivateDebtors(records, pairs);
-  const privatePensioners = await getPrivatePensioners(records, pairs);
 
   const decide = (details: AssociationEntityDetails, record: AssociationRecord): void => {
-    const masks =
-      details.EntityType === EntityType.Name
-        ? privateNames
-        : details.EntityType === EntityType.DebtorAccount
-          ? privateDebtors
-          : details.EntityType === EntityType.Pensioner
-            ? privatePensioners
-            : undefined;
-    if (masks !== undefined || details.EntityType === EntityType.Application) {
-      const keys = participantKeysOf(details, record);
-      const incomplete = keys.masterSystem === '' || keys.entitySystem === '' || keys.entityId === '';
-      // A private kind of participant without its keys cannot be judged, so it is masked.
-      const mask = masks === undefined ? undefined : incomplete ? '' : masks.get(identityOf(keys));
-      if (mask !== undefined) {
-        details.CanAccessMaintenanceScreen = false;
-        details.Description = mask;
-        return;
-      }
-      if (details.EntityType === EntityType.Application && !permittedApplications.has(identityOf(keys))) {
-        details.CanAccessMaintenanceScreen = false;
-        return;
-      }
+    const mask = participantMask(details, record, masks);
+    if (mask !== undefined) {
+      details.CanAccessMaintenanceScreen = false;
+      details.Description = mask;
+      return;
+    }
+    if (details.EntityType === EntityType.Application && !permittedApplications.has(identityOf(participantKeysOf(details, record)))) {
+      details.CanAccessMaintenanceScreen = false;
+      return;
     }
     const definition = mapAssociationEntityTypeToEntityDefinition(details.EntityType);
     if (definition !== undefined && accessible.includes(definition.entityId)) details.CanAccessMaintenanceScreen = true;
@@ -181,5 +202,5 @@ export async function applyEntityPermissions(records: AssociationRecord[] | unde
     if (isParticipant(record.Entity1Details)) decide(record.Entity1Details, record);
     if (isParticipant(record.Entity2Details)) decide(record.Entity2Details, record);
   }
-  return privateNames;
+  return masks.names;
 }

@@ -141,13 +141,23 @@ describe('debtor accounts and pensioners', () => {
     expect(await getAccountIdsForNameId('N1', 0)).toEqual([]);
   });
 
-  it('lists a name\'s pensioner records of every bill system of its master system', async () => {
-    const pensioner = (masterSystem: string, billSystem: string, id: number, nameId: number) =>
-      insertSearchRow('PR.PENSIONER', [masterSystem, billSystem, id, nameId], { MasterSystem: masterSystem, BillSystem: billSystem, PensionerId: id, NameId: nameId, NameSystem: 'N1' });
+  it('lists a name\'s pensioner records of every bill system of its master system, never those of the same id in another name system', async () => {
+    const pensioner = (masterSystem: string, billSystem: string, id: number, nameId: number, nameSystem = 'N1') =>
+      insertSearchRow('PR.PENSIONER', [masterSystem, billSystem, id, nameId], { MasterSystem: masterSystem, BillSystem: billSystem, PensionerId: id, NameId: nameId, NameSystem: nameSystem });
     await pensioner('M1', 'B1', 70, 17);
     await pensioner('M1', 'B2', 71, 17);
     await pensioner('M2', 'B1', 72, 17);
     await pensioner('M1', 'B1', 73, 18);
-    expect((await pensionerSearchQueries.getPensioners('M1', 17)).map((row) => row.PensionerId).sort()).toEqual([70, 71]);
+    // Name 17 of N2 is another person, though a pension record of the same master system.
+    await pensioner('M1', 'B1', 74, 17, 'N2');
+    const cases: [string, string, number, number[]][] = [
+      ['M1', 'N1', 17, [70, 71]],
+      ['M1', 'N2', 17, [74]],
+      ['M2', 'N1', 17, [72]],
+      ['M1', 'N3', 17, []],
+    ];
+    for (const [masterSystem, nameSystem, nameId, expected] of cases) {
+      expect((await pensionerSearchQueries.getPensioners(masterSystem, nameSystem, nameId)).map((row) => row.PensionerId).sort(), `${masterSystem} ${nameSystem}`).toEqual(expected);
+    }
   });
 });

@@ -236,8 +236,13 @@ export class PensionerSearchQueries extends EntitySearchQueries<PensionerSearchD
     super(pensionerEntity);
   }
 
-  getPensioners(masterSystem: string, nameId: string | number): Promise<PensionerSearchData[]> {
-    return this.getData({ entityKey1: masterSystem, entityKey4: String(nameId) });
+  /**
+   * The pension records of one name, of every bill system of its master
+   * system. A name id names a person only within its name system, so the
+   * rows of the same id in another name system belong to someone else.
+   */
+  getPensioners(masterSystem: string, nameSystem: string, nameId: string | number): Promise<PensionerSearchData[]> {
+    return this.getData({ entityKey1: masterSystem, entityKey4: String(nameId), entityDataKeys: [['NameSystem', nameSystem]] });
   }
 }
 

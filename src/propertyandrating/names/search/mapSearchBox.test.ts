@@ -47,7 +47,7 @@ describe('the region condition of the map searches', () => {
     const reference = new Database(':memory:');
     reference.loadExtension('mod_spatialite');
     const browser = new sqlite3.oo1.DB(':memory:');
-    registerSpatialFunctions(browser);
+    registerSpatialFunctions(browser, sqlite3);
     browser.exec('PRAGMA trusted_schema = ON');
     for (const statement of SCHEMA) {
       reference.prepare(statement).run();

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
+import { propertyEntity } from '../../../core/entities/propertyandrating';
+import { saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
 import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
 import { nameTotalItemCount, readNameSearchData } from './nameSearch';
 import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
+import { grantPrivateNames, insertPrivateAndPublicNames, linkToName, PRIVATE_NAME_ID, PRIVATE_NAME_WORDS, PUBLIC_NAME_ID } from '../../../testing/privateNames';
 
 function name(masterSystem: string, nameSystem: string, id: number, surname: string, more: Record<string, unknown> = {}) {
   return { keys: [masterSystem, nameSystem, id], data: { MasterSystem: masterSystem, NameSystem: nameSystem, NameId: id, Name: surname, FormattedNameDisplay: `${surname}, Pat`, IsPrivateName: false, ...more } };
@@ -87,5 +90,50 @@ describe('the Names home tab search', () => {
     expect((await readNameSearchData("  o'brien   elm ", undefined, 0, ''))?.Items.map((item) => item.ItemTitle)).toEqual(["O'Brien, Pat"]);
     expect(await readNameSearchData('', undefined, 0, '{"entityKey1": 5}')).toBeUndefined();
     expect(db.store.getState().notifications.notifications.map((notification) => notification.code)).toContain('NAME_SEARCH_ERROR_NOTIFICATION');
+  });
+});
+
+describe('the Names tab search and a private name the user may not see', () => {
+  let db: TestDatabase;
+  const region = { latitude: -33.8695, longitude: 151.2105, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+  const relative = { EntityType: '$NAME', MasterSystem: 'M1', EntitySystem: 'N1', EntityId: 2, Description: "O'BRIEN, Kate" };
+
+  beforeEach(async () => {
+    db = await openNamesTestDatabase();
+    await insertPrivateAndPublicNames();
+    // A public name downloaded with its record, which links the private name (and a public one).
+    const own = { MasterSystem: 'M1', NameSystem: 'N1', NameId: 2, Name: "O'Brien", FormattedNameDisplay: "O'BRIEN, Kate", IsPrivateName: false };
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 2], own);
+    await insertDetailRow('PR.NAME', ['M1', 'N1', 2], { ...own, Associations: [linkToName(1, relative, PRIVATE_NAME_ID, '$RELATIVE'), linkToName(2, relative, PUBLIC_NAME_ID, '$RELATIVE')] });
+    // On the map: the relative owns a property in the region.
+    const property = { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 7, PrimaryAddress: '7 Main St', PolygonWkt: 'POLYGON((151.21 -33.87, 151.211 -33.87, 151.211 -33.869, 151.21 -33.869, 151.21 -33.87))' };
+    await insertSearchRow('PR.PROPERTY', ['M1', 'PS1', 7], property);
+    expect(await saveEntitySpatialLocationsFromSearchData(property, propertyEntity, 'Property')).toBe(true);
+    await insertSearchRow('PR.ASSOCIATION', ['M1', 9], { MasterSystem: 'M1', AssociationType: '$OWN', Status: 'C', EntitySystem1: 'PS1', EntityId1: 7, EntitySystem2: 'N1', EntityId2: 2 });
+  });
+
+  afterEach(async () => {
+    await db.close();
+  });
+
+  const titles = async (word: string, withRegion: boolean) => (await readNameSearchData(word, withRegion ? region : undefined, 1000, ''))?.Items.map((item) => item.ItemTitle);
+
+  it.each(PRIVATE_NAME_WORDS)('finds no name through "%s": not in the list, nor its count, nor on the map', async (word) => {
+    expect(await titles(word, false)).toEqual([]);
+    expect(await nameTotalItemCount(word)).toBe(0);
+    expect(await titles(word, true)).toEqual([]);
+    expect(await nameTotalItemCount(word, region)).toBe(0);
+  });
+
+  it('still finds the name by its own words and by a public name its record links, and by the private name for a user who may see it', async () => {
+    for (const withRegion of [false, true]) {
+      expect(await titles("o'brien", withRegion)).toEqual(["O'BRIEN, Kate"]);
+      // The public name is found itself, and through the record that links it.
+      expect(await titles('smith', withRegion)).toEqual(withRegion ? ["O'BRIEN, Kate"] : ['SMITH, John', "O'BRIEN, Kate"]);
+    }
+    await grantPrivateNames();
+    expect(await titles('quartermaine', false)).toEqual(["O'BRIEN, Kate", 'QUARTERMAINE, Elise']);
+    expect(await nameTotalItemCount('quartermaine')).toBe(2);
+    expect(await titles('quartermaine', true)).toEqual(["O'BRIEN, Kate"]);
   });
 });

@@ -3,7 +3,8 @@
  * records, optionally only those linked by a current association to a
  * property inside the map region, continued by the last name's keys. A
  * private name the user may not see is never read, so none of its fields
- * can show or match a search word.
+ * can show or match a search word; nor can it find the names whose
+ * downloaded records link it, whose words are read as the user sees them.
  */
 import tinycolor from 'tinycolor2';
 import { createEntityMapLocation, databaseConnection } from '../../../core/database';
@@ -20,6 +21,7 @@ import { errorText, parseObject, searchWords, textOf, type JsonRecord } from '..
 import type { NameAndMasterSystem } from '../privacy/privateNameAccess';
 import { themeColour } from '../associations/associationListModel';
 import { searchBoxOf, spatialColumns, spatialIndexCondition } from './mapSearchBox';
+import { detailIdAmong, downloadedRecordsFoundByWords, type SearchVisibility } from './visibleSearchText';
 
 export const NAME_SEARCH_ERROR_NOTIFICATION = 'NAME_SEARCH_ERROR_NOTIFICATION';
 const ENTITY_ID = nameEntity.entityId;
@@ -78,12 +80,19 @@ function privacyCondition(pairs: readonly NameAndMasterSystem[], params: SqlValu
   return `(${[...permitted, notPrivate].join(' OR ')})`;
 }
 
-function wordConditions(words: readonly string[], params: SqlValue[]): string {
+/** How the Names tab sees a downloaded name: its related names masked as its screen masks them. */
+export const NAME_SEARCH_VISIBILITY: SearchVisibility = { entityId: ENTITY_ID, associationFields: ['Associations'] };
+
+/**
+ * Each word occurs in the name's app-data row or in what the user may see
+ * of its downloaded record (`found`: the records each word finds), never in
+ * the hidden text of that record.
+ */
+function wordConditions(words: readonly string[], found: readonly (readonly string[])[], params: SqlValue[]): string {
   return words
-    .map((word) => {
-      const pattern = `%${word}%`;
-      params.push(pattern, pattern, pattern);
-      return ' AND (SE.DATA LIKE ? OR SEDE.DATA LIKE ? OR SEDE.UPDATE_DATA LIKE ?)';
+    .map((word, index) => {
+      params.push(`%${word}%`);
+      return ` AND (SE.DATA LIKE ? OR ${detailIdAmong('SEDE.DETAIL_ID', found[index] ?? [], params)})`;
     })
     .join('');
 }
@@ -118,6 +127,7 @@ export function createNameSearchQuery(
   limit: number,
   pageKey: NamePageKey | undefined,
   pairs: readonly NameAndMasterSystem[],
+  found: readonly (readonly string[])[] = [],
 ): SearchStatement {
   const params: SqlValue[] = [];
   const { prefix, from } = fromClause(region, params);
@@ -136,7 +146,7 @@ export function createNameSearchQuery(
     where += ' AND (SE.ENTITY_KEY_1, SE.ENTITY_KEY_2, SE.ENTITY_KEY_3) > (?, ?, ?)';
     params.push(pageKey.entityKey1, pageKey.entityKey2, pageKey.entityKey3);
   }
-  where += wordConditions(searchWords(searchText), params);
+  where += wordConditions(searchWords(searchText), found, params);
   let sql = `${prefix}SELECT ${columns} ${from} ${where} ORDER BY SE.ENTITY_KEY_1, SE.ENTITY_KEY_2, SE.ENTITY_KEY_3`;
   if (limit > 0) {
     sql += ' LIMIT ?';
@@ -145,13 +155,13 @@ export function createNameSearchQuery(
   return { sql, params };
 }
 
-export function createNameCountQuery(searchText: string, region: MapRegion | undefined, pairs: readonly NameAndMasterSystem[]): SearchStatement {
+export function createNameCountQuery(searchText: string, region: MapRegion | undefined, pairs: readonly NameAndMasterSystem[], found: readonly (readonly string[])[] = []): SearchStatement {
   const params: SqlValue[] = [];
   const { prefix, from } = fromClause(region, params);
   if (region !== undefined) params.push(ENTITY_ID);
   params.push(ENTITY_ID);
   let where = `WHERE SE.ENTITY_ID = ? AND ${privacyCondition(pairs, params)}`;
-  where += wordConditions(searchWords(searchText), params);
+  where += wordConditions(searchWords(searchText), found, params);
   return { sql: `${prefix}SELECT COUNT(SE.ENTITY_KEY_1) AS ITEM_COUNT ${from} ${where}`, params };
 }
 
@@ -232,7 +242,8 @@ export async function readNameSearchData(searchText = '', mapRegion?: MapRegion,
   try {
     const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
     if (mapRegion !== undefined) await ensureAssociationIndexes();
-    const query = createNameSearchQuery(searchText, mapRegion, limit, await readPageKey(lastItemId), pairs);
+    const found = await downloadedRecordsFoundByWords(NAME_SEARCH_VISIBILITY, searchWords(searchText));
+    const query = createNameSearchQuery(searchText, mapRegion, limit, await readPageKey(lastItemId), pairs, found);
     const result = await databaseConnection.executeSql(query.sql, query.params);
     return namesPage(result.rows.all());
   } catch (error) {
@@ -247,7 +258,7 @@ export async function nameTotalItemCount(searchText = '', mapRegion?: MapRegion)
   try {
     const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
     if (mapRegion !== undefined) await ensureAssociationIndexes();
-    const query = createNameCountQuery(searchText, mapRegion, pairs);
+    const query = createNameCountQuery(searchText, mapRegion, pairs, await downloadedRecordsFoundByWords(NAME_SEARCH_VISIBILITY, searchWords(searchText)));
     const result = await databaseConnection.executeSql(query.sql, query.params);
     return Number(result.rows.all()[0]?.ITEM_COUNT ?? 0);
   } catch (error) {

@@ -4,6 +4,7 @@
  * address in a country's layout. It holds no contact data: the opener hands
  * it the contact's fields and replaces them as the user types; the modal
  * gathers the fields' messages and lets Done close it only without any.
+ * Cancel, and the back key, close it without the contact.
  */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
@@ -59,7 +60,11 @@ export function AddNameContactView(props: AddNameContactViewProps): ReactElement
 
   useEffect(() => {
     const navigator = platform('navigator');
-    navigator.mergeOptions(componentId, { topBar: { title: { text: typeof props.title === 'string' && props.title !== '' ? props.title : CONTACT_METHOD_TITLE } } });
+    // The back key (the browser's Back) does not close the modal by itself: it is Cancel, so a half-typed contact goes with it.
+    navigator.mergeOptions(componentId, {
+      topBar: { title: { text: typeof props.title === 'string' && props.title !== '' ? props.title : CONTACT_METHOD_TITLE } },
+      hardwareBackButton: { dismissModalOnPress: false },
+    });
     navigator.setTopBarButtons(componentId, { leftButtons: [createNavigationTopBarButton(NavigationButtonId.CANCEL)], rightButtons: [createNavigationTopBarButton(NavigationButtonId.DONE)] });
     if (typeof props.componentIdCallback === 'function') (props.componentIdCallback as (id: string) => void)(componentId);
     // Only once, as the modal is made: the opener keeps the id to hand it new fields.
@@ -82,7 +87,7 @@ export function AddNameContactView(props: AddNameContactViewProps): ReactElement
         if (event.buttonId === NavigationButtonId.DONE) {
           setShowValidationErrors(true);
           setDoneAsked((count) => count + 1);
-        } else if (event.buttonId === NavigationButtonId.CANCEL) {
+        } else if (event.buttonId === NavigationButtonId.CANCEL || event.buttonId === NavigationButtonId.HARDWARE_BACK) {
           const onCancel = callbacks.current.onCancel;
           if (typeof onCancel === 'function') (onCancel as () => void)();
           void platform('navigator').dismissModal(componentId);
@@ -110,4 +115,4 @@ export function AddNameContactView(props: AddNameContactViewProps): ReactElement
   );
 }
 
-AddNameContactView.options = { topBar: { title: { text: CONTACT_METHOD_TITLE } } };
+AddNameContactView.options = { topBar: { title: { text: CONTACT_METHOD_TITLE } }, hardwareBackButton: { dismissModalOnPress: false } };

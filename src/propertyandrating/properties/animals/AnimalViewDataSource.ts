@@ -12,9 +12,7 @@ import {
   applyEntityPermissions,
   currentAssociations,
   fieldsOf,
-  hasPrivateNameAccess,
   isRecord,
-  nameSystemSearchQueries,
   parseObject,
   propertyMapLayer,
   propertySearchQueries,
@@ -27,7 +25,7 @@ import {
 } from '../../names/index';
 import { animalSystemDetailQueries, animalTypeDetailQueries, animalLicenceSearchQueries, sortLicences } from './animalQueries';
 import { animalTags, breedTitle, colourText, factsOfDetailRecord } from './animalText';
-import { safetyCodeLookup } from './animalSearch';
+import { maskHiddenAnimalOwners, safetyCodeLookup } from './animalSearch';
 
 export interface AnimalViewModel {
   detailId: string;
@@ -108,14 +106,7 @@ export async function readAnimalViewModel(keys: DetailKeyRecord): Promise<Animal
   if (record === undefined || stored === null) return undefined;
   const data: JsonRecord = structuredClone(stored);
 
-  // The owner's name shows only to a user who may see the private names of its master and name system.
-  if (data.PrivacyInEffect === true || data.PrivacyInEffect === 'true') {
-    const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
-    if (!hasPrivateNameAccess(pairs, data.MasterSystem, data.NameSystem)) {
-      const nameSystem = await nameSystemSearchQueries.getNameSystem(textOf(data.NameSystem));
-      data.NameId_Desc = textOf(nameSystem?.PrivateNameText);
-    }
-  }
+  await maskHiddenAnimalOwners([data]);
   const associations = Array.isArray(data.Associations) ? (data.Associations as AssociationRecord[]) : [];
   await applyEntityPermissions(associations);
 

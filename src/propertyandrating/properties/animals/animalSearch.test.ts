@@ -8,6 +8,7 @@ import { nameSystemSearchQueries } from '../../names/index';
 import { animalTotalItemCount, readAnimalPicklistItems, readAnimalSearchData } from './animalSearch';
 import { ageText } from './animalText';
 import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
+import { grantPrivateNames, insertPrivateAndPublicNames, linkToName, PRIVATE_NAME_ID, PRIVATE_NAME_WORDS } from '../../../testing/privateNames';
 
 /** The members of a listed animal these checks read. */
 interface AnimalItem {
@@ -119,6 +120,23 @@ describe('the Animals home tab search', () => {
 
     expect(await readAnimalSearchData('', undefined, 10, '{"entityKey1":1}')).toBeUndefined();
     expect(db.store.getState().notifications.notifications.map((notification) => notification.code)).toContain('ANIMAL_SEARCH_ERROR_NOTIFICATION');
+  });
+
+  it.each(PRIVATE_NAME_WORDS)('finds no animal through its hidden owner "%s", downloaded with the owner among its associations: not listed, counted, mapped or picked', async (word) => {
+    await insertPrivateAndPublicNames();
+    const own = { EntityType: '$ANIMAL', MasterSystem: 'M1', EntitySystem: 'DOGS', EntityId: 5, Description: '' };
+    const pepper = animal(5, { AnimalName: 'Pepper', NameSystem: 'N1', NameId: PRIVATE_NAME_ID, NameId_Desc: 'QUARTERMAINE, Elise', PrivacyInEffect: true });
+    await insertSearchRow('PR.ANIMAL', pepper.keys, pepper.data);
+    await insertDetailRow('PR.ANIMAL', pepper.keys, { ...pepper.data, Associations: [linkToName(1, own, PRIVATE_NAME_ID, '$ANIMALOWN')] });
+    for (const withRegion of [undefined, region]) {
+      expect(itemsOf(await readAnimalSearchData(word, withRegion, 1000, ''))).toEqual([]);
+      expect(await animalTotalItemCount(word, withRegion)).toBe(0);
+    }
+    expect(await readAnimalPicklistItems(word, 'M1', 'DOGS')).toEqual([]);
+    expect(itemsOf(await readAnimalSearchData('pepper', region, 1000, '')).map((item) => item.EntityKeys.ENTITY_KEY_3)).toEqual(['5']);
+    await grantPrivateNames();
+    expect(itemsOf(await readAnimalSearchData(word, undefined, 1000, '')).map((item) => item.EntityKeys.ENTITY_KEY_3)).toEqual(['5']);
+    expect(await animalTotalItemCount(word)).toBe(1);
   });
 
   it('shows the tags of lost, private, unpaid, regulated and unsafe animals, and no safety tag for "not applicable"', async () => {

@@ -5,7 +5,8 @@
  * row (its first task, if it has tasks, in ItemTaskId), and the next page
  * continues after the last row's four keys, so no row is lost or repeated.
  * Where privacy is in effect for an animal whose owner the user may not
- * see, the owner's name is left out of the text the search words match.
+ * see, the owner's name is left out of the text the search words match; a
+ * downloaded animal's words are read from what the user may see of it.
  */
 import { createEntityMapLocation, databaseConnection } from '../../../core/database';
 import { animalEntity } from '../../../core/entities/propertyandrating';
@@ -15,7 +16,10 @@ import type { SqlValue } from '../../../platform';
 import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { AnimalMessages, LayerColours, LayerNames, propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries } from '../../core/index';
 import {
+  detailIdAmong,
+  downloadedRecordsFoundByWords,
   errorText,
+  hasPrivateNameAccess,
   hexColour,
   isRecord,
   nameSystemSearchQueries,
@@ -27,6 +31,7 @@ import {
   textOf,
   type JsonRecord,
   type NameAndMasterSystem,
+  type SearchVisibility,
 } from '../../names/index';
 import { animalAttributes, animalDetailsLine, animalTags, breedTitle, factsOfDetailRecord, factsOfSearchRow } from './animalText';
 
@@ -55,6 +60,28 @@ export function readAnimalPageKey(lastItemId: string): AnimalPageKey | undefined
   return { entityKey1: textOf(parsed.entityKey1), entityKey2: textOf(parsed.entityKey2), entityKey3: textOf(parsed.entityKey3), entityKey4: textOf(parsed.entityKey4) };
 }
 
+function privacyInEffect(data: JsonRecord): boolean {
+  return data.PrivacyInEffect === true || data.PrivacyInEffect === 'true';
+}
+
+/**
+ * The owners privacy hides from the user, masked in place: an animal under
+ * privacy shows its owner by the mask text of the owner's name system,
+ * unless the user may see the private names of its master and name system.
+ */
+export async function maskHiddenAnimalOwners(animals: readonly JsonRecord[]): Promise<void> {
+  const underPrivacy = animals.filter(privacyInEffect);
+  if (underPrivacy.length === 0) return;
+  const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
+  for (const data of underPrivacy) {
+    if (hasPrivateNameAccess(pairs, data.MasterSystem, data.NameSystem)) continue;
+    data.NameId_Desc = textOf((await nameSystemSearchQueries.getNameSystem(textOf(data.NameSystem)))?.PrivateNameText);
+  }
+}
+
+/** How the Animals tab sees a downloaded animal: its owner and other names as its screen shows them. */
+export const ANIMAL_SEARCH_VISIBILITY: SearchVisibility = { entityId: ENTITY_ID, associationFields: ['Associations'], maskRecords: maskHiddenAnimalOwners };
+
 /** A record's text as the words may match it: without the owner's name where privacy hides it from the user. */
 function searched(column: string, pairs: readonly NameAndMasterSystem[], alias: string, params: SqlValue[]): string {
   const permitted = pairs.map((pair) => {
@@ -65,16 +92,21 @@ function searched(column: string, pairs: readonly NameAndMasterSystem[], alias: 
   return `CASE WHEN ${hidden} THEN json_remove(${column}, '$.NameId_Desc') ELSE ${column} END`;
 }
 
-function words(searchText: string, columns: readonly string[], alias: string, pairs: readonly NameAndMasterSystem[], params: SqlValue[]): string {
+/** Each word in an app-data row's text as the user may see it. */
+function words(searchText: string, column: string, alias: string, pairs: readonly NameAndMasterSystem[], params: SqlValue[]): string {
   return searchWords(searchText)
     .map((word) => {
-      const tests = columns.map((column) => {
-        const text = searched(column, pairs, alias, params);
-        params.push(`%${word}%`);
-        return `${text} LIKE ?`;
-      });
-      return ` AND (${tests.join(' OR ')})`;
+      const text = searched(column, pairs, alias, params);
+      params.push(`%${word}%`);
+      return ` AND ${text} LIKE ?`;
     })
+    .join('');
+}
+
+/** Each word in what the user may see of the downloaded animal (`found`: the records each word finds). */
+function downloadedWords(searchText: string, found: readonly (readonly string[])[], params: SqlValue[]): string {
+  return searchWords(searchText)
+    .map((_word, index) => ` AND ${detailIdAmong('D.DETAIL_ID', found[index] ?? [], params)}`)
     .join('');
 }
 
@@ -107,6 +139,7 @@ export function createAnimalSearchQuery(
   limit: number,
   key: AnimalPageKey | undefined,
   pairs: readonly NameAndMasterSystem[],
+  found: readonly (readonly string[])[] = [],
 ): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [];
   const spatial = region === undefined ? '' : `, ${spatialColumns('SP', LayerNames.PROPERTIES_WITH_ANIMALS)}`;
@@ -115,14 +148,14 @@ export function createAnimalSearchQuery(
     `S.ENTITY_KEY_3 AS entityKey3, S.ENTITY_KEY_4 AS entityKey4, NULL AS taskId, P.DATA AS propertyData, 1 AS searchDataRecord${spatial} ` +
     `FROM SEARCH_DATA S ${propertyJoin('S', 'S.DATA', region, params)} WHERE S.ENTITY_ID = ? AND ${HIDDEN_BY_DOWNLOAD}`;
   params.push(ENTITY_ID);
-  const appDataTail = `${words(searchText, ['S.DATA'], 'S', pairs, params)}${after('S', key, params)}`;
+  const appDataTail = `${words(searchText, 'S.DATA', 'S', pairs, params)}${after('S', key, params)}`;
   const downloaded =
     'SELECT D.ENTITY_ID, D.DETAIL_ID, D.DATA, D.UPDATE_DATA, D.ENTITY_KEY_1, D.ENTITY_KEY_2, D.ENTITY_KEY_3, D.ENTITY_KEY_4, ' +
     '(SELECT MIN(T.TASK_ID) FROM TASKS T WHERE T.ENTITY_ID = D.ENTITY_ID AND T.ENTITY_KEY_1 = D.ENTITY_KEY_1 AND T.ENTITY_KEY_2 = D.ENTITY_KEY_2 ' +
     `AND T.ENTITY_KEY_3 = D.ENTITY_KEY_3 AND T.ENTITY_KEY_4 = D.ENTITY_KEY_4), P.DATA, 0${spatial} ` +
     `FROM DETAIL_DATA D ${propertyJoin('D', 'D.DATA', region, params)} WHERE D.ENTITY_ID = ? AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL)`;
   params.push(ENTITY_ID);
-  const downloadedTail = `${words(searchText, ['D.DATA', 'D.UPDATE_DATA'], 'D', pairs, params)}${after('D', key, params)}`;
+  const downloadedTail = `${downloadedWords(searchText, found, params)}${after('D', key, params)}`;
   let sql = `SELECT * FROM (${appData}${appDataTail} UNION ALL ${downloaded}${downloadedTail}) ORDER BY entityId, entityKey1, entityKey2, entityKey3, entityKey4`;
   if (limit > 0) {
     sql += ' LIMIT ?';
@@ -202,7 +235,8 @@ export function animalListItem(row: JsonRecord, shared: Lookups, today?: Date): 
 export async function readAnimalSearchData(searchText = '', mapRegion?: MapRegion, limit = 0, lastItemId = ''): Promise<HomeTabSearchPage | undefined> {
   try {
     const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
-    const query = createAnimalSearchQuery(searchText, mapRegion, limit, readAnimalPageKey(lastItemId), pairs);
+    const found = await downloadedRecordsFoundByWords(ANIMAL_SEARCH_VISIBILITY, searchWords(searchText));
+    const query = createAnimalSearchQuery(searchText, mapRegion, limit, readAnimalPageKey(lastItemId), pairs, found);
     const rows = (await databaseConnection.executeSql(query.sql, query.params)).rows.all().filter(isRecord);
     const shared = await lookups();
     const items = rows.map((row) => animalListItem(row, shared));
@@ -244,24 +278,26 @@ export async function animalTotalItemCount(searchText = '', mapRegion?: MapRegio
   const appParams: SqlValue[] = [];
   const appJoin = mapRegion === undefined ? '' : propertyJoin('S', 'S.DATA', mapRegion, appParams);
   appParams.push(ENTITY_ID);
-  const appSql = `SELECT COUNT(*) AS ITEM_COUNT FROM SEARCH_DATA S ${appJoin} WHERE S.ENTITY_ID = ? AND ${HIDDEN_BY_DOWNLOAD}${words(searchText, ['S.DATA'], 'S', pairs, appParams)}`;
+  const appSql = `SELECT COUNT(*) AS ITEM_COUNT FROM SEARCH_DATA S ${appJoin} WHERE S.ENTITY_ID = ? AND ${HIDDEN_BY_DOWNLOAD}${words(searchText, 'S.DATA', 'S', pairs, appParams)}`;
+  let found: string[][];
+  try {
+    found = await downloadedRecordsFoundByWords(ANIMAL_SEARCH_VISIBILITY, searchWords(searchText));
+  } catch (error) {
+    void logger.error(errorText(error), 'Search', 'Animal');
+    return countOf(appSql, appParams);
+  }
   const detailParams: SqlValue[] = [];
   const detailJoin = mapRegion === undefined ? '' : propertyJoin('D', 'D.DATA', mapRegion, detailParams);
   detailParams.push(ENTITY_ID);
   const detailSql =
-    `SELECT COUNT(*) AS ITEM_COUNT FROM DETAIL_DATA D ${detailJoin} WHERE D.ENTITY_ID = ? AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL)` +
-    words(searchText, ['D.DATA', 'D.UPDATE_DATA'], 'D', pairs, detailParams);
+    `SELECT COUNT(*) AS ITEM_COUNT FROM DETAIL_DATA D ${detailJoin} WHERE D.ENTITY_ID = ? AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL)` + downloadedWords(searchText, found, detailParams);
   return (await countOf(appSql, appParams)) + (await countOf(detailSql, detailParams));
 }
 
-function picklistFrom(searchText: string, masterSystem: string, animalSystem: string, params: SqlValue[]): string {
+/** One system's animals; the words never match an owner privacy hides from the user. */
+function picklistFrom(searchText: string, masterSystem: string, animalSystem: string, pairs: readonly NameAndMasterSystem[], params: SqlValue[]): string {
   params.push(ENTITY_ID, masterSystem, animalSystem);
-  let sql = 'FROM SEARCH_DATA S WHERE S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ?';
-  for (const word of searchWords(searchText)) {
-    params.push(`%${word}%`);
-    sql += ' AND S.DATA LIKE ?';
-  }
-  return sql;
+  return `FROM SEARCH_DATA S WHERE S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ?${words(searchText, 'S.DATA', 'S', pairs, params)}`;
 }
 
 function reportPicklistFailure(error: unknown): void {
@@ -279,8 +315,9 @@ export async function readAnimalPicklistItems(
   today?: Date,
 ): Promise<PicklistItem[]> {
   try {
+    const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
     const params: SqlValue[] = [];
-    let sql = `SELECT S.DATA AS data, S.ENTITY_KEY_1 AS key1, S.ENTITY_KEY_2 AS key2, S.ENTITY_KEY_3 AS key3 ${picklistFrom(searchText, masterSystem, animalSystem, params)} ORDER BY S.ENTITY_KEY_1, S.ENTITY_KEY_2, S.ENTITY_KEY_3`;
+    let sql = `SELECT S.DATA AS data, S.ENTITY_KEY_1 AS key1, S.ENTITY_KEY_2 AS key2, S.ENTITY_KEY_3 AS key3 ${picklistFrom(searchText, masterSystem, animalSystem, pairs, params)} ORDER BY S.ENTITY_KEY_1, S.ENTITY_KEY_2, S.ENTITY_KEY_3`;
     if (limit > 0) {
       sql += ' LIMIT ?';
       params.push(Math.floor(limit));
@@ -301,8 +338,9 @@ export async function readAnimalPicklistItems(
 
 export async function readAnimalPicklistTotalItemCount(searchText: string, masterSystem: string, animalSystem: string): Promise<number> {
   try {
+    const pairs = await nameSystemSearchQueries.getNameAndMasterSystemsWithAccessPrivateNamePermissionForSearchSyncState();
     const params: SqlValue[] = [];
-    const sql = `SELECT COUNT(*) AS ITEM_COUNT ${picklistFrom(searchText, masterSystem, animalSystem, params)}`;
+    const sql = `SELECT COUNT(*) AS ITEM_COUNT ${picklistFrom(searchText, masterSystem, animalSystem, pairs, params)}`;
     return Number((await databaseConnection.executeSql(sql, params)).rows.all()[0]?.ITEM_COUNT ?? 0);
   } catch (error) {
     reportPicklistFailure(error);

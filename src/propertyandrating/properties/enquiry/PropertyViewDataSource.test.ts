@@ -60,6 +60,21 @@ describe('reading a property for its enquiry screen', () => {
     expect(model?.associations.find((record) => record.AssociationId === 13)?.Entity2Details?.Description).toBe('Private name');
   });
 
+  it('lists beside the owners of app data those the device holds only as downloaded records, and masks a private one of them', async () => {
+    const owners = [name(11, 'C'), name(15, 'C'), name(16, 'C'), name(17, 'C')];
+    await insertDetailRow('PR.PROPERTY', ['M1', 'PS1', 2], { ...PROPERTY, PropId: 2, Associations: owners });
+    await insertDetailRow('PR.NAME', ['M1', 'N1', 15], { NameId: 15, FormattedNameDisplay: 'DOWNLOADED, Pat', IsPrivateName: false });
+    await insertDetailRow('PR.NAME', ['M1', 'N1', 16], { NameId: 16, FormattedNameDisplay: 'HIDDEN, Lou', IsPrivateName: true });
+    const model = await readPropertyViewModel(keyRecordOf('PR.PROPERTY', ['M1', 'PS1', '2']));
+    // Name 17 the device holds neither way: it has no line.
+    expect(model?.associatedNames.map((row) => [row.NameId, row.FormattedNameDisplay])).toEqual([
+      [11, 'NAME 11'],
+      [15, 'DOWNLOADED, Pat'],
+      [16, 'HIDDEN, Lou'],
+    ]);
+    expect([...(model?.privateNameMasks.keys() ?? [])].map((identity) => identity.split('\u001f')[2]).sort()).toEqual(['16', '17']);
+  });
+
   it.each([
     ['no debtor system billing the master system', false, [['R4PLNPROP', 'AllowViewTransaction', 'PS1']], false],
     ['no transaction view for the property system', true, [['R4DEB_ACCOUNT', 'AllowRead', 'RATES']], false],

@@ -25,7 +25,7 @@ import {
   readOwnMapLocation,
   participantIdentity,
   participantsOfType,
-  nameSearchQueries,
+  readNamesOfAssociations,
   parseObject,
   textOf,
   type AssociationRecord,
@@ -239,8 +239,9 @@ export async function readPropertyViewModel(keys: DetailKeyRecord): Promise<Prop
   await applyPrivateOwnersRule([data]);
   const associations = Array.isArray(data.Associations) ? (data.Associations as AssociationRecord[]) : [];
   // One read of the names serves the privacy decisions and the Names tab, and
-  // the masks the permissions were applied with serve the Names tab too.
-  const nameRows = await nameSearchQueries.getDataForAssociations(associations);
+  // the masks the permissions were applied with serve the Names tab too. The
+  // owners held only as downloaded records are listed beside those of app data.
+  const nameRows = await readNamesOfAssociations(associations);
   const privateNameMasks = await applyEntityPermissions(associations, nameRows);
   const { overrides, additional } = await propertySystemOverrides(data, system);
   merge(data, overrides);

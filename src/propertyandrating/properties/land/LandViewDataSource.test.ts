@@ -62,4 +62,20 @@ describe('reading a land parcel for its enquiry screen', () => {
     expect(model?.mapLayers.map((layer) => layer.name)).toEqual(['Land']);
     expect(model?.relatedPropertyMapLocations).toEqual([]);
   });
+  it('keeps a related property whose participant names no master system, under the association\'s, with its map location', async () => {
+    const unnamed = (propId: number, masterSystem: string) => ({ ...landOf(propId, 'C'), MasterSystem: masterSystem, Entity1Details: { EntityType: '$PROPERTY', EntitySystem: 'PS1', EntityId: propId } });
+    await insertSearchRow('PR.PROPERTY', ['M2', 'PS1', 5], { MasterSystem: 'M2', PropSystem: 'PS1', PropId: 5, PrimaryAddress: '5 Other St' });
+    const cases: [string, Record<string, unknown>, string[], string[]][] = [
+      ['the association\'s master system', unnamed(5, 'M1'), ['5 Main St'], ['5']],
+      ['another master system\'s property of the same id', unnamed(5, 'M2'), ['5 Other St'], []],
+      ['a participant naming its own', landOf(6, 'C'), ['6 Main St'], []],
+    ];
+    for (const [index, [name, association, addresses, located]] of cases.entries()) {
+      const landId = 80 + index;
+      await insertDetailRow('PR.LAND', ['M1', 'PS1', landId], { MasterSystem: 'M1', PropSystem: 'PS1', LandId: landId, Associations: [association] });
+      const model = await readLandViewModel(keyRecordOf('PR.LAND', ['M1', 'PS1', String(landId)]));
+      expect(model?.relatedProperties.map((entry) => entry.PropertySearchData.PrimaryAddress), name).toEqual(addresses);
+      expect(model?.relatedPropertyMapLocations.map((location) => location.entityKey1 + location.entityKey3), name).toEqual(located.map((id) => `M1${id}`));
+    }
+  });
 });

@@ -17,6 +17,7 @@ import {
   isRecord,
   landMapLayer,
   parseObject,
+  participantKeysOf,
   participantsOf,
   propertyMapLayer,
   propertySearchQueries,
@@ -152,14 +153,13 @@ async function systemOverrides(data: JsonRecord, system: JsonRecord | null): Pro
   return { overrides, standard, additional };
 }
 
+/** Whether the property is a side of the association, its keys read by the one participant rule the lookup used. */
 function isPropertySide(record: AssociationRecord, property: PropertySearchData): boolean {
-  return participantsOf(record).some(
-    (details) =>
-      details.EntityType === EntityType.Property &&
-      textOf(details.MasterSystem) === textOf(property.MasterSystem) &&
-      textOf(details.EntitySystem) === textOf(property.PropSystem) &&
-      textOf(details.EntityId) === textOf(property.PropId),
-  );
+  return participantsOf(record).some((details) => {
+    if (details.EntityType !== EntityType.Property) return false;
+    const keys = participantKeysOf(details, record);
+    return keys.masterSystem === textOf(property.MasterSystem) && keys.entitySystem === textOf(property.PropSystem) && keys.entityId === textOf(property.PropId);
+  });
 }
 
 async function relatedPropertiesOf(current: readonly AssociationRecord[]): Promise<RelatedProperty[]> {

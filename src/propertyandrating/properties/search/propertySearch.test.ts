@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { propertyEntity } from '../../../core/entities/propertyandrating';
+import { saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
 import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
 import { propertyTotalItemCount, readPropertyPicklistItems, readPropertySearchData, totalPropertyPicklistItemCount } from './propertySearch';
 import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
+import { grantPrivateNames, insertPrivateAndPublicNames, linkToName, PRIVATE_NAME_ID, PRIVATE_NAME_WORDS, PUBLIC_NAME_ID } from '../../../testing/privateNames';
 
 function property(propSystem: string, id: number, more: Record<string, unknown> = {}) {
   return {
@@ -81,5 +84,45 @@ describe('the Properties home tab search', () => {
     expect(await readPropertyPicklistItems('quigley', 'M1', 'PS2')).toEqual([]);
     expect(await totalPropertyPicklistItemCount('quigley', 'M1', 'PS2')).toBe(0);
     expect((await readPropertyPicklistItems('quigley', 'M1', 'PS1')).map((item) => item.searchableFields)).toEqual([{ Owners: 'QUIGLEY J' }]);
+  });
+});
+
+describe('the Properties tab search and a private owner the user may not see', () => {
+  let db: TestDatabase;
+  const region = { latitude: -33.8695, longitude: 151.2105, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+  const own = { EntityType: '$PROPERTY', MasterSystem: 'M1', EntitySystem: 'PS1', EntityId: 7, Description: '7 Main St' };
+
+  beforeEach(async () => {
+    db = await openNamesTestDatabase();
+    await insertPrivateAndPublicNames();
+    await insertSearchRow('PR.SYSTEMDEP', ['M1', '$PRPROPLAND', 'PS1', '$PRNAME', 'N1'], { MasterSystem: 'M1', SystemType: '$PRPROPLAND', SystemCode: 'PS1', UsesSystemType: '$PRNAME', UsesSystemCode: 'N1' });
+    const owned = property('PS1', 7, { Owners: 'J SMITH & E QUARTERMAINE', OwnersPrint: 'J SMITH & E QUARTERMAINE', PolygonWkt: 'POLYGON((151.21 -33.87, 151.211 -33.87, 151.211 -33.869, 151.21 -33.869, 151.21 -33.87))' });
+    await insertSearchRow('PR.PROPERTY', owned.keys, owned.data);
+    expect(await saveEntitySpatialLocationsFromSearchData(owned.data, propertyEntity, 'Property')).toBe(true);
+    // Once opened or downloaded, the record lists every owner in full among its associations.
+    await insertDetailRow('PR.PROPERTY', owned.keys, { ...owned.data, FormatAddress: '7 Main St', Associations: [linkToName(1, own, PUBLIC_NAME_ID), linkToName(2, own, PRIVATE_NAME_ID)] });
+  });
+
+  afterEach(async () => {
+    await db.close();
+  });
+
+  const titles = async (word: string, withRegion: boolean) => (await readPropertySearchData(word, withRegion ? region : undefined, 1000, ''))?.Items.map((item) => item.ItemTitle);
+
+  it.each(PRIVATE_NAME_WORDS)('finds no property through "%s": not in the list, nor its count, nor on the map', async (word) => {
+    expect(await titles(word, false)).toEqual([]);
+    expect(await propertyTotalItemCount(word)).toBe(0);
+    expect(await titles(word, true)).toEqual([]);
+    expect(await propertyTotalItemCount(word, region)).toBe(0);
+  });
+
+  it('still finds the property by its own words and its public owner, and by the private one for a user who may see the owners', async () => {
+    for (const withRegion of [false, true]) {
+      expect(await titles('main', withRegion)).toEqual(['7 Main St']);
+      expect(await titles('smith', withRegion)).toEqual(['7 Main St']);
+    }
+    await grantPrivateNames();
+    expect(await titles('quartermaine', false)).toEqual(['7 Main St']);
+    expect(await propertyTotalItemCount('quartermaine')).toBe(1);
   });
 });

@@ -3,7 +3,8 @@
  * downloaded records, optionally inside the map region, continued after the
  * last property's keys. Search words are matched against the property as
  * the user may see it: where the owners are private to the user, their
- * names are left out of the text searched.
+ * names are left out of the text searched, and a downloaded property's
+ * words are read from it with its private participants masked.
  */
 import { createEntityMapLocation, databaseConnection } from '../../../core/database';
 import { propertyEntity } from '../../../core/entities/propertyandrating';
@@ -15,6 +16,8 @@ import { EntityTypes, LayerColours, LayerNames, propertyAndRatingSelectionCodeSe
 import {
   applyPrivateOwnersRule,
   checkCriteriaFields,
+  detailIdAmong,
+  downloadedRecordsFoundByWords,
   errorText,
   getPropertyNameSystems,
   getPropertySystemsWithOwnerAccess,
@@ -31,6 +34,7 @@ import {
   textOf,
   type JsonRecord,
   type PicklistQuestion,
+  type SearchVisibility,
 } from '../../names/index';
 
 export const PROPERTY_SEARCH_ERROR_NOTIFICATION = 'PROPERTY_SEARCH_ERROR_NOTIFICATION';
@@ -81,6 +85,24 @@ function wordConditions(alias: string, words: readonly string[], access: OwnerAc
     .join('');
 }
 
+/**
+ * How the Properties tab sees a downloaded property: its associations
+ * masked as its screen masks them, and its owners in their private form
+ * where the user may not see them.
+ */
+export const PROPERTY_SEARCH_VISIBILITY: SearchVisibility = {
+  entityId: ENTITY_ID,
+  associationFields: ['Associations'],
+  maskRecords: async (records) => {
+    await applyPrivateOwnersRule(records);
+  },
+};
+
+/** Each word occurs in what the user may see of the downloaded property (`found`: the records each word finds). */
+function downloadedWordConditions(words: readonly string[], found: readonly (readonly string[])[], params: SqlValue[]): string {
+  return words.map((_word, index) => ` AND ${detailIdAmong('D.DETAIL_ID', found[index] ?? [], params)}`).join('');
+}
+
 function continuation(alias: string, key: PropertyPageKey | undefined, params: SqlValue[]): string {
   if (key === undefined) return '';
   params.push(key.MasterSystem, key.PropSystem, key.MasterSystem, key.PropSystem, Number(key.PropId));
@@ -109,6 +131,7 @@ export function createPropertySearchQuery(
   limit: number,
   key: PropertyPageKey | undefined,
   access: OwnerAccess,
+  found: readonly (readonly string[])[] = [],
 ): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [];
   const words = searchWords(searchText);
@@ -127,7 +150,7 @@ export function createPropertySearchQuery(
     `AND T.ENTITY_KEY_3 = D.ENTITY_KEY_3), 0${spatial} FROM DETAIL_DATA D${detailRegion} ` +
     'WHERE D.ENTITY_ID = ? AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL)';
   params.push(ENTITY_ID);
-  const downloadedTail = `${wordConditions('D', words, access, params)}${continuation('D', key, params)}`;
+  const downloadedTail = `${downloadedWordConditions(words, found, params)}${continuation('D', key, params)}`;
   let sql = `SELECT * FROM (${appData}${appDataTail} UNION ALL ${downloaded}${downloadedTail}) ORDER BY entityId, entityKey1, entityKey2, entitySortKey`;
   if (limit > 0) {
     sql += ' LIMIT ?';
@@ -226,7 +249,8 @@ export function propertiesPage(rows: readonly JsonRecord[], lookups: ShapingLook
 export async function readPropertySearchData(searchText = '', mapRegion?: MapRegion, limit = 0, lastItemId = '', withIcon = false): Promise<HomeTabSearchPage | undefined> {
   try {
     const access = await getPropertySystemsWithOwnerAccess();
-    const query = createPropertySearchQuery(searchText, mapRegion, limit, readPropertyPageKey(lastItemId), access);
+    const found = await downloadedRecordsFoundByWords(PROPERTY_SEARCH_VISIBILITY, searchWords(searchText));
+    const query = createPropertySearchQuery(searchText, mapRegion, limit, readPropertyPageKey(lastItemId), access, found);
     const result = await databaseConnection.executeSql(query.sql, query.params);
     return propertiesPage(result.rows.all().filter(isRecord), await shapingLookups(), withIcon);
   } catch (error) {

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { databaseConnection } from '../../../core/database';
+import { databaseConnection, spatialRepository } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { updateDetailSpatialId } from '../../../core/sync/detail';
 import { insertDetailRow, insertSearchRow, insertSearchRows } from '../../../testing/prRecords';
+import { grantPrivateNames, insertPrivateAndPublicNames, linkToName, PRIVATE_NAME_ID, PRIVATE_NAME_WORDS, PUBLIC_NAME_ID } from '../../../testing/privateNames';
+import { effectivePermissionsSearchQueries } from '../../core/index';
+import { nameSystemSearchQueries } from '../../names/index';
 import { readRequestPageKey, readRequestSearchData, requestTotalItemCount } from './requestSearch';
 
 const COUNT = 50_000;
@@ -113,7 +117,7 @@ describe('the Requests home tab search', () => {
     }
   }, 60_000);
 
-  it('lists a request with two tasks once per task and never skips the second at a page boundary', async () => {
+  it('lists a request with two tasks once per task and never skips the second at a page boundary, and counts it once', async () => {
     await insertSearchRows('PR.REQUEST', [request(1), request(3)]);
     const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CRS', 2], request(2).data);
     await addTask('task-a', detailId, ['M1', 'CRS', '2']);
@@ -128,6 +132,9 @@ describe('the Requests home tab search', () => {
       ['Request 2', 'task-b'],
       ['Request 3', null],
     ]);
+    // Four items, three requests: the tab's total counts requests.
+    expect(await requestTotalItemCount('')).toBe(3);
+    expect(await requestTotalItemCount('request 2')).toBe(1);
   });
 
   it.each([
@@ -142,5 +149,57 @@ describe('the Requests home tab search', () => {
 
   it('refuses a page key that is not a request key rather than starting again', async () => {
     expect(await readRequestSearchData('', undefined, 10, '[1,2]')).toBeUndefined();
+  });
+});
+
+describe('the Requests tab search and the names the user may not see', () => {
+  let db: TestDatabase;
+  const region = { latitude: -33.8698, longitude: 151.2102, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+  const own = (id: number) => ({ EntityType: '$REQUEST', MasterSystem: 'M1', EntitySystem: 'CRS', EntityId: id, Description: `Request ${id}` });
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    nameSystemSearchQueries.invalidate();
+    effectivePermissionsSearchQueries.invalidate();
+    await insertPrivateAndPublicNames();
+    // Request 55: its caller is public, a contact private. Request 56 is redacted: its caller and the names it was given are gone.
+    const first = await insertDetailRow('PR.REQUEST', ['M1', 'CRS', 55], {
+      ...request(55).data,
+      RequestAssociations: [linkToName(1, own(55), PUBLIC_NAME_ID, '$REQCALLER'), linkToName(2, own(55), PRIVATE_NAME_ID, '$REQCONT')],
+    });
+    const second = await insertDetailRow('PR.REQUEST', ['M1', 'CRS', 56], {
+      ...request(56).data,
+      RequestAssociations: [linkToName(3, own(56), PUBLIC_NAME_ID, '$REQCALLER')],
+      RequestAnswer: { RequestAnswers: [{ QuestionId: 4, QuestionType: 'NAME', AnswerDetail: [{ FieldType: 'Name', AnswerValue: 'SMITH' }] }] },
+    }, { Redacted: true });
+    // Both lie in the map's region, each at the place its record names.
+    for (const [id, detailId] of [['55', first], ['56', second]] as const) {
+      const spatialId = await spatialRepository.Save('PR.REQUEST', 'M1', 'CRS', id, '', '', '', '', '', '', '', 'POINT (151.2102 -33.8698)', null, null, 'Request', 'Synced');
+      expect(await updateDetailSpatialId(detailId, spatialId ?? '')).toBe(true);
+    }
+  });
+
+  afterEach(async () => {
+    await db.close();
+  });
+
+  const titles = async (word: string, withRegion: boolean) => (await readRequestSearchData(word, withRegion ? region : undefined, 1000, ''))?.Items.map((item) => item.ItemTitle);
+
+  it.each(PRIVATE_NAME_WORDS)('finds no request through "%s": not in the list, nor its count, nor on the map', async (word) => {
+    expect(await titles(word, false)).toEqual([]);
+    expect(await requestTotalItemCount(word)).toBe(0);
+    expect(await titles(word, true)).toEqual([]);
+    expect(await requestTotalItemCount(word, region)).toBe(0);
+  });
+
+  it('finds a request by a caller the user may see, never by one its redaction took away, and by the private one for a user who may see it', async () => {
+    for (const withRegion of [false, true]) {
+      expect(await titles('request', withRegion)).toEqual(['Request 55', 'Request 56']);
+      expect(await titles('smith', withRegion)).toEqual(['Request 55']);
+    }
+    await grantPrivateNames();
+    expect(await titles('quartermaine', false)).toEqual(['Request 55']);
+    expect(await requestTotalItemCount('quartermaine')).toBe(1);
   });
 });

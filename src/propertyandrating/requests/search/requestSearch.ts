@@ -4,7 +4,8 @@
  * request's own location or its property's), continued after the last
  * item's keys. An item of a record with several tasks is listed once per
  * task, so the continuation names the task as well as the keys: a page that
- * ends between two tasks of one request goes on with the next task.
+ * ends between two tasks of one request goes on with the next task. A
+ * record's words are read from what the user may see of it.
  */
 import { createEntityMapLocation, databaseConnection } from '../../../core/database';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
@@ -12,9 +13,23 @@ import { requestEntity } from '../../../core/entities/propertyandrating';
 import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
 import type { SqlValue } from '../../../platform';
 import { LayerColours, LayerNames, RequestMessages } from '../../core/index';
-import { errorText, hexColour, isRecord, parseObject, searchBoxOf, searchWords, spatialIndexCondition, textOf, type JsonRecord } from '../../names/index';
+import {
+  detailIdAmong,
+  downloadedRecordsFoundByWords,
+  errorText,
+  hexColour,
+  isRecord,
+  parseObject,
+  searchBoxOf,
+  searchWords,
+  spatialIndexCondition,
+  textOf,
+  type JsonRecord,
+  type SearchVisibility,
+} from '../../names/index';
 import { requestStageDefinitionSearchQueries } from '../queries/requestDefinitionQueries';
 import { formatDueDate, stageAttributeDescription } from '../stages/requestStageRules';
+import { withoutRedactedNames } from '../view/requestRedaction';
 
 export const REQUEST_SEARCH_ERROR_NOTIFICATION = 'REQUEST_SEARCH_ERROR_NOTIFICATION';
 const ENTITY_ID = requestEntity.entityId;
@@ -47,13 +62,23 @@ export function readRequestPageKey(lastItemId: string): RequestPageKey | undefin
   return { entityKey1: field('entityKey1'), entityKey2: field('entityKey2'), entityKey3: field('entityKey3'), taskId: field('taskId') };
 }
 
-function wordConditions(alias: string, words: readonly string[], params: SqlValue[]): string {
-  return words
-    .map((word) => {
-      params.push(`%${word}%`);
-      return ` AND (IFNULL(${alias}.DATA, '') || IFNULL(${alias}.UPDATE_DATA, '')) LIKE ?`;
-    })
-    .join('');
+/**
+ * How the Requests tab sees a request held on the device: its edits laid
+ * over it, its callers and other names masked as its screen masks them, and
+ * nothing of what a redaction takes away.
+ */
+export const REQUEST_SEARCH_VISIBILITY: SearchVisibility = {
+  entityId: ENTITY_ID,
+  associationFields: ['RequestAssociations'],
+  maskRecords: (records) => {
+    for (const record of records) withoutRedactedNames(record);
+    return Promise.resolve();
+  },
+};
+
+/** Each word occurs in what the user may see of the record (`found`: the records each word finds). */
+function wordConditions(alias: string, words: readonly string[], found: readonly (readonly string[])[], params: SqlValue[]): string {
+  return words.map((_word, index) => ` AND ${detailIdAmong(`${alias}.DETAIL_ID`, found[index] ?? [], params)}`).join('');
 }
 
 const PROPERTY_OF = (key1: string, data: string) =>
@@ -82,7 +107,13 @@ function regionCondition(alias: string, ownSpatialId: string, params: SqlValue[]
  * its own rows after the key, in order, through the keys' index, so a page
  * reads about a page of rows whatever page it is.
  */
-export function createRequestSearchQuery(searchText: string, region: MapRegion | undefined, limit: number, key: RequestPageKey | undefined): { sql: string; params: SqlValue[] } {
+export function createRequestSearchQuery(
+  searchText: string,
+  region: MapRegion | undefined,
+  limit: number,
+  key: RequestPageKey | undefined,
+  found: readonly (readonly string[])[] = [],
+): { sql: string; params: SqlValue[] } {
   const params: SqlValue[] = [];
   const words = searchWords(searchText);
   const limitClause = (into: SqlValue[]) => {
@@ -114,7 +145,7 @@ export function createRequestSearchQuery(searchText: string, region: MapRegion |
     "FROM DETAIL_DATA D LEFT JOIN TASKS T ON T.DETAIL_ID = D.DETAIL_ID AND IFNULL(T.STATUS, '') <> 'Processed' " +
     'WHERE D.ENTITY_ID = ? AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL)';
   params.push(ENTITY_ID);
-  records += wordConditions('D', words, params);
+  records += wordConditions('D', words, found, params);
   if (key !== undefined) {
     records += " AND (D.ENTITY_KEY_1, D.ENTITY_KEY_2, D.ENTITY_KEY_3, IFNULL(T.TASK_ID, '')) > (?, ?, ?, ?)";
     params.push(key.entityKey1, key.entityKey2, key.entityKey3, key.taskId);
@@ -212,7 +243,7 @@ function requestSystemOf(row: JsonRecord): string {
 
 export async function readRequestSearchData(searchText = '', mapRegion?: MapRegion, limit = 0, lastItemId = ''): Promise<HomeTabSearchPage | undefined> {
   try {
-    const query = createRequestSearchQuery(searchText, mapRegion, limit, readRequestPageKey(lastItemId));
+    const query = createRequestSearchQuery(searchText, mapRegion, limit, readRequestPageKey(lastItemId), await downloadedRecordsFoundByWords(REQUEST_SEARCH_VISIBILITY, searchWords(searchText)));
     const result = await databaseConnection.executeSql(query.sql, query.params);
     const rows = result.rows.all().filter(isRecord);
     // The stage definitions are read once for the page, one read per request system on it.
@@ -227,8 +258,9 @@ export async function readRequestSearchData(searchText = '', mapRegion?: MapRegi
 
 export async function requestTotalItemCount(searchText = '', mapRegion?: MapRegion): Promise<number> {
   try {
-    const query = createRequestSearchQuery(searchText, mapRegion, 0, undefined);
-    const result = await databaseConnection.executeSql(`SELECT COUNT(*) AS ITEM_COUNT FROM (${query.sql})`, query.params);
+    const query = createRequestSearchQuery(searchText, mapRegion, 0, undefined, await downloadedRecordsFoundByWords(REQUEST_SEARCH_VISIBILITY, searchWords(searchText)));
+    // The list gives a request once per task; the count counts each request once.
+    const result = await databaseConnection.executeSql(`SELECT COUNT(*) AS ITEM_COUNT FROM (SELECT DISTINCT entityKey1, entityKey2, entityKey3 FROM (${query.sql}))`, query.params);
     return Number(result.rows.all()[0]?.ITEM_COUNT ?? 0);
   } catch (error) {
     void logger.error(errorText(error), 'Search', 'Request');

@@ -6,15 +6,16 @@
  */
 import { useEffect, useState, type ReactElement } from 'react';
 import { FlatList, View } from 'react-native';
-import { addNotification, Labels, NotificationTypes } from '../../../core/foundation';
+import { Labels } from '../../../core/foundation';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry } from '../../../maps/index';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { ActionItemWithDescriptionAndCallback, ItemWithTextArrayAndTagArray, TextItemTitle, TextItemWithValueOnly } from '../../../ui/kit/ListCellItem';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { acceptedOnOneFloor } from '../../../ui/kit/spatialFloorRule';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Headings, RequestActions } from '../../core/index';
-import { FAILED_TO_ADD_SPATIAL_TO_FLOOR, REQUEST_VIEW_MAP_LAYERS, type RequestMapEntry, type RequestViewDataSource } from './RequestViewDataSource';
+import { REQUEST_VIEW_MAP_LAYERS, type RequestMapEntry, type RequestViewDataSource } from './RequestViewDataSource';
 
 const sheets = createStyleSheet({
   map: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -52,10 +53,7 @@ export function RequestMap({ source, componentId, isEditing = false, revision = 
 
   const finishAdding = async (geometries: Parameters<RequestViewDataSource['addRequestLocations']>[0], indoorLocationId: number, floorNumber: number): Promise<boolean> => {
     // Places on another floor than the request's others are refused, and the map stays in adding mode with them.
-    if (!(await source.mayAddOnFloor(indoorLocationId, floorNumber))) {
-      addNotification({ type: NotificationTypes.ERROR, code: 'FAILED_TO_ADD_SPATIAL_TO_FLOOR', message: FAILED_TO_ADD_SPATIAL_TO_FLOOR });
-      return false;
-    }
+    if (!acceptedOnOneFloor(await source.mayAddOnFloor(indoorLocationId, floorNumber))) return false;
     source.addRequestLocations(geometries, indoorLocationId, floorNumber);
     return true;
   };

@@ -8,10 +8,13 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { addNotification, displayNotifications, Labels, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import { addNotification, displayNotifications, Labels, MapSize, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { platform, type ScreenProps } from '../../../platform';
-import { useStoreState } from '../../../ui/kit/useStoreState';
+import type { HeaderRules } from '../../../ui/kit/collapsingHeader';
+import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
+import { useCollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
+import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { createNavigationTopBarButton } from '../../../shell';
 import { AttachmentsView } from '../../../attachments';
 import { FieldGroupScrollView } from '../../../ui/controls';
@@ -30,7 +33,6 @@ import { RequestViewDataSource, type RequestLink } from './RequestViewDataSource
 
 const sheets = createStyleSheet({
   body: { flex: 1 },
-  hidden: { display: 'none' },
   section: { paddingHorizontal: 12, paddingTop: 14, paddingBottom: 4, fontSize: 14, fontWeight: 'bold', color: '$mainTextColor' },
   link: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
   linkTitle: { fontSize: 16, color: '$mainTextColor' },
@@ -118,7 +120,10 @@ function RequestContent({
 }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [isEditing, setEditing] = useState(false);
-  const [showMap, setShowMap] = useState(false);
+  // The map size every screen shares; a tablet opens it at half, and the chevron moves a closed map to half too.
+  const recordMap = useRecordMapSize({ enabled: true, opensOnTablet: true, resizeFromClosed: MapSize.HALF });
+  const showMap = recordMap.isOpen;
+  const pressMapButton = recordMap.pressMapButton;
   // The header collapses while the request is edited and expands again when editing ends.
   useEffect(() => onEditingChanged?.(isEditing), [isEditing, onEditingChanged]);
   /** The last switch of edit mode, which the attachments tab follows: it stores its changes on "save" and drops them on "cancel". */
@@ -197,6 +202,8 @@ function RequestContent({
       try {
         // The request's own edits are stored first, whatever becomes of the attachments.
         if (await source.saveChanges()) {
+          // What was typed while the store ran is still to be saved: the screen stays in edit mode with it.
+          if (source.hasChanges()) return;
           setEditing(false);
           setEditAction('save');
         }
@@ -212,7 +219,7 @@ function RequestContent({
         if (event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK || event.buttonId === NavigationButtonId.CANCEL) answerResolution(false);
         return;
       }
-      if (event.buttonId === NavigationButtonId.MAP) setShowMap((shown) => !shown);
+      if (event.buttonId === NavigationButtonId.MAP) pressMapButton();
       else if (event.buttonId === NavigationButtonId.EDIT) {
         setEditing(true);
         setEditAction('edit');
@@ -221,7 +228,7 @@ function RequestContent({
       else if (event.buttonId === NavigationButtonId.CANCEL) cancel();
       else if ((event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK) && isEditing) cancel(() => void navigator.pop(componentId));
     });
-  }, [componentId, source, isEditing, cancel, answerResolution]);
+  }, [componentId, source, isEditing, cancel, answerResolution, pressMapButton]);
 
   const TaskProcessing = requestServices().TaskProcessingSection;
   const own = { entityType: EntityType.Request, masterSystem: source.masterSystem(), entitySystem: source.requestSystem(), entityId: source.requestId() };
@@ -297,15 +304,21 @@ function RequestContent({
           <TaskProcessing taskId={source.taskId} componentId={componentId} isVisible showConfirmationAlertWhenTaskProcessed={false} onTaskDecisionChosen={decisionChosen} onTaskProcessed={onChange} />
         </View>
       ) : null}
-      {showMap ? <RequestMap source={source} componentId={componentId} isEditing={isEditing} revision={revision} /> : null}
-      {/* On a phone the map covers the tabs; they stay mounted, so edits in them are kept. */}
-      <View style={showMap ? styles.hidden : styles.body}>
+      {/* The tabs stay mounted behind a full-width map, so edits in them are kept. */}
+      <RecordMapFrame map={recordMap} renderMap={() => (showMap ? <RequestMap source={source} componentId={componentId} isEditing={isEditing} revision={revision} /> : null)}>
         <TabViewLayout routes={routes} />
-      </View>
+      </RecordMapFrame>
       {resolving === undefined ? null : <ResolutionPanel source={source} onAnswer={answerResolution} />}
     </View>
   );
 }
+
+/**
+ * The header folds by a tap (outside editing, on a tablet or a phone
+ * upright), while the request is edited, and on a phone turned on its side;
+ * editing done or the phone upright again, it unfolds.
+ */
+const REQUEST_HEADER_RULES: HeaderRules = { portraitRestores: 'expanded', firstOrientationActs: false, editMode: { leaveRestores: 'expanded' } };
 
 export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: unknown; taskId?: unknown }): ReactElement {
   const componentId = textOf(props.componentId);
@@ -315,25 +328,10 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
   const changed = useCallback(() => setRevision((count) => count + 1), []);
   const load = useCallback((keys: DetailKeyRecord) => RequestViewDataSource.load(keys, taskId), [taskId]);
   const [editing, setEditing] = useState(false);
-  const [expanded, setExpanded] = useState(true);
-  const isTablet = useStoreState((state) => state.settings.system.isTablet);
-  const orientation = useStoreState((state) => state.appState.orientation);
-  // On a phone, turning to portrait expands the header and turning to landscape collapses it.
-  const [seenOrientation, setSeenOrientation] = useState(orientation);
-  if (seenOrientation !== orientation) {
-    setSeenOrientation(orientation);
-    if (!isTablet) setExpanded(orientation === 'portrait');
-  }
-  const editingChanged = useCallback((now: boolean) => {
-    setEditing(now);
-    if (!now) setExpanded(true);
-  }, []);
-  // A tap changes the header only outside editing, and only on a tablet or in portrait.
-  const toggleHeader = useCallback(() => {
-    if (!editing && (isTablet || orientation === 'portrait')) setExpanded((open) => !open);
-  }, [editing, isTablet, orientation]);
-  // A phone in landscape keeps the header collapsed.
-  const headerExpanded = expanded && !editing && (isTablet || orientation === 'portrait');
+  const editingChanged = useCallback((now: boolean) => setEditing(now), []);
+  const headerFold = useCollapsingHeader({ rules: REQUEST_HEADER_RULES, inEditMode: editing });
+  const toggleHeader = headerFold.onTap;
+  const headerExpanded = headerFold.expanded && !editing;
   return (
     <EnquiryScreenFrame<RequestViewDataSource>
       isHeaderExpanded={headerExpanded}

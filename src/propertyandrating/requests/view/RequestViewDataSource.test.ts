@@ -1,34 +1,38 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection, MapGeometryType, spatialRepository } from '../../../core/database';
 import { propertyEntity } from '../../../core/entities/propertyandrating';
 import { Server, type StoreAction } from '../../../core/store';
 import { saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
+import * as detail from '../../../core/sync/detail';
 import { readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
-import { registerTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { effectivePermissionsSearchQueries } from '../../core/index';
 import { associationsWithEntityType, groupAssociationsByEntity, loadNameAssociations, nameAssociationLine, nameSystemSearchQueries, type AssociationRecord } from '../../names/index';
 import { deadlineFieldNames, RequestViewDataSource } from './RequestViewDataSource';
 
+// A device at UTC+11, where a date-time shows in another day's hours than its UTC text.
+const originalZone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'Australia/Sydney';
+});
+afterAll(() => {
+  if (originalZone === undefined) delete process.env.TZ;
+  else process.env.TZ = originalZone;
+});
+
 const keys = { ENTITY_ID: 'PR.REQUEST', ENTITY_KEY_1: 'M1', ENTITY_KEY_2: 'CUST', ENTITY_KEY_3: '55', ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' };
 
 describe("the request's map", () => {
-  let db: TestDatabase;
+  const db = taskStoreDatabaseForEachTest();
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    registerTaskStoreServices();
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     const property = { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 7, PrimaryAddress: '12 Harbour Rd', PolygonWkt: 'POLYGON((151.21 -33.87, 151.2104 -33.87, 151.2104 -33.8696, 151.21 -33.87))' };
     await insertSearchRow('PR.PROPERTY', ['M1', 'PS1', 7], property);
     expect(await saveEntitySpatialLocationsFromSearchData(property, propertyEntity, 'Property')).toBe(true);
     // A second property of the request, with no place on the device.
     await insertSearchRow('PR.PROPERTY', ['M1', 'PS1', 8], { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 8, PrimaryAddress: '14 Harbour Rd' });
-  });
-
-  afterEach(async () => {
-    await db.close();
   });
 
   it("shows the request's own place, found by its record's spatial id, then each property that has a place", async () => {
@@ -108,16 +112,10 @@ describe("the request's groups", () => {
     expect(deadlineFieldNames(record, new Date('2027-01-01T00:00:00Z'))).toEqual(expected);
   });
 
-  let db: TestDatabase;
-  beforeEach(async () => {
-    db = await openTestDatabase();
-    registerTaskStoreServices();
+  const db = taskStoreDatabaseForEachTest();
+  beforeEach(() => {
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
   });
-  afterEach(async () => {
-    await db.close();
-  });
-
   it('shows the dates, identification and type groups with the fields the record holds, the type by its description', async () => {
     await insertSearchRow('PR.REQUESTTYPE', ['CUST', 'PTH'], { RequestSystem: 'CUST', RequestType: 'PTH', Description: 'Pothole or damaged road' });
     await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], {
@@ -130,7 +128,8 @@ describe("the request's groups", () => {
     const groups = source?.fieldGroups() ?? [];
     const shown = (name: string) => groups.find((group) => group.groupName === name)?.fields.map((field) => [field.fieldLabel, field.value, field.isReadOnly]);
     expect(shown('DatesAndTargets')).toEqual([
-      ['Received', '2026-12-20T09:00:00Z', true],
+      // A date-time shows in the form its control takes, in the device's time.
+      ['Received', '8:00PM, 20 Dec 2026', true],
       ['Deadline', '2026-12-31T04:00:00Z', true],
       ['Days To Deadline', '1', true],
       ['Hours To Deadline', '24', true],
@@ -143,6 +142,95 @@ describe("the request's groups", () => {
     // No category record: the type alone.
     expect(shown('Categorisation')).toEqual([['Request Type', 'Pothole or damaged road (PTH)', true]]);
     expect(groups.find((group) => group.groupName === 'DatesAndTargets')?.fields[0]?.controlType).toBe('DateTime');
+  });
+
+  it('stores each date, time and date-time picked in the form the server keeps, and shows it back as its control does', async () => {
+    const at = ['CUST', 'PTH', 'NA', 'NA'];
+    const levelKeys = { RequestSystem: 'CUST', RequestType: 'PTH', RequestCategory: 'NA', RequestSubCategory: 'NA' };
+    await insertSearchRow('PR.REQUEST.CUST.SECTION.DF', [...at, 1], { ...levelKeys, SectionNumber: 1, Title: 'Site', Sequence: 1, InUse: true });
+    for (const [type, number] of [['DATE', 1], ['TIME', 2], ['DATE', 3]] as const) {
+      await insertSearchRow('PR.REQUEST.CUST.FIELD.DF', [...at, type, number], { ...levelKeys, FieldType: type, FieldNumber: number, SectionNumber: 1, Sequence: number, Caption: `${type} ${number}`, InUse: true });
+    }
+    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], {
+      MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', RequestCategory: 'NA', Description: 'Footpath',
+      DateReceived: '2026-12-20T09:00:00Z', DateReceived_fieldDef: { Label: 'Received', BaseValueType: 'DateTime', ReadOnly: false },
+      CustomFieldDate1: null, CustomFieldDate1_fieldDef: { BaseValueType: 'Date' },
+      CustomFieldTime2: null, CustomFieldTime2_fieldDef: { BaseValueType: 'Time' },
+      CustomFieldDate3: null, CustomFieldDate3_fieldDef: { BaseValueType: 'DateTime' },
+    });
+    const cases: [string, string, string, string][] = [
+      ['CustomFieldDate1', '05 Mar 2024', '2024-03-05', '5 Mar 2024'],
+      ['CustomFieldTime2', '2:30pm', '14:30:00', '2:30PM'],
+      ['CustomFieldDate3', '2:30pm, 05 Mar 2024', '2024-03-05T03:30:00Z', '2:30PM, 5 Mar 2024'],
+      ['DateReceived', '9:15am, 21 Dec 2026', '2026-12-20T22:15:00Z', '9:15AM, 21 Dec 2026'],
+    ];
+    const source = await RequestViewDataSource.load(keys);
+    const fieldOf = (name: string) => source?.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === name);
+    // The control hands back what it shows.
+    for (const [name, picked] of cases) fieldOf(name)?.onDateChanged?.(picked);
+    expect(await source?.saveChanges()).toBe(true);
+    const stored = (await readByDetailId(source?.detailId ?? ''))?.UpdateData as Record<string, unknown> & { CustomFields: Record<string, unknown> };
+    for (const [name, , kept] of cases) expect(name.startsWith('Custom') ? stored.CustomFields[name] : stored[name], name).toBe(kept);
+    const reopened = await RequestViewDataSource.load(keys);
+    for (const [name, , , shown] of cases) {
+      expect(reopened?.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === name)?.value, name).toBe(shown);
+    }
+    // A cleared date is stored as cleared.
+    reopened?.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === 'CustomFieldDate1')?.onDateChanged?.(null);
+    expect(await reopened?.saveChanges()).toBe(true);
+    expect(((await readByDetailId(source?.detailId ?? ''))?.UpdateData as { CustomFields: Record<string, unknown> }).CustomFields.CustomFieldDate1).toBeNull();
+  });
+
+  it('applies the definition the server gives each Details field: its label and rules, and no edit to one it keeps read-only', async () => {
+    await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['CUST', 'LOG'], { RequestSystem: 'CUST', StageDefinitionCode: 'LOG', Description: 'Logged' });
+    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], {
+      MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', Stage: 'INV', Detail: 'Slabs lifted', Notes: '',
+      Description_fieldDef: { Label: 'Summary', Mandatory: true, MaxLength: 60 },
+      Stage_fieldDef: { ReadOnly: true },
+      Detail_fieldDef: { ReadOnly: true, Label: 'Details' },
+      Notes_fieldDef: { ReadOnly: false, MaxLength: 2000 },
+    });
+    const source = await RequestViewDataSource.load(keys);
+    const details = () => source?.fieldGroups()[0]?.fields ?? [];
+    expect(details().map((field) => [field.fieldName, field.fieldLabel, field.isReadOnly, field.mandatory, field.maxLength])).toEqual([
+      ['Description', 'Summary', false, true, 60],
+      ['Stage', 'Stage', true, false, null],
+      ['Detail', 'Details', true, false, null],
+      ['Notes', 'Notes', false, false, 2000],
+    ]);
+    const edits: [string, (field: ReturnType<typeof details>[number]) => void][] = [
+      ['Stage', (field) => field.onPicklistValueSelected?.('LOG', 'Logged')],
+      ['Detail', (field) => field.onTextChanged?.('Rewritten')],
+    ];
+    for (const [name, edit] of edits) {
+      const field = details().find((candidate) => candidate.fieldName === name);
+      if (field !== undefined) edit(field);
+    }
+    expect(source?.hasChanges()).toBe(false);
+    details().find((field) => field.fieldName === 'Notes')?.onTextChanged?.('Checked on site');
+    expect(await source?.saveChanges()).toBe(true);
+    expect((await readByDetailId(source?.detailId ?? ''))?.UpdateData).toEqual({ Notes: 'Checked on site' });
+  });
+
+  it('keeps what is typed while Save stores the other edits: it is still a change, and the next save stores it', async () => {
+    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', Detail: '', Notes: '' });
+    const source = await RequestViewDataSource.load(keys);
+    if (source === undefined) throw new Error('The request was not loaded.');
+    source.setValue('Detail', 'Slabs lifted');
+    const store = detail.saveDetailEdits;
+    // The officer types while the store runs.
+    const spy = vi.spyOn(detail, 'saveDetailEdits').mockImplementationOnce(async (detailId, edits) => {
+      source.setValue('Notes', 'typed meanwhile');
+      source.setValue('Detail', 'Slabs lifted by a root');
+      return store(detailId, edits);
+    });
+    expect(await source.saveChanges()).toBe(true);
+    spy.mockRestore();
+    expect(source.hasChanges()).toBe(true);
+    expect([source.value('Detail'), source.value('Notes')]).toEqual(['Slabs lifted by a root', 'typed meanwhile']);
+    expect(await source.saveChanges()).toBe(true);
+    expect(source.hasChanges()).toBe(false);
+    expect((await readByDetailId(source.detailId ?? ''))?.UpdateData).toEqual({ Detail: 'Slabs lifted by a root', Notes: 'typed meanwhile' });
   });
 
   it.each<[string, boolean, boolean | undefined, boolean | undefined, boolean, boolean]>([
@@ -172,7 +260,7 @@ describe("the request's groups", () => {
 });
 
 describe("the request's contacts", () => {
-  let db: TestDatabase;
+  const db = taskStoreDatabaseForEachTest();
   const own = { entityType: '$REQUEST', masterSystem: 'M1', entitySystem: 'CUST', entityId: '55' };
   const request = { EntityType: '$REQUEST', MasterSystem: 'M1', EntitySystem: 'CUST', EntityId: 55, Description: 'Footpath' };
   const association = (id: number, type: string, description: string, status: 'C' | 'P', other: AssociationRecord['Entity2Details']): AssociationRecord => ({
@@ -195,8 +283,6 @@ describe("the request's contacts", () => {
   ];
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    registerTaskStoreServices();
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     nameSystemSearchQueries.invalidate();
     effectivePermissionsSearchQueries.invalidate();
@@ -207,10 +293,6 @@ describe("the request's contacts", () => {
     await insertSearchRow('PR.NAME.COM.METHOD', ['M1', 'N1', 1, 11], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 1, CommunicationMethodId: 11, CommunicationMethodType: 'MOBPHONE', ContactDetails: '0412 000 001', ActiveInd: 'A', PreferredInd: true });
     await insertSearchRow('PR.NAME.COM.METHOD', ['M1', 'N1', 1, 12], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 1, CommunicationMethodId: 12, CommunicationMethodType: 'EMAIL', ContactDetails: 'jo@example.com', ActiveInd: 'A' });
     await insertSearchRow('PR.NAME.COM.METHOD', ['M1', 'N1', 2, 21], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 2, CommunicationMethodId: 21, CommunicationMethodType: 'MOBPHONE', ContactDetails: '0412 000 002', ActiveInd: 'A' });
-  });
-
-  afterEach(async () => {
-    await db.close();
   });
 
   /** The Contacts tab's rows as the device shows them, on a device that can call, text and write. */

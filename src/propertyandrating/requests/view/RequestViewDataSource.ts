@@ -15,11 +15,13 @@ import { type DetailKeyRecord, getEntityDetailsByEntityKeys, readByDetailId, sav
 import { getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeader, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
 import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
+import { shownDateValue, storedDateValue } from '../../../ui/controls/date/dateForms';
 import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import { ConfirmationMessages, Headings, propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries, RequestActions } from '../../core/index';
 import {
   applyEntityPermissions,
   currentAssociations,
+  editsLeftAfterSave,
   isRecord,
   namesOfAssociations,
   parseObject,
@@ -36,6 +38,9 @@ import { keyCriteria, questionDefinitionSearchQueries, requestSystemSearchQuerie
 import { decisionGate, overriddenSetting, stageDescription, type DecisionGateAnswer } from '../stages/requestStageRules';
 import { readRequestRights, type RequestRights } from './requestAuthorisations';
 import { readRequestCustomSections, type CustomSection, type RequestCustomField } from './requestCustomFields';
+import { shownRequestAssociations } from './requestRedaction';
+
+export { REDACTED_ASSOCIATION_TYPES, shownRequestAssociations } from './requestRedaction';
 
 /** The fields the Details group edits, in order. */
 export const REQUEST_DETAIL_FIELDS = Object.freeze([
@@ -84,8 +89,6 @@ export interface RequestLink {
   keys?: readonly [string, string, string];
 }
 
-/** The association types of a request's caller and debtor, which a redacted request no longer shows. */
-export const REDACTED_ASSOCIATION_TYPES: readonly string[] = Object.freeze(['$REQCALLER', '$REQDEBT']);
 
 /** The request's associations as the device holds them, masked for the user, with their names as the device holds them. */
 export interface RequestAssociations {
@@ -106,10 +109,6 @@ export async function readRequestAssociations(record: JsonRecord): Promise<Reque
   return { all, nameRows, privateNameMasks };
 }
 
-/** The associations a request shows: a redacted request no longer shows its caller or debtor. */
-export function shownRequestAssociations(all: readonly AssociationRecord[], redacted: boolean): AssociationRecord[] {
-  return redacted ? all.filter((association) => !REDACTED_ASSOCIATION_TYPES.includes(textOf(association.AssociationType))) : [...all];
-}
 
 /** The layers of the request's map and their colours: the request's own place, its properties. */
 export const REQUEST_VIEW_MAP_LAYERS: readonly MapLayer[] = Object.freeze([
@@ -157,6 +156,17 @@ function mergedEdits(earlier: JsonRecord, later: JsonRecord): JsonRecord {
   const merged = { ...earlier, ...later };
   if (isRecord(earlier[CUSTOM_FIELDS]) || isRecord(later[CUSTOM_FIELDS])) merged[CUSTOM_FIELDS] = { ...groupOf(earlier), ...groupOf(later) };
   return merged;
+}
+
+/** The pending edits left once `stored` has been stored: those made or changed meanwhile, the custom fields' group member by member. */
+function editsLeftAfterStore(stored: JsonRecord, now: JsonRecord): JsonRecord {
+  const left = editsLeftAfterSave(stored, now);
+  if (isRecord(now[CUSTOM_FIELDS])) {
+    const group = editsLeftAfterSave(groupOf(stored), groupOf(now));
+    if (Object.keys(group).length > 0) left[CUSTOM_FIELDS] = group;
+    else delete left[CUSTOM_FIELDS];
+  }
+  return left;
 }
 
 function referencesOf(value: unknown): JsonRecord[] {
@@ -556,8 +566,10 @@ export class RequestViewDataSource {
     if (!this.hasChanges()) return true;
     // A location that cannot be stored keeps its edits, so the next save tries again; the save says so.
     const spatial = this.hasSpatialChanges();
+    const map = { added: this.addedGeometries, deleted: this.deletedGeometryIds, indoor: this.indoorEdit };
     const locationSaved = spatial ? await this.saveOwnLocation() : true;
-    const next = mergedEdits(this.saved, this.pending);
+    const stored = this.pending;
+    const next = mergedEdits(this.saved, stored);
     try {
       if (!(await saveDetailEdits(this.detailId, next))) return false;
     } catch (error) {
@@ -565,11 +577,12 @@ export class RequestViewDataSource {
       return false;
     }
     this.saved = next;
-    this.pending = {};
+    // The screen stays editable while the store runs: what was typed meanwhile is still to be saved.
+    this.pending = editsLeftAfterStore(stored, this.pending);
     if (spatial && locationSaved) {
-      this.addedGeometries = [];
-      this.deletedGeometryIds = new Set();
-      this.indoorEdit = undefined;
+      this.addedGeometries = this.addedGeometries.filter((geometry) => !map.added.includes(geometry));
+      this.deletedGeometryIds = new Set([...this.deletedGeometryIds].filter((id) => !map.deleted.has(id)));
+      if (this.indoorEdit === map.indoor) this.indoorEdit = undefined;
       this.ownLocation = undefined;
     }
     await saveTaskHeader(this.detailId, await getRequestEntityTaskHeader(this.data, this.saved));
@@ -626,19 +639,30 @@ export class RequestViewDataSource {
     const stageChoices = [...this.stages].map(([code, description]) => ({ code, key: code, description }));
     const fields: FieldViewModel[] = REQUEST_DETAIL_FIELDS.map((definition, index) => {
       const value = this.value(definition.fieldName);
+      // The server's definition of the field decides its label, whether it may change, and its rules.
+      const fieldDefinition = isRecord(this.data[`${definition.fieldName}_fieldDef`]) ? (this.data[`${definition.fieldName}_fieldDef`] as JsonRecord) : {};
+      const isReadOnly = fieldDefinition.ReadOnly === true;
+      const controlType = definition.controlType === 'Combo' ? ControlType.COMBO : ControlType.TEXT;
       const field: FieldViewModel = {
         fieldName: definition.fieldName,
-        fieldLabel: definition.label,
-        controlType: definition.controlType === 'Combo' ? ControlType.COMBO : ControlType.TEXT,
+        fieldLabel: textOf(fieldDefinition.Label) || definition.label,
+        controlType,
         value: textOf(value),
         sequenceNumber: index,
-        multiline: definition.multiline === true,
-        onTextChanged: (text) => this.setValue(definition.fieldName, text),
+        isReadOnly,
+        mandatory: fieldDefinition.Mandatory === true,
+        multiline: definition.multiline === true || fieldDefinition.Multiline === true,
+        maxLength: controlType === ControlType.TEXT && typeof fieldDefinition.MaxLength === 'number' ? fieldDefinition.MaxLength : null,
+        onTextChanged: (text) => {
+          if (!isReadOnly) this.setValue(definition.fieldName, text);
+        },
       };
       if (definition.fieldName === 'Stage') {
         field.valueDescription = this.stageDescription();
         field.getPicklistValues = () => stageChoices;
-        field.onPicklistValueSelected = (code, description) => this.setValue('Stage', code === null ? '' : String(code), description);
+        field.onPicklistValueSelected = (code, description) => {
+          if (!isReadOnly) this.setValue('Stage', code === null ? '' : String(code), description);
+        };
       }
       return field;
     });
@@ -683,16 +707,22 @@ export class RequestViewDataSource {
         const definition = isRecord(this.data[`${name}_fieldDef`]) ? (this.data[`${name}_fieldDef`] as JsonRecord) : {};
         const controlType = BASE_VALUE_CONTROLS[textOf(definition.BaseValueType)] ?? ControlType.TEXT;
         const value = this.value(name);
+        const isReadOnly = definition.ReadOnly !== false;
         return {
           fieldName: name,
           fieldLabel: textOf(definition.Label) || (FIELD_LABELS[name] ?? name),
           controlType,
-          value: value === null || value === undefined ? '' : typeof value === 'number' ? String(value) : textOf(value),
+          value: shownDateValue(controlType, value === null || value === undefined ? '' : typeof value === 'number' ? String(value) : textOf(value)),
           sequenceNumber: index,
-          isReadOnly: definition.ReadOnly !== false,
+          isReadOnly,
           isNumeric: controlType === ControlType.NUMBER,
-          onTextChanged: (text: string) => this.setValue(name, text),
-          onDateChanged: (date: string | null) => this.setValue(name, date ?? ''),
+          onTextChanged: (text: string) => {
+            if (!isReadOnly) this.setValue(name, text);
+          },
+          // Stored as the server keeps it, never in the form the control shows.
+          onDateChanged: (date: string | null) => {
+            if (!isReadOnly) this.setValue(name, storedDateValue(controlType, date) ?? null);
+          },
         };
       });
   }
@@ -715,12 +745,16 @@ export class RequestViewDataSource {
     const controlType = isSelection ? ControlType.COMBO : (BASE_VALUE_CONTROLS[textOf(definition.BaseValueType)] ?? ControlType.TEXT);
     const value = this.customValue(custom.FieldName);
     const descriptionName = `${custom.FieldName}_Desc`;
+    // A field the server keeps read-only takes no edit.
+    const edit = (changed: unknown, chosen?: string) => {
+      if (definition.ReadOnly !== true) this.setCustomValue(custom.FieldName, changed, chosen);
+    };
     const description = Object.hasOwn(this.pending, descriptionName) ? textOf(this.pending[descriptionName]) : Object.hasOwn(this.saved, descriptionName) ? textOf(this.saved[descriptionName]) : custom.SelectionCode_Desc;
     const field: FieldViewModel = {
       fieldName: custom.FieldName,
       fieldLabel: custom.FieldLabel || textOf(definition.Label),
       controlType,
-      value: controlType === ControlType.CHECK_BOX ? value === true : value === null || value === undefined ? '' : typeof value === 'number' ? String(value) : textOf(value),
+      value: controlType === ControlType.CHECK_BOX ? value === true : shownDateValue(controlType, value === null || value === undefined ? '' : typeof value === 'number' ? String(value) : textOf(value)),
       valueDescription: description,
       checked: value === true,
       shouldDisplayValueCode: isSelection,
@@ -730,13 +764,14 @@ export class RequestViewDataSource {
       multiline: definition.Multiline === true,
       isNumeric: controlType === ControlType.NUMBER,
       maxLength: controlType === ControlType.TEXT || controlType === ControlType.NUMBER ? (typeof definition.MaxLength === 'number' ? definition.MaxLength : null) : null,
-      onTextChanged: (text) => this.setCustomValue(custom.FieldName, text),
-      onCheckedChanged: (checked) => this.setCustomValue(custom.FieldName, checked),
-      onDateChanged: (date) => this.setCustomValue(custom.FieldName, date === null ? null : controlType === ControlType.DATE ? date.slice(0, 10) : date),
+      onTextChanged: (text) => edit(text),
+      onCheckedChanged: (checked) => edit(checked),
+      // Stored as the server keeps it ("YYYY-MM-DD", "HH:mm:ss", UTC text), never in the form the control shows.
+      onDateChanged: (date) => edit(storedDateValue(controlType, date) ?? null),
     };
     if (isSelection) {
       field.getPicklistValues = () => this.selectionChoices.get(custom.SelectionType) ?? [];
-      field.onPicklistValueSelected = (code, chosen) => this.setCustomValue(custom.FieldName, code === null ? '' : String(code), chosen);
+      field.onPicklistValueSelected = (code, chosen) => edit(code === null ? '' : String(code), chosen);
     }
     return field;
   }

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../../testing/signedInSession';
-import { spatialRepository } from '../../../../core/database';
+import { databaseConnection, spatialRepository } from '../../../../core/database';
 import { NewItemTemplateSyncStatusCodes, StatusCodes } from '../../../../core/foundation';
 import { Server, type StoreAction } from '../../../../core/store';
 import { DETAIL_EDITS_NOT_STORED, readByDetailId, resetDetailStoreServices } from '../../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../../core/sync/tasks';
 import { ignoreWritesToDetailRow } from '../../../../testing/offlineRows';
 import { findTemplateSyncEntityState, setTemplateSyncStateForEntities } from '../../../../core/sync/templates';
 import { registerAlmDataServices, resetAlmDataServices } from '../../services/almDataServices';
@@ -19,12 +18,13 @@ import {
   processDetailDataChildEntities,
   processResetTask,
   processSaveData,
+  save,
   updateEntityKeys,
 } from './workOrderChildEntities';
 import { saveWorkOrderMapLocation, totalItemCount } from './workOrderMapLocation';
 import { EntityDetailQueries } from '../../../../core/database';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 function useServerVersion(serverVersion: number): void {
   db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion } as StoreAction);
@@ -75,20 +75,15 @@ async function children(detailId: string): Promise<{ ENTITY_ID: string; keys: st
   return found as { ENTITY_ID: string; keys: string; STATUS: string }[];
 }
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
   registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
-  // Edits mark their tasks to be sent, as in the app.
-  registerTaskStoreServices();
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
   resetDetailStoreServices();
   resetAlmDataServices();
-  await db.close();
 });
 
 describe('children after a read', () => {
@@ -226,6 +221,17 @@ describe('source natural views', () => {
     const again = await rows("SELECT ENTITY_KEY_3, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$NATURALVIEW'");
     expect(again).toHaveLength(3);
     expect(again.every((view) => view.STATUS === StatusCodes.PENDING_READ)).toBe(true);
+  });
+});
+
+describe('a work order made on the device', () => {
+  it('is stored with its root row or not at all', async () => {
+    await databaseConnection.executeSql("CREATE TRIGGER refuse BEFORE INSERT ON DETAIL_DEP BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(save('WATER', 'A1B2', workOrderData(), { Description: 'New job' })).rejects.toThrow();
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORD'")).toBe(0);
+    await databaseConnection.executeSql('DROP TRIGGER refuse');
+    const detailId = await save('WATER', 'A1B2', workOrderData(), { Description: 'New job' });
+    expect(await rows('SELECT DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?', [detailId])).toEqual([{ DETAIL_ID: detailId, PARENT_DETAIL_ID: 'NO_PARENT' }]);
   });
 });
 

@@ -386,28 +386,34 @@ export async function processResetTask(task: EntityTask): Promise<void> {
   if (removed) await storeDetailEdits(detailId, edits);
 }
 
-/** Stores a work order made on the device (create work order), as its own root; answers its detail id. */
-export async function save(workSystemName: string, workOrderNumber: string, data: JsonRecord, updateData: JsonRecord): Promise<string> {
-  const detailId = await createDetailRecord(
-    workOrderEntity.entityId,
-    workSystemName,
-    workOrderNumber,
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    '',
-    JSON.stringify(data),
-    null,
-    JSON.stringify(updateData),
-    DetailSourceCodes.CREATED,
-    StatusCodes.UNSAVED_CHANGES,
-  );
-  await addDetailDependencyWithoutParent(detailId, detailId);
-  return detailId;
+/**
+ * Stores a work order made on the device (create work order), as its own
+ * root, record and root row in one transaction (inside the caller's, when
+ * it has one); answers its detail id.
+ */
+export function save(workSystemName: string, workOrderNumber: string, data: JsonRecord, updateData: JsonRecord): Promise<string> {
+  return databaseConnection.transaction(async () => {
+    const detailId = await createDetailRecord(
+      workOrderEntity.entityId,
+      workSystemName,
+      workOrderNumber,
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      JSON.stringify(data),
+      null,
+      JSON.stringify(updateData),
+      DetailSourceCodes.CREATED,
+      StatusCodes.UNSAVED_CHANGES,
+    );
+    await addDetailDependencyWithoutParent(detailId, detailId);
+    return detailId;
+  });
 }
 
 /** Deletes a work order with its attachments, spatial row, tasks, record and the tree below it. */

@@ -33,7 +33,7 @@ function browser(bytes?: Uint8Array): WasmDb {
     const rc = sqlite3.capi.sqlite3_deserialize(db.pointer ?? 0, 'main', pointer, bytes.length, bytes.length, flags);
     db.checkRc(rc);
   }
-  registerSpatialFunctions(db);
+  registerSpatialFunctions(db, sqlite3);
   db.exec('PRAGMA trusted_schema = ON');
   return db;
 }
@@ -77,6 +77,31 @@ const WKT_INPUTS = [
   'GEOMETRYCOLLECTION(LINESTRING(1 2,3 4),POINT(5 6),MULTIPOINT(7 8))',
   'GEOMETRYCOLLECTION(POLYGON((0 0,1 0,1 1,0 0)),POINT(1 2))',
   'GEOMETRYCOLLECTION(POINT(-122.4194 37.7749))',
+  // Collections inside collections, flattened at every depth.
+  'GEOMETRYCOLLECTION(GEOMETRYCOLLECTION(POINT(1 2)))',
+  'GEOMETRYCOLLECTION(POINT(0 0),GEOMETRYCOLLECTION(LINESTRING(1 2,3 4),GEOMETRYCOLLECTION(POINT(5 6))))',
+  `${'GEOMETRYCOLLECTION('.repeat(40)}POLYGON((0 0,1 0,1 1,0 0))${')'.repeat(40)}`,
+  'GEOMETRYCOLLECTION(MULTIPOINT(1 2, 3 4), GEOMETRYCOLLECTION(MULTILINESTRING((1 2, 3 4))), MULTIPOLYGON(((0 0,1 0,1 1,0 0))))',
+  // Z, M and ZM, written on to the name or apart, in every kind and nested.
+  'POINT Z(1 2 3)',
+  'pointzm(1 2 3 4)',
+  'POINT M (1 2 3)',
+  'LINESTRING Z(1 2 3, 4 5 6)',
+  'POLYGON ZM((0 0 1 2,1 0 1 2,1 1 1 2,0 0 1 2))',
+  'MULTIPOINT M((1 2 3),(5 6 7))',
+  'MULTILINESTRING Z((1 2 3,4 5 6))',
+  'MULTIPOLYGON M(((0 0 1,1 0 1,1 1 1,0 0 1)))',
+  'GEOMETRYCOLLECTION Z(POINT Z(1.1234567 2 3.0000005), GEOMETRYCOLLECTION Z(LINESTRING Z(1 2 3, 4 5 6)))',
+  // Six decimals rounded from SQLite's own digits, not from the exact double.
+  'POINT(1.2557855 174.7633315)',
+  'LINESTRING(-36.8484595 0.0078125, 2.0000005 -0.0000005)',
+  // Numbers as SpatiaLite reads them.
+  'POINT(. -.)',
+  'POINT(1e 2e+)',
+  'POINT(1-2)',
+  'POINT(1.5.5)',
+  // Text after a NUL is not read.
+  'POINT(1 2)\0 trailing',
   // Refused: empty, malformed, too short, three dimensions.
   'POINT EMPTY',
   'GEOMETRYCOLLECTION EMPTY',
@@ -89,6 +114,25 @@ const WKT_INPUTS = [
   'POINT(1 2 3)',
   'CIRCLE(1 2)',
   '',
+  'GEOMETRYCOLLECTION(GEOMETRYCOLLECTION())',
+  'GEOMETRYCOLLECTION Z(POINT(1 2))',
+  'GEOMETRYCOLLECTION(POINT Z(1 2 3))',
+  'GEOMETRYCOLLECTION Z(GEOMETRYCOLLECTION(POINT(1 2)))',
+  'POINT Z(1 2)',
+  'POINT ZM(1 2 3)',
+  'POINT Z M(1 2 3 4)',
+  'POINTZ Z(1 2 3)',
+  'LINESTRING Z(1 2 3, 4 5)',
+  'POINT(5.E1 2)',
+  'POINT(1.e5 2)',
+  'MULTIPOINT((1 2), 3 4)',
+  'MULTIPOINT(1 2, (3 4))',
+  '\uFEFFPOINT(1 2)',
+  'POINT(1\r2)',
+  'POINT(1\f2)',
+  'POINT(1\v2)',
+  'POINT(1\u00A02)',
+  'POINT(1\u20032)',
 ];
 
 describe('geometry text and BLOBs', () => {
@@ -147,6 +191,9 @@ describe('geometry text and BLOBs', () => {
       'POLYGON((10 10, 11 10, 11 11, 10 10))',
       'MULTIPOINT(10 10, 1 1)',
       'GEOMETRYCOLLECTION(POINT(10 10), LINESTRING(2 -1, 2 0))',
+      'GEOMETRYCOLLECTION(GEOMETRYCOLLECTION(POINT(10 10)), LINESTRING(2 -1, 2 0.5))',
+      'POINT Z(1 1 9)',
+      'LINESTRING M(-1 1 5, 3 1 6)',
     ];
     for (const frame of [
       [0, 0, 2, 2],
@@ -161,6 +208,168 @@ describe('geometry text and BLOBs', () => {
       }
     }
     expect(browserRow(db, 'SELECT Intersects(NULL, BuildMbr(0, 0, 1, 1))')).toEqual([-1]);
+    reference.close();
+    db.close();
+  });
+});
+
+/** The same pseudo-random numbers on every run. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The texts (and the answers) where the two disagree. */
+function disagreements(reference: Database.Database, db: WasmDb, sql: string, inputs: readonly string[]): [string, unknown, unknown][] {
+  const statement = reference.prepare(sql).raw();
+  const found: [string, unknown, unknown][] = [];
+  for (const input of inputs) {
+    const expected = (statement.get(input) as unknown[]).map(hex);
+    const actual = browserRow(db, sql, [input]).map(hex);
+    if (JSON.stringify(actual) !== JSON.stringify(expected)) found.push([input, expected, actual]);
+  }
+  return found;
+}
+
+describe('a corpus of texts and values against SpatiaLite', () => {
+  it('reads every number, sign and separator SpatiaLite reads, and refuses the rest', () => {
+    const reference = spatialite();
+    const db = browser();
+    // Every word of up to five of these characters, as the x of a point.
+    const alphabet = ['1', '.', 'e', '+', '-'];
+    let words = [''];
+    const numbers: string[] = [];
+    for (let length = 1; length <= 5; length += 1) {
+      words = words.flatMap((word) => alphabet.map((character) => word + character));
+      numbers.push(...words);
+    }
+    // Every character of the first planes between two numbers and before the text.
+    const characters: string[] = [];
+    for (let code = 1; code < 0x3100; code += 1) characters.push(String.fromCharCode(code));
+    characters.push('\uFEFF', '\uFFFE');
+    const texts = [
+      ...numbers.map((number) => `POINT(${number} 0)`),
+      ...characters.map((character) => `POINT(1${character}2)`),
+      ...characters.map((character) => `${character}POINT(1 2)`),
+      ...characters.map((character) => `MULTIPOINT Z(${character}1 2 3)`),
+    ];
+    expect(disagreements(reference, db, 'SELECT GeomFromText(?, 4326)', texts)).toEqual([]);
+    reference.close();
+    db.close();
+  });
+
+  it('prints six decimals as SpatiaLite does: ties, sixteen-digit values, huge and tiny ones', () => {
+    const reference = spatialite();
+    const db = browser();
+    const random = seeded(65);
+    const values: number[] = [1.2557855, 0.1234565, 9.9999995, 0.9999995, 999999.9999995, 5e-7, 4.999999999999999e-7, 1.5e-6, 2 ** -7, 2 ** -20];
+    for (let index = 0; index < 3000; index += 1) {
+      // Six decimals and a 5: a tie in decimal, near one in binary.
+      const whole = Math.floor(random() * 10 ** Math.floor(random() * 11));
+      values.push(Number(`${whole}.${String(Math.floor(random() * 1e6)).padStart(6, '0')}5`));
+      // Anything from 1e-12 to 1e22, and values of more than sixteen significant digits before the point.
+      values.push(10 ** (random() * 34 - 12) * (random() < 0.5 ? -1 : 1));
+      values.push(1e9 + random() * 1e16);
+    }
+    const texts: string[] = [];
+    for (let start = 0; start < values.length; start += 500) {
+      const points = values.slice(start, start + 500).map((value) => `${String(value)} ${String(-value)}`);
+      texts.push(`MULTIPOINT(${points.join(', ')})`);
+    }
+    const printed = (text: string, database: 'reference' | 'browser'): string[] => {
+      const sql = 'SELECT AsText(GeomFromText(?, 4326))';
+      const row = database === 'reference' ? (reference.prepare(sql).raw().get(text) as unknown[]) : browserRow(db, sql, [text]);
+      return String(row[0]).slice('MULTIPOINT('.length, -1).split(', ');
+    };
+    const differing = texts.flatMap((text) => {
+      const expected = printed(text, 'reference');
+      return printed(text, 'browser').flatMap((point, index) => (point === expected[index] ? [] : [[point, expected[index]]]));
+    });
+    expect(differing).toEqual([]);
+    reference.close();
+    db.close();
+  });
+
+  it('reads the BLOBs SpatiaLite writes in every dimension, compressed ones too, as SpatiaLite does', () => {
+    const reference = spatialite();
+    const db = browser();
+    const shapes = [
+      'POINT Z(174.7633315 -36.8484595 12.5)',
+      'LINESTRING(174.7633315 -36.8484595, 174.7701 -36.85, 174.78 -36.8612345, 174.79 -36.87)',
+      'LINESTRING Z(1 2 3, 3.3 4.4 5.5, 5.25 6.125 7, 8 9 10)',
+      'LINESTRING M(1 2 3, 3.3 4.4 5.5, 5.25 6.125 7.75, 8 9 10)',
+      'LINESTRING ZM(1 2 3 4, 3.3 4.4 5.5 6.6, 5 6 7 8, 9 10 11 12)',
+      'POLYGON((0 0, 10 0, 10 10, 0 10, 0 0), (1 1, 2 1, 2 2.5, 1 1))',
+      'POLYGON ZM((0 0 1 2, 10 0 1 2, 10 10 1 2, 0 0 1 2))',
+      'MULTIPOINT M(1 2 3, 4 5 6)',
+      'MULTILINESTRING Z((1 2 3, 4 5 6, 7 8 9), (1 1 1, 2 2 2))',
+      'MULTIPOLYGON M(((0 0 1, 1 0 1, 1 1 1, 0 0 1)), ((5 5 2, 6 5 2, 6 6 2, 5 5 2)))',
+      'GEOMETRYCOLLECTION Z(POINT Z(1 2 3), LINESTRING Z(1 2 3, 4 5 6, 7 8 9), POLYGON Z((0 0 0, 1 0 0, 1 1 0, 0 0 0)))',
+      'GEOMETRYCOLLECTION(POINT(1 2), LINESTRING(1 2, 3 4, 5 6), POLYGON((0 0, 1 0, 1 1, 0 0)))',
+    ];
+    const codes = [0, 1000, 1, 2, 3, 4, 5, 6, 7, 1001, 1002, 1003, 1007, 2002, 2004, 2006, 3002, 3003, 3007, 8, 4001, -1];
+    const read =
+      'WITH given (g) AS (SELECT ?) SELECT AsText(g), SRID(g), MbrMinX(g), MbrMinY(g), MbrMaxX(g), MbrMaxY(g), ' +
+      `${codes.map((code) => `GeometryConstraints(g, ${code}, 4326)`).join(', ')} FROM given`;
+    for (const wkt of shapes) {
+      for (const make of ['SELECT GeomFromText(?, 4326)', 'SELECT CompressGeometry(GeomFromText(?, 4326))']) {
+        const blob = reference.prepare(make).pluck().get(wkt) as Buffer;
+        const expected = reference.prepare(read).raw().get(blob) as unknown[];
+        expect(db.selectArray(read, [new Uint8Array(blob)]), `${make} of ${wkt}`).toEqual(expected);
+      }
+    }
+    reference.close();
+    db.close();
+  });
+
+  // The SQL literals keep the types: 4326.0 is a REAL, 4294971622 an integer beyond 32 bits.
+  it.each([
+    "SRID(GeomFromText('POINT(1 2)', 4326.0))",
+    "SRID(GeomFromText('POINT(1 2)', '4326'))",
+    "SRID(GeomFromText('POINT(1 2)', 4294971622))",
+    "SRID(GeomFromText('POINT(1 2)', 2147483648))",
+    "SRID(GeomFromText('POINT(1 2)', 9223372036854775807))",
+    "SRID(GeomFromText('POINT(1 2)', -1))",
+    "SRID(GeomFromText('POINT(1 2)', NULL))",
+    "GeomFromText(CAST('POINT(1 2)' AS BLOB), 4326)",
+    'GeomFromText(12, 4326)',
+    "GeomFromText('POINT(1 2)' || char(0) || 'x', 4326)",
+    "AsText(CAST(GeomFromText('POINT(1 2)') AS TEXT))",
+    "MbrMinX(GeomFromText('POINT(1 2)'))",
+    "MbrMaxY(GeomFromText('POINT(1 2)')) / 4",
+    "MbrMinX(GeomFromText('POINT(-0 0)'))",
+    'MbrMinX(12)',
+    'BuildMbr(0, 0, 1, 1)',
+    'SRID(BuildMbr(0, 0, 1, 1))',
+    'BuildMbr(0, 0, 1, 1, 4326.0)',
+    'BuildMbr(0, 0, 1, 1, 4294971622)',
+    "BuildMbr('0', 0, 1, 1, 4326)",
+    'BuildMbr(0.5, 0, 1, 1, 4326)',
+    'BuildMbr(9223372036854775807, 0, 3000000000, 1, 4326)',
+    'BuildMbr(-0.0, 0.0, 0.0, -0.0, 4326)',
+    'BuildMbr(0.0, -0.0, -0.0, 0.0)',
+    'BuildMbr(1, -0.0, -1, 0.0, 4326)',
+    'BuildMbr(NULL, 0, 1, 1)',
+    "Intersects(GeomFromText('POINT(1 1)', 4326), BuildMbr(0, 0, 2, 2, 3857))",
+    "Intersects(x'00', BuildMbr(0, 0, 1, 1))",
+    "GeometryConstraints(GeomFromText('POINT(1 2)', 4326), 1, 4326.0)",
+    "GeometryConstraints(GeomFromText('POINT(1 2)', 4326), 1.0, 4326)",
+    "GeometryConstraints(GeomFromText('POINT(1 2)', 4326), 4294967297, 4294971622)",
+    "GeometryConstraints(GeomFromText('POINT(1 2)', 4326), 1, -1)",
+    "GeometryConstraints(GeomFromText('POINT(1 2)', 4326), NULL, 4326)",
+    "GeometryConstraints('POINT(1 2)', 1, 4326)",
+    'GeometryConstraints(NULL, 1, 4326)',
+  ])('%s gives what SpatiaLite gives, of the same type', (expression) => {
+    const reference = spatialite();
+    const db = browser();
+    const sql = `SELECT typeof(${expression}), quote(${expression})`;
+    expect(browserRow(db, sql)).toEqual(reference.prepare(sql).raw().get());
     reference.close();
     db.close();
   });
@@ -181,6 +390,9 @@ const ROWS: [string, string | null][] = [
   ['d', null],
   ['e', 'GEOMETRYCOLLECTION(POINT(-0.1276 51.5072), POINT(2.3522 48.8566))'],
   ['f', 'GEOMETRYCOLLECTION(POINT(5.0000001 5))'],
+  // Server geometries that are collections themselves, as the saves wrap them.
+  ['e2', 'GEOMETRYCOLLECTION(GEOMETRYCOLLECTION(POINT(4.5 4.5), LINESTRING(5 5, 5.5 5.5)))'],
+  ['f2', 'GEOMETRYCOLLECTION(POINT(100.5 100.5), GEOMETRYCOLLECTION(GEOMETRYCOLLECTION(POLYGON((26 26, 27 26, 27 27, 26 26)))))'],
 ];
 
 const FRAMES = [
@@ -234,14 +446,14 @@ describe('spatial metadata, index and frame search', () => {
       db.exec(change);
     }
     expect(searchBrowser(db)).toEqual(searchSpatialite(reference));
-    expect(searchBrowser(db).flat()).toContain('a');
+    expect(searchBrowser(db).flat()).toEqual(expect.arrayContaining(['a', 'e2', 'f2']));
     // Each R*Tree box holds its geometry's rectangle: the single-precision
     // corners are rounded outwards (SQLite versions differ by an ulp in how far).
     const boxes = db.selectArrays(
       'SELECT xmin <= MbrMinX(SEARCH_MAP_DATA), xmax >= MbrMaxX(SEARCH_MAP_DATA), ymin <= MbrMinY(SEARCH_MAP_DATA), ' +
         'ymax >= MbrMaxY(SEARCH_MAP_DATA) FROM SPATIAL_DATA JOIN idx_SPATIAL_DATA_SEARCH_MAP_DATA ON pkid = SPATIAL_DATA.ROWID',
     );
-    expect(boxes).toEqual([[1, 1, 1, 1], [1, 1, 1, 1], [1, 1, 1, 1]]);
+    expect(boxes).toEqual(Array.from({ length: 5 }, () => [1, 1, 1, 1]));
     const indexed = 'SELECT pkid FROM idx_SPATIAL_DATA_SEARCH_MAP_DATA ORDER BY pkid';
     expect(db.selectArrays(indexed)).toEqual(reference.prepare(indexed).raw().all());
     const columns = 'SELECT * FROM geometry_columns';
@@ -253,6 +465,67 @@ describe('spatial metadata, index and frame search', () => {
     }
     reference.close();
     db.close();
+  });
+
+  it('leaves a geometry without finite bounds out of the index as SpatiaLite does, and indexes the rectangle its BLOB holds', () => {
+    const reference = spatialite();
+    const db = browser();
+    // SpatiaLite's own BLOB of a point at (2 2), with its header's rectangle changed.
+    const point = reference.prepare('SELECT GeomFromText(?, 4326)').pluck().get('GEOMETRYCOLLECTION(POINT(2 2))') as Buffer;
+    const withHeader = (offset: number, value: number): Uint8Array => {
+      const bytes = new Uint8Array(point);
+      new DataView(bytes.buffer).setFloat64(offset, value, true);
+      return bytes;
+    };
+    const rows: [string, string | Uint8Array][] = [
+      ['a', 'GEOMETRYCOLLECTION(POINT(1e400 1))'],
+      ['b', 'GEOMETRYCOLLECTION(LINESTRING(-1e400 0, 1 1))'],
+      ['c', 'GEOMETRYCOLLECTION(POINT(1 1))'],
+      ['d', 'GEOMETRYCOLLECTION(POINT(1e308 1), POINT(1 -1e308))'],
+      ['e', withHeader(22, Number.POSITIVE_INFINITY)],
+      ['f', withHeader(6, Number.NaN)],
+      ['g', withHeader(30, 3)],
+    ];
+    const insertText = 'INSERT INTO SPATIAL_DATA (SPATIAL_ID, ENTITY_TYPE, SEARCH_MAP_DATA) VALUES (?, ?, GeomFromText(?, 4326))';
+    const insertBlob = 'INSERT INTO SPATIAL_DATA (SPATIAL_ID, ENTITY_TYPE, SEARCH_MAP_DATA) VALUES (?, ?, ?)';
+    const fill = (run: (sql: string, values: (string | Uint8Array)[]) => void): void => {
+      for (const [id, value] of rows) run(typeof value === 'string' ? insertText : insertBlob, [id, 'WO', value]);
+    };
+    const indexed = 'SELECT pkid, xmin, xmax, ymin, ymax FROM idx_SPATIAL_DATA_SEARCH_MAP_DATA ORDER BY pkid';
+    const readers = 'SELECT SPATIAL_ID, MbrMinX(SEARCH_MAP_DATA), MbrMaxX(SEARCH_MAP_DATA), MbrMaxY(SEARCH_MAP_DATA) FROM SPATIAL_DATA ORDER BY 1';
+    for (const statement of SCHEMA) {
+      if (statement.startsWith('SELECT')) reference.prepare(statement).get();
+      else reference.exec(statement);
+      db.exec(statement);
+    }
+    fill((sql, values) => reference.prepare(sql).run(...values));
+    fill((sql, values) => db.exec(sql, { bind: values }));
+    const moved = "UPDATE SPATIAL_DATA SET SEARCH_MAP_DATA = GeomFromText('GEOMETRYCOLLECTION(POINT(1 1e400))', 4326) WHERE SPATIAL_ID = 'c'";
+    reference.exec(moved);
+    db.exec(moved);
+    expect(db.selectArrays(indexed)).toEqual(reference.prepare(indexed).raw().all());
+    expect(db.selectArrays(indexed).map(([pkid]) => pkid)).toEqual([4, 7]);
+    expect(db.selectArrays(readers)).toEqual(reference.prepare(readers).raw().all());
+
+    // An index made over rows already there takes every rectangle with a minimum, infinite or not, as SpatiaLite's does.
+    const late = spatialite();
+    const lateDb = browser();
+    for (const statement of SCHEMA.slice(0, 3)) {
+      if (statement.startsWith('SELECT')) late.prepare(statement).get();
+      else late.exec(statement);
+      lateDb.exec(statement);
+    }
+    fill((sql, values) => late.prepare(sql).run(...values));
+    fill((sql, values) => lateDb.exec(sql, { bind: values }));
+    late.prepare(SCHEMA[3] as string).get();
+    lateDb.exec(SCHEMA[3] as string);
+    // Only the rows: the R*Tree of one SQLite version rounds a double beyond a float's range to the largest float, another to infinity.
+    const indexedRows = 'SELECT pkid FROM idx_SPATIAL_DATA_SEARCH_MAP_DATA ORDER BY pkid';
+    expect(lateDb.selectArrays(indexedRows)).toEqual(late.prepare(indexedRows).raw().all());
+    expect(lateDb.selectArrays(indexedRows).flat()).toEqual([1, 2, 3, 4, 5, 7]);
+    for (const database of [reference, late]) database.close();
+    db.close();
+    lateDb.close();
   });
 
   it('answers the metadata calls that find their work done, or a missing table, as SpatiaLite does', () => {

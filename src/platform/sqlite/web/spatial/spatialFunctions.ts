@@ -9,38 +9,31 @@
  * works here: its triggers call GeometryConstraints and RTreeAlign, which are
  * defined here too.
  *
+ * The functions take SQLite's values with their types, as SpatiaLite does:
+ * an SRID or a class code must be an INTEGER (4326.0 is none) and is read as
+ * a C int, and the rectangle readers answer REALs.
+ *
  * Identifiers given to the metadata calls are looked up in the schema and
  * quoted; a name holding a quote is refused, as SpatiaLite's own metadata
  * triggers refuse it.
  */
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
+  boundsOf,
+  classCodeOf,
   decodeGeometry,
   encodeGeometry,
   formatWkt,
   geometryClassName,
   geometryClassOf,
-  mbrOf,
   parseWkt,
   rectangle,
   type Geometry,
 } from './geometry';
 import { intersects } from './intersects';
 
-/** A value as the official build passes it to and takes it from a function. */
-export type FunctionValue = string | number | null | bigint | Uint8Array | Int8Array | ArrayBuffer;
-
-/** What the functions need of a connection: the official build's oo1 Database fits it. */
-export interface SpatialConnection {
-  createFunction(options: {
-    name: string;
-    xFunc: (context: number, ...values: FunctionValue[]) => FunctionValue;
-    arity?: number;
-    deterministic?: boolean;
-    innocuous?: boolean;
-  }): unknown;
-  exec(sql: string, options?: { bind?: readonly (string | number | bigint | null | Uint8Array)[] }): unknown;
-  selectValue(sql: string, bind?: readonly (string | number | bigint | null | Uint8Array)[]): FunctionValue | undefined;
-}
+/** A value as the official build hands it over in JavaScript. */
+type FunctionValue = string | number | null | bigint | Uint8Array | Int8Array | ArrayBuffer;
 
 const WGS84 = {
   srid: 4326,
@@ -80,27 +73,63 @@ const METADATA_DDL = [
 ];
 
 
-function asBytes(value: FunctionValue | undefined): Uint8Array | undefined {
-  if (value instanceof Uint8Array) return value;
-  if (value instanceof Int8Array) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-  if (value instanceof ArrayBuffer) return new Uint8Array(value);
-  return undefined;
-}
+/** What the functions' bodies return: SQL's NULL, text, a BLOB, or a number of the SQL type named. */
+type Result = null | string | Uint8Array | { readonly integer: number } | { readonly real: number };
 
-function asNumber(value: FunctionValue | undefined): number | undefined {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  return undefined;
-}
+const UTF8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
-function asInteger(value: FunctionValue | undefined): number | undefined {
-  const number = asNumber(value);
-  return number !== undefined && Number.isInteger(number) ? number : undefined;
-}
+const integer = (value: number): Result => ({ integer: value });
+const real = (value: number): Result => ({ real: value });
 
-function geometryOf(value: FunctionValue | undefined): Geometry | null {
-  const bytes = asBytes(value);
-  return bytes === undefined ? null : decodeGeometry(bytes);
+/**
+ * One argument of a call as SQLite holds it: its type as well as its value,
+ * since SpatiaLite tells an INTEGER from a REAL (an SRID of 4326.0 is none)
+ * and reads integers as C ints, keeping their low 32 bits.
+ */
+class Argument {
+  readonly type: number;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly pointer: number,
+  ) {
+    this.type = sqlite3.capi.sqlite3_value_type(pointer);
+  }
+
+  get value(): FunctionValue {
+    return this.sqlite3.capi.sqlite3_value_to_js(this.pointer);
+  }
+
+  get isNull(): boolean {
+    return this.type === this.sqlite3.capi.SQLITE_NULL;
+  }
+
+  /** An INTEGER as a C int; undefined for any other type. */
+  int32(): number | undefined {
+    return this.type === this.sqlite3.capi.SQLITE_INTEGER ? this.sqlite3.capi.sqlite3_value_int(this.pointer) : undefined;
+  }
+
+  /** An INTEGER (as a C int) or a REAL as a double; undefined for any other type. */
+  number(): number | undefined {
+    if (this.type === this.sqlite3.capi.SQLITE_FLOAT) return this.sqlite3.capi.sqlite3_value_double(this.pointer);
+    return this.int32();
+  }
+
+  /** A TEXT as its bytes say, a leading byte order mark included (the build's own reading drops it). */
+  text(): string | undefined {
+    const { capi, wasm } = this.sqlite3;
+    if (this.type !== capi.SQLITE_TEXT) return undefined;
+    const length = capi.sqlite3_value_bytes(this.pointer);
+    const start = Number(capi.sqlite3_value_blob(this.pointer));
+    return length === 0 ? '' : UTF8.decode(wasm.heap8u().subarray(start, start + length));
+  }
+
+  /** The geometry a BLOB holds; null for any other value and for bytes that are none. */
+  geometry(): Geometry | null {
+    if (this.type !== this.sqlite3.capi.SQLITE_BLOB) return null;
+    const bytes = this.value;
+    return bytes instanceof Uint8Array ? decodeGeometry(bytes) : null;
+  }
 }
 
 function quoted(identifier: string): string {
@@ -108,24 +137,64 @@ function quoted(identifier: string): string {
 }
 
 /** A name usable inside SpatiaLite's trigger text, which quotes names both ways. */
-function plainName(value: FunctionValue | undefined): string | undefined {
-  return typeof value === 'string' && value !== '' && !/['"\0]/.test(value) ? value : undefined;
+function plainName(argument: Argument | undefined): string | undefined {
+  const value = argument?.text();
+  return value !== undefined && value !== '' && !/['"\0]/.test(value) ? value : undefined;
 }
 
 /** The geometry_columns code of a kind named by text ("POINT", "GEOMETRY") in two dimensions. */
-function geometryTypeCode(value: FunctionValue | undefined): number | undefined {
-  if (typeof value !== 'string') return undefined;
+function geometryTypeCode(argument: Argument | undefined): number | undefined {
+  const value = argument?.text();
+  if (value === undefined) return undefined;
   if (value.toUpperCase() === 'GEOMETRY') return 0;
   return geometryClassOf(value);
 }
 
-function isTwoDimensions(value: FunctionValue | undefined): boolean {
-  return value === 'XY' || value === 'xy' || asInteger(value) === 2;
+function isTwoDimensions(argument: Argument | undefined): boolean {
+  const text = argument?.text();
+  return text === 'XY' || text === 'xy' || argument?.int32() === 2;
 }
 
-export function registerSpatialFunctions(db: SpatialConnection): void {
-  const scalar = (name: string, arity: number, xFunc: (...values: FunctionValue[]) => FunctionValue, deterministic = true): void => {
-    db.createFunction({ name, arity, deterministic, innocuous: deterministic, xFunc: (_context, ...values) => xFunc(...values) });
+/**
+ * What GeometryConstraints answers for a geometry and a geometry_columns
+ * type code: -1 for a code that names no kind, 1 where the code takes the
+ * geometry's kind and dimensions. A code of a whole thousand (0, 1000, 2000,
+ * 3000: "GEOMETRY" of some dimensions) takes every geometry, whatever its
+ * dimensions, as SpatiaLite's own does.
+ */
+function constraintAnswer(geometry: Geometry, code: number): number {
+  const kind = code % 1000;
+  const thousands = Math.floor(code / 1000);
+  if (code < 0 || thousands > 3 || kind > 7) return -1;
+  if (kind === 0) return 1;
+  return classCodeOf(geometry) === code ? 1 : 0;
+}
+
+export function registerSpatialFunctions(db: Database, sqlite3: Sqlite3Static): void {
+  const { capi, wasm } = sqlite3;
+  // The build's pointer width (its typings name an older property for it).
+  const pointerSize = (wasm as unknown as { ptr?: { size?: number } }).ptr?.size ?? 4;
+  const setResult = (context: number, result: Result): void => {
+    if (result === null) capi.sqlite3_result_null(context);
+    else if (typeof result === 'string' || result instanceof Uint8Array) capi.sqlite3_result_js(context, result);
+    else if ('real' in result) capi.sqlite3_result_double(context, result.real);
+    else capi.sqlite3_result_int(context, result.integer);
+  };
+  const scalar = (name: string, arity: number, body: (...values: Argument[]) => Result, deterministic = true): void => {
+    // A function of the build's own table, so that it is given SQLite's values and not their JavaScript copies.
+    const pointer = wasm.installFunction('v(pip)', (context: number, count: number, values: number) => {
+      try {
+        const args = Array.from({ length: count }, (_, index) => new Argument(sqlite3, Number(wasm.peekPtr(values + index * pointerSize))));
+        setResult(context, body(...args));
+      } catch (error) {
+        capi.sqlite3_result_error_js(context, error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+    const flags = capi.SQLITE_UTF8 | (deterministic ? capi.SQLITE_DETERMINISTIC | capi.SQLITE_INNOCUOUS : 0);
+    const rc = capi.sqlite3_create_function_v2(db.pointer ?? 0, name, arity, flags as typeof capi.SQLITE_UTF8, 0, pointer, 0, 0, () => {
+      wasm.uninstallFunction(pointer);
+    });
+    db.checkRc(rc);
   };
 
   const tableName = (name: string): string | undefined => {
@@ -165,7 +234,7 @@ export function registerSpatialFunctions(db: SpatialConnection): void {
   };
 
   /** Runs a metadata call; any failure answers 0, as SpatiaLite's calls do, and undoes what the call did. */
-  const metadataCall = (work: () => boolean): number => {
+  const metadataCall = (work: () => boolean): Result => {
     db.exec('SAVEPOINT spatial_metadata_call');
     let done: boolean;
     try {
@@ -175,91 +244,98 @@ export function registerSpatialFunctions(db: SpatialConnection): void {
     }
     if (!done) db.exec('ROLLBACK TO spatial_metadata_call');
     db.exec('RELEASE spatial_metadata_call');
-    return done ? 1 : 0;
+    return integer(done ? 1 : 0);
   };
 
   // Geometry values
 
-  const geomFromText = (text: FunctionValue, srid: FunctionValue = 0): FunctionValue => {
-    const code = asInteger(srid);
-    if (typeof text !== 'string' || code === undefined) return null;
-    const geometry = parseWkt(text, code);
+  const geomFromText = (text: Argument, srid: number | undefined): Result => {
+    const wkt = text.text();
+    if (wkt === undefined || srid === undefined) return null;
+    const geometry = parseWkt(wkt, srid);
     return geometry === null ? null : encodeGeometry(geometry);
   };
-  const asText = (value: FunctionValue): FunctionValue => {
-    const geometry = geometryOf(value);
-    return geometry === null ? null : formatWkt(geometry);
-  };
   for (const name of ['GeomFromText', 'ST_GeomFromText']) {
-    scalar(name, 1, (text) => geomFromText(text ?? null));
-    scalar(name, 2, (text, srid) => geomFromText(text ?? null, srid ?? null));
+    scalar(name, 1, (text) => geomFromText(text, 0));
+    scalar(name, 2, (text, srid) => geomFromText(text, srid.int32()));
   }
-  for (const name of ['AsText', 'ST_AsText']) scalar(name, 1, (value) => asText(value ?? null));
-  for (const [name, read] of [
-    ['SRID', (geometry: Geometry) => geometry.srid],
-    ['ST_SRID', (geometry: Geometry) => geometry.srid],
-    ['MbrMinX', (geometry: Geometry) => mbrOf(geometry).minX],
-    ['MbrMinY', (geometry: Geometry) => mbrOf(geometry).minY],
-    ['MbrMaxX', (geometry: Geometry) => mbrOf(geometry).maxX],
-    ['MbrMaxY', (geometry: Geometry) => mbrOf(geometry).maxY],
-  ] as const) {
+  for (const name of ['AsText', 'ST_AsText']) {
     scalar(name, 1, (value) => {
-      const geometry = geometryOf(value);
-      return geometry === null ? null : read(geometry);
+      const geometry = value.geometry();
+      return geometry === null ? null : formatWkt(geometry);
     });
   }
-  const buildMbr = (values: FunctionValue[], srid: FunctionValue): FunctionValue => {
-    const [x1, y1, x2, y2] = values.map(asNumber);
-    const code = asInteger(srid);
-    if (x1 === undefined || y1 === undefined || x2 === undefined || y2 === undefined || code === undefined) return null;
-    return encodeGeometry(rectangle(x1, y1, x2, y2, code));
+  for (const name of ['SRID', 'ST_SRID']) {
+    scalar(name, 1, (value) => {
+      const geometry = value.geometry();
+      return geometry === null ? null : integer(geometry.srid);
+    });
+  }
+  for (const [name, read] of [
+    ['MbrMinX', (geometry: Geometry) => boundsOf(geometry).minX],
+    ['MbrMinY', (geometry: Geometry) => boundsOf(geometry).minY],
+    ['MbrMaxX', (geometry: Geometry) => boundsOf(geometry).maxX],
+    ['MbrMaxY', (geometry: Geometry) => boundsOf(geometry).maxY],
+  ] as const) {
+    scalar(name, 1, (value) => {
+      const geometry = value.geometry();
+      return geometry === null ? null : real(read(geometry));
+    });
+  }
+  const buildMbr = (corners: Argument[], srid: number | undefined): Result => {
+    const [x1, y1, x2, y2] = corners.map((corner) => corner.number());
+    if (x1 === undefined || y1 === undefined || x2 === undefined || y2 === undefined || srid === undefined) return null;
+    return encodeGeometry(rectangle(x1, y1, x2, y2, srid));
   };
-  scalar('BuildMbr', 4, (...values) => buildMbr(values, 0));
-  scalar('BuildMbr', 5, (...values) => buildMbr(values.slice(0, 4), values[4] ?? null));
+  // Without an SRID the rectangle has SpatiaLite's "undefined" one, -1.
+  scalar('BuildMbr', 4, (...values) => buildMbr(values, -1));
+  scalar('BuildMbr', 5, (...values) => buildMbr(values.slice(0, 4), values[4]?.int32()));
   for (const name of ['Intersects', 'ST_Intersects']) {
     scalar(name, 2, (first, second) => {
-      const a = geometryOf(first);
-      const b = geometryOf(second);
-      if (a === null || b === null) return -1;
-      return intersects(a, b) ? 1 : 0;
+      const a = first.geometry();
+      const b = second.geometry();
+      if (a === null || b === null) return integer(-1);
+      return integer(intersects(a, b) ? 1 : 0);
     });
   }
 
   // What SpatiaLite's triggers call
 
   scalar('GeometryConstraints', 3, (value, geometryType, srid) => {
-    if (value === null || value === undefined) return 1;
-    const geometry = geometryOf(value);
-    const type = asInteger(geometryType);
-    if (geometry === null || type === undefined) return -1;
-    const wantedClass = type % 1000;
-    if (Math.floor(type / 1000) !== 0) return 0;
-    if (wantedClass !== 0 && wantedClass !== geometry.type) return 0;
-    return geometry.srid === asInteger(srid) ? 1 : 0;
+    if (value.isNull) return integer(1);
+    const geometry = value.geometry();
+    const type = geometryType.int32();
+    const wantedSrid = srid.int32();
+    if (geometry === null || type === undefined || wantedSrid === undefined) return integer(-1);
+    const answer = constraintAnswer(geometry, type);
+    return integer(answer === 1 && geometry.srid !== wantedSrid ? 0 : answer);
   });
   scalar(
     'RTreeAlign',
     3,
     (index, rowid, value) => {
-      if (value === null || value === undefined) return 1;
-      const name = typeof index === 'string' ? tableName(index) : undefined;
-      const geometry = geometryOf(value);
-      const id = asInteger(rowid);
-      if (name === undefined || geometry === null || id === undefined) return 0;
-      const { minX, minY, maxX, maxY } = mbrOf(geometry);
+      if (value.isNull) return integer(1);
+      const indexText = index.text();
+      const name = indexText === undefined ? undefined : tableName(indexText);
+      const geometry = value.geometry();
+      const id = rowid.value;
+      if (name === undefined || geometry === null || (typeof id !== 'number' && typeof id !== 'bigint')) return integer(0);
+      // A rectangle without finite bounds stays out of the index, as under SpatiaLite.
+      const { minX, minY, maxX, maxY } = boundsOf(geometry);
+      if (![minX, minY, maxX, maxY].every(Number.isFinite)) return integer(0);
       db.exec(`INSERT INTO ${quoted(name)} (pkid, xmin, xmax, ymin, ymax) VALUES (?, ?, ?, ?, ?)`, { bind: [id, minX, maxX, minY, maxY] });
-      return 1;
+      return integer(1);
     },
     false,
   );
 
   // Metadata calls
 
-  const initSpatialMetadata = (mode: FunctionValue): FunctionValue => {
-    if (tableName('spatial_ref_sys') !== undefined) return 0;
+  const initSpatialMetadata = (mode: string | undefined): Result => {
+    if (tableName('spatial_ref_sys') !== undefined) return integer(0);
     return metadataCall(() => {
       for (const statement of METADATA_DDL) db.exec(statement);
-      if (typeof mode !== 'string' || mode.toUpperCase() !== 'NONE') {
+      if (mode === undefined || mode.toUpperCase() !== 'NONE') {
         db.exec('INSERT INTO spatial_ref_sys (srid, auth_name, auth_srid, ref_sys_name, proj4text, srtext) VALUES (?, ?, ?, ?, ?, ?)', {
           bind: [WGS84.srid, WGS84.authName, WGS84.authSrid, WGS84.name, WGS84.proj4, WGS84.wkt],
         });
@@ -268,22 +344,22 @@ export function registerSpatialFunctions(db: SpatialConnection): void {
     });
   };
   for (const name of ['InitSpatialMetaData', 'InitSpatialMetadata']) {
-    scalar(name, 0, () => initSpatialMetadata(null), false);
+    scalar(name, 0, () => initSpatialMetadata(undefined), false);
     // One argument: the transaction flag, or the mode ("WGS84", "NONE").
-    scalar(name, 1, (first) => initSpatialMetadata(typeof first === 'string' ? first : null), false);
-    scalar(name, 2, (_transaction, mode) => initSpatialMetadata(mode ?? null), false);
+    scalar(name, 1, (first) => initSpatialMetadata(first.text()), false);
+    scalar(name, 2, (_transaction, mode) => initSpatialMetadata(mode.text()), false);
   }
 
-  const addGeometryColumn = (values: FunctionValue[]): FunctionValue => {
+  const addGeometryColumn = (values: Argument[]): Result => {
     const [tableArgument, columnArgument, sridArgument, typeArgument, dimensions] = values;
     const table = plainName(tableArgument);
     const column = plainName(columnArgument);
-    const srid = asInteger(sridArgument);
+    const srid = sridArgument?.int32();
     const type = geometryTypeCode(typeArgument);
-    if (table === undefined || column === undefined || srid === undefined || type === undefined || !isTwoDimensions(dimensions ?? null)) return 0;
-    if (!hasMetadata()) return 0;
+    if (table === undefined || column === undefined || srid === undefined || type === undefined || !isTwoDimensions(dimensions)) return integer(0);
+    if (!hasMetadata()) return integer(0);
     const realTable = tableName(table);
-    if (realTable === undefined || columnName(realTable, column) !== undefined) return 0;
+    if (realTable === undefined || columnName(realTable, column) !== undefined) return integer(0);
     return metadataCall(() => {
       const typeName = type === 0 ? 'GEOMETRY' : (geometryClassName(type) ?? 'GEOMETRY');
       db.exec(`ALTER TABLE ${quoted(realTable)} ADD COLUMN ${quoted(column)} ${typeName}`);
@@ -300,20 +376,20 @@ export function registerSpatialFunctions(db: SpatialConnection): void {
     (tableArgument, columnArgument, sridArgument, typeArgument, dimensions) => {
       const table = plainName(tableArgument);
       const column = plainName(columnArgument);
-      const srid = asInteger(sridArgument);
+      const srid = sridArgument?.int32();
       const type = geometryTypeCode(typeArgument);
-      if (table === undefined || column === undefined || srid === undefined || type === undefined || !isTwoDimensions(dimensions ?? null)) return 0;
-      if (!hasMetadata()) return 0;
+      if (table === undefined || column === undefined || srid === undefined || type === undefined || !isTwoDimensions(dimensions)) return integer(0);
+      if (!hasMetadata()) return integer(0);
       const realTable = tableName(table);
       const realColumn = realTable === undefined ? undefined : columnName(realTable, column);
-      if (realTable === undefined || realColumn === undefined) return 0;
+      if (realTable === undefined || realColumn === undefined) return integer(0);
       // Every value already there must be a geometry the column would take.
       const misfits = db.selectValue(
         `SELECT count(*) FROM ${quoted(realTable)} WHERE ${quoted(realColumn)} IS NOT NULL ` +
           `AND GeometryConstraints(${quoted(realColumn)}, ?, ?) <> 1`,
         [type, srid],
       );
-      if (asInteger(misfits ?? null) !== 0) return 0;
+      if (Number(misfits) !== 0) return integer(0);
       return metadataCall(() => {
         registerColumn(realTable, realColumn, type, srid);
         return true;
@@ -328,14 +404,14 @@ export function registerSpatialFunctions(db: SpatialConnection): void {
     (tableArgument, columnArgument) => {
       const table = plainName(tableArgument);
       const column = plainName(columnArgument);
-      if (table === undefined || column === undefined || !hasMetadata()) return 0;
+      if (table === undefined || column === undefined || !hasMetadata()) return integer(0);
       const enabled = db.selectValue(
         'SELECT spatial_index_enabled FROM geometry_columns WHERE Lower(f_table_name) = Lower(?) AND Lower(f_geometry_column) = Lower(?)',
         [table, column],
       );
       const realTable = tableName(table);
       const realColumn = realTable === undefined ? undefined : columnName(realTable, column);
-      if (asInteger(enabled ?? null) !== 0 || realTable === undefined || realColumn === undefined) return 0;
+      if (enabled !== 0 || realTable === undefined || realColumn === undefined) return integer(0);
       return metadataCall(() => {
         const index = `idx_${realTable}_${realColumn}`;
         const indexName = quoted(index);

@@ -1,26 +1,25 @@
 /**
- * The map of an inspection, open or completed: its own location and those
- * of its properties. A press lists a card for each pressed location over
- * the map's foot (one card takes its own height, more take 40% of the map);
- * a press away from them all closes the cards. Each card ends with
- * directions to the pressed place.
+ * The map of a property-and-rating record (an enquiry's, an inspection's):
+ * its own locations and those of its related records. A press lists a card
+ * for each pressed location over the map's foot (one card takes its own
+ * height, more take 40% of the map); a press away from them all closes the
+ * cards. Each card ends with directions to the pressed place. Beside it
+ * stand the record's tabs, through the shared map frame.
  */
-import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useState, type ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
-import { ConnectedMapView, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
+import { Labels } from '../../../core/foundation';
+import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { withDirections } from '../../names/index';
-import { useStoreState } from '../../../ui/kit/useStoreState';
+import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
+import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import type { RecordMapSize } from '../../../ui/kit/useRecordMapSize';
 
 const sheets = createStyleSheet({
-  split: { flex: 1, flexDirection: 'row' },
-  half: { flex: 1 },
-  whole: { flex: 1 },
-  hidden: { display: 'none' },
   map: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: 300, opacity: 0.95, backgroundColor: '$backgroundColorNavigation' },
   panelMany: { height: '40%' },
@@ -28,26 +27,31 @@ const sheets = createStyleSheet({
   $mainButtonTextColor1: '$mainButtonTextColor1',
 });
 
-export interface InspectionMapSectionProps {
+/** A card's item with directions to the pressed geometry after its own actions; the record's own action stays first. */
+export function withDirections(item: ListCellItem, pair: LocationGeometry): ListCellItem {
+  return { ...item, actionItems: [...item.actionItems, { description: Labels.Actions.DirectionsToLocation, isPrimaryAction: false, callback: () => void directionsToLocation(pair) }] };
+}
+
+export interface EnquiryMapSectionProps {
   componentId: string;
   layers: readonly MapLayer[];
-  /** The inspection's own location first, then those of its properties. */
+  /** The record's own locations first, then those of its related records. */
   locations: readonly MapLocation[];
   defaultLayer: string;
   /** The card of a pressed location, before its directions; nothing for a location the screen has no card for. */
   card: (pair: LocationGeometry, closeCards: () => void) => ListCellItem | undefined;
   testIDPrefix: string;
-  /** Only while an inspection that may change is edited: places are drawn on its map then. */
+  /** Only while a record that may change is edited: places are drawn on its map then. */
   allowAddingLocations?: boolean;
   didStartAddingLocations?: () => void;
   didCancelAddingLocations?: () => void;
-  /** Answers whether the drawn geometries join the inspection; refused, the map stays in its adding mode with them. */
+  /** Answers whether the drawn geometries join the record; refused, the map stays in its adding mode with them. */
   didFinishAddingLocations?: (geometries: MapGeometry[], indoorLocationId: number, floorNumber: number) => boolean;
-  /** The indoor location and floor the map opens at, in indoor mapping mode, where the inspection's own place lies. */
+  /** The indoor location and floor the map opens at, in indoor mapping mode, where the record's own place lies. */
   indoorStart?: { LocationId: number; FloorNumber: number };
 }
 
-export function InspectionMapSection({
+export function EnquiryMapSection({
   componentId,
   layers,
   locations,
@@ -59,7 +63,7 @@ export function InspectionMapSection({
   didCancelAddingLocations,
   didFinishAddingLocations,
   indoorStart,
-}: InspectionMapSectionProps): ReactElement {
+}: EnquiryMapSectionProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [pressed, setPressed] = useState<readonly LocationGeometry[]>([]);
   const cards = useMemo(
@@ -107,18 +111,11 @@ export function InspectionMapSection({
   );
 }
 
-/**
- * The map beside the tabs while it is open: half the width each on a
- * tablet, the whole screen for the map on a phone (its tabs stay as they
- * were, hidden, and come back when the map closes).
- */
-export function MapBesideTabs({ showMap, map, tabs }: { showMap: boolean; map: ReactNode; tabs: ReactNode }): ReactElement {
-  const styles = useThemedStyleSheet(sheets);
-  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+/** The record's map beside its tabs, at the map size the screen holds; nothing is drawn for the map while it is closed. */
+export function EnquiryMapBesideTabs({ recordMap, routes, ...map }: EnquiryMapSectionProps & { recordMap: RecordMapSize; routes: readonly TabRoute[] }): ReactElement {
   return (
-    <View style={styles.split}>
-      {showMap ? <View style={isTablet ? styles.half : styles.whole}>{map}</View> : null}
-      <View style={showMap && !isTablet ? styles.hidden : showMap ? styles.half : styles.whole}>{tabs}</View>
-    </View>
+    <RecordMapFrame map={recordMap} renderMap={() => (recordMap.isOpen ? <EnquiryMapSection {...map} /> : null)}>
+      <TabViewLayout routes={routes} />
+    </RecordMapFrame>
   );
 }

@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { installPlatform } from '../../../platform';
+import { createFakeNavigator, type FakeNavigator } from '../../../platform/navigator/fake';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
+import { AssetActions } from '../../data/index';
+import type { DefectAssetSummary } from '../defect/DefectViewDataSource';
+import { setDefectServices } from '../defectServices';
+import { getDefectDetail } from '../service/defectService';
+import { CreateDefectView } from './CreateDefectView';
+
+let db: TestDatabase;
+let navigator: FakeNavigator;
+
+beforeAll(() => StyleSheetBuilder.build());
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  registerTaskStoreServices();
+  navigator = createFakeNavigator();
+  installPlatform({ navigator });
+  await databaseConnection.executeSql(
+    "INSERT INTO TEMPLATE_DATA (TEMPLATE_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, TEMPLATE_DATA, DESCRIPTION) VALUES ('t1', 'ASO.DEFECT', 'HYDRANTS', 'LEAK', '', '', '', '', '', '', '', '', ?, 'Leaking valve')",
+    [JSON.stringify({ DefectCode: 'LEAK', Status: 'O', DefectMap: { MapLayers: [] } })],
+  );
+});
+
+afterEach(async () => {
+  cleanup();
+  resetTaskStoreServices();
+  await db.close();
+});
+
+const offered = { displayActions: [{ action: AssetActions.AddDefect }] };
+
+function newAsset(assetNumberInternal: string, description: string): DefectAssetSummary {
+  return { ...offered, detailId: '', assetRegisterName: 'HYDRANTS', assetNumberInternal, assetNumber: '', description, isNewAsset: true };
+}
+
+describe('create defect over a work order with several assets', () => {
+  it.each([
+    { case: 'two new assets of one register, both without a number', assets: [newAsset('N-1', 'New hydrant north'), newAsset('N-2', 'New hydrant south')], rowCode: 'New asset' },
+    {
+      case: 'two assets of different registers with the same number',
+      assets: [
+        { ...offered, assetRegisterName: 'VALVES', assetNumberInternal: '7', assetNumber: 'A-7', description: 'Valve 7' },
+        { ...offered, assetRegisterName: 'HYDRANTS', assetNumberInternal: '8', assetNumber: 'A-7', description: 'Hydrant 7' },
+      ],
+      rowCode: 'A-7',
+    },
+  ])('raises the defect on the asset chosen, when they are $case', async ({ assets, rowCode }) => {
+    const home = navigator.setRoot({ component: { name: 'home' } });
+    setDefectServices({ getRootComponentId: () => home });
+    const componentId = await navigator.showModal({ stack: { children: [{ component: { name: 'createDefect' } }] } });
+    render(<CreateDefectView componentId={componentId} assets={assets} />);
+    const rows = screen.getAllByTestId(`createDefect-row-${rowCode}`);
+    expect(rows).toHaveLength(2);
+
+    await act(async () => {
+      fireEvent.click(rows[1]!);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(screen.getByTestId('createDefect-title').textContent).toBe('Select Defect');
+    await act(async () => {
+      fireEvent.click(await screen.findByTestId('createDefect-row-LEAK'));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+
+    const shown = navigator.snapshot().root.at(-1)?.passProps as { defectDetailId?: string; asset?: DefectAssetSummary };
+    expect(shown.asset?.description).toBe(assets[1]!.description);
+    const raised = await getDefectDetail(shown.defectDetailId ?? '');
+    expect(raised.Data).toMatchObject({ AssetRegisterName: assets[1]!.assetRegisterName, AssetNumberInternal: assets[1]!.assetNumberInternal });
+  });
+});

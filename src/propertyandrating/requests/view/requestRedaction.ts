@@ -1,0 +1,25 @@
+/**
+ * What a redaction takes from a request: its caller and debtor, and the
+ * names its name answers give. The request screen and the Requests tab's
+ * search both read a redacted request through these rules.
+ */
+import { isRecord, textOf, type AssociationRecord, type JsonRecord } from '../../names/index';
+
+/** The association types of a request's caller and debtor, which a redacted request no longer shows. */
+export const REDACTED_ASSOCIATION_TYPES: readonly string[] = Object.freeze(['$REQCALLER', '$REQDEBT']);
+
+/** The associations a request shows: a redacted request no longer shows its caller or debtor. */
+export function shownRequestAssociations(all: readonly AssociationRecord[], redacted: boolean): AssociationRecord[] {
+  return redacted ? all.filter((association) => !REDACTED_ASSOCIATION_TYPES.includes(textOf(association.AssociationType))) : [...all];
+}
+
+/** A request (its edits laid over it) with what its redaction hides taken out, in place: its caller and debtor, and the details of its name answers. */
+export function withoutRedactedNames(request: JsonRecord): void {
+  if (request.Redacted !== true) return;
+  if (Array.isArray(request.RequestAssociations)) request.RequestAssociations = shownRequestAssociations(request.RequestAssociations.filter(isRecord), true);
+  const answers = isRecord(request.RequestAnswer) ? request.RequestAnswer.RequestAnswers : undefined;
+  if (!Array.isArray(answers)) return;
+  for (const answer of answers) {
+    if (isRecord(answer) && textOf(answer.QuestionType) === 'NAME') delete answer.AnswerDetail;
+  }
+}
