@@ -14,7 +14,7 @@ import { createPortal } from 'react-dom';
 import type { FileSystem } from '../fileSystem/types';
 import type { InbuiltMapType, LatLng, MapMarker, MapRegion, MapShape, MapSurfaceComponentProps, MapSurfaceProps, MapTileLayer } from './types';
 
-import type { WebMapViewOptions } from './web';
+import type { WebMapViewOptions } from './webMapViewOptions';
 
 /** Tiles of the app's own files are addressed "appfile://<absolute path>". */
 const LOCAL_TILE_PROTOCOL = 'appfile';

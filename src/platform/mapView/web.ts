@@ -3,17 +3,11 @@
  * are a large part of the app: they are fetched the first time a map draws
  * (maplibre.ts), with a spinner in the map's place while they arrive.
  */
-import type { FileSystem } from '../fileSystem/types';
-import type { Geolocation } from '../geolocation/types';
 import { lazyPart, loadedOnce } from '../lazyCode';
-import type { InbuiltMapType, MapViewPlatform } from './types';
+import type { MapViewPlatform } from './types';
+import type { WebMapViewOptions } from './webMapViewOptions';
 
-export interface WebMapViewOptions {
-  fileSystem: FileSystem;
-  geolocation: Geolocation;
-  /** Tile addresses drawn for the inbuilt map types; a type without one shows a plain ground of its colour. */
-  inbuiltTileTemplates?: Partial<Record<InbuiltMapType, string>>;
-}
+export type { WebMapViewOptions } from './webMapViewOptions';
 
 export function createWebMapView(options: WebMapViewOptions): MapViewPlatform {
   const engine = loadedOnce('The map', async () => (await import('./maplibre')).createMapLibreSurface(options));

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { LoadFailure, LoadingPanel, loadFailureMessage } from '../../ui/kit/lazyScreen';
-import { onWorkingAppLoadStateChange, retryWorkingAppLoad, workingAppLoadState } from './workingAppLoader';
+import { onWorkingAppLoadStateChange, retryWorkingAppLoad, workingAppLoadState } from './workingAppLoadState';
 
 /** The root while the app past sign-in arrives: the kit's busy indicator, or why it could not be loaded and a Retry. */
 export function AppLoadingView(): ReactElement {

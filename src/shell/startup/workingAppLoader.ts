@@ -15,23 +15,15 @@ import { setRootLayout } from '../navigation/navigationRoots';
 import { coreScreens } from '../navigation/screenIds';
 import { sessionServicesInstalled } from './sessionServicesLoader';
 import { startUpServices } from './startUpServices';
+import { failedUntilRetry, setLoadState } from './workingAppLoadState';
+
+export { onWorkingAppLoadStateChange, retryWorkingAppLoad, workingAppLoadState, type WorkingAppLoadState } from './workingAppLoadState';
 
 export type WorkingApp = typeof WorkingAppModule;
-
-/** Where the app-loading screen stands: loading, or failed with its cause (and a Retry). */
-export type WorkingAppLoadState = { state: 'loading' } | { state: 'failed'; error: unknown };
 
 let loadFeatures: () => Promise<void> = () => Promise.resolve();
 let pending: Promise<WorkingApp> | undefined;
 let loaded: WorkingApp | undefined;
-let loadState: WorkingAppLoadState = { state: 'loading' };
-const listeners = new Set<() => void>();
-let retryPressed: (() => void) | undefined;
-
-function setLoadState(next: WorkingAppLoadState): void {
-  loadState = next;
-  for (const listener of [...listeners]) listener();
-}
 
 /**
  * Hands in what loads and installs the features; the shell itself imports
@@ -70,24 +62,6 @@ export function loadedWorkingApp(): WorkingApp | undefined {
   return loaded;
 }
 
-export function workingAppLoadState(): WorkingAppLoadState {
-  return loadState;
-}
-
-export function onWorkingAppLoadStateChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-/** What the app-loading screen's Retry does: the waiting load is tried again. */
-export function retryWorkingAppLoad(): void {
-  const retry = retryPressed;
-  retryPressed = undefined;
-  retry?.();
-}
-
 /**
  * Runs `then` with the app past sign-in. Loaded already, it runs at once;
  * otherwise the app-loading screen is the root while it arrives, and a load
@@ -107,10 +81,7 @@ export async function withWorkingApp(then: (app: WorkingApp) => Promise<void>): 
       app = await loadWorkingApp();
     } catch (error) {
       void logger.error(`The app could not be loaded. Error details: ${error instanceof Error ? error.message : String(error)}`, 'App Initialisation');
-      await new Promise<void>((resolve) => {
-        retryPressed = resolve;
-        setLoadState({ state: 'failed', error });
-      });
+      await failedUntilRetry(error);
       setLoadState({ state: 'loading' });
       continue;
     }

@@ -6,7 +6,7 @@ import { getTestProperties } from './getTestProperties';
 import { isLandscape } from './isLandscape';
 import { KitLabels } from './KitLabels';
 import { NotificationSection } from './NotificationSection';
-import { groupNotificationsByType, notificationCardKeys, NOTIFICATIONS_SHOWN_WITHOUT_HEADER } from './NotificationsView';
+import { groupNotificationsByType, notificationCardKeys, NOTIFICATIONS_SHOWN_WITHOUT_HEADER } from './notificationPlaces';
 import { SingleTouchTouchableOpacity } from './SingleTouchTouchableOpacity';
 import { createStyleSheet } from './StyleSheetFactory';
 import { useStoreState } from './useStoreState';
