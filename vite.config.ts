@@ -2,33 +2,96 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+import { ICON_SET_FONT_FILES, ICON_SETS_THE_APP_DRAWS } from './src/ui/kit/iconSetFamilies.js';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+const escaped = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const crossOriginIsolation = {
   'Cross-Origin-Opener-Policy': 'same-origin',
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
+/** Where the build writes, as the build resolved it (a check's build writes to a folder of its own). */
+let outDir = path.join(root, 'dist');
+
+function buildFolder(): Plugin {
+  return {
+    name: 'app:build-folder',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+  };
+}
+
+/** The app's page as the build wrote it; none where the build made no app page (a benchmark's own page). */
+function readPage(): string {
+  try {
+    return readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The files the page loads before its first screen draws: the page itself
+ * and the scripts and styles it names (its entry script, the modules that
+ * script imports, their styles). Read from the page the build wrote.
+ */
+function firstScreenFiles(): Set<string> {
+  const files = new Set(['index.html']);
+  for (const [, file] of readPage().matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\/?([^"]+)"/g)) if (file !== undefined) files.add(file);
+  return files;
+}
+
+/** The icon fonts of the sets the app does not draw: built (the kit offers every set), never kept for offline use. */
+const UNDRAWN_ICON_FONTS = Object.entries(ICON_SET_FONT_FILES)
+  .filter(([set]) => !(ICON_SETS_THE_APP_DRAWS as readonly string[]).includes(set))
+  .map(([, file]) => `assets/${file}-*.ttf`);
+
 export default defineConfig({
   plugins: [
     react(),
-    // The app's own files, kept by a service worker so that the app opens and reloads with no network at all.
+    buildFolder(),
+    // The app's own files, kept by its service worker (src/app/web/sw.ts) so that the app opens and reloads with no
+    // network at all: the first screen's from the worker's install, the rest once a user has signed in.
     // src/app/web/serviceWorker.ts registers it and lets a new build take over only at a start, never during work.
     VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/app/web',
+      filename: 'sw.ts',
       injectRegister: false,
       registerType: 'prompt',
       manifest: false,
       devOptions: { enabled: false },
-      workbox: {
-        // Everything the build wrote: the scripts, the SQLite builds' WebAssembly and workers, fonts and pictures.
+      injectManifest: {
+        // A classic worker, registered as one.
+        rollupFormat: 'iife',
+        // The worker's own build reports only what goes wrong; the plugin prints what it keeps.
+        buildPlugins: { vite: [{ name: 'app:quiet-worker-build', config: () => ({ logLevel: 'warn' }) }] },
+        // What the build wrote and the app uses: the scripts, the database's WebAssembly and worker, the fonts
+        // of the icon sets it draws, its pages.
         globPatterns: ['**/*'],
-        // The test pages of the browser checks are built beside the app; they are no part of it.
-        globIgnores: ['e2e/**'],
+        globIgnores: [
+          // The test pages of the browser checks are built beside the app; they are no part of it.
+          'e2e/**',
+          ...UNDRAWN_ICON_FONTS,
+          // The database runs on SQLite's file pool only: its other file systems' worker is never started.
+          'assets/sqlite3-opfs-async-proxy-*.js',
+        ],
         maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
-        // Only the app's own files are answered from the cache: the environment's pages and actions (sign-in pages included) always go to the network.
-        navigateFallback: null,
-        cleanupOutdatedCaches: true,
-        clientsClaim: false,
-        skipWaiting: false,
+        // The worker keeps the first screen's files at its install, the rest after sign-in.
+        manifestTransforms: [
+          (entries) => {
+            const first = firstScreenFiles();
+            return Promise.resolve({ manifest: entries.map((entry) => (first.has(entry.url) ? { ...entry, firstScreen: true } : entry)) });
+          },
+        ],
       },
     }),
   ],
@@ -37,6 +100,20 @@ export default defineConfig({
     extensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'],
   },
   define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production') },
+  build: {
+    rolldownOptions: {
+      treeshake: {
+        // The app's own modules do nothing on import but define what they export (and register it, where
+        // they do, for the exports that are used), so the build leaves out a module none of whose exports
+        // is used: a feature's index.ts then brings a screen only the modules it uses. The one module
+        // imported for its effect alone is listed first.
+        moduleSideEffects: [
+          { test: new RegExp(`^${escaped(root)}/src/app/web/browserGlobals\\.ts$`), sideEffects: true },
+          { test: new RegExp(`^${escaped(root)}/src/.*\\.tsx?$`), sideEffects: false },
+        ],
+      },
+    },
+  },
   // The SQLite build carries its own WebAssembly and workers; pre-bundling would break their loading.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -4,6 +4,8 @@ export interface BenchResult {
   subjectMs: number;
   baselineMs: number;
   note: string;
+  /** What the two figures count, when not milliseconds (bytes, say). */
+  unit?: string;
   /** Further lines: the A-against-A run, the trials, query plans. */
   details?: string[];
 }

@@ -6,6 +6,7 @@ import { assetsBench } from './assets.bench';
 import { applicationPagesBench, applicationRegionBench, inspectionHeadersBench } from './compliance.bench';
 import { detailUploadBench } from './detailUpload.bench';
 import { effectivePermissionsBench } from './effectivePermissions.bench';
+import { firstWorkOrderBench, welcomeResult } from './firstLoad.bench';
 import { homeTabBench } from './homeTab.bench';
 import { incrementalSyncBench } from './incrementalSync.bench';
 import { inspectionRebuildBench } from './inspectionRebuild.bench';
@@ -67,6 +68,10 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   infringements: infringementsBench,
   infringementFieldGroups: infringementFieldGroupsBench,
   infringementInbox: infringementInboxBench,
+  firstLoadWelcome: welcomeResult('firstVisit'),
+  firstLoadBytes: welcomeResult('bytes'),
+  firstLoadRepeatVisit: welcomeResult('repeatVisit'),
+  firstLoadWorkOrder: firstWorkOrderBench,
 };
 
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());
@@ -74,8 +79,9 @@ for (const [key, bench] of Object.entries(benches)) {
   if (wanted.length > 0 && !wanted.some((text) => key.toLowerCase().includes(text))) continue;
   const result = await bench();
   const ratio = result.subjectMs / result.baselineMs;
+  const unit = result.unit ?? 'ms';
   console.log(
-    `${result.name}: ${result.subjectMs.toFixed(1)} ms against ${result.baselineMs.toFixed(1)} ms baseline ` +
+    `${result.name}: ${result.subjectMs.toFixed(1)} ${unit} against ${result.baselineMs.toFixed(1)} ${unit} baseline ` +
       `(ratio ${ratio.toFixed(2)}) - ${result.note}`,
   );
   for (const line of result.details ?? []) console.log(`  ${line}`);

@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchChromium, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
-import { startWebBuild, type WebBuild } from './startWebBuild';
+import { CHECKS_ON_DEV_SERVER, startWebBuild, type WebBuild } from './startWebBuild';
 
 let web: WebBuild;
 let browser: Browser;
@@ -44,6 +44,52 @@ describe('the web app', () => {
     expect(await page.getByText('Welcome').count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => window.crossOriginIsolated)).toBe(true);
     await page.screenshot({ path: screenshotPath('login-screen') });
+    expect(errors).toEqual([]);
+  });
+
+  it('draws the Welcome screen from its own scripts alone, then starts the database worker and fetches the sign-in screens', async () => {
+    // When the Welcome screen is first in the page, and when each worker is made.
+    await page.addInitScript(() => {
+      const marks = { drawnAt: 0, workers: [] as { name: string; at: number }[] };
+      (window as unknown as { firstScreenMarks: typeof marks }).firstScreenMarks = marks;
+      const Made = window.Worker;
+      window.Worker = class extends Made {
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          marks.workers.push({ name: options?.name ?? String(url), at: performance.now() });
+        }
+      };
+      new MutationObserver((_changes, observer) => {
+        if (document.querySelector('[data-testid="login-screen"]') === null) return;
+        marks.drawnAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(web.url);
+    await page.getByTestId('login-screen').waitFor();
+    const marks = () => page.evaluate(() => (window as unknown as { firstScreenMarks: { drawnAt: number; workers: { name: string; at: number }[] } }).firstScreenMarks);
+    await expect.poll(async () => (await marks()).workers.map((worker) => worker.name)).toContain('database');
+    const { drawnAt, workers } = await marks();
+    expect(drawnAt).toBeGreaterThan(0);
+    // The database worker, and with it SQLite, starts after the first screen, never before it.
+    for (const worker of workers) expect(worker.at, worker.name).toBeGreaterThan(drawnAt);
+    // The connect screen comes in a file of its own, fetched behind the Welcome screen: it opens at once.
+    await page.getByTestId('login-connect').click();
+    await page.getByTestId('connect-with-url').waitFor();
+    if (!CHECKS_ON_DEV_SERVER) {
+      // A build's page asks, before the Welcome screen draws, for the scripts and styles its page names and nothing else.
+      const served = await (await fetch(web.url)).text();
+      const named = [...served.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="([^"]+)"/g)].map(([, address]) => new URL(address!, web.url).pathname);
+      const before = await page.evaluate(
+        (at) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((entry) => entry.startTime < at && /\.(m?js|css)$/.test(new URL(entry.name).pathname))
+            .map((entry) => new URL(entry.name).pathname),
+        drawnAt,
+      );
+      expect(before.length).toBeGreaterThan(0);
+      expect(before.filter((file) => !named.includes(file))).toEqual([]);
+    }
     expect(errors).toEqual([]);
   });
 

@@ -5,6 +5,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { testServerBuildSettings, testServerProxy } from '../scripts/testServerProxy';
+import { startDevServer } from './startDevServer';
+
+/**
+ * Which server a run's checks open the app on: a production build unless the
+ * environment says `E2E_WEB_SERVER=dev`, which runs the same checks on the
+ * dev server (as `npm start` serves the app). The service worker, and so the
+ * checks of the app with no network, are the production build's alone.
+ */
+export const CHECKS_ON_DEV_SERVER = process.env.E2E_WEB_SERVER === 'dev';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -40,6 +49,7 @@ export interface WebBuildOptions {
  * would swap its animation driver for a test stand-in that never moves anything.
  */
 export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebBuild> {
+  if (CHECKS_ON_DEV_SERVER) return startDevServer(options);
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'web-build-'));
   const testEnvironment = process.env.NODE_ENV;
   try {

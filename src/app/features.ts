@@ -28,7 +28,7 @@ import { almFunctionSettings, Headings, installAssetManagementData } from '../as
 import { installAssets, type AssetDefectAction, type AssetDefectActionHost, type AssetDefectRecord } from '../assetmanagement/assets/index';
 import { crewSearchQueries, installCrews, overheadsHomeViewTabs } from '../assetmanagement/crews/index';
 import { actionsToDisplayForDefectWithoutWorkOrder, DefectActionHandler, DefectActionCommentPopup, installDefects } from '../assetmanagement/defects/index';
-import { AddAssetView, AssetInspectionView, checkAllAssetsInspected, installAssetInspections } from '../assetmanagement/inspections/index';
+import { assetInspectionScreens, checkAllAssetsInspected, installAssetInspections } from '../assetmanagement/inspections/index';
 import { installTimeRecording } from '../assetmanagement/time/index';
 import { assetManagementScreens, installWorkOrders, provideAssetManagementScreen, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
 import {
@@ -205,9 +205,9 @@ export const features: readonly Feature[] = [
     // The inspection screen joins the asset-management registry before its screens are registered.
     install: () => {
       installAssetInspections();
-      provideAssetManagementScreen('AssetInspectionView', AssetInspectionView);
+      provideAssetManagementScreen('AssetInspectionView', assetInspectionScreens('AssetInspectionView'));
       // The add-asset wizard the work order screen's "Add asset" and "Add asset inspection" open.
-      provideAssetManagementScreen('addAsset', AddAssetView);
+      provideAssetManagementScreen('addAsset', assetInspectionScreens('AddAssetView'));
     },
   },
   {

@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
 import { platform, type ScreenProps } from '../platform';
 import { screenProviderHOC, screens } from '../shell';
-import { AttachmentDetailView } from './detail/AttachmentDetailView';
-import { AttachmentImageView } from './detail/AttachmentImageView';
+import { lazyScreensOf } from '../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const attachmentScreens = lazyScreensOf('The attachment screens', () => import('./attachmentScreens'));
 
 type AnyScreen = ComponentType<ScreenProps & Record<string, unknown>>;
 
@@ -12,6 +14,6 @@ function register(screenId: string, screen: ComponentType<never>): void {
 
 /** Registers the attachment screens with the navigator; the shell calls it in the attachments area's place at launch. */
 export function registerScreens(): void {
-  register(screens.attachments.AttachmentDetailView, AttachmentDetailView);
-  register(screens.attachments.AttachmentImageView, AttachmentImageView);
+  register(screens.attachments.AttachmentDetailView, attachmentScreens('AttachmentDetailView'));
+  register(screens.attachments.AttachmentImageView, attachmentScreens('AttachmentImageView'));
 }

@@ -6,10 +6,13 @@
  */
 import { platform } from '../platform';
 import { screenProviderHOC } from '../shell';
-import { ChecklistView } from './screen/ChecklistView';
 import { screens } from './screen/checklistScreenIds';
 import { registerChecklistServices, type ChecklistServices } from './checklistServices';
 import { registerChecklistEntityActions } from './registerChecklistEntityActions';
+import { lazyScreensOf } from '../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const checklistScreens = lazyScreensOf('The checklist screen', () => import('./checklistScreens'));
 
 export { screens } from './screen/checklistScreenIds';
 export { ChecklistView } from './screen/ChecklistView';
@@ -37,7 +40,7 @@ export type * from './records/checklistTypes';
 
 /** Registers the checklist area's screens; the shell calls it in the area's place at launch, once the app hands it in. */
 export function registerScreens(): void {
-  platform('navigator').registerScreen(screens.checklistMaintenance, screenProviderHOC(ChecklistView));
+  platform('navigator').registerScreen(screens.checklistMaintenance, screenProviderHOC(checklistScreens('ChecklistView')));
 }
 
 /** Installs the checklists: their entity hooks, and the attachment operations of their items' strip (the attachments feature's). */

@@ -9,14 +9,14 @@
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../core/entities';
 import { platform } from '../platform';
 import { coreScreens, screenProviderHOC, screens as shellScreens } from '../shell';
-import { PdfDocumentView } from './conversion/PdfDocumentView';
 import { documentDataSourceActions, documentDesignActions, documentViewDefinitionActions } from './designs/documentDesignActions';
 import * as documentInstanceActions from './instances/documentInstances';
-import { AddPrinterView } from './printing/AddPrinterView';
-import { PrintersSettingsView } from './printing/PrintersSettingsView';
 import { PrintingScreenIds } from './printing/printingScreenIds';
-import { PrintView } from './printing/PrintView';
 import { registerDocumentServices, type DocumentServices } from './documentServices';
+import { lazyScreensOf } from '../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const documentScreens = lazyScreensOf('The printing and PDF screens', () => import('./documentScreens'));
 
 export { DocumentGenerator } from './generation/DocumentGenerator';
 export { documentAttachmentFilePath, getAttachmentData, getAttachmentsDataForParent, getAttachmentsForParent } from './documentAttachmentStore';
@@ -73,10 +73,10 @@ export function registerDocumentEntityActions(registry: EntityActionsRegistry = 
  */
 export function registerScreens(): void {
   const navigator = platform('navigator');
-  navigator.registerScreen(PrintingScreenIds.printView, screenProviderHOC(PrintView));
-  navigator.registerScreen(shellScreens.settings.PrintersScreen, screenProviderHOC(PrintersSettingsView));
-  navigator.registerScreen(shellScreens.settings.AddPrinterScreen, screenProviderHOC(AddPrinterView));
-  navigator.registerScreen(coreScreens.pdfDocumentView, screenProviderHOC(PdfDocumentView));
+  navigator.registerScreen(PrintingScreenIds.printView, screenProviderHOC(documentScreens('PrintView')));
+  navigator.registerScreen(shellScreens.settings.PrintersScreen, screenProviderHOC(documentScreens('PrintersSettingsView')));
+  navigator.registerScreen(shellScreens.settings.AddPrinterScreen, screenProviderHOC(documentScreens('AddPrinterView')));
+  navigator.registerScreen(coreScreens.pdfDocumentView, screenProviderHOC(documentScreens('PdfDocumentView')));
 }
 
 /** Installs the documents: their entity hooks, and the attachment operations their files are stored and previewed with (the attachments feature's). */

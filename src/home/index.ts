@@ -9,12 +9,13 @@ import { platform, type ScreenProps } from '../platform';
 import { navigationModalOverCurrentContextLayout, screenProviderHOC, screens, type HomeComponents } from '../shell';
 import { setSavedSearchServices, type CreateSavedSearchRequest } from '../ui/kit/savedSearchServices';
 import { HomeTabViewController } from './hometab/HomeTabViewController';
-import { GenericNaturalView } from './naturalview/GenericNaturalView';
-import { CreateSavedSearchView } from './savedsearches/CreateSavedSearchView';
 import { addSavedSearch, deleteSavedSearch, getSavedSearches } from './savedsearches/savedSearches';
 import { HomeViewTabBarSection } from './tabs/HomeViewTabBarSection';
-import { TaskDetailView } from './tasks/TaskDetailView';
 import { setTaskProcessingServices, type TaskProcessingServices } from './tasks/taskProcessingServices';
+import { lazyScreensOf } from '../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const homeScreens = lazyScreensOf('The task, natural view and saved search screens', () => import('./homeScreens'));
 
 export type { CustomDisplayField, InboxEntityKeys, InboxItem, InboxItemAttribute, InboxItemTag } from './inbox/InboxItem';
 export { StatusEnum, checkIfItemDetailTypeAllowsAction, checkIfItemStatusAllowsAction, doesItemAllowAction, syncStatusFromItemStatus } from './inbox/inboxItemStatus';
@@ -87,9 +88,9 @@ function register(screenId: string, screen: ComponentType<never>): void {
 
 /** Registers the task detail, natural view and create saved search screens with the navigator. */
 export function registerHomeScreenComponents(): void {
-  register(screens.core.taskDetail, TaskDetailView);
-  register(screens.core.naturalView, GenericNaturalView);
-  register(screens.savedSearches.CreateSavedSearchView, CreateSavedSearchView);
+  register(screens.core.taskDetail, homeScreens('TaskDetailView'));
+  register(screens.core.naturalView, homeScreens('GenericNaturalView'));
+  register(screens.savedSearches.CreateSavedSearchView, homeScreens('CreateSavedSearchView'));
 }
 
 /** The home frame's pieces the shell draws: the home tab bar and the home tab controller. */

@@ -10,9 +10,12 @@ import type { Navigator } from '../platform';
 import { setPicklistMapPickerServices } from '../ui/controls';
 import { basemapSyncHandlers } from './basemaps/basemapActions';
 import { indoorLocationActions } from './indoor/indoorLocationActions';
-import { OfflineBasemapsView } from './offlineScreen/OfflineBasemapsView';
 import { picklistMapPickerServices } from './picker/picklistMapPicker';
 import { MapsScreenIds } from './screenIds';
+import { lazyScreensOf } from '../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const mapScreens = lazyScreensOf('The offline basemaps screen', () => import('./mapScreens'));
 
 export { MapsScreenIds } from './screenIds';
 export { ConnectedMapView, MapView, MAP_STATE, type MapViewProps } from './mapView/MapView';
@@ -62,7 +65,7 @@ export function registerMapsEntityActions(registry: EntityActionsRegistry = enti
 
 /** Registers the maps feature's screens with the navigator. */
 export function registerMapsScreens(navigator: Navigator): void {
-  navigator.registerScreen(MapsScreenIds.offlineBasemaps, OfflineBasemapsView);
+  navigator.registerScreen(MapsScreenIds.offlineBasemaps, mapScreens('OfflineBasemapsView'));
 }
 
 /** Gives the pick-list control the map picker on which a value is chosen by its place. */

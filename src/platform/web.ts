@@ -12,7 +12,6 @@ import { createWebDeviceInfo } from './deviceInfo/web';
 import type { DialogQueue } from './dialogs/queue';
 import { createWebDialogs } from './dialogs/web';
 import { createWebFileSystem } from './fileSystem/web';
-import { createWebFileTransfer } from './fileTransfer/web';
 import { createWebGeolocation } from './geolocation/web';
 import { createWebHttpClient } from './http/web';
 import { installPlatform, type PlatformSet } from './index';
@@ -31,10 +30,12 @@ import { createWebPdf } from './pdf/web';
 import { createWebPermissions } from './permissions/web';
 import { createWebHtmlPage } from './htmlPage/web';
 import { createWebPushNotifications } from './push/web';
-import { createWebZebraPrinterBridge, type NetworkPrinter } from './printer/web';
+import type { NetworkPrinter } from './printer/web';
+import { lazyMethods } from './lazyCode';
 import { createWebRichTextEditor } from './richTextEditor/web';
 import { createWebSignaturePad } from './signaturePad/web';
-import { createWebSqliteDriver, type WebSqliteBackend } from './sqlite/web';
+import { createLazyWebSqliteDriver } from './sqlite/lazyWeb';
+import type { WebSqliteBackend } from './sqlite/web';
 import { createWebWebView } from './webView/web';
 
 /** The browser set; its dialogs are the queue the app's `WebDialogHost` draws. */
@@ -83,19 +84,24 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     geolocation,
     permissions: createWebPermissions(),
     http: createWebHttpClient(),
-    fileTransfer: createWebFileTransfer({ fileSystem }),
+    // Transfers and printing come in files of their own, fetched at their first use.
+    fileTransfer: lazyMethods('File transfers', async () => (await import('./fileTransfer/web')).createWebFileTransfer({ fileSystem }), ['download', 'upload']),
     objectStorage: createWebObjectStorage({
       fileSystem,
       ...(options.objectStorageEndpoint === undefined ? {} : { endpoint: options.objectStorageEndpoint }),
     }),
-    sqlite: createWebSqliteDriver(options.sqliteBackend),
+    sqlite: createLazyWebSqliteDriver(options.sqliteBackend),
     oauth: createWebOAuthClient({ systemBrowser }),
     webView: createWebWebView(),
     managedConfig: createWebManagedConfig(),
     linking: createWebLinking(),
     navigator: createWebNavigator(),
     pdf: createWebPdf(),
-    printer: createWebZebraPrinterBridge({ networkPrinters: options.networkPrinters ?? [] }),
+    printer: lazyMethods(
+      'Printing',
+      async () => (await import('./printer/web')).createWebZebraPrinterBridge({ networkPrinters: options.networkPrinters ?? [] }),
+      ['printBluetooth', 'printerLanguageBluetooth', 'printerPrintWidthBluetooth', 'printerStatusBluetooth', 'scanBluetooth'],
+    ),
     mapView: createWebMapView({ fileSystem, geolocation }),
     dialogs,
     push: createWebPushNotifications(),

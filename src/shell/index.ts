@@ -2,7 +2,10 @@
  * The app shell's public face: the start, the screen ids and layouts other
  * subsystems navigate with, the user functions and the settings services.
  */
-export { startApp, installShellServices } from './startup/startApp';
+export { startApp } from './startup/launch';
+export { installShellServices } from './startup/startApp';
+export { loadWorkingApp, setFeatureLoader } from './startup/workingAppLoader';
+export { prefetchSignInScreens } from './navigation/signInScreens';
 export { AppContainer, defaultAppEventSources, type AppEventSources, type UncaughtErrorHandler } from './startup/AppContainer';
 export { displayLoginScreen, initialiseAppAndDisplayHomeScreen, processLogOnAnswer, showHomeScreen } from './startup/initialiseApp';
 export { changeDelayModalPresentationState, changeEditState, changeOrientation, handleAppStateChange, isAppInactive } from './startup/appState';

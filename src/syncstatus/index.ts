@@ -7,11 +7,12 @@
 import type { ComponentType } from 'react';
 import { platform, type Navigator, type ScreenProps } from '../platform';
 import { installSyncMessagesPresenter } from './notifications/syncMessagesPresenter';
-import { SyncNotificationsView } from './notifications/SyncNotificationsView';
 import { SYNC_NOTIFICATIONS_VIEW_SCREEN_ID, screens } from './screenIds';
-import { SyncStatusView } from './syncStatus/SyncStatusView';
-import { TaskSyncView } from './taskSyncDetails/TaskSyncView';
 import { registerSyncStatusNavigationServices, type SyncStatusNavigationServices } from './navigation';
+import { lazyScreensOf } from '../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const syncStatusScreens = lazyScreensOf('The sync screens', () => import('./syncStatusScreens'));
 
 export { screens, SYNC_NOTIFICATIONS_VIEW_SCREEN_ID } from './screenIds';
 export {
@@ -41,9 +42,9 @@ export type SyncScreenWrapper = (screen: AnyScreen) => ComponentType<ScreenProps
 export function registerSyncStatusScreens(navigator: Navigator = platform('navigator'), wrap: SyncScreenWrapper = (screen) => screen): void {
   // Inputs reach a screen untyped from whoever shows it; each screen reads its own.
   const register = (screenId: string, screen: ComponentType<never>): void => navigator.registerScreen(screenId, wrap(screen as unknown as AnyScreen));
-  register(screens.sync, SyncStatusView);
-  register(screens.taskSyncDetails, TaskSyncView);
-  register(SYNC_NOTIFICATIONS_VIEW_SCREEN_ID, SyncNotificationsView);
+  register(screens.sync, syncStatusScreens('SyncStatusView'));
+  register(screens.taskSyncDetails, syncStatusScreens('TaskSyncView'));
+  register(SYNC_NOTIFICATIONS_VIEW_SCREEN_ID, syncStatusScreens('SyncNotificationsView'));
   installSyncMessagesPresenter();
 }
 

@@ -1,28 +1,35 @@
 // The browser entry: installs the browser's platform set before anything can
 // ask for a capability, mounts the navigator host that draws the screen
-// stacks, modals and side drawer, installs the features and starts the app
-// shell. One tab of the app runs on an origin: a second one says so and
+// stacks, modals and side drawer, and starts the app shell. This file and
+// what it imports are what the first screen (Welcome, or the app-loading
+// screen of a signed-in user) needs, and the build loads them alone: the
+// features, the app past sign-in and every record screen come in files of
+// their own, fetched as they are first needed; once the first screen has
+// drawn, the database worker starts and the app past sign-in is fetched
+// behind it. One tab of the app runs on an origin: a second one says so and
 // reads and writes nothing.
 import './browserGlobals';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Text, View } from 'react-native';
 import { isLoopbackHost, setServerClientSettings } from '../../core/server';
-import { createAppStore, persistReducer, setStore } from '../../core/store';
+import { createAppStore, persistReducer, setStore, store } from '../../core/store';
 import { installPlatform } from '../../platform';
 import { WebDialogHost } from '../../platform/dialogs/WebDialogHost';
+import type { MemoryNavigator } from '../../platform/navigator/memory';
 import { createWebNavigator } from '../../platform/navigator/web';
 import { WebNavigatorHost } from '../../platform/navigator/WebNavigatorHost';
+import { startDatabaseWorker } from '../../platform/sqlite/web/poolWorkerClient';
 import { holdLock } from '../../platform/sqlite/web/tabLock';
 import type { NetworkPrinter } from '../../platform/printer/web';
 import { installWebPlatform } from '../../platform/web';
-import { navigationDefaultOptions, startApp } from '../../shell';
+import { loadWorkingApp, navigationDefaultOptions, prefetchSignInScreens, setFeatureLoader, startApp } from '../../shell';
 import { ActionSheetHost } from '../../ui/kit/ActionSheetHost';
 import { setGlyphImageRenderer } from '../../ui/kit/FontIcon';
 import { installIconFonts } from '../../ui/kit/iconFonts';
-import { installFeatures } from '../features';
+import { LoadBoundary } from '../../ui/kit/lazyScreen';
 import { renderGlyphImage } from './renderGlyphImage';
-import { startOnNewestBuild } from './serviceWorker';
+import { keepAppFiles, keepRestOfApp, startOnNewestBuild } from './serviceWorker';
 import { installTestSwitches } from './testSwitches';
 
 /** The lock of the tab that runs the app; its database worker takes one of its own. */
@@ -58,6 +65,65 @@ function networkPrintersOfBuild(): NetworkPrinter[] {
   });
 }
 
+/**
+ * An error a boundary caught. The boundaries around screens catch only code
+ * that could not be fetched, which they show and the app's log records; any
+ * other error they pass on, and it is reported as uncaught.
+ */
+function reportCaughtError(error: unknown, info: { componentStack?: string; errorBoundary?: unknown }): void {
+  if (info.errorBoundary instanceof LoadBoundary) return;
+  console.error(error, info.componentStack);
+}
+
+/** The features, fetched and installed with the app past sign-in. */
+async function loadFeatures(): Promise<void> {
+  const { installFeatures } = await import('../features');
+  // Every feature goes in, from the composition root's list, before the shell registers the screens.
+  installFeatures();
+}
+
+/**
+ * Once the first screen has drawn: the database worker starts loading
+ * SQLite, and the rest is fetched (the sign-in screens first, for a user
+ * who is not signed in, then the app past sign-in), so that none of it
+ * waits behind the first screen or holds it back.
+ */
+function afterFirstScreen(navigator: MemoryNavigator, then: () => void): void {
+  const stop = navigator.subscribe(() => {
+    if (navigator.snapshot().root.length === 0) return;
+    stop();
+    requestAnimationFrame(() => setTimeout(then, 0));
+  });
+}
+
+/** A build keeps its files in its service worker; the dev server serves its modules as they change. */
+const KEEPS_FILES = (import.meta as ImportMeta & { env?: { DEV?: boolean } }).env?.DEV !== true;
+
+/** Once a user is signed in, in this start or a stored one, the worker keeps the rest of the app's files. */
+function keepRestOnceSignedIn(): void {
+  const keepIfSignedIn = (): boolean => {
+    if (!store.getState().user.auth.isLoggedIn) return false;
+    void keepRestOfApp().then((answer) => {
+      if (!answer.kept) console.warn('The rest of the app\'s files could not be kept for offline use:', answer.reason);
+    });
+    return true;
+  };
+  if (keepIfSignedIn()) return;
+  const stop = store.subscribe(() => {
+    if (keepIfSignedIn()) stop();
+  });
+}
+
+function warmUp(): void {
+  startDatabaseWorker();
+  if (KEEPS_FILES) {
+    void keepAppFiles().then(keepRestOnceSignedIn);
+  }
+  // A load that fails here is tried again, and reported, where the app needs it.
+  const signInScreens = store.getState().user.auth.isLoggedIn ? Promise.resolve() : prefetchSignInScreens().catch(() => undefined);
+  void signInScreens.then(() => loadWorkingApp().catch(() => undefined));
+}
+
 function start(): void {
   // A build made for the test server names its stand-in object store, on the page's own origin.
   const objectStorageEndpoint = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env?.VITE_OBJECT_STORAGE_ENDPOINT;
@@ -73,11 +139,13 @@ function start(): void {
   // navigator type does not show; this one replaces it and is the app's navigator.
   const navigator = createWebNavigator();
   installPlatform({ navigator });
+  setFeatureLoader(loadFeatures);
+  afterFirstScreen(navigator, warmUp);
   setGlyphImageRenderer(renderGlyphImage);
   // A build served from this machine talks to the test server on this machine over plain http.
   setServerClientSettings({ allowInsecureLoopback: isLoopbackHost(window.location.hostname) });
 
-  createRoot(root()).render(
+  createRoot(root(), { onCaughtError: reportCaughtError }).render(
     <StrictMode>
       <View style={{ flex: 1 }}>
         <WebNavigatorHost navigator={navigator} defaultOptions={navigationDefaultOptions()} />
@@ -86,11 +154,8 @@ function start(): void {
       </View>
     </StrictMode>,
   );
-  // Every feature goes in, from the composition root's list, before the shell's launch registers the screens.
-  installFeatures();
-  // The dev server serves its modules as they change; only a build keeps its files in a service worker.
-  if ((import.meta as ImportMeta & { env?: { DEV?: boolean } }).env?.DEV === true) void startApp();
-  else void startOnNewestBuild(() => void startApp());
+  if (KEEPS_FILES) void startOnNewestBuild(() => void startApp());
+  else void startApp();
 }
 
 function showOpenElsewhere(): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SERVICE_WORKER_URL, SKIP_WAITING_MESSAGE, startOnNewestBuild, type ServiceWorkerHost } from './serviceWorker';
+import { CACHE_REST_MESSAGE, keepAppFiles, keepRestOfApp, SERVICE_WORKER_URL, SKIP_WAITING_MESSAGE, startOnNewestBuild, type ServiceWorkerHost } from './serviceWorker';
 
 interface Stand {
   host: ServiceWorkerHost;
@@ -11,14 +11,22 @@ interface Stand {
   changeController(): void;
 }
 
-function stand(options: { waiting?: boolean; controlled?: boolean; refuses?: boolean; none?: boolean } = {}): Stand & { start: () => void } {
+function stand(options: { waiting?: boolean; controlled?: boolean; refuses?: boolean; none?: boolean; answer?: unknown } = {}): Stand & { start: () => void } {
   let started = 0;
   let reloads = 0;
   const posted: unknown[] = [];
   const registered: string[] = [];
   const listeners: (() => void)[] = [];
   const waiting = options.waiting === true ? ({ postMessage: (message: unknown) => posted.push(message) } as unknown as ServiceWorker) : null;
+  // The active worker answers a request on the port that came with it.
+  const active = {
+    postMessage: (message: unknown, ports: MessagePort[]) => {
+      posted.push(message);
+      ports[0]?.postMessage(options.answer ?? { kept: true });
+    },
+  } as unknown as ServiceWorker;
   const workers = {
+    ready: Promise.resolve({ active } as ServiceWorkerRegistration),
     controller: options.controlled === false ? null : ({} as ServiceWorker),
     getRegistration: () => Promise.resolve({ waiting } as ServiceWorkerRegistration),
     register: (url: string | URL) => {
@@ -42,18 +50,15 @@ function stand(options: { waiting?: boolean; controlled?: boolean; refuses?: boo
 
 describe('starting on the newest build', () => {
   it.each([
-    ['no worker waits', {}, 1, [SERVICE_WORKER_URL]],
-    ['the first start, with no worker yet', { controlled: false }, 1, [SERVICE_WORKER_URL]],
-    ['a browser without service workers', { none: true }, 1, []],
-    ['a browser that refuses the worker', { refuses: true }, 1, [SERVICE_WORKER_URL]],
-  ])('starts the app on the build it has: %s', async (_case, options, starts, registered) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    ['no worker waits', {}],
+    ['the first start, with no worker yet', { controlled: false }],
+    ['a browser without service workers', { none: true }],
+  ])('starts the app on the build it has, and registers nothing before its first screen: %s', async (_case, options) => {
     const s = stand(options);
     await startOnNewestBuild(s.start, s.host);
-    expect(s.started()).toBe(starts);
-    expect(s.registered).toEqual(registered);
+    expect(s.started()).toBe(1);
+    expect(s.registered).toEqual([]);
     expect(s.posted).toEqual([]);
-    warn.mockRestore();
   });
 
   it('lets a build that waited since the last session take over before the app starts, and reloads once onto it', async () => {
@@ -64,5 +69,34 @@ describe('starting on the newest build', () => {
     expect(s.reloads()).toBe(0);
     s.changeController();
     expect(s.reloads()).toBe(1);
+  });
+});
+
+describe('keeping the app\'s files', () => {
+  it.each([
+    ['a browser with service workers', {}, [SERVICE_WORKER_URL], 0],
+    ['a browser that refuses the worker', { refuses: true }, [SERVICE_WORKER_URL], 1],
+    ['a browser without service workers', { none: true }, [], 0],
+  ])('registers the worker once asked, the app working on without it: %s', async (_case, options, registered, warnings) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const s = stand(options);
+    await expect(keepAppFiles(s.host)).resolves.toBeUndefined();
+    expect(s.registered).toEqual(registered);
+    expect(warn).toHaveBeenCalledTimes(warnings);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['keeps them', { kept: true }],
+    ['could not fetch one', { kept: false, reason: 'Failed to fetch' }],
+  ])('asks the active worker for the rest after sign-in and answers with its word: it %s', async (_case, answer) => {
+    const s = stand({ answer });
+    await expect(keepRestOfApp(s.host)).resolves.toEqual(answer);
+    expect(s.posted).toEqual([CACHE_REST_MESSAGE]);
+  });
+
+  it('answers that nothing is kept where the browser has no service workers', async () => {
+    const s = stand({ none: true });
+    await expect(keepRestOfApp(s.host)).resolves.toEqual({ kept: false, reason: 'This browser keeps no files for offline use' });
   });
 });

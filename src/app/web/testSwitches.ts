@@ -3,7 +3,7 @@
 // save) and watch what the app does with it. A build for users has none: the
 // build setting VITE_TEST_SWITCHES ("on") is only ever set by the checks' own
 // builds (e2e/startWebBuild.ts).
-import { poolBackend, type WebSqliteBackend } from '../../platform/sqlite/web';
+import type { WebSqliteBackend } from '../../platform/sqlite/web';
 import { withWriteRefusals, type WriteRefusals } from '../../platform/sqlite/web/writeRefusals';
 
 /** The name under which the page holds the switches, on `window`. */
@@ -25,6 +25,11 @@ function switchesSetting(): string | undefined {
  */
 export function installTestSwitches(setting: string | undefined = switchesSetting()): { sqliteBackend?: WebSqliteBackend } {
   if (setting !== 'on') return {};
+  // The driver's code comes with the first database opened; so does the worker's backend here.
+  const poolBackend: WebSqliteBackend = {
+    call: async (request) => (await import('../../platform/sqlite/web')).poolBackend.call(request),
+    deleteDatabase: async (name) => (await import('../../platform/sqlite/web')).poolBackend.deleteDatabase(name),
+  };
   const { backend, refusals } = withWriteRefusals(poolBackend);
   const switches: AppTestSwitches = { database: refusals };
   // The page's global scope is its window.

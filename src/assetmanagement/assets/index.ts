@@ -5,21 +5,18 @@
  */
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { provideAssetManagementScreen } from '../workorders/index';
-import { AssetView } from './asset/AssetView';
 import { setAssetsServices, type AssetsServices } from './assetsServices';
-import { CreateAssetView } from './createasset/CreateAssetView';
-import { MaintenanceScheduleHistoryView } from './history/HistoryDetailView';
 import { AssetActions } from './hooks/AssetActions';
-import { AssetCollectionTypeTestPointListSection } from './testpoints/AssetCollectionTypeTestPointListSection';
 import { AssetTestPointDataHistoryActions } from './testpoints/AssetTestPointDataHistoryActions';
-import { AssetTestPointHistoryDataInspectionSection } from './testpoints/AssetTestPointHistoryDataInspectionSection';
-import { AssetTestPointHistoryDataTestPointSection } from './testpoints/AssetTestPointHistoryDataTestPointSection';
+import { lazyScreensOf } from '../../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const assetScreens = lazyScreensOf('The asset screens', () => import('./assetScreens'));
 
 export { AssetActions } from './hooks/AssetActions';
 export { readSearchData as readAssetSearchData, totalItemCount as assetTotalItemCount } from './search/assetSearch';
 export { getAssetItem, readAssetPicklistItems, totalAssetPicklistItemCount, type AssetPicklistItem } from './hooks/assetPicklist';
 export { openAssetScreen } from './asset/openAssetScreen';
-export { AssetView } from './asset/AssetView';
 export { AssetTestPointDataHistoryActions } from './testpoints/AssetTestPointDataHistoryActions';
 export { NotesAndAttachmentsSection, nextOpenPanel, type NotesAndAttachmentsSectionProps } from './testpoints/NotesAndAttachmentsSection';
 export { fixedPointText } from './testpoints/testPointValues';
@@ -31,10 +28,10 @@ export const AssetsMemberNames = Object.freeze({ ASSET: 'AssetActions', ASSET_TE
 export function installAssets(services: AssetsServices = {}, registry: EntityActionsRegistry = entityActionsRegistry): void {
   setAssetsServices(services);
   registry.registerGroup(EntityActionGroups.ALM, { [AssetsMemberNames.ASSET]: AssetActions, [AssetsMemberNames.ASSET_TEST_POINT_DATA_HISTORY]: AssetTestPointDataHistoryActions });
-  provideAssetManagementScreen('assetDetail', AssetView);
-  provideAssetManagementScreen('createAsset', CreateAssetView);
-  provideAssetManagementScreen('maintenanceScheduleHistory', MaintenanceScheduleHistoryView);
-  provideAssetManagementScreen('collectTypeTestPointsList', AssetCollectionTypeTestPointListSection);
-  provideAssetManagementScreen('testPointDataInspectionSection', AssetTestPointHistoryDataInspectionSection);
-  provideAssetManagementScreen('testPointDataTestPointSection', AssetTestPointHistoryDataTestPointSection);
+  provideAssetManagementScreen('assetDetail', assetScreens('AssetView'));
+  provideAssetManagementScreen('createAsset', assetScreens('CreateAssetView'));
+  provideAssetManagementScreen('maintenanceScheduleHistory', assetScreens('MaintenanceScheduleHistoryView'));
+  provideAssetManagementScreen('collectTypeTestPointsList', assetScreens('AssetCollectionTypeTestPointListSection'));
+  provideAssetManagementScreen('testPointDataInspectionSection', assetScreens('AssetTestPointHistoryDataInspectionSection'));
+  provideAssetManagementScreen('testPointDataTestPointSection', assetScreens('AssetTestPointHistoryDataTestPointSection'));
 }

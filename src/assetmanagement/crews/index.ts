@@ -6,11 +6,13 @@
 import type { ComponentType } from 'react';
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { provideAssetManagementScreen } from '../workorders/index';
-import { CrewsDetailsView } from './crewdetails/CrewsDetailsView';
-import { CrewsListView } from './crewslist/CrewsListView';
 import { CrewOverheadActions, CrewResourceActions, OverheadActions } from './hooks/crewSyncHooks';
 import { textOf } from './crewCodes';
 import { crewResourceSearchQueries, crewSearchQueries } from './queries/crewQueries';
+import { lazyScreensOf } from '../../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const crewScreens = lazyScreensOf('The crew screens', () => import('./crewScreens'));
 
 export * from './crewCodes';
 export * from './queries/crewQueries';
@@ -46,6 +48,6 @@ export function installCrews(registry: EntityActionsRegistry = entityActionsRegi
   registry.register(EntityActionGroups.ALM, 'CrewResourceActions', CrewResourceActions);
   registry.register(EntityActionGroups.ALM, 'CrewOverheadActions', CrewOverheadActions);
   registry.register(EntityActionGroups.ALM, 'OverheadActions', OverheadActions);
-  provideAssetManagementScreen('crews', CrewsListView as ComponentType<never>);
-  provideAssetManagementScreen('crewDetail', CrewsDetailsView as ComponentType<never>);
+  provideAssetManagementScreen('crews', crewScreens('CrewsListView') as ComponentType<never>);
+  provideAssetManagementScreen('crewDetail', crewScreens('CrewsDetailsView') as ComponentType<never>);
 }

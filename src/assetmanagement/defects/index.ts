@@ -9,13 +9,15 @@ import type { ComponentType } from 'react';
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { registerAlmDataServices } from '../data/index';
 import { provideAssetManagementScreen } from '../workorders/index';
-import { CreateDefectView } from './createdefect/CreateDefectView';
-import { DefectView } from './defect/DefectView';
 import { DefectListViewController } from './defectlist/DefectListViewController';
 import { setDefectServices, type DefectServices } from './defectServices';
 import { actionsToDisplayForDefectWithWorkOrder, _defectIsOnWorkOrder, getAssetDefectTags } from './rules/defectDisplayRules';
 import { DefectActions } from './service/DefectActions';
 import { deleteById } from './service/defectService';
+import { lazyScreensOf } from '../../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const defectScreens = lazyScreensOf('The defect screens', () => import('./defectScreens'));
 
 export { DefectActions } from './service/DefectActions';
 export * from './rules/defectDisplayRules';
@@ -57,6 +59,6 @@ export function installDefects(services: DefectServices = {}, registry: EntityAc
     deleteDefectById: deleteById,
   });
   provideAssetManagementScreen('defects', DefectListViewController as ComponentType<never>);
-  provideAssetManagementScreen('defectView', DefectView as ComponentType<never>);
-  provideAssetManagementScreen('createDefect', CreateDefectView as ComponentType<never>);
+  provideAssetManagementScreen('defectView', defectScreens('DefectView') as ComponentType<never>);
+  provideAssetManagementScreen('createDefect', defectScreens('CreateDefectView') as ComponentType<never>);
 }

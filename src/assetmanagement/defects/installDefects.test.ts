@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { EntityActionsRegistry } from '../../core/entities/hooks';
 import { installPlatform, uninstallPlatform } from '../../platform';
 import { createFakeNavigator } from '../../platform/navigator/fake';
-import { builtAssetManagementScreens } from '../workorders/index';
+import { builtAssetManagementScreens, loadAssetManagementScreenCode } from '../workorders/index';
 import { installDefects } from './index';
 
 afterEach(() => uninstallPlatform());
@@ -20,6 +20,8 @@ describe('the defects feature once installed', () => {
   ])('opens the defect screen for a task of a defect (item status %s, read first: %s)', async (status, shouldSync) => {
     const registry = new EntityActionsRegistry();
     installDefects({}, registry);
+    // The defect screen's own title is known once its code has come (a first opening lays it when the code arrives).
+    await loadAssetManagementScreenCode('defectView');
     const navigator = createFakeNavigator();
     installPlatform({ navigator });
     const home = navigator.setRoot({ component: { name: 'home' } });

@@ -11,6 +11,10 @@ import { CollectionTypeActions, MaintenanceScheduleDefinitionActions } from './h
 import { WorkOrderAssetDataCollectionActions } from './hooks/workOrderAssetDataCollectionActions';
 import { getAssetInspectionStatus } from './record/assetDataCollection';
 import { AssetActions } from '../assets/index';
+import { lazyScreensOf } from '../../ui/kit/lazyScreen';
+
+/** The inspection screen and the add-asset wizard as the app hands them to the registry: their code comes in a file of its own, fetched the first time one opens. */
+export const assetInspectionScreens = lazyScreensOf('The asset inspection screens', () => import('./assetInspectionScreens'));
 
 export * from './record/assetDataCollection';
 export { AssetInspectionViewDataSource, type AssetInspectionDetails, type InspectionDraft } from './dataSource/AssetInspectionViewDataSource';

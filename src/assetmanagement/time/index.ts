@@ -6,14 +6,11 @@
 import type { ComponentType } from 'react';
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { provideAssetManagementScreen } from '../workorders/index';
-import { CrewsResourceDetailsView } from './crewresource/CrewsResourceDetailsView';
-import { RecordedTimeView } from './recordedtime/RecordedTimeView';
-import { WorkOrderProgressResourceView } from './recordedtime/WorkOrderProgressResourceView';
-import { RecordTimeResourceDetailView } from './resourcedetail/RecordTimeResourceDetailView';
-import { RecordTimeView } from './recordtime/RecordTimeView';
 import { HrpSystemSettingsActions } from './settings/hrpSystemSettings';
-import { RecordTimeOperatedPlantDetailView } from './operatedplant/RecordTimeOperatedPlantDetailView';
-import { AddResourceView } from './addresource/AddResourceView';
+import { lazyScreensOf } from '../../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const timeScreens = lazyScreensOf('The time recording screens', () => import('./timeScreens'));
 
 export * from './queries/timeQueries';
 export * from './timeCodes';
@@ -46,12 +43,12 @@ export { getSystemSettings as getHrpSystemSettings, isMultiplePositionsEnabled, 
 /** Installs time recording: the HR and payroll settings fetch in its group, the record-time screen, the recorded-time screens and the crew resource screen. */
 export function installTimeRecording(registry: EntityActionsRegistry = entityActionsRegistry): void {
   registry.register(EntityActionGroups.HRP, 'SystemSettingsActions', HrpSystemSettingsActions);
-  provideAssetManagementScreen('recordTimeDefaults', RecordTimeView as ComponentType<never>);
-  provideAssetManagementScreen('recordTimeResourceDetail', RecordTimeResourceDetailView as ComponentType<never>);
-  provideAssetManagementScreen('recordTimeOperatedPlantDetail', RecordTimeOperatedPlantDetailView as ComponentType<never>);
-  provideAssetManagementScreen('addResource', AddResourceView as ComponentType<never>);
-  provideAssetManagementScreen('recordedTime', RecordedTimeView as ComponentType<never>);
-  provideAssetManagementScreen('workOrderProgressResource', WorkOrderProgressResourceView as ComponentType<never>);
+  provideAssetManagementScreen('recordTimeDefaults', timeScreens('RecordTimeView') as ComponentType<never>);
+  provideAssetManagementScreen('recordTimeResourceDetail', timeScreens('RecordTimeResourceDetailView') as ComponentType<never>);
+  provideAssetManagementScreen('recordTimeOperatedPlantDetail', timeScreens('RecordTimeOperatedPlantDetailView') as ComponentType<never>);
+  provideAssetManagementScreen('addResource', timeScreens('AddResourceView') as ComponentType<never>);
+  provideAssetManagementScreen('recordedTime', timeScreens('RecordedTimeView') as ComponentType<never>);
+  provideAssetManagementScreen('workOrderProgressResource', timeScreens('WorkOrderProgressResourceView') as ComponentType<never>);
   // The crew resource screen reads the employee's timesheet format, which time recording keeps.
-  provideAssetManagementScreen('crewResourceDetail', CrewsResourceDetailsView as ComponentType<never>);
+  provideAssetManagementScreen('crewResourceDetail', timeScreens('CrewsResourceDetailsView') as ComponentType<never>);
 }

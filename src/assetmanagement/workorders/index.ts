@@ -8,27 +8,31 @@ import { platform, type Navigator } from '../../platform';
 import { assetManagementScreens, ASSET_MANAGEMENT_REGISTRATION_ORDER, type AssetManagementScreenKey } from './screenIds';
 import { setWorkOrderServices, type WorkOrderServices } from './workOrderServices';
 import { assetManagementScreen, setAssetManagementScreen, type AnyScreen } from './screenRegistry';
-import { CreateWorkOrderView } from './createworkorder/CreateWorkOrderView';
-import { StockUsageDetailsView } from './stockusage/StockUsageDetailsView';
-import { SelectProductView } from './usestock/SelectProductView';
-import { UseStockView } from './usestock/UseStockView';
-import { WorkOrderView } from './workorder/WorkOrderView';
+import { isLazyScreen, lazyScreensOf } from '../../ui/kit/lazyScreen';
 
 export { assetManagementScreens, ASSET_MANAGEMENT_REGISTRATION_ORDER, type AssetManagementScreenKey } from './screenIds';
 export { assetManagementScreenAvailable, openAssetManagementScreen, showAssetManagementModal } from './assetManagementNavigation';
 export { WorkOrderView, type WorkOrderViewProps } from './workorder/WorkOrderView';
 export { workOrderServices, type WorkOrderServices, type WorkOrderTaskProcessingProps } from './workOrderServices';
 
-// The screens built here; the other subsystems hand theirs in as they land.
-setAssetManagementScreen('workOrderDetail', WorkOrderView as ComponentType<never>);
-setAssetManagementScreen('createWorkOrder', CreateWorkOrderView as ComponentType<never>);
-setAssetManagementScreen('selectProduct', SelectProductView as ComponentType<never>);
-setAssetManagementScreen('useStock', UseStockView as ComponentType<never>);
-setAssetManagementScreen('stockUsageDetail', StockUsageDetailsView as ComponentType<never>);
+// The screens built here; the other subsystems hand theirs in as they land. Their code comes in a file of
+// its own (workOrderScreens), fetched the first time one of them opens.
+const workOrderScreens = lazyScreensOf('The work order screens', () => import('./workOrderScreens'));
+setAssetManagementScreen('workOrderDetail', workOrderScreens('WorkOrderView'));
+setAssetManagementScreen('createWorkOrder', workOrderScreens('CreateWorkOrderView'));
+setAssetManagementScreen('selectProduct', workOrderScreens('SelectProductView'));
+setAssetManagementScreen('useStock', workOrderScreens('UseStockView'));
+setAssetManagementScreen('stockUsageDetail', workOrderScreens('StockUsageDetailsView'));
 
 /** Hands in the screen of one key (assets, inspections, defects, crews, time recording); registered at the next registration. */
 export function provideAssetManagementScreen(key: AssetManagementScreenKey, screen: ComponentType<never>): void {
   setAssetManagementScreen(key, screen);
+}
+
+/** Fetches the code of a screen in the build ahead of its opening, where it comes in a file of its own. */
+export async function loadAssetManagementScreenCode(key: AssetManagementScreenKey): Promise<void> {
+  const screen = assetManagementScreen(key);
+  if (isLazyScreen(screen)) await screen.code.load();
 }
 
 /** The keys whose screens are in the build. */

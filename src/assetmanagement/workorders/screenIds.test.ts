@@ -7,6 +7,7 @@ import {
   ASSET_MANAGEMENT_REGISTRATION_ORDER,
   assetManagementScreens,
   builtAssetManagementScreens,
+  loadAssetManagementScreenCode,
   openAssetManagementScreen,
   provideAssetManagementScreen,
   registerWorkOrderScreens,
@@ -63,6 +64,8 @@ describe('opening an asset-management screen by its key', () => {
     setKitServices({ alert });
     const home = navigator.setRoot({ component: { name: 'home' } });
 
+    // The screen's own title is known once its code has come (a first opening lays it when the code arrives).
+    await loadAssetManagementScreenCode('stockUsageDetail');
     await openAssetManagementScreen(home, 'stockUsageDetail', { workOrderNumber: 'WO-7100' });
     expect(navigator.calls.at(-1)?.method).toBe('push');
     expect(navigator.calls.at(-1)?.args[1]).toMatchObject({ component: { name: assetManagementScreens.stockUsageDetail, options: { topBar: { title: { text: 'Stock Usage' } } } } });

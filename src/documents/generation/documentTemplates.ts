@@ -4,9 +4,6 @@
  * runs code), docxtemplater for Word with its own non-evaluating tag
  * parser. Template text is never evaluated as code.
  */
-import Docxtemplater from 'docxtemplater';
-import Handlebars from 'handlebars';
-import PizZip from 'pizzip';
 import { logger } from '../../core/foundation';
 import { platform } from '../../platform';
 import { errorMessageOf, isRecordObject } from '../documentTypes';
@@ -57,9 +54,16 @@ export function escapeTextsDeep(value: unknown, escape: (text: string) => string
   return value;
 }
 
-export function generateHandlebarsDocumentFromTemplateContent(templateContent: string, templateData: unknown): string | undefined {
+// The template engines are a large part of the app: each comes in a file of its own, fetched with the first document it makes.
+const handlebars = async () => (await import('handlebars')).default;
+const wordEngine = async () => {
+  const [{ default: Docxtemplater }, { default: PizZip }] = await Promise.all([import('docxtemplater'), import('pizzip')]);
+  return { Docxtemplater, PizZip };
+};
+
+export async function generateHandlebarsDocumentFromTemplateContent(templateContent: string, templateData: unknown): Promise<string | undefined> {
   try {
-    const environment = Handlebars.create();
+    const environment = (await handlebars()).create();
     return environment.compile(rewriteForeachBlocks(templateContent))(templateData);
   } catch (error) {
     void logger.error(`Error generating handlebars document from content: ${errorMessageOf(error)}`, GENERATE, DOCUMENT);
@@ -100,6 +104,7 @@ export function docxNullGetter(part: { module?: string }): string {
 export async function generateDocxDocumentFromFile(filePath: string, templateData: unknown): Promise<string | undefined> {
   try {
     const base64 = await platform('fileSystem').readFile(filePath, 'base64');
+    const { Docxtemplater, PizZip } = await wordEngine();
     const document = new Docxtemplater(new PizZip(base64, { base64: true }), {
       delimiters: { start: '{{', end: '}}' },
       paragraphLoop: true,

@@ -25,13 +25,13 @@ import { FormNotificationCodes } from '../formTexts';
 import { idWithoutDashes, type FormDefinition } from '../formTypes';
 import { FormViewDataSource } from '../formView/FormViewDataSource';
 import { createStandaloneFormInstance } from '../instances/formInstances';
-import { registerFormsScreens, showCreateFormView } from './registerFormsScreens';
+import { formScreens, registerFormsScreens, showCreateFormView } from './registerFormsScreens';
 
 const db = taskStoreDatabaseForEachTest();
 let navigator: MemoryNavigator;
 let home: string;
 
-beforeEach(() => {
+beforeEach(async () => {
   // The screen-component layers the Node set leaves out.
   installPlatform({
     dateTimePicker: createFakeDateTimePicker(),
@@ -44,6 +44,8 @@ beforeEach(() => {
   navigator = db.platform.navigator as MemoryNavigator;
   navigator.registerScreen('home', () => <View testID="home" />);
   registerFormsScreens(navigator);
+  // The screens' code comes in a file of its own the first time one opens; here it is in from the start.
+  await formScreens.load();
   home = navigator.setRoot({ component: { name: 'home' } });
   registerFormsNavigationServices({ getRootComponentId: () => home });
   render(<WebNavigatorHost navigator={navigator} />);

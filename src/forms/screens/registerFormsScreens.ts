@@ -2,9 +2,11 @@ import type { ComponentType } from 'react';
 import type { Navigator } from '../../platform';
 import { showModalOverCurrentContext } from '../../ui/kit/showModalOverCurrentContext';
 import { FormScreenIds } from '../screenIds';
-import { CreateFormView } from './CreateFormScreen';
-import { FormChildView } from './FormChildScreen';
-import { FormView } from './FormScreen';
+import { lazyScreensOf } from '../../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+/** The form screens' code, fetched with the first of them to open (`load` fetches it ahead). */
+export const formScreens = lazyScreensOf('The form screens', () => import('./formScreens'));
 
 type ScreenWrapper = <P extends { componentId: string }>(screen: ComponentType<P>) => ComponentType<P>;
 
@@ -13,9 +15,9 @@ type ScreenWrapper = <P extends { componentId: string }>(screen: ComponentType<P
  * screen under their ids. `wrap` puts each inside the app's screen provider.
  */
 export function registerFormsScreens(navigator: Navigator, wrap: ScreenWrapper = (screen) => screen): void {
-  navigator.registerScreen(FormScreenIds.formView, wrap(FormView));
-  navigator.registerScreen(FormScreenIds.formChildView, wrap(FormChildView));
-  navigator.registerScreen(FormScreenIds.createFormView, wrap(CreateFormView));
+  navigator.registerScreen(FormScreenIds.formView, wrap(formScreens('FormView')));
+  navigator.registerScreen(FormScreenIds.formChildView, wrap(formScreens('FormChildView')));
+  navigator.registerScreen(FormScreenIds.createFormView, wrap(formScreens('CreateFormView')));
 }
 
 /** Shows the create form screen as a see-through modal over the current screen; answers its component id. */

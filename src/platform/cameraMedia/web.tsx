@@ -1,14 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { Text, View } from 'react-native';
 import type { FileSystem } from '../fileSystem/types';
 import { joinPath } from '../fileSystem/paths';
 import {
-  BarcodeTypes,
   decodeDataUrl,
   fitInside,
   MEDIA_FOLDER_NAME,
-  type BarcodeCameraViewProps,
-  type BarcodeType,
   type CameraMedia,
   type ImageResizeRequest,
   type ImageTextBlock,
@@ -20,130 +15,7 @@ import {
   mediaFilePath,
   mimeTypeOfPath,
 } from './types';
-import { createWebMediaImageView, createWebMediaPlayerView, WebLinkView } from './webViewers';
-
-/** The browser's barcode detection where Chromium offers it. */
-interface DetectedBarcode {
-  rawValue: string;
-  format: string;
-}
-interface BarcodeDetectorInstance {
-  detect(source: CanvasImageSource): Promise<DetectedBarcode[]>;
-}
-interface BarcodeDetectorClass {
-  new (options?: { formats: string[] }): BarcodeDetectorInstance;
-  getSupportedFormats(): Promise<string[]>;
-}
-
-const DETECTOR_FORMATS: Readonly<Record<BarcodeType, string>> = {
-  [BarcodeTypes.Code128]: 'code_128',
-  [BarcodeTypes.Code39]: 'code_39',
-  [BarcodeTypes.Code93]: 'code_93',
-  [BarcodeTypes.Code39Mod43]: 'code_39',
-  [BarcodeTypes.Ean13]: 'ean_13',
-  [BarcodeTypes.Ean8]: 'ean_8',
-  [BarcodeTypes.Pdf417]: 'pdf417',
-  [BarcodeTypes.QrCode]: 'qr_code',
-  [BarcodeTypes.UpcE]: 'upc_e',
-  [BarcodeTypes.Interleaved2of5]: 'itf',
-  [BarcodeTypes.Itf14]: 'itf',
-  [BarcodeTypes.DataMatrix]: 'data_matrix',
-  [BarcodeTypes.Aztec]: 'aztec',
-};
-const DETECTION_INTERVAL_MS = 250;
-const NO_DETECTION = 'This browser cannot read barcodes with the camera.';
-const NO_CAMERA = 'No camera can be used in this browser.';
-
-function barcodeDetector(): BarcodeDetectorClass | undefined {
-  const candidate = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
-  return typeof candidate === 'function' ? candidate : undefined;
-}
-
-function WebBarcodeCameraView(props: BarcodeCameraViewProps): ReactElement {
-  const { barcodeTypes, style, testID, onLayout, children } = props;
-  const latest = useRef(props);
-  useLayoutEffect(() => {
-    latest.current = props;
-  });
-  const videoRef = useRef<HTMLVideoElement | null>(null);
-  const [problem, setProblem] = useState<string | undefined>(undefined);
-  const formatsKey = barcodeTypes.join(',');
-
-  useEffect(() => {
-    let stopped = false;
-    let stream: MediaStream | undefined;
-    let timer: ReturnType<typeof setInterval> | undefined;
-    const fail = (message: string) => {
-      if (stopped) return;
-      setProblem(message);
-      latest.current.onCameraUnavailable?.(message);
-    };
-    const Detector = barcodeDetector();
-    if (Detector === undefined) {
-      fail(NO_DETECTION);
-      return undefined;
-    }
-    if (typeof navigator === 'undefined' || navigator.mediaDevices?.getUserMedia === undefined) {
-      fail(NO_CAMERA);
-      return undefined;
-    }
-    void (async () => {
-      try {
-        const supported = new Set(await Detector.getSupportedFormats());
-        const wanted = [...new Set(formatsKey.split(',').map((type) => DETECTOR_FORMATS[type as BarcodeType]))].filter((format) => supported.has(format));
-        if (wanted.length === 0) {
-          fail(NO_DETECTION);
-          return;
-        }
-        const detector = new Detector({ formats: wanted });
-        stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
-        if (stopped) {
-          for (const track of stream.getTracks()) track.stop();
-          return;
-        }
-        const video = videoRef.current;
-        if (video === null) return;
-        video.srcObject = stream;
-        await video.play();
-        let busy = false;
-        timer = setInterval(() => {
-          if (busy || stopped || video.readyState < 2) return;
-          busy = true;
-          detector
-            .detect(video)
-            .then((codes) => {
-              const first = codes[0];
-              if (!stopped && first !== undefined) latest.current.onBarcodeRead({ data: first.rawValue, type: first.format });
-            })
-            .catch(() => undefined)
-            .finally(() => {
-              busy = false;
-            });
-        }, DETECTION_INTERVAL_MS);
-      } catch (error) {
-        fail(error instanceof Error && error.message !== '' ? error.message : NO_CAMERA);
-      }
-    })();
-    return () => {
-      stopped = true;
-      if (timer !== undefined) clearInterval(timer);
-      for (const track of stream?.getTracks() ?? []) track.stop();
-    };
-  }, [formatsKey]);
-
-  return (
-    <View testID={testID ?? 'barcodeCameraView'} style={[{ backgroundColor: 'black', overflow: 'hidden' }, style]} onLayout={onLayout}>
-      {problem === undefined ? (
-        <video ref={videoRef} muted playsInline style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
-      ) : (
-        <Text testID="barcodeCameraView-unavailable" style={{ color: 'white', padding: 20, textAlign: 'center' }}>
-          {problem}
-        </Text>
-      )}
-      {children}
-    </View>
-  );
-}
+import { lazyPart, loadedOnce } from '../lazyCode';
 
 type FileInputSpec = { accept: string; capture?: 'environment' | 'user'; multiple: boolean };
 
@@ -346,14 +218,15 @@ export function createWebCameraMedia(options: { fileSystem: FileSystem }): Camer
       store(await chooseFiles({ accept: mediaType === 'photo' ? 'image/*' : mediaType === 'video' ? 'video/*' : 'image/*,video/*', multiple })),
     pickDocument: async ({ types, multiple = false } = {}) => store(await chooseFiles({ accept: (types ?? []).join(','), multiple })),
     resizeImage,
-    BarcodeCameraView: WebBarcodeCameraView,
+    BarcodeCameraView: lazyPart(loadedOnce('The barcode camera', async () => (await import('./barcodeView')).WebBarcodeCameraView)),
     getImageSize,
     markImage,
     openDocument,
     shareFile,
-    MediaImageView: createWebMediaImageView(fileSystem),
-    MediaPlayerView: createWebMediaPlayerView(fileSystem),
-    LinkView: WebLinkView,
+    // The viewers come in a file of their own, fetched the first time one draws.
+    MediaImageView: lazyPart(loadedOnce('The picture viewer', async () => (await import('./webViewers')).createWebMediaImageView(fileSystem))),
+    MediaPlayerView: lazyPart(loadedOnce('The media player', async () => (await import('./webViewers')).createWebMediaPlayerView(fileSystem))),
+    LinkView: lazyPart(loadedOnce('The link viewer', async () => (await import('./webViewers')).WebLinkView)),
   } satisfies CameraMedia;
   return media;
 }

@@ -12,10 +12,8 @@
  * one path are taken one at a time, so appends made together all land.
  */
 import { joinPath, normalisePath, pathSegments } from './paths';
-import { planZipExtraction } from './planZipExtraction';
 import { type FileEncoding, type FileStat, type FileSystem, type UnzipOptions, type UnzipResult } from './types';
-import { readEntryDataOffset, readZipCentralDirectory, ZipFormatError, type ZipSource } from './zipCentralDirectory';
-import { writeZipEntryData } from './zipEntryData';
+import type { ZipSource } from './zipCentralDirectory';
 
 /** The app's folders, each a folder at the top of the origin's private file system. */
 export const WebFileSystemDirectories = {
@@ -223,6 +221,8 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
   }
 
   async function unzipInto(zipPath: string, targetDirectory: string, unzipOptions?: UnzipOptions): Promise<UnzipResult> {
+    // The reading and inflating of archives come in a file of their own, fetched at the first extraction.
+    const { planZipExtraction, readEntryDataOffset, readZipCentralDirectory, writeZipEntryData, ZipFormatError } = await import('./zipExtraction');
     const archive = await fileAt(zipPath);
     const source: ZipSource = {
       size: archive.size,
@@ -235,7 +235,7 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
     const dataOffsets: number[] = [];
     for (const file of plan.files) dataOffsets.push(await readEntryDataOffset(source, file.entry));
     const targetFolder = await folderAt(pathSegments(target), true, target);
-    for (const file of plan.files) await checkWayIsClear(targetFolder, file.relativePath);
+    for (const file of plan.files) await checkWayIsClear(targetFolder, file.relativePath, ZipFormatError);
 
     // What this extraction made, so that a failure takes back exactly that:
     // the folder is shared (the packages of one basemap are extracted into
@@ -456,7 +456,7 @@ async function childFile(folder: FileSystemDirectoryHandle, name: string): Promi
 }
 
 /** Refuses an entry that meets a file where it needs a folder, or a folder where its file goes. */
-async function checkWayIsClear(target: FileSystemDirectoryHandle, relativePath: string): Promise<void> {
+async function checkWayIsClear(target: FileSystemDirectoryHandle, relativePath: string, ZipFormatError: new (message: string) => Error): Promise<void> {
   const segments = relativePath.split('/');
   let folder = target;
   for (const [index, segment] of segments.entries()) {

@@ -1,6 +1,6 @@
 import type { FileSystem } from '../fileSystem/types';
 import { createWebHttpClient } from '../http/web';
-import { createS3ObjectStorage, type S3ObjectStorageOptions } from './s3';
+import type { S3ObjectStorageOptions } from './s3';
 import type { ObjectStorage } from './types';
 
 export interface WebObjectStorageOptions extends S3ObjectStorageOptions {
@@ -16,13 +16,24 @@ export interface WebObjectStorageOptions extends S3ObjectStorageOptions {
  */
 export function createWebObjectStorage(options: WebObjectStorageOptions): ObjectStorage {
   const { fileSystem, ...rest } = options;
-  return createS3ObjectStorage({
-    ...rest,
-    http: rest.http ?? createWebHttpClient({ credentials: 'omit' }),
-    async sha256Hex(bytes) {
-      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(bytes)));
-      return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
-    },
-    readFile: (filePath) => fileSystem.readBytes(filePath),
-  });
+  // The request signing comes in a file of its own, fetched at the first upload.
+  let storage: Promise<ObjectStorage> | undefined;
+  const store = (): Promise<ObjectStorage> => {
+    storage ??= import('./s3').then(({ createS3ObjectStorage }) =>
+      createS3ObjectStorage({
+        ...rest,
+        http: rest.http ?? createWebHttpClient({ credentials: 'omit' }),
+        async sha256Hex(bytes) {
+          const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new Uint8Array(bytes)));
+          return Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+        },
+        readFile: (filePath) => fileSystem.readBytes(filePath),
+      }),
+    );
+    storage.catch(() => {
+      storage = undefined;
+    });
+    return storage;
+  };
+  return { putObject: async (request) => (await store()).putObject(request) };
 }

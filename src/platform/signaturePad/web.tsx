@@ -1,54 +1,21 @@
-import { createElement, forwardRef, useEffect, useImperativeHandle, useRef, type ReactElement } from 'react';
-import SignaturePadLibrary from 'signature_pad';
-import { View } from 'react-native';
+import { forwardRef, type ReactElement } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import { lazyPart, loadedOnce } from '../lazyCode';
 import type { SignaturePadHandle, SignaturePadLayer, SignaturePadProps } from './types';
 
-const WebSignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(function WebSignaturePad(props, ref): ReactElement {
-  const { initialDataUrl, width, height, enabled, backgroundColor, style, testID } = props;
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  const pad = useRef<SignaturePadLibrary | null>(null);
-  const initial = useRef(initialDataUrl);
-
-  useEffect(() => {
-    const element = canvas.current;
-    if (element === null) return undefined;
-    // Drawn at the screen's pixel density, so strokes stay sharp.
-    const ratio = Math.max(window.devicePixelRatio || 1, 1);
-    element.width = Math.round(width * ratio);
-    element.height = Math.round(height * ratio);
-    element.getContext('2d')?.scale(ratio, ratio);
-    const signaturePad = new SignaturePadLibrary(element, { backgroundColor: 'rgba(0,0,0,0)', penColor: 'black' });
-    pad.current = signaturePad;
-    if (initial.current !== '') void signaturePad.fromDataURL(initial.current, { width, height }).catch(() => undefined);
-    return () => {
-      signaturePad.off();
-      pad.current = null;
-    };
-  }, [width, height]);
-
-  useEffect(() => {
-    if (enabled) pad.current?.on();
-    else pad.current?.off();
-  }, [enabled, width, height]);
-
-  useImperativeHandle(ref, () => ({
-    readSignature: () => {
-      const signaturePad = pad.current;
-      if (signaturePad === null || signaturePad.isEmpty()) return Promise.resolve({ kind: 'empty' });
-      return Promise.resolve({ kind: 'ok', dataUrl: signaturePad.toDataURL('image/png') });
-    },
-    clearSignature: () => pad.current?.clear(),
-  }));
-
-  return (
-    <View testID={testID ?? 'signaturePad'} style={[{ width, height, backgroundColor }, style]}>
-      {createElement('canvas', {
-        ref: canvas,
-        'data-testid': `${testID ?? 'signaturePad'}-canvas`,
-        style: { width, height, touchAction: enabled ? 'none' : 'auto', display: 'block' },
-      })}
+// The drawing library is fetched with the pad's own file the first time a pad is drawn.
+const pad = lazyPart(
+  loadedOnce('The signature pad', async () => (await import('./canvasPad')).CanvasSignaturePad),
+  ({ width, height, backgroundColor, style, testID }: SignaturePadProps) => (
+    <View testID={`${testID ?? 'signaturePad'}-loading`} style={[{ width, height, backgroundColor, alignItems: 'center', justifyContent: 'center' }, style]}>
+      <ActivityIndicator />
     </View>
-  );
+  ),
+);
+
+const WebSignaturePad = forwardRef<SignaturePadHandle, SignaturePadProps>(function WebSignaturePad(props, ref): ReactElement {
+  const Pad = pad;
+  return <Pad {...props} ref={ref} />;
 });
 
 /** The pad drawn in the page on a canvas. */

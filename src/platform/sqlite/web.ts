@@ -15,6 +15,7 @@
  * transaction's work joins that transaction (see transactionScope).
  */
 import { resolveInside } from '../fileSystem/paths';
+import { DATABASE_DIRECTORY, DATABASE_FOLDER, databasePathOf } from './web/databaseFolder';
 import type { IsolatedSqlConnection, OpenOptions, SqlBatchResult, SqlExecutor, SqliteConnection, SqliteDriver, SqlResult, SqlStatement, SqlValue } from './types';
 import { bindParameters } from './web/bindParameters';
 import { callPoolWorker } from './web/poolWorkerClient';
@@ -23,9 +24,6 @@ import { statementKind } from './statementKind';
 import { asyncFramesAvailable, newScopeId, runInScope, scopesInStack } from './web/transactionScope';
 import type { WorkerReply, WorkerRequest, WorkerStatement, WorkerStatementResult } from './web/workerProtocol';
 
-/** The OPFS folder of the databases; the paths the driver answers are below "/" + it. */
-const DATABASE_DIRECTORY = 'databases';
-const DATABASE_FOLDER = `/${DATABASE_DIRECTORY}`;
 const SCHEMA_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 // The part of SQLite's defensive mode that matters: the schema table is
 // never writable through the driver.
@@ -163,13 +161,7 @@ export const poolBackend: WebSqliteBackend = {
 export function createWebSqliteDriver(backend: WebSqliteBackend = poolBackend): SqliteDriver {
   const hosts = new Map<string, Promise<DatabaseHost>>();
 
-  function databasePath(name: string): string {
-    const path = name.includes('/') ? undefined : resolveInside(DATABASE_FOLDER, name);
-    if (path === undefined) {
-      throw new SqliteDriverError(`"${name}" is not a plain database file name`, 'SQLITE_DRIVER_BAD_NAME');
-    }
-    return path;
-  }
+  const databasePath = databasePathOf;
 
   /** The file name of a path in the database folder; other places are not reachable from the worker. */
   function fileNameOf(filePath: string): string {

@@ -8,7 +8,10 @@
  */
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { applicationActions } from './hooks/applicationActions';
-import { ApplicationView } from './screen/ApplicationView';
+import { lazyScreensOf } from '../../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const applicationScreen = lazyScreensOf('The application screen', () => import('./applicationScreens'));
 
 export * from './records/applicationRecords';
 export {
@@ -49,4 +52,4 @@ export function installApplications(registry: EntityActionsRegistry = entityActi
 }
 
 /** The application screen, keyed as the property-and-rating screen registry names it. */
-export const applicationScreens = Object.freeze({ applicationMaintenance: ApplicationView });
+export const applicationScreens = Object.freeze({ applicationMaintenance: applicationScreen('ApplicationView') });

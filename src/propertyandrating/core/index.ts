@@ -6,11 +6,13 @@
  */
 import type { ComponentType } from 'react';
 import type { Navigator, ScreenProps } from '../../platform';
-import { AddAdditionalInformationView } from './additionalinformation/AddAdditionalInformationView';
-import { AdditionalInformationView } from './additionalinformation/AdditionalInformationView';
 import { registerPropertyAndRatingCoreActions } from './registerPropertyAndRatingCoreActions';
 import { screens, type PropertyAndRatingScreenKey } from './screenIds';
 import { registerPrCoreServices, type PrCoreServices } from './services/prCoreServices';
+import { lazyScreensOf } from '../../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const additionalInformationScreens = lazyScreensOf('The additional information screens', () => import('./additionalInformationScreens'));
 
 export * from './codes/prCodes';
 export * from './texts';
@@ -72,8 +74,8 @@ type ScreenWrapper = <P extends object>(screen: ComponentType<P>) => ComponentTy
 
 /** The core's own screens: the additional information screen and its add flow. */
 const coreScreens: Readonly<Partial<Record<PropertyAndRatingScreenKey, ComponentType<never>>>> = {
-  additionalInformation: AdditionalInformationView,
-  addAdditionalInformation: AddAdditionalInformationView,
+  additionalInformation: additionalInformationScreens('AdditionalInformationView'),
+  addAdditionalInformation: additionalInformationScreens('AddAdditionalInformationView'),
 };
 
 /**

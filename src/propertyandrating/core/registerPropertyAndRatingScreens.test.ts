@@ -1,7 +1,14 @@
 import type { ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { ScreenProps } from '../../platform';
+import type { LazyScreen } from '../../ui/kit/lazyScreen';
 import { AddAdditionalInformationView, AdditionalInformationView, propertyAndRatingScreens, registerPropertyAndRatingScreens } from './index';
+
+/** The screen a registered one is, its code loaded first where it comes in a file of its own. */
+function screenOf(registered: unknown): Promise<unknown> {
+  const lazy = registered as Partial<LazyScreen<object>> | undefined;
+  return lazy?.code === undefined ? Promise.resolve(registered) : lazy.code.load();
+}
 
 function registrar() {
   const registered = new Map<string, unknown>();
@@ -9,16 +16,16 @@ function registrar() {
 }
 
 describe('registering the property-and-rating screens', () => {
-  it('registers the core\'s two screens under their ids, the additional information screen spelled with one d', () => {
+  it('registers the core\'s two screens under their ids, the additional information screen spelled with one d', async () => {
     const { registered, navigator } = registrar();
     registerPropertyAndRatingScreens(navigator);
     expect([...registered.keys()]).toEqual(['tessary.propertyAndRating.aditionalInformationScreen', 'tessary.propertyAndRating.addAdditionalInformation']);
-    expect(registered.get(propertyAndRatingScreens.additionalInformation)).toBe(AdditionalInformationView);
-    expect(registered.get(propertyAndRatingScreens.addAdditionalInformation)).toBe(AddAdditionalInformationView);
+    expect(await screenOf(registered.get(propertyAndRatingScreens.additionalInformation))).toBe(AdditionalInformationView);
+    expect(await screenOf(registered.get(propertyAndRatingScreens.addAdditionalInformation))).toBe(AddAdditionalInformationView);
     expect(registered.has('tessary.propertyAndRating.additionalInformationScreen')).toBe(false);
   });
 
-  it('adds the screens the other features hand in, each wrapped with the app\'s providers', () => {
+  it('adds the screens the other features hand in, each wrapped with the app\'s providers', async () => {
     const { registered, navigator } = registrar();
     const PropertyView: ComponentType<ScreenProps> = () => null;
     const wrapped = new Map<unknown, unknown>();
@@ -29,6 +36,6 @@ describe('registering the property-and-rating screens', () => {
     });
     expect(registered.size).toBe(3);
     expect(wrapped.get(registered.get('tessary.propertyAndRating.propertyMaintenanceScreen'))).toBe(PropertyView);
-    expect(wrapped.get(registered.get(propertyAndRatingScreens.additionalInformation))).toBe(AdditionalInformationView);
+    expect(await screenOf(wrapped.get(registered.get(propertyAndRatingScreens.additionalInformation)))).toBe(AdditionalInformationView);
   });
 });

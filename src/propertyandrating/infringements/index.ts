@@ -7,13 +7,13 @@ import { platform } from '../../platform';
 import { infringementActions } from './hooks/infringementActions';
 import { infringementDocumentDesignActions, infringementSystemActions, infringementTypeActions } from './hooks/infringementSetupActions';
 import { setInfringementFunctionAccess } from './queries/infringementSetupQueries';
-import { CreateInfringementView } from './screens/CreateInfringementView';
 import { registerInfringementScreenServices } from './screens/infringementScreenServices';
-import { InfringementView } from './screens/InfringementView';
-import { InfringementEntitySelectView } from './screens/InfringementEntitySelectView';
-import { InfringementHistoryView } from './screens/InfringementHistoryView';
 import { installLevyExpressionSandbox } from './levies/levySandbox';
 import { LevyExpressionSandbox } from './levies/levyExpressionSandbox';
+import { lazyScreensOf } from '../../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const infringementScreenCode = lazyScreensOf('The infringement screens', () => import('./infringementScreenCode'));
 
 export {
   formatInfringementNumber,
@@ -118,10 +118,10 @@ export { toCurrencyFormat } from './printing/infringementNotice';
 
 /** The infringement screens, keyed as the property-and-rating screen registry names them. */
 export const infringementScreens = Object.freeze({
-  createInfringement: CreateInfringementView,
-  infringementMaintenance: InfringementView,
-  infringementEntitySelect: InfringementEntitySelectView,
-  infringementHistory: InfringementHistoryView,
+  createInfringement: infringementScreenCode('CreateInfringementView'),
+  infringementMaintenance: infringementScreenCode('InfringementView'),
+  infringementEntitySelect: infringementScreenCode('InfringementEntitySelectView'),
+  infringementHistory: infringementScreenCode('InfringementHistoryView'),
 });
 
 /**

@@ -6,12 +6,11 @@
  */
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { inspectionActions, inspectionTypeActions } from './hooks/inspectionActions';
-import { CompletedInspectionView } from './screen/CompletedInspectionView';
-import { InspectionView } from './screen/InspectionView';
-import { InspectionAddActualTimeView } from './time/InspectionAddActualTimeView';
-import { InspectionRecordedTimeListView } from './time/InspectionRecordedTimeListView';
-import { InspectionRecordedTimeView } from './time/InspectionRecordedTimeView';
 import { inspectionTimeActions } from './time/inspectionTime';
+import { lazyScreensOf } from '../../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const inspectionScreenCode = lazyScreensOf('The inspection screens', () => import('./inspectionScreens'));
 
 export { inspectionActions, inspectionTypeActions } from './hooks/inspectionActions';
 export {
@@ -36,9 +35,9 @@ export function installInspections(registry: EntityActionsRegistry = entityActio
 
 /** The inspection screens, keyed as the property-and-rating screen registry names them. */
 export const inspectionScreens = Object.freeze({
-  inspectionMaintenance: InspectionView,
-  completedInspection: CompletedInspectionView,
-  inspectionAddActualTimeView: InspectionAddActualTimeView,
-  inspectionRecordedTimeListView: InspectionRecordedTimeListView,
-  inspectionRecordedTimeMaintenance: InspectionRecordedTimeView,
+  inspectionMaintenance: inspectionScreenCode('InspectionView'),
+  completedInspection: inspectionScreenCode('CompletedInspectionView'),
+  inspectionAddActualTimeView: inspectionScreenCode('InspectionAddActualTimeView'),
+  inspectionRecordedTimeListView: inspectionScreenCode('InspectionRecordedTimeListView'),
+  inspectionRecordedTimeMaintenance: inspectionScreenCode('InspectionRecordedTimeView'),
 });

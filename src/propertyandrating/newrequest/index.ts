@@ -4,11 +4,11 @@
  * change), defaults, name and location searches, location and saving, and
  * the new request screen, and the request name screens with their contacts.
  */
-import { CreateRequestView } from './picker/CreateRequestView';
 import { registerNewRequestServices, type NewRequestServices } from './newRequestServices';
-import { NewRequestView } from './screen/NewRequestView';
-import { AddNameContactView } from './names/AddNameContactView';
-import { RequestNameView } from './names/RequestNameView';
+import { lazyScreensOf } from '../../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const newRequestScreenCode = lazyScreensOf('The new request screens', () => import('./newRequestScreenCode'));
 
 export { NewRequestDataSource, defaultAnswer, storedDateAnswer, REQUEST_SOURCE, type RequestTypeKeys, type RequestPoint, type NewRequestRecord } from './NewRequestDataSource';
 export { RequestNameDataSource, getLabelForCommunicationMethod, type CommunicationMethodEntry, type PostalAddressLayout } from './names/RequestNameDataSource';
@@ -23,4 +23,4 @@ export function installNewRequest(services: NewRequestServices = {}): void {
 }
 
 /** The request creation screens, keyed as the property-and-rating screen registry names them. */
-export const newRequestScreens = Object.freeze({ createRequest: CreateRequestView, newRequest: NewRequestView, requestName: RequestNameView, addNameContact: AddNameContactView });
+export const newRequestScreens = Object.freeze({ createRequest: newRequestScreenCode('CreateRequestView'), newRequest: newRequestScreenCode('NewRequestView'), requestName: newRequestScreenCode('RequestNameView'), addNameContact: newRequestScreenCode('AddNameContactView') });

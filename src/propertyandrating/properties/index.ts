@@ -5,13 +5,14 @@
  */
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { NameView } from '../names/index';
-import { PropertyView } from './enquiry/PropertyView';
 import { animalActions } from './animals/animalActions';
-import { AnimalView } from './animals/AnimalView';
 import { landActions } from './land/landActions';
-import { LandView } from './land/LandView';
 import { propertyActions } from './propertyActions';
 import { streetActions } from './streets/streetSearch';
+import { lazyScreensOf } from '../../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const propertyScreens = lazyScreensOf('The property, animal and land screens', () => import('./propertyScreens'));
 
 export { propertyActions } from './propertyActions';
 export { readDownloadedPropertySearchData, transformPropertyDetailIntoPropertySearchData } from './children/propertyChildren';
@@ -44,4 +45,4 @@ export function installProperties(registry: EntityActionsRegistry = entityAction
 }
 
 /** The enquiry screens, keyed as the property-and-rating screen registry names them. */
-export const namesAndPropertiesScreens = Object.freeze({ nameMaintenance: NameView, propertyMaintenance: PropertyView, animalMaintenance: AnimalView, landMaintenance: LandView });
+export const namesAndPropertiesScreens = Object.freeze({ nameMaintenance: NameView, propertyMaintenance: propertyScreens('PropertyView'), animalMaintenance: propertyScreens('AnimalView'), landMaintenance: propertyScreens('LandView') });

@@ -6,8 +6,10 @@
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { requestActions } from './hooks/requestActions';
 import { registerRequestServices, type RequestServices } from './requestServices';
-import { AddResolutionView } from './resolution/AddResolutionView';
-import { RequestView } from './view/RequestView';
+import { lazyScreensOf } from '../../ui/kit/lazyScreen';
+
+// The screens' code comes in a file of its own, fetched the first time one of them opens.
+const requestScreenCode = lazyScreensOf('The request screen', () => import('./requestScreenCode'));
 
 export * from './queries/requestDefinitionQueries';
 export { getRequestEntityTaskHeader, getRequestPriorityDescription, getRequestStageDescription, navigateToRequestScreen, requestActions, retrieveMapLayer, saveRequestSpatialLocations, showRequestResolutionModal } from './hooks/requestActions';
@@ -31,4 +33,4 @@ export function installRequests(registry: EntityActionsRegistry = entityActionsR
 }
 
 /** The request screens, keyed as the property-and-rating screen registry names them. */
-export const requestScreens = Object.freeze({ requestMaintenance: RequestView, requestResolution: AddResolutionView });
+export const requestScreens = Object.freeze({ requestMaintenance: requestScreenCode('RequestView'), requestResolution: requestScreenCode('AddResolutionView') });

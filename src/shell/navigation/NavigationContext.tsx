@@ -1,5 +1,7 @@
-import { createContext, useContext, type ComponentType, type ReactElement } from 'react';
+import { createContext, useContext, useEffect, type ComponentType, type ReactElement } from 'react';
 import { Container } from '../../ui/kit/Container';
+import { isLazyScreen, LoadBoundary } from '../../ui/kit/lazyScreen';
+import { layDeclaredOptions } from './navigationRoots';
 
 /** What a nested component learns of the screen that holds it. */
 export interface NavigationContextValue {
@@ -28,7 +30,11 @@ export interface ScreenWithOptions {
  * notifications raised while it is on top show on it, at its bottom edge,
  * whether or not it places a container of its own (one it places draws
  * them no second time). The state tree needs no provider: screens read the
- * app's one store through the kit's binding.
+ * app's one store through the kit's binding. A screen whose code, or part
+ * of it (a map, the PDF viewer), is fetched on first use says so if the
+ * fetch fails, with a Retry. The screen's own navigator options go with it;
+ * those of a screen whose code arrives after it was shown are laid under the
+ * layout's once it has.
  *
  * A panel beside the screen the user is on (the side drawer) is wrapped
  * `asPanel`: it gets no container of its own, so the notifications stay on
@@ -36,20 +42,37 @@ export interface ScreenWithOptions {
  */
 export function screenProviderHOC<P extends { componentId: string }>(Screen: ComponentType<P> & ScreenWithOptions, { asPanel = false }: { asPanel?: boolean } = {}): ComponentType<P> & ScreenWithOptions {
   function ScreenProvider(props: P): ReactElement {
+    const { componentId } = props;
+    useEffect(() => {
+      if (!isLazyScreen(Screen) || Screen.code.loaded() !== undefined) return undefined;
+      let live = true;
+      // Whichever load brings the code (the screen's own, or one its Retry starts after a failure).
+      void Screen.code.arrived().then(() => {
+        if (live) layDeclaredOptions(componentId, Screen.options);
+      });
+      return () => {
+        live = false;
+      };
+    }, [componentId]);
     return (
-      <NavigationProvider value={{ componentId: props.componentId }}>
+      <NavigationProvider value={{ componentId }}>
         {asPanel ? (
-          <Screen {...props} />
+          <LoadBoundary>
+            <Screen {...props} />
+          </LoadBoundary>
         ) : (
           <Container>
-            <Screen {...props} />
+            <LoadBoundary>
+              <Screen {...props} />
+            </LoadBoundary>
           </Container>
         )}
       </NavigationProvider>
     );
   }
   ScreenProvider.displayName = `ScreenProvider(${Screen.displayName ?? Screen.name})`;
-  return Object.assign(ScreenProvider, { options: Screen.options });
+  // Read when the screen is shown: a lazy screen's options are known once its code has arrived.
+  return Object.defineProperty(ScreenProvider, 'options', { get: () => Screen.options, enumerable: true }) as typeof ScreenProvider & ScreenWithOptions;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { Labels, NavigationButtonId, NavigationButtonSize } from '../../core/foundation';
+import { Labels, logger, NavigationButtonId, NavigationButtonSize } from '../../core/foundation';
 import type { NavigatorImage, TopBarButton } from '../../platform';
 import { platform } from '../../platform';
 import { FontIcon } from '../../ui/kit/FontIcon';
@@ -31,13 +31,29 @@ export function themeColour(name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+let rendering: Promise<void> = Promise.resolve();
+
 /**
  * Renders the top-bar icons from the app's icon font, all at once. Where no
  * glyph renderer is installed the buttons fall back to their texts. The menu
  * glyph is rendered too: a navigator that draws no component buttons (the
  * browser's) shows it in the menu button's place.
+ * Answers when they are drawn (or could not be: that is logged).
  */
-export async function initialiseNavigationIcons(): Promise<void> {
+export function initialiseNavigationIcons(): Promise<void> {
+  rendering = renderNavigationIcons().catch((error: unknown) => {
+    void logger.error(`The top bar's icons could not be drawn. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Navigation');
+  });
+  return rendering;
+}
+
+/** Answers once the icons asked for last are drawn (or could not be). */
+export function navigationIconsRendered(): Promise<void> {
+  return rendering;
+}
+
+/** The icons in the current theme's colours. */
+async function renderNavigationIcons(): Promise<void> {
   const size = NavigationButtonSize.DEFAULT;
   const notSelected = themeColour(NOT_SELECTED);
   const wanted: readonly [IconName, string, string | undefined][] = [

@@ -51,6 +51,40 @@ export function withStackOptions(screen: ShellScreenLayout, stack: ShellNavigati
   return { component: { ...screen.component, options } };
 }
 
+interface ShownScreen {
+  readonly componentId: string;
+  readonly options?: ShellNavigationOptions;
+}
+
+/** The options a shown screen carries now, where the navigator can say. */
+function shownOptions(componentId: string): ShellNavigationOptions | undefined {
+  const navigator = platform('navigator');
+  if (!isRootNavigator(navigator)) return undefined;
+  const snapshot = navigator.snapshot() as { root?: readonly ShownScreen[]; modals: readonly (readonly ShownScreen[])[]; sideDrawer?: readonly ShownScreen[] };
+  const all = [...(snapshot.root ?? []), ...snapshot.modals.flat(), ...(snapshot.sideDrawer ?? [])];
+  return all.find((screen) => screen.componentId === componentId)?.options;
+}
+
+/**
+ * Lays a screen's own options, known only once its code has arrived, under
+ * those it was shown with, as `withStackOptions` lays them at a push.
+ */
+export function layDeclaredOptions(componentId: string, declared: unknown): void {
+  if (typeof declared !== 'object' || declared === null) return;
+  const own = declared as ShellNavigationOptions;
+  const shown = shownOptions(componentId) ?? {};
+  const options: ShellNavigationOptions = {
+    ...own,
+    ...shown,
+    topBar: { ...own.topBar, ...shown.topBar, title: { ...own.topBar?.title, ...shown.topBar?.title } },
+  };
+  try {
+    platform('navigator').mergeOptions(componentId, options);
+  } catch {
+    // The screen has gone before its code arrived.
+  }
+}
+
 function firstScreen(children: readonly ShellScreenLayout[]): ShellScreenLayout {
   const screen = children[0];
   if (screen === undefined) throw new Error('A root stack needs a screen');

@@ -13,11 +13,9 @@ import { AttachmentSettingsView } from '../settings/AttachmentSettingsView';
 import { SettingsView } from '../settings/SettingsView';
 import { settingsScreens } from '../settings/settingsScreenIds';
 import { ThemeView } from '../settings/ThemeView';
-import { ConnectWithView } from '../signin/connect/ConnectWithView';
-import { LoginView } from '../signin/login/LoginView';
-import { LoginWebView } from '../signin/login/LoginWebView';
 import { PasscodeView } from '../signin/passcode/PasscodeView';
 import { componentProviderHOC, screenProviderHOC } from './NavigationContext';
+import { registerSignInScreens, registerWrappedScreen, wrapScreen } from './signInScreens';
 import { rootNavigator } from './navigationRoots';
 import { PlaceholderView } from './PlaceholderView';
 import { coreComponents, coreScreens, screens, type ScreenArea } from './screenIds';
@@ -25,16 +23,7 @@ import { coreComponents, coreScreens, screens, type ScreenArea } from './screenI
 /** Registers one area's screens with the navigator. */
 export type AreaRegistration = () => void;
 
-type AnyScreen = ComponentType<ScreenProps & Record<string, unknown>>;
-
-/** A screen inside the shell's screen wrapper, whatever its own props. */
-function wrapScreen<P extends object>(screen: ComponentType<P>): ComponentType<P> {
-  return screenProviderHOC(screen as unknown as AnyScreen) as unknown as ComponentType<P>;
-}
-
-function register(screenId: string, screen: ComponentType<never>): void {
-  platform('navigator').registerScreen(screenId, wrapScreen(screen));
-}
+const register = registerWrappedScreen;
 
 /**
  * The navigator as a feature that registers its screens unwrapped sees it:
@@ -50,15 +39,13 @@ function wrappingNavigator(navigator: Navigator): Navigator {
   });
 }
 
-/** The core area: the shell's own screens and the menu button. */
+/** The core area: the shell's own screens (the sign-in ones again) and the menu button. */
 function registerCoreScreens(): void {
+  registerSignInScreens();
   register(coreScreens.home, HomeView);
-  register(coreScreens.connectWithView, ConnectWithView);
-  register(coreScreens.login, LoginView);
   register(coreScreens.passcode, PasscodeView);
-  register(coreScreens.loginWebView, LoginWebView);
   // The drawer is a panel beside the screen: the notifications stay on the screen.
-  platform('navigator').registerScreen(coreScreens.drawer, screenProviderHOC(CustomDrawerView as unknown as AnyScreen, { asPanel: true }) as unknown as ComponentType<ScreenProps>);
+  platform('navigator').registerScreen(coreScreens.drawer, screenProviderHOC(CustomDrawerView as unknown as ComponentType<ScreenProps & Record<string, unknown>>, { asPanel: true }) as unknown as ComponentType<ScreenProps>);
   register(coreScreens.pushNotificationView, PushNotificationsView);
   platform('navigator').registerScreen(coreComponents.Menu, componentProviderHOC<ScreenProps>(Menu));
 }

@@ -20,6 +20,8 @@ export const coreScreens = Object.freeze({
   modalTextEditView: 'k7tessary.Core.ModalTextEditView',
   pdfDocumentView: 'k7tessary.Core.PDFDocumentView',
   pushNotificationView: 'k7tessary.Core.NotificationView',
+  /** Shown while the app past sign-in arrives (a browser build loads it after the first screen). */
+  appLoading: 'k7tessary.Core.AppLoadingScreen',
 } as const);
 
 /** Components that carry an id of their own rather than one the navigator gives. */

@@ -14,12 +14,13 @@ import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { ShellLabels } from '../ShellLabels';
 import { initialiseNavigationIcons } from '../navigation/navigationButtons';
 import { navigationDefaultOptions, type ShellNavigationOptions } from '../navigation/navigationLayouts';
-import { registerScreens } from '../navigation/registerScreens';
+import { registerSignInScreens } from '../navigation/signInScreens';
 import { addVisibleComponentId, removeVisibleComponentId } from '../navigation/visibleComponents';
 import { resetIsTabletState } from '../settings/settingsActions';
 import { changeOrientation, handleAppStateChange } from './appState';
-import { displayLoginScreen, initialiseAppAndDisplayHomeScreen } from './initialiseApp';
+import { displayLoginScreen } from './loginScreen';
 import { startUpServices } from './startUpServices';
+import { withWorkingApp } from './workingAppLoader';
 
 /** An uncaught error and whether it ends the app. */
 export type UncaughtErrorHandler = (error: unknown, isFatal: boolean) => void;
@@ -104,11 +105,16 @@ export class AppContainer {
     startUpServices().initalisePushNotificationsListeners();
   }
 
-  /** The launch sequence; each step finished before the next. */
+  /**
+   * The launch sequence; each step finished before the next. The sign-in
+   * screens are all it registers: a user who is not signed in gets the
+   * sign-in screen at once, and a signed-in user home once the app past
+   * sign-in has loaded (which registers every other screen).
+   */
   async _handleAppLaunched(): Promise<void> {
     const services = startUpServices();
     services.enableLayoutAnimations();
-    registerScreens();
+    registerSignInScreens();
     StyleSheetBuilder.build();
     await initialisePersistStore(store);
     // The restored tree says what the window was when it was stored; the window may have changed since.
@@ -116,15 +122,21 @@ export class AppContainer {
     if (size !== undefined) this._handleDimensionChange(size);
     const snapshot = store.getState();
     logger.initialise(snapshot.settings.system.filterLevel, snapshot.server.serverVersion);
-    await initialiseNavigationIcons();
     this.defaultOptions = navigationDefaultOptions();
     platform('navigator').setDefaultOptions(this.defaultOptions);
     services.downloadOriginalAttachmentReset();
     this.navigationButtonSubscription?.();
     this.navigationButtonSubscription = platform('navigator').onNavigationButtonPressed((event) => this._handleNavigationButtonPressed(event));
     services.hideSplashScreen();
-    if (snapshot.user.auth.isLoggedIn) await initialiseAppAndDisplayHomeScreen();
-    else await displayLoginScreen();
+    if (snapshot.user.auth.isLoggedIn) {
+      // Home's top bar takes the rendered icons; the road waits for them before it shows home.
+      void initialiseNavigationIcons();
+      await withWorkingApp((app) => app.initialiseAppAndDisplayHomeScreen());
+      return;
+    }
+    await displayLoginScreen();
+    // The sign-in screen shows no icon: the icon font arrives behind it, before anything needs it.
+    void initialiseNavigationIcons();
   }
 
   /** The app-wide defaults the navigator lays under every screen's own options. */

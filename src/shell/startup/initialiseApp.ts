@@ -20,11 +20,8 @@ import {
   checkServerAvailable,
   extendSession,
   fetchServerVersion,
-  formatEnvironmentURL,
-  getDeviceManagementConfiguration,
   getUserDetails,
   handleServerVersionReceived,
-  isDeviceManagementConfigured,
   isRecord,
   isServerVersionAccepted,
   login,
@@ -37,7 +34,6 @@ import {
   setLogonState,
   startServerAvailableCheckEngine,
   updateDeviceInformation,
-  validateEnvironmentURL,
   type LogOnAnswer,
 } from '../../core/server';
 import { hideLoader, showLoader, store } from '../../core/store';
@@ -45,13 +41,17 @@ import { platform } from '../../platform';
 import { populateEntityTaskStateFromOfflineDatabaseForAllTasks } from '../../core/sync/tasks';
 import { getUserFunctions } from '../functions/userFunctions';
 import { coreScreens } from '../navigation/screenIds';
-import { navigationSidebarLayoutRoot, navigationStackLayoutRoot, navigationStackLayoutRootWithTopBar } from '../navigation/navigationLayouts';
+import { navigationSidebarLayoutRoot, navigationStackLayoutRoot } from '../navigation/navigationLayouts';
+import { navigationIconsRendered } from '../navigation/navigationButtons';
 import { setRootLayout } from '../navigation/navigationRoots';
 import { setSelectedItem } from '../home/drawerActions';
+import { displayLoginScreen } from './loginScreen';
 import { getSystemSettings } from '../settings/systemSettings';
 import { BatteryOptimisationUtils } from './BatteryOptimisationUtils';
 import { startSyncEngines } from './syncEngines';
 import { startUpServices } from './startUpServices';
+
+export { displayLoginScreen, signInUrlOf } from './loginScreen';
 
 const LOG_ACTION = 'App Initialisation';
 /** How often a remote wipe tries the logout before it gives up for this launch. */
@@ -65,33 +65,6 @@ function isSignedIn(): boolean {
   return store.getState().user.auth.isLoggedIn;
 }
 
-/** The web sign-in page of an environment: its "/logon/" page for a portal, else the environment itself. */
-export function signInUrlOf(serverUrl: string, portal: string): string {
-  return portal === '' ? serverUrl : `${serverUrl.replace(/\/+$/, '')}/logon/${portal}`;
-}
-
-/**
- * Makes the sign-in screen the root: the login screen, or, when a device
- * manager names a usable environment, that environment's web sign-in page.
- */
-export async function displayLoginScreen(): Promise<void> {
-  const managed = await isDeviceManagementConfigured();
-  await assignDeviceIdIfMissing();
-  if (managed) {
-    const { environmentURL, portal } = await getDeviceManagementConfiguration();
-    const serverURL = formatEnvironmentURL(environmentURL);
-    if (await validateEnvironmentURL(serverURL)) {
-      await setRootLayout(
-        navigationStackLayoutRootWithTopBar(coreScreens.loginWebView, {
-          passProps: { loginURL: signInUrlOf(serverURL, portal), portal, serverURL, showAsModal: false },
-        }),
-      );
-      return;
-    }
-  }
-  await setRootLayout(navigationStackLayoutRoot(coreScreens.login));
-}
-
 /** The home screen as the root, or the passcode screen first where a passcode is required. */
 export async function showHomeScreen(): Promise<void> {
   store.dispatch(hideLoader());
@@ -100,6 +73,8 @@ export async function showHomeScreen(): Promise<void> {
     return;
   }
   store.dispatch(setSelectedItem(coreScreens.home));
+  // Home's top bar takes the icons as they are drawn when its layout is made.
+  await navigationIconsRendered();
   await setRootLayout(navigationSidebarLayoutRoot(coreScreens.home));
 }
 

@@ -10,12 +10,15 @@ import { BusyIndicator } from './BusyIndicator';
 import { Container } from './Container';
 import { LayeredModal } from './LayeredModal';
 import { LoadingModal } from './LoadingModal';
+import { notificationCards } from './NotificationsView';
 import { StyleSheetBuilder } from './StyleSheetBuilder';
 
 let appStore: AppStore;
 
-beforeAll(() => {
+beforeAll(async () => {
   StyleSheetBuilder.build();
+  // The cards' code comes in a file of its own the first time a notification shows; here it is in from the start.
+  await notificationCards.load();
 });
 beforeEach(() => {
   installPlatform({ deviceInfo: createFakeDeviceInfo({ platformName: 'ios' }) });

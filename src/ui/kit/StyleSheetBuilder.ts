@@ -61,8 +61,59 @@ function fill(target: Record<string, unknown>, entries: StyleEntries): void {
   Object.freeze(target);
 }
 
+/** The layer under a sheet's own entries, resolved once however many sheets lie on it. */
+const resolvedLayers = new WeakMap<StyleEntries, Readonly<Record<string, unknown>>>();
+
+function resolvedLayer(layer: StyleEntries): Readonly<Record<string, unknown>> {
+  let resolved = resolvedLayers.get(layer);
+  if (resolved === undefined) {
+    const target: Record<string, unknown> = {};
+    fill(target, layer);
+    resolved = target;
+    resolvedLayers.set(layer, resolved);
+  }
+  return resolved;
+}
+
+/**
+ * Fills a sheet made of `entries` laid over `layer`: as `fill` of the two
+ * merged would. Where the sheet's own entries declare no variable, the
+ * layer's variables resolve the same for every sheet on it, so the layer is
+ * resolved once and only the sheet's own entries are resolved here.
+ */
+function fillLayered(target: Record<string, unknown>, layer: StyleEntries, entries: StyleEntries): void {
+  const names = Object.keys(entries);
+  if (names.some(isVariableName)) {
+    fill(target, { ...layer, ...entries });
+    return;
+  }
+  Object.assign(target, resolvedLayer(layer));
+  const variables: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(layer)) {
+    if (isVariableName(name)) variables[name] = value;
+  }
+  for (const name of names) {
+    const resolved = resolveValue(entries[name], variables, new Set());
+    if (resolved !== undefined) target[name] = resolved;
+    else delete target[name];
+  }
+  Object.freeze(target);
+}
+
 let globallyBuilt = false;
-const pending: { target: Record<string, unknown>; entries: StyleEntries }[] = [];
+const pending: { target: Record<string, unknown>; entries: StyleEntries; layer?: StyleEntries }[] = [];
+
+function fillSheet(sheet: { target: Record<string, unknown>; entries: StyleEntries; layer?: StyleEntries }): void {
+  if (sheet.layer === undefined) fill(sheet.target, sheet.entries);
+  else fillLayered(sheet.target, sheet.layer, sheet.entries);
+}
+
+function createSheet<T extends StyleEntries>(sheet: { entries: T; layer?: StyleEntries }): BuiltStyleSheet<NamedKeys<T>> {
+  const target: Record<string, unknown> = {};
+  if (globallyBuilt) fillSheet({ ...sheet, target });
+  else pending.push({ ...sheet, target });
+  return target as BuiltStyleSheet<NamedKeys<T>>;
+}
 
 /**
  * The style-sheet builder: sheets created before the one global build stay
@@ -72,21 +123,22 @@ const pending: { target: Record<string, unknown>; entries: StyleEntries }[] = []
  */
 export const StyleSheetBuilder = {
   create<T extends StyleEntries>(entries: T): BuiltStyleSheet<NamedKeys<T>> {
-    const target: Record<string, unknown> = {};
-    if (globallyBuilt) {
-      fill(target, entries);
-    } else {
-      pending.push({ target, entries });
-    }
-    return target as BuiltStyleSheet<NamedKeys<T>>;
+    return createSheet({ entries });
+  },
+
+  /**
+   * A sheet of `entries` laid over `layer` (the theme's variables, say), as
+   * `create` of the two merged, a later layer winning on equal names. Many
+   * sheets share one layer: keep the layer object, and it is resolved once.
+   */
+  createLayered<T extends StyleEntries>(layer: StyleEntries, entries: T): BuiltStyleSheet<NamedKeys<T>> {
+    return createSheet({ entries, layer });
   },
 
   /** The global build: fills every sheet created so far. Later calls build nothing new. */
   build(): void {
     globallyBuilt = true;
-    for (const { target, entries } of pending.splice(0)) {
-      fill(target, entries);
-    }
+    for (const sheet of pending.splice(0)) fillSheet(sheet);
   },
 
   get isBuilt(): boolean {

@@ -43,6 +43,20 @@ describe('createStyleSheet', () => {
   });
 });
 
+describe('sheets laid over a shared layer', () => {
+  const layer = { $a: 'red', $b: '$a', $c: '$missing', $frame: { borderColor: '$b' }, shared: { color: '$b' } };
+  it.each([
+    ['named styles that read the layer', { box: { color: '$b', margin: 2 } }],
+    ['a named style of the layer replaced', { shared: { color: '$a', padding: 1 } }],
+    ['a named style that resolves to nothing', { shared: '$missing', other: ['$a', { width: '$frame' }] }],
+    ['an own variable the layer refers to', { $a: 'blue', box: { color: '$b' } }],
+    ['nothing of its own', {}],
+  ])('builds as the two merged, with %s', (_case, entries: Record<string, unknown>) => {
+    expect({ ...StyleSheetBuilder.createLayered(layer, entries) }).toEqual({ ...StyleSheetBuilder.create({ ...layer, ...entries }) });
+    expect(Object.isFrozen(StyleSheetBuilder.createLayered(layer, entries))).toBe(true);
+  });
+});
+
 describe('theme change', () => {
   it('re-renders a themed component with the new theme colours', () => {
     const appStore = setStore(createAppStore());

@@ -14,6 +14,18 @@ export const BaseStyleVariables = {
 /** The themes of the app by name. */
 export const Themes: Readonly<Record<string, StyleEntries>> & { readonly default: StyleEntries } = Object.freeze({ default: DefaultTheme, dark: DarkTheme });
 
+const themeLayers = new WeakMap<StyleEntries, StyleEntries>();
+
+/** The base variables under a theme's, one object per theme: every sheet of the theme lies on it. */
+function themeLayer(theme: StyleEntries): StyleEntries {
+  let layer = themeLayers.get(theme);
+  if (layer === undefined) {
+    layer = { ...BaseStyleVariables, ...theme };
+    themeLayers.set(theme, layer);
+  }
+  return layer;
+}
+
 /** A theme-keyed sheet set: one built sheet per theme name. */
 export interface ThemedStyleSheets<N extends string = never> {
   readonly default: BuiltStyleSheet<N>;
@@ -31,7 +43,7 @@ export function createStyleSheetForThemes<T extends StyleEntries = Record<never,
 ): ThemedStyleSheets<NamedKeys<T>> {
   const sheets: Record<string, BuiltStyleSheet<NamedKeys<T>>> = {};
   for (const [name, theme] of Object.entries(themes)) {
-    sheets[name] = StyleSheetBuilder.create({ ...BaseStyleVariables, ...theme, ...(entries ?? {}) }) as BuiltStyleSheet<NamedKeys<T>>;
+    sheets[name] = StyleSheetBuilder.createLayered(themeLayer(theme), entries ?? {}) as BuiltStyleSheet<NamedKeys<T>>;
   }
   return sheets as unknown as ThemedStyleSheets<NamedKeys<T>>;
 }

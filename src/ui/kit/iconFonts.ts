@@ -12,20 +12,20 @@ import octicons from 'react-native-vector-icons/Fonts/Octicons.ttf?url';
 import simpleLineIcons from 'react-native-vector-icons/Fonts/SimpleLineIcons.ttf?url';
 import zocial from 'react-native-vector-icons/Fonts/Zocial.ttf?url';
 import { APP_GLYPH_FONT_FAMILY } from './appGlyphs';
-import { IconSets } from './iconSetForType';
+import { ICON_SET_FAMILIES } from './iconSetFamilies';
 
 /** Each icon font family and the address of its file; the app's glyphs draw in the community set's family. */
 export const ICON_FONT_FILES: readonly { family: string; url: string }[] = [
-  { family: IconSets.zocial.fontFamily, url: zocial },
-  { family: IconSets.octicon.fontFamily, url: octicons },
-  { family: IconSets.material.fontFamily, url: materialIcons },
-  { family: IconSets['material-community'].fontFamily, url: materialCommunityIcons },
-  { family: IconSets.ionicon.fontFamily, url: ionicons },
-  { family: IconSets.foundation.fontFamily, url: foundation },
-  { family: IconSets.evilicon.fontFamily, url: evilIcons },
-  { family: IconSets.entypo.fontFamily, url: entypo },
-  { family: IconSets['font-awesome'].fontFamily, url: fontAwesome },
-  { family: IconSets['simple-line-icon'].fontFamily, url: simpleLineIcons },
+  { family: ICON_SET_FAMILIES.zocial, url: zocial },
+  { family: ICON_SET_FAMILIES.octicon, url: octicons },
+  { family: ICON_SET_FAMILIES.material, url: materialIcons },
+  { family: ICON_SET_FAMILIES['material-community'], url: materialCommunityIcons },
+  { family: ICON_SET_FAMILIES.ionicon, url: ionicons },
+  { family: ICON_SET_FAMILIES.foundation, url: foundation },
+  { family: ICON_SET_FAMILIES.evilicon, url: evilIcons },
+  { family: ICON_SET_FAMILIES.entypo, url: entypo },
+  { family: ICON_SET_FAMILIES['font-awesome'], url: fontAwesome },
+  { family: ICON_SET_FAMILIES['simple-line-icon'], url: simpleLineIcons },
 ];
 
 const STYLE_ID = 'icon-fonts';

@@ -10,6 +10,7 @@ import materialIcons from 'react-native-vector-icons/glyphmaps/MaterialIcons.jso
 import octicons from 'react-native-vector-icons/glyphmaps/Octicons.json';
 import simpleLineIcons from 'react-native-vector-icons/glyphmaps/SimpleLineIcons.json';
 import zocial from 'react-native-vector-icons/glyphmaps/Zocial.json';
+import { ICON_SET_FAMILIES } from './iconSetFamilies';
 
 export interface IconSetProps {
   name: string;
@@ -33,19 +34,19 @@ function createIconSet(fontFamily: string, glyphs: Readonly<Record<string, numbe
 }
 
 // The published sets with their own glyph maps, as react-native-vector-icons ships them beside their font files.
-const FontAwesome = createIconSet('FontAwesome', fontAwesome);
+const FontAwesome = createIconSet(ICON_SET_FAMILIES['font-awesome'], fontAwesome);
 
 export const IconSets = {
-  zocial: createIconSet('zocial', zocial),
-  octicon: createIconSet('Octicons', octicons),
-  material: createIconSet('Material Icons', materialIcons),
-  'material-community': createIconSet('Material Design Icons', materialCommunityIcons),
-  ionicon: createIconSet('Ionicons', ionicons),
-  foundation: createIconSet('fontcustom', foundation),
-  evilicon: createIconSet('EvilIcons', evilIcons),
-  entypo: createIconSet('Entypo', entypo),
+  zocial: createIconSet(ICON_SET_FAMILIES.zocial, zocial),
+  octicon: createIconSet(ICON_SET_FAMILIES.octicon, octicons),
+  material: createIconSet(ICON_SET_FAMILIES.material, materialIcons),
+  'material-community': createIconSet(ICON_SET_FAMILIES['material-community'], materialCommunityIcons),
+  ionicon: createIconSet(ICON_SET_FAMILIES.ionicon, ionicons),
+  foundation: createIconSet(ICON_SET_FAMILIES.foundation, foundation),
+  evilicon: createIconSet(ICON_SET_FAMILIES.evilicon, evilIcons),
+  entypo: createIconSet(ICON_SET_FAMILIES.entypo, entypo),
   'font-awesome': FontAwesome,
-  'simple-line-icon': createIconSet('simple-line-icons', simpleLineIcons),
+  'simple-line-icon': createIconSet(ICON_SET_FAMILIES['simple-line-icon'], simpleLineIcons),
 } as const satisfies Record<string, IconSet>;
 
 export type IconSetType = keyof typeof IconSets;

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { allEntities, inspectionEntity } from '../../core/entities';
 import { createAppStore, setStore } from '../../core/store';
 import materialCommunityGlyphs from 'react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
-import { APP_GLYPH_FONT_FAMILY, appGlyphText, nearestGlyphName } from './appGlyphs';
+import { APP_GLYPH_FONT_FAMILY, appGlyphText, nearestGlyphCodePoint, nearestGlyphName } from './appGlyphs';
 import { FontIcon } from './FontIcon';
 import { GlyphMap, type GlyphName } from './GlyphMap';
 import { hexToGlyphDescription } from './hexToGlyphDescription';
@@ -42,6 +42,9 @@ describe("the app's glyphs drawn with an open icon font", () => {
       return openName === undefined || !Object.hasOwn(openGlyphs, openName);
     });
     expect(withoutGlyph).toEqual([]);
+    // The code point the table keeps beside each name is the open font's own for that name.
+    const codePoints = names.map((name) => [name, nearestGlyphCodePoint(GlyphMap[name])]);
+    expect(codePoints).toEqual(names.map((name) => [name, openGlyphs[nearestGlyphName(GlyphMap[name]) ?? '']]));
     expect(appGlyphText('edit')).toBe(appGlyphText('pencil'));
     expect(appGlyphText('inspection')).toBe(appGlyphText('checklist'));
     expect(appGlyphText('inspection')).not.toBe(appGlyphText('workOrder'));

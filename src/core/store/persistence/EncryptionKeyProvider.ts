@@ -1,6 +1,6 @@
 import { platform, type Keychain, type KeychainRead } from '../../../platform';
 import { logger } from '../../foundation/logger';
-import { KeyLengthBits, KeyLengthBytes, KeyLengthHex, makeStateKey } from './stateCipher';
+import { KeyLengthBits, KeyLengthBytes, KeyLengthHex, makeStateKey } from './stateKey';
 
 /** The keychain service that holds the state key. */
 export const STATE_KEY_SERVICE = 'com.korvantacorp.K7Tandrel';
@@ -88,7 +88,7 @@ export class EncryptionKeyProvider {
 
   private async makeAndStoreKey(): Promise<string | null> {
     try {
-      const key = makeStateKey();
+      const key = await makeStateKey();
       // The keychain's set replaces the entry in one step. Deleting it first
       // would leave no key at all whenever the store then failed.
       await this.keychain().set(this.service, STATE_KEY_ACCOUNT, key);

@@ -1,7 +1,12 @@
 import { platform, type KeyValueStorage } from '../../../platform';
 import { logger } from '../../foundation/logger';
 import { encryptionKeyProvider, type EncryptionKeyProvider } from './EncryptionKeyProvider';
-import { decryptPassphraseValue, decryptStateValue, encryptStateValue, isFullStateKey, type CipherValue } from './stateCipher';
+import type * as StateCipher from './stateCipher';
+import type { CipherValue } from './stateCipher';
+import { isFullStateKey } from './stateKey';
+
+/** The ciphers, fetched with the first value read or written (a first launch reads nothing). */
+const ciphers = (): Promise<typeof StateCipher> => import('./stateCipher');
 
 const ENTITY = 'Secure Async Storage';
 
@@ -68,7 +73,7 @@ export class SecureAsyncStorage {
     const stateKey = await this.fetchKey(false);
     if (stateKey === undefined) return { kind: 'failed', reason: 'No state key could be had' };
     try {
-      return decipherStoredText(stored, stateKey);
+      return decipherStoredText(stored, stateKey, await ciphers());
     } catch (error) {
       const reason = errorText(error);
       void logger.error(reason, 'Get Item', ENTITY);
@@ -89,7 +94,7 @@ export class SecureAsyncStorage {
       callback?.(error);
       throw error;
     }
-    const stored: CipherValue = encryptStateValue(value, stateKey);
+    const stored: CipherValue = (await ciphers()).encryptStateValue(value, stateKey);
     try {
       await this.storage().setItem(key, JSON.stringify(stored));
     } catch (error) {
@@ -156,7 +161,7 @@ export class SecureAsyncStorage {
   }
 }
 
-function decipherStoredText(stored: string, stateKey: string): SecureRead {
+function decipherStoredText(stored: string, stateKey: string, { decryptPassphraseValue, decryptStateValue }: typeof StateCipher): SecureRead {
   let parsed: unknown;
   let isJson = true;
   try {

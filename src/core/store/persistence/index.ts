@@ -45,4 +45,4 @@ export {
   type StoredStateV4Options,
   type StoredStateV4ReadConfig,
 } from './storedStateMigration';
-export { KeyLengthBits, KeyLengthBytes, KeyLengthHex } from './stateCipher';
+export { KeyLengthBits, KeyLengthBytes, KeyLengthHex } from './stateKey';

@@ -94,18 +94,28 @@ describe('decryptPassphraseValue', () => {
 });
 
 describe('makeStateKey', () => {
-  it('is PBKDF2-HMAC-SHA-256 over two GUIDs from crypto.randomUUID, 5,000 rounds, 64 hex digits', () => {
+  it.each([
+    ['in WebCrypto', true],
+    ['in script, where the platform has no WebCrypto', false],
+  ])('is PBKDF2-HMAC-SHA-256 over two GUIDs from crypto.randomUUID, 5,000 rounds, 64 hex digits, %s', async (_where, webCrypto) => {
     const password = '1b4e28ba-2fa1-41d2-883f-0016d3cca427';
     const salt = '6fa459ea-ee8a-4ca4-894e-db77e160355e';
     const uuid = vi.spyOn(crypto, 'randomUUID');
     uuid.mockReturnValueOnce(password).mockReturnValueOnce(salt);
-    expect(makeStateKey()).toBe(pbkdf2Sync(password, salt, 5000, 32, 'sha256').toString('hex'));
-    expect(uuid).toHaveBeenCalledTimes(2);
+    const subtle = vi.spyOn(crypto, 'subtle', 'get');
+    if (!webCrypto) subtle.mockReturnValue(undefined as unknown as SubtleCrypto);
+    try {
+      expect(await makeStateKey()).toBe(pbkdf2Sync(password, salt, 5000, 32, 'sha256').toString('hex'));
+      expect(uuid).toHaveBeenCalledTimes(2);
+    } finally {
+      subtle.mockRestore();
+      uuid.mockRestore();
+    }
   });
 
-  it('makes a different full key each time', () => {
-    const first = makeStateKey();
+  it('makes a different full key each time', async () => {
+    const first = await makeStateKey();
     expect(isFullStateKey(first)).toBe(true);
-    expect(makeStateKey()).not.toBe(first);
+    expect(await makeStateKey()).not.toBe(first);
   });
 });

@@ -8,39 +8,18 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { bytesToHex, bytesToUtf8, concatBytes, hexToBytes, randomBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 import { md5 } from '@noble/hashes/legacy.js';
-import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 
-export const KeyLengthBits = 256;
-export const KeyLengthBytes = KeyLengthBits / 8;
-export const KeyLengthHex = KeyLengthBits / 4;
+import { isFullStateKey, KeyLengthBytes } from './stateKey';
+
+export { isFullStateKey, KeyLengthBits, KeyLengthBytes, KeyLengthHex, makeStateKey } from './stateKey';
 const IV_LENGTH_BYTES = 16;
-const KEY_ITERATIONS = 5000;
 const OPENSSL_MAGIC = utf8ToBytes('Salted__');
 const OPENSSL_SALT_BYTES = 8;
-const HEX_KEY = new RegExp(`^[0-9a-fA-F]{${KeyLengthHex}}$`);
 
 /** One enciphered value as it is stored: Base64 cipher text and its IV as hex. */
 export interface CipherValue {
   cipher: string;
   iv: string;
-}
-
-/** True for a key the CBC form can use: exactly 64 hexadecimal digits. */
-export function isFullStateKey(key: string): boolean {
-  return HEX_KEY.test(key);
-}
-
-/**
- * Makes a new state key: PBKDF2-HMAC-SHA-256 over two random version-4 GUIDs,
- * 5,000 rounds, 32 bytes as 64 hex digits. The GUIDs come from the platform's
- * cryptographic generator (never Math.random), which is what makes the key
- * unguessable.
- */
-export function makeStateKey(): string {
-  const password = utf8ToBytes(crypto.randomUUID());
-  const salt = utf8ToBytes(crypto.randomUUID());
-  return bytesToHex(pbkdf2(sha256, password, salt, { c: KEY_ITERATIONS, dkLen: KeyLengthBytes }));
 }
 
 /** Enciphers a text under a full state key with a new random IV. */

@@ -10,7 +10,7 @@ import type { KeyValueStorage } from '../../../platform';
 import { logger } from '../../foundation/logger';
 import { encryptionKeyProvider, type EncryptionKeyProvider, type KeyFetch } from './EncryptionKeyProvider';
 import { getStoredState, type StoredStateReader, type StoredTree } from './getStoredState';
-import { decryptPassphraseValue } from './stateCipher';
+import type * as StateCipher from './stateCipher';
 
 /** The prefix the older persistence layer put before each slice name. */
 export const OLDER_STATE_KEY_PREFIX = 'reduxPersist:';
@@ -101,9 +101,12 @@ export async function getEncryptionTransformV4(options: EncryptionTransformV4Opt
   return {
     keychainFailed,
     decipher(cipherText: string): string {
+      // Loaded by the read of the older slices before it deciphers any; never a slice taken for damaged for want of them.
+      const decipherWith = passphraseCipher;
+      if (decipherWith === undefined) throw new StoredStateUnavailableError('The ciphers are not loaded');
       for (const key of keys) {
         try {
-          const text = decryptPassphraseValue(cipherText, key);
+          const text = decipherWith(cipherText, key);
           // A wrong key passes the padding check about once in 256 tries and
           // gives bytes that are no JSON: only a text that parses counts as
           // opened, so the next key still gets its turn.
@@ -126,16 +129,34 @@ export async function getEncryptionTransformV4(options: EncryptionTransformV4Opt
  * or with `StoredStateUnavailableError` from the decipherer.
  */
 export async function getStoredStateV4(config: StoredStateV4ReadConfig): Promise<StoredTree | undefined> {
-  const keys = await config.storage.getAllKeys();
-  const names = keys
-    .filter((key) => key.startsWith(config.keyPrefix))
-    .map((key) => key.slice(config.keyPrefix.length))
-    .filter((name) => !config.blacklist.includes(name));
+  const names = await olderSliceNames(config);
   if (names.length === 0) return undefined;
+  // Only now is anything deciphered: a first installation, with no older slice, never loads the ciphers.
+  await loadPassphraseCipher();
   const slices = await Promise.all(
     names.map(async (name) => [name, await readOlderSlice(config, name)] as const),
   );
   return Object.fromEntries(slices);
+}
+
+let passphraseCipher: typeof StateCipher.decryptPassphraseValue | undefined;
+
+/** The ciphers, fetched with the first older slice to decipher; a failed fetch fails the read, which is tried again at the next start. */
+async function loadPassphraseCipher(): Promise<void> {
+  try {
+    passphraseCipher ??= (await import('./stateCipher')).decryptPassphraseValue;
+  } catch (error) {
+    throw new StoredStateUnavailableError(`The ciphers could not be loaded: ${errorText(error)}`);
+  }
+}
+
+/** The names of the older slices the store holds and that are read. Rejects when the store cannot list its keys. */
+async function olderSliceNames(config: Pick<StoredStateV4ReadConfig, 'storage' | 'keyPrefix' | 'blacklist'>): Promise<string[]> {
+  const keys = await config.storage.getAllKeys();
+  return keys
+    .filter((key) => key.startsWith(config.keyPrefix))
+    .map((key) => key.slice(config.keyPrefix.length))
+    .filter((name) => !config.blacklist.includes(name));
 }
 
 async function readOlderSlice(config: StoredStateV4ReadConfig, name: string): Promise<unknown> {

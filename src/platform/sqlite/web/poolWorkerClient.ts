@@ -39,6 +39,18 @@ function databaseWorker(): Worker {
   return started;
 }
 
+/**
+ * Starts the database worker ahead of its first request: it loads SQLite's
+ * WebAssembly and opens its file pool while the page does other work.
+ */
+export function startDatabaseWorker(): void {
+  try {
+    databaseWorker();
+  } catch {
+    // The first request starts it again, and reports what stopped it.
+  }
+}
+
 export function callPoolWorker(request: PoolRequest): Promise<WorkerReply> {
   return new Promise((resolve, reject) => {
     const id = nextId;

@@ -1,14 +1,13 @@
 import { useEffect, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { addNotification, Connect, clearNotifications, Labels, LoginMessages, logger, NotificationTypes } from '../../../core/foundation';
-import { clearCookies, logout, runWebSignIn, type LoginWebViewProps as SignInProps, type WebSignInOutcome } from '../../../core/server';
+import { clearCookies, logout, runWebSignIn, signInHooks, type LoginWebViewProps as SignInProps, type WebSignInOutcome } from '../../../core/server';
 import { platform } from '../../../platform';
 import { Container } from '../../../ui/kit';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ShellLabels } from '../../ShellLabels';
-import { initialiseAppAndDisplayHomeScreen } from '../../startup/initialiseApp';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
@@ -58,7 +57,8 @@ async function handleOutcome(outcome: WebSignInOutcome, props: LoginWebViewProps
   switch (outcome.kind) {
     case 'signedIn':
       if (props.showAsModal) await close(props.componentId, true);
-      else await initialiseAppAndDisplayHomeScreen();
+      // The shell's sign-in services hand in the step that loads the app past sign-in and shows home.
+      else await signInHooks().initialiseAppAndDisplayHomeScreen();
       return { again: false, appFlag: true };
     case 'differentUser':
       await alertOtherUser(outcome.userName);

@@ -1,0 +1,8 @@
+/** The time recording screens, fetched together the first time one opens (see index.ts). */
+export { CrewsResourceDetailsView } from './crewresource/CrewsResourceDetailsView';
+export { RecordedTimeView } from './recordedtime/RecordedTimeView';
+export { WorkOrderProgressResourceView } from './recordedtime/WorkOrderProgressResourceView';
+export { RecordTimeResourceDetailView } from './resourcedetail/RecordTimeResourceDetailView';
+export { RecordTimeView } from './recordtime/RecordTimeView';
+export { RecordTimeOperatedPlantDetailView } from './operatedplant/RecordTimeOperatedPlantDetailView';
+export { AddResourceView } from './addresource/AddResourceView';

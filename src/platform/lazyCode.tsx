@@ -1,0 +1,145 @@
+/**
+ * Code fetched the first time it is needed: a browser build keeps a map
+ * engine, a PDF reader or a screen in a file of its own, which the page
+ * fetches then. A fetch that fails (no network, before the app's files were
+ * kept on the device) rejects with a `CodeLoadError`, and the next use
+ * tries again. A part drawn from such code suspends while it arrives, with
+ * a spinner in its place; a failed fetch is thrown to the screen's boundary,
+ * which says so and offers a Retry.
+ */
+import { createElement, Suspense, use, type ComponentType, type ReactElement } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+/** Code that could not be fetched; `cause` holds the browser's own error, `retry` lets the next drawing fetch it again. */
+export class CodeLoadError extends Error {
+  override readonly name = 'CodeLoadError';
+
+  constructor(
+    readonly what: string,
+    cause: unknown,
+    readonly retry: () => void = () => undefined,
+  ) {
+    super(`${what} could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
+
+export function isCodeLoadError(error: unknown): error is CodeLoadError {
+  return error instanceof CodeLoadError;
+}
+
+/** Code loaded once, on first use; `what` names it in the error of a failed load. */
+export interface LoadedOnce<T> {
+  readonly what: string;
+  /** The load, shared by every caller while it runs and kept once it has succeeded; after a failed one, a new one. */
+  load(): Promise<T>;
+  /**
+   * The load a drawing waits for: the one under way or settled, a failed one
+   * included, until `retry` (the failure's Retry) lets the next drawing start
+   * another. A drawing never fetches again by itself.
+   */
+  attempt(): Promise<T>;
+  /** After a failed load, lets the next `attempt` start a new one. */
+  retry(): void;
+  /** The loaded code, or undefined while it has not arrived. */
+  loaded(): T | undefined;
+  /** Resolves when the code arrives, by whichever load (a retried one included); starts none. */
+  arrived(): Promise<T>;
+}
+
+export function loadedOnce<T>(what: string, load: () => Promise<T>): LoadedOnce<T> {
+  let current: Promise<T> | undefined;
+  let failed = false;
+  let value: { loaded: T } | undefined;
+  let announce: (loaded: T) => void = () => undefined;
+  const arrival = new Promise<T>((resolve) => {
+    announce = resolve;
+  });
+  const retry = (): void => {
+    if (failed) current = undefined;
+  };
+  const start = (): Promise<T> => {
+    failed = false;
+    const attempt = load().then(
+      (loaded) => {
+        value = { loaded };
+        announce(loaded);
+        return loaded;
+      },
+      (error: unknown) => {
+        if (current === attempt) failed = true;
+        // A failed load of code this one loads through (a file of several screens) is tried again with it.
+        if (error instanceof CodeLoadError) {
+          throw new CodeLoadError(error.what, error.cause, () => {
+            error.retry();
+            retry();
+          });
+        }
+        throw new CodeLoadError(what, error, retry);
+      },
+    );
+    // Marked settled as React's \`use\` reads a promise, so a drawing of code that has arrived never suspends.
+    // (Returning nothing: a marker that returned the promise would follow it, and a failed load would go unhandled.)
+    attempt.then(
+      (loaded) => {
+        void Object.assign(attempt, { status: 'fulfilled', value: loaded });
+      },
+      (error: unknown) => {
+        void Object.assign(attempt, { status: 'rejected', reason: error });
+      },
+    );
+    current = attempt;
+    return attempt;
+  };
+  return {
+    what,
+    load: () => (current === undefined || failed ? start() : current),
+    attempt: () => current ?? start(),
+    retry,
+    loaded: () => value?.loaded,
+    arrived: () => arrival,
+  };
+}
+
+type AsyncMethods<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? T[K] : never };
+
+/**
+ * An object of methods that all answer promises, made by code fetched at
+ * the first call: each call waits for the code, then goes on as it would.
+ * A failed fetch rejects the call with a `CodeLoadError`.
+ */
+export function lazyMethods<T extends AsyncMethods<T>>(what: string, load: () => Promise<T>, names: readonly (keyof T)[]): T {
+  const code = loadedOnce(what, load);
+  const methods: Partial<Record<keyof T, unknown>> = {};
+  for (const name of names) {
+    methods[name] = async (...args: unknown[]) => {
+      const target = await code.load();
+      return (target[name] as (...args: unknown[]) => Promise<unknown>)(...args);
+    };
+  }
+  return methods as T;
+}
+
+function Spinner(): ReactElement {
+  return (
+    <View testID="lazyPart-loading" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <ActivityIndicator />
+    </View>
+  );
+}
+
+/**
+ * A component drawn from code loaded on first use: at once once it has
+ * arrived, with a spinner in its place while it arrives (or `fallback`).
+ * Refs pass through as props.
+ */
+export function lazyPart<P extends object>(code: LoadedOnce<ComponentType<P>>, fallback: (props: P) => ReactElement = Spinner): ComponentType<P> {
+  function Arriving(props: P): ReactElement {
+    return createElement(use(code.attempt()), props);
+  }
+  // One tree whether the code has arrived or not: the part is never mounted afresh when it has.
+  function LazyPart(props: P): ReactElement {
+    return <Suspense fallback={fallback(props)}>{createElement(Arriving, props)}</Suspense>;
+  }
+  LazyPart.displayName = `LazyPart(${code.what})`;
+  return LazyPart;
+}

@@ -1,0 +1,60 @@
+import type { ReactElement } from 'react';
+import { ScrollView, Text, View } from 'react-native';
+import { clearNotifications, type AppNotification } from '../../core/foundation';
+import { FontIcon } from './FontIcon';
+import { getTestProperties } from './getTestProperties';
+import { isLandscape } from './isLandscape';
+import { KitLabels } from './KitLabels';
+import { NotificationSection } from './NotificationSection';
+import { groupNotificationsByType, notificationCardKeys, NOTIFICATIONS_SHOWN_WITHOUT_HEADER } from './notificationPlaces';
+import { SingleTouchTouchableOpacity } from './SingleTouchTouchableOpacity';
+import { createStyleSheet } from './StyleSheetFactory';
+import { useStoreState } from './useStoreState';
+import { useThemedStyleSheet } from './useThemedStyleSheet';
+
+const sheets = createStyleSheet({
+  $notificationLandscapeInset: 30,
+  $notificationIconSize: 18,
+  // In the container's flow under the content, never over it.
+  container: { width: '100%', backgroundColor: '$mainBackgroundColor1' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    backgroundColor: '$headerBackgroundColour',
+    borderBottomWidth: 1,
+    borderBottomColor: '$headerBorderColour',
+  },
+  headerText: { flex: 1, fontWeight: 'bold', fontSize: 14, color: '$headerTextColour1' },
+  headerIcon: { color: '$iconColour1' },
+  scroll: { maxHeight: 200 },
+  notchBar: { height: 20 },
+});
+
+/** The notifications' cards (see NotificationsView), with a clear-all header over more than a few. */
+export function NotificationCards({ notifications }: { notifications: readonly AppNotification[] }): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
+  const orientation = useStoreState((state) => state.appState.orientation);
+  const overflowing = notifications.length > NOTIFICATIONS_SHOWN_WITHOUT_HEADER;
+  const placed = groupNotificationsByType(notifications);
+  const keys = notificationCardKeys(placed);
+  const cards = placed.map(({ notification, index }, position) => (
+    <NotificationSection key={keys[position]} notification={notification} index={index} />
+  ));
+  return (
+    <View {...getTestProperties('notificationsView')} style={styles.container}>
+      {overflowing ? (
+        <View style={[styles.header, isLandscape(orientation, hasNotch, styles.$notificationLandscapeInset as number)]}>
+          <Text style={styles.headerText}>{`${notifications.length} ${KitLabels.Notifications}`}</Text>
+          <SingleTouchTouchableOpacity {...getTestProperties('notificationsClearAll')} onPress={clearNotifications}>
+            <FontIcon name="cross" size={styles.$notificationIconSize as number} style={styles.headerIcon} />
+          </SingleTouchTouchableOpacity>
+        </View>
+      ) : null}
+      {overflowing ? <ScrollView style={styles.scroll}>{cards}</ScrollView> : cards}
+      {hasNotch ? <View style={styles.notchBar} /> : null}
+    </View>
+  );
+}

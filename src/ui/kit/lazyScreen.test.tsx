@@ -1,0 +1,163 @@
+// @vitest-environment jsdom
+// Screens and parts whose code is fetched the first time they draw: the busy
+// indicator while it arrives, the failure with a Retry that fetches again,
+// and a part that, once drawn, keeps its state through every later redraw.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Pressable, Text } from 'react-native';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NetworkMessages } from '../../core/foundation';
+import { createAppStore, setStore } from '../../core/store';
+import { installPlatform, type NetworkState } from '../../platform';
+import { lazyPart, loadedOnce } from '../../platform/lazyCode';
+import { lazyScreen, lazyScreensOf } from './lazyScreen';
+import { StyleSheetBuilder } from './StyleSheetBuilder';
+
+let mounts = 0;
+
+/** A screen with state of its own, counting its mounts. */
+function Counter({ label }: { label: string }): ReactElement {
+  const [presses, setPresses] = useState(0);
+  useEffect(() => {
+    mounts += 1;
+  }, []);
+  return (
+    <Pressable testID="counter" onPress={() => setPresses((count) => count + 1)}>
+      <Text>{`${label} ${presses}`}</Text>
+    </Pressable>
+  );
+}
+
+/** Runs `work` inside an awaited act: what it settles is drawn before the act ends. */
+async function settled(work: () => void): Promise<void> {
+  await act(async () => {
+    work();
+    await Promise.resolve();
+  });
+}
+
+/** A fetch of code the test settles: each attempt waits for `arrive` or `fail`. */
+function controlledFetch() {
+  let attempts = 0;
+  let settle: { arrive(): void; fail(): void } | undefined;
+  const load = () =>
+    new Promise<typeof Counter>((resolve, reject) => {
+      attempts += 1;
+      settle = { arrive: () => resolve(Counter), fail: () => reject(new TypeError('Failed to fetch dynamically imported module')) };
+    });
+  return {
+    load,
+    attempts: () => attempts,
+    arrive: () => settled(() => settle?.arrive()),
+    fail: () => settled(() => settle?.fail()),
+  };
+}
+
+/** Draws inside an awaited act, so that a suspended part is drawn again when its code arrives. */
+async function draw(element: ReactElement): Promise<ReturnType<typeof render>> {
+  let view: ReturnType<typeof render> | undefined;
+  await settled(() => {
+    view = render(element);
+  });
+  return view!;
+}
+
+let network: NetworkState;
+
+beforeAll(() => {
+  StyleSheetBuilder.build();
+});
+beforeEach(() => {
+  mounts = 0;
+  network = { isConnected: false, isInternetReachable: false, type: 'none' };
+  installPlatform({ networkMonitor: { fetch: () => Promise.resolve(network), addListener: () => () => undefined } });
+  setStore(createAppStore());
+});
+afterEach(cleanup);
+
+describe('a lazy screen', () => {
+  it('shows the busy indicator while its code arrives, then the screen', async () => {
+    const fetch = controlledFetch();
+    const Screen = lazyScreen('The counter screen', fetch.load);
+    await draw(<Screen label="Presses" />);
+    expect(screen.getByTestId('busyIndicator')).toBeTruthy();
+    await fetch.arrive();
+    expect(await screen.findByText('Presses 0')).toBeTruthy();
+    expect(screen.queryByTestId('busyIndicator')).toBeNull();
+  });
+
+  it.each([
+    ['offline', false, NetworkMessages.OFFLINE],
+    ['online, the app\'s server not answering', true, NetworkMessages.NETWORK_CONNECTION_ERROR],
+  ])('says why when its code cannot be had (%s) and fetches it again on Retry', async (_case, connected, message) => {
+    network = { ...network, isConnected: connected };
+    const fetch = controlledFetch();
+    const Screen = lazyScreen('The counter screen', fetch.load);
+    await draw(<Screen label="Presses" />);
+    await fetch.fail();
+    expect((await screen.findByTestId('lazyLoad-failed-message')).textContent).toBe(message);
+    await settled(() => fireEvent.click(screen.getByTestId('lazyLoad-failed-retry')));
+    expect(screen.getByTestId('busyIndicator')).toBeTruthy();
+    await fetch.arrive();
+    expect(await screen.findByText('Presses 0')).toBeTruthy();
+    expect(fetch.attempts()).toBe(2);
+  });
+
+  it('gives its own navigator options once its code has arrived', async () => {
+    const Titled = Object.assign((props: { label: string }) => <Counter {...props} />, { options: { topBar: { title: { text: 'Counter' } } } });
+    const Screen = lazyScreen('The titled screen', () => Promise.resolve(Titled));
+    expect(Screen.options).toBeUndefined();
+    await Screen.code.load();
+    expect(Screen.options).toEqual({ topBar: { title: { text: 'Counter' } } });
+  });
+});
+
+describe('a lazy part', () => {
+  it('keeps its state through every redraw after its code has arrived: it is never mounted afresh', async () => {
+    const fetch = controlledFetch();
+    const Part = lazyPart(loadedOnce('The counter', fetch.load));
+    const view = await draw(<Part label="Presses" />);
+    await fetch.arrive();
+    fireEvent.click(await screen.findByTestId('counter'));
+    expect(screen.getByText('Presses 1')).toBeTruthy();
+    view.rerender(<Part label="Taps" />);
+    expect(screen.getByText('Taps 1')).toBeTruthy();
+    expect(mounts).toBe(1);
+  });
+
+  it('draws at once where its code is in already, and shares one fetch among all its drawings', async () => {
+    const fetch = controlledFetch();
+    const code = loadedOnce('The counter', fetch.load);
+    const Part = lazyPart(code);
+    await draw(
+      <>
+        <Part label="First" />
+        <Part label="Second" />
+      </>,
+    );
+    await fetch.arrive();
+    expect(await screen.findByText('Second 0')).toBeTruthy();
+    expect(fetch.attempts()).toBe(1);
+    cleanup();
+    await draw(<Part label="Again" />);
+    expect(screen.getByText('Again 0')).toBeTruthy();
+  });
+});
+
+describe('screens of one file', () => {
+  it('fetch the file again on the Retry of any of them', async () => {
+    network = { ...network, isConnected: true };
+    let attempts = 0;
+    const screensOf = lazyScreensOf('The counter screens', () => {
+      attempts += 1;
+      return attempts === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ Counter });
+    });
+    const Screen = screensOf('Counter') as unknown as (props: { label: string }) => ReactElement;
+    await draw(<Screen label="Presses" />);
+    expect((await screen.findByTestId('lazyLoad-failed-message')).textContent).toBe(NetworkMessages.NETWORK_CONNECTION_ERROR);
+    await settled(() => fireEvent.click(screen.getByTestId('lazyLoad-failed-retry')));
+    expect(await screen.findByText('Presses 0')).toBeTruthy();
+    expect(attempts).toBe(2);
+    expect((Screen as { displayName?: string }).displayName).toBe('Counter');
+  });
+});
