@@ -1,0 +1,203 @@
+/**
+ * The work order's places on its map: its own location with the edits
+ * drawn on it, its address, and the places of its assets and defects.
+ */
+import { spatialRepository, type EntityMapLocation } from '../../../core/database';
+import { workOrderEntity } from '../../../core/entities/assetmanagement';
+import { SPATIAL_ID_NOT_SET, StatusCodes } from '../../../core/foundation';
+import { LayerNames } from '../../../core/foundation/assetManagementConstants';
+import { getServerVersion } from '../../../core/server';
+import { storeRecordMapRow } from '../../../core/sync/detail';
+import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
+import { getAssetRegistersEnabledForEmbeddedMapping } from '../queries/assetRegisterQueries';
+import { isRecord, numberOf, recordsOf, textOf, type JsonRecord } from '../queries/queryHelpers';
+import { Defaults } from '../texts';
+import { hexColour } from './hooks/workOrderMapLocation';
+import { sameAsset } from './workOrderAssetSummaries';
+import type { DrawnGeometry, MapLocation } from './workOrderTypes';
+import { INDOOR_LOCATION_SERVER_VERSION, DEFAULT_WORK_ORDER_COLOUR, DEFAULT_ADDRESS_COLOUR, mapLayers } from './workOrderRecord';
+import { WorkOrderRelatedRecords } from './workOrderRelatedRecords';
+
+export abstract class WorkOrderMapLocations extends WorkOrderRelatedRecords {
+  protected workOrderLayerColour(): string {
+    const colour = textOf(mapLayers(this.workOrderDetails?.WorkOrderMap)[0]?.LayerColour);
+    return hexColour(colour === '' ? DEFAULT_WORK_ORDER_COLOUR : colour);
+  }
+
+  protected emptyWorkOrderLocation(): MapLocation {
+    return {
+      spatialId: SPATIAL_ID_NOT_SET,
+      entityType: workOrderEntity.entityId,
+      entityKey1: this.getWorkOrderSystemName(),
+      entityKey2: this.getWorkOrderNumberInternal(),
+      entityKey3: '',
+      entityKey4: '',
+      entityKey5: '',
+      entityKey6: '',
+      entityKey7: '',
+      entityKey8: '',
+      entityKey9: '',
+      entityKey10: '',
+      layerName: LayerNames.WORK_ORDER,
+      pointSpatial_WKT: '',
+      lineSpatial_WKT: '',
+      polygonSpatial_WKT: '',
+      searchMapSpatial_WKT: '',
+      IndoorLocationId: 0,
+      IndoorFloorNumber: 0,
+      geometryData: [],
+      isPrimaryLocation: true,
+      colour: this.workOrderLayerColour(),
+      parentId: SPATIAL_ID_NOT_SET,
+    };
+  }
+
+  /**
+   * The work order's own location. A work order whose stored spatial id
+   * finds no row is treated as one without a location, so a drawing saved
+   * for it makes a new row rather than updating none.
+   */
+  async initialiseWorkOrderMapLocations(): Promise<MapLocation> {
+    if (this._workOrderSpatialId === '') return this.emptyWorkOrderLocation();
+    const location = await spatialRepository.ReadById(this._workOrderSpatialId, true);
+    if (location === undefined) return this.emptyWorkOrderLocation();
+    return { ...location, colour: this.workOrderLayerColour(), layerName: LayerNames.WORK_ORDER, parentId: location.spatialId };
+  }
+
+  retrieveWorkOrderMapLocations(): MapLocation | undefined {
+    const stored = this.workOrderMapLocations;
+    if (!this.workOrderMapLocationsWereModified || stored === undefined) return stored;
+    const copy = structuredClone(stored);
+    copy.geometryData = [...copy.geometryData, ...structuredClone(this.addedWorkOrderLocations)];
+    this.removeDeletedWorkOrderLocations(copy);
+    return copy;
+  }
+
+  removeDeletedWorkOrderLocations(location: MapLocation): void {
+    location.geometryData = location.geometryData.filter((geometry) => !this.deletedWorkOrderLocationGeometryIds.includes(geometry.geometryId));
+  }
+
+  addWorkOrderLocations(geometries: readonly DrawnGeometry[] | undefined, indoorLocationId?: number, indoorFloorNumber?: number): void {
+    if (geometries === undefined) return;
+    this.addedWorkOrderLocations.push(...geometries);
+    if (getServerVersion() >= INDOOR_LOCATION_SERVER_VERSION && this.workOrderMapLocations !== undefined) {
+      this.workOrderMapLocations.IndoorLocationId = indoorLocationId ?? 0;
+      this.workOrderMapLocations.IndoorFloorNumber = indoorFloorNumber ?? 0;
+    }
+    this.workOrderMapLocationsWereModified = true;
+  }
+
+  deleteWorkOrderLocation(geometryId: string): void {
+    this.deletedWorkOrderLocationGeometryIds.push(geometryId);
+    this.workOrderMapLocationsWereModified = true;
+  }
+
+  _clearWorkOrderLocationEdits(): void {
+    this.addedWorkOrderLocations = [];
+    this.deletedWorkOrderLocationGeometryIds = [];
+    this.workOrderMapLocationsWereModified = false;
+  }
+
+  /** The work order's geometries as the server takes them: one entry per non-empty text, point, line, polygon. */
+  _workOrderGeometries(location: Pick<EntityMapLocation, 'pointSpatial_WKT' | 'lineSpatial_WKT' | 'polygonSpatial_WKT'>): JsonRecord[] {
+    const name = textOf(this.getFieldValue('Description')) || Defaults.NotSpecified;
+    return [location.pointSpatial_WKT, location.lineSpatial_WKT, location.polygonSpatial_WKT]
+      .filter((wkt): wkt is string => typeof wkt === 'string' && wkt !== '')
+      .map((wkt) => ({ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: name, Description: this.workOrderDetails?.WorkOrderNumber, WKT: wkt }));
+  }
+
+  /** Writes the drawn location into the work order's spatial row and its geometries into the edits; true on success. */
+  async _saveWorkOrderLocations(location: MapLocation): Promise<boolean> {
+    // The geometries go into the edits the save stores; a failed save puts the edits back as they were.
+    this._editData = {
+      ...this._editData,
+      WorkOrderGeometries: this._workOrderGeometries(location),
+      ...(getServerVersion() >= INDOOR_LOCATION_SERVER_VERSION ? { IndoorLocationId: location.IndoorLocationId, IndoorFloorNumber: location.IndoorFloorNumber } : {}),
+    };
+    const indoorLocationId = location.IndoorLocationId ?? 0;
+    const indoorFloorNumber = location.IndoorFloorNumber ?? 0;
+    const stored = await storeRecordMapRow({
+      detailId: this.workOrderDetailId,
+      spatialId: location.spatialId,
+      entityType: workOrderEntity.entityId,
+      keys: [this.getWorkOrderSystemName(), this.getWorkOrderNumberInternal()],
+      point: location.pointSpatial_WKT,
+      line: location.lineSpatial_WKT,
+      polygon: location.polygonSpatial_WKT,
+      layerName: LayerNames.WORK_ORDER,
+      status: StatusCodes.UNSAVED_CHANGES,
+      indoorLocationId,
+      indoorFloorNumber,
+    });
+    if (stored === undefined) return false;
+    this._workOrderSpatialId = stored.spatialId;
+    return true;
+  }
+
+  retrieveWorkOrderAddressMapLocation(): MapLocation & { geometryData: DrawnGeometry[] } {
+    const layer = mapLayers(this.workOrderDetails?.WorkOrderMap).find((candidate) => candidate.LayerName === LayerNames.ADDRESS);
+    const colourName = textOf(layer?.LayerColour);
+    const location: MapLocation & { geometryData: DrawnGeometry[] } = {
+      ...this.emptyWorkOrderLocation(),
+      spatialId: this._workOrderSpatialId,
+      entityType: 'ADDRESS',
+      layerName: LayerNames.ADDRESS,
+      colour: hexColour(colourName === '' ? DEFAULT_ADDRESS_COLOUR : colourName),
+      parentId: crypto.randomUUID(),
+      isPrimaryLocation: false,
+      geometryData: [],
+    };
+    if (layer !== undefined) {
+      const point = recordsOf(layer.Points)[0]?.PointLocation;
+      location.geometryData.push({
+        geometryId: crypto.randomUUID(),
+        editable: false,
+        type: 'Point',
+        colour: colourName,
+        coordinates: isRecord(point) ? [{ longitude: numberOf(point.Longitude), latitude: numberOf(point.Latitude) }] : [],
+      });
+    }
+    return location;
+  }
+
+  async retrieveAssetMapLocations(): Promise<MapLocation[]> {
+    const edited = recordsOf(this._workOrderUpdateData.WorkOrderAssets);
+    const spatialIds = [...this._assetSpatialIds, ...edited.map((entry) => textOf(entry.SpatialId)).filter((id) => id !== '')];
+    const locations = await spatialRepository.ReadByIds([...new Set(spatialIds)]);
+    const enabled = new Set(await getAssetRegistersEnabledForEmbeddedMapping());
+    return locations
+      .map((location) => {
+        const line = this.workOrderAssets.find((candidate) => textOf(candidate.SpatialId) === location.spatialId);
+        const entry = edited.find((candidate) => textOf(candidate.SpatialId) === location.spatialId);
+        const colourName = line !== undefined ? textOf(line.LayerColour) || textOf(mapLayers(line.AssetMap)[0]?.LayerColour) : textOf(entry?.LayerColour);
+        return { ...location, colour: hexColour(colourName), parentId: location.spatialId };
+      })
+      .filter((location) => enabled.has(location.entityKey1));
+  }
+
+  async retrieveAssetMapLocation(assetRegisterName: string, assetNumberInternal: string): Promise<MapLocation | undefined> {
+    const line = this.workOrderAssets.find((candidate) => sameAsset(candidate, assetRegisterName, assetNumberInternal));
+    let spatialId = textOf(line?.SpatialId);
+    let colourName = textOf(mapLayers(line?.AssetMap)[0]?.LayerColour);
+    const entry = recordsOf(this._workOrderUpdateData.WorkOrderAssets).find((candidate) => sameAsset(candidate, assetRegisterName, assetNumberInternal));
+    if (entry !== undefined) {
+      if (textOf(entry.SpatialId) !== '') spatialId = textOf(entry.SpatialId);
+      if (textOf(entry.LayerColour) !== '') colourName = textOf(entry.LayerColour);
+    }
+    if (spatialId === '') return undefined;
+    const location = await spatialRepository.ReadById(spatialId);
+    return location === undefined ? undefined : { ...location, colour: hexColour(colourName), parentId: location.spatialId };
+  }
+
+  async retrieveDefectMapLocations(): Promise<MapLocation[]> {
+    const locations = await spatialRepository.ReadByIds(this.defectSpatialIds());
+    const enabled = new Set(await getAssetRegistersEnabledForEmbeddedMapping());
+    return locations
+      .map((location) => {
+        const defect = this._assetDefects.find((candidate) => textOf(candidate.spatialId) === location.spatialId);
+        const layer = mapLayers(defect?.DefectMap).find((candidate) => candidate.Description === LayerNames.DEFECTS);
+        return { ...location, colour: hexColour(layer?.LayerColour), layerName: LayerNames.DEFECTS, parentId: location.spatialId };
+      })
+      .filter((location) => enabled.has(location.entityKey1));
+  }
+}

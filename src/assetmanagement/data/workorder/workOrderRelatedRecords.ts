@@ -1,0 +1,464 @@
+/**
+ * The records a work order holds and names: its resources, work structure,
+ * goods and services, assets and their inspections, defects, and the
+ * rules its actions and saves follow.
+ */
+import { databaseConnection, EntityDetailQueries, type DetailRecord } from '../../../core/database';
+import { assetEntity, workOrderEntity, workStructureEntity } from '../../../core/entities/assetmanagement';
+import { StatusCodes } from '../../../core/foundation';
+import { WorkOrderLevelType, WorkOrderStage } from '../../../core/foundation/assetManagementConstants';
+import { getServerVersion } from '../../../core/server';
+import { store, type EntityTask } from '../../../core/store';
+import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
+import { getAssetAttributeItemForAttributeCodeAndSearchPath } from '../queries/assetAttributeItemQueries';
+import { assetRegisterSearchQueries } from '../queries/assetRegisterQueries';
+import { isRecord, numberOf, recordsOf, textOf, type JsonRecord } from '../queries/queryHelpers';
+import { employeeSearchQueries, itemTypeSearchDataQueries, plantAssetResourceSearchQueries } from '../queries/resourceAndWorkQueries';
+import {
+  getIssueUnitOfMeasureForProduct,
+  getLocalProductByCode,
+  getProductsFromStockTransactions,
+  getQuantityInIssuedUnits,
+  localProductSearchQueries,
+} from '../queries/stockReferenceData';
+import { workOrderProgressResourceDetailQueries } from '../queries/workOrderDetailQueries';
+import { almDataServices } from '../services/almDataServices';
+import type { ActionEntry, InboxItem } from '../services/serviceTypes';
+import { WorkOrderSystemSettings } from '../settings/WorkOrderSystemSettings';
+import { AssetMappingOption, ResourceGroupHrBasisCodeType, ResourceGroupMappingCode, ResourceGroupType } from '../constants/resourceGroupEnumerations';
+import { WorkOrderGoodsAndServicesItemViewModel, WorkOrderGoodsAndServicesViewModel } from '../viewmodels/WorkOrderGoodsAndServicesViewModel';
+import { WorkOrderResourcesViewModel, WorkOrderResourceViewModel } from '../viewmodels/WorkOrderResourcesViewModel';
+import { getWorkOrderStructureItem } from './hooks/workOrderTaskHooks';
+import * as rules from './workOrderActionRules';
+import { displayableInspectionsOf, getIdentityDisplayText, mapAssetLineToSummary, mergeAssetLine, sameAsset, type AssetSummaryContext } from './workOrderAssetSummaries';
+import { defectEntryOf, getDefectDisplayDetails, listedDefects } from './workOrderDefectDisplay';
+import type { AssetSummaryData, DefectEntry, WorkOrderDefectDisplay } from './workOrderTypes';
+import { WORK_STRUCTURE_SERVER_VERSION, type ReportedDefectRecord } from './workOrderRecord';
+import { WorkOrderRecord } from './workOrderRecord';
+
+export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
+  async retrieveWorkOrderResources(): Promise<void> {
+    const data = this.workOrderDetails ?? {};
+    const records = await workOrderProgressResourceDetailQueries.getProgressForWorkOrder(textOf(data.WorkSystemName), textOf(data.WorkOrderNumberInternal));
+    const groups = this._workSystemResourceGroups ?? [];
+    if (groups.length === 0) {
+      this.workOrderResources = new WorkOrderResourcesViewModel([], []);
+      return;
+    }
+    const needsRegisters = groups.some(
+      (group) => group.Type === ResourceGroupType.Plant && group.Mapping === ResourceGroupMappingCode.Assets && group.AssetMappingOption === AssetMappingOption.Asset,
+    );
+    const registers = needsRegisters ? await assetRegisterSearchQueries.getAllData() : [];
+    const descriptionOf = (record: DetailRecord): string => textOf((record.updateData ?? record.data)?.ResourceDescription);
+    const sorted = [...records].sort((a, b) => descriptionOf(a).localeCompare(descriptionOf(b)));
+    const labour: WorkOrderResourceViewModel[] = [];
+    const plant: WorkOrderResourceViewModel[] = [];
+    for (const record of sorted) {
+      const group = groups.find((candidate) => textOf(candidate.ResourceGroupCode) === record.entityKey3);
+      if (group === undefined) continue;
+      const itemTypeDescription = async (): Promise<string | undefined> =>
+        textOf(group.ItemType) === '' ? undefined : itemTypeSearchDataQueries.getItemTypeDescription(textOf(group.ItemType));
+      if (group.Type === ResourceGroupType.Labour) {
+        const byEmployee =
+          group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
+          (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode);
+        let jobTitle: string | undefined;
+        let itemType: string | undefined;
+        if (byEmployee) jobTitle = textOf((await this.employeeOf(record.entityKey4))?.jobTitle) || undefined;
+        else itemType = await itemTypeDescription();
+        labour.push(new WorkOrderResourceViewModel(record, group, jobTitle, undefined, undefined, undefined, itemType, false));
+      } else if (group.Type === ResourceGroupType.Plant) {
+        const byAsset = group.Mapping === ResourceGroupMappingCode.Assets && group.AssetMappingOption === AssetMappingOption.Asset;
+        if (byAsset) {
+          const asset = await plantAssetResourceSearchQueries.getPlantAssetData(textOf(group.AssetRegisterName), record.entityKey4);
+          const register = registers.find((candidate) => textOf(candidate.AssetRegisterName) === textOf(group.AssetRegisterName));
+          plant.push(
+            new WorkOrderResourceViewModel(
+              record,
+              group,
+              undefined,
+              textOf(asset?.aAssetNumber) || undefined,
+              textOf(asset?.aDescription) || undefined,
+              textOf(register?.Description) || undefined,
+              undefined,
+              false,
+            ),
+          );
+        } else {
+          plant.push(new WorkOrderResourceViewModel(record, group, undefined, undefined, undefined, undefined, await itemTypeDescription(), false));
+        }
+      }
+    }
+    this.workOrderResources = new WorkOrderResourcesViewModel(labour, plant);
+  }
+
+  /**
+   * The employee of a resource code. Numeric codes may carry leading zeros
+   * the employee ids do not; other codes are looked up as they are.
+   */
+  protected async employeeOf(resourceCode: string): Promise<JsonRecord | null> {
+    const numeric = /^\d+$/.test(resourceCode) ? String(Number(resourceCode)) : resourceCode;
+    const found = await employeeSearchQueries.getEmployeeData(numeric);
+    return found ?? (numeric === resourceCode ? null : employeeSearchQueries.getEmployeeData(resourceCode));
+  }
+
+  hasTimeRecorded(): boolean {
+    return this.workOrderResources?.hasTimeRecorded ?? false;
+  }
+
+  protected isWorkStructureShown(): boolean {
+    const data = this.workOrderDetails ?? {};
+    if (getServerVersion() < WORK_STRUCTURE_SERVER_VERSION || !WorkOrderSystemSettings.initialiseFromState().shouldShowWorkStructure) return false;
+    return data.LevelType === WorkOrderLevelType.Header || (data.LevelType === WorkOrderLevelType.Sub && textOf(data.HeaderWorkOrderNumberInternal) !== '');
+  }
+
+  /** A structure row takes the stage name of its task when the server left its derived stage empty. */
+  protected withTaskStage(row: JsonRecord, tasks: readonly EntityTask[]): JsonRecord {
+    const task = tasks.find(
+      (candidate) =>
+        candidate.EntityId === workOrderEntity.entityId &&
+        candidate.EntityKey1 === textOf(row.WorkSystemName) &&
+        candidate.EntityKey2 === textOf(row.WorkOrderNumberInternal),
+    );
+    return task !== undefined && row.DerivedStage_Desc === '' ? { ...row, DerivedStage_Desc: task.TaskStage } : row;
+  }
+
+  protected isThisWorkOrder(row: JsonRecord): boolean {
+    return textOf(row.WorkSystemName) === this.getWorkOrderSystemName() && textOf(row.WorkOrderNumberInternal) === this.getWorkOrderNumberInternal();
+  }
+
+  async retrieveWorkOrderStructure(): Promise<void> {
+    if (!this.isWorkStructureShown()) return;
+    const data = this.workOrderDetails ?? {};
+    const isHeader = data.LevelType === WorkOrderLevelType.Header;
+    const headerNumber = isHeader ? data.WorkOrderNumberInternal : data.HeaderWorkOrderNumberInternal;
+    const headerValue = typeof headerNumber === 'number' ? headerNumber : textOf(headerNumber);
+    const result = await databaseConnection.executeSql(
+      'SELECT ENTITY_KEY_1, ENTITY_KEY_2, MIN(DATA) AS DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND STATUS = ? ' +
+        "AND json_extract(DATA, '$.HeaderWorkOrderNumberInternal') = ? GROUP BY ENTITY_KEY_1, ENTITY_KEY_2",
+      [workStructureEntity.entityId, textOf(data.WorkSystemName), StatusCodes.SYNCED, headerValue],
+    );
+    const tasks = store.getState().entityTaskState.entityTasks;
+    let header: InboxItem | undefined;
+    const plain: InboxItem[] = [];
+    for (const row of result.rows.all()) {
+      const workOrder = await EntityDetailQueries.firstOrDefault(workOrderEntity.entityId, {
+        entityKey1: textOf(row.ENTITY_KEY_1),
+        entityKey2: textOf(row.ENTITY_KEY_2),
+      });
+      const rowData = workOrder?.data ?? (typeof row.DATA === 'string' ? (JSON.parse(row.DATA) as unknown) : null);
+      if (!isRecord(rowData) || rowData.Stage === WorkOrderStage.CANCELLED.code) continue;
+      const merged = this.withTaskStage({ ...rowData, ...(workOrder?.updateData ?? {}) }, tasks);
+      const current = this.isThisWorkOrder(merged);
+      if (isHeader ? current : merged.LevelType === WorkOrderLevelType.Header) {
+        header = await getWorkOrderStructureItem(merged, true, current);
+      } else {
+        plain.push(await getWorkOrderStructureItem(merged, false, !isHeader && current));
+      }
+    }
+    const scheduled = (item: InboxItem): string => textOf(item.ItemScheduledDateTime);
+    plain.sort((a, b) => (scheduled(a) < scheduled(b) ? 1 : scheduled(a) > scheduled(b) ? -1 : 0));
+    this._workStructure = header === undefined ? plain : [header, ...plain];
+  }
+
+  async workStructureDidChange(): Promise<boolean> {
+    const index = this._workStructure.findIndex(
+      (item) => item.EntityKeys.EntityKey1 === this.getWorkOrderSystemName() && item.EntityKeys.EntityKey2 === this.getWorkOrderNumberInternal(),
+    );
+    if (index < 0) return false;
+    const merged = this.withTaskStage({ ...(this.workOrderDetails ?? {}), ...this._editData }, store.getState().entityTaskState.entityTasks);
+    const item = await getWorkOrderStructureItem(merged, merged.LevelType === WorkOrderLevelType.Header, true);
+    this._workStructure = this._workStructure.map((existing, at) => (at === index ? item : existing));
+    return true;
+  }
+
+  protected async readOnlyForStock(productNumber: string): Promise<boolean> {
+    const stockItemType = (await getLocalProductByCode(productNumber))?.stockItemType;
+    return stockItemType === 'S' || stockItemType === 'B';
+  }
+
+  async retrieveWorkOrderGoodsAndServices(): Promise<void> {
+    const data = this.workOrderDetails ?? {};
+    const rows: WorkOrderGoodsAndServicesItemViewModel[] = [];
+    for (const line of recordsOf(data.WorkOrderLinesGoodsAndServices)) {
+      const productNumber = textOf(line.ResourceCode);
+      const issueUnit = await getIssueUnitOfMeasureForProduct(productNumber);
+      const row = new WorkOrderGoodsAndServicesItemViewModel({
+        ResourceGroupCode: textOf(line.ResourceGroupCode),
+        ResourceCode: productNumber,
+        Description: textOf(line.Description),
+        UnitName: issueUnit.unitCode || textOf(line.UnitName),
+        ActualUnits: numberOf(await getQuantityInIssuedUnits(productNumber, line.ActualUnits)),
+        QuantityUsed: 0,
+        Messages: Array.isArray(line.Messages) ? (line.Messages as WorkOrderGoodsAndServicesItemViewModel['Messages']) : undefined,
+      });
+      row.readOnly = await this.readOnlyForStock(productNumber);
+      rows.push(row);
+    }
+    for (const used of await getProductsFromStockTransactions(textOf(data.LedgerCode), textOf(data.WorkOrderNumberInternal))) {
+      const existing = rows.find((row) => row.resourceCode === used.ResourceCode);
+      if (existing !== undefined) {
+        existing.quantityUsed += used.QuantityUsed;
+        if (used.Messages.length > 0) existing.Messages = [...(existing.Messages ?? []), ...used.Messages];
+        existing.readOnly = await this.readOnlyForStock(used.ResourceCode);
+        continue;
+      }
+      const row = new WorkOrderGoodsAndServicesItemViewModel(used);
+      row.readOnly = await this.readOnlyForStock(used.ResourceCode);
+      rows.push(row);
+    }
+    rows.sort((a, b) => (a.description < b.description ? -1 : a.description > b.description ? 1 : 0));
+    this.workOrderGoodsAndServices = new WorkOrderGoodsAndServicesViewModel(rows);
+  }
+
+  stockChanged(beforeRender?: () => void): void {
+    this.onChanged(beforeRender);
+  }
+
+  async _hasLocalProducts(): Promise<boolean> {
+    return (await localProductSearchQueries.get(undefined, 1)).length > 0;
+  }
+
+  // Assets and inspections
+
+  protected summaryContext(): AssetSummaryContext {
+    return {
+      readonly: this.readonly,
+      taskType: this._taskDetails === undefined ? undefined : textOf(this._taskDetails.TaskType),
+      workOrder: this.workOrderDetails ?? {},
+      workType: this.workTypeDetails,
+      registers: this._assetRegisterDetails,
+      assetAttributes: this._assetAttributes,
+      defects: this._assetDefects,
+      isAutoApproved: this._isAutoApproved,
+      isAutoWorkComplete: this._isAutoWorkComplete,
+      serverVersion: getServerVersion(),
+    };
+  }
+
+  /** The asset summaries, built again only when an input is a different object or value. */
+  getWorkOrderAssetDetails(): AssetSummaryData[] {
+    const cache = this.assetSummaryCache;
+    if (
+      cache !== undefined &&
+      cache.lines === this.workOrderAssets &&
+      cache.inspections === this._workOrderAssetInspectionsStatusDetails &&
+      cache.defects === this._assetDefects &&
+      cache.autoApproved === this._isAutoApproved &&
+      cache.autoWorkComplete === this._isAutoWorkComplete
+    ) {
+      return cache.result;
+    }
+    const context = this.summaryContext();
+    const result = this.workOrderAssets.map((line) => mapAssetLineToSummary(line, this._workOrderAssetInspectionsStatusDetails, context));
+    this.assetSummaryCache = {
+      lines: this.workOrderAssets,
+      inspections: this._workOrderAssetInspectionsStatusDetails,
+      defects: this._assetDefects,
+      autoApproved: this._isAutoApproved,
+      autoWorkComplete: this._isAutoWorkComplete,
+      result,
+    };
+    return result;
+  }
+
+  getWorkOrderAssetDetailsWithNoDuplicateAssets(): AssetSummaryData[] {
+    const summaries = this.getWorkOrderAssetDetails();
+    if (this.noDuplicatesCache?.summaries === summaries) return this.noDuplicatesCache.result;
+    const result = summaries.filter((summary, index) => {
+      const before = summaries[index - 1];
+      return before === undefined || before.assetRegisterName !== summary.assetRegisterName || before.assetNumberInternal !== summary.assetNumberInternal;
+    });
+    this.noDuplicatesCache = { summaries, result };
+    return result;
+  }
+
+  /** Each asset once, wherever its lines stand in the list, by asset number. */
+  assetsPickListData(): AssetSummaryData[] {
+    const seen = new Set<string>();
+    const unique = this.getWorkOrderAssetDetails().filter((summary) => {
+      const key = `${summary.assetRegisterName}\u0000${summary.assetNumberInternal}`;
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+    return unique.sort((a, b) => a.assetNumber.localeCompare(b.assetNumber));
+  }
+
+  getWorkOrderDisplayableInspections(): void {
+    this._workOrderDisplayableInspections.push(...displayableInspectionsOf(this.getWorkOrderAssetDetails()));
+  }
+
+  getIdentityDisplayText(line: JsonRecord): string {
+    return getIdentityDisplayText(line);
+  }
+
+  async rebindWorkOrderAssetDetails(assetRegisterName: string, assetNumberInternal: string): Promise<void> {
+    const record = await EntityDetailQueries.firstOrDefault(assetEntity.entityId, {
+      entityKey1: assetRegisterName,
+      entityKey2: assetNumberInternal,
+      entityKey3: '',
+      entityKey4: '',
+      entityKey5: '',
+      entityKey6: '',
+      entityKey7: '',
+      entityKey8: '',
+      entityKey9: '',
+      entityKey10: '',
+    });
+    if (record === null) return;
+    const editedLines = recordsOf(this._workOrderUpdateData.WorkOrderAssets);
+    this.workOrderAssets = this.workOrderAssets.map((line) =>
+      sameAsset(line, assetRegisterName, assetNumberInternal) ? mergeAssetLine(line, editedLines, record) : line,
+    );
+    if (record.spatialId) this._assetSpatialIds.add(record.spatialId);
+    this.onChanged();
+  }
+
+  /** The primary classification and location items of a line added on the device, from the search paths typed for it. */
+  protected async attributesFromSearchPaths(line: JsonRecord): Promise<unknown> {
+    const registerName = textOf(line.AssetRegisterName);
+    const register = this._assetRegisterDetails.get(registerName);
+    if (register === undefined) return line.AssetAttributes;
+    const systemName = textOf(register.AssetSystemName);
+    const registerCodes = new Set(
+      this._assetRegisterAttributes.filter((attribute) => textOf(attribute.AssetRegisterName) === registerName).map((attribute) => textOf(attribute.AttributeCode)),
+    );
+    const attributes: JsonRecord[] = [];
+    for (const [type, path] of [
+      ['CLS', line.AssetClassification],
+      ['LOC', line.AssetLocation],
+    ] as const) {
+      const attribute = this._assetAttributes.find(
+        (candidate) => textOf(candidate.AssetSystemName) === systemName && candidate.Type === type && registerCodes.has(textOf(candidate.AttributeCode)),
+      );
+      if (attribute === undefined) continue;
+      const [item] = await getAssetAttributeItemForAttributeCodeAndSearchPath(systemName, textOf(attribute.AttributeCode), textOf(path));
+      if (item === undefined) continue;
+      attributes.push({
+        AssetRegisterName: registerName,
+        AssetNumberInternal: line.AssetNumberInternal,
+        AttributeCode: item.attributeCode,
+        UniqueId: item.uniqueId,
+        UniqueId_Desc: item.description,
+        SearchPath: item.description,
+        IsPrimaryValue: true,
+      });
+    }
+    return attributes;
+  }
+
+  // Defects
+
+  protected defectContext() {
+    return { workOrder: this.workOrderDetails ?? {}, readonly: this.readonly };
+  }
+
+  detailsForThisWorkOrderDefect(): WorkOrderDefectDisplay[] {
+    const cache = this.defectDisplayCache;
+    if (cache !== undefined && cache.defects === this._assetDefects && cache.workOrder === this.workOrderDetails) return cache.result;
+    const result = listedDefects(this._assetDefects, this.defectContext(), this._showOutstandingDefects);
+    this.defectDisplayCache = { defects: this._assetDefects, workOrder: this.workOrderDetails, result };
+    return result;
+  }
+
+  detailsForDefect(assetRegisterName: string, assetNumberInternal: string, defectCode: string, defectUniqueId: string): WorkOrderDefectDisplay | undefined {
+    const entry = this._assetDefects.find(
+      (defect) =>
+        sameAsset(defect, assetRegisterName, assetNumberInternal) &&
+        textOf(defect.DefectCode) === textOf(defectCode) &&
+        textOf(defect.DefectUniqueId) === textOf(defectUniqueId),
+    );
+    return entry === undefined ? undefined : this.getDefectDisplayDetails({ ...entry, ...(entry.updateData ?? {}) });
+  }
+
+  getDefectDisplayDetails(defect: DefectEntry): WorkOrderDefectDisplay {
+    return getDefectDisplayDetails(defect, this.defectContext());
+  }
+
+  onDefectUpdated(record: ReportedDefectRecord): void {
+    const entry = defectEntryOf({
+      data: isRecord(record.Data) ? record.Data : null,
+      updateData: isRecord(record.UpdateData) ? record.UpdateData : null,
+      detailId: record.DetailId,
+      spatialId: record.SpatialId,
+      status: record.Status,
+      detailSource: record.DetailSource,
+    });
+    const index = this._assetDefects.findIndex((defect) => defect.detailId === entry.detailId);
+    this._assetDefects = index >= 0 ? this._assetDefects.map((defect, at) => (at === index ? entry : defect)) : [...this._assetDefects, entry];
+    this.onChanged();
+  }
+
+  onDefectDeleted(detailId: string): void {
+    if (!this._assetDefects.some((defect) => defect.detailId === detailId)) return;
+    this._assetDefects = this._assetDefects.filter((defect) => defect.detailId !== detailId);
+    this.onChanged();
+  }
+
+  hasDefectCreatedOnWorkOrder(): boolean {
+    return this._assetDefects.some(
+      (defect) =>
+        textOf(defect.OriginatingWorkOrderNumberInternal) === this.getWorkOrderNumberInternal() &&
+        textOf(defect.OriginatingWorkSystemName) === this.getWorkOrderSystemName(),
+    );
+  }
+
+  defectSpatialIds(): string[] {
+    return this._assetDefects
+      .filter((defect) => (this._showOutstandingDefects || almDataServices().defectIsOnWorkOrder(this.workOrderDetails, defect)) && textOf(defect.spatialId) !== '')
+      .map((defect) => textOf(defect.spatialId));
+  }
+
+  // Actions and validation
+
+  protected rulesContext(): rules.WorkOrderRulesContext {
+    return {
+      data: this.workOrderDetails ?? {},
+      updateData: this._workOrderUpdateData,
+      getFieldValue: (fieldName) => this.getFieldValue(fieldName),
+      workType: this.workTypeDetails,
+      allowUseStock: this._allowUseStock,
+      resourceGroups: this._workSystemResourceGroups,
+      taskHeader: this._taskDetails?.Header,
+      workOrderAssets: this.workOrderAssets,
+      defects: this._assetDefects,
+      projectIsEditable: this._projectIsEditable,
+      isAutoApproved: this._isAutoApproved,
+      isAutoWorkComplete: this._isAutoWorkComplete,
+      serverVersion: getServerVersion(),
+    };
+  }
+
+  retrieveWorkOrderActions(): ActionEntry[] {
+    return rules.retrieveWorkOrderActions(this.rulesContext());
+  }
+
+  displayAutomaticTimerIcon(): boolean {
+    return rules.displayAutomaticTimerIcon(this.rulesContext());
+  }
+
+  canSaveWorkOrder(): Promise<rules.ValidationMessage[]> {
+    return rules.canSaveWorkOrder(this.rulesContext());
+  }
+
+  canCreateWorkOrderFromTemplate(): rules.ValidationMessage[] {
+    return rules.canCreateWorkOrderFromTemplate(this.rulesContext());
+  }
+
+  checkAllAssetsCheckedForDefects(): boolean {
+    return rules.checkAllAssetsCheckedForDefects(this.rulesContext());
+  }
+
+  checkForActionedDefectOnWorkOrder(): boolean {
+    return rules.checkForActionedDefectOnWorkOrder(this.rulesContext());
+  }
+
+  // Saving
+
+  protected entityTasksOfLoadedTask(): EntityTask[] {
+    const taskId = this._taskDetails?.TaskId;
+    if (taskId === undefined) return [];
+    return store.getState().entityTaskState.entityTasks.filter((task) => task.TaskId === taskId);
+  }
+}
