@@ -8,20 +8,10 @@
  * attachments and the finalise flag.
  */
 import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat.js';
-import utc from 'dayjs/plugin/utc.js';
 import { databaseConnection } from '../../../core/database';
-import { addNotification, clearNotifications, FieldValidation, Labels, logger, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
+import { addNotification, clearNotifications, FieldValidation, logger, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
 import { read, readByDetailId, saveDetailEdits } from '../../../core/sync/detail';
-import { kitServices } from '../../../ui/kit/kitServices';
-import {
-  addNewAttachment,
-  attachmentTypeQueries,
-  deleteAttachment,
-  deleteFileByUri,
-  saveAttachment,
-  type AttachmentTypeRecord,
-} from '../../../attachments/index';
+import { addNewAttachment, attachmentTypeQueries, deleteAttachment, deleteFileByUri, saveAttachment, type AttachmentTypeRecord } from '../../../attachments/index';
 import { AssetInspectionMessages, DateTime, getAssetAttributeItems, getSelectionCodes, type AttributeItemPicklistItem, type SelectionCodeEntry } from '../../data/index';
 import {
   definitionOf,
@@ -44,119 +34,10 @@ import {
   type JsonRecord,
   type TestPointValueField,
 } from '../record/assetDataCollection';
+import { LOG_ENTITY, LOG_INSPECTION, INSPECTION_NOT_SAVED, Actions, DATE_FIELD, CREATED, type TestPointAttachment, type AssetInspectionDetails, type TestPointAttachmentEntry, type InspectionFieldDetails, type InspectionTestPointCollection, type InspectionInputControl, type InspectionDraft, type ValidationEntry, type Confirm, defaultConfirm, isNumber, decimalOf, parseStoredDate, minuteOf } from './assetInspectionRecords';
 
-dayjs.extend(customParseFormat);
-dayjs.extend(utc);
-
-const LOG_ENTITY = 'Asset Inspection Test Point';
-const LOG_INSPECTION = 'Asset Inspection';
-/** What the user is told when the inspection's own record could not be stored. */
-export const INSPECTION_NOT_SAVED = Object.freeze({ code: 'ERROR_SAVING_ASSET_INSPECTION', message: 'An error occurred saving the asset inspection.' });
-const Actions = Labels.Actions;
-const DATE_FIELD = 'TpCollectionDateTime';
-const CREATED = 'Created';
-
-/** One attachment of a test point as the screen and the attachment records hand it over. */
-export type TestPointAttachment = Record<string, unknown> & {
-  DetailId?: string;
-  AttachmentFileName?: string;
-  OriginalUri?: string;
-  SequenceNumber?: number;
-  Status?: string;
-};
-
-export interface InspectionTestPoint {
-  TestPointId: string;
-  TestPointDataRowId: number;
-  TestPointSequenceNumber: number;
-  Attachments: TestPointAttachment[];
-}
-
-/** What the inspection screen reads of one inspection. */
-export interface AssetInspectionDetails {
-  DetailId: string;
-  AssetDataCollection: JsonRecord;
-  UpdateData?: JsonRecord;
-  TestPoints: InspectionTestPoint[];
-}
-
-export interface TestPointAttachmentEntry {
-  testPointId: string;
-  attachments: TestPointAttachment[];
-  pendingAttachments: TestPointAttachment[];
-  removingAttachments: string[];
-}
-
-export interface InspectionFieldDetails {
-  key: string;
-  title?: string;
-  fieldDef?: FieldDefinition;
-  controlType?: InspectionControlType;
-  value: unknown;
-  notes?: string;
-  pickListData?: { code: string; description: string }[];
-  previousReadingValue?: unknown;
-  previousReadingDate?: unknown;
-}
-
-export interface InspectionTestPointCollection {
-  header: string;
-  data: InspectionFieldDetails[];
-}
-
-/** An input control the data source can show an error on. */
-export interface InspectionInputControl {
-  label?: string;
-  showError(message: string): void;
-  hideError(): void;
-}
-
-/** The unsaved work of one editing pass, as the screen keeps it on the device. */
-export interface InspectionDraft {
-  edits: [string, unknown][];
-  attachments: [string, { pendingAttachments: TestPointAttachment[]; removingAttachments: string[] }][];
-}
-
-type ValidationEntry = AppNotification;
-
-/** Asks a yes-or-no question; true for yes. */
-export type Confirm = (title: string, message: string, cancelText: string, confirmText: string) => Promise<boolean>;
-
-const defaultConfirm: Confirm = (title, message, cancelText, confirmText) =>
-  new Promise((resolve) => {
-    kitServices().alert(
-      title,
-      message,
-      [
-        { text: cancelText, style: 'cancel', onPress: () => resolve(false) },
-        { text: confirmText, style: 'default', onPress: () => resolve(true) },
-      ],
-      { cancelable: false },
-    );
-  });
-
-function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && !Number.isNaN(value);
-}
-
-function decimalOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
-
-/** A stored date: with its offset where it has one, as UTC where it has none. */
-export function parseStoredDate(value: unknown): dayjs.Dayjs | undefined {
-  if (typeof value !== 'string' || value === '') return undefined;
-  const hasOffset = /(Z|[+-]\d{2}:?\d{2})$/i.test(value);
-  const parsed = hasOffset ? dayjs(value) : dayjs.utc(value);
-  return parsed.isValid() ? parsed : undefined;
-}
-
-/** The minute a date falls in, as a number to compare. */
-function minuteOf(date: dayjs.Dayjs): number {
-  return Math.floor(date.valueOf() / 60_000);
-}
+export { INSPECTION_NOT_SAVED, parseStoredDate } from './assetInspectionRecords';
+export type { TestPointAttachment, InspectionTestPoint, AssetInspectionDetails, TestPointAttachmentEntry, InspectionFieldDetails, InspectionTestPointCollection, InspectionInputControl, InspectionDraft, Confirm } from './assetInspectionRecords';
 
 export class AssetInspectionViewDataSource {
   inspection: AssetInspectionDetails;
