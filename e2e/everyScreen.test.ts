@@ -47,7 +47,7 @@ const TASKS = [
   { id: '6f1c2a10-3b4d-4e5f-8a01-000000000001', section: 'WKO.WRKORD', opens: 'record' },
   { id: '6f1c2a10-3b4d-4e5f-8a01-000000000003', section: 'WKO.WRKORD', opens: 'record' },
   { id: '6f1c2a10-3b4d-4e5f-8a01-000000000738', section: 'WKO.WRKORD', opens: 'inspection' },
-  // Work order 7400: two hydrant inspections, one opened.
+  // Work order 7500: two hydrant inspections, one opened.
   { id: '6f1c2a10-3b4d-4e5f-8a01-000000000740', section: 'WKO.WRKORD', opens: 'inspection' },
 ] as const;
 const SECTIONS = [...new Set(TASKS.map((task) => task.section))];

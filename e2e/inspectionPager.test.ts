@@ -1,5 +1,5 @@
 // Paging between a work order's asset inspections in Chromium, through the
-// whole app against the test server: work order 7400 inspects Quarry Lane's
+// whole app against the test server: work order 7500 inspects Quarry Lane's
 // hydrants 42 and 43. Hydrant 42's inspection opens from its row; while it is
 // being edited a swipe stays on it; out of edit mode a swipe brings hydrant
 // 43's inspection, which is inspected while the server is away. After a
@@ -28,7 +28,7 @@ async function swipe(page: Page, pager: Locator, direction: 1 | -1): Promise<voi
 }
 
 function heldInspectionOf(records: Record<string, unknown>[], asset: number): Record<string, unknown> | undefined {
-  return records.find((record) => String(record.WorkOrderNumberInternal) === '7400' && String(record.AssetNumberInternal) === String(asset));
+  return records.find((record) => String(record.WorkOrderNumberInternal) === '7500' && String(record.AssetNumberInternal) === String(asset));
 }
 
 describe("paging between a work order's asset inspections, on a phone", () => {
@@ -123,12 +123,12 @@ describe("paging between a work order's asset inspections, on a phone", () => {
     expect(heldInspectionOf(inspections(), 43)?.Meter1Reading).toBe(1301);
     expect(heldInspectionOf(inspections(), 42)?.[`${PRESSURE}_IsAssigned`]).not.toBe(true);
     const saves = app.server.store.collection(ASSET_INSPECTION_SAVES_SET);
-    const savesOf = (asset: number) => saves.filter((save) => String(save.EntityKey2) === '7400' && String(save.EntityKey4) === String(asset));
+    const savesOf = (asset: number) => saves.filter((save) => String(save.EntityKey2) === '7500' && String(save.EntityKey4) === String(asset));
     expect(savesOf(43)).toHaveLength(1);
     expect(savesOf(42)).toHaveLength(0);
     await syncPendingTasks(page);
     expect(app.server.store.collection(ASSET_INSPECTION_SAVES_SET)).toHaveLength(saves.length);
-    expect(inspections().filter((record) => String(record.WorkOrderNumberInternal) === '7400')).toHaveLength(2);
+    expect(inspections().filter((record) => String(record.WorkOrderNumberInternal) === '7500')).toHaveLength(2);
     expect(pageFaults(app)).toEqual([]);
   }, 600_000);
 });

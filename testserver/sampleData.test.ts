@@ -97,18 +97,18 @@ describe('the standalone inspections of the sample day', () => {
 });
 
 describe('the inspections a user pages through and the test point history of the sample day', () => {
-  it('serves work order 7400 with the inspections of its two hydrants, each of the annual schedule, and its task', () => {
-    const [workOrder] = server.store.where('almWorkOrders', { WorkOrderNumberInternal: 7400 });
+  it('serves work order 7500 with the inspections of its two hydrants, each of the annual schedule, and its task', () => {
+    const [workOrder] = server.store.where('almWorkOrders', { WorkOrderNumberInternal: 7500 });
     expect((workOrder?.WorkOrderAssets as FixtureRecord[]).map((line) => [line.AssetNumberInternal, line.MaintenanceHistoryUniqueId, line.BreVantMaintenanceScheduleCode])).toEqual([
       [42, 1401, 'HYD-ANNUAL'],
       [43, 1402, 'HYD-ANNUAL'],
     ]);
-    const inspections = server.store.where('almAssetDataCollections', { WorkOrderNumberInternal: 7400 });
+    const inspections = server.store.where('almAssetDataCollections', { WorkOrderNumberInternal: 7500 });
     expect(inspections.map((inspection) => [inspection.AssetNumberInternal, inspection.MaintenanceHistoryUniqueId, inspection.MaintenanceScheduleCode])).toEqual([
       [42, 1401, 'HYD-ANNUAL'],
       [43, 1402, 'HYD-ANNUAL'],
     ]);
-    expect(tasks().filter((task) => task.linkEntityBKey2 === '7400')).toHaveLength(1);
+    expect(tasks().filter((task) => task.linkEntityBKey2 === '7500')).toHaveLength(1);
   });
 
   it("lists hydrant A-100's three condition checks in its collection type, each record with its test points, two with a photo in a test point's group", () => {
@@ -240,7 +240,7 @@ describe("the crew lead's day", () => {
       'the field inspector',
       'finspector',
       'Inspect-2024!',
-      ['Inspect pool barrier at 14 Tui Street', 'Issue notice for 14 Tui Street', 'Approve work order 7100', 'Inspect asset PUMP-7', 'Review request 55', 'Investigate request REQ-55', 'Inspect hydrant 42', 'Inspect pool barrier at 12 Harbour Rd', 'Inspect spa barrier at 12 Harbour Rd'],
+      ['Inspect pool barrier at 14 Tui Street', 'Issue notice for 14 Tui Street', 'Approve work order 7100', 'Inspect asset PUMP-7', 'Review request 55', 'Investigate request REQ-55', 'Inspect hydrant 42', 'Inspect the Quarry Lane hydrants', 'Inspect pool barrier at 12 Harbour Rd', 'Inspect spa barrier at 12 Harbour Rd'],
       ['OH-9100', 'OH-9200'],
       { NORTH: true, SOUTH: true },
     ],

@@ -336,7 +336,7 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   addMissing(server, 'templateSyncWorkOrderTemplates', server.store.collection(SAMPLE_DAY_WORK_ORDER_TEMPLATES_SET), (record) => `${String(record.EntityKey1)}|${String(record.EntityKey2)}`);
   // Work order 7300's hydrant inspection: a meter, a pressure test and its photos.
   layAssetInspectionDay(server);
-  // Work order 7400 inspects two hydrants, paged from one to the other.
+  // Work order 7500 inspects two hydrants, paged from one to the other.
   layInspectionRound(server);
   // Hydrant A-100's condition checks of the past three years, with the photos of two of them.
   layTestPointHistory(server);

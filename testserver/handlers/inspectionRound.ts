@@ -1,4 +1,4 @@
-// A work order with two asset inspections: work order 7400, the annual
+// A work order with two asset inspections: work order 7500, the annual
 // round of Quarry Lane's hydrants 42 and 43, each inspected by the annual
 // hydrant schedule (a flow meter and the pressure test), with its task in
 // the user's inbox. Built from the inspection day's work order 7300, whose
@@ -8,7 +8,7 @@ import type { TestServer } from '../TestServer';
 import { ALM_RECORD_SETS } from './assetManagement';
 import { INSPECTION_DAY_SETS } from './assetInspections';
 
-export const INSPECTION_ROUND_WORK_ORDER = { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7400, WorkOrderNumber: 'WO-7400', Description: 'Annual round of the Quarry Lane hydrants' } as const;
+export const INSPECTION_ROUND_WORK_ORDER = { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7500, WorkOrderNumber: 'WO-7500', Description: 'Annual round of the Quarry Lane hydrants' } as const;
 export const INSPECTION_ROUND_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000740';
 
 /** The round's hydrants, in the order of the work order: each with its maintenance history entry. */
@@ -25,7 +25,7 @@ function firstOf(server: Pick<TestServer, 'store'>, name: string): FixtureRecord
   return server.store.has(name) ? server.store.collection(name)[0] : undefined;
 }
 
-/** Lays work order 7400 over the server's data: the work order, its two inspections and its task. Adds each once. */
+/** Lays work order 7500 over the server's data: the work order, its two inspections and its task. Adds each once. */
 export function layInspectionRound(server: Pick<TestServer, 'store'>, options: { task?: boolean } = {}): void {
   const workOrderPattern = firstOf(server, INSPECTION_DAY_SETS.workOrders);
   const inspectionPattern = firstOf(server, INSPECTION_DAY_SETS.assetDataCollections);
