@@ -8,7 +8,8 @@ import { provideAssetManagementScreen } from '../workorders/index';
 import { AssetView } from './asset/AssetView';
 import { setAssetsServices, type AssetsServices } from './assetsServices';
 import { CreateAssetView } from './createasset/CreateAssetView';
-import { MaintenanceScheduleHistoryView, TestPointHistoryView } from './history/HistoryDetailView';
+import { AssetMaintenanceHistoryListViewControl } from './history/AssetMaintenanceHistoryListViewControl';
+import { TestPointHistoryView } from './history/HistoryDetailView';
 import { AssetActions } from './hooks/AssetActions';
 
 export { AssetActions } from './hooks/AssetActions';
@@ -16,7 +17,7 @@ export { readSearchData as readAssetSearchData, totalItemCount as assetTotalItem
 export { getAssetItem, readAssetPicklistItems, totalAssetPicklistItemCount, type AssetPicklistItem } from './hooks/assetPicklist';
 export { openAssetScreen } from './asset/openAssetScreen';
 export { AssetView } from './asset/AssetView';
-export type { AssetCommentPrompt, AssetDefectAction, AssetDefectActionHost, AssetDefectRecord, AssetsServices } from './assetsServices';
+export type { AssetCommentPrompt, AssetDefectAction, AssetDefectActionHost, AssetDefectDisplayServices, AssetDefectRecord, AssetScheduleServices, AssetsServices } from './assetsServices';
 
 export const AssetsMemberNames = Object.freeze({ ASSET: 'AssetActions' });
 
@@ -26,6 +27,6 @@ export function installAssets(services: AssetsServices = {}, registry: EntityAct
   registry.registerGroup(EntityActionGroups.ALM, { [AssetsMemberNames.ASSET]: AssetActions });
   provideAssetManagementScreen('assetDetail', AssetView);
   provideAssetManagementScreen('createAsset', CreateAssetView);
-  provideAssetManagementScreen('maintenanceScheduleHistory', MaintenanceScheduleHistoryView);
+  provideAssetManagementScreen('maintenanceScheduleHistory', AssetMaintenanceHistoryListViewControl);
   provideAssetManagementScreen('testPointDataTestPointSection', TestPointHistoryView);
 }
