@@ -37,8 +37,8 @@ export default defineConfig({
     extensions: ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'],
   },
   define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production') },
-  // Both SQLite builds carry their own WebAssembly and workers; pre-bundling would break their loading.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', 'spl.js'] },
+  // The SQLite build carries its own WebAssembly and workers; pre-bundling would break their loading.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   // Cross-origin isolation, so the browser's SQLite can use SharedArrayBuffer and OPFS.
   server: { headers: crossOriginIsolation },

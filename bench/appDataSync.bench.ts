@@ -11,7 +11,7 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 import {
   benchEntity,
   PAGE_SIZE,

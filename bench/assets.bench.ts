@@ -15,7 +15,7 @@ import { databaseConnection } from '../src/core/database';
 import { Server, type StoreAction } from '../src/core/store';
 import { openTestDatabase } from '../src/testing/database';
 import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const ASSETS = 100_000;
 const PAGE = 1000;

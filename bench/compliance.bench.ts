@@ -15,7 +15,7 @@ import { updateEntityTaskHeadersForTasks } from '../src/core/sync/tasks';
 import { Server, type StoreAction } from '../src/core/store';
 import { openTestDatabase } from '../src/testing/database';
 import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const APPLICATIONS = 100_000;
 const PAGE = 1000;

@@ -16,7 +16,7 @@ import { resetServerClientSettings, setServerClientSettings } from '../src/core/
 import { buildRequestItem, saveSetBased, type RequestItem } from '../src/core/server/entityActionCalls';
 import { DetailSyncEngine } from '../src/core/sync/detail/engine/DetailSyncEngine';
 import { interleaved, median, msList, noiseText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const RECORDS = 400;
 const ANSWER_DELAY_MS = 100;

@@ -14,7 +14,7 @@ import {
 } from '../src/propertyandrating/core/permissions/effectivePermissions';
 import { openTestDatabase } from '../src/testing/database';
 import { interleaved, median, noiseText, ratioText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const QUESTIONS = 4;
 const SYSTEMS = 20;

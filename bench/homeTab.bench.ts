@@ -11,9 +11,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { launchChromium } from '../e2e/launchChromium';
-import type { HomeTabOpening } from '../e2e/pages/homeTabBench';
+import type { HomeTabOpening } from './pages/homeTabBench';
 import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LARGE = 'TST.LARGE';
@@ -30,13 +30,13 @@ export async function homeTabBench(): Promise<BenchResult> {
     await build({
       root,
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true, rolldownOptions: { input: { bench: path.join(root, 'e2e/pages/homeTabBench.html') } } },
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: { bench: path.join(root, 'bench/pages/homeTabBench.html') } } },
     });
     process.env.NODE_ENV = environment;
     const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: true } });
     const browser = await launchChromium();
     try {
-      const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/e2e/pages/homeTabBench.html`;
+      const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/bench/pages/homeTabBench.html`;
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       await page.goto(url);

@@ -16,7 +16,7 @@ import { searchDataRowValues } from '../src/core/sync/appdata/searchDataPages';
 import { store } from '../src/core/store';
 import type { FixtureRecord } from '../testserver/FixtureStore';
 import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 import {
   benchEntity,
   changedSiteRecords,

@@ -5,7 +5,7 @@
 import { applyInfringementEdit, buildInfringementFieldGroups, FieldGroupCache } from '../src/propertyandrating/infringements/fields/infringementFieldGroups';
 import type { FieldHelperCallbacks } from '../src/ui/controls';
 import { interleaved, median, noiseText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const TRIALS = 15;
 const KEYSTROKES = 200;

@@ -10,7 +10,7 @@ import { inboxSearchStatement, INFRINGEMENT_ROW_NUMBER_INDEX, mapRowsToInboxPage
 import { openTestDatabase } from '../src/testing/database';
 import { insertDetailRow, insertSearchRow } from '../src/testing/prRecords';
 import { interleaved, median, noiseText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const TRIALS = 9;
 const READS = 5;

@@ -7,7 +7,7 @@ import { getNextInfringementNumberFromOfflineAllocations, releaseInfringementNum
 import { openTestDatabase } from '../src/testing/database';
 import { insertSearchRow } from '../src/testing/prRecords';
 import { interleaved, median, noiseText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const TRIALS = 15;
 const SEARCHES = 50;

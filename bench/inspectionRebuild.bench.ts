@@ -9,7 +9,7 @@ import { processDetailDataChildTestPoints } from '../src/assetmanagement/inspect
 import { openTestDatabase } from '../src/testing/database';
 import { signInTestSession } from '../src/testing/signedInSession';
 import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const TYPES = 20;
 const POINTS = 20;

@@ -17,7 +17,7 @@ import { openTestDatabase, type TestDatabase } from '../src/testing/database';
 import { DEVICE_GRID_SOUTH, DEVICE_GRID_WEST, DEVICE_PROPERTIES, fillNamesAndPropertiesDatabase } from '../src/testing/namesAndPropertiesDatabase';
 import { insertDetailRow } from '../src/testing/prRecords';
 import { interleaved, median, noiseText, ratioText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const PROPERTIES = DEVICE_PROPERTIES;
 const TRIALS = 7;

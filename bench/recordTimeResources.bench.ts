@@ -9,7 +9,7 @@ import { RecordTimeDataSource } from '../src/assetmanagement/time/index';
 import { openTestDatabase } from '../src/testing/database';
 import { addDetailRow, addSearchRow } from '../src/testing/offlineRows';
 import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const BIG_CREW = 50;
 const LOADS = 20;

@@ -8,7 +8,7 @@ import { RecordedTimeViewDataSource } from '../src/assetmanagement/time/index';
 import { openTestDatabase } from '../src/testing/database';
 import { addDetailRow, addSearchRow } from '../src/testing/offlineRows';
 import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const BIG = 200;
 const LOADS = 10;

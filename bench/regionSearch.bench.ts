@@ -8,7 +8,7 @@ import { createEntityMapLocation, databaseConnection, type EntityMapLocation } f
 import { readMapLocationsInRegion } from '../src/maps/queries/mapLocationQueries';
 import { openTestDatabase } from '../src/testing/database';
 import { interleaved, median, noiseText, percentile, ratioText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const LOCATIONS = 100_000;
 const REGIONS = 400;

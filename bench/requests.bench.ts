@@ -12,7 +12,7 @@ import { readRequestSearchData } from '../src/propertyandrating/requests/index';
 import { openTestDatabase } from '../src/testing/database';
 import { insertSearchRow, insertSearchRows } from '../src/testing/prRecords';
 import { interleaved, median, noiseText, ratioText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const TRIALS = 9;
 const KEYSTROKES = 20;

@@ -23,15 +23,7 @@ import { webSqliteBench } from './webSqlite.bench';
 import { recordTimeResourcesBench } from './recordTimeResources.bench';
 import { recordedTimeBench } from './recordedTime.bench';
 import { workOrderListFiltersBench, workOrderListsBench } from './workOrderLists.bench';
-
-export interface BenchResult {
-  name: string;
-  subjectMs: number;
-  baselineMs: number;
-  note: string;
-  /** Further lines: the A-against-A run, the trials, query plans. */
-  details?: string[];
-}
+import type { BenchResult } from './benchResult';
 
 // The three asset benchmarks share one database of 100,000 assets, set up once.
 let assetResults: Promise<BenchResult[]> | undefined;

@@ -8,7 +8,7 @@ import { defineEntity, resolveEntityHooks } from '../src/core/entities';
 import { readSearchSyncAnswer, saveSearchDataPage } from '../src/core/sync/appdata/searchDataPages';
 import { openTestDatabase } from '../src/testing/database';
 import { median, percentile, ratioText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const ROWS = 100_000;
 const RUNS = 300;

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createNodeSqliteDriver } from '../src/platform/sqlite/node';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const ROWS = 100_000;
 

@@ -20,7 +20,7 @@ import { passcodeDerivationCount } from '../src/shell/signin/passcode/passcodeVe
 import { initialiseDatabase } from '../src/core/database';
 import { makeTempDir, removeTempDir } from '../src/testing/tempDir';
 import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const SMALL = 1_000;
 const LARGE = 300_000;

@@ -12,11 +12,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { launchChromiumProfile, watchPageErrors } from '../e2e/launchChromium';
-import type { AppDataSyncFigures } from '../e2e/pages/appDataSyncBench';
+import type { AppDataSyncFigures } from './pages/appDataSyncBench';
 import { testServerProxy } from '../scripts/testServerProxy';
 import { SITE_CONTROLLER, SITE_ENTITY_ID } from './benchEntities';
 import { interleaved, median, msList, noiseText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 import { benchEntity, openSyncClient, startSearchServerProcess, storedRowCount } from './searchSyncHarness';
 
 const ROWS = 100_000;
@@ -66,7 +66,7 @@ export async function webAppDataSyncBench(): Promise<BenchResult> {
     await build({
       root,
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true, rolldownOptions: { input: { bench: path.join(root, 'e2e/pages/appDataSyncBench.html') } } },
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: { bench: path.join(root, 'bench/pages/appDataSyncBench.html') } } },
     });
     process.env.NODE_ENV = environment;
     const server = await preview({
@@ -77,7 +77,7 @@ export async function webAppDataSyncBench(): Promise<BenchResult> {
     });
     stopPreview = () => server.close();
     const origin = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
-    const pageUrl = `${origin}/e2e/pages/appDataSyncBench.html`;
+    const pageUrl = `${origin}/bench/pages/appDataSyncBench.html`;
     const rootUrl = `${origin}${basePath}/`;
 
     const reopens: number[] = [];

@@ -12,9 +12,9 @@ import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
 import { launchChromium } from '../e2e/launchChromium';
-import type { BenchFill, BenchReopen } from '../e2e/pages/webSqliteBenchFigures';
+import type { BenchFill, BenchReopen } from './pages/webSqliteBenchFigures';
 import { median } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SIZES_MB = [30, 300] as const;
@@ -76,11 +76,11 @@ export async function webSqliteBench(): Promise<BenchResult> {
     await build({
       root,
       logLevel: 'error',
-      build: { outDir, emptyOutDir: true, rolldownOptions: { input: { bench: path.join(root, 'e2e/pages/webSqliteBench.html') } } },
+      build: { outDir, emptyOutDir: true, rolldownOptions: { input: { bench: path.join(root, 'bench/pages/webSqliteBench.html') } } },
     });
     const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: true } });
     try {
-      const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/e2e/pages/webSqliteBench.html`;
+      const url = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/bench/pages/webSqliteBench.html`;
       const figures: SizeFigures[] = [];
       for (const megabytes of SIZES_MB) {
         // A browser each: the renderer memory read is this database's alone.

@@ -11,7 +11,7 @@ import { applyFilter, compareWorkOrderItems, filtersForTab, workOrderFilters, ty
 import type { AssetSummaryData } from '../src/assetmanagement/data/index';
 import type { FilterDefinition, PicklistItem } from '../src/ui/kit/FilterDefinition';
 import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
-import type { BenchResult } from './run';
+import type { BenchResult } from './benchResult';
 
 const ASSETS = 500;
 const SCHEDULES = 2;

@@ -469,7 +469,7 @@ for (const size of sizes) {
       const valve = await openAssetFromSearch(page, { search: 'ferry', row: 'Valve, 9 Ferry Street (A-200)' });
       await page.getByTestId('asset-edit').click({ timeout: 60_000 });
       await page.getByTestId('asset-save').waitFor();
-      await valve.getByTestId('tab-MAP').click();
+      await page.getByTestId('asset-map').last().click();
       await valve.getByTestId('mapSurface').waitFor({ timeout: 60_000 });
       await expect.poll(() => valve.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]').count(), { timeout: 60_000 }).toBe(1);
       expect(await valve.getByTestId('mapAddLocation').count()).toBe(0);

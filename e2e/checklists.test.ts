@@ -119,6 +119,8 @@ describe('the checklist screen', () => {
     await item('CLI-N1').getByTestId('field-WORKERS-input').fill('12');
     await expect.poll(() => item('CLI-T1').getByTestId('checklistItem-CLI-T1-error').count()).toBe(0);
     await expect.poll(() => page.getByText('Supervisor is a mandatory item.').count()).toBe(0);
+    // A typed name and a number are answers like a chosen option.
+    await expect.poll(() => text('checklistSummary-items')).toBe('4/5 items answered');
     await shot('checklist-mandatory-answered');
     await topBarButton('save').click();
     await topBarButton('edit').waitFor();
@@ -126,6 +128,7 @@ describe('the checklist screen', () => {
     await page.getByText('Complete Checklist').click();
     await page.getByText('Undo Completed').waitFor();
     expect(await text('checklistHeader-descriptionAndStage')).toBe('Site safety • Completed');
+    expect(await text('checklistSummary-items')).toBe('4/5 items answered');
     expect(await topBarButton('edit').count()).toBe(0);
     await shot('checklist-completed');
 

@@ -132,7 +132,7 @@ describe('a compliance inspection in the browser', () => {
     await expect.poll(() => view.getByTestId('taskProcessing-headline').textContent(), { timeout: 30_000 }).toBe('Inspect pool barrier');
     expect(await view.getByTestId('actionButtonPrimary').textContent()).toBe('Inspection complete');
     const titles = await view.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
-    expect(titles.map((title) => title.toUpperCase())).toEqual(['INSPECTION', 'CONDITIONS', 'CHECKLISTS', 'CONTACTS', 'HISTORY', 'PROPERTIES']);
+    expect(titles.map((title) => title.toUpperCase())).toEqual(['INSPECTION', 'CONDITIONS', 'CHECKLISTS', 'CONTACTS', 'HISTORY', 'PROPERTIES', 'APPLICATION']);
     await shot('inspection');
     await view.getByTestId('tab-3').click();
     const contacts = view.getByTestId('inspectionContacts');
@@ -406,7 +406,7 @@ describe('a compliance inspection in the browser', () => {
     await field.press('Enter');
     await page.getByTestId('homeTab-empty').waitFor();
 
-    // An application opens its screen, with its specific questions, names and inspections.
+    // An application opens its screen, with its specific questions and names; from this list it is only viewed, without its inspections.
     await field.fill('residential pool');
     await field.press('Enter');
     await list.getByText('POOL-2024-0077').click();
@@ -428,6 +428,21 @@ describe('a compliance inspection in the browser', () => {
     for (const text of ['QUARTERMAINE', '0412 555 103']) expect(namesText).not.toContain(text);
     expect(await names.getByText('SMITH, John', { exact: true }).count()).toBe(1);
     await shot('application-names');
+    expect(await applicationView.getByTestId('tab-bar').getByText('INSPECTIONS', { exact: true }).count()).toBe(0);
+    expect(await page.locator('[data-testid="navigator-button-edit"]:visible').count()).toBe(0);
+    await page.getByTestId('navigator-back').last().click();
+    await applicationView.waitFor({ state: 'detached' });
+
+    // Opened from the inspection's Application tab, the application has its Inspections tab.
+    await page.getByTestId('tab-MY_TASKS').click();
+    const taskRow = page.getByTestId(`myTasks-row-${COMPLIANCE_INSPECTION_TASK_ID}`);
+    if ((await taskRow.count()) === 0) await page.getByTestId('myTasks-section-PR.COM.INSPECTION').click();
+    await taskRow.click();
+    const inspectionView = page.getByTestId('inspectionView');
+    await inspectionView.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
+    await inspectionView.getByTestId('tab-bar').getByText('APPLICATION', { exact: true }).click();
+    await inspectionView.getByTestId('inspectionApplication').getByText('POOL-2024-0077', { exact: true }).click();
+    await applicationView.getByTestId('applicationFields').waitFor({ timeout: 60_000 });
 
     // Its inspections: the booked one is worked here; the pending re-inspection the inspector takes for the team.
     await applicationView.getByTestId('tab-bar').getByText('INSPECTIONS', { exact: true }).click();
@@ -485,6 +500,8 @@ describe('a compliance inspection in the browser', () => {
     await shot('application-inspection-assigned');
     await page.getByTestId('navigator-back').last().click();
     await applicationView.waitFor({ state: 'detached' });
+    await page.getByTestId('navigator-back').last().click();
+    await inspectionView.waitFor({ state: 'detached' });
     await syncPendingTasks(page);
     await expect.poll(() => saves(/^PRApplicationInspectionSync$/).length, { timeout: 60_000 }).toBe(1);
     const reassigned = app.server.store.collection('complianceApplicationInspections').find((entry) => entry.InspectionId === 3012);

@@ -23,7 +23,7 @@ import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../tests
 import { drawnPhotoFile } from './photoFiles';
 import type { Page } from 'playwright-core';
 import { unreadableTexts } from './contrast';
-import { addTestPrinter, INFRINGEMENTS_TAB, issueInfringement, OFFICER_PASSCODE, openHomeTab, openNewInfringement, pickInField, signInAsOfficer } from './propertyAndRatingSteps';
+import { addTestPrinter, infringementTopButton, INFRINGEMENTS_TAB, issueInfringement, OFFICER_PASSCODE, openHomeTab, openInfringementTab, openNewInfringement, pickInField, signInAsOfficer } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
@@ -218,7 +218,7 @@ async function enterSecondVehicle(name: string): Promise<void> {
   const registration = page.getByTestId('field-InfringementReference-input');
   await registration.waitFor({ timeout: 30_000 });
   // Ten numbers left: the warning shows over the new infringement, which is open behind it; the officer dismisses it.
-  const warning = page.locator('[data-testid^="notification_Warning_"]:visible').filter({ hasText: LOW_NUMBERS });
+  const warning = page.getByTestId('infringementView').locator('[data-testid^="notification_Warning_"]:visible').filter({ hasText: LOW_NUMBERS });
   await warning.waitFor({ timeout: 30_000 });
   expect(await warning.innerText()).toContain('Please perform a task and app data sync to be allocated more infringement numbers');
   await shot(`${name}-low-numbers`);
@@ -236,16 +236,17 @@ async function enterSecondVehicle(name: string): Promise<void> {
 async function issue(enter: (name: string) => Promise<void>, registration: string, name: string, print: false | 'label' | 'page' = false): Promise<string> {
   const { page } = app;
   await enter(name);
-  // With edits not saved the back button gives way to Cancel, which asks; No keeps every edit.
-  expect(await page.getByTestId('navigator-back').count()).toBe(0);
-  await page.getByTestId('infringement-cancel').click();
-  await page.getByText('You have unsaved changes. Are you sure you want to cancel?').waitFor();
+  // A new infringement has no back button, only Cancel, which asks while there are edits; No keeps every edit.
+  expect(await page.getByTestId('navigator-back').filter({ visible: true }).count()).toBe(0);
+  await infringementTopButton(page, 'cancel').click();
+  await page.getByText(/Are you sure you want to cancel\?\s+Your changes will be lost\./).waitFor();
   await shot(`${name}-leave-asked`);
   await page.getByRole('button', { name: 'No', exact: true }).click();
   expect(await page.getByTestId('field-InfringementReference-input').inputValue()).toBe(registration);
   if (print === 'label') {
-    // A photo of the vehicle, from the photo library; it is stored with the infringement.
+    // A photo of the vehicle, from the photo library, on the Attachments tab; it is stored with the infringement.
     const photo = await drawnPhotoFile(page, scratch, `${registration}.jpg`, '#8a1c1c', { width: 800, height: 600, mark: 'disc' });
+    await openInfringementTab(page, 'ATTACHMENTS');
     await page.getByTestId('attachmentsView-add').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByText('Photo Library', { exact: true }).click();
@@ -254,6 +255,7 @@ async function issue(enter: (name: string) => Promise<void>, registration: strin
     await page.getByTestId('attachmentEditForm-name-input').fill(`Vehicle ${registration}`);
     await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
     await page.getByTestId('attachmentsView-tile-1').waitFor({ timeout: 30_000 });
+    await openInfringementTab(page, 'INFRINGEMENT');
   }
   await shot(`${name}-entered`);
   // The infringement screen, written and not yet issued, reads clearly.

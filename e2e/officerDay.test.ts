@@ -17,7 +17,7 @@ import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET, type AttachmentFile, COMPLIANCE_INSPECTION_TASK_ID, COMPLIANCE_INSPECTION_TIMES_SET, COMPLIANCE_INSPECTIONS_SET, MY_TASKS_SET, type PrintedLabel, TEST_PRINTER_LABELS_SET, TEST_PRINTER_PATH, useComplianceDay } from '../testserver/handlers';
 import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
 import { REQUEST_RECORDS_SET } from '../testserver/handlers/requests';
-import { addTestPrinter, enterInfringement, INFRINGEMENTS_TAB, issueInfringement, OFFICER_PASSCODE, openHomeTab, openNewRequest, openRecordRow, pickInField, pickRequestPropertyOnMap, PROPERTIES_TAB, signInAsOfficer } from './propertyAndRatingSteps';
+import { addTestPrinter, enterInfringement, INFRINGEMENTS_TAB, issueInfringement, OFFICER_PASSCODE, openHomeTab, openNewRequest, openRecordRow, pickInField, pickRequestPropertyOnMap, PROPERTIES_TAB, saveNewRequestAndLeave, signInAsOfficer } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { logOutLeavingNothing, openTaskRow, pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
@@ -154,9 +154,7 @@ describe("a property-and-rating officer's day on a phone", () => {
     await pickRequestPropertyOnMap(page, (step) => snap(`7-${step}`));
     await expect.poll(() => page.getByTestId('field-LocationQuestion5LocationSearchId').innerText()).toContain('12 Harbour Rd, Port Ellen');
     await snap('7-request');
-    await page.getByTestId('navigator-button-save').last().click();
-    await page.getByTestId('home-screen').waitFor();
-    await expect.poll(() => page.getByTestId('newRequestView').count()).toBe(0);
+    await saveNewRequestAndLeave(page);
 
     // Two parking infringements; the first is printed.
     await enterInfringement(page, { offence: 'P02', registration: 'ABC123', make: 'Toyota' });

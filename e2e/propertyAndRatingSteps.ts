@@ -112,6 +112,19 @@ export async function openNewRequest(page: Page, requestType = 'Pothole or damag
 }
 
 /**
+ * Save on a new request: the screen leaves edit mode (Edit shows on its top
+ * bar), then Back returns to home. Ends on home.
+ */
+export async function saveNewRequestAndLeave(page: Page): Promise<void> {
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByTestId('newRequestView').getByTestId('newRequestForm').waitFor();
+  await page.getByTestId('navigator-button-edit').last().waitFor({ timeout: 30_000 });
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('home-screen').waitFor();
+  await expect.poll(() => page.getByTestId('newRequestView').count()).toBe(0);
+}
+
+/**
  * On a new request, the top bar's map button opens the map round the
  * device; the property pressed there (the device stands inside its
  * outline) becomes the request's through its panel's "...".
@@ -150,7 +163,8 @@ export async function pickRequestPropertyOnMap(page: Page, shot: Shot, property 
       },
       { timeout: 30_000, interval: 1000 },
     )
-    .toContain('Property of this request');
+    // The request's own property shows its owners; one round about does not.
+    .toContain('J SMITH');
   await shot('map-property-chosen');
   await page.getByTestId('navigator-button-map').last().click();
   await expect.poll(() => map.count()).toBe(0);
@@ -225,29 +239,70 @@ export async function enterInfringement(page: Page, infringement: Infringement):
   await pickInField(page, 'VehicleMake', undefined, infringement.make);
 }
 
+/** The open infringement screen: the top one of the page. */
+export function infringementScreen(page: Page): Locator {
+  return page.getByTestId('infringementView').last();
+}
+
+/** The open infringement's header: its stage, title (the number once issued) and action button. */
+export function infringementHeader(page: Page): Locator {
+  return infringementScreen(page).getByTestId('infringementView-header');
+}
+
+/** A top-bar button of the open infringement (Save, Edit, Map, Cancel, Close). */
+export function infringementTopButton(page: Page, id: string): Locator {
+  return page.locator(`[data-testid="navigator-button-${id}"]:visible`).last();
+}
+
 /**
- * Issues the open infringement, prints it when asked (on the one printer,
- * or on the printer named, chosen among several), goes back home and
- * answers its number.
+ * One of the header's actions (Issue, Sync, Print, Delete): the primary
+ * button when it leads, else from the sheet behind "...".
+ */
+export async function pressInfringementAction(page: Page, label: string): Promise<void> {
+  const header = infringementHeader(page);
+  const primary = header.getByTestId('actionButtonPrimary');
+  await expect.poll(async () => (await primary.count()) > 0, { timeout: 30_000 }).toBe(true);
+  if ((await primary.innerText()).trim() === label) {
+    await primary.click();
+    return;
+  }
+  await header.getByTestId('actionButtonSubActions').click();
+  await page.getByText(label, { exact: true }).last().click();
+}
+
+/** Opens a tab of the open infringement by its title. */
+export async function openInfringementTab(page: Page, title: string): Promise<void> {
+  await infringementScreen(page).getByRole('tab', { name: title, exact: true }).click();
+}
+
+/**
+ * Saves the open infringement, issues it, prints it when asked (on the one
+ * printer, or on the printer named, chosen among several), closes it back
+ * to home and answers its number.
  */
 export async function issueInfringement(page: Page, registration: string, shot: Shot, print: boolean | string): Promise<string> {
-  await page.getByTestId('infringement-issue').click();
-  await expect.poll(() => page.getByTestId('infringement-status').innerText(), { timeout: 30_000 }).toBe('Issued');
-  const number = await page.getByTestId('infringement-number').innerText();
-  expect(await page.getByTestId('infringementView').innerText()).toContain(registration);
+  await infringementTopButton(page, 'save').click();
+  await expect.poll(() => infringementTopButton(page, 'edit').count(), { timeout: 30_000 }).toBe(1);
+  await pressInfringementAction(page, 'Issue');
+  const header = infringementHeader(page);
+  await expect.poll(() => header.getByTestId('infringementView-header-stage').innerText(), { timeout: 30_000 }).toBe('Issued');
+  const number = await header.getByTestId('infringementView-header-title').innerText();
+  expect(await infringementScreen(page).innerText()).toContain(registration);
   await shot('issued');
   if (print !== false) {
-    await page.getByTestId('infringement-print').click();
+    await pressInfringementAction(page, 'Print');
     if (typeof print === 'string') {
       const chooser = page.getByTestId('printView');
       await chooser.waitFor({ timeout: 30_000 });
       await shot('printer-choice');
       await chooser.getByText(print).first().click();
     }
-    await page.getByTestId('infringement-printed').waitFor({ timeout: 30_000 });
+    // Printed: the Sync action leads (Offline while the server is away).
+    await expect.poll(async () => (await header.getByTestId('actionButtonPrimary').innerText()).trim(), { timeout: 30_000 }).toMatch(/^(Sync|Offline|Syncing\.\.\.)$/);
     await shot('printed');
   }
-  await page.getByTestId('navigator-back').last().click();
+  await infringementTopButton(page, 'global_close').click();
   await page.getByTestId('home-screen').waitFor();
+  await expect.poll(() => page.getByTestId('infringementView').count(), { timeout: 30_000 }).toBe(0);
   return number;
 }

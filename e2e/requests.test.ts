@@ -10,7 +10,7 @@
 // the server's request without it; and a new person made from a new
 // request's name question, with a mobile number, reaches the server with that
 // request, as does a new organisation with a postal address typed in its
-// country's layout; a caller cleared from a new request saved offline stays
+// country's layout; a witness cleared from a new request saved offline stays
 // cleared over a reload and never reaches the server.
 
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -23,7 +23,7 @@ import { ATTACHMENT_FILES_SET, MY_TASKS_SET, USER_FUNCTIONS_SET, type Attachment
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { drawnPhotoFile } from './photoFiles';
-import { OFFICER_PASSCODE, openNewRequest, pickInField, pickRequestPropertyOnMap, pressRequestPinOnMap, REQUESTS_TAB, signInAndSearchHomeTab } from './propertyAndRatingSteps';
+import { OFFICER_PASSCODE, openNewRequest, pickInField, pickRequestPropertyOnMap, pressRequestPinOnMap, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { addMapPoint, pageFaults, reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
@@ -108,8 +108,7 @@ async function saveNameAndRequestOffline(screen: Locator, nameShown: RegExp, fil
   await page.getByTestId('newRequestPlaceHere').click();
   await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
   await shot(filledShot);
-  await page.getByTestId('navigator-button-save').last().click();
-  await page.getByTestId('home-screen').waitFor();
+  await saveNewRequestAndLeave(page);
 
   await reloadAndUnlock(page, OFFICER_PASSCODE);
   expect(requestSaves()).toEqual([]);
@@ -377,9 +376,7 @@ it('makes two requests offline with a property and a location each; after a relo
     await expect.poll(() => page.getByTestId('field-LocationQuestion5LocationSearchId').innerText()).toContain('12 Harbour Rd, Port Ellen');
     if (photo) await addPhoto();
     await shot(`${name}-filled`);
-    await page.getByTestId('navigator-button-save').last().click();
-    await page.getByTestId('home-screen').waitFor();
-    await expect.poll(() => page.getByTestId('newRequestView').count()).toBe(0);
+    await saveNewRequestAndLeave(page);
   };
 
   // The server goes away: both requests wait on the device.
@@ -590,7 +587,7 @@ it('creates a new organisation with a new postal address in the country\'s layou
   expect(pageFaults(app)).toEqual([]);
 }, 420_000);
 
-it('clears the caller of a new request saved offline: the caller stays cleared after a reload, and the sync sends the request once without them', async () => {
+it('clears the witness of a new request saved offline: the witness stays cleared after a reload, and the sync sends the request once without them', async () => {
   const { page } = app;
   const before = app.server.store.collection(REQUEST_RECORDS_SET).length;
   await signInUntilRequestsArrived();
@@ -598,14 +595,14 @@ it('clears the caller of a new request saved offline: the caller stays cleared a
   app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
   await openNewRequest(page);
   await page.getByTestId('field-TEQuestion1-input').fill('Kerb stone loose by the school');
-  await pick('NameQuestion4', 'smith', 'SMITH, John');
-  await expect.poll(() => page.getByTestId('field-NameQuestion4-summary').innerText(), { timeout: 30_000 }).toContain('0412 555 101');
+  await pick('NameQuestion4', 'nguyen', 'NGUYEN, Anh');
+  await pick('NameQuestion11', 'smith', 'SMITH, John');
+  await expect.poll(() => page.getByTestId('field-NameQuestion11-summary').innerText(), { timeout: 30_000 }).toContain('0412 555 101');
   await page.getByTestId('newRequestPlaceHere').click();
   await pick('LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
-  await page.getByTestId('navigator-button-save').last().click();
-  await page.getByTestId('home-screen').waitFor();
+  await saveNewRequestAndLeave(page);
 
-  /** The request made here, opened again from its task on My Tasks. */
+  /** The request made here, opened again from its task on My Tasks (in view mode), then Edit. */
   const reopen = async () => {
     const section = page.getByTestId('myTasks-section-PR.REQUEST');
     await section.waitFor({ timeout: 30_000 });
@@ -613,43 +610,48 @@ it('clears the caller of a new request saved offline: the caller stays cleared a
     if ((await row.count()) === 0) await section.click();
     await row.first().click();
     await page.getByTestId('newRequestView').getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+    // Opened from its task it is in view mode, its header naming it a new request with its stage and its Delete.
+    await expect.poll(() => page.getByTestId('newRequest-header').innerText()).toContain('New Request');
+    expect(await page.getByTestId('newRequest-header').innerText()).toContain('Delete');
+    expect(await page.getByTestId('navigator-button-save').count()).toBe(0);
+    await page.getByTestId('navigator-button-edit').last().click();
     await expect.poll(() => page.getByTestId('field-TEQuestion1-input').inputValue()).toBe('Kerb stone loose by the school');
   };
   await reopen();
-  const caller = page.getByTestId('field-NameQuestion4-value');
-  expect(await caller.innerText()).toContain('SMITH, John');
-  await shot('caller-before-clearing');
-  // The caller is cleared, and the request saved again.
-  await page.getByTestId('field-NameQuestion4-input-clear').click();
-  await expect.poll(() => caller.innerText()).not.toContain('SMITH');
-  await expect.poll(() => page.getByTestId('field-NameQuestion4-summary').count()).toBe(0);
-  await shot('caller-cleared');
-  await page.getByTestId('navigator-button-save').last().click();
-  await page.getByTestId('home-screen').waitFor();
+  const witness = page.getByTestId('field-NameQuestion11-value');
+  expect(await witness.innerText()).toContain('SMITH, John');
+  await shot('witness-before-clearing');
+  // The witness is cleared, and the request saved again.
+  await page.getByTestId('field-NameQuestion11-input-clear').click();
+  await expect.poll(() => witness.innerText()).not.toContain('SMITH');
+  await expect.poll(() => page.getByTestId('field-NameQuestion11-summary').count()).toBe(0);
+  await shot('witness-cleared');
+  await saveNewRequestAndLeave(page);
 
   await reloadAndUnlock(page, OFFICER_PASSCODE);
   expect(requestSaves()).toEqual([]);
   await page.getByTestId('tab-MY_TASKS').click();
   await reopen();
-  // Reopened, the request has no caller, and offers to find or make one rather than the removed person's details.
-  expect(await caller.innerText()).not.toContain('SMITH');
-  expect(await page.getByTestId('field-NameQuestion4-summary').count()).toBe(0);
-  await page.getByTestId('field-NameQuestion4-actions').click();
-  await page.getByText('Create new person', { exact: true }).last().waitFor();
-  expect(await page.getByText('View details', { exact: true }).count()).toBe(0);
-  await shot('caller-cleared-reopened');
-  await page.keyboard.press('Escape');
-  await expect.poll(() => page.getByText('Create new person', { exact: true }).count()).toBe(0);
+  // Reopened, the request has no witness, and shows none of the removed person's details.
+  expect(await witness.innerText()).not.toContain('SMITH');
+  expect(await page.getByTestId('field-NameQuestion11-summary').count()).toBe(0);
+  expect(await page.getByTestId('field-NameQuestion11-actions').count()).toBe(0);
+  await shot('witness-cleared-reopened');
+  // Cancel without changes leaves edit mode; Back leaves the request.
   await page.getByTestId('navigator-button-cancel').last().click();
+  await page.getByTestId('navigator-button-edit').last().waitFor();
+  await page.getByTestId('navigator-back').last().click();
   await page.getByTestId('home-screen').waitFor();
 
   app.server.faults.clear();
   await syncPendingTasks(page);
   await expect.poll(() => app.server.store.collection(REQUEST_RECORDS_SET).length, { timeout: 120_000 }).toBe(before + 1);
   const [created] = app.server.store.collection(REQUEST_RECORDS_SET).slice(before);
-  expect(created).toMatchObject({ CallerId: '', CallerNameId: 0, CallerQuestionId: '', DynamicFields: { TEQuestion1: 'Kerb stone loose by the school', NameQuestion4: '' } });
+  expect(created).toMatchObject({ CallerId: 102, DynamicFields: { TEQuestion1: 'Kerb stone loose by the school', NameQuestion11: '', NameQuestion11NonCallerId: '' } });
   // Nothing of the person removed travels with the request.
-  expect(Object.keys(created?.DynamicFields as Record<string, unknown>).filter((key) => key.startsWith('NameQuestion4') && key !== 'NameQuestion4' && key !== 'NameQuestion4_Desc')).toEqual([]);
+  // The question's other answers are its empty ones: its systems, and nothing else.
+  const left = Object.entries(created?.DynamicFields as Record<string, unknown>).filter(([key]) => key.startsWith('NameQuestion11') && !['NameQuestion11MasterSystem', 'NameQuestion11NameSystem'].includes(key));
+  expect(left.filter(([, value]) => value !== '' && value !== false)).toEqual([]);
   expect(JSON.stringify(created)).not.toMatch(/SMITH|0412 555 101|john\.smith/);
   await syncPendingTasks(page);
   expect(app.server.store.collection(REQUEST_RECORDS_SET)).toHaveLength(before + 1);

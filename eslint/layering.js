@@ -1,13 +1,27 @@
-// A lint rule that keeps imports running downwards through the app's layers:
+// Lint rules that keep imports running one way.
+//
+// `layering/imports` keeps them running downwards through the app's layers:
 //   platform <- core <- ui <- features <- app
 // Inside src/core the folders form a ladder of their own,
 //   foundation <- store <- server <- database <- entities <- sync
-// and each imports only the folders below it. The features form an order of
-// their own (FEATURE_ORDER): a feature folder reaches another only where the
-// order lets it, only through that folder's index.ts, and never in a circle.
-// Features are installed only by the app's composition root, and the test
-// server shares no code with the app.
+// and so do those of src/ui (kit <- controls); each imports only the folders
+// below it. The features form an order of their own (FEATURE_ORDER): a
+// feature folder reaches another only where the order lets it, only through
+// that folder's index.ts, and never in a circle; the shell, home and the
+// other folders below the record screens never import one of them. Features
+// are installed only by the app's composition root, the test server shares no
+// code with the app, and the folders beside src (the tools: scripts, e2e,
+// bench) have an order too (TOOL_ORDER).
+//
+// `layering/cycles` refuses a circle of imports between files: an import
+// whose file leads, through the imports of the files it reaches, back to the
+// importing file. Type-only imports count: a type that two files take from
+// each other ties them as fast as a value does (neither can be read, moved or
+// tested without the other), and the fix is the same, the shared part moved
+// into a file of its own that both import.
+import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 
 const FEATURE_GROUPS = new Set(['assetmanagement', 'propertyandrating']);
 const ORDER = { platform: 0, core: 1, ui: 2, feature: 3, app: 4 };
@@ -17,6 +31,23 @@ const NODE_BUILTIN = /^node:/;
 /** The core's folders, lowest first: each imports only those before it. */
 export const CORE_LADDER = ['foundation', 'store', 'server', 'database', 'entities', 'sync'];
 const CORE_LADDER_TEXT = CORE_LADDER.join(' <- ');
+
+/** The folders of src/ui, lowest first: the controls are built of the kit's pieces. */
+export const UI_LADDER = ['kit', 'controls'];
+const UI_LADDER_TEXT = UI_LADDER.join(' <- ');
+
+/**
+ * The folders beside src, each with the folders beside src it builds on.
+ * Every one may use src and the test server; the browser tests drive the
+ * scripts' servers, and the benchmarks run pages and browsers of the browser
+ * tests. A folder that is not listed imports no other folder beside src.
+ */
+export const TOOL_ORDER = {
+  scripts: [],
+  e2e: ['scripts'],
+  bench: ['e2e', 'scripts'],
+  eslint: [],
+};
 
 /**
  * The features' order: each feature folder's row names the features it
@@ -32,7 +63,7 @@ export const FEATURE_ORDER = {
   'src/maps': [],
   'src/syncstatus': [],
   'src/assetmanagement/data': [],
-  'src/shell': ['src/forms', 'src/maps', 'src/syncstatus', 'src/assetmanagement/data'],
+  'src/shell': ['src/forms', 'src/maps', 'src/syncstatus'],
   'src/home': ['src/shell'],
   'src/checklists': ['src/shell'],
   'src/documents': ['src/shell'],
@@ -50,8 +81,9 @@ export const FEATURE_ORDER = {
   'src/propertyandrating/names': ['src/propertyandrating/core'],
   // A property's screen lists its names, so properties build on names.
   'src/propertyandrating/properties': ['src/propertyandrating/names'],
-  'src/propertyandrating/inspections': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
   'src/propertyandrating/applications': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
+  // An inspection's Application tab shows its application's card and opens the application's screen.
+  'src/propertyandrating/inspections': ['src/propertyandrating/names', 'src/propertyandrating/properties', 'src/propertyandrating/applications'],
   'src/propertyandrating/requests': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
   // Request creation reads the request systems' definitions and opens the requests it makes.
   'src/propertyandrating/newrequest': ['src/propertyandrating/names', 'src/propertyandrating/properties', 'src/propertyandrating/requests'],
@@ -86,8 +118,28 @@ export function featureCircle(order = FEATURE_ORDER) {
   return null;
 }
 
+/** Whether a feature folder is one of the record screens' (src/assetmanagement/*, src/propertyandrating/*). */
+export function isRecordScreenFeature(unit) {
+  return FEATURE_GROUPS.has(unit.split('/')[1] ?? '');
+}
+
+const RECORD_SCREENS_TEXT = [...FEATURE_GROUPS].map((group) => `src/${group}/*`).join(', ');
+
+/** The rows of the order in which a folder below the record screens builds on one of them, as "folder -> record screen". */
+export function lowerFoldersOnRecordScreens(order = FEATURE_ORDER) {
+  return Object.entries(order).flatMap(([folder, below]) =>
+    isRecordScreenFeature(folder) ? [] : below.filter(isRecordScreenFeature).map((screen) => `${folder} -> ${screen}`),
+  );
+}
+
 const ORDER_CIRCLE = featureCircle();
 if (ORDER_CIRCLE) throw new Error(`The features' order in eslint/layering.js runs in a circle: ${ORDER_CIRCLE.join(' -> ')}`);
+const LOWER_ON_RECORD_SCREENS = lowerFoldersOnRecordScreens();
+if (LOWER_ON_RECORD_SCREENS.length > 0) {
+  throw new Error(`In the features' order of eslint/layering.js a folder below the record screens builds on one of them: ${LOWER_ON_RECORD_SCREENS.join(', ')}`);
+}
+const TOOL_CIRCLE = featureCircle(TOOL_ORDER);
+if (TOOL_CIRCLE) throw new Error(`The tools' order in eslint/layering.js runs in a circle: ${TOOL_CIRCLE.join(' -> ')}`);
 
 /** Whether a feature builds on another, directly or through the features it builds on. */
 export function featureMayImport(from, to, order = FEATURE_ORDER) {
@@ -146,29 +198,57 @@ function isPublicFace(targetRelative, unit) {
   return withoutExt === unit || withoutExt === `${unit}/index`;
 }
 
-/** The core folder of a path under src/core (an import of '../store' resolves to the folder itself). */
-function coreFolder(relative) {
+/** The folder of a path under src/core or src/ui (an import of '../store' resolves to the folder itself). */
+function layerFolder(relative) {
   return relative.split('/')[2] ?? '';
 }
 
+/** The layers whose folders form a ladder, each with the words its messages use. */
+const LADDERS = {
+  core: { folders: CORE_LADDER, text: CORE_LADDER_TEXT, owner: "the core's", inside: 'inside the core' },
+  ui: { folders: UI_LADDER, text: UI_LADDER_TEXT, owner: "the ui's", inside: 'inside src/ui' },
+};
+
 /**
- * The reason an import inside the core climbs its ladder, or null. Tests are
- * let through: nothing imports them, and they may set up the real
- * surroundings of what they test (a store, entity definitions, a database).
+ * The reason an import inside the core (or src/ui) climbs its ladder, or
+ * null. Tests are let through: nothing imports them, and they may set up the
+ * real surroundings of what they test (a store, entity definitions, a
+ * database).
  */
-function checkCoreImport(from, to) {
+function checkLadderImport(layer, from, to) {
   if (isTestFile(from)) return null;
-  const sourceFolder = coreFolder(from);
-  const targetFolder = coreFolder(to);
+  const { folders, text, owner, inside } = LADDERS[layer];
+  const sourceFolder = layerFolder(from);
+  const targetFolder = layerFolder(to);
   for (const folder of [sourceFolder, targetFolder]) {
-    if (!CORE_LADDER.includes(folder)) {
-      return `src/core/${folder} is not one of the core's folders (${CORE_LADDER_TEXT}): place the file in the one it belongs to`;
+    if (!folders.includes(folder)) {
+      return `src/${layer}/${folder} is not one of ${owner} folders (${text}): place the file in the one it belongs to`;
     }
   }
-  if (CORE_LADDER.indexOf(targetFolder) > CORE_LADDER.indexOf(sourceFolder)) {
-    return `the core's ${sourceFolder} must not import its ${targetFolder} (inside the core imports run downwards: ${CORE_LADDER_TEXT})`;
+  if (folders.indexOf(targetFolder) > folders.indexOf(sourceFolder)) {
+    return `${owner} ${sourceFolder} must not import its ${targetFolder} (${inside} imports run downwards: ${text})`;
   }
   return null;
+}
+
+/**
+ * The reason an import between two folders beside src breaks the tools'
+ * order, or null. Files at the top (the configs) and tests are let through:
+ * nothing imports them.
+ */
+function checkToolImport(from, to) {
+  const [source, ...sourceRest] = from.split('/');
+  const [target, ...targetRest] = to.split('/');
+  if (sourceRest.length === 0 || targetRest.length === 0 || source === target || isTestFile(from)) return null;
+  if (target === 'src' || target === 'testserver') return null;
+  for (const folder of [source, target]) {
+    if (!(folder in TOOL_ORDER)) return `${folder}/ has no row in the tools' order (TOOL_ORDER in eslint/layering.js): give it one naming the folders beside src it builds on`;
+  }
+  if (featureMayImport(source, target, TOOL_ORDER)) return null;
+  if (featureMayImport(target, source, TOOL_ORDER)) {
+    return `${target}/ builds on ${source}/, so this import would close a circle between folders: move what ${source}/ needs into ${source}/ (or below both)`;
+  }
+  return `${source}/ does not build on ${target}/ in the tools' order (TOOL_ORDER in eslint/layering.js)`;
 }
 
 /** The reason an import from `from` to `to` (both repository-relative) is refused, or null. */
@@ -185,7 +265,7 @@ export function checkImport(from, to) {
   if (target.layer === 'testserver') {
     return test || source.layer === 'outside' ? null : 'only tests and test helpers may use the test server';
   }
-  if (source.layer === 'outside') return null;
+  if (source.layer === 'outside') return checkToolImport(from, to);
   if (target.layer === 'outside') return 'code under src/ must not import files outside src/';
   if (target.layer === 'testing') {
     return test ? null : 'only tests may import src/testing';
@@ -198,11 +278,14 @@ export function checkImport(from, to) {
   if (t > s) {
     return `${source.layer} code must not import ${target.layer} code (imports run downwards: platform <- core <- ui <- features <- app)`;
   }
-  if (source.layer === 'core' && target.layer === 'core') return checkCoreImport(from, to);
+  if (source.layer === target.layer && source.layer in LADDERS) return checkLadderImport(source.layer, from, to);
   if (source.layer === 'app' && target.layer === 'feature' && !test && !isPublicFace(to, target.unit)) {
     return `the app puts features together through their index.ts only: import '${target.unit}' instead`;
   }
   if (source.layer === 'feature' && target.layer === 'feature' && source.unit !== target.unit) {
+    if (!test && !isRecordScreenFeature(source.unit) && isRecordScreenFeature(target.unit)) {
+      return `${source.unit} stands below the record screens (${RECORD_SCREENS_TEXT}) and never imports one: take what it needs as a service in its install, from the composition root`;
+    }
     if (!isPublicFace(to, target.unit)) return `a feature uses another feature only through its index.ts: import '${target.unit}' instead`;
     // Tests are let through the order: nothing imports them, so they close no circle.
     return test ? null : checkFeatureOrder(source.unit, target.unit);
@@ -273,4 +356,241 @@ const rule = {
   },
 };
 
-export default { rules: { imports: rule } };
+// Circles of imports between files.
+
+/** The endings a relative import may leave out, in the order TypeScript tries them. */
+const IMPLIED_ENDINGS = ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.mjs', '.cjs'];
+/** The endings the web build tries before those: a platform file's browser form. */
+const WEB_ENDINGS = ['.web.tsx', '.web.ts'];
+/** Files whose imports are read; an import of anything else (JSON, styles, pictures) ends there. */
+const SOURCE_FILE = /\.(tsx?|jsx?|mjs|cjs|mts|cts)$/;
+
+function isFile(file) {
+  return statSync(file, { throwIfNoEntry: false })?.isFile() === true;
+}
+
+/** The first of the candidates that is a file, or undefined. */
+function firstFile(candidates) {
+  return candidates.find(isFile);
+}
+
+/**
+ * The files a relative import stands for: the one TypeScript resolves it to
+ * and, where there is one, the browser form the web build takes instead
+ * (both are imported, in one build or the other). Empty for a bare package
+ * name or an import that names no file.
+ */
+export function resolveRelativeImport(fromFile, specifier) {
+  if (!specifier.startsWith('.')) return [];
+  const key = `${path.dirname(fromFile)}\0${specifier}`;
+  const known = resolved.get(key);
+  if (known !== undefined && known.run === runNumber) return known.files;
+  const files = resolveAnew(fromFile, specifier);
+  resolved.set(key, { run: runNumber, files });
+  return files;
+}
+
+function resolveAnew(fromFile, specifier) {
+  const base = path.resolve(path.dirname(fromFile), specifier.replace(/[?#].*$/, ''));
+  const compiled = /\.(c|m)?jsx?$/.exec(base);
+  const typed = compiled === null ? undefined : firstFile([base.slice(0, -compiled[0].length) + '.ts', base.slice(0, -compiled[0].length) + '.tsx']);
+  const main =
+    typed ??
+    firstFile([base, ...IMPLIED_ENDINGS.map((ending) => base + ending), ...IMPLIED_ENDINGS.map((ending) => path.join(base, `index${ending}`))]);
+  const web = firstFile(WEB_ENDINGS.map((ending) => base + ending));
+  return [...new Set([main, web].filter((file) => file !== undefined))];
+}
+
+/** The relative imports of a source text, with where each stands: import, export ... from, import(), import type and require. */
+function relativeImportsOf(text) {
+  return ts
+    .preProcessFile(text, true, true)
+    .importedFiles.filter((reference) => reference.fileName.startsWith('.'))
+    .map((reference) => ({ specifier: reference.fileName, start: reference.pos, end: reference.end }));
+}
+
+/**
+ * What each file on disk imports, read once a lint run, and where each
+ * import leads, resolved once a run for each folder. A run that starts after
+ * a pause (an editor's next lint) checks each file's modification time again
+ * before it trusts what was read, and resolves again.
+ */
+const importGraph = new Map();
+const resolved = new Map();
+let lastRunAt = 0;
+let runNumber = 0;
+const RUN_GAP_MS = 1000;
+
+function startRun() {
+  const now = Date.now();
+  if (now - lastRunAt > RUN_GAP_MS) runNumber += 1;
+  lastRunAt = now;
+}
+
+/** A file on disk as the search reads it: its text's length, its imports with what each resolves to, and all they lead to. */
+function fileOnDisk(file) {
+  const known = importGraph.get(file);
+  if (known !== undefined && known.run === runNumber) return known;
+  const modified = statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? -1;
+  if (known !== undefined && known.modified === modified) {
+    // The text is as it was; what its imports resolve to may not be (a file added beside them).
+    known.run = runNumber;
+    known.entries = known.entries.map((entry) => ({ ...entry, targets: resolveRelativeImport(file, entry.specifier) }));
+    known.targets = [...new Set(known.entries.flatMap((entry) => entry.targets))];
+    return known;
+  }
+  let text;
+  if (modified >= 0 && SOURCE_FILE.test(file) && !file.split(path.sep).includes('node_modules')) {
+    try {
+      text = readFileSync(file, 'utf8');
+    } catch {
+      text = undefined;
+    }
+  }
+  const entries = text === undefined ? [] : relativeImportsOf(text).map((entry) => ({ ...entry, targets: resolveRelativeImport(file, entry.specifier) }));
+  const read = { run: runNumber, modified, text, entries, targets: [...new Set(entries.flatMap((entry) => entry.targets))] };
+  importGraph.set(file, read);
+  return read;
+}
+
+/** The files a file on disk imports; none for a file that cannot be read. */
+function importsOnDisk(file) {
+  return fileOnDisk(file).targets;
+}
+
+/**
+ * The way from `start` back to `file` through the files' imports, as the
+ * list of files from `start` to `file`, or null when there is none. The
+ * search keeps to `within` when given (the files of one circle). Files in
+ * `cleared` are known to lead nowhere near `file`; every file this search
+ * reaches without finding the way joins them.
+ */
+function wayBack(start, file, cleared, within) {
+  if (start === file) return [file];
+  if (cleared.has(start)) return null;
+  const cameFrom = new Map([[start, null]]);
+  const queue = [start];
+  for (let at = 0; at < queue.length; at += 1) {
+    const current = queue[at];
+    for (const next of importsOnDisk(current)) {
+      if (next === file) {
+        const way = [file];
+        for (let step = current; step !== null; step = cameFrom.get(step)) way.unshift(step);
+        return way;
+      }
+      if (cameFrom.has(next) || cleared.has(next) || (within !== undefined && !within.has(next))) continue;
+      cameFrom.set(next, current);
+      queue.push(next);
+    }
+  }
+  for (const reached of queue) cleared.add(reached);
+  return null;
+}
+
+/**
+ * The files on disk that import each other round, found once a lint run
+ * (Tarjan's strongly connected components over the files' imports): each
+ * file's component, and whether it is a circle (more than one file, or a
+ * file importing itself).
+ */
+const components = new Map();
+let componentsRun = -1;
+
+function componentOf(root) {
+  if (componentsRun !== runNumber) {
+    components.clear();
+    componentsRun = runNumber;
+  }
+  const known = components.get(root);
+  if (known !== undefined) return known;
+  const order = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const enter = (file) => {
+    order.set(file, order.size);
+    low.set(file, order.size - 1);
+    stack.push(file);
+    onStack.add(file);
+    return { file, targets: importsOnDisk(file), next: 0 };
+  };
+  const frames = [enter(root)];
+  while (frames.length > 0) {
+    const frame = frames[frames.length - 1];
+    if (frame.next < frame.targets.length) {
+      const target = frame.targets[frame.next];
+      frame.next += 1;
+      // A file whose component an earlier search closed cannot lead back into this one.
+      if (components.has(target)) continue;
+      if (!order.has(target)) frames.push(enter(target));
+      else if (onStack.has(target)) low.set(frame.file, Math.min(low.get(frame.file), order.get(target)));
+      continue;
+    }
+    frames.pop();
+    const parent = frames[frames.length - 1];
+    if (parent !== undefined) low.set(parent.file, Math.min(low.get(parent.file), low.get(frame.file)));
+    if (low.get(frame.file) !== order.get(frame.file)) continue;
+    const members = new Set();
+    let member;
+    do {
+      member = stack.pop();
+      onStack.delete(member);
+      members.add(member);
+    } while (member !== frame.file);
+    const component = { members, circular: members.size > 1 || frame.targets.includes(frame.file) };
+    for (const file of members) components.set(file, component);
+  }
+  return components.get(root);
+}
+
+const cycleRule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'refuses a circle of imports between files, type-only imports included' },
+    schema: [],
+    messages: {
+      circle: "Import of '{{specifier}}' closes a circle of imports: {{way}}. Move what the files of the circle share into a file of its own that they import, so the imports run one way.",
+    },
+  },
+  create(context) {
+    startRun();
+    const file = path.resolve(context.filename);
+    const root = context.cwd;
+    const shown = (target) => path.relative(root, target).split(path.sep).join('/');
+    return {
+      Program() {
+        const { sourceCode } = context;
+        const onDisk = fileOnDisk(file);
+        // The text linted is the file on disk (the usual case): its component tells at once whether it is on a circle.
+        // Another text (an editor's unsaved one) is searched from its own imports.
+        const same = onDisk.text === sourceCode.text;
+        const entries = same
+          ? onDisk.entries
+          : relativeImportsOf(sourceCode.text).map((entry) => ({ ...entry, targets: resolveRelativeImport(file, entry.specifier) }));
+        if (entries.length === 0) return;
+        let within;
+        if (same) {
+          const component = componentOf(file);
+          if (!component.circular) return;
+          within = component.members;
+        }
+        const cleared = new Set();
+        for (const entry of entries) {
+          for (const target of entry.targets) {
+            if (target === file || (within !== undefined && !within.has(target))) continue;
+            const way = wayBack(target, file, cleared, within);
+            if (way === null) continue;
+            context.report({
+              loc: { start: sourceCode.getLocFromIndex(entry.start), end: sourceCode.getLocFromIndex(entry.end) },
+              messageId: 'circle',
+              data: { specifier: entry.specifier, way: [file, ...way].map(shown).join(' -> ') },
+            });
+            break;
+          }
+        }
+      },
+    };
+  },
+};
+
+export default { rules: { imports: rule, cycles: cycleRule } };

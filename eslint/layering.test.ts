@@ -1,9 +1,20 @@
-import { readdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { ESLint } from 'eslint';
 import tseslint from 'typescript-eslint';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { features } from '../src/app/features';
-import layering, { checkImport, checkInstall, COMPOSITION_ROOT, FEATURE_ORDER, featureCircle, featureMayImport } from './layering.js';
+import layering, {
+  checkImport,
+  checkInstall,
+  COMPOSITION_ROOT,
+  FEATURE_ORDER,
+  featureCircle,
+  featureMayImport,
+  lowerFoldersOnRecordScreens,
+  TOOL_ORDER,
+} from './layering.js';
 
 describe('layering rule', () => {
   it.each([
@@ -42,7 +53,19 @@ describe('layering rule', () => {
     ['src/core/foundation/logger/Logger.test.ts', 'src/core/store/store', null],
     ['src/core/helpers.ts', 'src/core/store/store', "is not one of the core's folders"],
     ['src/core/store/store.ts', 'src/core/shared/helpers', "is not one of the core's folders"],
-  ])('inside the core: %s -> %s', (from, to, expected) => {
+    // src/ui's folders: the controls are built of the kit.
+    ['src/ui/controls/text/TextField.tsx', 'src/ui/kit/StyleSheetFactory', null],
+    ['src/ui/kit/index.ts', 'src/ui/controls', "the ui's kit must not import its controls"],
+    ['src/ui/kit/Button.test.tsx', 'src/ui/controls/index', null],
+    // The folders beside src follow their own order.
+    ['bench/homeTab.bench.ts', 'e2e/launchChromium', null],
+    ['e2e/pages/appDataSyncBench.tsx', 'bench/benchEntities', 'bench/ builds on e2e/, so this import would close a circle between folders'],
+    ['scripts/start.ts', 'e2e/wholeApp', 'e2e/ builds on scripts/, so this import would close a circle'],
+    ['eslint/report.ts', 'bench/run', 'eslint/ does not build on bench/'],
+    ['tools/report.ts', 'bench/run', 'tools/ has no row in the tools\' order'],
+    ['e2e/wholeApp.ts', 'src/app/features', null],
+    ['vite.config.ts', 'scripts/start', null],
+  ])('inside a layer and beside src: %s -> %s', (from, to, expected) => {
     const reason = checkImport(from, to);
     if (expected === null) expect(reason).toBeNull();
     else expect(reason).toContain(expected);
@@ -67,6 +90,11 @@ describe('layering rule', () => {
     ['src/shell/home/HomeView.tsx', 'src/home/index', 'would close a circle'],
     ['src/assetmanagement/workorders/WorkOrderView.tsx', 'src/assetmanagement/defects/index', 'would close a circle'],
     ['src/propertyandrating/core/registry.ts', 'src/propertyandrating/names/index', 'would close a circle'],
+    // The shell, home and the other folders below the record screens never import one, whatever the order says.
+    ['src/shell/functions/functionSettings.ts', 'src/assetmanagement/data/index', 'src/shell stands below the record screens'],
+    ['src/home/tasks/TaskDetailView.tsx', 'src/propertyandrating/core/index', 'src/home stands below the record screens'],
+    ['src/attachments/featureServices.ts', 'src/assetmanagement/workorders/workorder/WorkOrderView', 'src/attachments stands below the record screens'],
+    ['src/shell/startup/initialiseApp.test.ts', 'src/assetmanagement/data/index', null],
     // A feature folder the order does not know yet.
     ['src/newfeature/View.tsx', 'src/forms/index', 'src/newfeature has no row'],
     // Tests close no circle: nothing imports them.
@@ -93,8 +121,11 @@ describe('layering rule', () => {
     else expect(reason).toContain(expected);
   });
 
-  it('finds a circle in an order, and none in the features\' own', () => {
+  it('finds a circle in an order, and none in the features\' own or the tools\'', () => {
     expect(featureCircle()).toBeNull();
+    expect(featureCircle(TOOL_ORDER)).toBeNull();
+    expect(lowerFoldersOnRecordScreens()).toEqual([]);
+    expect(lowerFoldersOnRecordScreens({ 'src/shell': ['src/forms', 'src/assetmanagement/data'], 'src/assetmanagement/data': [] })).toEqual(['src/shell -> src/assetmanagement/data']);
     expect(featureCircle({ 'src/a': ['src/b'], 'src/b': ['src/c'], 'src/c': ['src/a'], 'src/d': [] })).toEqual(['src/a', 'src/b', 'src/c', 'src/a']);
     expect(featureCircle({ 'src/forms': ['src/forms'] })).toEqual(['src/forms', 'src/forms']);
   });
@@ -146,5 +177,119 @@ describe('layering rule', () => {
     expect((await lint('src/home/A.ts', "export { installForms as install } from '../forms';"))[0]).toContain('installForms installs a feature');
     expect((await lint('src/forms/A.ts', "import { HomeTabViewController } from '../home';"))[0]).toContain('would close a circle');
     expect(await lint(COMPOSITION_ROOT, "import { installForms } from '../forms';")).toEqual([]);
+  });
+
+  describe('in eslint, over files on disk', () => {
+    const roots: string[] = [];
+    afterAll(() => {
+      for (const root of roots) rmSync(root, { recursive: true, force: true });
+    });
+
+    /** Lints one file of a small tree, written to a folder of its own, with both rules; `text` is an editor's unsaved text of it. */
+    async function lintTree(tree: Record<string, string>, file: string, text?: string): Promise<string[]> {
+      const root = mkdtempSync(path.join(tmpdir(), 'layering-'));
+      roots.push(root);
+      for (const [name, content] of Object.entries(tree)) {
+        mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
+        writeFileSync(path.join(root, name), content);
+      }
+      const eslint = new ESLint({
+        cwd: root,
+        overrideConfigFile: true,
+        overrideConfig: [
+          {
+            files: ['**/*.ts', '**/*.tsx'],
+            languageOptions: { parser: tseslint.parser },
+            plugins: { layering },
+            rules: { 'layering/imports': 'error', 'layering/cycles': 'error' },
+          },
+        ],
+      });
+      const results = text === undefined ? await eslint.lintFiles([file]) : await eslint.lintText(text, { filePath: path.join(root, file) });
+      return results.flatMap((result) => result.messages.map((message) => `${message.line}: ${message.message}`));
+    }
+
+    const circle = (...files: string[]) => `closes a circle of imports: ${files.join(' -> ')}.`;
+
+    it.each<[string, Record<string, string>, string, string | null]>([
+      [
+        'the shell importing a record screen',
+        { 'src/shell/functions/settings.ts': "import { WorkOrderSystemSettings } from '../../assetmanagement/data/index';\nexport const s = WorkOrderSystemSettings;\n", 'src/assetmanagement/data/index.ts': 'export const WorkOrderSystemSettings = 1;\n' },
+        'src/shell/functions/settings.ts',
+        "1: Import of '../../assetmanagement/data/index' runs the wrong way: src/shell stands below the record screens",
+      ],
+      [
+        'home importing a property-and-rating screen',
+        { 'src/home/x.ts': "export { a } from '../propertyandrating/names/index';\n", 'src/propertyandrating/names/index.ts': 'export const a = 1;\n' },
+        'src/home/x.ts',
+        "1: Import of '../propertyandrating/names/index' runs the wrong way: src/home stands below the record screens",
+      ],
+      [
+        'two files importing each other',
+        { 'src/forms/a.ts': "import { b } from './b';\nexport const a = b;\n", 'src/forms/b.ts': "import { a } from './a';\nexport const b = () => a;\n" },
+        'src/forms/a.ts',
+        `1: Import of './b' ${circle('src/forms/a.ts', 'src/forms/b.ts', 'src/forms/a.ts')}`,
+      ],
+      [
+        'a circle made of type-only imports',
+        { 'src/forms/row.ts': "import type { Model } from './model';\nexport interface Row { model: Model }\n", 'src/forms/model.ts': "import { type Row } from './row';\nexport interface Model { rows: Row[] }\n" },
+        'src/forms/model.ts',
+        `1: Import of './row' ${circle('src/forms/model.ts', 'src/forms/row.ts', 'src/forms/model.ts')}`,
+      ],
+      [
+        "a ring of three through a folder's index",
+        {
+          'src/core/database/upgrader.ts': "import { steps } from './upgrades';\nexport const run = () => steps;\n",
+          'src/core/database/upgrades/index.ts': "export * from './step1';\n",
+          'src/core/database/upgrades/step1.ts': "import { run } from '../upgrader';\nexport const steps = [run];\n",
+        },
+        'src/core/database/upgrades/step1.ts',
+        `1: Import of '../upgrader' ${circle('src/core/database/upgrades/step1.ts', 'src/core/database/upgrader.ts', 'src/core/database/upgrades/index.ts', 'src/core/database/upgrades/step1.ts')}`,
+      ],
+      [
+        'a circle closed by a dynamic import',
+        { 'src/maps/a.ts': "export const load = () => import('./b');\n", 'src/maps/b.ts': "import { load } from './a';\nexport const again = load;\n" },
+        'src/maps/a.ts',
+        `1: Import of './b' ${circle('src/maps/a.ts', 'src/maps/b.ts', 'src/maps/a.ts')}`,
+      ],
+      [
+        "a circle through a platform file's browser form",
+        { 'src/platform/pdf/view.ts': "export const v = 1;\n", 'src/platform/pdf/view.web.ts': "import { p } from '../index';\nexport const v = p;\n", 'src/platform/index.ts': "export { v } from './pdf/view';\nexport const p = 2;\n" },
+        'src/platform/index.ts',
+        `1: Import of './pdf/view' ${circle('src/platform/index.ts', 'src/platform/pdf/view.web.ts', 'src/platform/index.ts')}`,
+      ],
+      [
+        'imports that run one way',
+        { 'src/forms/a.ts': "import { b } from './b';\nimport type { C } from './c';\nexport const a: C = b;\n", 'src/forms/b.ts': "import type { C } from './c';\nexport const b: C = 1;\n", 'src/forms/c.ts': 'export type C = number;\n' },
+        'src/forms/a.ts',
+        null,
+      ],
+      [
+        'a test beside the circle-free file it tests',
+        { 'src/forms/a.ts': 'export const a = 1;\n', 'src/forms/a.test.ts': "import { a } from './a';\nexport const t = a;\n" },
+        'src/forms/a.test.ts',
+        null,
+      ],
+    ])('%s', async (_case, tree, file, expected) => {
+      const messages = await lintTree(tree, file);
+      if (expected === null) expect(messages).toEqual([]);
+      else expect(messages).toEqual([expect.stringContaining(expected)]);
+    });
+
+    it('searches the text an editor has not saved yet from its own imports', async () => {
+      const tree = { 'src/forms/a.ts': 'export const a = 1;\n', 'src/forms/b.ts': "import { a } from './a';\nexport const b = a;\n" };
+      expect(await lintTree(tree, 'src/forms/a.ts')).toEqual([]);
+      expect(await lintTree(tree, 'src/forms/a.ts', "import { b } from './b';\nexport const a = b;\n")).toEqual([
+        `1: Import of './b' ${circle('src/forms/a.ts', 'src/forms/b.ts', 'src/forms/a.ts')} Move what the files of the circle share into a file of its own that they import, so the imports run one way.`,
+      ]);
+    });
+
+    it("are both on, as errors, for every kind of source file in the project's config", async () => {
+      const eslint = new ESLint({ cwd: path.resolve(import.meta.dirname, '..') });
+      for (const file of ['src/shell/functions/functionSettings.ts', 'src/home/HomeScreen.tsx', 'scripts/setup.mjs', 'eslint/layering.js', 'bench/run.ts']) {
+        const { rules } = (await eslint.calculateConfigForFile(file)) as { rules: Record<string, unknown> };
+        expect([rules['layering/imports'], rules['layering/cycles']], file).toEqual([[2], [2]]);
+      }
+    });
   });
 });

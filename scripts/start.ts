@@ -3,9 +3,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { serveSampleData } from '../testserver/sampleData';
+import { serveSampleAttachments, serveSampleData } from '../testserver/sampleData';
 import { TEST_PRINTER_NAME, TEST_PRINTER_PATH } from '../testserver/handlers/testPrinter';
-import { readPort, serveUntilStopped } from '../testserver/serve';
+import { attachmentHandlersOf, readPort, serveUntilStopped } from '../testserver/serve';
 import { testServerBuildSettings, testServerProxy } from './testServerProxy';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,6 +25,8 @@ await web.listen();
 process.once('exit', () => void web.close());
 
 const webOrigin = `http://${host}:${web.config.server.port}`;
+// The sample records' files, downloaded through the page's own origin.
+serveSampleAttachments(server, attachmentHandlersOf(server), webOrigin);
 console.log(`Open the app in the browser: ${webOrigin}/`);
 console.log(`  Connect > "Connect with URL": server address ${webOrigin}${server.basePath}/ (the test server as the page reaches it), portal left empty.`);
 console.log('  Sign in as finspector, password Inspect-2024! (or clead, password Crew-Lead-77).');

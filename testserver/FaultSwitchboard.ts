@@ -1,44 +1,8 @@
 // Faults a test can switch on to see how the client copes with a server, a
 // proxy or a network that misbehaves.
-import type { RecordedRequest } from './RequestLog';
+import { FaultKinds, type Fault } from './recordedRequest';
 
-export const FaultKinds = {
-  /** Answer with this status (and an optional body) instead of the handler's answer. */
-  STATUS: 'status',
-  /** Answer with an HTML page (200 by default), as a sign-in redirect or a proxy error page does. */
-  HTML: 'html',
-  /** Answer 200 with a JSON content type and a body cut off half-way. */
-  MALFORMED_JSON: 'malformedJson',
-  /** Wait, then handle the request as usual. */
-  DELAY: 'delay',
-  /** Drop the connection without any answer; the handler does not run. */
-  RESET: 'reset',
-  /** Run the handler, so its changes land in the store, then drop the connection unanswered. */
-  APPLY_THEN_DROP: 'applyThenDrop',
-  /**
-   * Run the handler, then keep the answer back until the client gives up and
-   * closes the connection (or the server is reset or stopped): a save the
-   * server made whose answer never came in time.
-   */
-  APPLY_THEN_HANG: 'applyThenHang',
-  /**
-   * Keep the request waiting until the test's `until` settles, then answer as
-   * usual; with `applyFirst` the handler runs before the wait. Lets a test act
-   * at the moment a request is on the wire.
-   */
-  HOLD: 'hold',
-} as const;
-export type FaultKind = (typeof FaultKinds)[keyof typeof FaultKinds];
-
-export type Fault =
-  | { kind: typeof FaultKinds.STATUS; status: number; json?: unknown; text?: string; headers?: Record<string, string> }
-  | { kind: typeof FaultKinds.HTML; status?: number; html?: string }
-  | { kind: typeof FaultKinds.MALFORMED_JSON; status?: number; text?: string }
-  | { kind: typeof FaultKinds.DELAY; ms: number }
-  | { kind: typeof FaultKinds.RESET }
-  | { kind: typeof FaultKinds.APPLY_THEN_DROP }
-  | { kind: typeof FaultKinds.APPLY_THEN_HANG; onApplied?: (request: RecordedRequest) => void }
-  | { kind: typeof FaultKinds.HOLD; until: (request: RecordedRequest) => Promise<unknown>; applyFirst?: boolean };
+export { FaultKinds, type Fault, type FaultKind } from './recordedRequest';
 
 /** Which requests a rule catches. Every field given must match; none given catches every request. */
 export interface FaultMatch {

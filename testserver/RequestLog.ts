@@ -1,33 +1,6 @@
-import type { IncomingHttpHeaders } from 'node:http';
-import type { Fault } from './FaultSwitchboard';
+import type { RecordedRequest } from './recordedRequest';
 
-/** One request as the server received it, and what became of it. */
-export interface RecordedRequest {
-  /** 1 for the first request since the server started (or the log was cleared). */
-  seq: number;
-  time: Date;
-  method: string;
-  /** The request target exactly as sent, query included. */
-  url: string;
-  /** The path exactly as sent, without the query. */
-  path: string;
-  query: Record<string, string>;
-  /** Header names in lower case, as Node gives them. */
-  headers: IncomingHttpHeaders;
-  bodyText: string;
-  /** The body parsed as JSON; undefined when it is empty or not JSON. */
-  json: unknown;
-  /** Set for requests to a controller action, as written in the path. */
-  addOnPack?: string;
-  controller?: string;
-  action?: string;
-  /** The fault the switchboard applied, if any. */
-  fault?: Fault;
-  /** The status answered; undefined when the connection was dropped or the server stopped first. */
-  status?: number;
-  /** The handler's failure text, when it threw. */
-  error?: string;
-}
+export type { RecordedRequest } from './recordedRequest';
 
 function sameName(a: string | undefined, b: string): boolean {
   return a !== undefined && a.toLowerCase() === b.toLowerCase();

@@ -1,7 +1,7 @@
 // `npm run testserver`: the test server on its own, for the web app and tools.
 // PORT (default 8765) and HOST (default 127.0.0.1) come from the environment.
-import { serveSampleData } from './sampleData';
-import { readPort, serveUntilStopped } from './serve';
+import { serveSampleAttachments, serveSampleData } from './sampleData';
+import { attachmentHandlersOf, readPort, serveUntilStopped } from './serve';
 
 const server = await serveUntilStopped({
   port: readPort(process.env.PORT, 8765),
@@ -9,5 +9,6 @@ const server = await serveUntilStopped({
 });
 // A field worker's day, so whoever signs in has work on every screen.
 serveSampleData(server);
+serveSampleAttachments(server, attachmentHandlersOf(server), server.origin);
 console.log(`root: ${server.url}`);
 console.log(`ping: ${server.pingUrl}`);

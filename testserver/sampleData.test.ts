@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FORMS_SET, MY_TASKS_SET, USER_FUNCTIONS_SET } from './handlers';
-import { serveSampleData } from './sampleData';
-import { registerAllHandlers } from './serve';
+import { ATTACHMENT_FILES_SET, FORMS_SET, MY_TASKS_SET, USER_FUNCTIONS_SET } from './handlers';
+import { SAMPLE_APPLICATION_SITE_PLAN, serveSampleAttachments, serveSampleData } from './sampleData';
+import { attachmentHandlersOf, registerAllHandlers } from './serve';
 import { TestServer } from './TestServer';
 import type { FixtureRecord } from './FixtureStore';
 
@@ -131,5 +131,21 @@ describe('the selection codes of the sample day', () => {
     }
     expect(shown.length).toBeGreaterThan(2);
     for (const key of shown) expect(described.get(key.join('|')), key.join(' ')).toEqual(expect.any(String));
+  });
+
+  it('serves the day\'s pool barrier application whole: its coded fields, questions, related applications, additional information and site plan', () => {
+    const [application] = server.store.where('complianceApplications', { ApplicationId: 77 });
+    expect(application).toMatchObject({ ApplicationStageCode_Desc: 'Under assessment', DecisionTypeCode_Desc: 'Approved with conditions', PrimaryPropertyAddress: '12 Harbour Rd, Port Ellen' });
+    expect((application?.RelatedApplicationList as unknown[]).length).toBe(3);
+    expect(server.store.where('complianceApplications', { ApplicationId: 78 })).toHaveLength(1);
+    expect(server.store.where('prAdditionalInformation', { InformationId: 4401 })).toHaveLength(1);
+    expect(server.store.collection('complianceUserFieldDefinitionLinks').map((link) => link.EntityType)).toEqual(['AT', 'AC', 'AF', 'CG']);
+    // Its site plan, given once however often the day is laid, with addresses on the page's origin.
+    serveSampleAttachments(server, attachmentHandlersOf(server), 'http://127.0.0.1:5173');
+    serveSampleAttachments(server, attachmentHandlersOf(server), 'http://127.0.0.1:5173');
+    const lines = (application?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
+    expect(lines.map((line) => line.AttachmentLabel)).toEqual([SAMPLE_APPLICATION_SITE_PLAN]);
+    expect(String(lines[0]?.DownloadUrl)).toMatch(/^http:\/\/127\.0\.0\.1:5173\//);
+    expect(server.store.collection(ATTACHMENT_FILES_SET).filter((file) => file.FileName === 'site-plan.pdf')).toHaveLength(1);
   });
 });

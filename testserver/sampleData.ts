@@ -18,6 +18,7 @@ import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
 import { layAssetInspectionDay, MY_TASKS_SET, serveInspectionSchedules, USER_FUNCTIONS_SET, useComplianceDay as layComplianceDay, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
 import { grantInfringementPermissions } from './handlers/infringements';
 import { REQUEST_TASKS_SET } from './handlers/requests';
+import type { AttachmentHandlers } from './handlers/attachments';
 import type { TestServer } from './TestServer';
 
 /** The sample tasks beside the field worker's day and the standing ones. */
@@ -289,4 +290,20 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
     task.AssignmentDateTime = new Date(start.getTime() + index * 3_600_000).toISOString();
   });
   return leaveDay;
+}
+
+/** The site plan the sample pool barrier application holds. */
+export const SAMPLE_APPLICATION_SITE_PLAN = 'Site plan';
+
+/**
+ * Gives the sample records the files they hold: the pool barrier
+ * application's site plan. Its download addresses lead to `origin`, the
+ * origin the page reaches the server through. Adds each once.
+ */
+export function serveSampleAttachments(server: Pick<TestServer, 'store'>, attachments: Pick<AttachmentHandlers, 'addRecordAttachment'> | undefined, origin: string): void {
+  const isApplication = (record: FixtureRecord) => record.MasterSystem === 'MAIN' && record.ComplianceSystem === 'POOLS' && record.ApplicationId === 77;
+  const application = server.store.collection('complianceApplications').find(isApplication);
+  const lines = JSON.stringify(application?.Attachments ?? {});
+  if (attachments === undefined || application === undefined || lines.includes(SAMPLE_APPLICATION_SITE_PLAN)) return;
+  attachments.addRecordAttachment('complianceApplications', isApplication, { fileName: 'site-plan.pdf', bytes: new TextEncoder().encode('%PDF-1.4 site plan of 12 Harbour Rd'), label: SAMPLE_APPLICATION_SITE_PLAN, suite: 'PR' }, origin);
 }

@@ -2,9 +2,9 @@
 // one line per request. Used by `npm run testserver` and `npm start`.
 import { ALM_ENTITIES, registerAssetManagementHandlers } from './handlers/assetManagement';
 import { registerAssetInspectionSaves } from './handlers/assetInspections';
-import { registerAttachmentHandlers } from './handlers/attachments';
+import { registerAttachmentHandlers, type AttachmentHandlers } from './handlers/attachments';
 import { checklistAndDocumentEntities, registerChecklistAndDocumentHandlers } from './handlers/checklistsAndDocuments';
-import { registerComplianceHandlers } from './handlers/compliance';
+import { complianceRecordEntities, registerComplianceHandlers } from './handlers/compliance';
 import { handleUpdateDeviceInformation } from './handlers/deviceInformation';
 import { registerEntityActionHandlers } from './handlers/entityActions';
 import { registerEnvironmentDiscoveryHandlers } from './handlers/environmentDiscovery';
@@ -31,6 +31,13 @@ import { registerTemplateHandlers } from './handlers/templates';
 import { handleGetUserDetails } from './handlers/userDetails';
 import { TestServer } from './TestServer';
 
+const attachmentHandlers = new WeakMap<TestServer, AttachmentHandlers>();
+
+/** The attachment actions `registerAllHandlers` gave the server, through which sample records are given files. */
+export function attachmentHandlersOf(server: TestServer): AttachmentHandlers | undefined {
+  return attachmentHandlers.get(server);
+}
+
 /**
  * Every controller action the stand-in serves, over its sample data: what
  * `npm start` and the browser checks of the whole app talk to. A handler set
@@ -54,6 +61,7 @@ export function registerAllHandlers(server: TestServer): void {
   registerEnvironmentDiscoveryHandlers(server);
   // Attachment files go up through the folder upload or the bucket, whose take-over they share.
   const attachments = registerAttachmentHandlers(server, { fileTransfer: registerFileTransferHandlers(server) });
+  attachmentHandlers.set(server, attachments);
   // A saved form links the photos and files its attachment questions uploaded, as the suite does.
   const formEntity = formEntityActionEntities(server).find((entity) => entity.entityName === 'BPM.FORM');
   if (formEntity !== undefined) attachments.linkAttachmentsOnSave(formEntity, { slotPrefixes: ['FormAttachments'] });
@@ -79,6 +87,8 @@ export function registerAllHandlers(server: TestServer): void {
   // After the documents' handlers: these serve the documents' name and property beside their own.
   registerNamesAndPropertiesHandlers(server);
   registerComplianceHandlers(server);
+  // An application's save links the photos and files its Attachments tab uploaded.
+  for (const entity of complianceRecordEntities(server)) if (entity.entityName === 'PR.COM.APPLICATION') attachments.linkAttachmentsOnSave(entity);
   registerRequestHandlers(server);
   registerInfringementHandlers(server);
   // An infringement's save links the photos and files its screen uploaded.

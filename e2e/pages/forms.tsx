@@ -15,7 +15,7 @@ import { useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Modal, Pressable, Text, View } from 'react-native';
 import { databaseConnection } from '../../src/core/database';
-import { initialiseDatabase } from '../../src/core/database/DatabaseSchemaUpgrader';
+import { initialiseDatabase } from '../../src/core/database/initialiseDatabase';
 import { setServerClientSettings } from '../../src/core/server';
 import { createAppStore, setStore } from '../../src/core/store';
 import { registerTaskStoreServices, taskSyncEngine } from '../../src/core/sync/tasks';

@@ -10,7 +10,7 @@ import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 import { databaseConnection } from '../../src/core/database';
-import { initialiseDatabase } from '../../src/core/database/DatabaseSchemaUpgrader';
+import { initialiseDatabase } from '../../src/core/database/initialiseDatabase';
 import { EntityActionGroups, entityActionsRegistry, type EntityActions, type TaskHeader } from '../../src/core/entities';
 import { notificationBoard, StatusCodes } from '../../src/core/foundation';
 import { createAppStore, setStore, type EntityTask } from '../../src/core/store';

@@ -5,7 +5,7 @@
 // when the screen opens. Not part of the app.
 import '../../src/app/web/browserGlobals';
 import { createRoot } from 'react-dom/client';
-import { initialiseDatabase } from '../../src/core/database/DatabaseSchemaUpgrader';
+import { initialiseDatabase } from '../../src/core/database/initialiseDatabase';
 import { setServerClientSettings } from '../../src/core/server';
 import { registerNaturalViewServices } from '../../src/core/sync/detail/naturalViews';
 import { registerTaskStoreServices, taskSyncEngine } from '../../src/core/sync/tasks';

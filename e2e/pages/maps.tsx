@@ -10,7 +10,7 @@ import { useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { databaseConnection, mapPolygonsToWKTString, spatialRepository, type EntityMapLocation, type MapGeometry } from '../../src/core/database';
-import { initialiseDatabase } from '../../src/core/database/DatabaseSchemaUpgrader';
+import { initialiseDatabase } from '../../src/core/database/initialiseDatabase';
 import { defineEntity, resolveEntityHooks, type EntityActions, type EntityDefinition } from '../../src/core/entities';
 import { basemapEntity, indoorLocationBasemapEntity, indoorLocationEntity, indoorLocationFloorEntity, offlineBasemapEntity, offlineIndoorLocationBasemapEntity } from '../../src/core/entities';
 import { setServerClientSettings } from '../../src/core/server';

@@ -8,7 +8,7 @@ import { useState, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Text, View } from 'react-native';
 import { databaseConnection } from '../../src/core/database';
-import { initialiseDatabase } from '../../src/core/database/DatabaseSchemaUpgrader';
+import { initialiseDatabase } from '../../src/core/database/initialiseDatabase';
 import { findEntityDefinition } from '../../src/core/entities';
 import { setServerClientSettings } from '../../src/core/server';
 import { SearchSync, store, type StoreAction } from '../../src/core/store';

@@ -24,7 +24,7 @@
  *   queries/<entity>Queries.ts       the query singletons, every value bound
  */
 import { createElement } from 'react';
-import { Headings, installAssetManagementData } from '../assetmanagement/data/index';
+import { almFunctionSettings, Headings, installAssetManagementData } from '../assetmanagement/data/index';
 import { installAssets, type AssetDefectAction, type AssetDefectActionHost, type AssetDefectRecord } from '../assetmanagement/assets/index';
 import { crewSearchQueries, getOverheadsLabel, installCrews, OverheadsTab } from '../assetmanagement/crews/index';
 import { actionsToDisplayForDefectWithoutWorkOrder, DefectActionHandler, getTextToDisplayForDefect, installDefects, tagsToDisplayForDefect } from '../assetmanagement/defects/index';
@@ -168,6 +168,8 @@ export const features: readonly Feature[] = [
         attachmentSettings: attachmentSettingsServices,
         areas: featureAreas(features),
         homeComponents,
+        // The user functions offer time recording, stock and new assets as the asset-management settings allow.
+        assetManagementSettings: almFunctionSettings,
       }),
   },
   {
@@ -272,18 +274,19 @@ export const features: readonly Feature[] = [
         registerPropertyAndRatingScreens(platform('navigator'), namesAndPropertiesScreens, (screen) => screenProviderHOC(screen as never) as never),
     },
   },
-  {
-    folder: 'src/propertyandrating/inspections',
-    install: () => installInspections(),
-    areas: {
-      propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), inspectionScreens, (screen) => screenProviderHOC(screen as never) as never),
-    },
-  },
+  // Before the inspections: an inspection's Application tab shows its application's card.
   {
     folder: 'src/propertyandrating/applications',
     install: () => installApplications(),
     areas: {
       propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), applicationScreens, (screen) => screenProviderHOC(screen as never) as never),
+    },
+  },
+  {
+    folder: 'src/propertyandrating/inspections',
+    install: () => installInspections(),
+    areas: {
+      propertyAndRating: () => registerPropertyAndRatingScreens(platform('navigator'), inspectionScreens, (screen) => screenProviderHOC(screen as never) as never),
     },
   },
   {

@@ -3,7 +3,7 @@ import { databaseConnection } from '../core/database';
 import { EmptyGuid, StatusCodes } from '../core/foundation';
 import { Server, Settings, User as UserActions, type StoreAction } from '../core/store';
 import { read, saveDetailRecord } from '../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices, saveTask } from '../core/sync/tasks';
+import { saveTask } from '../core/sync/tasks';
 import { resetBusinessProcessServices } from '../core/sync/tasks/businessprocess';
 import { registerDocumentServices, resetDocumentServices } from '../documents';
 import { putRoot, putTemplate } from '../documents/testing/documentFixtures';
@@ -14,7 +14,7 @@ import { resetTaskProcessingServices, setTaskProcessingServices, taskProcessingS
 import { DecisionProcessor, type DecisionPrompts } from '../home/tasks/decisionProcessor';
 import { platform } from '../platform';
 import type { MemoryNavigator } from '../platform/navigator/memory';
-import { openTestDatabase, type TestDatabase } from '../testing/database';
+import { taskStoreDatabaseForEachTest } from '../testing/taskStoreDatabase';
 import { taskProcessingServices as decisionServices } from './taskProcessing';
 
 const PROCESS_ID = 'PROC-INSPECT';
@@ -78,15 +78,13 @@ const definition = {
   ],
 };
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 let recordDetailId: string;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   db.store.dispatch({ type: UserActions.SET_USER_DETAILS, userDetails: { userId: CURRENT_USER } } as StoreAction);
   db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as StoreAction);
   db.store.dispatch({ type: Settings.SET_IS_MOBILE_FORMS_ENABLED_IN_BRV, isMobileFormsEnabledInBrv: true } as StoreAction);
-  registerTaskStoreServices();
   registerFormsServices();
   setTaskProcessingServices(decisionServices);
   await saveDetailRecord({
@@ -100,12 +98,10 @@ beforeEach(async () => {
   await storeDefinitionTemplate(safetyCheckDefinition(), 'BPM.PROCESS_FORMDEFINITION');
 });
 
-afterEach(async () => {
+afterEach(() => {
   resetTaskProcessingServices();
   resetBusinessProcessServices();
   resetDocumentServices();
-  resetTaskStoreServices();
-  await db.close();
 });
 
 async function storeInspectionTask(details: Record<string, unknown> = {}): Promise<void> {

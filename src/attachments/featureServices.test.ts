@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../testing/database';
+import { taskStoreDatabaseForEachTest } from '../testing/taskStoreDatabase';
 import { AttachmentStatus, StatusCodes } from '../core/foundation';
 import { EntityActionGroups, entityActionsRegistry, type EntityActions } from '../core/entities/hooks';
 import { registerChecklistServices, resetChecklistServices } from '../checklists';
@@ -10,24 +9,19 @@ import { attachmentHeaderLinesOf, checklistAttachmentOperations, documentAttachm
 import { initialiseAttachmentStorage } from './records/attachmentRecords';
 import { addAttachmentRow, addDetailRow, addParentRecord, existsRelative, rows, statusOf, storedLine, writeRelative } from './testing/attachmentTestRecords';
 
-let db: TestDatabase;
+taskStoreDatabaseForEachTest();
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  // Edits mark their tasks to be sent, as in the app.
-  registerTaskStoreServices();
   expect(await initialiseAttachmentStorage()).toBe(true);
   // The operations as the composition root hands them to the forms, the checklists and the documents.
   registerFormAttachmentServices(formAttachmentOperations);
   registerChecklistServices(checklistAttachmentOperations);
   registerDocumentServices(documentAttachmentOperations);
 });
-afterEach(async () => {
-  resetTaskStoreServices();
+afterEach(() => {
   resetFormAttachmentServices();
   resetChecklistServices();
   resetDocumentServices();
-  await db.close();
 });
 
 describe('the header lines handed to the attachment screens', () => {

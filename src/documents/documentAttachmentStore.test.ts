@@ -1,25 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logger, StatusCodes } from '../core/foundation';
 import { resetDetailStoreServices } from '../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../testing/database';
+import { taskStoreDatabaseForEachTest } from '../testing/taskStoreDatabase';
 import { ignoreWritesToDetailRow } from '../testing/offlineRows';
 import { saveById, type AttachmentChanges } from './documentAttachmentStore';
 import { putDetail, putRoot, rowsOf } from './testing/documentFixtures';
 
-let db: TestDatabase;
+taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  // Edits mark their tasks to be sent, as in the app.
-  registerTaskStoreServices();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
 
 const relabel: AttachmentChanges = {

@@ -6,9 +6,8 @@
 // as data.
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../core/sync/tasks';
 import { registerChecklistAndDocumentHandlers, registerEntityActionHandlers, registerTemplateHandlers, useDocumentDesignTemplates } from '../../testserver/handlers';
-import { openTestDatabase, type TestDatabase } from '../testing/database';
+import { taskStoreDatabaseForEachTest } from '../testing/taskStoreDatabase';
 import { signInTestSession } from '../testing/signedInSession';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { entityActionsRegistry } from '../core/entities';
@@ -31,7 +30,7 @@ import {
 
 const pdf = createNodePdf();
 let server: TestServer;
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -46,9 +45,6 @@ afterAll(async () => {
 
 beforeEach(async () => {
   useDocumentDesignTemplates(server);
-  db = await openTestDatabase();
-  // Edits mark their tasks to be sent, as in the app.
-  registerTaskStoreServices();
   installPlatform({ pdf });
   setServerClientSettings({ allowInsecureLoopback: true });
   signInTestSession(server.url, { serverVersion: 241100 });
@@ -63,10 +59,8 @@ beforeEach(async () => {
   expect(await detailSyncEngine.initialise()).toBe(true);
 });
 afterEach(async () => {
-  resetTaskStoreServices();
   resetTemplateSyncServices();
   resetServerClientSettings();
-  await db.close();
   await server.reset();
 });
 

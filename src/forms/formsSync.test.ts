@@ -3,9 +3,9 @@ import { FORMS_SET, MY_TASKS_SET, registerEntityActionHandlers, registerFormHand
 import { registerTaskDecisionHandlers } from '../../testserver/handlers/taskDecisions';
 import { resetServerClientSettings, setServerClientSettings } from '../core/server/serverClientSettings';
 import { read, resetDetailStoreServices } from '../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices, taskSyncEngine } from '../core/sync/tasks';
+import { taskSyncEngine } from '../core/sync/tasks';
 import { registerTemplateSyncServices, resetTemplateSyncServices, templateSyncEngine } from '../core/sync/templates';
-import { openTestDatabase, type TestDatabase } from '../testing/database';
+import { taskStoreDatabaseForEachTest } from '../testing/taskStoreDatabase';
 import { signInTestSession } from '../testing/signedInSession';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { asFormInstance, type FormQuestion } from './formTypes';
@@ -14,7 +14,7 @@ import { createStandaloneFormInstance } from './instances/formInstances';
 import { registerFormsServices } from './index';
 
 let server: TestServer;
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 const FORM_FUNCTION = { functionName: 'FORMS', requiredTemplateDataEntities: () => ['BPM.FORMDEFINITION', 'BPM.PROCESS_FORMDEFINITION'] };
 
@@ -28,10 +28,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   setServerClientSettings({ allowInsecureLoopback: true });
   signInTestSession(server.url, { serverVersion: 241100, store: db.store, userId: 'jsmith' });
-  registerTaskStoreServices();
   registerFormsServices();
   registerTemplateSyncServices({ functionCatalogue: { getAccessibleFunctionCodes: () => ['FORMS'], getAllFunctionDefinitions: () => [FORM_FUNCTION] } });
   await taskSyncEngine.initialise();
@@ -39,11 +37,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   resetTemplateSyncServices();
-  resetTaskStoreServices();
   resetDetailStoreServices();
   resetServerClientSettings();
   await server.reset();
-  await db.close();
 });
 
 function serverForms(): Record<string, unknown>[] {

@@ -57,6 +57,7 @@ export type { EntitySummary, HomeTabSearchResult } from './hometab/HomeTabSearch
 export { EntityInboxView } from './entityinbox/EntityInboxView';
 export { addSavedSearch, deleteSavedSearch, getSavedSearches, SavedSearchQueries, savedSearchDetailQueries, SAVED_SEARCH_DESCRIPTION_MAX_LENGTH } from './savedsearches/savedSearches';
 export { CreateSavedSearchView } from './savedsearches/CreateSavedSearchView';
+export { ModalNavigationBar, standardModalBarHeights, type ModalBarButton, type ModalNavigationBarProps } from './common/ModalNavigationBar';
 export { CALENDAR_DATE_FORMAT, CALENDAR_DATE_TIME_FORMAT, CALENDAR_SCHEDULE_FORMAT, type CalendarEvent } from './calendar/calendarFormats';
 export { CalendarView } from './calendar/CalendarView';
 export { Timeline } from './calendar/Timeline';

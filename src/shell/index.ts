@@ -25,6 +25,7 @@ export { registerScreens, setAreaRegistration, type AreaRegistration } from './n
 export { NavigationConsumer, NavigationProvider, screenProviderHOC, useNavigationContext } from './navigation/NavigationContext';
 export { addVisibleComponentId, getVisibileComponentId, removeVisibleComponentId } from './navigation/visibleComponents';
 export type { DrawerAction, FunctionDefinition, HomeAction, HomeTabDetail, HomeViewTab } from './functions/FunctionDefinition';
+export type { AssetManagementFunctionSettings } from './functions/functionSettings';
 export {
   assetsFunctions,
   extendFunctionDefinition,

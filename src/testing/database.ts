@@ -5,7 +5,7 @@
 import { installPlatform, uninstallPlatform, type SqliteDriver } from '../platform';
 import { installNodePlatform, type NodePlatformSet } from '../platform/node';
 import { databaseConnection } from '../core/database/DatabaseConnection';
-import { initialiseDatabase } from '../core/database/DatabaseSchemaUpgrader';
+import { initialiseDatabase } from '../core/database/initialiseDatabase';
 import { createAppStore, setStore, type AppStore } from '../core/store/store';
 import { makeTempDir, removeTempDir } from './tempDir';
 

@@ -4,13 +4,10 @@
 // (WATER) stored with its hydrants, defect and inspection; its data source is
 // read from the device as the screen reads it.
 import { afterEach, beforeEach, vi } from 'vitest';
-import { User, type StoreAction } from '../core/store';
-import { resetDetailStoreServices } from '../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../core/sync/tasks';
-import { registerAlmDataServices, resetAlmDataServices, WorkOrderViewDataSource } from '../assetmanagement/data/index';
-import { openTestDatabase, type TestDatabase } from './database';
-import { signInTestSession } from './signedInSession';
-import { seedReferenceData, seedWorkOrder, workOrderData, type SeededWorkOrder } from './workOrders';
+import { WorkOrderViewDataSource } from '../assetmanagement/data/index';
+import type { TestDatabase } from './database';
+import { taskStoreDatabaseForEachTest } from './taskStoreDatabase';
+import { seedWorkOrder, workOrderData, workOrderUserForEachTest, type SeededWorkOrder } from './workOrders';
 
 export interface WorkOrderScreenDevice {
   readonly db: TestDatabase;
@@ -21,24 +18,14 @@ export interface WorkOrderScreenDevice {
 
 /** Sets the device up before each test of the calling file and closes it after; `workType` is laid over the seeded work type. */
 export function setUpWorkOrderScreenDevice(workType: Record<string, unknown> = {}): WorkOrderScreenDevice {
-  let db: TestDatabase | undefined;
+  const db = taskStoreDatabaseForEachTest();
+  workOrderUserForEachTest(db, workType);
   let seeded: SeededWorkOrder | undefined;
   beforeEach(async () => {
-    db = await openTestDatabase();
-    signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
-    registerTaskStoreServices();
-    registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
-    db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
-    await seedReferenceData(workType);
     seeded = await seedWorkOrder(workOrderData());
   });
-  afterEach(async () => {
+  afterEach(() => {
     vi.restoreAllMocks();
-    resetAlmDataServices();
-    resetTaskStoreServices();
-    resetDetailStoreServices();
-    await db?.close();
-    db = undefined;
     seeded = undefined;
   });
   const ready = <T>(value: T | undefined): T => {
@@ -47,7 +34,7 @@ export function setUpWorkOrderScreenDevice(workType: Record<string, unknown> = {
   };
   return {
     get db() {
-      return ready(db);
+      return db;
     },
     get seeded() {
       return ready(seeded);

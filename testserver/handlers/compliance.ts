@@ -8,8 +8,10 @@
 // `useComplianceDay` lays a booked pool barrier inspection task and an
 // active spa barrier one (whose 2.5 hours of time the server holds without
 // sending its entries) over the server's data, with the functions that open
-// them and the Applications tab. An inspection saved asking for a follow-up
-// raises it as a pending inspection of its application, as the suite does.
+// them and the Applications tab, and the additional information of their
+// application. An inspection saved asking for a follow-up raises it as a
+// pending inspection of its application, as the suite does; an application
+// saved with attachments its screen uploaded links them (see serve.ts).
 import type { FixtureRecord } from '../FixtureStore';
 import type { TestServer } from '../TestServer';
 import { registerEntityActionHandlers, type EntityActionEntity } from './entityActions';
@@ -30,6 +32,12 @@ export const SPA_INSPECTION_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000062';
 /** The application inspections (entity "PR.APPLICATIONINSPECTION") an application's Inspections tab lists. */
 export const COMPLIANCE_APPLICATION_INSPECTIONS_SET = 'complianceApplicationInspections';
 const COMPLIANCE_APPLICATIONS_SET = 'complianceApplications';
+
+/** The compliance records the server reads and saves, as the entity actions serve them. */
+export function complianceRecordEntities(server: Pick<TestServer, 'store'>): EntityActionEntity[] {
+  const records = server.store.get(COMPLIANCE_RECORD_ENTITIES_SET);
+  return Array.isArray(records) ? (records as EntityActionEntity[]) : [];
+}
 
 export function registerComplianceHandlers(server: TestServer): () => void {
   const records = server.store.get(COMPLIANCE_RECORD_ENTITIES_SET);
@@ -118,7 +126,17 @@ export function afterInspectionSave(server: TestServer): (entityName: string, re
 }
 
 function keyOf(record: FixtureRecord): string {
-  return JSON.stringify([record.TaskId, record.FunctionName, record.ProcessId, record.MasterSystem, record.ComplianceSystem, record.InspectionId, record.ChecklistId, record.ChecklistItemId]);
+  return JSON.stringify([
+    record.TaskId,
+    record.FunctionName,
+    record.ProcessId,
+    record.MasterSystem,
+    record.ComplianceSystem,
+    record.InspectionId,
+    record.ChecklistId,
+    record.ChecklistItemId,
+    record.InformationId,
+  ]);
 }
 
 /** Adds the compliance day's records to their sets, each once; `server.reset()` takes them away again. */

@@ -5,7 +5,11 @@
 // infringements themselves; the new-infringement templates and the notice
 // designs; and the set-based save of the infringements a device issues (a
 // new infringement is numbered by the server on its first save, as the
-// suite does).
+// suite does). A saved infringement is in the infringements' app data at
+// once, with its offences, changed now, as the suite's search finds it: a
+// record the device made is found by the tab's search after it has left
+// the device.
+import type { FixtureRecord } from '../FixtureStore';
 import type { TestServer } from '../TestServer';
 import { registerEntityActionHandlers, type EntityActionEntity } from './entityActions';
 import { registerSearchSyncHandlersOfSet } from './searchSync';
@@ -38,6 +42,74 @@ const SYSTEM_DEPENDENCIES_SET = 'prSystemDependencies';
 const DEBTOR_ACCOUNTS_SET = 'prDebtorAccounts';
 const ASSOCIATIONS_SET = 'prAssociationSearchRows';
 
+/** The infringements' app data the search action serves, and their offences'. */
+export const INFRINGEMENT_SEARCH_ROWS_SET = 'prInfringementSearchRows';
+const INFRINGEMENT_OFFENCES_SET = 'prInfringementOffences';
+
+/** The fields of an infringement that its app-data row carries. */
+const SEARCH_ROW_FIELDS = [
+  'MasterSystem',
+  'InfringementSystem',
+  'InfringementId',
+  'InfringementType',
+  'InfringementNumber',
+  'InfringementReference',
+  'InfringementDate',
+  'InfringementTime',
+  'Status',
+  'IsCaution',
+  'VehicleState',
+  'VehicleMake',
+  'VehicleModel',
+  'VehicleColour',
+  'VehicleType',
+  'IssuingUserId',
+  'OriginalFeeAmount',
+  'BalanceOutstanding',
+  'OffenceAnimal',
+  'AnimalSystem',
+] as const;
+
+const keyText = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const sameInfringement = (a: FixtureRecord, b: FixtureRecord): boolean =>
+  keyText(a.MasterSystem) === keyText(b.MasterSystem) && keyText(a.InfringementSystem) === keyText(b.InfringementSystem) && keyText(a.InfringementId) === keyText(b.InfringementId);
+
+/** The point of the infringement's map geometries, as its app-data row carries it. */
+function pointOf(record: FixtureRecord): string | undefined {
+  const geometries = Array.isArray(record.InfringementGeometries) ? (record.InfringementGeometries as unknown[]) : [];
+  for (const geometry of geometries) {
+    const wkt = typeof geometry === 'object' && geometry !== null ? keyText((geometry as FixtureRecord).WKT) : '';
+    if (/^(MULTI)?POINT/i.test(wkt)) return wkt;
+  }
+  return undefined;
+}
+
+/** Lists a saved infringement in the app data, in place of its row there: changed now, as the incremental search finds it. */
+export function listSavedInfringement(server: TestServer, record: FixtureRecord): void {
+  const now = new Date().toISOString();
+  const row: FixtureRecord = { LastModified: now, LayerName: 'Infringement' };
+  for (const field of SEARCH_ROW_FIELDS) if (record[field] !== undefined) row[field] = structuredClone(record[field]);
+  const point = pointOf(record);
+  if (point !== undefined) row.PointWkt = point;
+  const rows = server.store.collection(INFRINGEMENT_SEARCH_ROWS_SET);
+  const at = rows.findIndex((held) => sameInfringement(held, record));
+  if (at >= 0) rows.splice(at, 1);
+  server.store.insert(INFRINGEMENT_SEARCH_ROWS_SET, row);
+  const offences = server.store.collection(INFRINGEMENT_OFFENCES_SET);
+  for (let index = offences.length - 1; index >= 0; index -= 1) if (sameInfringement(offences[index]!, record)) offences.splice(index, 1);
+  const lines = Array.isArray(record.InfringementOffences) ? (record.InfringementOffences as FixtureRecord[]) : [];
+  for (const line of lines) {
+    server.store.insert(INFRINGEMENT_OFFENCES_SET, {
+      MasterSystem: record.MasterSystem,
+      InfringementSystem: record.InfringementSystem,
+      InfringementId: record.InfringementId,
+      Offence: line.Offence,
+      Description: line.Description,
+      LastModified: now,
+    });
+  }
+}
+
 /** The infringement entity whose records are saved, as its fixture set names it. */
 export function infringementRecordEntities(server: TestServer): EntityActionEntity[] {
   const records = server.store.get(INFRINGEMENT_RECORD_ENTITIES_SET);
@@ -48,7 +120,9 @@ export function registerInfringementHandlers(server: TestServer): () => void {
   const removeSearches = registerSearchSyncHandlersOfSet(server, INFRINGEMENT_SEARCH_ENTITIES_SET);
   const records = server.store.get(INFRINGEMENT_RECORD_ENTITIES_SET);
   if (!Array.isArray(records)) throw new Error(`The fixture set "${INFRINGEMENT_RECORD_ENTITIES_SET}" must list the infringement entity; start the server first`);
-  const removeRecords = registerEntityActionHandlers(server, records as EntityActionEntity[]);
+  const removeRecords = registerEntityActionHandlers(server, records as EntityActionEntity[], (entityName, record) => {
+    if (entityName === 'PR.INFRINGEMENT') listSavedInfringement(server, record);
+  });
   const templates = server.store.get(INFRINGEMENT_TEMPLATE_ENTITIES_SET);
   const removeTemplates = registerTemplateHandlers(server, Array.isArray(templates) ? (templates as TemplateEntity[]) : []);
   return () => {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
 import type { DetailRecord } from '../../core/database';
 import * as foundation from '../../core/foundation';
 import { Server, User, type StoreAction } from '../../core/store';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { toCrew, type Crew } from './crewCodes';
 import { CrewsDetailsDataSource } from './crewdetails/CrewsDetailsDataSource';
 import { CrewsListDataSource, findDefaultCrewName } from './crewslist/CrewsListDataSource';
@@ -13,20 +12,14 @@ import { CrewResourceViewModel } from './CrewResourceViewModel';
 import { overheadEntries, overheadTimerKey } from './overheads/overheadsModel';
 import { addDetailRow, addSearchRow, count, rows } from '../../testing/offlineRows';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  // Edits mark their tasks to be sent, as in the app.
-  registerTaskStoreServices();
+beforeEach(() => {
   db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'SUP', userIdVlm: '' } } as StoreAction);
 });
 
-afterEach(async () => {
-
-  resetTaskStoreServices();
+afterEach(() => {
   vi.restoreAllMocks();
-  await db.close();
 });
 
 function resourceRow(id: string, crew: string, fields: Record<string, unknown> = {}): Record<string, unknown> {

@@ -21,6 +21,7 @@ export { AutomaticTimeRecordingSystemSettings } from './settings/AutomaticTimeRe
 export { AssetSurveyAccessCode, AssetSurveySystemSettings } from './settings/AssetSurveySystemSettings';
 export { InventorySystemSettings } from './settings/InventorySystemSettings';
 export { OverheadNameSystemSettings } from './settings/OverheadNameSystemSettings';
+export { almFunctionSettings } from './settings/almFunctionSettings';
 export { getSystemSettings, setAlmSystemSettings, SystemSettingsActions, type SetAlmSystemSettingsAction } from './settings/systemSettingsActions';
 
 export * from './queries/stockReferenceData';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ALM_RECORD_SETS, MY_TASKS_SET, registerAssetManagementHandlers, registerEntityActionHandlers, registerMyTasksHandlers } from '../../../testserver/handlers';
 import { registerTaskDecisionHandlers } from '../../../testserver/handlers/taskDecisions';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { DetailSourceCodes, StatusCodes } from '../../core/foundation';
@@ -10,7 +10,7 @@ import { Network, Server, type StoreAction } from '../../core/store';
 import { addDetailDependency, createDetailRecord, getDetailId, resetDetailStoreServices } from '../../core/sync/detail';
 import { resetDetailSyncServices } from '../../core/sync/detail/engine/detailSyncServices';
 import { registerNaturalViewServices } from '../../core/sync/detail/naturalViews/registerNaturalViewServices';
-import { registerTaskStoreServices, resetTaskStoreServices, taskSyncEngine } from '../../core/sync/tasks';
+import { taskSyncEngine } from '../../core/sync/tasks';
 import { registerAssetManagementDataActions } from './registerAssetManagementDataActions';
 import { registerAlmDataServices, resetAlmDataServices } from './services/almDataServices';
 import { count, rows } from './testing/almTestRecords';
@@ -19,7 +19,7 @@ import { WorkOrderViewDataSource } from './workorder/WorkOrderViewDataSource';
 const TASK_ID = '00000000-0000-4000-8000-000000007100';
 
 let server: TestServer;
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 function setOnline(online: boolean): void {
   db.store.dispatch({ type: Network.CHANGE_CONNECTION_STATUS, status: { isConnected: online } } as StoreAction);
@@ -42,10 +42,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   setServerClientSettings({ allowInsecureLoopback: true });
   signInTestSession(server.url, { serverVersion: 241100, store: db.store });
-  registerTaskStoreServices();
   registerNaturalViewServices();
   registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
   taskSyncEngine.configure({ livenessCheckMs: 25 });
@@ -71,12 +69,10 @@ beforeEach(async () => {
 afterEach(async () => {
   taskSyncEngine.configure({});
   resetAlmDataServices();
-  resetTaskStoreServices();
   resetDetailSyncServices();
   resetDetailStoreServices();
   resetServerClientSettings();
   await server.reset();
-  await db.close();
 });
 
 describe('a work order worked on offline', () => {

@@ -12,8 +12,8 @@ import { User, type StoreAction } from '../../core/store';
 import { resetServerClientSettings, setServerClientSettings } from '../../core/server/serverClientSettings';
 import { detailSyncEngine, resetDetailStoreServices } from '../../core/sync/detail';
 import { resetDetailSyncServices } from '../../core/sync/detail/engine/detailSyncServices';
-import { registerTaskStoreServices, resetTaskStoreServices, taskSyncEngine } from '../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskSyncEngine } from '../../core/sync/tasks';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { rows } from '../../testing/offlineRows';
 import { signInTestSession } from '../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../testing/testServer';
@@ -24,7 +24,7 @@ import { RecordTimeDataSource } from './recordtime/RecordTimeDataSource';
 const REFERENCE_ENTITIES = ['$WKO.CREW', '$WKO.CREWRES', 'WKO.CREWOVH', 'WKC.RESGRP', 'WKC.WRKSYS', 'HRP.EMPLOYEE', 'HRP.COMPANY', 'HRP.TIMESHEETFORMAT', 'HRP.TIMESHEETFORMATLINE'];
 
 let server: TestServer;
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -39,12 +39,10 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   serveCrewOverheads(server);
   setServerClientSettings({ allowInsecureLoopback: true });
   signInTestSession(server.url, { serverVersion: 241100, store: db.store, userId: 'FIELD.INSPECTOR' });
   db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'FIELD.INSPECTOR' } } as StoreAction);
-  registerTaskStoreServices();
   registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
   taskSyncEngine.configure({ livenessCheckMs: 25 });
   await taskSyncEngine.initialise();
@@ -55,12 +53,10 @@ beforeEach(async () => {
 afterEach(async () => {
   taskSyncEngine.configure({});
   resetAlmDataServices();
-  resetTaskStoreServices();
   resetDetailSyncServices();
   resetDetailStoreServices();
   resetServerClientSettings();
   await server.reset();
-  await db.close();
 });
 
 async function downloadReferenceData(): Promise<void> {

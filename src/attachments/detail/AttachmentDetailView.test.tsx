@@ -10,29 +10,23 @@ import { databaseConnection } from '../../core/database';
 import { MediaTypes } from '../../core/foundation';
 import { Server, type StoreAction } from '../../core/store';
 import { DETAIL_EDITS_NOT_STORED, resetDetailStoreServices } from '../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
 import type { MemoryNavigator } from '../../platform/navigator/memory';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { attachmentFolders } from '../records/attachmentFolders';
 import { readByParentDetailId } from '../records/attachmentRecords';
 import { addAttachmentRow, addParentRecord, storedLine } from '../testing/attachmentTestRecords';
 import { AttachmentDetailView } from './AttachmentDetailView';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  // Edits mark their tasks to be sent, as in the app.
-  registerTaskStoreServices();
+beforeEach(() => {
   StyleSheetBuilder.build();
 });
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
 
 describe('the intake of a new attachment', () => {

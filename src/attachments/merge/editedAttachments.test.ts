@@ -1,8 +1,8 @@
 import { utimes } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { StatusCodes } from '../../core/foundation';
-import { registerTaskStoreServices, resetTaskStoreServices, saveTaskToStore } from '../../core/sync/tasks';
+import { saveTaskToStore } from '../../core/sync/tasks';
 import { resetDetailStoreServices } from '../../core/sync/detail';
 import type { EntityTask } from '../../core/store';
 import { installPlatform, platform } from '../../platform';
@@ -12,17 +12,13 @@ import { initialiseAttachmentStorage } from '../records/attachmentRecords';
 import { addAttachmentRow, addParentRecord, rows, statusOf, storedLine, writeRelative } from '../testing/attachmentTestRecords';
 import { processEditedAttachments } from './editedAttachments';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  registerTaskStoreServices();
   await initialiseAttachmentStorage();
 });
-afterEach(async () => {
-  resetTaskStoreServices();
+afterEach(() => {
   resetDetailStoreServices();
-  await db.close();
 });
 
 const EDITED = Uint8Array.from([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9]);

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { getInternalDocumentsDirectory, logger, StatusCodes } from '../../core/foundation';
 import { databaseConnection } from '../../core/database';
 import { attachmentEntity } from '../../core/entities/core';
 import { DETAIL_EDITS_NOT_STORED, resetDetailStoreServices, type ReadResponseItem } from '../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
 import { EntityActionGroups, entityActionsRegistry } from '../../core/entities/hooks';
 import { Settings, type StoreAction } from '../../core/store';
 import { platform } from '../../platform';
@@ -28,20 +27,15 @@ import {
 import { getSuiteForAttachment, getSuiteFromAttachmentUrl, mapAttachmentTypeToAttachmentTypeHumanInd } from './attachmentRules';
 import { addAttachmentRow, addParentRecord, existsRelative, rows, statusOf, storedLine, writeRelative } from '../testing/attachmentTestRecords';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  // Edits mark their tasks to be sent, as in the app.
-  registerTaskStoreServices();
   expect(await initialiseAttachmentStorage()).toBe(true);
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
 
 describe('attachment storage', () => {

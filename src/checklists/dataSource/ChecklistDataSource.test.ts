@@ -1,30 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../core/database';
 import { getInternalDocumentsDirectory } from '../../core/foundation';
 import { resetDetailStoreServices } from '../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
 import { platform } from '../../platform';
 import { registerChecklistServices, resetChecklistServices } from '../checklistServices';
 import { BOOTS, EMPTY, GLOVES, HIGH, NO, OFTEN, YES, siteSafetyDefinition, storeChecklist, storeReferenceData, type StoredChecklist } from '../testing/checklistFixtures';
 import { ChecklistDataSource } from './ChecklistDataSource';
 import type { ChecklistItemViewModel, ChecklistViewModel } from './checklistViewModel';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 let stored: StoredChecklist;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  // An edit marks the tasks of its record for saving; without them it would count as not stored.
-  registerTaskStoreServices();
   await storeReferenceData();
 });
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
   resetDetailStoreServices();
   resetChecklistServices();
-  await db.close();
 });
 
 async function open(options: Parameters<typeof storeChecklist>[0] = {}): Promise<{ source: ChecklistDataSource; changes: () => number }> {
@@ -138,7 +132,8 @@ describe('edits and saving', () => {
 
     source.calculateChecklistScore();
     const entry = db.store.getState().checklist.checklists[0];
-    expect(entry?.checklistScoring).toMatchObject({ checklistScore: '2', itemsAnswered: 1 });
+    // Q1 and the time answered midnight; Q2 and the date were cleared.
+    expect(entry?.checklistScoring).toMatchObject({ checklistScore: '2', itemsAnswered: 2 });
     expect(itemOf(source.getChecklistViewModel(), 'Q1').primaryOptionClassificationId).toBe('CLS-PASS');
 
     await source.saveChecklistEdits();

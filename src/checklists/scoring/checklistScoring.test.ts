@@ -244,6 +244,27 @@ describe('reCalculateChecklistScores', () => {
     expect([result.itemsAnswered, result.totalItems]).toEqual([1, 1]);
   });
 
+  it.each([
+    ['a text', { TextValue: 'Gate latch sound' }, 1],
+    ['a blank text', { TextValue: '   ' }, 0],
+    ['a number', { DecimalValue: '1.2' }, 1],
+    ['the number 0', { DecimalValue: 0 }, 1],
+    ['a cleared number', { DecimalValue: '' }, 0],
+    ['a date', { DateTimeValue: '2026-03-01T00:00:00Z' }, 1],
+    ['the time midnight', { TimeValue: '00:00:00' }, 1],
+    ['nothing', {}, 0],
+  ] as const)('counts a text, number, date or time item answered by what it holds: %s', (_what, held, answered) => {
+    const definition: ChecklistDefinition = {
+      ScoreExpression: '[Section::S]',
+      Items: [section('S', 'Sum([Item::AllItems])'), question('Q1', 'S'), item('E', { Type: 'O', ParentItemId: 'S' })],
+    };
+    const result = score(definition, [answer('S'), chosen('Q1', 2), answer('E', { ...held })]);
+    expect([result.itemsAnswered, result.totalItems]).toEqual([1 + answered, 2]);
+    expect(result.checklistSections.S).toMatchObject({ itemsAnswered: 1 + answered, totalItems: 2 });
+    // An entry has no option score: the section's sum is the question's alone.
+    expect(result.checklistScore).toBe('2');
+  });
+
   it('leaves hidden items out of counts and scores, and does not count an unknown classification', () => {
     const definition: ChecklistDefinition = {
       ScoreExpression: '[Section::S]',

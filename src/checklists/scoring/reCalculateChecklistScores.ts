@@ -94,6 +94,16 @@ function isAnswered(optionId: unknown): boolean {
   return typeof optionId === 'string' && optionId !== '' && optionId !== EmptyGuid;
 }
 
+/**
+ * A text, number, date or time item is answered once it holds a value: a
+ * text that is not blank, any number (0 included), a date or a time
+ * (midnight included). A cleared answer is stored empty and is no answer.
+ */
+function isEntryAnswered(data: ChecklistItemData): boolean {
+  const given = (value: unknown): boolean => textOf(value).trim() !== '';
+  return given(data.TextValue) || given(data.DecimalValue) || given(data.DateTimeValue) || given(data.TimeValue);
+}
+
 /** The first and the last part of a token's text split at "::". */
 function tokenParts(token: string): { first: string; last: string } {
   const parts = token.split('::');
@@ -280,6 +290,8 @@ export function reCalculateChecklistScores(
         if (primary && textOf(data.PrimaryOptionClassificationId) !== '') {
           updateSelectedOptionClassification(textOf(data.PrimaryOptionClassificationId), optionClassifications, counts);
         }
+      } else if (child.Type === ChecklistDefinitionItemType.OTHER) {
+        if (isEntryAnswered(data)) answered += 1;
       }
       items.push(entryOfItem);
     }

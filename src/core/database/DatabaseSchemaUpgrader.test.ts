@@ -7,7 +7,8 @@ import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { installPlatform } from '../../platform';
 import { databaseConnection, OfflineDatabaseFileNames } from './DatabaseConnection';
 import { isDatabaseMarkedForDeletion, PENDING_DATABASE_DELETION_KEY } from './pendingDatabaseDeletion';
-import { databaseSchemaUpgrader, initialiseDatabase } from './DatabaseSchemaUpgrader';
+import { databaseSchemaUpgrader } from './DatabaseSchemaUpgrader';
+import { initialiseDatabase } from './initialiseDatabase';
 import { upgradeDatabaseSchema } from './upgrades/upgradeDatabase';
 
 // The upgrade chain is its own subject; here it only has to be reached with the stored version.

@@ -9,17 +9,12 @@ import { addNotification } from '../foundation/notifications';
 import { OfflineDatabaseMessages } from '../foundation/texts/messages/OfflineDatabaseMessages';
 import { databaseConnection } from './DatabaseConnection';
 import { DatabaseLogNames } from './DatabaseLogNames';
-import { deletePendingDatabase } from './pendingDatabaseDeletion';
 import { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
-import { restoreInterruptedUpgradeBackup, upgradeDatabaseSchema } from './upgrades/upgradeDatabase';
 
 /** The schema version this build creates and upgrades to. */
 export const CURRENT_DATABASE_SCHEMA_VERSION = 250101;
 
 const { OfflineDatabase, Initialisation, DatabaseSchemaUpgrade } = DatabaseLogNames;
-
-/** What an upgrade step renames TASKS to while it creates the table anew (see `rebuildTable`). */
-const INTERRUPTED_TASKS_TABLE = 'tempTASKS';
 
 /** The declared type given to a column added without a definition: the tables the rows go to hold TEXT. */
 const DEFAULT_ADDED_COLUMN_DEFINITION = 'TEXT';
@@ -115,46 +110,6 @@ const UNSAFE_COLUMN_DEFINITION = /;|--|\/\*|\0/;
  */
 export class DatabaseSchemaUpgrader {
   readonly currentSchemaVersion = CURRENT_DATABASE_SCHEMA_VERSION;
-
-  /**
-   * Opens the database and makes it ready. A file that a logout marked for
-   * deletion is deleted first; while it cannot be, the answer is false and
-   * the file stays closed. Then a new file gets the whole schema,
-   * one at the current version is used as it is, any other version is
-   * upgraded. False when the schema could not be created or upgraded (the
-   * reason is shown as a notification); errors of opening the database, of
-   * the schema check and of reading the version are raised to the caller.
-   */
-  async initialiseDatabase(): Promise<boolean> {
-    // A database a logout could not delete holds the previous user's records: it goes before any open.
-    if (!(await deletePendingDatabase())) return false;
-    try {
-      await databaseConnection.open();
-    } catch (error) {
-      // Opening reads the file's header (to set up its journal): a file that is no database fails here.
-      void logger.error(`An error occurred whilst opening the offline database. Error details: ${messageOf(error)}`, Initialisation, OfflineDatabase);
-      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_INITIALISE_FAILED, { cause: error });
-    }
-    if (!(await this._databaseSchemaExists())) {
-      if (await this.doesTableExist(INTERRUPTED_TASKS_TABLE)) {
-        if (!(await this._recoverInterruptedTasksRebuild())) return false;
-      } else {
-        if (!(await this._createDatabaseSchema())) return false;
-        // A backup beside a brand-new database belongs to a database that is gone.
-        await databaseConnection.deleteBackupDatabaseFile();
-        return true;
-      }
-    }
-    const storedVersion = await databaseConnection.getDatabaseSchemaVersion();
-    if (storedVersion === this.currentSchemaVersion) {
-      // A backup can outlive its upgrade (a run stopped after the last version
-      // was stored, or a failed delete). Kept, it would be taken as the state to
-      // fall back to by the next release's upgrade, losing everything since.
-      await databaseConnection.deleteBackupDatabaseFile();
-      return true;
-    }
-    return upgradeDatabaseSchema(storedVersion);
-  }
 
   /** True when a table of exactly this name exists in the main database (never an attached one). */
   async doesTableExist(tableName: string): Promise<boolean> {
@@ -462,43 +417,8 @@ export class DatabaseSchemaUpgrader {
   // Internals
 
   /** The schema exists once its TASKS table does. */
-  private _databaseSchemaExists(): Promise<boolean> {
+  databaseSchemaExists(): Promise<boolean> {
     return this.doesTableExist('TASKS');
-  }
-
-  /**
-   * A file without TASKS but with the table an upgrade step renamed TASKS to
-   * was stopped between that rename and the creation of the new TASKS. It
-   * holds an earlier release's records and must never be taken for a new
-   * database. The backup the upgrade made is put back (the file as it was
-   * before the upgrade); without a usable one the step is undone by renaming
-   * the table back: the step's version was not stored yet, so the file is
-   * then as the step found it. Either way the upgrade runs again. False (with
-   * a notification) when neither worked.
-   */
-  private async _recoverInterruptedTasksRebuild(): Promise<boolean> {
-    const storedVersion = await databaseConnection.getDatabaseSchemaVersion();
-    void logger.warn(
-      `The upgrade of the offline database from schema version ${storedVersion} was stopped while it rebuilt the TASKS table; it is recovered.`,
-      DatabaseSchemaUpgrade,
-      OfflineDatabase,
-    );
-    try {
-      if (!(await restoreInterruptedUpgradeBackup(storedVersion))) await this.renameTable(INTERRUPTED_TASKS_TABLE, 'TASKS');
-      if (await this._databaseSchemaExists()) return true;
-    } catch (error) {
-      void logger.error(
-        `The offline database could not be recovered from its interrupted upgrade. Error details: ${messageOf(error)}`,
-        DatabaseSchemaUpgrade,
-        OfflineDatabase,
-      );
-    }
-    addNotification({
-      code: 'UPDATE_DATABASE_FAILED',
-      type: NotificationTypes.ERROR,
-      message: OfflineDatabaseMessages.OFFLINE_DATABASE_INITIALISE_FAILED,
-    });
-    return false;
   }
 
   /**
@@ -506,7 +426,7 @@ export class DatabaseSchemaUpgrader {
    * inside it: a failure leaves the file as it was, never a partial schema
    * that a later start would take for an old one and try to upgrade.
    */
-  private async _createDatabaseSchema(): Promise<boolean> {
+  async createDatabaseSchema(): Promise<boolean> {
     try {
       await databaseConnection.transaction(async () => {
         await this.createTaskTable();
@@ -570,8 +490,3 @@ function messageOf(error: unknown): string {
 }
 
 export const databaseSchemaUpgrader = new DatabaseSchemaUpgrader();
-
-/** Opens and readies the offline database at start-up (see `DatabaseSchemaUpgrader.initialiseDatabase`). */
-export function initialiseDatabase(): Promise<boolean> {
-  return databaseSchemaUpgrader.initialiseDatabase();
-}

@@ -24,8 +24,8 @@ export {
   DatabaseSchemaStatements,
   DatabaseSchemaUpgrader,
   databaseSchemaUpgrader,
-  initialiseDatabase,
 } from './DatabaseSchemaUpgrader';
+export { initialiseDatabase } from './initialiseDatabase';
 export { DatabaseLogNames, type DatabaseLogName } from './DatabaseLogNames';
 export {
   deletePendingDatabase,

@@ -1,6 +1,6 @@
 import { SyncType } from '../foundation/constants/syncEnumerations';
 import type { EntityReadObserver } from './ReadObserver';
-import { currentServerVersion } from './serverVersions';
+import { currentServerVersion } from './currentServerVersion';
 
 export { SyncType };
 

@@ -20,8 +20,8 @@ import {
   placeTemporaryFile,
   type TemporaryDownload,
 } from './downloadToTemporaryFile';
-import type { FileTransferSettings } from './fileTransfer';
 import { FileTransferCodes, FileTransferLogNames, FileTransferMessages } from './FileTransferMessages';
+import type { FileTransferSettings } from './fileTransferSettings';
 import {
   _getDefaultHeaders,
   _networkDisconnectedMessage,

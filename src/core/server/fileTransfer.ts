@@ -1,4 +1,4 @@
-import { HttpTransportError, platform, type TransferProgress } from '../../platform';
+import { HttpTransportError, platform } from '../../platform';
 import {
   FileMessages,
   isErrorNotificationType,
@@ -28,6 +28,7 @@ import {
   s3FileUploadTokenOf,
 } from './fileServerCalls';
 import { FileTransferCodes, FileTransferLogNames, FileTransferMessages } from './FileTransferMessages';
+import type { FileTransferSettings } from './fileTransferSettings';
 import { serverClientSettings } from './serverClientSettings';
 import { ServerRequestMessages } from './ServerRequestMessages';
 import { isRecord, serverMessagesOf, type ServerResponse } from './ServerResponse';
@@ -75,13 +76,6 @@ export interface FileUploadAnswer extends ServerResponse {
 
 export type UploadSuccessCallback = (item: FileUploadItem, answer: FileUploadAnswer) => void | Promise<void>;
 export type UploadErrorCallback = (messages: ServerMessage[]) => void | Promise<void>;
-
-/** Where a download is written, and its progress. */
-export interface FileTransferSettings {
-  /** The target file; replaced only by a good answer. */
-  path: string;
-  onProgress?: TransferProgress;
-}
 
 /** The outcome of a download. */
 export interface FileDownloadResult {

@@ -1,4 +1,5 @@
 import { isErrorNotificationType, NotificationTypes, type NotificationType, type ServerMessage } from '../foundation';
+import { ServerRequestCodes } from './ServerRequestMessages';
 
 type Messages = readonly ServerMessage[] | null | undefined;
 
@@ -15,6 +16,21 @@ const ERROR_KINDS: ReadonlySet<string> = new Set<NotificationType>([
   NotificationTypes.PROCESSING_ERROR,
   NotificationTypes.UNKNOWN,
 ]);
+
+/**
+ * The statuses that a gateway in front of the server answers with when the
+ * server behind it gave no answer: the request met no server to hear it.
+ */
+const NO_ANSWER_STATUS_CODES: ReadonlySet<string> = new Set(['502', ServerRequestCodes.SERVICE_UNAVAILABLE, ServerRequestCodes.GATEWAY_TIMEOUT]);
+
+/**
+ * Whether the message tells of a request that got no answer from the
+ * server: no connection, no answer in time, or a gateway that found none.
+ * Such a failure is the network's, not one the server reported.
+ */
+export function isNoServerAnswer(message: ServerMessage): boolean {
+  return message.NotificationType === NotificationTypes.CONNECTION_ERROR || NO_ANSWER_STATUS_CODES.has(message.Code);
+}
 
 export function isErrorMessage(message: ServerMessage): boolean {
   return ERROR_KINDS.has(message.NotificationType);

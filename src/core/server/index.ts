@@ -25,6 +25,7 @@ export {
   hasWarningMessages,
   isErrorMessage,
   isInformationMessage,
+  isNoServerAnswer,
   isWarningMessage,
   mapMessagesToDisplayMessage,
 } from './hasErrorMessages';
@@ -191,7 +192,6 @@ export {
   uploadFileToS3Bucket,
   uploadFileToServerFolder,
   type FileDownloadResult,
-  type FileTransferSettings,
   type FileUploadAnswer,
   type FileUploadItem,
   type OriginalFile,
@@ -199,6 +199,7 @@ export {
   type UploadErrorCallback,
   type UploadSuccessCallback,
 } from './fileTransfer';
+export type { FileTransferSettings } from './fileTransferSettings';
 export {
   CoreHashSyncController,
   DOWNLOAD_OBJECT_FROM_AWS_BUCKET_SERVER_VERSION,

@@ -1,7 +1,6 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { clearNotifications, logger } from '../../core/foundation';
 import { store } from '../../core/store';
 import { installPlatform, platform } from '../../platform';
@@ -15,20 +14,15 @@ import { DocumentGenerator } from './DocumentGenerator';
 import { rewriteForeachBlocks } from './documentTemplates';
 
 const pdf = createNodePdf();
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 let record: string;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  // Edits mark their tasks to be sent, as in the app.
-  registerTaskStoreServices();
   installPlatform({ pdf });
   record = await putRoot('PR.INFRINGEMENT', ['M', 'I', '9']);
 });
-afterEach(async () => {
-  resetTaskStoreServices();
+afterEach(() => {
   vi.restoreAllMocks();
-  await db.close();
 });
 afterAll(() => pdf.close());
 
@@ -160,8 +154,7 @@ describe('generating a document', () => {
     expect(error).toHaveBeenCalledWith('Document view definition not found: VIEW-X', 'Generate', 'Document');
 
     error.mockClear();
-    await db.close();
-    db = await openTestDatabase();
+    await db.reopen();
     installPlatform({ pdf });
     record = await putRoot('PR.INFRINGEMENT', ['M', 'I', '9']);
     const template = await putTemplate('RPT.DOCUMENTDESIGN', 'DD-1', { DocumentDesignId: 'DD-1' });

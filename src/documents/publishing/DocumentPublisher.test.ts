@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { EntityActionGroups, entityActionsRegistry, type ServerEntityKeys } from '../../core/entities';
 import { logger } from '../../core/foundation';
 import { installPlatform, platform } from '../../platform';
 import { createNodePdf } from '../../platform/pdf/node';
 import { resetDetailStoreServices } from '../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
 import { ignoreWritesToDetailRow } from '../../testing/offlineRows';
 import { emptyDocumentKeys, type DocumentDesign, type DocumentInstance, type PublishingOption } from '../documentTypes';
 import { saveDocumentInstance } from '../instances/documentInstances';
@@ -13,7 +12,7 @@ import { absoluteDocumentsPath, putAttachmentFile, putDetail, putRoot, putSearch
 import { DocumentPublisher, DocumentPublishingError } from './DocumentPublisher';
 
 const pdf = createNodePdf();
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 let record: string;
 let document: DocumentInstance;
 let sourceUri: string;
@@ -21,9 +20,6 @@ let sourceRow: string;
 const publisher = new DocumentPublisher();
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  // Edits mark their tasks to be sent, as in the app.
-  registerTaskStoreServices();
   installPlatform({ pdf });
   db.store.dispatch({ type: 'SET_DEFAULT_SUITE', defaultSuite: 'CORE' });
   record = await putRoot('PR.INFRINGEMENT', ['M', 'I', '9'], { OffenderName: 'Jane' });
@@ -58,11 +54,9 @@ beforeEach(async () => {
     AttachmentType: '$DRAFTDOC',
   });
 });
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
 afterAll(() => pdf.close());
 

@@ -2,26 +2,21 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../core/database';
 import { Server } from '../../core/store';
 import { read, resetDetailStoreServices } from '../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { idOf, policy, question, rowsOf, safetyCheckDefinition, storeDefinitionTemplate } from '../formTestDefinitions';
 import { asFormChildAnswerItem, type FormDefinition, type FormSection } from '../formTypes';
 import { FormViewDataSource } from '../formView/FormViewDataSource';
 import { createStandaloneFormInstance } from '../instances/formInstances';
 import { FormChildViewDataSource } from './FormChildViewDataSource';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as never);
-  registerTaskStoreServices();
 });
 
-afterEach(async () => {
-  resetTaskStoreServices();
+afterEach(() => {
   resetDetailStoreServices();
-  await db.close();
 });
 
 interface OpenedForm {

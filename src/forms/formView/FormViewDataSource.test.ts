@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../core/database';
 import { Server } from '../../core/store';
 import { read, readByDetailId, resetDetailStoreServices, saveDetailRecord } from '../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { registerFormAttachmentServices, resetFormAttachmentServices } from '../attachments/formAttachmentServices';
 import type { FormFieldGroup, FormFieldViewModel } from '../formFields';
 import { definition, idOf, policy, question, safetyCheckDefinition, section, storeDefinitionTemplate } from '../formTestDefinitions';
@@ -12,19 +11,15 @@ import { createFormChildInstance } from '../instances/formChildActions';
 import { createStandaloneFormInstance } from '../instances/formInstances';
 import { FormViewDataSource } from './FormViewDataSource';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as never);
-  registerTaskStoreServices();
 });
 
-afterEach(async () => {
+afterEach(() => {
   resetFormAttachmentServices();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
 
 interface Opened {
@@ -303,6 +298,39 @@ describe('editing and saving', () => {
     expect(reopened.formChildAnswerItems).toEqual([]);
     const stored = asFormInstance((await read('BPM.FORM', opened.formId))!.UpdateData)!;
     expect(stored.QuestionAnswers!.find((answer) => answer.QuestionId === questionId(opened.form, 'INSPECTOR'))?.Answer).not.toBe('not saved');
+  });
+
+  it('keeps a row from the server listed and unmarked when the form\'s task cannot be put up for saving', async () => {
+    const opened = await openNewForm();
+    const table = opened.form.Pages![0]!.Sections![1]!;
+    const childId = idOf(table.DefinitionItemId);
+    await saveDetailRecord({
+      ENTITY_ID: 'BPM.FORMCHILD',
+      ENTITY_KEY_1: opened.formId,
+      ENTITY_KEY_2: childId,
+      ENTITY_KEY_3: '2',
+      ENTITY_KEY_4: '',
+      ENTITY_KEY_5: '',
+      ENTITY_KEY_6: '',
+      ENTITY_KEY_7: '',
+      ENTITY_KEY_8: '',
+      ENTITY_KEY_9: '',
+      ENTITY_KEY_10: '',
+      DATA: JSON.stringify({ ChildId: childId, ItemId: 2, QuestionAnswers: [{ QuestionId: 'x', Answer: 'server row' }] }),
+      STATUS: 'Synced',
+      PARENT_DETAIL_ID: opened.detailId,
+    });
+    const reopened = new FormViewDataSource(opened.formId, 'screen', true, false);
+    await reopened.initialise();
+    // The task table refuses every change, as a full disk would.
+    await databaseConnection.executeSql("CREATE TEMP TRIGGER tasks_refused BEFORE UPDATE ON TASKS BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    try {
+      await expect(reopened.deleteFormChildItem(childId, 2)).rejects.toThrow('could not be stored');
+    } finally {
+      await databaseConnection.executeSql('DROP TRIGGER IF EXISTS tasks_refused');
+    }
+    expect((await read('BPM.FORMCHILD', opened.formId, childId, '2'))?.Status).toBe('Synced');
+    expect(reopened.formChildAnswerItems.map((item) => item.ItemId)).toEqual([2]);
   });
 
   it('keeps an answer typed while the form was being saved, and clears only the edits that were saved', async () => {

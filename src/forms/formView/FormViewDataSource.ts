@@ -696,10 +696,14 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
       } else if (row !== undefined) {
         await updateDetailStatus(row.DetailId, StatusCodes.PENDING_DELETE);
         const form = await readByDetailId(formDetailId);
-        if (form?.Status === StatusCodes.SYNCED && this.savedFormChanges !== undefined && !(await saveDetailEdits(formDetailId, this.savedFormChanges))) {
+        const stored =
+          (form?.Status !== StatusCodes.SYNCED || this.savedFormChanges === undefined || (await saveDetailEdits(formDetailId, this.savedFormChanges))) &&
+          (await setNotProcessedTasksToPendingSaveForDetailId(formDetailId));
+        if (!stored) {
+          // The row stays as it was: a deletion the form's task would never send is no deletion.
+          await updateDetailStatus(row.DetailId, row.Status ?? StatusCodes.SYNCED);
           throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
         }
-        await setNotProcessedTasksToPendingSaveForDetailId(formDetailId);
       }
       this.formChildAnswerItems.splice(index, 1);
     }

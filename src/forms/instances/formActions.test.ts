@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../core/database';
 import { Server } from '../../core/store';
 import { addDetailDependencyWithoutParent, read, resetDetailStoreServices, saveDetailEdits, saveDetailRecord } from '../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices, saveTaskChanges, saveTaskRecord } from '../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { saveTaskChanges, saveTaskRecord } from '../../core/sync/tasks';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { guid, rowsOf, safetyCheckDefinition, storeDefinitionTemplate } from '../formTestDefinitions';
 import { createFormChildInstance } from './formChildActions';
 import {
@@ -16,22 +16,18 @@ import {
 } from './formActions';
 import { createStandaloneFormInstance } from './formInstances';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 function setServerVersion(serverVersion: number): void {
   db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion } as never);
 }
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   setServerVersion(241100);
-  registerTaskStoreServices();
 });
 
-afterEach(async () => {
-  resetTaskStoreServices();
+afterEach(() => {
   resetDetailStoreServices();
-  await db.close();
 });
 
 /** A form record read from the server, as the detail sync stores it. */

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Server } from '../../core/store';
 import { addDetailDependencyWithoutParent, read, resetDetailStoreServices, saveDetailEdits } from '../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { definition, idOf, policy, question, rowsOf, safetyCheckDefinition, section, storeDefinitionTemplate, storeSearchRows } from '../formTestDefinitions';
 import { asFormInstance, type FormQuestion } from '../formTypes';
 import {
@@ -13,18 +12,14 @@ import {
   getFormEntityTaskHeader,
 } from './formInstances';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as never);
-  registerTaskStoreServices();
 });
 
-afterEach(async () => {
-  resetTaskStoreServices();
+afterEach(() => {
   resetDetailStoreServices();
-  await db.close();
 });
 
 function tasks() {

@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../core/database';
 import { readDraft, Server } from '../../core/store';
 import { resetDetailStoreServices } from '../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices, saveTaskToStore } from '../../core/sync/tasks';
+import { saveTaskToStore } from '../../core/sync/tasks';
 import { installPlatform } from '../../platform';
 import { createFakeDateTimePicker } from '../../platform/dateTimePicker/fake';
 import { createFakeKeyboardAwareScrollView } from '../../platform/keyboardAwareScrollView/fake';
@@ -17,7 +17,7 @@ import type { MemoryNavigator } from '../../platform/navigator/memory';
 import { createFakeRichTextEditor } from '../../platform/richTextEditor/fake';
 import { createFakeSignaturePad } from '../../platform/signaturePad/fake';
 import { WebNavigatorHost } from '../../platform/navigator/WebNavigatorHost';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { formsNavigation, registerFormsNavigationServices, resetFormsNavigationServices } from '../formsNavigation';
 import { definition, question, safetyCheckDefinition, section, storeDefinitionTemplate } from '../formTestDefinitions';
@@ -27,12 +27,11 @@ import { FormViewDataSource } from '../formView/FormViewDataSource';
 import { createStandaloneFormInstance } from '../instances/formInstances';
 import { registerFormsScreens, showCreateFormView } from './registerFormsScreens';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 let navigator: MemoryNavigator;
 let home: string;
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   // The screen-component layers the Node set leaves out.
   installPlatform({
     dateTimePicker: createFakeDateTimePicker(),
@@ -41,7 +40,6 @@ beforeEach(async () => {
     keyboardAwareScrollView: createFakeKeyboardAwareScrollView(),
   });
   db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as never);
-  registerTaskStoreServices();
   StyleSheetBuilder.build();
   navigator = db.platform.navigator as MemoryNavigator;
   navigator.registerScreen('home', () => <View testID="home" />);
@@ -51,12 +49,10 @@ beforeEach(async () => {
   render(<WebNavigatorHost navigator={navigator} />);
 });
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
   resetFormsNavigationServices();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
 
 async function newForm(form: FormDefinition = safetyCheckDefinition()): Promise<string> {

@@ -30,6 +30,8 @@ export interface ModalNavigationBarProps {
   height: number;
   /** Space above the buttons (the status bar's place on phones). */
   buttonTopMargin: number;
+  /** How many lines a long title may take before it is cut; one unless given. */
+  titleLines?: number;
   testID?: string;
 }
 
@@ -44,7 +46,7 @@ export function standardModalBarHeights(isTablet: boolean, hasNotch: boolean): {
  * title between them. A side without a button keeps an empty place of the
  * same width, so the title stays centred.
  */
-export function ModalNavigationBar({ title, left, right, height, buttonTopMargin, testID = 'modalNavigationBar' }: ModalNavigationBarProps): ReactElement {
+export function ModalNavigationBar({ title, left, right, height, buttonTopMargin, titleLines = 1, testID = 'modalNavigationBar' }: ModalNavigationBarProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const orientation = useStoreState((state) => state.appState.orientation);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
@@ -67,7 +69,7 @@ export function ModalNavigationBar({ title, left, right, height, buttonTopMargin
   return (
     <View testID={testID} style={[styles.bar, { height }, isLandscape(orientation, hasNotch, 25)]}>
       {renderButton(left, false)}
-      <Text style={[styles.title, { marginTop: buttonTopMargin }]} numberOfLines={1} accessibilityRole="header">
+      <Text style={[styles.title, { marginTop: buttonTopMargin }]} numberOfLines={titleLines} accessibilityRole="header">
         {title}
       </Text>
       {renderButton(right, true)}

@@ -74,7 +74,7 @@ export { checkCriteriaFields, questionCondition, CRITERIA_FIELD_NOT_AVAILABLE, t
 export { detailIdAmong, downloadedRecordsFoundByWords, visibleRecords, type SearchVisibility } from './search/visibleSearchText';
 export { nameActions } from './nameActions';
 export { pushEnquiryScreen } from './enquiry/pushEnquiryScreen';
-export { EnquiryScreenFrame, enquiryItemOf, type EnquiryItem } from './enquiry/EnquiryScreenFrame';
+export { EnquiryScreenFrame, enquiryItemOf, type EnquiryHeader, type EnquiryItem } from './enquiry/EnquiryScreenFrame';
 export { FieldGroupsView, NameView } from './enquiry/NameView';
 export { EnquiryDetailSection, withDirections, type EnquiryDetailSectionProps } from './enquiry/EnquiryDetailSection';
 export { EnquiryMapBesideTabs, EnquiryMapSection, type EnquiryMapSectionProps } from './enquiry/EnquiryMapSection';
@@ -107,14 +107,21 @@ export {
 export { countOf, participantLine, tagsOf } from './enquiry/participantLine';
 export { nameAssociationLine, type NameAssociationLineInput } from './enquiry/nameAssociationLine';
 export { DEVICE_CONTACT_ACTIONS, NO_CONTACT_ABILITIES, useContactAbilities, type ContactAbilities, type ContactActions } from './enquiry/NameContactSections';
-export { loadNameAssociations, NameAssociationsView, namesOfAssociations, readNamesOfAssociations, type NameAssociationsViewProps } from './enquiry/NameAssociationsView';
+export {
+  loadNameAssociations,
+  NameAssociationsView,
+  namesOfAssociations,
+  readNamesOfAssociations,
+  type NameAssociationsViewProps,
+} from './enquiry/NameAssociationsView';
 export { mapAssociationsToPropertyToDisplayItem, type PropertyLineInput } from './enquiry/propertyLines';
+export { PropertyAssociationsView, type PropertyAssociationsViewProps } from './enquiry/PropertyAssociationsView';
 export { fieldsOf, startCase, type RecordField, type RecordFieldGroup } from './enquiry/recordFields';
 export { maintenanceFunctionIsAccessible, type NamesServices } from './services';
 export { editsLeftAfterSave, isRecord, parseObject, searchWords, textOf, errorText, type JsonRecord } from './queries/text';
 
 export { childStatus, linkOrCreateChild, processAdditionalInformationChildren, pruneChildren } from './children/childRecords';
-export { processNameDetailDataChildEntities } from './children/nameChildren';
+export { processNameDetailDataChildEntities, transformNameDetailToSearchData } from './children/nameChildren';
 export { saveRecordSpatialLocation } from './children/recordSpatialLocation';
 
 export const NamesMemberNames = Object.freeze({ NAME: 'nameActions', NAME_SYSTEM: 'nameSystemActions' });

@@ -6,8 +6,8 @@ import { saveEntitySpatialLocationsFromSearchData } from '../../core/sync/appdat
 import * as detail from '../../core/sync/detail';
 import { readByDetailId } from '../../core/sync/detail';
 import * as tasks from '../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
-import { insertSearchRow } from '../../testing/prRecords';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
+import { insertSearchRow, insertSearchRows } from '../../testing/prRecords';
 import { defaultAnswer, NewRequestDataSource } from './NewRequestDataSource';
 
 const TYPE = { RequestSystem: 'CRS', RequestType: 'PTH', RequestCategory: 'NA', RequestSubCategory: 'NA' };
@@ -21,14 +21,14 @@ async function rows(sql: string, params: (string | number)[] = []): Promise<Reco
 }
 
 describe('a request made on the device', () => {
-  let db: TestDatabase;
+  const db = taskStoreDatabaseForEachTest();
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    tasks.registerTaskStoreServices();
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
     await insertSearchRow('PR.REQUESTSYS', ['CRS'], { RequestSystem: 'CRS' });
+    await insertSearchRow('PR.SYSTEMDEP', ['M1', '$PRREQSYS', 'CRS', '$PRNAME', 'N1'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS', UsesSystemType: '$PRNAME', UsesSystemCode: 'N1' });
+    await insertSearchRow('PR.SYSTEMDEP', ['M1', '$PRREQSYS', 'CRS', '$PRPROPLAND', 'PS1'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS', UsesSystemType: '$PRPROPLAND', UsesSystemCode: 'PS1' });
     await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: "Pothole on the council's road", Status: 'A', DefaultStageDecisionOnCreation: 'LOG' });
     await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['CRS', 'LOG'], { RequestSystem: 'CRS', StageDefinitionCode: 'LOG', Description: 'Logged' });
     await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], question(1, { FieldType: 'TE', QuestionText: 'What is the hazard?', QuestionMandatory: true }));
@@ -39,9 +39,8 @@ describe('a request made on the device', () => {
     expect(await saveEntitySpatialLocationsFromSearchData(property, propertyEntity, 'Property')).toBe(true);
   });
 
-  afterEach(async () => {
+  afterEach(() => {
     vi.restoreAllMocks();
-    await db.close();
   });
 
   async function makeRequest(answer: string, point: { latitude: number; longitude: number }): Promise<NewRequestDataSource> {
@@ -50,19 +49,30 @@ describe('a request made on the device', () => {
     source.fieldGroups();
     source.setAnswer('TEQuestion1', answer);
     const found = await source.searchLocations('harbour', true, false);
-    // Only the request's own master system is searched.
+    // Only the request's own master system and property system are searched.
     expect(found.searchResult.map((item) => item.code)).toEqual(['$PROPERTY|PS1|7']);
     const location = source.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === 'LocationQuestion2LocationSearchId');
     location?.onPicklistValueSelected?.('$PROPERTY|PS1|7', '12 Harbour Rd');
     await vi.waitFor(() => expect(source.primaryLocationWkt).toBe('POINT(151.21 -33.87)'), { timeout: 10_000 });
-    source.setRequestPoint(point);
+    source.addRequestPoint(point);
     expect(await source.saveChanges()).toBe(true);
     return source;
   }
 
-  it('stores its record, root link and CREATE task at once, and two such requests keep two spatial rows of their own', async () => {
+  it('stores its record and root link at once, queues it with its CREATE task at its first save, and two such requests keep two spatial rows of their own', async () => {
+    const opened = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await opened.initialise()).toBe(true);
+    // Stored, but not for the server until it is saved.
+    expect(await rows("SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?", [opened.requestDetailId ?? ''])).toEqual([{ STATUS: 'UnsavedChanges' }]);
+    expect(await rows("SELECT COUNT(*) AS N FROM TASKS WHERE DETAIL_ID = ?", [opened.requestDetailId ?? ''])).toEqual([{ N: 0 }]);
+    expect(await opened.deleteRequest()).toBe(true);
+    expect(await rows("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST'")).toEqual([{ N: 0 }]);
+
     const first = await makeRequest('Deep hole', { latitude: -33.8, longitude: 151.2 });
     const second = await makeRequest('Loose gravel', { latitude: -34.1, longitude: 150.9 });
+    // A second save writes no second task.
+    first.setAnswer('TEQuestion1', 'Deeper hole');
+    expect(await first.saveChanges()).toBe(true);
     const records = await rows("SELECT DETAIL_ID, ENTITY_KEY_3, SPATIAL_ID, UPDATE_DATA, STATUS, DETAIL_SOURCE FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST' ORDER BY CREATED_TIMESTAMP, rowid");
     expect(records).toHaveLength(2);
     expect(new Set(records.map((row) => row.SPATIAL_ID)).size).toBe(2);
@@ -82,7 +92,7 @@ describe('a request made on the device', () => {
       Stage: 'LOG',
       Stage_Desc: 'Logged',
       RequestSource: '$TESSARY',
-      DynamicFields: { TEQuestion1: 'Deep hole', LocationQuestion2LocationSearchId: '$PROPERTY|PS1|7', LocationQuestion2LocationSearchId_Desc: '12 Harbour Rd' },
+      DynamicFields: { TEQuestion1: 'Deeper hole', LocationQuestion2LocationSearchId: '$PROPERTY|PS1|7', LocationQuestion2LocationSearchId_Desc: '12 Harbour Rd' },
       RequestGeometries: [{ WKT: 'POINT (151.2 -33.8)', Name: "Pothole on the council's road" }],
       PrimaryLocationGeometries: [{ WKT: 'POINT(151.21 -33.87)' }],
     });
@@ -92,8 +102,23 @@ describe('a request made on the device', () => {
       ['CREATE', 'PendingSave'],
       ['CREATE', 'PendingSave'],
     ]);
+    for (const task of created) expect(records.find((record) => record.DETAIL_ID === task.DETAIL_ID)?.ENTITY_KEY_3).toBe(task.ENTITY_KEY_3);
     expect(await rows('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ROOT_DETAIL_ID')).toEqual([{ N: 2 }]);
-    expect(first.requestSpatialId).not.toBe(second.requestSpatialId);
+    expect(first.requestMapLocations.spatialId).not.toBe(second.requestMapLocations.spatialId);
+  });
+
+  it('makes one request however often the screen asks it to load, as a screen mounted twice does', async () => {
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    const [a, b] = await Promise.all([source.initialise(), source.initialise()]);
+    expect([a, b, await source.initialise()]).toEqual([true, true, true]);
+    expect(await rows("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST'")).toEqual([{ N: 1 }]);
+    // The callbacks of the latest call are the ones told of changes.
+    const told: string[] = [];
+    await source.initialise(() => told.push('second'));
+    source.setAnswer('TEQuestion1', 'Deep hole');
+    expect(told).toEqual(['second']);
+    expect(await source.saveChanges()).toBe(true);
+    expect(await rows("SELECT COUNT(*) AS N FROM TASKS WHERE ENTITY_ID = 'PR.REQUEST'")).toEqual([{ N: 1 }]);
   });
 
   it('reopened after a reload, keeps its answers and its geometry when saved again', async () => {
@@ -101,7 +126,8 @@ describe('a request made on the device', () => {
     const reopened = new NewRequestDataSource({ detailId: made.requestDetailId ?? '' });
     expect(await reopened.initialise()).toBe(true);
     expect(reopened.answer('TEQuestion1')).toBe('Deep hole');
-    expect(reopened.requestPoint).toEqual({ latitude: -33.8, longitude: 151.2 });
+    expect(reopened.requestPoints()).toEqual([{ latitude: -33.8, longitude: 151.2 }]);
+    expect(reopened.isQueued).toBe(true);
     expect(reopened.hasChanges()).toBe(false);
     reopened.setAnswer('TEQuestion1', 'Deeper hole');
     expect(reopened.hasChanges()).toBe(true);
@@ -135,7 +161,7 @@ describe('a request made on the device', () => {
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await source.initialise()).toBe(true);
     expect(source.showRequestMap()).toBe(true);
-    expect(source.requestMapLocations()).toEqual([]);
+    expect(source.requestMapLocationList()).toEqual([]);
     const area = await source.locationsInArea({ latitude: -33.87, longitude: 151.21, latitudeDelta: 0.05, longitudeDelta: 0.05 }, true, false);
     expect(area?.found.map((entry) => [entry.title, entry.location.parentId, entry.location.layerName])).toEqual([['12 Harbour Rd', '$PROPERTY|PS1|7', 'Property']]);
     // A code of no stored record, or of a kind the question does not search, is not taken.
@@ -145,8 +171,8 @@ describe('a request made on the device', () => {
     expect(await source.selectPrimaryLocationOnMap('$PROPERTY|PS1|7')).toBe(true);
     expect(source.answer('LocationQuestion2LocationSearchId')).toBe('$PROPERTY|PS1|7');
     expect(source.answer('LocationQuestion2LocationSearchId_Desc')).toBe('12 Harbour Rd');
-    source.setRequestPoint({ latitude: -33.8699, longitude: 151.2101 });
-    expect(source.requestMapLocations().map((location) => [location.layerName, location.parentId])).toEqual([
+    source.addRequestPoint({ latitude: -33.8699, longitude: 151.2101 });
+    expect(source.requestMapLocationList().map((location) => [location.layerName, location.parentId])).toEqual([
       ['Property', '$PROPERTY|PS1|7'],
       ['Request', 'request-location'],
     ]);
@@ -156,14 +182,14 @@ describe('a request made on the device', () => {
     // Reopened, the chosen property is on the map at once; cleared, its geometry leaves the request too.
     const reopened = new NewRequestDataSource({ detailId: source.requestDetailId ?? '' });
     expect(await reopened.initialise()).toBe(true);
-    expect(reopened.requestMapLocations().map((location) => location.parentId)).toEqual(['$PROPERTY|PS1|7', 'request-location']);
+    expect(reopened.requestMapLocationList().map((location) => location.parentId)).toEqual(['$PROPERTY|PS1|7', 'request-location']);
     const field = reopened.fieldGroups().flatMap((group) => group.fields).find((candidate) => candidate.fieldName === 'LocationQuestion2LocationSearchId');
     field?.onPicklistValueSelected?.(null, '');
     expect(await reopened.saveChanges()).toBe(true);
     const cleared = (await readByDetailId(source.requestDetailId ?? ''))?.UpdateData as Record<string, unknown>;
     expect(cleared.PrimaryLocationGeometries).toEqual([]);
     expect((cleared.DynamicFields as Record<string, unknown>).LocationQuestion2LocationSearchId).toBe('');
-    expect(reopened.requestMapLocations().map((location) => location.parentId)).toEqual(['request-location']);
+    expect(reopened.requestMapLocationList().map((location) => location.parentId)).toEqual(['request-location']);
   });
 
   it('asks for an attachment only when its attachment question is in use and mandatory, and counts the attachments its tab holds', async () => {
@@ -176,15 +202,29 @@ describe('a request made on the device', () => {
     expect(await source.initialise()).toBe(true);
     // The attachment question is no field of the form.
     expect(source.fieldGroups().flatMap((group) => group.fields).map((field) => field.fieldName)).toEqual(['TEQuestion1', 'LocationQuestion2LocationSearchId']);
-    expect(source.attachmentSettings()).toEqual({ show: true, questionText: 'Photos of the hazard', defaultType: 'PHOTO', allowedTypes: ['PHOTO'], mandatory: true });
+    expect(source.attachmentSettings()).toEqual({ show: true, questionText: 'Photos of the hazard', defaultType: 'PHOTO', allowedTypes: ['PHOTO'], availableTypes: [{ AttachmentType: 'PHOTO' }], mandatory: true });
     source.setAnswer('TEQuestion1', 'Deep hole');
     expect(source.validate()).toEqual(['Attachment is mandatory.']);
     source.attachmentsCount = 1;
     expect(source.validate()).toEqual([]);
   });
 
-  it('leaves nothing half made when its task cannot be stored, and says it was not made', async () => {
+  it('stores nothing of its first save when its task cannot be stored, says the save failed, and keeps the answers for the next try', async () => {
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    source.setAnswer('TEQuestion1', 'Deep hole');
     vi.spyOn(tasks, 'saveTaskRecord').mockRejectedValueOnce(new Error('disk full'));
+    expect(await source.saveChanges()).toBe(false);
+    expect(await rows("SELECT COUNT(*) AS N FROM TASKS")).toEqual([{ N: 0 }]);
+    expect(((await readByDetailId(source.requestDetailId ?? ''))?.UpdateData as { DynamicFields: Record<string, unknown> }).DynamicFields.TEQuestion1).toBeUndefined();
+    expect(source.isQueued).toBe(false);
+    expect(source.hasChanges()).toBe(true);
+    expect(await source.saveChanges()).toBe(true);
+    expect(await rows("SELECT TASK_TYPE FROM TASKS")).toEqual([{ TASK_TYPE: 'CREATE' }]);
+  });
+
+  it('says it was not made, and stores nothing, when its record cannot be stored', async () => {
+    vi.spyOn(detail, 'addDetailDependencyWithoutParent').mockRejectedValueOnce(new Error('disk full'));
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await source.initialise()).toBe(false);
     expect(await rows("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST'")).toEqual([{ N: 0 }]);
@@ -199,7 +239,7 @@ describe('a request made on the device', () => {
     await insertSearchRow('PR.PROPERTY', ['M1', 'PS1', 9], { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 9, PrimaryAddress: '3 Quay St', Owners: 'A QUARTERMAINE', OwnersPrint: 'A QUARTERMAINE', PrivateOwners: 'Private name' });
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: "Pothole on the council's road" });
     expect(await source.initialise()).toBe(true);
-    expect((await source.searchNames('quartermaine')).searchResult.map((item) => item.description)).toEqual(['QUARTERMAINE, Public']);
+    expect((await source._onNameListSearch('quartermaine', question(4, { QuestionType: 'NAME' }))).searchResult.map((item) => item.description)).toEqual(['QUARTERMAINE, Public']);
     expect((await source.searchLocations('quartermaine', true, false)).searchResult).toEqual([]);
     expect((await source.searchLocations('quay', true, false)).searchResult.map((item) => item.code)).toEqual(['$PROPERTY|PS1|9']);
   });
@@ -255,11 +295,23 @@ describe('a request made on the device', () => {
     expect(source.hasChanges()).toBe(true);
     expect(await source.saveChanges()).toBe(true);
     const stored = (await readByDetailId(source.requestDetailId ?? ''))?.UpdateData as Record<string, unknown> & { DynamicFields: Record<string, unknown> };
-    const left = Object.entries(stored.DynamicFields).filter(([key]) => key.startsWith('NameQuestion4'));
-    expect(left).toEqual([
-      ['NameQuestion4', ''],
-      ['NameQuestion4_Desc', ''],
-    ]);
+    // The question is back to its empty answers: its key and description empty, its systems, nothing of the person.
+    const left = Object.fromEntries(Object.entries(stored.DynamicFields).filter(([key]) => key.startsWith('NameQuestion4')));
+    expect(left).toEqual({
+      NameQuestion4: '',
+      NameQuestion4_Desc: '',
+      NameQuestion4MasterSystem: 'M1',
+      NameQuestion4NameSystem: 'N1',
+      NameQuestion4NameId: '',
+      NameQuestion4NonCallerId: '',
+      NameQuestion4NameTitle: '',
+      NameQuestion4PreferredName: '',
+      NameQuestion4CompanyNumber: '',
+      NameQuestion4CompanyNumber2: '',
+      NameQuestion4Language: '',
+      NameQuestion4DateOfBirth: '',
+      NameQuestion4RemainAnonymous: false,
+    });
     expect(JSON.stringify(stored)).not.toMatch(/0412 555 101|SMITH|Smith/);
     if (caller) expect(stored).toMatchObject({ CallerId: '', CallerNameId: 0, CallerQuestionId: '' });
 
@@ -332,11 +384,9 @@ describe('a request made on the device', () => {
 });
 
 describe('the form of a new request as the user types', () => {
-  let db: TestDatabase;
+  const db = taskStoreDatabaseForEachTest();
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    tasks.registerTaskStoreServices();
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
     await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A' });
@@ -347,10 +397,6 @@ describe('the form of a new request as the user types', () => {
       question(4, { FieldType: 'TE', QuestionText: 'Which tree?', SectionHeading: 'Other', ConditionExpression: "[Question::1] = 'tree'" }),
     ];
     for (const definition of definitions) await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', Number(definition.QuestionId)], definition);
-  });
-
-  afterEach(async () => {
-    await db.close();
   });
 
   const asked = (groups: { fields: { fieldName: string }[] }[]) => groups.map((group) => group.fields.map((field) => field.fieldName));
@@ -377,7 +423,7 @@ describe('the form of a new request as the user types', () => {
     source.setAnswer('TEQuestion1', 'tree');
     expect(asked(source.fieldGroups())).toEqual([['TEQuestion1'], ['TEQuestion3', 'TEQuestion4']]);
     // Cancel takes the answers back to the stored ones, and the form follows.
-    source.clearChanges();
+    await source.clearChanges();
     expect(asked(source.fieldGroups())).toEqual([['TEQuestion1', 'TEQuestion2'], ['TEQuestion3']]);
     expect(source.fieldGroups()[1]?.fields[0]?.value).toBe('');
   });
@@ -390,6 +436,11 @@ describe('the defaults of unanswered questions', () => {
     ['a check box is off unless its default says on', { FieldType: 'CB' }, false],
     ['a check box on', { FieldType: 'CB', DefaultFlagValue: true }, true],
     ['a number', { FieldType: 'NU', DefaultNumericValue: 3 }, 3],
+    ['a number of 0 is no number typed', { FieldType: 'NU', DefaultNumericValue: 0 }, ''],
+    ['the current time', { FieldType: 'TI', DefaultCurrentTime: true }, '09:30:00'],
+    ['a given time', { FieldType: 'TI', DefaultTimeValue: '17:15:00' }, '17:15:00'],
+    ['the "no time" value is an empty time', { FieldType: 'TI', DefaultTimeValue: '00:00:00' }, ''],
+    ['a display text stores nothing', { FieldType: 'DI', QuestionText: 'Shown only' }, undefined],
     ['a selection code', { FieldType: 'ST', DefaultSelectionCode: 'HIGH' }, 'HIGH'],
     ['today, in the one stored date form', { FieldType: 'DA', DefaultDateToday: true }, '2026-03-05T00:00:00Z'],
     ['a given date, in the same form', { FieldType: 'DA', DefaultDateValue: '2026-04-01T00:00:00' }, '2026-04-01T00:00:00Z'],
@@ -398,5 +449,309 @@ describe('the defaults of unanswered questions', () => {
     ['no text default', { FieldType: 'TE' }, undefined],
   ])('%s', (_case, definition, expected) => {
     expect(defaultAnswer(definition, now)).toEqual(expected);
+  });
+});
+
+describe('the names, notifications and rules of a new request', () => {
+  const db = taskStoreDatabaseForEachTest();
+  const CALLER = question(4, { QuestionType: 'NAME', QuestionText: 'Caller', SectionHeading: 'Who', NameCallerInd: true });
+  const WITNESS = question(6, { QuestionType: 'NAME', QuestionText: 'Witness', SectionHeading: 'Who' });
+  const key = (id: number) => JSON.stringify({ MasterSystem: 'M1', NameSystem: 'N1', NameId: String(id) });
+
+  async function store(definitions: Record<string, unknown>[], system: Record<string, unknown> = {}, levels: { category?: Record<string, unknown>; subCategory?: Record<string, unknown> } = {}): Promise<void> {
+    await insertSearchRow('PR.REQUESTSYS', ['CRS'], { RequestSystem: 'CRS', ...system });
+    if (levels.category !== undefined) await insertSearchRow('PR.REQUESTCATEGORY', ['CRS', 'PTH', 'FOOT'], { RequestSystem: 'CRS', RequestType: 'PTH', RequestCategory: 'FOOT', Status: 'A', ...levels.category });
+    if (levels.subCategory !== undefined) await insertSearchRow('PR.REQUESTSUBCATEGORY', ['CRS', 'PTH', 'FOOT', 'KERB'], { RequestSystem: 'CRS', RequestType: 'PTH', RequestCategory: 'FOOT', RequestSubCategory: 'KERB', Status: 'A', ...levels.subCategory });
+    for (const definition of definitions) {
+      await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', String(definition.RequestCategory), String(definition.RequestSubCategory), Number(definition.QuestionId)], definition);
+    }
+  }
+
+  async function open(keys: Partial<typeof TYPE> = {}): Promise<{ source: NewRequestDataSource; actions: [string, string][] }> {
+    const source = new NewRequestDataSource({ requestTypeKeys: { ...TYPE, ...keys }, description: 'Pothole' });
+    const actions: [string, string][] = [];
+    expect(await source.initialise(undefined, (fieldName, action) => actions.push([fieldName, action]))).toBe(true);
+    return { source, actions };
+  }
+
+  const fieldsOf = (source: NewRequestDataSource) => source.getNewRequestViewModel().requestQuestions.flatMap((group) => group.fields);
+  const field = (source: NewRequestDataSource, name: string) => fieldsOf(source).find((candidate) => candidate.fieldName === name);
+  const groupsOf = (source: NewRequestDataSource) => source.getNewRequestViewModel().requestQuestions.map((group) => [group.groupName, group.fields.map((entry) => entry.fieldName)]);
+
+  async function choose(source: NewRequestDataSource, fieldName: string, id: number, description: string): Promise<void> {
+    field(source, fieldName)?.onPicklistValueSelected?.(key(id), description);
+    await vi.waitFor(() => expect(source.getRequestName(fieldName)?.NameId).toBe(String(id)), { timeout: 10_000 });
+  }
+
+  beforeEach(async () => {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
+    await insertSearchRow('PR.SYSTEMDEP', ['M1', '$PRREQSYS', 'CRS', '$PRNAME', 'N1'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS', UsesSystemType: '$PRNAME', UsesSystemCode: 'N1' });
+    await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A' });
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 101], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 101, FormattedNameDisplay: 'SMITH, John', IsPrivateName: false });
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 102], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 102, FormattedNameDisplay: 'NGUYEN, Anh', IsPrivateName: false });
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 103], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 103, FormattedNameDisplay: 'ACME Pty Ltd', IsOrganisation: true, IsPrivateName: false });
+    const method = (id: number, methodId: number, type: string, details: string, more: Record<string, unknown> = {}) =>
+      insertSearchRow('PR.NAME.COM.METHOD', ['M1', 'N1', String(id), methodId], { MasterSystem: 'M1', NameSystem: 'N1', NameId: id, CommunicationMethodId: methodId, CommunicationMethodType: type, ContactDetails: details, ActiveInd: 'A', ...more });
+    await method(101, 1, 'MOBPHONE', '0412 555 101');
+    await method(101, 2, 'MOBPHONE', '0412 555 999', { PreferredInd: true });
+    await method(101, 3, 'EMAIL', 'john@example.com');
+    await method(101, 4, 'HOMEPHONE', '03 5550 1101', { ActiveInd: 'I' });
+    await method(102, 5, 'EMAIL', 'anh@example.com');
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('asks the caller always, offers Remain Anonymous only to questions that are not mandatory, and hides an anonymous caller with its notification group', async () => {
+    await store([CALLER, { ...WITNESS, QuestionMandatory: true }]);
+    const { source, actions } = await open();
+    expect(groupsOf(source)).toEqual([
+      ['Who', ['NameQuestion4RemainAnonymous', 'NameQuestion4', 'NameQuestion6']],
+      ['Notify me on', ['ReceiveNotification', 'NotifyCommunicationMethodType']],
+    ]);
+    expect([field(source, 'NameQuestion4')?.mandatory, field(source, 'NameQuestion4RemainAnonymous')?.fieldLabel, field(source, 'NameQuestion4')?.picklistEntityDescription]).toEqual([true, 'Remain Anonymous', 'Name']);
+    expect(source.mandatoryFieldErrors().map((error) => error.fieldName)).toEqual(['NameQuestion4', 'NameQuestion6', 'NotifyCommunicationMethodType']);
+    field(source, 'NameQuestion4RemainAnonymous')?.onCheckedChanged?.(true);
+    expect(groupsOf(source)).toEqual([['Who', ['NameQuestion4RemainAnonymous', 'NameQuestion6']]]);
+    // The screen drops the errors of the fields that went.
+    expect(actions).toEqual(expect.arrayContaining([['NameQuestion4', 'HideFieldMandatoryValidation'], ['NotifyCommunicationMethodType', 'HideFieldMandatoryValidation']]));
+    expect(source.mandatoryFieldErrors().map((error) => error.fieldName)).toEqual(['NameQuestion6']);
+    // Saved and reopened, the caller still remains anonymous.
+    expect(await source.saveChanges()).toBe(true);
+    const reopened = new NewRequestDataSource({ detailId: source.requestDetailId ?? '' });
+    expect(await reopened.initialise()).toBe(true);
+    expect(groupsOf(reopened)).toEqual([['Who', ['NameQuestion4RemainAnonymous', 'NameQuestion6']]]);
+    expect((await readByDetailId(source.requestDetailId ?? ''))?.UpdateData).toMatchObject({ DynamicFields: { NameQuestion4RemainAnonymous: true, NameQuestion4: '' } });
+  });
+
+  it('notifies the caller as the question says, stores booleans only, and clears the method of contact when the caller wishes no notice', async () => {
+    await store([{ ...CALLER, OverrideEnableProgressNotification: true, EnableProgressNotification: false }], { DefaultNotificationOnRequestEntry: true, EnableCompletionNotification: 'false' });
+    const { source, actions } = await open();
+    fieldsOf(source);
+    expect(source.requestEdits).toMatchObject({ ReceiveNotification: true, NotifyOnConfirmation: true, NotifyOnProgress: false, NotifyOnCompletion: false });
+    expect(source.defaultValuesApplied()).toBe(true);
+    expect(source.defaultValuesApplied()).toBe(false);
+    field(source, 'NotifyCommunicationMethodType')?.onPicklistValueSelected?.('MOBPHONE', 'SMS');
+    expect(field(source, 'NotifyCommunicationMethodType')).toMatchObject({ value: 'MOBPHONE', valueDescription: 'SMS', mandatory: true, controlType: 'Combo' });
+    field(source, 'ReceiveNotification')?.onCheckedChanged?.(false);
+    expect(source.requestEdits).toMatchObject({ ReceiveNotification: false, NotifyOnConfirmation: false, NotifyOnProgress: false, NotifyOnCompletion: false, NotifyCommunicationMethodType: '', NotifyCommunicationMethodType_Desc: '' });
+    expect(actions).toContainEqual(['NotifyCommunicationMethodType', 'HideFieldMandatoryValidation']);
+    expect(groupsOf(source)).toContainEqual(['Notify me on', ['ReceiveNotification']]);
+    // Ticked again: the switches come back, the method of contact stays to be chosen.
+    field(source, 'ReceiveNotification')?.onCheckedChanged?.(true);
+    expect(source.requestEdits).toMatchObject({ ReceiveNotification: true, NotifyOnConfirmation: true, NotifyCommunicationMethodType: '' });
+    const stored = JSON.stringify(source.requestEdits);
+    expect(stored).not.toContain('"O"');
+  });
+
+  const methodCases: [string, Record<string, unknown>, Record<string, unknown>, string[]][] = [
+    ['all four when nothing says otherwise', {}, {}, ['CALLBACK', 'EMAIL', 'MOBPHONE', 'POSTADDRES']],
+    ['those the request system leaves on', {}, { EnablePhone: false, EnableMail: false }, ['EMAIL', 'MOBPHONE']],
+    ['a question\'s own switch only where it overrides', { EnableEmail: false, EnableSms: false, OverrideEnableSms: true }, {}, ['CALLBACK', 'EMAIL', 'POSTADDRES']],
+  ];
+
+  it.each(methodCases)('offers as methods of contact %s', async (_case, own, system, expected) => {
+    await store([{ ...CALLER, ...own }], system);
+    const { source } = await open();
+    expect(source._methodOfContactFieldGetPicklistValues(4).map((item) => item.code)).toEqual(expected);
+  });
+
+  it('reads a question option from the lowest level that overrides it, else the request system, else "O"', async () => {
+    const at = (category: string, subCategory: string, more: Record<string, unknown>) => ({ ...CALLER, RequestCategory: category, RequestSubCategory: subCategory, ...more });
+    await store(
+      [
+        at('NA', 'NA', { NameTitleOptions: 'M', OverrideNameTitleOptions: true, NameLanguageOptions: 'M', NameDoBOptions: 'M', OverrideNameDoBOptions: true }),
+        at('FOOT', 'NA', { NameTitleOptions: 'H', OverrideNameTitleOptions: true, NameDoBOptions: 'H' }),
+        at('FOOT', 'KERB', { NameTitleOptions: 'O', NameEmailOptions: 'M', OverrideNameEmailOptions: true }),
+      ],
+      { NameLanguageOptions: 'H' },
+      { category: {}, subCategory: {} },
+    );
+    const { source } = await open({ RequestCategory: 'FOOT', RequestSubCategory: 'KERB' });
+    expect(source._populateNameOptions(4)).toEqual({
+      NameCompanyNumberOptions: 'O',
+      // The category's, its flag set; the sub-category's own is not set to override.
+      NameTitleOptions: 'H',
+      NamePreferredNameOptions: 'O',
+      // The request system's: no level overrides it.
+      NameLanguageOptions: 'H',
+      // The type's, as the category does not override it.
+      NameDoBOptions: 'M',
+      NameHomePhoneOptions: 'O',
+      NameWorkPhoneOptions: 'O',
+      NameMobileOptions: 'O',
+      NameEmailOptions: 'M',
+      NameAddressOptions: 'O',
+    });
+  });
+
+  it("takes a chosen name's preferred method of each kind, and its active methods only", async () => {
+    await store([CALLER]);
+    const { source } = await open();
+    await choose(source, 'NameQuestion4', 101, 'SMITH, John');
+    expect(source.getRequestName('NameQuestion4')).toMatchObject({ MobilePhoneCommunicationMethodId: 2, MobilePhoneCommunicationMethod: '0412 555 999', EmailCommunicationMethod: 'john@example.com', HomePhoneCommunicationMethodId: 0, HomePhoneCommunicationMethod: '' });
+    expect(source.getNameCommunicationMethods('NameQuestion4').map((method) => method.CommunicationMethodId)).toEqual([1, 2, 3]);
+    expect(source.requestEdits).toMatchObject({ CallerId: 101, CallerNameId: 0, CallerQuestionId: 4 });
+    expect(field(source, 'NameQuestion4')?.fieldSummary).toEqual(['Mobile: 0412 555 999', 'john@example.com']);
+    expect(field(source, 'NameQuestion4')?.actions?.map((action) => action.description)).toEqual(['View details']);
+
+    // Reopened, the saved name opens with its active methods again.
+    expect(await source.saveChanges()).toBe(true);
+    const reopened = new NewRequestDataSource({ detailId: source.requestDetailId ?? '' });
+    expect(await reopened.initialise()).toBe(true);
+    expect(reopened.getNameCommunicationMethods('NameQuestion4').map((method) => [method.CommunicationMethodId, method.CommunicationMethodType_Desc])).toEqual([
+      [1, 'MOBPHONE'],
+      [2, 'MOBPHONE'],
+      [3, 'EMAIL'],
+    ]);
+    expect(reopened.getRequestName('NameQuestion4')).toMatchObject({ FormattedName: 'SMITH, John', EmailCommunicationMethod: 'john@example.com' });
+  });
+
+  it('hides a contact from the summary where its question hides it', async () => {
+    await store([{ ...CALLER, NameMobileOptions: 'H' }]);
+    const { source } = await open();
+    await choose(source, 'NameQuestion4', 101, 'SMITH, John');
+    expect(field(source, 'NameQuestion4')?.fieldSummary).toEqual(['john@example.com']);
+  });
+
+  const contactCases: [string, string, number, string, string[]][] = [
+    ['SMS without a mobile', 'MOBPHONE', 102, 'NGUYEN, Anh', ['102Sms: Mobile phone must be entered for NGUYEN, Anh as SMS is selected as the method of contact.']],
+    ['a callback without any phone', 'CALLBACK', 102, 'NGUYEN, Anh', ['102Callback: A phone number must be entered for NGUYEN, Anh as Callback (Phone) is selected as the method of contact.']],
+    ['a letter without a postal address', 'POSTADDRES', 101, 'SMITH, John', ['101PostalAddress: Postal address must be entered for SMITH, John as it is selected as the method of contact.']],
+    ['e-mail to a caller who has an e-mail address', 'EMAIL', 102, 'NGUYEN, Anh', []],
+    ['SMS to a caller with a mobile', 'MOBPHONE', 101, 'SMITH, John', []],
+  ];
+
+  it.each(contactCases)('checks the method of contact: %s', async (_case, method, id, description, expected) => {
+    await store([CALLER]);
+    const { source } = await open();
+    await choose(source, 'NameQuestion4', id, description);
+    source._onMethodOfContactFieldValueSelected('NotifyCommunicationMethodType', method, method);
+    expect(source.validateRequest().map((error) => `${error.code}: ${error.message}`)).toEqual(expected);
+  });
+
+  it('asks the mandatory details of each name given, not those a person alone has of an organisation, and none of a name that remains anonymous', async () => {
+    const mandatory: Record<string, unknown> = Object.fromEntries(['NameTitleOptions', 'NameDoBOptions', 'NameLanguageOptions', 'NameWorkPhoneOptions', 'NameEmailOptions'].flatMap((option): [string, unknown][] => [[option, 'M'], [`Override${option}`, true]]));
+    await store([{ ...CALLER, ...mandatory }, { ...WITNESS, ...mandatory }]);
+    const { source } = await open();
+    await choose(source, 'NameQuestion4', 102, 'NGUYEN, Anh');
+    await choose(source, 'NameQuestion6', 103, 'ACME Pty Ltd');
+    expect(source.validateRequest().map((error) => error.message)).toEqual([
+      'Title is mandatory for NGUYEN, Anh.',
+      'Language is mandatory for NGUYEN, Anh.',
+      'Date of birth is mandatory for NGUYEN, Anh.',
+      'Work phone is mandatory for NGUYEN, Anh.',
+      'Language is mandatory for ACME Pty Ltd.',
+      'Work phone is mandatory for ACME Pty Ltd.',
+      'Email address is mandatory for ACME Pty Ltd.',
+    ]);
+    field(source, 'NameQuestion6RemainAnonymous')?.onCheckedChanged?.(true);
+    expect(source.validateRequest().map((error) => error.code)).toEqual(['102NameTitle', '102Language', '102DateOfBirth', '102WorkPhone']);
+  });
+
+  const markerCases: [string, Record<string, unknown>, boolean, string[]][] = [
+    ['needed and missing', { LocationMapAllowMarker: true, LocationMapMarkerMandatory: true }, false, ['Map location is mandatory.']],
+    ['needed and drawn', { LocationMapAllowMarker: true, LocationMapMarkerMandatory: true }, true, []],
+    ['not mandatory', { LocationMapAllowMarker: true }, false, []],
+    ['mandatory but markers not allowed', { LocationMapMarkerMandatory: true }, false, []],
+  ];
+
+  it.each(markerCases)('checks the map marker: %s', async (_case, more, drawn, expected) => {
+    await store([question(2, { QuestionType: 'LOCATION', QuestionText: 'Where?', LocationIsPrimary: true, LocationMap: true, AllowPropSearch: true, ...more })]);
+    const { source } = await open();
+    source.getNewRequestViewModel();
+    if (drawn) source.addRequestPoint({ latitude: -33.87, longitude: 151.21 });
+    expect(source.validateRequest().map((error) => error.message)).toEqual(expected);
+  });
+
+  it('stores the places drawn on its map as one point, line and polygon text each, and an emptied place as none', async () => {
+    await store([question(2, { QuestionType: 'LOCATION', QuestionText: 'Where?', LocationIsPrimary: true, LocationMap: true, LocationMapAllowMarker: true })]);
+    const { source } = await open();
+    const model = source.getNewRequestViewModel();
+    expect([model.showRequestMap, model.allowAddingLocationMapMarker, model.mapLocations]).toEqual([true, true, []]);
+    source.addRequestLocations([
+      { geometryId: 'a', type: 'Point', coordinates: [{ longitude: 151.2, latitude: -33.8 }] },
+      { geometryId: 'b', type: 'Point', coordinates: [{ longitude: 151.3, latitude: -33.9 }] },
+      { geometryId: 'c', type: 'Polygon', coordinates: [{ longitude: 151, latitude: -33 }, { longitude: 151.1, latitude: -33 }, { longitude: 151.1, latitude: -33.1 }] },
+    ]);
+    source.deleteRequestLocation('b');
+    expect(source.getNewRequestViewModel().mapLocations.map((location) => [location.layerName, location.geometryData.map((geometry) => geometry.geometryId)])).toEqual([['Request', ['a', 'c']]]);
+    expect(await source.saveChanges()).toBe(true);
+    expect((await readByDetailId(source.requestDetailId ?? ''))?.UpdateData).toMatchObject({
+      RequestGeometries: [{ WKT: 'POINT (151.2 -33.8)' }, { WKT: 'POLYGON ((151 -33, 151.1 -33, 151.1 -33.1, 151 -33))' }],
+    });
+    const spatial = await rows("SELECT AsText(POINT_MAP_DATA) AS P, AsText(POLYGON_MAP_DATA) AS G FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'");
+    expect(spatial).toEqual([{ P: 'POINT(151.2 -33.8)', G: 'POLYGON((151 -33, 151.1 -33, 151.1 -33.1, 151 -33))' }]);
+    // Every place deleted: the row stays, without geometry, and the request has no places.
+    source.deleteRequestLocation('a');
+    source.deleteRequestLocation('c');
+    expect(await source.saveChanges()).toBe(true);
+    expect((await readByDetailId(source.requestDetailId ?? ''))?.UpdateData).toMatchObject({ RequestGeometries: [] });
+    expect(await rows("SELECT AsText(POINT_MAP_DATA) AS P, AsText(POLYGON_MAP_DATA) AS G FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toEqual([{ P: null, G: null }]);
+  });
+
+  it('counts the names a search finds once it reaches 1,000, and shows the number listed below that', async () => {
+    await store([CALLER]);
+    await insertSearchRows(
+      'PR.NAME',
+      Array.from({ length: 1001 }, (_, index) => ({ keys: ['M1', 'N1', 2000 + index], data: { MasterSystem: 'M1', NameSystem: 'N1', NameId: 2000 + index, FormattedNameDisplay: `JONES, Pat ${index}`, IsPrivateName: false } })),
+    );
+    const { source } = await open();
+    const full = await source._onNameListSearch('jones', CALLER);
+    expect([full.searchResult.length, full.searchResultCount]).toEqual([1000, 1001]);
+    expect(source._nameFieldGetPicklistValues('NameQuestion4')).toHaveLength(1000);
+    const few = await source._onNameListSearch('smith', CALLER);
+    expect([few.searchResult.map((item) => item.description), few.searchResultCount]).toEqual([['SMITH, John'], 0]);
+    expect((await source._onNameListSearch('', CALLER)).searchResult).toEqual([]);
+  });
+});
+
+describe('the default answers written at the first build', () => {
+  const db = taskStoreDatabaseForEachTest();
+
+  beforeEach(async () => {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
+    await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A' });
+    await insertSearchRow('PR.SELNCODE', ['M1', '$URGENCY', 'HIGH'], { MasterSystem: 'M1', SelectionType: '$URGENCY', SelectionCode: 'HIGH', Description: 'High urgency', Status: 'A' });
+  });
+
+
+  it('stores the description of a default code beside it, and nothing for a display text', async () => {
+    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], question(1, { FieldType: 'ST', QuestionText: 'How urgent?', RequestEntrySelectionType: '$URGENCY', DefaultSelectionCode: 'HIGH' }));
+    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 2], question(2, { FieldType: 'DI', QuestionText: 'A crew comes within two days.' }));
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    const model = source.getNewRequestViewModel();
+    expect(source.requestEdits.DynamicFields).toEqual({ STQuestion1: 'HIGH', STQuestion1_Desc: 'High urgency' });
+    expect(model.requestQuestions[0]?.fields.map((field) => [field.fieldName, field.value, field.valueDescription])).toEqual([
+      ['STQuestion1', 'HIGH', 'High urgency'],
+      ['DIQuestion2', 'A crew comes within two days.', ''],
+    ]);
+  });
+});
+
+describe('the sections of a new request', () => {
+  const db = taskStoreDatabaseForEachTest();
+
+  beforeEach(async () => {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
+    await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A' });
+    await insertSearchRow('PR.SELNCODE', ['M1', '$REQSECT', 'HAZ'], { MasterSystem: 'M1', SelectionType: '$REQSECT', SelectionCode: 'HAZ', Description: 'About the hazard', Status: 'A' });
+    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], question(1, { FieldType: 'TE', QuestionText: 'Kind', SectionHeading: 'HAZ' }));
+    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 2], question(2, { FieldType: 'TE', QuestionText: 'Notes', SectionHeading: 'Other notes' }));
+  });
+
+
+  it('labels a section by the title code its heading names, and a plain heading by itself', async () => {
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    expect(source.getNewRequestViewModel().requestQuestions.map((group) => [group.groupName, group.groupLabel])).toEqual([
+      ['HAZ', 'About the hazard'],
+      ['Other notes', 'Other notes'],
+    ]);
   });
 });

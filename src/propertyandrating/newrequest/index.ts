@@ -13,7 +13,8 @@ import { RequestNameView } from './names/RequestNameView';
 export { NewRequestDataSource, defaultAnswer, storedDateAnswer, REQUEST_SOURCE, type RequestTypeKeys, type RequestPoint, type NewRequestRecord } from './NewRequestDataSource';
 export { RequestNameDataSource, getLabelForCommunicationMethod, type CommunicationMethodEntry, type PostalAddressLayout } from './names/RequestNameDataSource';
 export { QuestionConditions, servingDefinition, standardFieldName } from './questions/questionsInUse';
-export { filterRequestTypeChoices, readRequestTypeChoices, requestTypeChoicesOf, type RequestTypeChoice } from './picker/requestTypeChoices';
+export { availableRequestEntries, CreateRequestDataSource, KeywordFields } from './picker/CreateRequestDataSource';
+export { NewRequestViewModel } from './screen/NewRequestViewModel';
 export type { NewRequestServices } from './newRequestServices';
 
 /** Takes the shell's home stack, where a new request opens. */

@@ -14,6 +14,7 @@ import { propertyActions } from './propertyActions';
 import { streetActions } from './streets/streetSearch';
 
 export { propertyActions } from './propertyActions';
+export { readDownloadedPropertySearchData, transformPropertyDetailIntoPropertySearchData } from './children/propertyChildren';
 export { PropertyView } from './enquiry/PropertyView';
 export { readPropertyViewModel, type PropertyViewModel } from './enquiry/PropertyViewDataSource';
 export { propertyTotalItemCount, readPropertySearchData, propertyKeyJson, readPropertyPicklistItems, totalPropertyPicklistItemCount } from './search/propertySearch';

@@ -6,14 +6,14 @@ import { setAccessTokenProvider } from '../../core/server/accessTokenProvider';
 import { resetServerClientSettings, setServerClientSettings } from '../../core/server/serverClientSettings';
 import { SearchSyncEngine } from '../../core/sync/appdata';
 import { DetailSyncEngine, getChildEntityKeysForParentDetailId, registerDetailStoreServices, resetDetailStoreServices, resetDetailSyncServices } from '../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskSyncServices } from '../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { resetTaskSyncServices } from '../../core/sync/tasks';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { installProperties } from './index';
 
 let server: TestServer;
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -21,13 +21,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   setServerClientSettings({ allowInsecureLoopback: true });
   signInTestSession(server.url, { serverVersion: 241100, store: db.store });
   setAccessTokenProvider({ getAccessToken: () => Promise.resolve('bearer-p5001') });
   registerDetailStoreServices({ setNotProcessedTasksToPendingSaveForDetailId: () => Promise.resolve(true) });
-  registerTaskStoreServices();
   installProperties(entityActionsRegistry);
 });
 
@@ -38,7 +36,6 @@ afterEach(async () => {
   resetDetailStoreServices();
   resetServerClientSettings();
   await server.reset();
-  await db.close();
 });
 
 interface Location {

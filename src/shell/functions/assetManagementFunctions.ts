@@ -10,7 +10,7 @@ import { renderHomeTabController } from '../home/homeComponents';
 import { screens } from '../navigation/screenIds';
 import { BaseFunctionDefinition, type HomeAction, type HomeViewTab } from './FunctionDefinition';
 import { FunctionLabels } from './FunctionLabels';
-import { isFunctionAccessible } from './functionAccess';
+import { isDefinitionAccessible } from './definitionAccess';
 import { assetManagementFunctionSettings, templatesExist } from './functionSettings';
 import { showModalOverCurrentScreen } from './showFunctionScreen';
 
@@ -87,7 +87,7 @@ export class TessaryWorkExecutionFunction extends BaseFunctionDefinition {
   readonly suite = Suites.VLM;
 
   override homeViewActions(): readonly HomeAction[] {
-    const offered = templatesExist(WORK_ORDER_ENTITY_ID) && getServerVersion() >= ADD_WORK_ORDER_SERVER_VERSION && isFunctionAccessible(this.functionName);
+    const offered = templatesExist(WORK_ORDER_ENTITY_ID) && getServerVersion() >= ADD_WORK_ORDER_SERVER_VERSION && isDefinitionAccessible(this);
     if (!offered) return [];
     return [{ description: FunctionLabels.AddNewWorkOrder, icon: 'workOrder', onPress: () => showModalOverCurrentScreen(screens.assets.CreateWorkOrderScreen) }];
   }
@@ -137,7 +137,7 @@ export class TessaryAssetSurveyFunction extends BaseFunctionDefinition {
   readonly suite = Suites.VLM;
 
   override homeViewActions(): readonly HomeAction[] {
-    const offered = isFunctionAccessible(this.functionName) && templatesExist(ASSET_ENTITY_ID) && assetManagementFunctionSettings().canCreateAsset();
+    const offered = isDefinitionAccessible(this) && templatesExist(ASSET_ENTITY_ID) && assetManagementFunctionSettings().canCreateAsset();
     if (!offered) return [];
     return [{ description: FunctionLabels.AddNewAsset, icon: 'asset', onPress: () => showModalOverCurrentScreen(screens.assets.CreateAssetScreen) }];
   }
@@ -181,7 +181,7 @@ export class TessaryAssetEnquiryFunction extends BaseFunctionDefinition {
   readonly suite = Suites.VLM;
 
   isFunctionAccessible(): boolean {
-    return isFunctionAccessible(this.functionName);
+    return isDefinitionAccessible(this);
   }
 
   override maintenanceEntities(): readonly string[] {

@@ -11,7 +11,7 @@ import { renderHomeTabController } from '../home/homeComponents';
 import { entityNameForTab, HOME_TAB_HEADING_STYLE } from './assetManagementFunctions';
 import { BaseFunctionDefinition, type HomeAction, type HomeViewTab } from './FunctionDefinition';
 import { FunctionLabels } from './FunctionLabels';
-import { isFunctionAccessible } from './functionAccess';
+import { isDefinitionAccessible } from './definitionAccess';
 import { templatesExist } from './functionSettings';
 
 export const FORMS_SERVER_VERSION = 240500;
@@ -36,7 +36,7 @@ abstract class FormsFunction extends BaseFunctionDefinition {
   readonly description = 'Tessary Forms';
 
   isFunctionAccessible(): boolean {
-    return isFunctionAccessible(this.functionName);
+    return isDefinitionAccessible(this);
   }
 
   /** Form-definition templates stored, a server from 240500, and the function accessible. */
@@ -88,7 +88,7 @@ export class TessaryFormPrFunction extends FormsFunction {
   override readonly fromServerVersion = FORMS_SERVER_VERSION;
 
   protected offersForms(): boolean {
-    return this.formsTestPasses() && !isFunctionAccessible(VLM_FORMS_FUNCTION);
+    return this.formsTestPasses() && !isDefinitionAccessible(tessaryFormVlmFunction);
   }
 }
 

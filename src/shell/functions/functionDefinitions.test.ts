@@ -1,5 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { almFunctionSettings } from '../../assetmanagement/data/index';
 import { almActionTypes, createAppStore, Functions, prActionTypes, Server, Settings, setStore, store, TemplateSync, type StoreAction } from '../../core/store';
 import { installPlatform, uninstallPlatform } from '../../platform';
 import { createFakeNavigator, type FakeNavigator } from '../../platform/navigator/fake';
@@ -10,6 +11,7 @@ import { tessaryAssetEnquiryFunction, tessaryAssetSurveyFunction, tessaryWorkExe
 import type { HomeViewTab } from './FunctionDefinition';
 import { getAccessibleFunctionsDefinitions } from './functionAccess';
 import { assetsFunctions, getAllFunctionDefinitions, productFunctions, propertyAndRatingFunctions } from './functionDefinitions';
+import { registerAssetManagementFunctionSettings, resetAssetManagementFunctionSettings } from './functionSettings';
 
 const ALL_SUITES = ['Core', 'VLM', 'PR'];
 let navigator: FakeNavigator;
@@ -59,6 +61,12 @@ beforeEach(() => {
   uninstallPlatform();
   navigator = createFakeNavigator();
   installPlatform({ navigator, deviceInfo: createNodeDeviceInfo() });
+  // The stored asset-management settings, read as the composition root hands them to the shell.
+  registerAssetManagementFunctionSettings(almFunctionSettings);
+});
+
+afterEach(() => {
+  resetAssetManagementFunctionSettings();
 });
 
 describe('asset-management functions', () => {

@@ -4,10 +4,15 @@
  * property-and-rating create-request permission and whether templates of an
  * entity are stored. Each setting the server has not sent counts as allowed.
  */
-import { AssetSurveySystemSettings, InventorySystemSettings, WorkOrderSystemSettings } from '../../assetmanagement/data/index';
 import { store } from '../../core/store';
 
-/** The asset-management settings the functions ask about. */
+/**
+ * The asset-management settings the functions ask about. The asset
+ * management's data layer reads them, and the composition root hands its
+ * readers in (`registerAssetManagementFunctionSettings`, through the
+ * shell's install): the shell stands below the record screens and reads
+ * none of their code.
+ */
 export interface AssetManagementFunctionSettings {
   /** "AllowTimeRecording" of "WorkOrderSettings" is "Y" or not sent. */
   allowTimeRecording(): boolean;
@@ -17,11 +22,24 @@ export interface AssetManagementFunctionSettings {
   canCreateAsset(): boolean;
 }
 
-const storedSettings: AssetManagementFunctionSettings = {
-  allowTimeRecording: () => WorkOrderSystemSettings.initialiseFromState().allowTimeRecording,
-  allowUseStock: () => InventorySystemSettings.initialiseFromState().allowUseStock,
-  canCreateAsset: () => AssetSurveySystemSettings.initialiseFromState().canCreateAsset,
+/** Until the readers are handed in, the settings count as not sent: each allows. */
+const notSent: AssetManagementFunctionSettings = {
+  allowTimeRecording: () => true,
+  allowUseStock: () => true,
+  canCreateAsset: () => true,
 };
+
+let storedSettings: AssetManagementFunctionSettings = notSent;
+
+/** Takes in the readers of the stored asset-management settings. */
+export function registerAssetManagementFunctionSettings(settings: AssetManagementFunctionSettings): void {
+  storedSettings = settings;
+}
+
+/** Back to the settings counted as not sent (tests). */
+export function resetAssetManagementFunctionSettings(): void {
+  storedSettings = notSent;
+}
 
 /** The asset-management data layer's readers of the stored settings. */
 export function assetManagementFunctionSettings(): AssetManagementFunctionSettings {

@@ -13,7 +13,7 @@ import { screens } from '../navigation/screenIds';
 import { entityNameForTab, HOME_TAB_HEADING_STYLE } from './assetManagementFunctions';
 import { BaseFunctionDefinition, type HomeAction, type HomeViewTab } from './FunctionDefinition';
 import { FunctionLabels } from './FunctionLabels';
-import { isFunctionAccessible } from './functionAccess';
+import { isDefinitionAccessible } from './definitionAccess';
 import { hasCreateRequestPermission } from './functionSettings';
 import { showModalOverCurrentScreen } from './showFunctionScreen';
 
@@ -117,7 +117,7 @@ export class TessaryCustomerRequestsFunction extends BaseFunctionDefinition {
   override readonly fromServerVersion = CUSTOMER_REQUESTS_SERVER_VERSION;
 
   override homeViewActions(): readonly HomeAction[] {
-    const offered = hasCreateRequestPermission() && getServerVersion() >= ENQUIRIES_SERVER_VERSION && isFunctionAccessible(this.functionName);
+    const offered = hasCreateRequestPermission() && getServerVersion() >= ENQUIRIES_SERVER_VERSION && isDefinitionAccessible(this);
     if (!offered) return [];
     return [{ description: FunctionLabels.AddNewRequest, icon: 'request', onPress: () => showModalOverCurrentScreen(screens.propertyAndRating.createRequestScreen) }];
   }
@@ -140,7 +140,7 @@ export class TessaryCustomerRequestsFunction extends BaseFunctionDefinition {
 
   /** The enquiry's Requests tab, keyed by the enquiry's code, for a user who holds requests but not the enquiry. */
   override homeViewTabDetail(componentId: string): readonly HomeViewTab[] | undefined {
-    if (getServerVersion() < ENQUIRIES_SERVER_VERSION || isFunctionAccessible(tessaryCustomerRequestEnquiryFunction.functionName)) return undefined;
+    if (getServerVersion() < ENQUIRIES_SERVER_VERSION || isDefinitionAccessible(tessaryCustomerRequestEnquiryFunction)) return undefined;
     return tessaryCustomerRequestEnquiryFunction.homeViewTabDetail(componentId);
   }
 }

@@ -1,7 +1,7 @@
 import { CoreAccountController, CUSTOM_ACTION, getServerVersion, isRecord, post, serverMessagesOf } from '../../core/server';
 import { displayServerMessages, FunctionMessages, logger, NotificationTypes, type ServerMessage } from '../../core/foundation';
 import { flushPersistentStore, Functions, store, type SetUserFunctionsAction, type UserFunction } from '../../core/store';
-import { FUNCTION_ACCESS_SERVER_VERSION } from './functionAccess';
+import { FUNCTION_ACCESS_SERVER_VERSION } from './definitionAccess';
 
 export const GET_USER_FUNCTIONS_ACTION_NAME = 'GetUserFunctions';
 const LOG_ACTION = 'Functions';

@@ -1,4 +1,5 @@
 import { createContext, useContext, type ComponentType, type ReactElement } from 'react';
+import { Container } from '../../ui/kit/Container';
 
 /** What a nested component learns of the screen that holds it. */
 export interface NavigationContextValue {
@@ -23,14 +24,19 @@ export interface ScreenWithOptions {
 /**
  * Wraps a screen for registration: the navigation context holds the
  * screen's own component id, and every input the layout passed goes through
- * unchanged. The state tree needs no provider: screens read the app's one
- * store through the kit's binding.
+ * unchanged. The screen is drawn in the kit's screen container, so the
+ * notifications raised while it is on top show on it, at its bottom edge,
+ * whether or not it places a container of its own (one it places draws
+ * them no second time). The state tree needs no provider: screens read the
+ * app's one store through the kit's binding.
  */
 export function screenProviderHOC<P extends { componentId: string }>(Screen: ComponentType<P> & ScreenWithOptions): ComponentType<P> & ScreenWithOptions {
   function ScreenProvider(props: P): ReactElement {
     return (
       <NavigationProvider value={{ componentId: props.componentId }}>
-        <Screen {...props} />
+        <Container>
+          <Screen {...props} />
+        </Container>
       </NavigationProvider>
     );
   }

@@ -1,8 +1,9 @@
 /**
  * The shell as the app's composition root installs it (`installShell`):
  * what it takes from the features above it (the start-up road's steps, the
- * attachment settings' folder picker, the screen areas they register and
- * the home frame's tabs), and what it offers the features below it (the
+ * attachment settings' folder picker, the screen areas they register, the
+ * home frame's tabs and the asset-management settings its user functions
+ * ask about), and what it offers the features below it (the
  * asset-management data's function access and work order navigation, the
  * home screen the forms push onto). The shell imports none of the features
  * above it: each hands its part in here through the composition root.
@@ -16,6 +17,7 @@ import { store } from '../../core/store';
 import { platform } from '../../platform';
 import { assetsFunctions, propertyAndRatingFunctions } from '../functions/functionDefinitions';
 import { isFunctionAccessible } from '../functions/functionAccess';
+import { registerAssetManagementFunctionSettings, type AssetManagementFunctionSettings } from '../functions/functionSettings';
 import { registerHomeComponents, type HomeComponents } from '../home/homeComponents';
 import { getRootComponentId } from '../home/homeScreenState';
 import { navigationDefaultLayout, navigationModalLayout } from '../navigation/navigationLayouts';
@@ -35,6 +37,8 @@ export interface ShellFeatureServices {
   areas?: Partial<Record<ScreenArea, AreaRegistration>>;
   /** The home frame's tab bar and home tab controller. */
   homeComponents?: Partial<HomeComponents>;
+  /** The readers of the asset-management settings the user functions ask about (the asset management's data layer has them). */
+  assetManagementSettings?: AssetManagementFunctionSettings;
 }
 
 /** Takes in the features' parts of the shell. Safe to run more than once. */
@@ -45,6 +49,7 @@ export function installShell(services: ShellFeatureServices): void {
     if (registration !== undefined) setAreaRegistration(area, registration);
   }
   if (services.homeComponents !== undefined) registerHomeComponents(services.homeComponents);
+  if (services.assetManagementSettings !== undefined) registerAssetManagementFunctionSettings(services.assetManagementSettings);
 }
 
 /**

@@ -11,7 +11,7 @@ import {
 } from '../../../testserver/handlers';
 import { installPlatform } from '../../platform';
 import { createMemoryNavigator } from '../../platform/navigator/memory';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { findEntityDefinition } from '../../core/entities';
@@ -19,7 +19,7 @@ import { WifiOnlySync } from '../../core/foundation';
 import { resetServerClientSettings, setNetworkActionPrompt, setServerClientSettings, type NetworkActionPromptRequest } from '../../core/server';
 import { SearchSync, Server, Settings, type StoreAction } from '../../core/store';
 import { createSyncEntityState } from '../../core/sync/appdata';
-import { registerTaskStoreServices, resetTaskStoreServices, taskSyncEngine } from '../../core/sync/tasks';
+import { taskSyncEngine } from '../../core/sync/tasks';
 import { SyncOnDemandFlow, syncOnDemandButtons, type SyncOnDemandInput, type SyncOnDemandState } from './SyncOnDemandFlow';
 import { groupSyncOnDemandMessages } from './SyncOnDemandMessagesView';
 
@@ -31,7 +31,7 @@ const WARNING = { NotificationType: 'Warning', Code: 'WO_LATE', Message: 'Work o
 const INFORMATION = { NotificationType: 'Information', Code: 'WO_NOTE', Message: 'Work order 5001 has a new note.' };
 
 let server: TestServer;
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 let prompts: NetworkActionPromptRequest[];
 
 beforeAll(async () => {
@@ -46,10 +46,8 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   setServerClientSettings({ allowInsecureLoopback: true });
   signInTestSession(server.url, { serverVersion: 241100, store: db.store });
-  registerTaskStoreServices();
   taskSyncEngine.configure({ livenessCheckMs: 25 });
   await taskSyncEngine.initialise();
   server.store.set(MY_TASKS_SET, [
@@ -75,10 +73,8 @@ beforeEach(async () => {
 afterEach(async () => {
   setNetworkActionPrompt(null);
   taskSyncEngine.configure({});
-  resetTaskStoreServices();
   resetServerClientSettings();
   await server.reset();
-  await db.close();
 });
 
 function dispatch(action: Record<string, unknown> & { type: string }): void {

@@ -4,7 +4,8 @@ import { logger, StatusCodes } from '../../core/foundation';
 import { Server, TaskSync, type EntityTask } from '../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { taskSyncQueries, type TaskSyncQueries } from '../queries/taskSyncQueries';
-import { TaskSyncDataSource, type TaskSyncSection } from './TaskSyncDataSource';
+import { TaskSyncDataSource } from './TaskSyncDataSource';
+import type { TaskSyncSection } from './TaskSyncViewModel';
 
 const WORK_ORDER = 'WKO.WRKORD';
 const TASK_ID = 'task-1';

@@ -17,28 +17,10 @@ import { SyncColours } from '../syncColours';
 import { SyncGlyphs } from '../syncStatus/syncStatusRows';
 import type { SyncStatusAttribute, SyncStatusCustomDisplayField, SyncStatusIcon, SyncStatusIndicator } from '../syncStatusTypes';
 import { taskHeaderView } from '../taskHeaderView';
-import { TaskSyncViewModel } from './TaskSyncViewModel';
+import { TaskSyncViewModel, type TaskSyncItem, type TaskSyncSection } from './TaskSyncViewModel';
 
 const LOG_ACTION = Labels.Headings.SyncDetails;
 const S = StatusCodes;
-
-/** One row of a section: one entity of the task. */
-export interface TaskSyncItem {
-  entityId: string;
-  title: string;
-  description: string;
-  entityCount: number;
-  icon: SyncStatusIcon;
-  taskId: string;
-  statusIndicator: SyncStatusIndicator;
-}
-
-// A type, not an interface: the kit's section list takes records with any further fields.
-export type TaskSyncSection = {
-  title: string;
-  data: TaskSyncItem[];
-  emptyStateText: string;
-};
 
 const ERROR_STATUSES: readonly string[] = [S.DOWNLOAD_ERROR, S.UPLOAD_ERROR];
 const IN_PROGRESS_STATUSES: readonly string[] = [S.PROCESSING_CHECK_IF_MODIFIED, S.PROCESSING_DELETE, S.PROCESSING_READ, S.PROCESSING_SAVE, S.PROCESSING_UPDATE];

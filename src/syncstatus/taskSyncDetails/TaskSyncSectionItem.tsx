@@ -10,7 +10,7 @@ import type { SyncRowDisplay } from '../shared/SyncSectionList';
 import { hasBadge, ROW_TOP_WITH_BADGE, ROW_TOP_WITHOUT_BADGE, SyncStatusBadge } from '../shared/SyncStatusBadge';
 import { SyncRowIcon } from '../shared/SyncRowIcon';
 import { sameValue } from '../shared/sameValue';
-import type { TaskSyncItem } from './TaskSyncDataSource';
+import type { TaskSyncItem } from './TaskSyncViewModel';
 
 const sheets = createStyleSheet({
   row: {

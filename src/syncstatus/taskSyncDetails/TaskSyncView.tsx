@@ -11,9 +11,9 @@ import { SyncOverviewBar } from '../overviewBar/SyncOverviewBar';
 import { SyncEmptyState } from '../shared/SyncEmptyState';
 import { SyncSectionList } from '../shared/SyncSectionList';
 import { resolveEntityTask, taskSyncProgress } from './resolveEntityTask';
-import { TaskSyncDataSource, type TaskSyncSection } from './TaskSyncDataSource';
+import { TaskSyncDataSource } from './TaskSyncDataSource';
 import { TaskSyncSectionItem } from './TaskSyncSectionItem';
-import type { TaskSyncViewModel } from './TaskSyncViewModel';
+import type { TaskSyncSection, TaskSyncViewModel } from './TaskSyncViewModel';
 
 const sheets = createStyleSheet({
   header: { paddingHorizontal: 15, paddingVertical: 10, backgroundColor: '$backgroundColorNavigation' },

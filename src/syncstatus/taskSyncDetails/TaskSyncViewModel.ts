@@ -1,5 +1,22 @@
-import type { SyncStatusAttribute, SyncStatusCustomDisplayField } from '../syncStatusTypes';
-import type { TaskSyncSection } from './TaskSyncDataSource';
+import type { SyncStatusAttribute, SyncStatusCustomDisplayField, SyncStatusIcon, SyncStatusIndicator } from '../syncStatusTypes';
+
+/** One row of a section: one entity of the task. */
+export interface TaskSyncItem {
+  entityId: string;
+  title: string;
+  description: string;
+  entityCount: number;
+  icon: SyncStatusIcon;
+  taskId: string;
+  statusIndicator: SyncStatusIndicator;
+}
+
+// A type, not an interface: the kit's section list takes records with any further fields.
+export type TaskSyncSection = {
+  title: string;
+  data: TaskSyncItem[];
+  emptyStateText: string;
+};
 
 export interface TaskSyncViewModelValues {
   taskTitle: string;

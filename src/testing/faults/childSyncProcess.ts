@@ -10,12 +10,12 @@
  */
 import { installNodePlatform } from '../../platform/node';
 import { signInTestSession } from '../signedInSession';
-import { initialiseDatabase } from '../../core/database/DatabaseSchemaUpgrader';
+import { initialiseDatabase } from '../../core/database/initialiseDatabase';
 import { setServerClientSettings } from '../../core/server/serverClientSettings';
 import { createAppStore, setStore } from '../../core/store/store';
 import { registerDetailStoreServices } from '../../core/sync/detail/detailStoreServices';
 import { DetailSyncEngine } from '../../core/sync/detail/engine/DetailSyncEngine';
-import { registerTaskStoreServices } from '../../core/sync/tasks/taskStoreServices';
+import { registerTaskStoreServices } from '../../core/sync/tasks/registerTaskStoreServices';
 import { runTaskSyncPass, startTaskSyncWithListFromDatabase } from './taskSyncPasses';
 
 async function main(): Promise<void> {

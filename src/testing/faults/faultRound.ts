@@ -14,7 +14,8 @@ import { Network, Server, store, type StoreAction } from '../../core/store';
 import { createAppStore, setStore } from '../../core/store/store';
 import { registerDetailStoreServices, resetDetailStoreServices } from '../../core/sync/detail/detailStoreServices';
 import { DetailSyncEngine } from '../../core/sync/detail/engine/DetailSyncEngine';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../core/sync/tasks/taskStoreServices';
+import { registerTaskStoreServices } from '../../core/sync/tasks/registerTaskStoreServices';
+import { resetTaskStoreServices } from '../../core/sync/tasks/taskStoreServices';
 import { FaultRunners, isTaskPhase, type FaultCase, type FaultPhase } from './faultCases';
 import {
   findLostDecisions,

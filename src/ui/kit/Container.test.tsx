@@ -8,6 +8,7 @@ import { installPlatform } from '../../platform';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { BusyIndicator } from './BusyIndicator';
 import { Container } from './Container';
+import { LayeredModal } from './LayeredModal';
 import { LoadingModal } from './LoadingModal';
 import { StyleSheetBuilder } from './StyleSheetBuilder';
 
@@ -147,6 +148,58 @@ describe('NotificationsView in the Container', () => {
     expect(cards()).toHaveLength(1);
     add({ message: 'two' });
     expect(cards()).toHaveLength(2);
+  });
+});
+
+describe('containers within containers', () => {
+  // The frame stands for the shell's wrapper, which draws every registered screen in a container.
+  /** Where each notification list and busy overlay is drawn: the test id of the view it lies in. */
+  function drawnIn(id: string): string[] {
+    return screen.queryAllByTestId(id).map((drawn) => drawn.parentElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? '');
+  }
+
+  it.each([
+    ['a screen without a container of its own', <Text testID="content">Inspection</Text>, ['frame']],
+    [
+      'a screen with its own container',
+      <Container testID="own">
+        <Text testID="content">Inspection</Text>
+      </Container>,
+      ['own'],
+    ],
+    [
+      'a sheet in a screen\'s container',
+      <Container testID="own">
+        <Container testID="sheet">
+          <Text testID="content">Use stock</Text>
+        </Container>
+      </Container>,
+      ['own'],
+    ],
+    [
+      'a container in a modal window of the screen',
+      <LayeredModal layer="picker" visible transparent={false}>
+        <Container testID="modal">
+          <Text testID="content">Scan</Text>
+        </Container>
+      </LayeredModal>,
+      ['frame', 'modal'],
+    ],
+    [
+      'a sheet of a screen without a container of its own',
+      <Container testID="sheet">
+        <Text testID="content">Record time</Text>
+      </Container>,
+      ['sheet'],
+    ],
+  ])('draw the notifications once a layer, in the screen\'s own container where it has one, and the busy overlay over all: %s', (_what, content, layers) => {
+    render(<Container testID="frame">{content}</Container>);
+    add({ message: 'The reading is below the last one' });
+    act(() => {
+      appStore.dispatch(showLoader('Saving'));
+    });
+    expect(drawnIn('notificationsView')).toEqual(layers);
+    expect(drawnIn('busyIndicator')).toEqual(layers.includes('modal') ? ['frame', 'modal'] : ['frame']);
   });
 });
 

@@ -1,5 +1,6 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useContext, useLayoutEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { ContainerLayerContext, type ContainerLayer } from './containerLayer';
 import { getTestProperties } from './getTestProperties';
 import { GlobalBusyIndicator } from './GlobalBusyIndicator';
 import { NotificationsView } from './NotificationsView';
@@ -21,14 +22,39 @@ export interface ContainerProps {
  * and the screen's content the room above them, so a card never hides a
  * control the user needs (a passcode key, a form's last field); the overlay
  * comes last so that, while busy, it lies over the notifications too.
+ *
+ * Every registered screen is drawn in one, its frame (the shell's screen
+ * wrapper puts it there), so a notification raised on a pushed screen shows
+ * on it whether or not the screen places its own. A screen that does place
+ * one has the notifications drawn in that one, as the frame gives them up to
+ * it; a container deeper in is a plain view, so they show once.
  */
 export function Container({ style, testID, onLayout, children }: ContainerProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
+  const outer = useContext(ContainerLayerContext);
+  const isFrame = outer === undefined;
+  const [claims, setClaims] = useState(0);
+  const layer = useMemo<ContainerLayer>(
+    () => ({
+      isFrame,
+      claimNotifications: () => {
+        if (!isFrame) return () => undefined;
+        setClaims((count) => count + 1);
+        return () => setClaims((count) => count - 1);
+      },
+    }),
+    [isFrame],
+  );
+  // Claimed before the first paint, so the frame never shows them for a moment.
+  useLayoutEffect(() => (outer?.isFrame === true ? outer.claimNotifications() : undefined), [outer]);
+  const drawsNotifications = isFrame ? claims === 0 : outer.isFrame;
   return (
     <View {...getTestProperties(testID)} style={[styles.container, style]} onLayout={onLayout}>
-      <View style={styles.content}>{children}</View>
-      <NotificationsView />
-      <GlobalBusyIndicator />
+      <ContainerLayerContext.Provider value={layer}>
+        <View style={styles.content}>{children}</View>
+      </ContainerLayerContext.Provider>
+      {drawsNotifications ? <NotificationsView /> : null}
+      {isFrame ? <GlobalBusyIndicator /> : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { FilterType, type FilterDefinition } from './FilterDefinition';
-import { PickListFilter, type PickListFilterProps } from './PickListFilter';
+import { FilterType, type FilterDefinition, type PickListFilterProps } from './FilterDefinition';
+import { PickListFilter } from './PickListFilter';
 
 export type FilterProps = PickListFilterProps;
 

@@ -58,3 +58,11 @@ export interface FilterDefinition {
   /** Screens' own fields (isSqlFilter, AttributeInfo, ...) pass through untouched. */
   [field: string]: unknown;
 }
+
+/** A filter as its bar button (or segments, or row) and its pick list take it. */
+export interface PickListFilterProps extends FilterDefinition {
+  renderMode?: FilterRenderMode;
+  onFilterChanged?: (name: string | undefined, value: unknown) => void;
+  onFilterApply?: (name: string | undefined, items: readonly PicklistItem[]) => void;
+  theme?: string;
+}

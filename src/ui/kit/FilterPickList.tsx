@@ -1,9 +1,8 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { logger } from '../../core/foundation';
-import { FilterType, type PicklistItem } from './FilterDefinition';
+import { FilterType, type PickListFilterProps, type PicklistItem } from './FilterDefinition';
 import { FilterLabels } from './FilterLabels';
-import type { PickListFilterProps } from './PickListFilter';
 import { createStyleSheet } from './StyleSheetFactory';
 import { useStoreState } from './useStoreState';
 import { useThemedStyleSheet } from './useThemedStyleSheet';

@@ -1,5 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useRef, type ComponentRef, type ReactElement, type ReactNode } from 'react';
 import { Modal, View, type ModalProps } from 'react-native';
+import { ContainerLayerContext } from './containerLayer';
 import { LayerZIndex, type ModalLayer } from './layers';
 
 /** The z-index of the modal a view is drawn in; 0 outside any. */
@@ -22,7 +23,8 @@ export function LayeredModal({ layer, children, ...modalProps }: LayeredModalPro
     <Modal {...modalProps}>
       <EnclosingLayer.Provider value={zIndex}>
         <LayerMark zIndex={zIndex} />
-        {children}
+        {/* A window of its own: the screen's containers lie under it, so a container in it is the frame of a new layer. */}
+        <ContainerLayerContext.Provider value={undefined}>{children}</ContainerLayerContext.Provider>
       </EnclosingLayer.Provider>
     </Modal>
   );

@@ -6,6 +6,7 @@ import {
   FilterType,
   type FilterDefinition,
   type FilterValue,
+  type PickListFilterProps,
   type PicklistItem,
 } from './FilterDefinition';
 import { filterBarButton, filterBarButtonActive, filterBarButtonText, filterBarButtonTextActive } from './filterBarStyles';
@@ -17,13 +18,6 @@ import { createStyleSheet } from './StyleSheetFactory';
 import { ellipseText } from './textHelper';
 import { useStoreState } from './useStoreState';
 import { useThemedStyleSheet } from './useThemedStyleSheet';
-
-export interface PickListFilterProps extends FilterDefinition {
-  renderMode?: FilterRenderMode;
-  onFilterChanged?: (name: string | undefined, value: unknown) => void;
-  onFilterApply?: (name: string | undefined, items: readonly PicklistItem[]) => void;
-  theme?: string;
-}
 
 const DEFAULT_SEGMENTED_MAX_ITEMS = 3;
 

@@ -1,4 +1,5 @@
-// The controls every screen takes by name from one place. The kit's other
+// The kit's controls every screen takes by name from one place (the field
+// controls are src/ui/controls' own, which build on the kit). The kit's other
 // pieces (style sheets, icons, touchables, action sheets, filters, helpers)
 // are imported from their own files.
 export { ActionButtonComponent } from './ActionButtonComponent';
@@ -15,6 +16,5 @@ export { SuperTouchableOpacity } from './SuperTouchableOpacity';
 export { TabViewLayout } from './TabViewLayout';
 export { Timer } from './Timer';
 export { TouchableFeedback } from './TouchableFeedback';
-export { CheckboxField, DateTimeField, Field, FieldGroup, InputField, PhoneNumberField, PickListField, SearchField } from '../controls';
 export { LayerZIndex, type Layer, type ModalLayer } from './layers';
 export { LayeredModal, type LayeredModalProps } from './LayeredModal';

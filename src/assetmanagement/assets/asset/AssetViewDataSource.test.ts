@@ -3,10 +3,9 @@ import { databaseConnection, type MapGeometry } from '../../../core/database';
 import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
 import { almActionTypes, Server, type StoreAction } from '../../../core/store';
 import { saveDetailEdits } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { signInTestSession } from '../../../testing/signedInSession';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, rows } from '../../../testing/workOrders';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
 import { actionsToDisplayForDefectWithoutWorkOrder, DefectActions, getTextToDisplayForDefect, tagsToDisplayForDefect } from '../../defects/index';
@@ -24,13 +23,11 @@ import {
 import { setAssetsServices } from '../assetsServices';
 import { AssetSaveError, AssetViewDataSource } from './AssetViewDataSource';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
   registerAlmDataServices({ isFunctionAccessible: () => true, processDetailDataForAttachments: () => Promise.resolve(), getAssetInspectionStatus, deleteDefectById: DefectActions.deleteById });
-  registerTaskStoreServices();
   setAssetsServices({
     maintenanceSchedules: { getMaintenanceScheduleData, getCollectionType, getMaintenanceScheduleAssetLinks: (register, number) => getMaintenanceScheduleAssetLinks(register, number, true) },
     defectDisplay: {
@@ -43,11 +40,9 @@ beforeEach(async () => {
   entityActionsRegistry.register(EntityActionGroups.ALM, AssetInspectionMemberNames.ASSET_INSPECTION, AssetInspectionActions);
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
   resetAlmDataServices();
-  await db.close();
 });
 
 function keys(number: string) {

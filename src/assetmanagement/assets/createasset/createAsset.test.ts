@@ -8,8 +8,8 @@ import { searchSyncEngine } from '../../../core/sync/appdata';
 import { resetDetailStoreServices } from '../../../core/sync/detail';
 import { resetDetailSyncServices } from '../../../core/sync/detail/engine/detailSyncServices';
 import { registerNaturalViewServices } from '../../../core/sync/detail/naturalViews/registerNaturalViewServices';
-import { registerTaskStoreServices, resetTaskStoreServices, taskSyncEngine } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskSyncEngine } from '../../../core/sync/tasks';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { addTemplateRow, rows } from '../../../testing/workOrders';
@@ -19,7 +19,7 @@ import { AssetActions } from '../hooks/AssetActions';
 import { readSearchData } from '../search/assetSearch';
 import { CreateAssetDataSource, getAssetTemplatePicklistValues } from './createAsset';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 /** The asset screen's first save of a new asset: what queues it for the server. */
 async function firstSave(asset: Record<string, unknown> | undefined, register = 'WATER'): Promise<void> {
@@ -30,15 +30,8 @@ async function firstSave(asset: Record<string, unknown> | undefined, register = 
   await source.onChildSaveComplete(true);
 }
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
-  registerTaskStoreServices();
-});
-
-afterEach(async () => {
-  resetTaskStoreServices();
-  await db.close();
 });
 
 describe('create asset', () => {

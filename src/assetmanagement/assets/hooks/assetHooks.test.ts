@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import { DETAIL_EDITS_NOT_STORED, updateEntityKeys as moveRecordToKeys, readByDetailId, resetDetailStoreServices } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices, saveTaskRecord } from '../../../core/sync/tasks';
+import { saveTaskRecord } from '../../../core/sync/tasks';
 import { allowWritesToDetailRow, ignoreWritesToDetailRow } from '../../../testing/offlineRows';
 import { registerAlmDataServices, resetAlmDataServices, setAlmSystemSettings } from '../../data/index';
 import { addDetailRow, rows } from '../../../testing/workOrders';
@@ -16,24 +16,19 @@ import { assetNaturalViewStoragePath } from './assetChildEntities';
 
 const TEMPORARY = '0F8E1C2D3B4A59687766554433221100';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 /** Whether the user holds the asset enquiry function. */
 let enquiry: boolean;
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
   enquiry = false;
   registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve(), isFunctionAccessible: () => enquiry });
-  // Edits mark their tasks to be sent, as in the app.
-  registerTaskStoreServices();
 });
 
-afterEach(async () => {
-  resetTaskStoreServices();
+afterEach(() => {
   resetDetailStoreServices();
   resetAlmDataServices();
-  await db.close();
 });
 
 async function childrenOf(detailId: string): Promise<{ ENTITY_ID: string; keys: string; STATUS: string }[]> {

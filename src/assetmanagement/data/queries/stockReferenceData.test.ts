@@ -27,11 +27,17 @@ function line(productNumber: string, quantity: number, unit = 'EA', ratio = 1) {
   return { ProductNumber: productNumber, TransactionQuantity: quantity, TransactionUnitName: unit, ConversionRatio: ratio };
 }
 
-async function stockUse(code: string, lines: ReturnType<typeof line>[], status: string = StatusCodes.UNSAVED_CHANGES, errorMessages?: unknown): Promise<string> {
+async function stockUse(
+  code: string,
+  lines: ReturnType<typeof line>[],
+  status: string = StatusCodes.UNSAVED_CHANGES,
+  errorMessages?: unknown,
+  transactionDate: unknown = '2024-06-03T10:00:00Z',
+): Promise<string> {
   return addDetailRow({
     entityId: 'SCM.STOCKTRANSACTION',
     keys: ['WO', 7100, 'MAIN', 'DEPOT', code],
-    updateData: { TransactionDate: '2024-06-03T10:00:00Z', ProcessStatus: 'R', StockTransactionEntryLines: lines },
+    updateData: { TransactionDate: transactionDate, ProcessStatus: 'R', StockTransactionEntryLines: lines },
     status,
     errorMessages,
   });
@@ -175,6 +181,28 @@ describe('products used on a work order', () => {
       { detailId, PostStatus: 'R', DocumentDate1: '2024-06-03', Units1: 2, ConvertedQuantity: 2, UnitName: 'PAIR' },
       { detailId, PostStatus: 'R', DocumentDate1: '2024-06-03', Units1: -1, ConvertedQuantity: -1, UnitName: 'EA' },
     ]);
+  });
+});
+
+describe('the date of a stock use made on the device', () => {
+  const zoneBefore = process.env.TZ;
+  afterEach(() => {
+    if (zoneBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneBefore;
+  });
+
+  it.each([
+    ['an ISO date', '2024-06-03', 'Pacific/Auckland', '2024-06-03'],
+    ['an ISO date-time, by its own day', '2024-06-03T23:30:00Z', 'Pacific/Auckland', '2024-06-03'],
+    ['a date in words east of UTC', 'June 3, 2024', 'Pacific/Auckland', '2024-06-03'],
+    ['a date in words west of UTC', 'June 3, 2024', 'America/New_York', '2024-06-03'],
+    ['a slashed date east of UTC', '06/03/2024', 'Asia/Tokyo', '2024-06-03'],
+    ['no date', 'soon', 'Pacific/Auckland', 'soon'],
+  ])('reads %s as the day it names', async (_what, stored, zone, shown) => {
+    process.env.TZ = zone;
+    await stockUse('T1', [line('A', 2)], StatusCodes.UNSAVED_CHANGES, undefined, stored);
+    const [entry] = await getStockTransactionsForProductCode('WO', 7100, 'A');
+    expect(entry?.DocumentDate1).toBe(shown);
   });
 });
 

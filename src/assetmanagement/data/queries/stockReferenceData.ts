@@ -355,13 +355,20 @@ export async function getStockTransactionsForProductCode(
   return lines;
 }
 
-/** A stored date or date-time as "YYYY-MM-DD"; the value unchanged when it is no date. */
+/**
+ * A stored date or date-time as "YYYY-MM-DD"; the value unchanged when it is
+ * no date. A date in another form is read as the device reads it, on its own
+ * calendar: the day it names, whatever the device's distance from UTC.
+ */
 function isoDate(value: unknown): unknown {
   const text = textOf(value);
   const match = /^(\d{4}-\d{2}-\d{2})/.exec(text);
   if (match?.[1] !== undefined) return match[1];
   const time = Date.parse(text);
-  return Number.isNaN(time) ? value : new Date(time).toISOString().slice(0, 10);
+  if (Number.isNaN(time)) return value;
+  const day = new Date(time);
+  const twoDigits = (part: number): string => String(part).padStart(2, '0');
+  return `${String(day.getFullYear()).padStart(4, '0')}-${twoDigits(day.getMonth() + 1)}-${twoDigits(day.getDate())}`;
 }
 
 /**

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { databaseConnection, spatialRepository, type MapGeometry } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { Server, User, type StoreAction } from '../../../core/store';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import { resetDetailStoreServices } from '../../../core/sync/detail';
 import { registerAlmDataServices, resetAlmDataServices } from '../services/almDataServices';
 import { addDetailRow, addLink, count, rows } from '../testing/almTestRecords';
 import { seedReferenceData, seedWorkOrder, workOrderData } from '../testing/workOrderFixture';
 import { WorkOrderViewDataSource } from './WorkOrderViewDataSource';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 let changes: number;
 
 function useServerVersion(serverVersion: number): void {
@@ -36,21 +35,17 @@ function point(longitude: number, latitude: number): MapGeometry {
 }
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
-  registerTaskStoreServices();
   registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
   db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
   changes = 0;
   await seedReferenceData({ DefectCollectionIndicator: true, DefectCheckIndicator: true });
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
   resetAlmDataServices();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
 
 describe('the three layers', () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { databaseConnection } from '../../../core/database';
 import { StatusCodes, TaskTypes } from '../../../core/foundation';
 import { Server, User, type StoreAction } from '../../../core/store';
-import { registerTaskStoreServices, resetTaskStoreServices, saveTaskRecord } from '../../../core/sync/tasks';
+import { saveTaskRecord } from '../../../core/sync/tasks';
 import { resetDetailStoreServices } from '../../../core/sync/detail';
 import { setAlmSystemSettings } from '../settings/systemSettingsActions';
 import { registerAlmDataServices, resetAlmDataServices } from '../services/almDataServices';
@@ -13,7 +13,7 @@ import { addDetailRow, addSearchRow, category } from '../testing/almTestRecords'
 import { seedReferenceData, seedWorkOrder, workOrderData } from '../testing/workOrderFixture';
 import { WorkOrderViewDataSource } from './WorkOrderViewDataSource';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 function useServerVersion(serverVersion: number): void {
   db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion } as StoreAction);
@@ -33,19 +33,15 @@ function actionsOf(dataSource: WorkOrderViewDataSource, index = 0): string[] {
 }
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
   db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
-  registerTaskStoreServices();
   registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
   await seedReferenceData({ DefectCollectionIndicator: true, DefectCheckIndicator: true });
 });
 
-afterEach(async () => {
+afterEach(() => {
   resetAlmDataServices();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
 
 describe('asset summaries', () => {

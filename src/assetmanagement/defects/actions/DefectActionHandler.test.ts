@@ -1,26 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { createDetailRecord } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import type { DefectDetail } from '../records/defectRecord';
 import { prepareUpdateDataForSave } from '../service/DefectActions';
 import { getDefectDetail, save } from '../service/defectService';
 import { COMPLETION_WORK_ORDER_LINK, DefectActionHandler, promptSettingsFor } from './DefectActionHandler';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 let workOrderDetailId: string;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  registerTaskStoreServices();
   workOrderDetailId = await createDetailRecord('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', '{}', null, null, 'Assigned', StatusCodes.SYNCED);
-});
-
-afterEach(async () => {
-  resetTaskStoreServices();
-  await db.close();
 });
 
 const DATA = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42', DefectCode: 'LEAK', DefectCode_Desc: 'Leaking valve', DefectUniqueId: 'A1', Stage: 'R', Stage_Desc: 'Recorded' };

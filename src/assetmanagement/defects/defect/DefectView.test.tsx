@@ -2,32 +2,27 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import { installPlatform } from '../../../platform';
 import { createFakeDateTimePicker } from '../../../platform/dateTimePicker/fake';
 import { createFakeNavigator, type FakeNavigator } from '../../../platform/navigator/fake';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { SINGLE_TOUCH_GUARD_MS } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
 import { getDefectDetail, save } from '../service/defectService';
 import { DefectView } from './DefectView';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 let navigator: FakeNavigator;
 
 beforeAll(() => StyleSheetBuilder.build());
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  registerTaskStoreServices();
+beforeEach(() => {
   navigator = createFakeNavigator();
   installPlatform({ navigator, dateTimePicker: createFakeDateTimePicker() });
 });
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
-  resetTaskStoreServices();
-  await db.close();
 });
 
 const DATA = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42', DefectCode: 'LEAK', DefectCode_Desc: 'Leaking valve', DefectUniqueId: 'A1', Stage: 'R', Stage_Desc: 'Recorded', KeyedAssetNumber_Desc: 'Hydrant 42' };

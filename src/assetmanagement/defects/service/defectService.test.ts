@@ -3,24 +3,20 @@ import { deleteAttachmentsByParentDetailId } from '../../../attachments';
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { createDetailRecord, updateDetailSpatialId } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices, saveTaskRecord } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { saveTaskRecord } from '../../../core/sync/tasks';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
 import { processDetailData, processDetailDataChildEntities } from './DefectActions';
 import { deleteById, generateDefectUniqueId, getDefectDetail, getDefects, save, saveTask } from './defectService';
 
-let db: TestDatabase;
+taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  registerTaskStoreServices();
+beforeEach(() => {
   registerAlmDataServices({ deleteAttachmentsByParentDetailId: (detailId) => deleteAttachmentsByParentDetailId(detailId) });
 });
 
-afterEach(async () => {
+afterEach(() => {
   resetAlmDataServices();
-  resetTaskStoreServices();
-  await db.close();
 });
 
 async function rows(sql: string, params: readonly (string | number)[] = []): Promise<Record<string, unknown>[]> {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { notificationBoard } from '../../../core/foundation/notifications/notificationBoard';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import { platform } from '../../../platform';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { registerAttachmentSyncServices } from '../../../attachments/index';
 import { addDetailRow, addSearchRow, count, rows } from '../../../testing/workOrders';
@@ -13,21 +12,17 @@ import { processDetailDataChildTestPoints } from '../hooks/workOrderAssetDataCol
 import type { JsonRecord } from '../record/assetDataCollection';
 import { AssetInspectionViewDataSource, isInspectionDraft } from './AssetInspectionViewDataSource';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 const NOW = new Date('2024-06-04T10:30:20Z');
 const KEYS = { workSystemName: 'WATER', workOrderNumberInternal: 7100, assetRegisterName: 'HYDRANTS', assetNumberInternal: 42, maintenanceHistoryUniqueId: 880, maintenanceScheduleCode: 'HYD' };
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
   registerAttachmentSyncServices();
-  registerTaskStoreServices();
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
-  await db.close();
 });
 
 const meterDefinition = { Label: 'Meter 1 (kL)', Mandatory: true, BaseValueType: 'Decimal', CanHaveMinMaxValues: true, DecimalPlaces: 2 };

@@ -1,23 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getEntityTaskByTaskId, getTaskIdForDetail, readTaskById, registerTaskStoreServices, resetTaskStoreServices, saveTaskRecord } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { getEntityTaskByTaskId, getTaskIdForDetail, readTaskById, saveTaskRecord } from '../../../core/sync/tasks';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { addDetailRow, addSearchRow, count, rows } from '../../../testing/workOrders';
 import { registerAttachmentSyncServices } from '../../../attachments/index';
 import { deleteAssetInspection, getEntityTaskHeader, keepTaskHeaderCurrent, prepareUpdateDataForSave, saveTask, shouldDeleteTaskById, updateTaskHeader } from './assetInspectionActions';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
   registerAttachmentSyncServices();
-  registerTaskStoreServices();
-});
-
-afterEach(async () => {
-  resetTaskStoreServices();
-  await db.close();
 });
 
 async function standalone(data: Record<string, unknown>, updateData: Record<string, unknown> | null = null): Promise<string> {

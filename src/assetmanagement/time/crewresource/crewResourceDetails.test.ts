@@ -1,32 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { StatusCodes } from '../../../core/foundation';
 import { Server, type StoreAction } from '../../../core/store';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, count, rows } from '../../../testing/offlineRows';
 import { crewResourceDetailQueries, CrewResourceViewModel, type CrewResourceLink } from '../../crews/index';
 import { CrewsResourceDetailsDataSource, nextLinkSequence } from './CrewsResourceDetailsDataSource';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 function serverVersion(version: number): void {
   db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: version } as StoreAction);
 }
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  // Edits mark their tasks to be sent, as in the app.
-  registerTaskStoreServices();
   serverVersion(211100);
   await addSearchRow('HRP.COMPANY', [1], { CompanyCode: 1, CompanyName1: 'Tessary Field Services' });
   await addSearchRow('HRP.EMPLOYEE', [1003], { emEmployeeId: 1003, FullName: 'Dana Digger', posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'WEEKLY' });
   await addSearchRow('ASC.ASSREG', ['FLEET'], { AssetRegisterName: 'FLEET', Description: 'Fleet' });
-});
-
-afterEach(async () => {
-
-  resetTaskStoreServices();
-  await db.close();
 });
 
 async function employeeResource(data: Record<string, unknown> = {}): Promise<CrewResourceViewModel> {

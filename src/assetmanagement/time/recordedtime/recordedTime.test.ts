@@ -1,28 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { DETAIL_EDITS_NOT_STORED } from '../../../core/sync/detail';
 import { StatusCodes } from '../../../core/foundation';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, count, rows } from '../../../testing/offlineRows';
 import { RecordedTimeViewDataSource } from './RecordedTimeViewDataSource';
 import { newOperatedPlant } from '../resourcedetail/operatedPlant';
 import { WorkOrderProgressResourceDataSource } from './WorkOrderProgressResourceDataSource';
 
-let db: TestDatabase;
+taskStoreDatabaseForEachTest();
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  // Edits mark their tasks to be sent, as in the app.
-  registerTaskStoreServices();
   await addSearchRow('WKC.RESGRP', ['WATER', 'CREWLAB'], { WorkSystemName: 'WATER', ResourceGroupCode: 'CREWLAB', Type: 'L', Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', Status: 'A', HrCompanyCode: 1 });
   await addSearchRow('WKC.RESGRP', ['WATER', 'PIPE'], { WorkSystemName: 'WATER', ResourceGroupCode: 'PIPE', Type: 'M', Mapping: 'IT', Status: 'A' });
-});
-
-afterEach(async () => {
-
-  resetTaskStoreServices();
-  await db.close();
 });
 
 /** A local date "YYYY-MM-DD" some days before today. */

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
-import { User, type StoreAction } from '../../../core/store';
-import { resetDetailStoreServices } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { signInTestSession } from '../../../testing/signedInSession';
-import { addDetailRow, addTemplateRow, rows, seedReferenceData } from '../../../testing/workOrders';
-import { registerAlmDataServices, resetAlmDataServices, WorkOrderViewDataSource } from '../../data/index';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { addDetailRow, addTemplateRow, rows, workOrderUserForEachTest } from '../../../testing/workOrders';
+import { WorkOrderViewDataSource } from '../../data/index';
 import { storeWorkOrder } from '../workorder/workOrderStageActions';
 import { CreateWorkOrderDataSource, initialStatesFor } from './CreateWorkOrderDataSource';
 
@@ -26,17 +22,13 @@ describe('the states a new work order starts in', () => {
 });
 
 describe('creating a work order from a template', () => {
-  let db: TestDatabase;
+  const db = taskStoreDatabaseForEachTest();
   const templateKey = JSON.stringify({ workSystemName: 'WATER', workOrderNumberInternal: '9001' });
   const port = { alert: () => undefined, showNotifications: () => undefined, addNotification: () => undefined, showInformation: () => undefined };
 
+  workOrderUserForEachTest(db);
+
   beforeEach(async () => {
-    db = await openTestDatabase();
-    signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
-    registerTaskStoreServices();
-    registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
-    db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
-    await seedReferenceData();
     await addTemplateRow('WKO.WRKORD', ['WATER', '9001'], 'Hydrant flush', {
       WorkSystemName: 'WATER',
       WorkOrderNumberInternal: 9001,
@@ -49,13 +41,6 @@ describe('creating a work order from a template', () => {
       WorkOrderAssets: [],
     });
     await addTemplateRow('WKO.WRKORD', ['WATER', '9002'], 'Retired template', { Status: 'I' });
-  });
-
-  afterEach(async () => {
-    resetAlmDataServices();
-    resetTaskStoreServices();
-    resetDetailStoreServices();
-    await db.close();
   });
 
   it('lists only active templates', async () => {

@@ -1,14 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { StockTransactionOperations } from '../../../core/foundation/assetManagementConstants';
-import { User, type StoreAction } from '../../../core/store';
-import { resetDetailStoreServices } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { signInTestSession } from '../../../testing/signedInSession';
-import { count, rows, seedReferenceData, seedWorkOrder, workOrderData } from '../../../testing/workOrders';
-import { registerAlmDataServices, resetAlmDataServices, WorkOrderViewDataSource } from '../../data/index';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { count, rows, seedWorkOrder, workOrderData, workOrderUserForEachTest } from '../../../testing/workOrders';
+import { WorkOrderViewDataSource } from '../../data/index';
 import { checkQuantities, quantityOf, UseStockDataSource, type QuantityCheckFacts } from './UseStockDataSource';
 
 describe('the quantity checks of use stock', () => {
@@ -51,23 +47,12 @@ describe('the quantity checks of use stock', () => {
 });
 
 describe('writing a stock use under the work order', () => {
-  let db: TestDatabase;
+  const db = taskStoreDatabaseForEachTest();
 
-  beforeEach(async () => {
-    db = await openTestDatabase();
-    signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
-    registerTaskStoreServices();
-    registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
-    db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
-    await seedReferenceData();
-  });
+  workOrderUserForEachTest(db);
 
-  afterEach(async () => {
+  afterEach(() => {
     vi.restoreAllMocks();
-    resetAlmDataServices();
-    resetTaskStoreServices();
-    resetDetailStoreServices();
-    await db.close();
   });
 
   /** A work order on the device with a task, both as the last sync left them. */

@@ -341,7 +341,7 @@ function WorkOrderOtherListTab({ kind, dataSource, dataSourceChangedTimestamp, f
     () => (dataSourceChangedTimestamp >= 0 ? workOrderListRows(kind, dataSource, { readonly, hasLocalProducts, serverVersion }) : []),
     [kind, dataSource, dataSourceChangedTimestamp, readonly, hasLocalProducts, serverVersion],
   );
-  const [shownRows] = useState(() => new ShownRows());
+  const [shownRows] = useState(() => new ShownRows<WorkOrderListRow>());
   const shown = shownRows.get(rows, search, kind === WorkOrderTabKind.Defects);
   const cells = useMemo(() => new Map(shown.map((row) => [row.key, cellItemOf(row, onRowAction)])), [shown, onRowAction]);
   const searchable = kind !== WorkOrderTabKind.Sources && kind !== WorkOrderTabKind.WorkStructure;

@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StatusCodes } from '../../../core/foundation';
 import { User, type EntityTask, type StoreAction } from '../../../core/store';
 import { resetDetailStoreServices, saveDetailRecord } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { rows, seedReferenceData, seedWorkOrder, workOrderData } from '../../../testing/workOrders';
 import { registerAlmDataServices, resetAlmDataServices, WorkOrderViewDataSource } from '../../data/index';
 import { onTaskDecisionActionProcessed, onTaskDecisionChosen, type DecisionHookContext } from './workOrderDecisionHooks';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 let detailId: string;
 
 const PROCESS = 'PROC-WO';
@@ -19,9 +18,7 @@ const APPROVE = 'D-APPROVE';
 const task = { TaskId: 'T-1', ProcessId: PROCESS, ProcessTaskId: 'PT-WORK', TaskType: 'BPA' } as unknown as EntityTask;
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
-  registerTaskStoreServices();
   registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
   db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
   await seedReferenceData({ DefectCollectionIndicator: true, DefectCheckIndicator: true });
@@ -40,12 +37,10 @@ beforeEach(async () => {
   } as never);
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
   resetAlmDataServices();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
 
 async function context(given: Partial<DecisionHookContext> = {}): Promise<{ context: DecisionHookContext; notices: string[]; errors: string[]; timer: string[]; confirm: ReturnType<typeof vi.fn> }> {

@@ -3,12 +3,17 @@
  * title. A redraw with the same rows and the same search gives back the
  * list it gave before, without filtering or sorting again.
  */
-import type { WorkOrderListRow } from './WorkOrderListTabs';
+
+/** What the search and the sort read of a row: its title, and its text in lower case. */
+export interface SearchedRow {
+  title: string;
+  haystack: string;
+}
 
 const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 
 /** Rows whose text holds every word of the search, compared without case, sorted by title (unless they come in their order already). */
-export function filteredSortedRows(rows: readonly WorkOrderListRow[], search: string, inOrder = false): WorkOrderListRow[] {
+export function filteredSortedRows<Row extends SearchedRow>(rows: readonly Row[], search: string, inOrder = false): Row[] {
   const words = search.toLowerCase().split(/\s+/).filter((word) => word !== '');
   const kept = words.length === 0 ? [...rows] : rows.filter((row) => words.every((word) => row.haystack.includes(word)));
   return inOrder ? kept : kept.sort(byTitle);
@@ -19,10 +24,10 @@ export function byTitle(left: { title: string }, right: { title: string }): numb
   return collator.compare(left.title, right.title);
 }
 
-export class ShownRows {
-  private last: { rows: readonly WorkOrderListRow[]; search: string; shown: WorkOrderListRow[] } | undefined;
+export class ShownRows<Row extends SearchedRow> {
+  private last: { rows: readonly Row[]; search: string; shown: Row[] } | undefined;
 
-  get(rows: readonly WorkOrderListRow[], search: string, inOrder = false): WorkOrderListRow[] {
+  get(rows: readonly Row[], search: string, inOrder = false): Row[] {
     if (this.last !== undefined && this.last.rows === rows && this.last.search === search) return this.last.shown;
     const shown = filteredSortedRows(rows, search, inOrder);
     this.last = { rows, search, shown };

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { StatusCodes, type NotificationInput } from '../../../core/foundation';
-import { User, type StoreAction } from '../../../core/store';
-import { resetDetailStoreServices } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { signInTestSession } from '../../../testing/signedInSession';
-import { rows, seedReferenceData, seedWorkOrder, workOrderData } from '../../../testing/workOrders';
-import { registerAlmDataServices, resetAlmDataServices, WorkOrderViewDataSource } from '../../data/index';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { rows, seedWorkOrder, workOrderData, workOrderUserForEachTest } from '../../../testing/workOrders';
+import { WorkOrderViewDataSource } from '../../data/index';
 import { approve, checkForUnsavedChanges, complete, revertToApproved, revertToDraft, storeWorkOrder, type StageActionPort } from './workOrderStageActions';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 interface Heard {
   alerts: string[];
@@ -58,21 +54,10 @@ async function newWorkOrder(withoutDefects = false): Promise<{ dataSource: WorkO
   return { dataSource, detailId };
 }
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
-  registerTaskStoreServices();
-  registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
-  db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'mereana' } } as StoreAction);
-  await seedReferenceData();
-});
+workOrderUserForEachTest(db);
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetAlmDataServices();
-  resetTaskStoreServices();
-  resetDetailStoreServices();
-  await db.close();
 });
 
 describe('saving a work order', () => {

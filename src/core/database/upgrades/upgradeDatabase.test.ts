@@ -16,7 +16,7 @@ import {
 } from '../../../testing/databaseAtVersion';
 import { Server } from '../../store';
 import { databaseConnection, OfflineDatabaseFileNames } from '../DatabaseConnection';
-import { initialiseDatabase } from '../DatabaseSchemaUpgrader';
+import { initialiseDatabase } from '../initialiseDatabase';
 
 const KEYS = Array.from({ length: 10 }, (_, index) => `ENTITY_KEY_${index + 1}`);
 const keys = (...values: string[]): string[] => KEYS.map((_, index) => values[index] ?? '');

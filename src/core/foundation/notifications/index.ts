@@ -18,3 +18,4 @@ export {
   type AppNotification,
   type NotificationBoard,
 } from './notificationBoard';
+export { addSyncNotice, clearSyncNotices, displayServerMessagesAsSyncNotices, listedSyncNotices } from './syncNotices';

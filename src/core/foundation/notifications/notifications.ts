@@ -7,7 +7,8 @@ export type NotificationInput = Partial<AppNotification>;
 
 const DEFAULT_INFO_LIFETIME_MS = 5000;
 
-function filled(input: NotificationInput): AppNotification {
+/** The record a notification input stands for, its defaults filled in. */
+export function filled(input: NotificationInput): AppNotification {
   return {
     id: input.id || crypto.randomUUID(),
     code: input.code || '',

@@ -16,7 +16,7 @@ import { resetServerClientSettings, setAccessTokenProvider, setServerClientSetti
 import { createAppStore, setStore, store } from '../../store';
 import { DiagnosticsFilterLevel, NotificationTypes } from '../../foundation/constants';
 import { logger } from '../../foundation/logger';
-import { FileMessages, LogMessages } from '../../foundation/texts';
+import { FileMessages } from '../../foundation/texts';
 import { uploadLogFiles } from './uploadLogFiles';
 
 const DEVICE_ID = 'device-1';
@@ -186,7 +186,7 @@ describe('uploadLogFiles', () => {
     ['a 500 answer', { kind: FaultKinds.STATUS, status: 500, json: { Message: 'An error has occurred.' } }],
     ['a dropped connection', { kind: FaultKinds.RESET }],
     ['an HTML page', { kind: FaultKinds.HTML }],
-  ])('stops at an upload that fails with %s and keeps that file and the later ones', async (_name, fault) => {
+  ])('stops at an upload that fails with %s and keeps that file and the later ones, telling it only in the log', async (_name, fault) => {
     logger.setFilterLevel(DiagnosticsFilterLevel.ERROR);
     await writeLogFile(FIRST, 'first\n');
     await writeLogFile(SECOND, 'second\n');
@@ -198,9 +198,8 @@ describe('uploadLogFiles', () => {
     expect(logSync.processed).toEqual([]);
     // The failure may be logged in the current log file by then; the files to upload are what count.
     expect((await folderNames()).filter((name) => name !== CURRENT)).toEqual([FIRST, SECOND].sort());
-    const notifications = store.getState().notifications.notifications;
-    expect(notifications.map((notification) => notification.code)).toEqual(['FileUploadToServerFolderFailed', 'LogFileProcessingFailedStatusError']);
-    expect(notifications[1]).toMatchObject({ type: NotificationTypes.ERROR, message: LogMessages.FAILED_TO_PROCESS_LOG_FILE(FIRST) });
+    // The file never reached the server: nothing for the user to act on but the next sync, which the sync's own notice asks for.
+    expect(store.getState().notifications.notifications).toEqual([]);
     expect(percentages.at(-1)).toBeUndefined();
 
     // The next pass sends them again from the start, with the file of the upload's own error entries.
@@ -220,23 +219,26 @@ describe('uploadLogFiles', () => {
     expect(await logRows()).toContainEqual(['INFO', STOPPED, 'Upload', 'Tessary App Log']);
   });
 
-  it.each<[string, () => void]>([
+  it.each<[string, () => void, boolean]>([
     [
       'an error message beside an empty Data object',
       () => {
         logSync.refusal = (name) => (name === SECOND ? [serverMessage(ServerNotificationTypes.ERROR, 'The log could not be read.', 'LOG01')] : undefined);
       },
+      true,
     ],
     [
       'a server exception message',
       () => {
         logSync.refusal = (name) => (name === SECOND ? [serverMessage(ServerNotificationTypes.SERVER_EXCEPTION, 'Object reference not set.')] : undefined);
       },
+      true,
     ],
-    ['a 500 answer', () => failProcessingAfterFirst({ kind: FaultKinds.STATUS, status: 500 })],
-    ['a dropped connection', () => failProcessingAfterFirst({ kind: FaultKinds.RESET })],
-    ['an HTML page in place of JSON', () => failProcessingAfterFirst({ kind: FaultKinds.HTML })],
-  ])('keeps the file when processing answers %s, after deleting the ones before', async (_name, refuse) => {
+    ['a 500 answer', () => failProcessingAfterFirst({ kind: FaultKinds.STATUS, status: 500 }), true],
+    // No answer at all is the sync's news, told by the sync itself: the file waits for the next pass without a notice of its own.
+    ['a dropped connection', () => failProcessingAfterFirst({ kind: FaultKinds.RESET }), false],
+    ['an HTML page in place of JSON', () => failProcessingAfterFirst({ kind: FaultKinds.HTML }), true],
+  ])('keeps the file when processing answers %s, after deleting the ones before', async (_name, refuse, told) => {
     logger.setFilterLevel(DiagnosticsFilterLevel.ERROR);
     await writeLogFile(FIRST, 'first\n');
     await writeLogFile(SECOND, 'second\n');
@@ -248,7 +250,7 @@ describe('uploadLogFiles', () => {
     expect(calls()).toEqual([`upload ${FIRST}`, `process ${FIRST}`, `upload ${SECOND}`, `process ${SECOND}`]);
     expect(await folderNames()).toEqual([SECOND, THIRD]);
     const codes = notificationCodes();
-    expect(codes.length).toBeGreaterThan(0);
+    expect(codes.length > 0).toBe(told);
     expect(store.getState().notifications.notifications.every((notification) => notification.type === NotificationTypes.ERROR)).toBe(true);
     expect(percentages).toEqual([33, 66, undefined]);
   });

@@ -1,9 +1,11 @@
 import { platform, type FileStat } from '../../../platform';
 import { serverMessagesOf, uploadFile, type FileUploadItem } from '..';
+import { FileTransferCodes } from '../FileTransferMessages';
+import { isNoServerAnswer } from '../hasErrorMessages';
 import { store } from '../../store/store';
 import { DocumentsSubfolders, getInternalDocumentsDirectory, isErrorNotificationType, NotificationTypes } from '../../foundation/constants';
 import { logger } from '../../foundation/logger';
-import { addNotification, displayServerMessages, showSelfClosingNotification } from '../../foundation/notifications';
+import { addSyncNotice, displayServerMessagesAsSyncNotices, showSelfClosingNotification } from '../../foundation/notifications';
 import { FileMessages, Labels, LogMessages } from '../../foundation/texts';
 import { LogUploadCodes, LogUploadLogNames, LogUploadMessages, LogUploadSettings } from './LogUploadMessages';
 import { processLogFile } from './processLogFile';
@@ -94,6 +96,7 @@ function stopped(actionName: string): false {
  * and every later one stay for the next pass.
  */
 async function sendLogFile(file: FileStat): Promise<boolean> {
+  let refused = false;
   const uploaded = await uploadFile(
     logFileUploadItem(file),
     true,
@@ -101,23 +104,28 @@ async function sendLogFile(file: FileStat): Promise<boolean> {
       void logger.info(LogUploadMessages.UPLOADED_LOG_FILE(file.name), LogUploadLogNames.UPLOAD, LogUploadLogNames.TESSARY_APP_LOG);
     },
     (messages) => {
-      displayServerMessages(messages);
+      // Only a server that took the file and refused it has something to say; a file that never reached it
+      // (no answer, a failed status) is logged and waits for the next pass, which the sync's own notice asks for.
+      refused = messages.some((entry) => entry.Code !== FileTransferCodes.FILE_UPLOAD_TO_SERVER_FOLDER_FAILED && !isNoServerAnswer(entry));
+      if (refused) displayServerMessagesAsSyncNotices(messages);
     },
     LogUploadSettings.UPLOAD_DESCRIPTION,
   );
   if (!uploaded) {
-    addNotification({
-      code: LogUploadCodes.LOG_FILE_PROCESSING_FAILED_STATUS_ERROR,
-      type: NotificationTypes.ERROR,
-      message: LogMessages.FAILED_TO_PROCESS_LOG_FILE(file.name),
-    });
+    if (refused) {
+      addSyncNotice({
+        code: LogUploadCodes.LOG_FILE_PROCESSING_FAILED_STATUS_ERROR,
+        type: NotificationTypes.ERROR,
+        message: LogMessages.FAILED_TO_PROCESS_LOG_FILE(file.name),
+      });
+    }
     return stopped(LogUploadLogNames.UPLOAD);
   }
 
   void logger.info(LogUploadMessages.PROCESSING_LOG_FILE(file.name), LogUploadLogNames.PROCESS, LogUploadLogNames.TESSARY_APP_LOG);
   const messages = serverMessagesOf(await processLogFile(file.name));
   if (messages.some((message) => isErrorNotificationType(message.NotificationType))) {
-    displayServerMessages(messages);
+    if (!messages.some(isNoServerAnswer)) displayServerMessagesAsSyncNotices(messages);
     return stopped(LogUploadLogNames.PROCESS);
   }
 

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { FaultKinds } from '../../../../testserver/FaultSwitchboard';
 import { MY_TASKS_SET, registerEntityActionHandlers, registerMyTasksHandlers } from '../../../../testserver/handlers';
 import { registerTaskDecisionHandlers, TASK_DECISIONS_RECEIVED_SET } from '../../../../testserver/handlers/taskDecisions';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { databaseConnection } from '../../database';
@@ -12,7 +12,6 @@ import { getStore, Server, type EntityTask } from '../../store';
 import { Event, resetDetailStoreServices, saveDetailEdits, WaitOnEntitiesResponse } from '../detail';
 import { setTaskCancelSyncStatus } from './state';
 import { saveTaskDecision } from './taskRecordStore';
-import { registerTaskStoreServices, resetTaskStoreServices } from './taskStoreServices';
 import { taskSyncEngine, type TaskSyncDetailEngine } from './TaskSyncEngine';
 
 const WORK_ORDER = 'WKO.WRKORD';
@@ -22,7 +21,7 @@ const PAGED_SERVER = 221000;
 const LIVENESS_MS = 25;
 
 let server: TestServer;
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 function taskId(n: number): string {
   return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -107,21 +106,17 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   setServerClientSettings({ allowInsecureLoopback: true });
   signInTestSession(server.url, { serverVersion: PAGED_SERVER, store: db.store });
-  registerTaskStoreServices();
   taskSyncEngine.configure({ livenessCheckMs: LIVENESS_MS });
   await taskSyncEngine.initialise();
 });
 
 afterEach(async () => {
   taskSyncEngine.configure({});
-  resetTaskStoreServices();
   resetDetailStoreServices();
   resetServerClientSettings();
   await server.reset();
-  await db.close();
 });
 
 describe('a first full sync', () => {
@@ -351,10 +346,51 @@ describe('one pass at a time', () => {
     expect(await taskSyncEngine.sync(true)).toBe(false);
     expect(await taskSyncEngine.syncTask(taskId(1), true)).toBe(false);
 
+    // Refused twice, told once: the second notice takes the first one's place.
     const codes = getStore().getState().notifications.notifications.map((notification) => notification.code);
-    expect(codes.filter((code) => code === 'NO_TASK_SYNC_AS_OFFLINE')).toHaveLength(2);
+    expect(codes.filter((code) => code === 'NO_TASK_SYNC_AS_OFFLINE')).toHaveLength(1);
     expect(taskSyncState().busy).toBe(false);
     expect(taskSyncState().hasSyncError).toBe(false);
+  });
+});
+
+describe('the notices of failed passes', () => {
+  function shown(): string[] {
+    return getStore().getState().notifications.notifications.map((notification) => notification.message);
+  }
+
+  it.each([
+    ['no answer at all', { kind: FaultKinds.RESET } as const, ['Failed to download your tasks. A network connection error occurred whilst waiting for a server response.']],
+    [
+      'a gateway that found no server',
+      { kind: FaultKinds.STATUS, status: 503 } as const,
+      ['Failed to download your tasks. Server returned a 503 error: Action SearchSyncAction on CoreMyTasks controller'],
+    ],
+    [
+      'an answer of the server\'s own error',
+      { kind: FaultKinds.STATUS, status: 200, json: { Messages: [{ NotificationType: 'Error', Code: 'QX1', Message: 'The task list is being rebuilt.' }] } } as const,
+      [
+        'Failed to download your tasks. Please review any sync notifications and contact your support representative if you require assistance.',
+        'The task list is being rebuilt.',
+      ],
+    ],
+  ])('name the cause, stand once however often the pass fails, and go with the next pass that succeeds: %s', async (_cause, fault, notices) => {
+    serveTasks(2);
+    server.faults.add({ controller: 'CoreMyTasks', action: 'SearchSyncAction', fault, times: 2 });
+    const alsoShown = 'Photo storage is almost full.';
+    getStore().dispatch({ type: 'ADD_NOTIFICATION', notification: { id: 'other', code: 'STORAGE_WARNING', type: 'Warning', title: '', message: alsoShown, taskId: '', entityId: '' } });
+
+    for (let pass = 1; pass <= 2; pass += 1) {
+      expect(await taskSyncEngine.sync(true)).toBe(false);
+      // A pass that got no answer may leave the server taken as away until its check answers again.
+      getStore().dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: true } });
+      expect(shown()).toEqual([alsoShown, ...notices]);
+    }
+
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    expect(tasks()).toHaveLength(2);
+    // What the failed passes said is over; what no pass said stays.
+    expect(shown()).toEqual([alsoShown]);
   });
 });
 

@@ -7,9 +7,9 @@
  * the offline database; the only thing it holds itself is which pass owns
  * the busy flag, so that a one-task pass joining a full one never ends it.
  */
-import { addNotification, CancelSyncStatus, logger, MyTasksMessages, NotificationTypes, StatusCodes } from '../../foundation';
+import { addSyncNotice, CancelSyncStatus, clearSyncNotices, displayServerMessagesAsSyncNotices, listedSyncNotices, logger, MyTasksMessages, NotificationTypes, StatusCodes, type ServerMessage } from '../../foundation';
 import { uploadLogFiles } from '../../server/logUpload';
-import { canPerformNetworkAction, getServerVersion, isServerAvailable } from '../../server';
+import { canPerformNetworkAction, getServerVersion, isNoServerAnswer, isServerAvailable } from '../../server';
 import { flushPersistentStore, getStore, type EntityTask } from '../../store';
 import { deleteDetailsAndDependenciesForParentsWithNoTask } from '../detail';
 import { _readTasks, type TaskDownloadContext, type TaskDownloadDetailEngine, type TasksReadOutcome } from './download';
@@ -84,6 +84,8 @@ function startFlush(): void {
 
 class TaskSyncEngine {
   private busyOwner: symbol | null = null;
+  /** The passes a failure handler ended: they clear no earlier notices. */
+  private readonly failedRuns = new Set<symbol>();
   private options: TaskSyncEngineOptions = {};
 
   /** Test hook: the detail engine and liveness interval the passes use. */
@@ -142,17 +144,43 @@ class TaskSyncEngine {
 
   private notifyUnlessCancelled(code: string, text: string): void {
     if (this.isCancelled()) return;
-    addNotification({ code, type: NotificationTypes.ERROR, message: text });
+    addSyncNotice({ code, type: NotificationTypes.ERROR, message: text });
   }
 
-  _handleTaskSyncProcessingError(run: PassRun | undefined, message: string): void {
+  /**
+   * The end of a pass that reached the server and did all it set out to:
+   * the notices of the failed passes before it no longer hold. Those it
+   * raised itself (a record it could not read) stay.
+   */
+  private clearEarlierFailures(run: PassRun, earlier: readonly string[], succeeded: boolean): void {
+    if (succeeded && !this.failedRuns.has(run.token) && !this.isCancelled()) clearSyncNotices(earlier);
+  }
+
+  /**
+   * A failed step of the pass, with the server's messages that caused it.
+   * When the server gave no answer at all, the one notice says so in the
+   * request's own words after the failed step: there is nothing for the
+   * user to review or report, only to try again once the server answers.
+   * Otherwise the step's notice asks for a review, and the server's
+   * messages show beside it.
+   */
+  _handleTaskSyncProcessingError(run: PassRun | undefined, message: string, cause: readonly ServerMessage[] = []): void {
+    if (run !== undefined) this.failedRuns.add(run.token);
     dispatch(setTaskSyncHasError(true));
     this.releaseBusy(run);
-    void logger.error(message, LogActions.TaskSync);
-    this.notifyUnlessCancelled(TaskSyncNotificationCodes.TASK_SYNC_PROCESSING_ERROR, MyTasksMessages.TASK_SYNC_PROCESSING_ERROR(message));
+    const causeText = cause.map((entry) => entry.Message).join(' ');
+    void logger.error(causeText === '' ? message : `${message} Error details: ${causeText}`, LogActions.TaskSync);
+    if (this.isCancelled()) return;
+    if (cause.length > 0 && cause.every(isNoServerAnswer)) {
+      addSyncNotice({ code: TaskSyncNotificationCodes.TASK_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: `${message} ${causeText}` });
+      return;
+    }
+    addSyncNotice({ code: TaskSyncNotificationCodes.TASK_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: MyTasksMessages.TASK_SYNC_PROCESSING_ERROR(message) });
+    displayServerMessagesAsSyncNotices(cause);
   }
 
   _handleTaskSyncOffline(run: PassRun | undefined): void {
+    if (run !== undefined) this.failedRuns.add(run.token);
     dispatch(setTaskSyncHasError(true));
     this.releaseBusy(run);
     void logger.info(MyTasksMessages.UNABLE_TO_CONTINUE_TASK_SYNC_AS_OFFLINE, LogActions.TaskSync);
@@ -163,6 +191,7 @@ class TaskSyncEngine {
   }
 
   _processUnexpectedTaskSyncError(run: PassRun | undefined, details: string): void {
+    if (run !== undefined) this.failedRuns.add(run.token);
     dispatch(setTaskSyncHasError(true));
     this.releaseBusy(run);
     const text = MyTasksMessages.UNEXPECTED_ERROR_DURING_TASK_SYNC(details);
@@ -192,7 +221,7 @@ class TaskSyncEngine {
     const services = taskSyncServices();
     return {
       isTaskSyncCancelled: () => this.isCancelled(),
-      reportProcessingError: (text) => this._handleTaskSyncProcessingError(run, text),
+      reportProcessingError: (text, cause) => this._handleTaskSyncProcessingError(run, text, cause),
       handleOffline: () => this._handleTaskSyncOffline(run),
       handleUnexpectedError: (message) => this._processUnexpectedTaskSyncError(run, message),
       releaseBusy: () => this.releaseBusy(run),
@@ -210,7 +239,7 @@ class TaskSyncEngine {
     this.releaseBusy(run);
     void logger.info('Task sync is not available as the app is offline.', LogActions.TaskSync);
     if (!this.isCancelled()) {
-      addNotification({ code: TaskSyncNotificationCodes.NO_TASK_SYNC_AS_OFFLINE, type: NotificationTypes.ERROR, message: MyTasksMessages.NO_TASK_SYNC_AS_OFFLINE });
+      addSyncNotice({ code: TaskSyncNotificationCodes.NO_TASK_SYNC_AS_OFFLINE, type: NotificationTypes.ERROR, message: MyTasksMessages.NO_TASK_SYNC_AS_OFFLINE });
     }
     return false;
   }
@@ -238,6 +267,7 @@ class TaskSyncEngine {
     clearProgressAndCurrentTasks();
     const run = this.claimBusy();
     dispatch(setTaskSyncHasError(false));
+    const earlierFailures = listedSyncNotices();
     await TaskSyncEngine._uploadLogFiles();
     void logger.info(MyTasksMessages.TASK_SYNC_STARTED, LogActions.TaskSync);
     if (this.isCancelled()) {
@@ -264,6 +294,7 @@ class TaskSyncEngine {
       }
       if (!succeeded) {
         this._handleTaskSyncProcessingError(run, failure);
+        this.failedRuns.delete(run.token);
         return false;
       }
     }
@@ -298,13 +329,16 @@ class TaskSyncEngine {
         this._handleTaskSyncProcessingError(run, MyTasksMessages.FAILED_TO_RESET_DOWNLOAD_ERROR_SYNC_STATUS_TO_PENDING_READ_OR_CHECK_IF_MODIFIED);
         return false;
       }
-      return await _readTasks(context);
+      const read = await _readTasks(context);
+      this.clearEarlierFailures(run, earlierFailures, read);
+      return read;
     } catch (error) {
       this._processUnexpectedTaskSyncError(run, errorText(error));
       return false;
     } finally {
       // Whatever the end, the pass never leaves the flag set behind it.
       this.releaseBusy(run);
+      this.failedRuns.delete(run.token);
       startFlush();
       if (!this.isCancelled()) await TaskSyncEngine._uploadLogFiles();
     }
@@ -326,6 +360,7 @@ class TaskSyncEngine {
     const snapshot = entityTasks();
     const ownTask = snapshot.find((task) => task.TaskId === taskId);
     let run: PassRun;
+    const earlierFailures = listedSyncNotices();
     if (!isTaskSyncBusy()) {
       if (!isServerAvailable()) return this.refuseOffline(undefined);
       clearProgressAndCurrentTasks();
@@ -396,12 +431,14 @@ class TaskSyncEngine {
       }
       const answer = await _readTasks(context, readSet, onDetailsRead);
       await _deleteSyncedCreateOrEditTasks(savedIds);
+      this.clearEarlierFailures(run, earlierFailures, answer);
       return answer;
     } catch (error) {
       this._processUnexpectedTaskSyncError(run, errorText(error));
       return false;
     } finally {
       this.releaseBusy(run);
+      this.failedRuns.delete(run.token);
       startFlush();
     }
   }

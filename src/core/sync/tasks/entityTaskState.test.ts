@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
 import { EntityActionGroups, entityActionsRegistry, type TaskHeader } from '../../entities';
 import { StatusCodes, TaskSourceCodes, TaskTypes } from '../../foundation';
@@ -12,7 +12,6 @@ import {
   populateEntityTaskStateFromOfflineDatabaseForTask,
   readTaskById,
   registerTaskStoreServices,
-  resetTaskStoreServices,
   readTasksByIds,
   saveTaskHeader,
   saveTaskRecord,
@@ -43,18 +42,14 @@ entityActionsRegistry.register(EntityActionGroups.CORE, 'EntityTaskStateBatchedT
   },
 });
 
-let db: TestDatabase;
-beforeEach(async () => {
+taskStoreDatabaseForEachTest();
+beforeEach(() => {
   batchedCalls.length = 0;
-  db = await openTestDatabase();
   failingHeaderFor = undefined;
-  registerTaskStoreServices();
 });
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
 
 const header: TaskHeader = { Title: 'T', SubTitle: '' };

@@ -1,40 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
 import { StatusCodes, type ServerMessage } from '../../foundation';
 import { Server, type EntityTask } from '../../store';
 import { failedDeleteErrorMessages, NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE, resetDetailStoreServices } from '../detail';
 import {
-  populateEntityTaskStateFromOfflineDatabaseForTask,
-  registerTaskStoreServices,
   resetDownloadErrorSyncStatusToPendingReadOrCheckIfModifiedForTasksAndDetails,
-  resetTaskStoreServices,
   resetUploadErrorSyncStatusToPendingSaveSyncStatusForTasksAndDetails,
   saveItemHasWarningMessagesToStore,
   saveTaskDetailsHaveInformationMessagesToStore,
 } from './index';
-import { mirrorOf, OLD_TIMESTAMP, putTask, sliceTasks, taskRow, type TaskRowSeed } from './taskTestRows';
+import { mirrorOf, OLD_TIMESTAMP, putTask, seedTasks, sliceTasks, taskRow } from './taskTestRows';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  registerTaskStoreServices();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
-
-async function seed(...rows: TaskRowSeed[]): Promise<void> {
-  for (const row of rows) {
-    await putTask(row);
-    await populateEntityTaskStateFromOfflineDatabaseForTask(row.taskId);
-  }
-}
 
 const ERROR: ServerMessage = { NotificationType: 'Error', Code: 'E1', Message: 'Refused' };
 const MESSAGES = JSON.stringify([ERROR]);
@@ -80,7 +63,7 @@ async function record(detailId: string): Promise<Record<string, unknown> | undef
 
 describe('the upload-error reset', () => {
   it('sends tasks back to PendingSave and refused edits back to UnsavedChanges, keeping retry counts', async () => {
-    await seed(
+    await seedTasks(
       { taskId: 'T1', status: StatusCodes.UPLOAD_ERROR, errorMessages: MESSAGES },
       { taskId: 'T2', status: StatusCodes.PENDING_SAVE, errorMessages: MESSAGES },
       { taskId: 'T3', status: StatusCodes.DOWNLOAD_ERROR, errorMessages: MESSAGES },
@@ -173,7 +156,7 @@ describe('the download-error reset', () => {
   });
 
   it('leaves other statuses alone, moves DownloadError tasks to PendingRead and clears their flags', async () => {
-    await seed(
+    await seedTasks(
       { taskId: 'T1', detailId: 'R1', itemId: 'I1', status: StatusCodes.DOWNLOAD_ERROR, errorMessages: MESSAGES },
       { taskId: 'T2', detailId: 'R2', itemId: 'I2', status: StatusCodes.UPLOAD_ERROR, errorMessages: MESSAGES },
     );

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
 import { StatusCodes, TaskTypes, type ServerMessage } from '../../foundation';
 import { failedDeleteErrorMessages, resetDetailStoreServices } from '../detail';
@@ -7,33 +7,17 @@ import {
   checkForTasksInError,
   deleteItem,
   populateEntityTaskStateFromOfflineDatabaseForTask,
-  registerTaskStoreServices,
-  resetTaskStoreServices,
   resetToUnsavedChangesStatus,
 } from './index';
 import { setTaskSyncHasError } from './state';
-import { detailStatus, mirrorOf, putDetail, putLink, putTask, sliceTasks, taskRow, type TaskRowSeed } from './taskTestRows';
+import { detailStatus, mirrorOf, putDetail, putLink, seedTasks, sliceTasks, taskRow } from './taskTestRows';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  registerTaskStoreServices();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
-
-async function seed(...rows: TaskRowSeed[]): Promise<void> {
-  for (const row of rows) {
-    await putTask(row);
-    await populateEntityTaskStateFromOfflineDatabaseForTask(row.taskId);
-  }
-}
 
 async function markCreated(taskId: string): Promise<void> {
   await databaseConnection.executeSql("UPDATE TASKS SET TASK_SOURCE = 'Created' WHERE TASK_ID = ?", [taskId]);
@@ -45,7 +29,7 @@ const MESSAGES = JSON.stringify([ERROR]);
 
 describe('Reset Task Decisions', () => {
   beforeEach(async () => {
-    await seed(
+    await seedTasks(
       { taskId: 'T1', detailId: 'R1', itemId: 'I1', decisionId: 'D1', status: StatusCodes.UPLOAD_ERROR, taskStatus: 'COMPLETE', updateData: { x: 1 }, errorMessages: MESSAGES },
       { taskId: 'T2', detailId: 'R2', itemId: 'I1', status: StatusCodes.PENDING_SAVE, lastModified: '2030-01-01T00:00:00+00:00' },
     );
@@ -94,7 +78,7 @@ describe('Reset Task Decisions', () => {
 
 describe('deleting an item the server removed', () => {
   it('deletes its tasks that are not Processed, with their records, and keeps the Processed ones', async () => {
-    await seed(
+    await seedTasks(
       { taskId: 'T1', detailId: 'R1', itemId: 'I1', status: StatusCodes.UPLOAD_ERROR },
       { taskId: 'T2', detailId: 'R2', itemId: 'I1', status: StatusCodes.PROCESSED },
       { taskId: 'T3', detailId: 'R3', itemId: 'I3', status: StatusCodes.SYNCED },
@@ -116,7 +100,7 @@ describe('deleting an item the server removed', () => {
   });
 
   it('changes nothing for a task without an item', async () => {
-    await seed({ taskId: 'T1', detailId: 'R1', type: TaskTypes.CREATE, status: StatusCodes.UPLOAD_ERROR });
+    await seedTasks({ taskId: 'T1', detailId: 'R1', type: TaskTypes.CREATE, status: StatusCodes.UPLOAD_ERROR });
     await deleteItem('T1');
     expect((await taskRow('T1'))?.STATUS).toBe(StatusCodes.UPLOAD_ERROR);
     expect(await checkForTasksInError()).toBe(true);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
 import { StatusCodes, TaskSyncEntityTypes, TaskTypes, type ServerMessage } from '../../foundation';
 import { setServerConnectionState } from '../../server';
@@ -13,42 +13,28 @@ import {
   getTaskSyncMessagesAndStatus,
   getTemplateSyncMessagesAndStatus,
   groupSyncMessagesByType,
-  populateEntityTaskStateFromOfflineDatabaseForTask,
   registerSyncMessagesPresenter,
-  registerTaskStoreServices,
   resetSyncMessagesPresenter,
-  resetTaskStoreServices,
   saveItemHasWarningMessagesToStore,
   type SyncMessage,
   type SyncNotificationsViewProps,
 } from './index';
 import { setTaskSyncBusy } from './state';
-import { mirrorOf, putDetail, putLink, putTask, sliceTasks, taskRow, type TaskRowSeed } from './taskTestRows';
+import { mirrorOf, putDetail, putLink, putTask, seedTasks, sliceTasks, taskRow } from './taskTestRows';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 const dismissed: string[] = [];
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  registerTaskStoreServices();
+beforeEach(() => {
   dismissed.length = 0;
   registerSyncMessagesPresenter({ dismissModal: (componentId) => void dismissed.push(componentId) });
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
   resetSyncMessagesPresenter();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
-
-async function seed(...rows: TaskRowSeed[]): Promise<void> {
-  for (const row of rows) {
-    await putTask(row);
-    await populateEntityTaskStateFromOfflineDatabaseForTask(row.taskId);
-  }
-}
 
 function messages(...list: [type: string, code: string, text: string][]): string {
   return JSON.stringify(list.map(([NotificationType, Code, Message]): ServerMessage => ({ NotificationType, Code, Message })));
@@ -66,7 +52,7 @@ function texts(props: SyncNotificationsViewProps): string[] {
 
 describe('gathering a task’s messages', () => {
   it('tags each message with the status and source of its row, and marks the header rows', async () => {
-    await seed(
+    await seedTasks(
       { taskId: 'T1', detailId: 'R1', itemId: 'I1', status: StatusCodes.UPLOAD_ERROR },
       { taskId: 'T2', detailId: 'R1', itemId: 'I1', status: StatusCodes.UPLOAD_ERROR, errorMessages: messages(['Error', 'BP1', 'Decision refused']) },
       { taskId: 'T3', detailId: 'R1', itemId: 'I1', type: TaskTypes.CREATE, errorMessages: messages(['Error', 'X', 'not a BPA task']) },
@@ -97,21 +83,21 @@ describe('gathering a task’s messages', () => {
   });
 
   it('takes the own row of a CREATE or EDIT task', async () => {
-    await seed({ taskId: 'T1', detailId: 'R1', type: TaskTypes.EDIT, status: StatusCodes.UPLOAD_ERROR, errorMessages: messages(['Error', 'QX90005', 'No']) });
+    await seedTasks({ taskId: 'T1', detailId: 'R1', type: TaskTypes.EDIT, status: StatusCodes.UPLOAD_ERROR, errorMessages: messages(['Error', 'QX90005', 'No']) });
     expect(await getTaskSyncMessagesAndStatus('T1')).toEqual([
       { NotificationType: 'Error', Code: 'QX90005', Message: 'No', Status: StatusCodes.UPLOAD_ERROR, Source: 'TASK', isHeaderRecord: true },
     ]);
   });
 
   it('stops at a damaged JSON text and answers what it gathered before it', async () => {
-    await seed({ taskId: 'T1', detailId: 'R1', itemId: 'I1', errorMessages: '[{"broken"' });
+    await seedTasks({ taskId: 'T1', detailId: 'R1', itemId: 'I1', errorMessages: '[{"broken"' });
     await putRecord('R1', 'R1', StatusCodes.UPLOAD_ERROR, messages(['Error', 'E1', 'Root refused']));
 
     expect((await getTaskSyncMessagesAndStatus('T1')).map((message) => message.Code)).toEqual(['E1']);
   });
 
   it('gathers one kind: the records of one entity, or the decisions of the item', async () => {
-    await seed(
+    await seedTasks(
       { taskId: 'T1', detailId: 'R1', itemId: 'I1', errorMessages: messages(['Error', 'BP1', 'Decision refused']) },
       { taskId: 'T2', itemId: 'I1', type: TaskTypes.CREATE, errorMessages: messages(['Warning', 'BP2', 'Started task']) },
     );
@@ -226,7 +212,7 @@ describe('the buttons of a task’s modal', () => {
   });
 
   it('the task-details modal never offers the reset', async () => {
-    await seed({ taskId: 'T1', detailId: 'R1', itemId: 'I1', status: StatusCodes.UPLOAD_ERROR });
+    await seedTasks({ taskId: 'T1', detailId: 'R1', itemId: 'I1', status: StatusCodes.UPLOAD_ERROR });
     await putRecord('R1', 'R1', StatusCodes.UPLOAD_ERROR, messages(['Error', 'E1', 'Refused']));
     db.store.dispatch(setServerConnectionState(true));
     const shown: SyncNotificationsViewProps[] = [];
@@ -238,7 +224,7 @@ describe('the buttons of a task’s modal', () => {
   });
 
   it('the OK of refused edits drops them, marks the task for a save and then dismisses', async () => {
-    await seed({ taskId: 'T1', detailId: 'R1', itemId: 'I1', status: StatusCodes.UPLOAD_ERROR });
+    await seedTasks({ taskId: 'T1', detailId: 'R1', itemId: 'I1', status: StatusCodes.UPLOAD_ERROR });
     await putRecord('R1', 'R1', StatusCodes.UPLOAD_ERROR, messages(['Error', 'QX90005', 'Refused for good']));
     await putRecord('R1', 'C1', StatusCodes.UPLOAD_ERROR, messages(['Error', 'E1', 'Other']));
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = '{\"a\":1}'");
@@ -259,7 +245,7 @@ describe('the buttons of a task’s modal', () => {
 
 describe('clearing a task’s messages', () => {
   it('clears messages and retry counts of the tree and the item, keeps statuses, and clears the flags', async () => {
-    await seed(
+    await seedTasks(
       { taskId: 'T1', detailId: 'R1', itemId: 'I1', status: StatusCodes.SYNCED, errorMessages: messages(['Warning', 'W', 'w']) },
       { taskId: 'T2', detailId: 'R2', itemId: 'I2', status: StatusCodes.SYNCED, errorMessages: messages(['Warning', 'W', 'w']) },
     );

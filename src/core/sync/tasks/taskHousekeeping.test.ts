@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
 import { EntityActionGroups, entityActionsRegistry, overheadEntity } from '../../entities';
 import { StatusCodes, TaskTypes, type ServerMessage } from '../../foundation';
@@ -10,9 +10,7 @@ import {
   deleteTaskById,
   deleteTaskDetailDependencies,
   deleteTasksByDetailId,
-  populateEntityTaskStateFromOfflineDatabaseForTask,
   registerTaskStoreServices,
-  resetTaskStoreServices,
   saveMultipleTaskSyncStatus,
   saveTaskReadFlag,
   saveTaskSyncStatus,
@@ -23,7 +21,7 @@ import {
   updateTaskStatusAndSetMessageWhenNotDefined,
   updateTaskStatusOnSaveError,
 } from './index';
-import { mirrorOf, putDetail, putLink, putTask, sliceTasks, taskRow, type TaskRowSeed } from './taskTestRows';
+import { mirrorOf, putDetail, putLink, seedTasks, sliceTasks, taskRow } from './taskTestRows';
 
 const FORM = 'TEST.FORM';
 let submittedForms: Set<string>;
@@ -32,27 +30,16 @@ entityActionsRegistry.register(EntityActionGroups.CORE, 'TaskHousekeepingTestHoo
   shouldDeleteTaskById: (taskId: string) => submittedForms.has(taskId),
 });
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   submittedForms = new Set();
-  registerTaskStoreServices();
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
-
-async function seed(...rows: TaskRowSeed[]): Promise<void> {
-  for (const row of rows) {
-    await putTask(row);
-    await populateEntityTaskStateFromOfflineDatabaseForTask(row.taskId);
-  }
-}
 
 async function detailExists(detailId: string): Promise<boolean> {
   const result = await databaseConnection.executeSql('SELECT 1 FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
@@ -71,7 +58,7 @@ const warning: ServerMessage = { NotificationType: 'Warning', Code: 'W', Message
 describe('deleting processed business-process tasks', () => {
   it('keeps shared records until the last task on the root goes, and flags the item of a warning', async () => {
     await rootWithChild('R1');
-    await seed(
+    await seedTasks(
       { taskId: 'P1', detailId: 'R1', itemId: 'I1', status: StatusCodes.PROCESSED, errorMessages: JSON.stringify([warning]) },
       { taskId: 'P2', detailId: 'R1', itemId: 'I1', status: StatusCodes.PROCESSED },
       { taskId: 'NEXT', detailId: 'R2', itemId: 'I1', status: StatusCodes.PENDING_READ },
@@ -89,7 +76,7 @@ describe('deleting processed business-process tasks', () => {
     await rootWithChild('RC');
     await rootWithChild('RO');
     await rootWithChild('RS');
-    await seed(
+    await seedTasks(
       { taskId: 'C', detailId: 'RC', type: TaskTypes.CREATE, taskStatus: null },
       { taskId: 'O', detailId: 'RO', entityId: overheadEntity.entityId },
       { taskId: 'S1', detailId: 'RS' },
@@ -102,7 +89,7 @@ describe('deleting processed business-process tasks', () => {
 
 describe('deleting synced create and edit tasks', () => {
   it('asks the entity whether to let a task go; an unsubmitted form task stays until it is submitted', async () => {
-    await seed(
+    await seedTasks(
       { taskId: 'F1', entityId: FORM, type: TaskTypes.CREATE, taskStatus: null, detailId: 'RF' },
       { taskId: 'E1', type: TaskTypes.EDIT, taskStatus: null, detailId: 'RE' },
       { taskId: 'E2', type: TaskTypes.EDIT, taskStatus: null, status: StatusCodes.PENDING_SAVE },
@@ -127,7 +114,7 @@ describe('deleting by id and by root', () => {
 
   it('deleteTasksByDetailId takes the whole tree even of a CREATE task; deleteTaskById of a missing task answers false', async () => {
     await rootWithChild('R1');
-    await seed({ taskId: 'C', detailId: 'R1', type: TaskTypes.CREATE, taskStatus: null });
+    await seedTasks({ taskId: 'C', detailId: 'R1', type: TaskTypes.CREATE, taskStatus: null });
     expect(await deleteTasksByDetailId('R1')).toBe(true);
     expect(await detailExists('R1-CHILD')).toBe(false);
     expect(sliceTasks()).toEqual([]);
@@ -137,7 +124,7 @@ describe('deleting by id and by root', () => {
 
 describe('status transitions', () => {
   it('updateSyncedBPATasksToPendingSync: nothing for an empty list, every Synced BPA task without one, never CREATE or EDIT', async () => {
-    await seed(
+    await seedTasks(
       { taskId: 'B1' },
       { taskId: 'B2' },
       { taskId: 'B3', status: StatusCodes.UPLOAD_ERROR },
@@ -157,7 +144,7 @@ describe('status transitions', () => {
 
   it('a chosen summary task of an entity without an accessible function is synced in full', async () => {
     registerTaskStoreServices({ taskFunctionIsAccessible: () => false });
-    await seed({ taskId: 'S1' });
+    await seedTasks({ taskId: 'S1' });
     db.store.dispatch({ type: 'SAVE_TASK_DETAIL_TYPE', taskId: 'S1', detailType: 'Summary' });
     await updateSyncedBPATasksToPendingSync(['S1']);
     expect(sliceTasks()[0]?.DetailType).toBe('Full');
@@ -165,7 +152,7 @@ describe('status transitions', () => {
   });
 
   it('updateTaskStatusOnSaveError counts each failure; updateTaskStatusAndMessages with no messages stores NULL', async () => {
-    await seed({ taskId: 'T1' });
+    await seedTasks({ taskId: 'T1' });
     await updateTaskStatusOnSaveError('T1', [warning]);
     await updateTaskStatusOnSaveError('T1', [warning]);
     expect(await taskRow('T1')).toMatchObject({ STATUS: StatusCodes.UPLOAD_ERROR, SYNC_RETRY_COUNT: 2 });
@@ -179,7 +166,7 @@ describe('status transitions', () => {
     await putDetail('CHILD', StatusCodes.UPLOAD_ERROR, 'WKO.WRKORD', recorded);
     await putLink('R1', 'R1');
     await putLink('R1', 'CHILD', 'R1');
-    await seed({ taskId: 'T1', detailId: 'R1' }, { taskId: 'T2' });
+    await seedTasks({ taskId: 'T1', detailId: 'R1' }, { taskId: 'T2' });
     const network = [{ NotificationType: 'ConnectionError', Code: 'NET', Message: 'network' }];
     expect(await updateTaskStatusAndSetMessageWhenNotDefined('T1', StatusCodes.UPLOAD_ERROR, network)).toBe(true);
     expect((await taskRow('T1'))?.ERROR_MESSAGES).toBeNull();
@@ -195,7 +182,7 @@ describe('status transitions', () => {
   });
 
   it('assignment updates need saved changes and leave the slice and the timestamp alone', async () => {
-    await seed({ taskId: 'T1' }, { taskId: 'T2', updateData: { AssignmentType: 'USER' } });
+    await seedTasks({ taskId: 'T1' }, { taskId: 'T2', updateData: { AssignmentType: 'USER' } });
     expect(await updateTaskAssignmentCrewName('T1', 'CREW')).toBe(false);
     expect((await taskRow('T1'))?.UPDATE_DATA).toBeNull();
     const before = sliceTasks();
@@ -207,7 +194,7 @@ describe('status transitions', () => {
 
 describe('failures', () => {
   it('a failed statement answers false, is logged, and leaves the slice unchanged', async () => {
-    await seed({ taskId: 'T1' });
+    await seedTasks({ taskId: 'T1' });
     const before = sliceTasks();
     await databaseConnection.executeSql('DROP TABLE TASKS');
     expect(await saveTaskSyncStatus('T1', StatusCodes.PENDING_SAVE)).toBe(false);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
 import { EmptyGuid, StatusCodes, TaskSourceCodes, TaskTypes } from '../../foundation';
 import type { EntityTask } from '../../store';
@@ -13,8 +13,6 @@ import {
   prepareTasksAndDetailsForSave,
   readEntityTaskChangesByTaskId,
   readTaskById,
-  registerTaskStoreServices,
-  resetTaskStoreServices,
   saveMultipleTaskSyncStatus,
   saveSyncStatusForTasks,
   saveTask,
@@ -34,18 +32,11 @@ import {
 } from './index';
 import { detailStatus, mirrorOf, OLD_TIMESTAMP, putDetail, putLink, putTask, sliceTasks, taskRow } from './taskTestRows';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  registerTaskStoreServices();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
 
 function bpaTask(taskId: string, fields: Partial<EntityTask> = {}): EntityTask {

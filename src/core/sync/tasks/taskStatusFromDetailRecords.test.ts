@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
 import { StatusCodes, TaskTypes } from '../../foundation';
 import { EntityTaskActionTypes, type EntityTask } from '../../store';
@@ -13,36 +13,19 @@ import {
   _refreshTaskWarningFlags,
   _resetStatusOfTasksWithUnsavedDetailsButNotPendingSaveStatus,
   _updateSyncStatusForTasks,
-  populateEntityTaskStateFromOfflineDatabaseForTask,
-  registerTaskStoreServices,
-  resetTaskStoreServices,
   saveItemHasWarningMessagesToStore,
   saveMultipleTaskSyncProgressToStore,
   saveTaskDetailsHaveWarningMessagesToStore,
   saveTaskToStore,
 } from './index';
-import { mirrorOf, OLD_TIMESTAMP, putDetail, putLink, putTask, sliceTasks, taskRow, type TaskRowSeed } from './taskTestRows';
+import { mirrorOf, OLD_TIMESTAMP, putDetail, putLink, putTask, seedTasks, sliceTasks, taskRow } from './taskTestRows';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  registerTaskStoreServices();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
   resetDetailStoreServices();
-  await db.close();
 });
-
-async function seed(...rows: TaskRowSeed[]): Promise<void> {
-  for (const row of rows) {
-    await putTask(row);
-    await populateEntityTaskStateFromOfflineDatabaseForTask(row.taskId);
-  }
-}
 
 /** A tree under `root`: the root record first, then one child per further status. */
 async function putTree(root: string, statuses: readonly string[]): Promise<void> {
@@ -72,7 +55,7 @@ describe('the read roll-up', () => {
     { records: [StatusCodes.SYNCED, StatusCodes.SYNCED], expected: StatusCodes.SYNCED },
     { records: [], expected: StatusCodes.SYNCED },
   ])('records $records make a pending task $expected, in TASKS and in the slice', async ({ records, expected }) => {
-    await seed({ taskId: 'T1', detailId: 'R1', status: StatusCodes.PENDING_READ });
+    await seedTasks({ taskId: 'T1', detailId: 'R1', status: StatusCodes.PENDING_READ });
     await putTree('R1', records);
 
     expect(await _updateSyncStatusForTasks([entry('T1')])).toBe(true);
@@ -84,7 +67,7 @@ describe('the read roll-up', () => {
   });
 
   it('does not put a task being read back to pending, nor rewrite it', async () => {
-    await seed({ taskId: 'T1', detailId: 'R1', status: StatusCodes.PROCESSING_READ });
+    await seedTasks({ taskId: 'T1', detailId: 'R1', status: StatusCodes.PROCESSING_READ });
     await putTree('R1', [StatusCodes.PENDING_READ, StatusCodes.PENDING_READ]);
 
     expect(await _updateSyncStatusForTasks([entry('T1')])).toBe(true);
@@ -95,7 +78,7 @@ describe('the read roll-up', () => {
   });
 
   it('counts synced over all dependency rows and dispatches progress only when it changed', async () => {
-    await seed({ taskId: 'T1', detailId: 'R1', status: StatusCodes.PENDING_READ });
+    await seedTasks({ taskId: 'T1', detailId: 'R1', status: StatusCodes.PENDING_READ });
     await putTree('R1', [StatusCodes.SYNCED, StatusCodes.SYNCED, StatusCodes.SYNCED, StatusCodes.PENDING_READ, StatusCodes.PENDING_READ]);
 
     await _updateSyncStatusForTasks([entry('T1')]);
@@ -109,7 +92,7 @@ describe('the read roll-up', () => {
   });
 
   it('compares with the slice as it is now, not with the entity task passed in', async () => {
-    await seed({ taskId: 'T1', detailId: 'R1', status: StatusCodes.PENDING_READ });
+    await seedTasks({ taskId: 'T1', detailId: 'R1', status: StatusCodes.PENDING_READ });
     await putTree('R1', [StatusCodes.SYNCED, StatusCodes.PENDING_READ]);
     const stale = entry('T1');
     saveMultipleTaskSyncProgressToStore({ T1: { syncedTaskDetailsCount: 1, totalTaskDetailsCount: 2 } });
@@ -122,7 +105,7 @@ describe('the read roll-up', () => {
 
   it('answers true for no tasks, and selects the tasks still to read', async () => {
     expect(await _updateSyncStatusForTasks([])).toBe(true);
-    await seed(
+    await seedTasks(
       { taskId: 'T1', status: StatusCodes.PENDING_READ },
       { taskId: 'T2', status: StatusCodes.PROCESSING_READ },
       { taskId: 'T3', status: StatusCodes.SYNCED },
@@ -135,7 +118,7 @@ describe('the read roll-up', () => {
 
 describe('unsaved counts', () => {
   it('counts unsaved records and the decisions of the item still to send', async () => {
-    await seed(
+    await seedTasks(
       { taskId: 'T1', detailId: 'R1', itemId: 'I1', decisionId: 'D1', status: StatusCodes.PENDING_SAVE },
       { taskId: 'T9', detailId: 'R9', itemId: 'I9', status: StatusCodes.SYNCED },
     );
@@ -149,7 +132,7 @@ describe('unsaved counts', () => {
     );
     expect(await _getUnsavedChangesTaskDetailsCount(['missing'])).toEqual([]);
 
-    await seed({ taskId: 'T2', detailId: 'R1', itemId: 'I1', decisionId: 'D2', status: StatusCodes.PENDING_SAVE });
+    await seedTasks({ taskId: 'T2', detailId: 'R1', itemId: 'I1', decisionId: 'D2', status: StatusCodes.PENDING_SAVE });
     const counts = await _getUnsavedChangesTaskDetailsCount(['T1', 'T2']);
     expect(counts).toEqual(expect.arrayContaining([
       { taskId: 'T1', detailsCount: 4 },
@@ -158,7 +141,7 @@ describe('unsaved counts', () => {
   });
 
   it('handles more task ids than one statement may bind', async () => {
-    await seed({ taskId: 'T1', detailId: 'R1', decisionId: 'D1', itemId: 'I1', status: StatusCodes.PENDING_SAVE });
+    await seedTasks({ taskId: 'T1', detailId: 'R1', decisionId: 'D1', itemId: 'I1', status: StatusCodes.PENDING_SAVE });
     const ids = [...Array.from({ length: 1500 }, (_, index) => `none-${index}`), 'T1'];
     expect(await _getUnsavedChangesTaskDetailsCount(ids)).toEqual([{ taskId: 'T1', detailsCount: 1 }]);
   });
@@ -166,7 +149,7 @@ describe('unsaved counts', () => {
 
 describe('message flags', () => {
   it('clears the flags of a synced task whose records no longer hold such messages and keeps those that still do', async () => {
-    await seed(
+    await seedTasks(
       { taskId: 'T1', detailId: 'R1', itemId: 'I1' },
       { taskId: 'T2', detailId: 'R2', itemId: 'I2' },
     );
@@ -207,14 +190,14 @@ describe('the save check', () => {
 
 describe('repairs', () => {
   it('deletes the tasks the download did not confirm', async () => {
-    await seed({ taskId: 'T1', status: StatusCodes.PENDING_SYNC }, { taskId: 'T2', status: StatusCodes.SYNCED });
+    await seedTasks({ taskId: 'T1', status: StatusCodes.PENDING_SYNC }, { taskId: 'T2', status: StatusCodes.SYNCED });
     expect(await _deletePendingSyncTasks()).toBe(true);
     expect(await taskRow('T1')).toBeUndefined();
     expect(sliceTasks().map((task) => task.TaskId)).toEqual(['T2']);
   });
 
   it('marks tasks with unsaved records PendingSave, Processed ones included, and leaves PendingSave ones alone', async () => {
-    await seed(
+    await seedTasks(
       { taskId: 'T1', detailId: 'R1', status: StatusCodes.PENDING_SAVE },
       { taskId: 'T2', detailId: 'R2', status: StatusCodes.PROCESSED },
       { taskId: 'T3', detailId: 'R3', status: StatusCodes.SYNCED, type: TaskTypes.EDIT },
@@ -240,7 +223,7 @@ describe('repairs', () => {
     expect(await _deleteTasksInStoreThatAreNotInDatabase()).toBe(true);
     expect(sliceTasks().map((task) => task.TaskId)).toEqual(['ghost']);
 
-    await seed({ taskId: 'T1' });
+    await seedTasks({ taskId: 'T1' });
     expect(await _deleteTasksInStoreThatAreNotInDatabase()).toBe(true);
     expect(sliceTasks().map((task) => task.TaskId)).toEqual(['T1']);
   });

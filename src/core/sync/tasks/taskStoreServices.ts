@@ -1,12 +1,10 @@
 /**
  * What the task store needs of subsystems above it: the shell's function
  * access and download setting, and the business-process model's decision
- * texts. They are handed in when the app starts (`registerTaskStoreServices`),
- * which also gives the detail record store its task marker.
+ * texts. They are handed in when the app starts (`registerTaskStoreServices`,
+ * beside this file), which also gives the detail record store its task marker.
  */
 import type { EntityTask } from '../../store';
-import { registerDetailStoreServices } from '../detail';
-import { setNotProcessedTasksToPendingSaveForDetailId } from './taskRecordStore';
 
 export interface TaskStoreServices {
   /** True when some accessible user function lists the entity among its task entities. */
@@ -28,14 +26,9 @@ const defaults: TaskStoreServices = {
 
 let services: TaskStoreServices = defaults;
 
-/**
- * Installs the given services (those not given keep their current form) and
- * registers the task marker with the detail record store, so that an edit of
- * any record moves its tasks to PendingSave.
- */
-export function registerTaskStoreServices(given: Partial<TaskStoreServices> = {}): void {
+/** Installs the given services; those not given keep their current form. */
+export function setTaskStoreServices(given: Partial<TaskStoreServices>): void {
   services = { ...services, ...given };
-  registerDetailStoreServices({ setNotProcessedTasksToPendingSaveForDetailId });
 }
 
 /** Back to the defaults (tests). The detail store's registration is left to its own reset. */

@@ -6,6 +6,7 @@
 import { databaseConnection } from '../../database';
 import { StatusCodes, TaskTypes } from '../../foundation';
 import { getStore, type EntityTask } from '../../store';
+import { populateEntityTaskStateFromOfflineDatabaseForTask } from './entityTaskState';
 
 export const OLD_TIMESTAMP = '2020-01-01T00:00:00+00:00';
 
@@ -52,6 +53,14 @@ export async function putTask(seed: TaskRowSeed): Promise<void> {
       OLD_TIMESTAMP,
     ],
   );
+}
+
+/** Writes the rows into TASKS and loads each into the store's slice, as a task sync leaves them. */
+export async function seedTasks(...rows: TaskRowSeed[]): Promise<void> {
+  for (const row of rows) {
+    await putTask(row);
+    await populateEntityTaskStateFromOfflineDatabaseForTask(row.taskId);
+  }
 }
 
 export async function putDetail(detailId: string, status: string = StatusCodes.SYNCED, entityId = 'WKO.WRKORD', errorMessages: string | null = null): Promise<void> {

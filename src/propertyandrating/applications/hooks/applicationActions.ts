@@ -20,7 +20,8 @@ import {
   type DetailType,
 } from '../../../core/sync/detail';
 import { readTasksForDetailId, updateEntityTaskHeaderForTask } from '../../../core/sync/tasks';
-import { platform, type NavigationOptions } from '../../../platform';
+import { platform } from '../../../platform';
+import { isFunctionAccessible, navigationDefaultLayout } from '../../../shell';
 import { ApplicationMessages, Headings, propertyAndRatingScreens } from '../../core/index';
 import { errorText, isRecord, textOf, type JsonRecord } from '../../names/index';
 import {
@@ -99,6 +100,16 @@ async function processInspectionList(entries: readonly JsonRecord[], entityId: s
   }
 }
 
+/** The application's completed inspections, as stubs for the next read pass, when it was read inside an inspection's task. */
+export function processCompletedInspections(data: JsonRecord, parentDetailId: string): Promise<void> {
+  return processInspectionList(recordsOf(data.CompletedInspections), inspectionEntity.entityId, parentDetailId);
+}
+
+/** The application's inspections its Inspections tab lists, as stubs for the next read pass, when it was read inside an inspection's task. */
+export function processApplicationInspections(data: JsonRecord, parentDetailId: string): Promise<void> {
+  return processInspectionList(recordsOf(data.ApplicationInspections), applicationInspectionEntity.entityId, parentDetailId);
+}
+
 async function processDetailDataChildEntities(
   serverData: ServerRecord,
   parentDetailId = '',
@@ -112,8 +123,8 @@ async function processDetailDataChildEntities(
   const attachments = mergeRecordAttachments(lines, parentDetailId, lastModifiedTimestamp);
   try {
     await processAdditionalInformation(data, parentDetailId, isImport);
-    await processInspectionList(recordsOf(data.CompletedInspections), inspectionEntity.entityId, parentDetailId);
-    await processInspectionList(recordsOf(data.ApplicationInspections), applicationInspectionEntity.entityId, parentDetailId);
+    await processCompletedInspections(data, parentDetailId);
+    await processApplicationInspections(data, parentDetailId);
   } finally {
     await attachments;
   }
@@ -129,13 +140,14 @@ async function processDetailData(_data: ServerRecord, detailId: string): Promise
 }
 
 async function navigateToMaintenanceScreen(componentId: string, item: MaintenanceScreenItem): Promise<void> {
-  await platform('navigator').push(componentId, {
-    component: {
-      name: propertyAndRatingScreens.applicationMaintenance,
+  // Opened from a list it is only viewed: no Edit, no Inspections tab.
+  await platform('navigator').push(
+    componentId,
+    navigationDefaultLayout(propertyAndRatingScreens.applicationMaintenance, {
       passProps: { item, shouldSync: item.ItemStatus === 'Synced', allowViewInspectionsTab: false },
-      options: { popGesture: false, sideMenu: { left: { enabled: false } }, topBar: { title: { text: Headings.Application } } } as NavigationOptions,
-    },
-  });
+      options: { popGesture: false, sideMenu: { left: { enabled: false } }, topBar: { title: { text: Headings.Application } } },
+    }),
+  );
 }
 
 /**
@@ -179,6 +191,14 @@ export async function updateApplicationNaturalViewKeys(): Promise<boolean> {
   }
 }
 
+/** The user function of the Applications tab, whose users may open related applications. */
+export const APPLICATION_ENQUIRY_FUNCTION = '$Z9.MB.APPLN.ENQ';
+
+/** Whether the user may use the compliance application enquiry (every offered function counts while none are stored). */
+export function isApplicationEnquiryFunctionAccessible(): boolean {
+  return isFunctionAccessible(APPLICATION_ENQUIRY_FUNCTION);
+}
+
 export const applicationActions = Object.freeze({
   entityId: applicationEntity.entityId,
   getHomeTabFilters: () => [],
@@ -191,5 +211,6 @@ export const applicationActions = Object.freeze({
   readApplicationPicklistItems,
   readApplicationPicklistTotalItemCount,
   getApplicationTypesWithPrivacyAccessForSearchSyncState,
+  isApplicationEnquiryFunctionAccessible,
   updateApplicationNaturalViewKeys,
 } satisfies EntityActions & Record<string, unknown>);

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
-import { initialiseDatabase } from '../../../core/database/DatabaseSchemaUpgrader';
+import { initialiseDatabase } from '../../../core/database/initialiseDatabase';
 import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
 import { Server } from '../../../core/store';
 import { CURRENT_SCHEMA_VERSION, EARLIER_SCHEMA_VERSIONS, hasColumn, openTestDatabaseAtVersion, type SchemaShape, type TestDatabaseAtVersion } from '../../../testing/databaseAtVersion';

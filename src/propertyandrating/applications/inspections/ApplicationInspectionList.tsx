@@ -22,7 +22,8 @@ import { ModalCustomPresentation } from '../../../ui/kit/ModalCustomPresentation
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { ApplicationInspectionActions, ApplicationInspectionListLabels, Headings } from '../../core/index';
+import { ApplicationInspectionActions, ApplicationInspectionListLabels, ConfirmationMessages, Headings } from '../../core/index';
+import { kitServices } from '../../../ui/kit/kitServices';
 import { errorText, textOf, themeColour } from '../../names/index';
 import {
   assignmentActionOf,
@@ -83,8 +84,17 @@ export function applicationInspectionItem(row: ApplicationInspectionRow, members
   };
 }
 
-/** `footer` follows the rows in the list's own scrolling, under the filter bar. */
-export function ApplicationInspectionList({ keys, footer }: { keys: ApplicationKeys; footer?: ReactElement }): ReactElement {
+export interface ApplicationInspectionListProps {
+  keys: ApplicationKeys;
+  /** Follows the rows in the list's own scrolling, under the filter bar. */
+  footer?: ReactElement;
+  /** False while the application screen holds changes not saved: an assignment is then refused with the unsaved-changes alert. */
+  canView?: boolean;
+  /** Leaves the application screen's edit mode before an assignment is made or undone. */
+  cancelParentEdit?: () => void;
+}
+
+export function ApplicationInspectionList({ keys, footer, canView = true, cancelParentEdit }: ApplicationInspectionListProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [rows, setRows] = useState<ApplicationInspectionRow[] | undefined>(undefined);
   const [workflowSystem, setWorkflowSystem] = useState('');
@@ -132,6 +142,11 @@ export function ApplicationInspectionList({ keys, footer }: { keys: ApplicationK
 
   const onAction = useCallback(
     (row: ApplicationInspectionRow) => {
+      if (!canView) {
+        kitServices().alert(`${ConfirmationMessages.UNSAVED_CHANGES}?`, ConfirmationMessages.SAVE_OR_CANCEL_CHANGES, [{ text: ConfirmationMessages.OK }], { cancelable: false });
+        return;
+      }
+      cancelParentEdit?.();
       if (row.DetailId === '') return;
       if (row.Reassign === true) {
         undoAssignment(row, workflowSystem).then(replaceRow, (error: unknown) => addNotification({ type: NotificationTypes.ERROR, message: errorText(error) }));
@@ -144,7 +159,7 @@ export function ApplicationInspectionList({ keys, footer }: { keys: ApplicationK
       // Several teams: the officer chooses the one to take the inspection in.
       setPicking(row.DetailId);
     },
-    [assign, memberships, replaceRow, workflowSystem],
+    [assign, memberships, replaceRow, workflowSystem, canView, cancelParentEdit],
   );
 
   const onTeamChosen = useCallback(

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { resetDetailStoreServices } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, rows } from '../../../testing/offlineRows';
 import {
   assignmentActionOf,
@@ -29,12 +28,10 @@ async function addTask(detailId: string): Promise<void> {
 }
 
 describe('an application\'s inspections over a real database', () => {
-  let db: TestDatabase;
+  taskStoreDatabaseForEachTest();
   let application: string;
   beforeEach(async () => {
-    db = await openTestDatabase();
     // An edit marks the tasks of its record for saving.
-    registerTaskStoreServices();
     application = await addDetailRow({
       entityId: 'PR.COM.APPLICATION',
       keys: ['M1', 'POOLS', '77'],
@@ -62,10 +59,8 @@ describe('an application\'s inspections over a real database', () => {
     // A membership of a pool the device does not hold is no choice.
     await addSearchRow('BPA.RESOURCE_POOL_MEMBER', ['POOLS', 'GONE', 'FIELD.INSPECTOR'], { WorkpoolName: 'GONE' });
   });
-  afterEach(async () => {
-    resetTaskStoreServices();
+  afterEach(() => {
     resetDetailStoreServices();
-    await db.close();
   });
 
   it('lists the inspections read, with their descriptions, filters and who may take them', async () => {

@@ -1,81 +1,346 @@
 /**
- * The compliance application screen: the header, and tabs for the
- * application's own fields, its specific questions (when it has any), its
- * names (each with its contact details and what the device can do with
- * them) and its inspections. Everything is read-only here.
+ * The compliance application screen: the header, the application's tabs
+ * (its fields, specific questions, names, properties, related applications,
+ * inspections, additional information, associations and attachments) and
+ * beside them the map of its properties. Its own fields are read-only;
+ * where the opener allows editing, the user adds, changes and deletes
+ * attachments in edit mode and adds additional information, and a Save
+ * stores the attachments, then records the application so that its tasks
+ * take the change to the server.
  */
-import { useCallback, useMemo, type ReactElement } from 'react';
-import { View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Keyboard, View } from 'react-native';
+import { AttachmentsView } from '../../../attachments/index';
+import { addNotification, Labels, logger, NavigationButtonId, NotificationTypes, Suites } from '../../../core/foundation';
+import { getServerVersion } from '../../../core/server';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
-import type { ScreenProps } from '../../../platform';
-import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
+import { platform, type ScreenProps } from '../../../platform';
+import { createNavigationTopBarButton } from '../../../shell';
+import { FieldGroupScrollView } from '../../../ui/controls';
+import { kitServices } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { ApplicationTabLabels, Headings } from '../../core/index';
-import { EnquiryScreenFrame, enquiryItemOf, EntityType, FieldGroupsView, namesRoute, textOf } from '../../names/index';
+import { AdditionalInformationList, ApplicationDisplayTextKeys, ConfirmationMessages, Headings } from '../../core/index';
+import {
+  AssociationsView,
+  EnquiryScreenFrame,
+  enquiryItemOf,
+  EntityType as AssociationEntityType,
+  maintenanceFunctionIsAccessible,
+  NameAssociationsView,
+  PropertyAssociationsView,
+  errorText,
+  type EnquiryHeader,
+} from '../../names/index';
+import { isApplicationEnquiryFunctionAccessible } from '../hooks/applicationActions';
 import { ApplicationInspectionList } from '../inspections/ApplicationInspectionList';
-import { readApplicationViewModel, type ApplicationViewModel } from './applicationViewModel';
+import { initialMapSize, mapSizeForSwitch } from './applicationMap';
+import { ApplicationMapSection } from './ApplicationMapSection';
+import type { ApplicationScreenInputs } from './applicationScreenInputs';
+import { applicationTabList, ApplicationTabKeys, type ApplicationTabKey } from './applicationTabs';
+import { ApplicationViewDataSource } from './ApplicationViewDataSource';
+import type { ApplicationViewModel } from './applicationViewModel';
+import { RelatedApplicationsSection } from './RelatedApplicationsSection';
+
+/** The attachment entity of applications, which selects their attachment permissions and types. */
+export const APPLICATION_ATTACHMENT_ENTITY = '$R4COMAPLN';
+/** The header lines an attachment opened from the tab shows: the file id as its title, the address under it. */
+const ATTACHMENT_TITLE_LINE = 2;
+const ATTACHMENT_SUBTITLE_LINE = 3;
+
+type EditAction = '' | 'edit' | 'save' | 'cancel';
 
 const sheets = createStyleSheet({ page: { flex: 1, backgroundColor: '$mainBackgroundColor1' } });
 
-function InspectionsList({ model }: { model: ApplicationViewModel }): ReactElement {
+/** The header of a shown application: its file id, its primary address, its type and category, its description and its tags. */
+export function applicationHeader(model: ApplicationViewModel): EnquiryHeader {
+  return {
+    title: model.applicationFileId,
+    subTitle: model.primaryPropertyAddress,
+    attributes: [
+      { AttributeId: ApplicationDisplayTextKeys.APPLN_TYPE_CATEGORY, AttributeValue: model.applicationTypeAndCategory, AttributeDescription: model.applicationTypeAndCategory, isViewable: true },
+      { AttributeId: ApplicationDisplayTextKeys.APPLN_DESCR, AttributeValue: model.applicationDescription, AttributeDescription: model.applicationDescription, isViewable: true },
+    ],
+    tags: model.tags,
+  };
+}
+
+interface LoadedApplication {
+  source: ApplicationViewDataSource;
+  model: ApplicationViewModel;
+}
+
+interface ApplicationDetailProps {
+  componentId: string;
+  loaded: LoadedApplication;
+  allowEdit: boolean;
+  allowViewInspectionsTab: boolean;
+}
+
+function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspectionsTab }: ApplicationDetailProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
-  const keys = { masterSystem: textOf(model.data.MasterSystem), complianceSystem: textOf(model.data.ComplianceSystem), applicationId: textOf(model.data.ApplicationId) };
-  // The completed inspections follow the application's own, inside the list's scrolling, so its filter drawer covers the whole tab.
-  const completed = (
-    <>
-      {model.inspections.map((inspection) => (
-        <BottomTagFlatListCell
-          key={inspection.key}
-          testID={`applicationInspections-${inspection.key}`}
-          itemToRender={{
-            textItems: [{ value: inspection.title, isTitle: true, isValueScrollable: false }, ...inspection.lines.map(([label, value]) => ({ label: `${label}:`, value, isTitle: false, isValueScrollable: true }))],
-            tagItems: [],
-            actionItems: [],
-          }}
-        />
-      ))}
-    </>
+  const { source } = loaded;
+  const isTablet = useStoreState((state) => state.settings.system.isTablet) === true;
+  const [model, setModel] = useState(loaded.model);
+  const [shownLoad, setShownLoad] = useState(loaded);
+  if (shownLoad !== loaded) {
+    // A newer read of the application (its on-demand sync ended) replaces the one shown.
+    setShownLoad(loaded);
+    setModel(loaded.model);
+  }
+  useEffect(() => {
+    source.setChangeCallback(() => {
+      const next = source.getApplicationViewModel();
+      if (next !== undefined) setModel(next);
+    });
+  }, [source]);
+
+  const [isEditing, setEditing] = useState(false);
+  const [editAction, setEditAction] = useState<EditAction>('');
+  const [unsavedAttachmentChanges, setUnsavedAttachmentChanges] = useState(false);
+  const unsaved = useRef(false);
+  const markUnsaved = useCallback((value: boolean) => {
+    unsaved.current = value;
+    setUnsavedAttachmentChanges(value);
+  }, []);
+  const [showMapView, setShowMapView] = useState(isTablet);
+  const [mapSize, setMapSize] = useState(() => initialMapSize(isTablet));
+  const [mayViewProperty] = useState(() => maintenanceFunctionIsAccessible('PR.PROPERTY'));
+  const [enquiryFunctionAccessible] = useState(() => isApplicationEnquiryFunctionAccessible());
+
+  const leaveEditModeDiscarding = useCallback(() => {
+    markUnsaved(false);
+    setEditing(false);
+    setEditAction('cancel');
+  }, [markUnsaved]);
+
+  /** The children's way out of edit mode (an inspection assigned, an additional information opened): what they hold unsaved is dropped. */
+  const cancelParentEdit = useCallback(() => {
+    setEditing((editing) => {
+      if (editing) {
+        markUnsaved(false);
+        setEditAction('cancel');
+      }
+      return false;
+    });
+  }, [markUnsaved]);
+
+  const cancel = useCallback(
+    (then?: () => void) => {
+      if (!unsaved.current) {
+        leaveEditModeDiscarding();
+        then?.();
+        return;
+      }
+      kitServices().alert(
+        `${ConfirmationMessages.CANCEL}?`,
+        ConfirmationMessages.CONFIRMATION_TO_CANCEL,
+        [
+          {
+            text: Labels.Actions.Yes,
+            style: 'destructive',
+            onPress: () => {
+              leaveEditModeDiscarding();
+              then?.();
+            },
+          },
+          { text: Labels.Actions.No, style: 'default' },
+        ],
+        { cancelable: false },
+      );
+    },
+    [leaveEditModeDiscarding],
   );
+
+  useEffect(() => {
+    const navigator = platform('navigator');
+    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !isEditing } } });
+    navigator.setTopBarButtons(
+      componentId,
+      isEditing
+        ? { leftButtons: [createNavigationTopBarButton(NavigationButtonId.CANCEL)], rightButtons: [createNavigationTopBarButton(NavigationButtonId.SAVE)] }
+        : { leftButtons: [], rightButtons: [...(allowEdit ? [createNavigationTopBarButton(NavigationButtonId.EDIT)] : []), createNavigationTopBarButton(NavigationButtonId.MAP, showMapView)] },
+    );
+  }, [componentId, isEditing, allowEdit, showMapView]);
+
+  useEffect(() => {
+    const navigator = platform('navigator');
+    return navigator.onNavigationButtonPressed((event) => {
+      if (event.componentId !== componentId) return;
+      Keyboard.dismiss();
+      switch (event.buttonId) {
+        case NavigationButtonId.EDIT:
+          setEditing(true);
+          setEditAction('edit');
+          break;
+        case NavigationButtonId.SAVE:
+          // The attachments tab stores its changes on "save", then reports back: the application is recorded after it.
+          setEditing(false);
+          setEditAction('save');
+          break;
+        case NavigationButtonId.CANCEL:
+          cancel();
+          break;
+        case NavigationButtonId.MAP:
+          setShowMapView((shown) => {
+            setMapSize(mapSizeForSwitch(!shown, isTablet));
+            return !shown;
+          });
+          break;
+        case NavigationButtonId.BACK:
+        case NavigationButtonId.HARDWARE_BACK:
+          if (isEditing) cancel(() => void navigator.pop(componentId));
+          break;
+        default:
+          break;
+      }
+    });
+  }, [componentId, cancel, isEditing, isTablet]);
+
+  /** A save the attachments could not finish, or an application that could not be recorded: edit mode again, every change kept. */
+  const backToEditMode = useCallback(() => {
+    setEditing(true);
+    setEditAction('edit');
+  }, []);
+
+  const onAttachmentsSaved = useCallback(() => {
+    source.onChildSaveComplete(true).then(
+      () => markUnsaved(false),
+      (error: unknown) => {
+        const message = errorText(error);
+        void logger.error(message, 'Save', 'Application');
+        addNotification({ type: NotificationTypes.ERROR, code: 'APPLICATION_NOT_SAVED', message });
+        markUnsaved(true);
+        backToEditMode();
+      },
+    );
+  }, [source, markUnsaved, backToEditMode]);
+
+  const serverVersion = getServerVersion();
+  const specificQuestionGroupCount = model.specificQuestionFields.length;
+  const tabList = useMemo(
+    () => applicationTabList({ serverVersion, specificQuestionGroupCount, enquiryFunctionAccessible, allowViewInspectionsTab }),
+    [serverVersion, specificQuestionGroupCount, enquiryFunctionAccessible, allowViewInspectionsTab],
+  );
+  const own = { entityType: AssociationEntityType.Application, masterSystem: model.masterSystem, entitySystem: model.complianceSystem, entityId: model.applicationId };
+  const contentOf = (key: ApplicationTabKey): ReactNode => {
+    switch (key) {
+      case ApplicationTabKeys.Application:
+        return <FieldGroupScrollView testID="applicationFields" fieldGroups={model.applicationFields} isEditing={false} />;
+      case ApplicationTabKeys.SpecificQuestions:
+        return <FieldGroupScrollView testID="applicationSpecificQuestions" fieldGroups={model.specificQuestionFields} isEditing={false} />;
+      case ApplicationTabKeys.Names:
+        return <NameAssociationsView {...own} testID="applicationNames" associations={model.currentAssociations} componentId={componentId} names={model.names} privateNameMasks={model.privateNameMasks} />;
+      case ApplicationTabKeys.Properties:
+        return (
+          <PropertyAssociationsView
+            {...own}
+            testID="applicationProperties"
+            associations={model.currentAssociations}
+            properties={model.associatedProperties}
+            propertyTypeDescriptionLookup={model.propertyTypeDescriptionLookup}
+            componentId={componentId}
+          />
+        );
+      case ApplicationTabKeys.RelatedApplications:
+        return <RelatedApplicationsSection componentId={componentId} relatedApplications={model.relatedApplications} masterSystem={model.masterSystem} />;
+      case ApplicationTabKeys.Inspections:
+        return (
+          <View style={styles.page} testID="applicationInspections">
+            <ApplicationInspectionList
+              keys={{ masterSystem: model.masterSystem, complianceSystem: model.complianceSystem, applicationId: model.applicationId }}
+              canView={!unsavedAttachmentChanges}
+              cancelParentEdit={cancelParentEdit}
+            />
+          </View>
+        );
+      case ApplicationTabKeys.AdditionalInformation:
+        return (
+          <View style={styles.page} testID="applicationAdditionalInformation">
+            <AdditionalInformationList
+              componentId={componentId}
+              parentDetailId={model.detailId}
+              parentId={model.applicationId}
+              masterSystem={model.masterSystem}
+              entitySystem={model.complianceSystem}
+              entityType={AssociationEntityType.Application}
+              header={{ title: model.applicationFileId, subTitle: model.primaryPropertyAddress }}
+              isEditing={isEditing}
+              canView={!unsavedAttachmentChanges}
+              cancelParentEdit={cancelParentEdit}
+              canAdd={allowEdit}
+              canEdit={allowEdit}
+            />
+          </View>
+        );
+      case ApplicationTabKeys.Associations:
+        return <AssociationsView {...own} associations={model.associations} componentId={componentId} />;
+      case ApplicationTabKeys.Attachments:
+        return (
+          <View style={styles.page} testID="applicationAttachments">
+            <AttachmentsView
+              componentId={componentId}
+              detailId={model.detailId}
+              headers={[
+                { type: ATTACHMENT_TITLE_LINE, value: model.applicationFileId },
+                { type: ATTACHMENT_SUBTITLE_LINE, value: model.primaryPropertyAddress },
+              ]}
+              attachmentEntity={APPLICATION_ATTACHMENT_ENTITY}
+              isReadOnly={!allowEdit}
+              isEditing={isEditing}
+              deleteEnabled
+              editStateChangeAction={editAction}
+              suite={Suites.PR}
+              attachmentChangesCallback={(changed) => {
+                if (changed) markUnsaved(true);
+              }}
+              onSaveComplete={onAttachmentsSaved}
+              onSaveFailed={backToEditMode}
+            />
+          </View>
+        );
+      default:
+        return null;
+    }
+  };
+  const routes: TabRoute[] = tabList.map((tab) => ({ key: tab.key, title: tab.title, renderTabViewContent: () => contentOf(tab.key) }));
   return (
-    <View style={styles.page} testID="applicationInspections">
-      <ApplicationInspectionList keys={keys} footer={completed} />
-    </View>
+    <ApplicationMapSection componentId={componentId} model={model} isTablet={isTablet} mapSize={mapSize} onMapSizeChange={setMapSize} mayViewProperty={mayViewProperty}>
+      <TabViewLayout routes={routes} />
+    </ApplicationMapSection>
   );
 }
 
-function ApplicationTabs({ model, componentId }: { model: ApplicationViewModel; componentId: string }): ReactElement {
-  const routes = useMemo<TabRoute[]>(() => {
-    const own = { entityType: EntityType.Application, masterSystem: textOf(model.data.MasterSystem), entitySystem: textOf(model.data.ComplianceSystem), entityId: textOf(model.data.ApplicationId) };
-    const list: Omit<TabRoute, 'key'>[] = [{ title: ApplicationTabLabels.Application.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.fieldGroups} testID="applicationFields" /> }];
-    if (model.specificQuestions.length > 0) list.push({ title: ApplicationTabLabels.SpecificQuestions.toUpperCase(), renderTabViewContent: () => <FieldGroupsView groups={model.specificQuestions} testID="applicationSpecificQuestions" /> });
-    list.push(namesRoute(own, 'applicationNames', model.currentAssociations, componentId, model.names, model.privateNameMasks));
-    list.push({ title: ApplicationTabLabels.Inspections.toUpperCase(), renderTabViewContent: () => <InspectionsList model={model} /> });
-    return list.map((route, index) => ({ ...route, key: String(index) }));
-  }, [model, componentId]);
-  return <TabViewLayout routes={routes} />;
+export interface ApplicationViewProps extends ScreenProps, ApplicationScreenInputs {}
+
+/** Reads the application for the keys: a new data source each time, and its first snapshot; nothing when the device holds no application. */
+async function loadApplication(keys: DetailKeyRecord): Promise<LoadedApplication | undefined> {
+  const source = new ApplicationViewDataSource(keys);
+  await source.initialise(() => undefined);
+  const model = source.getApplicationViewModel();
+  return model === undefined ? undefined : { source, model };
 }
 
-export interface ApplicationViewProps extends ScreenProps {
-  item?: unknown;
-  shouldSync?: boolean;
-}
-
-export function ApplicationView({ componentId, item, shouldSync = false }: ApplicationViewProps): ReactElement {
-  const shown = useMemo(() => enquiryItemOf(item), [item]);
-  const load = useCallback((keys: DetailKeyRecord) => readApplicationViewModel(keys), []);
+export function ApplicationView({ componentId, item, shouldSync = false, allowEdit = false, allowViewInspectionsTab = false }: ApplicationViewProps): ReactElement {
+  // The header shows the item's title, subtitle, attributes and tags until the application is read; its address is the application's own subtitle then.
+  const shown = useMemo(() => {
+    const { ItemLocationDescription: _location, ...rest } = enquiryItemOf(item);
+    return rest;
+  }, [item]);
+  const header = useCallback((loaded: LoadedApplication | undefined): EnquiryHeader => (loaded === undefined ? {} : applicationHeader(loaded.model)), []);
   return (
-    <EnquiryScreenFrame<ApplicationViewModel>
+    <EnquiryScreenFrame<LoadedApplication>
       componentId={componentId}
       item={shown}
-      shouldSync={shouldSync}
+      shouldSync={shouldSync === true}
       heading={Headings.Application}
       logEntity="Application"
       testID="applicationView"
-      load={load}
-      header={(model) => (model === undefined ? {} : { title: model.title, subTitle: model.subTitle })}
-      content={(model) => <ApplicationTabs model={model} componentId={componentId} />}
+      load={loadApplication}
+      header={header}
+      content={(loaded) => <ApplicationDetail componentId={componentId} loaded={loaded} allowEdit={allowEdit === true} allowViewInspectionsTab={allowViewInspectionsTab === true} />}
     />
   );
 }

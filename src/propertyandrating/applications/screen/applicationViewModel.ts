@@ -1,65 +1,143 @@
 /**
- * One compliance application shaped for its screen: its own fields, its
- * specific questions (the user field definitions its type and category
- * link to, with the application's answers), its names (masked for the
- * user) and its inspections. A record
- * the device holds without data (a stub waiting to be read) is not shown.
+ * One compliance application shaped for its screen, as a read-only
+ * snapshot: its header texts and tags, its own fields, its specific
+ * questions in their sections, its related applications, its associations
+ * (their private parties masked), its names and properties, and its map.
+ * The rules that turn the user field links and values into the specific
+ * question fields live here too, apart from reading them.
  */
-import { databaseConnection } from '../../../core/database';
-import { applicationEntity } from '../../../core/entities/propertyandrating';
-import { read, type DetailKeyRecord } from '../../../core/sync/detail';
+import { ControlType } from '../../../core/foundation';
+import type { MapLayer, MapLocation } from '../../../maps';
+import type { FieldViewModel } from '../../../ui/controls/FieldViewModel';
+import { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
 import { _formattedDateFromString, _formattedDateTimeFromString } from '../../../ui/kit/dateHelper';
-import { Headings } from '../../core/index';
+import { ApplicationStatusColor, ApplicationTags } from '../../core/index';
 import {
-  applyEntityPermissions,
   currentAssociations,
-  fieldsOf,
-  isRecord,
-  namesOfAssociations,
-  parseObject,
-  readNamesOfAssociations,
+  EntityType as AssociationEntityType,
+  participantsOf,
   textOf,
+  themeColour,
   type AssociationRecord,
   type JsonRecord,
   type NameSearchData,
-  type RecordFieldGroup,
+  type PropertySearchData,
 } from '../../names/index';
+import type { ComplianceUserFieldDefinition, ComplianceUserFieldDefinitionLink } from '../queries/complianceUserFieldQueries';
+import {
+  ApplicationUserFieldDateType,
+  ApplicationUserFieldType,
+  entriesOf,
+  EntityType,
+  type CustomFieldEntry,
+  type RelatedApplicationWithAddress,
+} from '../records/applicationRecords';
 
-const DETAIL_FIELDS = ['ApplicationType', 'CategoryCode', 'Description', 'SiteName', 'ApplicationStageCode', 'StatusCode', 'InitialPaymentStatus', 'Privacy', 'ResponsibleTeamDescription', 'ResponsiblePersonDescription', 'Notes'];
-const KEY_DATE_FIELDS = ['LodgedDate', 'AcceptedDate', 'DecisionDate', 'DecisionTypeCode', 'DecisionAuthorityCode', 'EffectiveDate', 'LapsedDate', 'CompletedDate'];
+/** A user field definition with its link's fields laid over it: one question where the link places it. */
+export type SpecificQuestionItem = ComplianceUserFieldDefinition & ComplianceUserFieldDefinitionLink;
 
-export interface ApplicationInspectionLine {
-  key: string;
-  title: string;
-  lines: [label: string, value: string][];
+/** The questions shown under one heading, in their order. */
+export interface SpecificQuestionSection {
+  sectionName: string;
+  items: SpecificQuestionItem[];
 }
 
-export interface ApplicationViewModel {
-  detailId: string;
-  data: JsonRecord;
-  title: string;
-  subTitle: string;
-  fieldGroups: RecordFieldGroup[];
-  specificQuestions: RecordFieldGroup[];
-  inspections: ApplicationInspectionLine[];
-  /** Every association, of any status, with its private participants masked and each side's open right decided. */
-  associations: AssociationRecord[];
-  /** Those whose status is current. */
-  currentAssociations: AssociationRecord[];
-  /** The names of the current associations (each by its app-data row or else its downloaded record), in the order the associations name them. */
-  names: NameSearchData[];
-  /** The private names the user may not see, with the text shown in their place. */
-  privateNameMasks: ReadonlyMap<string, string>;
+/** A tag of the header or of a list line. */
+export interface ApplicationTag {
+  text: string;
+  backgroundColour: string;
 }
 
-/** The application's associations, masked for the user on a copy, with the names of the current ones. */
-async function readAssociations(data: JsonRecord): Promise<Pick<ApplicationViewModel, 'associations' | 'currentAssociations' | 'names' | 'privateNameMasks'>> {
-  const associations = Array.isArray(data.Associations) ? (structuredClone(data.Associations.filter(isRecord)) as AssociationRecord[]) : [];
-  // One read of the names serves the privacy decisions and the Names tab.
-  const rows = await readNamesOfAssociations(associations);
-  const privateNameMasks = await applyEntityPermissions(associations, rows);
-  const current = currentAssociations(associations);
-  return { associations, currentAssociations: current, names: namesOfAssociations(rows, current), privateNameMasks };
+/** The colour of a theme value, or nothing when the current theme does not define it. */
+function themedColour(name: string): string | undefined {
+  const value = themeColour(name);
+  return value === name ? undefined : value;
+}
+
+/** The colour name of a status's tag; nothing for a status without one ("Z" among them). */
+export function applicationStatusColourName(statusCode: string): string | undefined {
+  if (statusCode === 'Default' || !Object.hasOwn(ApplicationStatusColor, statusCode)) return undefined;
+  return ApplicationStatusColor[statusCode as keyof typeof ApplicationStatusColor];
+}
+
+/** The header's tags: "Privacy" for a private application, then its status in its colour where the theme has one. */
+export function applicationHeaderTags(data: JsonRecord): ApplicationTag[] {
+  const tags: ApplicationTag[] = [];
+  if (data.Privacy === true) tags.push({ text: ApplicationTags.Privacy, backgroundColour: themeColour('$tagRed') });
+  const status = textOf(data.StatusCode);
+  const description = textOf(data.StatusCodeDesc);
+  const colourName = applicationStatusColourName(status);
+  const colour = colourName === undefined ? undefined : themedColour(colourName);
+  if (status !== '' && description !== '' && colour !== undefined) tags.push({ text: description, backgroundColour: colour });
+  return tags;
+}
+
+/** The type and category descriptions joined by " | "; a missing one counts as empty. */
+export function typeAndCategoryText(typeDescription: unknown, categoryDescription: unknown): string {
+  return `${textOf(typeDescription)} | ${textOf(categoryDescription)}`;
+}
+
+/** The name a link's questions are shown under: its group name, else its type's or category's description. */
+export function getSectionName(link: ComplianceUserFieldDefinitionLink, application: JsonRecord | undefined): string {
+  const groupName = textOf(link.GroupName);
+  if (groupName !== '') return groupName;
+  if (application === undefined) return '';
+  if (link.EntityType === EntityType.ApplicationType) return textOf(application.ApplicationType_Desc);
+  if (link.EntityType === EntityType.Category) return textOf(application.CategoryCode_Desc);
+  return '';
+}
+
+/**
+ * The links in the order they are shown: by group sequence, equal
+ * sequences by their section name in the device's alphabetical order,
+ * otherwise as they came.
+ */
+export function orderSpecificQuestionLinks<T extends ComplianceUserFieldDefinitionLink>(links: readonly T[], application: JsonRecord | undefined): T[] {
+  return [...links].sort(
+    (left, right) => Number(left.GroupSequence ?? 0) - Number(right.GroupSequence ?? 0) || getSectionName(left, application).localeCompare(getSectionName(right, application)),
+  );
+}
+
+function sameQuestion(left: SpecificQuestionItem, right: SpecificQuestionItem): boolean {
+  return textOf(left.UserFieldDefinitionId) === textOf(right.UserFieldDefinitionId) && textOf(left.EntityCode1) === textOf(right.EntityCode1) && textOf(left.EntityCode2) === textOf(right.EntityCode2);
+}
+
+/**
+ * The items, in order, grouped into sections: each goes into the section
+ * its section name names (opened at the end when new), which is then kept
+ * in field sequence. A question that comes again (the same definition and
+ * entity codes) shows the first one's content; it is not shown twice in one
+ * section.
+ */
+export function groupSpecificQuestions(items: readonly SpecificQuestionItem[], application: JsonRecord | undefined): SpecificQuestionSection[] {
+  const sections: SpecificQuestionSection[] = [];
+  for (const item of items) {
+    const placed = items.find((candidate) => sameQuestion(candidate, item)) ?? item;
+    const sectionName = getSectionName(item, application);
+    let section = sections.find((candidate) => candidate.sectionName === sectionName);
+    if (section === undefined) {
+      section = { sectionName, items: [] };
+      sections.push(section);
+    }
+    if (section.items.some((held) => sameQuestion(held, placed))) continue;
+    section.items.push(placed);
+    section.items.sort((left, right) => Number(left.FieldSequence ?? 0) - Number(right.FieldSequence ?? 0));
+  }
+  return sections;
+}
+
+/** The control a user field type is shown in. */
+export function userFieldControlType(fieldType: string): ControlType {
+  switch (fieldType) {
+    case ApplicationUserFieldType.Number:
+      return ControlType.NUMBER;
+    case ApplicationUserFieldType.Date:
+      return ControlType.DATE_TIME;
+    case ApplicationUserFieldType.Picklist:
+      return ControlType.PICKLIST;
+    default:
+      return ControlType.TEXT;
+  }
 }
 
 function timeOnly(value: string): string {
@@ -69,104 +147,129 @@ function timeOnly(value: string): string {
   return `${hours % 12 === 0 ? 12 : hours % 12}:${match[2]}:${match[3]} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-/** A specific question's answer as the screen shows it, by the question's field type and, for dates, the answer's date kind. */
-export function formatSpecificQuestionValue(fieldType: string, entry: JsonRecord | undefined): string {
+/** A user field's value as the screen shows it, by the question's field type and, for dates, the value's date kind. */
+export function formatSpecificQuestionValue(fieldType: string, entry: CustomFieldEntry | undefined): string {
   if (entry === undefined) return '';
   const value = textOf(entry.Value);
-  if (fieldType === 'N') {
+  if (fieldType === ApplicationUserFieldType.Number) {
     if (value === '') return '';
-    const places = Number(entry.DecimalPlaces);
     const amount = Number(value);
     if (!Number.isFinite(amount)) return value;
-    return Number.isInteger(places) && places >= 0 && places <= 20 ? amount.toFixed(places) : String(amount);
+    const places = Number(entry.DecimalPlaces ?? 0);
+    return amount.toFixed(Number.isInteger(places) && places >= 0 && places <= 20 ? places : 0);
   }
-  if (fieldType === 'D') {
+  if (fieldType === ApplicationUserFieldType.Date) {
     if (value === '') return '';
     const kind = textOf(entry.DateFieldType);
-    if (kind === 'D') return _formattedDateFromString(value) ?? value;
-    if (kind === 'T') return timeOnly(value);
+    if (kind === ApplicationUserFieldDateType.DateOnly) return _formattedDateFromString(value) ?? value;
+    if (kind === ApplicationUserFieldDateType.TimeOnly) return timeOnly(value);
     return _formattedDateTimeFromString(value) ?? value;
   }
   return value;
 }
 
-async function searchRows(entityId: string, key1: string): Promise<JsonRecord[]> {
-  const result = await databaseConnection.executeSql('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?', [entityId, key1]);
-  return result.rows.all().map((row) => parseObject(row.DATA)).filter((data): data is JsonRecord => data !== null);
-}
-
-/** The questions the application's type and category link to, in their sections, with the application's answers. */
-export async function specificQuestionGroups(data: JsonRecord): Promise<RecordFieldGroup[]> {
-  const system = textOf(data.ComplianceSystem);
-  if (system === '') return [];
-  const links = await searchRows('PR.COM.UF.DEFN.LINK', system);
-  const definitions = await searchRows('PR.COM.UF.DEFN', system);
-  const type = textOf(data.ApplicationType);
-  const category = textOf(data.CategoryCode);
-  const chosen = [
-    ...links.filter((link) => link.EntityType === 'AT' && textOf(link.EntityCode1) === type),
-    ...links.filter((link) => link.EntityType === 'CG' && textOf(link.EntityCode1) === type && (category === '' || textOf(link.EntityCode2) === category)),
-  ]
-    .filter((link) => link.Status === 'A')
-    .map((link, index) => ({ link, index }))
-    .sort((a, b) => Number(a.link.GroupSequence ?? 0) - Number(b.link.GroupSequence ?? 0) || a.index - b.index);
-  const answers = (Array.isArray(data.CustomFieldsList) ? data.CustomFieldsList : []).filter(isRecord);
-  const groups = new Map<string, RecordFieldGroup>();
-  for (const { link } of chosen) {
-    const definition = definitions.find((candidate) => textOf(candidate.UserFieldDefinitionId) === textOf(link.UserFieldDefinitionId));
-    if (definition === undefined) continue;
-    const item: JsonRecord = { ...definition, ...link };
-    const section = textOf(link.GroupName) || (link.EntityType === 'AT' ? textOf(data.ApplicationType_Desc) : textOf(data.CategoryCode_Desc));
-    const group = groups.get(section) ?? { name: section, label: section, fields: [] };
+/** The section's questions as read-only fields, each with the application's value of its own entity codes. */
+export function getCustomFields(items: readonly SpecificQuestionItem[], values: readonly CustomFieldEntry[]): FieldViewModel[] {
+  return items.map((item) => {
     const name = textOf(item.UserFieldDefinitionId);
-    if (group.fields.some((field) => field.name === name)) continue;
-    const answer = answers.find(
-      (entry) => textOf(entry.UserFieldDefinitionId) === name && textOf(entry.EntityCode1) === textOf(item.EntityCode1) && textOf(entry.EntityCode2) === textOf(item.EntityCode2),
+    const entry = values.find(
+      (candidate) => textOf(candidate.UserFieldDefinitionId) === name && textOf(candidate.EntityCode1) === textOf(item.EntityCode1) && textOf(candidate.EntityCode2) === textOf(item.EntityCode2),
     );
-    group.fields.push({ name, label: textOf(item.Caption) || textOf(item.Title), value: formatSpecificQuestionValue(textOf(item.FieldType), answer) });
-    groups.set(section, group);
-  }
-  return [...groups.values()];
+    const itemType = textOf(item.FieldType);
+    const entryType = textOf(entry?.FieldType);
+    const formatted = formatSpecificQuestionValue(itemType, entry);
+    return {
+      fieldName: name,
+      fieldLabel: textOf(item.Caption) || textOf(item.Title),
+      controlType: userFieldControlType(entryType !== '' ? entryType : itemType),
+      value: formatted,
+      valueDescription: entry !== undefined && userFieldControlType(entryType) === ControlType.PICKLIST ? formatted : '',
+      shouldDisplayValueCode: false,
+      isReadOnly: true,
+    };
+  });
 }
 
-function inspectionLines(data: JsonRecord): ApplicationInspectionLine[] {
-  const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? (value as unknown[]) : []);
-  // The application's own inspections are listed from their records; the completed ones from the application.
-  const entries = listOf(data.CompletedInspections).filter(isRecord);
-  return entries.map((entry) => ({
-    key: `${textOf(entry.ComplianceSystem)}|${textOf(entry.InspectionId)}`,
-    title: textOf(entry.Description) || `${Headings.Inspection} ${textOf(entry.InspectionId)}`,
-    lines: [
-      ['Inspection Type', textOf(entry.InspectionType_Desc) || textOf(entry.InspectionTypeDescription)],
-      ['Result', textOf(entry.ResultType_Desc) || textOf(entry.ResultTypeDescription)],
-      ['Status', textOf(entry.Status_Desc)],
-    ].filter((line): line is [string, string] => line[1] !== ''),
-  }));
+/** One field group per section, named and labelled by the section. */
+export function specificQuestionFieldGroups(sections: readonly SpecificQuestionSection[], data: JsonRecord): FieldGroupViewModel[] {
+  const values = entriesOf<CustomFieldEntry>(data.CustomFieldsList);
+  return sections.map((section) => new FieldGroupViewModel(section.sectionName, section.sectionName, getCustomFields(section.items, values)));
 }
 
-/** The application of the keys; nothing when the device holds no copy with data, neither downloaded nor as app data. */
-export async function readApplicationViewModel(keys: DetailKeyRecord): Promise<ApplicationViewModel | undefined> {
-  const key1 = textOf(keys.ENTITY_KEY_1);
-  const key2 = textOf(keys.ENTITY_KEY_2);
-  const key3 = textOf(keys.ENTITY_KEY_3);
-  const record = await read(applicationEntity.entityId, key1, key2, key3);
-  let data = isRecord(record?.Data) ? { ...record.Data, ...(isRecord(record.UpdateData) ? record.UpdateData : {}) } : undefined;
-  if (data === undefined) {
-    const row = await databaseConnection.executeSql('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? LIMIT 1', [applicationEntity.entityId, key1, key2, key3]);
-    data = parseObject(row.rows.item(0)?.DATA) ?? undefined;
+export interface ApplicationViewModelInput {
+  detailId: string;
+  data: JsonRecord;
+  applicationFields: FieldGroupViewModel[];
+  specificQuestionFields: FieldGroupViewModel[];
+  relatedApplications: RelatedApplicationWithAddress[];
+  mapLayers: MapLayer[];
+  mapLocations: MapLocation[];
+  associatedProperties: PropertySearchData[];
+  propertyTypeDescriptionLookup?: ReadonlyMap<string, string>;
+  names: NameSearchData[];
+  /** The private names the user may not see, with the text shown in their place. */
+  privateNameMasks: ReadonlyMap<string, string>;
+}
+
+/** The read-only snapshot of one application that its screen renders; it holds the data it was given, not a copy. */
+export class ApplicationViewModel {
+  readonly detailId: string;
+  readonly data: JsonRecord;
+  readonly masterSystem: string;
+  readonly complianceSystem: string;
+  readonly applicationId: string;
+  readonly applicationDescription: string;
+  readonly applicationFileId: string;
+  readonly applicationTypeAndCategory: string;
+  readonly primaryPropertyAddress: string;
+  readonly applicationFields: FieldGroupViewModel[];
+  readonly specificQuestionFields: FieldGroupViewModel[];
+  readonly relatedApplications: RelatedApplicationWithAddress[];
+  readonly associations: AssociationRecord[];
+  readonly currentAssociations: AssociationRecord[];
+  readonly associatedProperties: PropertySearchData[];
+  readonly propertyTypeDescriptionLookup: ReadonlyMap<string, string>;
+  readonly mapLayers: MapLayer[];
+  readonly mapLocations: MapLocation[];
+  readonly names: NameSearchData[];
+  readonly privateNameMasks: ReadonlyMap<string, string>;
+  readonly tags: ApplicationTag[];
+
+  constructor(input: ApplicationViewModelInput) {
+    const { data } = input;
+    this.detailId = input.detailId;
+    this.data = data;
+    this.masterSystem = textOf(data.MasterSystem);
+    this.complianceSystem = textOf(data.ComplianceSystem);
+    this.applicationId = textOf(data.ApplicationId);
+    this.applicationDescription = textOf(data.Description);
+    this.applicationFileId = textOf(data.FileId);
+    this.applicationTypeAndCategory = typeAndCategoryText(data.ApplicationType_Desc, data.CategoryCode_Desc);
+    this.primaryPropertyAddress = textOf(data.PrimaryPropertyAddress);
+    this.applicationFields = input.applicationFields;
+    this.specificQuestionFields = input.specificQuestionFields;
+    this.relatedApplications = input.relatedApplications;
+    this.associations = entriesOf<AssociationRecord>(data.Associations);
+    this.currentAssociations = currentAssociations(this.associations);
+    this.associatedProperties = input.associatedProperties;
+    this.propertyTypeDescriptionLookup = input.propertyTypeDescriptionLookup ?? new Map();
+    this.mapLayers = input.mapLayers;
+    this.mapLocations = input.mapLocations;
+    this.names = input.names;
+    this.privateNameMasks = input.privateNameMasks;
+    this.tags = applicationHeaderTags(data);
   }
-  if (data === undefined) return undefined;
-  return {
-    detailId: record?.DetailId ?? '',
-    data,
-    title: textOf(data.FileId) || textOf(data.FormattedTitle),
-    subTitle: [textOf(data.ApplicationType_Desc) || textOf(data.ApplnType_Description), textOf(data.CategoryCode_Desc) || textOf(data.Category_Description)].filter((part) => part !== '').join(' • '),
-    fieldGroups: [
-      { name: 'Details', label: Headings.Details, fields: fieldsOf(data, DETAIL_FIELDS) },
-      { name: 'KeyDatesAndDecision', label: 'Key Dates and Decision', fields: fieldsOf(data, KEY_DATE_FIELDS) },
-    ],
-    specificQuestions: await specificQuestionGroups(data),
-    inspections: inspectionLines(data),
-    ...(await readAssociations(data)),
-  };
+
+  /** Every association, current or not, one of whose sides is that property. */
+  getAssociationsWithProperty(masterSystem: string, propertySystem: string, propertyId: string | number): AssociationRecord[] {
+    return this.associations.filter((record) =>
+      participantsOf(record).some(
+        (side) =>
+          side.EntityType === AssociationEntityType.Property &&
+          textOf(side.MasterSystem) === masterSystem &&
+          textOf(side.EntitySystem) === propertySystem &&
+          textOf(side.EntityId) === textOf(propertyId),
+      ),
+    );
+  }
 }

@@ -10,7 +10,7 @@ import { effectivePermissionsSearchQueries } from '../../core/index';
 import { nameSystemSearchQueries } from '../../names/index';
 import {
   applicationTotalItemCount,
-  createApplicationSearchQuery,
+  _createSearchQuery,
   forgetApplicationPrivacyAccess,
   readApplicationPicklistItems,
   readApplicationPicklistTotalItemCount,
@@ -180,7 +180,7 @@ describe('the Applications home tab', () => {
     expect(await applicationTotalItemCount('', region)).toBe(1);
     // Without a region an application without a property row is listed too, with no location.
     expect((await readApplicationSearchData('', undefined, 1000, ''))?.Items.map((item) => item.ItemLocationDescription)).toEqual(['1 Tui St', '2 Tui St', '']);
-    const query = createApplicationSearchQuery('', region, 1000, undefined, []);
+    const query = _createSearchQuery('', region, 1000, undefined, []);
     const plan = await databaseConnection.executeSql(`EXPLAIN QUERY PLAN ${query.sql}`, query.params);
     expect(JSON.stringify(plan.rows.all())).toContain('idx_SPATIAL_DATA_SEARCH_MAP_DATA');
   });
@@ -207,7 +207,7 @@ describe('the Applications home tab', () => {
     expect(read).toBe(50_000);
     expect(JSON.parse(last)).toEqual({ entityKey1: 'M1', entityKey2: 'POOLS', entityKey3: expected[49_999] });
     expect(await applicationTotalItemCount()).toBe(100_000);
-    const query = createApplicationSearchQuery('', undefined, 1000, { entityKey1: 'M1', entityKey2: 'POOLS', entityKey3: '50000', taskId: '' }, []);
+    const query = _createSearchQuery('', undefined, 1000, { entityKey1: 'M1', entityKey2: 'POOLS', entityKey3: '50000', taskId: '' }, []);
     const plan = await databaseConnection.executeSql(`EXPLAIN QUERY PLAN ${query.sql}`, query.params);
     expect(String(plan.rows.item(0)?.detail)).toMatch(/^SEARCH S USING INDEX .*\(ENTITY_ID=\? AND \(ENTITY_KEY_1,ENTITY_KEY_2,ENTITY_KEY_3\)>/);
   }, 300_000);

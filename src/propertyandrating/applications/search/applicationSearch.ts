@@ -40,13 +40,12 @@ import {
   type JsonRecord,
   type SearchVisibility,
 } from '../../names/index';
+import { ApplicationAuthorisationSettingNames, ApplicationAuthorisationTypes, ApplicationStatus, ApplicationTypeStatus } from '../records/applicationRecords';
 
 export const APPLICATION_SEARCH_ERROR_NOTIFICATION = 'APPLICATION_SEARCH_ERROR_NOTIFICATION';
 const ENTITY_ID = applicationEntity.entityId;
 const SYNCED = 'Synced';
 const PR_SUITE = 'PR';
-export const ApplicationAuthorisationTypes = Object.freeze({ Application: 'R4COMAPPLN' });
-export const ApplicationAuthorisationSettingNames = Object.freeze({ AllowReadPrivacy: 'AllowReadPrivacy' });
 
 /** One application type of one system, which a user may or may not read when private. */
 export interface ApplicationTypeAccess {
@@ -141,9 +140,11 @@ export const APPLICATION_SEARCH_VISIBILITY: SearchVisibility = { entityId: ENTIT
  * word occurs in the application's app-data row or in what the user may see
  * of its downloaded record (`found`: the records each word finds).
  */
-function searchConditions(searchText: string, access: readonly ApplicationTypeAccess[], found: readonly (readonly string[])[], params: SqlValue[]): string {
-  let sql = " AND IFNULL(CAST(json_extract(S.DATA, '$.ApplnType_Status') AS TEXT), '') <> 'I'";
-  sql += " AND CAST(json_extract(S.DATA, '$.StatusCode') AS TEXT) NOT IN ('F', 'Z')";
+export function _getApplicationSearchCriteria(searchText: string, access: readonly ApplicationTypeAccess[], found: readonly (readonly string[])[], params: SqlValue[]): string {
+  // A future application, or one cancelled before it was lodged, is not listed; nor one of an inactive type.
+  params.push(ApplicationTypeStatus.Inactive, ApplicationStatus.Future, ApplicationStatus.CancelledPriorToLodgement);
+  let sql = " AND IFNULL(CAST(json_extract(S.DATA, '$.ApplnType_Status') AS TEXT), '') <> ?";
+  sql += " AND CAST(json_extract(S.DATA, '$.StatusCode') AS TEXT) NOT IN (?, ?)";
   // A row whose privacy is absent counts as private.
   const permitted = access.map((type) => {
     params.push(type.masterSystem, type.complianceSystem, type.applicationType);
@@ -209,7 +210,7 @@ function regionCondition(region: MapRegion | undefined, params: SqlValue[]): str
 }
 
 /** One page of rows, one per application and task, in key order (keys compare as text), after the key, at most `limit`. */
-export function createApplicationSearchQuery(
+export function _createSearchQuery(
   searchText: string,
   region: MapRegion | undefined,
   limit: number,
@@ -232,7 +233,7 @@ export function createApplicationSearchQuery(
     sql += " AND (S.ENTITY_KEY_1, S.ENTITY_KEY_2, S.ENTITY_KEY_3, IFNULL(T.TASK_ID, '')) > (?, ?, ?, ?)";
     params.push(key.entityKey1, key.entityKey2, key.entityKey3, key.taskId);
   }
-  sql += searchConditions(searchText, access, found, params);
+  sql += _getApplicationSearchCriteria(searchText, access, found, params);
   sql += " ORDER BY S.ENTITY_KEY_1, S.ENTITY_KEY_2, S.ENTITY_KEY_3, IFNULL(T.TASK_ID, '')";
   if (limit > 0) {
     sql += ' LIMIT ?';
@@ -253,7 +254,7 @@ export function createApplicationCountQuery(
   sql += ' WHERE S.ENTITY_ID = ?';
   params.push(ENTITY_ID);
   sql += regionCondition(region, params);
-  sql += searchConditions(searchText, access, found, params);
+  sql += _getApplicationSearchCriteria(searchText, access, found, params);
   return { sql, params };
 }
 
@@ -311,7 +312,7 @@ export function applicationListItem(row: JsonRecord, layerColour: string): HomeT
   };
 }
 
-export function applicationsPage(rows: readonly JsonRecord[]): HomeTabSearchPage {
+export function _mapResultSetToEntityInboxDataSource(rows: readonly JsonRecord[]): HomeTabSearchPage {
   const layerColour = hexColour(LayerColours.PROPERTY);
   const items = rows.map((row) => applicationListItem(row, layerColour));
   return {
@@ -332,9 +333,9 @@ export async function readApplicationSearchData(searchText = '', mapRegion?: Map
     await ensureApplicationIndexes();
     const access = await getApplicationTypesWithPrivacyAccessForSearchSyncState();
     const found = await downloadedRecordsFoundByWords(APPLICATION_SEARCH_VISIBILITY, searchWords(searchText));
-    const query = createApplicationSearchQuery(searchText, mapRegion, limit, await readApplicationPageKey(lastItemId), access, found);
+    const query = _createSearchQuery(searchText, mapRegion, limit, await readApplicationPageKey(lastItemId), access, found);
     const result = await databaseConnection.executeSql(query.sql, query.params);
-    return applicationsPage(result.rows.all().filter(isRecord));
+    return _mapResultSetToEntityInboxDataSource(result.rows.all().filter(isRecord));
   } catch (error) {
     const message = errorText(error);
     void logger.error(message, 'Search', 'Application');

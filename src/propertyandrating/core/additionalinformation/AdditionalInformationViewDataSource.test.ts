@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { ControlType } from '../../../core/foundation';
 import * as detailStore from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import { Server, type StoreAction } from '../../../core/store';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { AdditionalInformationListViewDataSource } from './AdditionalInformationListViewDataSource';
 import { AdditionalInformationViewDataSource, type AdditionalInformationViewDataSourceOptions } from './AdditionalInformationViewDataSource';
 import { additionalInformationActions } from './additionalInformationActions';
@@ -14,7 +13,7 @@ const TODAY = new Date(2024, 2, 15, 10, 0, 0);
 const PARENT = 'parent-detail-1';
 const TASK = 'task-1';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 async function sql(statement: string, params: readonly unknown[] = []) {
   return databaseConnection.executeSql(statement, params as never);
@@ -87,9 +86,7 @@ function source(options: Partial<AdditionalInformationViewDataSourceOptions> = {
 }
 
 beforeEach(async () => {
-  db = await openTestDatabase();
   // As the app's start does: a record's edits put the tasks above it up for saving.
-  registerTaskStoreServices();
   db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
   await addParent();
   await addSearchRow('PR.ADDINFOTYPE', ['CITY', 'POOL', 'FENCE', '$PROPERTY'], poolFence());
@@ -101,10 +98,8 @@ beforeEach(async () => {
   await addSearchRow('PR.SELNCODE', ['CITY', 'POOLFENCE', 'MESH'], { MasterSystem: 'CITY', SelectionType: 'POOLFENCE', SelectionCode: 'MESH', Description: 'Mesh', Status: 'A' });
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
-  await db.close();
 });
 
 describe('the status a piece\'s dates give', () => {

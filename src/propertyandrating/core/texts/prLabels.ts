@@ -225,6 +225,16 @@ export const InfringementActionLabels = Object.freeze({
   Sync: 'Sync',
 });
 
+/** Captions and messages of the infringement screen's questions. */
+export const InfringementScreenLabels = Object.freeze({
+  Title: 'Infringement',
+  NewTitle: 'New Infringement',
+  DeleteTitle: 'Delete?',
+  CompleteAddingLocations: 'Complete adding locations',
+  CompleteOrCancelAddingLocations: 'Complete or cancel adding map locations before saving',
+  RestoreUnsavedChanges: 'The changes you made to this infringement were not saved. Do you want to restore or discard them?',
+});
+
 export const Headings = Object.freeze({
   Application: 'Application',
   Associations: 'Associations',

@@ -10,7 +10,7 @@
 import { ControlType } from '../../../core/foundation';
 import { FieldGroupViewModel, FieldHelper, type FieldHelperCallbacks, type FieldViewModel, type PicklistSearchResult } from '../../../ui/controls';
 import { _ISODateStringFromFormattedDate, _twentyFourHourTimeStringFromTwelveHourTime, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
-import type { InfringementRecord } from '../issuing/infringementIssuing';
+import type { InfringementRecord } from '../issuing/infringementRecord';
 import { InfringementStatus } from '../queries/infringementSetupQueries';
 
 export const InfringementFieldGroupNames = Object.freeze({
@@ -28,8 +28,11 @@ export const InfringementFieldGroupHeadings = Object.freeze({
   AdditionalDetails: 'Additional Details',
 });
 
+/** The field names several infringement modules share. */
+export const InfringementFieldNames = Object.freeze({ InfringementReference: 'InfringementReference' });
+
 export const LAST_INFRINGEMENT_FIELD = 'LastInfringement';
-export const REFERENCE_FIELD = 'InfringementReference';
+export const REFERENCE_FIELD = InfringementFieldNames.InfringementReference;
 
 /** The fields that describe the vehicle, the last-infringement box among them. */
 export const vehicleFieldNames: readonly string[] = [
@@ -186,7 +189,7 @@ function offeredNames(record: InfringementRecord, names: Iterable<string>, offer
   return offered;
 }
 
-function layoutOf(input: InfringementFieldGroupsInput): FieldLayout {
+function layoutOf(input: Pick<InfringementFieldGroupsInput, 'record' | 'orderedNames' | 'category'>): FieldLayout {
   const { record, orderedNames } = input;
   const subset = (names: readonly string[]): string[] => {
     const wanted = new Set(names);
@@ -201,6 +204,29 @@ function layoutOf(input: InfringementFieldGroupsInput): FieldLayout {
   // Only what the record itself holds: these are not the type's to offer.
   const additionalNames = ['Details', ...(statusOf(record) !== InfringementStatus.Entering ? ISSUED_ONLY_FIELDS : []), ...DATE_FIELDS_AFTER].filter((name) => !placed.has(name) && !rest.has(name));
   return { caution, vehicle, driver, details, additional: offeredNames(record, additionalNames, false) };
+}
+
+/**
+ * The mandatory fields the record offers (in the groups' order) that hold
+ * no value in the merged record, each with its label; a hidden field is
+ * never asked for.
+ */
+export function mandatoryFieldsWithoutValue(
+  record: InfringementRecord,
+  orderedNames: readonly string[],
+  category: string,
+  hasValue: (value: unknown) => boolean,
+): { fieldName: string; label: string }[] {
+  const layout = layoutOf({ record, category, orderedNames });
+  const missing: { fieldName: string; label: string }[] = [];
+  for (const name of [...layout.caution, ...layout.vehicle, ...layout.driver, ...layout.details, ...layout.additional]) {
+    const definition = record[`${name}_fieldDef`];
+    if (typeof definition !== 'object' || definition === null || Array.isArray(definition)) continue;
+    const { Mandatory: mandatory, Hidden: hidden, Label: label } = definition as Record<string, unknown>;
+    if (mandatory !== true || hidden === true || hasValue(record[name])) continue;
+    missing.push({ fieldName: name, label: typeof label === 'string' && label !== '' ? label : (STANDING_DEFINITIONS[name]?.Label as string | undefined) ?? name });
+  }
+  return missing;
 }
 
 /** The fields of offered names: those the last build made from the same inputs are taken over. */

@@ -23,7 +23,7 @@ import {
   readNamePicklistTotalItemCount,
 } from '../../names/index';
 import { animalDetailsLine, readPropertyPicklistItems, totalPropertyPicklistItemCount } from '../../properties/index';
-import type { InfringementRecord } from '../issuing/infringementIssuing';
+import type { InfringementRecord } from '../issuing/infringementRecord';
 
 export const LIST_SEARCH_LIMIT = 1000;
 const SEARCH_ERROR = 'An error occurred while searching for {0}. Please contact your support representative. Error details: {1}';

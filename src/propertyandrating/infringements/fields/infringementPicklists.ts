@@ -8,7 +8,7 @@
 import { ControlType } from '../../../core/foundation';
 import type { PicklistItem } from '../../../ui/controls';
 import { propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries } from '../../core/index';
-import type { InfringementRecord } from '../issuing/infringementIssuing';
+import type { InfringementRecord } from '../issuing/infringementRecord';
 import { officerSearchQueries, propertyAndRatingSelectionTypeSearchQueries, type InfringementSetupRecord } from '../queries/infringementSetupQueries';
 import type { FieldSelectionType } from './infringementFieldGroups';
 

@@ -7,7 +7,7 @@
  * form: a date field gets "YYYY-MM-DD", a time field "HH:mm:ss", a date and
  * time field the ISO text.
  */
-import type { InfringementRecord } from '../issuing/infringementIssuing';
+import type { InfringementRecord } from '../issuing/infringementRecord';
 
 type TypeRecord = Readonly<Record<string, unknown>>;
 type FieldDefinition = Record<string, unknown>;

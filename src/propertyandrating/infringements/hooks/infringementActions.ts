@@ -1,13 +1,17 @@
 /**
  * The infringement entity's hooks in the syncs, the home tab and the
  * documents. Once the server has numbered an infringement made on the
- * device, the keys move to the server's id, and the saved local changes must
- * carry that id too: a later save that still sent id 0 would make the server
- * create it again. The correction is made by the key update and again
- * whenever the record is read back, so a key update that failed half-way is
- * put right on the next read. A read record brings its map location (kept
- * as the device has it while map edits wait to be sent) and its attachments;
- * the app data brings the map rows of the downloaded infringements.
+ * device, the keys move to the server's id, and the saved local changes and
+ * the notices generated for it must carry that id too: a later save that
+ * still sent id 0 would make the server create it again, and a notice filed
+ * under the device's key names no infringement. The correction is made by
+ * the key update, in one transaction, and again whenever the record is read
+ * back, so a key update that failed half-way is put right on the next read.
+ * A read record brings its map location (kept as the device has it while
+ * map edits wait to be sent) and its attachments; the app data brings the
+ * map rows of the downloaded infringements. A save that numbered an
+ * infringement makes the infringements, their offences and the number
+ * allocations out of date, so the next pass fetches them again.
  */
 import { mergeRecordAttachments } from '../../../attachments';
 import { databaseConnection, spatialRepository } from '../../../core/database';
@@ -15,10 +19,13 @@ import type { EntityKeys } from '../../../core/database/EntityKeysQueryCriteria'
 import type { MaintenanceScreenItem, ServerEntityKeys, ServerRecord } from '../../../core/entities/hooks';
 import { infringementEntity } from '../../../core/entities/propertyandrating';
 import { logger, StatusCodes } from '../../../core/foundation';
-import { bulkSaveEntitySpatialLocationsFromSearchData, saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
-import { updateDetailSpatialId } from '../../../core/sync/detail';
+import { store } from '../../../core/store';
+import { bulkSaveEntitySpatialLocationsFromSearchData, saveEntitySpatialLocationsFromSearchData, setSearchEntityAsStale } from '../../../core/sync/appdata';
+import { readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
 import { platform, type NavigationOptions } from '../../../platform';
 import { LayerNames, propertyAndRatingScreens } from '../../core/index';
+import { DebtorEntityType } from '../../names/index';
+import { InfringementEntityType } from '../queries/infringementSetupQueries';
 import { getHomeTabFilters, onSearchSyncComplete, readSearchData, totalItemCount } from './infringementInbox';
 
 const SET_INFRINGEMENT_ID =
@@ -26,6 +33,98 @@ const SET_INFRINGEMENT_ID =
   "WHERE ENTITY_ID = ? AND UPDATE_DATA IS NOT NULL AND UPDATE_DATA <> '' AND json_valid(UPDATE_DATA) " +
   "AND ENTITY_KEY_3 GLOB '[0-9]*' AND ENTITY_KEY_3 NOT GLOB '*[^0-9]*' " +
   "AND COALESCE(json_extract(UPDATE_DATA, '$.InfringementId'), 0) <> CAST(ENTITY_KEY_3 AS INTEGER)";
+
+const DOCUMENT_ENTITY = 'RPT.DOCUMENT';
+const SELECT_DOCUMENTS =
+  'SELECT d.DETAIL_ID, d.DATA, d.UPDATE_DATA FROM DETAIL_DATA d WHERE d.ENTITY_ID = ? AND EXISTS (SELECT 1 FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = d.DETAIL_ID AND dep.ROOT_DETAIL_ID = ?)';
+const SELECT_INFRINGEMENT = 'SELECT DETAIL_ID, ENTITY_KEY_2, ENTITY_KEY_3 FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?';
+
+function parsedObject(value: unknown): Record<string, unknown> | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The document data filed under the infringement's new key: its own third
+ * key, and each published output's second key, where they named one of the
+ * old keys; outputs that name another record are left alone. Undefined when
+ * nothing changes.
+ */
+export function rekeyedDocumentData(data: Record<string, unknown> | undefined, oldKeys: ReadonlySet<string>, newKey: string): Record<string, unknown> | undefined {
+  if (data === undefined) return undefined;
+  let changed = false;
+  const next: Record<string, unknown> = { ...data };
+  if (oldKeys.has(text(data.EntityKey3)) && text(data.EntityKey3) !== newKey) {
+    next.EntityKey3 = newKey;
+    changed = true;
+  }
+  if (Array.isArray(data.PublishedOutputs)) {
+    next.PublishedOutputs = data.PublishedOutputs.map((output: unknown) => {
+      if (!isRecord(output) || !oldKeys.has(text(output.EntityKey2)) || text(output.EntityKey2) === newKey) return output;
+      changed = true;
+      return { ...output, EntityKey2: newKey };
+    });
+  }
+  return changed ? next : undefined;
+}
+
+/** Files the notices generated under the infringement's record under its current key, in place of any of the old ones. */
+async function rekeyInfringementDocuments(detailId: string, oldKeys: ReadonlySet<string>, newKey: string): Promise<void> {
+  const documents = await databaseConnection.executeSql(SELECT_DOCUMENTS, [DOCUMENT_ENTITY, detailId]);
+  for (const row of documents.rows.all()) {
+    const data = rekeyedDocumentData(parsedObject(row.DATA), oldKeys, newKey);
+    const updateData = rekeyedDocumentData(parsedObject(row.UPDATE_DATA), oldKeys, newKey);
+    if (data !== undefined) await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify(data), text(row.DETAIL_ID)]);
+    if (updateData !== undefined) await databaseConnection.executeSql('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify(updateData), text(row.DETAIL_ID)]);
+  }
+}
+
+/** A key the device made for an infringement it created: anything but the server's whole-number id. */
+function isDeviceKey(key: string): boolean {
+  return key !== '' && !/^\d+$/.test(key);
+}
+
+/**
+ * After the key update: the saved changes carry the server's id, and the
+ * notices name it, all in one transaction (a failure leaves both as they
+ * were, for the next read to put right).
+ */
+export async function carryServerKeys(oldKey: string, newKeys: EntityKeys): Promise<void> {
+  await databaseConnection.transaction(async () => {
+    await carryServerInfringementId({ keys: newKeys });
+    const held = await databaseConnection.executeSql(SELECT_INFRINGEMENT, [infringementEntity.entityId, newKeys.entityKey1, newKeys.entityKey2, newKeys.entityKey3]);
+    const detailId = text(held.rows.item(0)?.DETAIL_ID);
+    if (detailId !== '') await rekeyInfringementDocuments(detailId, new Set([oldKey]), newKeys.entityKey3);
+  });
+}
+
+/** On a read: a record numbered by the server whose notices still name a key of the device's has them filed under its id. */
+async function carryServerKeysOnRead(detailId: string): Promise<void> {
+  await databaseConnection.transaction(async () => {
+    await carryServerInfringementId({ detailId });
+    const detail = await readByDetailId(detailId);
+    const key = detail?.EntityKey3 ?? '';
+    if (detail === undefined || key === '' || isDeviceKey(key)) return;
+    const documents = await databaseConnection.executeSql(SELECT_DOCUMENTS, [DOCUMENT_ENTITY, detailId]);
+    // Only keys that name this infringement: a document of it, an output filed under its system.
+    const stale = new Set<string>();
+    for (const row of documents.rows.all()) {
+      for (const data of [parsedObject(row.DATA), parsedObject(row.UPDATE_DATA)]) {
+        if (data === undefined) continue;
+        if (text(data.EntityKey1) === detail.EntityKey1 && text(data.EntityKey2) === detail.EntityKey2 && isDeviceKey(text(data.EntityKey3))) stale.add(text(data.EntityKey3));
+        for (const output of Array.isArray(data.PublishedOutputs) ? data.PublishedOutputs.filter(isRecord) : []) {
+          if (text(output.EntityKey1) === detail.EntityKey2 && isDeviceKey(text(output.EntityKey2))) stale.add(text(output.EntityKey2));
+        }
+      }
+    }
+    if (stale.size > 0) await rekeyInfringementDocuments(detailId, stale, key);
+  });
+}
 
 /** Puts the record's numeric key 3 into the InfringementId of its saved local changes, where they differ. */
 export async function carryServerInfringementId(where: { detailId: string } | { keys: EntityKeys }): Promise<void> {
@@ -102,29 +201,68 @@ export function getEntityKeysForDocumentInstancePublishedOutput(keys: ServerEnti
   return filed;
 }
 
-/** Opens an infringement from a list: the screen reads the record the device holds. */
-export async function navigateToInfringementScreen(componentId: string, item: MaintenanceScreenItem): Promise<void> {
+/** The entity type of an infringement system's category: "$INFANI", "$INFVEH" or "$INFOTH"; none for any other. */
+export function getEntityTypeForInfringementCategory(category: unknown): string | undefined {
+  if (category === 'A') return InfringementEntityType.Animal;
+  if (category === 'V') return InfringementEntityType.Vehicle;
+  if (category === 'O') return InfringementEntityType.Other;
+  return undefined;
+}
+
+/** The debtor entity type of an infringement system's category; none for any other. */
+export function getDebtorEntityTypeForInfringementCategory(category: unknown): string | undefined {
+  if (category === 'A') return DebtorEntityType.AnimalInfringement;
+  if (category === 'V') return DebtorEntityType.VehicleInfringement;
+  if (category === 'O') return DebtorEntityType.OtherInfringement;
+  return undefined;
+}
+
+/**
+ * Whether opening the item brings its record up to date from the server: a
+ * listed item says so ("Synced"), unless the device made the record and has
+ * not sent it yet (the server holds nothing under its key).
+ */
+export async function shouldSyncOnOpen(item: MaintenanceScreenItem): Promise<boolean> {
+  if (item.ItemStatus !== 'Synced') return false;
   const detailId = text(item.ItemDetailId);
-  // A downloaded infringement the device holds no record of has nothing to open yet.
-  if (detailId === '') return;
+  if (detailId === '') return true;
+  const detail = await readByDetailId(detailId).catch(() => undefined);
+  return detail === undefined || !isDeviceKey(detail.EntityKey3 ?? '');
+}
+
+/**
+ * Opens an infringement from a list: pushed on the given stack with its
+ * item. A downloaded one the device holds no record of is read on demand
+ * as the screen opens.
+ */
+export async function navigateToInfringementScreen(componentId: string, item: MaintenanceScreenItem): Promise<void> {
   await platform('navigator').push(componentId, {
     component: {
       name: propertyAndRatingScreens.infringementMaintenance,
-      passProps: { detailId, item, shouldSync: item.ItemStatus === 'Synced' },
-      options: { popGesture: false, sideMenu: { left: { enabled: false } } } as NavigationOptions,
+      passProps: { item, shouldSync: await shouldSyncOnOpen(item) },
+      options: { popGesture: false, sideMenu: { left: { enabled: false } }, hardwareBackButton: { popStackOnPress: false } } as NavigationOptions,
     },
   });
 }
 
+/** App data that a numbered save makes out of date: the infringement itself, its offences and the number allocations. */
+const STALE_AFTER_SAVE = ['PR.INFRINGEMENT', 'PR.INFRINGEOFFENCE', 'PR.INFRINGEOFFNUMALLOC'] as const;
+
 export const infringementActions = Object.freeze({
   entityId: infringementEntity.entityId,
-  async updateEntityKeys(_recordWithOldKeys: unknown, newKeys: EntityKeys): Promise<void> {
-    await carryServerInfringementId({ keys: newKeys });
+  async updateEntityKeys(recordWithOldKeys: { entityKey3?: unknown }, newKeys: EntityKeys): Promise<void> {
+    await carryServerKeys(text(recordWithOldKeys.entityKey3), newKeys);
   },
   async processDetailData(data: ServerRecord, detailId: string): Promise<void> {
-    await carryServerInfringementId({ detailId });
+    await carryServerKeysOnRead(detailId);
     await saveInfringementMapLocation(data, detailId);
   },
+  processSaveData(answer: ServerRecord, _detailId?: string): void {
+    if (text(answer.InfringementNumber) === '') return;
+    for (const entityId of STALE_AFTER_SAVE) store.dispatch(setSearchEntityAsStale(entityId));
+  },
+  getEntityTypeForInfringementCategory,
+  getDebtorEntityTypeForInfringementCategory,
   async processDetailDataChildEntities(data: ServerRecord, detailId = '', _isImport = false, detailType = 'Full', lastModifiedTimestamp?: string): Promise<void> {
     // A summary read leaves the attachments as they are.
     if (detailType === 'Summary') return;

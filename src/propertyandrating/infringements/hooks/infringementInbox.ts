@@ -5,8 +5,6 @@
  * lists, and the tab's three filters (issued by, system, status), built
  * again after each app-data sync of the infringements.
  */
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { createEntityMapLocation } from '../../../core/database';
 import type { HomeTabFilter, HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
 import { addNotification, logger, NotificationTypes, Suites } from '../../../core/foundation';
@@ -19,7 +17,6 @@ import {
   Headings,
   InfringementFilterDefinitionKeys,
   InfringementFilterLabels,
-  InfringementLabels,
   InfringementMessages,
   InfringementTagLabels,
   IssuedByInfringementFilterPicklistItemKeys,
@@ -28,7 +25,8 @@ import {
   propertyAndRatingSelectionCodeSearchQueries,
 } from '../../core/index';
 import { hexColour } from '../../names/index';
-import type { InfringementRecord } from '../issuing/infringementIssuing';
+import type { InfringementRecord } from '../issuing/infringementRecord';
+import { issuedLabel } from '../viewModels/InfringementViewModel';
 import { countInfringementInbox, inboxItemId, IssuedByFilter, searchInfringementInbox, type InboxRow, type InboxSearch } from '../queries/infringementInboxSearch';
 import {
   getInfringementSystemCategoriesWithFunctionAccess,
@@ -37,7 +35,6 @@ import {
   infringementTypeSearchQueries,
 } from '../queries/infringementSetupQueries';
 
-dayjs.extend(customParseFormat);
 
 const ENTITY_ID = 'PR.INFRINGEMENT';
 export const INFRINGEMENT_SEARCH_ERROR_NOTIFICATION = 'INFRINGEMENT_SEARCH_ERROR_NOTIFICATION';
@@ -228,13 +225,6 @@ function selectionCodeCache(): SelectionCodes {
 }
 
 const joined = (parts: readonly string[]): string => parts.filter((part) => part !== '').join(' • ');
-
-function issuedLabel(record: InfringementRecord): string {
-  const date = text(record.InfringementDate);
-  if (date === '') return InfringementLabels.NotIssued;
-  const at = dayjs(`${date} ${text(record.InfringementTime)}`.trim(), ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD']);
-  return at.isValid() ? `Issued ${at.format('D/M/YYYY hh:mm a')}` : `Issued ${date}`;
-}
 
 function titleOf(row: InboxRow): string {
   const number = text(row.record.InfringementNumber);

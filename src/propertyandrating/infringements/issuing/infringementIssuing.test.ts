@@ -4,84 +4,56 @@
  * upload by the task sync: each reaches the server once, with its number
  * and charges.
  */
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerMyTasksHandlers, registerPropertyAndRatingHandlers } from '../../../../testserver/handlers';
-import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET, INFRINGEMENT_SEARCH_ENTITIES_SET, registerInfringementHandlers } from '../../../../testserver/handlers/infringements';
+import { INFRINGEMENT_RECORDS_SET } from '../../../../testserver/handlers/infringements';
 import { databaseConnection } from '../../../core/database';
-import { findEntityDefinition } from '../../../core/entities';
-import { entityActionsRegistry, resolveEntityHooks } from '../../../core/entities/hooks';
-import { resetServerClientSettings, setServerClientSettings } from '../../../core/server/serverClientSettings';
+import { resetServerClientSettings } from '../../../core/server/serverClientSettings';
 import { searchSyncEngine } from '../../../core/sync/appdata';
 import { resetDetailStoreServices } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices, taskSyncEngine } from '../../../core/sync/tasks';
+import { taskSyncEngine } from '../../../core/sync/tasks';
 import { PrinterType } from '../../../core/foundation';
 import { addPrinter, documentAttachmentFilePath, getAttachmentsDataForParent, getAttachmentsForParent, type DocumentInstance } from '../../../documents';
 import { installPlatform, platform } from '../../../platform';
 import { createFakeZebraPrinterBridge } from '../../../platform/printer/fake';
-import { createNodeSqliteDriver } from '../../../platform/sqlite/node';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { signInTestSession } from '../../../testing/signedInSession';
-import { startTestServer, type TestServer } from '../../../testing/testServer';
-import { carryServerInfringementId, installInfringements } from '../index';
-import { LevyExpressionSandbox } from '../levies/levyExpressionSandbox';
-import { installLevyExpressionSandbox } from '../levies/levySandbox';
-import { offenceSearchQueries } from '../queries/infringementSetupQueries';
-import { printInfringementTicket } from '../printing/infringementTicket';
-import { findInfringementNotice, noticeOutputToPrint, removeInfringementNotices } from '../printing/infringementNotice';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { registerInfringementServer, setUpInfringementDevice } from '../../../testing/infringements';
 import { insertSearchRow } from '../../../testing/prRecords';
-import { createInfringement, issueInfringement, offenderAccountNameIds, readInfringement, saveInfringementEdits, validateInfringement, type StoredInfringement } from './infringementIssuing';
+import { startTestServer, type TestServer } from '../../../testing/testServer';
+import { carryServerInfringementId } from '../index';
+import { getNextInfringementNumberFromOfflineAllocations } from '../numbers/offlineInfringementNumbers';
+import { findInfringementNotice, noticeOutputToPrint, removeInfringementNotices } from '../printing/infringementNotice';
+import { printInfringementTicket } from '../printing/infringementTicket';
+import { searchInfringementInbox } from '../queries/infringementInboxSearch';
+import { offenceSearchQueries } from '../queries/infringementSetupQueries';
+import { createInfringement, deleteInfringement, issueInfringement, offenderAccountNameIds, readInfringement, saveInfringementEdits, validateInfringement, type StoredInfringement } from './infringementIssuing';
 
 let server: TestServer;
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 beforeAll(async () => {
   server = await startTestServer();
-  registerPropertyAndRatingHandlers(server);
-  registerInfringementHandlers(server);
-  registerMyTasksHandlers(server);
+  registerInfringementServer(server);
 });
 afterAll(() => server.stop());
 
 beforeEach(async () => {
-  db = await openTestDatabase();
-  setServerClientSettings({ allowInsecureLoopback: true });
-  signInTestSession(server.url, { serverVersion: 241100, store: db.store, userId: 'fieldworker' });
-  installInfringements({ isFunctionAccessible: () => true });
-  installLevyExpressionSandbox(new LevyExpressionSandbox(async () => createNodeSqliteDriver({ directory: path.join(os.tmpdir(), 'issuing-levies-unused') }).openIsolatedInMemory()));
-  registerTaskStoreServices();
-  grantInfringementPermissions(server);
-  const entities = (server.store.get(INFRINGEMENT_SEARCH_ENTITIES_SET) as { entityName: string }[]).map((entity) => entity.entityName);
-  searchSyncEngine.configure({
-    getAccessibleFunctionsDefinitions: () => [{ functionName: '$Z9.MB.VEHINF.MNT', requiredSearchDataEntities: Promise.resolve(['PR.PERMISSION', 'PR.SYSTEMDEP', ...entities]) }],
-    findEntityDefinition,
-    getEntityHooks: (entityId) => resolveEntityHooks(entityActionsRegistry.getActionsForEntity(entityId)),
+  await setUpInfringementDevice(server, db, {
+    template: { InfringementReference_fieldDef: { Label: 'Registration' }, OffenceDate_fieldDef: { Label: 'Offence date' }, VehicleState_fieldDef: { Label: 'State' } },
   });
-  await searchSyncEngine.initialise();
-  await searchSyncEngine.sync(true);
-  // The new-infringement template, as the template sync stores it.
-  await databaseConnection.executeSql(
-    "INSERT INTO TEMPLATE_DATA (TEMPLATE_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, TEMPLATE_DATA) VALUES ('t1', 'PR.INFRINGEMENT', 'MAIN', 'PARK', '', '', '', '', '', '', '', '', ?)",
-    [JSON.stringify({ InfringementReference_fieldDef: { Label: 'Registration' }, OffenceDate_fieldDef: { Label: 'Offence date' }, VehicleState_fieldDef: { Label: 'State' } })],
-  );
-  // The parking notice's design, as the template sync stores it.
-  for (const design of server.store.collection('prInfringementDocumentDesigns')) {
-    await databaseConnection.executeSql(
-      "INSERT INTO TEMPLATE_DATA (TEMPLATE_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, TEMPLATE_DATA) VALUES (?, 'PR.INFDOCUMENTDESIGN', ?, '', '', '', '', '', '', '', '', '', ?)",
-      [`design-${String(design.EntityKey1)}`, String(design.EntityKey1), JSON.stringify(design.TemplateData)],
-    );
-  }
-  await taskSyncEngine.initialise();
 });
 
 afterEach(async () => {
-  resetTaskStoreServices();
   resetDetailStoreServices();
   resetServerClientSettings();
   await server.reset();
-  await db.close();
 });
+
+/** The device's local day, some days from today, "YYYY-MM-DD". */
+function localDay(offset: number): string {
+  const at = new Date();
+  at.setDate(at.getDate() + offset);
+  return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+}
 
 async function newParkingInfringement(offenceCode: string, reference: string): Promise<StoredInfringement> {
   const offence = await offenceSearchQueries.getOffence('MAIN', 'PARK', 'MTR', offenceCode);
@@ -92,7 +64,184 @@ async function newParkingInfringement(offenceCode: string, reference: string): P
   return created;
 }
 
+async function rowsOf(sql: string, params: readonly string[] = []): Promise<Record<string, unknown>[]> {
+  return (await databaseConnection.executeSql(sql, params)).rows.all();
+}
+
+function infringementSaveRequests(): number {
+  return server.requests.filter((request) => request.controller === 'PRInfringementSync' && /^Save/.test(request.action ?? '')).length;
+}
+
+/** Makes the database refuse every change of the record's row, as a full disk or a failing store would. */
+async function refuseChangesOf(detailId: string): Promise<void> {
+  // The id is one of ours, a GUID: it is written into the trigger's text only in this test.
+  await databaseConnection.executeSql(`CREATE TEMP TRIGGER refuse_${detailId.replace(/-/g, '')} BEFORE UPDATE ON DETAIL_DATA WHEN OLD.DETAIL_ID = '${detailId}' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+}
+
+describe('a new infringement', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Australia/Melbourne';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each<[string, string, string, string, string]>([
+    // 08:41 in Melbourne is 21:41 the day before in UTC.
+    ['written before ten in the morning', '2026-12-28T21:41:37Z', '2026-12-29', '08:41:00', '2027-01-26'],
+    ['written a minute before midnight', '2026-12-29T12:59:30Z', '2026-12-29', '23:59:00', '2027-01-26'],
+  ])('%s carries the device’s local date and time, cut to the minute, and its due date counts from that day', async (_case, at, date, time, due) => {
+    const offence = await offenceSearchQueries.getOffence('MAIN', 'PARK', 'MTR', 'P01');
+    const created = await createInfringement({ MasterSystem: 'MAIN', InfringementSystem: 'PARK', offence: offence! }, () => new Date(at));
+    if (!('detailId' in created)) throw new Error(created.message);
+    expect(await readInfringement(created.detailId)).toMatchObject({
+      InfringementDate: date,
+      InfringementTime: time,
+      OffenceDate: date,
+      OffenceTime: time,
+      OffenceFinishDate: date,
+      OffenceFinishTime: time,
+      DueDate: due,
+    });
+  });
+
+  it('is stored with the template as its data and what the device set as its changes, and is queued for the server only at its first save', async () => {
+    // The signed-in user, an officer of the parking system.
+    db.store.dispatch({ type: 'SET_USER_DETAILS', userDetails: { userId: 'fieldworker' } } as never);
+    const offence = await offenceSearchQueries.getOffence('MAIN', 'PARK', 'MTR', 'P02');
+    const created = await createInfringement({ MasterSystem: 'MAIN', InfringementSystem: 'PARK', offence: offence! });
+    if (!('detailId' in created)) throw new Error(created.message);
+    const [row] = await rowsOf('SELECT DATA, UPDATE_DATA, DETAIL_SOURCE, STATUS, ENTITY_KEY_3 FROM DETAIL_DATA WHERE DETAIL_ID = ?', [created.detailId]);
+    const data = JSON.parse(String(row?.DATA)) as Record<string, unknown>;
+    const changes = JSON.parse(String(row?.UPDATE_DATA)) as Record<string, unknown>;
+    expect(data).toMatchObject({ InfringementId: 0, Status: '$ENTERING', InfringementType: 'MTR', InfringementReference_fieldDef: { Label: 'Registration Number', Mandatory: true } });
+    expect(changes).toMatchObject({
+      MasterSystem: 'MAIN',
+      InfringementSystem: 'PARK',
+      InfringementId: 0,
+      OffencePicklist: 'P02',
+      InfringementOffences: [{ Offence: 'P02', Description: 'Parked on a yellow line', InfringementId: 0 }],
+      Status: '$ENTERING',
+      Status_Desc: 'Being entered',
+      VehicleState: 'VIC',
+      IssuingUserId: 'fieldworker',
+      IssuingUserId_Desc: 'Field Worker (FW1)',
+    });
+    expect(Object.keys(changes).filter((key) => key.endsWith('_fieldDef'))).toEqual([]);
+    expect(row).toMatchObject({ DETAIL_SOURCE: 'Created', STATUS: 'UnsavedChanges', ENTITY_KEY_3: created.infringementKey });
+    // Nothing waits for the server: a sync now sends nothing.
+    expect(await rowsOf('SELECT TASK_ID FROM TASKS WHERE DETAIL_ID = ?', [created.detailId])).toEqual([]);
+    await taskSyncEngine.sync(true);
+    expect(infringementSaveRequests()).toBe(0);
+
+    expect(await saveInfringementEdits(created.detailId, { InfringementReference: 'ABC123' })).toBe(true);
+    const [task] = await rowsOf('SELECT TASK_TYPE, STATUS, ENTITY_KEY_3, HEADER_DATA FROM TASKS WHERE DETAIL_ID = ?', [created.detailId]);
+    expect(task).toMatchObject({ TASK_TYPE: 'CREATE', STATUS: 'PendingSave', ENTITY_KEY_3: created.infringementKey });
+    const header = JSON.parse(String(task?.HEADER_DATA)) as Record<string, unknown>;
+    expect(header).toMatchObject({
+      Title: 'New Infringement',
+      SubTitle: 'ABC123',
+      Attributes: [{ AttributeId: 'P02', AttributeValue: 'P02', AttributeDescription: 'Parked on a yellow line', isViewable: true }],
+      Location: '',
+      Stage: '$ENTERING',
+      StageDescription: 'Being entered',
+    });
+    expect(String(header.UnscheduledDateTimeLabel)).toMatch(/^Issued \d{1,2}\/\d{1,2}\/\d{4} \d{2}:\d{2} (am|pm)$/);
+
+    expect(await issueInfringement(created.detailId)).toMatchObject({ issued: true });
+    const [issued] = await rowsOf('SELECT HEADER_DATA FROM TASKS WHERE DETAIL_ID = ?', [created.detailId]);
+    expect(JSON.parse(String(issued?.HEADER_DATA))).toMatchObject({ Title: 'PK100001', Location: 'Total Balance Outstanding: $59.00', Stage: '$ACTIVE', StageDescription: 'Issued' });
+  });
+
+  it('deleted before its first save leaves nothing behind', async () => {
+    const offence = await offenceSearchQueries.getOffence('MAIN', 'PARK', 'MTR', 'P01');
+    const created = await createInfringement({ MasterSystem: 'MAIN', InfringementSystem: 'PARK', offence: offence! });
+    if (!('detailId' in created)) throw new Error(created.message);
+    expect(await deleteInfringement(created.detailId)).toBe(true);
+    expect(await rowsOf('SELECT 1 FROM DETAIL_DATA WHERE DETAIL_ID = ?', [created.detailId])).toEqual([]);
+    expect(await rowsOf('SELECT 1 FROM DETAIL_DEP WHERE DETAIL_ID = ? OR ROOT_DETAIL_ID = ?', [created.detailId, created.detailId])).toEqual([]);
+    expect(await rowsOf('SELECT 1 FROM TASKS WHERE DETAIL_ID = ?', [created.detailId])).toEqual([]);
+    await taskSyncEngine.sync(true);
+    expect(infringementSaveRequests()).toBe(0);
+  });
+
+  it('whose first store fails is reported and stores nothing', async () => {
+    await databaseConnection.executeSql("CREATE TEMP TRIGGER refuse_new BEFORE INSERT ON DETAIL_DATA WHEN NEW.ENTITY_ID = 'PR.INFRINGEMENT' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    const offence = await offenceSearchQueries.getOffence('MAIN', 'PARK', 'MTR', 'P01');
+    expect(await createInfringement({ MasterSystem: 'MAIN', InfringementSystem: 'PARK', offence: offence! })).toEqual({
+      code: 'ERROR_INFRINGEMENT_NOT_SAVED',
+      message: 'The infringement could not be saved.',
+      type: 'Error',
+    });
+    expect(await rowsOf("SELECT 1 FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.INFRINGEMENT'")).toEqual([]);
+    expect(await rowsOf('SELECT 1 FROM DETAIL_DEP')).toEqual([]);
+  });
+});
+
+describe('saving an infringement', () => {
+  it('answers false when the database refuses the store, and writes no half of it', async () => {
+    const created = await newParkingInfringement('P01', 'ABC123');
+    await refuseChangesOf(created.detailId);
+    await expect(saveInfringementEdits(created.detailId, { InfringementReference: 'XYZ789' })).resolves.toBe(false);
+    expect(await readInfringement(created.detailId)).toMatchObject({ InfringementReference: 'ABC123' });
+    expect((await rowsOf('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [created.detailId])).map((row) => row.STATUS)).toEqual(['PendingSave']);
+  });
+});
+
 describe('issuing an infringement offline', () => {
+  it('refuses while a mandatory field is empty, with the field’s own message, and takes no number', async () => {
+    const created = await newParkingInfringement('P01', 'ABC123');
+    expect(await saveInfringementEdits(created.detailId, { OffenceDate: '' })).toBe(true);
+    expect(await issueInfringement(created.detailId)).toEqual({
+      issued: false,
+      messages: [{ code: 'FIELD_VALIDATION_ERROR', message: 'Offence date is a mandatory field.', type: 'Error', fields: ['OffenceDate'] }],
+    });
+    expect(await readInfringement(created.detailId)).toMatchObject({ Status: '$ENTERING' });
+    expect(await saveInfringementEdits(created.detailId, { OffenceDate: localDay(-1) })).toBe(true);
+    expect(await issueInfringement(created.detailId)).toMatchObject({ issued: true, record: { InfringementNumber: 'PK100001' } });
+  });
+
+  it.each<[string, string, string, number, number]>([
+    ['seven and a half minutes', '10:00:00', '10:07:30', 7, 5.9],
+    ['forty-five minutes', '10:00:00', '10:45:30', 45, 36.5],
+  ])('works out a time-based offence of %s and charges it by the minute', async (_case, start, finish, minutes, total) => {
+    const created = await newParkingInfringement('P03', 'TIME1');
+    const day = localDay(-1);
+    expect(await saveInfringementEdits(created.detailId, { OffenceDate: day, OffenceTime: start, OffenceFinishDate: day, OffenceFinishTime: finish })).toBe(true);
+    const issued = await issueInfringement(created.detailId);
+    expect(issued).toMatchObject({ issued: true, record: { TimedOffenceDuration: minutes, OriginalFeeAmount: total, BalanceOutstanding: total } });
+    // Rounded down to the cent from the minutes at $0.70, then the tax: 7 minutes are $4.90 and $1.00.
+    const charges = (await readInfringement(created.detailId))?.InfringementCharges as { ChargeCode: string; UserEnteredUnits: number; Amount: number }[];
+    expect(charges.map((charge) => [charge.ChargeCode, charge.UserEnteredUnits, charge.Amount])).toEqual([['OVERSTAY', minutes, total]]);
+  });
+
+  it('holds no number for an issue whose store failed, even when nothing could be given back afterwards (as on a device stopped half-way)', async () => {
+    const failing = await newParkingInfringement('P01', 'FAIL1');
+    await refuseChangesOf(failing.detailId);
+    // Nothing taken can be handed back once the issue has failed (the ledger made as the create screen's number check makes it).
+    await getNextInfringementNumberFromOfflineAllocations('PARK', 'MTR', undefined);
+    await databaseConnection.executeSql("CREATE TEMP TRIGGER keep_reservations BEFORE DELETE ON INFRINGEMENT_NUMBER_RESERVATION BEGIN SELECT RAISE(ABORT, 'stopped'); END");
+    expect(await issueInfringement(failing.detailId)).toMatchObject({ issued: false });
+    expect(await rowsOf('SELECT NUMERIC_COMPONENT FROM INFRINGEMENT_NUMBER_RESERVATION')).toEqual([]);
+    const next = await newParkingInfringement('P01', 'GOOD1');
+    expect(await issueInfringement(next.detailId)).toMatchObject({ issued: true, record: { InfringementNumber: 'PK100001' } });
+  });
+
+  it('passes no number over when two are issued at once and the store of one fails', async () => {
+    const failing = await newParkingInfringement('P01', 'FAIL1');
+    const other = await newParkingInfringement('P01', 'GOOD1');
+    await refuseChangesOf(failing.detailId);
+    const [refused, issued] = await Promise.all([issueInfringement(failing.detailId), issueInfringement(other.detailId)]);
+    expect(refused).toEqual({ issued: false, messages: [expect.objectContaining({ code: 'ERROR_INFRINGEMENT_NOT_ISSUED' })] });
+    const next = await newParkingInfringement('P02', 'GOOD2');
+    const third = await issueInfringement(next.detailId);
+    const numbers = [issued, third].map((outcome) => (outcome.issued ? outcome.record.InfringementNumber : undefined));
+    expect(numbers.sort()).toEqual(['PK100001', 'PK100002']);
+    expect((await rowsOf('SELECT NUMERIC_COMPONENT FROM INFRINGEMENT_NUMBER_RESERVATION ORDER BY 1')).map((row) => row.NUMERIC_COMPONENT)).toEqual([100001, 100002]);
+  });
+
   it('takes a number and works the charges out; two issued back to back differ, and each reaches the server once', async () => {
     const first = await newParkingInfringement('P02', 'ABC123');
     const second = await newParkingInfringement('P01', 'XYZ789');
@@ -117,6 +266,25 @@ describe('issuing an infringement offline', () => {
     const uploaded = saved.find((record) => record.InfringementNumber === 'PK100001');
     expect(uploaded).toMatchObject({ Status: '$ACTIVE', InfringementReference: 'ABC123', OriginalFeeAmount: 59 });
     expect((uploaded?.InfringementCharges as { ChargeCode: string; Amount: number }[]).map((charge) => [charge.ChargeCode, charge.Amount])).toEqual([['LINE', 59]]);
+  });
+
+  it('after its sync is still found by the tab’s search, by its number, its registration and under everyone’s, once the device has let its record go', async () => {
+    // A type without a notice: nothing but the infringement goes up.
+    await databaseConnection.executeSql("UPDATE SEARCH_DATA SET DATA = json_set(DATA, '$.InfringementDocumentDesignId', '') WHERE ENTITY_ID = 'PR.INFRINGETYPE'");
+    const created = await newParkingInfringement('P02', 'SYNC42');
+    expect(await issueInfringement(created.detailId)).toMatchObject({ issued: true, record: { InfringementNumber: 'PK100001' } });
+    await taskSyncEngine.sync(true);
+    await searchSyncEngine.sync();
+    // The next sync clears the finished task and the record it held.
+    await taskSyncEngine.sync(true);
+    expect(await rowsOf("SELECT ENTITY_KEY_3 FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.INFRINGEMENT'")).toEqual([]);
+    const search = { userId: 'SOMEONE-ELSE', issuedBy: 'All', limit: 50, readableTypes: [{ MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementType: 'MTR' }], categories: ['V'] };
+    for (const term of ['PK100001', 'SYNC42']) {
+      const rows = await searchInfringementInbox({ ...search, term });
+      expect(rows.map((row) => [row.record.InfringementNumber, row.record.InfringementReference])).toEqual([['PK100001', 'SYNC42']]);
+      expect(rows[0]?.fromSearchData).toBe(true);
+    }
+    expect((await searchInfringementInbox({ ...search, term: 'yellow line' })).map((row) => row.record.InfringementNumber)).toContain('PK100001');
   });
 
   it('issues a downloaded infringement still being entered only with the right to update it', async () => {
@@ -146,7 +314,11 @@ describe('issuing an infringement offline', () => {
   it('refuses an infringement that fails its checks and leaves it, and its number, untouched', async () => {
     const created = await newParkingInfringement('P01', '');
     const outcome = await issueInfringement(created.detailId);
-    expect(outcome).toEqual({ issued: false, messages: [expect.objectContaining({ code: 'ERROR_REG_NUMBER_OR_OFFENDER_NAME_MUST_BE_ENTERED' })] });
+    // The registration is the type's mandatory field too: both say so.
+    expect(outcome).toEqual({
+      issued: false,
+      messages: [expect.objectContaining({ code: 'ERROR_REG_NUMBER_OR_OFFENDER_NAME_MUST_BE_ENTERED' }), expect.objectContaining({ code: 'FIELD_VALIDATION_ERROR', fields: ['InfringementReference'] })],
+    });
     expect(await readInfringement(created.detailId)).toMatchObject({ Status: '$ENTERING' });
     const next = await newParkingInfringement('P01', 'QQQ111');
     expect(await issueInfringement(next.detailId)).toMatchObject({ record: { InfringementNumber: 'PK100001' } });

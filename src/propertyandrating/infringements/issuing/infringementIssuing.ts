@@ -1,20 +1,26 @@
 /**
  * Entering and issuing an infringement on the device. A new infringement is
- * made from its system's new-infringement template and stored at once with
- * its CREATE task; the officer's edits are saved over it; issuing validates
- * it, sets its status, works its charges out, takes its offline number and
- * stores it for upload, all or nothing: a failure puts the stored record
- * back as it was and gives the number back. With no number left it is
- * issued without one, and the officer is told.
+ * made from its system's new-infringement template: the template (with the
+ * type's overrides) is its data, and what the device sets (its offence, its
+ * local date and time, its due date, the type's defaults, the officer) its
+ * saved local changes. It waits on the device, not queued for the server,
+ * until its first save writes its CREATE task; given up before that it is
+ * deleted. Issuing checks it (its offence dates, every mandatory field, its
+ * offender and registration), sets its status, works out the duration of a
+ * time-based offence and the charges, and takes its offline number in the
+ * same transaction that stores it, so a number is held exactly while an
+ * infringement carries it. A failure after the store puts the record back
+ * as it was and gives the number back. With no number left it is issued
+ * without one, and the officer is told.
  */
 import { databaseConnection } from '../../../core/database';
 import type { DocumentInstance } from '../../../documents';
 import { infringementEntity } from '../../../core/entities/propertyandrating';
-import { DetailSourceCodes, logger, StatusCodes, Suites, TaskTypes } from '../../../core/foundation';
+import { DetailSourceCodes, FieldValidation, logger, StatusCodes, Suites, TaskTypes } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { findSyncEntityState } from '../../../core/sync/appdata';
-import { addDetailDependencyWithoutParent, createDetailRecord, readByDetailId, saveDetailEdits } from '../../../core/sync/detail';
-import { getTaskIdForDetail, saveTaskRecord } from '../../../core/sync/tasks';
+import { addDetailDependencyWithoutParent, createDetailRecord, deleteRootDetailIdAndDependencies, readByDetailId, saveDetailEdits } from '../../../core/sync/detail';
+import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskRecord } from '../../../core/sync/tasks';
 import { getNameIdsForAccountId } from '../../names/index';
 import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
 import { calculateInfringementCharges, selectBillingBookInForce } from '../levies/infringementCharges';
@@ -22,9 +28,12 @@ import { mapInfringementOffencesToBillingCharges } from '../levies/billingCharge
 import type { ChargeMessage } from '../levies/levyCalculation';
 import { levyExpressionSandbox } from '../levies/levySandbox';
 import { generateNextInfringementNumberFromOfflineAllocations, INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID, releaseInfringementNumber } from '../numbers/offlineInfringementNumbers';
-import { applyTypeOverrides, typeDefaults } from '../fields/infringementTypeFields';
+import { mandatoryFieldsWithoutValue } from '../fields/infringementFieldGroups';
+import { applyTypeOverrides, orderedFieldNames, typeDefaults } from '../fields/infringementTypeFields';
 import { generateInfringementNotice, InfringementNoticeMessages, noticeDesignOf, removeInfringementNotices } from '../printing/infringementNotice';
+import { infringementTaskHeader, type InfringementOffenceRecord } from '../viewModels/InfringementViewModel';
 import { billingBookSearchQueries, billingLevyCalculationSearchQueries, storedChargeSources } from '../queries/billingQueries';
+import type { InfringementRecord } from './infringementRecord';
 import {
   InfringementsAuthorisationSettingNames,
   InfringementsAuthorisationTypes,
@@ -34,11 +43,12 @@ import {
   infringementSystemSearchQueries,
   infringementTemplateQueries,
   infringementTypeSearchQueries,
+  officerSearchQueries,
   offenceSearchQueries,
   type InfringementSetupRecord,
 } from '../queries/infringementSetupQueries';
 
-export type InfringementRecord = Record<string, unknown>;
+export type { InfringementRecord } from './infringementRecord';
 
 export const InfringementMessages = {
   ERROR_INFRINGEMENT_NOT_ISSUED: 'An error occurred issuing the infringement.',
@@ -50,7 +60,11 @@ export const InfringementMessages = {
   ERROR_REG_NUMBER_OR_OFFENDER_NAME_MUST_BE_ENTERED: 'Registration Number or Offender Name must be entered.',
   ERROR_INFRINGEMENT_HAS_NO_OFFENCE: 'An infringement must have at least one offence.',
   ERROR_GENERATING_INFRINGEMENT_DOCUMENT: InfringementNoticeMessages.ERROR_INFRINGEMENT_DOCUMENT_NOT_GENERATED,
+  ERROR_INFRINGEMENT_NOT_DELETED: 'The infringement could not be deleted.',
 } as const;
+
+/** The code of a field's own message (a mandatory field left empty), shown in the banner with the field's name as its id. */
+export const FIELD_VALIDATION_ERROR = 'FIELD_VALIDATION_ERROR';
 
 export interface InfringementMessage {
   code: string;
@@ -91,75 +105,147 @@ export interface NewInfringementChoice {
 
 export interface StoredInfringement {
   detailId: string;
+  /** The record's third key: a GUID of the device's until the server's id replaces it. */
+  infringementKey: string;
   record: InfringementRecord;
 }
 
-async function saveTask(detailId: string, record: InfringementRecord): Promise<void> {
-  const existing = await getTaskIdForDetail(detailId).catch(() => '');
+const pad = (value: number): string => String(value).padStart(2, '0');
+
+/** The device's local calendar day of a moment, "YYYY-MM-DD". */
+export function localDateOf(at: Date): string {
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+}
+
+/** The device's local time of a moment cut to the whole minute, "HH:mm:00". */
+export function localTimeOf(at: Date): string {
+  return `${pad(at.getHours())}:${pad(at.getMinutes())}:00`;
+}
+
+/** The local day that many days after a moment's own (a calendar day, whatever the clocks do in between). */
+export function localDateAfterDays(at: Date, days: number): string {
+  return localDateOf(new Date(at.getFullYear(), at.getMonth(), at.getDate() + (Number.isFinite(days) ? Math.trunc(days) : 0), 12));
+}
+
+function offenceLinesOf(record: InfringementRecord): InfringementRecord[] {
+  return Array.isArray(record.InfringementOffences) ? record.InfringementOffences.filter(isRecord) : [];
+}
+
+/** The offence records of the infringement's offence lines, in line order; a line whose offence is not on the device has none. */
+export async function offenceRecordsOf(record: InfringementRecord): Promise<InfringementOffenceRecord[]> {
+  const found: InfringementOffenceRecord[] = [];
+  for (const line of offenceLinesOf(record)) {
+    const offence = await offenceSearchQueries.getOffence(text(record.MasterSystem), text(record.InfringementSystem), text(record.InfringementType), text(line.Offence));
+    if (offence !== null) found.push(offence);
+  }
+  return found;
+}
+
+/**
+ * Stores the infringement's CREATE task (its first save makes it): its
+ * details name the record by its keys; its header is the one the task lists
+ * show, made as the infringement screen's header is.
+ */
+async function saveInfringementTask(detailId: string, record: InfringementRecord, infringementKey: string): Promise<void> {
+  const existing = await getTaskIdForDetail(detailId);
   const details: InfringementRecord = {
     TaskId: existing === '' ? crypto.randomUUID() : existing,
-    InboxHeader: 'New Infringement',
+    InboxHeader: text(record.InfringementNumber) === '' ? 'New Infringement' : text(record.InfringementNumber),
     linkEntityBEntityId: infringementEntity.entityId,
     linkEntityBKey1: text(record.MasterSystem),
     linkEntityBKey2: text(record.InfringementSystem),
-    linkEntityBKey3: text(record.InfringementKey),
+    linkEntityBKey3: infringementKey,
   };
   for (let key = 4; key <= 10; key += 1) details[`linkEntityBKey${key}`] = '';
   Object.assign(details, { StatusCode: null, ItemId: null, ProcessId: null });
-  const title = text(record.InfringementNumber) === '' ? `Infringement ${text(record.InfringementReference)}`.trim() : `Infringement ${text(record.InfringementNumber)}`;
-  const header = { Title: title, SubTitle: text(record.Status_Desc) || text(record.Status), Attributes: [], Location: '', UnscheduledDateTimeLabel: '' };
+  const system = await infringementSystemSearchQueries.getInfringementSystem(text(record.MasterSystem), text(record.InfringementSystem));
+  const status = await infringementStatusSearchQueries.getInfringementStatus(text(record.MasterSystem), text(record.InfringementSystem), text(record.Status));
+  const header = infringementTaskHeader(record, await offenceRecordsOf(record), system?.Category, status === null ? undefined : text(status.Description));
   await saveTaskRecord(detailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
 }
 
-function today(now: Date): string {
-  return now.toISOString().slice(0, 10);
+/** The officer's description in the system: the officer's name and code; empty when the user is no officer of it. */
+async function officerDescription(masterSystem: string, infringementSystem: string, userId: string): Promise<string> {
+  if (userId === '') return '';
+  const officer = await officerSearchQueries.getOfficer(masterSystem, infringementSystem, userId);
+  return officer === null ? '' : `${text(officer.OfficerName)} (${text(officer.OfficerCode)})`;
 }
 
 /**
  * Makes and stores a new infringement of the offence's type from the
- * system's template. Without a template nothing is stored and the caller is
- * told: an infringement that is not stored would lose every edit.
+ * system's template: the template, adjusted by the type, as its data, and
+ * what the device sets as its saved changes. No task is written: it is not
+ * for the server until its first save. Without a template, or when the store
+ * fails, nothing is stored and the caller is told (an infringement that is
+ * not stored would lose every edit).
  */
 export async function createInfringement(choice: NewInfringementChoice, now: () => Date = () => new Date()): Promise<StoredInfringement | InfringementMessage> {
-  const template = await infringementTemplateQueries.getInfringementTemplate(choice.MasterSystem, choice.InfringementSystem);
-  if (template === null) return error('ERROR_INFRINGEMENT_TEMPLATE_NOT_FOUND');
-  const type = await infringementTypeSearchQueries.getInfringementType(choice.MasterSystem, choice.InfringementSystem, text(choice.offence.InfringementType));
-  const key = crypto.randomUUID();
-  const at = now();
-  const dueDays = Number(type?.DaysTilDueDate ?? 0);
-  const due = new Date(at.getTime() + (Number.isFinite(dueDays) ? dueDays : 0) * 86_400_000);
-  const status = await infringementStatusSearchQueries.getInfringementStatus(choice.MasterSystem, choice.InfringementSystem, InfringementStatus.Entering);
-  const record: InfringementRecord = {
-    ...template,
-    MasterSystem: choice.MasterSystem,
-    InfringementSystem: choice.InfringementSystem,
-    InfringementId: 0,
-    InfringementKey: key,
-    InfringementType: text(choice.offence.InfringementType),
-    Status: InfringementStatus.Entering,
-    Status_Desc: text(status?.Description),
-    InfringementDate: today(at),
-    DueDate: today(due),
+  try {
+    const template = await infringementTemplateQueries.getInfringementTemplate(choice.MasterSystem, choice.InfringementSystem);
+    if (template === null) return error('ERROR_INFRINGEMENT_TEMPLATE_NOT_FOUND');
+    const typeCode = text(choice.offence.InfringementType);
+    const type = await infringementTypeSearchQueries.getInfringementType(choice.MasterSystem, choice.InfringementSystem, typeCode);
+    const system = await infringementSystemSearchQueries.getInfringementSystem(choice.MasterSystem, choice.InfringementSystem);
+    const status = await infringementStatusSearchQueries.getInfringementStatus(choice.MasterSystem, choice.InfringementSystem, InfringementStatus.Entering);
+    // The current local time cut to the whole minute: the ticket's date and time are the officer's, not UTC's.
+    const at = now();
+    at.setSeconds(0, 0);
+    const date = localDateOf(at);
+    const time = localTimeOf(at);
+    const dueDays = Number(type?.DaysTilDueDate ?? 0);
+    const base: InfringementRecord = { ...template, InfringementId: 0, Status: InfringementStatus.Entering, InfringementType: typeCode };
+    if (status !== null) base.Status_Desc = text(status.Description);
+    const data = type === null || system === null ? base : applyTypeOverrides(base, system, type, at);
+    const offenceCode = text(choice.offence.Offence);
+    const set: InfringementRecord = {
+      MasterSystem: choice.MasterSystem,
+      InfringementSystem: choice.InfringementSystem,
+      InfringementId: 0,
+      InfringementType: typeCode,
+      OffencePicklist: offenceCode,
+      InfringementOffences: [{ MasterSystem: choice.MasterSystem, InfringementSystem: choice.InfringementSystem, InfringementId: 0, Offence: offenceCode, Description: text(choice.offence.Description) }],
+      InfringementDate: date,
+      InfringementTime: time,
+      OffenceDate: date,
+      OffenceFinishDate: date,
+      OffenceTime: time,
+      OffenceFinishTime: time,
+      DueDate: localDateAfterDays(at, Number.isFinite(dueDays) ? dueDays : 0),
+      Status: InfringementStatus.Entering,
+      Status_Desc: status === null ? '' : text(status.Description),
+    };
+    const defaulted = type === null || system === null ? set : typeDefaults(data, {}, set, type, at);
     // The officer as the suite names them: the inbox lists an officer's own infringements by this id.
-    IssuingUserId: getCurrentUserIdForSuite(Suites.PR),
-    InfringementOffences: [
-      { MasterSystem: choice.MasterSystem, InfringementSystem: choice.InfringementSystem, InfringementId: 0, Offence: text(choice.offence.Offence), Description: text(choice.offence.Description) },
-    ],
-    InfringementCharges: [],
-  };
-  // The type shapes the field definitions the record is stored with, and the defaults it starts with.
-  const system = type === null ? null : await infringementSystemSearchQueries.getInfringementSystem(choice.MasterSystem, choice.InfringementSystem);
-  const data = type === null || system === null ? record : applyTypeOverrides(record, system, type, at);
-  const defaults = type === null ? {} : typeDefaults(data, {}, {}, type, at);
-  const stored = mergedInfringement(data, defaults);
-  const json = JSON.stringify(stored);
-  const detailId = await databaseConnection.transaction(async () => {
-    const id = await createDetailRecord(infringementEntity.entityId, choice.MasterSystem, choice.InfringementSystem, key, '', '', '', '', '', '', '', null, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
-    await addDetailDependencyWithoutParent(id, id);
-    await saveTask(id, stored);
-    return id;
-  });
-  return { detailId, record: stored };
+    const userId = getCurrentUserIdForSuite(Suites.PR);
+    const updateData: InfringementRecord = { ...defaulted, IssuingUserId: userId, IssuingUserId_Desc: await officerDescription(choice.MasterSystem, choice.InfringementSystem, userId) };
+    const infringementKey = crypto.randomUUID();
+    const detailId = await databaseConnection.transaction(async () => {
+      const id = await createDetailRecord(
+        infringementEntity.entityId,
+        choice.MasterSystem,
+        choice.InfringementSystem,
+        infringementKey,
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        JSON.stringify(data),
+        null,
+        JSON.stringify(updateData),
+        DetailSourceCodes.CREATED,
+        StatusCodes.UNSAVED_CHANGES,
+      );
+      await addDetailDependencyWithoutParent(id, id);
+      return id;
+    });
+    return { detailId, infringementKey, record: mergedInfringement(data, updateData) };
+  } catch (caught) {
+    void logger.error(`Error saving new infringement '${messageOf(caught)}'`, 'Save', infringementEntity.entityName);
+    return error('ERROR_INFRINGEMENT_NOT_SAVED');
+  }
 }
 
 /** The stored infringement as the officer sees it. */
@@ -168,17 +254,47 @@ export async function readInfringement(detailId: string): Promise<InfringementRe
   return detail === undefined ? undefined : mergedInfringement(detail.Data, detail.UpdateData);
 }
 
-/** Saves the officer's edits over the stored changes; false (and nothing lost: the edits stay the caller's) when no row took them. */
+class NotStored extends Error {}
+
+/**
+ * Lays the edits over the stored changes and stores them with the CREATE
+ * task, in one transaction: the first save queues the infringement for the
+ * server. False when they could not be stored (no row took them, or the
+ * database failed, the cause logged): nothing is lost, the edits stay the
+ * caller's.
+ */
 export async function saveInfringementEdits(detailId: string, edits: InfringementRecord): Promise<boolean> {
-  const detail = await readByDetailId(detailId);
-  if (detail === undefined) return false;
-  const updated = { ...(isRecord(detail.UpdateData) ? detail.UpdateData : {}), ...edits };
-  const saved = await databaseConnection.transaction(async () => {
-    if (!(await saveDetailEdits(detailId, updated))) return false;
-    await saveTask(detailId, mergedInfringement(detail.Data, updated));
+  try {
+    return await databaseConnection.transaction(async () => {
+      const detail = await readByDetailId(detailId);
+      if (detail === undefined) return false;
+      const updated = { ...(isRecord(detail.UpdateData) ? detail.UpdateData : {}), ...edits };
+      if (!(await saveDetailEdits(detailId, updated))) throw new NotStored('no stored infringement took the changes');
+      await saveInfringementTask(detailId, mergedInfringement(detail.Data, updated), detail.EntityKey3 ?? '');
+      return true;
+    });
+  } catch (caught) {
+    if (!(caught instanceof NotStored)) void logger.error(`Error saving infringement '${messageOf(caught)}'`, 'Save', infringementEntity.entityName);
+    return false;
+  }
+}
+
+/**
+ * Deletes an infringement and everything tied to it: its task, its record
+ * tree (the notice and attachments under it) and its map row. True when it
+ * is gone; false, with the cause logged, when the database failed.
+ */
+export async function deleteInfringement(detailId: string): Promise<boolean> {
+  try {
+    await databaseConnection.transaction(async () => {
+      await deleteTasksByDetailId(detailId);
+      await deleteRootDetailIdAndDependencies(detailId);
+    });
     return true;
-  });
-  return saved;
+  } catch (caught) {
+    void logger.error(`Error deleting infringement '${messageOf(caught)}'`, 'Delete', infringementEntity.entityName);
+    return false;
+  }
 }
 
 /** The field's definition on the record; empty when it has none. */
@@ -269,7 +385,22 @@ function messageOf(caught: unknown): string {
   return caught instanceof Error ? caught.message : String(caught);
 }
 
-async function chargesFor(record: InfringementRecord, system: InfringementSetupRecord): Promise<{ fields: InfringementRecord; messages: ChargeMessage[] }> {
+/**
+ * The whole minutes from the offence's start to its finish (a part minute
+ * dropped), when any of its offences is time-based and the record holds no
+ * duration yet; undefined otherwise, or when either moment cannot be read.
+ */
+export function timedOffenceDuration(record: InfringementRecord, offences: readonly InfringementSetupRecord[]): number | undefined {
+  if (!offences.some((offence) => offence.TimeBasedOffence === true)) return undefined;
+  const held = record.TimedOffenceDuration;
+  if (held !== undefined && held !== null && held !== '' && Number(held) !== 0) return undefined;
+  const start = localMoment(text(record.OffenceDate), text(record.OffenceTime));
+  const finish = localMoment(text(record.OffenceFinishDate), text(record.OffenceFinishTime));
+  if (Number.isNaN(start) || Number.isNaN(finish)) return undefined;
+  return Math.floor((finish - start) / 60_000);
+}
+
+async function generateCharges(record: InfringementRecord, system: InfringementSetupRecord, offences: readonly InfringementSetupRecord[]): Promise<{ fields: InfringementRecord; messages: ChargeMessage[] }> {
   if (record.IsCaution === true) return { fields: {}, messages: [] };
   const asAt = text(system.CalculateDueDateFrom) === 'NOTSRVDATE' && text(record.NoticeServedOn) !== '' ? text(record.NoticeServedOn) : text(record.InfringementDate);
   const links = await systemDependencySearchQueries.getSystemDependencies(text(record.MasterSystem), SystemLinkTypes.INFRINGEMENT, text(record.InfringementSystem));
@@ -280,26 +411,51 @@ async function chargesFor(record: InfringementRecord, system: InfringementSetupR
   const books = await billingBookSearchQueries.getBillingBooksForSystem(text(billing.MasterSystem), text(billing.UsesSystemCode));
   const book = selectBillingBookInForce(books, system.Category, asAt);
   if (book === undefined) return { fields: {}, messages: [{ code: 'ERROR_BILL_SYSTEM_NOT_FOUND', message: 'Bill system could not be found.', type: 'Error' }] };
-  const offences = await offenceSearchQueries.getOffencesForInfringementSystem(text(record.MasterSystem), text(record.InfringementSystem));
-  const ofType = offences.filter((offence) => text(offence.InfringementType) === text(record.InfringementType));
-  const charges = mapInfringementOffencesToBillingCharges(record, ofType, asAt);
+  const charges = mapInfringementOffencesToBillingCharges(record, offences, asAt);
   const levies = await billingLevyCalculationSearchQueries.getBillingLevyCalculationsForSpecificCharges(text(book.MasterSystem), text(book.BillSystem), text(book.BookName), charges);
   const outcome = await calculateInfringementCharges(charges, levies, book, storedChargeSources, levyExpressionSandbox());
   if (!outcome.success) return { fields: {}, messages: outcome.messages };
   return { fields: { InfringementCharges: outcome.InfringementCharges, OriginalFeeAmount: outcome.OriginalFeeAmount, BalanceOutstanding: outcome.BalanceOutstanding }, messages: [] };
 }
 
+function hasValue(value: unknown): boolean {
+  if (value === undefined || value === null) return false;
+  return typeof value !== 'string' || value.trim() !== '';
+}
+
 /**
- * Issues a stored infringement: refused (nothing changed) when it fails
- * its checks or is no longer being entered; on
- * any failure after the number was taken, the number is given back and the
- * stored record stays as it was.
+ * Every mandatory field the infringement offers that holds no value, as the
+ * field's own message ("Offence Date is a mandatory field."), keyed by the
+ * field's name for the banner.
+ */
+export function mandatoryFieldMessages(record: InfringementRecord, system: InfringementSetupRecord, type: InfringementSetupRecord): InfringementMessage[] {
+  return mandatoryFieldsWithoutValue(record, orderedFieldNames(system, type), text(system.Category), hasValue).map(({ fieldName, label }) => ({
+    code: FIELD_VALIDATION_ERROR,
+    message: FieldValidation.FIELD_IS_MANDATORY(label),
+    type: 'Error' as const,
+    fields: [fieldName],
+  }));
+}
+
+interface TakenNumber {
+  system: string;
+  type: string;
+  numeric: number;
+}
+
+/**
+ * Issues a stored infringement: refused (nothing changed) when it fails its
+ * checks, holds an empty mandatory field or is no longer being entered. Its
+ * number is taken in the transaction that stores the issue: a store that
+ * fails takes no number. A failure after the store puts the record back as
+ * it was and gives the number back.
  */
 export async function issueInfringement(detailId: string, now: () => Date = () => new Date()): Promise<IssueOutcome> {
   const detail = await readByDetailId(detailId);
   if (detail === undefined) return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
   const before = isRecord(detail.UpdateData) ? detail.UpdateData : {};
   const record = mergedInfringement(detail.Data, before);
+  const key = detail.EntityKey3 ?? '';
   if (text(record.Status) !== InfringementStatus.Entering) return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
   const system = await infringementSystemSearchQueries.getInfringementSystem(text(record.MasterSystem), text(record.InfringementSystem));
   const type = await infringementTypeSearchQueries.getInfringementType(text(record.MasterSystem), text(record.InfringementSystem), text(record.InfringementType));
@@ -308,34 +464,49 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
   if (detail.DetailSource !== DetailSourceCodes.CREATED && !(await mayUpdateInfringement(text(record.InfringementSystem), text(record.InfringementType)))) {
     return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
   }
-  const invalid = validateInfringement(record, text(system.Category), now(), await offenderAccountNameIds(record));
+  const invalid = [...validateInfringement(record, text(system.Category), now(), await offenderAccountNameIds(record)), ...mandatoryFieldMessages(record, system, type)];
   if (invalid.length > 0) return { issued: false, messages: invalid };
   const statusCode = record.IsCaution === true ? InfringementStatus.Caution : InfringementStatus.Active;
-  let taken: { system: string; type: string; numeric: number } | undefined;
+  let taken: TakenNumber | undefined;
   let stored = false;
   try {
     const status = await infringementStatusSearchQueries.getInfringementStatus(text(record.MasterSystem), text(record.InfringementSystem), statusCode);
-    const charges = await chargesFor(record, system);
-    const numberFields: InfringementRecord = {};
-    const numberMessages: InfringementMessage[] = [];
-    if (text(record.InfringementNumber) === '') {
-      const number = await generateNextInfringementNumberFromOfflineAllocations(
-        { InfringementNumberLength: Number(system.InfringementNumberLength ?? 0), InfringementNumberCheckDigit: system.InfringementNumberCheckDigit === true },
-        { MasterSystem: text(type.MasterSystem), InfringementSystem: text(type.InfringementSystem), InfringementType: text(type.InfringementType), InfringementNumberPrefix: text(type.InfringementNumberPrefix) },
-        findSyncEntityState(INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID),
-        now,
-      );
-      // Issued without a number when none is left, the number search's message shown.
-      if (number.infringementNumberNumericComponent === 0) numberMessages.push({ code: 'ERROR_INFRINGEMENT_OFFLINE_NUMBER', message: number.message, type: 'Error' });
-      else taken = { system: text(type.InfringementSystem), type: text(type.InfringementType), numeric: number.infringementNumberNumericComponent };
-      Object.assign(numberFields, {
-        InfringementNumber: number.infringementNumber,
-        InfringementNumberNumericComponent: number.infringementNumberNumericComponent,
-        InfringementNumberAllocationId: number.infringementNumberAllocationId,
-      });
+    const offences = await offenceRecordsOf(record);
+    const working: InfringementRecord = { ...record };
+    const timed: InfringementRecord = {};
+    const duration = timedOffenceDuration(record, offences);
+    if (duration !== undefined) {
+      timed.TimedOffenceDuration = duration;
+      working.TimedOffenceDuration = duration;
     }
-    const issued: InfringementRecord = { ...before, Status: statusCode, Status_Desc: text(status?.Description), ...charges.fields, ...numberFields };
-    if (!(await saveInfringementEdits(detailId, issued))) throw new Error('the stored infringement took no change');
+    const charges = await generateCharges(working, system, offences);
+    const numberMessages: InfringementMessage[] = [];
+    const issued: InfringementRecord = { ...before, ...timed, Status: statusCode, Status_Desc: text(status?.Description), ...charges.fields };
+    // The number and the issue are stored together, or neither is.
+    await databaseConnection.transaction(async () => {
+      if (text(record.InfringementNumber) === '') {
+        const number = await generateNextInfringementNumberFromOfflineAllocations(
+          { InfringementNumberLength: Number(system.InfringementNumberLength ?? 0), InfringementNumberCheckDigit: system.InfringementNumberCheckDigit === true },
+          { MasterSystem: text(type.MasterSystem), InfringementSystem: text(type.InfringementSystem), InfringementType: text(type.InfringementType), InfringementNumberPrefix: text(type.InfringementNumberPrefix) },
+          findSyncEntityState(INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID),
+          now,
+        );
+        // Issued without a number when none is left, the number search's message shown.
+        if (number.infringementNumberNumericComponent === 0) numberMessages.push({ code: 'ERROR_INFRINGEMENT_OFFLINE_NUMBER', message: number.message, type: 'Error' });
+        else taken = { system: text(type.InfringementSystem), type: text(type.InfringementType), numeric: number.infringementNumberNumericComponent };
+        Object.assign(issued, {
+          InfringementNumber: number.infringementNumber,
+          InfringementNumberNumericComponent: number.infringementNumberNumericComponent,
+          InfringementNumberAllocationId: number.infringementNumberAllocationId,
+        });
+      }
+      if (!(await saveDetailEdits(detailId, issued))) throw new Error('the stored infringement took no change');
+      await saveInfringementTask(detailId, mergedInfringement(detail.Data, issued), key);
+    }).catch((caught: unknown) => {
+      // Rolled back with the store: no number was taken.
+      taken = undefined;
+      throw caught;
+    });
     stored = true;
     const issuedRecord = mergedInfringement(detail.Data, issued);
     const messages = [...charges.messages.map((m): InfringementMessage => ({ code: m.code, message: m.message, type: 'Error' as const })), ...numberMessages];
@@ -343,29 +514,27 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
     if (designId === undefined) return { issued: true, record: issuedRecord, messages };
     const notice = await generateInfringementNotice(designId, issuedRecord, detailId);
     if (notice === undefined) {
-      await undoIssue(detailId, detail.Data, before, taken);
+      await undoIssue(detailId, detail.Data, before, key, taken);
       return { issued: false, messages: [error('ERROR_GENERATING_INFRINGEMENT_DOCUMENT')] };
     }
     return { issued: true, record: issuedRecord, messages, notice };
   } catch (caught) {
     void logger.error(`Error issuing infringement '${messageOf(caught)}'`, 'Issue', infringementEntity.entityName);
-    if (stored) await undoIssue(detailId, detail.Data, before, taken).catch(() => undefined);
-    // Nothing carrying the number was stored: it may be offered again.
-    else if (taken !== undefined) await releaseInfringementNumber(taken.system, taken.type, taken.numeric).catch(() => undefined);
+    if (stored) await undoIssue(detailId, detail.Data, before, key, taken).catch(() => undefined);
     return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
   }
 }
 
 /**
  * Puts the record back as it was before the issue (its saved changes as
- * they were, the task with them), removes any notice the issue left under
- * it, and gives the number back: nothing stored carries it any more.
+ * they were, the task with them) and gives the number back, in one
+ * transaction, and removes any notice the issue left under it.
  */
-async function undoIssue(detailId: string, data: unknown, before: InfringementRecord, taken: { system: string; type: string; numeric: number } | undefined): Promise<void> {
+async function undoIssue(detailId: string, data: unknown, before: InfringementRecord, key: string, taken: TakenNumber | undefined): Promise<void> {
   await removeInfringementNotices(detailId);
   await databaseConnection.transaction(async () => {
     if (!(await saveDetailEdits(detailId, before))) throw new Error('the stored infringement could not be put back');
-    await saveTask(detailId, mergedInfringement(data, before));
+    await saveInfringementTask(detailId, mergedInfringement(data, before), key);
+    if (taken !== undefined) await releaseInfringementNumber(taken.system, taken.type, taken.numeric);
   });
-  if (taken !== undefined) await releaseInfringementNumber(taken.system, taken.type, taken.numeric);
 }

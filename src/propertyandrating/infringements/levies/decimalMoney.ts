@@ -26,6 +26,40 @@ export function decimalOf(value: number | bigint): Decimal {
   return { m: sign === '-' ? -digits : digits, e: Number(exponent) - fraction.length };
 }
 
+/**
+ * The decimal an evaluated amount stands for. The levy expressions are
+ * worked out in binary doubles, so 7 × 0.70 comes back as
+ * 4.8999999999999995 and 3 × 1.15 as 3.4499999999999997; rounded as they
+ * stand, a rule that rounds down or to 10 cents takes the binary error for
+ * money. A double holds 15 significant decimal digits exactly, so the value
+ * read to 15 significant digits is the decimal the arithmetic on the
+ * amounts gave (4.9, 3.45), and every rounding rule starts from that.
+ */
+export function decimalOfEvaluated(value: number): Decimal {
+  if (!Number.isFinite(value)) throw new RangeError(`${String(value)} is not an amount`);
+  return trimmed(decimalOf(Number(value.toPrecision(15))));
+}
+
+/** A decimal text taken exactly as written ("4.90", "-0.3", "1e3"); undefined for any other text. */
+export function decimalOfText(text: string): Decimal | undefined {
+  const match = DECIMAL_TEXT.exec(text.trim());
+  if (match === null) return undefined;
+  const [, sign, whole, fraction = '', exponent = '0'] = match;
+  const digits = BigInt(`${whole ?? '0'}${fraction}`);
+  return trimmed({ m: sign === '-' ? -digits : digits, e: Number(exponent) - fraction.length });
+}
+
+/** The same value without trailing zeros in its digits. */
+function trimmed(value: Decimal): Decimal {
+  let { m, e } = value;
+  if (m === 0n) return { m: 0n, e: 0 };
+  while (m % TEN === 0n) {
+    m /= TEN;
+    e += 1;
+  }
+  return { m, e };
+}
+
 export function numberOf(value: Decimal): number {
   return Number(`${value.m.toString()}e${value.e}`);
 }

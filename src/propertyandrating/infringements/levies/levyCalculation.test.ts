@@ -143,6 +143,55 @@ describe('rounding of amounts', () => {
   });
 });
 
+describe('money worked out from an evaluated unit rate', () => {
+  // Each amount is what the units at the rate stand for, rounded by the rule: never the binary double's error
+  // (7 × 0.70 evaluates to 4.8999999999999995, 3 × 0.10 to 0.30000000000000004, 3 × 1.15 to 3.4499999999999997).
+  it.each<[string, number, number, string, string, number]>([
+    ['down to the cent', 7, 0.7, 'D', '1', 4.9],
+    ['up to the cent', 3, 0.1, 'U', '1', 0.3],
+    ['up to the cent from a part cent', 3, 0.335, 'U', '1', 1.01],
+    ['to the nearest cent, a half going up', 3, 0.335, 'N', '1', 1.01],
+    ['down to the cent, a true part cent dropped', 3, 0.333, 'D', '1', 0.99],
+    ['to the nearest 10 cents, a half going up', 3, 1.15, 'N', '3', 3.5],
+    ['down to 10 cents', 7, 0.7, 'D', '3', 4.9],
+    ['up to 10 cents', 3, 0.1, 'U', '3', 0.3],
+    ['up to 10 cents from a part', 3, 0.11, 'U', '3', 0.4],
+    ['down to 5 cents', 3, 0.35, 'D', '2', 1.05],
+    ['to the nearest 5 cents', 3, 1.15, 'N', '2', 3.45],
+    ['up to 5 cents', 5, 0.05, 'U', '2', 0.25],
+    ['to the nearest dollar, a half going up', 7, 0.5, 'N', '4', 4],
+    ['to the nearest dollar', 3, 1.15, 'N', '4', 3],
+    ['down to the dollar', 9, 0.55, 'D', '4', 4],
+    ['a negative amount down (towards zero)', -7, 0.7, 'D', '1', -4.9],
+    ['a negative amount up (away from zero)', -3, 0.1, 'U', '1', -0.3],
+    ['a negative amount to the nearest 10 cents', -3, 1.15, 'N', '3', -3.4],
+    ['no units, down', 0, 0.7, 'D', '1', 0],
+    ['no units, up', 0, 0.7, 'U', '3', 0],
+    ['a large count to the nearest cent', 9_999_999, 1.15, 'N', '1', 11_499_998.85],
+    ['a large count down to the cent', 123_456_789, 0.07, 'D', '1', 8_641_975.23],
+    ['a large count up to 10 cents', 1_000_000, 0.7, 'U', '3', 700_000],
+  ])('%s: %d units at %d, rounded %s with unit code %s, gives %d', async (_case, units, rate, option, amount, expected) => {
+    const c = charge({ UserEnteredUnits: units });
+    await calculateBillingChargeLevy(c, levy({ CalcType: 'UR', CalculationExpression: 'UNITS * UNIT_RATE', UnitRate: rate, RoundingOption: option, RoundingAmount: amount }), BOOK, sandbox);
+    expect(c.Amount).toBe(expected);
+    expect(c.LevyCalculationResult?.Amount).toBe(expected);
+  });
+
+  it('rounds each band from the amount its units stand for, and adds the bands exactly', async () => {
+    const c = charge({ UserEnteredUnits: 7 });
+    const bands = [{ CalculationExpression: 'BAND_UNITS * UNIT_AMT', UnitsFrom: 0, UnitsTo: 10, UnitAmount: 0.7 }];
+    await calculateBillingChargeLevyBands(c, bands, levy({ CalcType: 'BA', RoundingOption: 'D', RoundingAmount: '1' }), BOOK, sandbox);
+    expect(c.LevyCalculationResult?.LevyCalculationBandsResults?.map((band) => band.Amount)).toEqual([4.9]);
+    expect(c.Amount).toBe(4.9);
+  });
+
+  it('takes a text result as the decimal it is written as', async () => {
+    const c = charge();
+    await calculateBillingChargeLevy(c, levy({ CalcType: 'CE', CalculationExpression: "'4.895'", RoundingOption: 'D', RoundingAmount: '1' }), BOOK, sandbox);
+    expect(c.Amount).toBe(4.89);
+  });
+});
+
 describe('banded levy calculations', () => {
   const bands: BillingRecord[] = [
     { CalculationExpression: 'BAND_UNITS * UNIT_AMT', UnitsFrom: 0, UnitsTo: 10, UnitAmount: 1 },

@@ -7,6 +7,8 @@
 import {
   addDecimals,
   decimalOf,
+  decimalOfEvaluated,
+  decimalOfText,
   numberOf,
   roundToUnit,
   subtractDecimals,
@@ -178,11 +180,20 @@ function roundingRule(levy: BillingRecord, book: BillingRecord): { option: unkno
   return { option: levy.RoundingOption, amount: levy.RoundingAmount };
 }
 
-function numericResult(value: unknown, expression: string): Decimal {
+/**
+ * The amount an expression's value stands for, as an exact decimal before
+ * any rounding rule sees it: a whole number as it is, a double as the
+ * decimal its arithmetic gave (not its binary error), a text as written.
+ */
+export function numericResult(value: unknown, expression: string): Decimal {
   if (value === null || value === undefined) return { m: 0n, e: 0 };
   if (typeof value === 'bigint') return decimalOf(value);
-  if (typeof value === 'number' && Number.isFinite(value)) return decimalOf(value);
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return decimalOf(Number(value));
+  if (typeof value === 'number' && Number.isFinite(value)) return Number.isSafeInteger(value) ? decimalOf(value) : decimalOfEvaluated(value);
+  if (typeof value === 'string') {
+    const written = decimalOfText(value);
+    if (written !== undefined) return written;
+    if (value.trim() !== '' && Number.isFinite(Number(value))) return decimalOfEvaluated(Number(value));
+  }
   throw new LevyExpressionError(`The levy expression gave ${describeValue(value)}, not an amount: ${excerpt(expression)}`);
 }
 

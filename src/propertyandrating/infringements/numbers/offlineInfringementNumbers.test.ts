@@ -140,12 +140,48 @@ describe('offline infringement numbers', () => {
     expect(next.infringementNumberNumericComponent).toBe(2);
   });
 
-  it('offers a released number again only while nothing above it is in use', async () => {
+  it('offers a number given back next, even after a higher one was taken, and then goes on above the highest', async () => {
     await allocation(1, 1, 5);
     const first = await generateNextInfringementNumberFromOfflineAllocations(SYSTEM, TYPE, SYNCED);
     await generateNextInfringementNumberFromOfflineAllocations(SYSTEM, TYPE, SYNCED);
     await releaseInfringementNumber('INF', 'PARK', first.infringementNumberNumericComponent);
+    expect(await getNextInfringementNumberFromOfflineAllocations('INF', 'PARK', SYNCED)).toMatchObject({ infringementNumberNumericComponent: 1, unusedCount: 4 });
+    const again = await generateNextInfringementNumberFromOfflineAllocations(SYSTEM, TYPE, SYNCED);
+    const next = await generateNextInfringementNumberFromOfflineAllocations(SYSTEM, TYPE, SYNCED);
+    expect([again.infringementNumberNumericComponent, next.infringementNumberNumericComponent]).toEqual([1, 3]);
+  });
+
+  it('never offers a number given back that an infringement created here still carries', async () => {
+    await allocation(1, 1, 5);
+    await generateNextInfringementNumberFromOfflineAllocations(SYSTEM, TYPE, SYNCED);
+    await generateNextInfringementNumberFromOfflineAllocations(SYSTEM, TYPE, SYNCED);
+    await infringement(1, 1, '$ACTIVE', 'Created');
+    await releaseInfringementNumber('INF', 'PARK', 1);
     expect((await getNextInfringementNumberFromOfflineAllocations('INF', 'PARK', SYNCED)).infringementNumberNumericComponent).toBe(3);
+  });
+
+  it('leaves the number free when the issue taking it fails in the same transaction, as a device stopped half-way does', async () => {
+    await allocation(1, 1, 5);
+    const failedStore = databaseConnection.transaction(async () => {
+      await generateNextInfringementNumberFromOfflineAllocations(SYSTEM, TYPE, SYNCED);
+      throw new Error('the infringement could not be stored');
+    });
+    await expect(failedStore).rejects.toThrow('could not be stored');
+    expect((await getNextInfringementNumberFromOfflineAllocations('INF', 'PARK', SYNCED)).infringementNumberNumericComponent).toBe(1);
+  });
+
+  it('passes no number over when two issues run at once and one store fails', async () => {
+    await allocation(1, 1, 5);
+    const issue = (fails: boolean) =>
+      databaseConnection.transaction(async () => {
+        const taken = await generateNextInfringementNumberFromOfflineAllocations(SYSTEM, TYPE, SYNCED);
+        if (fails) throw new Error('the infringement could not be stored');
+        return taken.infringementNumberNumericComponent;
+      });
+    const [failed, stored] = await Promise.allSettled([issue(true), issue(false)]);
+    expect(failed?.status).toBe('rejected');
+    const third = await issue(false);
+    expect([stored?.status === 'fulfilled' ? stored.value : undefined, third].sort()).toEqual([1, 2]);
   });
 
   it('moves to the next block when one runs out, then reports exhaustion and takes nothing', async () => {

@@ -3,7 +3,10 @@
  * for an infringement system and type, handed out only once it is recorded
  * in the offline database, so no number is ever issued twice — not across a
  * reload or restart, a failed save of the infringement, or two infringements
- * issued back to back.
+ * issued back to back. An issue takes its number in the transaction that
+ * stores it, so a number is recorded exactly when an infringement carries
+ * it; a number given back (an issue undone after it was stored) is offered
+ * again before any higher one, so none is passed over.
  */
 import { databaseConnection } from '../../../core/database/DatabaseConnection';
 import type { TransactionContext } from '../../../core/database/QueryResult';
@@ -78,6 +81,11 @@ const CREATE_RESERVATIONS =
   'INFRINGEMENT_TYPE TEXT NOT NULL, NUMERIC_COMPONENT INTEGER NOT NULL, ALLOCATION_ID INTEGER NOT NULL, ' +
   'RESERVED_TIMESTAMP TEXT NOT NULL, PRIMARY KEY (INFRINGEMENT_SYSTEM, INFRINGEMENT_TYPE, NUMERIC_COMPONENT))';
 
+// Numbers given back by an undone issue, below the highest in use: offered again first.
+const CREATE_RELEASED =
+  'CREATE TABLE IF NOT EXISTS INFRINGEMENT_NUMBER_RELEASED (INFRINGEMENT_SYSTEM TEXT NOT NULL, ' +
+  'INFRINGEMENT_TYPE TEXT NOT NULL, NUMERIC_COMPONENT INTEGER NOT NULL, PRIMARY KEY (INFRINGEMENT_SYSTEM, INFRINGEMENT_TYPE, NUMERIC_COMPONENT))';
+
 const SELECT_ALLOCATIONS = 'SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?';
 
 // Field of the merged record: the saved local changes over the server's data.
@@ -98,12 +106,28 @@ const SELECT_USED_IN_RANGE =
   `AND COALESCE(${merged('Status')}, '') <> ? ` +
   `AND CAST(${merged('InfringementNumberNumericComponent')} AS INTEGER) BETWEEN ? AND ?), -1)), -1) AS HIGHEST`;
 
+// The lowest number given back within a block's range that no infringement created here carries.
+const SELECT_RELEASED_IN_RANGE =
+  'SELECT MIN(r.NUMERIC_COMPONENT) AS LOWEST, COUNT(*) AS RELEASED FROM INFRINGEMENT_NUMBER_RELEASED r ' +
+  'WHERE r.INFRINGEMENT_SYSTEM = ? AND r.INFRINGEMENT_TYPE = ? AND r.NUMERIC_COMPONENT BETWEEN ? AND ? ' +
+  'AND NOT EXISTS (SELECT 1 FROM INFRINGEMENT_NUMBER_RESERVATION k WHERE k.INFRINGEMENT_SYSTEM = r.INFRINGEMENT_SYSTEM ' +
+  'AND k.INFRINGEMENT_TYPE = r.INFRINGEMENT_TYPE AND k.NUMERIC_COMPONENT = r.NUMERIC_COMPONENT) ' +
+  `AND NOT EXISTS (SELECT 1 FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_2 = r.INFRINGEMENT_SYSTEM AND DETAIL_SOURCE = ? ` +
+  `AND ${merged('InfringementType')} = r.INFRINGEMENT_TYPE AND COALESCE(${merged('Status')}, '') <> ? ` +
+  `AND CAST(${merged('InfringementNumberNumericComponent')} AS INTEGER) = r.NUMERIC_COMPONENT)`;
+
 const INSERT_RESERVATION =
-  'INSERT INTO INFRINGEMENT_NUMBER_RESERVATION (INFRINGEMENT_SYSTEM, INFRINGEMENT_TYPE, NUMERIC_COMPONENT, ' +
+  'INSERT OR REPLACE INTO INFRINGEMENT_NUMBER_RESERVATION (INFRINGEMENT_SYSTEM, INFRINGEMENT_TYPE, NUMERIC_COMPONENT, ' +
   'ALLOCATION_ID, RESERVED_TIMESTAMP) VALUES (?, ?, ?, ?, ?)';
 
 const DELETE_RESERVATION =
   'DELETE FROM INFRINGEMENT_NUMBER_RESERVATION WHERE INFRINGEMENT_SYSTEM = ? AND INFRINGEMENT_TYPE = ? AND NUMERIC_COMPONENT = ?';
+
+const INSERT_RELEASED =
+  'INSERT OR IGNORE INTO INFRINGEMENT_NUMBER_RELEASED (INFRINGEMENT_SYSTEM, INFRINGEMENT_TYPE, NUMERIC_COMPONENT) VALUES (?, ?, ?)';
+
+const DELETE_RELEASED =
+  'DELETE FROM INFRINGEMENT_NUMBER_RELEASED WHERE INFRINGEMENT_SYSTEM = ? AND INFRINGEMENT_TYPE = ? AND NUMERIC_COMPONENT = ?';
 
 /** No number, with the reason as the officer reads it (never its code). */
 function none(code: 'ERROR_INFRINGEMENT_OFFLINE_NUMBER_SYNC_NEEDED' | 'ERROR_INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_EXHAUSTED'): InfringementNumberSearchResult {
@@ -137,6 +161,7 @@ function parseAllocation(text: unknown): InfringementOfflineNumberAllocation | u
 
 async function ensureReservationTable(db: Executor): Promise<void> {
   await db.executeSql(CREATE_RESERVATIONS);
+  await db.executeSql(CREATE_RELEASED);
 }
 
 async function searchNext(
@@ -186,11 +211,20 @@ async function searchNext(
     ]);
     const row = used.rows.item(0);
     const highest = row?.HIGHEST === null || row?.HIGHEST === undefined ? undefined : integerOf(row.HIGHEST);
-    const candidate = highest === undefined ? first : highest + 1;
-    if (candidate > last) continue;
-    unusedCount += last - candidate + 1;
+    // Below the highest in use only numbers given back are free; above it, every one.
+    const released =
+      highest === undefined
+        ? undefined
+        : (
+            await db.executeSql(SELECT_RELEASED_IN_RANGE, [infringementSystem, infringementType, first, Math.min(highest, last), INFRINGEMENT_ENTITY_ID, DETAIL_SOURCE_CREATED, STATUS_ENTERING])
+          ).rows.item(0);
+    const lowestReleased = released?.LOWEST === null || released?.LOWEST === undefined ? undefined : integerOf(released.LOWEST);
+    const above = highest === undefined ? first : highest + 1;
+    const free = (above > last ? 0 : last - above + 1) + (lowestReleased === undefined ? 0 : integerOf(released?.RELEASED));
+    if (free === 0) continue;
+    unusedCount += free;
     if (taken === 0) {
-      taken = candidate;
+      taken = lowestReleased ?? above;
       takenFrom = allocation.AllocationId;
     }
   }
@@ -235,9 +269,11 @@ export function formatInfringementNumber(
 }
 
 /**
- * Takes the next number for an infringement being issued: searched, recorded
- * and committed in one transaction before it is returned, so a later search
- * (after a failed save, a restart, or straight away) skips it.
+ * Takes the next number for an infringement being issued: searched and
+ * recorded in one transaction, so a later search skips it. Called inside the
+ * transaction that stores the issued infringement, it is part of that one:
+ * an issue whose store fails leaves its number free, and a device stopped
+ * half-way holds neither the record nor the number.
  */
 export async function generateNextInfringementNumberFromOfflineAllocations(
   system: InfringementSystemNumberSettings,
@@ -249,6 +285,7 @@ export async function generateNextInfringementNumberFromOfflineAllocations(
   const found = await databaseConnection.transaction(async (tx) => {
     const result = await searchNext(tx, type.InfringementSystem, type.InfringementType, syncState);
     if (result.infringementNumberNumericComponent !== 0) {
+      await tx.executeSql(DELETE_RELEASED, [type.InfringementSystem, type.InfringementType, result.infringementNumberNumericComponent]);
       await tx.executeSql(INSERT_RESERVATION, [
         type.InfringementSystem,
         type.InfringementType,
@@ -269,9 +306,9 @@ export async function generateNextInfringementNumberFromOfflineAllocations(
 }
 
 /**
- * Gives a number back when its issue is undone before anything carrying it
- * was stored or printed. It is still never offered again while a higher
- * number is in use.
+ * Gives a number back when its issue is undone and the record no longer
+ * carries it: it is the next one offered for its type, even when higher
+ * numbers have been taken since.
  */
 export async function releaseInfringementNumber(
   infringementSystem: string,
@@ -279,7 +316,10 @@ export async function releaseInfringementNumber(
   numericComponent: number,
 ): Promise<void> {
   await ensureReservationTable(databaseConnection);
-  await databaseConnection.executeSql(DELETE_RESERVATION, [infringementSystem, infringementType, numericComponent]);
+  await databaseConnection.transaction(async (tx) => {
+    await tx.executeSql(DELETE_RESERVATION, [infringementSystem, infringementType, numericComponent]);
+    await tx.executeSql(INSERT_RELEASED, [infringementSystem, infringementType, numericComponent]);
+  });
 }
 
 /** The warning for a number taken with few left; "" when there are enough. */

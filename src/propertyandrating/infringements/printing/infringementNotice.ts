@@ -17,6 +17,7 @@ import {
   getAttachmentsDataForParent,
   getAttachmentsForParent,
   getDocumentInstances,
+  getLatestPublishedDocumentInstance,
   print,
   type DocumentInstance,
   type DocumentPublishedOutput,
@@ -24,7 +25,8 @@ import {
   type PrintResult,
 } from '../../../documents';
 import { platform } from '../../../platform';
-import type { InfringementRecord } from '../issuing/infringementIssuing';
+import type { InfringementRecord } from '../issuing/infringementRecord';
+import { toCurrencyFormat } from '../viewModels/InfringementViewModel';
 
 /** The notice designs, read as the document generator reads general designs. */
 export const infringementDocumentDesignQueries = new DocumentDesignQueries(infringementDocumentDesignEntity);
@@ -40,10 +42,7 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** "$" and two decimals; empty for no amount. */
-export function toCurrencyFormat(amount: unknown): string {
-  return typeof amount === 'number' && Number.isFinite(amount) ? `$${amount.toFixed(2)}` : '';
-}
+export { toCurrencyFormat };
 
 /** The record as the notice reads it: its amounts also as the currency texts it prints. */
 export function noticeData(record: InfringementRecord): InfringementRecord {
@@ -87,9 +86,13 @@ export async function generateInfringementNotice(designId: string, record: Infri
   return new DocumentGenerator(infringementDocumentDesignQueries).generateDocument(designId, keys, detailId, false, noticeData(record));
 }
 
-/** The notice of an infringement opened again: the first document instance stored under its record. */
+/**
+ * The notice of an infringement opened again: of the published documents
+ * under its record, the one generated last (a record with an older notice
+ * beside it prints the one it was issued with last).
+ */
 export async function findInfringementNotice(detailId: string): Promise<DocumentInstance | undefined> {
-  return (await getDocumentInstances(detailId))[0];
+  return getLatestPublishedDocumentInstance(detailId);
 }
 
 async function removeFile(originalUri: unknown): Promise<void> {

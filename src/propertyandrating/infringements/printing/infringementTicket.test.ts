@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { infringementTicketZpl, zplFieldData } from './infringementTicket';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
+import { addDetailDependencyWithoutParent } from '../../../core/sync/detail';
+import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { insertDetailRow } from '../../../testing/prRecords';
+import { readInfringement } from '../issuing/infringementIssuing';
+import { infringementTicketZpl, isPrintedMarkPending, markInfringementPrinted, retryPendingPrintedMark, zplFieldData } from './infringementTicket';
 
 describe('the infringement ticket', () => {
   it.each([
@@ -30,5 +36,34 @@ describe('the infringement ticket', () => {
     expect(zpl).toContain('Infringement PK100001');
     expect(zpl).toContain('Parked on a yellow line: $59.00');
     for (const field of zpl.split('\n').filter((line) => line.includes('^FD'))) expect(field).toMatch(/\^FH\^FD/);
+  });
+});
+
+describe('the printed mark', () => {
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    registerTaskStoreServices();
+  });
+
+  afterEach(async () => {
+    resetTaskStoreServices();
+    await db.close();
+  });
+
+  it('that could not be stored after a print is kept and stored at the next chance', async () => {
+    const detailId = await insertDetailRow('PR.INFRINGEMENT', ['MAIN', 'PARK', 'device-key'], { InfringementId: 0 }, { Status: '$ACTIVE', InfringementNumber: 'PK100001' });
+    await addDetailDependencyWithoutParent(detailId, detailId);
+    await databaseConnection.executeSql("CREATE TEMP TRIGGER refuse_mark BEFORE UPDATE ON DETAIL_DATA BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    expect(await markInfringementPrinted(detailId)).toBe(false);
+    expect(isPrintedMarkPending(detailId)).toBe(true);
+    expect((await readInfringement(detailId))?.HasPrintedInfringement).toBeUndefined();
+    // Still refused: still kept.
+    expect(await retryPendingPrintedMark(detailId)).toBe(false);
+    await databaseConnection.executeSql('DROP TRIGGER refuse_mark');
+    expect(await retryPendingPrintedMark(detailId)).toBe(true);
+    expect(await readInfringement(detailId)).toMatchObject({ HasPrintedInfringement: true });
+    expect(isPrintedMarkPending(detailId)).toBe(false);
   });
 });

@@ -5,7 +5,9 @@
  * become a printer command. What prints is the notice generated when the
  * infringement was issued. Printing marks the infringement printed; when
  * the ticket printed but the mark could not be stored, the result says so
- * apart, so the officer knows not to print it again.
+ * apart, so the officer knows not to print it again, and the mark is kept
+ * to be stored at the next chance (the next save or opening of the
+ * infringement).
  */
 import { print, type DocumentInstance, type PrintResult } from '../../../documents';
 import { saveInfringementEdits, type InfringementRecord } from '../issuing/infringementIssuing';
@@ -55,6 +57,33 @@ export interface TicketPrintResult extends PrintResult {
 
 export const TICKET_MARK_NOT_SAVED = 'The infringement was printed, but that it was printed could not be saved. Do not print it again.';
 
+/** Infringements printed whose mark could not be stored yet. */
+const pendingPrintedMarks = new Set<string>();
+
+/** Marks the infringement printed; false when the mark could not be stored, and it is then kept for the next chance. */
+export async function markInfringementPrinted(detailId: string): Promise<boolean> {
+  const marked = await saveInfringementEdits(detailId, { HasPrintedInfringement: true }).catch(() => false);
+  if (marked) pendingPrintedMarks.delete(detailId);
+  else pendingPrintedMarks.add(detailId);
+  return marked;
+}
+
+/** Whether the infringement was printed and its mark still waits to be stored. */
+export function isPrintedMarkPending(detailId: string): boolean {
+  return pendingPrintedMarks.has(detailId);
+}
+
+/** The mark was stored with the infringement's other changes. */
+export function printedMarkStored(detailId: string): void {
+  pendingPrintedMarks.delete(detailId);
+}
+
+/** Stores a printed mark that could not be stored before; true when none waits (any more). */
+export async function retryPendingPrintedMark(detailId: string): Promise<boolean> {
+  if (!pendingPrintedMarks.has(detailId)) return true;
+  return markInfringementPrinted(detailId);
+}
+
 /**
  * Prints the infringement's notice (the one given, or the first stored
  * under its record) and marks the infringement printed.
@@ -68,6 +97,5 @@ export async function printInfringementTicket(
 ): Promise<TicketPrintResult> {
   const result = await printInfringementNotice(notice ?? (await findInfringementNotice(detailId)), record, detailId, componentId, send);
   if (!result.printed) return result;
-  const marked = await saveInfringementEdits(detailId, { HasPrintedInfringement: true }).catch(() => false);
-  return marked ? result : { ...result, markNotSaved: true };
+  return (await markInfringementPrinted(detailId)) ? result : { ...result, markNotSaved: true };
 }

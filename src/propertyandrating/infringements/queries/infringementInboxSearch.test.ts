@@ -153,6 +153,25 @@ describe('the infringement inbox', () => {
     expect(searchWords('  a   b\tc ')).toEqual(['a', 'b', 'c']);
   });
 
+  it.each<[string, string[], string[]]>([
+    ['issued', ['$ACTIVE'], ['MAIN|PARK|here-issued', 'MAIN|PARK|here-issued-downloaded']],
+    ['being entered', ['$ENTERING'], ['MAIN|PARK|here-entering']],
+    ['issued or paid', ['$ACTIVE', '$PAID'], ['MAIN|PARK|here-issued', 'MAIN|PARK|here-issued-downloaded']],
+  ])('lists the records held here by their own status when %s is chosen', async (_case, statuses, expected) => {
+    const entered = { InfringementType: 'MTR', IssuingUserId: USER, InfringementReference: 'HELDHERE', InfringementDate: '2026-12-29' };
+    // Issued here: the status is only in the saved changes; one over a server copy still saying it is being entered.
+    await insertDetailRow('PR.INFRINGEMENT', ['MAIN', 'PARK', 'here-issued'], null, { ...entered, Status: '$ACTIVE' });
+    await insertDetailRow('PR.INFRINGEMENT', ['MAIN', 'PARK', 'here-issued-downloaded'], { ...entered, Status: '$ENTERING' }, { Status: '$ACTIVE' });
+    await insertDetailRow('PR.INFRINGEMENT', ['MAIN', 'PARK', 'here-entering'], null, { ...entered, Status: '$ENTERING' });
+    try {
+      const search = { ...base, term: 'HELDHERE', statuses };
+      expect((await everyPage(search)).keys.sort()).toEqual(expected);
+      expect(await countInfringementInbox(search)).toBe(expected.length);
+    } finally {
+      await databaseConnection.executeSql("DELETE FROM DETAIL_DATA WHERE ENTITY_KEY_3 LIKE 'here-%'");
+    }
+  });
+
   it('pages past two infringements whose keys run together into the same text', async () => {
     await insertSearchRow('PR.INFRINGESYSTEM', ['MAIN', 'PARK1'], { Category: 'V' });
     const same = { InfringementType: 'MTR', InfringementDate: '2030-01-01', InfringementTime: '10:00:00', InfringementReference: 'RUNTOGETHER' };

@@ -12,7 +12,7 @@ import { databaseConnection, searchFrameCondition, searchFrameValues } from '../
 import type { MapRegion } from '../../../core/entities/hooks';
 import type { SqlValue } from '../../../platform';
 import { searchBoxOf } from '../../names/index';
-import type { InfringementRecord } from '../issuing/infringementIssuing';
+import type { InfringementRecord } from '../issuing/infringementRecord';
 
 const ENTITY = 'PR.INFRINGEMENT';
 
@@ -115,7 +115,7 @@ interface Part {
 }
 
 /** The issued-by, system, status and page conditions (the filters the user chose). */
-function filterCriteria(search: InboxSearch, prefix: string, issuers: readonly string[], statusSource: string, rowNumber: string, conditions: string[], params: SqlValue[]): void {
+function filterCriteria(search: InboxSearch, prefix: string, issuers: readonly string[], status: string, rowNumber: string, conditions: string[], params: SqlValue[]): void {
   if (search.issuedBy !== IssuedByFilter.All) {
     conditions.push(`(${issuers.map((issuer) => `json_extract(${issuer}, '$.IssuingUserId') = ?`).join(' OR ')})`);
     for (let index = 0; index < issuers.length; index += 1) params.push(search.userId);
@@ -127,7 +127,7 @@ function filterCriteria(search: InboxSearch, prefix: string, issuers: readonly s
   }
   const statuses = search.statuses ?? [];
   if (statuses.length > 0) {
-    conditions.push(`json_extract(${statusSource}, '$.Status') IN (${placeholders(statuses.length)})`);
+    conditions.push(`${status} IN (${placeholders(statuses.length)})`);
     params.push(...statuses);
   }
   if (search.lastRowNumber !== undefined) {
@@ -227,7 +227,7 @@ function searchDataPart(search: InboxSearch, categories: readonly string[], page
     const inRecord = wordConditions(words, ['s.DATA'], undefined, params);
     conditions.push(`((${inRecord.join(' AND ')}) OR EXISTS (SELECT 1 ${passing(wordConditions(words, ['s.DATA'], OFFENCE_DESCRIPTION, params))}))`);
   }
-  filterCriteria(paged ? search : { ...search, lastRowNumber: undefined }, 's', ['s.DATA'], 's.DATA', rowNumber, conditions, params);
+  filterCriteria(paged ? search : { ...search, lastRowNumber: undefined }, 's', ['s.DATA'], "json_extract(s.DATA, '$.Status')", rowNumber, conditions, params);
   let sql = `${select}${from}WHERE ${conditions.join(' AND ')}`;
   if (paged) {
     sql += ` ORDER BY ${rowNumber} DESC`;
@@ -238,6 +238,8 @@ function searchDataPart(search: InboxSearch, categories: readonly string[], page
   }
   return { sql, params };
 }
+
+const DETAIL_STATUS = "COALESCE(CASE WHEN json_valid(d.UPDATE_DATA) THEN json_extract(d.UPDATE_DATA, '$.Status') END, json_extract(d.DATA, '$.Status'))";
 
 /**
  * The infringements held on the device with data, each once: its offences
@@ -263,7 +265,8 @@ function detailDataPart(search: InboxSearch, categories: readonly string[], page
   conditions.push(categoryCondition('d', categories, params));
   readableTypeCriterion(search, 'd', detailType, conditions, params);
   conditions.push(...wordConditions(searchWords(search.term), ['d.DATA', 'd.UPDATE_DATA'], OFFENCE_DESCRIPTION, params));
-  filterCriteria(paged ? search : { ...search, lastRowNumber: undefined }, 'd', ['d.DATA', 'd.UPDATE_DATA'], 'd.DATA', rowNumber, conditions, params);
+  // A record held here is filtered by its own status: the saved local changes over the server's (an infringement issued here holds "$ACTIVE" only there).
+  filterCriteria(paged ? search : { ...search, lastRowNumber: undefined }, 'd', ['d.DATA', 'd.UPDATE_DATA'], DETAIL_STATUS, rowNumber, conditions, params);
   return { sql: `${select}${from}WHERE ${conditions.join(' AND ')} GROUP BY d.ENTITY_KEY_1, d.ENTITY_KEY_2, d.ENTITY_KEY_3`, params };
 }
 

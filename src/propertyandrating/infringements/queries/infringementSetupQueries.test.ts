@@ -89,7 +89,7 @@ describe('the set-up data synced from the server', () => {
     );
     expect(store.getState().products.pr.prEffectivePermissions.infringementSystemsWithAddPermission).toHaveLength(2);
     const offences = await offenceSearchQueries.getOffencesForInfringementSystemWithCanAddPermission('MAIN', 'PARK');
-    expect(offences.map((offence) => offence.Offence).sort()).toEqual(['P01', 'P02']);
+    expect(offences.map((offence) => offence.Offence).sort()).toEqual(['P01', 'P02', 'P03']);
     // The same system code under another master system grants nothing.
     expect(await infringementTypeSearchQueries.getActiveInfringementTypesForInfringementSystemWithCanAddPermission('OTHER', 'PARK')).toEqual([]);
     expect((await infringementStatusSearchQueries.getInfringementStatusLookupForInfringementSystem('MAIN', 'PARK')).get('$ACTIVE')?.Description).toBe('Issued');

@@ -24,6 +24,8 @@ import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, type Effe
 export type InfringementSetupRecord = Record<string, unknown>;
 
 export const InfringementSystemCategory = Object.freeze({ Animal: 'A', Vehicle: 'V', Other: 'O' });
+/** The entity type of an infringement by its system's category. */
+export const InfringementEntityType = Object.freeze({ Animal: '$INFANI', Vehicle: '$INFVEH', Other: '$INFOTH' });
 export const InfringementSystemStatus = Object.freeze({ Active: 'A', Inactive: 'I' });
 export const InfringementTypeStatus = Object.freeze({ Active: 'A', Inactive: 'I' });
 export const InfringementStatus = Object.freeze({

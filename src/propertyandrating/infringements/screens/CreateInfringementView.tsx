@@ -2,25 +2,27 @@
  * The create-infringement screen, shown as a modal: the systems of the
  * category the user may add to (straight to the offences when there is one),
  * then the offences the user may add in the chosen system. Choosing an
- * offence stores the new infringement and opens it on the home stack, once
- * its type can still be issued a number on this device; with few numbers
- * left the officer is warned over the new infringement.
+ * offence stores the new infringement (once, on the press: nothing is made
+ * by drawing the screen) and opens it as a modal of its own, once its type
+ * can still be issued a number on this device; with few numbers left the
+ * officer is warned over the new infringement. An infringement that could
+ * not be made or stored is not opened: the screen says why.
  */
 import { useEffect, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { addNotification, NotificationTypes } from '../../../core/foundation';
-import { platform, type NavigationOptions, type ScreenProps } from '../../../platform';
+import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { platform, type ScreenProps } from '../../../platform';
+import { navigationModalLayout } from '../../../shell';
 import { useNavigationTextColour } from '../../../ui/controls/colours';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { propertyAndRatingScreens } from '../../core/index';
-import { createInfringement } from '../issuing/infringementIssuing';
+import { Headings, propertyAndRatingScreens } from '../../core/index';
+import { createInfringement, InfringementMessages } from '../issuing/infringementIssuing';
 import { checkNewInfringementNumber } from '../numbers/offlineInfringementNumbers';
 import { offenceSearchQueries, type InfringementSetupRecord, type InfringementSystemEntry } from '../queries/infringementSetupQueries';
 import { barHeightOf } from './InfringementEntitySelectView';
-import { infringementScreenServices } from './infringementScreenServices';
 
 /** The warning waits this long so it lands over the infringement screen, not under the closing modal. */
 export const LOW_NUMBER_WARNING_DELAY_MS = 500;
@@ -90,20 +92,24 @@ export function CreateInfringementView(props: CreateInfringementViewProps): Reac
       addNotification({ type: NotificationTypes.ERROR, message: numbers.refusal });
       return;
     }
-    const created = await createInfringement({ MasterSystem: text(system.MasterSystem), InfringementSystem: text(system.InfringementSystem), offence });
+    const masterSystem = text(system.MasterSystem);
+    const infringementSystem = text(system.InfringementSystem);
+    const created = await createInfringement({ MasterSystem: masterSystem, InfringementSystem: infringementSystem, offence });
     if (!('detailId' in created)) {
       setFailure(created.message);
       return;
     }
-    const root = infringementScreenServices().getRootComponentId?.() ?? componentId;
+    const keys = { ENTITY_ID: 'PR.INFRINGEMENT', ENTITY_KEY_1: masterSystem, ENTITY_KEY_2: infringementSystem, ENTITY_KEY_3: created.infringementKey };
     await platform('navigator').dismissModal(componentId);
-    await platform('navigator').push(root, {
-      component: {
-        name: propertyAndRatingScreens.infringementMaintenance,
-        passProps: { detailId: created.detailId },
-        options: { popGesture: false, sideMenu: { left: { enabled: false } } } as NavigationOptions,
-      },
-    });
+    await platform('navigator').showModal(
+      navigationModalLayout(propertyAndRatingScreens.infringementMaintenance, {
+        passProps: {
+          item: { ItemTitle: Headings.NewInfringement, ItemSubTitle: text(offence.Description), ItemDetailId: created.detailId, EntityKeys: keys },
+          newInfringementOffence: { MasterSystem: masterSystem, InfringementSystem: infringementSystem, InfringementType: text(offence.InfringementType), Offence: text(offence.Offence) },
+          shouldSync: false,
+        },
+      }),
+    );
     const { warning } = numbers;
     if (warning !== undefined) setTimeout(() => addNotification({ type: NotificationTypes.WARNING, message: warning }), LOW_NUMBER_WARNING_DELAY_MS);
   };
@@ -153,7 +159,17 @@ export function CreateInfringementView(props: CreateInfringementViewProps): Reac
         keyExtractor={(item) => `${text(item.InfringementType)}|${text(item.Offence)}`}
         ListEmptyComponent={offences === undefined ? undefined : <Text style={styles.empty}>{NO_OFFENCES_AVAILABLE}</Text>}
         renderItem={({ item }) => (
-          <SingleTouchTouchableOpacity testID={`createInfringement-offence-${text(item.Offence)}`} accessibilityRole="button" style={styles.row} onPress={() => void choose(item)}>
+          <SingleTouchTouchableOpacity
+            testID={`createInfringement-offence-${text(item.Offence)}`}
+            accessibilityRole="button"
+            style={styles.row}
+            onPress={() =>
+              void choose(item).catch((caught: unknown) => {
+                void logger.error(`Error saving new infringement '${caught instanceof Error ? caught.message : String(caught)}'`, 'Save', 'Infringement');
+                setFailure(InfringementMessages.ERROR_INFRINGEMENT_NOT_SAVED);
+              })
+            }
+          >
             <Text style={styles.title}>{text(item.Description)}</Text>
             <Text style={styles.subtitle}>{text(item.Offence)}</Text>
           </SingleTouchTouchableOpacity>

@@ -16,7 +16,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { propertyAndRatingSelectionCodeSearchQueries } from '../../core/index';
-import type { InfringementRecord } from '../issuing/infringementIssuing';
+import type { InfringementRecord } from '../issuing/infringementRecord';
 import { latestInfringement, referenceKey, vehicleFieldSelectionTypes } from '../lookup/infringementReferenceLookup';
 
 const SIDE_WIDTH = 80;

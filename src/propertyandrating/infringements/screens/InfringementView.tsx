@@ -1,286 +1,470 @@
 /**
- * The infringement screen: while the infringement is being entered the
- * officer fills in its details and saves them, then issues it; an issued
- * infringement shows its number, status, offences and charges. Every save
- * is stored before the screen says so; a save or an issue that fails stays
- * on the screen with its message and keeps the typed values.
+ * The infringement screen: one infringement entered, saved, issued,
+ * printed, synced or deleted. A new one opens as a modal, in edit mode: its
+ * Cancel before its first save deletes it (nothing was queued for the
+ * server), and the page asks before it is closed while edits are unsaved,
+ * which are kept on the device meanwhile and offered back when the
+ * infringement opens again. An existing one is pushed from the lists,
+ * brought up to date first where the server holds it. The header shows its
+ * view model with Issue, Sync, Print and Delete as they apply; below it the
+ * tabs and the map. Save checks the fields first and stays in edit mode,
+ * with every edit kept, when the record cannot be stored.
  */
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { store } from '../../../core/store';
-import { setEntityChanged, setRefreshMyTasks } from '../../../home';
-import { AttachmentsView } from '../../../attachments';
-import type { DocumentInstance } from '../../../documents';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { View } from 'react-native';
+import type { MapGeometry } from '../../../core/database';
+import { addNotification, clearNotifications, displayNotifications, EmptyStateMessages, Labels, logger, NavigationButtonId, NotificationTypes, removeNotification, type NotificationType } from '../../../core/foundation';
+import { readByDetailId } from '../../../core/sync/detail';
 import { platform, type ScreenProps } from '../../../platform';
-import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
+import { createNavigationTopBarButton } from '../../../shell';
+import { SyncOnDemandView } from '../../../syncstatus';
+import type { Action } from '../../../ui/kit/Action';
 import { Container } from '../../../ui/kit/Container';
-import { kitServices } from '../../../ui/kit/kitServices';
-import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { EmptyView } from '../../../ui/kit/EmptyView';
+import { Header, type HeaderItem } from '../../../ui/kit/Header';
+import { kitServices, type KitTagProps } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useDraft } from '../../../ui/kit/useDraft';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { FieldGroup } from '../../../ui/controls';
-import { editsLeftAfterSave } from '../../names/index';
-import { InfringementStatus } from '../queries/infringementSetupQueries';
+import { Headings, InfringementActionLabels, InfringementMessages, InfringementScreenLabels } from '../../core/index';
+import { FIELD_VALIDATION_ERROR, InfringementMessages as IssuingMessages, type InfringementMessage, type InfringementRecord } from '../issuing/infringementIssuing';
+import { TICKET_MARK_NOT_SAVED } from '../printing/infringementTicket';
+import { InfringementViewDataSource, type InfringementEntityKeys } from './InfringementViewDataSource';
+import { InfringementViewDetailSection, type EditAction } from './InfringementViewDetailSection';
 import { useInfringementFields } from './useInfringementFields';
-import { findInfringementNotice, toCurrencyFormat } from '../printing/infringementNotice';
-import { printInfringementTicket, TICKET_MARK_NOT_SAVED } from '../printing/infringementTicket';
-import { InfringementMessages, issueInfringement, readInfringement, saveInfringementEdits, type InfringementMessage, type InfringementRecord } from '../issuing/infringementIssuing';
 
 const sheets = createStyleSheet({
+  $syncErrorColour: '$syncStatusErrorColour',
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
-  body: { padding: 12 },
-  label: { fontSize: 13, color: '$mainTextColor', marginTop: 10 },
-  value: { fontSize: 16, color: '$mainTextColor', paddingVertical: 4 },
-  input: { fontSize: 16, color: '$mainTextColor', borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight', paddingVertical: 6 },
-  heading: { fontSize: 15, fontWeight: 'bold', color: '$mainTextColor', marginTop: 16 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  buttons: { flexDirection: 'row', marginTop: 20 },
-  button: { marginRight: 12, paddingHorizontal: 16, paddingVertical: 10, borderWidth: 1, borderColor: '$mainTextColor', borderRadius: 4 },
-  buttonText: { fontSize: 15, fontWeight: 'bold', color: '$mainTextColor' },
-  message: { fontSize: 14, color: '$mainTextColor', marginTop: 8 },
+  body: { flex: 1 },
 });
 
+/** The draft kind of an infringement's unsaved edits. */
+export const INFRINGEMENT_DRAFT_KIND = 'infringement';
+const ENTITY_ID = 'PR.INFRINGEMENT';
+
 export interface InfringementViewProps extends ScreenProps {
-  detailId?: unknown;
+  /** The listed item, or for a new infringement the one the create screen made: title, keys and detail id. */
+  item?: unknown;
+  /** The offence a new infringement was made from; absent for an existing one. */
+  newInfringementOffence?: unknown;
+  shouldSync?: unknown;
 }
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-
-function listOf(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null) : [];
+function isRecord(value: unknown): value is InfringementRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const PRINT_FAILED = 'An error occurred printing the infringement. Error details: {0}';
-const CANCEL_BUTTON_ID = 'cancel';
-/** The attachment entity of an infringement's photos and files. */
-export const INFRINGEMENT_ATTACHMENT_ENTITY = '$R4INFRIN';
-const UNSAVED_CHANGES_TITLE = 'Unsaved Changes';
-const UNSAVED_CHANGES_MESSAGE = 'You have unsaved changes. Are you sure you want to cancel?';
+function keysOf(value: unknown): InfringementEntityKeys {
+  const keys = isRecord(value) ? value : {};
+  return { ENTITY_KEY_1: text(keys.ENTITY_KEY_1), ENTITY_KEY_2: text(keys.ENTITY_KEY_2), ENTITY_KEY_3: text(keys.ENTITY_KEY_3) };
+}
+
+function syncKeys(keys: InfringementEntityKeys): Record<string, string> {
+  const all: Record<string, string> = { ENTITY_ID, ...keys };
+  for (let key = 4; key <= 10; key += 1) all[`ENTITY_KEY_${key}`] = '';
+  return all;
+}
+
+function headerOf(item: InfringementRecord): HeaderItem {
+  return {
+    ItemTitle: text(item.ItemTitle),
+    ItemSubTitle: text(item.ItemSubTitle),
+    ItemStage: text(item.ItemStage),
+    ItemLocationDescription: text(item.ItemLocationDescription),
+    ItemAttributes: Array.isArray(item.ItemAttributes) ? (item.ItemAttributes as HeaderItem['ItemAttributes']) : [],
+  };
+}
+
+function tagsOf(item: InfringementRecord): KitTagProps[] {
+  return Array.isArray(item.ItemTags) ? item.ItemTags.filter(isRecord).map((tag) => ({ backgroundColour: text(tag.backgroundColour), text: text(tag.text) })) : [];
+}
+
+/** A message of the checks, as the banner shows it: a field's own keyed by the field, so it goes when the field is put right. */
+function notificationOf(message: InfringementMessage): { id: string; code: string; type: NotificationType; message: string } {
+  const field = message.code === FIELD_VALIDATION_ERROR ? message.fields?.[0] : undefined;
+  return { id: field ?? message.code, code: message.code, type: message.type === 'Warning' ? NotificationTypes.WARNING : NotificationTypes.ERROR, message: message.message };
+}
+
+/** Runs one action at a time: a press while one runs does nothing. */
+class OneAtATime {
+  private running = false;
+
+  async run(action: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await action();
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
+function isDraft(value: unknown): value is InfringementRecord {
+  return isRecord(value);
+}
 
 export function InfringementView(props: InfringementViewProps): ReactElement {
+  const { componentId } = props;
   const styles = useThemedStyleSheet(sheets);
-  const detailId = text(props.detailId);
-  const [record, setRecord] = useState<InfringementRecord | undefined>(undefined);
-  const [messages, setMessages] = useState<InfringementMessage[]>([]);
-  const [busy, setBusy] = useState(false);
-  // The notice to print: the one the issue generated, or the one stored under the record.
-  const [notice, setNotice] = useState<DocumentInstance | undefined>(undefined);
-  const { edits, setEdits, groups } = useInfringementFields(record);
-  const [showErrors, setShowErrors] = useState(false);
-  const load = useCallback(async () => {
-    setRecord((await readInfringement(detailId)) ?? {});
-  }, [detailId]);
+  const item = useMemo(() => (isRecord(props.item) ? props.item : {}), [props.item]);
+  const isNew = props.newInfringementOffence !== undefined && props.newInfringementOffence !== null;
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const isServerAvailable = useStoreState((state) => state.network.isServerAvailable);
+  const isSyncStateBusy = useStoreState((state) => state.taskSync.busy);
 
+  const [source, setSource] = useState<InfringementViewDataSource | undefined>(undefined);
+  const [loadingDone, setLoadingDone] = useState(false);
+  const [revision, setRevision] = useState(0);
+  const refresh = useCallback(() => setRevision((count) => count + 1), []);
+  const [isAdding, setIsAdding] = useState(isNew);
+  const [isEditing, setIsEditing] = useState(isNew);
+  const [editAction, setEditAction] = useState<EditAction>('');
+  const [isMapAddingLocations, setIsMapAddingLocations] = useState(false);
+  const [shouldShowValidationErrors, setShouldShowValidationErrors] = useState(false);
+  const [showMapView, setShowMapView] = useState(isTablet);
+  const [saveAsked, setSaveAsked] = useState(0);
+  const fieldErrors = useRef(new Map<string, string>());
+  // Actions run one at a time.
+  const [work] = useState(() => new OneAtATime());
+  const addingBeforeSave = useRef(isNew);
+
+  const loaded = source?.isDataSourceInitialised === true;
+  const { groups, validation } = useInfringementFields(source, revision);
+  const infringement = useMemo(
+    () => (loaded ? source.getInfringementViewModel(groups) : undefined),
+    // The view model follows every change the data source reports.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [loaded, source, groups, revision],
+  );
+  const canEdit = loaded && (source.authorisedForUpdate || source.isNewInfringement);
+
+  // The unsaved edits are kept on the device as they are made, and offered back when the infringement opens again.
+  const draft = useDraft<InfringementRecord>({
+    kind: INFRINGEMENT_DRAFT_KIND,
+    recordKey: loaded ? source.detailId : '',
+    ready: loaded,
+    accepts: isDraft,
+    restore: (edits) => {
+      source?.restoreEdits(edits);
+      setIsEditing(true);
+      setEditAction('edit');
+    },
+    message: InfringementScreenLabels.RestoreUnsavedChanges,
+  });
   useEffect(() => {
-    let live = true;
-    void readInfringement(detailId).then(
-      (read) => live && setRecord(read ?? {}),
-      () => live && setRecord({}),
-    );
-    void findInfringementNotice(detailId).then(
-      (found) => live && setNotice(found),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [detailId]);
+    if (source !== undefined && loaded) draft.changed(() => ({ ...source.editData }), isEditing && source.hasChanges());
+    // Written on every change the data source reports.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [revision, isEditing, loaded]);
 
-  // The photos and files added while entering are held by the list until the infringement is saved: they go first.
-  const [attachmentAction, setAttachmentAction] = useState('');
-  const [attachmentsChanged, setAttachmentsChanged] = useState(false);
-  const attachmentsSaved = useRef<((saved: boolean) => void) | undefined>(undefined);
-  const saveAttachments = (): Promise<boolean> => {
-    if (!attachmentsChanged) return Promise.resolve(true);
-    return new Promise((resolve) => {
-      attachmentsSaved.current = (saved) => {
-        attachmentsSaved.current = undefined;
-        setAttachmentAction('');
-        if (saved) setAttachmentsChanged(false);
-        resolve(saved);
-      };
-      setAttachmentAction('save');
-    });
-  };
+  // Opening: the keys of the detail the item names (they may have moved to the server's id since it was listed), else the item's.
+  const currentKeys = useCallback(async (): Promise<InfringementEntityKeys> => {
+    const detailId = text(item.ItemDetailId);
+    const detail = detailId === '' ? undefined : await readByDetailId(detailId).catch(() => undefined);
+    if (detail !== undefined) return { ENTITY_KEY_1: detail.EntityKey1 ?? '', ENTITY_KEY_2: detail.EntityKey2 ?? '', ENTITY_KEY_3: detail.EntityKey3 ?? '' };
+    return keysOf(item.EntityKeys);
+  }, [item]);
+  const onSyncComplete = useCallback(async () => {
+    try {
+      const opened = await InfringementViewDataSource.initialiseForExistingInfringement(await currentKeys(), refresh);
+      setSource(opened);
+    } catch (caught) {
+      void logger.error(`Error opening infringement '${caught instanceof Error ? caught.message : String(caught)}'`, 'Read', 'Infringement');
+    } finally {
+      setLoadingDone(true);
+      refresh();
+    }
+  }, [currentKeys, refresh]);
 
-  // With edits not yet saved, leaving asks first: the back button gives way to Cancel, and the back key asks as Cancel does.
-  const dirty = Object.keys(edits).length > 0 || attachmentsChanged;
-  const componentId = props.componentId;
+  const close = useCallback(() => {
+    const navigator = platform('navigator');
+    void (isNew ? navigator.dismissModal(componentId) : navigator.pop(componentId));
+  }, [componentId, isNew]);
+
+  const changeEditMode = useCallback((id: EditAction) => {
+    setIsAdding((adding) => id === 'cancel' && adding);
+    setIsEditing(id === 'edit');
+    setEditAction(id);
+  }, []);
+
+  // Top bar: Cancel while entering or editing, Close on a new one afterwards; Save or Edit, and the map, once loaded.
+  const isIssued = infringement?.isIssued === true;
   useEffect(() => {
     const navigator = platform('navigator');
-    navigator.setTopBarButtons(componentId, { leftButtons: dirty ? [{ id: CANCEL_BUTTON_ID, text: 'Cancel', testID: 'infringement-cancel' }] : [] });
-    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !dirty } }, hardwareBackButton: { popStackOnPress: !dirty } });
-  }, [componentId, dirty]);
-  const askToLeave = useCallback(() => {
-    if (!dirty) {
-      void platform('navigator').pop(componentId);
+    const left = isAdding || isEditing ? [createNavigationTopBarButton(NavigationButtonId.CANCEL)] : isNew ? [createNavigationTopBarButton(NavigationButtonId.GLOBAL_CLOSE)] : [];
+    const right =
+      infringement === undefined
+        ? []
+        : [
+            ...(isEditing ? [createNavigationTopBarButton(NavigationButtonId.SAVE)] : !isIssued && canEdit ? [createNavigationTopBarButton(NavigationButtonId.EDIT)] : []),
+            createNavigationTopBarButton(NavigationButtonId.MAP, showMapView),
+          ];
+    navigator.setTopBarButtons(componentId, { leftButtons: left, rightButtons: right });
+    navigator.mergeOptions(componentId, {
+      topBar: { title: { text: isNew ? InfringementScreenLabels.NewTitle : InfringementScreenLabels.Title }, backButton: { visible: !isEditing && !isAdding } },
+      hardwareBackButton: { popStackOnPress: false, dismissModalOnPress: false },
+    });
+  }, [componentId, isAdding, isEditing, isNew, infringement === undefined, isIssued, canEdit, showMapView]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // Cancel: the changes go (after asking, when there are any); a new infringement not yet saved goes with them.
+  const cancel = useCallback(
+    (then?: () => void) => {
+      const adding = isAdding;
+      const drop = (): void => {
+        source?.clearChanges();
+        changeEditMode('cancel');
+        setShouldShowValidationErrors(false);
+        fieldErrors.current.clear();
+        clearNotifications();
+        void draft.settled();
+        if (adding) {
+          void (async () => {
+            if (source !== undefined && !(await source.deleteInfringement(false))) {
+              addNotification({ type: NotificationTypes.ERROR, code: 'ERROR_INFRINGEMENT_NOT_DELETED', message: IssuingMessages.ERROR_INFRINGEMENT_NOT_DELETED });
+              return;
+            }
+            close();
+          })();
+          return;
+        }
+        then?.();
+      };
+      if ((source?.hasChanges() ?? false) || isMapAddingLocations) {
+        kitServices().alert(`${Headings.Cancel}?`, Headings.ConfirmationToCancel, [
+          { text: Labels.Actions.Yes, style: 'destructive', onPress: drop },
+          { text: Labels.Actions.No, style: 'default' },
+        ], { cancelable: false });
+        return;
+      }
+      drop();
+    },
+    [isAdding, source, isMapAddingLocations, changeEditMode, close, draft],
+  );
+
+  // Save: the fields show their errors first; the checks run once they have.
+  const askSave = useCallback(() => {
+    setShouldShowValidationErrors(true);
+    setSaveAsked((count) => count + 1);
+  }, []);
+  useEffect(() => {
+    if (saveAsked === 0 || source === undefined) return;
+    const problems = [...validation.map(notificationOf), ...[...fieldErrors.current].map(([fieldName, message]) => ({ id: fieldName, code: FIELD_VALIDATION_ERROR, type: NotificationTypes.ERROR, message }))];
+    if (problems.length > 0) {
+      clearNotifications();
+      displayNotifications(problems);
       return;
     }
-    kitServices().alert(
-      UNSAVED_CHANGES_TITLE,
-      UNSAVED_CHANGES_MESSAGE,
-      [
-        { text: 'No', style: 'cancel' },
-        {
-          text: 'Yes',
-          onPress: () => {
-            setEdits({});
-            setAttachmentAction('cancel');
-            void platform('navigator').pop(componentId);
-          },
-        },
-      ],
-      { cancelable: true },
-    );
-  }, [componentId, dirty, setEdits]);
-  const leaveAsked = useRef<() => void>(askToLeave);
-  useEffect(() => {
-    leaveAsked.current = askToLeave;
-  }, [askToLeave]);
+    if (isMapAddingLocations) {
+      kitServices().alert(InfringementScreenLabels.CompleteAddingLocations, InfringementScreenLabels.CompleteOrCancelAddingLocations, [{ text: Labels.Actions.OK }], { cancelable: true });
+      return;
+    }
+    addingBeforeSave.current = isAdding;
+    // The attachments store theirs first, then tell the screen, which saves the infringement.
+    void Promise.resolve().then(() => changeEditMode('save'));
+    // Asked once per press.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [saveAsked]);
+
+  const saveFailed = useCallback(() => {
+    addNotification({ type: NotificationTypes.ERROR, code: 'ERROR_INFRINGEMENT_NOT_SAVED', message: IssuingMessages.ERROR_INFRINGEMENT_NOT_SAVED });
+    // Still being edited, every edit kept; a new one not stored yet is still the one Cancel deletes.
+    setIsAdding(addingBeforeSave.current);
+    setIsEditing(true);
+    setEditAction('edit');
+  }, []);
+  const onAttachmentSaveComplete = useCallback(() => {
+    if (source === undefined) return;
+    void source.onAttachmentSaveComplete().then((saved) => {
+      if (!saved) {
+        saveFailed();
+        return;
+      }
+      setShouldShowValidationErrors(false);
+      fieldErrors.current.clear();
+      clearNotifications();
+      void draft.settled();
+    });
+  }, [source, saveFailed, draft]);
+
   useEffect(
     () =>
       platform('navigator').onNavigationButtonPressed((event) => {
         if (event.componentId !== componentId) return;
-        if (event.buttonId === CANCEL_BUTTON_ID || event.buttonId === HARDWARE_BACK_BUTTON_ID) leaveAsked.current();
+        switch (event.buttonId) {
+          case NavigationButtonId.EDIT:
+            changeEditMode('edit');
+            break;
+          case NavigationButtonId.MAP:
+            setShowMapView((shown) => !shown);
+            break;
+          case NavigationButtonId.SAVE:
+            askSave();
+            break;
+          case NavigationButtonId.CANCEL:
+            cancel();
+            break;
+          case NavigationButtonId.HARDWARE_BACK:
+          case NavigationButtonId.BACK:
+            // Leaving while entering or editing is Cancel, which asks when there are changes.
+            if (isAdding || isEditing) cancel(close);
+            else close();
+            break;
+          default:
+            break;
+        }
       }),
-    [componentId],
+    [componentId, changeEditMode, askSave, cancel, close, isAdding, isEditing],
   );
 
-  const changed = (): void => {
-    store.dispatch(setEntityChanged('PR.INFRINGEMENT'));
-    store.dispatch(setRefreshMyTasks());
-  };
+  // While an action runs the header's actions are off, so a press never lands on one that would be ignored.
+  const [acting, setActing] = useState(false);
+  const run = useCallback(
+    (action: () => Promise<void>) =>
+      work.run(async () => {
+        setActing(true);
+        try {
+          await action();
+        } finally {
+          setActing(false);
+        }
+      }),
+    [work],
+  );
 
-  const save = async (): Promise<boolean> => {
-    if (!(await saveAttachments())) return false;
-    if (Object.keys(edits).length === 0) return true;
-    const saved = await saveInfringementEdits(detailId, edits);
-    if (!saved) {
-      setMessages([{ code: 'ERROR_INFRINGEMENT_NOT_SAVED', message: InfringementMessages.ERROR_INFRINGEMENT_NOT_SAVED, type: 'Error' }]);
-      return false;
+  const issue = useCallback(
+    () =>
+      run(async () => {
+        if (source === undefined) return;
+        clearNotifications();
+        const outcome = await source.issueInfringement();
+        if (outcome.messages.length > 0) displayNotifications(outcome.messages.map(notificationOf));
+        // Refused for fields: they show their errors, to be put right in edit mode.
+        if (!outcome.issued && outcome.messages.some((message) => message.code === FIELD_VALIDATION_ERROR) && canEdit) {
+          setShouldShowValidationErrors(true);
+          changeEditMode('edit');
+        }
+      }),
+    [run, source, canEdit, changeEditMode],
+  );
+
+  const printNotice = useCallback(
+    () =>
+      run(async () => {
+        if (source === undefined) return;
+        const result = await source.printInfringement(componentId);
+        if (!result.printed) {
+          for (const error of result.errorMessages) {
+            addNotification({ code: error.code, type: error.notificationType === 'Warning' ? NotificationTypes.WARNING : NotificationTypes.ERROR, message: InfringementMessages.ERROR_PRINTING_INFRINGEMENT(error.message) });
+          }
+        }
+        if (result.markNotSaved === true) addNotification({ code: 'ERROR_INFRINGEMENT_PRINTED_NOT_SAVED', type: NotificationTypes.ERROR, message: TICKET_MARK_NOT_SAVED });
+      }),
+    [run, source, componentId],
+  );
+
+  const sync = useCallback(
+    () =>
+      run(async () => {
+        if (source !== undefined && (await source.syncInfringement())) close();
+      }),
+    [run, source, close],
+  );
+
+  const askDelete = useCallback(() => {
+    kitServices().alert(InfringementScreenLabels.DeleteTitle, InfringementMessages.CONFIRM_NEW_INFRINGEMENT_DELETE, [
+      { text: Labels.Actions.Cancel, style: 'default' },
+      {
+        text: Labels.Actions.Delete,
+        style: 'destructive',
+        onPress: () =>
+          void run(async () => {
+            if (source === undefined) return;
+            if (!(await source.deleteInfringement(true))) {
+              addNotification({ type: NotificationTypes.ERROR, code: 'ERROR_INFRINGEMENT_NOT_DELETED', message: IssuingMessages.ERROR_INFRINGEMENT_NOT_DELETED });
+              return;
+            }
+            void draft.settled();
+            close();
+          }),
+      },
+    ], { cancelable: false });
+  }, [run, source, close, draft]);
+
+  const actions: Action[] = [];
+  if (infringement !== undefined && !isEditing && !acting) {
+    // Issuing rewrites the record: offered to a user who may update it (or on a new one).
+    if (infringement.canIssueInfringement && canEdit) actions.push({ description: InfringementActionLabels.Issue, callback: () => void issue() });
+    if (infringement.shouldDisplaySyncInfringement) {
+      const label = !isServerAvailable ? Labels.Actions.Offline : isSyncStateBusy ? `${Labels.Actions.Syncing}...` : InfringementActionLabels.Sync;
+      const enabled = isServerAvailable && !isSyncStateBusy;
+      actions.push({ description: label, callback: () => (enabled ? void sync() : undefined), isDisabled: !enabled });
     }
-    // What was typed while the save ran stays for the next one.
-    setEdits((now) => editsLeftAfterSave(edits, now));
-    await load();
-    changed();
-    return true;
-  };
+    if (infringement.canPrintInfringement) actions.push({ description: InfringementActionLabels.Print, callback: () => void printNotice() });
+    if (infringement.canDeleteInfringement) actions.push({ description: InfringementActionLabels.Delete, callback: askDelete });
+  }
 
-  const issue = async (): Promise<void> => {
-    setShowErrors(true);
-    setBusy(true);
-    try {
-      if (!(await save())) return;
-      const outcome = await issueInfringement(detailId);
-      setMessages(outcome.messages);
-      if (outcome.issued) setNotice(outcome.notice);
-      await load();
-      if (outcome.issued) changed();
-    } finally {
-      setBusy(false);
-    }
-  };
+  const onShowFieldValidationError = useCallback((fieldName: string, message: string) => {
+    fieldErrors.current.set(fieldName, message);
+  }, []);
+  const onHideFieldValidationError = useCallback((fieldName: string) => {
+    if (!fieldErrors.current.delete(fieldName)) return;
+    removeNotification({ id: fieldName });
+  }, []);
+  const onMapLocationsAdded = useCallback((geometries: MapGeometry[], indoorLocationId: number, floorNumber: number) => source?.addInfringementLocations(geometries, indoorLocationId, floorNumber), [source]);
+  const onMapLocationDeleted = useCallback((geometryId: string) => source?.deleteInfringementLocation(geometryId), [source]);
 
-  const printTicket = async (): Promise<void> => {
-    if (record === undefined) return;
-    setBusy(true);
-    try {
-      const result = await printInfringementTicket(detailId, record, props.componentId, undefined, notice);
-      const printed: InfringementMessage[] = result.markNotSaved === true ? [{ code: 'ERROR_INFRINGEMENT_PRINTED_NOT_SAVED', message: TICKET_MARK_NOT_SAVED, type: 'Error' }] : [];
-      setMessages([...result.errorMessages.map((m): InfringementMessage => ({ code: m.code, message: PRINT_FAILED.replace('{0}', m.message), type: 'Error' })), ...printed]);
-      await load();
-      if (result.printed) changed();
-    } finally {
-      setBusy(false);
-    }
-  };
+  const header = (
+    <Header
+      testID="infringementView-header"
+      item={infringement?.header ?? headerOf(item)}
+      tagsToDisplay={infringement?.tags ?? tagsOf(item)}
+      actionsToDisplay={actions}
+      isLoaded
+      shouldDisplayItemStage
+      shouldForceCollapse={isEditing && !isTablet}
+    />
+  );
 
-  if (record === undefined) return <View style={styles.screen} testID="infringementView" />;
-  const entering = text(record.Status) === InfringementStatus.Entering;
-  const shown = { ...record, ...edits };
+  let content: ReactElement | null = null;
+  if (loadingDone && infringement === undefined) {
+    content = <EmptyView testID="infringementView-unavailable" iconName="exclamation" iconColor={styles.$syncErrorColour as string} text={EmptyStateMessages.NO_OFFLINE_DETAIL(InfringementScreenLabels.Title)} />;
+  } else if (infringement !== undefined) {
+    content = (
+      <InfringementViewDetailSection
+        componentId={componentId}
+        infringement={infringement}
+        isEditing={isEditing}
+        editAction={editAction}
+        shouldShowMapView={showMapView}
+        shouldShowFieldValidationErrors={shouldShowValidationErrors}
+        onShowFieldValidationError={onShowFieldValidationError}
+        onHideFieldValidationError={onHideFieldValidationError}
+        onAttachmentSaveComplete={onAttachmentSaveComplete}
+        onAttachmentSaveFailed={saveFailed}
+        onMapAddingLocationStateChanged={setIsMapAddingLocations}
+        onMapLocationsAdded={onMapLocationsAdded}
+        onMapLocationDeleted={onMapLocationDeleted}
+      />
+    );
+  }
+  const infringementEntityKeys = syncKeys(keysOf(item.EntityKeys));
   return (
     <Container style={styles.screen} testID="infringementView">
-      <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.label}>Infringement Number</Text>
-        <Text style={styles.value} testID="infringement-number">{text(record.InfringementNumber) || '-'}</Text>
-        <Text style={styles.label}>Status</Text>
-        <Text style={styles.value} testID="infringement-status">{text(record.Status_Desc) || text(record.Status)}</Text>
-        {record.HasPrintedInfringement === true ? (
-          <Text style={styles.value} testID="infringement-printed">
-            Printed
-          </Text>
-        ) : null}
-        <View testID="infringement-fields">
-          {groups.map((group) => (
-            <FieldGroup key={group.groupName} fieldGroup={group} isEditing={entering && !busy} shouldShowErrors={showErrors} />
-          ))}
-        </View>
-        <Text style={styles.heading}>Offences</Text>
-        <View testID="infringement-offences">
-          {listOf(record.InfringementOffences).map((offence, index) => (
-            <Text key={`${text(offence.Offence)}-${index}`} style={styles.value}>{`${text(offence.Offence)} ${text(offence.Description)}`}</Text>
-          ))}
-        </View>
-        <View testID="infringement-attachments">
-          <AttachmentsView
-            componentId={componentId}
-            detailId={detailId}
-            attachmentEntity={INFRINGEMENT_ATTACHMENT_ENTITY}
-            suite="PR"
-            headers={[{ type: 2, value: text(record.InfringementNumber) || text(shown.InfringementReference) }]}
-            isEditing={entering}
-            isReadOnly={!entering}
-            editStateChangeAction={attachmentAction}
-            attachmentChangesCallback={setAttachmentsChanged}
-            onSaveComplete={() => attachmentsSaved.current?.(true)}
-            onSaveFailed={() => attachmentsSaved.current?.(false)}
-          />
-        </View>
-        {entering ? null : (
-          <View testID="infringement-charges">
-            <Text style={styles.heading}>Charges</Text>
-            {listOf(record.InfringementCharges).map((charge, index) => (
-              <View key={index} style={styles.row}>
-                <Text style={styles.value}>{text(charge.Description)}</Text>
-                <Text style={styles.value}>{toCurrencyFormat(charge.Amount)}</Text>
-              </View>
-            ))}
-            <View style={styles.row}>
-              <Text style={styles.value}>Total</Text>
-              <Text style={styles.value} testID="infringement-total">{toCurrencyFormat(record.OriginalFeeAmount)}</Text>
-            </View>
-          </View>
-        )}
-        <View testID="infringement-messages">
-          {messages.map((message) => (
-            <Text key={message.code} style={styles.message}>{message.message}</Text>
-          ))}
-        </View>
-        {entering ? (
-          <View style={styles.buttons}>
-            <SingleTouchTouchableOpacity testID="infringement-save" accessibilityRole="button" style={styles.button} onPress={() => {
-                setShowErrors(true);
-                void save();
-              }} disabled={busy}>
-              <Text style={styles.buttonText}>Save</Text>
-            </SingleTouchTouchableOpacity>
-            <SingleTouchTouchableOpacity testID="infringement-issue" accessibilityRole="button" style={styles.button} onPress={() => void issue()} disabled={busy}>
-              <Text style={styles.buttonText}>Issue</Text>
-            </SingleTouchTouchableOpacity>
-          </View>
-        ) : notice === undefined ? null : (
-          <View style={styles.buttons}>
-            <SingleTouchTouchableOpacity testID="infringement-print" accessibilityRole="button" style={styles.button} onPress={() => void printTicket()} disabled={busy}>
-              <Text style={styles.buttonText}>Print</Text>
-            </SingleTouchTouchableOpacity>
-          </View>
-        )}
-      </ScrollView>
+      {header}
+      <View style={styles.body}>
+        <SyncOnDemandView componentId={componentId} entityKeys={infringementEntityKeys as never} shouldSync={props.shouldSync === true && !isNew} getEntityKeys={async () => syncKeys(await currentKeys()) as never} onSyncComplete={onSyncComplete}>
+          {content}
+        </SyncOnDemandView>
+      </View>
     </Container>
   );
 }
 
-InfringementView.options = { topBar: { title: { text: 'Infringement' } } };
+InfringementView.options = { topBar: { title: { text: InfringementScreenLabels.Title } }, popGesture: false };

@@ -2,8 +2,10 @@
  * The infringement screen's fields: the set-up read once per infringement
  * (its system, type, the selection types of its coded fields, the
  * descriptions of the codes it holds, and the last-infringement box of an
- * opened infringement), the edit data, the groups rebuilt from them on
- * every change, and the registration lookup behind the magnifier.
+ * opened infringement), the groups rebuilt on every change from the
+ * data source's saved record and edit data (the edits live in the data
+ * source, so a save, a cancel and a draft see the same ones), the current
+ * validation messages, and the registration lookup behind the magnifier.
  */
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Keyboard } from 'react-native';
@@ -16,7 +18,8 @@ import { applyInfringementEdit, buildInfringementFieldGroups, FieldGroupCache, R
 import { listFieldChoice, listSearchFields, offenderAccountAfterNameChoice, offenderNameAccountIds, searchListField } from '../fields/infringementListSearches';
 import { describeHeldCodes, infringementPicklistValues, readFieldSelectionTypes, SelectionTypeCache } from '../fields/infringementPicklists';
 import { orderedFieldNames } from '../fields/infringementTypeFields';
-import { offenderAccountNameIds, validateInfringement, type InfringementRecord } from '../issuing/infringementIssuing';
+import { offenderAccountNameIds, validateInfringement, type InfringementMessage, type InfringementRecord } from '../issuing/infringementIssuing';
+import type { InfringementViewDataSource } from './InfringementViewDataSource';
 import { lastInfringementBox, lookUpReference, openingLookup, showReferenceNotFound, type HistoryHeader, type InfringementHistoryRecord } from '../lookup/infringementReferenceLookup';
 import { infringementStatusSearchQueries, infringementSystemSearchQueries, infringementTypeSearchQueries, type InfringementSetupRecord } from '../queries/infringementSetupQueries';
 
@@ -49,13 +52,14 @@ interface SetUp {
 }
 
 export interface InfringementFields {
-  edits: InfringementRecord;
-  /** Replaces the edit data (after a save, or when edits are thrown away). */
-  setEdits: (edits: InfringementRecord | ((now: InfringementRecord) => InfringementRecord)) => void;
   groups: FieldGroupViewModel[];
   /** The descriptions of held codes, shown beside them and never stored. */
   descriptions: InfringementRecord;
+  /** The checks of the record as it stands (the offender account's names included), as Save shows them. */
+  validation: InfringementMessage[];
 }
+
+const NO_EDITS: InfringementRecord = {};
 
 /** How the reference is named in messages: by the system's category, or the type's own label. */
 function referenceLabelOf(category: string, type: InfringementSetupRecord | undefined): string {
@@ -64,8 +68,22 @@ function referenceLabelOf(category: string, type: InfringementSetupRecord | unde
   return text(type?.InfringementReferenceLabel);
 }
 
-export function useInfringementFields(record: InfringementRecord | undefined): InfringementFields {
-  const [edits, setEditsState] = useState<InfringementRecord>({});
+/**
+ * The fields of the data source's infringement; `revision` changes with
+ * every change the data source reports, so the groups follow its edits.
+ */
+export function useInfringementFields(source: InfringementViewDataSource | undefined, revision: number): InfringementFields {
+  const loadedSource = source?.isDataSourceInitialised === true ? source : undefined;
+  // The saved record and the edits as they stand at this revision.
+  const record = loadedSource?.savedRecord();
+  const edits = loadedSource?.editData ?? NO_EDITS;
+  const setEditsState = useCallback(
+    (update: (now: InfringementRecord) => InfringementRecord) => {
+      loadedSource?._setInfringementEditData(update);
+    },
+    [loadedSource],
+  );
+  void revision;
   const [setUp, setSetUp] = useState<SetUp | undefined>(undefined);
   const [descriptions, setDescriptions] = useState<InfringementRecord>({});
   const [last, setLast] = useState<InfringementRecord | undefined>(undefined);
@@ -124,7 +142,7 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
 
   const edit = useCallback((fieldName: string, value: unknown, description?: string) => {
     setEditsState((current) => applyInfringementEdit(current, fieldName, value, description, setUpNow.current?.selectionTypes ?? []));
-  }, [setUpNow]);
+  }, [setUpNow, setEditsState]);
 
   const showHistory = useCallback(() => {
     void platform('navigator').showModal(
@@ -177,7 +195,7 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
     const described = await describeHeldCodes(probe, Object.keys(copied), masterSystem, infringementSystem);
     setEditsState((current) => ({ ...current, ...copied, ...described }));
     setLast(result.last);
-  }, [chooseVehicle, masterSystem, infringementSystem, editsNow, recordNow, setUpNow]);
+  }, [chooseVehicle, masterSystem, infringementSystem, editsNow, recordNow, setUpNow, setEditsState]);
 
   // A chosen offender narrows the account search to the name's accounts and empties an account not among them; a cleared one lifts the narrowing.
   const narrowAccountsToName = useCallback(
@@ -196,7 +214,7 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
         });
       }, () => undefined);
     },
-    [nameChoices, recordNow],
+    [nameChoices, recordNow, setEditsState],
   );
 
   const callbacks = useMemo<FieldHelperCallbacks>(
@@ -234,7 +252,7 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
         if (name === REFERENCE_FIELD) void lookUp();
       },
     }),
-    [edit, lookUp, narrowAccountsToName, masterSystem, infringementSystem, cache, editsNow, setUpNow],
+    [edit, lookUp, narrowAccountsToName, masterSystem, infringementSystem, cache, editsNow, setUpNow, setEditsState],
   );
 
   // The names of the offender account as it stands, read again whenever another account is chosen.
@@ -258,27 +276,30 @@ export function useInfringementFields(record: InfringementRecord | undefined): I
     [masterSystem, infringementSystem, possibleAccountIds, animalGenders],
   );
 
+  const merged = useMemo(() => (record === undefined ? undefined : { ...descriptions, ...record }), [record, descriptions]);
+  const validation = useMemo(
+    () => (merged === undefined || setUp === undefined ? [] : validateInfringement({ ...merged, ...edits }, text(setUp.system.Category), new Date(), accountNameIds)),
+    [merged, setUp, edits, accountNameIds],
+  );
   const groups = useMemo(() => {
-    if (record === undefined || setUp === undefined) return [];
+    if (merged === undefined || setUp === undefined) return [];
     const category = text(setUp.system.Category);
-    const merged = { ...descriptions, ...record };
-    const validation = new Map<string, string>();
-    for (const message of validateInfringement({ ...merged, ...edits }, category, new Date(), accountNameIds)) {
-      for (const field of message.fields ?? []) if (!validation.has(field)) validation.set(field, message.message);
+    const messages = new Map<string, string>();
+    for (const message of validation) {
+      for (const field of message.fields ?? []) if (!messages.has(field)) messages.set(field, message.message);
     }
     return buildInfringementFieldGroups({
       record: merged,
       edits,
       category,
       orderedNames: setUp.orderedNames,
-      validation,
+      validation: messages,
       callbacks,
       cache: fieldCache,
       listSearch,
       lastInfringementBox: category === 'V' ? lastInfringementBox(last, showHistory) : undefined,
     });
-  }, [record, setUp, descriptions, edits, callbacks, last, showHistory, fieldCache, listSearch, accountNameIds]);
+  }, [merged, setUp, edits, validation, callbacks, last, showHistory, fieldCache, listSearch]);
 
-  const setEdits = useCallback((next: InfringementRecord | ((now: InfringementRecord) => InfringementRecord)) => setEditsState(next), []);
-  return { edits, setEdits, groups, descriptions };
+  return { groups, descriptions, validation };
 }

@@ -10,6 +10,7 @@ import { AttributeSeparator } from '../../../core/foundation';
 import { store, type EntityTask } from '../../../core/store';
 import { getManyEntityDetailsByEntityKeys, read, readByDetailId, readDataByDetailIdList, readManyByEntityKeys, type DetailDataOfRecord } from '../../../core/sync/detail';
 import { _formattedDateFromString, _formattedDateFromUTCString, _formattedDateTimeFromString, _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
+import { ApplicationUserFieldDateType, ApplicationUserFieldType, EntityType, UserFieldStatus } from '../../applications/index';
 import { AssociationTypes, Headings, inspectionListCustomFieldsOf, storedPrSystemSettings } from '../../core/index';
 import { isRecord, textOf, type JsonRecord } from '../../names/index';
 
@@ -146,13 +147,13 @@ function timeOnly(value: string): string {
   return `${hours % 12 === 0 ? 12 : hours % 12}:${match[2]}:${match[3]} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-const USER_FIELD_GROUPS: Readonly<Record<string, string>> = Object.freeze({ Type: 'AT', Category: 'CG' });
+const USER_FIELD_GROUPS: Readonly<Record<string, string>> = Object.freeze({ Type: EntityType.ApplicationType, Category: EntityType.Category });
 const USER_FIELD_KINDS: readonly (readonly [prefix: string, type: string])[] = [
-  ['Comment', 'C'],
-  ['Value', 'N'],
-  ['Date', 'D'],
-  ['Text', 'T'],
-  ['Pick', 'P'],
+  ['Comment', ApplicationUserFieldType.Comment],
+  ['Value', ApplicationUserFieldType.Number],
+  ['Date', ApplicationUserFieldType.Date],
+  ['Text', ApplicationUserFieldType.Text],
+  ['Pick', ApplicationUserFieldType.Picklist],
 ];
 
 /** An application user field, named "UserFields.<Type|Category>.<Kind><number>" (or a member of the first active field). */
@@ -163,7 +164,7 @@ export function applicationUserFieldValue(application: JsonRecord, name: string)
   const entityType = Object.hasOwn(USER_FIELD_GROUPS, group) ? USER_FIELD_GROUPS[group] : undefined;
   if (entityType === undefined) return undefined;
   const kept = (Array.isArray(application.CustomFieldsList) ? application.CustomFieldsList : []).filter(
-    (entry): entry is JsonRecord => isRecord(entry) && entry.EntityType === entityType && entry.UserFieldDefinitionLinkStatus === 'A',
+    (entry): entry is JsonRecord => isRecord(entry) && entry.EntityType === entityType && entry.UserFieldDefinitionLinkStatus === UserFieldStatus.Active,
   );
   if (kept.length === 0) return undefined;
   const kind = USER_FIELD_KINDS.find(([prefix]) => field.startsWith(prefix) && field.length > prefix.length);
@@ -176,13 +177,13 @@ export function applicationUserFieldValue(application: JsonRecord, name: string)
   const entry = kept.find((candidate) => textOf(candidate.FieldType) === type && String(candidate.FieldNumber) === number);
   const value = textOf(entry?.Value);
   if (entry === undefined || value === '') return undefined;
-  if (type === 'D') {
+  if (type === ApplicationUserFieldType.Date) {
     const dateType = textOf(entry.DateFieldType);
-    if (dateType === 'D') return _formattedDateFromString(value) ?? value;
-    if (dateType === 'T') return timeOnly(value);
+    if (dateType === ApplicationUserFieldDateType.DateOnly) return _formattedDateFromString(value) ?? value;
+    if (dateType === ApplicationUserFieldDateType.TimeOnly) return timeOnly(value);
     return _formattedDateTimeFromString(value) ?? value;
   }
-  if (type === 'N') {
+  if (type === ApplicationUserFieldType.Number) {
     const amount = Number(value);
     const places = Number(entry.DecimalPlaces);
     return Number.isFinite(amount) ? amount.toFixed(Number.isInteger(places) && places >= 0 && places <= 20 ? places : 0) : value;

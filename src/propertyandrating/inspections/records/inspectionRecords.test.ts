@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { addDetailDependencyWithoutParent, keyRecordOf, saveDetailEdits, saveDetailRecord } from '../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import {
   conditionAnswerForPress,
   conditionWithEdit,
@@ -116,16 +115,7 @@ describe('the rules a save checks', () => {
 });
 
 describe('saving the inspection', () => {
-  let db: TestDatabase;
-  beforeEach(async () => {
-    db = await openTestDatabase();
-    registerTaskStoreServices();
-  });
-  afterEach(async () => {
-    resetTaskStoreServices();
-    await db.close();
-  });
-
+  taskStoreDatabaseForEachTest();
   it('lays the edits over the edits stored at that moment, so a change stored while the screen was open is kept', async () => {
     const detailId = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: JSON.stringify({ Description: 'Pool', Status: 'B' }) });
     await addDetailDependencyWithoutParent(detailId, detailId);

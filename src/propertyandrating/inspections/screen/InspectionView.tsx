@@ -44,6 +44,7 @@ import {
   InspectionPropertiesSection,
 } from './InspectionSections';
 import { readInspectionViewModel, type InspectionViewModel } from './inspectionViewModel';
+import { InspectionApplicationSection } from './InspectionApplicationSection';
 import { inspectionMapCard, inspectionPropertyMapCard } from './inspectionMap';
 import { inspectionHeaderHeights, INSPECTION_HEADER_RULES, InspectionViewHeaderSection } from './InspectionViewHeaderSection';
 import {
@@ -345,6 +346,10 @@ function InspectionDetail({ initial, componentId, taskId }: { initial: Inspectio
         { title: Headings.Contacts.toUpperCase(), renderTabViewContent: () => <InspectionContactsSection contacts={model.contacts} /> },
         { title: Headings.History.toUpperCase(), renderTabViewContent: () => <InspectionHistorySection completedInspections={model.completedInspections} componentId={componentId} /> },
         { title: Headings.Properties.toUpperCase(), renderTabViewContent: () => <InspectionPropertiesSection properties={model.properties} /> },
+        {
+          title: Headings.Application.toUpperCase(),
+          renderTabViewContent: () => <InspectionApplicationSection componentId={componentId} inEditMode={editing} applications={model.application === undefined ? [] : [model.application]} />,
+        },
       ].map((route, index) => ({ ...route, key: String(index) })),
     [groups, editing, showErrors, model, shownConditions, componentId, onAnswer, onConditionNotesChanged, recordTime, viewRecordedTime, styles],
   );

@@ -12,7 +12,7 @@ import type { LocationGeometry, MapLayer, MapLocation } from '../../../maps';
 import type { ListCellActionItem, ListCellItem, ListCellTagItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import { LayerColours, LayerNames } from '../../core/index';
 import { emptyMapLocation, hexColour, isRecord, onLayer, propertyMapLayer, propertyOfLocation, readPropertyMapLocations, textOf, themeColour, type JsonRecord, type PropertySearchData } from '../../names/index';
-import type { InspectionPropertyEntry } from './inspectionViewModel';
+import type { InspectionPropertyEntry } from './inspectionPropertyEntry';
 
 /** The inspection's own layer; only the open inspection's map adds and deletes locations on it. */
 export function inspectionMapLayer(data: JsonRecord | undefined, editable: boolean): MapLayer {

@@ -17,6 +17,7 @@ import { readInspectionTimes } from '../time/inspectionTime';
 import { maskPrivateContacts } from './inspectionContacts';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { inspectionMapLayer, readInspectionMapLocation, readInspectionPropertyMapLocations } from './inspectionMap';
+import type { InspectionPropertyEntry } from './inspectionPropertyEntry';
 import { propertyMapLayer } from '../../names/index';
 
 const CHECKLIST_ENTITY_ID = 'BPM.CHECKLIST';
@@ -39,10 +40,7 @@ export interface InspectionContact {
   AssociationDetails: JsonRecord[];
 }
 
-export interface InspectionPropertyEntry {
-  PropertyDetails: JsonRecord;
-  AssociationDetails: JsonRecord[];
-}
+export type { InspectionPropertyEntry } from './inspectionPropertyEntry';
 
 export interface ChecklistSummary {
   checklistId: string;
@@ -178,7 +176,8 @@ export async function readInspectionViewModel(keys: DetailKeyRecord, hasTask: bo
   const { detailId, data, updateData } = inspection;
   const effective = effectiveInspection(data, updateData);
   const applicationRecord = await read(applicationEntity.entityId, textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.EntityId));
-  const application = isRecord(applicationRecord?.Data) ? applicationRecord.Data : undefined;
+  // The application's data with its detail id, by which its screen opens.
+  const application: JsonRecord | undefined = isRecord(applicationRecord?.Data) ? { ...applicationRecord.Data, DetailId: applicationRecord.DetailId } : undefined;
   const type = await read('PR.COM.INSPECTIONTYPE', textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionType));
   const typeData = isRecord(type?.Data) ? type.Data : undefined;
   const resultTypes = resultTypeEntries(typeData);

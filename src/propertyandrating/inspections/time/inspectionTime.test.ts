@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { addDetailDependency, addDetailDependencyWithoutParent, keyRecordOf, saveDetailRecord } from '../../../core/sync/detail';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import {
   dateLimitsOf,
   deleteInspectionTime,
@@ -82,17 +81,7 @@ describe('time entry limits', () => {
 });
 
 describe('recorded time over a real database', () => {
-  let db: TestDatabase;
-  beforeEach(async () => {
-    db = await openTestDatabase();
-    // Edits mark their tasks to be sent, as in the app.
-    registerTaskStoreServices();
-  });
-  afterEach(async () => {
-    resetTaskStoreServices();
-    await db.close();
-  });
-
+  taskStoreDatabaseForEachTest();
   it('stores entries under the inspection, sorts them by start minute, totals them and keeps edits stored meanwhile', async () => {
     const inspection = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: '{}' });
     await addDetailDependencyWithoutParent(inspection, inspection);

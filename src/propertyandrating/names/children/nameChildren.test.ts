@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Server, type StoreAction } from '../../../core/store';
 import { addDetailDependencyWithoutParent, getChildEntityKeysForParentDetailId, saveDetailRecord } from '../../../core/sync/detail';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { processNameDetailDataChildEntities } from './nameChildren';
+import { processNameDetailDataChildEntities, transformNameDetailToSearchData } from './nameChildren';
 
 type Saved = Parameters<typeof saveDetailRecord>[0];
 
@@ -52,5 +52,39 @@ describe('a downloaded name\'s children', () => {
     const child = await saveDetailRecord({ ENTITY_ID: 'PR.NAME', ...keyColumns(['M1', 'N1', '6']), STATUS: 'Synced', DATA: '{}', PARENT_DETAIL_ID: request } as Saved);
     await processNameDetailDataChildEntities({ ...name, NameId: 6, CommunicationMethods: [{ MasterSystem: 'M1', NameSystem: 'N1', NameId: 6, CommunicationMethodId: 1 }] }, child, false);
     expect(await children(child)).toEqual(['PR.NAME.COM.METHOD M1 N1 6 1 PendingRead']);
+  });
+});
+
+describe("a downloaded name in its search row's shape", () => {
+  it('copies the members its row holds, takes the audit and the active description, and leaves out what the record lacks', () => {
+    const data = {
+      MasterSystem: 'M1',
+      NameSystem: 'N1',
+      NameId: 5,
+      FormattedNameDisplay: 'SMITH, John',
+      IsPrivateName: false,
+      PreferredEmail: 'john@example.com',
+      ActiveInd: 'A',
+      ActiveInd_Desc: 'Active',
+      Audit: { LastModifiedDate: '2024-05-01', LastModifiedTime: '10:00:00', CreateDate: '2020-01-01' },
+      CommunicationMethods: [{ CommunicationMethodId: 1 }],
+    };
+    expect(transformNameDetailToSearchData([{ data }, { data: null }, { data: { NameId: 6 } }])).toEqual([
+      {
+        MasterSystem: 'M1',
+        NameSystem: 'N1',
+        NameId: 5,
+        FormattedNameDisplay: 'SMITH, John',
+        IsPrivateName: false,
+        PreferredEmail: 'john@example.com',
+        ActiveInd: 'A',
+        SC_ActiveInd: 'Active',
+        LastModifiedDate: '2024-05-01',
+        LastModifiedTime: '10:00:00',
+      },
+      {},
+      { NameId: 6 },
+    ]);
+    expect(transformNameDetailToSearchData([])).toEqual([]);
   });
 });

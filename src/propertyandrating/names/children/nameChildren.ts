@@ -7,6 +7,7 @@ import { getServerVersion } from '../../../core/server';
 import { getChildEntityKeysForParentDetailId, isRootDetailId } from '../../../core/sync/detail';
 import { nameCommunicationMethodEntity, nameSystemEntity } from '../../../core/entities/propertyandrating';
 import { processDetailDataForAttachments } from '../../../attachments/index';
+import type { NameSearchData } from '../queries/nameQueries';
 import { isRecord, textOf, type JsonRecord } from '../queries/text';
 import { linkOrCreateChild, processAdditionalInformationChildren, pruneChildren } from './childRecords';
 
@@ -35,4 +36,59 @@ export async function processNameDetailDataChildEntities(data: JsonRecord, detai
   const nameSystem = textOf(data.NameSystem);
   await pruneChildren(detailId, nameSystemEntity.entityId, (keys) => keys[0] === nameSystem);
   await linkOrCreateChild(detailId, nameSystemEntity.entityId, [nameSystem], isImport);
+}
+
+/** The members of a name's record that its search row holds under the same names. */
+const NAME_SEARCH_MEMBERS = [
+  'ActiveInd',
+  'CompanyNumber',
+  'CompanyNumber2',
+  'ContactUserType',
+  'DateDeceased',
+  'DateOfBirth',
+  'Deceased',
+  'FormattedNameDisplay',
+  'FormattedNamePrint',
+  'GivenName',
+  'InactiveDate',
+  'IsOrganisation',
+  'IsPrivateName',
+  'Language',
+  'MasterSystem',
+  'Name',
+  'NameId',
+  'NameSource',
+  'NameSystem',
+  'NameTitle',
+  'NameType',
+  'Notes',
+  'PreferredAddress',
+  'PreferredEmail',
+  'PreferredName',
+  'PreferredPhone',
+  'PrivateEffectiveDate',
+  'PrivateEndDate',
+  'ResidentialAddress',
+  'UseContacts',
+  'Verified',
+];
+
+/**
+ * Downloaded name records in the shape of the name's search row, one for
+ * each, in the same order: the row's members copied from the record, the
+ * audit's last change, and the active flag's description. A record without
+ * data gives a row without members; a member the record lacks stays absent.
+ */
+export function transformNameDetailToSearchData(entries: readonly { data?: unknown }[]): NameSearchData[] {
+  return entries.map((entry) => {
+    const data = isRecord(entry.data) ? entry.data : undefined;
+    const row: JsonRecord = {};
+    if (data === undefined) return row as NameSearchData;
+    for (const member of NAME_SEARCH_MEMBERS) if (Object.hasOwn(data, member)) row[member] = data[member];
+    const audit = isRecord(data.Audit) ? data.Audit : undefined;
+    if (audit !== undefined && Object.hasOwn(audit, 'LastModifiedDate')) row.LastModifiedDate = audit.LastModifiedDate;
+    if (audit !== undefined && Object.hasOwn(audit, 'LastModifiedTime')) row.LastModifiedTime = audit.LastModifiedTime;
+    if (Object.hasOwn(data, 'ActiveInd_Desc')) row.SC_ActiveInd = data.ActiveInd_Desc;
+    return row as NameSearchData;
+  });
 }

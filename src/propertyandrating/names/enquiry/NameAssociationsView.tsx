@@ -17,6 +17,7 @@ import { nameSearchQueries, nameSystemSearchQueries, type NameSearchData } from 
 import { nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, type NameCommunicationMethodData } from '../queries/propertyQueries';
 import { textOf, type JsonRecord } from '../queries/text';
 import { maintenanceFunctionIsAccessible } from '../services';
+import { transformNameDetailToSearchData } from '../children/nameChildren';
 import { askAbilities, type ContactAbilities } from './NameContactSections';
 import { nameAssociationLine } from './nameAssociationLine';
 
@@ -66,9 +67,12 @@ export async function readNamesOfAssociations(records: readonly AssociationRecor
   const missing = participantsOfType(records, EntityType.Name).filter((keys) => !held.has(participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId)));
   if (missing.length === 0) return namesOfAssociations(rows, records);
   const downloaded = await EntityDetailQueries.getForMultipleCriteria<NameSearchData>(nameEntity.entityId, participantCriteria(missing));
-  const fromRecords = downloaded.flatMap((record): NameSearchData[] =>
-    record.data === null ? [] : [{ ...record.data, MasterSystem: record.entityKey1, NameSystem: record.entityKey2, NameId: record.data.NameId ?? Number(record.entityKey3) }],
-  );
+  // Each record in its search row's shape; the record's keys name it where its data does not.
+  const stored = downloaded.filter((record) => record.data !== null);
+  const fromRecords = transformNameDetailToSearchData(stored).map((row, index): NameSearchData => {
+    const record = stored[index];
+    return { ...row, MasterSystem: row.MasterSystem ?? record?.entityKey1, NameSystem: row.NameSystem ?? record?.entityKey2, NameId: row.NameId ?? Number(record?.entityKey3) };
+  });
   return namesOfAssociations([...rows, ...fromRecords], records);
 }
 

@@ -8,12 +8,12 @@ import type { ReactElement } from 'react';
 import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { AdditionalInformationList, Headings } from '../../core/index';
-import { EntityType, type AssociationRecord } from '../associations/associationCodes';
+import type { AssociationRecord } from '../associations/associationCodes';
 import type { OwnKeys } from '../associations/associationListModel';
 import { AssociationsFilteredByEntityTypeView, AssociationsView } from '../associations/AssociationsView';
 import { ApplicationAssociationsView, RequestAssociationsView } from '../associations/RequestAndApplicationAssociationsViews';
 import type { PropertySearchData } from '../queries/propertyQueries';
-import { mapAssociationsToPropertyToDisplayItem } from './propertyLines';
+import { PropertyAssociationsView } from './PropertyAssociationsView';
 import { countOf, participantLine } from './participantLine';
 import { NameAssociationsView } from './NameAssociationsView';
 import type { NameSearchData } from '../queries/nameQueries';
@@ -80,15 +80,7 @@ export function relatedPropertiesRoute(
   return {
     title: Headings.Properties.toUpperCase(),
     renderTabViewContent: () => (
-      <AssociationsFilteredByEntityTypeView
-        {...own}
-        testID={testID}
-        associations={associations}
-        associatedEntityType={EntityType.Property}
-        associatedEntityDescription={Headings.Properties}
-        associationTotal={properties.length}
-        mapAssociationsToEntityToDisplayItem={(records) => mapAssociationsToPropertyToDisplayItem({ associations: records, properties, propertyTypeDescriptionLookup, componentId })}
-      />
+      <PropertyAssociationsView {...own} testID={testID} associations={associations} properties={properties} propertyTypeDescriptionLookup={propertyTypeDescriptionLookup} componentId={componentId} />
     ),
   };
 }

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
-import * as tasks from '../../../core/sync/tasks';
 import { readByDetailId } from '../../../core/sync/detail';
 import type { FieldGroupViewModel, FieldViewModel } from '../../../ui/controls/FieldViewModel';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addTemplateRow } from '../../../testing/offlineRows';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { effectivePermissionsSearchQueries } from '../../core/index';
@@ -27,20 +26,14 @@ async function permit(setting: string): Promise<void> {
 }
 
 describe('a request name and its contacts', () => {
-  let db: TestDatabase;
+  const db = taskStoreDatabaseForEachTest();
   const announced: string[] = [];
   const actions: [string, string][] = [];
 
-  beforeEach(async () => {
-    db = await openTestDatabase();
-    tasks.registerTaskStoreServices();
+  beforeEach(() => {
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     announced.length = 0;
     actions.length = 0;
-  });
-
-  afterEach(async () => {
-    await db.close();
   });
 
   async function open(record: Record<string, unknown>, methods: Record<string, unknown>[] = []): Promise<RequestNameDataSource> {
@@ -147,7 +140,7 @@ describe('a request name and its contacts', () => {
     await expect.poll(() => request.getRequestName('NameQuestion4')?.EmailCommunicationMethod).toBe('john@example.com');
     expect(nameField()?.actions?.map((action) => action.description)).toEqual(['View details']);
 
-    const definition = request.questionDefinitions[0] ?? {};
+    const definition = request.requestQuestionDefinitions[0] ?? {};
     const screen = await open(request.getRequestName('NameQuestion4') ?? {}, request.getNameCommunicationMethods('NameQuestion4'));
     // Save on the name screen: the new request now keeps a copy of its own.
     screen.saveNameEdits();
@@ -165,7 +158,7 @@ describe('a request name and its contacts', () => {
     request.deleteAddedNameContact('NameQuestion4', 'WorkPhone');
     expect(request.getRequestName('NameQuestion4')?.WorkPhone).toBe('');
     expect(request.hasChanges()).toBe(true);
-    request.clearChanges();
+    await request.clearChanges();
     expect(request.getRequestName('NameQuestion4')?.WorkPhone).toBe('02 9555 0101');
     // A resumed request finds its name again in what the save wrote.
     const resumed = new NewRequestDataSource({ detailId: request.requestDetailId ?? '' });

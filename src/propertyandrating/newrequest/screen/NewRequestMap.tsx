@@ -1,30 +1,55 @@
 /**
- * The new request's map: the properties (and streets) of the request's
- * master system round the place shown, the one chosen as the request's
- * place, and the request's own location. Pressing a property opens its
- * panel, whose "Select property" makes it the request's property; the
- * request's own location can be removed from its panel.
+ * The new request's map: the property or street chosen as the request's
+ * place, the request's own locations, and the properties (and streets) of
+ * the request's master system round the place shown. While the request is
+ * edited and its primary location question allows markers, locations are
+ * drawn on the map and join the request. Pressing a location opens its
+ * panel: directions to it, "Delete location" for one of the request's own,
+ * and "Select property" (or street) for one round about, which makes it the
+ * request's place.
  */
 import { useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, View } from 'react-native';
-import { directionsToLocation, getLocationGeometries, ConnectedMapView, type LocationGeometry, type MapLocation, type MapRegion, type PressedLocationMap } from '../../../maps/index';
+import type { MapGeometry } from '../../../core/database';
+import { Labels, logger } from '../../../core/foundation';
+import { directionsToLocation, getLocationGeometries, ConnectedMapView, type LocationGeometry, type MapLayer, type MapLocation, type MapRegion, type PressedLocationMap } from '../../../maps/index';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { ActionItemWithDescriptionAndCallback, ItemWithTextArrayAndTagArray, TextItemTitle, TextItemWithValueOnly, type ListCellActionItem } from '../../../ui/kit/ListCellItem';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { Headings, RequestActions } from '../../core/index';
-import { textOf } from '../../names/index';
-import { REQUEST_MAP_LAYER_LIST, REQUEST_MAP_LAYERS, type NewRequestDataSource } from '../NewRequestDataSource';
+import { Headings, LayerColours, RequestActions, RequestLocationLabels } from '../../core/index';
+import { hexColour, textOf } from '../../names/index';
+import { REQUEST_MAP_LAYERS, type NewRequestDataSource } from '../NewRequestDataSource';
+import type { NewRequestViewModel } from './NewRequestViewModel';
 
 const sheets = createStyleSheet({
   map: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
-  panels: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '40%', backgroundColor: '$mainBackgroundColor1', opacity: 0.95 },
+  panels: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '$mainBackgroundColor1', opacity: 0.95 },
+  panelsMany: { height: '40%' },
   separator: { height: 1, backgroundColor: '$mapInfoPanelSeparatorColour' },
 });
 
-export const SELECT_PROPERTY = 'Select property';
-export const SELECT_STREET = 'Select street';
+export const SELECT_PROPERTY = RequestLocationLabels.SelectProperty;
+export const SELECT_STREET = RequestLocationLabels.SelectStreet;
+const LOG_ENTITY = 'New Request';
+
+/** The colour of a request map layer, or "" (with the cause logged) for a layer the map does not know. */
+export function _getLayerColour(layerName: string): string {
+  if (layerName === REQUEST_MAP_LAYERS.property) return hexColour(LayerColours.PROPERTY);
+  if (layerName === REQUEST_MAP_LAYERS.request) return hexColour(LayerColours.REQUEST);
+  if (layerName === REQUEST_MAP_LAYERS.street) return hexColour(LayerColours.STREET);
+  void logger.error(`Cannot retrieve request map layer colour for layer name '${layerName}'`, 'Get Layer Colour', LOG_ENTITY);
+  return '';
+}
+
+/** One layer for each layer name among the locations, in the order first met; only the request's own is editable. */
+export function _layersFromLocations(locations: readonly MapLocation[]): MapLayer[] {
+  const names: string[] = [];
+  for (const location of locations) if (location.layerName !== '' && !names.includes(location.layerName)) names.push(location.layerName);
+  return names.map((name) => ({ name, colour: _getLayerColour(name), editable: name.toLowerCase() === REQUEST_MAP_LAYERS.request.toLowerCase() }));
+}
 
 interface AreaEntry {
   title: string;
@@ -33,28 +58,25 @@ interface AreaEntry {
 
 export interface NewRequestMapProps {
   source: NewRequestDataSource;
+  viewModel: NewRequestViewModel;
   componentId: string;
-  /** Whether the user may change the request's place from the map. */
+  /** Whether the user may change the request's place and draw on the map. */
   isEditing: boolean;
   /** Tells the screen that a press on the map changed the request. */
   onChanged: () => void;
 }
 
-export function NewRequestMap({ source, componentId, isEditing, onChanged }: NewRequestMapProps): ReactElement {
+export function NewRequestMap({ source, viewModel, componentId, isEditing, onChanged }: NewRequestMapProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
+  const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
   const [area, setArea] = useState<readonly AreaEntry[]>([]);
-  const [panels, setPanels] = useState<readonly LocationGeometry[]>([]);
+  const [mapInfoPanelLocations, setMapInfoPanelLocations] = useState<readonly LocationGeometry[]>([]);
   const searches = useRef(0);
 
-  const own = source.requestMapLocations();
-  const ownKey = own.map((location) => location.geometryData.map((geometry) => geometry.geometryId).join(',')).join(';');
-  // The map redraws only when what it shows changed, not on every keystroke in the form.
-  const ownLocations = useMemo(() => own, [ownKey]); // eslint-disable-line react-hooks/exhaustive-deps
-  const chosenCode = source.primaryLocation?.parentId;
-  const locations = useMemo(
-    () => [...ownLocations, ...area.filter((entry) => entry.location.parentId !== chosenCode).map((entry) => entry.location)],
-    [ownLocations, area, chosenCode],
-  );
+  const own = viewModel.mapLocations;
+  const chosenCode = source.selectedPrimaryLocationMapLocation?.parentId;
+  const locations = useMemo(() => [...own, ...area.filter((entry) => entry.location.parentId !== chosenCode).map((entry) => entry.location)], [own, area, chosenCode]);
+  const layers = useMemo(() => _layersFromLocations([...locations, ...(viewModel.allowAddingLocationMapMarker ? [{ layerName: REQUEST_MAP_LAYERS.request } as MapLocation] : [])]), [locations, viewModel.allowAddingLocationMapMarker]);
 
   const searchArea = useCallback(
     async (region: MapRegion): Promise<void> => {
@@ -77,25 +99,31 @@ export function NewRequestMap({ source, componentId, isEditing, onChanged }: New
     [searchArea],
   );
 
-  const onPress = useCallback((pressed: PressedLocationMap): void => setPanels(getLocationGeometries(pressed, locations)), [locations]);
+  const _onMapLocationPress = useCallback((pressed: PressedLocationMap): void => setMapInfoPanelLocations(getLocationGeometries(pressed, locations)), [locations]);
 
   const select = async (code: string): Promise<void> => {
-    setPanels([]);
+    setMapInfoPanelLocations([]);
     if (await source.selectPrimaryLocationOnMap(code)) onChanged();
   };
 
-  const deleteRequestLocation = (): void => {
+  const finishAdding = (geometries: MapGeometry[]): boolean => {
+    source.addRequestLocations(geometries);
+    onChanged();
+    return true;
+  };
+
+  const deleteRequestLocation = (geometryId: string): void => {
     kitServices().alert(
       Headings.DeleteLocation,
       Headings.DeleteLocationConfirmation,
       [
-        { text: 'Keep', style: 'cancel' },
+        { text: Labels.Actions.Keep, style: 'cancel' },
         {
-          text: 'Delete',
+          text: Labels.Actions.Delete,
           style: 'destructive',
           onPress: () => {
-            setPanels([]);
-            source.setRequestPoint(undefined);
+            setMapInfoPanelLocations([]);
+            source.deleteRequestLocation(geometryId);
             onChanged();
           },
         },
@@ -104,25 +132,45 @@ export function NewRequestMap({ source, componentId, isEditing, onChanged }: New
     );
   };
 
-  const renderPanel = ({ item: pair }: { item: LocationGeometry }): ReactElement => {
+  const renderPanel = ({ item: pair }: { item: LocationGeometry }): ReactElement | null => {
     const { location } = pair;
     const directions = ActionItemWithDescriptionAndCallback(RequestActions.DirectionsToLocation, () => void directionsToLocation(pair));
-    let title: string;
-    let line: string;
     const actions: ListCellActionItem[] = [];
+    let title: string;
+    let icon: string;
+    const lines: string[] = [];
     if (location.layerName === REQUEST_MAP_LAYERS.request) {
-      title = source.requestDescription;
-      line = Headings.RequestLocationMarker;
-      actions.push(ActionItemWithDescriptionAndCallback(RequestActions.DeleteLocation, deleteRequestLocation, false, true));
-    } else {
+      title = viewModel.newRequestDescription;
+      icon = 'request';
+      lines.push(Headings.RequestLocationMarker);
+      // Offered in view mode too: the deletion is kept as a change, stored with the next save.
+      actions.push(ActionItemWithDescriptionAndCallback(RequestActions.DeleteLocation, () => deleteRequestLocation(pair.geometryId), false, true));
+    } else if (location.layerName === REQUEST_MAP_LAYERS.property || location.layerName === REQUEST_MAP_LAYERS.street) {
       const street = location.layerName === REQUEST_MAP_LAYERS.street;
-      const chosen = location.parentId === chosenCode;
-      title = chosen ? textOf(source.answer(`${locationFieldOf(source)}_Desc`)) : (area.find((entry) => entry.location.parentId === location.parentId)?.title ?? location.parentId);
-      line = chosen ? `${street ? Headings.Street : Headings.Property} of this request` : street ? Headings.Street : Headings.Property;
-      if (isEditing && !chosen) actions.push(ActionItemWithDescriptionAndCallback(street ? SELECT_STREET : SELECT_PROPERTY, () => void select(location.parentId), true));
+      icon = street ? 'location' : 'property';
+      if (location.parentId === chosenCode) {
+        const data = viewModel.selectedPrimaryLocationSearchData;
+        if (data === null) {
+          void logger.error(
+            street ? 'Cannot retrieve the selected street search data of Location Question value' : 'Cannot retrieve the selected property search data of Location Question value',
+            street ? 'Render Street Map Panel' : 'Render Property Map Panel',
+            LOG_ENTITY,
+          );
+          return null;
+        }
+        title = street ? textOf(data.Description) : textOf(data.PrimaryAddress);
+        lines.push(street ? Headings.Street : Headings.Property);
+        if (!street && textOf(data.Owners) !== '') lines.push(textOf(data.Owners));
+      } else {
+        title = area.find((entry) => entry.location.parentId === location.parentId)?.title ?? location.parentId;
+        lines.push(street ? Headings.Street : Headings.Property);
+        if (isEditing) actions.push(ActionItemWithDescriptionAndCallback(street ? SELECT_STREET : SELECT_PROPERTY, () => void select(location.parentId), true));
+      }
+    } else {
+      return null;
     }
     actions.push(directions);
-    const cell = ItemWithTextArrayAndTagArray([TextItemTitle(title, location.layerName === REQUEST_MAP_LAYERS.request ? 'request' : location.layerName === REQUEST_MAP_LAYERS.street ? 'location' : 'property', null, { fontSize: 16, fontWeight: 'bold' }), TextItemWithValueOnly(line, { fontSize: 14 })], [], actions);
+    const cell = ItemWithTextArrayAndTagArray([TextItemTitle(title, icon, null, { fontSize: 16, fontWeight: 'bold' }), ...lines.map((line) => TextItemWithValueOnly(line, { fontSize: 14 }))], [], actions);
     return <BottomTagFlatListCell testID={`newRequestMapPanel-${location.parentId}`} itemToRender={cell} />;
   };
 
@@ -132,23 +180,25 @@ export function NewRequestMap({ source, componentId, isEditing, onChanged }: New
         componentId={componentId}
         testID="newRequestMap-view"
         locations={locations}
-        layers={REQUEST_MAP_LAYER_LIST}
+        layers={layers}
         defaultLayer={REQUEST_MAP_LAYERS.request}
         highlightSelectedLocation
         highlightedLocationHexColour="#f77d06"
         strokePolygons
         showCurrentLocation
         showSearchButton
-        shouldZoomToMapLocationsOnLoad={ownLocations.length > 0}
-        onMapLocationPress={onPress}
+        shouldZoomToMapLocationsOnLoad={own.length > 0}
+        onMapLocationPress={_onMapLocationPress}
         onRegionChangeComplete={onRegionChangeComplete}
         searchMapBounds={(region) => void searchArea(region)}
+        allowAddingLocations={isEditing && viewModel.allowAddingLocationMapMarker}
+        didFinishAddingLocations={finishAdding}
       />
-      {panels.length > 0 ? (
+      {mapInfoPanelLocations.length > 0 ? (
         <FlatList
           testID="newRequestMapPanels"
-          style={styles.panels}
-          data={panels}
+          style={[styles.panels, mapInfoPanelLocations.length > 1 ? styles.panelsMany : null, hasNotch ? { paddingBottom: 12 } : null]}
+          data={mapInfoPanelLocations}
           keyExtractor={(pair) => pair.geometryId}
           renderItem={renderPanel}
           initialNumToRender={20}
@@ -157,9 +207,4 @@ export function NewRequestMap({ source, componentId, isEditing, onChanged }: New
       ) : null}
     </View>
   );
-}
-
-function locationFieldOf(source: NewRequestDataSource): string {
-  const question = source.primaryLocationQuestion();
-  return question === undefined ? '' : `LocationQuestion${String(question.QuestionId)}LocationSearchId`;
 }

@@ -1,35 +1,45 @@
 /**
- * The new request screen: the request's questions in their sections, its
- * location (the device's position, placed with one press), and Save. The
- * request is stored as soon as the screen opens; Save stores the answers
- * after the mandatory questions are answered, and a save that cannot be
- * stored stays on the screen and says so. Back keeps the request, saving
- * any changes first.
+ * The new request screen: the request's questions in their sections, the
+ * caller and other names, its place on the map and its attachments. Opened
+ * from the type picker it starts in edit mode on a request stored at once
+ * but not yet queued for the server; opened from its task it starts in view
+ * mode with Edit. Save checks the mandatory fields and the request's own
+ * rules and lists every problem; a save that cannot be stored stays in edit
+ * mode and says so; a successful one queues the request and leaves edit
+ * mode. Back stores a saved request's changes first; Cancel or Back before
+ * the first save offers to delete the request.
  */
-import { memo, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Text, View } from 'react-native';
-import { addNotification, clearNotifications, displayNotifications, Labels, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Keyboard, Text, View } from 'react-native';
+import { addNotification, clearNotifications, displayNotifications, Labels, MapSize, NavigationButtonId, NotificationTypes, removeNotification, type NotificationInput } from '../../../core/foundation';
+import { store } from '../../../core/store';
+import { setMapSize } from '../../../maps/index';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { platform, type ScreenProps } from '../../../platform';
-import { createNavigationTopBarButton, navigationDefaultLayout } from '../../../shell';
+import { createNavigationTopBarButton, navigationBackButtonOptions, navigationDefaultLayout } from '../../../shell';
 import { FieldGroup } from '../../../ui/controls';
 import type { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
+import { Container } from '../../../ui/kit/Container';
 import { Header } from '../../../ui/kit/Header';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { SplitLayout } from '../../../ui/kit/SplitLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { AttachmentsView } from '../../../attachments';
 import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
 import { ConfirmationMessages, Headings, propertyAndRatingScreens, RequestNameActions } from '../../core/index';
 import { REQUEST_ATTACHMENT_ENTITY } from '../../requests/index';
-import { isRecord, textOf } from '../../names/index';
-import { NewRequestDataSource, type RequestTypeKeys } from '../NewRequestDataSource';
+import { isRecord, parseObject, textOf } from '../../names/index';
+import { HIDE_FIELD_MANDATORY_VALIDATION, NewRequestDataSource, type RequestTypeKeys } from '../NewRequestDataSource';
 import { NewRequestMap } from './NewRequestMap';
+import type { NewRequestViewModel } from './NewRequestViewModel';
 
 const sheets = createStyleSheet({
+  $tagBackground: '$backgroundColorLight',
+  $tagText: '$headerTextColour1',
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   body: { flex: 1 },
-  hidden: { display: 'none' },
   locationRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
   locationText: { flex: 1, fontSize: 14, color: '$mainTextColor' },
   locationButton: { paddingHorizontal: 10, paddingVertical: 6 },
@@ -40,22 +50,31 @@ const sheets = createStyleSheet({
 
 /** The distance left between the focused input and the on-screen keyboard. */
 const KEYBOARD_EXTRA_DISTANCE = 190;
+export const FIELD_VALIDATION_ERROR = 'FIELD_VALIDATION_ERROR';
+
+interface SectionProps {
+  group: FieldGroupViewModel;
+  isEditing: boolean;
+  showErrors: boolean;
+  onShowError: (fieldName: string, message: string) => void;
+  onHideError: (fieldName: string) => void;
+}
 
 /**
  * A section of questions, drawn again only when the data source hands a new
  * group: a keystroke redraws the section typed into, not the whole form.
  */
-const QuestionSection = memo(function QuestionSection({ group }: { group: FieldGroupViewModel }): ReactElement {
-  return <FieldGroup fieldGroup={group} isEditing shouldShowErrors={false} />;
+const QuestionSection = memo(function QuestionSection({ group, isEditing, showErrors, onShowError, onHideError }: SectionProps): ReactElement {
+  return <FieldGroup fieldGroup={group} isEditing={isEditing} shouldShowErrors={showErrors} onShowError={onShowError} onHideError={onHideError} />;
 });
 
-function QuestionSections({ groups }: { groups: readonly FieldGroupViewModel[] }): ReactElement {
+function QuestionSections({ groups, ...rest }: Omit<SectionProps, 'group'> & { groups: readonly FieldGroupViewModel[] }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const { KeyboardAwareScrollView } = platform('keyboardAwareScrollView');
   return (
     <KeyboardAwareScrollView testID="newRequestForm" style={styles.scroll} extraScrollHeight={KEYBOARD_EXTRA_DISTANCE} keyboardShouldPersistTaps="handled" enableResetScrollToCoords={false} scrollEnabled>
       {groups.map((group) => (
-        <QuestionSection key={group.groupName} group={group} />
+        <QuestionSection key={group.groupName} group={group} {...rest} />
       ))}
     </KeyboardAwareScrollView>
   );
@@ -63,59 +82,101 @@ function QuestionSections({ groups }: { groups: readonly FieldGroupViewModel[] }
 
 export const NEW_REQUEST_NOT_CREATED = 'The request could not be created. Please try again.';
 export const NEW_REQUEST_NOT_SAVED = 'The request could not be saved. Your answers are kept; please try again.';
+export const NEW_REQUEST_NOT_DELETED = 'The request could not be deleted. Please try again.';
 
 export interface NewRequestViewProps extends ScreenProps {
+  /** JSON text (or an object) of `RequestSystem`, `RequestType`, `RequestCategory` and `RequestSubCategory`. */
   requestTypeKeys?: unknown;
+  requestDescription?: unknown;
+  /** The same description, as earlier callers named it. */
   description?: unknown;
   detailId?: unknown;
+  isSaved?: unknown;
+  openInEditMode?: unknown;
 }
 
 function typeKeysOf(value: unknown): RequestTypeKeys | undefined {
-  if (!isRecord(value)) return undefined;
-  return { RequestSystem: textOf(value.RequestSystem), RequestType: textOf(value.RequestType), RequestCategory: textOf(value.RequestCategory), RequestSubCategory: textOf(value.RequestSubCategory) };
+  const keys = isRecord(value) ? value : parseObject(value);
+  if (keys === null) return undefined;
+  return { RequestSystem: textOf(keys.RequestSystem), RequestType: textOf(keys.RequestType), RequestCategory: textOf(keys.RequestCategory), RequestSubCategory: textOf(keys.RequestSubCategory) };
 }
+
+type EditAction = '' | 'edit' | 'save' | 'cancel';
 
 export function NewRequestView(props: NewRequestViewProps): ReactElement {
   const { componentId } = props;
   const styles = useThemedStyleSheet(sheets);
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const storedMapSize = useStoreState((state) => state.map.mapSize);
+  const openedWithDetailId = textOf(props.detailId) !== '';
   const [source] = useState(() => {
     const detailId = textOf(props.detailId);
     const keys = typeKeysOf(props.requestTypeKeys);
     return new NewRequestDataSource({
       ...(detailId === '' ? {} : { detailId }),
       ...(keys === undefined ? {} : { requestTypeKeys: keys }),
-      description: textOf(props.description),
+      description: textOf(props.requestDescription) || textOf(props.description),
     });
   });
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
-  const [, setRevision] = useState(0);
-  const [mapOpen, setMapOpen] = useState(false);
-  const showMap = state === 'ready' && source.showRequestMap();
+  const [newRequest, setNewRequest] = useState<NewRequestViewModel | undefined>(undefined);
+  const [isEditing, setIsEditing] = useState(props.openInEditMode !== undefined ? props.openInEditMode === true : !openedWithDetailId);
+  const [isSaved, setIsSaved] = useState(props.isSaved !== undefined ? props.isSaved === true : openedWithDetailId);
+  const [editAction, setEditAction] = useState<EditAction>('');
+  const [showValidationErrors, setShowValidationErrors] = useState(false);
+  // A phone's full map would hide the form the user came to fill: it opens closed there.
+  const [mapSize, setLocalMapSize] = useState<MapSize>(() => (isTablet ? storedMapSize : MapSize.CLOSED));
+  const mapOpen = mapSize !== MapSize.CLOSED;
+  const showMap = newRequest?.showRequestMap === true;
   const busy = useRef(false);
-  /** The attachments tab's last switch: "save" has it store the photos it holds, and it reports when they are stored. */
-  const [attachmentAction, setAttachmentAction] = useState<'edit' | 'save'>('edit');
+  /** The errors the fields reported, by field name; they reach the user only through Save. */
+  const fieldErrors = useRef(new Map<string, string>());
   const attachmentsShown = useRef(false);
   const attachmentsStored = useRef<((stored: boolean) => void) | undefined>(undefined);
+  const latest = useRef({ isEditing, isSaved });
+  useEffect(() => {
+    latest.current = { isEditing, isSaved };
+  });
+
+  const hideFieldError = useCallback((fieldName: string) => {
+    if (!fieldErrors.current.delete(fieldName)) return;
+    removeNotification({ id: fieldName });
+  }, []);
+  const showFieldError = useCallback((fieldName: string, message: string) => {
+    fieldErrors.current.set(fieldName, message);
+  }, []);
+
+  /** Builds the view model again; once more when building it put defaults into fields, so they show. */
+  const _updateNewRequest = useCallback(() => {
+    if (!source.isDataSourceInitialised) return;
+    let model = source.getNewRequestViewModel();
+    if (source.defaultValuesApplied()) model = source.getNewRequestViewModel();
+    setNewRequest(model);
+  }, [source]);
 
   // A name question's actions open the request name screen for its name, or for a new one.
-  useEffect(() => {
-    source.setNameActionCallback((fieldName, action) => {
-      const definition = source.questionDefinitions.find((candidate) => `NameQuestion${textOf(candidate.QuestionId)}` === fieldName);
-      if (definition === undefined) return;
+  const _onActionChosen = useCallback(
+    (fieldName: string, action: string) => {
+      if (action === HIDE_FIELD_MANDATORY_VALIDATION) {
+        hideFieldError(fieldName);
+        return;
+      }
       const viewing = action === RequestNameActions.ViewDetails;
       if (!viewing && action !== RequestNameActions.CreatePerson && action !== RequestNameActions.CreateOrganisation) return;
+      const definition = source.getNameQuestionDefinition(fieldName);
+      if (definition === undefined) return;
       const name = viewing ? source.getRequestName(fieldName) : source.getNewRequestName(fieldName, action === RequestNameActions.CreateOrganisation);
       if (name === undefined) return;
-      setRevision((count) => count + 1);
+      _updateNewRequest();
       void platform('navigator').push(
         componentId,
         navigationDefaultLayout(propertyAndRatingScreens.requestName, {
           passProps: {
             fieldName,
             nameQuestionDefinition: definition,
-            masterSystem: source.masterSystem,
-            nameSystem: textOf(name.NameSystem) || source.linkedNameSystem,
-            propertySystem: source.linkedPropertySystem,
+            masterSystem: source.MasterSystem,
+            nameSystem: textOf(name.NameSystem) || source.NameSystem,
+            propertySystem: source.PropertySystem,
             requestDescription: source.requestDescription,
             savedRequestName: name,
             savedNameCommunicationMethods: viewing ? source.getNameCommunicationMethods(fieldName) : [],
@@ -125,52 +186,82 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
           },
         }),
       );
-    });
-    return () => source.setNameActionCallback(undefined);
-  }, [source, componentId]);
+    },
+    [source, componentId, hideFieldError, _updateNewRequest],
+  );
 
   useEffect(() => {
     let live = true;
+    // Mounted twice under a development build, the data source still loads (and makes the request) once.
     void source
-      .initialise(() => live && setRevision((count) => count + 1))
+      .initialise(() => live && _updateNewRequest(), (fieldName, action) => live && _onActionChosen(fieldName, action))
       .catch(() => false)
       .then((made) => {
         if (!live) return;
         setState(made ? 'ready' : 'failed');
-        if (!made) addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_CREATED', message: NEW_REQUEST_NOT_CREATED });
+        if (made) _updateNewRequest();
+        else addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_CREATED', message: NEW_REQUEST_NOT_CREATED });
       });
     return () => {
       live = false;
-      // However the screen goes (a deleted request has nothing left to store), the answers typed are kept.
-      if (source.hasChanges()) void source.saveChanges();
+      // A queued request leaving the screen another way keeps the answers typed; one never saved is not queued by leaving.
+      if (source.isQueued && source.hasChanges()) void source.saveChanges();
     };
-  }, [source]);
+  }, [source, _updateNewRequest, _onActionChosen]);
 
+  // While the request is not yet saved, or holds unsaved changes, closing or reloading the page asks first.
+  const unsaved = state === 'ready' && (!isSaved || source.hasChanges());
   useEffect(() => {
-    const navigator = platform('navigator');
-    const ready = state === 'ready';
-    // While the request is worked there is no back button: Cancel and Save on the top bar, and the hardware back stores
-    // everything (the photos held by the attachments tab too) before it leaves. A request that could not be made can only be left.
-    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !ready } }, hardwareBackButton: { popStackOnPress: !ready } });
-    const rightButtons = ready ? [createNavigationTopBarButton(NavigationButtonId.SAVE)] : [];
-    // The map button follows Save, drawn as selected while the map is open.
-    if (showMap) rightButtons.push(createNavigationTopBarButton(NavigationButtonId.MAP, mapOpen));
-    navigator.setTopBarButtons(componentId, { leftButtons: ready ? [createNavigationTopBarButton(NavigationButtonId.CANCEL)] : [], rightButtons });
-  }, [componentId, state, showMap, mapOpen]);
+    if (!unsaved) return undefined;
+    return platform('appLifecycle').holdUnsavedWork();
+  }, [unsaved]);
+
+  // The top bar: Cancel and Save while editing, Back and Edit otherwise; the map button after them while the request has a map.
+  useEffect(() => {
+    const _toggleButtonUI = (): void => {
+      const navigator = platform('navigator');
+      const ready = state === 'ready';
+      navigator.mergeOptions(componentId, {
+        topBar: { backButton: { ...navigationBackButtonOptions(), visible: !ready || !isEditing } },
+        hardwareBackButton: { popStackOnPress: !ready },
+      });
+      const rightButtons = !ready ? [] : [createNavigationTopBarButton(isEditing ? NavigationButtonId.SAVE : NavigationButtonId.EDIT)];
+      if (ready && showMap) rightButtons.push(createNavigationTopBarButton(NavigationButtonId.MAP, mapOpen));
+      navigator.setTopBarButtons(componentId, { leftButtons: ready && isEditing ? [createNavigationTopBarButton(NavigationButtonId.CANCEL)] : [], rightButtons });
+    };
+    _toggleButtonUI();
+  }, [componentId, state, isEditing, showMap, mapOpen]);
+
+  const changeMapSize = useCallback(
+    (size: MapSize) => {
+      if (size === mapSize) return;
+      setLocalMapSize(size);
+      // Other map screens open at the same size.
+      store.dispatch(setMapSize(size));
+    },
+    [mapSize],
+  );
+
+  const _toggleEditMode = useCallback((editing: boolean, action: EditAction) => {
+    setIsEditing(editing);
+    setEditAction(action);
+  }, []);
 
   useEffect(() => {
     const navigator = platform('navigator');
     /** Stores the photos the attachments tab holds, then the request that carries them; false when either could not be stored. */
     const store = async (): Promise<boolean> => {
-      if (attachmentsShown.current) {
+      // Only an editing attachments tab holds changes to store.
+      if (attachmentsShown.current && latest.current.isEditing) {
         const stored = await new Promise<boolean>((resolve) => {
           attachmentsStored.current = resolve;
-          setAttachmentAction('save');
+          setEditAction('save');
         });
-        setAttachmentAction('edit');
+        setEditAction('edit');
         if (!stored) return false;
       }
-      if (!source.hasChanges()) return true;
+      // A request never saved is queued by its first save, whatever it holds.
+      if (latest.current.isSaved && !source.hasChanges()) return true;
       if (await source.saveChanges()) return true;
       addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_SAVED', message: NEW_REQUEST_NOT_SAVED });
       return false;
@@ -184,20 +275,25 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
         busy.current = false;
       }
     };
-    const save = (): Promise<void> =>
+    const _onSave = (): Promise<void> =>
       once(async () => {
-        const problems = source.validate();
+        const reported = new Map(fieldErrors.current);
+        for (const error of source.mandatoryFieldErrors()) if (!reported.has(error.fieldName)) reported.set(error.fieldName, error.message);
+        const problems: NotificationInput[] = [
+          ...source.validateRequest().map((error) => ({ id: error.code, code: error.code, type: NotificationTypes.ERROR, message: error.message })),
+          ...[...reported].map(([fieldName, message]) => ({ id: fieldName, fieldName, code: FIELD_VALIDATION_ERROR, type: NotificationTypes.ERROR, message })),
+        ];
         if (problems.length > 0) {
-          displayNotifications(problems.map((message, index) => ({ id: `newRequest-${index}`, code: 'FIELD_VALIDATION_ERROR', type: NotificationTypes.ERROR, message })));
+          setShowValidationErrors(true);
+          displayNotifications(problems);
           return;
         }
         clearNotifications();
-        if (await store()) await navigator.pop(componentId);
-      });
-    // Leaving keeps the request, stored as it stands, without asking and without checking its answers.
-    const leave = (): Promise<void> =>
-      once(async () => {
-        if (await store()) await navigator.pop(componentId);
+        if (!(await store())) return;
+        setIsSaved(true);
+        setShowValidationErrors(false);
+        // The attachments tab has stored its changes already: edit mode ends without asking it again.
+        setIsEditing(false);
       });
     const remove = (): void =>
       kitServices().alert(
@@ -210,8 +306,10 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
             style: 'destructive',
             onPress: () =>
               void once(async () => {
-                await source.deleteRequest();
-                source.clearChanges();
+                if (!(await source.deleteRequest())) {
+                  addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_DELETED', message: NEW_REQUEST_NOT_DELETED });
+                  return;
+                }
                 clearNotifications();
                 await navigator.pop(componentId);
               }),
@@ -219,14 +317,19 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
         ],
         { cancelable: false },
       );
-    const cancel = (): void => {
-      // A request made here and never saved is deleted, or kept as it was; one opened from its task drops its changes.
-      if (textOf(props.detailId) === '') {
+    // Leaving a saved request stores what it holds, without asking and without checking its answers.
+    const leave = (): Promise<void> =>
+      once(async () => {
+        if (await store()) await navigator.pop(componentId);
+      });
+    const _onCancel = (): void => {
+      // A request never saved is deleted, or kept as it is.
+      if (!latest.current.isSaved) {
         remove();
         return;
       }
       if (!source.hasChanges()) {
-        void navigator.pop(componentId);
+        _toggleEditMode(false, 'cancel');
         return;
       }
       kitServices().alert(
@@ -237,8 +340,10 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
             text: Labels.Actions.Yes,
             style: 'destructive',
             onPress: () => {
-              source.clearChanges();
-              void navigator.pop(componentId);
+              void source.clearChanges();
+              for (const fieldName of [...fieldErrors.current.keys()]) hideFieldError(fieldName);
+              setShowValidationErrors(false);
+              _toggleEditMode(false, 'cancel');
             },
           },
           { text: Labels.Actions.No, style: 'default' },
@@ -246,83 +351,137 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
         { cancelable: false },
       );
     };
-    return navigator.onNavigationButtonPressed((event) => {
+    const back = (): void => {
+      // Before its first save a request is not kept by leaving: the user is asked whether to delete it.
+      if (!latest.current.isSaved) remove();
+      else void leave();
+    };
+    const navigationButtonPressed = (event: { componentId: string; buttonId: string }): void => {
       if (event.componentId !== componentId) return;
-      if (event.buttonId === NavigationButtonId.SAVE) void save();
-      else if (event.buttonId === NavigationButtonId.MAP) setMapOpen((open) => !open);
-      else if (event.buttonId === NavigationButtonId.CANCEL) cancel();
-      else if (event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK) void leave();
-    });
-  }, [componentId, source, props.detailId]);
+      Keyboard.dismiss();
+      if (event.buttonId === NavigationButtonId.SAVE) void _onSave();
+      else if (event.buttonId === NavigationButtonId.EDIT) _toggleEditMode(true, 'edit');
+      else if (event.buttonId === NavigationButtonId.MAP) changeMapSize(mapSize === MapSize.CLOSED ? (isTablet ? MapSize.HALF : MapSize.FULL) : MapSize.CLOSED);
+      else if (event.buttonId === NavigationButtonId.CANCEL) _onCancel();
+      else if (event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK) back();
+    };
+    return navigator.onNavigationButtonPressed(navigationButtonPressed);
+  }, [componentId, source, hideFieldError, _toggleEditMode, changeMapSize, mapSize, isTablet]);
 
   const placeHere = async (): Promise<void> => {
     try {
       const position = await platform('geolocation').getCurrentPosition({ timeout: 15_000 });
-      source.setRequestPoint({ latitude: position.coords.latitude, longitude: position.coords.longitude });
+      source.addRequestPoint({ latitude: position.coords.latitude, longitude: position.coords.longitude });
     } catch (error) {
       addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_LOCATION_UNAVAILABLE', message: `The location could not be read. ${error instanceof Error ? error.message : String(error)}` });
     }
   };
 
-  const point = source.requestPoint;
-  const attachments = state === 'ready' ? source.attachmentSettings() : { show: false, questionText: '', defaultType: '', allowedTypes: [] as string[] };
-  return (
-    <View style={styles.screen} testID="newRequestView">
-      <Header item={{ ItemTitle: source.requestDescription, ItemSubTitle: Headings.NewRequest }} isLoaded />
-      {state === 'failed' ? <Text style={styles.message}>{NEW_REQUEST_NOT_CREATED}</Text> : null}
-      {state === 'ready' ? (
-        <View style={styles.body}>
-          <View style={styles.locationRow} testID="newRequestLocation">
-            <Text style={styles.locationText}>{point === undefined ? 'No location' : `Location ${point.latitude.toFixed(5)}, ${point.longitude.toFixed(5)}`}</Text>
-            <SingleTouchTouchableOpacity testID="newRequestPlaceHere" accessibilityRole="button" style={styles.locationButton} onPress={() => void placeHere()}>
-              <Text style={styles.locationButtonText}>{point === undefined ? 'Use my location' : 'Move here'}</Text>
-            </SingleTouchTouchableOpacity>
-            {point === undefined ? null : (
-              <SingleTouchTouchableOpacity testID="newRequestClearLocation" accessibilityRole="button" style={styles.locationButton} onPress={() => source.setRequestPoint(undefined)}>
-                <Text style={styles.locationButtonText}>Remove</Text>
-              </SingleTouchTouchableOpacity>
-            )}
-          </View>
-          {showMap && mapOpen ? <NewRequestMap source={source} componentId={componentId} isEditing onChanged={() => setRevision((count) => count + 1)} /> : null}
-          {/* On a phone the open map covers the questions; they stay mounted, so nothing typed or scrolled is lost. */}
-          <View style={showMap && mapOpen ? styles.hidden : styles.body}>
-            {attachments.show ? (
-              <TabViewLayout
-                routes={[
-                  { key: '0', title: Headings.Request.toUpperCase(), renderTabViewContent: () => <QuestionSections groups={source.fieldGroups()} /> },
-                  {
-                    key: '1',
-                    title: Headings.Attachments.toUpperCase(),
-                    renderTabViewContent: () => (
-                      <AttachmentsView
-                        componentId={componentId}
-                        detailId={source.requestDetailId ?? ''}
-                        attachmentEntity={REQUEST_ATTACHMENT_ENTITY}
-                        suite="PR"
-                        headers={[{ type: 2, value: attachments.questionText }]}
-                        isEditing
-                        deleteEnabled
-                        defaultAttachmentType={attachments.defaultType}
-                        allowedAttachmentTypes={attachments.allowedTypes}
-                        editStateChangeAction={attachmentAction}
-                        onAttachmentsCountUpdated={(count) => {
-                          attachmentsShown.current = true;
-                          source.attachmentsCount = count;
-                        }}
-                        onSaveComplete={() => attachmentsStored.current?.(true)}
-                        onSaveFailed={() => attachmentsStored.current?.(false)}
-                      />
-                    ),
-                  },
-                ]}
-              />
-            ) : (
-              <QuestionSections groups={source.fieldGroups()} />
-            )}
-          </View>
+  const deleteRequestFromHeader = (): void => {
+    kitServices().alert(
+      `${Labels.Actions.Delete}?`,
+      ConfirmationMessages.CONFIRM_NEW_REQUEST_DELETE,
+      [
+        { text: Labels.Actions.Cancel, style: 'cancel' },
+        {
+          text: Labels.Actions.Delete,
+          style: 'destructive',
+          onPress: () =>
+            void (async () => {
+              if (!(await source.deleteRequest())) {
+                addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_DELETED', message: NEW_REQUEST_NOT_DELETED });
+                return;
+              }
+              clearNotifications();
+              await platform('navigator').pop(componentId);
+            })(),
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  const points = source.requestPoints();
+  const model = newRequest;
+  const tagColour = String(styles.$tagText);
+  const tags = model === undefined || !openedWithDetailId ? [] : [model.stageDescription, model.priorityDescription].filter((text) => text !== '').map((text) => ({ text, colour: tagColour, backgroundColour: String(styles.$tagBackground) }));
+  const header =
+    model === undefined ? null : (
+      <Header
+        testID="newRequest-header"
+        item={{ ItemTitle: model.newRequestDescription, ...(openedWithDetailId ? { ItemSubTitle: Headings.NewRequest } : {}) }}
+        tagsToDisplay={tags}
+        actionsToDisplay={openedWithDetailId ? [{ description: Headings.Delete, callback: deleteRequestFromHeader }] : []}
+        shouldForceCollapse={isEditing}
+        isLoaded
+      />
+    );
+  const sections = model === undefined ? null : (
+    <View style={styles.body}>
+      {isEditing && model.allowAddingLocationMapMarker ? (
+        <View style={styles.locationRow} testID="newRequestLocation">
+          <Text style={styles.locationText}>{points.length === 0 ? 'No location' : points.length === 1 ? `Location ${points[0]?.latitude.toFixed(5)}, ${points[0]?.longitude.toFixed(5)}` : `${points.length} Locations`}</Text>
+          <SingleTouchTouchableOpacity testID="newRequestPlaceHere" accessibilityRole="button" style={styles.locationButton} onPress={() => void placeHere()}>
+            <Text style={styles.locationButtonText}>Add my location</Text>
+          </SingleTouchTouchableOpacity>
         </View>
       ) : null}
+      <QuestionSections groups={model.requestQuestions} isEditing={isEditing} showErrors={showValidationErrors} onShowError={showFieldError} onHideError={hideFieldError} />
     </View>
+  );
+  const tabs =
+    model === undefined ? null : model.showAttachmentsTab ? (
+      <TabViewLayout
+        routes={[
+          { key: '0', title: Headings.Request.toUpperCase(), renderTabViewContent: () => sections },
+          {
+            key: '1',
+            title: Headings.Attachments.toUpperCase(),
+            renderTabViewContent: () => (
+              <AttachmentsView
+                componentId={componentId}
+                detailId={model.detailId}
+                attachmentEntity={REQUEST_ATTACHMENT_ENTITY}
+                suite="PR"
+                headers={[{ type: 2, value: model.attachmentQuestionText }]}
+                isEditing={isEditing}
+                deleteEnabled
+                defaultAttachmentType={model.defaultAttachmentType}
+                allowedAttachmentTypes={model.availableAttachmentTypes === null ? [] : model.availableAttachmentTypes.map((entry) => textOf(entry.AttachmentType)).filter((type) => type !== '')}
+                editStateChangeAction={editAction}
+                onAttachmentsCountUpdated={(count) => {
+                  attachmentsShown.current = true;
+                  source.onAttachmentsCountUpdated(count);
+                }}
+                onSaveComplete={() => attachmentsStored.current?.(true)}
+                onSaveFailed={() => attachmentsStored.current?.(false)}
+              />
+            ),
+          },
+        ]}
+      />
+    ) : (
+      sections
+    );
+  return (
+    <Container style={styles.screen} testID="newRequestView">
+      {header}
+      {state === 'failed' ? <Text style={styles.message}>{NEW_REQUEST_NOT_CREATED}</Text> : null}
+      {state === 'ready' && model !== undefined ? (
+        showMap ? (
+          <SplitLayout
+            isTablet={isTablet}
+            splitSize={mapSize}
+            toggleSplitHalfOrFull={() => changeMapSize(mapSize === MapSize.FULL ? MapSize.HALF : MapSize.FULL)}
+            renderSplitSection={() => (mapOpen ? <NewRequestMap source={source} viewModel={model} componentId={componentId} isEditing={isEditing} onChanged={_updateNewRequest} /> : null)}
+          >
+            {tabs}
+          </SplitLayout>
+        ) : (
+          tabs
+        )
+      ) : null}
+    </Container>
   );
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseConnection } from '../../../core/database';
+import { databaseConnection, spatialRepository } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
 import { addDetailDependencyWithoutParent, getChildEntityKeysForParentDetailId, saveDetailRecord } from '../../../core/sync/detail';
 import { effectivePermissionsSearchQueries } from '../../core/index';
@@ -7,7 +7,7 @@ import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { landActions } from '../land/landActions';
 import { propertyActions } from '../propertyActions';
-import { getPropertyFinancialSummaryAuthorisation, processPropertyDetailDataChildEntities } from './propertyChildren';
+import { getPropertyFinancialSummaryAuthorisation, processPropertyDetailDataChildEntities, readDownloadedPropertySearchData, transformPropertyDetailIntoPropertySearchData } from './propertyChildren';
 
 function keyColumns(keys: readonly string[]) {
   return Object.fromEntries(Array.from({ length: 10 }, (_, index) => [`ENTITY_KEY_${index + 1}`, keys[index] ?? '']));
@@ -211,5 +211,60 @@ describe('the map location of a downloaded property or land parcel', () => {
     const child = await saveDetailRecord({ ENTITY_ID: 'PR.LAND', ...keyColumns(['M1', 'PS1', '2']), STATUS: 'Synced', DATA: '{}', PARENT_DETAIL_ID: property } as Parameters<typeof saveDetailRecord>[0]);
     await landActions.processDetailDataChildEntities?.({ ...land, LandId: 2 }, child, false, 'Full');
     expect(await children(child)).toEqual([]);
+  });
+});
+
+describe("a downloaded property in its search row's shape", () => {
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+  });
+
+  afterEach(async () => {
+    await db.close();
+  });
+
+  const property = {
+    MasterSystem: 'M1',
+    PropSystem: 'PS1',
+    PropId: 7,
+    FormatAddress: '12 Harbour Rd',
+    FormatLegalDescription: 'Lot 7 DP 1234',
+    Owners: 'A QUARTERMAINE',
+    PrivateOwners: 'Private name',
+    Status: 'C',
+    Status_Desc: 'Current',
+    Audit: { CreateDate: '2020-01-01', LastModifiedDate: '2024-05-01' },
+    Associations: [{ AssociationType: '$OWNER' }],
+  };
+
+  it("takes its address, status description, audit dates and its map row's geometry, floor 0 as none", async () => {
+    const spatialId = await spatialRepository.Save('PR.PROPERTY', 'M1', 'PS1', '7', '', '', '', '', '', '', '', 'POINT (151.21 -33.87)', null, null, 'Property', 'Synced', 0, 0);
+    const shaped = await transformPropertyDetailIntoPropertySearchData({ ...property, SpatialId: spatialId });
+    expect(shaped).toMatchObject({
+      MasterSystem: 'M1',
+      PropSystem: 'PS1',
+      PropId: 7,
+      PrimaryAddress: '12 Harbour Rd',
+      FormatLegalDescription: 'Lot 7 DP 1234',
+      SC_Status: 'Current',
+      CreateDate: '2020-01-01',
+      LastModifiedDate: '2024-05-01',
+      PointWkt: 'POINT(151.21 -33.87)',
+      LineWkt: null,
+      PolygonWkt: null,
+      IndoorLocationId: null,
+      IndoorFloorNumber: null,
+    });
+    expect(shaped).not.toHaveProperty('Associations');
+    expect(await transformPropertyDetailIntoPropertySearchData(property)).toMatchObject({ PrimaryAddress: '12 Harbour Rd', PointWkt: null });
+  });
+
+  it('reads a property the device holds only as a record, its owners masked for a user without the private-name right', async () => {
+    await saveRoot('PR.PROPERTY', ['M1', 'PS1', '7'], property);
+    expect(await readDownloadedPropertySearchData('M1', 'PS1', '7')).toMatchObject({ PrimaryAddress: '12 Harbour Rd', Owners: 'Private name' });
+    expect(await readDownloadedPropertySearchData('M1', 'PS1', '8')).toBeNull();
   });
 });

@@ -1,12 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection, MapGeometryType, spatialRepository } from '../../../core/database';
 import { propertyEntity } from '../../../core/entities/propertyandrating';
 import { Server, type StoreAction } from '../../../core/store';
 import { saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
 import * as detail from '../../../core/sync/detail';
 import { readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
-import { registerTaskStoreServices } from '../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { effectivePermissionsSearchQueries } from '../../core/index';
 import { associationsWithEntityType, groupAssociationsByEntity, loadNameAssociations, nameAssociationLine, nameSystemSearchQueries, type AssociationRecord } from '../../names/index';
@@ -25,21 +24,15 @@ afterAll(() => {
 const keys = { ENTITY_ID: 'PR.REQUEST', ENTITY_KEY_1: 'M1', ENTITY_KEY_2: 'CUST', ENTITY_KEY_3: '55', ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' };
 
 describe("the request's map", () => {
-  let db: TestDatabase;
+  const db = taskStoreDatabaseForEachTest();
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    registerTaskStoreServices();
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     const property = { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 7, PrimaryAddress: '12 Harbour Rd', PolygonWkt: 'POLYGON((151.21 -33.87, 151.2104 -33.87, 151.2104 -33.8696, 151.21 -33.87))' };
     await insertSearchRow('PR.PROPERTY', ['M1', 'PS1', 7], property);
     expect(await saveEntitySpatialLocationsFromSearchData(property, propertyEntity, 'Property')).toBe(true);
     // A second property of the request, with no place on the device.
     await insertSearchRow('PR.PROPERTY', ['M1', 'PS1', 8], { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 8, PrimaryAddress: '14 Harbour Rd' });
-  });
-
-  afterEach(async () => {
-    await db.close();
   });
 
   it("shows the request's own place, found by its record's spatial id, then each property that has a place", async () => {
@@ -119,16 +112,10 @@ describe("the request's groups", () => {
     expect(deadlineFieldNames(record, new Date('2027-01-01T00:00:00Z'))).toEqual(expected);
   });
 
-  let db: TestDatabase;
-  beforeEach(async () => {
-    db = await openTestDatabase();
-    registerTaskStoreServices();
+  const db = taskStoreDatabaseForEachTest();
+  beforeEach(() => {
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
   });
-  afterEach(async () => {
-    await db.close();
-  });
-
   it('shows the dates, identification and type groups with the fields the record holds, the type by its description', async () => {
     await insertSearchRow('PR.REQUESTTYPE', ['CUST', 'PTH'], { RequestSystem: 'CUST', RequestType: 'PTH', Description: 'Pothole or damaged road' });
     await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], {
@@ -273,7 +260,7 @@ describe("the request's groups", () => {
 });
 
 describe("the request's contacts", () => {
-  let db: TestDatabase;
+  const db = taskStoreDatabaseForEachTest();
   const own = { entityType: '$REQUEST', masterSystem: 'M1', entitySystem: 'CUST', entityId: '55' };
   const request = { EntityType: '$REQUEST', MasterSystem: 'M1', EntitySystem: 'CUST', EntityId: 55, Description: 'Footpath' };
   const association = (id: number, type: string, description: string, status: 'C' | 'P', other: AssociationRecord['Entity2Details']): AssociationRecord => ({
@@ -296,8 +283,6 @@ describe("the request's contacts", () => {
   ];
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    registerTaskStoreServices();
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     nameSystemSearchQueries.invalidate();
     effectivePermissionsSearchQueries.invalidate();
@@ -308,10 +293,6 @@ describe("the request's contacts", () => {
     await insertSearchRow('PR.NAME.COM.METHOD', ['M1', 'N1', 1, 11], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 1, CommunicationMethodId: 11, CommunicationMethodType: 'MOBPHONE', ContactDetails: '0412 000 001', ActiveInd: 'A', PreferredInd: true });
     await insertSearchRow('PR.NAME.COM.METHOD', ['M1', 'N1', 1, 12], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 1, CommunicationMethodId: 12, CommunicationMethodType: 'EMAIL', ContactDetails: 'jo@example.com', ActiveInd: 'A' });
     await insertSearchRow('PR.NAME.COM.METHOD', ['M1', 'N1', 2, 21], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 2, CommunicationMethodId: 21, CommunicationMethodType: 'MOBPHONE', ContactDetails: '0412 000 002', ActiveInd: 'A' });
-  });
-
-  afterEach(async () => {
-    await db.close();
   });
 
   /** The Contacts tab's rows as the device shows them, on a device that can call, text and write. */

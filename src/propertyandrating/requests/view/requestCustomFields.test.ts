@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
-import { registerTaskStoreServices } from '../../../core/sync/tasks';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { customSectionsOf, requestCustomFieldsOf, type CustomFieldLevel } from './requestCustomFields';
 import { CUSTOM_FIELDS, RequestViewDataSource } from './RequestViewDataSource';
@@ -62,12 +61,10 @@ describe('the custom fields of a request', () => {
 });
 
 describe('the custom sections on the request screen', () => {
-  let db: TestDatabase;
+  const db = taskStoreDatabaseForEachTest();
   const keys = { ENTITY_ID: 'PR.REQUEST', ENTITY_KEY_1: 'M1', ENTITY_KEY_2: 'CUST', ENTITY_KEY_3: '55', ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' };
 
   beforeEach(async () => {
-    db = await openTestDatabase();
-    registerTaskStoreServices();
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     const at = ['CUST', 'PTH', 'NA', 'NA'];
     await insertSearchRow('PR.REQUEST.CUST.SECTION.DF', [...at, 1], { RequestSystem: 'CUST', RequestType: 'PTH', RequestCategory: 'NA', RequestSubCategory: 'NA', SectionNumber: 1, Title: 'Site conditions', Sequence: 1, InUse: true });
@@ -78,10 +75,6 @@ describe('the custom sections on the request screen', () => {
     await insertSearchRow('PR.SELNCODE', ['M1', '$SURF', 'GONE'], { MasterSystem: 'M1', SelectionType: '$SURF', SelectionCode: 'GONE', Description: 'Collapsed', Status: 'I' });
     const record = { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', RequestCategory: 'NA', RequestSubCategory: 'NA', Description: 'Footpath', CustomFieldText1: 'Concrete', SelectionType1: 'MINOR' };
     await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], record);
-  });
-
-  afterEach(async () => {
-    await db.close();
   });
 
   it('shows a section with its fields and keeps custom edits in their own group across saves', async () => {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { Server, SearchSync, type EntityTask, type StoreAction } from '../../../core/store';
-import { registerTaskStoreServices, saveTaskToStore } from '../../../core/sync/tasks';
+import { saveTaskToStore } from '../../../core/sync/tasks';
 import { effectivePermissionsSearchQueries } from '../../core/index';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { requestRightsOf } from './requestAuthorisations';
 import { RequestViewDataSource } from './RequestViewDataSource';
@@ -37,7 +37,7 @@ describe('the rights on a request', () => {
 });
 
 describe('a decision on a request', () => {
-  let db: TestDatabase;
+  const db = taskStoreDatabaseForEachTest();
 
   async function prepare(options: { rows: Record<string, unknown>[]; resolutionRequired: boolean; closing: boolean }): Promise<RequestViewDataSource> {
     for (const [index, row] of options.rows.entries()) await insertSearchRow('PR.PERMISSION', ['PR', 'R4REQ_MANAGEMENT', String(row.EffectiveSettingName), '%', String(row.EffectiveKey2), '%', String(index)], row);
@@ -58,16 +58,10 @@ describe('a decision on a request', () => {
     return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>) : {};
   }
 
-  beforeEach(async () => {
-    db = await openTestDatabase();
-    registerTaskStoreServices();
+  beforeEach(() => {
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
     db.store.dispatch({ type: SearchSync.SET_SEARCH_SYNC_STATE, result: [{ entityId: 'PR.PERMISSION', status: 'SearchData_Synced', storedRecordCount: 1 }] } as unknown as StoreAction);
     effectivePermissionsSearchQueries.invalidate();
-  });
-
-  afterEach(async () => {
-    await db.close();
   });
 
   const answers = () => {

@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../../testing/signedInSession';
 import { databaseConnection, spatialRepository } from '../../../../core/database';
 import { NewItemTemplateSyncStatusCodes, StatusCodes } from '../../../../core/foundation';
 import { Server, type StoreAction } from '../../../../core/store';
 import { DETAIL_EDITS_NOT_STORED, readByDetailId, resetDetailStoreServices } from '../../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../../core/sync/tasks';
 import { ignoreWritesToDetailRow } from '../../../../testing/offlineRows';
 import { findTemplateSyncEntityState, setTemplateSyncStateForEntities } from '../../../../core/sync/templates';
 import { registerAlmDataServices, resetAlmDataServices } from '../../services/almDataServices';
@@ -25,7 +24,7 @@ import {
 import { saveWorkOrderMapLocation, totalItemCount } from './workOrderMapLocation';
 import { EntityDetailQueries } from '../../../../core/database';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 function useServerVersion(serverVersion: number): void {
   db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion } as StoreAction);
@@ -76,20 +75,15 @@ async function children(detailId: string): Promise<{ ENTITY_ID: string; keys: st
   return found as { ENTITY_ID: string; keys: string; STATUS: string }[];
 }
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
   registerAlmDataServices({ processDetailDataForAttachments: () => Promise.resolve() });
-  // Edits mark their tasks to be sent, as in the app.
-  registerTaskStoreServices();
 });
 
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  resetTaskStoreServices();
   resetDetailStoreServices();
   resetAlmDataServices();
-  await db.close();
 });
 
 describe('children after a read', () => {

@@ -1,24 +1,15 @@
 import dayjs from 'dayjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../../core/database';
 import { DETAIL_EDITS_NOT_STORED, readByDetailId, resetDetailStoreServices } from '../../../../core/sync/detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../../../../core/sync/tasks';
-import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../../testing/taskStoreDatabase';
 import { addDetailRow, ignoreWritesToDetailRow } from '../../../../testing/offlineRows';
 import { CALENDAR_SCHEDULE_FORMAT, getScheduleConfig } from './workOrderTaskHooks';
 
-let db: TestDatabase;
+taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-  // Edits mark their tasks to be sent, as in the app.
-  registerTaskStoreServices();
-});
-
-afterEach(async () => {
-  resetTaskStoreServices();
+afterEach(() => {
   resetDetailStoreServices();
-  await db.close();
 });
 
 async function workOrderTask(): Promise<string> {

@@ -6,7 +6,6 @@ import { isRecord } from '../../../server';
 import type { SyncEntityState } from '../../../store';
 import { getOfflineDatabaseBaseFileName, getOfflineDatabaseBaseFilePath } from './getOfflineDatabaseBaseFilePath';
 import { offlineBundleQueries } from './offlineBundleQueries';
-import type { OfflineBundleSyncServices } from './OfflineBundleSyncServices';
 import { isPlainParameterId } from './resolveBundleFileName';
 
 function parameterIdOf(parameterState: unknown): string {
@@ -22,13 +21,14 @@ function parameterIdOf(parameterState: unknown): string {
  * its search-only map locations and its base bundle databases are deleted.
  * Nothing happens when the code is the one the entity holds. A failed
  * database delete is passed on; a failed file delete is logged by the file
- * utility and the reset goes on.
+ * utility and the reset goes on. `services` stores the entity's sync state
+ * (the bundle road's services do).
  */
 export async function resetOfflineEnabledEntityForBundleCode(
   bundleCode: string,
   definition: EntityDefinition,
   state: SyncEntityState,
-  services: Pick<OfflineBundleSyncServices, 'updateState'>,
+  services: { updateState(state: SyncEntityState): void },
 ): Promise<void> {
   if (bundleCode === state.offlineDataBundleCode) return;
   const folder = databaseConnection.getDatabasePath();

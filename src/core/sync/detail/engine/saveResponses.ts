@@ -10,7 +10,7 @@ import { databaseConnection, spatialRepository, splitIntoBindSegments } from '..
 import type { EntityDefinition } from '../../../entities';
 import { getActionsForEntity, getEntityHooks, ATTACHMENT_ENTITY_ID, type UpdateData } from '../../../entities/hooks';
 import {
-  addNotification,
+  addSyncNotice,
   CancelSyncStatus,
   Labels,
   logger,
@@ -52,7 +52,7 @@ export type UnexpectedErrorReporter = (operation: string, details: string) => vo
 export const reportUnexpectedDetailSyncError: UnexpectedErrorReporter = (operation, details) => {
   void logger.error(Sync.UNEXPECTED_ERROR_DURING_DETAIL_SYNC(details), ACTION);
   if (store.getState().detailSync.cancelSyncStatus !== CancelSyncStatus.INACTIVE) return;
-  addNotification({
+  addSyncNotice({
     code: 'UNEXPECTED_DETAIL_SYNC_ERROR',
     type: NotificationTypes.ERROR,
     message: Sync.UNEXPECTED_ERROR_DURING_DETAIL_SYNC(operation),

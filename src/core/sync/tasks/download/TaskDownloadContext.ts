@@ -1,3 +1,4 @@
+import type { ServerMessage } from '../../../foundation';
 import type { DetailSyncEngine } from '../../detail';
 import type { TaskRow } from './TaskRow';
 
@@ -12,8 +13,8 @@ export type TaskDownloadDetailEngine = Pick<DetailSyncEngine, 'read' | 'readByEn
 export interface TaskDownloadContext {
   /** The engine's cancel test: turns a pending cancellation into a cancelled one and answers whether the sync is cancelled. */
   isTaskSyncCancelled(): boolean | Promise<boolean>;
-  /** Reports a failure text through the engine's processing-error handling. */
-  reportProcessingError(failureText: string): void;
+  /** Reports a failure text through the engine's processing-error handling, with the server's messages that caused it. */
+  reportProcessingError(failureText: string, cause?: readonly ServerMessage[]): void;
   /** The engine's handling of a server that went away mid-sync. */
   handleOffline(): void;
   /** The engine's handling of an exception, with its message. */

@@ -1,4 +1,4 @@
-import { displayServerMessages, logger, MyTasksMessages, TaskTypes } from '../../../foundation';
+import { logger, MyTasksMessages, TaskTypes } from '../../../foundation';
 import { isServerVersionAtLeast } from '../../../server/serverVersion';
 import { getStore, type EntityTask } from '../../../store';
 import { setTaskCountInStore } from '../entityTaskActions';
@@ -45,8 +45,7 @@ export async function _downloadTaskPages(context: TaskDownloadContext, taskIds?:
     const answer = await requestTaskPage(page, taskIds);
     if (answer.totalRecordCount !== undefined && answer.totalRecordCount !== 0) setTaskCountInStore(answer.totalRecordCount);
     if (answer.messages.length > 0) {
-      context.reportProcessingError(MyTasksMessages.ERROR_DOWNLOADING_TASKS);
-      displayServerMessages(answer.messages);
+      context.reportProcessingError(MyTasksMessages.ERROR_DOWNLOADING_TASKS, answer.messages);
       void logger.error(
         `An error occurred whilst downloading tasks. Error details: ${answer.messages.map((message) => message.Message).join(', ')}`,
         LogActions.TaskSync,

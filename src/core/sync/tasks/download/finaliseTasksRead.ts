@@ -1,5 +1,5 @@
 import { databaseConnection } from '../../../database';
-import { addNotification, logger, MyTasksMessages, NotificationTypes, StatusCodes } from '../../../foundation';
+import { addSyncNotice, logger, MyTasksMessages, NotificationTypes, StatusCodes } from '../../../foundation';
 import { getStore } from '../../../store';
 import { setTaskSyncHasError } from '../state';
 import { _deletePendingSyncTasks } from '../taskStatusFromDetailRecords';
@@ -47,7 +47,7 @@ export async function _finaliseTasksRead(
   }
   if (!deleted) {
     if (!(await context.isTaskSyncCancelled())) {
-      addNotification({
+      addSyncNotice({
         code: ERROR_DELETING_PENDING_TASKS,
         type: NotificationTypes.ERROR,
         message: MyTasksMessages.ERROR_DELETING_PENDING_TASKS,

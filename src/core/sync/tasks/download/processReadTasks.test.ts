@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MY_TASKS_SET, NATURAL_VIEW_PAGES_SET, registerMyTasksHandlers, registerNaturalViewHandlers } from '../../../../../testserver/handlers';
-import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
 import { signInTestSession } from '../../../../testing/signedInSession';
+import { taskStoreDatabaseForEachTest } from '../../../../testing/taskStoreDatabase';
 import { startTestServer, type TestServer } from '../../../../testing/testServer';
 import { databaseConnection } from '../../../database';
 import { resetServerClientSettings, setServerClientSettings } from '../../../server/serverClientSettings';
 import { resetDetailStoreServices, resolveNaturalViewPath } from '../../detail';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../taskStoreServices';
+import { registerTaskStoreServices } from '../registerTaskStoreServices';
 import { _downloadTaskPages } from './downloadTaskPages';
 import type { TaskDownloadContext } from './TaskDownloadContext';
 
@@ -16,7 +16,7 @@ const GOOD_TASK = '0a0b0c0d-1111-4222-8333-444455556666';
 const HTML = '<!DOCTYPE html><html><body><h1>Approve the purchase</h1></body></html>';
 
 let server: TestServer;
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 let removeNaturalViews: () => void = () => undefined;
 let processingErrors: string[];
 
@@ -52,8 +52,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   processingErrors = [];
   setServerClientSettings({ allowInsecureLoopback: true });
   // The user may not open purchases: their tasks stand on the server-rendered view.
@@ -64,11 +63,9 @@ beforeEach(async () => {
 
 afterEach(async () => {
   removeNaturalViews();
-  resetTaskStoreServices();
   resetDetailStoreServices();
   resetServerClientSettings();
   await server.reset();
-  await db.close();
 });
 
 describe('natural views of tasks without access', () => {

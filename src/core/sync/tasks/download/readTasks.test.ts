@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../../../../../testserver/FaultSwitchboard';
 import { MY_TASKS_ANSWER_MESSAGES_SET, MY_TASKS_SET, registerMyTasksHandlers } from '../../../../../testserver/handlers';
-import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../../testing/testServer';
 import { databaseConnection } from '../../../database';
@@ -9,7 +9,6 @@ import { StatusCodes } from '../../../foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../../server/serverClientSettings';
 import { Event, resetDetailStoreServices, WaitOnEntitiesResponse } from '../../../sync/detail';
 import { populateEntityTaskStateFromOfflineDatabaseForAllTasks } from '../entityTaskState';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../taskStoreServices';
 import { putDetail, putLink, putTask, sliceTasks } from '../taskTestRows';
 import { _downloadTaskPages } from './downloadTaskPages';
 import { _readTasks } from './readTasks';
@@ -20,7 +19,7 @@ const LISTED_TASK = '6f1c2a10-3b4d-4e5f-8a01-000000000001';
 const FORM_TASK = '6f1c2a10-3b4d-4e5f-8a01-000000000002';
 
 let server: TestServer;
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
 function taskId(n: number): string {
   return `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
@@ -98,19 +97,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   setServerClientSettings({ allowInsecureLoopback: true });
   signInTestSession(server.url, { serverVersion: 241100, store: db.store });
-  registerTaskStoreServices();
 });
 
 afterEach(async () => {
-  resetTaskStoreServices();
   resetDetailStoreServices();
   resetServerClientSettings();
   await server.reset();
-  await db.close();
 });
 
 describe('downloading the task pages', () => {

@@ -9,7 +9,7 @@ import {
   registerTaskDecisionHandlers,
   type TaskDecisionAnswer,
 } from '../../../../../testserver/handlers';
-import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../../testing/testServer';
 import { databaseConnection } from '../../../database';
@@ -21,7 +21,6 @@ import { requestTaskPage } from '../download';
 import { saveTotalTaskDetailsCountToStore } from '../entityTaskActions';
 import { populateEntityTaskStateFromOfflineDatabaseForAllTasks } from '../entityTaskState';
 import { readTaskById } from '../taskRecordStore';
-import { registerTaskStoreServices, resetTaskStoreServices } from '../taskStoreServices';
 import { putTask, sliceTasks, taskRow } from '../taskTestRows';
 import { _syncTaskDecision, _syncTaskDecisions } from './syncTaskDecisions';
 import { formIdForRequest } from './taskDecisionRequest';
@@ -38,7 +37,7 @@ const DECISION = 'd1e2f3a4-0000-4000-8000-000000000001';
 const LAST_MODIFIED = '2024-03-01T09:00:00+00:00';
 
 let server: TestServer;
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 let offlineCalls: number;
 
 const context: TaskUploadContext = {
@@ -120,22 +119,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-beforeEach(async () => {
-  db = await openTestDatabase();
+beforeEach(() => {
   setServerClientSettings({ allowInsecureLoopback: true });
   signInTestSession(server.url, { serverVersion: 241100, store: db.store });
-  registerTaskStoreServices();
   offlineCalls = 0;
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
   logger.setFilterLevel(DiagnosticsFilterLevel.ERROR);
-  resetTaskStoreServices();
   resetDetailStoreServices();
   resetServerClientSettings();
   await server.reset();
-  await db.close();
 });
 
 describe('sending a group of decisions', () => {

@@ -10,7 +10,7 @@ import { findSyncEntityState, SearchSyncEngine } from '../../src/core/sync/appda
 import { poolBackend } from '../../src/platform/sqlite/web';
 import { installWebPlatform } from '../../src/platform/web';
 import { signInTestSession } from '../../src/testing/signedInSession';
-import { benchEntity, SITE_CONTROLLER, SITE_ENTITY_ID } from '../../bench/benchEntities';
+import { benchEntity, SITE_CONTROLLER, SITE_ENTITY_ID } from '../benchEntities';
 
 export interface AppDataSyncFigures {
   /** The sync's own time, or the time to open the database after a reload. */

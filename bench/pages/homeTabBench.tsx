@@ -8,7 +8,7 @@ import { type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { View } from 'react-native';
 import { databaseConnection } from '../../src/core/database';
-import { initialiseDatabase } from '../../src/core/database/DatabaseSchemaUpgrader';
+import { initialiseDatabase } from '../../src/core/database/initialiseDatabase';
 import { EntityActionGroups, entityActionsRegistry } from '../../src/core/entities';
 import { HomeTabViewController, homeComponents, installHome } from '../../src/home';
 import { searchDataTabHooks } from '../../src/home/testing/searchDataTabHooks';

@@ -3,7 +3,9 @@ import { Server, type StoreAction } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { effectivePermissionsSearchQueries } from '../../core/index';
-import { readRequestTypeChoices } from './requestTypeChoices';
+import { CreateRequestDataSource } from './CreateRequestDataSource';
+
+const readEntries = () => new CreateRequestDataSource().retrievePicklistValues();
 
 type Row = Record<string, unknown>;
 
@@ -85,11 +87,78 @@ describe('the request type picker', () => {
 
   it.each(cases)('offers %s', async (_case, types, categories, subCategories, grants, expected) => {
     await store(types, categories, subCategories, grants);
-    expect((await readRequestTypeChoices()).map((choice) => choice.description)).toEqual(expected);
+    expect((await readEntries()).map((entry) => entry.description)).toEqual(expected);
   });
 
-  it('hands a chosen sub-category on with all four codes', async () => {
+  it('keys each entry by its four codes, the levels below its own empty', async () => {
     await store([type('PTH')], [category('PTH', 'FOOT')], [subCategory('PTH', 'FOOT', 'KERB')], [EVERY]);
-    expect((await readRequestTypeChoices()).find((choice) => choice.description === 'Sub KERB')?.keys).toEqual({ RequestSystem: 'CRS', RequestType: 'PTH', RequestCategory: 'FOOT', RequestSubCategory: 'KERB' });
+    const entries = await readEntries();
+    expect(entries.map((entry) => [entry.code, JSON.parse(String(entry.key)) as unknown])).toEqual([
+      ['FOOT', { RequestSystem: 'CRS', RequestType: 'PTH', RequestCategory: 'FOOT', RequestSubCategory: '' }],
+      ['KERB', { RequestSystem: 'CRS', RequestType: 'PTH', RequestCategory: 'FOOT', RequestSubCategory: 'KERB' }],
+      ['PTH', { RequestSystem: 'CRS', RequestType: 'PTH', RequestCategory: '', RequestSubCategory: '' }],
+    ]);
+  });
+
+  it('offers a sub-category of an active category whose type is inactive, but not one of another type sharing the category code', async () => {
+    await store(
+      [type('PTH', { Status: 'I' }), type('NSE')],
+      [category('PTH', 'FOOT'), category('NSE', 'DOG', { Status: 'I' })],
+      [subCategory('PTH', 'FOOT', 'KERB'), subCategory('NSE', 'FOOT', 'BARK')],
+      [EVERY],
+    );
+    expect((await readEntries()).map((entry) => entry.description)).toEqual(['Sub KERB', 'Type NSE']);
+  });
+
+  it('sorts by character codes, upper case first, and keeps the order type, category, sub-category for equal descriptions', async () => {
+    await store(
+      [type('PTH', { Description: 'apple' }), type('NSE', { Description: 'Zebra' })],
+      [category('NSE', 'DOG', { Description: 'apple' })],
+      [subCategory('NSE', 'DOG', 'BARK', { Description: 'apple' })],
+      [EVERY],
+    );
+    expect((await readEntries()).map((entry) => [entry.description, entry.code])).toEqual([
+      ['Zebra', 'NSE'],
+      ['apple', 'PTH'],
+      ['apple', 'DOG'],
+      ['apple', 'BARK'],
+    ]);
+  });
+
+  const keywordCases: [string, Row, Row, Row, Record<string, Record<string, string>>][] = [
+    [
+      'the type\'s keywords at every level that overrides none',
+      type('PTH', { Keywords: 'road hole' }),
+      category('PTH', 'FOOT', { Keywords: 'path' }),
+      subCategory('PTH', 'FOOT', 'KERB', { Keywords: 'kerb' }),
+      { PTH: { RequestTypeKeywords: 'road hole' }, FOOT: { RequestTypeKeywords: 'road hole' }, KERB: { RequestTypeKeywords: 'road hole' } },
+    ],
+    [
+      'a category\'s own keywords where it overrides, and its sub-category inherits them',
+      type('PTH', { Keywords: 'road hole' }),
+      category('PTH', 'FOOT', { Keywords: 'path', KeywordsOverride: true }),
+      subCategory('PTH', 'FOOT', 'KERB'),
+      { PTH: { RequestTypeKeywords: 'road hole' }, FOOT: { RequestCategoryKeywords: 'path' }, KERB: { RequestCategoryKeywords: 'path' } },
+    ],
+    [
+      'none from a category that overrides with nothing, and no fall-back to the type',
+      type('PTH', { Keywords: 'road hole' }),
+      category('PTH', 'FOOT', { KeywordsOverride: true }),
+      subCategory('PTH', 'FOOT', 'KERB'),
+      { PTH: { RequestTypeKeywords: 'road hole' }, FOOT: {}, KERB: { RequestCategoryKeywords: '' } },
+    ],
+    [
+      'a sub-category\'s own where it overrides',
+      type('PTH'),
+      category('PTH', 'FOOT'),
+      subCategory('PTH', 'FOOT', 'KERB', { Keywords: 'kerb stone', KeywordsOverride: true }),
+      { PTH: {}, FOOT: {}, KERB: { RequestSubCategoryKeywords: 'kerb stone' } },
+    ],
+  ];
+
+  it.each(keywordCases)('finds each entry by %s', async (_case, typeRow, categoryRow, subCategoryRow, expected) => {
+    await store([typeRow], [categoryRow], [subCategoryRow], [EVERY]);
+    const entries = await readEntries();
+    expect(Object.fromEntries(entries.map((entry) => [entry.code, entry.searchableFields]))).toEqual(expected);
   });
 });

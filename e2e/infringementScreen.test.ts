@@ -1,0 +1,357 @@
+// The infringement screen as an enforcement officer meets it in Chromium at
+// a phone's size, with the server away: a ticket for a timed overstay is
+// refused while its registration is missing, keeps what was typed through a
+// reload mid-entry (the page asks first), is issued with its place on its
+// map and its per-minute charge to the cent, and after a reload reaches the
+// server once, where it is then found again by its number and registration.
+// A ticket begun and backed out of is never sent; the downloaded sample
+// infringement is not available offline and opens from the tab once the
+// server is back, with the server's charges and its place.
+
+import dayjs from 'dayjs';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
+import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
+import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
+import { unreadableTexts } from './contrast';
+import {
+  infringementHeader,
+  infringementScreen,
+  infringementTopButton,
+  INFRINGEMENTS_TAB,
+  OFFICER_PASSCODE,
+  openHomeTab,
+  openInfringementTab,
+  openNewInfringement,
+  pressInfringementAction,
+  signInAsOfficer,
+} from './propertyAndRatingSteps';
+import { screenshotPath } from './screenshotPath';
+import { WEB_SERVER_KINDS } from './startDevServer';
+import { addMapPoint, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
+
+const VEHICLE_INFRINGEMENTS = { FunctionName: '$Z9.MB.VEHINF.MNT', Description: 'Tessary Vehicle Infringements' };
+
+function setUp(webServer: (typeof WEB_SERVER_KINDS)[number], viewport?: { width: number; height: number }): WholeAppSession {
+  const app = setUpWholeApp({
+    webServer,
+    ...(viewport === undefined ? {} : { viewport }),
+    serverVersion: 231100,
+    pinRequiredUser: 'FIELD.INSPECTOR',
+    userFunctions: [VEHICLE_INFRINGEMENTS],
+    actionTimeout: 30_000,
+    permissions: ['geolocation'],
+    failureScreenshot: (name) => `infringementScreen-failed-${webServer === 'dev server' ? 'dev-' : ''}${name.slice(0, 30).replace(/\W+/g, '-')}`,
+  });
+  beforeEach(() => {
+    app.server.store.set(USER_FUNCTIONS_SET, [VEHICLE_INFRINGEMENTS]);
+    app.server.store.set(MY_TASKS_SET, []);
+    grantInfringementPermissions(app.server);
+  });
+  return app;
+}
+
+function infringementSaves(app: WholeAppSession): number {
+  return app.server.requests.filter((request) => request.controller === 'PRInfringementSync' && /^Save/.test(request.action ?? '')).length;
+}
+
+const tabText = (page: Page) => page.getByTestId('infringementsTab').innerText();
+
+/** Searches the tab for the text; answers what it lists once the search has ended. */
+async function searchTab(page: Page, text: string): Promise<string> {
+  const field = page.getByTestId('infringementsTab').getByTestId('searchField');
+  await field.fill(text);
+  await field.press('Enter');
+  await expect.poll(() => tabText(page), { timeout: 30_000 }).not.toContain('Retrieving search results');
+  return tabText(page);
+}
+
+/** Signs in, opens the Infringements tab and waits for the first sync to list the downloaded infringement and end. */
+async function signedInWithTheTab(app: WholeAppSession): Promise<void> {
+  await app.context.setGeolocation({ latitude: -37.8136, longitude: 144.9631, accuracy: 5 });
+  await signInAsOfficer(app);
+  await openHomeTab(app.page, INFRINGEMENTS_TAB);
+  await expect.poll(() => tabText(app.page), { timeout: 240_000, interval: 2000 }).toContain('PK099001');
+  await settled(app, 240_000);
+}
+
+/** The server goes away: every request is reset. */
+function serverAway(app: WholeAppSession): void {
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+}
+
+/** Reloads the page, answering the browser's question before it leaves; unlocks it again. Answers the questions the page asked. */
+async function reloadAnswering(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  const answer = (dialog: { type(): string; accept(): Promise<void> }): void => {
+    asked.push(dialog.type());
+    void dialog.accept();
+  };
+  page.on('dialog', answer);
+  await page.reload();
+  page.off('dialog', answer);
+  await passcodePromptIs(page, 'Enter your passcode');
+  await typePasscode(page, OFFICER_PASSCODE);
+  await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+  return asked;
+}
+
+/** Picks a day in a date field's calendar. */
+async function pickDay(page: Page, field: string, day: dayjs.Dayjs): Promise<void> {
+  await page.getByTestId(`field-${field}`).click();
+  await page.getByTestId(`field-${field}-picker`).waitFor();
+  if (day.month() !== dayjs().month()) await page.getByTestId('dateTimePicker-previousMonth').click();
+  await page.getByTestId(`dateTimePicker-day-${day.format('YYYY-MM-DD')}`).click();
+  await page.getByTestId('dateTimePicker-confirm').click();
+  await page.getByTestId(`field-${field}-picker`).waitFor({ state: 'detached' });
+}
+
+/** Sets a time field with the picker's steppers to the hour (of 24) and minute. */
+async function pickTime(page: Page, field: string, hour: number, minute: number): Promise<void> {
+  await page.getByTestId(`field-${field}`).scrollIntoViewIfNeeded();
+  await page.getByTestId(`field-${field}`).click();
+  await page.getByTestId(`field-${field}-picker`).waitFor();
+  const shown = async (): Promise<{ hour: number; minute: number }> => {
+    const twelve = Number(await page.getByTestId('dateTimePicker-hour').innerText());
+    const pm = (await page.getByTestId('dateTimePicker-meridiem').innerText()).trim() === 'PM';
+    return { hour: (twelve % 12) + (pm ? 12 : 0), minute: Number(await page.getByTestId('dateTimePicker-minute').innerText()) };
+  };
+  const step = async (part: 'hour' | 'minute', target: number, range: number): Promise<void> => {
+    const ahead = (target - (await shown())[part] + range) % range;
+    const [button, presses] = ahead <= range / 2 ? ['Up', ahead] : ['Down', range - ahead];
+    for (let press = 0; press < presses; press += 1) await page.getByTestId(`dateTimePicker-${part}${button}`).click();
+  };
+  await step('hour', hour, 24);
+  await step('minute', minute, 60);
+  expect(await shown()).toEqual({ hour, minute });
+  await page.getByTestId('dateTimePicker-confirm').click();
+  await page.getByTestId(`field-${field}-picker`).waitFor({ state: 'detached' });
+}
+
+/** The banner's messages the user sees over the infringement. */
+async function bannerText(page: Page): Promise<string> {
+  const cards = infringementScreen(page).locator('[data-testid^="notification_Error_"]:visible');
+  return (await cards.allInnerTexts()).join('\n');
+}
+
+async function unreadable(page: Page): Promise<string[]> {
+  return (await unreadableTexts(page)).map((found) => `"${found.text}" ${found.colour} on ${found.background} at ${found.ratio}:1, needs ${found.needed}:1`);
+}
+
+describe('a ticket for a timed overstay, offline', () => {
+  const app = setUp('production build');
+  const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`infringementScreen-${name}`) });
+
+  it('is refused without its registration, kept through a reload mid-entry, issued with its place and its charge to the cent, and sent once', async () => {
+    const { page } = app;
+    const before = app.server.store.collection(INFRINGEMENT_RECORDS_SET).length;
+    await signedInWithTheTab(app);
+    serverAway(app);
+
+    await openNewInfringement(page);
+    await page.getByTestId('createInfringement-offence-P03').click();
+    const registration = page.getByTestId('field-InfringementReference-input');
+    await registration.waitFor({ timeout: 30_000 });
+    // Saved without the registration the type makes mandatory: refused, with the field's own message, still being entered.
+    await infringementTopButton(page, 'save').click();
+    await expect.poll(() => bannerText(page), { timeout: 30_000 }).toContain('Registration Number is a mandatory field.');
+    expect(await bannerText(page)).toContain('Registration Number or Offender Name must be entered.');
+    expect(await infringementTopButton(page, 'save').count()).toBe(1);
+    await shot('refused');
+    await registration.fill('TIME 42');
+    expect(await registration.inputValue()).toBe('TIME42');
+    // The page asks before it is reloaded with the edits unsaved; the half-entered ticket is not queued.
+    expect(await reloadAnswering(page)).toEqual(['beforeunload']);
+    await openHomeTab(page, INFRINGEMENTS_TAB);
+    await expect.poll(() => tabText(page), { timeout: 30_000 }).toContain('New Infringement');
+    await page.getByTestId('infringementsTab').getByText('New Infringement', { exact: true }).first().click();
+    await page.getByTestId('alert').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('alert').innerText()).toContain('The changes you made to this infringement were not saved. Do you want to restore or discard them?');
+    await shot('draft-offered');
+    await page.getByTestId('alert-Restore').click();
+    await expect.poll(() => registration.inputValue(), { timeout: 30_000 }).toBe('TIME42');
+
+    // Overstayed from 10:00 to 10:07 yesterday: seven minutes at $0.70, rounded down to the cent, and the tax.
+    const yesterday = dayjs().subtract(1, 'day');
+    await pickDay(page, 'OffenceDate', yesterday);
+    await pickDay(page, 'OffenceFinishDate', yesterday);
+    await pickTime(page, 'OffenceTime', 10, 0);
+    await pickTime(page, 'OffenceFinishTime', 10, 7);
+    // Its place, on the map that fills the phone.
+    await infringementTopButton(page, 'map').click();
+    await addMapPoint(page, 'infringementMap');
+    await shot('place-added');
+    await infringementTopButton(page, 'map').click();
+    await infringementTopButton(page, 'save').click();
+    await expect.poll(() => infringementTopButton(page, 'edit').count(), { timeout: 30_000 }).toBe(1);
+    expect(await bannerText(page)).toBe('');
+    expect(infringementSaves(app)).toBe(0);
+
+    await pressInfringementAction(page, 'Issue');
+    const header = infringementHeader(page);
+    await expect.poll(() => header.getByTestId('infringementView-header-stage').innerText(), { timeout: 30_000 }).toBe('Issued');
+    expect(await header.getByTestId('infringementView-header-title').innerText()).toBe('PK100001');
+    expect(await header.innerText()).toContain('Total Balance Outstanding: $5.90');
+    await openInfringementTab(page, 'CHARGES');
+    const charges = infringementScreen(page).getByTestId('infringementCharges');
+    await expect.poll(() => charges.innerText(), { timeout: 30_000 }).toContain('1 Charge');
+    const charge = await charges.getByTestId('infringementCharges-row-0').innerText();
+    expect(charge).toContain('Overstayed a timed zone');
+    expect(charge).toContain(`Issued On: ${dayjs().format('D/MM/YYYY')}`);
+    expect(charge).toContain('Amount: $5.90');
+    expect(charge).toContain('Outstanding: $5.90');
+    await shot('issued-charges');
+    expect(await unreadable(page)).toEqual([]);
+    // Its place on the map, whose card names it.
+    await infringementTopButton(page, 'map').click();
+    const marker = infringementScreen(page).locator('[data-testid^="mapMarker-"]');
+    await expect.poll(() => marker.count(), { timeout: 60_000 }).toBe(1);
+    await marker.first().click();
+    const card = infringementScreen(page).getByTestId('infringementMap-card');
+    await card.waitFor({ timeout: 30_000 });
+    expect(await card.innerText()).toContain('PK100001');
+    await shot('issued-map-card');
+    await infringementTopButton(page, 'map').click();
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor();
+
+    // Through a reload nothing has gone to the server; back online one sync sends it once.
+    expect(await reloadAnswering(page)).toEqual([]);
+    await openHomeTab(page, INFRINGEMENTS_TAB);
+    await expect.poll(() => tabText(page), { timeout: 30_000 }).toContain('PK100001');
+    expect(infringementSaves(app)).toBe(0);
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    await expect.poll(() => app.server.store.collection(INFRINGEMENT_RECORDS_SET).length, { timeout: 60_000 }).toBe(before + 1);
+    const sent = app.server.store.collection(INFRINGEMENT_RECORDS_SET).at(-1);
+    expect(sent).toMatchObject({ InfringementNumber: 'PK100001', InfringementReference: 'TIME42', Status: '$ACTIVE', TimedOffenceDuration: 7, OriginalFeeAmount: 5.9, OffenceTime: '10:00:00', OffenceFinishTime: '10:07:00' });
+    expect((sent?.InfringementCharges as { ChargeCode: string; Amount: number }[]).map((line) => [line.ChargeCode, line.Amount])).toEqual([['OVERSTAY', 5.9]]);
+    expect(JSON.stringify(sent?.InfringementGeometries)).toMatch(/POINT/);
+    await syncPendingTasks(page);
+    expect(infringementSaves(app)).toBe(1);
+
+    // Found again by its number and its registration, among everyone's too, once its record is the server's.
+    await page.getByTestId('navigator-button-global_close').last().click();
+    await page.getByTestId('syncStatus-screen').waitFor({ state: 'detached' });
+    await openHomeTab(page, INFRINGEMENTS_TAB);
+    for (const term of ['PK100001', 'TIME42']) {
+      await expect.poll(() => searchTab(page, term), { timeout: 120_000, interval: 3000 }).toContain('PK100001');
+    }
+    await page.getByTestId('infringementsTab').getByTestId('filter-Issued By-segment-1').click();
+    await expect.poll(() => searchTab(page, 'TIME42'), { timeout: 60_000, interval: 3000 }).toContain('PK100001');
+    await shot('found-after-sync');
+  }, 400_000);
+});
+
+describe.each(WEB_SERVER_KINDS)('on the %s', (kind) => {
+  const app = setUp(kind);
+  const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`infringementScreen-${kind === 'dev server' ? 'dev-' : ''}${name}`) });
+
+  it('a ticket backed out of is never sent, and the downloaded infringement opens from the tab once the server is back', async () => {
+    const { page } = app;
+    await signedInWithTheTab(app);
+    // The device loses its network: the app hears it, and the server is away as well. The dev server cannot hand the map its worker meanwhile.
+    if (kind === 'dev server') app.allowPageErrors(/Worker failed to load/);
+    await app.context.setOffline(true);
+    serverAway(app);
+
+    // Downloaded, but not held on the device: not available offline (once the app knows the server has gone; a tap before tries the server).
+    const unavailable = page.getByTestId('infringementView-unavailable');
+    const loaded = page.getByTestId('infringementViewDetailSection');
+    const failedRead = page.getByTestId('syncOnDemand-messageView');
+    /** Taps the downloaded infringement until it opens in the wanted state; a tap that ends otherwise goes back and tries again. */
+    const openDownloaded = async (wanted: typeof unavailable): Promise<void> => {
+      await expect
+        .poll(
+          async () => {
+            await page.getByTestId('infringementsTab').getByText('PK099001', { exact: true }).first().click();
+            await unavailable.or(loaded).or(failedRead).first().waitFor({ timeout: 60_000 });
+            if ((await wanted.count()) > 0) return true;
+            await page.getByTestId('navigator-back').last().click();
+            await page.getByTestId('home-screen').waitFor();
+            return false;
+          },
+          { timeout: 180_000, interval: 3000 },
+        )
+        .toBe(true);
+    };
+    await openDownloaded(unavailable);
+    expect(await unavailable.innerText()).toContain('Infringement is not currently available offline.');
+    await shot('not-available');
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor();
+
+    // Begun and backed out of: gone, nothing queued.
+    await openNewInfringement(page);
+    await page.getByTestId('createInfringement-offence-P01').click();
+    await page.getByTestId('field-InfringementReference-input').fill('GONE1');
+    await infringementTopButton(page, 'cancel').click();
+    await page.getByTestId('alert-Yes').click();
+    await expect.poll(() => page.getByTestId('infringementView').count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => tabText(page), { timeout: 30_000 }).not.toContain('New Infringement');
+
+    // The network and the server back: nothing of the ticket after a reload, and the tap reads the downloaded one on demand.
+    await app.context.setOffline(false);
+    app.server.faults.clear();
+    expect(await reloadAnswering(page)).toEqual([]);
+    await openHomeTab(page, INFRINGEMENTS_TAB);
+    await expect.poll(() => tabText(page), { timeout: 30_000 }).toContain('PK099001');
+    expect(await tabText(page)).not.toContain('New Infringement');
+    await openDownloaded(loaded);
+    const header = infringementHeader(page);
+    await expect.poll(() => header.getByTestId('infringementView-header-title').innerText(), { timeout: 60_000 }).toBe('PK099001');
+    expect(await header.innerText()).toContain('Total Balance Outstanding: $40.00');
+    await openInfringementTab(page, 'CHARGES');
+    const charge = await infringementScreen(page).getByTestId('infringementCharges-row-0').innerText();
+    expect(charge).toContain('Parked over the time limit');
+    expect(charge).toContain('Issued On: 2/11/2026');
+    expect(charge).toContain('Amount: $40.00');
+    expect(charge).toContain('Outstanding: $40.00');
+    await openInfringementTab(page, 'OFFENCES');
+    expect(await infringementScreen(page).getByTestId('infringementOffences-count').innerText()).toBe('1 Offence');
+    await shot('downloaded');
+    // Already issued elsewhere: no Issue, no Edit, no Sync.
+    expect(await infringementTopButton(page, 'edit').count()).toBe(0);
+    expect(await header.getByText('Issue', { exact: true }).count()).toBe(0);
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor();
+    await syncPendingTasks(page);
+    expect(infringementSaves(app)).toBe(0);
+  }, 400_000);
+});
+
+describe('on a tablet', () => {
+  const app = setUp('production build', { width: 1024, height: 768 });
+
+  it('lays the map beside the tabs at half the width, and the handle gives it the whole width and back', async () => {
+    const { page } = app;
+    await signedInWithTheTab(app);
+    await page.getByTestId('infringementsTab').getByText('PK099001', { exact: true }).first().click();
+    const screen = infringementScreen(page);
+    await screen.getByTestId('infringementViewDetailSection').waitFor({ timeout: 60_000 });
+    const split = screen.getByTestId('splitLayout-split');
+    const content = screen.getByTestId('splitLayout-content');
+    const widths = async (): Promise<[number, number]> => [Math.round((await split.boundingBox())?.width ?? 0), Math.round((await content.boundingBox())?.width ?? 0)];
+    await expect.poll(widths, { timeout: 30_000 }).toEqual([512, 512]);
+    await expect.poll(() => screen.locator('[data-testid^="mapMarker-"]').count(), { timeout: 60_000 }).toBe(1);
+    await page.screenshot({ path: screenshotPath('infringementScreen-tablet') });
+    await screen.getByTestId('splitLayout-chevron').click();
+    await expect.poll(async () => (await widths())[0], { timeout: 30_000 }).toBe(1024);
+    await page.screenshot({ path: screenshotPath('infringementScreen-tablet-full') });
+    // The handle takes one press in half a second: pressed again until the tabs are back, as a user would.
+    await expect
+      .poll(
+        async () => {
+          if ((await widths())[0] !== 512) await screen.getByTestId('splitLayout-chevron').click();
+          return widths();
+        },
+        { timeout: 15_000, interval: 700 },
+      )
+      .toEqual([512, 512]);
+    // The map button closes it: the tabs take the whole width.
+    await infringementTopButton(page, 'map').click();
+    await expect.poll(widths, { timeout: 30_000 }).toEqual([0, 1024]);
+    expect(await unreadable(page)).toEqual([]);
+  }, 400_000);
+});

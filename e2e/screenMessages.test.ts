@@ -1,0 +1,134 @@
+// Where the app's messages reach the user, in Chromium through the whole
+// app, on the production build and on the dev server: a check that refuses
+// an asset inspection's Save shows on the inspection screen the user is on,
+// not on the home screen beneath it; a sync that gets no answer from the
+// server says so once, however often it is tried, and a sync that succeeds
+// takes what the failed ones said away.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
+import { layAssetInspectionDay } from '../testserver/handlers';
+import { serveSampleData } from '../testserver/sampleData';
+import { HYDRANT_INSPECTION_WORK_ORDER, signInAndOpenWorkOrder } from './assetManagementSteps';
+import { screenshotPath } from './screenshotPath';
+import { NESTED_BUTTON_REPORT, WEB_SERVER_KINDS } from './startDevServer';
+import { connectAndSignIn, settled, setUpWholeApp, type SignInRoad } from './wholeApp';
+
+const PASSCODE = '2468';
+const SIGN_IN: SignInRoad = { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 60_000 };
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+const BELOW_LAST_READING = 'Flow meter (kL) cannot be less than the previous reading 1180.';
+
+/** The notification cards the user sees: drawn, on the screen shown, in the window. */
+async function cardsSeen(page: Page, viewport: { width: number; height: number }): Promise<string[]> {
+  const seen: string[] = [];
+  const cards = page.locator('[data-testid^="notification_"]').filter({ visible: true });
+  for (const card of await cards.all()) {
+    const box = await card.boundingBox();
+    if (box === null || box.width === 0 || box.height === 0) continue;
+    if (box.y + box.height > viewport.height + 1 || box.x + box.width > viewport.width + 1) continue;
+    seen.push((await card.innerText()).replace(/[^\x20-\x7e]/g, '').trim());
+  }
+  return seen;
+}
+
+/** A downward drag from the top of My Tasks, as a user pulls it to sync, and the Sync the app then asks for. */
+async function pullToSync(page: Page): Promise<void> {
+  const box = await page.getByTestId('myTasks-pull').boundingBox();
+  if (box === null) throw new Error('My Tasks is not shown to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, y + step * 12);
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Sync', exact: true }).click();
+}
+
+describe.each(WEB_SERVER_KINDS)('messages where the user is, on the %s', (kind) => {
+  const dev = kind === 'dev server';
+  const app = setUpWholeApp({
+    webServer: kind,
+    serverVersion: 241100,
+    pinRequiredUser: 'FIELD.INSPECTOR',
+    viewport: PHONE,
+    actionTimeout: 30_000,
+    failureScreenshot: (name) => `screenMessages-${dev ? 'dev-' : ''}failed-${name.slice(0, 24).replace(/\W+/g, '-')}`,
+  });
+
+  it('shows the inspection\'s refused Save on the inspection screen, which stays in edit mode until the reading is right', async () => {
+    const { page } = app;
+    if (dev) app.allowPageErrors(NESTED_BUTTON_REPORT);
+    const snap = (name: string) => page.screenshot({ path: screenshotPath(`screenMessages-${dev ? 'dev-' : ''}${name}`) });
+    app.server.store.set('myTasks', []);
+    layAssetInspectionDay(app.server);
+    await signInAndOpenWorkOrder(app, SIGN_IN, HYDRANT_INSPECTION_WORK_ORDER);
+    await page.getByTestId('workOrder').getByText(/^inspections$/i).first().click();
+    const row = page.getByTestId('workOrderTab-inspections-row');
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(1);
+    await row.click();
+    const inspection = page.getByTestId('assetInspection').last();
+    await expect.poll(() => inspection.getByTestId('assetInspection-meters').textContent(), { timeout: 20_000 }).toContain('Last reading 1180');
+
+    // A reading below the last one: Save refuses, and says why where the user is.
+    await inspection.getByTestId('field-TpCollectionDateTime-now').click();
+    await inspection.getByTestId('field-Meter1Reading-input').fill('1100');
+    await page.getByTestId('assetInspection-save').click();
+    await expect.poll(() => cardsSeen(page, PHONE), { timeout: 15_000 }).toEqual([BELOW_LAST_READING]);
+    await expect.poll(() => page.getByTestId('assetInspection-save').isVisible()).toBe(true);
+    expect(await inspection.getByTestId('field-Meter1Reading-input').inputValue()).toBe('1100');
+    await snap('1-reading-refused');
+
+    // Put right, the reading saves and the message goes.
+    await inspection.getByTestId('field-Meter1Reading-input').fill('1215.5');
+    await page.getByTestId('assetInspection-save').click();
+    // The test points are left empty: the screen asks first.
+    await page.getByTestId('alert-Save').click();
+    await page.getByTestId('assetInspection-edit').waitFor({ timeout: 20_000 });
+    await expect.poll(() => cardsSeen(page, PHONE)).toEqual([]);
+    await snap('2-reading-saved');
+  }, 600_000);
+
+  it('says once that a sync got no answer, in the request\'s own words, however often it is tried, and a sync that succeeds takes it away', async () => {
+    const { page } = app;
+    if (dev) app.allowPageErrors(NESTED_BUTTON_REPORT);
+    const snap = (name: string) => page.screenshot({ path: screenshotPath(`screenMessages-${dev ? 'dev-' : ''}${name}`) });
+    await page.setViewportSize(TABLET);
+    const leaveDay = serveSampleData(app.server);
+    try {
+      await connectAndSignIn(page, app.web, SIGN_IN);
+      await page.getByTestId('myTasks-section-WKO.WRKORD').waitFor({ timeout: 240_000 });
+      await settled(app, 240_000);
+      expect(await cardsSeen(page, TABLET)).toEqual([]);
+
+      // The server answers that it is there, and nothing else: every other request is dropped unanswered.
+      app.server.faults.add({ path: /^(?!.*\/ping$).*$/i, fault: { kind: FaultKinds.RESET } });
+      const failed = 'Failed to download your tasks. Server returned status code 502 error: Action SearchSyncAction on CoreMyTasks controller';
+      for (let attempt = 1; attempt <= 2; attempt += 1) {
+        await pullToSync(page);
+        await expect.poll(() => cardsSeen(page, TABLET), { timeout: 60_000 }).toEqual([failed]);
+        await settled(app, 60_000);
+      }
+      expect(await cardsSeen(page, TABLET)).toEqual([failed]);
+      expect(await page.getByText(/contact your support representative/).filter({ visible: true }).count()).toBe(0);
+      await snap('3-sync-without-answer');
+
+      // The server answers again: the next sync succeeds and what the failed ones said is gone.
+      app.server.faults.clear();
+      await expect
+        .poll(
+          async () => {
+            await pullToSync(page);
+            await settled(app, 60_000);
+            return cardsSeen(page, TABLET);
+          },
+          { timeout: 180_000, interval: 1_000 },
+        )
+        .toEqual([]);
+      await snap('4-sync-answered');
+    } finally {
+      leaveDay();
+    }
+  }, 600_000);
+});

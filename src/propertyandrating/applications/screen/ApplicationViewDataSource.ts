@@ -1,0 +1,332 @@
+/**
+ * Reads one compliance application and everything its screen shows with it
+ * from the offline database: the record, its specific questions (from the
+ * compliance user field links and definitions), its related applications
+ * with their addresses, its associated properties with their map and
+ * property types, and its names with the private ones masked. The screen
+ * edits none of the application's fields; after a child record (an
+ * attachment) is stored, the application is recorded again so that its
+ * tasks carry the change to the server. A record the device holds without
+ * data (a stub waiting to be read) is not an application to show.
+ */
+import { spatialRepository } from '../../../core/database';
+import { propertyEntity } from '../../../core/entities/propertyandrating';
+import { applicationEntity } from '../../../core/entities/propertyandrating';
+import { isRecord } from '../../../core/foundation';
+import { getServerVersion } from '../../../core/server';
+import {
+  getEntityDetailsByEntityKeys,
+  getManyEntityDetailsByEntityKeys,
+  readByDetailId,
+  saveDetailEdits,
+  type DetailKeyMap,
+  type DetailKeyRecord,
+  type EntityDetail,
+} from '../../../core/sync/detail';
+import type { MapLayer, MapLocation } from '../../../maps';
+import { FieldHelper, type FieldHelperCallbacks } from '../../../ui/controls/FieldHelper';
+import { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
+import { Headings, propertyAndRatingSelectionCodeSearchQueries } from '../../core/index';
+import {
+  applyEntityPermissions,
+  applyPrivateOwnersRule,
+  EntityType as AssociationEntityType,
+  participantKeysOf,
+  participantsOf,
+  propertyMapLayer,
+  readNamesOfAssociations,
+  readPropertyMapLocations,
+  textOf,
+  type AssociationRecord,
+  type JsonRecord,
+  type NameSearchData,
+  type PropertySearchData,
+} from '../../names/index';
+import { applicationSearchQueries } from '../queries/applicationSearchQueries';
+import {
+  complianceUserFieldDefinitionLinkSearchQueries,
+  complianceUserFieldDefinitionSearchQueries,
+  type ComplianceUserFieldDefinitionLink,
+} from '../queries/complianceUserFieldQueries';
+import {
+  entriesOf,
+  EntityType,
+  UserFieldStatus,
+  type ActivityEntry,
+  type AffectationEntry,
+  type RelatedApplicationEntry,
+  type RelatedApplicationWithAddress,
+} from '../records/applicationRecords';
+import {
+  ApplicationViewModel,
+  getCustomFields,
+  getSectionName,
+  groupSpecificQuestions,
+  orderSpecificQuestionLinks,
+  specificQuestionFieldGroups,
+  type SpecificQuestionItem,
+  type SpecificQuestionSection,
+} from './applicationViewModel';
+
+/** The application's own fields, in the groups and order the screen shows them. */
+export const APPLICATION_DETAIL_FIELDS = Object.freeze([
+  'ApplicationType',
+  'CategoryCode',
+  'Description',
+  'SiteName',
+  'ApplicationStageCode',
+  'StatusCode',
+  'InitialPaymentStatus',
+  'Privacy',
+  'ResponsibleTeamDescription',
+  'ResponsiblePersonDescription',
+  'Notes',
+]);
+export const APPLICATION_KEY_DATE_FIELDS = Object.freeze(['LodgedDate', 'AcceptedDate', 'DecisionDate', 'DecisionTypeCode', 'DecisionAuthorityCode', 'EffectiveDate', 'LapsedDate', 'CompletedDate']);
+
+/** The coded fields shown by their descriptions: each is a pick list whose shown value is its "_Desc" field. */
+export const APPLICATION_CODED_FIELDS = Object.freeze(['ApplicationType', 'CategoryCode', 'ApplicationStageCode', 'StatusCode', 'InitialPaymentStatus', 'DecisionTypeCode', 'DecisionAuthorityCode']);
+const PICKLIST_METADATA = JSON.stringify({ ValidationType: 'Picklist' });
+
+/** The group names of the application's own fields. */
+export const ApplicationFieldGroupNames = Object.freeze({ Details: 'Details', KeyDatesAndDecision: 'KeyDatesAndDecision' });
+
+/** The server version from which the search rows of applications and their user fields are on the device. */
+export function applicationSearchVersion(): number {
+  return Number(applicationEntity.searchActionServerVersion);
+}
+
+/** The screen never edits these fields: every change handler does nothing, and no pick list offers values. */
+const READ_ONLY_FIELD_CALLBACKS: FieldHelperCallbacks = Object.freeze({
+  onTextChanged: () => undefined,
+  onDateChanged: () => undefined,
+  onCheckedChanged: () => undefined,
+  onPicklistValueSelected: () => undefined,
+  getPicklistValues: () => [],
+});
+
+/**
+ * A property's downloaded record in the shape of its app-data row: its
+ * formatted address as its primary address, with the geometry texts and
+ * indoor location of its spatial row.
+ */
+export async function transformPropertyDetailIntoPropertySearchData(data: JsonRecord): Promise<PropertySearchData> {
+  const spatialId = textOf(data.SpatialId);
+  const location = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId);
+  return {
+    ...data,
+    PrimaryAddress: textOf(data.PrimaryAddress) || textOf(data.FormatAddress),
+    PointWkt: location?.pointSpatial_WKT ?? null,
+    LineWkt: location?.lineSpatial_WKT ?? null,
+    PolygonWkt: location?.polygonSpatial_WKT ?? null,
+    LayerName: location?.layerName ?? '',
+    IndoorLocationId: location?.IndoorLocationId ?? 0,
+    IndoorFloorNumber: location?.IndoorFloorNumber ?? 0,
+  };
+}
+
+/** The property side of the current associations that link a property. */
+function currentPropertySides(associations: readonly AssociationRecord[]): DetailKeyMap[] {
+  const keyMaps: DetailKeyMap[] = [];
+  for (const record of associations) {
+    if (record.Status !== 'C') continue;
+    const side = participantsOf(record).find((details) => details.EntityType === AssociationEntityType.Property);
+    if (side === undefined) continue;
+    const keys = participantKeysOf(side, record);
+    keyMaps.push({ ENTITY_ID: propertyEntity.entityId, ENTITY_KEY_1: keys.masterSystem, ENTITY_KEY_2: keys.entitySystem, ENTITY_KEY_3: keys.entityId });
+  }
+  return keyMaps;
+}
+
+export class ApplicationViewDataSource {
+  readonly applicationEntityKeys: DetailKeyRecord;
+  applicationDetailId = '';
+  /** The application's record, absent when the device holds none with data. */
+  application: EntityDetail | undefined;
+  specificQuestionSections: SpecificQuestionSection[] = [];
+  relatedApplicationsWithAddress: RelatedApplicationWithAddress[] = [];
+  names: NameSearchData[] = [];
+  privateNameMasks: ReadonlyMap<string, string> = new Map();
+  associatedProperties: PropertySearchData[] = [];
+  propertyMapLayer: MapLayer | undefined;
+  propertyMapLocations: MapLocation[] = [];
+  propertyTypeDescriptionLookup: ReadonlyMap<string, string> = new Map();
+  private initialised = false;
+  /** The record's DATA as the screen shows it: the permission marks and the coded fields' metadata laid on in memory only. */
+  private data: JsonRecord | undefined;
+  /** The screen's own edits of the application: always none. */
+  private editData: JsonRecord = {};
+  private changeCallback: (() => void) | undefined;
+  private fieldHelper = new FieldHelper(READ_ONLY_FIELD_CALLBACKS);
+
+  constructor(applicationEntityKeys: DetailKeyRecord) {
+    this.applicationEntityKeys = applicationEntityKeys;
+  }
+
+  get isDataSourceInitialised(): boolean {
+    return this.initialised;
+  }
+
+  /** Reads everything afresh, then keeps the callback and calls it. A failing read ends it without either. */
+  async initialise(changeCallback: () => void): Promise<void> {
+    const serverVersion = getServerVersion();
+    const [found] = await getEntityDetailsByEntityKeys({ ...this.applicationEntityKeys, ENTITY_ID: applicationEntity.entityId });
+    const record = found === undefined ? undefined : await readByDetailId(found.DetailId);
+    this.applicationDetailId = found?.DetailId ?? '';
+    this.application = record !== undefined && isRecord(record.Data) ? record : undefined;
+    const data = this.application === undefined ? undefined : (this.application.Data as JsonRecord);
+    this.data = data;
+    const associations = data === undefined ? [] : entriesOf<AssociationRecord>(data.Associations);
+
+    await this.readAssociatedProperties(associations);
+    this.propertyMapLayer = this.associatedProperties.length > 0 ? propertyMapLayer() : undefined;
+    this.propertyMapLocations = this.propertyMapLayer === undefined ? [] : await readPropertyMapLocations(this.associatedProperties, this.propertyMapLayer);
+    const lookup = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesDescriptionLookupByMasterSystemAndType(textOf(this.applicationEntityKeys.ENTITY_KEY_1), '$PROPTYPE');
+    this.propertyTypeDescriptionLookup = lookup instanceof Map ? lookup : new Map();
+
+    // One read of the names serves the privacy decisions and the Names tab.
+    const nameRows = associations.length === 0 ? [] : await readNamesOfAssociations(associations);
+    this.privateNameMasks = associations.length === 0 ? new Map() : await applyEntityPermissions(associations, nameRows);
+    this.names = data === undefined ? [] : nameRows;
+
+    if (serverVersion >= applicationSearchVersion() && data !== undefined) {
+      this.specificQuestionSections = await this.readSpecificQuestionSections(data);
+      this.relatedApplicationsWithAddress = await this.readRelatedApplications(data);
+    } else {
+      this.specificQuestionSections = [];
+      this.relatedApplicationsWithAddress = [];
+    }
+    if (data !== undefined) for (const field of APPLICATION_CODED_FIELDS) data[`${field}_META_`] = PICKLIST_METADATA;
+    this.clearChanges();
+    this.fieldHelper = new FieldHelper(READ_ONLY_FIELD_CALLBACKS);
+    this.initialised = true;
+    this.changeCallback = changeCallback;
+    changeCallback();
+  }
+
+  /** A new snapshot of the application, or nothing when the device holds no application for the keys. */
+  getApplicationViewModel(): ApplicationViewModel | undefined {
+    const data = this.data;
+    if (data === undefined || this.application === undefined) return undefined;
+    return new ApplicationViewModel({
+      detailId: this.applicationDetailId,
+      data,
+      applicationFields: this.applicationFieldGroups(data),
+      specificQuestionFields: getServerVersion() >= applicationSearchVersion() ? specificQuestionFieldGroups(this.specificQuestionSections, data) : [],
+      relatedApplications: this.relatedApplicationsWithAddress,
+      mapLayers: this.propertyMapLayer === undefined ? [] : [this.propertyMapLayer],
+      mapLocations: this.propertyMapLocations,
+      associatedProperties: this.associatedProperties,
+      propertyTypeDescriptionLookup: this.propertyTypeDescriptionLookup,
+      names: this.names,
+      privateNameMasks: this.privateNameMasks,
+    });
+  }
+
+  /**
+   * After a child record of the application was stored: with `saved`, the
+   * application is recorded again (its saved edits with the screen's,
+   * which are none) and its tasks are marked to be sent. The callback runs
+   * after, whether or not anything was recorded. A store that changes
+   * nothing fails, so the caller never takes the change as sent.
+   */
+  async onChildSaveComplete(saved: boolean): Promise<void> {
+    if (saved && this.application !== undefined) {
+      const current = isRecord(this.application.UpdateData) ? this.application.UpdateData : {};
+      const edits: JsonRecord = { ...current, ...this.editData };
+      if (!(await saveDetailEdits(this.applicationDetailId, edits))) throw new Error(`The application ${textOf(this.data?.FileId)} could not be recorded for sending.`);
+      this.application = { ...this.application, UpdateData: Object.keys(edits).length === 0 ? undefined : edits };
+    }
+    this.changeCallback?.();
+  }
+
+  /** Gives the change callback to a new holder (the screen that shows this source's snapshots). */
+  setChangeCallback(changeCallback: () => void): void {
+    this.changeCallback = changeCallback;
+  }
+
+  clearChanges(): void {
+    this.editData = {};
+  }
+
+  /** The name a link's questions are shown under. */
+  getSectionName(link: ComplianceUserFieldDefinitionLink): string {
+    return getSectionName(link, this.data);
+  }
+
+  /** A section's questions as read-only fields with the application's values. */
+  getCustomFields(items: readonly SpecificQuestionItem[]) {
+    return getCustomFields(items, entriesOf(this.data?.CustomFieldsList));
+  }
+
+  private applicationFieldGroups(data: JsonRecord): FieldGroupViewModel[] {
+    return [
+      new FieldGroupViewModel(ApplicationFieldGroupNames.Details, Headings.Details, this.fieldHelper.getFieldsForFieldNames(APPLICATION_DETAIL_FIELDS, data)),
+      new FieldGroupViewModel(ApplicationFieldGroupNames.KeyDatesAndDecision, Headings.KeyDatesAndDecision, this.fieldHelper.getFieldsForFieldNames(APPLICATION_KEY_DATE_FIELDS, data)),
+    ];
+  }
+
+  /** The downloaded records of the properties the current associations name, each once, with their owners masked where the user may not see them. */
+  private async readAssociatedProperties(associations: readonly AssociationRecord[]): Promise<void> {
+    const keyMaps = currentPropertySides(associations);
+    if (keyMaps.length === 0) {
+      this.associatedProperties = [];
+      return;
+    }
+    const properties: PropertySearchData[] = [];
+    const seen = new Set<string>();
+    for (const record of await getManyEntityDetailsByEntityKeys(keyMaps)) {
+      if (seen.has(record.DetailId) || !isRecord(record.Data)) continue;
+      seen.add(record.DetailId);
+      properties.push(await transformPropertyDetailIntoPropertySearchData({ ...record.Data, SpatialId: record.SpatialId ?? '' }));
+    }
+    this.associatedProperties = await applyPrivateOwnersRule(properties);
+  }
+
+  /** The links of the application's type, category, activities and affectations, active ones in display order, each with its definition, in their sections. */
+  private async readSpecificQuestionSections(data: JsonRecord): Promise<SpecificQuestionSection[]> {
+    const system = textOf(data.ComplianceSystem);
+    const type = textOf(data.ApplicationType);
+    const links: ComplianceUserFieldDefinitionLink[] = [];
+    links.push(...(await complianceUserFieldDefinitionLinkSearchQueries.getComplianceUserDefinitionLinksByEntity(EntityType.ApplicationType, system, type)));
+    links.push(...(await complianceUserFieldDefinitionLinkSearchQueries.getComplianceUserDefinitionLinksByEntity(EntityType.Category, system, type, textOf(data.CategoryCode))));
+    const activityLinks: ComplianceUserFieldDefinitionLink[] = [];
+    for (const activity of entriesOf<ActivityEntry>(data.ActivityList)) {
+      const typeCode = textOf(activity.ActivityTypeCode);
+      const code = textOf(activity.ActivityCode);
+      if (activityLinks.some((link) => link.EntityType === EntityType.Activity && textOf(link.EntityCode1) === typeCode && textOf(link.EntityCode2) === code)) continue;
+      for (const link of await complianceUserFieldDefinitionLinkSearchQueries.getComplianceUserDefinitionLinksByEntity(EntityType.Activity, system, typeCode, code)) {
+        activityLinks.push(textOf(link.GroupName) === '' ? { ...link, GroupName: textOf(activity.Description) } : link);
+      }
+    }
+    links.push(...activityLinks);
+    for (const affectation of entriesOf<AffectationEntry>(data.AffectationList)) {
+      const found = await complianceUserFieldDefinitionLinkSearchQueries.getComplianceUserDefinitionLinksByEntity(
+        EntityType.Affection,
+        system,
+        textOf(affectation.AffectationTypeCode),
+        textOf(affectation.AffectationCode),
+      );
+      links.push(...found.map((link) => (textOf(link.GroupName) === '' ? { ...link, GroupName: textOf(affectation.Description) } : link)));
+    }
+    const items: SpecificQuestionItem[] = [];
+    for (const link of orderSpecificQuestionLinks(
+      links.filter((link) => link.Status === UserFieldStatus.Active),
+      data,
+    )) {
+      const definition = await complianceUserFieldDefinitionSearchQueries.getComplianceUserFieldDefinitionByUserFieldDefinitionId(textOf(link.ComplianceSystem), textOf(link.UserFieldDefinitionId));
+      if (definition !== null) items.push({ ...definition, ...link });
+    }
+    return groupSpecificQuestions(items, data);
+  }
+
+  /** Each related application with the address of its primary property, in the application's order. */
+  private async readRelatedApplications(data: JsonRecord): Promise<RelatedApplicationWithAddress[]> {
+    const related: RelatedApplicationWithAddress[] = [];
+    for (const entry of entriesOf<RelatedApplicationEntry>(data.RelatedApplicationList)) {
+      const address = await applicationSearchQueries.getRelatedApplicationAddress(textOf(data.MasterSystem), textOf(entry.ComplianceSystem), textOf(entry.ApplicationId));
+      related.push({ ...entry, PrimaryAddress: address });
+    }
+    return related;
+  }
+}

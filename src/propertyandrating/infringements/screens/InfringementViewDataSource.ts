@@ -1,0 +1,521 @@
+/**
+ * The data source of one open infringement: its three layers (the server's
+ * or the template's data, the saved local changes, and the edits not yet
+ * saved), its system, type, statuses and offences, its notice, its map
+ * location with the places added and removed since the last save, and
+ * whether the user may update it. It tells the screen of every change
+ * through one listener. A save stores the map places, then the edits with
+ * the infringement's task; a store that fails answers false and keeps every
+ * edit. Issuing, printing, deleting and the sync of its task go through it.
+ */
+import {
+  databaseConnection,
+  mapLinesToWKTString,
+  mapPointsToWKTString,
+  mapPolygonsToWKTString,
+  MapGeometryType,
+  spatialRepository,
+  type EntityMapLocation,
+  type MapGeometry,
+} from '../../../core/database';
+import { infringementEntity } from '../../../core/entities/propertyandrating';
+import { logger, StatusCodes } from '../../../core/foundation';
+import { canPerformNetworkAction, getServerVersion } from '../../../core/server';
+import { store } from '../../../core/store';
+import { readByDetailId, storeRecordMapRow } from '../../../core/sync/detail';
+import { getTaskIdForDetail, readTasksForDetailId, saveTaskSpatialLocationsToStore, taskSyncEngine } from '../../../core/sync/tasks';
+import { print, type DocumentInstance } from '../../../documents';
+import { setEntityChanged, setRefreshMyTasks } from '../../../home';
+import type { MapLayer } from '../../../maps';
+import type { FieldGroupViewModel } from '../../../ui/controls';
+import { InfringementLabels, LayerColours, LayerNames } from '../../core/index';
+import { hexColour } from '../../names/index';
+import {
+  createInfringement,
+  deleteInfringement,
+  issueInfringement,
+  mayUpdateInfringement,
+  mergedInfringement,
+  offenceRecordsOf,
+  saveInfringementEdits,
+  validateInfringement,
+  type InfringementMessage,
+  type InfringementRecord,
+} from '../issuing/infringementIssuing';
+import { findInfringementNotice } from '../printing/infringementNotice';
+import { isPrintedMarkPending, printedMarkStored, printInfringementTicket, retryPendingPrintedMark, type TicketPrintResult } from '../printing/infringementTicket';
+import { InfringementStatus, infringementStatusSearchQueries, infringementSystemSearchQueries, infringementTypeSearchQueries, type InfringementSetupRecord } from '../queries/infringementSetupQueries';
+import { InfringementViewModel, type InfringementMapLocation, type InfringementOffenceRecord } from '../viewModels/InfringementViewModel';
+
+/** The spatial id of a map location that has no row yet. */
+export const SPATIAL_ID_NOT_SET = 'SPATIAL_ID_NOT_SET';
+/** From this server version on, the indoor location and floor of the map places are kept with the infringement. */
+export const INDOOR_LOCATION_SERVER_VERSION = 230500;
+
+/** The offence an officer chose on the create screen. */
+export interface NewInfringementOffence {
+  MasterSystem: string;
+  InfringementSystem: string;
+  InfringementType: string;
+  Offence: string;
+  Description?: string;
+}
+
+/** The record's keys as the lists and the sync-on-demand give them. */
+export interface InfringementEntityKeys {
+  ENTITY_KEY_1: string;
+  ENTITY_KEY_2: string;
+  ENTITY_KEY_3: string;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function isRecord(value: unknown): value is InfringementRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(caught: unknown): string {
+  return caught instanceof Error ? caught.message : String(caught);
+}
+
+/** What is left of the edits after a save took `taken`: the edits made since, or changed since. */
+function editsAfterSave(taken: InfringementRecord, now: InfringementRecord): InfringementRecord {
+  const left: InfringementRecord = {};
+  for (const [field, value] of Object.entries(now)) if (!Object.hasOwn(taken, field) || !Object.is(taken[field], value)) left[field] = value;
+  return left;
+}
+
+/** A stored value as the change test compares it: a missing one and null are alike. */
+function comparable(value: unknown): unknown {
+  return value === undefined ? null : value;
+}
+
+export class InfringementViewDataSource {
+  private _isDataSourceInitialised = false;
+  private _onDataSourceChanged: (() => void) | undefined;
+  private _infringementDetailId: string | null = null;
+  private _infringementIdEntityKey: string | null = null;
+  private _taskId = '';
+  private _infringementSystem: InfringementSetupRecord | null = null;
+  private _infringementStatusLookup: ReadonlyMap<string, InfringementSetupRecord> | null = null;
+  private _infringementType: InfringementSetupRecord | null = null;
+  private _offences: InfringementOffenceRecord[] | null = null;
+  private _infringementData: InfringementRecord = {};
+  private _infringementUpdateData: InfringementRecord = {};
+  private _infringementEditData: InfringementRecord = {};
+  private _addedInfringementMapLocations: MapGeometry[] = [];
+  private _deletedInfringementLocationGeometryIds: string[] = [];
+  private _infringementSpatialId = '';
+  private _infringementMapLocations: InfringementMapLocation | undefined;
+  private _infringementMapLayer: MapLayer = { name: LayerNames.INFRINGEMENT, colour: hexColour(LayerColours.INFRINGEMENT), editable: true };
+  private _attachmentsModifiedTimestamp = Date.now();
+  private _authorisedForUpdate = false;
+  private _documentInstance: DocumentInstance | undefined;
+  /** The indoor location and floor of places added since the last save (from the server version that keeps them). */
+  private _indoorEdit: { locationId: number; floorNumber: number } | undefined;
+  /** DATA with UPDATE_DATA over it, made again only when either changes. */
+  private _savedRecord: InfringementRecord | undefined;
+
+  constructor(onDataSourceChanged?: () => void) {
+    this._onDataSourceChanged = onDataSourceChanged;
+  }
+
+  /**
+   * Makes and stores a new infringement of the offence, then opens it. Not
+   * set up when it could not be made or stored: the message says why.
+   */
+  static async initialiseForNewInfringement(offence: NewInfringementOffence, onDataSourceChanged?: () => void): Promise<InfringementViewDataSource | InfringementMessage> {
+    const created = await createInfringement({ MasterSystem: offence.MasterSystem, InfringementSystem: offence.InfringementSystem, offence: { ...offence } });
+    if (!('detailId' in created)) return created;
+    return InfringementViewDataSource.initialiseForExistingInfringement(
+      { ENTITY_KEY_1: offence.MasterSystem, ENTITY_KEY_2: offence.InfringementSystem, ENTITY_KEY_3: created.infringementKey },
+      onDataSourceChanged,
+    );
+  }
+
+  /** Opens the infringement the device holds under the keys; not set up when it holds none. */
+  static async initialiseForExistingInfringement(keys: InfringementEntityKeys, onDataSourceChanged?: () => void): Promise<InfringementViewDataSource> {
+    const source = new InfringementViewDataSource(onDataSourceChanged);
+    const masterSystem = text(keys.ENTITY_KEY_1);
+    const system = text(keys.ENTITY_KEY_2);
+    source._infringementSystem = await infringementSystemSearchQueries.getInfringementSystem(masterSystem, system);
+    source._infringementStatusLookup = await infringementStatusSearchQueries.getInfringementStatusLookupForInfringementSystem(masterSystem, system);
+    const detailId = await InfringementViewDataSource.detailIdOf(keys);
+    if (detailId === undefined) return source;
+    source._infringementDetailId = detailId;
+    // A printed mark that could not be stored before is stored now.
+    await retryPendingPrintedMark(detailId);
+    if (!(await source.readLayers())) return source;
+    source._taskId = await getTaskIdForDetail(detailId);
+    source._infringementType = await infringementTypeSearchQueries.getInfringementType(masterSystem, system, text(source._infringementData.InfringementType) || text(source.savedRecord().InfringementType));
+    source._offences = await offenceRecordsOf(source.savedRecord());
+    await source.readMapLocations();
+    source._documentInstance = await findInfringementNotice(detailId);
+    await source._initialiseAuthorisations();
+    source._isDataSourceInitialised = true;
+    return source;
+  }
+
+  /** The update right: the system's "R4INFCONFIG" CanUpdate (refused without a row) and the type's "R4INFTYPE" (allowed without one). */
+  async _initialiseAuthorisations(): Promise<void> {
+    const record = this.savedRecord();
+    this._authorisedForUpdate = await mayUpdateInfringement(text(this._infringementData.InfringementSystem) || text(record.InfringementSystem), text(record.InfringementType));
+  }
+
+  private static async detailIdOf(keys: InfringementEntityKeys): Promise<string | undefined> {
+    const found = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? LIMIT 1', [
+      infringementEntity.entityId,
+      text(keys.ENTITY_KEY_1),
+      text(keys.ENTITY_KEY_2),
+      text(keys.ENTITY_KEY_3),
+    ]);
+    const id = text(found.rows.item(0)?.DETAIL_ID);
+    return id === '' ? undefined : id;
+  }
+
+  /** Reads DATA and UPDATE_DATA of the record again; false when it has gone. */
+  private async readLayers(): Promise<boolean> {
+    const detail = this._infringementDetailId === null ? undefined : await readByDetailId(this._infringementDetailId);
+    if (detail === undefined) return false;
+    this._infringementIdEntityKey = detail.EntityKey3 ?? '';
+    this._infringementData = isRecord(detail.Data) ? detail.Data : {};
+    this._infringementUpdateData = isRecord(detail.UpdateData) ? detail.UpdateData : {};
+    this._infringementSpatialId = text(detail.SpatialId);
+    this._savedRecord = undefined;
+    return true;
+  }
+
+  /** The record's map location as stored, or an empty one, coloured and named as the infringement layer. */
+  private async readMapLocations(): Promise<void> {
+    const stored = this._infringementSpatialId === '' ? undefined : await spatialRepository.ReadById(this._infringementSpatialId, true).catch(() => undefined);
+    const location: EntityMapLocation = stored ?? {
+      spatialId: SPATIAL_ID_NOT_SET,
+      entityType: infringementEntity.entityId,
+      entityKey1: text(this.savedRecord().MasterSystem),
+      entityKey2: text(this.savedRecord().InfringementSystem),
+      entityKey3: this._infringementIdEntityKey ?? '',
+      entityKey4: '',
+      entityKey5: '',
+      entityKey6: '',
+      entityKey7: '',
+      entityKey8: '',
+      entityKey9: '',
+      entityKey10: '',
+      layerName: LayerNames.INFRINGEMENT,
+      pointSpatial_WKT: null,
+      lineSpatial_WKT: null,
+      polygonSpatial_WKT: null,
+      searchMapSpatial_WKT: null,
+      IndoorLocationId: 0,
+      IndoorFloorNumber: 0,
+      geometryData: [],
+      isPrimaryLocation: true,
+    };
+    this._infringementMapLocations = { ...location, colour: this._infringementMapLayer.colour ?? hexColour(LayerColours.INFRINGEMENT), layerName: LayerNames.INFRINGEMENT, parentId: location.spatialId };
+  }
+
+  private changed(): void {
+    this._onDataSourceChanged?.();
+  }
+
+  private announce(): void {
+    store.dispatch(setEntityChanged(infringementEntity.entityId));
+    store.dispatch(setRefreshMyTasks());
+  }
+
+  setChangeListener(listener: (() => void) | undefined): void {
+    this._onDataSourceChanged = listener;
+  }
+
+  get isDataSourceInitialised(): boolean {
+    return this._isDataSourceInitialised;
+  }
+
+  /** New while its saved changes say the server has not numbered it (id 0). */
+  get isNewInfringement(): boolean {
+    return this._infringementUpdateData.InfringementId === 0;
+  }
+
+  get authorisedForUpdate(): boolean {
+    return this._authorisedForUpdate;
+  }
+
+  get detailId(): string {
+    return this._infringementDetailId ?? '';
+  }
+
+  get taskId(): string {
+    return this._taskId;
+  }
+
+  get infringementKey(): string {
+    return this._infringementIdEntityKey ?? '';
+  }
+
+  get infringementSystem(): InfringementSetupRecord | null {
+    return this._infringementSystem;
+  }
+
+  get infringementType(): InfringementSetupRecord | null {
+    return this._infringementType;
+  }
+
+  get documentInstance(): DocumentInstance | undefined {
+    return this._documentInstance;
+  }
+
+  /** The server's data with the saved changes over it: the same object until either changes. */
+  savedRecord(): InfringementRecord {
+    this._savedRecord ??= mergedInfringement(this._infringementData, this._infringementUpdateData);
+    return this._savedRecord;
+  }
+
+  /** The record as the officer sees it: the unsaved edits over the saved record. */
+  mergedRecord(): InfringementRecord {
+    return { ...this.savedRecord(), ...this._infringementEditData };
+  }
+
+  get editData(): InfringementRecord {
+    return this._infringementEditData;
+  }
+
+  /** Stores edits into the edit data (a new object each time) and tells the listener. */
+  _setInfringementEditData(update: InfringementRecord | ((edits: InfringementRecord) => InfringementRecord)): void {
+    const next = typeof update === 'function' ? update(this._infringementEditData) : { ...this._infringementEditData, ...update };
+    if (next === this._infringementEditData) return;
+    this._infringementEditData = next;
+    this.changed();
+  }
+
+  /** Lays edits kept on the device over the record's own (a draft offered back after a reload). */
+  restoreEdits(edits: InfringementRecord): void {
+    this._setInfringementEditData((current) => ({ ...current, ...edits }));
+  }
+
+  /** Some edit differs from its stored value, or map places were added or removed. */
+  hasChanges(): boolean {
+    for (const [field, value] of Object.entries(this._infringementEditData)) {
+      if (typeof value === 'object' && value !== null) return true;
+      const saved = this._infringementUpdateData[field];
+      const stored = saved === undefined || saved === null ? this._infringementData[field] : saved;
+      if (comparable(value) !== comparable(stored)) return true;
+    }
+    return this.hasSpatialChanges();
+  }
+
+  hasSpatialChanges(): boolean {
+    return this._addedInfringementMapLocations.length > 0 || this._deletedInfringementLocationGeometryIds.length > 0;
+  }
+
+  clearChanges(): void {
+    this._infringementEditData = {};
+    this._addedInfringementMapLocations = [];
+    this._deletedInfringementLocationGeometryIds = [];
+    this._indoorEdit = undefined;
+    this.changed();
+  }
+
+  addInfringementLocations(geometries: readonly MapGeometry[] | undefined, indoorLocationId = 0, floorNumber = 0): void {
+    if (geometries === undefined) return;
+    this._addedInfringementMapLocations = [...this._addedInfringementMapLocations, ...geometries];
+    if (getServerVersion() >= INDOOR_LOCATION_SERVER_VERSION && this._infringementMapLocations !== undefined) this._indoorEdit = { locationId: indoorLocationId, floorNumber };
+    this.changed();
+  }
+
+  deleteInfringementLocation(geometryId: string): void {
+    this._deletedInfringementLocationGeometryIds = [...this._deletedInfringementLocationGeometryIds, geometryId];
+    this.changed();
+  }
+
+  /** The map location with the places added since the last save and without those removed. */
+  _retrieveInfringementMapLocations(): InfringementMapLocation | undefined {
+    const location = this._infringementMapLocations;
+    if (location === undefined || !this.hasSpatialChanges()) return location;
+    const deleted = new Set(this._deletedInfringementLocationGeometryIds);
+    const geometryData = [...location.geometryData, ...this._addedInfringementMapLocations].filter((geometry) => !deleted.has(geometry.geometryId));
+    const indoor = this._indoorEdit === undefined ? {} : { IndoorLocationId: this._indoorEdit.locationId, IndoorFloorNumber: this._indoorEdit.floorNumber };
+    return { ...structuredClone(location), ...indoor, geometryData };
+  }
+
+  /** The geometry entries of the locations: one each for the points, the lines and the polygons, in that order, where there are any. */
+  _getInfringementGeometries(location: InfringementMapLocation): InfringementRecord[] {
+    const ofType = (type: string): MapGeometry[] => location.geometryData.filter((geometry) => geometry.type === type);
+    const texts = [mapPointsToWKTString(ofType(MapGeometryType.Point)), mapLinesToWKTString(ofType(MapGeometryType.Polyline)), mapPolygonsToWKTString(ofType(MapGeometryType.Polygon))];
+    const merged = this.mergedRecord();
+    const id = merged.InfringementId;
+    return texts
+      .filter((wkt) => wkt !== '')
+      .map((wkt) => ({
+        IndoorFloorNumber: 0,
+        IndoorLocationId: 0,
+        MapKey: '',
+        KeyValue: '',
+        SyncKeyValues: [],
+        Name: typeof id === 'number' && id !== 0 ? String(id) : '',
+        Description: text(merged.Description),
+        ThumbnailUrl: '',
+        WKT: wkt,
+      }));
+  }
+
+  /** Stores the map places in the record's map row (made and linked when it has none); true when they were stored. */
+  private async _saveInfringementMapLocations(location: InfringementMapLocation): Promise<boolean> {
+    const geometries = this._getInfringementGeometries(location);
+    const indoorId = Number(location.IndoorLocationId ?? 0);
+    const floor = Number(location.IndoorFloorNumber ?? 0);
+    const edits: InfringementRecord = { InfringementGeometries: geometries };
+    if (getServerVersion() >= INDOOR_LOCATION_SERVER_VERSION) Object.assign(edits, { IndoorLocationId: indoorId, IndoorFloorNumber: floor });
+    this._infringementEditData = { ...this._infringementEditData, ...edits };
+    const ofType = (type: string): MapGeometry[] => location.geometryData.filter((geometry) => geometry.type === type);
+    const stored = await storeRecordMapRow({
+      detailId: this.detailId,
+      spatialId: location.spatialId === SPATIAL_ID_NOT_SET ? null : location.spatialId,
+      entityType: infringementEntity.entityId,
+      keys: [text(this._infringementData.MasterSystem) || text(this.savedRecord().MasterSystem), text(this._infringementData.InfringementSystem) || text(this.savedRecord().InfringementSystem), this.infringementKey],
+      point: mapPointsToWKTString(ofType(MapGeometryType.Point)),
+      line: mapLinesToWKTString(ofType(MapGeometryType.Polyline)),
+      polygon: mapPolygonsToWKTString(ofType(MapGeometryType.Polygon)),
+      layerName: this._infringementMapLayer.name,
+      status: StatusCodes.UNSAVED_CHANGES,
+      indoorLocationId: indoorId,
+      indoorFloorNumber: floor,
+    }).catch((caught: unknown) => {
+      void logger.error(`Error saving the infringement's map locations '${messageOf(caught)}'`, 'Save', infringementEntity.entityName);
+      return undefined;
+    });
+    if (stored === undefined) return false;
+    this._infringementSpatialId = stored.spatialId;
+    return true;
+  }
+
+  /**
+   * Saves the map places, then the edits with the infringement's task (the
+   * first save queues it for the server), and tells the listener. False when
+   * the edits could not be stored: they stay, with the places, for the next
+   * Save. Edits made while the save ran stay unsaved.
+   */
+  async saveChanges(): Promise<boolean> {
+    if (!this._isDataSourceInitialised || this._infringementDetailId === null) return false;
+    if (!(await this._saveExistingInfringement(this._infringementDetailId))) {
+      this.changed();
+      return false;
+    }
+    this.changed();
+    this.announce();
+    return true;
+  }
+
+  /** The map places (when they changed), then the details and the task, then the task's places in the state tree. */
+  private async _saveExistingInfringement(detailId: string): Promise<boolean> {
+    const location = this._retrieveInfringementMapLocations();
+    let placesSaved = true;
+    if (location !== undefined && this.hasSpatialChanges()) {
+      placesSaved = await this._saveInfringementMapLocations(location);
+      if (placesSaved) {
+        this._addedInfringementMapLocations = [];
+        this._deletedInfringementLocationGeometryIds = [];
+        this._indoorEdit = undefined;
+      }
+    }
+    if (!(await this._saveExistingInfringementDetails(detailId))) return false;
+    if (placesSaved) {
+      await this.readLayers();
+      await this.readMapLocations();
+    }
+    const saved = this._retrieveInfringementMapLocations();
+    const tasks = readTasksForDetailId(detailId);
+    if (saved !== undefined && tasks.length > 0) saveTaskSpatialLocationsToStore(tasks, saved.geometryData.length === 0 ? [] : [saved]);
+    return true;
+  }
+
+  /** The edits laid over the saved changes and stored with the CREATE task; false (every edit kept) when they could not be. */
+  private async _saveExistingInfringementDetails(detailId: string): Promise<boolean> {
+    const taken: InfringementRecord = { ...this._infringementEditData };
+    if (isPrintedMarkPending(detailId)) taken.HasPrintedInfringement = true;
+    if (!(await saveInfringementEdits(detailId, taken))) return false;
+    if (taken.HasPrintedInfringement === true) printedMarkStored(detailId);
+    this._infringementUpdateData = { ...this._infringementUpdateData, ...taken };
+    this._savedRecord = undefined;
+    this._infringementEditData = editsAfterSave(taken, this._infringementEditData);
+    this._taskId = await getTaskIdForDetail(detailId);
+    return true;
+  }
+
+  /** The attachments list stored its edits: the infringement's own follow. */
+  onAttachmentSaveComplete(): Promise<boolean> {
+    return this.saveChanges();
+  }
+
+  /** Deletes the infringement with its task and everything under it; false when it could not be deleted. */
+  async deleteInfringement(notify: boolean): Promise<boolean> {
+    if (this._infringementDetailId === null) return true;
+    const deleted = await deleteInfringement(this._infringementDetailId);
+    if (deleted && notify) this.announce();
+    return deleted;
+  }
+
+  /** The checks of the record as it stands; `accountNameIds` are the names of its offender account. */
+  validateInfringement(accountNameIds: readonly number[] = []): InfringementMessage[] {
+    return validateInfringement(this.mergedRecord(), text(this._infringementSystem?.Category), new Date(), accountNameIds);
+  }
+
+  /**
+   * Issues the infringement (saving any edit first); the stored record is
+   * read again and the listener told. The messages say why it was refused
+   * or what it was issued without.
+   */
+  async issueInfringement(): Promise<{ issued: boolean; messages: InfringementMessage[] }> {
+    if (!this._isDataSourceInitialised || this._infringementDetailId === null) return { issued: false, messages: [] };
+    if (this.hasChanges() && !(await this.saveChanges())) return { issued: false, messages: [] };
+    const outcome = await issueInfringement(this._infringementDetailId);
+    await this.readLayers();
+    this._taskId = await getTaskIdForDetail(this._infringementDetailId);
+    if (outcome.issued) {
+      this._documentInstance = outcome.notice ?? (await findInfringementNotice(this._infringementDetailId));
+      this._attachmentsModifiedTimestamp = Date.now();
+      this.announce();
+    }
+    this.changed();
+    return { issued: outcome.issued, messages: outcome.messages };
+  }
+
+  /** Prints the notice; a print that went through marks the infringement printed, kept as an edit when the mark could not be stored. */
+  async printInfringement(componentId: string, send = print): Promise<TicketPrintResult> {
+    if (this._infringementDetailId === null) return { printed: false, errorMessages: [] };
+    const result = await printInfringementTicket(this._infringementDetailId, this.mergedRecord(), componentId, send, this._documentInstance);
+    await this.readLayers();
+    if (result.markNotSaved === true) this._infringementEditData = { ...this._infringementEditData, HasPrintedInfringement: true };
+    if (result.printed) this.announce();
+    this.changed();
+    return result;
+  }
+
+  /** Starts the sync of the infringement's task when the network gate allows it (not waited for); true when it was started. */
+  async syncInfringement(): Promise<boolean> {
+    if (!(await canPerformNetworkAction(InfringementLabels.InfringementSync))) return false;
+    const taskId = this._taskId;
+    void taskSyncEngine.syncTask(taskId, true).catch((caught: unknown) => {
+      void logger.error(`Error syncing infringement '${messageOf(caught)}'`, 'Sync', infringementEntity.entityName);
+    });
+    return true;
+  }
+
+  /** The view model of the record as it stands; none before set-up. */
+  getInfringementViewModel(infringementFields: readonly FieldGroupViewModel[] = []): InfringementViewModel | undefined {
+    if (!this._isDataSourceInitialised) return undefined;
+    return new InfringementViewModel({
+      detailId: this.detailId,
+      infringement: this.mergedRecord(),
+      infringementFields,
+      infringementSystem: this._infringementSystem,
+      offences: this._offences,
+      mapLayers: [this._infringementMapLayer],
+      infringementMapLocations: this._retrieveInfringementMapLocations(),
+      attachmentsLastModifiedTimestamp: this._attachmentsModifiedTimestamp,
+      issuedOnThisDevice: this._infringementUpdateData.Status === InfringementStatus.Active,
+      documentInstance: this._documentInstance,
+    });
+  }
+}
