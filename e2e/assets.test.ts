@@ -598,7 +598,7 @@ for (const size of sizes) {
         await page.getByTestId('createAsset-9001').click();
         await view.getByTestId('assetFields').waitFor({ timeout: 30_000 });
         // It opens in edit mode: its description is in its field.
-        await expect.poll(() => view.getByTestId('assetInput-Description').inputValue()).toBe('Fire hydrant');
+        await expect.poll(() => view.getByTestId('field-Description-input').inputValue()).toBe('Fire hydrant');
       };
       const openCreateAsset = async (): Promise<void> => {
         await expect
@@ -631,19 +631,40 @@ for (const size of sizes) {
       await openCreateAsset();
       await chooseTemplate();
       // The register numbers its assets by generation groups: the code starts on the register's default, the component is the user's to choose.
-      await view.getByTestId('assetGenerationCode-HYD').waitFor();
-      expect(await view.getByTestId('assetGenerationComponent').innerText()).not.toContain('Retired zone');
+      await expect.poll(() => view.getByTestId('field-DefaultGenerationCode').innerText(), { timeout: 30_000 }).toContain('HYD');
       await page.getByTestId('asset-save').click();
-      await page.getByTestId('alert').getByText('Generation Component is a mandatory field.').waitFor();
+      await page.getByText('Generation Component is a mandatory field.').first().waitFor();
       await shot('generation-refused');
-      await page.getByTestId('alert').getByText('OK', { exact: true }).click();
-      await view.getByTestId('assetGenerationComponent-STH').click();
+      // Refused, it stays in edit mode with its edits.
+      expect(await page.getByTestId('asset-edit').count()).toBe(0);
+      // The components of the chosen code that are active.
+      await view.getByTestId('field-DefaultGenerationComponent-value').click();
+      const components = page.getByTestId('field-DefaultGenerationComponent-select');
+      await components.getByText('South zone', { exact: false }).first().waitFor();
+      expect(await components.innerText()).not.toContain('Retired zone');
+      await components.getByText('South zone', { exact: false }).first().click();
+      await expect.poll(() => components.count()).toBe(0);
+      // An edit before the first save: the details are the user's.
+      await view.getByTestId('field-Details-input').fill('Kerb outside number 12');
+      await view.getByTestId('field-Details-input').blur();
       await page.getByTestId('asset-save').click();
       await page.getByTestId('asset-edit').waitFor();
-      await expect.poll(() => view.getByTestId('assetField-DefaultGenerationComponent').innerText()).toContain('South zone (STH)');
+      await expect.poll(() => view.getByTestId('field-DefaultGenerationComponent').innerText()).toContain('South zone');
       // Saved once, it is new no more.
       expect(await view.innerText()).not.toContain('New Fire hydrant');
       await shot('created-offline');
+      // An edit cancelled is asked first: No keeps it, Yes drops it.
+      await page.getByTestId('asset-edit').click();
+      await view.getByTestId('field-Details-input').fill('Wrong kerb');
+      await view.getByTestId('field-Details-input').blur();
+      await page.getByTestId('asset-cancel').click();
+      await page.getByTestId('alert').getByText('No', { exact: true }).click();
+      expect(await view.getByTestId('field-Details-input').inputValue()).toBe('Wrong kerb');
+      await page.getByTestId('asset-cancel').click();
+      await shot('cancel-asked');
+      await page.getByTestId('alert').getByText('Yes', { exact: true }).click();
+      await page.getByTestId('asset-edit').waitFor();
+      await expect.poll(() => view.getByTestId('field-Details').innerText()).toContain('Kerb outside number 12');
 
       await reloadAndUnlock(page, PASSCODE);
       expect(app.server.store.collection('almAssets')).toHaveLength(before);
@@ -652,7 +673,7 @@ for (const size of sizes) {
       await syncPendingTasks(page);
       await expect.poll(() => app.server.store.collection('almAssets').length, { timeout: 30_000 }).toBe(before + 1);
       const created = app.server.store.collection('almAssets').at(-1);
-      expect(created).toMatchObject({ AssetRegisterName: 'WATER', Description: 'Fire hydrant', TemplateAssetNumberInternal: '9001', DefaultGenerationCode: 'HYD', DefaultGenerationComponent: 'STH' });
+      expect(created).toMatchObject({ AssetRegisterName: 'WATER', Description: 'Fire hydrant', Details: 'Kerb outside number 12', TemplateAssetNumberInternal: '9001', DefaultGenerationCode: 'HYD', DefaultGenerationComponent: 'STH' });
       await syncPendingTasks(page);
       expect(app.server.store.collection('almAssets')).toHaveLength(before + 1);
       // The server numbered it: the device's temporary number is gone from what it holds.

@@ -36,7 +36,7 @@ import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { AssetMapCardActions, assetMapCardActionsFor, type AssetFloatingAction, type AssetMapCardAction, type AssetMapCardFacts } from './assetTabs';
 import { DEFECTS_LAYER, WORK_ORDER_LAYER } from './assetRelatedRecords';
 import { DEFECT_CODE_DESCRIPTION_AND_CODE } from './sections/assetListRows';
-import { identityTextOf, type AssetDefectViewModel, type AssetViewModel, type AssetWorkOrderEntry } from './AssetViewModel';
+import { assetIndoorDefault, identityTextOf, type AssetDefectViewModel, type AssetViewModel, type AssetWorkOrderEntry } from './AssetViewModel';
 
 const sheets = createStyleSheet({
   map: { flex: 1, minHeight: 300 },
@@ -101,7 +101,7 @@ export function AssetMapSection(props: AssetMapSectionProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const layers = useMemo(() => [...asset.mapLayers, ...nearbyAssetLayers.filter((layer) => !asset.mapLayers.some((own) => own.name === layer.name))], [asset.mapLayers, nearbyAssetLayers]);
   const nearbyKeys = useMemo(() => new Set(nearbyAssetSpatial.map((entry) => entry.assetRegisterAndNumber)), [nearbyAssetSpatial]);
-  const own = asset.mapLocations[0];
+  const own = asset.ownLocation;
   const [pressed, setPressed] = useState<PressedCards>({ editing: isEditing, pairs: [], neighbours: new Map(), token: {} });
   // Entering or leaving edit mode changes what a card offers: the cards pressed before close.
   const panel = pressed.editing === isEditing ? pressed.pairs : [];
@@ -253,7 +253,7 @@ export function AssetMapSection(props: AssetMapSectionProps): ReactElement {
         showSearchButton={isEditing && canEditSpatial}
         searchMapBounds={props.searchMapBounds}
         defaultToIndoorMappingMode={!asset.isNewAsset}
-        defaultToIndoorMappingSettings={{ LocationId: Number(own?.IndoorLocationId ?? 0) || 0, FloorNumber: Number(own?.IndoorFloorNumber ?? 0) || 0 }}
+        defaultToIndoorMappingSettings={assetIndoorDefault(asset)}
         onIndoorLocationUpdate={props.onIndoorLocationUpdate}
         didStartAddingLocations={() => props.onMapAddingLocationStateChanged(true)}
         didCancelAddingLocations={() => props.onMapAddingLocationStateChanged(false)}

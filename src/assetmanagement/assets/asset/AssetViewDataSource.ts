@@ -1126,6 +1126,7 @@ export class AssetViewDataSource {
       ...(this.assetMapLayer === undefined ? {} : { assetMapLayer: this.assetMapLayer }),
       fieldGroups: this._getAssetFieldGroups(),
       defects: _getAssetDefects(this.assetDefects, this.assetDetailOfDefect(values)),
+      ...(current === undefined ? {} : { ownLocation: current }),
       mapLocations,
       mapLayers,
       ...(this.assetClassificationAttribute === undefined ? {} : { classificationAttributeCode: textOf(this.assetClassificationAttribute.AttributeCode) }),

@@ -31,7 +31,7 @@ import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
 import { textOf, type JsonRecord } from '../search/searchText';
 import { AssetCommentPopup } from './AssetCommentPopup';
 import { AssetMapSection, type AssetCardFacts } from './AssetMapSection';
-import { AssetFilterCategories, assetFiltersApplied, buildAssetListFilters, defectFilterRow, filterEntries, filterItemsOf, workOrderFilterRow, type FilterableRow } from './assetListFilters';
+import { AssetFilterCategories, assetFiltersApplied, buildAssetListFilters, defectFilterRow, filterEntries, filterItemsOf, filtersAfterMapSizeChange, workOrderFilterRow, type FilterableRow } from './assetListFilters';
 import type { AssetSummaryData } from './AssetViewDataSource';
 import { historyOfLink } from '../history/maintenanceHistoryRows';
 import { ASSET_INSPECTIONS_SERVER_VERSION, assetFloatingActionsFor, AssetFloatingActions, AssetTabKeys, assetTabKeysFor, type AssetFloatingAction, type AssetTabKey } from './assetTabs';
@@ -130,7 +130,7 @@ export function AssetViewDetailSection(props: AssetViewDetailSectionProps): Reac
   const [shownSize, setShownSize] = useState(mapSize);
   if (shownSize !== mapSize) {
     setShownSize(mapSize);
-    if (selectedTab !== AssetTabKeys.Defect && selectedTab !== AssetTabKeys.WorkOrders) setFilters(buildFilters(noRows, mapSize));
+    setFilters((held) => filtersAfterMapSizeChange(held, selectedTab === AssetTabKeys.Defect || selectedTab === AssetTabKeys.WorkOrders, mapSize === MapSize.FULL));
   }
 
   const _onFilterApply = useCallback((name: string | undefined, value: unknown) => setFilters((held) => setFilterValue(held, name, value as Parameters<typeof setFilterValue>[2])), []);

@@ -106,6 +106,8 @@ export interface AssetViewModelParts {
   readonly assetMapLayer?: MapLayer;
   readonly fieldGroups?: readonly FieldGroupViewModel[];
   readonly defects?: readonly AssetDefectViewModel[];
+  /** The asset's own location (a placeholder without geometry while it has none), drawn first of its map locations. */
+  readonly ownLocation?: MapLocation;
   readonly mapLocations?: readonly MapLocation[];
   readonly mapLayers?: readonly MapLayer[];
   readonly classificationAttributeCode?: string;
@@ -128,6 +130,7 @@ export class AssetViewModel {
   readonly assetMapLayer: MapLayer | undefined;
   readonly fieldGroups: readonly FieldGroupViewModel[];
   readonly defects: readonly AssetDefectViewModel[];
+  readonly ownLocation: MapLocation | undefined;
   readonly mapLocations: readonly MapLocation[];
   readonly mapLayers: readonly MapLayer[];
   private readonly classificationAttributeCode: string | undefined;
@@ -144,6 +147,7 @@ export class AssetViewModel {
     this.assetMapLayer = parts.assetMapLayer;
     this.fieldGroups = parts.fieldGroups ?? [];
     this.defects = parts.defects ?? [];
+    this.ownLocation = parts.ownLocation;
     this.mapLocations = parts.mapLocations ?? [];
     this.mapLayers = parts.mapLayers ?? [];
     this.classificationAttributeCode = parts.classificationAttributeCode;
@@ -257,4 +261,10 @@ export class AssetViewModel {
   get values(): JsonRecord {
     return this.asset;
   }
+}
+
+/** The indoor location and floor the asset's map opens on: those of its own location, never of a neighbour, a defect or a work order. */
+export function assetIndoorDefault(asset: AssetViewModel): { LocationId: number; FloorNumber: number } {
+  const own = asset.ownLocation;
+  return { LocationId: Number(own?.IndoorLocationId ?? 0) || 0, FloorNumber: Number(own?.IndoorFloorNumber ?? 0) || 0 };
 }

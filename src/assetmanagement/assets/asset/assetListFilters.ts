@@ -87,6 +87,15 @@ const SPECS: readonly FilterSpec[] = [
 ];
 
 /**
+ * The filters once the shared map size changed: on the Defects and Work
+ * Orders tabs they stay as they are; on any other every selection is
+ * dropped and the stage filters are primary only when the map is not full.
+ */
+export function filtersAfterMapSizeChange(held: readonly FilterDefinition[], onListTab: boolean, mapIsFull: boolean): readonly FilterDefinition[] {
+  return onListTab ? held : buildAssetListFilters(() => [], !mapIsFull);
+}
+
+/**
  * The five filters, defects first, none with a selection. Their pick lists
  * are asked of the rows as they are when a list opens.
  */
