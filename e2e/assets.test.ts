@@ -52,11 +52,11 @@ async function openFilter(app: WholeAppSession, tab: Locator, name: string, asBu
 /** The asset's own location on its map, by the marker of its register and number. */
 const OWN_MARKER = `mapMarker-${JSON.stringify({ AssetRegisterName: 'WATER', AssetNumberInternal: '100' })}`;
 
-/** Picks a value from a field's pick list by its text. */
+/** Picks a value from a field's pick list by its text (a coded value's shows its code after it). */
 async function pick(view: Locator, page: Page, fieldName: string, text: string): Promise<void> {
   await view.getByTestId(`field-${fieldName}-value`).click();
   const select = page.getByTestId(`field-${fieldName}-select`);
-  await select.getByText(text, { exact: true }).first().click();
+  await select.getByText(text).first().click();
   await expect.poll(() => select.count()).toBe(0);
 }
 
@@ -310,6 +310,12 @@ for (const size of sizes) {
       await expect.poll(() => page.getByTestId('actionSheet').count()).toBe(0);
       // The server goes away: the edits wait on the device.
       app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+      // The cards lie over the map's tools: the map closed and opened again shows none.
+      await page.getByTestId('asset-map').last().click();
+      await expect.poll(() => view.getByTestId('assetMap').count()).toBe(0);
+      await page.getByTestId('asset-map').last().click();
+      await expect.poll(() => ownMarkers.count(), { timeout: 60_000 }).toBe(1);
+      expect(await neighbourCard.count()).toBe(0);
       // A place added to the one the hydrant has: both are on its map.
       await addMapPoint(page);
       await expect.poll(() => ownMarkers.count(), { timeout: 30_000 }).toBe(2);
@@ -319,7 +325,7 @@ for (const size of sizes) {
       // The material is picked from the items of the register's asset system; the condition from its selection codes; a date set.
       await view.getByTestId('tab-ASSET').click();
       await pick(view, page, 'AssetAttributes/MAT/11/UniqueId', 'DI');
-      await pick(view, page, 'OverallConditionIndex', 'Fair');
+      await pick(view, page, 'OverallConditionIndex', 'Fair (3)');
       await view.getByTestId('field-ExpectedCommissionDate-now').click();
       const today = new Date();
       const shownToday = `${today.getDate()} ${today.toLocaleString('en', { month: 'short' })} ${today.getFullYear()}`;
@@ -377,7 +383,7 @@ for (const size of sizes) {
       const storedPoint = '174.7633 -36.8485';
       const view = await signInAndOpenAsset(app, SIGN_IN, MILL_ROAD_HYDRANT, size.name === 'tablet');
       await page.getByTestId('asset-map').last().click({ timeout: 60_000 });
-      const marker = view.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]');
+      const marker = view.locator(`[data-testid="assetMap"] [data-testid='${OWN_MARKER}']`);
       await marker.first().waitFor({ timeout: 60_000 });
 
       // The server goes away: the deletion waits on the device until the sync.
@@ -440,8 +446,8 @@ for (const size of sizes) {
       await syncPendingTasks(page);
       await expect.poll(() => assetSaves(app).length, { timeout: 120_000 }).toBe(1);
       const sent = JSON.stringify(assetSaves(app)[0]);
-      // The asset's map layer goes up with no geometry left on it.
-      expect(sent).toContain('"Geometries":[]');
+      // The asset's geometries go up with none left.
+      expect(sent).toContain('"AssetGeometries":[]');
       expect(sent).not.toContain(storedPoint);
       const stored = app.server.store.collection('almAssets').find((record) => record.AssetRegisterName === 'WATER' && record.AssetNumberInternal === 100);
       expect(JSON.stringify(stored?.AssetMap)).toContain('"Geometries":[]');
@@ -471,7 +477,7 @@ for (const size of sizes) {
       await page.getByTestId('asset-save').waitFor();
       await page.getByTestId('asset-map').last().click();
       await valve.getByTestId('mapSurface').waitFor({ timeout: 60_000 });
-      await expect.poll(() => valve.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]').count(), { timeout: 60_000 }).toBe(1);
+      await expect.poll(() => valve.locator(`[data-testid="assetMap"] [data-testid='mapMarker-${JSON.stringify({ AssetRegisterName: 'WATER', AssetNumberInternal: '200' })}']`).count(), { timeout: 60_000 }).toBe(1);
       expect(await valve.getByTestId('mapAddLocation').count()).toBe(0);
       await shot('gis-locked-no-add');
     }, 300_000);
@@ -491,7 +497,7 @@ for (const size of sizes) {
       await openAssetsTab(page, size.name === 'tablet');
       const view = await openAssetFromSearch(page, MILL_ROAD_HYDRANT);
       await view.getByTestId('tab-INSPECTIONS').click({ timeout: 60_000 });
-      const count = view.getByTestId('assetInspections-count');
+      const count = view.getByTestId('assetInspections').getByTestId('headerBar-count');
       await expect.poll(() => count.innerText(), { timeout: 30_000 }).toBe('0 Inspections');
 
       // The floating button's "Add inspection" opens the wizard on the asset's schedules; the one chosen opens at once, ready to fill.
@@ -536,7 +542,10 @@ for (const size of sizes) {
       await expect.poll(() => count.innerText(), { timeout: 30_000 }).toBe('1 Inspection');
       expect(await view.getByTestId('assetInspection-0').innerText()).toContain('Hydrant flushing (HYD-FLUSH)');
       await shot('inspection-listed');
-      await view.getByTestId('assetInspection-0-remove').click();
+      // Its row's "..." offers Remove, which takes it away at once.
+      await view.getByTestId('assetInspection-0-more').click();
+      await page.getByTestId('actionSheet').waitFor();
+      await page.getByText('Remove', { exact: true }).last().click();
       await expect.poll(() => count.innerText(), { timeout: 30_000 }).toBe('0 Inspections');
       expect(await view.getByTestId('tab-INSPECTIONS').innerText()).toContain('(0)');
 
@@ -633,7 +642,7 @@ for (const size of sizes) {
       // The register numbers its assets by generation groups: the code starts on the register's default, the component is the user's to choose.
       await expect.poll(() => view.getByTestId('field-DefaultGenerationCode').innerText(), { timeout: 30_000 }).toContain('HYD');
       await page.getByTestId('asset-save').click();
-      await page.getByText('Generation Component is a mandatory field.').first().waitFor();
+      await view.getByTestId('field-DefaultGenerationComponent').getByText('Generation Component is a mandatory field.').waitFor();
       await shot('generation-refused');
       // Refused, it stays in edit mode with its edits.
       expect(await page.getByTestId('asset-edit').count()).toBe(0);

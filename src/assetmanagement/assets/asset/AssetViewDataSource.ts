@@ -565,7 +565,7 @@ export class AssetViewDataSource {
     this.deletedAssetLocationGeometryIds = [...kept.deleted];
   }
 
-  // 21.214: the working attribute list.
+  // The working attribute list.
 
   _initialiseAssetAttributesFieldDefinitions(reset: boolean): void {
     if (this.assetAttributesFieldDefinitions === undefined || reset) this.assetAttributesFieldDefinitions = structuredClone(recordsOf(this.assetData?.AssetAttributes));
@@ -605,7 +605,7 @@ export class AssetViewDataSource {
     return attributeEditData(this.assetAttributesFieldDefinitions ?? recordsOf(this.assetData?.AssetAttributes), existing);
   }
 
-  // 21.214: the custom-field selection-type map.
+  // The custom-field selection-type map.
 
   private mapSelectionTypes(record: JsonRecord, pattern: RegExp, prefix?: string): void {
     for (const name of _getFieldNames(pattern, record)) {
@@ -634,7 +634,7 @@ export class AssetViewDataSource {
     }
   }
 
-  // 21.214: pick lists.
+  // Pick lists.
 
   async _getParentSelectionType(selectionType: string): Promise<string | undefined> {
     const type = await getSelectionType(selectionType);
@@ -689,7 +689,7 @@ export class AssetViewDataSource {
     return sortPicklistValues(values, sortByCode);
   }
 
-  // 21.214: edits.
+  // Edits.
 
   _textFieldOnTextChanged(name: string, text: string): Promise<void> {
     return this._setEditData(name, text);
@@ -793,7 +793,7 @@ export class AssetViewDataSource {
     return [assetAttributes, code, uniqueId].join(fieldPrefixSeparator);
   }
 
-  // 21.203: the field groups.
+  // The field groups.
 
   private readonly handlers: AssetFieldHandlers = {
     onTextChanged: (name, text) => void this._textFieldOnTextChanged(name, text).catch((error: unknown) => this.editFailed(error)),
