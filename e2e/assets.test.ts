@@ -660,7 +660,7 @@ for (const size of sizes) {
       await page.getByTestId('asset-edit').waitFor();
       await expect.poll(() => view.getByTestId('field-DefaultGenerationComponent').innerText()).toContain('South zone');
       // Saved once, it is new no more.
-      expect(await view.innerText()).not.toContain('New Fire hydrant');
+      await expect.poll(() => view.innerText()).not.toContain('New Fire hydrant');
       await shot('created-offline');
       // An edit cancelled is asked first: No keeps it, Yes drops it.
       await page.getByTestId('asset-edit').click();

@@ -14,6 +14,7 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Headings, MaintenanceScheduleHistoryLabels } from '../../data/index';
 import { isRecord, textOf, type JsonRecord } from '../search/searchText';
 import { countText, describedCode } from '../asset/sections/assetListRows';
+import { themeTagColour } from '../asset/sections/sectionStyles';
 import { maintenanceHistoryRow } from './maintenanceHistoryRows';
 
 const sheets = createStyleSheet({
@@ -21,7 +22,6 @@ const sheets = createStyleSheet({
   summary: { paddingHorizontal: 15, paddingVertical: 10, backgroundColor: '$listSubheaderBackgroundColour' },
   summaryText: { fontWeight: 'bold', fontSize: 15, color: '$listSubheaderTextColor' },
   label: { fontWeight: 'bold' },
-  $tagRed: '$tagRed',
 });
 
 export interface AssetMaintenanceHistoryListViewControlProps extends ScreenProps {
@@ -34,7 +34,7 @@ export function AssetMaintenanceHistoryListViewControl({ maintenanceSchedule, as
   const styles = useThemedStyleSheet(sheets);
   const schedule = isRecord(maintenanceSchedule) ? maintenanceSchedule : undefined;
   const rows = maintenanceHistory.flatMap((entry) => {
-    const row = maintenanceHistoryRow(entry, schedule, styles.label, styles.$tagRed as string);
+    const row = maintenanceHistoryRow(entry, schedule, styles.label, themeTagColour('$tagRed'));
     return row === undefined ? [] : [row];
   });
   const item = {
