@@ -673,7 +673,8 @@ for (const size of sizes) {
       await shot('cancel-asked');
       await page.getByTestId('alert').getByText('Yes', { exact: true }).click();
       await page.getByTestId('asset-edit').waitFor();
-      await expect.poll(() => view.getByTestId('field-Details').innerText()).toContain('Kerb outside number 12');
+      await expect.poll(() => view.getByTestId('fieldGroup-Details').innerText()).toContain('Kerb outside number 12');
+      expect(await view.getByTestId('fieldGroup-Details').innerText()).not.toContain('Wrong kerb');
 
       await reloadAndUnlock(page, PASSCODE);
       expect(app.server.store.collection('almAssets')).toHaveLength(before);
