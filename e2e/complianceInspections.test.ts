@@ -7,13 +7,23 @@
 // The active spa barrier inspection shows the server's own total of time, takes a
 // result whose follow-up asks for an inspection again in a month (its dates come
 // with it, and the inspection's own dates are then needed), and records time
-// whose Done is pressed twice once; offline, reloaded, each goes up once.
+// whose Done is pressed twice once; offline, reloaded, each goes up once. The
+// pool barrier inspection takes a result whose follow-up the inspector asks
+// for (a re-inspection), its custom fields, another team and person (checked
+// against each other), a span timed with its timer and a photo on its
+// Attachments tab; and its task's decision generates a notice that its
+// Documents tab lists, while its Application tab opens the application only
+// outside editing: offline, reloaded, each goes up once.
 import { fileURLToPath } from 'node:url';
 import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import {
   ATTACHMENT_FILES_SET,
+  DOCUMENT_INSTANCES_SET,
+  SAMPLE_INSPECTION_PHOTO,
+  serveSampleInspectionPhoto,
+  useInspectionDocumentDesign,
   COMPLIANCE_APPLICATION_INSPECTIONS_SET,
   COMPLIANCE_CONDITIONS_SET,
   COMPLIANCE_DAY_SET,
@@ -23,11 +33,14 @@ import {
   SPA_INSPECTION_TASK_ID,
   useComplianceDay,
 } from '../testserver/handlers';
+import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
+import { attachmentHandlersOf } from '../testserver/serve';
 import type { AppTestSwitches } from '../src/app/web/testSwitches';
 import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity';
+import { labelContrast } from './contrast';
 import { screenshotPath } from './screenshotPath';
 import { pickInField, signInAsOfficer } from './propertyAndRatingSteps';
-import { pageFaults, reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { openTaskRow, pageFaults, reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
 const PASSCODE = '2468';
 const GATE_PHOTO = 'Gate latch';
@@ -38,6 +51,9 @@ const EDITED_TIME_NOTES = "Travel, first visit and the owner's call";
 const CONDITION_NOTES = 'Latch springs back open from half way';
 const SPA_NOTES = 'Cover lock stiff; barrier gap at the steps';
 const SPA_TIME_NOTES = 'Measured the spa barrier';
+const TIMED_NOTES = 'Timed at the gate';
+const BARRIER_MATERIAL = 'Glass panels';
+const LATCH_PHOTO = 'Latch height';
 
 const app = setUpWholeApp({
   serverVersion: 231100,
@@ -64,6 +80,13 @@ function saves(controller: RegExp): unknown[] {
 async function answerState(row: Locator, rowId: string, buttonId: string): Promise<{ selected: string | null; disabled: string | null }> {
   const button = row.getByTestId(`${rowId}-answer-${buttonId}`);
   return { selected: await button.getAttribute('aria-selected'), disabled: (await button.getAttribute('aria-disabled')) ?? 'false' };
+}
+
+/** How an answer button is drawn: faded (as a control that cannot be pressed) or not, and its caption's contrast on what lies under it. */
+async function answerLook(row: Locator, rowId: string, buttonId: string): Promise<{ faded: boolean; contrast: number }> {
+  const button = row.getByTestId(`${rowId}-answer-${buttonId}`);
+  const opacity = await button.evaluate((element) => Number(getComputedStyle(element).opacity));
+  return { faded: opacity < 1, contrast: opacity < 1 ? 0 : await labelContrast(button) };
 }
 
 /**
@@ -115,6 +138,34 @@ async function signInUntilInspectionTask(taskId = COMPLIANCE_INSPECTION_TASK_ID,
   return row;
 }
 
+/** Presses the inspection's timer and chooses from its question. */
+async function timerChoice(choice: 'Start Timer' | 'Record Time Manually' | 'View Recorded Time'): Promise<void> {
+  const { page } = app;
+  const question = page.getByTestId('alert').getByText('Select Action', { exact: true });
+  // A press while the header is still drawn again after a save can miss it, so the user presses again until it asks.
+  await expect
+    .poll(
+      async () => {
+        if ((await question.count()) === 0) await page.getByTestId('inspectionView').getByTestId('inspectionTimer').click();
+        return question.count();
+      },
+      { timeout: 30_000, interval: SINGLE_TOUCH_GUARD_MS + 500 },
+    )
+    .toBeGreaterThan(0);
+  await page.getByTestId(`alert-${choice}`).click();
+  await page.getByTestId('alert').waitFor({ state: 'detached' });
+}
+
+/** After a reload, opens the inspection's task again from My Tasks. */
+async function reopenInspectionTask(taskId = COMPLIANCE_INSPECTION_TASK_ID): Promise<void> {
+  const { page } = app;
+  await page.getByTestId('tab-MY_TASKS').click();
+  const section = page.getByTestId('myTasks-section-PR.COM.INSPECTION');
+  await section.waitFor({ timeout: 60_000 });
+  if ((await page.getByTestId(`myTasks-row-${taskId}`).count()) === 0) await section.click();
+  await openTaskRow(page, taskId);
+}
+
 const inspection = (id = 3010) => app.server.store.collection(COMPLIANCE_INSPECTIONS_SET).find((record) => record.InspectionId === id);
 
 describe('a compliance inspection in the browser', () => {
@@ -132,9 +183,9 @@ describe('a compliance inspection in the browser', () => {
     await expect.poll(() => view.getByTestId('taskProcessing-headline').textContent(), { timeout: 30_000 }).toBe('Inspect pool barrier');
     expect(await view.getByTestId('actionButtonPrimary').textContent()).toBe('Inspection complete');
     const titles = await view.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
-    expect(titles.map((title) => title.toUpperCase())).toEqual(['INSPECTION', 'CONDITIONS', 'CHECKLISTS', 'CONTACTS', 'HISTORY', 'PROPERTIES', 'APPLICATION']);
+    expect(titles.map((title) => title.toUpperCase())).toEqual(['INSPECTION', 'CHECKLISTS', 'CONDITIONS', 'APPLICATION', 'CONTACTS', 'PROPERTIES', 'HISTORY', 'ATTACHMENTS']);
     await shot('inspection');
-    await view.getByTestId('tab-3').click();
+    await view.getByTestId('tab-4').click();
     const contacts = view.getByTestId('inspectionContacts');
     await expect.poll(() => contacts.innerText()).toContain('SMITH, John');
     // The contact's details come with it, and its menu offers what the device can do with them.
@@ -145,7 +196,7 @@ describe('a compliance inspection in the browser', () => {
     await shot('contact-actions');
     await page.getByText('Dismiss', { exact: true }).last().click();
     await page.getByTestId('actionSheet').waitFor({ state: 'detached' });
-    await view.getByTestId('tab-4').click();
+    await view.getByTestId('tab-6').click();
     await expect.poll(() => view.getByTestId('inspectionHistory').innerText(), { timeout: 30_000 }).toContain('(2023)');
     await shot('history');
     // A completed inspection of the history opens read-only, under its own title, with its own tabs.
@@ -236,7 +287,7 @@ describe('a compliance inspection in the browser', () => {
     await expect.poll(() => view.getByTestId('inspectionFields').innerText()).toContain(NOTES);
 
     // Time spent, recorded by hand: start now, end now.
-    await view.getByTestId('inspectionRecordTime').click();
+    await timerChoice('Record Time Manually');
     const modal = page.getByTestId('inspectionAddActualTimeView');
     await modal.waitFor();
     await modal.getByTestId('field-StartDate-now').click();
@@ -245,7 +296,7 @@ describe('a compliance inspection in the browser', () => {
     await page.getByTestId('navigator-button-done').last().click();
     await expect.poll(() => modal.count()).toBe(0);
     // The recorded time lists the new entry first, then the server's earlier one, with their total.
-    await view.getByTestId('inspectionRecordedTime').click();
+    await timerChoice('View Recorded Time');
     const recorded = page.getByTestId('inspectionRecordedTimeList');
     await expect.poll(() => recorded.getByTestId('inspectionRecordedTimeList-row-0').innerText(), { timeout: 30_000 }).toContain(TIME_NOTES);
     expect(await recorded.getByTestId('inspectionRecordedTimeList-row-1').innerText()).toContain('Travel and first visit');
@@ -272,17 +323,24 @@ describe('a compliance inspection in the browser', () => {
     await expect.poll(() => recorded.count()).toBe(0);
 
     // The conditions: answered only while editing, and held until the inspection is saved.
-    await view.getByTestId('tab-1').click();
+    await view.getByTestId('tab-2').click();
     const conditions = view.getByTestId('inspectionConditions');
     const condition = view.getByTestId('inspectionConditions-1');
     const barrier = view.getByTestId('inspectionConditions-2');
     await expect.poll(() => conditions.getByTestId('headerBar-count').innerText()).toBe('2 Conditions');
     expect(await answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'false', disabled: 'true' });
+    // Before Edit the answers look as they are, not to be pressed: faded.
+    for (const id of ['C', 'NC', 'NA']) expect((await answerLook(condition, 'inspectionConditions-1', id)).faded).toBe(true);
     await page.getByTestId('navigator-button-edit').last().click();
     await expect.poll(() => answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'false', disabled: 'false' });
+    for (const id of ['C', 'NC', 'NA']) expect((await answerLook(condition, 'inspectionConditions-1', id)).faded).toBe(false);
     await condition.getByTestId('inspectionConditions-1-answer-NC').click();
     await barrier.getByTestId('inspectionConditions-2-answer-C').click();
     await expect.poll(() => answerState(barrier, 'inspectionConditions-2', 'C')).toEqual({ selected: 'true', disabled: 'false' });
+    // A chosen answer's caption reads on its fill.
+    await expect.poll(() => answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'true', disabled: 'false' });
+    expect((await answerLook(condition, 'inspectionConditions-1', 'NC')).contrast).toBeGreaterThanOrEqual(4.5);
+    expect((await answerLook(barrier, 'inspectionConditions-2', 'C')).contrast).toBeGreaterThanOrEqual(4.5);
     // The notes, written in their own editor.
     await condition.getByTestId('inspectionConditions-1-notes').click();
     await condition.getByTestId('inspectionConditions-1-notePanel').getByTestId('field-ConditionNotes-input').click();
@@ -303,12 +361,17 @@ describe('a compliance inspection in the browser', () => {
     await page.getByTestId('navigator-button-edit').last().waitFor();
     await expect.poll(() => answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'true', disabled: 'true' });
     expect(await answerState(barrier, 'inspectionConditions-2', 'NA')).toEqual({ selected: 'true', disabled: 'true' });
+    // Saved, the stored answer stays drawn whole and readable among the faded others.
+    const stored = await answerLook(condition, 'inspectionConditions-1', 'NC');
+    expect(stored.faded).toBe(false);
+    expect(stored.contrast).toBeGreaterThanOrEqual(4.5);
+    expect((await answerLook(condition, 'inspectionConditions-1', 'C')).faded).toBe(true);
     await condition.getByTestId('inspectionConditions-1-notes').click();
     await expect.poll(() => condition.getByTestId('inspectionConditions-1-notePanel').innerText()).toContain(CONDITION_NOTES);
     await shot('conditions');
 
     // The checklist opens the checklist screen; an answer is saved there.
-    await view.getByTestId('tab-2').click();
+    await view.getByTestId('tab-1').click();
     await view.getByTestId('checklistFilter-1').click();
     const checklist = view.getByTestId('inspectionChecklists-CL-SITE-1');
     await checklist.click();
@@ -331,6 +394,11 @@ describe('a compliance inspection in the browser', () => {
     await shot('checklist');
     await page.getByTestId('navigator-button-save').last().click();
     await page.getByTestId('navigator-button-edit').last().waitFor();
+    // Beside "Complete Checklist" the inspection's title is cut with an ellipsis, inside the window.
+    await page.getByText('Complete Checklist').waitFor();
+    const checklistTitle = await page.getByTestId('checklistHeader-title').evaluate((element) => ({ overflows: element.scrollWidth > element.clientWidth, ellipsis: getComputedStyle(element).textOverflow, fits: element.getBoundingClientRect().right <= window.innerWidth }));
+    expect(checklistTitle).toEqual({ overflows: true, ellipsis: 'ellipsis', fits: true });
+    await shot('checklist-saved');
     await page.getByTestId('navigator-back').last().click();
     await expect.poll(() => checklistView.count()).toBe(0);
 
@@ -519,7 +587,7 @@ describe('a compliance inspection in the browser', () => {
 
     await page.getByTestId('navigator-button-edit').last().click();
     await view.getByTestId('field-Notes-input').fill(NOTES);
-    await view.getByTestId('tab-1').click();
+    await view.getByTestId('tab-2').click();
     const condition = view.getByTestId('inspectionConditions-1');
     await expect.poll(() => answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'false', disabled: 'false' });
     await condition.getByTestId('inspectionConditions-1-answer-NC').click();
@@ -548,7 +616,7 @@ describe('a compliance inspection in the browser', () => {
     await page.getByTestId('navigator-button-save').last().click();
     await page.locator('[data-testid="navigator-button-edit"]:visible').waitFor({ timeout: 60_000 });
     await expect.poll(() => view.getByTestId('inspectionFields').innerText()).toContain(NOTES);
-    await view.getByTestId('tab-1').click();
+    await view.getByTestId('tab-2').click();
     await expect.poll(() => answerState(condition, 'inspectionConditions-1', 'NC')).toEqual({ selected: 'true', disabled: 'true' });
     await expect.poll(() => condition.getByTestId('inspectionConditions-1-notePanel').innerText()).toContain(CONDITION_NOTES);
     await shot('conditions-saved-after-refusal');
@@ -633,7 +701,7 @@ describe('a compliance inspection in the browser', () => {
     expect(await fields.innerText()).toContain('Next Inspection Date');
 
     // Time recorded by hand; Done is pressed twice while the entry is being stored.
-    await view.getByTestId('inspectionRecordTime').click();
+    await timerChoice('Record Time Manually');
     const modal = page.getByTestId('inspectionAddActualTimeView');
     await modal.waitFor();
     await modal.getByTestId('field-StartDate-now').click();
@@ -643,7 +711,7 @@ describe('a compliance inspection in the browser', () => {
       button.click();
     });
     await expect.poll(() => modal.count()).toBe(0);
-    await view.getByTestId('inspectionRecordedTime').click();
+    await timerChoice('View Recorded Time');
     const recorded = page.getByTestId('inspectionRecordedTimeList');
     await expect.poll(() => recorded.getByTestId('inspectionRecordedTimeList-row-0').innerText(), { timeout: 30_000 }).toContain(SPA_TIME_NOTES);
     expect(await recorded.getByTestId('inspectionRecordedTimeList-row-1').count()).toBe(0);
@@ -680,4 +748,240 @@ describe('a compliance inspection in the browser', () => {
     expect(app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((entry) => entry.Notes === SPA_TIME_NOTES)).toHaveLength(1);
     expect(pageFaults(app)).toEqual([]);
   }, 300_000);
+  it('takes a result asking for a re-inspection, its custom fields, another team and person, a timed span and a photo on its Attachments tab, offline; keeps them over a reload and sends each once', async () => {
+    const { page } = app;
+    // The server holds a photo of the inspection, which it sends with it.
+    serveSampleInspectionPhoto(app.server, attachmentHandlersOf(app.server), new URL(app.web.url).origin);
+    const row = await signInUntilInspectionTask();
+    await row.click();
+    const view = page.getByTestId('inspectionView');
+    const fields = view.getByTestId('inspectionFields');
+    await fields.waitFor({ timeout: 60_000 });
+    // The header holds its four lines, the task's decisions and the timer in the room its lines ask for on a phone.
+    const header = await view.getByTestId('inspectionHeader-expanded').boundingBox();
+    expect(header?.height).toBeLessThanOrEqual(218);
+    // A line too long for the phone's width is cut with an ellipsis, so it shows that it goes on.
+    const title = view.getByTestId('inspectionHeader-description-text');
+    const cut = await title.evaluate((element) => ({ overflows: element.scrollWidth > element.clientWidth, ellipsis: getComputedStyle(element).textOverflow, fits: element.getBoundingClientRect().right <= window.innerWidth }));
+    expect(cut).toEqual({ overflows: true, ellipsis: 'ellipsis', fits: true });
+    expect(await title.textContent()).toBe('Pool barrier inspection, 12 Harbour Rd');
+    // The fields in their five groups; the custom fields by the inspection type's captions, a retired one left out.
+    await expect.poll(() => fields.innerText(), { timeout: 30_000 }).toContain('Additional Details');
+    const shown = await fields.innerText();
+    for (const text of ['Booking Details', 'Responsible Team', 'Pool inspectors', 'Gate closer', 'Self-closing hinge', 'Barrier material', 'Aluminium palisade', 'Barrier height (m)', 'Pool certificate expiry']) expect(shown).toContain(text);
+    expect(shown).not.toContain('Pool volume (retired)');
+    await shot('pool-custom-fields');
+    // The Attachments tab lists the server's photo; outside editing nothing is added.
+    await view.getByTestId('tab-7').click();
+    const attachments = view.getByTestId('inspectionAttachments');
+    await expect.poll(() => attachments.getByTestId('attachmentsView-count').innerText(), { timeout: 60_000 }).toContain('1 Attachment');
+    expect(await attachments.getByTestId('attachmentsView-add').count()).toBe(0);
+    await shot('pool-attachments');
+
+    // The server goes away: everything from here waits on the device.
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    // The timer: started, then stopped; the add-time screen opens over the timed span and stores it.
+    // The timer's glyph reads on the header's band, stopped and running.
+    expect(await labelContrast(view.getByTestId('inspectionTimer').getByTestId('timerStopped'))).toBeGreaterThanOrEqual(3);
+    await timerChoice('Start Timer');
+    expect(await labelContrast(view.getByTestId('inspectionTimer').getByTestId('timerRunning'))).toBeGreaterThanOrEqual(3);
+    await shot('pool-timer-running');
+    // Pressed again once a double tap's guard has passed, the timer asks before it stops.
+    await page.waitForTimeout(SINGLE_TOUCH_GUARD_MS + 100);
+    await view.getByTestId('inspectionTimer').click();
+    await page.getByTestId('alert-Stop Timer').click();
+    const timeModal = page.getByTestId('inspectionAddActualTimeView');
+    await timeModal.waitFor();
+    // The timed span's start is the timer's.
+    expect(await timeModal.getByTestId('field-StartDate').innerText()).toMatch(/\d{1,2}:\d{2}(AM|PM)/);
+    await timeModal.getByTestId('field-Notes-input').fill(TIMED_NOTES);
+    await shot('pool-timed-span');
+    await page.getByTestId('navigator-button-done').last().click();
+    await expect.poll(() => timeModal.count()).toBe(0);
+
+    await page.getByTestId('navigator-button-edit').last().click();
+    // While editing, Cancel stands where the back arrow stood.
+    expect(await page.locator('[data-testid="navigator-back"]:visible').count()).toBe(0);
+    expect(await page.locator('[data-testid="navigator-button-cancel"]:visible').count()).toBe(1);
+    await view.getByTestId('tab-0').click();
+    await view.getByTestId('field-Text2-input').fill(BARRIER_MATERIAL);
+    await pickInField(page, 'SelectionCode1', undefined, 'Spring latch');
+    // Another team, whose pools do not hold the person: the save says so and stores nothing.
+    await pickInField(page, 'ResponsibleTeam', undefined, 'After-hours pool inspectors');
+    // A result the inspector is asked to follow up: the box asks whether a re-inspection is wanted.
+    await pickInField(page, 'ResultType', undefined, 'Does not comply, re-inspection if wanted');
+    await view.getByTestId('field-CreateNewInspection').waitFor();
+    expect(await view.getByTestId('field-NextInspectionDate').count()).toBe(0);
+    await view.getByTestId('field-CreateNewInspection').click();
+    await view.getByTestId('field-InspectDateTime-now').click();
+    await view.getByTestId('field-InspectEndDateTime-now').click();
+    await page.getByTestId('navigator-button-save').last().click();
+    await expect.poll(() => page.getByText('Responsible person not in Responsible team', { exact: false }).count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(await page.locator('[data-testid="navigator-button-save"]:visible').count()).toBe(1);
+    await shot('pool-person-not-in-team');
+    await pickInField(page, 'ResponsiblePerson', undefined, 'Freya Inspector');
+    // A photo on the Attachments tab, held until the inspection is saved.
+    await view.getByTestId('tab-7').click();
+    await attachments.getByTestId('attachmentsView-add').click();
+    await page.getByText('Take Photo', { exact: true }).last().waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Take Photo', { exact: true }).last().click();
+    await (await chooser).setFiles(PHOTO);
+    await page.getByTestId('attachmentEditForm').waitFor({ timeout: 30_000 });
+    await page.getByTestId('attachmentEditForm-name-input').fill(LATCH_PHOTO);
+    await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
+    await expect.poll(() => page.getByTestId('attachmentEditForm').count(), { timeout: 30_000 }).toBe(0);
+    await expect.poll(() => attachments.getByTestId('attachmentsView-count').innerText()).toContain('2 Attachments');
+    await page.getByTestId('navigator-button-save').last().click();
+    await page.locator('[data-testid="navigator-button-edit"]:visible').waitFor({ timeout: 60_000 });
+    await expect.poll(() => attachments.getByTestId('attachmentsView-count').innerText()).toContain('2 Attachments');
+    await shot('pool-saved-offline');
+
+    // A reload keeps it all; nothing has reached the server.
+    await reloadAndUnlock(page, PASSCODE);
+    expect(saves(/^PRInspection/)).toEqual([]);
+    await reopenInspectionTask();
+    await fields.waitFor({ timeout: 60_000 });
+    await expect.poll(() => fields.innerText(), { timeout: 30_000 }).toContain(BARRIER_MATERIAL);
+    const kept = await fields.innerText();
+    for (const text of ['Spring latch', 'After-hours pool inspectors', 'Freya Inspector', 'Does not comply, re-inspection if wanted', 'Re-inspection required?']) expect(kept).toContain(text);
+    await view.getByTestId('tab-7').click();
+    await expect.poll(() => attachments.getByTestId('attachmentsView-count').innerText(), { timeout: 30_000 }).toContain('2 Attachments');
+    await page.getByTestId('navigator-back').last().click();
+    await view.waitFor({ state: 'detached', timeout: 30_000 });
+
+    // Back online: one sync sends the inspection with its follow-up, its custom fields, its team and person, the time and the photo, each once.
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    await expect.poll(() => saves(/^PRInspectionSync$/).length, { timeout: 60_000 }).toBe(1);
+    expect(inspection()).toMatchObject({ ResultType: 'ADVISE', CreateNewInspection: true, ResponsibleTeam: 'POOLNIGHT', ResponsiblePerson: 'PR-88' });
+    expect(inspection()?.CustomFieldValues).toMatchObject({ Text2: BARRIER_MATERIAL, SelectionCode1: 'SPRING', Value3: 1.2 });
+    const followUps = app.server.store.collection(COMPLIANCE_APPLICATION_INSPECTIONS_SET).filter((entry) => entry.Description === 'Pool barrier inspection, 12 Harbour Rd (follow-up)');
+    expect(followUps).toHaveLength(1);
+    await expect.poll(() => app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((entry) => entry.Notes === TIMED_NOTES).length, { timeout: 60_000 }).toBe(1);
+    await expect.poll(() => app.server.store.collection(ATTACHMENT_FILES_SET).length, { timeout: 240_000 }).toBe(2);
+    const lines = () => JSON.stringify(inspection()?.Attachments);
+    await expect.poll(lines, { timeout: 240_000 }).toContain(LATCH_PHOTO);
+    expect(lines()).toContain(SAMPLE_INSPECTION_PHOTO);
+    await shot('pool-synced');
+
+    // Nothing goes again.
+    const timeSaves = saves(/^PRInspectionTimeSync$/).length;
+    await syncPendingTasks(page);
+    expect(saves(/^PRInspectionSync$/)).toHaveLength(1);
+    expect(saves(/^PRInspectionTimeSync$/)).toHaveLength(timeSaves);
+    expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(2);
+    expect(app.server.store.collection(COMPLIANCE_APPLICATION_INSPECTIONS_SET).filter((entry) => entry.Description === 'Pool barrier inspection, 12 Harbour Rd (follow-up)')).toHaveLength(1);
+    expect(pageFaults(app)).toEqual([]);
+  }, 400_000);
+
+  it("generates the notice from the task's decision and lists it on the Documents tab, and opens the application from its tab only outside editing, offline; keeps them over a reload and sends the decision and the document once", async () => {
+    const { page } = app;
+    useInspectionDocumentDesign(app.server);
+    const row = await signInUntilInspectionTask();
+    await row.click();
+    const view = page.getByTestId('inspectionView');
+    await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
+    const tabTitles = () => view.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
+    expect(await tabTitles()).not.toContain('DOCUMENTS');
+
+    // The server goes away: everything from here waits on the device.
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    // The Application tab: its card, which while the inspection is edited asks for the edits to be saved or cancelled first.
+    await view.getByTestId('tab-3').click();
+    const application = view.getByTestId('inspectionApplication');
+    await expect.poll(() => application.getByTestId('headerBar-count').innerText()).toBe('1 Application');
+    const card = application.getByTestId('applicationListItem-POOL-2024-0077');
+    await page.getByTestId('navigator-button-edit').last().click();
+    await card.click();
+    const alert = page.getByTestId('alert');
+    await expect.poll(() => alert.innerText()).toContain('You have unsaved changes. Please save or cancel changes.');
+    expect(await alert.innerText()).toContain('Unsaved Changes');
+    await shot('application-tab-while-editing');
+    await page.getByTestId('alert-OK').click();
+    expect(await page.getByTestId('applicationView').count()).toBe(0);
+    await page.getByTestId('navigator-button-cancel').last().click();
+    await page.locator('[data-testid="navigator-button-edit"]:visible').waitFor();
+    // Outside editing the card opens the application, from what the device holds.
+    await page.waitForTimeout(SINGLE_TOUCH_GUARD_MS + 100);
+    await card.click();
+    const applicationView = page.getByTestId('applicationView');
+    await expect.poll(() => applicationView.innerText(), { timeout: 60_000 }).toContain('Residential pool barrier');
+    await shot('application-from-inspection');
+    await page.getByTestId('navigator-back').last().click();
+    await applicationView.waitFor({ state: 'detached', timeout: 30_000 });
+
+    // The browser's Back while editing is Cancel: it asks before typed notes go, and "No" keeps them, still editing.
+    const pageAsksBeforeLeaving = () => page.evaluate(() => !window.dispatchEvent(new Event('beforeunload', { cancelable: true })));
+    await page.waitForTimeout(SINGLE_TOUCH_GUARD_MS + 100);
+    await page.locator('[data-testid="navigator-button-edit"]:visible').click();
+    await view.getByTestId('tab-0').click();
+    expect(await pageAsksBeforeLeaving()).toBe(false);
+    await view.getByTestId('field-Notes-input').fill(NOTES);
+    await expect.poll(pageAsksBeforeLeaving).toBe(true);
+    await page.goBack();
+    await expect.poll(() => alert.innerText()).toContain('Your changes will be lost.');
+    await shot('back-while-editing');
+    await page.getByTestId('alert-No').click();
+    await alert.waitFor({ state: 'detached' });
+    expect(await view.getByTestId('field-Notes-input').inputValue()).toBe(NOTES);
+    expect(await page.locator('[data-testid="navigator-button-save"]:visible').count()).toBe(1);
+    expect(await pageAsksBeforeLeaving()).toBe(true);
+    // Back again, and "Yes": the notes go and so does the screen; opened again, it shows what was saved, and nothing is held.
+    await page.goBack();
+    await page.getByTestId('alert-Yes').click();
+    await view.waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await pageAsksBeforeLeaving()).toBe(false);
+    await reopenInspectionTask();
+    await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
+    expect(await view.getByTestId('inspectionFields').innerText()).not.toContain(NOTES);
+    expect(await page.locator('[data-testid="navigator-button-edit"]:visible').count()).toBe(1);
+
+    // The task's "Issue notice" makes the notice from the inspection on the device and previews it.
+    await view.getByTestId('actionButtonSubActions').click();
+    await page.getByTestId('actionSheet').waitFor();
+    await page.getByTestId('actionSheet').getByText('Issue notice', { exact: true }).click();
+    const preview = page.getByTestId('attachmentDetailView');
+    await preview.waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="navigator-button-global_close"]:visible').first().click();
+    await expect.poll(() => preview.count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => view.getByTestId('taskProcessing-headline').textContent(), { timeout: 20_000 }).toBe('Decision chosen - Issue notice');
+    // The Documents tab joins the tabs, at their end, with the notice.
+    await expect.poll(tabTitles, { timeout: 30_000 }).toContain('DOCUMENTS');
+    expect((await tabTitles()).at(-1)).toBe('DOCUMENTS');
+    await view.getByTestId('tab-8').click();
+    const documents = view.getByTestId('inspectionDocuments');
+    await expect.poll(() => documents.getByTestId('attachmentsView-count').innerText(), { timeout: 30_000 }).toContain('1 Document');
+    expect(await documents.getByTestId('attachmentsView-add').count()).toBe(0);
+    await shot('documents-tab');
+
+    // A reload keeps it all; nothing has reached the server.
+    await reloadAndUnlock(page, PASSCODE);
+    expect(receivedTaskDecisions(app.server)).toEqual([]);
+    expect(app.server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased')).toEqual([]);
+    await reopenInspectionTask();
+    await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
+    await view.getByTestId('tab-8').click();
+    await expect.poll(() => documents.getByTestId('attachmentsView-count').innerText(), { timeout: 30_000 }).toContain('1 Document');
+    await page.getByTestId('navigator-back').last().click();
+    await view.waitFor({ state: 'detached', timeout: 30_000 });
+
+    // Back online: one sync sends the decision naming the notice, the notice and its file, each once.
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    await expect.poll(() => receivedTaskDecisions(app.server).length, { timeout: 60_000 }).toBe(1);
+    const documentId = (receivedTaskDecisions(app.server)[0]?.GeneratedDocuments as { DocumentId: string }[] | undefined)?.[0]?.DocumentId;
+    expect(documentId).toBeDefined();
+    await expect.poll(() => app.server.store.collection(DOCUMENT_INSTANCES_SET).filter((record) => record.DocumentId === documentId).length, { timeout: 60_000 }).toBe(1);
+    expect(app.server.store.collection(DOCUMENT_INSTANCES_SET).find((record) => record.DocumentId === documentId)).toMatchObject({ EntityId: 'PR.COM.INSPECTION', EntityKey3: '3010' });
+    await expect.poll(() => app.server.store.collection(ATTACHMENT_FILES_SET).filter((file) => String(file.FileName).startsWith(String(documentId))).length, { timeout: 120_000 }).toBe(1);
+    const instanceSaves = app.server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased').length;
+
+    // Nothing goes again.
+    await syncPendingTasks(page);
+    expect(receivedTaskDecisions(app.server)).toHaveLength(1);
+    expect(app.server.requestsTo('CoreDocumentInstanceSync', 'SaveActionSetBased')).toHaveLength(instanceSaves);
+    expect(app.server.store.collection(ATTACHMENT_FILES_SET).filter((file) => String(file.FileName).startsWith(String(documentId)))).toHaveLength(1);
+    expect(pageFaults(app)).toEqual([]);
+  }, 400_000);
 });

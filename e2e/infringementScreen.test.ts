@@ -24,6 +24,7 @@ import {
   openHomeTab,
   openInfringementTab,
   openNewInfringement,
+  pickInField,
   pressInfringementAction,
   signInAsOfficer,
 } from './propertyAndRatingSteps';
@@ -32,6 +33,7 @@ import { WEB_SERVER_KINDS } from './startDevServer';
 import { addMapPoint, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
 
 const VEHICLE_INFRINGEMENTS = { FunctionName: '$Z9.MB.VEHINF.MNT', Description: 'Tessary Vehicle Infringements' };
+const ANIMAL_INFRINGEMENTS = { FunctionName: '$Z9.MB.ANIMALINF.MNT', Description: 'Tessary Animal Infringements' };
 
 function setUp(webServer: (typeof WEB_SERVER_KINDS)[number], viewport?: { width: number; height: number }): WholeAppSession {
   const app = setUpWholeApp({
@@ -241,6 +243,73 @@ describe('a ticket for a timed overstay, offline', () => {
     await page.getByTestId('infringementsTab').getByTestId('filter-Issued By-segment-1').click();
     await expect.poll(() => searchTab(page, 'TIME42'), { timeout: 60_000, interval: 3000 }).toContain('PK100001');
     await shot('found-after-sync');
+  }, 400_000);
+});
+
+describe('an animal offence, offline', () => {
+  const app = setUp('dev server');
+  const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`infringementScreen-animal-${name}`) });
+
+  it("picks the dog and the street from the animals' and streets' own pick lists; after a reload the held choices are named again and the sync sends them once", async () => {
+    const { page } = app;
+    /** Leaves the infringement by its Close, or by Back where it opened from the tab. */
+    const leave = async (): Promise<void> => {
+      await infringementTopButton(page, 'global_close').or(page.getByTestId('navigator-back').last()).first().click();
+      await page.getByTestId('home-screen').waitFor();
+    };
+    app.server.store.set(USER_FUNCTIONS_SET, [VEHICLE_INFRINGEMENTS, ANIMAL_INFRINGEMENTS]);
+    const before = app.server.store.collection(INFRINGEMENT_RECORDS_SET).length;
+    await signedInWithTheTab(app);
+    serverAway(app);
+
+    await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
+    await page.getByText('Add animal infringement', { exact: true }).first().click();
+    await page.getByTestId('createInfringement').waitFor({ timeout: 60_000 });
+    await page.getByTestId('createInfringement-offence-D01').click();
+    await page.getByTestId('field-InfringementReference-input').waitFor({ timeout: 30_000 });
+    await page.getByTestId('field-InfringementReference-input').fill('DOG1');
+    // The animal system the dog infringements use: its dogs, found by name, with what the list tells of each.
+    await page.getByTestId('field-OffenceAnimal-value').click();
+    const animals = page.getByTestId('field-OffenceAnimal-select');
+    await animals.waitFor();
+    const animalSearch = page.getByTestId('field-OffenceAnimal-select-search').locator('input');
+    await animalSearch.fill('biscuit');
+    await animalSearch.press('Enter');
+    const rows = animals.locator('[data-testid^="field-OffenceAnimal-select-row-"]');
+    await expect.poll(() => rows.count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    const listed = (await rows.allInnerTexts()).join('\n');
+    expect(listed).toMatch(/Biscuit • Dog • .* old/);
+    expect(listed).not.toContain('Pepper');
+    await shot('animal-list');
+    await rows.first().click();
+    await expect.poll(() => animals.count()).toBe(0);
+    // The property-and-land system's streets, by their descriptions.
+    await pickInField(page, 'OffenceStreet', 'wattle', 'Wattle St, Port Ellen');
+    expect(await page.getByTestId('field-OffenceAnimal-value').innerText()).toContain('Biscuit');
+    expect(await page.getByTestId('field-OffenceStreet-value').innerText()).toContain('Wattle St, Port Ellen');
+    await infringementTopButton(page, 'save').click();
+    await expect.poll(() => infringementTopButton(page, 'edit').count(), { timeout: 30_000 }).toBe(1);
+    await shot('saved');
+    await leave();
+
+    // Reloaded, the saved offence still names its dog and its street.
+    expect(await reloadAnswering(page)).toEqual([]);
+    await openHomeTab(page, INFRINGEMENTS_TAB);
+    // Found by its tag number, listed by its offence and its dog.
+    await expect.poll(() => searchTab(page, 'DOG1'), { timeout: 60_000 }).toContain('Dog not under control');
+    await page.getByTestId('infringementsTab').getByText('Dog not under control').first().click();
+    await expect.poll(() => page.getByTestId('field-OffenceStreet-value').innerText(), { timeout: 30_000 }).toContain('Wattle St, Port Ellen');
+    expect(await page.getByTestId('field-OffenceAnimal-value').innerText()).toContain('Biscuit');
+    await shot('reopened');
+    await leave();
+    expect(infringementSaves(app)).toBe(0);
+
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    await expect.poll(() => app.server.store.collection(INFRINGEMENT_RECORDS_SET).length, { timeout: 60_000 }).toBe(before + 1);
+    expect(app.server.store.collection(INFRINGEMENT_RECORDS_SET).at(-1)).toMatchObject({ InfringementReference: 'DOG1', AnimalSystem: 'DOGS', OffenceAnimal: 901, PropSystem: 'PRPROP', OffenceStreet: 302 });
+    await syncPendingTasks(page);
+    expect(infringementSaves(app)).toBe(1);
   }, 400_000);
 });
 

@@ -110,7 +110,9 @@ describe("a property-and-rating officer's day on a phone", () => {
     await page.getByTestId('navigator-button-save').last().click();
     await page.getByTestId('navigator-button-edit').last().waitFor();
     await expect.poll(() => view.getByTestId('inspectionFields').innerText()).toContain(NOTES);
-    await view.getByTestId('inspectionRecordTime').click();
+    // Time spent, recorded by hand from the inspection's timer.
+    await view.getByTestId('inspectionTimer').click();
+    await page.getByText('Record Time Manually', { exact: true }).last().click();
     const timeModal = page.getByTestId('inspectionAddActualTimeView');
     await timeModal.waitFor();
     await timeModal.getByTestId('field-StartDate-now').click();
@@ -120,7 +122,7 @@ describe("a property-and-rating officer's day on a phone", () => {
     await snap('5-inspection');
 
     // Its checklist: the first item ticked, with a photo of the gate.
-    await view.getByTestId('tab-2').click();
+    await view.getByTestId('tab-1').click();
     await view.getByTestId('checklistFilter-1').click();
     await view.getByTestId('inspectionChecklists-CL-SITE-1').click();
     const checklistView = page.getByTestId('checklistView');

@@ -68,7 +68,8 @@ export async function pressRequestPinOnMap(page: Page): Promise<{ map: Locator; 
   await page.getByTestId('navigator-button-map').last().click();
   const map = page.getByTestId('requestMap');
   await map.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
-  const pin = map.getByTestId('mapMarker-request-location');
+  // The request's own place is its only point: its property, land and street are drawn as shapes.
+  const pin = map.locator('[data-testid^="mapMarker-"]').first();
   const panel = page.getByTestId('requestMapPanel-request-location');
   await expect
     .poll(

@@ -8,7 +8,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { serveSampleData } from '../testserver/sampleData';
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
-import { OFFICER_PASSCODE, openHomeTab, openNewRequest, pickInField, REQUESTS_TAB, signInAndSearchHomeTab } from './propertyAndRatingSteps';
+import { OFFICER_PASSCODE, openHomeTab, openNewRequest, pickInField, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { NESTED_BUTTON_REPORT, WEB_SERVER_KINDS } from './startDevServer';
 import { connectAndSignIn, reloadAndUnlock, searchHomeTabUntilShown, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
@@ -47,11 +47,12 @@ describe.each(WEB_SERVER_KINDS)('records made on the device, after a sync, on th
     await pickInField(page, 'NameQuestion4', 'smith', 'SMITH, John');
     await page.getByTestId('newRequestPlaceHere').click();
     await pickInField(page, 'LocationQuestion5LocationSearchId', 'harbour', '12 Harbour Rd, Port Ellen');
-    await page.getByTestId('navigator-button-save').last().click();
-    await page.getByTestId('home-screen').waitFor();
+    await saveNewRequestAndLeave(page);
     await syncPendingTasks(page);
-    // How many one Save sends is the new request's own checks' business; here the one found is the last the server numbered.
+    // One Save makes one request on the server, and another sync sends it no second time.
     await expect.poll(() => app.server.store.collection(REQUEST_RECORDS_SET).length, { timeout: 60_000 }).toBeGreaterThan(before);
+    await syncPendingTasks(page);
+    expect(app.server.store.collection(REQUEST_RECORDS_SET)).toHaveLength(before + 1);
     const created = app.server.store.collection(REQUEST_RECORDS_SET).at(-1);
     expect(created).toMatchObject({ Description: 'Pothole or damaged road', DynamicFields: { TEQuestion1: PROBLEM } });
     const reference = String(created?.ReferenceId);

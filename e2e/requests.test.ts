@@ -25,7 +25,7 @@ import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecision
 import { drawnPhotoFile } from './photoFiles';
 import { OFFICER_PASSCODE, openNewRequest, pickInField, pickRequestPropertyOnMap, pressRequestPinOnMap, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { addMapPoint, pageFaults, reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { addMapPoint, pageFaults, reloadAndUnlock, settled, setUpWholeApp, startAddingMapPoint, syncPendingTasks } from './wholeApp';
 
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000055';
 
@@ -167,6 +167,12 @@ it('opens a request task, moves the request on a stage and sends the change once
   expect(await page.getByTestId('fieldGroup-Identification').innerText()).toContain('REQ-55');
   expect(await page.getByTestId('fieldGroup-Categorisation').innerText()).toContain('Pothole or damaged road (PTH)');
   await shot('request-opened');
+  // The deadline reads in the kit's date form, as the header's due date does, never as the server's text.
+  const screenText = await page.getByTestId('requestView').innerText();
+  const deadline = await page.getByTestId('field-DeadlineDate-value').innerText();
+  expect(deadline).toMatch(/^\d{1,2}:\d{2}[AP]M, 31 Dec 2026$/);
+  expect(screenText).toContain(`Due ${deadline}`);
+  expect(screenText).not.toContain('2026-12-31T04:00:00Z');
   // Its contacts: the caller with the contact details the device can use, the private contact by the name system's text alone.
   await showTab('CONTACTS');
   const contacts = page.getByTestId('requestNames');
@@ -209,7 +215,16 @@ it('opens a request task, moves the request on a stage and sends the change once
   await showTab('REQUEST');
   // The map button shows the request's place and its property's; a press on the request's pin opens its panel.
   const { map, panel } = await pressRequestPinOnMap(page);
-  expect(await panel.innerText()).toContain('Request Location');
+  // The request's card: its description, reference and address.
+  for (const text of ['Broken footpath outside 12 Harbour Rd', 'REQ-55', '12 Harbour Rd, Port Ellen']) expect(await panel.innerText()).toContain(text);
+  // The pin stands on the corner of the request's land parcel, inside its property: both came down with the request, and their cards show too.
+  const cards = page.getByTestId('requestMapPanels');
+  // A card's id is its layer and place id; the parts inside it carry ids of their own after it.
+  const card = (layer: string) => cards.getByTestId(new RegExp(`^requestMapPanel-${layer}-[0-9a-f-]{36}$`));
+  await expect.poll(() => card('Land').count()).toBe(1);
+  const land = await card('Land').innerText();
+  for (const text of ['Lot 4 DP 20871', '801 • Corner block', 'Request land']) expect(land).toContain(text);
+  expect(await card('Property').innerText()).toContain('Request property');
   await shot('request-map');
   await page.getByTestId('navigator-button-map').last().click();
   await expect.poll(() => map.count()).toBe(0);
@@ -271,40 +286,95 @@ it('opens a request task, moves the request on a stage and sends the change once
   expect(pageFaults(app)).toEqual([]);
 }, 420_000);
 
-it('closes a request by its decision only after the resolution is entered, and sends the resolution and the decision once', async () => {
+it('closes a request offline by its decision only after the resolution is entered in its own screen; after a reload the sync sends the resolution and the decision once', async () => {
   const { page } = app;
   await signInUntilRequestsArrived();
   await openRequestTask();
+  // From here the server is away: the resolution and the decision wait on the device, through a reload.
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
   const decisions = page.getByTestId('requestDecisions');
   // The task's first decision is its button; the others, closing among them, are behind its "..." sheet.
   await decisions.getByTestId('actionButtonSubActions').click();
   await page.getByText('Close request', { exact: true }).last().click();
+  // The resolution opens in its own screen, over the request, titled "Add Resolution", with the date resolved set to now.
   const resolution = page.getByTestId('requestResolution');
   await resolution.waitFor({ timeout: 30_000 });
+  await expect.poll(() => page.getByText('Add Resolution', { exact: true }).count()).toBeGreaterThan(0);
+  await expect.poll(() => resolution.getByTestId('field-DateResolved').innerText()).toMatch(/\d{1,2}:\d{2}[AP]M, \d{1,2} \w{3} \d{4}/);
   // Done without the mandatory code keeps the resolution open.
-  await page.getByTestId('requestResolution-done').click();
+  await page.getByTestId('navigator-button-done').last().click();
   await expect.poll(() => page.getByText('Resolution Code is a mandatory field.').count()).toBeGreaterThan(0);
   expect(await resolution.count()).toBe(1);
   await pick('ResolutionCode', undefined, 'Repaired');
   await page.getByTestId('field-Resolution-input').fill('Slabs relaid and levelled');
   await shot('request-resolution');
-  await page.getByTestId('requestResolution-done').click();
+  await page.getByTestId('navigator-button-done').last().click();
   await expect.poll(() => resolution.count()).toBe(0);
   await expect.poll(() => page.getByTestId('taskProcessing-headline').textContent(), { timeout: 30_000 }).toBe('Decision chosen - Close request');
+  // Saved on the device, the resolution has its own tab, and the request's status is inactive.
+  await expect.poll(() => page.getByTestId('requestView').getByTestId('tab-bar').innerText()).toContain('RESOLUTION');
+  await expect.poll(() => page.getByTestId('field-Status').innerText()).toContain('Inactive');
   await shot('request-closed');
   await page.getByTestId('navigator-back').last().click();
   await page.getByTestId('home-screen').waitFor();
+  await reloadAndUnlock(page, OFFICER_PASSCODE);
+  expect(requestSaves()).toEqual([]);
+  app.server.faults.clear();
 
   await syncPendingTasks(page);
   await expect.poll(() => requestSaves().length, { timeout: 60_000 }).toBe(1);
   const stored = app.server.store.collection(REQUEST_RECORDS_SET).find((record) => record.RequestId === 55);
-  expect(stored).toMatchObject({ Status: 'I', ResolutionCode: 'REPAIRED', Resolution: 'Slabs relaid and levelled' });
+  expect(stored).toMatchObject({ Status: 'I', Status_Desc: 'Inactive', ResolutionCode: 'REPAIRED', ResolutionCode_Desc: 'Repaired', Resolution: 'Slabs relaid and levelled' });
   expect(String(stored?.DateResolved)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00Z$/);
   await expect.poll(() => app.server.store.collection(TASK_DECISIONS_RECEIVED_SET).filter((decision) => decision.TaskId === TASK_ID).length, { timeout: 60_000 }).toBe(1);
   expect(app.server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toMatchObject([{ TaskId: TASK_ID, DecisionId: 'CLOSE' }]);
   await syncPendingTasks(page);
   expect(requestSaves()).toHaveLength(1);
   expect(app.server.store.collection(TASK_DECISIONS_RECEIVED_SET)).toHaveLength(1);
+  expect(pageFaults(app)).toEqual([]);
+}, 420_000);
+
+it('refuses Save while a field reports an error, listing them all, and while the map is adding a place; the mended edit is kept offline over a reload and sent once', async () => {
+  const { page } = app;
+  await signInUntilRequestsArrived();
+  await openRequestTask();
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+  await page.getByTestId('navigator-button-edit').last().click();
+  // The details are mandatory: emptied, Save is refused with the field's error in the banner, and the screen stays in edit mode.
+  await page.getByTestId('field-Detail-input').fill('');
+  await page.getByTestId('navigator-button-save').last().click();
+  const banner = page.getByText('Details is a mandatory field.');
+  await expect.poll(() => banner.count()).toBeGreaterThan(0);
+  expect(await page.getByTestId('navigator-button-save').count()).toBeGreaterThan(0);
+  expect(await page.getByTestId('navigator-button-edit').count()).toBe(0);
+  await shot('request-save-refused');
+  // Mended, the error leaves the banner.
+  await page.getByTestId('field-Detail-input').fill('Paving slabs lifted by a tree root; two slabs cracked.');
+  await expect.poll(() => banner.count()).toBe(0);
+  // A place half added on the map: Save asks for it to be finished first.
+  await page.getByTestId('navigator-button-map').last().click();
+  await startAddingMapPoint(page, 'requestMap');
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByText('Complete adding locations', { exact: true }).waitFor();
+  expect(await page.getByText('Complete or cancel adding map locations before saving', { exact: true }).count()).toBe(1);
+  await shot('request-complete-locations');
+  await page.getByText('OK', { exact: true }).last().click();
+  await expect.poll(() => page.getByText('Complete adding locations', { exact: true }).count()).toBe(0);
+  await page.getByTestId('mapCancelAdding').click();
+  await page.getByTestId('navigator-button-map').last().click();
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByTestId('navigator-button-edit').last().waitFor();
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('home-screen').waitFor();
+  await reloadAndUnlock(page, OFFICER_PASSCODE);
+  expect(requestSaves()).toEqual([]);
+  app.server.faults.clear();
+
+  await syncPendingTasks(page);
+  await expect.poll(() => requestSaves().length, { timeout: 60_000 }).toBe(1);
+  expect(app.server.store.collection(REQUEST_RECORDS_SET).find((record) => record.RequestId === 55)).toMatchObject({ Detail: 'Paving slabs lifted by a tree root; two slabs cracked.' });
+  await syncPendingTasks(page);
+  expect(requestSaves()).toHaveLength(1);
   expect(pageFaults(app)).toEqual([]);
 }, 420_000);
 

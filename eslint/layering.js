@@ -87,7 +87,8 @@ export const FEATURE_ORDER = {
   'src/propertyandrating/requests': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
   // Request creation reads the request systems' definitions and opens the requests it makes.
   'src/propertyandrating/newrequest': ['src/propertyandrating/names', 'src/propertyandrating/properties', 'src/propertyandrating/requests'],
-  'src/propertyandrating/infringements': ['src/propertyandrating/names', 'src/propertyandrating/properties'],
+  // An offence names the records it concerns, picked from those records' own pick lists.
+  'src/propertyandrating/infringements': ['src/propertyandrating/names', 'src/propertyandrating/properties', 'src/propertyandrating/requests', 'src/propertyandrating/applications'],
 };
 
 /** The one file that installs features: every feature's `install…` is called from its list. */

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { serveSampleAttachments, serveSampleData } from '../testserver/sampleData';
 import { TEST_PRINTER_NAME, TEST_PRINTER_PATH } from '../testserver/handlers/testPrinter';
+import { serveSampleInspectionPhoto } from '../testserver/handlers/compliance';
 import { attachmentHandlersOf, readPort, serveUntilStopped } from '../testserver/serve';
 import { testServerBuildSettings, testServerProxy } from './testServerProxy';
 
@@ -25,6 +26,8 @@ await web.listen();
 process.once('exit', () => void web.close());
 
 const webOrigin = `http://${host}:${web.config.server.port}`;
+// The pool barrier inspection's photo, its address on the origin the page reaches the server through.
+serveSampleInspectionPhoto(server, attachmentHandlersOf(server), webOrigin);
 // The sample records' files, downloaded through the page's own origin.
 serveSampleAttachments(server, attachmentHandlersOf(server), webOrigin);
 console.log(`Open the app in the browser: ${webOrigin}/`);

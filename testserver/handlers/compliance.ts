@@ -8,12 +8,18 @@
 // `useComplianceDay` lays a booked pool barrier inspection task and an
 // active spa barrier one (whose 2.5 hours of time the server holds without
 // sending its entries) over the server's data, with the functions that open
-// them and the Applications tab, and the additional information of their
-// application. An inspection saved asking for a follow-up raises it as a
-// pending inspection of its application, as the suite does; an application
-// saved with attachments its screen uploaded links them (see serve.ts).
+// them and the Applications tab, the gate closers' selection codes, the
+// inspections' attachment and document types and the additional information
+// of their application. The pool barrier's task can issue a notice, a
+// document generated on the device. An inspection saved asking for a
+// follow-up raises it as a pending inspection of its application, as the
+// suite does, and its custom fields' edits become its custom field values;
+// an application saved with attachments its screen uploaded links them (see
+// serve.ts).
+import { readFileSync } from 'node:fs';
 import type { FixtureRecord } from '../FixtureStore';
 import type { TestServer } from '../TestServer';
+import type { AttachmentHandlers } from './attachments';
 import { registerEntityActionHandlers, type EntityActionEntity } from './entityActions';
 import { registerSearchSyncHandlersOfSet } from './searchSync';
 
@@ -117,10 +123,31 @@ export function takeConditionOff(server: TestServer, inspectionId: number, condi
   inspection.LastModified = new Date().toISOString();
 }
 
-/** What the server does once an inspection's save is applied: its map follows its saved place, and a follow-up it asks for is raised. */
+/**
+ * An inspection saved with its custom fields' edits (`CustomFields`, with
+ * a chosen code's description beside its field at the top) keeps them in
+ * its `CustomFieldValues`, as its later reads send them.
+ */
+export function keepCustomFieldValuesInStep(entityName: string, record: FixtureRecord): void {
+  if (entityName !== 'PR.COM.INSPECTION' || typeof record.CustomFields !== 'object' || record.CustomFields === null) return;
+  const values: Record<string, unknown> = typeof record.CustomFieldValues === 'object' && record.CustomFieldValues !== null ? { ...(record.CustomFieldValues as Record<string, unknown>) } : {};
+  for (const [name, value] of Object.entries(record.CustomFields as Record<string, unknown>)) {
+    values[name] = value;
+    const description = `${name}_Desc`;
+    if (Object.hasOwn(record, description)) {
+      values[description] = record[description];
+      delete record[description];
+    }
+  }
+  record.CustomFieldValues = values;
+  delete record.CustomFields;
+}
+
+/** What the server does once an inspection's save is applied: its map and custom fields follow the save, and a follow-up it asks for is raised. */
 export function afterInspectionSave(server: TestServer): (entityName: string, record: FixtureRecord) => void {
   return (entityName, record) => {
     keepInspectionMapInStep(entityName, record);
+    keepCustomFieldValuesInStep(entityName, record);
     raiseFollowUpInspection(server, entityName, record);
   };
 }
@@ -136,6 +163,10 @@ function keyOf(record: FixtureRecord): string {
     record.ChecklistId,
     record.ChecklistItemId,
     record.InformationId,
+    record.SelectionType,
+    record.SelectionCode,
+    record.EntityType,
+    record.AttachmentType,
   ]);
 }
 
@@ -147,4 +178,20 @@ export function useComplianceDay(server: TestServer): void {
     const held = new Set(server.store.collection(set).map(keyOf));
     for (const record of additions) if (!held.has(keyOf(record))) server.store.insert(set, structuredClone(record));
   }
+}
+
+/** The label of the photo the sample pool barrier inspection holds. */
+export const SAMPLE_INSPECTION_PHOTO = 'Gate from the garden side';
+
+/**
+ * Gives the compliance day's pool barrier inspection the photo its
+ * Attachments tab shows, once; its download addresses lead to `origin`,
+ * the origin the page reaches the server through.
+ */
+export function serveSampleInspectionPhoto(server: Pick<TestServer, 'store'>, attachments: Pick<AttachmentHandlers, 'addRecordAttachment'> | undefined, origin: string): void {
+  const isInspection = (record: FixtureRecord) => record.MasterSystem === 'MAIN' && record.ComplianceSystem === 'POOLS' && record.InspectionId === 3010;
+  const inspection = server.store.collection(COMPLIANCE_INSPECTIONS_SET).find(isInspection);
+  if (attachments === undefined || inspection === undefined || JSON.stringify(inspection.Attachments ?? {}).includes(SAMPLE_INSPECTION_PHOTO)) return;
+  const bytes = readFileSync(new URL('../fixtures/inspectionPhoto.jpg', import.meta.url));
+  attachments.addRecordAttachment(COMPLIANCE_INSPECTIONS_SET, isInspection, { fileName: 'gate.JPG', bytes, label: SAMPLE_INSPECTION_PHOTO, attachmentType: 'PHOTO', suite: 'PR' }, origin);
 }

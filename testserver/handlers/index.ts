@@ -189,6 +189,8 @@ export {
   COMPLIANCE_INSPECTION_TIMES_SET,
   COMPLIANCE_INSPECTIONS_SET,
   registerComplianceHandlers,
+  SAMPLE_INSPECTION_PHOTO,
+  serveSampleInspectionPhoto,
   SPA_INSPECTION_TASK_ID,
   takeConditionOff,
   useComplianceDay,

@@ -51,6 +51,7 @@ import {
 } from '../records/checklistTypes';
 import { reCalculateChecklistScores } from '../scoring/reCalculateChecklistScores';
 import { ChecklistExpressions, hasValue } from './ChecklistExpressions';
+import { sameLine, saveChecklistItemAttachmentChanges } from './checklistItemAttachmentSaves';
 import {
   ChecklistSection,
   type ChecklistFieldViewModel,
@@ -64,7 +65,6 @@ import {
 /** The attachment entity of checklist items, whose attachment types they offer. */
 const CHECKLIST_ITEM_ATTACHMENT_ENTITY = '$CHKITM';
 const DATE_ONLY_SUFFIX = 'T00:00:00Z';
-const ATTACHMENT_LOG_ENTITY = 'Checklist Item';
 
 /** The edits of one item: field values, and the attachment lines changed but not yet saved. */
 export type ChecklistItemEdits = Record<string, unknown> & { attachmentEdits?: ChecklistAttachmentLine[] };
@@ -84,18 +84,6 @@ function maxLengthOf(value: unknown): number | null {
   return Number.isFinite(length) && length > 0 ? length : null;
 }
 
-function sameLine(a: ChecklistAttachmentLine, b: ChecklistAttachmentLine): boolean {
-  if (a === b) return true;
-  return typeof a.DetailId === 'string' && a.DetailId !== '' && a.DetailId === b.DetailId;
-}
-
-interface AttachmentGroup {
-  action: string;
-  logText: string;
-  code: string;
-  message: string;
-}
-
 /** What the user is told when a record took none of the changes written to it (it went away meanwhile). */
 const CHECKLIST_SAVE_FAILURES = {
   items: { code: 'ERROR_SAVING_CHECKLIST_ITEM', message: 'An error occurred saving checklist item answers. The answers are kept; save again.' },
@@ -106,31 +94,6 @@ function saveFailed(failure: (typeof CHECKLIST_SAVE_FAILURES)[keyof typeof CHECK
   void logger.error(failure.message, 'Save', 'Checklist');
   addNotification({ code: failure.code, type: NotificationTypes.ERROR, message: failure.message });
   return false;
-}
-
-const ATTACHMENT_GROUPS = {
-  added: {
-    action: 'Add Attachment',
-    logText: 'Error whilst saving new checklist item attachments. Error details: ',
-    code: 'ERROR_SAVING_NEW_CHECKLIST_ITEM_ATTACHMENT',
-    message: 'An error occurred saving new checklist item attachments.',
-  },
-  updated: {
-    action: 'Save Attachment',
-    logText: 'Error whilst updating attachment details for checklist item. Error details: ',
-    code: 'ERROR_SAVING_CHECKLIST_ITEM_ATTACHMENT',
-    message: 'An error occurred saving existing checklist item attachments.',
-  },
-  deleted: {
-    action: 'Remove Attachment',
-    logText: 'Error whilst removing deleted attachments for checklist item. Error details: ',
-    code: 'ERROR_DELETING_CHECKLIST_ITEM_ATTACHMENT',
-    message: 'An error occurred deleting checklist item attachments.',
-  },
-} as const satisfies Record<string, AttachmentGroup>;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class ChecklistDataSource extends ChecklistExpressions {
@@ -653,94 +616,9 @@ export class ChecklistDataSource extends ChecklistExpressions {
     this.reportChange();
   }
 
-  /**
-   * Saves the attachment changes of one item, group by group. Lines that
-   * could not be saved stay among the edits, so nothing the user added is
-   * lost, and each failing group is reported.
-   */
+  /** Saves the attachment changes of one item; answers the lines that stay among the edits. */
   private async _saveAttachmentChanges(itemId: string, lines: readonly ChecklistAttachmentLine[]): Promise<ChecklistAttachmentLine[]> {
-    const services = checklistServices();
-    const kept: ChecklistAttachmentLine[] = [];
-    const saved = [...(this.checklistAttachments.get(itemId) ?? [])];
-    const report = (group: AttachmentGroup, error: unknown): void => {
-      void logger.error(`${group.logText}${error === undefined ? 'the attachment store did not save them.' : errorText(error)}`, group.action, ATTACHMENT_LOG_ENTITY);
-      addNotification({ code: group.code, type: NotificationTypes.ERROR, message: group.message });
-    };
-    const runGroup = async (group: AttachmentGroup, members: readonly ChecklistAttachmentLine[], save: (line: ChecklistAttachmentLine) => Promise<boolean>) => {
-      let failure: { error: unknown } | undefined;
-      for (const line of members) {
-        let ok = false;
-        try {
-          ok = await save(line);
-        } catch (error) {
-          failure ??= { error };
-        }
-        if (!ok) {
-          kept.push(line);
-          failure ??= { error: undefined };
-        }
-      }
-      if (failure !== undefined) report(group, failure.error);
-    };
-
-    await runGroup(ATTACHMENT_GROUPS.added, lines.filter((line) => line.Status === AttachmentStatus.NEW), async (line) => {
-      const detailId = await services.addNewAttachment(
-        textOf(line.ParentDetailId),
-        line.SequenceNumber,
-        textOf(line.OriginalUri),
-        textOf(line.AttachmentFileName),
-        textOf(line.AttachmentFileExtension),
-        textOf(line.AttachmentLabel),
-        textOf(line.AttachmentType),
-        textOf(line.AttachmentTypeHumanInd),
-        textOf(line.Notes),
-        textOf(line.Suite),
-      );
-      if (detailId === undefined) return false;
-      const { Status: _status, ...rest } = line;
-      saved.push({ ...rest, DetailId: detailId });
-      return true;
-    });
-
-    await runGroup(
-      ATTACHMENT_GROUPS.updated,
-      lines.filter((line) => line.Status === AttachmentStatus.UPDATED && textOf(line.DetailId) !== ''),
-      async (line) => {
-        const ok = await services.saveAttachment(
-          textOf(line.DetailId),
-          textOf(line.OriginalUri),
-          textOf(line.AttachmentFileName),
-          textOf(line.AttachmentLabel),
-          textOf(line.AttachmentType),
-          textOf(line.AttachmentTypeHumanInd),
-          textOf(line.Notes),
-          textOf(line.Suite),
-          textOf(line.AttachmentFileExtension),
-        );
-        if (!ok) return false;
-        const index = saved.findIndex((attachment) => sameLine(attachment, line));
-        const { Status: _status, ...rest } = line;
-        if (index >= 0) saved[index] = rest;
-        return true;
-      },
-    );
-
-    // Removals start together; the save waits for all of them.
-    const removals = lines
-      .filter((line) => line.Status === AttachmentStatus.DELETED)
-      .flatMap((line) => {
-        const removed = saved.find((attachment) => sameLine(attachment, line));
-        return removed === undefined ? [] : [{ line, removed, done: removeChecklistItemAttachment(removed) }];
-      });
-    let removalFailed = false;
-    for (const removal of removals) {
-      if (await removal.done) saved.splice(saved.indexOf(removal.removed), 1);
-      else {
-        kept.push(removal.line);
-        removalFailed = true;
-      }
-    }
-    if (removalFailed) report(ATTACHMENT_GROUPS.deleted, undefined);
+    const { saved, kept } = await saveChecklistItemAttachmentChanges(this.checklistAttachments.get(itemId) ?? [], lines);
     this.checklistAttachments.set(itemId, saved);
     return kept;
   }

@@ -1,6 +1,6 @@
 /** The checklist screen's header: title, subtitle and checklist line, with the stage actions beside them. */
 import type { ReactElement } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { ActionButtonComponent } from '../../ui/kit/ActionButtonComponent';
 import type { Action } from '../../ui/kit/Action';
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
@@ -24,13 +24,12 @@ export interface ChecklistViewHeaderSectionProps {
   onToggleExpandCollapse: () => void;
 }
 
+/** A line of the header: one line, ended by an ellipsis where it does not fit beside the actions, so a cut text shows that it goes on. */
 function OneLine({ text, style, testID }: { text: string; style: object; testID: string }): ReactElement {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-      <Text numberOfLines={1} style={style} testID={testID}>
-        {text}
-      </Text>
-    </ScrollView>
+    <Text numberOfLines={1} ellipsizeMode="tail" style={style} testID={testID}>
+      {text}
+    </Text>
   );
 }
 

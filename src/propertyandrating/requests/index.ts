@@ -6,14 +6,19 @@
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { requestActions } from './hooks/requestActions';
 import { registerRequestServices, type RequestServices } from './requestServices';
+import { AddResolutionView } from './resolution/AddResolutionView';
 import { RequestView } from './view/RequestView';
 
 export * from './queries/requestDefinitionQueries';
-export { getRequestEntityTaskHeader, getRequestPriorityDescription, getRequestStageDescription, navigateToRequestScreen, requestActions, saveRequestSpatialLocations } from './hooks/requestActions';
+export { getRequestEntityTaskHeader, getRequestPriorityDescription, getRequestStageDescription, navigateToRequestScreen, requestActions, retrieveMapLayer, saveRequestSpatialLocations, showRequestResolutionModal } from './hooks/requestActions';
+export { processRequestDetailDataChildEntities } from './hooks/requestChildEntities';
 export { processRequestOfflineDatabase } from './hooks/requestBundleImport';
-export { readRequestSearchData, requestTotalItemCount, requestItemId, readRequestPageKey } from './search/requestSearch';
+export { readRequestPicklistItems, readRequestPicklistTotalItemCount, readRequestSearchData, requestTotalItemCount, requestItemId, readRequestPageKey, requestPicklistKey } from './search/requestSearch';
 export * from './stages/requestStageRules';
 export { RequestView, REQUEST_ATTACHMENT_ENTITY } from './view/RequestView';
+export { AddResolutionView } from './resolution/AddResolutionView';
+export { RequestViewDataSource } from './view/RequestViewDataSource';
+export { RequestViewModel, type LinkedEntityGroup } from './view/RequestViewModel';
 
 export const RequestsMemberNames = Object.freeze({ REQUEST: 'requestActions' });
 
@@ -26,4 +31,4 @@ export function installRequests(registry: EntityActionsRegistry = entityActionsR
 }
 
 /** The request screens, keyed as the property-and-rating screen registry names them. */
-export const requestScreens = Object.freeze({ requestMaintenance: RequestView });
+export const requestScreens = Object.freeze({ requestMaintenance: RequestView, requestResolution: AddResolutionView });

@@ -29,14 +29,22 @@ export interface ScreenWithOptions {
  * whether or not it places a container of its own (one it places draws
  * them no second time). The state tree needs no provider: screens read the
  * app's one store through the kit's binding.
+ *
+ * A panel beside the screen the user is on (the side drawer) is wrapped
+ * `asPanel`: it gets no container of its own, so the notifications stay on
+ * the screen beside it, not in a panel that is mostly hidden.
  */
-export function screenProviderHOC<P extends { componentId: string }>(Screen: ComponentType<P> & ScreenWithOptions): ComponentType<P> & ScreenWithOptions {
+export function screenProviderHOC<P extends { componentId: string }>(Screen: ComponentType<P> & ScreenWithOptions, { asPanel = false }: { asPanel?: boolean } = {}): ComponentType<P> & ScreenWithOptions {
   function ScreenProvider(props: P): ReactElement {
     return (
       <NavigationProvider value={{ componentId: props.componentId }}>
-        <Container>
+        {asPanel ? (
           <Screen {...props} />
-        </Container>
+        ) : (
+          <Container>
+            <Screen {...props} />
+          </Container>
+        )}
       </NavigationProvider>
     );
   }

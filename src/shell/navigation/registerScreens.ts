@@ -57,7 +57,8 @@ function registerCoreScreens(): void {
   register(coreScreens.login, LoginView);
   register(coreScreens.passcode, PasscodeView);
   register(coreScreens.loginWebView, LoginWebView);
-  register(coreScreens.drawer, CustomDrawerView);
+  // The drawer is a panel beside the screen: the notifications stay on the screen.
+  platform('navigator').registerScreen(coreScreens.drawer, screenProviderHOC(CustomDrawerView as unknown as AnyScreen, { asPanel: true }) as unknown as ComponentType<ScreenProps>);
   register(coreScreens.pushNotificationView, PushNotificationsView);
   platform('navigator').registerScreen(coreComponents.Menu, componentProviderHOC<ScreenProps>(Menu));
 }

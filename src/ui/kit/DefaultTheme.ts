@@ -79,7 +79,7 @@ export const DefaultTheme = {
   $crewResourceEmptyStateIconColour: 'rgba(0,122,190,1)',
   $customFieldTextColour: 'rgba(51,51,51,1)',
   $darkGreyIconColour: 'rgba(117,117,117,1)',
-  $doesNotComplyButtonColour: 'rgba(247,79,99,1)',
+  $doesNotComplyButtonColour: 'rgba(211,47,47,1)',
   $drawerBackgroundColour1: 'rgba(0,69,90,1)',
   $drawerHeaderBackgroundColour1: 'rgba(0,59,90,1)',
   $drawerItemFontColour1: 'rgba(51,51,51,1)',
@@ -316,6 +316,9 @@ export const DefaultTheme = {
   $timerElapsedTimeLight: 'rgba(51,51,51,1)',
   $timerIconColourRunning: 'rgba(247,79,99,1)',
   $timerIconColourStopped: 'rgba(0,135,100,1)',
+  // The timer's glyph where it stands on the navigation band, light enough to read on it.
+  $timerIconColourRunningOnNavigation: 'rgba(255,138,150,1)',
+  $timerIconColourStoppedOnNavigation: 'rgba(102,221,170,1)',
   $urlViewCanNavigateButtonColour: 'rgba(51,51,51,1)',
   $urlViewCannotLoadAttachmentURLIconColour: 'rgba(117,117,117,1)',
   $urlViewCannotNavigateButtonColour: 'rgba(51,51,51,1)',

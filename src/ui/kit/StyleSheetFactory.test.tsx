@@ -28,10 +28,10 @@ describe('createStyleSheet', () => {
     expect(earlySheets.default.bar).toEqual({ backgroundColor: 'rgba(0,59,90,1)' });
   });
 
-  it('without entries holds the 321 base and theme variables and no named style', () => {
+  it('without entries holds the 323 base and theme variables and no named style', () => {
     const sheet = createStyleSheet().default;
-    expect(Object.keys(DefaultTheme)).toHaveLength(317);
-    expect(Object.keys(sheet)).toHaveLength(321);
+    expect(Object.keys(DefaultTheme)).toHaveLength(319);
+    expect(Object.keys(sheet)).toHaveLength(323);
     expect(Object.keys(sheet).every((name) => name.startsWith('$'))).toBe(true);
     expect(sheet.$accordianContainerStyleWhenFloatingActionButtonIsVisible).toEqual({ paddingBottom: 115 });
   });

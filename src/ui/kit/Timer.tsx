@@ -34,6 +34,9 @@ export interface TimerProps {
   timerAction?: TimerAction;
   timerIconStyle?: StyleProp<ViewStyle>;
   timerTextStyle?: StyleProp<TextStyle>;
+  /** The glyph's look while running and while stopped, where the button stands on a fill of its own (a header's band). */
+  runningIconStyle?: StyleProp<TextStyle>;
+  stoppedIconStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
 
@@ -69,6 +72,8 @@ export function Timer(props: TimerProps): ReactElement {
     timerAction,
     timerIconStyle,
     timerTextStyle,
+    runningIconStyle,
+    stoppedIconStyle,
     testID,
   } = props;
   const styles = useThemedStyleSheet(sheets);
@@ -216,7 +221,7 @@ export function Timer(props: TimerProps): ReactElement {
       ) : null}
       <FontIcon
         name={running ? 'timerRunning' : 'timerStopped'}
-        style={running ? styles.iconRunning : styles.iconStopped}
+        style={running ? [styles.iconRunning, runningIconStyle] : [styles.iconStopped, stoppedIconStyle]}
         {...getTestProperties(running ? 'timerRunning' : 'timerStopped')}
       />
     </SingleTouchTouchableOpacity>

@@ -9,7 +9,6 @@ import dayjs from 'dayjs';
 import {
   findEntityDefinition,
   getEntityHooks,
-  hybridSyncFrequencyDays,
   isSearchActionUsable,
   searchPageSize,
   type Awaitable,
@@ -55,7 +54,6 @@ import {
   populateSearchParameterStates,
   readSearchDataParameterRows,
   replaceParameterState,
-  SEARCH_PARAMETER_ROW_LIMIT,
 } from './searchParameterValues';
 import {
   completeSearchSync,
@@ -67,6 +65,8 @@ import {
   updateState,
 } from './searchSyncActions';
 import { findSyncEntityState, getSearchSyncState, getSyncEntities } from './searchSyncState';
+import { isHybridFullSyncExpected, nextFullSyncRunDate, passSyncType } from './hybridSyncSchedule';
+import { completeParameterValue, entityNameOf, moveToNextPage, moveToNextParameterPage, type PageStateSteps } from './searchSyncPageState';
 import { yieldToEventLoop } from './yieldToEventLoop';
 import {
   createSyncEntityState,
@@ -130,10 +130,6 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function entityNameOf(state: SyncEntityState): string {
-  return state.entityName ?? state.entityId;
-}
-
 function defaultServices(): SearchSyncEngineServices {
   return {
     getAccessibleFunctionsDefinitions: () => [],
@@ -178,17 +174,12 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
 
   /** Whether the entity's next pass is a full one by the hybrid schedule. */
   static getIsHybridFullSyncExpected(entityState: SyncEntityState, definition: EntityDefinition, now: Date = new Date()): boolean {
-    if (definition.searchActionSyncType !== SyncType.HYBRID) return false;
-    if ((entityState.lastFullSyncTimestamp ?? '') === '') return true;
-    return now.getTime() >= SearchSyncEngine.getNextFullSyncRunDate(entityState, definition).getTime();
+    return isHybridFullSyncExpected(entityState, definition, now);
   }
 
   /** When the hybrid entity's next full pass is due: its last full pass plus its frequency in calendar days, local time. */
   static getNextFullSyncRunDate(entityState: SyncEntityState, definition: EntityDefinition): Date {
-    const last = dayjs(entityState.lastFullSyncTimestamp ?? '');
-    // No recorded full pass: one is due at once.
-    if (!last.isValid()) return new Date();
-    return last.add(hybridSyncFrequencyDays(definition), 'day').toDate();
+    return nextFullSyncRunDate(entityState, definition);
   }
 
   // Entity list
@@ -448,20 +439,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
 
   /** The type of a pass opened now: Full or Incremental by definition, or by the hybrid schedule. */
   _getSyncType(entityState: SyncEntityState, definition: EntityDefinition): SyncType {
-    const type = definition.searchActionSyncType;
-    if (type !== SyncType.HYBRID) return type === SyncType.FULL ? SyncType.FULL : SyncType.INCREMENTAL;
-    if ((entityState.lastFullSyncTimestamp ?? '') === '') return SyncType.FULL;
-    if (SearchSyncEngine.getIsHybridFullSyncExpected(entityState, definition, this.services.now())) {
-      void logger.info(`Syncing hybrid entity (${definition.entityId}) using full sync.`, APP_DATA_SYNC_ACTION, definition.entityName);
-      return SyncType.FULL;
-    }
-    const next = SearchSyncEngine.getNextFullSyncRunDate(entityState, definition);
-    void logger.info(
-      `Syncing hybrid entity (${definition.entityId}) using incremental sync. Next full sync schedule for ${String(next)}.`,
-      APP_DATA_SYNC_ACTION,
-      definition.entityName,
-    );
-    return SyncType.INCREMENTAL;
+    return passSyncType(entityState, definition, this.services.now());
   }
 
   /**
@@ -763,7 +741,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
   }
 
   /** Moves an entity without search parameters on to its next page or to the end of its pass. */
-  async setSyncStateForNextRequest(
+  setSyncStateForNextRequest(
     definition: EntityDefinition,
     entityState: SyncEntityState,
     answer: SearchSyncAnswer,
@@ -772,48 +750,16 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     syncType: SyncType,
     passStartTime: string = this._timestamp(),
   ): Promise<void> {
-    const { entityId, entityName } = definition;
-    const count = await this._getCountForSearchEntity(entityId, entityName);
-    const records = answer.dataSet?.length ?? 0;
-    const endStatus = (): SearchDataSyncStatusCode => (syncMessagesOf(entityState).length > 0 ? SYNC_ISSUE : SYNCED);
-    if (records === 0 && pageNumber === 1) {
-      void logger.info(`No data or no changes since last sync for entity ${entityId}`, APP_DATA_SYNC_ACTION, entityName);
-      const status = endStatus();
-      Object.assign(entityState, {
-        totalRecords: 0,
-        totalSynced: 0,
-        lastModTimestamp: passStartTime === '' ? this._timestamp() : passStartTime,
-        status,
-        storedRecordCount: count,
-      });
-      if (status === SYNCED && syncType === SyncType.FULL) entityState.lastFullSyncTimestamp = this._timestamp();
-      store.dispatch(updateState(entityState));
-      await this._completeSearchSyncForEntity(definition, false);
-      return;
-    }
-    if (answer.dataSet !== undefined && records === pageSize) {
-      void logger.info(`Synced page ${pageNumberOf(entityState.currentSyncPage)} for ${entityId}`, APP_DATA_SYNC_ACTION, entityName);
-      Object.assign(entityState, {
-        totalSynced: pageNumber * pageSize,
-        currentSyncPage: pageNumber + 1,
-        status: PROCESSING_SYNC,
-        storedRecordCount: count,
-      });
-      store.dispatch(updateState(entityState));
-      return;
-    }
-    void logger.info(`Sync completed for ${entityId}`, APP_DATA_SYNC_ACTION, entityName);
-    const status = endStatus();
-    Object.assign(entityState, {
-      totalSynced: (pageNumber - 1) * pageSize + records,
-      lastModTimestamp: entityState.syncStartTime,
-      currentSyncPage: 1,
-      status,
-      storedRecordCount: count,
-    });
-    if (status === SYNCED && syncType === SyncType.FULL) entityState.lastFullSyncTimestamp = this._timestamp();
-    store.dispatch(updateState(entityState));
-    await this._completeSearchSyncForEntity(definition, true);
+    return moveToNextPage(definition, entityState, answer, pageNumber, pageSize, syncType, passStartTime, this._pageStateSteps(definition));
+  }
+
+  /** The engine's part in the moves of an entity's sync state after a page. */
+  private _pageStateSteps(definition: EntityDefinition): PageStateSteps {
+    return {
+      count: () => this._getCountForSearchEntity(definition.entityId, definition.entityName),
+      timestamp: () => this._timestamp(),
+      complete: (changed) => this._completeSearchSyncForEntity(definition, changed),
+    };
   }
 
   // Parameter values
@@ -830,7 +776,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
   }
 
   /** Moves the parameter value at `valueIndex` on to its next page or its end, and the entity to its next value or its end. */
-  async setSyncStateForNextSearchParameterRequest(
+  setSyncStateForNextSearchParameterRequest(
     definition: EntityDefinition,
     entityState: SyncEntityState,
     valueIndex: number,
@@ -838,72 +784,12 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     pageSize: number,
     _syncType: SyncType,
   ): Promise<void> {
-    const { entityId, entityName } = definition;
-    const count = await this._getCountForSearchEntity(entityId, entityName);
-    const records = answer.dataSet?.length ?? 0;
-    const value = parameterStateAt(entityState, valueIndex);
-    if (value !== undefined) {
-      const parameterId = value.searchParameters.parameterId;
-      if (records === 0 && value.currentSyncPage === 1) {
-        void logger.info(`No data or no changes since last sync for ${entityId} with parameterId ${parameterId}`, APP_DATA_SYNC_ACTION, entityName);
-        if (value.status !== SYNC_ISSUE) {
-          replaceParameterState(entityState, valueIndex, { ...value, status: SYNCED, currentSyncPage: 1, totalSynced: 0 });
-          entityState.storedRecordCount = count;
-          entityState.currentSyncPage = pageNumberOf(entityState.currentSyncPage) + 1;
-          store.dispatch(updateState(entityState));
-        }
-      } else if (answer.dataSet === undefined || records !== pageSize) {
-        this.completeSyncForParameterId(entityState, valueIndex, records, count);
-      } else if (value.totalSynced + pageSize === SEARCH_PARAMETER_ROW_LIMIT) {
-        this.completeSyncForParameterId(entityState, valueIndex, pageSize, count);
-      } else {
-        void logger.info(`Synced page ${pageNumberOf(entityState.currentSyncPage)} for ${entityId}`, APP_DATA_SYNC_ACTION, entityName);
-        replaceParameterState(entityState, valueIndex, {
-          ...value,
-          totalSynced: value.currentSyncPage * pageSize,
-          currentSyncPage: value.currentSyncPage + 1,
-        });
-        entityState.currentSyncPage = pageNumberOf(entityState.currentSyncPage) + 1;
-        entityState.storedRecordCount = count;
-        entityState.totalSynced += pageSize;
-        store.dispatch(updateState(entityState));
-      }
-    }
-    if (this.getProcessingIndex(entityState) >= 0) return;
-    const anyIssue = (parameterStatesOf(entityState) ?? []).some((parameter) => parameter.status === SYNC_ISSUE);
-    entityState.currentSyncPage = 1;
-    entityState.status = anyIssue ? SYNC_ISSUE : SYNCED;
-    if (!anyIssue) entityState.lastModTimestamp = entityState.syncStartTime;
-    entityState.totalSynced = 0;
-    store.dispatch(updateState(entityState));
-    await this._completeSearchSyncForEntity(definition, records > 0);
+    return moveToNextParameterPage(definition, entityState, valueIndex, answer, pageSize, this._pageStateSteps(definition));
   }
 
   /** Ends one parameter value with the records of its last page. */
   completeSyncForParameterId(entityState: SyncEntityState, valueIndex: number, records: number, count: number): void {
-    const value = parameterStateAt(entityState, valueIndex);
-    if (value === undefined) return;
-    if (value.status === SYNC_ISSUE) {
-      entityState.currentSyncPage = pageNumberOf(entityState.currentSyncPage) + 1;
-      store.dispatch(updateState(entityState));
-      return;
-    }
-    void logger.info(
-      `Sync completed for ${entityState.entityId} with parameterId ${value.searchParameters.parameterId}`,
-      APP_DATA_SYNC_ACTION,
-      entityNameOf(entityState),
-    );
-    replaceParameterState(entityState, valueIndex, {
-      ...value,
-      status: SYNCED,
-      currentSyncPage: 1,
-      lastModTimestamp: entityState.syncStartTime,
-      totalSynced: value.totalSynced + records,
-    });
-    entityState.totalSynced += records;
-    entityState.storedRecordCount = count;
-    entityState.currentSyncPage = pageNumberOf(entityState.currentSyncPage) + 1;
-    store.dispatch(updateState(entityState));
+    completeParameterValue(entityState, valueIndex, records, count);
   }
 }
 

@@ -86,6 +86,15 @@ describe('the searched infringement fields', () => {
     expect(listFieldChoice('OffenceStreet', '$STREET|LAND', 'Half a code', {})).toBeUndefined();
   });
 
+  it("offers the linked request system's requests through the requests' own pick list, and stores the one chosen by its system and id", async () => {
+    await insertSearchRow('PR.SYSTEMDEP', ['MAIN', '$PRINFRINGE', 'DOG', '$PRREQSYS'], { MasterSystem: 'MAIN', SystemType: '$PRINFRINGE', SystemCode: 'DOG', UsesSystemType: '$PRREQSYS', UsesSystemCode: 'CUST' });
+    await insertSearchRow('PR.REQUEST', ['MAIN', 'CUST', 56], { ReferenceId: 'REQ-56', Description: 'Barking dog at night' });
+    await insertSearchRow('PR.REQUEST', ['MAIN', 'OTHER', 57], { ReferenceId: 'REQ-57', Description: 'Barking dog elsewhere' });
+    const found = await searchListField('OffenceRequest', 'barking', 'MAIN', 'DOG');
+    expect(found).toEqual({ searchResult: [{ code: '{"MasterSystem":"MAIN","RequestSystem":"CUST","RequestId":"56"}', key: '{"MasterSystem":"MAIN","RequestSystem":"CUST","RequestId":"56"}', description: 'REQ-56 Barking dog at night', searchableFields: {} }], searchResultCount: 0 });
+    expect(listFieldChoice('OffenceRequest', found.searchResult[0]!.code, 'REQ-56 Barking dog at night', {})).toEqual({ RequestSystem: 'CUST', OffenceRequest: 56, OffenceRequest_Desc: 'REQ-56 Barking dog at night' });
+  });
+
   it.each([
     { grant: 'nothing', link: undefined, permitted: undefined, found: ['Quigley public'] },
     { grant: 'the private names of the linked name system', link: 'MAIN', permitted: 'NAMES', found: ['Quigley private', 'Quigley public', 'Quigley unflagged'] },
@@ -168,6 +177,27 @@ describe('the searched infringement fields', () => {
     ])('empties the offender account after a name is chosen only when it holds $held', ({ accounts, shown, edit }) => {
       expect(offenderAccountAfterNameChoice(accounts, shown)).toEqual(edit);
     });
+  });
+
+  it("offers applications and animals through their own pick lists: a private application only through a permitted type, and never an animal by an owner's name the officer may not see", async () => {
+    await insertSearchRow('PR.SYSTEMDEP', ['MAIN', '$PRINFRINGE', 'DOG', '$PRCOMPLIANCE'], { MasterSystem: 'MAIN', SystemType: '$PRINFRINGE', SystemCode: 'DOG', UsesSystemType: '$PRCOMPLIANCE', UsesSystemCode: 'COMP' });
+    await insertSearchRows('PR.COM.APPLICATION', [
+      { keys: ['MAIN', 'COMP', 2950], data: { Description: 'Pool barrier 12 Harbour Rd', Privacy: 0, ApplnType: 'POOL', ApplnType_Description: 'Pool', Category_Description: 'Barrier' } },
+      { keys: ['MAIN', 'COMP', 2951], data: { Description: 'Pool barrier 14 Harbour Rd', Privacy: 1, ApplnType: 'POOL' } },
+    ]);
+    expect((await searchListField('OffenceApplication', 'pool barrier', 'MAIN', 'DOG')).searchResult).toEqual([
+      {
+        code: '{"MasterSystem":"MAIN","ComplianceSystem":"COMP","ApplicationId":"2950"}',
+        key: '{"MasterSystem":"MAIN","ComplianceSystem":"COMP","ApplicationId":"2950"}',
+        description: 'Pool barrier 12 Harbour Rd',
+        details: 'Pool | Barrier',
+        searchableFields: {},
+      },
+    ]);
+    // The owner of this animal is private: the officer may not search by that name.
+    await insertSearchRow('PR.ANIMAL', ['MAIN', 'ANIMALS', 41], { AnimalName: 'Rex', NameSystem: 'NAMES', NameId_Desc: 'QUARTERMAINE, Alex', PrivacyInEffect: true });
+    expect((await searchListField('OffenceAnimal', 'rex', 'MAIN', 'DOG')).searchResult.map((item) => item.description)).toEqual(['Rex']);
+    expect((await searchListField('OffenceAnimal', 'quartermaine', 'MAIN', 'DOG')).searchResult).toEqual([]);
   });
 
   it('describes a found animal by its name, type, classification, gender, age, colours and microchip', async () => {

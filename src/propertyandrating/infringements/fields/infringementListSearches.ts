@@ -10,10 +10,8 @@
  * only that name's debtor accounts. Choosing a
  * record stores its id with its system; clearing it empties both.
  */
-import { databaseConnection } from '../../../core/database';
 import { addNotification, NotificationTypes } from '../../../core/foundation';
 import type { PicklistItem, PicklistSearchResult } from '../../../ui/controls';
-import type { SqlValue } from '../../../platform';
 import { propertyAndRatingStandardCodeSearchQueries, systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
 import {
   getAccountIdsForNameId,
@@ -22,7 +20,16 @@ import {
   readNamePicklistItems,
   readNamePicklistTotalItemCount,
 } from '../../names/index';
-import { animalDetailsLine, readPropertyPicklistItems, totalPropertyPicklistItemCount } from '../../properties/index';
+import { readApplicationPicklistItems, readApplicationPicklistTotalItemCount } from '../../applications/index';
+import {
+  readAnimalPicklistItems,
+  readAnimalPicklistTotalItemCount,
+  readPropertyPicklistItems,
+  readStreetPicklistItems,
+  totalPropertyPicklistItemCount,
+  totalStreetPicklistItemCount,
+} from '../../properties/index';
+import { readRequestPicklistItems, readRequestPicklistTotalItemCount } from '../../requests/index';
 import type { InfringementRecord } from '../issuing/infringementRecord';
 
 export const LIST_SEARCH_LIMIT = 1000;
@@ -42,11 +49,6 @@ export interface ListSearchContext {
   today?: Date;
 }
 
-interface ItemContext {
-  genders: ReadonlyMap<string, string>;
-  today: Date | undefined;
-}
-
 interface ListSearchField {
   entityId: string;
   linkType: string;
@@ -56,84 +58,21 @@ interface ListSearchField {
   idField: string;
   /** How the search error names what was searched; none for a search that fails quietly. */
   searched?: string;
-  /** The row's pick-list item; none for the fields searched through their own pick lists. */
-  item?: (keys: { masterSystem: string; system: string; id: string }, data: Record<string, unknown>, context: ItemContext) => PicklistItem;
 }
-
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-const keyOf = (fields: Record<string, string>): string => JSON.stringify(fields);
-
 /** The seven searched fields, by field name. */
 export const listSearchFields: Readonly<Record<string, ListSearchField>> = {
-  OffenderNameId: {
-    entityId: 'PR.NAME',
-    linkType: SystemLinkTypes.NAME,
-    systemField: 'NameSystem',
-    idField: 'NameId',
-    searched: 'a name',
-  },
-  OffenderAccount: {
-    entityId: 'PR.ACCOUNT',
-    linkType: SystemLinkTypes.DEBTOR,
-    systemField: 'DebtorSystem',
-    idField: 'AccountId',
-    searched: 'debtor account',
-  },
-  OffenceStreet: {
-    entityId: 'PR.STREET',
-    linkType: SystemLinkTypes.PROPLAND,
-    systemField: 'PropSystem',
-    idField: 'StreetId',
-    item: ({ masterSystem, system, id }, data) => ({
-      key: keyOf({ MasterSystem: masterSystem, PropSystem: system, StreetId: id }),
-      code: `$STREET|${text(data.PropSystem) || system}|${text(data.StreetId) || id}`,
-      description: text(data.Description),
-    }),
-  },
-  OffenceProperty: {
-    entityId: 'PR.PROPERTY',
-    linkType: SystemLinkTypes.PROPLAND,
-    systemField: 'PropSystem',
-    idField: 'PropId',
-    searched: 'a location',
-  },
-  OffenceRequest: {
-    entityId: 'PR.REQUEST',
-    linkType: SystemLinkTypes.REQUEST,
-    systemField: 'RequestSystem',
-    idField: 'RequestId',
-    searched: 'request',
-    item: ({ masterSystem, system, id }, data) => {
-      const code = keyOf({ MasterSystem: masterSystem, RequestSystem: system, RequestId: id });
-      return { key: code, code, description: `${text(data.ReferenceId)} ${text(data.Description)}` };
-    },
-  },
-  OffenceApplication: {
-    entityId: 'PR.COM.APPLICATION',
-    linkType: SystemLinkTypes.COMPLIANCE,
-    systemField: 'ComplianceSystem',
-    idField: 'ApplicationId',
-    searched: 'applications',
-    item: ({ masterSystem, system, id }, data) => {
-      const code = keyOf({ MasterSystem: masterSystem, ComplianceSystem: system, ApplicationId: id });
-      return { key: code, code, description: text(data.Description), details: [data.ApplnType_Description, data.Category_Description].map(text).filter((value) => value !== '').join(' | ') };
-    },
-  },
-  OffenceAnimal: {
-    entityId: 'PR.ANIMAL',
-    linkType: SystemLinkTypes.ANIMAL,
-    systemField: 'AnimalSystem',
-    idField: 'AnimalId',
-    searched: 'animals',
-    item: ({ masterSystem, system, id }, data, { genders, today }) => {
-      const code = keyOf({ MasterSystem: masterSystem, AnimalSystem: system, AnimalId: id });
-      return { key: code, code, description: text(data.AnimalName), details: animalDetailsLine(data, genders, today) };
-    },
-  },
+  OffenderNameId: { entityId: 'PR.NAME', linkType: SystemLinkTypes.NAME, systemField: 'NameSystem', idField: 'NameId', searched: 'a name' },
+  OffenderAccount: { entityId: 'PR.ACCOUNT', linkType: SystemLinkTypes.DEBTOR, systemField: 'DebtorSystem', idField: 'AccountId', searched: 'debtor account' },
+  OffenceStreet: { entityId: 'PR.STREET', linkType: SystemLinkTypes.PROPLAND, systemField: 'PropSystem', idField: 'StreetId' },
+  OffenceProperty: { entityId: 'PR.PROPERTY', linkType: SystemLinkTypes.PROPLAND, systemField: 'PropSystem', idField: 'PropId', searched: 'a location' },
+  OffenceRequest: { entityId: 'PR.REQUEST', linkType: SystemLinkTypes.REQUEST, systemField: 'RequestSystem', idField: 'RequestId', searched: 'request' },
+  OffenceApplication: { entityId: 'PR.COM.APPLICATION', linkType: SystemLinkTypes.COMPLIANCE, systemField: 'ComplianceSystem', idField: 'ApplicationId', searched: 'applications' },
+  OffenceAnimal: { entityId: 'PR.ANIMAL', linkType: SystemLinkTypes.ANIMAL, systemField: 'AnimalSystem', idField: 'AnimalId', searched: 'animals' },
 };
 
 /** The system code the infringement system is linked to for the link type; empty without such a link. */
@@ -146,41 +85,47 @@ function readAnimalGenders(): Promise<ReadonlyMap<string, string>> {
   return propertyAndRatingStandardCodeSearchQueries.getStandardCodesDescriptionLookupByType('ANI_GENDER');
 }
 
-function words(searchText: string): string[] {
-  return searchText.trim().split(/\s+/).filter((word) => word !== '');
+/** One page of a pick list and, when the page is full, the count of all it would list. */
+async function pageAndCount(found: Promise<PicklistItem[]>, count: () => Promise<number>): Promise<PicklistSearchResult> {
+  const items = await found;
+  return { searchResult: items, searchResultCount: items.length === LIST_SEARCH_LIMIT ? await count() : 0 };
 }
 
+/** A name or account offered with what the control shows of it, nothing of the row beyond. */
+const shown = (items: Promise<PicklistItem[]>): Promise<PicklistItem[]> => items.then((found) => found.map(({ key, code, description, details }) => ({ key, code, description, details })));
+
 /**
- * Names, debtor accounts and properties are searched through their own
- * pick lists, which keep private names out, never find the account of a
- * private name the user may not see and never match a word against owners
- * the user may not see; each reports its own failures. The account pick
+ * Every searched field reads through the pick list of the records it points
+ * at, so one rule decides what is offered wherever such a record is picked:
+ * private names and the accounts of private names stay out, no word matches
+ * an owner the user may not see, private applications only through a
+ * permitted type. Each pick list reports its own failures. The account pick
  * list keeps the narrowing to the named offender's accounts.
  */
-async function searchPrivacyRuled(
-  fieldName: string,
-  searchText: string,
-  masterSystem: string,
-  system: string,
-  context: ListSearchContext,
-): Promise<PicklistSearchResult | undefined> {
-  if (fieldName === 'OffenderNameId') {
-    const found = await readNamePicklistItems(searchText, masterSystem, system, undefined, LIST_SEARCH_LIMIT);
-    const count = found.length === LIST_SEARCH_LIMIT ? await readNamePicklistTotalItemCount(searchText, masterSystem, system) : 0;
-    return { searchResult: found.map(({ key, code, description, details }) => ({ key, code, description, details })), searchResultCount: count };
+function searchPicklist(fieldName: string, searchText: string, masterSystem: string, system: string, context: ListSearchContext): Promise<PicklistSearchResult> | undefined {
+  switch (fieldName) {
+    case 'OffenderNameId':
+      return pageAndCount(shown(readNamePicklistItems(searchText, masterSystem, system, undefined, LIST_SEARCH_LIMIT)), () => readNamePicklistTotalItemCount(searchText, masterSystem, system));
+    case 'OffenderAccount': {
+      const ids = context.possibleAccountIds;
+      return pageAndCount(shown(readDebtorAccountPicklistItems(searchText, masterSystem, system, LIST_SEARCH_LIMIT, ids)), () => readDebtorAccountPicklistTotalItemCount(searchText, masterSystem, system, ids));
+    }
+    case 'OffenceStreet':
+      return pageAndCount(readStreetPicklistItems(searchText, masterSystem, system, LIST_SEARCH_LIMIT), () => totalStreetPicklistItemCount(searchText, masterSystem, system));
+    case 'OffenceProperty':
+      return pageAndCount(readPropertyPicklistItems(searchText, masterSystem, system, undefined, LIST_SEARCH_LIMIT), () => totalPropertyPicklistItemCount(searchText, masterSystem, system));
+    case 'OffenceRequest':
+      return pageAndCount(readRequestPicklistItems(searchText, masterSystem, system, LIST_SEARCH_LIMIT), () => readRequestPicklistTotalItemCount(searchText, masterSystem, system));
+    case 'OffenceApplication':
+      return pageAndCount(readApplicationPicklistItems(searchText, masterSystem, system, LIST_SEARCH_LIMIT), () => readApplicationPicklistTotalItemCount(searchText, masterSystem, system));
+    case 'OffenceAnimal':
+      return (async () => {
+        const genders = await (context.animalGenders ?? readAnimalGenders)();
+        return pageAndCount(readAnimalPicklistItems(searchText, masterSystem, system, genders, LIST_SEARCH_LIMIT, context.today), () => readAnimalPicklistTotalItemCount(searchText, masterSystem, system));
+      })();
+    default:
+      return undefined;
   }
-  if (fieldName === 'OffenderAccount') {
-    const ids = context.possibleAccountIds;
-    const found = await readDebtorAccountPicklistItems(searchText, masterSystem, system, LIST_SEARCH_LIMIT, ids);
-    const count = found.length === LIST_SEARCH_LIMIT ? await readDebtorAccountPicklistTotalItemCount(searchText, masterSystem, system, ids) : 0;
-    return { searchResult: found.map(({ key, code, description, details }) => ({ key, code, description, details })), searchResultCount: count };
-  }
-  if (fieldName === 'OffenceProperty') {
-    const found = await readPropertyPicklistItems(searchText, masterSystem, system, undefined, LIST_SEARCH_LIMIT);
-    const count = found.length === LIST_SEARCH_LIMIT ? await totalPropertyPicklistItemCount(searchText, masterSystem, system) : 0;
-    return { searchResult: found, searchResultCount: count };
-  }
-  return undefined;
 }
 
 /** The records of the field's entity and linked system holding every word; the count of all when the page is full. */
@@ -192,37 +137,10 @@ export async function searchListField(
   context: ListSearchContext = {},
 ): Promise<PicklistSearchResult> {
   const field = listSearchFields[fieldName];
-  const wanted = words(searchText);
-  if (field === undefined || wanted.length === 0) return { searchResult: [], searchResultCount: 0 };
+  if (field === undefined || searchText.trim() === '') return { searchResult: [], searchResultCount: 0 };
   try {
     const system = await linkedSystemCode(masterSystem, infringementSystem, field.linkType);
-    const ruled = await searchPrivacyRuled(fieldName, searchText, masterSystem, system, context);
-    if (ruled !== undefined) return ruled;
-    const item = field.item;
-    if (item === undefined) return { searchResult: [], searchResultCount: 0 };
-    const params: SqlValue[] = [field.entityId, masterSystem, system, ...wanted.map((word) => `%${word}%`)];
-    const condition = `FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?${wanted.map(() => ' AND DATA LIKE ?').join('')}`;
-    const itemContext: ItemContext = {
-      genders: field.entityId === 'PR.ANIMAL' ? await (context.animalGenders ?? readAnimalGenders)() : new Map(),
-      today: context.today,
-    };
-    const result = await databaseConnection.executeSql(`SELECT ENTITY_KEY_2, ENTITY_KEY_3, DATA ${condition} ORDER BY ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3 LIMIT ?`, [...params, LIST_SEARCH_LIMIT]);
-    const items = result.rows.all().map((record) => {
-      let data: Record<string, unknown> = {};
-      try {
-        const parsed: unknown = JSON.parse(text(record.DATA));
-        if (typeof parsed === 'object' && parsed !== null) data = parsed as Record<string, unknown>;
-      } catch {
-        // A row whose data cannot be read still names its keys.
-      }
-      return item({ masterSystem, system: text(record.ENTITY_KEY_2), id: text(record.ENTITY_KEY_3) }, data, itemContext);
-    });
-    let count = 0;
-    if (items.length === LIST_SEARCH_LIMIT) {
-      const counted = await databaseConnection.executeSql(`SELECT COUNT(*) AS N ${condition}`, params);
-      count = Number(counted.rows.all()[0]?.N ?? 0);
-    }
-    return { searchResult: items, searchResultCount: count };
+    return (await searchPicklist(fieldName, searchText, masterSystem, system, context)) ?? { searchResult: [], searchResultCount: 0 };
   } catch {
     if (field.searched !== undefined) {
       addNotification({ code: 'SQL_QUERY_ERROR', type: NotificationTypes.ERROR, message: SEARCH_ERROR.replace('{0}', field.searched).replace('{1}', QUERY_FAILED) });

@@ -63,4 +63,29 @@ describe('the choices of the coded infringement fields', () => {
     const held = { ...record, VehicleModel: 'COROLLA', VehicleModel_Desc: 'Kept', VehicleState: 'XX', IssuingUserId: 'fieldworker' };
     expect(await describeHeldCodes(held, ['VehicleMake', 'VehicleModel', 'VehicleState', 'IssuingUserId'], 'MAIN', 'PARK')).toEqual({ VehicleMake_Desc: 'Toyota', IssuingUserId_Desc: 'Field Worker (FW1)' });
   });
+
+  it('describes a held street, property, request, application, account and name by the record each points at, under the held system only', async () => {
+    await insertSearchRow('PR.STREET', ['MAIN', 'LAND', 77], { PropSystem: 'LAND', StreetId: 77, Description: 'High Street, Port Ellen' });
+    await insertSearchRow('PR.PROPERTY', ['MAIN', 'LAND', 5001], { PropSystem: 'LAND', PropId: 5001, PrimaryAddress: '12 Harbour Rd' });
+    await insertSearchRow('PR.REQUEST', ['MAIN', 'CUST', 56], { ReferenceId: 'REQ-56', Description: 'Barking dog at night' });
+    await insertSearchRow('PR.COM.APPLICATION', ['MAIN', 'COMP', 2950], { Description: 'Pool barrier' });
+    await insertSearchRow('PR.ACCOUNT', ['MAIN', 'DEBT', 9], { AccountName: 'SMITH, John - infringements' });
+    await insertSearchRow('PR.NAME', ['MAIN', 'NAMES', 101], { FormattedNameDisplay: 'SMITH, John' });
+    const held = {
+      PropSystem: 'LAND', OffenceStreet: 77, OffenceProperty: 5001, RequestSystem: 'CUST', OffenceRequest: 56, ComplianceSystem: 'COMP', OffenceApplication: 2950,
+      DebtorSystem: 'DEBT', OffenderAccount: 9, NameSystem: 'NAMES', OffenderNameId: 101,
+    };
+    const fields = ['OffenceStreet', 'OffenceProperty', 'OffenceRequest', 'OffenceApplication', 'OffenderAccount', 'OffenderNameId'];
+    expect(await describeHeldCodes(held, fields, 'MAIN', 'PARK')).toEqual({
+      OffenceStreet_Desc: 'High Street, Port Ellen',
+      OffenceProperty_Desc: '12 Harbour Rd',
+      OffenceRequest_Desc: 'REQ-56 Barking dog at night',
+      OffenceApplication_Desc: 'Pool barrier',
+      OffenderAccount_Desc: 'SMITH, John - infringements',
+      OffenderNameId_Desc: 'SMITH, John',
+    });
+    // Without its system, or under another master system, a held id names nothing.
+    expect(await describeHeldCodes({ ...held, PropSystem: '', RequestSystem: '' }, ['OffenceStreet', 'OffenceRequest'], 'MAIN', 'PARK')).toEqual({});
+    expect(await describeHeldCodes(held, fields, 'OTHER', 'PARK')).toEqual({});
+  });
 });

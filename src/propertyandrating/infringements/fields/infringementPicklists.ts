@@ -9,7 +9,10 @@ import { ControlType } from '../../../core/foundation';
 import type { PicklistItem } from '../../../ui/controls';
 import { propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries } from '../../core/index';
 import type { InfringementRecord } from '../issuing/infringementRecord';
-import { officerSearchQueries, propertyAndRatingSelectionTypeSearchQueries, type InfringementSetupRecord } from '../queries/infringementSetupQueries';
+import { applicationSearchQueries } from '../../applications/index';
+import { nameSearchQueries, propertySearchQueries, requestSearchQueries } from '../../names/index';
+import { streetSearchQueries } from '../../properties/index';
+import { debtorAccountSearchQueries, officerSearchQueries, propertyAndRatingSelectionTypeSearchQueries, type InfringementSetupRecord } from '../queries/infringementSetupQueries';
 import type { FieldSelectionType } from './infringementFieldGroups';
 
 const SELECTION_CODE_VALIDATION = 'SelectionCodeType';
@@ -92,6 +95,25 @@ export async function infringementPicklistValues(fieldName: string, controlType:
   return [];
 }
 
+type HeldRecord = Readonly<Record<string, unknown>> | null;
+
+/**
+ * The record an id field points at, read from the device's copy of it by
+ * the infringement's master system and the field's system, with what of it
+ * describes the record; a missing system reads as empty and finds nothing.
+ */
+const heldRecordLookups: Readonly<Record<string, { read: (record: InfringementRecord, masterSystem: string, id: string) => Promise<HeldRecord>; describe: (found: Readonly<Record<string, unknown>>) => string }>> = {
+  OffenceStreet: { read: (record, masterSystem, id) => streetSearchQueries.getStreet(masterSystem, text(record.PropSystem), id), describe: (found) => text(found.Description) },
+  OffenceProperty: { read: (record, masterSystem, id) => propertySearchQueries.getProperty(masterSystem, text(record.PropSystem), id), describe: (found) => text(found.PrimaryAddress) },
+  OffenceRequest: {
+    read: (record, masterSystem, id) => requestSearchQueries.getRequestSearchData(masterSystem, text(record.RequestSystem), id),
+    describe: (found) => `${text(found.ReferenceId)} ${text(found.Description)}`,
+  },
+  OffenceApplication: { read: (record, masterSystem, id) => applicationSearchQueries.getApplication(masterSystem, text(record.ComplianceSystem), id), describe: (found) => text(found.Description) },
+  OffenderAccount: { read: (record, masterSystem, id) => debtorAccountSearchQueries.getDebtorAccountSearchData(masterSystem, text(record.DebtorSystem), id), describe: (found) => text(found.AccountName) },
+  OffenderNameId: { read: (record, masterSystem, id) => nameSearchQueries.getNameSearchData(masterSystem, text(record.NameSystem), id), describe: (found) => text(found.FormattedNameDisplay) },
+};
+
 /**
  * The descriptions of the codes the record holds without one (a default,
  * a value copied from an earlier infringement), to show beside the code;
@@ -113,6 +135,10 @@ export async function describeHeldCodes(record: InfringementRecord, fieldNames: 
     } else if (fieldName === 'IssuingUserId') {
       const officer = await officerSearchQueries.getOfficer(masterSystem, infringementSystem, code);
       if (officer !== null) descriptions[`${fieldName}_Desc`] = `${text(officer.OfficerName)} (${text(officer.OfficerCode)})`;
+    } else if (heldRecordLookups[fieldName] !== undefined) {
+      const lookup = heldRecordLookups[fieldName];
+      const found = await lookup.read(record, masterSystem, code === '0' ? '' : code);
+      if (found !== null) descriptions[`${fieldName}_Desc`] = lookup.describe(found);
     }
   }
   return descriptions;

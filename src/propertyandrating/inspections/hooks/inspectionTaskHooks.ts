@@ -74,7 +74,7 @@ export async function getScheduleConfig(taskId: string): Promise<ScheduleConfig 
 }
 
 /** A timer's local time with its offset as UTC text; nothing when there is none or it cannot be read. */
-function utcOfTimerTime(value: unknown): string | undefined {
+export function utcOfTimerTime(value: unknown): string | undefined {
   const text = textOf(value);
   if (text === '') return undefined;
   const parsed = dayjs(text);

@@ -114,7 +114,10 @@ async function storeInspectionEdits(detailId: string, edits: JsonRecord): Promis
  * fails, so the screen keeps its edits.
  */
 export async function saveInspectionEdits(detailId: string, edits: JsonRecord): Promise<JsonRecord> {
-  return saveInspectionAndConditionEdits(detailId, edits, []);
+  const merged = await saveInspectionAndConditionEdits(detailId, edits, []);
+  const record = await readByDetailId(detailId);
+  if (isRecord(record?.Data)) await saveTaskHeader(detailId, await getInspectionEntityTaskHeader(detailId, record.Data, merged));
+  return merged;
 }
 
 /** A condition's held edit and the record it is stored on. */
@@ -127,16 +130,15 @@ export interface ConditionEditToStore {
  * Stores the inspection's edits and its conditions' answers in one
  * transaction: either all of them are kept for the next sync, with the
  * inspection's tasks marked, or none is (a condition gone or a store that
- * failed), so a second Save stores them all again. The task header is
- * rebuilt once they are stored.
+ * failed), so a second Save stores them all again. The task header is the
+ * caller's to rebuild once they are stored. Answers the edits now stored.
  */
 export async function saveInspectionAndConditionEdits(detailId: string, edits: JsonRecord, conditions: readonly ConditionEditToStore[]): Promise<JsonRecord> {
-  const { data, merged } = await databaseConnection.transaction(async () => {
+  const { merged } = await databaseConnection.transaction(async () => {
     const inspection = await storeInspectionEdits(detailId, edits);
     for (const condition of conditions) await saveConditionEdits(condition.detailId, condition.edit);
     return inspection;
   });
-  await saveTaskHeader(detailId, await getInspectionEntityTaskHeader(detailId, data, merged));
   return merged;
 }
 

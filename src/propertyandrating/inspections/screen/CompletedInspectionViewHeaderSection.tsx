@@ -4,8 +4,8 @@
  * alone. A tap toggles it (on a phone only upright, where there is room
  * for it); turning a phone expands it upright and collapses it on its side.
  */
-import type { ReactElement, ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { AttributeSeparator } from '../../../core/foundation';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -65,22 +65,18 @@ export function CompletedInspectionViewHeaderSection({
   const padding = useInspectionHeaderPadding();
   const toggle = canToggleCompletedInspectionHeader(isTablet, orientation) ? onToggle : undefined;
   const description = values.description ?? '';
-  // Each line scrolls sideways; a tap on one still toggles the header.
-  const line = (key: string, content: ReactNode): ReactElement => (
-    <InspectionHeaderLine key={key} testID={`completedInspectionHeader-${key}`} onPress={toggle}>
-      {content}
-    </InspectionHeaderLine>
-  );
+  // Each line ends in an ellipsis where it does not fit; a tap on one still toggles the header.
+  const line = (key: string, text: string, style: StyleProp<TextStyle>): ReactElement => <InspectionHeaderLine key={key} testID={`completedInspectionHeader-${key}`} onPress={toggle} text={text} style={style} />;
   const applicationLine = [values.applicationFileId ?? '', values.applicationTypeDescription ?? '', values.categoryDescription ?? ''].join(AttributeSeparator);
   return (
     <SingleTouchTouchableOpacity testID="completedInspectionHeader" activeOpacity={1} disabled={toggle === undefined} onPress={toggle}>
       {isExpanded ? (
         <View testID="completedInspectionHeader-expanded" style={[styles.band, padding, { minHeight: completedInspectionHeaderHeight(values) }]}>
-          {line('description', <Text style={styles.title}>{description}</Text>)}
-          {(values.completedInspectionResultDescription ?? '') !== '' ? line('result', <Text style={styles.text}>{values.completedInspectionResultDescription}</Text>) : null}
-          {line('type', <Text style={styles.text}>{values.completedInspectionTypeDescription ?? ''}</Text>)}
-          {line('application', <Text style={styles.text}>{applicationLine}</Text>)}
-          {(values.siteNameDescription ?? '') !== '' ? line('site', <Text style={styles.text}>{values.siteNameDescription}</Text>) : null}
+          {line('description', description, styles.title)}
+          {(values.completedInspectionResultDescription ?? '') !== '' ? line('result', values.completedInspectionResultDescription ?? '', styles.text) : null}
+          {line('type', values.completedInspectionTypeDescription ?? '', styles.text)}
+          {line('application', applicationLine, styles.text)}
+          {(values.siteNameDescription ?? '') !== '' ? line('site', values.siteNameDescription ?? '', styles.text) : null}
         </View>
       ) : (
         <View testID="completedInspectionHeader-collapsed" style={[styles.band, padding, { height: COLLAPSED_HEIGHT }]}>

@@ -10,7 +10,8 @@ import { screens as checklistScreens } from '../../../checklists';
 import { platform } from '../../../platform';
 import { navigationDefaultLayout } from '../../../shell';
 import { Field } from '../../../ui/controls';
-import type { FieldViewModel } from '../../../ui/controls/FieldViewModel';
+import { FieldGroupScrollView } from '../../../ui/controls/FieldGroup';
+import type { FieldGroupViewModel, FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { FilterType, IncludeAllDataFilterValue, type FilterDefinition, type FilterValue } from '../../../ui/kit/FilterDefinition';
 import { setFilterValue } from '../../../ui/kit/filterModel';
@@ -110,6 +111,12 @@ const conditionSheets = createStyleSheet({
   answerTablet: { width: 180, marginRight: 8, marginBottom: 0 },
   answerText: { fontSize: 16, fontWeight: '600', color: '$buttonComponentBlackText' },
   answerTextSelected: { fontSize: 16, fontWeight: '600', color: '$buttonComponentTextColour' },
+  // Orange takes dark text: white on it does not read.
+  answerTextSelectedNA: { fontSize: 16, fontWeight: '600', color: '$mainButtonTextColor1' },
+  // An answer that cannot be pressed (not editing) looks it: faded with a dashed edge and a greyed caption. The stored answer
+  // keeps its full fill, so its caption still reads on it; among the faded others it shows as the one chosen.
+  answerDisabled: { opacity: 0.55, borderStyle: 'dashed' },
+  answerTextDisabled: { fontSize: 16, fontWeight: '600', color: '$lightGreyIconDisabledColour' },
   selectedC: { backgroundColor: '$compliesButtonColour', borderColor: '$compliesButtonColour' },
   selectedNC: { backgroundColor: '$doesNotComplyButtonColour', borderColor: '$doesNotComplyButtonColour' },
   selectedNA: { backgroundColor: '$mainButtonBackgroundColor1', borderColor: '$mainButtonBackgroundColor1' },
@@ -128,15 +135,18 @@ const conditionSheets = createStyleSheet({
 
 /** The answer buttons in their order, each with its caption and the look it has when selected. */
 const ANSWER_BUTTONS = [
-  { id: ConditionButtonId.COMPLIANT, label: ConditionResponse.Compliant, selected: 'selectedC' },
-  { id: ConditionButtonId.NON_COMPLIANT, label: ConditionResponse.NonCompliant, selected: 'selectedNC' },
-  { id: ConditionButtonId.NOT_APPLICABLE, label: ConditionResponse.NotApplicable, selected: 'selectedNA' },
+  { id: ConditionButtonId.COMPLIANT, label: ConditionResponse.Compliant, selected: 'selectedC', selectedText: 'answerTextSelected' },
+  { id: ConditionButtonId.NON_COMPLIANT, label: ConditionResponse.NonCompliant, selected: 'selectedNC', selectedText: 'answerTextSelected' },
+  { id: ConditionButtonId.NOT_APPLICABLE, label: ConditionResponse.NotApplicable, selected: 'selectedNA', selectedText: 'answerTextSelectedNA' },
 ] as const;
 
 type ConditionPanel = 'note' | 'content' | undefined;
 
+/** A condition as a row shows it; the inspection's data source gives its notes and content as fields of its own. */
+export type ShownCondition = InspectionCondition & { readonly NoteField?: FieldViewModel | undefined; readonly ContentField?: FieldViewModel };
+
 export interface InspectionConditionRowProps {
-  condition: InspectionCondition;
+  condition: ShownCondition;
   isEditing: boolean;
   isFirstCondition: boolean;
   /** Absent where answers cannot be recorded (a completed inspection). */
@@ -155,23 +165,25 @@ export function InspectionConditionRow({ condition, isEditing, isFirstCondition,
   const hasContent = condition.formattedHtml !== '';
   const definition = condition.notesDefinition;
   const noteField: FieldViewModel | undefined =
-    definition === undefined
-      ? undefined
-      : {
-          fieldName: 'ConditionNotes',
-          fieldLabel: definition.label,
-          fieldTitle: condition.title,
-          controlType: ControlType.TEXT,
-          value: condition.notes,
-          isReadOnly: definition.isReadOnly || onNotesChanged === undefined,
-          mandatory: definition.mandatory,
-          multiline: true,
-          editTextInModalView: true,
-          autoCapitalize: 'sentences',
-          ...(definition.maxLength === undefined ? {} : { maxLength: definition.maxLength }),
-          onTextChanged: (text) => onNotesChanged?.(condition.conditionId, text),
-        };
-  const contentField: FieldViewModel = { fieldName: 'ConditionContent', fieldLabel: '', controlType: ControlType.FORMATTED_TEXT, value: condition.formattedHtml, isReadOnly: true };
+    condition.NoteField !== undefined
+      ? condition.NoteField
+      : definition === undefined
+        ? undefined
+        : {
+            fieldName: 'ConditionNotes',
+            fieldLabel: definition.label,
+            fieldTitle: condition.title,
+            controlType: ControlType.TEXT,
+            value: condition.notes,
+            isReadOnly: definition.isReadOnly || onNotesChanged === undefined,
+            mandatory: definition.mandatory,
+            multiline: true,
+            editTextInModalView: true,
+            autoCapitalize: 'sentences',
+            ...(definition.maxLength === undefined ? {} : { maxLength: definition.maxLength }),
+            onTextChanged: (text) => onNotesChanged?.(condition.conditionId, text),
+          };
+  const contentField: FieldViewModel = condition.ContentField ?? { fieldName: 'ConditionContent', fieldLabel: '', controlType: ControlType.FORMATTED_TEXT, value: condition.formattedHtml, isReadOnly: true };
   return (
     <View testID={testID} style={[styles.card, isFirstCondition ? styles.firstCard : null]}>
       <Text style={styles.title} testID={`${testID}-title`}>
@@ -187,10 +199,10 @@ export function InspectionConditionRow({ condition, isEditing, isFirstCondition,
               accessibilityRole="button"
               accessibilityState={{ selected, disabled: !answersEnabled }}
               disabled={!answersEnabled}
-              style={[styles.answer, isTablet ? styles.answerTablet : null, selected ? styles[button.selected] : null]}
+              style={[styles.answer, isTablet ? styles.answerTablet : null, selected ? styles[button.selected] : null, answersEnabled || selected ? null : styles.answerDisabled]}
               onPress={() => onAnswer?.(condition.conditionId, conditionAnswerForPress(condition, button.id))}
             >
-              <Text style={selected ? styles.answerTextSelected : styles.answerText}>{button.label}</Text>
+              <Text style={selected ? styles[button.selectedText] : answersEnabled ? styles.answerText : styles.answerTextDisabled}>{button.label}</Text>
             </SingleTouchTouchableOpacity>
           );
         })}
@@ -264,7 +276,7 @@ export function InspectionConditionsSection({
   onNotesChanged,
   testID = 'inspectionConditions',
 }: {
-  conditions: readonly InspectionCondition[];
+  conditions: readonly ShownCondition[];
   isEditing: boolean;
   onAnswer?: (conditionId: number, buttonId: string) => void;
   onNotesChanged?: (conditionId: number, notes: string) => void;
@@ -389,6 +401,28 @@ export function InspectionChecklistsSection({
   return <SectionList testID={testID} bar={bar} items={items} />;
 }
 
+/** The Inspection tab: the inspection's field groups, editable while the screen edits. */
+export function InspectionDataSection({
+  fieldGroups,
+  isEditing = false,
+  shouldShowErrors = false,
+  onShowError,
+  onHideError,
+}: {
+  fieldGroups: readonly FieldGroupViewModel[];
+  isEditing?: boolean;
+  shouldShowErrors?: boolean;
+  onShowError?: (fieldName: string, message: string) => void;
+  onHideError?: (fieldName: string) => void;
+}): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  return (
+    <View style={styles.page} testID="inspectionData">
+      <FieldGroupScrollView fieldGroups={fieldGroups} isEditing={isEditing} shouldShowErrors={shouldShowErrors} onShowError={onShowError} onHideError={onHideError} testID="inspectionFields" />
+    </View>
+  );
+}
+
 export function InspectionContactsSection({ contacts }: { contacts: readonly InspectionContact[] }): ReactElement {
   const abilities = useContactAbilities();
   const items = useMemo(() => contacts.map((contact) => ({ key: textOf(contact.NameDetails.NameId), item: inspectionContactCell(contact, abilities) })), [contacts, abilities]);
@@ -400,8 +434,19 @@ function viewCompletedInspection(componentId: string, detailId: string): void {
   void platform('navigator').push(componentId, navigationDefaultLayout(propertyAndRatingScreens.completedInspection, { passProps: { detailId }, options: { popGesture: false, sideMenu: { left: { enabled: false } }, topBar: { title: { text: Headings.CompletedInspection } } } }));
 }
 
+/** The moment of a completed inspection, for the history's order; one without a readable date goes last. */
+function inspectedAt(summary: CompletedInspectionSummary): number {
+  const parsed = Date.parse(summary.InspectDateTime);
+  return Number.isNaN(parsed) ? Number.NEGATIVE_INFINITY : parsed;
+}
+
+/** The completed inspections newest first, by their inspection dates. */
+export function newestFirst(completedInspections: readonly CompletedInspectionSummary[]): CompletedInspectionSummary[] {
+  return completedInspections.map((summary, index) => ({ summary, index })).sort((a, b) => inspectedAt(b.summary) - inspectedAt(a.summary) || a.index - b.index).map(({ summary }) => summary);
+}
+
 export function InspectionHistorySection({ completedInspections, componentId = '' }: { completedInspections: readonly CompletedInspectionSummary[]; componentId?: string }): ReactElement {
-  const items = completedInspections.map((inspection) => {
+  const items = newestFirst(completedInspections).map((inspection) => {
     const textItems: ListCellTextItem[] = [title(inspection.Description)];
     if (inspection.ResultTypeDescription !== '') textItems.push(labelled(InspectionHistoryListLabels.Result, inspection.ResultTypeDescription));
     if (inspection.InspectDateTime !== '') textItems.push(labelled(InspectionHistoryListLabels.InspectionDate, _formattedDateTimeFromUTCString(inspection.InspectDateTime) ?? inspection.InspectDateTime));

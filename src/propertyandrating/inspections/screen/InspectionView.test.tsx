@@ -5,9 +5,10 @@ import { databaseConnection } from '../../../core/database';
 import { addDetailDependencyWithoutParent, keyRecordOf, saveDetailRecord } from '../../../core/sync/detail';
 import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import { installPlatform } from '../../../platform';
+import { createRecordingAppLifecycle, type RecordingAppLifecycle } from '../../../platform/appLifecycle/node';
 import { createFakeDateTimePicker } from '../../../platform/dateTimePicker/fake';
 import { createFakeDeviceInfo } from '../../../platform/deviceInfo/fake';
-import { createFakeDialogs } from '../../../platform/dialogs/fake';
+import { createFakeDialogs, type FakeDialogs } from '../../../platform/dialogs/fake';
 import { createFakeKeyboardAwareScrollView } from '../../../platform/keyboardAwareScrollView/fake';
 import { createFakeNavigator, type FakeNavigator } from '../../../platform/navigator/fake';
 import { createFakeRichTextEditor } from '../../../platform/richTextEditor/fake';
@@ -17,6 +18,8 @@ import { InspectionView } from './InspectionView';
 
 let db: TestDatabase;
 let navigator: FakeNavigator;
+let dialogs: FakeDialogs;
+let lifecycle: RecordingAppLifecycle;
 
 beforeAll(() => StyleSheetBuilder.build());
 
@@ -24,13 +27,16 @@ beforeEach(async () => {
   db = await openTestDatabase();
   registerTaskStoreServices();
   navigator = createFakeNavigator();
+  dialogs = createFakeDialogs();
+  lifecycle = createRecordingAppLifecycle();
   installPlatform({
+    appLifecycle: lifecycle,
     navigator,
     dateTimePicker: createFakeDateTimePicker(),
     keyboardAwareScrollView: createFakeKeyboardAwareScrollView(),
     deviceInfo: createFakeDeviceInfo({ platformName: 'android' }),
     richTextEditor: createFakeRichTextEditor(),
-    dialogs: createFakeDialogs(),
+    dialogs,
   });
 });
 
@@ -171,5 +177,61 @@ describe('the inspection tab', () => {
     await press(componentId, 'save', 'save');
     expect(await storeCount()).toBe(1);
     expect((await stored(detailId)).Notes).toBe('Gate latch loose');
+  });
+});
+
+describe('leaving while editing', () => {
+  it("takes the device's Back as Cancel: it asks before typed notes go, No keeps them, Yes drops them and leaves; the page asks before closing while they are held", async () => {
+    const detailId = await storeInspection();
+    const componentId = await openScreen();
+    const pops = () => navigator.calls.filter((call) => call.method === 'pop').length;
+    await press(componentId, 'edit');
+    // Editing with nothing typed holds nothing.
+    expect(lifecycle.unsavedWorkHeld()).toBe(0);
+    fireEvent.change(screen.getByTestId('field-Notes-input'), { target: { value: 'Gate latch loose' } });
+    await settle();
+    expect(lifecycle.unsavedWorkHeld()).toBe(1);
+
+    await act(async () => {
+      navigator.pressHardwareBack();
+      await Promise.resolve();
+    });
+    expect(dialogs.asked.map((request) => request.title)).toEqual(['Cancel?']);
+    await act(async () => {
+      dialogs.press('No');
+      await Promise.resolve();
+    });
+    await settle();
+    expect(pops()).toBe(0);
+    expect(screen.getByTestId<HTMLInputElement>('field-Notes-input').value).toBe('Gate latch loose');
+    expect(lifecycle.unsavedWorkHeld()).toBe(1);
+
+    await act(async () => {
+      navigator.pressHardwareBack();
+      await Promise.resolve();
+    });
+    await act(async () => {
+      dialogs.press('Yes');
+      await Promise.resolve();
+    });
+    await settle();
+    expect(pops()).toBe(1);
+    expect(lifecycle.unsavedWorkHeld()).toBe(0);
+    // Nothing was stored: the notes are gone with the edit.
+    expect(await storeCount()).toBe(0);
+    expect((await stored(detailId)).Notes).toBeUndefined();
+  });
+
+  it('leaves at once on Back while editing with nothing changed', async () => {
+    await storeInspection();
+    const componentId = await openScreen();
+    await press(componentId, 'edit');
+    await act(async () => {
+      navigator.pressHardwareBack();
+      await Promise.resolve();
+    });
+    await settle();
+    expect(dialogs.asked).toEqual([]);
+    expect(navigator.calls.filter((call) => call.method === 'pop')).toHaveLength(1);
   });
 });

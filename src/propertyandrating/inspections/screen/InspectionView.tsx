@@ -1,68 +1,56 @@
 /**
- * The compliance inspection screen: the header, and tabs for the
- * inspection's own data (edited through the top bar's Edit, Save and
- * Cancel while the user's task is open), its conditions, checklists,
- * contacts, history and properties. Opened for a task, the header band
- * carries the task's stage, its form and its decisions. The inspection is
- * brought up to date as it opens only when the opener asks for a sync.
+ * The compliance inspection screen: the header (the inspection's
+ * description, status and result, application and site, the inspection's
+ * timer and the task's decisions), then the map beside the tabs. The
+ * inspection is edited through the top bar's Edit, Save and Cancel while
+ * the user's task is open: Save checks the inspection, lets the Attachments
+ * tab store its changes, then stores the inspection's own for the next task
+ * sync; a store that fails keeps the screen in edit mode with every edit.
+ * The inspection is brought up to date as it opens only when the opener
+ * asks for a sync.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
-import { addNotification, clearNotifications, displayNotifications, Labels, logger, MapSize, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import { addNotification, clearNotifications, displayNotifications, Labels, MapSize, NavigationButtonId, NotificationTypes, type NotificationType } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
+import { store, type EntityTask } from '../../../core/store';
+import type { BusinessProcessAction } from '../../../core/sync/tasks/businessprocess';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
+import { deleteAllChecklistState } from '../../../checklists';
 import { setRefreshMyTasks, TaskProcessingSection } from '../../../home';
-import { store } from '../../../core/store';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton, navigationModalLayout } from '../../../shell';
-import { FieldGroupScrollView } from '../../../ui/controls/FieldGroup';
 import { useLatest } from '../../../ui/controls/useLatest';
-import { ButtonComponent } from '../../../ui/kit/ButtonComponent';
 import { Container } from '../../../ui/kit/Container';
-import { confirmCancel, kitServices } from '../../../ui/kit/kitServices';
-import type { TabRoute } from '../../../ui/kit/TabViewLayout';
+import { platformName } from '../../../ui/kit/deviceTraits';
+import { kitServices } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
-import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { ConfirmationMessages, Headings, InspectionTimeActions, LayerNames, propertyAndRatingScreens } from '../../core/index';
-import type { LocationGeometry } from '../../../maps';
-import type { ListCellItem } from '../../../ui/kit/ListCellItem';
-import { acceptedOnOneFloor } from '../../../ui/kit/spatialFloorRule';
+import { Timer } from '../../../ui/kit/Timer';
+import { MultipleTimersSetting } from '../../../ui/kit/timerEnumerations';
 import { useCollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { useStoreState } from '../../../ui/kit/useStoreState';
-import { EnquiryMapBesideTabs, EnquiryScreenFrame, editsLeftAfterSave, enquiryItemOf, errorText, textOf, type JsonRecord } from '../../names/index';
-import { conditionWithEdit, saveInspectionAndConditionEdits, validateInspection, withConditionAnswer, type ConditionEdit } from '../records/inspectionRecords';
-import { _setInspectionEdit, type InspectionFieldChange } from '../records/inspectionEdits';
-import { _getInspectionFieldGroups } from './inspectionFields';
+import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { durationFromUTCStrings } from '../../../ui/kit/dateHelper';
+import { ConfirmationMessages, Headings, propertyAndRatingScreens } from '../../core/index';
+import { EnquiryScreenFrame, enquiryItemOf, isRecord, textOf, type JsonRecord } from '../../names/index';
+import { utcOfTimerTime } from '../hooks/inspectionTaskHooks';
 import { nowToTheMinute } from '../time/inspectionTime';
-import {
-  InspectionChecklistsSection,
-  InspectionConditionsSection,
-  InspectionContactsSection,
-  InspectionHistorySection,
-  InspectionPropertiesSection,
-} from './InspectionSections';
-import { readInspectionViewModel, type InspectionViewModel } from './inspectionViewModel';
-import { InspectionApplicationSection } from './InspectionApplicationSection';
-import { inspectionMapCard, inspectionPropertyMapCard } from './inspectionMap';
-import { inspectionHeaderHeights, INSPECTION_HEADER_RULES, InspectionViewHeaderSection } from './InspectionViewHeaderSection';
-import {
-  editedInspectionLocation,
-  hasMapEdits,
-  mayAddOnFloor,
-  NO_MAP_EDITS,
-  saveInspectionMapEdits,
-  withAddedGeometries,
-  withDeletedGeometry,
-  type InspectionMapEdits,
-} from './inspectionMapEdits';
+import { InspectionViewDataSource, logInspectionSaveFailure } from './InspectionViewDataSource';
+import { InspectionViewDetailSection } from './InspectionViewDetailSection';
+import { inspectionHeaderHeights, INSPECTION_HEADER_RULES, InspectionViewHeaderSection, showsInspectionTimer, type InspectionHeaderValues } from './InspectionViewHeaderSection';
+import type { InspectionViewModel } from './inspectionViewModel';
+
+export { inspectionViewMapCard } from './InspectionViewDetailSection';
 
 const sheets = createStyleSheet({
-  page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
-  timeButtons: { flexDirection: 'row' },
-  timeButton: { flex: 1, margin: 15 },
   taskBand: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12, paddingBottom: 4 },
+  timerIcon: { padding: 4 },
+  // The elapsed time reads on the header's band as its other lines do.
+  timerText: { color: '$colorPrimary' },
+  timerRunning: { color: '$timerIconColourRunningOnNavigation' },
+  timerStopped: { color: '$timerIconColourStoppedOnNavigation' },
 });
 
 export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.';
@@ -70,360 +58,350 @@ export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'Unable to add spatial as there is
 /** What the user reads when the device could not store a Save; the cause goes to the log. */
 export const INSPECTION_SAVE_FAILED = 'The inspection could not be saved. Your changes are kept; please try again.';
 
+/** The business-process action that generates a document. */
+export const GENERATE_DOCUMENT_ACTION = 'DOC_MIRA';
+
+/** The last switch of edit mode, which the Attachments and Documents tabs follow: they store on "save" and drop on "cancel". */
+type EditAction = '' | 'edit' | 'save' | 'cancel';
+
+/** The hours between a time entry's start and end, its edits over its record; 0 without either. */
+export function hoursOfTimeEntry(entry: { Data?: unknown; UpdateData?: unknown }): number {
+  const data = isRecord(entry.Data) ? entry.Data : {};
+  const edits = isRecord(entry.UpdateData) ? entry.UpdateData : {};
+  const start = textOf(edits.StartDate) || textOf(data.StartDate);
+  const end = textOf(edits.EndDate) || textOf(data.EndDate);
+  return start === '' || end === '' ? 0 : durationFromUTCStrings(start, end);
+}
+
+/** The texts of the inspection's header. */
+export function inspectionHeaderValues(model: InspectionViewModel): InspectionHeaderValues {
+  return {
+    inspectionDescription: model.description,
+    inspectionStatusDescription: model.inspectionStatusDescription,
+    inspectionResultDescription: model.inspectionResultDescription,
+    applicationFileId: model.applicationFileId,
+    applicationTypeDescription: model.applicationTypeDescription,
+    categoryDescription: model.categoryDescription,
+    siteNameDescription: model.siteNameDescription,
+  };
+}
+
 /**
- * The card of a location pressed on the inspection's map: the inspection's
- * own (its description, status and result, application and site) or one of
- * its properties; a location of any other layer has none.
+ * The task's stage, its form and its decisions. They stand outside the
+ * record's own content: a decision or the task's form is open to the user
+ * while the inspection is still being read and also when the inspection
+ * itself is not on the device. A decision that starts another task shows
+ * that task next.
  */
-export function inspectionViewMapCard(model: InspectionViewModel, pair: LocationGeometry, onDelete?: (geometryId: string) => void): ListCellItem | undefined {
-  if (pair.location.layerName === LayerNames.PROPERTY) return inspectionPropertyMapCard(pair, model.properties);
-  if (pair.location.layerName !== LayerNames.INSPECTION) return undefined;
-  // Only while an inspection that may change is edited can its places be deleted.
-  const actions = onDelete === undefined ? [] : [{ description: Headings.DeleteLocation, isPrimaryAction: false, isDestructive: true, callback: () => onDelete(pair.geometryId) }];
-  return inspectionMapCard(
-    {
-      description: model.description,
-      statusDescription: model.statusDescription,
-      resultDescription: textOf(model.effective.ResultType) === '' ? '' : model.resultTypeDescription,
-      applicationFileId: model.applicationFileId,
-      applicationTypeDescription: textOf(model.application?.ApplicationType_Desc),
-      categoryDescription: textOf(model.application?.CategoryCode_Desc),
-      siteName: textOf(model.application?.SiteName).replace(/\s/g, ' '),
+export function InspectionTaskSection({
+  componentId,
+  taskId,
+  onTaskProcessed,
+  onTaskDecisionActionProcessed,
+}: {
+  componentId: string;
+  taskId: string;
+  onTaskProcessed?: (startedTaskId: string) => Promise<void> | void;
+  onTaskDecisionActionProcessed?: (task: EntityTask, action: BusinessProcessAction) => Promise<void> | void;
+}): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const [shownTaskId, setShownTaskId] = useState(taskId);
+  const processed = useCallback(
+    (startedTaskId: string) => {
+      void (async () => {
+        if (startedTaskId !== '') {
+          await onTaskProcessed?.(startedTaskId);
+          setShownTaskId(startedTaskId);
+        }
+        store.dispatch(setRefreshMyTasks());
+      })();
     },
-    actions,
+    [onTaskProcessed],
+  );
+  return (
+    <View style={styles.taskBand} testID="inspectionTask">
+      <TaskProcessingSection
+        taskId={shownTaskId}
+        componentId={componentId}
+        isVisible
+        onTaskProcessed={processed}
+        {...(onTaskDecisionActionProcessed === undefined ? {} : { onTaskDecisionActionProcessed })}
+        showConfirmationAlertWhenTaskProcessed={false}
+      />
+    </View>
   );
 }
 
-/** Time entries name their inspection by its number: an inspection without one cannot take them. */
-function recordsTime(model: InspectionViewModel): boolean {
-  const id = model.data.InspectionId;
-  return Number.isInteger(typeof id === 'number' ? id : Number(textOf(id))) && textOf(id) !== '';
-}
-
-/** The map's edits made while a save ran: those the save stored are gone. */
-function mapEditsLeft(stored: InspectionMapEdits, current: InspectionMapEdits): InspectionMapEdits {
-  if (stored === current) return NO_MAP_EDITS;
-  const added = current.added.filter((geometry) => !stored.added.includes(geometry));
-  const deleted = current.deleted.filter((id) => !stored.deleted.includes(id));
-  return added.length === 0 && deleted.length === 0 ? NO_MAP_EDITS : { ...current, added, deleted };
-}
-
-function InspectionDetail({ initial, componentId, taskId }: { initial: InspectionViewModel; componentId: string; taskId: string | undefined }): ReactElement {
+/**
+ * The inspection's timer: started, stopped (which opens the add-time
+ * screen over the timed span) or used to record time by hand or view the
+ * recorded time. One timer runs at a time, whatever the system setting.
+ */
+export function InspectionTimer({ source, model }: { source: InspectionViewDataSource; model: InspectionViewModel }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
-  const [model, setModel] = useState(initial);
-  const [editing, setEditing] = useState(false);
-  const [edits, setEdits] = useState<JsonRecord>({});
-  // Answers and notes of conditions, held until the inspection is saved (or dropped with Cancel), in the order first edited.
-  const [conditionEdits, setConditionEdits] = useState<readonly ConditionEdit[]>([]);
-  const [showErrors, setShowErrors] = useState(false);
-  const fieldErrors = useRef(new Map<string, string>());
-  // Places drawn on and deleted from the map, held until Save like the other edits.
-  const [mapEdits, setMapEdits] = useState<InspectionMapEdits>(NO_MAP_EDITS);
-  const [addingLocations, setAddingLocations] = useState(false);
-  // Set at once when a Save starts storing, before the next draw.
+  const latest = useLatest({ source, model });
+  const _onNewTimeRecorded = (entry: { Data?: unknown; UpdateData?: unknown }) => {
+    const { source: current } = latest.current;
+    current.updateTotalInspectionTime(current.totalInspectionTimeInHours + hoursOfTimeEntry(entry));
+  };
+  const _onStopTimer = (startTime?: string, stopTime?: string) => {
+    const { model: current } = latest.current;
+    void platform('navigator').showModal(
+      navigationModalLayout(propertyAndRatingScreens.inspectionAddActualTimeView, {
+        passProps: {
+          startDate: utcOfTimerTime(startTime) ?? null,
+          endDate: utcOfTimerTime(stopTime) ?? nowToTheMinute(),
+          inspectionId: current.inspectionDetails.InspectionId,
+          inspectionDetailId: current.detailId,
+          inspectionDescription: current.description,
+          complianceSystem: textOf(current.inspectionDetails.ComplianceSystem),
+          onTimeAdded: _onNewTimeRecorded,
+        },
+      }),
+    );
+  };
+  const _viewRecordedTimes = () => {
+    const { model: current, source: dataSource } = latest.current;
+    void platform('navigator').showModal(
+      navigationModalLayout(propertyAndRatingScreens.inspectionRecordedTimeListView, {
+        passProps: {
+          inspectionDetailId: current.detailId,
+          complianceSystem: textOf(current.inspectionDetails.ComplianceSystem),
+          inspectionId: current.inspectionDetails.InspectionId,
+          inspectionDescription: current.description,
+          inspectionAddress: current.siteNameDescription,
+          applicationFileId: current.applicationFileId,
+          applicationTypeDescription: current.applicationTypeDescription,
+          categoryDescription: current.categoryDescription,
+          updateTotalInspectionTime: (hours: number) => dataSource.updateTotalInspectionTime(hours),
+          // Time of an inspection that may not be changed is only listed.
+          isReadOnly: !dataSource.canEditInspection(),
+        },
+      }),
+    );
+  };
+  return (
+    <Timer
+      testID="inspectionTimer"
+      timerKey={model.detailId}
+      isLinkedToTask={source.getTaskDetails() !== undefined}
+      newTimerEntityDescription={model.description}
+      allowMultipleConcurrentTimersSetting={MultipleTimersSetting.DISABLED}
+      customStartTimerAlertHeading={Headings.SelectAction}
+      showStartTimerAlertMessage={false}
+      useActionSheetForTimerActions={platformName() === 'android'}
+      onStopTimer={_onStopTimer}
+      onViewRecordedTime={_viewRecordedTimes}
+      timerIconStyle={styles.timerIcon}
+      timerTextStyle={styles.timerText}
+      runningIconStyle={styles.timerRunning}
+      stoppedIconStyle={styles.timerStopped}
+    />
+  );
+}
+
+interface InspectionContentProps {
+  componentId: string;
+  source: InspectionViewDataSource;
+  onChange: () => void;
+  attachmentModifiedTimestamp: number | undefined;
+}
+
+function InspectionContent({ componentId, source, onChange, attachmentModifiedTimestamp }: InspectionContentProps): ReactElement | null {
+  const [revision, setRevision] = useState(0);
+  const [isEditing, setIsEditing] = useState(false);
+  const [editAction, setEditAction] = useState<EditAction>('');
+  const [shouldShowValidationErrors, setShouldShowValidationErrors] = useState(false);
+  const [isMapAddingLocations, setIsMapAddingLocations] = useState(false);
+  const [attachmentChanges, setAttachmentChanges] = useState(false);
+  const fieldValidationErrors = useRef(new Map<string, string>());
+  // Set from the moment a Save hands over to the Attachments tab until the record is stored or the store fails.
   const saving = useRef(false);
-  const latest = useLatest({ model, edits, conditionEdits, mapEdits, addingLocations });
+  const latest = useLatest({ isEditing, isMapAddingLocations, attachmentChanges });
   // The map size every screen shares; a tablet opens it at half, and the chevron moves a closed map to half too.
   const recordMap = useRecordMapSize({ enabled: true, opensOnTablet: true, resizeFromClosed: MapSize.HALF });
-  const showMap = recordMap.isOpen;
+  const showMapView = recordMap.isOpen;
   const pressMapButton = recordMap.pressMapButton;
 
-  const reload = useCallback(async () => {
-    const next = await readInspectionViewModel(latest.current.model.keys, taskId !== undefined);
-    if (next !== undefined) setModel(next);
-  }, [taskId, latest]);
-
-  // Each change is laid over the edits, with the follow-up a change of result asks for.
-  const onChange = useCallback(
-    (change: InspectionFieldChange) =>
-      setEdits((current) => {
-        const { model: shown } = latest.current;
-        return _setInspectionEdit({ data: shown.data, saved: shown.updateData, edits: current }, shown.resultTypes, change);
-      }),
-    [latest],
-  );
-
-  const editCondition = useCallback((conditionId: number, change: (edit: ConditionEdit) => ConditionEdit) => {
-    setConditionEdits((current) => {
-      const at = current.findIndex((edit) => edit.ConditionId === conditionId);
-      if (at < 0) return [...current, change({ ConditionId: conditionId })];
-      return current.map((edit, index) => (index === at ? change(edit) : edit));
+  useEffect(() => {
+    source.setChangeCallback(() => {
+      setRevision((count) => count + 1);
+      onChange();
     });
+    return () => source.setChangeCallback(undefined);
+  }, [source, onChange]);
+  // The checklists' scores and stages the screen put in the store go with it.
+  useEffect(() => () => deleteAllChecklistState(), []);
+
+  // Built again after every change the data source reports.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const inspection = useMemo(() => source.getInspectionViewModel(), [source, revision]);
+  const canEdit = source.canEditInspection();
+
+  const _toggleEditMode = useCallback((action: EditAction) => {
+    setIsEditing(action === 'edit');
+    setEditAction(action);
   }, []);
-  const onAnswer = useCallback((conditionId: number, buttonId: string) => editCondition(conditionId, (edit) => withConditionAnswer(edit, buttonId)), [editCondition]);
-  const onConditionNotesChanged = useCallback((conditionId: number, notes: string) => editCondition(conditionId, (edit) => ({ ...edit, Notes: notes })), [editCondition]);
-  const shownConditions = useMemo(
-    () => model.conditions.map((condition) => conditionWithEdit(condition, conditionEdits.find((edit) => edit.ConditionId === condition.conditionId))),
-    [model.conditions, conditionEdits],
+
+  const _cancelEdit = useCallback(() => {
+    source.clearChanges();
+    fieldValidationErrors.current.clear();
+    setShouldShowValidationErrors(false);
+    setAttachmentChanges(false);
+    clearNotifications();
+    _toggleEditMode('cancel');
+  }, [source, _toggleEditMode]);
+
+  const _promptCancelEdit = useCallback(
+    (then?: () => void) => {
+      const cancel = () => {
+        _cancelEdit();
+        then?.();
+      };
+      const { isMapAddingLocations: adding, attachmentChanges: attachments } = latest.current;
+      if (!source.hasChanges() && !adding && !attachments) {
+        cancel();
+        return;
+      }
+      kitServices().alert(`${ConfirmationMessages.CANCEL}?`, ConfirmationMessages.CONFIRMATION_TO_CANCEL, [
+        { text: Labels.Actions.Yes, style: 'destructive', onPress: cancel },
+        { text: Labels.Actions.No, style: 'default' },
+      ], { cancelable: false });
+    },
+    [source, _cancelEdit, latest],
   );
 
-  const leaveEditing = useCallback(() => {
-    fieldErrors.current.clear();
-    setEdits({});
-    setConditionEdits([]);
-    setMapEdits(NO_MAP_EDITS);
-    setShowErrors(false);
-    setEditing(false);
-    clearNotifications();
-  }, []);
-
-  const save = useCallback(async () => {
+  const _onSave = useCallback(async () => {
     // A Save pressed again while the edits are being stored is not taken.
     if (saving.current) return;
+    saving.current = true;
     clearNotifications();
-    if (latest.current.addingLocations) {
-      kitServices().alert('Complete adding locations', 'Complete or cancel adding map locations before saving', [{ text: Labels.Actions.OK, style: 'default' }], { cancelable: true });
+    setShouldShowValidationErrors(true);
+    let problems: { code: string; type: NotificationType; message: string; fieldName?: string; id?: string }[];
+    try {
+      problems = [
+        ...(await source.validateInspection()),
+        ...[...fieldValidationErrors.current].map(([fieldName, message]) => ({ id: fieldName, code: 'FIELD_VALIDATION_ERROR', fieldName, type: NotificationTypes.ERROR, message })),
+      ];
+    } catch (error) {
+      saving.current = false;
+      logInspectionSaveFailure(error);
+      addNotification({ type: NotificationTypes.ERROR, message: INSPECTION_SAVE_FAILED });
       return;
     }
-    setShowErrors(true);
-    const { model: current, edits: pending, conditionEdits: pendingConditions, mapEdits: pendingMap } = latest.current;
-    const problems = [
-      ...validateInspection({ ...current.effective, ...pending }, Date.now(), current.resultTypes),
-      ...[...fieldErrors.current].map(([fieldName, message]) => ({ code: 'FIELD_VALIDATION_ERROR', fieldName, type: NotificationTypes.ERROR, message })),
-    ];
     if (problems.length > 0) {
+      saving.current = false;
       displayNotifications(problems);
       return;
     }
-    saving.current = true;
-    const stored: ConditionEdit[] = [];
-    let mapStored = false;
+    if (latest.current.isMapAddingLocations) {
+      saving.current = false;
+      kitServices().alert('Complete adding locations', 'Complete or cancel adding map locations before saving', [{ text: Labels.Actions.OK, style: 'default' }], { cancelable: false });
+      return;
+    }
+    // The Attachments tab stores its changes first and then answers; the record follows.
+    setEditAction('save');
+  }, [source, latest]);
+
+  /** The Attachments tab stored its changes: the inspection is stored now, still in edit mode until it is. */
+  const _onAttachmentSaveComplete = useCallback(async () => {
+    if (!saving.current) return;
     try {
-      // The place is written first: its geometries go with the inspection's own edits.
-      const place = hasMapEdits(pendingMap) ? await saveInspectionMapEdits(current.detailId, current.data, current.inspectionMapLocation, pendingMap, getServerVersion()) : undefined;
-      mapStored = place !== undefined;
-      // An edit of a condition no longer on the screen's inspection has nothing to be stored on, and goes with the rest.
-      const conditions = pendingConditions.flatMap((edit) => {
-        const condition = current.conditions.find((candidate) => candidate.conditionId === edit.ConditionId);
-        return condition === undefined ? [] : [{ detailId: condition.detailId, edit }];
-      });
-      await saveInspectionAndConditionEdits(current.detailId, place === undefined ? pending : { ...pending, ...place.fields }, conditions);
-      stored.push(...pendingConditions);
-      // The stored inspection is read back before its edits leave the screen, so it never shows without them.
-      await reload().catch((error: unknown) => void logger.error(errorText(error), 'Read', 'Inspection'));
-      // What was typed or answered while the save ran stays, still in edit mode, for the next Save.
-      const fieldsLeft = editsLeftAfterSave(pending, latest.current.edits);
-      const conditionsLeft = latest.current.conditionEdits.filter((edit) => !stored.includes(edit));
-      const mapLeft = mapEditsLeft(pendingMap, latest.current.mapEdits);
-      if (Object.keys(fieldsLeft).length === 0 && conditionsLeft.length === 0 && !hasMapEdits(mapLeft)) leaveEditing();
+      await source.onAttachmentSaveComplete();
+      setAttachmentChanges(false);
+      // What was typed while the store ran is still to be saved: the screen stays in edit mode with it.
+      if (source.hasChanges()) setEditAction('edit');
       else {
-        setEdits(fieldsLeft);
-        setConditionEdits(conditionsLeft);
-        setMapEdits(mapLeft);
+        fieldValidationErrors.current.clear();
+        setShouldShowValidationErrors(false);
+        _toggleEditMode('save');
       }
     } catch (error) {
-      // The edits stay on the screen, still in edit mode, so nothing typed is lost; a second Save stores what is left.
-      // The inspection and its conditions are stored together or not at all; only edits stored go, and one changed again meanwhile is a new edit and stays.
-      setConditionEdits((current) => current.filter((edit) => !stored.includes(edit)));
-      // A place already written shows as stored (read back, as its edit goes); the rest of the edits stay.
-      if (mapStored) setMapEdits((current) => mapEditsLeft(pendingMap, current));
-      if (mapStored || stored.length > 0) void reload().catch((readError: unknown) => void logger.error(errorText(readError), 'Read', 'Inspection'));
-      void logger.error(errorText(error), 'Save', 'Inspection');
+      // Every edit stays, still in edit mode, so nothing typed is lost; the next Save runs the whole round again.
+      logInspectionSaveFailure(error);
       addNotification({ type: NotificationTypes.ERROR, message: INSPECTION_SAVE_FAILED });
+      setEditAction('edit');
     } finally {
       saving.current = false;
     }
-  }, [leaveEditing, reload, latest]);
+  }, [source, _toggleEditMode]);
 
-  const cancel = useCallback(() => {
-    const { edits: fields, conditionEdits: conditions, mapEdits: places, addingLocations: adding } = latest.current;
-    if (Object.keys(fields).length === 0 && conditions.length === 0 && !hasMapEdits(places) && !adding) {
-      leaveEditing();
-      return;
-    }
-    confirmCancel(`${ConfirmationMessages.CANCEL}?`, ConfirmationMessages.CONFIRMATION_TO_CANCEL, leaveEditing);
-  }, [leaveEditing, latest]);
+  /** Some attachment change could not be stored: it stays held (the tab says which), and so do the inspection's edits. */
+  const _onAttachmentSaveFailed = useCallback(() => {
+    if (!saving.current) return;
+    saving.current = false;
+    setEditAction('edit');
+  }, []);
 
+  // While edits are held unsaved, closing or reloading the page asks first. Drawn again at each change the data source reports.
+  const unsaved = isEditing && (source.hasChanges() || attachmentChanges || isMapAddingLocations);
+  useEffect(() => {
+    if (!unsaved) return undefined;
+    return platform('appLifecycle').holdUnsavedWork();
+  }, [unsaved]);
+
+  // The top bar follows the edit mode and the map: editing, Cancel takes the back button's place.
   useEffect(() => {
     const navigator = platform('navigator');
-    // The map button is always there, shown selected while the map is open.
-    const map = createNavigationTopBarButton(NavigationButtonId.MAP, showMap);
-    if (!model.isEditable) navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: [map] });
-    else if (editing) navigator.setTopBarButtons(componentId, { leftButtons: [createNavigationTopBarButton(NavigationButtonId.CANCEL)], rightButtons: [createNavigationTopBarButton(NavigationButtonId.SAVE), map] });
-    else navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: [createNavigationTopBarButton(NavigationButtonId.EDIT), map] });
-  }, [componentId, editing, model.isEditable, showMap]);
+    const map = createNavigationTopBarButton(NavigationButtonId.MAP, showMapView);
+    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !isEditing } } });
+    if (isEditing) navigator.setTopBarButtons(componentId, { leftButtons: [createNavigationTopBarButton(NavigationButtonId.CANCEL)], rightButtons: [createNavigationTopBarButton(NavigationButtonId.SAVE), map] });
+    else navigator.setTopBarButtons(componentId, { leftButtons: [], rightButtons: [...(canEdit ? [createNavigationTopBarButton(NavigationButtonId.EDIT)] : []), map] });
+  }, [componentId, isEditing, canEdit, showMapView]);
+
+  // Back while editing leaves after the cancel has reached the tabs (the Attachments tab drops what it added) and the top bar.
+  const leavingAfterCancel = useRef(false);
+  useEffect(() => {
+    if (editAction !== 'cancel' || !leavingAfterCancel.current) return;
+    leavingAfterCancel.current = false;
+    void platform('navigator').pop(componentId);
+  }, [editAction, componentId]);
 
   useEffect(
     () =>
       platform('navigator').onNavigationButtonPressed((event) => {
         if (event.componentId !== componentId) return;
         if (event.buttonId === NavigationButtonId.EDIT) {
-          fieldErrors.current.clear();
-          setEditing(true);
-        } else if (event.buttonId === NavigationButtonId.SAVE) void save();
-        else if (event.buttonId === NavigationButtonId.CANCEL) cancel();
+          fieldValidationErrors.current.clear();
+          _toggleEditMode('edit');
+        } else if (event.buttonId === NavigationButtonId.SAVE) void _onSave();
+        else if (event.buttonId === NavigationButtonId.CANCEL) _promptCancelEdit();
         else if (event.buttonId === NavigationButtonId.MAP) pressMapButton();
+        else if ((event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK) && latest.current.isEditing) {
+          // Leaving while editing is Cancel, with its question when something would be lost; the screen goes once the cancel is drawn.
+          _promptCancelEdit(() => {
+            leavingAfterCancel.current = true;
+          });
+        }
       }),
-    [componentId, save, cancel, pressMapButton],
+    [componentId, _onSave, _promptCancelEdit, pressMapButton, _toggleEditMode, latest],
   );
 
-  const recordTime = useCallback(() => {
-    const current = latest.current.model;
-    void platform('navigator').showModal(
-      navigationModalLayout(propertyAndRatingScreens.inspectionAddActualTimeView, {
-        passProps: {
-          startDate: null,
-          endDate: nowToTheMinute(),
-          inspectionId: current.data.InspectionId,
-          inspectionDetailId: current.detailId,
-          inspectionDescription: current.description,
-          complianceSystem: textOf(current.data.ComplianceSystem),
-          onTimeAdded: () => void reload(),
-        },
-      }),
-    );
-  }, [reload, latest]);
-
-  const viewRecordedTime = useCallback(() => {
-    const current = latest.current.model;
-    void platform('navigator').showModal(
-      navigationModalLayout(propertyAndRatingScreens.inspectionRecordedTimeListView, {
-        passProps: {
-          inspectionDetailId: current.detailId,
-          complianceSystem: textOf(current.data.ComplianceSystem),
-          inspectionId: current.data.InspectionId,
-          inspectionDescription: current.description,
-          inspectionAddress: textOf(current.application?.SiteName).replace(/\s+/g, ' '),
-          applicationFileId: current.applicationFileId,
-          applicationTypeDescription: textOf(current.application?.ApplicationType_Desc),
-          categoryDescription: textOf(current.application?.CategoryCode_Desc),
-          // The list's total is the inspection's: the tab shows it again once the list changes it.
-          updateTotalInspectionTime: () => void reload(),
-          // Time of an inspection that may not be changed is only listed.
-          isReadOnly: !current.isEditable,
-        },
-      }),
-    );
-  }, [reload, latest]);
-
-  const groups = useMemo(
-    () =>
-      _getInspectionFieldGroups(
-        { layers: { data: model.data, saved: model.updateData, edits }, results: model.resultTypes, totalInspectionTimeInHours: model.totalInspectionTimeInHours, onChange },
-        { statusDescription: model.statusDescription, typeDescription: model.typeDescription },
-      ),
-    [model, edits, onChange],
-  );
-  const routes = useMemo<TabRoute[]>(
-    () =>
-      [
-        {
-          title: Headings.Inspection.toUpperCase(),
-          renderTabViewContent: () => (
-            <View style={styles.page} testID="inspectionData">
-              <FieldGroupScrollView
-                fieldGroups={groups}
-                isEditing={editing}
-                shouldShowErrors={showErrors}
-                onShowError={(fieldName, message) => fieldErrors.current.set(fieldName, message)}
-                onHideError={(fieldName) => fieldErrors.current.delete(fieldName)}
-                testID="inspectionFields"
-              />
-              <View style={styles.timeButtons}>
-                {model.isEditable && recordsTime(model) ? <ButtonComponent testID="inspectionRecordTime" text={InspectionTimeActions.RecordTime} onPress={recordTime} containerStyle={styles.timeButton} /> : null}
-                <ButtonComponent testID="inspectionRecordedTime" text={Headings.RecordedTime} onPress={viewRecordedTime} containerStyle={styles.timeButton} />
-              </View>
-            </View>
-          ),
-        },
-        {
-          title: Headings.Conditions.toUpperCase(),
-          renderTabViewContent: () => (
-            <InspectionConditionsSection
-              conditions={shownConditions}
-              isEditing={editing}
-              onAnswer={model.isEditable ? onAnswer : undefined}
-              onNotesChanged={model.isEditable ? onConditionNotesChanged : undefined}
-            />
-          ),
-        },
-        {
-          title: Headings.Checklists.toUpperCase(),
-          renderTabViewContent: () => (
-            <InspectionChecklistsSection componentId={componentId} checklists={model.checklistSummaries} inspectionDescription={model.description} applicationFieldId={model.applicationFileId} />
-          ),
-        },
-        { title: Headings.Contacts.toUpperCase(), renderTabViewContent: () => <InspectionContactsSection contacts={model.contacts} /> },
-        { title: Headings.History.toUpperCase(), renderTabViewContent: () => <InspectionHistorySection completedInspections={model.completedInspections} componentId={componentId} /> },
-        { title: Headings.Properties.toUpperCase(), renderTabViewContent: () => <InspectionPropertiesSection properties={model.properties} /> },
-        {
-          title: Headings.Application.toUpperCase(),
-          renderTabViewContent: () => <InspectionApplicationSection componentId={componentId} inEditMode={editing} applications={model.application === undefined ? [] : [model.application]} />,
-        },
-      ].map((route, index) => ({ ...route, key: String(index) })),
-    [groups, editing, showErrors, model, shownConditions, componentId, onAnswer, onConditionNotesChanged, recordTime, viewRecordedTime, styles],
-  );
-  const canEditSpatial = editing && model.isEditable;
-  const ownLocation = useMemo(() => editedInspectionLocation(model.inspectionMapLocation, mapEdits), [model, mapEdits]);
-  const mapLocations = useMemo(() => [ownLocation, ...model.propertyMapLocations], [ownLocation, model]);
-  const mapCard = useCallback(
-    (pair: LocationGeometry, closeCards: () => void) =>
-      inspectionViewMapCard(
-        model,
-        pair,
-        canEditSpatial
-          ? (geometryId) =>
-              kitServices().alert(`${Headings.DeleteLocation}?`, Headings.DeleteLocationConfirmation, [
-                { text: Labels.Actions.Keep, style: 'default' },
-                {
-                  text: Labels.Actions.Delete,
-                  style: 'destructive',
-                  onPress: () => {
-                    setMapEdits((current) => withDeletedGeometry(current, geometryId));
-                    closeCards();
-                  },
-                },
-              ], { cancelable: true })
-          : undefined,
-      ),
-    [model, canEditSpatial],
-  );
-  const finishAdding = useCallback(
-    (geometries: MapGeometry[], indoorLocationId: number, floorNumber: number): boolean => {
-      // Places on another floor than the inspection's others are refused, and the map stays in adding mode with them.
-      if (!acceptedOnOneFloor(mayAddOnFloor(model.inspectionMapLocation, mapEdits, indoorLocationId, floorNumber, getServerVersion()))) return false;
-      setMapEdits((now) => withAddedGeometries(now, geometries, indoorLocationId, floorNumber, getServerVersion()));
-      return true;
-    },
-    [model, mapEdits],
-  );
+  const onMapLocationsAdded = useCallback((geometries: MapGeometry[], indoorLocationId: number, floorNumber: number) => source.addInspectionLocations(geometries, indoorLocationId, floorNumber), [source]);
+  const onMapLocationDeleted = useCallback((geometryId: string) => source.deleteInspectionLocation(geometryId), [source]);
+  const _onShowFieldValidationError = useCallback((fieldName: string, message: string) => void fieldValidationErrors.current.set(fieldName, message), []);
+  const _onHideFieldValidationError = useCallback((fieldName: string) => void fieldValidationErrors.current.delete(fieldName), []);
+  if (inspection === null) return null;
   return (
-    <EnquiryMapBesideTabs
+    <InspectionViewDetailSection
+      inspection={inspection}
+      isEditing={isEditing}
+      editAction={editAction}
+      canEdit={canEdit}
+      canEditSpatial={source.canEditInspectionSpatial()}
+      shouldShowFieldValidationErrors={shouldShowValidationErrors}
       recordMap={recordMap}
-      routes={routes}
       componentId={componentId}
-      layers={model.mapLayers}
-      locations={mapLocations}
-      defaultLayer={model.inspectionMapLocation.layerName}
-      indoorStart={{ LocationId: Number(model.inspectionMapLocation.IndoorLocationId ?? 0), FloorNumber: Number(model.inspectionMapLocation.IndoorFloorNumber ?? 0) }}
-      card={mapCard}
-      testIDPrefix="inspection"
-      allowAddingLocations={canEditSpatial}
-      didStartAddingLocations={() => setAddingLocations(true)}
-      didCancelAddingLocations={() => setAddingLocations(false)}
-      didFinishAddingLocations={finishAdding}
+      onShowFieldValidationError={_onShowFieldValidationError}
+      onHideFieldValidationError={_onHideFieldValidationError}
+      onMapAddingLocationStateChanged={setIsMapAddingLocations}
+      onMapLocationsAdded={onMapLocationsAdded}
+      onMapLocationDeleted={onMapLocationDeleted}
+      onAttachmentSaveComplete={() => void _onAttachmentSaveComplete()}
+      onAttachmentSaveFailed={_onAttachmentSaveFailed}
+      onAttachmentChanges={setAttachmentChanges}
+      attachmentModifiedTimestamp={attachmentModifiedTimestamp}
     />
-  );
-}
-
-/**
- * The task's stage, its form and its decisions, under the header. They
- * stand outside the record's own content: a decision or the task's form is
- * open to the user while the inspection is still being read and also when
- * the inspection itself is not on the device. A decision that starts
- * another task shows that task next.
- */
-export function InspectionTaskSection({ componentId, taskId }: { componentId: string; taskId: string }): ReactElement {
-  const styles = useThemedStyleSheet(sheets);
-  const [shownTaskId, setShownTaskId] = useState(taskId);
-  const onTaskProcessed = useCallback((startedTaskId: string) => {
-    if (startedTaskId !== '') setShownTaskId(startedTaskId);
-    store.dispatch(setRefreshMyTasks());
-  }, []);
-  return (
-    <View style={styles.taskBand} testID="inspectionTask">
-      <TaskProcessingSection taskId={shownTaskId} componentId={componentId} isVisible onTaskProcessed={onTaskProcessed} showConfirmationAlertWhenTaskProcessed={false} />
-    </View>
   );
 }
 
@@ -435,50 +413,71 @@ export interface InspectionViewProps extends ScreenProps {
 
 export function InspectionView({ componentId, item, taskId, shouldSync = false }: InspectionViewProps): ReactElement {
   const shown = useMemo(() => enquiryItemOf(item), [item]);
-  const taskSection = taskId === undefined || taskId === '' ? null : <InspectionTaskSection componentId={componentId} taskId={taskId} />;
+  const task = taskId ?? '';
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const headerFold = useCollapsingHeader({ rules: INSPECTION_HEADER_RULES });
-  const load = useCallback((keys: DetailKeyRecord) => readInspectionViewModel(keys, taskId !== undefined && taskId !== ''), [taskId]);
+  const [, setRevision] = useState(0);
+  const changed = useCallback(() => setRevision((count) => count + 1), []);
+  // A new value makes the Attachments and Documents tabs read their lists again (a decision generated a document).
+  const [attachmentModifiedTimestamp, setAttachmentModifiedTimestamp] = useState<number | undefined>(undefined);
+  const source = useRef<InspectionViewDataSource | undefined>(undefined);
+  // The data source of an inspection the device holds; none for one it does not, which shows as not available offline.
+  const load = useCallback(async (keys: DetailKeyRecord) => {
+    const loaded = await InspectionViewDataSource.load(task, { keys });
+    source.current = loaded;
+    return loaded.getInspectionViewModel() === null ? undefined : loaded;
+  }, [task]);
+
+  const onTaskProcessed = useCallback(async (startedTaskId: string) => {
+    await source.current?.readTaskDetails(startedTaskId);
+  }, []);
+  const onTaskDecisionActionProcessed = useCallback(async (_task: EntityTask, action: BusinessProcessAction) => {
+    if (textOf((action as unknown as JsonRecord).ActionType) !== GENERATE_DOCUMENT_ACTION) return;
+    setAttachmentModifiedTimestamp(Date.now());
+    await source.current?.updateHasDocumentInstanceAttachments();
+  }, []);
+  const taskSection = task === '' ? null : <InspectionTaskSection componentId={componentId} taskId={task} onTaskProcessed={onTaskProcessed} onTaskDecisionActionProcessed={onTaskDecisionActionProcessed} />;
+
+  const ownHeader = (loaded: InspectionViewDataSource | undefined): ReactNode => {
+    const model = loaded?.getInspectionViewModel() ?? null;
+    if (loaded === undefined || model === null) return undefined;
+    const values = inspectionHeaderValues(model);
+    const heights = inspectionHeaderHeights(values, isTablet);
+    const timer = showsInspectionTimer(getServerVersion(), values.inspectionStatusDescription) ? <InspectionTimer source={loaded} model={model} /> : null;
+    return (
+      <InspectionViewHeaderSection values={values} isExpanded={headerFold.expanded} minHeight={headerFold.expanded ? heights.expanded : heights.collapsed} onToggleExpandCollapse={headerFold.onTap} timer={timer}>
+        {taskSection ?? undefined}
+      </InspectionViewHeaderSection>
+    );
+  };
   // The screen's own notifications (a failed save, a document that could not be made) show at its foot.
   return (
     <Container>
-    <EnquiryScreenFrame<InspectionViewModel>
-      componentId={componentId}
-      item={shown}
-      shouldSync={shouldSync}
-      // Opened from a push notification, the item names only the task: the inspection is found through it.
-      {...(taskId === undefined || taskId === '' ? {} : { taskId })}
-      heading={Headings.Inspection}
-      logEntity="Inspection"
-      testID="inspectionView"
-      load={load}
-      // The decisions stand in the inspection's own header once it is read; until then, and without the inspection, under the item's.
-      headerAccessory={(model) => (model === undefined ? taskSection : null)}
-      ownHeader={(model) => {
-        if (model === undefined) return undefined;
-        const values = {
-          inspectionDescription: model.description,
-          inspectionStatusDescription: model.statusDescription,
-          inspectionResultDescription: model.resultTypeDescription,
-          applicationFileId: model.applicationFileId,
-          applicationTypeDescription: textOf(model.application?.ApplicationType_Desc),
-          categoryDescription: textOf(model.application?.CategoryCode_Desc),
-          siteNameDescription: textOf(model.application?.SiteName).replace(/\s+/g, ' '),
-        };
-        const heights = inspectionHeaderHeights(values, isTablet);
-        return (
-          <InspectionViewHeaderSection values={values} isExpanded={headerFold.expanded} minHeight={headerFold.expanded ? heights.expanded : heights.collapsed} onToggleExpandCollapse={headerFold.onTap}>
-            {taskSection ?? undefined}
-          </InspectionViewHeaderSection>
-        );
-      }}
-      header={(model) =>
-        model === undefined
-          ? {}
-          : { title: model.description, subTitle: [model.applicationFileId, textOf(model.application?.ApplicationType_Desc)].filter((part) => part !== '').join(' • '), attributes: [{ AttributeId: 'status', AttributeValue: model.statusDescription, AttributeDescription: model.statusDescription, isViewable: true }] }
-      }
-      content={(model) => <InspectionDetail key={model.detailId} initial={model} componentId={componentId} taskId={taskId === '' ? undefined : taskId} />}
-    />
+      <EnquiryScreenFrame<InspectionViewDataSource>
+        componentId={componentId}
+        item={shown}
+        shouldSync={shouldSync}
+        // Opened from a push notification, the item names only the task: the inspection is found through it.
+        {...(task === '' ? {} : { taskId: task })}
+        heading={Headings.Inspection}
+        logEntity="Inspection"
+        testID="inspectionView"
+        load={load}
+        // The decisions stand in the inspection's own header once it is read; until then, and without the inspection, under the item's.
+        headerAccessory={(loaded) => (loaded === undefined ? taskSection : null)}
+        ownHeader={ownHeader}
+        header={(loaded) => {
+          const model = loaded?.getInspectionViewModel() ?? null;
+          return model === null
+            ? {}
+            : {
+                title: model.description,
+                subTitle: [model.applicationFileId, model.applicationTypeDescription].filter((part) => part !== '').join(' • '),
+                attributes: [{ AttributeId: 'status', AttributeValue: model.inspectionStatusDescription, AttributeDescription: model.inspectionStatusDescription, isViewable: true }],
+              };
+        }}
+        content={(loaded) => <InspectionContent key={loaded.inspectionDetailId} componentId={componentId} source={loaded} onChange={changed} attachmentModifiedTimestamp={attachmentModifiedTimestamp} />}
+      />
     </Container>
   );
 }

@@ -1,12 +1,13 @@
 /**
  * The inspection's header: expanded, its description, its status with its
- * result, its application line and its site, a line each, with the task's
- * decisions beside them on a tablet and below them on a phone; collapsed,
- * the description alone. A tap toggles it (on a phone only upright); turning
- * a phone expands it upright and collapses it on its side.
+ * result, its application line and its site, a line each, with the
+ * inspection's timer and the task's decisions beside them on a tablet
+ * (timer first) and below them on a phone (decisions first); collapsed, the
+ * description alone. A tap toggles it (on a phone only upright); turning a
+ * phone expands it upright and collapses it on its side.
  */
 import type { ReactElement, ReactNode } from 'react';
-import { ScrollView, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
+import { Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { AttributeSeparator } from '../../../core/foundation';
 import type { HeaderRules } from '../../../ui/kit/collapsingHeader';
 import { Header } from '../../../ui/kit/Header';
@@ -14,6 +15,7 @@ import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchabl
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { Headings } from '../../core/index';
 
 const COLLAPSED_HEIGHT = 45;
 const LINE_HEIGHT = 27.5;
@@ -30,9 +32,13 @@ const sheets = createStyleSheet({
   band: { backgroundColor: '$backgroundColorNavigation', paddingVertical: 6, justifyContent: 'center' },
   tabletRow: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
-  decisions: { marginTop: 4 },
+  // The timer keeps its place at the row's top however tall the decisions are drawn (a task read again shows none a moment).
+  decisions: { marginTop: 4, flexDirection: 'row', alignItems: 'flex-start' },
+  phoneDecisions: { flex: 1 },
   tabletDecisions: { marginLeft: 12, maxWidth: '45%' },
+  timer: { paddingHorizontal: 8, justifyContent: 'center' },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: LINE_HEIGHT },
+  lineText: { flexShrink: 1 },
   title: { color: '$colorPrimary', fontSize: 18, fontWeight: 'bold', lineHeight: 25 },
   collapsedTitle: { color: '$colorPrimary', fontSize: 16, fontWeight: 'bold' },
   text: { color: '$colorPrimary', fontSize: 16, lineHeight: 22 },
@@ -46,15 +52,22 @@ export function useInspectionHeaderPadding(): ViewStyle {
   return Header._getPaddingStyle(isTablet, orientation, hasNotch);
 }
 
-/** One line of an inspection header: it scrolls sideways when too long, and a tap on it does what a tap on the header does. */
-export function InspectionHeaderLine({ testID, onPress, children }: { testID: string; onPress: (() => void) | undefined; children: ReactNode }): ReactElement {
+/**
+ * One line of an inspection header: a text on one line, ended by an
+ * ellipsis where it does not fit, so a cut text shows that it goes on (the
+ * whole description is on the Inspection tab and in the folded header's two
+ * lines); a tap on it does what a tap on the header does.
+ */
+export function InspectionHeaderLine({ testID, onPress, text, style }: { testID: string; onPress: (() => void) | undefined; text: string; style: StyleProp<TextStyle> }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-      <TouchableWithoutFeedback testID={testID} onPress={onPress}>
-        <View style={styles.line}>{children}</View>
-      </TouchableWithoutFeedback>
-    </ScrollView>
+    <TouchableWithoutFeedback testID={testID} onPress={onPress}>
+      <View style={styles.line}>
+        <Text testID={`${testID}-text`} style={[style, styles.lineText]} numberOfLines={1} ellipsizeMode="tail">
+          {text}
+        </Text>
+      </View>
+    </TouchableWithoutFeedback>
   );
 }
 
@@ -84,6 +97,7 @@ export function InspectionViewHeaderSection({
   minHeight,
   onToggleExpandCollapse,
   children,
+  timer,
 }: {
   values: InspectionHeaderValues;
   isExpanded: boolean;
@@ -91,25 +105,23 @@ export function InspectionViewHeaderSection({
   onToggleExpandCollapse: () => void;
   /** The task's decisions, shown while the header is expanded. */
   children?: ReactNode;
+  /** The inspection's timer button, shown while the header is expanded. */
+  timer?: ReactNode;
 }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const padding = useInspectionHeaderPadding();
-  const line = (key: string, content: ReactNode): ReactElement => (
-    <InspectionHeaderLine key={key} testID={`inspectionHeader-${key}`} onPress={onToggleExpandCollapse}>
-      {content}
-    </InspectionHeaderLine>
-  );
+  const line = (key: string, text: string, style: StyleProp<TextStyle>): ReactElement => <InspectionHeaderLine key={key} testID={`inspectionHeader-${key}`} onPress={onToggleExpandCollapse} text={text} style={style} />;
   const status = [values.inspectionStatusDescription, values.inspectionResultDescription].filter((text) => text !== '').join(AttributeSeparator);
   // The application line keeps both separators when a part is missing.
   const application = [values.applicationFileId, values.applicationTypeDescription, values.categoryDescription].join(AttributeSeparator);
   // The decisions stand beside the texts, outside their press area, so a press on a decision is the decision's alone.
   const texts = (
     <SingleTouchTouchableOpacity testID="inspectionHeader" activeOpacity={1} style={styles.texts} onPress={onToggleExpandCollapse}>
-      {line('description', <Text style={styles.title}>{values.inspectionDescription}</Text>)}
-      {values.inspectionStatusDescription !== '' ? line('status', <Text style={styles.text}>{status}</Text>) : null}
-      {line('application', <Text style={styles.text}>{application}</Text>)}
-      {values.siteNameDescription !== '' ? line('site', <Text style={styles.text}>{values.siteNameDescription}</Text>) : null}
+      {line('description', values.inspectionDescription, styles.title)}
+      {values.inspectionStatusDescription !== '' ? line('status', status, styles.text) : null}
+      {line('application', application, styles.text)}
+      {values.siteNameDescription !== '' ? line('site', values.siteNameDescription, styles.text) : null}
     </SingleTouchTouchableOpacity>
   );
   if (!isExpanded) {
@@ -128,14 +140,28 @@ export function InspectionViewHeaderSection({
       {isTablet ? (
         <View style={styles.tabletRow}>
           {texts}
+          {timer !== undefined && timer !== null ? <View style={styles.timer}>{timer}</View> : null}
           {children !== undefined ? <View style={styles.tabletDecisions}>{children}</View> : null}
         </View>
       ) : (
         <>
           {texts}
-          {children !== undefined ? <View style={styles.decisions}>{children}</View> : null}
+          {children !== undefined || (timer !== undefined && timer !== null) ? (
+            <View style={styles.decisions}>
+              <View style={styles.phoneDecisions}>{children}</View>
+              {timer !== undefined && timer !== null ? <View style={styles.timer}>{timer}</View> : null}
+            </View>
+          ) : null}
         </>
       )}
     </View>
   );
+}
+
+/** The server version from which an inspection's time is recorded with its timer. */
+export const INSPECTION_TIMER_SERVER_VERSION = 211100;
+
+/** Whether the header offers the timer: a server that records inspection time, and an inspection neither completed nor cancelled. */
+export function showsInspectionTimer(serverVersion: number, statusDescription: string): boolean {
+  return serverVersion >= INSPECTION_TIMER_SERVER_VERSION && statusDescription !== Headings.Completed && statusDescription !== Headings.Cancelled;
 }

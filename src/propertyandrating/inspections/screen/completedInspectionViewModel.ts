@@ -6,24 +6,22 @@
  * checklist screen reads them) and its conditions. Nothing is written and
  * nothing is asked of the server: a record not yet read gives no model.
  */
-import { databaseConnection } from '../../../core/database';
-import { applicationEntity, complianceCustomFieldDefinitionEntity } from '../../../core/entities/propertyandrating';
+import { applicationEntity } from '../../../core/entities/propertyandrating';
 import { ControlType } from '../../../core/foundation';
 import { read, readByDetailId } from '../../../core/sync/detail';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
-import { CustomFieldDefinitions, Headings } from '../../core/index';
-import { isRecord, parseObject, textOf, type JsonRecord } from '../../names/index';
+import { Headings } from '../../core/index';
+import { isRecord, textOf, type JsonRecord } from '../../names/index';
 import { getInspectionStatusDescription } from '../hooks/inspectionTaskHeader';
 import { readConditions, type InspectionCondition } from '../records/inspectionRecords';
-import { checklistSummariesOf, type ChecklistSummary } from './inspectionViewModel';
+import { checklistSummariesOf, type ChecklistSummary } from './inspectionChecklists';
+import { getInspectionCustomFields } from './inspectionReads';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { emptyMapLocation, onLayer } from '../../names/index';
 import { inspectionMapLayer, readInspectionMapLocation } from './inspectionMap';
 
 const INSPECTION_TYPE_ENTITY_ID = 'PR.COM.INSPECTIONTYPE';
-const SELECTION_CODE_ENTITY_ID = 'PR.SELNCODE';
-const CUSTOM_FIELD_KIND = 'INSPECT';
 const SELECTION_CODE = 'SelectionCode';
 /** The statuses an inspection's status pick list offers. */
 const STATUS_CODES: readonly string[] = ['A', 'B', 'P', 'T'];
@@ -115,50 +113,6 @@ function shownValue(control: string, value: unknown): unknown {
   return typeof value === 'number' ? value : textOf(value);
 }
 
-async function selectionCodeDescription(masterSystem: string, selectionType: string, code: string): Promise<string | undefined> {
-  const result = await databaseConnection.executeSql(
-    'SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? LIMIT 1',
-    [SELECTION_CODE_ENTITY_ID, masterSystem, selectionType, code],
-  );
-  const row = result.rows.item(0);
-  if (row === undefined) return undefined;
-  const data = parseObject(row.DATA);
-  return data === null ? undefined : textOf(data.Description);
-}
-
-/** The custom field definitions an organisation keeps for an inspection type; nothing when the device holds none. */
-export async function getComplianceCustomFieldDefinitions(complianceSystem: string, entityCode: string, entityType: string): Promise<JsonRecord[] | undefined> {
-  const record = await read(complianceCustomFieldDefinitionEntity.entityId, complianceSystem, entityType, entityCode);
-  if (record === undefined || !isRecord(record.Data)) return undefined;
-  return recordsOf(structuredClone(record.Data).CustomFieldDefinitionItems);
-}
-
-/** The inspection's custom fields in definition order: each value, its definition and, for a selection code, its description. */
-async function customFieldsOf(data: JsonRecord): Promise<JsonRecord> {
-  const fields: JsonRecord = {};
-  const definitions = (await getComplianceCustomFieldDefinitions(textOf(data.ComplianceSystem), textOf(data.InspectionType), CUSTOM_FIELD_KIND)) ?? [];
-  const values = isRecord(data.CustomFieldValues) ? data.CustomFieldValues : {};
-  for (const definition of definitions.filter((candidate) => candidate.InUse === true)) {
-    const stem = (CustomFieldDefinitions as Readonly<Record<string, string>>)[textOf(definition.TypeDescription)];
-    // A definition of a kind this device does not know holds no field it can show.
-    if (stem === undefined) continue;
-    const name = `${stem}${textOf(definition.FieldNumber)}`;
-    fields[name] = values[name] ?? null;
-    fields[`${name}_fieldDef`] = {
-      ...recordOf(values[`${name}_fieldDef`]),
-      Label: definition.Caption,
-      SelectionType: definition.SelectionType,
-      DefaultValue: definition.DefaultSelectionCode,
-    };
-    const code = textOf(values[name]);
-    if (name.includes(SELECTION_CODE) && code !== '') {
-      const description = await selectionCodeDescription(textOf(data.MasterSystem), textOf(definition.SelectionType), code);
-      if (description !== undefined) fields[`${name}_Desc`] = description;
-    }
-  }
-  return fields;
-}
-
 /** One completed inspection, read once when its screen opens. */
 export class CompletedInspectionViewDataSource {
   readonly completedInspectionDetailId: string;
@@ -186,7 +140,7 @@ export class CompletedInspectionViewDataSource {
     if (data !== undefined) {
       this.checklistSummaries = await checklistSummariesOf(this.completedInspectionDetailId);
       this.completedInspectionConditions = await readConditions(this.completedInspectionDetailId, data);
-      this.completedInspectionCustomFields = await customFieldsOf(data);
+      this.completedInspectionCustomFields = await getInspectionCustomFields(data);
       const dataOf = async (entityId: string, key1: string, key2: string, key3 = '') => {
         const found = await read(entityId, key1, key2, key3);
         return isRecord(found?.Data) ? found.Data : undefined;

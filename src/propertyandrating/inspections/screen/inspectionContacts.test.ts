@@ -3,7 +3,7 @@ import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { addDetailDependency, addDetailDependencyWithoutParent } from '../../../core/sync/detail';
 import { maskPrivateContacts } from './inspectionContacts';
-import { readInspectionViewModel } from './inspectionViewModel';
+import { InspectionViewDataSource } from './InspectionViewDataSource';
 import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 
 describe("an inspection's contacts", () => {
@@ -62,7 +62,7 @@ describe("an inspection's contacts", () => {
     await insertDetailRow('PR.NAME.COM.METHOD', ['M1', 'N1', 1, 7], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 1, CommunicationMethodId: 7, CommunicationMethodType: 'MOBPHONE', ContactDetails: '0412 000 001', ActiveInd: 'A' });
     await insertSearchRow('PR.NAME.COM.METHOD', ['M1', 'N1', 3, 9], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 3, CommunicationMethodId: 9, CommunicationMethodType: 'EMAIL', ContactDetails: 'pat@example.org', ActiveInd: 'A' });
 
-    const model = await readInspectionViewModel({ ENTITY_KEY_1: 'M1', ENTITY_KEY_2: 'POOLS', ENTITY_KEY_3: '3010' } as never, true);
+    const model = (await InspectionViewDataSource.load('T-3010', { keys: { ENTITY_KEY_1: 'M1', ENTITY_KEY_2: 'POOLS', ENTITY_KEY_3: '3010' } as never })).getInspectionViewModel();
     expect(model?.contacts.map((contact) => [contact.NameDetails.FormattedNameDisplay, (contact.NameDetails.CommunicationMethods as { ContactDetails: string }[]).map((method) => method.ContactDetails)])).toEqual([
       ['SMITH, Jo', ['0412 000 001']],
       ['DOWNLOADED, Pat', ['pat@example.org']],

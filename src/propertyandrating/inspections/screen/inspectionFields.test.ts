@@ -38,7 +38,7 @@ function contextOf(edits: Record<string, unknown> = {}, data: Record<string, unk
 }
 
 function fieldsOf(context: InspectionFieldContext): Record<string, FieldViewModel> {
-  const groups = _getInspectionFieldGroups(context, { statusDescription: 'Booked', typeDescription: 'Pool barrier' });
+  const groups = _getInspectionFieldGroups(context);
   return Object.fromEntries(groups.flatMap((group) => group.fields).map((field) => [field.fieldName, field]));
 }
 
@@ -93,11 +93,12 @@ describe('the inspection tab', () => {
   it("lists a field only when the record holds its name, builds each from its definition, and offers the type's results", async () => {
     const { TotalInspectTime: _left, ...withoutTotal } = INSPECTION;
     const fields = fieldsOf(contextOf({}, withoutTotal));
-    expect(Object.keys(fields)).toEqual(['Description', 'Notes', 'Status', 'InspectionType', 'ResultType', 'InspectDateTime', 'InspectEndDateTime', 'TotalTravelTime']);
+    expect(Object.keys(fields)).toEqual(['Description', 'Notes', 'Status', 'BookedDateTime', 'ResultType', 'InspectDateTime', 'InspectEndDateTime', 'TotalTravelTime']);
     expect(fields.Description).toMatchObject({ isReadOnly: true, maxLength: 100 });
     expect(fields.Notes).toMatchObject({ fieldLabel: 'Inspector notes', maxLength: 200, mandatory: true });
     expect(fields.InspectEndDateTime?.maxDate).toEqual(new Date(253402178400000));
-    expect((await fields.ResultType?.getPicklistValues?.())?.map((entry) => entry.code)).toEqual(['PASS', 'FAIL', 'ASK', 'MONTH', 'QUARTER']);
+    // The type's results by their descriptions.
+    expect((await fields.ResultType?.getPicklistValues?.())?.map((entry) => entry.code)).toEqual(['PASS', 'MONTH', 'ASK', 'FAIL', 'QUARTER']);
   });
 
   it.each<[string, Record<string, unknown>, boolean, boolean]>([
@@ -127,7 +128,7 @@ describe('the inspection tab', () => {
     ['next inspection asked, on a completed record already asking for one', { Status: 'C', CreateNewInspection: true }, { ResultType: 'QUARTER' }, [['NextInspectionDate', 'Next Inspection Date', true], ['NextInspectionEndDate', 'Next Inspection End Date', true]]],
     ['a result the type does not list', {}, { ResultType: 'GONE' }, []],
   ])('the result adds the fields its follow-up asks for: %s', (_case, record, edits, expected) => {
-    const groups = _getInspectionFieldGroups(contextOf(edits, { ...INSPECTION, ...record }), { statusDescription: '', typeDescription: '' });
+    const groups = _getInspectionFieldGroups(contextOf(edits, { ...INSPECTION, ...record }));
     const results = groups.find((group) => group.groupName === 'Results')?.fields.map((field) => field.fieldName) ?? [];
     const after = results.slice(1);
     const fields = Object.fromEntries(groups.flatMap((group) => group.fields).map((field) => [field.fieldName, field]));
@@ -141,5 +142,55 @@ describe('the inspection tab', () => {
     ['no time at all', 0, 0, { value: 0, isReadOnly: false }],
   ])('total inspection time: %s', (_case, total, entries, expected) => {
     expect(fieldsOf(contextOf({}, { ...INSPECTION, TotalInspectTime: total }, entries)).TotalInspectTime).toMatchObject(expected);
+  });
+  it('shows five groups: details, booking, result, times and the custom fields, a field only where its source holds its name', async () => {
+    const data = { ...INSPECTION, ResponsibleTeam: 'POOLTEAM', ResponsibleTeam_Desc: 'Pool inspectors', ResponsiblePerson: '', Status_Desc: 'Booked', BookedEndDateTime: null };
+    const customFields = {
+      Text1: 'Glass',
+      Text1_fieldDef: { Label: 'Barrier material', BaseValueType: 'String', MaxLength: 20 },
+      SelectionCode2: 'AUTO',
+      SelectionCode2_fieldDef: { Label: 'Gate closer', SelectionType: 'GATE' },
+      SelectionCode2_Desc: 'Automatic',
+      Date3: null,
+      Date3_fieldDef: { Label: 'Certificate expiry', BaseValueType: 'Date' },
+    };
+    const context = { ...contextOf({ CustomFields: { Text1: 'Glass panels' } }, data), customFields };
+    context.layers.saved = { CustomFields: { Date3: '2025-01-31' } };
+    const groups = _getInspectionFieldGroups(context);
+    expect(groups.map((group) => [group.groupName, group.groupLabel, group.fields.map((field) => field.fieldName)])).toEqual([
+      ['Details', 'Details', ['Description', 'Notes', 'ResponsibleTeam', 'ResponsiblePerson']],
+      ['BookingDetails', 'Booking Details', ['Status', 'BookedDateTime', 'BookedEndDateTime']],
+      ['Results', 'Results', ['ResultType']],
+      ['InspectionTimes', 'Inspection Times', ['InspectDateTime', 'InspectEndDateTime', 'TotalInspectTime', 'TotalTravelTime']],
+      ['AdditionalDetails', 'Additional Details', ['Text1', 'SelectionCode2', 'Date3']],
+    ]);
+    const fields = Object.fromEntries(groups.flatMap((group) => group.fields).map((field) => [field.fieldName, field]));
+    expect(fields.ResponsibleTeam).toMatchObject({ controlType: 'Combo', value: 'POOLTEAM', valueDescription: 'Pool inspectors', fieldLabel: 'Responsible Team' });
+    expect(fields.Status).toMatchObject({ controlType: 'Combo', value: 'B', valueDescription: 'Booked' });
+    // Custom fields: the edit over the saved custom field over the map's value; a selection code with its description.
+    expect(fields.Text1).toMatchObject({ value: 'Glass panels', fieldLabel: 'Barrier material', maxLength: 20, controlType: 'Text' });
+    expect(fields.SelectionCode2).toMatchObject({ value: 'AUTO', valueDescription: 'Automatic', controlType: 'Combo' });
+    expect(fields.Date3).toMatchObject({ value: '31 Jan 2025', controlType: 'Date' });
+    // The status offers the four an officer may set, by description; never completed, inactive or cancelled.
+    expect((await fields.Status?.getPicklistValues?.())?.map((entry) => [entry.code, entry.description])).toEqual([
+      ['A', 'Active'],
+      ['B', 'Booked'],
+      ['P', 'Pending'],
+      ['T', 'Tentative'],
+    ]);
+    // A custom field's change is held under the custom fields, its description at the top.
+    fields.SelectionCode2?.onPicklistValueSelected?.('MANUAL', 'Manual');
+    expect(context.changes).toEqual([{ name: 'SelectionCode2', value: 'MANUAL', description: 'Manual', groupKey: 'CustomFields' }]);
+  });
+
+  it('sorts the pick lists the data source reads by description, stable, those without one last', async () => {
+    const context = { ...contextOf({}, { ...INSPECTION, ResponsibleTeam: '' }), picklistValues: () => [
+      { code: 'Z', description: '' },
+      { code: 'B', description: 'Night team' },
+      { code: 'A', description: 'Day team' },
+      { code: 'C', description: 'Day team' },
+    ] };
+    const team = _getFieldDefinition('ResponsibleTeam', context);
+    expect((await team.getPicklistValues?.())?.map((entry) => entry.code)).toEqual(['A', 'C', 'B', 'Z']);
   });
 });

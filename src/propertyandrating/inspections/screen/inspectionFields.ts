@@ -6,20 +6,24 @@
  * places) and its effective value, the saved and unsaved edits laid over
  * the record. The result adds the fields its follow-up asks for, and once a
  * result is chosen the inspection's dates must be given. A group lists a
- * field only when the record holds its name, also with an empty value.
+ * field only when the record holds its name, also with an empty value; the
+ * custom fields come from the custom field map, their edits held under
+ * "CustomFields".
  */
 import { AutoCapitalizeOptions, ControlType } from '../../../core/foundation';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString, _ISODateStringFromFormattedDate, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import { Headings, InspectionResultFollowUpActions, InspectionStatus, ReInspectionActions } from '../../core/index';
+import { getInspectionStatusDescription } from '../hooks/inspectionTaskHeader';
 import { isRecord, textOf, type JsonRecord } from '../../names/index';
 import { effectiveResult, _getFieldValue, type InspectionFieldChange, type InspectionLayers, type ResultTypeEntry } from '../records/inspectionEdits';
 import { serverDateMilliseconds } from '../time/inspectionTime';
+import { DESCRIPTION_SUFFIX, FIELD_DEFINITION_SUFFIX, SELECTION_CODE } from './inspectionReads';
 
-export const FIELD_DEFINITION_SUFFIX = '_fieldDef';
-const DESCRIPTION_SUFFIX = '_Desc';
-const SELECTION_CODE = 'SelectionCode';
+export { FIELD_DEFINITION_SUFFIX } from './inspectionReads';
+/** The object of the edits the custom fields' values are held under. */
+export const CUSTOM_FIELDS_GROUP_KEY = 'CustomFields';
 
 /** Fields that always choose from a list, whatever their definition's value type. */
 const PICK_LIST_FIELDS: readonly string[] = ['ResponsibleTeam', 'ResponsiblePerson', 'ResultType', 'Status'];
@@ -113,6 +117,8 @@ export interface InspectionFieldContext {
   onChange: (change: InspectionFieldChange) => void;
   /** The entries of a pick list other than the result's; none until the list is known. */
   picklistValues?: (name: string) => readonly PicklistItem[] | Promise<readonly PicklistItem[]>;
+  /** The custom field map (values, definitions and descriptions of the inspection type's custom fields). */
+  customFields?: JsonRecord;
 }
 
 export interface InspectionFieldOptions {
@@ -124,24 +130,45 @@ export interface InspectionFieldOptions {
   source?: JsonRecord;
 }
 
+/** The statuses an inspection may be given here: never completed, inactive or cancelled, which the server sets. */
+export const INSPECTION_STATUS_CHOICES: readonly string[] = Object.freeze(['A', 'B', 'P', 'T']);
+
+/** A pick list's entries by description, ascending and stable, those without a description last. */
+export function sortPicklistEntries(entries: readonly PicklistItem[]): PicklistItem[] {
+  const described = entries.filter((entry) => entry.description !== '');
+  const bare = entries.filter((entry) => entry.description === '');
+  return [...described.map((entry, index) => ({ entry, index })).sort((a, b) => a.entry.description.localeCompare(b.entry.description) || a.index - b.index).map(({ entry }) => entry), ...bare];
+}
+
 function resultPicklist(results: readonly ResultTypeEntry[]): PicklistItem[] {
-  return results.map((entry) => ({ code: entry.code, description: entry.description }));
+  return results.map((entry) => ({ code: entry.code, description: entry.description, searchableFields: {} }));
+}
+
+function statusPicklist(): PicklistItem[] {
+  return INSPECTION_STATUS_CHOICES.map((code) => ({ code, description: getInspectionStatusDescription(code), searchableFields: {} }));
+}
+
+/** The entries a pick-list field offers: the result's from the type, the statuses, or what the data source reads for the rest. */
+async function picklistEntries(name: string, context: InspectionFieldContext): Promise<PicklistItem[]> {
+  if (name === 'ResultType') return sortPicklistEntries(resultPicklist(context.results));
+  if (name === 'Status') return sortPicklistEntries(statusPicklist());
+  return sortPicklistEntries(await (context.picklistValues?.(name) ?? []));
 }
 
 /**
  * A field's description: for the result, the description the inspection
  * type gives the effective result ("" when it lists none); otherwise the
  * effective value of the name followed by "_Desc", read at the top level
- * (custom fields' descriptions sit there too).
+ * of the edits (custom fields' descriptions sit there too) over the source.
  */
-export function _getFieldDescription(name: string, context: InspectionFieldContext): string {
+export function _getFieldDescription(name: string, context: InspectionFieldContext, source: JsonRecord = context.layers.data): string {
   if (name === 'ResultType') return effectiveResult(context.layers, context.results).entry?.description ?? '';
-  return textOf(_getFieldValue(context.layers, `${name}${DESCRIPTION_SUFFIX}`));
+  return textOf(_getFieldValue(context.layers, `${name}${DESCRIPTION_SUFFIX}`, undefined, source));
 }
 
 /** One field of the inspection as its definition says (the field factory). */
 export function _getFieldDefinition(name: string, context: InspectionFieldContext, options: InspectionFieldOptions = {}): FieldViewModel {
-  const { layers, results, onChange } = context;
+  const { layers, onChange } = context;
   const { groupKey } = options;
   const source = options.source ?? layers.data;
   const definition = options.definition ?? fieldDefinitionOf(source, name);
@@ -153,7 +180,7 @@ export function _getFieldDefinition(name: string, context: InspectionFieldContex
   const bounded = definition.CanHaveMinMaxValues === true;
   const decimalPlaces = Number(definition.DecimalPlaces);
   const label = textOf(definition.Label);
-  const description = _getFieldDescription(name, context);
+  const description = _getFieldDescription(name, context, source);
   const change = (next: unknown, extra: Partial<InspectionFieldChange> = {}) => onChange({ name, value: next, ...(groupKey === undefined ? {} : { groupKey }), ...extra });
   const field: FieldViewModel = {
     fieldName: name,
@@ -180,7 +207,7 @@ export function _getFieldDefinition(name: string, context: InspectionFieldContex
     },
     onCheckedChanged: (checked) => change(checked),
     onPicklistValueSelected: (code, picked) => (code === null || code === '' ? change('', { cleared: true }) : change(String(code), { description: picked })),
-    getPicklistValues: () => (name === 'ResultType' ? resultPicklist(results) : (context.picklistValues?.(name) ?? [])),
+    getPicklistValues: () => picklistEntries(name, context),
   };
   if (controlType === ControlType.CHECK_BOX) field.checked = value === true;
   return field;
@@ -251,35 +278,32 @@ export function _getInspectionTimesFieldGroup(context: InspectionFieldContext): 
   return new FieldGroupViewModel('InspectionTimes', Headings.InspectionTimes, fields);
 }
 
-/** A field shown for reading only, never sent. */
-function shownOnly(fieldName: string, fieldLabel: string, value: string): FieldViewModel {
-  return { fieldName, fieldLabel, controlType: ControlType.TEXT, value, isReadOnly: true };
-}
-
-/** What the groups show beside the fields: texts the screen reads from elsewhere. */
-export interface InspectionFieldTexts {
-  statusDescription: string;
-  typeDescription: string;
-}
-
 /** The fields of a group the record holds, also with an empty value, in the group's order. */
 function held(context: InspectionFieldContext, names: readonly string[]): FieldViewModel[] {
   return names.filter((name) => Object.hasOwn(context.layers.data, name)).map((name) => _getFieldDefinition(name, context));
 }
 
+/** The custom fields, in the map's order: every name that is neither a definition nor a description. */
+export function _getAdditionalDetailsFields(context: InspectionFieldContext): FieldViewModel[] {
+  const map = context.customFields ?? {};
+  return Object.keys(map)
+    .filter((name) => !name.includes(FIELD_DEFINITION_SUFFIX) && !name.includes(DESCRIPTION_SUFFIX))
+    .map((name) => _getFieldDefinition(name, context, { groupKey: CUSTOM_FIELDS_GROUP_KEY, source: map }));
+}
+
 /**
- * The inspection tab's groups over the record with the saved and unsaved
- * edits laid on it: its details, its result with what the result's
- * follow-up asks for, and its times.
+ * The inspection tab's five groups over the record with the saved and
+ * unsaved edits laid on it: its details, its booking, its result with what
+ * the result's follow-up asks for, its times, and its custom fields.
  */
-export function _getInspectionFieldGroups(context: InspectionFieldContext, texts: InspectionFieldTexts): FieldGroupViewModel[] {
+export function _getInspectionFieldGroups(context: InspectionFieldContext): FieldGroupViewModel[] {
   const data = context.layers.data;
-  const details = [
-    ...held(context, ['Description', 'Notes']),
-    // The status and type are shown for reading: neither is changed here.
-    shownOnly('Status', FIELD_CAPTIONS.Status ?? 'Status', texts.statusDescription),
-    shownOnly('InspectionType', 'Inspection Type', texts.typeDescription || textOf(data.InspectionType)),
-  ];
   const results = Object.hasOwn(data, 'ResultType') ? [_getFieldDefinition('ResultType', context), ..._getResultTypeFields(context)] : [];
-  return [new FieldGroupViewModel('Details', Headings.Details, details), new FieldGroupViewModel('Results', Headings.Results, results), _getInspectionTimesFieldGroup(context)];
+  return [
+    new FieldGroupViewModel('Details', Headings.Details, held(context, ['Description', 'Notes', 'ResponsibleTeam', 'ResponsiblePerson'])),
+    new FieldGroupViewModel('BookingDetails', Headings.BookingDetails, held(context, ['Status', 'BookedDateTime', 'BookedEndDateTime'])),
+    new FieldGroupViewModel('Results', Headings.Results, results),
+    _getInspectionTimesFieldGroup(context),
+    new FieldGroupViewModel('AdditionalDetails', Headings.AdditionalDetails, _getAdditionalDetailsFields(context)),
+  ];
 }

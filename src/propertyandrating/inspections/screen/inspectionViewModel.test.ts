@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDetailDependencyWithoutParent, keyRecordOf, saveDetailRecord } from '../../../core/sync/detail';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
-import { readInspectionViewModel } from './inspectionViewModel';
+import { InspectionViewDataSource } from './InspectionViewDataSource';
 
 const KEYS = keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']);
 
@@ -41,9 +41,10 @@ describe('an inspection read for its screen', () => {
     ['booked, opened without a task', { Status: 'B' }, undefined, false, false],
   ])('%s', async (_case, data, updateData, hasTask, editable) => {
     await storeInspection(data, updateData);
-    const model = await readInspectionViewModel(KEYS, hasTask);
-    expect(model?.isEditable).toBe(editable);
+    const source = await InspectionViewDataSource.load(hasTask ? 'T-3010' : '', { keys: KEYS });
+    expect(source.canEditInspection()).toBe(editable);
     // Its place can be drawn on only when it may be changed.
-    expect(model?.mapLayers[0]?.editable ?? false).toBe(editable);
+    expect(source.canEditInspectionSpatial()).toBe(editable);
+    expect(source.getInspectionViewModel()?.mapLayers[0]?.editable ?? false).toBe(editable);
   });
 });

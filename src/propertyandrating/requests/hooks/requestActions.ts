@@ -1,8 +1,10 @@
 /**
- * The request entity's hooks: its task header, the map location of a
- * record read from the server, the Requests home tab and its map rows, the
- * offline bundle copy, and opening a request (a request made on this device
- * opens the new request screen, any other the request screen).
+ * The request entity's hooks: its task header, the map location and the
+ * child records of a record read from the server or imported, the Requests
+ * home tab and its map rows, the request pick list, the offline bundle copy,
+ * opening a request (a request made on this device opens the new request
+ * screen, any other the request screen) and the resolution a closing
+ * decision asks for.
  */
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import type { EntityActions, MaintenanceScreenItem, ServerRecord, TaskHeader } from '../../../core/entities/hooks';
@@ -13,14 +15,21 @@ import { bulkSaveEntitySpatialLocationsFromSearchData, saveEntitySpatialLocation
 import { readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
 import { getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeader, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
 import { platform, type NavigationOptions } from '../../../platform';
+import type { MapLayer } from '../../../maps/index';
+import { navigationModalLayout } from '../../../shell';
+import type { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
 import { LayerNames, propertyAndRatingScreens, propertyAndRatingSelectionCodeSearchQueries, RequestLabels } from '../../core/index';
-import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import { hexColour, isRecord, textOf, type JsonRecord } from '../../names/index';
 import { requestStageDefinitionSearchQueries } from '../queries/requestDefinitionQueries';
-import { readRequestSearchData, requestTotalItemCount } from '../search/requestSearch';
+import { readRequestPicklistItems, readRequestPicklistTotalItemCount, readRequestSearchData, requestTotalItemCount } from '../search/requestSearch';
+import { processRequestDetailDataChildEntities } from './requestChildEntities';
 import { processRequestOfflineDatabase } from './requestBundleImport';
 
 const ENTITY_ID = requestEntity.entityId;
 const PRIORITY_SELECTION_TYPE = '$REQPRTY';
+/** The starts of the ids of a request task header's attributes, each followed by the request's id. */
+export const REQUEST_STAGE_ATTRIBUTE = 'REQUEST_STAGE_';
+export const REQUEST_PRIORITY_ATTRIBUTE = 'REQUEST_PRIORITY_';
 
 export async function getRequestStageDescription(requestSystem: string, stageCode: string): Promise<string> {
   const definition = await requestStageDefinitionSearchQueries.getRequestStageDefinition(requestSystem, stageCode);
@@ -41,12 +50,12 @@ export async function getRequestEntityTaskHeader(record: JsonRecord, edits?: Jso
   const stage = textOf(edits?.Stage) || textOf(record.Stage);
   if (stage !== '') {
     const description = await getRequestStageDescription(textOf(record.RequestSystem), stage);
-    attributes.push({ AttributeId: `Stage${requestId}`, AttributeValue: stage, AttributeDescription: description, isViewable: true });
+    attributes.push({ AttributeId: `${REQUEST_STAGE_ATTRIBUTE}${requestId}`, AttributeValue: stage, AttributeDescription: description, isViewable: true });
   }
   const priority = textOf(edits?.PriorityCode) || textOf(record.PriorityCode);
   if (priority !== '') {
     const description = await getRequestPriorityDescription(textOf(record.MasterSystem), priority);
-    attributes.push({ AttributeId: `Priority${requestId}`, AttributeValue: priority, AttributeDescription: description, isViewable: true });
+    attributes.push({ AttributeId: `${REQUEST_PRIORITY_ATTRIBUTE}${requestId}`, AttributeValue: priority, AttributeDescription: description, isViewable: true });
   }
   const header: Record<string, unknown> = {
     Title: textOf(edits?.Description) || textOf(record.Description),
@@ -78,9 +87,37 @@ function firstLayerGeometries(record: ServerRecord): { wkt: { WKT: string }[]; l
   return { wkt, layerName: textOf(first.Description) || LayerNames.REQUEST };
 }
 
-function refreshTaskLocations(detailId: string, location: unknown): void {
+/** The layer the request's first map layer names, in its colour; none when that layer lacks a name or a colour. */
+export function retrieveMapLayer(record: ServerRecord): MapLayer | undefined {
+  const map = isRecord(record.Map) ? record.Map : {};
+  const first: unknown = Array.isArray(map.MapLayers) ? map.MapLayers[0] : undefined;
+  if (!isRecord(first) || textOf(first.Description) === '' || textOf(first.LayerColour) === '') return undefined;
+  return { name: textOf(first.Description), colour: hexColour(textOf(first.LayerColour)), editable: false };
+}
+
+/** The request's stored location, read back by its spatial id, in the layer's colour. */
+async function getMapLocations(spatialId: string, layer: MapLayer): Promise<unknown[]> {
+  const location = await spatialRepository.ReadById(spatialId);
+  return location === undefined ? [] : [{ ...location, colour: layer.colour }];
+}
+
+/**
+ * The request's tasks show its location as stored: read back in the colour
+ * of the request's layer. Without a named, coloured layer, or when the row
+ * cannot be read, the tasks keep what they show.
+ */
+async function refreshTaskLocations(detailId: string, spatialId: string, record: ServerRecord): Promise<void> {
   const tasks = readTasksForDetailId(detailId);
-  if (tasks.length > 0) saveTaskSpatialLocationsToStore(tasks, location === undefined ? [] : [location]);
+  const layer = retrieveMapLayer(record);
+  if (tasks.length === 0 || layer === undefined) return;
+  const locations = await getMapLocations(spatialId, layer);
+  if (locations.length > 0) saveTaskSpatialLocationsToStore(tasks, locations);
+}
+
+/** The location is gone: the request's tasks no longer show it. */
+function clearTaskLocations(detailId: string): void {
+  const tasks = readTasksForDetailId(detailId);
+  if (tasks.length > 0) saveTaskSpatialLocationsToStore(tasks, []);
 }
 
 /**
@@ -113,12 +150,11 @@ export async function saveRequestSpatialLocations(record: ServerRecord, detailId
       const split = spatialRepository.SplitSpatialToPointLinePolygon(wkt);
       if (await spatialRepository.SaveSpatialById(existing.spatialId, split.pointSpatial, split.lineSpatial, split.polygonSpatial, StatusCodes.SYNCED, indoorId, indoorFloor)) {
         await updateDetailSpatialId(detailId, existing.spatialId);
-        refreshTaskLocations(detailId, await spatialRepository.ReadById(existing.spatialId));
+        await refreshTaskLocations(detailId, existing.spatialId, record);
       }
     } else if (await spatialRepository.DeleteById(existing.spatialId)) {
       await updateDetailSpatialId(detailId, null);
-      // The location is gone: the request's tasks no longer show it.
-      refreshTaskLocations(detailId, undefined);
+      clearTaskLocations(detailId);
     }
     return;
   }
@@ -127,7 +163,7 @@ export async function saveRequestSpatialLocations(record: ServerRecord, detailId
   const spatialId = await spatialRepository.Save(ENTITY_ID, ...keys, split.pointSpatial, split.lineSpatial, split.polygonSpatial, layerName, StatusCodes.SYNCED, indoorId, indoorFloor);
   if (spatialId === undefined) return;
   await updateDetailSpatialId(detailId, spatialId);
-  refreshTaskLocations(detailId, await spatialRepository.ReadById(spatialId));
+  await refreshTaskLocations(detailId, spatialId, record);
 }
 
 async function processDetailData(data: ServerRecord, detailId: string): Promise<void> {
@@ -152,7 +188,55 @@ export async function navigateToRequestScreen(componentId: string, item: Mainten
   });
 }
 
-const actions: EntityActions = {
+/** What the resolution screen is shown with and answers through. */
+export interface RequestResolutionModalCallbacks {
+  /** Told the screen's component id, so the opener can hand it new fields and dismiss it. */
+  componentIdCallback?: (componentId: string) => void;
+  onCancel?: () => void;
+  onDone?: () => void | Promise<void>;
+}
+
+/**
+ * Shows the resolution screen as a modal over the request screen with the
+ * resolution fields. Answers true once the user finished it with Done,
+ * false once the user cancelled it (or it went away any other way).
+ */
+export function showRequestResolutionModal(requestResolutionFields: FieldGroupViewModel, callbacks: RequestResolutionModalCallbacks = {}): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    let answered = false;
+    const answer = (done: boolean): void => {
+      if (answered) return;
+      answered = true;
+      resolve(done);
+    };
+    void platform('navigator')
+      .showModal(
+        navigationModalLayout(propertyAndRatingScreens.requestResolution, {
+          passProps: {
+            requestResolutionFields,
+            componentIdCallback: (componentId: string) => callbacks.componentIdCallback?.(componentId),
+            onCancel: () => {
+              if (answered) return;
+              callbacks.onCancel?.();
+              answer(false);
+            },
+            onDone: async () => {
+              if (answered) return;
+              await callbacks.onDone?.();
+              answer(true);
+            },
+          },
+        }),
+      )
+      .catch(() => answer(false));
+  });
+}
+
+const actions: EntityActions & {
+  readRequestPicklistItems: typeof readRequestPicklistItems;
+  readRequestPicklistTotalItemCount: typeof readRequestPicklistTotalItemCount;
+  showRequestResolutionModal: typeof showRequestResolutionModal;
+} = {
   entityId: ENTITY_ID,
   getHomeTabFilters: () => [],
   readSearchData: (searchText, mapRegion, pageSize, lastItemId) => readRequestSearchData(searchText, mapRegion, pageSize, lastItemId),
@@ -161,8 +245,12 @@ const actions: EntityActions = {
   bulkProcessSearchData: (rows) => bulkSaveEntitySpatialLocationsFromSearchData(rows, requestEntity, LayerNames.REQUEST),
   processOfflineDatabase: processRequestOfflineDatabase,
   getEntityTaskHeader,
+  processDetailDataChildEntities: (data, detailId, isImport, detailType, lastModifiedTimestamp) => processRequestDetailDataChildEntities(data, detailId, isImport, detailType, lastModifiedTimestamp),
   processDetailData,
   navigateToMaintenanceScreen: navigateToRequestScreen,
+  readRequestPicklistItems,
+  readRequestPicklistTotalItemCount,
+  showRequestResolutionModal,
 };
 
-export const requestActions: EntityActions = Object.freeze(actions);
+export const requestActions = Object.freeze(actions);

@@ -7,7 +7,7 @@ import { insertDetailRow, insertSearchRow, insertSearchRows } from '../../../tes
 import { grantPrivateNames, insertPrivateAndPublicNames, linkToName, PRIVATE_NAME_ID, PRIVATE_NAME_WORDS, PUBLIC_NAME_ID } from '../../../testing/privateNames';
 import { effectivePermissionsSearchQueries } from '../../core/index';
 import { nameSystemSearchQueries } from '../../names/index';
-import { readRequestPageKey, readRequestSearchData, requestTotalItemCount } from './requestSearch';
+import { readRequestPageKey, readRequestPicklistItems, readRequestPicklistTotalItemCount, readRequestSearchData, requestTotalItemCount } from './requestSearch';
 
 const COUNT = 50_000;
 
@@ -27,11 +27,11 @@ async function insertRequestPoints(count: number): Promise<void> {
   );
 }
 
-async function addTask(taskId: string, detailId: string, keys: readonly string[]): Promise<void> {
+async function addTask(taskId: string, detailId: string, keys: readonly string[], taskType = 'EDIT', taskStatus = ''): Promise<void> {
   await databaseConnection.executeSql(
-    'INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, STATUS) ' +
-      "VALUES (?, 'PR.REQUEST', ?, ?, ?, '', '', '', '', '', '', '', ?, 'Synced')",
-    [taskId, ...keys, detailId],
+    'INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, STATUS, TASK_TYPE, TASK_STATUS) ' +
+      "VALUES (?, 'PR.REQUEST', ?, ?, ?, '', '', '', '', '', '', '', ?, 'Synced', ?, ?)",
+    [taskId, ...keys, detailId, taskType, taskStatus],
   );
 }
 
@@ -120,8 +120,10 @@ describe('the Requests home tab search', () => {
   it('lists a request with two tasks once per task and never skips the second at a page boundary, and counts it once', async () => {
     await insertSearchRows('PR.REQUEST', [request(1), request(3)]);
     const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CRS', 2], request(2).data);
-    await addTask('task-a', detailId, ['M1', 'CRS', '2']);
-    await addTask('task-b', detailId, ['M1', 'CRS', '2']);
+    await addTask('task-a', detailId, ['M1', 'CRS', '2'], 'EDIT');
+    await addTask('task-b', detailId, ['M1', 'CRS', '2'], 'BPA', 'SCHEDULED');
+    // A business-process task not scheduled stands for no work of its own on the device.
+    await addTask('task-c', detailId, ['M1', 'CRS', '2'], 'BPA', 'ASSIGNED');
     const first = await readRequestSearchData('', undefined, 2, '');
     expect(first?.Items.map((item) => [item.ItemTitle, item.ItemTaskId])).toEqual([
       ['Request 1', null],
@@ -137,6 +139,18 @@ describe('the Requests home tab search', () => {
     expect(await requestTotalItemCount('request 2')).toBe(1);
   });
 
+  it.each<[string, [string, string][], (string | null)[]]>([
+    ['an edit and a create task: one item each', [['EDIT', ''], ['CREATE', '']], ['t1', 't2']],
+    ['a scheduled business-process task: its item', [['BPA', 'SCHEDULED']], ['t1']],
+    ['only a business-process task not scheduled: one item without a task', [['BPA', 'ASSIGNED']], [null]],
+    ['no task: one item without a task', [], [null]],
+  ])('lists a held request with %s', async (_case, tasks, taskIds) => {
+    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CRS', 2], request(2).data);
+    for (const [index, [type, status]] of tasks.entries()) await addTask(`t${index + 1}`, detailId, ['M1', 'CRS', '2'], type, status);
+    expect((await readRequestSearchData('', undefined, 1000, ''))?.Items.map((item) => item.ItemTaskId)).toEqual(taskIds);
+    expect(await requestTotalItemCount('')).toBe(1);
+  });
+
   it.each([
     ['a word of the description', 'request 3', ['Request 3']],
     ['every word must match', 'request R3 missing', []],
@@ -145,6 +159,55 @@ describe('the Requests home tab search', () => {
     await insertSearchRows('PR.REQUEST', [request(1), request(3)]);
     await insertDetailRow('PR.REQUEST', ['M1', 'CRS', 2], request(2).data, { Detail: 'Pothole resurfaced' });
     expect((await readRequestSearchData(words, undefined, 1000, ''))?.Items.map((item) => item.ItemTitle)).toEqual(titles);
+  });
+
+  it("places each request on the map by its own place, its property's and its street's, and lists none with no place in the region", async () => {
+    const region = { latitude: -33.8698, longitude: 151.2102, latitudeDelta: 0.004, longitudeDelta: 0.004 };
+    const far = 'POINT (150 -30)';
+    await insertSearchRow('PR.PROPERTY', ['M1', 'P1', 7], { MasterSystem: 'M1', PropSystem: 'P1', PropId: 7, PrimaryAddress: '12 Harbour Rd' });
+    // Request 1: its property lies in the region, neither its street nor its own place does.
+    await insertSearchRows('PR.REQUEST', [request(1, { PPropSystem: 'P1', PPropId: 7, SPropSystem: 'P1', SStreetId: 31 }), request(2, { SPropSystem: 'P1', SStreetId: 32 }), request(3)]);
+    const save = (entity: string, keys: [string, string, string], wkt: string, layer: string) => spatialRepository.Save(entity, ...keys, '', '', '', '', '', '', '', wkt, null, null, layer, 'Synced');
+    await save('PR.PROPERTY', ['M1', 'P1', '7'], 'POINT (151.2102 -33.8698)', 'Property');
+    await save('PR.STREET', ['M1', 'P1', '31'], far, 'Street');
+    await save('PR.REQUEST', ['M1', 'CRS', '1'], far, 'Request');
+    // Request 2: its street and its own place lie there; request 3 lies far away.
+    await save('PR.STREET', ['M1', 'P1', '32'], 'POINT (151.2103 -33.8699)', 'Street');
+    await save('PR.REQUEST', ['M1', 'CRS', '2'], 'POINT (151.2101 -33.8697)', 'Request');
+    await save('PR.REQUEST', ['M1', 'CRS', '3'], far, 'Request');
+    const page = await readRequestSearchData('', region, 1000, '');
+    const placed = (item: object): unknown[] => ((item as { ItemLocations?: unknown }).ItemLocations as { layerName: string; entityKey3: string; geometryData: unknown[] }[]).map((location) => [location.layerName, location.entityKey3, location.geometryData.length]);
+    expect(page?.Items.map((item) => [item.ItemTitle, item.ItemLocationDescription, placed(item)])).toEqual([
+      ['Request 1', '12 Harbour Rd', [['Properties with requests', '1', 1]]],
+      ['Request 2', undefined, [['Request', '2', 1], ['Streets with requests', '2', 1]]],
+    ]);
+    expect((page?.Layers as { name: string; colour: string }[] | undefined)?.map((layer) => [layer.name, layer.colour])).toEqual([
+      ['Properties with requests', '#4169e1'],
+      ['Request', '#0000ff'],
+      ['Streets with requests', '#ff0000'],
+    ]);
+    expect(page?.EntitySummaries[0]?.SpatialResultCount).toBe(3);
+    expect(page?.SpatialResultCount).toBe(0);
+    expect(await requestTotalItemCount('', region)).toBe(2);
+    // Without a region nothing is placed.
+    const all = await readRequestSearchData('', undefined, 1000, '');
+    expect(all?.Items.map((item) => (item.ItemLocations as unknown[]).length)).toEqual([0, 0, 0]);
+    expect(all?.Layers).toEqual([]);
+  });
+
+  it('offers the requests of one request system holding every word, keyed by their three keys, and counts them', async () => {
+    await insertSearchRows('PR.REQUEST', [request(1), request(2, { Description: 'Pothole on Wattle St' }), request(100, { Description: 'Pothole on High St' })]);
+    await insertSearchRow('PR.REQUEST', ['M1', 'OTH', 5], { Description: 'Pothole elsewhere', ReferenceId: 'O5' });
+    const items = await readRequestPicklistItems('pothole', 'M1', 'CRS', 1000);
+    // Ids compare as text: 100 before 2.
+    expect(items).toEqual([
+      { code: '{"MasterSystem":"M1","RequestSystem":"CRS","RequestId":"100"}', key: '{"MasterSystem":"M1","RequestSystem":"CRS","RequestId":"100"}', description: 'R100 Pothole on High St', searchableFields: {} },
+      { code: '{"MasterSystem":"M1","RequestSystem":"CRS","RequestId":"2"}', key: '{"MasterSystem":"M1","RequestSystem":"CRS","RequestId":"2"}', description: 'R2 Pothole on Wattle St', searchableFields: {} },
+    ]);
+    expect((await readRequestPicklistItems('pothole', 'M1', 'CRS', 1)).length).toBe(1);
+    expect(await readRequestPicklistTotalItemCount('pothole wattle', 'M1', 'CRS')).toBe(1);
+    expect(await readRequestPicklistItems('', 'M1', 'NONE')).toEqual([]);
+    expect(await readRequestPicklistTotalItemCount('', 'M1', 'NONE')).toBe(0);
   });
 
   it('refuses a page key that is not a request key rather than starting again', async () => {

@@ -8,11 +8,13 @@
  * record's words are read from what the user may see of it.
  */
 import { createEntityMapLocation, databaseConnection } from '../../../core/database';
+import type { MapLayer, MapLocation } from '../../../maps/index';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
 import { requestEntity } from '../../../core/entities/propertyandrating';
-import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, logger, NotificationTypes, TaskStatusCodes, TaskTypes } from '../../../core/foundation';
 import type { SqlValue } from '../../../platform';
-import { LayerColours, LayerNames, RequestMessages } from '../../core/index';
+import type { PicklistItem } from '../../../ui/controls';
+import { LayerColours, LayerNames, LayerPrefixes, RequestLabels, RequestMessages } from '../../core/index';
 import {
   detailIdAmong,
   downloadedRecordsFoundByWords,
@@ -89,25 +91,78 @@ const OWN_SPATIAL_ID = (alias: string) =>
   `(SELECT SX.SPATIAL_ID FROM SPATIAL_DATA SX WHERE SX.ENTITY_TYPE = ${alias}.ENTITY_ID AND SX.ENTITY_KEY_1 = ${alias}.ENTITY_KEY_1 ` +
   `AND SX.ENTITY_KEY_2 = ${alias}.ENTITY_KEY_2 AND SX.ENTITY_KEY_3 = ${alias}.ENTITY_KEY_3 LIMIT 1)`;
 
-/** The request's own location or its property's, in the region, through the spatial index. */
+/** The request's street: the street row keyed by the request's master system and its street's property system and id. */
+const STREET_SPATIAL = (spatial: string, key1: string, data: string) =>
+  `${spatial}.ENTITY_TYPE = 'PR.STREET' AND ${spatial}.ENTITY_KEY_1 = ${key1} AND ${spatial}.ENTITY_KEY_2 = CAST(json_extract(${data}, '$.SPropSystem') AS TEXT) ` +
+  `AND ${spatial}.ENTITY_KEY_3 = CAST(json_extract(${data}, '$.SStreetId') AS TEXT)`;
+
+/** The request's property's location, through its property row. */
+const PROPERTY_SPATIAL = (spatial: string) =>
+  `${spatial}.ENTITY_TYPE = P.ENTITY_ID AND ${spatial}.ENTITY_KEY_1 = P.ENTITY_KEY_1 AND ${spatial}.ENTITY_KEY_2 = P.ENTITY_KEY_2 AND ${spatial}.ENTITY_KEY_3 = P.ENTITY_KEY_3`;
+
+/**
+ * At least one of the request's three places lies in the region, each found
+ * through the spatial index: its own, its property's, or its street's.
+ */
 function regionCondition(alias: string, ownSpatialId: string, params: SqlValue[], region: MapRegion): string {
   const box = searchBoxOf(region);
-  params.push(...box, ...box);
+  params.push(...box, ...box, ...box);
   return (
     ` AND (EXISTS (SELECT 1 FROM SPATIAL_DATA SR WHERE SR.SPATIAL_ID = ${ownSpatialId} AND ${spatialIndexCondition('SR')}) ` +
-    'OR EXISTS (SELECT 1 FROM SEARCH_DATA P JOIN SPATIAL_DATA SP ON SP.ENTITY_TYPE = P.ENTITY_ID AND SP.ENTITY_KEY_1 = P.ENTITY_KEY_1 ' +
-    `AND SP.ENTITY_KEY_2 = P.ENTITY_KEY_2 AND SP.ENTITY_KEY_3 = P.ENTITY_KEY_3 WHERE ${PROPERTY_OF(`${alias}.ENTITY_KEY_1`, `${alias}.DATA`)} AND ${spatialIndexCondition('SP')}))`
+    `OR EXISTS (SELECT 1 FROM SEARCH_DATA P JOIN SPATIAL_DATA SP ON ${PROPERTY_SPATIAL('SP')} WHERE ${PROPERTY_OF(`${alias}.ENTITY_KEY_1`, `${alias}.DATA`)} AND ${spatialIndexCondition('SP')}) ` +
+    `OR EXISTS (SELECT 1 FROM SPATIAL_DATA SS WHERE ${STREET_SPATIAL('SS', `${alias}.ENTITY_KEY_1`, `${alias}.DATA`)} AND ${spatialIndexCondition('SS')}))`
   );
+}
+
+/** The six columns a map location is made from, each named by the layer's prefix ("Property_spatialId"). */
+function prefixedSpatialColumns(alias: string, prefix: string): string {
+  return [
+    `${alias}.LAYER_NAME AS ${prefix}_layerName`,
+    `${alias}.SPATIAL_ID AS ${prefix}_spatialId`,
+    `AsText(${alias}.POINT_MAP_DATA) AS ${prefix}_pointSpatial_WKT`,
+    `AsText(${alias}.LINE_MAP_DATA) AS ${prefix}_lineSpatial_WKT`,
+    `AsText(${alias}.POLYGON_MAP_DATA) AS ${prefix}_polygonSpatial_WKT`,
+    `AsText(${alias}.SEARCH_MAP_DATA) AS ${prefix}_searchMapSpatial_WKT`,
+  ].join(', ');
+}
+
+/**
+ * The joins of a region search that bring each row's places in the region:
+ * its property's, its street's and its own, each the first such row.
+ */
+function regionLocationJoins(params: SqlValue[], region: MapRegion): string {
+  const box = searchBoxOf(region);
+  params.push(...box, ...box, ...box);
+  return (
+    ` LEFT JOIN SPATIAL_DATA LP ON LP.SPATIAL_ID = (SELECT SP.SPATIAL_ID FROM SPATIAL_DATA SP WHERE ${PROPERTY_SPATIAL('SP')} AND ${spatialIndexCondition('SP')} LIMIT 1)` +
+    ` LEFT JOIN SPATIAL_DATA LS ON LS.SPATIAL_ID = (SELECT SS.SPATIAL_ID FROM SPATIAL_DATA SS WHERE ${STREET_SPATIAL('SS', 'R.entityKey1', 'R.data')} AND ${spatialIndexCondition('SS')} LIMIT 1)` +
+    ` LEFT JOIN SPATIAL_DATA LR ON LR.SPATIAL_ID = R.ownSpatialId AND ${spatialIndexCondition('LR')}`
+  );
+}
+
+/** A local request is listed with its tasks that stand for work on it: a create, an edit, or a scheduled business-process task. */
+const LISTED_TASK = `(T.TASK_TYPE IN ('${TaskTypes.CREATE}', '${TaskTypes.EDIT}') OR (T.TASK_TYPE = '${TaskTypes.BPA}' AND T.TASK_STATUS = '${TaskStatusCodes.SCHEDULED}'))`;
+
+/** Each word in the app-data row, or in what the user may see of a held record; every word a bound value. */
+export function _addSearchCriteria(alias: 'S' | 'D', words: readonly string[], found: readonly (readonly string[])[], params: SqlValue[]): string {
+  if (alias === 'D') return wordConditions('D', words, found, params);
+  let sql = '';
+  for (const word of words) {
+    sql += ' AND S.DATA LIKE ?';
+    params.push(`%${word}%`);
+  }
+  return sql;
 }
 
 /**
  * One statement over both row sets, in key order then task order, after the
  * key, at most `limit`: app-data rows without a record of their own, and
- * records (one row per open task, or one without a task). Each branch takes
+ * records (one row per listed task, or one without a task). Each branch takes
  * its own rows after the key, in order, through the keys' index, so a page
- * reads about a page of rows whatever page it is.
+ * reads about a page of rows whatever page it is. With a region, each row
+ * brings the places of it that lie there.
  */
-export function createRequestSearchQuery(
+export function _createSearchQuery(
   searchText: string,
   region: MapRegion | undefined,
   limit: number,
@@ -128,10 +183,7 @@ export function createRequestSearchQuery(
     'AND D.ENTITY_KEY_3 = S.ENTITY_KEY_3 AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL))';
   params.push(ENTITY_ID);
   // An app-data row has no local edits: its words are matched on DATA alone.
-  for (const word of words) {
-    appData += ' AND S.DATA LIKE ?';
-    params.push(`%${word}%`);
-  }
+  appData += _addSearchCriteria('S', words, found, params);
   if (key !== undefined) {
     // An app-data row has no task, so it follows the key only when its keys do.
     appData += ' AND (S.ENTITY_KEY_1, S.ENTITY_KEY_2, S.ENTITY_KEY_3) > (?, ?, ?)';
@@ -142,10 +194,10 @@ export function createRequestSearchQuery(
 
   let records =
     "SELECT D.DETAIL_ID, D.DATA, D.UPDATE_DATA, D.ENTITY_KEY_1, D.ENTITY_KEY_2, D.ENTITY_KEY_3, T.TASK_ID, IFNULL(T.TASK_ID, ''), 0, D.SPATIAL_ID " +
-    "FROM DETAIL_DATA D LEFT JOIN TASKS T ON T.DETAIL_ID = D.DETAIL_ID AND IFNULL(T.STATUS, '') <> 'Processed' " +
+    `FROM DETAIL_DATA D LEFT JOIN TASKS T ON T.DETAIL_ID = D.DETAIL_ID AND IFNULL(T.STATUS, '') <> 'Processed' AND ${LISTED_TASK} ` +
     'WHERE D.ENTITY_ID = ? AND (D.DATA IS NOT NULL OR D.UPDATE_DATA IS NOT NULL)';
   params.push(ENTITY_ID);
-  records += wordConditions('D', words, found, params);
+  records += _addSearchCriteria('D', words, found, params);
   if (key !== undefined) {
     records += " AND (D.ENTITY_KEY_1, D.ENTITY_KEY_2, D.ENTITY_KEY_3, IFNULL(T.TASK_ID, '')) > (?, ?, ?, ?)";
     params.push(key.entityKey1, key.entityKey2, key.entityKey3, key.taskId);
@@ -153,12 +205,21 @@ export function createRequestSearchQuery(
   if (region !== undefined) records += regionCondition('D', 'D.SPATIAL_ID', params, region);
   records += ` ORDER BY D.ENTITY_KEY_1, D.ENTITY_KEY_2, D.ENTITY_KEY_3, IFNULL(T.TASK_ID, '')${limitClause(params)}`;
 
+  const spatial =
+    region === undefined
+      ? ''
+      : `, ${prefixedSpatialColumns('LP', LayerPrefixes.PROPERTY)}, ${prefixedSpatialColumns('LS', LayerPrefixes.STREET)}, ${prefixedSpatialColumns('LR', LayerPrefixes.REQUEST)}`;
   let sql =
-    `SELECT R.*, P.DATA AS propertyData FROM (SELECT * FROM (${appData}) UNION ALL SELECT * FROM (${records})) R ` +
-    `LEFT JOIN SEARCH_DATA P ON ${PROPERTY_OF('R.entityKey1', 'R.data')} ORDER BY R.entityKey1, R.entityKey2, R.entityKey3, R.taskKey`;
+    `SELECT R.*, P.DATA AS propertyData${spatial} FROM (SELECT * FROM (${appData}) UNION ALL SELECT * FROM (${records})) R ` +
+    `LEFT JOIN SEARCH_DATA P ON ${PROPERTY_OF('R.entityKey1', 'R.data')}`;
+  if (region !== undefined) sql += regionLocationJoins(params, region);
+  sql += ' ORDER BY R.entityKey1, R.entityKey2, R.entityKey3, R.taskKey';
   sql += limitClause(params);
   return { sql, params };
 }
+
+/** The search as the Requests tab runs it. */
+export const createRequestSearchQuery = _createSearchQuery;
 
 /** Stage descriptions by request system, read once for a page. */
 export type StageDescriptions = ReadonlyMap<string, ReadonlyMap<string, string>>;
@@ -176,7 +237,34 @@ export async function readStageDescriptions(requestSystems: Iterable<string>): P
   return descriptions;
 }
 
-export function requestListItem(row: JsonRecord, stages: StageDescriptions, layerColour: string): HomeTabItem {
+/** The three layers a request's places are drawn on: its own, its property's and its street's. */
+export function requestSearchLayers(): { request: MapLayer; property: MapLayer; street: MapLayer } {
+  return {
+    request: { name: LayerNames.REQUEST, colour: hexColour(LayerColours.REQUEST), editable: false },
+    property: { name: LayerNames.PROPERTIES_WITH_REQUESTS, colour: hexColour(LayerColours.PROPERTY), editable: false },
+    street: { name: LayerNames.STREETS_WITH_REQUESTS, colour: hexColour(LayerColours.STREET), editable: false },
+  };
+}
+
+/** The row's place of one prefix as a map location of the request, or none when the row has none there. */
+function locationOfPrefix(row: JsonRecord, prefix: string, layerName: string, keys: readonly [string, string, string], parentId: string, colour?: string): MapLocation | undefined {
+  const spatialId = textOf(row[`${prefix}_spatialId`]);
+  if (spatialId === '') return undefined;
+  const location = createEntityMapLocation({
+    spatialId,
+    entityKey1: keys[0],
+    entityKey2: keys[1],
+    entityKey3: keys[2],
+    layerName,
+    pointSpatial_WKT: row[`${prefix}_pointSpatial_WKT`],
+    lineSpatial_WKT: row[`${prefix}_lineSpatial_WKT`],
+    polygonSpatial_WKT: row[`${prefix}_polygonSpatial_WKT`],
+    searchMapSpatial_WKT: row[`${prefix}_searchMapSpatial_WKT`],
+  });
+  return { ...location, parentId, ...(colour === undefined ? {} : { colour }) };
+}
+
+export function requestListItem(row: JsonRecord, stages: StageDescriptions, layers = requestSearchLayers()): HomeTabItem {
   const fromSearchRow = Number(row.searchDataRecord) === 1;
   // The item shows the record as the server gave it; a record made on the device has only its edits.
   const data: JsonRecord = parseObject(row.data) ?? parseObject(row.updateData) ?? {};
@@ -190,9 +278,15 @@ export function requestListItem(row: JsonRecord, stages: StageDescriptions, laye
   const attributes: JsonRecord[] = [];
   if (stage !== '') attributes.push({ AttributeId: 'StageDescription', AttributeValue: stage, AttributeDescription: stage, isViewable: true });
   const due = formatDueDate(data.DeadlineDate);
-  if (due !== '') attributes.push({ AttributeId: 'RequestDueDate', AttributeValue: due, AttributeDescription: `Due ${due}`, isViewable: true });
+  if (due !== '') attributes.push({ AttributeId: 'RequestDueDate', AttributeValue: due, AttributeDescription: `${RequestLabels.Due} ${due}`, isViewable: true });
   const property = parseObject(row.propertyData);
-  const spatialId = textOf(row.ownSpatialId);
+  const keys = [key1, key2, key3] as const;
+  // The request's own place, its property's, its street's, in that order: each carries the request's keys.
+  const locations = [
+    locationOfPrefix(row, LayerPrefixes.REQUEST, layers.request.name, keys, itemId, layers.request.colour),
+    locationOfPrefix(row, LayerPrefixes.PROPERTY, layers.property.name, keys, itemId),
+    locationOfPrefix(row, LayerPrefixes.STREET, layers.street.name, keys, itemId),
+  ].filter((location): location is MapLocation => location !== undefined);
   return {
     ItemID: itemId,
     EntityID: ENTITY_ID,
@@ -208,10 +302,7 @@ export function requestListItem(row: JsonRecord, stages: StageDescriptions, laye
     UnscheduledDateTimeLabel: '',
     ItemDecisionDescription: '',
     ItemAttributes: attributes,
-    ItemLocations:
-      spatialId === ''
-        ? []
-        : [{ ...createEntityMapLocation({ spatialId, entityType: ENTITY_ID, entityKey1: key1, entityKey2: key2, entityKey3: key3, layerName: LayerNames.REQUEST }), parentId: itemId, colour: layerColour }],
+    ItemLocations: locations,
     ItemRead: 'Y',
     ItemHasWarningMessages: false,
     ItemHasInformationMessages: false,
@@ -221,10 +312,19 @@ export function requestListItem(row: JsonRecord, stages: StageDescriptions, laye
   };
 }
 
-export function requestsPage(rows: readonly JsonRecord[], stages: StageDescriptions): HomeTabSearchPage {
-  const colour = hexColour(LayerColours.REQUEST);
-  const items = rows.map((row) => requestListItem(row, stages, colour));
-  const spatial = rows.filter((row) => textOf(row.ownSpatialId) !== '').length;
+/** The rows as the tab's page: the items, the count of their places in the summary, and the layers the places use, each once. */
+export function _mapResultSetToEntityInboxDataSource(rows: readonly JsonRecord[], stages: StageDescriptions): HomeTabSearchPage {
+  const layers = requestSearchLayers();
+  const items = rows.map((row) => requestListItem(row, stages, layers));
+  let spatial = 0;
+  const used: MapLayer[] = [];
+  for (const item of items) {
+    for (const location of (item.ItemLocations ?? []) as MapLocation[]) {
+      spatial += 1;
+      const layer = [layers.request, layers.property, layers.street].find((candidate) => candidate.name === location.layerName);
+      if (layer !== undefined && !used.includes(layer)) used.push(layer);
+    }
+  }
   return {
     EntitySummaries: [{ EntityId: ENTITY_ID, EntityDescription: 'Requests', EntityItemCount: items.length, SpatialResultCount: spatial }],
     EntityItemCount: items.length,
@@ -232,9 +332,11 @@ export function requestsPage(rows: readonly JsonRecord[], stages: StageDescripti
     InboxHeaderDescription: '',
     LabelDateAndTime: '',
     Items: items,
-    Layers: spatial === 0 ? [] : [{ name: LayerNames.REQUEST, colour, editable: false }],
+    Layers: used,
   };
 }
+
+export const requestsPage = _mapResultSetToEntityInboxDataSource;
 
 function requestSystemOf(row: JsonRecord): string {
   const data = parseObject(row.data) ?? parseObject(row.updateData) ?? {};
@@ -243,11 +345,11 @@ function requestSystemOf(row: JsonRecord): string {
 
 export async function readRequestSearchData(searchText = '', mapRegion?: MapRegion, limit = 0, lastItemId = ''): Promise<HomeTabSearchPage | undefined> {
   try {
-    const query = createRequestSearchQuery(searchText, mapRegion, limit, readRequestPageKey(lastItemId), await downloadedRecordsFoundByWords(REQUEST_SEARCH_VISIBILITY, searchWords(searchText)));
+    const query = _createSearchQuery(searchText, mapRegion, limit, readRequestPageKey(lastItemId), await downloadedRecordsFoundByWords(REQUEST_SEARCH_VISIBILITY, searchWords(searchText)));
     const result = await databaseConnection.executeSql(query.sql, query.params);
     const rows = result.rows.all().filter(isRecord);
     // The stage definitions are read once for the page, one read per request system on it.
-    return requestsPage(rows, await readStageDescriptions(rows.map(requestSystemOf)));
+    return _mapResultSetToEntityInboxDataSource(rows, await readStageDescriptions(rows.map(requestSystemOf)));
   } catch (error) {
     const message = errorText(error);
     void logger.error(message, 'Search', 'Request');
@@ -258,12 +360,71 @@ export async function readRequestSearchData(searchText = '', mapRegion?: MapRegi
 
 export async function requestTotalItemCount(searchText = '', mapRegion?: MapRegion): Promise<number> {
   try {
-    const query = createRequestSearchQuery(searchText, mapRegion, 0, undefined, await downloadedRecordsFoundByWords(REQUEST_SEARCH_VISIBILITY, searchWords(searchText)));
+    const query = _createSearchQuery(searchText, mapRegion, 0, undefined, await downloadedRecordsFoundByWords(REQUEST_SEARCH_VISIBILITY, searchWords(searchText)));
     // The list gives a request once per task; the count counts each request once.
     const result = await databaseConnection.executeSql(`SELECT COUNT(*) AS ITEM_COUNT FROM (SELECT DISTINCT entityKey1, entityKey2, entityKey3 FROM (${query.sql}))`, query.params);
     return Number(result.rows.all()[0]?.ITEM_COUNT ?? 0);
   } catch (error) {
     void logger.error(errorText(error), 'Search', 'Request');
+    return 0;
+  }
+}
+
+/** The code, and key, a request is picked by: its three keys, all as text. */
+export function requestPicklistKey(masterSystem: string, requestSystem: string, requestId: string): string {
+  return JSON.stringify({ MasterSystem: masterSystem, RequestSystem: requestSystem, RequestId: requestId });
+}
+
+const PICKLIST_QUERY_FAILED = 'Search query could not be executed.';
+
+function reportPicklistFailure(): void {
+  addNotification({ id: 'SQL_QUERY_ERROR', code: 'SQL_QUERY_ERROR', type: NotificationTypes.ERROR, message: RequestMessages.REQUEST_SEARCH_ERROR(PICKLIST_QUERY_FAILED) });
+}
+
+/** The requests of one master and request system whose app data holds every word; every value bound. */
+function picklistSelection(searchText: string, masterSystem: string, requestSystem: string, params: SqlValue[]): string {
+  params.push(ENTITY_ID, masterSystem, requestSystem);
+  let sql = 'FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?';
+  for (const word of searchWords(searchText)) {
+    sql += ' AND DATA LIKE ?';
+    params.push(`%${word}%`);
+  }
+  return sql;
+}
+
+/**
+ * The requests a request field of another screen offers (an offence's
+ * request): app data only, so a request made on the device is offered once
+ * the server has it, in key order, at most `limit` (0: no limit).
+ */
+export async function readRequestPicklistItems(searchText: string, masterSystem: string, requestSystem: string, limit = 0): Promise<PicklistItem[]> {
+  try {
+    const params: SqlValue[] = [];
+    let sql = `SELECT ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, DATA ${picklistSelection(searchText, masterSystem, requestSystem, params)} ORDER BY ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3`;
+    if (limit > 0) {
+      sql += ' LIMIT ?';
+      params.push(Math.floor(limit));
+    }
+    const rows = (await databaseConnection.executeSql(sql, params)).rows.all();
+    return rows.map((row) => {
+      const data = parseObject(row.DATA) ?? {};
+      const code = requestPicklistKey(textOf(row.ENTITY_KEY_1), textOf(row.ENTITY_KEY_2), textOf(row.ENTITY_KEY_3));
+      return { code, key: code, description: `${textOf(data.ReferenceId)} ${textOf(data.Description)}`, searchableFields: {} };
+    });
+  } catch {
+    reportPicklistFailure();
+    return [];
+  }
+}
+
+/** How many requests the same pick list holds, without a limit; 0 after a failure. */
+export async function readRequestPicklistTotalItemCount(searchText: string, masterSystem: string, requestSystem: string): Promise<number> {
+  try {
+    const params: SqlValue[] = [];
+    const result = await databaseConnection.executeSql(`SELECT COUNT(*) AS ITEM_COUNT ${picklistSelection(searchText, masterSystem, requestSystem, params)}`, params);
+    return Number(result.rows.all()[0]?.ITEM_COUNT ?? 0);
+  } catch {
+    reportPicklistFailure();
     return 0;
   }
 }

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection, MapGeometryType, spatialRepository } from '../../../core/database';
-import { propertyEntity } from '../../../core/entities/propertyandrating';
 import { Server, type StoreAction } from '../../../core/store';
-import { saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
 import * as detail from '../../../core/sync/detail';
 import { readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
@@ -23,58 +21,100 @@ afterAll(() => {
 
 const keys = { ENTITY_ID: 'PR.REQUEST', ENTITY_KEY_1: 'M1', ENTITY_KEY_2: 'CUST', ENTITY_KEY_3: '55', ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' };
 
-describe("the request's map", () => {
+/** A downloaded record with its own map row on the layer, as the detail sync leaves it. */
+async function placedRecord(entity: string, keys: [string, string, string], data: object, wkt: string | undefined, layer: string): Promise<string> {
+  const detailId = await insertDetailRow(entity, keys, data);
+  if (wkt !== undefined) {
+    const spatialId = await spatialRepository.Save(entity, ...keys, '', '', '', '', '', '', '', wkt.startsWith('POINT') ? wkt : null, wkt.startsWith('LINESTRING') ? wkt : null, wkt.startsWith('POLYGON') ? wkt : null, layer, 'Synced');
+    expect(await updateDetailSpatialId(detailId, spatialId ?? '')).toBe(true);
+  }
+  return detailId;
+}
+
+const reference = (system: string, id: number, more: object = {}) => ({ MasterSystem: 'M1', LinkedEntitySystem: system, LinkedEntityId: id, ...more });
+
+describe("the request's map and its linked records", () => {
   const db = taskStoreDatabaseForEachTest();
 
   beforeEach(async () => {
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
-    const property = { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 7, PrimaryAddress: '12 Harbour Rd', PolygonWkt: 'POLYGON((151.21 -33.87, 151.2104 -33.87, 151.2104 -33.8696, 151.21 -33.87))' };
-    await insertSearchRow('PR.PROPERTY', ['M1', 'PS1', 7], property);
-    expect(await saveEntitySpatialLocationsFromSearchData(property, propertyEntity, 'Property')).toBe(true);
-    // A second property of the request, with no place on the device.
-    await insertSearchRow('PR.PROPERTY', ['M1', 'PS1', 8], { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 8, PrimaryAddress: '14 Harbour Rd' });
+    // Two properties the request names, one with a place on the device and one without; a third the device does not hold.
+    await placedRecord('PR.PROPERTY', ['M1', 'PS1', '7'], { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 7, FormatAddress: '12 Harbour Rd' }, 'POLYGON((151.21 -33.87, 151.2104 -33.87, 151.2104 -33.8696, 151.21 -33.87))', 'Property');
+    await placedRecord('PR.PROPERTY', ['M1', 'PS1', '8'], { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 8, FormatAddress: '10 Harbour Rd' }, undefined, 'Property');
+    await placedRecord('PR.LAND', ['M1', 'PS1', '801'], { MasterSystem: 'M1', PropSystem: 'PS1', LandId: 801, FmtLegalDesc: 'Lot 4 DP 20871', Notes: 'Corner block' }, 'POLYGON((151.21 -33.87, 151.2102 -33.87, 151.2102 -33.8698, 151.21 -33.87))', 'Land');
+    // A street whose row lies on another layer shows no place.
+    await placedRecord('PR.STREET', ['M1', 'PS1', '302'], { MasterSystem: 'M1', PropSystem: 'PS1', StreetId: 302, FormatStreetDescription: 'Wattle St' }, 'LINESTRING(151.2105 -33.8712, 151.2120 -33.8712)', 'Somewhere');
+    await placedRecord('PR.STREET', ['M1', 'PS1', '301'], { MasterSystem: 'M1', PropSystem: 'PS1', StreetId: 301, FormatStreetDescription: 'Harbour Rd' }, 'LINESTRING(151.2095 -33.8702, 151.2110 -33.8702)', 'Street');
   });
 
-  it("shows the request's own place, found by its record's spatial id, then each property that has a place", async () => {
-    const references = [
-      { MasterSystem: 'M1', LinkedEntitySystem: 'PS1', LinkedEntityId: 7 },
-      { MasterSystem: 'M1', LinkedEntitySystem: 'PS1', LinkedEntityId: 8 },
-    ];
-    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', PropertyAssociations: references });
+  const linked = {
+    MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath',
+    // Two entries for property 7 make one group; property 9 is not on the device.
+    PropertyAssociations: [reference('PS1', 7), reference('PS1', 8), reference('PS1', 7), reference('PS1', 9)],
+    LandAssociations: [reference('PS1', 801, { AssociationTypeDescription: 'Request land' })],
+    StreetAssociations: [reference('PS1', 302), reference('PS1', 301)],
+  };
+
+  it("shows the request's own place, found by its record's spatial id, and the places of its properties, land and streets on their layers", async () => {
     // A request made on the device keys its row by its own key, not by the request's number.
+    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { ...linked, Map: { MapLayers: [{ Description: 'Request', LayerColour: 'blue', Geometries: [] }] } });
     const spatialId = await spatialRepository.Save('PR.REQUEST', 'M1', 'CUST', 'a-guid', '', '', '', '', '', '', '', 'POINT (151.2102 -33.8698)', null, null, 'Request', 'Synced');
     expect(await updateDetailSpatialId(detailId, spatialId ?? '')).toBe(true);
-    const source = await RequestViewDataSource.load(keys);
-    const entries = await source?.mapEntries();
-    expect(entries?.map((entry) => [entry.title, entry.location.layerName, entry.location.parentId, entry.location.geometryData[0]?.type])).toEqual([
-      ['Footpath', 'Request', 'request-location', 'Point'],
-      ['12 Harbour Rd', 'Property', '$PROPERTY|PS1|7', 'Polygon'],
+    const model = (await RequestViewDataSource.load(keys))?.getRequestViewModel();
+    if (model === null || model === undefined) throw new Error('The request did not load');
+    expect([model.requestMapLocations.layerName, model.requestMapLocations.parentId, model.requestMapLocations.geometryData[0]?.type]).toEqual(['Request', spatialId, 'Point']);
+    expect(model.propertyMapLocations.map((location) => [location.layerName, location.entityKey3, location.parentId === location.spatialId])).toEqual([['Property', '7', true]]);
+    expect(model.landMapLocations.map((location) => [location.layerName, location.entityKey3])).toEqual([['Land', '801']]);
+    expect(model.streetMapLocations.map((location) => [location.layerName, location.entityKey3])).toEqual([['Street', '301']]);
+    expect(model.mapLayers.map((layer) => [layer.name, layer.colour, layer.editable])).toEqual([
+      ['Request', '#0000ff', true],
+      ['Property', '#4169e1', false],
+      ['Land', '#008000', false],
+      ['Street', '#ff0000', false],
     ]);
+    // The groups: one per record held, with every entry naming it; streets by their description, land in the request's order.
+    const source = await RequestViewDataSource.load(keys);
+    expect(source?.requestProperties.map((group) => [group.PropertyDetails?.PropId, group.AssociationDetails.length])).toEqual([[8, 1], [7, 2]]);
+    expect(model.land.map((group) => [group.LandDetails?.FmtLegalDesc, group.LandDetails?.LandId, group.AssociationDetails[0]?.AssociationTypeDescription])).toEqual([['Lot 4 DP 20871', '801', 'Request land']]);
+    expect(model.streets.map((group) => group.StreetDetails?.FormatStreetDescription)).toEqual(['Harbour Rd', 'Wattle St']);
   });
 
-  it("finds the request's place by the request's keys when its record names none, and shows nothing of a request without one", async () => {
-    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath' });
-    expect(await (await RequestViewDataSource.load(keys))?.mapEntries()).toEqual([]);
-    await spatialRepository.Save('PR.REQUEST', 'M1', 'CUST', '55', '', '', '', '', '', '', '', 'POINT (151.2102 -33.8698)', null, null, 'Request', 'Synced');
-    expect((await (await RequestViewDataSource.load(keys))?.mapEntries())?.map((entry) => entry.location.parentId)).toEqual(['request-location']);
+  it.each<[string, number, object, string[] | undefined]>([
+    ['from the server version that has them, the properties of its associations', 221100, {}, ['10 Harbour Rd', '12 Harbour Rd']],
+    ['below it, none', 220500, {}, undefined],
+  ])("reads the request's associated properties %s", async (_case, version, _more, addresses) => {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: version } as StoreAction);
+    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { ...linked, RequestAssociations: [] });
+    const source = await RequestViewDataSource.load(keys);
+    expect(source?.associatedProperties?.map((property) => property.PrimaryAddress)).toEqual(addresses);
+    expect(source?.getRequestViewModel()?.associatedProperties.length).toBe(addresses?.length ?? 0);
   });
+
+  it("finds the request's place by the request's keys when its record names none, and an empty place of a request without one", async () => {
+    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath' });
+    const empty = (await RequestViewDataSource.load(keys))?.getRequestViewModel();
+    expect([empty?.requestMapLocations.spatialId, empty?.requestMapLocations.geometryData.length, empty?.mapLayers.map((layer) => layer.name)]).toEqual(['SPATIAL_ID_NOT_SET', 0, ['Request']]);
+    await spatialRepository.Save('PR.REQUEST', 'M1', 'CUST', '55', '', '', '', '', '', '', '', 'POINT (151.2102 -33.8698)', null, null, 'Request', 'Synced');
+    expect((await RequestViewDataSource.load(keys))?.getRequestViewModel()?.requestMapLocations.geometryData.length).toBe(1);
+  });
+
   it('adds and deletes places on the map while editing and stores them with the save, in its own row and in the edits the sync sends', async () => {
     const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath' });
     await spatialRepository.Save('PR.REQUEST', 'M1', 'CUST', '55', '', '', '', '', '', '', '', 'POINT (151.2102 -33.8698)', null, null, 'Request', 'Synced');
     const source = await RequestViewDataSource.load(keys);
     if (source === undefined) throw new Error('The request did not load');
-    const [own] = (await source.mapEntries()).map((entry) => entry.location);
-    const old = own?.geometryData[0]?.geometryId ?? '';
+    const placed = () => source.getRequestViewModel()?.requestMapLocations.geometryData.map((geometry) => geometry.geometryId);
+    const old = placed()?.[0] ?? '';
     // A place on another floor than the request's is refused; on its floor it joins.
-    expect(await source.mayAddOnFloor(4, 2)).toBe(false);
-    expect(await source.mayAddOnFloor(0, 0)).toBe(true);
+    expect(source.mayAddOnFloor(4, 2)).toBe(false);
+    expect(source.mayAddOnFloor(0, 0)).toBe(true);
     source.addRequestLocations([{ geometryId: 'added-1', type: MapGeometryType.Point, coordinates: [{ latitude: -33.871, longitude: 151.2125 }] }], 0, 0);
     source.deleteRequestLocation(old);
     expect(source.hasChanges()).toBe(true);
-    expect((await source.mapEntries())[0]?.location.geometryData.map((geometry) => geometry.geometryId)).toEqual(['added-1']);
+    expect(placed()).toEqual(['added-1']);
     // Cancel brings the stored place back.
     source.clearChanges();
-    expect((await source.mapEntries())[0]?.location.geometryData.map((geometry) => geometry.geometryId)).toEqual([old]);
+    expect(placed()).toEqual([old]);
 
     source.addRequestLocations([{ geometryId: 'added-2', type: MapGeometryType.Point, coordinates: [{ latitude: -33.871, longitude: 151.2125 }] }], 0, 0);
     source.deleteRequestLocation(old);
@@ -90,12 +130,57 @@ describe("the request's map", () => {
   it("the first place of a request without a row makes the row, keyed by the request and linked to its record", async () => {
     const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath' });
     const source = await RequestViewDataSource.load(keys);
-    expect(await source?.mayAddOnFloor(4, 2)).toBe(true);
+    expect(source?.mayAddOnFloor(4, 2)).toBe(true);
     source?.addRequestLocations([{ geometryId: 'first', type: MapGeometryType.Point, coordinates: [{ latitude: -33.9, longitude: 151.3 }] }], 0, 0);
     expect(await source?.saveChanges()).toBe(true);
     const spatialId = (await readByDetailId(detailId))?.SpatialId ?? '';
     expect((await spatialRepository.ReadById(spatialId))?.entityKey3).toBe('55');
-    expect((await source?.mapEntries())?.map((entry) => entry.location.geometryData.length)).toEqual([1]);
+    expect(source?.getRequestViewModel()?.requestMapLocations).toMatchObject({ spatialId, parentId: spatialId, geometryData: [expect.objectContaining({ type: 'Point' })] });
+  });
+});
+
+describe("the request's view model", () => {
+  const db = taskStoreDatabaseForEachTest();
+  beforeEach(() => {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+  });
+  const side = (type: string, id: number, system = 'PS1') => ({ EntityType: type, MasterSystem: 'M1', EntitySystem: system, EntityId: id, Description: `${type} ${id}` });
+  const association = (id: number, status: string, first: object, second: object) => ({ AssociationId: id, AssociationType: '$REQPROP', Status: status, Entity1Details: first, Entity2Details: second });
+
+  it.each<[string, object, { address: string; dueDate: string }]>([
+    ['an address on two lines, and a deadline', { Address: '12 Harbour Rd\nPort Ellen', DeadlineDate: '2026-12-31T04:00:00Z' }, { address: '12 Harbour Rd Port Ellen', dueDate: 'Due 3:00PM, 31 Dec 2026' }],
+    ['a carriage return and a line feed, and no deadline', { Address: 'Unit 2\r\n12 Harbour Rd' }, { address: 'Unit 2  12 Harbour Rd', dueDate: 'No due date' }],
+    ['no address, and an empty deadline', { DeadlineDate: '' }, { address: '', dueDate: 'No due date' }],
+  ])('reads %s', async (_case, more, expected) => {
+    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', ...more });
+    const model = (await RequestViewDataSource.load(keys))?.getRequestViewModel();
+    expect({ address: model?.address, dueDate: model?.dueDate }).toEqual(expected);
+  });
+
+  it('keeps every association, lists the current ones apart, and finds those of a property on either side', async () => {
+    const request = side('$REQUEST', 55, 'CUST');
+    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], {
+      MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath',
+      RequestAssociations: [
+        association(1, 'C', request, side('$PROPERTY', 7)),
+        association(2, 'P', side('$PROPERTY', 7), request),
+        association(3, 'F', request, side('$PROPERTY', 8)),
+        // A land parcel with the property's keys is not the property.
+        association(4, 'C', request, side('$LAND', 7)),
+      ],
+    });
+    const model = (await RequestViewDataSource.load(keys))?.getRequestViewModel();
+    expect(model?.requestAssociations.map((record) => record.AssociationId)).toEqual([1, 2, 3, 4]);
+    expect(model?.currentRequestAssociations.map((record) => record.AssociationId)).toEqual([1, 4]);
+    expect(model?.getAssociationsWithProperty('M1', 'PS1', '7').map((record) => record.AssociationId)).toEqual([1, 2]);
+    expect(model?.getAssociationsWithProperty('M1', 'PS1', '9')).toEqual([]);
+  });
+
+  it('is null without a request on the device', async () => {
+    const none = new RequestViewDataSource(undefined, '');
+    await none.initialise();
+    expect([none.isDataSourceInitialised, none.getRequestViewModel()]).toEqual([true, null]);
+    expect(await RequestViewDataSource.load(keys)).toBeUndefined();
   });
 });
 
@@ -125,22 +210,24 @@ describe("the request's groups", () => {
       ReferenceId: 'REQ-55', TrackingNumber: 'T-9',
     });
     const source = await RequestViewDataSource.load(keys);
-    const groups = source?.fieldGroups() ?? [];
+    const groups = source?._getRequestFieldGroups() ?? [];
     const shown = (name: string) => groups.find((group) => group.groupName === name)?.fields.map((field) => [field.fieldLabel, field.value, field.isReadOnly]);
     expect(shown('DatesAndTargets')).toEqual([
       // A date-time shows in the form its control takes, in the device's time.
       ['Received', '8:00PM, 20 Dec 2026', true],
-      ['Deadline', '2026-12-31T04:00:00Z', true],
+      // A date the record gives no type of still shows as a date-time, never as the server's text.
+      ['Deadline', '3:00PM, 31 Dec 2026', true],
       ['Days To Deadline', '1', true],
       ['Hours To Deadline', '24', true],
-      ['Deadline Last Updated', '2026-12-30T04:00:00Z', true],
+      ['Deadline Last Updated', '3:00PM, 30 Dec 2026', true],
     ]);
     expect(shown('Identification')).toEqual([
       ['Reference', 'REQ-55', true],
       ['Tracking Number', 'T-9', true],
     ]);
-    // No category record: the type alone.
-    expect(shown('Categorisation')).toEqual([['Request Type', 'Pothole or damaged road (PTH)', true]]);
+    // No category record: the type alone, by its code and description.
+    expect(shown('Categorisation')).toEqual([['Request Type', 'PTH', true]]);
+    expect(groups.find((group) => group.groupName === 'Categorisation')?.fields[0]).toMatchObject({ valueDescription: 'Pothole or damaged road', shouldDisplayValueCode: true, controlType: 'Selection Code' });
     expect(groups.find((group) => group.groupName === 'DatesAndTargets')?.fields[0]?.controlType).toBe('DateTime');
   });
 
@@ -165,20 +252,20 @@ describe("the request's groups", () => {
       ['DateReceived', '9:15am, 21 Dec 2026', '2026-12-20T22:15:00Z', '9:15AM, 21 Dec 2026'],
     ];
     const source = await RequestViewDataSource.load(keys);
-    const fieldOf = (name: string) => source?.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === name);
+    const fieldOf = (name: string) => source?._getRequestFieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === name);
     // The control hands back what it shows.
     for (const [name, picked] of cases) fieldOf(name)?.onDateChanged?.(picked);
     expect(await source?.saveChanges()).toBe(true);
-    const stored = (await readByDetailId(source?.detailId ?? ''))?.UpdateData as Record<string, unknown> & { CustomFields: Record<string, unknown> };
+    const stored = (await readByDetailId(source?.requestDetailId ?? ''))?.UpdateData as Record<string, unknown> & { CustomFields: Record<string, unknown> };
     for (const [name, , kept] of cases) expect(name.startsWith('Custom') ? stored.CustomFields[name] : stored[name], name).toBe(kept);
     const reopened = await RequestViewDataSource.load(keys);
     for (const [name, , , shown] of cases) {
-      expect(reopened?.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === name)?.value, name).toBe(shown);
+      expect(reopened?._getRequestFieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === name)?.value, name).toBe(shown);
     }
     // A cleared date is stored as cleared.
-    reopened?.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === 'CustomFieldDate1')?.onDateChanged?.(null);
+    reopened?._getRequestFieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === 'CustomFieldDate1')?.onDateChanged?.(null);
     expect(await reopened?.saveChanges()).toBe(true);
-    expect(((await readByDetailId(source?.detailId ?? ''))?.UpdateData as { CustomFields: Record<string, unknown> }).CustomFields.CustomFieldDate1).toBeNull();
+    expect(((await readByDetailId(source?.requestDetailId ?? ''))?.UpdateData as { CustomFields: Record<string, unknown> }).CustomFields.CustomFieldDate1).toBeNull();
   });
 
   it('applies the definition the server gives each Details field: its label and rules, and no edit to one it keeps read-only', async () => {
@@ -191,11 +278,11 @@ describe("the request's groups", () => {
       Notes_fieldDef: { ReadOnly: false, MaxLength: 2000 },
     });
     const source = await RequestViewDataSource.load(keys);
-    const details = () => source?.fieldGroups()[0]?.fields ?? [];
+    const details = () => source?._getRequestFieldGroups()[0]?.fields ?? [];
+    // The Details group: the description is the header's, not one of its fields.
     expect(details().map((field) => [field.fieldName, field.fieldLabel, field.isReadOnly, field.mandatory, field.maxLength])).toEqual([
-      ['Description', 'Summary', false, true, 60],
-      ['Stage', 'Stage', true, false, null],
       ['Detail', 'Details', true, false, null],
+      ['Stage', 'Stage', true, false, null],
       ['Notes', 'Notes', false, false, 2000],
     ]);
     const edits: [string, (field: ReturnType<typeof details>[number]) => void][] = [
@@ -209,7 +296,53 @@ describe("the request's groups", () => {
     expect(source?.hasChanges()).toBe(false);
     details().find((field) => field.fieldName === 'Notes')?.onTextChanged?.('Checked on site');
     expect(await source?.saveChanges()).toBe(true);
-    expect((await readByDetailId(source?.detailId ?? ''))?.UpdateData).toEqual({ Notes: 'Checked on site' });
+    expect((await readByDetailId(source?.requestDetailId ?? ''))?.UpdateData).toEqual({ Notes: 'Checked on site', CustomFields: {} });
+  });
+
+  it('makes the whole Details group from the definitions the server sends: the source, priority, status and private flag with their codes, and the bounds of dates and numbers', async () => {
+    await insertSearchRow('PR.SELNCODE', ['M1', '$REQPRTY', 'HIGH'], { MasterSystem: 'M1', SelectionType: '$REQPRTY', SelectionCode: 'HIGH', Description: 'High', Status: 'A' });
+    await insertSearchRow('PR.SELNCODE', ['M1', '$REQPRTY', 'LOW'], { MasterSystem: 'M1', SelectionType: '$REQPRTY', SelectionCode: 'LOW', Description: 'Low', Status: 'A' });
+    await insertSearchRow('PR.SELNCODE', ['M1', '$REQSOURCE', 'PHONE'], { MasterSystem: 'M1', SelectionType: '$REQSOURCE', SelectionCode: 'PHONE', Description: 'Telephone', Status: 'A' });
+    await insertSearchRow('PR.STANDARDCODE', ['REQSTATUS', 'A'], { StandardCodeType: 'REQSTATUS', StandardCode: 'A', StandardCodeDescription: 'Active', ActiveFlag: true });
+    await insertSearchRow('PR.STANDARDCODE', ['REQSTATUS', 'H'], { StandardCodeType: 'REQSTATUS', StandardCode: 'H', StandardCodeDescription: 'On hold', ActiveFlag: true });
+    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], {
+      MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath',
+      Detail: 'Slabs lifted', Detail_fieldDef: { Label: 'Details', Mandatory: true, Multiline: true, MaxLength: 4000 },
+      RequestSource: 'PHONE', RequestSource_fieldDef: { Label: 'Source', ReadOnly: false },
+      PriorityCode: 'HIGH', PriorityCode_fieldDef: { Label: 'Priority', DisplayValueCode: true },
+      Status: 'A', Status_Desc: 'Active', Status_fieldDef: { Label: 'Status', ValidationValue: 'REQSTATUS' },
+      PrivateRequest: false, PrivateRequest_fieldDef: { Label: 'Private', BaseValueType: 'Boolean' },
+      DateReceived: '2026-12-20T09:00:00Z', DateReceived_fieldDef: { BaseValueType: 'DateTime', ReadOnly: false, CanHaveMinMaxValues: true, MinValue: '2026-01-01T00:00:00Z' },
+      DaysToDeadline: 3, DaysToDeadline_fieldDef: { BaseValueType: 'Long', ReadOnly: false, CanHaveMinMaxValues: true, MinValue: 0, MaxValue: 365 },
+      DeadlineDate: '2026-12-31T04:00:00Z', DeadlineLastUpdated: '2026-12-30T04:00:00Z',
+    });
+    const source = await RequestViewDataSource.load(keys);
+    if (source === undefined) throw new Error('The request was not loaded.');
+    const fieldsOf = (group: string) => source._getRequestFieldGroups().find((candidate) => candidate.groupName === group)?.fields ?? [];
+    expect(fieldsOf('Details').map((field) => [field.fieldName, field.fieldLabel, field.controlType, field.value, field.valueDescription, field.isReadOnly, field.mandatory])).toEqual([
+      ['Detail', 'Details', 'Text', 'Slabs lifted', '', false, true],
+      // The source is the server's, whatever its definition says.
+      ['RequestSource', 'Source', 'Combo', 'PHONE', 'Telephone', true, false],
+      ['PriorityCode', 'Priority', 'Combo', 'HIGH', 'High', false, false],
+      ['Status', 'Status', 'Combo', 'A', 'Active', false, false],
+      ['PrivateRequest', 'Private', 'Checkbox', false, '', false, false],
+    ]);
+    const field = (group: string, name: string) => fieldsOf(group).find((candidate) => candidate.fieldName === name);
+    expect(field('Details', 'Detail')).toMatchObject({ multiline: true, maxLength: 4000, autoCapitalize: 'sentences' });
+    expect(field('Details', 'PriorityCode')?.shouldDisplayValueCode).toBe(true);
+    expect((await field('Details', 'Status')?.getPicklistValues?.())?.map((item) => item.description)).toEqual(['Active', 'On hold']);
+    expect((await field('Details', 'PriorityCode')?.getPicklistValues?.())?.map((item) => item.code)).toEqual(['HIGH', 'LOW']);
+    // A date bound the definition gives, and now where it gives none; a number bound of 0 is none.
+    expect(new Date(field('DatesAndTargets', 'DateReceived')?.minDate ?? '').toISOString()).toBe('2026-01-01T00:00:00.000Z');
+    expect(field('DatesAndTargets', 'DateReceived')?.maxDate).toBeInstanceOf(Date);
+    expect([field('DatesAndTargets', 'DaysToDeadline')?.minValue, field('DatesAndTargets', 'DaysToDeadline')?.maxValue]).toEqual([null, 365]);
+    // Choices and the private flag are kept as the server keeps them; a cleared choice clears its description too.
+    field('Details', 'PriorityCode')?.onPicklistValueSelected?.('LOW', 'Low');
+    field('Details', 'PrivateRequest')?.onCheckedChanged?.(true);
+    field('Details', 'Status')?.onPicklistValueSelected?.(null, '');
+    expect(field('Details', 'PriorityCode')?.valueDescription).toBe('Low');
+    expect(await source.saveChanges()).toBe(true);
+    expect((await readByDetailId(source.requestDetailId ?? ''))?.UpdateData).toEqual({ PriorityCode: 'LOW', PriorityCode_Desc: 'Low', PrivateRequest: true, Status: '', Status_Desc: '', CustomFields: {} });
   });
 
   it('keeps what is typed while Save stores the other edits: it is still a change, and the next save stores it', async () => {
@@ -230,7 +363,7 @@ describe("the request's groups", () => {
     expect([source.value('Detail'), source.value('Notes')]).toEqual(['Slabs lifted by a root', 'typed meanwhile']);
     expect(await source.saveChanges()).toBe(true);
     expect(source.hasChanges()).toBe(false);
-    expect((await readByDetailId(source.detailId ?? ''))?.UpdateData).toEqual({ Detail: 'Slabs lifted by a root', Notes: 'typed meanwhile' });
+    expect((await readByDetailId(source.requestDetailId ?? ''))?.UpdateData).toEqual({ Detail: 'Slabs lifted by a root', Notes: 'typed meanwhile', CustomFields: {} });
   });
 
   it.each<[string, boolean, boolean | undefined, boolean | undefined, boolean, boolean]>([
@@ -247,7 +380,7 @@ describe("the request's groups", () => {
       edited === undefined ? null : { Redacted: edited },
     );
     const source = await RequestViewDataSource.load(keys);
-    const box = source?.fieldGroups()[0]?.fields.find((field) => field.fieldName === 'Redacted');
+    const box = source?._getRequestFieldGroups()[0]?.fields.find((field) => field.fieldName === 'Redacted');
     if (!enabled) {
       expect(box).toBeUndefined();
       return;
@@ -255,7 +388,7 @@ describe("the request's groups", () => {
     expect(box).toMatchObject({ checked: ticked, isReadOnly: fixed, showConfirmationAlert: true, confirmationAlertTitle: 'Redact Request?', confirmationButtonText: 'Redact' });
     if (fixed) return;
     box?.onCheckedChanged?.(!ticked);
-    expect(source?.fieldGroups()[0]?.fields.find((field) => field.fieldName === 'Redacted')?.checked).toBe(!ticked);
+    expect(source?._getRequestFieldGroups()[0]?.fields.find((field) => field.fieldName === 'Redacted')?.checked).toBe(!ticked);
   });
 });
 
@@ -347,7 +480,7 @@ describe("the request's contacts", () => {
     await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', RequestAssociations: ASSOCIATIONS });
     const source = await RequestViewDataSource.load(keys);
     if (source === undefined) throw new Error('the request was not read');
-    source.fieldGroups()[0]?.fields.find((field) => field.fieldName === 'Redacted')?.onCheckedChanged?.(true);
+    source._getRequestFieldGroups()[0]?.fields.find((field) => field.fieldName === 'Redacted')?.onCheckedChanged?.(true);
     // Ticked but not saved: the caller stays until the save.
     expect(source.contactNames().map((row) => row.NameId)).toEqual([1, 2]);
     expect(await source.saveChanges()).toBe(true);

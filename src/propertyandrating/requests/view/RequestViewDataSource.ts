@@ -1,94 +1,64 @@
 /**
- * The records of the request screen: the request (the server's record with
- * the edits saved on the device laid over it), its stage definitions, its
- * associations (masked for the user), contacts and properties, and the edits
- * of this visit. A field's current value is the pending edit, else the saved
- * edit, else the server's value: the presence of the member decides. A save
- * lays the pending edits over the saved ones and stores the whole as
- * UPDATE_DATA; a failed store keeps them pending and says so.
+ * The data of the request screen: the request (the server's record with the
+ * edits saved on the device laid over it), the definitions that classify it,
+ * the code lists its fields offer, the user's rights on it, its names,
+ * properties, land and streets with their map locations, and the edits of
+ * this visit. A save lays the pending edits over the saved ones and stores
+ * the whole as UPDATE_DATA; a failed store keeps them pending and says so.
  */
-import { databaseConnection, mapLinesToWKTString, mapPointsToWKTString, mapPolygonsToWKTString, MapGeometryType, spatialRepository, type EntityMapLocation, type MapGeometry } from '../../../core/database';
+import { MapGeometryType, mapLinesToWKTString, mapPointsToWKTString, mapPolygonsToWKTString, spatialRepository, type EntityMapLocation, type MapGeometry } from '../../../core/database';
+import { landEntity, nameEntity, propertyEntity, streetEntity } from '../../../core/entities/propertyandrating';
+import { logger, SPATIAL_ID_NOT_SET, StatusCodes } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
-import type { MapLayer, MapLocation } from '../../../maps/index';
-import { ControlType, logger, StatusCodes } from '../../../core/foundation';
-import { type DetailKeyRecord, getEntityDetailsByEntityKeys, readByDetailId, saveDetailEdits, storeRecordMapRow } from '../../../core/sync/detail';
-import { getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeader, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
+import { store, type EntityTask } from '../../../core/store';
+import { type DetailKeyRecord, getEntityDetailsByEntityKeys, getManyEntityDetailsByEntityKeys, readByDetailId, saveDetailEdits, storeRecordMapRow, type EntityDetail } from '../../../core/sync/detail';
+import { getEntityTaskByTaskId, readTaskById, readTasksForDetailId, saveTaskHeader, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
 import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
-import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
-import { shownDateValue, storedDateValue } from '../../../ui/controls/date/dateForms';
-import { _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
-import { ConfirmationMessages, Headings, propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries, RequestActions } from '../../core/index';
+import { setRefreshMyTasks } from '../../../home';
+import type { MapLayer, MapLocation } from '../../../maps/index';
+import {
+  LayerColours,
+  LayerNames,
+  propertyAndRatingSelectionCodeSearchQueries,
+  propertyAndRatingStandardCodeSearchQueries,
+  systemDependencySearchQueries,
+  SystemLinkTypes,
+  type SelectionCodeChoice,
+  type StandardCodeChoice,
+} from '../../core/index';
 import {
   applyEntityPermissions,
+  applyPrivateOwnersRule,
   currentAssociations,
   editsLeftAfterSave,
+  hexColour,
   isRecord,
+  nameCommunicationMethodDetailQueries,
   namesOfAssociations,
+  nameSystemSearchQueries,
   parseObject,
-  readNamesOfAssociations,
+  participantIdentity,
   propertySearchQueries,
+  readNamesOfAssociations,
   textOf,
   type AssociationRecord,
   type JsonRecord,
   type NameSearchData,
+  type PropertySearchData,
 } from '../../names/index';
+import { transformPropertyDetailIntoPropertySearchData } from '../../properties/index';
 import { getRequestEntityTaskHeader } from '../hooks/requestActions';
-import { requestAnswerGroups, type AnswerLookups } from './requestAnswers';
-import { keyCriteria, questionDefinitionSearchQueries, requestSystemSearchQueries, requestCategorySearchQueries, requestStageDefinitionSearchQueries, requestSubCategorySearchQueries, requestTypeSearchQueries } from '../queries/requestDefinitionQueries';
-import { decisionGate, overriddenSetting, stageDescription, type DecisionGateAnswer } from '../stages/requestStageRules';
-import { readRequestRights, type RequestRights } from './requestAuthorisations';
-import { readRequestCustomSections, type CustomSection, type RequestCustomField } from './requestCustomFields';
+import { keyCriteria, questionDefinitionSearchQueries, requestCategorySearchQueries, requestStageDefinitionSearchQueries, requestSubCategorySearchQueries, requestSystemSearchQueries, requestTypeSearchQueries } from '../queries/requestDefinitionQueries';
+import { decisionGate, NOT_APPLICABLE, overriddenSetting, type DecisionGateAnswer } from '../stages/requestStageRules';
+import { applyingDefinition, requestAnswerGroups } from './requestAnswers';
+import { readRequestRights } from './requestAuthorisations';
+import { readRequestCustomSections } from './requestCustomFields';
+import { CUSTOM_FIELDS, RequestFieldGroups } from './requestFieldGroups';
 import { shownRequestAssociations } from './requestRedaction';
+import { RequestViewModel, type LinkedEntityGroup } from './RequestViewModel';
 
 export { REDACTED_ASSOCIATION_TYPES, shownRequestAssociations } from './requestRedaction';
-
-/** The fields the Details group edits, in order. */
-export const REQUEST_DETAIL_FIELDS = Object.freeze([
-  { fieldName: 'Description', label: 'Description', controlType: 'Text' },
-  { fieldName: 'Stage', label: 'Stage', controlType: 'Combo' },
-  { fieldName: 'Detail', label: 'Details', controlType: 'Text', multiline: true },
-  { fieldName: 'Notes', label: 'Notes', controlType: 'Text', multiline: true },
-]);
-
-/** Labels of the record's fields the groups show when the record gives no label of its own. */
-const FIELD_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  DateReceived: 'Date Received',
-  DateCompleted: 'Date Completed',
-  DeadlineDate: 'Deadline',
-  DaysToDeadline: 'Days To Deadline',
-  HoursToDeadline: 'Hours To Deadline',
-  DaysPastDeadline: 'Days Past Deadline',
-  HoursPastDeadline: 'Hours Past Deadline',
-  DeadlineLastUpdated: 'Deadline Last Updated',
-  ReferenceId: 'Reference',
-  TrackingNumber: 'Tracking Number',
-  ExternalReferenceNumber: 'External Reference Number',
-  RequestType: 'Request Type',
-  RequestCategory: 'Category',
-  RequestSubCategory: 'Sub Category',
-});
-
-/**
- * The deadline fields, in order: those counting to the deadline while it
- * lies after the time the counts were last worked out (or after now, for a
- * record that never says), otherwise those counting past it. A time that
- * cannot be read counts as past.
- */
-export function deadlineFieldNames(record: JsonRecord, now: Date = new Date()): string[] {
-  if (textOf(record.DeadlineDate) === '') return [];
-  const deadline = Date.parse(textOf(record.DeadlineDate));
-  const updated = Object.hasOwn(record, 'DeadlineLastUpdated') ? Date.parse(textOf(record.DeadlineLastUpdated)) : now.getTime();
-  const ahead = Number.isFinite(deadline) && Number.isFinite(updated) && deadline - updated >= 1;
-  return ahead ? ['DeadlineDate', 'DaysToDeadline', 'HoursToDeadline', 'DeadlineLastUpdated'] : ['DeadlineDate', 'DaysPastDeadline', 'HoursPastDeadline', 'DeadlineLastUpdated'];
-}
-
-export interface RequestLink {
-  title: string;
-  lines: string[];
-  /** The linked record's master system, system and id, where the link names one. */
-  keys?: readonly [string, string, string];
-}
-
+export { CUSTOM_FIELDS, deadlineFieldNames } from './requestFieldGroups';
 
 /** The request's associations as the device holds them, masked for the user, with their names as the device holds them. */
 export interface RequestAssociations {
@@ -109,53 +79,32 @@ export async function readRequestAssociations(record: JsonRecord): Promise<Reque
   return { all, nameRows, privateNameMasks };
 }
 
+export const RESOLUTION_CODE_TYPE = '$REQRES';
+export const PRIORITY_CODE_TYPE = '$REQPRTY';
+export const SOURCE_CODE_TYPE = '$REQSOURCE';
+export const LANGUAGE_CODE_TYPE = '$LANGUAGE';
+export const SECTION_TITLE_CODE_TYPE = '$REQSECT';
+export const INACTIVE_STATUS = Object.freeze({ code: 'I', description: 'Inactive' });
+/** The standard codes of the ways a caller may be told of the request. */
+export const PREFERRED_COMMUNICATION_METHOD_TYPES = 'R4REQ_PREF_COMM_METHOD_TYPES';
+/** The server version from which a request's location keeps its indoor place and floor. */
+export const INDOOR_SERVER_VERSION = 230500;
+/** The server version from which a request's properties are read as search rows for its Properties tab. */
+export const ASSOCIATED_PROPERTIES_SERVER_VERSION = 221100;
+export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.';
 
-/** The layers of the request's map and their colours: the request's own place, its properties. */
-export const REQUEST_VIEW_MAP_LAYERS: readonly MapLayer[] = Object.freeze([
-  { name: 'Request', colour: '#0000ff', editable: false },
-  { name: 'Property', colour: '#4169e1', editable: false },
-]);
-export const REQUEST_OWN_LOCATION = 'request-location';
-
-/** A location on the request's map, with the title its panel shows. */
-export interface RequestMapEntry {
-  title: string;
-  location: MapLocation;
+function referencesOf(value: unknown): JsonRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
-/** The resolution's fields, in order, each shown when the request record holds it. */
-export const REQUEST_RESOLUTION_FIELDS = Object.freeze([
-  { fieldName: 'ResolutionCode', label: 'Resolution Code' },
-  { fieldName: 'Resolution', label: 'Resolution' },
-  { fieldName: 'DateResolved', label: 'Date Resolved' },
-  { fieldName: 'PossibleCause', label: 'Possible Cause' },
-]);
-
-export const RESOLUTION_CODE_TYPE = '$REQRES';
-export const INACTIVE_STATUS = Object.freeze({ code: 'I', description: 'Inactive' });
-
-/** The edit group of the custom and selection-type fields inside the edits. */
-export const CUSTOM_FIELDS = 'CustomFields';
-
-const BASE_VALUE_CONTROLS: Readonly<Record<string, string>> = {
-  Decimal: ControlType.NUMBER,
-  Long: ControlType.NUMBER,
-  Boolean: ControlType.CHECK_BOX,
-  DateTime: ControlType.DATE_TIME,
-  Date: ControlType.DATE,
-  Time: ControlType.TIME,
-};
-
-function groupOf(edits: JsonRecord): JsonRecord {
-  const group = edits[CUSTOM_FIELDS];
+function groupOf(edits: JsonRecord | undefined): JsonRecord {
+  const group = edits?.[CUSTOM_FIELDS];
   return isRecord(group) ? group : {};
 }
 
-/** Later edits over earlier ones, the custom fields' group merged member by member. */
+/** Later edits over earlier ones, the custom fields' group merged member by member and always present. */
 function mergedEdits(earlier: JsonRecord, later: JsonRecord): JsonRecord {
-  const merged = { ...earlier, ...later };
-  if (isRecord(earlier[CUSTOM_FIELDS]) || isRecord(later[CUSTOM_FIELDS])) merged[CUSTOM_FIELDS] = { ...groupOf(earlier), ...groupOf(later) };
-  return merged;
+  return { ...earlier, ...later, [CUSTOM_FIELDS]: { ...groupOf(earlier), ...groupOf(later) } };
 }
 
 /** The pending edits left once `stored` has been stored: those made or changed meanwhile, the custom fields' group member by member. */
@@ -169,272 +118,586 @@ function editsLeftAfterStore(stored: JsonRecord, now: JsonRecord): JsonRecord {
   return left;
 }
 
-function referencesOf(value: unknown): JsonRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
+function sameValue(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
-/** The standard codes of the ways a caller may be told of the request. */
-export const PREFERRED_COMMUNICATION_METHOD_TYPES = 'R4REQ_PREF_COMM_METHOD_TYPES';
+function emptyRequestLocation(record: JsonRecord | undefined): EntityMapLocation {
+  return {
+    spatialId: SPATIAL_ID_NOT_SET,
+    entityType: 'PR.REQUEST',
+    entityKey1: textOf(record?.MasterSystem),
+    entityKey2: textOf(record?.RequestSystem),
+    entityKey3: textOf(record?.RequestId),
+    entityKey4: '', entityKey5: '', entityKey6: '', entityKey7: '', entityKey8: '', entityKey9: '', entityKey10: '',
+    layerName: LayerNames.REQUEST,
+    pointSpatial_WKT: null, lineSpatial_WKT: null, polygonSpatial_WKT: null, searchMapSpatial_WKT: null,
+    IndoorLocationId: 0, IndoorFloorNumber: 0,
+    geometryData: [],
+    isPrimaryLocation: true,
+  };
+}
 
-/** The server version from which a request's location keeps its indoor place and floor. */
-export const INDOOR_SERVER_VERSION = 230500;
-export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.';
+/** What the screen asks of the user while a decision is chosen: the resolution, a refusal, a store that failed. */
+export interface DecisionUi {
+  askResolution: () => Promise<boolean>;
+  refuse: (message: string) => void;
+  storeFailed: () => void;
+}
 
-export class RequestViewDataSource {
-  private pending: JsonRecord = {};
-  /** The request's own location as last read, whose geometry ids the map's edits name; undefined until read. */
-  private ownLocation: EntityMapLocation | null | undefined;
-  /** Geometries added on the map and deleted from it, not yet saved. */
-  private addedGeometries: MapGeometry[] = [];
-  private deletedGeometryIds = new Set<string>();
+export class RequestViewDataSource extends RequestFieldGroups {
+  readonly taskId: string;
+  isDataSourceInitialised = false;
+  requestDetailRecord: EntityDetail | undefined;
+  taskDetails: EntityTask | undefined;
+  requestStageDescription = '';
+  resolutionRequired = false;
+  requestAnswerQuestionDefinitions: JsonRecord[] = [];
+  requestAnswerQuestionDefinitionCodes = new Map<string, SelectionCodeChoice[]>();
+  requestAnswerLanguageCodes: SelectionCodeChoice[] = [];
+  requestAnswerNameTitleCodes: SelectionCodeChoice[] = [];
+  requestAnswerSectionTitleCodes: SelectionCodeChoice[] = [];
+  nameSystem: JsonRecord | null = null;
+  preferredCommunicationMethodStatusCodes: StandardCodeChoice[] = [];
+  authorisedForClose = false;
+  authorisedForUpdate = false;
+  requestMapLayer: MapLayer | undefined;
+  propertyMapLayer: MapLayer | undefined;
+  landMapLayer: MapLayer | undefined;
+  streetMapLayer: MapLayer | undefined;
+  /** The request's own location as last read; its geometry ids are those the map's edits name. */
+  requestMapLocations: MapLocation = { ...emptyRequestLocation(undefined), parentId: SPATIAL_ID_NOT_SET };
+  addedRequestMapLocations: MapGeometry[] = [];
+  deletedRequestLocationGeometryIds: string[] = [];
+  names: NameSearchData[] = [];
+  nameCommunicationMethods: JsonRecord[] = [];
+  requestProperties: LinkedEntityGroup[] = [];
+  requestLand: LinkedEntityGroup[] = [];
+  requestStreets: LinkedEntityGroup[] = [];
+  propertyMapLocations: MapLocation[] = [];
+  landMapLocations: MapLocation[] = [];
+  streetMapLocations: MapLocation[] = [];
+  associatedProperties: PropertySearchData[] | undefined;
+  propertyTypeDescriptionLookup: Map<string, string> | undefined;
+  /** The indoor place and floor the map's added locations were put on, not yet saved. */
   private indoorEdit: { id: number; floor: number } | undefined;
-  private onChange: (() => void) | undefined;
+  /** The associations masked for the user, the names behind them and the masks of the private ones. */
+  private contacts: RequestAssociations = { all: [], nameRows: [], privateNameMasks: new Map() };
+  /** The text that stands in for a name once a redaction is saved. */
+  private redactNameText = 'Redacted';
 
-  private constructor(
-    readonly detailId: string | undefined,
-    private readonly data: JsonRecord,
-    private saved: JsonRecord,
-    readonly stages: ReadonlyMap<string, string>,
-    readonly contacts: RequestAssociations,
-    readonly properties: readonly RequestLink[],
-    readonly customSections: readonly CustomSection[] = [],
-    private readonly selectionChoices: ReadonlyMap<string, readonly { code: string; key: string; description: string }[]> = new Map(),
-    readonly rights: RequestRights = { allowClose: false, allowUpdate: false },
-    readonly resolutionRequired = false,
-    readonly taskId = '',
-    private readonly answerDefinitions: readonly JsonRecord[] = [],
-    private readonly answerLookups: Omit<AnswerLookups, 'redactedText'> & { redactNameText: string } = { sectionTitles: new Map(), selectionDescriptions: new Map(), classificationDescription: '', redactNameText: '' },
-    private readonly categorisation: readonly { fieldName: string; code: string; description: string }[] = [],
-    /** Whether the request system lets a request be redacted. */
-    readonly redactionEnabled = false,
-  ) {}
+  constructor(requestDetailId?: string, taskId = '') {
+    super();
+    this.requestDetailId = requestDetailId;
+    this.taskId = taskId;
+  }
 
-  /** The request of the keys, or nothing when the device holds neither its record nor its app data. */
-  static async load(keys: DetailKeyRecord, taskId = ''): Promise<RequestViewDataSource | undefined> {
+  /** The detail id of the request of the keys, or nothing when the device holds no record of it. */
+  static async detailIdOf(keys: DetailKeyRecord): Promise<string | undefined> {
     const details = await getEntityDetailsByEntityKeys(keys);
-    const detail = details.find((candidate) => isRecord(candidate.Data) || isRecord(candidate.UpdateData));
-    let data: JsonRecord | null = detail !== undefined && isRecord(detail.Data) ? detail.Data : null;
-    const saved: JsonRecord = detail !== undefined && isRecord(detail.UpdateData) ? detail.UpdateData : {};
-    if (data === null && detail === undefined) {
-      const row = await databaseConnection.executeSql(
-        'SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? LIMIT 1',
-        [keys.ENTITY_ID, keys.ENTITY_KEY_1 ?? '', keys.ENTITY_KEY_2 ?? '', keys.ENTITY_KEY_3 ?? ''],
-      );
-      data = parseObject(row.rows.all()[0]?.DATA);
+    return details[0]?.DetailId;
+  }
+
+  /** The request of the keys, loaded; nothing when the device holds no record of it. */
+  static async load(keys: DetailKeyRecord, taskId = '', onChange?: () => void): Promise<RequestViewDataSource | undefined> {
+    const detailId = await RequestViewDataSource.detailIdOf(keys);
+    if (detailId === undefined) return undefined;
+    const source = new RequestViewDataSource(detailId, taskId);
+    await source.initialise(onChange);
+    return source.requestDetails === undefined ? undefined : source;
+  }
+
+  async initialise(onChange?: () => void): Promise<void> {
+    if (this.requestDetailId !== undefined) {
+      this.requestDetailRecord = await readByDetailId(this.requestDetailId);
+      this.requestDetails = this.requestDetailRecord !== undefined && isRecord(this.requestDetailRecord.Data) ? this.requestDetailRecord.Data : undefined;
+      this.savedRequestChanges = this.requestDetailRecord !== undefined && isRecord(this.requestDetailRecord.UpdateData) ? this.requestDetailRecord.UpdateData : undefined;
+      const record = this.requestDetails;
+      // Masking works on a copy: the stored record keeps the server's descriptions.
+      if (record !== undefined) this.contacts = await readRequestAssociations(record);
+      this.taskDetails = this.taskId === '' ? undefined : getEntityTaskByTaskId(this.taskId);
+      if (record !== undefined) await this.loadDefinitions(record);
+      this.requestMapLayer = this.readRequestMapLayer(record);
+      this.requestMapLocations = await this.readRequestLocation();
+      if (record !== undefined) await this.loadAssociatedRecords(record);
     }
-    if (data === null && detail === undefined) return undefined;
-    const record = data ?? {};
-    const requestSystem = textOf(record.RequestSystem) || textOf(saved.RequestSystem) || textOf(keys.ENTITY_KEY_2);
-    const stages = new Map<string, string>();
-    for (const definition of await requestStageDefinitionSearchQueries.getRequestStageDefinitions(requestSystem)) {
-      const code = textOf(definition.StageDefinitionCode);
-      if (!stages.has(code)) stages.set(code, textOf(definition.Description));
+    this.isDataSourceInitialised = true;
+    this.onDataSourceChanged = onChange;
+  }
+
+  /** The definitions that classify the request and the code lists its fields and answers offer, then the rights. */
+  private async loadDefinitions(record: JsonRecord): Promise<void> {
+    const master = textOf(record.MasterSystem);
+    const system = textOf(record.RequestSystem);
+    const type = textOf(record.RequestType);
+    const category = textOf(record.RequestCategory) || NOT_APPLICABLE;
+    const subCategory = textOf(record.RequestSubCategory) || NOT_APPLICABLE;
+    const activeCodes = (selectionType: string) => propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(master, selectionType);
+    this.requestStageDefinitions = await requestStageDefinitionSearchQueries.getRequestStageDefinitions(system);
+    this.requestStageDescription = this.savedStageDescription();
+    this.requestPriorityCodes = await activeCodes(PRIORITY_CODE_TYPE);
+    const statusType = isRecord(record.Status_fieldDef) ? textOf(record.Status_fieldDef.ValidationValue) : '';
+    this.requestStatusCodes = statusType === '' ? [] : await propertyAndRatingStandardCodeSearchQueries.getActiveStandardCodeAndDescriptionByType(statusType);
+    this.requestResolutionCodes = await activeCodes(RESOLUTION_CODE_TYPE);
+    this.requestSourceCodes = await activeCodes(SOURCE_CODE_TYPE);
+    this.requestSystem = await requestSystemSearchQueries.firstOrDefaultData(keyCriteria(system));
+    this.requestType = await requestTypeSearchQueries.firstOrDefaultData(keyCriteria(system, type));
+    this.requestCategory = category === NOT_APPLICABLE ? null : await requestCategorySearchQueries.firstOrDefaultData(keyCriteria(system, type, category));
+    this.requestSubCategory = subCategory === NOT_APPLICABLE ? null : await requestSubCategorySearchQueries.firstOrDefaultData(keyCriteria(system, type, category, subCategory));
+    const custom = await readRequestCustomSections(record);
+    this.requestCustomSectionDefinitions = custom.sectionDefinitions;
+    this.requestCustomFields = custom.fields;
+    this.resolutionRequired = overriddenSetting('ResolutionRequired', { type: this.requestType, category: this.requestCategory, subCategory: this.requestSubCategory }) === true;
+    this.requestAnswerQuestionDefinitions = await questionDefinitionSearchQueries.getData(keyCriteria(system, type));
+    this.requestAnswerQuestionDefinitionCodes = new Map();
+    const answers = isRecord(record.RequestAnswer) ? referencesOf(record.RequestAnswer.RequestAnswers) : [];
+    for (const answer of answers) {
+      const definition = applyingDefinition(this.requestAnswerQuestionDefinitions, textOf(answer.QuestionId), category, subCategory);
+      const selectionType = textOf(definition?.RequestEntrySelectionType);
+      if (textOf(definition?.QuestionType) === 'STANDARD' && selectionType !== '' && !this.requestAnswerQuestionDefinitionCodes.has(selectionType)) {
+        this.requestAnswerQuestionDefinitionCodes.set(selectionType, await activeCodes(selectionType));
+      }
     }
-    const merged = { ...record, ...saved };
-    const contacts = await readRequestAssociations(record);
-    const properties: RequestLink[] = [];
-    const propertyKeys = referencesOf(merged.PropertyAssociations);
-    if (propertyKeys.length === 0 && textOf(merged.PPropId) !== '') propertyKeys.push({ MasterSystem: merged.MasterSystem, LinkedEntitySystem: merged.PPropSystem, LinkedEntityId: merged.PPropId });
-    for (const reference of propertyKeys) {
-      const property = await propertySearchQueries.getProperty(textOf(reference.MasterSystem), textOf(reference.LinkedEntitySystem), textOf(reference.LinkedEntityId));
-      if (property === null) continue;
-      properties.push({
-        title: textOf(property.PrimaryAddress),
-        lines: [textOf(property.FormatLegalDescription)].filter((line) => line !== ''),
-        keys: [textOf(reference.MasterSystem), textOf(reference.LinkedEntitySystem), textOf(reference.LinkedEntityId)],
-      });
-    }
-    const custom = await readRequestCustomSections({ ...record, RequestSystem: requestSystem });
-    const selectionChoices = new Map<string, { code: string; key: string; description: string }[]>();
-    for (const field of custom.fields) {
-      if (field.FieldType !== 'SelectionType' || field.SelectionType === '' || selectionChoices.has(field.SelectionType)) continue;
-      // Every stored code of the type, active or not: a request may hold a code retired since.
-      const rows = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesByMasterSystemAndType(textOf(record.MasterSystem), field.SelectionType);
-      const choices = rows
-        .map((row) => ({ code: textOf(row.SelectionCode), key: textOf(row.SelectionCode), description: textOf(row.Description) }))
-        .sort((a, b) => (a.description < b.description ? -1 : a.description > b.description ? 1 : 0));
-      selectionChoices.set(field.SelectionType, choices);
-    }
-    const resolutionCodes = await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(textOf(record.MasterSystem), RESOLUTION_CODE_TYPE);
-    selectionChoices.set(RESOLUTION_CODE_TYPE, resolutionCodes.map((code) => ({ code: code.selectionCode, key: code.selectionCode, description: code.description })));
-    const category = textOf(record.RequestCategory) || 'NA';
-    const subCategory = textOf(record.RequestSubCategory) || 'NA';
-    const levels = {
-      type: await requestTypeSearchQueries.firstOrDefaultData(keyCriteria(requestSystem, textOf(record.RequestType))),
-      category: category === 'NA' ? null : await requestCategorySearchQueries.firstOrDefaultData(keyCriteria(requestSystem, textOf(record.RequestType), category)),
-      subCategory: subCategory === 'NA' ? null : await requestSubCategorySearchQueries.firstOrDefaultData(keyCriteria(requestSystem, textOf(record.RequestType), category, subCategory)),
-    };
-    const resolutionRequired = overriddenSetting('ResolutionRequired', levels) === true;
-    const rights = await readRequestRights({ ...record, RequestSystem: requestSystem });
-    const answerDefinitions = await questionDefinitionSearchQueries.getData(keyCriteria(requestSystem, textOf(record.RequestType)));
-    const descriptionsOf = async (selectionType: string) =>
-      new Map((await propertyAndRatingSelectionCodeSearchQueries.getActiveSelectionCodeAndDescriptionsByMasterSystemAndType(textOf(record.MasterSystem), selectionType)).map((code) => [code.selectionCode, code.description] as const));
-    const selectionDescriptions = new Map<string, ReadonlyMap<string, string>>();
-    for (const definition of answerDefinitions) {
-      const selectionType = textOf(definition.RequestEntrySelectionType);
-      if (selectionType !== '' && !selectionDescriptions.has(selectionType)) selectionDescriptions.set(selectionType, await descriptionsOf(selectionType));
-    }
-    const system = await requestSystemSearchQueries.firstOrDefaultData(keyCriteria(requestSystem));
-    const answerLookups = {
-      sectionTitles: await descriptionsOf('$REQSECT'),
-      selectionDescriptions,
-      classificationDescription: textOf(levels.subCategory?.Description) || textOf(levels.category?.Description) || textOf(levels.type?.Description),
-      redactNameText: textOf(system?.RedactNameText) || 'Redacted',
-      nameTitleDescriptions: await descriptionsOf('$NAMETITLE'),
-      languageDescriptions: await descriptionsOf('$LANGUAGE'),
-      notifyMethodDescriptions: new Map((await propertyAndRatingStandardCodeSearchQueries.getActiveStandardCodeAndDescriptionByType(PREFERRED_COMMUNICATION_METHOD_TYPES)).map((code) => [code.StandardCode, code.StandardCodeDescription] as const)),
-    };
-    const categorisation = [{ fieldName: 'RequestType', code: textOf(record.RequestType), description: textOf(levels.type?.Description) }];
-    if (levels.category !== null) categorisation.push({ fieldName: 'RequestCategory', code: category, description: textOf(levels.category.Description) });
-    if (levels.subCategory !== null) categorisation.push({ fieldName: 'RequestSubCategory', code: subCategory, description: textOf(levels.subCategory.Description) });
-    return new RequestViewDataSource(detail?.DetailId, record, saved, stages, contacts, properties, custom.sections, selectionChoices, rights, resolutionRequired, taskId, answerDefinitions, answerLookups, categorisation, system?.EnableRedactRequest === true);
+    this.requestAnswerLanguageCodes = await activeCodes(LANGUAGE_CODE_TYPE);
+    const dependency = (await systemDependencySearchQueries.getSystemDependencies(master, SystemLinkTypes.REQUEST, system)).find((row) => textOf(row.UsesSystemType) === SystemLinkTypes.NAME);
+    this.nameSystem = dependency === undefined ? null : await nameSystemSearchQueries.getNameSystem(textOf(dependency.UsesSystemCode));
+    const nameTitleType = textOf(this.nameSystem?.NameTitleSelectionType) || '$NAMETITLE';
+    this.requestAnswerNameTitleCodes = await activeCodes(nameTitleType);
+    this.requestAnswerSectionTitleCodes = await activeCodes(SECTION_TITLE_CODE_TYPE);
+    this.preferredCommunicationMethodStatusCodes = await propertyAndRatingStandardCodeSearchQueries.getActiveStandardCodeAndDescriptionByType(PREFERRED_COMMUNICATION_METHOD_TYPES);
+    this.redactNameText = textOf(this.requestSystem?.RedactNameText) || 'Redacted';
+    await this.initialiseAuthorisations();
+  }
+
+  /** The description of the stage the request is in as stored: its stage saved on the device, else the server's. */
+  private savedStageDescription(): string {
+    const saved = this.savedRequestChanges;
+    const stage = textOf(saved !== undefined && Object.hasOwn(saved, 'Stage') ? saved.Stage : this.requestDetails?.Stage);
+    return textOf(this.requestStageDefinitions.find((definition) => textOf(definition.StageDefinitionCode) === stage)?.Description);
+  }
+
+  /** The close and update rights on this request. */
+  async initialiseAuthorisations(): Promise<void> {
+    const record = this.requestDetails;
+    if (record === undefined) return;
+    const rights = await readRequestRights(record);
+    this.authorisedForClose = rights.allowClose;
+    this.authorisedForUpdate = rights.allowUpdate;
+  }
+
+  /** The request's own layer: its first map layer's name and colour, else "Request" in blue; the only layer the user edits. */
+  private readRequestMapLayer(record: JsonRecord | undefined): MapLayer {
+    const map = isRecord(record?.Map) ? record.Map : {};
+    const first: unknown = Array.isArray(map.MapLayers) ? map.MapLayers[0] : undefined;
+    if (isRecord(first)) return { name: textOf(first.Description) || LayerNames.REQUEST, colour: hexColour(textOf(first.LayerColour) || LayerColours.REQUEST), editable: true };
+    return { name: LayerNames.REQUEST, colour: hexColour(LayerColours.REQUEST), editable: true };
   }
 
   /**
-   * What the request's map shows: the request's own place (its spatial row,
-   * found by its record's spatial id or by the request's keys), then each of
-   * its properties that has a place on the device.
+   * The request's own location: its record's spatial row, else the row kept
+   * under the request's keys, else an empty location; drawn in the request
+   * layer's colour and reporting its own spatial id when pressed.
    */
-  async mapEntries(): Promise<RequestMapEntry[]> {
-    const entries: RequestMapEntry[] = [];
-    try {
-      const own = this.editedOwnLocation(await this.readOwnLocation());
-      if (own !== undefined && own.geometryData.length > 0) entries.push({ title: this.title(), location: { ...own, layerName: 'Request', parentId: REQUEST_OWN_LOCATION } });
-      for (const property of this.properties) {
-        if (property.keys === undefined) continue;
-        const [master, system, id] = property.keys;
-        const row = await spatialRepository.ReadSpatialIdAndStatus('PR.PROPERTY', master, system, id, '', '', '', '', '', '', '');
-        const location = row === undefined ? undefined : await spatialRepository.ReadById(row.spatialId);
-        if (location !== undefined && location.geometryData.length > 0) entries.push({ title: property.title, location: { ...location, layerName: 'Property', parentId: `$PROPERTY|${system}|${id}` } });
-      }
-    } catch (error) {
-      void logger.error(`Cannot read the request's map locations: ${error instanceof Error ? error.message : String(error)}`, 'Read Map Locations', 'Request');
+  private async readRequestLocation(): Promise<MapLocation> {
+    const record = this.requestDetails;
+    let spatialId = textOf(this.requestDetailRecord?.SpatialId);
+    if (spatialId === '' && record !== undefined) {
+      spatialId = (await spatialRepository.ReadSpatialIdAndStatus('PR.REQUEST', textOf(record.MasterSystem), textOf(record.RequestSystem), textOf(record.RequestId), '', '', '', '', '', '', ''))?.spatialId ?? '';
     }
-    return entries;
+    const stored = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId);
+    const location: EntityMapLocation = stored ?? emptyRequestLocation(record);
+    const layer = this.requestMapLayer ?? this.readRequestMapLayer(record);
+    return { ...location, colour: layer.colour, layerName: layer.name, parentId: location.spatialId };
   }
 
-  /** The request's own spatial row (found by its record's spatial id or by the request's keys), read once until a save changes it. */
-  private async readOwnLocation(): Promise<EntityMapLocation | undefined> {
-    if (this.ownLocation !== undefined) return this.ownLocation ?? undefined;
-    const detail = this.detailId === undefined ? undefined : await readByDetailId(this.detailId);
-    let spatialId = detail?.SpatialId ?? '';
-    if (spatialId === '') spatialId = (await spatialRepository.ReadSpatialIdAndStatus('PR.REQUEST', this.masterSystem(), this.requestSystem(), this.requestId(), '', '', '', '', '', '', ''))?.spatialId ?? '';
-    const own = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId);
-    this.ownLocation = own ?? null;
+  /** The names, properties, land parcels and streets of the request, with their map locations. */
+  private async loadAssociatedRecords(record: JsonRecord): Promise<void> {
+    const master = textOf(record.MasterSystem);
+    this.names = this.contacts.nameRows;
+    this.nameCommunicationMethods = await this.readNameCommunicationMethods(record);
+    this.requestProperties = await this.readGroups(record.PropertyAssociations, propertyEntity.entityId, 'PropSystem', 'PropId', (data, spatialId) => ({ PropertyDetails: { ...data, SpatialId: spatialId } }));
+    this.requestProperties.sort((a, b) => textOf(a.PropertyDetails?.FormatAddress).localeCompare(textOf(b.PropertyDetails?.FormatAddress)));
+    if (this.requestProperties.length > 0) {
+      this.propertyMapLayer = { name: LayerNames.PROPERTY, colour: hexColour(LayerColours.PROPERTY), editable: false };
+      this.propertyMapLocations = await this.readGroupLocations(this.requestProperties.map((group) => textOf(group.PropertyDetails?.SpatialId)), this.propertyMapLayer);
+    }
+    this.requestLand = await this.readGroups(record.LandAssociations, landEntity.entityId, 'PropSystem', 'LandId', (data, spatialId) => ({
+      LandDetails: { MasterSystem: textOf(data.MasterSystem), PropSystem: textOf(data.PropSystem), FmtLegalDesc: textOf(data.FmtLegalDesc), LandId: textOf(data.LandId), Notes: textOf(data.Notes), SpatialId: spatialId },
+    }));
+    if (this.requestLand.length > 0) {
+      this.landMapLayer = { name: LayerNames.LAND, colour: hexColour(LayerColours.LAND), editable: false };
+      this.landMapLocations = await this.readGroupLocations(this.requestLand.map((group) => textOf(group.LandDetails?.SpatialId)), this.landMapLayer);
+    }
+    this.requestStreets = await this.readGroups(record.StreetAssociations, streetEntity.entityId, 'PropSystem', 'StreetId', (data, spatialId) => ({
+      StreetDetails: {
+        MasterSystem: textOf(data.MasterSystem),
+        PropSystem: textOf(data.PropSystem),
+        StreetId: textOf(data.StreetId),
+        Status: textOf(data.Status),
+        Description: textOf(data.Description),
+        FormatStreetDescription: textOf(data.FormatStreetDescription) || textOf(data.Description),
+        SpatialId: spatialId,
+      },
+    }));
+    this.requestStreets.sort((a, b) => textOf(a.StreetDetails?.FormatStreetDescription).localeCompare(textOf(b.StreetDetails?.FormatStreetDescription)));
+    if (this.requestStreets.length > 0) {
+      this.streetMapLayer = { name: LayerNames.STREET, colour: hexColour(LayerColours.STREET), editable: false };
+      this.streetMapLocations = await this.readGroupLocations(this.requestStreets.map((group) => textOf(group.StreetDetails?.SpatialId)), this.streetMapLayer);
+    }
+    if (getServerVersion() >= ASSOCIATED_PROPERTIES_SERVER_VERSION) {
+      this.associatedProperties = Array.isArray(record.RequestAssociations) ? await this.readAssociatedProperties() : [];
+      const lookup = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCodesDescriptionLookupByMasterSystemAndType(master, '$PROPTYPE');
+      this.propertyTypeDescriptionLookup = lookup instanceof Map ? lookup : new Map();
+    }
+  }
+
+  /**
+   * The request's properties as search rows, owners masked as the user may
+   * see them: each downloaded property shaped from its record, and a
+   * property the request is associated with but the device holds only as
+   * app data by its app-data row.
+   */
+  private async readAssociatedProperties(): Promise<PropertySearchData[]> {
+    const downloaded: PropertySearchData[] = [];
+    for (const group of this.requestProperties) {
+      if (group.PropertyDetails !== undefined) downloaded.push(await transformPropertyDetailIntoPropertySearchData(group.PropertyDetails));
+    }
+    await applyPrivateOwnersRule(downloaded);
+    const held = new Set(downloaded.map((property) => participantIdentity(property.MasterSystem, property.PropSystem, property.PropId)));
+    const rows = await propertySearchQueries.getDataForAssociations(this.contacts.all);
+    return [...downloaded, ...rows.filter((row) => !held.has(participantIdentity(row.MasterSystem, row.PropSystem, row.PropId)))];
+  }
+
+  /** The downloaded contact names' communication methods, name by name; none of a name the user may not see. */
+  private async readNameCommunicationMethods(record: JsonRecord): Promise<JsonRecord[]> {
+    const keys = referencesOf(record.ContactAssociations).map((entry) => ({ ENTITY_ID: nameEntity.entityId, ENTITY_KEY_1: textOf(entry.MasterSystem), ENTITY_KEY_2: textOf(entry.LinkedEntitySystem), ENTITY_KEY_3: textOf(entry.LinkedEntityId) }));
+    if (keys.length === 0) return [];
+    const methods: JsonRecord[] = [];
+    for (const detail of await getManyEntityDetailsByEntityKeys(keys)) {
+      const data = parseObject(detail.Data);
+      if (data === null || this.contacts.privateNameMasks.has(participantIdentity(data.MasterSystem, data.NameSystem, data.NameId))) continue;
+      methods.push(...((await nameCommunicationMethodDetailQueries.getDataForName(data)) as JsonRecord[]));
+    }
+    return methods;
+  }
+
+  /**
+   * The records of one association list, each with the entries that name
+   * it, in the request's order; an entry whose record the device does not
+   * hold is passed over. One read for the whole list.
+   */
+  private async readGroups(list: unknown, entityId: string, systemField: string, idField: string, details: (data: JsonRecord, spatialId: string) => Omit<LinkedEntityGroup, 'AssociationDetails'>): Promise<LinkedEntityGroup[]> {
+    const entries = referencesOf(list);
+    if (entries.length === 0) return [];
+    const keys = entries.map((entry) => ({ ENTITY_ID: entityId, ENTITY_KEY_1: textOf(entry.MasterSystem), ENTITY_KEY_2: textOf(entry.LinkedEntitySystem), ENTITY_KEY_3: textOf(entry.LinkedEntityId) }));
+    const records = (await getManyEntityDetailsByEntityKeys(keys)).flatMap((detail) => {
+      const data = parseObject(detail.Data);
+      return data === null ? [] : [{ data, spatialId: textOf(detail.SpatialId) }];
+    });
+    const groups: { identity: string; group: LinkedEntityGroup }[] = [];
+    for (const entry of entries) {
+      const identity = participantIdentity(entry.MasterSystem, entry.LinkedEntitySystem, entry.LinkedEntityId);
+      const found = records.find(({ data }) => participantIdentity(data.MasterSystem, data[systemField], data[idField]) === identity);
+      if (found === undefined) continue;
+      const existing = groups.find((candidate) => candidate.identity === identity);
+      if (existing !== undefined) existing.group.AssociationDetails.push(entry);
+      else groups.push({ identity, group: { AssociationDetails: [entry], ...details(found.data, found.spatialId) } });
+    }
+    return groups.map(({ group }) => group);
+  }
+
+  /** The stored locations of the records by their spatial ids, each used only when it lies on the layer's own name. */
+  private async readGroupLocations(spatialIds: readonly string[], layer: MapLayer): Promise<MapLocation[]> {
+    const locations: MapLocation[] = [];
+    for (const spatialId of spatialIds) {
+      if (spatialId === '') continue;
+      const location = await spatialRepository.ReadById(spatialId);
+      if (location === undefined || location.layerName !== layer.name) continue;
+      locations.push({ ...location, colour: layer.colour, layerName: layer.name, parentId: location.spatialId });
+    }
+    return locations;
+  }
+
+  /** The request's location the screen shows: the stored one with the map's unsaved edits applied, on a copy. */
+  _retrieveRequestMapLocations(): MapLocation {
+    if (!this.hasSpatialChanges()) return this.requestMapLocations;
+    const own: MapLocation = structuredClone(this.requestMapLocations);
+    const deleted = new Set(this.deletedRequestLocationGeometryIds);
+    own.geometryData = [...own.geometryData, ...structuredClone(this.addedRequestMapLocations)].filter((geometry) => !deleted.has(geometry.geometryId));
+    if (this.indoorEdit !== undefined) {
+      own.IndoorLocationId = this.indoorEdit.id;
+      own.IndoorFloorNumber = this.indoorEdit.floor;
+    }
     return own;
   }
 
-  /** The request's location with the map's unsaved edits applied: the deleted geometries gone, the added ones after the rest. */
-  private editedOwnLocation(own: EntityMapLocation | undefined): EntityMapLocation | undefined {
-    if (!this.hasSpatialChanges()) return own;
-    const kept = (own?.geometryData ?? []).filter((geometry) => !this.deletedGeometryIds.has(geometry.geometryId));
-    const added = this.addedGeometries.filter((geometry) => !this.deletedGeometryIds.has(geometry.geometryId));
-    const base: EntityMapLocation = own ?? {
-      spatialId: 'SPATIAL_ID_NOT_SET',
-      entityType: 'PR.REQUEST',
-      entityKey1: this.masterSystem(), entityKey2: this.requestSystem(), entityKey3: this.requestId(),
-      entityKey4: '', entityKey5: '', entityKey6: '', entityKey7: '', entityKey8: '', entityKey9: '', entityKey10: '',
-      layerName: 'Request',
-      pointSpatial_WKT: null, lineSpatial_WKT: null, polygonSpatial_WKT: null, searchMapSpatial_WKT: null,
-      IndoorLocationId: 0, IndoorFloorNumber: 0,
-      geometryData: [],
-      isPrimaryLocation: true,
-    };
-    const indoor = this.indoorEdit === undefined ? {} : { IndoorLocationId: this.indoorEdit.id, IndoorFloorNumber: this.indoorEdit.floor };
-    return { ...base, ...indoor, geometryData: [...kept, ...added] };
+  /** The view model of the request as it now stands, or null when there is no request. */
+  getRequestViewModel(): RequestViewModel | null {
+    const record = this.requestDetails;
+    if (this.requestDetailId === undefined || record === undefined) return null;
+    const layers: MapLayer[] = [this.requestMapLayer ?? this.readRequestMapLayer(record)];
+    if (this.propertyMapLayer !== undefined && this.propertyMapLocations.length > 0) layers.push(this.propertyMapLayer);
+    if (this.landMapLayer !== undefined && this.landMapLocations.length > 0) layers.push(this.landMapLayer);
+    if (this.streetMapLayer !== undefined && this.streetMapLocations.length > 0) layers.push(this.streetMapLayer);
+    return new RequestViewModel(
+      this.requestDetailId,
+      record,
+      this.requestStageDescription,
+      this._retrieveRequestMapLocations(),
+      this.requestLand,
+      this.landMapLocations,
+      this.propertyMapLocations,
+      layers,
+      this._getRequestFieldGroups(),
+      this.answerGroups(),
+      this.associations(),
+      this._getRequestResolutionFieldGroup(),
+      this.resolutionRequired,
+      this.authorisedForClose,
+      this.authorisedForUpdate,
+      this.savedResolutionCode(),
+      this.requestStreets,
+      this.streetMapLocations,
+      this.associatedProperties ?? [],
+      this.propertyTypeDescriptionLookup ?? new Map(),
+      this.contactNames(),
+      this.nameCommunicationMethods,
+    );
   }
+
+  /** The Questions And Answers tab's groups, read-only; a saved redaction masks the names answered. */
+  answerGroups() {
+    const record = this.requestDetails ?? {};
+    const toMap = (codes: readonly SelectionCodeChoice[]) => new Map(codes.map((code) => [code.selectionCode, code.description] as const));
+    const selectionDescriptions = new Map([...this.requestAnswerQuestionDefinitionCodes].map(([type, codes]) => [type, toMap(codes)] as const));
+    return requestAnswerGroups(record, this.requestAnswerQuestionDefinitions, {
+      sectionTitles: toMap(this.requestAnswerSectionTitleCodes),
+      selectionDescriptions,
+      classificationDescription: textOf(this.requestSubCategory?.Description) || textOf(this.requestCategory?.Description) || textOf(this.requestType?.Description),
+      nameTitleDescriptions: toMap(this.requestAnswerNameTitleCodes),
+      languageDescriptions: toMap(this.requestAnswerLanguageCodes),
+      notifyMethodDescriptions: new Map(this.preferredCommunicationMethodStatusCodes.map((code) => [code.StandardCode, code.StandardCodeDescription] as const)),
+      ...(this.savedRequestChanges?.Redacted === true ? { redactedText: this.redactNameText } : {}),
+    });
+  }
+
+  /** The resolution stored for the request, on the device or on the server; "" when none is. */
+  savedResolutionCode(): string {
+    return this.savedRequestChanges !== undefined && Object.hasOwn(this.savedRequestChanges, 'ResolutionCode') ? textOf(this.savedRequestChanges.ResolutionCode) : textOf(this.requestDetails?.ResolutionCode);
+  }
+
+  /** Whether the request is redacted, on the server or by an edit saved on the device. */
+  private isRedacted(): boolean {
+    return this.requestDetails?.Redacted === true || this.savedRequestChanges?.Redacted === true;
+  }
+
+  /** The request's associations, of any status, as the user may see them; a saved redaction takes the caller and debtor away at once. */
+  associations(): AssociationRecord[] {
+    return shownRequestAssociations(this.contacts.all, this.isRedacted());
+  }
+
+  currentAssociations(): AssociationRecord[] {
+    return currentAssociations(this.associations());
+  }
+
+  /** The names of the current associations, as the Contacts tab lists them. */
+  contactNames(): NameSearchData[] {
+    return namesOfAssociations(this.contacts.nameRows, this.currentAssociations());
+  }
+
+  /** The private names the user may not see, with the text shown in their place. */
+  privateNameMasks(): ReadonlyMap<string, string> {
+    return this.contacts.privateNameMasks;
+  }
+
+  /** A field's current value (the pending edit, else the saved edit, else the server's). */
+  value(fieldName: string): unknown {
+    return this._getFieldValue(this.requestDetails ?? {}, fieldName, '');
+  }
+
+  setValue(fieldName: string, value: unknown, description = ''): void {
+    this._setRequestEdit(fieldName, value, description);
+  }
+
+  // Rights and the task.
+
+  /** The request is edited by a user with the update right, through a task the device holds. */
+  canEditRequest(): boolean {
+    return this.authorisedForUpdate && textOf(this.taskDetails?.TaskId) !== '';
+  }
+
+  canEditRequestSpatial(): boolean {
+    return this.canEditRequest();
+  }
+
+  getTaskDetails(): EntityTask | undefined {
+    return this.taskDetails;
+  }
+
+  /** Reads the task (one a decision started) from the task store and works on it from now on. */
+  async readTaskDetails(taskId: string): Promise<EntityTask | undefined> {
+    const task = await readTaskById(taskId);
+    this.taskDetails = task === undefined ? undefined : (getEntityTaskByTaskId(taskId) ?? task);
+    return this.taskDetails;
+  }
+
+  // Edits and saving.
+
+  hasSpatialChanges(): boolean {
+    return this.addedRequestMapLocations.length > 0 || this.deletedRequestLocationGeometryIds.length > 0;
+  }
+
+  /** Some pending edit differs from what is saved (the custom fields one by one). */
+  hasRequestChanges(): boolean {
+    const saved = this.savedRequestChanges ?? {};
+    return Object.entries(this.requestEdits).some(([key, value]) => {
+      if (key === CUSTOM_FIELDS) return Object.entries(groupOf(this.requestEdits)).some(([name, edit]) => !Object.hasOwn(groupOf(saved), name) || !sameValue(groupOf(saved)[name], edit));
+      return !Object.hasOwn(saved, key) || !sameValue(saved[key], value);
+    });
+  }
+
+  hasChanges = (): boolean => this.hasSpatialChanges() || this.hasRequestChanges();
+
+  clearChanges(): void {
+    this.requestEdits = {};
+    this.addedRequestMapLocations = [];
+    this.deletedRequestLocationGeometryIds = [];
+    this.indoorEdit = undefined;
+    this._dataSourceChanged();
+  }
+
+  setStatusInactive(): void {
+    this.requestEdits = { ...this.requestEdits, Status: INACTIVE_STATUS.code, Status_Desc: INACTIVE_STATUS.description };
+    this._dataSourceChanged();
+  }
+
+  addRequestLocations = (geometries: readonly MapGeometry[] | undefined, indoorLocationId = 0, floorNumber = 0): void => {
+    if (geometries === undefined || geometries.length === 0) return;
+    this.addedRequestMapLocations = [...this.addedRequestMapLocations, ...geometries];
+    if (getServerVersion() >= INDOOR_SERVER_VERSION) this.indoorEdit = { id: indoorLocationId, floor: floorNumber };
+    this._dataSourceChanged();
+  };
+
+  deleteRequestLocation = (geometryId: string): void => {
+    this.deletedRequestLocationGeometryIds = [...this.deletedRequestLocationGeometryIds, geometryId];
+    this._dataSourceChanged();
+  };
 
   /**
    * Whether geometries finished on the map may join the request: from the
    * server version that keeps floors, only on the floor of the request's
    * locations when it has any.
    */
-  async mayAddOnFloor(indoorLocationId: number, floorNumber: number): Promise<boolean> {
+  mayAddOnFloor(indoorLocationId: number, floorNumber: number): boolean {
     if (getServerVersion() < INDOOR_SERVER_VERSION) return true;
-    const own = this.editedOwnLocation(await this.readOwnLocation());
-    if (own === undefined || own.geometryData.length === 0) return true;
+    const own = this._retrieveRequestMapLocations();
+    if (own.geometryData.length === 0) return true;
     return Number(own.IndoorLocationId ?? 0) === indoorLocationId && Number(own.IndoorFloorNumber ?? 0) === floorNumber;
   }
 
-  addRequestLocations(geometries: readonly MapGeometry[] | undefined, indoorLocationId = 0, floorNumber = 0): void {
-    if (geometries === undefined || geometries.length === 0) return;
-    this.addedGeometries = [...this.addedGeometries, ...geometries];
-    if (getServerVersion() >= INDOOR_SERVER_VERSION) this.indoorEdit = { id: indoorLocationId, floor: floorNumber };
-    this.onChange?.();
+  /**
+   * Stores the edits: the map's edits in the request's spatial row (kept
+   * pending when the row cannot be written), then the field edits laid over
+   * the saved ones as UPDATE_DATA, the tasks' header and My Tasks. False,
+   * with every edit kept, when anything could not be stored.
+   */
+  async saveChanges(): Promise<boolean> {
+    if (this.requestDetailId === undefined) return false;
+    const spatial = this.hasSpatialChanges();
+    const map = { added: this.addedRequestMapLocations, deleted: this.deletedRequestLocationGeometryIds, indoor: this.indoorEdit };
+    const locationSaved = spatial ? await this.saveRequestLocation() : true;
+    // A redaction unticked before it reached the server leaves the saved edits altogether.
+    if (this.requestEdits.Redacted === false) {
+      try {
+        await this._clearFieldChanges('Redacted', true);
+      } catch (error) {
+        void logger.error(`Storing the request's edits failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Request');
+        return false;
+      }
+    }
+    const stored = this.requestEdits;
+    const next = mergedEdits(this.savedRequestChanges ?? {}, stored);
+    try {
+      if (!(await saveDetailEdits(this.requestDetailId, next))) return false;
+    } catch (error) {
+      void logger.error(`Storing the request's edits failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Request');
+      return false;
+    }
+    this.savedRequestChanges = next;
+    this.requestStageDescription = this.savedStageDescription();
+    // The screen stays editable while the store runs: what was typed meanwhile is still to be saved.
+    this.requestEdits = editsLeftAfterStore(stored, this.requestEdits);
+    if (spatial && locationSaved) {
+      this.addedRequestMapLocations = this.addedRequestMapLocations.filter((geometry) => !map.added.includes(geometry));
+      this.deletedRequestLocationGeometryIds = this.deletedRequestLocationGeometryIds.filter((id) => !map.deleted.includes(id));
+      if (this.indoorEdit === map.indoor) this.indoorEdit = undefined;
+      this.requestMapLocations = await this.readRequestLocation();
+    }
+    if (this.requestDetails !== undefined) await saveTaskHeader(this.requestDetailId, await getRequestEntityTaskHeader(this.requestDetails, this.savedRequestChanges));
+    store.dispatch(setRefreshMyTasks());
+    this._dataSourceChanged();
+    return locationSaved;
   }
 
-  deleteRequestLocation(geometryId: string): void {
-    this.deletedGeometryIds = new Set([...this.deletedGeometryIds, geometryId]);
-    this.onChange?.();
-  }
+  /** The same store, when the attachments tab has stored its own changes. */
+  onAttachmentSaveComplete = (): Promise<boolean> => this.saveChanges();
 
-  hasSpatialChanges(): boolean {
-    return this.addedGeometries.length > 0 || this.deletedGeometryIds.size > 0;
-  }
-
-  /** Stores the request's location with the map's edits; true when the row was written. */
-  private async saveOwnLocation(): Promise<boolean> {
-    const location = this.editedOwnLocation(await this.readOwnLocation());
-    if (location === undefined) return false;
+  /** Stores the request's location with the map's edits, and puts its geometries into the edits the server is sent; true when the row was written. */
+  private async saveRequestLocation(): Promise<boolean> {
+    const record = this.requestDetails;
+    const location = this._retrieveRequestMapLocations();
     const ofType = (type: string) => location.geometryData.filter((geometry) => geometry.type === type);
     const point = mapPointsToWKTString(ofType(MapGeometryType.Point));
     const line = mapLinesToWKTString(ofType(MapGeometryType.Polyline));
     const polygon = mapPolygonsToWKTString(ofType(MapGeometryType.Polygon));
-    const entry = (wkt: string): JsonRecord => ({ IndoorFloorNumber: 0, IndoorLocationId: 0, MapKey: '', KeyValue: '', SyncKeyValues: [], Name: this.requestId(), Description: textOf(this.value('Description')), ThumbnailUrl: '', WKT: wkt });
-    this.pending = { ...this.pending, RequestGeometries: [point, line, polygon].filter((wkt) => wkt !== '').map(entry) };
+    const entry = (wkt: string): JsonRecord => ({ IndoorFloorNumber: 0, IndoorLocationId: 0, MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOf(record?.RequestId), Description: textOf(record?.Description), ThumbnailUrl: '', WKT: wkt });
+    this.requestEdits = { ...this.requestEdits, RequestGeometries: [point, line, polygon].filter((wkt) => wkt !== '').map(entry) };
     const indoorId = Number(location.IndoorLocationId ?? 0);
     const floor = Number(location.IndoorFloorNumber ?? 0);
-    if (getServerVersion() >= INDOOR_SERVER_VERSION) this.pending = { ...this.pending, IndoorLocationId: indoorId, IndoorFloorNumber: floor };
-    const saved =
-      this.detailId !== undefined &&
-      (await storeRecordMapRow({
-        detailId: this.detailId,
+    if (getServerVersion() >= INDOOR_SERVER_VERSION) this.requestEdits = { ...this.requestEdits, IndoorLocationId: indoorId, IndoorFloorNumber: floor };
+    let saved = false;
+    if (record !== undefined && this.requestDetailId !== undefined) {
+      const row = await storeRecordMapRow({
+        detailId: this.requestDetailId,
         spatialId: location.spatialId,
         entityType: 'PR.REQUEST',
-        keys: [this.masterSystem(), this.requestSystem(), this.requestId()],
+        keys: [textOf(record.MasterSystem), textOf(record.RequestSystem), textOf(record.RequestId)],
         point,
         line,
         polygon,
-        layerName: 'Request',
+        layerName: this.requestMapLayer?.name ?? LayerNames.REQUEST,
         status: StatusCodes.UNSAVED_CHANGES,
         indoorLocationId: indoorId,
         indoorFloorNumber: floor,
-      })) !== undefined;
-    if (this.detailId !== undefined) {
-      const tasks = readTasksForDetailId(this.detailId);
+      });
+      // A new row is linked to the request's record as it is made.
+      saved = row !== undefined;
+      if (row !== undefined && row.isNew && this.requestDetailRecord !== undefined) this.requestDetailRecord = { ...this.requestDetailRecord, SpatialId: row.spatialId };
+    }
+    if (this.requestDetailId !== undefined) {
+      const tasks = readTasksForDetailId(this.requestDetailId);
       if (tasks.length > 0) saveTaskSpatialLocationsToStore(tasks, location.geometryData.length === 0 ? [] : [location]);
     }
     return saved;
   }
 
-  setChangeCallback(onChange: () => void): void {
-    this.onChange = onChange;
-  }
-
-  /** The request is edited through a task the device holds, by a user with the update right, on a record the device holds. */
-  canEdit(): boolean {
-    return this.detailId !== undefined && this.rights.allowUpdate && this.taskId !== '' && getEntityTaskByTaskId(this.taskId) !== undefined;
-  }
+  // Decisions.
 
   /**
    * Whether a chosen decision may go on. A decision that closes the request
    * (or whose actions cannot be read, so may close it) needs both rights,
    * and, where the request's classification asks for one, a resolution:
-   * `askResolution` shows the resolution and answers true on Done. The
-   * resolution and the inactive status are stored before the answer is
+   * `askResolution` shows the resolution screen and answers true on Done.
+   * The resolution and the inactive status are stored before the answer is
    * given, so the decision never goes ahead of them; a store that fails
    * refuses the decision.
    */
-  async decisionMayProceed(
-    taskId: string,
-    decisionId: string,
-    ui: { askResolution: () => Promise<boolean>; refuse: (message: string) => void; storeFailed: () => void },
-  ): Promise<boolean> {
+  async decisionMayProceed(taskId: string, decisionId: string, ui: DecisionUi): Promise<boolean> {
     const task = getEntityTaskByTaskId(taskId);
     let answer: DecisionGateAnswer;
     try {
       const actions = task === undefined ? undefined : await getActionsForDecision(textOf(task.ProcessId), textOf(task.ProcessTaskId), decisionId);
-      answer = decisionGate({ taskKnown: task !== undefined, actions, allowClose: this.rights.allowClose, allowUpdate: this.rights.allowUpdate, resolutionRequired: this.resolutionRequired });
+      answer = decisionGate({ taskKnown: task !== undefined, actions, allowClose: this.authorisedForClose, allowUpdate: this.authorisedForUpdate, resolutionRequired: this.resolutionRequired });
     } catch (error) {
       void logger.error(`The decision's actions could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Decision', 'Request');
       return false;
@@ -452,332 +715,5 @@ export class RequestViewDataSource {
     if (await this.saveChanges()) return true;
     ui.storeFailed();
     return false;
-  }
-
-  /** A resolution without a date is resolved now (UTC, to the minute). */
-  defaultResolutionDate(now: Date = new Date()): void {
-    if (!Object.hasOwn(this.data, 'DateResolved') || textOf(this.value('DateResolved')) !== '') return;
-    this.setValue('DateResolved', `${now.toISOString().slice(0, 16)}:00Z`);
-  }
-
-  setStatusInactive(): void {
-    this.pending = { ...this.pending, Status: INACTIVE_STATUS.code, Status_Desc: INACTIVE_STATUS.description };
-    this.onChange?.();
-  }
-
-  /** The resolution's fields, as the resolution screen shows them. */
-  resolutionFieldGroup(): FieldGroupViewModel {
-    const fields: FieldViewModel[] = REQUEST_RESOLUTION_FIELDS.filter((definition) => Object.hasOwn(this.data, definition.fieldName)).map((definition, index) => {
-      const value = this.value(definition.fieldName);
-      const fieldDefinition = isRecord(this.data[`${definition.fieldName}_fieldDef`]) ? (this.data[`${definition.fieldName}_fieldDef`] as JsonRecord) : {};
-      const field: FieldViewModel = {
-        fieldName: definition.fieldName,
-        fieldLabel: textOf(fieldDefinition.Label) || definition.label,
-        controlType: ControlType.TEXT,
-        value: value === null || value === undefined ? '' : textOf(value),
-        sequenceNumber: index,
-        mandatory: definition.fieldName === 'ResolutionCode' || fieldDefinition.Mandatory === true,
-        multiline: definition.fieldName === 'Resolution' || fieldDefinition.Multiline === true,
-        onTextChanged: (text) => this.setValue(definition.fieldName, text),
-      };
-      if (definition.fieldName === 'ResolutionCode') {
-        field.controlType = ControlType.COMBO;
-        field.valueDescription = textOf(this.value('ResolutionCode_Desc'));
-        field.getPicklistValues = () => this.selectionChoices.get(RESOLUTION_CODE_TYPE) ?? [];
-        field.onPicklistValueSelected = (code, description) => this.setValue('ResolutionCode', code === null ? '' : String(code), description);
-      }
-      if (definition.fieldName === 'DateResolved') {
-        // Shown in the date-time form; stored as UTC text to the minute, a cleared date as null.
-        field.controlType = ControlType.DATE_TIME;
-        field.value = textOf(value) === '' ? '' : (_formattedDateTimeFromUTCString(textOf(value), textOf(value)) ?? textOf(value));
-        field.onDateChanged = (date) => this.setValue('DateResolved', date === null || date === '' ? null : _UTCStringFromFormattedDateTime(date, true));
-      }
-      return field;
-    });
-    return new FieldGroupViewModel('', 'Details', fields, 0);
-  }
-
-  /** The Questions And Answers tab's groups, read-only. */
-  answerGroups(): FieldGroupViewModel[] {
-    const { redactNameText, ...lookups } = this.answerLookups;
-    return requestAnswerGroups(this.data, this.answerDefinitions, Object.hasOwn(this.saved, 'Redacted') && this.saved.Redacted === true ? { ...lookups, redactedText: redactNameText } : lookups);
-  }
-
-  /** The resolution stored for the request, on the server or on the device; "" when none is. */
-  savedResolutionCode(): string {
-    return Object.hasOwn(this.saved, 'ResolutionCode') ? textOf(this.saved.ResolutionCode) : textOf(this.data.ResolutionCode);
-  }
-
-  /** The messages of the resolution's mandatory fields that have no value. */
-  resolutionProblems(): string[] {
-    return this.resolutionFieldGroup()
-      .fields.filter((field) => field.mandatory === true && textOf(field.value) === '')
-      .map((field) => `${field.fieldLabel} is a mandatory field.`);
-  }
-
-  value(fieldName: string): unknown {
-    if (Object.hasOwn(this.pending, fieldName)) return this.pending[fieldName];
-    if (Object.hasOwn(this.saved, fieldName)) return this.saved[fieldName];
-    return this.data[fieldName];
-  }
-
-  /** A custom field's current value: the pending edit, else the saved edit, else the server's value. */
-  customValue(fieldName: string): unknown {
-    const pending = groupOf(this.pending);
-    if (Object.hasOwn(pending, fieldName)) return pending[fieldName];
-    const saved = groupOf(this.saved);
-    if (Object.hasOwn(saved, fieldName)) return saved[fieldName];
-    return this.data[fieldName];
-  }
-
-  setCustomValue(fieldName: string, value: unknown, description?: string): void {
-    this.pending = { ...this.pending, [CUSTOM_FIELDS]: { ...groupOf(this.pending), [fieldName]: value } };
-    // Descriptions of chosen codes lie at the top level of the edits.
-    if (description !== undefined || value === '' || value === null) this.pending[`${fieldName}_Desc`] = value === '' || value === null ? '' : (description ?? '');
-    this.onChange?.();
-  }
-
-  stageDescription(): string {
-    return stageDescription(textOf(this.value('Stage')), this.stages);
-  }
-
-  setValue(fieldName: string, value: unknown, description?: string): void {
-    this.pending = { ...this.pending, [fieldName]: value };
-    // A cleared choice clears its description too, so no stale text travels with an empty code.
-    if (description !== undefined || value === '' || value === null) this.pending[`${fieldName}_Desc`] = value === '' || value === null ? '' : (description ?? '');
-    this.onChange?.();
-  }
-
-  hasChanges(): boolean {
-    return Object.keys(this.pending).length > 0 || this.hasSpatialChanges();
-  }
-
-  clearChanges(): void {
-    this.pending = {};
-    this.addedGeometries = [];
-    this.deletedGeometryIds = new Set();
-    this.indoorEdit = undefined;
-    this.onChange?.();
-  }
-
-  /** Stores the edits; false (with the edits kept pending) when they could not be stored. */
-  async saveChanges(): Promise<boolean> {
-    if (this.detailId === undefined) return false;
-    if (!this.hasChanges()) return true;
-    // A location that cannot be stored keeps its edits, so the next save tries again; the save says so.
-    const spatial = this.hasSpatialChanges();
-    const map = { added: this.addedGeometries, deleted: this.deletedGeometryIds, indoor: this.indoorEdit };
-    const locationSaved = spatial ? await this.saveOwnLocation() : true;
-    const stored = this.pending;
-    const next = mergedEdits(this.saved, stored);
-    try {
-      if (!(await saveDetailEdits(this.detailId, next))) return false;
-    } catch (error) {
-      void logger.error(`Storing the request's edits failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Request');
-      return false;
-    }
-    this.saved = next;
-    // The screen stays editable while the store runs: what was typed meanwhile is still to be saved.
-    this.pending = editsLeftAfterStore(stored, this.pending);
-    if (spatial && locationSaved) {
-      this.addedGeometries = this.addedGeometries.filter((geometry) => !map.added.includes(geometry));
-      this.deletedGeometryIds = new Set([...this.deletedGeometryIds].filter((id) => !map.deleted.has(id)));
-      if (this.indoorEdit === map.indoor) this.indoorEdit = undefined;
-      this.ownLocation = undefined;
-    }
-    await saveTaskHeader(this.detailId, await getRequestEntityTaskHeader(this.data, this.saved));
-    this.onChange?.();
-    return locationSaved;
-  }
-
-  masterSystem(): string {
-    return textOf(this.data.MasterSystem) || textOf(this.saved.MasterSystem);
-  }
-
-  requestSystem(): string {
-    return textOf(this.data.RequestSystem) || textOf(this.saved.RequestSystem);
-  }
-
-  requestId(): string {
-    return textOf(this.data.RequestId);
-  }
-
-  /** Whether the request is redacted, on the server or by an edit saved on the device. */
-  private isRedacted(): boolean {
-    return this.data.Redacted === true || this.saved.Redacted === true;
-  }
-
-  /** The request's associations, of any status, as the user may see them; a saved redaction takes the caller and debtor away at once. */
-  associations(): AssociationRecord[] {
-    return shownRequestAssociations(this.contacts.all, this.isRedacted());
-  }
-
-  /** The associations whose status is current. */
-  currentAssociations(): AssociationRecord[] {
-    return currentAssociations(this.associations());
-  }
-
-  /** The names of the current associations, as the Contacts tab lists them. */
-  contactNames(): NameSearchData[] {
-    return namesOfAssociations(this.contacts.nameRows, this.currentAssociations());
-  }
-
-  /** The private names the user may not see, with the text shown in their place. */
-  privateNameMasks(): ReadonlyMap<string, string> {
-    return this.contacts.privateNameMasks;
-  }
-
-  title(): string {
-    return textOf(this.value('Description'));
-  }
-
-  referenceId(): string {
-    return textOf(this.data.ReferenceId);
-  }
-
-  fieldGroups(): FieldGroupViewModel[] {
-    const stageChoices = [...this.stages].map(([code, description]) => ({ code, key: code, description }));
-    const fields: FieldViewModel[] = REQUEST_DETAIL_FIELDS.map((definition, index) => {
-      const value = this.value(definition.fieldName);
-      // The server's definition of the field decides its label, whether it may change, and its rules.
-      const fieldDefinition = isRecord(this.data[`${definition.fieldName}_fieldDef`]) ? (this.data[`${definition.fieldName}_fieldDef`] as JsonRecord) : {};
-      const isReadOnly = fieldDefinition.ReadOnly === true;
-      const controlType = definition.controlType === 'Combo' ? ControlType.COMBO : ControlType.TEXT;
-      const field: FieldViewModel = {
-        fieldName: definition.fieldName,
-        fieldLabel: textOf(fieldDefinition.Label) || definition.label,
-        controlType,
-        value: textOf(value),
-        sequenceNumber: index,
-        isReadOnly,
-        mandatory: fieldDefinition.Mandatory === true,
-        multiline: definition.multiline === true || fieldDefinition.Multiline === true,
-        maxLength: controlType === ControlType.TEXT && typeof fieldDefinition.MaxLength === 'number' ? fieldDefinition.MaxLength : null,
-        onTextChanged: (text) => {
-          if (!isReadOnly) this.setValue(definition.fieldName, text);
-        },
-      };
-      if (definition.fieldName === 'Stage') {
-        field.valueDescription = this.stageDescription();
-        field.getPicklistValues = () => stageChoices;
-        field.onPicklistValueSelected = (code, description) => {
-          if (!isReadOnly) this.setValue('Stage', code === null ? '' : String(code), description);
-        };
-      }
-      return field;
-    });
-    return [
-      new FieldGroupViewModel('Details', 'Details', this.redactionEnabled ? [...fields, this.redactedField(fields.length)] : fields, 0),
-      new FieldGroupViewModel('DatesAndTargets', 'Dates and Targets', this.recordFields(['DateReceived', 'DateCompleted', ...deadlineFieldNames(this.data)]), 1),
-      new FieldGroupViewModel('Identification', 'Identification', this.recordFields(['ReferenceId', 'TrackingNumber', 'ExternalReferenceNumber']), 2),
-      new FieldGroupViewModel('Categorisation', 'Type and Categorisation', this.categorisationFields(), 3),
-      ...this.customFieldGroups(),
-    ];
-  }
-
-  /**
-   * The redaction check box: ticking it asks first, since a redaction the
-   * server holds cannot be undone; one the server holds shows read-only.
-   */
-  private redactedField(sequenceNumber: number): FieldViewModel {
-    const definition = isRecord(this.data.Redacted_fieldDef) ? this.data.Redacted_fieldDef : {};
-    const held = (record: JsonRecord): boolean | undefined => (record.Redacted === undefined || record.Redacted === null ? undefined : record.Redacted === true);
-    const ticked = held(this.pending) ?? held(this.saved) ?? this.data.Redacted === true;
-    return {
-      fieldName: 'Redacted',
-      fieldLabel: textOf(definition.Label) || 'Redacted',
-      controlType: ControlType.CHECK_BOX,
-      value: ticked,
-      checked: ticked,
-      sequenceNumber,
-      isReadOnly: this.data.Redacted === true,
-      showConfirmationAlert: true,
-      confirmationAlertTitle: Headings.RedactRequest,
-      confirmationAlertMessage: ConfirmationMessages.CONFIRM_REDACT_REQUEST,
-      confirmationButtonText: RequestActions.Redact,
-      onCheckedChanged: (checked) => this.setValue('Redacted', checked),
-    };
-  }
-
-  /** The record's fields of those names that it holds, each as its definition describes it; computed and server-kept values show read-only. */
-  private recordFields(names: readonly string[]): FieldViewModel[] {
-    return names
-      .filter((name) => Object.hasOwn(this.data, name))
-      .map((name, index) => {
-        const definition = isRecord(this.data[`${name}_fieldDef`]) ? (this.data[`${name}_fieldDef`] as JsonRecord) : {};
-        const controlType = BASE_VALUE_CONTROLS[textOf(definition.BaseValueType)] ?? ControlType.TEXT;
-        const value = this.value(name);
-        const isReadOnly = definition.ReadOnly !== false;
-        return {
-          fieldName: name,
-          fieldLabel: textOf(definition.Label) || (FIELD_LABELS[name] ?? name),
-          controlType,
-          value: shownDateValue(controlType, value === null || value === undefined ? '' : typeof value === 'number' ? String(value) : textOf(value)),
-          sequenceNumber: index,
-          isReadOnly,
-          isNumeric: controlType === ControlType.NUMBER,
-          onTextChanged: (text: string) => {
-            if (!isReadOnly) this.setValue(name, text);
-          },
-          // Stored as the server keeps it, never in the form the control shows.
-          onDateChanged: (date: string | null) => {
-            if (!isReadOnly) this.setValue(name, storedDateValue(controlType, date) ?? null);
-          },
-        };
-      });
-  }
-
-  /** The request's type, and its category and sub-category where it has them, each by its description. */
-  private categorisationFields(): FieldViewModel[] {
-    return this.categorisation.map((level, index) => ({
-      fieldName: level.fieldName,
-      fieldLabel: FIELD_LABELS[level.fieldName] ?? level.fieldName,
-      controlType: ControlType.TEXT,
-      value: level.description === '' ? level.code : `${level.description} (${level.code})`,
-      sequenceNumber: index,
-      isReadOnly: true,
-    }));
-  }
-
-  private customField(custom: RequestCustomField): FieldViewModel {
-    const definition = isRecord(this.data[`${custom.FieldName}_fieldDef`]) ? (this.data[`${custom.FieldName}_fieldDef`] as JsonRecord) : {};
-    const isSelection = custom.FieldType === 'SelectionType';
-    const controlType = isSelection ? ControlType.COMBO : (BASE_VALUE_CONTROLS[textOf(definition.BaseValueType)] ?? ControlType.TEXT);
-    const value = this.customValue(custom.FieldName);
-    const descriptionName = `${custom.FieldName}_Desc`;
-    // A field the server keeps read-only takes no edit.
-    const edit = (changed: unknown, chosen?: string) => {
-      if (definition.ReadOnly !== true) this.setCustomValue(custom.FieldName, changed, chosen);
-    };
-    const description = Object.hasOwn(this.pending, descriptionName) ? textOf(this.pending[descriptionName]) : Object.hasOwn(this.saved, descriptionName) ? textOf(this.saved[descriptionName]) : custom.SelectionCode_Desc;
-    const field: FieldViewModel = {
-      fieldName: custom.FieldName,
-      fieldLabel: custom.FieldLabel || textOf(definition.Label),
-      controlType,
-      value: controlType === ControlType.CHECK_BOX ? value === true : shownDateValue(controlType, value === null || value === undefined ? '' : typeof value === 'number' ? String(value) : textOf(value)),
-      valueDescription: description,
-      checked: value === true,
-      shouldDisplayValueCode: isSelection,
-      sequenceNumber: Number(definition.Sequence ?? 0),
-      isReadOnly: definition.ReadOnly === true,
-      mandatory: definition.Mandatory === true,
-      multiline: definition.Multiline === true,
-      isNumeric: controlType === ControlType.NUMBER,
-      maxLength: controlType === ControlType.TEXT || controlType === ControlType.NUMBER ? (typeof definition.MaxLength === 'number' ? definition.MaxLength : null) : null,
-      onTextChanged: (text) => edit(text),
-      onCheckedChanged: (checked) => edit(checked),
-      // Stored as the server keeps it ("YYYY-MM-DD", "HH:mm:ss", UTC text), never in the form the control shows.
-      onDateChanged: (date) => edit(storedDateValue(controlType, date) ?? null),
-    };
-    if (isSelection) {
-      field.getPicklistValues = () => this.selectionChoices.get(custom.SelectionType) ?? [];
-      field.onPicklistValueSelected = (code, chosen) => edit(code === null ? '' : String(code), chosen);
-    }
-    return field;
-  }
-
-  /** One group per custom section in use, named by its number and title. */
-  customFieldGroups(): FieldGroupViewModel[] {
-    return this.customSections.map((section) => new FieldGroupViewModel(section.groupName, section.title, section.fields.map((custom) => this.customField(custom)), 0));
   }
 }

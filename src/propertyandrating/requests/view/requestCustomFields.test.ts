@@ -81,18 +81,18 @@ describe('the custom sections on the request screen', () => {
     const source = await RequestViewDataSource.load(keys);
     expect(source).toBeDefined();
     if (source === undefined) return;
-    const section = source.fieldGroups().find((group) => group.groupName === '1_Site conditions');
+    const section = source._getRequestFieldGroups().find((group) => group.groupName === '1_Site conditions');
     expect(section?.fields.map((custom) => [custom.fieldLabel, custom.value, custom.valueDescription])).toEqual([
       ['Surface', 'Concrete', ''],
       ['Extent', 'MINOR', 'Minor cracking'],
     ]);
     expect(await section?.fields[1]?.getPicklistValues?.()).toEqual([
-      { code: 'GONE', key: 'GONE', description: 'Collapsed' },
-      { code: 'MINOR', key: 'MINOR', description: 'Minor cracking' },
+      { code: 'GONE', key: 'GONE', description: 'Collapsed', searchableFields: {} },
+      { code: 'MINOR', key: 'MINOR', description: 'Minor cracking', searchableFields: {} },
     ]);
     section?.fields[0]?.onTextChanged?.('Asphalt');
     expect(await source.saveChanges()).toBe(true);
-    const again = source.fieldGroups().find((group) => group.groupName === '1_Site conditions');
+    const again = source._getRequestFieldGroups().find((group) => group.groupName === '1_Site conditions');
     again?.fields[1]?.onPicklistValueSelected?.('GONE', 'Collapsed');
     expect(await source.saveChanges()).toBe(true);
     // The second save keeps the first one's custom edit beside its own.

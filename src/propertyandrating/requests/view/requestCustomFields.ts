@@ -180,7 +180,7 @@ async function levelOf(...keys: string[]): Promise<CustomFieldLevel> {
 }
 
 /** Reads the custom sections and fields of a request record. */
-export async function readRequestCustomSections(request: JsonRecord): Promise<{ sections: CustomSection[]; fields: RequestCustomField[] }> {
+export async function readRequestCustomSections(request: JsonRecord): Promise<{ sections: CustomSection[]; fields: RequestCustomField[]; sectionDefinitions: RequestDefinition[] }> {
   const system = textOf(request.RequestSystem);
   const type = textOf(request.RequestType);
   const category = textOf(request.RequestCategory) || NOT_APPLICABLE;
@@ -196,9 +196,10 @@ export async function readRequestCustomSections(request: JsonRecord): Promise<{ 
       const code = textOf(request[fieldName]);
       if (code === '' || descriptions.has(`${fieldName}\u0000${textOf(definition.SelectionType)}`)) continue;
       const row = await propertyAndRatingSelectionCodeSearchQueries.getSelectionCode(textOf(request.MasterSystem), textOf(definition.SelectionType), code);
-      descriptions.set(`${fieldName}\u0000${textOf(definition.SelectionType)}`, textOf(row?.Description));
+      // A code the device holds no row of is its own description.
+      descriptions.set(`${fieldName}\u0000${textOf(definition.SelectionType)}`, row === null ? code : textOf(row.Description));
     }
   }
   const fields = requestCustomFieldsOf(levels, (definition, fieldName) => descriptions.get(`${fieldName}\u0000${textOf(definition.SelectionType)}`) ?? '');
-  return { sections: customSectionsOf(sectionDefinitions, fields), fields };
+  return { sections: customSectionsOf(sectionDefinitions, fields), fields, sectionDefinitions };
 }

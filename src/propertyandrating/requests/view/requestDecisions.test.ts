@@ -6,6 +6,7 @@ import { effectivePermissionsSearchQueries } from '../../core/index';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { requestRightsOf } from './requestAuthorisations';
+import { fillResolutionDate } from '../resolution/AddResolutionView';
 import { RequestViewDataSource } from './RequestViewDataSource';
 
 const PROCESS = 'P-1';
@@ -105,19 +106,21 @@ describe('a decision on a request', () => {
   it('stores the resolution and the inactive status before a closing decision goes on', async () => {
     const source = await prepare({ rows: [permission('AllowUpdate', 'true')], resolutionRequired: true, closing: true });
     const { seen, ui } = answers();
-    const resolution = source.resolutionFieldGroup();
-    expect(resolution.fields.map((field) => [field.fieldName, field.mandatory === true])).toEqual([
-      ['ResolutionCode', true],
-      ['Resolution', false],
-      ['DateResolved', false],
+    const resolution = source._getRequestResolutionFieldGroup();
+    // The code is always mandatory and the resolution always on several lines, whatever their definitions say.
+    expect(resolution.fields.map((field) => [field.fieldName, field.mandatory === true, field.multiline === true, field.controlType])).toEqual([
+      ['ResolutionCode', true, false, 'Combo'],
+      ['Resolution', false, true, 'Text'],
+      ['DateResolved', false, false, 'DateTime'],
     ]);
-    expect(source.resolutionProblems()).toEqual(['Resolution Code is a mandatory field.']);
+    expect((await resolution.fields[0]?.getPicklistValues?.())?.map((item) => item.code)).toEqual(['FIXED']);
     resolution.fields[0]?.onPicklistValueSelected?.('FIXED', 'Fixed');
-    source.defaultResolutionDate(new Date('2026-03-05T09:41:27Z'));
-    expect(source.resolutionProblems()).toEqual([]);
-    // The date shows in the date-time form, and a date the user picks is stored as UTC text to the minute.
-    expect(source.resolutionFieldGroup().fields[2]?.value).toMatch(/^\d{1,2}:\d{2}[AP]M, \d{1,2} Mar 2026$/);
-    source.resolutionFieldGroup().fields[2]?.onDateChanged?.('2026-03-05T09:41:27Z');
+    // The resolution screen resolves a request without a date now: stored as UTC text to the minute, shown as a date-time.
+    fillResolutionDate(source._getRequestResolutionFieldGroup(), new Date('2026-03-05T09:41:27Z'));
+    expect(source.value('DateResolved')).toBe('2026-03-05T09:41:00Z');
+    expect(source._getRequestResolutionFieldGroup().fields[2]?.value).toMatch(/^\d{1,2}:\d{2}[AP]M, \d{1,2} Mar 2026$/);
+    // A date already there is left as it is.
+    fillResolutionDate(source._getRequestResolutionFieldGroup(), new Date('2027-01-01T00:00:00Z'));
     expect(source.value('DateResolved')).toBe('2026-03-05T09:41:00Z');
     expect(await source.decisionMayProceed(TASK, 'DONE', ui('fill'))).toBe(true);
     expect(seen).toEqual(['asked']);

@@ -1,0 +1,107 @@
+/**
+ * One customer request as its screen draws it: the header's texts, the tabs'
+ * groups and lists, and the map's layers and locations of the request, its
+ * properties, land and streets. Made anew for each drawing and never changed
+ * after; it holds the data source's lists, not copies.
+ */
+import type { MapLayer, MapLocation } from '../../../maps/index';
+import type { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
+import { AssociationStatus, RequestLabels } from '../../core/index';
+import { EntityType, textOf, type AssociationRecord, type JsonRecord, type NameSearchData, type PropertySearchData } from '../../names/index';
+import { formatDueDate } from '../stages/requestStageRules';
+
+/** One entry of a request's association lists: the linked record's master system, system and id. */
+export interface LinkedEntityReference {
+  MasterSystem?: unknown;
+  LinkedEntitySystem?: unknown;
+  LinkedEntityId?: unknown;
+}
+
+/** One associated record of a request, with the request's entries that name it. */
+export interface LinkedEntityGroup {
+  AssociationDetails: JsonRecord[];
+  PropertyDetails?: JsonRecord;
+  LandDetails?: { MasterSystem: string; PropSystem: string; FmtLegalDesc: string; LandId: string; Notes: string; SpatialId: string };
+  StreetDetails?: { MasterSystem: string; PropSystem: string; StreetId: string; Status: string; Description: string; FormatStreetDescription: string; SpatialId: string };
+}
+
+export class RequestViewModel {
+  private readonly currentAssociations: AssociationRecord[];
+
+  constructor(
+    readonly detailId: string,
+    private readonly record: JsonRecord,
+    readonly stageDescription: string,
+    readonly requestMapLocations: MapLocation,
+    readonly land: readonly LinkedEntityGroup[],
+    readonly landMapLocations: readonly MapLocation[],
+    readonly propertyMapLocations: readonly MapLocation[],
+    readonly mapLayers: readonly MapLayer[],
+    readonly fieldGroups: readonly FieldGroupViewModel[],
+    readonly questionsAndAnswers: readonly FieldGroupViewModel[],
+    readonly requestAssociations: readonly AssociationRecord[],
+    readonly requestResolutionFields: FieldGroupViewModel,
+    readonly requestResolutionRequired: boolean,
+    readonly allowCloseAuthorisation: boolean,
+    readonly allowUpdateAuthorisation: boolean,
+    readonly savedResolutionCode: string,
+    readonly streets: readonly LinkedEntityGroup[],
+    readonly streetMapLocations: readonly MapLocation[],
+    readonly associatedProperties: readonly PropertySearchData[],
+    readonly propertyTypeDescriptionLookup: ReadonlyMap<string, string>,
+    readonly names: readonly NameSearchData[],
+    readonly nameCommunicationMethods: readonly JsonRecord[],
+  ) {
+    this.currentAssociations = requestAssociations.filter((association) => textOf(association.Status) === AssociationStatus.Current);
+  }
+
+  get description(): string {
+    return textOf(this.record.Description);
+  }
+
+  /** The address on one line: every whitespace character a blank. */
+  get address(): string {
+    return textOf(this.record.Address).replace(/\s/g, ' ');
+  }
+
+  /** "Due" and the deadline as a date-time, or "No due date". */
+  get dueDate(): string {
+    const due = formatDueDate(this.record.DeadlineDate);
+    return due === '' ? RequestLabels.NoDueDate : `${RequestLabels.Due} ${due}`;
+  }
+
+  get requestReferenceId(): string {
+    return textOf(this.record.ReferenceId);
+  }
+
+  get requestId(): string {
+    return textOf(this.record.RequestId);
+  }
+
+  get requestSystem(): string {
+    return textOf(this.record.RequestSystem);
+  }
+
+  get masterSystem(): string {
+    return textOf(this.record.MasterSystem);
+  }
+
+  /** The associations whose status is current, in their order. */
+  get currentRequestAssociations(): readonly AssociationRecord[] {
+    return this.currentAssociations;
+  }
+
+  /** Every association, current or not, of which either side is the property. */
+  getAssociationsWithProperty(masterSystem: string, propertySystem: string, propertyId: string): AssociationRecord[] {
+    return this.requestAssociations.filter((association) =>
+      [association.Entity1Details, association.Entity2Details].some(
+        (side) =>
+          side !== undefined &&
+          textOf(side.EntityType) === EntityType.Property &&
+          textOf(side.MasterSystem) === masterSystem &&
+          textOf(side.EntitySystem) === propertySystem &&
+          textOf(side.EntityId) === propertyId,
+      ),
+    );
+  }
+}
