@@ -2,12 +2,12 @@
 // - the Assets home tab's 50th page of 1,000 against its first, over
 //   100,000 assets (paged by key, so a later page costs no more);
 // - opening an asset with 50 schedule links, 200 work orders and 500
-//   history rows against one with none (each kind one query);
+//   history rows against one with none (each kind read in a few queries,
+//   each schedule's definition once);
 // - a keystroke in a field of an asset with 100 attributes and 60 custom
-//   fields against one with 5 of each (the custom fields are found once per
-//   load, a keystroke touches only its field).
+//   fields against one with 5 of each (a keystroke touches only its field).
 import { performance } from 'node:perf_hooks';
-import { AssetDataSource } from '../src/assetmanagement/assets/asset/AssetDataSource';
+import { AssetViewDataSource } from '../src/assetmanagement/assets/asset/AssetViewDataSource';
 import { readSearchData } from '../src/assetmanagement/assets/search/assetSearch';
 import { assetItemKey } from '../src/assetmanagement/assets/search/assetSearchQuery';
 import { registerAlmDataServices } from '../src/assetmanagement/data/index';
@@ -57,8 +57,8 @@ function assetRecord(numberInternal: string, attributes: number, customFields: n
     AssetAttributes: Array.from({ length: attributes }, (_, index) => ({ AttributeCode: `ATT${index}`, IsPrimaryValue: true, UniqueId_Desc: `Path\\${index}` })),
   };
   for (let index = 0; index < customFields; index += 1) {
-    record[`Custom${index}`] = `value ${index}`;
-    record[`Custom${index}_fieldDef`] = { Label: `Custom field ${index}` };
+    record[`RegisterUserfield${index}`] = `value ${index}`;
+    record[`RegisterUserfield${index}_fieldDef`] = { Label: `Custom field ${index}` };
   }
   return record;
 }
@@ -112,9 +112,9 @@ export async function assetsBench(): Promise<BenchResult[]> {
     });
 
     const open = (numberInternal: string) => async (): Promise<void> => {
-      const source = new AssetDataSource(keys(numberInternal));
-      if (!(await source.load())) throw new Error('The asset is not stored');
-      source.viewModel();
+      const source = new AssetViewDataSource(keys(numberInternal));
+      await source.initialise();
+      if (source.getAsset() === undefined) throw new Error('The asset is not stored');
     };
     await open(busy)();
     const opening = await interleaved(TRIALS, () => timed(open(busy), 5), () => timed(open(quiet), 5));
@@ -126,14 +126,14 @@ export async function assetsBench(): Promise<BenchResult[]> {
       details: [noiseText(opening), `busy: ${msList(opening.subject)} ms`, `quiet: ${msList(opening.baseline)} ms`],
     });
 
-    const wideSource = new AssetDataSource(keys(wide));
-    const narrowSource = new AssetDataSource(keys(narrow));
-    await wideSource.load();
-    await narrowSource.load();
-    const keystrokes = (source: AssetDataSource) => (): Promise<number> => {
+    const wideSource = new AssetViewDataSource(keys(wide));
+    const narrowSource = new AssetViewDataSource(keys(narrow));
+    await wideSource.initialise();
+    await narrowSource.initialise();
+    const keystrokes = (source: AssetViewDataSource) => async (): Promise<number> => {
       const started = performance.now();
-      for (let stroke = 0; stroke < 20_000; stroke += 1) source.setField('Description', `Hydrant ${stroke % 100}`);
-      return Promise.resolve(performance.now() - started);
+      for (let stroke = 0; stroke < 20_000; stroke += 1) await source._textFieldOnTextChanged('Description', `Hydrant ${stroke % 100}`);
+      return performance.now() - started;
     };
     await keystrokes(wideSource)();
     const typing = await interleaved(TRIALS, keystrokes(wideSource), keystrokes(narrowSource));

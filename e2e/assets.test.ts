@@ -5,10 +5,10 @@
 // edited, a note attached and a point added on its map while offline wait on the device
 // across a reload; the next sync sends the edit once.
 
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { ALM_RECORD_SETS, ALM_SYSTEM_SETTINGS_SET, HYDRANT_FLUSHING_COLLECTION_TYPE, HYDRANT_FLUSHING_SCHEDULE, layTestPointHistory } from '../testserver/handlers';
+import { ALM_RECORD_SETS, ALM_SYSTEM_SETTINGS_SET, HYDRANT_FLUSHING_COLLECTION_TYPE, HYDRANT_FLUSHING_SCHEDULE } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
 import { ASSETS_TAB, MILL_ROAD_HYDRANT, openAssetFromSearch, openAssetsTab, reloadAndUnlock, searchAssetsUntilShown, signInAndOpenAsset } from './assetManagementSteps';
 import { addMapPoint, connectAndSignIn, setUpWholeApp, syncPendingTasks, type SignInRoad, type WholeAppSession } from './wholeApp';
@@ -49,6 +49,17 @@ async function openFilter(app: WholeAppSession, tab: Locator, name: string, asBu
   await app.page.getByTestId('filterPickList').waitFor();
 }
 
+/** The asset's own location on its map, by the marker of its register and number. */
+const OWN_MARKER = `mapMarker-${JSON.stringify({ AssetRegisterName: 'WATER', AssetNumberInternal: '100' })}`;
+
+/** Picks a value from a field's pick list by its text (a coded value's shows its code after it). */
+async function pick(view: Locator, page: Page, fieldName: string, text: string): Promise<void> {
+  await view.getByTestId(`field-${fieldName}-value`).click();
+  const select = page.getByTestId(`field-${fieldName}-select`);
+  await select.getByText(text).first().click();
+  await expect.poll(() => select.count()).toBe(0);
+}
+
 async function closeDrawer(tab: Locator, asButton: boolean): Promise<void> {
   if (!asButton) await tab.getByTestId('searchBarDrawerButton').click();
 }
@@ -68,10 +79,8 @@ for (const size of sizes) {
     });
     const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`assets-${size.name}-${name}`) });
 
-    it('searches assets, opens one, goes through its tabs, and sends an attribute and map point saved offline once', async () => {
+    it('searches assets, opens one, goes through its tabs, and sends its fields, an attribute and a map point saved offline once', async () => {
       const { page } = app;
-      // Hydrant A-100's condition checks: its Test Points tab lists their collection type.
-      layTestPointHistory(app.server);
       // Hydrant A-300 stands a few metres up the road from A-100, so the search of A-100's map finds it beside the asset.
       const neighbour = app.server.store.find('referenceAssets', (record) => record.aAssetRegisterName === 'WATER' && record.aAssetNumberInternal === 300);
       if (neighbour === undefined) throw new Error('No hydrant A-300 among the reference assets');
@@ -85,9 +94,6 @@ for (const size of sizes) {
       // The assets arrive with the app data sync after sign-in; the search is asked again until they have.
       const list = await searchAssetsUntilShown(page, { search: 'hydrant', row: MILL_ROAD_HYDRANT.row });
       expect(await list.innerText()).toContain('Hydrant, 17 Quay Street (A-300)');
-      // The statuses read by their descriptions, never as bare codes such as "N - D".
-      await expect.poll(() => list.innerText()).toContain('New - Decommissioned');
-      expect(await list.innerText()).not.toMatch(/(^|\n)[A-Z]( - [A-Z])?(\n|$)/);
       await shot('home-tab');
       await search(app, 'mill');
       await expect.poll(() => list.innerText()).not.toContain('Quay Street');
@@ -99,10 +105,16 @@ for (const size of sizes) {
       const summary = page.frameLocator('[data-testid="assetSummary"] [data-testid="naturalView-page-frame"]');
       await expect.poll(() => summary.getByText('Kerb side, 4 Mill Road.').count(), { timeout: 60_000 }).toBe(1);
       await shot('summary');
+      // The header: its title, its identity numbers and its classification.
+      const header = await view.getByTestId('assetHeader').innerText();
+      for (const line of ['Hydrant, 4 Mill Road (A-100)', 'Barcode B-0100', 'Serial Number SN-77120', 'HYD \\ FIRE']) expect(header).toContain(line);
       await view.getByTestId('tab-ASSET').click();
       await view.getByTestId('assetFields').waitFor({ timeout: 60_000 });
-      await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('SN-77120');
-      expect(await view.getByTestId('assetFields').innerText()).toContain('HYD\\FIRE');
+      // The fields in their groups: details with the register's custom fields, each attribute, then the register's groups; coded values by their descriptions.
+      const groups = () => view.locator('[data-testid^="fieldGroup-"]').evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid')));
+      await expect.poll(groups, { timeout: 60_000 }).toEqual(['fieldGroup-Details', 'fieldGroup-CLS', 'fieldGroup-MAT', 'fieldGroup-Identification', 'fieldGroup-Health', 'fieldGroup-Risk']);
+      const fields = await view.getByTestId('assetFields').innerText();
+      for (const text of ['Commissioned', 'In service', '1 May 2019', 'North zone', 'Painted red', 'HYD\\FIRE', 'SN-77120', 'Good (2)', 'Major (9)']) expect(fields).toContain(text);
       await shot('asset');
       // The floating button offers what may be added to the asset: a defect opens its creation over the screen.
       await view.getByTestId('floatingActionButton').click();
@@ -122,11 +134,16 @@ for (const size of sizes) {
       // Its defects, read with the asset, and the stage filter.
       await view.getByTestId('tab-DEFECT').click();
       const defects = view.getByTestId('assetDefects');
-      await expect.poll(() => defects.innerText(), { timeout: 30_000 }).toContain('Cracked cap');
-      expect(await defects.innerText()).toContain('Leaking outlet');
+      await expect.poll(() => defects.innerText(), { timeout: 30_000 }).toContain('Cracked cap (CAP)');
+      expect(await defects.innerText()).toContain('Leaking outlet (LEAK)');
+      expect(await defects.innerText()).toContain('Identified:');
       // A defect's action asks for a comment over the asset screen; the defect is completed on the device.
       const defectsTab = view.getByTestId('assetDefects-tab');
-      await defectsTab.getByTestId('assetDefects-row').filter({ hasText: 'Leaking outlet' }).getByTestId('assetDefects-action-Complete defect').click();
+      const leaking = defectsTab.getByTestId('assetDefects-row').filter({ hasText: 'Leaking outlet' });
+      await leaking.getByTestId('assetDefects-row-more').click();
+      await page.getByTestId('actionSheet').waitFor();
+      expect(await page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts()).toContain('View defect');
+      await page.getByText('Complete defect', { exact: true }).last().click();
       const popup = page.getByTestId('assetCommentPopup');
       await popup.waitFor();
       expect(await popup.innerText()).toContain('Complete Defect');
@@ -134,7 +151,7 @@ for (const size of sizes) {
       await shot('defect-comment');
       await page.getByTestId('assetCommentPopup-done').click();
       await expect.poll(() => popup.count()).toBe(0);
-      await expect.poll(() => defectsTab.getByTestId('assetDefects-row').filter({ hasText: 'Leaking outlet' }).innerText(), { timeout: 30_000 }).toContain('Undo complete defect');
+      await expect.poll(() => leaking.innerText(), { timeout: 30_000 }).toContain('Completed');
       // The stage filter: on a tablet beside the search field, on a phone in the filter drawer.
       await openFilter(app, defectsTab, 'DefectsStage', size.name === 'tablet');
       await page.getByTestId('filterPickList').getByText('Completed', { exact: true }).click();
@@ -154,7 +171,7 @@ for (const size of sizes) {
       await defectsTab.getByTestId('searchField-clear').click();
       // Asset inspections are enabled: the tab lists the asset's own (none downloaded for it).
       await view.getByTestId('tab-INSPECTIONS').click();
-      await expect.poll(() => view.getByTestId('assetInspections-count').innerText()).toBe('0 Inspections');
+      await expect.poll(() => view.getByTestId('assetInspections').getByTestId('headerBar-count').innerText()).toBe('0 Inspections');
       await view.getByTestId('tab-WORKORDERS').click();
       await expect.poll(() => view.getByTestId('assetWorkOrders').innerText()).toContain('Replace hydrant valve on Quarry Lane');
       // Its work orders filter by work type in the drawer, on either size.
@@ -175,113 +192,145 @@ for (const size of sizes) {
       await workOrdersTab.getByTestId('searchField').press('Enter');
       await expect.poll(() => workOrdersTab.getByTestId('headerBar-count').textContent()).toBe('1 of 1 Work Order');
       await workOrdersTab.getByTestId('searchField-clear').click();
-      await view.getByTestId('tab-HISTORY').click();
-      await expect.poll(() => view.getByTestId('assetHistory').innerText()).toContain('Annual hydrant inspection');
-      await view.getByTestId('assetHistory').getByText('Annual hydrant inspection').click();
-      await expect.poll(() => page.getByTestId('maintenanceScheduleHistory').innerText()).toMatch(/\b(4|5) Mar 2024\b/);
+      // Its maintenance schedules: the active ones, each with its next work order; all of them, an inactive schedule tagged so.
+      await view.getByTestId('tab-MAINTENANCESCHEDULES').click();
+      const schedules = view.getByTestId('assetSchedules');
+      await expect.poll(() => schedules.getByTestId('assetSchedules-count').innerText()).toBe('2 Maintenance Schedules');
+      const annual = schedules.getByTestId('assetSchedules-row').filter({ hasText: 'Annual hydrant inspection (HYD-ANNUAL)' });
+      const annualText = await annual.innerText();
+      for (const line of ['Active', 'Next Work Order', 'Estimate Start Date', 'To Be Scheduled Date', 'To Be Scheduled Comment', 'Flush before the winter']) expect(annualText).toContain(line);
+      expect(await schedules.innerText()).not.toContain('Old hydrant survey');
+      await schedules.getByTestId('assetSchedules-segments-1').click();
+      await expect.poll(() => schedules.getByTestId('assetSchedules-count').innerText()).toBe('3 Maintenance Schedules');
+      const old = schedules.getByTestId('assetSchedules-row').filter({ hasText: 'Old hydrant survey (HYD-OLD)' });
+      expect(await old.innerText()).toContain('Inactive');
+      expect(await old.innerText()).not.toContain('Next Work Order');
+      await shot('schedules');
+      // A schedule's history: its records, the work order a maintenance schedule raised, a suppressed one tagged and without it.
+      await annual.click();
+      const history = page.getByTestId('maintenanceScheduleHistory');
+      await expect.poll(() => history.getByTestId('maintenanceScheduleHistory-count').innerText(), { timeout: 30_000 }).toBe('2 Maintenance Schedule History Records');
+      const records = history.getByTestId('maintenanceScheduleHistory-row');
+      expect(await records.nth(0).innerText()).toMatch(/Scheduled Date\s+(4|5) Mar 2024/);
+      expect(await records.nth(0).innerText()).toContain('Replace hydrant valve on Quarry Lane (WO-7100)');
+      expect(await records.nth(1).innerText()).toContain('Suppressed');
+      expect(await records.nth(1).innerText()).not.toContain('Schedule Finish Date');
+      expect(await records.nth(1).innerText()).not.toContain('WO-7100');
       await shot('history');
       await page.getByTestId('navigator-back').last().click();
-      await expect.poll(() => page.getByTestId('maintenanceScheduleHistory').count()).toBe(0);
+      await expect.poll(() => history.count()).toBe(0);
+      // The metered schedule's history shows its readings with the meter's unit.
+      await schedules.getByTestId('assetSchedules-row').filter({ hasText: 'Flow meter service (HYD-METER)' }).click();
+      await expect.poll(() => history.innerText(), { timeout: 30_000 }).toContain('Actual Life to Date Reading');
+      expect(await history.innerText()).toContain('1512.5 kL');
+      expect(await history.innerText()).toContain('1500 kL');
+      await page.getByTestId('navigator-back').last().click();
+      await expect.poll(() => history.count()).toBe(0);
       await view.getByTestId('tab-TESTPOINTS').click();
-      await expect.poll(() => view.getByTestId('assetTestPoints').innerText(), { timeout: 30_000 }).toContain('Condition check (COND)');
+      await expect.poll(() => view.getByTestId('assetTestPoints').innerText()).toContain('Condition check (COND)');
       await shot('test-points');
-      // Its neighbours: the map (from the top bar's Map button, beside the tabs on a tablet, over them on a phone)
-      // moved a little, then searched where it shows (the count of what the frame holds).
+      // Its map (from the top bar's Map button, beside the tabs on a tablet, over them on a phone): a press on the asset's own location gives its card.
       await page.getByTestId('asset-map').last().click();
       const surface = view.getByTestId('mapSurface');
       await surface.waitFor();
-      // A drag moves the map; one that came before the map was ready to follow it moves nothing, so it is dragged again.
-      const drag = async (): Promise<void> => {
-        const box = await surface.boundingBox();
-        if (box === null) return;
-        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-        await page.mouse.down();
-        await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2 + 20, { steps: 5 });
-        await page.mouse.up();
-      };
-      await drag();
-      // The button is drawn again while the map settles after the move: pressed until the search has found the neighbour
-      // (a search made before the map has come to the asset finds nothing around it).
-      const nearby = view.getByTestId('assetMap-nearby');
+      const ownMarkers = view.locator(`[data-testid="assetMap"] [data-testid='${OWN_MARKER}']`);
+      await expect.poll(() => ownMarkers.count(), { timeout: 60_000 }).toBe(1);
+      const cards = view.getByTestId('assetMap-panel');
       await expect
         .poll(
           async () => {
-            if ((await nearby.count()) > 0 && (await nearby.innerText()) !== '0 Assets') return 1;
-            const search = view.getByTestId('mapSearchButton');
-            if ((await search.count()) === 0) await drag();
-            else await search.click({ timeout: 2000 }).catch(() => undefined);
+            if ((await cards.count()) > 0) return true;
+            await ownMarkers.first().click({ timeout: 2000 }).catch(() => undefined);
+            return false;
+          },
+          { timeout: 60_000, interval: 1000 },
+        )
+        .toBe(true);
+      const cardText = await cards.innerText();
+      for (const line of ['Commissioned - In service', 'Hydrant, 4 Mill Road (A-100)', 'Barcode B-0100 • Serial Number SN-77120', 'HYD\\FIRE']) expect(cardText).toContain(line);
+      await shot('map-card');
+      await cards.getByTestId('assetMap-card-more').click();
+      await page.getByTestId('actionSheet').waitFor();
+      expect(await page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts()).toEqual(['Add defect', 'Add inspection', 'Add new work order', 'Directions to location', 'Dismiss']);
+      // The card's Add defect opens the defect's creation as the floating button does.
+      await page.getByText('Add defect', { exact: true }).last().click();
+      await expect.poll(() => page.getByTestId('createDefect-title').textContent(), { timeout: 30_000 }).toBe('Select Defect');
+      await page.getByTestId('createDefect-cancel').click();
+      await expect.poll(() => page.getByTestId('createDefect').count()).toBe(0);
+
+      await page.getByTestId('asset-edit').click();
+      await page.getByTestId('asset-save').waitFor();
+      await expect.poll(() => ownMarkers.count(), { timeout: 60_000 }).toBe(1);
+      await shot('editing-map');
+      // In edit mode the map searches its neighbours where it shows: the neighbour's card has its own lines, and its location is not the asset's to delete.
+      const neighbourMarker = view.getByTestId(`mapMarker-${JSON.stringify({ AssetRegisterName: 'WATER', AssetNumberInternal: '300' })}`);
+      // In edit mode the map's bar searches where the map shows.
+      await expect
+        .poll(
+          async () => {
+            if ((await neighbourMarker.count()) > 0) return 1;
+            await view.getByTestId('mapSearchMap').click({ timeout: 2000 }).catch(() => undefined);
             return 0;
+          },
+          { timeout: 120_000, interval: 1500 },
+        )
+        .toBe(1);
+      await shot('nearby');
+      const neighbourCard = view.getByTestId('assetMap-nearbyCard');
+      // The two hydrants stand a few metres apart: the map is zoomed in on them until the neighbour can be pressed on its own.
+      await expect
+        .poll(
+          async () => {
+            if ((await neighbourCard.count()) > 0) return true;
+            const clicked = await neighbourMarker
+              .first()
+              .click({ timeout: 2000 })
+              .then(() => true)
+              .catch(() => false);
+            if (!clicked) {
+              const box = await ownMarkers.first().boundingBox();
+              if (box !== null) {
+                await page.mouse.move(box.x + box.width / 2, box.y + box.height);
+                await page.mouse.wheel(0, -400);
+              }
+            }
+            return false;
           },
           { timeout: 120_000, interval: 1000 },
         )
-        .toBe(1);
-      expect(await nearby.innerText()).toMatch(/^\d+ Assets?$/);
-      await shot('nearby');
-      // A press on the asset's own location gives its card, with what may be added to it and directions.
-      if (size.name === 'phone') {
-        const cards = view.getByTestId('assetMap-panel');
-        await expect
-          .poll(
-            async () => {
-              if ((await cards.count()) > 0) return true;
-              await view.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]').first().click({ timeout: 2000 }).catch(() => undefined);
-              return false;
-            },
-            { timeout: 60_000, interval: 1000 },
-          )
-          .toBe(true);
-        const cardText = await cards.innerText();
-        for (const line of ['Commissioned - I', 'Hydrant, 4 Mill Road (A-100)', 'Barcode B-0100 • Serial Number SN-77120', 'HYD\\FIRE', 'Mill Road']) expect(cardText).toContain(line);
-        await shot('map-card');
-        await cards.getByTestId('assetMap-card-more').click();
-        await page.getByTestId('actionSheet').waitFor();
-        expect(await page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts()).toEqual(['Add defect', 'Add inspection', 'Add new work order', 'Directions to location', 'Dismiss']);
-        // The card's Add defect opens the defect's creation as the floating button does.
-        await page.getByText('Add defect', { exact: true }).last().click();
-        await expect.poll(() => page.getByTestId('createDefect-title').textContent(), { timeout: 30_000 }).toBe('Select Defect');
-        await shot('map-card-add-defect');
-        await page.getByTestId('createDefect-cancel').click();
-        await expect.poll(() => page.getByTestId('createDefect').count()).toBe(0);
-
-        // The neighbour's card: its own lines, read from what the device holds of it; the add actions still act on this asset, and its location cannot be deleted here.
-        const neighbourMarker = view.getByTestId(`mapMarker-${JSON.stringify({ AssetRegisterName: 'WATER', AssetNumberInternal: '300' })}`);
-        const neighbourCard = view.getByTestId('assetMap-nearbyCard');
-        await expect
-          .poll(
-            async () => {
-              if ((await neighbourCard.count()) > 0) return true;
-              await neighbourMarker.first().click({ timeout: 2000 }).catch(() => undefined);
-              return false;
-            },
-            { timeout: 120_000, interval: 1000 },
-          )
-          .toBe(true);
-        const neighbourText = await neighbourCard.innerText();
-        for (const line of ['New - Decommissioned', 'Hydrant, 17 Quay Street (A-300)', 'Barcode B-0300']) expect(neighbourText).toContain(line);
-        expect(neighbourText).not.toContain('A-100');
-        expect(await view.getByTestId('assetMap-card').count()).toBe(0);
-        await shot('map-card-nearby');
-        await neighbourCard.getByTestId('assetMap-nearbyCard-more').click();
-        await page.getByTestId('actionSheet').waitFor();
-        expect(await page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts()).toEqual(['Add defect', 'Add inspection', 'Add new work order', 'Directions to location', 'Dismiss']);
-        await page.getByText('Dismiss', { exact: true }).last().click();
-        await expect.poll(() => page.getByTestId('actionSheet').count()).toBe(0);
-      }
-
-      // The Map button again closes the map.
+        .toBe(true);
+      const neighbourText = await neighbourCard.innerText();
+      for (const line of ['Not Commissioned - Decommissioned', 'Hydrant, 17 Quay Street (A-300)', 'Barcode B-0300']) expect(neighbourText).toContain(line);
+      expect(neighbourText).not.toContain('A-100');
+      await shot('map-card-nearby');
+      await neighbourCard.getByTestId('assetMap-nearbyCard-more').click();
+      await page.getByTestId('actionSheet').waitFor();
+      expect(await page.locator('[data-testid^="actionSheetOption_"]').allInnerTexts()).toEqual(['Add defect', 'Add inspection', 'Add new work order', 'Directions to location', 'Dismiss']);
+      await page.getByText('Dismiss', { exact: true }).last().click();
+      await expect.poll(() => page.getByTestId('actionSheet').count()).toBe(0);
+      // The server goes away: the edits wait on the device.
+      app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+      // The cards lie over the map's tools: the map closed and opened again shows none.
       await page.getByTestId('asset-map').last().click();
       await expect.poll(() => view.getByTestId('assetMap').count()).toBe(0);
-      // The server goes away: the edit waits on the device.
-      app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+      await page.getByTestId('asset-map').last().click();
+      await expect.poll(() => ownMarkers.count(), { timeout: 60_000 }).toBe(1);
+      expect(await neighbourCard.count()).toBe(0);
+      // A place added to the one the hydrant has: both are on its map.
+      await addMapPoint(page);
+      await expect.poll(() => ownMarkers.count(), { timeout: 30_000 }).toBe(2);
+      await shot('place-added');
+      await page.getByTestId('asset-map').last().click();
+      await expect.poll(() => view.getByTestId('assetMap').count()).toBe(0);
+      // The material is picked from the items of the register's asset system; the condition from its selection codes; a date set.
       await view.getByTestId('tab-ASSET').click();
-      await page.getByTestId('asset-edit').click();
-      // The classification is picked from the items of the register's asset system.
-      await view.getByTestId('assetAttribute-CLS-value').click();
-      const items = page.getByTestId('assetAttribute-CLS-select');
-      await items.getByText('HYD\\PILLAR', { exact: true }).waitFor();
-      await shot('attribute-items');
-      await items.getByText('HYD\\PILLAR', { exact: true }).click();
-      await expect.poll(() => items.count()).toBe(0);
+      await pick(view, page, 'AssetAttributes/MAT/11/UniqueId', 'DI');
+      await pick(view, page, 'OverallConditionIndex', 'Fair (3)');
+      await view.getByTestId('field-ExpectedCommissionDate-now').click();
+      const today = new Date();
+      const shownToday = `${today.getDate()} ${today.toLocaleString('en', { month: 'short' })} ${today.getFullYear()}`;
+      await expect.poll(() => view.getByTestId('field-ExpectedCommissionDate').innerText()).toContain(shownToday);
+      await shot('fields-edited');
       // A note on its Attachments tab, held until the asset is saved.
       await view.getByTestId('tab-ATTACHMENTS').click();
       await view.getByTestId('attachmentsView-add').click();
@@ -291,21 +340,11 @@ for (const size of sizes) {
       await page.locator('[data-testid="navigator-button-save"]:visible').first().click();
       await expect.poll(() => view.getByTestId('attachmentsView-count').innerText()).toContain('1 Attachment');
       await shot('attachment-held');
-      await page.getByTestId('asset-map').last().click();
-      const ownMarkers = view.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]');
-      await expect.poll(() => ownMarkers.count(), { timeout: 60_000 }).toBe(1);
-      await addMapPoint(page);
-      // The new place is added to the one the hydrant has: both are on its map.
-      await expect.poll(() => ownMarkers.count(), { timeout: 30_000 }).toBe(2);
-      await shot('editing');
       await page.getByTestId('asset-save').click();
       await page.getByTestId('asset-edit').waitFor();
-      await expect.poll(() => ownMarkers.count(), { timeout: 30_000 }).toBe(2);
-      await shot('two-places-saved');
-      await page.getByTestId('asset-map').last().click();
-      await expect.poll(() => view.getByTestId('assetMap').count()).toBe(0);
       await view.getByTestId('tab-ASSET').click();
-      await expect.poll(() => view.getByTestId('assetFields').innerText()).toContain('HYD\\PILLAR');
+      await expect.poll(() => view.getByTestId('fieldGroup-MAT').innerText()).toContain('DI');
+      expect(await view.getByTestId('fieldGroup-Health').innerText()).toContain('Fair (3)');
       await shot('saved-offline');
       await view.getByTestId('tab-ATTACHMENTS').click();
       await expect.poll(() => view.getByTestId('attachmentsView-count').innerText()).toContain('1 Attachment');
@@ -317,20 +356,23 @@ for (const size of sizes) {
       await syncPendingTasks(page);
       await expect.poll(() => assetSaves(app).length, { timeout: 30_000 }).toBe(1);
       const sent = JSON.stringify(assetSaves(app)[0]);
-      expect(sent).toContain('HYD\\\\PILLAR');
-      // The place the hydrant had goes up with the one added, two points on its layer.
-      expect(sent).toContain('POINT(174.7633 -36.8485)');
-      expect(sent.match(/POINT\(/g)).toHaveLength(2);
+      expect(sent).toContain('"UniqueId_Desc":"DI"');
+      expect(sent).toContain('"OverallConditionIndex":"3"');
+      expect(sent).toContain(`"ExpectedCommissionDate":"${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}"`);
+      // The place the hydrant had goes up with the one added, in its geometries.
+      expect(sent).toContain('"AssetGeometries"');
+      expect(sent).toContain('174.7633 -36.8485');
       // The note went up with the asset, once.
       const noteSends = () => app.server.requests.filter((request) => JSON.stringify(request.json ?? null).includes('Cap repainted red')).map((request) => `${request.controller ?? ''}/${request.action ?? ''}`);
       expect(noteSends()).toEqual(['ALMAssetSync/SaveAction']);
       const stored = app.server.store.collection('almAssets').find((record) => record.AssetNumberInternal === 100);
-      expect(JSON.stringify(stored?.AssetAttributes)).toContain('PILLAR');
+      expect(JSON.stringify(stored?.AssetAttributes)).toContain('"DI"');
+      expect(JSON.stringify(stored?.AssetMap)).toContain('174.7633 -36.8485');
       await syncPendingTasks(page);
       expect(assetSaves(app)).toHaveLength(1);
       expect(noteSends()).toEqual(['ALMAssetSync/SaveAction']);
       await shot('synced');
-    }, 300_000);
+    }, 420_000);
 
     it("deletes the asset's location on its map while editing, asked first; saved offline, reloaded and synced, the server holds the asset without it, from one save", async () => {
       const { page } = app;
@@ -341,7 +383,7 @@ for (const size of sizes) {
       const storedPoint = '174.7633 -36.8485';
       const view = await signInAndOpenAsset(app, SIGN_IN, MILL_ROAD_HYDRANT, size.name === 'tablet');
       await page.getByTestId('asset-map').last().click({ timeout: 60_000 });
-      const marker = view.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]');
+      const marker = view.locator(`[data-testid="assetMap"] [data-testid='${OWN_MARKER}']`);
       await marker.first().waitFor({ timeout: 60_000 });
 
       // The server goes away: the deletion waits on the device until the sync.
@@ -404,8 +446,8 @@ for (const size of sizes) {
       await syncPendingTasks(page);
       await expect.poll(() => assetSaves(app).length, { timeout: 120_000 }).toBe(1);
       const sent = JSON.stringify(assetSaves(app)[0]);
-      // The asset's map layer goes up with no geometry left on it.
-      expect(sent).toContain('"Geometries":[]');
+      // The asset's geometries go up with none left.
+      expect(sent).toContain('"AssetGeometries":[]');
       expect(sent).not.toContain(storedPoint);
       const stored = app.server.store.collection('almAssets').find((record) => record.AssetRegisterName === 'WATER' && record.AssetNumberInternal === 100);
       expect(JSON.stringify(stored?.AssetMap)).toContain('"Geometries":[]');
@@ -435,7 +477,7 @@ for (const size of sizes) {
       await page.getByTestId('asset-save').waitFor();
       await page.getByTestId('asset-map').last().click();
       await valve.getByTestId('mapSurface').waitFor({ timeout: 60_000 });
-      await expect.poll(() => valve.locator('[data-testid="assetMap"] [data-testid="mapMarker-asset"]').count(), { timeout: 60_000 }).toBe(1);
+      await expect.poll(() => valve.locator(`[data-testid="assetMap"] [data-testid='mapMarker-${JSON.stringify({ AssetRegisterName: 'WATER', AssetNumberInternal: '200' })}']`).count(), { timeout: 60_000 }).toBe(1);
       expect(await valve.getByTestId('mapAddLocation').count()).toBe(0);
       await shot('gis-locked-no-add');
     }, 300_000);
@@ -455,7 +497,7 @@ for (const size of sizes) {
       await openAssetsTab(page, size.name === 'tablet');
       const view = await openAssetFromSearch(page, MILL_ROAD_HYDRANT);
       await view.getByTestId('tab-INSPECTIONS').click({ timeout: 60_000 });
-      const count = view.getByTestId('assetInspections-count');
+      const count = view.getByTestId('assetInspections').getByTestId('headerBar-count');
       await expect.poll(() => count.innerText(), { timeout: 30_000 }).toBe('0 Inspections');
 
       // The floating button's "Add inspection" opens the wizard on the asset's schedules; the one chosen opens at once, ready to fill.
@@ -500,7 +542,10 @@ for (const size of sizes) {
       await expect.poll(() => count.innerText(), { timeout: 30_000 }).toBe('1 Inspection');
       expect(await view.getByTestId('assetInspection-0').innerText()).toContain('Hydrant flushing (HYD-FLUSH)');
       await shot('inspection-listed');
-      await view.getByTestId('assetInspection-0-remove').click();
+      // Its row's "..." offers Remove, which takes it away at once.
+      await view.getByTestId('assetInspection-0-more').click();
+      await page.getByTestId('actionSheet').waitFor();
+      await page.getByText('Remove', { exact: true }).last().click();
       await expect.poll(() => count.innerText(), { timeout: 30_000 }).toBe('0 Inspections');
       expect(await view.getByTestId('tab-INSPECTIONS').innerText()).toContain('(0)');
 
@@ -562,7 +607,7 @@ for (const size of sizes) {
         await page.getByTestId('createAsset-9001').click();
         await view.getByTestId('assetFields').waitFor({ timeout: 30_000 });
         // It opens in edit mode: its description is in its field.
-        await expect.poll(() => view.getByTestId('assetInput-Description').inputValue()).toBe('Fire hydrant');
+        await expect.poll(() => view.getByTestId('field-Description-input').inputValue()).toBe('Fire hydrant');
       };
       const openCreateAsset = async (): Promise<void> => {
         await expect
@@ -595,19 +640,41 @@ for (const size of sizes) {
       await openCreateAsset();
       await chooseTemplate();
       // The register numbers its assets by generation groups: the code starts on the register's default, the component is the user's to choose.
-      await view.getByTestId('assetGenerationCode-HYD').waitFor();
-      expect(await view.getByTestId('assetGenerationComponent').innerText()).not.toContain('Retired zone');
+      await expect.poll(() => view.getByTestId('field-DefaultGenerationCode').innerText(), { timeout: 30_000 }).toContain('HYD');
       await page.getByTestId('asset-save').click();
-      await page.getByTestId('alert').getByText('Generation Component is a mandatory field.').waitFor();
+      await view.getByTestId('field-DefaultGenerationComponent').getByText('Generation Component is a mandatory field.').waitFor();
       await shot('generation-refused');
-      await page.getByTestId('alert').getByText('OK', { exact: true }).click();
-      await view.getByTestId('assetGenerationComponent-STH').click();
+      // Refused, it stays in edit mode with its edits.
+      expect(await page.getByTestId('asset-edit').count()).toBe(0);
+      // The components of the chosen code that are active.
+      await view.getByTestId('field-DefaultGenerationComponent-value').click();
+      const components = page.getByTestId('field-DefaultGenerationComponent-select');
+      await components.getByText('South zone', { exact: false }).first().waitFor();
+      expect(await components.innerText()).not.toContain('Retired zone');
+      await components.getByText('South zone', { exact: false }).first().click();
+      await expect.poll(() => components.count()).toBe(0);
+      // An edit before the first save: the details are the user's.
+      await view.getByTestId('field-Details-input').fill('Kerb outside number 12');
+      await view.getByTestId('field-Details-input').blur();
       await page.getByTestId('asset-save').click();
       await page.getByTestId('asset-edit').waitFor();
-      await expect.poll(() => view.getByTestId('assetField-DefaultGenerationComponent').innerText()).toContain('South zone (STH)');
+      await expect.poll(() => view.getByTestId('field-DefaultGenerationComponent').innerText()).toContain('South zone');
       // Saved once, it is new no more.
-      expect(await view.innerText()).not.toContain('New Fire hydrant');
+      await expect.poll(() => view.innerText()).not.toContain('New Fire hydrant');
       await shot('created-offline');
+      // An edit cancelled is asked first: No keeps it, Yes drops it.
+      await page.getByTestId('asset-edit').click();
+      await view.getByTestId('field-Details-input').fill('Wrong kerb');
+      await view.getByTestId('field-Details-input').blur();
+      await page.getByTestId('asset-cancel').click();
+      await page.getByTestId('alert').getByText('No', { exact: true }).click();
+      expect(await view.getByTestId('field-Details-input').inputValue()).toBe('Wrong kerb');
+      await page.getByTestId('asset-cancel').click();
+      await shot('cancel-asked');
+      await page.getByTestId('alert').getByText('Yes', { exact: true }).click();
+      await page.getByTestId('asset-edit').waitFor();
+      await expect.poll(() => view.getByTestId('fieldGroup-Details').innerText()).toContain('Kerb outside number 12');
+      expect(await view.getByTestId('fieldGroup-Details').innerText()).not.toContain('Wrong kerb');
 
       await reloadAndUnlock(page, PASSCODE);
       expect(app.server.store.collection('almAssets')).toHaveLength(before);
@@ -616,7 +683,7 @@ for (const size of sizes) {
       await syncPendingTasks(page);
       await expect.poll(() => app.server.store.collection('almAssets').length, { timeout: 30_000 }).toBe(before + 1);
       const created = app.server.store.collection('almAssets').at(-1);
-      expect(created).toMatchObject({ AssetRegisterName: 'WATER', Description: 'Fire hydrant', TemplateAssetNumberInternal: '9001', DefaultGenerationCode: 'HYD', DefaultGenerationComponent: 'STH' });
+      expect(created).toMatchObject({ AssetRegisterName: 'WATER', Description: 'Fire hydrant', Details: 'Kerb outside number 12', TemplateAssetNumberInternal: '9001', DefaultGenerationCode: 'HYD', DefaultGenerationComponent: 'STH' });
       await syncPendingTasks(page);
       expect(app.server.store.collection('almAssets')).toHaveLength(before + 1);
       // The server numbered it: the device's temporary number is gone from what it holds.

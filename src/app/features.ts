@@ -27,8 +27,18 @@ import { createElement } from 'react';
 import { almFunctionSettings, Headings, installAssetManagementData } from '../assetmanagement/data/index';
 import { installAssets, type AssetDefectAction, type AssetDefectActionHost, type AssetDefectRecord } from '../assetmanagement/assets/index';
 import { crewSearchQueries, installCrews, overheadsHomeViewTabs } from '../assetmanagement/crews/index';
-import { actionsToDisplayForDefectWithoutWorkOrder, DefectActionHandler, DefectActionCommentPopup, installDefects } from '../assetmanagement/defects/index';
-import { assetInspectionScreens, checkAllAssetsInspected, installAssetInspections } from '../assetmanagement/inspections/index';
+import { actionsToDisplayForDefectWithoutWorkOrder, DefectActionHandler, DefectActionCommentPopup, getTextToDisplayForDefect, installDefects, tagsToDisplayForDefect } from '../assetmanagement/defects/index';
+import {
+  assetInspectionScreens,
+  checkAllAssetsInspected,
+  deleteAssetInspection,
+  getCollectionType,
+  getMaintenanceScheduleAssetLinks,
+  getMaintenanceScheduleData,
+  installAssetInspections,
+  saveInspectionTask,
+  updateInspectionTaskHeader,
+} from '../assetmanagement/inspections/index';
 import { installTimeRecording } from '../assetmanagement/time/index';
 import { assetManagementScreens, installWorkOrders, provideAssetManagementScreen, registerWorkOrderScreens } from '../assetmanagement/workorders/index';
 import {
@@ -117,7 +127,13 @@ function featureAreas(list: readonly Feature[]): Partial<Record<ScreenArea, Area
  */
 /** The actions of an asset's defect: those the defect rules allow without a work order, run by the defect feature. */
 function assetDefectActions(defect: AssetDefectRecord, host: AssetDefectActionHost): AssetDefectAction[] {
-  const handler = new DefectActionHandler(undefined, () => host.onChanged(), () => host.onChanged(), (settings, done) => host.showComment(settings, done), () => host.hideComment());
+  const handler = new DefectActionHandler(
+    undefined,
+    (updated, location) => (host.onDefectUpdated === undefined ? host.onChanged() : host.onDefectUpdated(updated as unknown as Record<string, unknown>, location as never)),
+    (detailId, spatialId) => (host.onDefectDeleted === undefined ? host.onChanged() : host.onDefectDeleted(detailId, spatialId)),
+    (settings, done) => host.showComment(settings, done),
+    () => host.hideComment(),
+  );
   const held: unknown = { ...(defect.Data ?? {}), ...defect.UpdateData }.Stage;
   const stage = typeof held === 'string' ? held : '';
   const names = actionsToDisplayForDefectWithoutWorkOrder(defect.DetailSource, defect.Status, defect.UpdateData, stage);
@@ -193,7 +209,19 @@ export const features: readonly Feature[] = [
     folder: 'src/assetmanagement/assets',
     // The asset hooks, and the asset screens handed to the asset-management registry before it registers them.
     // A defect on the asset screen offers the defect feature's actions, a comment asked on the asset screen.
-    install: () => installAssets({ getRootComponentId: homeRootComponentId, defectActionsFor: assetDefectActions }),
+    install: () =>
+      installAssets({
+        getRootComponentId: homeRootComponentId,
+        defectActionsFor: assetDefectActions,
+        // The schedules, collection types and schedule links the inspections read; the defects' own lines, tags and actions.
+        maintenanceSchedules: { getMaintenanceScheduleData, getCollectionType, getMaintenanceScheduleAssetLinks: (register, number) => getMaintenanceScheduleAssetLinks(register, number, true) },
+        defectDisplay: {
+          getTextToDisplayForDefect: (values) => getTextToDisplayForDefect(values),
+          tagsToDisplayForDefect: (defect) => tagsToDisplayForDefect(defect, undefined).map((tag) => ({ colour: tag.colour, title: tag.title })),
+          actionsToDisplayForDefect: (detailSource, status, updateData, stage) => actionsToDisplayForDefectWithoutWorkOrder(detailSource, status, updateData, stage),
+        },
+        inspections: { saveTask: saveInspectionTask, updateTaskHeader: updateInspectionTaskHeader, deleteAssetInspection },
+      }),
   },
   {
     folder: 'src/assetmanagement/defects',

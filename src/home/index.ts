@@ -65,6 +65,7 @@ export { Timeline } from './calendar/Timeline';
 export { ScheduleView } from './schedule/ScheduleView';
 export { UnscheduledEventsList } from './schedule/UnscheduledEventsList';
 export { GenericNaturalView, type GenericNaturalViewProps } from './naturalview/GenericNaturalView';
+export { SegmentedControl, type SegmentedControlProps } from './common/SegmentedControl';
 export { TaskDetailView } from './tasks/TaskDetailView';
 export { TaskProcessingSection, type TaskProcessingSectionProps } from './tasks/TaskProcessingSection';
 export { PromptForInformationView, SelectAssignedUserView } from './tasks/PromptViews';

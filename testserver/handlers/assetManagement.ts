@@ -52,6 +52,8 @@ export const ALM_ENTITIES: readonly EntityActionEntity[] = [
     keyFields: ['WorkSystemName', 'WorkOrderNumberInternal'],
     generatedKeyField: 'WorkOrderNumberInternal',
     searchFieldPrefix: 'wo',
+    // The work order's estimated start comes under its own name, as an asset's schedules read it.
+    searchPlainFields: ['EstimatedStartDateTime'],
   },
   {
     entityName: 'WKO.WRKORDASS',

@@ -49,6 +49,28 @@ function numbered(ctx: HandlerContext, answer: unknown): unknown {
   return { ...answer, Vers: 0, AssetNumber: assetNumber, KeyedAssetNumber: answer.AssetNumberInternal };
 }
 
+/**
+ * What the suite makes of a saved asset's places: the geometries drawn on
+ * the device (`AssetGeometries`) become the geometries of its map's first
+ * layer, on the indoor location and floor sent with them.
+ */
+function settleAssetGeometries(ctx: HandlerContext): void {
+  for (const record of ctx.store.collection(ASSETS)) {
+    if (!Array.isArray(record.AssetGeometries)) continue;
+    const geometries = record.AssetGeometries.filter(isRecord).map((geometry) => ({ WKT: keyText(geometry.WKT) }));
+    const map = isRecord(record.AssetMap) ? record.AssetMap : {};
+    const layers = Array.isArray(map.MapLayers) ? map.MapLayers.filter(isRecord) : [];
+    const first = layers[0] ?? { Description: 'Asset', LayerColour: 'green' };
+    record.AssetMap = {
+      ...map,
+      MapLayers: [{ ...first, Geometries: geometries }, ...layers.slice(1)],
+      IndoorLocationId: record.IndoorLocationId ?? map.IndoorLocationId ?? 0,
+      IndoorFloorNumber: record.IndoorFloorNumber ?? map.IndoorFloorNumber ?? 0,
+    };
+    delete record.AssetGeometries;
+  }
+}
+
 /** Wraps the asset save actions registered now; call after the asset-management entity actions. */
 export function registerAssetSaves(server: TestServer): () => void {
   const usualSave = server.handlerOf('Mobile', CONTROLLER, 'SaveAction');
@@ -57,12 +79,14 @@ export function registerAssetSaves(server: TestServer): () => void {
   const save: Handler = async (ctx) => {
     const created = !held(ctx, ctx.body);
     const result = await usualSave(ctx);
+    settleAssetGeometries(ctx);
     return created && isRecord(result.json) ? { ...result, json: { ...result.json, Data: numbered(ctx, result.json.Data) } } : result;
   };
   const saveSet: Handler = async (ctx): Promise<HandlerResult> => {
     const items = isRecord(ctx.body) && isRecord(ctx.body.SaveRequestItems) ? ctx.body.SaveRequestItems : {};
     const created = new Set(Object.entries(items).filter(([, item]) => !held(ctx, item)).map(([id]) => id));
     const result = await usualSaveSet(ctx);
+    settleAssetGeometries(ctx);
     const data = isRecord(result.json) && isRecord(result.json.Data) ? result.json.Data : {};
     const responseItems = isRecord(data.ResponseItems) ? { ...data.ResponseItems } : {};
     for (const id of created) responseItems[id] = numbered(ctx, responseItems[id]);

@@ -19,6 +19,8 @@ export interface EntityActionEntity {
   generatedKeyField?: string;
   /** Put before every field name of a search row ("wo" gives woWorkSystemName). */
   searchFieldPrefix?: string;
+  /** Fields a search row also carries under their own names, as the suite's search rows mix both. */
+  searchPlainFields?: readonly string[];
   /** Fixture set of the entity's new-item templates: `TemplateId`, `Description`, `LastModified`, `Data`. */
   templates?: string;
   /** Action names that differ from the usual ones. */
@@ -203,7 +205,10 @@ class EntityActionService {
     const prefix = this.entity.searchFieldPrefix ?? '';
     const rows = changed
       .slice((page - 1) * pageSize, page * pageSize)
-      .map((record) => Object.fromEntries(Object.entries(record).map(([field, value]) => [`${prefix}${field}`, value])));
+      .map((record) => ({
+        ...Object.fromEntries(Object.entries(record).map(([field, value]) => [`${prefix}${field}`, value])),
+        ...Object.fromEntries((this.entity.searchPlainFields ?? []).filter((field) => record[field] !== undefined).map((field) => [field, record[field]])),
+      }));
     const data: Body = { DataSet: rows };
     if (body.GetTotalRecordCount === true) data.TotalRecordCount = changed.length;
     return answer(data);

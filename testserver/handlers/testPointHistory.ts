@@ -88,8 +88,13 @@ function addMissing(server: Pick<TestServer, 'store'>, name: string, records: re
  */
 export function layTestPointHistory(server: Pick<TestServer, 'store'>): void {
   const hydrant = server.store.collection(ALM_RECORD_SETS.assets).find((asset) => asset.AssetRegisterName === 'WATER' && asset.AssetNumberInternal === 100);
-  if (hydrant !== undefined && hydrant.AssetCollectionTypes === undefined) {
-    hydrant.AssetCollectionTypes = [{ CollectionTypeCode: 'COND', AssetTestPointDataItems: CHECKS.map((check) => ({ TestPointDataUniqueId: check.id })) }];
+  if (hydrant !== undefined) {
+    // The condition check type lists its past checks, whether the asset already names the type or not.
+    const items = CHECKS.map((check) => ({ TestPointDataUniqueId: check.id }));
+    const types = Array.isArray(hydrant.AssetCollectionTypes) ? (hydrant.AssetCollectionTypes as Record<string, unknown>[]) : [];
+    const condition = types.find((type) => type.CollectionTypeCode === 'COND');
+    if (condition === undefined) hydrant.AssetCollectionTypes = [...types, { CollectionTypeCode: 'COND', AssetTestPointDataItems: items }];
+    else if (condition.AssetTestPointDataItems === undefined) condition.AssetTestPointDataItems = items;
   }
   addMissing(server, TEST_POINT_HISTORY_SET, CHECKS.map(historyRecord), (record) => String(record.TestPointDataUniqueId));
   addMissing(

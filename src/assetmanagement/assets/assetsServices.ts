@@ -1,4 +1,5 @@
 /** What the asset screens take from features above them, handed in when the app installs them. */
+import type { MapLocation } from '../../maps';
 import type { JsonRecord } from './search/searchText';
 
 /** The texts of the comment a defect action asks for. */
@@ -21,6 +22,10 @@ export interface AssetDefectRecord {
 /** What the asset screen does for a defect action: hears of its end, and shows and hides the comment it asks for. */
 export interface AssetDefectActionHost {
   readonly onChanged: () => void;
+  /** The defect as the action stored it, read again; the screen keeps its list current with it. */
+  readonly onDefectUpdated?: (defect: JsonRecord, location?: MapLocation) => void;
+  /** The action deleted the defect. */
+  readonly onDefectDeleted?: (detailId: string, spatialId: string) => void;
   readonly showComment: (prompt: AssetCommentPrompt, done: (comment: string) => void) => void;
   readonly hideComment: () => void;
 }
@@ -30,11 +35,36 @@ export interface AssetDefectAction {
   readonly run: () => void;
 }
 
+/** The maintenance schedule reference data of the inspections, read for the asset's related lists. */
+export interface AssetScheduleServices {
+  /** A schedule definition with its nested schedules, or null. */
+  getMaintenanceScheduleData(assetRegisterName: string, scheduleCode: string): Promise<JsonRecord | null>;
+  /** The first collection type of the register with that code, or null. */
+  getCollectionType(assetRegisterName: string, collectionTypeCode: string): Promise<JsonRecord | null>;
+  /** Every schedule link of the asset, whatever its status. */
+  getMaintenanceScheduleAssetLinks(assetRegisterName: string, assetNumberInternal: string): Promise<{ Data: JsonRecord }[]>;
+}
+
+/** How the defects feature shows a defect outside a work order: its lines, its tags and the names of its actions. */
+export interface AssetDefectDisplayServices {
+  getTextToDisplayForDefect(values: JsonRecord): ReadonlyMap<string, { label: string; value: string }>;
+  tagsToDisplayForDefect(defect: AssetDefectRecord): readonly { colour: string; title: string }[];
+  actionsToDisplayForDefect(detailSource: string, status: string, updateData: JsonRecord, stage: string): readonly string[];
+}
+
 export interface AssetsServices {
   /** The home screen's stack, where a new asset opens. */
   getRootComponentId?: () => string;
   /** The actions a defect of the asset offers (complete, cancel, defer and their undos), as the defects feature decides them. */
   defectActionsFor?: (defect: AssetDefectRecord, host: AssetDefectActionHost) => AssetDefectAction[];
+  maintenanceSchedules?: AssetScheduleServices;
+  /** The standalone inspections' task and delete operations; the registered inspection hooks when absent. */
+  inspections?: {
+    saveTask(detailId: string, data: JsonRecord | null, updateData: JsonRecord | null, held?: boolean): Promise<void>;
+    updateTaskHeader(detailId: string, inspectionDate: string | undefined, status: string): Promise<void>;
+    deleteAssetInspection(detailId: string): Promise<void>;
+  };
+  defectDisplay?: AssetDefectDisplayServices;
 }
 
 let services: AssetsServices = {};

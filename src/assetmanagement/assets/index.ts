@@ -20,7 +20,7 @@ export { openAssetScreen } from './asset/openAssetScreen';
 export { AssetTestPointDataHistoryActions } from './testpoints/AssetTestPointDataHistoryActions';
 export { NotesAndAttachmentsSection, nextOpenPanel, type NotesAndAttachmentsSectionProps } from './testpoints/NotesAndAttachmentsSection';
 export { fixedPointText } from './testpoints/testPointValues';
-export type { AssetCommentPrompt, AssetDefectAction, AssetDefectActionHost, AssetDefectRecord, AssetsServices } from './assetsServices';
+export type { AssetCommentPrompt, AssetDefectAction, AssetDefectActionHost, AssetDefectDisplayServices, AssetDefectRecord, AssetScheduleServices, AssetsServices } from './assetsServices';
 
 export const AssetsMemberNames = Object.freeze({ ASSET: 'AssetActions', ASSET_TEST_POINT_DATA_HISTORY: 'AssetTestPointDataHistoryActions' });
 
@@ -30,7 +30,7 @@ export function installAssets(services: AssetsServices = {}, registry: EntityAct
   registry.registerGroup(EntityActionGroups.ALM, { [AssetsMemberNames.ASSET]: AssetActions, [AssetsMemberNames.ASSET_TEST_POINT_DATA_HISTORY]: AssetTestPointDataHistoryActions });
   provideAssetManagementScreen('assetDetail', assetScreens('AssetView'));
   provideAssetManagementScreen('createAsset', assetScreens('CreateAssetView'));
-  provideAssetManagementScreen('maintenanceScheduleHistory', assetScreens('MaintenanceScheduleHistoryView'));
+  provideAssetManagementScreen('maintenanceScheduleHistory', assetScreens('AssetMaintenanceHistoryListViewControl'));
   provideAssetManagementScreen('collectTypeTestPointsList', assetScreens('AssetCollectionTypeTestPointListSection'));
   provideAssetManagementScreen('testPointDataInspectionSection', assetScreens('AssetTestPointHistoryDataInspectionSection'));
   provideAssetManagementScreen('testPointDataTestPointSection', assetScreens('AssetTestPointHistoryDataTestPointSection'));

@@ -38,6 +38,8 @@ export * from './viewmodels/WorkOrderGoodsAndServicesViewModel';
 export { WorkOrderViewDataSource, type OnChanged, type ReportedDefectRecord } from './workorder/WorkOrderViewDataSource';
 export type * from './workorder/workOrderTypes';
 export { editsOfNewInspection, storeNewInspectionTestPoints } from './workorder/newInspectionRecords';
+/** A picked date as a record stores it, shared by the record screens' field edits. */
+export { storedDateValue } from './workorder/workOrderFieldRows';
 export type { ValidationMessage } from './workorder/workOrderActionRules';
 export { WorkOrderActions } from './workorder/hooks/WorkOrderActions';
 export {

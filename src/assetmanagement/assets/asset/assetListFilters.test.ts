@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setFilterValue } from '../../../ui/kit/filterModel';
-import { AssetFilterCategories, AssetFilterNames, buildAssetListFilters, filterAssetRows, filterItemsOf, workOrderFilterValues, type FilterableRow } from './assetListFilters';
+import { AssetFilterCategories, AssetFilterNames, buildAssetListFilters, filterAssetRows, filterItemsOf, filtersAfterMapSizeChange, workOrderFilterValues, type FilterableRow } from './assetListFilters';
 
 function defect(title: string, stage: string, held = true): FilterableRow {
   return { title, lines: [`Comment on ${title}`], stage, searchOnly: !held, filterValues: { [AssetFilterNames.DefectsStage]: { code: held ? stage : '', description: held ? stage : '' } } };
@@ -49,5 +49,17 @@ describe('the filters of the asset screen', () => {
     expect(filterAssetRows(workOrders, noType, AssetFilterCategories.WorkOrders, 'valve').map((row) => row.title)).toEqual(['Replace valve']);
     expect(filterAssetRows(workOrders, noType, AssetFilterCategories.WorkOrders, 'VALVE')).toEqual([]);
     expect(filterAssetRows(workOrders, noType, AssetFilterCategories.WorkOrders, 'Quarry').map((row) => row.title)).toEqual(['Paint cap']);
+  });
+
+  it.each([
+    ['a list tab, the map full', true, true, ['Recorded'], [true, true, false, false, false]],
+    ['another tab, the map full', false, true, [], [false, false, false, false, false]],
+    ['another tab, the map at half', false, false, [], [true, true, false, false, false]],
+  ])('follow a change of the shared map size on %s', (_case, onListTab, mapIsFull, selected, primary) => {
+    const held = setFilterValue(buildAssetListFilters(() => []), AssetFilterNames.DefectsStage, [{ code: 'Recorded', isSelected: true }]);
+    const after = filtersAfterMapSizeChange(held, onListTab, mapIsFull);
+    const stage = after.find((filter) => filter.name === AssetFilterNames.DefectsStage);
+    expect((stage?.selectedValues ?? []).map((item) => item.code)).toEqual(selected);
+    expect(after.map((filter) => filter.isPrimary)).toEqual(onListTab ? held.map((filter) => filter.isPrimary) : primary);
   });
 });

@@ -5,7 +5,8 @@
  * and the search text of each tab.
  */
 import { FilterPosition, FilterType, type FilterDefinition, type PicklistItem } from '../../../ui/kit/FilterDefinition';
-import { textOf, type JsonRecord } from '../search/searchText';
+import { isRecord, textOf, type JsonRecord } from '../search/searchText';
+import type { AssetDefectViewModel, AssetWorkOrderEntry } from './AssetViewModel';
 
 export const AssetFilterNames = Object.freeze({
   DefectsStage: 'DefectsStage',
@@ -86,6 +87,15 @@ const SPECS: readonly FilterSpec[] = [
 ];
 
 /**
+ * The filters once the shared map size changed: on the Defects and Work
+ * Orders tabs they stay as they are; on any other every selection is
+ * dropped and the stage filters are primary only when the map is not full.
+ */
+export function filtersAfterMapSizeChange(held: readonly FilterDefinition[], onListTab: boolean, mapIsFull: boolean): readonly FilterDefinition[] {
+  return onListTab ? held : buildAssetListFilters(() => [], !mapIsFull);
+}
+
+/**
  * The five filters, defects first, none with a selection. Their pick lists
  * are asked of the rows as they are when a list opens.
  */
@@ -144,4 +154,30 @@ export function filterAssetRows<Row extends FilterableRow>(rows: readonly Row[],
 /** Whether a tab's list is narrowed: a filter of its category holds a selection, or its search text is not empty. */
 export function assetFiltersApplied(filters: readonly FilterDefinition[], category: string, search: string): boolean {
   return search !== '' || filters.some((filter) => filter.category === category && (filter.selectedValues?.length ?? 0) > 0);
+}
+
+/** What the filters and the search read of a defect: its record's stage, and its display lines and tag titles. */
+export function defectFilterRow(defect: AssetDefectViewModel): FilterableRow {
+  const data = isRecord(defect.defectDetail.Data) ? defect.defectDetail.Data : {};
+  const stage = textOf(data.Stage_Desc);
+  return {
+    filterValues: { [AssetFilterNames.DefectsStage]: { code: stage, description: stage } },
+    title: '',
+    lines: [...[...defect.displayText.values()].map((entry) => entry.value), ...defect.displayTags.map((tag) => tag.title)],
+    stage: '',
+  };
+}
+
+/** What the filters and the search read of a work order: its downloaded record, else its search record. */
+export function workOrderFilterRow(entry: AssetWorkOrderEntry): FilterableRow {
+  const fromSearch = entry.Data === undefined;
+  const record = entry.Data ?? entry.SearchData ?? {};
+  return { searchOnly: fromSearch, record, filterValues: workOrderFilterValues(record, fromSearch), title: '', lines: [], stage: '' };
+}
+
+/** The entries a tab's filters of one category and its search text let through, in their order. */
+export function filterEntries<T>(entries: readonly T[], rowOf: (entry: T) => FilterableRow, filters: readonly FilterDefinition[], category: string, search: string): T[] {
+  const rows = entries.map((entry) => ({ entry, row: rowOf(entry) }));
+  const kept = new Set(filterAssetRows(rows.map((pair) => pair.row), filters, category, search));
+  return rows.filter((pair) => kept.has(pair.row)).map((pair) => pair.entry);
 }

@@ -26,7 +26,7 @@ describe('the asset screen tabs', () => {
     [
       'everything, the summary first',
       { enquiryAccessible: true, inspectionsEnabled: true, hasNaturalView: true },
-      ['SUMMARY', 'ASSET', 'DEFECT', 'INSPECTIONS', 'WORKORDERS', 'TESTPOINTS', 'MAINTENANCESCHEDULES', 'HISTORY', 'ATTACHMENTS'],
+      ['SUMMARY', 'ASSET', 'DEFECT', 'INSPECTIONS', 'WORKORDERS', 'TESTPOINTS', 'MAINTENANCESCHEDULES', 'ATTACHMENTS'],
     ],
     ['inspections without the enquiry', { enquiryAccessible: false, inspectionsEnabled: true, hasNaturalView: false }, ['ASSET', 'DEFECT', 'INSPECTIONS', 'ATTACHMENTS']],
   ] as const)('%s', (_case, facts, keys) => {

@@ -1,7 +1,7 @@
 /**
  * Which tabs the asset screen shows, and in which order. The asset enquiry
- * function brings the work orders, test point history, maintenance
- * schedules and maintenance history; asset inspections come with the
+ * function brings the work orders, test point history and maintenance
+ * schedules (each schedule opening its history); asset inspections come with the
  * asset-survey setting from server 231100; the attachments are always
  * there. The map is no tab: it stands beside them. Function access is the shell's, which fails closed: without
  * the user's function list the enquiry tabs stay away.
@@ -19,7 +19,6 @@ export const AssetTabKeys = Object.freeze({
   Attachments: 'ATTACHMENTS',
   Summary: 'SUMMARY',
   Inspections: 'INSPECTIONS',
-  History: 'HISTORY',
 });
 export type AssetTabKey = (typeof AssetTabKeys)[keyof typeof AssetTabKeys];
 
@@ -43,7 +42,7 @@ export function assetTabKeysFor({ enquiryAccessible, inspectionsEnabled, hasNatu
     AssetTabKeys.Asset,
     AssetTabKeys.Defect,
     ...(inspectionsEnabled ? [AssetTabKeys.Inspections] : []),
-    ...(enquiryAccessible ? [AssetTabKeys.WorkOrders, AssetTabKeys.TestPoints, AssetTabKeys.MaintenanceSchedules, AssetTabKeys.History] : []),
+    ...(enquiryAccessible ? [AssetTabKeys.WorkOrders, AssetTabKeys.TestPoints, AssetTabKeys.MaintenanceSchedules] : []),
     AssetTabKeys.Attachments,
   ];
 }

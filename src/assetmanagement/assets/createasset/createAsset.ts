@@ -8,14 +8,26 @@
 import { databaseConnection } from '../../../core/database';
 import { assetEntity } from '../../../core/entities/assetmanagement';
 import { AssetType } from '../../../core/foundation/assetManagementConstants';
+import { AssetTemplatePickListItemLabels } from '../../data/index';
 import { save } from '../hooks/assetChildEntities';
 import { parseObject, textOf, type JsonRecord } from '../search/searchText';
 
+/** One template as the pick list offers it. */
 export interface AssetTemplateItem {
-  key: string;
-  code: string;
-  description: string;
-  register: string;
+  readonly code: string;
+  readonly description: string;
+  readonly details: string;
+  /** Names the template: the JSON text of its register and internal number. */
+  readonly key: string;
+}
+
+/** A new asset as the asset screen opens it. */
+export interface CreatedAssetItem {
+  readonly EntityKeys: Record<string, string>;
+  readonly ItemTitle: string;
+  readonly ItemSubTitle: string;
+  readonly ItemAttributes: readonly unknown[];
+  readonly ItemDetailId: string;
 }
 
 /** A temporary asset number: a version-4 GUID without dashes, in upper case. */
@@ -23,70 +35,75 @@ export function newAssetNumber(): string {
   return crypto.randomUUID().replace(/-/g, '').toUpperCase();
 }
 
+/** The asset templates stored by the template sync, by description in the database's own text order. */
 export async function getAssetTemplatePicklistValues(): Promise<AssetTemplateItem[]> {
-  const result = await databaseConnection.executeSql(
-    'SELECT ENTITY_KEY_1, ENTITY_KEY_2, DESCRIPTION FROM TEMPLATE_DATA WHERE ENTITY_ID = ? ORDER BY DESCRIPTION ASC',
-    [assetEntity.entityId],
-  );
-  return result.rows.all().map((row) => ({
-    key: JSON.stringify([textOf(row.ENTITY_KEY_1), textOf(row.ENTITY_KEY_2)]),
-    code: textOf(row.ENTITY_KEY_2),
-    description: textOf(row.DESCRIPTION),
-    register: textOf(row.ENTITY_KEY_1),
-  }));
+  const result = await databaseConnection.executeSql('SELECT ENTITY_KEY_1, ENTITY_KEY_2, DESCRIPTION, TEMPLATE_DATA FROM TEMPLATE_DATA WHERE ENTITY_ID = ? ORDER BY DESCRIPTION ASC', [assetEntity.entityId]);
+  return result.rows.all().map((row) => {
+    const details = textOf(parseObject(row.TEMPLATE_DATA)?.Details);
+    return {
+      code: textOf(row.ENTITY_KEY_2),
+      description: textOf(row.DESCRIPTION),
+      details: details === '' ? AssetTemplatePickListItemLabels.NoDetailsSpecified : details,
+      key: JSON.stringify({ assetRegisterName: textOf(row.ENTITY_KEY_1), assetNumberInternal: textOf(row.ENTITY_KEY_2) }),
+    };
+  });
 }
 
-/** DATA and UPDATE_DATA of a new asset made from a template. */
+/** DATA and UPDATE_DATA of a new asset made from a template: the template's data as an asset of its own number, and the edits the asset screen saves. */
 export function newAssetRecord(register: string, templateNumber: string, template: JsonRecord, numberInternal: string): { data: JsonRecord; updateData: JsonRecord } {
   const data: JsonRecord = {
     ...template,
-    AssetRegisterName: register,
-    AssetNumberInternal: numberInternal,
-    AssetNumber: '',
     Type: AssetType.ASSET,
-    IsNewAsset: true,
-    TemplateAssetNumber: textOf(template.AssetNumber) || templateNumber,
-    TemplateAssetNumberInternal: templateNumber,
-  };
-  const updateData: JsonRecord = {
     AssetRegisterName: register,
+    AssetNumber: numberInternal,
     AssetNumberInternal: numberInternal,
-    Description: textOf(template.Description),
-    TemplateAssetNumber: data.TemplateAssetNumber,
-    TemplateAssetNumberInternal: templateNumber,
+    KeyedAssetNumber: numberInternal,
     IsNewAsset: true,
+    TemplateAssetNumber: templateNumber,
+    TemplateAssetNumberInternal: templateNumber,
   };
+  const updateData: JsonRecord = { Type: data.Type, AssetRegisterName: register, TemplateAssetNumber: templateNumber, TemplateAssetNumberInternal: templateNumber };
+  for (const copied of ['Description', 'Details', 'ShortDescription']) if (template[copied] !== undefined) updateData[copied] = template[copied];
   return { data, updateData };
 }
 
-/**
- * Makes one asset from a template, not yet queued for the server. Answers
- * its detail id and keys, or nothing when the template is no longer stored.
- */
-export async function createAssetFromTemplate(templateKey: string): Promise<{ detailId: string; register: string; numberInternal: string } | undefined> {
-  const [register, templateNumber] = JSON.parse(templateKey) as [string, string];
-  const result = await databaseConnection.executeSql('SELECT TEMPLATE_DATA FROM TEMPLATE_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [
-    assetEntity.entityId,
-    register,
-    templateNumber,
-  ]);
-  const template = parseObject(result.rows.item(0)?.TEMPLATE_DATA);
-  if (template === null) return undefined;
-  const numberInternal = newAssetNumber();
-  const { data, updateData } = newAssetRecord(register, templateNumber, template, numberInternal);
-  const detailId = await save(register, numberInternal, data, updateData);
-  return { detailId, register, numberInternal };
+function templateKeysOf(templateKey: string): { register: string; templateNumber: string } | undefined {
+  const parsed = parseObject(templateKey);
+  if (parsed === null) return undefined;
+  return { register: textOf(parsed.assetRegisterName), templateNumber: textOf(parsed.assetNumberInternal) };
 }
 
-/** One creation at a time: a choice made while one runs is ignored, so one tap never makes two assets. */
-export class AssetCreation {
+/** The templates and the creation of an asset from one; one creation at a time, so one tap never makes two assets. */
+export class CreateAssetDataSource {
   private running = false;
 
-  async create(templateKey: string): Promise<{ detailId: string; register: string; numberInternal: string } | undefined> {
+  retrievePicklistValues(): Promise<AssetTemplateItem[]> {
+    return getAssetTemplatePicklistValues();
+  }
+
+  /** Makes one asset from the template, not yet queued; nothing when the template is no longer stored or a creation runs. */
+  async createNewAsset(templateKey: string): Promise<CreatedAssetItem | undefined> {
     if (this.running) return undefined;
     this.running = true;
     try {
-      return await createAssetFromTemplate(templateKey);
+      const keys = templateKeysOf(templateKey);
+      if (keys === undefined) return undefined;
+      const result = await databaseConnection.executeSql('SELECT ENTITY_ID, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, TEMPLATE_DATA FROM TEMPLATE_DATA ' +
+        "WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = '' AND ENTITY_KEY_4 = '' AND ENTITY_KEY_5 = '' AND ENTITY_KEY_6 = '' AND ENTITY_KEY_7 = '' AND ENTITY_KEY_8 = '' AND ENTITY_KEY_9 = '' AND ENTITY_KEY_10 = ''", [
+        assetEntity.entityId,
+        keys.register,
+        keys.templateNumber,
+      ]);
+      const row = result.rows.item(0);
+      const template = parseObject(row?.TEMPLATE_DATA);
+      if (row === undefined || template === null) return undefined;
+      const numberInternal = newAssetNumber();
+      const { data, updateData } = newAssetRecord(keys.register, keys.templateNumber, template, numberInternal);
+      const detailId = await save(keys.register, numberInternal, data, updateData);
+      if (detailId === '') return undefined;
+      const entityKeys: Record<string, string> = { ENTITY_ID: textOf(row.ENTITY_ID), ENTITY_KEY_1: keys.register, ENTITY_KEY_2: numberInternal };
+      for (let key = 3; key <= 10; key += 1) entityKeys[`ENTITY_KEY_${key}`] = textOf(row[`ENTITY_KEY_${key}`]);
+      return { EntityKeys: entityKeys, ItemTitle: textOf(data.Description), ItemSubTitle: '', ItemAttributes: [], ItemDetailId: detailId };
     } finally {
       this.running = false;
     }

@@ -1,6 +1,5 @@
 /**
- * One history record of an asset: a maintenance schedule history row or a
- * test point reading, its fields read-only.
+ * One test point reading of an asset, its fields read-only.
  */
 import type { ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
@@ -9,7 +8,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Headings } from '../../data/index';
 import { isRecord, textOf } from '../search/searchText';
-import { maintenanceHistoryFields, testPointFields, type ShownField } from './historyFields';
+import { testPointFields, type ShownField } from './historyFields';
 
 const sheets = createStyleSheet({
   page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -33,18 +32,6 @@ function Fields({ title, fields, testID }: { title: string; fields: readonly Sho
     </ScrollView>
   );
 }
-
-export interface MaintenanceScheduleHistoryViewProps extends ScreenProps {
-  history?: unknown;
-  scheduleDescription?: string;
-}
-
-export function MaintenanceScheduleHistoryView({ history, scheduleDescription = '' }: MaintenanceScheduleHistoryViewProps): ReactElement {
-  const row = isRecord(history) ? history : {};
-  return <Fields title={scheduleDescription || textOf(row.amnhMaintenanceScheduleCode)} fields={maintenanceHistoryFields(row, scheduleDescription)} testID="maintenanceScheduleHistory" />;
-}
-
-MaintenanceScheduleHistoryView.options = { topBar: { title: { text: Headings.MaintenanceHistory } } };
 
 export interface TestPointHistoryViewProps extends ScreenProps {
   testPoint?: unknown;

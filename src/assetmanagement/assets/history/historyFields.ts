@@ -1,4 +1,4 @@
-/** The fields of one maintenance schedule history row and one test point reading, as their screens show them. */
+/** The fields of one test point reading, as its screen shows them, and the minimum date read as none. */
 import dayjs from 'dayjs';
 import { MIN_ISO_DATE_TIME } from '../../../core/foundation';
 import { textOf, type JsonRecord } from '../search/searchText';
@@ -27,17 +27,6 @@ export function shownDate(value: unknown): string {
   if (text === '' || isNoDate(text)) return NOT_SPECIFIED;
   const date = dayjs(text);
   return date.isValid() ? date.format('D MMM YYYY h:mma') : text;
-}
-
-export function maintenanceHistoryFields(row: JsonRecord, scheduleDescription: string): ShownField[] {
-  const workOrder = [textOf(row.amnhWorkSystemName), textOf(row.amnhWorkOrderNumberInternal)].filter((part) => part !== '').join(' ');
-  return [
-    { label: 'Maintenance Schedule', value: scheduleDescription || shownValue(row.amnhBreVantMaintenanceScheduleCode || row.amnhMaintenanceScheduleCode) },
-    { label: 'Maintenance Date', value: shownDate(row.amnhMaintenanceDate) },
-    { label: 'Finish Date', value: shownDate(row.amnhMaintenanceFinishDate) },
-    { label: 'Work Order', value: shownValue(workOrder) },
-    { label: 'Meter Option', value: shownValue(row.amnhMeterOption_Desc ?? row.amnhMeterOption) },
-  ];
 }
 
 export function testPointFields(row: JsonRecord): ShownField[] {

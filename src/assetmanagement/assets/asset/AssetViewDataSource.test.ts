@@ -1,0 +1,401 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { databaseConnection, type MapGeometry } from '../../../core/database';
+import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
+import { almActionTypes, Server, type StoreAction } from '../../../core/store';
+import { saveDetailEdits } from '../../../core/sync/detail';
+import { insertSearchRow } from '../../../testing/prRecords';
+import { signInTestSession } from '../../../testing/signedInSession';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { addDetailRow, addSearchRow, rows } from '../../../testing/workOrders';
+import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
+import { actionsToDisplayForDefectWithoutWorkOrder, DefectActions, getTextToDisplayForDefect, tagsToDisplayForDefect } from '../../defects/index';
+import {
+  AssetInspectionActions,
+  AssetInspectionMemberNames,
+  deleteAssetInspection,
+  getAssetInspectionStatus,
+  getCollectionType,
+  getMaintenanceScheduleAssetLinks,
+  getMaintenanceScheduleData,
+  saveInspectionTask,
+  updateInspectionTaskHeader,
+} from '../../inspections/index';
+import { setAssetsServices } from '../assetsServices';
+import { AssetSaveError, AssetViewDataSource } from './AssetViewDataSource';
+
+const db = taskStoreDatabaseForEachTest();
+
+beforeEach(() => {
+  signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
+  registerAlmDataServices({ isFunctionAccessible: () => true, processDetailDataForAttachments: () => Promise.resolve(), getAssetInspectionStatus, deleteDefectById: DefectActions.deleteById });
+  setAssetsServices({
+    maintenanceSchedules: { getMaintenanceScheduleData, getCollectionType, getMaintenanceScheduleAssetLinks: (register, number) => getMaintenanceScheduleAssetLinks(register, number, true) },
+    defectDisplay: {
+      getTextToDisplayForDefect,
+      tagsToDisplayForDefect: (defect) => tagsToDisplayForDefect(defect, undefined),
+      actionsToDisplayForDefect: (detailSource, status, updateData, stage) => actionsToDisplayForDefectWithoutWorkOrder(detailSource, status, updateData, stage),
+    },
+    inspections: { saveTask: saveInspectionTask, updateTaskHeader: updateInspectionTaskHeader, deleteAssetInspection },
+  });
+  entityActionsRegistry.register(EntityActionGroups.ALM, AssetInspectionMemberNames.ASSET_INSPECTION, AssetInspectionActions);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetAlmDataServices();
+});
+
+function keys(number: string) {
+  return { ENTITY_ID: 'WKO.WRKORDASS', ENTITY_KEY_1: 'WATER', ENTITY_KEY_2: number, ENTITY_KEY_3: '', ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' };
+}
+
+function settings(...categories: { CategoryName: string; SystemSettings: { SystemSettingName: string; SystemSettingValue: string }[] }[]): void {
+  db.store.dispatch({ type: almActionTypes.Settings.SET_ALM_SYSTEM_SETTINGS, systemSettings: categories } as StoreAction);
+}
+
+const AVAILABLE = { CategoryName: 'AvailableAssets', SystemSettings: [{ SystemSettingName: 'AvailableAssets', SystemSettingValue: 'WATER|Water network|HYD' }] };
+const survey = (assetActions: string, defectActions = 'CE', inspections = 'Y') => ({
+  CategoryName: 'AssetSurveySettings',
+  SystemSettings: [
+    { SystemSettingName: 'AssetSurveyAssetActions', SystemSettingValue: assetActions },
+    { SystemSettingName: 'AssetSurveyDefectActions', SystemSettingValue: defectActions },
+    { SystemSettingName: 'EnableAssetInspections', SystemSettingValue: inspections },
+  ],
+});
+
+/** The water register of the water system, whose classification attribute the app uses. */
+async function waterRegister(register: Record<string, unknown> = {}, system: Record<string, unknown> = {}): Promise<void> {
+  await insertSearchRow('ASC.ASSREG', ['WATERSYS', 'WATER'], { AssetRegisterName: 'WATER', AssetSystemName: 'WATERSYS', MobilityEnabled: true, ...register });
+  await insertSearchRow('ASC.ASSSYS', ['WATERSYS'], { AssetSystemName: 'WATERSYS', EmbeddedMapEnabled: true, ...system });
+  await insertSearchRow('ASC.ATTR', ['WATERSYS', 'CLS'], { AssetSystemName: 'WATERSYS', AttributeCode: 'CLS', Type: 'CLS' });
+  await insertSearchRow('ASC.ATTR', ['WATERSYS', 'LOC'], { AssetSystemName: 'WATERSYS', AttributeCode: 'LOC', Type: 'LOC' });
+  await insertSearchRow('ASC.ASSREGATTR', ['WATER', 'CLS'], { AssetRegisterName: 'WATER', AttributeCode: 'CLS', MobilityEnabled: true });
+  await insertSearchRow('ASC.ASSREGATTR', ['WATER', 'LOC'], { AssetRegisterName: 'WATER', AttributeCode: 'LOC', MobilityEnabled: true });
+}
+
+const CLASSIFIED = [{ AttributeCode: 'CLS', AttributeCode_Desc: 'Classification', IsPrimaryValue: true, UniqueId: 2, UniqueId_Desc: 'HYD\\FIRE', VisualSequenceNumber: 1 }];
+const HYDRANT = { AssetRegisterName: 'WATER', AssetNumberInternal: 100, AssetNumber: 'A-100', Description: 'Hydrant', Status: 'C', AssetAttributes: CLASSIFIED };
+
+async function opened(number: string): Promise<AssetViewDataSource> {
+  const source = new AssetViewDataSource(keys(number));
+  await source.initialise();
+  return source;
+}
+
+const point = (longitude: number, latitude: number): MapGeometry => ({ geometryId: crypto.randomUUID(), type: 'Point', coordinates: [{ longitude, latitude }] });
+
+async function updateDataOf(number = '100'): Promise<Record<string, unknown>> {
+  const [record] = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS' AND ENTITY_KEY_2 = ?", [number]);
+  return JSON.parse(typeof record?.UPDATE_DATA === 'string' ? record.UPDATE_DATA : 'null') as Record<string, unknown>;
+}
+
+describe('saving the asset', () => {
+  it("stores the edits with the drawn place as the record's geometries and map row, and queues an EDIT task; the lists read at load are kept", async () => {
+    await waterRegister();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+    const source = await opened('100');
+    const changes = vi.fn();
+    source.onDataSourceChanged = changes;
+    await source._textFieldOnTextChanged('Barcode', 'B-1');
+    source.addAssetLocations([point(174.76, -36.85)]);
+    expect(source.hasChanges()).toBe(true);
+    expect(changes).toHaveBeenCalledTimes(2);
+    const spy = vi.spyOn(databaseConnection, 'executeSql');
+    await source.onChildSaveComplete(true);
+    // The reload after the save reads the record again, not the schedule links, history or work orders.
+    expect(spy.mock.calls.filter(([sql]) => String(sql).includes("'$.woaWorkSystemName'"))).toHaveLength(0);
+    const [record] = await rows("SELECT STATUS, SPATIAL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'");
+    expect(record?.STATUS).toBe('UnsavedChanges');
+    const edits = await updateDataOf();
+    expect(edits.Barcode).toBe('B-1');
+    expect(edits.AssetGeometries).toEqual([{ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: 'Hydrant', Description: 'A-100', WKT: 'POINT (174.76 -36.85)' }]);
+    expect(edits).toMatchObject({ IndoorLocationId: 0, IndoorFloorNumber: 0 });
+    const [spatial] = await rows('SELECT SPATIAL_ID, STATUS, AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA');
+    expect([spatial?.SPATIAL_ID, spatial?.STATUS, spatial?.WKT]).toEqual([record?.SPATIAL_ID, 'UnsavedChanges', 'POINT(174.76 -36.85)']);
+    expect((await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).map((task) => [task.TASK_TYPE, task.STATUS])).toEqual([['EDIT', 'PendingSave']]);
+    // The pending edits end with the save; the stored location now holds the place.
+    expect(source.hasChanges()).toBe(false);
+    expect(source.getAsset()?.mapLocations[0]?.geometryData).toHaveLength(1);
+  });
+
+  it("keeps the places the asset has when one is added and one deleted: a main's line stays with the new point", async () => {
+    await waterRegister();
+    const spatialId = await (async () => {
+      await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+      const first = await opened('100');
+      first.addAssetLocations([{ geometryId: 'l', type: 'Polyline', coordinates: [{ longitude: 174.7, latitude: -36.8 }, { longitude: 174.8, latitude: -36.9 }] }, point(174.7, -36.8)]);
+      await first.onChildSaveComplete(true);
+      return String((await rows("SELECT SPATIAL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'"))[0]?.SPATIAL_ID);
+    })();
+    const source = await opened('100');
+    const stored = source.getAsset()?.mapLocations[0]?.geometryData ?? [];
+    expect(stored.map((geometry) => geometry.type).sort()).toEqual(['Point', 'Polyline']);
+    source.deleteAssetLocation(stored.find((geometry) => geometry.type === 'Point')?.geometryId ?? '');
+    source.addAssetLocations([point(1, 2), point(3, 4)]);
+    await source.onChildSaveComplete(true);
+    const edits = await updateDataOf();
+    expect((edits.AssetGeometries as { WKT: string }[]).map((geometry) => geometry.WKT)).toEqual(['MULTIPOINT ((1 2), (3 4))', 'LINESTRING (174.7 -36.8, 174.8 -36.9)']);
+    // The same row holds them, never a second one.
+    expect(await rows('SELECT SPATIAL_ID, AsText(POINT_MAP_DATA) AS POINTS FROM SPATIAL_DATA')).toEqual([{ SPATIAL_ID: spatialId, POINTS: 'MULTIPOINT(1 2, 3 4)' }]);
+  });
+
+  it.each([
+    { name: 'the map row', refused: "CREATE TRIGGER refuse BEFORE INSERT ON SPATIAL_DATA BEGIN SELECT RAISE(ABORT, 'disk full'); END", message: "The asset's map location could not be saved. Your changes are kept; please try again." },
+    { name: 'the record', refused: "CREATE TRIGGER refuse BEFORE UPDATE OF UPDATE_DATA ON DETAIL_DATA BEGIN SELECT RAISE(ABORT, 'disk full'); END", message: 'The asset could not be saved. Your changes are kept; please try again.' },
+  ])('stores nothing, queues nothing and keeps every edit when $name cannot be written; the next save stores them', async ({ refused, message }) => {
+    await waterRegister();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+    const source = await opened('100');
+    await source._textFieldOnTextChanged('Barcode', 'B-1');
+    source.addAssetLocations([point(174.76, -36.85)]);
+    await databaseConnection.executeSql(refused);
+    await expect(source.onChildSaveComplete(true)).rejects.toThrow(new AssetSaveError(message));
+    await databaseConnection.executeSql('DROP TRIGGER refuse');
+    expect(await rows("SELECT UPDATE_DATA, SPATIAL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'")).toEqual([{ UPDATE_DATA: null, SPATIAL_ID: null }]);
+    expect(await rows('SELECT SPATIAL_ID FROM SPATIAL_DATA')).toEqual([]);
+    expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
+    expect(source.editData.Barcode).toBe('B-1');
+    expect(source.hasSpatialChanges()).toBe(true);
+    await source.onChildSaveComplete(true);
+    expect((await rows('SELECT AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA')).map((row) => row.WKT)).toEqual(['POINT(174.76 -36.85)']);
+    expect((await updateDataOf()).Barcode).toBe('B-1');
+  });
+
+  it('queues nothing and keeps the edits when the record has gone from the device', async () => {
+    await waterRegister();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+    const source = await opened('100');
+    await source._textFieldOnTextChanged('Description', 'Renamed');
+    await databaseConnection.executeSql("DELETE FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'");
+    await expect(source.onChildSaveComplete(true)).rejects.toThrow(AssetSaveError);
+    expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
+    expect(source.editData.Description).toBe('Renamed');
+  });
+
+  it('keeps an edit typed while the save ran, still pending after it', async () => {
+    await waterRegister();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+    const source = await opened('100');
+    await source._textFieldOnTextChanged('Barcode', 'B-1');
+    const saving = source.onChildSaveComplete(true);
+    await source._textFieldOnTextChanged('SerialNumber', 'S-9');
+    await saving;
+    expect((await updateDataOf()).Barcode).toBe('B-1');
+    expect(source.editData).toEqual({ SerialNumber: 'S-9' });
+    expect(source.hasChanges()).toBe(true);
+  });
+});
+
+describe('what the asset screen lets the user change', () => {
+  const gisRegisters = (registers: string) => ({ CategoryName: 'AssetRegisterSettings', SystemSettings: [{ SystemSettingName: 'RegistersEnabledForUpdatingGisId', SystemSettingValue: registers }] });
+
+  it.each([
+    { name: 'an asset of an open register, available to the app, where the setting allows editing', data: HYDRANT, settings: [AVAILABLE, survey('CE')], edit: true, spatial: true },
+    { name: 'a disposed asset', data: { ...HYDRANT, Status: 'D' }, settings: [AVAILABLE, survey('CE')], edit: false, spatial: false, defects: false },
+    { name: 'an asset where the asset-survey setting withholds editing', data: HYDRANT, settings: [AVAILABLE, survey('C')], edit: false, spatial: false },
+    { name: 'an asset where the asset-survey setting withholds raising defects', data: HYDRANT, settings: [AVAILABLE, survey('CE', 'E')], edit: true, spatial: true, defects: false },
+    { name: 'a new asset where the setting withholds editing', data: { ...HYDRANT, IsNewAsset: true }, settings: [AVAILABLE, survey('C')], edit: true, spatial: true },
+    { name: 'an asset whose classification the available assets do not list', data: { ...HYDRANT, AssetAttributes: [{ ...CLASSIFIED[0], UniqueId_Desc: 'VLV' }] }, settings: [AVAILABLE, survey('CE')], edit: false, spatial: false, defects: false },
+    { name: 'an asset without a chosen classification', data: { ...HYDRANT, AssetAttributes: [] }, settings: [AVAILABLE, survey('CE')], edit: false, spatial: false, defects: false },
+    { name: 'an asset of a register closed to the app', data: HYDRANT, settings: [AVAILABLE, survey('CE')], register: { MobilityEnabled: false }, edit: false, spatial: false, defects: false },
+    { name: 'an asset whose register does not enable its classification for the app', data: HYDRANT, settings: [AVAILABLE, survey('CE')], registerAttribute: false, edit: false, spatial: false, defects: false },
+    { name: 'an asset with a GIS id its register may not change', data: { ...HYDRANT, GisId: 'G-7' }, settings: [AVAILABLE, survey('CE'), gisRegisters('["SEWER"]')], edit: true, spatial: false },
+    { name: 'an asset with a GIS id its register may change', data: { ...HYDRANT, GisId: 'G-7' }, settings: [AVAILABLE, survey('CE'), gisRegisters('["WATER"]')], edit: true, spatial: true },
+    { name: 'an asset whose system has no embedded map', data: HYDRANT, settings: [AVAILABLE, survey('CE')], system: { EmbeddedMapEnabled: false }, edit: true, spatial: false },
+  ])('$name: edit $edit, its places $spatial', async ({ data, settings: given, register, system, registerAttribute = true, edit, spatial, defects = true }) => {
+    settings(...given);
+    await waterRegister(register, system);
+    if (!registerAttribute) await addSearchRow('ASC.ASSREGATTR', ['WATER', 'CLS'], { AssetRegisterName: 'WATER', AttributeCode: 'CLS', MobilityEnabled: false });
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data, detailSource: 'Assigned' });
+    const source = await opened('100');
+    expect([source.canEditAsset(), source.canEditAssetSpatial(), source.canAddDefect(), source.canDeleteAsset()]).toEqual([edit, spatial, defects, false]);
+  });
+
+  it('keys that match no record leave it uninitialised, with no rights', async () => {
+    const source = await opened('404');
+    expect([source.isDataSourceInitialised, source.getAsset(), source.getAssetSummaryData(), source.canEditAsset(), source.canAddDefect()]).toEqual([false, undefined, undefined, false, false]);
+  });
+});
+
+describe('the pending edits', () => {
+  it('count as changes only where they differ from the stored edits; clearing them puts the stored indoor floor back', async () => {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as StoreAction);
+    await waterRegister();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT, updateData: { Barcode: 'B-1' } });
+    const source = await opened('100');
+    await source._textFieldOnTextChanged('Barcode', 'B-1');
+    expect(source.hasChanges()).toBe(false);
+    await source._textFieldOnTextChanged('Barcode', 'B-2');
+    expect(source.hasChanges()).toBe(true);
+    source.addAssetLocations([point(1, 2)], 7, 3);
+    expect(source.getAsset()?.mapLocations[0]).toMatchObject({ IndoorLocationId: 7, IndoorFloorNumber: 3 });
+    await source.clearChanges();
+    expect(source.hasChanges()).toBe(false);
+    expect(source.getAsset()?.mapLocations[0]).toMatchObject({ IndoorLocationId: 0, IndoorFloorNumber: 0 });
+    // A location added and deleted before the save is never written.
+    const added = point(5, 6);
+    source.addAssetLocations([added]);
+    source.deleteAssetLocation(added.geometryId);
+    expect(source.getAsset()?.mapLocations[0]?.geometryData).toEqual([]);
+  });
+});
+
+describe('deleting a new asset', () => {
+  it('deletes, in one go, its record, task, map row, every defect of it and its inspections with their test points', async () => {
+    await waterRegister();
+    const detailId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 'ABC'], data: { ...HYDRANT, AssetNumberInternal: 'ABC', IsNewAsset: true }, updateData: { TemplateAssetNumberInternal: '9001' }, detailSource: 'Created', status: 'UnsavedChanges' });
+    const source = await opened('ABC');
+    source.addAssetLocations([point(1, 2)]);
+    await source.onChildSaveComplete(true);
+    expect(source.canDeleteAsset()).toBe(true);
+    // A defect under the asset, and one cancelled on it that the list leaves out; an inspection of its own, with a test point.
+    const listed = await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['WATER', 'ABC', 'CAP', '1'], data: { Stage: 'R' }, parent: detailId, root: detailId, detailSource: 'Created' });
+    const cancelled = await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['WATER', 'ABC', 'LEAK', '2'], data: { Stage: 'C' }, detailSource: 'Created' });
+    const inspection = await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['WATER', 'ABC', '0', 'HYD', 'x'], data: { CollectionTypes: [] }, detailSource: 'Created' });
+    const testPoint = await addDetailRow({ entityId: '$ASO.ASSTESTPOINT', keys: [inspection, '1'], data: {}, parent: inspection, root: inspection });
+    const other = await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['WATER', '100', 'CAP', '3'], data: { Stage: 'R' } });
+    await source.deleteAsset();
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?, ?, ?, ?)', [detailId, listed, cancelled, inspection, testPoint])).toEqual([]);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [other])).toHaveLength(1);
+    expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
+    expect(await rows('SELECT SPATIAL_ID FROM SPATIAL_DATA')).toEqual([]);
+  });
+});
+
+describe("the asset's inspections", () => {
+  async function assetWithInspections(): Promise<void> {
+    settings(AVAILABLE, survey('CE'));
+    await waterRegister();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+    await insertSearchRow('ASO.MNTSHDDEF', ['WATER', 'HYD-ANNUAL'], { AssetRegisterName: 'WATER', MaintenanceScheduleCode: 'HYD-ANNUAL', Description: 'Annual hydrant inspection' });
+    const collection = { CollectionTypes: [{ CollectionTypeCode: 'PRESS' }], TpCollectionDateTime: null, TpFinalised: false };
+    // Downloaded and finalised on the server; downloaded and inspected here; made here and not yet inspected; another asset's.
+    await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['WATER', '100', '7', 'HYD-ANNUAL', ''], data: { ...collection, TpFinalised: true, TpCollectionDateTime: '2024-03-04T22:00:00Z' }, detailSource: 'Assigned' });
+    await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['WATER', '100', '8', 'HYD-ANNUAL', ''], data: collection, updateData: { TpCollectionDateTime: '2024-06-01T01:00:00Z' }, detailSource: 'Assigned' });
+    await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['WATER', '100', '0', 'NO-DEF', 'a5c1'], data: collection, detailSource: 'Created' });
+    await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['WATER', '101', '9', 'HYD-ANNUAL', ''], data: collection, detailSource: 'Assigned' });
+  }
+
+  it('are read with the asset, each once, described by its schedule, with its status, date and rights', async () => {
+    await assetWithInspections();
+    const spy = vi.spyOn(databaseConnection, 'executeSql');
+    const source = await opened('100');
+    expect(spy.mock.calls.filter(([sql]) => String(sql).includes('LEFT OUTER JOIN SEARCH_DATA'))).toHaveLength(1);
+    const byHistory = Object.fromEntries(source.inspections.map((entry) => [entry.maintenanceHistoryUniqueId, entry]));
+    expect(Object.keys(byHistory).sort()).toEqual(['0', '7', '8']);
+    expect(byHistory['7']).toMatchObject({ maintenanceScheduleCodeDescription: 'Annual hydrant inspection', assetInspectionStatus: 'Finalised', isReadOnly: true, allowDelete: false, assetNumber: 'A-100' });
+    expect(byHistory['7']?.inspectionDate).toMatch(/^(4|5) Mar 2024$/);
+    expect(byHistory['8']).toMatchObject({ assetInspectionStatus: 'Inspected', isReadOnly: false, allowDelete: false });
+    expect(byHistory['0']).toMatchObject({ maintenanceScheduleCode: 'NO-DEF', assetInspectionStatus: 'To be inspected', allowDelete: true, isReadOnly: false });
+    expect(byHistory['0']?.maintenanceScheduleCodeDescription).toBeUndefined();
+  });
+
+  it('are not read from a server older than asset inspections', async () => {
+    await assetWithInspections();
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 230500 } as StoreAction);
+    expect((await opened('100')).inspections).toEqual([]);
+  });
+
+  it('removes an inspection made on the device with its test points and task; an entry without a detail id is left alone', async () => {
+    await assetWithInspections();
+    const made = String((await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'ASC.ASSETDATACOLLECTION' AND DETAIL_SOURCE = 'Created'"))[0]?.DETAIL_ID);
+    const testPoint = await addDetailRow({ entityId: '$ASO.ASSTESTPOINT', keys: [made, '1'], updateData: { Reading: 4 }, parent: made, root: made });
+    const source = await opened('100');
+    await source.onInspectionRemoved(source.inspections.length + 3);
+    expect(source.inspections).toHaveLength(3);
+    await source.onInspectionRemoved(source.inspections.findIndex((entry) => entry.detailId === made));
+    expect(source.inspections.map((entry) => entry.maintenanceHistoryUniqueId).sort()).toEqual(['7', '8']);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?)', [made, testPoint])).toEqual([]);
+  });
+
+  const record = {
+    WorkSystemName: '',
+    WorkOrderNumberInternal: '',
+    AssetRegisterName: 'WATER',
+    AssetNumberInternal: '100',
+    MaintenanceHistoryUniqueId: 0,
+    MaintenanceScheduleCode: 'HYD-ANNUAL',
+    TpCollectionDateTime: null,
+    TpCollectionDateTime_fieldDef: { Label: 'Inspection Date' },
+    TpNote_PRESS: 'n',
+    TpUom_PRESS: 'kPa',
+    CollectionTypes: [{ CollectionTypeCode: 'PRESS', TestPointDataRowId: 3 }],
+  };
+  const schedule = { code: 'HYD-ANNUAL', description: 'Annual hydrant inspection' };
+
+  it('stores one added on the device as a record of its own with its test points, held until its first save queues it', async () => {
+    await assetWithInspections();
+    const source = await opened('100');
+    const testPoints = [1, 2].map((sequence) => ({ SequenceNumber: sequence, TestPointDataRowId: 3, Data: { CollectionTypeCode: 'PRESS', SequenceNumber: sequence } }));
+    await source.onInspectionAdded(schedule, record, testPoints);
+    await source.onInspectionAdded(schedule, record, []);
+    const [first, second] = source.inspections.slice(-2);
+    // Two of the same schedule stay apart.
+    expect(first?.detailId).not.toBe(second?.detailId);
+    expect(first).toMatchObject({ maintenanceHistoryUniqueId: '0', maintenanceScheduleCode: 'HYD-ANNUAL', maintenanceScheduleCodeDescription: 'Annual hydrant inspection', assetInspectionStatus: 'To be inspected', allowDelete: true, isReadOnly: false, assetNumber: 'A-100' });
+    const made = first?.detailId ?? '';
+    const [stored] = await rows('SELECT * FROM DETAIL_DATA WHERE DETAIL_ID = ?', [made]);
+    expect(stored).toMatchObject({ ENTITY_ID: 'ASC.ASSETDATACOLLECTION', ENTITY_KEY_1: 'WATER', ENTITY_KEY_2: '100', ENTITY_KEY_3: '0', ENTITY_KEY_4: 'HYD-ANNUAL', ENTITY_KEY_6: '', DETAIL_SOURCE: 'Created' });
+    expect(String(stored?.ENTITY_KEY_5)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(JSON.parse(String(stored?.DATA))).toEqual(record);
+    expect(Object.keys(JSON.parse(String(stored?.UPDATE_DATA)) as object).sort()).toEqual(['AssetNumberInternal', 'AssetRegisterName', 'CollectionTypes', 'MaintenanceHistoryUniqueId', 'MaintenanceScheduleCode', 'TpCollectionDateTime', 'WorkOrderNumberInternal', 'WorkSystemName']);
+    const points = await rows("SELECT ENTITY_KEY_2, ENTITY_KEY_3, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ASO.ASSTESTPOINT' AND ENTITY_KEY_1 = ? ORDER BY ENTITY_KEY_3", [made]);
+    expect(points.map((row) => [row.ENTITY_KEY_2, row.ENTITY_KEY_3, row.STATUS])).toEqual([['3', '1', 'Synced'], ['3', '2', 'Synced']]);
+    // Nothing goes to the server before the inspection screen saves it: a reload now leaves it held, not queued.
+    expect([stored?.STATUS, (await rows('SELECT TASK_TYPE, STATUS FROM TASKS WHERE DETAIL_ID = ?', [made]))[0]]).toEqual(['Synced', { TASK_TYPE: 'CREATE', STATUS: 'Synced' }]);
+    // Its first save queues the record and its task together.
+    expect(await saveDetailEdits(made, { TpCollectionDateTime: '2024-06-03T21:00:00Z' })).toBe(true);
+    expect((await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [made]))[0]?.STATUS).toBe('UnsavedChanges');
+    expect((await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [made]))[0]?.STATUS).toBe('PendingSave');
+    // The screen's report of the save updates the entry and its task's header.
+    await source.onInspectionUpdated('Inspected', '2024-06-03T21:00:00Z', made);
+    expect(source.inspections.find((entry) => entry.detailId === made)?.assetInspectionStatus).toBe('Inspected');
+    const header = vi.fn();
+    setAssetsServices({ inspections: { saveTask: saveInspectionTask, updateTaskHeader: header, deleteAssetInspection } });
+    await source.onInspectionUpdated('Inspected', '2024-06-03T21:00:00Z', made);
+    expect(header).not.toHaveBeenCalled();
+  });
+
+  it("of an asset made on the device travel with the asset's creation instead of a task of their own", async () => {
+    await assetWithInspections();
+    const asset = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 'NEW1'], data: { ...HYDRANT, AssetNumberInternal: 'NEW1', IsNewAsset: true }, updateData: { TemplateAssetNumberInternal: '9001' }, detailSource: 'Created' });
+    const source = await opened('NEW1');
+    await source.onChildSaveComplete(true);
+    await source.onInspectionAdded(schedule, { ...record, AssetNumberInternal: 'NEW1' }, []);
+    const made = source.inspections.at(-1)?.detailId ?? '';
+    expect(await rows('SELECT TASK_ID FROM TASKS WHERE DETAIL_ID = ?', [made])).toEqual([]);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID = ?', [asset, made])).toHaveLength(1);
+    expect((await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [made]))[0]?.STATUS).toBe('Synced');
+  });
+
+  it('are stored whole or not at all: test points that cannot be stored leave no inspection, task or list entry behind', async () => {
+    await assetWithInspections();
+    const source = await opened('100');
+    const listed = source.inspections.length;
+    await databaseConnection.executeSql("CREATE TRIGGER refuse BEFORE INSERT ON DETAIL_DATA WHEN NEW.ENTITY_ID = '$ASO.ASSTESTPOINT' BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await expect(source.onInspectionAdded(schedule, record, [{ SequenceNumber: 1, TestPointDataRowId: 3, Data: {} }])).rejects.toThrow();
+    expect(source.inspections).toHaveLength(listed);
+    expect(await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'ASC.ASSETDATACOLLECTION' AND ENTITY_KEY_4 = 'HYD-ANNUAL' AND DETAIL_SOURCE = 'Created'")).toEqual([]);
+    expect(await rows("SELECT TASK_ID FROM TASKS WHERE ENTITY_ID = 'ASC.ASSETDATACOLLECTION'")).toEqual([]);
+  });
+
+  it('a wizard that gave no record adds nothing', async () => {
+    await assetWithInspections();
+    const source = await opened('100');
+    await source.onInspectionAdded(schedule, undefined, []);
+    expect(source.inspections).toHaveLength(3);
+  });
+});
+
+describe('the summary of the asset', () => {
+  it.each([
+    { name: 'an asset with its identity, classification and location', data: { ...HYDRANT, Barcode: 'B7', SerialNumber: 'S1', AssetAttributes: [...CLASSIFIED, { AttributeCode: 'LOC', IsPrimaryValue: true, UniqueId: 9, UniqueId_Desc: 'Mill Road' }] }, text: { HEADER_DESCR: 'Hydrant (A-100)', IDF: 'Barcode B7 • Serial Number S1', CLS: 'HYD\\FIRE', LOC: 'Mill Road' } },
+    { name: 'a new asset', data: { ...HYDRANT, IsNewAsset: true, AssetAttributes: [] }, text: { HEADER_DESCR: 'Hydrant (New asset)' } },
+  ])('of $name', async ({ data, text }) => {
+    await waterRegister();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data });
+    const summary = (await opened('100')).getAssetSummaryData();
+    expect(Object.fromEntries(Object.entries(summary?.displayText ?? {}).map(([key, entry]) => [key, entry.value]))).toEqual(text);
+    expect(Object.keys(summary?.displayText ?? {})).toEqual(Object.keys(text));
+  });
+});

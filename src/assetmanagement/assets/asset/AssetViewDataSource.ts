@@ -1,0 +1,1172 @@
+/**
+ * The model behind the asset screen. It reads the asset's record and the
+ * reference data that shapes it (register, asset system, attributes,
+ * generation codes), its related records and its map locations; it holds
+ * the user's pending edits apart from the stored record and reports every
+ * change through one callback; it saves the edits with the asset's map row
+ * and task, deletes an asset made on the device with what hangs off it,
+ * and makes and removes the asset's inspections.
+ */
+import { createEntityMapLocation, databaseConnection, mapGeometryDataToWKT, spatialRepository, type MapGeometry } from '../../../core/database';
+import { assetEntity, assetInspectionEntity, defectEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
+import { getActionsForEntity } from '../../../core/entities/hooks';
+import { addNotification, ControlType, DetailSourceCodes, logger, NotificationTypes, SPATIAL_ID_NOT_SET, StatusCodes, TaskTypes } from '../../../core/foundation';
+import { LayerNames } from '../../../core/foundation/assetManagementConstants';
+import { getServerVersion } from '../../../core/server';
+import {
+  addDetailDependencyWithoutParent,
+  createDetailRecord,
+  type DetailKeyRecord,
+  getEntityDetailsByEntityKeys,
+  naturalViewsFolder,
+  resolveNaturalViewPath,
+  saveDetailEdits,
+  storeRecordMapRow,
+} from '../../../core/sync/detail';
+import { getTaskIdForDetail, readTaskById } from '../../../core/sync/tasks';
+import type { MapLayer, MapLocation } from '../../../maps';
+import { platform } from '../../../platform';
+import type { FieldGroupViewModel, PicklistItem } from '../../../ui/controls';
+import {
+  almDataServices,
+  AssetRegisterSystemSettings,
+  AssetTags,
+  assetAttributeSearchQueries,
+  assetRegisterSearchQueries,
+  assetSystemsSearchQueries,
+  AssetSurveySystemSettings,
+  AvailableAssetsSystemSettings,
+  checkIfSelectionTypeIsParent,
+  editsOfNewInspection,
+  getActiveSelectionCodesForType,
+  getAddressSystemCountriesForPicklist,
+  getAssetAttributeItemCustomFields,
+  getAssetAttributeItemsForAttributeCode,
+  getAssetRegisterAttributes,
+  getChartAccountsForName,
+  getNextCustomFieldName,
+  getPreviousCustomFieldName,
+  getSelectionType,
+  standardCodeSearchQueries,
+  storedDateValue,
+  storeNewInspectionTestPoints,
+  type AssetRegisterAttributeSummary,
+} from '../../data/index';
+import { assetsServices, type AssetDefectRecord } from '../assetsServices';
+import { assetNaturalViewStoragePath, deleteById, saveTask } from '../hooks/assetChildEntities';
+import { getGenerationCodeDescription, getGenerationCodes, getGenerationCodesForPicklist, getGenerationComponentDescription, getGenerationComponents } from '../queries/assetNumberGenerationQueries';
+import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
+import { getAssetSpatialByMapRegion, type AssetKeys, type AssetRegionResult } from '../search/assetMapRegion';
+import { hexColour } from '../search/relatedSearch';
+import { errorText, isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import type { MapRegion } from '../../../maps';
+import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
+import { inspectionEntryOf, type AssetInspectionEntry } from './assetInspectionEntries';
+import {
+  _getAssetFieldGroups,
+  _getAssetFieldOverrides,
+  _getAssetFieldRegisterOverrides,
+  _getAssetFieldSystemOverrides,
+  _getFieldControlType,
+  _getFieldDescriptions,
+  _getFieldNameWithPrefix,
+  _getFieldNames,
+  _getFieldValue,
+  assetAttributes,
+  attributeCodeOfPath,
+  attributePassesMobilityTest,
+  CustomFieldPatterns,
+  deepMerge,
+  definitionOf,
+  fieldNameOfPath,
+  fieldPrefixSeparator,
+  getAttributeId,
+  isAttributeField,
+  metadataOf,
+  validationValueOf,
+  type AssetFieldHandlers,
+  type AssetFieldState,
+} from './assetFields';
+import {
+  _getAssetDefects,
+  _getAssetMaintenanceHistory,
+  _getDefectDetails,
+  _getDefectMapLocations,
+  _retrieveAssetCollectionTypes,
+  _retrieveAssetMaintenanceHistory,
+  _retrieveAssetMaintenanceScheduleDefinitions,
+  _retrieveAssetMaintenanceScheduleLinks,
+  _retrieveAssetWorkOrders,
+  mapAssetCollectionTypeToViewModel,
+  mapAssetMaintenanceScheduleLinkToViewModel,
+  ScheduleDefinitions,
+  WORK_ORDER_LAYER,
+} from './assetRelatedRecords';
+import { attributeEditData, reshapeAttributes } from './attributeEdits';
+import { AssetViewModel, identityTextOf, type AssetDetailOfDefect, type AssetWorkOrderEntry } from './AssetViewModel';
+
+const ASSET_INSPECTIONS_SERVER_VERSION = 231100;
+const INDOOR_SERVER_VERSION = 230500;
+const ADDRESS_LAYER = 'Address';
+const DISPOSED = 'D';
+const CLASSIFICATION = 'CLS';
+const LOCATION = 'LOC';
+const CODE = 'DefaultGenerationCode';
+const COMPONENT = 'DefaultGenerationComponent';
+const HEALTH_AND_RISK_SORT = /^\d+/;
+
+/** The asset as the defect, work order and inspection screens take it. */
+export interface AssetSummaryData {
+  readonly detailId: string;
+  readonly assetRegisterName: string;
+  readonly assetNumberInternal: string;
+  readonly assetNumber: string;
+  readonly description: string;
+  readonly assetClassification: { attributeCode: string; description: string; searchPath: string } | undefined;
+  readonly assetSpatialId: string;
+  readonly assetMapLayerColour: string;
+  readonly isNewAsset: boolean;
+  readonly status: string;
+  /** In order: the header text, then the identity, classification and location lines that are not empty. */
+  readonly displayText: Record<string, { label: string; value: string }>;
+  readonly displayTags: { assetInspectionTags: readonly unknown[]; assetDefectTags: readonly unknown[] };
+  readonly displayActions: readonly unknown[];
+}
+
+/** The schedule chosen for a new inspection. */
+export interface NewInspectionSchedule {
+  readonly code: string;
+  readonly description: string;
+}
+
+/** One test point of a new inspection, as the schedule's collection types give it. */
+export interface NewInspectionTestPoint {
+  readonly SequenceNumber: number;
+  readonly TestPointDataRowId: number;
+  readonly Data: JsonRecord;
+}
+
+/** The standalone inspections' own operations, as the inspections feature hands them in. */
+export interface InspectionTaskOperations {
+  saveTask(detailId: string, data: JsonRecord | null, updateData: JsonRecord | null, held?: boolean): Promise<void>;
+  updateTaskHeader(detailId: string, inspectionDate: string | undefined, status: string): Promise<void>;
+  deleteAssetInspection(detailId: string): Promise<void>;
+}
+
+function inspectionOperations(): InspectionTaskOperations {
+  const given = assetsServices().inspections;
+  if (given !== undefined) return given;
+  const hooks: unknown = getActionsForEntity(assetInspectionEntity.entityId);
+  if (!isRecord(hooks) || typeof hooks.saveTask !== 'function' || typeof hooks.deleteAssetInspection !== 'function' || typeof hooks.updateTaskHeader !== 'function') {
+    throw new Error('Asset inspections are not available on this device.');
+  }
+  const registered = hooks as unknown as { saveTask: (id: string, source: string | null, data: JsonRecord | null, edits: JsonRecord | null) => Promise<void>; updateTaskHeader: InspectionTaskOperations['updateTaskHeader']; deleteAssetInspection: InspectionTaskOperations['deleteAssetInspection'] };
+  return {
+    saveTask: (detailId, data, updateData) => registered.saveTask(detailId, DetailSourceCodes.CREATED, data, updateData),
+    updateTaskHeader: (detailId, date, status) => registered.updateTaskHeader(detailId, date, status),
+    deleteAssetInspection: (detailId) => registered.deleteAssetInspection(detailId),
+  };
+}
+
+/** Thrown by a save that stored nothing; the edits are all still held and the message says why. */
+export class AssetSaveError extends Error {}
+
+export const ASSET_NOT_SAVED = 'The asset could not be saved. Your changes are kept; please try again.';
+export const ASSET_LOCATION_NOT_SAVED = "The asset's map location could not be saved. Your changes are kept; please try again.";
+
+function pickListSortKey(item: PicklistItem, byCode: boolean): string {
+  const code = String(item.code);
+  if (byCode) {
+    const digits = HEALTH_AND_RISK_SORT.exec(code)?.[0];
+    if (digits !== undefined && Number(digits) !== 0) return code;
+  }
+  return item.description;
+}
+
+/** Pick-list values in their order: by description, or for the health and risk fields by a code that begins with a number. */
+export function sortPicklistValues(values: readonly PicklistItem[], byCode: boolean): PicklistItem[] {
+  return [...values].sort((left, right) => {
+    const a = pickListSortKey(left, byCode);
+    const b = pickListSortKey(right, byCode);
+    return a < b ? -1 : a > b ? 1 : 0;
+  });
+}
+
+export class AssetViewDataSource {
+  readonly entityKeys: DetailKeyRecord;
+  isDataSourceInitialised = false;
+  onDataSourceChanged: (() => void) | undefined;
+  assetData: JsonRecord | undefined;
+  editData: JsonRecord = {};
+  assetRegister: JsonRecord | undefined;
+  assetSystem: JsonRecord | undefined;
+  assetSystemAttributes: JsonRecord[] = [];
+  assetRegisterAttributes: AssetRegisterAttributeSummary[] = [];
+  assetClassificationAttribute: JsonRecord | undefined;
+  assetLocationAttribute: JsonRecord | undefined;
+  _assetNumberGenerationCodes: JsonRecord[] = [];
+  _customFieldSelectionTypeMapping = new Map<string, string>();
+  assetAttributesFieldDefinitions: JsonRecord[] | undefined;
+  assetMapLayer: MapLayer | undefined;
+  assetAddressMapLayer: MapLayer | undefined;
+  assetMapLocations: MapLocation | undefined;
+  assetAddressMapLocations: MapLocation | undefined;
+  addedAssetMapLocations: MapGeometry[] = [];
+  deletedAssetLocationGeometryIds: string[] = [];
+  /** The stored location's indoor place as read, put back when an add is cancelled. */
+  private storedIndoorPlace = { IndoorLocationId: 0, IndoorFloorNumber: 0 };
+  assetDefects: AssetDefectRecord[] | undefined;
+  defectMapLayer: MapLayer | undefined;
+  defectMapLocations: MapLocation[] = [];
+  assetCollectionTypes: JsonRecord[] | undefined;
+  assetMaintenanceHistory: { Data: JsonRecord }[] | undefined;
+  assetMaintenanceScheduleLinks: { Data: JsonRecord }[] | undefined;
+  _assetMaintenanceScheduleDefinitions: JsonRecord[] = [];
+  assetWorkOrders: AssetWorkOrderEntry[] | undefined;
+  assetWorkOrderMapLocations: MapLocation[] = [];
+  assetWorkOrderMapLayer: MapLayer | undefined;
+  _inspections: AssetInspectionEntry[] = [];
+  naturalViewPath: string | undefined;
+  /** Edits made while a save ran, kept through the reload that ends it. */
+  private editsMadeDuringSave: { editData: JsonRecord; added: MapGeometry[]; deleted: string[] } | undefined;
+
+  constructor(entityKeys: DetailKeyRecord) {
+    this.entityKeys = entityKeys;
+    this.addAssetLocations = this.addAssetLocations.bind(this);
+    this.deleteAssetLocation = this.deleteAssetLocation.bind(this);
+    this.onInspectionAdded = this.onInspectionAdded.bind(this);
+  }
+
+  private get register(): string {
+    return textOf(this.assetData?.AssetRegisterName) || textOf(this.entityKeys.ENTITY_KEY_1);
+  }
+
+  private get numberInternal(): string {
+    return textOf(this.assetData?.AssetNumberInternal) || textOf(this.entityKeys.ENTITY_KEY_2);
+  }
+
+  private changed(): void {
+    this.onDataSourceChanged?.();
+  }
+
+  // Load.
+
+  /** The asset record: its DATA with the row's members added; none when the device holds no record with data. */
+  async _getAssetDetail(): Promise<JsonRecord | undefined> {
+    const [row] = await getEntityDetailsByEntityKeys({ ...this.entityKeys, ENTITY_ID: assetEntity.entityId });
+    const data = parseObject(row?.Data);
+    if (row === undefined || data === null) return undefined;
+    return { ...data, detailId: row.DetailId, spatialId: textOf(row.SpatialId), status: textOf(row.Status), detailSource: textOf(row.DetailSource), updateData: parseObject(row.UpdateData) ?? {} };
+  }
+
+  /** Reads the asset and what shapes it; a record the device does not hold leaves the data source uninitialised. */
+  async initialise(onDataSourceChanged?: () => void): Promise<void> {
+    this.onDataSourceChanged = undefined;
+    this.isDataSourceInitialised = false;
+    const record = await this._getAssetDetail();
+    if (record === undefined) return;
+    this.assetData = record;
+    this.addedAssetMapLocations = [];
+    this.deletedAssetLocationGeometryIds = [];
+    this.editData = {};
+    const updateData = this.updateData();
+    if (Array.isArray(updateData.AssetAttributes)) await this.applySavedAttributeItems(false);
+
+    this.assetRegister = (await assetRegisterSearchQueries.getAssetRegisterData(this.register)) ?? undefined;
+    this.assetSystem = undefined;
+    this.assetSystemAttributes = [];
+    this.assetRegisterAttributes = [];
+    this.assetClassificationAttribute = undefined;
+    this.assetLocationAttribute = undefined;
+    this._assetNumberGenerationCodes = [];
+    if (this.assetRegister !== undefined) {
+      const systemName = textOf(this.assetRegister.AssetSystemName);
+      this.assetSystem = await assetSystemsSearchQueries.getAssetSystem(systemName);
+      this.assetSystemAttributes = await assetAttributeSearchQueries.getAssetAttributesForAssetSystem(systemName);
+      this.assetRegisterAttributes = await getAssetRegisterAttributes(textOf(this.assetRegister.AssetRegisterName));
+      this.assetClassificationAttribute = this.attributeOfType(CLASSIFICATION);
+      this.assetLocationAttribute = this.attributeOfType(LOCATION);
+      this._assetNumberGenerationCodes = await getGenerationCodes(this.register);
+    }
+
+    deepMerge(record, _getAssetFieldSystemOverrides(this.assetSystem));
+    deepMerge(record, _getAssetFieldRegisterOverrides(this.assetRegister));
+    deepMerge(record, _getAssetFieldOverrides(this.assetRegister));
+    deepMerge(record, await _getFieldDescriptions(record));
+    deepMerge(record, await this._getDefaultGenerationCodeFieldDescription());
+    deepMerge(record, await this._getDefaultGenerationComponentFieldDescription());
+    for (const entry of this.assetAttributesFieldDefinitions ?? recordsOf(record.AssetAttributes)) deepMerge(entry, await _getFieldDescriptions(entry));
+
+    this.initialiseLayers();
+    this.assetMapLocations = await this.initialiseAssetMapLocations();
+    this.assetAddressMapLocations = this.addressLocation();
+
+    if (this.assetDefects === undefined) await this.retrieveDefects();
+    const definitions = new ScheduleDefinitions();
+    const mayEnquire = (): boolean => almDataServices().isFunctionAccessible(ASSET_ENQUIRY_FUNCTION);
+    if (mayEnquire() && this.assetCollectionTypes === undefined) this.assetCollectionTypes = await _retrieveAssetCollectionTypes(record);
+    if (mayEnquire() && this.assetMaintenanceHistory === undefined) this.assetMaintenanceHistory = await _retrieveAssetMaintenanceHistory(this.register, this.numberInternal, this.assetRegister, definitions);
+    if (mayEnquire() && this.assetMaintenanceScheduleLinks === undefined) {
+      this.assetMaintenanceScheduleLinks = await _retrieveAssetMaintenanceScheduleLinks(this.register, this.numberInternal, definitions);
+      this._assetMaintenanceScheduleDefinitions = await _retrieveAssetMaintenanceScheduleDefinitions(this.assetMaintenanceScheduleLinks, definitions);
+    }
+    if (mayEnquire() && this.assetWorkOrders === undefined) await this.readWorkOrders(hexColour('blue'));
+
+    this._inspections = [];
+    if (getServerVersion() >= ASSET_INSPECTIONS_SERVER_VERSION) this._inspections = await this.readInspections();
+    this.naturalViewPath = (await this._shouldShowNaturalView()) ? await this.storedNaturalViewPath() : undefined;
+
+    this.isDataSourceInitialised = true;
+    this.onDataSourceChanged = onDataSourceChanged;
+    this._populateRegisterCustomFieldSelectionTypeMapping();
+    this._populateRegisterUserFieldSelectionTypeMapping();
+    this._populateAttributeItemCustomFieldSelectionTypeMapping();
+    if (record.IsNewAsset === true && this.assetRegister?.IsRestrictManualEntryGenerationGroupEnabled === true) this.prepareDefaultGenerationCode();
+    this.reapplyEditsMadeDuringSave();
+  }
+
+  private updateData(): JsonRecord {
+    return isRecord(this.assetData?.updateData) ? this.assetData.updateData : {};
+  }
+
+  /** The first system attribute of the type enabled for the app, where the register's own attribute is too. */
+  private attributeOfType(type: string): JsonRecord | undefined {
+    const ofType = this.assetSystemAttributes.filter((attribute) => textOf(attribute.Type) === type);
+    if (this.assetRegisterAttributes.length === 0) return ofType[0];
+    return ofType.find(
+      (attribute) =>
+        attribute.MobilityEnabled !== false &&
+        this.assetRegisterAttributes.some((registered) => textOf(registered.AttributeCode) === textOf(attribute.AttributeCode) && registered.MobilityEnabled === true),
+    );
+  }
+
+  async _getDefaultGenerationCodeFieldDescription(): Promise<JsonRecord> {
+    const code = textOf(this.assetData?.[CODE]) || textOf(this.assetRegister?.DefaultGenerationCode);
+    if (code === '' || this.assetRegister === undefined) return {};
+    return { [`${CODE}_Desc`]: await getGenerationCodeDescription(this.register, code) };
+  }
+
+  async _getDefaultGenerationComponentFieldDescription(): Promise<JsonRecord> {
+    const component = textOf(this.assetData?.[COMPONENT]);
+    if (component === '' || this.assetRegister === undefined) return {};
+    return { [`${COMPONENT}_Desc`]: await getGenerationComponentDescription(this.register, textOf(this.assetData?.[CODE]), component) };
+  }
+
+  /** A new asset with no saved generation choice starts on its own code, else the register's default, else its first. */
+  private prepareDefaultGenerationCode(): void {
+    const updateData = this.updateData();
+    if (textOf(updateData[CODE]) !== '' || textOf(updateData[COMPONENT]) !== '') return;
+    this.editData[CODE] = this.assetData?.[CODE] ?? '';
+    this.editData[COMPONENT] = this.assetData?.[COMPONENT] ?? '';
+    if (textOf(this.editData[CODE]) === '') {
+      const preset = textOf(this.assetRegister?.DefaultGenerationCode) || textOf(this._assetNumberGenerationCodes[0]?.GenerationCode);
+      if (preset !== '') this.editData[CODE] = preset;
+    }
+  }
+
+  private initialiseLayers(): void {
+    const layers = recordsOf(isRecord(this.assetData?.AssetMap) ? this.assetData.AssetMap.MapLayers : undefined);
+    this.assetAddressMapLayer = undefined;
+    const first = layers[0];
+    if (first === undefined) {
+      this.assetMapLayer = { name: LayerNames.ASSET, colour: hexColour('green'), editable: true };
+      return;
+    }
+    this.assetMapLayer = { name: textOf(first.Description), colour: hexColour(first.LayerColour), editable: true };
+    const address = layers.find((layer) => textOf(layer.LayerName) === ADDRESS_LAYER);
+    if (this.assetRegister?.AddressEnabled === true && address !== undefined) {
+      this.assetAddressMapLayer = { name: textOf(address.Description), colour: hexColour(address.LayerColour), editable: false };
+    }
+  }
+
+  /** The asset's stored location, as the primary one, on the asset's layer; a placeholder while it has none. */
+  async initialiseAssetMapLocations(): Promise<MapLocation> {
+    const spatialId = textOf(this.assetData?.spatialId);
+    const read = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId, true);
+    const location = read ?? { ...createEntityMapLocation({ spatialId: SPATIAL_ID_NOT_SET }, true), entityType: '' };
+    this.storedIndoorPlace = { IndoorLocationId: Number(location.IndoorLocationId) || 0, IndoorFloorNumber: Number(location.IndoorFloorNumber) || 0 };
+    const parent = location.entityKey1 === '' && location.entityKey2 === '' ? {} : { AssetRegisterName: location.entityKey1, AssetNumberInternal: location.entityKey2 };
+    if (this.assetMapLayer === undefined) return { ...location, parentId: JSON.stringify(parent) };
+    return { ...location, colour: this.assetMapLayer.colour, layerName: this.assetMapLayer.name, parentId: JSON.stringify(parent) };
+  }
+
+  /** The asset's address point, from the "Address" layer entry of its map: its first point. */
+  private addressLocation(): MapLocation | undefined {
+    const layers = recordsOf(isRecord(this.assetData?.AssetMap) ? this.assetData.AssetMap.MapLayers : undefined);
+    const entry = layers.find((layer) => textOf(layer.LayerName) === ADDRESS_LAYER);
+    const point = recordsOf(entry?.Points)[0];
+    const at = isRecord(point?.PointLocation) ? point.PointLocation : undefined;
+    if (entry === undefined || at === undefined) return undefined;
+    const longitude = Number(at.Longitude);
+    const latitude = Number(at.Latitude);
+    if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return undefined;
+    return {
+      ...createEntityMapLocation({ spatialId: textOf(this.assetData?.spatialId), entityType: 'ADDRESS', entityKey1: this.register, entityKey2: this.numberInternal, layerName: ADDRESS_LAYER }),
+      parentId: crypto.randomUUID(),
+      geometryData: [{ geometryId: crypto.randomUUID(), type: 'Point', coordinates: [{ longitude, latitude }], editable: false, colour: hexColour(entry.LayerColour) } as MapGeometry],
+    };
+  }
+
+  private async retrieveDefects(): Promise<void> {
+    this.assetDefects = await _getDefectDetails(this.register, this.numberInternal, almDataServices().isFunctionAccessible(ASSET_ENQUIRY_FUNCTION));
+    const { locations, layer } = await _getDefectMapLocations(this.assetDefects);
+    this.defectMapLocations = locations;
+    this.defectMapLayer = layer;
+  }
+
+  private async readWorkOrders(colour: string): Promise<void> {
+    this.assetWorkOrders = await _retrieveAssetWorkOrders(this.register, this.numberInternal);
+    this.assetWorkOrderMapLocations = this.assetWorkOrders.flatMap((entry) => (Array.isArray(entry.AssetWorkOrderSectionItem.ItemLocations) ? (entry.AssetWorkOrderSectionItem.ItemLocations as MapLocation[]) : []));
+    this.assetWorkOrderMapLayer = this.assetWorkOrderMapLocations.length > 0 ? { name: WORK_ORDER_LAYER, colour, editable: false } : undefined;
+  }
+
+  /** The asset's work orders read again (a work order screen opened from them has loaded); forced, or the first time. */
+  async _initWorkOrders(force = false): Promise<void> {
+    if (this.assetWorkOrders !== undefined && !force) return;
+    await this.readWorkOrders(hexColour('royalblue'));
+  }
+
+  /** The summary page may be shown: not for a new asset, only where the setting allows, and only when its file is there. */
+  async _shouldShowNaturalView(): Promise<boolean> {
+    if (this.assetData?.IsNewAsset === true || !AssetSurveySystemSettings.initialiseFromState().shouldShowNaturalView) return false;
+    return (await this.storedNaturalViewPath()) !== undefined;
+  }
+
+  /** The summary page's path, only inside the natural views folder and only when its file is there. */
+  private async storedNaturalViewPath(): Promise<string | undefined> {
+    const path = resolveNaturalViewPath(assetNaturalViewStoragePath(this.register, this.numberInternal));
+    if (path === undefined || !path.startsWith(`${naturalViewsFolder()}/`)) return undefined;
+    return (await platform('fileSystem').exists(path)) ? path : undefined;
+  }
+
+  /** The asset's inspections with their schedules' descriptions, in one query. */
+  private async readInspections(): Promise<AssetInspectionEntry[]> {
+    const result = await databaseConnection.executeSql(
+      'SELECT I.DETAIL_ID, I.ENTITY_KEY_3, I.ENTITY_KEY_4, I.DATA, I.UPDATE_DATA, I.DETAIL_SOURCE, S.DATA AS DEFINITION FROM DETAIL_DATA I ' +
+        'LEFT OUTER JOIN SEARCH_DATA S ON S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = I.ENTITY_KEY_1 AND S.ENTITY_KEY_2 = I.ENTITY_KEY_4 ' +
+        'WHERE I.ENTITY_ID = ? AND I.ENTITY_KEY_1 = ? AND I.ENTITY_KEY_2 = ?',
+      [maintenanceScheduleDefinitionEntity.entityId, assetInspectionEntity.entityId, this.register, this.numberInternal],
+    );
+    const seen = new Set<string>();
+    const entries: AssetInspectionEntry[] = [];
+    for (const row of result.rows.all()) {
+      const detailId = textOf(row.DETAIL_ID);
+      // A schedule stored twice in the app data must not list its inspection twice.
+      if (seen.has(detailId)) continue;
+      seen.add(detailId);
+      const definition = parseObject(row.DEFINITION);
+      entries.push(
+        inspectionEntryOf(
+          {
+            detailId,
+            historyId: textOf(row.ENTITY_KEY_3),
+            scheduleCode: textOf(row.ENTITY_KEY_4),
+            data: parseObject(row.DATA) ?? {},
+            updateData: parseObject(row.UPDATE_DATA) ?? {},
+            detailSource: textOf(row.DETAIL_SOURCE),
+            ...(definition === null ? {} : { scheduleDescription: textOf(definition.Description) }),
+          },
+          this.storedData(),
+        ),
+      );
+    }
+    return entries;
+  }
+
+  /** The record's DATA as the server gave it, without the members the load adds. */
+  private storedData(): JsonRecord {
+    return this.assetData ?? {};
+  }
+
+  // Rights.
+
+  /** The asset is enabled for the app: its register is, it has a classification the available-assets setting lists for the register. */
+  _checkIfAssetEnabledForMobile(): boolean {
+    const register = this.assetRegister;
+    if (register === undefined || register.MobilityEnabled === false) return false;
+    const code = textOf(this.assetClassificationAttribute?.AttributeCode);
+    if (code === '') return false;
+    const chosen = recordsOf(this.assetData?.AssetAttributes).find((entry) => entry.IsPrimaryValue === true && textOf(entry.AttributeCode) === code);
+    if (chosen === undefined) return false;
+    return AvailableAssetsSystemSettings.initialiseFromState().isAssetAvailableForMobile(this.register, textOf(chosen.UniqueId_Desc));
+  }
+
+  private isUsable(): boolean {
+    return this.isDataSourceInitialised && textOf(this.assetData?.Status) !== DISPOSED && this._checkIfAssetEnabledForMobile();
+  }
+
+  canEditAsset(): boolean {
+    return this.isUsable() && (this.assetData?.IsNewAsset === true || AssetSurveySystemSettings.initialiseFromState().canEditAsset);
+  }
+
+  canEditAssetSpatial(): boolean {
+    if (!this.canEditAsset()) return false;
+    if (textOf(this.assetData?.GisId) !== '' && !AssetRegisterSystemSettings.initialiseFromState().canUpdateGisIdForAssetRegister(this.register)) return false;
+    return this.assetSystem?.EmbeddedMapEnabled === true;
+  }
+
+  isEmbeddedMappingEnabled(): boolean {
+    return this.assetSystem?.EmbeddedMapEnabled === true;
+  }
+
+  canAddDefect(): boolean {
+    return this.isUsable() && AssetSurveySystemSettings.initialiseFromState().canCreateDefect;
+  }
+
+  canDeleteAsset(): boolean {
+    return textOf(this.assetData?.detailSource) === DetailSourceCodes.CREATED;
+  }
+
+  // Pending edits.
+
+  hasSpatialChanges(): boolean {
+    return this.addedAssetMapLocations.length > 0 || this.deletedAssetLocationGeometryIds.length > 0;
+  }
+
+  hasChanges(): boolean {
+    const updateData = this.updateData();
+    return Object.entries(this.editData).some(([key, value]) => !Object.is(value, updateData[key])) || this.hasSpatialChanges();
+  }
+
+  /** Drops the pending edits: the attributes as stored, no edit data, no added or deleted locations, the stored indoor place back. */
+  async clearChanges(): Promise<void> {
+    this.editData = {};
+    this.addedAssetMapLocations = [];
+    this.deletedAssetLocationGeometryIds = [];
+    if (this.assetMapLocations !== undefined) this.assetMapLocations = { ...this.assetMapLocations, ...this.storedIndoorPlace };
+    await this.applySavedAttributeItems(true);
+    if (this.assetData?.IsNewAsset === true && this.assetRegister?.IsRestrictManualEntryGenerationGroupEnabled === true) this.prepareDefaultGenerationCode();
+    this.changed();
+  }
+
+  /** The edits a screen keeps over a reload, to be offered back. */
+  pendingEdits(): { editData: JsonRecord; added: MapGeometry[]; deleted: string[] } {
+    return { editData: structuredClone(this.editData), added: structuredClone(this.addedAssetMapLocations), deleted: [...this.deletedAssetLocationGeometryIds] };
+  }
+
+  /** Lays edits kept over a reload back over the stored record. */
+  async restorePendingEdits(kept: { editData: JsonRecord; added: MapGeometry[]; deleted: string[] }): Promise<void> {
+    this.editData = { ...this.editData, ...kept.editData };
+    this.addedAssetMapLocations = [...kept.added];
+    this.deletedAssetLocationGeometryIds = [...kept.deleted];
+    if (Array.isArray(kept.editData.AssetAttributes)) {
+      this._initialiseAssetAttributesFieldDefinitions(true);
+      await this._updateAssetAttributesFieldDefinitions(this.chosenItemsOf(kept.editData.AssetAttributes));
+    }
+    this.changed();
+  }
+
+  private reapplyEditsMadeDuringSave(): void {
+    const kept = this.editsMadeDuringSave;
+    this.editsMadeDuringSave = undefined;
+    if (kept === undefined) return;
+    this.editData = { ...this.editData, ...kept.editData };
+    this.addedAssetMapLocations = [...kept.added];
+    this.deletedAssetLocationGeometryIds = [...kept.deleted];
+  }
+
+  // The working attribute list.
+
+  _initialiseAssetAttributesFieldDefinitions(reset: boolean): void {
+    if (this.assetAttributesFieldDefinitions === undefined || reset) this.assetAttributesFieldDefinitions = structuredClone(recordsOf(this.assetData?.AssetAttributes));
+  }
+
+  private chosenItemsOf(list: unknown): { AttributeCode: string; UniqueId: string }[] {
+    return recordsOf(list)
+      .filter((entry) => entry.IsPrimaryValue === true && textOf(entry.UniqueId) !== '')
+      .map((entry) => ({ AttributeCode: textOf(entry.AttributeCode), UniqueId: textOf(entry.UniqueId) }));
+  }
+
+  /** The working list from the record's attributes, reshaped for the items chosen in the stored edits. */
+  private async applySavedAttributeItems(reset: boolean): Promise<void> {
+    const saved = this.updateData().AssetAttributes;
+    if (!Array.isArray(saved)) {
+      if (reset) this.assetAttributesFieldDefinitions = undefined;
+      return;
+    }
+    this._initialiseAssetAttributesFieldDefinitions(reset);
+    await this._updateAssetAttributesFieldDefinitions(this.chosenItemsOf(saved));
+  }
+
+  /** Reshapes the working list for newly chosen items: each takes its item's hierarchy in its attribute's block. */
+  async _updateAssetAttributesFieldDefinitions(items: readonly { AttributeCode: string; UniqueId: string }[]): Promise<void> {
+    if (items.length === 0) return;
+    const hierarchy = await getAssetAttributeItemCustomFields(items.map((item) => item.UniqueId));
+    this.assetAttributesFieldDefinitions = reshapeAttributes(this.assetAttributesFieldDefinitions ?? recordsOf(this.assetData?.AssetAttributes), hierarchy, items);
+  }
+
+  async _updateAssetAttributeFieldDefinitions(attributeCode: string, uniqueId: string): Promise<void> {
+    await this._updateAssetAttributesFieldDefinitions([{ AttributeCode: attributeCode, UniqueId: uniqueId }]);
+  }
+
+  /** The attribute list as the edits save it: every entry of every attribute, the values edited kept. */
+  _createAssetAttributesEditData(): JsonRecord[] {
+    const existing = Array.isArray(this.editData.AssetAttributes) ? this.editData.AssetAttributes : this.updateData().AssetAttributes;
+    return attributeEditData(this.assetAttributesFieldDefinitions ?? recordsOf(this.assetData?.AssetAttributes), existing);
+  }
+
+  // The custom-field selection-type map.
+
+  private mapSelectionTypes(record: JsonRecord, pattern: RegExp, prefix?: string): void {
+    for (const name of _getFieldNames(pattern, record)) {
+      const definition = definitionOf(record, name);
+      const metadata = metadataOf(record, name);
+      if (_getFieldControlType(definition, metadata) !== ControlType.SELECTION_CODE) continue;
+      this._customFieldSelectionTypeMapping.set(_getFieldNameWithPrefix(name, prefix), validationValueOf(definition, metadata));
+    }
+  }
+
+  _populateRegisterCustomFieldSelectionTypeMapping(): void {
+    if (this.assetData !== undefined) this.mapSelectionTypes(this.assetData, CustomFieldPatterns.RegisterSelectionType);
+  }
+
+  _populateRegisterUserFieldSelectionTypeMapping(): void {
+    if (this.assetData !== undefined) this.mapSelectionTypes(this.assetData, CustomFieldPatterns.RegisterUserfield);
+  }
+
+  _populateAttributeItemCustomFieldSelectionTypeMapping(): void {
+    for (const entry of this.assetAttributesFieldDefinitions ?? recordsOf(this.assetData?.AssetAttributes)) {
+      const code = textOf(entry.AttributeCode);
+      if (!attributePassesMobilityTest(this, code)) continue;
+      const prefix = [assetAttributes, code, textOf(entry.UniqueId)].join(fieldPrefixSeparator);
+      this.mapSelectionTypes(entry, CustomFieldPatterns.AttributeItemSelectionType, prefix);
+      this.mapSelectionTypes(entry, CustomFieldPatterns.AttributeItemUserfield, prefix);
+    }
+  }
+
+  // Pick lists.
+
+  async _getParentSelectionType(selectionType: string): Promise<string | undefined> {
+    const type = await getSelectionType(selectionType);
+    const parent = textOf(type?.ParentSelectionType);
+    return parent === '' ? undefined : parent;
+  }
+
+  /** The code chosen in the custom field before this one, when that field's type is the parent type; "" otherwise. */
+  _getParentSelectionCodeFromCustomFields(parentSelectionType: string, name: string, prefix?: string): string {
+    const previous = getPreviousCustomFieldName(name);
+    if (previous === name || !/\d+$/.test(previous)) return '';
+    const key = _getFieldNameWithPrefix(previous, prefix);
+    if (this._customFieldSelectionTypeMapping.get(key) !== parentSelectionType) return '';
+    const record = prefix === undefined ? (this.assetData ?? {}) : (this.attributeEntry(getAttributeId(key)) ?? {});
+    return textOf(_getFieldValue(this.fieldState(), record, previous, prefix));
+  }
+
+  private attributeEntry(uniqueId: string): JsonRecord | undefined {
+    return (this.assetAttributesFieldDefinitions ?? recordsOf(this.assetData?.AssetAttributes)).find((entry) => textOf(entry.UniqueId) === uniqueId);
+  }
+
+  /** The values a pick-list field offers, by its control type. */
+  async _picklistFieldGetValues(controlType: string, validationValue: string, name: string, prefix?: string, sortByCode = false): Promise<PicklistItem[]> {
+    let values: PicklistItem[] = [];
+    switch (controlType) {
+      case ControlType.SELECTION_CODE: {
+        const parentType = await this._getParentSelectionType(validationValue).catch(() => undefined);
+        const parentCode = parentType === undefined ? '' : this._getParentSelectionCodeFromCustomFields(parentType, name, prefix);
+        values = await getActiveSelectionCodesForType(validationValue, parentCode);
+        break;
+      }
+      case ControlType.CHART_ACCOUNT:
+        values = await getChartAccountsForName(validationValue);
+        break;
+      case ControlType.COMBO:
+        values = (await standardCodeSearchQueries.getStandardCodesForType(validationValue)).map((code) => ({ code: code.code, description: code.description }));
+        break;
+      case ControlType.ADDRESS_SYSTEM_COUNTRY:
+        values = await getAddressSystemCountriesForPicklist();
+        break;
+      case ControlType.ATTRIBUTE_ITEM:
+        values = (await getAssetAttributeItemsForAttributeCode(textOf(this.assetRegister?.AssetSystemName), validationValue)).map((item) => ({ code: item.uniqueId, description: item.description }));
+        break;
+      case ControlType.PICKLIST:
+        if (this.assetRegister === undefined) return [];
+        if (validationValue === 'AssetNumberGenerationCode') values = await getGenerationCodesForPicklist(this.register);
+        else if (validationValue === 'AssetNumberGenerationComponent') values = await getGenerationComponents(this.register, textOf(_getFieldValue(this.fieldState(), this.assetData ?? {}, CODE)));
+        break;
+      default:
+        return [];
+    }
+    return sortPicklistValues(values, sortByCode);
+  }
+
+  // Edits.
+
+  _textFieldOnTextChanged(name: string, text: string): Promise<void> {
+    return this._setEditData(name, text);
+  }
+
+  _checkboxFieldOnCheckedChanged(name: string, checked: boolean): Promise<void> {
+    return this._setEditData(name, checked);
+  }
+
+  /** A picked date as the record stores it: "YYYY-MM-DD" for a date, UTC text with zero seconds for a date-time; cleared as no value. */
+  _dateFieldOnDateChanged(name: string, controlType: string, formattedDate: string | null): Promise<void> {
+    const stored = storedDateValue(controlType, formattedDate ?? undefined);
+    if (stored === undefined) return Promise.resolve();
+    return this._setEditData(name, stored.value);
+  }
+
+  /** A picked value with its description; a cleared pick list stores the empty code and the empty description. */
+  _picklistFieldOnValueSelected(name: string, code: string, description: string): Promise<void> {
+    return code === '' ? this._setEditData(name, '', '', true) : this._setEditData(name, code, description);
+  }
+
+  /** Whether the next custom field's selection type has this one's as its parent: then its value no longer holds. */
+  private async nextFieldDepends(key: string, nextKey: string): Promise<boolean> {
+    const type = this._customFieldSelectionTypeMapping.get(key);
+    const nextType = this._customFieldSelectionTypeMapping.get(nextKey);
+    if (type === undefined || nextType === undefined) return false;
+    return checkIfSelectionTypeIsParent(type, nextType).catch(() => false);
+  }
+
+  /**
+   * One edit into the edit data. A changed selection code empties the next
+   * custom field while its type depends on this one's, and the cleared
+   * value passes the change on down the chain; another generation code
+   * empties the component.
+   */
+  async _setEditData(name: string, value: unknown, description?: string, clearDescription = false): Promise<void> {
+    if (isAttributeField(name)) {
+      await this.setAttributeEditData(name, value, description, clearDescription);
+      return;
+    }
+    const previous = _getFieldValue(this.fieldState(), this.assetData ?? {}, name);
+    this.editData = { ...this.editData, [name]: value };
+    if (typeof description === 'string' && description !== '') this.editData[`${name}_Desc`] = description;
+    else if (clearDescription) this.editData[`${name}_Desc`] = '';
+    if (!Object.is(previous, value)) {
+      if (name === CODE) this.editData = { ...this.editData, [COMPONENT]: '', [`${COMPONENT}_Desc`]: '' };
+      let current = name;
+      while (this._customFieldSelectionTypeMapping.has(current)) {
+        const next = getNextCustomFieldName(current);
+        if (!(await this.nextFieldDepends(current, next))) break;
+        this.editData = { ...this.editData, [next]: '', [`${next}_Desc`]: '' };
+        current = next;
+      }
+    }
+    this.changed();
+  }
+
+  private async setAttributeEditData(path: string, value: unknown, description: string | undefined, clearDescription: boolean): Promise<void> {
+    this._initialiseAssetAttributesFieldDefinitions(false);
+    const code = attributeCodeOfPath(path);
+    const uniqueId = getAttributeId(path);
+    const field = fieldNameOfPath(path);
+    if (field === 'UniqueId') {
+      // The hierarchy is read before anything changes: a failed read leaves the edits as they were.
+      if (textOf(value) === '') {
+        const cleared = (this.assetAttributesFieldDefinitions ?? []).map((candidate) =>
+          textOf(candidate.AttributeCode) === code && candidate.IsPrimaryValue === true ? { ...candidate, UniqueId: '', UniqueId_Desc: '' } : candidate,
+        );
+        this.assetAttributesFieldDefinitions = cleared;
+      } else {
+        await this._updateAssetAttributeFieldDefinitions(code, textOf(value));
+      }
+      this.editData = { ...this.editData, AssetAttributes: this._createAssetAttributesEditData() };
+      this.changed();
+      return;
+    }
+    if (!Array.isArray(this.editData.AssetAttributes)) this.editData = { ...this.editData, AssetAttributes: this._createAssetAttributesEditData() };
+    const list = recordsOf(this.editData.AssetAttributes);
+    const entry = list.find((candidate) => textOf(candidate.UniqueId) === uniqueId);
+    const previous = entry?.[field];
+    if (entry !== undefined) {
+      entry[field] = value;
+      if (typeof description === 'string' && description !== '') entry[`${field}_Desc`] = description;
+      else if (clearDescription) entry[`${field}_Desc`] = '';
+      if (!Object.is(previous, value)) {
+        let current = field;
+        while (this._customFieldSelectionTypeMapping.has(_getFieldNameWithPrefix(current, this.prefixOf(code, uniqueId)))) {
+          const next = getNextCustomFieldName(current);
+          if (!(await this.nextFieldDepends(_getFieldNameWithPrefix(current, this.prefixOf(code, uniqueId)), _getFieldNameWithPrefix(next, this.prefixOf(code, uniqueId))))) break;
+          entry[next] = '';
+          entry[`${next}_Desc`] = '';
+          current = next;
+        }
+      }
+    }
+    this.editData = { ...this.editData, AssetAttributes: list.map((candidate) => ({ ...candidate })) };
+    this.changed();
+  }
+
+  private prefixOf(code: string, uniqueId: string): string {
+    return [assetAttributes, code, uniqueId].join(fieldPrefixSeparator);
+  }
+
+  // The field groups.
+
+  private readonly handlers: AssetFieldHandlers = {
+    onTextChanged: (name, text) => void this._textFieldOnTextChanged(name, text).catch((error: unknown) => this.editFailed(error)),
+    onCheckedChanged: (name, checked) => void this._checkboxFieldOnCheckedChanged(name, checked).catch((error: unknown) => this.editFailed(error)),
+    onDateChanged: (name, controlType, shown) => void this._dateFieldOnDateChanged(name, controlType, shown).catch((error: unknown) => this.editFailed(error)),
+    onPicklistValueSelected: (name, code, description) => void this._picklistFieldOnValueSelected(name, code, description).catch((error: unknown) => this.editFailed(error)),
+    getPicklistValues: (controlType, validationValue, name, prefix, sortByCode) => this._picklistFieldGetValues(controlType, validationValue, name, prefix, sortByCode),
+  };
+
+  /** An edit that could not be applied (its item's hierarchy could not be read): the edits stay as they were, and the cause is logged. */
+  private editFailed(error: unknown): void {
+    void logger.error(`An edit of the asset could not be applied. Error details: ${errorText(error)}`, 'Edit', 'Asset');
+    this.changed();
+  }
+
+  private fieldState(): AssetFieldState {
+    return {
+      record: this.assetData ?? {},
+      editData: this.editData,
+      register: this.assetRegister,
+      assetSystemAttributes: this.assetSystemAttributes,
+      assetRegisterAttributes: this.assetRegisterAttributes,
+      classificationAttributeCode: this.assetClassificationAttribute === undefined ? undefined : textOf(this.assetClassificationAttribute.AttributeCode),
+      generationCodeCount: this._assetNumberGenerationCodes.length,
+      workingAttributes: this.assetAttributesFieldDefinitions,
+      handlers: this.handlers,
+    };
+  }
+
+  _getAssetFieldGroups(): FieldGroupViewModel[] {
+    return _getAssetFieldGroups(this.fieldState());
+  }
+
+  isAttributeField(name: string): boolean {
+    return isAttributeField(name);
+  }
+
+  getAttributeId(name: string): string {
+    return getAttributeId(name);
+  }
+
+  // Map locations.
+
+  /** The asset's location with the pending adds and deletes applied: a new copy while there are any. */
+  currentAssetLocation(): MapLocation | undefined {
+    const stored = this.assetMapLocations;
+    if (stored === undefined || !this.hasSpatialChanges()) return stored;
+    const deleted = new Set(this.deletedAssetLocationGeometryIds);
+    const copy = structuredClone(stored);
+    copy.geometryData = [...copy.geometryData, ...structuredClone(this.addedAssetMapLocations)].filter((geometry) => !deleted.has(geometry.geometryId));
+    return copy;
+  }
+
+  addAssetLocations(geometries: readonly MapGeometry[] | undefined, indoorLocationId = 0, floorNumber = 0): void {
+    if (geometries === undefined || geometries.length === 0) return;
+    this.addedAssetMapLocations = [...this.addedAssetMapLocations, ...geometries];
+    if (getServerVersion() >= INDOOR_SERVER_VERSION && this.assetMapLocations !== undefined) {
+      this.assetMapLocations = { ...this.assetMapLocations, IndoorLocationId: indoorLocationId, IndoorFloorNumber: floorNumber };
+    }
+    this.changed();
+  }
+
+  deleteAssetLocation(geometryId: string): void {
+    this.deletedAssetLocationGeometryIds = [...this.deletedAssetLocationGeometryIds, geometryId];
+    this.changed();
+  }
+
+  getAssetSpatialByMapBounds(region: MapRegion, maximumResults: number, exclusion: AssetKeys): Promise<AssetRegionResult> {
+    return getAssetSpatialByMapRegion(region, maximumResults, exclusion);
+  }
+
+  /** The edit data's geometries of the location: one entry per text, point, line, polygon. */
+  private assetGeometries(location: MapLocation): JsonRecord[] {
+    const data = this.storedData();
+    return [location.pointSpatial_WKT, location.lineSpatial_WKT, location.polygonSpatial_WKT]
+      .filter((wkt): wkt is string => typeof wkt === 'string' && wkt !== '')
+      .map((wkt) => ({ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOf(data.Description), Description: textOf(data.AssetNumber), WKT: wkt }));
+  }
+
+  // Save.
+
+  /**
+   * Saves the edits: the map row first, then the stored edits with the
+   * drawn places in them, then the asset's task, all in one transaction.
+   * A write that fails stores and queues nothing and keeps every edit;
+   * the save then throws with the message to show. Edits made while the
+   * save runs stay pending through the reload that ends it.
+   */
+  async onChildSaveComplete(saveEdits: boolean): Promise<void> {
+    const record = this.assetData;
+    if (record === undefined || !saveEdits) return;
+    const detailId = textOf(record.detailId);
+    const taken = { ...this.editData };
+    const added = [...this.addedAssetMapLocations];
+    const deleted = [...this.deletedAssetLocationGeometryIds];
+    const spatialChanged = this.hasSpatialChanges();
+    const newUpdateData: JsonRecord = { ...this.updateData(), ...taken };
+    const location = spatialChanged ? this.currentAssetLocation() : undefined;
+    if (location !== undefined) {
+      mapGeometryDataToWKT(location);
+      newUpdateData.AssetGeometries = this.assetGeometries(location);
+      if (getServerVersion() >= INDOOR_SERVER_VERSION) {
+        newUpdateData.IndoorLocationId = location.IndoorLocationId;
+        newUpdateData.IndoorFloorNumber = location.IndoorFloorNumber;
+      }
+    }
+    try {
+      await databaseConnection.transaction(async () => {
+        if (location !== undefined) {
+          const stored = await storeRecordMapRow({
+            detailId,
+            spatialId: location.spatialId,
+            entityType: assetEntity.entityId,
+            keys: [textOf(this.entityKeys.ENTITY_KEY_1), textOf(this.entityKeys.ENTITY_KEY_2)],
+            point: location.pointSpatial_WKT,
+            line: location.lineSpatial_WKT,
+            polygon: location.polygonSpatial_WKT,
+            layerName: this.assetMapLayer?.name ?? LayerNames.ASSET,
+            status: StatusCodes.UNSAVED_CHANGES,
+            indoorLocationId: location.IndoorLocationId,
+            indoorFloorNumber: location.IndoorFloorNumber,
+          });
+          if (stored === undefined) throw new AssetSaveError(ASSET_LOCATION_NOT_SAVED);
+          record.spatialId = stored.spatialId;
+        }
+        if (!(await saveDetailEdits(detailId, newUpdateData))) throw new AssetSaveError(ASSET_NOT_SAVED);
+        await saveTask(detailId);
+      });
+    } catch (error) {
+      void logger.error(`The asset '${detailId}' could not be saved. Error details: ${errorText(error)}`, 'Save', 'Asset');
+      throw error instanceof AssetSaveError ? error : new AssetSaveError(ASSET_NOT_SAVED);
+    }
+    record.updateData = newUpdateData;
+    // What was typed or drawn while the save ran stays pending.
+    const keptEdits = Object.fromEntries(Object.entries(this.editData).filter(([key, value]) => !Object.hasOwn(taken, key) || !Object.is(taken[key], value)));
+    this.editsMadeDuringSave = {
+      editData: keptEdits,
+      added: this.addedAssetMapLocations.filter((geometry) => !added.includes(geometry)),
+      deleted: this.deletedAssetLocationGeometryIds.filter((id) => !deleted.includes(id)),
+    };
+    await this.initialise(this.onDataSourceChanged);
+    this.changed();
+  }
+
+  // Delete.
+
+  /**
+   * Deletes the asset made on the device, in one transaction: it leaves the
+   * work orders' pending asset lists, and every defect and inspection of it
+   * goes (none of them can be on the server), with its map row,
+   * attachments, tasks and the records below it.
+   */
+  async deleteAsset(): Promise<void> {
+    const record = this.assetData;
+    if (record === undefined) return;
+    const detailId = textOf(record.detailId);
+    const inspections = inspectionOperations();
+    await databaseConnection.transaction(async () => {
+      const defects = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [
+        defectEntity.entityId,
+        this.register,
+        this.numberInternal,
+      ]);
+      for (const row of defects.rows.all()) await almDataServices().deleteDefectById(textOf(row.DETAIL_ID));
+      const ownInspections = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [
+        assetInspectionEntity.entityId,
+        this.register,
+        this.numberInternal,
+      ]);
+      for (const row of ownInspections.rows.all()) await inspections.deleteAssetInspection(textOf(row.DETAIL_ID));
+      await deleteById(detailId, textOf(this.entityKeys.ENTITY_KEY_1), textOf(this.entityKeys.ENTITY_KEY_2));
+    });
+  }
+
+  // Defects.
+
+  onDefectUpdated(defect: { DetailId: string; Data?: JsonRecord | null; UpdateData?: JsonRecord | null } & JsonRecord, location?: MapLocation): void {
+    const entry: AssetDefectRecord = {
+      DetailId: textOf(defect.DetailId),
+      DetailSource: textOf(defect.DetailSource),
+      SpatialId: textOf(defect.SpatialId),
+      Status: textOf(defect.Status),
+      Data: { ...(isRecord(defect.Data) ? defect.Data : {}), ...(isRecord(defect.UpdateData) ? defect.UpdateData : {}) },
+      UpdateData: isRecord(defect.UpdateData) ? defect.UpdateData : {},
+    };
+    const list = this.assetDefects ?? [];
+    const at = list.findIndex((held) => held.DetailId === entry.DetailId);
+    this.assetDefects = at < 0 ? [...list, entry] : list.map((held, index) => (index === at ? entry : held));
+    if (location !== undefined) {
+      const placed: MapLocation = { ...location, colour: this.defectMapLayer?.colour, layerName: this.defectMapLayer?.name ?? 'Defects', parentId: location.spatialId };
+      const held = this.defectMapLocations.findIndex((candidate) => candidate.spatialId === placed.spatialId);
+      this.defectMapLocations = held < 0 ? [...this.defectMapLocations, placed] : this.defectMapLocations.map((candidate, index) => (index === held ? placed : candidate));
+    }
+    this.changed();
+  }
+
+  onDefectDeleted(detailId: string, spatialId: string): void {
+    this.assetDefects = (this.assetDefects ?? []).filter((defect) => defect.DetailId !== detailId);
+    this.defectMapLocations = this.defectMapLocations.filter((location) => location.spatialId !== spatialId);
+    this.changed();
+  }
+
+  // Inspections.
+
+  get inspections(): readonly AssetInspectionEntry[] {
+    return this._inspections;
+  }
+
+  /**
+   * Stores the inspection the add-inspection wizard built, and lists it
+   * last. It is held, not queued: its record and its task wait as "Synced"
+   * until the inspection screen first saves it, which queues both; Cancel
+   * there before that deletes it. An inspection of an asset made on the
+   * device hangs under that asset's creation instead of a task of its own.
+   */
+  async onInspectionAdded(schedule: NewInspectionSchedule | undefined, record: JsonRecord | undefined, testPoints: readonly NewInspectionTestPoint[] = []): Promise<void> {
+    if (record === undefined) return;
+    const detailId = await this.createInspection(record, testPoints);
+    const asset = this.storedData();
+    this._inspections = [
+      ...this._inspections,
+      {
+        assetRegisterName: textOf(asset.AssetRegisterName),
+        assetNumberInternal: textOf(asset.AssetNumberInternal),
+        assetNumber: textOf(asset.AssetNumber),
+        assetDescription: textOf(asset.Description),
+        maintenanceHistoryUniqueId: '0',
+        maintenanceScheduleCode: textOf(schedule?.code ?? record.MaintenanceScheduleCode),
+        maintenanceScheduleCodeDescription: textOf(schedule?.description),
+        assetInspectionStatus: AssetTags.ToBeInspected,
+        isReadOnly: false,
+        allowDelete: true,
+        detailId,
+        workSystemName: textOf(record.WorkSystemName),
+        workOrderNumberInternal: textOf(record.WorkOrderNumberInternal),
+      },
+    ];
+    this.changed();
+  }
+
+  private async assetHasCreateTask(): Promise<boolean> {
+    const taskId = await getTaskIdForDetail(textOf(this.assetData?.detailId));
+    if (taskId === '') return false;
+    return (await readTaskById(taskId))?.TaskType === TaskTypes.CREATE;
+  }
+
+  /** The record, its task, its own root row, its test points and their rows under every root, stored whole or not at all. */
+  private async createInspection(record: JsonRecord, testPoints: readonly NewInspectionTestPoint[]): Promise<string> {
+    const operations = inspectionOperations();
+    const edits = editsOfNewInspection(record);
+    const underAssetCreation = await this.assetHasCreateTask();
+    return databaseConnection.transaction(async () => {
+      const made = await createDetailRecord(
+        assetInspectionEntity.entityId,
+        textOf(record.AssetRegisterName),
+        textOf(record.AssetNumberInternal),
+        textOf(record.MaintenanceHistoryUniqueId),
+        textOf(record.MaintenanceScheduleCode),
+        crypto.randomUUID(),
+        '',
+        '',
+        '',
+        '',
+        '',
+        JSON.stringify(record),
+        null,
+        JSON.stringify(edits),
+        DetailSourceCodes.CREATED,
+        StatusCodes.SYNCED,
+      );
+      await operations.saveTask(made, record, edits, !underAssetCreation);
+      await addDetailDependencyWithoutParent(made, made);
+      await storeNewInspectionTestPoints(made, testPoints);
+      return made;
+    });
+  }
+
+  /** The inspection screen saved: the entry shows the new status and date, and its task's header follows. */
+  async onInspectionUpdated(status: string, inspectionDate: string | undefined, detailId: string): Promise<void> {
+    const at = this._inspections.findIndex((entry) => entry.detailId === detailId);
+    const entry = this._inspections[at];
+    if (entry === undefined) return;
+    const shownDate = textOf(inspectionDate) === '' ? undefined : _formattedDateFromUTCString(textOf(inspectionDate));
+    if (entry.assetInspectionStatus === status && entry.inspectionDate === shownDate) return;
+    const { inspectionDate: _old, ...rest } = entry;
+    void _old;
+    const updated: AssetInspectionEntry = { ...rest, assetInspectionStatus: status, ...(shownDate === undefined ? {} : { inspectionDate: shownDate }), isReadOnly: status === AssetTags.Finalised };
+    this._inspections = this._inspections.map((held, index) => (index === at ? updated : held));
+    if (entry.detailId !== '') await inspectionOperations().updateTaskHeader(entry.detailId, inspectionDate, status);
+    this.changed();
+  }
+
+  /** Removes a device-made inspection: its record, test points, attachments and tasks. */
+  async onInspectionRemoved(index: number): Promise<void> {
+    const entry = this._inspections[index];
+    if (entry === undefined || entry.detailId === '') return;
+    await inspectionOperations().deleteAssetInspection(entry.detailId);
+    this._inspections = this._inspections.filter((_, at) => at !== index);
+    this.changed();
+  }
+
+  // The view model.
+
+  private assetDetailOfDefect(values: JsonRecord): AssetDetailOfDefect {
+    return {
+      assetRegisterName: textOf(values.AssetRegisterName),
+      assetNumberInternal: textOf(values.AssetNumberInternal),
+      assetNumber: textOf(values.AssetNumber),
+      description: textOf(values.Description),
+      assetMapLayerColour: this.assetMapLayer?.colour ?? '',
+      assetSpatialId: textOf(this.assetData?.spatialId),
+      isNewAsset: values.IsNewAsset === true,
+    };
+  }
+
+  getAsset(): AssetViewModel | undefined {
+    const record = this.assetData;
+    if (record === undefined) return undefined;
+    const values: JsonRecord = { ...record, ...this.updateData() };
+    const current = this.currentAssetLocation();
+    const mapLocations = [
+      ...(current === undefined ? [] : [current]),
+      ...this.defectMapLocations,
+      ...this.assetWorkOrderMapLocations,
+      ...(this.assetAddressMapLocations === undefined ? [] : [this.assetAddressMapLocations]),
+    ];
+    const mapLayers = [this.assetMapLayer, this.assetAddressMapLayer, this.defectMapLayer, this.assetWorkOrderMapLayer].filter((layer): layer is MapLayer => layer !== undefined);
+    return new AssetViewModel({
+      asset: values,
+      ...(this.assetMapLayer === undefined ? {} : { assetMapLayer: this.assetMapLayer }),
+      fieldGroups: this._getAssetFieldGroups(),
+      defects: _getAssetDefects(this.assetDefects, this.assetDetailOfDefect(values)),
+      ...(current === undefined ? {} : { ownLocation: current }),
+      mapLocations,
+      mapLayers,
+      ...(this.assetClassificationAttribute === undefined ? {} : { classificationAttributeCode: textOf(this.assetClassificationAttribute.AttributeCode) }),
+      ...(this.assetLocationAttribute === undefined ? {} : { locationAttributeCode: textOf(this.assetLocationAttribute.AttributeCode) }),
+      ...(this.naturalViewPath === undefined ? {} : { naturalViewPath: this.naturalViewPath }),
+      maintenanceHistories: _getAssetMaintenanceHistory(this.assetMaintenanceHistory),
+      maintenanceScheduleLinks: (this.assetMaintenanceScheduleLinks ?? []).filter((link) => isRecord(link.Data)).map((link) => mapAssetMaintenanceScheduleLinkToViewModel(link, this._assetMaintenanceScheduleDefinitions)),
+      collectionTypes: (this.assetCollectionTypes ?? []).map(mapAssetCollectionTypeToViewModel),
+      workOrders: [...(this.assetWorkOrders ?? [])],
+      inspections: this._inspections,
+    });
+  }
+
+  getAssetSummaryData(): AssetSummaryData | undefined {
+    const asset = this.getAsset();
+    if (asset === undefined) return undefined;
+    const displayText: Record<string, { label: string; value: string }> = { HEADER_DESCR: { label: '', value: `${asset.description} (${asset.isNewAsset ? AssetTags.NewAsset : asset.assetNumber})` } };
+    const identity = identityTextOf(asset.values);
+    if (identity !== undefined && identity !== '') displayText.IDF = { label: '', value: identity };
+    if (asset.classificationDescription !== '') displayText.CLS = { label: '', value: asset.classificationDescription };
+    if (asset.locationDescription !== '') displayText.LOC = { label: '', value: asset.locationDescription };
+    return {
+      detailId: asset.detailId,
+      assetRegisterName: asset.assetRegisterName,
+      assetNumberInternal: asset.assetNumberInternal,
+      assetNumber: asset.assetNumber,
+      description: asset.description,
+      assetClassification: asset.classificationAttribute,
+      assetSpatialId: asset.spatialId,
+      assetMapLayerColour: asset.assetMapLayerColour,
+      isNewAsset: asset.isNewAsset,
+      status: asset.status,
+      displayText,
+      displayTags: { assetInspectionTags: [], assetDefectTags: [] },
+      displayActions: [],
+    };
+  }
+
+  /** A save or a failed read to tell the user about, through the in-app notifications. */
+  static notify(message: string): void {
+    addNotification({ type: NotificationTypes.ERROR, message });
+  }
+}

@@ -1,0 +1,72 @@
+/**
+ * The asset's inspections as its list shows them and the inspection screen
+ * steps through them: one entry per stored inspection record, with its
+ * status and its schedule's description.
+ */
+import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
+import { AssetTags, almDataServices } from '../../data/index';
+import { isNoDate } from '../history/historyFields';
+import { textOf, type JsonRecord } from '../search/searchText';
+
+/** One inspection of the asset, as its list shows it and the inspection screen steps through it. */
+export interface AssetInspectionEntry {
+  readonly assetRegisterName: string;
+  readonly assetNumberInternal: string;
+  readonly assetNumber: string;
+  readonly assetDescription: string;
+  readonly maintenanceHistoryUniqueId: string;
+  readonly maintenanceScheduleCode: string;
+  readonly maintenanceScheduleCodeDescription?: string;
+  readonly assetInspectionStatus: string;
+  readonly inspectionDate?: string;
+  readonly isReadOnly: boolean;
+  readonly allowDelete: boolean;
+  readonly detailId: string;
+  readonly workSystemName?: string;
+  readonly workOrderNumberInternal?: string;
+}
+
+/** One stored inspection row: its record and the description of its schedule. */
+export interface AssetInspectionRow {
+  readonly detailId: string;
+  readonly historyId: string;
+  readonly scheduleCode: string;
+  readonly data: JsonRecord;
+  readonly updateData: JsonRecord;
+  readonly detailSource: string;
+  readonly scheduleDescription?: string;
+}
+
+/** An inspection's entry: its values are the server's copy with the device's edits laid over. */
+export function inspectionEntryOf(row: AssetInspectionRow, asset: JsonRecord): AssetInspectionEntry {
+  const values = { ...row.data, ...row.updateData };
+  const status = almDataServices().getAssetInspectionStatus(values);
+  const collected = textOf(values.TpCollectionDateTime);
+  const date = isNoDate(collected) ? '' : collected;
+  const created = row.detailSource === 'Created';
+  return {
+    assetRegisterName: textOf(asset.AssetRegisterName),
+    assetNumberInternal: textOf(asset.AssetNumberInternal),
+    assetNumber: textOf(asset.AssetNumber),
+    assetDescription: textOf(asset.Description),
+    maintenanceHistoryUniqueId: row.historyId,
+    maintenanceScheduleCode: row.scheduleCode,
+    ...(row.scheduleDescription === undefined ? {} : { maintenanceScheduleCodeDescription: row.scheduleDescription }),
+    assetInspectionStatus: status,
+    ...(date === '' ? {} : { inspectionDate: _formattedDateFromUTCString(date) }),
+    // The inspection's own status decides: a device-made inspection finalised here is read-only too.
+    isReadOnly: row.data.TpFinalised === true || (created && status === AssetTags.Finalised),
+    allowDelete: created,
+    detailId: row.detailId,
+    workSystemName: textOf(values.WorkSystemName),
+    workOrderNumberInternal: textOf(values.WorkOrderNumberInternal),
+  };
+}
+
+/** The tags of an inspection row by its status: a finalised one was inspected first. */
+export function inspectionTagsOf(status: string): string[] {
+  if (status === AssetTags.Finalised) return [AssetTags.Inspected, AssetTags.Finalised];
+  if (status === AssetTags.Inspected) return [AssetTags.Inspected];
+  if (status === AssetTags.ToBeInspected) return [AssetTags.ToBeInspected];
+  return [];
+}
