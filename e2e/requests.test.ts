@@ -728,3 +728,60 @@ it('clears the witness of a new request saved offline: the witness stays cleared
   expect(requestSaves()).toHaveLength(1);
   expect(pageFaults(app)).toEqual([]);
 }, 420_000);
+
+it('offers an edit and a place left unsaved back after a reload: discarded, the request is as it was; restored, it is edited again, saved and sent once', async () => {
+  const { page } = app;
+  const draftDetail = 'Slabs lifted by the root of the street tree; kerb cracked.';
+  const serverRequest = () => app.server.store.collection(REQUEST_RECORDS_SET).find((record) => record.RequestId === 55);
+  const storedDetail = serverRequest()?.Detail;
+  await signInUntilRequestsArrived();
+  let view = await openRequestTask();
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+  /** Edits the details and adds a place on the map, then reloads the page with the edits unsaved. */
+  const editAndReload = async (detail: string) => {
+    await page.getByTestId('navigator-button-edit').last().click();
+    await page.getByTestId('field-Detail-input').fill(detail);
+    await page.getByTestId('navigator-button-map').last().click();
+    await addMapPoint(page, 'requestMap');
+    await page.getByTestId('navigator-button-map').last().click();
+    await page.waitForTimeout(500);
+    await reloadAndUnlock(page, OFFICER_PASSCODE);
+  };
+
+  await editAndReload('Not to be kept');
+  view = await openRequestTask();
+  await page.getByTestId('alert').getByText('Discard', { exact: true }).click();
+  await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
+  expect(await page.getByTestId('field-Detail-input').count()).toBe(0);
+  expect(await page.locator('[data-testid="navigator-button-edit"]:visible').count()).toBe(1);
+  expect(await view.innerText()).not.toContain('Not to be kept');
+  await shot('draft-discarded');
+
+  await editAndReload(draftDetail);
+  view = await openRequestTask();
+  await page.getByTestId('alert').getByText('Restore', { exact: true }).click();
+  await expect.poll(() => page.getByTestId('field-Detail-input').inputValue(), { timeout: 30_000 }).toBe(draftDetail);
+  expect(await page.locator('[data-testid="navigator-button-save"]:visible').count()).toBe(1);
+  await shot('draft-restored');
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByTestId('navigator-button-edit').last().waitFor();
+  await expect.poll(() => view.innerText()).toContain(draftDetail);
+  await shot('draft-saved');
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('home-screen').waitFor();
+  expect(requestSaves()).toEqual([]);
+  app.server.faults.clear();
+
+  await syncPendingTasks(page);
+  await expect.poll(() => requestSaves().length, { timeout: 120_000 }).toBe(1);
+  expect(storedDetail).not.toBe(draftDetail);
+  expect(serverRequest()?.Detail).toBe(draftDetail);
+  expect(requestSaves().map((body) => JSON.stringify(body).split(draftDetail).length - 1)).toEqual([1]);
+  expect(JSON.stringify(requestSaves())).not.toContain('Not to be kept');
+  // The request's own place and the one added on the map, both sent.
+  const points = JSON.stringify(serverRequest()?.RequestGeometries ?? []).match(/-?\d+\.\d+ -?\d+\.\d+/g) ?? [];
+  expect(points).toHaveLength(2);
+  await syncPendingTasks(page);
+  expect(requestSaves()).toHaveLength(1);
+  expect(pageFaults(app)).toEqual([]);
+}, 600_000);
