@@ -354,8 +354,8 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
     setEditAction('edit');
   }, []);
 
-  // While edits are held unsaved, closing or reloading the page asks first. Drawn again at each change the data source reports.
-  const unsaved = isEditing && (source.hasChanges() || attachmentChanges || isMapAddingLocations);
+  // While attachments or a drawing are held unsaved, closing or reloading the page asks first; the draft asks for the inspection's own edits.
+  const unsaved = isEditing && (attachmentChanges || isMapAddingLocations);
   useEffect(() => {
     if (!unsaved) return undefined;
     return platform('appLifecycle').holdUnsavedWork();
