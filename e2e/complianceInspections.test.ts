@@ -46,6 +46,7 @@ const PASSCODE = '2468';
 const GATE_PHOTO = 'Gate latch';
 const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
 const NOTES = 'Gate latch loose; owner to repair';
+const DRAFT_NOTES = 'Gate latch loose; owner repaired the closer';
 const TIME_NOTES = 'Measured barrier and gate';
 const EDITED_TIME_NOTES = "Travel, first visit and the owner's call";
 const CONDITION_NOTES = 'Latch springs back open from half way';
@@ -402,6 +403,39 @@ describe('a compliance inspection in the browser', () => {
     await page.getByTestId('navigator-back').last().click();
     await expect.poll(() => checklistView.count()).toBe(0);
 
+    // An edit left unsaved when the page goes is offered back when the inspection opens again: discarded, the inspection is as it was saved.
+    await view.getByTestId('tab-0').click();
+    await page.getByTestId('navigator-button-edit').last().click();
+    await view.getByTestId('field-Notes-input').fill('Not to be kept');
+    await page.waitForTimeout(500);
+    await reloadAndUnlock(page, PASSCODE);
+    await reopenInspectionTask();
+    await page.getByTestId('alert').getByText('Discard', { exact: true }).click();
+    await expect.poll(() => view.getByTestId('inspectionFields').innerText(), { timeout: 30_000 }).toContain(NOTES);
+    expect(await view.getByTestId('field-Notes-input').count()).toBe(0);
+    expect(await page.locator('[data-testid="navigator-button-edit"]:visible').count()).toBe(1);
+    await shot('discarded-after-reload');
+    // Restored, it is being edited again with the edit.
+    await page.getByTestId('navigator-button-edit').last().click();
+    await view.getByTestId('field-Notes-input').fill(DRAFT_NOTES);
+    await page.waitForTimeout(500);
+    await reloadAndUnlock(page, PASSCODE);
+    await reopenInspectionTask();
+    await page.getByTestId('alert').getByText('Restore', { exact: true }).click();
+    await expect.poll(() => view.getByTestId('field-Notes-input').inputValue(), { timeout: 30_000 }).toBe(DRAFT_NOTES);
+    expect(await page.locator('[data-testid="navigator-button-save"]:visible').count()).toBe(1);
+    await shot('restored-after-reload');
+    await page.getByTestId('navigator-button-save').last().click();
+    await page.getByTestId('navigator-button-edit').last().waitFor();
+    await expect.poll(() => view.getByTestId('inspectionFields').innerText()).toContain(DRAFT_NOTES);
+    // Saved, the draft is gone: opened again, the inspection asks nothing.
+    await page.getByTestId('navigator-back').last().click();
+    await reopenInspectionTask();
+    await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
+    await expect.poll(() => view.getByTestId('inspectionFields').innerText(), { timeout: 30_000 }).toContain(DRAFT_NOTES);
+    expect(await page.getByTestId('alert').count()).toBe(0);
+    await shot('saved-after-restore');
+
     // A reload keeps it all; nothing has reached the server.
     await reloadAndUnlock(page, PASSCODE);
     expect(saves(/^PRInspection/)).toEqual([]);
@@ -410,7 +444,9 @@ describe('a compliance inspection in the browser', () => {
     app.server.faults.clear();
     await syncPendingTasks(page);
     await expect.poll(() => saves(/^PRInspectionSync$/).length, { timeout: 60_000 }).toBe(1);
-    expect(inspection()?.Notes).toBe(NOTES);
+    // The restored notes went up with the inspection's other edits, once.
+    expect(inspection()?.Notes).toBe(DRAFT_NOTES);
+    expect(saves(/^PRInspectionSync$/).map((body) => JSON.stringify(body).split(DRAFT_NOTES).length - 1)).toEqual([1]);
     expect(typeof inspection()?.InspectDateTime).toBe('string');
     const times = app.server.store.collection(COMPLIANCE_INSPECTION_TIMES_SET).filter((entry) => entry.Notes === TIME_NOTES);
     expect(times).toHaveLength(1);

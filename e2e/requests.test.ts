@@ -749,3 +749,110 @@ it('opens a request known only from the list while offline: it says the full req
     await app.context.setOffline(false);
   }
 }, 600_000);
+
+it('offers an edit and a place left unsaved back after a reload: discarded, the request is as it was; restored, it is edited again, saved and sent once', async () => {
+  const { page } = app;
+  const draftDetail = 'Slabs lifted by the root of the street tree; kerb cracked.';
+  const serverRequest = () => app.server.store.collection(REQUEST_RECORDS_SET).find((record) => record.RequestId === 55);
+  const storedDetail = serverRequest()?.Detail;
+  await signInUntilRequestsArrived();
+  let view = await openRequestTask();
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+  /** Edits the details and adds a place on the map, then reloads the page with the edits unsaved. */
+  const editAndReload = async (detail: string) => {
+    await page.getByTestId('navigator-button-edit').last().click();
+    await page.getByTestId('field-Detail-input').fill(detail);
+    await page.getByTestId('navigator-button-map').last().click();
+    await addMapPoint(page, 'requestMap');
+    await page.getByTestId('navigator-button-map').last().click();
+    await page.waitForTimeout(500);
+    await reloadAndUnlock(page, OFFICER_PASSCODE);
+  };
+
+  await editAndReload('Not to be kept');
+  view = await openRequestTask();
+  await page.getByTestId('alert').getByText('Discard', { exact: true }).click();
+  await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
+  expect(await page.getByTestId('field-Detail-input').count()).toBe(0);
+  expect(await page.locator('[data-testid="navigator-button-edit"]:visible').count()).toBe(1);
+  expect(await view.innerText()).not.toContain('Not to be kept');
+  await shot('draft-discarded');
+
+  await editAndReload(draftDetail);
+  view = await openRequestTask();
+  await page.getByTestId('alert').getByText('Restore', { exact: true }).click();
+  await expect.poll(() => page.getByTestId('field-Detail-input').inputValue(), { timeout: 30_000 }).toBe(draftDetail);
+  expect(await page.locator('[data-testid="navigator-button-save"]:visible').count()).toBe(1);
+  await shot('draft-restored');
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByTestId('navigator-button-edit').last().waitFor();
+  await expect.poll(() => view.innerText()).toContain(draftDetail);
+  await shot('draft-saved');
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('home-screen').waitFor();
+  expect(requestSaves()).toEqual([]);
+  app.server.faults.clear();
+
+  await syncPendingTasks(page);
+  await expect.poll(() => requestSaves().length, { timeout: 120_000 }).toBe(1);
+  expect(storedDetail).not.toBe(draftDetail);
+  expect(serverRequest()?.Detail).toBe(draftDetail);
+  expect(requestSaves().map((body) => JSON.stringify(body).split(draftDetail).length - 1)).toEqual([1]);
+  expect(JSON.stringify(requestSaves())).not.toContain('Not to be kept');
+  // The request's own place and the one added on the map, both sent.
+  const points = JSON.stringify(serverRequest()?.RequestGeometries ?? []).match(/-?\d+\.\d+ -?\d+\.\d+/g) ?? [];
+  expect(points).toHaveLength(2);
+  await syncPendingTasks(page);
+  expect(requestSaves()).toHaveLength(1);
+  expect(pageFaults(app)).toEqual([]);
+}, 600_000);
+
+it('offers a resolution being entered back after a reload: restored and saved, the request closes by its decision with it, and the sync sends both once', async () => {
+  const { page } = app;
+  const resolutionText = 'Slabs relaid after the root was cut back';
+  await signInUntilRequestsArrived();
+  let view = await openRequestTask();
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+  const closeRequest = async () => {
+    await page.getByTestId('requestDecisions').getByTestId('actionButtonSubActions').click();
+    await page.getByText('Close request', { exact: true }).last().click();
+    const resolution = page.getByTestId('requestResolution');
+    await resolution.waitFor({ timeout: 30_000 });
+    return resolution;
+  };
+  let resolution = await closeRequest();
+  await pick('ResolutionCode', undefined, 'Repaired');
+  await page.getByTestId('field-Resolution-input').fill(resolutionText);
+  await page.waitForTimeout(500);
+  // The page goes while the resolution is being entered.
+  await reloadAndUnlock(page, OFFICER_PASSCODE);
+  view = await openRequestTask();
+  await page.getByTestId('alert').getByText('Restore', { exact: true }).click();
+  await expect.poll(() => page.locator('[data-testid="navigator-button-save"]:visible').count(), { timeout: 30_000 }).toBe(1);
+  await shot('resolution-restored');
+  await page.getByTestId('navigator-button-save').last().click();
+  await page.getByTestId('navigator-button-edit').last().waitFor();
+  // The decision asks for the resolution again, and it is there as it was entered.
+  resolution = await closeRequest();
+  await expect.poll(() => resolution.getByTestId('field-Resolution-input').inputValue()).toBe(resolutionText);
+  expect(await resolution.getByTestId('field-ResolutionCode').innerText()).toContain('Repaired');
+  await shot('resolution-offered-again');
+  await page.getByTestId('navigator-button-done').last().click();
+  await expect.poll(() => resolution.count()).toBe(0);
+  await expect.poll(() => page.getByTestId('taskProcessing-headline').textContent(), { timeout: 30_000 }).toBe('Decision chosen - Close request');
+  await expect.poll(() => view.getByTestId('field-Status').innerText()).toContain('Inactive');
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('home-screen').waitFor();
+  expect(requestSaves()).toEqual([]);
+  app.server.faults.clear();
+
+  await syncPendingTasks(page);
+  await expect.poll(() => requestSaves().length, { timeout: 60_000 }).toBe(1);
+  const stored = app.server.store.collection(REQUEST_RECORDS_SET).find((record) => record.RequestId === 55);
+  expect(stored).toMatchObject({ Status: 'I', ResolutionCode: 'REPAIRED', Resolution: resolutionText });
+  expect(requestSaves().map((body) => JSON.stringify(body).split(resolutionText).length - 1)).toEqual([1]);
+  await expect.poll(() => app.server.store.collection(TASK_DECISIONS_RECEIVED_SET).filter((decision) => decision.TaskId === TASK_ID).length, { timeout: 60_000 }).toBe(1);
+  await syncPendingTasks(page);
+  expect(requestSaves()).toHaveLength(1);
+  expect(pageFaults(app)).toEqual([]);
+}, 600_000);

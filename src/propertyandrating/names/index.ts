@@ -79,6 +79,7 @@ export { FieldGroupsView, NameView } from './enquiry/NameView';
 export { EnquiryDetailSection, withDirections, type EnquiryDetailSectionProps } from './enquiry/EnquiryDetailSection';
 export { EnquiryMapBesideTabs, EnquiryMapSection, type EnquiryMapSectionProps } from './enquiry/EnquiryMapSection';
 export { relatedPropertyMapCard } from './enquiry/relatedPropertyMapCard';
+export { hasKeptMapEdits, isMapGeometry, keptMapEdits, restoredMapEdits, sameGeometryShape, type KeptMapEdits } from './enquiry/keptMapEdits';
 export {
   associationsWithProperty,
   emptyMapLocation,

@@ -29,6 +29,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { Timer } from '../../../ui/kit/Timer';
 import { MultipleTimersSetting } from '../../../ui/kit/timerEnumerations';
 import { useCollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
+import { useDraft } from '../../../ui/kit/useDraft';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
@@ -37,7 +38,7 @@ import { ConfirmationMessages, Headings, propertyAndRatingScreens } from '../../
 import { EnquiryScreenFrame, enquiryItemOf, isRecord, textOf, type JsonRecord } from '../../names/index';
 import { utcOfTimerTime } from '../hooks/inspectionTaskHooks';
 import { nowToTheMinute } from '../time/inspectionTime';
-import { InspectionViewDataSource, logInspectionSaveFailure } from './InspectionViewDataSource';
+import { InspectionViewDataSource, isComplianceInspectionDraft, logInspectionSaveFailure, type ComplianceInspectionDraft } from './InspectionViewDataSource';
 import { InspectionViewDetailSection } from './InspectionViewDetailSection';
 import { inspectionHeaderHeights, INSPECTION_HEADER_RULES, InspectionViewHeaderSection, showsInspectionTimer, type InspectionHeaderValues } from './InspectionViewHeaderSection';
 import type { InspectionViewModel } from './inspectionViewModel';
@@ -57,6 +58,9 @@ export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'Unable to add spatial as there is
 
 /** What the user reads when the device could not store a Save; the cause goes to the log. */
 export const INSPECTION_SAVE_FAILED = 'The inspection could not be saved. Your changes are kept; please try again.';
+
+/** The kind of the drafts this screen keeps of its unsaved edits. */
+export const COMPLIANCE_INSPECTION_DRAFT_KIND = 'complianceInspection';
 
 /** The business-process action that generates a document. */
 export const GENERATE_DOCUMENT_ACTION = 'DOC_MIRA';
@@ -222,21 +226,37 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
   const recordMap = useRecordMapSize({ enabled: true, opensOnTablet: true, resizeFromClosed: MapSize.HALF });
   const showMapView = recordMap.isOpen;
   const pressMapButton = recordMap.pressMapButton;
+  const canEdit = source.canEditInspection();
+
+  // The unsaved edits are kept on the device as they are made, and offered back when the inspection opens again.
+  const draft = useDraft<ComplianceInspectionDraft>({
+    kind: COMPLIANCE_INSPECTION_DRAFT_KIND,
+    recordKey: canEdit ? source.inspectionDetailId : '',
+    ready: true,
+    accepts: isComplianceInspectionDraft,
+    restore: (kept) => {
+      source.restoreDraft(kept);
+      fieldValidationErrors.current.clear();
+      setIsEditing(true);
+      setEditAction('edit');
+    },
+  });
+  const latestDraft = useLatest(draft);
 
   useEffect(() => {
     source.setChangeCallback(() => {
+      latestDraft.current.changed(() => source.toDraft(), source.hasChanges());
       setRevision((count) => count + 1);
       onChange();
     });
     return () => source.setChangeCallback(undefined);
-  }, [source, onChange]);
+  }, [source, onChange, latestDraft]);
   // The checklists' scores and stages the screen put in the store go with it.
   useEffect(() => () => deleteAllChecklistState(), []);
 
   // Built again after every change the data source reports.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const inspection = useMemo(() => source.getInspectionViewModel(), [source, revision]);
-  const canEdit = source.canEditInspection();
 
   const _toggleEditMode = useCallback((action: EditAction) => {
     setIsEditing(action === 'edit');
@@ -245,12 +265,13 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
 
   const _cancelEdit = useCallback(() => {
     source.clearChanges();
+    void latestDraft.current.settled();
     fieldValidationErrors.current.clear();
     setShouldShowValidationErrors(false);
     setAttachmentChanges(false);
     clearNotifications();
     _toggleEditMode('cancel');
-  }, [source, _toggleEditMode]);
+  }, [source, _toggleEditMode, latestDraft]);
 
   const _promptCancelEdit = useCallback(
     (then?: () => void) => {
@@ -333,8 +354,8 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
     setEditAction('edit');
   }, []);
 
-  // While edits are held unsaved, closing or reloading the page asks first. Drawn again at each change the data source reports.
-  const unsaved = isEditing && (source.hasChanges() || attachmentChanges || isMapAddingLocations);
+  // While attachments or a drawing are held unsaved, closing or reloading the page asks first; the draft asks for the inspection's own edits.
+  const unsaved = isEditing && (attachmentChanges || isMapAddingLocations);
   useEffect(() => {
     if (!unsaved) return undefined;
     return platform('appLifecycle').holdUnsavedWork();

@@ -29,7 +29,7 @@ import type { MapLayer, MapLocation } from '../../../maps';
 import type { FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { InspectionMessages, InspectionResultFollowUpActions } from '../../core/index';
-import { editsLeftAfterSave, errorText, isRecord, nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, propertyMapLayer, textOf, type JsonRecord } from '../../names/index';
+import { editsLeftAfterSave, errorText, hasKeptMapEdits, isRecord, keptMapEdits, nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, propertyMapLayer, restoredMapEdits, textOf, type JsonRecord, type KeptMapEdits } from '../../names/index';
 import { getInspectionEntityTaskHeader } from '../hooks/inspectionTaskHeader';
 import { effectiveResult, resultTypeEntries, _getFieldValue, _setInspectionEdit, type InspectionFieldChange, type InspectionLayers, type ResultTypeEntry } from '../records/inspectionEdits';
 import {
@@ -119,6 +119,29 @@ function sameValue(a: unknown, b: unknown): boolean {
 function keyOrAbsent(value: unknown): string | undefined {
   const text = textOf(value);
   return text === '' ? undefined : text;
+}
+
+/**
+ * The unsaved edits of one editing pass, as the screen keeps them on the
+ * device: the fields' edits, the conditions' answers and notes, and the
+ * places drawn and deleted on the map.
+ */
+export interface ComplianceInspectionDraft extends KeptMapEdits {
+  edits: JsonRecord;
+  conditions: ConditionEdit[];
+}
+
+function isConditionEdit(value: unknown): value is ConditionEdit {
+  return (
+    isRecord(value) &&
+    typeof value.ConditionId === 'number' &&
+    (['AppliesIndicator', 'CompliesIndicator', 'Notes'] as const).every((name) => value[name] === undefined || typeof value[name] === 'string')
+  );
+}
+
+/** Whether a kept value is edits the compliance inspection screen can take back. */
+export function isComplianceInspectionDraft(value: unknown): value is ComplianceInspectionDraft {
+  return isRecord(value) && isRecord(value.edits) && Array.isArray(value.conditions) && value.conditions.every(isConditionEdit) && hasKeptMapEdits(value);
 }
 
 export interface InspectionViewDataSourceOptions {
@@ -385,6 +408,30 @@ export class InspectionViewDataSource {
   /** The inspection's place as shown: the loaded one, with the pending additions and without the deleted geometries. */
   _retrieveInspectionMapLocations(): MapLocation | undefined {
     return this.inspectionMapLocations === undefined ? undefined : editedInspectionLocation(this.inspectionMapLocations, this.#mapEdits);
+  }
+
+  // The unsaved edits, kept on the device between two openings.
+
+  /** The unsaved edits as the screen keeps them on the device. */
+  toDraft(): ComplianceInspectionDraft {
+    const edits = this.#mapEdits;
+    return {
+      edits: this.inspectionEdits,
+      conditions: [...this.inspectionConditionEditData.values()],
+      ...keptMapEdits(this.inspectionMapLocations?.geometryData ?? [], edits.added, edits.deleted, edits.indoor),
+    };
+  }
+
+  /** Lays kept edits over those held: the fields' edits, the answers of the conditions the inspection still lists, and the map's edits. */
+  restoreDraft(draft: ComplianceInspectionDraft): void {
+    this.inspectionEdits = { ...this.inspectionEdits, ...draft.edits };
+    for (const edit of draft.conditions) {
+      if (!this.inspectionConditions.has(edit.ConditionId)) continue;
+      this.inspectionConditionEditData.set(edit.ConditionId, { ...this.inspectionConditionEditData.get(edit.ConditionId), ...edit });
+    }
+    const map = restoredMapEdits(draft, this.inspectionMapLocations?.geometryData ?? [], this.#mapEdits.added, this.#mapEdits.deleted);
+    this.#mapEdits = { ...this.#mapEdits, ...map, ...(draft.indoor === undefined ? {} : { indoor: draft.indoor }) };
+    this._dataSourceChanged();
   }
 
   // Conditions.

@@ -16,12 +16,14 @@ import { setRefreshMyTasks } from '../../../home';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
 import type { HeaderRules } from '../../../ui/kit/collapsingHeader';
+import { useLatest } from '../../../ui/controls/useLatest';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { useCollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
+import { useDraft } from '../../../ui/kit/useDraft';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { Headings } from '../../core/index';
 import { EnquiryScreenFrame, enquiryItemOf, textOf } from '../../names/index';
-import { RequestViewDataSource } from './RequestViewDataSource';
+import { isRequestDraft, RequestViewDataSource, type RequestDraft } from './RequestViewDataSource';
 import { RequestViewDetailSection } from './RequestViewDetailSection';
 import { RequestViewHeaderSection } from './RequestViewHeaderSection';
 import type { RequestViewModel } from './RequestViewModel';
@@ -32,17 +34,21 @@ export const REQUEST_SAVE_FAILED = 'The request could not be saved. Your changes
 export const ATTACHMENTS_SAVE_FAILED = "The request's attachments could not all be saved. They are kept; please save again.";
 export const FIELD_VALIDATION_ERROR = 'FIELD_VALIDATION_ERROR';
 const LOADING = 'Loading...';
+/** The kind of the drafts this screen keeps of its unsaved edits. */
+export const REQUEST_DRAFT_KIND = 'request';
 
 type EditAction = '' | 'edit' | 'save' | 'cancel';
 
 interface ShownRequest {
+  /** The request's detail id; '' while there is none. */
+  detailId: string;
   request: RequestViewModel | null;
   canEdit: boolean;
   canEditSpatial: boolean;
   task: EntityTask | undefined;
 }
 
-const NOTHING_SHOWN: ShownRequest = { request: null, canEdit: false, canEditSpatial: false, task: undefined };
+const NOTHING_SHOWN: ShownRequest = { detailId: '', request: null, canEdit: false, canEditSpatial: false, task: undefined };
 
 /**
  * The header folds by a tap (outside editing, on a tablet or a phone
@@ -93,15 +99,30 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
   const toggleHeader = headerFold.onTap;
   const requestHeaderExpanded = headerFold.expanded && !isEditing;
 
-  /** The data source reports a change: the screen takes a freshly built view model, the rights and the task. */
+  // The unsaved edits (the resolution's among them) are kept on the device as they are made, and offered back when the request opens again.
+  const draft = useDraft<RequestDraft>({
+    kind: REQUEST_DRAFT_KIND,
+    recordKey: shown.canEdit ? shown.detailId : '',
+    ready: shown.request !== null,
+    accepts: isRequestDraft,
+    restore: (kept) => {
+      source.current?.restoreDraft(kept);
+      setEditing(true);
+      setEditAction('edit');
+    },
+  });
+  const latestDraft = useLatest(draft);
+
+  /** The data source reports a change: the screen takes a freshly built view model, the rights and the task; the draft follows the edits. */
   const changed = useCallback(() => {
     const current = source.current;
     if (current === undefined || !current.isDataSourceInitialised) {
       setShown(NOTHING_SHOWN);
       return;
     }
-    setShown({ request: current.getRequestViewModel(), canEdit: current.canEditRequest(), canEditSpatial: current.canEditRequestSpatial(), task: current.getTaskDetails() });
-  }, []);
+    latestDraft.current.changed(() => current.toDraft(), current.hasChanges());
+    setShown({ detailId: textOf(current.requestDetailId), request: current.getRequestViewModel(), canEdit: current.canEditRequest(), canEditSpatial: current.canEditRequestSpatial(), task: current.getTaskDetails() });
+  }, [latestDraft]);
 
   const load = useCallback(
     async (keys: DetailKeyRecord) => {

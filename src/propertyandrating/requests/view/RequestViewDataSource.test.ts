@@ -7,7 +7,7 @@ import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { effectivePermissionsSearchQueries } from '../../core/index';
 import { associationsWithEntityType, groupAssociationsByEntity, loadNameAssociations, nameAssociationLine, nameSystemSearchQueries, type AssociationRecord } from '../../names/index';
-import { deadlineFieldNames, RequestViewDataSource } from './RequestViewDataSource';
+import { deadlineFieldNames, isRequestDraft, RequestViewDataSource } from './RequestViewDataSource';
 
 // A device at UTC+11, where a date-time shows in another day's hours than its UTC text.
 const originalZone = process.env.TZ;
@@ -125,6 +125,45 @@ describe("the request's map and its linked records", () => {
     const sent = (await readByDetailId(detailId))?.UpdateData as Record<string, unknown>;
     expect(sent.RequestGeometries).toEqual([expect.objectContaining({ Name: '55', Description: 'Footpath', WKT: 'POINT (151.2125 -33.871)' })]);
     expect(sent).toMatchObject({ IndoorLocationId: 0, IndoorFloorNumber: 0 });
+  });
+
+  it('hands its unsaved fields and places to the request opened again as a draft, and a save stores them once', async () => {
+    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', Detail: '', CustomFields: { Depth: 1 } });
+    await spatialRepository.Save('PR.REQUEST', 'M1', 'CUST', '55', '', '', '', '', '', '', '', 'POINT (151.2102 -33.8698)', null, null, 'Request', 'Synced');
+    const source = await RequestViewDataSource.load(keys);
+    if (source === undefined) throw new Error('The request did not load');
+    source.setValue('Detail', 'Slabs lifted');
+    source.requestEdits = { ...source.requestEdits, CustomFields: { Depth: 4 } };
+    source.deleteRequestLocation(source.requestMapLocations.geometryData[0]?.geometryId ?? '');
+    source.addRequestLocations([{ geometryId: 'added-1', type: MapGeometryType.Point, coordinates: [{ latitude: -33.871, longitude: 151.2125 }] }], 0, 0);
+    const kept: unknown = JSON.parse(JSON.stringify(source.toDraft()));
+    expect(isRequestDraft(kept)).toBe(true);
+
+    // Opened again, the place's geometry has another id; the deletion finds it by its shape.
+    const reopened = await RequestViewDataSource.load(keys);
+    if (reopened === undefined) throw new Error('The request did not load');
+    expect(reopened.hasChanges()).toBe(false);
+    if (isRequestDraft(kept)) reopened.restoreDraft(kept);
+    if (isRequestDraft(kept)) reopened.restoreDraft(kept);
+    expect(reopened.hasChanges()).toBe(true);
+    expect(reopened.value('Detail')).toBe('Slabs lifted');
+    expect(reopened.getRequestViewModel()?.requestMapLocations.geometryData.map((geometry) => geometry.coordinates)).toEqual([[{ latitude: -33.871, longitude: 151.2125 }]]);
+    expect(await reopened.saveChanges()).toBe(true);
+    expect(reopened.hasChanges()).toBe(false);
+    const sent = (await readByDetailId(detailId))?.UpdateData as Record<string, unknown>;
+    expect(sent).toMatchObject({ Detail: 'Slabs lifted', CustomFields: { Depth: 4 } });
+    expect(sent.RequestGeometries).toEqual([expect.objectContaining({ WKT: 'POINT (151.2125 -33.871)' })]);
+  });
+
+  it.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['a list', []],
+    ['edits that are no record', { edits: 'Slabs lifted', added: [], deleted: [] }],
+    ['custom fields that are no record', { edits: { CustomFields: [1] }, added: [], deleted: [] }],
+    ['a place that is no geometry', { edits: {}, added: [{ geometryId: 'a', type: 'Point', coordinates: [{ latitude: 'x', longitude: 1 }] }], deleted: [] }],
+    ['no deleted places', { edits: {}, added: [] }],
+  ])('refuses %s as a kept draft', (_case, value) => {
+    expect(isRequestDraft(value)).toBe(false);
   });
 
   it("the first place of a request without a row makes the row, keyed by the request and linked to its record", async () => {

@@ -31,8 +31,10 @@ import {
   applyPrivateOwnersRule,
   currentAssociations,
   editsLeftAfterSave,
+  hasKeptMapEdits,
   hexColour,
   isRecord,
+  keptMapEdits,
   nameCommunicationMethodDetailQueries,
   namesOfAssociations,
   nameSystemSearchQueries,
@@ -40,9 +42,11 @@ import {
   participantIdentity,
   propertySearchQueries,
   readNamesOfAssociations,
+  restoredMapEdits,
   textOf,
   type AssociationRecord,
   type JsonRecord,
+  type KeptMapEdits,
   type NameSearchData,
   type PropertySearchData,
 } from '../../names/index';
@@ -136,6 +140,16 @@ function emptyRequestLocation(record: JsonRecord | undefined): EntityMapLocation
     geometryData: [],
     isPrimaryLocation: true,
   };
+}
+
+/** The unsaved edits of the request screen, as it keeps them on the device: the fields' edits (the resolution's among them) and the map's. */
+export interface RequestDraft extends KeptMapEdits {
+  edits: JsonRecord;
+}
+
+/** Whether a kept value is edits the request screen can take back. */
+export function isRequestDraft(value: unknown): value is RequestDraft {
+  return isRecord(value) && isRecord(value.edits) && (value.edits[CUSTOM_FIELDS] === undefined || isRecord(value.edits[CUSTOM_FIELDS])) && hasKeptMapEdits(value);
 }
 
 /** What the screen asks of the user while a decision is chosen: the resolution, a refusal, a store that failed. */
@@ -563,6 +577,23 @@ export class RequestViewDataSource extends RequestFieldGroups {
     this.addedRequestMapLocations = [];
     this.deletedRequestLocationGeometryIds = [];
     this.indoorEdit = undefined;
+    this._dataSourceChanged();
+  }
+
+  /** The unsaved edits as the screen keeps them on the device. */
+  toDraft(): RequestDraft {
+    return { edits: this.requestEdits, ...keptMapEdits(this.requestMapLocations.geometryData, this.addedRequestMapLocations, this.deletedRequestLocationGeometryIds, this.indoorEdit) };
+  }
+
+  /** Lays kept edits over those held: the fields' edits (the custom fields member by member) and the map's. */
+  restoreDraft(draft: RequestDraft): void {
+    const edits: JsonRecord = { ...this.requestEdits, ...draft.edits };
+    if (isRecord(draft.edits[CUSTOM_FIELDS])) edits[CUSTOM_FIELDS] = { ...groupOf(this.requestEdits), ...groupOf(draft.edits) };
+    this.requestEdits = edits;
+    const map = restoredMapEdits(draft, this.requestMapLocations.geometryData, this.addedRequestMapLocations, this.deletedRequestLocationGeometryIds);
+    this.addedRequestMapLocations = map.added;
+    this.deletedRequestLocationGeometryIds = map.deleted;
+    if (draft.indoor !== undefined) this.indoorEdit = draft.indoor;
     this._dataSourceChanged();
   }
 
