@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { COMPLIANCE_INSPECTION_TASK_ID } from '../testserver/handlers';
 import { serveSampleData } from '../testserver/sampleData';
 import { HYDRANT_INSPECTION_WORK_ORDER, HYDRANT_VALVE_WORK_ORDER, MILL_ROAD_HYDRANT, openAssetFromSearch, openAssetsTab, openWorkOrderTask } from './assetManagementSteps';
-import { openHomeTab, openRecordRow, PROPERTIES_TAB } from './propertyAndRatingSteps';
+import { INFRINGEMENTS_TAB, openHomeTab, openNewInfringement, openNewRequest, openRecordRow, PROPERTIES_TAB, REQUESTS_TAB } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, openTaskRow, pageFaults, searchHomeTabUntilShown, settled, setUpWholeApp, showAllWorkOrderAssets, type WholeAppSession } from './wholeApp';
 
@@ -291,6 +291,69 @@ for (const size of SIZES) {
         await expect.poll(() => page.getByTestId(screen).count()).toBe(0);
         expect(await mapWidth(property)).toBe(0);
       }
+      expect(pageFaults(app)).toEqual([]);
+    }, 600_000);
+
+    it('the new infringement, the compliance application and the new request: each map from its Map button, and the chevron', async () => {
+      const { page } = app;
+      await signIn(app);
+      const mapButton = (): Locator => page.locator('[data-testid="navigator-button-map"]:visible').last();
+
+      // A new infringement, from the Infringements tab's + button: its map is its own, open at half on a tablet and closed on a phone, whatever the screens before left.
+      await openHomeTab(page, INFRINGEMENTS_TAB);
+      await openNewInfringement(page);
+      await page.locator('[data-testid^="createInfringement-offence-"]').first().click();
+      const infringement = top(page, 'infringementView');
+      await infringement.getByTestId('infringementViewDetailSection').waitFor({ timeout: 60_000 });
+      await expect.poll(() => mapWidth(infringement), { timeout: 30_000 }).toBe(tablet ? half : 0);
+      await shot('infringement-opened');
+      if (tablet) await closeMap(infringement, mapButton());
+      await openAndResize(infringement, mapButton(), 'infringement');
+      // On a tablet the map shown again after it was left over the whole width opens at half.
+      if (tablet) {
+        await chevronUntil(infringement, full);
+        await closeMap(infringement, mapButton());
+        await mapButton().click();
+        await expect.poll(() => mapWidth(infringement), { timeout: 30_000 }).toBe(half);
+      }
+      await closeMap(infringement, mapButton());
+      // Backed out of before its first save, it goes.
+      await expect
+        .poll(
+          async () => {
+            const yes = page.getByTestId('alert-Yes');
+            if ((await yes.count()) > 0) await yes.last().click();
+            else if ((await page.getByTestId('infringementView').count()) > 0) await page.locator('[data-testid="navigator-button-cancel"]:visible').last().click();
+            return page.getByTestId('infringementView').count();
+          },
+          { timeout: 30_000, interval: 1000 },
+        )
+        .toBe(0);
+
+      // The booked inspection's application: its map is its own too.
+      await home(page);
+      await openSectionRow(page, 'PR.COM.INSPECTION', COMPLIANCE_INSPECTION_TASK_ID);
+      const inspection = top(page, 'inspectionView');
+      await inspection.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
+      await inspection.getByTestId('tab-bar').getByText('APPLICATION', { exact: true }).click();
+      const card = inspection.getByTestId('inspectionApplication');
+      await expect.poll(() => card.innerText(), { timeout: 30_000 }).toContain('POOL-2024-0077');
+      await card.getByText('POOL-2024-0077', { exact: true }).click();
+      const application = top(page, 'applicationView');
+      await application.getByTestId('applicationFields').waitFor({ timeout: 60_000 });
+      await expect.poll(() => mapWidth(application), { timeout: 30_000 }).toBe(tablet ? half : 0);
+      if (tablet) await closeMap(application, mapButton());
+      await openAndResize(application, mapButton(), 'application');
+      await closeMap(application, mapButton());
+
+      // A new request: on a tablet its map opens at the size the map screens left; a phone opens it closed, for the form, until its Map button.
+      await home(page);
+      await openHomeTab(page, REQUESTS_TAB);
+      await openNewRequest(page);
+      const request = top(page, 'newRequestView');
+      if (!tablet) expect(await mapWidth(request)).toBe(0);
+      await openAndResize(request, mapButton(), 'new-request');
+      await closeMap(request, mapButton());
       expect(pageFaults(app)).toEqual([]);
     }, 600_000);
   });

@@ -152,6 +152,48 @@ describe('the record map frame', () => {
     expect(store.getState().map.mapSize).toBe(MapSize.HALF);
   });
 
+  it.each([
+    ['a tablet', true, MapSize.HALF],
+    ['a phone', false, MapSize.FULL],
+  ])('a screen that holds its own size follows its wish on %s, the chevron turns half into full and back, and the tree is neither read nor written', (_device, isTablet, opened) => {
+    useDevice(isTablet, MapSize.FULL);
+    const { rerender } = render(<Screen id="screen" options={{ enabled: true, shown: false, resizeFromClosed: MapSize.HALF }} />);
+    expect(sizeOf()).toBe(MapSize.CLOSED);
+    rerender(<Screen id="screen" options={{ enabled: true, shown: true, resizeFromClosed: MapSize.HALF }} />);
+    expect(sizeOf()).toBe(opened);
+    if (isTablet) {
+      press('splitLayout-chevron');
+      expect(sizeOf()).toBe(MapSize.FULL);
+      press('splitLayout-chevron');
+      expect(sizeOf()).toBe(MapSize.HALF);
+      press('splitLayout-chevron');
+      // Shown again after being hidden, it opens at half, not at the full size it was left at.
+      rerender(<Screen id="screen" options={{ enabled: true, shown: false, resizeFromClosed: MapSize.HALF }} />);
+      expect(sizeOf()).toBe(MapSize.CLOSED);
+      rerender(<Screen id="screen" options={{ enabled: true, shown: true, resizeFromClosed: MapSize.HALF }} />);
+      expect(sizeOf()).toBe(MapSize.HALF);
+    } else {
+      expect(screen.queryByTestId('splitLayout-chevron')).toBeNull();
+    }
+    expect(store.getState().map.mapSize).toBe(MapSize.FULL);
+  });
+
+  it('a screen that opens closed on a phone ignores the open map the tree holds until its Map button opens it, and then follows the tree', () => {
+    useDevice(false, MapSize.HALF);
+    render(<Screen id="screen" options={{ enabled: true, opensClosedOnPhone: true }} />);
+    expect(sizeOf()).toBe(MapSize.CLOSED);
+    fireEvent.click(screen.getByTestId('screen-mapButton'));
+    expect([sizeOf(), store.getState().map.mapSize]).toEqual([MapSize.FULL, MapSize.FULL]);
+    fireEvent.click(screen.getByTestId('screen-mapButton'));
+    expect([sizeOf(), store.getState().map.mapSize]).toEqual([MapSize.CLOSED, MapSize.CLOSED]);
+  });
+
+  it('on a tablet that screen opens at the size the tree holds', () => {
+    useDevice(true, MapSize.FULL);
+    render(<Screen id="screen" options={{ enabled: true, opensClosedOnPhone: true }} />);
+    expect(sizeOf()).toBe(MapSize.FULL);
+  });
+
   it('takes the floating button away while the map grows to full and gives it back once the split reports a shrink to half done', () => {
     useDevice(true, MapSize.HALF);
     render(<Screen id="screen" options={{ enabled: true }} />);

@@ -1,6 +1,8 @@
 /**
- * The application's tabs beside its map: the kit's split layout sized by
- * the map size, the map of the application's properties with the device's
+ * The application's tabs beside its map: the record screens' frame, the
+ * map's size the screen's own (it follows the Map button's switch: closed;
+ * half on tablets, full on phones; the chevron turns half into full and any
+ * other size into half), the map of the application's properties with the device's
  * place, and over the map's foot a card for each pressed location. A press
  * away from every shown location closes the cards.
  */
@@ -9,11 +11,12 @@ import { ScrollView, View, type LayoutChangeEvent } from 'react-native';
 import { MapSize } from '../../../core/foundation';
 import { ConnectedMapView, getLocationGeometries, type LocationGeometry, type PressedLocationMap } from '../../../maps';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
-import { SplitLayout } from '../../../ui/kit/SplitLayout';
+import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
+import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { LayerNames } from '../../core/index';
-import { applicationMapCard, mapInfoPanelHeight, mapSizeAfterResize } from './applicationMap';
+import { applicationMapCard, mapInfoPanelHeight } from './applicationMap';
 import type { ApplicationViewModel } from './applicationViewModel';
 
 const sheets = createStyleSheet({
@@ -27,16 +30,17 @@ export interface ApplicationMapSectionProps {
   componentId: string;
   /** Nothing before the application is read: a press on the map then does nothing. */
   model: ApplicationViewModel | undefined;
-  isTablet: boolean;
-  mapSize: MapSize;
-  onMapSizeChange: (size: MapSize) => void;
+  /** The Map button's switch: the map is wanted. */
+  showMapView: boolean;
   mayViewProperty: boolean;
   /** The tabs. */
   children: ReactNode;
 }
 
-export function ApplicationMapSection({ componentId, model, isTablet, mapSize, onMapSizeChange, mayViewProperty, children }: ApplicationMapSectionProps): ReactElement {
+export function ApplicationMapSection({ componentId, model, showMapView, mayViewProperty, children }: ApplicationMapSectionProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
+  const map = useRecordMapSize({ enabled: true, shown: showMapView, resizeFromClosed: MapSize.HALF });
+  const mapSize = map.size;
   const [mapInfoPanelLocations, setMapInfoPanelLocations] = useState<readonly LocationGeometry[]>([]);
   const [mapHeight, setMapHeight] = useState(0);
   // A closed map shows no cards; it opens again without them.
@@ -81,8 +85,8 @@ export function ApplicationMapSection({ componentId, model, isTablet, mapSize, o
     </View>
   );
   return (
-    <SplitLayout isTablet={isTablet} splitSize={mapSize} renderSplitSection={renderMap} toggleSplitHalfOrFull={() => onMapSizeChange(mapSizeAfterResize(mapSize))}>
+    <RecordMapFrame map={map} renderMap={renderMap}>
       {children}
-    </SplitLayout>
+    </RecordMapFrame>
   );
 }

@@ -36,7 +36,6 @@ import {
 } from '../../names/index';
 import { isApplicationEnquiryFunctionAccessible } from '../hooks/applicationActions';
 import { ApplicationInspectionList } from '../inspections/ApplicationInspectionList';
-import { initialMapSize, mapSizeForSwitch } from './applicationMap';
 import { ApplicationMapSection } from './ApplicationMapSection';
 import type { ApplicationScreenInputs } from './applicationScreenInputs';
 import { applicationTabList, ApplicationTabKeys, type ApplicationTabKey } from './applicationTabs';
@@ -106,7 +105,6 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
     setUnsavedAttachmentChanges(value);
   }, []);
   const [showMapView, setShowMapView] = useState(isTablet);
-  const [mapSize, setMapSize] = useState(() => initialMapSize(isTablet));
   const [mayViewProperty] = useState(() => maintenanceFunctionIsAccessible('PR.PROPERTY'));
   const [enquiryFunctionAccessible] = useState(() => isApplicationEnquiryFunctionAccessible());
 
@@ -184,10 +182,7 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
           cancel();
           break;
         case NavigationButtonId.MAP:
-          setShowMapView((shown) => {
-            setMapSize(mapSizeForSwitch(!shown, isTablet));
-            return !shown;
-          });
+          setShowMapView((shown) => !shown);
           break;
         case NavigationButtonId.BACK:
         case NavigationButtonId.HARDWARE_BACK:
@@ -197,7 +192,7 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
           break;
       }
     });
-  }, [componentId, cancel, isEditing, isTablet]);
+  }, [componentId, cancel, isEditing]);
 
   /** A save the attachments could not finish, or an application that could not be recorded: edit mode again, every change kept. */
   const backToEditMode = useCallback(() => {
@@ -307,7 +302,7 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
   };
   const routes: TabRoute[] = tabList.map((tab) => ({ key: tab.key, title: tab.title, renderTabViewContent: () => contentOf(tab.key) }));
   return (
-    <ApplicationMapSection componentId={componentId} model={model} isTablet={isTablet} mapSize={mapSize} onMapSizeChange={setMapSize} mayViewProperty={mayViewProperty}>
+    <ApplicationMapSection componentId={componentId} model={model} showMapView={showMapView} mayViewProperty={mayViewProperty}>
       <TabViewLayout routes={routes} />
     </ApplicationMapSection>
   );

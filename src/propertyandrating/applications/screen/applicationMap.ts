@@ -1,32 +1,15 @@
 /**
- * The application's map, apart from drawing it: its sizes and how the user
- * moves between them, and the card a pressed location gets in the info
+ * The application's map, apart from drawing it: the card a pressed location gets in the info
  * panel (a property of the application with its associations, or an empty
  * card for a location the screen knows nothing of).
  */
-import { AttributeSeparator, Labels, MapSize } from '../../../core/foundation';
+import { AttributeSeparator, Labels } from '../../../core/foundation';
 import { directionsToLocation, type LocationGeometry } from '../../../maps';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import { AssociationActions, LayerNames, navigateToEntityMaintenanceScreen } from '../../core/index';
 import { textOf, themeColour } from '../../names/index';
 import { readableTag } from './ApplicationListItemView';
 import type { ApplicationViewModel } from './applicationViewModel';
-
-/** The size the map opens at: half beside the tabs on a tablet, closed on a phone. */
-export function initialMapSize(isTablet: boolean): MapSize {
-  return isTablet ? MapSize.HALF : MapSize.CLOSED;
-}
-
-/** The size of the map when its switch changes: on, half on tablets and full on phones; off, closed. */
-export function mapSizeForSwitch(showMapView: boolean, isTablet: boolean): MapSize {
-  if (!showMapView) return MapSize.CLOSED;
-  return isTablet ? MapSize.HALF : MapSize.FULL;
-}
-
-/** The split's own resize control (tablets): half becomes full, anything else half. */
-export function mapSizeAfterResize(current: MapSize): MapSize {
-  return current === MapSize.HALF ? MapSize.FULL : MapSize.HALF;
-}
 
 /** The panel over the map's foot: its content's height for one card, 40% of the map for several, never more than 300. */
 export const MAP_INFO_PANEL_MAXIMUM_HEIGHT = 300;

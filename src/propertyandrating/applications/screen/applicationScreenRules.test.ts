@@ -1,10 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { MapSize } from '../../../core/foundation';
 import type { LocationGeometry } from '../../../maps';
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
 import { emptyMapLocation, themeColour } from '../../names/index';
 import { applicationListItem } from './ApplicationListItemView';
-import { applicationMapCard, initialMapSize, mapInfoPanelHeight, mapSizeAfterResize, mapSizeForSwitch } from './applicationMap';
+import { applicationMapCard, mapInfoPanelHeight } from './applicationMap';
 import { applicationTabList, type ApplicationTabConditions } from './applicationTabs';
 import { ApplicationViewModel } from './applicationViewModel';
 import { relatedApplicationItem, relatedApplicationsCountText } from './RelatedApplicationsSection';
@@ -43,21 +42,6 @@ describe('the tabs of the application screen', () => {
 });
 
 describe('the map of the application screen', () => {
-  it.each([
-    [true, MapSize.HALF, MapSize.HALF, MapSize.CLOSED],
-    [false, MapSize.CLOSED, MapSize.FULL, MapSize.CLOSED],
-  ])('on a tablet (%s) it starts %s, opens %s and closes %s', (isTablet, start, opened, closed) => {
-    expect([initialMapSize(isTablet), mapSizeForSwitch(true, isTablet), mapSizeForSwitch(false, isTablet)]).toEqual([start, opened, closed]);
-  });
-
-  it.each([
-    [MapSize.HALF, MapSize.FULL],
-    [MapSize.FULL, MapSize.HALF],
-    [MapSize.CLOSED, MapSize.HALF],
-  ])('the resize control takes %s to %s', (from, to) => {
-    expect(mapSizeAfterResize(from)).toBe(to);
-  });
-
   it.each([
     [1, 900, undefined],
     [3, 500, 200],

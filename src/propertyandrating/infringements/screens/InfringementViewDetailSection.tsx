@@ -8,20 +8,22 @@
  * its own: the view model gives it, the screen's callbacks take the changes.
  */
 import { useMemo, useState, type ReactElement } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
+import { useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
 import { MapSize } from '../../../core/foundation';
 import { AttachmentsView } from '../../../attachments';
 import { FieldGroupScrollView } from '../../../ui/controls';
+import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
+import { recordMapWidth } from '../../../ui/kit/recordMapSize';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Headings } from '../../core/index';
 import type { InfringementViewModel } from '../viewModels/InfringementViewModel';
 import { InfringementChargesSection } from './InfringementChargesSection';
 import { InfringementMapPane } from './InfringementMapPane';
-import { InfringementMapSplit } from './InfringementMapSplit';
 import { InfringementOffencesSection } from './InfringementOffencesSection';
 
 /** The attachment entity of an infringement's photos, files and notices. */
@@ -58,6 +60,9 @@ export function InfringementViewDetailSection(props: InfringementViewDetailSecti
   const { componentId, infringement, isEditing, editAction, shouldShowMapView, shouldShowFieldValidationErrors } = props;
   const styles = useThemedStyleSheet(sheets);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  const window = useWindowDimensions();
+  // The map's size is the screen's own: it follows the wish to show the map (closed; half on tablets, full on phones), and the chevron turns half into full and any other size into half.
+  const map = useRecordMapSize({ enabled: true, shown: shouldShowMapView, resizeFromClosed: MapSize.HALF });
   const [paneHeight, setPaneHeight] = useState(0);
   const withCharges = infringement.isIssued && infringement.isCaution !== true;
 
@@ -113,17 +118,16 @@ export function InfringementViewDetailSection(props: InfringementViewDetailSecti
   );
   return (
     <View style={styles.body} testID="infringementViewDetailSection">
-      <InfringementMapSplit
-        isTablet={isTablet}
-        shouldShowMapView={shouldShowMapView}
-        renderMap={(size, width) => (
+      <RecordMapFrame
+        map={map}
+        renderMap={() => (
           <InfringementMapPane
             componentId={componentId}
             infringement={infringement}
             isEditing={isEditing}
             isTablet={isTablet}
-            isVisible={size !== MapSize.CLOSED}
-            width={width}
+            isVisible={map.isOpen}
+            width={recordMapWidth(map.size, isTablet, window.width)}
             paneHeight={paneHeight}
             onMapAddingLocationStateChanged={props.onMapAddingLocationStateChanged}
             onMapLocationsAdded={props.onMapLocationsAdded}
@@ -132,7 +136,7 @@ export function InfringementViewDetailSection(props: InfringementViewDetailSecti
         )}
       >
         {tabsView}
-      </InfringementMapSplit>
+      </RecordMapFrame>
     </View>
   );
 }

@@ -11,9 +11,7 @@
  */
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, Text, View } from 'react-native';
-import { addNotification, clearNotifications, displayNotifications, Labels, MapSize, NavigationButtonId, NotificationTypes, removeNotification, type NotificationInput } from '../../../core/foundation';
-import { store } from '../../../core/store';
-import { setMapSize } from '../../../maps/index';
+import { addNotification, clearNotifications, displayNotifications, Labels, NavigationButtonId, NotificationTypes, removeNotification, type NotificationInput } from '../../../core/foundation';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton, navigationBackButtonOptions, navigationDefaultLayout } from '../../../shell';
@@ -22,9 +20,9 @@ import type { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
 import { Container } from '../../../ui/kit/Container';
 import { Header } from '../../../ui/kit/Header';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
-import { SplitLayout } from '../../../ui/kit/SplitLayout';
+import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
-import { useStoreState } from '../../../ui/kit/useStoreState';
+import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { AttachmentsView } from '../../../attachments';
 import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
@@ -106,8 +104,6 @@ type EditAction = '' | 'edit' | 'save' | 'cancel';
 export function NewRequestView(props: NewRequestViewProps): ReactElement {
   const { componentId } = props;
   const styles = useThemedStyleSheet(sheets);
-  const isTablet = useStoreState((state) => state.settings.system.isTablet);
-  const storedMapSize = useStoreState((state) => state.map.mapSize);
   const openedWithDetailId = textOf(props.detailId) !== '';
   const [source] = useState(() => {
     const detailId = textOf(props.detailId);
@@ -124,10 +120,11 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
   const [isSaved, setIsSaved] = useState(props.isSaved !== undefined ? props.isSaved === true : openedWithDetailId);
   const [editAction, setEditAction] = useState<EditAction>('');
   const [showValidationErrors, setShowValidationErrors] = useState(false);
-  // A phone's full map would hide the form the user came to fill: it opens closed there.
-  const [mapSize, setLocalMapSize] = useState<MapSize>(() => (isTablet ? storedMapSize : MapSize.CLOSED));
-  const mapOpen = mapSize !== MapSize.CLOSED;
   const showMap = newRequest?.showRequestMap === true;
+  // The size the other map screens left; a phone's full map would hide the form the user came to fill: it opens closed there.
+  const map = useRecordMapSize({ enabled: showMap, opensClosedOnPhone: true });
+  const mapOpen = map.isOpen;
+  const pressMapButton = map.pressMapButton;
   const busy = useRef(false);
   /** The errors the fields reported, by field name; they reach the user only through Save. */
   const fieldErrors = useRef(new Map<string, string>());
@@ -231,16 +228,6 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
     };
     _toggleButtonUI();
   }, [componentId, state, isEditing, showMap, mapOpen]);
-
-  const changeMapSize = useCallback(
-    (size: MapSize) => {
-      if (size === mapSize) return;
-      setLocalMapSize(size);
-      // Other map screens open at the same size.
-      store.dispatch(setMapSize(size));
-    },
-    [mapSize],
-  );
 
   const _toggleEditMode = useCallback((editing: boolean, action: EditAction) => {
     setIsEditing(editing);
@@ -361,12 +348,12 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
       Keyboard.dismiss();
       if (event.buttonId === NavigationButtonId.SAVE) void _onSave();
       else if (event.buttonId === NavigationButtonId.EDIT) _toggleEditMode(true, 'edit');
-      else if (event.buttonId === NavigationButtonId.MAP) changeMapSize(mapSize === MapSize.CLOSED ? (isTablet ? MapSize.HALF : MapSize.FULL) : MapSize.CLOSED);
+      else if (event.buttonId === NavigationButtonId.MAP) pressMapButton();
       else if (event.buttonId === NavigationButtonId.CANCEL) _onCancel();
       else if (event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK) back();
     };
     return navigator.onNavigationButtonPressed(navigationButtonPressed);
-  }, [componentId, source, hideFieldError, _toggleEditMode, changeMapSize, mapSize, isTablet]);
+  }, [componentId, source, hideFieldError, _toggleEditMode, pressMapButton]);
 
   const placeHere = async (): Promise<void> => {
     try {
@@ -469,14 +456,9 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
       {state === 'failed' ? <Text style={styles.message}>{NEW_REQUEST_NOT_CREATED}</Text> : null}
       {state === 'ready' && model !== undefined ? (
         showMap ? (
-          <SplitLayout
-            isTablet={isTablet}
-            splitSize={mapSize}
-            toggleSplitHalfOrFull={() => changeMapSize(mapSize === MapSize.FULL ? MapSize.HALF : MapSize.FULL)}
-            renderSplitSection={() => (mapOpen ? <NewRequestMap source={source} viewModel={model} componentId={componentId} isEditing={isEditing} onChanged={_updateNewRequest} /> : null)}
-          >
+          <RecordMapFrame map={map} renderMap={() => (mapOpen ? <NewRequestMap source={source} viewModel={model} componentId={componentId} isEditing={isEditing} onChanged={_updateNewRequest} /> : null)}>
             {tabs}
-          </SplitLayout>
+          </RecordMapFrame>
         ) : (
           tabs
         )
