@@ -18,7 +18,7 @@ import { CHECKS_ON_DEV_SERVER, type WebBuild } from './startWebBuild';
 import { connectAndSignIn, unexpectedPageErrors } from './wholeApp';
 
 /** The tasks on the sample day's My Tasks. */
-const SAMPLE_DAY_TASKS = 9;
+const SAMPLE_DAY_TASKS = 10;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -24,7 +24,7 @@ import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/r
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { drawnPhotoFile } from './photoFiles';
 import { noteUnreadableTexts } from './contrast';
-import { OFFICER_PASSCODE, openNewRequest, openRecordRow, pickInField, pickRequestPropertyOnMap, pressRequestPinOnMap, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
+import { OFFICER_PASSCODE, openNewRequest, pickInField, pickRequestPropertyOnMap, pressRequestPinOnMap, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { addMapPoint, pageFaults, reloadAndUnlock, settled, setUpWholeApp, startAddingMapPoint, syncPendingTasks } from './wholeApp';
 
@@ -738,7 +738,9 @@ it('opens a request known only from the list while offline: it says the full req
   await app.context.setOffline(true);
   app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
   try {
-    const view = await openRecordRow(page, list, 'Barking dog at night', 'requestView');
+    // The screen opens on what the list holds: it has no tabs of the record's own to wait for.
+    await list.getByText('Barking dog at night').click();
+    const view = page.getByTestId('requestView');
     await view.getByText('Request is not currently available offline.').waitFor({ timeout: 60_000 });
     expect(await page.getByTestId('navigator-button-edit').count()).toBe(0);
     await shot('offline-search-row-only');
