@@ -24,9 +24,9 @@ import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/r
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { drawnPhotoFile } from './photoFiles';
 import { noteUnreadableTexts } from './contrast';
-import { OFFICER_PASSCODE, openNewRequest, pickInField, pickRequestPropertyOnMap, pressRequestPinOnMap, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
+import { OFFICER_PASSCODE, openHomeTab, openNewRequest, pickInField, pickRequestPropertyOnMap, pressRequestPinOnMap, REQUESTS_TAB, saveNewRequestAndLeave, signInAndSearchHomeTab } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { addMapPoint, pageFaults, reloadAndUnlock, settled, setUpWholeApp, startAddingMapPoint, syncPendingTasks } from './wholeApp';
+import { addMapPoint, pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, setUpWholeApp, startAddingMapPoint, syncPendingTasks } from './wholeApp';
 
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000055';
 
@@ -120,6 +120,12 @@ async function saveNameAndRequestOffline(screen: Locator, nameShown: RegExp, fil
 }
 
 /** Opens the day's request task from My Tasks once its sync has ended; ends once its screen shows the request, and answers the screen. */
+/** Opens a home tab and searches it until `row` shows; answers the list. */
+async function openHomeTabAndSearch(tab: string, search: string, row: string): Promise<Locator> {
+  await openHomeTab(app.page, tab);
+  return searchHomeTabUntilShown(app.page, search, row);
+}
+
 async function openRequestTask(): Promise<Locator> {
   const { page } = app;
   await page.getByTestId('tab-MY_TASKS').click();
@@ -732,8 +738,12 @@ it('clears the witness of a new request saved offline: the witness stays cleared
 
 it('opens a request known only from the list while offline: it says the full request is not available offline, and offers no Edit', async () => {
   const { page } = app;
-  const list = await signInAndSearchHomeTab(app, REQUESTS_TAB, 'barking', 'Barking dog at night');
+  await signInAndSearchHomeTab(app, REQUESTS_TAB, 'barking', 'Barking dog at night');
   await settled(app, 240_000);
+  // A request opened online first brings the request screen's code (the dev server keeps no copy for offline use).
+  await openRequestTask();
+  await page.getByTestId('navigator-back').last().click();
+  const list = await openHomeTabAndSearch(REQUESTS_TAB, 'barking', 'Barking dog at night');
   // The device loses its network, and the server is away as well.
   await app.context.setOffline(true);
   app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
