@@ -8,7 +8,7 @@
  * which says so and offers a Retry.
  */
 import { createElement, Suspense, use, type ComponentType, type ReactElement } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /** Code that could not be fetched; `cause` holds the browser's own error, `retry` lets the next drawing fetch it again. */
 export class CodeLoadError extends Error {
@@ -119,17 +119,27 @@ export function lazyMethods<T extends AsyncMethods<T>>(what: string, load: () =>
   return methods as T;
 }
 
-function Spinner(): ReactElement {
+/**
+ * The spinner in a part's place while its code arrives, laid out in the
+ * part's own `style` where it has one (else filling its place), so that what
+ * is drawn around it does not move when the part arrives.
+ */
+export function LoadingPart({ style, testID = 'lazyPart-loading' }: { style?: StyleProp<ViewStyle>; testID?: string }): ReactElement {
   return (
-    <View testID="lazyPart-loading" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+    <View testID={testID} style={[{ alignItems: 'center', justifyContent: 'center' }, style ?? { flex: 1 }]}>
       <ActivityIndicator />
     </View>
   );
 }
 
+function Spinner(props: object): ReactElement {
+  return <LoadingPart style={'style' in props ? (props.style as StyleProp<ViewStyle>) : undefined} />;
+}
+
 /**
  * A component drawn from code loaded on first use: at once once it has
- * arrived, with a spinner in its place while it arrives (or `fallback`).
+ * arrived, with a spinner in its place while it arrives (or `fallback`),
+ * laid out in the part's `style` if it has one.
  * Refs pass through as props.
  */
 export function lazyPart<P extends object>(code: LoadedOnce<ComponentType<P>>, fallback: (props: P) => ReactElement = Spinner): ComponentType<P> {

@@ -4,7 +4,7 @@
 // and a part that, once drawn, keeps its state through every later redraw.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View, type ViewStyle } from 'react-native';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkMessages } from '../../core/foundation';
 import { createAppStore, setStore } from '../../core/store';
@@ -141,6 +141,24 @@ describe('a lazy part', () => {
     cleanup();
     await draw(<Part label="Again" />);
     expect(screen.getByText('Again 0')).toBeTruthy();
+  });
+
+  it('holds the place of its own size while its code arrives, so what is drawn around it does not move', async () => {
+    let arrive: (part: (props: { style?: ViewStyle }) => ReactElement) => void = () => undefined;
+    const Part = lazyPart(
+      loadedOnce(
+        'The box',
+        () =>
+          new Promise<(props: { style?: ViewStyle }) => ReactElement>((resolve) => {
+            arrive = resolve;
+          }),
+      ),
+    );
+    await draw(<Part style={{ height: 200, width: 120 }} />);
+    const loading = screen.getByTestId('lazyPart-loading');
+    expect([getComputedStyle(loading).height, getComputedStyle(loading).width]).toEqual(['200px', '120px']);
+    await settled(() => arrive(({ style }) => <View testID="box" style={style} />));
+    expect(getComputedStyle(await screen.findByTestId('box')).height).toBe('200px');
   });
 });
 
