@@ -48,18 +48,26 @@ async function overlappingRows(list: Locator): Promise<string[]> {
   });
 }
 
-/** The fill the user sees just below a list's last row. */
-async function fillBelowLastRow(list: Locator): Promise<string> {
+/**
+ * The fills the user sees inside a list's last row, near its bottom, and just
+ * below that row: the topmost element at each point with a fill that is not
+ * see-through, down to the page's own (white when nothing paints).
+ */
+async function fillsAroundLastRow(list: Locator): Promise<{ row: string; below: string }> {
   return list.evaluate((element) => {
+    const fillAt = (x: number, y: number): string => {
+      for (const box of document.elementsFromPoint(x, y)) {
+        const colour = getComputedStyle(box).backgroundColor;
+        if (colour !== 'transparent' && !/,\s*0\)$/.test(colour)) return colour;
+      }
+      return 'rgb(255, 255, 255)';
+    };
     const rows = [...element.querySelectorAll('[data-testid^="homeTab-row-"]')].filter((row) => row.parentElement?.closest('[data-testid^="homeTab-row-"]') === null);
     const last = rows.at(-1)?.getBoundingClientRect();
     const frame = element.getBoundingClientRect();
-    const y = Math.min((last?.bottom ?? frame.top) + 20, frame.bottom - 2);
-    for (const box of document.elementsFromPoint(frame.left + frame.width / 2, y)) {
-      const colour = getComputedStyle(box).backgroundColor;
-      if (colour !== 'transparent' && !/,\s*0\)$/.test(colour)) return colour;
-    }
-    return 'rgb(255, 255, 255)';
+    const x = frame.left + 4;
+    const below = Math.min((last?.bottom ?? frame.top) + 20, frame.bottom - 2);
+    return { row: last === undefined ? 'no row' : fillAt(x, last.bottom - 4), below: fillAt(x, below) };
   });
 }
 
@@ -372,6 +380,9 @@ describe('names and properties in the browser', () => {
     await expect.poll(() => list.locator('[data-testid^="homeTab-row-"]').count()).toBeGreaterThan(1);
     await shot('names-animals-rows-light');
     expect(await overlappingRows(list)).toEqual([]);
+    // Below the last row the page goes on in the rows' own fill.
+    const light = await fillsAroundLastRow(list);
+    expect(light.below).toBe(light.row);
 
     await page.getByTestId('navigator-button-global_menu').click();
     await page.getByTestId('drawer-settings').click();
@@ -383,7 +394,11 @@ describe('names and properties in the browser', () => {
     list = await searchHomeTabUntilShown(page, 'dogs', 'Staffordshire Bull Terrier');
     await shot('names-animals-rows-dark');
     expect(await overlappingRows(list)).toEqual([]);
-    expect(await fillBelowLastRow(list)).not.toBe('rgb(255, 255, 255)');
+    // The dark theme chosen just before the reload is the one the app opens in, and the page below the rows is not left white.
+    const dark = await fillsAroundLastRow(list);
+    expect(dark.row).not.toBe(light.row);
+    expect(dark.below).toBe(dark.row);
+    expect(dark.below).not.toBe('rgb(255, 255, 255)');
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 

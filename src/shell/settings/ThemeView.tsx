@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { Labels } from '../../core/foundation';
-import { CHANGE_THEME, store, type StoreAction } from '../../core/store';
+import { Labels, logger } from '../../core/foundation';
+import { CHANGE_THEME, flushPersistentStore, store, type StoreAction } from '../../core/store';
 import { platform } from '../../platform';
 import { Container } from '../../ui/kit';
 import { SettingsTableView, type SettingsRow } from '../../ui/kit/SettingsTableView';
@@ -18,10 +18,18 @@ export function changeTheme(theme: string): StoreAction & { theme: string } {
   return { type: CHANGE_THEME, theme };
 }
 
-/** Makes the theme the app's: screens redraw in it, and screens opened from now on take its navigation colours. */
-export function applyTheme(theme: string): void {
+/**
+ * Makes the theme the app's: screens redraw in it, and screens opened from now
+ * on take its navigation colours. The choice is written to storage at once, not
+ * a while later with the next changes: a reload or a closed page right after
+ * it would otherwise bring the app back in the old theme.
+ */
+export function applyTheme(theme: string): Promise<void> {
   store.dispatch(changeTheme(theme));
   platform('navigator').setDefaultOptions(navigationDefaultOptions());
+  return flushPersistentStore().catch((error: unknown) => {
+    void logger.error(`The chosen theme could not be stored. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Change Theme');
+  });
 }
 
 /** The list of the app's themes, the app's own ticked; choosing one makes it the app's theme. */
@@ -30,7 +38,7 @@ export function ThemeView(): ReactElement {
   const rows: SettingsRow[] = AppThemes.map((theme) => ({ key: theme.label, type: 'navigation', numberOfLines: 1, selected: theme.name === current }));
   const choose = (row: SettingsRow): void => {
     const theme = AppThemes.find((candidate) => candidate.label === row.key);
-    if (theme !== undefined) applyTheme(theme.name);
+    if (theme !== undefined) void applyTheme(theme.name);
   };
   return (
     <Container testID="theme-screen">

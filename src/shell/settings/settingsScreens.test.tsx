@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsSections } from '../../core/foundation';
 import { resetLogoutServices, setLogoutServices } from '../../core/server';
-import { createAppStore, DetailSync, Functions, Server, Settings, setStore, store, type StoreAction } from '../../core/store';
+import { createAppStore, DetailSync, Functions, initialisePersistStore, releasePersistentStore, Server, Settings, setStore, store, type StoreAction } from '../../core/store';
 import { installPlatform, uninstallPlatform } from '../../platform';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { createFakeDialogs, type FakeDialogs } from '../../platform/dialogs/fake';
@@ -181,6 +181,30 @@ describe('the theme screen', () => {
     fireEvent.click(screen.getByTestId('Tessary_Press'));
     expect(store.getState().settings.theme).toBe('default');
     expect(navigator.snapshot().defaultOptions).not.toBe(dark);
+  });
+
+  it('writes the chosen theme to storage at once, so a reload right after it opens the app in that theme', async () => {
+    const written: string[] = [];
+    // A long throttle: only a write asked for at once lands within the test.
+    await initialisePersistStore(store, {
+      throttleMs: 3_600_000,
+      getStoredState: () => Promise.resolve({ kind: 'empty', olderKeysMayRemain: false }),
+      storage: {
+        readItem: () => Promise.reject(new Error('not read')),
+        setItem: (_key, value) => {
+          written.push(value);
+          return Promise.resolve();
+        },
+        removeItem: () => Promise.resolve(),
+      },
+    });
+    try {
+      render(<ThemeView />);
+      fireEvent.click(screen.getByTestId('Dark_Press'));
+      await vi.waitFor(() => expect(written.map((text) => (JSON.parse(text) as { settings: { theme: string } }).settings.theme)).toContain('dark'));
+    } finally {
+      releasePersistentStore();
+    }
   });
 
   it('ticks the app’s theme, and the tick follows the choice', () => {
