@@ -38,7 +38,7 @@ import {
 } from '../../core/server';
 import { hideLoader, showLoader, store } from '../../core/store';
 import { platform } from '../../platform';
-import { populateEntityTaskStateFromOfflineDatabaseForAllTasks } from '../../core/sync/tasks';
+import { bringEntityTaskStateInStepWithOfflineDatabase, populateEntityTaskStateFromOfflineDatabaseForAllTasks } from '../../core/sync/tasks';
 import { getUserFunctions } from '../functions/userFunctions';
 import { coreScreens } from '../navigation/screenIds';
 import { navigationSidebarLayoutRoot, navigationStackLayoutRoot } from '../navigation/navigationLayouts';
@@ -217,6 +217,9 @@ async function restoreInMemoryLists(): Promise<void> {
   const state = store.getState();
   if (state.entityTaskState.entityTasks.length === 0) {
     await reported('load the tasks', () => populateEntityTaskStateFromOfflineDatabaseForAllTasks());
+  } else {
+    // The stored tree may be a moment behind TASKS: a task saved just before the app stopped is taken from its row.
+    await reported('bring the tasks in step', () => bringEntityTaskStateInStepWithOfflineDatabase());
   }
   if (state.basemapState.basemaps.length === 0) {
     await reported('load the basemaps', () => startUpServices().populateBasemapStateFromOfflineDatabaseForAllBasemaps());

@@ -8,6 +8,7 @@ import {
   getTaskDetailTypeForTask,
   getTaskDetailTypeFromStore,
   getTaskEntityHeader,
+  bringEntityTaskStateInStepWithOfflineDatabase,
   populateEntityTaskStateFromOfflineDatabaseForAllTasks,
   populateEntityTaskStateFromOfflineDatabaseForTask,
   readTaskById,
@@ -19,7 +20,7 @@ import {
   updateEntityTaskHeaderForAllTasksOfEntityId,
   updateEntityTaskHeadersForTasks,
 } from './index';
-import { mirrorOf, putDetail, putTask, sliceTasks, taskRow } from './taskTestRows';
+import { mirrorOf, putDetail, putTask, seedTasks, sliceTasks, taskRow } from './taskTestRows';
 
 const HEADED = 'TEST.HEADED';
 let failingHeaderFor: string | undefined;
@@ -152,6 +153,29 @@ describe('rebuilding the slice from TASKS', () => {
     expect(sliceTasks().map((task) => task.TaskId)).toEqual(['A', 'C']);
     expect(sliceTasks()[0]?.Header).toEqual({ Title: 'Hooked A', SubTitle: 'sub' });
     expect(await populateEntityTaskStateFromOfflineDatabaseForTask('missing')).toBe(false);
+  });
+});
+
+describe('a slice read back from a stored tree a moment behind TASKS', () => {
+  it('takes in a task stored since, rebuilds one moved since, drops one removed since, and leaves the rest as they were', async () => {
+    await seedTasks({ taskId: 'KEPT' }, { taskId: 'MOVED' }, { taskId: 'GONE' });
+    const kept = sliceTasks().find((task) => task.TaskId === 'KEPT');
+    // Written to TASKS after the tree was: a new request's task, a save that moved a task, a task deleted.
+    await putTask({ taskId: 'NEW', type: TaskTypes.CREATE, status: StatusCodes.PENDING_SAVE });
+    await putTask({ taskId: 'DONE', status: StatusCodes.PROCESSED });
+    await databaseConnection.executeSql('UPDATE TASKS SET STATUS = ?, LAST_MOD_TIMESTAMP = ? WHERE TASK_ID = ?', [StatusCodes.PENDING_SAVE, '2024-05-01T09:00:00+00:00', 'MOVED']);
+    await databaseConnection.executeSql("DELETE FROM TASKS WHERE TASK_ID = 'GONE'");
+
+    expect(await bringEntityTaskStateInStepWithOfflineDatabase()).toBe(true);
+    expect(sliceTasks().map((task) => [task.TaskId, task.SyncStatus]).sort()).toEqual([
+      ['KEPT', StatusCodes.SYNCED],
+      ['MOVED', StatusCodes.PENDING_SAVE],
+      ['NEW', StatusCodes.PENDING_SAVE],
+    ]);
+    expect(sliceTasks().find((task) => task.TaskId === 'KEPT')).toBe(kept);
+    // Every entry holds what its row holds; a Processed row stays out, as at a start with an empty slice.
+    const { table, slice } = await mirrorOf();
+    expect(slice).toEqual(table.filter((row) => (row as { SyncStatus: string }).SyncStatus !== StatusCodes.PROCESSED));
   });
 });
 

@@ -13,7 +13,7 @@ import {
 import { logger, ScreenLabels, StatusCodes, TaskTypes, type RecordStatusCode } from '../../foundation';
 import { getStore, type DetailType, type EntityTask } from '../../store';
 import { getCurrentTimestamp, readByDetailId } from '../detail';
-import { getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeaderToStore, saveTaskToStore } from './entityTaskActions';
+import { deleteTaskFromStore, getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeaderToStore, saveTaskToStore } from './entityTaskActions';
 import { readTaskById, readTasksByIds, saveTask } from './taskRecordStore';
 import { derivedFromDetails, detailTextOf, errorText, KEY_NUMBERS, LogActions, LogEntities, textOrUndefined } from './taskRows';
 import { taskStoreServices } from './taskStoreServices';
@@ -94,6 +94,38 @@ export async function populateEntityTaskStateFromOfflineDatabaseForAllTasks(): P
         LogActions.TaskSync,
         LogEntities.EntityTask,
       );
+    }
+  }
+  return allRebuilt;
+}
+
+/**
+ * Brings a slice read back from the stored state tree in step with TASKS.
+ * The tree is written a short while after the slice changes, so a task
+ * stored, moved or removed just before the app stopped can be missing from
+ * it or stale there, while its row holds the truth. A row the slice lacks
+ * (unless Processed), or holds with another status or last change, is
+ * rebuilt from the row; an entry whose row is gone leaves the slice. False
+ * when any rebuild failed; a failure of reading TASKS reaches the caller.
+ */
+export async function bringEntityTaskStateInStepWithOfflineDatabase(): Promise<boolean> {
+  const result = await databaseConnection.executeSql('SELECT TASK_ID, STATUS, LAST_MOD_TIMESTAMP FROM TASKS');
+  const rows = new Map(result.rows.all().map((row) => [String(row.TASK_ID), row]));
+  const entries = getStore().getState().entityTaskState.entityTasks;
+  const held = new Map(entries.map((task) => [task.TaskId, task]));
+  for (const task of entries) {
+    if (!rows.has(task.TaskId)) deleteTaskFromStore(task.TaskId);
+  }
+  let allRebuilt = true;
+  for (const [taskId, row] of rows) {
+    const entry = held.get(taskId);
+    const status = textOrUndefined(row.STATUS);
+    if (entry === undefined ? status === StatusCodes.PROCESSED : entry.SyncStatus === status && entry.LastModifiedTimestamp === textOrUndefined(row.LAST_MOD_TIMESTAMP)) continue;
+    try {
+      if (!(await populateEntityTaskStateFromOfflineDatabaseForTask(taskId))) allRebuilt = false;
+    } catch (error) {
+      allRebuilt = false;
+      void logger.error(`Error rebuilding the task state for task '${taskId}'. Error details: ${errorText(error)}`, LogActions.TaskSync, LogEntities.EntityTask);
     }
   }
   return allRebuilt;
