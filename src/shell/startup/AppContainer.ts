@@ -7,7 +7,7 @@
 import { AppState, Dimensions } from 'react-native';
 import { ErrorMessages, Labels, logger, NavigationButtonId } from '../../core/foundation';
 import { listenForNetworkChanges } from '../../core/server';
-import { initialisePersistStore, store } from '../../core/store';
+import { flushPersistentStore, initialisePersistStore, store } from '../../core/store';
 import { platform, type ButtonPressedEvent, type ComponentEvent, type Unsubscribe } from '../../platform';
 import { kitServices } from '../../ui/kit/kitServices';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
@@ -87,6 +87,19 @@ export function unhandledErrorText(error: unknown): string {
   return text;
 }
 
+/** Writes the stored tree when the app goes away; a device without the lifecycle layer has nothing to hear. */
+function flushStoreOnLeave(): Unsubscribe {
+  try {
+    return platform('appLifecycle').onLeave(() => {
+      flushPersistentStore().catch((error: unknown) => {
+        void logger.error(`The stored state could not be written as the app went away. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Leave');
+      });
+    });
+  } catch {
+    return () => undefined;
+  }
+}
+
 export class AppContainer {
   private networkSubscription: Unsubscribe | undefined;
   private navigationButtonSubscription: Unsubscribe | undefined;
@@ -101,6 +114,8 @@ export class AppContainer {
     );
     this.networkSubscription = listenForNetworkChanges();
     this.subscriptions.push(events.onAppStateChange((state) => void handleAppStateChange(state)));
+    // A page about to go (a reload, a closed tab) writes at once what the store's write throttle still holds.
+    this.subscriptions.push(flushStoreOnLeave());
     this.subscriptions.push(events.onDimensionsChange((size) => this._handleDimensionChange(size)));
     startUpServices().initalisePushNotificationsListeners();
   }
