@@ -127,6 +127,8 @@ describe('the defects of a work order on a phone', () => {
     await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
     expect(await page.getByTestId('navigator-title').last().textContent()).toBe('Defect');
     await expect.poll(() => page.getByTestId('defect-fields').last().textContent()).toContain('Defect ID');
+    // A phone opens it on its fields, its map closed until the Map button opens it.
+    expect(await page.getByTestId('defect-mapPane').count()).toBe(0);
     await page.screenshot({ path: screenshotPath('defects-existing') });
     await page.getByTestId('defect-edit').click();
     // Its attachments follow its fields, open to additions while it is edited.

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Text } from 'react-native';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MapSize } from '../../core/foundation';
-import { createAppStore, Map as MapActionTypes, setStore, store } from '../../core/store';
+import { createAppStore, initialisePersistStore, Map as MapActionTypes, setStore, store, type PersistStorage } from '../../core/store';
 import { installPlatform } from '../../platform';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { createFakeKeyboardAwareScrollView } from '../../platform/keyboardAwareScrollView/fake';
@@ -186,6 +186,27 @@ describe('the record map frame', () => {
     expect([sizeOf(), store.getState().map.mapSize]).toEqual([MapSize.FULL, MapSize.FULL]);
     fireEvent.click(screen.getByTestId('screen-mapButton'));
     expect([sizeOf(), store.getState().map.mapSize]).toEqual([MapSize.CLOSED, MapSize.CLOSED]);
+  });
+
+  it('hands a size the user picks to storage at once, so a reload right after opens with it', async () => {
+    useDevice(false, MapSize.FULL);
+    const written: string[] = [];
+    const storage: PersistStorage = {
+      readItem: () => Promise.resolve({ kind: 'empty' as const }),
+      setItem: (_key, value) => {
+        written.push((JSON.parse(value) as { map: { mapSize: string } }).map.mapSize);
+        return Promise.resolve();
+      },
+      removeItem: () => Promise.resolve(),
+    };
+    // A throttle no test waits out: only a write asked for at once reaches the storage.
+    await initialisePersistStore(store, { storage, throttleMs: 3_600_000, getStoredState: () => Promise.resolve({ kind: 'empty', olderKeysMayRemain: false }), removeOlderStoredState: () => Promise.resolve(true) });
+    render(<Screen id="screen" options={{ enabled: true }} />);
+    fireEvent.click(screen.getByTestId('screen-mapButton'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    await vi.waitFor(() => expect(written.at(-1)).toBe(MapSize.CLOSED));
   });
 
   it('on a tablet that screen opens at the size the tree holds', () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { MapSize } from '../../core/foundation';
-import { Map as MapActionTypes, store, type SetMapSizeAction } from '../../core/store';
+import { logger, MapSize } from '../../core/foundation';
+import { flushPersistentStore, Map as MapActionTypes, store, type SetMapSizeAction } from '../../core/store';
 import { floatingButtonAfterChange, mapSizeAfterMapButton, mapSizeAfterResize, opensByItself, shownMapSize } from './recordMapSize';
 import { useStoreState } from './useStoreState';
 
@@ -45,6 +45,10 @@ function storeMapSize(size: MapSize): void {
   if (store.getState().map.mapSize === size) return;
   const action: SetMapSizeAction = { type: MapActionTypes.SET_MAP_SIZE, mapSize: size };
   store.dispatch(action);
+  // Written at once, as the map type is: a reload or a closed tab just after keeps the size the user left.
+  flushPersistentStore().catch((error: unknown) => {
+    void logger.error(error instanceof Error ? error.message : String(error), 'Store Map Size', 'RecordMapSize');
+  });
 }
 
 /** The size a screen that holds its own follows its wish with: closed, or half on tablets and full on phones. */

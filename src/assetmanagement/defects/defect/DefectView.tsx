@@ -126,7 +126,8 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const [editState, setEditState] = useState<EditState>('');
   const [panel, setPanel] = useState<readonly LocationGeometry[]>([]);
   // The map size every screen shares; it starts open on tablets, while the asset system has the embedded map.
-  const recordMap = useRecordMapSize({ enabled: loaded && embeddedMapEnabled, opensOnTablet: true });
+  // A phone opens the defect on its fields, whatever size an earlier screen left: its map waits for the Map button.
+  const recordMap = useRecordMapSize({ enabled: loaded && embeddedMapEnabled, opensOnTablet: true, opensClosedOnPhone: true });
   const showMapView = recordMap.isOpen;
   const onMapButton = recordMap.pressMapButton;
   const fieldMessages = useRef<FieldMessage[]>([]);
