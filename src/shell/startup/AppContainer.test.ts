@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAppStore, setStore, store } from '../../core/store';
-import { installPlatform, uninstallPlatform } from '../../platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CHANGE_THEME, createAppStore, initialisePersistStore, releasePersistentStore, setStore, store, type StoreAction } from '../../core/store';
+import { installPlatform, platform, uninstallPlatform } from '../../platform';
 import { createFakeDeviceInfo, type FakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { createFakeNavigator } from '../../platform/navigator/fake';
 import { installNodePlatform } from '../../platform/node';
+import type { RecordingAppLifecycle } from '../../platform/appLifecycle/node';
 import { makeTempDir, removeTempDir } from '../../testing/tempDir';
 import { AppContainer, type AppEventSources } from './AppContainer';
 
@@ -58,5 +59,32 @@ describe('the window changing size', () => {
     expect(store.getState()).toBe(before);
     resize({ width: 700, height: 700 });
     expect(layout().orientation).toBe('portrait');
+  });
+});
+
+describe('the app going away', () => {
+  it('writes the stored state at once, whatever the write throttle still holds, so a reload right after a change keeps it', async () => {
+    const written: string[] = [];
+    // A long throttle: only a write asked for at once lands within the test.
+    await initialisePersistStore(store, {
+      throttleMs: 3_600_000,
+      getStoredState: () => Promise.resolve({ kind: 'empty', olderKeysMayRemain: false }),
+      storage: {
+        readItem: () => Promise.reject(new Error('not read')),
+        setItem: (_key, value) => {
+          written.push(value);
+          return Promise.resolve();
+        },
+        removeItem: () => Promise.resolve(),
+      },
+    });
+    try {
+      store.dispatch({ type: CHANGE_THEME, theme: 'dark' } as StoreAction);
+      expect(written).toEqual([]);
+      (platform('appLifecycle') as RecordingAppLifecycle).leave();
+      await vi.waitFor(() => expect(written.map((text) => (JSON.parse(text) as { settings: { theme: string } }).settings.theme)).toContain('dark'));
+    } finally {
+      releasePersistentStore();
+    }
   });
 });
