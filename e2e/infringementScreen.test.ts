@@ -14,6 +14,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
+import { restOfAppKept } from './appFiles';
 import { unreadableTexts } from './contrast';
 import {
   infringementHeader,
@@ -320,6 +321,10 @@ describe.each(WEB_SERVER_KINDS)('on the %s', (kind) => {
   it('a ticket backed out of is never sent, and the downloaded infringement opens from the tab once the server is back', async () => {
     const { page } = app;
     await signedInWithTheTab(app);
+    // The app's files for working offline: the production build's worker holds them once a user has signed in, and
+    // answers this very page with them; the dev server keeps none, so the infringement screens' code is fetched while online.
+    if (kind === 'production build') expect(await restOfAppKept(page)).toEqual({ kept: true });
+    else await page.evaluate(async (code) => void (await import(/* @vite-ignore */ code)), '/src/propertyandrating/infringements/infringementScreenCode.ts');
     // The device loses its network: the app hears it, and the server is away as well. The dev server cannot hand the map its worker meanwhile.
     if (kind === 'dev server') app.allowPageErrors(/Worker failed to load/);
     await app.context.setOffline(true);
