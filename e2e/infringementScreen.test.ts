@@ -321,10 +321,21 @@ describe.each(WEB_SERVER_KINDS)('on the %s', (kind) => {
   it('a ticket backed out of is never sent, and the downloaded infringement opens from the tab once the server is back', async () => {
     const { page } = app;
     await signedInWithTheTab(app);
+    /** Begins a ticket and backs out of it: gone, nothing queued. */
+    const backOutOfTicket = async (registration: string): Promise<void> => {
+      await openNewInfringement(page);
+      await page.getByTestId('createInfringement-offence-P01').click();
+      await page.getByTestId('field-InfringementReference-input').fill(registration);
+      await infringementTopButton(page, 'cancel').click();
+      await page.getByTestId('alert-Yes').click();
+      await expect.poll(() => page.getByTestId('infringementView').count(), { timeout: 30_000 }).toBe(0);
+      await expect.poll(() => tabText(page), { timeout: 30_000 }).not.toContain('New Infringement');
+    };
     // The app's files for working offline: the production build's worker holds them once a user has signed in, and
-    // answers this very page with them; the dev server keeps none, so the infringement screens' code is fetched while online.
+    // answers this very page with them. The dev server keeps none: the infringement screens and what they draw are
+    // fetched while online, by a ticket begun and backed out of then.
     if (kind === 'production build') expect(await restOfAppKept(page)).toEqual({ kept: true });
-    else await page.evaluate(async (code) => void (await import(/* @vite-ignore */ code)), '/src/propertyandrating/infringements/infringementScreenCode.ts');
+    else await backOutOfTicket('GONE0');
     // The device loses its network: the app hears it, and the server is away as well. The dev server cannot hand the map its worker meanwhile.
     if (kind === 'dev server') app.allowPageErrors(/Worker failed to load/);
     await app.context.setOffline(true);
@@ -357,13 +368,7 @@ describe.each(WEB_SERVER_KINDS)('on the %s', (kind) => {
     await page.getByTestId('home-screen').waitFor();
 
     // Begun and backed out of: gone, nothing queued.
-    await openNewInfringement(page);
-    await page.getByTestId('createInfringement-offence-P01').click();
-    await page.getByTestId('field-InfringementReference-input').fill('GONE1');
-    await infringementTopButton(page, 'cancel').click();
-    await page.getByTestId('alert-Yes').click();
-    await expect.poll(() => page.getByTestId('infringementView').count(), { timeout: 30_000 }).toBe(0);
-    await expect.poll(() => tabText(page), { timeout: 30_000 }).not.toContain('New Infringement');
+    await backOutOfTicket('GONE1');
 
     // The network and the server back: nothing of the ticket after a reload, and the tap reads the downloaded one on demand.
     await app.context.setOffline(false);
