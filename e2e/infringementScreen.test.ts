@@ -332,10 +332,14 @@ describe.each(WEB_SERVER_KINDS)('on the %s', (kind) => {
       await expect.poll(() => tabText(page), { timeout: 30_000 }).not.toContain('New Infringement');
     };
     // The app's files for working offline: the production build's worker holds them once a user has signed in, and
-    // answers this very page with them. The dev server keeps none: the infringement screens and what they draw are
-    // fetched while online, by a ticket begun and backed out of then.
-    if (kind === 'production build') expect(await restOfAppKept(page)).toEqual({ kept: true });
-    else await backOutOfTicket('GONE0');
+    // answers the page from its next start (this first visit's page fetches its own). The dev server keeps none: the
+    // infringement screens and what they draw are fetched while online, by a ticket begun and backed out of then.
+    if (kind === 'production build') {
+      expect(await restOfAppKept(page)).toEqual({ kept: true });
+      expect(await reloadAnswering(page)).toEqual([]);
+      await openHomeTab(page, INFRINGEMENTS_TAB);
+      await expect.poll(() => tabText(page), { timeout: 30_000 }).toContain('PK099001');
+    } else await backOutOfTicket('GONE0');
     // The device loses its network: the app hears it, and the server is away as well. The dev server cannot hand the map its worker meanwhile.
     if (kind === 'dev server') app.allowPageErrors(/Worker failed to load/);
     await app.context.setOffline(true);

@@ -11,14 +11,12 @@
 // from the network while it is not kept yet. Nothing else is answered here:
 // the environment's pages and actions, sign-in pages included, always go to
 // the network. A new build's worker waits until the page tells it to take
-// over (at the next start, before the app starts working); the first worker
-// answers the page that installed it at once.
+// over (at the next start, before the app starts working).
 import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CACHE_REST_MESSAGE, FIRST_SCREEN_CACHE, REST_CACHE, SKIP_WAITING_MESSAGE, type BuildFile } from './serviceWorkerProtocol';
 
 interface WorkerScope {
-  readonly clients: { claim(): Promise<void> };
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEventLike) => void): void;
   addEventListener(type: 'message', listener: (event: ExtendableMessageEventLike) => void): void;
   skipWaiting(): Promise<void>;
@@ -58,10 +56,6 @@ scope.addEventListener('activate', (event) => {
       await Promise.all([firstScreen.activate(event), rest.activate(event)]);
       const kept = new Set([FIRST_SCREEN_CACHE, REST_CACHE]);
       for (const name of await caches.keys()) if (!kept.has(name)) await caches.delete(name);
-      // The page that installed the first worker is answered by it from now on, not only after its next start:
-      // the files kept once a user signs in serve that page too when the network goes. A newer build's worker
-      // activates only when a starting page asks it to, before the app works, and that page reloads on it.
-      await scope.clients.claim();
     })(),
   );
 });
