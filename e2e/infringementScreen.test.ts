@@ -14,6 +14,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
+import { restOfAppKept } from './appFiles';
 import { unreadableTexts } from './contrast';
 import {
   infringementHeader,
@@ -320,6 +321,25 @@ describe.each(WEB_SERVER_KINDS)('on the %s', (kind) => {
   it('a ticket backed out of is never sent, and the downloaded infringement opens from the tab once the server is back', async () => {
     const { page } = app;
     await signedInWithTheTab(app);
+    /** Begins a ticket and backs out of it: gone, nothing queued. */
+    const backOutOfTicket = async (registration: string): Promise<void> => {
+      await openNewInfringement(page);
+      await page.getByTestId('createInfringement-offence-P01').click();
+      await page.getByTestId('field-InfringementReference-input').fill(registration);
+      await infringementTopButton(page, 'cancel').click();
+      await page.getByTestId('alert-Yes').click();
+      await expect.poll(() => page.getByTestId('infringementView').count(), { timeout: 30_000 }).toBe(0);
+      await expect.poll(() => tabText(page), { timeout: 30_000 }).not.toContain('New Infringement');
+    };
+    // The app's files for working offline: the production build's worker holds them once a user has signed in, and
+    // answers the page from its next start (this first visit's page fetches its own). The dev server keeps none: the
+    // infringement screens and what they draw are fetched while online, by a ticket begun and backed out of then.
+    if (kind === 'production build') {
+      expect(await restOfAppKept(page)).toEqual({ kept: true });
+      expect(await reloadAnswering(page)).toEqual([]);
+      await openHomeTab(page, INFRINGEMENTS_TAB);
+      await expect.poll(() => tabText(page), { timeout: 30_000 }).toContain('PK099001');
+    } else await backOutOfTicket('GONE0');
     // The device loses its network: the app hears it, and the server is away as well. The dev server cannot hand the map its worker meanwhile.
     if (kind === 'dev server') app.allowPageErrors(/Worker failed to load/);
     await app.context.setOffline(true);
@@ -352,13 +372,7 @@ describe.each(WEB_SERVER_KINDS)('on the %s', (kind) => {
     await page.getByTestId('home-screen').waitFor();
 
     // Begun and backed out of: gone, nothing queued.
-    await openNewInfringement(page);
-    await page.getByTestId('createInfringement-offence-P01').click();
-    await page.getByTestId('field-InfringementReference-input').fill('GONE1');
-    await infringementTopButton(page, 'cancel').click();
-    await page.getByTestId('alert-Yes').click();
-    await expect.poll(() => page.getByTestId('infringementView').count(), { timeout: 30_000 }).toBe(0);
-    await expect.poll(() => tabText(page), { timeout: 30_000 }).not.toContain('New Infringement');
+    await backOutOfTicket('GONE1');
 
     // The network and the server back: nothing of the ticket after a reload, and the tap reads the downloaded one on demand.
     await app.context.setOffline(false);
