@@ -14,6 +14,7 @@ import { registerAttachmentSettingsServices, resetAttachmentSettingsServices } f
 import { configuredPrintersText, settingsRows, settingsSectionsToDisplay, type SettingsRowInputs } from './settingsRows';
 import { SettingsView } from './SettingsView';
 import { ThemeView } from './ThemeView';
+import { recordedPersistence, writtenThemes } from '../../testing/recordedPersistence';
 
 let navigator: FakeNavigator;
 let dialogs: FakeDialogs;
@@ -184,24 +185,12 @@ describe('the theme screen', () => {
   });
 
   it('writes the chosen theme to storage at once, so a reload right after it opens the app in that theme', async () => {
-    const written: string[] = [];
-    // A long throttle: only a write asked for at once lands within the test.
-    await initialisePersistStore(store, {
-      throttleMs: 3_600_000,
-      getStoredState: () => Promise.resolve({ kind: 'empty', olderKeysMayRemain: false }),
-      storage: {
-        readItem: () => Promise.reject(new Error('not read')),
-        setItem: (_key, value) => {
-          written.push(value);
-          return Promise.resolve();
-        },
-        removeItem: () => Promise.resolve(),
-      },
-    });
+    const { written, options } = recordedPersistence();
+    await initialisePersistStore(store, options);
     try {
       render(<ThemeView />);
       fireEvent.click(screen.getByTestId('Dark_Press'));
-      await vi.waitFor(() => expect(written.map((text) => (JSON.parse(text) as { settings: { theme: string } }).settings.theme)).toContain('dark'));
+      await vi.waitFor(() => expect(writtenThemes(written)).toContain('dark'));
     } finally {
       releasePersistentStore();
     }

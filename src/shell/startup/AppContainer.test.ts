@@ -7,6 +7,7 @@ import { installNodePlatform } from '../../platform/node';
 import type { RecordingAppLifecycle } from '../../platform/appLifecycle/node';
 import { makeTempDir, removeTempDir } from '../../testing/tempDir';
 import { AppContainer, type AppEventSources } from './AppContainer';
+import { recordedPersistence, writtenThemes } from '../../testing/recordedPersistence';
 
 let root: string;
 let device: FakeDeviceInfo;
@@ -64,25 +65,13 @@ describe('the window changing size', () => {
 
 describe('the app going away', () => {
   it('writes the stored state at once, whatever the write throttle still holds, so a reload right after a change keeps it', async () => {
-    const written: string[] = [];
-    // A long throttle: only a write asked for at once lands within the test.
-    await initialisePersistStore(store, {
-      throttleMs: 3_600_000,
-      getStoredState: () => Promise.resolve({ kind: 'empty', olderKeysMayRemain: false }),
-      storage: {
-        readItem: () => Promise.reject(new Error('not read')),
-        setItem: (_key, value) => {
-          written.push(value);
-          return Promise.resolve();
-        },
-        removeItem: () => Promise.resolve(),
-      },
-    });
+    const { written, options } = recordedPersistence();
+    await initialisePersistStore(store, options);
     try {
       store.dispatch({ type: CHANGE_THEME, theme: 'dark' } as StoreAction);
       expect(written).toEqual([]);
       (platform('appLifecycle') as RecordingAppLifecycle).leave();
-      await vi.waitFor(() => expect(written.map((text) => (JSON.parse(text) as { settings: { theme: string } }).settings.theme)).toContain('dark'));
+      await vi.waitFor(() => expect(writtenThemes(written)).toContain('dark'));
     } finally {
       releasePersistentStore();
     }
