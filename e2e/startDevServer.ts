@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { testServerBuildSettings, testServerProxy } from '../scripts/testServerProxy';
-import { TEST_SWITCHES_BUILD_SETTINGS, type WebBuild, type WebBuildOptions } from './startWebBuild';
+import { TEST_SWITCHES_BUILD_SETTINGS, type WebBuild, type WebBuildOptions } from './webBuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { build, preview } from 'vite';
 import { testServerBuildSettings, testServerProxy } from '../scripts/testServerProxy';
 import { startDevServer } from './startDevServer';
+import { TEST_SWITCHES_BUILD_SETTINGS, type WebBuild, type WebBuildOptions } from './webBuild';
 
 /**
  * Which server a run's checks open the app on: a production build unless the
@@ -17,28 +18,7 @@ export const CHECKS_ON_DEV_SERVER = process.env.E2E_WEB_SERVER === 'dev';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/**
- * The build setting of the checks' own builds that hands the page the app's
- * test switches (src/app/web/testSwitches.ts); a build for users has none.
- */
-export const TEST_SWITCHES_BUILD_SETTINGS: Record<string, string> = { 'import.meta.env.VITE_TEST_SWITCHES': JSON.stringify('on') };
-
-export interface WebBuild {
-  /** The preview server's address, ending in "/". */
-  url: string;
-  /**
-   * The test server's root URL as a page reaches it, through the preview
-   * server on the page's own origin (what a user types on the connect
-   * screen); undefined when no test server was given.
-   */
-  testServerUrl: string | undefined;
-  stop(): Promise<void>;
-}
-
-export interface WebBuildOptions {
-  /** A running test server the pages reach through the preview server: its `origin` and `basePath`. */
-  testServer?: { origin: string; basePath: string };
-}
+export { TEST_SWITCHES_BUILD_SETTINGS, type WebBuild, type WebBuildOptions } from './webBuild';
 
 /**
  * Builds the web app and the test pages under e2e/pages into a temporary

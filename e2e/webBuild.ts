@@ -1,0 +1,23 @@
+/** What the checks' web servers, built or dev, are and take. */
+/**
+ * The build setting of the checks' own builds that hands the page the app's
+ * test switches (src/app/web/testSwitches.ts); a build for users has none.
+ */
+export const TEST_SWITCHES_BUILD_SETTINGS: Record<string, string> = { 'import.meta.env.VITE_TEST_SWITCHES': JSON.stringify('on') };
+
+export interface WebBuild {
+  /** The preview server's address, ending in "/". */
+  url: string;
+  /**
+   * The test server's root URL as a page reaches it, through the preview
+   * server on the page's own origin (what a user types on the connect
+   * screen); undefined when no test server was given.
+   */
+  testServerUrl: string | undefined;
+  stop(): Promise<void>;
+}
+
+export interface WebBuildOptions {
+  /** A running test server the pages reach through the preview server: its `origin` and `basePath`. */
+  testServer?: { origin: string; basePath: string };
+}
