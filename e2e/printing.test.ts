@@ -127,6 +127,8 @@ it("offers printers by their type; with none configured the first Print goes to 
   // No printer to choose from and no "no configured printers": the browser's own printing prints the ticket, and the officer is told.
   const told = infringementScreen(page).locator('[data-testid^="notification_Information_"]:visible').filter({ hasText: 'Sent to Browser print.' });
   await told.waitFor({ timeout: 30_000 });
+  // The card slides in; the screenshot shows it in place.
+  await app.page.waitForTimeout(800);
   await shot('2-printed');
   expect(await page.getByTestId('printView').count()).toBe(0);
   expect(await infringementScreen(page).innerText()).not.toContain('Unable to print as no configured printers');

@@ -111,6 +111,13 @@ describe('the edit form\'s rules', () => {
     expect(documentFileName(fields)).toBe(name);
   });
 
+  it('never hands a generated document out under its document id: without a title of its own it takes the one it is shown under', () => {
+    const generated = { AttachmentLabel: '', AttachmentFileName: '7b2b1399-66ed-4e42-95f8-e7c8fc8085a2.HTML', AttachmentFileExtension: 'HTML', OriginalUri: '/Attachments/Original/7b2b1399-66ed-4e42-95f8-e7c8fc8085a2.HTML' };
+    expect(documentFileName(generated, 'Pool barrier, 14 Tui Street')).toBe('Pool barrier, 14 Tui Street.html');
+    expect(documentFileName({ ...generated, AttachmentLabel: '7b2b1399-66ed-4e42-95f8-e7c8fc8085a2' })).toBe('Document.html');
+    expect(documentFileName({ ...generated, OriginalUri: '/Attachments/Original/1f2e3d4c_9f86d081884c7d659a2feaa0c55ad015.HTML', AttachmentFileName: '' }, 'Notice')).toBe('Notice.html');
+  });
+
   it('shares a file under a plain name of its own', () => {
     expect(sharedFileName('/Attachments/Original/Site plan (rev B)#.pdf')).toBe('Site plan _rev B_.pdf');
     expect(sharedFileName('/Attachments/Original/Site plan.pdf', '1f2e3d4c-0000-4000-8000-000000000001')).toBe('1f2e3d4c_Site plan.pdf');

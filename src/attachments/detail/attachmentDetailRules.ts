@@ -161,13 +161,13 @@ function stemOf(name: string): string {
 }
 
 /**
- * Letters, digits, blank, "_", "-" and "." stay; every run of other
+ * Letters, digits, blank, "_", "-", ".", "," and brackets stay; every run of other
  * characters is one "_", dots never follow each other, and nothing but a
  * letter or digit starts or ends it. Without a letter or digit it is empty.
  */
 function safeFilePart(text: string): string {
   const safe = text
-    .replace(/[^\p{L}\p{N} _.-]+/gu, '_')
+    .replace(/[^\p{L}\p{N} _.,()-]+/gu, '_')
     .replace(/\s+/g, ' ')
     .replace(/\.{2,}/g, '.')
     .replace(/^[\s._-]+|[\s._-]+$/gu, '')
@@ -175,18 +175,34 @@ function safeFilePart(text: string): string {
   return /[\p{L}\p{N}]/u.test(safe) ? safe : '';
 }
 
+/** A name made by the app, not by a person: a generated identifier or a long run of hexadecimal digits. */
+function isMadeName(stem: string): boolean {
+  return /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/i.test(stem) || /^[0-9a-f_-]{16,}$/i.test(stem);
+}
+
+/** A file's own name without its extension, unless the app made it up. */
+function ownStem(name: string): string {
+  const stem = safeFilePart(stemOf(name));
+  return isMadeName(stem) ? '' : stem;
+}
+
 /**
  * The name a file is handed out under for editing, as the user knows it:
- * the attachment's label (its title), else its file name, with its own
- * extension, in safe characters only. A generated document's file is
- * named by its document id; the user sees its title instead.
+ * the attachment's label (its title), else its file name, else the title
+ * the screen shows it under, with its own extension, in safe characters
+ * only. A generated document's file is named by its document id, which is
+ * never used: the user sees its title instead.
  */
-export function documentFileName(line: Pick<AttachmentLine, 'AttachmentLabel' | 'AttachmentFileName' | 'AttachmentFileExtension' | 'OriginalUri'>): string {
+export function documentFileName(
+  line: Pick<AttachmentLine, 'AttachmentLabel' | 'AttachmentFileName' | 'AttachmentFileExtension' | 'OriginalUri'>,
+  shownTitle = '',
+): string {
   const path = textOf(line.OriginalUri);
   const pathName = path.slice(path.lastIndexOf('/') + 1);
   const fileName = textOf(line.AttachmentFileName);
   const extension = safeFilePart(textOf(line.AttachmentFileExtension) || extensionOf(fileName) || extensionOf(pathName)).replace(/\./g, '').toLowerCase();
-  const title = safeFilePart(textOf(line.AttachmentLabel)) || safeFilePart(stemOf(fileName)) || safeFilePart(stemOf(pathName)) || 'Document';
+  const label = safeFilePart(textOf(line.AttachmentLabel));
+  const title = (isMadeName(label) ? '' : label) || ownStem(fileName) || ownStem(pathName) || safeFilePart(shownTitle) || 'Document';
   const known = extension !== '' && title.toLowerCase().endsWith(`.${extension}`);
   return extension === '' || known ? title : `${title}.${extension}`;
 }
