@@ -64,7 +64,7 @@ async function storePrinters(...names: string[]): Promise<void> {
 }
 
 describe('the printer screens', () => {
-  it("without printers asks for one; adding scans and offers the browser's own printing, once however often it scans", async () => {
+  it("without printers asks for one; adding offers the browser's own printing under its own type, once however often it scans", async () => {
     await openPage({ width: 390, height: 844 });
     await page.evaluate(() => window.documentsPage!.openPrinters());
     await page.getByTestId('printersSettings-empty').getByText('Add a printer.').waitFor();
@@ -74,7 +74,14 @@ describe('the printer screens', () => {
 
     await page.getByTestId('printersSettings-add').click();
     await page.getByTestId('addPrinter-types').waitFor();
-    await page.getByTestId('addPrinter-types').getByText('Zebra Bluetooth').click();
+    // The types by what they are: a browser reaches no Bluetooth printer, so none is offered under Zebra Bluetooth.
+    expect(await page.getByTestId('addPrinter-types').innerText()).toMatch(/Zebra Bluetooth[\s\S]*Network label printer[\s\S]*Browser/);
+    await shot('printers-add-types');
+    await page.getByTestId('addPrinter-types').getByText('Zebra Bluetooth', { exact: true }).click();
+    await page.getByTestId('addPrinter-printers').getByText('No printers available.', { exact: true }).waitFor();
+    expect(await page.getByTestId('addPrinter-printers').getByText('Browser print', { exact: true }).count()).toBe(0);
+    await page.getByTestId('addPrinter-back').click();
+    await page.getByTestId('addPrinter-types').getByText('Browser', { exact: true }).click();
     await page.getByTestId('addPrinter-printers').waitFor();
     // Choosing the type scanned once; Scan scans again, and the same printer is offered once.
     const offered = page.getByTestId('addPrinter-printers').getByText('Browser print', { exact: true });
@@ -115,13 +122,11 @@ describe('the printer screens', () => {
     expect(errors).toEqual([]);
   }, 60_000);
 
-  it('asks which printer a print goes to; cancelling prints nothing and a choice reports why it did not print', async () => {
+  it("prints on the browser's own printing with no printer configured; with several asks which, cancelling prints nothing and a choice reports why it did not print", async () => {
     await openPage({ width: 1024, height: 768 }, true);
     const none = await page.evaluate(() => window.documentsPage!.print('^XA^FDHello^FS^XZ'));
-    expect(none.printed).toBe(false);
-    expect(none.errorMessages.map((message) => message.message)).toEqual([
-      'Unable to print as no configured printers. Please configure a printer in Settings.',
-    ]);
+    expect(none).toEqual({ printed: true, errorMessages: [], printerDescription: 'Browser print' });
+    expect(await page.getByTestId('printView').count()).toBe(0);
 
     await storePrinters('ZQ-A', 'ZQ-B');
     const cancelled = page.evaluate(() => window.documentsPage!.print('^XA^FDHello^FS^XZ'));

@@ -148,6 +148,29 @@ describe('a decision that generates a document', () => {
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 
+  it('hands the previewed notice out for editing under its own title, and says so', async () => {
+    useInspectionDocumentDesign(app.server);
+    await openNoticeTask();
+    await issueNotice().click();
+    const preview = byId('attachmentDetailView');
+    await preview.waitFor({ timeout: 60_000 });
+    await expect.poll(() => textOf(byId('attachmentDetailView-counter'))).toBe('1 of 1 Documents');
+    // The notice's file is named by its document id; the browser downloads it under the title it is shown under.
+    const header = byId('attachmentDetailView-header');
+    const edit = header.getByTestId('actionButtonPrimary');
+    expect(await textOf(edit)).toBe('Edit');
+    const download = app.page.waitForEvent('download');
+    await edit.click();
+    const name = (await download).suggestedFilename();
+    expect(name).toBe('Pool barrier, 14 Tui Street.html');
+    const told = preview.locator('[data-testid^="notification_Information_"]:visible').filter({ hasText: `'${name}' was downloaded for editing.` });
+    await told.waitFor({ timeout: 20_000 });
+    // The card slides in; the screenshot shows it in place.
+    await app.page.waitForTimeout(800);
+    await shot('5-edit-downloaded');
+    expect(pageFaults(app)).toEqual([]);
+  }, 240_000);
+
   it('without the notice\'s design on the device says the document could not be made and leaves the decision to be chosen again, sending none', async () => {
     await openNoticeTask();
     await issueNotice().click();
@@ -204,12 +227,16 @@ describe('the printers row of Settings', () => {
     await printers.waitFor({ timeout: 30_000 });
     await printers.getByTestId('printersSettings-empty').getByText('Add a printer.').waitFor();
     await shot('6-printers');
-    // Adding scans: the browser offers the test server's network label printer and its own printing.
+    // Adding scans: the browser offers the test server's network label printer and its own printing, each under its own type.
     await byId('printersSettings-add').click();
-    await byId('addPrinter-types').getByText('Zebra Bluetooth').click();
+    await byId('addPrinter-types').getByText('Network label printer', { exact: true }).click();
     await byId('addPrinter-printers').getByText('Test label printer', { exact: true }).waitFor({ timeout: 30_000 });
-    await byId('addPrinter-printers').getByText('Browser print', { exact: true }).waitFor();
+    expect(await byId('addPrinter-printers').getByText('Browser print', { exact: true }).count()).toBe(0);
     await shot('7-add-printer');
+    await byId('addPrinter-back').click();
+    await byId('addPrinter-types').getByText('Browser', { exact: true }).click();
+    await byId('addPrinter-printers').getByText('Browser print', { exact: true }).waitFor({ timeout: 30_000 });
+    expect(await byId('addPrinter-printers').getByText('Test label printer', { exact: true }).count()).toBe(0);
     await byId('addPrinter-back').click();
     await byId('addPrinter-cancel').click();
     await expect.poll(() => byId('addPrinter-types').count()).toBe(0);

@@ -136,7 +136,7 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('the production build made and served by t
       await byId('drawer-settings').click();
       await byId('Printers_Tile').click();
       await byId('printersSettings-add').click();
-      await byId('addPrinter-types').getByText('Zebra Bluetooth').click();
+      await byId('addPrinter-types').getByText('Network label printer', { exact: true }).click();
       await byId('addPrinter-printers').getByText('Test label printer', { exact: true }).waitFor();
       await page.screenshot({ path: screenshotPath('previewBuild-2-printers') });
       expect(unexpectedPageErrors(errors)).toEqual([]);

@@ -176,7 +176,7 @@ export async function pickRequestPropertyOnMap(page: Page, shot: Shot, property 
  * printer the scan offers, such as the browser's own printing), found by
  * the scan, becomes a printer tickets go to; back on home after.
  */
-export async function addTestPrinter(page: Page, shot: Shot, printer = TEST_PRINTER_NAME): Promise<void> {
+export async function addTestPrinter(page: Page, shot: Shot, printer = TEST_PRINTER_NAME, printerType = printer === TEST_PRINTER_NAME ? 'Network label printer' : 'Browser'): Promise<void> {
   await page.getByTestId('navigator-button-global_menu').click();
   await page.getByTestId('drawer').waitFor();
   await page.getByTestId('drawer-settings').click();
@@ -187,7 +187,7 @@ export async function addTestPrinter(page: Page, shot: Shot, printer = TEST_PRIN
   const empty = page.getByTestId('printersSettings-add');
   if ((await empty.count()) > 0) await empty.click();
   else await page.locator('[data-testid="navigator-button-add"]:visible').first().click();
-  await page.getByTestId('addPrinter-types').getByText('Zebra Bluetooth').click();
+  await page.getByTestId('addPrinter-types').getByText(printerType, { exact: true }).click();
   await page.getByTestId('addPrinter-printers').getByText(printer, { exact: true }).click();
   // The list reads the printer's status: ready, no failure told.
   const row = page.locator('[data-testid^="printerList-row-"]').filter({ hasText: printer }).first();

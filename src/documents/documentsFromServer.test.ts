@@ -145,7 +145,7 @@ describe('documents from the test server', () => {
 
     db.store.dispatch(addPrinter({ description: 'Zebra (ZQ520)', macAddress: 'AC:3F:A4:00:11:22', modelNumber: '', manufacturer: '', name: 'ZQ520', serialNumber: '', type: 'Zebra Bluetooth' }));
     db.platform.printer.addPrinter({ address: 'AC:3F:A4:00:11:22' });
-    expect(await print(text, 'infringement')).toEqual({ printed: true, errorMessages: [] });
+    expect(await print(text, 'infringement')).toEqual({ printed: true, errorMessages: [], printerDescription: 'Zebra (ZQ520)' });
     const [sent] = db.platform.printer.sentTo('AC:3F:A4:00:11:22');
     expect(sent?.split('\r\n')).toEqual([
       '^XA',

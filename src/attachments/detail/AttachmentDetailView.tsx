@@ -47,6 +47,7 @@ import { saveExistingAttachment } from '../records/attachmentRecords';
 import { AttachmentTileView } from '../tile/AttachmentTileView';
 import {
   deleteButtonShown,
+  documentFileName,
   editButtonShown,
   headerActionsOf,
   humanIndicatorOf,
@@ -475,7 +476,7 @@ export function AttachmentDetailView(props: AttachmentDetailViewProps): ReactEle
           hasEdits.current = false;
           setShowEditView(true);
         } else {
-          void editInAnotherApp(textOf(line.OriginalUri), textOf(line.DetailId));
+          void editInAnotherApp(textOf(line.OriginalUri), textOf(line.DetailId), documentFileName(line, headers.find((header) => header.type === 2)?.value ?? headerText));
         }
         break;
     }

@@ -9,6 +9,7 @@ import {
   newAttachmentLine,
   offeredAttachmentTypes,
   pageCounterText,
+  documentFileName,
   sharedFileName,
   workingIndexOf,
   type PermissionContext,
@@ -94,6 +95,27 @@ describe('the edit form\'s rules', () => {
     const first = line({ DetailId: undefined, ParentDetailId: 'p', SequenceNumber: 3, AttachmentFileName: '' });
     const second = line({ DetailId: undefined, ParentDetailId: 'p', SequenceNumber: 4, AttachmentFileName: '' });
     expect(workingIndexOf([first, second], { ...second, Status: 'Updated' })).toBe(1);
+  });
+
+  it.each([
+    // A generated document: its file is named by its document id, the user knows it by its title.
+    [{ AttachmentLabel: 'Rates notice 1042', AttachmentFileName: '0f8fad5b-d9cb-469f-a165-70867728950e.PDF', AttachmentFileExtension: 'PDF', OriginalUri: '/Attachments/Original/0f8fad5b-d9cb-469f-a165-70867728950e.PDF' }, 'Rates notice 1042.pdf'],
+    [{ AttachmentLabel: 'Site plan.pdf', AttachmentFileExtension: 'PDF' }, 'Site plan.pdf'],
+    [{ AttachmentLabel: '../../etc/passwd', AttachmentFileExtension: 'txt' }, 'etc_passwd.txt'],
+    [{ AttachmentLabel: 'Entry: 12/4 "High" St?', AttachmentFileExtension: 'DOCX' }, 'Entry_ 12_4 _High_ St.docx'],
+    [{ AttachmentLabel: 'Überprüfung Straße', AttachmentFileExtension: 'html' }, 'Überprüfung Straße.html'],
+    [{ AttachmentLabel: '', AttachmentFileName: 'pump.jpg', OriginalUri: '/Attachments/Original/1f2e3d4c_pump.jpg' }, 'pump.jpg'],
+    [{ AttachmentLabel: '***', OriginalUri: '/Attachments/Original/a1.DOCX' }, 'a1.docx'],
+    [{ AttachmentLabel: '', OriginalUri: '' }, 'Document'],
+  ])('hands a file out for editing under the name the user knows it by: %j', (fields, name) => {
+    expect(documentFileName(fields)).toBe(name);
+  });
+
+  it('never hands a generated document out under its document id: without a title of its own it takes the one it is shown under', () => {
+    const generated = { AttachmentLabel: '', AttachmentFileName: '7b2b1399-66ed-4e42-95f8-e7c8fc8085a2.HTML', AttachmentFileExtension: 'HTML', OriginalUri: '/Attachments/Original/7b2b1399-66ed-4e42-95f8-e7c8fc8085a2.HTML' };
+    expect(documentFileName(generated, 'Pool barrier, 14 Tui Street')).toBe('Pool barrier, 14 Tui Street.html');
+    expect(documentFileName({ ...generated, AttachmentLabel: '7b2b1399-66ed-4e42-95f8-e7c8fc8085a2' })).toBe('Document.html');
+    expect(documentFileName({ ...generated, OriginalUri: '/Attachments/Original/1f2e3d4c_9f86d081884c7d659a2feaa0c55ad015.HTML', AttachmentFileName: '' }, 'Notice')).toBe('Notice.html');
   });
 
   it('shares a file under a plain name of its own', () => {

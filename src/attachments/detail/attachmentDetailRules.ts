@@ -147,3 +147,62 @@ export function sharedFileName(path: string, detailId?: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1).replace(/[^a-zA-Z0-9 _.]+/g, '_');
   return detailId === undefined || detailId === '' ? name : `${detailId.slice(0, 8)}_${name}`;
 }
+
+/** The last part of a file name after its last ".", or nothing. */
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot + 1) : '';
+}
+
+/** A name without its extension. */
+function stemOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(0, dot) : name;
+}
+
+/**
+ * Letters, digits, blank, "_", "-", ".", "," and brackets stay; every run of other
+ * characters is one "_", dots never follow each other, and nothing but a
+ * letter or digit starts or ends it. Without a letter or digit it is empty.
+ */
+function safeFilePart(text: string): string {
+  const safe = text
+    .replace(/[^\p{L}\p{N} _.,()-]+/gu, '_')
+    .replace(/\s+/g, ' ')
+    .replace(/\.{2,}/g, '.')
+    .replace(/^[\s._-]+|[\s._-]+$/gu, '')
+    .slice(0, 120);
+  return /[\p{L}\p{N}]/u.test(safe) ? safe : '';
+}
+
+/** A name made by the app, not by a person: a generated identifier or a long run of hexadecimal digits. */
+function isMadeName(stem: string): boolean {
+  return /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/i.test(stem) || /^[0-9a-f_-]{16,}$/i.test(stem);
+}
+
+/** A file's own name without its extension, unless the app made it up. */
+function ownStem(name: string): string {
+  const stem = safeFilePart(stemOf(name));
+  return isMadeName(stem) ? '' : stem;
+}
+
+/**
+ * The name a file is handed out under for editing, as the user knows it:
+ * the attachment's label (its title), else its file name, else the title
+ * the screen shows it under, with its own extension, in safe characters
+ * only. A generated document's file is named by its document id, which is
+ * never used: the user sees its title instead.
+ */
+export function documentFileName(
+  line: Pick<AttachmentLine, 'AttachmentLabel' | 'AttachmentFileName' | 'AttachmentFileExtension' | 'OriginalUri'>,
+  shownTitle = '',
+): string {
+  const path = textOf(line.OriginalUri);
+  const pathName = path.slice(path.lastIndexOf('/') + 1);
+  const fileName = textOf(line.AttachmentFileName);
+  const extension = safeFilePart(textOf(line.AttachmentFileExtension) || extensionOf(fileName) || extensionOf(pathName)).replace(/\./g, '').toLowerCase();
+  const label = safeFilePart(textOf(line.AttachmentLabel));
+  const title = (isMadeName(label) ? '' : label) || ownStem(fileName) || ownStem(pathName) || safeFilePart(shownTitle) || 'Document';
+  const known = extension !== '' && title.toLowerCase().endsWith(`.${extension}`);
+  return extension === '' || known ? title : `${title}.${extension}`;
+}

@@ -25,12 +25,21 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** What the user is told once a file was handed out for editing. */
+export const EditingTexts = Object.freeze({
+  OPENED_FOR_EDITING_CODE: 'ATTACHMENT_OPENED_FOR_EDITING',
+  /** A browser hands the file out as a download. */
+  DOWNLOADED_FOR_EDITING: (fileName: string): string => `'${fileName}' was downloaded for editing.`,
+  OPENED_FOR_EDITING: (fileName: string): string => `'${fileName}' was opened for editing.`,
+});
+
 /**
- * Hands a copy of the file to another app. A copy handed out earlier is
+ * Hands a copy of the file to another app, under the name the user knows it
+ * by (`displayName`, else the copy's own name). A copy handed out earlier is
  * refreshed from the original, so the other app never edits a stale file;
  * with a detail id the edit is recorded, to be taken back when it is saved.
  */
-export async function editInAnotherApp(relative: string, detailId?: string): Promise<void> {
+export async function editInAnotherApp(relative: string, detailId?: string, displayName?: string): Promise<void> {
   if (relative === '') return;
   if (platform('deviceInfo').getPlatformName() === 'android' && (await getEditAttachmentExternalDirectory(true)) === '') return;
   const original = resolveRelativePath(relative);
@@ -48,8 +57,11 @@ export async function editInAnotherApp(relative: string, detailId?: string): Pro
     store.dispatch(editOriginalAttachmentStarted(name, detailId));
     await flushPersistentStore();
   }
+  const shownName = displayName === undefined || displayName === '' ? name : displayName;
   try {
-    await platform('cameraMedia').shareFile({ path: target, name, mimeType: contentTypeOfExtension(extensionOfPath(name)) });
+    await platform('cameraMedia').shareFile({ path: target, name: shownName, mimeType: contentTypeOfExtension(extensionOfPath(name)) });
+    const told = platform('deviceInfo').getPlatformName() === 'web' ? EditingTexts.DOWNLOADED_FOR_EDITING(shownName) : EditingTexts.OPENED_FOR_EDITING(shownName);
+    addNotification({ code: EditingTexts.OPENED_FOR_EDITING_CODE, type: NotificationTypes.INFORMATION, message: told });
   } catch (error) {
     const message = AttachmentMessages.FAILED_TO_OPEN_ATTACHMENT_FOR_EDITING(errorText(error));
     void logger.error(message, 'Edit', ENTITY);

@@ -9,7 +9,7 @@ import { platform } from '../../platform';
 import { PickListField } from '../../ui/controls';
 import { platformName } from '../../ui/kit/deviceTraits';
 import { PrinterModalFrame } from './PrinterModalFrame';
-import { printerKey, printersToOffer, scanForBluetoothPrinters, type ZebraBluetoothPrinter } from './printingService';
+import { printerKey, printersToOffer, printerTypesOffered, scanForBluetoothPrinters, type ZebraBluetoothPrinter } from './printingService';
 
 export interface AddPrinterViewProps {
   componentId: string;
@@ -39,11 +39,18 @@ function ChoiceList({ values, itemName, emptyText, onSelected, testID }: { value
   );
 }
 
-const PRINTER_TYPES: readonly Choice[] = Object.entries(PrinterType).map(([key, value]) => ({ code: key, key, description: value }));
+/** The printer types offered here, each by what it is. */
+function printerTypeChoices(): Choice[] {
+  const offered: readonly string[] = printerTypesOffered();
+  return Object.entries(PrinterType)
+    .filter(([, value]) => offered.includes(value))
+    .map(([key, value]) => ({ code: key, key, description: value }));
+}
 
 export function AddPrinterView({ componentId, onPrinterAdded }: AddPrinterViewProps): ReactElement {
   const [page, setPage] = useState<0 | 1>(0);
   const [printerType, setPrinterType] = useState<string>(PrinterType.ZEBRA_BLUETOOTH);
+  const [printerTypes] = useState(printerTypeChoices);
   const [printers, setPrinters] = useState<ZebraBluetoothPrinter[]>([]);
   const [scanning, setScanning] = useState(false);
   const close = useCallback(() => void platform('navigator').dismissModal(componentId).catch(() => undefined), [componentId]);
@@ -51,7 +58,6 @@ export function AddPrinterView({ componentId, onPrinterAdded }: AddPrinterViewPr
 
   const scanForPrinters = useCallback(
     async (type: string) => {
-      if (type !== PrinterType.ZEBRA_BLUETOOTH) return;
       if (android) {
         setScanning(true);
         store.dispatch(showLoader(PrinterMessages.SCANNING_FOR_PRINTERS));
@@ -79,12 +85,12 @@ export function AddPrinterView({ componentId, onPrinterAdded }: AddPrinterViewPr
         testID="addPrinter-types"
       >
         <ChoiceList
-          values={PRINTER_TYPES}
+          values={printerTypes}
           itemName={Labels.Headings.PrinterType}
           emptyText={PrinterMessages.NO_PRINTER_TYPES_AVAILABLE}
           testID="addPrinter-typeList"
           onSelected={(code) => {
-            const type = PRINTER_TYPES.find((choice) => choice.code === code)?.description ?? PrinterType.ZEBRA_BLUETOOTH;
+            const type = printerTypes.find((choice) => choice.code === code)?.description ?? PrinterType.ZEBRA_BLUETOOTH;
             setPrinterType(type);
             setPage(1);
             void scanForPrinters(type);

@@ -4,7 +4,7 @@
  * back as a message in the result.
  */
 import { Labels, NotificationTypes, PrinterMessages, PrinterType, logger, type NotificationType } from '../../core/foundation';
-import { platform, type DiscoveredPrinter, type ZebraPrinterBridge } from '../../platform';
+import { platform, type DiscoveredPrinter, type PrinterConnection, type ZebraPrinterBridge } from '../../platform';
 import { platformName } from '../../ui/kit/deviceTraits';
 import { errorMessageOf } from '../documentTypes';
 import {
@@ -72,7 +72,16 @@ export function zplTestPage(printWidth: number): string {
     .join('\n');
 }
 
+/** The printer type of a way of reaching a printer. */
+export function printerTypeOfConnection(connection: PrinterConnection | undefined): PrinterType {
+  if (connection === 'browser') return PrinterType.BROWSER;
+  if (connection === 'network') return PrinterType.NETWORK_LABEL;
+  return PrinterType.ZEBRA_BLUETOOTH;
+}
+
 export class ZebraBluetoothPrinter {
+  /** What the printer is: a Zebra Bluetooth printer unless it was found or stored as another kind. */
+  printerType: PrinterType = PrinterType.ZEBRA_BLUETOOTH;
   printerName = '';
   printerManufacturer = '';
   printerModelNumber = '';
@@ -110,8 +119,8 @@ export class ZebraBluetoothPrinter {
     this.printerMacAddress = value;
   }
 
-  get type(): typeof PrinterType.ZEBRA_BLUETOOTH {
-    return PrinterType.ZEBRA_BLUETOOTH;
+  get type(): PrinterType {
+    return this.printerType;
   }
 
   get description(): string {
@@ -125,6 +134,7 @@ export class ZebraBluetoothPrinter {
 
   static fromStoredPrinter(stored: StoredPrinter): ZebraBluetoothPrinter {
     const printer = new ZebraBluetoothPrinter();
+    if ((Object.values(PrinterType) as string[]).includes(stored.type)) printer.printerType = stored.type;
     printer.name = stored.name;
     if (platformName() === 'ios') {
       printer.manufacturer = stored.manufacturer;
@@ -138,6 +148,7 @@ export class ZebraBluetoothPrinter {
 
   static fromDiscoveredPrinter(discovered: DiscoveredPrinter): ZebraBluetoothPrinter {
     const printer = new ZebraBluetoothPrinter();
+    printer.printerType = printerTypeOfConnection(discovered.connection);
     printer.name = discovered.friendlyName;
     if (platformName() === 'ios') {
       printer.manufacturer = discovered.manufacturer;

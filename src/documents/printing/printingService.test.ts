@@ -13,6 +13,7 @@ import {
   print,
   printerKey,
   printersToOffer,
+  printerTypesOffered,
   printTestPage,
   removePrinter,
   scanForBluetoothPrinters,
@@ -74,7 +75,7 @@ describe('print', () => {
 
   it('sends to the one printer at once, with CR LF line endings only', async () => {
     configure(stored('ZQ520', 'AA:01'));
-    expect(await print('A\nB\rC\r\nD\n\r', 'caller')).toEqual({ printed: true, errorMessages: [] });
+    expect(await print('A\nB\rC\r\nD\n\r', 'caller')).toEqual({ printed: true, errorMessages: [], printerDescription: 'Zebra (ZQ520)' });
     expect(printer.sentTo('AA:01')).toEqual(['A\r\nB\r\nC\r\nD\r\n\r\n']);
     expect(navigator.snapshot().modals).toEqual([]);
     expect(prepareDataForPrint('x\n\ry')).toBe('x\r\n\r\ny');
@@ -86,7 +87,7 @@ describe('print', () => {
     const view = await printView();
     expect(view.componentId).toBe('caller');
     view.onPrinterSelected(stored('Two', 'AA:02'));
-    expect(await printing).toEqual({ printed: true, errorMessages: [] });
+    expect(await printing).toEqual({ printed: true, errorMessages: [], printerDescription: 'Zebra (Two)' });
     expect([printer.sentTo('AA:01'), printer.sentTo('AA:02'), printer.sentTo('AA:03')]).toEqual([[], ['notice'], []]);
 
     const cancelled = print('notice', 'caller');
@@ -104,7 +105,7 @@ describe('print', () => {
     const covering = await navigator.push(screen!.componentId, { component: { name: 'addPrinter' } });
     await navigator.pop(covering);
     (navigator.snapshot().modals[0]![0]!.passProps as { onPrinterSelected(printer: unknown): void }).onPrinterSelected(stored('Two', 'AA:02'));
-    expect(await printing).toEqual({ printed: true, errorMessages: [] });
+    expect(await printing).toEqual({ printed: true, errorMessages: [], printerDescription: 'Zebra (Two)' });
 
     const closed = print('notice', 'caller');
     await vi.waitFor(() => expect(navigator.snapshot().modals).toHaveLength(2));
@@ -141,7 +142,7 @@ describe('print', () => {
 
     db.platform.permissions.setStatus('bluetooth', 'denied');
     db.platform.permissions.setRequestOutcome('bluetooth', 'granted');
-    expect(await print('x', 'caller')).toEqual({ printed: true, errorMessages: [] });
+    expect(await print('x', 'caller')).toEqual({ printed: true, errorMessages: [], printerDescription: 'Zebra (One)' });
     expect(printer.sentTo('AA:01')).toEqual(['x']);
   });
 
@@ -152,7 +153,7 @@ describe('print', () => {
     db.store.dispatch(addPrinter(ios));
     printer.addPrinter({ address: 'SN-1' });
     printer.addPrinter({ address: 'ZQ-A', status: { isReadyToPrint: true, batteryPercentage: '80' } });
-    expect(await print('x', 'caller')).toEqual({ printed: true, errorMessages: [] });
+    expect(await print('x', 'caller')).toEqual({ printed: true, errorMessages: [], printerDescription: 'Zebra (ZQ-A)' });
     expect(printer.sentTo('SN-1')).toEqual(['x']);
     expect(await getPrinterStatus(ios)).toMatchObject({ statusMessages: [{ code: 'READY_TO_PRINT' }], batteryPercentage: '80' });
     expect(db.platform.permissions.checkCalls).toEqual([]);
@@ -290,5 +291,70 @@ describe('status and scans', () => {
     db.store.dispatch(removePrinter('XXZQ520', stored('XXZQ520', 'AA:02')));
     expect(db.store.getState().printing.printers.map((entry) => entry.macAddress)).toEqual(['AA:01']);
     expect(printersToOffer(found, db.store.getState().printing.printers).map((entry) => entry.macAddress)).toEqual(['AA:02']);
+  });
+});
+
+/** A browser's printers as its printer layer finds them: a network label printer and its own printing. */
+function browserPrinters(): void {
+  printer.addPrinter({ address: 'https://printers.example/label', discovered: { connection: 'network', friendlyName: 'Front desk', macAddress: 'https://printers.example/label' } });
+  printer.addPrinter({ address: 'browser-print', discovered: { connection: 'browser', friendlyName: 'Browser print', macAddress: 'browser-print' } });
+}
+
+describe('printing in a browser', () => {
+  it('with no printer configured prints on the browser\'s own printing, and says where it went', async () => {
+    onPlatform('web');
+    browserPrinters();
+    expect(await print('A\nB', 'caller')).toEqual({ printed: true, errorMessages: [], printerDescription: 'Browser print' });
+    expect(printer.sentTo('browser-print')).toEqual(['A\r\nB']);
+    expect(printer.sentTo('https://printers.example/label')).toEqual([]);
+    expect(navigator.snapshot().modals).toEqual([]);
+    // Nothing was configured by printing.
+    expect(db.store.getState().printing.printers).toEqual([]);
+  });
+
+  it('keeps the configured printer first, and refuses where there is no browser printing', async () => {
+    onPlatform('web');
+    browserPrinters();
+    const front: StoredPrinter = { ...stored('Front desk', 'https://printers.example/label'), description: 'Front desk', type: 'Network label printer' };
+    db.store.dispatch(addPrinter(front));
+    expect(await print('x', 'caller')).toMatchObject({ printed: true, printerDescription: 'Front desk' });
+    expect(printer.sentTo('https://printers.example/label')).toEqual(['x']);
+    expect(printer.sentTo('browser-print')).toEqual([]);
+
+    // A phone has no browser printing, whatever its printer layer finds: the user is told to configure one.
+    db.store.dispatch(removePrinter('Front desk'));
+    onPlatform('android');
+    expect((await print('x', 'caller')).errorMessages.map((message) => message.code)).toEqual(['UNABLE_TO_PRINT_AS_NO_CONFIGURED_PRINTERS']);
+    expect(printer.sentTo('browser-print')).toEqual([]);
+  });
+
+  it('tells a failed browser print as an error', async () => {
+    onPlatform('web');
+    browserPrinters();
+    printer.failWith('printBluetooth', 'The page to print could not be opened.');
+    vi.spyOn(logger, 'error').mockResolvedValue(undefined);
+    expect(await print('x', 'caller')).toEqual({
+      printed: false,
+      errorMessages: [{ code: 'UNEXPECTED_ERROR_PRINTING_TO_ZEBRA_BLUETOOTH_PRINTER', notificationType: 'Error', message: 'The page to print could not be opened.' }],
+    });
+  });
+
+  it.each([
+    { type: 'Zebra Bluetooth', found: [] },
+    { type: 'Network label printer', found: [['Front desk', 'Front desk', 'Network label printer']] },
+    { type: 'Browser', found: [['Browser print', 'Browser print', 'Browser']] },
+    { type: 'Laser', found: [] },
+  ])('offers under the type $type only the printers of that type', async ({ type, found }) => {
+    onPlatform('web');
+    browserPrinters();
+    const result = await scanForBluetoothPrinters(type);
+    expect(result.printers.map((entry) => [entry.name, entry.description, entry.toStoredPrinter().type])).toEqual(found);
+  });
+
+  it('offers the browser\'s printer types in a browser and Zebra Bluetooth alone on a phone', () => {
+    onPlatform('web');
+    expect(printerTypesOffered()).toEqual(['Zebra Bluetooth', 'Network label printer', 'Browser']);
+    onPlatform('android');
+    expect(printerTypesOffered()).toEqual(['Zebra Bluetooth']);
   });
 });

@@ -12,7 +12,7 @@ import {
   type AppPermissionName,
 } from '../../core/foundation';
 import { isSamePrinter, PrinterActionTypes, store, type AddPrinterAction, type RemovePrinterAction } from '../../core/store';
-import type { ComponentDisappearEvent } from '../../platform';
+import { platform, type ComponentDisappearEvent, type DiscoveredPrinter } from '../../platform';
 import { platformName } from '../../ui/kit/deviceTraits';
 import { navigationModalOverCurrentContextLayout } from '../../ui/kit/navigationModalOverCurrentContextLayout';
 import { navigatorLayer } from '../../ui/kit/navigatorLayer';
@@ -79,7 +79,8 @@ const noConnectPermission = (): PrintResult => ({
 
 export async function printToPrinter(printer: StoredPrinter, text: string): Promise<PrintResult> {
   const send = () => ZebraBluetoothPrinter.fromStoredPrinter(printer).print(text);
-  return (await withAndroidPermission(PermissionNames.BLUETOOTH_CONNECT, send, () => printToPrinter(printer, text))) ?? noConnectPermission();
+  const result = (await withAndroidPermission(PermissionNames.BLUETOOTH_CONNECT, send, () => printToPrinter(printer, text))) ?? noConnectPermission();
+  return result.printed ? { ...result, printerDescription: printer.description || printer.name } : result;
 }
 
 export async function printTestPage(printer: StoredPrinter): Promise<PrintResult> {
@@ -93,6 +94,14 @@ export async function getPrinterStatus(printer: StoredPrinter): Promise<PrinterS
   return (await withAndroidPermission(PermissionNames.BLUETOOTH_CONNECT, read, () => getPrinterStatus(printer))) ?? read();
 }
 
+/** The printer types a user can add here: Zebra Bluetooth printers, and in a browser its own printing and network label printers. */
+export function printerTypesOffered(): PrinterType[] {
+  return platformName() === 'web' ? [PrinterType.ZEBRA_BLUETOOTH, PrinterType.NETWORK_LABEL, PrinterType.BROWSER] : [PrinterType.ZEBRA_BLUETOOTH];
+}
+
+const isPrinterType = (value: string): value is PrinterType => (Object.values(PrinterType) as string[]).includes(value);
+
+/** The printers in reach of the type: a scan's printers, only those of that type. */
 export async function scanForBluetoothPrinters(printerType: string): Promise<PrinterScanResult> {
   if (platformName() === 'android') {
     const steps: [AppPermissionName, string, string][] = [
@@ -110,8 +119,25 @@ export async function scanForBluetoothPrinters(printerType: string): Promise<Pri
       );
     }
   }
-  if (printerType !== PrinterType.ZEBRA_BLUETOOTH) return { printers: [], errorMessages: [] };
-  return new ZebraBluetoothPrinterScanner().scan();
+  if (!isPrinterType(printerType)) return { printers: [], errorMessages: [] };
+  const result = await new ZebraBluetoothPrinterScanner().scan();
+  return { ...result, printers: result.printers.filter((printer) => printer.type === printerType) };
+}
+
+/**
+ * The browser's own printing, which a browser always has whether or not it
+ * was added as a printer; nothing where there is none (on a phone).
+ */
+export async function browserPrinter(): Promise<StoredPrinter | undefined> {
+  if (platformName() !== 'web') return undefined;
+  let found: DiscoveredPrinter[];
+  try {
+    found = await platform('printer').scanBluetooth();
+  } catch {
+    return undefined;
+  }
+  const browser = found.find((printer) => printer.connection === 'browser');
+  return browser === undefined ? undefined : ZebraBluetoothPrinter.fromDiscoveredPrinter(browser).toStoredPrinter();
 }
 
 /**
@@ -154,10 +180,17 @@ export function _selectPrinterForPrinting(componentId: string): Promise<StoredPr
   });
 }
 
-/** Prints the text on the one configured printer, or on the one the user chooses among several. */
+/**
+ * Prints the text on the one configured printer, or on the one the user
+ * chooses among several; with none configured, on the browser's own printing
+ * where there is one.
+ */
 export async function print(text: string, componentId: string): Promise<PrintResult> {
   const printers = store.getState().printing.printers;
   if (printers.length === 0) {
+    // With no printer configured, a browser prints through its own printing.
+    const browser = await browserPrinter();
+    if (browser !== undefined) return printToPrinter(browser, text);
     return {
       printed: false,
       errorMessages: [

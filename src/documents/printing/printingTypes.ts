@@ -14,6 +14,8 @@ export interface PrintMessage {
 export interface PrintResult {
   printed: boolean;
   errorMessages: PrintMessage[];
+  /** The description of the printer the text was sent to, once it was sent. */
+  printerDescription?: string;
 }
 
 export interface PrinterStatusResult {
@@ -86,6 +88,9 @@ export const PrintingTexts = Object.freeze({
   PRINTER_LANGUAGE_NOT_SUPPORTED_CODE: 'PRINTER_LANGUAGE_NOT_SUPPORTED',
   PRINT_REFUSED_CODE: 'PRINTER_DID_NOT_PRINT',
   PRINT_REFUSED: 'The printer did not print what it was sent.',
+  PRINTED_CODE: 'PRINTED',
+  /** Told once a print was handed to its printer. */
+  PRINTED: (printerDescription: string): string => `Sent to ${printerDescription}.`,
   PRINTER_LANGUAGE_NOT_SUPPORTED: (language: string): string =>
     `No test page was printed: the printer's command language '${language}' is neither line print nor ZPL.`,
 });

@@ -5,8 +5,17 @@
  * iOS. Every operation fails with an error carrying a text the app shows.
  */
 
+/**
+ * How a printer is reached: over Bluetooth (a Zebra printer), over the
+ * network (a label printer's raw print address), or through the browser's
+ * own printing.
+ */
+export type PrinterConnection = 'bluetooth' | 'network' | 'browser';
+
 /** One printer a scan found. iOS fills the accessory fields, Android the MAC address. */
 export interface DiscoveredPrinter {
+  /** How the printer is reached; a printer that does not say is a Bluetooth one. */
+  connection?: PrinterConnection;
   friendlyName: string;
   manufacturer: string;
   modelNumber: string;

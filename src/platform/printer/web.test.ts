@@ -38,7 +38,7 @@ describe('the text a label prints', () => {
 describe('the browser printer bridge on a network label printer', () => {
   it('offers the printers of the build, prints the data as sent to its raw endpoint, and reads it ready', async () => {
     const bridge = createWebZebraPrinterBridge({ networkPrinters: [{ name: 'Front desk', address: printerAddress }] });
-    expect(await bridge.scanBluetooth()).toEqual([{ friendlyName: 'Front desk', manufacturer: '', modelNumber: '', serialNumber: '', macAddress: printerAddress }]);
+    expect(await bridge.scanBluetooth()).toEqual([{ connection: 'network', friendlyName: 'Front desk', manufacturer: '', modelNumber: '', serialNumber: '', macAddress: printerAddress }]);
     const data = '^XA\r\n^FO20,20^FH^FDInfringement PK100001^FS\r\n^XZ';
     expect(await bridge.printBluetooth(printerAddress, data)).toBe(true);
     expect(printed().map((label) => [label.data, label.lines])).toEqual([[data, ['Infringement PK100001']]]);
@@ -101,7 +101,7 @@ describe("the browser's own printing", () => {
       },
     } as unknown as Document;
     const bridge = createWebZebraPrinterBridge({ document: doc, browserPrinterName: 'This browser' });
-    expect((await bridge.scanBluetooth()).map((printer) => [printer.friendlyName, printer.macAddress])).toEqual([['This browser', BROWSER_PRINTER_ADDRESS]]);
+    expect((await bridge.scanBluetooth()).map((printer) => [printer.friendlyName, printer.macAddress, printer.connection])).toEqual([['This browser', BROWSER_PRINTER_ADDRESS, 'browser']]);
     expect(await bridge.printBluetooth(BROWSER_PRINTER_ADDRESS, '^XA^FH^FDInfringement PK100001_3C^FS^FDTotal: $59.00^FS^XZ')).toBe(true);
     expect(printedPages).toHaveLength(1);
     expect(printedPages[0]).toContain('<p>Infringement PK100001&#60;</p><p>Total: $59.00</p>');

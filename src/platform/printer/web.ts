@@ -147,13 +147,14 @@ export function createWebZebraPrinterBridge(options: WebPrinterOptions = {}): Ze
     scanBluetooth() {
       return answer(() => {
         const found: DiscoveredPrinter[] = networkPrinters.map((printer) => ({
+          connection: 'network',
           friendlyName: printer.name,
           manufacturer: '',
           modelNumber: '',
           serialNumber: '',
           macAddress: printer.address,
         }));
-        if (doc !== undefined) found.push({ friendlyName: browserName, manufacturer: '', modelNumber: '', serialNumber: '', macAddress: BROWSER_PRINTER_ADDRESS });
+        if (doc !== undefined) found.push({ connection: 'browser', friendlyName: browserName, manufacturer: '', modelNumber: '', serialNumber: '', macAddress: BROWSER_PRINTER_ADDRESS });
         return found;
       });
     },

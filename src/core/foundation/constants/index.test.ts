@@ -76,6 +76,8 @@ describe('app-wide constants', () => {
     ['MyTasks', constants.MyTasks, 'MY_TASKS'],
     ['AttributeSeparator', constants.AttributeSeparator, ' • '],
     ['PrinterType.ZEBRA_BLUETOOTH', constants.PrinterType.ZEBRA_BLUETOOTH, 'Zebra Bluetooth'],
+    ['PrinterType.NETWORK_LABEL', constants.PrinterType.NETWORK_LABEL, 'Network label printer'],
+    ['PrinterType.BROWSER', constants.PrinterType.BROWSER, 'Browser'],
     ['PhotoQuality.FourtyPercent', constants.PhotoQuality.FourtyPercent, '40%'],
     ['DocumentDesignType.Document', constants.DocumentDesignType.Document, 'DOC_TEMPLATE'],
     ['DocumentDesignVariablesType.DocumentViewVariables', constants.DocumentDesignVariablesType.DocumentViewVariables, 'DOCVIEW'],

@@ -12,9 +12,16 @@ export const GroupMyTasksByType = 0;
 /** Put between the attribute values of a list row or header: space, bullet (U+2022), space. */
 export const AttributeSeparator = ' \u2022 ';
 
-/** Printer kinds; printers store the value and printing compares it. */
+/**
+ * Printer kinds; printers store the value and printing compares it. A
+ * phone reaches Zebra printers over Bluetooth; a browser reaches no
+ * Bluetooth printer, but its own printing and the network label printers
+ * its build names.
+ */
 export const PrinterType = {
   ZEBRA_BLUETOOTH: 'Zebra Bluetooth',
+  NETWORK_LABEL: 'Network label printer',
+  BROWSER: 'Browser',
 } as const;
 export type PrinterType = (typeof PrinterType)[keyof typeof PrinterType];
 

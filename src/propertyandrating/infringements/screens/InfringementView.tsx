@@ -15,6 +15,7 @@ import { View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
 import { addNotification, clearNotifications, displayNotifications, EmptyStateMessages, Labels, logger, NavigationButtonId, NotificationTypes, removeNotification, type NotificationType } from '../../../core/foundation';
 import { readByDetailId } from '../../../core/sync/detail';
+import { PrintingTexts } from '../../../documents';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
 import { SyncOnDemandView } from '../../../syncstatus';
@@ -359,6 +360,9 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       run(async () => {
         if (source === undefined) return;
         const result = await source.printInfringement(componentId);
+        if (result.printed && result.markNotSaved !== true) {
+          addNotification({ code: PrintingTexts.PRINTED_CODE, type: NotificationTypes.INFORMATION, message: PrintingTexts.PRINTED(result.printerDescription ?? Labels.Headings.Printer) });
+        }
         if (!result.printed) {
           for (const error of result.errorMessages) {
             addNotification({ code: error.code, type: error.notificationType === 'Warning' ? NotificationTypes.WARNING : NotificationTypes.ERROR, message: InfringementMessages.ERROR_PRINTING_INFRINGEMENT(error.message) });

@@ -1,0 +1,159 @@
+// Printing as an enforcement officer first meets it, in Chromium at a
+// phone's size against the whole app: the printer types are offered by what
+// they are (the browser reaches no Bluetooth printer, so none is listed
+// under Zebra Bluetooth; the test server's label printer is a network label
+// printer, the browser's own printing a type of its own). With no printer
+// configured, the first Print of an infringement issued while the server is
+// away goes to the browser's own printing and says so; the printed
+// infringement survives a reload and reaches the server once.
+
+import type { Page } from 'playwright-core';
+import { beforeEach, expect, it } from 'vitest';
+import { FaultKinds } from '../testserver';
+import { MY_TASKS_SET, TEST_PRINTER_NAME, USER_FUNCTIONS_SET } from '../testserver/handlers';
+import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
+import {
+  enterInfringement,
+  infringementHeader,
+  infringementScreen,
+  infringementTopButton,
+  INFRINGEMENTS_TAB,
+  OFFICER_PASSCODE,
+  openHomeTab,
+  pressInfringementAction,
+  signInAsOfficer,
+} from './propertyAndRatingSteps';
+import { screenshotPath } from './screenshotPath';
+import { reloadAndUnlock, setUpWholeApp, syncPendingTasks } from './wholeApp';
+
+const VEHICLE_INFRINGEMENTS = { FunctionName: '$Z9.MB.VEHINF.MNT', Description: 'Tessary Vehicle Infringements' };
+
+const app = setUpWholeApp({
+  serverVersion: 231100,
+  pinRequiredUser: 'FIELD.INSPECTOR',
+  userFunctions: [VEHICLE_INFRINGEMENTS],
+  actionTimeout: 30_000,
+  failureScreenshot: (name) => `printing-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
+});
+
+beforeEach(() => {
+  app.server.store.set(USER_FUNCTIONS_SET, [VEHICLE_INFRINGEMENTS]);
+  app.server.store.set(MY_TASKS_SET, []);
+  grantInfringementPermissions(app.server);
+});
+
+const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`printing-${name}`) });
+
+function infringementSaves(): unknown[] {
+  return app.server.requests.filter((request) => request.controller === 'PRInfringementSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
+}
+
+/** Keeps every page the app hands to the browser's printing (the frame it prints from). */
+async function keepPrintedPages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const kept: string[] = [];
+    (window as unknown as { printedPages: string[] }).printedPages = kept;
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLIFrameElement && node.srcdoc !== '') kept.push(node.srcdoc);
+    }).observe(document.body, { childList: true });
+  });
+}
+
+const printedPages = (): Promise<string[]> => app.page.evaluate(() => (window as unknown as { printedPages?: string[] }).printedPages ?? []);
+
+/** Settings > Printers > Add: each type offers the printers of its kind only; nothing is added. */
+async function printerTypes(page: Page): Promise<void> {
+  await page.getByTestId('navigator-button-global_menu').click();
+  await page.getByTestId('drawer').waitFor();
+  await page.getByTestId('drawer-settings').click();
+  await page.getByTestId('settings-screen').last().waitFor();
+  await page.getByTestId('Printers_Tile').click();
+  await page.getByTestId('printersSettings-empty').getByText('Add a printer.').waitFor();
+  await page.getByTestId('printersSettings-add').click();
+  const types = page.getByTestId('addPrinter-types');
+  await types.waitFor();
+  expect(await types.innerText()).toMatch(/3 Printer Types\s+Zebra Bluetooth\s+Network label printer\s+Browser\s*$/);
+  await shot('1-types');
+  const printers = page.getByTestId('addPrinter-printers');
+  const offered = async (type: string): Promise<string> => {
+    await types.getByText(type, { exact: true }).click();
+    await printers.waitFor();
+    // The scan has ended once the list says what it holds.
+    await expect.poll(() => printers.innerText(), { timeout: 30_000 }).toMatch(/No printers available\.|\d+ Printers?\b/);
+    await shot(`1-type-${type.replace(/\W+/g, '-')}`);
+    const text = await printers.innerText();
+    await page.getByTestId('addPrinter-back').click();
+    await types.waitFor();
+    return text;
+  };
+  const bluetooth = await offered('Zebra Bluetooth');
+  expect(bluetooth).toContain('No printers available.');
+  expect(bluetooth).not.toMatch(/Browser print|Test label printer/);
+  const network = await offered('Network label printer');
+  expect(network).toContain(TEST_PRINTER_NAME);
+  expect(network).not.toContain('Browser print');
+  const browser = await offered('Browser');
+  expect(browser).toContain('Browser print');
+  expect(browser).not.toContain(TEST_PRINTER_NAME);
+  await page.getByTestId('addPrinter-cancel').click();
+  await expect.poll(() => types.count()).toBe(0);
+  // Nothing was added: the empty list still asks for a printer.
+  await page.getByTestId('printersSettings-empty').getByText('Add a printer.').waitFor();
+  await page.getByTestId('navigator-back').last().click();
+  await page.getByTestId('settings-screen').last().waitFor();
+  await page.getByTestId('navigator-button-global_menu').click();
+  await page.getByTestId('drawer-home').click();
+  await page.getByTestId('home-screen').waitFor();
+}
+
+it("offers printers by their type; with none configured the first Print goes to the browser's own printing and says so, and the printed infringement reaches the server once after a reload", async () => {
+  const { page } = app;
+  const before = app.server.store.collection(INFRINGEMENT_RECORDS_SET).length;
+  await signInAsOfficer(app);
+  await printerTypes(page);
+
+  // The server goes away: the infringement waits on the device.
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+  await enterInfringement(page, { offence: 'P02', registration: 'ABC123', make: 'Toyota' });
+  await infringementTopButton(page, 'save').click();
+  await expect.poll(() => infringementTopButton(page, 'edit').count(), { timeout: 30_000 }).toBe(1);
+  await pressInfringementAction(page, 'Issue');
+  const header = infringementHeader(page);
+  await expect.poll(() => header.getByTestId('infringementView-header-stage').innerText(), { timeout: 30_000 }).toBe('Issued');
+  const number = await header.getByTestId('infringementView-header-title').innerText();
+
+  await keepPrintedPages(page);
+  await pressInfringementAction(page, 'Print');
+  // No printer to choose from and no "no configured printers": the browser's own printing prints the ticket, and the officer is told.
+  const told = infringementScreen(page).locator('[data-testid^="notification_Information_"]:visible').filter({ hasText: 'Sent to Browser print.' });
+  await told.waitFor({ timeout: 30_000 });
+  // The card slides in; the screenshot shows it in place.
+  await app.page.waitForTimeout(800);
+  await shot('2-printed');
+  expect(await page.getByTestId('printView').count()).toBe(0);
+  expect(await infringementScreen(page).innerText()).not.toContain('Unable to print as no configured printers');
+  const pages = await printedPages();
+  expect(pages).toHaveLength(1);
+  expect(pages[0]).toContain(`Infringement ${number}`);
+  expect(pages[0]).toContain('Registration: ABC123');
+  // Printed: the Sync action leads (Offline while the server is away).
+  await expect.poll(async () => (await header.getByTestId('actionButtonPrimary').innerText()).trim(), { timeout: 30_000 }).toMatch(/^(Sync|Offline|Syncing\.\.\.)$/);
+  await infringementTopButton(page, 'global_close').click();
+  await page.getByTestId('home-screen').waitFor();
+
+  // A reload while the server is away keeps the printed infringement.
+  await reloadAndUnlock(page, OFFICER_PASSCODE);
+  await openHomeTab(page, INFRINGEMENTS_TAB);
+  await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 30_000 }).toContain(number);
+  expect(infringementSaves()).toEqual([]);
+
+  app.server.faults.clear();
+  await syncPendingTasks(page);
+  await expect.poll(() => app.server.store.collection(INFRINGEMENT_RECORDS_SET).length, { timeout: 60_000 }).toBe(before + 1);
+  const created = app.server.store.collection(INFRINGEMENT_RECORDS_SET).slice(before);
+  expect(created.map((record) => record.InfringementNumber)).toEqual([number]);
+  await syncPendingTasks(page);
+  expect(infringementSaves()).toHaveLength(1);
+  expect(JSON.stringify(infringementSaves()[0])).toContain('"HasPrintedInfringement":true');
+  await shot('3-synced');
+}, 400_000);
