@@ -1,4 +1,5 @@
 /** How an animal reads in lists, headers and pick lists: its breed, colour, age, attributes and tags. */
+import { shownLongDate } from '../../../ui/kit/dateHelper';
 import { readableTextColour } from '../../../ui/kit/readableTextColour';
 import { AttributeSeparator } from '../../../core/foundation';
 import { AnimalTags } from '../../core/index';
@@ -136,4 +137,9 @@ export function animalTags(facts: AnimalFacts, safetyCodes: ReadonlyMap<string, 
   }
   // The title reads in whichever of dark or light text stands out on the tag's colour.
   return tags.map((tag) => ({ ...tag, titleColour: readableTextColour(tag.colour) }));
+}
+
+/** A licence's date in the app's long date form, "March 5th 2024": a date alone is that calendar day wherever the device is. */
+export function licenceDate(value: string): string {
+  return shownLongDate(value) ?? value;
 }
