@@ -433,6 +433,14 @@ describe('names and properties in the browser', () => {
     expect(header).toContain('Female');
     expect(header).toContain('Declared dangerous');
     await shot('names-animal-enquiry');
+    // The licences' dates in the app's long date form, each on its own calendar day, and their statuses by their descriptions.
+    await animalView.getByTestId('tab-2').click();
+    const licences = animalView.getByTestId('animalLicences');
+    await expect.poll(() => licences.innerText()).toContain('DOG-2024-0901');
+    const licencesText = await licences.innerText();
+    for (const text of ['July 1st 2024', 'June 30th 2099', 'July 1st 2023', 'June 30th 2024', 'New', 'Paid', 'Expired']) expect(licencesText).toContain(text);
+    for (const text of ['1 July 2024', '2024-07-01', '\nN\n', '\nP\n']) expect(licencesText).not.toContain(text);
+    await shot('names-animal-licences');
     await animalView.getByTestId('tab-4').click();
     const names = animalView.getByTestId('animalNames');
     await expect.poll(() => names.innerText()).toContain('Private name');

@@ -30,18 +30,12 @@ import {
 } from '../../names/index';
 import { animalSearchQueries } from './animalQueries';
 import { readAnimalViewModel, type AnimalViewModel } from './AnimalViewDataSource';
-import { licenceDate } from './animalText';
+import { isBeforeToday, licenceDate } from './animalText';
 
 const sheets = createStyleSheet({
   page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   countBar: { fontSize: 14, fontWeight: 'bold', color: '$mainTextColor', paddingHorizontal: 15, paddingVertical: 10, backgroundColor: '$containerBackgroundColour' },
 });
-
-function isBeforeToday(value: string, today: Date): boolean {
-  const time = Date.parse(value);
-  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-  return !Number.isNaN(time) && time < midnight;
-}
 
 /** A licence's row: its number, dates and balance, "Expired" once past, and its status on the status's colour. */
 export function licenceItem(licence: JsonRecord, today: Date = new Date()): ListCellItem & { key: string } {
