@@ -433,14 +433,6 @@ describe('names and properties in the browser', () => {
     expect(header).toContain('Female');
     expect(header).toContain('Declared dangerous');
     await shot('names-animal-enquiry');
-    // The licences' dates in the app's long date form, each on its own calendar day, and their statuses by their descriptions.
-    await animalView.getByTestId('tab-2').click();
-    const licences = animalView.getByTestId('animalLicences');
-    await expect.poll(() => licences.innerText()).toContain('DOG-2024-0901');
-    const licencesText = await licences.innerText();
-    for (const text of ['July 1st 2024', 'June 30th 2099', 'July 1st 2023', 'June 30th 2024', 'New', 'Paid', 'Expired']) expect(licencesText).toContain(text);
-    for (const text of ['1 July 2024', '2024-07-01', '\nN\n', '\nP\n']) expect(licencesText).not.toContain(text);
-    await shot('names-animal-licences');
     await animalView.getByTestId('tab-4').click();
     const names = animalView.getByTestId('animalNames');
     await expect.poll(() => names.innerText()).toContain('Private name');
@@ -457,6 +449,23 @@ describe('names and properties in the browser', () => {
     expect(await mapCardActions('animal')).toEqual(['View property', 'Directions to location', 'Dismiss']);
     await app.page.getByText('View property', { exact: true }).last().click();
     await expect.poll(() => app.page.getByTestId('propertyView').last().innerText(), { timeout: 60_000 }).toContain('Lots 4-5 DP 20871');
+    expect(pageFaults(app)).toEqual([]);
+  }, 240_000);
+
+  it('shows a licensed animal\'s licences with their dates in the long date form and their statuses by their descriptions', async () => {
+    const list = await signInAndSearchHomeTab(app, ANIMALS_TAB, 'biscuit', 'Kelpie');
+    const animalView = await openRecordRow(app.page, list, 'Kelpie', 'animalView');
+    await expect.poll(() => animalView.getByTestId('animalFields').innerText()).toContain('Biscuit');
+    // The birth date in the app's date form.
+    expect(await animalView.getByTestId('animalFields').innerText()).toContain('2 Mar 2019');
+    await animalView.getByTestId('tab-2').click();
+    const licences = animalView.getByTestId('animalLicences');
+    await expect.poll(() => licences.innerText()).toContain('DOG-2024-0901');
+    const licencesText = await licences.innerText();
+    // Each date on its own calendar day, in the app's long date form.
+    for (const text of ['July 1st 2023', 'June 30th 2024', 'July 1st 2024', 'June 30th 2099', 'Paid', 'New', 'Expired']) expect(licencesText).toContain(text);
+    for (const text of ['1 July 2024', '2024-07-01', '\nN\n', '\nP\n']) expect(licencesText).not.toContain(text);
+    await shot('names-animal-licences');
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 
