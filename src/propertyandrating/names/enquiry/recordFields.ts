@@ -50,7 +50,8 @@ export function fieldsOf(data: JsonRecord, names: readonly string[], labels: Rea
       const definition = data[`${name}_fieldDef`];
       const serverLabel = isRecord(definition) ? textOf(definition.Label) : '';
       const status = STATUS_INDICATORS.includes(name);
-      const description = textOf(data[`${name}_Desc`]) || (status ? (STATUS_DESCRIPTIONS[textOf(data[name])] ?? '') : '');
+      // The code's description: the record's own, else the one its search data carries, else a status's.
+      const description = textOf(data[`${name}_Desc`]) || textOf(data[`SC_${name}`]) || (status ? (STATUS_DESCRIPTIONS[textOf(data[name])] ?? '') : '');
       const ownLabel = serverLabel || (status ? NameLabels.Status : startCase(name));
       return { name, label: labels[name] ?? ownLabel, value: description || shownValue(data[name]) };
     });
