@@ -452,6 +452,23 @@ describe('names and properties in the browser', () => {
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 
+  it('shows a licensed animal\'s licences with their dates in the long date form and their statuses by their descriptions', async () => {
+    const list = await signInAndSearchHomeTab(app, ANIMALS_TAB, 'biscuit', 'Kelpie');
+    const animalView = await openRecordRow(app.page, list, 'Kelpie', 'animalView');
+    await expect.poll(() => animalView.getByTestId('animalFields').innerText()).toContain('Biscuit');
+    // The birth date in the app's date form.
+    expect(await animalView.getByTestId('animalFields').innerText()).toContain('2 Mar 2019');
+    await animalView.getByTestId('tab-2').click();
+    const licences = animalView.getByTestId('animalLicences');
+    await expect.poll(() => licences.innerText()).toContain('DOG-2024-0901');
+    const licencesText = await licences.innerText();
+    // Each date on its own calendar day, in the app's long date form.
+    for (const text of ['July 1st 2023', 'June 30th 2024', 'July 1st 2024', 'June 30th 2099', 'Paid', 'New', 'Expired']) expect(licencesText).toContain(text);
+    for (const text of ['1 July 2024', '2024-07-01', '\nN\n', '\nP\n']) expect(licencesText).not.toContain(text);
+    await shot('names-animal-licences');
+    expect(pageFaults(app)).toEqual([]);
+  }, 240_000);
+
   it('opens a property\'s land parcel and its licensed animal from the property\'s tabs', async () => {
     await signInAsOfficer(app);
     // The land parcel is found through its property, by the parcels' plan.

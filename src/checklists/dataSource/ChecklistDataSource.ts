@@ -29,6 +29,7 @@ import {
   _formattedDateTimeFromUTCString,
   _twelveHourTimeStringFromTwentyFourHourTime,
   _twentyFourHourTimeStringFromTwelveHourTime,
+  shownTime,
 } from '../../ui/kit/dateHelper';
 import { checklistServices, type AttachmentTypeRecord } from '../checklistServices';
 import { getOptionListsForOptionListIds, getTextForTextIds, optionClassificationQueries } from '../queries/checklistReferenceQueries';
@@ -682,7 +683,7 @@ export class ChecklistDataSource extends ChecklistExpressions {
 }
 
 function timeText(value: Date | string): string {
-  if (value instanceof Date) return `${value.getHours() % 12 || 12}:${String(value.getMinutes()).padStart(2, '0')}${value.getHours() < 12 ? 'am' : 'pm'}`;
+  if (value instanceof Date) return shownTime(value) ?? '';
   return value;
 }
 

@@ -3,7 +3,6 @@
  * shown, which of the three answer lists of an open form holds a question's
  * current answer, and the answer text of a multi-select list.
  */
-import dayjs from 'dayjs';
 import {
   ControlType,
   FormDefinitionDateFormatTypes,
@@ -17,6 +16,7 @@ import {
   _twelveHourTimeStringFromTwentyFourHourTime,
   MIN_DATE_STRING,
   MIN_DATE_TIME_STRING,
+  shownDate,
 } from '../../ui/kit/dateHelper';
 import { listOf, textOf, type FormQuestion, type MultiAnswer, type QuestionAnswer } from '../formTypes';
 
@@ -110,8 +110,7 @@ const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
 function formatCalendarDay(text: string): string | undefined {
   const day = CALENDAR_DAY.exec(text);
   if (day === null) return _formattedDateFromUTCString(text);
-  const parsed = dayjs(new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])));
-  return parsed.isValid() ? parsed.format('D MMM YYYY') : _formattedDateFromUTCString(text);
+  return shownDate(new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]))) ?? _formattedDateFromUTCString(text);
 }
 
 /** An answer the server sent, as the control shows it. Only texts are converted. */

@@ -3,6 +3,7 @@
  * and the entities' schedule callbacks share; all in local time.
  */
 import type { EntityTask } from '../../core/store';
+import { DateForms } from '../../ui/kit/dateHelper';
 import type { StatusEnum } from '../inbox/inboxItemStatus';
 
 /** Day keys: marked dates, events by date, the selected date. */
@@ -10,7 +11,7 @@ export const CALENDAR_DATE_FORMAT = 'YYYY-MM-DD';
 /** Start and end of an event, on the 24-hour clock. */
 export const CALENDAR_DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm';
 /** The schedule view's start and end texts, which the schedule callbacks parse back. */
-export const CALENDAR_SCHEDULE_FORMAT = 'h:mmA, D MMM YYYY';
+export const CALENDAR_SCHEDULE_FORMAT = DateForms.DateTime;
 
 /** One task placed on the calendar, the timeline or the unscheduled list. */
 export interface CalendarEvent {

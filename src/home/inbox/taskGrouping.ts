@@ -9,6 +9,7 @@ import { findEntityDefinition, getEntityDisplayName, type EntityDisplayDetails }
 import { Labels, StatusCodes } from '../../core/foundation';
 import type { EntityTask } from '../../core/store';
 import { hexToGlyphDescription } from '../../ui/kit/hexToGlyphDescription';
+import { DateForms } from '../../ui/kit/dateHelper';
 import type { InboxItem } from './InboxItem';
 import { mapEntityTaskToItem } from './inboxItems';
 import { scheduledDateTimeOf, taskHeaderOf } from './taskHeaderFields';
@@ -170,7 +171,7 @@ function dayDescription(dayKey: string, today: string, yesterday: string): strin
   if (dayKey === UNSCHEDULED_DAY_KEY) return Labels.Headings.Unscheduled;
   if (dayKey === today) return Labels.Headings.Today;
   if (dayKey === yesterday) return Labels.Headings.Yesterday;
-  return dayjs(dayKey).format('MMMM Do YYYY');
+  return dayjs(dayKey).format(DateForms.LongDate);
 }
 
 export function getTasksByScheduledDateSummaries(

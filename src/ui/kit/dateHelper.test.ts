@@ -45,6 +45,39 @@ describe('display forms of the server UTC text', () => {
   });
 });
 
+describe('the app\'s one display form of each kind', () => {
+  // One instant, 4 Jan 22:30 UTC, is 9:30am on 5 Jan at UTC+11; a date alone is that calendar day.
+  it.each([
+    ['date', DateHelper.shownDate, '2024-01-04T22:30:00Z', '5 Jan 2024'],
+    ['date alone', DateHelper.shownDate, '2024-09-05', '5 Sep 2024'],
+    ['date and time', DateHelper.shownDateTime, '2024-01-04T22:30:00Z', '9:30AM, 5 Jan 2024'],
+    ['time', DateHelper.shownTime, '2024-01-04T22:30:00Z', '9:30am'],
+    ['long date', DateHelper.shownLongDate, '2024-03-05', 'March 5th 2024'],
+    ['date-time field', DateHelper.shownFieldDateTime, '2024-01-04T22:30:00Z', '9:30am, 5 Jan 2024'],
+    ['local text', DateHelper.shownDateTime, '2024-01-05T21:05:00', '9:05PM, 5 Jan 2024'],
+    ['device date', DateHelper.shownDateTime, new Date(Date.UTC(2024, 0, 4, 22, 30)), '9:30AM, 5 Jan 2024'],
+    ['epoch milliseconds', DateHelper.shownTime, Date.UTC(2024, 0, 4, 22, 30), '9:30am'],
+  ] as const)('%s: %s reads %s', (_kind, show, value, shown) => {
+    expect(show(value)).toBe(shown);
+  });
+
+  it('gives nothing for no value or one that is no date', () => {
+    for (const show of [DateHelper.shownDate, DateHelper.shownDateTime, DateHelper.shownTime, DateHelper.shownLongDate]) {
+      expect([show(''), show(null), show(undefined), show('next week')]).toEqual([undefined, undefined, undefined, undefined]);
+    }
+  });
+
+  it('is the form the server-text helpers give', () => {
+    const value = '2024-01-04T22:30:00Z';
+    expect([DateHelper._formattedDateFromUTCString(value), DateHelper._formattedDateTimeFromUTCString(value), DateHelper._formattedTimeFromUTCString(value), DateHelper._formattedLongDateFromUTCString(value)]).toEqual([
+      DateHelper.shownDate(value),
+      DateHelper.shownDateTime(value),
+      DateHelper.shownTime(value),
+      DateHelper.shownLongDate(value),
+    ]);
+  });
+});
+
 describe('time texts', () => {
   it.each([
     ['_formattedTimeFromString', '93000', '9:30:00 AM'],

@@ -44,17 +44,55 @@ function formatOrFallback(value: DateText, fallback: string | undefined, parse: 
 
 const lenient = (pattern: string) => (text: string) => dayjs(text, pattern);
 
+/**
+ * The app's one display form of each kind of value: a date, a date and time,
+ * a time of day and a long date (the titles of day sections). The date and
+ * time fields have their own forms, in which they read and write their texts.
+ */
+export const DateForms = Object.freeze({
+  Date: DATE_DISPLAY,
+  DateTime: 'h:mmA, D MMM YYYY',
+  Time: 'h:mma',
+  LongDate: 'MMMM Do YYYY',
+  /** A date-time field's text, as the work order's actual dates and the related records' dates read too. */
+  DateTimeField: 'h:mma, D MMM YYYY',
+});
+
+/** A value to show: a date, epoch milliseconds, or a server or database text (a date alone is that calendar day). */
+export type ShownDateValue = Date | number | string | null | undefined;
+
+function readShown(value: ShownDateValue): Dayjs | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  const parsed = typeof value === 'string' ? parseUtcText(value.trim()) : dayjs(value);
+  return parsed.isValid() ? parsed : undefined;
+}
+
+function shownIn(pattern: string) {
+  return (value: ShownDateValue): string | undefined => readShown(value)?.format(pattern);
+}
+
+/** "5 Jan 2024" in local time; undefined for no value or one that is no date. */
+export const shownDate = shownIn(DateForms.Date);
+/** "9:30AM, 5 Jan 2024" in local time; undefined for no value or one that is no date. */
+export const shownDateTime = shownIn(DateForms.DateTime);
+/** "9:30am" in local time; undefined for no value or one that is no date. */
+export const shownTime = shownIn(DateForms.Time);
+/** "January 5th 2024" in local time; undefined for no value or one that is no date. */
+export const shownLongDate = shownIn(DateForms.LongDate);
+/** "9:30am, 5 Jan 2024", a date-time field's text, in local time; undefined for no value or one that is no date. */
+export const shownFieldDateTime = shownIn(DateForms.DateTimeField);
+
 export function _formattedDateFromUTCString(value: DateText, fallback?: string): string | undefined {
-  return formatOrFallback(value, fallback, parseUtcText, DATE_DISPLAY);
+  return formatOrFallback(value, fallback, parseUtcText, DateForms.Date);
 }
 export function _formattedDateTimeFromUTCString(value: DateText, fallback?: string): string | undefined {
-  return formatOrFallback(value, fallback, parseUtcText, 'h:mmA, D MMM YYYY');
+  return formatOrFallback(value, fallback, parseUtcText, DateForms.DateTime);
 }
 export function _formattedLongDateFromUTCString(value: DateText, fallback?: string): string | undefined {
-  return formatOrFallback(value, fallback, parseUtcText, 'MMMM Do YYYY');
+  return formatOrFallback(value, fallback, parseUtcText, DateForms.LongDate);
 }
 export function _formattedTimeFromUTCString(value: DateText, fallback?: string): string | undefined {
-  return formatOrFallback(value, fallback, parseUtcText, 'h:mma');
+  return formatOrFallback(value, fallback, parseUtcText, DateForms.Time);
 }
 export function _formattedDateFromString(value: DateText, fallback?: string): string | undefined {
   return formatOrFallback(value, fallback, lenient('DD-MM-YYYYTh:mm:ssA'), DATE_DISPLAY);

@@ -1,6 +1,6 @@
 /** The fields of one test point reading, as its screen shows them, and the minimum date read as none. */
-import dayjs from 'dayjs';
 import { MIN_ISO_DATE_TIME } from '../../../core/foundation';
+import { shownDateTime } from '../../../ui/kit/dateHelper';
 import { textOf, type JsonRecord } from '../search/searchText';
 
 export interface ShownField {
@@ -21,12 +21,11 @@ export function isNoDate(text: string): boolean {
   return text.startsWith(MIN_ISO_DATE_TIME);
 }
 
-/** A date as shown: day, month and year with the time; a text that is no date as it is; the minimum date as none. */
+/** A date as shown: the app's date and time form; a text that is no date as it is; the minimum date as none. */
 export function shownDate(value: unknown): string {
   const text = textOf(value);
   if (text === '' || isNoDate(text)) return NOT_SPECIFIED;
-  const date = dayjs(text);
-  return date.isValid() ? date.format('D MMM YYYY h:mma') : text;
+  return shownDateTime(text) ?? text;
 }
 
 export function testPointFields(row: JsonRecord): ShownField[] {

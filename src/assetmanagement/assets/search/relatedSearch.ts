@@ -5,7 +5,6 @@
  * each row finds its asset through a table by key, never by a scan of the
  * page.
  */
-import dayjs from 'dayjs';
 import tinycolor from 'tinycolor2';
 import { createEntityMapLocation, databaseConnection, getMaximumNumberOfRecordsPerDataSegment, splitIntoBindSegments } from '../../../core/database';
 import { defectEntity, workOrderAssetLinkEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
@@ -13,6 +12,7 @@ import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/en
 import { logger } from '../../../core/foundation';
 import { defectStageDescription, DefectStageCodes, LayerColours, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import type { SqlValue } from '../../../platform';
+import { shownFieldDateTime } from '../../../ui/kit/dateHelper';
 import { Defaults, DefectFieldLabels, defectDefinitionSearchQueries, Headings } from '../../data/index';
 import { errorText, frameJoin, isRecord, merged, NO_SPATIAL_COLUMNS, parseObject, recordsOf, spatialColumns, textOf, type JsonRecord } from './searchText';
 
@@ -20,7 +20,6 @@ const DEFECT_ENTITY_ID = defectEntity.entityId;
 const WORK_ORDER_ENTITY_ID = workOrderEntity.entityId;
 const LINK_ENTITY_ID = workOrderAssetLinkEntity.entityId;
 const SYNCED = 'Synced';
-const DATE_PATTERN = 'h:mma, D MMM YYYY';
 
 export interface MapLayerOut {
   name: string;
@@ -112,8 +111,7 @@ function defectField(data: JsonRecord, fromAppData: boolean, appName: string, re
 function formatted(value: unknown): string {
   const text = textOf(value);
   if (text === '') return '';
-  const date = dayjs(text);
-  return date.isValid() ? date.format(DATE_PATTERN) : '';
+  return shownFieldDateTime(text) ?? '';
 }
 
 function relatedSummary(entityId: string, description: string, icon: string, items: number, spatial: number): RelatedResult {

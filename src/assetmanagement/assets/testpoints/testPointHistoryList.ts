@@ -5,8 +5,8 @@
  * per test point of the collection type. The rows' cells and the counts of
  * the summary bar.
  */
-import dayjs from 'dayjs';
 import { MIN_ISO_DATE_TIME, pluralOf } from '../../../core/foundation';
+import { shownDate, shownTime } from '../../../ui/kit/dateHelper';
 import {
   ActionItemWithDescriptionAndCallback,
   ItemWithTextArrayAndTagArray,
@@ -63,8 +63,8 @@ export function byInspectionDateNewestFirst<T extends { Data: JsonRecord }>(item
 export function shownInspectionDate(data: JsonRecord): string {
   const text = inspectionDateOf(data);
   if (text === '') return '';
-  const date = dayjs(text);
-  return date.isValid() ? `${date.format('D MMM YYYY')}, ${date.format('h:mma')}` : '';
+  const date = shownDate(text);
+  return date === undefined ? '' : `${date}, ${shownTime(text) ?? ''}`;
 }
 
 /** The "By Date" rows: the records newest first, each completed with its schedule and work order, one lookup after the other. */

@@ -1,6 +1,6 @@
 /** How test point values read when they are shown, not edited. */
-import dayjs from 'dayjs';
 import { MIN_ISO_DATE_TIME } from '../../../core/foundation';
+import { shownDate as shownKitDate, shownDateTime as shownKitDateTime } from '../../../ui/kit/dateHelper';
 import { textOf } from './jsonValues';
 
 /**
@@ -22,20 +22,18 @@ export function fixedPointText(value: unknown, decimalPlaces: number | undefined
   return signed.toFixed(places);
 }
 
-/** A stored date and time as "h:mmA, D MMM YYYY" in local time; "" for none ("1900-01-01T00:00:00" is none). */
+/** A stored date and time in the app's date and time form, local time; "" for none ("1900-01-01T00:00:00" is none). */
 export function shownDateTime(value: unknown): string {
   const text = textOf(value);
   if (text === '' || text.startsWith(MIN_ISO_DATE_TIME)) return '';
-  const date = dayjs(text);
-  return date.isValid() ? date.format('h:mmA, D MMM YYYY') : '';
+  return shownKitDateTime(text) ?? '';
 }
 
-/** A stored date as "D MMM YYYY" in local time; "" for none. */
+/** A stored date in the app's date form, local time; "" for none. */
 export function shownDate(value: unknown): string {
   const text = textOf(value);
   if (text === '' || text.startsWith(MIN_ISO_DATE_TIME)) return '';
-  const date = dayjs(text);
-  return date.isValid() ? date.format('D MMM YYYY') : '';
+  return shownKitDate(text) ?? '';
 }
 
 /** A check box value as set: true, or the texts and number the server writes for it. */

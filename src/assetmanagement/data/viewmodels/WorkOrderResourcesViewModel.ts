@@ -8,7 +8,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import type { DetailRecord } from '../../../core/database';
 import { AttributeSeparator, wordForCount } from '../../../core/foundation';
 import { OverheadProgressDaysToSync, PayComponentUnitType } from '../../../core/foundation/assetManagementConstants';
-import { _twelveHourTimeStringFromTwentyFourHourTime } from '../../../ui/kit/dateHelper';
+import { _twelveHourTimeStringFromTwentyFourHourTime, DateForms } from '../../../ui/kit/dateHelper';
 import {
   AssetMappingOption,
   ResourceGroupHrBasisCodeType,
@@ -114,7 +114,7 @@ export class WorkOrderProgressItemViewModel {
 
   get entryDateFormatted(): string {
     const date = dayjs(this.entryDate.slice(0, 10), 'YYYY-MM-DD', true);
-    return date.isValid() ? date.format('D MMM YYYY') : '';
+    return date.isValid() ? date.format(DateForms.Date) : '';
   }
 
   get unitsFormatted(): string {

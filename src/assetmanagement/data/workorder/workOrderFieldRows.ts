@@ -11,7 +11,7 @@ import { EntitySearchQueries } from '../../../core/database';
 import { ControlType, Suites } from '../../../core/foundation';
 import { LocationValidationOption } from '../../../core/foundation/assetManagementConstants';
 import { getCurrentUserIdForSuite } from '../../../core/server';
-import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
+import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString, _UTCStringFromFormattedDateTime, DateForms } from '../../../ui/kit/dateHelper';
 import {
   checkIfSelectionTypeIsParent,
   getActiveProjectForWorkSystem,
@@ -472,8 +472,8 @@ export function estimatedStartText(value: unknown): string {
   if (text === '') return WorkOrderLabels.Unscheduled;
   let start = dayjs(text, UTC_PATTERN);
   if (!start.isValid()) start = dayjs(text);
-  if (start.isSame(dayjs(), 'day')) return `${WorkOrderLabels.Start} ${start.format('h:mma')} today`;
-  return `${WorkOrderLabels.Start} ${start.format('h:mma, D MMM YYYY')}`;
+  if (start.isSame(dayjs(), 'day')) return `${WorkOrderLabels.Start} ${start.format(DateForms.Time)} today`;
+  return `${WorkOrderLabels.Start} ${start.format(DateForms.DateTimeField)}`;
 }
 
 export function formattedDateTimeValue(value: unknown): string | undefined {

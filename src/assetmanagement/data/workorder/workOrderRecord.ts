@@ -8,7 +8,7 @@ import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc.js';
 import type { EntityTask } from '../../../core/store';
 import { readTaskById } from '../../../core/sync/tasks';
-import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
+import { _formattedDateFromUTCString, DateForms } from '../../../ui/kit/dateHelper';
 import { assetAttributeSearchQueries, assetRegisterSearchQueries, getAssetRegisterAttributes, type AssetRegisterAttributeSummary } from '../queries/assetRegisterQueries';
 import { isRecord, recordsOf, textOf, type JsonRecord } from '../queries/queryHelpers';
 import { resourceGroupSearchQueries, workSystemSearchQueries, workTypeSearchQueries } from '../queries/resourceAndWorkQueries';
@@ -383,11 +383,11 @@ export abstract class WorkOrderRecord {
   }
 
   setActualStartFieldValue(value: Date): void {
-    this.dateFieldOnDateChanged('ActualStartDateTime', 'DateTime', dayjs(value).format('h:mma, D MMM YYYY'));
+    this.dateFieldOnDateChanged('ActualStartDateTime', 'DateTime', dayjs(value).format(DateForms.DateTimeField));
   }
 
   setActualFinishFieldValue(value: Date): void {
-    this.dateFieldOnDateChanged('ActualFinishDateTime', 'DateTime', dayjs(value).format('h:mma, D MMM YYYY'));
+    this.dateFieldOnDateChanged('ActualFinishDateTime', 'DateTime', dayjs(value).format(DateForms.DateTimeField));
   }
 
   getApprovalDateFieldValue(): string | undefined {

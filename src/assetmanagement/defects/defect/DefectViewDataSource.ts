@@ -157,14 +157,9 @@ function emptyLocation(): DefectMapLocation {
   };
 }
 
-function formatted(value: unknown, format: 'dateTime' | 'date'): string | undefined {
+function formatted(value: unknown): string | undefined {
   const text = textOf(value);
-  if (text === '') return undefined;
-  if (format === 'date') {
-    const date = new Date(`${text.slice(0, 10)}T00:00:00`);
-    return Number.isNaN(date.getTime()) ? text : date.toLocaleDateString('en-GB', { day: 'numeric', month: 'short', year: 'numeric' });
-  }
-  return _formattedDateTimeFromUTCString(text);
+  return text === '' ? undefined : _formattedDateTimeFromUTCString(text);
 }
 
 export class DefectViewDataSource {
@@ -466,7 +461,7 @@ export class DefectViewDataSource {
     const dateRow = (fieldName: string, readOnly: boolean, mandatory: boolean, maxDate?: Date): EditFieldViewModel => ({
       fieldName,
       fieldLabel: labelOf(data, fieldName),
-      value: formatted(this.getFieldValue(fieldName), 'dateTime'),
+      value: formatted(this.getFieldValue(fieldName)),
       controlType: 'DateTime',
       isReadOnly: readOnly,
       mandatory,

@@ -8,6 +8,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { bindInSegments, databaseConnection } from '../../../core/database';
 import { employeeEntity } from '../../../core/entities/hrp';
+import { DateForms } from '../../../ui/kit/dateHelper';
 import { companySearchQueries, type Crew, type CrewResourceDetail } from '../../crews/index';
 import {
   assetRegisterSearchQueries,
@@ -42,7 +43,8 @@ export interface RecordTimeInputs {
   duration?: number;
 }
 
-export const CLOCK = 'h:mma';
+/** The time field's form, the app's time form. */
+export const CLOCK = DateForms.Time;
 /** The longest duration a day's start and end can give. */
 export const LONGEST_CLOCKED_DURATION = 23.98;
 export const REVIEW_RESOURCES_LABEL = 'Review resources';

@@ -13,6 +13,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { ControlType, pluralOf } from '../../../core/foundation';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
+import { DateForms } from '../../../ui/kit/dateHelper';
 import { getOverheadsLabel } from '../../crews/index';
 import { assetRegisterSearchQueries, employeeSearchQueries, itemTypeSearchDataQueries, plantAssetResourceSearchQueries, RecordTimeFieldLabels, RecordTimeSource, workSystemSearchQueries, type RecordTimeWorkOrderDetail } from '../../data/index';
 import {
@@ -41,8 +42,9 @@ export interface ResourceFieldUpdate {
   fieldValueDescription: string;
 }
 
-const CLOCK = 'h:mma';
-const SHOWN_DATE = 'D MMM YYYY';
+const CLOCK = DateForms.Time;
+const SHOWN_DATE = DateForms.Date;
+/** The date field's own form. */
 const PICKED_DATE = 'DD MMM YYYY';
 
 function text(value: unknown): string {

@@ -4,6 +4,7 @@ import { StatusCodes, type NotificationInput } from '../../../core/foundation';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { rows, seedWorkOrder, workOrderData, workOrderUserForEachTest } from '../../../testing/workOrders';
 import { WorkOrderViewDataSource } from '../../data/index';
+import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { approve, checkForUnsavedChanges, complete, revertToApproved, revertToDraft, storeWorkOrder, type StageActionPort } from './workOrderStageActions';
 
 const db = taskStoreDatabaseForEachTest();
@@ -114,7 +115,10 @@ describe('the stage actions of a work order made on the device', () => {
 
     expect(await complete(dataSource, port)).toBe(true);
     expect((await record(detailId)).edits).toMatchObject({ StateIsAutoApproved: false, StateIsAutoWorkComplete: true, ActualFinishDateTime: expect.stringMatching(/Z$/) as unknown });
-    expect(heard.information[1]).toMatch(/^Actual Finish set to \d{1,2}:\d{2} [AP]M, \d{1,2} [A-Z][a-z]{2} \d{4}$/);
+    // The finish reads as its field shows it.
+    const finish = dataSource.getFieldValue('ActualFinishDateTime');
+    expect(heard.information[1]).toBe(`Actual Finish set to ${_formattedDateTimeFromUTCString(String(finish))}`);
+    expect(heard.information[1]).toMatch(/^Actual Finish set to \d{1,2}:\d{2}[AP]M, \d{1,2} [A-Z][a-z]{2} \d{4}$/);
 
     expect(await revertToApproved(dataSource, port)).toBe(true);
     expect((await record(detailId)).edits).not.toHaveProperty('ActualFinishDateTime');

@@ -5,9 +5,9 @@
  * and tells the user through the given port; a failed store leaves the
  * work order as it was before the action, edits included.
  */
-import dayjs from 'dayjs';
 import { logger, NotificationTypes, type NotificationInput } from '../../../core/foundation';
 import type { EntityTimer } from '../../../core/store';
+import { shownDate, shownDateTime } from '../../../ui/kit/dateHelper';
 import { Defaults, WorkOrderMessages, type ValidationMessage, type WorkOrderViewDataSource } from '../../data/index';
 import { ProcessingAction } from './workOrderViewModel';
 import { WorkOrderScreenTexts } from './workOrderTexts';
@@ -32,14 +32,14 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** "3 Jun 2024" */
+/** "3 Jun 2024": the date as the approval date reads. */
 export function formatNoticeDate(value: string | Date): string {
-  return dayjs(value).format('D MMM YYYY');
+  return shownDate(value) ?? '';
 }
 
-/** "9:05 AM, 3 Jun 2024" in local time. */
+/** "9:05AM, 3 Jun 2024" in local time: the date and time as the actual start and finish fields read. */
 export function formatNoticeDateTime(value: string | Date): string {
-  return dayjs(value).format('h:mm A, D MMM YYYY');
+  return shownDateTime(value) ?? '';
 }
 
 /** A stored date as its ISO text, for the notices to format. */

@@ -155,6 +155,8 @@ export const NameLabels = Object.freeze({
   IsPrivateName: 'Private Name',
   NameTitle: 'Title',
   Verified: 'Name Verified',
+  /** A record's status indicator, when the record carries no label of its own. */
+  Status: 'Status',
 });
 
 /** Captions: contact details filter of a name. */

@@ -4,7 +4,12 @@
  * shown by its description where the record has one.
  */
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
+import { Headings, NameLabels, Status } from '../../core/index';
 import { isRecord, textOf, type JsonRecord } from '../queries/text';
+
+/** A name's and a land parcel's status indicators: read by the record statuses' descriptions when the record carries none. */
+const STATUS_INDICATORS: readonly string[] = ['ActiveInd', 'StatusInd'];
+const STATUS_DESCRIPTIONS: Readonly<Record<string, string>> = Object.freeze({ [Status.Active]: Headings.Active, [Status.Inactive]: Headings.Inactive });
 
 export interface RecordField {
   name: string;
@@ -44,7 +49,10 @@ export function fieldsOf(data: JsonRecord, names: readonly string[], labels: Rea
     .map((name) => {
       const definition = data[`${name}_fieldDef`];
       const serverLabel = isRecord(definition) ? textOf(definition.Label) : '';
-      const description = textOf(data[`${name}_Desc`]);
-      return { name, label: labels[name] ?? (serverLabel || startCase(name)), value: description || shownValue(data[name]) };
+      const status = STATUS_INDICATORS.includes(name);
+      // The code's description: the record's own, else the one its search data carries, else a status's.
+      const description = textOf(data[`${name}_Desc`]) || textOf(data[`SC_${name}`]) || (status ? (STATUS_DESCRIPTIONS[textOf(data[name])] ?? '') : '');
+      const ownLabel = serverLabel || (status ? NameLabels.Status : startCase(name));
+      return { name, label: labels[name] ?? ownLabel, value: description || shownValue(data[name]) };
     });
 }

@@ -30,30 +30,20 @@ import {
 } from '../../names/index';
 import { animalSearchQueries } from './animalQueries';
 import { readAnimalViewModel, type AnimalViewModel } from './AnimalViewDataSource';
+import { isBeforeToday, licenceDate } from './animalText';
 
 const sheets = createStyleSheet({
   page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   countBar: { fontSize: 14, fontWeight: 'bold', color: '$mainTextColor', paddingHorizontal: 15, paddingVertical: 10, backgroundColor: '$containerBackgroundColour' },
 });
 
-function longDate(value: string): string {
-  const time = Date.parse(value);
-  return Number.isNaN(time) ? value : new Date(time).toLocaleDateString('en-AU', { day: 'numeric', month: 'long', year: 'numeric' });
-}
-
-function isBeforeToday(value: string, today: Date): boolean {
-  const time = Date.parse(value);
-  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
-  return !Number.isNaN(time) && time < midnight;
-}
-
 /** A licence's row: its number, dates and balance, "Expired" once past, and its status on the status's colour. */
 export function licenceItem(licence: JsonRecord, today: Date = new Date()): ListCellItem & { key: string } {
   const textItems: ListCellTextItem[] = [{ value: textOf(licence.LicenceNumber), isTitle: true, isValueScrollable: false }];
   const effective = textOf(licence.LicenceEffective);
   const expiry = textOf(licence.LicenceExpiry);
-  if (effective !== '') textItems.push({ label: AnimalLicenceLabels.LicenceEffective, value: longDate(effective), isTitle: false, isValueScrollable: false });
-  if (expiry !== '') textItems.push({ label: AnimalLicenceLabels.LicenceExpiry, value: longDate(expiry), isTitle: false, isValueScrollable: false });
+  if (effective !== '') textItems.push({ label: AnimalLicenceLabels.LicenceEffective, value: licenceDate(effective), isTitle: false, isValueScrollable: false });
+  if (expiry !== '') textItems.push({ label: AnimalLicenceLabels.LicenceExpiry, value: licenceDate(expiry), isTitle: false, isValueScrollable: false });
   if (licence.Balance !== undefined && licence.Balance !== null) {
     textItems.push({ label: AnimalLicenceLabels.Balance, value: Number(licence.Balance).toFixed(2), isTitle: false, isValueScrollable: false });
   }

@@ -1,4 +1,5 @@
 /** How an animal reads in lists, headers and pick lists: its breed, colour, age, attributes and tags. */
+import { shownLongDate } from '../../../ui/kit/dateHelper';
 import { readableTextColour } from '../../../ui/kit/readableTextColour';
 import { AttributeSeparator } from '../../../core/foundation';
 import { AnimalTags } from '../../core/index';
@@ -136,4 +137,21 @@ export function animalTags(facts: AnimalFacts, safetyCodes: ReadonlyMap<string, 
   }
   // The title reads in whichever of dark or light text stands out on the tag's colour.
   return tags.map((tag) => ({ ...tag, titleColour: readableTextColour(tag.colour) }));
+}
+
+/** A date alone, "YYYY-MM-DD" or that day at midnight with or without "Z", is that calendar day wherever the device is. */
+function calendarDay(value: string): string | undefined {
+  return /^\d{4}-\d{2}-\d{2}(T00:00:00(\.0+)?Z?)?$/.test(value) ? value.slice(0, 10) : undefined;
+}
+
+/** A licence's date in the app's long date form, "March 5th 2024". */
+export function licenceDate(value: string): string {
+  return shownLongDate(calendarDay(value) ?? value) ?? value;
+}
+
+/** Whether a licence's date falls on a day before today, the day being the one its date reads as. */
+export function isBeforeToday(value: string, today: Date): boolean {
+  const time = Date.parse(calendarDay(value) === undefined ? value : `${calendarDay(value)}T00:00:00`);
+  const midnight = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+  return !Number.isNaN(time) && time < midnight;
 }

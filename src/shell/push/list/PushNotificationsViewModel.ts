@@ -16,13 +16,14 @@ import {
 } from '../../../core/foundation';
 import { findEntityDefinition } from '../../../core/entities';
 import { FilterPosition, FilterType, type FilterDefinition, type PicklistItem } from '../../../ui/kit/FilterDefinition';
+import { DateForms } from '../../../ui/kit/dateHelper';
 import { hexToGlyphDescription } from '../../../ui/kit/hexToGlyphDescription';
 import type { PushNotificationItem } from '../PushNotificationRecord';
 
 dayjs.extend(advancedFormat);
 dayjs.extend(relativeTime);
 
-export const SECTION_TITLE_FORMAT = 'MMMM Do YYYY';
+export const SECTION_TITLE_FORMAT = DateForms.LongDate;
 const STATUS = FilterConstants.PushNotifications.NotificationStatus;
 const TYPE = FilterConstants.PushNotifications.NotificationType;
 

@@ -2,6 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { FieldValidation } from '../../../core/foundation';
 import type { PlatformName } from '../../../platform';
+import { DateForms } from '../../kit/dateHelper';
 import { ControlLabels } from '../ControlLabels';
 
 dayjs.extend(customParseFormat);
@@ -17,7 +18,7 @@ export const DateTimeFieldFormats = {
 
 const TIME_LIMIT_PATTERN = 'HH:mm:ss';
 const TIME_LIMIT_SHOWN = 'h:mm:ss A';
-const DATE_LIMIT_SHOWN = 'h:mmA, D MMM YYYY';
+const DATE_LIMIT_SHOWN = DateForms.DateTime;
 
 function uniqueOf(values: readonly string[]): string[] {
   return [...new Set(values)];

@@ -15,6 +15,7 @@ import { DETAIL_EDITS_NOT_STORED, readByDetailId, storeDetailEdits } from '../..
 import { readTaskById, updateEntityTaskHeaderForTask } from '../../../../core/sync/tasks';
 import { DefaultTheme } from '../../../../ui/kit/DefaultTheme';
 import { ThemeHelper } from '../../../../ui/kit/ThemeHelper';
+import { DateForms } from '../../../../ui/kit/dateHelper';
 import { workOrderDetailQueries } from '../../queries/workOrderDetailQueries';
 import { isRecord, numberOf, parseJsonObject, textOf, type JsonRecord } from '../../queries/queryHelpers';
 import { almDataServices } from '../../services/almDataServices';
@@ -26,7 +27,7 @@ dayjs.extend(customParseFormat);
 dayjs.extend(utc);
 
 /** The format of the start and end texts the calendar's schedule sheet hands over. */
-export const CALENDAR_SCHEDULE_FORMAT = 'h:mmA, D MMM YYYY';
+export const CALENDAR_SCHEDULE_FORMAT = DateForms.DateTime;
 const UTC_OUTPUT = 'YYYY-MM-DD[T]HH:mm:ss[Z]';
 const CREW_NAME_EXPRESSION = '[WorkOrder::CrewName]';
 

@@ -20,6 +20,7 @@ import {
 } from '../../../../attachments/index';
 import { CheckboxField, DateTimeField, InputField, PickListField, type InputFieldHandle } from '../../../../ui/controls';
 import { createStyleSheet } from '../../../../ui/kit/StyleSheetFactory';
+import { shownDateTime } from '../../../../ui/kit/dateHelper';
 import { useThemedStyleSheet } from '../../../../ui/kit/useThemedStyleSheet';
 import { AssetInspectionLabels, AssetInspectionMessages, Defaults } from '../../../data/index';
 import { fixedPointText, NotesAndAttachmentsSection } from '../../../assets/index';
@@ -62,8 +63,7 @@ export function lastReadingText(field: Pick<InspectionFieldDetails, 'previousRea
   const reading = field.previousReadingValue;
   const date = textOf(field.previousReadingDate);
   if (reading === undefined || reading === null || reading === '' || reading === 0 || date === '') return '';
-  const readAt = dayjs(date);
-  return AssetInspectionMessages.LAST_METER_READING(textOf(reading), readAt.isValid() ? readAt.format('h:mmA, D MMM YYYY') : date);
+  return AssetInspectionMessages.LAST_METER_READING(textOf(reading), shownDateTime(date) ?? date);
 }
 
 const SUITE = Suites.VLM;
