@@ -44,11 +44,8 @@ import {
   getAssetAttributeItemsForAttributeCode,
   getAssetRegisterAttributes,
   getChartAccountsForName,
-  getNextCustomFieldName,
-  getPreviousCustomFieldName,
   getSelectionType,
   standardCodeSearchQueries,
-  storedDateValue,
   storeNewInspectionTestPoints,
   type AssetRegisterAttributeSummary,
 } from '../../data/index';
@@ -67,23 +64,13 @@ import {
   _getAssetFieldOverrides,
   _getAssetFieldRegisterOverrides,
   _getAssetFieldSystemOverrides,
-  _getFieldControlType,
   _getFieldDescriptions,
-  _getFieldNameWithPrefix,
-  _getFieldNames,
   _getFieldValue,
-  assetAttributes,
-  attributeCodeOfPath,
   attributePassesMobilityTest,
-  CustomFieldPatterns,
   deepMerge,
-  definitionOf,
   fieldNameOfPath,
-  fieldPrefixSeparator,
   getAttributeId,
   isAttributeField,
-  metadataOf,
-  validationValueOf,
   type AssetFieldHandlers,
   type AssetFieldState,
 } from './assetFields';
@@ -102,7 +89,22 @@ import {
   ScheduleDefinitions,
   WORK_ORDER_LAYER,
 } from './assetRelatedRecords';
-import { attributeEditData, reshapeAttributes } from './attributeEdits';
+import {
+  addAttributeItemMappings,
+  addRegisterFieldMappings,
+  dateEditValue,
+  fieldsClearedBy,
+  parentSelectionCode,
+  pickedDescription,
+  sortPickListValues,
+  splitAttributePath,
+  withAttributeFieldsCleared,
+  withAttributeFieldValue,
+  withFieldsCleared,
+  withFieldValue,
+  type FieldEditContext,
+} from './assetFieldEdits';
+import { attributeEditData, clearedAttribute, reshapeAttributes } from './attributeEdits';
 import { AssetViewModel, identityTextOf, type AssetDetailOfDefect, type AssetWorkOrderEntry } from './AssetViewModel';
 
 const ASSET_INSPECTIONS_SERVER_VERSION = 231100;
@@ -113,7 +115,6 @@ const CLASSIFICATION = 'CLS';
 const LOCATION = 'LOC';
 const CODE = 'DefaultGenerationCode';
 const COMPONENT = 'DefaultGenerationComponent';
-const HEALTH_AND_RISK_SORT = /^\d+/;
 
 /** The asset as the defect, work order and inspection screens take it. */
 export interface AssetSummaryData {
@@ -173,24 +174,6 @@ export class AssetSaveError extends Error {}
 
 export const ASSET_NOT_SAVED = 'The asset could not be saved. Your changes are kept; please try again.';
 export const ASSET_LOCATION_NOT_SAVED = "The asset's map location could not be saved. Your changes are kept; please try again.";
-
-function pickListSortKey(item: PicklistItem, byCode: boolean): string {
-  const code = String(item.code);
-  if (byCode) {
-    const digits = HEALTH_AND_RISK_SORT.exec(code)?.[0];
-    if (digits !== undefined && Number(digits) !== 0) return code;
-  }
-  return item.description;
-}
-
-/** Pick-list values in their order: by description, or for the health and risk fields by a code that begins with a number. */
-export function sortPicklistValues(values: readonly PicklistItem[], byCode: boolean): PicklistItem[] {
-  return [...values].sort((left, right) => {
-    const a = pickListSortKey(left, byCode);
-    const b = pickListSortKey(right, byCode);
-    return a < b ? -1 : a > b ? 1 : 0;
-  });
-}
 
 export class AssetViewDataSource {
   readonly entityKeys: DetailKeyRecord;
@@ -607,31 +590,17 @@ export class AssetViewDataSource {
 
   // The custom-field selection-type map.
 
-  private mapSelectionTypes(record: JsonRecord, pattern: RegExp, prefix?: string): void {
-    for (const name of _getFieldNames(pattern, record)) {
-      const definition = definitionOf(record, name);
-      const metadata = metadataOf(record, name);
-      if (_getFieldControlType(definition, metadata) !== ControlType.SELECTION_CODE) continue;
-      this._customFieldSelectionTypeMapping.set(_getFieldNameWithPrefix(name, prefix), validationValueOf(definition, metadata));
-    }
-  }
-
   _populateRegisterCustomFieldSelectionTypeMapping(): void {
-    if (this.assetData !== undefined) this.mapSelectionTypes(this.assetData, CustomFieldPatterns.RegisterSelectionType);
+    if (this.assetData !== undefined) addRegisterFieldMappings(this._customFieldSelectionTypeMapping, this.assetData, 'RegisterSelectionType');
   }
 
   _populateRegisterUserFieldSelectionTypeMapping(): void {
-    if (this.assetData !== undefined) this.mapSelectionTypes(this.assetData, CustomFieldPatterns.RegisterUserfield);
+    if (this.assetData !== undefined) addRegisterFieldMappings(this._customFieldSelectionTypeMapping, this.assetData, 'RegisterUserfield');
   }
 
   _populateAttributeItemCustomFieldSelectionTypeMapping(): void {
-    for (const entry of this.assetAttributesFieldDefinitions ?? recordsOf(this.assetData?.AssetAttributes)) {
-      const code = textOf(entry.AttributeCode);
-      if (!attributePassesMobilityTest(this, code)) continue;
-      const prefix = [assetAttributes, code, textOf(entry.UniqueId)].join(fieldPrefixSeparator);
-      this.mapSelectionTypes(entry, CustomFieldPatterns.AttributeItemSelectionType, prefix);
-      this.mapSelectionTypes(entry, CustomFieldPatterns.AttributeItemUserfield, prefix);
-    }
+    const attributes = this.assetAttributesFieldDefinitions ?? recordsOf(this.assetData?.AssetAttributes);
+    addAttributeItemMappings(this._customFieldSelectionTypeMapping, attributes, (entry) => attributePassesMobilityTest(this, textOf(entry.AttributeCode)));
   }
 
   // Pick lists.
@@ -644,26 +613,28 @@ export class AssetViewDataSource {
 
   /** The code chosen in the custom field before this one, when that field's type is the parent type; "" otherwise. */
   _getParentSelectionCodeFromCustomFields(parentSelectionType: string, name: string, prefix?: string): string {
-    const previous = getPreviousCustomFieldName(name);
-    if (previous === name || !/\d+$/.test(previous)) return '';
-    const key = _getFieldNameWithPrefix(previous, prefix);
-    if (this._customFieldSelectionTypeMapping.get(key) !== parentSelectionType) return '';
-    const record = prefix === undefined ? (this.assetData ?? {}) : (this.attributeEntry(getAttributeId(key)) ?? {});
-    return textOf(_getFieldValue(this.fieldState(), record, previous, prefix));
+    const state = this.fieldState();
+    const valueOf = (key: string): unknown =>
+      prefix === undefined || prefix === '' ? _getFieldValue(state, this.assetData ?? {}, key) : _getFieldValue(state, this.attributeEntry(getAttributeId(key)) ?? {}, fieldNameOfPath(key), prefix);
+    return parentSelectionCode(this._customFieldSelectionTypeMapping, parentSelectionType, name, prefix, valueOf);
   }
 
   private attributeEntry(uniqueId: string): JsonRecord | undefined {
     return (this.assetAttributesFieldDefinitions ?? recordsOf(this.assetData?.AssetAttributes)).find((entry) => textOf(entry.UniqueId) === uniqueId);
   }
 
-  /** The values a pick-list field offers, by its control type. */
+  /** The values a pick-list field offers, by its control type; a failed read of selection or generation codes is logged and offers none. */
   async _picklistFieldGetValues(controlType: string, validationValue: string, name: string, prefix?: string, sortByCode = false): Promise<PicklistItem[]> {
+    const logged = (what: string) => (error: unknown): PicklistItem[] => {
+      void logger.error(`The ${what} of '${validationValue}' could not be read. Error details: ${errorText(error)}`, 'Read', 'Asset');
+      return [];
+    };
     let values: PicklistItem[] = [];
     switch (controlType) {
       case ControlType.SELECTION_CODE: {
         const parentType = await this._getParentSelectionType(validationValue).catch(() => undefined);
         const parentCode = parentType === undefined ? '' : this._getParentSelectionCodeFromCustomFields(parentType, name, prefix);
-        values = await getActiveSelectionCodesForType(validationValue, parentCode);
+        values = await getActiveSelectionCodesForType(validationValue, parentCode).catch(logged('selection codes'));
         break;
       }
       case ControlType.CHART_ACCOUNT:
@@ -680,13 +651,13 @@ export class AssetViewDataSource {
         break;
       case ControlType.PICKLIST:
         if (this.assetRegister === undefined) return [];
-        if (validationValue === 'AssetNumberGenerationCode') values = await getGenerationCodesForPicklist(this.register);
-        else if (validationValue === 'AssetNumberGenerationComponent') values = await getGenerationComponents(this.register, textOf(_getFieldValue(this.fieldState(), this.assetData ?? {}, CODE)));
+        if (validationValue === 'AssetNumberGenerationCode') values = await getGenerationCodesForPicklist(this.register).catch(logged('generation codes'));
+        else if (validationValue === 'AssetNumberGenerationComponent') values = await getGenerationComponents(this.register, textOf(_getFieldValue(this.fieldState(), this.assetData ?? {}, CODE))).catch(logged('generation components'));
         break;
       default:
         return [];
     }
-    return sortPicklistValues(values, sortByCode);
+    return sortPickListValues(values, sortByCode);
   }
 
   // Edits.
@@ -701,96 +672,59 @@ export class AssetViewDataSource {
 
   /** A picked date as the record stores it: "YYYY-MM-DD" for a date, UTC text with zero seconds for a date-time; cleared as no value. */
   _dateFieldOnDateChanged(name: string, controlType: string, formattedDate: string | null): Promise<void> {
-    const stored = storedDateValue(controlType, formattedDate ?? undefined);
-    if (stored === undefined) return Promise.resolve();
-    return this._setEditData(name, stored.value);
+    const value = dateEditValue(controlType, formattedDate ?? '');
+    if (value !== undefined) return this._setEditData(name, value);
+    if (controlType === ControlType.DATE || controlType === ControlType.DATE_TIME) void logger.error(`The date '${textOf(formattedDate)}' of '${name}' is no date; it was not taken.`, 'Edit', 'Asset');
+    return Promise.resolve();
   }
 
   /** A picked value with its description; a cleared pick list stores the empty code and the empty description. */
   _picklistFieldOnValueSelected(name: string, code: string, description: string): Promise<void> {
-    return code === '' ? this._setEditData(name, '', '', true) : this._setEditData(name, code, description);
+    return this._setEditData(name, code, pickedDescription(code, description));
   }
 
-  /** Whether the next custom field's selection type has this one's as its parent: then its value no longer holds. */
-  private async nextFieldDepends(key: string, nextKey: string): Promise<boolean> {
-    const type = this._customFieldSelectionTypeMapping.get(key);
-    const nextType = this._customFieldSelectionTypeMapping.get(nextKey);
-    if (type === undefined || nextType === undefined) return false;
-    return checkIfSelectionTypeIsParent(type, nextType).catch(() => false);
+  private editContext(previous: unknown): FieldEditContext {
+    return { previous, mapping: this._customFieldSelectionTypeMapping, isParentSelectionType: checkIfSelectionTypeIsParent };
   }
 
   /**
-   * One edit into the edit data. A changed selection code empties the next
-   * custom field while its type depends on this one's, and the cleared
-   * value passes the change on down the chain; another generation code
-   * empties the component.
+   * One edit into the edit data: the value is in before anything is read.
+   * A changed selection code then empties the custom fields down its
+   * cascade, and another generation code the component. A description of
+   * null empties the field's description.
    */
-  async _setEditData(name: string, value: unknown, description?: string, clearDescription = false): Promise<void> {
+  async _setEditData(name: string, value: unknown, description?: string | null): Promise<void> {
     if (isAttributeField(name)) {
-      await this.setAttributeEditData(name, value, description, clearDescription);
+      await this.setAttributeEditData(name, value, description);
       return;
     }
     const previous = _getFieldValue(this.fieldState(), this.assetData ?? {}, name);
-    this.editData = { ...this.editData, [name]: value };
-    if (typeof description === 'string' && description !== '') this.editData[`${name}_Desc`] = description;
-    else if (clearDescription) this.editData[`${name}_Desc`] = '';
-    if (!Object.is(previous, value)) {
-      if (name === CODE) this.editData = { ...this.editData, [COMPONENT]: '', [`${COMPONENT}_Desc`]: '' };
-      let current = name;
-      while (this._customFieldSelectionTypeMapping.has(current)) {
-        const next = getNextCustomFieldName(current);
-        if (!(await this.nextFieldDepends(current, next))) break;
-        this.editData = { ...this.editData, [next]: '', [`${next}_Desc`]: '' };
-        current = next;
-      }
-    }
+    this.editData = withFieldValue(this.editData, name, value, description);
+    const cleared = await fieldsClearedBy(name, value, this.editContext(previous));
+    this.editData = withFieldsCleared(this.editData, cleared);
     this.changed();
   }
 
-  private async setAttributeEditData(path: string, value: unknown, description: string | undefined, clearDescription: boolean): Promise<void> {
+  private async setAttributeEditData(path: string, value: unknown, description: string | null | undefined): Promise<void> {
     this._initialiseAssetAttributesFieldDefinitions(false);
-    const code = attributeCodeOfPath(path);
-    const uniqueId = getAttributeId(path);
-    const field = fieldNameOfPath(path);
-    if (field === 'UniqueId') {
+    const parts = splitAttributePath(path);
+    if (parts === undefined) return;
+    if (parts.fieldName === 'UniqueId') {
       // The hierarchy is read before anything changes: a failed read leaves the edits as they were.
-      if (textOf(value) === '') {
-        const cleared = (this.assetAttributesFieldDefinitions ?? []).map((candidate) =>
-          textOf(candidate.AttributeCode) === code && candidate.IsPrimaryValue === true ? { ...candidate, UniqueId: '', UniqueId_Desc: '' } : candidate,
-        );
-        this.assetAttributesFieldDefinitions = cleared;
-      } else {
-        await this._updateAssetAttributeFieldDefinitions(code, textOf(value));
-      }
+      if (textOf(value) === '') this.assetAttributesFieldDefinitions = clearedAttribute(this.assetAttributesFieldDefinitions ?? [], parts.attributeCode);
+      else await this._updateAssetAttributeFieldDefinitions(parts.attributeCode, textOf(value));
       this.editData = { ...this.editData, AssetAttributes: this._createAssetAttributesEditData() };
       this.changed();
       return;
     }
     if (!Array.isArray(this.editData.AssetAttributes)) this.editData = { ...this.editData, AssetAttributes: this._createAssetAttributesEditData() };
-    const list = recordsOf(this.editData.AssetAttributes);
-    const entry = list.find((candidate) => textOf(candidate.UniqueId) === uniqueId);
-    const previous = entry?.[field];
-    if (entry !== undefined) {
-      entry[field] = value;
-      if (typeof description === 'string' && description !== '') entry[`${field}_Desc`] = description;
-      else if (clearDescription) entry[`${field}_Desc`] = '';
-      if (!Object.is(previous, value)) {
-        let current = field;
-        while (this._customFieldSelectionTypeMapping.has(_getFieldNameWithPrefix(current, this.prefixOf(code, uniqueId)))) {
-          const next = getNextCustomFieldName(current);
-          if (!(await this.nextFieldDepends(_getFieldNameWithPrefix(current, this.prefixOf(code, uniqueId)), _getFieldNameWithPrefix(next, this.prefixOf(code, uniqueId))))) break;
-          entry[next] = '';
-          entry[`${next}_Desc`] = '';
-          current = next;
-        }
-      }
+    const set = withAttributeFieldValue(recordsOf(this.editData.AssetAttributes), path, value, description);
+    if (set !== undefined) {
+      this.editData = { ...this.editData, AssetAttributes: set.list };
+      const cleared = await fieldsClearedBy(parts.fieldName, value, this.editContext(set.previous), parts.prefix);
+      this.editData = { ...this.editData, AssetAttributes: withAttributeFieldsCleared(recordsOf(this.editData.AssetAttributes), parts.uniqueId, cleared) };
     }
-    this.editData = { ...this.editData, AssetAttributes: list.map((candidate) => ({ ...candidate })) };
     this.changed();
-  }
-
-  private prefixOf(code: string, uniqueId: string): string {
-    return [assetAttributes, code, uniqueId].join(fieldPrefixSeparator);
   }
 
   // The field groups.
