@@ -36,22 +36,14 @@ import {
   assetSystemsSearchQueries,
   AssetSurveySystemSettings,
   AvailableAssetsSystemSettings,
-  checkIfSelectionTypeIsParent,
   editsOfNewInspection,
-  getActiveSelectionCodesForType,
-  getAddressSystemCountriesForPicklist,
-  getAssetAttributeItemCustomFields,
-  getAssetAttributeItemsForAttributeCode,
   getAssetRegisterAttributes,
-  getChartAccountsForName,
-  getSelectionType,
-  standardCodeSearchQueries,
   storeNewInspectionTestPoints,
   type AssetRegisterAttributeSummary,
 } from '../../data/index';
 import { assetsServices, type AssetDefectRecord } from '../assetsServices';
 import { assetNaturalViewStoragePath, deleteById, saveTask } from '../hooks/assetChildEntities';
-import { getGenerationCodeDescription, getGenerationCodes, getGenerationCodesForPicklist, getGenerationComponentDescription, getGenerationComponents } from '../queries/assetNumberGenerationQueries';
+import { getGenerationCodeDescription, getGenerationCodes, getGenerationComponentDescription } from '../queries/assetNumberGenerationQueries';
 import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
 import { getAssetSpatialByMapRegion, type AssetKeys, type AssetRegionResult } from '../search/assetMapRegion';
 import { hexColour } from '../search/relatedSearch';
@@ -66,9 +58,7 @@ import {
   _getAssetFieldSystemOverrides,
   _getFieldDescriptions,
   _getFieldValue,
-  attributePassesMobilityTest,
   deepMerge,
-  fieldNameOfPath,
   getAttributeId,
   isAttributeField,
   type AssetFieldHandlers,
@@ -89,22 +79,25 @@ import {
   ScheduleDefinitions,
   WORK_ORDER_LAYER,
 } from './assetRelatedRecords';
+import { dateEditValue, pickedDescription } from './assetFieldEdits';
+import type { ChosenAttributeItem } from './attributeEdits';
 import {
-  addAttributeItemMappings,
-  addRegisterFieldMappings,
-  dateEditValue,
-  fieldsClearedBy,
-  parentSelectionCode,
-  pickedDescription,
-  sortPickListValues,
-  splitAttributePath,
-  withAttributeFieldsCleared,
-  withAttributeFieldValue,
-  withFieldsCleared,
-  withFieldValue,
-  type FieldEditContext,
-} from './assetFieldEdits';
-import { attributeEditData, clearedAttribute, reshapeAttributes } from './attributeEdits';
+  applySavedAttributeItems,
+  attributeEditDataOf,
+  chosenItemsOf,
+  GENERATION_CODE as CODE,
+  GENERATION_COMPONENT as COMPONENT,
+  initialiseWorkingAttributes,
+  mapAttributeItemFields,
+  mapRegisterFields,
+  parentSelectionCodeOf,
+  parentSelectionTypeOf,
+  picklistValues,
+  registerOf,
+  reshapeWorkingAttributes,
+  setEditData,
+  updateDataOf,
+} from './assetViewFieldEdits';
 import { AssetViewModel, identityTextOf, type AssetDetailOfDefect, type AssetWorkOrderEntry } from './AssetViewModel';
 
 const ASSET_INSPECTIONS_SERVER_VERSION = 231100;
@@ -113,8 +106,6 @@ const ADDRESS_LAYER = 'Address';
 const DISPOSED = 'D';
 const CLASSIFICATION = 'CLS';
 const LOCATION = 'LOC';
-const CODE = 'DefaultGenerationCode';
-const COMPONENT = 'DefaultGenerationComponent';
 
 /** The asset as the defect, work order and inspection screens take it. */
 export interface AssetSummaryData {
@@ -221,7 +212,7 @@ export class AssetViewDataSource {
   }
 
   private get register(): string {
-    return textOf(this.assetData?.AssetRegisterName) || textOf(this.entityKeys.ENTITY_KEY_1);
+    return registerOf(this);
   }
 
   private get numberInternal(): string {
@@ -253,7 +244,7 @@ export class AssetViewDataSource {
     this.deletedAssetLocationGeometryIds = [];
     this.editData = {};
     const updateData = this.updateData();
-    if (Array.isArray(updateData.AssetAttributes)) await this.applySavedAttributeItems(false);
+    if (Array.isArray(updateData.AssetAttributes)) await applySavedAttributeItems(this, false);
 
     this.assetRegister = (await assetRegisterSearchQueries.getAssetRegisterData(this.register)) ?? undefined;
     this.assetSystem = undefined;
@@ -309,7 +300,7 @@ export class AssetViewDataSource {
   }
 
   private updateData(): JsonRecord {
-    return isRecord(this.assetData?.updateData) ? this.assetData.updateData : {};
+    return updateDataOf(this);
   }
 
   /** The first system attribute of the type enabled for the app, where the register's own attribute is too. */
@@ -517,7 +508,7 @@ export class AssetViewDataSource {
     this.addedAssetMapLocations = [];
     this.deletedAssetLocationGeometryIds = [];
     if (this.assetMapLocations !== undefined) this.assetMapLocations = { ...this.assetMapLocations, ...this.storedIndoorPlace };
-    await this.applySavedAttributeItems(true);
+    await applySavedAttributeItems(this, true);
     if (this.assetData?.IsNewAsset === true && this.assetRegister?.IsRestrictManualEntryGenerationGroupEnabled === true) this.prepareDefaultGenerationCode();
     this.changed();
   }
@@ -534,7 +525,7 @@ export class AssetViewDataSource {
     this.deletedAssetLocationGeometryIds = [...kept.deleted];
     if (Array.isArray(kept.editData.AssetAttributes)) {
       this._initialiseAssetAttributesFieldDefinitions(true);
-      await this._updateAssetAttributesFieldDefinitions(this.chosenItemsOf(kept.editData.AssetAttributes));
+      await this._updateAssetAttributesFieldDefinitions(chosenItemsOf(kept.editData.AssetAttributes));
     }
     this.changed();
   }
@@ -551,113 +542,51 @@ export class AssetViewDataSource {
   // The working attribute list.
 
   _initialiseAssetAttributesFieldDefinitions(reset: boolean): void {
-    if (this.assetAttributesFieldDefinitions === undefined || reset) this.assetAttributesFieldDefinitions = structuredClone(recordsOf(this.assetData?.AssetAttributes));
-  }
-
-  private chosenItemsOf(list: unknown): { AttributeCode: string; UniqueId: string }[] {
-    return recordsOf(list)
-      .filter((entry) => entry.IsPrimaryValue === true && textOf(entry.UniqueId) !== '')
-      .map((entry) => ({ AttributeCode: textOf(entry.AttributeCode), UniqueId: textOf(entry.UniqueId) }));
-  }
-
-  /** The working list from the record's attributes, reshaped for the items chosen in the stored edits. */
-  private async applySavedAttributeItems(reset: boolean): Promise<void> {
-    const saved = this.updateData().AssetAttributes;
-    if (!Array.isArray(saved)) {
-      if (reset) this.assetAttributesFieldDefinitions = undefined;
-      return;
-    }
-    this._initialiseAssetAttributesFieldDefinitions(reset);
-    await this._updateAssetAttributesFieldDefinitions(this.chosenItemsOf(saved));
+    initialiseWorkingAttributes(this, reset);
   }
 
   /** Reshapes the working list for newly chosen items: each takes its item's hierarchy in its attribute's block. */
-  async _updateAssetAttributesFieldDefinitions(items: readonly { AttributeCode: string; UniqueId: string }[]): Promise<void> {
-    if (items.length === 0) return;
-    const hierarchy = await getAssetAttributeItemCustomFields(items.map((item) => item.UniqueId));
-    this.assetAttributesFieldDefinitions = reshapeAttributes(this.assetAttributesFieldDefinitions ?? recordsOf(this.assetData?.AssetAttributes), hierarchy, items);
+  _updateAssetAttributesFieldDefinitions(items: readonly ChosenAttributeItem[]): Promise<void> {
+    return reshapeWorkingAttributes(this, items);
   }
 
-  async _updateAssetAttributeFieldDefinitions(attributeCode: string, uniqueId: string): Promise<void> {
-    await this._updateAssetAttributesFieldDefinitions([{ AttributeCode: attributeCode, UniqueId: uniqueId }]);
+  _updateAssetAttributeFieldDefinitions(attributeCode: string, uniqueId: string): Promise<void> {
+    return reshapeWorkingAttributes(this, [{ AttributeCode: attributeCode, UniqueId: uniqueId }]);
   }
 
   /** The attribute list as the edits save it: every entry of every attribute, the values edited kept. */
   _createAssetAttributesEditData(): JsonRecord[] {
-    const existing = Array.isArray(this.editData.AssetAttributes) ? this.editData.AssetAttributes : this.updateData().AssetAttributes;
-    return attributeEditData(this.assetAttributesFieldDefinitions ?? recordsOf(this.assetData?.AssetAttributes), existing);
+    return attributeEditDataOf(this);
   }
 
   // The custom-field selection-type map.
 
   _populateRegisterCustomFieldSelectionTypeMapping(): void {
-    if (this.assetData !== undefined) addRegisterFieldMappings(this._customFieldSelectionTypeMapping, this.assetData, 'RegisterSelectionType');
+    mapRegisterFields(this, 'RegisterSelectionType');
   }
 
   _populateRegisterUserFieldSelectionTypeMapping(): void {
-    if (this.assetData !== undefined) addRegisterFieldMappings(this._customFieldSelectionTypeMapping, this.assetData, 'RegisterUserfield');
+    mapRegisterFields(this, 'RegisterUserfield');
   }
 
   _populateAttributeItemCustomFieldSelectionTypeMapping(): void {
-    const attributes = this.assetAttributesFieldDefinitions ?? recordsOf(this.assetData?.AssetAttributes);
-    addAttributeItemMappings(this._customFieldSelectionTypeMapping, attributes, (entry) => attributePassesMobilityTest(this, textOf(entry.AttributeCode)));
+    mapAttributeItemFields(this);
   }
 
   // Pick lists.
 
-  async _getParentSelectionType(selectionType: string): Promise<string | undefined> {
-    const type = await getSelectionType(selectionType);
-    const parent = textOf(type?.ParentSelectionType);
-    return parent === '' ? undefined : parent;
+  _getParentSelectionType(selectionType: string): Promise<string | undefined> {
+    return parentSelectionTypeOf(selectionType);
   }
 
   /** The code chosen in the custom field before this one, when that field's type is the parent type; "" otherwise. */
   _getParentSelectionCodeFromCustomFields(parentSelectionType: string, name: string, prefix?: string): string {
-    const state = this.fieldState();
-    const valueOf = (key: string): unknown =>
-      prefix === undefined || prefix === '' ? _getFieldValue(state, this.assetData ?? {}, key) : _getFieldValue(state, this.attributeEntry(getAttributeId(key)) ?? {}, fieldNameOfPath(key), prefix);
-    return parentSelectionCode(this._customFieldSelectionTypeMapping, parentSelectionType, name, prefix, valueOf);
+    return parentSelectionCodeOf(this, parentSelectionType, name, prefix);
   }
 
-  private attributeEntry(uniqueId: string): JsonRecord | undefined {
-    return (this.assetAttributesFieldDefinitions ?? recordsOf(this.assetData?.AssetAttributes)).find((entry) => textOf(entry.UniqueId) === uniqueId);
-  }
-
-  /** The values a pick-list field offers, by its control type; a failed read of selection or generation codes is logged and offers none. */
-  async _picklistFieldGetValues(controlType: string, validationValue: string, name: string, prefix?: string, sortByCode = false): Promise<PicklistItem[]> {
-    const logged = (what: string) => (error: unknown): PicklistItem[] => {
-      void logger.error(`The ${what} of '${validationValue}' could not be read. Error details: ${errorText(error)}`, 'Read', 'Asset');
-      return [];
-    };
-    let values: PicklistItem[] = [];
-    switch (controlType) {
-      case ControlType.SELECTION_CODE: {
-        const parentType = await this._getParentSelectionType(validationValue).catch(() => undefined);
-        const parentCode = parentType === undefined ? '' : this._getParentSelectionCodeFromCustomFields(parentType, name, prefix);
-        values = await getActiveSelectionCodesForType(validationValue, parentCode).catch(logged('selection codes'));
-        break;
-      }
-      case ControlType.CHART_ACCOUNT:
-        values = await getChartAccountsForName(validationValue);
-        break;
-      case ControlType.COMBO:
-        values = (await standardCodeSearchQueries.getStandardCodesForType(validationValue)).map((code) => ({ code: code.code, description: code.description }));
-        break;
-      case ControlType.ADDRESS_SYSTEM_COUNTRY:
-        values = await getAddressSystemCountriesForPicklist();
-        break;
-      case ControlType.ATTRIBUTE_ITEM:
-        values = (await getAssetAttributeItemsForAttributeCode(textOf(this.assetRegister?.AssetSystemName), validationValue)).map((item) => ({ code: item.uniqueId, description: item.description }));
-        break;
-      case ControlType.PICKLIST:
-        if (this.assetRegister === undefined) return [];
-        if (validationValue === 'AssetNumberGenerationCode') values = await getGenerationCodesForPicklist(this.register).catch(logged('generation codes'));
-        else if (validationValue === 'AssetNumberGenerationComponent') values = await getGenerationComponents(this.register, textOf(_getFieldValue(this.fieldState(), this.assetData ?? {}, CODE))).catch(logged('generation components'));
-        break;
-      default:
-        return [];
-    }
-    return sortPickListValues(values, sortByCode);
+  /** The values a pick-list field offers, by its control type. */
+  _picklistFieldGetValues(controlType: string, validationValue: string, name: string, prefix?: string, sortByCode = false): Promise<PicklistItem[]> {
+    return picklistValues(this, controlType, validationValue, name, prefix, sortByCode);
   }
 
   // Edits.
@@ -683,47 +612,9 @@ export class AssetViewDataSource {
     return this._setEditData(name, code, pickedDescription(code, description));
   }
 
-  private editContext(previous: unknown): FieldEditContext {
-    return { previous, mapping: this._customFieldSelectionTypeMapping, isParentSelectionType: checkIfSelectionTypeIsParent };
-  }
-
-  /**
-   * One edit into the edit data: the value is in before anything is read.
-   * A changed selection code then empties the custom fields down its
-   * cascade, and another generation code the component. A description of
-   * null empties the field's description.
-   */
+  /** One edit into the edit data (the value first, then what its change empties), then the screen is told. */
   async _setEditData(name: string, value: unknown, description?: string | null): Promise<void> {
-    if (isAttributeField(name)) {
-      await this.setAttributeEditData(name, value, description);
-      return;
-    }
-    const previous = _getFieldValue(this.fieldState(), this.assetData ?? {}, name);
-    this.editData = withFieldValue(this.editData, name, value, description);
-    const cleared = await fieldsClearedBy(name, value, this.editContext(previous));
-    this.editData = withFieldsCleared(this.editData, cleared);
-    this.changed();
-  }
-
-  private async setAttributeEditData(path: string, value: unknown, description: string | null | undefined): Promise<void> {
-    this._initialiseAssetAttributesFieldDefinitions(false);
-    const parts = splitAttributePath(path);
-    if (parts === undefined) return;
-    if (parts.fieldName === 'UniqueId') {
-      // The hierarchy is read before anything changes: a failed read leaves the edits as they were.
-      if (textOf(value) === '') this.assetAttributesFieldDefinitions = clearedAttribute(this.assetAttributesFieldDefinitions ?? [], parts.attributeCode);
-      else await this._updateAssetAttributeFieldDefinitions(parts.attributeCode, textOf(value));
-      this.editData = { ...this.editData, AssetAttributes: this._createAssetAttributesEditData() };
-      this.changed();
-      return;
-    }
-    if (!Array.isArray(this.editData.AssetAttributes)) this.editData = { ...this.editData, AssetAttributes: this._createAssetAttributesEditData() };
-    const set = withAttributeFieldValue(recordsOf(this.editData.AssetAttributes), path, value, description);
-    if (set !== undefined) {
-      this.editData = { ...this.editData, AssetAttributes: set.list };
-      const cleared = await fieldsClearedBy(parts.fieldName, value, this.editContext(set.previous), parts.prefix);
-      this.editData = { ...this.editData, AssetAttributes: withAttributeFieldsCleared(recordsOf(this.editData.AssetAttributes), parts.uniqueId, cleared) };
-    }
+    await setEditData(this, name, value, description);
     this.changed();
   }
 
