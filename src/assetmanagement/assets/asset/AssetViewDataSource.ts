@@ -7,42 +7,26 @@
  * and task, deletes an asset made on the device with what hangs off it,
  * and makes and removes the asset's inspections.
  */
-import { createEntityMapLocation, databaseConnection, mapGeometryDataToWKT, spatialRepository, type MapGeometry } from '../../../core/database';
-import { assetEntity, assetInspectionEntity, defectEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
-import { getActionsForEntity } from '../../../core/entities/hooks';
-import { addNotification, ControlType, DetailSourceCodes, logger, NotificationTypes, SPATIAL_ID_NOT_SET, StatusCodes, TaskTypes } from '../../../core/foundation';
-import { LayerNames } from '../../../core/foundation/assetManagementConstants';
+import { databaseConnection, mapGeometryDataToWKT, type MapGeometry } from '../../../core/database';
+import { assetEntity, assetInspectionEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
+import { addNotification, ControlType, logger, NotificationTypes } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
-import {
-  addDetailDependencyWithoutParent,
-  createDetailRecord,
-  type DetailKeyRecord,
-  getEntityDetailsByEntityKeys,
-  naturalViewsFolder,
-  resolveNaturalViewPath,
-  saveDetailEdits,
-  storeRecordMapRow,
-} from '../../../core/sync/detail';
-import { getTaskIdForDetail, readTaskById } from '../../../core/sync/tasks';
+import { type DetailKeyRecord, getEntityDetailsByEntityKeys, naturalViewsFolder, resolveNaturalViewPath } from '../../../core/sync/detail';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { platform } from '../../../platform';
 import type { FieldGroupViewModel, PicklistItem } from '../../../ui/controls';
 import {
   almDataServices,
-  AssetRegisterSystemSettings,
   AssetTags,
   assetAttributeSearchQueries,
   assetRegisterSearchQueries,
   assetSystemsSearchQueries,
   AssetSurveySystemSettings,
-  AvailableAssetsSystemSettings,
-  editsOfNewInspection,
   getAssetRegisterAttributes,
-  storeNewInspectionTestPoints,
   type AssetRegisterAttributeSummary,
 } from '../../data/index';
-import { assetsServices, type AssetDefectRecord } from '../assetsServices';
-import { assetNaturalViewStoragePath, deleteById, saveTask } from '../hooks/assetChildEntities';
+import type { AssetDefectRecord } from '../assetsServices';
+import { assetNaturalViewStoragePath } from '../hooks/assetChildEntities';
 import { getGenerationCodeDescription, getGenerationCodes, getGenerationComponentDescription } from '../queries/assetNumberGenerationQueries';
 import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
 import { getAssetSpatialByMapRegion, type AssetKeys, type AssetRegionResult } from '../search/assetMapRegion';
@@ -98,12 +82,12 @@ import {
   setEditData,
   updateDataOf,
 } from './assetViewFieldEdits';
+import { addressLocationOf, assetMapLayersOf, currentLocationOf, readAssetMapLocation } from './assetViewMapEdits';
+import { assetEnabledForMobile, mayAddDefect, mayDeleteAsset, mayEditAsset, mayEditAssetSpatial } from './assetViewRights';
+import { deleteDeviceAsset, INDOOR_SERVER_VERSION, inspectionOperations, storeAssetSave, storeNewInspection, updateDataToSave, type NewInspectionTestPoint } from './assetViewSaves';
 import { AssetViewModel, identityTextOf, type AssetDetailOfDefect, type AssetWorkOrderEntry } from './AssetViewModel';
 
 const ASSET_INSPECTIONS_SERVER_VERSION = 231100;
-const INDOOR_SERVER_VERSION = 230500;
-const ADDRESS_LAYER = 'Address';
-const DISPOSED = 'D';
 const CLASSIFICATION = 'CLS';
 const LOCATION = 'LOC';
 
@@ -131,40 +115,7 @@ export interface NewInspectionSchedule {
   readonly description: string;
 }
 
-/** One test point of a new inspection, as the schedule's collection types give it. */
-export interface NewInspectionTestPoint {
-  readonly SequenceNumber: number;
-  readonly TestPointDataRowId: number;
-  readonly Data: JsonRecord;
-}
-
-/** The standalone inspections' own operations, as the inspections feature hands them in. */
-export interface InspectionTaskOperations {
-  saveTask(detailId: string, data: JsonRecord | null, updateData: JsonRecord | null, held?: boolean): Promise<void>;
-  updateTaskHeader(detailId: string, inspectionDate: string | undefined, status: string): Promise<void>;
-  deleteAssetInspection(detailId: string): Promise<void>;
-}
-
-function inspectionOperations(): InspectionTaskOperations {
-  const given = assetsServices().inspections;
-  if (given !== undefined) return given;
-  const hooks: unknown = getActionsForEntity(assetInspectionEntity.entityId);
-  if (!isRecord(hooks) || typeof hooks.saveTask !== 'function' || typeof hooks.deleteAssetInspection !== 'function' || typeof hooks.updateTaskHeader !== 'function') {
-    throw new Error('Asset inspections are not available on this device.');
-  }
-  const registered = hooks as unknown as { saveTask: (id: string, source: string | null, data: JsonRecord | null, edits: JsonRecord | null) => Promise<void>; updateTaskHeader: InspectionTaskOperations['updateTaskHeader']; deleteAssetInspection: InspectionTaskOperations['deleteAssetInspection'] };
-  return {
-    saveTask: (detailId, data, updateData) => registered.saveTask(detailId, DetailSourceCodes.CREATED, data, updateData),
-    updateTaskHeader: (detailId, date, status) => registered.updateTaskHeader(detailId, date, status),
-    deleteAssetInspection: (detailId) => registered.deleteAssetInspection(detailId),
-  };
-}
-
-/** Thrown by a save that stored nothing; the edits are all still held and the message says why. */
-export class AssetSaveError extends Error {}
-
-export const ASSET_NOT_SAVED = 'The asset could not be saved. Your changes are kept; please try again.';
-export const ASSET_LOCATION_NOT_SAVED = "The asset's map location could not be saved. Your changes are kept; please try again.";
+export { AssetSaveError, ASSET_LOCATION_NOT_SAVED, ASSET_NOT_SAVED, type InspectionTaskOperations, type NewInspectionTestPoint } from './assetViewSaves';
 
 export class AssetViewDataSource {
   readonly entityKeys: DetailKeyRecord;
@@ -271,9 +222,9 @@ export class AssetViewDataSource {
     deepMerge(record, await this._getDefaultGenerationComponentFieldDescription());
     for (const entry of this.assetAttributesFieldDefinitions ?? recordsOf(record.AssetAttributes)) deepMerge(entry, await _getFieldDescriptions(entry));
 
-    this.initialiseLayers();
+    ({ assetMapLayer: this.assetMapLayer, assetAddressMapLayer: this.assetAddressMapLayer } = assetMapLayersOf(this.assetData, this.assetRegister));
     this.assetMapLocations = await this.initialiseAssetMapLocations();
-    this.assetAddressMapLocations = this.addressLocation();
+    this.assetAddressMapLocations = addressLocationOf(this.assetData, this.register, this.numberInternal);
 
     if (this.assetDefects === undefined) await this.retrieveDefects();
     const definitions = new ScheduleDefinitions();
@@ -338,47 +289,11 @@ export class AssetViewDataSource {
     }
   }
 
-  private initialiseLayers(): void {
-    const layers = recordsOf(isRecord(this.assetData?.AssetMap) ? this.assetData.AssetMap.MapLayers : undefined);
-    this.assetAddressMapLayer = undefined;
-    const first = layers[0];
-    if (first === undefined) {
-      this.assetMapLayer = { name: LayerNames.ASSET, colour: hexColour('green'), editable: true };
-      return;
-    }
-    this.assetMapLayer = { name: textOf(first.Description), colour: hexColour(first.LayerColour), editable: true };
-    const address = layers.find((layer) => textOf(layer.LayerName) === ADDRESS_LAYER);
-    if (this.assetRegister?.AddressEnabled === true && address !== undefined) {
-      this.assetAddressMapLayer = { name: textOf(address.Description), colour: hexColour(address.LayerColour), editable: false };
-    }
-  }
-
   /** The asset's stored location, as the primary one, on the asset's layer; a placeholder while it has none. */
   async initialiseAssetMapLocations(): Promise<MapLocation> {
-    const spatialId = textOf(this.assetData?.spatialId);
-    const read = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId, true);
-    const location = read ?? { ...createEntityMapLocation({ spatialId: SPATIAL_ID_NOT_SET }, true), entityType: '' };
-    this.storedIndoorPlace = { IndoorLocationId: Number(location.IndoorLocationId) || 0, IndoorFloorNumber: Number(location.IndoorFloorNumber) || 0 };
-    const parent = location.entityKey1 === '' && location.entityKey2 === '' ? {} : { AssetRegisterName: location.entityKey1, AssetNumberInternal: location.entityKey2 };
-    if (this.assetMapLayer === undefined) return { ...location, parentId: JSON.stringify(parent) };
-    return { ...location, colour: this.assetMapLayer.colour, layerName: this.assetMapLayer.name, parentId: JSON.stringify(parent) };
-  }
-
-  /** The asset's address point, from the "Address" layer entry of its map: its first point. */
-  private addressLocation(): MapLocation | undefined {
-    const layers = recordsOf(isRecord(this.assetData?.AssetMap) ? this.assetData.AssetMap.MapLayers : undefined);
-    const entry = layers.find((layer) => textOf(layer.LayerName) === ADDRESS_LAYER);
-    const point = recordsOf(entry?.Points)[0];
-    const at = isRecord(point?.PointLocation) ? point.PointLocation : undefined;
-    if (entry === undefined || at === undefined) return undefined;
-    const longitude = Number(at.Longitude);
-    const latitude = Number(at.Latitude);
-    if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return undefined;
-    return {
-      ...createEntityMapLocation({ spatialId: textOf(this.assetData?.spatialId), entityType: 'ADDRESS', entityKey1: this.register, entityKey2: this.numberInternal, layerName: ADDRESS_LAYER }),
-      parentId: crypto.randomUUID(),
-      geometryData: [{ geometryId: crypto.randomUUID(), type: 'Point', coordinates: [{ longitude, latitude }], editable: false, colour: hexColour(entry.LayerColour) } as MapGeometry],
-    };
+    const { location, indoorPlace } = await readAssetMapLocation(textOf(this.assetData?.spatialId), this.assetMapLayer);
+    this.storedIndoorPlace = indoorPlace;
+    return location;
   }
 
   private async retrieveDefects(): Promise<void> {
@@ -456,27 +371,15 @@ export class AssetViewDataSource {
 
   /** The asset is enabled for the app: its register is, it has a classification the available-assets setting lists for the register. */
   _checkIfAssetEnabledForMobile(): boolean {
-    const register = this.assetRegister;
-    if (register === undefined || register.MobilityEnabled === false) return false;
-    const code = textOf(this.assetClassificationAttribute?.AttributeCode);
-    if (code === '') return false;
-    const chosen = recordsOf(this.assetData?.AssetAttributes).find((entry) => entry.IsPrimaryValue === true && textOf(entry.AttributeCode) === code);
-    if (chosen === undefined) return false;
-    return AvailableAssetsSystemSettings.initialiseFromState().isAssetAvailableForMobile(this.register, textOf(chosen.UniqueId_Desc));
-  }
-
-  private isUsable(): boolean {
-    return this.isDataSourceInitialised && textOf(this.assetData?.Status) !== DISPOSED && this._checkIfAssetEnabledForMobile();
+    return assetEnabledForMobile(this, this.register);
   }
 
   canEditAsset(): boolean {
-    return this.isUsable() && (this.assetData?.IsNewAsset === true || AssetSurveySystemSettings.initialiseFromState().canEditAsset);
+    return mayEditAsset(this, this.register);
   }
 
   canEditAssetSpatial(): boolean {
-    if (!this.canEditAsset()) return false;
-    if (textOf(this.assetData?.GisId) !== '' && !AssetRegisterSystemSettings.initialiseFromState().canUpdateGisIdForAssetRegister(this.register)) return false;
-    return this.assetSystem?.EmbeddedMapEnabled === true;
+    return mayEditAssetSpatial(this, this.register);
   }
 
   isEmbeddedMappingEnabled(): boolean {
@@ -484,11 +387,11 @@ export class AssetViewDataSource {
   }
 
   canAddDefect(): boolean {
-    return this.isUsable() && AssetSurveySystemSettings.initialiseFromState().canCreateDefect;
+    return mayAddDefect(this, this.register);
   }
 
   canDeleteAsset(): boolean {
-    return textOf(this.assetData?.detailSource) === DetailSourceCodes.CREATED;
+    return mayDeleteAsset(this);
   }
 
   // Pending edits.
@@ -664,12 +567,7 @@ export class AssetViewDataSource {
 
   /** The asset's location with the pending adds and deletes applied: a new copy while there are any. */
   currentAssetLocation(): MapLocation | undefined {
-    const stored = this.assetMapLocations;
-    if (stored === undefined || !this.hasSpatialChanges()) return stored;
-    const deleted = new Set(this.deletedAssetLocationGeometryIds);
-    const copy = structuredClone(stored);
-    copy.geometryData = [...copy.geometryData, ...structuredClone(this.addedAssetMapLocations)].filter((geometry) => !deleted.has(geometry.geometryId));
-    return copy;
+    return currentLocationOf(this.assetMapLocations, this.addedAssetMapLocations, this.deletedAssetLocationGeometryIds);
   }
 
   addAssetLocations(geometries: readonly MapGeometry[] | undefined, indoorLocationId = 0, floorNumber = 0): void {
@@ -690,14 +588,6 @@ export class AssetViewDataSource {
     return getAssetSpatialByMapRegion(region, maximumResults, exclusion);
   }
 
-  /** The edit data's geometries of the location: one entry per text, point, line, polygon. */
-  private assetGeometries(location: MapLocation): JsonRecord[] {
-    const data = this.storedData();
-    return [location.pointSpatial_WKT, location.lineSpatial_WKT, location.polygonSpatial_WKT]
-      .filter((wkt): wkt is string => typeof wkt === 'string' && wkt !== '')
-      .map((wkt) => ({ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOf(data.Description), Description: textOf(data.AssetNumber), WKT: wkt }));
-  }
-
   // Save.
 
   /**
@@ -710,47 +600,14 @@ export class AssetViewDataSource {
   async onChildSaveComplete(saveEdits: boolean): Promise<void> {
     const record = this.assetData;
     if (record === undefined || !saveEdits) return;
-    const detailId = textOf(record.detailId);
     const taken = { ...this.editData };
     const added = [...this.addedAssetMapLocations];
     const deleted = [...this.deletedAssetLocationGeometryIds];
-    const spatialChanged = this.hasSpatialChanges();
-    const newUpdateData: JsonRecord = { ...this.updateData(), ...taken };
-    const location = spatialChanged ? this.currentAssetLocation() : undefined;
-    if (location !== undefined) {
-      mapGeometryDataToWKT(location);
-      newUpdateData.AssetGeometries = this.assetGeometries(location);
-      if (getServerVersion() >= INDOOR_SERVER_VERSION) {
-        newUpdateData.IndoorLocationId = location.IndoorLocationId;
-        newUpdateData.IndoorFloorNumber = location.IndoorFloorNumber;
-      }
-    }
-    try {
-      await databaseConnection.transaction(async () => {
-        if (location !== undefined) {
-          const stored = await storeRecordMapRow({
-            detailId,
-            spatialId: location.spatialId,
-            entityType: assetEntity.entityId,
-            keys: [textOf(this.entityKeys.ENTITY_KEY_1), textOf(this.entityKeys.ENTITY_KEY_2)],
-            point: location.pointSpatial_WKT,
-            line: location.lineSpatial_WKT,
-            polygon: location.polygonSpatial_WKT,
-            layerName: this.assetMapLayer?.name ?? LayerNames.ASSET,
-            status: StatusCodes.UNSAVED_CHANGES,
-            indoorLocationId: location.IndoorLocationId,
-            indoorFloorNumber: location.IndoorFloorNumber,
-          });
-          if (stored === undefined) throw new AssetSaveError(ASSET_LOCATION_NOT_SAVED);
-          record.spatialId = stored.spatialId;
-        }
-        if (!(await saveDetailEdits(detailId, newUpdateData))) throw new AssetSaveError(ASSET_NOT_SAVED);
-        await saveTask(detailId);
-      });
-    } catch (error) {
-      void logger.error(`The asset '${detailId}' could not be saved. Error details: ${errorText(error)}`, 'Save', 'Asset');
-      throw error instanceof AssetSaveError ? error : new AssetSaveError(ASSET_NOT_SAVED);
-    }
+    const location = this.hasSpatialChanges() ? this.currentAssetLocation() : undefined;
+    if (location !== undefined) mapGeometryDataToWKT(location);
+    const newUpdateData = updateDataToSave(this.updateData(), taken, this.storedData(), location);
+    const keys: [string, string] = [textOf(this.entityKeys.ENTITY_KEY_1), textOf(this.entityKeys.ENTITY_KEY_2)];
+    await storeAssetSave({ record, keys, updateData: newUpdateData, location, layerName: this.assetMapLayer?.name });
     record.updateData = newUpdateData;
     // What was typed or drawn while the save ran stays pending.
     const keptEdits = Object.fromEntries(Object.entries(this.editData).filter(([key, value]) => !Object.hasOwn(taken, key) || !Object.is(taken[key], value)));
@@ -766,31 +623,13 @@ export class AssetViewDataSource {
   // Delete.
 
   /**
-   * Deletes the asset made on the device, in one transaction: it leaves the
-   * work orders' pending asset lists, and every defect and inspection of it
-   * goes (none of them can be on the server), with its map row,
-   * attachments, tasks and the records below it.
+   * Deletes the asset made on the device, in one transaction, with every
+   * defect and inspection of it and what hangs off them.
    */
   async deleteAsset(): Promise<void> {
     const record = this.assetData;
     if (record === undefined) return;
-    const detailId = textOf(record.detailId);
-    const inspections = inspectionOperations();
-    await databaseConnection.transaction(async () => {
-      const defects = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [
-        defectEntity.entityId,
-        this.register,
-        this.numberInternal,
-      ]);
-      for (const row of defects.rows.all()) await almDataServices().deleteDefectById(textOf(row.DETAIL_ID));
-      const ownInspections = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [
-        assetInspectionEntity.entityId,
-        this.register,
-        this.numberInternal,
-      ]);
-      for (const row of ownInspections.rows.all()) await inspections.deleteAssetInspection(textOf(row.DETAIL_ID));
-      await deleteById(detailId, textOf(this.entityKeys.ENTITY_KEY_1), textOf(this.entityKeys.ENTITY_KEY_2));
-    });
+    await deleteDeviceAsset(textOf(record.detailId), this.register, this.numberInternal, [textOf(this.entityKeys.ENTITY_KEY_1), textOf(this.entityKeys.ENTITY_KEY_2)]);
   }
 
   // Defects.
@@ -836,7 +675,7 @@ export class AssetViewDataSource {
    */
   async onInspectionAdded(schedule: NewInspectionSchedule | undefined, record: JsonRecord | undefined, testPoints: readonly NewInspectionTestPoint[] = []): Promise<void> {
     if (record === undefined) return;
-    const detailId = await this.createInspection(record, testPoints);
+    const detailId = await storeNewInspection(textOf(this.assetData?.detailId), record, testPoints);
     const asset = this.storedData();
     this._inspections = [
       ...this._inspections,
@@ -857,43 +696,6 @@ export class AssetViewDataSource {
       },
     ];
     this.changed();
-  }
-
-  private async assetHasCreateTask(): Promise<boolean> {
-    const taskId = await getTaskIdForDetail(textOf(this.assetData?.detailId));
-    if (taskId === '') return false;
-    return (await readTaskById(taskId))?.TaskType === TaskTypes.CREATE;
-  }
-
-  /** The record, its task, its own root row, its test points and their rows under every root, stored whole or not at all. */
-  private async createInspection(record: JsonRecord, testPoints: readonly NewInspectionTestPoint[]): Promise<string> {
-    const operations = inspectionOperations();
-    const edits = editsOfNewInspection(record);
-    const underAssetCreation = await this.assetHasCreateTask();
-    return databaseConnection.transaction(async () => {
-      const made = await createDetailRecord(
-        assetInspectionEntity.entityId,
-        textOf(record.AssetRegisterName),
-        textOf(record.AssetNumberInternal),
-        textOf(record.MaintenanceHistoryUniqueId),
-        textOf(record.MaintenanceScheduleCode),
-        crypto.randomUUID(),
-        '',
-        '',
-        '',
-        '',
-        '',
-        JSON.stringify(record),
-        null,
-        JSON.stringify(edits),
-        DetailSourceCodes.CREATED,
-        StatusCodes.SYNCED,
-      );
-      await operations.saveTask(made, record, edits, !underAssetCreation);
-      await addDetailDependencyWithoutParent(made, made);
-      await storeNewInspectionTestPoints(made, testPoints);
-      return made;
-    });
   }
 
   /** The inspection screen saved: the entry shows the new status and date, and its task's header follows. */
