@@ -326,6 +326,17 @@ for (const size of sizes) {
       await view.getByTestId('tab-ASSET').click();
       await pick(view, page, 'AssetAttributes/MAT/11/UniqueId', 'DI');
       await pick(view, page, 'OverallConditionIndex', 'Fair (3)');
+      // Another zone empties the zone area chosen under the old one; the area's list then offers the new zone's areas only.
+      expect(await view.getByTestId('field-RegisterSelectionType2').innerText()).toContain('Mill area');
+      await pick(view, page, 'RegisterSelectionType1', 'South zone');
+      await expect.poll(() => view.getByTestId('field-RegisterSelectionType2').innerText()).not.toContain('Mill area');
+      await view.getByTestId('field-RegisterSelectionType2-value').click();
+      const areas = page.getByTestId('field-RegisterSelectionType2-select');
+      await expect.poll(() => areas.innerText()).toContain('Harbour area');
+      expect(await areas.innerText()).not.toContain('Quay area');
+      await shot('zone-area-list');
+      await areas.getByText('Harbour area').first().click();
+      await expect.poll(() => areas.count()).toBe(0);
       await view.getByTestId('field-ExpectedCommissionDate-now').click();
       const today = new Date();
       const shownToday = `${today.getDate()} ${today.toLocaleString('en', { month: 'short' })} ${today.getFullYear()}`;
@@ -358,6 +369,8 @@ for (const size of sizes) {
       const sent = JSON.stringify(assetSaves(app)[0]);
       expect(sent).toContain('"UniqueId_Desc":"DI"');
       expect(sent).toContain('"OverallConditionIndex":"3"');
+      expect(sent).toContain('"RegisterSelectionType1":"S"');
+      expect(sent).toContain('"RegisterSelectionType2":"HARB"');
       expect(sent).toContain(`"ExpectedCommissionDate":"${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}"`);
       // The place the hydrant had goes up with the one added, in its geometries.
       expect(sent).toContain('"AssetGeometries"');

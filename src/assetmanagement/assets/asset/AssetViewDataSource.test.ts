@@ -240,6 +240,102 @@ describe('the pending edits', () => {
   });
 });
 
+describe('editing the fields', () => {
+  const path = (field: string) => `AssetAttributes/MAT/7/${field}`;
+  const selection = (type: string) => ({ ValidationType: 'SelectionCodeType', ValidationValue: type });
+  /** The material attribute's item holds a region, a district under it and a street under that. */
+  const MATERIAL = {
+    AttributeCode: 'MAT',
+    AttributeCode_Desc: 'Material',
+    IsPrimaryValue: true,
+    UniqueId: 7,
+    UniqueId_Desc: 'PIPE\\PVC',
+    VisualSequenceNumber: 20,
+    LevelNumber: 1,
+    AttributeItemSelectionType1: 'N',
+    AttributeItemSelectionType1_Desc: 'North',
+    AttributeItemSelectionType1_fieldDef: selection('REGION'),
+    AttributeItemSelectionType2: 'CBD',
+    AttributeItemSelectionType2_Desc: 'Central',
+    AttributeItemSelectionType2_fieldDef: selection('DISTRICT'),
+    AttributeItemSelectionType3: 'QL',
+    AttributeItemSelectionType3_Desc: 'Quarry Lane',
+    AttributeItemSelectionType3_fieldDef: selection('STREET'),
+  };
+
+  async function materialAsset(): Promise<AssetViewDataSource> {
+    settings(AVAILABLE, survey('CE'));
+    await waterRegister({ EnableIdentificationFields: true });
+    await insertSearchRow('ASC.ATTR', ['WATERSYS', 'MAT'], { AssetSystemName: 'WATERSYS', AttributeCode: 'MAT', Type: 'OTH' });
+    await insertSearchRow('ASC.ASSREGATTR', ['WATER', 'MAT'], { AssetRegisterName: 'WATER', AttributeCode: 'MAT', MobilityEnabled: true });
+    await insertSearchRow('G4.FMGT.SELNTYPE', ['REGION'], { SelectionType: 'REGION' });
+    await insertSearchRow('G4.FMGT.SELNTYPE', ['DISTRICT'], { SelectionType: 'DISTRICT', ParentSelectionType: 'REGION' });
+    await insertSearchRow('G4.FMGT.SELNTYPE', ['STREET'], { SelectionType: 'STREET', ParentSelectionType: 'DISTRICT' });
+    await insertSearchRow('G4.FMGT.SELNCODE', ['DISTRICT', 'CBD'], { Description: 'Central', ParentSelectionCode: 'N' });
+    await insertSearchRow('G4.FMGT.SELNCODE', ['DISTRICT', 'EAST'], { Description: 'East', ParentSelectionCode: 'S' });
+    await insertSearchRow('G4.FMGT.SELNCODE', ['DISTRICT', 'OLD'], { Description: 'Old town', ParentSelectionCode: 'S', Status: 'I' });
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { ...HYDRANT, AssetAttributes: [...CLASSIFIED, MATERIAL] } });
+    return opened('100');
+  }
+
+  const districtField = (source: AssetViewDataSource) => source._getAssetFieldGroups().find((group) => group.groupName === 'MAT')?.getField(path('AttributeItemSelectionType2'));
+
+  it("another code of an attribute item's selection empties the codes under it, and its pick lists follow the chosen parent", async () => {
+    const source = await materialAsset();
+    expect((await districtField(source)?.getPicklistValues?.())?.map((item) => item.code)).toEqual(['CBD']);
+    await source._picklistFieldOnValueSelected(path('AttributeItemSelectionType1'), 'S', 'South');
+    const edited = (source.editData.AssetAttributes as Record<string, unknown>[]).find((entry) => String(entry.UniqueId) === '7');
+    expect(edited).toMatchObject({
+      AttributeItemSelectionType1: 'S',
+      AttributeItemSelectionType1_Desc: 'South',
+      AttributeItemSelectionType2: '',
+      AttributeItemSelectionType2_Desc: '',
+      AttributeItemSelectionType3: '',
+      AttributeItemSelectionType3_Desc: '',
+    });
+    // Only the active districts of the new region are offered.
+    expect((await districtField(source)?.getPicklistValues?.())?.map((item) => item.code)).toEqual(['EAST']);
+    // The same code again empties nothing.
+    await source._picklistFieldOnValueSelected(path('AttributeItemSelectionType2'), 'EAST', 'East');
+    await source._picklistFieldOnValueSelected(path('AttributeItemSelectionType1'), 'S', 'South');
+    await source.onChildSaveComplete(true);
+    const saved = (await updateDataOf()).AssetAttributes as Record<string, unknown>[];
+    expect(saved.find((entry) => String(entry.UniqueId) === '7')).toMatchObject({ AttributeItemSelectionType1: 'S', AttributeItemSelectionType2: 'EAST', AttributeItemSelectionType2_Desc: 'East', AttributeItemSelectionType3: '' });
+  });
+
+  it('a cleared pick list stores the empty code with no description left', async () => {
+    const source = await materialAsset();
+    await source._picklistFieldOnValueSelected(path('AttributeItemSelectionType3'), '', '');
+    await source._picklistFieldOnValueSelected('Condition', 'G', 'Good');
+    await source._picklistFieldOnValueSelected('Condition', '', '');
+    await source.onChildSaveComplete(true);
+    const saved = await updateDataOf();
+    expect([saved.Condition, saved.Condition_Desc]).toEqual(['', '']);
+    expect((saved.AssetAttributes as Record<string, unknown>[]).find((entry) => String(entry.UniqueId) === '7')).toMatchObject({ AttributeItemSelectionType2: 'CBD', AttributeItemSelectionType3: '', AttributeItemSelectionType3_Desc: '' });
+  });
+
+  it.each([
+    ['Date', '4 Mar 2024', '2024-03-04'],
+    ['Date', '', null],
+    ['DateTime', '', null],
+  ])('a %s picked as "%s" is stored as %s', async (controlType, shown, stored) => {
+    const source = await materialAsset();
+    await source._dateFieldOnDateChanged('ManufactureDate', controlType, shown);
+    await source.onChildSaveComplete(true);
+    expect((await updateDataOf()).ManufactureDate).toBe(stored);
+  });
+
+  it('a date and time is stored as its UTC text with the seconds at zero; a text that is no date stores nothing', async () => {
+    const source = await materialAsset();
+    await source._dateFieldOnDateChanged('ManufactureDate', 'DateTime', '9:30PM, 4 Mar 2024');
+    await source._dateFieldOnDateChanged('RenewalDate', 'Date', 'next week');
+    await source.onChildSaveComplete(true);
+    const saved = await updateDataOf();
+    expect(saved.ManufactureDate).toBe(`${new Date(2024, 2, 4, 21, 30, 0).toISOString().slice(0, 16)}:00Z`);
+    expect(Object.hasOwn(saved, 'RenewalDate')).toBe(false);
+  });
+});
+
 describe('deleting a new asset', () => {
   it('deletes, in one go, its record, task, map row, every defect of it and its inspections with their test points', async () => {
     await waterRegister();

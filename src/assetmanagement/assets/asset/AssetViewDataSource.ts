@@ -7,54 +7,27 @@
  * and task, deletes an asset made on the device with what hangs off it,
  * and makes and removes the asset's inspections.
  */
-import { createEntityMapLocation, databaseConnection, mapGeometryDataToWKT, spatialRepository, type MapGeometry } from '../../../core/database';
-import { assetEntity, assetInspectionEntity, defectEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
-import { getActionsForEntity } from '../../../core/entities/hooks';
-import { addNotification, ControlType, DetailSourceCodes, logger, NotificationTypes, SPATIAL_ID_NOT_SET, StatusCodes, TaskTypes } from '../../../core/foundation';
-import { LayerNames } from '../../../core/foundation/assetManagementConstants';
+import { databaseConnection, mapGeometryDataToWKT, type MapGeometry } from '../../../core/database';
+import { assetEntity, assetInspectionEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
+import { addNotification, ControlType, logger, NotificationTypes } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
-import {
-  addDetailDependencyWithoutParent,
-  createDetailRecord,
-  type DetailKeyRecord,
-  getEntityDetailsByEntityKeys,
-  naturalViewsFolder,
-  resolveNaturalViewPath,
-  saveDetailEdits,
-  storeRecordMapRow,
-} from '../../../core/sync/detail';
-import { getTaskIdForDetail, readTaskById } from '../../../core/sync/tasks';
+import { type DetailKeyRecord, getEntityDetailsByEntityKeys, naturalViewsFolder, resolveNaturalViewPath } from '../../../core/sync/detail';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { platform } from '../../../platform';
 import type { FieldGroupViewModel, PicklistItem } from '../../../ui/controls';
 import {
   almDataServices,
-  AssetRegisterSystemSettings,
   AssetTags,
   assetAttributeSearchQueries,
   assetRegisterSearchQueries,
   assetSystemsSearchQueries,
   AssetSurveySystemSettings,
-  AvailableAssetsSystemSettings,
-  checkIfSelectionTypeIsParent,
-  editsOfNewInspection,
-  getActiveSelectionCodesForType,
-  getAddressSystemCountriesForPicklist,
-  getAssetAttributeItemCustomFields,
-  getAssetAttributeItemsForAttributeCode,
   getAssetRegisterAttributes,
-  getChartAccountsForName,
-  getNextCustomFieldName,
-  getPreviousCustomFieldName,
-  getSelectionType,
-  standardCodeSearchQueries,
-  storedDateValue,
-  storeNewInspectionTestPoints,
   type AssetRegisterAttributeSummary,
 } from '../../data/index';
-import { assetsServices, type AssetDefectRecord } from '../assetsServices';
-import { assetNaturalViewStoragePath, deleteById, saveTask } from '../hooks/assetChildEntities';
-import { getGenerationCodeDescription, getGenerationCodes, getGenerationCodesForPicklist, getGenerationComponentDescription, getGenerationComponents } from '../queries/assetNumberGenerationQueries';
+import type { AssetDefectRecord } from '../assetsServices';
+import { assetNaturalViewStoragePath } from '../hooks/assetChildEntities';
+import { getGenerationCodeDescription, getGenerationCodes, getGenerationComponentDescription } from '../queries/assetNumberGenerationQueries';
 import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
 import { getAssetSpatialByMapRegion, type AssetKeys, type AssetRegionResult } from '../search/assetMapRegion';
 import { hexColour } from '../search/relatedSearch';
@@ -67,23 +40,11 @@ import {
   _getAssetFieldOverrides,
   _getAssetFieldRegisterOverrides,
   _getAssetFieldSystemOverrides,
-  _getFieldControlType,
   _getFieldDescriptions,
-  _getFieldNameWithPrefix,
-  _getFieldNames,
   _getFieldValue,
-  assetAttributes,
-  attributeCodeOfPath,
-  attributePassesMobilityTest,
-  CustomFieldPatterns,
   deepMerge,
-  definitionOf,
-  fieldNameOfPath,
-  fieldPrefixSeparator,
   getAttributeId,
   isAttributeField,
-  metadataOf,
-  validationValueOf,
   type AssetFieldHandlers,
   type AssetFieldState,
 } from './assetFields';
@@ -102,18 +63,33 @@ import {
   ScheduleDefinitions,
   WORK_ORDER_LAYER,
 } from './assetRelatedRecords';
-import { attributeEditData, reshapeAttributes } from './attributeEdits';
+import { dateEditValue, pickedDescription } from './assetFieldEdits';
+import type { ChosenAttributeItem } from './attributeEdits';
+import {
+  applySavedAttributeItems,
+  attributeEditDataOf,
+  chosenItemsOf,
+  GENERATION_CODE as CODE,
+  GENERATION_COMPONENT as COMPONENT,
+  initialiseWorkingAttributes,
+  mapAttributeItemFields,
+  mapRegisterFields,
+  parentSelectionCodeOf,
+  parentSelectionTypeOf,
+  picklistValues,
+  registerOf,
+  reshapeWorkingAttributes,
+  setEditData,
+  updateDataOf,
+} from './assetViewFieldEdits';
+import { addressLocationOf, assetMapLayersOf, currentLocationOf, readAssetMapLocation } from './assetViewMapEdits';
+import { assetEnabledForMobile, mayAddDefect, mayDeleteAsset, mayEditAsset, mayEditAssetSpatial } from './assetViewRights';
+import { deleteDeviceAsset, INDOOR_SERVER_VERSION, inspectionOperations, storeAssetSave, storeNewInspection, updateDataToSave, type NewInspectionTestPoint } from './assetViewSaves';
 import { AssetViewModel, identityTextOf, type AssetDetailOfDefect, type AssetWorkOrderEntry } from './AssetViewModel';
 
 const ASSET_INSPECTIONS_SERVER_VERSION = 231100;
-const INDOOR_SERVER_VERSION = 230500;
-const ADDRESS_LAYER = 'Address';
-const DISPOSED = 'D';
 const CLASSIFICATION = 'CLS';
 const LOCATION = 'LOC';
-const CODE = 'DefaultGenerationCode';
-const COMPONENT = 'DefaultGenerationComponent';
-const HEALTH_AND_RISK_SORT = /^\d+/;
 
 /** The asset as the defect, work order and inspection screens take it. */
 export interface AssetSummaryData {
@@ -139,58 +115,7 @@ export interface NewInspectionSchedule {
   readonly description: string;
 }
 
-/** One test point of a new inspection, as the schedule's collection types give it. */
-export interface NewInspectionTestPoint {
-  readonly SequenceNumber: number;
-  readonly TestPointDataRowId: number;
-  readonly Data: JsonRecord;
-}
-
-/** The standalone inspections' own operations, as the inspections feature hands them in. */
-export interface InspectionTaskOperations {
-  saveTask(detailId: string, data: JsonRecord | null, updateData: JsonRecord | null, held?: boolean): Promise<void>;
-  updateTaskHeader(detailId: string, inspectionDate: string | undefined, status: string): Promise<void>;
-  deleteAssetInspection(detailId: string): Promise<void>;
-}
-
-function inspectionOperations(): InspectionTaskOperations {
-  const given = assetsServices().inspections;
-  if (given !== undefined) return given;
-  const hooks: unknown = getActionsForEntity(assetInspectionEntity.entityId);
-  if (!isRecord(hooks) || typeof hooks.saveTask !== 'function' || typeof hooks.deleteAssetInspection !== 'function' || typeof hooks.updateTaskHeader !== 'function') {
-    throw new Error('Asset inspections are not available on this device.');
-  }
-  const registered = hooks as unknown as { saveTask: (id: string, source: string | null, data: JsonRecord | null, edits: JsonRecord | null) => Promise<void>; updateTaskHeader: InspectionTaskOperations['updateTaskHeader']; deleteAssetInspection: InspectionTaskOperations['deleteAssetInspection'] };
-  return {
-    saveTask: (detailId, data, updateData) => registered.saveTask(detailId, DetailSourceCodes.CREATED, data, updateData),
-    updateTaskHeader: (detailId, date, status) => registered.updateTaskHeader(detailId, date, status),
-    deleteAssetInspection: (detailId) => registered.deleteAssetInspection(detailId),
-  };
-}
-
-/** Thrown by a save that stored nothing; the edits are all still held and the message says why. */
-export class AssetSaveError extends Error {}
-
-export const ASSET_NOT_SAVED = 'The asset could not be saved. Your changes are kept; please try again.';
-export const ASSET_LOCATION_NOT_SAVED = "The asset's map location could not be saved. Your changes are kept; please try again.";
-
-function pickListSortKey(item: PicklistItem, byCode: boolean): string {
-  const code = String(item.code);
-  if (byCode) {
-    const digits = HEALTH_AND_RISK_SORT.exec(code)?.[0];
-    if (digits !== undefined && Number(digits) !== 0) return code;
-  }
-  return item.description;
-}
-
-/** Pick-list values in their order: by description, or for the health and risk fields by a code that begins with a number. */
-export function sortPicklistValues(values: readonly PicklistItem[], byCode: boolean): PicklistItem[] {
-  return [...values].sort((left, right) => {
-    const a = pickListSortKey(left, byCode);
-    const b = pickListSortKey(right, byCode);
-    return a < b ? -1 : a > b ? 1 : 0;
-  });
-}
+export { AssetSaveError, ASSET_LOCATION_NOT_SAVED, ASSET_NOT_SAVED, type InspectionTaskOperations, type NewInspectionTestPoint } from './assetViewSaves';
 
 export class AssetViewDataSource {
   readonly entityKeys: DetailKeyRecord;
@@ -238,7 +163,7 @@ export class AssetViewDataSource {
   }
 
   private get register(): string {
-    return textOf(this.assetData?.AssetRegisterName) || textOf(this.entityKeys.ENTITY_KEY_1);
+    return registerOf(this);
   }
 
   private get numberInternal(): string {
@@ -270,7 +195,7 @@ export class AssetViewDataSource {
     this.deletedAssetLocationGeometryIds = [];
     this.editData = {};
     const updateData = this.updateData();
-    if (Array.isArray(updateData.AssetAttributes)) await this.applySavedAttributeItems(false);
+    if (Array.isArray(updateData.AssetAttributes)) await applySavedAttributeItems(this, false);
 
     this.assetRegister = (await assetRegisterSearchQueries.getAssetRegisterData(this.register)) ?? undefined;
     this.assetSystem = undefined;
@@ -297,9 +222,9 @@ export class AssetViewDataSource {
     deepMerge(record, await this._getDefaultGenerationComponentFieldDescription());
     for (const entry of this.assetAttributesFieldDefinitions ?? recordsOf(record.AssetAttributes)) deepMerge(entry, await _getFieldDescriptions(entry));
 
-    this.initialiseLayers();
+    ({ assetMapLayer: this.assetMapLayer, assetAddressMapLayer: this.assetAddressMapLayer } = assetMapLayersOf(this.assetData, this.assetRegister));
     this.assetMapLocations = await this.initialiseAssetMapLocations();
-    this.assetAddressMapLocations = this.addressLocation();
+    this.assetAddressMapLocations = addressLocationOf(this.assetData, this.register, this.numberInternal);
 
     if (this.assetDefects === undefined) await this.retrieveDefects();
     const definitions = new ScheduleDefinitions();
@@ -326,7 +251,7 @@ export class AssetViewDataSource {
   }
 
   private updateData(): JsonRecord {
-    return isRecord(this.assetData?.updateData) ? this.assetData.updateData : {};
+    return updateDataOf(this);
   }
 
   /** The first system attribute of the type enabled for the app, where the register's own attribute is too. */
@@ -364,47 +289,11 @@ export class AssetViewDataSource {
     }
   }
 
-  private initialiseLayers(): void {
-    const layers = recordsOf(isRecord(this.assetData?.AssetMap) ? this.assetData.AssetMap.MapLayers : undefined);
-    this.assetAddressMapLayer = undefined;
-    const first = layers[0];
-    if (first === undefined) {
-      this.assetMapLayer = { name: LayerNames.ASSET, colour: hexColour('green'), editable: true };
-      return;
-    }
-    this.assetMapLayer = { name: textOf(first.Description), colour: hexColour(first.LayerColour), editable: true };
-    const address = layers.find((layer) => textOf(layer.LayerName) === ADDRESS_LAYER);
-    if (this.assetRegister?.AddressEnabled === true && address !== undefined) {
-      this.assetAddressMapLayer = { name: textOf(address.Description), colour: hexColour(address.LayerColour), editable: false };
-    }
-  }
-
   /** The asset's stored location, as the primary one, on the asset's layer; a placeholder while it has none. */
   async initialiseAssetMapLocations(): Promise<MapLocation> {
-    const spatialId = textOf(this.assetData?.spatialId);
-    const read = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId, true);
-    const location = read ?? { ...createEntityMapLocation({ spatialId: SPATIAL_ID_NOT_SET }, true), entityType: '' };
-    this.storedIndoorPlace = { IndoorLocationId: Number(location.IndoorLocationId) || 0, IndoorFloorNumber: Number(location.IndoorFloorNumber) || 0 };
-    const parent = location.entityKey1 === '' && location.entityKey2 === '' ? {} : { AssetRegisterName: location.entityKey1, AssetNumberInternal: location.entityKey2 };
-    if (this.assetMapLayer === undefined) return { ...location, parentId: JSON.stringify(parent) };
-    return { ...location, colour: this.assetMapLayer.colour, layerName: this.assetMapLayer.name, parentId: JSON.stringify(parent) };
-  }
-
-  /** The asset's address point, from the "Address" layer entry of its map: its first point. */
-  private addressLocation(): MapLocation | undefined {
-    const layers = recordsOf(isRecord(this.assetData?.AssetMap) ? this.assetData.AssetMap.MapLayers : undefined);
-    const entry = layers.find((layer) => textOf(layer.LayerName) === ADDRESS_LAYER);
-    const point = recordsOf(entry?.Points)[0];
-    const at = isRecord(point?.PointLocation) ? point.PointLocation : undefined;
-    if (entry === undefined || at === undefined) return undefined;
-    const longitude = Number(at.Longitude);
-    const latitude = Number(at.Latitude);
-    if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return undefined;
-    return {
-      ...createEntityMapLocation({ spatialId: textOf(this.assetData?.spatialId), entityType: 'ADDRESS', entityKey1: this.register, entityKey2: this.numberInternal, layerName: ADDRESS_LAYER }),
-      parentId: crypto.randomUUID(),
-      geometryData: [{ geometryId: crypto.randomUUID(), type: 'Point', coordinates: [{ longitude, latitude }], editable: false, colour: hexColour(entry.LayerColour) } as MapGeometry],
-    };
+    const { location, indoorPlace } = await readAssetMapLocation(textOf(this.assetData?.spatialId), this.assetMapLayer);
+    this.storedIndoorPlace = indoorPlace;
+    return location;
   }
 
   private async retrieveDefects(): Promise<void> {
@@ -482,27 +371,15 @@ export class AssetViewDataSource {
 
   /** The asset is enabled for the app: its register is, it has a classification the available-assets setting lists for the register. */
   _checkIfAssetEnabledForMobile(): boolean {
-    const register = this.assetRegister;
-    if (register === undefined || register.MobilityEnabled === false) return false;
-    const code = textOf(this.assetClassificationAttribute?.AttributeCode);
-    if (code === '') return false;
-    const chosen = recordsOf(this.assetData?.AssetAttributes).find((entry) => entry.IsPrimaryValue === true && textOf(entry.AttributeCode) === code);
-    if (chosen === undefined) return false;
-    return AvailableAssetsSystemSettings.initialiseFromState().isAssetAvailableForMobile(this.register, textOf(chosen.UniqueId_Desc));
-  }
-
-  private isUsable(): boolean {
-    return this.isDataSourceInitialised && textOf(this.assetData?.Status) !== DISPOSED && this._checkIfAssetEnabledForMobile();
+    return assetEnabledForMobile(this, this.register);
   }
 
   canEditAsset(): boolean {
-    return this.isUsable() && (this.assetData?.IsNewAsset === true || AssetSurveySystemSettings.initialiseFromState().canEditAsset);
+    return mayEditAsset(this, this.register);
   }
 
   canEditAssetSpatial(): boolean {
-    if (!this.canEditAsset()) return false;
-    if (textOf(this.assetData?.GisId) !== '' && !AssetRegisterSystemSettings.initialiseFromState().canUpdateGisIdForAssetRegister(this.register)) return false;
-    return this.assetSystem?.EmbeddedMapEnabled === true;
+    return mayEditAssetSpatial(this, this.register);
   }
 
   isEmbeddedMappingEnabled(): boolean {
@@ -510,11 +387,11 @@ export class AssetViewDataSource {
   }
 
   canAddDefect(): boolean {
-    return this.isUsable() && AssetSurveySystemSettings.initialiseFromState().canCreateDefect;
+    return mayAddDefect(this, this.register);
   }
 
   canDeleteAsset(): boolean {
-    return textOf(this.assetData?.detailSource) === DetailSourceCodes.CREATED;
+    return mayDeleteAsset(this);
   }
 
   // Pending edits.
@@ -534,7 +411,7 @@ export class AssetViewDataSource {
     this.addedAssetMapLocations = [];
     this.deletedAssetLocationGeometryIds = [];
     if (this.assetMapLocations !== undefined) this.assetMapLocations = { ...this.assetMapLocations, ...this.storedIndoorPlace };
-    await this.applySavedAttributeItems(true);
+    await applySavedAttributeItems(this, true);
     if (this.assetData?.IsNewAsset === true && this.assetRegister?.IsRestrictManualEntryGenerationGroupEnabled === true) this.prepareDefaultGenerationCode();
     this.changed();
   }
@@ -551,7 +428,7 @@ export class AssetViewDataSource {
     this.deletedAssetLocationGeometryIds = [...kept.deleted];
     if (Array.isArray(kept.editData.AssetAttributes)) {
       this._initialiseAssetAttributesFieldDefinitions(true);
-      await this._updateAssetAttributesFieldDefinitions(this.chosenItemsOf(kept.editData.AssetAttributes));
+      await this._updateAssetAttributesFieldDefinitions(chosenItemsOf(kept.editData.AssetAttributes));
     }
     this.changed();
   }
@@ -568,125 +445,51 @@ export class AssetViewDataSource {
   // The working attribute list.
 
   _initialiseAssetAttributesFieldDefinitions(reset: boolean): void {
-    if (this.assetAttributesFieldDefinitions === undefined || reset) this.assetAttributesFieldDefinitions = structuredClone(recordsOf(this.assetData?.AssetAttributes));
-  }
-
-  private chosenItemsOf(list: unknown): { AttributeCode: string; UniqueId: string }[] {
-    return recordsOf(list)
-      .filter((entry) => entry.IsPrimaryValue === true && textOf(entry.UniqueId) !== '')
-      .map((entry) => ({ AttributeCode: textOf(entry.AttributeCode), UniqueId: textOf(entry.UniqueId) }));
-  }
-
-  /** The working list from the record's attributes, reshaped for the items chosen in the stored edits. */
-  private async applySavedAttributeItems(reset: boolean): Promise<void> {
-    const saved = this.updateData().AssetAttributes;
-    if (!Array.isArray(saved)) {
-      if (reset) this.assetAttributesFieldDefinitions = undefined;
-      return;
-    }
-    this._initialiseAssetAttributesFieldDefinitions(reset);
-    await this._updateAssetAttributesFieldDefinitions(this.chosenItemsOf(saved));
+    initialiseWorkingAttributes(this, reset);
   }
 
   /** Reshapes the working list for newly chosen items: each takes its item's hierarchy in its attribute's block. */
-  async _updateAssetAttributesFieldDefinitions(items: readonly { AttributeCode: string; UniqueId: string }[]): Promise<void> {
-    if (items.length === 0) return;
-    const hierarchy = await getAssetAttributeItemCustomFields(items.map((item) => item.UniqueId));
-    this.assetAttributesFieldDefinitions = reshapeAttributes(this.assetAttributesFieldDefinitions ?? recordsOf(this.assetData?.AssetAttributes), hierarchy, items);
+  _updateAssetAttributesFieldDefinitions(items: readonly ChosenAttributeItem[]): Promise<void> {
+    return reshapeWorkingAttributes(this, items);
   }
 
-  async _updateAssetAttributeFieldDefinitions(attributeCode: string, uniqueId: string): Promise<void> {
-    await this._updateAssetAttributesFieldDefinitions([{ AttributeCode: attributeCode, UniqueId: uniqueId }]);
+  _updateAssetAttributeFieldDefinitions(attributeCode: string, uniqueId: string): Promise<void> {
+    return reshapeWorkingAttributes(this, [{ AttributeCode: attributeCode, UniqueId: uniqueId }]);
   }
 
   /** The attribute list as the edits save it: every entry of every attribute, the values edited kept. */
   _createAssetAttributesEditData(): JsonRecord[] {
-    const existing = Array.isArray(this.editData.AssetAttributes) ? this.editData.AssetAttributes : this.updateData().AssetAttributes;
-    return attributeEditData(this.assetAttributesFieldDefinitions ?? recordsOf(this.assetData?.AssetAttributes), existing);
+    return attributeEditDataOf(this);
   }
 
   // The custom-field selection-type map.
 
-  private mapSelectionTypes(record: JsonRecord, pattern: RegExp, prefix?: string): void {
-    for (const name of _getFieldNames(pattern, record)) {
-      const definition = definitionOf(record, name);
-      const metadata = metadataOf(record, name);
-      if (_getFieldControlType(definition, metadata) !== ControlType.SELECTION_CODE) continue;
-      this._customFieldSelectionTypeMapping.set(_getFieldNameWithPrefix(name, prefix), validationValueOf(definition, metadata));
-    }
-  }
-
   _populateRegisterCustomFieldSelectionTypeMapping(): void {
-    if (this.assetData !== undefined) this.mapSelectionTypes(this.assetData, CustomFieldPatterns.RegisterSelectionType);
+    mapRegisterFields(this, 'RegisterSelectionType');
   }
 
   _populateRegisterUserFieldSelectionTypeMapping(): void {
-    if (this.assetData !== undefined) this.mapSelectionTypes(this.assetData, CustomFieldPatterns.RegisterUserfield);
+    mapRegisterFields(this, 'RegisterUserfield');
   }
 
   _populateAttributeItemCustomFieldSelectionTypeMapping(): void {
-    for (const entry of this.assetAttributesFieldDefinitions ?? recordsOf(this.assetData?.AssetAttributes)) {
-      const code = textOf(entry.AttributeCode);
-      if (!attributePassesMobilityTest(this, code)) continue;
-      const prefix = [assetAttributes, code, textOf(entry.UniqueId)].join(fieldPrefixSeparator);
-      this.mapSelectionTypes(entry, CustomFieldPatterns.AttributeItemSelectionType, prefix);
-      this.mapSelectionTypes(entry, CustomFieldPatterns.AttributeItemUserfield, prefix);
-    }
+    mapAttributeItemFields(this);
   }
 
   // Pick lists.
 
-  async _getParentSelectionType(selectionType: string): Promise<string | undefined> {
-    const type = await getSelectionType(selectionType);
-    const parent = textOf(type?.ParentSelectionType);
-    return parent === '' ? undefined : parent;
+  _getParentSelectionType(selectionType: string): Promise<string | undefined> {
+    return parentSelectionTypeOf(selectionType);
   }
 
   /** The code chosen in the custom field before this one, when that field's type is the parent type; "" otherwise. */
   _getParentSelectionCodeFromCustomFields(parentSelectionType: string, name: string, prefix?: string): string {
-    const previous = getPreviousCustomFieldName(name);
-    if (previous === name || !/\d+$/.test(previous)) return '';
-    const key = _getFieldNameWithPrefix(previous, prefix);
-    if (this._customFieldSelectionTypeMapping.get(key) !== parentSelectionType) return '';
-    const record = prefix === undefined ? (this.assetData ?? {}) : (this.attributeEntry(getAttributeId(key)) ?? {});
-    return textOf(_getFieldValue(this.fieldState(), record, previous, prefix));
-  }
-
-  private attributeEntry(uniqueId: string): JsonRecord | undefined {
-    return (this.assetAttributesFieldDefinitions ?? recordsOf(this.assetData?.AssetAttributes)).find((entry) => textOf(entry.UniqueId) === uniqueId);
+    return parentSelectionCodeOf(this, parentSelectionType, name, prefix);
   }
 
   /** The values a pick-list field offers, by its control type. */
-  async _picklistFieldGetValues(controlType: string, validationValue: string, name: string, prefix?: string, sortByCode = false): Promise<PicklistItem[]> {
-    let values: PicklistItem[] = [];
-    switch (controlType) {
-      case ControlType.SELECTION_CODE: {
-        const parentType = await this._getParentSelectionType(validationValue).catch(() => undefined);
-        const parentCode = parentType === undefined ? '' : this._getParentSelectionCodeFromCustomFields(parentType, name, prefix);
-        values = await getActiveSelectionCodesForType(validationValue, parentCode);
-        break;
-      }
-      case ControlType.CHART_ACCOUNT:
-        values = await getChartAccountsForName(validationValue);
-        break;
-      case ControlType.COMBO:
-        values = (await standardCodeSearchQueries.getStandardCodesForType(validationValue)).map((code) => ({ code: code.code, description: code.description }));
-        break;
-      case ControlType.ADDRESS_SYSTEM_COUNTRY:
-        values = await getAddressSystemCountriesForPicklist();
-        break;
-      case ControlType.ATTRIBUTE_ITEM:
-        values = (await getAssetAttributeItemsForAttributeCode(textOf(this.assetRegister?.AssetSystemName), validationValue)).map((item) => ({ code: item.uniqueId, description: item.description }));
-        break;
-      case ControlType.PICKLIST:
-        if (this.assetRegister === undefined) return [];
-        if (validationValue === 'AssetNumberGenerationCode') values = await getGenerationCodesForPicklist(this.register);
-        else if (validationValue === 'AssetNumberGenerationComponent') values = await getGenerationComponents(this.register, textOf(_getFieldValue(this.fieldState(), this.assetData ?? {}, CODE)));
-        break;
-      default:
-        return [];
-    }
-    return sortPicklistValues(values, sortByCode);
+  _picklistFieldGetValues(controlType: string, validationValue: string, name: string, prefix?: string, sortByCode = false): Promise<PicklistItem[]> {
+    return picklistValues(this, controlType, validationValue, name, prefix, sortByCode);
   }
 
   // Edits.
@@ -701,96 +504,21 @@ export class AssetViewDataSource {
 
   /** A picked date as the record stores it: "YYYY-MM-DD" for a date, UTC text with zero seconds for a date-time; cleared as no value. */
   _dateFieldOnDateChanged(name: string, controlType: string, formattedDate: string | null): Promise<void> {
-    const stored = storedDateValue(controlType, formattedDate ?? undefined);
-    if (stored === undefined) return Promise.resolve();
-    return this._setEditData(name, stored.value);
+    const value = dateEditValue(controlType, formattedDate ?? '');
+    if (value !== undefined) return this._setEditData(name, value);
+    if (controlType === ControlType.DATE || controlType === ControlType.DATE_TIME) void logger.error(`The date '${textOf(formattedDate)}' of '${name}' is no date; it was not taken.`, 'Edit', 'Asset');
+    return Promise.resolve();
   }
 
   /** A picked value with its description; a cleared pick list stores the empty code and the empty description. */
   _picklistFieldOnValueSelected(name: string, code: string, description: string): Promise<void> {
-    return code === '' ? this._setEditData(name, '', '', true) : this._setEditData(name, code, description);
+    return this._setEditData(name, code, pickedDescription(code, description));
   }
 
-  /** Whether the next custom field's selection type has this one's as its parent: then its value no longer holds. */
-  private async nextFieldDepends(key: string, nextKey: string): Promise<boolean> {
-    const type = this._customFieldSelectionTypeMapping.get(key);
-    const nextType = this._customFieldSelectionTypeMapping.get(nextKey);
-    if (type === undefined || nextType === undefined) return false;
-    return checkIfSelectionTypeIsParent(type, nextType).catch(() => false);
-  }
-
-  /**
-   * One edit into the edit data. A changed selection code empties the next
-   * custom field while its type depends on this one's, and the cleared
-   * value passes the change on down the chain; another generation code
-   * empties the component.
-   */
-  async _setEditData(name: string, value: unknown, description?: string, clearDescription = false): Promise<void> {
-    if (isAttributeField(name)) {
-      await this.setAttributeEditData(name, value, description, clearDescription);
-      return;
-    }
-    const previous = _getFieldValue(this.fieldState(), this.assetData ?? {}, name);
-    this.editData = { ...this.editData, [name]: value };
-    if (typeof description === 'string' && description !== '') this.editData[`${name}_Desc`] = description;
-    else if (clearDescription) this.editData[`${name}_Desc`] = '';
-    if (!Object.is(previous, value)) {
-      if (name === CODE) this.editData = { ...this.editData, [COMPONENT]: '', [`${COMPONENT}_Desc`]: '' };
-      let current = name;
-      while (this._customFieldSelectionTypeMapping.has(current)) {
-        const next = getNextCustomFieldName(current);
-        if (!(await this.nextFieldDepends(current, next))) break;
-        this.editData = { ...this.editData, [next]: '', [`${next}_Desc`]: '' };
-        current = next;
-      }
-    }
+  /** One edit into the edit data (the value first, then what its change empties), then the screen is told. */
+  async _setEditData(name: string, value: unknown, description?: string | null): Promise<void> {
+    await setEditData(this, name, value, description);
     this.changed();
-  }
-
-  private async setAttributeEditData(path: string, value: unknown, description: string | undefined, clearDescription: boolean): Promise<void> {
-    this._initialiseAssetAttributesFieldDefinitions(false);
-    const code = attributeCodeOfPath(path);
-    const uniqueId = getAttributeId(path);
-    const field = fieldNameOfPath(path);
-    if (field === 'UniqueId') {
-      // The hierarchy is read before anything changes: a failed read leaves the edits as they were.
-      if (textOf(value) === '') {
-        const cleared = (this.assetAttributesFieldDefinitions ?? []).map((candidate) =>
-          textOf(candidate.AttributeCode) === code && candidate.IsPrimaryValue === true ? { ...candidate, UniqueId: '', UniqueId_Desc: '' } : candidate,
-        );
-        this.assetAttributesFieldDefinitions = cleared;
-      } else {
-        await this._updateAssetAttributeFieldDefinitions(code, textOf(value));
-      }
-      this.editData = { ...this.editData, AssetAttributes: this._createAssetAttributesEditData() };
-      this.changed();
-      return;
-    }
-    if (!Array.isArray(this.editData.AssetAttributes)) this.editData = { ...this.editData, AssetAttributes: this._createAssetAttributesEditData() };
-    const list = recordsOf(this.editData.AssetAttributes);
-    const entry = list.find((candidate) => textOf(candidate.UniqueId) === uniqueId);
-    const previous = entry?.[field];
-    if (entry !== undefined) {
-      entry[field] = value;
-      if (typeof description === 'string' && description !== '') entry[`${field}_Desc`] = description;
-      else if (clearDescription) entry[`${field}_Desc`] = '';
-      if (!Object.is(previous, value)) {
-        let current = field;
-        while (this._customFieldSelectionTypeMapping.has(_getFieldNameWithPrefix(current, this.prefixOf(code, uniqueId)))) {
-          const next = getNextCustomFieldName(current);
-          if (!(await this.nextFieldDepends(_getFieldNameWithPrefix(current, this.prefixOf(code, uniqueId)), _getFieldNameWithPrefix(next, this.prefixOf(code, uniqueId))))) break;
-          entry[next] = '';
-          entry[`${next}_Desc`] = '';
-          current = next;
-        }
-      }
-    }
-    this.editData = { ...this.editData, AssetAttributes: list.map((candidate) => ({ ...candidate })) };
-    this.changed();
-  }
-
-  private prefixOf(code: string, uniqueId: string): string {
-    return [assetAttributes, code, uniqueId].join(fieldPrefixSeparator);
   }
 
   // The field groups.
@@ -839,12 +567,7 @@ export class AssetViewDataSource {
 
   /** The asset's location with the pending adds and deletes applied: a new copy while there are any. */
   currentAssetLocation(): MapLocation | undefined {
-    const stored = this.assetMapLocations;
-    if (stored === undefined || !this.hasSpatialChanges()) return stored;
-    const deleted = new Set(this.deletedAssetLocationGeometryIds);
-    const copy = structuredClone(stored);
-    copy.geometryData = [...copy.geometryData, ...structuredClone(this.addedAssetMapLocations)].filter((geometry) => !deleted.has(geometry.geometryId));
-    return copy;
+    return currentLocationOf(this.assetMapLocations, this.addedAssetMapLocations, this.deletedAssetLocationGeometryIds);
   }
 
   addAssetLocations(geometries: readonly MapGeometry[] | undefined, indoorLocationId = 0, floorNumber = 0): void {
@@ -865,14 +588,6 @@ export class AssetViewDataSource {
     return getAssetSpatialByMapRegion(region, maximumResults, exclusion);
   }
 
-  /** The edit data's geometries of the location: one entry per text, point, line, polygon. */
-  private assetGeometries(location: MapLocation): JsonRecord[] {
-    const data = this.storedData();
-    return [location.pointSpatial_WKT, location.lineSpatial_WKT, location.polygonSpatial_WKT]
-      .filter((wkt): wkt is string => typeof wkt === 'string' && wkt !== '')
-      .map((wkt) => ({ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOf(data.Description), Description: textOf(data.AssetNumber), WKT: wkt }));
-  }
-
   // Save.
 
   /**
@@ -885,47 +600,14 @@ export class AssetViewDataSource {
   async onChildSaveComplete(saveEdits: boolean): Promise<void> {
     const record = this.assetData;
     if (record === undefined || !saveEdits) return;
-    const detailId = textOf(record.detailId);
     const taken = { ...this.editData };
     const added = [...this.addedAssetMapLocations];
     const deleted = [...this.deletedAssetLocationGeometryIds];
-    const spatialChanged = this.hasSpatialChanges();
-    const newUpdateData: JsonRecord = { ...this.updateData(), ...taken };
-    const location = spatialChanged ? this.currentAssetLocation() : undefined;
-    if (location !== undefined) {
-      mapGeometryDataToWKT(location);
-      newUpdateData.AssetGeometries = this.assetGeometries(location);
-      if (getServerVersion() >= INDOOR_SERVER_VERSION) {
-        newUpdateData.IndoorLocationId = location.IndoorLocationId;
-        newUpdateData.IndoorFloorNumber = location.IndoorFloorNumber;
-      }
-    }
-    try {
-      await databaseConnection.transaction(async () => {
-        if (location !== undefined) {
-          const stored = await storeRecordMapRow({
-            detailId,
-            spatialId: location.spatialId,
-            entityType: assetEntity.entityId,
-            keys: [textOf(this.entityKeys.ENTITY_KEY_1), textOf(this.entityKeys.ENTITY_KEY_2)],
-            point: location.pointSpatial_WKT,
-            line: location.lineSpatial_WKT,
-            polygon: location.polygonSpatial_WKT,
-            layerName: this.assetMapLayer?.name ?? LayerNames.ASSET,
-            status: StatusCodes.UNSAVED_CHANGES,
-            indoorLocationId: location.IndoorLocationId,
-            indoorFloorNumber: location.IndoorFloorNumber,
-          });
-          if (stored === undefined) throw new AssetSaveError(ASSET_LOCATION_NOT_SAVED);
-          record.spatialId = stored.spatialId;
-        }
-        if (!(await saveDetailEdits(detailId, newUpdateData))) throw new AssetSaveError(ASSET_NOT_SAVED);
-        await saveTask(detailId);
-      });
-    } catch (error) {
-      void logger.error(`The asset '${detailId}' could not be saved. Error details: ${errorText(error)}`, 'Save', 'Asset');
-      throw error instanceof AssetSaveError ? error : new AssetSaveError(ASSET_NOT_SAVED);
-    }
+    const location = this.hasSpatialChanges() ? this.currentAssetLocation() : undefined;
+    if (location !== undefined) mapGeometryDataToWKT(location);
+    const newUpdateData = updateDataToSave(this.updateData(), taken, this.storedData(), location);
+    const keys: [string, string] = [textOf(this.entityKeys.ENTITY_KEY_1), textOf(this.entityKeys.ENTITY_KEY_2)];
+    await storeAssetSave({ record, keys, updateData: newUpdateData, location, layerName: this.assetMapLayer?.name });
     record.updateData = newUpdateData;
     // What was typed or drawn while the save ran stays pending.
     const keptEdits = Object.fromEntries(Object.entries(this.editData).filter(([key, value]) => !Object.hasOwn(taken, key) || !Object.is(taken[key], value)));
@@ -941,31 +623,13 @@ export class AssetViewDataSource {
   // Delete.
 
   /**
-   * Deletes the asset made on the device, in one transaction: it leaves the
-   * work orders' pending asset lists, and every defect and inspection of it
-   * goes (none of them can be on the server), with its map row,
-   * attachments, tasks and the records below it.
+   * Deletes the asset made on the device, in one transaction, with every
+   * defect and inspection of it and what hangs off them.
    */
   async deleteAsset(): Promise<void> {
     const record = this.assetData;
     if (record === undefined) return;
-    const detailId = textOf(record.detailId);
-    const inspections = inspectionOperations();
-    await databaseConnection.transaction(async () => {
-      const defects = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [
-        defectEntity.entityId,
-        this.register,
-        this.numberInternal,
-      ]);
-      for (const row of defects.rows.all()) await almDataServices().deleteDefectById(textOf(row.DETAIL_ID));
-      const ownInspections = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [
-        assetInspectionEntity.entityId,
-        this.register,
-        this.numberInternal,
-      ]);
-      for (const row of ownInspections.rows.all()) await inspections.deleteAssetInspection(textOf(row.DETAIL_ID));
-      await deleteById(detailId, textOf(this.entityKeys.ENTITY_KEY_1), textOf(this.entityKeys.ENTITY_KEY_2));
-    });
+    await deleteDeviceAsset(textOf(record.detailId), this.register, this.numberInternal, [textOf(this.entityKeys.ENTITY_KEY_1), textOf(this.entityKeys.ENTITY_KEY_2)]);
   }
 
   // Defects.
@@ -1011,7 +675,7 @@ export class AssetViewDataSource {
    */
   async onInspectionAdded(schedule: NewInspectionSchedule | undefined, record: JsonRecord | undefined, testPoints: readonly NewInspectionTestPoint[] = []): Promise<void> {
     if (record === undefined) return;
-    const detailId = await this.createInspection(record, testPoints);
+    const detailId = await storeNewInspection(textOf(this.assetData?.detailId), record, testPoints);
     const asset = this.storedData();
     this._inspections = [
       ...this._inspections,
@@ -1032,43 +696,6 @@ export class AssetViewDataSource {
       },
     ];
     this.changed();
-  }
-
-  private async assetHasCreateTask(): Promise<boolean> {
-    const taskId = await getTaskIdForDetail(textOf(this.assetData?.detailId));
-    if (taskId === '') return false;
-    return (await readTaskById(taskId))?.TaskType === TaskTypes.CREATE;
-  }
-
-  /** The record, its task, its own root row, its test points and their rows under every root, stored whole or not at all. */
-  private async createInspection(record: JsonRecord, testPoints: readonly NewInspectionTestPoint[]): Promise<string> {
-    const operations = inspectionOperations();
-    const edits = editsOfNewInspection(record);
-    const underAssetCreation = await this.assetHasCreateTask();
-    return databaseConnection.transaction(async () => {
-      const made = await createDetailRecord(
-        assetInspectionEntity.entityId,
-        textOf(record.AssetRegisterName),
-        textOf(record.AssetNumberInternal),
-        textOf(record.MaintenanceHistoryUniqueId),
-        textOf(record.MaintenanceScheduleCode),
-        crypto.randomUUID(),
-        '',
-        '',
-        '',
-        '',
-        '',
-        JSON.stringify(record),
-        null,
-        JSON.stringify(edits),
-        DetailSourceCodes.CREATED,
-        StatusCodes.SYNCED,
-      );
-      await operations.saveTask(made, record, edits, !underAssetCreation);
-      await addDetailDependencyWithoutParent(made, made);
-      await storeNewInspectionTestPoints(made, testPoints);
-      return made;
-    });
   }
 
   /** The inspection screen saved: the entry shows the new status and date, and its task's header follows. */

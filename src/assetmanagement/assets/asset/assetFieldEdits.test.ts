@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addSelectionTypeMappings, dateEditValue, editAttributeField, editField, parentSelectionCode, sortPickListValues, type FieldEditContext } from './assetFieldEdits';
+import { addSelectionTypeMappings, dateEditValue, editAttributeField, editField, parentSelectionCode, pickedDescription, sortPickListValues, splitAttributePath, type FieldEditContext } from './assetFieldEdits';
 
 /** Selection types: DISTRICT under REGION, STREET under DISTRICT. */
 const PARENTS: Record<string, string> = { DISTRICT: 'REGION', STREET: 'DISTRICT' };
@@ -22,11 +22,10 @@ describe('the order of a pick list', () => {
     { code: '0', description: '3 Low' },
   ];
   it.each([
-    ['Health', ['10', '2', '0', 'X', '9']],
-    ['Risk', ['10', '2', '0', 'X', '9']],
-    ['Identity', ['0', 'X', '9', '2', '10']],
-  ])('in the %s group', (group, codes) => {
-    expect(sortPickListValues(values, group).map((value) => value.code)).toEqual(codes);
+    ['by code (the Health and Risk groups)', true, ['10', '2', '0', 'X', '9']],
+    ['by description', false, ['0', 'X', '9', '2', '10']],
+  ])('%s', (_order, byCode, codes) => {
+    expect(sortPickListValues(values, byCode).map((value) => value.code)).toEqual(codes);
   });
 });
 
@@ -51,9 +50,12 @@ describe('a date field edit', () => {
 });
 
 describe('an edit of an ordinary field', () => {
-  it('keeps the earlier description when a pick list is cleared', async () => {
-    const edits = await editField({ Condition: 'G', Condition_Desc: 'Good' }, 'Condition', '', '', context('G'));
-    expect(edits).toEqual({ Condition: '', Condition_Desc: 'Good' });
+  it('empties the description when a pick list is cleared; an edit without a description keeps the one before', async () => {
+    const cleared = await editField({ Condition: 'G', Condition_Desc: 'Good' }, 'Condition', '', pickedDescription('', 'Good'), context('G'));
+    expect(cleared).toEqual({ Condition: '', Condition_Desc: '' });
+    const picked = await editField({ Condition: 'G', Condition_Desc: 'Good' }, 'Condition', 'P', pickedDescription('P', 'Poor'), context('G'));
+    expect(picked).toEqual({ Condition: 'P', Condition_Desc: 'Poor' });
+    expect(await editField({ Notes: 'a', Notes_Desc: 'kept' }, 'Notes', 'b', '', context('a'))).toEqual({ Notes: 'b', Notes_Desc: 'kept' });
   });
 
   it('clears the generation component only for another generation code', async () => {
@@ -62,13 +64,19 @@ describe('an edit of an ordinary field', () => {
     expect(await editField(before, 'DefaultGenerationCode', 'VAL', 'Valves', context('HYD'))).toMatchObject({ DefaultGenerationCode: 'VAL', DefaultGenerationCode_Desc: 'Valves', DefaultGenerationComponent: '', DefaultGenerationComponent_Desc: '' });
   });
 
-  it('clears the next field of a cascade, only that one, and only when its type is a child of the changed one', async () => {
+  it('clears the fields down a cascade while each next type is a child of the one before, and nothing for the same code', async () => {
     const before = { RegisterSelectionType2: 'CBD', RegisterSelectionType2_Desc: 'Central', RegisterSelectionType3: 'QL', RegisterSelectionType3_Desc: 'Quarry Lane' };
+    // A district under the old region and a street of that district no longer hold.
     const changed = await editField(before, 'RegisterSelectionType1', 'N', 'North', context('S'));
-    expect(changed).toMatchObject({ RegisterSelectionType1: 'N', RegisterSelectionType2: '', RegisterSelectionType2_Desc: '', RegisterSelectionType3: 'QL', RegisterSelectionType3_Desc: 'Quarry Lane' });
-    expect(await editField(before, 'RegisterSelectionType1', 'S', 'South', context('S'))).toMatchObject({ RegisterSelectionType2: 'CBD' });
-    // Field 3's type is no child of field 1's: a change of field 2 clears it, of field 1 not.
+    expect(changed).toEqual({ RegisterSelectionType1: 'N', RegisterSelectionType1_Desc: 'North', RegisterSelectionType2: '', RegisterSelectionType2_Desc: '', RegisterSelectionType3: '', RegisterSelectionType3_Desc: '' });
+    expect(await editField(before, 'RegisterSelectionType1', 'S', 'South', context('S'))).toMatchObject({ RegisterSelectionType2: 'CBD', RegisterSelectionType3: 'QL' });
     expect(await editField(before, 'RegisterSelectionType2', 'EAST', 'East', context('CBD'))).toMatchObject({ RegisterSelectionType3: '', RegisterSelectionType3_Desc: '' });
+  });
+
+  it('stops the cascade at a field whose type is no child of the one before', async () => {
+    const unrelated = new Map([...MAPPING, ['RegisterSelectionType3', 'COLOUR']]);
+    const edits = await editField({ RegisterSelectionType2: 'CBD', RegisterSelectionType3: 'RED' }, 'RegisterSelectionType1', 'N', 'North', { previous: 'S', mapping: unrelated, isParentSelectionType });
+    expect(edits).toMatchObject({ RegisterSelectionType2: '', RegisterSelectionType3: 'RED' });
   });
 });
 
@@ -82,6 +90,12 @@ describe('an edit of an attribute item field', () => {
     const edited = await editAttributeField(attributes, 'AssetAttributes/COLOUR/42/AttributeItemSelectionType1', 'S', 'South', { mapping: MAPPING, isParentSelectionType });
     expect(edited[1]).toEqual({ AttributeCode: 'COLOUR', UniqueId: '42', AttributeItemSelectionType1: 'S', AttributeItemSelectionType1_Desc: 'South', AttributeItemSelectionType2: '', AttributeItemSelectionType2_Desc: '' });
     expect(edited[0]).toBe(attributes[0]);
+  });
+
+  it('reads an attribute code that holds the separator', () => {
+    expect(splitAttributePath('AssetAttributes/PIPE/MAT/42/AttributeItemUserfield1')).toEqual({ attributeCode: 'PIPE/MAT', uniqueId: '42', fieldName: 'AttributeItemUserfield1', prefix: 'AssetAttributes/PIPE/MAT/42' });
+    expect(splitAttributePath('AssetAttributes/42')).toBeUndefined();
+    expect(splitAttributePath('Description')).toBeUndefined();
   });
 
   it('leaves the list as it was for a path of no entry', async () => {
@@ -105,16 +119,15 @@ describe('the selection types of the custom fields', () => {
   it('maps the selection-code register fields by name and the attribute item fields by path, only for attributes the app may use', () => {
     const record = {
       RegisterSelectionType1: 'N',
-      RegisterSelectionType1_fieldDef: { ControlType: 'Selection Code', ValidationValue: 'REGION' },
+      RegisterSelectionType1_fieldDef: { ValidationType: 'SelectionCodeType', ValidationValue: 'REGION' },
       RegisterUserfield1: 'x',
-      RegisterUserfield1_fieldDef: { ControlType: 'Selection Code' },
-      RegisterUserfield1_META_: JSON.stringify({ ValidationKeyValue: 'DISTRICT' }),
+      RegisterUserfield1_META_: JSON.stringify({ Type: 'S', ValidationKeyValue: 'DISTRICT' }),
       RegisterUserfield2: 'text',
-      RegisterUserfield2_fieldDef: { ControlType: 'Text', ValidationValue: 'NONE' },
+      RegisterUserfield2_fieldDef: { BaseValueType: 'String', ValidationValue: 'NONE' },
     };
     const attributes = [
-      { AttributeCode: 'COLOUR', UniqueId: '42', AttributeItemSelectionType1: '', AttributeItemSelectionType1_fieldDef: { ControlType: 'Selection Code', ValidationValue: 'REGION' } },
-      { AttributeCode: 'HIDDEN', UniqueId: '7', AttributeItemSelectionType1: '', AttributeItemSelectionType1_fieldDef: { ControlType: 'Selection Code', ValidationValue: 'REGION' } },
+      { AttributeCode: 'COLOUR', UniqueId: '42', AttributeItemSelectionType1: '', AttributeItemSelectionType1_fieldDef: { ValidationType: 'SelectionCodeType', ValidationValue: 'REGION' } },
+      { AttributeCode: 'HIDDEN', UniqueId: '7', AttributeItemSelectionType1: '', AttributeItemSelectionType1_fieldDef: { ValidationType: 'SelectionCodeType', ValidationValue: 'REGION' } },
     ];
     const mapping = addSelectionTypeMappings(new Map([['Earlier', 'KEPT']]), record, attributes, (attribute) => attribute.AttributeCode !== 'HIDDEN');
     expect(Object.fromEntries(mapping)).toEqual({

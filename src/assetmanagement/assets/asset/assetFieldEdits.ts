@@ -1,9 +1,9 @@
 /**
  * The user's edits of an asset's fields as they go into the asset's edit
  * data: the order of a coded field's pick list, the value a date field's
- * shown text stands for, the description kept beside a code, the next
- * custom field of a cascade cleared when its parent code changes, the
- * generation component cleared with another generation code, and the map
+ * shown text stands for, the description kept beside a code, the custom
+ * fields of a cascade emptied when their parent code changes, the
+ * generation component emptied with another generation code, and the map
  * of the asset's selection-code custom fields to their selection types.
  * Pure, but for the selection-type read the data source hands in.
  */
@@ -12,33 +12,46 @@ import { customFieldTypeOf } from '../../../core/foundation/assetManagementConst
 import { _ISODateStringFromFormattedDate, _UTCStringFromFormattedDateTime, INVALID_DATE } from '../../../ui/kit/dateHelper';
 import { getNextCustomFieldName, getPreviousCustomFieldName } from '../../data/index';
 import { recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import {
+  _getFieldControlType,
+  _getFieldNames,
+  _getFieldNameWithPrefix,
+  assetAttributes,
+  attributeCodeOfPath,
+  CustomFieldPatterns,
+  definitionOf,
+  fieldNameOfPath,
+  fieldPrefixSeparator,
+  getAttributeId,
+  isAttributeField,
+  metadataOf,
+  validationValueOf,
+} from './assetFields';
 
 /** Joins an attribute path: "AssetAttributes/<attribute code>/<item id>/<field>". */
-export const FIELD_PREFIX_SEPARATOR = '/';
-export const ASSET_ATTRIBUTES = 'AssetAttributes';
+export const FIELD_PREFIX_SEPARATOR = fieldPrefixSeparator;
+export const ASSET_ATTRIBUTES = assetAttributes;
 
 const GENERATION_CODE = 'DefaultGenerationCode';
 const GENERATION_COMPONENT = 'DefaultGenerationComponent';
-/** The field groups whose codes sort by their number where they have one. */
-const NUMBERED_CODE_GROUPS: ReadonlySet<string> = new Set(['Health', 'Risk']);
 
 export interface PickListValue {
-  readonly code: string;
+  readonly code: string | number;
   readonly description: string;
 }
 
 /**
- * A pick list in the order it is shown: for the fields of the Health and
- * Risk groups by the code where it begins with digits of a value other than
- * zero, else by the description; for every other field by the description.
+ * A pick list in the order it is shown: by code (the fields of the Health
+ * and Risk groups) where the code begins with digits of a value other than
+ * zero, else by the description; by the description for every other field.
  * The keys compare as texts, so "10" comes before "2".
  */
-export function sortPickListValues(values: readonly PickListValue[], group = ''): PickListValue[] {
-  const numbered = NUMBERED_CODE_GROUPS.has(group);
-  const keyOf = (value: PickListValue): string => {
-    if (!numbered) return value.description;
-    const digits = /^\d+/.exec(value.code)?.[0];
-    return digits !== undefined && Number(digits) !== 0 ? value.code : value.description;
+export function sortPickListValues<T extends PickListValue>(values: readonly T[], byCode = false): T[] {
+  const keyOf = (value: T): string => {
+    if (!byCode) return value.description;
+    const code = String(value.code);
+    const digits = /^\d+/.exec(code)?.[0];
+    return digits !== undefined && Number(digits) !== 0 ? code : value.description;
   };
   return values
     .map((value) => ({ value, key: keyOf(value) }))
@@ -48,14 +61,14 @@ export function sortPickListValues(values: readonly PickListValue[], group = '')
 
 /** A field's key: its name, or its attribute path under the prefix. */
 export function fieldKey(name: string, prefix?: string): string {
-  return prefix === undefined || prefix === '' ? name : `${prefix}${FIELD_PREFIX_SEPARATOR}${name}`;
+  return _getFieldNameWithPrefix(name, prefix);
 }
 
-/** The parts of an attribute path; undefined for a field that is none. */
-export function splitAttributePath(path: string): { attributeCode: string; uniqueId: string; fieldName: string } | undefined {
-  const parts = path.split(FIELD_PREFIX_SEPARATOR);
-  if (parts.length !== 4 || parts[0] !== ASSET_ATTRIBUTES) return undefined;
-  return { attributeCode: parts[1] ?? '', uniqueId: parts[2] ?? '', fieldName: parts[3] ?? '' };
+/** The parts of an attribute path (the attribute code may itself hold the separator); undefined for a field that is none. */
+export function splitAttributePath(path: string): { attributeCode: string; uniqueId: string; fieldName: string; prefix: string } | undefined {
+  if (!isAttributeField(path) || path.split(FIELD_PREFIX_SEPARATOR).length < 4) return undefined;
+  const fieldName = fieldNameOfPath(path);
+  return { attributeCode: attributeCodeOfPath(path), uniqueId: getAttributeId(path), fieldName, prefix: path.slice(0, path.length - fieldName.length - FIELD_PREFIX_SEPARATOR.length) };
 }
 
 /**
@@ -86,6 +99,15 @@ export function dateEditValue(controlType: string, shown: string): string | null
   return /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:00Z$/.test(utc) ? utc : undefined;
 }
 
+/**
+ * The description a pick-list choice writes beside its code: the chosen
+ * value's; none left behind (null) when the pick list is cleared, so a
+ * cleared field shows and saves no stale description.
+ */
+export function pickedDescription(code: string, description: string): string | null {
+  return code === '' ? null : description;
+}
+
 /** What an edit needs to know besides the edit data. */
 export interface FieldEditContext {
   /** The field's layered value before the edit (edits over the record). */
@@ -96,86 +118,126 @@ export interface FieldEditContext {
   readonly isParentSelectionType: (parentSelectionType: string, selectionType: string) => Promise<boolean>;
 }
 
-/** The next field of a cascade that a changed code clears: its key, when its selection type is a child of the changed one's. */
-async function cascadeTarget(key: string, name: string, prefix: string | undefined, context: FieldEditContext): Promise<string | undefined> {
-  const selectionType = context.mapping.get(key);
-  if (selectionType === undefined || customFieldTypeOf(name) === undefined) return undefined;
-  const nextKey = fieldKey(getNextCustomFieldName(name), prefix);
-  const nextType = context.mapping.get(nextKey);
-  if (nextType === undefined) return undefined;
-  return (await context.isParentSelectionType(selectionType, nextType)) ? nextKey : undefined;
-}
-
 function changed(previous: unknown, value: unknown): boolean {
   return textOf(previous) !== textOf(value) || (previous === undefined) !== (value === undefined);
 }
 
 /**
- * One edit of an ordinary field: the value under its name and, when given,
- * the description under the name with "_Desc" (an empty description keeps
- * the one before). A changed code clears the next custom field of its
- * cascade, only that one; another generation code clears the component.
- * The value is in the edits before anything is read.
+ * The custom fields after a changed code that no longer hold: the next
+ * field while its selection type has the previous one's as its parent, and
+ * so on down the chain.
  */
-export async function editField(edits: JsonRecord, name: string, value: unknown, description: string | undefined, context: FieldEditContext): Promise<JsonRecord> {
-  let next: JsonRecord = { ...edits, [name]: value };
-  if (description !== undefined && description !== '') next[`${name}_Desc`] = description;
-  if (!changed(context.previous, value)) return next;
-  if (name === GENERATION_CODE) next = { ...next, [GENERATION_COMPONENT]: '', [`${GENERATION_COMPONENT}_Desc`]: '' };
-  const target = await cascadeTarget(name, name, undefined, context);
-  if (target !== undefined) next = { ...next, [target]: '', [`${target}_Desc`]: '' };
+async function cascade(name: string, prefix: string | undefined, context: Omit<FieldEditContext, 'previous'>): Promise<string[]> {
+  if (customFieldTypeOf(name) === undefined) return [];
+  const cleared: string[] = [];
+  const seen = new Set([name]);
+  let current = name;
+  for (;;) {
+    const selectionType = context.mapping.get(fieldKey(current, prefix));
+    if (selectionType === undefined) break;
+    const next = getNextCustomFieldName(current);
+    const nextType = context.mapping.get(fieldKey(next, prefix));
+    if (seen.has(next) || nextType === undefined || !(await context.isParentSelectionType(selectionType, nextType))) break;
+    seen.add(next);
+    cleared.push(next);
+    current = next;
+  }
+  return cleared;
+}
+
+/**
+ * The fields a changed value empties (names on the same record or
+ * attribute entry): the cascade of a selection code, and the component of
+ * another generation code. None when the value is the one it was.
+ */
+export async function fieldsClearedBy(name: string, value: unknown, context: FieldEditContext, prefix?: string): Promise<string[]> {
+  if (!changed(context.previous, value)) return [];
+  const component = name === GENERATION_CODE && (prefix === undefined || prefix === '') ? [GENERATION_COMPONENT] : [];
+  return [...component, ...(await cascade(name, prefix, context))];
+}
+
+/** The record with each named field and its description emptied. */
+export function withFieldsCleared(record: JsonRecord, names: readonly string[]): JsonRecord {
+  if (names.length === 0) return record;
+  return { ...record, ...Object.fromEntries(names.flatMap((name) => [[name, ''], [`${name}_Desc`, '']])) };
+}
+
+/**
+ * The edits with one field's value under its name and, when given, the
+ * description under the name with "_Desc": an empty description keeps the
+ * one before, none (null) empties it.
+ */
+export function withFieldValue(edits: JsonRecord, name: string, value: unknown, description?: string | null): JsonRecord {
+  const next: JsonRecord = { ...edits, [name]: value };
+  if (description === null) next[`${name}_Desc`] = '';
+  else if (description !== undefined && description !== '') next[`${name}_Desc`] = description;
   return next;
 }
 
 /**
- * One edit of an attribute item's custom field (not of its item choice):
- * the value and description on the entry of the attribute list with the
- * path's item id; a changed code clears the next custom field of its
- * cascade on the same entry. The list is the `AssetAttributes` of the edits.
+ * One edit of an ordinary field: its value and description, then, when the
+ * value changed, the fields that no longer hold emptied.
  */
-export async function editAttributeField(attributes: readonly JsonRecord[], path: string, value: unknown, description: string | undefined, context: Omit<FieldEditContext, 'previous'>): Promise<JsonRecord[]> {
+export async function editField(edits: JsonRecord, name: string, value: unknown, description: string | null | undefined, context: FieldEditContext): Promise<JsonRecord> {
+  return withFieldsCleared(withFieldValue(edits, name, value, description), await fieldsClearedBy(name, value, context));
+}
+
+/**
+ * The attribute list with one item field's value (and description, as for
+ * an ordinary field) on the entry of the path's item id, and that field's
+ * value before; undefined for a path of no entry.
+ */
+export function withAttributeFieldValue(attributes: readonly JsonRecord[], path: string, value: unknown, description?: string | null): { list: JsonRecord[]; previous: unknown } | undefined {
   const parts = splitAttributePath(path);
-  if (parts === undefined) return [...attributes];
-  const entry = attributes.find((candidate) => textOf(candidate.UniqueId) === parts.uniqueId);
-  if (entry === undefined) return [...attributes];
-  const previous = entry[parts.fieldName];
-  let updated: JsonRecord = { ...entry, [parts.fieldName]: value };
-  if (description !== undefined && description !== '') updated[`${parts.fieldName}_Desc`] = description;
-  if (changed(previous, value)) {
-    const prefix = [ASSET_ATTRIBUTES, parts.attributeCode, parts.uniqueId].join(FIELD_PREFIX_SEPARATOR);
-    const target = await cascadeTarget(path, parts.fieldName, prefix, { ...context, previous });
-    const nextName = target === undefined ? undefined : splitAttributePath(target)?.fieldName;
-    if (nextName !== undefined) updated = { ...updated, [nextName]: '', [`${nextName}_Desc`]: '' };
+  const entry = parts === undefined ? undefined : attributes.find((candidate) => textOf(candidate.UniqueId) === parts.uniqueId);
+  if (parts === undefined || entry === undefined) return undefined;
+  const updated = withFieldValue(entry, parts.fieldName, value, description);
+  return { list: attributes.map((candidate) => (candidate === entry ? updated : candidate)), previous: entry[parts.fieldName] };
+}
+
+/** The attribute list with the named fields emptied on the entry of the item id. */
+export function withAttributeFieldsCleared(attributes: readonly JsonRecord[], uniqueId: string, names: readonly string[]): JsonRecord[] {
+  return attributes.map((entry) => (names.length > 0 && textOf(entry.UniqueId) === uniqueId ? withFieldsCleared(entry, names) : entry));
+}
+
+/**
+ * One edit of an attribute item's custom field (not of its item choice):
+ * the value and description on the entry of the path's item id; a changed
+ * code empties the fields of its cascade on the same entry.
+ */
+export async function editAttributeField(attributes: readonly JsonRecord[], path: string, value: unknown, description: string | null | undefined, context: Omit<FieldEditContext, 'previous'>): Promise<JsonRecord[]> {
+  const parts = splitAttributePath(path);
+  const set = withAttributeFieldValue(attributes, path, value, description);
+  if (parts === undefined || set === undefined) return [...attributes];
+  const cleared = await fieldsClearedBy(parts.fieldName, value, { ...context, previous: set.previous }, parts.prefix);
+  return withAttributeFieldsCleared(set.list, parts.uniqueId, cleared);
+}
+
+/** Maps each selection-code custom field among the names to its selection type (the definition's validation value, else the metadata's). */
+function addMappings(mapping: Map<string, string>, source: JsonRecord, names: readonly string[], prefix?: string): void {
+  for (const name of names) {
+    const definition = definitionOf(source, name);
+    const metadata = metadataOf(source, name);
+    if (_getFieldControlType(definition, metadata) !== ControlType.SELECTION_CODE) continue;
+    const selectionType = validationValueOf(definition, metadata);
+    if (selectionType !== '') mapping.set(fieldKey(name, prefix), selectionType);
   }
-  return attributes.map((candidate) => (candidate === entry ? updated : candidate));
 }
 
-/** A field's selection type: its definition's `ValidationValue`, else its metadata's `ValidationKeyValue`. */
-function selectionTypeOf(record: JsonRecord, name: string): string {
-  const definition = record[`${name}_fieldDef`];
-  const fromDefinition = definition !== null && typeof definition === 'object' ? textOf((definition as JsonRecord).ValidationValue) : '';
-  if (fromDefinition !== '') return fromDefinition;
-  const meta = record[`${name}_META_`];
-  let parsed: unknown = meta;
-  if (typeof meta === 'string') {
-    try {
-      parsed = JSON.parse(meta);
-    } catch {
-      parsed = undefined;
-    }
+/** Adds the register's selection-code custom fields of one kind, by their names. */
+export function addRegisterFieldMappings(mapping: Map<string, string>, record: JsonRecord, kind: 'RegisterSelectionType' | 'RegisterUserfield'): Map<string, string> {
+  addMappings(mapping, record, _getFieldNames(CustomFieldPatterns[kind], record));
+  return mapping;
+}
+
+/** Adds the attribute items' selection-code custom fields, by their attribute paths, for the attributes the mobile app may use. */
+export function addAttributeItemMappings(mapping: Map<string, string>, attributes: readonly JsonRecord[], isMobilityEnabled: (attribute: JsonRecord) => boolean): Map<string, string> {
+  for (const attribute of recordsOf(attributes)) {
+    if (!isMobilityEnabled(attribute)) continue;
+    const prefix = [ASSET_ATTRIBUTES, textOf(attribute.AttributeCode), textOf(attribute.UniqueId)].join(FIELD_PREFIX_SEPARATOR);
+    addMappings(mapping, attribute, [..._getFieldNames(CustomFieldPatterns.AttributeItemSelectionType, attribute), ..._getFieldNames(CustomFieldPatterns.AttributeItemUserfield, attribute)], prefix);
   }
-  return parsed !== null && typeof parsed === 'object' ? textOf((parsed as JsonRecord).ValidationKeyValue) : '';
-}
-
-function controlTypeOf(record: JsonRecord, name: string): string {
-  const definition = record[`${name}_fieldDef`];
-  return definition !== null && typeof definition === 'object' ? textOf((definition as JsonRecord).ControlType) : '';
-}
-
-/** The custom fields of a kind among a record's own keys, each once. */
-function customFieldNames(record: JsonRecord, kind: string): string[] {
-  const pattern = new RegExp(`^${kind}\\d+$`);
-  return Object.keys(record).filter((name) => pattern.test(name));
+  return mapping;
 }
 
 /**
@@ -185,19 +247,7 @@ function customFieldNames(record: JsonRecord, kind: string): string[] {
  * use). The map only grows.
  */
 export function addSelectionTypeMappings(mapping: Map<string, string>, record: JsonRecord, attributes: readonly JsonRecord[], isMobilityEnabled: (attribute: JsonRecord) => boolean): Map<string, string> {
-  const add = (source: JsonRecord, names: readonly string[], prefix?: string) => {
-    for (const name of names) {
-      if (controlTypeOf(source, name) !== ControlType.SELECTION_CODE) continue;
-      const selectionType = selectionTypeOf(source, name);
-      if (selectionType !== '') mapping.set(fieldKey(name, prefix), selectionType);
-    }
-  };
-  add(record, customFieldNames(record, 'RegisterSelectionType'));
-  add(record, customFieldNames(record, 'RegisterUserfield'));
-  for (const attribute of recordsOf(attributes)) {
-    if (!isMobilityEnabled(attribute)) continue;
-    const prefix = [ASSET_ATTRIBUTES, textOf(attribute.AttributeCode), textOf(attribute.UniqueId)].join(FIELD_PREFIX_SEPARATOR);
-    add(attribute, [...customFieldNames(attribute, 'AttributeItemSelectionType'), ...customFieldNames(attribute, 'AttributeItemUserfield')], prefix);
-  }
-  return mapping;
+  addRegisterFieldMappings(mapping, record, 'RegisterSelectionType');
+  addRegisterFieldMappings(mapping, record, 'RegisterUserfield');
+  return addAttributeItemMappings(mapping, attributes, isMobilityEnabled);
 }
