@@ -88,7 +88,7 @@ describe('the sample day npm start serves', () => {
 
 /** The coordinates of a WKT text, each as longitude and latitude. */
 function coordinatesOf(wkt: unknown): [number, number][] {
-  return [...String(wkt ?? '').matchAll(/(-?\d+(?:\.\d+)?)\s+(-?\d+(?:\.\d+)?)/g)].map((match) => [Number(match[1]), Number(match[2])]);
+  return [...(typeof wkt === 'string' ? wkt : '').matchAll(/(-?\d+(?:\.\d+)?)\s+(-?\d+(?:\.\d+)?)/g)].map((match) => [Number(match[1]), Number(match[2])]);
 }
 
 /** The box a map of `width` by `height` pixels shows round a centre at a zoom level, in 256-pixel tiles. */
