@@ -4,11 +4,13 @@
 // location, where the sample animals and properties lie, so a search of the
 // first area finds them. Moved away, a search of the map's area finds
 // nothing and says that it looked in the map area; closed, the map no
-// longer narrows the search and the animal is found again.
+// longer narrows the search and the animal is found again. The officer's own
+// downloaded infringement lies in that first area too.
 
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { ANIMALS_TAB, openHomeTab, PROPERTIES_TAB, signInAsOfficer } from './propertyAndRatingSteps';
+import { grantInfringementPermissions } from '../testserver/handlers/infringements';
+import { ANIMALS_TAB, INFRINGEMENTS_TAB, openHomeTab, PROPERTIES_TAB, signInAsOfficer } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { pageFaults, searchHomeTabUntilShown, setUpWholeApp } from './wholeApp';
 
@@ -18,9 +20,14 @@ const app = setUpWholeApp({
   userFunctions: [
     { FunctionName: '$Z9.MB.PROPERTY.ENQ', Description: 'Tessary Property Enquiry' },
     { FunctionName: '$Z9.MB.ANIMAL.ENQ', Description: 'Tessary Animal Enquiry' },
+    { FunctionName: '$Z9.MB.VEHINF.MNT', Description: 'Tessary Vehicle Infringements' },
   ],
   actionTimeout: 30_000,
   failureScreenshot: (name) => `homeMap-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
+});
+
+beforeEach(() => {
+  grantInfringementPermissions(app.server);
 });
 
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`homeMap-${name}`) });
@@ -97,8 +104,28 @@ describe('the home map without a device position', () => {
     await page.locator('[data-testid="homeTab-list"]:visible').getByText('12 Harbour Rd').first().waitFor({ timeout: 60_000 });
     await mapButton().click();
     await mapCanvas().waitFor({ timeout: 60_000 });
-    await expect.poll(header, { timeout: 60_000 }).toMatch(/\b3 Properties\b/);
+    // The search of the first area gives the map the properties' shapes: its zoom to the locations is offered.
+    await page.locator('[data-testid="homeTab-map"]:visible [data-testid="mapButton-zoom"]').waitFor({ timeout: 60_000 });
+    expect(await header()).toMatch(/\b3 Properties\b/);
     await shot('properties-first-area');
+    // Fitted to them, the map draws their outlines.
+    await page.locator('[data-testid="homeTab-map"]:visible [data-testid="mapButton-zoom"]').click();
+    await shot('properties-fitted');
+    expect(pageFaults(app)).toEqual([]);
+  }, 600_000);
+
+  it("opens the Infringements tab's map on the officer's own infringement", async () => {
+    const { page } = app;
+    await signInAsOfficer(app);
+    await openHomeTab(page, INFRINGEMENTS_TAB);
+    const tab = page.getByTestId('infringementsTab');
+    await expect.poll(() => tab.innerText(), { timeout: 240_000, interval: 2000 }).toContain('PK099001');
+    await mapButton().click();
+    await tab.locator('.maplibregl-canvas').waitFor({ timeout: 60_000 });
+    // The one the officer issued, drawn where it was issued.
+    await expect.poll(() => tab.locator('[data-testid^="mapMarker-"]').count(), { timeout: 60_000 }).toBe(1);
+    await expect.poll(header, { timeout: 60_000 }).toMatch(/\b1 Infringement\b/);
+    await shot('infringements-first-area');
     expect(pageFaults(app)).toEqual([]);
   }, 600_000);
 });

@@ -122,6 +122,17 @@ describe('the first area a map shows without a device position', () => {
     expect(server.store.collection('prRequestSearchRows').some((request) => located.has(Number(request.PPropId)))).toBe(true);
     expect(server.store.collection('complianceApplicationSearchRows').some((application) => located.has(Number(application.PrimaryPropertyId)))).toBe(true);
   });
+
+  it("holds the officer's own downloaded infringement, and not the other officer's, issued across town", () => {
+    const settings = server.store.get('coreSystemSettings') as FixtureRecord;
+    const box = mapBox({ latitude: Number(settings.DefaultLocationLatitude), longitude: Number(settings.DefaultLocationLongitude) }, Number(settings.DefaultMapZoom), 390, 500);
+    const inside = (wkt: unknown) => coordinatesOf(wkt).every(([longitude, latitude]) => longitude >= box.west && longitude <= box.east && latitude >= box.south && latitude <= box.north);
+    const shown = server.store
+      .collection('prInfringementSearchRows')
+      .filter((row) => coordinatesOf(row.PointWkt).length > 0 && inside(row.PointWkt))
+      .map((row) => row.InfringementNumber);
+    expect(shown).toEqual(['PK099001']);
+  });
 });
 
 describe('the standalone inspections of the sample day', () => {
