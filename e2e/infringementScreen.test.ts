@@ -72,7 +72,7 @@ async function searchTab(page: Page, text: string): Promise<string> {
 
 /** Signs in, opens the Infringements tab and waits for the first sync to list the downloaded infringement and end. */
 async function signedInWithTheTab(app: WholeAppSession): Promise<void> {
-  await app.context.setGeolocation({ latitude: -37.8136, longitude: 144.9631, accuracy: 5 });
+  await app.context.setGeolocation({ latitude: -33.8712, longitude: 151.2098, accuracy: 5 });
   await signInAsOfficer(app);
   await openHomeTab(app.page, INFRINGEMENTS_TAB);
   await expect.poll(() => tabText(app.page), { timeout: 240_000, interval: 2000 }).toContain('PK099001');

@@ -268,7 +268,7 @@ it('issues two parking infringements offline; after a reload the sync sends each
   const { page } = app;
   const before = app.server.store.collection(INFRINGEMENT_RECORDS_SET).length;
   // The officer stands where the first downloaded infringement was issued.
-  await app.context.setGeolocation({ latitude: -37.8136, longitude: 144.9631, accuracy: 5 });
+  await app.context.setGeolocation({ latitude: -33.8712, longitude: 151.2098, accuracy: 5 });
   await signInAsOfficer(app);
   await openHomeTab(page, INFRINGEMENTS_TAB);
   await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 240_000, interval: 2000 }).toContain('PK099001');

@@ -86,6 +86,55 @@ describe('the sample day npm start serves', () => {
   });
 });
 
+/** The coordinates of a WKT text, each as longitude and latitude. */
+function coordinatesOf(wkt: unknown): [number, number][] {
+  return [...(typeof wkt === 'string' ? wkt : '').matchAll(/(-?\d+(?:\.\d+)?)\s+(-?\d+(?:\.\d+)?)/g)].map((match) => [Number(match[1]), Number(match[2])]);
+}
+
+/** The box a map of `width` by `height` pixels shows round a centre at a zoom level, in 256-pixel tiles. */
+function mapBox(centre: { latitude: number; longitude: number }, zoom: number, width: number, height: number) {
+  const world = 256 * 2 ** zoom;
+  const x = ((centre.longitude + 180) / 360) * world;
+  const sin = Math.sin((centre.latitude * Math.PI) / 180);
+  const y = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * world;
+  const latitudeOf = (py: number) => (180 / Math.PI) * Math.atan(Math.sinh(Math.PI - (2 * Math.PI * py) / world));
+  return { west: ((x - width / 2) / world) * 360 - 180, east: ((x + width / 2) / world) * 360 - 180, north: latitudeOf(y - height / 2), south: latitudeOf(y + height / 2) };
+}
+
+describe('the first area a map shows without a device position', () => {
+  it("holds the sample properties, land and streets, so the animals, requests and applications found through them, on a phone's map", () => {
+    const settings = server.store.get('coreSystemSettings') as FixtureRecord;
+    const centre = { latitude: Number(settings.DefaultLocationLatitude), longitude: Number(settings.DefaultLocationLongitude) };
+    // The map of a home tab on a phone: the window's width, less than its height under the search bar.
+    const box = mapBox(centre, Number(settings.DefaultMapZoom), 390, 500);
+    const places: [string, number, number][] = [];
+    for (const set of ['prPropertySearchRows', 'prLandSearchRows', 'prStreetSearchRows']) {
+      for (const row of server.store.collection(set)) {
+        for (const wkt of [row.PolygonWkt, row.LineWkt, row.PointWkt]) for (const [longitude, latitude] of coordinatesOf(wkt)) places.push([`${set} ${JSON.stringify(row.PropId ?? row.LandId ?? row.StreetId)}`, longitude, latitude]);
+      }
+    }
+    expect(places.length).toBeGreaterThan(10);
+    const outside = places.filter(([, longitude, latitude]) => longitude < box.west || longitude > box.east || latitude < box.south || latitude > box.north);
+    expect(outside).toEqual([]);
+    // The animals, requests and applications of the sample day lie on those properties.
+    const located = new Set(server.store.collection('prPropertySearchRows').filter((row) => coordinatesOf(row.PolygonWkt).length > 0).map((row) => Number(row.PropId)));
+    for (const animal of server.store.collection('prAnimalSearchRows')) expect(located.has(Number(animal.PropId)), String(animal.AnimalName)).toBe(true);
+    expect(server.store.collection('prRequestSearchRows').some((request) => located.has(Number(request.PPropId)))).toBe(true);
+    expect(server.store.collection('complianceApplicationSearchRows').some((application) => located.has(Number(application.PrimaryPropertyId)))).toBe(true);
+  });
+
+  it("holds the officer's own downloaded infringement, and not the other officer's, issued across town", () => {
+    const settings = server.store.get('coreSystemSettings') as FixtureRecord;
+    const box = mapBox({ latitude: Number(settings.DefaultLocationLatitude), longitude: Number(settings.DefaultLocationLongitude) }, Number(settings.DefaultMapZoom), 390, 500);
+    const inside = (wkt: unknown) => coordinatesOf(wkt).every(([longitude, latitude]) => longitude >= box.west && longitude <= box.east && latitude >= box.south && latitude <= box.north);
+    const shown = server.store
+      .collection('prInfringementSearchRows')
+      .filter((row) => coordinatesOf(row.PointWkt).length > 0 && inside(row.PointWkt))
+      .map((row) => row.InfringementNumber);
+    expect(shown).toEqual(['PK099001']);
+  });
+});
+
 describe('the standalone inspections of the sample day', () => {
   it('hydrant 42 is an asset the app inspects, and its register has the as-required flushing with test points', () => {
     const hydrant = server.store.where('almAssets', { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42 })[0];
