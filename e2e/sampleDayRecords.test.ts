@@ -4,7 +4,9 @@
 // Applications and Requests tabs of that name and that property, and open
 // their own screens from there; the application's Inspections tab counts the
 // inspections it lists, and its rows, which offer nothing to open, draw as
-// plain rows that a press leaves where they are.
+// plain rows that a press leaves where they are. Once the first sync has
+// brought the officer's right to add requests, home's button offers a new
+// request without a reload, and the noise complaint's question takes an answer.
 import type { Locator } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { COMPLIANCE_INSPECTION_TASK_ID } from '../testserver/handlers';
@@ -130,6 +132,28 @@ describe('the records of the sample day', () => {
     await rows.nth(1).click();
     expect(await page.getByTestId('applicationView').count()).toBe(1);
     expect(await list.getByTestId('headerBar-count').innerText()).toBe('2 Inspections');
+    expect(pageFaults(app)).toEqual([]);
+  }, 600_000);
+
+  it("offers a new request from home's button once the first sync brought the right to add one, and the noise complaint's question takes its answer", async () => {
+    const { page } = app;
+    await signInToSampleDay();
+    await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
+    await page.getByText('Add new request', { exact: true }).click();
+    await page.getByTestId('createRequest').getByText('Noise complaint', { exact: true }).click();
+    const form = page.getByTestId('newRequestView').getByTestId('newRequestForm');
+    await form.waitFor({ timeout: 30_000 });
+    const answer = page.getByTestId('field-TEQuestion8-input');
+    await answer.fill('Music from the warehouse after midnight');
+    expect(await answer.inputValue()).toBe('Music from the warehouse after midnight');
+    expect(await form.innerText()).toContain('What is the noise?');
+    await shot('noise-complaint-answered');
+    // Cancelled before its first save, the new request is deleted, asked first, and nothing reaches the server.
+    await page.getByTestId('navigator-button-cancel').last().click();
+    await page.getByText('Are you sure you want to delete this request?', { exact: true }).waitFor();
+    await page.getByText('Delete', { exact: true }).last().click();
+    await expect.poll(() => page.getByTestId('newRequestView').count(), { timeout: 30_000 }).toBe(0);
+    expect(app.server.requests.filter((request) => request.controller === 'PRRequestSync' && /^Save/.test(request.action ?? ''))).toEqual([]);
     expect(pageFaults(app)).toEqual([]);
   }, 600_000);
 });
