@@ -382,3 +382,52 @@ describe("the crew lead's day", () => {
     }
   });
 });
+
+describe('the associations of the sample records', () => {
+  /** The records that hold their associations, each by its own participant: type, master system, entity system and id. */
+  const hosts = (): { participant: string; associations: FixtureRecord[] }[] => {
+    const held = (set: string, type: string, system: string, id: string, field = 'Associations') =>
+      server.store.collection(set).map((record) => ({
+        participant: [type, record.MasterSystem, record[system], record[id]].join('|'),
+        associations: Array.isArray(record[field]) ? (record[field] as FixtureRecord[]) : [],
+      }));
+    return [
+      ...held('prNameRecords', '$NAME', 'NameSystem', 'NameId'),
+      ...held('prPropertyRecords', '$PROPERTY', 'PropSystem', 'PropId'),
+      ...held('prLandRecords', '$LAND', 'PropSystem', 'LandId'),
+      ...held('prAnimalRecords', '$ANIMAL', 'AnimalSystem', 'AnimalId'),
+      ...held('complianceApplications', '$APPLN', 'ComplianceSystem', 'ApplicationId'),
+      ...held('prRequestRecords', '$REQUEST', 'RequestSystem', 'RequestId', 'RequestAssociations'),
+    ];
+  };
+  const participantOf = (side: unknown): string => {
+    const details = side as FixtureRecord;
+    return [details.EntityType, details.MasterSystem, details.EntitySystem, details.EntityId].join('|');
+  };
+  /** One association whichever side holds it: its type and its two participants. */
+  const identityOf = (association: FixtureRecord): string =>
+    [association.AssociationType, ...[participantOf(association.Entity1Details), participantOf(association.Entity2Details)].sort()].join(' ~ ');
+
+  it('are held by both of their records, as the suite keeps them: a name lists the application and the request that list it', () => {
+    const records = hosts();
+    const byParticipant = new Map(records.map((record) => [record.participant, record]));
+    const oneSided: string[] = [];
+    for (const record of records) {
+      for (const association of record.associations) {
+        for (const side of [association.Entity1Details, association.Entity2Details]) {
+          const other = byParticipant.get(participantOf(side));
+          if (other === undefined || other === record) continue;
+          if (!other.associations.some((held) => identityOf(held) === identityOf(association))) oneSided.push(`${identityOf(association)} is missing from ${other.participant}`);
+        }
+      }
+    }
+    expect(oneSided).toEqual([]);
+    // The pool barrier application and the pothole request reach John Smith's and 12 Harbour Rd's tabs.
+    const smith = byParticipant.get('$NAME|MAIN|PRNAME|101')!.associations.map(identityOf).join('\n');
+    expect(smith).toContain('$APPLN|MAIN|POOLS|77');
+    expect(smith).toContain('$REQUEST|MAIN|CUST|55');
+    const harbourRd = byParticipant.get('$PROPERTY|MAIN|PRPROP|5001')!.associations.map(identityOf).join('\n');
+    expect(harbourRd).toContain('$APPLN|MAIN|POOLS|77');
+    expect(harbourRd).toContain('$REQUEST|MAIN|CUST|55');
+  });
+});

@@ -123,9 +123,18 @@ function SlidingPanel({ children }: { children: ReactNode }): ReactElement {
 function useHomeActions(): readonly HomeAction[] {
   const serverVersion = useStoreState((state) => state.server.serverVersion);
   const visible = useStoreState((state) => state.homeView.floatingActionButtonStates.find((entry) => entry.key === state.homeView.selectedTabKey)?.visible === true);
-  // Asked on every render: each function decides by itself from the state tree.
+  // Each function decides by itself from the state tree.
   const shown = visible && (serverVersion === 0 || serverVersion >= FLOATING_ACTION_BUTTON_SERVER_VERSION);
+  // What a function decides from arrives with the syncs (permissions, settings, templates): the button follows it without a redraw of its own.
+  useStoreState(() => (shown ? offeredActionDescriptions() : ''));
   return shown ? productFunctions().flatMap((definition) => [...definition.homeViewActions()]) : [];
+}
+
+/** The texts of the actions the functions offer now, one line each. */
+function offeredActionDescriptions(): string {
+  return productFunctions()
+    .flatMap((definition) => definition.homeViewActions().map((action) => action.description))
+    .join('\n');
 }
 
 /**
