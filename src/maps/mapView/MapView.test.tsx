@@ -127,6 +127,24 @@ describe('basemaps', () => {
   });
 });
 
+describe('searching the area shown', () => {
+  it('offers the search once the map is moved, not when its frame only changes size', () => {
+    render(<ConnectedMapView initialMapRegion={REGION} layers={LAYERS} locations={[]} showSearchButton shouldZoomToMapLocationsOnLoad={false} />);
+    const surface = mapView.latest();
+    // A browser map reports the region its frame shows when it is first laid out, and again as the header above it grows.
+    act(() => {
+      surface.layout(390, 600);
+      surface.ready();
+      surface.regionChangeComplete(REGION, { resized: true });
+    });
+    expect(screen.queryByTestId('mapSearchButton')).toBeNull();
+    act(() => surface.regionChangeComplete({ ...REGION, latitudeDelta: REGION.latitudeDelta * 0.8 }, { resized: true }));
+    expect(screen.queryByTestId('mapSearchButton')).toBeNull();
+    act(() => surface.regionChangeComplete({ ...REGION, latitude: REGION.latitude + 0.01 }));
+    expect(screen.getByTestId('mapSearchButton')).toBeTruthy();
+  });
+});
+
 describe('adding a polygon', () => {
   it('places points at the map centre, undoes the last, and hands over a closed ring on Done', async () => {
     const didFinishAddingLocations = vi.fn((_geometries: MapGeometry[]) => true);

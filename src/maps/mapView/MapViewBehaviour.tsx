@@ -8,7 +8,7 @@ import { Component, createRef } from 'react';
 import { Labels, logger, MapMessages, PermissionNames, PermissionStates, PermissonMessages, type AppPermissionName } from '../../core/foundation';
 import { flushPersistentStore, store, type BasemapEntry } from '../../core/store';
 import { GeolocationErrorCodes, platform, type GeolocationError, type StopWatching } from '../../platform';
-import type { MapMarker, MapPressEvent, MapShape, MapSurfaceHandle, MapTileLayer, UserLocationEvent } from '../../platform/mapView/types';
+import type { MapMarker, MapPressEvent, MapShape, MapSurfaceHandle, MapTileLayer, RegionChangeDetails, UserLocationEvent } from '../../platform/mapView/types';
 import { kitServices } from '../../ui/kit/kitServices';
 import { checkPermission, requestPermission, showGoToSettingsAlertView } from '../../ui/kit/permissionHelper';
 import { setMapIndoorLocationsVisible, setMapType } from '../basemaps/basemapActions';
@@ -317,7 +317,8 @@ export abstract class MapViewBehaviour extends Component<Props, State> {
 
   // ---- region tracking ---------------------------------------------------------------------------
 
-  onRegionChanged = (region: MapRegion | undefined): void => {
+  /** A region the map shows; one its frame's new size shows is no move of the user's, so it offers no search of the area. */
+  onRegionChanged = (region: MapRegion | undefined, details?: RegionChangeDetails): void => {
     if (!isRegion(region)) return;
     const zoomLevel = zoomLevelOf(region.longitudeDelta, WINDOW_SIZE.width);
     if (this.state.isFollowCurrentLocationActive) this._checkAutoSearch(region, zoomLevel);
@@ -332,7 +333,9 @@ export abstract class MapViewBehaviour extends Component<Props, State> {
     this.shouldShowLines = flags.shouldShowLines;
     this.shouldShowPolygons = flags.shouldShowPolygons;
     this.shouldClusterPoints = flags.shouldClusterPoints;
-    if (this.onRegionChangeCount > 0 && !this.state.isFollowCurrentLocationActive) {
+    if (details?.resized === true) {
+      // The frame changed size: the region is kept, the search button left as it is.
+    } else if (this.onRegionChangeCount > 0 && !this.state.isFollowCurrentLocationActive) {
       if (!this.state.searchButtonVisible) this.setState({ searchButtonVisible: true });
     } else {
       this.onRegionChangeCount += 1;

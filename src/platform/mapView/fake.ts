@@ -7,7 +7,7 @@
  * it, and Node tools load that set without a React Native renderer.
  */
 import { createElement, useEffect, useImperativeHandle, useRef, type ReactElement } from 'react';
-import type { EdgePadding, LatLng, MapPressEvent, MapRegion, MapSurfaceComponentProps, MapSurfaceProps, MapViewPlatform, UserLocationEvent } from './types';
+import type { EdgePadding, LatLng, MapPressEvent, MapRegion, MapSurfaceComponentProps, MapSurfaceProps, MapViewPlatform, RegionChangeDetails, UserLocationEvent } from './types';
 
 export type CameraCall =
   | { kind: 'animateToRegion'; region: MapRegion; durationMs: number }
@@ -26,7 +26,7 @@ export interface FakeMapSurface {
   /** A press on a marker by its key: reported as the platform does, a map press at the marker's own position. */
   pressMarker(key: string): void;
   regionChangeStart(): void;
-  regionChangeComplete(region: MapRegion): void;
+  regionChangeComplete(region: MapRegion, details?: RegionChangeDetails): void;
   userLocation(event: UserLocationEvent): void;
 }
 
@@ -69,7 +69,7 @@ function surfaceOf(state: SurfaceState): FakeMapSurface {
       state.props.onPress?.(event);
     },
     regionChangeStart: () => state.props.onRegionChangeStart?.(),
-    regionChangeComplete: (region) => state.props.onRegionChangeComplete?.(region),
+    regionChangeComplete: (region, details) => state.props.onRegionChangeComplete?.(region, details),
     userLocation: (event) => state.props.onUserLocationChange?.(event),
   };
 }

@@ -169,10 +169,13 @@ export function createMapLibreSurface(options: WebMapViewOptions): ComponentType
         latest.current.onMapReady?.();
       });
       map.on('movestart', () => latest.current.onRegionChangeStart?.());
-      map.on('moveend', () => latest.current.onRegionChangeComplete?.(regionOf(map)));
+      // A move that a resize of the map's frame caused carries the data that resize was given.
+      map.on('moveend', (event) =>
+        latest.current.onRegionChangeComplete?.(regionOf(map), (event as { resized?: unknown }).resized === true ? { resized: true } : undefined),
+      );
       map.on('click', (event) => latest.current.onPress?.({ coordinate: { latitude: event.lngLat.lat, longitude: event.lngLat.lng } }));
       const observer = new ResizeObserver(() => {
-        map.resize();
+        map.resize({ resized: true });
         latest.current.onLayout?.({ width: element.clientWidth, height: element.clientHeight });
       });
       observer.observe(element);

@@ -112,9 +112,14 @@ export interface MapSurfaceProps {
   /** A press on a marker, as some platforms report it beside (or in place of) the map press. */
   onMarkerPress?: (event: MapPressEvent) => void;
   onRegionChangeStart?: () => void;
-  onRegionChangeComplete?: (region: MapRegion) => void;
+  /** The region the map now shows; `details.resized` when the change came from the map's frame changing size, not a move. */
+  onRegionChangeComplete?: (region: MapRegion, details?: RegionChangeDetails) => void;
   onUserLocationChange?: (event: UserLocationEvent) => void;
   testID?: string;
+}
+
+export interface RegionChangeDetails {
+  resized?: boolean;
 }
 
 export interface EdgePadding {
