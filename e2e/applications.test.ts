@@ -11,31 +11,21 @@ import { fileURLToPath } from 'node:url';
 import type { Locator } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { ATTACHMENT_FILES_SET, COMPLIANCE_INSPECTION_TASK_ID, USER_FUNCTIONS_SET, useComplianceDay } from '../testserver/handlers';
+import { ATTACHMENT_FILES_SET, COMPLIANCE_INSPECTION_TASK_ID, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { SAMPLE_APPLICATION_SITE_PLAN, serveSampleAttachments } from '../testserver/sampleData';
 import { attachmentHandlersOf } from '../testserver/serve';
 import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity';
 import { screenshotPath } from './screenshotPath';
-import { OFFICER_PASSCODE, signInAsOfficer } from './propertyAndRatingSteps';
-import { pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { OFFICER_PASSCODE, setUpInspectorDay, signInAsOfficer } from './propertyAndRatingSteps';
+import { pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, syncPendingTasks } from './wholeApp';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/gatePhoto.jpg', import.meta.url));
 const PHOTO_NAME = 'Pool gate from the street';
 const SITE_PLAN = SAMPLE_APPLICATION_SITE_PLAN;
 
-const app = setUpWholeApp({
-  serverVersion: 231100,
-  pinRequiredUser: 'FIELD.INSPECTOR',
-  actionTimeout: 30_000,
-  failureScreenshot: (name) => `applications-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
-});
+const app = setUpInspectorDay('applications');
 
 beforeEach(() => {
-  useComplianceDay(app.server);
-  app.server.store.set(
-    'myTasks',
-    app.server.store.collection('myTasks').filter((task) => task.TaskId === COMPLIANCE_INSPECTION_TASK_ID),
-  );
   // The application's site plan, a file the server holds, comes down with it, as in the sample data.
   serveSampleAttachments(app.server, attachmentHandlersOf(app.server), new URL(app.web.url).origin);
 });

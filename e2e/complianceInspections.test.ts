@@ -16,7 +16,7 @@
 // outside editing: offline, reloaded, each goes up once.
 import { fileURLToPath } from 'node:url';
 import type { Locator } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import {
   ATTACHMENT_FILES_SET,
@@ -31,7 +31,6 @@ import {
   COMPLIANCE_INSPECTION_TIMES_SET,
   COMPLIANCE_INSPECTIONS_SET,
   SPA_INSPECTION_TASK_ID,
-  useComplianceDay,
 } from '../testserver/handlers';
 import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { attachmentHandlersOf } from '../testserver/serve';
@@ -39,8 +38,8 @@ import type { AppTestSwitches } from '../src/app/web/testSwitches';
 import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity';
 import { labelContrast } from './contrast';
 import { screenshotPath } from './screenshotPath';
-import { pickInField, signInAsOfficer } from './propertyAndRatingSteps';
-import { openTaskRow, pageFaults, reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { pickInField, setUpInspectorDay, signInAsOfficer } from './propertyAndRatingSteps';
+import { openTaskRow, pageFaults, reloadAndUnlock, settled, syncPendingTasks } from './wholeApp';
 
 const PASSCODE = '2468';
 const GATE_PHOTO = 'Gate latch';
@@ -56,20 +55,7 @@ const TIMED_NOTES = 'Timed at the gate';
 const BARRIER_MATERIAL = 'Glass panels';
 const LATCH_PHOTO = 'Latch height';
 
-const app = setUpWholeApp({
-  serverVersion: 231100,
-  pinRequiredUser: 'FIELD.INSPECTOR',
-  actionTimeout: 30_000,
-  failureScreenshot: (name) => `compliance-failed-${name.slice(0, 30).replace(/\W+/g, '-')}`,
-});
-
-beforeEach(() => {
-  useComplianceDay(app.server);
-  app.server.store.set(
-    'myTasks',
-    app.server.store.collection('myTasks').filter((task) => task.TaskId === COMPLIANCE_INSPECTION_TASK_ID),
-  );
-});
+const app = setUpInspectorDay('compliance');
 
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`compliance-${name}`) });
 

@@ -3,10 +3,10 @@
 // signed in as the field officer, a home tab opened, searched until the
 // first sync has brought its rows, a row opened on its record's screen.
 
-import { expect } from 'vitest';
+import { beforeEach, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { TEST_PRINTER_NAME } from '../testserver/handlers';
-import { connectAndSignIn, searchHomeTabUntilShown, type SignInRoad, type WholeAppSession } from './wholeApp';
+import { COMPLIANCE_INSPECTION_TASK_ID, TEST_PRINTER_NAME, useComplianceDay } from '../testserver/handlers';
+import { connectAndSignIn, searchHomeTabUntilShown, setUpWholeApp, type SignInRoad, type WholeAppSession } from './wholeApp';
 
 type Shot = (name: string) => Promise<unknown>;
 type Session = Pick<WholeAppSession, 'page' | 'web'>;
@@ -306,4 +306,25 @@ export async function issueInfringement(page: Page, registration: string, shot: 
   await page.getByTestId('home-screen').waitFor();
   await expect.poll(() => page.getByTestId('infringementView').count(), { timeout: 30_000 }).toBe(0);
   return number;
+}
+
+/**
+ * The whole app on the compliance inspector's day, with the booked pool
+ * barrier inspection the only task on My Tasks before each check.
+ */
+export function setUpInspectorDay(name: string): WholeAppSession {
+  const app = setUpWholeApp({
+    serverVersion: 231100,
+    pinRequiredUser: 'FIELD.INSPECTOR',
+    actionTimeout: 30_000,
+    failureScreenshot: (test) => `${name}-failed-${test.slice(0, 30).replace(/\W+/g, '-')}`,
+  });
+  beforeEach(() => {
+    useComplianceDay(app.server);
+    app.server.store.set(
+      'myTasks',
+      app.server.store.collection('myTasks').filter((task) => task.TaskId === COMPLIANCE_INSPECTION_TASK_ID),
+    );
+  });
+  return app;
 }
