@@ -6,12 +6,11 @@
  * and from create work order (a new work order's detail id).
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
-import { Text, View } from 'react-native';
-import { clearNotifications, displayNotifications, addNotification, EmptyStateMessages, logger, MapSize, NotificationTypes, showSelfClosingNotification, TaskTypes } from '../../../core/foundation';
-import { AppState, EntityTaskActionTypes, flushPersistentStore, hideLoader, showLoader, store, type EntityTask } from '../../../core/store';
+import { View } from 'react-native';
+import { clearNotifications, displayNotifications, addNotification, EmptyStateMessages, logger, MapSize, NotificationTypes, TaskTypes } from '../../../core/foundation';
+import { EntityTaskActionTypes, flushPersistentStore, store } from '../../../core/store';
 import { getServerVersion } from '../../../core/server';
-import { platform, type TopBarButton } from '../../../platform';
-import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
+import { platform } from '../../../platform';
 import { SyncOnDemandView } from '../../../syncstatus';
 import { AttachmentsView } from '../../../attachments';
 import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
@@ -22,11 +21,8 @@ import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
 import type { HomeAction } from '../../../ui/kit/Action';
 import { EmptyView } from '../../../ui/kit/EmptyView';
 import { kitServices } from '../../../ui/kit/kitServices';
-import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
-import { Timer } from '../../../ui/kit/Timer';
-import { type MultipleTimersSetting } from '../../../ui/kit/timerEnumerations';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import {
@@ -72,56 +68,49 @@ import {
 } from './workOrderFilters';
 import { WorkOrderMapSection, type WorkOrderMapSectionHandle } from './WorkOrderMapSection';
 import { WorkOrderSourcesView } from './WorkOrderSourcesView';
-import { onTaskDecisionActionProcessed, onTaskDecisionChosen, type DecisionAction, type DecisionHookContext, type TimerActionName } from './workOrderDecisionHooks';
-import { TimerAction } from '../../../ui/kit/timerEnumerations';
 import { mapFilterChoice } from './workOrderMapModel';
 import { openAssetInspection, runRowAction, type RowActionContext, type RowActionPort } from './workOrderRowActionHandlers';
 import { addAssetCallback, addAssetInspectionCallback, type AddAssetContext } from './workOrderAddAsset';
 import { floatingActionButtonShows, floatingActionsOffered } from './workOrderFloatingActions';
 import { NATURAL_VIEW_SCREEN_ID } from './workOrderTexts';
-import { checkForUnsavedChanges, runStageAction, saveValidationMessages, storeWorkOrder, type StageActionPort } from './workOrderStageActions';
+import { checkForUnsavedChanges, runStageAction, saveValidationMessages, storeWorkOrder } from './workOrderStageActions';
 import { WorkOrderScreenTexts } from './workOrderTexts';
+import { WorkOrderHeader, WorkOrderPlaceholderHeader, WorkOrderProcessingBar } from './WorkOrderHeader';
+import {
+  alertPort,
+  EditAction,
+  entityKeysOf,
+  filterTab,
+  LOADING_SUMMARY,
+  setBusy,
+  setEditMode,
+  summaryOf,
+  text,
+  WORK_ORDER_ATTACHMENT_ENTITY,
+  WORK_ORDER_ATTACHMENT_SUITE,
+  WORK_ORDER_ENTITY,
+  type SummaryEntry,
+} from './workOrderScreenModel';
+import { useWorkOrderDecisions } from './useWorkOrderDecisions';
+import { useWorkOrderTopBar } from './useWorkOrderTopBar';
 import {
   ProcessingAction,
-  ProcessingActionDescriptions,
   processingActionsFor,
   stageAllowsEditing,
   stageStateOf,
-  WorkOrderButtonId,
-  workOrderStageText,
   workOrderTabRoutes,
-  workOrderTopBarButtonIds,
   WorkOrderTabKind,
   type WorkOrderTabRoute,
 } from './workOrderViewModel';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
-  header: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12, paddingVertical: 8 },
-  // The timer's glyph colours are made for light ground: on the navy header it sits on a light disc.
-  timerButton: { backgroundColor: '$mainBackgroundColor1', borderRadius: 18, paddingHorizontal: 6 },
-  headerRow: { flexDirection: 'row', alignItems: 'center' },
-  headerTexts: { flex: 1 },
-  title: { color: '$whiteText', fontSize: 17, fontWeight: '600' },
-  subTitle: { color: '$whiteText', fontSize: 14, marginTop: 2 },
-  summary: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
-  summaryText: { color: '$whiteText', fontSize: 13, marginRight: 12 },
-  timer: { marginLeft: 8 },
-  processing: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingVertical: 6, backgroundColor: '$backgroundColorLight' },
-  processingButton: { paddingHorizontal: 12, paddingVertical: 8, marginRight: 8, marginVertical: 2, borderRadius: 4, backgroundColor: '$backgroundColorNavigation' },
-  processingText: { color: '$whiteText', fontWeight: '600' },
   body: { flex: 1 },
   // Outside edit mode a drag over the Work Order tab is a swipe: it selects no text (which would scroll the tab under it).
   swipeArea: { flex: 1, userSelect: 'none' },
   // The map's info panel writes light on the navigation colour.
   mapCardText: { color: '$whiteText' },
 });
-
-function filterTab(kind: WorkOrderTabKind): WorkOrderFilterTab | undefined {
-  if (kind === WorkOrderTabKind.Assets) return 'assets';
-  if (kind === WorkOrderTabKind.Defects) return 'defects';
-  return kind === WorkOrderTabKind.Inspections ? 'inspections' : undefined;
-}
 
 /** The list row the screen was opened from. */
 export interface WorkOrderOpenedItem {
@@ -144,87 +133,6 @@ export interface WorkOrderViewProps {
   /** The opener's own handlers, told after this screen took in a defect changed or deleted here or on a screen it opened. */
   onDefectUpdated?: (defect: ReportedDefectRecord, location?: unknown) => void;
   onDefectDeleted?: (detailId: string, spatialId: string) => void;
-}
-
-interface SummaryEntry {
-  text: string;
-  colour: string;
-}
-
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-
-/** The entity keys of the work order, whichever spelling the opener used. */
-function entityKeysOf(keys: WorkOrderViewProps['EntityKeys']): { key1: string; key2: string } | undefined {
-  if (keys === undefined) return undefined;
-  const record = keys as Record<string, unknown>;
-  const key1 = text(record.EntityKey1 ?? record.ENTITY_KEY_1 ?? record.entityKey1);
-  const key2 = text(record.EntityKey2 ?? record.ENTITY_KEY_2 ?? record.entityKey2);
-  return key1 === '' && key2 === '' ? undefined : { key1, key2 };
-}
-
-const WORK_ORDER_ENTITY = 'WKO.WRKORD';
-/** The attachment entity of a work order's own attachments, for their types and permissions, and the suite they are saved under. */
-const WORK_ORDER_ATTACHMENT_ENTITY = '$G4WRKTASK';
-const WORK_ORDER_ATTACHMENT_SUITE = 'VLM';
-
-const EditAction = {
-  Edit: 'edit',
-  Save: 'save',
-  Cancel: 'cancel',
-} as const;
-type EditAction = (typeof EditAction)[keyof typeof EditAction];
-const LOADING_SUMMARY: readonly SummaryEntry[] = [
-  { text: WorkOrderScreenTexts.LoadingPlaceholder, colour: '' },
-  { text: WorkOrderScreenTexts.LoadingPlaceholder, colour: '' },
-];
-
-/** The app's busy overlay, with the screen's caption. */
-function setBusy(busy: boolean): void {
-  store.dispatch(busy ? showLoader(WorkOrderScreenTexts.Loading) : hideLoader());
-}
-
-function setEditMode(inEditMode: boolean): void {
-  store.dispatch({ type: AppState.CHANGE_EDIT_STATE, editState: { inEditMode } });
-}
-
-function taskOf(taskId: string): EntityTask | undefined {
-  return taskId === '' ? undefined : store.getState().entityTaskState.entityTasks.find((task) => task.TaskId === taskId);
-}
-
-/** The task header's second attribute in its colour, then the stage text. */
-function summaryOf(dataSource: WorkOrderViewDataSource): SummaryEntry[] {
-  const task = taskOf(text(dataSource.getTaskDetails()?.TaskId));
-  const header = (task?.Header ?? dataSource.getTaskDetails()?.Header) as { Attributes?: { AttributeDescription?: unknown; AttributeColour?: unknown }[] } | undefined;
-  const attribute = Array.isArray(header?.Attributes) ? header.Attributes[1] : undefined;
-  const stage = workOrderStageText(text(task?.TaskStage), dataSource.IsAutoApprovedState, dataSource.IsAutoWorkCompleteState);
-  return [
-    { text: text(attribute?.AttributeDescription), colour: text(attribute?.AttributeColour) },
-    { text: stage, colour: '' },
-  ];
-}
-
-const alertPort: StageActionPort = {
-  alert: (title, message) => kitServices().alert(title, message, [{ text: WorkOrderMessages.OK }], { cancelable: false }),
-  showNotifications: (notifications) => displayNotifications(notifications),
-  addNotification: (notification) => addNotification(notification),
-  showInformation: (message, lifetimeMs) => showSelfClosingNotification({ type: NotificationTypes.INFORMATION, message }, lifetimeMs),
-};
-
-function button(id: string): TopBarButton {
-  switch (id) {
-    case WorkOrderButtonId.Edit:
-      return { id, text: 'Edit', testID: 'workOrder-edit' };
-    case WorkOrderButtonId.Save:
-      return { id, text: 'Save', testID: 'workOrder-save' };
-    case WorkOrderButtonId.Cancel:
-      return { id, text: 'Cancel', testID: 'workOrder-cancel' };
-    default:
-      return { id, text: 'Map', testID: 'workOrder-map-button' };
-  }
 }
 
 export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
@@ -263,6 +171,8 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   const [unsavedAttachmentChanges, setUnsavedAttachmentChanges] = useState(false);
   // Set when a decision generated a document: the Attachments tab reads its attachments again.
   const [attachmentsModifiedAt, setAttachmentsModifiedAt] = useState(0);
+  const markChanged = useCallback(() => setChangedAt(Date.now()), []);
+  const markAttachmentsModified = useCallback(() => setAttachmentsModifiedAt(Date.now()), []);
 
   // The header: expanded at first, folded and unfolded by taps, scrolling, a swipe, turning and edit mode.
   const [expandedHeight, setExpandedHeight] = useState(() => expandedHeaderHeight(headerPlatform(), store.getState().settings.system.isTablet, true));
@@ -538,35 +448,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     toggleEditMode(true);
   }, [dataSource, toggleEditMode]);
 
-  // The top bar follows the edit mode and the load.
-  useEffect(() => {
-    const ids = workOrderTopBarButtonIds({ inEditMode, loaded, readonly, embeddedMappingEnabled });
-    const navigator = platform('navigator');
-    navigator.setTopBarButtons(componentId, { leftButtons: ids.left.map(button), rightButtons: ids.right.map(button) });
-    // In edit mode the back key (the browser's Back) is the screen's to decide: it is the Cancel button, with its prompts.
-    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !inEditMode } }, hardwareBackButton: { popStackOnPress: !inEditMode } });
-  }, [componentId, inEditMode, loaded, readonly, embeddedMappingEnabled]);
-
-  const onMapPressed = recordMap.pressMapButton;
-  const handlers = useRef({ onEditPressed, onSave, onCancelPressed, onMapPressed });
-  useEffect(() => {
-    handlers.current = { onEditPressed, onSave, onCancelPressed, onMapPressed };
-  }, [onEditPressed, onSave, onCancelPressed, onMapPressed]);
-  useEffect(() => {
-    const navigator = platform('navigator');
-    return navigator.onNavigationButtonPressed((event) => {
-      if (event.componentId !== componentId) return;
-      if (event.buttonId === WorkOrderButtonId.Edit) handlers.current.onEditPressed();
-      else if (event.buttonId === WorkOrderButtonId.Save) void handlers.current.onSave();
-      else if (event.buttonId === WorkOrderButtonId.Cancel) handlers.current.onCancelPressed();
-      else if (event.buttonId === WorkOrderButtonId.Map) handlers.current.onMapPressed();
-      // The back key while editing is the Cancel button, with its prompts; no edit goes unasked.
-      else if (event.buttonId === HARDWARE_BACK_BUTTON_ID) {
-        if (store.getState().appState.editState.inEditMode) handlers.current.onCancelPressed();
-        else void platform('navigator').pop(componentId);
-      }
-    });
-  }, [componentId]);
+  useWorkOrderTopBar({ componentId, inEditMode, loaded, readonly, embeddedMappingEnabled }, { onEditPressed, onSave, onCancelPressed, onMapPressed: recordMap.pressMapButton });
 
   const onStageAction = useCallback(
     async (action: ProcessingAction) => {
@@ -894,74 +776,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     [dataSource, defectActionHandler, onRowAction, styles.mapCardText],
   );
 
-  const [timerAction, setTimerAction] = useState<{ action: TimerActionName; skipPrompt: boolean } | undefined>(undefined);
-  // A timer action lasts one showing: handed to the timer, then cleared.
-  useEffect(() => {
-    if (timerAction === undefined) return undefined;
-    const clear = setTimeout(() => setTimerAction(undefined), 0);
-    return () => clearTimeout(clear);
-  }, [timerAction]);
-
-  const decisionContext = useCallback((): DecisionHookContext => {
-    const entityTimers = store.getState().entityTimerState.entityTimers;
-    return {
-      dataSource,
-      tasks: store.getState().entityTaskState.entityTasks,
-      allAssetsInspected: workOrderServices().allAssetsInspected ?? (() => Promise.resolve(true)),
-      timerRunning: entityTimers.some((timer) => timer.TimerKey === dataSource.workOrderDetailId),
-      port: {
-        addNotification: (notification) => addNotification(notification),
-        showInformation: (message, lifetimeMs) => showSelfClosingNotification({ type: NotificationTypes.INFORMATION, message }, lifetimeMs),
-        confirmCompletionWithActionedDefects: () =>
-          new Promise<boolean>((resolve) => {
-            kitServices().alert(
-              WorkOrderMessages.COMPLETE_WORK_ORDER,
-              WorkOrderMessages.ACTIONED_DEFECT_ON_COMPLETED_WORK_ORDER,
-              [
-                { text: 'Continue', onPress: () => resolve(true) },
-                { text: 'Cancel', style: 'cancel', onPress: () => resolve(false) },
-              ],
-              { cancelable: false },
-            );
-          }),
-        timerAction: (action) => setTimerAction({ action, skipPrompt: false }),
-        offerTimer: () => {
-          if (entityTimers.some((timer) => timer.TimerKey === dataSource.workOrderDetailId)) return;
-          kitServices().alert(
-            'Start Timer?',
-            'Would you like to start recording time for this work order?',
-            [
-              { text: 'Cancel', style: 'cancel' },
-              { text: 'Start Timer', onPress: () => setTimerAction({ action: 'START', skipPrompt: true }) },
-            ],
-            { cancelable: false },
-          );
-        },
-        attachmentsChanged: () => {
-          setAttachmentsModifiedAt(Date.now());
-          setChangedAt(Date.now());
-        },
-      },
-    };
-  }, [dataSource]);
-  const onDecisionChosen = useCallback((chosenTaskId: string, decisionId: string) => onTaskDecisionChosen(decisionContext(), chosenTaskId, decisionId), [decisionContext]);
-  const onDecisionActionProcessed = useCallback(
-    async (_task: EntityTask, action: DecisionAction) => {
-      await onTaskDecisionActionProcessed(decisionContext(), action);
-      setSummary(summaryOf(dataSource));
-      setChangedAt(Date.now());
-    },
-    [decisionContext, dataSource],
-  );
-
-  const TaskProcessing = workOrderServices().TaskProcessingSection;
-  const onTaskProcessed = useCallback(() => {
-    void (async () => {
-      const task = dataSource.getTaskDetails();
-      if (task !== undefined) await dataSource.readTaskDetails(task.TaskId);
-      setSummary(summaryOf(dataSource));
-    })();
-  }, [dataSource]);
+  const { timerAction, onDecisionChosen, onDecisionActionProcessed, onTaskProcessed } = useWorkOrderDecisions({ dataSource, setSummary, markChanged, markAttachmentsModified });
 
   const mapIsFull = mapSize === MapSize.FULL;
   const onFilterChanged = useCallback((name: string | undefined, value: unknown) => setFilters((current) => changeFilter(current, name, value)), []);
@@ -1130,84 +945,26 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     ],
   );
 
-  const task = dataSource.getTaskDetails();
   const showTimer = loaded && !readonly && dataSource.allowTimeRecording;
-  // A work order made on the device has a stand-in number until the server numbers it.
-  const number = /^[0-9A-F]{32}$/.test(dataSource.getWorkOrderNumber()) ? WorkOrderTags.NewWorkOrder : dataSource.getWorkOrderNumber();
-  const location = dataSource.getWorkOrderLocation();
   const header = (
-    <View testID="workOrder-header" style={[styles.header, { minHeight: headerFold.minHeight }]}>
-      <View style={styles.headerRow}>
-        <SingleTouchTouchableOpacity testID="workOrder-headerToggle" activeOpacity={0.9} style={styles.headerTexts} disabled={inEditMode} onPress={onHeaderTapped}>
-          {headerDetailsShown && dataSource.getWorkOrderEstimatedStartDate() !== '' ? (
-            <Text testID="workOrder-estimatedStart" numberOfLines={1} style={styles.subTitle}>
-              {dataSource.getWorkOrderEstimatedStartDate()}
-            </Text>
-          ) : null}
-          <Text testID="workOrder-description" numberOfLines={headerDetailsShown ? 2 : 1} style={styles.title}>
-            {description}
-          </Text>
-          {headerDetailsShown && number !== '' ? (
-            <Text testID="workOrder-number" style={styles.subTitle}>
-              {number}
-            </Text>
-          ) : null}
-          {headerDetailsShown && location !== '' ? (
-            <Text testID="workOrder-location" numberOfLines={1} style={styles.subTitle}>
-              {location}
-            </Text>
-          ) : null}
-          {headerDetailsShown ? (
-            <View style={styles.summary}>
-              {summary.map((entry, index) =>
-                entry.text === '' ? null : (
-                  <Text key={index} testID={`workOrder-summary-${index}`} style={[styles.summaryText, entry.colour !== '' ? { color: entry.colour } : null]}>
-                    {entry.text}
-                  </Text>
-                ),
-              )}
-            </View>
-          ) : null}
-        </SingleTouchTouchableOpacity>
-        {showTimer && headerExpanded ? (
-          <View style={styles.timer}>
-            <Timer
-              testID="workOrder-timer"
-              timerKey={dataSource.workOrderDetailId}
-              isLinkedToTask={task !== undefined}
-              newTimerEntityDescription={WorkOrderScreenTexts.Title}
-              allowMultipleConcurrentTimersSetting={dataSource.allowMultipleTimersSetting() as MultipleTimersSetting}
-              onStopTimer={(start, stop, hours) => workOrderServices().onTimerStopped(componentId, dataSource.workOrderDetailId, start, stop, hours)}
-              {...(timerAction === undefined ? {} : { timerAction: timerAction.action === 'START' ? TimerAction.START : TimerAction.STOP, displayStartTimerAlert: !timerAction.skipPrompt })}
-              timerIconStyle={styles.timerButton}
-            />
-          </View>
-        ) : null}
-      </View>
-      {TaskProcessing !== undefined && task !== undefined && task.TaskType !== TaskTypes.CREATE && headerDetailsShown ? (
-        <TaskProcessing
-          taskId={task.TaskId}
-          componentId={componentId}
-          isVisible
-          onTaskProcessed={onTaskProcessed}
-          onTaskDecisionChosen={onDecisionChosen}
-          onTaskDecisionActionProcessed={onDecisionActionProcessed}
-          showConfirmationAlertWhenTaskProcessed={false}
-        />
-      ) : null}
-    </View>
+    <WorkOrderHeader
+      componentId={componentId}
+      dataSource={dataSource}
+      description={description}
+      summary={summary}
+      minHeight={headerFold.minHeight}
+      inEditMode={inEditMode}
+      detailsShown={headerDetailsShown}
+      expanded={headerExpanded}
+      showTimer={showTimer}
+      timerAction={timerAction}
+      onTapped={onHeaderTapped}
+      onTaskProcessed={onTaskProcessed}
+      onDecisionChosen={onDecisionChosen}
+      onDecisionActionProcessed={onDecisionActionProcessed}
+    />
   );
-
-  const processing =
-    isNewWorkOrder() && headerDetailsShown && processingActions.length > 0 ? (
-      <View testID="workOrder-processing" style={styles.processing}>
-        {processingActions.map((action) => (
-          <SingleTouchTouchableOpacity key={action} testID={`workOrder-processing-${action}`} accessibilityRole="button" style={styles.processingButton} onPress={() => void onStageAction(action)}>
-            <Text style={styles.processingText}>{ProcessingActionDescriptions[action]}</Text>
-          </SingleTouchTouchableOpacity>
-        ))}
-      </View>
-    ) : null;
+  const processing = isNewWorkOrder() && headerDetailsShown && processingActions.length > 0 ? <WorkOrderProcessingBar actions={processingActions} onAction={(action) => void onStageAction(action)} /> : null;
 
   const floatingActionPressed = (description: string): void => {
     if (description === WorkOrderActionDescriptions.AddAssetInspection) openAddAsset('ADD_ASSET_INSPECTION_TO_WORKORDER');
@@ -1293,13 +1050,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   else if (keys === undefined && taskId === '' && (detailId === undefined || detailId === '')) content = null;
   else {
     const placeholder =
-      !loaded && text(item?.ItemTitle) !== '' ? (
-        <View testID="workOrder-placeholderHeader" style={styles.header}>
-          <Text style={styles.title}>{text(item?.ItemTitle)}</Text>
-          {text(item?.ItemSubTitle) !== '' ? <Text style={styles.subTitle}>{text(item?.ItemSubTitle)}</Text> : null}
-          {text(item?.ItemLocationDescription) !== '' ? <Text style={styles.subTitle}>{text(item?.ItemLocationDescription)}</Text> : null}
-        </View>
-      ) : null;
+      !loaded && text(item?.ItemTitle) !== '' ? <WorkOrderPlaceholderHeader title={text(item?.ItemTitle)} subTitle={text(item?.ItemSubTitle)} location={text(item?.ItemLocationDescription)} /> : null;
     content = (
       <View style={styles.screen}>
         {placeholder}
