@@ -29,7 +29,6 @@ import {
   getLocalProductByCode,
   retrieveInventoryLocationDescription,
   StockMessages,
-  DefectActions,
   WorkOrderActionDescriptions,
   WorkOrderMessages,
   WorkOrderTags,
@@ -37,22 +36,16 @@ import {
   WorkOrderViewDataSource,
   type ReportedDefectRecord,
   type ValidationMessage,
-  type WorkOrderDefectDisplay,
   type WorkOrderGoodsAndServicesItemViewModel,
 } from '../../data/index';
 import { StockTransactionOperations } from '../../../core/foundation/assetManagementConstants';
 import { openAssetManagementScreen, showAssetManagementModal } from '../assetManagementNavigation';
 import { assetManagementScreens } from '../screenIds';
-import { workOrderServices } from '../workOrderServices';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
 import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
 import { WorkOrderResourceListView } from './WorkOrderResourceListView';
 import type { WorkOrderInboxItem } from './WorkOrderSectionItem';
 import { WorkStructureView } from './WorkStructureView';
-import { defectListCardItem, defectMapCardItem, type WorkOrderDefectActionHandler } from './workOrderDefectCards';
-import type { WorkOrderDefectPromptSettings } from '../workOrderServices';
-import { directionsToLocation, type LocationGeometry } from '../../../maps';
-import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
 import { VerticalSwipeDetector } from './VerticalSwipeDetector';
 import { collapsedHeaderHeight, expandedHeaderHeight, WORK_ORDER_HEADER_RULES } from './workOrderHeaderModel';
@@ -93,6 +86,7 @@ import {
 } from './workOrderScreenModel';
 import { useWorkOrderDecisions } from './useWorkOrderDecisions';
 import { useWorkOrderTopBar } from './useWorkOrderTopBar';
+import { useWorkOrderDefectCards, useWorkOrderDefects } from './useWorkOrderDefects';
 import {
   ProcessingAction,
   processingActionsFor,
@@ -108,8 +102,6 @@ const sheets = createStyleSheet({
   body: { flex: 1 },
   // Outside edit mode a drag over the Work Order tab is a swipe: it selects no text (which would scroll the tab under it).
   swipeArea: { flex: 1, userSelect: 'none' },
-  // The map's info panel writes light on the navigation colour.
-  mapCardText: { color: '$whiteText' },
 });
 
 /** The list row the screen was opened from. */
@@ -494,25 +486,6 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     [dataSource],
   );
 
-  /** The work order as the defect screens take it, Approved while it is in an auto-approve or auto-work-complete state. */
-  const workOrderSummary = useCallback((): Record<string, unknown> => {
-    const data = dataSource.workOrderDetails ?? {};
-    const auto = dataSource.IsAutoApprovedState || dataSource.IsAutoWorkCompleteState;
-    return {
-      DetailId: dataSource.workOrderDetailId,
-      IsNewWorkOrder: isNewWorkOrder(),
-      IsMaintenanceScheduleAddedToWorkOrdersEnabled: dataSource.workTypeDetails?.IsMaintenanceScheduleAddedToWorkOrdersEnabled === true,
-      Description: data.Description,
-      Source: data.Source,
-      Stage: auto ? 'A' : data.Stage,
-      Stage_Desc: auto ? 'Approved' : data.Stage_Desc,
-      Type: data.Type,
-      WorkOrderNumber: data.WorkOrderNumber,
-      WorkOrderNumberInternal: text(data.WorkOrderNumberInternal),
-      WorkSystemName: data.WorkSystemName,
-      WorkOrderLinks: data.WorkOrderLinks,
-    };
-  }, [dataSource, isNewWorkOrder]);
 
 
   const refreshView = useCallback(() => {
@@ -521,93 +494,15 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     setChangedAt(Date.now());
   }, [dataSource]);
 
-  const { onDefectUpdated: openerDefectUpdated, onDefectDeleted: openerDefectDeleted } = props;
-  /** After the data source took in a changed defect: its location drawn again when one came with it, and the opener told. */
-  const defectUpdatedBeyondSource = useCallback(
-    (defect: ReportedDefectRecord, location?: unknown) => {
-      if (location !== undefined && location !== null) void mapSection.current?.reload();
-      openerDefectUpdated?.(defect, location);
-    },
-    [openerDefectUpdated],
-  );
-  /** After the data source let a deleted defect go: its location taken off the map, and the opener told, with or without a location. */
-  const defectDeletedBeyondSource = useCallback(
-    (detailId: string, spatialId: string) => {
-      if (spatialId !== '') void mapSection.current?.reload();
-      openerDefectDeleted?.(detailId, spatialId);
-    },
-    [openerDefectDeleted],
-  );
-  /** A defect changed here or on a screen opened from here: the lists, the map and the opener show it. */
-  const _onDefectUpdated = useCallback(
-    (defect: ReportedDefectRecord, location?: unknown) => {
-      dataSource.onDefectUpdated(defect);
-      refreshView();
-      defectUpdatedBeyondSource(defect, location);
-    },
-    [dataSource, refreshView, defectUpdatedBeyondSource],
-  );
-  const _onDefectDeleted = useCallback(
-    (detailId: string, spatialId: string) => {
-      dataSource.onDefectDeleted(detailId);
-      refreshView();
-      defectDeletedBeyondSource(detailId, spatialId);
-    },
-    [dataSource, refreshView, defectDeletedBeyondSource],
-  );
-
-  /** What a defect screen opened from here tells the work order, so its lists show the change at once. */
-  const defectCallbacks = useMemo(() => ({ onDefectUpdated: _onDefectUpdated, onDefectDeleted: _onDefectDeleted }), [_onDefectUpdated, _onDefectDeleted]);
-
-  /** Add defect: the create-defect modal over the work order, for one of its assets. */
-  const openCreateDefect = useCallback(() => {
-    const assets = dataSource.getWorkOrderAssetDetailsWithNoDuplicateAssets();
-    const passProps = { asset: assets.length === 1 ? assets[0] : undefined, assets, workOrder: workOrderSummary(), shouldCompleteDefect: false, ...defectCallbacks };
-    void platform('navigator').showModal({ stack: { children: [{ component: { name: assetManagementScreens.createDefect, passProps } }] } });
-  }, [dataSource, workOrderSummary, defectCallbacks]);
-
-  // The comment popup of the defect actions that ask for one.
-  const [defectCommentPopupVisible, setDefectCommentPopupVisible] = useState(false);
-  const [defectCommentPopupConfig, setDefectCommentPopupConfig] = useState<(WorkOrderDefectPromptSettings & { actionCallback: (comment: string) => void; onHideDefectCommentPopup: () => void }) | undefined>(undefined);
-  const hideDefectCommentPopup = useCallback(() => setDefectCommentPopupVisible(false), []);
-  const showDefectCommentPopup = useCallback(
-    (settings: WorkOrderDefectPromptSettings, callback: (comment: string) => void) => {
-      setDefectCommentPopupConfig({ ...settings, actionCallback: callback, onHideDefectCommentPopup: hideDefectCommentPopup });
-      setDefectCommentPopupVisible(true);
-    },
-    [hideDefectCommentPopup],
-  );
-  // The defect actions of the work order's defect cards, once it has loaded; the handler reaches the screen's latest handlers.
-  const defectHost = useRef({ _onDefectUpdated, _onDefectDeleted, showDefectCommentPopup, hideDefectCommentPopup });
-  useEffect(() => {
-    defectHost.current = { _onDefectUpdated, _onDefectDeleted, showDefectCommentPopup, hideDefectCommentPopup };
-  }, [_onDefectUpdated, _onDefectDeleted, showDefectCommentPopup, hideDefectCommentPopup]);
-  const defectActionHandler = useMemo<WorkOrderDefectActionHandler | undefined>(
-    () =>
-      loaded
-        ? workOrderServices().defectActions?.createHandler(
-            workOrderSummary(),
-            (defect, location) => defectHost.current._onDefectUpdated(defect, location),
-            (detailId, spatialId) => defectHost.current._onDefectDeleted(detailId, spatialId),
-            (settings, callback) => defectHost.current.showDefectCommentPopup(settings, callback),
-            () => defectHost.current.hideDefectCommentPopup(),
-          )
-        : undefined,
-    // Made once, when the work order has loaded.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [loaded],
-  );
-  const DefectCommentPopup = workOrderServices().defectActions?.CommentPopup;
-  const renderDefectCommentPopup = (): ReactElement | null =>
-    defectCommentPopupVisible && defectCommentPopupConfig !== undefined && DefectCommentPopup !== undefined ? (
-      <DefectCommentPopup
-        modalTitle={defectCommentPopupConfig.modalTitle}
-        modalInputFieldTitle={defectCommentPopupConfig.modalInputFieldTitle}
-        modalInputFieldPlaceHolder={defectCommentPopupConfig.modalInputFieldPlaceHolder}
-        actionCallback={defectCommentPopupConfig.actionCallback}
-        onModalCancel={defectCommentPopupConfig.onHideDefectCommentPopup}
-      />
-    ) : null;
+  const { defectUpdatedBeyondSource, defectDeletedBeyondSource, openCreateDefect, defectActionHandler, commentPopup } = useWorkOrderDefects({
+    dataSource,
+    mapSection,
+    loaded,
+    isNewWorkOrder,
+    refreshView,
+    openerDefectUpdated: props.onDefectUpdated,
+    openerDefectDeleted: props.onDefectDeleted,
+  });
 
   const onGoodsChanged = useCallback(async () => {
     await dataSource.retrieveWorkOrderGoodsAndServices();
@@ -753,28 +648,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   );
   const rowFacts = useMemo(() => ({ readonly, hasLocalProducts, serverVersion: getServerVersion() }), [readonly, hasLocalProducts]);
 
-  /** A defect row of the Defects tab: the defect's own actions, "View defect" first, and its asset's name, classification and location. */
-  const _defectListCardTagFlatlistCellItem = useCallback(
-    (row: WorkOrderListRow): ListCellItem | undefined =>
-      row.defect === undefined
-        ? undefined
-        : defectListCardItem(row.defect, { assets: dataSource.getWorkOrderAssetDetails(), handler: defectActionHandler, viewDefect: () => onRowAction(row, DefectActions.View) }),
-    [dataSource, defectActionHandler, onRowAction],
-  );
-  /** The defect card of the map's info panel: its actions, the directions to the pressed location, "View defect" first. */
-  const _defectMapCardTagFlatlistCellItem = useCallback(
-    (details: WorkOrderDefectDisplay, pair: LocationGeometry): ListCellItem =>
-      defectMapCardItem(details, {
-        workOrderAssets: dataSource.workOrderAssets,
-        handler: defectActionHandler,
-        viewDefect: () => onRowAction({ key: pair.geometryId, title: '', lines: [], haystack: '', defect: details }, DefectActions.View),
-        directions: () => void directionsToLocation(pair),
-        directionsLabel: DefectActions.DirectionsToLocation,
-        textStyle: styles.mapCardText,
-        iconColour: String(styles.mapCardText.color),
-      }),
-    [dataSource, defectActionHandler, onRowAction, styles.mapCardText],
-  );
+  const { defectListCellItem: _defectListCardTagFlatlistCellItem, defectMapCellItem: _defectMapCardTagFlatlistCellItem } = useWorkOrderDefectCards(dataSource, defectActionHandler, onRowAction);
 
   const { timerAction, onDecisionChosen, onDecisionActionProcessed, onTaskProcessed } = useWorkOrderDecisions({ dataSource, setSummary, markChanged, markAttachmentsModified });
 
@@ -1039,7 +913,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
           )}
         </View>
         {floatingActionButton}
-        {renderDefectCommentPopup()}
+        {commentPopup}
       </View>
     );
   };
