@@ -7,7 +7,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { clearNotifications, displayNotifications, addNotification, EmptyStateMessages, logger, MapSize, NotificationTypes, TaskTypes } from '../../../core/foundation';
+import { clearNotifications, displayNotifications, EmptyStateMessages, logger, MapSize, NotificationTypes, TaskTypes } from '../../../core/foundation';
 import { EntityTaskActionTypes, flushPersistentStore, store } from '../../../core/store';
 import { getServerVersion } from '../../../core/server';
 import { platform } from '../../../platform';
@@ -26,9 +26,6 @@ import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import {
-  getLocalProductByCode,
-  retrieveInventoryLocationDescription,
-  StockMessages,
   WorkOrderActionDescriptions,
   WorkOrderMessages,
   WorkOrderTags,
@@ -36,13 +33,9 @@ import {
   WorkOrderViewDataSource,
   type ReportedDefectRecord,
   type ValidationMessage,
-  type WorkOrderGoodsAndServicesItemViewModel,
 } from '../../data/index';
-import { StockTransactionOperations } from '../../../core/foundation/assetManagementConstants';
-import { openAssetManagementScreen, showAssetManagementModal } from '../assetManagementNavigation';
-import { assetManagementScreens } from '../screenIds';
 import { WorkOrderDetailView } from './WorkOrderDetailView';
-import { WorkOrderListTab, type WorkOrderListRow } from './WorkOrderListTabs';
+import { WorkOrderListTab } from './WorkOrderListTabs';
 import { WorkOrderResourceListView } from './WorkOrderResourceListView';
 import type { WorkOrderInboxItem } from './WorkOrderSectionItem';
 import { WorkStructureView } from './WorkStructureView';
@@ -62,11 +55,8 @@ import {
 import { WorkOrderMapSection, type WorkOrderMapSectionHandle } from './WorkOrderMapSection';
 import { WorkOrderSourcesView } from './WorkOrderSourcesView';
 import { mapFilterChoice } from './workOrderMapModel';
-import { openAssetInspection, runRowAction, type RowActionContext, type RowActionPort } from './workOrderRowActionHandlers';
-import { addAssetCallback, addAssetInspectionCallback, type AddAssetContext } from './workOrderAddAsset';
 import { floatingActionButtonShows, floatingActionsOffered } from './workOrderFloatingActions';
-import { NATURAL_VIEW_SCREEN_ID } from './workOrderTexts';
-import { checkForUnsavedChanges, runStageAction, saveValidationMessages, storeWorkOrder } from './workOrderStageActions';
+import { runStageAction, saveValidationMessages, storeWorkOrder } from './workOrderStageActions';
 import { WorkOrderScreenTexts } from './workOrderTexts';
 import { WorkOrderHeader, WorkOrderPlaceholderHeader, WorkOrderProcessingBar } from './WorkOrderHeader';
 import {
@@ -86,6 +76,7 @@ import {
 } from './workOrderScreenModel';
 import { useWorkOrderDecisions } from './useWorkOrderDecisions';
 import { useWorkOrderTopBar } from './useWorkOrderTopBar';
+import { useWorkOrderRowActions } from './useWorkOrderRowActions';
 import { useWorkOrderDefectCards, useWorkOrderDefects } from './useWorkOrderDefects';
 import {
   ProcessingAction,
@@ -469,24 +460,6 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     fieldMessages.current = fieldMessages.current.filter((entry) => entry.code !== fieldName);
   }, []);
 
-  /** Select product over this screen; the goods and services are read again when use stock closes, and it opens again for more products. */
-  const openUseStock = useCallback(
-    async function openSelectProduct(): Promise<void> {
-    const data = dataSource.workOrderDetails ?? {};
-    const workOrder = { DetailId: dataSource.workOrderDetailId, LedgerCode: text(data.LedgerCode), WorkOrderNumberInternal: text(data.WorkOrderNumberInternal) };
-    const useStockCallback = async (useMoreProducts: boolean): Promise<void> => {
-      await dataSource.retrieveWorkOrderGoodsAndServices();
-      setChangedAt(Date.now());
-      if (useMoreProducts) await openSelectProduct();
-    };
-    await platform('navigator').showModal({
-      stack: { children: [{ component: { name: assetManagementScreens.selectProduct, passProps: { workOrder, hiddenStockItemTypes: ['B', 'S'], useStockCallback } } }] },
-    });
-    },
-    [dataSource],
-  );
-
-
 
   const refreshView = useCallback(() => {
     setSummary(summaryOf(dataSource));
@@ -504,149 +477,26 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     openerDefectDeleted: props.onDefectDeleted,
   });
 
-  const onGoodsChanged = useCallback(async () => {
-    await dataSource.retrieveWorkOrderGoodsAndServices();
-    setChangedAt(Date.now());
-  }, [dataSource]);
-
-  /** The labour and plant read again after recorded time changed. */
-  const onResourcesChanged = useCallback(async () => {
-    await dataSource.retrieveWorkOrderResources();
-    setChangedAt(Date.now());
-  }, [dataSource]);
-
-  /** Use extra stock of a product already used, after its checks, or return some of it. */
-  const useStockOfProduct = useCallback(
-    async (item: WorkOrderGoodsAndServicesItemViewModel, returning: boolean) => {
-      const data = dataSource.workOrderDetails ?? {};
-      const workOrder = { DetailId: dataSource.workOrderDetailId, LedgerCode: text(data.LedgerCode), WorkOrderNumberInternal: text(data.WorkOrderNumberInternal) };
-      let allowNegativeStock = false;
-      if (!returning) {
-        const product = await getLocalProductByCode(item.resourceCode);
-        if (product === null) {
-          addNotification({ type: NotificationTypes.ERROR, code: 'CANNOT_FIND_PRODUCT', message: StockMessages.CANNOT_FIND_PRODUCT });
-          return;
-        }
-        const location = await retrieveInventoryLocationDescription();
-        allowNegativeStock = location?.allowNegativeStock === true;
-        if (product.onHandQuantity <= 0 && !allowNegativeStock) {
-          addNotification({ type: NotificationTypes.ERROR, code: 'NEGATIVE_STOCK_NOT_ALLOWED', message: StockMessages.NEGATIVE_STOCK_NOT_ALLOWED });
-          return;
-        }
-      }
-      await showAssetManagementModal('useStock', {
-        productCode: item.resourceCode,
-        workOrder,
-        stockOperation: returning ? StockTransactionOperations.RETURN_STOCK : StockTransactionOperations.USE_EXTRA_STOCK,
-        previousQuantityUsed: item.quantityUsed,
-        allowNegativeStock,
-        // The answer about more products is not asked from here.
-        useStockCallback: () => onGoodsChanged(),
-      });
-    },
-    [dataSource, onGoodsChanged],
-  );
-
-  /** What the add-asset wizard's answers are stored with. */
-  const addAssetContext = useCallback(
-    (): AddAssetContext => ({
-      dataSource,
-      serverVersion: getServerVersion,
-      reloadMap: async () => {
-        await mapSection.current?.reload();
-        mapSection.current?.zoomToLocations();
-      },
-      refresh: refreshView,
-      openInspection: (asset, isNewInspection) => openAssetInspection(rowContextRef.current(), asset, isNewInspection),
-    }),
-    [dataSource, refreshView],
-  );
-
-  /** The add-asset wizard over the work order, for an asset alone or an asset with its inspection. */
-  const openAddAsset = useCallback(
-    (mode: 'ADD_ASSET_TO_WORKORDER' | 'ADD_ASSET_INSPECTION_TO_WORKORDER') => {
-      const context = addAssetContext();
-      void showAssetManagementModal('addAsset', {
-        mode,
-        workOrder: dataSource.workOrderDetails ?? {},
-        workOrderUpdateData: dataSource._workOrderUpdateData,
-        addAssetCallback: mode === 'ADD_ASSET_TO_WORKORDER' ? addAssetCallback(context) : addAssetInspectionCallback(context),
-      });
-    },
-    [addAssetContext, dataSource],
-  );
-
-  const rowActionPort = useMemo<RowActionPort>(
-    () => ({
-      alert: (title, message, buttons, cancelable) => kitServices().alert(title, message, buttons, { cancelable }),
-      notifyError: (message) => addNotification({ type: NotificationTypes.ERROR, message }),
-      open: async (key, passProps, how) => {
-        if (how === 'modal') await showAssetManagementModal(key, passProps);
-        else await openAssetManagementScreen(componentId, key, passProps);
-      },
-      openNaturalView: async (passProps) => {
-        const title = typeof passProps.entityDescription === 'string' ? passProps.entityDescription : '';
-        await platform('navigator').push(componentId, { component: { name: NATURAL_VIEW_SCREEN_ID, passProps, options: { topBar: { title: { text: title } } } } });
-      },
-    }),
-    [componentId],
-  );
-
-  /** What the row actions act with. */
-  const rowContext = useCallback(
-    (): RowActionContext => ({
-      dataSource,
-      readonly,
-      isAddingNewWorkOrder,
-      guard: () =>
-        checkForUnsavedChanges(dataSource, { inEditMode, isAddingNewWorkOrder, mapIsAddingLocations, unsavedAttachmentChanges }, alertPort, () => {
-          setEditAction(EditAction.Cancel);
-          toggleEditMode(false);
-        }),
-      refresh: refreshView,
-      onAssetRemoved: async () => {
-        await mapSection.current?.reload();
-        mapSection.current?.hideInfoPanel();
-      },
-      onGoodsChanged,
-      onResourcesChanged,
-      useStock: useStockOfProduct,
-      onDefectUpdated: defectUpdatedBeyondSource,
-      onDefectDeleted: defectDeletedBeyondSource,
-      port: rowActionPort,
-    }),
-    [
-      dataSource,
-      readonly,
-      isAddingNewWorkOrder,
-      inEditMode,
-      toggleEditMode,
-      refreshView,
-      onGoodsChanged,
-      useStockOfProduct,
-      onResourcesChanged,
-      rowActionPort,
-      mapIsAddingLocations,
-      unsavedAttachmentChanges,
-      defectUpdatedBeyondSource,
-      defectDeletedBeyondSource,
-    ],
-  );
-  const rowContextRef = useRef(rowContext);
-  useEffect(() => {
-    rowContextRef.current = rowContext;
-  }, [rowContext]);
-
-  /** A row's action: opening ones pass the unsaved-changes guard first. */
-  const onRowAction = useCallback(
-    (row: WorkOrderListRow, actionId: string) => {
-      void runRowAction(rowContext(), row, actionId).catch((error: unknown) => {
-        void logger.error(`A work order row action failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Action', 'Work Order');
-      });
-    },
-    [rowContext],
-  );
-  const rowFacts = useMemo(() => ({ readonly, hasLocalProducts, serverVersion: getServerVersion() }), [readonly, hasLocalProducts]);
+  const leaveEditMode = useCallback(() => {
+    setEditAction(EditAction.Cancel);
+    toggleEditMode(false);
+  }, [toggleEditMode]);
+  const { onRowAction, rowFacts, onGoodsChanged, onResourcesChanged, openUseStock, openAddAsset } = useWorkOrderRowActions({
+    componentId,
+    dataSource,
+    readonly,
+    isAddingNewWorkOrder,
+    inEditMode,
+    mapIsAddingLocations,
+    unsavedAttachmentChanges,
+    hasLocalProducts,
+    mapSection,
+    refreshView,
+    markChanged,
+    leaveEditMode,
+    defectUpdatedBeyondSource,
+    defectDeletedBeyondSource,
+  });
 
   const { defectListCellItem: _defectListCardTagFlatlistCellItem, defectMapCellItem: _defectMapCardTagFlatlistCellItem } = useWorkOrderDefectCards(dataSource, defectActionHandler, onRowAction);
 
