@@ -12,7 +12,6 @@ import { EntityTaskActionTypes, flushPersistentStore, store } from '../../../cor
 import { getServerVersion } from '../../../core/server';
 import { platform } from '../../../platform';
 import { SyncOnDemandView } from '../../../syncstatus';
-import { AttachmentsView } from '../../../attachments';
 import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { headerPlatform, useCollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
@@ -22,25 +21,18 @@ import type { HomeAction } from '../../../ui/kit/Action';
 import { EmptyView } from '../../../ui/kit/EmptyView';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
-import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import {
   WorkOrderActionDescriptions,
   WorkOrderMessages,
-  WorkOrderTags,
   WorkOrderSystemSettings,
   WorkOrderViewDataSource,
   type ReportedDefectRecord,
   type ValidationMessage,
 } from '../../data/index';
-import { WorkOrderDetailView } from './WorkOrderDetailView';
-import { WorkOrderListTab } from './WorkOrderListTabs';
-import { WorkOrderResourceListView } from './WorkOrderResourceListView';
-import type { WorkOrderInboxItem } from './WorkOrderSectionItem';
-import { WorkStructureView } from './WorkStructureView';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
-import { VerticalSwipeDetector } from './VerticalSwipeDetector';
 import { collapsedHeaderHeight, expandedHeaderHeight, WORK_ORDER_HEADER_RULES } from './workOrderHeaderModel';
 import {
   applyFilter,
@@ -53,7 +45,6 @@ import {
   type WorkOrderFilterTab,
 } from './workOrderFilters';
 import { WorkOrderMapSection, type WorkOrderMapSectionHandle } from './WorkOrderMapSection';
-import { WorkOrderSourcesView } from './WorkOrderSourcesView';
 import { mapFilterChoice } from './workOrderMapModel';
 import { floatingActionButtonShows, floatingActionsOffered } from './workOrderFloatingActions';
 import { runStageAction, saveValidationMessages, storeWorkOrder } from './workOrderStageActions';
@@ -69,13 +60,12 @@ import {
   setEditMode,
   summaryOf,
   text,
-  WORK_ORDER_ATTACHMENT_ENTITY,
-  WORK_ORDER_ATTACHMENT_SUITE,
   WORK_ORDER_ENTITY,
   type SummaryEntry,
 } from './workOrderScreenModel';
 import { useWorkOrderDecisions } from './useWorkOrderDecisions';
 import { useWorkOrderTopBar } from './useWorkOrderTopBar';
+import { useWorkOrderTabRoutes } from './useWorkOrderTabRoutes';
 import { useWorkOrderRowActions } from './useWorkOrderRowActions';
 import { useWorkOrderDefectCards, useWorkOrderDefects } from './useWorkOrderDefects';
 import {
@@ -516,158 +506,42 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   // An open filter drawer takes the floating action button away until it closes.
   const onToggleFilterDrawer = useCallback((open: boolean) => setFilterDrawerOpen(open), []);
 
-  const tabRoutes = useMemo<TabRoute[]>(
-    () =>
-      routes.map((route) => ({
-        key: route.key,
-        title: route.title,
-        renderTabViewContent: () => {
-          if (route.kind === WorkOrderTabKind.Details) {
-            const details = (
-              <WorkOrderDetailView
-                dataSource={dataSource}
-                isEditing={inEditMode}
-                isNewWorkOrder={isNewWorkOrder()}
-                showValidationErrors={showValidationErrors}
-                onShowError={onShowError}
-                onHideError={onHideError}
-                dataSourceChangedTimestamp={changedAt}
-                detailSectionOnScroll={onListScroll}
-              />
-            );
-            // iOS folds the header by scrolling alone; elsewhere a swipe over the tab does it too.
-            return headerPlatform() === 'ios' ? (
-              details
-            ) : (
-              <VerticalSwipeDetector testID="workOrderTab-details-swipe" style={inEditMode ? styles.body : styles.swipeArea} onSwipe={onDetailsSwipe}>
-                {details}
-              </VerticalSwipeDetector>
-            );
-          }
-          if (route.kind === WorkOrderTabKind.Sources) {
-            const sources = dataSource.workOrderDetails?.WorkOrderSources;
-            return (
-              <WorkOrderSourcesView
-                componentId={componentId}
-                workOrderSources={Array.isArray(sources) ? sources.filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null) : []}
-                workOrderSourceType={text(dataSource.workOrderDetails?.Source)}
-                isFloatingActionButtonVisible={!inEditMode && !readonly}
-                workOrderMapSize={mapSize}
-              />
-            );
-          }
-          if (route.kind === WorkOrderTabKind.Resources) {
-            const data = dataSource.workOrderDetails ?? {};
-            // Drawn once the data source holds both the resources and the goods and services.
-            if (dataSource.workOrderResources === undefined || dataSource.workOrderGoodsAndServices === undefined) return <View testID="workOrderTab-resources" style={styles.body} />;
-            const numberShown = isNewWorkOrder() || /^[0-9A-F]{32}$/.test(dataSource.getWorkOrderNumber());
-            return (
-              <WorkOrderResourceListView
-                componentId={componentId}
-                workOrderResources={dataSource.workOrderResources}
-                workOrderGoodsAndServices={dataSource.workOrderGoodsAndServices}
-                hasLocalProducts={hasLocalProducts}
-                workSystemName={dataSource.getWorkOrderSystemName()}
-                workOrderDetailId={dataSource.workOrderDetailId}
-                workOrderNumberInternal={numberShown ? WorkOrderTags.NewWorkOrder : dataSource.getWorkOrderNumberInternal()}
-                workOrderNumber={numberShown ? WorkOrderTags.NewWorkOrder : dataSource.getWorkOrderNumber()}
-                workOrderDescription={dataSource.getWorkOrderDescription()}
-                workOrderDerivedStageDescription={text(data.DerivedStage_Desc)}
-                workOrderPrimitiveStage={text(data.Stage)}
-                workOrderActivityCode={text(data.ActivityCode)}
-                workOrderLedgerCode={text(data.LedgerCode)}
-                isFloatingActionButtonVisible={!inEditMode && !readonly}
-                readonly={readonly}
-                onResourcesChanged={onResourcesChanged}
-                onGoodsAndServicesChanged={onGoodsChanged}
-              />
-            );
-          }
-          if (route.kind === WorkOrderTabKind.WorkStructure) {
-            return <WorkStructureView workOrderStructure={dataSource._workStructure as unknown as WorkOrderInboxItem[]} componentId={componentId} mapSize={openedMapSize} />;
-          }
-          if (route.kind === WorkOrderTabKind.Attachments) {
-            return (
-              <View testID="workOrderTab-attachments" style={styles.body}>
-                <AttachmentsView
-                  componentId={componentId}
-                  headers={[
-                    { type: 2, value: dataSource.getWorkOrderDescription() },
-                    { type: 3, value: dataSource.getWorkOrderLocation() },
-                  ]}
-                  detailId={dataSource.workOrderDetailId}
-                  attachmentEntity={WORK_ORDER_ATTACHMENT_ENTITY}
-                  suite={WORK_ORDER_ATTACHMENT_SUITE}
-                  isEditing={inEditMode}
-                  isReadOnly={readonly}
-                  {...(editAction === undefined ? {} : { editStateChangeAction: editAction })}
-                  attachmentsModifiedTimestamp={attachmentsModifiedAt}
-                  attachmentChangesCallback={setUnsavedAttachmentChanges}
-                  onSaveComplete={() => void onAttachmentSaveComplete()}
-                  onSaveFailed={onAttachmentSaveFailed}
-                />
-              </View>
-            );
-          }
-          return (
-            <WorkOrderListTab
-              kind={route.kind}
-              dataSource={dataSource}
-              dataSourceChangedTimestamp={changedAt}
-              floatingActionButtonVisible={!inEditMode && !readonly}
-              rowFacts={rowFacts}
-              onRowAction={onRowAction}
-              defectCellItem={_defectListCardTagFlatlistCellItem}
-              filters={filterTab(route.kind) === undefined ? undefined : filterViews.get(filters, filterTab(route.kind) as WorkOrderFilterTab)}
-              narrowByInspectionStatus={route.kind === WorkOrderTabKind.Inspections && !mapIsFull}
-              onFilterChanged={onFilterChanged}
-              onFilterApply={onFilterApply}
-              onFilterClear={onFilterClear}
-              onToggleFilterDrawer={onToggleFilterDrawer}
-              onListScroll={onListScroll}
-              {...(filterTab(route.kind) === undefined ? {} : { search: searchTexts[filterTab(route.kind) as WorkOrderFilterTab] ?? '', onSearch: (searchText: string) => onSearch(filterTab(route.kind) as WorkOrderFilterTab, searchText) })}
-            />
-          );
-        },
-      })),
-    [
-      routes,
-      dataSource,
-      inEditMode,
-      isNewWorkOrder,
-      showValidationErrors,
-      onShowError,
-      onHideError,
-      changedAt,
-      componentId,
-      styles.body,
-      styles.swipeArea,
-      readonly,
-      hasLocalProducts,
-      onResourcesChanged,
-      onGoodsChanged,
-      openedMapSize,
-      onRowAction,
-      _defectListCardTagFlatlistCellItem,
-      rowFacts,
-      mapSize,
-      filters,
-      filterViews,
-      mapIsFull,
-      onFilterChanged,
-      onFilterApply,
-      onFilterClear,
-      onToggleFilterDrawer,
-      onListScroll,
-      onDetailsSwipe,
-      searchTexts,
-      onSearch,
-      editAction,
-      attachmentsModifiedAt,
-      onAttachmentSaveComplete,
-      onAttachmentSaveFailed,
-    ],
-  );
+  const tabRoutes = useWorkOrderTabRoutes({
+    routes,
+    dataSource,
+    inEditMode,
+    isNewWorkOrder,
+    showValidationErrors,
+    onShowError,
+    onHideError,
+    changedAt,
+    componentId,
+    readonly,
+    hasLocalProducts,
+    onResourcesChanged,
+    onGoodsChanged,
+    openedMapSize,
+    onRowAction,
+    defectCellItem: _defectListCardTagFlatlistCellItem,
+    rowFacts,
+    mapSize,
+    filters,
+    filterViews,
+    mapIsFull,
+    onFilterChanged,
+    onFilterApply,
+    onFilterClear,
+    onToggleFilterDrawer,
+    onListScroll,
+    onDetailsSwipe,
+    searchTexts,
+    onSearch,
+    editAction,
+    attachmentsModifiedAt,
+    onAttachmentSaveComplete,
+    onAttachmentSaveFailed,
+    onAttachmentChanges: setUnsavedAttachmentChanges,
+  });
 
   const showTimer = loaded && !readonly && dataSource.allowTimeRecording;
   const header = (
