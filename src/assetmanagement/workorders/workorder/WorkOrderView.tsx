@@ -7,7 +7,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { clearNotifications, displayNotifications, EmptyStateMessages, logger, MapSize, NotificationTypes, TaskTypes } from '../../../core/foundation';
+import { displayNotifications, EmptyStateMessages, logger, MapSize, NotificationTypes, TaskTypes } from '../../../core/foundation';
 import { EntityTaskActionTypes, flushPersistentStore, store } from '../../../core/store';
 import { getServerVersion } from '../../../core/server';
 import { platform } from '../../../platform';
@@ -30,7 +30,6 @@ import {
   WorkOrderSystemSettings,
   WorkOrderViewDataSource,
   type ReportedDefectRecord,
-  type ValidationMessage,
 } from '../../data/index';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
 import { collapsedHeaderHeight, expandedHeaderHeight, WORK_ORDER_HEADER_RULES } from './workOrderHeaderModel';
@@ -47,12 +46,9 @@ import {
 import { WorkOrderMapSection, type WorkOrderMapSectionHandle } from './WorkOrderMapSection';
 import { mapFilterChoice } from './workOrderMapModel';
 import { floatingActionButtonShows, floatingActionsOffered } from './workOrderFloatingActions';
-import { runStageAction, saveValidationMessages, storeWorkOrder } from './workOrderStageActions';
 import { WorkOrderScreenTexts } from './workOrderTexts';
 import { WorkOrderHeader, WorkOrderPlaceholderHeader, WorkOrderProcessingBar } from './WorkOrderHeader';
 import {
-  alertPort,
-  EditAction,
   entityKeysOf,
   filterTab,
   LOADING_SUMMARY,
@@ -65,13 +61,13 @@ import {
 } from './workOrderScreenModel';
 import { useWorkOrderDecisions } from './useWorkOrderDecisions';
 import { useWorkOrderTopBar } from './useWorkOrderTopBar';
+import { useWorkOrderEditing } from './useWorkOrderEditing';
 import { useWorkOrderTabRoutes } from './useWorkOrderTabRoutes';
 import { useWorkOrderRowActions } from './useWorkOrderRowActions';
 import { useWorkOrderDefectCards, useWorkOrderDefects } from './useWorkOrderDefects';
 import {
-  ProcessingAction,
+  type ProcessingAction,
   processingActionsFor,
-  stageAllowsEditing,
   stageStateOf,
   workOrderTabRoutes,
   WorkOrderTabKind,
@@ -136,12 +132,10 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   const [searchTexts, setSearchTexts] = useState<Readonly<Partial<Record<WorkOrderFilterTab, string>>>>({});
   const [filterViews] = useState(() => new TabFilterViews());
   const mapSection = useRef<WorkOrderMapSectionHandle>(null);
-  const fieldMessages = useRef<ValidationMessage[]>([]);
   const hasBeenSaved = useRef(false);
-  // The last top-bar action that entered or left edit mode, which the Attachments tab acts on; and whether a Save waits for it.
-  const [editAction, setEditAction] = useState<EditAction | undefined>(undefined);
-  const savePending = useRef(false);
-  const [unsavedAttachmentChanges, setUnsavedAttachmentChanges] = useState(false);
+  const markSaved = useCallback(() => {
+    hasBeenSaved.current = true;
+  }, []);
   // Set when a decision generated a document: the Attachments tab reads its attachments again.
   const [attachmentsModifiedAt, setAttachmentsModifiedAt] = useState(0);
   const markChanged = useCallback(() => setChangedAt(Date.now()), []);
@@ -302,153 +296,37 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   // The edit mode is the app's: a closed screen leaves none behind for the next one.
   useEffect(() => () => setEditMode(false), []);
 
-  const toggleEditMode = useCallback(
-    (entering: boolean) => {
-      setEditMode(entering);
-      dataSource.didChangeEditMode(entering);
-      // The header follows the edit mode it is given: entering folds it, leaving gives back the user's choice.
-      setChangedAt(Date.now());
-    },
-    [dataSource],
-  );
-
-  const cancelEdits = useCallback(() => {
-    mapSection.current?.endAdding();
-    dataSource.didCancelEdits();
-    // The Attachments tab drops what it held.
-    setEditAction(EditAction.Cancel);
-    toggleEditMode(false);
-    setShowValidationErrors(false);
-    setUnsavedAttachmentChanges(false);
-  }, [dataSource, toggleEditMode]);
-
-  const deleteNewWorkOrder = useCallback(async () => {
-    await dataSource.deleteWorkOrder();
-    clearNotifications();
-    setEditMode(false);
-    await platform('navigator').pop(componentId);
-  }, [dataSource, componentId]);
-
-  const promptDelete = useCallback(() => {
-    kitServices().alert(
-      WorkOrderScreenTexts.DeleteTitle,
-      WorkOrderMessages.CONFIRM_NEW_WORK_ORDER_DELETE,
-      [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive', onPress: () => void deleteNewWorkOrder() },
-      ],
-      { cancelable: false },
-    );
-  }, [deleteNewWorkOrder]);
-
-  const onCancelPressed = useCallback(() => {
-    if (isAddingNewWorkOrder && !hasBeenSaved.current) {
-      promptDelete();
-      return;
-    }
-    if (!dataSource._hasEdits() && !mapIsAddingLocations && !unsavedAttachmentChanges) {
-      cancelEdits();
-      return;
-    }
-    kitServices().alert(
-      WorkOrderScreenTexts.CancelTitle,
-      'Are you sure you want to cancel?\nYour changes will be lost.',
-      [
-        { text: 'Yes', style: 'destructive', onPress: cancelEdits },
-        { text: 'No', style: 'cancel' },
-      ],
-      { cancelable: false },
-    );
-  }, [isAddingNewWorkOrder, dataSource, cancelEdits, promptDelete, mapIsAddingLocations, unsavedAttachmentChanges]);
-
-  const onSave = useCallback(async () => {
-    if (mapIsAddingLocations) {
-      kitServices().alert(WorkOrderMessages.UNSAVED_CHANGES, WorkOrderScreenTexts.CompleteLocationsMessage, [{ text: WorkOrderMessages.OK }], { cancelable: false });
-      return;
-    }
-    clearNotifications();
-    setShowValidationErrors(true);
-    const messages = await saveValidationMessages(dataSource, fieldMessages.current);
-    if (messages.length > 0) {
-      displayNotifications(messages.map((message) => ({ type: NotificationTypes.ERROR, code: message.code, message: message.message })));
-      return;
-    }
-    await dataSource.workStructureDidChange().catch(() => false);
-    // The attachments are written first: the Attachments tab hears "save", writes its held changes and answers.
-    setBusy(true);
-    savePending.current = true;
-    setEditAction(EditAction.Save);
-  }, [dataSource, mapIsAddingLocations]);
-
-  /** The Attachments tab wrote every held change: the work order itself is stored now, still in edit mode until it is. */
-  const onAttachmentSaveComplete = useCallback(async () => {
-    if (!savePending.current) return;
-    savePending.current = false;
-    let saved: boolean;
-    try {
-      saved = await storeWorkOrder(dataSource, isAddingNewWorkOrder, alertPort);
-    } finally {
-      setBusy(false);
-    }
-    if (!saved) {
-      // A store that fails keeps the screen in edit mode with every edit; the next Save runs the whole round again.
-      setEditAction(EditAction.Edit);
-      return;
-    }
-    hasBeenSaved.current = true;
-    toggleEditMode(false);
-    setShowValidationErrors(false);
-    setUnsavedAttachmentChanges(false);
-    await mapSection.current?.reload();
-    buildView();
-  }, [dataSource, isAddingNewWorkOrder, toggleEditMode, buildView]);
-
-  /** Some attachment change could not be written: it stays held (the tab says which), and so do the work order's edits. */
-  const onAttachmentSaveFailed = useCallback(() => {
-    if (!savePending.current) return;
-    savePending.current = false;
-    setBusy(false);
-    setEditAction(EditAction.Edit);
-  }, []);
-
-  const onEditPressed = useCallback(() => {
-    const stage = text(dataSource.workOrderDetails?.Stage_Desc);
-    if (!stageAllowsEditing(stage)) {
-      kitServices().alert(WorkOrderMessages.UNABLE_TO_EDIT, WorkOrderMessages.CANNOT_EDIT_WORKORDER_AT_STAGE(stage), [{ text: WorkOrderMessages.OK }], { cancelable: true });
-      return;
-    }
-    setEditAction(EditAction.Edit);
-    toggleEditMode(true);
-  }, [dataSource, toggleEditMode]);
+  const {
+    editAction,
+    unsavedAttachmentChanges,
+    setUnsavedAttachmentChanges,
+    onEditPressed,
+    onSave,
+    onCancelPressed,
+    leaveEditMode,
+    onAttachmentSaveComplete,
+    onAttachmentSaveFailed,
+    onStageAction,
+    onShowError,
+    onHideError,
+  } = useWorkOrderEditing({
+    componentId,
+    dataSource,
+    isAddingNewWorkOrder,
+    hasBeenSaved,
+    markSaved,
+    mapSection,
+    mapIsAddingLocations,
+    setShowValidationErrors,
+    setSummary,
+    setProcessingActions,
+    buildView,
+    markChanged,
+  });
 
   useWorkOrderTopBar({ componentId, inEditMode, loaded, readonly, embeddedMappingEnabled }, { onEditPressed, onSave, onCancelPressed, onMapPressed: recordMap.pressMapButton });
 
-  const onStageAction = useCallback(
-    async (action: ProcessingAction) => {
-      if (action === ProcessingAction.Delete) {
-        promptDelete();
-        return;
-      }
-      setBusy(true);
-      try {
-        await runStageAction(action, dataSource, { entityTimers: store.getState().entityTimerState.entityTimers }, alertPort);
-      } finally {
-        setBusy(false);
-      }
-      setSummary(summaryOf(dataSource));
-      setProcessingActions(processingActionsFor(dataSource.createWorkOrderActionSetting, stageStateOf(dataSource.IsAutoApprovedState, dataSource.IsAutoWorkCompleteState)));
-      setChangedAt(Date.now());
-    },
-    [dataSource, promptDelete],
-  );
 
-  const onShowError = useCallback((fieldName: string, message: string) => {
-    const others = fieldMessages.current.filter((entry) => entry.code !== fieldName);
-    fieldMessages.current = [...others, { code: fieldName, type: NotificationTypes.ERROR, message }];
-  }, []);
-  const onHideError = useCallback((fieldName: string) => {
-    fieldMessages.current = fieldMessages.current.filter((entry) => entry.code !== fieldName);
-  }, []);
 
 
   const refreshView = useCallback(() => {
@@ -467,10 +345,6 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     openerDefectDeleted: props.onDefectDeleted,
   });
 
-  const leaveEditMode = useCallback(() => {
-    setEditAction(EditAction.Cancel);
-    toggleEditMode(false);
-  }, [toggleEditMode]);
   const { onRowAction, rowFacts, onGoodsChanged, onResourcesChanged, openUseStock, openAddAsset } = useWorkOrderRowActions({
     componentId,
     dataSource,
