@@ -16,8 +16,6 @@ import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { headerPlatform, useCollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
 import { Container } from '../../../ui/kit/Container';
-import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
-import type { HomeAction } from '../../../ui/kit/Action';
 import { EmptyView } from '../../../ui/kit/EmptyView';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -25,7 +23,6 @@ import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import {
-  WorkOrderActionDescriptions,
   WorkOrderMessages,
   WorkOrderSystemSettings,
   WorkOrderViewDataSource,
@@ -45,7 +42,7 @@ import {
 } from './workOrderFilters';
 import { WorkOrderMapSection, type WorkOrderMapSectionHandle } from './WorkOrderMapSection';
 import { mapFilterChoice } from './workOrderMapModel';
-import { floatingActionButtonShows, floatingActionsOffered } from './workOrderFloatingActions';
+import { WorkOrderFloatingActionButton } from './WorkOrderFloatingActionButton';
 import { WorkOrderScreenTexts } from './workOrderTexts';
 import { WorkOrderHeader, WorkOrderPlaceholderHeader, WorkOrderProcessingBar } from './WorkOrderHeader';
 import {
@@ -207,7 +204,6 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     };
   }, [dataSource]);
 
-
   const closeAfterAlert = useCallback(
     (message: string, removeTask: boolean) => {
       kitServices().alert(
@@ -326,9 +322,6 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
 
   useWorkOrderTopBar({ componentId, inEditMode, loaded, readonly, embeddedMappingEnabled }, { onEditPressed, onSave, onCancelPressed, onMapPressed: recordMap.pressMapButton });
 
-
-
-
   const refreshView = useCallback(() => {
     setSummary(summaryOf(dataSource));
     setDescription(dataSource.getWorkOrderDescription());
@@ -378,7 +371,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   const selectedListTab = selectedTabKind === undefined ? undefined : filterTab(selectedTabKind);
   const mapFilters = useMemo(() => mapFilterChoice(mapSize, filters, selectedListTab, searchTexts), [mapSize, filters, selectedListTab, searchTexts]);
   // An open filter drawer takes the floating action button away until it closes.
-  const onToggleFilterDrawer = useCallback((open: boolean) => setFilterDrawerOpen(open), []);
+  const onToggleFilterDrawer: (open: boolean) => void = setFilterDrawerOpen;
 
   const tabRoutes = useWorkOrderTabRoutes({
     routes,
@@ -438,34 +431,23 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   );
   const processing = isNewWorkOrder() && headerDetailsShown && processingActions.length > 0 ? <WorkOrderProcessingBar actions={processingActions} onAction={(action) => void onStageAction(action)} /> : null;
 
-  const floatingActionPressed = (description: string): void => {
-    if (description === WorkOrderActionDescriptions.AddAssetInspection) openAddAsset('ADD_ASSET_INSPECTION_TO_WORKORDER');
-    else if (description === WorkOrderActionDescriptions.AddDefect) openCreateDefect();
-    else if (description === WorkOrderActionDescriptions.AddAsset) openAddAsset('ADD_ASSET_TO_WORKORDER');
-    else if (description === WorkOrderActionDescriptions.UseStock) void openUseStock();
-  };
-  const allowedActions = loaded ? dataSource.retrieveWorkOrderActions() : [];
-  const floatingActions: HomeAction[] = floatingActionsOffered(allowedActions, hasLocalProducts).map((entry) => ({
-    description: entry.description,
-    icon: entry.icon,
-    onPress: () => floatingActionPressed(entry.description),
-  }));
-  // Not over an open filter drawer or a full-size map, and not on the last tab (the attachments, unless the work structure follows them).
-  const fabShows =
-    loaded &&
-    floatingActions.length > 0 &&
-    floatingActionButtonShows({
-      stageDescription: text(dataSource.workOrderDetails?.Stage_Desc),
-      selectedTabKey,
-      tabCount: routes.length,
-      inEditMode,
-      readonly,
-      filterDrawerOpen,
+  const floatingActionButton = (
+    <WorkOrderFloatingActionButton
+      dataSource={dataSource}
+      loaded={loaded}
+      hasLocalProducts={hasLocalProducts}
+      selectedTabKey={selectedTabKey}
+      tabCount={routes.length}
+      inEditMode={inEditMode}
+      readonly={readonly}
+      filterDrawerOpen={filterDrawerOpen}
       // Also hidden while the map grows to or shrinks from full, until the split reports the move done.
-      mapIsFull: mapIsFull || !recordMap.floatingButtonAllowed,
-      anyActionAllowed: allowedActions.length > 0,
-    });
-  const floatingActionButton = fabShows ? <FloatingActionButton actions={floatingActions} /> : null;
+      mapIsFull={mapIsFull || !recordMap.floatingButtonAllowed}
+      openAddAsset={openAddAsset}
+      openCreateDefect={openCreateDefect}
+      openUseStock={openUseStock}
+    />
+  );
 
   const view = (): ReactElement => {
     if (!loaded) {
