@@ -292,20 +292,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   // The edit mode is the app's: a closed screen leaves none behind for the next one.
   useEffect(() => () => setEditMode(false), []);
 
-  const {
-    editAction,
-    unsavedAttachmentChanges,
-    setUnsavedAttachmentChanges,
-    onEditPressed,
-    onSave,
-    onCancelPressed,
-    leaveEditMode,
-    onAttachmentSaveComplete,
-    onAttachmentSaveFailed,
-    onStageAction,
-    onShowError,
-    onHideError,
-  } = useWorkOrderEditing({
+  const editing = useWorkOrderEditing({
     componentId,
     dataSource,
     isAddingNewWorkOrder,
@@ -320,7 +307,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     markChanged,
   });
 
-  useWorkOrderTopBar({ componentId, inEditMode, loaded, readonly, embeddedMappingEnabled }, { onEditPressed, onSave, onCancelPressed, onMapPressed: recordMap.pressMapButton });
+  useWorkOrderTopBar({ componentId, inEditMode, loaded, readonly, embeddedMappingEnabled }, { onEditPressed: editing.onEditPressed, onSave: editing.onSave, onCancelPressed: editing.onCancelPressed, onMapPressed: recordMap.pressMapButton });
 
   const refreshView = useCallback(() => {
     setSummary(summaryOf(dataSource));
@@ -345,12 +332,12 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     isAddingNewWorkOrder,
     inEditMode,
     mapIsAddingLocations,
-    unsavedAttachmentChanges,
+    unsavedAttachmentChanges: editing.unsavedAttachmentChanges,
     hasLocalProducts,
     mapSection,
     refreshView,
     markChanged,
-    leaveEditMode,
+    leaveEditMode: editing.leaveEditMode,
     defectUpdatedBeyondSource,
     defectDeletedBeyondSource,
   });
@@ -379,8 +366,8 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     inEditMode,
     isNewWorkOrder,
     showValidationErrors,
-    onShowError,
-    onHideError,
+    onShowError: editing.onShowError,
+    onHideError: editing.onHideError,
     changedAt,
     componentId,
     readonly,
@@ -403,11 +390,11 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     onDetailsSwipe,
     searchTexts,
     onSearch,
-    editAction,
+    editAction: editing.editAction,
     attachmentsModifiedAt,
-    onAttachmentSaveComplete,
-    onAttachmentSaveFailed,
-    onAttachmentChanges: setUnsavedAttachmentChanges,
+    onAttachmentSaveComplete: editing.onAttachmentSaveComplete,
+    onAttachmentSaveFailed: editing.onAttachmentSaveFailed,
+    onAttachmentChanges: editing.setUnsavedAttachmentChanges,
   });
 
   const showTimer = loaded && !readonly && dataSource.allowTimeRecording;
@@ -429,7 +416,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       onDecisionActionProcessed={onDecisionActionProcessed}
     />
   );
-  const processing = isNewWorkOrder() && headerDetailsShown && processingActions.length > 0 ? <WorkOrderProcessingBar actions={processingActions} onAction={(action) => void onStageAction(action)} /> : null;
+  const processing = isNewWorkOrder() && headerDetailsShown && processingActions.length > 0 ? <WorkOrderProcessingBar actions={processingActions} onAction={(action) => void editing.onStageAction(action)} /> : null;
 
   const floatingActionButton = (
     <WorkOrderFloatingActionButton
