@@ -73,132 +73,98 @@ export interface WorkOrderTabsState {
 
 /** The tab routes of the work order's tabs, each drawing its tab from the screen's state. */
 export function useWorkOrderTabRoutes(tabs: WorkOrderTabsState): TabRoute[] {
-  const {
-    routes,
-    dataSource,
-    inEditMode,
-    isNewWorkOrder,
-    showValidationErrors,
-    onShowError,
-    onHideError,
-    changedAt,
-    componentId,
-    readonly,
-    hasLocalProducts,
-    onResourcesChanged,
-    onGoodsChanged,
-    openedMapSize,
-    onRowAction,
-    defectCellItem,
-    rowFacts,
-    mapSize,
-    filters,
-    filterViews,
-    mapIsFull,
-    onFilterChanged,
-    onFilterApply,
-    onFilterClear,
-    onToggleFilterDrawer,
-    onListScroll,
-    onDetailsSwipe,
-    searchTexts,
-    onSearch,
-    editAction,
-    attachmentsModifiedAt,
-    onAttachmentSaveComplete,
-    onAttachmentSaveFailed,
-    onAttachmentChanges,
-  } = tabs;
+  // Called from the tabs, so read off the state once: each is its own dependency.
+  const { isNewWorkOrder, onSearch, onAttachmentSaveComplete } = tabs;
   const styles = useThemedStyleSheet(sheets);
   return useMemo<TabRoute[]>(
     () =>
-      routes.map((route) => ({
+      tabs.routes.map((route) => ({
         key: route.key,
         title: route.title,
         renderTabViewContent: () => {
           if (route.kind === WorkOrderTabKind.Details) {
             const details = (
               <WorkOrderDetailView
-                dataSource={dataSource}
-                isEditing={inEditMode}
+                dataSource={tabs.dataSource}
+                isEditing={tabs.inEditMode}
                 isNewWorkOrder={isNewWorkOrder()}
-                showValidationErrors={showValidationErrors}
-                onShowError={onShowError}
-                onHideError={onHideError}
-                dataSourceChangedTimestamp={changedAt}
-                detailSectionOnScroll={onListScroll}
+                showValidationErrors={tabs.showValidationErrors}
+                onShowError={tabs.onShowError}
+                onHideError={tabs.onHideError}
+                dataSourceChangedTimestamp={tabs.changedAt}
+                detailSectionOnScroll={tabs.onListScroll}
               />
             );
             // iOS folds the header by scrolling alone; elsewhere a swipe over the tab does it too.
             return headerPlatform() === 'ios' ? (
               details
             ) : (
-              <VerticalSwipeDetector testID="workOrderTab-details-swipe" style={inEditMode ? styles.body : styles.swipeArea} onSwipe={onDetailsSwipe}>
+              <VerticalSwipeDetector testID="workOrderTab-details-swipe" style={tabs.inEditMode ? styles.body : styles.swipeArea} onSwipe={tabs.onDetailsSwipe}>
                 {details}
               </VerticalSwipeDetector>
             );
           }
           if (route.kind === WorkOrderTabKind.Sources) {
-            const sources = dataSource.workOrderDetails?.WorkOrderSources;
+            const sources = tabs.dataSource.workOrderDetails?.WorkOrderSources;
             return (
               <WorkOrderSourcesView
-                componentId={componentId}
+                componentId={tabs.componentId}
                 workOrderSources={Array.isArray(sources) ? sources.filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null) : []}
-                workOrderSourceType={text(dataSource.workOrderDetails?.Source)}
-                isFloatingActionButtonVisible={!inEditMode && !readonly}
-                workOrderMapSize={mapSize}
+                workOrderSourceType={text(tabs.dataSource.workOrderDetails?.Source)}
+                isFloatingActionButtonVisible={!tabs.inEditMode && !tabs.readonly}
+                workOrderMapSize={tabs.mapSize}
               />
             );
           }
           if (route.kind === WorkOrderTabKind.Resources) {
-            const data = dataSource.workOrderDetails ?? {};
+            const data = tabs.dataSource.workOrderDetails ?? {};
             // Drawn once the data source holds both the resources and the goods and services.
-            if (dataSource.workOrderResources === undefined || dataSource.workOrderGoodsAndServices === undefined) return <View testID="workOrderTab-resources" style={styles.body} />;
-            const numberShown = isNewWorkOrder() || /^[0-9A-F]{32}$/.test(dataSource.getWorkOrderNumber());
+            if (tabs.dataSource.workOrderResources === undefined || tabs.dataSource.workOrderGoodsAndServices === undefined) return <View testID="workOrderTab-resources" style={styles.body} />;
+            const numberShown = isNewWorkOrder() || /^[0-9A-F]{32}$/.test(tabs.dataSource.getWorkOrderNumber());
             return (
               <WorkOrderResourceListView
-                componentId={componentId}
-                workOrderResources={dataSource.workOrderResources}
-                workOrderGoodsAndServices={dataSource.workOrderGoodsAndServices}
-                hasLocalProducts={hasLocalProducts}
-                workSystemName={dataSource.getWorkOrderSystemName()}
-                workOrderDetailId={dataSource.workOrderDetailId}
-                workOrderNumberInternal={numberShown ? WorkOrderTags.NewWorkOrder : dataSource.getWorkOrderNumberInternal()}
-                workOrderNumber={numberShown ? WorkOrderTags.NewWorkOrder : dataSource.getWorkOrderNumber()}
-                workOrderDescription={dataSource.getWorkOrderDescription()}
+                componentId={tabs.componentId}
+                workOrderResources={tabs.dataSource.workOrderResources}
+                workOrderGoodsAndServices={tabs.dataSource.workOrderGoodsAndServices}
+                hasLocalProducts={tabs.hasLocalProducts}
+                workSystemName={tabs.dataSource.getWorkOrderSystemName()}
+                workOrderDetailId={tabs.dataSource.workOrderDetailId}
+                workOrderNumberInternal={numberShown ? WorkOrderTags.NewWorkOrder : tabs.dataSource.getWorkOrderNumberInternal()}
+                workOrderNumber={numberShown ? WorkOrderTags.NewWorkOrder : tabs.dataSource.getWorkOrderNumber()}
+                workOrderDescription={tabs.dataSource.getWorkOrderDescription()}
                 workOrderDerivedStageDescription={text(data.DerivedStage_Desc)}
                 workOrderPrimitiveStage={text(data.Stage)}
                 workOrderActivityCode={text(data.ActivityCode)}
                 workOrderLedgerCode={text(data.LedgerCode)}
-                isFloatingActionButtonVisible={!inEditMode && !readonly}
-                readonly={readonly}
-                onResourcesChanged={onResourcesChanged}
-                onGoodsAndServicesChanged={onGoodsChanged}
+                isFloatingActionButtonVisible={!tabs.inEditMode && !tabs.readonly}
+                readonly={tabs.readonly}
+                onResourcesChanged={tabs.onResourcesChanged}
+                onGoodsAndServicesChanged={tabs.onGoodsChanged}
               />
             );
           }
           if (route.kind === WorkOrderTabKind.WorkStructure) {
-            return <WorkStructureView workOrderStructure={dataSource._workStructure as unknown as WorkOrderInboxItem[]} componentId={componentId} mapSize={openedMapSize} />;
+            return <WorkStructureView workOrderStructure={tabs.dataSource._workStructure as unknown as WorkOrderInboxItem[]} componentId={tabs.componentId} mapSize={tabs.openedMapSize} />;
           }
           if (route.kind === WorkOrderTabKind.Attachments) {
             return (
               <View testID="workOrderTab-attachments" style={styles.body}>
                 <AttachmentsView
-                  componentId={componentId}
+                  componentId={tabs.componentId}
                   headers={[
-                    { type: 2, value: dataSource.getWorkOrderDescription() },
-                    { type: 3, value: dataSource.getWorkOrderLocation() },
+                    { type: 2, value: tabs.dataSource.getWorkOrderDescription() },
+                    { type: 3, value: tabs.dataSource.getWorkOrderLocation() },
                   ]}
-                  detailId={dataSource.workOrderDetailId}
+                  detailId={tabs.dataSource.workOrderDetailId}
                   attachmentEntity={WORK_ORDER_ATTACHMENT_ENTITY}
                   suite={WORK_ORDER_ATTACHMENT_SUITE}
-                  isEditing={inEditMode}
-                  isReadOnly={readonly}
-                  {...(editAction === undefined ? {} : { editStateChangeAction: editAction })}
-                  attachmentsModifiedTimestamp={attachmentsModifiedAt}
-                  attachmentChangesCallback={onAttachmentChanges}
+                  isEditing={tabs.inEditMode}
+                  isReadOnly={tabs.readonly}
+                  {...(tabs.editAction === undefined ? {} : { editStateChangeAction: tabs.editAction })}
+                  attachmentsModifiedTimestamp={tabs.attachmentsModifiedAt}
+                  attachmentChangesCallback={tabs.onAttachmentChanges}
                   onSaveComplete={() => void onAttachmentSaveComplete()}
-                  onSaveFailed={onAttachmentSaveFailed}
+                  onSaveFailed={tabs.onAttachmentSaveFailed}
                 />
               </View>
             );
@@ -206,61 +172,61 @@ export function useWorkOrderTabRoutes(tabs: WorkOrderTabsState): TabRoute[] {
           return (
             <WorkOrderListTab
               kind={route.kind}
-              dataSource={dataSource}
-              dataSourceChangedTimestamp={changedAt}
-              floatingActionButtonVisible={!inEditMode && !readonly}
-              rowFacts={rowFacts}
-              onRowAction={onRowAction}
-              defectCellItem={defectCellItem}
-              filters={filterTab(route.kind) === undefined ? undefined : filterViews.get(filters, filterTab(route.kind) as WorkOrderFilterTab)}
-              narrowByInspectionStatus={route.kind === WorkOrderTabKind.Inspections && !mapIsFull}
-              onFilterChanged={onFilterChanged}
-              onFilterApply={onFilterApply}
-              onFilterClear={onFilterClear}
-              onToggleFilterDrawer={onToggleFilterDrawer}
-              onListScroll={onListScroll}
-              {...(filterTab(route.kind) === undefined ? {} : { search: searchTexts[filterTab(route.kind) as WorkOrderFilterTab] ?? '', onSearch: (searchText: string) => onSearch(filterTab(route.kind) as WorkOrderFilterTab, searchText) })}
+              dataSource={tabs.dataSource}
+              dataSourceChangedTimestamp={tabs.changedAt}
+              floatingActionButtonVisible={!tabs.inEditMode && !tabs.readonly}
+              rowFacts={tabs.rowFacts}
+              onRowAction={tabs.onRowAction}
+              defectCellItem={tabs.defectCellItem}
+              filters={filterTab(route.kind) === undefined ? undefined : tabs.filterViews.get(tabs.filters, filterTab(route.kind) as WorkOrderFilterTab)}
+              narrowByInspectionStatus={route.kind === WorkOrderTabKind.Inspections && !tabs.mapIsFull}
+              onFilterChanged={tabs.onFilterChanged}
+              onFilterApply={tabs.onFilterApply}
+              onFilterClear={tabs.onFilterClear}
+              onToggleFilterDrawer={tabs.onToggleFilterDrawer}
+              onListScroll={tabs.onListScroll}
+              {...(filterTab(route.kind) === undefined ? {} : { search: tabs.searchTexts[filterTab(route.kind) as WorkOrderFilterTab] ?? '', onSearch: (searchText: string) => onSearch(filterTab(route.kind) as WorkOrderFilterTab, searchText) })}
             />
           );
         },
       })),
     [
-      routes,
-      dataSource,
-      inEditMode,
+      tabs.routes,
+      tabs.dataSource,
+      tabs.inEditMode,
       isNewWorkOrder,
-      showValidationErrors,
-      onShowError,
-      onHideError,
-      changedAt,
-      componentId,
+      tabs.showValidationErrors,
+      tabs.onShowError,
+      tabs.onHideError,
+      tabs.changedAt,
+      tabs.componentId,
       styles.body,
       styles.swipeArea,
-      onAttachmentChanges,
-      readonly,
-      hasLocalProducts,
-      onResourcesChanged,
-      onGoodsChanged,
-      openedMapSize,
-      onRowAction,
-      defectCellItem,
-      rowFacts,
-      mapSize,
-      filters,
-      filterViews,
-      mapIsFull,
-      onFilterChanged,
-      onFilterApply,
-      onFilterClear,
-      onToggleFilterDrawer,
-      onListScroll,
-      onDetailsSwipe,
-      searchTexts,
+      tabs.onAttachmentChanges,
+      tabs.readonly,
+      tabs.hasLocalProducts,
+      tabs.onResourcesChanged,
+      tabs.onGoodsChanged,
+      tabs.openedMapSize,
+      tabs.onRowAction,
+      tabs.defectCellItem,
+      tabs.rowFacts,
+      tabs.mapSize,
+      tabs.filters,
+      tabs.filterViews,
+      tabs.mapIsFull,
+      tabs.onFilterChanged,
+      tabs.onFilterApply,
+      tabs.onFilterClear,
+      tabs.onToggleFilterDrawer,
+      tabs.onListScroll,
+      tabs.onDetailsSwipe,
+      tabs.searchTexts,
       onSearch,
-      editAction,
-      attachmentsModifiedAt,
+      tabs.editAction,
+      tabs.attachmentsModifiedAt,
       onAttachmentSaveComplete,
-      onAttachmentSaveFailed,
+      tabs.onAttachmentSaveFailed,
     ],
   );
 }
