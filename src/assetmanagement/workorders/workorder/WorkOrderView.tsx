@@ -74,8 +74,6 @@ import {
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   body: { flex: 1 },
-  // Outside edit mode a drag over the Work Order tab is a swipe: it selects no text (which would scroll the tab under it).
-  swipeArea: { flex: 1, userSelect: 'none' },
 });
 
 /** The list row the screen was opened from. */
