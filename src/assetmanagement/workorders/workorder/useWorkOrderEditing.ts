@@ -1,0 +1,227 @@
+/**
+ * Editing the work order: Edit, Save with the Attachments tab's changes
+ * written first, Cancel with its prompts, deleting a new work order never
+ * saved, the stage actions of one made on the device, and the field messages
+ * a Save shows.
+ */
+import { useCallback, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
+import { clearNotifications, displayNotifications, NotificationTypes } from '../../../core/foundation';
+import { store } from '../../../core/store';
+import { platform } from '../../../platform';
+import { kitServices } from '../../../ui/kit/kitServices';
+import { WorkOrderMessages, type ValidationMessage, type WorkOrderViewDataSource } from '../../data/index';
+import type { WorkOrderMapSectionHandle } from './WorkOrderMapSection';
+import { alertPort, EditAction, setBusy, setEditMode, summaryOf, text, type SummaryEntry } from './workOrderScreenModel';
+import { runStageAction, saveValidationMessages, storeWorkOrder } from './workOrderStageActions';
+import { WorkOrderScreenTexts } from './workOrderTexts';
+import { ProcessingAction, processingActionsFor, stageAllowsEditing, stageStateOf } from './workOrderViewModel';
+
+export interface WorkOrderEditingHost {
+  componentId: string;
+  dataSource: WorkOrderViewDataSource;
+  isAddingNewWorkOrder: boolean;
+  /** Set once a new work order was first saved. */
+  hasBeenSaved: RefObject<boolean>;
+  markSaved: () => void;
+  mapSection: RefObject<WorkOrderMapSectionHandle | null>;
+  mapIsAddingLocations: boolean;
+  setShowValidationErrors: Dispatch<SetStateAction<boolean>>;
+  setSummary: Dispatch<SetStateAction<readonly SummaryEntry[]>>;
+  setProcessingActions: Dispatch<SetStateAction<readonly ProcessingAction[]>>;
+  /** The header and the tabs built again from the stored work order. */
+  buildView: () => void;
+  /** The lists and tabs read the data source again. */
+  markChanged: () => void;
+}
+
+export interface WorkOrderEditing {
+  /** The last top-bar action that entered or left edit mode, which the Attachments tab acts on. */
+  editAction: EditAction | undefined;
+  unsavedAttachmentChanges: boolean;
+  setUnsavedAttachmentChanges: (changed: boolean) => void;
+  onEditPressed: () => void;
+  onSave: () => Promise<void>;
+  onCancelPressed: () => void;
+  /** The screen leaves edit mode without asking, as after the unsaved-changes guard. */
+  leaveEditMode: () => void;
+  onAttachmentSaveComplete: () => Promise<void>;
+  onAttachmentSaveFailed: () => void;
+  onStageAction: (action: ProcessingAction) => Promise<void>;
+  onShowError: (fieldName: string, message: string) => void;
+  onHideError: (fieldName: string) => void;
+}
+
+export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditing {
+  const { componentId, dataSource, isAddingNewWorkOrder, hasBeenSaved, markSaved, mapSection, mapIsAddingLocations, setShowValidationErrors, setSummary, setProcessingActions, buildView, markChanged } = host;
+  const fieldMessages = useRef<ValidationMessage[]>([]);
+  // The last top-bar action that entered or left edit mode, which the Attachments tab acts on; and whether a Save waits for it.
+  const [editAction, setEditAction] = useState<EditAction | undefined>(undefined);
+  const savePending = useRef(false);
+  const [unsavedAttachmentChanges, setUnsavedAttachmentChanges] = useState(false);
+
+  const toggleEditMode = useCallback(
+    (entering: boolean) => {
+      setEditMode(entering);
+      dataSource.didChangeEditMode(entering);
+      // The header follows the edit mode it is given: entering folds it, leaving gives back the user's choice.
+      markChanged();
+    },
+    [dataSource, markChanged],
+  );
+
+  const cancelEdits = useCallback(() => {
+    mapSection.current?.endAdding();
+    dataSource.didCancelEdits();
+    // The Attachments tab drops what it held.
+    setEditAction(EditAction.Cancel);
+    toggleEditMode(false);
+    setShowValidationErrors(false);
+    setUnsavedAttachmentChanges(false);
+  }, [mapSection, dataSource, toggleEditMode, setShowValidationErrors]);
+
+  const deleteNewWorkOrder = useCallback(async () => {
+    await dataSource.deleteWorkOrder();
+    clearNotifications();
+    setEditMode(false);
+    await platform('navigator').pop(componentId);
+  }, [dataSource, componentId]);
+
+  const promptDelete = useCallback(() => {
+    kitServices().alert(
+      WorkOrderScreenTexts.DeleteTitle,
+      WorkOrderMessages.CONFIRM_NEW_WORK_ORDER_DELETE,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete', style: 'destructive', onPress: () => void deleteNewWorkOrder() },
+      ],
+      { cancelable: false },
+    );
+  }, [deleteNewWorkOrder]);
+
+  const onCancelPressed = useCallback(() => {
+    if (isAddingNewWorkOrder && !hasBeenSaved.current) {
+      promptDelete();
+      return;
+    }
+    if (!dataSource._hasEdits() && !mapIsAddingLocations && !unsavedAttachmentChanges) {
+      cancelEdits();
+      return;
+    }
+    kitServices().alert(
+      WorkOrderScreenTexts.CancelTitle,
+      'Are you sure you want to cancel?\nYour changes will be lost.',
+      [
+        { text: 'Yes', style: 'destructive', onPress: cancelEdits },
+        { text: 'No', style: 'cancel' },
+      ],
+      { cancelable: false },
+    );
+  }, [isAddingNewWorkOrder, hasBeenSaved, dataSource, cancelEdits, promptDelete, mapIsAddingLocations, unsavedAttachmentChanges]);
+
+  const onSave = useCallback(async () => {
+    if (mapIsAddingLocations) {
+      kitServices().alert(WorkOrderMessages.UNSAVED_CHANGES, WorkOrderScreenTexts.CompleteLocationsMessage, [{ text: WorkOrderMessages.OK }], { cancelable: false });
+      return;
+    }
+    clearNotifications();
+    setShowValidationErrors(true);
+    const messages = await saveValidationMessages(dataSource, fieldMessages.current);
+    if (messages.length > 0) {
+      displayNotifications(messages.map((message) => ({ type: NotificationTypes.ERROR, code: message.code, message: message.message })));
+      return;
+    }
+    await dataSource.workStructureDidChange().catch(() => false);
+    // The attachments are written first: the Attachments tab hears "save", writes its held changes and answers.
+    setBusy(true);
+    savePending.current = true;
+    setEditAction(EditAction.Save);
+  }, [dataSource, mapIsAddingLocations, setShowValidationErrors]);
+
+  /** The Attachments tab wrote every held change: the work order itself is stored now, still in edit mode until it is. */
+  const onAttachmentSaveComplete = useCallback(async () => {
+    if (!savePending.current) return;
+    savePending.current = false;
+    let saved: boolean;
+    try {
+      saved = await storeWorkOrder(dataSource, isAddingNewWorkOrder, alertPort);
+    } finally {
+      setBusy(false);
+    }
+    if (!saved) {
+      // A store that fails keeps the screen in edit mode with every edit; the next Save runs the whole round again.
+      setEditAction(EditAction.Edit);
+      return;
+    }
+    markSaved();
+    toggleEditMode(false);
+    setShowValidationErrors(false);
+    setUnsavedAttachmentChanges(false);
+    await mapSection.current?.reload();
+    buildView();
+  }, [dataSource, isAddingNewWorkOrder, markSaved, toggleEditMode, setShowValidationErrors, mapSection, buildView]);
+
+  /** Some attachment change could not be written: it stays held (the tab says which), and so do the work order's edits. */
+  const onAttachmentSaveFailed = useCallback(() => {
+    if (!savePending.current) return;
+    savePending.current = false;
+    setBusy(false);
+    setEditAction(EditAction.Edit);
+  }, []);
+
+  const onEditPressed = useCallback(() => {
+    const stage = text(dataSource.workOrderDetails?.Stage_Desc);
+    if (!stageAllowsEditing(stage)) {
+      kitServices().alert(WorkOrderMessages.UNABLE_TO_EDIT, WorkOrderMessages.CANNOT_EDIT_WORKORDER_AT_STAGE(stage), [{ text: WorkOrderMessages.OK }], { cancelable: true });
+      return;
+    }
+    setEditAction(EditAction.Edit);
+    toggleEditMode(true);
+  }, [dataSource, toggleEditMode]);
+
+  const onStageAction = useCallback(
+    async (action: ProcessingAction) => {
+      if (action === ProcessingAction.Delete) {
+        promptDelete();
+        return;
+      }
+      setBusy(true);
+      try {
+        await runStageAction(action, dataSource, { entityTimers: store.getState().entityTimerState.entityTimers }, alertPort);
+      } finally {
+        setBusy(false);
+      }
+      setSummary(summaryOf(dataSource));
+      setProcessingActions(processingActionsFor(dataSource.createWorkOrderActionSetting, stageStateOf(dataSource.IsAutoApprovedState, dataSource.IsAutoWorkCompleteState)));
+      markChanged();
+    },
+    [dataSource, promptDelete, setSummary, setProcessingActions, markChanged],
+  );
+
+  const onShowError = useCallback((fieldName: string, message: string) => {
+    const others = fieldMessages.current.filter((entry) => entry.code !== fieldName);
+    fieldMessages.current = [...others, { code: fieldName, type: NotificationTypes.ERROR, message }];
+  }, []);
+  const onHideError = useCallback((fieldName: string) => {
+    fieldMessages.current = fieldMessages.current.filter((entry) => entry.code !== fieldName);
+  }, []);
+
+  const leaveEditMode = useCallback(() => {
+    setEditAction(EditAction.Cancel);
+    toggleEditMode(false);
+  }, [toggleEditMode]);
+
+  return {
+    editAction,
+    unsavedAttachmentChanges,
+    setUnsavedAttachmentChanges,
+    onEditPressed,
+    onSave,
+    onCancelPressed,
+    leaveEditMode,
+    onAttachmentSaveComplete,
+    onAttachmentSaveFailed,
+    onStageAction,
+    onShowError,
+    onHideError,
+  };
+}
