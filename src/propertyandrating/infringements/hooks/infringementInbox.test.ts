@@ -50,7 +50,7 @@ async function syncInfringementData(): Promise<void> {
 
 // The officer of the fixtures' first infringement (PK099001, at the city's centre); PK099002 is another officer's, paid, to the south-east.
 const OFFICER = 'PR-88';
-const CITY: MapRegion = { latitude: -37.8136, longitude: 144.9631, latitudeDelta: 0.02, longitudeDelta: 0.02 };
+const CITY: MapRegion = { latitude: -33.8712, longitude: 151.2098, latitudeDelta: 0.02, longitudeDelta: 0.02 };
 let deviceRecord = '';
 
 beforeEach(async () => {
