@@ -8,7 +8,6 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { addNotification, NotificationTypes } from '../../../core/foundation';
-import { StockTransactionOperations } from '../../../core/foundation/assetManagementConstants';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { CollapsibleSectionList, type CollapsibleSection } from '../../../ui/kit/CollapsibleSectionList';
 import { FontIcon } from '../../../ui/kit/FontIcon';
@@ -36,8 +35,9 @@ import {
   type WorkOrderResourcesViewModel,
   type WorkOrderResourceViewModel,
 } from '../../data/index';
-import { openAssetManagementScreen, showAssetManagementModal } from '../assetManagementNavigation';
+import { openAssetManagementScreen } from '../assetManagementNavigation';
 import { isLandscape } from '../../../ui/kit/isLandscape';
+import { showUseStock } from './showUseStock';
 import { goodsRowActions, resourceRowActions, type GoodsRowFacts } from './workOrderRowActions';
 
 const sheets = createStyleSheet({
@@ -194,15 +194,7 @@ export function WorkOrderResourceListView(props: WorkOrderResourceListViewProps)
   };
   const workOrder = { DetailId: props.workOrderDetailId, WorkOrderNumberInternal: props.workOrderNumberInternal, LedgerCode: props.workOrderLedgerCode };
   const openUseStock = async (item: WorkOrderGoodsAndServicesItemViewModel, returning: boolean, allowNegativeStock: boolean): Promise<void> => {
-    await showAssetManagementModal('useStock', {
-      productCode: item.resourceCode,
-      workOrder,
-      stockOperation: returning ? StockTransactionOperations.RETURN_STOCK : StockTransactionOperations.USE_EXTRA_STOCK,
-      previousQuantityUsed: item.quantityUsed,
-      allowNegativeStock,
-      // The answer about more products is not asked from here.
-      useStockCallback: () => goodsChanged(),
-    });
+    await showUseStock(item, workOrder, returning, allowNegativeStock, goodsChanged);
   };
   const actions: ResourceRowActions = {
     viewRecordedTime: (resource) => {

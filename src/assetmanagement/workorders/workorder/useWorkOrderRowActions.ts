@@ -6,7 +6,6 @@
  */
 import { useCallback, useEffect, useMemo, useRef, type RefObject } from 'react';
 import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
-import { StockTransactionOperations } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
 import { platform } from '../../../platform';
 import { kitServices } from '../../../ui/kit/kitServices';
@@ -20,6 +19,7 @@ import {
 } from '../../data/index';
 import { openAssetManagementScreen, showAssetManagementModal } from '../assetManagementNavigation';
 import { assetManagementScreens } from '../screenIds';
+import { showUseStock } from './showUseStock';
 import { addAssetCallback, addAssetInspectionCallback, type AddAssetContext } from './workOrderAddAsset';
 import type { WorkOrderListRow, WorkOrderRowFacts } from './WorkOrderListTabs';
 import type { WorkOrderMapSectionHandle } from './WorkOrderMapSection';
@@ -121,15 +121,7 @@ export function useWorkOrderRowActions(host: WorkOrderRowActionsHost): WorkOrder
           return;
         }
       }
-      await showAssetManagementModal('useStock', {
-        productCode: item.resourceCode,
-        workOrder,
-        stockOperation: returning ? StockTransactionOperations.RETURN_STOCK : StockTransactionOperations.USE_EXTRA_STOCK,
-        previousQuantityUsed: item.quantityUsed,
-        allowNegativeStock,
-        // The answer about more products is not asked from here.
-        useStockCallback: () => onGoodsChanged(),
-      });
+      await showUseStock(item, workOrder, returning, allowNegativeStock, onGoodsChanged);
     },
     [dataSource, onGoodsChanged],
   );
