@@ -12,8 +12,8 @@ import dayjs from 'dayjs';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
-import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
+import { USER_FUNCTIONS_SET } from '../testserver/handlers';
+import { INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
 import { restOfAppKept } from './appFiles';
 import { unreadableTexts } from './contrast';
 import {
@@ -28,12 +28,13 @@ import {
   pickInField,
   pressInfringementAction,
   signInAsOfficer,
+  useVehicleInfringementsDay,
+  VEHICLE_INFRINGEMENTS,
 } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { WEB_SERVER_KINDS } from './startDevServer';
 import { addMapPoint, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
 
-const VEHICLE_INFRINGEMENTS = { FunctionName: '$Z9.MB.VEHINF.MNT', Description: 'Tessary Vehicle Infringements' };
 const ANIMAL_INFRINGEMENTS = { FunctionName: '$Z9.MB.ANIMALINF.MNT', Description: 'Tessary Animal Infringements' };
 
 function setUp(webServer: (typeof WEB_SERVER_KINDS)[number], viewport?: { width: number; height: number }): WholeAppSession {
@@ -48,9 +49,7 @@ function setUp(webServer: (typeof WEB_SERVER_KINDS)[number], viewport?: { width:
     failureScreenshot: (name) => `infringementScreen-failed-${webServer === 'dev server' ? 'dev-' : ''}${name.slice(0, 30).replace(/\W+/g, '-')}`,
   });
   beforeEach(() => {
-    app.server.store.set(USER_FUNCTIONS_SET, [VEHICLE_INFRINGEMENTS]);
-    app.server.store.set(MY_TASKS_SET, []);
-    grantInfringementPermissions(app.server);
+    useVehicleInfringementsDay(app.server);
   });
   return app;
 }

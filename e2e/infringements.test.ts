@@ -18,19 +18,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { beforeEach, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { ATTACHMENT_FILES_SET, MY_TASKS_SET, TEST_PRINTER_LABELS_SET, type AttachmentFile, TEST_PRINTER_PATH, USER_FUNCTIONS_SET, type PrintedLabel } from '../testserver/handlers';
-import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
+import { ATTACHMENT_FILES_SET, TEST_PRINTER_LABELS_SET, type AttachmentFile, TEST_PRINTER_PATH, type PrintedLabel } from '../testserver/handlers';
+import { INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
 import { drawnPhotoFile } from './photoFiles';
 import type { Page } from 'playwright-core';
 import { unreadableTexts } from './contrast';
-import { addTestPrinter, infringementTopButton, INFRINGEMENTS_TAB, issueInfringement, OFFICER_PASSCODE, openHomeTab, openInfringementTab, openNewInfringement, pickInField, signInAsOfficer } from './propertyAndRatingSteps';
+import { addTestPrinter, infringementTopButton, INFRINGEMENTS_TAB, issueInfringement, OFFICER_PASSCODE, openHomeTab, openInfringementTab, openNewInfringement, pickInField, signInAsOfficer, useVehicleInfringementsDay, VEHICLE_INFRINGEMENTS } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
 
 const BROWSER_PRINTER = 'Browser print';
 const NUMBER_ALLOCATIONS_SET = 'prInfringementNumberAllocations';
 const LOW_NUMBERS = /Only 10 infringement numbers remain to be issued for the selected infringement type/;
-const VEHICLE_INFRINGEMENTS = { FunctionName: '$Z9.MB.VEHINF.MNT', Description: 'Tessary Vehicle Infringements' };
 
 const app = setUpWholeApp({
   serverVersion: 231100,
@@ -42,10 +41,7 @@ const app = setUpWholeApp({
 });
 
 beforeEach(() => {
-  // The vehicle infringements function alone, with no tasks of the day: the app data is the infringements' own.
-  app.server.store.set(USER_FUNCTIONS_SET, [VEHICLE_INFRINGEMENTS]);
-  app.server.store.set(MY_TASKS_SET, []);
-  grantInfringementPermissions(app.server);
+  useVehicleInfringementsDay(app.server);
   // Eleven parking numbers on the device: the first infringement takes one without a word, the second opens warned that ten are left.
   const allocations = app.server.store.collection(NUMBER_ALLOCATIONS_SET) as { InfringementSystem: string; InfringementType: string; InfringementNumberTo: number }[];
   app.server.store.set(

@@ -10,8 +10,8 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
-import { MY_TASKS_SET, TEST_PRINTER_NAME, USER_FUNCTIONS_SET } from '../testserver/handlers';
-import { grantInfringementPermissions, INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
+import { TEST_PRINTER_NAME } from '../testserver/handlers';
+import { INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
 import {
   enterInfringement,
   infringementHeader,
@@ -21,12 +21,13 @@ import {
   OFFICER_PASSCODE,
   openHomeTab,
   pressInfringementAction,
+  saveAndIssueInfringement,
   signInAsOfficer,
+  useVehicleInfringementsDay,
+  VEHICLE_INFRINGEMENTS,
 } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { reloadAndUnlock, setUpWholeApp, syncPendingTasks } from './wholeApp';
-
-const VEHICLE_INFRINGEMENTS = { FunctionName: '$Z9.MB.VEHINF.MNT', Description: 'Tessary Vehicle Infringements' };
 
 const app = setUpWholeApp({
   serverVersion: 231100,
@@ -37,9 +38,7 @@ const app = setUpWholeApp({
 });
 
 beforeEach(() => {
-  app.server.store.set(USER_FUNCTIONS_SET, [VEHICLE_INFRINGEMENTS]);
-  app.server.store.set(MY_TASKS_SET, []);
-  grantInfringementPermissions(app.server);
+  useVehicleInfringementsDay(app.server);
 });
 
 const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`printing-${name}`) });
@@ -115,12 +114,8 @@ it("offers printers by their type; with none configured the first Print goes to 
   // The server goes away: the infringement waits on the device.
   app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
   await enterInfringement(page, { offence: 'P02', registration: 'ABC123', make: 'Toyota' });
-  await infringementTopButton(page, 'save').click();
-  await expect.poll(() => infringementTopButton(page, 'edit').count(), { timeout: 30_000 }).toBe(1);
-  await pressInfringementAction(page, 'Issue');
+  const number = await saveAndIssueInfringement(page);
   const header = infringementHeader(page);
-  await expect.poll(() => header.getByTestId('infringementView-header-stage').innerText(), { timeout: 30_000 }).toBe('Issued');
-  const number = await header.getByTestId('infringementView-header-title').innerText();
 
   await keepPrintedPages(page);
   await pressInfringementAction(page, 'Print');

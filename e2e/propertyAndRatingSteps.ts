@@ -5,7 +5,9 @@
 
 import { beforeEach, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { COMPLIANCE_INSPECTION_TASK_ID, TEST_PRINTER_NAME, useComplianceDay } from '../testserver/handlers';
+import type { TestServer } from '../testserver';
+import { COMPLIANCE_INSPECTION_TASK_ID, MY_TASKS_SET, TEST_PRINTER_NAME, USER_FUNCTIONS_SET, useComplianceDay } from '../testserver/handlers';
+import { grantInfringementPermissions } from '../testserver/handlers/infringements';
 import { connectAndSignIn, searchHomeTabUntilShown, setUpWholeApp, type SignInRoad, type WholeAppSession } from './wholeApp';
 
 type Shot = (name: string) => Promise<unknown>;
@@ -282,12 +284,8 @@ export async function openInfringementTab(page: Page, title: string): Promise<vo
  * to home and answers its number.
  */
 export async function issueInfringement(page: Page, registration: string, shot: Shot, print: boolean | string): Promise<string> {
-  await infringementTopButton(page, 'save').click();
-  await expect.poll(() => infringementTopButton(page, 'edit').count(), { timeout: 30_000 }).toBe(1);
-  await pressInfringementAction(page, 'Issue');
+  const number = await saveAndIssueInfringement(page);
   const header = infringementHeader(page);
-  await expect.poll(() => header.getByTestId('infringementView-header-stage').innerText(), { timeout: 30_000 }).toBe('Issued');
-  const number = await header.getByTestId('infringementView-header-title').innerText();
   expect(await infringementScreen(page).innerText()).toContain(registration);
   await shot('issued');
   if (print !== false) {
@@ -327,4 +325,24 @@ export function setUpInspectorDay(name: string): WholeAppSession {
     );
   });
   return app;
+}
+
+/** The vehicle infringements function, the one the officer's infringement checks sign in with. */
+export const VEHICLE_INFRINGEMENTS = { FunctionName: '$Z9.MB.VEHINF.MNT', Description: 'Tessary Vehicle Infringements' };
+
+/** The officer's day of vehicle infringements alone, with no tasks: the app data is the infringements' own. */
+export function useVehicleInfringementsDay(server: TestServer): void {
+  server.store.set(USER_FUNCTIONS_SET, [VEHICLE_INFRINGEMENTS]);
+  server.store.set(MY_TASKS_SET, []);
+  grantInfringementPermissions(server);
+}
+
+/** Saves the open infringement, issues it, and answers its number once the header reads Issued. */
+export async function saveAndIssueInfringement(page: Page): Promise<string> {
+  await infringementTopButton(page, 'save').click();
+  await expect.poll(() => infringementTopButton(page, 'edit').count(), { timeout: 30_000 }).toBe(1);
+  await pressInfringementAction(page, 'Issue');
+  const header = infringementHeader(page);
+  await expect.poll(() => header.getByTestId('infringementView-header-stage').innerText(), { timeout: 30_000 }).toBe('Issued');
+  return header.getByTestId('infringementView-header-title').innerText();
 }
