@@ -151,10 +151,10 @@ describe('the Infringements tab', () => {
     expect(page.Layers).toEqual([{ name: 'Infringement', colour: '#ff0000', editable: false }]);
     const location = ((page.Items[0] as Record<string, unknown>).ItemLocations as Record<string, unknown>[])[0];
     expect(location).toMatchObject({ layerName: 'Infringement', colour: '#ff0000', parentId: page.Items[0]!.ItemID });
-    expect(JSON.stringify(location)).toContain('144.9631');
+    expect(JSON.stringify(location)).toContain('151.2098');
     expect(await totalItemCount('', CITY, everyone)).toBe(1);
     // A frame over both downloaded ones.
-    const wide: MapRegion = { latitude: -37.85, longitude: 145, latitudeDelta: 0.3, longitudeDelta: 0.3 };
+    const wide: MapRegion = { latitude: -33.91, longitude: 151.25, latitudeDelta: 0.3, longitudeDelta: 0.3 };
     expect(titles(await readSearchData('', wide, 1000, '', true, everyone))).toEqual(['PK099002', 'PK099001']);
     // Closed, the map adds no condition and the items carry no geometry.
     const closed = await readSearchData('', undefined, 1000, '', true, everyone);
