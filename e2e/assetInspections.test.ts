@@ -27,7 +27,7 @@ const FLOW = 'TpValue_464C555348_1';
 /** Hydrant 44's keys, which name its place on the map; the device stands beside it. */
 const HYDRANT_44 = JSON.stringify({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '44' });
 const CHANGE_WARNING = "Changing the maintenance schedule will delete this asset's test point data and meter history on this work order";
-const QUARRY_LANE = { latitude: -36.8462, longitude: 174.7655 };
+const QUARRY_LANE = { latitude: -33.8672, longitude: 151.21 };
 
 function heldInspection(app: WholeAppSession): Record<string, unknown> | undefined {
   return app.server.store.collection('almAssetDataCollections').find((record) => record.WorkOrderNumberInternal === 7300);

@@ -84,7 +84,7 @@ for (const size of sizes) {
       // Hydrant A-300 stands a few metres up the road from A-100, so the search of A-100's map finds it beside the asset.
       const neighbour = app.server.store.find('referenceAssets', (record) => record.aAssetRegisterName === 'WATER' && record.aAssetNumberInternal === 300);
       if (neighbour === undefined) throw new Error('No hydrant A-300 among the reference assets');
-      Object.assign(neighbour, { PointWkt: 'POINT(174.7632 -36.84835)', aBarcode: 'B-0300' });
+      Object.assign(neighbour, { PointWkt: 'POINT(151.2077 -33.86935)', aBarcode: 'B-0300' });
       // The water network draws its assets on the embedded map beside their tabs, where places may be added to them.
       const system = app.server.store.find('referenceAssetSystems', (record) => record.AssetSystemName === 'WATER');
       if (system === undefined) throw new Error('No water asset system');
@@ -374,13 +374,13 @@ for (const size of sizes) {
       expect(sent).toContain(`"ExpectedCommissionDate":"${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}"`);
       // The place the hydrant had goes up with the one added, in its geometries.
       expect(sent).toContain('"AssetGeometries"');
-      expect(sent).toContain('174.7633 -36.8485');
+      expect(sent).toContain('151.2078 -33.8695');
       // The note went up with the asset, once.
       const noteSends = () => app.server.requests.filter((request) => JSON.stringify(request.json ?? null).includes('Cap repainted red')).map((request) => `${request.controller ?? ''}/${request.action ?? ''}`);
       expect(noteSends()).toEqual(['ALMAssetSync/SaveAction']);
       const stored = app.server.store.collection('almAssets').find((record) => record.AssetNumberInternal === 100);
       expect(JSON.stringify(stored?.AssetAttributes)).toContain('"DI"');
-      expect(JSON.stringify(stored?.AssetMap)).toContain('174.7633 -36.8485');
+      expect(JSON.stringify(stored?.AssetMap)).toContain('151.2078 -33.8695');
       await syncPendingTasks(page);
       expect(assetSaves(app)).toHaveLength(1);
       expect(noteSends()).toEqual(['ALMAssetSync/SaveAction']);
@@ -393,7 +393,7 @@ for (const size of sizes) {
       const system = app.server.store.find('referenceAssetSystems', (record) => record.AssetSystemName === 'WATER');
       if (system === undefined) throw new Error('No water asset system');
       system.EmbeddedMapEnabled = true;
-      const storedPoint = '174.7633 -36.8485';
+      const storedPoint = '151.2078 -33.8695';
       const view = await signInAndOpenAsset(app, SIGN_IN, MILL_ROAD_HYDRANT, size.name === 'tablet');
       await page.getByTestId('asset-map').last().click({ timeout: 60_000 });
       const marker = view.locator(`[data-testid="assetMap"] [data-testid='${OWN_MARKER}']`);

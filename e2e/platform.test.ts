@@ -555,14 +555,14 @@ describe('permissions in the browser', () => {
       return [await permissions.check('location'), await permissions.check('photoLibrary'), await permissions.check('bluetooth')];
     });
     await context.grantPermissions(['geolocation'], { origin: new URL(web.url).origin });
-    await context.setGeolocation({ latitude: -36.8485, longitude: 174.7633 });
+    await context.setGeolocation({ latitude: -33.8695, longitude: 151.2078 });
     const after = await page.evaluate(async () => {
       const { permissions, geolocation } = window.webPlatform!;
       const position = await geolocation.getCurrentPosition({ timeout: 5000 });
       return [await permissions.request('location'), position.coords.latitude];
     });
     expect(before).toEqual(['denied', 'granted', 'unavailable']);
-    expect(after).toEqual(['granted', -36.8485]);
+    expect(after).toEqual(['granted', -33.8695]);
   });
 });
 

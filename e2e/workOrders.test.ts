@@ -252,7 +252,7 @@ for (const size of sizes) {
         expect(wkt).toMatch(/^MULTIPOINT \(/);
         const points = [...wkt.matchAll(/\(([-\d.]+ [-\d.]+)\)/g)].map((match) => match[1]);
         expect(points).toHaveLength(2);
-        expect(points[0]).toBe('174.7762 -41.2865');
+        expect(points[0]).toBe('151.2098 -33.8736');
         expect(points[1]).not.toBe(points[0]);
         expect((app.server.store.collection('almWorkOrders').find((record) => record.WorkOrderNumberInternal === 7100) as { WorkOrderGeometries?: unknown } | undefined)?.WorkOrderGeometries).toEqual(geometries);
       }

@@ -26,8 +26,8 @@ export const PARK_MOWING_OVERHEAD = {
 
 /** The South crew's work orders, each approved by the crew lead. */
 export const SOUTH_CREW_WORK_ORDERS = [
-  { number: 7400, description: 'Mow the Quarry Park reserve', details: 'Grass over 10 cm along the walkway', point: 'POINT (174.7712 -41.2905)' },
-  { number: 7410, description: 'Replace the picnic table at Harbour Park', details: 'Table top split; bolts rusted', point: 'POINT (174.7802 -41.2835)' },
+  { number: 7400, description: 'Mow the Quarry Park reserve', details: 'Grass over 10 cm along the walkway', point: 'POINT (151.2048 -33.8776)' },
+  { number: 7410, description: 'Replace the picnic table at Harbour Park', details: 'Table top split; bolts rusted', point: 'POINT (151.2138 -33.8706)' },
 ] as const;
 
 const GROUNDSMAN = { employeeId: 1004, name: 'Sam Spade', jobTitle: 'Groundsman' } as const;

@@ -133,6 +133,37 @@ describe('the first area a map shows without a device position', () => {
       .map((row) => row.InfringementNumber);
     expect(shown).toEqual(['PK099001']);
   });
+
+  it("holds some of the sample assets, work orders and defects on a phone's map, each a street or more from the properties", () => {
+    const settings = server.store.get('coreSystemSettings') as FixtureRecord;
+    const box = mapBox({ latitude: Number(settings.DefaultLocationLatitude), longitude: Number(settings.DefaultLocationLongitude) }, Number(settings.DefaultMapZoom), 390, 500);
+    const inside = ([longitude, latitude]: [number, number]) => longitude >= box.west && longitude <= box.east && latitude >= box.south && latitude <= box.north;
+    const layersOf = (map: unknown) => ((map as { MapLayers?: { Geometries?: { WKT?: string }[] }[] } | undefined)?.MapLayers ?? []).flatMap((layer) => (layer.Geometries ?? []).map((geometry) => geometry.WKT));
+    const shown = (rows: FixtureRecord[], name: (row: FixtureRecord) => unknown, wkts: (row: FixtureRecord) => unknown[]) =>
+      rows.filter((row) => wkts(row).some((wkt) => coordinatesOf(wkt).some(inside))).map((row) => String(name(row)));
+    const assetNumber = (row: FixtureRecord) => row.aAssetNumber ?? row.AssetNumber;
+    expect(shown(server.store.collection('referenceAssets'), assetNumber, (row) => [row.PointWkt])).toEqual(expect.arrayContaining(['A-100']));
+    expect(shown(server.store.collection('almAssets'), assetNumber, (row) => layersOf(row.AssetMap))).toEqual(expect.arrayContaining(['A-100']));
+    expect(shown(server.store.collection('almWorkOrders'), (row) => row.WorkOrderNumberInternal, (row) => layersOf(row.WorkOrderMap))).toEqual(expect.arrayContaining(['7100', '7410']));
+    expect(shown(server.store.collection('almDefects'), (row) => row.DefectNumberInternal ?? row.DefectNumber, (row) => layersOf(row.DefectMap)).length).toBeGreaterThan(0);
+
+    // No asset, work order or defect stands within a street (80 m) of a property, a piece of land or a street of the sample day.
+    const metres = ([longitude1, latitude1]: [number, number], [longitude2, latitude2]: [number, number]) =>
+      Math.hypot((longitude1 - longitude2) * Math.cos((latitude1 * Math.PI) / 180), latitude1 - latitude2) * 111_320;
+    const propertyPlaces = ['prPropertySearchRows', 'prLandSearchRows', 'prStreetSearchRows'].flatMap((set) =>
+      server.store.collection(set).flatMap((row) => [row.PolygonWkt, row.LineWkt, row.PointWkt].flatMap(coordinatesOf)),
+    );
+    expect(propertyPlaces.length).toBeGreaterThan(10);
+    const assetPlaces = [
+      ...server.store.collection('referenceAssets').map((row) => [String(assetNumber(row)), row.PointWkt] as const),
+      ...server.store.collection('almAssets').flatMap((row) => layersOf(row.AssetMap).map((wkt) => [String(assetNumber(row)), wkt] as const)),
+      ...server.store.collection('almWorkOrders').flatMap((row) => layersOf(row.WorkOrderMap).map((wkt) => [`work order ${String(row.WorkOrderNumberInternal)}`, wkt] as const)),
+      ...server.store.collection('almDefects').flatMap((row) => layersOf(row.DefectMap).map((wkt) => [`defect ${String(row.DefectNumberInternal)}`, wkt] as const)),
+    ].flatMap(([name, wkt]) => coordinatesOf(wkt).map((place) => [name, place] as const));
+    expect(assetPlaces.length).toBeGreaterThan(6);
+    const crowded = assetPlaces.filter(([, place]) => propertyPlaces.some((property) => metres(place, property) < 80)).map(([name]) => name);
+    expect(crowded).toEqual([]);
+  });
 });
 
 describe('the standalone inspections of the sample day', () => {

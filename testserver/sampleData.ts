@@ -110,7 +110,7 @@ export function serveDefectsOnWorkOrders(server: TestServer): void {
  * map draws them beside the work order and follows the lists' filters.
  */
 export function placeWorkOrderHydrants(server: TestServer): void {
-  const places: Readonly<Record<number, string>> = { 42: 'POINT (174.7462 -41.2665)', 43: 'POINT (174.8062 -41.3065)' };
+  const places: Readonly<Record<number, string>> = { 42: 'POINT (151.1798 -33.8536)', 43: 'POINT (151.2398 -33.8936)' };
   for (const asset of server.store.collection('almAssets')) {
     const place = asset.AssetRegisterName === 'HYDRANTS' && typeof asset.AssetNumberInternal === 'number' ? places[asset.AssetNumberInternal] : undefined;
     if (place === undefined || asset.AssetMap !== undefined) continue;

@@ -131,7 +131,7 @@ export const UNLISTED_HYDRANT = {
   aStatus: 'C',
   aOperatingStatus: 'I',
   ClassificationSearchPath: 'Water\\Hydrants\\Pillar',
-  PointWkt: 'POINT(174.7655 -36.8462)',
+  PointWkt: 'POINT(151.2100 -33.8672)',
   LayerName: 'Hydrants',
   LayerColour: 'green',
   LastModified: '2024-01-05T00:00:00Z',

@@ -214,10 +214,10 @@ describe('map locations during an app-data sync', () => {
     await engine.sync(true);
 
     expect((await locations()).map(({ key1, search, layer, floor }) => [key1, search, layer, floor])).toEqual([
-      ['PMP-02', 'GEOMETRYCOLLECTION(LINESTRING(174.7 -36.8, 174.71 -36.81))', 'Site', null],
-      ['RES-01', 'GEOMETRYCOLLECTION(POINT(174.7633 -36.8485))', 'Reservoirs', null],
-      ['RES-02', 'GEOMETRYCOLLECTION(POINT(174.8012 -36.9001))', 'Site', null],
-      ['TRT-01', 'GEOMETRYCOLLECTION(POLYGON((174.6 -36.7, 174.61 -36.7, 174.61 -36.71, 174.6 -36.7)))', 'Site', 2],
+      ['PMP-02', 'GEOMETRYCOLLECTION(LINESTRING(151.1445 -33.821, 151.1545 -33.831))', 'Site', null],
+      ['RES-01', 'GEOMETRYCOLLECTION(POINT(151.2078 -33.8695))', 'Reservoirs', null],
+      ['RES-02', 'GEOMETRYCOLLECTION(POINT(151.2457 -33.9211))', 'Site', null],
+      ['TRT-01', 'GEOMETRYCOLLECTION(POLYGON((151.0445 -33.721, 151.0545 -33.721, 151.0545 -33.731, 151.0445 -33.721)))', 'Site', 2],
     ]);
   });
 });
