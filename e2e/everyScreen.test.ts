@@ -10,7 +10,7 @@ import { PIN_REQUIRED_USERS_SET } from '../testserver/handlers';
 import { noteUnreadableTexts, unreadableTexts } from './contrast';
 import { fileURLToPath } from 'node:url';
 import { screenshotPath } from './screenshotPath';
-import { INSPECTOR, connectAndSignIn, openTaskRow, passcodePromptIs, setUpWholeApp, typePasscode } from './wholeApp';
+import { INSPECTOR, connectAndSignIn, openTaskRow, passcodePromptIs, setUpWholeApp, tapAgain, typePasscode } from './wholeApp';
 import { openNewInfringement } from './propertyAndRatingSteps';
 
 const app = setUpWholeApp({ serverVersion: 241100, actionTimeout: 20_000, failureScreenshot: 'everyScreen-failed' });
@@ -122,7 +122,7 @@ describe('every screen of the app', () => {
       await infringements.getByTestId('searchBarDrawerButton').click();
       await infringements.getByTestId('filterDrawer').waitFor({ timeout: 30_000 });
       await measure('infringements filters');
-      await infringements.getByTestId('searchBarDrawerButton').click();
+      await tapAgain(app.page, infringements.getByTestId('searchBarDrawerButton'));
       await openNewInfringement(page);
       // Its offences, or the words that there are none yet (the offences may still be on their way): both are read.
       const offenceStep = shown('createInfringement');

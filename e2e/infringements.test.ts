@@ -21,11 +21,25 @@ import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET, TEST_PRINTER_LABELS_SET, type AttachmentFile, TEST_PRINTER_PATH, type PrintedLabel } from '../testserver/handlers';
 import { INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
 import { drawnPhotoFile } from './photoFiles';
-import type { Page } from 'playwright-core';
 import { unreadableTexts } from './contrast';
-import { addTestPrinter, infringementTopButton, INFRINGEMENTS_TAB, issueInfringement, OFFICER_PASSCODE, openHomeTab, openInfringementTab, openNewInfringement, pickInField, signInAsOfficer, useVehicleInfringementsDay, VEHICLE_INFRINGEMENTS } from './propertyAndRatingSteps';
+import {
+  addTestPrinter,
+  infringementTopButton,
+  INFRINGEMENTS_TAB,
+  issueInfringement,
+  keepPrintedPages,
+  OFFICER_PASSCODE,
+  openHomeTab,
+  openInfringementTab,
+  openNewInfringement,
+  pickInField,
+  printedPages,
+  signInAsOfficer,
+  useVehicleInfringementsDay,
+  VEHICLE_INFRINGEMENTS,
+} from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
-import { reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks, tapAgain } from './wholeApp';
 
 const BROWSER_PRINTER = 'Browser print';
 const NUMBER_ALLOCATIONS_SET = 'prInfringementNumberAllocations';
@@ -95,7 +109,7 @@ async function filtersAndMap(): Promise<void> {
   await page.getByTestId('filterPickList').getByText('Paid ($PAID)', { exact: true }).click();
   await page.getByTestId('filterPickList-apply').click();
   await shot('tab-status-filter');
-  await tab.getByTestId('searchBarDrawerButton').click();
+  await tapAgain(page, tab.getByTestId('searchBarDrawerButton'));
   // The chosen filter takes effect with the next search.
   await search('');
   await expect.poll(listed, { timeout: 30_000 }).toEqual(['PK099002']);
@@ -135,20 +149,9 @@ async function unreadable(): Promise<string[]> {
 
 const printedLabels = (): PrintedLabel[] => app.server.store.collection(TEST_PRINTER_LABELS_SET) as PrintedLabel[];
 
-/** Keeps every page the app hands to the browser's printing (the frame it prints from), for the check to open. */
-async function keepPrintedPages(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const kept: string[] = [];
-    (window as unknown as { printedPages: string[] }).printedPages = kept;
-    new MutationObserver((changes) => {
-      for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLIFrameElement && node.srcdoc !== '') kept.push(node.srcdoc);
-    }).observe(document.body, { childList: true });
-  });
-}
-
 /** The ticket the browser printed, opened as a page of its own at a phone's width: its text, and a screenshot of it. */
 async function printedTicketText(name: string): Promise<string> {
-  const pages = await app.page.evaluate(() => (window as unknown as { printedPages?: string[] }).printedPages ?? []);
+  const pages = await printedPages(app.page);
   expect(pages).toHaveLength(1);
   const ticket = await app.context.newPage();
   try {

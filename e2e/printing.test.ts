@@ -18,9 +18,11 @@ import {
   infringementScreen,
   infringementTopButton,
   INFRINGEMENTS_TAB,
+  keepPrintedPages,
   OFFICER_PASSCODE,
   openHomeTab,
   pressInfringementAction,
+  printedPages,
   saveAndIssueInfringement,
   signInAsOfficer,
   useVehicleInfringementsDay,
@@ -46,19 +48,6 @@ const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`print
 function infringementSaves(): unknown[] {
   return app.server.requests.filter((request) => request.controller === 'PRInfringementSync' && /^Save/.test(request.action ?? '')).map((request) => request.json);
 }
-
-/** Keeps every page the app hands to the browser's printing (the frame it prints from). */
-async function keepPrintedPages(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const kept: string[] = [];
-    (window as unknown as { printedPages: string[] }).printedPages = kept;
-    new MutationObserver((changes) => {
-      for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLIFrameElement && node.srcdoc !== '') kept.push(node.srcdoc);
-    }).observe(document.body, { childList: true });
-  });
-}
-
-const printedPages = (): Promise<string[]> => app.page.evaluate(() => (window as unknown as { printedPages?: string[] }).printedPages ?? []);
 
 /** Settings > Printers > Add: each type offers the printers of its kind only; nothing is added. */
 async function printerTypes(page: Page): Promise<void> {
@@ -127,7 +116,7 @@ it("offers printers by their type; with none configured the first Print goes to 
   await shot('2-printed');
   expect(await page.getByTestId('printView').count()).toBe(0);
   expect(await infringementScreen(page).innerText()).not.toContain('Unable to print as no configured printers');
-  const pages = await printedPages();
+  const pages = await printedPages(app.page);
   expect(pages).toHaveLength(1);
   expect(pages[0]).toContain(`Infringement ${number}`);
   expect(pages[0]).toContain('Registration: ABC123');

@@ -346,3 +346,17 @@ export async function saveAndIssueInfringement(page: Page): Promise<string> {
   await expect.poll(() => header.getByTestId('infringementView-header-stage').innerText(), { timeout: 30_000 }).toBe('Issued');
   return header.getByTestId('infringementView-header-title').innerText();
 }
+
+/** Keeps every page the app hands to the browser's printing (the frame it prints from), for the check to open as `printedPages`. */
+export async function keepPrintedPages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const kept: string[] = [];
+    (window as unknown as { printedPages: string[] }).printedPages = kept;
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLIFrameElement && node.srcdoc !== '') kept.push(node.srcdoc);
+    }).observe(document.body, { childList: true });
+  });
+}
+
+/** The pages kept since `keepPrintedPages`. */
+export const printedPages = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { printedPages?: string[] }).printedPages ?? []);

@@ -306,6 +306,15 @@ export async function settled(session: Pick<WholeAppSession, 'page' | 'server'>,
     .toBe(true);
 }
 
+/** How long the app drops further taps on a control after one it took (its double-tap guard). */
+const DOUBLE_TAP_GUARD_MS = 500;
+
+/** Taps a control a second time as a user would: after the double-tap guard of the first tap, which would drop it. */
+export async function tapAgain(page: Page, control: Locator): Promise<void> {
+  await page.waitForTimeout(DOUBLE_TAP_GUARD_MS + 100);
+  await control.click();
+}
+
 /**
  * Shows every asset on a work order's list tab, as a user does through the
  * filter drawer's Clear: the tabs open on the assets still to be inspected,

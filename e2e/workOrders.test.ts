@@ -17,7 +17,7 @@ import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecision
 import { serveSampleData } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
 import { reloadAndUnlock, signInAndOpenWorkOrder, signInToMyTasks } from './assetManagementSteps';
-import { finishAddingMapPoint, pageFaults, placeMapPoint, setUpWholeApp, startAddingMapPoint, syncPendingTasks, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
+import { finishAddingMapPoint, pageFaults, placeMapPoint, setUpWholeApp, startAddingMapPoint, syncPendingTasks, tapAgain, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
 const TASK_ID = WORK_ORDER_APPROVAL_TASK_ID;
@@ -107,7 +107,7 @@ for (const size of sizes) {
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-assets-filtered`) });
       await assetsTab.getByTestId('filterDrawer-clear').click();
       await expect.poll(() => assetCount.textContent()).toBe('2 Assets');
-      await assetsTab.getByTestId('searchBarDrawerButton').click();
+      await tapAgain(page, assetsTab.getByTestId('searchBarDrawerButton'));
       await expect.poll(() => screen.getByTestId('floatingActionButton').count(), { timeout: 30_000 }).toBe(1);
       // A tap on an asset row views the asset: its summary page, downloaded with the work order's assets.
       await screen.getByTestId('workOrderTab-assets-row').first().click();

@@ -232,6 +232,8 @@ export interface WorkOrderListTabProps {
   onFilterChanged?: (name: string | undefined, value: unknown) => void;
   onFilterApply?: (name: string | undefined, items: readonly PicklistItem[]) => void;
   onFilterClear?: () => void;
+  /** Whether this list's filter drawer is open: the screen keeps it, so a redrawn tab keeps its drawer as the button shows it. */
+  filterDrawerOpen?: boolean;
   onToggleFilterDrawer?: (open: boolean) => void;
   /** The list's scrolling, which folds and unfolds the screen's header. */
   onListScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -270,7 +272,7 @@ function WorkOrderAssetListTab(props: WorkOrderListTabProps): ReactElement {
   const [ownSearch, setOwnSearch] = useState('');
   const search = props.search ?? ownSearch;
   const setSearch = props.onSearch ?? setOwnSearch;
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerOpen = props.filterDrawerOpen === true;
   const { readonly, hasLocalProducts, serverVersion } = rowFacts;
   const rows = useMemo(
     () => (dataSourceChangedTimestamp >= 0 ? (workOrderListRows(kind, dataSource, { readonly, hasLocalProducts, serverVersion }) as AssetListRow[]) : []),
@@ -281,9 +283,7 @@ function WorkOrderAssetListTab(props: WorkOrderListTabProps): ReactElement {
   const { defectCellItem } = props;
   const cells = useMemo(() => new Map(shown.map((row) => [row.key, cellOf(row, onRowAction, defectCellItem)])), [shown, onRowAction, defectCellItem]);
   const toggleDrawer = (open: boolean): void => {
-    if (props.onToggleFilterDrawer === undefined) return;
-    setDrawerOpen(open);
-    props.onToggleFilterDrawer(open);
+    props.onToggleFilterDrawer?.(open);
   };
   return (
     <View testID={`workOrderTab-${kind}`} style={styles.list}>

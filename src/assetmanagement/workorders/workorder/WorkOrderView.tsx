@@ -122,7 +122,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   const [selectedTabKey, setSelectedTabKey] = useState('0');
   const selectedTabKind = routes.find((route) => route.key === selectedTabKey)?.kind;
   const [filters, setFilters] = useState<readonly FilterDefinition[]>([]);
-  const [filterDrawerOpen, setFilterDrawerOpen] = useState(false);
+  const [openFilterDrawer, setOpenFilterDrawer] = useState<WorkOrderTabKind | undefined>(undefined);
   // Each asset list's search text, kept by the screen: the map draws what the selected list shows.
   const [searchTexts, setSearchTexts] = useState<Readonly<Partial<Record<WorkOrderFilterTab, string>>>>({});
   const [filterViews] = useState(() => new TabFilterViews());
@@ -355,8 +355,9 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   const onSearch = useCallback((tab: WorkOrderFilterTab, searchText: string) => setSearchTexts((current) => (current[tab] === searchText ? current : { ...current, [tab]: searchText })), []);
   const selectedListTab = selectedTabKind === undefined ? undefined : filterTab(selectedTabKind);
   const mapFilters = useMemo(() => mapFilterChoice(mapSize, filters, selectedListTab, searchTexts), [mapSize, filters, selectedListTab, searchTexts]);
-  // An open filter drawer takes the floating action button away until it closes.
-  const onToggleFilterDrawer: (open: boolean) => void = setFilterDrawerOpen;
+  // An open filter drawer takes the floating action button away from its tab until it closes.
+  const onToggleFilterDrawer = useCallback((kind: WorkOrderTabKind, open: boolean) => setOpenFilterDrawer((current) => (open ? kind : current === kind ? undefined : current)), [setOpenFilterDrawer]);
+  const filterDrawerOpen = openFilterDrawer !== undefined && openFilterDrawer === selectedTabKind;
 
   const tabRoutes = useWorkOrderTabRoutes({
     routes,
@@ -383,6 +384,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     onFilterChanged,
     onFilterApply,
     onFilterClear,
+    openFilterDrawer,
     onToggleFilterDrawer,
     onListScroll,
     onDetailsSwipe,

@@ -57,7 +57,9 @@ export interface WorkOrderTabsState {
   onFilterChanged: NonNullable<WorkOrderListTabProps['onFilterChanged']>;
   onFilterApply: NonNullable<WorkOrderListTabProps['onFilterApply']>;
   onFilterClear: () => void;
-  onToggleFilterDrawer: (open: boolean) => void;
+  /** The list whose filter drawer is open, if any, and what opens or closes a list's drawer. */
+  openFilterDrawer: WorkOrderTabKind | undefined;
+  onToggleFilterDrawer: (kind: WorkOrderTabKind, open: boolean) => void;
   onListScroll: CollapsingHeader['onScroll'];
   onDetailsSwipe: CollapsingHeader['onSwipe'];
   searchTexts: Readonly<Partial<Record<WorkOrderFilterTab, string>>>;
@@ -74,7 +76,7 @@ export interface WorkOrderTabsState {
 /** The tab routes of the work order's tabs, each drawing its tab from the screen's state. */
 export function useWorkOrderTabRoutes(tabs: WorkOrderTabsState): TabRoute[] {
   // Called from the tabs, so read off the state once: each is its own dependency.
-  const { isNewWorkOrder, onSearch, onAttachmentSaveComplete } = tabs;
+  const { isNewWorkOrder, onSearch, onAttachmentSaveComplete, onToggleFilterDrawer: toggleFilterDrawer } = tabs;
   const styles = useThemedStyleSheet(sheets);
   return useMemo<TabRoute[]>(
     () =>
@@ -183,7 +185,8 @@ export function useWorkOrderTabRoutes(tabs: WorkOrderTabsState): TabRoute[] {
               onFilterChanged={tabs.onFilterChanged}
               onFilterApply={tabs.onFilterApply}
               onFilterClear={tabs.onFilterClear}
-              onToggleFilterDrawer={tabs.onToggleFilterDrawer}
+              filterDrawerOpen={tabs.openFilterDrawer === route.kind}
+              onToggleFilterDrawer={(open: boolean) => toggleFilterDrawer(route.kind, open)}
               onListScroll={tabs.onListScroll}
               {...(filterTab(route.kind) === undefined ? {} : { search: tabs.searchTexts[filterTab(route.kind) as WorkOrderFilterTab] ?? '', onSearch: (searchText: string) => onSearch(filterTab(route.kind) as WorkOrderFilterTab, searchText) })}
             />
@@ -218,7 +221,8 @@ export function useWorkOrderTabRoutes(tabs: WorkOrderTabsState): TabRoute[] {
       tabs.onFilterChanged,
       tabs.onFilterApply,
       tabs.onFilterClear,
-      tabs.onToggleFilterDrawer,
+      tabs.openFilterDrawer,
+      toggleFilterDrawer,
       tabs.onListScroll,
       tabs.onDetailsSwipe,
       tabs.searchTexts,
