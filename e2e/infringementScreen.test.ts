@@ -14,7 +14,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
-import { DRAFT_WRITE_INTERVAL_MS } from '../src/core/store/drafts/draftStore';
 import { restOfAppKept } from './appFiles';
 import { unreadableTexts } from './contrast';
 import {
@@ -162,11 +161,12 @@ describe('a ticket for a timed overstay, offline', () => {
     expect(await bannerText(page)).toContain('Registration Number or Offender Name must be entered.');
     expect(await infringementTopButton(page, 'save').count()).toBe(1);
     await shot('refused');
+    await registration.fill('TIME 4');
+    expect(await registration.inputValue()).toBe('TIME4');
+    // The edits are kept on the device, enciphered, as they are made; the page is reloaded at once after the last one, which the leave keeps.
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('app:draft:'))), { timeout: 30_000 }).toBe(true);
     await registration.fill('TIME 42');
     expect(await registration.inputValue()).toBe('TIME42');
-    // The edits are kept on the device, enciphered, within a second of the last one; then the page is reloaded.
-    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((key) => key.startsWith('app:draft:'))), { timeout: 30_000 }).toBe(true);
-    await page.waitForTimeout(DRAFT_WRITE_INTERVAL_MS + 500);
     // The page asks before it is reloaded with the edits unsaved; the half-entered ticket is not queued.
     expect(await reloadAnswering(page)).toEqual(['beforeunload']);
     await openHomeTab(page, INFRINGEMENTS_TAB);

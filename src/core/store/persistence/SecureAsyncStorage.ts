@@ -5,8 +5,13 @@ import type * as StateCipher from './stateCipher';
 import type { CipherValue } from './stateCipher';
 import { isFullStateKey } from './stateKey';
 
-/** The ciphers, fetched with the first value read or written (a first launch reads nothing). */
-const ciphers = (): Promise<typeof StateCipher> => import('./stateCipher');
+/**
+ * The ciphers, fetched with the first value read or written (a first launch
+ * reads nothing) and held from then on: a write at page leave, once the key is
+ * held too, waits on nothing but the store, and so lands before the page goes.
+ */
+let loadedCiphers: typeof StateCipher | undefined;
+const ciphers = async (): Promise<typeof StateCipher> => (loadedCiphers ??= await import('./stateCipher'));
 
 const ENTITY = 'Secure Async Storage';
 
