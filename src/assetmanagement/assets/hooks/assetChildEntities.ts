@@ -220,13 +220,29 @@ export async function saveAssetMapLocation(data: JsonRecord, detailId: string): 
   const map = isRecord(data.AssetMap) ? data.AssetMap : {};
   const layer = recordsOf(map.MapLayers)[0];
   const geometries = recordsOf(layer?.Geometries).map((geometry) => ({ WKT: textOf(geometry.WKT) }));
+  const failed = (what: string, error: unknown): void => {
+    void logger.error(`${what} Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save Spatial', LOG_ENTITY);
+  };
+  let existing: Awaited<ReturnType<typeof spatialRepository.ReadSpatialIdAndStatus>>;
   try {
-    const existing = await spatialRepository.ReadSpatialIdAndStatus(assetEntity.entityId, ...keys, ...EMPTY_KEYS);
-    if (existing?.status === StatusCodes.UNSAVED_CHANGES) return;
-    if (geometries.length === 0) {
-      if (existing !== undefined && (await spatialRepository.DeleteById(existing.spatialId))) await updateDetailSpatialId(detailId, null);
-      return;
+    existing = await spatialRepository.ReadSpatialIdAndStatus(assetEntity.entityId, ...keys, ...EMPTY_KEYS);
+  } catch (error) {
+    failed('Error reading asset spatial location.', error);
+    return;
+  }
+  if (existing?.status === StatusCodes.UNSAVED_CHANGES) return;
+  if (geometries.length === 0) {
+    if (existing === undefined) return;
+    try {
+      if (!(await spatialRepository.DeleteById(existing.spatialId))) return;
+      void logger.info('Delete Asset spatial successful.', 'Save Spatial', LOG_ENTITY);
+      await updateDetailSpatialId(detailId, null);
+    } catch (error) {
+      failed('Error deleting asset spatial location.', error);
     }
+    return;
+  }
+  try {
     const { pointSpatial, lineSpatial, polygonSpatial } = spatialRepository.SplitSpatialToPointLinePolygon(geometries);
     const spatialId = await spatialRepository.Save(
       assetEntity.entityId,
@@ -242,7 +258,7 @@ export async function saveAssetMapLocation(data: JsonRecord, detailId: string): 
     );
     await updateDetailSpatialId(detailId, spatialId ?? null);
   } catch (error) {
-    void logger.error(`Error saving asset spatial locations. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save Spatial', LOG_ENTITY);
+    failed('Error saving asset spatial locations.', error);
   }
 }
 

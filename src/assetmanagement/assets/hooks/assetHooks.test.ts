@@ -146,6 +146,11 @@ describe('the children of a read asset', () => {
     await spatialRepository.SaveSpatialById(String(stored?.SPATIAL_ID), 'POINT(175 -37)', null, null, 'UnsavedChanges');
     await AssetActions.processDetailData(assetData([]), assetId);
     expect((await rows("SELECT AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'WKO.WRKORDASS'"))[0]?.WKT).toBe('POINT(175 -37)');
+    // Once sent, a read without geometry removes the row, and the record no longer points at it.
+    await databaseConnection.executeSql("UPDATE SPATIAL_DATA SET STATUS = 'Synced' WHERE ENTITY_TYPE = 'WKO.WRKORDASS'");
+    await AssetActions.processDetailData({ ...assetData([]), AssetMap: { MapLayers: [] } }, assetId);
+    expect(await rows("SELECT SPATIAL_ID FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'WKO.WRKORDASS'")).toEqual([]);
+    expect((await rows('SELECT SPATIAL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [assetId]))[0]?.SPATIAL_ID).toBeNull();
   });
 
   it('keeps register and number inside the natural view folder whatever they hold', async () => {

@@ -92,3 +92,30 @@ describe('the defects of the Assets tab’s assets', () => {
     expect(result.Items.map((item) => item.ItemTitle).sort()).toEqual(['Leaking valve (LEAK)', 'Missing cap (CAP)']);
   });
 });
+
+describe('a failed search of the assets’ defects and work orders', () => {
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as StoreAction);
+    registerAlmDataServices({ isFunctionAccessible: () => true });
+  });
+
+  afterEach(async () => {
+    resetAlmDataServices();
+    await db.close();
+  });
+
+  it('says so in a notification of its own kind, and lists nothing', async () => {
+    await databaseConnection.executeSql('DROP TABLE DETAIL_DATA');
+    const defects = await readSearchDataForDefects(HYDRANTS, undefined, { maximumRows: 1000, mayEnquire: true });
+    const workOrders = await readSearchDataForWorkOrders(HYDRANTS, undefined, ASSET_ROWS, { maximumRows: 1000, mayEnquire: true });
+    expect([defects.Items, workOrders.Items]).toEqual([[], []]);
+    const shown = db.store.getState().notifications.notifications.map((notification) => [notification.code, notification.message.slice(0, 60)]);
+    expect(shown).toEqual([
+      ['DEFECT_SEARCH_ERROR_NOTIFICATION', 'An error occurred while searching for defects. Please contac'],
+      ['WORK_ORDER_SEARCH_ERROR_NOTIFICATION', 'An error occurred while searching for work orders. Please co'],
+    ]);
+  });
+});

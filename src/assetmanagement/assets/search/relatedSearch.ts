@@ -9,12 +9,16 @@ import tinycolor from 'tinycolor2';
 import { createEntityMapLocation, databaseConnection, getMaximumNumberOfRecordsPerDataSegment, splitIntoBindSegments } from '../../../core/database';
 import { defectEntity, workOrderAssetLinkEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
-import { logger } from '../../../core/foundation';
+import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
 import { defectStageDescription, DefectStageCodes, LayerColours, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import type { SqlValue } from '../../../platform';
 import { shownFieldDateTime } from '../../../ui/kit/dateHelper';
-import { Defaults, DefectFieldLabels, defectDefinitionSearchQueries, Headings } from '../../data/index';
+import { Defaults, DefectFieldLabels, DefectMessages, defectDefinitionSearchQueries, Headings, WorkOrderMessages } from '../../data/index';
 import { errorText, frameJoin, isRecord, merged, NO_SPATIAL_COLUMNS, parseObject, recordsOf, spatialColumns, textOf, type JsonRecord } from './searchText';
+
+/** The notifications of a failed search of the assets' defects and work orders: one of each kind stands at a time. */
+export const DEFECT_SEARCH_ERROR_NOTIFICATION = 'DEFECT_SEARCH_ERROR_NOTIFICATION';
+export const WORK_ORDER_SEARCH_ERROR_NOTIFICATION = 'WORK_ORDER_SEARCH_ERROR_NOTIFICATION';
 
 const DEFECT_ENTITY_ID = defectEntity.entityId;
 const WORK_ORDER_ENTITY_ID = workOrderEntity.entityId;
@@ -215,7 +219,9 @@ export async function readSearchDataForDefects(
       }
     }
   } catch (error) {
-    void logger.error(`Error searching the defects of assets. Error details: ${errorText(error)}`, 'Search', 'Defect');
+    const message = errorText(error);
+    void logger.error(message, 'Search', 'Defect');
+    addNotification({ code: DEFECT_SEARCH_ERROR_NOTIFICATION, type: NotificationTypes.ERROR, message: DefectMessages.DEFECT_SEARCH_ERROR(message) });
   }
   return { ...relatedSummary(DEFECT_ENTITY_ID, Headings.Defects, 'defect', items.length, spatialCount), Items: items, Layers: layers };
 }
@@ -352,7 +358,9 @@ export async function readSearchDataForWorkOrders(
       }
     }
   } catch (error) {
-    void logger.error(`Error searching the work orders of assets. Error details: ${errorText(error)}`, 'Search', 'Work Order');
+    const message = errorText(error);
+    void logger.error(message, 'Search', 'Work Order');
+    addNotification({ code: WORK_ORDER_SEARCH_ERROR_NOTIFICATION, type: NotificationTypes.ERROR, message: WorkOrderMessages.WORK_ORDER_SEARCH_ERROR(message) });
   }
   const description = items.length > 0 ? 'Work Order Assets' : 'Work Orders';
   return { ...relatedSummary(WORK_ORDER_ENTITY_ID, description, 'workOrder', items.length, items.length), Items: items, Layers: layers };
