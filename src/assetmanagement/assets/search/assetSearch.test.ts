@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection, spatialRepository } from '../../../core/database';
-import { Server, type StoreAction } from '../../../core/store';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { addDetailRow } from '../../../testing/workOrders';
 import { insertSearchRow as addSearchRow } from '../../../testing/prRecords';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
+import { almSearchDatabaseForEachTest } from '../../../testing/almSearchDatabase';
 import { FilterType, type FilterDefinition } from '../../../ui/kit/FilterDefinition';
 import { readAssetMapDetails, readSearchData, totalItemCount } from './assetSearch';
 import { createSearchQuery } from './assetSearchQuery';
@@ -44,18 +43,10 @@ function keysOf(items: readonly Readonly<Record<string, unknown>>[]): string[] {
 }
 
 describe('the Assets home tab search', () => {
-  let db: TestDatabase;
+  almSearchDatabaseForEachTest();
 
-  beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as StoreAction);
-    registerAlmDataServices({ isFunctionAccessible: () => true });
-  });
-
-  afterEach(async () => {
+  afterEach(() => {
     vi.restoreAllMocks();
-    resetAlmDataServices();
-    await db.close();
   });
 
   it('pages by row value: a page of 1,000, then the next, each asset once, in key order, records in place of their app data', async () => {

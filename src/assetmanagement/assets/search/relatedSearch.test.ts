@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
-import { Server, type StoreAction } from '../../../core/store';
-import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { addDetailRow, addSearchRow } from '../../../testing/workOrders';
-import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
+import { almSearchDatabaseForEachTest } from '../../../testing/almSearchDatabase';
 import { readSearchDataForDefects, readSearchDataForWorkOrders } from './relatedSearch';
 
 async function addTask(taskId: string, keys: readonly string[], detailId: string): Promise<void> {
@@ -28,20 +26,10 @@ const LINES = [
   { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 43 },
 ];
 
+// Every search here reads a database of its own, on a server that knows the asset enquiry function.
+const database = almSearchDatabaseForEachTest();
+
 describe('the work orders of the Assets tab’s assets', () => {
-  let db: TestDatabase;
-
-  beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as StoreAction);
-    registerAlmDataServices({ isFunctionAccessible: () => true });
-  });
-
-  afterEach(async () => {
-    resetAlmDataServices();
-    await db.close();
-  });
-
   // A work order held on the device lists each of its assets once, whether its assets stand in its server record,
   // its local edits or both, and however many tasks it has; the same work order in app data is listed once too.
   it.each([
@@ -70,19 +58,6 @@ describe('the work orders of the Assets tab’s assets', () => {
 });
 
 describe('the defects of the Assets tab’s assets', () => {
-  let db: TestDatabase;
-
-  beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as StoreAction);
-    registerAlmDataServices({ isFunctionAccessible: () => true });
-  });
-
-  afterEach(async () => {
-    resetAlmDataServices();
-    await db.close();
-  });
-
   it('are titled by their definition, else by their own description, with their code', async () => {
     await addSearchRow('ASO.DEFECT.DEFN', ['HYDRANTS', 'CAP'], { AssetRegisterName: 'HYDRANTS', DefectCode: 'CAP', Description: 'Missing cap' });
     const defect = (code: string, unique: string, description: string) => ({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: code, DefectUniqueId: unique, DefectCode_Desc: description, Stage: 'R' });
@@ -94,25 +69,12 @@ describe('the defects of the Assets tab’s assets', () => {
 });
 
 describe('a failed search of the assets’ defects and work orders', () => {
-  let db: TestDatabase;
-
-  beforeEach(async () => {
-    db = await openTestDatabase();
-    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as StoreAction);
-    registerAlmDataServices({ isFunctionAccessible: () => true });
-  });
-
-  afterEach(async () => {
-    resetAlmDataServices();
-    await db.close();
-  });
-
   it('says so in a notification of its own kind, and lists nothing', async () => {
     await databaseConnection.executeSql('DROP TABLE DETAIL_DATA');
     const defects = await readSearchDataForDefects(HYDRANTS, undefined, { maximumRows: 1000, mayEnquire: true });
     const workOrders = await readSearchDataForWorkOrders(HYDRANTS, undefined, ASSET_ROWS, { maximumRows: 1000, mayEnquire: true });
     expect([defects.Items, workOrders.Items]).toEqual([[], []]);
-    const shown = db.store.getState().notifications.notifications.map((notification) => [notification.code, notification.message.slice(0, 60)]);
+    const shown = database().store.getState().notifications.notifications.map((notification) => [notification.code, notification.message.slice(0, 60)]);
     expect(shown).toEqual([
       ['DEFECT_SEARCH_ERROR_NOTIFICATION', 'An error occurred while searching for defects. Please contac'],
       ['WORK_ORDER_SEARCH_ERROR_NOTIFICATION', 'An error occurred while searching for work orders. Please co'],
