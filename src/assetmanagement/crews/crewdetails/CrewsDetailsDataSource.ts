@@ -5,6 +5,7 @@
  * the crew record and queued with the crew's EDIT task. The crew keeps one
  * primary supervisor.
  */
+import { databaseConnection } from '../../../core/database';
 import { crewResourceEntity } from '../../../core/entities/assetmanagement';
 import { DetailSourceCodes, logger, showInfoNotification, StatusCodes } from '../../../core/foundation';
 import { addDetailDependency, createDetailRecord, deleteByDetailId, DETAIL_EDITS_NOT_STORED, storeDetailEdits, updateDetailStatus } from '../../../core/sync/detail';
@@ -451,14 +452,11 @@ export class CrewsDetailsDataSource {
     // The crew record first: a resource tied to no crew record would never be sent.
     const crewDetailId = await this.crewRecordId();
     const json = JSON.stringify(detail);
-    const detailId = await createDetailRecord(crewResourceEntity.entityId, resourceId, crewName, resourceType, ...EMPTY_KEYS, json, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
-    try {
+    // The record and its place in the crew's tree are stored together: a record outside the tree would stay on the device unsent.
+    await databaseConnection.transaction(async () => {
+      const detailId = await createDetailRecord(crewResourceEntity.entityId, resourceId, crewName, resourceType, ...EMPTY_KEYS, json, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
       await addDetailDependency(crewDetailId, detailId, crewDetailId);
-    } catch (error) {
-      // A record outside the crew's tree would stay on the device unsent: it goes again.
-      await deleteByDetailId(detailId, true);
-      throw error;
-    }
+    });
     await this._saveTaskForCrewSync(crewDetailId, crewName);
     const record = await crewResourceDetailQueries.getCrewResource(resourceId);
     if (record !== undefined) {

@@ -8,6 +8,7 @@
  * crew's task.
  */
 import { EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
+import { databaseConnection } from '../../../core/database';
 import { crewResourceEntity } from '../../../core/entities/assetmanagement';
 import { DetailSourceCodes, StatusCodes } from '../../../core/foundation';
 import { addDetailDependency, createDetailRecord, deleteByDetailId, DETAIL_EDITS_NOT_STORED, storeDetailEdits, updateDetailStatus } from '../../../core/sync/detail';
@@ -336,8 +337,6 @@ export class CrewsResourceDetailsDataSource {
     // The crew record first: plant tied to no crew record would never be sent.
     const crewDetailId = await this.crewRecordId();
     const json = JSON.stringify(detail);
-    const detailId = await createDetailRecord(crewResourceEntity.entityId, resourceId, crewName, CrewResourceTypeCode.LabourEmployeePlant, ...EMPTY_KEYS, json, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
-    const record = await crewResourceDetailQueries.getCrewResource(resourceId);
     const edits: JsonRecord = { ...this.crewResource.updateData };
     const local = linksOf(edits.CrewResourceLinks);
     edits.CrewResourceLinks = [
@@ -349,16 +348,16 @@ export class CrewsResourceDetailsDataSource {
         LinkedCrewResourceId: resourceId,
       } satisfies CrewResourceLink,
     ];
-    try {
-      if (record === undefined) throw new Error(DETAIL_EDITS_NOT_STORED);
+    // The plant, its place in the crew's tree and the employee's link to it are stored together (and before the screen
+    // shows it): plant without its link or outside the tree would stay on the device unsent.
+    const record = await databaseConnection.transaction(async () => {
+      const detailId = await createDetailRecord(crewResourceEntity.entityId, resourceId, crewName, CrewResourceTypeCode.LabourEmployeePlant, ...EMPTY_KEYS, json, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
+      const stored = await crewResourceDetailQueries.getCrewResource(resourceId);
+      if (stored === undefined) throw new Error(DETAIL_EDITS_NOT_STORED);
       await addDetailDependency(crewDetailId, detailId, crewDetailId);
-      // The employee's link to the plant is stored before the screen shows it.
       await storeDetailEdits(this.crewResource.detailId, edits);
-    } catch (error) {
-      // Plant without its link or outside the crew's tree would stay on the device unsent: it goes again.
-      await deleteByDetailId(detailId, true);
-      throw error;
-    }
+      return stored;
+    });
     this.withOperatedPlant([...this.crewResource.operatedPlantResources, new CrewResourceViewModel({ record, ...descriptions })], edits);
     this.onChange?.();
   }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { StatusCodes } from '../../../core/foundation';
 import { Server, type StoreAction } from '../../../core/store';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
-import { addDetailRow, addSearchRow, count, rows } from '../../../testing/offlineRows';
+import { addDetailRow, addSearchRow, count, ignoreWritesToDetailRow, rows } from '../../../testing/offlineRows';
 import { crewResourceDetailQueries, CrewResourceViewModel, type CrewResourceLink } from '../../crews/index';
 import { CrewsResourceDetailsDataSource, nextLinkSequence } from './CrewsResourceDetailsDataSource';
 
@@ -85,6 +85,20 @@ describe('operated plant of a labour resource', () => {
     expect(source.crewResource.updateData.CrewResourceLinks).toEqual([]);
     expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [plant.detailId])).toBe(0);
     expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ?', [plant.detailId])).toBe(0);
+  });
+
+  it('adds nothing when the employee\'s link to the plant cannot be stored: no plant record, no place in the crew', async () => {
+    await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
+    const employee = await employeeResource({ CrewResourceLinks: [link(1)] });
+    const source = new CrewsResourceDetailsDataSource(employee);
+    await source.initialise();
+    await ignoreWritesToDetailRow(employee.detailId);
+    await expect(source.addOperatedPlantResource('PA', { aAssetRegisterName: 'FLEET', aAssetNumber: 'TRK-2', aAssetNumberInternal: 502, aDescription: 'Tipper truck' })).rejects.toThrow(
+      'The changes could not be stored on the device.',
+    );
+    expect(source.crewResource.operatedPlantResources).toEqual([]);
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$WKO.CREWRES' AND ENTITY_KEY_3 = 'LP'")).toBe(0);
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA)")).toBe(0);
   });
 
   it('marks plant the server has for deletion when it is removed', async () => {
