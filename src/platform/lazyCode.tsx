@@ -46,6 +46,35 @@ export interface LoadedOnce<T> {
   arrived(): Promise<T>;
 }
 
+/** How long after a failed fetch of code, on a device that is online, it is tried once more by itself. */
+let retryDelayMs = 1000;
+
+/** Sets the wait before the one fetch of code tried again by itself (tests). */
+export function setCodeRetryDelay(delayMs: number): void {
+  retryDelayMs = delayMs;
+}
+
+const deviceOffline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+/** What the browsers say when a file of code could not be fetched (as against code that failed once it ran). */
+const FETCH_FAILED = /dynamically imported module|Importing a module script failed|Unable to preload|Failed to fetch/i;
+
+/**
+ * A fetch of code, tried once more by itself after a moment when the file
+ * could not be fetched on a device that is online (a server that dropped one
+ * answer); offline, and after the second failure, it fails at once.
+ */
+async function fetchTwice<T>(load: () => Promise<T>): Promise<T> {
+  try {
+    return await load();
+  } catch (error) {
+    // Code this one loads through has been tried twice already; code that failed as it ran is not fetched again.
+    if (deviceOffline() || error instanceof CodeLoadError || !(error instanceof Error) || !FETCH_FAILED.test(error.message)) throw error;
+    await new Promise((resolve) => setTimeout(resolve, retryDelayMs));
+    return load();
+  }
+}
+
 export function loadedOnce<T>(what: string, load: () => Promise<T>): LoadedOnce<T> {
   let current: Promise<T> | undefined;
   let failed = false;
@@ -59,7 +88,7 @@ export function loadedOnce<T>(what: string, load: () => Promise<T>): LoadedOnce<
   };
   const start = (): Promise<T> => {
     failed = false;
-    const attempt = load().then(
+    const attempt = fetchTwice(load).then(
       (loaded) => {
         value = { loaded };
         announce(loaded);

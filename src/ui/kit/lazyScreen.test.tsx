@@ -9,7 +9,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkMessages } from '../../core/foundation';
 import { createAppStore, setStore } from '../../core/store';
 import { installPlatform, type NetworkState } from '../../platform';
-import { lazyPart, loadedOnce } from '../../platform/lazyCode';
+import { lazyPart, loadedOnce, setCodeRetryDelay } from '../../platform/lazyCode';
 import { lazyScreen, lazyScreensOf } from './lazyScreen';
 import { StyleSheetBuilder } from './StyleSheetBuilder';
 
@@ -66,6 +66,7 @@ let network: NetworkState;
 
 beforeAll(() => {
   StyleSheetBuilder.build();
+  setCodeRetryDelay(0);
 });
 beforeEach(() => {
   mounts = 0;
@@ -94,13 +95,40 @@ describe('a lazy screen', () => {
     const fetch = controlledFetch();
     const Screen = lazyScreen('The counter screen', fetch.load);
     await draw(<Screen label="Presses" />);
+    // A fetch that fails is tried once more by itself; the second failure is shown.
+    await fetch.fail();
+    await expect.poll(fetch.attempts).toBe(2);
+    expect(screen.queryByTestId('lazyLoad-failed')).toBeNull();
     await fetch.fail();
     expect((await screen.findByTestId('lazyLoad-failed-message')).textContent).toBe(message);
     await settled(() => fireEvent.click(screen.getByTestId('lazyLoad-failed-retry')));
     expect(screen.getByTestId('busyIndicator')).toBeTruthy();
     await fetch.arrive();
     expect(await screen.findByText('Presses 0')).toBeTruthy();
-    expect(fetch.attempts()).toBe(2);
+    expect(fetch.attempts()).toBe(3);
+  });
+
+  it('draws the screen when the fetch tried again by itself brings its code, with no failure shown', async () => {
+    const fetch = controlledFetch();
+    const Screen = lazyScreen('The counter screen', fetch.load);
+    await draw(<Screen label="Presses" />);
+    await fetch.fail();
+    await expect.poll(fetch.attempts).toBe(2);
+    await fetch.arrive();
+    expect(await screen.findByText('Presses 0')).toBeTruthy();
+    expect(screen.queryByTestId('lazyLoad-failed')).toBeNull();
+  });
+
+  it('does not fetch again by itself code that failed as it ran', async () => {
+    network = { ...network, isConnected: true };
+    let attempts = 0;
+    const Screen = lazyScreen('The counter screen', () => {
+      attempts += 1;
+      return Promise.reject(new RangeError('Invalid time value'));
+    });
+    await draw(<Screen label="Presses" />);
+    expect((await screen.findByTestId('lazyLoad-failed-message')).textContent).toBe(NetworkMessages.NETWORK_CONNECTION_ERROR);
+    expect(attempts).toBe(1);
   });
 
   it('gives its own navigator options once its code has arrived', async () => {
@@ -168,14 +196,14 @@ describe('screens of one file', () => {
     let attempts = 0;
     const screensOf = lazyScreensOf('The counter screens', () => {
       attempts += 1;
-      return attempts === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ Counter });
+      return attempts <= 2 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve({ Counter });
     });
     const Screen = screensOf('Counter') as unknown as (props: { label: string }) => ReactElement;
     await draw(<Screen label="Presses" />);
     expect((await screen.findByTestId('lazyLoad-failed-message')).textContent).toBe(NetworkMessages.NETWORK_CONNECTION_ERROR);
     await settled(() => fireEvent.click(screen.getByTestId('lazyLoad-failed-retry')));
     expect(await screen.findByText('Presses 0')).toBeTruthy();
-    expect(attempts).toBe(2);
+    expect(attempts).toBe(3);
     expect((Screen as { displayName?: string }).displayName).toBe('Counter');
   });
 });
