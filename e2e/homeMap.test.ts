@@ -79,12 +79,19 @@ describe('the home map without a device position', () => {
     await expect.poll(header, { timeout: 60_000 }).toContain('1 Animal');
     await dragMap(-300, -480);
     // Search Map searches the area the map rests on: pressed again, once a search has ended, while the map still glides to rest.
+    // A search that still finds the dog searched an area the drag did not leave (a map not yet taking drags on a loaded
+    // machine): the map is dragged away again first.
     const searchMap = page.getByTestId('mapSearchButton');
+    let presses = 0;
     await expect
       .poll(
         async () => {
           const shown = await header();
-          if (!shown.includes('map area') && !shown.includes('Retrieving') && (await searchMap.count()) > 0) await searchMap.click();
+          if (!shown.includes('map area') && !shown.includes('Retrieving') && (await searchMap.count()) > 0) {
+            if (presses > 0 && shown.includes('1 Animal')) await dragMap(-300, -480);
+            presses += 1;
+            await searchMap.click();
+          }
           return shown;
         },
         { timeout: 60_000, interval: 2500 },

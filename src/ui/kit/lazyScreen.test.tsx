@@ -122,7 +122,7 @@ describe('a lazy screen', () => {
   it('does not fetch again by itself code that failed as it ran', async () => {
     network = { ...network, isConnected: true };
     let attempts = 0;
-    const Screen = lazyScreen('The counter screen', () => {
+    const Screen = lazyScreen('The counter screen', (): Promise<typeof Counter> => {
       attempts += 1;
       return Promise.reject(new RangeError('Invalid time value'));
     });
