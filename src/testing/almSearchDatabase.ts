@@ -8,11 +8,11 @@ import { openTestDatabase, type TestDatabase } from './database';
 import { registerAlmDataServices, resetAlmDataServices } from '../assetmanagement/data/index';
 
 /** Opens the database before each test of the file (or `describe`) and closes it after; gives the test's database. */
-export function almSearchDatabaseForEachTest(serverVersion = 241100): () => TestDatabase {
+export function almSearchDatabaseForEachTest(): () => TestDatabase {
   let current: TestDatabase | undefined;
   beforeEach(async () => {
     current = await openTestDatabase();
-    current.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion } as StoreAction);
+    current.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as StoreAction);
     registerAlmDataServices({ isFunctionAccessible: () => true });
   });
   afterEach(async () => {

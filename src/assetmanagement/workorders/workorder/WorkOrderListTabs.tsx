@@ -282,9 +282,6 @@ function WorkOrderAssetListTab(props: WorkOrderListTabProps): ReactElement {
   const shown = filtered.get(rows, filters, search, narrowByInspectionStatus);
   const { defectCellItem } = props;
   const cells = useMemo(() => new Map(shown.map((row) => [row.key, cellOf(row, onRowAction, defectCellItem)])), [shown, onRowAction, defectCellItem]);
-  const toggleDrawer = (open: boolean): void => {
-    props.onToggleFilterDrawer?.(open);
-  };
   return (
     <View testID={`workOrderTab-${kind}`} style={styles.list}>
       <HeaderBarFilterContainerWithSearch
@@ -293,7 +290,7 @@ function WorkOrderAssetListTab(props: WorkOrderListTabProps): ReactElement {
         filtersApplied={filtersApplied(filters, search)}
         showFilterDrawer={drawerOpen}
         value={search}
-        onToggleFilterDrawer={toggleDrawer}
+        onToggleFilterDrawer={props.onToggleFilterDrawer}
         onFilterChanged={props.onFilterChanged}
         onFilterApply={props.onFilterApply}
         onFilterClear={props.onFilterClear}
