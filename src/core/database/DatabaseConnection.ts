@@ -11,7 +11,7 @@ import { Mutex } from '../foundation/Mutex';
 import { Labels } from '../foundation/texts/labels';
 import { OfflineDatabaseMessages } from '../foundation/texts/messages/OfflineDatabaseMessages';
 import { Sync } from '../foundation/texts/messages/Sync';
-import { store } from '../store';
+import { setStoredRowsDispatchGate, store } from '../store';
 import { DatabaseLogNames } from './DatabaseLogNames';
 import { toQueryResult, type QueryBatchResult, type QueryResult, type TransactionContext } from './QueryResult';
 import { quoteIdentifier } from './quoteIdentifier';
@@ -184,6 +184,38 @@ export class DatabaseConnection {
       );
       throw error;
     }
+  }
+
+  /**
+   * Runs `effect` once the transaction whose work makes the call has
+   * committed, at once when made outside any: what memory holds of stored
+   * rows changes only when the rows do, and never for a transaction that
+   * rolled back. A failing effect is logged.
+   */
+  afterCommit(effect: () => void): void {
+    const guarded = (): void => {
+      try {
+        effect();
+      } catch (error) {
+        void logger.error(
+          `An error occurred whilst applying a committed change. Error details: ${messageOf(error)}`,
+          DatabaseLogNames.Transaction,
+          OfflineDatabase,
+        );
+      }
+    };
+    const connection = this._databaseConnection;
+    if (connection === undefined || !connection.isOpen) guarded();
+    else connection.afterCommit(guarded);
+  }
+
+  /**
+   * Whether a statement failed inside the transaction whose work makes the
+   * call, even one whose failure the work caught and went past.
+   */
+  statementFailedInTransaction(): boolean {
+    const connection = this._databaseConnection;
+    return connection !== undefined && connection.isOpen && connection.statementFailedInTransaction();
   }
 
   // Lifecycle
@@ -706,3 +738,6 @@ export const databaseConnection = new DatabaseConnection(
   DEFAULT_DATABASE_LOCATION,
   NUMBER_OF_ATTEMPTS_TO_CLOSE_DATABASE,
 );
+
+// The task list mirrors TASKS: a change to it made inside a transaction waits for that transaction's commit.
+setStoredRowsDispatchGate((apply) => databaseConnection.afterCommit(apply));

@@ -11,8 +11,8 @@ export * as hrpActionTypes from './products/hrpActionTypes';
 export { createReducer } from './createReducer';
 export type { ActionHandler, HandlerTable, StoreAction } from './createReducer';
 
-export { createAppStore, getStore, setStore, store } from './store';
-export type { AppDispatch, AppStore, AppThunk, BatchExtension, CreateAppStoreOptions } from './store';
+export { createAppStore, getStore, setStore, setStoredRowsDispatchGate, store } from './store';
+export type { AppDispatch, AppStore, AppThunk, BatchExtension, CreateAppStoreOptions, StoredRowsDispatchGate } from './store';
 
 export { createRootReducer, notPersistedSliceKeys, persistedSliceKeys } from './rootReducer';
 export type { RootReducer, SliceKey, StoreState } from './rootReducer';

@@ -9,7 +9,7 @@ import {
 } from 'redux';
 import { thunk, type ThunkAction, type ThunkDispatch } from 'redux-thunk';
 import { setNotificationBoard } from '../foundation/notifications';
-import { Notifications } from './actionTypes';
+import { EntityDetailActionTypes, EntityTaskActionTypes, Notifications } from './actionTypes';
 import type { StoreAction } from './createReducer';
 import { createRootReducer, type RootReducer, type StoreState } from './rootReducer';
 import type { StoreDeviceProperties } from './storeDeviceProperties';
@@ -96,6 +96,44 @@ const batchedNotices: StoreEnhancer<BatchExtension> =
   };
 
 /**
+ * The action types of the slices that mirror stored rows: the task list
+ * (TASKS) and the detail types it carries. Such an action dispatched inside
+ * a database transaction waits for its commit, and is dropped when the
+ * transaction rolls back, so the list never shows what the database did not
+ * keep.
+ */
+const STORED_ROWS_ACTION_TYPES: ReadonlySet<string> = new Set<string>([
+  ...Object.values(EntityTaskActionTypes),
+  ...Object.values(EntityDetailActionTypes),
+]);
+
+/** Holds `apply` until the caller's transaction commits; runs it at once outside any. */
+export type StoredRowsDispatchGate = (apply: () => void) => void;
+
+let storedRowsGate: StoredRowsDispatchGate | undefined;
+
+/** Installed by the database, which knows whether a call is made inside one of its transactions. */
+export function setStoredRowsDispatchGate(gate: StoredRowsDispatchGate | undefined): void {
+  storedRowsGate = gate;
+}
+
+/** Plain actions of the stored-rows slices go through the gate; everything else is dispatched at once. */
+const storedRowsCommits: StoreEnhancer =
+  (next) =>
+  (reducer, preloadedState) => {
+    const inner = next(reducer, preloadedState);
+    const dispatch: typeof inner.dispatch = (action) => {
+      const gate = storedRowsGate;
+      if (gate === undefined || !STORED_ROWS_ACTION_TYPES.has(action.type)) return inner.dispatch(action);
+      gate(() => {
+        inner.dispatch(action);
+      });
+      return action;
+    };
+    return { ...inner, dispatch };
+  };
+
+/**
  * Makes the app's store: the root reducer (wrapped when asked), deferred-action
  * handling and batched subscriber notices.
  */
@@ -106,6 +144,7 @@ export function createAppStore(options: CreateAppStoreOptions = {}): AppStore {
   const enhancer = compose(
     applyMiddleware(thunk),
     batchedNotices,
+    storedRowsCommits,
     ...(options.enhancers ?? []),
   ) as StoreEnhancer<BatchExtension & { dispatch: AppDispatch }>;
   return createStore(reducer, options.preloadedState, enhancer);

@@ -195,6 +195,10 @@ interface TransactionState {
   readonly connection: NodeSqliteConnection;
   readonly parent: TransactionState | undefined;
   ended: boolean;
+  /** A statement of this transaction (or of a savepoint of it that was kept) failed. */
+  failed: boolean;
+  /** What runs once the outermost transaction has committed. */
+  readonly effects: (() => void)[];
 }
 
 function isLive(state: TransactionState): boolean {
@@ -326,6 +330,16 @@ class NodeSqliteConnection implements SqliteConnection {
     return this.queue.run(() => this.runTransaction(work));
   }
 
+  afterCommit(effect: () => void): void {
+    const transaction = liveTransactionOf(this);
+    if (transaction === undefined) runEffects([effect]);
+    else transaction.effects.push(effect);
+  }
+
+  statementFailedInTransaction(): boolean {
+    return liveTransactionOf(this)?.failed ?? false;
+  }
+
   attach(filePath: string, alias: string): Promise<void> {
     return this.schedule(() => {
       const name = checkedSchemaName(alias);
@@ -375,7 +389,7 @@ class NodeSqliteConnection implements SqliteConnection {
     if (transaction !== undefined) {
       return settle(() => {
         this.checkLive(transaction);
-        return job();
+        return noteFailure(transaction, job);
       });
     }
     const closed = this.closedError();
@@ -415,6 +429,7 @@ class NodeSqliteConnection implements SqliteConnection {
         if (state !== undefined) this.checkLive(state);
         results.push(this.runStatement(sql, params));
       } catch (error) {
+        if (state !== undefined) state.failed = true;
         return { results, failure: { index, error: error instanceof Error ? error : new Error(String(error)) } };
       }
     }
@@ -429,7 +444,7 @@ class NodeSqliteConnection implements SqliteConnection {
   private executeIn(state: TransactionState, sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
     return settle(() => {
       this.checkLive(state);
-      return this.runStatement(sql, params);
+      return noteFailure(state, () => this.runStatement(sql, params));
     });
   }
 
@@ -461,7 +476,7 @@ class NodeSqliteConnection implements SqliteConnection {
 
   private async runTransaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
     this.runStatement('BEGIN IMMEDIATE', []);
-    const state: TransactionState = { connection: this, parent: undefined, ended: false };
+    const state: TransactionState = { connection: this, parent: undefined, ended: false, failed: false, effects: [] };
     let result: T;
     try {
       result = await this.runWork(state, work);
@@ -478,6 +493,7 @@ class NodeSqliteConnection implements SqliteConnection {
       this.rollbackQuietly('ROLLBACK');
       throw error;
     }
+    runEffects(state.effects);
     return result;
   }
 
@@ -491,7 +507,7 @@ class NodeSqliteConnection implements SqliteConnection {
     const name = `nested_${savepointCounter}`;
     this.checkLive(outer);
     this.runStatement(`SAVEPOINT ${name}`, []);
-    const state: TransactionState = { connection: this, parent: outer, ended: false };
+    const state: TransactionState = { connection: this, parent: outer, ended: false, failed: false, effects: [] };
     let result: T;
     try {
       result = await this.runWork(state, work);
@@ -506,6 +522,9 @@ class NodeSqliteConnection implements SqliteConnection {
     }
     state.ended = true;
     this.runStatement(`RELEASE ${name}`, []);
+    // What the savepoint kept is the outer transaction's now: its failures, and its effects for the commit.
+    if (state.failed) outer.failed = true;
+    outer.effects.push(...state.effects);
     return result;
   }
 
@@ -615,6 +634,27 @@ function keyedRows(statement: Database.Statement<unknown[], unknown>, params: re
     rows[index] = row;
   }
   return rows;
+}
+
+/** Runs a statement of the transaction, marking it failed when the statement throws. */
+function noteFailure<T>(state: TransactionState, job: () => T): T {
+  try {
+    return job();
+  } catch (error) {
+    state.failed = true;
+    throw error;
+  }
+}
+
+/** Runs a committed transaction's effects in order; one that throws does not stop the rest (the connection's owner reports its own). */
+function runEffects(effects: readonly (() => void)[]): void {
+  for (const effect of effects) {
+    try {
+      effect();
+    } catch {
+      // The effect's giver wraps it with its own report; nothing is left to do here.
+    }
+  }
 }
 
 function settle<T>(job: () => T): Promise<T> {

@@ -51,6 +51,22 @@ export interface SqliteConnection extends SqlExecutor {
    */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   /**
+   * Runs `effect` once the transaction whose work makes the call has
+   * committed: for a savepoint, once the outermost transaction has. Called
+   * outside any transaction, it runs at once. The effect of a transaction
+   * or savepoint that rolls back never runs. Effects run in the order they
+   * were given, right after the commit and before the transaction's promise
+   * settles; an effect must not throw (one that does is skipped).
+   */
+  afterCommit(effect: () => void): void;
+  /**
+   * Whether a statement failed inside the transaction whose work makes the
+   * call, even where the work caught the failure and went on (a savepoint
+   * that was rolled back takes its own failures with it); false outside any
+   * transaction.
+   */
+  statementFailedInTransaction(): boolean;
+  /**
    * Attaches another database file under an alias (letters, digits and "_").
    * A file whose schema could run code (views, triggers, virtual tables,
    * generated columns) is refused: attached files come from elsewhere.

@@ -94,6 +94,31 @@ interface TransactionState {
   readonly host: DatabaseHost;
   readonly parent: TransactionState | undefined;
   ended: boolean;
+  /** A statement of this transaction (or of a savepoint of it that was kept) failed. */
+  failed: boolean;
+  /** What runs once the outermost transaction has committed. */
+  readonly effects: (() => void)[];
+}
+
+/** Runs a committed transaction's effects in order; one that throws does not stop the rest (the connection's owner reports its own). */
+function runEffects(effects: readonly (() => void)[]): void {
+  for (const effect of effects) {
+    try {
+      effect();
+    } catch {
+      // The effect's giver wraps it with its own report; nothing is left to do here.
+    }
+  }
+}
+
+/** Runs a statement of the transaction, marking it failed when the statement fails. */
+async function noteFailure<T>(state: TransactionState, job: () => Promise<T>): Promise<T> {
+  try {
+    return await job();
+  } catch (error) {
+    state.failed = true;
+    throw error;
+  }
 }
 
 function isLive(state: TransactionState): boolean {
@@ -256,6 +281,16 @@ class WebSqliteConnection implements SqliteConnection {
     return this.host.queue.run(() => this.runTransaction(work));
   }
 
+  afterCommit(effect: () => void): void {
+    const transaction = liveTransactionOf(this.host);
+    if (transaction === undefined) runEffects([effect]);
+    else transaction.effects.push(effect);
+  }
+
+  statementFailedInTransaction(): boolean {
+    return liveTransactionOf(this.host)?.failed ?? false;
+  }
+
   attach(filePath: string, alias: string): Promise<void> {
     return this.schedule(async () => {
       const name = checkedSchemaName(alias);
@@ -356,12 +391,14 @@ class WebSqliteConnection implements SqliteConnection {
 
   private async executeIn(state: TransactionState, sql: string, params: readonly SqlValue[]): Promise<SqlResult> {
     this.checkLive(state);
-    return this.runStatement(sql, params);
+    return noteFailure(state, () => this.runStatement(sql, params));
   }
 
   private async executeBatchIn(state: TransactionState, statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
     this.checkLive(state);
-    return this.runBatch(statements);
+    const outcome = await noteFailure(state, () => this.runBatch(statements));
+    if (outcome.failure !== undefined) state.failed = true;
+    return outcome;
   }
 
   /** Refuses a statement for a transaction that ended, or that SQLite rolled back by itself. */
@@ -387,7 +424,7 @@ class WebSqliteConnection implements SqliteConnection {
     const handle = this.host.handle;
     await request(this.host.backend, { op: 'begin', handle });
     this.host.aborted = false;
-    const state: TransactionState = { id: newScopeId(), host: this.host, parent: undefined, ended: false };
+    const state: TransactionState = { id: newScopeId(), host: this.host, parent: undefined, ended: false, failed: false, effects: [] };
     let result: T;
     try {
       result = await this.runWork(state, work);
@@ -400,11 +437,12 @@ class WebSqliteConnection implements SqliteConnection {
     state.ended = true;
     try {
       await request(this.host.backend, { op: 'commit', handle });
-      return result;
     } catch (error) {
       await request(this.host.backend, { op: 'rollback', handle }).catch(() => undefined);
       throw error;
     }
+    runEffects(state.effects);
+    return result;
   }
 
   /**
@@ -416,7 +454,7 @@ class WebSqliteConnection implements SqliteConnection {
     const name = `nested_${savepointCounter}`;
     this.checkLive(outer);
     await this.runStatement(`SAVEPOINT ${name}`, []);
-    const state: TransactionState = { id: newScopeId(), host: this.host, parent: outer, ended: false };
+    const state: TransactionState = { id: newScopeId(), host: this.host, parent: outer, ended: false, failed: false, effects: [] };
     let result: T;
     try {
       result = await this.runWork(state, work);
@@ -431,6 +469,9 @@ class WebSqliteConnection implements SqliteConnection {
     }
     state.ended = true;
     await this.runStatement(`RELEASE ${name}`, []);
+    // What the savepoint kept is the outer transaction's now: its failures, and its effects for the commit.
+    if (state.failed) outer.failed = true;
+    outer.effects.push(...state.effects);
     return result;
   }
 

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { databaseConnection } from '../../database';
+import { DetailSourceCodes, StatusCodes, TaskSourceCodes, TaskTypes } from '../../foundation';
+import { getStore, type EntityTask } from '../../store';
+import { saveTask } from '../tasks';
+import { createDetailRecord, readByDetailId } from './detailDataStore';
+import { addDetailDependencyWithoutParent } from './detailDependencyStore';
+import { RecordSaveError, saveRecordChanges, type RecordSave } from './recordSave';
+
+const DEFECT = 'ASO.DEFECT';
+const DEFECT_PHOTO = 'ASO.DEFECTPHOTO';
+const POINT = 'POINT(174.7 -36.8)';
+
+taskStoreDatabaseForEachTest();
+
+/** A defect made on the device, a root of its own with no task yet: the state a new record's first save starts from. */
+async function newDefect(): Promise<string> {
+  const detailId = await createDetailRecord(DEFECT, 'D-1', '', '', '', '', '', '', '', '', '', JSON.stringify({ DefectNumber: 'D-1' }), null, null, DetailSourceCodes.CREATED, StatusCodes.SYNCED);
+  await addDetailDependencyWithoutParent(detailId, detailId);
+  return detailId;
+}
+
+function createTask(detailId: string): EntityTask {
+  return {
+    TaskId: `task-${detailId}`,
+    TaskSource: TaskSourceCodes.CREATED,
+    EntityId: DEFECT,
+    EntityKey1: 'D-1',
+    EntityKey2: '',
+    EntityKey3: '',
+    EntityKey4: '',
+    EntityKey5: '',
+    EntityKey6: '',
+    EntityKey7: '',
+    EntityKey8: '',
+    EntityKey9: '',
+    EntityKey10: '',
+    Details: { TaskId: `task-${detailId}`, InboxHeader: 'Cracked lid' },
+    TaskType: TaskTypes.CREATE,
+    TaskDetailId: detailId,
+    SyncStatus: StatusCodes.PENDING_SAVE,
+  };
+}
+
+/** The first save of the new defect: its edits, a drawn place, a photo under it, and its CREATE task. */
+function firstSave(detailId: string): RecordSave {
+  return {
+    entityName: 'Defect',
+    detailId,
+    edits: { Description: 'Cracked lid' },
+    mapRow: { spatialId: null, entityType: DEFECT, keys: ['D-1'], point: POINT, line: null, polygon: null, layerName: 'Defects', status: StatusCodes.UNSAVED_CHANGES },
+    newRecords: [{ entityId: DEFECT_PHOTO, keys: ['D-1', 'photo-1'], data: { FileName: 'lid.jpg' }, detailSource: DetailSourceCodes.CREATED, status: StatusCodes.UNSAVED_CHANGES, link: { parentDetailId: detailId } }],
+    steps: [() => saveTask(createTask(detailId))],
+  };
+}
+
+async function countOf(sql: string, params: string[]): Promise<number> {
+  const result = await databaseConnection.executeSql(sql, params);
+  return Number(result.rows.item(0)?.N ?? 0);
+}
+
+describe('a record save', () => {
+  it('stores the edits, the map row the record now points at, the new child in its tree and the task, and the task list hears of it once committed', async () => {
+    const detailId = await newDefect();
+    const written = await saveRecordChanges(firstSave(detailId));
+
+    const stored = await readByDetailId(detailId);
+    expect(stored?.UpdateData).toEqual({ Description: 'Cracked lid' });
+    expect(stored?.Status).toBe(StatusCodes.UNSAVED_CHANGES);
+    expect(written.mapRowIsNew).toBe(true);
+    expect(stored?.SpatialId).toBe(written.spatialId);
+    expect(written.newDetailIds).toHaveLength(1);
+    expect(await countOf('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID = ? AND PARENT_DETAIL_ID = ?', [detailId, written.newDetailIds[0]!, detailId])).toBe(1);
+    expect(getStore().getState().entityTaskState.entityTasks.map((task) => task.TaskId)).toEqual([`task-${detailId}`]);
+  });
+
+  it.each(RECORD_SAVE_WRITES)('stores nothing and leaves the task list as it was when $name cannot be written, then stores it once when it can', async (write) => {
+    const detailId = await newDefect();
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
+
+    const failure = await saveRecordChanges(firstSave(detailId)).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RecordSaveError);
+    expect(await storedSaveState()).toEqual(before);
+
+    await accept();
+    await saveRecordChanges(firstSave(detailId));
+    expect(await countOf('SELECT COUNT(*) AS N FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toBe(1);
+    expect(await countOf('SELECT COUNT(*) AS N FROM SPATIAL_DATA WHERE ENTITY_TYPE = ?', [DEFECT])).toBe(1);
+    expect(await countOf('SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = ?', [DEFECT_PHOTO])).toBe(1);
+    expect(getStore().getState().entityTaskState.entityTasks).toHaveLength(1);
+  });
+
+  it.each([
+    ['a step answers false', () => Promise.resolve(false)],
+    ['a step raises', () => Promise.reject(new Error('no room'))],
+    [
+      'a statement failed and its code went on',
+      async () => {
+        await databaseConnection.executeSql('INSERT INTO DETAIL_DATA (DETAIL_ID) VALUES (NULL)').catch(() => undefined);
+        return true;
+      },
+    ],
+  ])('rolls back the whole save when %s', async (_case, lastStep) => {
+    const detailId = await newDefect();
+    const before = await storedSaveState();
+    const save = firstSave(detailId);
+
+    await expect(saveRecordChanges({ ...save, steps: [...(save.steps ?? []), lastStep] })).rejects.toBeInstanceOf(RecordSaveError);
+    expect(await storedSaveState()).toEqual(before);
+  });
+
+  it('updates the row the record points at rather than making another', async () => {
+    const detailId = await newDefect();
+    const first = await saveRecordChanges(firstSave(detailId));
+    const moved = await saveRecordChanges({
+      entityName: 'Defect',
+      detailId,
+      mapRow: { spatialId: first.spatialId, entityType: DEFECT, keys: ['D-1'], point: 'POINT(174.8 -36.9)', line: null, polygon: null, layerName: 'Defects', status: StatusCodes.UNSAVED_CHANGES },
+    });
+    expect(moved).toEqual({ spatialId: first.spatialId, mapRowIsNew: false, newDetailIds: [] });
+    expect(await countOf('SELECT COUNT(*) AS N FROM SPATIAL_DATA WHERE ENTITY_TYPE = ?', [DEFECT])).toBe(1);
+  });
+});

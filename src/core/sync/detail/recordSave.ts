@@ -1,0 +1,206 @@
+/**
+ * A record's save: everything one action of the user writes (the record's
+ * edits and status, its own map row, the records it makes with their
+ * dependency rows, the other records it changes, and its tasks) written in
+ * one transaction, all of it or none.
+ *
+ * The caller gathers the save first: every read that shapes it runs before
+ * `saveRecordChanges`, and the steps it hands in only write to the database
+ * (no network, files or waits on anything else: the database takes no
+ * other statement while the transaction is open). Any write that fails, a
+ * step that answers false, or a statement that failed inside the
+ * transaction even where its code went past the failure, rolls the whole
+ * save back and raises a `RecordSaveError`.
+ *
+ * What memory holds of stored rows follows the commit: the task list's
+ * changes made inside the save wait for it and are dropped by a rollback
+ * (the store's stored-rows gate), and the caller changes its own caches and
+ * clears the edits it handed over only once this has returned.
+ */
+import { databaseConnection, type EntityKeyValue } from '../../database';
+import { DetailDependencyNoParentDetailId, logger } from '../../foundation';
+import { createDetailRecord, saveDetailEdits, updateDetailStatus } from './detailDataStore';
+import { addDetailDependency } from './detailDependencyStore';
+import { addDetailDependencyRecords } from './detailRecordOperations';
+import { errorText } from './detailLogNames';
+import { storeRecordMapRow, type RecordMapRow } from './recordMapRow';
+
+/** The record's own map row, as `storeRecordMapRow` writes it (the record is the save's own). */
+export type RecordSaveMapRow = Omit<RecordMapRow, 'detailId'>;
+
+/** A record the save makes. */
+export interface NewRecordOfSave {
+  readonly entityId: string;
+  /** Its entity keys in order; the rest are empty. */
+  readonly keys: readonly EntityKeyValue[];
+  /** Its DATA, as an object or JSON text; null for none. */
+  readonly data: unknown;
+  /** Its UPDATE_DATA, as an object or JSON text; null or absent for none. */
+  readonly updateData?: unknown;
+  readonly detailSource: string;
+  readonly status: string;
+  readonly spatialId?: string | null;
+  /**
+   * Where it stands in the dependency trees: under a parent (linked in every
+   * tree that holds the parent), as a root of its own, or in no tree.
+   */
+  readonly link: { readonly parentDetailId: string } | 'root' | 'none';
+}
+
+/** Another record's edits that the save stores with its own. */
+export interface OtherRecordEdits {
+  readonly detailId: string;
+  /** Its stored edits after the save; null clears them. */
+  readonly edits: unknown;
+}
+
+/** What the save wrote that its later steps and its caller go on with. */
+export interface RecordSaveWritten {
+  /** The record's map row: the one written, or undefined when the save had none. */
+  readonly spatialId: string | undefined;
+  /** The map row was made by this save and the record now points at it. */
+  readonly mapRowIsNew: boolean;
+  /** The detail ids of the records made, in the order given. */
+  readonly newDetailIds: readonly string[];
+}
+
+/**
+ * A write of the entity's own (its task, a header, a delete), run inside the
+ * transaction after the parts above. It raises or answers false when it
+ * could not write; anything else counts as written.
+ */
+export type RecordSaveStep = (written: RecordSaveWritten) => Promise<unknown>;
+
+export interface RecordSave {
+  /** What is saved, for the log and the error ("Work Order", "Defect"). */
+  readonly entityName: string;
+  /** The record saved. */
+  readonly detailId: string;
+  /**
+   * Its stored edits after the save (UPDATE_DATA), stored with the status
+   * rule of stored edits and its tasks marked for saving; null clears them
+   * by that rule; absent leaves them as stored.
+   */
+  readonly edits?: unknown;
+  /** Its status after the save, where the save decides it rather than the edits' rule. */
+  readonly status?: string;
+  /** Its own map row, updated, or made and the record pointed at it. */
+  readonly mapRow?: RecordSaveMapRow;
+  /** The records the save makes. */
+  readonly newRecords?: readonly NewRecordOfSave[];
+  /** Other records' edits stored with it (each with its tasks marked). */
+  readonly otherEdits?: readonly OtherRecordEdits[];
+  /** The entity's own writes, in order, after the parts above. */
+  readonly steps?: readonly RecordSaveStep[];
+}
+
+/** A save that stored nothing: every part of it was rolled back. */
+export class RecordSaveError extends Error {
+  readonly entityName: string;
+  readonly detailId: string;
+  /** The part that could not be written. */
+  readonly part: string;
+
+  constructor(entityName: string, detailId: string, part: string, cause: unknown) {
+    super(`The ${entityName.toLowerCase()} '${detailId}' could not be saved: ${part} could not be written. ${errorText(cause)}`, { cause });
+    this.name = 'RecordSaveError';
+    this.entityName = entityName;
+    this.detailId = detailId;
+    this.part = part;
+  }
+}
+
+/** Raised inside the transaction to say which part failed; never leaves this file. */
+class PartNotWritten extends Error {
+  constructor(
+    readonly part: string,
+    readonly reason: unknown,
+  ) {
+    super(part);
+  }
+}
+
+async function writePart<T>(part: string, write: () => Promise<T>): Promise<T> {
+  let result: T;
+  try {
+    result = await write();
+  } catch (error) {
+    throw new PartNotWritten(part, error);
+  }
+  if ((result as unknown) === false) throw new PartNotWritten(part, new Error('nothing was stored'));
+  return result;
+}
+
+function jsonText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+async function makeRecord(record: NewRecordOfSave): Promise<string> {
+  const key = (index: number): EntityKeyValue => record.keys[index] ?? '';
+  const detailId = await createDetailRecord(
+    record.entityId,
+    key(0),
+    key(1),
+    key(2),
+    key(3),
+    key(4),
+    key(5),
+    key(6),
+    key(7),
+    key(8),
+    key(9),
+    jsonText(record.data),
+    record.spatialId ?? null,
+    jsonText(record.updateData),
+    record.detailSource,
+    record.status,
+  );
+  const { link } = record;
+  if (link === 'root') await addDetailDependency(detailId, detailId, DetailDependencyNoParentDetailId);
+  else if (link !== 'none') await addDetailDependencyRecords(link.parentDetailId, detailId, false);
+  return detailId;
+}
+
+/**
+ * Writes the save in one transaction: the map row, the record's edits and
+ * status, the new records with their links, the other records' edits, then
+ * the steps. Resolves with what was written once it has committed; raises a
+ * logged `RecordSaveError` when anything of it could not be written, and
+ * then nothing of it is stored.
+ */
+export async function saveRecordChanges(save: RecordSave): Promise<RecordSaveWritten> {
+  try {
+    return await databaseConnection.transaction(async () => {
+      let spatialId: string | undefined;
+      let mapRowIsNew = false;
+      if (save.mapRow !== undefined) {
+        const mapRow = save.mapRow;
+        const stored = await writePart('its map row', () => storeRecordMapRow({ ...mapRow, detailId: save.detailId }));
+        if (stored === undefined) throw new PartNotWritten('its map row', new Error('the row was neither updated nor made'));
+        spatialId = stored.spatialId;
+        mapRowIsNew = stored.isNew;
+      }
+      if (save.edits !== undefined) await writePart('its edits', () => saveDetailEdits(save.detailId, save.edits ?? undefined));
+      if (save.status !== undefined) {
+        const status = save.status;
+        const changed = await writePart('its status', () => updateDetailStatus(save.detailId, status));
+        if (changed.rowsAffected === 0) throw new PartNotWritten('its status', new Error('no stored record took it'));
+      }
+      const newDetailIds: string[] = [];
+      for (const record of save.newRecords ?? []) newDetailIds.push(await writePart(`a new ${record.entityId} record`, () => makeRecord(record)));
+      for (const other of save.otherEdits ?? []) await writePart(`the edits of '${other.detailId}'`, () => saveDetailEdits(other.detailId, other.edits ?? undefined));
+      const written: RecordSaveWritten = { spatialId, mapRowIsNew, newDetailIds };
+      for (const [index, step] of (save.steps ?? []).entries()) await writePart(`step ${String(index + 1)} of its writes`, () => step(written));
+      if (databaseConnection.statementFailedInTransaction()) {
+        throw new PartNotWritten('one of its writes', new Error('a statement failed inside the save and its code went on'));
+      }
+      return written;
+    });
+  } catch (error) {
+    const part = error instanceof PartNotWritten ? error.part : 'the transaction';
+    const failure = new RecordSaveError(save.entityName, save.detailId, part, error instanceof PartNotWritten ? error.reason : error);
+    void logger.error(failure.message, 'Save', save.entityName);
+    throw failure;
+  }
+}
