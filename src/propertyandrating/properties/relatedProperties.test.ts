@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { spatialRepository } from '../../../core/database';
-import { keyRecordOf } from '../../../core/sync/detail';
-import type { LocationGeometry, MapLocation } from '../../../maps';
-import { type TestDatabase } from '../../../testing/database';
-import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
-import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
-import type { ListCellItem } from '../../../ui/kit/ListCellItem';
-import { readAnimalViewModel } from '../../properties/animals/AnimalViewDataSource';
-import { readLandViewModel } from '../../properties/land/LandViewDataSource';
-import type { AssociationRecord } from '../associations/associationCodes';
-import type { PropertySearchData } from '../queries/propertyQueries';
-import { NameViewDataSource } from './NameViewDataSource';
-import { relatedPropertyMapCard } from './relatedPropertyMapCard';
+import { spatialRepository } from '../../core/database';
+import { keyRecordOf } from '../../core/sync/detail';
+import type { LocationGeometry, MapLocation } from '../../maps';
+import { type TestDatabase } from '../../testing/database';
+import { openNamesTestDatabase } from '../../testing/namesTestDatabase';
+import { insertDetailRow, insertSearchRow } from '../../testing/prRecords';
+import type { ListCellItem } from '../../ui/kit/ListCellItem';
+import { readAnimalViewModel } from './animals/AnimalViewDataSource';
+import { readLandViewModel } from './land/LandViewDataSource';
+import { NameViewDataSource, relatedPropertyMapCard, type AssociationRecord, type PropertySearchData } from '../names/index';
 
 const PLACE = 'POINT(151.2 -33.8)';
 
@@ -25,7 +22,7 @@ function association(own: { EntityType: string; EntitySystem: string; EntityId: 
     AssociationType_Desc: 'Related',
     Entity1Details: { EntityType: '$PROPERTY', ...(propertyNamesMaster ? { MasterSystem: 'M1' } : {}), EntitySystem: 'PS1', EntityId: 5, Description: '5 Main St' },
     Entity2Details: { MasterSystem: 'M1', ...own },
-  } as AssociationRecord;
+  };
 }
 
 interface RelatedPropertiesOfRecord {
