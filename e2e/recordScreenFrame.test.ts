@@ -93,6 +93,11 @@ for (const size of SIZES) {
       await chevronUntil(screen, half);
     }
 
+    /** How a top-bar icon button is drawn: the icon image it shows (a map shown and hidden have icons of their own). */
+    async function buttonLook(button: Locator): Promise<string> {
+      return button.evaluate((element) => element.innerHTML);
+    }
+
     /** The Map button closes the map and gives the tabs the whole width back. */
     async function closeMap(screen: Locator, mapButton: Locator): Promise<void> {
       await mapButton.click();
@@ -255,7 +260,7 @@ for (const size of SIZES) {
       await expect.poll(() => request.innerText(), { timeout: 60_000 }).toContain('Broken footpath outside 12 Harbour Rd');
       await expect.poll(() => mapWidth(request), { timeout: 30_000 }).toBe(tablet ? half : 0);
       await openAndResize(request, mapButton(), 'request');
-      // Left open over the whole width on a tablet: the property opens with it so. A phone's is closed again.
+      // Left open over the whole width on a tablet; the property keeps a size of its own all the same. A phone's is closed again.
       if (tablet) await chevronUntil(request, full);
       else await closeMap(request, mapButton());
       await request.getByTestId('requestView-header-reference').click();
@@ -272,9 +277,14 @@ for (const size of SIZES) {
       if (tablet) await page.locator('[data-testid="navigator-button-map"]:visible').first().click();
       const properties = await searchHomeTabUntilShown(page, 'harbour', '12 Harbour Rd, Port Ellen');
       const property = await openRecordRow(page, properties, '12 Harbour Rd, Port Ellen', 'propertyView');
-      await expect.poll(() => mapWidth(property), { timeout: 30_000 }).toBe(tablet ? full : 0);
+      // An enquiry screen's map is its own: at half on a tablet, closed on a phone, its button drawn selected only while it shows.
+      await expect.poll(() => mapWidth(property), { timeout: 30_000 }).toBe(tablet ? half : 0);
+      const closedLook = tablet ? undefined : await buttonLook(top(page, 'property-map'));
       await openAndResize(property, top(page, 'property-map'), 'property');
+      const openLook = await buttonLook(top(page, 'property-map'));
+      expect(openLook).not.toBe(closedLook ?? '');
       await closeMap(property, top(page, 'property-map'));
+      expect(await buttonLook(top(page, 'property-map'))).not.toBe(openLook);
       for (const [tab, list, row, screen, prefix] of [
         ['tab-5', 'propertyLand', 'Lot 4 DP 20871', 'landView', 'land'],
         ['tab-1', 'propertyNames', 'SMITH, John', 'nameView', 'name'],

@@ -171,7 +171,11 @@ describe('the sync status screen', () => {
     await expect.poll(() => textOf(page.getByTestId('syncStatus-header'))).toBe('1 task to be synced');
     // Some reference data the test server does not serve failed to sync, so the screen opens on APP DATA.
     expect(await tab('2').getAttribute('aria-selected')).toBe('true');
+    // Its button syncs app data and says so; the pending task is sent by the PENDING tab's Sync now.
+    await expect.poll(() => textOf(page.getByTestId('tab-page-2').getByTestId('syncOverviewBar-button'))).toBe('Sync App Data');
+    await page.screenshot({ path: screenshotPath('syncstatus-app-data-button') });
     await tab('0').click();
+    await expect.poll(() => textOf(pendingBar().getByTestId('syncOverviewBar-button'))).toBe('Sync now');
     const row = page.getByTestId(`syncStatusItem-${TASK_ID}`);
     await row.waitFor();
     expect(await page.getByText('Tasks to Upload').count()).toBe(1);

@@ -5,6 +5,8 @@ export const SyncStatusLabels = Object.freeze({
   PendingTab: 'PENDING',
   SyncedTab: 'SYNCED',
   AppDataTab: 'APP DATA',
+  /** The APP DATA tab's button: it syncs app data and templates, not the pending tasks (the PENDING tab's "Sync now" sends those). */
+  SyncAppData: 'Sync App Data',
   TasksToUpload: 'Tasks to Upload',
   NoTasksToUpload: 'There are no tasks to upload',
   TasksToDownload: 'Tasks to Download',

@@ -55,6 +55,7 @@ export {
   nameCommunicationMethodDetailQueries,
   nameCommunicationMethodSearchQueries,
   propertySearchQueries,
+  transformPropertyDetailIntoPropertySearchData,
   type PropertySearchData,
 } from './queries/propertyQueries';
 export {

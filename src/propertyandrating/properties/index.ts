@@ -15,7 +15,8 @@ import { lazyScreensOf } from '../../ui/kit/lazyScreen';
 const propertyScreens = lazyScreensOf('The property, animal and land screens', () => import('./propertyScreens'));
 
 export { propertyActions } from './propertyActions';
-export { readDownloadedPropertySearchData, transformPropertyDetailIntoPropertySearchData } from './children/propertyChildren';
+export { readDownloadedPropertySearchData } from './children/propertyChildren';
+export { transformPropertyDetailIntoPropertySearchData } from '../names/index';
 export { PropertyView } from './enquiry/PropertyView';
 export { readPropertyViewModel, type PropertyViewModel } from './enquiry/PropertyViewDataSource';
 export { propertyTotalItemCount, readPropertySearchData, propertyKeyJson, readPropertyPicklistItems, totalPropertyPicklistItemCount } from './search/propertySearch';

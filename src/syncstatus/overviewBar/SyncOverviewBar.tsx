@@ -28,7 +28,7 @@ const sheets = createStyleSheet({
   leftText: { fontSize: 16, color: '$syncOverviewBarProgressTextColour', marginLeft: 4, flexShrink: 1 },
   button: { height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 4, backgroundColor: '$mainButtonBackgroundColor1' },
   buttonDisabled: { backgroundColor: '$mainButtonDisabledTextColor1' },
-  buttonLabel: { color: 'white', fontWeight: 'bold', fontSize: 16 },
+  buttonLabel: { color: 'white', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   $tabletButtonWidth: 140,
   $phoneButtonWidth: 120,
   $glyphSize: 20,
@@ -89,7 +89,7 @@ export function SyncOverviewBar({ initiateSync, ...input }: SyncOverviewBarProps
             button.enabled ? null : styles.buttonDisabled,
           ]}
         >
-          <Text style={[styles.buttonLabel, button.enabled ? { color: readableTextColour(textOf(styles.$mainButtonBackgroundColor1, 'white')) } : null]}>{button.label}</Text>
+          <Text numberOfLines={2} style={[styles.buttonLabel, button.enabled ? { color: readableTextColour(textOf(styles.$mainButtonBackgroundColor1, 'white')) } : null]}>{button.label}</Text>
         </SingleTouchTouchableOpacity>
       ) : null}
     </View>

@@ -14,6 +14,8 @@ describe('the sync overview bar', () => {
     ['busy with the button hidden', { isSyncStateBusy: true, hideSyncButtonDuringSync: true, syncProgress: 100 }, true, undefined, 'Syncing 100% complete', null, false],
     ['server away while busy with the button hidden', { isSyncStateBusy: true, hideSyncButtonDuringSync: true, syncProgress: 30 }, false, undefined, 'Syncing 30% complete', 'Offline', false],
     ['server away while idle', { errorCount: 1 }, false, undefined, ' Errors: 1', 'Offline', false],
+    ['idle, a sync of its own kind', { syncButtonLabel: 'Sync App Data' }, true, undefined, ' Errors: 0', 'Sync App Data', true],
+    ['busy, a sync of its own kind', { isSyncStateBusy: true, syncButtonLabel: 'Sync App Data', syncProgress: 5 }, true, undefined, 'Syncing 5% complete', 'Syncing...', false],
   ])('%s', (_case, input, online, logs, leftText, label, enabled) => {
     const model = syncOverviewBarModel(input, online, logs);
     expect(model.left.text).toBe(leftText);

@@ -10,6 +10,8 @@ export interface SyncOverviewBarInput {
   hideSyncButtonDuringSync?: boolean;
   /** The sync status of the one record the bar is about. */
   syncStatus?: string;
+  /** The enabled button's label where the bar starts a sync of its own kind ("Sync now" by default). */
+  syncButtonLabel?: string;
 }
 
 export type SyncOverviewBarLeft =
@@ -53,7 +55,7 @@ function button(input: SyncOverviewBarInput, isServerAvailable: boolean): SyncOv
   if (input.isSyncStateBusy === true) {
     return input.hideSyncButtonDuringSync === true ? { kind: 'none' } : { kind: 'button', label: `${Labels.Actions.Syncing}${SyncStatusLabels.Ellipsis}`, enabled: false };
   }
-  return { kind: 'button', label: Labels.Actions.SyncNow, enabled: true };
+  return { kind: 'button', label: input.syncButtonLabel ?? Labels.Actions.SyncNow, enabled: true };
 }
 
 /** What the bar shows for its inputs and the state-tree values it reads. */

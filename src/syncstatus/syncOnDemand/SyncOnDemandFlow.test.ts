@@ -150,6 +150,12 @@ describe('the sync-on-demand wrapper', () => {
     expect(syncOnDemandButtons(flow.state, true)).toEqual(buttons);
   });
 
+  it('lists a connection error every record of the tree reported once, and keeps the repeats of what records were told', () => {
+    const lost = { NotificationType: 'ConnectionError', Code: '', Message: 'A network connection error occurred whilst waiting for a server response.' };
+    const grouped = groupSyncOnDemandMessages([...Array.from({ length: 8 }, () => lost), ERROR, ERROR]);
+    expect(grouped.errors).toEqual([lost, ERROR, ERROR]);
+  });
+
   it('shows the content after Continue from warnings', async () => {
     addReadAnswerRule(server, { entityName: WORK_ORDER, keys: ['WATER', '5001'], messages: [WARNING], apply: true });
     const { flow, loaded } = wrapper();

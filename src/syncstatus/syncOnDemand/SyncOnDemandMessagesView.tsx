@@ -10,10 +10,21 @@ export interface SyncOnDemandMessageGroups {
   information: ServerMessage[];
 }
 
-/** Each message in the first group it fits; other kinds ("Saved") are not listed, and repeats stay. */
+/**
+ * Each message in the first group it fits; other kinds ("Saved") are not
+ * listed. Repeats stay, since two records may each be told the same thing,
+ * except a connection error: it tells of the network, not of a record, and
+ * a read of a record's tree that lost the network has every record report
+ * it, so it is listed once.
+ */
 export function groupSyncOnDemandMessages(messages: readonly ServerMessage[]): SyncOnDemandMessageGroups {
   const groups: SyncOnDemandMessageGroups = { errors: [], warnings: [], information: [] };
+  const connectionErrors = new Set<string>();
   for (const message of messages) {
+    if (message.NotificationType === NotificationTypes.CONNECTION_ERROR) {
+      if (connectionErrors.has(message.Message)) continue;
+      connectionErrors.add(message.Message);
+    }
     if (isErrorMessage(message)) groups.errors.push(message);
     else if (message.NotificationType === NotificationTypes.WARNING) groups.warnings.push(message);
     else if (message.NotificationType === NotificationTypes.INFORMATION) groups.information.push(message);

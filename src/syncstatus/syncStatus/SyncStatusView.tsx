@@ -110,6 +110,7 @@ function AppDataTab({ componentId }: { componentId: string }): ReactElement {
         errorCount={0}
         isSyncStateBusy={searchBusy || templateBusy}
         syncProgress={progress}
+        syncButtonLabel={SyncStatusLabels.SyncAppData}
         initiateSync={() => void _initiateAppDataSync()}
       />
       <TabList sections={sections} componentId={componentId} emptyLines={[EmptyStateMessages.NO_SYNCED_APP_DATA, '']} testID="syncStatus-appData" />

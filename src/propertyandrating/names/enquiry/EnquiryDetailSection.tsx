@@ -1,26 +1,30 @@
 /**
  * The body every enquiry screen shares once its record is read: the tabs,
- * with the map of the record and its related records beside them (half the
- * width each on a tablet, where it starts open; the whole width on a phone)
- * while the top bar's map button has it open. A press on the map lists a
- * card for each pressed location over the map's foot; a press away from
- * them all closes the cards.
+ * with the map of the record and its related records beside them. The
+ * screen keeps whether its map is shown: at first on a tablet, at half the
+ * width, and not on a phone; the top bar's map button, drawn selected while
+ * the map is shown, shows it (at half on a tablet, the whole width on a
+ * phone) or hides it, and the chevron moves it between half and full. A
+ * press on the map lists a card for each pressed location over the map's
+ * foot; a press away from them all closes the cards.
  */
-import { useEffect, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { MapSize } from '../../../core/foundation';
+import { MapSize, NavigationButtonId } from '../../../core/foundation';
 import type { LocationGeometry, MapLayer, MapLocation } from '../../../maps';
 import { platform } from '../../../platform';
+import { createNavigationTopBarButton } from '../../../shell';
 import type { ListCellItem } from '../../../ui/kit/ListCellItem';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { EnquiryMapBesideTabs } from './EnquiryMapSection';
 
 export { withDirections } from './EnquiryMapSection';
 
-export const MAP_BUTTON = 'map';
+export const MAP_BUTTON = NavigationButtonId.MAP;
 
 const sheets = createStyleSheet({
   section: { flex: 1 },
@@ -40,13 +44,14 @@ export interface EnquiryDetailSectionProps {
 
 export function EnquiryDetailSection({ componentId, routes, mapLayers, mapLocations, defaultLayer, mapCard, testIDPrefix }: EnquiryDetailSectionProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
-  // The map size every screen shares; a tablet opens it at half, and the chevron moves a closed map to half too.
-  const recordMap = useRecordMapSize({ enabled: true, opensOnTablet: true, resizeFromClosed: MapSize.HALF });
-  const showMap = recordMap.isOpen;
-  const pressMapButton = recordMap.pressMapButton;
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  // The screen's own wish: shown at first on a tablet only; its size follows the wish, and the chevron between half and full.
+  const [showMapView, setShowMapView] = useState(isTablet);
+  const recordMap = useRecordMapSize({ enabled: true, shown: showMapView, resizeFromClosed: MapSize.HALF });
+  const pressMapButton = useCallback(() => setShowMapView((shown) => !shown), []);
   useEffect(() => {
-    platform('navigator').setTopBarButtons(componentId, { rightButtons: [{ id: MAP_BUTTON, text: showMap ? 'Hide map' : 'Map', testID: `${testIDPrefix}-map` }] });
-  }, [componentId, showMap, testIDPrefix]);
+    platform('navigator').setTopBarButtons(componentId, { rightButtons: [{ ...createNavigationTopBarButton(MAP_BUTTON, showMapView), testID: `${testIDPrefix}-map` }] });
+  }, [componentId, showMapView, testIDPrefix]);
   useEffect(
     () =>
       platform('navigator').onNavigationButtonPressed((event) => {

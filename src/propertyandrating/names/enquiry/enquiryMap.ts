@@ -9,7 +9,7 @@ import { spatialRepository } from '../../../core/database';
 import { propertyEntity } from '../../../core/entities/propertyandrating';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { LayerColours, LayerNames } from '../../core/index';
-import { participantsOf, EntityType, type AssociationRecord } from '../associations/associationCodes';
+import { participantKeysOf, participantsOf, EntityType, type AssociationRecord } from '../associations/associationCodes';
 import type { PropertySearchData } from '../queries/propertyQueries';
 import { textOf } from '../queries/text';
 import { hexColour } from '../search/nameSearch';
@@ -90,15 +90,13 @@ export function propertyOfLocation(location: MapLocation, properties: readonly P
   );
 }
 
-/** Every association, whatever its status, one of whose sides is the property. */
+/** Every association, whatever its status, one of whose sides is the property (a side that names no master system has the association's). */
 export function associationsWithProperty(associations: readonly AssociationRecord[], property: PropertySearchData): AssociationRecord[] {
   return associations.filter((record) =>
-    participantsOf(record).some(
-      (side) =>
-        side.EntityType === EntityType.Property &&
-        textOf(side.MasterSystem) === textOf(property.MasterSystem) &&
-        textOf(side.EntitySystem) === textOf(property.PropSystem) &&
-        textOf(side.EntityId) === textOf(property.PropId),
-    ),
+    participantsOf(record).some((side) => {
+      if (side.EntityType !== EntityType.Property) return false;
+      const keys = participantKeysOf(side, record);
+      return keys.masterSystem === textOf(property.MasterSystem) && keys.entitySystem === textOf(property.PropSystem) && keys.entityId === textOf(property.PropId);
+    }),
   );
 }

@@ -25,6 +25,17 @@ interface Group {
 
 /** The rows in the order of the participants they belong to. */
 export async function searchDataOfParticipants<T extends object>(entityId: string, participants: readonly ParticipantKeys[]): Promise<T[]> {
+  return (await searchRowsOfParticipants<T>(entityId, participants)).map((entry) => entry.data);
+}
+
+/** One app-data row, with the participant it was read for. */
+export interface ParticipantRow<T> {
+  readonly keys: ParticipantKeys;
+  readonly data: T;
+}
+
+/** The rows in the order of the participants they belong to, each with the keys it was read under. */
+export async function searchRowsOfParticipants<T extends object>(entityId: string, participants: readonly ParticipantKeys[]): Promise<ParticipantRow<T>[]> {
   if (participants.length === 0) return [];
   const groups = new Map<string, Group>();
   participants.forEach((keys, place) => {
@@ -37,15 +48,16 @@ export async function searchDataOfParticipants<T extends object>(entityId: strin
     group.ids.push(keys.entityId);
     group.places.push(place);
   });
-  const found: { place: number; data: T }[] = [];
+  const found: { place: number; keys: ParticipantKeys; data: T }[] = [];
   for (const group of groups.values()) {
     const { rows } = await databaseConnection.executeSql(GROUP_ROWS, [JSON.stringify(group.ids), entityId, group.masterSystem, group.entitySystem]);
     for (const row of rows.all()) {
       const data = parseObject(row.data);
       const place = group.places[Number(row.position)];
-      if (isRecord(data) && place !== undefined) found.push({ place, data: data as T });
+      const keys = place === undefined ? undefined : participants[place];
+      if (isRecord(data) && place !== undefined && keys !== undefined) found.push({ place, keys, data: data as T });
     }
   }
   // A stable sort: rows of one participant keep the order they were read in.
-  return found.sort((left, right) => left.place - right.place).map((entry) => entry.data);
+  return found.sort((left, right) => left.place - right.place).map(({ keys, data }) => ({ keys, data }));
 }

@@ -4,13 +4,13 @@
  * user who may see the private names of the name system the property's
  * system uses; everyone else sees the server's masked owners.
  */
-import { EntityDetailQueries, EntitySearchQueries } from '../../../core/database';
+import { EntityDetailQueries, EntitySearchQueries, spatialRepository } from '../../../core/database';
 import { nameCommunicationMethodEntity, propertyEntity } from '../../../core/entities/propertyandrating';
 import { systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
-import { EntityType, participantIdentity, participantsOfType, type AssociationRecord } from '../associations/associationCodes';
+import { EntityType, participantCriteria, participantIdentity, participantsOfType, type AssociationRecord, type ParticipantKeys } from '../associations/associationCodes';
 import { hasPrivateNameAccess, type NameAndMasterSystem } from '../privacy/privateNameAccess';
 import { nameSystemSearchQueries } from './nameQueries';
-import { searchDataOfParticipants } from './participantRows';
+import { searchRowsOfParticipants } from './participantRows';
 import { isRecord, textOf, type JsonRecord } from './text';
 
 export interface PropertySearchData {
@@ -116,6 +116,65 @@ export async function applyPrivateOwnersRule<T extends JsonRecord>(properties: T
   return properties;
 }
 
+/** The members of a property's record that its search row holds under the same names. */
+const PROPERTY_SEARCH_MEMBERS = [
+  'AssessmentNumber',
+  'Description',
+  'Electorate',
+  'FormatLegalDescription',
+  'MasterSystem',
+  'Note',
+  'OverrideLegalDescription',
+  'Owners',
+  'OwnersPrint',
+  'PrivateOwners',
+  'PrivateOwnersPrint',
+  'PropId',
+  'PropSystem',
+  'PropertyType',
+  'RateAnalysis',
+  'Status',
+];
+
+function nonEmptyText(value: string | null | undefined): string | null {
+  return value === null || value === undefined || value === '' ? null : value;
+}
+
+/**
+ * A downloaded property's record in the shape of its search row: the row's
+ * members copied from the record, its formatted address as the primary
+ * address, its status description, the audit's dates, and the geometry and
+ * indoor place of its map row (given as `SpatialId`), null where it has none.
+ */
+export async function transformPropertyDetailIntoPropertySearchData(data: JsonRecord & { SpatialId?: unknown }): Promise<PropertySearchData> {
+  const spatialId = textOf(data.SpatialId);
+  const location = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId);
+  const row: JsonRecord = {};
+  for (const member of PROPERTY_SEARCH_MEMBERS) if (Object.hasOwn(data, member)) row[member] = data[member];
+  row.PrimaryAddress = data.FormatAddress;
+  row.SC_Status = data.Status_Desc;
+  const audit = isRecord(data.Audit) ? data.Audit : {};
+  for (const member of ['CreateDate', 'CreateTime', 'LastModifiedDate', 'LastModifiedTime']) row[member] = audit[member];
+  row.PointWkt = nonEmptyText(location?.pointSpatial_WKT);
+  row.LineWkt = nonEmptyText(location?.lineSpatial_WKT);
+  row.PolygonWkt = nonEmptyText(location?.polygonSpatial_WKT);
+  // Floor 0 is no floor here: the map reports 0 where a place has none.
+  row.IndoorLocationId = location === undefined || location.IndoorLocationId === 0 ? null : location.IndoorLocationId;
+  row.IndoorFloorNumber = location === undefined || location.IndoorFloorNumber === 0 ? null : location.IndoorFloorNumber;
+  return row;
+}
+
+/** The row with the keys it was read under where its own members leave them out (a property that names no master system of its own). */
+function withParticipantKeys(row: PropertySearchData, keys: ParticipantKeys): PropertySearchData {
+  const propId = Number(keys.entityId);
+  return {
+    ...row,
+    MasterSystem: textOf(row.MasterSystem) !== '' ? row.MasterSystem : keys.masterSystem,
+    PropSystem: textOf(row.PropSystem) !== '' ? row.PropSystem : keys.entitySystem,
+    PropId: textOf(row.PropId) !== '' || !Number.isFinite(propId) ? row.PropId : propId,
+  };
+}
+
 export class PropertySearchQueries extends EntitySearchQueries<PropertySearchData> {
   constructor() {
     super(propertyEntity);
@@ -128,11 +187,35 @@ export class PropertySearchQueries extends EntitySearchQueries<PropertySearchDat
     return masked ?? null;
   }
 
-  /** The property search rows of the records' property participants, each read under its own systems, owners masked. */
+  /**
+   * The properties of the records' property participants, each read under
+   * its own systems, in the order the participants come: its app-data row,
+   * or, for a property the device holds only as a downloaded record, that
+   * record in its row's shape. Every row carries the keys it was read under
+   * where its own members leave them out, and the owners are masked.
+   */
   async getDataForAssociations(records: readonly AssociationRecord[]): Promise<PropertySearchData[]> {
     const participants = participantsOfType(records, EntityType.Property);
     if (participants.length === 0) return [];
-    return applyPrivateOwnersRule(await searchDataOfParticipants<PropertySearchData>(propertyEntity.entityId, participants));
+    const found = new Map<string, PropertySearchData>();
+    const identityOf = (keys: ParticipantKeys): string => participantIdentity(keys.masterSystem, keys.entitySystem, keys.entityId);
+    for (const { keys, data } of await searchRowsOfParticipants<PropertySearchData>(propertyEntity.entityId, participants)) {
+      if (!found.has(identityOf(keys))) found.set(identityOf(keys), withParticipantKeys(data, keys));
+    }
+    const missing = participants.filter((keys) => !found.has(identityOf(keys)));
+    if (missing.length > 0) {
+      for (const record of await EntityDetailQueries.getForMultipleCriteria<JsonRecord>(propertyEntity.entityId, participantCriteria(missing))) {
+        if (record.data === null) continue;
+        const keys = { masterSystem: record.entityKey1, entitySystem: record.entityKey2, entityId: record.entityKey3 };
+        const row = await transformPropertyDetailIntoPropertySearchData({ ...record.data, SpatialId: record.spatialId ?? '' });
+        if (!found.has(identityOf(keys))) found.set(identityOf(keys), withParticipantKeys(row, keys));
+      }
+    }
+    const rows = participants.flatMap((keys) => {
+      const row = found.get(identityOf(keys));
+      return row === undefined ? [] : [row];
+    });
+    return applyPrivateOwnersRule(rows);
   }
 }
 

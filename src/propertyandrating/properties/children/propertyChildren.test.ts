@@ -7,7 +7,8 @@ import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { landActions } from '../land/landActions';
 import { propertyActions } from '../propertyActions';
-import { getPropertyFinancialSummaryAuthorisation, processPropertyDetailDataChildEntities, readDownloadedPropertySearchData, transformPropertyDetailIntoPropertySearchData } from './propertyChildren';
+import { getPropertyFinancialSummaryAuthorisation, processPropertyDetailDataChildEntities, readDownloadedPropertySearchData } from './propertyChildren';
+import { transformPropertyDetailIntoPropertySearchData } from '../../names/index';
 
 function keyColumns(keys: readonly string[]) {
   return Object.fromEntries(Array.from({ length: 10 }, (_, index) => [`ENTITY_KEY_${index + 1}`, keys[index] ?? '']));

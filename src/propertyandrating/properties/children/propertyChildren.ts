@@ -6,7 +6,6 @@
  */
 import { processDetailDataForAttachments } from '../../../attachments/index';
 import { getServerVersion } from '../../../core/server';
-import { spatialRepository } from '../../../core/database';
 import { DetailType, getChildEntityKeysForParentDetailId, getManyEntityDetailsByEntityKeys, getRootDetailIdsForDetailId, isRootDetailId } from '../../../core/sync/detail';
 import { readTasksForDetailId, updateEntityTaskHeaderForTask } from '../../../core/sync/tasks';
 import { inspectionEntity, landEntity, propertyEntity, propertyFinancialSummaryEntity, propLandSystemEntity } from '../../../core/entities/propertyandrating';
@@ -24,6 +23,7 @@ import {
   saveRecordSpatialLocation,
   parseObject,
   textOf,
+  transformPropertyDetailIntoPropertySearchData,
   type AssociationRecord,
   type JsonRecord,
   type PropertySearchData,
@@ -111,54 +111,6 @@ export async function processPropertyDetailData(data: JsonRecord, detailId: stri
     }
   }
   await saveRecordSpatialLocation(propertyEntity.entityId, [textOf(data.MasterSystem), textOf(data.PropSystem), textOf(data.PropId)], data, detailId, LayerNames.PROPERTY);
-}
-
-/** The members of a property's record that its search row holds under the same names. */
-const PROPERTY_SEARCH_MEMBERS = [
-  'AssessmentNumber',
-  'Description',
-  'Electorate',
-  'FormatLegalDescription',
-  'MasterSystem',
-  'Note',
-  'OverrideLegalDescription',
-  'Owners',
-  'OwnersPrint',
-  'PrivateOwners',
-  'PrivateOwnersPrint',
-  'PropId',
-  'PropSystem',
-  'PropertyType',
-  'RateAnalysis',
-  'Status',
-];
-
-function nonEmptyText(value: string | null | undefined): string | null {
-  return value === null || value === undefined || value === '' ? null : value;
-}
-
-/**
- * A downloaded property's record in the shape of its search row: the row's
- * members copied from the record, its formatted address as the primary
- * address, its status description, the audit's dates, and the geometry and
- * indoor place of its map row (given as `SpatialId`), null where it has none.
- */
-export async function transformPropertyDetailIntoPropertySearchData(data: JsonRecord & { SpatialId?: unknown }): Promise<PropertySearchData> {
-  const spatialId = textOf(data.SpatialId);
-  const location = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId);
-  const row: JsonRecord = {};
-  for (const member of PROPERTY_SEARCH_MEMBERS) if (Object.hasOwn(data, member)) row[member] = data[member];
-  row.PrimaryAddress = data.FormatAddress;
-  row.SC_Status = data.Status_Desc;
-  const audit = isRecord(data.Audit) ? data.Audit : {};
-  for (const member of ['CreateDate', 'CreateTime', 'LastModifiedDate', 'LastModifiedTime']) row[member] = audit[member];
-  row.PointWkt = nonEmptyText(location?.pointSpatial_WKT);
-  row.LineWkt = nonEmptyText(location?.lineSpatial_WKT);
-  row.PolygonWkt = nonEmptyText(location?.polygonSpatial_WKT);
-  // Floor 0 is no floor here: the map reports 0 where a place has none.
-  row.IndoorLocationId = location === undefined || location.IndoorLocationId === 0 ? null : location.IndoorLocationId;
-  row.IndoorFloorNumber = location === undefined || location.IndoorFloorNumber === 0 ? null : location.IndoorFloorNumber;
-  return row;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { keyRecordOf } from '../../../core/sync/detail';
+import { databaseConnection } from '../../../core/database';
+import { addDetailDependencyWithoutParent, keyRecordOf } from '../../../core/sync/detail';
 import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { propertyActions } from '../propertyActions';
@@ -196,6 +197,36 @@ describe('reading a property for its enquiry screen', () => {
       ['Property', '#4169e1'],
       ['Land', '#008000'],
     ]);
+  });
+
+  it('finds a parcel whose side names a master system of its own under the keys its child record was stored with, for the Land tab and the map', async () => {
+    const record = {
+      ...PROPERTY,
+      PropId: 6,
+      Associations: [
+        {
+          AssociationId: 5,
+          MasterSystem: 'M1',
+          Status: 'C',
+          AssociationType_Desc: 'Land of property',
+          Entity1Details: { EntityType: '$PROPERTY', MasterSystem: 'M1', EntitySystem: 'PS1', EntityId: 6 },
+          Entity2Details: { EntityType: '$LAND', MasterSystem: 'M2', EntitySystem: 'LS2', EntityId: 75 },
+        },
+      ],
+    };
+    const propertyId = await insertDetailRow('PR.PROPERTY', ['M1', 'PS1', 6], record);
+    await addDetailDependencyWithoutParent(propertyId, propertyId);
+    await propertyActions.processDetailDataChildEntities?.(record, propertyId, false, 'Full', '');
+    // The detail sync reads the stub the hook left, under the parcel's own keys.
+    const stored = await databaseConnection.executeSql("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.LAND' AND ENTITY_KEY_1 = 'M2' AND ENTITY_KEY_2 = 'LS2' AND ENTITY_KEY_3 = '75'");
+    const landId = String(stored.rows.item(0)?.DETAIL_ID);
+    const land = { MasterSystem: 'M2', PropSystem: 'LS2', LandId: 75, FmtLegalDesc: 'Lot 75' };
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = ?, STATUS = 'Synced' WHERE DETAIL_ID = ?", [JSON.stringify(land), landId]);
+    await landActions.processDetailData?.({ ...land, Map: { MapLayers: [{ Description: 'Land', Geometries: [{ WKT: 'POLYGON((151 -33, 151.1 -33, 151.1 -33.1, 151 -33))' }] }] } }, landId);
+
+    const model = await readPropertyViewModel(keyRecordOf('PR.PROPERTY', ['M1', 'PS1', '6']));
+    expect(model?.propertyLands.map((entry) => [entry.LandDetails.FmtLegalDesc, entry.LandDetails.MasterSystem])).toEqual([['Lot 75', 'M2']]);
+    expect(model?.landMapLocations.map((location) => [location.entityKey1, location.entityKey3])).toEqual([['M2', '75']]);
   });
 
   it('draws no land layer while the parcels have no location on the device', async () => {

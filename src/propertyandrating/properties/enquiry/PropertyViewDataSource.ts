@@ -24,6 +24,7 @@ import {
   propertyMapLayer,
   readOwnMapLocation,
   participantIdentity,
+  participantKeysOf,
   participantsOfType,
   readNamesOfAssociations,
   parseObject,
@@ -31,6 +32,7 @@ import {
   type AssociationRecord,
   type JsonRecord,
   type NameSearchData,
+  type ParticipantKeys,
   type RecordFieldGroup,
 } from '../../names/index';
 import { debtorSystemOf, getPropertyFinancialSummaryAuthorisation } from '../children/propertyChildren';
@@ -161,42 +163,49 @@ export async function propertySystemOverrides(data: JsonRecord, system: JsonReco
   return { overrides, additional };
 }
 
-function landSideOf(record: AssociationRecord): { masterSystem: string; propSystem: string; landId: string } | undefined {
-  const side1 = record.Entity1Details?.EntityType === EntityType.Land;
-  const side2 = record.Entity2Details?.EntityType === EntityType.Land;
-  if (!side1 && !side2) return undefined;
-  return side1
-    ? { masterSystem: textOf(record.MasterSystem), propSystem: textOf(record.EntitySystem1), landId: textOf(record.EntityId1) }
-    : { masterSystem: textOf(record.MasterSystem), propSystem: textOf(record.EntitySystem2), landId: textOf(record.EntityId2) };
+/** The land participant of an association, under its own master system (the association's when it names none), as the child records store the parcel. */
+function landParticipantOf(record: AssociationRecord): ParticipantKeys | undefined {
+  const first = record.Entity1Details?.EntityType === EntityType.Land;
+  const land = first ? record.Entity1Details : record.Entity2Details?.EntityType === EntityType.Land ? record.Entity2Details : undefined;
+  if (land === undefined) return undefined;
+  const keys = participantKeysOf(land, record);
+  // The side's system and id stand on the association too, where a participant's details may leave them out.
+  return {
+    masterSystem: keys.masterSystem,
+    entitySystem: keys.entitySystem !== '' ? keys.entitySystem : textOf(first ? record.EntitySystem1 : record.EntitySystem2),
+    entityId: keys.entityId !== '' ? keys.entityId : textOf(first ? record.EntityId1 : record.EntityId2),
+  };
+}
+
+/** Whether the stored parcel is the participant: its own members, or the participant's keys where it leaves them out. */
+function isParcelOf(land: PropertyLandDetails, keys: ParticipantKeys): boolean {
+  const own = (value: unknown, fallback: string): string => (textOf(value) !== '' ? textOf(value) : fallback);
+  return own(land.MasterSystem, keys.masterSystem) === keys.masterSystem && own(land.PropSystem, keys.entitySystem) === keys.entitySystem && own(land.LandId, keys.entityId) === keys.entityId;
 }
 
 /**
  * The property's land parcels: one for each land its current associations
  * name and the device holds, in the order they first come, each with every
- * current association that names it. All the land records are read at once.
+ * current association that names it. All the land records are read at once,
+ * each under the keys its child record was stored with.
  */
 export async function readPropertyLands(associations: readonly AssociationRecord[]): Promise<PropertyLand[]> {
-  const landAssociations = currentAssociations(associations).filter((record) => landSideOf(record) !== undefined);
-  if (landAssociations.length === 0) return [];
-  const keyMaps: DetailKeyMap[] = landAssociations.map((record) => {
-    const side = landSideOf(record);
-    return { ENTITY_ID: landEntity.entityId, ENTITY_KEY_1: side?.masterSystem ?? '', ENTITY_KEY_2: side?.propSystem ?? '', ENTITY_KEY_3: side?.landId ?? '' };
+  const landAssociations = currentAssociations(associations).flatMap((record) => {
+    const keys = landParticipantOf(record);
+    return keys === undefined ? [] : [{ record, keys }];
   });
+  if (landAssociations.length === 0) return [];
+  const keyMaps: DetailKeyMap[] = landAssociations.map(({ keys }) => ({ ENTITY_ID: landEntity.entityId, ENTITY_KEY_1: keys.masterSystem, ENTITY_KEY_2: keys.entitySystem, ENTITY_KEY_3: keys.entityId }));
   const lands: PropertyLandDetails[] = [];
   for (const record of await getManyEntityDetailsByEntityKeys(keyMaps)) {
     const data = parseObject(record.Data);
     if (data !== null) lands.push({ ...data, SpatialId: record.SpatialId ?? '' });
   }
   const propertyLands: PropertyLand[] = [];
-  for (const record of landAssociations) {
-    const sameMaster = (land: PropertyLandDetails) => textOf(land.MasterSystem) === textOf(record.MasterSystem);
-    const land = lands.find(
-      (candidate) =>
-        sameMaster(candidate) &&
-        ((textOf(candidate.PropSystem) === textOf(record.EntitySystem1) && textOf(candidate.LandId) === textOf(record.EntityId1)) ||
-          (textOf(candidate.PropSystem) === textOf(record.EntitySystem2) && textOf(candidate.LandId) === textOf(record.EntityId2))),
-    );
-    if (land === undefined) continue;
+  for (const { record, keys } of landAssociations) {
+    const found = lands.find((candidate) => isParcelOf(candidate, keys));
+    if (found === undefined) continue;
+    const land: PropertyLandDetails = { ...found, MasterSystem: textOf(found.MasterSystem) !== '' ? found.MasterSystem : keys.masterSystem };
     const held = propertyLands.find(
       (entry) =>
         textOf(entry.LandDetails.MasterSystem) === textOf(land.MasterSystem) && textOf(entry.LandDetails.PropSystem) === textOf(land.PropSystem) && textOf(entry.LandDetails.LandId) === textOf(land.LandId),
