@@ -426,13 +426,41 @@ describe.each(WEB_SERVER_KINDS)('a new defect with a photo on the %s', (kind) =>
     expect(serverDefects(app).at(-1)).toMatchObject({ AssetNumberInternal: '42', DefectCode: 'LEAK', Stage: 'R' });
     await shot('4-synced');
 
-    // Nothing goes again.
+    // The server links the photo to the defect it came with: the defect comes back with the photo as the server holds it.
+    const lines = (serverDefects(app).at(-1)?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? [];
+    expect(lines).toEqual([expect.objectContaining({ FileGuid: file!.NewAttachmentFileGuid, AttachmentLabel: 'Leak at the spindle', UniqueNumber: expect.any(Number) as unknown })]);
+    expect(Number(lines[0]?.UniqueNumber)).toBeGreaterThan(0);
+
+    // Nothing goes again, and no sync warns of the photo.
     const saves = defectSaves(app).length;
     await syncPendingTasks(page);
     expect(defectSaves(app)).toHaveLength(saves);
     expect(serverDefects(app)).toHaveLength(before + 1);
     expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
-  }, 400_000);
+    await expect.poll(() => page.getByTestId('syncStatus-screen').innerText()).not.toMatch(/warning/i);
+    await shot('5-synced-again');
+    await page.getByText('Close', { exact: true }).last().click();
+    await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
+    await myTasksSettled(app);
+    const row = page.getByTestId(`myTasks-row-${HYDRANT_VALVE_WORK_ORDER.taskId}`);
+    if ((await row.count()) === 0) await page.getByTestId('myTasks-section-WKO.WRKORD').click();
+    expect(await row.innerText()).not.toContain('Sync Warning');
+    await shot('6-my-tasks');
+
+    // The photo is read back on the defect, named as it was taken, its picture shown.
+    await openWorkOrderTask(page, HYDRANT_VALVE_WORK_ORDER);
+    await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
+    await showAllWorkOrderAssets(page, 'workOrderTab-defects', true);
+    await page.getByTestId('workOrderTab-defects-row').first().click({ timeout: 30_000 });
+    const opened = page.getByTestId('defect').last();
+    await expect.poll(() => opened.getByTestId('attachmentsView-count').textContent(), { timeout: 30_000 }).toContain('1 Attachment');
+    await opened.getByTestId('attachmentsView-count').scrollIntoViewIfNeeded();
+    expect(await opened.getByTestId('defect-attachments').innerText()).toContain('Leak at the spindle');
+    await expect
+      .poll(() => opened.getByTestId('defect-attachments').locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length), { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    await shot('7-read-back');
+  }, 500_000);
 });
 
 describe("the Assets tab's work orders and defects on the dev server", () => {
