@@ -11,7 +11,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { ATTACHMENT_FILES_SET, type AttachmentFile } from '../testserver/handlers';
-import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
+import { placeWorkOrderHydrants, serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { drawnPhotoFile } from './photoFiles';
 import { screenshotPath } from './screenshotPath';
 import { NESTED_BUTTON_REPORT, WEB_SERVER_KINDS } from './startDevServer';
@@ -173,6 +173,8 @@ describe('the defects of a work order on a phone', () => {
 
   it('completes the defect from its asset\'s defect list offline, asking for a comment; kept across a reload, the server holds it once', async () => {
     const { page } = app;
+    // The hydrants have their places, so the defect list's map shows the hydrant beside its defects.
+    placeWorkOrderHydrants(app.server);
     await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
     await openWorkOrderDefects();
     const before = serverDefects(app).length;
@@ -185,6 +187,11 @@ describe('the defects of a work order on a phone', () => {
     await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
     await page.getByTestId('createDefect-row-LEAK').click();
     await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+    // Its place on the map, so the list's map shows it.
+    await page.getByTestId('defect-map').last().click();
+    await addMapPoint(page, 'defect-mapPane');
+    await page.getByTestId('defect-map').last().click();
+    await expect.poll(() => page.getByTestId('defect-mapPane').count()).toBe(0);
     await page.getByTestId('defect-save').click();
     await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
     await page.getByTestId('navigator-back').last().click();
@@ -210,6 +217,46 @@ describe('the defects of a work order on a phone', () => {
     await page.screenshot({ path: screenshotPath('defects-list-map') });
     await page.getByTestId('defects-map').last().click();
     await expect.poll(() => page.getByTestId('defects-mapPane').count(), { timeout: 15_000 }).toBe(0);
+
+    // The map follows the tab: this work order's defect and then the hydrant, or all the hydrant's places on the outstanding tab.
+    const pins = page.getByTestId('defects-mapPane').last().locator('[data-testid^="mapMarker-"]');
+    const mapOfTab = async (tab: string, shotName: string): Promise<string[]> => {
+      await page.getByTestId('defects').last().getByTestId('tab-bar').getByText(tab, { exact: true }).click();
+      await page.getByTestId('defects-map').last().click();
+      await page.getByTestId('defects-mapPane').last().waitFor({ timeout: 15_000 });
+      await expect.poll(() => pins.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      await page.screenshot({ path: screenshotPath(shotName) });
+      return pins.evaluateAll((shown) => shown.map((pin) => pin.getAttribute('data-testid') ?? ''));
+    };
+    const outstanding = await mapOfTab('OUTSTANDING', 'defects-list-map-outstanding');
+    await page.getByTestId('defects-map').last().click();
+    await expect.poll(() => page.getByTestId('defects-mapPane').count(), { timeout: 15_000 }).toBe(0);
+    const onThisWorkOrder = await mapOfTab('THIS WORK ORDER', 'defects-list-map-this-work-order');
+    expect(onThisWorkOrder.length).toBeGreaterThanOrEqual(2);
+    expect([...outstanding].sort()).toEqual([...onThisWorkOrder].sort());
+
+    // The hydrant's card adds a completed defect within the work order; Cancel leaves none behind.
+    const assetPin = page.getByTestId('defects-mapPane').last().locator('[data-testid^="mapMarker-"]').last();
+    await assetPin.click();
+    const cards = page.getByTestId('defects-mapCards').last();
+    await cards.waitFor({ timeout: 15_000 });
+    if ((await cards.getByTestId('defects-mapCard-asset').count()) === 0) {
+      await page.getByTestId('defects-mapPane').last().locator('[data-testid^="mapMarker-"]').first().click();
+      await cards.getByTestId('defects-mapCard-asset').waitFor({ timeout: 15_000 });
+    }
+    await page.screenshot({ path: screenshotPath('defects-list-asset-card') });
+    await cards.getByTestId('defects-mapCard-asset').getByText('Add and complete defect', { exact: true }).click();
+    await page.getByTestId('createDefect').waitFor();
+    await page.getByTestId('createDefect-row-LEAK').click();
+    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+    await expect.poll(() => page.getByTestId('defect-fields').last().innerText()).toContain('Defect Comments');
+    await page.screenshot({ path: screenshotPath('defects-list-add-and-complete') });
+    await page.getByTestId('defect-cancel').last().click();
+    await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByTestId('defects-map').last().click();
+    await expect.poll(() => page.getByTestId('defects-mapPane').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('defects-thisWorkOrder-summary').last().textContent(), { timeout: 15_000 }).toBe('1 of 1 Defect');
+
     // The server goes away: the completion waits on the device.
     app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
     await page.getByTestId('defects-thisWorkOrder-action-Complete defect').last().click();
@@ -426,13 +473,41 @@ describe.each(WEB_SERVER_KINDS)('a new defect with a photo on the %s', (kind) =>
     expect(serverDefects(app).at(-1)).toMatchObject({ AssetNumberInternal: '42', DefectCode: 'LEAK', Stage: 'R' });
     await shot('4-synced');
 
-    // Nothing goes again.
+    // The server links the photo to the defect it came with: the defect comes back with the photo as the server holds it.
+    const lines = (serverDefects(app).at(-1)?.Attachments as { Lines?: Record<string, unknown>[] } | undefined)?.Lines ?? [];
+    expect(lines).toEqual([expect.objectContaining({ FileGuid: file!.NewAttachmentFileGuid, AttachmentLabel: 'Leak at the spindle', UniqueNumber: expect.any(Number) as unknown })]);
+    expect(Number(lines[0]?.UniqueNumber)).toBeGreaterThan(0);
+
+    // Nothing goes again, and no sync warns of the photo.
     const saves = defectSaves(app).length;
     await syncPendingTasks(page);
     expect(defectSaves(app)).toHaveLength(saves);
     expect(serverDefects(app)).toHaveLength(before + 1);
     expect(app.server.store.collection(ATTACHMENT_FILES_SET)).toHaveLength(1);
-  }, 400_000);
+    await expect.poll(() => page.getByTestId('syncStatus-screen').innerText()).not.toMatch(/warning/i);
+    await shot('5-synced-again');
+    await page.getByText('Close', { exact: true }).last().click();
+    await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
+    await myTasksSettled(app);
+    const row = page.getByTestId(`myTasks-row-${HYDRANT_VALVE_WORK_ORDER.taskId}`);
+    if ((await row.count()) === 0) await page.getByTestId('myTasks-section-WKO.WRKORD').click();
+    expect(await row.innerText()).not.toContain('Sync Warning');
+    await shot('6-my-tasks');
+
+    // The photo is read back on the defect, named as it was taken, its picture shown.
+    await openWorkOrderTask(page, HYDRANT_VALVE_WORK_ORDER);
+    await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
+    await showAllWorkOrderAssets(page, 'workOrderTab-defects', true);
+    await page.getByTestId('workOrderTab-defects-row').first().click({ timeout: 30_000 });
+    const opened = page.getByTestId('defect').last();
+    await expect.poll(() => opened.getByTestId('attachmentsView-count').textContent(), { timeout: 30_000 }).toContain('1 Attachment');
+    await opened.getByTestId('attachmentsView-count').scrollIntoViewIfNeeded();
+    expect(await opened.getByTestId('defect-attachments').innerText()).toContain('Leak at the spindle');
+    await expect
+      .poll(() => opened.getByTestId('defect-attachments').locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length), { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    await shot('7-read-back');
+  }, 500_000);
 });
 
 describe("the Assets tab's work orders and defects on the dev server", () => {

@@ -65,9 +65,8 @@ export function registerAllHandlers(server: TestServer): void {
   // A saved form links the photos and files its attachment questions uploaded, as the suite does.
   const formEntity = formEntityActionEntities(server).find((entity) => entity.entityName === 'BPM.FORM');
   if (formEntity !== undefined) attachments.linkAttachmentsOnSave(formEntity, { slotPrefixes: ['FormAttachments'] });
-  // A work order's save links the photos and notes its Attachments tab uploaded.
-  const workOrderEntity = ALM_ENTITIES.find((entity) => entity.entityName === 'WKO.WRKORD');
-  if (workOrderEntity !== undefined) attachments.linkAttachmentsOnSave(workOrderEntity);
+  // A work order's and a defect's save link the photos and notes their Attachments tabs uploaded.
+  for (const entity of ALM_ENTITIES) if (entity.entityName === 'WKO.WRKORD' || entity.entityName === 'ASO.DEFECT') attachments.linkAttachmentsOnSave(entity);
   // An inspection's save links the photos of its test points, carried in its collection types.
   registerAssetInspectionSaves(server, attachments);
   registerSearchSyncHandlers(server);

@@ -12,6 +12,7 @@ import {
   NotificationTypes,
   StatusCodes,
 } from '../../core/foundation';
+import { databaseConnection } from '../../core/database';
 import { attachmentEntity } from '../../core/entities/core';
 import { ATTACHMENT_COLLECTION_ENTITY_ID, getActionsForEntity } from '../../core/entities/hooks';
 import { store } from '../../core/store';
@@ -369,31 +370,44 @@ export async function hasChildAttachments(parentDetailId: string): Promise<boole
 /**
  * Deletes one attachment on the device: its row, its files and its links,
  * and tells the screens. A recently uploaded original stays for the
- * hand-over to the row the server's line becomes.
+ * hand-over to the row the server's line becomes. Made inside a save, the
+ * files go and the screens hear once the save has committed, and neither
+ * for a save rolled back; made outside one, the delete waits for its files.
  */
 export async function deleteById(detailId: string): Promise<void> {
   const line = await readById(detailId);
   if (line === undefined) return;
   await attachmentQueries.deleteRow(detailId);
-  if (!isRecentlyUploaded(line)) {
-    for (const field of ['OriginalUri', 'SmallThumbnailUri', 'LargeThumbnailUri'] as const) await deleteRelative(line[field]);
-  }
   await attachmentQueries.deleteDependencies(detailId);
+  const removeFiles = async (): Promise<void> => {
+    if (!isRecentlyUploaded(line)) {
+      for (const field of ['OriginalUri', 'SmallThumbnailUri', 'LargeThumbnailUri'] as const) await deleteRelative(line[field]);
+    }
+  };
+  // Outside a save the effect runs at once, and the delete waits for its files.
+  let removal: Promise<void> | undefined;
+  databaseConnection.afterCommit(() => {
+    removal = removeFiles();
+    publishDeleted(detailId, line);
+  });
+  if (removal !== undefined) await removal;
+}
+
+function publishDeleted(detailId: string, line: AttachmentLine): void {
   const observer = attachmentEntity.readActionObservable;
-  if (observer?.hasSubscribers === true) {
-    observer.publish(
-      new ReadResponseItem({
-        ENTITY_ID: ATT,
-        ENTITY_KEY_1: textOf(line.ParentDetailId),
-        ENTITY_KEY_2: String(wholeNumberOf(line.UniqueNumber)),
-        ENTITY_KEY_3: String(wholeNumberOf(line.SequenceNumber)),
-        ...EMPTY_KEYS,
-        DETAIL_ID: detailId,
-        LAST_MOD_TIMESTAMP: '',
-        STATUS: StatusCodes.SYNCED,
-      }),
-    );
-  }
+  if (observer?.hasSubscribers !== true) return;
+  observer.publish(
+    new ReadResponseItem({
+      ENTITY_ID: ATT,
+      ENTITY_KEY_1: textOf(line.ParentDetailId),
+      ENTITY_KEY_2: String(wholeNumberOf(line.UniqueNumber)),
+      ENTITY_KEY_3: String(wholeNumberOf(line.SequenceNumber)),
+      ...EMPTY_KEYS,
+      DETAIL_ID: detailId,
+      LAST_MOD_TIMESTAMP: '',
+      STATUS: StatusCodes.SYNCED,
+    }),
+  );
 }
 
 /** Deletes a parent's attachments one after another; only those never uploaded when asked. */

@@ -59,10 +59,16 @@ export function mapAttachmentTypeToAttachmentTypeHumanInd(indicator: unknown): s
   return attachmentTypeHumanIndicatorFor(indicator) ?? AttachmentTypeHumanIndicator.STANDARD;
 }
 
-/** The file name, then the label in brackets when there is one. */
+/** The name the device gives a file it keeps under a new name: a random id and the extension. */
+const DEVICE_FILE_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.[A-Za-z0-9]+$/i;
+
+/** How messages name an attachment: the file name, then the label in brackets when there is one; a file the device named, by its label. */
 export function attachmentDetailDescription(line: AttachmentLine): string {
   const label = textOf(line.AttachmentLabel);
-  return `${textOf(line.AttachmentFileName)}${label === '' ? '' : ` (${label})`}`;
+  const fileName = textOf(line.AttachmentFileName);
+  // A name the device made up for a taken photo means nothing to the user: the name they gave it is the photo's.
+  if (label !== '' && DEVICE_FILE_NAME.test(fileName)) return label;
+  return `${fileName}${label === '' ? '' : ` (${label})`}`;
 }
 
 /** How logs and messages name the record an attachment belongs to; empty when the id is stored nowhere. */

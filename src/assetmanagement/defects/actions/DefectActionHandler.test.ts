@@ -1,11 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { databaseConnection } from '../../../core/database';
-import { StatusCodes } from '../../../core/foundation';
-import { createDetailRecord } from '../../../core/sync/detail';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deleteAttachmentsByParentDetailId } from '../../../attachments';
+import { databaseConnection, spatialRepository } from '../../../core/database';
+import { getInternalDocumentsDirectory, StatusCodes } from '../../../core/foundation';
+import { platform } from '../../../platform';
+import { addDetailDependency, createDetailRecord, updateDetailSpatialId } from '../../../core/sync/detail';
+import { saveTaskRecord } from '../../../core/sync/tasks';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
 import type { DefectDetail } from '../records/defectRecord';
 import { prepareUpdateDataForSave } from '../service/DefectActions';
-import { getDefectDetail, save } from '../service/defectService';
+import { getDefectDetail, save, saveTask } from '../service/defectService';
 import { COMPLETION_WORK_ORDER_LINK, DefectActionHandler, promptSettingsFor } from './DefectActionHandler';
 
 const db = taskStoreDatabaseForEachTest();
@@ -110,8 +115,8 @@ describe('an action that cannot be stored', () => {
     expect(await workOrderLinks(defect.DetailId)).toBe(0);
     expect(updates).toEqual([]);
     expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual([
-      'Error cancelling defect: the defect record could not be stored',
-      'Error completing defect: the defect record could not be stored',
+      'Error cancelling defect: The changes could not be stored on the device.',
+      'Error completing defect: The changes could not be stored on the device.',
     ]);
   });
 });
@@ -138,5 +143,120 @@ describe('the undo actions', () => {
     await handler._saveDefectChanges(defect, edits);
     expect(await handler.run(action, defect)).toBe(true);
     expect((await getDefectDetail(defect.DetailId)).UpdateData).toEqual({ CalculatedRequiredByDateTime: '2024-07-01T00:00:00Z' });
+  });
+});
+
+describe('an action whose save cannot be written', () => {
+  /** The work order's own task, which the defect's edits mark for saving once the defect hangs under it. */
+  async function workOrderTask(): Promise<void> {
+    await saveTaskRecord(workOrderDetailId, { TaskId: 'wo-task', linkEntityBEntityId: 'WKO.WRKORD', linkEntityBKey1: 'WATER', linkEntityBKey2: '7100' }, StatusCodes.SYNCED, 'Assigned', 'EDIT', { Title: 'WO-7100', SubTitle: '' });
+  }
+
+  /** The defect as each action finds it: recorded for the first three, and after the action an undo takes back. */
+  const CASES: { action: string; before?: string; stage: string }[] = [
+    { action: 'Complete defect', stage: 'R' },
+    { action: 'Cancel defect', stage: 'R' },
+    { action: 'Defer defect', stage: 'A' },
+    { action: 'Undo complete defect', before: 'Complete defect', stage: 'R' },
+    { action: 'Undo cancel defect', before: 'Cancel defect', stage: 'R' },
+    { action: 'Undo defer defect', before: 'Defer defect', stage: 'A' },
+  ];
+
+  describe.each(CASES)('$action', ({ action, before: earlier, stage }) => {
+    it.each(RECORD_SAVE_WRITES)('when $name is refused (written only when the save writes it) changes nothing stored or held, says so, and stores and queues it once when it can', async (write) => {
+      await workOrderTask();
+      const updates: DefectDetail[] = [];
+      const handler = new DefectActionHandler(workOrder(), (defect) => updates.push(defect));
+      const defect = await downloadedDefect(stage);
+      if (earlier !== undefined) expect(await handler.run(earlier, defect, 'First')).toBe(true);
+      const held = structuredClone({ Data: defect.Data, UpdateData: defect.UpdateData, Status: defect.Status });
+      const told = updates.length;
+      const before = await storedSaveState();
+      const accept = await refuseWrites(write);
+
+      const done = await handler.run(action, defect, 'Seal replaced');
+      // An action writes no map row: refusing it refuses nothing of the action.
+      const refused = write.table !== 'SPATIAL_DATA';
+      expect(done).toBe(!refused);
+      if (refused) {
+        expect(await storedSaveState()).toEqual(before);
+        expect({ Data: defect.Data, UpdateData: defect.UpdateData, Status: defect.Status }).toEqual(held);
+        expect(updates).toHaveLength(told);
+        expect(db.store.getState().notifications.notifications.at(-1)?.message).toMatch(/^Error (completing|cancelling|deferring|undoing) .*defect: The changes could not be stored on the device\.$/);
+        await accept();
+        expect(await handler.run(action, defect, 'Seal replaced')).toBe(true);
+      }
+      await accept();
+
+      expect(updates).toHaveLength(told + 1);
+      const tasks = (await databaseConnection.executeSql('SELECT TASK_ID, STATUS FROM TASKS WHERE DETAIL_ID = ?', [defect.DetailId])).rows.all();
+      expect(tasks).toEqual([{ TASK_ID: expect.any(String) as unknown, STATUS: StatusCodes.PENDING_SAVE }]);
+      expect(db.store.getState().entityTaskState.entityTasks.filter((task) => task.TaskDetailId === defect.DetailId)).toHaveLength(1);
+      const stored = await getDefectDetail(defect.DetailId);
+      expect(stored.UpdateData).toEqual(defect.UpdateData);
+      if (action === 'Complete defect') {
+        expect(stored.UpdateData).toMatchObject({ Stage: 'W', DefectComments: 'Seal replaced' });
+        expect(await workOrderLinks(defect.DetailId)).toBe(1);
+        // Hung under the work order before its edits, the defect marks the work order's task too.
+        expect((await databaseConnection.executeSql("SELECT STATUS FROM TASKS WHERE TASK_ID = 'wo-task'")).rows.item(0)?.STATUS).toBe(StatusCodes.PENDING_SAVE);
+      }
+      if (action === 'Undo complete defect') expect(await workOrderLinks(defect.DetailId)).toBe(0);
+      const links = (await databaseConnection.executeSql('SELECT ROOT_DETAIL_ID AS root, PARENT_DETAIL_ID AS parent FROM DETAIL_DEP WHERE DETAIL_ID = ?', [defect.DetailId])).rows.all();
+      expect(links).toContainEqual({ root: defect.DetailId, parent: 'NO_PARENT' });
+      expect(new Set(links.map((link) => JSON.stringify(link))).size).toBe(links.length);
+    });
+  });
+});
+
+const PHOTO = '/Attachments/Original/leak.JPG';
+
+function photoIsKept(): Promise<boolean> {
+  return platform('fileSystem').exists(`${getInternalDocumentsDirectory()}${PHOTO}`);
+}
+
+describe('a delete that cannot be written', () => {
+  beforeEach(() => {
+    registerAlmDataServices({ deleteAttachmentsByParentDetailId: (detailId) => deleteAttachmentsByParentDetailId(detailId) });
+  });
+  afterEach(() => {
+    resetAlmDataServices();
+  });
+
+  /** A defect made here with a photo, a drawn place and its create task. */
+  async function madeHere(): Promise<DefectDetail> {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'D1', { ...DATA, DefectUniqueId: 'D1' }, { Stage: 'R' }, undefined);
+    const fileSystem = platform('fileSystem');
+    await fileSystem.mkdir(`${getInternalDocumentsDirectory()}/Attachments/Original`);
+    await fileSystem.writeBytes(`${getInternalDocumentsDirectory()}${PHOTO}`, Uint8Array.from([0xff, 0xd8, 0xff, 0xd9]));
+    await createDetailRecord('$ATT', detailId, '0', '1', '', '', '', '', '', '', '', JSON.stringify({ ParentDetailId: detailId, AttachmentFileName: 'leak.JPG', OriginalUri: PHOTO }), null, null, 'Created', StatusCodes.UNSAVED_CHANGES).then((attachment) =>
+      addDetailDependency(detailId, attachment, detailId),
+    );
+    const spatialId = await spatialRepository.Save('ASO.DEFECT', 'HYDRANTS', '42', 'LEAK', 'D1', '', '', '', '', '', '', 'POINT (174.77 -41.28)', '', '', 'Defects', StatusCodes.UNSAVED_CHANGES);
+    await updateDetailSpatialId(detailId, spatialId ?? null);
+    await saveTask(detailId, 'Created', DATA, { Stage: 'R' });
+    return getDefectDetail(detailId);
+  }
+
+  it.each(RECORD_SAVE_WRITES)('when $name is refused keeps the defect with its photo, place, task and links, says so, and deletes it once it can', async (write) => {
+    const deleted: string[] = [];
+    const handler = new DefectActionHandler(undefined, undefined, (detailId) => deleted.push(detailId));
+    const defect = await madeHere();
+    const before = await storedSaveState();
+    expect(before.taskList).toHaveLength(1);
+    const accept = await refuseWrites(write);
+
+    expect(await handler.run('Delete defect', defect)).toBe(false);
+    expect(await storedSaveState()).toEqual(before);
+    expect(await photoIsKept()).toBe(true);
+    expect(deleted).toEqual([]);
+    expect(db.store.getState().notifications.notifications.at(-1)?.message).toBe('Error deleting defect: The changes could not be stored on the device.');
+
+    await accept();
+    expect(await handler.run('Delete defect', defect)).toBe(true);
+    expect(deleted).toEqual([defect.DetailId]);
+    const after = await storedSaveState();
+    expect(after.rows).toEqual({ DETAIL_DATA: [expect.objectContaining({ ENTITY_ID: 'WKO.WRKORD' })], SPATIAL_DATA: [], TASKS: [], DETAIL_DEP: [] });
+    expect(after.taskList).toEqual([]);
+    await expect.poll(photoIsKept).toBe(false);
   });
 });

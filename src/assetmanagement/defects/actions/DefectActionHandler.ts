@@ -9,12 +9,20 @@
 import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
 import { DefectStage } from '../../../core/foundation/assetManagementConstants';
 import { databaseConnection } from '../../../core/database';
-import { addDetailDependency, addDetailDependencyWithoutParent, deleteDetailDependency, saveDetailEdits } from '../../../core/sync/detail';
+import {
+  addDetailDependency,
+  addDetailDependencyWithoutParent,
+  deleteDetailDependency,
+  DETAIL_EDITS_NOT_STORED,
+  RecordSaveError,
+  saveDetailEdits,
+  saveRecordChanges,
+} from '../../../core/sync/detail';
 import { ActionItemWithDescriptionAndCallback, type ListCellActionItem } from '../../../ui/kit/ListCellItem';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { ConfirmationMessages, DefectActions, DefectMessages, Headings } from '../../data/index';
 import { errorText, textOf, utcNowText, type DefectDetail, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
-import { deleteById, getDefectDetail, saveTaskForDefectSync } from '../service/defectService';
+import { defectTaskForEdits, deleteById, getDefectDetail, writeDefectTask } from '../service/defectService';
 
 /** What one press of an action asks, and the texts of the comment popup. */
 export interface DefectActionPromptSettings {
@@ -182,8 +190,8 @@ export class DefectActionHandler {
     try {
       await deleteById(defect.DetailId);
     } catch (error) {
-      void logger.error(`Error deleting defect: ${errorText(error)}`, DELETE, ENTITY);
-      addNotification({ type: NotificationTypes.ERROR, message: `Error deleting defect: ${errorText(error)}` });
+      if (!(error instanceof RecordSaveError)) void logger.error(`Error deleting defect: ${errorText(error)}`, DELETE, ENTITY);
+      addNotification({ type: NotificationTypes.ERROR, message: `Error deleting defect: ${failureText(error)}` });
       return false;
     }
     this.onDelete?.(defect.DetailId, defect.SpatialId);
@@ -237,17 +245,14 @@ export class DefectActionHandler {
         return false;
     }
     try {
-      // Tied under the work order before its edits are stored, so the store marks the work order's task too; untied again if the store fails.
-      if (tiedUnderWorkOrder) await addDetailDependency(workOrderDetailId, defect.DetailId, workOrderDetailId);
-      await this._saveDefectChanges(defect, edits);
+      await this._saveDefectChanges(defect, edits, { tie: tiedUnderWorkOrder ? workOrderDetailId : '', untie });
     } catch (error) {
-      if (tiedUnderWorkOrder) await deleteDetailDependency(workOrderDetailId, defect.DetailId, workOrderDetailId).catch(() => undefined);
-      const message = `${FAILURE_TEXTS[action] ?? ''}${errorText(error)}`;
-      void logger.error(message, SAVE, ENTITY);
+      const message = `${FAILURE_TEXTS[action] ?? ''}${failureText(error)}`;
+      // A failed save has logged its cause; anything else is logged here.
+      if (!(error instanceof RecordSaveError)) void logger.error(`${FAILURE_TEXTS[action] ?? ''}${errorText(error)}`, SAVE, ENTITY);
       addNotification({ type: NotificationTypes.ERROR, message });
       return false;
     }
-    if (untie !== '') void deleteDetailDependency(untie, defect.DetailId, untie).catch(() => undefined);
     return true;
   }
 
@@ -260,16 +265,37 @@ export class DefectActionHandler {
     return result.rows.length > 0;
   }
 
-  /** Stores the new edits with the defect's task; only then does the held record take them. */
-  async _saveDefectChanges(defect: DefectDetail, edits: JsonRecord): Promise<void> {
-    const stored = await saveDetailEdits(defect.DetailId, Object.keys(edits).length > 0 ? edits : undefined);
-    if (!stored) throw new Error('the defect record could not be stored');
-    await saveTaskForDefectSync({ ...defect, UpdateData: edits });
-    await addDetailDependencyWithoutParent(defect.DetailId, defect.DetailId);
-    const reread = await getDefectDetail(defect.DetailId);
+  /**
+   * Stores the new edits as one save: the defect tied under the work order
+   * (before its edits, so the work order's task is marked too), the edits,
+   * the defect as the root of its own tree, its task, and the tie an undo
+   * ends. All of it or none; a failure raises. Only once it is stored does
+   * the held record take the stored values and the host hear of it.
+   */
+  async _saveDefectChanges(defect: DefectDetail, edits: JsonRecord, links: { tie?: string; untie?: string } = {}): Promise<void> {
+    const detailId = defect.DetailId;
+    const { tie = '', untie = '' } = links;
+    const task = await defectTaskForEdits(defect, edits);
+    await saveRecordChanges({
+      entityName: ENTITY,
+      detailId,
+      steps: [
+        () => (tie === '' ? Promise.resolve(true) : addDetailDependency(tie, detailId, tie)),
+        () => saveDetailEdits(detailId, Object.keys(edits).length > 0 ? edits : undefined),
+        () => addDetailDependencyWithoutParent(detailId, detailId),
+        () => writeDefectTask(task),
+        () => (untie === '' ? Promise.resolve(true) : deleteDetailDependency(untie, detailId, untie)),
+      ],
+    });
+    const reread = await getDefectDetail(detailId);
     defect.UpdateData = reread.UpdateData;
     defect.Status = reread.Status;
     defect.Data = { ...(defect.Data ?? {}), ...(reread.Data ?? {}), ...reread.UpdateData };
     this.onUpdate?.(reread, undefined);
   }
+}
+
+/** What the user is told of a failure: a save that stored nothing says so, without its internal keys. */
+function failureText(error: unknown): string {
+  return error instanceof RecordSaveError ? DETAIL_EDITS_NOT_STORED : errorText(error);
 }

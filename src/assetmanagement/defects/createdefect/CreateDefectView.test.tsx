@@ -6,12 +6,14 @@ import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core
 import { installPlatform } from '../../../platform';
 import { createFakeNavigator, type FakeNavigator } from '../../../platform/navigator/fake';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { SINGLE_TOUCH_GUARD_MS } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
 import { AssetActions } from '../../data/index';
 import type { DefectAssetSummary } from '../defect/DefectViewDataSource';
 import { setDefectServices } from '../defectServices';
 import { getDefectDetail } from '../service/defectService';
-import { CreateDefectView } from './CreateDefectView';
+import { refuseWrites } from '../../../testing/refusedWrites';
+import { CreateDefectView, DEFECT_CREATE_FAILED } from './CreateDefectView';
 
 let db: TestDatabase;
 let navigator: FakeNavigator;
@@ -74,5 +76,35 @@ describe('create defect over a work order with several assets', () => {
     expect(shown.asset?.description).toBe(assets[1]!.description);
     const raised = await getDefectDetail(shown.defectDetailId ?? '');
     expect(raised.Data).toMatchObject({ AssetRegisterName: assets[1]!.assetRegisterName, AssetNumberInternal: assets[1]!.assetNumberInternal });
+  });
+});
+
+describe('create defect when the new defect cannot be stored', () => {
+  it('says so and stays open with its definitions, and the next tap makes the defect and opens it', async () => {
+    const home = navigator.setRoot({ component: { name: 'home' } });
+    setDefectServices({ getRootComponentId: () => home });
+    const componentId = await navigator.showModal({ stack: { children: [{ component: { name: 'createDefect' } }] } });
+    render(<CreateDefectView componentId={componentId} asset={{ ...offered, detailId: '', assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', assetNumber: 'HY-042', description: 'Hydrant 42' }} />);
+    const accept = await refuseWrites({ name: "the record's row", table: 'DETAIL_DATA' });
+    const choose = async (): Promise<void> => {
+      await act(async () => {
+        fireEvent.click(await screen.findByTestId('createDefect-row-LEAK'));
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      });
+    };
+
+    await choose();
+    expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual([DEFECT_CREATE_FAILED]);
+    expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
+    expect(screen.getByTestId('createDefect-title').textContent).toBe('Select Defect');
+
+    await accept();
+    // The row takes one tap at a time: the next is a new choice once its guard has passed.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, SINGLE_TOUCH_GUARD_MS));
+    });
+    await choose();
+    const shown = navigator.snapshot().root.at(-1)?.passProps as { defectDetailId?: string };
+    expect((await getDefectDetail(shown.defectDetailId ?? '')).Status).toBe('UnsavedChanges');
   });
 });

@@ -6,6 +6,7 @@
  */
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
+import { addNotification, NotificationTypes } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { EmptyView } from '../../../ui/kit/EmptyView';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
@@ -28,6 +29,8 @@ const sheets = createStyleSheet({
   row: { paddingHorizontal: 12, paddingVertical: 14, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
   rowText: { fontSize: 16, color: '$mainTextColor' },
 });
+
+export const DEFECT_CREATE_FAILED = 'The defect could not be created. Please try again.';
 
 export interface CreateDefectViewProps {
   componentId: string;
@@ -96,7 +99,14 @@ export function CreateDefectView(props: CreateDefectViewProps): ReactElement {
   const chooseDefinition = async (key: string): Promise<void> => {
     const asset = chosenAsset;
     if (asset === undefined || dataSource.isCreating) return;
-    const detailId = await dataSource.createNewDefect(key, asset, workOrder, shouldCompleteDefect).catch(() => '');
+    let detailId: string;
+    try {
+      detailId = await dataSource.createNewDefect(key, asset, workOrder, shouldCompleteDefect);
+    } catch {
+      // Nothing was stored (the save has logged why): the choice can be made again.
+      addNotification({ type: NotificationTypes.ERROR, message: DEFECT_CREATE_FAILED });
+      return;
+    }
     if (detailId === '') return;
     const root = defectServices().getRootComponentId?.() ?? componentId;
     await platform('navigator').push(root, {

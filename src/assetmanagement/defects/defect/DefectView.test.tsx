@@ -9,7 +9,8 @@ import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase
 import { SINGLE_TOUCH_GUARD_MS } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
 import { getDefectDetail, save } from '../service/defectService';
-import { DefectView } from './DefectView';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
+import { DEFECT_SAVE_FAILED, DefectView } from './DefectView';
 
 const db = taskStoreDatabaseForEachTest();
 let navigator: FakeNavigator;
@@ -79,6 +80,73 @@ describe('a new defect on its screen', () => {
     expect(await dependenciesOf(detailId)).toBe(0);
   });
 
+  it('cancelled before its record has been read is deleted all the same, its opener told and its screen closed', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, { Stage: 'R' }, undefined);
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    const deleted: string[] = [];
+    render(<DefectView componentId={componentId} defectDetailId={detailId} isNewDefect onDefectDeleted={(id) => deleted.push(id)} />);
+    // At once, before the screen has read its record: Cancel is there from the first showing.
+    expect((navigator.snapshot().root.at(-1)?.buttons.leftButtons ?? []).map((button) => button.id)).toEqual(['cancel']);
+    act(() => navigator.pressButton(componentId, 'cancel'));
+    await settle();
+
+    expect(deleted).toEqual([detailId]);
+    expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
+    expect((await getDefectDetail(detailId)).Status).toBe('');
+    expect(await dependenciesOf(detailId)).toBe(0);
+  });
+
+  it('that cannot be discarded says so and stays open, and Cancel then discards it', async () => {
+    const { detailId, componentId, deleted } = await openNewDefect();
+    const accept = await refuseWrites({ name: "the record's row", table: 'DETAIL_DATA' });
+
+    act(() => navigator.pressButton(componentId, 'cancel'));
+    await settle();
+    expect(deleted).toEqual([]);
+    expect(notifications()).toEqual(['The new defect could not be discarded. Please try again.']);
+    expect(navigator.snapshot().root.at(-1)?.componentId).toBe(componentId);
+
+    await accept();
+    act(() => navigator.pressButton(componentId, 'cancel'));
+    await settle();
+    expect(deleted).toEqual([detailId]);
+    expect((await getDefectDetail(detailId)).Status).toBe('');
+  });
+
+  it('tells the lists and My Tasks of its save in one store notice', async () => {
+    const { componentId } = await openNewDefect();
+    const seen: Record<string, number>[] = [];
+    const unsubscribe = db.store.subscribe(() => {
+      const entries = db.store.getState().homeView.entityDataLastModified;
+      if (entries !== seen.at(-1)) seen.push(entries);
+    });
+    act(() => navigator.pressButton(componentId, 'save'));
+    await settle();
+    unsubscribe();
+
+    const told = seen.filter((entries) => Object.keys(entries).length > 0);
+    expect(told).toHaveLength(1);
+    expect(Object.keys(told[0] ?? {}).sort()).toEqual(['ASO.DEFECT', 'MY_TASKS', 'WKO.WRKORDASS']);
+  });
+
+  // Without a place drawn the save writes no map row; the data source's own table refuses that one too.
+  it.each(RECORD_SAVE_WRITES.filter((write) => write.table !== 'SPATIAL_DATA'))('whose save is refused at $name says so, stays open in edit mode with its edits, and stores nothing', async (write) => {
+    const { detailId, componentId, updated } = await openNewDefect();
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
+
+    act(() => navigator.pressButton(componentId, 'save'));
+    await settle();
+    await accept();
+
+    expect(notifications()).toEqual([DEFECT_SAVE_FAILED]);
+    expect(updated).toEqual([]);
+    expect(navigator.snapshot().root.at(-1)?.componentId).toBe(componentId);
+    expect((navigator.snapshot().root.at(-1)?.buttons.rightButtons ?? []).map((button) => button.id)).toContain('save');
+    expect(await storedSaveState()).toEqual(before);
+    expect(await tasksOf(detailId)).toBe(0);
+  });
+
   it('covered by a screen pushed over it (the attachment\'s, for a photo) stays, and saves once that one is gone', async () => {
     const { detailId, componentId, deleted, updated } = await openNewDefect();
 
@@ -129,6 +197,49 @@ describe('a defect saved on its screen', () => {
     expect((await getDefectDetail(detailId)).UpdateData).toMatchObject({ DefectComments: 'Seal worn, spindle bent' });
     expect(await tasksOf(detailId)).toBe(1);
     expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
+  });
+});
+
+describe('the field errors of a defect on its screen', () => {
+  const mandatoryText = (name: string, caption: string): Record<string, unknown> => ({
+    [name]: '',
+    [`${name}_META_`]: JSON.stringify({ Value: { ControlName: name, ControlType: 'Text', Caption: caption, ShowCaption: true, Mandatory: true, MobilityInd: true, Visible: true } }),
+  });
+
+  it('are the notices of a Save that stops, and a corrected field\'s notice goes at once while the others stay', async () => {
+    const data = { ...DATA, ...mandatoryText('DefectDefinitionUserfield1', 'Seal'), ...mandatoryText('DefectDefinitionUserfield2', 'Valve') };
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', data, { Stage: 'R', CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, undefined);
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    render(<DefectView componentId={componentId} defectDetailId={detailId} isNewDefect />);
+    const seal = await screen.findByTestId('field-DefectDefinitionUserfield1-input', {}, { timeout: 5000 });
+    await settle();
+
+    act(() => navigator.pressButton(componentId, 'save'));
+    await settle();
+    expect(notifications().sort()).toEqual(['Seal is a mandatory field.', 'Valve is a mandatory field.']);
+    expect(await tasksOf(detailId)).toBe(0);
+
+    act(() => {
+      fireEvent.focus(seal);
+      fireEvent.change(seal, { target: { value: 'Worn' } });
+    });
+    await settle();
+    expect(notifications()).toEqual(['Valve is a mandatory field.']);
+  });
+
+  it('a press on the top bar takes the keyboard away first', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, ...mandatoryText('DefectDefinitionUserfield1', 'Seal') }, { Stage: 'R' }, undefined);
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    render(<DefectView componentId={componentId} defectDetailId={detailId} isNewDefect />);
+    const seal = await screen.findByTestId<HTMLInputElement>('field-DefectDefinitionUserfield1-input', {}, { timeout: 5000 });
+    await settle();
+    act(() => {
+      seal.focus();
+    });
+    expect(document.activeElement).toBe(seal);
+
+    act(() => navigator.pressButton(componentId, 'save'));
+    expect(document.activeElement).not.toBe(seal);
   });
 });
 

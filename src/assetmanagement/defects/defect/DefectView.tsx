@@ -8,9 +8,9 @@
  * in edit mode with every edit in place and says so.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { FlatList, ScrollView, Text, View } from 'react-native';
+import { FlatList, Keyboard, ScrollView, Text, View } from 'react-native';
 import { assetEntity, defectEntity } from '../../../core/entities/assetmanagement';
-import { addNotification, clearNotifications, displayNotifications, EmptyStateMessages, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, clearNotifications, displayNotifications, EmptyStateMessages, logger, NotificationTypes, removeNotificationsWithCode } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
 import { AttachmentsView } from '../../../attachments/index';
@@ -70,6 +70,16 @@ const HEADER_RULES: HeaderRules = {
   scroll: { iosPullToExpand: -30, collapseBeyond: 30, quietMs: 0, firstEventFolds: false },
 };
 export const DEFECT_SAVE_FAILED = 'The defect could not be saved. Your changes are kept; please try again.';
+export const DEFECT_DISCARD_FAILED = 'The new defect could not be discarded. Please try again.';
+
+/** The lists and My Tasks hear of a stored change of a defect, in one store batch. */
+function announceDefectChange(): void {
+  store.batch(() => {
+    store.dispatch(setEntityChanged(defectEntity.entityId));
+    store.dispatch(setEntityChanged(assetEntity.entityId));
+    store.dispatch(setRefreshMyTasks());
+  });
+}
 
 /** The header's least heights: with the defect's actions (20 less without a work order line), without them, and folded. */
 export function defectHeaderHeights(hasActions: boolean, hasWorkOrderLine: boolean): { expanded: number; collapsed: number } {
@@ -138,23 +148,21 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const finished = useRef(false);
   /** A new defect saved once is kept: Cancel then drops only the edits made since. */
   const stored = useRef(false);
+  /** A new defect cancelled or left, and so deleted. */
+  const abandoned = useCallback(() => isNewDefect && finished.current && !stored.current, [isNewDefect]);
   const callbacks = useRef(props);
   useEffect(() => {
     callbacks.current = props;
   });
 
   const announce = useCallback((defect: DefectDetail, location?: unknown) => {
-    store.dispatch(setEntityChanged(defectEntity.entityId));
-    store.dispatch(setEntityChanged(assetEntity.entityId));
-    store.dispatch(setRefreshMyTasks());
+    announceDefectChange();
     callbacks.current.onDefectUpdated?.(defect, location);
   }, []);
 
   const onDeleted = useCallback(
     (deletedId: string, spatialId: string) => {
-      store.dispatch(setEntityChanged(defectEntity.entityId));
-      store.dispatch(setEntityChanged(assetEntity.entityId));
-      store.dispatch(setRefreshMyTasks());
+      announceDefectChange();
       callbacks.current.onDefectDeleted?.(deletedId, spatialId);
       void platform('navigator').pop(componentId);
     },
@@ -190,9 +198,11 @@ export function DefectView(props: DefectViewProps): ReactElement {
       await dataSource.bindByEntityKeys({ ENTITY_ID: defectEntity.entityId, ENTITY_KEY_1: keyOf(keys, 1), ENTITY_KEY_2: keyOf(keys, 2), ENTITY_KEY_3: keyOf(keys, 3), ENTITY_KEY_4: keyOf(keys, 4) }, isNewDefect);
     }
     const mapEnabled = await dataSource.isEmbeddedMappingEnabled();
+    // A new defect abandoned while it was being read has left with its screen: nothing more is shown.
+    if (abandoned()) return;
     setEmbeddedMapEnabled(mapEnabled);
     setLoaded(true);
-  }, [dataSource, detailId, isNewDefect, item]);
+  }, [dataSource, detailId, isNewDefect, item, abandoned]);
 
   useEffect(() => {
     if (detailId !== '' && props.shouldSync !== true) void Promise.resolve().then(initialise);
@@ -308,10 +318,19 @@ export function DefectView(props: DefectViewProps): ReactElement {
     // A save under way ends first: its defect is not deleted under it.
     if (saving.current) return;
     if (isNewDefect && !stored.current) {
+      // Also before its record has been read: the defect goes by the id it was opened with.
+      if (finished.current) return;
       finished.current = true;
-      await dataSource.didCancelAdds();
-      clearNotifications();
       const detail = dataSource.defectDetails;
+      try {
+        await dataSource.didCancelAdds(detailId);
+      } catch {
+        // Nothing was deleted: the defect stays open, as it was, to be cancelled again or saved.
+        finished.current = false;
+        addNotification({ type: NotificationTypes.ERROR, message: DEFECT_DISCARD_FAILED });
+        return;
+      }
+      clearNotifications();
       onDeleted(detail?.DetailId ?? detailId, detail?.SpatialId ?? '');
       return;
     }
@@ -359,7 +378,11 @@ export function DefectView(props: DefectViewProps): ReactElement {
         if (event.componentId !== componentId || event.covered || !isNewDefect || finished.current) return;
         finished.current = true;
         const detail = dataSource.defectDetails;
-        void dataSource.didCancelAdds().then(() => callbacks.current.onDefectDeleted?.(detail?.DetailId ?? detailId, detail?.SpatialId ?? ''));
+        // The screen has gone: a delete that fails is logged by the save, and the defect stays to be sent or removed.
+        void dataSource
+          .didCancelAdds(detailId)
+          .then(() => callbacks.current.onDefectDeleted?.(detail?.DetailId ?? detailId, detail?.SpatialId ?? ''))
+          .catch(() => undefined);
       }),
     [componentId, isNewDefect, dataSource, detailId],
   );
@@ -378,6 +401,8 @@ export function DefectView(props: DefectViewProps): ReactElement {
     () =>
       platform('navigator').onNavigationButtonPressed((event) => {
         if (event.componentId !== componentId) return;
+        // The keyboard goes first, so what it was typing is taken as typed.
+        Keyboard.dismiss();
         if (event.buttonId === BUTTON.EDIT) handlers.current.onEdit();
         else if (event.buttonId === BUTTON.SAVE) void handlers.current.onSave();
         else if (event.buttonId === BUTTON.CANCEL) void handlers.current.onCancel();
@@ -393,7 +418,10 @@ export function DefectView(props: DefectViewProps): ReactElement {
     else entry.message = message;
   }, []);
   const onHideError = useCallback((fieldName: string) => {
+    if (!fieldMessages.current.some((candidate) => candidate.fieldName === fieldName)) return;
     fieldMessages.current = fieldMessages.current.filter((candidate) => candidate.fieldName !== fieldName);
+    // The corrected field's notice goes at once; the others stay.
+    removeNotificationsWithCode(fieldName);
   }, []);
 
   /** The same-floor rule: a location on another floor than the defect's others is refused. */

@@ -3,10 +3,11 @@ import { databaseConnection, MapGeometryType, spatialRepository, type MapGeometr
 import { logger, StatusCodes } from '../../../core/foundation';
 import { Server, type StoreAction } from '../../../core/store';
 import { createDetailRecord, updateDetailSpatialId } from '../../../core/sync/detail';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { CreateDefectDataSource } from '../createdefect/CreateDefectDataSource';
 import { getDefectDetail, save } from '../service/defectService';
-import { DefectViewDataSource, type DefectAssetSummary } from './DefectViewDataSource';
+import { DefectViewDataSource, SPATIAL_ID_NOT_SET, type DefectAssetSummary } from './DefectViewDataSource';
 
 const db = taskStoreDatabaseForEachTest();
 
@@ -154,6 +155,42 @@ describe('saving a defect on its screen', () => {
   });
 });
 
+describe('a defect save that cannot be written', () => {
+  async function rowCount(sql: string, params: readonly string[]): Promise<number> {
+    return Number((await databaseConnection.executeSql(sql, params)).rows.item(0)?.n);
+  }
+
+  it.each(RECORD_SAVE_WRITES)('when $name is refused stores nothing, keeps every edit and the drawn place, and stores and queues it once when it can', async (write) => {
+    const detailId = await newDefect(true);
+    const dataSource = await bound(detailId, true);
+    dataSource.textFieldOnTextChanged('DefectComments', 'Seal worn');
+    dataSource.addDefectLocations([POINT], 0, 0);
+    const heldEdits = dataSource.updateData;
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
+
+    expect(await dataSource.saveDefect()).toBe(false);
+    expect(await storedSaveState()).toEqual(before);
+    expect(dataSource.updateData).toBe(heldEdits);
+    expect(dataSource.getFieldValue('DefectComments')).toBe('Seal worn');
+    expect(dataSource.retrieveDefectMapLocation()?.geometryData.map((geometry) => geometry.geometryId)).toEqual(['g1']);
+    expect(dataSource.defectMapLocation?.spatialId).toBe(SPATIAL_ID_NOT_SET);
+    expect(dataSource.defectDetails?.SpatialId).toBe('');
+    expect(dataSource.hasEdits()).toBe(true);
+
+    await accept();
+    expect(await dataSource.saveDefect()).toBe(true);
+    const stored = await getDefectDetail(detailId);
+    expect(stored.UpdateData).toMatchObject({ DefectComments: 'Seal worn', DefectGeometries: [expect.objectContaining({ WKT: expect.stringContaining('POINT') as unknown })] });
+    expect(await rowCount('SELECT COUNT(*) AS n FROM SPATIAL_DATA WHERE ENTITY_TYPE = ? AND SPATIAL_ID = ?', ['ASO.DEFECT', stored.SpatialId])).toBe(1);
+    expect(await rowCount('SELECT COUNT(*) AS n FROM SPATIAL_DATA', [])).toBe(1);
+    expect(await taskCount(detailId)).toBe(1);
+    expect(await rowCount('SELECT COUNT(*) AS n FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(1);
+    expect(db.store.getState().entityTaskState.entityTasks.filter((task) => task.TaskDetailId === detailId)).toHaveLength(1);
+    expect(dataSource.hasEdits()).toBe(false);
+  });
+});
+
 describe('the dates of a defect being edited', () => {
   it('stores a cleared date as cleared, over the server\'s value, and shows none after a new read', async () => {
     const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42', DefectCode: 'LEAK', Stage: 'R', CalculatedRequiredByDateTime: '2024-04-01T02:00:00Z', DefectMap: { MapLayers: [] } }, {}, undefined);
@@ -223,6 +260,35 @@ describe('the locations of a defect being edited', () => {
 });
 
 describe('cancelling a new defect', () => {
+  it('deletes it by the id it was opened with also before its record has been read', async () => {
+    const detailId = await newDefect();
+    const dataSource = new DefectViewDataSource(WORK_ORDER, ASSET, true, undefined, false);
+    await dataSource.didCancelAdds(detailId);
+    expect((await getDefectDetail(detailId)).Status).toBe('');
+    expect(Number((await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).rows.item(0)?.n)).toBe(0);
+  });
+
+  it.each(RECORD_SAVE_WRITES)('when $name is refused raises, leaves the saved defect as it was, and deletes it once it can', async (write) => {
+    const detailId = await newDefect();
+    const dataSource = await bound(detailId, true);
+    dataSource.addDefectLocations([POINT], 0, 0);
+    expect(await dataSource.saveDefect()).toBe(true);
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
+
+    await expect(dataSource.didCancelAdds(detailId)).rejects.toThrow();
+    expect(await storedSaveState()).toEqual(before);
+
+    await accept();
+    await dataSource.didCancelAdds(detailId);
+    const after = await storedSaveState();
+    expect(after.rows.DETAIL_DATA).toEqual([]);
+    expect(after.rows.SPATIAL_DATA).toEqual([]);
+    expect(after.rows.TASKS).toEqual([]);
+    expect(after.rows.DETAIL_DEP).toEqual([]);
+    expect(after.taskList).toEqual([]);
+  });
+
   it('deletes it with its location and task', async () => {
     const detailId = await newDefect();
     const dataSource = await bound(detailId, true);

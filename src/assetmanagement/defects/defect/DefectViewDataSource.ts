@@ -7,12 +7,20 @@
  * the defect's task. Stored edits are replaced by a new object only once
  * the store has taken them, so a failed save never shows as saved.
  */
-import { databaseConnection, spatialRepository, mapGeometryDataToWKT, type EntityMapLocation, type MapGeometry } from '../../../core/database';
+import { spatialRepository, mapGeometryDataToWKT, type EntityMapLocation, type MapGeometry } from '../../../core/database';
 import { assetEntity, defectEntity } from '../../../core/entities/assetmanagement';
 import { logger, StatusCodes } from '../../../core/foundation';
 import { DefectStageCodes, DefectStageDescriptionMap, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
-import { addDetailDependencyWithoutParent, entityKeysInOrder, getEntityDetailsByEntityKeys, storeDetailEdits, storeRecordMapRow } from '../../../core/sync/detail';
+import {
+  addDetailDependencyWithoutParent,
+  entityKeysInOrder,
+  getEntityDetailsByEntityKeys,
+  RecordSaveError,
+  saveRecordChanges,
+  type RecordSaveMapRow,
+  type RecordSaveWritten,
+} from '../../../core/sync/detail';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString, _ISODateStringFromFormattedDate, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import {
@@ -643,17 +651,15 @@ export class DefectViewDataSource {
       .map((wkt) => ({ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOf(data.DefectCode_Desc), Description: textOf(data.DefectCode), WKT: wkt }));
   }
 
-  private async saveDefectMapLocations(location: DefectMapLocation, edits: JsonRecord): Promise<boolean> {
-    const detail = this.defectDetails;
-    if (detail === undefined) return false;
+  /** The map row of the drawn location, with its geometries and floor written into the edits that go with it. */
+  private mapRowOfLocation(location: DefectMapLocation, edits: JsonRecord): RecordSaveMapRow {
     edits.DefectGeometries = this.geometryRecords(location);
     if (getServerVersion() >= INDOOR_SERVER_VERSION) {
       edits.IndoorLocationId = location.IndoorLocationId;
       edits.IndoorFloorNumber = location.IndoorFloorNumber;
     }
     const data = this.data();
-    const stored = await storeRecordMapRow({
-      detailId: detail.DetailId,
+    return {
       spatialId: location.spatialId,
       entityType: defectEntity.entityId,
       keys: [textOf(data.AssetRegisterName), textOf(data.AssetNumberInternal), textOf(data.DefectCode), textOf(data.DefectUniqueId)],
@@ -664,24 +670,18 @@ export class DefectViewDataSource {
       status: StatusCodes.UNSAVED_CHANGES,
       indoorLocationId: location.IndoorLocationId,
       indoorFloorNumber: location.IndoorFloorNumber,
-    });
-    if (stored === undefined) return false;
-    detail.SpatialId = stored.spatialId;
-    // A later save writes the same row again, should the record's store fail now.
-    if (this.defectMapLocation !== undefined) this.defectMapLocation = { ...this.defectMapLocation, spatialId: stored.spatialId, parentId: stored.spatialId };
-    return true;
+    };
   }
 
   /**
-   * Takes the edits of the pass as they are when it is called, makes the
-   * defect the root of its tree, then stores the drawn locations, then the
-   * edits with the defect's task in one transaction: true only when all of
-   * it is stored. A location that cannot
-   * be stored stops the save before the record, so the place stays an edit
-   * and is never sent without its map row. On any failure the stored edits
-   * held here stay as they were, the edit pass keeps its values, and the
-   * cause is logged. What is typed or drawn while the save runs stays an
-   * edit of the pass: only what the save took counts as stored.
+   * Takes the edits of the pass as they are when it is called and stores
+   * them as one save: the edits, the drawn locations in the defect's map
+   * row, the defect as the root of its tree and its task; true only when
+   * all of it is stored, and then nothing of it when it fails. On a failure
+   * the stored edits held here, the edit pass and the drawn places stay as
+   * they were, and the cause is logged. What is typed or drawn while the
+   * save runs stays an edit of the pass: only what the save took counts as
+   * stored.
    */
   async saveDefect(taken: JsonRecord = this.takeEdits()): Promise<boolean> {
     const detail = this.defectDetails;
@@ -691,26 +691,27 @@ export class DefectViewDataSource {
       : undefined;
     // A cleared field is stored as cleared, so the server's value does not come back through it.
     const edits: JsonRecord = Object.fromEntries(Object.entries({ ...this.updateData, ...taken }).map(([key, value]) => [key, value === undefined ? null : value]));
+    const location = locationTaken?.location;
+    const mapRow = location === undefined ? undefined : this.mapRowOfLocation(mapGeometryDataToWKT(location), edits);
+    let written: RecordSaveWritten;
     try {
-      await this.savePreProcessing();
-      if (locationTaken !== undefined) {
-        const { location } = locationTaken;
-        if (location !== undefined && !(await this.saveDefectMapLocations(mapGeometryDataToWKT(location), edits))) {
-          void logger.error(`The location of defect '${detail.DetailId}' could not be stored; the defect was not saved.`, LOG_ACTION, LOG_ENTITY);
-          return false;
-        }
-      }
-      await databaseConnection.transaction(async () => {
-        await storeDetailEdits(detail.DetailId, edits);
-        await service.saveTaskForDefectSync({ ...detail, UpdateData: edits });
+      const task = await service.defectTaskForEdits(detail, edits);
+      written = await saveRecordChanges({
+        entityName: LOG_ENTITY,
+        detailId: detail.DetailId,
+        edits,
+        ...(mapRow === undefined ? {} : { mapRow }),
+        steps: [() => addDetailDependencyWithoutParent(detail.DetailId, detail.DetailId), () => service.writeDefectTask(task)],
       });
     } catch (error) {
-      void logger.error(`Saving defect '${detail.DetailId}' failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
+      // The save logs its own failure; a read before it is logged here.
+      if (!(error instanceof RecordSaveError)) void logger.error(`Saving defect '${detail.DetailId}' failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
       return false;
     }
     this.updateData = edits;
     detail.UpdateData = edits;
     detail.Status = StatusCodes.UNSAVED_CHANGES;
+    if (written.spatialId !== undefined) detail.SpatialId = written.spatialId;
     if (locationTaken !== undefined) {
       this.clearStoredLocationEdits(locationTaken.added, locationTaken.deleted);
       await this.initialiseDefectMapLocation();
@@ -736,8 +737,14 @@ export class DefectViewDataSource {
     this.clearLocationEdits();
   }
 
-  async didCancelAdds(): Promise<void> {
+  /**
+   * A new defect abandoned: the location edits go and the record is deleted
+   * with everything stored under it, also when it has not been read yet (by
+   * the detail id it was opened with). Raises when it could not be deleted.
+   */
+  async didCancelAdds(detailId = ''): Promise<void> {
     this.clearLocationEdits();
-    if (this.defectDetails !== undefined) await service.deleteById(this.defectDetails.DetailId);
+    const abandoned = this.defectDetails?.DetailId ?? detailId;
+    if (abandoned !== '') await service.deleteById(abandoned);
   }
 }

@@ -61,6 +61,16 @@ const sheets = createStyleSheet({
   body: { flex: 1 },
 });
 
+const THIS_WORK_ORDER_TAB = '0';
+const OUTSTANDING_TAB = '1';
+
+/** The work order as create defect is handed it from an asset card: its detail id, work system, numbers and description. */
+export function workOrderRecordOf(workOrder: WorkOrderSummaryData | undefined): WorkOrderSummaryData | undefined {
+  if (workOrder === undefined) return undefined;
+  const { DetailId, WorkSystemName, WorkOrderNumber, WorkOrderNumberInternal, Description } = workOrder;
+  return { DetailId, WorkSystemName, WorkOrderNumber, WorkOrderNumberInternal, Description };
+}
+
 export interface DefectListViewControllerProps {
   componentId: string;
   workOrder?: WorkOrderSummaryData;
@@ -82,6 +92,7 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
   const [tapped, setTapped] = useState<readonly LocationGeometry[]>([]);
   const [popup, setPopup] = useState<{ settings: DefectActionPromptSettings; callback: (comment: string) => void } | undefined>(undefined);
   const [handler] = useState(() => new DefectActionHandler(workOrder));
+  const [selectedTab, setSelectedTab] = useState(THIS_WORK_ORDER_TAB);
 
   // The map size every screen shares; closed while the asset system has no embedded map.
   const recordMap = useRecordMapSize({ enabled: mapEnabled });
@@ -143,14 +154,15 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
     );
   }, [handler, onDefectUpdated, onDefectDeleted]);
 
-  const openCreate = (complete: boolean): void => {
+  /** Create defect over the screen: the header hands it the work order, an asset card the work order's five identifying fields. */
+  const openCreate = (complete: boolean, workOrderGiven: WorkOrderSummaryData | undefined = workOrder): void => {
     void platform('navigator').showModal({
       stack: {
         children: [
           {
             component: {
               name: assetManagementScreens.createDefect,
-              passProps: { asset: dataSource.assetDetails, workOrder, shouldCompleteDefect: complete, onDefectUpdated, onDefectDeleted },
+              passProps: { asset: dataSource.assetDetails, workOrder: workOrderGiven, shouldCompleteDefect: complete, onDefectUpdated, onDefectDeleted },
             },
           },
         ],
@@ -167,12 +179,12 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
   const shared = { componentId, workOrderDetails: workOrder, assetDetails: dataSource.assetDetails, onDefectUpdated, onDefectDeleted, readonly };
   const routes = [
     {
-      key: '0',
+      key: THIS_WORK_ORDER_TAB,
       title: 'THIS WORK ORDER',
       renderTabViewContent: () => <DefectListTabSection key={changedAt} testID="defects-thisWorkOrder" defects={thisWorkOrder} {...shared} />,
     },
     {
-      key: '1',
+      key: OUTSTANDING_TAB,
       title: 'OUTSTANDING',
       renderTabViewContent: () =>
         dataSource.assetDetails.detailId ? (
@@ -182,7 +194,8 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
         ),
     },
   ];
-  const locations = dataSource.mapLocations;
+  // The map follows the tab: this work order's defects and then the asset, or every location of the outstanding tab.
+  const locations = dataSource.mapLocationsForTab(selectedTab === THIS_WORK_ORDER_TAB);
   const cards = defectListMapCards(tapped, { asset: dataSource.assetDetails, workOrder, thisWorkOrder, outstanding });
   const viewDefect = (card: DefectListMapCard): void => {
     const detail = card.defect?.defectDetail;
@@ -230,7 +243,7 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
         else if (action === DefectActions.View) viewDefect(card);
         else if (action === AssetActions.ViewAsset) viewAsset();
         else if (action === AssetActions.EditAsset) void editAsset();
-        else if (action === AssetActions.AddDefect || action === AssetActions.AddAndCompleteDefect) openCreate(action === AssetActions.AddAndCompleteDefect);
+        else if (action === AssetActions.AddDefect || action === AssetActions.AddAndCompleteDefect) openCreate(action === AssetActions.AddAndCompleteDefect, workOrderRecordOf(workOrder));
       },
     });
     const detail = card.defect?.defectDetail;
@@ -309,7 +322,14 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
               )
             }
           >
-            <TabViewLayout routes={routes} lazy={false} />
+            <TabViewLayout
+              routes={routes}
+              lazy={false}
+              onSelectedTabChanged={(route) => {
+                setSelectedTab(route.key);
+                setTapped([]);
+              }}
+            />
           </RecordMapFrame>
         </View>
       </View>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StatusCodes } from '../../../core/foundation';
-import { createDetailRecord } from '../../../core/sync/detail';
+import { spatialRepository } from '../../../core/database';
+import { createDetailRecord, updateDetailSpatialId } from '../../../core/sync/detail';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import type { DefectAssetSummary } from '../defect/DefectViewDataSource';
 import { getDefectDetail } from '../service/defectService';
@@ -82,5 +83,27 @@ describe("the lists of an asset's defects", () => {
     const dataSource = new DefectListViewDataSource({ ...WORK_ORDER, IsNewWorkOrder: true }, { ...asset(), displayText: { ASSET_DESCR: { label: '', value: 'Hydrant 42' }, ASSET_NUMBER: { label: '', value: 'HY-042' } } }, undefined, false);
     expect(dataSource.assetDescription()).toBe('Hydrant 42 (HY-042)');
     expect(dataSource.workOrderDescription()).toBe('Replace hydrant valve (New work order)');
+  });
+});
+
+describe('the map of the defect list', () => {
+  async function placed(detailId: string, uniqueId: string, point: string): Promise<string> {
+    const spatialId = (await spatialRepository.Save('ASO.DEFECT', 'HYDRANTS', '42', 'LEAK', uniqueId, '', '', '', '', '', '', point, '', '', 'Defects', StatusCodes.SYNCED)) ?? '';
+    await updateDetailSpatialId(detailId, spatialId);
+    return spatialId;
+  }
+
+  it("shows this work order's defects and then the asset on its first tab, and every location on the outstanding tab", async () => {
+    const assetSpatialId = (await spatialRepository.Save('WKO.WRKORDASS', 'HYDRANTS', '42', '', '', '', '', '', '', '', '', 'POINT (174.7 -41.2)', '', '', 'Asset', StatusCodes.SYNCED)) ?? '';
+    await createDetailRecord('WKO.WRKORDASS', 'HYDRANTS', '42', '', '', '', '', '', '', '', '', '{}', assetSpatialId, null, 'Assigned', StatusCodes.SYNCED);
+    const onThisWorkOrder = await defect('1', { Stage: 'A', OriginatingWorkSystemName: 'WATER', OriginatingWorkOrderNumberInternal: '7100', CalculatedDefectDateTime: '2024-05-01T00:00:00Z' });
+    const outstanding = await defect('2', { Stage: 'R', CalculatedDefectDateTime: '2024-06-01T00:00:00Z' });
+    const first = await placed(onThisWorkOrder, '1', 'POINT (174.71 -41.21)');
+    const second = await placed(outstanding, '2', 'POINT (174.72 -41.22)');
+    const dataSource = new DefectListViewDataSource(WORK_ORDER, { ...asset(), assetSpatialId }, undefined, false);
+    await dataSource.bindData();
+
+    expect(dataSource.mapLocationsForTab(true).map((location) => location.spatialId)).toEqual([first, assetSpatialId]);
+    expect(dataSource.mapLocationsForTab(false).map((location) => location.spatialId).sort()).toEqual([assetSpatialId, first, second].sort());
   });
 });

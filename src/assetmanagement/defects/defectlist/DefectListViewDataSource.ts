@@ -5,6 +5,7 @@
  * and the asset's outstanding ones. Lists are replaced at every change,
  * never changed in place, and each shaped list is kept until they are.
  */
+import { assetEntity } from '../../../core/entities/assetmanagement';
 import { DefectStageCodes, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { assetRegisterSearchQueries, assetSystemsSearchQueries, AssetTags, WorkOrderTags } from '../../data/index';
 import { hexColourOf } from '../records/colours';
@@ -145,6 +146,19 @@ export class DefectListViewDataSource {
       ),
       defectDetail: defect,
     };
+  }
+
+  /**
+   * The locations the map shows for a tab: for this work order's tab the
+   * locations of its defects, in the held order, then the asset's own; for
+   * the outstanding tab every held location.
+   */
+  mapLocationsForTab(thisWorkOrder: boolean): DefectMapLocation[] {
+    if (!thisWorkOrder) return this.mapLocations;
+    const spatialIds = new Set(this.retrieveDefects(true).flatMap((entry) => (entry.defectDetail === undefined || entry.defectDetail.SpatialId === '' ? [] : [entry.defectDetail.SpatialId])));
+    const defects = this.mapLocations.filter((location) => location.entityType !== assetEntity.entityId && spatialIds.has(location.spatialId));
+    const asset = this.mapLocations.find((location) => location.entityType === assetEntity.entityId);
+    return asset === undefined ? defects : [...defects, asset];
   }
 
   async isEmbeddedMappingEnabled(): Promise<boolean> {

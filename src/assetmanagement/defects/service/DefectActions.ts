@@ -6,7 +6,7 @@
  */
 import { spatialRepository, type DetailRecord } from '../../../core/database';
 import { defectEntity } from '../../../core/entities/assetmanagement';
-import type { MaintenanceScreenItem, SearchDataRowData, ServerRecord } from '../../../core/entities/hooks';
+import { describeDetailRecordForLogging, type DetailRecordIdentity, type MaintenanceScreenItem, type SearchDataRowData, type ServerRecord } from '../../../core/entities/hooks';
 import { logger, StatusCodes } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { bulkSaveEntitySpatialLocationsFromSearchData, saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
@@ -113,6 +113,26 @@ export function saveTask(detailId: string, detailSource: string | null, data: Se
   return service.saveTask(detailId, detailSource, data, updateData);
 }
 
+/**
+ * How messages and logs name a defect: its definition and code and its
+ * asset ("Leaking valve (LEAK) - Hydrant 42"), as its task names it; its
+ * keys only when the defect is not held on the device.
+ */
+export async function getDetailRecordDescriptionForLogging(record: DetailRecordIdentity): Promise<string> {
+  const defect = await service.getDefectDetailByEntityKeys({
+    ENTITY_ID: defectEntity.entityId,
+    ENTITY_KEY_1: record.entityKey1,
+    ENTITY_KEY_2: record.entityKey2,
+    ENTITY_KEY_3: record.entityKey3,
+    ENTITY_KEY_4: record.entityKey4,
+  });
+  const values: JsonRecord = { ...(defect.Data ?? {}), ...defect.UpdateData };
+  const definition = textOf(values.DefectCode_Desc);
+  if (defect.DetailId === '' || definition === '') return describeDetailRecordForLogging(record);
+  const asset = textOf(values.KeyedAssetNumber_Desc);
+  return `${definition} (${textOf(values.DefectCode)})${asset === '' ? '' : ` - ${asset}`}`;
+}
+
 /** The edits to send: the stored UPDATE_DATA without what only the device keeps. */
 export function prepareUpdateDataForSave(record: DetailRecord): JsonRecord | null {
   return record.updateData === null ? null : updateDataForUpload(record.updateData);
@@ -121,6 +141,7 @@ export function prepareUpdateDataForSave(record: DetailRecord): JsonRecord | nul
 export const DefectActions = Object.freeze({
   entityId: defectEntity.entityId,
   prepareUpdateDataForSave,
+  getDetailRecordDescriptionForLogging,
   processDetailData,
   processDetailDataChildEntities,
   processSearchData,

@@ -11,8 +11,9 @@ import { assetEntity, defectEntity } from '../../../core/entities/assetmanagemen
 import type { MapRegion } from '../../../core/entities/hooks';
 import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
 import { DefectStageCodes, DefectStageDescriptionMap } from '../../../core/foundation/assetManagementConstants';
-import { getCurrentTimestamp, getEntityDetailsByEntityKeys, deleteByDetailId } from '../../../core/sync/detail';
+import { addDetailDependency, deleteByDetailId, getEntityDetailsByEntityKeys, saveRecordChanges } from '../../../core/sync/detail';
 import { deleteTasksByDetailId, getTaskIdForDetail, readTaskById, saveTaskRecord } from '../../../core/sync/tasks';
+import type { TaskHeader } from '../../../core/entities';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { almDataServices, AssetTags, Defaults, DefectFieldLabels, Headings } from '../../data/index';
 import {
@@ -29,10 +30,8 @@ import {
 const READ = 'Read';
 const ENTITY = 'Defect';
 const DEFINITION_NAME = 'Defect Definition';
-const NO_PARENT = 'NO_PARENT';
 const ATTRIBUTE_ITEM_ENTITY = 'ASC.ATTRITEM';
 const DETAIL_COLUMNS = 'DETAIL_ID, DETAIL_SOURCE, SPATIAL_ID, STATUS, DATA, UPDATE_DATA';
-const EMPTY_KEYS = ['', '', '', '', '', ''] as const;
 
 function detailOf(row: Record<string, unknown>): DefectDetail {
   return {
@@ -211,10 +210,10 @@ export interface DefectWorkOrderRef {
 }
 
 /**
- * Stores a defect raised on the device, in one transaction with the asset's
- * record marked changed and the defect's place in the record trees: under the
- * work order, under the asset, and as a root of its own. Either all of it is
- * stored or none. Answers the new detail id.
+ * Stores a defect raised on the device as one save: the record, the asset's
+ * record marked changed, and the defect's place in the record trees (under
+ * the work order, under the asset, and as a root of its own). Either all of
+ * it is stored or none, and a failure raises. Answers the new detail id.
  */
 export async function save(
   parentDetailId: string,
@@ -226,61 +225,73 @@ export async function save(
   updateData: JsonRecord,
   workOrder?: DefectWorkOrderRef | null,
 ): Promise<string> {
-  const detailId = crypto.randomUUID();
-  const now = getCurrentTimestamp();
   const number = textOf(assetNumberInternal);
   const workOrderDetailId = textOf(workOrder?.DetailId);
-  const links: [string, string, string][] = [];
-  if (workOrderDetailId !== '') {
-    links.push([workOrderDetailId, detailId, workOrderDetailId]);
-    if (parentDetailId !== '') links.push([workOrderDetailId, detailId, parentDetailId]);
-  }
-  if (parentDetailId !== '') links.push([parentDetailId, detailId, parentDetailId]);
-  links.push([detailId, detailId, NO_PARENT]);
-  await databaseConnection.transaction(async (tx) => {
-    await tx.executeSql(
-      'INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ' +
-        'ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, SPATIAL_ID, DATA, UPDATE_DATA, DETAIL_SOURCE, STATUS, SYNC_RETRY_COUNT, ' +
-        'ERROR_MESSAGES, LAST_MOD_TIMESTAMP, CREATED_TIMESTAMP, DETAIL_TYPE) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      [
-        detailId,
-        defectEntity.entityId,
-        assetRegisterName,
-        number,
-        defectCode,
-        defectUniqueId,
-        ...EMPTY_KEYS,
-        null,
-        JSON.stringify(data),
-        JSON.stringify(updateData),
-        DetailSourceCodes.CREATED,
-        StatusCodes.UNSAVED_CHANGES,
-        0,
-        null,
-        now,
-        now,
-        'Full',
-      ],
-    );
-    await tx.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [
-      StatusCodes.UNSAVED_CHANGES,
-      assetEntity.entityId,
-      assetRegisterName,
-      number,
-    ]);
-    for (const link of links) {
-      await tx.executeSql('INSERT OR REPLACE INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES (?, ?, ?)', link);
-    }
+  // A new defect is a record of its own: keys already stored would add this one's links to another.
+  const held = await getDefectDetailByEntityKeys({ ENTITY_ID: defectEntity.entityId, ENTITY_KEY_1: assetRegisterName, ENTITY_KEY_2: number, ENTITY_KEY_3: defectCode, ENTITY_KEY_4: defectUniqueId });
+  if (held.DetailId !== '') throw new Error(`A defect with the unique id '${defectUniqueId}' is already stored.`);
+  const written = await saveRecordChanges({
+    entityName: ENTITY,
+    detailId: defectUniqueId,
+    newRecords: [
+      {
+        entityId: defectEntity.entityId,
+        keys: [assetRegisterName, number, defectCode, defectUniqueId],
+        data,
+        updateData,
+        detailSource: DetailSourceCodes.CREATED,
+        status: StatusCodes.UNSAVED_CHANGES,
+        link: 'root',
+      },
+    ],
+    steps: [
+      async ({ newDetailIds: [detailId = ''] }) => {
+        const links: [string, string][] = [];
+        if (workOrderDetailId !== '') {
+          links.push([workOrderDetailId, workOrderDetailId]);
+          if (parentDetailId !== '') links.push([workOrderDetailId, parentDetailId]);
+        }
+        if (parentDetailId !== '') links.push([parentDetailId, parentDetailId]);
+        for (const [root, parent] of links) await addDetailDependency(root, detailId, parent);
+      },
+      () =>
+        databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [
+          StatusCodes.UNSAVED_CHANGES,
+          assetEntity.entityId,
+          assetRegisterName,
+          number,
+        ]),
+    ],
   });
+  const [detailId] = written.newDetailIds;
+  if (detailId === undefined) throw new Error('The new defect was not stored.');
   return detailId;
 }
 
-/** Ends a defect on the device: its attachments, its location, its tasks, then its record with its links. */
+/**
+ * Ends a defect on the device as one save: its attachments, its location,
+ * its tasks, then its record with its links; all of it or none, and a
+ * failure raises. The attachments' files go once it is stored, and the task
+ * list follows the commit.
+ */
 export async function deleteById(detailId: string): Promise<void> {
-  await almDataServices().deleteAttachmentsByParentDetailId(detailId);
-  await spatialRepository.deleteSpatialLocationsByDetailId(detailId);
-  await deleteTasksByDetailId(detailId);
-  await deleteByDetailId(detailId, true);
+  await saveRecordChanges({
+    entityName: ENTITY,
+    detailId,
+    steps: [
+      async () => {
+        await almDataServices().deleteAttachmentsByParentDetailId(detailId);
+      },
+      // No location and no task are nothing to delete: a failed statement still fails the save.
+      async () => {
+        await spatialRepository.deleteSpatialLocationsByDetailId(detailId);
+      },
+      async () => {
+        await deleteTasksByDetailId(detailId);
+      },
+      () => deleteByDetailId(detailId, true),
+    ],
+  });
 }
 
 // The defect's task
@@ -308,12 +319,21 @@ async function assetValuesOf(values: JsonRecord): Promise<{ detailId: string; va
   return { detailId: asset.DetailId, values: data === undefined ? {} : { ...data, ...(isRecord(asset.UpdateData) ? asset.UpdateData : {}) } };
 }
 
+/** The defect's task as it is to be written: its record, details, type and header. */
+export interface DefectTask {
+  readonly detailId: string;
+  readonly details: JsonRecord;
+  readonly taskType: string;
+  readonly header: TaskHeader;
+}
+
 /**
- * Writes or refreshes the task that uploads the defect, re-using its open
- * task's id. A defect of an asset raised on the device rides with the
- * asset's own create task and gets none of its own.
+ * Works out the task that uploads the defect, re-using its open task's id:
+ * read before a save, written by `writeDefectTask` inside it. A defect of an
+ * asset raised on the device rides with the asset's own create task and
+ * gets none of its own (undefined).
  */
-export async function saveTask(detailId: string, detailSource: string | null, data: JsonRecord | null, updateData: JsonRecord | null): Promise<void> {
+export async function defectTaskOf(detailId: string, detailSource: string | null, data: JsonRecord | null, updateData: JsonRecord | null): Promise<DefectTask | undefined> {
   const values: JsonRecord = { ...(data ?? {}), ...(updateData ?? {}) };
   const taskId = await getTaskIdForDetail(detailId);
   const asset = await assetValuesOf(values);
@@ -338,7 +358,7 @@ export async function saveTask(detailId: string, detailSource: string | null, da
   }
   if (taskId === '' && asset !== undefined) {
     const assetTaskId = await getTaskIdForDetail(asset.detailId);
-    if (assetTaskId !== '' && (await readTaskById(assetTaskId))?.TaskType === TaskTypes.CREATE) return;
+    if (assetTaskId !== '' && (await readTaskById(assetTaskId))?.TaskType === TaskTypes.CREATE) return undefined;
   }
   const details: JsonRecord = {
     TaskId: taskId !== '' ? taskId : crypto.randomUUID(),
@@ -358,7 +378,7 @@ export async function saveTask(detailId: string, detailSource: string | null, da
     ItemId: null,
     ProcessId: null,
   };
-  const header = {
+  const header: TaskHeader = {
     Title: title,
     SubTitle: '',
     Stage: stage,
@@ -367,11 +387,27 @@ export async function saveTask(detailId: string, detailSource: string | null, da
     Attributes: [{ AttributeId: 'AssetNumber', AttributeDescription: assetText, isViewable: true }],
     CustomDisplayFields: fields,
   };
-  await saveTaskRecord(detailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, created ? TaskTypes.CREATE : TaskTypes.EDIT, header);
+  return { detailId, details, taskType: created ? TaskTypes.CREATE : TaskTypes.EDIT, header };
+}
+
+/** Writes the task worked out by `defectTaskOf`; nothing for a defect that rides with its asset's task. Raises when it cannot be written. */
+export async function writeDefectTask(task: DefectTask | undefined): Promise<void> {
+  if (task === undefined) return;
+  await saveTaskRecord(task.detailId, task.details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, task.taskType, task.header);
+}
+
+/** Writes or refreshes the task that uploads the defect (see `defectTaskOf`). */
+export async function saveTask(detailId: string, detailSource: string | null, data: JsonRecord | null, updateData: JsonRecord | null): Promise<void> {
+  await writeDefectTask(await defectTaskOf(detailId, detailSource, data, updateData));
 }
 
 export function saveTaskForDefectSync(defect: DefectDetail): Promise<void> {
   return saveTask(defect.DetailId, defect.DetailSource, defect.Data, defect.UpdateData);
+}
+
+/** The task of the defect with these edits, worked out before the save that stores them. */
+export function defectTaskForEdits(defect: DefectDetail, edits: JsonRecord): Promise<DefectTask | undefined> {
+  return defectTaskOf(defect.DetailId, defect.DetailSource, defect.Data, edits);
 }
 
 // Home tab count

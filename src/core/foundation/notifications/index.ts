@@ -6,6 +6,7 @@ export {
   displayServerMessages,
   notificationFromServerMessage,
   removeNotification,
+  removeNotificationsWithCode,
   showFailureNotification,
   showInfoNotification,
   showSelfClosingNotification,

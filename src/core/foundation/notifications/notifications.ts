@@ -57,6 +57,16 @@ export function removeNotification(notification: Pick<AppNotification, 'id'>): v
   notificationBoard().remove(notification.id);
 }
 
+/** Removes every listed notification of that code (a field's error once it is corrected); subscribers hear once. */
+export function removeNotificationsWithCode(code: string): void {
+  const board = notificationBoard();
+  const listed = board.listed().filter((notification) => notification.code === code);
+  if (listed.length === 0) return;
+  board.batch(() => {
+    for (const notification of listed) board.remove(notification.id);
+  });
+}
+
 export function clearNotifications(): void {
   notificationBoard().clear();
 }

@@ -1,0 +1,145 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  ALM_ENTITIES,
+  ALM_RECORD_SETS,
+  registerAssetManagementHandlers,
+  registerAttachmentHandlers,
+  registerEntityActionHandlers,
+  registerFileTransferHandlers,
+  type AttachmentHandlers,
+  type FileTransferHandlers,
+} from '../../../../testserver/handlers';
+import { addNewAttachment, downloadAttachment, initialiseAttachmentStorage, mergeRecordAttachments, registerAttachmentSyncServices } from '../../../attachments';
+import { databaseConnection } from '../../../core/database';
+import { getInternalDocumentsDirectory, StatusCodes } from '../../../core/foundation';
+import { setAccessTokenProvider } from '../../../core/server/accessTokenProvider';
+import { resetServerClientSettings, setServerClientSettings } from '../../../core/server/serverClientSettings';
+import { createDetailRecord, DetailSyncEngine, getDetailRecordDescription, resetDetailSyncServices } from '../../../core/sync/detail';
+import { resetTaskSyncServices } from '../../../core/sync/tasks';
+import { installPlatform, platform } from '../../../platform';
+import { createNodeObjectStorage } from '../../../platform/objectStorage/node';
+import { signInTestSession } from '../../../testing/signedInSession';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { startTestServer, type TestServer } from '../../../testing/testServer';
+import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
+import { CreateDefectDataSource } from '../createdefect/CreateDefectDataSource';
+import { DefectViewDataSource, type DefectAssetSummary } from '../defect/DefectViewDataSource';
+import { installDefects } from '../index';
+import { save } from './defectService';
+
+const db = taskStoreDatabaseForEachTest();
+const DEFECTS = ALM_ENTITIES.find((entity) => entity.entityName === 'ASO.DEFECT')!;
+/** A photo as the device keeps it: under a name of its own making, with the name the user gave it as its label. */
+const PHOTO_FILE = '2f77bae8-aee2-44ea-8d02-ac3031659b56.JPG';
+const PHOTO = Uint8Array.from(Array.from({ length: 9_000 }, (_, index) => (index * 11) % 253));
+const ASSET: DefectAssetSummary = { detailId: '', assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', assetNumber: 'HY-042', description: 'Hydrant 42' };
+
+beforeEach(() => {
+  installDefects();
+  registerAlmDataServices({ processDetailDataForAttachments: (lines, _children, detailId, lastModified) => mergeRecordAttachments(lines, detailId, lastModified) });
+});
+
+afterEach(() => {
+  resetAlmDataServices();
+});
+
+async function rows(sql: string, params: readonly string[] = []): Promise<Record<string, unknown>[]> {
+  return (await databaseConnection.executeSql(sql, params)).rows.all();
+}
+
+async function keepPhoto(): Promise<string> {
+  const relative = `/Attachments/Original/${PHOTO_FILE}`;
+  const fileSystem = platform('fileSystem');
+  await fileSystem.mkdir(`${getInternalDocumentsDirectory()}/Attachments/Original`);
+  await fileSystem.writeBytes(`${getInternalDocumentsDirectory()}${relative}`, PHOTO);
+  return relative;
+}
+
+describe('a photo taken on a new defect and synced', () => {
+  let server: TestServer;
+  let transfer: FileTransferHandlers;
+  let attachments: AttachmentHandlers;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    registerEntityActionHandlers(server);
+    registerAssetManagementHandlers(server);
+    transfer = registerFileTransferHandlers(server);
+    attachments = registerAttachmentHandlers(server, { fileTransfer: transfer });
+    attachments.linkAttachmentsOnSave(DEFECTS);
+  });
+  afterAll(() => server.stop());
+
+  beforeEach(async () => {
+    installPlatform({ objectStorage: createNodeObjectStorage({ endpoint: transfer.s3Endpoint }) });
+    setServerClientSettings({ allowInsecureLoopback: true });
+    signInTestSession(server.url, { serverVersion: 231100, store: db.store });
+    setAccessTokenProvider({ getAccessToken: () => Promise.resolve('bearer-e2f1') });
+    registerAttachmentSyncServices();
+    expect(await initialiseAttachmentStorage()).toBe(true);
+    await databaseConnection.executeSql(
+      "INSERT INTO TEMPLATE_DATA (TEMPLATE_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, TEMPLATE_DATA, DESCRIPTION) VALUES ('t1', 'ASO.DEFECT', 'HYDRANTS', 'LEAK', '', '', '', '', '', '', '', '', ?, 'Leaking valve')",
+      [JSON.stringify({ DefectCode: 'LEAK', Status: 'O', DefectMap: { MapLayers: [] } })],
+    );
+  });
+
+  afterEach(async () => {
+    setAccessTokenProvider(null);
+    resetDetailSyncServices();
+    resetTaskSyncServices();
+    resetServerClientSettings();
+    transfer.reset();
+    await server.reset();
+  });
+
+  it("comes back as the server's attachment of the defect: the device keeps one copy, under the server's number, and sends nothing again", async () => {
+    const detailId = await new CreateDefectDataSource().createNewDefect(JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'LEAK' }), ASSET, undefined, false);
+    const dataSource = new DefectViewDataSource(undefined, ASSET, true, undefined, false);
+    dataSource.didChangeEditMode(true);
+    await dataSource.bindByDefectId(detailId, true);
+    await dataSource.savePreProcessing();
+    const originalUri = await keepPhoto();
+    await addNewAttachment({ parentDetailId: detailId, sequenceNumber: 1, originalUri, fileName: PHOTO_FILE, fileExtension: 'JPG', label: 'Leak at the spindle', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
+    expect(await dataSource.saveDefect()).toBe(true);
+    // What a task sync does first: the records changed on the device are queued for saving.
+    await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = ?', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES]);
+
+    const engine = new DetailSyncEngine();
+    await engine.syncUploads();
+    await engine.read();
+
+    const [file] = attachments.files();
+    const served = server.store.collection(ALM_RECORD_SETS.defects).at(-1);
+    const [line] = (served?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
+    expect(line).toMatchObject({ FileGuid: file?.NewAttachmentFileGuid, AttachmentLabel: 'Leak at the spindle' });
+    expect(Number(line?.UniqueNumber)).toBeGreaterThan(0);
+    const device = await rows("SELECT ENTITY_KEY_1, ENTITY_KEY_2, STATUS, json_extract(DATA, '$.OriginalUri') AS ORIGINAL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(device).toEqual([{ ENTITY_KEY_1: detailId, ENTITY_KEY_2: String(line?.UniqueNumber), STATUS: StatusCodes.SYNCED, ORIGINAL: expect.any(String) as unknown }]);
+    expect((await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]))[0]?.STATUS).toBe(StatusCodes.SYNCED);
+
+    const saves = server.requests.filter((request) => request.controller === DEFECTS.controller && /^Save/.test(request.action ?? '')).length;
+    await engine.syncUploads();
+    await engine.read();
+    expect(server.requests.filter((request) => request.controller === DEFECTS.controller && /^Save/.test(request.action ?? ''))).toHaveLength(saves);
+    expect(attachments.uploadRequests()).toHaveLength(1);
+  });
+});
+
+describe('a photo of a defect that cannot be fetched', () => {
+  it('is named in its warning by the name the user gave it, and the defect by its definition and asset, not by keys', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42', DefectCode: 'LEAK', DefectCode_Desc: 'Leaking valve', DefectUniqueId: 'A1', KeyedAssetNumber_Desc: 'Hydrant 42' }, {}, undefined);
+    expect(await getDetailRecordDescription({ ENTITY_ID: 'ASO.DEFECT', ENTITY_KEY_1: 'HYDRANTS', ENTITY_KEY_2: '42', ENTITY_KEY_3: 'LEAK', ENTITY_KEY_4: 'A1' } as never)).toBe('Leaking valve (LEAK) - Hydrant 42');
+    // The line as a server that never took the photo in gives it back: no address to fetch it from.
+    const line = { ParentDetailId: detailId, UniqueNumber: 0, SequenceNumber: 1, AttachmentFileName: PHOTO_FILE, AttachmentFileExtension: 'JPG', AttachmentLabel: 'Leak at the spindle', AttachmentTypeHumanInd: 'Standard' };
+    const photo = await createDetailRecord('$ATT', detailId, '0', '1', '', '', '', '', '', '', '', JSON.stringify(line), null, null, null, StatusCodes.PENDING_READ);
+    const [row] = await rows('SELECT * FROM DETAIL_DATA WHERE DETAIL_ID = ?', [photo]);
+
+    expect(await downloadAttachment(row as never)).toBe(false);
+    const [stored] = await rows('SELECT STATUS, ERROR_MESSAGES FROM DETAIL_DATA WHERE DETAIL_ID = ?', [photo]);
+    expect(stored?.STATUS).toBe(StatusCodes.DOWNLOAD_WARNING);
+    const messages = String(stored?.ERROR_MESSAGES);
+    expect(messages).toContain("Failed to download attachment 'Leak at the spindle' for 'Leaking valve (LEAK) - Hydrant 42'.");
+    expect(messages).not.toContain('Entity ID');
+    expect(messages).not.toContain(PHOTO_FILE);
+  });
+});
