@@ -162,7 +162,8 @@ describe('a decision that generates a document', () => {
     const download = app.page.waitForEvent('download');
     await edit.click();
     const name = (await download).suggestedFilename();
-    expect(name).toBe('Pool barrier, 14 Tui Street.html');
+    // In plain characters, as every file handed to another app.
+    expect(name).toBe('Pool barrier_ 14 Tui Street.html');
     const told = preview.locator('[data-testid^="notification_Information_"]:visible').filter({ hasText: `'${name}' was downloaded for editing.` });
     await told.waitFor({ timeout: 20_000 });
     // The card slides in; the screenshot shows it in place.

@@ -20,16 +20,34 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export { TEST_SWITCHES_BUILD_SETTINGS, type WebBuild, type WebBuildOptions } from './webBuild';
 
+/** What a build of the checks is made for. */
+export interface WebBuildSettings {
+  /** Built for the test server: its object store and label printer, on the page's own origin. */
+  forTestServer?: boolean;
+  /**
+   * Marks every file of the build, so that each has other contents and
+   * another name than the same build's without the mark: a new release of
+   * the app, as the service worker sees one.
+   */
+  variant?: string;
+}
+
+/** A plugin that appends the variant's mark to every script the build writes. */
+function variantMark(variant: string) {
+  return {
+    name: 'e2e:build-variant',
+    // A statement, not a comment: the minifier keeps it.
+    renderChunk: (code: string) => ({ code: `${code}\nglobalThis.__e2eBuildVariant = ${JSON.stringify(variant)};\n`, map: null }),
+  };
+}
+
 /**
- * Builds the web app and the test pages under e2e/pages into a temporary
- * folder and serves them with Vite's preview server on 127.0.0.1 and a free
- * port. A production build, not the dev server: the dev server optimises
- * dependencies on first request and may reload the page under a test.
- * Built as the shipped app is: under Vitest's NODE_ENV "test", react-native-web
- * would swap its animation driver for a test stand-in that never moves anything.
+ * Builds the web app and the test pages under e2e/pages into a new
+ * temporary folder and answers the folder. Built as the shipped app is:
+ * under Vitest's NODE_ENV "test", react-native-web would swap its animation
+ * driver for a test stand-in that never moves anything.
  */
-export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebBuild> {
-  if (CHECKS_ON_DEV_SERVER) return startDevServer(options);
+export async function buildWebApp(settings: WebBuildSettings = {}): Promise<string> {
   const outDir = await mkdtemp(path.join(os.tmpdir(), 'web-build-'));
   const testEnvironment = process.env.NODE_ENV;
   try {
@@ -37,7 +55,8 @@ export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebB
     await build({
       root,
       logLevel: 'error',
-      define: { ...TEST_SWITCHES_BUILD_SETTINGS, ...(options.testServer ? testServerBuildSettings() : {}) },
+      define: { ...TEST_SWITCHES_BUILD_SETTINGS, ...(settings.forTestServer === true ? testServerBuildSettings() : {}) },
+      ...(settings.variant === undefined ? {} : { plugins: [variantMark(settings.variant)] }),
       build: {
         outDir,
         emptyOutDir: true,
@@ -61,14 +80,31 @@ export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebB
         },
       },
     });
+    return outDir;
+  } catch (error) {
+    await rm(outDir, { recursive: true, force: true });
+    throw error;
+  } finally {
     process.env.NODE_ENV = testEnvironment;
+  }
+}
+
+/**
+ * Serves a build's folder with Vite's preview server on 127.0.0.1, on a free
+ * port or the one given (another build on the same origin as an earlier
+ * one). Stopping it deletes the folder, unless told to keep it for another
+ * serving.
+ */
+export async function serveWebBuild(outDir: string, options: WebBuildOptions & { port?: number; keepFolder?: boolean } = {}): Promise<WebBuild> {
+  const removeFolder = () => (options.keepFolder === true ? Promise.resolve() : rm(outDir, { recursive: true, force: true }));
+  try {
     const server = await preview({
       root,
       logLevel: 'error',
       build: { outDir },
       preview: {
         host: '127.0.0.1',
-        port: 0,
+        port: options.port ?? 0,
         strictPort: true,
         open: false,
         ...(options.testServer ? { proxy: testServerProxy(options.testServer.origin, options.testServer.basePath) } : {}),
@@ -81,12 +117,22 @@ export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebB
       testServerUrl: options.testServer ? new URL(`${options.testServer.basePath.replace(/^\/*/, '')}/`, url).href : undefined,
       async stop() {
         await server.close();
-        await rm(outDir, { recursive: true, force: true });
+        await removeFolder();
       },
     };
   } catch (error) {
-    process.env.NODE_ENV = testEnvironment;
-    await rm(outDir, { recursive: true, force: true });
+    await removeFolder();
     throw error;
   }
+}
+
+/**
+ * Builds the web app and the test pages under e2e/pages into a temporary
+ * folder and serves them with Vite's preview server on 127.0.0.1 and a free
+ * port. A production build, not the dev server: the dev server optimises
+ * dependencies on first request and may reload the page under a test.
+ */
+export async function startWebBuild(options: WebBuildOptions = {}): Promise<WebBuild> {
+  if (CHECKS_ON_DEV_SERVER) return startDevServer(options);
+  return serveWebBuild(await buildWebApp({ forTestServer: options.testServer !== undefined }), options);
 }

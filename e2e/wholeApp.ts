@@ -222,12 +222,14 @@ export interface SignInRoad {
   homeTimeout?: number;
   /** Who signs in; the field inspector when absent. */
   user?: { userName: string; password: string };
+  /** Signs in on the Welcome screen the page shows already, without opening the app afresh. */
+  onOpenPage?: boolean;
 }
 
 /** Connects with the test server's address, signs in on its page and sets the passcode; ends on home. */
 export async function connectAndSignIn(page: Page, web: WebBuild, road: SignInRoad): Promise<void> {
   // A dev server compiles the app's modules at the first load; a loaded machine takes a while over it.
-  await page.goto(web.url, { timeout: 90_000 });
+  if (road.onOpenPage !== true) await page.goto(web.url, { timeout: 90_000 });
   await page.getByTestId('login-screen').waitFor({ timeout: 90_000 });
   await page.getByTestId('login-connect').click();
   await page.getByTestId('connect-with-url').click();

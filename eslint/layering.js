@@ -5,7 +5,8 @@
 // Inside src/core the folders form a ladder of their own,
 //   foundation <- store <- server <- database <- entities <- sync
 // and so do those of src/ui (kit <- controls); each imports only the folders
-// below it. The features form an order of their own (FEATURE_ORDER): a
+// below it. The kit's index.ts stands above both: it hands the screens the
+// kit's controls and the field controls, and no file inside src/ui imports it. The features form an order of their own (FEATURE_ORDER): a
 // feature folder reaches another only where the order lets it, only through
 // that folder's index.ts, and never in a circle; the shell, home and the
 // other folders below the record screens never import one of them. Features
@@ -210,6 +211,25 @@ const LADDERS = {
   ui: { folders: UI_LADDER, text: UI_LADDER_TEXT, owner: "the ui's", inside: 'inside src/ui' },
 };
 
+/** The kit's index: the one place screens take the kit's controls and the field controls from. */
+const KIT_INDEX = 'src/ui/kit/index.ts';
+
+/**
+ * The kit index stands above both of src/ui's folders: it hands out the
+ * kit's controls and the field controls of src/ui/controls (through that
+ * folder's index.ts), and so no file of either folder imports it (a kit or
+ * controls file that did would close a circle through the controls). The
+ * reason such an import is refused, null where the index may import it, or
+ * undefined when the import is none of the index's.
+ */
+function checkKitIndexImport(from, to) {
+  if (isPublicFace(to, 'src/ui/kit')) {
+    return `inside src/ui a file takes a kit piece from its own file: the kit's index.ts stands above the kit and the controls, and neither imports it`;
+  }
+  if (from !== KIT_INDEX || layerFolder(to) !== 'controls') return undefined;
+  return isPublicFace(to, 'src/ui/controls') ? null : "the kit's index.ts takes the field controls through the controls' index.ts: import '../controls' instead";
+}
+
 /**
  * The reason an import inside the core (or src/ui) climbs its ladder, or
  * null. Tests are let through: nothing imports them, and they may set up the
@@ -218,6 +238,10 @@ const LADDERS = {
  */
 function checkLadderImport(layer, from, to) {
   if (isTestFile(from)) return null;
+  if (layer === 'ui') {
+    const index = checkKitIndexImport(from, to);
+    if (index !== undefined) return index;
+  }
   const { folders, text, owner, inside } = LADDERS[layer];
   const sourceFolder = layerFolder(from);
   const targetFolder = layerFolder(to);

@@ -55,7 +55,15 @@ describe('layering rule', () => {
     ['src/core/store/store.ts', 'src/core/shared/helpers', "is not one of the core's folders"],
     // src/ui's folders: the controls are built of the kit.
     ['src/ui/controls/text/TextField.tsx', 'src/ui/kit/StyleSheetFactory', null],
-    ['src/ui/kit/index.ts', 'src/ui/controls', "the ui's kit must not import its controls"],
+    ['src/ui/kit/Filter.tsx', 'src/ui/controls', "the ui's kit must not import its controls"],
+    // The kit index stands above both folders: it takes the field controls through their index, and neither folder imports it.
+    ['src/ui/kit/index.ts', 'src/ui/controls', null],
+    ['src/ui/kit/index.ts', 'src/ui/controls/index', null],
+    ['src/ui/kit/index.ts', 'src/ui/controls/text/InputField', "through the controls' index.ts"],
+    ['src/ui/controls/Field.tsx', 'src/ui/kit', 'neither imports it'],
+    ['src/ui/controls/Field.tsx', 'src/ui/kit/index', 'neither imports it'],
+    ['src/ui/kit/CardView.tsx', 'src/ui/kit/index', 'neither imports it'],
+    ['src/ui/kit/CardView.test.tsx', 'src/ui/kit/index', null],
     ['src/ui/kit/Button.test.tsx', 'src/ui/controls/index', null],
     // The folders beside src follow their own order.
     ['bench/homeTab.bench.ts', 'e2e/launchChromium', null],
@@ -282,6 +290,24 @@ describe('layering rule', () => {
       expect(await lintTree(tree, 'src/forms/a.ts', "import { b } from './b';\nexport const a = b;\n")).toEqual([
         `1: Import of './b' ${circle('src/forms/a.ts', 'src/forms/b.ts', 'src/forms/a.ts')} Move what the files of the circle share into a file of its own that they import, so the imports run one way.`,
       ]);
+    });
+
+    it('find no circle through the kit index, which hands out the field controls, and no import of it inside src/ui', async () => {
+      const eslint = new ESLint({
+        cwd: path.resolve(import.meta.dirname, '..'),
+        overrideConfigFile: true,
+        allowInlineConfig: false,
+        overrideConfig: [
+          {
+            files: ['**/*.ts', '**/*.tsx'],
+            languageOptions: { parser: tseslint.parser },
+            plugins: { layering },
+            rules: { 'layering/imports': 'error', 'layering/cycles': 'error' },
+          },
+        ],
+      });
+      const results = await eslint.lintFiles(['src/ui/kit/**/*.ts', 'src/ui/kit/**/*.tsx', 'src/ui/controls/**/*.ts', 'src/ui/controls/**/*.tsx']);
+      expect(results.flatMap((result) => result.messages.map((message) => `${path.basename(result.filePath)}: ${message.message}`))).toEqual([]);
     });
 
     it("are both on, as errors, for every kind of source file in the project's config", async () => {

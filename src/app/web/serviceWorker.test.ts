@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CACHE_REST_MESSAGE, keepAppFiles, keepRestOfApp, SERVICE_WORKER_URL, SKIP_WAITING_MESSAGE, startOnNewestBuild, type ServiceWorkerHost } from './serviceWorker';
+import { CACHE_REST_MESSAGE, keepAppFiles, keepRestOfApp, SERVICE_WORKER_URL, startOnNewestBuild, TAKE_OVER_ANSWER_MS, TAKE_OVER_MESSAGE, type ServiceWorkerHost } from './serviceWorker';
 
 interface Stand {
   host: ServiceWorkerHost;
@@ -11,13 +11,33 @@ interface Stand {
   changeController(): void;
 }
 
-function stand(options: { waiting?: boolean; controlled?: boolean; refuses?: boolean; none?: boolean; answer?: unknown } = {}): Stand & { start: () => void } {
+interface StandOptions {
+  /** A newer build's worker waits: what it answers a take-over ask ('silent': nothing, as one of an earlier build). */
+  waiting?: { takingOver: boolean } | 'silent';
+  /** A newer build's worker is installing. */
+  installing?: boolean;
+  controlled?: boolean;
+  refuses?: boolean;
+  none?: boolean;
+  answer?: unknown;
+}
+
+function stand(options: StandOptions = {}): Stand & { start: () => void; postedToNewer: unknown[] } {
   let started = 0;
   let reloads = 0;
   const posted: unknown[] = [];
+  const postedToNewer: unknown[] = [];
   const registered: string[] = [];
-  const listeners: (() => void)[] = [];
-  const waiting = options.waiting === true ? ({ postMessage: (message: unknown) => posted.push(message) } as unknown as ServiceWorker) : null;
+  let listeners: (() => void)[] = [];
+  const newer = (answer: { takingOver: boolean } | 'silent' | undefined) =>
+    ({
+      postMessage: (message: unknown, ports: MessagePort[]) => {
+        postedToNewer.push(message);
+        if (answer !== undefined && answer !== 'silent') ports[0]?.postMessage(answer);
+      },
+    }) as unknown as ServiceWorker;
+  const waiting = options.waiting === undefined ? null : newer(options.waiting);
+  const installing = options.installing === true ? newer(undefined) : null;
   // The active worker answers a request on the port that came with it.
   const active = {
     postMessage: (message: unknown, ports: MessagePort[]) => {
@@ -26,7 +46,7 @@ function stand(options: { waiting?: boolean; controlled?: boolean; refuses?: boo
     },
   } as unknown as ServiceWorker;
   const workers = {
-    ready: Promise.resolve({ active } as ServiceWorkerRegistration),
+    ready: Promise.resolve({ active, waiting, installing } as ServiceWorkerRegistration),
     controller: options.controlled === false ? null : ({} as ServiceWorker),
     getRegistration: () => Promise.resolve({ waiting } as ServiceWorkerRegistration),
     register: (url: string | URL) => {
@@ -36,12 +56,16 @@ function stand(options: { waiting?: boolean; controlled?: boolean; refuses?: boo
     addEventListener: (type: string, listener: () => void) => {
       if (type === 'controllerchange') listeners.push(listener);
     },
+    removeEventListener: (type: string, listener: () => void) => {
+      if (type === 'controllerchange') listeners = listeners.filter((added) => added !== listener);
+    },
   } as unknown as NonNullable<ServiceWorkerHost['serviceWorker']>;
   return {
     host: { serviceWorker: options.none === true ? undefined : workers, reload: () => (reloads += 1) },
     start: () => (started += 1),
     started: () => started,
     posted,
+    postedToNewer,
     registered,
     reloads: () => reloads,
     changeController: () => listeners.forEach((listener) => listener()),
@@ -61,14 +85,36 @@ describe('starting on the newest build', () => {
     expect(s.posted).toEqual([]);
   });
 
-  it('lets a build that waited since the last session take over before the app starts, and reloads once onto it', async () => {
-    const s = stand({ waiting: true });
+  it('lets a build that waited since the last session, and holds its files, take over before the app starts, and reloads once onto it', async () => {
+    const s = stand({ waiting: { takingOver: true } });
     await startOnNewestBuild(s.start, s.host);
-    expect(s.posted).toEqual([SKIP_WAITING_MESSAGE]);
+    expect(s.postedToNewer).toEqual([TAKE_OVER_MESSAGE]);
     expect(s.started()).toBe(0);
     expect(s.reloads()).toBe(0);
     s.changeController();
     expect(s.reloads()).toBe(1);
+  });
+
+  it('starts on the build it has when the waiting build lacks files it must keep, and reloads for no later take-over', async () => {
+    const s = stand({ waiting: { takingOver: false } });
+    await startOnNewestBuild(s.start, s.host);
+    expect(s.postedToNewer).toEqual([TAKE_OVER_MESSAGE]);
+    expect(s.started()).toBe(1);
+    s.changeController();
+    expect(s.reloads()).toBe(0);
+  });
+
+  it('starts on the build it has when the waiting worker gives no answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const s = stand({ waiting: 'silent' });
+      const starting = startOnNewestBuild(s.start, s.host);
+      await vi.advanceTimersByTimeAsync(TAKE_OVER_ANSWER_MS);
+      await starting;
+      expect(s.started()).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -93,6 +139,13 @@ describe('keeping the app\'s files', () => {
     const s = stand({ answer });
     await expect(keepRestOfApp(s.host)).resolves.toEqual(answer);
     expect(s.posted).toEqual([CACHE_REST_MESSAGE]);
+  });
+
+  it('asks a newer build\'s worker, waiting or installing, for the rest too, so that it holds it before it takes over', async () => {
+    const s = stand({ waiting: { takingOver: false }, installing: true });
+    await expect(keepRestOfApp(s.host)).resolves.toEqual({ kept: true });
+    expect(s.posted).toEqual([CACHE_REST_MESSAGE]);
+    expect(s.postedToNewer).toEqual([CACHE_REST_MESSAGE, CACHE_REST_MESSAGE]);
   });
 
   it('answers that nothing is kept where the browser has no service workers', async () => {

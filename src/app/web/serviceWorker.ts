@@ -4,17 +4,22 @@
 // signed in. The worker is registered after the first screen has drawn, so
 // its fetches never hold the first screen back. A new build never takes over
 // in the middle of work: its worker waits, and takes over at the next start,
-// before the app starts working.
-import { CACHE_REST_MESSAGE, SKIP_WAITING_MESSAGE, type CacheRestAnswer } from './serviceWorkerProtocol';
+// before the app starts working, if it holds every file of its build the
+// device keeps (else the app starts on the build it has, whose files are all
+// kept, and the new worker fetches what it lacks for the start after).
+import { CACHE_REST_MESSAGE, TAKE_OVER_MESSAGE, type CacheRestAnswer, type TakeOverAnswer } from './serviceWorkerProtocol';
 
-export { CACHE_REST_MESSAGE, SKIP_WAITING_MESSAGE } from './serviceWorkerProtocol';
+export { CACHE_REST_MESSAGE, TAKE_OVER_MESSAGE } from './serviceWorkerProtocol';
+
+/** How long a start waits for the waiting worker's answer before it starts on the build it has. */
+export const TAKE_OVER_ANSWER_MS = 5_000;
 
 /** Where the build puts its service worker, at the app's root so that it keeps every page of the app. */
 export const SERVICE_WORKER_URL = '/sw.js';
 
 /** The parts of the browser this needs, handed in so that a test can stand in for them. */
 export interface ServiceWorkerHost {
-  serviceWorker: Pick<ServiceWorkerContainer, 'register' | 'getRegistration' | 'addEventListener' | 'controller' | 'ready'> | undefined;
+  serviceWorker: Pick<ServiceWorkerContainer, 'register' | 'getRegistration' | 'addEventListener' | 'removeEventListener' | 'controller' | 'ready'> | undefined;
   reload(): void;
 }
 
@@ -22,12 +27,26 @@ function browserHost(): ServiceWorkerHost {
   return { serviceWorker: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined, reload: () => window.location.reload() };
 }
 
+/** Posts a message with a port to a worker and answers what comes back on it, or undefined after `waitMs`. */
+function ask<T>(worker: ServiceWorker, message: object, waitMs: number): Promise<T | undefined> {
+  const channel = new MessageChannel();
+  return new Promise<T | undefined>((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), waitMs);
+    channel.port1.onmessage = (event: MessageEvent<T>) => {
+      clearTimeout(timer);
+      resolve(event.data);
+    };
+    worker.postMessage(message, [channel.port2]);
+  });
+}
+
 /**
- * Starts the app on the newest build the device holds: a build whose worker
- * came down during the last session and waits takes over first (the page
- * reloads once, before the app has started), otherwise `start` runs. A
- * browser without service workers, or one that cannot say, starts the app
- * all the same.
+ * Starts the app on the newest build the device holds whole: a build whose
+ * worker came down during the last session and waits takes over first (the
+ * page reloads once, before the app has started) when it holds every file
+ * the device keeps; otherwise, and when it does not answer, `start` runs on
+ * the build the page has. A browser without service workers, or one that
+ * cannot say, starts the app all the same.
  */
 export async function startOnNewestBuild(start: () => unknown, host: ServiceWorkerHost = browserHost()): Promise<void> {
   const workers = host.serviceWorker;
@@ -38,9 +57,11 @@ export async function startOnNewestBuild(start: () => unknown, host: ServiceWork
   const registration = await workers.getRegistration(SERVICE_WORKER_URL).catch(() => undefined);
   const waiting = registration?.waiting ?? null;
   if (waiting !== null && workers.controller !== null) {
-    workers.addEventListener('controllerchange', () => host.reload(), { once: true });
-    waiting.postMessage(SKIP_WAITING_MESSAGE);
-    return;
+    const reload = (): void => host.reload();
+    workers.addEventListener('controllerchange', reload, { once: true });
+    const answer = await ask<TakeOverAnswer>(waiting, TAKE_OVER_MESSAGE, TAKE_OVER_ANSWER_MS);
+    if (answer?.takingOver === true) return;
+    workers.removeEventListener('controllerchange', reload);
   }
   start();
 }
@@ -61,12 +82,18 @@ export async function keepAppFiles(host: ServiceWorkerHost = browserHost()): Pro
 /**
  * Asks the worker to keep the rest of the build's files (a user has signed
  * in); answers once it holds them, or why it could not. Asking again fetches
- * only what it still lacks.
+ * only what it still lacks. A newer build's worker that waits, or installs,
+ * is asked as well, so that it holds the rest before it takes over.
  */
 export async function keepRestOfApp(host: ServiceWorkerHost = browserHost()): Promise<CacheRestAnswer> {
   const workers = host.serviceWorker;
   if (workers === undefined) return { kept: false, reason: 'This browser keeps no files for offline use' };
-  const worker = (await workers.ready).active;
+  const registration = await workers.ready;
+  for (const newer of [registration.installing, registration.waiting]) {
+    // Its answer is not waited for: it comes with its own files, and takes over only once it holds them.
+    if (newer !== null && newer !== undefined) newer.postMessage(CACHE_REST_MESSAGE, [new MessageChannel().port2]);
+  }
+  const worker = registration.active;
   if (worker === null) return { kept: false, reason: 'No service worker is active' };
   const channel = new MessageChannel();
   const answer = new Promise<CacheRestAnswer>((resolve) => {

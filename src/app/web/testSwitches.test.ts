@@ -28,5 +28,6 @@ describe('the test switches of a build', () => {
     const switches = scope[TEST_SWITCHES_GLOBAL] as AppTestSwitches | undefined;
     expect(typeof switches?.database.refuseWritesTo).toBe('function');
     expect(typeof switches?.database.acceptWrites).toBe('function');
+    expect(typeof switches?.database.writeBehindTheApp).toBe('function');
   });
 });

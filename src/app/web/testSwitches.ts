@@ -3,15 +3,47 @@
 // save) and watch what the app does with it. A build for users has none: the
 // build setting VITE_TEST_SWITCHES ("on") is only ever set by the checks' own
 // builds (e2e/startWebBuild.ts).
+import { OfflineDatabaseFileNames } from '../../core/database';
 import type { WebSqliteBackend } from '../../platform/sqlite/web';
+import type { WorkerValue } from '../../platform/sqlite/web/workerProtocol';
 import { withWriteRefusals, type WriteRefusals } from '../../platform/sqlite/web/writeRefusals';
 
 /** The name under which the page holds the switches, on `window`. */
 export const TEST_SWITCHES_GLOBAL = 'appTestSwitches';
 
 export interface AppTestSwitches {
-  /** The device's database: writes to a table refused as a read-only database refuses them. */
-  database: WriteRefusals;
+  /**
+   * The device's database: writes to a table refused as a read-only database
+   * refuses them; and a write to the offline database that no part of the
+   * app makes or hears of (as a writer that tells no one, or one the stored
+   * state was written before), answering the rows it changed.
+   */
+  database: WriteRefusals & { writeBehindTheApp: (sql: string, params?: WorkerValue[]) => Promise<number> };
+}
+
+/**
+ * The backend, watched for the offline database's opening so that a write
+ * can be sent on its connection; and that write.
+ */
+function withWritesBehindTheApp(backend: WebSqliteBackend): { backend: WebSqliteBackend; writeBehindTheApp: (sql: string, params?: WorkerValue[]) => Promise<number> } {
+  let offlineDatabase: number | undefined;
+  return {
+    backend: {
+      call: async (request) => {
+        const reply = await backend.call(request);
+        if (request.op === 'open' && request.fileName === OfflineDatabaseFileNames.Database && reply.ok) offlineDatabase = request.handle;
+        if (request.op === 'close' && request.handle === offlineDatabase) offlineDatabase = undefined;
+        return reply;
+      },
+      deleteDatabase: (name) => backend.deleteDatabase(name),
+    },
+    writeBehindTheApp: async (sql, params = []) => {
+      if (offlineDatabase === undefined) throw new Error('The offline database is not open');
+      const reply = await backend.call({ op: 'exec', handle: offlineDatabase, sql, params, wantsChanges: true });
+      if (!reply.ok) throw new Error(reply.message);
+      return reply.changes;
+    },
+  };
 }
 
 function switchesSetting(): string | undefined {
@@ -30,8 +62,9 @@ export function installTestSwitches(setting: string | undefined = switchesSettin
     call: async (request) => (await import('../../platform/sqlite/web')).poolBackend.call(request),
     deleteDatabase: async (name) => (await import('../../platform/sqlite/web')).poolBackend.deleteDatabase(name),
   };
-  const { backend, refusals } = withWriteRefusals(poolBackend);
-  const switches: AppTestSwitches = { database: refusals };
+  const behind = withWritesBehindTheApp(poolBackend);
+  const { backend, refusals } = withWriteRefusals(behind.backend);
+  const switches: AppTestSwitches = { database: { ...refusals, writeBehindTheApp: behind.writeBehindTheApp } };
   // The page's global scope is its window.
   (globalThis as unknown as Record<string, unknown>)[TEST_SWITCHES_GLOBAL] = switches;
   return { sqliteBackend: backend };

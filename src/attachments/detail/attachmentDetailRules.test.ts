@@ -98,22 +98,27 @@ describe('the edit form\'s rules', () => {
   });
 
   it.each([
+    // A file the user picked: the name it came with, in plain characters, whatever its label.
+    [
+      { AttachmentLabel: 'Site plan (rev B)', AttachmentFileName: 'Site plan (rev B)#.pdf', AttachmentFileExtension: 'PDF', OriginalUri: '/Attachments/Original/9b1deb4d-3b7d-4bad-9bdd-2b0d7b3dcb6d.PDF' },
+      'Site plan _rev B_.pdf',
+    ],
+    [{ AttachmentLabel: '', AttachmentFileName: 'pump.jpg', OriginalUri: '/Attachments/Original/1f2e3d4c_pump.jpg' }, 'pump.jpg'],
+    [{ AttachmentLabel: '***', OriginalUri: '/Attachments/Original/a1.DOCX' }, 'a1.DOCX'],
+    [{ AttachmentLabel: 'Ortsbegehung', AttachmentFileName: 'Überprüfung Straße.html' }, '_berpr_fung Stra_e.html'],
     // A generated document: its file is named by its document id, the user knows it by its title.
     [{ AttachmentLabel: 'Rates notice 1042', AttachmentFileName: '0f8fad5b-d9cb-469f-a165-70867728950e.PDF', AttachmentFileExtension: 'PDF', OriginalUri: '/Attachments/Original/0f8fad5b-d9cb-469f-a165-70867728950e.PDF' }, 'Rates notice 1042.pdf'],
     [{ AttachmentLabel: 'Site plan.pdf', AttachmentFileExtension: 'PDF' }, 'Site plan.pdf'],
-    [{ AttachmentLabel: '../../etc/passwd', AttachmentFileExtension: 'txt' }, 'etc_passwd.txt'],
-    [{ AttachmentLabel: 'Entry: 12/4 "High" St?', AttachmentFileExtension: 'DOCX' }, 'Entry_ 12_4 _High_ St.docx'],
-    [{ AttachmentLabel: 'Überprüfung Straße', AttachmentFileExtension: 'html' }, 'Überprüfung Straße.html'],
-    [{ AttachmentLabel: '', AttachmentFileName: 'pump.jpg', OriginalUri: '/Attachments/Original/1f2e3d4c_pump.jpg' }, 'pump.jpg'],
-    [{ AttachmentLabel: '***', OriginalUri: '/Attachments/Original/a1.DOCX' }, 'a1.docx'],
+    [{ AttachmentLabel: '../../etc/passwd', AttachmentFileExtension: 'txt' }, '_._etc_passwd.txt'],
+    [{ AttachmentLabel: 'Entry: 12/4 "High" St?', AttachmentFileExtension: 'DOCX' }, 'Entry_ 12_4 _High_ St_.docx'],
     [{ AttachmentLabel: '', OriginalUri: '' }, 'Document'],
-  ])('hands a file out for editing under the name the user knows it by: %j', (fields, name) => {
+  ])('hands a file out for editing under the name the user knows it by, in plain characters: %j', (fields, name) => {
     expect(documentFileName(fields)).toBe(name);
   });
 
   it('never hands a generated document out under its document id: without a title of its own it takes the one it is shown under', () => {
     const generated = { AttachmentLabel: '', AttachmentFileName: '7b2b1399-66ed-4e42-95f8-e7c8fc8085a2.HTML', AttachmentFileExtension: 'HTML', OriginalUri: '/Attachments/Original/7b2b1399-66ed-4e42-95f8-e7c8fc8085a2.HTML' };
-    expect(documentFileName(generated, 'Pool barrier, 14 Tui Street')).toBe('Pool barrier, 14 Tui Street.html');
+    expect(documentFileName(generated, 'Pool barrier, 14 Tui Street')).toBe('Pool barrier_ 14 Tui Street.html');
     expect(documentFileName({ ...generated, AttachmentLabel: '7b2b1399-66ed-4e42-95f8-e7c8fc8085a2' })).toBe('Document.html');
     expect(documentFileName({ ...generated, OriginalUri: '/Attachments/Original/1f2e3d4c_9f86d081884c7d659a2feaa0c55ad015.HTML', AttachmentFileName: '' }, 'Notice')).toBe('Notice.html');
   });

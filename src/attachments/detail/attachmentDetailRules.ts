@@ -138,13 +138,22 @@ export function workingIndexOf(working: readonly AttachmentListItem[], line: Att
 }
 
 /**
- * The name a copy handed to another app goes under: the original's name
- * with every run of other characters than letters, digits, blank, "_" and
- * "." made one "_", after the first part of the attachment's detail id, so
+ * A file name in plain characters, as it is handed to another app: every run
+ * of characters other than the letters a to z in either case, digits, blank,
+ * "_" and "." becomes one "_" ("Site plan (rev B)#.pdf" is "Site plan _rev
+ * B_.pdf").
+ */
+export function plainFileName(name: string): string {
+  return name.replace(/[^a-zA-Z0-9 _.]+/g, '_');
+}
+
+/**
+ * The name a copy handed to another app goes under: the original's name in
+ * plain characters, after the first part of the attachment's detail id, so
  * that two attachments of the same name never share a copy.
  */
 export function sharedFileName(path: string, detailId?: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1).replace(/[^a-zA-Z0-9 _.]+/g, '_');
+  const name = plainFileName(path.slice(path.lastIndexOf('/') + 1));
   return detailId === undefined || detailId === '' ? name : `${detailId.slice(0, 8)}_${name}`;
 }
 
@@ -160,19 +169,9 @@ function stemOf(name: string): string {
   return dot > 0 ? name.slice(0, dot) : name;
 }
 
-/**
- * Letters, digits, blank, "_", "-", ".", "," and brackets stay; every run of other
- * characters is one "_", dots never follow each other, and nothing but a
- * letter or digit starts or ends it. Without a letter or digit it is empty.
- */
-function safeFilePart(text: string): string {
-  const safe = text
-    .replace(/[^\p{L}\p{N} _.,()-]+/gu, '_')
-    .replace(/\s+/g, ' ')
-    .replace(/\.{2,}/g, '.')
-    .replace(/^[\s._-]+|[\s._-]+$/gu, '')
-    .slice(0, 120);
-  return /[\p{L}\p{N}]/u.test(safe) ? safe : '';
+/** True when a name holds a letter or digit: something a person could know it by. */
+function hasLetterOrDigit(text: string): boolean {
+  return /[\p{L}\p{N}]/u.test(text);
 }
 
 /** A name made by the app, not by a person: a generated identifier or a long run of hexadecimal digits. */
@@ -180,18 +179,35 @@ function isMadeName(stem: string): boolean {
   return /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/i.test(stem) || /^[0-9a-f_-]{16,}$/i.test(stem);
 }
 
-/** A file's own name without its extension, unless the app made it up. */
-function ownStem(name: string): string {
-  const stem = safeFilePart(stemOf(name));
-  return isMadeName(stem) ? '' : stem;
+/** A file name a person gave, not one the app made up or one with nothing to know it by. */
+function isOwnFileName(name: string): boolean {
+  const stem = stemOf(name.trim());
+  return hasLetterOrDigit(stem) && !isMadeName(stem);
+}
+
+/** A title a person gave (it may look like a file name, or hold dots of its own). */
+function isOwnTitle(title: string): boolean {
+  return hasLetterOrDigit(title) && !isMadeName(title) && !isMadeName(stemOf(title));
+}
+
+/**
+ * A name in plain characters (plainFileName) that is no path and no hidden
+ * file: dots never follow each other, and it neither starts nor ends with a
+ * dot or blank.
+ */
+function plainName(name: string): string {
+  return plainFileName(name)
+    .replace(/\.{2,}/g, '.')
+    .replace(/^[\s.]+|[\s.]+$/g, '')
+    .slice(0, 120);
 }
 
 /**
  * The name a file is handed out under for editing, as the user knows it:
- * the attachment's label (its title), else its file name, else the title
- * the screen shows it under, with its own extension, in safe characters
- * only. A generated document's file is named by its document id, which is
- * never used: the user sees its title instead.
+ * the attachment's file name (else the name of its stored file), in plain
+ * characters. A file whose name the app made up (a generated document's is
+ * its document id) goes under the attachment's label instead, else the title
+ * the screen shows it under, with its own extension.
  */
 export function documentFileName(
   line: Pick<AttachmentLine, 'AttachmentLabel' | 'AttachmentFileName' | 'AttachmentFileExtension' | 'OriginalUri'>,
@@ -200,9 +216,10 @@ export function documentFileName(
   const path = textOf(line.OriginalUri);
   const pathName = path.slice(path.lastIndexOf('/') + 1);
   const fileName = textOf(line.AttachmentFileName);
-  const extension = safeFilePart(textOf(line.AttachmentFileExtension) || extensionOf(fileName) || extensionOf(pathName)).replace(/\./g, '').toLowerCase();
-  const label = safeFilePart(textOf(line.AttachmentLabel));
-  const title = (isMadeName(label) ? '' : label) || ownStem(fileName) || ownStem(pathName) || safeFilePart(shownTitle) || 'Document';
+  const own = [fileName, pathName].find(isOwnFileName);
+  if (own !== undefined) return plainName(own);
+  const extension = plainName(textOf(line.AttachmentFileExtension) || extensionOf(fileName) || extensionOf(pathName)).replace(/\./g, '').toLowerCase();
+  const title = [textOf(line.AttachmentLabel), shownTitle].map(plainName).find(isOwnTitle) ?? 'Document';
   const known = extension !== '' && title.toLowerCase().endsWith(`.${extension}`);
   return extension === '' || known ? title : `${title}.${extension}`;
 }

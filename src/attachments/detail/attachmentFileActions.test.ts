@@ -45,6 +45,20 @@ describe('editing a document in another app', () => {
     expect(db.store.getState().notifications.notifications.map((notification) => [notification.type, notification.message])).toEqual([['Information', told]]);
   });
 
+  it('hands a picked file out under its own name in plain characters, not under its label', async () => {
+    onPlatform('ios');
+    const picked = {
+      DetailId: '9b1deb4d-3b7d-4bad-9bdd-2b0d7b3dcb6d',
+      OriginalUri: '/Attachments/Original/6ec0bd7f-11c0-43da-975e-2a8ad9ebae0b.PDF',
+      AttachmentFileName: 'Site plan (rev B)#.pdf',
+      AttachmentFileExtension: 'PDF',
+      AttachmentLabel: 'Site plan (rev B)',
+    };
+    await writeRelative(picked.OriginalUri);
+    await editInAnotherApp(picked.OriginalUri, picked.DetailId, documentFileName(picked));
+    expect(media.sharedFiles.map((file) => file.name)).toEqual(['Site plan _rev B_.pdf']);
+  });
+
   it('tells the failure, not a success, when the file cannot be handed out', async () => {
     onPlatform('web');
     await writeRelative(GENERATED.OriginalUri);

@@ -18,6 +18,11 @@ export function useNavigationContext(): NavigationContextValue {
   return useContext(NavigationContext);
 }
 
+/** The wrappers made so far, by the component they wrap. */
+const screenWrappers = new WeakMap<object, ComponentType<never>>();
+const panelWrappers = new WeakMap<object, ComponentType<never>>();
+const componentWrappers = new WeakMap<object, ComponentType<never>>();
+
 /** A registered screen's static navigator options, carried with its wrapper. */
 export interface ScreenWithOptions {
   options?: unknown;
@@ -39,8 +44,21 @@ export interface ScreenWithOptions {
  * A panel beside the screen the user is on (the side drawer) is wrapped
  * `asPanel`: it gets no container of its own, so the notifications stay on
  * the screen beside it, not in a panel that is mostly hidden.
+ *
+ * A screen wrapped again gets the wrapper it got the first time: the sign-in
+ * screens are registered at launch and again with the rest of the app, and
+ * a screen shown meanwhile must stay what it is (a new wrapper would build
+ * it afresh, and the user's typing would go).
  */
 export function screenProviderHOC<P extends { componentId: string }>(Screen: ComponentType<P> & ScreenWithOptions, { asPanel = false }: { asPanel?: boolean } = {}): ComponentType<P> & ScreenWithOptions {
+  const made = (asPanel ? panelWrappers : screenWrappers).get(Screen);
+  if (made !== undefined) return made as ComponentType<P> & ScreenWithOptions;
+  const wrapper = makeScreenProvider(Screen, asPanel);
+  (asPanel ? panelWrappers : screenWrappers).set(Screen, wrapper as ComponentType<never>);
+  return wrapper;
+}
+
+function makeScreenProvider<P extends { componentId: string }>(Screen: ComponentType<P> & ScreenWithOptions, asPanel: boolean): ComponentType<P> & ScreenWithOptions {
   function ScreenProvider(props: P): ReactElement {
     const { componentId } = props;
     useEffect(() => {
@@ -79,11 +97,16 @@ export function screenProviderHOC<P extends { componentId: string }>(Screen: Com
  * Wraps a top-bar component (the menu button) for registration: every input
  * goes through unchanged and the static options come along. Unlike the
  * screen wrapper it gives no navigation context: the component is no screen.
+ * Wrapped again, it gets the wrapper it got the first time.
  */
 export function componentProviderHOC<P extends object>(Component: ComponentType<P> & ScreenWithOptions): ComponentType<P> & ScreenWithOptions {
+  const made = componentWrappers.get(Component);
+  if (made !== undefined) return made as ComponentType<P> & ScreenWithOptions;
   function ComponentProvider(props: P): ReactElement {
     return <Component {...props} />;
   }
   ComponentProvider.displayName = `ComponentProvider(${Component.displayName ?? Component.name})`;
-  return Object.assign(ComponentProvider, { options: Component.options });
+  const wrapper = Object.assign(ComponentProvider, { options: Component.options });
+  componentWrappers.set(Component, wrapper as ComponentType<never>);
+  return wrapper;
 }

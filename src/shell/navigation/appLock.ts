@@ -13,8 +13,13 @@ import { getVisibileComponentId } from './visibleComponents';
 /** The fixed component id of the lock, so that it is never shown twice and never taken for a work screen. */
 export const APP_LOCK_COMPONENT_ID = 'AppLock';
 
-/** Roots that are no signed-in work: nothing opens over them, and they need no lock over them. */
-const SIGN_IN_ROOTS: readonly string[] = [coreScreens.passcode, coreScreens.login, coreScreens.loginWebView];
+/**
+ * Roots that are no signed-in work: nothing opens over them, and they need no
+ * lock over them. The app-loading screen is one: while it is up the rest of
+ * the app (the passcode screen among it) is not in yet, and once it is, its
+ * start-up road shows the passcode before any work where one is required.
+ */
+const SIGN_IN_ROOTS: readonly string[] = [coreScreens.passcode, coreScreens.login, coreScreens.loginWebView, coreScreens.appLoading];
 
 /** What the passcode screen is shown with as the lock. */
 export interface AppLockProps {
@@ -50,7 +55,7 @@ export function isLockShown(): boolean {
     .modals.some((stack) => stack.some((screen) => screen.componentId === APP_LOCK_COMPONENT_ID));
 }
 
-/** True when the root is a sign-in or passcode screen (signed out, or locked at start-up). */
+/** True when the root is a sign-in, passcode or app-loading screen (signed out, locked at start-up, or the app still arriving). */
 function rootIsSignIn(): boolean {
   const first = rootNavigator().snapshot().root?.[0];
   return first === undefined || SIGN_IN_ROOTS.includes(first.name);
@@ -106,7 +111,8 @@ export async function unlockApp(): Promise<void> {
 /**
  * The screen a screen opened from outside (a notification tap) is pushed
  * onto: the topmost open work screen, under the lock when it is shown.
- * Undefined while no work is open (signed out, or locked at start-up).
+ * Undefined while no work is open (signed out, locked at start-up, or the
+ * app past sign-in still arriving).
  */
 export function topWorkComponentId(): string | undefined {
   if (rootIsSignIn()) return undefined;

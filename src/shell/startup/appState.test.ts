@@ -87,10 +87,14 @@ describe('the inactivity lock', () => {
     expect(navigator.snapshot().modals).toEqual([]);
   });
 
-  it('over a passcode root (locked at start-up already) shows nothing more', async () => {
-    navigator.setRoot({ component: { name: coreScreens.passcode } });
+  it.each([
+    ['a passcode root (locked at start-up already)', coreScreens.passcode],
+    // The passcode screen comes with the rest of the app, whose start-up road shows it before anything else once it is in.
+    ['the app-loading screen (the rest of the app still on its way, or its load failed)', coreScreens.appLoading],
+  ])('over %s shows nothing more', async (_case, rootScreen) => {
+    navigator.setRoot({ component: { name: rootScreen } });
     await awayFor(10);
     expect(navigator.snapshot().modals).toEqual([]);
-    expect(rootStack().map((screen) => screen.name)).toEqual([coreScreens.passcode]);
+    expect(rootStack().map((screen) => screen.name)).toEqual([rootScreen]);
   });
 });

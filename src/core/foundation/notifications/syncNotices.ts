@@ -7,10 +7,20 @@ import { filled, notificationFromServerMessage, type NotificationInput } from '.
  * that got no answer, a log file it could not send, a record it could not
  * read). They speak for the pass that raised them: the same notice raised by
  * a later pass takes the earlier one's place instead of piling up under it,
- * and a later pass that succeeds clears them all, so none is left telling of
- * a failure that is over.
+ * and a later pass that succeeds clears those it stands for, so none is left
+ * telling of a failure that is over.
+ *
+ * A one-task pass raises its notices for its task. Such a notice stands for
+ * that task alone: only a later success of the same task, or of a full pass,
+ * clears it, and the same notice of another task stays beside it. A full
+ * pass's notices stand for every task: a one-task pass neither replaces nor
+ * clears them, and the same notice of a one-task pass is not shown again
+ * beside one of them.
  */
-const noticeIds = new Set<string>();
+const ALL_TASKS = '';
+
+/** Notice id to the task it was raised for (ALL_TASKS for a full pass or none). */
+const noticeScopes = new Map<string, string>();
 
 function sameNotice(a: Pick<AppNotification, 'code' | 'type' | 'message'>, b: Pick<AppNotification, 'code' | 'type' | 'message'>): boolean {
   return a.code === b.code && a.type === b.type && a.message === b.message;
@@ -19,37 +29,49 @@ function sameNotice(a: Pick<AppNotification, 'code' | 'type' | 'message'>, b: Pi
 function listedNotices(): AppNotification[] {
   const listed = notificationBoard().listed();
   // A notice the user dismissed, or that a clear took away, is no longer one.
-  for (const id of noticeIds) if (!listed.some((notification) => notification.id === id)) noticeIds.delete(id);
-  return listed.filter((notification) => noticeIds.has(notification.id));
+  for (const id of noticeScopes.keys()) if (!listed.some((notification) => notification.id === id)) noticeScopes.delete(id);
+  return listed.filter((notification) => noticeScopes.has(notification.id));
 }
 
-function raise(notification: AppNotification): void {
+function raise(notification: AppNotification, scope: string): void {
   const board = notificationBoard();
-  for (const earlier of listedNotices()) {
-    if (!sameNotice(earlier, notification)) continue;
+  const earlierSame = listedNotices().filter((earlier) => sameNotice(earlier, notification));
+  if (scope !== ALL_TASKS && earlierSame.some((earlier) => noticeScopes.get(earlier.id) === ALL_TASKS)) return;
+  for (const earlier of earlierSame) {
+    // A full pass's notice takes the place of any task's; a task's only of its own.
+    if (scope !== ALL_TASKS && noticeScopes.get(earlier.id) !== scope) continue;
     board.remove(earlier.id);
-    noticeIds.delete(earlier.id);
+    noticeScopes.delete(earlier.id);
   }
   board.add(notification);
-  noticeIds.add(notification.id);
+  noticeScopes.set(notification.id, scope);
 }
 
-/** Shows a sync pass's notice, in place of the same notice of an earlier pass. */
-export function addSyncNotice(notification: NotificationInput): void {
-  notificationBoard().batch(() => raise(filled(notification)));
+/**
+ * Shows a sync pass's notice, in place of the same notice of an earlier pass;
+ * `forTaskId` names the task of a one-task pass.
+ */
+export function addSyncNotice(notification: NotificationInput, forTaskId: string = ALL_TASKS): void {
+  notificationBoard().batch(() => raise(filled(notification), forTaskId));
 }
 
 /** Shows each server message as a sync pass's notice, in order; subscribers hear once. */
-export function displayServerMessagesAsSyncNotices(messages?: readonly ServerMessage[]): void {
+export function displayServerMessagesAsSyncNotices(messages?: readonly ServerMessage[], forTaskId: string = ALL_TASKS): void {
   if (!messages || messages.length === 0) return;
   notificationBoard().batch(() => {
-    for (const message of messages) raise(notificationFromServerMessage(message));
+    for (const message of messages) raise(notificationFromServerMessage(message), forTaskId);
   });
 }
 
-/** The ids of the sync notices listed now: what a pass that goes on to succeed clears. */
-export function listedSyncNotices(): string[] {
-  return listedNotices().map((notification) => notification.id);
+/**
+ * The ids of the sync notices listed now: what a pass that goes on to
+ * succeed clears. Without a task, every sync notice (a full pass); with
+ * one, only those raised for that task (a one-task pass).
+ */
+export function listedSyncNotices(forTaskId?: string): string[] {
+  return listedNotices()
+    .filter((notification) => forTaskId === undefined || noticeScopes.get(notification.id) === forTaskId)
+    .map((notification) => notification.id);
 }
 
 /** Clears these sync notices, those still listed; subscribers hear once. */
@@ -58,7 +80,7 @@ export function clearSyncNotices(ids: readonly string[]): void {
   const board = notificationBoard();
   board.batch(() => {
     for (const id of ids) {
-      if (!noticeIds.delete(id)) continue;
+      if (!noticeScopes.delete(id)) continue;
       board.remove(id);
     }
   });

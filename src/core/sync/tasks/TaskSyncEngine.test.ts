@@ -392,6 +392,51 @@ describe('the notices of failed passes', () => {
     // What the failed passes said is over; what no pass said stays.
     expect(shown()).toEqual([alsoShown]);
   });
+  it("a one-task pass that succeeds clears its own task's notices, never another task's nor a full pass's", async () => {
+    serveTasks(3);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    const failure = 'Failed to download your tasks. Server returned a 503 error: Action SearchSyncAction on CoreMyTasks controller';
+    const failOnce = () =>
+      server.faults.add({ controller: 'CoreMyTasks', action: 'SearchSyncAction', fault: { kind: FaultKinds.STATUS, status: 503 }, times: 1 });
+    const serverBack = () => getStore().dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: true } });
+
+    // Task 1 and task 2 fail the same way: each keeps a notice of its own.
+    for (const n of [1, 2]) {
+      failOnce();
+      expect(await taskSyncEngine.syncTask(taskId(n), true)).toBe(false);
+      serverBack();
+    }
+    expect(shown()).toEqual([failure, failure]);
+
+    expect(await taskSyncEngine.syncTask(taskId(2), true)).toBe(true);
+    // Task 1 still failed: its notice stays.
+    expect(shown()).toEqual([failure]);
+    expect(await taskSyncEngine.syncTask(taskId(1), true)).toBe(true);
+    expect(shown()).toEqual([]);
+
+    // A full pass's notice stands for every task: a one-task success, alone or beside a running full pass, leaves it.
+    failOnce();
+    expect(await taskSyncEngine.sync(true)).toBe(false);
+    serverBack();
+    expect(shown()).toEqual([failure]);
+    expect(await taskSyncEngine.syncTask(taskId(3), true)).toBe(true);
+    expect(shown()).toEqual([failure]);
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.faults.add({ controller: 'CoreMyTasks', action: 'SearchSyncAction', fault: { kind: FaultKinds.HOLD, until: () => held }, times: 1 });
+    const pagesBefore = pageRequests();
+    const full = taskSyncEngine.sync(true);
+    await expect.poll(() => pageRequests()).toBe(pagesBefore + 1);
+    expect(await taskSyncEngine.syncTask(taskId(1), true)).toBe(true);
+    expect(shown()).toEqual([failure]);
+    release();
+    // The full pass that succeeds is the one that clears it.
+    expect(await full).toBe(true);
+    expect(shown()).toEqual([]);
+  });
 });
 
 describe('waits on the detail engine', () => {

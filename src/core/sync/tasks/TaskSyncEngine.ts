@@ -48,10 +48,19 @@ export const TaskSyncNotificationCodes = Object.freeze({
   UNEXPECTED_TASK_SYNC_ERROR: 'UNEXPECTED_TASK_SYNC_ERROR',
 });
 
-/** One running pass: whether it set the busy flag (and so may clear it). */
+/**
+ * One running pass: whether it set the busy flag (and so may clear it), and
+ * for a one-task pass its task, whose notices alone it raises and clears.
+ */
 interface PassRun {
   readonly token: symbol;
   readonly joined: boolean;
+  readonly taskId?: string;
+}
+
+/** The task a pass's notices are raised for: none (every task) for a full pass. */
+function noticeTask(run: PassRun | undefined): string | undefined {
+  return run?.taskId;
 }
 
 /** The parts of the detail sync engine a task pass drives; the app's engine when not given. */
@@ -95,8 +104,8 @@ class TaskSyncEngine {
 
   // The busy flag and who owns it.
 
-  private claimBusy(): PassRun {
-    const run: PassRun = { token: Symbol('task sync pass'), joined: false };
+  private claimBusy(taskId?: string): PassRun {
+    const run: PassRun = { token: Symbol('task sync pass'), joined: false, ...(taskId === undefined ? {} : { taskId }) };
     this.busyOwner = run.token;
     dispatch(setTaskSyncBusy(true));
     return run;
@@ -142,15 +151,17 @@ class TaskSyncEngine {
 
   // Failure handlers: each flags the error, ends the pass's busy, logs and notifies unless cancelled.
 
-  private notifyUnlessCancelled(code: string, text: string): void {
+  private notifyUnlessCancelled(run: PassRun | undefined, code: string, text: string): void {
     if (this.isCancelled()) return;
-    addSyncNotice({ code, type: NotificationTypes.ERROR, message: text });
+    addSyncNotice({ code, type: NotificationTypes.ERROR, message: text }, noticeTask(run));
   }
 
   /**
    * The end of a pass that reached the server and did all it set out to:
    * the notices of the failed passes before it no longer hold. Those it
-   * raised itself (a record it could not read) stay.
+   * raised itself (a record it could not read) stay. A one-task pass took
+   * only its own task's notices at its start: those of other tasks, and of
+   * a full pass it joined, stay.
    */
   private clearEarlierFailures(run: PassRun, earlier: readonly string[], succeeded: boolean): void {
     if (succeeded && !this.failedRuns.has(run.token) && !this.isCancelled()) clearSyncNotices(earlier);
@@ -172,11 +183,14 @@ class TaskSyncEngine {
     void logger.error(causeText === '' ? message : `${message} Error details: ${causeText}`, LogActions.TaskSync);
     if (this.isCancelled()) return;
     if (cause.length > 0 && cause.every(isNoServerAnswer)) {
-      addSyncNotice({ code: TaskSyncNotificationCodes.TASK_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: `${message} ${causeText}` });
+      addSyncNotice({ code: TaskSyncNotificationCodes.TASK_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: `${message} ${causeText}` }, noticeTask(run));
       return;
     }
-    addSyncNotice({ code: TaskSyncNotificationCodes.TASK_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: MyTasksMessages.TASK_SYNC_PROCESSING_ERROR(message) });
-    displayServerMessagesAsSyncNotices(cause);
+    addSyncNotice(
+      { code: TaskSyncNotificationCodes.TASK_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: MyTasksMessages.TASK_SYNC_PROCESSING_ERROR(message) },
+      noticeTask(run),
+    );
+    displayServerMessagesAsSyncNotices(cause, noticeTask(run));
   }
 
   _handleTaskSyncOffline(run: PassRun | undefined): void {
@@ -185,6 +199,7 @@ class TaskSyncEngine {
     this.releaseBusy(run);
     void logger.info(MyTasksMessages.UNABLE_TO_CONTINUE_TASK_SYNC_AS_OFFLINE, LogActions.TaskSync);
     this.notifyUnlessCancelled(
+      run,
       TaskSyncNotificationCodes.UNABLE_TO_CONTINUE_TASK_SYNC_AS_OFFLINE,
       MyTasksMessages.UNABLE_TO_CONTINUE_TASK_SYNC_AS_OFFLINE,
     );
@@ -196,7 +211,7 @@ class TaskSyncEngine {
     this.releaseBusy(run);
     const text = MyTasksMessages.UNEXPECTED_ERROR_DURING_TASK_SYNC(details);
     void logger.error(text, LogActions.TaskSync);
-    this.notifyUnlessCancelled(TaskSyncNotificationCodes.UNEXPECTED_TASK_SYNC_ERROR, text);
+    this.notifyUnlessCancelled(run, TaskSyncNotificationCodes.UNEXPECTED_TASK_SYNC_ERROR, text);
   }
 
   // Steps shared by the passes.
@@ -234,12 +249,12 @@ class TaskSyncEngine {
     };
   }
 
-  /** Without a server, a pass that has not started yet ends here. */
-  private refuseOffline(run: PassRun | undefined): false {
-    this.releaseBusy(run);
+  /** Without a server, a pass that has not started yet ends here; a one-task pass names its task. */
+  private refuseOffline(taskId?: string): false {
+    this.releaseBusy(undefined);
     void logger.info('Task sync is not available as the app is offline.', LogActions.TaskSync);
     if (!this.isCancelled()) {
-      addSyncNotice({ code: TaskSyncNotificationCodes.NO_TASK_SYNC_AS_OFFLINE, type: NotificationTypes.ERROR, message: MyTasksMessages.NO_TASK_SYNC_AS_OFFLINE });
+      addSyncNotice({ code: TaskSyncNotificationCodes.NO_TASK_SYNC_AS_OFFLINE, type: NotificationTypes.ERROR, message: MyTasksMessages.NO_TASK_SYNC_AS_OFFLINE }, taskId);
     }
     return false;
   }
@@ -262,7 +277,7 @@ class TaskSyncEngine {
   async sync(skipNetworkCheck = false): Promise<boolean> {
     if (!skipNetworkCheck && !(await canPerformNetworkAction(SYNC_ACTION_NAME))) return false;
     if (isTaskSyncBusy()) return true;
-    if (!isServerAvailable()) return this.refuseOffline(undefined);
+    if (!isServerAvailable()) return this.refuseOffline();
 
     clearProgressAndCurrentTasks();
     const run = this.claimBusy();
@@ -360,11 +375,12 @@ class TaskSyncEngine {
     const snapshot = entityTasks();
     const ownTask = snapshot.find((task) => task.TaskId === taskId);
     let run: PassRun;
-    const earlierFailures = listedSyncNotices();
+    // Only this task's own notices: other tasks' failures, and a running full pass's, are not this pass's to clear.
+    const earlierFailures = listedSyncNotices(taskId);
     if (!isTaskSyncBusy()) {
-      if (!isServerAvailable()) return this.refuseOffline(undefined);
+      if (!isServerAvailable()) return this.refuseOffline(taskId);
       clearProgressAndCurrentTasks();
-      run = this.claimBusy();
+      run = this.claimBusy(taskId);
       void logger.info(MyTasksMessages.TASK_SYNC_STARTED, LogActions.TaskSync);
       if (this.isCancelled()) return this.endCancelled(run);
       if (ownTask !== undefined) {
@@ -382,7 +398,7 @@ class TaskSyncEngine {
         return false;
       }
     } else {
-      run = { token: Symbol('joined task sync pass'), joined: true };
+      run = { token: Symbol('joined task sync pass'), joined: true, taskId };
     }
 
     const context = this.context(run);

@@ -179,6 +179,36 @@ describe('a slice read back from a stored tree a moment behind TASKS', () => {
   });
 });
 
+describe('a slice entry whose row changed while its status and last change did not', () => {
+  it.each([
+    [
+      'a second write within the same second, with the same status: a decision chosen',
+      "UPDATE TASKS SET DECISION_ID = 'D-APPROVE', UPDATE_DATA = '{\"Comment\":\"Approved on site\"}' WHERE TASK_ID = 'A'",
+      { DecisionId: 'D-APPROVE', SavedChanges: { Comment: 'Approved on site' } },
+    ],
+    ['a writer that moves no timestamp: the task read', "UPDATE TASKS SET READ_FLAG = 'Y' WHERE TASK_ID = 'A'", { ReadFlag: 'Y' }],
+    ['a writer that moves no timestamp: the server\'s messages', "UPDATE TASKS SET ERROR_MESSAGES = 'Rejected', SYNC_RETRY_COUNT = 2 WHERE TASK_ID = 'A'", { TaskMessages: 'Rejected', SyncRetryCount: 2 }],
+    [
+      'a writer that moves no timestamp: the task\'s details',
+      'UPDATE TASKS SET DATA = \'{"TaskId":"A","InboxHeader":"Approve work order 7100 (reissued)"}\' WHERE TASK_ID = \'A\'',
+      { TaskDescription: 'Approve work order 7100 (reissued)' },
+    ],
+  ])('is rebuilt from its row: %s', async (_case, write, expected) => {
+    await seedTasks({ taskId: 'A' }, { taskId: 'B' });
+    const untouched = sliceTasks().find((task) => task.TaskId === 'B');
+    const before = (await taskRow('A'))!;
+    await databaseConnection.executeSql(write);
+    expect(await taskRow('A')).toMatchObject({ STATUS: before.STATUS, LAST_MOD_TIMESTAMP: before.LAST_MOD_TIMESTAMP });
+
+    expect(await bringEntityTaskStateInStepWithOfflineDatabase()).toBe(true);
+    expect(sliceTasks().find((task) => task.TaskId === 'A')).toMatchObject(expected);
+    const { Header: _header, ...stored } = (await readTaskById('A'))!;
+    expect(sliceTasks().find((task) => task.TaskId === 'A')).toMatchObject(stored);
+    // An entry that holds what its row holds is left as it was.
+    expect(sliceTasks().find((task) => task.TaskId === 'B')).toBe(untouched);
+  });
+});
+
 describe('detail types', () => {
   it('reads the root record, falls back to Full, and honours on-demand download without a natural view', async () => {
     await putDetail('R');

@@ -14,8 +14,8 @@ import { logger, ScreenLabels, StatusCodes, TaskTypes, type RecordStatusCode } f
 import { getStore, type DetailType, type EntityTask } from '../../store';
 import { getCurrentTimestamp, readByDetailId } from '../detail';
 import { deleteTaskFromStore, getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeaderToStore, saveTaskToStore } from './entityTaskActions';
-import { readTaskById, readTasksByIds, saveTask } from './taskRecordStore';
-import { derivedFromDetails, detailTextOf, errorText, KEY_NUMBERS, LogActions, LogEntities, textOrUndefined } from './taskRows';
+import { readAllTasks, readTaskById, readTasksByIds, saveTask } from './taskRecordStore';
+import { derivedFromDetails, detailTextOf, errorText, KEY_NUMBERS, LogActions, LogEntities, TASK_COLUMNS, textOrUndefined, toEntityTask } from './taskRows';
 import { taskStoreServices } from './taskStoreServices';
 
 /**
@@ -99,28 +99,61 @@ export async function populateEntityTaskStateFromOfflineDatabaseForAllTasks(): P
   return allRebuilt;
 }
 
+/** A value as the comparison of an entry with its row takes it: no value, null and "" alike, objects by their keys in order. */
+function comparable(value: unknown): unknown {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (Array.isArray(value)) return value.map(comparable);
+  if (typeof value !== 'object') return value;
+  const fields = Object.entries(value as Record<string, unknown>)
+    .map(([field, inner]) => [field, comparable(inner)] as const)
+    .filter(([, inner]) => inner !== undefined)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return Object.fromEntries(fields);
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return JSON.stringify(comparable(a)) === JSON.stringify(comparable(b));
+}
+
+/** Every field an entry takes from its TASKS row (its header aside): those `readTaskById` fills from a row with every column set. */
+const ROW_FIELDS: readonly string[] = Object.keys(
+  toEntityTask(Object.fromEntries(TASK_COLUMNS.split(',').map((column) => [column.trim(), column.trim() === 'DATA' ? '{}' : '1']))),
+).filter((field) => field !== 'Header');
+
+/**
+ * True when the entry holds what its row holds: every field it takes from
+ * the row, and the stored header where the row stores one (the entry's
+ * header is otherwise built from the task's records, as its detail type is).
+ */
+function entryMatchesRow(entry: EntityTask, fromRow: EntityTask): boolean {
+  if (ROW_FIELDS.some((field) => !sameValue(entry[field], fromRow[field]))) return false;
+  return fromRow.Header === null || fromRow.Header === undefined || sameValue(entry.Header, fromRow.Header);
+}
+
 /**
  * Brings a slice read back from the stored state tree in step with TASKS.
  * The tree is written a short while after the slice changes, so a task
  * stored, moved or removed just before the app stopped can be missing from
- * it or stale there, while its row holds the truth. A row the slice lacks
- * (unless Processed), or holds with another status or last change, is
- * rebuilt from the row; an entry whose row is gone leaves the slice. False
- * when any rebuild failed; a failure of reading TASKS reaches the caller.
+ * it or stale there, while its row holds the truth; and a writer that does
+ * not tell the slice leaves it behind the row. Each entry is held against
+ * its whole row, not its status and last change alone: two writes within
+ * the second the timestamp counts, with one status, look alike there, and a
+ * writer need not move the timestamp at all. A row the slice lacks (unless
+ * Processed), or holds otherwise, is rebuilt from the row; an entry whose
+ * row is gone leaves the slice. False when any rebuild failed; a failure of
+ * reading TASKS reaches the caller.
  */
 export async function bringEntityTaskStateInStepWithOfflineDatabase(): Promise<boolean> {
-  const result = await databaseConnection.executeSql('SELECT TASK_ID, STATUS, LAST_MOD_TIMESTAMP FROM TASKS');
-  const rows = new Map(result.rows.all().map((row) => [String(row.TASK_ID), row]));
+  const stored = new Map((await readAllTasks()).map((task) => [task.TaskId, task]));
   const entries = getStore().getState().entityTaskState.entityTasks;
   const held = new Map(entries.map((task) => [task.TaskId, task]));
   for (const task of entries) {
-    if (!rows.has(task.TaskId)) deleteTaskFromStore(task.TaskId);
+    if (!stored.has(task.TaskId)) deleteTaskFromStore(task.TaskId);
   }
   let allRebuilt = true;
-  for (const [taskId, row] of rows) {
+  for (const [taskId, fromRow] of stored) {
     const entry = held.get(taskId);
-    const status = textOrUndefined(row.STATUS);
-    if (entry === undefined ? status === StatusCodes.PROCESSED : entry.SyncStatus === status && entry.LastModifiedTimestamp === textOrUndefined(row.LAST_MOD_TIMESTAMP)) continue;
+    if (entry === undefined ? fromRow.SyncStatus === StatusCodes.PROCESSED : entryMatchesRow(entry, fromRow)) continue;
     try {
       if (!(await populateEntityTaskStateFromOfflineDatabaseForTask(taskId))) allRebuilt = false;
     } catch (error) {

@@ -63,6 +63,12 @@ export async function readTasksByIds(taskIds: readonly string[]): Promise<Entity
   });
 }
 
+/** Every task, each as `readTaskById` gives it. Fails with the database error. */
+export async function readAllTasks(): Promise<EntityTask[]> {
+  const result = await databaseConnection.executeSql(`SELECT ${TASK_COLUMNS} FROM TASKS`);
+  return result.rows.all().map(taskOfRow);
+}
+
 /** The parsed UPDATE_DATA: null when the column is NULL, undefined without a row. */
 export async function readEntityTaskChangesByTaskId(taskId: string): Promise<unknown> {
   const result = await databaseConnection.executeSql('SELECT UPDATE_DATA FROM TASKS WHERE TASK_ID = ?', [taskId]);

@@ -151,3 +151,36 @@ describe('InputField', () => {
     expect(errorBanner()).toBeNull();
   });
 });
+
+describe('the keyboard a numeric field asks for', () => {
+  function on(platformName: 'web' | 'android'): void {
+    cleanup();
+    uninstallControlsPlatform();
+    platform = installControlsPlatform({ platformName });
+  }
+
+  // A browser's "numeric" and "decimal" modes bring up a number pad with no minus key on iPhones and iPads.
+  it.each([
+    ['a browser, no minimum', 'web', {}, 'text'],
+    ['a browser, a negative minimum', 'web', { minValue: -40, decimalPlaces: 1 }, 'text'],
+    ['a browser, a value greater than a negative', 'web', { greaterThanValue: -1, decimalPlaces: 0 }, 'text'],
+    ['a browser, a minimum of zero, whole numbers', 'web', { minValue: 0, decimalPlaces: 0 }, 'numeric'],
+    ['a browser, a minimum of zero, decimals', 'web', { minValue: 0, decimalPlaces: 2 }, 'decimal'],
+    ['a browser, greater than zero', 'web', { greaterThanValue: 0, decimalPlaces: 0 }, 'numeric'],
+    // Android's number keyboard has the minus.
+    ['Android, no minimum', 'android', {}, 'numeric'],
+  ] as const)('%s', (_case, platformName, limits, inputMode) => {
+    on(platformName);
+    render(<Owner fieldLabel="Reading" isNumeric {...limits} />);
+    expect(input().getAttribute('inputmode') ?? 'text').toBe(inputMode);
+  });
+
+  it('takes a negative number typed on the text keyboard of a browser', () => {
+    on('web');
+    const onChangeText = vi.fn();
+    render(<Owner fieldLabel="Temperature" isNumeric decimalPlaces={1} maxLength={5} onChangeText={onChangeText} />);
+    for (const text of ['-', '-1', '-12', '-12.5']) fireEvent.change(input(), { target: { value: text } });
+    expect(onChangeText).toHaveBeenLastCalledWith('-12.5');
+    expect(input().getAttribute('type')).toBe('text');
+  });
+});

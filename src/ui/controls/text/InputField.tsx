@@ -114,17 +114,32 @@ function shownValue(inputs: Inputs): string {
   return displayText(inputs.value);
 }
 
+/** What a text input is told about the keyboard it asks for. */
+interface KeyboardRequest {
+  keyboardType: KeyboardTypeOptions;
+  inputMode?: 'text' | 'numeric' | 'decimal';
+}
+
+/** True when the field's limits keep its number at zero or above: no minus is ever needed. */
+function takesNoNegatives(inputs: Pick<Inputs, 'minValue' | 'greaterThanValue'>): boolean {
+  const atLeast = (limit: number | null | undefined): boolean => typeof limit === 'number' && Number.isFinite(limit) && limit >= 0;
+  return atLeast(inputs.minValue) || atLeast(inputs.greaterThanValue);
+}
+
 /**
- * A numeric field's keyboard: the number keys with the minus on the phones;
- * in a browser, whose input has no such type, the numeric input mode (with
- * the decimal point where the field takes decimals), which brings up a
- * phone's number keyboard.
+ * A numeric field's keyboard: the number keys with the minus on the phones.
+ * A browser's numeric and decimal input modes bring up a number pad that on
+ * some phones (iPhones, iPads) has no minus key, so a browser gets it only
+ * for a field whose limits keep it at zero or above; any other numeric
+ * field asks for the text keyboard, which has the minus (the typed text is
+ * checked as a number all the same).
  */
-function numericKeyboard(decimalPlaces: number | undefined): KeyboardTypeOptions {
+function numericKeyboard(inputs: Pick<Inputs, 'decimalPlaces' | 'minValue' | 'greaterThanValue'>): KeyboardRequest {
   const platform = platformName();
-  if (platform === 'android') return 'numeric';
-  if (platform === 'ios') return 'numbers-and-punctuation';
-  return decimalPlaces === 0 ? 'number-pad' : 'decimal-pad';
+  if (platform === 'android') return { keyboardType: 'numeric' };
+  if (platform === 'ios') return { keyboardType: 'numbers-and-punctuation' };
+  if (!takesNoNegatives(inputs)) return { keyboardType: 'default', inputMode: 'text' };
+  return inputs.decimalPlaces === 0 ? { keyboardType: 'number-pad', inputMode: 'numeric' } : { keyboardType: 'decimal-pad', inputMode: 'decimal' };
 }
 
 function raiseInvalidNumber(label: string): void {
@@ -392,7 +407,7 @@ export function InputField(props: InputFieldProps): ReactElement | null {
             accessibilityLabel={fieldLabel !== '' ? fieldLabel : undefined}
             value={value}
             editable
-            keyboardType={isNumeric ? numericKeyboard(props.decimalPlaces) : (props.keyboardType ?? 'default')}
+            {...(isNumeric ? numericKeyboard(props) : { keyboardType: props.keyboardType ?? 'default' })}
             keyboardAppearance={props.keyboardAppearance ?? 'default'}
             autoFocus={props.autoFocus === true}
             autoCapitalize={props.autoCapitalize ?? 'none'}
