@@ -8,7 +8,7 @@ import { saveTask } from '../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../testing/refusedWrites';
 import { platform } from '../../platform';
 import { registerChecklistServices, resetChecklistServices } from '../checklistServices';
-import { BOOTS, EMPTY, GLOVES, HIGH, NO, OFTEN, YES, siteSafetyDefinition, storeChecklist, storeReferenceData, type StoredChecklist } from '../testing/checklistFixtures';
+import { BOOTS, EMPTY, GLOVES, HIGH, NO, OFTEN, YES, siteSafetyDefinition, storeChecklist, storeReferenceData, type StoredChecklist } from '../../testing/checklists';
 import { ChecklistDataSource } from './ChecklistDataSource';
 import type { ChecklistItemViewModel, ChecklistViewModel } from './checklistViewModel';
 

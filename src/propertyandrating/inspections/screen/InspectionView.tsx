@@ -251,8 +251,12 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
     });
     return () => source.setChangeCallback(undefined);
   }, [source, onChange, latestDraft]);
-  // The checklists' scores and stages the screen put in the store go with it.
-  useEffect(() => () => deleteAllChecklistState(), []);
+  // The checklists' scores and stages are the screen's while it shows them: put in the store as it is drawn (a content drawn
+  // again after another took them away shows them still), and gone with it.
+  useEffect(() => {
+    source.showChecklistStates();
+    return () => deleteAllChecklistState();
+  }, [source]);
 
   // Built again after every change the data source reports.
   // eslint-disable-next-line react-hooks/exhaustive-deps

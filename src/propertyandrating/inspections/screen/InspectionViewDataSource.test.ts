@@ -7,6 +7,8 @@ import { saveTask } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { InspectionViewDataSource } from './InspectionViewDataSource';
+import { deleteAllChecklistState } from '../../../checklists';
+import { FAIL, HIGH, PASS, storeChecklist, storeReferenceData, YES } from '../../../testing/checklists';
 
 const TASK_ID = 'task-3010';
 const KEYS = keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']);
@@ -116,5 +118,33 @@ describe("a compliance inspection's save", () => {
     expect(model?.inspectionMapLocations.geometryData).toEqual([]);
     expect(reopened.effectiveValue('Notes')).toBe('As booked');
     expect(model?.conditions.map((entry) => entry.CompliesIndicator)).toEqual(['NS']);
+  });
+});
+
+describe("a compliance inspection's checklists", () => {
+  taskStoreDatabaseForEachTest();
+
+  it('are those its record lists, each scored with its options\' classifications; one the server took off is neither listed nor scored', async () => {
+    await storeReferenceData();
+    const stored = await storeChecklist({ answers: { Q1: { PrimaryOptionId: YES }, R1: { PrimaryOptionId: HIGH, SecondaryOptionId: YES } } });
+    // The record lists CL-1; CL-OFF is still held under it, taken off by the server.
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ? WHERE DETAIL_ID = ?', [
+      JSON.stringify({ MasterSystem: 'M', ComplianceSystem: 'C', InspectionId: 'INS-1', Description: 'Bridge St', Status: 'B', Checklists: [{ ChecklistId: 'CL-1' }] }),
+      stored.inspectionDetailId,
+    ]);
+    await saveDetailRecord({ ...keyRecordOf('BPM.CHECKLIST', ['CL-OFF']), STATUS: 'Synced', DATA: JSON.stringify({ ChecklistId: 'CL-OFF', DefinitionId: 'DEF-1', Version: 2, Stage: 'DRAFT', Stage_Desc: 'Draft' }), PARENT_DETAIL_ID: stored.inspectionDetailId });
+
+    const source = await InspectionViewDataSource.load('T-INS-1', { keys: keyRecordOf('PR.COM.INSPECTION', ['M', 'C', 'INS-1']) });
+    expect(source.getInspectionViewModel()?.checklistSummaries).toEqual([{ checklistId: 'CL-1', checklistDescription: 'Site safety' }]);
+    expect(source.checklistDefinitions.map((definition) => definition.DefinitionId)).toEqual(['DEF-1']);
+    const risk = source.inspectionChecklists[0]?.items.find((item) => item.DefinitionItemId === 'R1');
+    expect([risk?.PrimaryOptionClassificationId, risk?.SecondaryOptionClassificationId]).toEqual([FAIL, PASS]);
+    const states = getStore().getState().checklist.checklists;
+    expect(states.map((entry) => [entry.checklistId, entry.checklistStage, entry.checklistScoring?.itemsAnswered, entry.checklistScoring?.totalItems])).toEqual([['CL-1', 'DRAFT', 2, 8]]);
+
+    // Cleared by a screen drawn before, the states come back when the screen shows them again.
+    deleteAllChecklistState();
+    source.showChecklistStates();
+    expect(getStore().getState().checklist.checklists.map((entry) => entry.checklistId)).toEqual(['CL-1']);
   });
 });

@@ -43,7 +43,8 @@ import {
   type InspectionValidationError,
 } from '../records/inspectionRecords';
 import { readInspectionTimes } from '../time/inspectionTime';
-import { checklistSummariesOf, type ChecklistSummary } from './inspectionChecklists';
+import { _getInspectionChecklistSummaries, initialiseInspectionChecklists, showInspectionChecklistStates, type InspectionChecklist } from './inspectionChecklists';
+import type { ChecklistDefinition } from '../../../checklists';
 import { maskPrivateContacts } from './inspectionContacts';
 import { CUSTOM_FIELDS_GROUP_KEY, _getInspectionFieldGroups } from './inspectionFields';
 import { inspectionMapLayer, readInspectionMapLocation, readInspectionPropertyMapLocations } from './inspectionMap';
@@ -167,7 +168,10 @@ export class InspectionViewDataSource {
   propertyMapLayer: MapLayer | undefined;
   inspectionMapLocations: MapLocation | undefined;
   propertyMapLocations: MapLocation[] = [];
-  checklistSummaries: ChecklistSummary[] = [];
+  /** The checklists the inspection lists, as read, with their scores. */
+  inspectionChecklists: InspectionChecklist[] = [];
+  /** The checklists' definitions, one per definition and version. */
+  checklistDefinitions: ChecklistDefinition[] = [];
   /** The conditions the inspection lists, by condition id. */
   inspectionConditions = new Map<number, InspectionCondition>();
   inspectionContacts: InspectionContact[] = [];
@@ -268,8 +272,16 @@ export class InspectionViewDataSource {
     this.inspectionMapLocations = await readInspectionMapLocation(this.inspectionDetailId, this.inspectionMapLayer, this.inspectionDetailId === '' ? null : spatialId);
   }
 
+  /** The checklists the inspection's own record lists, their stages and scores put in the store. */
   async initialiseInspectionChecklists(): Promise<void> {
-    this.checklistSummaries = await checklistSummariesOf(this.inspectionDetailId);
+    const read = await initialiseInspectionChecklists(this.inspectionDetails ?? {});
+    this.inspectionChecklists = read.inspectionChecklists;
+    this.checklistDefinitions = read.checklistDefinitions;
+  }
+
+  /** The checklists' stages and scores in the store again, as read (a screen drawn again shows them still). */
+  showChecklistStates(): void {
+    showInspectionChecklistStates(this.inspectionChecklists);
   }
 
   async initialiseInspectionConditions(): Promise<void> {
@@ -680,7 +692,7 @@ export class InspectionViewDataSource {
       inspectionMapLocations: place,
       propertyMapLocations: this.propertyMapLocations,
       mapLayers: this.propertyMapLayer !== undefined && this.propertyMapLocations.length > 0 ? [this.inspectionMapLayer, this.propertyMapLayer] : [this.inspectionMapLayer],
-      checklistSummaries: [...this.checklistSummaries],
+      checklistSummaries: _getInspectionChecklistSummaries(this.inspectionChecklists, this.checklistDefinitions),
       conditions: this._getInspectionConditions(),
       contacts: this.inspectionContacts,
       properties: this.inspectionProperties,

@@ -8,14 +8,15 @@
  */
 import { applicationEntity } from '../../../core/entities/propertyandrating';
 import { ControlType } from '../../../core/foundation';
-import { read, readByDetailId } from '../../../core/sync/detail';
+import { read, readByDetailId, type EntityDetail } from '../../../core/sync/detail';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { Headings } from '../../core/index';
 import { isRecord, textOf, type JsonRecord } from '../../names/index';
 import { getInspectionStatusDescription } from '../hooks/inspectionTaskHeader';
 import { readConditions, type InspectionCondition } from '../records/inspectionRecords';
-import { checklistSummariesOf, type ChecklistSummary } from './inspectionChecklists';
+import { _getInspectionChecklistSummaries, initialiseInspectionChecklists, showInspectionChecklistStates, type ChecklistSummary, type InspectionChecklist } from './inspectionChecklists';
+import type { ChecklistDefinition } from '../../../checklists';
 import { getInspectionCustomFields } from './inspectionReads';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { emptyMapLocation, onLayer } from '../../names/index';
@@ -116,12 +117,15 @@ function shownValue(control: string, value: unknown): unknown {
 /** One completed inspection, read once when its screen opens. */
 export class CompletedInspectionViewDataSource {
   readonly completedInspectionDetailId: string;
+  completedInspectionDetailRecord: EntityDetail | undefined;
   completedInspectionDetails: JsonRecord | undefined;
   completedInspectionType: JsonRecord | undefined;
   applicationDetails: JsonRecord | undefined;
   complianceSystem: JsonRecord | undefined;
   completedInspectionCustomFields: JsonRecord = {};
-  checklistSummaries: ChecklistSummary[] = [];
+  /** The checklists the inspection lists, as read, with their scores. */
+  completedInspectionChecklists: InspectionChecklist[] = [];
+  checklistDefinitions: ChecklistDefinition[] = [];
   completedInspectionConditions: CompletedInspectionConditionViewModel[] = [];
   completedInspectionMapLayer: MapLayer = inspectionMapLayer(undefined, false);
   completedInspectionMapLocations: MapLocation = onLayer(emptyMapLocation(), this.completedInspectionMapLayer);
@@ -133,12 +137,15 @@ export class CompletedInspectionViewDataSource {
 
   async initialise(): Promise<void> {
     const record = await readByDetailId(this.completedInspectionDetailId);
+    this.completedInspectionDetailRecord = record;
     const data = isRecord(record?.Data) ? record.Data : undefined;
     this.completedInspectionDetails = data;
     this.completedInspectionMapLayer = inspectionMapLayer(data, false);
     this.completedInspectionMapLocations = await readInspectionMapLocation(this.completedInspectionDetailId, this.completedInspectionMapLayer, record?.SpatialId ?? null);
     if (data !== undefined) {
-      this.checklistSummaries = await checklistSummariesOf(this.completedInspectionDetailId);
+      const checklists = await initialiseInspectionChecklists(data);
+      this.completedInspectionChecklists = checklists.inspectionChecklists;
+      this.checklistDefinitions = checklists.checklistDefinitions;
       this.completedInspectionConditions = await readConditions(this.completedInspectionDetailId, data);
       this.completedInspectionCustomFields = await getInspectionCustomFields(data);
       const dataOf = async (entityId: string, key1: string, key2: string, key3 = '') => {
@@ -191,6 +198,11 @@ export class CompletedInspectionViewDataSource {
     return groups;
   }
 
+  /** The checklists' stages and scores in the store again, as read. */
+  showChecklistStates(): void {
+    showInspectionChecklistStates(this.completedInspectionChecklists);
+  }
+
   /** The completed inspection for its screen; nothing while the device holds no copy of it with data. */
   getCompletedInspectionViewModel(): CompletedInspectionViewModel | null {
     const data = this.completedInspectionDetails;
@@ -208,7 +220,7 @@ export class CompletedInspectionViewDataSource {
       applicationDescription: textOf(application?.Description),
       siteNameDescription: textOf(application?.SiteName).replace(/\s/g, ' '),
       fieldGroups: this.fieldGroups(data),
-      checklistSummaries: [...this.checklistSummaries],
+      checklistSummaries: _getInspectionChecklistSummaries(this.completedInspectionChecklists, this.checklistDefinitions),
       conditions: [...this.completedInspectionConditions],
       mapLayers: [this.completedInspectionMapLayer],
       completedInspectionMapLocations: this.completedInspectionMapLocations,
