@@ -186,6 +186,20 @@ export interface InspectionCondition {
   formattedHtml: string;
   /** Absent when the server sent no definition: the condition then offers no notes panel. */
   notesDefinition?: ConditionNotesDefinition;
+  /** The server's definition of its formatted text (`FormattedHtml_fieldDef`): its caption and limits; absent when none was sent. */
+  contentDefinition?: ConditionContentDefinition;
+}
+
+/** The server's definition of a condition's formatted text. */
+export interface ConditionContentDefinition {
+  label: string;
+  mandatory: boolean;
+  maxLength: number | undefined;
+}
+
+function contentDefinitionOf(value: unknown): ConditionContentDefinition | undefined {
+  const notes = notesDefinitionOf(value);
+  return notes === undefined ? undefined : { label: notes.label, mandatory: notes.mandatory, maxLength: notes.maxLength };
 }
 
 function notesDefinitionOf(value: unknown): ConditionNotesDefinition | undefined {
@@ -215,6 +229,7 @@ export async function readConditions(inspectionDetailId: string, inspection: Jso
     .map((record) => {
       const shown = { ...(record.Data as JsonRecord), ...(isRecord(record.UpdateData) ? record.UpdateData : {}) };
       const notesDefinition = notesDefinitionOf(shown.Notes_fieldDef);
+      const contentDefinition = contentDefinitionOf(shown.FormattedHtml_fieldDef);
       return {
         detailId: record.DetailId,
         conditionId: Number(shown.ConditionId),
@@ -224,6 +239,7 @@ export async function readConditions(inspectionDetailId: string, inspection: Jso
         notes: textOf(shown.Notes),
         formattedHtml: textOf(shown.FormattedHtml),
         ...(notesDefinition === undefined ? {} : { notesDefinition }),
+        ...(contentDefinition === undefined ? {} : { contentDefinition }),
       };
     })
     .sort((a, b) => a.conditionId - b.conditionId);

@@ -51,7 +51,7 @@ import { inspectionMapLayer, readInspectionMapLocation, readInspectionPropertyMa
 import { editedInspectionLocation, hasMapEdits, inspectionPlaceSave, mayAddOnFloor, NO_MAP_EDITS, showPlaceOnTasks, withAddedGeometries, withDeletedGeometry, type InspectionMapEdits, type InspectionPlaceSave } from './inspectionMapEdits';
 import type { InspectionPropertyEntry } from './inspectionPropertyEntry';
 import { FIELD_DEFINITION_SUFFIX, getCompletedInspections, getInspectionCustomFields, SELECTION_CODE, type CompletedInspectionSummary } from './inspectionReads';
-import { InspectionConditionViewModel, InspectionViewModel, type InspectionContact } from './inspectionViewModel';
+import { conditionContentField, InspectionConditionViewModel, InspectionViewModel, type InspectionContact } from './inspectionViewModel';
 
 const COMPLETED = 'C';
 /** Statuses under which the server takes no change to an inspection: completed, inactive and cancelled. */
@@ -485,18 +485,9 @@ export class InspectionViewDataSource {
     };
   }
 
-  /** A condition's text, as the server formats it, for reading only. */
+  /** A condition's text, as the server formats it, for reading only, captioned and limited as its definition says. */
   _getConditionContentField(condition: InspectionCondition): FieldViewModel {
-    return {
-      fieldName: 'ConditionContent',
-      fieldLabel: '',
-      value: condition.formattedHtml,
-      isReadOnly: true,
-      controlType: ControlType.FORMATTED_TEXT,
-      multiline: true,
-      autoCorrectTextInput: true,
-      autoCapitalize: AutoCapitalizeOptions.SENTENCES,
-    };
+    return conditionContentField(condition);
   }
 
   /** The conditions as the tab shows them: each with its saved edits and the answer or notes pending. */
