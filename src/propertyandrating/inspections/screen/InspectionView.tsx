@@ -18,7 +18,7 @@ import { store, type EntityTask } from '../../../core/store';
 import type { BusinessProcessAction } from '../../../core/sync/tasks/businessprocess';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { deleteAllChecklistState } from '../../../checklists';
-import { setRefreshMyTasks, TaskProcessingSection } from '../../../home';
+import { decisionGuardForUnsavedEdits, setRefreshMyTasks, TaskProcessingSection, type TaskDecisionGuard } from '../../../home';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton, navigationModalLayout } from '../../../shell';
 import { useLatest } from '../../../ui/controls/useLatest';
@@ -101,11 +101,14 @@ export function InspectionTaskSection({
   componentId,
   taskId,
   onTaskProcessed,
+  onTaskDecisionChosen,
   onTaskDecisionActionProcessed,
 }: {
   componentId: string;
   taskId: string;
   onTaskProcessed?: (startedTaskId: string) => Promise<void> | void;
+  /** Asked before a chosen decision goes on: the screen refuses one while it holds unsaved edits. */
+  onTaskDecisionChosen?: TaskDecisionGuard;
   onTaskDecisionActionProcessed?: (task: EntityTask, action: BusinessProcessAction) => Promise<void> | void;
 }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
@@ -129,6 +132,7 @@ export function InspectionTaskSection({
         componentId={componentId}
         isVisible
         onTaskProcessed={processed}
+        {...(onTaskDecisionChosen === undefined ? {} : { onTaskDecisionChosen })}
         {...(onTaskDecisionActionProcessed === undefined ? {} : { onTaskDecisionActionProcessed })}
         showConfirmationAlertWhenTaskProcessed={false}
       />
@@ -209,9 +213,11 @@ interface InspectionContentProps {
   source: InspectionViewDataSource;
   onChange: () => void;
   attachmentModifiedTimestamp: number | undefined;
+  /** Where the content says whether it holds unsaved edits, for the header's decisions to ask. */
+  unsavedEditsRef: { current: () => boolean };
 }
 
-function InspectionContent({ componentId, source, onChange, attachmentModifiedTimestamp }: InspectionContentProps): ReactElement | null {
+function InspectionContent({ componentId, source, onChange, attachmentModifiedTimestamp, unsavedEditsRef }: InspectionContentProps): ReactElement | null {
   const [revision, setRevision] = useState(0);
   const [isEditing, setIsEditing] = useState(false);
   const [editAction, setEditAction] = useState<EditAction>('');
@@ -358,6 +364,14 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
     setEditAction('edit');
   }, []);
 
+  // The header's decisions ask whether anything typed, drawn or attached is still to be saved.
+  useEffect(() => {
+    unsavedEditsRef.current = () => latest.current.isEditing && (source.hasChanges() || latest.current.attachmentChanges || latest.current.isMapAddingLocations);
+    return () => {
+      unsavedEditsRef.current = () => false;
+    };
+  }, [unsavedEditsRef, source, latest]);
+
   // While attachments or a drawing are held unsaved, closing or reloading the page asks first; the draft asks for the inspection's own edits.
   const unsaved = isEditing && (attachmentChanges || isMapAddingLocations);
   useEffect(() => {
@@ -461,7 +475,13 @@ export function InspectionView({ componentId, item, taskId, shouldSync = false }
     setAttachmentModifiedTimestamp(Date.now());
     await source.current?.updateHasDocumentInstanceAttachments();
   }, []);
-  const taskSection = task === '' ? null : <InspectionTaskSection componentId={componentId} taskId={task} onTaskProcessed={onTaskProcessed} onTaskDecisionActionProcessed={onTaskDecisionActionProcessed} />;
+  // A decision waits for the inspection's unsaved edits: the user saves or cancels them first.
+  const unsavedEditsRef = useRef<() => boolean>(() => false);
+  const onTaskDecisionChosen = useCallback<TaskDecisionGuard>((chosenTaskId, decisionId) => decisionGuardForUnsavedEdits(() => unsavedEditsRef.current())(chosenTaskId, decisionId), []);
+  const taskSection =
+    task === '' ? null : (
+      <InspectionTaskSection componentId={componentId} taskId={task} onTaskProcessed={onTaskProcessed} onTaskDecisionChosen={onTaskDecisionChosen} onTaskDecisionActionProcessed={onTaskDecisionActionProcessed} />
+    );
 
   const ownHeader = (loaded: InspectionViewDataSource | undefined): ReactNode => {
     const model = loaded?.getInspectionViewModel() ?? null;
@@ -501,7 +521,9 @@ export function InspectionView({ componentId, item, taskId, shouldSync = false }
                 attributes: [{ AttributeId: 'status', AttributeValue: model.inspectionStatusDescription, AttributeDescription: model.inspectionStatusDescription, isViewable: true }],
               };
         }}
-        content={(loaded) => <InspectionContent key={loaded.inspectionDetailId} componentId={componentId} source={loaded} onChange={changed} attachmentModifiedTimestamp={attachmentModifiedTimestamp} />}
+        content={(loaded) => (
+          <InspectionContent key={loaded.inspectionDetailId} componentId={componentId} source={loaded} onChange={changed} attachmentModifiedTimestamp={attachmentModifiedTimestamp} unsavedEditsRef={unsavedEditsRef} />
+        )}
       />
     </Container>
   );
