@@ -228,8 +228,9 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
   // Set from the moment a Save hands over to the Attachments tab until the record is stored or the store fails.
   const saving = useRef(false);
   const latest = useLatest({ isEditing, isMapAddingLocations, attachmentChanges });
-  // The map size every screen shares; a tablet opens it at half, and the chevron moves a closed map to half too.
-  const recordMap = useRecordMapSize({ enabled: true, opensOnTablet: true, resizeFromClosed: MapSize.HALF });
+  // The map size every screen shares; a tablet opens it at half, a phone opens the screen with its map closed (the tabs in
+  // view) until the Map button opens it, and the chevron moves a closed map to half.
+  const recordMap = useRecordMapSize({ enabled: true, opensOnTablet: true, resizeFromClosed: MapSize.HALF, opensClosedOnPhone: true });
   const showMapView = recordMap.isOpen;
   const pressMapButton = recordMap.pressMapButton;
   const canEdit = source.canEditInspection();

@@ -18,19 +18,16 @@ import { readConditions, type InspectionCondition } from '../records/inspectionR
 import { _getInspectionChecklistSummaries, initialiseInspectionChecklists, showInspectionChecklistStates, type ChecklistSummary, type InspectionChecklist } from './inspectionChecklists';
 import type { ChecklistDefinition } from '../../../checklists';
 import { getInspectionCustomFields } from './inspectionReads';
+import { _getFieldControlType } from './inspectionFields';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { emptyMapLocation, onLayer } from '../../names/index';
 import { inspectionMapLayer, readInspectionMapLocation } from './inspectionMap';
 
 const INSPECTION_TYPE_ENTITY_ID = 'PR.COM.INSPECTIONTYPE';
-const SELECTION_CODE = 'SelectionCode';
 /** The statuses an inspection's status pick list offers. */
 const STATUS_CODES: readonly string[] = ['A', 'B', 'P', 'T'];
 /** Whatever its record says, a completed inspection's status reads so. */
 export const COMPLETED_STATUS_TEXT = 'Completed';
-
-/** Fields that always choose from a list, whatever their definition's value type. */
-const PICK_LIST_FIELDS: readonly string[] = ['ResponsibleTeam', 'ResponsiblePerson', 'ResultType', 'Status'];
 
 const GROUPS: readonly { name: string; heading: string; fields: readonly string[] }[] = [
   { name: 'Details', heading: Headings.Details, fields: ['Description', 'Notes', 'ResponsibleTeam', 'ResponsiblePerson'] },
@@ -90,20 +87,9 @@ function has(record: JsonRecord, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, name);
 }
 
+/** The control of a field, by the inspection screen's rule. */
 function controlOf(name: string, definition: JsonRecord): string {
-  if (name.includes(SELECTION_CODE) || PICK_LIST_FIELDS.includes(name)) return ControlType.COMBO;
-  switch (textOf(definition.BaseValueType)) {
-    case 'Decimal':
-      return ControlType.NUMBER;
-    case 'Boolean':
-      return ControlType.CHECK_BOX;
-    case 'DateTime':
-      return ControlType.DATE_TIME;
-    case 'Date':
-      return ControlType.DATE;
-    default:
-      return ControlType.TEXT;
-  }
+  return _getFieldControlType(name, definition);
 }
 
 function shownValue(control: string, value: unknown): unknown {
@@ -174,7 +160,7 @@ export class CompletedInspectionViewDataSource {
       fieldLabel: textOf(definition.Label) || (FIELD_CAPTIONS[name] ?? name),
       controlType: control,
       value: shownValue(control, source[name]),
-      valueDescription: name === 'ResultType' ? this.resultDescription(data) : textOf(source[`${name}_Desc`]),
+      valueDescription: name === 'ResultType' ? this.resultDescription(data) : name === 'Status' ? textOf(source.Status_Desc) || getInspectionStatusDescription(textOf(source.Status)) : textOf(source[`${name}_Desc`]),
       mandatory: definition.Mandatory === true,
       isReadOnly: true,
     };
