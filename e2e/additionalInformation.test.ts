@@ -193,6 +193,20 @@ describe('the additional information tab of a property', () => {
     await byId('alert-No').click();
     await byId('alert').waitFor({ state: 'detached' });
     expect(await query("SELECT 1 FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.ADDINFO'")).toHaveLength(1);
+    // A delete the device cannot store leaves the piece where it is, stored and listed, and says so.
+    await query("CREATE TEMP TRIGGER keep_pieces BEFORE DELETE ON main.DETAIL_DATA WHEN OLD.ENTITY_ID = 'PR.ADDINFO' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    await byId('navigator-button-delete').click();
+    await byId('alert-Yes').click();
+    await page.getByText('An error occurred while deleting the additional information. It has been kept; please try again.').waitFor();
+    expect(await byId('additionalInformationView').count()).toBe(1);
+    expect(await query("SELECT 1 FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.ADDINFO'")).toHaveLength(1);
+    expect(await query("SELECT 1 FROM DETAIL_DEP dep JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID WHERE dd.ENTITY_ID = 'PR.ADDINFO'")).toHaveLength(1);
+    await shot('additional-information-delete-refused');
+    await page.locator('[data-testid="navigator-back"]:visible').last().click();
+    await byId('additionalInformationView').waitFor({ state: 'detached' });
+    await expect.poll(count).toBe('1 of 1 item');
+    await query('DROP TRIGGER keep_pieces');
+    await page.getByText('Pool fence inspection').first().click();
     await byId('navigator-button-delete').click();
     await byId('alert-Yes').click();
     await byId('additionalInformationView').waitFor({ state: 'detached' });

@@ -39,7 +39,7 @@ import { SINGLE_TOUCH_GUARD_MS } from '../src/ui/kit/SingleTouchTouchableOpacity
 import { labelContrast } from './contrast';
 import { screenshotPath } from './screenshotPath';
 import { pickInField, setUpInspectorDay, signInAsOfficer } from './propertyAndRatingSteps';
-import { openTaskRow, pageFaults, reloadAndUnlock, settled, syncPendingTasks } from './wholeApp';
+import { addMapPoint, openTaskRow, pageFaults, reloadAndUnlock, settled, syncPendingTasks } from './wholeApp';
 
 const PASSCODE = '2468';
 const GATE_PHOTO = 'Gate latch';
@@ -683,6 +683,62 @@ describe('a compliance inspection in the browser', () => {
     expect(inspection()?.Map).toMatchObject({ MapLayers: [{ Description: 'Inspection', Geometries: [] }] });
     expect(pageFaults(app)).toEqual([]);
   }, 300_000);
+  it('stores nothing of a Save the device refuses, a place drawn with it included: Cancel takes the place away, a reload shows the inspection as it was, and a sync sends nothing', async () => {
+    const { page } = app;
+    const row = await signInUntilInspectionTask();
+    await row.click();
+    const view = page.getByTestId('inspectionView');
+    await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
+    const savesBefore = saves(/^PRInspectionSync$/).length;
+    const mapBefore = structuredClone(inspection()?.Map);
+
+    await page.getByTestId('navigator-button-edit').last().click();
+    await view.getByTestId('field-Notes-input').fill(DRAFT_NOTES);
+    await page.locator('[data-testid="navigator-button-map"]:visible').last().click();
+    const map = view.getByTestId('inspectionMap');
+    await map.waitFor({ timeout: 30_000 });
+    const markers = map.locator('[data-testid^="mapMarker-"]');
+    await expect.poll(() => markers.count(), { timeout: 60_000 }).toBe(1);
+    await addMapPoint(page, 'inspectionMap');
+    await expect.poll(() => markers.count(), { timeout: 30_000 }).toBe(2);
+
+    // The device refuses to store the inspection's edits: the Save fails, says so, and the drawn place stays with the notes.
+    await page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.refuseWritesTo('DETAIL_DATA'));
+    await page.getByTestId('navigator-button-save').last().click();
+    await expect.poll(() => page.getByText('The inspection could not be saved. Your changes are kept; please try again.').count(), { timeout: 60_000 }).toBeGreaterThan(0);
+    expect(await markers.count()).toBe(2);
+    expect(await page.locator('[data-testid="navigator-button-save"]:visible').count()).toBe(1);
+    await shot('place-save-refused');
+
+    // Cancel drops the drawn place and the notes: the map shows the place as it was stored.
+    await page.getByTestId('navigator-button-cancel').last().click();
+    await page.getByTestId('alert').getByText('Yes', { exact: true }).click();
+    await page.locator('[data-testid="navigator-button-edit"]:visible').waitFor({ timeout: 30_000 });
+    await expect.poll(() => markers.count(), { timeout: 30_000 }).toBe(1);
+    await shot('place-save-refused-cancelled');
+    await page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.acceptWrites());
+
+    // Reloaded, the device holds the inspection as it was: one place, the booked notes, nothing to send.
+    await reloadAndUnlock(page, PASSCODE);
+    await reopenInspectionTask();
+    await view.getByTestId('inspectionFields').waitFor({ timeout: 60_000 });
+    expect(await view.getByTestId('inspectionFields').innerText()).not.toContain(DRAFT_NOTES);
+    if ((await map.count()) === 0) await page.locator('[data-testid="navigator-button-map"]:visible').last().click();
+    await map.waitFor({ timeout: 30_000 });
+    await expect.poll(() => markers.count(), { timeout: 60_000 }).toBe(1);
+    await shot('place-save-refused-reloaded');
+    await page.getByTestId('navigator-back').last().click();
+    await view.waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByTestId('navigator-button-sync').first().click();
+    await page.getByTestId('syncStatus-screen').waitFor();
+    await page.getByTestId('tab-0').click();
+    await expect.poll(() => page.getByTestId('syncStatus-header').innerText(), { timeout: 60_000 }).toBe('No tasks to be synced');
+    await settled(app);
+    expect(saves(/^PRInspectionSync$/)).toHaveLength(savesBefore);
+    expect(inspection()?.Map).toEqual(mapBefore);
+    expect(pageFaults(app)).toEqual([]);
+  }, 300_000);
+
   it("records a result with its follow-up, and time whose Done is pressed twice, offline; keeps them over a reload and sends each once", async () => {
     const { page } = app;
     // The spa barrier's task, beside the pool barrier's.

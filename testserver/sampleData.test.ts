@@ -232,6 +232,20 @@ describe('the defects of the sample day', () => {
   });
 });
 
+describe('the teams of the sample day', () => {
+  it("serves the booked pool barrier inspection's own team with its person, so its Save finds the person in the team", async () => {
+    const [booked] = server.store.collection('checklistInspections').filter((record) => record.InspectionId === 3010);
+    const response = await fetch(`${server.url}Mobile/BPAResourcePoolMemberSync/SearchSyncAction`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ EntityName: 'BPA.RESOURCE_POOL_MEMBER', Page: 1, PageSize: 1000 }),
+    });
+    expect(response.status).toBe(200);
+    const answer = (await response.json()) as { Data: { DataSet: FixtureRecord[] } };
+    expect(answer.Data.DataSet.filter((row) => row.WorkflowSystem === 'POOLS' && row.WorkpoolName === booked?.ResponsibleTeam).map((row) => row.UserId)).toContain(booked?.ResponsiblePerson);
+  });
+});
+
 describe('the work structure of the sample day', () => {
   it('holds a structure record for every member of work order 7100\'s structure, its own included', () => {
     const workOrder = server.store.collection('almWorkOrders').find((record) => record.WorkSystemName === 'WATER' && record.WorkOrderNumberInternal === 7100);

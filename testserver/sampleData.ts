@@ -16,7 +16,7 @@
 import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
-import { layAssetInspectionDay, layInspectionRound, layTestPointHistory, MY_TASKS_SET, serveInspectionSchedules, serveTestPointHistoryPhotos, USER_FUNCTIONS_SET, useComplianceDay as layComplianceDay, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
+import { layAssetInspectionDay, layInspectionRound, layTestPointHistory, MY_TASKS_SET, serveComplianceResourcePools, serveInspectionSchedules, serveTestPointHistoryPhotos, USER_FUNCTIONS_SET, useComplianceDay as layComplianceDay, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
 import { grantInfringementPermissions } from './handlers/infringements';
 import { REQUEST_TASKS_SET } from './handlers/requests';
 import type { AttachmentHandlers } from './handlers/attachments';
@@ -348,8 +348,10 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   for (const asset of server.store.collection('almAssets')) {
     if (asset.AssetRegisterName === 'HYDRANTS' && asset.AssetNumberInternal === 42 && asset.ClassificationSearchPath === undefined) asset.ClassificationSearchPath = 'Water\\Hydrants\\Pillar';
   }
-  // A booked compliance inspection with its conditions, checklist and time, and the Applications tab.
+  // A booked compliance inspection with its conditions, checklist and time, and the Applications tab; its team and person are
+  // among the teams' members the day serves, so its Save finds them together.
   layComplianceDay(server);
+  const leavePools = serveComplianceResourcePools(server);
   serveCrewOverheads(server);
   serveOperatedPlant(server);
   // The crew lead's own crew, tasks and time; the inspector's day is served to her.
@@ -361,7 +363,10 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   server.store.collection(MY_TASKS_SET).forEach((task, index) => {
     task.AssignmentDateTime = new Date(start.getTime() + index * 3_600_000).toISOString();
   });
-  return leaveDay;
+  return () => {
+    leavePools();
+    leaveDay();
+  };
 }
 
 /** The site plan the sample pool barrier application holds. */

@@ -7,6 +7,8 @@ export const HomeLabels = Object.freeze({
   AssignedUser: 'Assigned User',
   SelectUser: 'Select User',
   DecisionChosen: 'Decision chosen - ',
+  /** A decision chosen while the record's screen holds unsaved edits. */
+  SaveOrCancelBeforeDecision: 'You have unsaved changes. Please save or cancel them before choosing a decision.',
   /** The calendar's two tabs; fixed texts of the calendar, not of the label tables. */
   CalendarDayTab: 'Day',
   CalendarUnscheduledTab: 'Unscheduled',

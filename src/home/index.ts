@@ -68,6 +68,7 @@ export { GenericNaturalView, type GenericNaturalViewProps } from './naturalview/
 export { SegmentedControl, type SegmentedControlProps } from './common/SegmentedControl';
 export { TaskDetailView } from './tasks/TaskDetailView';
 export { TaskProcessingSection, type TaskProcessingSectionProps } from './tasks/TaskProcessingSection';
+export { decisionGuardForUnsavedEdits, type TaskDecisionGuard } from './tasks/decisionGuards';
 export { PromptForInformationView, SelectAssignedUserView } from './tasks/PromptViews';
 export { User, UsersSearchQueries, usersSearchQueries, getStandardCodeDetails, getStandardCodesForType, getStandardCodesForTypeAndEntityId } from './tasks/taskPromptQueries';
 export {

@@ -21,7 +21,7 @@ import type { FixtureRecord } from '../FixtureStore';
 import type { TestServer } from '../TestServer';
 import type { AttachmentHandlers } from './attachments';
 import { registerEntityActionHandlers, type EntityActionEntity } from './entityActions';
-import { registerSearchSyncHandlersOfSet } from './searchSync';
+import { registerSearchSyncHandlers, registerSearchSyncHandlersOfSet, type SearchSyncEntity } from './searchSync';
 
 export const COMPLIANCE_RECORD_ENTITIES_SET = 'complianceRecordEntities';
 export const COMPLIANCE_SEARCH_ENTITIES_SET = 'complianceSearchEntities';
@@ -54,6 +54,22 @@ export function registerComplianceHandlers(server: TestServer): () => void {
     removeReads();
     removeSearches();
   };
+}
+
+/** The compliance day's entities that are teams and their members. */
+const RESOURCE_POOL_ENTITIES: readonly string[] = ['BPA.RESOURCE_POOL', 'BPA.RESOURCE_POOL_MEMBER'];
+
+/**
+ * Serves the inspectors' teams and their members as the compliance records
+ * name them (over a day that served them empty), so that an inspection's
+ * own team and person are found together when it is saved. Returns a
+ * function that gives the actions back to the day.
+ */
+export function serveComplianceResourcePools(server: TestServer): () => void {
+  const listed = server.store.get(COMPLIANCE_SEARCH_ENTITIES_SET);
+  if (!Array.isArray(listed)) throw new Error(`The fixture set "${COMPLIANCE_SEARCH_ENTITIES_SET}" must list the served entities; start the server first`);
+  const pools = (listed as SearchSyncEntity[]).filter((entity) => RESOURCE_POOL_ENTITIES.includes(entity.entityName));
+  return registerSearchSyncHandlers(server, pools);
 }
 
 /**

@@ -192,6 +192,7 @@ export {
   COMPLIANCE_INSPECTIONS_SET,
   registerComplianceHandlers,
   SAMPLE_INSPECTION_PHOTO,
+  serveComplianceResourcePools,
   serveSampleInspectionPhoto,
   SPA_INSPECTION_TASK_ID,
   takeConditionOff,

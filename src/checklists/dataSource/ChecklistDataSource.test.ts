@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../core/database';
 import { getInternalDocumentsDirectory } from '../../core/foundation';
+import { StatusCodes, TaskSourceCodes, TaskTypes } from '../../core/foundation';
 import { resetDetailStoreServices } from '../../core/sync/detail';
+import { saveTask } from '../../core/sync/tasks';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../testing/refusedWrites';
 import { platform } from '../../platform';
 import { registerChecklistServices, resetChecklistServices } from '../checklistServices';
-import { BOOTS, EMPTY, GLOVES, HIGH, NO, OFTEN, YES, siteSafetyDefinition, storeChecklist, storeReferenceData, type StoredChecklist } from '../testing/checklistFixtures';
+import { BOOTS, EMPTY, GLOVES, HIGH, NO, OFTEN, YES, siteSafetyDefinition, storeChecklist, storeReferenceData, type StoredChecklist } from '../../testing/checklists';
 import { ChecklistDataSource } from './ChecklistDataSource';
 import type { ChecklistItemViewModel, ChecklistViewModel } from './checklistViewModel';
 
@@ -207,6 +210,73 @@ describe('stages', () => {
     expect(source.ChecklistStage).toBe('DRAFT');
     expect(db.store.getState().checklist.checklists[0]?.checklistStage).not.toBe('COMPLETED');
     expect(db.store.getState().notifications.notifications.map((n) => n.code)).toEqual(['ERROR_SAVING_CHECKLIST']);
+  });
+});
+
+describe('a save the device cannot store', () => {
+  /** The inspection's task the checklist is sent with, in TASKS and in the task list. */
+  async function inspectionTask(): Promise<void> {
+    await saveTask({
+      TaskId: 'T-INS-1',
+      TaskSource: TaskSourceCodes.ASSIGNED,
+      EntityId: 'PR.COM.INSPECTION',
+      EntityKey1: 'M',
+      EntityKey2: 'C',
+      EntityKey3: 'INS-1',
+      EntityKey4: '',
+      EntityKey5: '',
+      EntityKey6: '',
+      EntityKey7: '',
+      EntityKey8: '',
+      EntityKey9: '',
+      EntityKey10: '',
+      Details: { TaskId: 'T-INS-1' },
+      TaskType: TaskTypes.BPA,
+      TaskDetailId: stored.inspectionDetailId,
+      SyncStatus: StatusCodes.SYNCED,
+    });
+  }
+  const taskRows = async () => (await databaseConnection.executeSql('SELECT TASK_ID, STATUS FROM TASKS', [])).rows.all();
+  // The answers and the stage write the checklist's records and mark the inspection's task; neither draws nor links anything.
+  const writesOfTheSave = RECORD_SAVE_WRITES.filter((write) => write.table === 'DETAIL_DATA' || write.table === 'TASKS');
+
+  it.each(writesOfTheSave)('stores none of the answers when $name cannot be written, keeps them all and says so; the next save stores and queues them once', async (write) => {
+    const { source } = await open();
+    await inspectionTask();
+    const vm = source.getChecklistViewModel();
+    itemOf(vm, 'Q1').primaryOptionField.onOptionSelected?.(YES, 2);
+    itemOf(vm, 'T1').primaryOptionField.onTextChanged?.('Ana');
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
+    expect(await source.saveChecklistEdits()).toBe(false);
+    expect(await storedSaveState()).toEqual(before);
+    expect([source.editData.get('I-Q1'), source.editData.get('I-T1')]).toEqual([{ PrimaryOptionId: YES, PrimaryScore: '2' }, { TextValue: 'Ana' }]);
+    expect(db.store.getState().notifications.notifications.map((n) => n.code)).toEqual(['ERROR_SAVING_CHECKLIST_ITEM']);
+
+    await accept();
+    expect(await source.saveChecklistEdits()).toBe(true);
+    expect(source.hasChanges()).toBe(false);
+    expect((await row(stored.itemDetailIds.Q1!)).UPDATE_DATA).toEqual({ PrimaryOptionId: YES, PrimaryScore: '2' });
+    expect((await row(stored.itemDetailIds.T1!)).UPDATE_DATA).toEqual({ TextValue: 'Ana' });
+    expect(await taskRows()).toEqual([{ TASK_ID: 'T-INS-1', STATUS: StatusCodes.PENDING_SAVE }]);
+    expect(db.store.getState().entityTaskState.entityTasks.map((task) => task.SyncStatus)).toEqual([StatusCodes.PENDING_SAVE]);
+  });
+
+  it.each(writesOfTheSave)('leaves the stage as it was when $name cannot be written, and says so; the next press stores it once', async (write) => {
+    const { source } = await open();
+    await inspectionTask();
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
+    expect(await source.saveChecklistStage('COMPLETED', 'Completed')).toBe(false);
+    expect(await storedSaveState()).toEqual(before);
+    expect(source.ChecklistStage).toBe('DRAFT');
+    expect(db.store.getState().checklist.checklists[0]?.checklistStage).not.toBe('COMPLETED');
+    expect(db.store.getState().notifications.notifications.map((n) => n.code)).toEqual(['ERROR_SAVING_CHECKLIST']);
+
+    await accept();
+    expect(await source.saveChecklistStage('COMPLETED', 'Completed')).toBe(true);
+    expect(await row(stored.checklistDetailId)).toEqual({ STATUS: 'UnsavedChanges', UPDATE_DATA: { ChecklistId: 'CL-1', Stage: 'COMPLETED', Stage_Desc: 'Completed' } });
+    expect(await taskRows()).toEqual([{ TASK_ID: 'T-INS-1', STATUS: StatusCodes.PENDING_SAVE }]);
   });
 });
 

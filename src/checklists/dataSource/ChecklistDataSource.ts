@@ -20,7 +20,7 @@ import {
   type ChecklistStage,
 } from '../../core/foundation';
 import { checklistDefinitionEntity, checklistEntity } from '../../core/entities';
-import { read, saveDetailEdits } from '../../core/sync/detail';
+import { read, RecordSaveError, saveRecordChanges, type RecordSave } from '../../core/sync/detail';
 import {
   _UTCStringFromFormattedDateString,
   _UTCStringFromFormattedDateTime,
@@ -194,11 +194,11 @@ export class ChecklistDataSource extends ChecklistExpressions {
     return this.checklistOptionClassifications;
   }
 
-  /** Stores the stage as the checklist's update; false (the user told) when its record took nothing. */
+  /** Stores the stage as the checklist's update, its tasks marked to be sent; false (the user told, nothing stored) when the device could not store it. */
   async saveChecklistStage(stage: ChecklistStage, description: string): Promise<boolean> {
     if (this.checklist === undefined) return false;
     const updateData: ChecklistData = { ChecklistId: this.checklistId, Stage: stage, Stage_Desc: description };
-    if (!(await saveDetailEdits(this.checklistRecordDetailId, updateData))) return saveFailed(CHECKLIST_SAVE_FAILURES.stage);
+    if (!(await this.storeChecklistEdits({ edits: updateData }))) return saveFailed(CHECKLIST_SAVE_FAILURES.stage);
     this.checklistUpdateData = updateData;
     saveChecklistStageToStore(this.checklistId, stage, description);
     return true;
@@ -206,10 +206,21 @@ export class ChecklistDataSource extends ChecklistExpressions {
 
   async undoChecklistStage(): Promise<boolean> {
     if (this.checklist === undefined) return false;
-    if (!(await saveDetailEdits(this.checklistRecordDetailId, {}))) return saveFailed(CHECKLIST_SAVE_FAILURES.stage);
+    if (!(await this.storeChecklistEdits({ edits: null }))) return saveFailed(CHECKLIST_SAVE_FAILURES.stage);
     this.checklistUpdateData = undefined;
     saveChecklistStageToStore(this.checklistId, textOf(this.checklist.Stage) as ChecklistStage, textOf(this.checklist.Stage_Desc));
     return true;
+  }
+
+  /** One save of the checklist's edits or its items' (the record's own failure is logged by the save); whether it was stored. */
+  private async storeChecklistEdits(save: Pick<RecordSave, 'edits' | 'otherEdits'>): Promise<boolean> {
+    try {
+      await saveRecordChanges({ entityName: 'Checklist', detailId: this.checklistRecordDetailId, ...save });
+      return true;
+    } catch (error) {
+      if (!(error instanceof RecordSaveError)) void logger.error(error instanceof Error ? error.message : String(error), 'Save', 'Checklist');
+      return false;
+    }
   }
 
   // ---- the view model --------------------------------------------------------------------------
@@ -625,28 +636,31 @@ export class ChecklistDataSource extends ChecklistExpressions {
   }
 
   /**
-   * Writes every item's edits as its update data. Only what was written
-   * leaves the edits: an item whose record took nothing keeps its answers
-   * (the user is told), attachment lines that could not be saved stay, and
-   * an answer given while the save ran is kept for the next one. False when
-   * some answers were not stored.
+   * Writes every item's edits as its update data, all items in one save
+   * (their attachments, which are files, are stored first, item by item).
+   * Only what was written leaves the edits: when the device could not store
+   * the answers none of them is stored and every one is kept (the user is
+   * told), attachment lines that could not be saved stay, and an answer
+   * given while the save ran is kept for the next one. False when the
+   * answers were not stored.
    */
   async saveChecklistEdits(): Promise<boolean> {
     const pending = [...this.editData.entries()].map(([itemId, edits]) => ({ itemId, saving: { ...edits } }));
-    let allStored = true;
+    const toStore: { itemId: string; saving: ChecklistItemEdits; record: ChecklistItemRecord; updateData: Record<string, unknown>; keptAttachments: ChecklistAttachmentLine[] }[] = [];
     for (const { itemId, saving } of pending) {
       const record = this.checklistItems.get(itemId);
       if (record === undefined) continue;
       const sentAttachments = saving.attachmentEdits ?? [];
       const keptAttachments = sentAttachments.length > 0 ? await this._saveAttachmentChanges(itemId, sentAttachments) : [];
-      const updateData = { ...record.UpdateData, ...fieldValues(saving) };
-      const stored = await saveDetailEdits(record.DetailId, updateData);
+      toStore.push({ itemId, saving, record, updateData: { ...record.UpdateData, ...fieldValues(saving) }, keptAttachments });
+    }
+    const stored = toStore.length === 0 || (await this.storeChecklistEdits({ otherEdits: toStore.map((entry) => ({ detailId: entry.record.DetailId, edits: entry.updateData })) }));
+    for (const { itemId, saving, record, updateData, keptAttachments } of toStore) {
       if (stored) record.UpdateData = Object.keys(updateData).length > 0 ? updateData : undefined;
-      else allStored = false;
       this.keepUnsavedEdits(itemId, saving, stored, keptAttachments);
     }
-    if (!allStored) saveFailed(CHECKLIST_SAVE_FAILURES.items);
-    return allStored;
+    if (!stored) saveFailed(CHECKLIST_SAVE_FAILURES.items);
+    return stored;
   }
 
   /** What stays of an item's edits after its save: the answers not stored or changed since, and the attachment lines not written or added since. */

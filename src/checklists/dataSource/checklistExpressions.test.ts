@@ -7,7 +7,7 @@ import { store } from '../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../testing/database';
 import { resetChecklistServices } from '../checklistServices';
 import type { ChecklistDefinition, ChecklistDefinitionItem } from '../records/checklistTypes';
-import { FAIL, GLOVES, NO, PASS, YES, siteSafetyDefinition, storeChecklist, storeReferenceData } from '../testing/checklistFixtures';
+import { FAIL, GLOVES, NO, PASS, YES, siteSafetyDefinition, storeChecklist, storeReferenceData } from '../../testing/checklists';
 import { ChecklistDataSource } from './ChecklistDataSource';
 import type { ChecklistViewModel } from './checklistViewModel';
 

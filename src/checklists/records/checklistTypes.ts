@@ -36,6 +36,8 @@ export interface ChecklistItemData extends ChecklistRecordData {
   TimeValue?: unknown;
   /** Set by whoever merges: the classification id of the chosen primary option. */
   PrimaryOptionClassificationId?: string;
+  /** Set by whoever merges: the classification id of the chosen secondary option. */
+  SecondaryOptionClassificationId?: string;
   /** Set by the data source: the item record's detail id. */
   ChecklistItemDetailId?: string;
 }

@@ -35,13 +35,22 @@ export function checklistTopBarButtons(action: TopBarAction, stage: string | und
   return { leftButtons: [], rightButtons: stage === ChecklistStage.DRAFT ? [createNavigationTopBarButton(NavigationButtonId.EDIT)] : [] };
 }
 
+/** Whether the screen edits: Cancel and Save stand in the top bar, and the back button is hidden. */
+export function checklistEditing(action: TopBarAction, isReadOnly: boolean): boolean {
+  return action === TopBarAction.EDIT && !isReadOnly;
+}
+
 export function ChecklistView({ componentId, checklistId, checklistHeaderTitle = '', checklistHeaderSubTitle = '', isReadOnly = false }: ChecklistViewProps): ReactElement {
   const [action, setAction] = useState<TopBarAction>(() => (storedStage(checklistId) === ChecklistStage.DRAFT ? TopBarAction.EDIT : TopBarAction.CANCEL));
   const [stageChanges, setStageChanges] = useState(0);
 
   useEffect(() => {
     const buttons = checklistTopBarButtons(action, storedStage(checklistId), isReadOnly);
-    if (buttons !== undefined) platform('navigator').setTopBarButtons(componentId, buttons);
+    if (buttons === undefined) return;
+    const navigator = platform('navigator');
+    // While editing, Cancel takes the back button's place.
+    navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !checklistEditing(action, isReadOnly) } } });
+    navigator.setTopBarButtons(componentId, buttons);
   }, [action, stageChanges, componentId, checklistId, isReadOnly]);
 
   useEffect(() => {
@@ -51,6 +60,8 @@ export function ChecklistView({ componentId, checklistId, checklistHeaderTitle =
       if (event.buttonId === NavigationButtonId.EDIT) setAction(TopBarAction.EDIT);
       else if (event.buttonId === NavigationButtonId.SAVE) setAction(TopBarAction.SAVE);
       else if (event.buttonId === NavigationButtonId.CANCEL) setAction(TopBarAction.PROMPT_CANCEL);
+      // The device's Back while editing (the back button hidden) is Cancel, with its question when answers would be lost.
+      else if (event.buttonId === NavigationButtonId.HARDWARE_BACK) setAction((current) => (current === TopBarAction.EDIT ? TopBarAction.PROMPT_CANCEL : current));
     });
     const stopDisappear = navigator.onComponentDidDisappear((event) => {
       if (event.componentId === componentId) clearNotifications();

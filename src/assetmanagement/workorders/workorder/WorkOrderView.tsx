@@ -11,6 +11,7 @@ import { displayNotifications, EmptyStateMessages, logger, MapSize, Notification
 import { EntityTaskActionTypes, flushPersistentStore, store } from '../../../core/store';
 import { getServerVersion } from '../../../core/server';
 import { platform } from '../../../platform';
+import { decisionGuardForUnsavedEdits } from '../../../home';
 import { SyncOnDemandView } from '../../../syncstatus';
 import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
@@ -412,7 +413,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       timerAction={timerAction}
       onTapped={onHeaderTapped}
       onTaskProcessed={onTaskProcessed}
-      onDecisionChosen={onDecisionChosen}
+      onDecisionChosen={(chosenTaskId, decisionId) => Promise.resolve(decisionGuardForUnsavedEdits(() => inEditMode && (dataSource._hasEdits() || editing.unsavedAttachmentChanges), onDecisionChosen)(chosenTaskId, decisionId))}
       onDecisionActionProcessed={onDecisionActionProcessed}
     />
   );

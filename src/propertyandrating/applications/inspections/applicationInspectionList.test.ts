@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { resetDetailStoreServices } from '../../../core/sync/detail';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, rows } from '../../../testing/offlineRows';
 import {
@@ -104,6 +105,27 @@ describe('an application\'s inspections over a real database', () => {
     expect(assignmentActionOf(undone, 1)).toBe('assign');
     const [cleared] = await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [pending.DetailId]);
     expect(cleared).toEqual({ STATUS: 'Synced', UPDATE_DATA: null });
+  });
+
+  // An assignment writes the application inspection's row and marks the application's task.
+  it.each(RECORD_SAVE_WRITES.filter((write) => write.table === 'DETAIL_DATA' || write.table === 'TASKS'))('stores no assignment, nor its undoing, when $name cannot be written, says so, and the next press stores it once', async (write) => {
+    const { rows: listed, workflowSystem } = await readApplicationInspectionList(KEYS);
+    const pending = listed.find((row) => row.InspectionId === 3012) as ApplicationInspectionRow;
+    const before = await storedSaveState();
+    let accept = await refuseWrites(write);
+    await expect(assignToMe(pending, 'FIELD.INSPECTOR', 'Field Inspector', 'POOLTEAM', workflowSystem)).rejects.toThrow('The changes could not be stored on the device.');
+    expect(await storedSaveState()).toEqual(before);
+    await accept();
+    const assigned = await assignToMe(pending, 'FIELD.INSPECTOR', 'Field Inspector', 'POOLTEAM', workflowSystem);
+    expect((await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [application])).map((row) => row.STATUS)).toEqual(['PendingSave']);
+
+    const assignedState = await storedSaveState();
+    accept = await refuseWrites(write);
+    await expect(undoAssignment(assigned, workflowSystem)).rejects.toThrow('The changes could not be stored on the device.');
+    expect(await storedSaveState()).toEqual(assignedState);
+    await accept();
+    await undoAssignment(assigned, workflowSystem);
+    expect(await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [pending.DetailId])).toEqual([{ STATUS: 'Synced', UPDATE_DATA: null }]);
   });
 
   it('an application the device does not hold lists nothing', async () => {

@@ -9,7 +9,7 @@
 import { databaseConnection } from '../../../core/database';
 import { applicationEntity, applicationInspectionEntity, complianceSystemEntity, inspectionEntity, inspectionTypeEntity } from '../../../core/entities/propertyandrating';
 import { resourcePoolEntity, resourcePoolMemberEntity } from '../../../core/entities/core';
-import { read, storeDetailEdits } from '../../../core/sync/detail';
+import { DETAIL_EDITS_NOT_STORED, read, saveRecordChanges } from '../../../core/sync/detail';
 import { isRecord, parseObject, textOf, type JsonRecord } from '../../names/index';
 
 export interface ApplicationInspectionRow extends JsonRecord {
@@ -148,17 +148,30 @@ export async function readApplicationInspectionList(keys: ApplicationKeys): Prom
   return list;
 }
 
+/**
+ * Stores an assignment (or its undoing, with no edits) on the device for the
+ * next sync, the application's tasks marked to be sent, in one save; fails
+ * with the device's words when it could not (the cause is logged).
+ */
+async function storeAssignment(detailId: string, edits: JsonRecord | null): Promise<void> {
+  try {
+    await saveRecordChanges({ entityName: 'Application Inspection', detailId, edits });
+  } catch (error) {
+    throw new Error(DETAIL_EDITS_NOT_STORED, { cause: error });
+  }
+}
+
 /** "Assign to me": the officer in the chosen team, replacing any earlier update data of the record. */
 export async function assignToMe(row: ApplicationInspectionRow, personId: string, personDescription: string, team: string, workflowSystem: string): Promise<ApplicationInspectionRow> {
   if (personId === '' || team === '') throw new Error('The inspection cannot be assigned without a person and a team.');
   const edits = { Reassign: true, ResponsiblePerson: personId, ResponsibleTeam: team, ResponsiblePerson_Desc: personDescription };
-  await storeDetailEdits(row.DetailId, edits);
+  await storeAssignment(row.DetailId, edits);
   return { ...row, ...edits, ResponsibleTeam_Desc: await responsibleTeamDescription(workflowSystem, team) };
 }
 
 /** "Undo assignment": the record's update data goes, and the row shows the server's values again. */
 export async function undoAssignment(row: ApplicationInspectionRow, workflowSystem: string): Promise<ApplicationInspectionRow> {
-  await storeDetailEdits(row.DetailId);
+  await storeAssignment(row.DetailId, null);
   const record = await read(applicationInspectionEntity.entityId, textOf(row.MasterSystem), textOf(row.ComplianceSystem), textOf(row.InspectionId));
   const data = isRecord(record?.Data) ? record.Data : {};
   return { ...row, ...data, Reassign: false, ResponsibleTeam_Desc: await responsibleTeamDescription(workflowSystem, textOf(data.ResponsibleTeam)) };

@@ -18,7 +18,7 @@ import {
   getEntityDetailsByEntityKeys,
   getManyEntityDetailsByEntityKeys,
   readByDetailId,
-  saveDetailEdits,
+  saveRecordChanges,
   type DetailKeyMap,
   type DetailKeyRecord,
   type EntityDetail,
@@ -234,7 +234,11 @@ export class ApplicationViewDataSource {
     if (saved && this.application !== undefined) {
       const current = isRecord(this.application.UpdateData) ? this.application.UpdateData : {};
       const edits: JsonRecord = { ...current, ...this.editData };
-      if (!(await saveDetailEdits(this.applicationDetailId, edits))) throw new Error(`The application ${textOf(this.data?.FileId)} could not be recorded for sending.`);
+      try {
+        await saveRecordChanges({ entityName: 'Application', detailId: this.applicationDetailId, edits });
+      } catch (error) {
+        throw new Error(`The application ${textOf(this.data?.FileId)} could not be recorded for sending.`, { cause: error });
+      }
       this.application = { ...this.application, UpdateData: Object.keys(edits).length === 0 ? undefined : edits };
     }
     this.changeCallback?.();

@@ -3,8 +3,9 @@
  * tab shows it. The screens it opens report their saves and deletes back
  * through its two callbacks, which stay bound when handed out.
  */
-import { logger, StatusCodes } from '../../../core/foundation';
-import { readByDetailId } from '../../../core/sync/detail';
+import { addNotification, logger, NotificationTypes, StatusCodes } from '../../../core/foundation';
+import { readByDetailId, saveRecordChanges } from '../../../core/sync/detail';
+import { AdditionalInformationMessages } from '../texts/prMessages';
 import { additionalInformationActions, isMadeOnDevice, readAdditionalInformationForParent, type AdditionalInformationRecord } from './additionalInformationActions';
 
 const CREATED = 'Created';
@@ -53,6 +54,7 @@ export class AdditionalInformationListViewDataSource {
   /**
    * Only a piece made on the device and not yet sent to the server may go,
    * and only where the embedding may change the record; true when it went.
+   * A delete the device could not store leaves the piece listed, and says so.
    */
   readonly deleteAdditionalInformation = async (detailId: string): Promise<boolean> => {
     const entry = this.additionalInformationList.find((candidate) => candidate.DetailId === detailId);
@@ -62,8 +64,15 @@ export class AdditionalInformationListViewDataSource {
       void logger.warn(`Additional information ${detailId} is known to the server and stays.`, 'Delete', 'Additional Information');
       return false;
     }
+    try {
+      // The record and its place under the parent go together; the list follows once they have.
+      await saveRecordChanges({ entityName: 'Additional Information', detailId, steps: [() => additionalInformationActions.deleteAdditionalInformationRecordByDetailId(detailId)] });
+    } catch {
+      // The save logged its cause; the piece stays listed, as it stays stored.
+      addNotification({ code: 'ERROR_DELETING_ADDITIONAL_INFORMATION', type: NotificationTypes.ERROR, message: AdditionalInformationMessages.ERROR_DELETING_ADDITIONAL_INFORMATION });
+      return false;
+    }
     this.additionalInformationList = this.additionalInformationList.filter((candidate) => candidate.DetailId !== detailId);
-    await additionalInformationActions.deleteAdditionalInformationRecordByDetailId(detailId);
     this.onChange?.();
     return true;
   };

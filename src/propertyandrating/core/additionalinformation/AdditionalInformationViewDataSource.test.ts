@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { ControlType } from '../../../core/foundation';
-import * as detailStore from '../../../core/sync/detail';
 import { Server, type StoreAction } from '../../../core/store';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { AdditionalInformationListViewDataSource } from './AdditionalInformationListViewDataSource';
 import { AdditionalInformationViewDataSource, type AdditionalInformationViewDataSourceOptions } from './AdditionalInformationViewDataSource';
@@ -269,16 +269,28 @@ describe('saving a new piece', () => {
     expect(data.hasChanges()).toBe(true);
   });
 
-  it('a failure to put the parent\'s tasks up for saving writes nothing, keeps the edits and says so', async () => {
-    const data = source();
+  // A new piece writes its record, its place under the parent and the parent's task: no map row.
+  it.each(RECORD_SAVE_WRITES.filter((write) => write.table !== 'SPATIAL_DATA'))('stores nothing of a new piece when $name cannot be written, keeps the edits and says so; the next Save stores it once', async (write) => {
+    const list = new AdditionalInformationListViewDataSource(PARENT, 'CITY', '$PROPERTY');
+    await list.initialise();
+    const data = source({ saveAdditionalInformationCallback: list.saveAdditionalInformation });
     await data.initialise();
     data._getDetailsFieldGroup().getField('CustomFieldNumber1')?.onTextChanged?.('1.2');
-    await sql('DROP TABLE TASKS');
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
     expect(await data._saveAdditionalInformationChanges()).toBe(false);
-    expect((await sql("SELECT COUNT(*) AS n FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.ADDINFO'")).rows.item(0)?.n).toBe(0);
-    expect((await sql("SELECT COUNT(*) AS n FROM DETAIL_DEP WHERE DETAIL_ID <> ?", [PARENT])).rows.item(0)?.n).toBe(0);
+    expect(await storedSaveState()).toEqual(before);
     expect(data.additionalInfoEdits.CustomFieldNumber1).toBe('1.2');
+    expect(list.getAdditionalInformationListViewModel().getAdditionalInformationList()).toEqual([]);
     expect(db.store.getState().notifications.notifications.map((n) => n.code)).toEqual(['ERROR_SAVING_ADDITIONAL_INFORMATION']);
+
+    await accept();
+    expect(await data._saveAdditionalInformationChanges()).toBe(true);
+    const pieces = (await sql("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.ADDINFO'")).rows.all();
+    expect(pieces).toHaveLength(1);
+    expect((await sql('SELECT ROOT_DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = ?', [pieces[0]?.DETAIL_ID])).rows.all()).toEqual([{ ROOT_DETAIL_ID: PARENT, PARENT_DETAIL_ID: PARENT }]);
+    expect((await sql('SELECT TASK_ID, STATUS FROM TASKS')).rows.all()).toEqual([{ TASK_ID: TASK, STATUS: 'PendingSave' }]);
+    expect(list.getAdditionalInformationListViewModel().getAdditionalInformationList().map((entry) => entry.DetailId)).toEqual([pieces[0]?.DETAIL_ID]);
   });
 
   it('two saves pressed together store one piece', async () => {
@@ -346,14 +358,47 @@ describe('a stored piece', () => {
     expect(data.hasChanges()).toBe(true);
   });
 
-  it('an update the store could not write is a failure, with the edits kept', async () => {
-    await addStoredPiece('5001', null);
+  // An edit writes the piece's row and its parent's task.
+  it.each(RECORD_SAVE_WRITES.filter((write) => write.table === 'DETAIL_DATA' || write.table === 'TASKS'))('stores none of an edit when $name cannot be written, keeps the edits and says so; the next Save stores it', async (write) => {
+    const detailId = await addStoredPiece('5001', null);
     const data = source({ informationSubType: 'SPA', informationId: '5001' });
     await data.initialise();
     data._getDetailsFieldGroup().getField('Notes')?.onTextChanged?.('Spa removed');
-    vi.spyOn(detailStore, 'saveDetailEdits').mockResolvedValue(false);
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
     expect(await data._saveAdditionalInformationChanges()).toBe(false);
+    expect(await storedSaveState()).toEqual(before);
     expect(data.hasChanges()).toBe(true);
+    expect(db.store.getState().notifications.notifications.map((n) => n.code)).toEqual(['ERROR_SAVING_ADDITIONAL_INFORMATION']);
+    await accept();
+    expect(await data._saveAdditionalInformationChanges()).toBe(true);
+    expect(JSON.parse(String((await sql('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.item(0)?.UPDATE_DATA))).toMatchObject({ Notes: 'Spa removed' });
+    expect((await sql('SELECT STATUS FROM TASKS WHERE TASK_ID = ?', [TASK])).rows.item(0)?.STATUS).toBe('PendingSave');
+  });
+
+  // A delete removes the piece's row and its place under the parent.
+  it.each(RECORD_SAVE_WRITES.filter((write) => write.table === 'DETAIL_DATA' || write.table === 'DETAIL_DEP'))('keeps a piece listed and stored when its delete cannot write $name, and says so; the next delete takes it away', async (write) => {
+    const devicePiece = await addStoredPiece('0b0e6e3e-2d1a-4c55-9d5e-0a0b1c2d3e4f', 'Created');
+    await sql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', ['UnsavedChanges', devicePiece]);
+    const list = new AdditionalInformationListViewDataSource(PARENT, 'CITY', '$PROPERTY', true);
+    let changes = 0;
+    await list.initialise(() => {
+      changes += 1;
+    });
+    const listed = () => list.getAdditionalInformationListViewModel().getAdditionalInformationList().map((entry) => entry.DetailId);
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
+    expect(await list.deleteAdditionalInformation(devicePiece)).toBe(false);
+    expect(await storedSaveState()).toEqual(before);
+    expect([listed(), changes]).toEqual([[devicePiece], 0]);
+    expect(db.store.getState().notifications.notifications.map((n) => [n.code, n.message])).toEqual([
+      ['ERROR_DELETING_ADDITIONAL_INFORMATION', 'An error occurred while deleting the additional information. It has been kept; please try again.'],
+    ]);
+
+    await accept();
+    expect(await list.deleteAdditionalInformation(devicePiece)).toBe(true);
+    expect([listed(), changes]).toEqual([[], 1]);
+    expect((await sql('SELECT COUNT(*) AS n FROM DETAIL_DEP WHERE DETAIL_ID = ?', [devicePiece])).rows.item(0)?.n).toBe(0);
   });
 
   it('only a piece made on the device and not yet sent, in an embedding that may change the record, can be deleted', async () => {

@@ -9,10 +9,9 @@
  */
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { databaseConnection } from '../../../core/database';
 import { addNotification, AutoCapitalizeOptions, clearNotifications, ControlType, logger, NotificationTypes } from '../../../core/foundation';
 import { StatusCodes } from '../../../core/foundation';
-import { addDetailDependency, createDetailRecord, read, saveDetailEdits } from '../../../core/sync/detail';
+import { addDetailDependency, read, RecordSaveError, saveRecordChanges } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import type { FieldViewModel } from '../../../ui/controls';
 import { FieldGroupViewModel } from '../../../ui/controls';
@@ -571,40 +570,40 @@ export class AdditionalInformationViewDataSource {
     for (const entry of [...customChanges, ...selectionChanges]) updateData[entry.Key] = entry.Value;
 
     const parentId = this.options.parentId;
+    // A parent that stands under no root is its own root, so its task still carries the piece.
+    const root = (await additionalInformationActions.getRootDetailIdForDetailId(parentId)) ?? parentId;
     // The record, its place under the parent and the parent's tasks go together or not at all.
     let detailId: string;
     try {
-      detailId = await databaseConnection.transaction(async () => {
-        const created = await createDetailRecord(
-          ADDITIONAL_INFORMATION_ENTITY_ID,
-          this.options.masterSystem,
-          text(changes.InformationId),
-          '',
-          '',
-          '',
-          '',
-          '',
-          '',
-          '',
-          '',
-          null,
-          null,
-          JSON.stringify(updateData),
-          CREATED,
-          StatusCodes.UNSAVED_CHANGES,
-        );
-        // A parent that stands under no root is its own root, so its task still carries the piece.
-        const root = (await additionalInformationActions.getRootDetailIdForDetailId(parentId)) ?? parentId;
-        await addDetailDependency(root, created, parentId);
-        if (!(await setNotProcessedTasksToPendingSaveForDetailId(parentId))) throw new Error('The parent record\'s tasks could not be put up for saving.');
-        return created;
+      const written = await saveRecordChanges({
+        entityName: 'Additional Information',
+        detailId: parentId,
+        newRecords: [
+          {
+            entityId: ADDITIONAL_INFORMATION_ENTITY_ID,
+            keys: [this.options.masterSystem, text(changes.InformationId)],
+            data: null,
+            updateData,
+            detailSource: CREATED,
+            status: StatusCodes.UNSAVED_CHANGES,
+            link: 'none',
+          },
+        ],
+        steps: [
+          async ({ newDetailIds }) => {
+            const [created] = newDetailIds;
+            if (created === undefined) return false;
+            await addDetailDependency(root, created, parentId);
+            return true;
+          },
+          () => setNotProcessedTasksToPendingSaveForDetailId(parentId),
+        ],
       });
+      const [created] = written.newDetailIds;
+      if (created === undefined) throw new Error('The additional information was not stored.');
+      detailId = created;
     } catch (error) {
-      void logger.error(
-        `Saving additional information failed. Error details: ${error instanceof Error ? error.message : String(error)}`,
-        'Save',
-        'Additional Information',
-      );
+      if (!(error instanceof RecordSaveError)) void logger.error(`Saving additional information failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Additional Information');
       addNotification({ code: 'ERROR_SAVING_ADDITIONAL_INFORMATION', type: NotificationTypes.ERROR, message: AdditionalInformationMessages.ERROR_SAVING_ADDITIONAL_INFORMATION });
       return false;
     }
@@ -634,7 +633,10 @@ export class AdditionalInformationViewDataSource {
     clearNotifications();
     const status = statusForDates(effective, ended, this.now());
     if (status !== undefined) Object.assign(changes, status);
-    if (!(await saveDetailEdits(loaded.DetailId, changes))) {
+    try {
+      await saveRecordChanges({ entityName: 'Additional Information', detailId: loaded.DetailId, edits: changes });
+    } catch {
+      // The save logged its cause.
       addNotification({ code: 'ERROR_SAVING_ADDITIONAL_INFORMATION', type: NotificationTypes.ERROR, message: AdditionalInformationMessages.ERROR_SAVING_ADDITIONAL_INFORMATION });
       return false;
     }

@@ -73,6 +73,7 @@ const base = Object.freeze({
   ERROR_INFRINGEMENT_NOT_ISSUED: 'An error occurred issuing the infringement.',
   ERROR_REG_NUMBER_OR_OFFENDER_NAME_MUST_BE_ENTERED: 'Registration Number or Offender Name must be entered.',
   ERROR_SAVING_ADDITIONAL_INFORMATION: 'An error occurred while saving the additional information. Your changes have been kept.',
+  ERROR_DELETING_ADDITIONAL_INFORMATION: 'An error occurred while deleting the additional information. It has been kept; please try again.',
   INVALID_PHONE_NUMBER: '"{0}" is not a phone number that can be dialled.',
   ACCOUNT_MUST_NOT_HAVE_MORE_THAN_ONE_ASSOCIATED_NAME: 'Account provided must not have more than one associated name.',
 });
@@ -122,6 +123,7 @@ export const ConditionMessages = Object.freeze({
 export const AdditionalInformationMessages = Object.freeze({
   ADDITIONAL_INFO_OVERLAP_WARNING: base.ADDITIONAL_INFO_OVERLAP_WARNING,
   ERROR_SAVING_ADDITIONAL_INFORMATION: base.ERROR_SAVING_ADDITIONAL_INFORMATION,
+  ERROR_DELETING_ADDITIONAL_INFORMATION: base.ERROR_DELETING_ADDITIONAL_INFORMATION,
   ADDITIONAL_INFO_FIELD_IS_MANDATORY: (caption: Text) => fill(base.ADDITIONAL_INFO_FIELD_IS_MANDATORY, caption),
 });
 

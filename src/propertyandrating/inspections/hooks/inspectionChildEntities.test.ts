@@ -143,6 +143,21 @@ describe('the records read with an inspection', () => {
     expect((await children(parent)).filter((row) => row.startsWith('PR.COM.INSPECT.COND'))).toEqual(['PR.COM.INSPECT.COND|M1|POOLS|3010|3|Full']);
   });
 
+  it('unlinks the checklists the server took off the inspection, but not one whose item holds answers not yet sent', async () => {
+    const parent = await rootInspection();
+    await processInspectionChildEntities(inspection({ Checklists: [{ ChecklistId: 'CL-1' }, { ChecklistId: 'CL-2' }, { ChecklistId: 'CL-3' }] }), parent);
+    // CL-2 and CL-3 were read, each with an item; CL-3's item holds an answer not yet sent.
+    for (const id of ['CL-2', 'CL-3']) {
+      await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'Synced', DATA = '{}' WHERE ENTITY_ID = 'BPM.CHECKLIST' AND ENTITY_KEY_1 = ?", [id]);
+      const [checklist] = (await databaseConnection.executeSql("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.CHECKLIST' AND ENTITY_KEY_1 = ?", [id])).rows.all();
+      await saveDetailRecord({ ...keyRecordOf('BPM.CHECKLISTITEM', [`${id}-I1`]), STATUS: id === 'CL-3' ? 'UnsavedChanges' : 'Synced', DATA: '{}', PARENT_DETAIL_ID: String(checklist?.DETAIL_ID) });
+    }
+    await processInspectionChildEntities(inspection({ Checklists: [{ ChecklistId: 'CL-1' }] }), parent);
+    expect((await children(parent)).filter((row) => row.startsWith('BPM.CHECKLIST'))).toEqual(['BPM.CHECKLIST|CL-1||||Full', 'BPM.CHECKLIST|CL-3||||Full']);
+    // The checklist taken off goes with its items.
+    expect((await databaseConnection.executeSql("SELECT ENTITY_KEY_1 FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.CHECKLISTITEM' ORDER BY 1", [])).rows.all()).toEqual([{ ENTITY_KEY_1: 'CL-3-I1' }]);
+  });
+
   it('a time entry made on the device and already saved is not asked for a second time when the inspection is read before it', async () => {
     const parent = await rootInspection();
     // Its save was answered (the server's id is in its DATA) but the read-back has not yet re-keyed it.

@@ -3,8 +3,8 @@
  * it: its application, properties, inspection type, compliance system,
  * contacts, conditions, time entries, checklists and attachments. Each is
  * linked when the device holds it already, else left as a stub for the
- * detail sync's next read pass; properties, contacts and conditions the
- * server no longer lists are unlinked.
+ * detail sync's next read pass; properties, contacts, conditions and
+ * checklists the server no longer lists are unlinked.
  */
 import { mergeRecordAttachments } from '../../../attachments';
 import { databaseConnection } from '../../../core/database';
@@ -22,6 +22,7 @@ import {
 import { DetailSourceCodes, StatusCodes } from '../../../core/foundation';
 import {
   addDetailDependencyRecords,
+  branchHoldsUserChanges,
   DETAIL_KEY_COLUMNS,
   deleteDetailIdAndDependenciesFromParentId,
   getDetailId,
@@ -254,11 +255,27 @@ async function createdTimeEntryInternalIds(held: readonly ChildRow[]): Promise<S
   return ids;
 }
 
+/** Whether the checklist, or anything below it (its items' answers, their photos), holds work the server has not got. */
+async function checklistHoldsLocalWork(checklist: ChildRow, parentDetailId: string): Promise<boolean> {
+  return holdsLocalWork(checklist) || (await branchHoldsUserChanges(checklist.detailId, parentDetailId));
+}
+
+/**
+ * The checklists the inspection lists: each one not held asked for, and
+ * one the server has taken off the inspection unlinked (it is no longer the
+ * inspection's to answer), unless it or its items hold work not yet sent.
+ */
 async function processChecklists(data: JsonRecord, parentDetailId: string, held: readonly ChildRow[]): Promise<void> {
-  const stubs = recordsOf(data.Checklists)
+  const listed = recordsOf(data.Checklists)
     .map((checklist) => namedKeys([checklist.ChecklistId]))
-    .filter((keys): keys is string[] => keys !== undefined)
-    .filter((keys) => !held.some((child) => child.entityId === CHECKLIST_ENTITY_ID && child.keys.every((key, index) => key === keys[index])));
+    .filter((keys): keys is string[] => keys !== undefined);
+  const sameKeys = (child: ChildRow, keys: readonly string[]) => child.keys.every((key, index) => key === keys[index]);
+  const checklists = held.filter((child) => child.entityId === CHECKLIST_ENTITY_ID);
+  for (const child of checklists) {
+    if (listed.some((keys) => sameKeys(child, keys)) || (await checklistHoldsLocalWork(child, parentDetailId))) continue;
+    await deleteDetailIdAndDependenciesFromParentId(child.detailId, parentDetailId);
+  }
+  const stubs = listed.filter((keys) => !checklists.some((child) => sameKeys(child, keys)));
   await Promise.all(stubs.map((keys) => saveStub(CHECKLIST_ENTITY_ID, keys, parentDetailId)));
 }
 

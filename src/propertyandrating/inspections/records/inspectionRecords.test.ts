@@ -18,6 +18,7 @@ import {
   type InspectionCondition,
 } from './inspectionRecords';
 import { resultTypeEntries } from './inspectionEdits';
+import { conditionContentField } from '../screen/inspectionViewModel';
 
 const condition = (conditionId: number, appliesIndicator: string, compliesIndicator: string): InspectionCondition => ({
   detailId: `d${conditionId}`,
@@ -173,6 +174,19 @@ describe('saving the inspection', () => {
     }
     expect((await readConditions(inspection, { Conditions: [{ ConditionId: 3 }, { ConditionId: 1 }] })).map((entry) => entry.conditionId)).toEqual([1, 3]);
     expect(await readConditions(inspection, {})).toEqual([]);
+  });
+
+  it("gives a condition's formatted text the caption and limits of its definition", async () => {
+    const inspection = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: '{}' });
+    await addDetailDependencyWithoutParent(inspection, inspection);
+    await saveDetailRecord({
+      ...keyRecordOf('PR.COM.INSPECT.COND', ['M1', 'POOLS', '3010', '1']),
+      STATUS: 'Synced',
+      DATA: JSON.stringify({ ConditionId: 1, Title: 'Gate', FormattedHtml: '<p>Gate latches by itself</p>', FormattedHtml_fieldDef: { Label: 'Condition wording', Mandatory: true, MaxLength: 4000 } }),
+      PARENT_DETAIL_ID: inspection,
+    });
+    const [read] = await readConditions(inspection, { Conditions: [{ ConditionId: 1 }] });
+    expect(conditionContentField(read!)).toMatchObject({ fieldName: 'ConditionContent', fieldLabel: 'Condition wording', value: '<p>Gate latches by itself</p>', isReadOnly: true, mandatory: true, maxLength: 4000, controlType: 'Formatted Text' });
   });
 
   it("stores a condition's answer and notes over its earlier edits, with its id, as the sync sends them", async () => {

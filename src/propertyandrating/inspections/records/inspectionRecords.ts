@@ -4,19 +4,15 @@
  * checks, and the stores of the edits, each laid over the edits stored at
  * that moment so that nothing stored meanwhile is lost.
  */
-import { databaseConnection } from '../../../core/database';
 import { inspectionConditionEntity, inspectionEntity } from '../../../core/entities/propertyandrating';
 import { NotificationTypes, type NotificationType } from '../../../core/foundation';
-import { getChildEntityKeysForParentDetailId, read, readByDetailId, readByDetailIdList, saveDetailEdits } from '../../../core/sync/detail';
+import { getChildEntityKeysForParentDetailId, read, readByDetailId, readByDetailIdList, saveRecordChanges, type RecordSaveMapRow, type RecordSaveStep, type RecordSaveWritten } from '../../../core/sync/detail';
 import { saveTaskHeader } from '../../../core/sync/tasks';
 import { ConditionButtonId, ConditionIndicator, ConditionResponse, Headings, InspectionMessages, InspectionResultFollowUpActions } from '../../core/index';
 import { isRecord, textOf, type JsonRecord } from '../../names/index';
 import { getInspectionEntityTaskHeader } from '../hooks/inspectionTaskHeader';
 import { minuteOf, serverDateMilliseconds } from '../time/inspectionTime';
 import type { ResultTypeEntry } from './inspectionEdits';
-
-/** A store that changed no row, or could not mark the tasks to be sent, kept nothing the next sync would send. */
-const STORE_FAILED = 'The changes could not be stored on the device.';
 
 export interface InspectionRecord {
   detailId: string;
@@ -97,27 +93,14 @@ function withoutEmptyNextInspectionDates(edits: JsonRecord): JsonRecord {
   return kept;
 }
 
-/** The inspection's edits laid over those stored at this moment and stored; its record as it is on the device. */
-async function storeInspectionEdits(detailId: string, edits: JsonRecord): Promise<{ data: JsonRecord; merged: JsonRecord }> {
-  const current = await readByDetailId(detailId);
-  if (current === undefined || !isRecord(current.Data)) throw new Error('The inspection is no longer on the device.');
-  const stored = isRecord(current.UpdateData) ? current.UpdateData : {};
-  const merged = withoutEmptyNextInspectionDates(layEdits(stored, { CustomFields: {}, ...edits }));
-  if (!(await saveDetailEdits(detailId, merged))) throw new Error(STORE_FAILED);
-  return { data: current.Data, merged };
-}
-
 /**
  * Stores the screen's edits over the inspection's edits as they are now
  * (not as they were when the screen opened), marks its tasks to be sent and
- * rebuilds its task header. Fails when the record is gone or the store
- * fails, so the screen keeps its edits.
+ * rebuilds its task header, all in one save. Fails when the record is gone
+ * or the store fails, so the screen keeps its edits.
  */
 export async function saveInspectionEdits(detailId: string, edits: JsonRecord): Promise<JsonRecord> {
-  const merged = await saveInspectionAndConditionEdits(detailId, edits, []);
-  const record = await readByDetailId(detailId);
-  if (isRecord(record?.Data)) await saveTaskHeader(detailId, await getInspectionEntityTaskHeader(detailId, record.Data, merged));
-  return merged;
+  return (await saveInspectionAndConditionEdits(detailId, edits, [])).merged;
 }
 
 /** A condition's held edit and the record it is stored on. */
@@ -126,20 +109,63 @@ export interface ConditionEditToStore {
   edit: ConditionEdit;
 }
 
+/** What an inspection's save stores beside its edits and its conditions' answers. */
+export interface InspectionSaveExtras {
+  /** Its own map row, when its place was drawn or deleted. */
+  mapRow?: RecordSaveMapRow;
+  /** Writes of the screen's own after the rest (database only), such as My Tasks' copy of its place. */
+  steps?: readonly RecordSaveStep[];
+}
+
 /**
- * Stores the inspection's edits and its conditions' answers in one
- * transaction: either all of them are kept for the next sync, with the
- * inspection's tasks marked, or none is (a condition gone or a store that
- * failed), so a second Save stores them all again. The task header is the
- * caller's to rebuild once they are stored. Answers the edits now stored.
+ * The write of a save that gives the inspection's tasks their header, built
+ * (before the save) from the record and the edits the save stores.
  */
-export async function saveInspectionAndConditionEdits(detailId: string, edits: JsonRecord, conditions: readonly ConditionEditToStore[]): Promise<JsonRecord> {
-  const { merged } = await databaseConnection.transaction(async () => {
-    const inspection = await storeInspectionEdits(detailId, edits);
-    for (const condition of conditions) await saveConditionEdits(condition.detailId, condition.edit);
-    return inspection;
+export async function updateInspectionEntityTaskHeader(detailId: string, data: JsonRecord, edits: JsonRecord): Promise<RecordSaveStep> {
+  const header = await getInspectionEntityTaskHeader(detailId, data, edits);
+  return () => saveTaskHeader(detailId, header);
+}
+
+/** A condition's edit over its edits stored now, with its id, as the next task sync sends it. */
+async function conditionEditsToStore(condition: ConditionEditToStore): Promise<{ detailId: string; edits: JsonRecord }> {
+  const current = await readByDetailId(condition.detailId);
+  if (current === undefined || !isRecord(current.Data)) throw new Error('The condition is no longer on the device.');
+  const stored = isRecord(current.UpdateData) ? current.UpdateData : {};
+  const { ConditionId: _held, ...members } = condition.edit;
+  return { detailId: condition.detailId, edits: { ...stored, ConditionId: current.Data.ConditionId, ...members } };
+}
+
+/**
+ * Stores the inspection's edits (over those stored at this moment), its
+ * conditions' answers, its place when given and its task header in one
+ * save: either all of them are kept for the next sync, with the
+ * inspection's tasks marked, or none is (a record gone or a write that
+ * failed), so a second Save stores them all again. Everything the save
+ * stores is read and built before it. Answers the edits now stored and
+ * what the save wrote.
+ */
+export async function saveInspectionAndConditionEdits(
+  detailId: string,
+  edits: JsonRecord,
+  conditions: readonly ConditionEditToStore[],
+  extras: InspectionSaveExtras = {},
+): Promise<{ merged: JsonRecord; written: RecordSaveWritten }> {
+  const current = await readByDetailId(detailId);
+  if (current === undefined || !isRecord(current.Data)) throw new Error('The inspection is no longer on the device.');
+  const stored = isRecord(current.UpdateData) ? current.UpdateData : {};
+  const merged = withoutEmptyNextInspectionDates(layEdits(stored, { CustomFields: {}, ...edits }));
+  const otherEdits: { detailId: string; edits: JsonRecord }[] = [];
+  for (const condition of conditions) otherEdits.push(await conditionEditsToStore(condition));
+  const header = await updateInspectionEntityTaskHeader(detailId, current.Data, merged);
+  const written = await saveRecordChanges({
+    entityName: 'Inspection',
+    detailId,
+    edits: merged,
+    ...(extras.mapRow === undefined ? {} : { mapRow: extras.mapRow }),
+    otherEdits,
+    steps: [header, ...(extras.steps ?? [])],
   });
-  return merged;
+  return { merged, written };
 }
 
 /** The server's definition of a condition's notes: its caption, limits and whether it may be changed. */
@@ -160,6 +186,20 @@ export interface InspectionCondition {
   formattedHtml: string;
   /** Absent when the server sent no definition: the condition then offers no notes panel. */
   notesDefinition?: ConditionNotesDefinition;
+  /** The server's definition of its formatted text (`FormattedHtml_fieldDef`): its caption and limits; absent when none was sent. */
+  contentDefinition?: ConditionContentDefinition;
+}
+
+/** The server's definition of a condition's formatted text. */
+export interface ConditionContentDefinition {
+  label: string;
+  mandatory: boolean;
+  maxLength: number | undefined;
+}
+
+function contentDefinitionOf(value: unknown): ConditionContentDefinition | undefined {
+  const notes = notesDefinitionOf(value);
+  return notes === undefined ? undefined : { label: notes.label, mandatory: notes.mandatory, maxLength: notes.maxLength };
 }
 
 function notesDefinitionOf(value: unknown): ConditionNotesDefinition | undefined {
@@ -189,6 +229,7 @@ export async function readConditions(inspectionDetailId: string, inspection: Jso
     .map((record) => {
       const shown = { ...(record.Data as JsonRecord), ...(isRecord(record.UpdateData) ? record.UpdateData : {}) };
       const notesDefinition = notesDefinitionOf(shown.Notes_fieldDef);
+      const contentDefinition = contentDefinitionOf(shown.FormattedHtml_fieldDef);
       return {
         detailId: record.DetailId,
         conditionId: Number(shown.ConditionId),
@@ -198,6 +239,7 @@ export async function readConditions(inspectionDetailId: string, inspection: Jso
         notes: textOf(shown.Notes),
         formattedHtml: textOf(shown.FormattedHtml),
         ...(notesDefinition === undefined ? {} : { notesDefinition }),
+        ...(contentDefinition === undefined ? {} : { contentDefinition }),
       };
     })
     .sort((a, b) => a.conditionId - b.conditionId);
@@ -283,13 +325,10 @@ export function filterConditions<T extends Pick<InspectionCondition, 'appliesInd
 
 /**
  * Stores a condition's held edit over its stored edits (the ones stored at
- * this moment), with its id, as the next task sync sends it; the inspection's
- * tasks are marked to be sent.
+ * this moment), with its id, as the next task sync sends it; the
+ * inspection's tasks are marked to be sent.
  */
 export async function saveConditionEdits(detailId: string, edit: ConditionEdit): Promise<void> {
-  const current = await readByDetailId(detailId);
-  if (current === undefined || !isRecord(current.Data)) throw new Error('The condition is no longer on the device.');
-  const stored = isRecord(current.UpdateData) ? current.UpdateData : {};
-  const { ConditionId: _held, ...members } = edit;
-  if (!(await saveDetailEdits(detailId, { ...stored, ConditionId: current.Data.ConditionId, ...members }))) throw new Error(STORE_FAILED);
+  const { edits } = await conditionEditsToStore({ detailId, edit });
+  await saveRecordChanges({ entityName: 'Inspection Condition', detailId, edits });
 }

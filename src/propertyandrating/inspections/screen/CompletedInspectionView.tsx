@@ -123,8 +123,9 @@ export function CompletedInspectionView({ componentId, detailId = '' }: Complete
       live = false;
     };
   }, [detailId]);
-  // The map size every screen shares; a tablet opens it at half, and the chevron moves a closed map to half too.
-  const recordMap = useRecordMapSize({ enabled: true, opensOnTablet: true, resizeFromClosed: MapSize.HALF });
+  // The map size every screen shares; a tablet opens it at half, a phone opens the screen with its map closed (the tabs in
+  // view) until the Map button opens it, and the chevron moves a closed map to half.
+  const recordMap = useRecordMapSize({ enabled: true, opensOnTablet: true, resizeFromClosed: MapSize.HALF, opensClosedOnPhone: true });
   const showMap = recordMap.isOpen;
   const pressMapButton = recordMap.pressMapButton;
   // Nothing here is edited: the top bar holds the map button beside the back button, shown selected while the map is open.

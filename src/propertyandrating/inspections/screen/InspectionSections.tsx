@@ -40,6 +40,7 @@ import { textOf, themeColour, useContactAbilities } from '../../names/index';
 import { conditionAnswerForPress, CONDITION_FILTER_CHOICES, filterConditions, isConditionAnswerSelected, type InspectionCondition } from '../records/inspectionRecords';
 import { inspectionContactCell } from './inspectionContactCell';
 import type { ChecklistSummary, CompletedInspectionSummary, InspectionContact, InspectionPropertyEntry } from './inspectionViewModel';
+import { conditionContentField } from './inspectionViewModel';
 
 const sheets = createStyleSheet({
   page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -183,7 +184,7 @@ export function InspectionConditionRow({ condition, isEditing, isFirstCondition,
             ...(definition.maxLength === undefined ? {} : { maxLength: definition.maxLength }),
             onTextChanged: (text) => onNotesChanged?.(condition.conditionId, text),
           };
-  const contentField: FieldViewModel = condition.ContentField ?? { fieldName: 'ConditionContent', fieldLabel: '', controlType: ControlType.FORMATTED_TEXT, value: condition.formattedHtml, isReadOnly: true };
+  const contentField: FieldViewModel = condition.ContentField ?? conditionContentField(condition);
   return (
     <View testID={testID} style={[styles.card, isFirstCondition ? styles.firstCard : null]}>
       <Text style={styles.title} testID={`${testID}-title`}>

@@ -18,7 +18,7 @@ import { store, type EntityTask } from '../../../core/store';
 import type { BusinessProcessAction } from '../../../core/sync/tasks/businessprocess';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { deleteAllChecklistState } from '../../../checklists';
-import { setRefreshMyTasks, TaskProcessingSection } from '../../../home';
+import { decisionGuardForUnsavedEdits, setRefreshMyTasks, TaskProcessingSection, type TaskDecisionGuard } from '../../../home';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton, navigationModalLayout } from '../../../shell';
 import { useLatest } from '../../../ui/controls/useLatest';
@@ -101,11 +101,14 @@ export function InspectionTaskSection({
   componentId,
   taskId,
   onTaskProcessed,
+  onTaskDecisionChosen,
   onTaskDecisionActionProcessed,
 }: {
   componentId: string;
   taskId: string;
   onTaskProcessed?: (startedTaskId: string) => Promise<void> | void;
+  /** Asked before a chosen decision goes on: the screen refuses one while it holds unsaved edits. */
+  onTaskDecisionChosen?: TaskDecisionGuard;
   onTaskDecisionActionProcessed?: (task: EntityTask, action: BusinessProcessAction) => Promise<void> | void;
 }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
@@ -129,6 +132,7 @@ export function InspectionTaskSection({
         componentId={componentId}
         isVisible
         onTaskProcessed={processed}
+        {...(onTaskDecisionChosen === undefined ? {} : { onTaskDecisionChosen })}
         {...(onTaskDecisionActionProcessed === undefined ? {} : { onTaskDecisionActionProcessed })}
         showConfirmationAlertWhenTaskProcessed={false}
       />
@@ -209,9 +213,11 @@ interface InspectionContentProps {
   source: InspectionViewDataSource;
   onChange: () => void;
   attachmentModifiedTimestamp: number | undefined;
+  /** Where the content says whether it holds unsaved edits, for the header's decisions to ask. */
+  unsavedEditsRef: { current: () => boolean };
 }
 
-function InspectionContent({ componentId, source, onChange, attachmentModifiedTimestamp }: InspectionContentProps): ReactElement | null {
+function InspectionContent({ componentId, source, onChange, attachmentModifiedTimestamp, unsavedEditsRef }: InspectionContentProps): ReactElement | null {
   const [revision, setRevision] = useState(0);
   const [isEditing, setIsEditing] = useState(false);
   const [editAction, setEditAction] = useState<EditAction>('');
@@ -222,8 +228,9 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
   // Set from the moment a Save hands over to the Attachments tab until the record is stored or the store fails.
   const saving = useRef(false);
   const latest = useLatest({ isEditing, isMapAddingLocations, attachmentChanges });
-  // The map size every screen shares; a tablet opens it at half, and the chevron moves a closed map to half too.
-  const recordMap = useRecordMapSize({ enabled: true, opensOnTablet: true, resizeFromClosed: MapSize.HALF });
+  // The map size every screen shares; a tablet opens it at half, a phone opens the screen with its map closed (the tabs in
+  // view) until the Map button opens it, and the chevron moves a closed map to half.
+  const recordMap = useRecordMapSize({ enabled: true, opensOnTablet: true, resizeFromClosed: MapSize.HALF, opensClosedOnPhone: true });
   const showMapView = recordMap.isOpen;
   const pressMapButton = recordMap.pressMapButton;
   const canEdit = source.canEditInspection();
@@ -251,8 +258,12 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
     });
     return () => source.setChangeCallback(undefined);
   }, [source, onChange, latestDraft]);
-  // The checklists' scores and stages the screen put in the store go with it.
-  useEffect(() => () => deleteAllChecklistState(), []);
+  // The checklists' scores and stages are the screen's while it shows them: put in the store as it is drawn (a content drawn
+  // again after another took them away shows them still), and gone with it.
+  useEffect(() => {
+    source.showChecklistStates();
+    return () => deleteAllChecklistState();
+  }, [source]);
 
   // Built again after every change the data source reports.
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -353,6 +364,14 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
     saving.current = false;
     setEditAction('edit');
   }, []);
+
+  // The header's decisions ask whether anything typed, drawn or attached is still to be saved.
+  useEffect(() => {
+    unsavedEditsRef.current = () => latest.current.isEditing && (source.hasChanges() || latest.current.attachmentChanges || latest.current.isMapAddingLocations);
+    return () => {
+      unsavedEditsRef.current = () => false;
+    };
+  }, [unsavedEditsRef, source, latest]);
 
   // While attachments or a drawing are held unsaved, closing or reloading the page asks first; the draft asks for the inspection's own edits.
   const unsaved = isEditing && (attachmentChanges || isMapAddingLocations);
@@ -457,7 +476,13 @@ export function InspectionView({ componentId, item, taskId, shouldSync = false }
     setAttachmentModifiedTimestamp(Date.now());
     await source.current?.updateHasDocumentInstanceAttachments();
   }, []);
-  const taskSection = task === '' ? null : <InspectionTaskSection componentId={componentId} taskId={task} onTaskProcessed={onTaskProcessed} onTaskDecisionActionProcessed={onTaskDecisionActionProcessed} />;
+  // A decision waits for the inspection's unsaved edits: the user saves or cancels them first.
+  const unsavedEditsRef = useRef<() => boolean>(() => false);
+  const onTaskDecisionChosen = useCallback<TaskDecisionGuard>((chosenTaskId, decisionId) => decisionGuardForUnsavedEdits(() => unsavedEditsRef.current())(chosenTaskId, decisionId), []);
+  const taskSection =
+    task === '' ? null : (
+      <InspectionTaskSection componentId={componentId} taskId={task} onTaskProcessed={onTaskProcessed} onTaskDecisionChosen={onTaskDecisionChosen} onTaskDecisionActionProcessed={onTaskDecisionActionProcessed} />
+    );
 
   const ownHeader = (loaded: InspectionViewDataSource | undefined): ReactNode => {
     const model = loaded?.getInspectionViewModel() ?? null;
@@ -497,7 +522,9 @@ export function InspectionView({ componentId, item, taskId, shouldSync = false }
                 attributes: [{ AttributeId: 'status', AttributeValue: model.inspectionStatusDescription, AttributeDescription: model.inspectionStatusDescription, isViewable: true }],
               };
         }}
-        content={(loaded) => <InspectionContent key={loaded.inspectionDetailId} componentId={componentId} source={loaded} onChange={changed} attachmentModifiedTimestamp={attachmentModifiedTimestamp} />}
+        content={(loaded) => (
+          <InspectionContent key={loaded.inspectionDetailId} componentId={componentId} source={loaded} onChange={changed} attachmentModifiedTimestamp={attachmentModifiedTimestamp} unsavedEditsRef={unsavedEditsRef} />
+        )}
       />
     </Container>
   );

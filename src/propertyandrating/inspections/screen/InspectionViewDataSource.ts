@@ -22,7 +22,7 @@ import { AutoCapitalizeOptions, ControlType, NotificationTypes, logger } from '.
 import { getServerVersion } from '../../../core/server';
 import { store, type EntityTask } from '../../../core/store';
 import { getChildEntityKeysForParentDetailId, read, readByDetailId, readByDetailIdList, type DetailKeyRecord, type EntityDetail } from '../../../core/sync/detail';
-import { readTaskById, saveTaskHeader } from '../../../core/sync/tasks';
+import { readTaskById } from '../../../core/sync/tasks';
 import { hasDocumentInstanceAttachments } from '../../../documents';
 import { setRefreshMyTasks } from '../../../home';
 import type { MapLayer, MapLocation } from '../../../maps';
@@ -30,9 +30,9 @@ import type { FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { InspectionMessages, InspectionResultFollowUpActions } from '../../core/index';
 import { editsLeftAfterSave, errorText, hasKeptMapEdits, isRecord, keptMapEdits, nameCommunicationMethodDetailQueries, nameCommunicationMethodSearchQueries, propertyMapLayer, restoredMapEdits, textOf, type JsonRecord, type KeptMapEdits } from '../../names/index';
-import { getInspectionEntityTaskHeader } from '../hooks/inspectionTaskHeader';
 import { effectiveResult, resultTypeEntries, _getFieldValue, _setInspectionEdit, type InspectionFieldChange, type InspectionLayers, type ResultTypeEntry } from '../records/inspectionEdits';
 import {
+  conditionWithEdit,
   effectiveInspection,
   readConditions,
   saveInspectionAndConditionEdits,
@@ -43,14 +43,15 @@ import {
   type InspectionValidationError,
 } from '../records/inspectionRecords';
 import { readInspectionTimes } from '../time/inspectionTime';
-import { checklistSummariesOf, type ChecklistSummary } from './inspectionChecklists';
+import { _getInspectionChecklistSummaries, initialiseInspectionChecklists, showInspectionChecklistStates, type InspectionChecklist } from './inspectionChecklists';
+import type { ChecklistDefinition } from '../../../checklists';
 import { maskPrivateContacts } from './inspectionContacts';
 import { CUSTOM_FIELDS_GROUP_KEY, _getInspectionFieldGroups } from './inspectionFields';
 import { inspectionMapLayer, readInspectionMapLocation, readInspectionPropertyMapLocations } from './inspectionMap';
-import { editedInspectionLocation, hasMapEdits, mayAddOnFloor, NO_MAP_EDITS, saveInspectionMapEdits, withAddedGeometries, withDeletedGeometry, type InspectionMapEdits } from './inspectionMapEdits';
+import { editedInspectionLocation, hasMapEdits, inspectionPlaceSave, mayAddOnFloor, NO_MAP_EDITS, showPlaceOnTasks, withAddedGeometries, withDeletedGeometry, type InspectionMapEdits, type InspectionPlaceSave } from './inspectionMapEdits';
 import type { InspectionPropertyEntry } from './inspectionPropertyEntry';
 import { FIELD_DEFINITION_SUFFIX, getCompletedInspections, getInspectionCustomFields, SELECTION_CODE, type CompletedInspectionSummary } from './inspectionReads';
-import { InspectionConditionViewModel, InspectionViewModel, type InspectionContact } from './inspectionViewModel';
+import { conditionContentField, InspectionConditionViewModel, InspectionViewModel, type InspectionContact } from './inspectionViewModel';
 
 const COMPLETED = 'C';
 /** Statuses under which the server takes no change to an inspection: completed, inactive and cancelled. */
@@ -167,7 +168,10 @@ export class InspectionViewDataSource {
   propertyMapLayer: MapLayer | undefined;
   inspectionMapLocations: MapLocation | undefined;
   propertyMapLocations: MapLocation[] = [];
-  checklistSummaries: ChecklistSummary[] = [];
+  /** The checklists the inspection lists, as read, with their scores. */
+  inspectionChecklists: InspectionChecklist[] = [];
+  /** The checklists' definitions, one per definition and version. */
+  checklistDefinitions: ChecklistDefinition[] = [];
   /** The conditions the inspection lists, by condition id. */
   inspectionConditions = new Map<number, InspectionCondition>();
   inspectionContacts: InspectionContact[] = [];
@@ -268,8 +272,16 @@ export class InspectionViewDataSource {
     this.inspectionMapLocations = await readInspectionMapLocation(this.inspectionDetailId, this.inspectionMapLayer, this.inspectionDetailId === '' ? null : spatialId);
   }
 
+  /** The checklists the inspection's own record lists, their stages and scores put in the store. */
   async initialiseInspectionChecklists(): Promise<void> {
-    this.checklistSummaries = await checklistSummariesOf(this.inspectionDetailId);
+    const read = await initialiseInspectionChecklists(this.inspectionDetails ?? {});
+    this.inspectionChecklists = read.inspectionChecklists;
+    this.checklistDefinitions = read.checklistDefinitions;
+  }
+
+  /** The checklists' stages and scores in the store again, as read (a screen drawn again shows them still). */
+  showChecklistStates(): void {
+    showInspectionChecklistStates(this.inspectionChecklists);
   }
 
   async initialiseInspectionConditions(): Promise<void> {
@@ -473,18 +485,9 @@ export class InspectionViewDataSource {
     };
   }
 
-  /** A condition's text, as the server formats it, for reading only. */
+  /** A condition's text, as the server formats it, for reading only, captioned and limited as its definition says. */
   _getConditionContentField(condition: InspectionCondition): FieldViewModel {
-    return {
-      fieldName: 'ConditionContent',
-      fieldLabel: '',
-      value: condition.formattedHtml,
-      isReadOnly: true,
-      controlType: ControlType.FORMATTED_TEXT,
-      multiline: true,
-      autoCorrectTextInput: true,
-      autoCapitalize: AutoCapitalizeOptions.SENTENCES,
-    };
+    return conditionContentField(condition);
   }
 
   /** The conditions as the tab shows them: each with its saved edits and the answer or notes pending. */
@@ -559,12 +562,12 @@ export class InspectionViewDataSource {
   // Save.
 
   /**
-   * Stores the edits once the attachment tabs have stored theirs: the
-   * inspection's place, then its edits over those stored now, its
-   * conditions' answers (in one transaction with the edits, its tasks
-   * marked to be sent) and its task header; then My Tasks reloads. A
-   * second call while one runs waits for it. Fails when the device cannot
-   * store them, every edit kept for the next Save.
+   * Stores the edits once the attachment tabs have stored theirs, in one
+   * save: the inspection's place, its edits over those stored now, its
+   * conditions' answers, its tasks marked to be sent and its task header;
+   * then My Tasks reloads. A second call while one runs waits for it. Fails
+   * when the device cannot store them: then nothing of the save is stored
+   * and every edit and drawn place is kept for the next Save.
    */
   onAttachmentSaveComplete(): Promise<void> {
     if (this.#saving !== undefined) return this.#saving;
@@ -578,62 +581,65 @@ export class InspectionViewDataSource {
   async _saveInspectionChanges(): Promise<void> {
     const data = this.inspectionDetails;
     if (data === undefined) throw new Error('The inspection is no longer on the device.');
-    if (this.hasSpatialChanges()) await this._saveInspectionMapLocations();
-    const stored = this.inspectionEdits;
+    const mapEdits = this.#mapEdits;
+    const place = this._saveInspectionMapLocations(mapEdits);
+    const handed = this.inspectionEdits;
+    const stored = place === undefined ? handed : { ...handed, ...place.fields };
     const conditions = [...this.inspectionConditionEditData.values()];
     const toStore = conditions.flatMap((edit) => {
       const condition = this.inspectionConditions.get(edit.ConditionId);
       // An edit of a condition the inspection no longer lists has nothing to be stored on.
       return condition === undefined ? [] : [{ detailId: condition.detailId, edit }];
     });
-    this.savedInspectionChanges = await saveInspectionAndConditionEdits(this.inspectionDetailId, stored, toStore);
+    const detailId = this.inspectionDetailId;
+    const { merged, written } = await saveInspectionAndConditionEdits(detailId, stored, toStore, {
+      ...(place === undefined
+        ? {}
+        : {
+            mapRow: place.mapRow,
+            steps: [
+              (saved) => {
+                showPlaceOnTasks(detailId, place.edited, saved);
+                return Promise.resolve(true);
+              },
+            ],
+          }),
+    });
+    // Stored: what the screen holds follows the save.
+    this.savedInspectionChanges = merged;
     // The conditions' stored answers become their saved state.
     for (const { edit } of toStore) {
       const condition = this.inspectionConditions.get(edit.ConditionId);
-      if (condition === undefined) continue;
-      this.inspectionConditions.set(edit.ConditionId, {
-        ...condition,
-        ...(edit.AppliesIndicator === undefined ? {} : { appliesIndicator: edit.AppliesIndicator }),
-        ...(edit.CompliesIndicator === undefined ? {} : { compliesIndicator: edit.CompliesIndicator }),
-        ...(edit.Notes === undefined ? {} : { notes: edit.Notes }),
-      });
+      if (condition !== undefined) this.inspectionConditions.set(edit.ConditionId, conditionWithEdit(condition, edit));
     }
     // What was changed while the store ran stays to be saved; what it stored goes.
     this.inspectionEdits = editsLeftAfterSave(stored, this.inspectionEdits);
     for (const edit of conditions) if (this.inspectionConditionEditData.get(edit.ConditionId) === edit) this.inspectionConditionEditData.delete(edit.ConditionId);
-    await this.updateInspectionEntityTaskHeader();
+    if (place !== undefined) {
+      // Edits of the map made while it was written stay pending.
+      this.#mapEdits = {
+        ...this.#mapEdits,
+        added: this.#mapEdits.added.filter((geometry) => !mapEdits.added.includes(geometry)),
+        deleted: this.#mapEdits.deleted.filter((id) => !mapEdits.deleted.includes(id)),
+      };
+      if (this.inspectionDetailRecord !== undefined && written.spatialId !== undefined) this.inspectionDetailRecord = { ...this.inspectionDetailRecord, SpatialId: written.spatialId };
+      await this.initialiseInspectionMapLocations();
+    }
     this._dataSourceChanged();
     store.dispatch(setRefreshMyTasks());
   }
 
   /**
-   * Writes the inspection's place with the map's edits, as not yet sent,
-   * and gives the edits its geometries (and, from the server version that
-   * keeps floors, its indoor location and floor). The edits keep them until
-   * a save stores them, so a failed store sends them with the next.
+   * The inspection's place as the map's edits leave it, for the save to
+   * write as not yet sent, and the members its edits take with it (its
+   * geometries and, from the server version that keeps floors, its indoor
+   * location and floor); nothing without map edits. Nothing is written here.
    */
-  async _saveInspectionMapLocations(): Promise<void> {
+  _saveInspectionMapLocations(edits: InspectionMapEdits = this.#mapEdits): InspectionPlaceSave | undefined {
     const data = this.inspectionDetails;
     const location = this.inspectionMapLocations;
-    if (data === undefined || location === undefined) return;
-    const edits = this.#mapEdits;
-    const place = await saveInspectionMapEdits(this.inspectionDetailId, data, location, edits, getServerVersion());
-    this.inspectionEdits = { ...this.inspectionEdits, ...place.fields };
-    // Edits of the map made while it was written stay pending.
-    this.#mapEdits = {
-      ...this.#mapEdits,
-      added: this.#mapEdits.added.filter((geometry) => !edits.added.includes(geometry)),
-      deleted: this.#mapEdits.deleted.filter((id) => !edits.deleted.includes(id)),
-    };
-    if (this.inspectionDetailRecord !== undefined) this.inspectionDetailRecord = { ...this.inspectionDetailRecord, SpatialId: place.spatialId };
-    await this.initialiseInspectionMapLocations();
-  }
-
-  /** The task lists' header of the inspection, rebuilt from the record and its saved edits. */
-  async updateInspectionEntityTaskHeader(): Promise<void> {
-    const data = this.inspectionDetails;
-    if (data === undefined) return;
-    await saveTaskHeader(this.inspectionDetailId, await getInspectionEntityTaskHeader(this.inspectionDetailId, data, this.savedInspectionChanges ?? {}));
+    if (data === undefined || location === undefined || !hasMapEdits(edits)) return undefined;
+    return inspectionPlaceSave(data, location, edits, getServerVersion());
   }
 
   /** The total of the recorded inspection time, in hours, as the time screens give it. */
@@ -677,7 +683,7 @@ export class InspectionViewDataSource {
       inspectionMapLocations: place,
       propertyMapLocations: this.propertyMapLocations,
       mapLayers: this.propertyMapLayer !== undefined && this.propertyMapLocations.length > 0 ? [this.inspectionMapLayer, this.propertyMapLayer] : [this.inspectionMapLayer],
-      checklistSummaries: [...this.checklistSummaries],
+      checklistSummaries: _getInspectionChecklistSummaries(this.inspectionChecklists, this.checklistDefinitions),
       conditions: this._getInspectionConditions(),
       contacts: this.inspectionContacts,
       properties: this.inspectionProperties,

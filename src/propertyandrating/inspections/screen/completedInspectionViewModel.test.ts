@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDetailDependencyWithoutParent, keyRecordOf, saveDetailRecord } from '../../../core/sync/detail';
+import { deleteAllChecklistState } from '../../../checklists';
 import { store } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertSearchRow } from '../../../testing/prRecords';
@@ -71,6 +72,8 @@ async function storeCompletedInspection(): Promise<string> {
   await storeRecord('BPM.CHECKLISTITEM', ['I-Q1'], { ChecklistItemId: 'I-Q1', DefinitionItemId: 'Q1', PrimaryOptionId: 'OPT-YES', SecondaryOptionId: EMPTY, PrimaryScore: 2, SecondaryScore: 0, Notes: '' }, checklist);
   // A checklist named by the inspection but not yet read is left out.
   await storeRecord('BPM.CHECKLIST', ['CL-2023-2'], null, inspection);
+  // A checklist the server has since taken off the inspection: the device holds it still, the record lists it no more.
+  await storeRecord('BPM.CHECKLIST', ['CL-2022-9'], { ChecklistId: 'CL-2022-9', DefinitionId: 'DEF-SITE', Version: 3, Stage: 'DRAFT', Stage_Desc: 'Draft' }, inspection);
   await storeRecord('PR.COM.CUST.FIELD.DF', ['POOLS', 'INSPECT', 'BARRIER'], {
     CustomFieldDefinitionItems: [
       { InUse: true, TypeDescription: 'Text', FieldNumber: 1, Caption: 'Gate position' },
@@ -94,6 +97,7 @@ describe('a completed inspection read for its read-only screen', () => {
   let db: TestDatabase;
   beforeEach(async () => {
     db = await openTestDatabase();
+    deleteAllChecklistState();
   });
   afterEach(async () => {
     await db.close();
@@ -147,6 +151,8 @@ describe('a completed inspection read for its read-only screen', () => {
     ]);
     // The checklist's stage and score are in the store for the checklist tab and screen.
     expect(store.getState().checklist.checklists.find((entry) => entry.checklistId === 'CL-2023-1')).toMatchObject({ checklistStage: 'COMPLETED', checklistStageDescription: 'Completed' });
+    // The checklist taken off the inspection is neither listed nor scored.
+    expect(store.getState().checklist.checklists.map((entry) => entry.checklistId)).toEqual(['CL-2023-1']);
   });
 
   it('a record not yet read, or not on the device, gives no model; missing type and application leave their texts empty', async () => {

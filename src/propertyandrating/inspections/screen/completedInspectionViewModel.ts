@@ -8,28 +8,26 @@
  */
 import { applicationEntity } from '../../../core/entities/propertyandrating';
 import { ControlType } from '../../../core/foundation';
-import { read, readByDetailId } from '../../../core/sync/detail';
+import { read, readByDetailId, type EntityDetail } from '../../../core/sync/detail';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { Headings } from '../../core/index';
 import { isRecord, textOf, type JsonRecord } from '../../names/index';
 import { getInspectionStatusDescription } from '../hooks/inspectionTaskHeader';
 import { readConditions, type InspectionCondition } from '../records/inspectionRecords';
-import { checklistSummariesOf, type ChecklistSummary } from './inspectionChecklists';
+import { _getInspectionChecklistSummaries, initialiseInspectionChecklists, showInspectionChecklistStates, type ChecklistSummary, type InspectionChecklist } from './inspectionChecklists';
+import type { ChecklistDefinition } from '../../../checklists';
 import { getInspectionCustomFields } from './inspectionReads';
+import { _getFieldControlType } from './inspectionFields';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { emptyMapLocation, onLayer } from '../../names/index';
 import { inspectionMapLayer, readInspectionMapLocation } from './inspectionMap';
 
 const INSPECTION_TYPE_ENTITY_ID = 'PR.COM.INSPECTIONTYPE';
-const SELECTION_CODE = 'SelectionCode';
 /** The statuses an inspection's status pick list offers. */
 const STATUS_CODES: readonly string[] = ['A', 'B', 'P', 'T'];
 /** Whatever its record says, a completed inspection's status reads so. */
 export const COMPLETED_STATUS_TEXT = 'Completed';
-
-/** Fields that always choose from a list, whatever their definition's value type. */
-const PICK_LIST_FIELDS: readonly string[] = ['ResponsibleTeam', 'ResponsiblePerson', 'ResultType', 'Status'];
 
 const GROUPS: readonly { name: string; heading: string; fields: readonly string[] }[] = [
   { name: 'Details', heading: Headings.Details, fields: ['Description', 'Notes', 'ResponsibleTeam', 'ResponsiblePerson'] },
@@ -89,20 +87,9 @@ function has(record: JsonRecord, name: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, name);
 }
 
+/** The control of a field, by the inspection screen's rule. */
 function controlOf(name: string, definition: JsonRecord): string {
-  if (name.includes(SELECTION_CODE) || PICK_LIST_FIELDS.includes(name)) return ControlType.COMBO;
-  switch (textOf(definition.BaseValueType)) {
-    case 'Decimal':
-      return ControlType.NUMBER;
-    case 'Boolean':
-      return ControlType.CHECK_BOX;
-    case 'DateTime':
-      return ControlType.DATE_TIME;
-    case 'Date':
-      return ControlType.DATE;
-    default:
-      return ControlType.TEXT;
-  }
+  return _getFieldControlType(name, definition);
 }
 
 function shownValue(control: string, value: unknown): unknown {
@@ -116,12 +103,15 @@ function shownValue(control: string, value: unknown): unknown {
 /** One completed inspection, read once when its screen opens. */
 export class CompletedInspectionViewDataSource {
   readonly completedInspectionDetailId: string;
+  completedInspectionDetailRecord: EntityDetail | undefined;
   completedInspectionDetails: JsonRecord | undefined;
   completedInspectionType: JsonRecord | undefined;
   applicationDetails: JsonRecord | undefined;
   complianceSystem: JsonRecord | undefined;
   completedInspectionCustomFields: JsonRecord = {};
-  checklistSummaries: ChecklistSummary[] = [];
+  /** The checklists the inspection lists, as read, with their scores. */
+  completedInspectionChecklists: InspectionChecklist[] = [];
+  checklistDefinitions: ChecklistDefinition[] = [];
   completedInspectionConditions: CompletedInspectionConditionViewModel[] = [];
   completedInspectionMapLayer: MapLayer = inspectionMapLayer(undefined, false);
   completedInspectionMapLocations: MapLocation = onLayer(emptyMapLocation(), this.completedInspectionMapLayer);
@@ -133,12 +123,15 @@ export class CompletedInspectionViewDataSource {
 
   async initialise(): Promise<void> {
     const record = await readByDetailId(this.completedInspectionDetailId);
+    this.completedInspectionDetailRecord = record;
     const data = isRecord(record?.Data) ? record.Data : undefined;
     this.completedInspectionDetails = data;
     this.completedInspectionMapLayer = inspectionMapLayer(data, false);
     this.completedInspectionMapLocations = await readInspectionMapLocation(this.completedInspectionDetailId, this.completedInspectionMapLayer, record?.SpatialId ?? null);
     if (data !== undefined) {
-      this.checklistSummaries = await checklistSummariesOf(this.completedInspectionDetailId);
+      const checklists = await initialiseInspectionChecklists(data);
+      this.completedInspectionChecklists = checklists.inspectionChecklists;
+      this.checklistDefinitions = checklists.checklistDefinitions;
       this.completedInspectionConditions = await readConditions(this.completedInspectionDetailId, data);
       this.completedInspectionCustomFields = await getInspectionCustomFields(data);
       const dataOf = async (entityId: string, key1: string, key2: string, key3 = '') => {
@@ -167,7 +160,7 @@ export class CompletedInspectionViewDataSource {
       fieldLabel: textOf(definition.Label) || (FIELD_CAPTIONS[name] ?? name),
       controlType: control,
       value: shownValue(control, source[name]),
-      valueDescription: name === 'ResultType' ? this.resultDescription(data) : textOf(source[`${name}_Desc`]),
+      valueDescription: name === 'ResultType' ? this.resultDescription(data) : name === 'Status' ? textOf(source.Status_Desc) || getInspectionStatusDescription(textOf(source.Status)) : textOf(source[`${name}_Desc`]),
       mandatory: definition.Mandatory === true,
       isReadOnly: true,
     };
@@ -191,6 +184,11 @@ export class CompletedInspectionViewDataSource {
     return groups;
   }
 
+  /** The checklists' stages and scores in the store again, as read. */
+  showChecklistStates(): void {
+    showInspectionChecklistStates(this.completedInspectionChecklists);
+  }
+
   /** The completed inspection for its screen; nothing while the device holds no copy of it with data. */
   getCompletedInspectionViewModel(): CompletedInspectionViewModel | null {
     const data = this.completedInspectionDetails;
@@ -208,7 +206,7 @@ export class CompletedInspectionViewDataSource {
       applicationDescription: textOf(application?.Description),
       siteNameDescription: textOf(application?.SiteName).replace(/\s/g, ' '),
       fieldGroups: this.fieldGroups(data),
-      checklistSummaries: [...this.checklistSummaries],
+      checklistSummaries: _getInspectionChecklistSummaries(this.completedInspectionChecklists, this.checklistDefinitions),
       conditions: [...this.completedInspectionConditions],
       mapLayers: [this.completedInspectionMapLayer],
       completedInspectionMapLocations: this.completedInspectionMapLocations,

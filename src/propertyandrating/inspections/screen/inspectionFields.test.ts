@@ -54,6 +54,10 @@ describe("a field built from the server's definition", () => {
     ['a pick list whatever its value type, with its caption when the server sends none', 'ResultType', { ResultType_fieldDef: { BaseValueType: 'String', MaxLength: 10 } }, { controlType: 'Combo', fieldLabel: 'Result', maxLength: null }],
     ['a selection code', 'SelectionCode2', {}, { controlType: 'Combo' }],
     ['a field the server defines nothing of', 'Notes', {}, { controlType: 'Text', fieldLabel: 'Notes', isReadOnly: false, mandatory: false, maxLength: null, shouldDisplayValueCode: false }],
+    // A record sent with no definitions (a booking made elsewhere) still reads as one: its moments as dates, its status by name.
+    ['a booked moment the server defines nothing of', 'BookedDateTime', { BookedDateTime: '2024-03-05T09:00:00Z' }, { controlType: 'DateTime', fieldLabel: 'Booked Date', value: expect.stringMatching(/^\d{1,2}:\d{2}(AM|PM), 5 Mar 2024$/) as unknown }],
+    ['a status the server describes nothing of', 'Status', { Status: 'B' }, { controlType: 'Combo', value: 'B', valueDescription: 'Booked' }],
+    ['a status with the server\'s own description', 'Status', { Status: 'B', Status_Desc: 'Booked in' }, { valueDescription: 'Booked in' }],
   ])('%s', (_case, name, data, expected) => {
     expect(_getFieldDefinition(name, contextOf({}, data))).toMatchObject(expected);
   });

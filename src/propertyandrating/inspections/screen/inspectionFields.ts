@@ -55,10 +55,19 @@ export function _getFieldMetaData(name: string): { isPicklist: boolean } {
   return { isPicklist: name.includes(SELECTION_CODE) || PICK_LIST_FIELDS.includes(name) };
 }
 
-/** The control of a field: a pick list for the pick-list fields, else by the definition's value type. */
+/** The inspection's own moments: a record that sends no definition of one still shows and takes it as a date and time. */
+const DATE_TIME_FIELDS: readonly string[] = ['BookedDateTime', 'BookedEndDateTime', 'InspectDateTime', 'InspectEndDateTime', 'NextInspectionDate', 'NextInspectionEndDate'];
+
+/**
+ * The control of a field: a pick list for the pick-list fields, else by the
+ * definition's value type; without one, the inspection's own moments are
+ * date-times and the rest text.
+ */
 export function _getFieldControlType(name: string, definition: JsonRecord): ControlType {
   if (_getFieldMetaData(name).isPicklist) return ControlType.COMBO;
-  switch (textOf(definition.BaseValueType)) {
+  const valueType = textOf(definition.BaseValueType);
+  if (valueType === '' && DATE_TIME_FIELDS.includes(name)) return ControlType.DATE_TIME;
+  switch (valueType) {
     case 'Decimal':
       return ControlType.NUMBER;
     case 'Boolean':
@@ -163,7 +172,10 @@ async function picklistEntries(name: string, context: InspectionFieldContext): P
  */
 export function _getFieldDescription(name: string, context: InspectionFieldContext, source: JsonRecord = context.layers.data): string {
   if (name === 'ResultType') return effectiveResult(context.layers, context.results).entry?.description ?? '';
-  return textOf(_getFieldValue(context.layers, `${name}${DESCRIPTION_SUFFIX}`, undefined, source));
+  const description = textOf(_getFieldValue(context.layers, `${name}${DESCRIPTION_SUFFIX}`, undefined, source));
+  // A status the record sends no description of reads as the header reads it.
+  if (name === 'Status' && description === '') return getInspectionStatusDescription(textOf(_getFieldValue(context.layers, name, undefined, source)));
+  return description;
 }
 
 /** One field of the inspection as its definition says (the field factory). */

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection, spatialRepository, type MapGeometry } from '../../../core/database';
-import { readByDetailId } from '../../../core/sync/detail';
+import { readByDetailId, saveRecordChanges } from '../../../core/sync/detail';
 import type { MapLocation } from '../../../maps';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow } from '../../../testing/prRecords';
 import { emptyMapLocation, onLayer } from '../../names/index';
 import { saveInspectionMapLocation } from '../hooks/inspectionMapLocation';
 import { inspectionMapLayer, readInspectionMapLocation } from './inspectionMap';
-import { editedInspectionLocation, mayAddOnFloor, NO_MAP_EDITS, saveInspectionMapEdits, withAddedGeometries, withDeletedGeometry } from './inspectionMapEdits';
+import { editedInspectionLocation, inspectionPlaceSave, mayAddOnFloor, NO_MAP_EDITS, withAddedGeometries, withDeletedGeometry, type InspectionMapEdits } from './inspectionMapEdits';
 
 let db: TestDatabase;
 
@@ -47,6 +47,13 @@ describe("edits of an inspection's place", () => {
     expect(mayAddOnFloor(placeOnFloor(5, 2, geometries), edits, 5, floor, serverVersion)).toBe(expected);
   });
 });
+
+/** The place the edits give the inspection, stored as its save stores it; the members its edits take and the row written. */
+async function saveInspectionMapEdits(detailId: string, data: Record<string, unknown>, location: MapLocation, edits: InspectionMapEdits, serverVersion: number) {
+  const place = inspectionPlaceSave(data, location, edits, serverVersion);
+  const written = await saveRecordChanges({ entityName: 'Inspection', detailId, mapRow: place.mapRow });
+  return { fields: place.fields, spatialId: written.spatialId };
+}
 
 describe("storing an inspection's place", () => {
   it('writes a new place as not yet sent, points the record to it, and gives the inspection its geometries; a read leaves it alone until it is sent', async () => {

@@ -1,16 +1,17 @@
 /**
  * Places drawn on and deleted from an inspection's map while it is edited.
  * They are held with the screen's other edits until Save: then the
- * inspection's spatial row is written (as not yet sent, so a read of the
- * inspection leaves it alone until the save reaches the server) and the
- * inspection's edits get its geometries, which the server keeps as its map.
+ * inspection's spatial row is written with its edits, in the one save of
+ * the inspection (as not yet sent, so a read of the inspection leaves it
+ * alone until the save reaches the server), and the inspection's edits get
+ * its geometries, which the server keeps as its map.
  * Cancel drops them, and the place shows as it was stored.
  */
 import { mapLinesToWKTString, mapPointsToWKTString, mapPolygonsToWKTString, MapGeometryType, type MapGeometry } from '../../../core/database';
 import { inspectionEntity } from '../../../core/entities/propertyandrating';
 import { StatusCodes } from '../../../core/foundation';
 import { store } from '../../../core/store';
-import { storeRecordMapRow } from '../../../core/sync/detail';
+import type { RecordSaveMapRow } from '../../../core/sync/detail';
 import { saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
 import type { MapLocation } from '../../../maps';
 import { textOf, type JsonRecord } from '../../names/index';
@@ -63,14 +64,21 @@ export function mayAddOnFloor(location: MapLocation, edits: InspectionMapEdits, 
   return Number(edited.IndoorLocationId ?? 0) === indoorLocationId && Number(edited.IndoorFloorNumber ?? 0) === floorNumber;
 }
 
+/** What a save of the map's edits stores: the inspection's map row, the members its edits take, and its place as edited. */
+export interface InspectionPlaceSave {
+  /** Its geometries, one entry per kind, and from the server version that keeps floors its indoor location and floor. */
+  fields: JsonRecord;
+  mapRow: RecordSaveMapRow;
+  edited: MapLocation;
+}
+
 /**
- * Writes the inspection's place with the map's edits and gives the members
- * the inspection's own edits take with it: its geometries, one entry per
- * kind, and from the server version that keeps floors its indoor location
- * and floor. Throws when the row could not be written, so the Save fails
- * with every edit kept.
+ * The place the map's edits give the inspection, as a save stores it: its
+ * map row (the one it points at, or a new one for its keys) and the members
+ * the inspection's own edits take with it, which the server keeps as its
+ * map. Nothing is written here.
  */
-export async function saveInspectionMapEdits(detailId: string, data: JsonRecord, location: MapLocation, edits: InspectionMapEdits, serverVersion: number): Promise<{ fields: JsonRecord; spatialId: string }> {
+export function inspectionPlaceSave(data: JsonRecord, location: MapLocation, edits: InspectionMapEdits, serverVersion: number): InspectionPlaceSave {
   const edited = editedInspectionLocation(location, edits);
   const ofType = (type: string) => edited.geometryData.filter((geometry) => geometry.type === type);
   const point = mapPointsToWKTString(ofType(MapGeometryType.Point));
@@ -93,8 +101,7 @@ export async function saveInspectionMapEdits(detailId: string, data: JsonRecord,
     InspectionGeometries: [point, line, polygon].filter((wkt) => wkt !== '').map(entry),
     ...(serverVersion >= INDOOR_SERVER_VERSION ? { IndoorLocationId: indoorLocationId, IndoorFloorNumber: indoorFloorNumber } : {}),
   };
-  const stored = await storeRecordMapRow({
-    detailId,
+  const mapRow: RecordSaveMapRow = {
     spatialId: location.spatialId,
     entityType: inspectionEntity.entityId,
     keys: [textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionId)],
@@ -105,16 +112,17 @@ export async function saveInspectionMapEdits(detailId: string, data: JsonRecord,
     status: StatusCodes.UNSAVED_CHANGES,
     indoorLocationId,
     indoorFloorNumber,
-  });
-  if (stored === undefined) throw new Error(PLACE_NOT_STORED);
-  showOnTasks(detailId, stored.isNew ? { ...edited, spatialId: stored.spatialId, parentId: stored.spatialId } : edited);
-  return { fields, spatialId: stored.spatialId };
+  };
+  return { fields, mapRow, edited };
 }
 
-const PLACE_NOT_STORED = "The inspection's place could not be stored on the device.";
-
-/** My Tasks draws the inspection's tasks where the inspection now lies. */
-function showOnTasks(detailId: string, location: MapLocation): void {
+/**
+ * My Tasks draws the inspection's tasks where the inspection now lies (a
+ * new row under the id it was stored with). Called inside the save, the
+ * task list takes it once the save has committed.
+ */
+export function showPlaceOnTasks(detailId: string, edited: MapLocation, written: { spatialId: string | undefined; mapRowIsNew: boolean }): void {
+  const location = written.mapRowIsNew && written.spatialId !== undefined ? { ...edited, spatialId: written.spatialId, parentId: written.spatialId } : edited;
   const tasks = store.getState().entityTaskState.entityTasks.filter((task) => task.TaskDetailId === detailId);
   if (tasks.length > 0) saveTaskSpatialLocationsToStore(tasks, location.geometryData.length === 0 ? [] : [location]);
 }

@@ -7,6 +7,7 @@
  * and whether documents were generated for it. It reads nothing and never
  * changes.
  */
+import { AutoCapitalizeOptions, ControlType } from '../../../core/foundation';
 import type { FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import type { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
 import type { MapLayer, MapLocation } from '../../../maps';
@@ -24,6 +25,26 @@ export type { InspectionPropertyEntry } from './inspectionPropertyEntry';
 export interface InspectionContact {
   NameDetails: JsonRecord;
   AssociationDetails: JsonRecord[];
+}
+
+/**
+ * A condition's text as the server formats it, for reading only: captioned
+ * and limited as its definition (`FormattedHtml_fieldDef`) says.
+ */
+export function conditionContentField(condition: Pick<InspectionCondition, 'formattedHtml' | 'contentDefinition'>): FieldViewModel {
+  const definition = condition.contentDefinition;
+  return {
+    fieldName: 'ConditionContent',
+    fieldLabel: definition?.label ?? '',
+    value: condition.formattedHtml,
+    isReadOnly: true,
+    mandatory: definition?.mandatory ?? false,
+    ...(definition?.maxLength === undefined ? {} : { maxLength: definition.maxLength }),
+    controlType: ControlType.FORMATTED_TEXT,
+    multiline: true,
+    autoCorrectTextInput: true,
+    autoCapitalize: AutoCapitalizeOptions.SENTENCES,
+  };
 }
 
 function recordsOf(value: unknown): JsonRecord[] {

@@ -17,7 +17,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ConfirmationMessages, Headings, InspectionTimeLabels } from '../../core/index';
 import { errorText, textOf, type JsonRecord } from '../../names/index';
-import { newInspectionTime, nowToTheMinute, storeNewInspectionTime, validateStartAndEndTimes } from './inspectionTime';
+import { newInspectionTime, nowToTheMinute, storeNewInspectionTime, timeStoreFailureText, validateStartAndEndTimes } from './inspectionTime';
 import { inspectionTimeFieldGroup } from './inspectionTimeFields';
 
 const sheets = createStyleSheet({ screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' } });
@@ -83,7 +83,7 @@ export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewPr
     } catch (error) {
       storing.current = false;
       void logger.error(errorText(error), 'Save', 'Inspection Time');
-      addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
+      addNotification({ type: NotificationTypes.ERROR, message: timeStoreFailureText(error) });
       return;
     }
     // Stored: the modal goes, and no further Done stores the entry again.

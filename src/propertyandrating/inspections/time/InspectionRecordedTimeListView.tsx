@@ -23,7 +23,7 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { _formattedDateTimeFromUTCString, formattedDurationFromUTCStrings, formattedTimeFromDecimalHours } from '../../../ui/kit/dateHelper';
 import { Headings, InspectionMessages, InspectionTimeActions, InspectionTimeLabels, propertyAndRatingScreens } from '../../core/index';
 import { errorText } from '../../names/index';
-import { deleteInspectionTime, nowToTheMinute, readInspectionTimes, updateInspectionTime, type InspectionTimeRow } from './inspectionTime';
+import { deleteInspectionTime, nowToTheMinute, readInspectionTimes, timeStoreFailureText, updateInspectionTime, type InspectionTimeRow } from './inspectionTime';
 import type { InspectionTimeSummary } from './InspectionRecordedTimeView';
 
 const sheets = createStyleSheet({
@@ -106,7 +106,7 @@ export function InspectionRecordedTimeListView(props: InspectionRecordedTimeList
             onPress: () => {
               deleteInspectionTime(row.detailId)
                 .then(reload)
-                .catch((error: unknown) => addNotification({ type: NotificationTypes.ERROR, message: errorText(error) }));
+                .catch((error: unknown) => addNotification({ type: NotificationTypes.ERROR, message: timeStoreFailureText(error) }));
             },
           },
           { text: Labels.Actions.Keep, style: 'cancel' },

@@ -17,7 +17,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ConfirmationMessages, Headings } from '../../core/index';
 import { editsLeftAfterSave, errorText, type JsonRecord } from '../../names/index';
-import { readInspectionTimeEntry, updateInspectionTime, validateStartAndEndTimes, type InspectionTimeEntry, type InspectionTimeRow } from './inspectionTime';
+import { readInspectionTimeEntry, timeStoreFailureText, updateInspectionTime, validateStartAndEndTimes, type InspectionTimeEntry, type InspectionTimeRow } from './inspectionTime';
 import { inspectionTimeFieldGroup, shownTimeEntry } from './inspectionTimeFields';
 
 const sheets = createStyleSheet({ screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' } });
@@ -115,7 +115,7 @@ export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProp
       setLoaded(await readLoaded(current.entry.DetailId));
     } catch (error) {
       void logger.error(errorText(error), 'Save', 'Inspection Time');
-      addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
+      addNotification({ type: NotificationTypes.ERROR, message: timeStoreFailureText(error) });
     } finally {
       saving.current = false;
     }

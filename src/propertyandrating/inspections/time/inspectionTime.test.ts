@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
-import { addDetailDependency, addDetailDependencyWithoutParent, keyRecordOf, saveDetailRecord } from '../../../core/sync/detail';
+import { addDetailDependency, addDetailDependencyWithoutParent, keyRecordOf, RecordSaveError, saveDetailRecord } from '../../../core/sync/detail';
+import { StatusCodes, TaskSourceCodes, TaskTypes } from '../../../core/foundation';
+import { getStore } from '../../../core/store';
+import { saveTask } from '../../../core/sync/tasks';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import {
   dateLimitsOf,
@@ -14,6 +18,7 @@ import {
   readInspectionTimes,
   serverDateMilliseconds,
   storeNewInspectionTime,
+  timeStoreFailureText,
   updateInspectionTime,
   validateStartAndEndTimes,
 } from './inspectionTime';
@@ -105,55 +110,78 @@ describe('recorded time over a real database', () => {
     expect(edited.rows[1]).toMatchObject({ endDate: '2024-03-05T10:00:00Z', notes: 'Second edit' });
   });
 
-  /** An inspection with one task of its own, whose tasks the database can be made to refuse marking. */
+  /** An inspection with one task of its own, in TASKS and in the task list, as a download leaves it. */
   async function inspectionWithTask(): Promise<string> {
     const inspection = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: '{}' });
     await addDetailDependencyWithoutParent(inspection, inspection);
-    const keys = Array.from({ length: 10 }, (_, at) => `ENTITY_KEY_${at + 1}`);
-    await databaseConnection.executeSql(
-      `INSERT INTO TASKS (TASK_ID, ENTITY_ID, ${keys.join(', ')}, DETAIL_ID, STATUS) VALUES (?, ?, ${keys.map(() => '?').join(', ')}, ?, ?)`,
-      ['T1', 'PR.COM.INSPECTION', 'M1', 'POOLS', '3010', ...keys.slice(3).map(() => ''), inspection, 'Synced'],
-    );
+    await saveTask({
+      TaskId: 'T1',
+      TaskSource: TaskSourceCodes.ASSIGNED,
+      EntityId: 'PR.COM.INSPECTION',
+      EntityKey1: 'M1',
+      EntityKey2: 'POOLS',
+      EntityKey3: '3010',
+      EntityKey4: '',
+      EntityKey5: '',
+      EntityKey6: '',
+      EntityKey7: '',
+      EntityKey8: '',
+      EntityKey9: '',
+      EntityKey10: '',
+      Details: { TaskId: 'T1' },
+      TaskType: TaskTypes.BPA,
+      TaskDetailId: inspection,
+      SyncStatus: StatusCodes.SYNCED,
+    });
     return inspection;
   }
-  const refuseTaskMarks = () => databaseConnection.executeSql("CREATE TRIGGER refuse_task_marks BEFORE UPDATE ON TASKS BEGIN SELECT RAISE(ABORT, 'tasks are locked'); END");
-  const acceptTaskMarks = () => databaseConnection.executeSql('DROP TRIGGER refuse_task_marks');
   const count = async (sql: string, params: string[]) => Number((await databaseConnection.executeSql(sql, params)).rows.item(0)?.N);
   const taskStatus = async () => String((await databaseConnection.executeSql('SELECT STATUS FROM TASKS WHERE TASK_ID = ?', ['T1'])).rows.item(0)?.STATUS);
+  const entryOf = () => newInspectionTime({ complianceSystem: 'POOLS', inspectionId: 3010, startDate: '2024-03-05T09:00:00Z', endDate: '2024-03-05T10:30:00Z' });
+  const listedTaskStatus = () => getStore().getState().entityTaskState.entityTasks.map((task) => [task.TaskId, task.SyncStatus]);
 
-  it('stores nothing of a new entry whose inspection\'s tasks could not be marked to be sent, so a retry stores it once', async () => {
+  // A new entry writes its record, its place under the inspection and the inspection's task: no map row.
+  it.each(RECORD_SAVE_WRITES.filter((write) => write.table !== 'SPATIAL_DATA'))('stores nothing of a new entry when $name cannot be written, and a retry stores it once', async (write) => {
     const inspection = await inspectionWithTask();
-    const entry = newInspectionTime({ complianceSystem: 'POOLS', inspectionId: 3010, startDate: '2024-03-05T09:00:00Z', endDate: '2024-03-05T10:30:00Z' });
-    await refuseTaskMarks();
-    await expect(storeNewInspectionTime(entry, {}, inspection)).rejects.toThrow('could not be stored');
-    expect(await count("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.COM.INSPECT.TIME'", [])).toBe(0);
-    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? AND DETAIL_ID <> ?', [inspection, inspection])).toBe(0);
-    expect(await taskStatus()).toBe('Synced');
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
+    const failure = await storeNewInspectionTime(entryOf(), { Notes: 'Gate' }, inspection).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RecordSaveError);
+    expect(timeStoreFailureText(failure)).toBe('The changes could not be stored on the device.');
+    expect(await storedSaveState()).toEqual(before);
 
-    await acceptTaskMarks();
-    const detailId = await storeNewInspectionTime(entry, {}, inspection);
-    expect((await readInspectionTimes(inspection)).rows.map((row) => row.detailId)).toEqual([detailId]);
+    await accept();
+    const detailId = await storeNewInspectionTime(entryOf(), { Notes: 'Gate' }, inspection);
+    expect((await readInspectionTimes(inspection)).rows.map((row) => [row.detailId, row.notes])).toEqual([[detailId, 'Gate']]);
+    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(1);
+    expect(await taskStatus()).toBe('PendingSave');
+    expect(listedTaskStatus()).toEqual([['T1', 'PendingSave']]);
+  });
+
+  // An edit writes the entry's row and the inspection's task.
+  it.each(RECORD_SAVE_WRITES.filter((write) => write.table === 'DETAIL_DATA' || write.table === 'TASKS'))("keeps an entry's stored edits as they were when $name cannot be written, and a retry stores them", async (write) => {
+    const inspection = await inspectionWithTask();
+    const detailId = await storeNewInspectionTime(entryOf(), { Notes: 'First' }, inspection);
+    await databaseConnection.executeSql("UPDATE TASKS SET STATUS = 'Synced'");
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
+    await expect(updateInspectionTime(detailId, { Notes: 'Second' }, inspection)).rejects.toBeInstanceOf(RecordSaveError);
+    expect(await storedSaveState()).toEqual(before);
+    await accept();
+    await updateInspectionTime(detailId, { Notes: 'Second' }, inspection);
+    expect((await readInspectionTimes(inspection)).rows.map((row) => row.notes)).toEqual(['Second']);
     expect(await taskStatus()).toBe('PendingSave');
   });
 
-  it('keeps an entry\'s stored edits as they were when its inspection\'s tasks could not be marked to be sent', async () => {
+  // A delete removes the entry's row and its place under the inspection.
+  it.each(RECORD_SAVE_WRITES.filter((write) => write.table === 'DETAIL_DATA' || write.table === 'DETAIL_DEP'))('deletes an entry made on the device whole, or not at all when $name cannot be written', async (write) => {
     const inspection = await inspectionWithTask();
-    const detailId = await storeNewInspectionTime(newInspectionTime({ complianceSystem: 'POOLS', inspectionId: 3010, startDate: '2024-03-05T09:00:00Z', endDate: '2024-03-05T10:30:00Z' }), { Notes: 'First' }, inspection);
-    await refuseTaskMarks();
-    await expect(updateInspectionTime(detailId, { Notes: 'Second' }, inspection)).rejects.toThrow('could not be stored');
-    expect((await readInspectionTimes(inspection)).rows[0]?.notes).toBe('First');
-    await acceptTaskMarks();
-    await updateInspectionTime(detailId, { Notes: 'Second' }, inspection);
-    expect((await readInspectionTimes(inspection)).rows[0]?.notes).toBe('Second');
-  });
-
-  it('deletes an entry made on the device whole, or not at all when its place under the inspection cannot go', async () => {
-    const inspection = await inspectionWithTask();
-    const detailId = await storeNewInspectionTime(newInspectionTime({ complianceSystem: 'POOLS', inspectionId: 3010, startDate: '2024-03-05T09:00:00Z', endDate: '2024-03-05T10:30:00Z' }), {}, inspection);
-    await databaseConnection.executeSql("CREATE TRIGGER keep_links BEFORE DELETE ON DETAIL_DEP BEGIN SELECT RAISE(ABORT, 'links are locked'); END");
-    await expect(deleteInspectionTime(detailId)).rejects.toThrow();
-    expect((await readInspectionTimes(inspection)).rows.map((row) => row.detailId)).toEqual([detailId]);
-    await databaseConnection.executeSql('DROP TRIGGER keep_links');
+    const detailId = await storeNewInspectionTime(entryOf(), {}, inspection);
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
+    await expect(deleteInspectionTime(detailId)).rejects.toBeInstanceOf(RecordSaveError);
+    expect(await storedSaveState()).toEqual(before);
+    await accept();
     await deleteInspectionTime(detailId);
     expect((await readInspectionTimes(inspection)).rows).toEqual([]);
     expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(0);

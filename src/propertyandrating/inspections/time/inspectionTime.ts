@@ -10,18 +10,19 @@ import { inspectionTimeEntity } from '../../../core/entities/propertyandrating';
 import { DetailSourceCodes, NotificationTypes, StatusCodes, type NotificationType } from '../../../core/foundation';
 import {
   addDetailDependency,
-  createDetailRecord,
   deleteByDetailId,
   DETAIL_EDITS_NOT_STORED,
   getChildEntityKeysForParentDetailId,
   readByDetailId,
   readByDetailIdList,
-  storeDetailEdits,
+  RecordSaveError,
+  saveRecordChanges,
+  type RecordSaveStep,
 } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { durationFromUTCStrings } from '../../../ui/kit/dateHelper';
 import { InspectionTimeLabels, InspectionTimeMessages } from '../../core/index';
-import { isRecord, parseObject, textOf, type JsonRecord } from '../../names/index';
+import { errorText, isRecord, parseObject, textOf, type JsonRecord } from '../../names/index';
 
 /** 1899-12-31T14:00:00Z and 9999-12-30T14:00:00Z, the limits the server gives a new entry's dates. */
 export const EARLIEST_TIME_ENTRY_DATE = '/Date(-2209024800000)/';
@@ -146,14 +147,24 @@ export function nowToTheMinute(now: number = Date.now()): string {
   return utcText(minuteOf(now));
 }
 
+const TIME_ENTITY_NAME = 'Inspection Time';
+
+/** What the user reads of a store of time that failed: the device's own words for a refused save (its cause is logged), the reason of any other. */
+export function timeStoreFailureText(error: unknown): string {
+  return error instanceof RecordSaveError ? DETAIL_EDITS_NOT_STORED : errorText(error);
+}
+
+/** The write of a save that marks the inspection's tasks to be sent: tasks that could not be marked would never send the entry. */
+function markInspectionTasks(inspectionDetailId: string): RecordSaveStep {
+  return () => setNotProcessedTasksToPendingSaveForDetailId(inspectionDetailId);
+}
+
 /**
  * Stores a new entry under its inspection, with the edits laid over it,
  * and marks the inspection's tasks to be sent: the entry, its place under
- * the inspection and the tasks in one transaction, so that a failure of any
- * leaves nothing behind and a retry stores the entry once. Tasks that could
- * not be marked would never send the entry, so that too fails the store.
- * An entry with no inspection to hang under would never be sent, so it is
- * refused.
+ * the inspection and the tasks in one save, so that a failure of any
+ * leaves nothing behind and a retry stores the entry once. An entry with
+ * no inspection to hang under would never be sent, so it is refused.
  */
 export async function storeNewInspectionTime(data: JsonRecord, edits: JsonRecord, inspectionDetailId: string): Promise<string> {
   if (inspectionDetailId === '') throw new Error('The time cannot be recorded: the inspection is not on the device.');
@@ -161,44 +172,51 @@ export async function storeNewInspectionTime(data: JsonRecord, edits: JsonRecord
   const updateData: JsonRecord = {};
   for (const field of TIME_ENTRY_FIELDS) updateData[field] = overlaid[field] ?? null;
   updateData.InspectionId = inspectionIdNumber(updateData.InspectionId);
-  return databaseConnection.transaction(async () => {
-    const detailId = await createDetailRecord(
-      inspectionTimeEntity.entityId,
-      textOf(data.ComplianceSystem),
-      crypto.randomUUID(),
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      JSON.stringify(data),
-      null,
-      JSON.stringify(updateData),
-      DetailSourceCodes.CREATED,
-      StatusCodes.UNSAVED_CHANGES,
-    );
-    await addDetailDependency(inspectionDetailId, detailId, inspectionDetailId);
-    if (!(await setNotProcessedTasksToPendingSaveForDetailId(inspectionDetailId))) throw new Error(DETAIL_EDITS_NOT_STORED);
-    return detailId;
+  const written = await saveRecordChanges({
+    entityName: TIME_ENTITY_NAME,
+    detailId: inspectionDetailId,
+    newRecords: [
+      {
+        entityId: inspectionTimeEntity.entityId,
+        keys: [textOf(data.ComplianceSystem), crypto.randomUUID()],
+        data,
+        updateData,
+        detailSource: DetailSourceCodes.CREATED,
+        status: StatusCodes.UNSAVED_CHANGES,
+        // In the inspection's own tree only, as its task sends it.
+        link: 'none',
+      },
+    ],
+    steps: [
+      async ({ newDetailIds }) => {
+        const [detailId] = newDetailIds;
+        if (detailId === undefined) return false;
+        await addDetailDependency(inspectionDetailId, detailId, inspectionDetailId);
+        return true;
+      },
+      markInspectionTasks(inspectionDetailId),
+    ],
   });
+  const [detailId] = written.newDetailIds;
+  if (detailId === undefined) throw new Error('The time entry was not stored.');
+  return detailId;
 }
 
 /**
- * Lays edits over an entry's stored edits, read at the moment of storing so
+ * Lays edits over an entry's stored edits, read just before the save so
  * that nothing stored meanwhile is lost; the edits and the marking of the
- * inspection's tasks go in one transaction, and tasks that could not be
- * marked fail the store with nothing of it kept.
+ * inspection's tasks go in one save, and tasks that could not be marked
+ * fail it with nothing of it kept.
  */
 export async function updateInspectionTime(detailId: string, edits: JsonRecord, inspectionDetailId = ''): Promise<void> {
-  await databaseConnection.transaction(async () => {
-    const record = await readByDetailId(detailId);
-    if (record === undefined) throw new Error('The recorded time is no longer on the device.');
-    const held = isRecord(record.UpdateData) ? record.UpdateData : {};
-    await storeDetailEdits(detailId, { ...held, ...edits });
-    if (inspectionDetailId !== '' && !(await setNotProcessedTasksToPendingSaveForDetailId(inspectionDetailId))) throw new Error(DETAIL_EDITS_NOT_STORED);
+  const record = await readByDetailId(detailId);
+  if (record === undefined) throw new Error('The recorded time is no longer on the device.');
+  const held = isRecord(record.UpdateData) ? record.UpdateData : {};
+  await saveRecordChanges({
+    entityName: TIME_ENTITY_NAME,
+    detailId,
+    edits: { ...held, ...edits },
+    ...(inspectionDetailId === '' ? {} : { steps: [markInspectionTasks(inspectionDetailId)] }),
   });
 }
 
@@ -242,14 +260,14 @@ export async function readInspectionTimes(inspectionDetailId: string): Promise<{
 
 /**
  * Deletes an entry made on the device and not yet saved by the server: its
- * record and its place under the inspection in one transaction, so a
- * failure leaves the entry as it was.
+ * record and its place under the inspection in one save, so a failure
+ * leaves the entry as it was.
  */
 export async function deleteInspectionTime(detailId: string): Promise<void> {
   const record = await readByDetailId(detailId);
   if (record === undefined) return;
   if (isRecord(record.Data) && Number(record.Data.InternalId ?? 0) !== 0) throw new Error('A time entry the server holds cannot be deleted.');
-  await databaseConnection.transaction(() => deleteByDetailId(detailId, true));
+  await saveRecordChanges({ entityName: TIME_ENTITY_NAME, detailId, steps: [() => deleteByDetailId(detailId, true)] });
 }
 
 /**

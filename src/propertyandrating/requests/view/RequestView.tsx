@@ -12,7 +12,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { addNotification, displayNotifications, Labels, MapSize, NavigationButtonId, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
 import { hideLoader, showLoader, store, type EntityTask } from '../../../core/store';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
-import { setRefreshMyTasks } from '../../../home';
+import { decisionGuardForUnsavedEdits, setRefreshMyTasks } from '../../../home';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
 import type { HeaderRules } from '../../../ui/kit/collapsingHeader';
@@ -260,7 +260,11 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
             requestResolutionRequired={request.requestResolutionRequired}
             requestResolutionFields={request.requestResolutionFields}
             onTaskProcessed={(started) => void taskProcessed(started)}
-            decisionMayProceed={(chosenTaskId, decisionId, ui) => source.current?.decisionMayProceed(chosenTaskId, decisionId, ui) ?? Promise.resolve(false)}
+            decisionMayProceed={(chosenTaskId, decisionId, ui) =>
+              Promise.resolve(
+                decisionGuardForUnsavedEdits(() => isEditing && source.current?.hasChanges() === true, (guardedTaskId, guardedDecisionId) => source.current?.decisionMayProceed(guardedTaskId, guardedDecisionId, ui) ?? false)(chosenTaskId, decisionId),
+              )
+            }
             testID="requestView-header"
           />
         )

@@ -5,9 +5,9 @@
  * and time entries), the item records, and the option lists, options,
  * classifications and help texts as app data.
  */
-import { databaseConnection } from '../../core/database';
-import { addDetailDependencyWithoutParent, keyRecordOf, saveDetailRecord } from '../../core/sync/detail';
-import type { ChecklistDefinition, ChecklistDefinitionItem } from '../records/checklistTypes';
+import { databaseConnection } from '../core/database';
+import { addDetailDependencyWithoutParent, keyRecordOf, saveDetailRecord } from '../core/sync/detail';
+import type { ChecklistDefinition, ChecklistDefinitionItem } from '../checklists';
 
 export const EMPTY = '00000000-0000-0000-0000-000000000000';
 export const YES = 'OPT-YES';
