@@ -1,9 +1,10 @@
 import dayjs from 'dayjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../core/database';
 import { User, type StoreAction } from '../../core/store';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, count, rows } from '../../testing/offlineRows';
+import { refusalsOf, refusedThenStored } from '../../testing/refusedSaveCase';
 import { employeePositionSearchQueries, getCrewNamesForOverhead, getCrewSummariesForOverhead, getDefaultPosition, itemCodeSearchQueries } from './queries/timeQueries';
 import { RecordTimeDataSource } from './recordtime/RecordTimeDataSource';
 import { emptyResourceData, recordedText, RecordTimeResourceViewModel, type RecordTimeResourceData } from './recordtime/RecordTimeResourceViewModel';
@@ -11,15 +12,10 @@ import { saveTimeRecordingDetail } from './recordtime/saveRecordedTime';
 import { newOperatedPlant } from './resourcedetail/operatedPlant';
 import { isMultiplePositionsEnabled, setHrpSystemSettings } from './settings/hrpSystemSettings';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await db.close();
 });
 
 const workOrder = {
@@ -272,6 +268,33 @@ describe('a recording for a crew', () => {
     expect(await source.save()).toBe(false);
     const progress = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
     expect(progress.map((row) => (JSON.parse(String(row.UPDATE_DATA)) as { TimeRecorded: unknown[] }).TimeRecorded.length)).toEqual([1, 1]);
+  });
+
+  it.each(refusalsOf('DETAIL_DATA', 'TASKS', 'DETAIL_DEP').flatMap((write) => [
+    { ...write, source: 'Work Order', parentEntity: 'WKO.WRKORD', held: true },
+    { ...write, source: 'Overhead', parentEntity: 'WKO.OVERHEAD', held: false },
+  ]))('Done on a $source when $name cannot be written keeps the recording to record again, stores nothing, then records each member once', async (write) => {
+    await crewOnDevice();
+    if (write.held) {
+      const workOrderId = await addDetailRow({ entityId: write.parentEntity, keys: ['WATER', '500'], data: {} });
+      await databaseConnection.executeSql(
+        "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, STATUS, TASK_TYPE) " +
+          "VALUES ('t1', 'WKO.WRKORD', 'WATER', '500', '', '', '', '', '', '', '', '', ?, 'Synced', 'BPA')",
+        [workOrderId],
+      );
+    } else {
+      await addSearchRow('WKO.CREWOVH', ['NORTH', 'WATER', '500'], { coCrewName: 'NORTH' });
+    }
+    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: write.source });
+    await source.initialise();
+    source.setDurationText('1.5');
+    const shown = (): unknown => source.resources.map((resource) => [resource.title, resource.data.Duration, resource.entryTypeCode]);
+    expect(await refusedThenStored(write, () => source.save(), shown)).toBe(true);
+    const progress = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
+    expect(progress.map((row) => (JSON.parse(String(row.UPDATE_DATA)) as { TimeRecorded: unknown[] }).TimeRecorded.length)).toEqual([1, 1]);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = ?', [write.parentEntity])).toBe(1);
+    expect(await rows('SELECT STATUS FROM TASKS')).toEqual([{ STATUS: 'PendingSave' }]);
+    expect(db.store.getState().entityTaskState.entityTasks.map((task) => task.EntityId)).toEqual(write.held ? [] : ['WKO.OVERHEAD']);
   });
 
   it("gives a member the plant the crew links to them, with the recording's day and hours until the plant has its own", async () => {

@@ -337,7 +337,9 @@ export class CrewsDetailsDataSource {
       this._crewResources = (this._crewResources ?? []).filter((entry) => entry !== resource);
     } else {
       const description = await this.statusDescription(status);
-      const edits: JsonRecord = { ...resource.updateData, CrewResourceStatus: status };
+      // Written over the edits stored now: a sync may have sent those the list read.
+      const stored = await crewResourceDetailQueries.getCrewResource(crewResourceId);
+      const edits: JsonRecord = { ...(stored?.updateData ?? {}), CrewResourceStatus: status };
       if (description !== undefined) edits.CrewResourceStatus_Desc = description;
       else delete edits.CrewResourceStatus_Desc;
       await this.saveChange({ detailId: resource.detailId, edits });

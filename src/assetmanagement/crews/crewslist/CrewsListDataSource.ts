@@ -91,7 +91,8 @@ export class CrewsListDataSource {
   async onSetCrewAsDefaultSelected(crewName: string): Promise<void> {
     const chosen = this._crews.find((crew) => crew.crewName === crewName);
     const previous = this.defaultCrewName === undefined || this.defaultCrewName === crewName ? undefined : this._crews.find((crew) => crew.crewName === this.defaultCrewName);
-    const previousRecord = previous?.detailData;
+    // Written over the crew records as stored now, not as the list read them.
+    const previousRecord = previous === undefined ? undefined : await crewDetailQueries.getCrew(previous.crewName);
     const unmarkPrevious = previousRecord !== undefined && previousRecord.updateData?.IsDefaultCrew === true;
     if (chosen !== undefined) {
       const otherEdits: OtherRecordEdits[] = unmarkPrevious ? [{ detailId: previousRecord.detailId, edits: { ...previousRecord.updateData, IsDefaultCrew: false } }] : [];
@@ -99,7 +100,7 @@ export class CrewsListDataSource {
         crewName,
         crewDescription: chosen.description,
         entityName: 'Crew',
-        crewEdits: { ...(chosen.detailData?.updateData ?? {}), IsDefaultCrew: true },
+        crewEdits: { ...((await crewDetailQueries.getCrew(crewName))?.updateData ?? {}), IsDefaultCrew: true },
         otherEdits,
       });
       this.replace(chosen.setDetailData(await crewDetailQueries.getCrew(crewName)));

@@ -120,6 +120,7 @@ const base = Object.freeze({
   CANCEL_TIME_RECORDING_CONFIRMATION: 'Are you sure you want to cancel time recording?\nYour timer values will be lost.',
 
   CONFIRMATION_TO_DELETE_RECORDED_TIME: 'Are you sure you want to delete this recorded time?',
+  TIME_ENTRY_ALREADY_SENT: 'This time entry has been sent to the server since it was opened, and can no longer be changed or deleted on this device.',
 
   RESOURCE_ALREADY_IN_CREW: '{0} is already in the crew.',
   CREW_PRIMARY_SUPERVISOR_CHANGED: 'Primary supervisor has changed from {0} to {1}.',
@@ -295,6 +296,7 @@ export const RecordTimeMessages = Object.freeze({
 
 export const RecordedTimeMessages = Object.freeze({
   CONFIRMATION_TO_DELETE_RECORDED_TIME: base.CONFIRMATION_TO_DELETE_RECORDED_TIME,
+  TIME_ENTRY_ALREADY_SENT: base.TIME_ENTRY_ALREADY_SENT,
 });
 
 export const CrewMessages = Object.freeze({

@@ -282,6 +282,16 @@ export class CrewsResourceDetailsDataSource {
     this.edits = {};
   }
 
+  /**
+   * A crew resource record's local edits and server data as stored now: a
+   * change is written over them, never over what the screen read when it
+   * opened (a sync may have sent those edits since).
+   */
+  private async storedNow(crewResourceId: string): Promise<{ updateData: JsonRecord; data: JsonRecord }> {
+    const record = await crewResourceDetailQueries.getCrewResource(crewResourceId);
+    return { updateData: { ...(record?.updateData ?? {}) }, data: { ...(record?.data ?? {}) } };
+  }
+
   /** Saves a change of this resource with the crew record and the crew's task. */
   private saveChange(change: Omit<CrewChange, 'crewName' | 'entityName'>): Promise<unknown> {
     return saveCrewChange({ crewName: this.crewResource.crewName, entityName: SAVED_ENTITY, ...change });
@@ -294,7 +304,7 @@ export class CrewsResourceDetailsDataSource {
    * save: the crew keeps one primary supervisor.
    */
   async saveChanges(): Promise<void> {
-    const updateData = { ...this.crewResource.updateData, ...this.edits };
+    const updateData = { ...(await this.storedNow(this.crewResource.crewResourceId)).updateData, ...this.edits };
     const otherEdits: OtherRecordEdits[] = [];
     if (text(updateData.CrewResourcePositionType) === CrewResourcePositionTypeCode.PrimarySupervisor && !this.crewResource.isPrimarySupervisor) {
       const records = await crewResourceDetailQueries.getCrewResources(this.crewResource.crewName);
@@ -356,14 +366,15 @@ export class CrewsResourceDetailsDataSource {
       descriptions.assetNumber = text(chosen.aAssetNumber) || undefined;
     }
     const json = JSON.stringify(detail);
-    const edits: JsonRecord = { ...this.crewResource.updateData };
+    const stored = await this.storedNow(this.crewResource.crewResourceId);
+    const edits: JsonRecord = stored.updateData;
     const local = linksOf(edits.CrewResourceLinks);
     edits.CrewResourceLinks = [
       ...local,
       {
         CrewName: crewName,
         CrewResourceId: this.crewResource.crewResourceId,
-        SequenceNumber: nextLinkSequence(local, linksOf(this.crewResource.detailData.CrewResourceLinks)),
+        SequenceNumber: nextLinkSequence(local, linksOf(stored.data.CrewResourceLinks)),
         LinkedCrewResourceId: resourceId,
       } satisfies CrewResourceLink,
     ];
@@ -396,7 +407,7 @@ export class CrewsResourceDetailsDataSource {
     if (status !== CrewResourceStatusCode.Deleted) return;
     const plant = this.crewResource.operatedPlantResources.find((entry) => entry.crewResourceId === crewResourceId);
     if (plant === undefined) return;
-    const edits: JsonRecord = { ...this.crewResource.updateData };
+    const edits: JsonRecord = (await this.storedNow(this.crewResource.crewResourceId)).updateData;
     if (Array.isArray(edits.CrewResourceLinks)) edits.CrewResourceLinks = linksOf(edits.CrewResourceLinks).filter((link) => link.LinkedCrewResourceId !== crewResourceId);
     const created = plant.crewResourceDetail.detailSource === DetailSourceCodes.CREATED;
     await this.saveChange({
@@ -422,7 +433,7 @@ export class CrewsResourceDetailsDataSource {
   async onUpdateCrewResourceIncludedInOverheads(crewResourceId: string, included: boolean): Promise<void> {
     const plant = this.crewResource.operatedPlantResources.find((entry) => entry.crewResourceId === crewResourceId);
     if (plant === undefined) return;
-    const updateData = { ...plant.updateData, IncludedInOverheads: included };
+    const updateData = { ...(await this.storedNow(plant.crewResourceId)).updateData, IncludedInOverheads: included };
     await this.saveChange({ detailId: plant.detailId, edits: updateData });
     const changed = plant.setCrewResourceDetail({ ...plant.crewResourceDetail, updateData });
     this.withOperatedPlant(

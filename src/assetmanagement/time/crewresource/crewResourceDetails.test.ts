@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as foundation from '../../../core/foundation';
 import { StatusCodes } from '../../../core/foundation';
+import { databaseConnection } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
 import { RecordSaveError } from '../../../core/sync/detail';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
@@ -353,6 +354,17 @@ describe('a change of a crew resource is saved with the crew record and its task
     expect(source.crewResource.operatedPlantResources[0]?.isIncludedInOverheads).toBe(true);
     expect((await crewResourceDetailQueries.getCrewResource('P1'))?.updateData).toEqual({ IncludedInOverheads: true });
     expect(await crewTasks()).toBe(1);
+  });
+
+  it('writes a change over the edits stored now: a link a sync has sent since the screen opened is not queued again', async () => {
+    const { source } = await danaInCrew({ id: 'P9', created: true });
+    // The sync sends Dana's link to the plant: the server holds it now, and her edits are cleared.
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = json_set(DATA, '$.CrewResourceLinks', json(?)), UPDATE_DATA = NULL, STATUS = 'Synced' WHERE ENTITY_KEY_1 = 'N2'", [
+      JSON.stringify([{ CrewName: 'NORTH', CrewResourceId: 'N2', SequenceNumber: 1, LinkedCrewResourceId: 'P9' }]),
+    ]);
+    await source.addOperatedPlantResource('PA', TIPPER);
+    const added = source.crewResource.operatedPlantResources.find((plant) => plant.crewResourceId !== 'P9');
+    expect((await crewResourceDetailQueries.getCrewResource('N2'))?.updateData?.CrewResourceLinks).toEqual([{ CrewName: 'NORTH', CrewResourceId: 'N2', SequenceNumber: 2, LinkedCrewResourceId: added?.crewResourceId }]);
   });
 
   it('keeps one primary supervisor: the crew screen takes over the saved resource and the demoted one, and says so', async () => {

@@ -19,7 +19,7 @@ import type { JsonRecord } from '../queries/timeQueries';
 import type { RecordTimeResourceViewModel } from '../recordtime/RecordTimeResourceViewModel';
 import { useEditTopBar } from '../ui/useEditTopBar';
 import { useFieldErrors } from '../ui/useFieldErrors';
-import { RecordTimeResourceDetailDataSource, type ResourceFieldUpdate } from './RecordTimeResourceDetailDataSource';
+import { RecordTimeResourceDetailDataSource, ResourceEditRefused, type ResourceFieldUpdate } from './RecordTimeResourceDetailDataSource';
 
 export interface RecordTimeResourceDetailViewProps {
   componentId: string;
@@ -73,8 +73,16 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
           dataSource.updateResourceDetail();
           setEditing(false);
         },
-        // Not kept: the edit stays on the screen to be saved again.
-        () => addNotification({ code: 'RESOURCE_DETAIL_SAVE_FAILED', type: NotificationTypes.ERROR, message: RESOURCE_DETAIL_SAVE_FAILED }),
+        (error: unknown) => {
+          // Refused by the opener: nothing of it can be kept, so the fields go back and the user reads why.
+          if (error instanceof ResourceEditRefused) {
+            addNotification({ code: 'RESOURCE_DETAIL_EDIT_REFUSED', type: NotificationTypes.ERROR, message: error.message });
+            leaveEdit();
+            return;
+          }
+          // Not kept: the edit stays on the screen to be saved again.
+          addNotification({ code: 'RESOURCE_DETAIL_SAVE_FAILED', type: NotificationTypes.ERROR, message: RESOURCE_DETAIL_SAVE_FAILED });
+        },
       );
     }, 0);
   };
