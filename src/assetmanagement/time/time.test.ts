@@ -50,6 +50,15 @@ describe('positions and reference rows', () => {
     expect(sql).not.toHaveBeenCalled();
   });
 
+  it('counts a position that starts on the day, whatever time of day its start is stored with, for one employee and for many alike', async () => {
+    await addSearchRow('HRP.EMPLOYEE.POS', [7, '2024-05-15T08:00:00', 'SAME'], { posEmployeeId: 7, posPositionCode: 'SAME', posEffectiveDate: '2024-05-15T08:00:00' });
+    await addSearchRow('HRP.EMPLOYEE.POS', [7, '2024-05-16T00:00:00', 'NEXT'], { posEmployeeId: 7, posPositionCode: 'NEXT', posEffectiveDate: '2024-05-16T00:00:00' });
+    for (const day of ['2024-05-15', '2024-05-15T00:00:00']) {
+      expect((await employeePositionSearchQueries.getPositionsForEmployeeAsAtDate(7, day)).map((row) => row.posPositionCode)).toEqual(['SAME']);
+      expect((await employeePositionSearchQueries.getPositionsForEmployeesAsAtDate([7], day)).map((row) => row.posPositionCode)).toEqual(['SAME']);
+    }
+  });
+
   it.each([
     ['the earliest effective date', [{ posPositionCode: 'JUL', posEffectiveDate: '2024-07-01' }, { posPositionCode: 'MAR', posEffectiveDate: '2024-03-01' }], 'MAR'],
     ['the first of equal dates', [{ posPositionCode: 'A', posEffectiveDate: '2024-03-01' }, { posPositionCode: 'B', posEffectiveDate: '2024-03-01' }], 'A'],
@@ -429,6 +438,20 @@ describe('a recording for a crew', () => {
       [String(sam.resourceCode), 2, ''],
       [String(mo.resourceCode), 3, 'Late finish'],
     ]);
+  });
+
+  it.each([
+    ['NORTH', 'Myself'],
+    ['Myself', 'NORTH'],
+  ])('two quick picks of whom the time is for, %s then %s: the last one picked wins, however the loads end', async (first, last) => {
+    await crewOnDevice();
+    await addSearchRow('HRP.EMPLOYEE', [9], { emEmployeeId: 9, FullName: 'Sue Supervisor', emUserId: 'SUP', jobCompanyCode: 1, posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'WEEKLY' });
+    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    await source.initialise();
+    await Promise.all([source.setRecordTimeFor(first), source.setRecordTimeFor(last)]);
+    expect(source.recordTimeFor).toBe(last);
+    expect(source.resources.map((resource) => resource.title)).toEqual(last === 'Myself' ? ['Sue Supervisor'] : ['Sam Super', 'Mo Member']);
+    expect(source.getRecordTimeDefaults().recordTimeFor.valueDescription).toBe(last === 'Myself' ? 'Myself' : 'North crew');
   });
 
   it('takes an entry date the date field picked, never a later day than today', async () => {

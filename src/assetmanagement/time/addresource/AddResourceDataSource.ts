@@ -58,7 +58,7 @@ export class AddResourceDataSource {
       // The positions held today, read on every call: they change with the day, not with the company.
       const positions = await employeePositionSearchQueries.getPositionsForEmployeesAsAtDate(
         this.employees.map((employee) => text(employee.emEmployeeId)),
-        `${localToday()}T23:59:59`,
+        localToday(),
       );
       return this.employees.map((employee) => {
         const titles = positions.filter((position) => text(position.posEmployeeId) === text(employee.emEmployeeId)).map((position) => text(position.posTitle));

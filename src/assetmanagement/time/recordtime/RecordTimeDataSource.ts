@@ -80,8 +80,22 @@ export class RecordTimeDataSource extends RecordTimeResources {
     await this.setRecordTimeFor(initial);
   }
 
-  /** Picks whom the time is for and loads the resources it gives; "Others" starts with none. */
+  /** Counts the picks whose loads change the recording; a load overtaken by a later pick changes nothing. */
+  private picks = 0;
+
+  /** Starts a pick: the answer tells whether it is still the latest once a load has ended. */
+  protected newPick(): () => boolean {
+    const pick = ++this.picks;
+    return () => pick === this.picks;
+  }
+
+  /**
+   * Picks whom the time is for and loads the resources it gives; "Others"
+   * starts with none. The last pick wins: a load that ends after a later
+   * pick was made is dropped, so the field and the resources never disagree.
+   */
   async setRecordTimeFor(code: string): Promise<void> {
+    const current = this.newPick();
     this.recordTimeFor = code;
     this.updated = false;
     const resources: RecordTimeResourceViewModel[] = [];
@@ -122,8 +136,10 @@ export class RecordTimeDataSource extends RecordTimeResources {
         if (resource.resourceGroupCode !== '') resources.push(resource);
       }
     }
+    if (!current()) return;
     this.resources = resources;
-    await this.chooseDefaults(code, kept);
+    await this.chooseDefaults(code, kept, current);
+    if (!current()) return;
     // Listed as the crew's sections read: labour before plant, supervisors first, then by name.
     this.resources = [...this.resources].sort(byCrewOrder);
     this.applyTimes();
@@ -171,14 +187,16 @@ export class RecordTimeDataSource extends RecordTimeResources {
     return this.payComponent.unitDescription === '' ? RecordTimeFieldLabels.Hours : pluralOf(this.payComponent.unitDescription);
   }
 
-  protected async chooseDefaults(code: string, kept: readonly { record: CrewResourceRecord; detail: CrewResourceDetail }[]): Promise<void> {
+  protected async chooseDefaults(code: string, kept: readonly { record: CrewResourceRecord; detail: CrewResourceDetail }[], current: () => boolean): Promise<void> {
     this.summaries = { labour: { label: '', value: '' }, plant: { label: '', value: '' } };
     if (code === RecordTimeForFieldValues.Others) return;
     if (this.isMyself && this.myself !== null) {
       const employeeId = text(this.myself.emEmployeeId);
-      this.positions = employeeId === '' || employeeId === '0' || this.entryDate === '' ? [] : await employeePositionSearchQueries.getPositionsForEmployeeAsAtDate(employeeId, this.entryDate);
+      const positions = employeeId === '' || employeeId === '0' || this.entryDate === '' ? [] : await employeePositionSearchQueries.getPositionsForEmployeeAsAtDate(employeeId, this.entryDate);
+      if (!current()) return;
+      this.positions = positions;
       this.position = getDefaultPosition(this.positions);
-      await this.useFormatOfMyself();
+      await this.useFormatOfMyself(current);
       return;
     }
     // A crew: the choices follow its first employee with a resource group; its counts are of what it books time to.
@@ -187,21 +205,23 @@ export class RecordTimeDataSource extends RecordTimeResources {
     const withGroup = kept.filter(({ detail }) => detail.CrewResourceType !== OPERATED_PLANT_TYPE && this.hasResourceGroup(detail));
     const names = (types: readonly string[]): string[] => withGroup.filter(({ detail }) => types.includes(text(detail.CrewResourceType))).map(({ detail }) => text(detail.CrewResourceId_Desc));
     this.summaries = { labour: crewSummary('Labour', names(['LB', 'LI'])), plant: crewSummary('Plant', names(['PA', 'PI'])) };
-    await this.readLines();
+    await this.readLines(current);
   }
 
-  protected async useFormatOfMyself(): Promise<void> {
+  protected async useFormatOfMyself(current: () => boolean): Promise<void> {
     const from = this.position ?? this.myself;
     this.defaultFormat = { systemName: text(from?.posTimesheetSystemName), formatName: text(from?.posTimesheetFormatName), companyCode: text(this.myself?.jobCompanyCode) };
-    await this.readLines();
+    await this.readLines(current);
   }
 
-  /** The format's lines, and its default entry type chosen with what follows from it. */
-  protected async readLines(): Promise<void> {
+  /** The format's lines, and its default entry type chosen with what follows from it; nothing changes for a pick overtaken meanwhile. */
+  protected async readLines(current: () => boolean): Promise<void> {
     const format = this.defaultFormat;
-    this.lines = format === undefined || format.systemName === '' ? [] : (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(format.systemName, format.formatName)).map((row) => row.data);
-    const available = availableEntryTypes(this.lines, this.workSystems[0]);
+    const lines = format === undefined || format.systemName === '' ? [] : (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(format.systemName, format.formatName)).map((row) => row.data);
+    const available = availableEntryTypes(lines, this.workSystems[0]);
     const chosen = format === undefined || available.length === 0 ? undefined : defaultEntryType(available, await timesheetFormatSearchQueries.getTimesheetFormat(format.systemName, format.formatName));
+    if (!current()) return;
+    this.lines = lines;
     this.takeEntryType(chosen);
   }
 
@@ -263,8 +283,9 @@ export class RecordTimeDataSource extends RecordTimeResources {
   }
 
   async selectPosition(code: string | number | null): Promise<void> {
+    const current = this.newPick();
     this.position = this.positions.find((position) => text(position.posPositionCode) === text(code));
-    await this.useFormatOfMyself();
+    await this.useFormatOfMyself(current);
   }
 
   changeStartTime(value: string | null): void {
