@@ -118,6 +118,50 @@ describe('record-time resource', () => {
     expect(new Set(errors.map((error) => error.id)).size).toBeLessThanOrEqual(1);
   });
 
+  it.each([
+    ['an employee with entry type, pay component and activity shown', { EntryTypeDescription: 'Ordinary', PayComponentCode: '10', PayComponentDescription: 'Normal', ResourceActivityCode: 'EXC', ResourceActivityDescription: 'Excavation' }, true, true, ['Ordinary', 'Normal', 'Excavation']],
+    ['an employee whose pay component is not shown', { EntryTypeDescription: 'Ordinary', PayComponentCode: '10', PayComponentDescription: 'Normal' }, true, false, ['Ordinary']],
+    ['an employee with no entry type shown and no activity', { EntryTypeDescription: 'Ordinary' }, false, false, []],
+  ])('the secondary line of %s', (_name, fields, showEntryType, showPayComponent, expected) => {
+    const resource = employee(7, fields);
+    resource.displayEntryTypeDescription = showEntryType;
+    resource.displayPayComponentDescription = showPayComponent;
+    expect(resource.secondaryAttributes).toEqual(expected);
+    expect(new RecordTimeResourceViewModel(emptyResourceData({ ResourceType: 'PA', AssetNumberInternal: 'T1', ResourceActivityCode: 'EXC', ResourceActivityDescription: 'Excavation' })).secondaryAttributes).toEqual([]);
+  });
+
+  it('gives the date and time lines: the entry date in the app form, the times where asked, and what is recorded, without a date for operated plant', () => {
+    const clocked = employee(7, { StartTime: '7:00am', EndTime: '9:30am', Duration: 2.5, UnitNameDescription: 'Hour' });
+    clocked.displayStartAndEndTimes = true;
+    expect(clocked.dateAndTimeAttributes).toEqual([
+      { label: 'Entry Date', value: '2 May 2024' },
+      { label: 'Time', value: '7:00am to 9:30am' },
+      { label: 'Recorded', value: '2.5 Hours' },
+    ]);
+    expect(employee(7, { UnitNameDescription: 'Hour' }).dateAndTimeAttributes.map((pair) => pair.label)).toEqual(['Entry Date', 'Recorded']);
+    const plant = new RecordTimeResourceViewModel(emptyResourceData({ ResourceType: 'LP', AssetNumberInternal: '502', EntryDate: '2024-05-02', Duration: 1, UnitNameDescription: 'Hours' }));
+    expect(plant.dateAndTimeAttributes).toEqual([{ label: 'Recorded', value: '1 Hour' }]);
+  });
+
+  it.each([
+    ['an item code whose unit is held as its code', { UnitName: 'H', UnitNameDescription: 'H' }, '4 Hours'],
+    ['a unit known only by its code', { UnitName: 'EA', UnitNameDescription: 'EA' }, '4 EA'],
+    ['a hire unit with its description', { UnitName: 'D', UnitNameDescription: 'Day' }, '4 Days'],
+  ])('reads the time of %s by one word for its unit', (_name, unit, expected) => {
+    const item = new RecordTimeResourceViewModel(emptyResourceData({ ResourceType: 'PI', ItemType: 'PLANT', ItemCode: 'EXC', Duration: 4, ...unit }));
+    expect(item.recorded).toBe(expected);
+  });
+
+  it('tells supervisors, operators and the default timesheet format apart', () => {
+    const supervisor = employee(7, { ResourcePositionType: 'SS', OperatedPlantResources: [{ CrewName: 'N', CrewResourceId: '1', SequenceNumber: 1, LinkedCrewResourceId: 'P' }], TimesheetSystemName: 'PAY', TimesheetFormatName: 'WEEK' });
+    expect([supervisor.isSupervisor, supervisor.isPrimarySupervisor, supervisor.isOperatorInCrew, supervisor.hasOperatedPlant, supervisor.isLinkedToDefaultTimesheetFormat]).toEqual([true, false, true, false, false]);
+    supervisor.operatedPlantResources = [new RecordTimeResourceViewModel(emptyResourceData({ ResourceType: 'LP', AssetNumberInternal: 'P' }))];
+    supervisor.defaultTimesheetSystemName = 'PAY';
+    supervisor.defaultTimesheetFormatName = 'WEEK';
+    expect([supervisor.hasOperatedPlant, supervisor.isLinkedToDefaultTimesheetFormat]).toEqual([true, true]);
+    expect(employee(8, { ResourcePositionType: 'PS', OperatedPlantResources: [] })).toMatchObject({ isPrimarySupervisor: true, isOperatorInCrew: false });
+  });
+
   it('names the errors as the user reads them', () => {
     expect(employee(7, { EntryTypeCode: 0, Duration: null }).validationErrors.map((error) => error.message)).toEqual([
       'Entry Type not selected for Person 7',
