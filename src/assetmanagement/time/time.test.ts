@@ -495,7 +495,26 @@ describe('a recording for a crew', () => {
     await Promise.all([source.setRecordTimeFor(first), source.setRecordTimeFor(last)]);
     expect(source.recordTimeFor).toBe(last);
     expect(source.resources.map((resource) => resource.title)).toEqual(last === 'Myself' ? ['Sue Supervisor'] : ['Sam Super', 'Mo Member']);
-    expect(source.getRecordTimeDefaults().recordTimeFor.valueDescription).toBe(last === 'Myself' ? 'Myself' : 'North crew');
+    expect(source.recordTimeFields().recordTimeFor.valueDescription).toBe(last === 'Myself' ? 'Myself' : 'North crew');
+  });
+
+  it('lists the resources in a Labour and a Plant section with their counts, supervisors first, and books plant to the plant groups only', async () => {
+    await crewOnDevice();
+    await addSearchRow('WKC.RESGRP', ['WATER', 'FLEETPL'], { WorkSystemName: 'WATER', ResourceGroupCode: 'FLEETPL', Mapping: 'AS', Type: 'P', AllowActuals: true, WorkProgressType: 'D', Status: 'A', AssetRegisterName: 'FLEET' });
+    await addSearchRow('ASC.ASSREG', ['FLEETSYS', 'FLEET'], { AssetRegisterName: 'FLEET', Description: 'Fleet' });
+    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    await source.initialise();
+    const content = (): unknown => source.getResourceContent().map((section) => [section.resourceType, section.icon, section.description, section.data.map((resource) => resource.title)]);
+    expect(content()).toEqual([
+      ['Labour', 'user', '2 People', ['Sam Super', 'Mo Member']],
+      ['Plant', 'asset', '0 Resources', []],
+    ]);
+    expect(await source.addTimeRecordingResource('PA', { aAssetRegisterName: 'FLEET', aAssetNumberInternal: 501, aAssetNumber: 'TRK-1', aDescription: 'Flatbed truck' })).toBe('');
+    expect(content()).toEqual([
+      ['Labour', 'user', '2 People', ['Sam Super', 'Mo Member']],
+      ['Plant', 'asset', '1 Resource', ['Flatbed truck']],
+    ]);
+    expect(source.getPlantResourceGroups().map((group) => group.ResourceGroupCode)).toEqual(['FLEETPL']);
   });
 
   it('takes an entry date the date field picked, never a later day than today', async () => {
@@ -504,7 +523,7 @@ describe('a recording for a crew', () => {
     await source.initialise();
     const yesterday = dayjs().subtract(1, 'day');
     expect(source.setEntryDate(yesterday.format('DD MMM YYYY'))).toBe(true);
-    expect([source.entryDate, source.entryDateShown]).toEqual([yesterday.format('YYYY-MM-DD'), yesterday.format('DD MMM YYYY')]);
+    expect([source.entryDate, source.entryDateShown]).toEqual([yesterday.format('YYYY-MM-DD'), yesterday.format('D MMM YYYY')]);
     expect(source.resources.map((resource) => resource.data.EntryDate)).toEqual([yesterday.format('YYYY-MM-DD'), yesterday.format('YYYY-MM-DD')]);
     for (const refused of [dayjs().add(1, 'day').format('DD MMM YYYY'), 'not a date', null]) expect(source.setEntryDate(refused)).toBe(false);
     expect(source.entryDate).toBe(yesterday.format('YYYY-MM-DD'));

@@ -7,7 +7,8 @@
 import { EntryTypes } from '../timeCodes';
 import dayjs from 'dayjs';
 import { ControlType, FieldValidation, pluralOf, StatusCodes } from '../../../core/foundation';
-import type { FieldViewModel } from '../../../ui/controls';
+import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
+import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import {
   crewDetailQueries,
   crewResourceDetailQueries,
@@ -25,6 +26,7 @@ import {
   employeeSearchQueries,
   RecordTimeFieldLabels,
   RecordTimeMessages,
+  RecordTimeSectionLabels,
   resourceGroupSearchQueries,
   workSystemSearchQueries,
 } from '../../data/index';
@@ -50,6 +52,9 @@ import { RecordTimeResources } from './recordTimeResources';
 
 export { RecordTimeForFieldValues, REVIEW_RESOURCES_LABEL, isEmployeeGroupOf, clockTimesOf, employeesById } from './recordTimeResources';
 export type { RecordTimeChoice, RecordTimeInputs, RecordTimeDefaultsError } from './recordTimeResources';
+
+/** The choices whose pick reads the database: they tell of their change once it has loaded. */
+const TOLD_WHEN_LOADED: ReadonlySet<string> = new Set(['RecordTimeFor', 'Position']);
 
 export class RecordTimeDataSource extends RecordTimeResources {
   async initialise(): Promise<void> {
@@ -238,7 +243,9 @@ export class RecordTimeDataSource extends RecordTimeResources {
     const format = this.defaultFormat;
     for (const resource of this.resources) {
       if (!resource.isEmployee) continue;
-      const sameFormat = format !== undefined && resource.data.TimesheetSystemName === format.systemName && resource.data.TimesheetFormatName === format.formatName;
+      resource.defaultTimesheetSystemName = format?.systemName ?? '';
+      resource.defaultTimesheetFormatName = format?.formatName ?? '';
+      const sameFormat = format !== undefined && resource.isLinkedToDefaultTimesheetFormat;
       if (sameFormat && this.selectedLine !== undefined && !this.ownsField(resource, 'EntryType')) {
         resource.data.EntryTypeCode = Number(this.entryTypeCode) || 0;
         resource.data.EntryTypeDescription = this.entryTypeDescription;
@@ -305,8 +312,91 @@ export class RecordTimeDataSource extends RecordTimeResources {
     return resourceActivityApplies(this.groups, this.rateMethods, this.defaultFormat?.companyCode);
   }
 
+  /**
+   * The choices as the screen draws them: the "Details" group (whom for, the
+   * crew's counts, Review resources) and, unless for Others, the "Record
+   * Time Information" group (position, entry type, entry date in the app's
+   * date form, start and end, the time, pay component and activity). Each
+   * field's change is made, then told through the change callback.
+   */
+  getRecordTimeDefaults(): FieldGroupViewModel[] {
+    const fields = this.recordTimeFields();
+    const told = (field: FieldViewModel): FieldViewModel => {
+      // The picks that read the database tell once their load has ended; every other change is told at once.
+      if (TOLD_WHEN_LOADED.has(field.fieldName)) return field;
+      const after = (): void => this.onChange?.();
+      return {
+        ...field,
+        ...(field.onPicklistValueSelected === undefined
+          ? {}
+          : {
+              onPicklistValueSelected: (code, description) => {
+                field.onPicklistValueSelected?.(code, description);
+                after();
+              },
+            }),
+        ...(field.onCheckedChanged === undefined
+          ? {}
+          : {
+              onCheckedChanged: (checked) => {
+                field.onCheckedChanged?.(checked);
+                after();
+              },
+            }),
+        ...(field.onDateChanged === undefined
+          ? {}
+          : {
+              onDateChanged: (shown) => {
+                field.onDateChanged?.(shown);
+                after();
+              },
+            }),
+        ...(field.onTextChanged === undefined
+          ? {}
+          : {
+              onTextChanged: (typed) => {
+                field.onTextChanged?.(typed);
+                after();
+              },
+            }),
+      };
+    };
+    const details = new FieldGroupViewModel(RecordTimeSectionLabels.Details, RecordTimeSectionLabels.Details, [fields.recordTimeFor, ...fields.summary, ...fields.reviewResources].map(told));
+    if (this.isRecordingTimeForOthers) return [details];
+    const duration = this.durationField;
+    const information = [
+      ...fields.beforeDate,
+      this.entryDateField,
+      ...fields.clock,
+      ...(fields.clock.length === 0 && this.startTime !== '' ? [this.timerTimesField] : []),
+      ...(duration === null ? [] : [duration]),
+      ...fields.afterDuration,
+    ];
+    return [details, new FieldGroupViewModel(RecordTimeSectionLabels.RecordTimeInformation, RecordTimeSectionLabels.RecordTimeInformation, information.map(told))];
+  }
+
+  /** The entry date, in the app's date form; no later day than today can be picked. */
+  private get entryDateField(): FieldViewModel {
+    return {
+      fieldName: 'EntryDate',
+      fieldLabel: RecordTimeFieldLabels.EntryDate,
+      controlType: ControlType.DATE,
+      value: this.entryDateShown,
+      mandatory: true,
+      maxDate: new Date(),
+      onDateChanged: (shown) => {
+        this.setEntryDate(shown);
+      },
+    };
+  }
+
+  /** A stopped timer's start and end, shown when the entry type takes no times of its own. */
+  private get timerTimesField(): FieldViewModel {
+    return { fieldName: 'Time', fieldLabel: RecordTimeFieldLabels.Time, controlType: ControlType.TEXT, value: `${this.startTime} to ${this.endTime}`, isReadOnly: true, mandatory: false };
+  }
+
   /** The fields of the recording's choices, each under its name, in the order they are drawn. */
-  getRecordTimeDefaults(): { recordTimeFor: FieldViewModel; summary: FieldViewModel[]; reviewResources: FieldViewModel[]; beforeDate: FieldViewModel[]; clock: FieldViewModel[]; afterDuration: FieldViewModel[] } {
+  recordTimeFields(): { recordTimeFor: FieldViewModel; summary: FieldViewModel[]; reviewResources: FieldViewModel[]; beforeDate: FieldViewModel[]; clock: FieldViewModel[]; afterDuration: FieldViewModel[] } {
     const chosen = this.choices.find((choice) => choice.code === this.recordTimeFor);
     const recordTimeFor: FieldViewModel = {
       fieldName: 'RecordTimeFor',
@@ -412,7 +502,6 @@ export class RecordTimeDataSource extends RecordTimeResources {
 
   setReviewResources(checked: boolean): void {
     this.reviewResources = checked;
-    this.onChange?.();
   }
 
   /**
@@ -460,7 +549,7 @@ export class RecordTimeDataSource extends RecordTimeResources {
   defaultsErrors(): RecordTimeDefaultsError[] {
     if (this.isRecordingTimeForOthers) return [];
     const errors: RecordTimeDefaultsError[] = [];
-    const defaults = this.getRecordTimeDefaults();
+    const defaults = this.recordTimeFields();
     const duration = this.durationField;
     const fields = [defaults.recordTimeFor, ...defaults.beforeDate, ...defaults.clock, ...(duration === null ? [] : [duration]), ...defaults.afterDuration];
     for (const field of fields) {
@@ -486,9 +575,9 @@ export class RecordTimeDataSource extends RecordTimeResources {
     return true;
   }
 
-  /** The entry date as the date field shows it. */
+  /** The entry date in the app's date form, as the date field shows it. */
   get entryDateShown(): string {
-    return dayjs(this.entryDate, 'YYYY-MM-DD', true).format('DD MMM YYYY');
+    return this.entryDate === '' ? '' : (_formattedDateFromUTCString(this.entryDate) ?? '');
   }
 
   /** The typed duration; in hours it moves the start to that long before the end. */
@@ -505,7 +594,7 @@ export class RecordTimeDataSource extends RecordTimeResources {
   /** Takes the changes saved on a resource's details into the recording. */
   updateResourceDetail(resource: RecordTimeResourceViewModel, updates: readonly ResourceFieldUpdate[]): void {
     if (!this.resources.includes(resource)) return;
-    if (updates.length > 0) this.updated = true;
+    if (updates.length > 0) this.markUpdated();
     applyResourceFieldUpdates(resource, updates);
     const own = this.ownFields.get(resource) ?? new Set<string>();
     for (const update of updates) own.add(update.fieldName);
@@ -515,7 +604,7 @@ export class RecordTimeDataSource extends RecordTimeResources {
   /** Takes the plant a resource's details hand back: the one plant of a plant entry type, else the list. */
   updateOperatedPlantResourceDetail(resource: RecordTimeResourceViewModel, plants: readonly RecordTimeResourceViewModel[]): void {
     if (!this.resources.includes(resource)) return;
-    this.updated = true;
+    this.markUpdated();
     if (resource.plantEntryTypeSelected) resource.singleOperatedPlant = plants[0] ?? null;
     else resource.operatedPlantResources = [...plants];
   }
