@@ -71,7 +71,7 @@ describe("the crew lead's day on a phone", () => {
     // Dana joins from the crew's company; Sam, already in the crew, is refused.
     await labour.getByTestId('floatingActionButton').click();
     await page.getByTestId('addResource').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('addResource-title').textContent()).toBe('Tessary Field Services');
+    expect(await page.getByTestId('addResource-title').textContent()).toBe('Harbour City Field Services');
     await page.getByTestId('addResource').getByText('Dana Digger', { exact: false }).first().click();
     await expect.poll(() => labour.getByTestId('crewResource-list-count').textContent(), { timeout: 15_000 }).toBe('4 People');
     expect(await labour.innerText()).toContain('Dana Digger');

@@ -18,7 +18,7 @@ function serverVersion(version: number): void {
 
 beforeEach(async () => {
   serverVersion(211100);
-  await addSearchRow('HRP.COMPANY', [1], { CompanyCode: 1, CompanyName1: 'Tessary Field Services' });
+  await addSearchRow('HRP.COMPANY', [1], { CompanyCode: 1, CompanyName1: 'Harbour City Field Services' });
   await addSearchRow('HRP.EMPLOYEE', [1003], { emEmployeeId: 1003, FullName: 'Dana Digger', posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'WEEKLY' });
   await addSearchRow('ASC.ASSREG', ['FLEET'], { AssetRegisterName: 'FLEET', Description: 'Fleet' });
 });
@@ -48,7 +48,7 @@ describe('operated plant of a labour resource', () => {
     await addSearchRow('HRP.TIMESHEETFORMATLINE', ['PAY', 'WEEKLY', 1], { TimesheetFormatLineId: 1, ...line });
     const source = new CrewsResourceDetailsDataSource(await employeeResource());
     await source.initialise();
-    expect(source.companyName).toBe('Tessary Field Services');
+    expect(source.companyName).toBe('Harbour City Field Services');
     expect(source.canHaveOperatedPlant).toBe(canHave);
     expect(source.getAvailableOperatedPlantResources()).toEqual(sources);
   });
@@ -142,7 +142,7 @@ describe('the details of a crew resource in edit mode', () => {
     expect(source.canEdit).toBe(true);
     const group = source.getDetailsFieldGroup();
     expect(group.fields.map((field) => [field.fieldName, field.fieldLabel, field.value, field.valueDescription, field.isReadOnly === true])).toEqual([
-      ['Company', 'Company', 1, 'Tessary Field Services', true],
+      ['Company', 'Company', 1, 'Harbour City Field Services', true],
       ['Employee', 'Employee', 1003, 'Dana Digger', true],
       ['CrewResourcePositionType', 'Crew Resource Position Type', 'MB', 'Member', false],
       ['CrewResourceStatus', 'Status', 'A', '', false],

@@ -244,7 +244,13 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
   };
 
   const showAddResource = (resourceType: 'Labour' | 'Plant', resourceSources: readonly ResourceSourceOption[]): void => {
-    void showAssetManagementModal('addResource', { resourceType, resourceSources, addResourceCallback: (type: string, row: JsonRecord) => addResource(type, row) });
+    void showAssetManagementModal('addResource', {
+      resourceType,
+      resourceSources,
+      addResourceCallback: (type: string, row: JsonRecord) => addResource(type, row),
+      // Those the recording lists already are not offered.
+      isListed: (type: string, row: JsonRecord) => dataSource.isListed(type, row),
+    });
   };
 
   const removeResource = (resource: RecordTimeResourceViewModel): void => {

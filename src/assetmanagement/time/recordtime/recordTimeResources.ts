@@ -471,6 +471,11 @@ export abstract class RecordTimeResources {
     });
   }
 
+  /** Whether the resource of a row chosen on the add-resource screen is listed already. */
+  isListed(resourceType: string, row: JsonRecord): boolean {
+    return this.heldName(resourceType, row) !== undefined;
+  }
+
   /** The name of the resource when it is listed already: an employee, an item code under either type, or a plant asset. */
   protected heldName(resourceType: string, row: JsonRecord): string | undefined {
     if (resourceType === 'LB') return this.resources.some((resource) => resource.isEmployee && String(resource.data.EmployeeId) === text(row.emEmployeeId)) ? text(row.FullName) : undefined;
