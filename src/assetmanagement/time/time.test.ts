@@ -296,7 +296,7 @@ describe('a recording for a crew', () => {
         updateData,
         parent: crewId,
       });
-    await resource(1, { UserId: 'SUP', CrewResourcePositionType: 'SS' });
+    await resource(1, { UserId: 'SUP', CrewResourcePositionType: 'SS', CrewResourcePositionType_Desc: 'Supervisor' });
     await resource(2, {});
     await resource(3, {}, { CrewResourceStatus: 'I' });
     await resource(4, {});
@@ -508,6 +508,11 @@ describe('a recording for a crew', () => {
     expect(content()).toEqual([
       ['Labour', 'user', '2 People', ['Sam Super', 'Mo Member']],
       ['Plant', 'asset', '0 Resources', []],
+    ]);
+    // The supervisor is tagged with the position the crew gives.
+    expect(source.resources.map((resource) => [resource.isSupervisor, resource.data.ResourcePositionTypeDescription])).toEqual([
+      [true, 'Supervisor'],
+      [false, ''],
     ]);
     expect(await source.addTimeRecordingResource('PA', { aAssetRegisterName: 'FLEET', aAssetNumberInternal: 501, aAssetNumber: 'TRK-1', aDescription: 'Flatbed truck' })).toBe('');
     expect(content()).toEqual([

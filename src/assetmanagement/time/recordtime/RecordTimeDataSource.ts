@@ -123,6 +123,7 @@ export class RecordTimeDataSource extends RecordTimeResources {
           UserId: text(detail.UserId),
           ResourceDescription: text(detail.CrewResourceId_Desc),
           PositionType: text(detail.CrewResourcePositionType),
+          PositionTypeDescription: text(detail.CrewResourcePositionType_Desc),
         });
         const member = kept.find((entry) => entry.detail === detail);
         // The plant the member operates: the crew's links of the server's and the device's, to plant records still in the crew.

@@ -273,7 +273,10 @@ export abstract class RecordTimeResources {
     return lines.reduce<JsonRecord | undefined>((best, line) => (best === undefined || Number(line.SequenceNumber) < Number(best.SequenceNumber) ? line : best), undefined);
   }
 
-  protected async employeeResource(employee: JsonRecord, fields: { ResourceId?: string; CrewName?: string; UserId?: string; ResourceDescription?: string; PositionType?: string }): Promise<RecordTimeResourceViewModel> {
+  protected async employeeResource(
+    employee: JsonRecord,
+    fields: { ResourceId?: string; CrewName?: string; UserId?: string; ResourceDescription?: string; PositionType?: string; PositionTypeDescription?: string },
+  ): Promise<RecordTimeResourceViewModel> {
     const companyCode = employee.jobCompanyCode;
     const group = this.groups.find((candidate) => isEmployeeGroupOf(candidate, companyCode));
     const systemName = text(employee.posTimesheetSystemName);
@@ -291,6 +294,7 @@ export abstract class RecordTimeResources {
         CrewName: fields.CrewName ?? '',
         ResourceType: 'LB',
         ResourcePositionType: fields.PositionType ?? 'MB',
+        ResourcePositionTypeDescription: fields.PositionTypeDescription ?? '',
         ResourceGroupCode: text(group?.ResourceGroupCode),
         EntryTypeCode: Number(entryType?.TimesheetFormatLineId ?? 0) || 0,
         EntryTypeDescription: text(entryType?.Description),
