@@ -165,6 +165,12 @@ describe('crews and time recording on a phone', () => {
     app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
     await page.getByTestId('recordTime-done').click();
     await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 15_000 }).toBe(0);
+    // The work order's resources read their hours by one word, as the sheet's "1.5 Hours" do: Aroha's 4 hours, never "4 Hs".
+    await page.getByTestId('workOrder').getByTestId('tab-2').click();
+    const resourceRows = page.getByTestId('workOrderTab-resources-row');
+    await expect.poll(() => resourceRows.filter({ hasText: 'Aroha Ngata' }).textContent(), { timeout: 15_000 }).toMatch(/Recorded:\s*4 Hours/);
+    expect(await page.getByTestId('workOrderTab-resources').textContent()).not.toMatch(/\d Hs\b/);
+    await page.screenshot({ path: screenshotPath('crewsAndTime-work-order-resources') });
     await reloadAndUnlock(page, PASSCODE);
     expect(progressSaves(app)).toEqual([]);
 
