@@ -47,16 +47,16 @@ import { availableEntryTypes, crewSummary, defaultEntryType, defaultPayComponent
 import { OPERATED_PLANT_TYPE } from '../resourcedetail/operatedPlant';
 import { type RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 import { saveTimeRecordingDetail } from './saveRecordedTime';
-import { RecordTimeForFieldValues, LONGEST_CLOCKED_DURATION, REVIEW_RESOURCES_LABEL, type RecordTimeDefaultsError, text, isEmployeeGroupOf, employeesById, CREW_ITEM_AND_ASSET_TYPES, byCrewOrder } from './recordTimeResources';
-import { RecordTimeResources } from './recordTimeResources';
+import { RecordTimeForFieldValues, LONGEST_CLOCKED_DURATION, REVIEW_RESOURCES_LABEL, type RecordTimeDefaultsError, text, isEmployeeGroupOf, employeesById, CREW_ITEM_AND_ASSET_TYPES, byCrewOrder } from './RecordTimeResourceListDataSource';
+import { RecordTimeResourceListDataSource } from './RecordTimeResourceListDataSource';
 
-export { RecordTimeForFieldValues, REVIEW_RESOURCES_LABEL, isEmployeeGroupOf, clockTimesOf, employeesById } from './recordTimeResources';
-export type { RecordTimeChoice, RecordTimeInputs, RecordTimeDefaultsError } from './recordTimeResources';
+export { RecordTimeForFieldValues, REVIEW_RESOURCES_LABEL, isEmployeeGroupOf, clockTimesOf, employeesById } from './RecordTimeResourceListDataSource';
+export type { RecordTimeChoice, RecordTimeInputs, RecordTimeDefaultsError } from './RecordTimeResourceListDataSource';
 
 /** The choices whose pick reads the database: they tell of their change once it has loaded. */
 const TOLD_WHEN_LOADED: ReadonlySet<string> = new Set(['RecordTimeFor', 'Position']);
 
-export class RecordTimeDataSource extends RecordTimeResources {
+export class RecordTimeDataSource extends RecordTimeResourceListDataSource {
   async initialise(): Promise<void> {
     const { workOrderDetail } = this.inputs;
     let crews = (await crewSearchQueries.getSupervisedCrews()).map((row) => row.data).sort((a, b) => a.cDescription.localeCompare(b.cDescription));

@@ -30,7 +30,7 @@ import { ThemeHelper } from '../../../ui/kit/ThemeHelper';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { CrewResourceTags, RecordTimeMessages, RecordTimeResourceActions } from '../../data/index';
 import type { ResourceSourceOption } from '../addresource/AddResourceDataSource';
-import type { ResourceListSection } from './recordTimeResources';
+import type { ResourceListSection } from './RecordTimeResourceListDataSource';
 import type { RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 
 const sheets = createStyleSheet({

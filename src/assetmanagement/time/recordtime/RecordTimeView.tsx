@@ -81,7 +81,7 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
     return platform('navigator').dismissModal(componentId);
   };
   /** The resources' problems, in the order listed, as the notifications; none when there is nothing listed. */
-  const validateResources = (): ResourceValidationError[] => {
+  const _validateResourceDetails = (): ResourceValidationError[] => {
     const sections = dataSource.getResourceContent();
     const errors = sections.flatMap((section) => section.resources.flatMap((resource) => resource.validationErrors));
     if (sections.some((section) => section.resources.length > 0)) {
@@ -174,12 +174,12 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
     dataSource.beginResourceReview();
     setShowErrors(way.showErrors);
     setStep('resources');
-    if (way.showErrors) validateResources();
+    if (way.showErrors) _validateResourceDetails();
   };
   /** Done: each resource's problem shown as a notification keeps the sheet open; a list without resources records nothing and closes. */
   const done = async (): Promise<void> => {
     if (!ready) return;
-    if (validateResources().length > 0) {
+    if (_validateResourceDetails().length > 0) {
       setShowErrors(true);
       return;
     }
@@ -201,13 +201,13 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
 
   // Back from a resource's details with the problems shown: they are shown again as they stand now.
   useEffect(() => {
-    if (step === 'resources' && showErrors) validateResources();
+    if (step === 'resources' && showErrors) _validateResourceDetails();
     // Checked again when a resource changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [version]);
 
   /** The resource's own details: what is saved there is written into this recording's resource. */
-  const viewDetails = (resource: RecordTimeResourceViewModel, isEditing = false): void => {
+  const _viewResourceDetailAction = (resource: RecordTimeResourceViewModel, isEditing = false): void => {
     // With no problem shown, they stop being shown; with some, they are put away while the details are open.
     if (notificationCount === 0) setShowErrors(false);
     else clearNotifications();
@@ -230,7 +230,7 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
     });
   };
 
-  const addResource = async (resourceType: string, row: JsonRecord): Promise<void> => {
+  const _addResourceToResourceList = async (resourceType: string, row: JsonRecord): Promise<void> => {
     const held = await dataSource.addTimeRecordingResource(resourceType, row);
     if (held !== '') {
       addNotification({ code: `RESOURCE_ALREADY_ADDED_${held}`, type: NotificationTypes.ERROR, message: RecordTimeMessages.RESOURCE_ALREADY_ADDED(held) });
@@ -240,20 +240,20 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
     setVersion((count) => count + 1);
     // Time for others has nothing to go on: each one added opens to be filled in.
     const added = dataSource.getResourceViewModel(resourceType, row);
-    if (dataSource.recordTimeFor === RecordTimeForFieldValues.Others && added !== undefined) viewDetails(added, true);
+    if (dataSource.recordTimeFor === RecordTimeForFieldValues.Others && added !== undefined) _viewResourceDetailAction(added, true);
   };
 
   const showAddResource = (resourceType: 'Labour' | 'Plant', resourceSources: readonly ResourceSourceOption[]): void => {
     void showAssetManagementModal('addResource', {
       resourceType,
       resourceSources,
-      addResourceCallback: (type: string, row: JsonRecord) => addResource(type, row),
+      addResourceCallback: (type: string, row: JsonRecord) => _addResourceToResourceList(type, row),
       // Those the recording lists already are not offered.
       isListed: (type: string, row: JsonRecord) => dataSource.isListed(type, row),
     });
   };
 
-  const removeResource = (resource: RecordTimeResourceViewModel): void => {
+  const _confirmRemoveResourceDetail = (resource: RecordTimeResourceViewModel): void => {
     kitServices().alert(
       Labels.AlertTitles.Remove,
       RecordTimeMessages.CONFIRMATION_TO_REMOVE_RESOURCE,
@@ -290,8 +290,8 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
             sections={current.getResourceContent()}
             version={version}
             sources={current.canAddResources ? sources : undefined}
-            onViewDetails={(resource) => viewDetails(resource)}
-            onRemove={removeResource}
+            onViewDetails={(resource) => _viewResourceDetailAction(resource)}
+            onRemove={_confirmRemoveResourceDetail}
             onAdd={showAddResource}
           />
         </View>

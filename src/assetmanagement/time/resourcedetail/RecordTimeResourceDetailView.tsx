@@ -97,7 +97,7 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
     setShowErrors(false);
   };
 
-  const save = (): void => {
+  const _saveEdit = (): void => {
     setShowErrors(true);
     // The fields report their errors once they are drawn showing them; the check runs after that.
     setTimeout(() => {
@@ -130,7 +130,7 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
     canEdit: resource.canEdit && loaded,
     pressLockMs: PRESS_LOCK_MS,
     onEdit: () => setEditing(true),
-    onSave: save,
+    onSave: _saveEdit,
     hasChanges: () => dataSource.hasChanges(),
     onLeaveEdit: leaveEdit,
   });
@@ -152,7 +152,7 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
     return true;
   };
 
-  const addPlant = (type: string, record: JsonRecord): void => {
+  const _addOperatedPlant = (type: string, record: JsonRecord): void => {
     if (dataSource.plantEntryTypeSelected() && dataSource.getOperatedPlantResourceContent().length > 0) {
       alertOk(OPERATED_PLANT_ALERT_TITLE, RecordTimeMessages.SINGLE_OPERATED_PLANT);
       return;
@@ -165,13 +165,13 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
     handPlantBack();
   };
 
-  const showAddPlant = async (): Promise<void> => {
+  const _showAddResourceModalView = async (): Promise<void> => {
     const plantSource = await dataSource.getOperatedPlantSource();
     if (plantSource === undefined) return;
-    await showAssetManagementModal('addResource', { resourceType: 'Plant', resourceSources: [plantSource], addResourceCallback: addPlant });
+    await showAssetManagementModal('addResource', { resourceType: 'Plant', resourceSources: [plantSource], addResourceCallback: _addOperatedPlant });
   };
 
-  const viewPlant = (plant: RecordTimeResourceViewModel): void => {
+  const _viewOperatedPlantResourceDetailAction = (plant: RecordTimeResourceViewModel): void => {
     if (!leaveEditForPlant()) return;
     void openAssetManagementScreen(componentId, 'recordTimeOperatedPlantDetail', {
       resource: plant,
@@ -183,7 +183,7 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
     });
   };
 
-  const removePlant = (plant: RecordTimeResourceViewModel): void => {
+  const _removeOperatedPlantResourceDetail = (plant: RecordTimeResourceViewModel): void => {
     if (!leaveEditForPlant()) return;
     kitServices().alert(
       Labels.AlertTitles.Remove,
@@ -206,7 +206,7 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
   const operatedPlant = (): ReactElement => {
     const forPlant = dataSource.isEntryTypeEnabledForPlant() || dataSource.plantEntryTypeSelected();
     const plants = dataSource.getOperatedPlantResourceContent();
-    const addAction = forPlant && resource.canEdit && !editing ? [{ description: RecordTimeResourceActions.AddOperatedPlant, icon: 'asset', onPress: () => void showAddPlant() }] : [];
+    const addAction = forPlant && resource.canEdit && !editing ? [{ description: RecordTimeResourceActions.AddOperatedPlant, icon: 'asset', onPress: () => void _showAddResourceModalView() }] : [];
     return (
       <View testID="resourceDetail-operatedPlant" style={styles.screen}>
         {!forPlant ? (
@@ -222,7 +222,7 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
             renderItem={({ item }) => (
               <BottomTagFlatListCell
                 testID={`resourceDetail-plant-${item.resourceCode}`}
-                itemToRender={plantCellItem(item, dataSource.hasEmptyMeterValue(item), { view: () => viewPlant(item), remove: () => removePlant(item) })}
+                itemToRender={plantCellItem(item, dataSource.hasEmptyMeterValue(item), { view: () => _viewOperatedPlantResourceDetailAction(item), remove: () => _removeOperatedPlantResourceDetail(item) })}
               />
             )}
           />

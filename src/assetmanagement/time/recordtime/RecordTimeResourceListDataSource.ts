@@ -152,7 +152,7 @@ interface ReviewStart {
   updated: boolean;
 }
 
-export abstract class RecordTimeResources {
+export abstract class RecordTimeResourceListDataSource {
   /** The fields a resource's own details set: the recording's time no longer overwrites them. */
   protected readonly ownFields = new WeakMap<RecordTimeResourceViewModel, Set<string>>();
   /** Whether resources were added, removed or changed since whom the time is for was picked. */
@@ -438,7 +438,7 @@ export abstract class RecordTimeResources {
       const itemType = await itemTypeSearchDataQueries.getItemTypeData(text(group.ItemType));
       if (itemType !== null) options.push({ resourceType, description: text(itemType.Description), code: text(group.ItemType) });
     }
-    return RecordTimeResources.distinctSorted(options);
+    return RecordTimeResourceListDataSource.distinctSorted(options);
   }
 
   /** The HR companies of the labour employee groups, then the labour item types. */
@@ -451,7 +451,7 @@ export abstract class RecordTimeResources {
       const name = await companySearchQueries.getCompanyName1(text(group.HrCompanyCode));
       if (name !== '') companies.push({ resourceType: 'LB', description: name, code: Number(group.HrCompanyCode) });
     }
-    return [...RecordTimeResources.distinctSorted(companies), ...(await this.itemTypeSources(ResourceGroupType.Labour, 'LI'))];
+    return [...RecordTimeResourceListDataSource.distinctSorted(companies), ...(await this.itemTypeSources(ResourceGroupType.Labour, 'LI'))];
   }
 
   /** The asset registers of the plant asset groups, then the plant item types. */
@@ -461,7 +461,7 @@ export abstract class RecordTimeResources {
       const register = await assetRegisterSearchQueries.getAssetRegisterData(text(group.AssetRegisterName));
       if (register !== null) registers.push({ resourceType: 'PA', description: text(register.Description), code: text(group.AssetRegisterName) });
     }
-    return [...RecordTimeResources.distinctSorted(registers), ...(await this.itemTypeSources(ResourceGroupType.Plant, 'PI'))];
+    return [...RecordTimeResourceListDataSource.distinctSorted(registers), ...(await this.itemTypeSources(ResourceGroupType.Plant, 'PI'))];
   }
 
   /** The listed resource made from a row chosen on the add-resource screen, if any. */
