@@ -202,8 +202,8 @@ describe("an asset-management crew's day on a phone", () => {
     await page.getByTestId('field-ReviewResources').click();
     await expect.poll(() => page.getByTestId('recordTime-done').textContent()).toBe('Next');
     await page.getByTestId('recordTime-done').click();
-    await expect.poll(() => page.locator('[data-testid^="recordTime-resource-"]').count(), { timeout: 10_000 }).toBe(2);
-    await expect.poll(() => page.getByTestId('recordTime-resource-1003').textContent()).toContain('Recorded: 1.5 Hours');
+    await expect.poll(() => page.getByTestId('recordTime-section-Labour-count').textContent(), { timeout: 10_000 }).toBe('2 People');
+    await expect.poll(() => page.getByTestId('recordTime-resource-1003').textContent()).toMatch(/Recorded:\s*1\.5 Hours/);
     await snap('8-record-time');
     // The top bar takes one press a second, as a user's hand does.
     await page.waitForTimeout(1_100);

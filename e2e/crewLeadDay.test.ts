@@ -2,17 +2,19 @@
 // server's sample day, by clicks and typing: Corin Lead (clead) signs in and
 // finds the South crew's own work, not the field inspector's; My Crews opens
 // his crew under its title. With the server away he adds a labourer from the
-// crew's company (one already in the crew is refused), takes Fran out of the
-// crew after a question, gives the groundsman the fleet's roller to operate,
-// searches the overheads, times the park mowing and records the time of his
-// crew (Cancel asks before the timed hours go). Everything survives a reload
-// and one Sync now sends each change once; the recorded time reads under the
-// South crew, the groundsman's hours of yesterday still beside today's.
+// crew's company (those already in the crew are not offered), takes Fran out
+// of the crew after a question, gives the groundsman the fleet's roller to
+// operate, searches the overheads, times the park mowing and records the time
+// of his crew (Cancel asks before the timed hours go), then times the Quarry
+// Park mowing and records it for the whole crew, its mower included, after
+// trying a removal he discards. Everything survives a reload and one Sync now
+// sends each change once; the recorded time reads under the South crew, the
+// groundsman's hours of yesterday still beside today's.
 
 import { describe, expect, it, beforeEach } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { serveSampleData } from '../testserver/sampleData';
-import { myTasksSettled, reloadAndUnlock } from './assetManagementSteps';
+import { myTasksSettled, openWorkOrderTask, reloadAndUnlock } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, CREW_LEAD, pageFaults, settled, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
 
@@ -68,22 +70,21 @@ describe("the crew lead's day on a phone", () => {
     // The server goes away: every change waits on the device.
     server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
 
-    // Dana joins from the crew's company; Sam, already in the crew, is refused.
+    // Dana joins from the crew's company, under its own name; those already in the crew are not offered.
     await labour.getByTestId('floatingActionButton').click();
     await page.getByTestId('addResource').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('addResource-title').textContent()).toBe('Tessary Field Services');
-    await page.getByTestId('addResource').getByText('Dana Digger', { exact: false }).first().click();
+    expect(await page.getByTestId('addResource-title').textContent()).toBe('Harbour City Field Services');
+    const picker = page.getByTestId('addResource');
+    await expect.poll(() => picker.innerText(), { timeout: 15_000 }).toContain('Dana Digger');
+    // Each one offered with a role.
+    expect(await picker.innerText()).toContain('Labourer');
+    for (const member of ['Sam Spade', 'Corin Lead', 'Fran Inspector']) expect(await picker.innerText()).not.toContain(member);
+    await snap('3-add-labour');
+    await picker.getByText('Dana Digger', { exact: false }).first().click();
     await expect.poll(() => labour.getByTestId('crewResource-list-count').textContent(), { timeout: 15_000 }).toBe('4 People');
     expect(await labour.innerText()).toContain('Dana Digger');
     await expect.poll(() => page.getByTestId('addResource').count()).toBe(0);
-    // The button takes one press a second, as a user's hand does.
-    await page.waitForTimeout(1_100);
-    await labour.getByTestId('floatingActionButton').click();
-    await page.getByTestId('addResource').getByText('Sam Spade', { exact: false }).first().click();
-    await expect.poll(() => page.locator('[data-testid^="notification_Error_"]').first().textContent(), { timeout: 10_000 }).toContain('Sam Spade is already in the crew.');
-    expect(await labour.getByTestId('crewResource-list-count').textContent()).toBe('4 People');
     await snap('3-resource-added');
-    await page.getByTestId('notificationDismiss').first().click();
 
     // Fran leaves the crew, asked first: Keep keeps her, Remove takes her out.
     for (const answer of ['alert-Keep', 'alert-Remove']) {
@@ -179,6 +180,50 @@ describe("the crew lead's day on a phone", () => {
     await page.getByTestId('recordTime-done').click();
     await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 15_000 }).toBe(0);
 
+    // The Quarry Park mowing is timed and recorded for the whole crew, the mower with its hire hours.
+    await page.getByTestId('tab-MY_TASKS').click();
+    await openWorkOrderTask(page, { taskId: '6f1c2a10-3b4d-4e5f-8a01-000000000740', description: 'Mow the Quarry Park reserve' });
+    await page.getByTestId('workOrder-timer').click();
+    if ((await page.getByTestId('alert-Start Timer').count()) > 0) await page.getByTestId('alert-Start Timer').click();
+    await page.getByTestId('workOrder-timer').getByTestId('timerElapsed').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1_100);
+    await page.getByTestId('workOrder-timer').click();
+    await page.getByTestId('alert-Stop Timer').click();
+    await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('field-RecordTimeFor-value').textContent(), { timeout: 15_000 }).toContain('South crew');
+    await page.getByTestId('field-Duration-input').fill('1.5');
+    await page.getByTestId('field-ReviewResources').click();
+    await expect.poll(() => page.getByTestId('recordTime-done').textContent()).toBe('Next');
+    await snap('9-work-order-record-time');
+    await page.getByTestId('recordTime-done').click();
+    // Corin, Dana and Sam; and the mower, which has its hire rate.
+    await expect.poll(() => page.getByTestId('recordTime-section-Labour-count').textContent(), { timeout: 10_000 }).toBe('3 People');
+    expect(await page.getByTestId('recordTime-section-Plant-count').textContent()).toBe('1 Resource');
+    await expect.poll(() => page.getByTestId('recordTime-resource-504').textContent()).toMatch(/Recorded:\s*1\.5 Hours/);
+    // The primary supervisor comes first, tagged.
+    expect(await page.getByTestId('recordTime-resource-1002').textContent()).toContain('Primary supervisor');
+    await snap('10-work-order-resources');
+    // Dana taken off, then Cancel: the change is asked about, and Discard puts her back.
+    await page.getByTestId('recordTime-resource-1003-more').click();
+    await page.getByTestId('actionSheet').getByText('Remove resource', { exact: true }).click();
+    await page.getByTestId('alert-Remove').click();
+    await expect.poll(() => page.getByTestId('recordTime-section-Labour-count').textContent()).toBe('2 People');
+    await page.waitForTimeout(1_100);
+    await page.getByTestId('recordTime-cancel').click();
+    await expect.poll(() => page.getByTestId('alert').textContent(), { timeout: 10_000 }).toContain('Discard Changes?');
+    await snap('11-discard-changes');
+    await page.getByTestId('alert-Discard').click();
+    await page.getByTestId('field-ReviewResources').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1_100);
+    await page.getByTestId('recordTime-done').click();
+    await expect.poll(() => page.getByTestId('recordTime-section-Labour-count').textContent(), { timeout: 10_000 }).toBe('3 People');
+    expect(await page.getByTestId('recordTime-resource-1003').textContent()).toContain('Dana Digger');
+    await page.waitForTimeout(1_100);
+    await page.getByTestId('recordTime-done').click();
+    await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+
     // Another reload: the recording waits on the device too.
     await reloadAndUnlock(page, PASSCODE);
     expect(progressSaves(app)).toEqual([]);
@@ -190,6 +235,11 @@ describe("the crew lead's day on a phone", () => {
     const todaysEntries = (code: string): unknown[] =>
       ((mowing().find((record) => String(record.ResourceCode) === code)?.TimeRecorded as Record<string, unknown>[] | undefined) ?? []).filter((entry) => entry.Duration === 2);
     await expect.poll(() => ['1002', '1003', '1004'].map((code) => todaysEntries(code).length), { timeout: 60_000 }).toEqual([1, 1, 1]);
+    // The Quarry Park mowing reached the server for each of the crew, the mower by the hour.
+    const quarry = (code: string): Record<string, unknown>[] =>
+      ((server.store.collection('almProgressResources').find((record) => String(record.KeyedWorkOrderNumber) === '7400' && String(record.ResourceCode) === code)?.TimeRecorded as Record<string, unknown>[] | undefined) ?? []);
+    await expect.poll(() => ['1002', '1003', '1004', '504'].map((code) => quarry(code).length), { timeout: 60_000 }).toEqual([1, 1, 1, 1]);
+    expect(quarry('504')[0]).toMatchObject({ Duration: 1.5, UnitName: 'H', UnitName_Desc: 'Hour' });
     expect(progressSaves(app).length).toBeGreaterThan(0);
     await expect.poll(() => server.store.collection('almCrewResources').filter((record) => record.CrewName === 'SOUTH').map((record) => String(record.CrewResourceId_Desc)).sort(), { timeout: 60_000 }).toEqual([
       'Corin Lead',
@@ -207,6 +257,7 @@ describe("the crew lead's day on a phone", () => {
     await syncPendingTasks(page);
     expect(crewResourceWrites(app)).toHaveLength(writes.length);
     expect(['1002', '1003', '1004'].map((code) => todaysEntries(code).length)).toEqual([1, 1, 1]);
+    expect(['1002', '1003', '1004', '504'].map((code) => quarry(code).length)).toEqual([1, 1, 1, 1]);
     await snap('7-synced');
 
     // The recorded time reads under his crew: its three members' hours.

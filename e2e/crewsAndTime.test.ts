@@ -95,16 +95,18 @@ describe('crews and time recording on a phone', () => {
     await expect.poll(() => page.getByTestId('recordTime-done').textContent()).toBe('Next');
     await page.screenshot({ path: screenshotPath('crewsAndTime-record-time-defaults') });
     await page.getByTestId('recordTime-done').click();
-    // Two members and the crew's own flatbed truck, which books hire hours of its own.
-    await expect.poll(() => page.locator('[data-testid^="recordTime-resource-"]').count(), { timeout: 10_000 }).toBe(3);
-    await expect.poll(() => page.getByTestId('recordTime-resource-1003').textContent()).toContain('Recorded: 1.5 Hours');
+    // Two members in the Labour section and the crew's own flatbed truck in Plant, which books hire hours of its own.
+    await expect.poll(() => page.getByTestId('recordTime-section-Labour-count').textContent(), { timeout: 10_000 }).toBe('2 People');
+    expect(await page.getByTestId('recordTime-section-Plant-count').textContent()).toBe('1 Resource');
+    await expect.poll(() => page.getByTestId('recordTime-resource-1003').textContent()).toMatch(/Recorded:\s*1\.5 Hours/);
     expect(await page.getByTestId('recordTime-resource-501').textContent()).toContain('Flatbed truck');
-    expect(await page.getByTestId('recordTime-resource-501').textContent()).toContain('Recorded: 1.5 Hours');
+    expect(await page.getByTestId('recordTime-resource-501').textContent()).toMatch(/Recorded:\s*1\.5 Hours/);
+    await page.screenshot({ path: screenshotPath('crewsAndTime-record-time-resources') });
 
-    // Dana's own details: a longer day and a note, saved back into the recording.
-    await page.getByTestId('recordTime-details-1003').click();
-    await page.getByTestId('resourceDetail-title').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('resourceDetail-title').textContent()).toBe('Dana Digger');
+    // Dana's own details, opened by a tap on her: a longer day and a note, saved back into the recording.
+    await page.getByTestId('recordTime-resource-1003').click();
+    await page.getByTestId('resourceDetail-header-title').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('resourceDetail-header-title').textContent()).toBe('Dana Digger');
     await page.getByTestId('resourceDetail-edit').click();
     await page.getByTestId('field-Duration-input').fill('2');
     await page.getByTestId('field-Comment-input').fill('Dug the trench');
@@ -114,11 +116,13 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('resourceDetail-save').click();
     await page.getByTestId('resourceDetail-edit').waitFor({ timeout: 10_000 });
 
-    // Dana drove the tipper the crew links to her: its odometer reading and hours are taken on its own screen.
+    // Dana drove the tipper the crew links to her, on its own tab: its odometer reading and hours are taken on its own screen.
+    await page.getByTestId('tab-operatedPlant').click();
     const tipper = page.getByTestId('resourceDetail-plant-502');
     await tipper.waitFor({ timeout: 10_000 });
     expect(await tipper.textContent()).toContain('Meter not specified');
-    await page.getByTestId('resourceDetail-plant-502-view').click();
+    await page.screenshot({ path: screenshotPath('crewsAndTime-resource-operated-plant') });
+    await tipper.click();
     await page.getByTestId('operatedPlant-title').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('operatedPlant-title').textContent()).toBe('Tipper truck');
     await page.getByTestId('operatedPlant-edit').click();
@@ -128,11 +132,11 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('operatedPlant-save').click();
     await page.getByTestId('operatedPlant-edit').waitFor({ timeout: 10_000 });
     await page.getByTestId('navigator-back').last().click();
-    await expect.poll(() => tipper.textContent(), { timeout: 10_000 }).toContain('Recorded: 1.25 Hours');
+    await expect.poll(() => tipper.textContent(), { timeout: 10_000 }).toMatch(/Recorded:\s*1\.25 Hours/);
     expect(await tipper.textContent()).not.toContain('Meter not specified');
     // And the fleet's roller, added from the one source her entry type takes plant from.
     await page.waitForTimeout(1_100);
-    await page.getByTestId('resourceDetail-addPlant').click();
+    await page.getByTestId('tab-page-operatedPlant').getByTestId('floatingActionButton').click();
     await page.getByTestId('addResource').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('addResource-title').textContent()).toBe('Fleet');
     await page.screenshot({ path: screenshotPath('crewsAndTime-add-plant') });
@@ -141,23 +145,32 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('resourceDetail-plant-503').waitFor({ timeout: 10_000 });
     await page.screenshot({ path: screenshotPath('crewsAndTime-resource-plant') });
     await page.getByTestId('navigator-back').last().click();
-    await expect.poll(() => page.getByTestId('recordTime-resource-1003').textContent(), { timeout: 10_000 }).toContain('Recorded: 2 Hours');
-    expect(await page.getByTestId('recordTime-resource-1003').textContent()).toContain('Dug the trench');
-    expect(await page.getByTestId('recordTime-operator-1003').count()).toBe(1);
-    expect(await page.getByTestId('recordTime-resource-1001').textContent()).toContain('Recorded: 1.5 Hours');
+    await expect.poll(() => page.getByTestId('recordTime-resource-1003').textContent(), { timeout: 10_000 }).toMatch(/Recorded:\s*2 Hours/);
+    // Her cell says she operated plant.
+    expect(await page.getByTestId('recordTime-resource-1003').textContent()).toContain('Operator');
+    expect(await page.getByTestId('recordTime-resource-1001').textContent()).toMatch(/Recorded:\s*1\.5 Hours/);
 
-    // Corin helped out: added to the recording from the crew company's employees.
-    await page.getByTestId('recordTime-addLabour').click();
+    // Corin helped out: added to the recording from the crew company's employees; those already in it are not offered.
+    await page.getByTestId('recordTime-resources').getByTestId('floatingActionButton').click();
+    await page.getByText('Add labour', { exact: true }).click();
     await page.getByTestId('addResource').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('addResource').innerText(), { timeout: 15_000 }).toContain('Corin Lead');
+    expect(await page.getByTestId('addResource').innerText()).not.toContain('Dana Digger');
     await page.getByTestId('addResource').getByText('Corin Lead', { exact: false }).first().click();
     await page.getByTestId('recordTime-resource-1002').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('recordTime-resource-1002').textContent()).toContain('Recorded: 1.5 Hours');
+    expect(await page.getByTestId('recordTime-resource-1002').textContent()).toMatch(/Recorded:\s*1\.5 Hours/);
     await page.screenshot({ path: screenshotPath('crewsAndTime-record-time') });
 
     // The server goes away: the recording waits on the device, and a reload keeps it.
     app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
     await page.getByTestId('recordTime-done').click();
     await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 15_000 }).toBe(0);
+    // The work order's resources read their hours by one word, as the sheet's "1.5 Hours" do: Aroha's 4 hours, never "4 Hs".
+    await page.getByTestId('workOrder').getByTestId('tab-2').click();
+    const resourceRows = page.getByTestId('workOrderTab-resources-row');
+    await expect.poll(() => resourceRows.filter({ hasText: 'Aroha Ngata' }).textContent(), { timeout: 15_000 }).toMatch(/Recorded:\s*4 Hours/);
+    expect(await page.getByTestId('workOrderTab-resources').textContent()).not.toMatch(/\d Hs\b/);
+    await page.screenshot({ path: screenshotPath('crewsAndTime-work-order-resources') });
     await reloadAndUnlock(page, PASSCODE);
     expect(progressSaves(app)).toEqual([]);
 
@@ -275,7 +288,7 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId(`dateTimePicker-day-${workDay.format('YYYY-MM-DD')}`).click();
     await page.getByTestId('dateTimePicker-confirm').click();
     await page.getByTestId('field-EntryDate-picker').waitFor({ state: 'detached', timeout: 10_000 });
-    expect(await page.getByTestId('field-EntryDate-value').textContent()).toBe(workDay.format('DD MMM YYYY'));
+    expect(await page.getByTestId('field-EntryDate-value').textContent()).toBe(workDay.format('D MMM YYYY'));
     await page.screenshot({ path: screenshotPath('crewsAndTime-overhead-record-time') });
     // Recorded while the server is away: it is corrected on the device before it is sent.
     app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
@@ -301,13 +314,16 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('progressResource-entry-0-details').click();
     await page.getByTestId('resourceDetail-edit').waitFor({ timeout: 15_000 });
     // The tipper she drove shows with her entry; taken off here, the entry is stored without it.
+    await page.getByTestId('tab-operatedPlant').click();
     const entryPlant = page.getByTestId('resourceDetail-operatedPlant');
     await expect.poll(() => entryPlant.innerText(), { timeout: 10_000 }).toContain('Tipper truck');
     await page.screenshot({ path: screenshotPath('crewsAndTime-recorded-entry-plant') });
-    await page.getByTestId('resourceDetail-plant-502-remove').click();
+    await page.getByTestId('resourceDetail-plant-502-more').click();
+    await page.getByTestId('actionSheet').getByText('Remove', { exact: true }).click();
     await page.getByTestId('alert-Remove').click();
     await expect.poll(() => entryPlant.innerText(), { timeout: 10_000 }).toContain('No Operated Plant');
     expect(await entryPlant.innerText()).not.toContain('Tipper truck');
+    await page.getByTestId('tab-details').click();
     await page.waitForTimeout(1_100);
     await page.getByTestId('resourceDetail-edit').click();
     await page.getByTestId('field-Duration-input').fill('3');

@@ -31,7 +31,14 @@ export const SOUTH_CREW_WORK_ORDERS = [
 ] as const;
 
 const GROUNDSMAN = { employeeId: 1004, name: 'Sam Spade', jobTitle: 'Groundsman' } as const;
-const MOWER = { id: 'S4', assetNumberInternal: 504, assetNumber: 'MWR-4', description: 'Ride-on mower' } as const;
+// The mower is hired by the hour on any work of any work system, so its time can be recorded with the crew's.
+const MOWER = {
+  id: 'S4',
+  assetNumberInternal: 504,
+  assetNumber: 'MWR-4',
+  description: 'Ride-on mower',
+  rate: { WorkSystemName: '$ALL', ActivityCode: '$ALL', HireUnitOfMeasure: 'H', HireUnitOfMeasureDescription: 'Hour' },
+} as const;
 const APPROVAL_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000001';
 const CREW_STAMP = '2024-01-05T00:00:00Z';
 
@@ -110,7 +117,7 @@ export function layCrewLeadDay(server: TestServer, now: Date = new Date()): void
       jobTitle: GROUNDSMAN.jobTitle,
       emUserId: '',
       jobCompanyCode: 1,
-      cmpCompanyName1: 'Tessary Field Services',
+      cmpCompanyName1: 'Harbour City Field Services',
       emIsActive: true,
       posTimesheetSystemName: 'PAY',
       posTimesheetFormatName: 'WEEKLY',
@@ -121,7 +128,7 @@ export function layCrewLeadDay(server: TestServer, now: Date = new Date()): void
   insertMissing(
     server,
     'referencePlantAssetResources',
-    { aAssetRegisterName: 'FLEET', aAssetNumberInternal: MOWER.assetNumberInternal, aAssetNumber: MOWER.assetNumber, aDescription: MOWER.description, aMeter1LatestReading: 310, AssetRates: [], LastModified: CREW_STAMP },
+    { aAssetRegisterName: 'FLEET', aAssetNumberInternal: MOWER.assetNumberInternal, aAssetNumber: MOWER.assetNumber, aDescription: MOWER.description, aMeter1LatestReading: 310, AssetRates: [MOWER.rate], LastModified: CREW_STAMP },
     (held) => held.aAssetRegisterName === 'FLEET' && held.aAssetNumberInternal === MOWER.assetNumberInternal,
   );
   const groundsmanRow = {

@@ -357,6 +357,16 @@ describe("the crew lead's day", () => {
     for (const number of [7400, 7410]) expect(server.store.where('almWorkOrders', { WorkOrderNumberInternal: number })[0]).toMatchObject({ CrewName: 'South crew', WorkOrderAssets: [] });
   });
 
+  it("names the crews' company apart from the app, and titles the field inspector's position", () => {
+    expect(server.store.collection('referenceCompanies').map((row) => row.CompanyName1)).not.toContainEqual(expect.stringContaining('Tessary'));
+    expect(server.store.where('referenceEmployeePositions', { posEmployeeId: 1001 })[0]?.posTitle).toBe('Field inspector');
+  });
+
+  it("hires the South crew's mower by the hour on any work, so its time is recorded with the crew's", () => {
+    const [mower] = server.store.where('referencePlantAssetResources', { aAssetNumber: 'MWR-4' });
+    expect(mower?.AssetRates).toEqual([{ WorkSystemName: '$ALL', ActivityCode: '$ALL', HireUnitOfMeasure: 'H', HireUnitOfMeasureDescription: 'Hour' }]);
+  });
+
   it("keeps the groundsman's hours of yesterday when the device sends today's, numbering the new entry as a timesheet entry of its own", async () => {
     const cookie = await sessionOf('clead', 'Crew-Lead-77');
     const [held] = server.store.where('almProgressResources', { KeyedWorkOrderNumber: 9200, ResourceCode: '1004' });

@@ -13,6 +13,8 @@ import { reportFailure } from './ui/reportFailure';
 import { overheadEntries, overheadTask, overheadTimerKey, OverheadsViewDataSource } from './overheads/overheadsModel';
 import { overheadBadge, overheadsHeading, startTimerDecision } from './overheads/OverheadsView';
 import { addDetailRow, addSearchRow, count, rows } from '../../testing/offlineRows';
+import { refusalsOf, refusedThenStored } from '../../testing/refusedSaveCase';
+import { RecordSaveError } from '../../core/sync/detail';
 
 const db = taskStoreDatabaseForEachTest();
 
@@ -219,26 +221,6 @@ describe('default crew', () => {
 });
 
 describe('crew details', () => {
-  it('keeps one primary supervisor: the new one demotes the previous to supervisor and says so', async () => {
-    const info = vi.spyOn(foundation, 'showInfoNotification').mockImplementation(() => undefined);
-    await addCrew('A', 'Alpha');
-    const crewId = await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' } });
-    await addResourceRecord('1', 'A', { CrewResourceId_Desc: 'Ann', UserId: 'SUP', CrewResourcePositionType: 'PS' }, { parent: crewId });
-    await addResourceRecord('2', 'A', { CrewResourceId_Desc: 'Bob', CrewResourcePositionType: 'MB' }, { parent: crewId });
-    const source = new CrewsDetailsDataSource('A', 'Alpha');
-    expect(await source.initialise(false)).toBe(true);
-    expect(source.crewLabour.map((resource) => resource.title)).toEqual(['Ann', 'Bob']);
-    const bob = source.crewResources.find((resource) => resource.title === 'Bob');
-    if (bob === undefined) throw new Error('Bob is missing');
-    bob.updateData = { CrewResourcePositionType: 'PS', CrewResourcePositionType_Desc: 'Primary supervisor' };
-    await source.updateCrewResource(bob);
-    const ann = await crewResourceDetailQueries.getCrewResource('1');
-    expect(ann?.updateData).toEqual({ CrewResourcePositionType: 'SS', CrewResourcePositionType_Desc: 'Supervisor' });
-    expect(info).toHaveBeenCalledWith('Primary supervisor has changed from Ann to Bob.', 5000);
-    expect(source.crewResources.filter((resource) => resource.isPrimarySupervisor).map((resource) => resource.title)).toEqual(['Bob']);
-    expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).toEqual([{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }]);
-  });
-
   it('an added resource goes under a crew record made for it, so that it is uploaded; removing it before sync deletes it', async () => {
     await addCrew('A', 'Alpha');
     const source = new CrewsDetailsDataSource('A', 'Alpha');
@@ -323,7 +305,7 @@ describe('crew details sources and removal', () => {
     await source.initialise(false);
     // The task store answers false when it cannot mark the tasks: here its table is out of reach.
     await databaseConnection.executeSql('ALTER TABLE TASKS RENAME TO TASKS_AWAY');
-    await expect(source.onUpdateCrewResourceStatusSelected('1', 'D')).rejects.toThrow('The changes could not be stored on the device.');
+    await expect(source.onUpdateCrewResourceStatusSelected('1', 'D')).rejects.toBeInstanceOf(RecordSaveError);
     await databaseConnection.executeSql('ALTER TABLE TASKS_AWAY RENAME TO TASKS');
     expect(source.crewLabour.map((resource) => resource.title)).toEqual(['Ann']);
     expect((await crewResourceDetailQueries.getCrewResource('1'))?.status).toBe('Synced');
@@ -421,7 +403,81 @@ describe('a change the device could not store', () => {
     await databaseConnection.executeSql('ALTER TABLE TASKS RENAME TO TASKS_AWAY');
     await source.onUpdateCrewResourceStatusSelected('1', 'D').catch(reportFailure('Remove from crew', 'Crew Resources'));
     await databaseConnection.executeSql('ALTER TABLE TASKS_AWAY RENAME TO TASKS');
-    expect(logged).toHaveBeenCalledWith('Remove from crew failed: The changes could not be stored on the device.', 'Remove from crew', 'Crew Resources');
+    expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^Remove from crew failed: The crew resource '.+' could not be saved: /), 'Remove from crew', 'Crew Resources');
     expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual(['The changes could not be stored on the device.']);
+  });
+});
+
+describe('a crew change is saved with the crew record and its task, or not at all', () => {
+  /** What a crew screen shows of its crew, as plain data. */
+  const shownCrew = (source: CrewsDetailsDataSource) => (): unknown => source.crewResources.map((resource) => [resource.crewResourceId, resource.title, resource.status, resource.crewResourcePositionType]);
+  const crewTasks = (): Promise<number> => count("SELECT COUNT(*) FROM TASKS WHERE ENTITY_ID = '$WKO.CREW'");
+
+  async function crewWithAnn(): Promise<CrewsDetailsDataSource> {
+    await addCrew('A', 'Alpha');
+    const crewId = await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' } });
+    await addResourceRecord('1', 'A', { CrewResourceId_Desc: 'Ann', CrewResourceStatus_Desc: 'Active' }, { parent: crewId });
+    const source = new CrewsDetailsDataSource('A', 'Alpha');
+    await source.initialise(false);
+    return source;
+  }
+
+  it.each(refusalsOf('DETAIL_DATA', 'TASKS', 'DETAIL_DEP'))('adding an employee when $name cannot be written stores nothing, and the next add puts the employee in the crew once', async (write) => {
+    // No crew record yet: the add makes it, links the employee under it and saves the crew's task.
+    await addCrew('A', 'Alpha');
+    const source = new CrewsDetailsDataSource('A', 'Alpha');
+    await source.initialise(false);
+    const dana = { emEmployeeId: 5, FullName: 'Dana', jobCompanyCode: 1, cmpCompanyName1: 'Co', jobTitle: 'Hand' };
+    await refusedThenStored(write, () => source.addCrewResource('LB', dana), shownCrew(source));
+    expect(source.crewLabour.map((resource) => resource.title)).toEqual(['Dana']);
+    const records = await crewResourceDetailQueries.getCrewResources('A');
+    expect(records.map((record) => record.data?.EmployeeId)).toEqual([5]);
+    const crew = await crewDetailQueries.getCrew('A');
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID = ? AND PARENT_DETAIL_ID = ?', [crew?.detailId ?? '', records[0]?.detailId ?? '', crew?.detailId ?? ''])).toBe(1);
+    expect(await crewTasks()).toBe(1);
+    expect(db.store.getState().entityTaskState.entityTasks.map((task) => task.TaskDetailId)).toEqual([crew?.detailId]);
+  });
+
+  it.each(refusalsOf('DETAIL_DATA', 'TASKS'))('making a resource inactive when $name cannot be written keeps it active, stored and shown, until it can', async (write) => {
+    const source = await crewWithAnn();
+    await refusedThenStored(write, () => source.onUpdateCrewResourceStatusSelected('1', 'I'), shownCrew(source));
+    expect(source.crewLabour.map((resource) => resource.status)).toEqual(['I']);
+    expect((await crewResourceDetailQueries.getCrewResource('1'))?.updateData).toMatchObject({ CrewResourceStatus: 'I' });
+    expect(await crewTasks()).toBe(1);
+  });
+
+  it.each(refusalsOf('DETAIL_DATA', 'TASKS'))('removing a downloaded resource when $name cannot be written keeps it in the crew, then it waits once for the crew task', async (write) => {
+    const source = await crewWithAnn();
+    await refusedThenStored(write, () => source.onUpdateCrewResourceStatusSelected('1', 'D'), shownCrew(source));
+    expect(source.crewLabour).toEqual([]);
+    expect((await crewResourceDetailQueries.getCrewResource('1'))?.status).toBe('PendingDelete');
+    expect(await crewTasks()).toBe(1);
+  });
+
+  it.each(refusalsOf('DETAIL_DATA', 'TASKS', 'DETAIL_DEP'))('removing a resource added on the device when $name cannot be written keeps it and its place in the crew', async (write) => {
+    await addCrew('A', 'Alpha');
+    const source = new CrewsDetailsDataSource('A', 'Alpha');
+    await source.initialise(false);
+    await source.addCrewResource('PI', { ItemType: 'TOOLS', ItemCode: 'SAW', Description: 'Chainsaw' });
+    const [saw] = source.crewPlant;
+    await refusedThenStored(write, () => source.onUpdateCrewResourceStatusSelected(saw?.crewResourceId ?? '', 'D'), shownCrew(source));
+    expect(source.crewPlant).toEqual([]);
+    expect(await crewResourceDetailQueries.getAllCrewResources()).toEqual([]);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ?', [saw?.detailId ?? ''])).toBe(0);
+    expect(await crewTasks()).toBe(1);
+  });
+
+  it.each(refusalsOf('DETAIL_DATA', 'TASKS', 'DETAIL_DEP'))('making a crew the default when $name cannot be written leaves the defaults as they were, then saves it once', async (write) => {
+    await addCrew('A', 'Alpha');
+    await addCrew('B', 'Beta');
+    await addResourceRecord('A-sup', 'A', { UserId: 'SUP', CrewResourcePositionType: 'SS' });
+    await addResourceRecord('B-sup', 'B', { UserId: 'SUP', CrewResourcePositionType: 'SS' });
+    await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' }, updateData: { IsDefaultCrew: true } });
+    const list = new CrewsListDataSource();
+    await list.initialise();
+    await refusedThenStored(write, () => list.onSetCrewAsDefaultSelected('B'), () => list.crews.map((crew) => [crew.crewName, crew.isDefaultCrew]));
+    expect(list.crews.map((crew) => [crew.crewName, crew.isDefaultCrew])).toEqual([['A', false], ['B', true]]);
+    expect([(await crewDetailQueries.getCrew('A'))?.updateData, (await crewDetailQueries.getCrew('B'))?.updateData]).toEqual([{ IsDefaultCrew: false }, { IsDefaultCrew: true }]);
+    expect(await crewTasks()).toBe(1);
   });
 });

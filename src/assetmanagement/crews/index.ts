@@ -17,6 +17,7 @@ const crewScreens = lazyScreensOf('The crew screens', () => import('./crewScreen
 export * from './crewCodes';
 export * from './queries/crewQueries';
 export { CrewResourceViewModel } from './CrewResourceViewModel';
+export { saveCrewChange, type CrewChange } from './crewSave';
 export { CrewsListDataSource, CrewViewModel, findDefaultCrewName } from './crewslist/CrewsListDataSource';
 export { CrewsDetailsDataSource } from './crewdetails/CrewsDetailsDataSource';
 export { CrewResourceList, findListedResource, type CrewResourceListProps } from './crewdetails/CrewResourceList';

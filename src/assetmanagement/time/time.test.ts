@@ -1,9 +1,10 @@
 import dayjs from 'dayjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../core/database';
 import { User, type StoreAction } from '../../core/store';
-import { openTestDatabase, type TestDatabase } from '../../testing/database';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, count, rows } from '../../testing/offlineRows';
+import { refusalsOf, refusedThenStored } from '../../testing/refusedSaveCase';
 import { employeePositionSearchQueries, getCrewNamesForOverhead, getCrewSummariesForOverhead, getDefaultPosition, itemCodeSearchQueries } from './queries/timeQueries';
 import { RecordTimeDataSource } from './recordtime/RecordTimeDataSource';
 import { emptyResourceData, recordedText, RecordTimeResourceViewModel, type RecordTimeResourceData } from './recordtime/RecordTimeResourceViewModel';
@@ -11,15 +12,10 @@ import { saveTimeRecordingDetail } from './recordtime/saveRecordedTime';
 import { newOperatedPlant } from './resourcedetail/operatedPlant';
 import { isMultiplePositionsEnabled, setHrpSystemSettings } from './settings/hrpSystemSettings';
 
-let db: TestDatabase;
+const db = taskStoreDatabaseForEachTest();
 
-beforeEach(async () => {
-  db = await openTestDatabase();
-});
-
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await db.close();
 });
 
 const workOrder = {
@@ -52,6 +48,15 @@ describe('positions and reference rows', () => {
     sql.mockClear();
     expect(await employeePositionSearchQueries.getPositionsForEmployeesAsAtDate([], '2024-05-15')).toEqual([]);
     expect(sql).not.toHaveBeenCalled();
+  });
+
+  it('counts a position that starts on the day, whatever time of day its start is stored with, for one employee and for many alike', async () => {
+    await addSearchRow('HRP.EMPLOYEE.POS', [7, '2024-05-15T08:00:00', 'SAME'], { posEmployeeId: 7, posPositionCode: 'SAME', posEffectiveDate: '2024-05-15T08:00:00' });
+    await addSearchRow('HRP.EMPLOYEE.POS', [7, '2024-05-16T00:00:00', 'NEXT'], { posEmployeeId: 7, posPositionCode: 'NEXT', posEffectiveDate: '2024-05-16T00:00:00' });
+    for (const day of ['2024-05-15', '2024-05-15T00:00:00']) {
+      expect((await employeePositionSearchQueries.getPositionsForEmployeeAsAtDate(7, day)).map((row) => row.posPositionCode)).toEqual(['SAME']);
+      expect((await employeePositionSearchQueries.getPositionsForEmployeesAsAtDate([7], day)).map((row) => row.posPositionCode)).toEqual(['SAME']);
+    }
   });
 
   it.each([
@@ -111,6 +116,50 @@ describe('record-time resource', () => {
     const errors = resource.validationErrors;
     expect(errors.map((error) => error.fieldName)).toEqual(fields);
     expect(new Set(errors.map((error) => error.id)).size).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    ['an employee with entry type, pay component and activity shown', { EntryTypeDescription: 'Ordinary', PayComponentCode: '10', PayComponentDescription: 'Normal', ResourceActivityCode: 'EXC', ResourceActivityDescription: 'Excavation' }, true, true, ['Ordinary', 'Normal', 'Excavation']],
+    ['an employee whose pay component is not shown', { EntryTypeDescription: 'Ordinary', PayComponentCode: '10', PayComponentDescription: 'Normal' }, true, false, ['Ordinary']],
+    ['an employee with no entry type shown and no activity', { EntryTypeDescription: 'Ordinary' }, false, false, []],
+  ])('the secondary line of %s', (_name, fields, showEntryType, showPayComponent, expected) => {
+    const resource = employee(7, fields);
+    resource.displayEntryTypeDescription = showEntryType;
+    resource.displayPayComponentDescription = showPayComponent;
+    expect(resource.secondaryAttributes).toEqual(expected);
+    expect(new RecordTimeResourceViewModel(emptyResourceData({ ResourceType: 'PA', AssetNumberInternal: 'T1', ResourceActivityCode: 'EXC', ResourceActivityDescription: 'Excavation' })).secondaryAttributes).toEqual([]);
+  });
+
+  it('gives the date and time lines: the entry date in the app form, the times where asked, and what is recorded, without a date for operated plant', () => {
+    const clocked = employee(7, { StartTime: '7:00am', EndTime: '9:30am', Duration: 2.5, UnitNameDescription: 'Hour' });
+    clocked.displayStartAndEndTimes = true;
+    expect(clocked.dateAndTimeAttributes).toEqual([
+      { label: 'Entry Date', value: '2 May 2024' },
+      { label: 'Time', value: '7:00am to 9:30am' },
+      { label: 'Recorded', value: '2.5 Hours' },
+    ]);
+    expect(employee(7, { UnitNameDescription: 'Hour' }).dateAndTimeAttributes.map((pair) => pair.label)).toEqual(['Entry Date', 'Recorded']);
+    const plant = new RecordTimeResourceViewModel(emptyResourceData({ ResourceType: 'LP', AssetNumberInternal: '502', EntryDate: '2024-05-02', Duration: 1, UnitNameDescription: 'Hours' }));
+    expect(plant.dateAndTimeAttributes).toEqual([{ label: 'Recorded', value: '1 Hour' }]);
+  });
+
+  it.each([
+    ['an item code whose unit is held as its code', { UnitName: 'H', UnitNameDescription: 'H' }, '4 Hours'],
+    ['a unit known only by its code', { UnitName: 'EA', UnitNameDescription: 'EA' }, '4 EA'],
+    ['a hire unit with its description', { UnitName: 'D', UnitNameDescription: 'Day' }, '4 Days'],
+  ])('reads the time of %s by one word for its unit', (_name, unit, expected) => {
+    const item = new RecordTimeResourceViewModel(emptyResourceData({ ResourceType: 'PI', ItemType: 'PLANT', ItemCode: 'EXC', Duration: 4, ...unit }));
+    expect(item.recorded).toBe(expected);
+  });
+
+  it('tells supervisors, operators and the default timesheet format apart', () => {
+    const supervisor = employee(7, { ResourcePositionType: 'SS', OperatedPlantResources: [{ CrewName: 'N', CrewResourceId: '1', SequenceNumber: 1, LinkedCrewResourceId: 'P' }], TimesheetSystemName: 'PAY', TimesheetFormatName: 'WEEK' });
+    expect([supervisor.isSupervisor, supervisor.isPrimarySupervisor, supervisor.isOperatorInCrew, supervisor.hasOperatedPlant, supervisor.isLinkedToDefaultTimesheetFormat]).toEqual([true, false, true, false, false]);
+    supervisor.operatedPlantResources = [new RecordTimeResourceViewModel(emptyResourceData({ ResourceType: 'LP', AssetNumberInternal: 'P' }))];
+    supervisor.defaultTimesheetSystemName = 'PAY';
+    supervisor.defaultTimesheetFormatName = 'WEEK';
+    expect([supervisor.hasOperatedPlant, supervisor.isLinkedToDefaultTimesheetFormat]).toEqual([true, true]);
+    expect(employee(8, { ResourcePositionType: 'PS', OperatedPlantResources: [] })).toMatchObject({ isPrimarySupervisor: true, isOperatorInCrew: false });
   });
 
   it('names the errors as the user reads them', () => {
@@ -247,7 +296,7 @@ describe('a recording for a crew', () => {
         updateData,
         parent: crewId,
       });
-    await resource(1, { UserId: 'SUP', CrewResourcePositionType: 'SS' });
+    await resource(1, { UserId: 'SUP', CrewResourcePositionType: 'SS', CrewResourcePositionType_Desc: 'Supervisor' });
     await resource(2, {});
     await resource(3, {}, { CrewResourceStatus: 'I' });
     await resource(4, {});
@@ -272,6 +321,33 @@ describe('a recording for a crew', () => {
     expect(await source.save()).toBe(false);
     const progress = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
     expect(progress.map((row) => (JSON.parse(String(row.UPDATE_DATA)) as { TimeRecorded: unknown[] }).TimeRecorded.length)).toEqual([1, 1]);
+  });
+
+  it.each(refusalsOf('DETAIL_DATA', 'TASKS', 'DETAIL_DEP').flatMap((write) => [
+    { ...write, source: 'Work Order', parentEntity: 'WKO.WRKORD', held: true },
+    { ...write, source: 'Overhead', parentEntity: 'WKO.OVERHEAD', held: false },
+  ]))('Done on a $source when $name cannot be written keeps the recording to record again, stores nothing, then records each member once', async (write) => {
+    await crewOnDevice();
+    if (write.held) {
+      const workOrderId = await addDetailRow({ entityId: write.parentEntity, keys: ['WATER', '500'], data: {} });
+      await databaseConnection.executeSql(
+        "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, STATUS, TASK_TYPE) " +
+          "VALUES ('t1', 'WKO.WRKORD', 'WATER', '500', '', '', '', '', '', '', '', '', ?, 'Synced', 'BPA')",
+        [workOrderId],
+      );
+    } else {
+      await addSearchRow('WKO.CREWOVH', ['NORTH', 'WATER', '500'], { coCrewName: 'NORTH' });
+    }
+    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: write.source });
+    await source.initialise();
+    source.setDurationText('1.5');
+    const shown = (): unknown => source.resources.map((resource) => [resource.title, resource.data.Duration, resource.entryTypeCode]);
+    expect(await refusedThenStored(write, () => source.save(), shown)).toBe(true);
+    const progress = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
+    expect(progress.map((row) => (JSON.parse(String(row.UPDATE_DATA)) as { TimeRecorded: unknown[] }).TimeRecorded.length)).toEqual([1, 1]);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = ?', [write.parentEntity])).toBe(1);
+    expect(await rows('SELECT STATUS FROM TASKS')).toEqual([{ STATUS: 'PendingSave' }]);
+    expect(db.store.getState().entityTaskState.entityTasks.map((task) => task.EntityId)).toEqual(write.held ? [] : ['WKO.OVERHEAD']);
   });
 
   it("gives a member the plant the crew links to them, with the recording's day and hours until the plant has its own", async () => {
@@ -408,13 +484,51 @@ describe('a recording for a crew', () => {
     ]);
   });
 
+  it.each([
+    ['NORTH', 'Myself'],
+    ['Myself', 'NORTH'],
+  ])('two quick picks of whom the time is for, %s then %s: the last one picked wins, however the loads end', async (first, last) => {
+    await crewOnDevice();
+    await addSearchRow('HRP.EMPLOYEE', [9], { emEmployeeId: 9, FullName: 'Sue Supervisor', emUserId: 'SUP', jobCompanyCode: 1, posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'WEEKLY' });
+    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    await source.initialise();
+    await Promise.all([source.setRecordTimeFor(first), source.setRecordTimeFor(last)]);
+    expect(source.recordTimeFor).toBe(last);
+    expect(source.resources.map((resource) => resource.title)).toEqual(last === 'Myself' ? ['Sue Supervisor'] : ['Sam Super', 'Mo Member']);
+    expect(source.recordTimeFields().recordTimeFor.valueDescription).toBe(last === 'Myself' ? 'Myself' : 'North crew');
+  });
+
+  it('lists the resources in a Labour and a Plant section with their counts, supervisors first, and books plant to the plant groups only', async () => {
+    await crewOnDevice();
+    await addSearchRow('WKC.RESGRP', ['WATER', 'FLEETPL'], { WorkSystemName: 'WATER', ResourceGroupCode: 'FLEETPL', Mapping: 'AS', Type: 'P', AllowActuals: true, WorkProgressType: 'D', Status: 'A', AssetRegisterName: 'FLEET' });
+    await addSearchRow('ASC.ASSREG', ['FLEETSYS', 'FLEET'], { AssetRegisterName: 'FLEET', Description: 'Fleet' });
+    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    await source.initialise();
+    const content = (): unknown => source.getResourceContent().map((section) => [section.resourceType, section.icon, section.description, section.data.map((resource) => resource.title)]);
+    expect(content()).toEqual([
+      ['Labour', 'user', '2 People', ['Sam Super', 'Mo Member']],
+      ['Plant', 'asset', '0 Resources', []],
+    ]);
+    // The supervisor is tagged with the position the crew gives.
+    expect(source.resources.map((resource) => [resource.isSupervisor, resource.data.ResourcePositionTypeDescription])).toEqual([
+      [true, 'Supervisor'],
+      [false, ''],
+    ]);
+    expect(await source.addTimeRecordingResource('PA', { aAssetRegisterName: 'FLEET', aAssetNumberInternal: 501, aAssetNumber: 'TRK-1', aDescription: 'Flatbed truck' })).toBe('');
+    expect(content()).toEqual([
+      ['Labour', 'user', '2 People', ['Sam Super', 'Mo Member']],
+      ['Plant', 'asset', '1 Resource', ['Flatbed truck']],
+    ]);
+    expect(source.getPlantResourceGroups().map((group) => group.ResourceGroupCode)).toEqual(['FLEETPL']);
+  });
+
   it('takes an entry date the date field picked, never a later day than today', async () => {
     await crewOnDevice();
     const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
     await source.initialise();
     const yesterday = dayjs().subtract(1, 'day');
     expect(source.setEntryDate(yesterday.format('DD MMM YYYY'))).toBe(true);
-    expect([source.entryDate, source.entryDateShown]).toEqual([yesterday.format('YYYY-MM-DD'), yesterday.format('DD MMM YYYY')]);
+    expect([source.entryDate, source.entryDateShown]).toEqual([yesterday.format('YYYY-MM-DD'), yesterday.format('D MMM YYYY')]);
     expect(source.resources.map((resource) => resource.data.EntryDate)).toEqual([yesterday.format('YYYY-MM-DD'), yesterday.format('YYYY-MM-DD')]);
     for (const refused of [dayjs().add(1, 'day').format('DD MMM YYYY'), 'not a date', null]) expect(source.setEntryDate(refused)).toBe(false);
     expect(source.entryDate).toBe(yesterday.format('YYYY-MM-DD'));

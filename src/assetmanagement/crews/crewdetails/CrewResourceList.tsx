@@ -205,6 +205,8 @@ export function CrewResourceList(props: CrewResourceListProps): ReactElement {
 
   const add = (resourceType: string, record: JsonRecord): Promise<void> =>
     _addResourceToCrew(crewResources, resourceType, record, onAddCrewResource).catch(reportFailure('Add crew resource', LOG_ENTITY));
+  // Those in the crew already are not offered.
+  const isListed = (resourceType: string, record: JsonRecord): boolean => findListedResource(crewResources, resourceType, record) !== undefined;
 
   const _retrieveActions = (): HomeAction[] => {
     const actions: HomeAction[] = [];
@@ -213,7 +215,7 @@ export function CrewResourceList(props: CrewResourceListProps): ReactElement {
       actions.push({
         description: Headings.AddLabour,
         icon: 'user',
-        onPress: () => void showAssetManagementModal('addResource', { resourceType: CrewResourceTypeDescription.Labour, resourceSources: labour, addResourceCallback: add }),
+        onPress: () => void showAssetManagementModal('addResource', { resourceType: CrewResourceTypeDescription.Labour, resourceSources: labour, addResourceCallback: add, isListed }),
       });
     }
     const plant = props.getPlantSources?.() ?? [];
@@ -221,7 +223,7 @@ export function CrewResourceList(props: CrewResourceListProps): ReactElement {
       actions.push({
         description: Headings.AddPlant,
         icon: 'asset',
-        onPress: () => void showAssetManagementModal('addResource', { resourceType: CrewResourceTypeDescription.Plant, resourceSources: plant, addResourceCallback: add }),
+        onPress: () => void showAssetManagementModal('addResource', { resourceType: CrewResourceTypeDescription.Plant, resourceSources: plant, addResourceCallback: add, isListed }),
       });
     }
     return actions;

@@ -1,14 +1,13 @@
 /**
  * One crew for its supervisor: the crew's resources split into labour and
- * plant, and the supervisor's changes (add, make active or inactive, remove,
- * take over an edited resource), each written as local record edits under
- * the crew record and queued with the crew's EDIT task. The crew keeps one
- * primary supervisor.
+ * plant, and the supervisor's changes (add, make active or inactive,
+ * remove), each saved as one with the crew record and the crew's EDIT task,
+ * and the resource a resource screen saved taken over. The crew keeps one
+ * primary supervisor: the resource screen's save demotes the previous one.
  */
-import { databaseConnection } from '../../../core/database';
 import { crewResourceEntity } from '../../../core/entities/assetmanagement';
-import { DetailSourceCodes, logger, showInfoNotification, StatusCodes } from '../../../core/foundation';
-import { addDetailDependency, createDetailRecord, deleteByDetailId, DETAIL_EDITS_NOT_STORED, storeDetailEdits, updateDetailStatus } from '../../../core/sync/detail';
+import { DetailSourceCodes, showInfoNotification, StatusCodes } from '../../../core/foundation';
+import { addDetailDependency, createDetailRecord, deleteByDetailId } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { usersSearchQueries } from '../../../home';
 import {
@@ -39,8 +38,7 @@ import {
   type JsonRecord,
   type ResourceSource,
 } from '../crewCodes';
-import { saveCrewSyncTask } from '../crewTask';
-import { ensureCrewRecord } from '../hooks/crewSyncHooks';
+import { saveCrewChange, type CrewChange } from '../crewSave';
 import { companySearchQueries, crewDetailQueries, crewResourceDetailQueries, crewResourceSearchQueries, crewSearchQueries } from '../queries/crewQueries';
 import { CrewResourceViewModel } from '../CrewResourceViewModel';
 
@@ -51,7 +49,7 @@ const PRIMARY_SUPERVISOR_MESSAGE_LIFETIME_MS = 5000;
 const ACTIVE_STATUS_DESCRIPTION = 'Active';
 const LABOUR_EMPLOYEE_TYPE_DESCRIPTION = 'Labour Employee';
 const ITEM_CODE_TYPE_DESCRIPTION = 'Item Code';
-const LOG_ENTITY = 'Crew Details';
+const SAVED_ENTITY = 'Crew Resource';
 
 /** Primary supervisor first, then supervisors, then by title. */
 export function _crewResourceCompare(a: CrewResourceViewModel, b: CrewResourceViewModel): number {
@@ -306,20 +304,10 @@ export class CrewsDetailsDataSource {
     this._plant = resources.filter((resource) => isPlantType(resource.crewResourceType));
   }
 
-  /** The crew record every change hangs under, made when the crew has none yet, so that each change reaches the server. */
-  private async crewRecordId(): Promise<string> {
-    if (this.crewDetailId === undefined) this.crewDetailId = await ensureCrewRecord(this.crewName, StatusCodes.UNSAVED_CHANGES);
-    return this.crewDetailId;
-  }
-
-  /** Marks the crew record changed and saves (or refreshes) the crew's EDIT task, so the crew's records go with the next sync. */
-  async _saveTaskForCrewSync(crewDetailId: string, crewName: string): Promise<void> {
-    await updateDetailStatus(crewDetailId, StatusCodes.UNSAVED_CHANGES);
-    await saveCrewSyncTask(crewDetailId, crewName, this._crewDescription ?? '');
-  }
-
-  private async markCrewForSync(): Promise<void> {
-    await this._saveTaskForCrewSync(await this.crewRecordId(), this.crewName);
+  /** Saves a change of the crew's resources with the crew record (made when missing) and its task; the record's id is kept once it is stored. */
+  private async saveChange(change: Omit<CrewChange, 'crewName' | 'crewDescription' | 'entityName'>): Promise<void> {
+    const { crewDetailId } = await saveCrewChange({ crewName: this.crewName, crewDescription: this._crewDescription, entityName: SAVED_ENTITY, ...change });
+    this.crewDetailId = crewDetailId;
   }
 
   private async statusDescription(code: string): Promise<string | undefined> {
@@ -331,64 +319,57 @@ export class CrewsDetailsDataSource {
   }
 
   /**
-   * Takes a downloaded resource out of the crew: its record waits as
-   * PendingDelete for the crew's task to send the delete. When the task
-   * cannot be marked to be sent, the record goes back to its status and the
-   * removal fails, so the screen never shows a removal that would not reach
-   * the server.
+   * Changes a resource's status: Deleted takes it out of the crew (a
+   * resource made on the device goes with its dependency rows; a downloaded
+   * one waits as PendingDelete for the crew's task to send the delete), any
+   * other status is stored as its edit. The change, the crew record and the
+   * crew's task are saved together; the list changes only once they are.
    */
-  private async markForDeletion(resource: CrewResourceViewModel): Promise<void> {
-    const previous = resource.crewResourceDetail.status;
-    await updateDetailStatus(resource.detailId, StatusCodes.PENDING_DELETE);
-    if (await setNotProcessedTasksToPendingSaveForDetailId(resource.detailId)) return;
-    await updateDetailStatus(resource.detailId, previous ?? StatusCodes.SYNCED);
-    void logger.error(`The crew's task could not be marked to send the removal of crew resource '${resource.crewResourceId}'.`, 'Remove', LOG_ENTITY);
-    throw new Error(DETAIL_EDITS_NOT_STORED);
-  }
-
   async onUpdateCrewResourceStatusSelected(crewResourceId: string, status: string): Promise<void> {
     const resource = this._crewResources?.find((entry) => entry.crewResourceId === crewResourceId);
     if (resource === undefined) return;
-    await this.crewRecordId();
-    const description = await this.statusDescription(status);
     if (status === CrewResourceStatusCode.Deleted) {
-      if (resource.crewResourceDetail.detailSource === DetailSourceCodes.CREATED) await deleteByDetailId(resource.detailId, true);
-      else await this.markForDeletion(resource);
+      if (resource.crewResourceDetail.detailSource === DetailSourceCodes.CREATED) {
+        await this.saveChange({ detailId: resource.detailId, steps: [() => deleteByDetailId(resource.detailId, true)] });
+      } else {
+        await this.saveChange({ detailId: resource.detailId, status: StatusCodes.PENDING_DELETE, steps: [() => setNotProcessedTasksToPendingSaveForDetailId(resource.detailId)] });
+      }
       this._crewResources = (this._crewResources ?? []).filter((entry) => entry !== resource);
     } else {
-      const edits: JsonRecord = { ...resource.updateData, CrewResourceStatus: status };
+      const description = await this.statusDescription(status);
+      // Written over the edits stored now: a sync may have sent those the list read.
+      const stored = await crewResourceDetailQueries.getCrewResource(crewResourceId);
+      const edits: JsonRecord = { ...(stored?.updateData ?? {}), CrewResourceStatus: status };
       if (description !== undefined) edits.CrewResourceStatus_Desc = description;
       else delete edits.CrewResourceStatus_Desc;
-      await storeDetailEdits(resource.detailId, edits);
-    }
-    await this.markCrewForSync();
-    const reread = await crewResourceDetailQueries.getCrewResource(crewResourceId);
-    if (reread !== undefined && this._crewResources?.includes(resource) === true) {
-      this._crewResources = this._crewResources.map((entry) => (entry === resource ? resource.setCrewResourceDetail(reread) : entry));
+      await this.saveChange({ detailId: resource.detailId, edits });
+      const reread = await crewResourceDetailQueries.getCrewResource(crewResourceId);
+      if (reread !== undefined && this._crewResources?.includes(resource) === true) {
+        this._crewResources = this._crewResources.map((entry) => (entry === resource ? resource.setCrewResourceDetail(reread) : entry));
+      }
     }
     this._populateCrewLabourAndPlant();
     this.onChange?.();
   }
 
-  /** Takes over a resource saved on its own screen; a new primary supervisor demotes the previous one to supervisor. */
+  /**
+   * Takes over a resource saved on its own screen (which stored it with the
+   * crew's task). A new primary supervisor demoted the previous one in that
+   * save: the previous one is read again and the user told.
+   */
   async updateCrewResource(resource: CrewResourceViewModel): Promise<void> {
     if (this._crewResources !== undefined) {
       this._crewResources = this._crewResources.map((entry) => (entry.detailId === resource.detailId ? resource : entry));
       if (resource.isPrimarySupervisor) {
         const previous = this._crewResources.find((entry) => entry.crewResourceId !== resource.crewResourceId && entry.isPrimarySupervisor);
-        if (previous !== undefined) {
-          await storeDetailEdits(previous.detailId, {
-            ...previous.updateData,
-            CrewResourcePositionType: CrewResourcePositionTypeCode.Supervisor,
-            CrewResourcePositionType_Desc: CrewResourcePositionTypeDescription.Supervisor,
-          });
-          const reread = await crewResourceDetailQueries.getCrewResource(previous.crewResourceId);
-          if (reread !== undefined) this._crewResources = this._crewResources.map((entry) => (entry === previous ? previous.setCrewResourceDetail(reread) : entry));
-          showInfoNotification(CrewMessages.CREW_PRIMARY_SUPERVISOR_CHANGED(previous.title, resource.title), PRIMARY_SUPERVISOR_MESSAGE_LIFETIME_MS);
+        const reread = previous === undefined ? undefined : await crewResourceDetailQueries.getCrewResource(previous.crewResourceId);
+        if (previous !== undefined && reread !== undefined) {
+          const demoted = previous.setCrewResourceDetail(reread);
+          this._crewResources = this._crewResources.map((entry) => (entry === previous ? demoted : entry));
+          if (!demoted.isPrimarySupervisor) showInfoNotification(CrewMessages.CREW_PRIMARY_SUPERVISOR_CHANGED(previous.title, resource.title), PRIMARY_SUPERVISOR_MESSAGE_LIFETIME_MS);
         }
       }
       this._populateCrewLabourAndPlant();
-      await this.markCrewForSync();
     }
     this.onChange?.();
   }
@@ -449,15 +430,17 @@ export class CrewsDetailsDataSource {
       });
       descriptions.itemTypeDescription = textOf(itemTypeRow(textOf(chosen.ItemType))?.Description) || undefined;
     }
-    // The crew record first: a resource tied to no crew record would never be sent.
-    const crewDetailId = await this.crewRecordId();
     const json = JSON.stringify(detail);
-    // The record and its place in the crew's tree are stored together: a record outside the tree would stay on the device unsent.
-    await databaseConnection.transaction(async () => {
-      const detailId = await createDetailRecord(crewResourceEntity.entityId, resourceId, crewName, resourceType, ...EMPTY_KEYS, json, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
-      await addDetailDependency(crewDetailId, detailId, crewDetailId);
+    // The record, its place in the crew's tree and the crew's task are stored together: a record outside the tree, or
+    // one no task carries, would stay on the device unsent.
+    await this.saveChange({
+      steps: [
+        async (crewDetailId) => {
+          const detailId = await createDetailRecord(crewResourceEntity.entityId, resourceId, crewName, resourceType, ...EMPTY_KEYS, json, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
+          await addDetailDependency(crewDetailId, detailId, crewDetailId);
+        },
+      ],
     });
-    await this._saveTaskForCrewSync(crewDetailId, crewName);
     const record = await crewResourceDetailQueries.getCrewResource(resourceId);
     if (record !== undefined) {
       const resource = new CrewResourceViewModel({ record, onUpdateCrewResource: (entry) => this.updateCrewResource(entry), jobTitle: textOf(chosen.jobTitle), ...descriptions });

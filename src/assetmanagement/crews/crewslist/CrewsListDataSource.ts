@@ -3,12 +3,10 @@
  * default crew, and the change of the default crew.
  */
 import type { DetailRecord } from '../../../core/database';
-import { storeDetailEdits } from '../../../core/sync/detail';
-import { isRecord, type Crew, type JsonRecord } from '../crewCodes';
-import { saveCrewSyncTask } from '../crewTask';
-import { ensureCrewRecord } from '../hooks/crewSyncHooks';
+import type { OtherRecordEdits } from '../../../core/sync/detail';
+import { isRecord, type Crew } from '../crewCodes';
+import { saveCrewChange } from '../crewSave';
 import { activeResourceCounts, crewDetailQueries, crewResourceDetailQueries, crewSearchQueries } from '../queries/crewQueries';
-import { StatusCodes } from '../../../core/foundation';
 
 export class CrewViewModel {
   readonly crewName: string;
@@ -85,26 +83,31 @@ export class CrewsListDataSource {
     this._crews = this._crews.map((crew) => (crew.crewName === entry.crewName ? entry : crew));
   }
 
-  /** Marks the crew as the default on its record (made when missing) and unmarks a default made on the device before. */
+  /**
+   * Marks the crew as the default on its record (made when missing), with
+   * the crew's task, and unmarks a default made on the device before, in one
+   * save; the list changes once it is stored.
+   */
   async onSetCrewAsDefaultSelected(crewName: string): Promise<void> {
     const chosen = this._crews.find((crew) => crew.crewName === crewName);
-    if (chosen !== undefined) {
-      const edits: JsonRecord = { ...(chosen.detailData?.updateData ?? {}), IsDefaultCrew: true };
-      const detailId = chosen.detailData === undefined ? await ensureCrewRecord(crewName, StatusCodes.UNSAVED_CHANGES, edits) : chosen.detailData.detailId;
-      if (chosen.detailData !== undefined) await storeDetailEdits(detailId, edits);
-      const record = await crewDetailQueries.getCrew(crewName);
-      if (record !== undefined) await saveCrewSyncTask(record.detailId, crewName, chosen.description);
-      this.replace(chosen.setDetailData(record));
-    }
     const previous = this.defaultCrewName === undefined || this.defaultCrewName === crewName ? undefined : this._crews.find((crew) => crew.crewName === this.defaultCrewName);
+    // Written over the crew records as stored now, not as the list read them.
+    const previousRecord = previous === undefined ? undefined : await crewDetailQueries.getCrew(previous.crewName);
+    const unmarkPrevious = previousRecord !== undefined && previousRecord.updateData?.IsDefaultCrew === true;
+    if (chosen !== undefined) {
+      const otherEdits: OtherRecordEdits[] = unmarkPrevious ? [{ detailId: previousRecord.detailId, edits: { ...previousRecord.updateData, IsDefaultCrew: false } }] : [];
+      await saveCrewChange({
+        crewName,
+        crewDescription: chosen.description,
+        entityName: 'Crew',
+        crewEdits: { ...((await crewDetailQueries.getCrew(crewName))?.updateData ?? {}), IsDefaultCrew: true },
+        otherEdits,
+      });
+      this.replace(chosen.setDetailData(await crewDetailQueries.getCrew(crewName)));
+    }
     if (previous !== undefined) {
-      const record = previous.detailData;
-      if (record === undefined || record.updateData?.IsDefaultCrew !== true) {
-        this.replace(previous.setIsDefaultCrew(false));
-      } else {
-        await storeDetailEdits(record.detailId, { ...record.updateData, IsDefaultCrew: false });
-        this.replace(previous.setDetailData(await crewDetailQueries.getCrew(previous.crewName)));
-      }
+      if (unmarkPrevious && chosen !== undefined) this.replace(previous.setDetailData(await crewDetailQueries.getCrew(previous.crewName)));
+      else this.replace(previous.setIsDefaultCrew(false));
     }
     this.defaultCrewName = crewName;
     this.onChange?.();

@@ -84,15 +84,22 @@ export function crewResourceDetailFromRow(row: JsonRecord): CrewResourceDetail {
 export async function ensureCrewRecord(crewName: string, status: string = StatusCodes.SYNCED, updateData: JsonRecord | null = null): Promise<string> {
   const held = await crewDetailQueries.getCrew(crewName);
   if (held !== undefined) return held.detailId;
-  const crewRow = await crewSearchQueries.firstOrDefault({ entityKey1: crewName });
-  const data = crewRow === null || status !== StatusCodes.SYNCED ? null : JSON.stringify(crewRecordDataOf(crewRow.data));
+  const crewRow = status === StatusCodes.SYNCED ? await crewSearchQueries.firstOrDefault({ entityKey1: crewName }) : null;
+  return createCrewRecord(crewName, crewRow === null ? null : crewRecordDataOf(crewRow.data), status, updateData);
+}
+
+/**
+ * Writes a crew record as the root of its own tree: the crew's server data
+ * when it came with the app data, else none (NULL), and its local edits.
+ */
+export async function createCrewRecord(crewName: string, data: JsonRecord | null, status: string, updateData: JsonRecord | null = null): Promise<string> {
   const detailId = await createDetailRecord(
     crewEntity.entityId,
     crewName,
     '',
     '',
     ...EMPTY_KEYS,
-    data,
+    data === null ? null : JSON.stringify(data),
     null,
     updateData === null ? null : JSON.stringify(updateData),
     null,

@@ -108,6 +108,7 @@ const base = Object.freeze({
   START_END_TIMES_SAME: 'Start and End time cannot be the same.',
   CONFIRMATION_TO_REMOVE_RESOURCE: 'Are you sure you want to remove this resource?',
   NO_RESOURCES: 'No {0} resources',
+  NO_UNIT_OF_MEASURE_HINT: 'No unit of measure is set up for it, so its time cannot be recorded: remove it from this recording to record the others.',
   RESOURCE_ALREADY_ADDED: '{0} is already in the resource list.',
   SINGLE_OPERATED_PLANT: 'Selected entry type can only have one operated plant resource.',
   NOT_ENABLED_FOR_OPERATED_PLANT: 'Entry Type not enabled for Operated Plant',
@@ -120,6 +121,7 @@ const base = Object.freeze({
   CANCEL_TIME_RECORDING_CONFIRMATION: 'Are you sure you want to cancel time recording?\nYour timer values will be lost.',
 
   CONFIRMATION_TO_DELETE_RECORDED_TIME: 'Are you sure you want to delete this recorded time?',
+  TIME_ENTRY_ALREADY_SENT: 'This time entry has been sent to the server since it was opened, and can no longer be changed or deleted on this device.',
 
   RESOURCE_ALREADY_IN_CREW: '{0} is already in the crew.',
   CREW_PRIMARY_SUPERVISOR_CHANGED: 'Primary supervisor has changed from {0} to {1}.',
@@ -276,6 +278,7 @@ export const RecordTimeMessages = Object.freeze({
   START_END_TIMES_SAME: base.START_END_TIMES_SAME,
   CONFIRMATION_TO_REMOVE_RESOURCE: base.CONFIRMATION_TO_REMOVE_RESOURCE,
   NO_RESOURCES: (resourceType: string): string => format(base.NO_RESOURCES, resourceType),
+  NO_UNIT_OF_MEASURE_HINT: base.NO_UNIT_OF_MEASURE_HINT,
   RESOURCE_ALREADY_ADDED: (resourceTitle: string): string => format(base.RESOURCE_ALREADY_ADDED, resourceTitle),
   UNSAVED_CHANGES: base.UNSAVED_CHANGES,
   SAVE_OR_CANCEL_CHANGES: base.SAVE_OR_CANCEL_CHANGES,
@@ -295,6 +298,7 @@ export const RecordTimeMessages = Object.freeze({
 
 export const RecordedTimeMessages = Object.freeze({
   CONFIRMATION_TO_DELETE_RECORDED_TIME: base.CONFIRMATION_TO_DELETE_RECORDED_TIME,
+  TIME_ENTRY_ALREADY_SENT: base.TIME_ENTRY_ALREADY_SENT,
 });
 
 export const CrewMessages = Object.freeze({

@@ -96,7 +96,18 @@ describe('a resource', () => {
     expect([plant.resourceType, plant.assetNumberInternal, plant.attributes]).toEqual(['PA', '77', [{ label: '', value: 'TR-77 • Fleet' }]]);
     const department = new WorkOrderResourceViewModel(record({ TimeRecorded: [entry({ Units: 2, UnitName: 'H', UnitName_Desc: 'Hour' })] }), { ...EMPLOYEE_GROUP, HrBasisCodeType: 'DEPARTMENT_CODE' });
     expect([department.resourceType, department.employeeId]).toEqual(['NA', '']);
-    expect(department.attributes).toEqual([{ label: 'Recorded', value: '2 Hs' }]);
+    // Its total reads by the unit's word, as every other entry of hours does, never a plural of the code ("2 Hs").
+    expect(department.attributes).toEqual([{ label: 'Recorded', value: '2 Hours' }]);
+  });
+
+  it.each([
+    ['a unit with its own description', 'D', 'Day', 3, '3 Days'],
+    ['an item code unit held as code and description', 'H', 'H', 4, '4 Hours'],
+    ['a known unit without a description', 'H', '', 1, '1 Hour'],
+    ['a unit known only by its code', 'EA', '', 2, '2 EA'],
+  ])("an entry's units read by one word: %s", (_name, unitName, unitDescription, units, shown) => {
+    const entryItem = new WorkOrderProgressItemViewModel(entry({ Units: units, UnitName: unitName, UnitName_Desc: unitDescription }), false, 'k');
+    expect(entryItem.attributes).toContainEqual({ label: 'Recorded', value: shown });
   });
 });
 

@@ -7,7 +7,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import type { DetailRecord } from '../../../core/database';
 import { AttributeSeparator, wordForCount } from '../../../core/foundation';
-import { OverheadProgressDaysToSync, PayComponentUnitType } from '../../../core/foundation/assetManagementConstants';
+import { isUnitCodeOnly, OverheadProgressDaysToSync, PayComponentUnitType, unitWordOf } from '../../../core/foundation/assetManagementConstants';
 import { _twelveHourTimeStringFromTwentyFourHourTime, DateForms } from '../../../ui/kit/dateHelper';
 import {
   AssetMappingOption,
@@ -123,8 +123,8 @@ export class WorkOrderProgressItemViewModel {
   }
 
   get unitDescription(): string {
-    const unit = textOf(this.data.UnitName_Desc) || textOf(this.data.UnitName) || PayComponentUnitType.UnitDescription;
-    if (unit === PayComponentUnitType.PercentageDescription) return unit;
+    const unit = unitWordOf(textOf(this.data.UnitName), textOf(this.data.UnitName_Desc)) || PayComponentUnitType.UnitDescription;
+    if (unit === PayComponentUnitType.PercentageDescription || isUnitCodeOnly(textOf(this.data.UnitName), textOf(this.data.UnitName_Desc))) return unit;
     return wordForCount(unit, numberOf(this.data.Units) === 1 ? 1 : 2);
   }
 
@@ -233,10 +233,10 @@ export class WorkOrderResourceViewModel {
   }
 
   private unitTextOf(entry: JsonRecord): string {
-    const described = textOf(entry.UnitName_Desc) || textOf(entry.UnitName);
+    const described = unitWordOf(textOf(entry.UnitName), textOf(entry.UnitName_Desc));
     if (this.resourceType === WorkOrderResourceType.LabourEmployee) return described || PayComponentUnitType.UnitDescription;
     if (this.resourceType === WorkOrderResourceType.PlantAsset) return described;
-    return textOf(entry.UnitName);
+    return unitWordOf(textOf(entry.UnitName), '');
   }
 
   private recordedTotals(): Map<string, number> {

@@ -58,12 +58,17 @@ export class AddResourceDataSource {
       // The positions held today, read on every call: they change with the day, not with the company.
       const positions = await employeePositionSearchQueries.getPositionsForEmployeesAsAtDate(
         this.employees.map((employee) => text(employee.emEmployeeId)),
-        `${localToday()}T23:59:59`,
+        localToday(),
       );
       return this.employees.map((employee) => {
-        const titles = positions.filter((position) => text(position.posEmployeeId) === text(employee.emEmployeeId)).map((position) => text(position.posTitle));
+        // A position without a title says nothing of the role: the employee's job title stands in for none.
+        const titles = positions
+          .filter((position) => text(position.posEmployeeId) === text(employee.emEmployeeId))
+          .map((position) => text(position.posTitle))
+          .filter((title) => title !== '');
         const jobTitle = titles.length === 0 ? text(employee.jobTitle) : titles.join(', ');
-        return { code: text(employee.emEmployeeId), description: `${text(employee.FullName)}\n${jobTitle}`, key: resourceKey('LB', Number(employee.emEmployeeId)) };
+        const description = jobTitle === '' ? text(employee.FullName) : `${text(employee.FullName)}\n${jobTitle}`;
+        return { code: text(employee.emEmployeeId), description, key: resourceKey('LB', Number(employee.emEmployeeId)) };
       });
     }
     if (resourceType === 'LI' || resourceType === 'PI') {

@@ -2,8 +2,9 @@
  * Adding a resource, shown as a modal over its opener: the user picks a
  * source (an HR company, an item type or an asset register) and then one of
  * its resources, which goes back to the opener. With a single source the
- * modal opens on that source's resources. Nothing is written here and
- * nothing is checked for duplicates: the opener does both.
+ * modal opens on that source's resources. Nothing is written here; the
+ * opener checks for duplicates, and may name the resources it lists already,
+ * which are then not offered.
  */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Keyboard } from 'react-native';
@@ -23,9 +24,11 @@ export interface AddResourceViewProps {
   resourceType: string;
   resourceSources: readonly ResourceSourceOption[];
   addResourceCallback?: (resourceType: string, record: JsonRecord) => unknown;
+  /** Whether the opener lists the resource of that record already (one in the crew, or in the recording): it is not offered. */
+  isListed?: (resourceType: string, record: JsonRecord) => boolean;
 }
 
-export function AddResourceView({ componentId, resourceType, resourceSources, addResourceCallback }: AddResourceViewProps): ReactElement {
+export function AddResourceView({ componentId, resourceType, resourceSources, addResourceCallback, isListed }: AddResourceViewProps): ReactElement {
   const [dataSource] = useState(() => new AddResourceDataSource());
   const single = resourceSources.length === 1 ? resourceSources[0] : undefined;
   const [chosenSource, setChosenSource] = useState<ResourceSourceOption | undefined>(single);
@@ -39,7 +42,12 @@ export function AddResourceView({ componentId, resourceType, resourceSources, ad
     dataSource.retrievePicklistValues(sourceKey(source)).then(
       (loaded) => {
         // Only the latest source's values are shown, and none after the modal closed.
-        if (mounted.current && load === loads.current) setValues(loaded);
+        if (!mounted.current || load !== loads.current) return;
+        const offered = (value: ResourcePicklistValue): boolean => {
+          const record = dataSource.getSelectedResourceData(value.key);
+          return isListed === undefined || record === undefined || !isListed(source.resourceType, record);
+        };
+        setValues(loaded.filter(offered));
       },
       // A load that fails leaves the values as they were.
       () => undefined,

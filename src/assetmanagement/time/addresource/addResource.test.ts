@@ -57,6 +57,15 @@ describe('the resources of a source', () => {
     expect(await source.retrievePicklistValues(company(9))).toEqual([]);
   });
 
+  it('shows an employee whose position has no title by the job title, and one with neither by the name alone', async () => {
+    const today = dayjs().format('YYYY-MM-DD');
+    await addSearchRow('HRP.EMPLOYEE', [5], { emEmployeeId: 5, FullName: 'Eve Untitled', jobTitle: 'Gardener', jobCompanyCode: 3, emIsActive: true });
+    await addSearchRow('HRP.EMPLOYEE.POS', [5, `${today}T00:00:00`, 'P'], { posEmployeeId: 5, posTitle: '' });
+    await addSearchRow('HRP.EMPLOYEE', [6], { emEmployeeId: 6, FullName: 'Fay Nobody', jobCompanyCode: 3, emIsActive: true });
+    const values = await new AddResourceDataSource().retrievePicklistValues(company(3));
+    expect(values.map((value) => value.description)).toEqual(['Eve Untitled\nGardener', 'Fay Nobody']);
+  });
+
   it('lists active item codes only, and plant assets whatever their status, searchable by their other numbers', async () => {
     const source = new AddResourceDataSource();
     expect(await source.retrievePicklistValues(sourceKey({ resourceType: 'PI', description: 'Diggers', code: 'DIGGER' }))).toEqual([{ code: 'EXC', description: 'Excavator', key: '{"resourceType":"PI","resourceCode":"EXC"}' }]);

@@ -3,26 +3,28 @@
  * for, its position, status and overheads flag as edits saved on the
  * record, and for an employee who may operate plant the plant the employee
  * operates. Operated plant is a crew resource of its own (type "LP") that
- * the employee's record links to. Every change hangs under the crew record,
- * made first when the crew has none, so it reaches the server with the
- * crew's task.
+ * the employee's record links to. Every change is saved as one with the
+ * crew record it hangs under (made when the crew has none) and the crew's
+ * task, so it reaches the server with the crew's task or is not stored.
  */
 import { EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
-import { databaseConnection } from '../../../core/database';
 import { crewResourceEntity } from '../../../core/entities/assetmanagement';
 import { DetailSourceCodes, StatusCodes } from '../../../core/foundation';
-import { addDetailDependency, createDetailRecord, deleteByDetailId, DETAIL_EDITS_NOT_STORED, storeDetailEdits, updateDetailStatus } from '../../../core/sync/detail';
+import { addDetailDependency, createDetailRecord, deleteByDetailId, updateDetailStatus, type OtherRecordEdits } from '../../../core/sync/detail';
 import {
   companySearchQueries,
   CrewResourcePositionTypeCode,
+  CrewResourcePositionTypeDescription,
   CrewResourceStatusCode,
   CrewResourceTypeCode,
   CrewResourceTypeStandardCodeType,
   crewResourceDetailQueries,
   CrewResourceViewModel,
-  ensureCrewRecord,
+  effectiveResourceDetail,
   getOverheadsLabel,
   newCrewResourceId,
+  saveCrewChange,
+  type CrewChange,
   type CrewResourceDetail,
   type CrewResourceLink,
 } from '../../crews/index';
@@ -68,6 +70,7 @@ export const EDITABLE_CREW_RESOURCE_TYPES: readonly string[] = [
 export const CREW_RESOURCE_EDIT_SERVER_VERSION = 211100;
 const EMPTY_KEYS = ['', '', '', '', '', '', ''] as const;
 const ACTIVE_STATUS_DESCRIPTION = 'Active';
+const SAVED_ENTITY = 'Crew Resource';
 
 function text(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -279,15 +282,43 @@ export class CrewsResourceDetailsDataSource {
     this.edits = {};
   }
 
-  /** Stores the edits over the record's own and hands the record back to the view model, so it shows what was saved. */
-  async saveChanges(): Promise<void> {
-    const updateData = { ...this.crewResource.updateData, ...this.edits };
-    await storeDetailEdits(this.crewResource.detailId, updateData);
-    this.crewResource = this.crewResource.setCrewResourceDetail({ ...this.crewResource.crewResourceDetail, updateData });
+  /**
+   * A crew resource record's local edits and server data as stored now: a
+   * change is written over them, never over what the screen read when it
+   * opened (a sync may have sent those edits since).
+   */
+  private async storedNow(crewResourceId: string): Promise<{ updateData: JsonRecord; data: JsonRecord }> {
+    const record = await crewResourceDetailQueries.getCrewResource(crewResourceId);
+    return { updateData: { ...(record?.updateData ?? {}) }, data: { ...(record?.data ?? {}) } };
   }
 
-  private async crewRecordId(): Promise<string> {
-    return ensureCrewRecord(this.crewResource.crewName, StatusCodes.UNSAVED_CHANGES);
+  /** Saves a change of this resource with the crew record and the crew's task. */
+  private saveChange(change: Omit<CrewChange, 'crewName' | 'entityName'>): Promise<unknown> {
+    return saveCrewChange({ crewName: this.crewResource.crewName, entityName: SAVED_ENTITY, ...change });
+  }
+
+  /**
+   * Stores the edits over the record's own and hands the record back to the
+   * view model, so it shows what was saved. A resource made primary
+   * supervisor demotes the crew's previous one to supervisor in the same
+   * save: the crew keeps one primary supervisor.
+   */
+  async saveChanges(): Promise<void> {
+    const updateData = { ...(await this.storedNow(this.crewResource.crewResourceId)).updateData, ...this.edits };
+    const otherEdits: OtherRecordEdits[] = [];
+    if (text(updateData.CrewResourcePositionType) === CrewResourcePositionTypeCode.PrimarySupervisor && !this.crewResource.isPrimarySupervisor) {
+      const records = await crewResourceDetailQueries.getCrewResources(this.crewResource.crewName);
+      for (const record of records) {
+        if (record.detailId === this.crewResource.detailId || record.status === StatusCodes.PENDING_DELETE) continue;
+        if (effectiveResourceDetail(record).CrewResourcePositionType !== CrewResourcePositionTypeCode.PrimarySupervisor) continue;
+        otherEdits.push({
+          detailId: record.detailId,
+          edits: { ...(record.updateData ?? {}), CrewResourcePositionType: CrewResourcePositionTypeCode.Supervisor, CrewResourcePositionType_Desc: CrewResourcePositionTypeDescription.Supervisor },
+        });
+      }
+    }
+    await this.saveChange({ detailId: this.crewResource.detailId, edits: updateData, otherEdits });
+    this.crewResource = this.crewResource.setCrewResourceDetail({ ...this.crewResource.crewResourceDetail, updateData });
   }
 
   private withOperatedPlant(operated: CrewResourceViewModel[], updateData: JsonRecord): void {
@@ -334,51 +365,64 @@ export class CrewsResourceDetailsDataSource {
       descriptions.assetRegisterDescription = text(register?.Description) || undefined;
       descriptions.assetNumber = text(chosen.aAssetNumber) || undefined;
     }
-    // The crew record first: plant tied to no crew record would never be sent.
-    const crewDetailId = await this.crewRecordId();
     const json = JSON.stringify(detail);
-    const edits: JsonRecord = { ...this.crewResource.updateData };
+    const stored = await this.storedNow(this.crewResource.crewResourceId);
+    const edits: JsonRecord = stored.updateData;
     const local = linksOf(edits.CrewResourceLinks);
     edits.CrewResourceLinks = [
       ...local,
       {
         CrewName: crewName,
         CrewResourceId: this.crewResource.crewResourceId,
-        SequenceNumber: nextLinkSequence(local, linksOf(this.crewResource.detailData.CrewResourceLinks)),
+        SequenceNumber: nextLinkSequence(local, linksOf(stored.data.CrewResourceLinks)),
         LinkedCrewResourceId: resourceId,
       } satisfies CrewResourceLink,
     ];
-    // The plant, its place in the crew's tree and the employee's link to it are stored together (and before the screen
-    // shows it): plant without its link or outside the tree would stay on the device unsent.
-    const record = await databaseConnection.transaction(async () => {
-      const detailId = await createDetailRecord(crewResourceEntity.entityId, resourceId, crewName, CrewResourceTypeCode.LabourEmployeePlant, ...EMPTY_KEYS, json, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
-      const stored = await crewResourceDetailQueries.getCrewResource(resourceId);
-      if (stored === undefined) throw new Error(DETAIL_EDITS_NOT_STORED);
-      await addDetailDependency(crewDetailId, detailId, crewDetailId);
-      await storeDetailEdits(this.crewResource.detailId, edits);
-      return stored;
+    // The plant, its place in the crew's tree, the employee's link to it and the crew's task are stored together (and
+    // before the screen shows it): plant without its link or outside the tree would stay on the device unsent.
+    await this.saveChange({
+      detailId: this.crewResource.detailId,
+      edits,
+      steps: [
+        async (crewDetailId) => {
+          const detailId = await createDetailRecord(crewResourceEntity.entityId, resourceId, crewName, CrewResourceTypeCode.LabourEmployeePlant, ...EMPTY_KEYS, json, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
+          await addDetailDependency(crewDetailId, detailId, crewDetailId);
+        },
+      ],
     });
+    const record = await crewResourceDetailQueries.getCrewResource(resourceId);
+    if (record === undefined) throw new Error(`The operated plant '${resourceId}' was saved but cannot be read.`);
     this.withOperatedPlant([...this.crewResource.operatedPlantResources, new CrewResourceViewModel({ record, ...descriptions })], edits);
     this.onChange?.();
   }
 
   /**
    * Removes operated plant (status "D"; other statuses are not handled
-   * here). The employee's link to it goes first; then plant added on the
+   * here), saved as one: the employee's link to it goes, plant added on the
    * device goes with its dependency rows, and plant the server has waits as
-   * PendingDelete for the crew's task. A link that could not be stored
-   * leaves the plant as it was.
+   * PendingDelete for the crew's task. A save that fails leaves the plant as
+   * it was.
    */
   async onUpdateCrewResourceStatusSelected(crewResourceId: string, status: string): Promise<void> {
     if (status !== CrewResourceStatusCode.Deleted) return;
     const plant = this.crewResource.operatedPlantResources.find((entry) => entry.crewResourceId === crewResourceId);
     if (plant === undefined) return;
-    await this.crewRecordId();
-    const edits: JsonRecord = { ...this.crewResource.updateData };
+    const edits: JsonRecord = (await this.storedNow(this.crewResource.crewResourceId)).updateData;
     if (Array.isArray(edits.CrewResourceLinks)) edits.CrewResourceLinks = linksOf(edits.CrewResourceLinks).filter((link) => link.LinkedCrewResourceId !== crewResourceId);
-    await storeDetailEdits(this.crewResource.detailId, edits);
-    if (plant.crewResourceDetail.detailSource === DetailSourceCodes.CREATED) await deleteByDetailId(plant.detailId, true);
-    else await updateDetailStatus(plant.detailId, StatusCodes.PENDING_DELETE);
+    const created = plant.crewResourceDetail.detailSource === DetailSourceCodes.CREATED;
+    await this.saveChange({
+      detailId: this.crewResource.detailId,
+      edits,
+      steps: [
+        async () => {
+          if (created) {
+            await deleteByDetailId(plant.detailId, true);
+            return true;
+          }
+          return (await updateDetailStatus(plant.detailId, StatusCodes.PENDING_DELETE)).rowsAffected > 0;
+        },
+      ],
+    });
     this.withOperatedPlant(
       this.crewResource.operatedPlantResources.filter((entry) => entry !== plant),
       edits,
@@ -389,8 +433,8 @@ export class CrewsResourceDetailsDataSource {
   async onUpdateCrewResourceIncludedInOverheads(crewResourceId: string, included: boolean): Promise<void> {
     const plant = this.crewResource.operatedPlantResources.find((entry) => entry.crewResourceId === crewResourceId);
     if (plant === undefined) return;
-    const updateData = { ...plant.updateData, IncludedInOverheads: included };
-    await storeDetailEdits(plant.detailId, updateData);
+    const updateData = { ...(await this.storedNow(plant.crewResourceId)).updateData, IncludedInOverheads: included };
+    await this.saveChange({ detailId: plant.detailId, edits: updateData });
     const changed = plant.setCrewResourceDetail({ ...plant.crewResourceDetail, updateData });
     this.withOperatedPlant(
       this.crewResource.operatedPlantResources.map((entry) => (entry === plant ? changed : entry)),

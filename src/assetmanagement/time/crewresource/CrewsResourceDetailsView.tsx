@@ -4,8 +4,8 @@
  * item, the user it stands for) and, for an employee who may operate plant,
  * the Operated Plant tab, where plant is added, included in or excluded from
  * overheads and, asked first, removed. The Details are changed in edit mode
- * (Edit, then Save or Cancel). Each change is saved on the record and handed
- * back to the crew screen, which marks the crew for sync.
+ * (Edit, then Save or Cancel). Each change is saved with the crew's task and
+ * handed back to the crew screen, which shows it.
  */
 import { useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
@@ -69,9 +69,8 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
     };
   }, [source]);
 
-  /** Saves the Details edits with the change just made and tells the crew screen. */
+  /** Tells the crew screen of the resource as it was saved. */
   const handBack = async (): Promise<void> => {
-    await source.saveChanges();
     await source.crewResource.onUpdateCrewResource?.(source.crewResource);
     redraw();
   };
@@ -89,7 +88,9 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
     setTimeout(() => {
       if (!errors.checkHeld()) return;
       // A store that fails keeps the edits in edit mode and says why.
-      void handBack()
+      void source
+        .saveChanges()
+        .then(handBack)
         .then(() => {
           setShowErrors(false);
           setEditing(false);
@@ -123,7 +124,7 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
       ),
     };
     if (!source.canHaveOperatedPlant) return [details];
-    // Each change to the operated plant saves the employee's record with it and tells the crew screen.
+    // Each change to the operated plant is saved with the employee's record, then the crew screen is told.
     const thenHandBack = (work: () => Promise<void>) => async (): Promise<void> => {
       await work();
       await handBack();

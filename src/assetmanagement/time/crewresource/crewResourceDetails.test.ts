@@ -1,9 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as foundation from '../../../core/foundation';
 import { StatusCodes } from '../../../core/foundation';
+import { databaseConnection } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
+import { RecordSaveError } from '../../../core/sync/detail';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, count, ignoreWritesToDetailRow, rows } from '../../../testing/offlineRows';
-import { crewResourceDetailQueries, CrewResourceViewModel, type CrewResourceLink } from '../../crews/index';
+import { refusalsOf, refusedThenStored } from '../../../testing/refusedSaveCase';
+import { crewResourceDetailQueries, CrewResourceViewModel, CrewsDetailsDataSource, type CrewResourceLink } from '../../crews/index';
 import { CrewsResourceDetailsDataSource, nextLinkSequence } from './CrewsResourceDetailsDataSource';
 
 const db = taskStoreDatabaseForEachTest();
@@ -14,7 +18,7 @@ function serverVersion(version: number): void {
 
 beforeEach(async () => {
   serverVersion(211100);
-  await addSearchRow('HRP.COMPANY', [1], { CompanyCode: 1, CompanyName1: 'Tessary Field Services' });
+  await addSearchRow('HRP.COMPANY', [1], { CompanyCode: 1, CompanyName1: 'Harbour City Field Services' });
   await addSearchRow('HRP.EMPLOYEE', [1003], { emEmployeeId: 1003, FullName: 'Dana Digger', posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'WEEKLY' });
   await addSearchRow('ASC.ASSREG', ['FLEET'], { AssetRegisterName: 'FLEET', Description: 'Fleet' });
 });
@@ -44,7 +48,7 @@ describe('operated plant of a labour resource', () => {
     await addSearchRow('HRP.TIMESHEETFORMATLINE', ['PAY', 'WEEKLY', 1], { TimesheetFormatLineId: 1, ...line });
     const source = new CrewsResourceDetailsDataSource(await employeeResource());
     await source.initialise();
-    expect(source.companyName).toBe('Tessary Field Services');
+    expect(source.companyName).toBe('Harbour City Field Services');
     expect(source.canHaveOperatedPlant).toBe(canHave);
     expect(source.getAvailableOperatedPlantResources()).toEqual(sources);
   });
@@ -93,9 +97,7 @@ describe('operated plant of a labour resource', () => {
     const source = new CrewsResourceDetailsDataSource(employee);
     await source.initialise();
     await ignoreWritesToDetailRow(employee.detailId);
-    await expect(source.addOperatedPlantResource('PA', { aAssetRegisterName: 'FLEET', aAssetNumber: 'TRK-2', aAssetNumberInternal: 502, aDescription: 'Tipper truck' })).rejects.toThrow(
-      'The changes could not be stored on the device.',
-    );
+    await expect(source.addOperatedPlantResource('PA', { aAssetRegisterName: 'FLEET', aAssetNumber: 'TRK-2', aAssetNumberInternal: 502, aDescription: 'Tipper truck' })).rejects.toBeInstanceOf(RecordSaveError);
     expect(source.crewResource.operatedPlantResources).toEqual([]);
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$WKO.CREWRES' AND ENTITY_KEY_3 = 'LP'")).toBe(0);
     expect(await count("SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA)")).toBe(0);
@@ -140,7 +142,7 @@ describe('the details of a crew resource in edit mode', () => {
     expect(source.canEdit).toBe(true);
     const group = source.getDetailsFieldGroup();
     expect(group.fields.map((field) => [field.fieldName, field.fieldLabel, field.value, field.valueDescription, field.isReadOnly === true])).toEqual([
-      ['Company', 'Company', 1, 'Tessary Field Services', true],
+      ['Company', 'Company', 1, 'Harbour City Field Services', true],
       ['Employee', 'Employee', 1003, 'Dana Digger', true],
       ['CrewResourcePositionType', 'Crew Resource Position Type', 'MB', 'Member', false],
       ['CrewResourceStatus', 'Status', 'A', '', false],
@@ -257,5 +259,137 @@ describe('the details of a crew resource in edit mode', () => {
     await source.initialise();
     expect(source.canEdit).toBe(false);
     expect(source.getDetailsFieldGroup().fields.map((field) => field.fieldName)).toEqual(['IncludedInOverheads']);
+  });
+});
+
+describe('a change of a crew resource is saved with the crew record and its task, or not at all', () => {
+  const TIPPER = { aAssetRegisterName: 'FLEET', aAssetNumber: 'TRK-2', aAssetNumberInternal: 502, aDescription: 'Tipper truck' };
+  const crewTasks = (): Promise<number> => count("SELECT COUNT(*) FROM TASKS WHERE ENTITY_ID = '$WKO.CREW'");
+  /** What the resource screen shows, as plain data. */
+  const shown = (source: CrewsResourceDetailsDataSource) => (): unknown => ({
+    updateData: source.crewResource.updateData,
+    plant: source.crewResource.operatedPlantResources.map((plant) => [plant.crewResourceId, plant.isIncludedInOverheads, plant.status]),
+    edits: source.edits,
+  });
+
+  /** Dana in the North crew, under its crew record, with the plant given; the crew's screen holds the crew. */
+  async function danaInCrew(plant: { id: string; created: boolean } | undefined = undefined): Promise<{ source: CrewsResourceDetailsDataSource; crewId: string }> {
+    await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
+    const crewId = await addDetailRow({ entityId: '$WKO.CREW', keys: ['NORTH'], data: { CrewName: 'NORTH' } });
+    const links = plant === undefined ? [] : [{ CrewName: 'NORTH', CrewResourceId: 'N2', SequenceNumber: 1, LinkedCrewResourceId: plant.id }];
+    await addDetailRow({
+      entityId: '$WKO.CREWRES',
+      keys: ['N2', 'NORTH', 'LB'],
+      data: { CrewResourceId: 'N2', CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourceStatus: 'A', EmployeeId: 1003, CompanyCode: 1, CrewResourceId_Desc: 'Dana Digger', CrewResourcePositionType: 'MB' },
+      updateData: plant?.created === true ? { CrewResourceLinks: links } : null,
+      parent: crewId,
+    });
+    const operated: CrewResourceViewModel[] = [];
+    if (plant !== undefined) {
+      await addDetailRow({
+        entityId: '$WKO.CREWRES',
+        keys: [plant.id, 'NORTH', 'LP'],
+        data: { CrewResourceId: plant.id, CrewName: 'NORTH', CrewResourceType: 'LP', CrewResourceStatus: 'A', CrewResourceId_Desc: 'Tipper truck', IncludedInOverheads: false },
+        detailSource: plant.created ? 'Created' : null,
+        status: plant.created ? StatusCodes.UNSAVED_CHANGES : undefined,
+        parent: crewId,
+      });
+      const record = await crewResourceDetailQueries.getCrewResource(plant.id);
+      if (record !== undefined) operated.push(new CrewResourceViewModel({ record }));
+    }
+    const record = await crewResourceDetailQueries.getCrewResource('N2');
+    if (record === undefined) throw new Error('No record');
+    const dana = new CrewResourceViewModel({ record });
+    const source = new CrewsResourceDetailsDataSource(dana.withOperatedPlantResources(dana.crewResourceDetail, operated));
+    await source.initialise();
+    return { source, crewId };
+  }
+
+  it.each(refusalsOf('DETAIL_DATA', 'TASKS'))("saving the details when $name cannot be written keeps the edits to save again, and stores nothing, the previous primary supervisor's demotion included", async (write) => {
+    const { source, crewId } = await danaInCrew();
+    await addDetailRow({
+      entityId: '$WKO.CREWRES',
+      keys: ['N1', 'NORTH', 'LB'],
+      data: { CrewResourceId: 'N1', CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourceStatus: 'A', CrewResourceId_Desc: 'Ann', CrewResourcePositionType: 'PS' },
+      parent: crewId,
+    });
+    source.setEdit('CrewResourcePositionType', 'PS', 'Primary supervisor');
+    await refusedThenStored(write, () => source.saveChanges(), shown(source));
+    expect(source.crewResource.isPrimarySupervisor).toBe(true);
+    expect((await crewResourceDetailQueries.getCrewResource('N1'))?.updateData).toEqual({ CrewResourcePositionType: 'SS', CrewResourcePositionType_Desc: 'Supervisor' });
+    expect(await crewTasks()).toBe(1);
+  });
+
+  it.each(refusalsOf('DETAIL_DATA', 'TASKS', 'DETAIL_DEP'))('adding operated plant when $name cannot be written adds nothing, and the next add adds it once, linked and in the crew', async (write) => {
+    const { source, crewId } = await danaInCrew();
+    await refusedThenStored(write, () => source.addOperatedPlantResource('PA', TIPPER), shown(source));
+    const [plant] = source.crewResource.operatedPlantResources;
+    expect(source.crewResource.operatedPlantResources).toHaveLength(1);
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$WKO.CREWRES' AND ENTITY_KEY_3 = 'LP'")).toBe(1);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID = ?', [crewId, plant?.detailId ?? ''])).toBe(1);
+    expect((await crewResourceDetailQueries.getCrewResource('N2'))?.updateData?.CrewResourceLinks).toEqual([{ CrewName: 'NORTH', CrewResourceId: 'N2', SequenceNumber: 1, LinkedCrewResourceId: plant?.crewResourceId }]);
+    expect(await crewTasks()).toBe(1);
+  });
+
+  it.each(refusalsOf('DETAIL_DATA', 'TASKS', 'DETAIL_DEP'))('removing plant added on the device when $name cannot be written keeps it, its link and its place in the crew', async (write) => {
+    const { source } = await danaInCrew({ id: 'P9', created: true });
+    const plantId = source.crewResource.operatedPlantResources[0]?.detailId ?? '';
+    await refusedThenStored(write, () => source.onUpdateCrewResourceStatusSelected('P9', 'D'), shown(source));
+    expect(source.crewResource.operatedPlantResources).toEqual([]);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [plantId])).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ?', [plantId])).toBe(0);
+    expect(await crewTasks()).toBe(1);
+  });
+
+  it.each(refusalsOf('DETAIL_DATA', 'TASKS'))('removing plant the server has when $name cannot be written keeps it, then it waits once for the crew task', async (write) => {
+    const { source } = await danaInCrew({ id: 'P1', created: false });
+    await refusedThenStored(write, () => source.onUpdateCrewResourceStatusSelected('P1', 'D'), shown(source));
+    expect((await crewResourceDetailQueries.getCrewResource('P1'))?.status).toBe(StatusCodes.PENDING_DELETE);
+    expect(await crewTasks()).toBe(1);
+  });
+
+  it.each(refusalsOf('DETAIL_DATA', 'TASKS'))('including plant in overheads when $name cannot be written leaves it excluded, then stores it once', async (write) => {
+    const { source } = await danaInCrew({ id: 'P1', created: false });
+    await refusedThenStored(write, () => source.onUpdateCrewResourceIncludedInOverheads('P1', true), shown(source));
+    expect(source.crewResource.operatedPlantResources[0]?.isIncludedInOverheads).toBe(true);
+    expect((await crewResourceDetailQueries.getCrewResource('P1'))?.updateData).toEqual({ IncludedInOverheads: true });
+    expect(await crewTasks()).toBe(1);
+  });
+
+  it('writes a change over the edits stored now: a link a sync has sent since the screen opened is not queued again', async () => {
+    const { source } = await danaInCrew({ id: 'P9', created: true });
+    // The sync sends Dana's link to the plant: the server holds it now, and her edits are cleared.
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = json_set(DATA, '$.CrewResourceLinks', json(?)), UPDATE_DATA = NULL, STATUS = 'Synced' WHERE ENTITY_KEY_1 = 'N2'", [
+      JSON.stringify([{ CrewName: 'NORTH', CrewResourceId: 'N2', SequenceNumber: 1, LinkedCrewResourceId: 'P9' }]),
+    ]);
+    await source.addOperatedPlantResource('PA', TIPPER);
+    const added = source.crewResource.operatedPlantResources.find((plant) => plant.crewResourceId !== 'P9');
+    expect((await crewResourceDetailQueries.getCrewResource('N2'))?.updateData?.CrewResourceLinks).toEqual([{ CrewName: 'NORTH', CrewResourceId: 'N2', SequenceNumber: 2, LinkedCrewResourceId: added?.crewResourceId }]);
+  });
+
+  it('keeps one primary supervisor: the crew screen takes over the saved resource and the demoted one, and says so', async () => {
+    const info = vi.spyOn(foundation, 'showInfoNotification').mockImplementation(() => undefined);
+    const crewId = await addDetailRow({ entityId: '$WKO.CREW', keys: ['NORTH'], data: { CrewName: 'NORTH' } });
+    await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
+    for (const [id, name, position] of [
+      ['1', 'Ann', 'PS'],
+      ['2', 'Bob', 'MB'],
+    ] as const) {
+      await addDetailRow({ entityId: '$WKO.CREWRES', keys: [id, 'NORTH', 'LB'], data: { CrewResourceId: id, CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourceStatus: 'A', CrewResourceId_Desc: name, CrewResourcePositionType: position }, parent: crewId });
+    }
+    const crew = new CrewsDetailsDataSource('NORTH', 'North crew');
+    await crew.initialise(false);
+    const bob = crew.crewResources.find((resource) => resource.title === 'Bob');
+    if (bob === undefined) throw new Error('Bob is missing');
+    const source = new CrewsResourceDetailsDataSource(bob);
+    await source.initialise();
+    source.setEdit('CrewResourcePositionType', 'PS', 'Primary supervisor');
+    await source.saveChanges();
+    await source.crewResource.onUpdateCrewResource?.(source.crewResource);
+    expect((await crewResourceDetailQueries.getCrewResource('1'))?.updateData).toEqual({ CrewResourcePositionType: 'SS', CrewResourcePositionType_Desc: 'Supervisor' });
+    expect(info).toHaveBeenCalledWith('Primary supervisor has changed from Ann to Bob.', 5000);
+    expect(crew.crewResources.filter((resource) => resource.isPrimarySupervisor).map((resource) => resource.title)).toEqual(['Bob']);
+    expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).toEqual([{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }]);
+    info.mockRestore();
   });
 });

@@ -37,17 +37,30 @@ export function localToday(): string {
   return dayjs().format('YYYY-MM-DD');
 }
 
+/**
+ * The one rule of a position's start: it holds on a day when it starts on
+ * that day or before. Its stored start (key 2) carries a time of day and the
+ * day asked for may or may not, so both are compared by their day.
+ */
+const STARTS_BY_DAY = 'SUBSTR(ENTITY_KEY_2, 1, 10) <= ?';
+
+/** The day ("YYYY-MM-DD") of a date or a moment as given. */
+function dayOf(date: string): string {
+  return date.slice(0, 10);
+}
+
 export class EmployeePositionSearchQueries extends EntitySearchQueries {
+  /** The employee's positions that have started on the day (a "YYYY-MM-DD" date, or a moment of that day). */
   async getPositionsForEmployeeAsAtDate(employeeId: number | string, date: string): Promise<JsonRecord[]> {
-    const result = await databaseConnection.executeSql('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 <= ?', [
+    const result = await databaseConnection.executeSql(`SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ${STARTS_BY_DAY}`, [
       employeePositionEntity.entityId,
       text(employeeId),
-      date,
+      dayOf(date),
     ]);
     return dataRows(result.rows.all());
   }
 
-  /** The positions of many employees in statements that each stay under the bound-parameter limit. */
+  /** The positions of many employees that have started on the day, in statements that each stay under the bound-parameter limit. */
   async getPositionsForEmployeesAsAtDate(employeeIds: readonly (number | string)[], date: string): Promise<JsonRecord[]> {
     if (employeeIds.length === 0) return [];
     return bindInSegments(
@@ -55,8 +68,8 @@ export class EmployeePositionSearchQueries extends EntitySearchQueries {
       1,
       async (segment) => {
         const result = await databaseConnection.executeSql(
-          `SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_2 <= ? AND ENTITY_KEY_1 IN (${segment.map(() => '?').join(', ')})`,
-          [employeePositionEntity.entityId, date, ...segment],
+          `SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ${STARTS_BY_DAY} AND ENTITY_KEY_1 IN (${segment.map(() => '?').join(', ')})`,
+          [employeePositionEntity.entityId, dayOf(date), ...segment],
         );
         return dataRows(result.rows.all());
       },

@@ -3,11 +3,13 @@
  * first, with the plant an employee operated, and their changes and
  * deletion. Only an entry recorded on the device and held in the record's
  * local edits can be changed or deleted: an entry the server sent is never
- * changed or dropped in the device's copy alone.
+ * changed or dropped in the device's copy alone. A change is written over
+ * the record as it is stored at that moment, not as the screen read it: an
+ * entry a sync has sent since is refused rather than queued again.
  */
 import { EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
 import { OverheadProgressDaysToSync } from '../../../core/foundation/assetManagementConstants';
-import { deleteByDetailId, storeDetailEdits } from '../../../core/sync/detail';
+import { deleteByDetailId, DETAIL_EDITS_NOT_STORED, readByDetailId, saveRecordChanges } from '../../../core/sync/detail';
 import { _twelveHourTimeStringFromTwentyFourHourTime, _twentyFourHourTimeStringFromTwelveHourTime } from '../../../ui/kit/dateHelper';
 import {
   assetRegisterSearchQueries,
@@ -61,6 +63,20 @@ interface PlantReference {
 const NO_PLANT_REFERENCE: PlantReference = { plantAssetRows: [], register: null, itemCodes: [], itemType: null };
 
 export const UNKNOWN_RESOURCE_TYPE = 'Unknown WorkOrderResourceType could not be mapped to CrewResourceTypeCode.';
+const SAVED_ENTITY = 'Recorded Time';
+
+/** Two entries are the same entry when they hold the same values. */
+function sameEntry(a: JsonRecord, b: JsonRecord): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The record's local edits as stored now, with the stored entry the screen's entry stands for: none when it is no longer among them. */
+interface StoredEntry {
+  updateData: JsonRecord;
+  local: JsonRecord[];
+  index: number;
+  fromServer: JsonRecord[];
+}
 
 export class WorkOrderProgressResourceDataSource {
   private resource: WorkOrderResourceViewModel;
@@ -182,9 +198,33 @@ export class WorkOrderProgressResourceDataSource {
     return this.items;
   }
 
+  /** Entries found sent when a change was tried: they are no longer offered for change. */
+  private readonly sentSinceOpened = new Set<JsonRecord>();
+
   /** Whether the entry is one the device recorded and holds in its local edits: the only kind that may be changed or deleted. */
   canChange(item: WorkOrderProgressItemViewModel): boolean {
-    return !item.isSyncedToServer && recordsOf(this.resource.resource.updateData?.TimeRecorded).includes(item.data);
+    return !item.isSyncedToServer && !this.sentSinceOpened.has(item.data) && recordsOf(this.resource.resource.updateData?.TimeRecorded).includes(item.data);
+  }
+
+  /**
+   * The record as stored now and the entry the screen shows among its local
+   * entries; undefined, and the entry no longer offered for change, when a
+   * sync has taken it since. A record that is gone fails: nothing can be
+   * stored on it.
+   */
+  private async storedEntry(item: WorkOrderProgressItemViewModel): Promise<StoredEntry | undefined> {
+    const stored = await readByDetailId(this.resource.resource.detailId);
+    if (stored === undefined) throw new Error(DETAIL_EDITS_NOT_STORED);
+    const updateData = typeof stored.UpdateData === 'object' && stored.UpdateData !== null && !Array.isArray(stored.UpdateData) ? (stored.UpdateData as JsonRecord) : {};
+    const data = typeof stored.Data === 'object' && stored.Data !== null && !Array.isArray(stored.Data) ? (stored.Data as JsonRecord) : {};
+    const local = recordsOf(updateData.TimeRecorded);
+    const index = local.findIndex((entry) => sameEntry(entry, item.data));
+    if (index < 0) {
+      this.sentSinceOpened.add(item.data);
+      this.onChange?.();
+      return undefined;
+    }
+    return { updateData, local, index, fromServer: recordsOf(data.TimeRecorded) };
   }
 
   /** The active resource groups of the resource's work system. */
@@ -362,10 +402,17 @@ export class WorkOrderProgressResourceDataSource {
     return this.writeBack(item, entry);
   }
 
-  /** Stores the entry in place of the item's in the record's local edits, the rest of them kept, and lists it. */
+  /**
+   * Stores the entry in place of the item's among the record's local edits
+   * as stored now, the rest of them kept, and lists it. False, storing
+   * nothing, when a sync has sent the entry since the screen read it.
+   */
   private async writeBack(item: WorkOrderProgressItemViewModel, entry: JsonRecord): Promise<boolean> {
+    const stored = await this.storedEntry(item);
+    if (stored === undefined) return false;
+    const edits = { ...stored.updateData, TimeRecorded: stored.local.map((held, at) => (at === stored.index ? entry : held)) };
+    await saveRecordChanges({ entityName: SAVED_ENTITY, detailId: this.resource.resource.detailId, edits });
     const next = this.resource.updateProgressItem(item.data, entry);
-    await storeDetailEdits(next.resource.detailId, next.resource.updateData);
     this.resource = next;
     this.items = (this.items ?? []).map((candidate) => (candidate.key === item.key ? new WorkOrderProgressItemViewModel(entry, candidate.isTimesheetEntry, item.key) : candidate));
     this.initialise(this.onChange);
@@ -373,21 +420,23 @@ export class WorkOrderProgressResourceDataSource {
   }
 
   /**
-   * Deletes a local entry. A record left with no entry at all, on the device
-   * or from the server, goes with its dependencies. False, changing nothing,
-   * for an entry that is not the device's own.
+   * Deletes a local entry from the record as stored now. A record left with
+   * no entry at all, on the device or from the server, goes with its
+   * dependencies. False, changing nothing, for an entry that is not the
+   * device's own, or one a sync has sent since the screen read it.
    */
   async deleteProgressItem(item: WorkOrderProgressItemViewModel): Promise<boolean> {
     if (this.items === undefined || !this.canChange(item)) return false;
-    const next = this.resource.deleteProgressItem(item.data);
-    const record = next.resource;
-    const local = recordsOf(record.updateData?.TimeRecorded);
-    const fromServer = recordsOf(record.data?.TimeRecorded);
-    if (local.length === 0 && fromServer.length === 0) {
-      await deleteByDetailId(record.detailId, true);
+    const stored = await this.storedEntry(item);
+    if (stored === undefined) return false;
+    const detailId = this.resource.resource.detailId;
+    const local = stored.local.filter((_, at) => at !== stored.index);
+    if (local.length === 0 && stored.fromServer.length === 0) {
+      await saveRecordChanges({ entityName: SAVED_ENTITY, detailId, steps: [() => deleteByDetailId(detailId, true)] });
     } else {
-      await storeDetailEdits(record.detailId, record.updateData);
+      await saveRecordChanges({ entityName: SAVED_ENTITY, detailId, edits: { ...stored.updateData, TimeRecorded: local } });
     }
+    const next = this.resource.deleteProgressItem(item.data);
     this.resource = next;
     this.items = this.items.filter((candidate) => candidate.key !== item.key);
     this.initialise(this.onChange);

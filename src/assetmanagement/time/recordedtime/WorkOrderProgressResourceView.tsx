@@ -7,7 +7,7 @@
  */
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Labels } from '../../../core/foundation';
+import { addNotification, Labels, NotificationTypes } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
@@ -16,14 +16,11 @@ import { crewListSheets, reportFailure } from '../../crews/index';
 import { Headings, RecordedTimeMessages, RecordTimeSource, type RecordTimeWorkOrderDetail, type WorkOrderProgressItemViewModel, type WorkOrderResourceViewModel } from '../../data/index';
 import { openAssetManagementScreen } from '../../workorders/index';
 import type { RecordTimeResourceViewModel } from '../recordtime/RecordTimeResourceViewModel';
-import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
+import { ResourceEditRefused, type ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { recordedTimeTagSheets } from './recordedTimeStyles';
 import { WorkOrderProgressResourceDataSource } from './WorkOrderProgressResourceDataSource';
 
 const ProgressEntryActions = Object.freeze({ ViewDetails: 'View details' });
-const ENTRY_NOT_CHANGED = 'The time entry was not changed.';
-
-
 const LOG_ENTITY = 'Recorded Time';
 export interface WorkOrderProgressResourceViewProps {
   componentId: string;
@@ -69,7 +66,11 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
             void source
               .deleteProgressItem(item)
               .then((deleted) => {
-                if (deleted) onRecordedTimeChanged?.();
+                if (!deleted) {
+                  addNotification({ code: 'TIME_ENTRY_ALREADY_SENT', type: NotificationTypes.ERROR, message: RecordedTimeMessages.TIME_ENTRY_ALREADY_SENT });
+                  redraw();
+                }
+                onRecordedTimeChanged?.();
               })
               .catch(reportFailure('Delete recorded time', LOG_ENTITY));
           },
@@ -99,14 +100,17 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
       resourceGroups,
       updateResourceDetail: async (updates: ResourceFieldUpdate[]) => {
         if (updates.length === 0) return;
-        // An entry that is not the device's own is never changed: the detail screen says so rather than showing it saved.
-        if (!(await source.updateProgressItemDetail(item.key, updates))) throw new Error(ENTRY_NOT_CHANGED);
+        // An entry that is not the device's own, or one sent since, is never changed: the detail screen says so rather than showing it saved.
+        if (!(await source.updateProgressItemDetail(item.key, updates))) {
+          await onRecordedTimeChanged?.();
+          throw new ResourceEditRefused(RecordedTimeMessages.TIME_ENTRY_ALREADY_SENT);
+        }
         await onRecordedTimeChanged?.();
       },
       // The plant the employee operated, added or removed there, is stored with the entry at once.
       updateOperatedPlantResourceDetail: async (plants: RecordTimeResourceViewModel[]) => {
         try {
-          if (!(await source.updateProgressItemOperatedPlant(item.key, plants))) throw new Error(ENTRY_NOT_CHANGED);
+          if (!(await source.updateProgressItemOperatedPlant(item.key, plants))) throw new Error(RecordedTimeMessages.TIME_ENTRY_ALREADY_SENT);
           await onRecordedTimeChanged?.();
         } catch (error) {
           reportFailure('Change operated plant of recorded time', LOG_ENTITY)(error);

@@ -4,6 +4,7 @@ import { DETAIL_EDITS_NOT_STORED } from '../../../core/sync/detail';
 import { StatusCodes } from '../../../core/foundation';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, count, rows } from '../../../testing/offlineRows';
+import { refusalsOf, refusedThenStored } from '../../../testing/refusedSaveCase';
 import { RecordedTimeViewDataSource } from './RecordedTimeViewDataSource';
 import { newOperatedPlant } from '../resourcedetail/operatedPlant';
 import { WorkOrderProgressResourceDataSource } from './WorkOrderProgressResourceDataSource';
@@ -445,5 +446,95 @@ describe('the time entries of one resource', () => {
   it('is not initialised before it lists', async () => {
     await progress('1', 'Fran', [entry('2024-05-09')]);
     expect(() => new WorkOrderProgressResourceDataSource(null as never, false).getProgressItems()).toThrow('WorkOrderProgressResourceDataSource is not initialised.');
+  });
+});
+
+describe('a change of recorded time is written over what is stored now, in one save', () => {
+  /** The record's tree carries a task, as a work order's does: a change puts it up for sending. */
+  async function withTask(detailId: string): Promise<void> {
+    const [root] = await rows('SELECT ROOT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId]);
+    await databaseConnection.executeSql(
+      "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, STATUS, TASK_TYPE) " +
+        "VALUES ('t1', 'WKO.OVERHEAD', 'WATER', '900', '', '', '', '', '', '', '', '', ?, 'Synced', 'EDIT')",
+      [String(root?.ROOT_DETAIL_ID)],
+    );
+  }
+  const stored = async (detailId: string): Promise<{ STATUS: unknown; entries: unknown[] | undefined }> => {
+    const [row] = await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    const edits = typeof row?.UPDATE_DATA === 'string' ? (JSON.parse(row.UPDATE_DATA) as { TimeRecorded?: Record<string, unknown>[] }) : null;
+    return { STATUS: row?.STATUS, entries: edits?.TimeRecorded?.map((entry) => entry.Comment) };
+  };
+  const comment = (text: string) => [{ fieldName: 'Comment', fieldValue: text, fieldValueDescription: '' }];
+
+  it.each([
+    ['an edit', (source: WorkOrderProgressResourceDataSource, key: string) => source.updateProgressItemDetail(key, comment('changed'))],
+    ['a delete', (source: WorkOrderProgressResourceDataSource, key: string) => source.deleteProgressItem(source.getProgressItems().find((item) => item.key === key) ?? source.getProgressItems()[0]!)],
+  ])('refuses %s of an entry a sync has sent since the screen read it: nothing is queued again, and the entry is no longer offered for change', async (_case, change) => {
+    const detailId = await progress('1', 'Fran', [entry('2024-05-09', { Comment: 'mine' })]);
+    await withTask(detailId);
+    const source = await progressSource();
+    source.initialise(() => undefined);
+    const [item] = source.getProgressItems();
+    if (item === undefined) throw new Error('No entry');
+    // The sync sends the entry: the server now holds it, and the device's edits are cleared.
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = NULL, STATUS = 'Synced' WHERE DETAIL_ID = ?", [
+      JSON.stringify({ ResourceDescription: 'Fran', TimeRecorded: [entry('2024-05-09', { TimesheetEntryId: 31, Comment: 'mine' })] }),
+      detailId,
+    ]);
+    await databaseConnection.executeSql("UPDATE TASKS SET STATUS = 'Synced'");
+    const before = await rows('SELECT STATUS, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+
+    expect(await change(source, item.key)).toBe(false);
+    expect(await rows('SELECT STATUS, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toEqual(before);
+    expect(await rows('SELECT STATUS FROM TASKS')).toEqual([{ STATUS: 'Synced' }]);
+    expect(source.canChange(item)).toBe(false);
+  });
+
+  it('keeps an entry recorded after the screen opened when another entry is edited or deleted', async () => {
+    const detailId = await progress('1', 'Fran', [entry('2024-05-09', { Comment: 'first' }), entry('2024-05-08', { Comment: 'second' })]);
+    const source = await progressSource();
+    source.initialise(() => undefined);
+    const [first, second] = source.getProgressItems();
+    if (first === undefined || second === undefined) throw new Error('Entries missing');
+    // Time recorded on the work order meanwhile joins the record's entries.
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = json_insert(UPDATE_DATA, '$.TimeRecorded[#]', json(?)) WHERE DETAIL_ID = ?", [
+      JSON.stringify(entry('2024-05-10', { Comment: 'recorded since' })),
+      detailId,
+    ]);
+    expect(await source.updateProgressItemDetail(first.key, comment('first, changed'))).toBe(true);
+    expect((await stored(detailId)).entries).toEqual(['first, changed', 'second', 'recorded since']);
+    expect(await source.deleteProgressItem(second)).toBe(true);
+    expect((await stored(detailId)).entries).toEqual(['first, changed', 'recorded since']);
+  });
+
+  it.each(refusalsOf('DETAIL_DATA', 'TASKS'))('an edit when $name cannot be written stores nothing and keeps the entry as it was, then stores it once', async (write) => {
+    const detailId = await progress('1', 'Fran', [entry('2024-05-09', { Comment: 'mine' }), entry('2024-05-01', { Comment: 'other' })]);
+    await withTask(detailId);
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'Synced' WHERE DETAIL_ID = ?", [detailId]);
+    const source = await progressSource();
+    source.initialise(() => undefined);
+    const [item] = source.getProgressItems();
+    if (item === undefined) throw new Error('No entry');
+    const shown = (): unknown => source.getProgressItems().map((held) => held.data.Comment);
+    expect(await refusedThenStored(write, () => source.updateProgressItemDetail(item.key, comment('changed')), shown)).toBe(true);
+    expect(await stored(detailId)).toEqual({ STATUS: StatusCodes.UNSAVED_CHANGES, entries: ['changed', 'other'] });
+    expect(await rows('SELECT STATUS FROM TASKS')).toEqual([{ STATUS: 'PendingSave' }]);
+  });
+
+  it.each([
+    ...refusalsOf('DETAIL_DATA', 'TASKS').map((write) => ({ ...write, left: true })),
+    ...refusalsOf('DETAIL_DATA', 'DETAIL_DEP').map((write) => ({ ...write, left: false })),
+  ])('a delete when $name cannot be written (entries left: $left) keeps the entry listed and stored, then deletes it once', async (write) => {
+    const detailId = await progress('1', 'Fran', write.left ? [entry('2024-05-09', { Comment: 'mine' }), entry('2024-05-01', { Comment: 'other' })] : [entry('2024-05-09', { Comment: 'mine' })]);
+    await withTask(detailId);
+    const source = await progressSource();
+    source.initialise(() => undefined);
+    const [item] = source.getProgressItems();
+    if (item === undefined) throw new Error('No entry');
+    const shown = (): unknown => source.getProgressItems().map((held) => held.data.Comment);
+    expect(await refusedThenStored(write, () => source.deleteProgressItem(item), shown)).toBe(true);
+    expect(source.getProgressItems().map((held) => held.data.Comment)).toEqual(write.left ? ['other'] : []);
+    if (write.left) expect((await stored(detailId)).entries).toEqual(['other']);
+    else expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(0);
   });
 });

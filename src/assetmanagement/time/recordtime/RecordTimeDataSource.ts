@@ -7,7 +7,8 @@
 import { EntryTypes } from '../timeCodes';
 import dayjs from 'dayjs';
 import { ControlType, FieldValidation, pluralOf, StatusCodes } from '../../../core/foundation';
-import type { FieldViewModel } from '../../../ui/controls';
+import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
+import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import {
   crewDetailQueries,
   crewResourceDetailQueries,
@@ -25,6 +26,7 @@ import {
   employeeSearchQueries,
   RecordTimeFieldLabels,
   RecordTimeMessages,
+  RecordTimeSectionLabels,
   resourceGroupSearchQueries,
   workSystemSearchQueries,
 } from '../../data/index';
@@ -45,13 +47,16 @@ import { availableEntryTypes, crewSummary, defaultEntryType, defaultPayComponent
 import { OPERATED_PLANT_TYPE } from '../resourcedetail/operatedPlant';
 import { type RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 import { saveTimeRecordingDetail } from './saveRecordedTime';
-import { RecordTimeForFieldValues, LONGEST_CLOCKED_DURATION, REVIEW_RESOURCES_LABEL, type RecordTimeDefaultsError, text, isEmployeeGroupOf, employeesById, CREW_ITEM_AND_ASSET_TYPES, byCrewOrder } from './recordTimeResources';
-import { RecordTimeResources } from './recordTimeResources';
+import { RecordTimeForFieldValues, LONGEST_CLOCKED_DURATION, REVIEW_RESOURCES_LABEL, type RecordTimeDefaultsError, text, isEmployeeGroupOf, employeesById, CREW_ITEM_AND_ASSET_TYPES, byCrewOrder } from './RecordTimeResourceListDataSource';
+import { RecordTimeResourceListDataSource } from './RecordTimeResourceListDataSource';
 
-export { RecordTimeForFieldValues, REVIEW_RESOURCES_LABEL, isEmployeeGroupOf, clockTimesOf, employeesById } from './recordTimeResources';
-export type { RecordTimeChoice, RecordTimeInputs, RecordTimeDefaultsError } from './recordTimeResources';
+export { RecordTimeForFieldValues, REVIEW_RESOURCES_LABEL, isEmployeeGroupOf, clockTimesOf, employeesById } from './RecordTimeResourceListDataSource';
+export type { RecordTimeChoice, RecordTimeInputs, RecordTimeDefaultsError } from './RecordTimeResourceListDataSource';
 
-export class RecordTimeDataSource extends RecordTimeResources {
+/** The choices whose pick reads the database: they tell of their change once it has loaded. */
+const TOLD_WHEN_LOADED: ReadonlySet<string> = new Set(['RecordTimeFor', 'Position']);
+
+export class RecordTimeDataSource extends RecordTimeResourceListDataSource {
   async initialise(): Promise<void> {
     const { workOrderDetail } = this.inputs;
     let crews = (await crewSearchQueries.getSupervisedCrews()).map((row) => row.data).sort((a, b) => a.cDescription.localeCompare(b.cDescription));
@@ -80,8 +85,22 @@ export class RecordTimeDataSource extends RecordTimeResources {
     await this.setRecordTimeFor(initial);
   }
 
-  /** Picks whom the time is for and loads the resources it gives; "Others" starts with none. */
+  /** Counts the picks whose loads change the recording; a load overtaken by a later pick changes nothing. */
+  private picks = 0;
+
+  /** Starts a pick: the answer tells whether it is still the latest once a load has ended. */
+  protected newPick(): () => boolean {
+    const pick = ++this.picks;
+    return () => pick === this.picks;
+  }
+
+  /**
+   * Picks whom the time is for and loads the resources it gives; "Others"
+   * starts with none. The last pick wins: a load that ends after a later
+   * pick was made is dropped, so the field and the resources never disagree.
+   */
   async setRecordTimeFor(code: string): Promise<void> {
+    const current = this.newPick();
     this.recordTimeFor = code;
     this.updated = false;
     const resources: RecordTimeResourceViewModel[] = [];
@@ -104,6 +123,7 @@ export class RecordTimeDataSource extends RecordTimeResources {
           UserId: text(detail.UserId),
           ResourceDescription: text(detail.CrewResourceId_Desc),
           PositionType: text(detail.CrewResourcePositionType),
+          PositionTypeDescription: text(detail.CrewResourcePositionType_Desc),
         });
         const member = kept.find((entry) => entry.detail === detail);
         // The plant the member operates: the crew's links of the server's and the device's, to plant records still in the crew.
@@ -122,8 +142,10 @@ export class RecordTimeDataSource extends RecordTimeResources {
         if (resource.resourceGroupCode !== '') resources.push(resource);
       }
     }
+    if (!current()) return;
     this.resources = resources;
-    await this.chooseDefaults(code, kept);
+    await this.chooseDefaults(code, kept, current);
+    if (!current()) return;
     // Listed as the crew's sections read: labour before plant, supervisors first, then by name.
     this.resources = [...this.resources].sort(byCrewOrder);
     this.applyTimes();
@@ -171,14 +193,16 @@ export class RecordTimeDataSource extends RecordTimeResources {
     return this.payComponent.unitDescription === '' ? RecordTimeFieldLabels.Hours : pluralOf(this.payComponent.unitDescription);
   }
 
-  protected async chooseDefaults(code: string, kept: readonly { record: CrewResourceRecord; detail: CrewResourceDetail }[]): Promise<void> {
+  protected async chooseDefaults(code: string, kept: readonly { record: CrewResourceRecord; detail: CrewResourceDetail }[], current: () => boolean): Promise<void> {
     this.summaries = { labour: { label: '', value: '' }, plant: { label: '', value: '' } };
     if (code === RecordTimeForFieldValues.Others) return;
     if (this.isMyself && this.myself !== null) {
       const employeeId = text(this.myself.emEmployeeId);
-      this.positions = employeeId === '' || employeeId === '0' || this.entryDate === '' ? [] : await employeePositionSearchQueries.getPositionsForEmployeeAsAtDate(employeeId, this.entryDate);
+      const positions = employeeId === '' || employeeId === '0' || this.entryDate === '' ? [] : await employeePositionSearchQueries.getPositionsForEmployeeAsAtDate(employeeId, this.entryDate);
+      if (!current()) return;
+      this.positions = positions;
       this.position = getDefaultPosition(this.positions);
-      await this.useFormatOfMyself();
+      await this.useFormatOfMyself(current);
       return;
     }
     // A crew: the choices follow its first employee with a resource group; its counts are of what it books time to.
@@ -187,21 +211,23 @@ export class RecordTimeDataSource extends RecordTimeResources {
     const withGroup = kept.filter(({ detail }) => detail.CrewResourceType !== OPERATED_PLANT_TYPE && this.hasResourceGroup(detail));
     const names = (types: readonly string[]): string[] => withGroup.filter(({ detail }) => types.includes(text(detail.CrewResourceType))).map(({ detail }) => text(detail.CrewResourceId_Desc));
     this.summaries = { labour: crewSummary('Labour', names(['LB', 'LI'])), plant: crewSummary('Plant', names(['PA', 'PI'])) };
-    await this.readLines();
+    await this.readLines(current);
   }
 
-  protected async useFormatOfMyself(): Promise<void> {
+  protected async useFormatOfMyself(current: () => boolean): Promise<void> {
     const from = this.position ?? this.myself;
     this.defaultFormat = { systemName: text(from?.posTimesheetSystemName), formatName: text(from?.posTimesheetFormatName), companyCode: text(this.myself?.jobCompanyCode) };
-    await this.readLines();
+    await this.readLines(current);
   }
 
-  /** The format's lines, and its default entry type chosen with what follows from it. */
-  protected async readLines(): Promise<void> {
+  /** The format's lines, and its default entry type chosen with what follows from it; nothing changes for a pick overtaken meanwhile. */
+  protected async readLines(current: () => boolean): Promise<void> {
     const format = this.defaultFormat;
-    this.lines = format === undefined || format.systemName === '' ? [] : (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(format.systemName, format.formatName)).map((row) => row.data);
-    const available = availableEntryTypes(this.lines, this.workSystems[0]);
+    const lines = format === undefined || format.systemName === '' ? [] : (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(format.systemName, format.formatName)).map((row) => row.data);
+    const available = availableEntryTypes(lines, this.workSystems[0]);
     const chosen = format === undefined || available.length === 0 ? undefined : defaultEntryType(available, await timesheetFormatSearchQueries.getTimesheetFormat(format.systemName, format.formatName));
+    if (!current()) return;
+    this.lines = lines;
     this.takeEntryType(chosen);
   }
 
@@ -218,7 +244,9 @@ export class RecordTimeDataSource extends RecordTimeResources {
     const format = this.defaultFormat;
     for (const resource of this.resources) {
       if (!resource.isEmployee) continue;
-      const sameFormat = format !== undefined && resource.data.TimesheetSystemName === format.systemName && resource.data.TimesheetFormatName === format.formatName;
+      resource.defaultTimesheetSystemName = format?.systemName ?? '';
+      resource.defaultTimesheetFormatName = format?.formatName ?? '';
+      const sameFormat = format !== undefined && resource.isLinkedToDefaultTimesheetFormat;
       if (sameFormat && this.selectedLine !== undefined && !this.ownsField(resource, 'EntryType')) {
         resource.data.EntryTypeCode = Number(this.entryTypeCode) || 0;
         resource.data.EntryTypeDescription = this.entryTypeDescription;
@@ -263,8 +291,9 @@ export class RecordTimeDataSource extends RecordTimeResources {
   }
 
   async selectPosition(code: string | number | null): Promise<void> {
+    const current = this.newPick();
     this.position = this.positions.find((position) => text(position.posPositionCode) === text(code));
-    await this.useFormatOfMyself();
+    await this.useFormatOfMyself(current);
   }
 
   changeStartTime(value: string | null): void {
@@ -284,8 +313,91 @@ export class RecordTimeDataSource extends RecordTimeResources {
     return resourceActivityApplies(this.groups, this.rateMethods, this.defaultFormat?.companyCode);
   }
 
+  /**
+   * The choices as the screen draws them: the "Details" group (whom for, the
+   * crew's counts, Review resources) and, unless for Others, the "Record
+   * Time Information" group (position, entry type, entry date in the app's
+   * date form, start and end, the time, pay component and activity). Each
+   * field's change is made, then told through the change callback.
+   */
+  getRecordTimeDefaults(): FieldGroupViewModel[] {
+    const fields = this.recordTimeFields();
+    const told = (field: FieldViewModel): FieldViewModel => {
+      // The picks that read the database tell once their load has ended; every other change is told at once.
+      if (TOLD_WHEN_LOADED.has(field.fieldName)) return field;
+      const after = (): void => this.onChange?.();
+      return {
+        ...field,
+        ...(field.onPicklistValueSelected === undefined
+          ? {}
+          : {
+              onPicklistValueSelected: (code, description) => {
+                field.onPicklistValueSelected?.(code, description);
+                after();
+              },
+            }),
+        ...(field.onCheckedChanged === undefined
+          ? {}
+          : {
+              onCheckedChanged: (checked) => {
+                field.onCheckedChanged?.(checked);
+                after();
+              },
+            }),
+        ...(field.onDateChanged === undefined
+          ? {}
+          : {
+              onDateChanged: (shown) => {
+                field.onDateChanged?.(shown);
+                after();
+              },
+            }),
+        ...(field.onTextChanged === undefined
+          ? {}
+          : {
+              onTextChanged: (typed) => {
+                field.onTextChanged?.(typed);
+                after();
+              },
+            }),
+      };
+    };
+    const details = new FieldGroupViewModel(RecordTimeSectionLabels.Details, RecordTimeSectionLabels.Details, [fields.recordTimeFor, ...fields.summary, ...fields.reviewResources].map(told));
+    if (this.isRecordingTimeForOthers) return [details];
+    const duration = this.durationField;
+    const information = [
+      ...fields.beforeDate,
+      this.entryDateField,
+      ...fields.clock,
+      ...(fields.clock.length === 0 && this.startTime !== '' ? [this.timerTimesField] : []),
+      ...(duration === null ? [] : [duration]),
+      ...fields.afterDuration,
+    ];
+    return [details, new FieldGroupViewModel(RecordTimeSectionLabels.RecordTimeInformation, RecordTimeSectionLabels.RecordTimeInformation, information.map(told))];
+  }
+
+  /** The entry date, in the app's date form; no later day than today can be picked. */
+  private get entryDateField(): FieldViewModel {
+    return {
+      fieldName: 'EntryDate',
+      fieldLabel: RecordTimeFieldLabels.EntryDate,
+      controlType: ControlType.DATE,
+      value: this.entryDateShown,
+      mandatory: true,
+      maxDate: new Date(),
+      onDateChanged: (shown) => {
+        this.setEntryDate(shown);
+      },
+    };
+  }
+
+  /** A stopped timer's start and end, shown when the entry type takes no times of its own. */
+  private get timerTimesField(): FieldViewModel {
+    return { fieldName: 'Time', fieldLabel: RecordTimeFieldLabels.Time, controlType: ControlType.TEXT, value: `${this.startTime} to ${this.endTime}`, isReadOnly: true, mandatory: false };
+  }
+
   /** The fields of the recording's choices, each under its name, in the order they are drawn. */
-  getRecordTimeDefaults(): { recordTimeFor: FieldViewModel; summary: FieldViewModel[]; reviewResources: FieldViewModel[]; beforeDate: FieldViewModel[]; clock: FieldViewModel[]; afterDuration: FieldViewModel[] } {
+  recordTimeFields(): { recordTimeFor: FieldViewModel; summary: FieldViewModel[]; reviewResources: FieldViewModel[]; beforeDate: FieldViewModel[]; clock: FieldViewModel[]; afterDuration: FieldViewModel[] } {
     const chosen = this.choices.find((choice) => choice.code === this.recordTimeFor);
     const recordTimeFor: FieldViewModel = {
       fieldName: 'RecordTimeFor',
@@ -391,7 +503,6 @@ export class RecordTimeDataSource extends RecordTimeResources {
 
   setReviewResources(checked: boolean): void {
     this.reviewResources = checked;
-    this.onChange?.();
   }
 
   /**
@@ -439,7 +550,7 @@ export class RecordTimeDataSource extends RecordTimeResources {
   defaultsErrors(): RecordTimeDefaultsError[] {
     if (this.isRecordingTimeForOthers) return [];
     const errors: RecordTimeDefaultsError[] = [];
-    const defaults = this.getRecordTimeDefaults();
+    const defaults = this.recordTimeFields();
     const duration = this.durationField;
     const fields = [defaults.recordTimeFor, ...defaults.beforeDate, ...defaults.clock, ...(duration === null ? [] : [duration]), ...defaults.afterDuration];
     for (const field of fields) {
@@ -465,9 +576,9 @@ export class RecordTimeDataSource extends RecordTimeResources {
     return true;
   }
 
-  /** The entry date as the date field shows it. */
+  /** The entry date in the app's date form, as the date field shows it. */
   get entryDateShown(): string {
-    return dayjs(this.entryDate, 'YYYY-MM-DD', true).format('DD MMM YYYY');
+    return this.entryDate === '' ? '' : (_formattedDateFromUTCString(this.entryDate) ?? '');
   }
 
   /** The typed duration; in hours it moves the start to that long before the end. */
@@ -484,7 +595,7 @@ export class RecordTimeDataSource extends RecordTimeResources {
   /** Takes the changes saved on a resource's details into the recording. */
   updateResourceDetail(resource: RecordTimeResourceViewModel, updates: readonly ResourceFieldUpdate[]): void {
     if (!this.resources.includes(resource)) return;
-    if (updates.length > 0) this.updated = true;
+    if (updates.length > 0) this.markUpdated();
     applyResourceFieldUpdates(resource, updates);
     const own = this.ownFields.get(resource) ?? new Set<string>();
     for (const update of updates) own.add(update.fieldName);
@@ -494,7 +605,7 @@ export class RecordTimeDataSource extends RecordTimeResources {
   /** Takes the plant a resource's details hand back: the one plant of a plant entry type, else the list. */
   updateOperatedPlantResourceDetail(resource: RecordTimeResourceViewModel, plants: readonly RecordTimeResourceViewModel[]): void {
     if (!this.resources.includes(resource)) return;
-    this.updated = true;
+    this.markUpdated();
     if (resource.plantEntryTypeSelected) resource.singleOperatedPlant = plants[0] ?? null;
     else resource.operatedPlantResources = [...plants];
   }

@@ -4,6 +4,8 @@
  * saved. Plain; it keeps the record it was given and writes into it.
  */
 import { pluralOf, singularOf } from '../../../core/foundation';
+import { isUnitCodeOnly, unitWordOf } from '../../../core/foundation/assetManagementConstants';
+import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { RecordTimeFieldLabels, RecordTimeMessages } from '../../data/index';
 
 export type JsonRecord = Record<string, unknown>;
@@ -116,12 +118,21 @@ function shortNumber(value: number): string {
   return String(Number(value.toFixed(2)));
 }
 
-/** "1 Hour", "0 Hours", "2.5 Hours": the unit singular for exactly 1 (or no duration), plural otherwise. */
-export function recordedText(duration: number | null, unitDescription: string, capAtClockDay = false): string {
+/**
+ * "1 Hour", "0 Hours", "2.5 Hours": the unit singular for exactly 1 (or no
+ * duration), plural otherwise; a unit known only by its code stays as it is.
+ */
+export function recordedText(duration: number | null, unitDescription: string, capAtClockDay = false, codeOnly = false): string {
   const value = duration ?? 0;
   const shown = capAtClockDay ? Math.min(value, MAXIMUM_CLOCK_DURATION) : value;
-  const word = duration === null || duration === 1 ? singularOf(unitDescription) : pluralOf(unitDescription);
+  const word = codeOnly ? unitDescription : duration === null || duration === 1 ? singularOf(unitDescription) : pluralOf(unitDescription);
   return `${shortNumber(shown)} ${word}`;
+}
+
+/** One label and value of a resource's date and time lines ("Entry Date", "5 Mar 2024"). */
+export interface LabelledValue {
+  label: string;
+  value: string;
 }
 
 export class RecordTimeResourceViewModel {
@@ -141,6 +152,9 @@ export class RecordTimeResourceViewModel {
   meterLatestReadings: (number | null)[] = [null, null, null, null];
   isSaved = false;
   canEdit = true;
+  /** The timesheet system and format of the recording's default employee. */
+  defaultTimesheetSystemName = '';
+  defaultTimesheetFormatName = '';
 
   constructor(data: RecordTimeResourceData) {
     this.data = data;
@@ -222,6 +236,41 @@ export class RecordTimeResourceViewModel {
     return this.data.ResourceType === 'LB';
   }
 
+  get isSupervisor(): boolean {
+    return this.data.ResourcePositionType === 'SS';
+  }
+
+  get isPrimarySupervisor(): boolean {
+    return this.data.ResourcePositionType === 'PS';
+  }
+
+  /** An employee the crew links plant to. */
+  get isOperatorInCrew(): boolean {
+    return this.isEmployee && Array.isArray(this.data.OperatedPlantResources) && this.data.OperatedPlantResources.length > 0;
+  }
+
+  /** An employee whose time is recorded with plant operated. */
+  get hasOperatedPlant(): boolean {
+    return this.isEmployee && this.operatedPlantResources.length > 0;
+  }
+
+  get isLinkedToDefaultTimesheetFormat(): boolean {
+    return this.data.TimesheetSystemName === this.defaultTimesheetSystemName && this.data.TimesheetFormatName === this.defaultTimesheetFormatName;
+  }
+
+  get employeePositionCode(): string {
+    return this.data.PositionCode;
+  }
+
+  set employeePositionCode(value: string) {
+    this.data.PositionCode = value;
+  }
+
+  /** The entry date in the app's date form ("5 Mar 2024"); null without one. */
+  get entryDate(): string | null {
+    return this.data.EntryDate === '' ? null : (_formattedDateFromUTCString(this.data.EntryDate) ?? null);
+  }
+
   get isOperatedPlantAsset(): boolean {
     return this.data.ResourceType === 'LP' && this.data.AssetNumberInternal !== '';
   }
@@ -243,7 +292,8 @@ export class RecordTimeResourceViewModel {
   }
 
   get durationUnitOfMeasureDescription(): string {
-    if (this.data.UnitNameDescription !== '') return this.data.UnitNameDescription;
+    // An item code's unit is held as its code ("H"): it is shown, and stored with the time, by its word.
+    if (this.data.UnitNameDescription !== '') return unitWordOf(this.data.UnitName, this.data.UnitNameDescription);
     return this.data.EmployeeId !== 0 ? 'Unit' : 'Hour';
   }
 
@@ -276,8 +326,27 @@ export class RecordTimeResourceViewModel {
     return [];
   }
 
+  /** The card's third line, employees only: the entry type, the pay component and the activity where each is shown. */
+  get secondaryAttributes(): string[] {
+    if (!this.isEmployee) return [];
+    const attributes: string[] = [];
+    if (this.displayEntryTypeDescription && this.data.EntryTypeDescription !== '') attributes.push(this.data.EntryTypeDescription);
+    if (this.displayPayComponentDescription && this.data.PayComponentCode !== '') attributes.push(this.data.PayComponentDescription);
+    if (this.data.ResourceActivityCode !== '') attributes.push(this.data.ResourceActivityDescription);
+    return attributes;
+  }
+
+  /** The card's date and time lines: the entry date (not for operated plant), the times where they are asked for, what is recorded. */
+  get dateAndTimeAttributes(): LabelledValue[] {
+    const attributes: LabelledValue[] = [];
+    if (!this.isOperatedPlant) attributes.push({ label: RecordTimeFieldLabels.EntryDate, value: this.entryDate ?? '' });
+    if (this.displayStartAndEndTimes) attributes.push({ label: RecordTimeFieldLabels.Time, value: `${this.data.StartTime} to ${this.data.EndTime}` });
+    attributes.push({ label: RecordTimeFieldLabels.Recorded, value: this.recorded });
+    return attributes;
+  }
+
   get recorded(): string {
-    return recordedText(this.data.Duration, this.durationUnitOfMeasureDescription, this.displayStartAndEndTimes);
+    return recordedText(this.data.Duration, this.durationUnitOfMeasureDescription, this.displayStartAndEndTimes, isUnitCodeOnly(this.data.UnitName, this.data.UnitNameDescription));
   }
 
   get validationErrors(): ResourceValidationError[] {

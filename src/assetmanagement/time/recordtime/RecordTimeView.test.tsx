@@ -83,7 +83,7 @@ describe('the record time sheet', () => {
     fireEvent.change(screen.getByTestId('field-Duration-input'), { target: { value: '1.5' } });
     await settle();
     fireEvent.click(screen.getByTestId('recordTime-done'));
-    await waitFor(() => expect(screen.getByTestId('recordTime-resource-7').textContent).toContain('Recorded: 1.5 Hours'));
+    await waitFor(() => expect(screen.getByTestId('recordTime-resource-7').textContent).toContain('Recorded:1.5 Hours'));
     expect([right(), screen.queryByTestId('field-RecordTimeFor')]).toEqual(['Done', null]);
 
     fireEvent.click(screen.getByTestId('recordTime-cancel'));

@@ -3,27 +3,29 @@
  * user supervises, for Myself or for Others, the entry date and the time of
  * a stopped timer (or typed in). Then, when the user reviews them (always
  * for Others) or when a resource still lacks something, the resources it
- * is written for, each with what it records. Done saves the recording once
- * and closes; a recording the device could not store stays open with its
- * values, and says so.
+ * is written for, each with what it records; their problems show as the
+ * notifications, and Cancel there, after a change, asks before the changes
+ * go. Done saves the recording once and closes; a recording the device
+ * could not store stays open with its values, and says so.
  */
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { addNotification, clearNotifications, ControlType, displayNotifications, Labels, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, clearNotifications, displayNotifications, Labels, logger, NotificationTypes, removeNotification } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
-import { Field, type FieldViewModel } from '../../../ui/controls';
+import { FieldGroup } from '../../../ui/controls';
 import { kitServices } from '../../../ui/kit/kitServices';
-import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { CrewSheet, crewListSheets } from '../../crews/index';
-import { ConfirmationMessages, CrewResourceTags, Headings, RecordTimeFieldLabels, RecordTimeMessages, RecordTimeResourceActions, type RecordTimeWorkOrderDetail } from '../../data/index';
+import { ConfirmationMessages, Headings, RecordTimeMessages, type RecordTimeWorkOrderDetail } from '../../data/index';
 import { openAssetManagementScreen, showAssetManagementModal } from '../../workorders/index';
 import type { ResourceSourceOption } from '../addresource/AddResourceDataSource';
 import type { JsonRecord } from '../queries/timeQueries';
 import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { RecordTimeDataSource, RecordTimeForFieldValues } from './RecordTimeDataSource';
-import type { RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
+import { RecordTimeResourceList } from './RecordTimeResourceList';
+import type { RecordTimeResourceViewModel, ResourceValidationError } from './RecordTimeResourceViewModel';
 
 export interface RecordTimeViewProps {
   componentId: string;
@@ -37,6 +39,11 @@ export interface RecordTimeViewProps {
 
 export const RECORD_TIME_SAVE_FAILED = 'The recorded time could not be saved on this device. Your entries are kept; try Done again.';
 
+/** A resource's problem as its notification: one per field, all of one resource under its id, so they go with it. */
+function errorNotificationId(error: ResourceValidationError): string {
+  return `${error.id}|${error.fieldName}`;
+}
+
 export function RecordTimeView({ componentId, workOrderDetail, source, startTime, endTime, duration, onTimeRecorded }: RecordTimeViewProps): ReactElement {
   const styles = useThemedStyleSheet(crewListSheets);
   const [dataSource] = useState(() => new RecordTimeDataSource({ workOrderDetail, source, startTime, endTime, duration: typeof duration === 'number' ? duration : undefined }));
@@ -48,11 +55,15 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const [sources, setSources] = useState<{ labour: ResourceSourceOption[]; plant: ResourceSourceOption[] }>({ labour: [], plant: [] });
+  const [version, setVersion] = useState(0);
+  const notificationCount = useStoreState((state) => state.notifications.notifications.length);
 
   useEffect(() => {
     let live = true;
     dataSource.setOnChange(() => {
-      if (live) redraw();
+      if (!live) return;
+      redraw();
+      setVersion((count) => count + 1);
     });
     void dataSource.initialise().then(async () => {
       const [labour, plant] = await Promise.all([dataSource.getLabourSources(), dataSource.getPlantSources()]);
@@ -69,15 +80,49 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
     clearNotifications();
     return platform('navigator').dismissModal(componentId);
   };
+  /** The resources' problems, in the order listed, as the notifications; none when there is nothing listed. */
+  const _validateResourceDetails = (): ResourceValidationError[] => {
+    const sections = dataSource.getResourceContent();
+    const errors = sections.flatMap((section) => section.resources.flatMap((resource) => resource.validationErrors));
+    if (sections.some((section) => section.resources.length > 0)) {
+      displayNotifications(errors.map((error) => ({ id: errorNotificationId(error), code: `RECORD_TIME_${error.fieldName}`, type: NotificationTypes.ERROR, message: error.message })));
+    }
+    return errors;
+  };
+  const backToDefaults = (): void => {
+    clearNotifications();
+    setStep('defaults');
+    setShowErrors(false);
+  };
   /**
    * Cancel: the times of a stopped timer, and resources added, removed or
-   * changed, are thrown away only once the user says so; from the
-   * resources, back to the choices as they were left.
+   * changed, are thrown away only once the user says so. From the
+   * resources, back to the choices; after a change there, "Discard Changes?"
+   * first, and Discard puts the resources back as they were.
    */
   const cancel = (): void => {
     if (step === 'resources') {
-      setStep('defaults');
-      setShowErrors(false);
+      if (!dataSource.isResourceListUpdated()) {
+        backToDefaults();
+        return;
+      }
+      kitServices().alert(
+        Labels.AlertTitles.DiscardChanges,
+        RecordTimeMessages.CONFIRMATION_TO_DISCARD_CHANGES,
+        [
+          { text: Labels.Actions.Keep, style: 'cancel' },
+          {
+            text: Labels.Actions.Discard,
+            style: 'destructive',
+            onPress: () => {
+              dataSource.discardResourceChanges();
+              backToDefaults();
+              redraw();
+            },
+          },
+        ],
+        { cancelable: false },
+      );
       return;
     }
     const fromTimer = startTime !== undefined && startTime !== '';
@@ -126,13 +171,23 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
       void done();
       return;
     }
+    dataSource.beginResourceReview();
     setShowErrors(way.showErrors);
     setStep('resources');
+    if (way.showErrors) _validateResourceDetails();
   };
+  /** Done: each resource's problem shown as a notification keeps the sheet open; a list without resources records nothing and closes. */
   const done = async (): Promise<void> => {
     if (!ready) return;
-    setShowErrors(true);
-    if (dataSource.validationErrors.length > 0) return;
+    if (_validateResourceDetails().length > 0) {
+      setShowErrors(true);
+      return;
+    }
+    if (dataSource.resources.length === 0) {
+      await close();
+      onTimeRecorded?.();
+      return;
+    }
     try {
       if (!(await dataSource.save())) return;
     } catch (error) {
@@ -144,8 +199,18 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
     onTimeRecorded?.();
   };
 
+  // Back from a resource's details with the problems shown: they are shown again as they stand now.
+  useEffect(() => {
+    if (step === 'resources' && showErrors) _validateResourceDetails();
+    // Checked again when a resource changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [version]);
+
   /** The resource's own details: what is saved there is written into this recording's resource. */
-  const viewDetails = (resource: RecordTimeResourceViewModel, isEditing = false): void => {
+  const _viewResourceDetailAction = (resource: RecordTimeResourceViewModel, isEditing = false): void => {
+    // With no problem shown, they stop being shown; with some, they are put away while the details are open.
+    if (notificationCount === 0) setShowErrors(false);
+    else clearNotifications();
     void openAssetManagementScreen(componentId, 'recordTimeResourceDetail', {
       workOrderDetail,
       source,
@@ -155,31 +220,40 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
       updateResourceDetail: (updates: ResourceFieldUpdate[]) => {
         dataSource.updateResourceDetail(resource, updates);
         redraw();
+        setVersion((count) => count + 1);
       },
       updateOperatedPlantResourceDetail: (plants: RecordTimeResourceViewModel[]) => {
         dataSource.updateOperatedPlantResourceDetail(resource, plants);
         redraw();
+        setVersion((count) => count + 1);
       },
     });
   };
 
-  const addResource = async (resourceType: string, row: JsonRecord): Promise<void> => {
+  const _addResourceToResourceList = async (resourceType: string, row: JsonRecord): Promise<void> => {
     const held = await dataSource.addTimeRecordingResource(resourceType, row);
     if (held !== '') {
       addNotification({ code: `RESOURCE_ALREADY_ADDED_${held}`, type: NotificationTypes.ERROR, message: RecordTimeMessages.RESOURCE_ALREADY_ADDED(held) });
       return;
     }
     redraw();
+    setVersion((count) => count + 1);
     // Time for others has nothing to go on: each one added opens to be filled in.
     const added = dataSource.getResourceViewModel(resourceType, row);
-    if (dataSource.recordTimeFor === RecordTimeForFieldValues.Others && added !== undefined) viewDetails(added, true);
+    if (dataSource.recordTimeFor === RecordTimeForFieldValues.Others && added !== undefined) _viewResourceDetailAction(added, true);
   };
 
   const showAddResource = (resourceType: 'Labour' | 'Plant', resourceSources: readonly ResourceSourceOption[]): void => {
-    void showAssetManagementModal('addResource', { resourceType, resourceSources, addResourceCallback: (type: string, row: JsonRecord) => addResource(type, row) });
+    void showAssetManagementModal('addResource', {
+      resourceType,
+      resourceSources,
+      addResourceCallback: (type: string, row: JsonRecord) => _addResourceToResourceList(type, row),
+      // Those the recording lists already are not offered.
+      isListed: (type: string, row: JsonRecord) => dataSource.isListed(type, row),
+    });
   };
 
-  const removeResource = (resource: RecordTimeResourceViewModel): void => {
+  const _confirmRemoveResourceDetail = (resource: RecordTimeResourceViewModel): void => {
     kitServices().alert(
       Labels.AlertTitles.Remove,
       RecordTimeMessages.CONFIRMATION_TO_REMOVE_RESOURCE,
@@ -189,8 +263,12 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
           text: ConfirmationMessages.REMOVE,
           style: 'destructive',
           onPress: () => {
+            const withdrawn = resource.validationErrors;
             dataSource.deleteResource(resource);
+            // Its problems go with it; the others' stay.
+            for (const error of withdrawn) removeNotification({ id: errorNotificationId(error) });
             redraw();
+            setVersion((count) => count + 1);
           },
         },
       ],
@@ -199,108 +277,35 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
   };
 
   const current = dataSource;
-  const defaults = current.getRecordTimeDefaults();
-  /** A field's own change, then the screen drawn again with what follows from it. */
-  function changed<A extends unknown[]>(handler: ((...args: A) => unknown) | undefined): (...args: A) => void {
-    return (...args: A) => {
-      void Promise.resolve(handler?.(...args)).then(redraw);
-    };
-  }
-  const durationField = current.durationField;
   const rightButton =
     step === 'resources' ? { text: 'Done', onPress: () => void done() } : { text: current.rightButton, onPress: leaveDefaults };
-  const field = (model: FieldViewModel): ReactElement => (
-    <Field key={model.fieldName} isEditing field={model} shouldShowErrors={showDefaultsErrors} />
-  );
   return (
     <CrewSheet testID="recordTime" componentId={componentId} title={Headings.RecordTime} onCancel={cancel} rightButton={ready ? rightButton : undefined}>
+      {ready && step === 'resources' ? (
+        <View style={styles.screen}>
+          <View style={styles.band}>
+            <Text testID="recordTime-header" style={styles.title}>{`${workOrderDetail.description} (${workOrderDetail.workOrderNumber})`}</Text>
+          </View>
+          <RecordTimeResourceList
+            sections={current.getResourceContent()}
+            version={version}
+            sources={current.canAddResources ? sources : undefined}
+            onViewDetails={(resource) => _viewResourceDetailAction(resource)}
+            onRemove={_confirmRemoveResourceDetail}
+            onAdd={showAddResource}
+          />
+        </View>
+      ) : (
       <ScrollView>
         <View style={styles.band}>
           <Text style={styles.title}>{workOrderDetail.description}</Text>
           <Text style={styles.details}>{workOrderDetail.workOrderNumber}</Text>
         </View>
-        {ready && step === 'defaults' ? (
-          <>
-            {field({ ...defaults.recordTimeFor, onPicklistValueSelected: changed(defaults.recordTimeFor.onPicklistValueSelected) })}
-            {defaults.summary.map((model) => (
-              <Field key={model.fieldName} field={model} />
-            ))}
-            {defaults.reviewResources.map((model) => field({ ...model, onCheckedChanged: changed(model.onCheckedChanged) }))}
-            {defaults.beforeDate.map((model) => field({ ...model, onPicklistValueSelected: changed(model.onPicklistValueSelected) }))}
-            {current.isRecordingTimeForOthers ? null : (
-              field({
-                fieldName: 'EntryDate',
-                fieldLabel: RecordTimeFieldLabels.EntryDate,
-                controlType: ControlType.DATE,
-                value: current.entryDateShown,
-                mandatory: true,
-                maxDate: new Date(),
-                onDateChanged: (shown) => {
-                  if (current.setEntryDate(shown)) redraw();
-                },
-              })
-            )}
-            {defaults.clock.map((model) => field({ ...model, onDateChanged: changed(model.onDateChanged) }))}
-            {!current.isRecordingTimeForOthers && defaults.clock.length === 0 && current.startTime !== '' ? (
-              <View style={styles.field}>
-                <Text style={styles.label}>{RecordTimeFieldLabels.Time}</Text>
-                <Text testID="recordTime-times" style={styles.details}>{`${current.startTime} to ${current.endTime}`}</Text>
-              </View>
-            ) : null}
-            {durationField === null ? null : field({ ...durationField, onTextChanged: changed(durationField.onTextChanged) })}
-            {defaults.afterDuration.map((model) => field({ ...model, onPicklistValueSelected: changed(model.onPicklistValueSelected) }))}
-          </>
-        ) : null}
-        {ready && step === 'resources' ? (
-          <>
-            <Text style={styles.heading}>{`${current.resources.length} ${current.resources.length === 1 ? 'Resource' : 'Resources'}`}</Text>
-            {current.resources.map((resource) => (
-              <View key={`${resource.resourceGroupCode}|${resource.resourceCode}`} testID={`recordTime-resource-${resource.resourceCode}`} style={styles.row}>
-                <View style={styles.rowBody}>
-                  <Text style={styles.title}>{resource.title}</Text>
-                  <Text style={styles.details}>{[...resource.primaryAttributes, resource.data.EntryTypeDescription].filter((part) => part !== '').join(' · ')}</Text>
-                  <Text style={styles.details}>{`${RecordTimeFieldLabels.Recorded}: ${resource.recorded}`}</Text>
-                  {resource.data.Comment !== '' ? <Text style={styles.details}>{resource.data.Comment}</Text> : null}
-                  {resource.operatedPlantResources.length > 0 || resource.singleOperatedPlant !== null ? (
-                    <Text testID={`recordTime-operator-${resource.resourceCode}`} style={[styles.tag, styles.greenTag]}>
-                      {CrewResourceTags.Operator}
-                    </Text>
-                  ) : null}
-                </View>
-                <View>
-                  <SingleTouchTouchableOpacity testID={`recordTime-details-${resource.resourceCode}`} accessibilityRole="button" style={styles.action} onPress={() => viewDetails(resource)}>
-                    <Text style={styles.actionText}>{RecordTimeResourceActions.ViewDetails}</Text>
-                  </SingleTouchTouchableOpacity>
-                  <SingleTouchTouchableOpacity testID={`recordTime-remove-${resource.resourceCode}`} accessibilityRole="button" style={[styles.action, styles.stackedAction]} onPress={() => removeResource(resource)}>
-                    <Text style={styles.actionText}>{ConfirmationMessages.REMOVE}</Text>
-                  </SingleTouchTouchableOpacity>
-                </View>
-              </View>
-            ))}
-            {current.canAddResources && (sources.labour.length > 0 || sources.plant.length > 0) ? (
-              <View style={[styles.rowActions, styles.field]}>
-                {sources.labour.length > 0 ? (
-                  <SingleTouchTouchableOpacity testID="recordTime-addLabour" accessibilityRole="button" style={styles.action} onPress={() => showAddResource('Labour', sources.labour)}>
-                    <Text style={styles.actionText}>{RecordTimeResourceActions.AddLabour}</Text>
-                  </SingleTouchTouchableOpacity>
-                ) : null}
-                {sources.plant.length > 0 ? (
-                  <SingleTouchTouchableOpacity testID="recordTime-addPlant" accessibilityRole="button" style={styles.action} onPress={() => showAddResource('Plant', sources.plant)}>
-                    <Text style={styles.actionText}>{RecordTimeResourceActions.AddPlant}</Text>
-                  </SingleTouchTouchableOpacity>
-                ) : null}
-              </View>
-            ) : null}
-            {showErrors
-              ? current.validationErrors.map((message) => (
-                  <Text key={message} testID="recordTime-error" style={styles.error}>
-                    {message}
-                  </Text>
-                ))
-              : null}
-          </>
-        ) : null}
+        {ready && step === 'defaults'
+          ? current.getRecordTimeDefaults().map((group) => <FieldGroup key={group.groupName} fieldGroup={group} isEditing shouldShowErrors={showDefaultsErrors} />)
+          : null}
       </ScrollView>
+      )}
     </CrewSheet>
   );
 }

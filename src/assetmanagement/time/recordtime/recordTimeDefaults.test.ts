@@ -88,7 +88,7 @@ describe('the choices of a recording on the device', () => {
   }
 
   const names = (source: RecordTimeDataSource): string[] => {
-    const groups = source.getRecordTimeDefaults();
+    const groups = source.recordTimeFields();
     return [...groups.summary, ...groups.beforeDate, ...groups.clock, ...groups.afterDuration].map((field) => field.fieldName);
   };
 
@@ -98,14 +98,14 @@ describe('the choices of a recording on the device', () => {
     expect(source.recordTimeFor).toBe('Myself');
     expect(names(source)).toEqual(['EntryType', 'ResourceActivity']);
     expect([source.entryTypeDescription, source.durationLabel, source.showsStartAndEnd]).toEqual(['Ordinary', 'Hours', false]);
-    const defaults = source.getRecordTimeDefaults();
+    const defaults = source.recordTimeFields();
     expect(defaults.afterDuration[0]?.getPicklistValues?.()).toEqual([{ code: 'EXC', description: 'Excavation' }]);
     defaults.afterDuration[0]?.onPicklistValueSelected?.('EXC', 'Excavation');
     const [me] = source.resources;
     expect([me?.data.EntryTypeDescription, me?.data.PayComponentCode, me?.data.ResourceActivityCode]).toEqual(['Ordinary', '10', 'EXC']);
 
     // A clocked entry type: start and end are asked for, the duration follows them, the pay component is picked.
-    source.getRecordTimeDefaults().beforeDate[0]?.onPicklistValueSelected?.('2', 'Shift');
+    source.recordTimeFields().beforeDate[0]?.onPicklistValueSelected?.('2', 'Shift');
     expect(names(source)).toEqual(['EntryType', 'StartTime', 'EndTime', 'PayComponent', 'ResourceActivity']);
     expect([source.showsStartAndEnd, source.payComponent.code, source.durationLabel]).toEqual([true, '21', 'Units']);
     expect([me?.data.EntryTypeCode, me?.displayStartAndEndTimes, me?.data.UnitNameDescription]).toEqual([2, true, 'Unit']);
@@ -121,6 +121,38 @@ describe('the choices of a recording on the device', () => {
     expect(names(source)).toEqual([]);
   });
 
+  it('draws the choices in the "Details" and "Record Time Information" groups, the entry date in the app form; for Others only whom the time is for', async () => {
+    const source = await myself(false);
+    source.setEntryDate('05 Mar 2024');
+    const groups = source.getRecordTimeDefaults();
+    expect(groups.map((group) => [group.groupName, group.groupLabel, group.fields.map((field) => field.fieldName)])).toEqual([
+      ['Details', 'Details', ['RecordTimeFor', 'ReviewResources']],
+      ['Record Time Information', 'Record Time Information', ['EntryType', 'EntryDate', 'Time', 'Duration', 'ResourceActivity']],
+    ]);
+    expect(groups[1]?.getField('EntryDate')).toMatchObject({ controlType: 'Date', value: '5 Mar 2024', mandatory: true });
+    await source.setRecordTimeFor('Others');
+    expect(source.getRecordTimeDefaults().map((group) => [group.groupName, group.fields.map((field) => field.fieldName)])).toEqual([['Details', ['RecordTimeFor']]]);
+  });
+
+  it('puts the resources back as they were when the review opened on Discard, and tells whether they changed since', async () => {
+    const source = await myself(false);
+    source.setDurationText('2');
+    source.beginResourceReview();
+    expect(source.isResourceListUpdated()).toBe(false);
+    const [me] = source.resources;
+    if (me === undefined) throw new Error('No Myself');
+    source.updateResourceDetail(me, [{ fieldName: 'Comment', fieldValue: 'Long day', fieldValueDescription: '' }]);
+    source.deleteResource(me);
+    expect([source.resources.length, source.isResourceListUpdated()]).toEqual([0, true]);
+    source.discardResourceChanges();
+    expect([source.isResourceListUpdated(), source.updated]).toEqual([false, false]);
+    expect(source.resources.map((resource) => [resource.title, resource.data.Comment, resource.data.Duration])).toEqual([['Mia Me', '', 2]]);
+    // What the recording's time gives still reaches the resource put back.
+    source.setDurationText('3');
+    expect(source.resources[0]?.data.Duration).toBe(3);
+    expect(await source.save()).toBe(true);
+  });
+
   it('asks whether the resources are reviewed, unless for Others, and goes on to them with Next; Others always go on', async () => {
     const source = await myself(false);
     source.selectResourceActivity('EXC', 'Excavation');
@@ -128,14 +160,16 @@ describe('the choices of a recording on the device', () => {
     source.setOnChange(() => {
       told += 1;
     });
-    const recordTimeFor = source.getRecordTimeDefaults().recordTimeFor;
+    // The field as the screen draws it: its pick is made, then told.
+    const recordTimeFor = source.getRecordTimeDefaults()[0]?.getField('RecordTimeFor');
+    if (recordTimeFor === undefined) throw new Error('No Record Time For field');
     expect([recordTimeFor.controlType, recordTimeFor.value, recordTimeFor.valueDescription, recordTimeFor.shouldDisplayValueCode, recordTimeFor.mandatory]).toEqual(['Combo', 'Myself', 'Myself', false, true]);
     expect(await recordTimeFor.getPicklistValues?.()).toEqual([
       { code: 'Myself', description: 'Myself' },
       { code: 'Others', description: 'Others' },
     ]);
     const review = (): { checked?: boolean; label?: string; onCheckedChanged?: (ticked: boolean) => void } | undefined => {
-      const [field] = source.getRecordTimeDefaults().reviewResources;
+      const field = source.getRecordTimeDefaults()[0]?.getField('ReviewResources');
       return field === undefined ? undefined : { checked: field.checked, label: field.fieldLabel, onCheckedChanged: field.onCheckedChanged };
     };
     expect([review()?.label, review()?.checked, source.displayReviewResourcesCheckbox, source.rightButton]).toEqual(['Review resources', false, true, 'Done']);
@@ -212,7 +246,7 @@ describe('the choices of a recording on the device', () => {
     db = await openTestDatabase();
     const source = await myself(true);
     expect(names(source)).toEqual(['Position', 'EntryType', 'ResourceActivity']);
-    expect(source.getRecordTimeDefaults().beforeDate[0]?.value).toBe('A');
+    expect(source.recordTimeFields().beforeDate[0]?.value).toBe('A');
     await source.selectPosition('B');
     expect(source.entryTypeDescription).toBe('Night hours');
     expect(source.resources[0]?.data.PositionDescription).toBe('Night driver');

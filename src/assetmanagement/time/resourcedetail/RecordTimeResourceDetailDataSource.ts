@@ -35,6 +35,18 @@ dayjs.extend(customParseFormat);
 
 export const RESOURCE_DETAIL_NOT_INITIALISED = 'RecordTimeResourceDetailDataSource is not initialised.';
 
+/**
+ * What an opener answers when it will not take a saved edit, for a reason
+ * the user can act on (an entry sent since it was opened): the detail screen
+ * shows the message and puts the fields back, as nothing of it can be kept.
+ */
+export class ResourceEditRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ResourceEditRefused';
+  }
+}
+
 /** One changed field of a resource, applied by the opener by its name. */
 export interface ResourceFieldUpdate {
   fieldName: string;

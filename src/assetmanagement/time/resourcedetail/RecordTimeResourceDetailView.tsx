@@ -1,25 +1,36 @@
 /**
  * The time details of one resource, read-only until Edit, then saved or
- * cancelled from the top bar. Nothing is written to the database here: a
- * saved edit goes back to the opener as the list of changed fields, and the
- * opener keeps it (in its recording, or in the stored time entry).
+ * cancelled from the top bar, in a Details tab and, for an employee who may
+ * operate plant, an Operated Plant tab of plant cards (a tap opens one,
+ * Remove takes it off) with the add button. Nothing is written to the
+ * database here: a saved edit goes back to the opener as the list of changed
+ * fields, and the opener keeps it (in its recording, or in the stored time
+ * entry).
  */
-import { useEffect, useReducer, useState, type ReactElement } from 'react';
-import { ScrollView, Text, View } from 'react-native';
-import { addNotification, Labels, NotificationTypes } from '../../../core/foundation';
+import { useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
+import { FlatList, ScrollView, View } from 'react-native';
+import { addNotification, AttributeSeparator, Labels, NotificationTypes } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { FieldGroup } from '../../../ui/controls';
+import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
+import { Container } from '../../../ui/kit/Container';
+import { DefaultTheme } from '../../../ui/kit/DefaultTheme';
+import { EmptyView } from '../../../ui/kit/EmptyView';
+import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
+import { Header } from '../../../ui/kit/Header';
 import { kitServices } from '../../../ui/kit/kitServices';
-import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { ActionItemWithDescriptionAndCallback, TagItemWithColorAndTitle, TextItemTitle, TextItemWithLabelAndValue, TextItemWithValueOnly, type ListCellItem } from '../../../ui/kit/ListCellItem';
+import { TabViewLayout, type TabRoute } from '../../../ui/kit/TabViewLayout';
+import { ThemeHelper } from '../../../ui/kit/ThemeHelper';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { crewListSheets } from '../../crews/index';
-import { ConfirmationMessages, Headings, OperatedPlantTags, RecordTimeFieldLabels, RecordTimeMessages, RecordTimeResourceActions, RecordTimeTabLabels, type RecordTimeWorkOrderDetail } from '../../data/index';
+import { ConfirmationMessages, Headings, OperatedPlantTags, RecordTimeMessages, RecordTimeResourceActions, RecordTimeTabLabels, type RecordTimeWorkOrderDetail } from '../../data/index';
 import { openAssetManagementScreen, showAssetManagementModal } from '../../workorders/index';
 import type { JsonRecord } from '../queries/timeQueries';
 import type { RecordTimeResourceViewModel } from '../recordtime/RecordTimeResourceViewModel';
 import { useEditTopBar } from '../ui/useEditTopBar';
 import { useFieldErrors } from '../ui/useFieldErrors';
-import { RecordTimeResourceDetailDataSource, type ResourceFieldUpdate } from './RecordTimeResourceDetailDataSource';
+import { RecordTimeResourceDetailDataSource, ResourceEditRefused, type ResourceFieldUpdate } from './RecordTimeResourceDetailDataSource';
 
 export interface RecordTimeResourceDetailViewProps {
   componentId: string;
@@ -37,8 +48,33 @@ export const RESOURCE_DETAIL_SAVE_FAILED = 'The changes could not be kept on thi
 const PRESS_LOCK_MS = 1000;
 const OPERATED_PLANT_ALERT_TITLE = 'Operated Plant';
 
+const FIRST_PLANT_CARDS = 50;
+/** Room under the last card, so the add button covers none. */
+const FLOATING_BUTTON_ROOM = 115;
+
 function alertOk(title: string, message: string): void {
   kitServices().alert(title, message, [{ text: Labels.Actions.OK }], { cancelable: false });
+}
+
+function greyTag(): string {
+  const value = ThemeHelper.getGlobalStylesForCurrentTheme()?.$tagGrey;
+  return typeof value === 'string' ? value : DefaultTheme.$tagGrey;
+}
+
+/** A plant's card: its title, identity and date and time rows, the grey tag of a meter not read, View details as the tap and Remove where it may be removed. */
+export function plantCellItem(plant: RecordTimeResourceViewModel, meterMissing: boolean, actions: { view: () => void; remove: () => void }): ListCellItem {
+  return {
+    textItems: [
+      TextItemTitle(plant.title),
+      TextItemWithValueOnly(plant.primaryAttributes.filter((part) => part !== '').join(AttributeSeparator)),
+      ...plant.dateAndTimeAttributes.map((pair) => TextItemWithLabelAndValue(`${pair.label}:`, null, pair.value)),
+    ],
+    tagItems: meterMissing ? [TagItemWithColorAndTitle(greyTag(), OperatedPlantTags.MeterNotSpecified)] : [],
+    actionItems: [
+      ActionItemWithDescriptionAndCallback(RecordTimeResourceActions.ViewDetails, actions.view, true),
+      ...(plant.canEdit ? [ActionItemWithDescriptionAndCallback(ConfirmationMessages.REMOVE, actions.remove, false, true)] : []),
+    ],
+  };
 }
 
 export function RecordTimeResourceDetailView({ componentId, workOrderDetail, source, resource, isEditing = false, resourceGroups, updateResourceDetail, updateOperatedPlantResourceDetail }: RecordTimeResourceDetailViewProps): ReactElement {
@@ -47,7 +83,7 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
   const [loaded, setLoaded] = useState(false);
   const [editing, setEditing] = useState(isEditing);
   const [showErrors, setShowErrors] = useState(false);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [version, redraw] = useReducer((count: number) => count + 1, 0);
   const errors = useFieldErrors();
 
   useEffect(() => {
@@ -61,7 +97,7 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
     setShowErrors(false);
   };
 
-  const save = (): void => {
+  const _saveEdit = (): void => {
     setShowErrors(true);
     // The fields report their errors once they are drawn showing them; the check runs after that.
     setTimeout(() => {
@@ -73,8 +109,16 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
           dataSource.updateResourceDetail();
           setEditing(false);
         },
-        // Not kept: the edit stays on the screen to be saved again.
-        () => addNotification({ code: 'RESOURCE_DETAIL_SAVE_FAILED', type: NotificationTypes.ERROR, message: RESOURCE_DETAIL_SAVE_FAILED }),
+        (error: unknown) => {
+          // Refused by the opener: nothing of it can be kept, so the fields go back and the user reads why.
+          if (error instanceof ResourceEditRefused) {
+            addNotification({ code: 'RESOURCE_DETAIL_EDIT_REFUSED', type: NotificationTypes.ERROR, message: error.message });
+            leaveEdit();
+            return;
+          }
+          // Not kept: the edit stays on the screen to be saved again.
+          addNotification({ code: 'RESOURCE_DETAIL_SAVE_FAILED', type: NotificationTypes.ERROR, message: RESOURCE_DETAIL_SAVE_FAILED });
+        },
       );
     }, 0);
   };
@@ -86,7 +130,7 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
     canEdit: resource.canEdit && loaded,
     pressLockMs: PRESS_LOCK_MS,
     onEdit: () => setEditing(true),
-    onSave: save,
+    onSave: _saveEdit,
     hasChanges: () => dataSource.hasChanges(),
     onLeaveEdit: leaveEdit,
   });
@@ -108,7 +152,7 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
     return true;
   };
 
-  const addPlant = (type: string, record: JsonRecord): void => {
+  const _addOperatedPlant = (type: string, record: JsonRecord): void => {
     if (dataSource.plantEntryTypeSelected() && dataSource.getOperatedPlantResourceContent().length > 0) {
       alertOk(OPERATED_PLANT_ALERT_TITLE, RecordTimeMessages.SINGLE_OPERATED_PLANT);
       return;
@@ -121,13 +165,13 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
     handPlantBack();
   };
 
-  const showAddPlant = async (): Promise<void> => {
+  const _showAddResourceModalView = async (): Promise<void> => {
     const plantSource = await dataSource.getOperatedPlantSource();
     if (plantSource === undefined) return;
-    await showAssetManagementModal('addResource', { resourceType: 'Plant', resourceSources: [plantSource], addResourceCallback: addPlant });
+    await showAssetManagementModal('addResource', { resourceType: 'Plant', resourceSources: [plantSource], addResourceCallback: _addOperatedPlant });
   };
 
-  const viewPlant = (plant: RecordTimeResourceViewModel): void => {
+  const _viewOperatedPlantResourceDetailAction = (plant: RecordTimeResourceViewModel): void => {
     if (!leaveEditForPlant()) return;
     void openAssetManagementScreen(componentId, 'recordTimeOperatedPlantDetail', {
       resource: plant,
@@ -139,7 +183,7 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
     });
   };
 
-  const removePlant = (plant: RecordTimeResourceViewModel): void => {
+  const _removeOperatedPlantResourceDetail = (plant: RecordTimeResourceViewModel): void => {
     if (!leaveEditForPlant()) return;
     kitServices().alert(
       Labels.AlertTitles.Remove,
@@ -162,58 +206,62 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
   const operatedPlant = (): ReactElement => {
     const forPlant = dataSource.isEntryTypeEnabledForPlant() || dataSource.plantEntryTypeSelected();
     const plants = dataSource.getOperatedPlantResourceContent();
+    const addAction = forPlant && resource.canEdit && !editing ? [{ description: RecordTimeResourceActions.AddOperatedPlant, icon: 'asset', onPress: () => void _showAddResourceModalView() }] : [];
     return (
-      <View testID="resourceDetail-operatedPlant">
-        <Text style={styles.heading}>{RecordTimeTabLabels.OperatedPlant.toUpperCase()}</Text>
-        {!forPlant ? <Text style={styles.empty}>{RecordTimeMessages.NOT_ENABLED_FOR_OPERATED_PLANT}</Text> : plants.length === 0 ? <Text style={styles.empty}>{RecordTimeMessages.NO_OPERATED_PLANT}</Text> : null}
-        {forPlant
-          ? plants.map((plant) => (
-              <View key={`${plant.data.ResourceId}/${plant.resourceCode}/${plant.resourceType}`} testID={`resourceDetail-plant-${plant.resourceCode}`} style={styles.stackedRow}>
-                <Text style={styles.title}>{plant.title}</Text>
-                <Text style={styles.details}>{plant.primaryAttributes.filter((part) => part !== '').join(' • ')}</Text>
-                <Text style={styles.details}>{`${RecordTimeFieldLabels.Recorded}: ${plant.recorded}`}</Text>
-                {dataSource.hasEmptyMeterValue(plant) ? <Text style={[styles.tag, styles.greyTag]}>{OperatedPlantTags.MeterNotSpecified}</Text> : null}
-                <View style={styles.rowActions}>
-                  <SingleTouchTouchableOpacity testID={`resourceDetail-plant-${plant.resourceCode}-view`} accessibilityRole="button" style={styles.action} onPress={() => viewPlant(plant)}>
-                    <Text style={styles.actionText}>{RecordTimeResourceActions.ViewDetails}</Text>
-                  </SingleTouchTouchableOpacity>
-                  {plant.canEdit ? (
-                    <SingleTouchTouchableOpacity testID={`resourceDetail-plant-${plant.resourceCode}-remove`} accessibilityRole="button" style={styles.action} onPress={() => removePlant(plant)}>
-                      <Text style={styles.actionText}>{ConfirmationMessages.REMOVE}</Text>
-                    </SingleTouchTouchableOpacity>
-                  ) : null}
-                </View>
-              </View>
-            ))
-          : null}
-        {forPlant && resource.canEdit && !editing ? (
-          <View style={styles.rowActions}>
-            <SingleTouchTouchableOpacity testID="resourceDetail-addPlant" accessibilityRole="button" style={styles.action} onPress={() => void showAddPlant()}>
-              <Text style={styles.actionText}>{RecordTimeResourceActions.AddOperatedPlant}</Text>
-            </SingleTouchTouchableOpacity>
-          </View>
-        ) : null}
+      <View testID="resourceDetail-operatedPlant" style={styles.screen}>
+        {!forPlant ? (
+          <EmptyView testID="resourceDetail-operatedPlant-empty" iconName="asset" text={RecordTimeMessages.NOT_ENABLED_FOR_OPERATED_PLANT} />
+        ) : plants.length === 0 ? (
+          <EmptyView testID="resourceDetail-operatedPlant-empty" iconName="asset" text={RecordTimeMessages.NO_OPERATED_PLANT} />
+        ) : (
+          <FlatList
+            data={plants}
+            initialNumToRender={FIRST_PLANT_CARDS}
+            keyExtractor={(plant) => `${plant.data.ResourceId}/${plant.resourceCode}/${plant.resourceType}`}
+            contentContainerStyle={addAction.length > 0 ? { paddingBottom: FLOATING_BUTTON_ROOM } : undefined}
+            renderItem={({ item }) => (
+              <BottomTagFlatListCell
+                testID={`resourceDetail-plant-${item.resourceCode}`}
+                itemToRender={plantCellItem(item, dataSource.hasEmptyMeterValue(item), { view: () => _viewOperatedPlantResourceDetailAction(item), remove: () => _removeOperatedPlantResourceDetail(item) })}
+              />
+            )}
+          />
+        )}
+        <FloatingActionButton actions={addAction} />
       </View>
     );
   };
 
-  return (
-    <ScrollView testID="resourceDetail" style={styles.screen} keyboardShouldPersistTaps="handled">
-      <View style={styles.band}>
-        <Text testID="resourceDetail-title" style={styles.bandTitle}>
-          {resource.title}
-        </Text>
-        <Text testID="resourceDetail-attributes" style={styles.details}>
-          {resource.primaryAttributes.filter((part) => part !== '').join(' • ')}
-        </Text>
-      </View>
-      {loaded ? (
-        <>
-          <Text style={styles.heading}>{RecordTimeTabLabels.Details.toUpperCase()}</Text>
+  const routes = useMemo((): TabRoute[] => {
+    if (!loaded) return [];
+    const details: TabRoute = {
+      key: 'details',
+      title: RecordTimeTabLabels.Details.toUpperCase(),
+      renderTabViewContent: () => (
+        <ScrollView testID="resourceDetail-details" keyboardShouldPersistTaps="handled">
           <FieldGroup fieldGroup={dataSource.getDetailsFieldGroup()} isEditing={editing} shouldShowErrors={showErrors} onShowError={errors.onShowError} onHideError={errors.onHideError} />
-          {dataSource.canHaveOperatedPlant() ? operatedPlant() : null}
-        </>
+        </ScrollView>
+      ),
+    };
+    if (!dataSource.canHaveOperatedPlant()) return [details];
+    return [details, { key: 'operatedPlant', title: RecordTimeTabLabels.OperatedPlant.toUpperCase(), renderTabViewContent: operatedPlant }];
+    // Built again at every change the data source reports and at every change of mode.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loaded, version, editing, showErrors]);
+
+  return (
+    <Container testID="resourceDetail" style={styles.screen}>
+      <Header
+        testID="resourceDetail-header"
+        item={{ ItemTitle: resource.title, ItemAttributes: [{ AttributeId: 'primary', AttributeDescription: resource.primaryAttributes.filter((part) => part !== '').join(AttributeSeparator), isViewable: true }] }}
+        isLoaded
+        shouldForceCollapse={false}
+      />
+      {loaded ? (
+        <View style={styles.screen}>
+          <TabViewLayout routes={routes} isTabScrollEnabled={false} />
+        </View>
       ) : null}
-    </ScrollView>
+    </Container>
   );
 }

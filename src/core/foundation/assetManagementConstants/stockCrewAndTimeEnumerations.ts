@@ -44,3 +44,24 @@ export const PayComponentUnitType = {
   UnitDescription: 'Unit',
 } as const;
 export type PayComponentUnitCode = (typeof PayComponentUnitType)['Hour' | 'Percentage'];
+
+const UNIT_WORDS: Readonly<Record<string, string>> = {
+  [PayComponentUnitType.Hour]: PayComponentUnitType.HourDescription,
+  [PayComponentUnitType.Percentage]: PayComponentUnitType.PercentageDescription,
+};
+
+/**
+ * The word a unit of recorded time is shown by: its description when it has
+ * one of its own, else the word of a known unit code ("H" is "Hour"), else
+ * the code as it is. Item codes hold only a unit code ("H") as both code and
+ * description, which shown as a word read "4 Hs" beside "1.5 Hours".
+ */
+export function unitWordOf(unitName: string, unitDescription: string): string {
+  if (unitDescription !== '' && unitDescription !== unitName) return unitDescription;
+  return UNIT_WORDS[unitName] ?? (unitDescription || unitName);
+}
+
+/** Whether the unit has no word at all, only a code no table knows: it is shown as it is, never made plural. */
+export function isUnitCodeOnly(unitName: string, unitDescription: string): boolean {
+  return unitName !== '' && (unitDescription === '' || unitDescription === unitName) && UNIT_WORDS[unitName] === undefined;
+}

@@ -9,9 +9,12 @@ import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { bindInSegments, databaseConnection } from '../../../core/database';
 import { employeeEntity } from '../../../core/entities/hrp';
 import { DateForms } from '../../../ui/kit/dateHelper';
+import { wordForCount } from '../../../core/foundation';
 import { companySearchQueries, type Crew, type CrewResourceDetail } from '../../crews/index';
 import {
   assetRegisterSearchQueries,
+  CrewTabContentLabels,
+  CrewTabLabels,
   itemTypeSearchDataQueries,
   plantAssetResourceSearchQueries,
   RecordTimeSource,
@@ -24,6 +27,7 @@ import {
 import type { ResourceSourceOption } from '../addresource/AddResourceDataSource';
 import { itemCodeSearchQueries, localToday, timesheetFormatLineSearchQueries, timesheetFormatSearchQueries, type JsonRecord } from '../queries/timeQueries';
 import { OPERATED_PLANT_TYPE, operatedPlantGroupOf } from '../resourcedetail/operatedPlant';
+import { copyOf } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { emptyResourceData, RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 
 dayjs.extend(customParseFormat);
@@ -121,11 +125,41 @@ export function byCrewOrder(a: RecordTimeResourceViewModel, b: RecordTimeResourc
   return (SECTION_OF_TYPE[a.resourceType] ?? 2) - (SECTION_OF_TYPE[b.resourceType] ?? 2) || positionRank(a) - positionRank(b) || a.title.localeCompare(b.title);
 }
 
-export abstract class RecordTimeResources {
+/** Primary supervisors, then supervisors, then by title. */
+function byPositionThenTitle(a: RecordTimeResourceViewModel, b: RecordTimeResourceViewModel): number {
+  return positionRank(a) - positionRank(b) || a.title.localeCompare(b.title);
+}
+
+/** One section of the resource list: its heading ("Labour", "Plant"), icon, count text and resources. */
+export class ResourceListSection {
+  constructor(
+    readonly resourceType: string,
+    readonly icon: string,
+    readonly description: string,
+    readonly resources: readonly RecordTimeResourceViewModel[],
+  ) {}
+
+  /** The resources under the name a sectioned list reads a section's rows by. */
+  get data(): readonly RecordTimeResourceViewModel[] {
+    return this.resources;
+  }
+}
+
+/** The resources as they stood when the list was opened for review: what Discard goes back to. */
+interface ReviewStart {
+  resources: RecordTimeResourceViewModel[];
+  ownFields: Map<RecordTimeResourceViewModel, Set<string>>;
+  updated: boolean;
+}
+
+export abstract class RecordTimeResourceListDataSource {
   /** The fields a resource's own details set: the recording's time no longer overwrites them. */
   protected readonly ownFields = new WeakMap<RecordTimeResourceViewModel, Set<string>>();
   /** Whether resources were added, removed or changed since whom the time is for was picked. */
   updated = false;
+  /** Whether resources were added, removed or changed since the list was opened for review. */
+  private listUpdated = false;
+  private reviewStart: ReviewStart | undefined;
   readonly inputs: RecordTimeInputs;
   choices: RecordTimeChoice[] = [];
   recordTimeFor = '';
@@ -156,6 +190,71 @@ export abstract class RecordTimeResources {
     return this.groups;
   }
 
+  getResourceGroups(): readonly JsonRecord[] {
+    return this.groups;
+  }
+
+  /** The resource groups plant books to: actuals allowed, document progress, of type plant. */
+  getPlantResourceGroups(): JsonRecord[] {
+    return this.groups.filter((group) => group.AllowActuals === true && group.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && group.Type === ResourceGroupType.Plant);
+  }
+
+  /**
+   * The two sections of the list, Labour first: labour employees and items
+   * ("1 Person", "3 People"), then plant assets and items ("1 Resource");
+   * each by position, then title. Operated plant is in neither: it is
+   * recorded with its operator.
+   */
+  getResourceContent(): ResourceListSection[] {
+    const ordered = [...this.resources].sort(byPositionThenTitle);
+    const of = (types: readonly string[]): RecordTimeResourceViewModel[] => ordered.filter((resource) => types.includes(resource.resourceType));
+    const counted = (count: number, heading: string): string => `${count} ${wordForCount(heading, count)}`;
+    const labour = of(['LB', 'LI']);
+    const plant = of(['PA', 'PI']);
+    return [
+      new ResourceListSection(CrewTabLabels.Labour, 'user', counted(labour.length, CrewTabContentLabels.LabourHeading), labour),
+      new ResourceListSection(CrewTabLabels.Plant, 'asset', counted(plant.length, CrewTabContentLabels.PlantHeading), plant),
+    ];
+  }
+
+  /** Whether a resource was added, removed or changed since the list was opened for review. */
+  isResourceListUpdated(): boolean {
+    return this.listUpdated;
+  }
+
+  /** A resource was added, removed or changed. */
+  protected markUpdated(): void {
+    this.updated = true;
+    this.listUpdated = true;
+  }
+
+  /**
+   * Opens the list for review: the resources as they stand now are kept
+   * aside, so that Discard can put them back however they are changed.
+   */
+  beginResourceReview(): void {
+    const ownFields = new Map<RecordTimeResourceViewModel, Set<string>>();
+    const resources = this.resources.map((resource) => {
+      const copy = copyOf(resource);
+      const own = this.ownFields.get(resource);
+      if (own !== undefined) ownFields.set(copy, new Set(own));
+      return copy;
+    });
+    this.reviewStart = { resources, ownFields, updated: this.updated };
+    this.listUpdated = false;
+  }
+
+  /** Discard: the resources go back to how they stood when the list was opened, every add, removal and change of it undone. */
+  discardResourceChanges(): void {
+    const start = this.reviewStart;
+    if (start === undefined) return;
+    this.resources = start.resources;
+    for (const [resource, own] of start.ownFields) this.ownFields.set(resource, own);
+    this.updated = start.updated;
+    this.listUpdated = false;
+    this.beginResourceReview();
+  }
+
   get isOverhead(): boolean {
     return this.inputs.source === RecordTimeSource.Overhead;
   }
@@ -174,7 +273,10 @@ export abstract class RecordTimeResources {
     return lines.reduce<JsonRecord | undefined>((best, line) => (best === undefined || Number(line.SequenceNumber) < Number(best.SequenceNumber) ? line : best), undefined);
   }
 
-  protected async employeeResource(employee: JsonRecord, fields: { ResourceId?: string; CrewName?: string; UserId?: string; ResourceDescription?: string; PositionType?: string }): Promise<RecordTimeResourceViewModel> {
+  protected async employeeResource(
+    employee: JsonRecord,
+    fields: { ResourceId?: string; CrewName?: string; UserId?: string; ResourceDescription?: string; PositionType?: string; PositionTypeDescription?: string },
+  ): Promise<RecordTimeResourceViewModel> {
     const companyCode = employee.jobCompanyCode;
     const group = this.groups.find((candidate) => isEmployeeGroupOf(candidate, companyCode));
     const systemName = text(employee.posTimesheetSystemName);
@@ -192,6 +294,7 @@ export abstract class RecordTimeResources {
         CrewName: fields.CrewName ?? '',
         ResourceType: 'LB',
         ResourcePositionType: fields.PositionType ?? 'MB',
+        ResourcePositionTypeDescription: fields.PositionTypeDescription ?? '',
         ResourceGroupCode: text(group?.ResourceGroupCode),
         EntryTypeCode: Number(entryType?.TimesheetFormatLineId ?? 0) || 0,
         EntryTypeDescription: text(entryType?.Description),
@@ -335,7 +438,7 @@ export abstract class RecordTimeResources {
       const itemType = await itemTypeSearchDataQueries.getItemTypeData(text(group.ItemType));
       if (itemType !== null) options.push({ resourceType, description: text(itemType.Description), code: text(group.ItemType) });
     }
-    return RecordTimeResources.distinctSorted(options);
+    return RecordTimeResourceListDataSource.distinctSorted(options);
   }
 
   /** The HR companies of the labour employee groups, then the labour item types. */
@@ -348,17 +451,17 @@ export abstract class RecordTimeResources {
       const name = await companySearchQueries.getCompanyName1(text(group.HrCompanyCode));
       if (name !== '') companies.push({ resourceType: 'LB', description: name, code: Number(group.HrCompanyCode) });
     }
-    return [...RecordTimeResources.distinctSorted(companies), ...(await this.itemTypeSources(ResourceGroupType.Labour, 'LI'))];
+    return [...RecordTimeResourceListDataSource.distinctSorted(companies), ...(await this.itemTypeSources(ResourceGroupType.Labour, 'LI'))];
   }
 
   /** The asset registers of the plant asset groups, then the plant item types. */
   async getPlantSources(): Promise<ResourceSourceOption[]> {
     const registers: ResourceSourceOption[] = [];
-    for (const group of this.groupsWhere((candidate) => candidate.Mapping === ResourceGroupMappingCode.Assets && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === ResourceGroupType.Plant)) {
+    for (const group of this.getPlantResourceGroups().filter((candidate) => candidate.Mapping === ResourceGroupMappingCode.Assets)) {
       const register = await assetRegisterSearchQueries.getAssetRegisterData(text(group.AssetRegisterName));
       if (register !== null) registers.push({ resourceType: 'PA', description: text(register.Description), code: text(group.AssetRegisterName) });
     }
-    return [...RecordTimeResources.distinctSorted(registers), ...(await this.itemTypeSources(ResourceGroupType.Plant, 'PI'))];
+    return [...RecordTimeResourceListDataSource.distinctSorted(registers), ...(await this.itemTypeSources(ResourceGroupType.Plant, 'PI'))];
   }
 
   /** The listed resource made from a row chosen on the add-resource screen, if any. */
@@ -370,6 +473,11 @@ export abstract class RecordTimeResources {
       if (resourceType === 'PA') return resource.data.AssetRegisterName === text(row.aAssetRegisterName) && resource.resourceCode === text(row.aAssetNumberInternal);
       return false;
     });
+  }
+
+  /** Whether the resource of a row chosen on the add-resource screen is listed already. */
+  isListed(resourceType: string, row: JsonRecord): boolean {
+    return this.heldName(resourceType, row) !== undefined;
   }
 
   /** The name of the resource when it is listed already: an employee, an item code under either type, or a plant asset. */
@@ -440,7 +548,7 @@ export abstract class RecordTimeResources {
     else if (resourceType === 'LI' || resourceType === 'PI' || resourceType === 'PA') resource = await this.plantOrItemResource(resourceType, row);
     else return '';
     this.resources = [...this.resources, resource];
-    this.updated = true;
+    this.markUpdated();
     this.applyDefaults();
     this.applyTimes();
     return '';
@@ -462,7 +570,7 @@ export abstract class RecordTimeResources {
     const index = own >= 0 ? own : this.resources.findIndex(same);
     if (index < 0) return;
     this.resources = this.resources.filter((_, at) => at !== index);
-    this.updated = true;
+    this.markUpdated();
   }
 
   /** The sheet's defaults laid over its resources again. */
