@@ -12,6 +12,7 @@ import {
   NotificationTypes,
   StatusCodes,
 } from '../../core/foundation';
+import { databaseConnection } from '../../core/database';
 import { attachmentEntity } from '../../core/entities/core';
 import { ATTACHMENT_COLLECTION_ENTITY_ID, getActionsForEntity } from '../../core/entities/hooks';
 import { store } from '../../core/store';
@@ -88,6 +89,31 @@ export async function attachmentFileExists(relative: unknown): Promise<boolean> 
 async function deleteRelative(relative: unknown): Promise<void> {
   const path = resolveRelativePath(relative);
   if (path !== undefined) await deleteFile(path);
+}
+
+/**
+ * Deletes the files of a deleted row once its delete is committed: inside a
+ * save's transaction they wait for its commit and stay when it rolls back,
+ * so a delete that fails never loses the photo its row still names; outside
+ * any they go at once, before this resolves.
+ */
+async function deleteFilesOnceCommitted(relatives: readonly unknown[]): Promise<void> {
+  const remove = async (): Promise<void> => {
+    for (const relative of relatives) await deleteRelative(relative);
+  };
+  let atOnce = true;
+  let removal: Promise<void> | undefined;
+  databaseConnection.afterCommit(() => {
+    const running = remove();
+    if (atOnce) removal = running;
+    else {
+      void running.catch((error: unknown) => {
+        void logger.error(`The files of a deleted attachment could not be deleted. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Delete', ENTITY);
+      });
+    }
+  });
+  atOnce = false;
+  await removal;
 }
 
 /** Deletes a file kept in a line and its two thumbnail counterparts; nothing for an empty path. */
@@ -375,10 +401,8 @@ export async function deleteById(detailId: string): Promise<void> {
   const line = await readById(detailId);
   if (line === undefined) return;
   await attachmentQueries.deleteRow(detailId);
-  if (!isRecentlyUploaded(line)) {
-    for (const field of ['OriginalUri', 'SmallThumbnailUri', 'LargeThumbnailUri'] as const) await deleteRelative(line[field]);
-  }
   await attachmentQueries.deleteDependencies(detailId);
+  if (!isRecentlyUploaded(line)) await deleteFilesOnceCommitted([line.OriginalUri, line.SmallThumbnailUri, line.LargeThumbnailUri]);
   const observer = attachmentEntity.readActionObservable;
   if (observer?.hasSubscribers === true) {
     observer.publish(
