@@ -5,7 +5,7 @@ import { Server, type StoreAction } from '../../core/store';
 import { saveEntitySpatialLocationsFromSearchData } from '../../core/sync/appdata';
 import * as detail from '../../core/sync/detail';
 import { readByDetailId } from '../../core/sync/detail';
-import * as tasks from '../../core/sync/tasks';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { insertSearchRow, insertSearchRows } from '../../testing/prRecords';
 import { defaultAnswer, NewRequestDataSource } from './NewRequestDataSource';
@@ -59,14 +59,18 @@ describe('a request made on the device', () => {
     return source;
   }
 
-  it('stores its record and root link at once, queues it with its CREATE task at its first save, and two such requests keep two spatial rows of their own', async () => {
+  it('stores its record, root link and CREATE task at once, and two such requests keep two spatial rows of their own', async () => {
     const opened = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await opened.initialise()).toBe(true);
-    // Stored, but not for the server until it is saved.
+    // Among the user's tasks from the moment it exists, before any save, and in the task list too.
     expect(await rows("SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?", [opened.requestDetailId ?? ''])).toEqual([{ STATUS: 'UnsavedChanges' }]);
-    expect(await rows("SELECT COUNT(*) AS N FROM TASKS WHERE DETAIL_ID = ?", [opened.requestDetailId ?? ''])).toEqual([{ N: 0 }]);
+    expect(await rows("SELECT TASK_TYPE, STATUS FROM TASKS WHERE DETAIL_ID = ?", [opened.requestDetailId ?? ''])).toEqual([{ TASK_TYPE: 'CREATE', STATUS: 'PendingSave' }]);
+    expect(db.store.getState().entityTaskState.entityTasks.map((task) => [task.TaskDetailId, task.TaskType, (task.Header as { Title?: string } | undefined)?.Title])).toEqual([[opened.requestDetailId, 'CREATE', 'Pothole']]);
+    expect(opened.isQueued).toBe(true);
     expect(await opened.deleteRequest()).toBe(true);
     expect(await rows("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST'")).toEqual([{ N: 0 }]);
+    expect(await rows('SELECT COUNT(*) AS N FROM TASKS')).toEqual([{ N: 0 }]);
+    expect(db.store.getState().entityTaskState.entityTasks).toEqual([]);
 
     const first = await makeRequest('Deep hole', { latitude: -33.8, longitude: 151.2 });
     const second = await makeRequest('Loose gravel', { latitude: -34.1, longitude: 150.9 });
@@ -209,28 +213,6 @@ describe('a request made on the device', () => {
     expect(source.validate()).toEqual([]);
   });
 
-  it('stores nothing of its first save when its task cannot be stored, says the save failed, and keeps the answers for the next try', async () => {
-    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
-    expect(await source.initialise()).toBe(true);
-    source.setAnswer('TEQuestion1', 'Deep hole');
-    vi.spyOn(tasks, 'saveTaskRecord').mockRejectedValueOnce(new Error('disk full'));
-    expect(await source.saveChanges()).toBe(false);
-    expect(await rows("SELECT COUNT(*) AS N FROM TASKS")).toEqual([{ N: 0 }]);
-    expect(((await readByDetailId(source.requestDetailId ?? ''))?.UpdateData as { DynamicFields: Record<string, unknown> }).DynamicFields.TEQuestion1).toBeUndefined();
-    expect(source.isQueued).toBe(false);
-    expect(source.hasChanges()).toBe(true);
-    expect(await source.saveChanges()).toBe(true);
-    expect(await rows("SELECT TASK_TYPE FROM TASKS")).toEqual([{ TASK_TYPE: 'CREATE' }]);
-  });
-
-  it('says it was not made, and stores nothing, when its record cannot be stored', async () => {
-    vi.spyOn(detail, 'addDetailDependencyWithoutParent').mockRejectedValueOnce(new Error('disk full'));
-    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
-    expect(await source.initialise()).toBe(false);
-    expect(await rows("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST'")).toEqual([{ N: 0 }]);
-    expect(await rows('SELECT COUNT(*) AS N FROM DETAIL_DEP')).toEqual([{ N: 0 }]);
-  });
-
   it("never offers a private name the user may not see, nor finds a property by a private owner's name", async () => {
     await insertSearchRow('PR.NAME', ['M1', 'N1', 1], { FormattedNameDisplay: 'QUARTERMAINE, Alex', IsPrivateName: true });
     // A row that does not say counts as private.
@@ -256,12 +238,12 @@ describe('a request made on the device', () => {
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await source.initialise()).toBe(true);
     source.setAnswer('TEQuestion1', 'Deep hole');
-    const store = detail.saveDetailEdits;
+    const store = detail.saveRecordChanges;
     // The officer types while the store runs.
-    const spy = vi.spyOn(detail, 'saveDetailEdits').mockImplementationOnce(async (detailId, edits) => {
+    const spy = vi.spyOn(detail, 'saveRecordChanges').mockImplementationOnce(async (save) => {
       source.setAnswer('TEQuestion3', 'typed meanwhile');
       source.setAnswer('TEQuestion1', 'Deeper hole');
-      return store(detailId, edits);
+      return store(save);
     });
     expect(await source.saveChanges()).toBe(true);
     spy.mockRestore();
@@ -372,6 +354,111 @@ describe('a request made on the device', () => {
       expect(await source.initialise()).toBe(true);
       expect(source.validate(), `${category}/${subCategory}`).toEqual(asked.map((text) => `${text} is a mandatory field.`));
     }
+  });
+
+  const count = async (sql: string, params: string[] = []): Promise<number> => Number((await rows(sql, params))[0]?.N ?? 0);
+
+  /** A request made, answered, its caller chosen and its place drawn, not yet saved. */
+  async function filledRequest(): Promise<NewRequestDataSource> {
+    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 4], question(4, { QuestionType: 'NAME', QuestionText: 'Caller', NameCallerInd: true }));
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 101], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 101, Name: 'Smith', FormattedNameDisplay: 'SMITH, John', IsPrivateName: false });
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    source.fieldGroups();
+    source.setAnswer('TEQuestion1', 'Deep hole');
+    const caller = source.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === 'NameQuestion4');
+    caller?.onPicklistValueSelected?.(JSON.stringify({ MasterSystem: 'M1', NameSystem: 'N1', NameId: '101' }), 'SMITH, John');
+    await vi.waitFor(() => expect(source.getRequestName('NameQuestion4')?.NameId).toBe('101'));
+    source.addRequestPoint({ latitude: -33.8, longitude: 151.2 });
+    return source;
+  }
+
+  /** What the data source holds of the user's work: the answer, the caller, the drawn place and that they are still to be saved. */
+  const held = (source: NewRequestDataSource) => ({
+    answer: source.answer('TEQuestion1'),
+    caller: source.getRequestName('NameQuestion4')?.NameId,
+    points: source.requestPoints(),
+    placeToSave: source.requestMapLocationsWereModified,
+    changes: source.hasChanges(),
+  });
+
+  it.each(RECORD_SAVE_WRITES.map((write) => [write.name, write, write.table !== 'SPATIAL_DATA'] as const))(
+    'made while %s cannot be written: nothing of it is stored and the screen is told, and made again it is stored and queued once',
+    async (_name, write, refused) => {
+      const before = await storedSaveState();
+      const accept = await refuseWrites(write);
+      const first = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+      // A request has no map row when it is made: that refusal refuses nothing.
+      expect(await first.initialise()).toBe(!refused);
+      if (refused) expect(await storedSaveState()).toEqual(before);
+      await accept();
+      if (refused) expect(await new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' }).initialise()).toBe(true);
+      expect(await count("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST'")).toBe(1);
+      expect(await count("SELECT COUNT(*) AS N FROM TASKS WHERE TASK_TYPE = 'CREATE'")).toBe(1);
+      expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ROOT_DETAIL_ID')).toBe(1);
+      expect(db.store.getState().entityTaskState.entityTasks).toHaveLength(1);
+    },
+  );
+
+  it.each(RECORD_SAVE_WRITES.map((write) => [write.name, write, write.table !== 'DETAIL_DEP'] as const))(
+    'saved while %s cannot be written: nothing of it is stored, every answer, name and drawn place is kept, and the next save stores it once',
+    async (_name, write, refused) => {
+      const source = await filledRequest();
+      const kept = held(source);
+      const before = await storedSaveState();
+      const accept = await refuseWrites(write);
+      // A save makes no dependency row: that refusal refuses nothing.
+      expect(await source.saveChanges()).toBe(!refused);
+      if (refused) {
+        expect(held(source)).toEqual(kept);
+        expect(source.requestMapLocations.spatialId).toBe('SPATIAL_ID_NOT_SET');
+        expect(await storedSaveState()).toEqual(before);
+      }
+      await accept();
+      if (refused) expect(await source.saveChanges()).toBe(true);
+      expect(held(source)).toMatchObject({ answer: 'Deep hole', caller: '101', points: [{ latitude: -33.8, longitude: 151.2 }], placeToSave: false, changes: false });
+      const record = await readByDetailId(source.requestDetailId ?? '');
+      expect(record?.UpdateData).toMatchObject({ DynamicFields: { TEQuestion1: 'Deep hole', NameQuestion4NameId: '101' }, RequestGeometries: [{ WKT: 'POINT (151.2 -33.8)' }] });
+      expect(await rows("SELECT SPATIAL_ID, AsText(POINT_MAP_DATA) AS POINT FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toEqual([{ SPATIAL_ID: record?.SpatialId, POINT: 'POINT(151.2 -33.8)' }]);
+      expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).toEqual([{ TASK_TYPE: 'CREATE', STATUS: 'PendingSave' }]);
+      expect(db.store.getState().entityTaskState.entityTasks).toHaveLength(1);
+    },
+  );
+
+  it.each(RECORD_SAVE_WRITES.map((write) => [write.name, write] as const))(
+    'deleted while %s cannot be written: the request stays as it was, with its task, place and record, and deleted again it is gone whole',
+    async (_name, write) => {
+      const source = await filledRequest();
+      expect(await source.saveChanges()).toBe(true);
+      const before = await storedSaveState();
+      const accept = await refuseWrites(write);
+      expect(await source.deleteRequest()).toBe(false);
+      expect(await storedSaveState()).toEqual(before);
+      await accept();
+      expect(await source.deleteRequest()).toBe(true);
+      expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DATA')).toBe(0);
+      expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP')).toBe(0);
+      expect(await count('SELECT COUNT(*) AS N FROM TASKS')).toBe(0);
+      // The property's row of app data stays; the request's own goes.
+      expect(await count("SELECT COUNT(*) AS N FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toBe(0);
+      expect(db.store.getState().entityTaskState.entityTasks).toEqual([]);
+    },
+  );
+
+  it('a request stored without its task, as an earlier version left one, gets its CREATE task with its next save, or nothing of that save', async () => {
+    const made = await filledRequest();
+    expect(await made.saveChanges()).toBe(true);
+    await databaseConnection.executeSql('DELETE FROM TASKS');
+    const reopened = new NewRequestDataSource({ detailId: made.requestDetailId ?? '' });
+    expect(await reopened.initialise()).toBe(true);
+    expect(reopened.isQueued).toBe(false);
+    reopened.setAnswer('TEQuestion1', 'Deeper hole');
+    const accept = await refuseWrites({ name: 'its task', table: 'TASKS' });
+    expect(await reopened.saveChanges()).toBe(false);
+    expect(((await readByDetailId(made.requestDetailId ?? ''))?.UpdateData as { DynamicFields: Record<string, unknown> }).DynamicFields.TEQuestion1).toBe('Deep hole');
+    await accept();
+    expect(await reopened.saveChanges()).toBe(true);
+    expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).toEqual([{ TASK_TYPE: 'CREATE', STATUS: 'PendingSave' }]);
   });
 
   it('counts a top-level edit as a change, so leaving the screen stores it', async () => {
