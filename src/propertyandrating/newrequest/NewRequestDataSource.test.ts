@@ -706,6 +706,12 @@ describe('the names, notifications and rules of a new request', () => {
     vi.restoreAllMocks();
   });
 
+  it("names each name question's Remain Anonymous box after its question, so the caller's and the witness's are told apart", async () => {
+    await store([CALLER, WITNESS]);
+    const { source } = await open();
+    expect([field(source, 'NameQuestion4RemainAnonymous')?.fieldLabel, field(source, 'NameQuestion6RemainAnonymous')?.fieldLabel]).toEqual(['Remain Anonymous (Caller)', 'Remain Anonymous (Witness)']);
+  });
+
   it('asks the caller always, offers Remain Anonymous only to questions that are not mandatory, and hides an anonymous caller with its notification group', async () => {
     await store([CALLER, { ...WITNESS, QuestionMandatory: true }]);
     const { source, actions } = await open();
@@ -713,7 +719,7 @@ describe('the names, notifications and rules of a new request', () => {
       ['Who', ['NameQuestion4RemainAnonymous', 'NameQuestion4', 'NameQuestion6']],
       ['Notify me on', ['ReceiveNotification', 'NotifyCommunicationMethodType']],
     ]);
-    expect([field(source, 'NameQuestion4')?.mandatory, field(source, 'NameQuestion4RemainAnonymous')?.fieldLabel, field(source, 'NameQuestion4')?.picklistEntityDescription]).toEqual([true, 'Remain Anonymous', 'Name']);
+    expect([field(source, 'NameQuestion4')?.mandatory, field(source, 'NameQuestion4RemainAnonymous')?.fieldLabel, field(source, 'NameQuestion4')?.picklistEntityDescription]).toEqual([true, 'Remain Anonymous (Caller)', 'Name']);
     expect(source.mandatoryFieldErrors().map((error) => error.fieldName)).toEqual(['NameQuestion4', 'NameQuestion6', 'NotifyCommunicationMethodType']);
     field(source, 'NameQuestion4RemainAnonymous')?.onCheckedChanged?.(true);
     expect(groupsOf(source)).toEqual([['Who', ['NameQuestion4RemainAnonymous', 'NameQuestion6']]]);

@@ -144,7 +144,7 @@ export abstract class NewRequestForm extends NewRequestLocations {
       const sequence = Number(definition.SectionSequence ?? 0);
       if (definition.QuestionMandatory !== true) {
         const anonymous = `${fieldName}RemainAnonymous`;
-        entries.push([anonymous, { deps: () => [this.answer(anonymous)], build: () => this._getRemainAnonymousField(fieldName, sequence) }]);
+        entries.push([anonymous, { deps: () => [this.answer(anonymous)], build: () => this._getRemainAnonymousField(fieldName, sequence, textOf(definition.QuestionText)) }]);
       }
       if (!this.remainsAnonymous(definition)) {
         entries.push([fieldName, { deps: () => [this.answer(fieldName), this.answer(`${fieldName}_Desc`), this.requestNames.get(fieldName), this.nameAddAllowed], build: () => this._getRequestQuestionNameField(definition) }]);

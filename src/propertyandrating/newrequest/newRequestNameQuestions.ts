@@ -374,13 +374,17 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
     };
   }
 
-  /** The "Remain Anonymous" box of a name question. */
-  _getRemainAnonymousField(fieldName: string, sequenceNumber: number): FieldViewModel {
+  /**
+   * The "Remain Anonymous" box of a name question, named after its question
+   * ("Remain Anonymous (Caller)"), so the boxes of two name questions in one
+   * section are told apart.
+   */
+  _getRemainAnonymousField(fieldName: string, sequenceNumber: number, questionText = ''): FieldViewModel {
     const name = `${fieldName}RemainAnonymous`;
     const checked = this.answer(name) === true;
     return {
       fieldName: name,
-      fieldLabel: RequestAnswerNameLabels.RemainAnonymous,
+      fieldLabel: questionText === '' ? RequestAnswerNameLabels.RemainAnonymous : `${RequestAnswerNameLabels.RemainAnonymous} (${questionText})`,
       controlType: ControlType.CHECK_BOX,
       checked,
       value: checked,

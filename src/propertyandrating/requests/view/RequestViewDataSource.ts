@@ -497,6 +497,8 @@ export class RequestViewDataSource extends RequestFieldGroups {
       nameTitleDescriptions: toMap(this.requestAnswerNameTitleCodes),
       languageDescriptions: toMap(this.requestAnswerLanguageCodes),
       notifyMethodDescriptions: new Map(this.preferredCommunicationMethodStatusCodes.map((code) => [code.StandardCode, code.StandardCodeDescription] as const)),
+      companyNumberCaption: textOf(this.nameSystem?.CompanyNumberCaption),
+      companyNumberCaption2: textOf(this.nameSystem?.CompanyNumberCaption2),
       ...(this.savedRequestChanges?.Redacted === true ? { redactedText: this.redactNameText } : {}),
     });
   }
