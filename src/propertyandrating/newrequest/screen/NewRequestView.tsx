@@ -35,8 +35,9 @@ import { NewRequestMap } from './NewRequestMap';
 import type { NewRequestViewModel } from './NewRequestViewModel';
 
 const sheets = createStyleSheet({
-  $tagBackground: '$backgroundColorLight',
-  $tagText: '$headerTextColour1',
+  // The stage and priority tags stand on the header's band: light text on a grey tag, as the band's own title reads.
+  $tagBackground: '$tagGrey',
+  $tagText: '$colorPrimary',
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   body: { flex: 1 },
   locationRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
