@@ -910,13 +910,26 @@ it("keeps a place drawn on the request's map and its edit when the device refuse
   expect(await page.getByTestId('alert').count()).toBe(0);
   expect(await view.innerText()).not.toContain('Kerb lifted further along');
   if (stored !== '') await expect.poll(() => detailValue.innerText()).toBe(stored);
-  await page.getByTestId('navigator-button-map').last().click();
-  await page.getByTestId('requestMap').locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+  // The map opens at the size it was left at; closed, the map button opens it.
+  const mapButton = page.locator('[data-testid="navigator-button-map"]:visible');
+  const requestMap = page.getByTestId('requestMap');
+  await expect
+    .poll(
+      async () => {
+        if ((await requestMap.count()) === 0) {
+          await mapButton.click();
+          await requestMap.locator('.maplibregl-canvas').waitFor({ timeout: 5_000 }).catch(() => undefined);
+        }
+        return requestMap.count();
+      },
+      { timeout: 60_000, interval: 1000 },
+    )
+    .toBeGreaterThan(0);
+  await requestMap.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
   await expect.poll(() => page.getByTestId('requestMap').locator('[data-testid^="mapMarker-"]').count(), { timeout: 30_000 }).toBe(1);
   await shot('save-refused-cancelled-reloaded');
   app.server.faults.clear();
-  await page.getByTestId('navigator-button-map').last().click();
-  await page.getByTestId('navigator-back').last().click();
+  await page.locator('[data-testid="navigator-back"]:visible').click();
   await page.getByTestId('home-screen').waitFor();
   await syncPendingTasks(page);
   expect(requestSaves()).toEqual([]);
