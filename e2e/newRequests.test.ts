@@ -7,6 +7,7 @@
 // survives a reload, and reaches the server exactly once.
 
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { FaultKinds } from '../testserver';
 import { MY_TASKS_SET, USER_FUNCTIONS_SET } from '../testserver/handlers';
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
@@ -230,5 +231,117 @@ describe('a new request on a tablet', () => {
     const questions = await form.boundingBox();
     expect([Math.round(map?.width ?? 0), Math.round(questions?.width ?? 0)]).toEqual([512, 512]);
     await page.screenshot({ path: screenshotPath('newRequests-tablet-map') });
+  }, 420_000);
+});
+
+describe.each([
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'tablet', viewport: { width: 1024, height: 768 } },
+])('a pothole request begun on a $name and left', ({ name, viewport }) => {
+  const app: WholeAppSession = setUpWholeApp({
+    serverVersion: 231100,
+    pinRequiredUser: 'FIELD.INSPECTOR',
+    userFunctions: [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }],
+    permissions: ['geolocation'],
+    viewport,
+    actionTimeout: 30_000,
+    failureScreenshot: (test) => `newRequests-${name}-left-failed-${test.slice(0, 40).replace(/\W+/g, '-')}`,
+  });
+  const shot = (step: string) => app.page.screenshot({ path: screenshotPath(`newRequests-${name}-${step}`) });
+
+  beforeEach(async () => {
+    await app.context.setGeolocation(HERE);
+    app.server.store.set(USER_FUNCTIONS_SET, [{ FunctionName: '$Z9.MB.PRREQS.MNT', Description: 'Tessary Customer Requests' }]);
+    app.server.store.set(MY_TASKS_SET, structuredClone(app.server.store.collection(REQUEST_TASKS_SET)));
+  });
+
+  /** My Tasks' row of the new request, its requests' section opened. */
+  async function newRequestTaskRow(): Promise<Locator> {
+    const { page } = app;
+    await page.getByTestId('tab-MY_TASKS').click();
+    const section = page.getByTestId('myTasks-section-PR.REQUEST');
+    await section.waitFor({ timeout: 60_000 });
+    const row = page.locator('[data-testid^="myTasks-row-"]').filter({ hasText: 'New Request' });
+    if ((await row.count()) === 0) await section.click();
+    await expect.poll(() => row.count(), { timeout: 30_000 }).toBe(1);
+    return row;
+  }
+
+  it("tells the caller's and the witness's boxes apart, finds its place on the map picker, and kept by Back, unsaved and unchecked, stays among the tasks over a reload", async () => {
+    const { page } = app;
+    await signInAsOfficer(app);
+    await expect.poll(() => app.server.requests.some((request) => request.controller === 'PRPropertySync'), { timeout: 120_000 }).toBe(true);
+    await settled(app, 240_000);
+    await page.getByTestId('tab-MY_TASKS').click();
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    await openNewRequest(page);
+
+    // Each name question's box says whose it is.
+    await expect.poll(() => page.getByTestId('field-NameQuestion4RemainAnonymous').innerText()).toContain('Remain Anonymous (Caller)');
+    expect(await page.getByTestId('field-NameQuestion11RemainAnonymous').innerText()).toContain('Remain Anonymous (Witness)');
+    // The location question asks for the additional details too.
+    await page.getByTestId('field-LocationQuestion5LocationShowTextDesc-input').waitFor();
+    expect(await page.getByTestId('fieldGroup-Where').innerText()).toContain('Additional Location Details');
+    await shot('names-and-place');
+
+    // The map picker finds the properties and streets round the device, and says how many.
+    await page.getByTestId('field-LocationQuestion5LocationSearchId-map').click();
+    const picker = page.getByTestId('mapPicker');
+    await picker.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.getByTestId('mapPickerStatus').innerText(), { timeout: 60_000 }).toMatch(/^\d+ Locations?$/);
+    await shot('map-picker');
+    // A press just beside the device's dot lands on 12 Harbour Rd (the device stands inside its outline), whose panel chooses it.
+    const panel = picker.locator('[data-testid^="mapInfoPanel-"]').filter({ hasText: '12 Harbour Rd' }).first();
+    await expect
+      .poll(
+        async () => {
+          const dot = await picker.getByTestId('mapUserLocation').boundingBox();
+          if (dot !== null && (await panel.count()) === 0) await page.mouse.click(dot.x + dot.width / 2 + 8, dot.y + dot.height / 2 - 8);
+          return panel.count();
+        },
+        { timeout: 60_000, interval: 1000 },
+      )
+      .toBeGreaterThan(0);
+    await shot('map-picker-panel');
+    await panel.click();
+    await picker.waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('field-LocationQuestion5LocationSearchId').innerText()).toContain('12 Harbour Rd');
+
+    // Typed, never saved, and left with Back: no question asked, nothing checked.
+    await page.getByTestId('field-TEQuestion1-input').fill('Kerb broken by a truck');
+    // In edit mode the top bar has no back button: the phone's own back (the browser's here) leaves.
+    await page.goBack();
+    await page.getByTestId('home-screen').waitFor();
+    await expect.poll(() => page.getByTestId('newRequestView').count()).toBe(0);
+    expect(await page.getByText('Delete?', { exact: true }).count()).toBe(0);
+    expect(await (await newRequestTaskRow()).innerText()).toContain('Pothole or damaged road');
+    await shot('left-with-back');
+
+    // Over a reload it is still there, and opens with what was typed.
+    await reloadAndUnlock(page, OFFICER_PASSCODE);
+    await (await newRequestTaskRow()).click();
+    await page.getByTestId('newRequestView').getByTestId('newRequestForm').waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.getByTestId('newRequestView').innerText()).toContain('Kerb broken by a truck');
+    expect(await page.getByTestId('newRequestView').innerText()).toContain('12 Harbour Rd');
+    await shot('reopened');
+  }, 420_000);
+
+  it.runIf(name === 'phone')('says where a request placed on its map is, not "Not specified", once it is saved', async () => {
+    const { page } = app;
+    await signInAsOfficer(app);
+    await expect.poll(() => app.server.requests.some((request) => request.controller === 'PRPropertySync'), { timeout: 120_000 }).toBe(true);
+    await settled(app, 240_000);
+    await page.getByTestId('tab-MY_TASKS').click();
+    await openNewRequest(page);
+    await page.getByTestId('field-TEQuestion1-input').fill('Loose paving');
+    await page.getByTestId('field-NameQuestion4RemainAnonymous').click();
+    await page.getByTestId('newRequestPlaceHere').click();
+    await expect.poll(() => page.getByTestId('newRequestLocation').innerText()).toContain(HERE.latitude.toFixed(5));
+    await page.getByTestId('navigator-button-save').last().click();
+    await page.getByTestId('navigator-button-edit').last().waitFor({ timeout: 30_000 });
+    const where = page.getByTestId('field-LocationQuestion5LocationSearchId');
+    await expect.poll(() => where.innerText()).toContain(`Request Location ${HERE.latitude.toFixed(5)}, ${HERE.longitude.toFixed(5)}`);
+    expect(await where.innerText()).not.toContain('Not specified');
+    await shot('placed-not-specified');
   }, 420_000);
 });

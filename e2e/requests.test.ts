@@ -19,6 +19,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { FaultKinds } from '../testserver';
+import type { AppTestSwitches } from '../src/app/web/testSwitches';
 import { ATTACHMENT_FILES_SET, MY_TASKS_SET, USER_FUNCTIONS_SET, type AttachmentFile } from '../testserver/handlers';
 import { REQUEST_RECORDS_SET, REQUEST_TASKS_SET } from '../testserver/handlers/requests';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
@@ -214,6 +215,12 @@ it('opens a request task, moves the request on a stage and sends the change once
   await expect.poll(() => answers.innerText()).toContain('Method of contact');
   for (const text of ['Mr', 'English', 'SMS']) expect(await answers.innerText()).toContain(text);
   expect(await answers.innerText()).not.toContain('MOBPHONE');
+  // Where it is: the property, its owners, the street and the details, each under its caption, never a field type.
+  const whereGroup = page.getByTestId('fieldGroup-Where');
+  await whereGroup.scrollIntoViewIfNeeded();
+  const where = await whereGroup.innerText();
+  for (const text of ['Primary Address', '12 Harbour Rd, Port Ellen', 'Owners', 'J SMITH', 'Street', 'Harbour Rd, Port Ellen', 'Additional Location Details', 'Outside the bakery, by the bus stop']) expect(where).toContain(text);
+  for (const raw of ['FormatAddress', 'FormatStreetDescription', 'LocationShowTextDesc']) expect(await answers.innerText()).not.toContain(raw);
   await shot('request-answers');
   await showTab('PROPERTIES');
   await expect.poll(() => page.getByTestId('requestProperties').innerText()).toContain('12 Harbour Rd, Port Ellen');
@@ -868,3 +875,62 @@ it('offers a resolution being entered back after a reload: restored and saved, t
   expect(requestSaves()).toHaveLength(1);
   expect(pageFaults(app)).toEqual([]);
 }, 600_000);
+
+it("keeps a place drawn on the request's map and its edit when the device refuses the save; after Cancel and a reload the request is as it was, and nothing is sent", async () => {
+  const { page } = app;
+  app.allowPageErrors(/readonly database|could not be saved|could not be written|Storing the request/);
+  await signInUntilRequestsArrived();
+  await openRequestTask();
+  app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+  const detailValue = page.getByTestId('field-Detail-value');
+  const stored = (await detailValue.count()) > 0 ? await detailValue.innerText() : '';
+  await page.getByTestId('navigator-button-edit').last().click();
+  await page.getByTestId('field-Detail-input').fill('Kerb lifted further along');
+  await page.getByTestId('navigator-button-map').last().click();
+  await addMapPoint(page, 'requestMap');
+  const markers = page.getByTestId('requestMap').locator('[data-testid^="mapMarker-"]');
+  await expect.poll(() => markers.count(), { timeout: 30_000 }).toBe(2);
+  // The device's store refuses the request's map row, as a failing disk would.
+  await page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.refuseWritesTo('SPATIAL_DATA'));
+  await page.getByTestId('navigator-button-save').last().click();
+  await expect.poll(() => page.getByText('The request could not be saved. Your changes are kept; please try again.').count(), { timeout: 60_000 }).toBeGreaterThan(0);
+  // Still editing, with the edit and both places.
+  expect(await page.locator('[data-testid="navigator-button-save"]:visible').count()).toBe(1);
+  expect(await page.getByTestId('field-Detail-input').inputValue()).toBe('Kerb lifted further along');
+  expect(await markers.count()).toBe(2);
+  await shot('save-refused');
+  await page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.acceptWrites());
+
+  // Cancel drops them; after a reload the request has its one place and its stored details.
+  await page.getByTestId('navigator-button-cancel').last().click();
+  await page.getByText('Yes', { exact: true }).last().click();
+  await page.getByTestId('navigator-button-edit').last().waitFor();
+  await reloadAndUnlock(page, OFFICER_PASSCODE);
+  const view = await openRequestTask();
+  expect(await page.getByTestId('alert').count()).toBe(0);
+  expect(await view.innerText()).not.toContain('Kerb lifted further along');
+  if (stored !== '') await expect.poll(() => detailValue.innerText()).toBe(stored);
+  // The map opens at the size it was left at; closed, the map button opens it.
+  const mapButton = page.locator('[data-testid="navigator-button-map"]:visible');
+  const requestMap = page.getByTestId('requestMap');
+  await expect
+    .poll(
+      async () => {
+        if ((await requestMap.count()) === 0) {
+          await mapButton.click();
+          await requestMap.locator('.maplibregl-canvas').waitFor({ timeout: 5_000 }).catch(() => undefined);
+        }
+        return requestMap.count();
+      },
+      { timeout: 60_000, interval: 1000 },
+    )
+    .toBeGreaterThan(0);
+  await requestMap.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+  await expect.poll(() => page.getByTestId('requestMap').locator('[data-testid^="mapMarker-"]').count(), { timeout: 30_000 }).toBe(1);
+  await shot('save-refused-cancelled-reloaded');
+  app.server.faults.clear();
+  await page.locator('[data-testid="navigator-back"]:visible').click();
+  await page.getByTestId('home-screen').waitFor();
+  await syncPendingTasks(page);
+  expect(requestSaves()).toEqual([]);
+}, 420_000);

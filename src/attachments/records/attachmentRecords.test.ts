@@ -238,6 +238,25 @@ describe('deleting attachments', () => {
     ]);
   });
 
+  it.each([
+    ['rolls back: the row and its photo both stay', false, true],
+    ['commits: the photo goes with its row', true, false],
+  ])("deleted inside a save's transaction that %s", async (_case, commits, photoStays) => {
+    const parent = await addParentRecord();
+    await writeRelative('/Attachments/Original/held.jpg');
+    const detailId = await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 1, OriginalUri: '/Attachments/Original/held.jpg' });
+    const save = databaseConnection.transaction(async () => {
+      await deleteById(detailId);
+      // The photo is still there while the delete is not yet committed.
+      expect(await existsRelative('/Attachments/Original/held.jpg')).toBe(true);
+      if (!commits) throw new Error('a later write of the save failed');
+    });
+    if (commits) await save;
+    else await expect(save).rejects.toThrow('a later write of the save failed');
+    await vi.waitFor(async () => expect(await existsRelative('/Attachments/Original/held.jpg')).toBe(photoStays));
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toHaveLength(photoStays ? 1 : 0);
+  });
+
   it('never deletes a file a stored path points outside the attachment folders at', async () => {
     const parent = await addParentRecord();
     const outside = `${getInternalDocumentsDirectory()}/keep.json`;

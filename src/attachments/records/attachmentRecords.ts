@@ -91,6 +91,31 @@ async function deleteRelative(relative: unknown): Promise<void> {
   if (path !== undefined) await deleteFile(path);
 }
 
+/**
+ * Deletes the files of a deleted row once its delete is committed: inside a
+ * save's transaction they wait for its commit and stay when it rolls back,
+ * so a delete that fails never loses the photo its row still names; outside
+ * any they go at once, before this resolves.
+ */
+async function deleteFilesOnceCommitted(relatives: readonly unknown[]): Promise<void> {
+  const remove = async (): Promise<void> => {
+    for (const relative of relatives) await deleteRelative(relative);
+  };
+  let atOnce = true;
+  let removal: Promise<void> | undefined;
+  databaseConnection.afterCommit(() => {
+    const running = remove();
+    if (atOnce) removal = running;
+    else {
+      void running.catch((error: unknown) => {
+        void logger.error(`The files of a deleted attachment could not be deleted. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Delete', ENTITY);
+      });
+    }
+  });
+  atOnce = false;
+  await removal;
+}
+
 /** Deletes a file kept in a line and its two thumbnail counterparts; nothing for an empty path. */
 export async function deleteFileByUri(relative: string | undefined): Promise<void> {
   if (relative === undefined || relative === '') return;
@@ -379,18 +404,9 @@ export async function deleteById(detailId: string): Promise<void> {
   if (line === undefined) return;
   await attachmentQueries.deleteRow(detailId);
   await attachmentQueries.deleteDependencies(detailId);
-  const removeFiles = async (): Promise<void> => {
-    if (!isRecentlyUploaded(line)) {
-      for (const field of ['OriginalUri', 'SmallThumbnailUri', 'LargeThumbnailUri'] as const) await deleteRelative(line[field]);
-    }
-  };
-  // Outside a save the effect runs at once, and the delete waits for its files.
-  let removal: Promise<void> | undefined;
-  databaseConnection.afterCommit(() => {
-    removal = removeFiles();
-    publishDeleted(detailId, line);
-  });
-  if (removal !== undefined) await removal;
+  if (!isRecentlyUploaded(line)) await deleteFilesOnceCommitted([line.OriginalUri, line.SmallThumbnailUri, line.LargeThumbnailUri]);
+  // Screens hear of the delete once it is stored, never of one a save rolled back.
+  databaseConnection.afterCommit(() => publishDeleted(detailId, line));
 }
 
 function publishDeleted(detailId: string, line: AttachmentLine): void {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../core/database';
-import { propertyEntity } from '../../core/entities/propertyandrating';
+import { propertyEntity, streetEntity } from '../../core/entities/propertyandrating';
 import { Server, type StoreAction } from '../../core/store';
-import { saveEntitySpatialLocationsFromSearchData } from '../../core/sync/appdata';
+import { bulkSaveEntitySpatialLocationsFromSearchData, saveEntitySpatialLocationsFromSearchData } from '../../core/sync/appdata';
 import * as detail from '../../core/sync/detail';
 import { readByDetailId } from '../../core/sync/detail';
-import * as tasks from '../../core/sync/tasks';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { insertSearchRow, insertSearchRows } from '../../testing/prRecords';
 import { defaultAnswer, NewRequestDataSource } from './NewRequestDataSource';
@@ -32,7 +32,7 @@ describe('a request made on the device', () => {
     await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: "Pothole on the council's road", Status: 'A', DefaultStageDecisionOnCreation: 'LOG' });
     await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['CRS', 'LOG'], { RequestSystem: 'CRS', StageDefinitionCode: 'LOG', Description: 'Logged' });
     await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], question(1, { FieldType: 'TE', QuestionText: 'What is the hazard?', QuestionMandatory: true }));
-    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 2], question(2, { QuestionType: 'LOCATION', QuestionText: 'Where?', LocationIsPrimary: true, AllowPropSearch: true }));
+    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 2], question(2, { QuestionType: 'LOCATION', QuestionText: 'Where?', LocationIsPrimary: true, LocationMap: true, AllowPropSearch: true }));
     const property = { MasterSystem: 'M1', PropSystem: 'PS1', PropId: 7, PrimaryAddress: '12 Harbour Rd', PointWkt: 'POINT (151.21 -33.87)' };
     await insertSearchRow('PR.PROPERTY', ['M1', 'PS1', 7], property);
     await insertSearchRow('PR.PROPERTY', ['M2', 'PS1', 8], { ...property, MasterSystem: 'M2', PropId: 8, PrimaryAddress: '12 Harbour Rd, elsewhere' });
@@ -48,7 +48,7 @@ describe('a request made on the device', () => {
     expect(await source.initialise()).toBe(true);
     source.fieldGroups();
     source.setAnswer('TEQuestion1', answer);
-    const found = await source.searchLocations('harbour', true, false);
+    const found = await source._onLocationListSearch('harbour', source.primaryLocationQuestion() ?? {});
     // Only the request's own master system and property system are searched.
     expect(found.searchResult.map((item) => item.code)).toEqual(['$PROPERTY|PS1|7']);
     const location = source.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === 'LocationQuestion2LocationSearchId');
@@ -59,14 +59,18 @@ describe('a request made on the device', () => {
     return source;
   }
 
-  it('stores its record and root link at once, queues it with its CREATE task at its first save, and two such requests keep two spatial rows of their own', async () => {
+  it('stores its record, root link and CREATE task at once, and two such requests keep two spatial rows of their own', async () => {
     const opened = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await opened.initialise()).toBe(true);
-    // Stored, but not for the server until it is saved.
+    // Among the user's tasks from the moment it exists, before any save, and in the task list too.
     expect(await rows("SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?", [opened.requestDetailId ?? ''])).toEqual([{ STATUS: 'UnsavedChanges' }]);
-    expect(await rows("SELECT COUNT(*) AS N FROM TASKS WHERE DETAIL_ID = ?", [opened.requestDetailId ?? ''])).toEqual([{ N: 0 }]);
+    expect(await rows("SELECT TASK_TYPE, STATUS FROM TASKS WHERE DETAIL_ID = ?", [opened.requestDetailId ?? ''])).toEqual([{ TASK_TYPE: 'CREATE', STATUS: 'PendingSave' }]);
+    expect(db.store.getState().entityTaskState.entityTasks.map((task) => [task.TaskDetailId, task.TaskType, (task.Header as { Title?: string } | undefined)?.Title])).toEqual([[opened.requestDetailId, 'CREATE', 'Pothole']]);
+    expect(opened.isQueued).toBe(true);
     expect(await opened.deleteRequest()).toBe(true);
     expect(await rows("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST'")).toEqual([{ N: 0 }]);
+    expect(await rows('SELECT COUNT(*) AS N FROM TASKS')).toEqual([{ N: 0 }]);
+    expect(db.store.getState().entityTaskState.entityTasks).toEqual([]);
 
     const first = await makeRequest('Deep hole', { latitude: -33.8, longitude: 151.2 });
     const second = await makeRequest('Loose gravel', { latitude: -34.1, longitude: 150.9 });
@@ -142,28 +146,33 @@ describe('a request made on the device', () => {
     expect(await saveEntitySpatialLocationsFromSearchData(other, propertyEntity, 'Property')).toBe(true);
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await source.initialise()).toBe(true);
-    const found = await source.searchLocationsOnMap({ latitude: -33.87, longitude: 151.21, latitudeDelta: 0.05, longitudeDelta: 0.05 }, true, false);
-    expect(found?.searchResult.Items.map((item) => [item.ItemTitle, (item.ItemLocations as { parentId: string }[])[0]?.parentId])).toEqual([['12 Harbour Rd', '$PROPERTY|PS1|7']]);
     const field = source.fieldGroups().flatMap((group) => group.fields).find((candidate) => candidate.fieldName === 'LocationQuestion2LocationSearchId');
     expect(field?.showMapPicker).toBe(true);
-    expect(await field?.onMapLocationSelected?.('$PROPERTY|PS1|7', found?.searchResult)).toEqual({ selectedValueCode: '$PROPERTY|PS1|7', selectedValueDescription: '12 Harbour Rd' });
+    const found = (await field?.onMapSearch?.({ latitude: -33.87, longitude: 151.21, latitudeDelta: 0.05, longitudeDelta: 0.05 }, '')) as { searchResult: { Items: Record<string, unknown>[] }; searchStatusText: string } | undefined;
+    const key = JSON.stringify({ MasterSystem: 'M1', PropSystem: 'PS1', PropId: '7' });
+    expect(found?.searchResult.Items.map((item) => [item.ItemTitle, (item.ItemLocations as { parentId: string }[])[0]?.parentId])).toEqual([['12 Harbour Rd', key]]);
+    expect(found?.searchStatusText).toBe('1 Location');
+    expect(field?.onMapSelectingActionText?.(found?.searchResult.Items[0])).toBe('Select property');
+    expect(await field?.onMapLocationSelected?.(key, found?.searchResult)).toEqual({ selectedValueKey: key, selectedValueCode: '$PROPERTY|PS1|7', selectedValueDescription: '12 Harbour Rd' });
     expect(source.answer('LocationQuestion2LocationSearchId')).toBe('$PROPERTY|PS1|7');
     await vi.waitFor(() => expect(source.primaryLocationWkt).toBe('POINT(151.21 -33.87)'), { timeout: 10_000 });
-    // A code no stored record of the master system has is not taken.
-    expect(await field?.onMapLocationSelected?.('$PROPERTY|PS1|8', found?.searchResult)).toBeUndefined();
+    // A key none of the result's locations carries selects nothing and leaves the answer as it was.
+    expect(await field?.onMapLocationSelected?.(JSON.stringify({ MasterSystem: 'M2', PropSystem: 'PS1', PropId: '8' }), found?.searchResult)).toBeUndefined();
+    expect(source.answer('LocationQuestion2LocationSearchId')).toBe('$PROPERTY|PS1|7');
   });
 
   it("shows a map when its primary location question asks for one, takes a property pressed there as its place, and keeps the place's geometry in step", async () => {
+    await databaseConnection.executeSql("UPDATE SEARCH_DATA SET DATA = json_set(DATA, '$.LocationMap', json('false')) WHERE ENTITY_ID = 'PR.QUESTIONDEFN' AND ENTITY_KEY_5 = '2'");
     const plain = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await plain.initialise()).toBe(true);
-    expect(plain.showRequestMap()).toBe(false);
+    expect(plain._checkIfPrimaryLocationShowMapIsEnabled()).toBe(false);
     await databaseConnection.executeSql("UPDATE SEARCH_DATA SET DATA = json_set(DATA, '$.LocationMap', json('true')) WHERE ENTITY_ID = 'PR.QUESTIONDEFN' AND ENTITY_KEY_5 = '2'");
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await source.initialise()).toBe(true);
-    expect(source.showRequestMap()).toBe(true);
+    expect(source._checkIfPrimaryLocationShowMapIsEnabled()).toBe(true);
     expect(source.requestMapLocationList()).toEqual([]);
-    const area = await source.locationsInArea({ latitude: -33.87, longitude: 151.21, latitudeDelta: 0.05, longitudeDelta: 0.05 }, true, false);
-    expect(area?.found.map((entry) => [entry.title, entry.location.parentId, entry.location.layerName])).toEqual([['12 Harbour Rd', '$PROPERTY|PS1|7', 'Property']]);
+    const area = await source.locationsOnMap({ latitude: -33.87, longitude: 151.21, latitudeDelta: 0.05, longitudeDelta: 0.05 });
+    expect(area?.map((entry) => [entry.title, entry.location.parentId, entry.location.layerName])).toEqual([['12 Harbour Rd', '$PROPERTY|PS1|7', 'Property']]);
     // A code of no stored record, or of a kind the question does not search, is not taken.
     expect(await source.selectPrimaryLocationOnMap('$PROPERTY|PS1|8')).toBe(false);
     expect(await source.selectPrimaryLocationOnMap('$STREET|PS1|7')).toBe(false);
@@ -172,9 +181,11 @@ describe('a request made on the device', () => {
     expect(source.answer('LocationQuestion2LocationSearchId')).toBe('$PROPERTY|PS1|7');
     expect(source.answer('LocationQuestion2LocationSearchId_Desc')).toBe('12 Harbour Rd');
     source.addRequestPoint({ latitude: -33.8699, longitude: 151.2101 });
-    expect(source.requestMapLocationList().map((location) => [location.layerName, location.parentId])).toEqual([
-      ['Property', '$PROPERTY|PS1|7'],
-      ['Request', 'request-location'],
+    // The chosen property is drawn in its own colour and reports its own row when pressed.
+    const propertyRow = source.selectedPrimaryLocationMapLocation?.spatialId;
+    expect(source.requestMapLocationList().map((location) => [location.layerName, location.parentId, location.colour])).toEqual([
+      ['Property', propertyRow, '#4169e1'],
+      ['Request', 'request-location', '#0000ff'],
     ]);
     expect(await source.saveChanges()).toBe(true);
     expect((await readByDetailId(source.requestDetailId ?? ''))?.UpdateData).toMatchObject({ PrimaryLocationGeometries: [{ WKT: 'POINT(151.21 -33.87)' }] });
@@ -182,7 +193,7 @@ describe('a request made on the device', () => {
     // Reopened, the chosen property is on the map at once; cleared, its geometry leaves the request too.
     const reopened = new NewRequestDataSource({ detailId: source.requestDetailId ?? '' });
     expect(await reopened.initialise()).toBe(true);
-    expect(reopened.requestMapLocationList().map((location) => location.parentId)).toEqual(['$PROPERTY|PS1|7', 'request-location']);
+    expect(reopened.requestMapLocationList().map((location) => location.parentId)).toEqual([propertyRow, 'request-location']);
     const field = reopened.fieldGroups().flatMap((group) => group.fields).find((candidate) => candidate.fieldName === 'LocationQuestion2LocationSearchId');
     field?.onPicklistValueSelected?.(null, '');
     expect(await reopened.saveChanges()).toBe(true);
@@ -209,28 +220,6 @@ describe('a request made on the device', () => {
     expect(source.validate()).toEqual([]);
   });
 
-  it('stores nothing of its first save when its task cannot be stored, says the save failed, and keeps the answers for the next try', async () => {
-    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
-    expect(await source.initialise()).toBe(true);
-    source.setAnswer('TEQuestion1', 'Deep hole');
-    vi.spyOn(tasks, 'saveTaskRecord').mockRejectedValueOnce(new Error('disk full'));
-    expect(await source.saveChanges()).toBe(false);
-    expect(await rows("SELECT COUNT(*) AS N FROM TASKS")).toEqual([{ N: 0 }]);
-    expect(((await readByDetailId(source.requestDetailId ?? ''))?.UpdateData as { DynamicFields: Record<string, unknown> }).DynamicFields.TEQuestion1).toBeUndefined();
-    expect(source.isQueued).toBe(false);
-    expect(source.hasChanges()).toBe(true);
-    expect(await source.saveChanges()).toBe(true);
-    expect(await rows("SELECT TASK_TYPE FROM TASKS")).toEqual([{ TASK_TYPE: 'CREATE' }]);
-  });
-
-  it('says it was not made, and stores nothing, when its record cannot be stored', async () => {
-    vi.spyOn(detail, 'addDetailDependencyWithoutParent').mockRejectedValueOnce(new Error('disk full'));
-    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
-    expect(await source.initialise()).toBe(false);
-    expect(await rows("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST'")).toEqual([{ N: 0 }]);
-    expect(await rows('SELECT COUNT(*) AS N FROM DETAIL_DEP')).toEqual([{ N: 0 }]);
-  });
-
   it("never offers a private name the user may not see, nor finds a property by a private owner's name", async () => {
     await insertSearchRow('PR.NAME', ['M1', 'N1', 1], { FormattedNameDisplay: 'QUARTERMAINE, Alex', IsPrivateName: true });
     // A row that does not say counts as private.
@@ -240,8 +229,9 @@ describe('a request made on the device', () => {
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: "Pothole on the council's road" });
     expect(await source.initialise()).toBe(true);
     expect((await source._onNameListSearch('quartermaine', question(4, { QuestionType: 'NAME' }))).searchResult.map((item) => item.description)).toEqual(['QUARTERMAINE, Public']);
-    expect((await source.searchLocations('quartermaine', true, false)).searchResult).toEqual([]);
-    expect((await source.searchLocations('quay', true, false)).searchResult.map((item) => item.code)).toEqual(['$PROPERTY|PS1|9']);
+    const where = source.primaryLocationQuestion() ?? {};
+    expect((await source._onLocationListSearch('quartermaine', where)).searchResult).toEqual([]);
+    expect((await source._onLocationListSearch('quay', where)).searchResult.map((item) => item.code)).toEqual(['$PROPERTY|PS1|9']);
   });
 
   it('refuses to save while a mandatory question has no answer', async () => {
@@ -256,12 +246,12 @@ describe('a request made on the device', () => {
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await source.initialise()).toBe(true);
     source.setAnswer('TEQuestion1', 'Deep hole');
-    const store = detail.saveDetailEdits;
+    const store = detail.saveRecordChanges;
     // The officer types while the store runs.
-    const spy = vi.spyOn(detail, 'saveDetailEdits').mockImplementationOnce(async (detailId, edits) => {
+    const spy = vi.spyOn(detail, 'saveRecordChanges').mockImplementationOnce(async (save) => {
       source.setAnswer('TEQuestion3', 'typed meanwhile');
       source.setAnswer('TEQuestion1', 'Deeper hole');
-      return store(detailId, edits);
+      return store(save);
     });
     expect(await source.saveChanges()).toBe(true);
     spy.mockRestore();
@@ -374,12 +364,224 @@ describe('a request made on the device', () => {
     }
   });
 
+  const count = async (sql: string, params: string[] = []): Promise<number> => Number((await rows(sql, params))[0]?.N ?? 0);
+
+  /** A request made, answered, its caller chosen and its place drawn, not yet saved. */
+  async function filledRequest(): Promise<NewRequestDataSource> {
+    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 4], question(4, { QuestionType: 'NAME', QuestionText: 'Caller', NameCallerInd: true }));
+    await insertSearchRow('PR.NAME', ['M1', 'N1', 101], { MasterSystem: 'M1', NameSystem: 'N1', NameId: 101, Name: 'Smith', FormattedNameDisplay: 'SMITH, John', IsPrivateName: false });
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    source.fieldGroups();
+    source.setAnswer('TEQuestion1', 'Deep hole');
+    const caller = source.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === 'NameQuestion4');
+    caller?.onPicklistValueSelected?.(JSON.stringify({ MasterSystem: 'M1', NameSystem: 'N1', NameId: '101' }), 'SMITH, John');
+    await vi.waitFor(() => expect(source.getRequestName('NameQuestion4')?.NameId).toBe('101'));
+    source.addRequestPoint({ latitude: -33.8, longitude: 151.2 });
+    return source;
+  }
+
+  /** What the data source holds of the user's work: the answer, the caller, the drawn place and that they are still to be saved. */
+  const held = (source: NewRequestDataSource) => ({
+    answer: source.answer('TEQuestion1'),
+    caller: source.getRequestName('NameQuestion4')?.NameId,
+    points: source.requestPoints(),
+    placeToSave: source.requestMapLocationsWereModified,
+    changes: source.hasChanges(),
+  });
+
+  it.each(RECORD_SAVE_WRITES.map((write) => [write.name, write, write.table !== 'SPATIAL_DATA'] as const))(
+    'made while %s cannot be written: nothing of it is stored and the screen is told, and made again it is stored and queued once',
+    async (_name, write, refused) => {
+      const before = await storedSaveState();
+      const accept = await refuseWrites(write);
+      const first = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+      // A request has no map row when it is made: that refusal refuses nothing.
+      expect(await first.initialise()).toBe(!refused);
+      if (refused) expect(await storedSaveState()).toEqual(before);
+      await accept();
+      if (refused) expect(await new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' }).initialise()).toBe(true);
+      expect(await count("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.REQUEST'")).toBe(1);
+      expect(await count("SELECT COUNT(*) AS N FROM TASKS WHERE TASK_TYPE = 'CREATE'")).toBe(1);
+      expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ROOT_DETAIL_ID')).toBe(1);
+      expect(db.store.getState().entityTaskState.entityTasks).toHaveLength(1);
+    },
+  );
+
+  it.each(RECORD_SAVE_WRITES.map((write) => [write.name, write, write.table !== 'DETAIL_DEP'] as const))(
+    'saved while %s cannot be written: nothing of it is stored, every answer, name and drawn place is kept, and the next save stores it once',
+    async (_name, write, refused) => {
+      const source = await filledRequest();
+      const kept = held(source);
+      const before = await storedSaveState();
+      const accept = await refuseWrites(write);
+      // A save makes no dependency row: that refusal refuses nothing.
+      expect(await source.saveChanges()).toBe(!refused);
+      if (refused) {
+        expect(held(source)).toEqual(kept);
+        expect(source.requestMapLocations.spatialId).toBe('SPATIAL_ID_NOT_SET');
+        expect(await storedSaveState()).toEqual(before);
+      }
+      await accept();
+      if (refused) expect(await source.saveChanges()).toBe(true);
+      expect(held(source)).toMatchObject({ answer: 'Deep hole', caller: '101', points: [{ latitude: -33.8, longitude: 151.2 }], placeToSave: false, changes: false });
+      const record = await readByDetailId(source.requestDetailId ?? '');
+      expect(record?.UpdateData).toMatchObject({ DynamicFields: { TEQuestion1: 'Deep hole', NameQuestion4NameId: '101' }, RequestGeometries: [{ WKT: 'POINT (151.2 -33.8)' }] });
+      expect(await rows("SELECT SPATIAL_ID, AsText(POINT_MAP_DATA) AS POINT FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toEqual([{ SPATIAL_ID: record?.SpatialId, POINT: 'POINT(151.2 -33.8)' }]);
+      expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).toEqual([{ TASK_TYPE: 'CREATE', STATUS: 'PendingSave' }]);
+      expect(db.store.getState().entityTaskState.entityTasks).toHaveLength(1);
+    },
+  );
+
+  it.each(RECORD_SAVE_WRITES.map((write) => [write.name, write] as const))(
+    'deleted while %s cannot be written: the request stays as it was, with its task, place and record, and deleted again it is gone whole',
+    async (_name, write) => {
+      const source = await filledRequest();
+      expect(await source.saveChanges()).toBe(true);
+      const before = await storedSaveState();
+      const accept = await refuseWrites(write);
+      expect(await source.deleteRequest()).toBe(false);
+      expect(await storedSaveState()).toEqual(before);
+      await accept();
+      expect(await source.deleteRequest()).toBe(true);
+      expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DATA')).toBe(0);
+      expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP')).toBe(0);
+      expect(await count('SELECT COUNT(*) AS N FROM TASKS')).toBe(0);
+      // The property's row of app data stays; the request's own goes.
+      expect(await count("SELECT COUNT(*) AS N FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toBe(0);
+      expect(db.store.getState().entityTaskState.entityTasks).toEqual([]);
+    },
+  );
+
+  it('a request stored without its task, as an earlier version left one, gets its CREATE task with its next save, or nothing of that save', async () => {
+    const made = await filledRequest();
+    expect(await made.saveChanges()).toBe(true);
+    await databaseConnection.executeSql('DELETE FROM TASKS');
+    const reopened = new NewRequestDataSource({ detailId: made.requestDetailId ?? '' });
+    expect(await reopened.initialise()).toBe(true);
+    expect(reopened.isQueued).toBe(false);
+    reopened.setAnswer('TEQuestion1', 'Deeper hole');
+    const accept = await refuseWrites({ name: 'its task', table: 'TASKS' });
+    expect(await reopened.saveChanges()).toBe(false);
+    expect(((await readByDetailId(made.requestDetailId ?? ''))?.UpdateData as { DynamicFields: Record<string, unknown> }).DynamicFields.TEQuestion1).toBe('Deep hole');
+    await accept();
+    expect(await reopened.saveChanges()).toBe(true);
+    expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).toEqual([{ TASK_TYPE: 'CREATE', STATUS: 'PendingSave' }]);
+  });
+
   it('counts a top-level edit as a change, so leaving the screen stores it', async () => {
     const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
     expect(await source.initialise()).toBe(true);
     expect(source.hasChanges()).toBe(false);
     source.setTopLevel({ ReceiveNotification: true });
     expect(source.hasChanges()).toBe(true);
+  });
+});
+
+describe("a location question's map search and its fields", () => {
+  const db = taskStoreDatabaseForEachTest();
+  const centre = { latitude: -33.87, longitude: 151.21, latitudeDelta: 0.02, longitudeDelta: 0.02 };
+  const where = (more: Record<string, unknown> = {}) => question(2, { QuestionType: 'LOCATION', QuestionText: 'Where is it?', LocationIsPrimary: true, LocationMap: true, AllowPropSearch: true, AllowStreetSearch: true, ...more });
+
+  beforeEach(async () => {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
+    await insertSearchRow('PR.SYSTEMDEP', ['M1', '$PRREQSYS', 'CRS', '$PRPROPLAND', 'PS1'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS', UsesSystemType: '$PRPROPLAND', UsesSystemCode: 'PS1' });
+    await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A' });
+  });
+
+  async function withQuestion(more: Record<string, unknown> = {}): Promise<NewRequestDataSource> {
+    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 2], where(more));
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    return source;
+  }
+
+  /** Properties and streets with a point or a line this far east of the centre, in half-spans of the region. */
+  async function placeRecords(entity: typeof propertyEntity, count: number, eastOfCentre: (index: number) => number, first = 1): Promise<void> {
+    const street = entity.entityId === 'PR.STREET';
+    const rows = Array.from({ length: count }, (_, index) => {
+      const id = first + index;
+      const x = centre.longitude + eastOfCentre(index) * (centre.longitudeDelta / 2);
+      return street
+        ? { keys: ['M1', 'PS1', id], data: { MasterSystem: 'M1', PropSystem: 'PS1', StreetId: id, Description: `Street ${id}`, LineWkt: `LINESTRING(${x} -33.87, ${x} -33.8701)` } }
+        : { keys: ['M1', 'PS1', id], data: { MasterSystem: 'M1', PropSystem: 'PS1', PropId: id, PrimaryAddress: `${id} Harbour Rd`, PointWkt: `POINT (${x} -33.87)` } };
+    });
+    await insertSearchRows(entity.entityId, rows);
+    expect(await bulkSaveEntitySpatialLocationsFromSearchData(rows.map((row) => row.data), entity, street ? 'Street' : 'Property')).toBe(true);
+  }
+
+  const mapSearch = async (source: NewRequestDataSource, text = '') => {
+    const field = source.fieldGroups().flatMap((group) => group.fields).find((candidate) => candidate.fieldName === 'LocationQuestion2LocationSearchId');
+    return (await field?.onMapSearch?.(centre, text)) as { searchResult: { Items: Record<string, unknown>[]; EntitySummaries: unknown[] }; searchStatusText: string } | undefined;
+  };
+
+  it('searches the properties and then the streets in the area through their own searches, half-spans of the spans / 1.9, and says how many it found', async () => {
+    // Just inside the search box (1.9 is less than 2), and one far outside it.
+    await placeRecords(propertyEntity, 2, (index) => (index === 0 ? 0.2 : 1.04));
+    await placeRecords(propertyEntity, 1, () => 5, 3);
+    await placeRecords(streetEntity, 1, () => -0.5, 301);
+    const source = await withQuestion();
+    const found = await mapSearch(source);
+    expect(found?.searchResult.Items.map((item) => item.ItemTitle)).toEqual(['1 Harbour Rd', '2 Harbour Rd', 'Street 301']);
+    expect(found?.searchResult.EntitySummaries).toEqual([expect.objectContaining({ EntityId: 'PR.PROPERTY', EntityIconName: 'property', EntityItemCount: 2 }), expect.objectContaining({ EntityId: 'PR.STREET', EntityItemCount: 1 })]);
+    expect(found?.searchStatusText).toBe('3 Locations');
+    // The words narrow both searches.
+    expect((await mapSearch(source, 'street'))?.searchStatusText).toBe('1 Location');
+    expect((await mapSearch(source, 'nowhere'))?.searchStatusText).toBe('No locations found in map area.');
+    // A street picked on the map becomes the answer, named by its kind, system and id.
+    const field = source.fieldGroups().flatMap((group) => group.fields).find((candidate) => candidate.fieldName === 'LocationQuestion2LocationSearchId');
+    const street = found?.searchResult.Items[2];
+    expect(field?.onMapSelectingActionText?.(street)).toBe('Select street');
+    const key = (street?.ItemLocations as { parentId: string }[])[0]?.parentId;
+    expect(await field?.onMapLocationSelected?.(key, found?.searchResult)).toEqual({ selectedValueKey: key, selectedValueCode: '$STREET|PS1|301', selectedValueDescription: 'Street 301' });
+    expect(source.selectedPrimaryLocationSearchData).toMatchObject({ StreetId: 301, Description: 'Street 301' });
+    expect(source.selectedPrimaryLocationMapLocation).toMatchObject({ layerName: 'Street', colour: '#ff0000' });
+    expect(field?.onMapSelectingActionText?.({ EntityID: 'PR.NAME' })).toBe('');
+  });
+
+  it('once a search reaches 1,000, says how many it lists of how many the area holds', async () => {
+    await placeRecords(propertyEntity, 1005, (index) => (index % 100) / 200);
+    await placeRecords(streetEntity, 2, () => 0.1, 301);
+    const found = await mapSearch(await withQuestion());
+    expect(found?.searchResult.Items).toHaveLength(1002);
+    expect(found?.searchStatusText).toBe('1002 of 1007 Locations');
+  }, 60_000);
+
+  it('a question that asks for them adds "Additional Location Details", mandatory when the question is, right after its location field', async () => {
+    const source = await withQuestion({ LocationShowTextDesc: true, QuestionMandatory: true });
+    const fields = source.fieldGroups().flatMap((group) => group.fields);
+    expect(fields.map((field) => [field.fieldName, field.fieldLabel, field.mandatory, field.controlType])).toEqual([
+      ['LocationQuestion2LocationSearchId', 'Where is it?', true, 'Picklist'],
+      ['LocationQuestion2LocationShowTextDesc', 'Additional Location Details', true, 'Text'],
+    ]);
+    expect(fields[0]?.picklistEntityDescription).toBe('Location');
+    expect(source.mandatoryFieldErrors().map((error) => error.fieldName)).toEqual(['LocationQuestion2LocationShowTextDesc', 'LocationQuestion2LocationSearchId']);
+    fields[1]?.onTextChanged?.('By the bus stop');
+    expect(source.answer('LocationQuestion2LocationShowTextDesc')).toBe('By the bus stop');
+    expect(source.mandatoryFieldErrors().map((error) => error.fieldName)).toEqual(['LocationQuestion2LocationSearchId']);
+  });
+
+  it('says where the request is placed, not "Not specified", while no property or street is chosen', async () => {
+    const source = await withQuestion();
+    const locationField = () => source.fieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === 'LocationQuestion2LocationSearchId');
+    expect(locationField()?.placeholder).toBeUndefined();
+    source.addRequestPoint({ latitude: -33.8699, longitude: 151.2101 });
+    expect(locationField()?.placeholder).toBe('Request Location -33.86990, 151.21010');
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the primary question shown on the map', {}, true],
+    ['a primary question without a map', { LocationMap: false }, false],
+    ['a question that is not primary', { LocationIsPrimary: false }, false],
+  ])('a property chosen in the pick list of %s is the selected primary location only when it is shown on the map', async (_case, more, selects) => {
+    await placeRecords(propertyEntity, 1, () => 0);
+    const source = await withQuestion(more);
+    const field = source.fieldGroups().flatMap((group) => group.fields).find((candidate) => candidate.fieldName === 'LocationQuestion2LocationSearchId');
+    field?.onPicklistValueSelected?.('$PROPERTY|PS1|1', '1 Harbour Rd');
+    expect(source.answer('LocationQuestion2LocationSearchId')).toBe('$PROPERTY|PS1|1');
+    await source.saveChanges();
+    expect(source.selectedPrimaryLocationSearchData?.PrimaryAddress).toBe(selects ? '1 Harbour Rd' : undefined);
   });
 });
 
@@ -504,6 +706,12 @@ describe('the names, notifications and rules of a new request', () => {
     vi.restoreAllMocks();
   });
 
+  it("names each name question's Remain Anonymous box after its question, so the caller's and the witness's are told apart", async () => {
+    await store([CALLER, WITNESS]);
+    const { source } = await open();
+    expect([field(source, 'NameQuestion4RemainAnonymous')?.fieldLabel, field(source, 'NameQuestion6RemainAnonymous')?.fieldLabel]).toEqual(['Remain Anonymous (Caller)', 'Remain Anonymous (Witness)']);
+  });
+
   it('asks the caller always, offers Remain Anonymous only to questions that are not mandatory, and hides an anonymous caller with its notification group', async () => {
     await store([CALLER, { ...WITNESS, QuestionMandatory: true }]);
     const { source, actions } = await open();
@@ -511,7 +719,7 @@ describe('the names, notifications and rules of a new request', () => {
       ['Who', ['NameQuestion4RemainAnonymous', 'NameQuestion4', 'NameQuestion6']],
       ['Notify me on', ['ReceiveNotification', 'NotifyCommunicationMethodType']],
     ]);
-    expect([field(source, 'NameQuestion4')?.mandatory, field(source, 'NameQuestion4RemainAnonymous')?.fieldLabel, field(source, 'NameQuestion4')?.picklistEntityDescription]).toEqual([true, 'Remain Anonymous', 'Name']);
+    expect([field(source, 'NameQuestion4')?.mandatory, field(source, 'NameQuestion4RemainAnonymous')?.fieldLabel, field(source, 'NameQuestion4')?.picklistEntityDescription]).toEqual([true, 'Remain Anonymous (Caller)', 'Name']);
     expect(source.mandatoryFieldErrors().map((error) => error.fieldName)).toEqual(['NameQuestion4', 'NameQuestion6', 'NotifyCommunicationMethodType']);
     field(source, 'NameQuestion4RemainAnonymous')?.onCheckedChanged?.(true);
     expect(groupsOf(source)).toEqual([['Who', ['NameQuestion4RemainAnonymous', 'NameQuestion6']]]);

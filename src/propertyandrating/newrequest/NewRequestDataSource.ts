@@ -1,19 +1,20 @@
 /**
  * A request made on the device. Opening the new request screen for a chosen
- * type stores the request's record and its own dependency row at once, in
- * one transaction, so what is typed survives a reload; the request waits on
- * the device, not queued for the server, until its first successful save
- * writes its CREATE task together with its answers. Every save writes the
- * answers, names and map geometry into the record's UPDATE_DATA, which the
- * sync uploads as the request. The request's SPATIAL_DATA row is keyed by
+ * type stores the request's record, its own dependency row and its CREATE
+ * task at once, in one transaction, so the request is among the user's
+ * tasks whatever becomes of the screen (a reload, the app stopped, Back).
+ * Every save writes the answers, names and map geometry into the record's
+ * UPDATE_DATA, which the sync uploads as the request, and the drawn place
+ * into its own SPATIAL_DATA row, together or not at all. The row is keyed by
  * the request's own key (the GUID of its record), so two new requests never
  * share one row. Loading is done once however often the screen asks (a
  * development build mounts every screen twice).
  */
-import { databaseConnection, spatialRepository } from '../../core/database';
+import { spatialRepository } from '../../core/database';
 import { requestEntity } from '../../core/entities/propertyandrating';
 import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../core/foundation';
-import { addDetailDependencyWithoutParent, createDetailRecord, deleteByDetailId, deleteRootDetailIdAndDependencies, readByDetailId, saveDetailEdits, storeRecordMapRow } from '../../core/sync/detail';
+import { deleteByDetailId, deleteRootDetailIdAndDependencies, readByDetailId, RecordSaveError, saveRecordChanges } from '../../core/sync/detail';
+import { deleteAttachmentsByParentDetailId } from '../../attachments';
 import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskRecord } from '../../core/sync/tasks';
 import type { PicklistItem } from '../../ui/controls/picklist/PicklistItem';
 import {
@@ -181,17 +182,18 @@ export class NewRequestDataSource extends NewRequestForm {
   }
 
   /**
-   * Stores the new request's record with its own dependency row, together,
-   * and no task: the request is queued for the server by its first
-   * successful save. The detail id, or undefined when nothing was stored.
+   * Stores the new request: its record, its own dependency row and its
+   * CREATE task, together or not at all, so the request is among the user's
+   * tasks from the moment it exists, whatever becomes of the screen. The
+   * detail id, or undefined when nothing was stored.
    */
   async saveNewRequest(dynamicFields: JsonRecord = {}): Promise<string | undefined> {
     try {
       const system = this.definitionRecords.system;
       const priority = textOf(this._getOverrideRequestSetting('DefaultPriority', 'DefaultPriorityOverride'));
       const stage = textOf(this._getOverrideRequestSetting('DefaultStageDecisionOnCreation', 'DefaultStageDecisionOnCreationOverride'));
-      this.requestPriorityDescription = priority === '' ? '' : await getRequestPriorityDescription(this.masterSystem, priority);
-      this.requestStageDescription = stage === '' ? '' : await getRequestStageDescription(this.requestSystem, stage);
+      const priorityDescription = priority === '' ? '' : await getRequestPriorityDescription(this.masterSystem, priority);
+      const stageDescription = stage === '' ? '' : await getRequestStageDescription(this.requestSystem, stage);
       const record: NewRequestRecord = {
         MasterSystem: this.masterSystem,
         RequestSystem: system === null ? this.requestSystem : textOf(system.RequestSystem) || this.requestSystem,
@@ -202,33 +204,43 @@ export class NewRequestDataSource extends NewRequestForm {
         RequestSubCategory: this.requestSubCategory,
         DateReceived: new Date().toISOString().replace(/\.\d{3}Z$/, 'Z'),
         ...(stage === '' ? {} : { Stage: stage }),
-        Stage_Desc: this.requestStageDescription,
+        Stage_Desc: stageDescription,
         ...(priority === '' ? {} : { PriorityCode: priority }),
-        PriorityCode_Desc: this.requestPriorityDescription,
+        PriorityCode_Desc: priorityDescription,
         DynamicFields: dynamicFields,
         RequestSource: REQUEST_SOURCE,
       };
       const requestKey = crypto.randomUUID();
       const json = JSON.stringify(record);
-      const detailId = await databaseConnection.transaction(async () => {
-        const id = await createDetailRecord(ENTITY_ID, this.masterSystem, textOf(record.RequestSystem), requestKey, '', '', '', '', '', '', '', json, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
-        await addDetailDependencyWithoutParent(id, id);
-        return id;
+      const task = this.createTask(crypto.randomUUID(), requestKey, record);
+      const written = await saveRecordChanges({
+        entityName: requestEntity.entityName,
+        detailId: requestKey,
+        newRecords: [{ entityId: ENTITY_ID, keys: [this.masterSystem, textOf(record.RequestSystem), requestKey], data: json, updateData: json, detailSource: DetailSourceCodes.CREATED, status: StatusCodes.UNSAVED_CHANGES, link: 'root' }],
+        steps: [(made) => task.save(made.newDetailIds[0] ?? '')],
       });
+      const detailId = written.newDetailIds[0];
+      if (detailId === undefined) return undefined;
       this.requestDetailId = detailId;
+      this.requestPriorityDescription = priorityDescription;
+      this.requestStageDescription = stageDescription;
       this.savedRequestChanges = record;
+      this.isQueued = true;
       return detailId;
     } catch (error) {
-      void logger.error(`Error saving new request '${error instanceof Error ? error.message : String(error)}'`, 'Save', requestEntity.entityName);
+      if (!(error instanceof RecordSaveError)) void logger.error(`Error saving new request '${error instanceof Error ? error.message : String(error)}'`, 'Save', requestEntity.entityName);
       return undefined;
     }
   }
 
-  /** The request's CREATE task: its details name the request by its keys, its header by its description, stage and priority. */
-  protected async saveTask(detailId: string, requestKey: string, record: JsonRecord): Promise<void> {
-    const existing = await getTaskIdForDetail(detailId);
+  /**
+   * The request's CREATE task, built from what is read before the save: its
+   * details name the request by its keys, its header by its description,
+   * stage and priority. `save` stores it for the record, a step of a save.
+   */
+  protected createTask(taskId: string, requestKey: string, record: JsonRecord): { save: (detailId: string) => Promise<boolean> } {
     const details: JsonRecord = {
-      TaskId: existing === '' ? crypto.randomUUID() : existing,
+      TaskId: taskId,
       InboxHeader: Headings.NewRequest,
       linkEntityBEntityId: ENTITY_ID,
       linkEntityBKey1: textOf(record.MasterSystem),
@@ -241,7 +253,13 @@ export class NewRequestDataSource extends NewRequestForm {
     if (textOf(record.Stage) !== '') attributes.push({ AttributeId: 'stage', AttributeValue: record.Stage, AttributeDescription: textOf(record.Stage_Desc) || record.Stage, isViewable: true });
     if (textOf(record.PriorityCode) !== '') attributes.push({ AttributeId: 'priority', AttributeValue: record.PriorityCode, AttributeDescription: textOf(record.PriorityCode_Desc) || record.PriorityCode, isViewable: true });
     const header = { Title: this.requestDescription, SubTitle: Headings.NewRequest, Attributes: attributes, Location: '', UnscheduledDateTimeLabel: '' };
-    await saveTaskRecord(detailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
+    return {
+      save: async (detailId) => {
+        if (detailId === '') return false;
+        await saveTaskRecord(detailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
+        return true;
+      },
+    };
   }
 
   /** Whether anything differs from the stored request: answers, top-level edits, names or the map location. */
@@ -258,70 +276,64 @@ export class NewRequestDataSource extends NewRequestForm {
     return { MapKey: '', KeyValue: '', SyncKeyValues: [], Name: this.requestDescription, Description: textOf(this.savedRequestChanges.RequestId), WKT: wkt };
   }
 
-  /** Stores the request's own map geometry; false when it could not be stored (the change then stays to be saved again). */
-  protected async _saveRequestMapLocations(): Promise<boolean> {
-    if (this.requestDetailId === undefined) return false;
-    const location = this.requestMapLocations;
-    const { point, line, polygon } = wktOf(location.geometryData);
-    this.requestEdits = { ...this.requestEdits, RequestGeometries: [point, line, polygon].filter((wkt) => wkt !== '').map((wkt) => this.geometryEntries(wkt)) };
-    const detail = await readByDetailId(this.requestDetailId);
-    if (detail === undefined) return false;
-    // Keyed by the request's own key, so no other new request shares the row.
-    const stored = await storeRecordMapRow({
-      detailId: this.requestDetailId,
-      spatialId: location.spatialId === SPATIAL_ID_NOT_SET ? undefined : location.spatialId,
-      entityType: ENTITY_ID,
-      keys: [detail.EntityKey1, detail.EntityKey2, detail.EntityKey3],
-      point: point === '' ? null : point,
-      line: line === '' ? null : line,
-      polygon: polygon === '' ? null : polygon,
-      layerName: REQUEST_MAP_LAYERS.request,
-      status: StatusCodes.UNSAVED_CHANGES,
-    });
-    if (stored === undefined) return false;
-    this.requestMapLocations = { ...this.requestMapLocations, spatialId: stored.spatialId, pointSpatial_WKT: point, lineSpatial_WKT: line, polygonSpatial_WKT: polygon };
-    return true;
-  }
-
   /**
-   * Saves the edits; false when the request could not be stored (the edits
-   * stay to be saved again). The first save writes the request's CREATE
-   * task in the same transaction, which queues it for the server. The
-   * screen stays editable while the store runs, so only the edits stored are
-   * cleared: an answer typed meanwhile is still a change, and the next save
-   * stores it.
+   * Saves the edits: the answers, names and geometries as the record's
+   * UPDATE_DATA and the drawn place in the request's own map row (keyed by
+   * the request's own key, so no other new request shares it), in one
+   * transaction; a request that has no task yet gets its CREATE task with
+   * them. False when it could not be stored: nothing of it is then, and
+   * every edit and drawn place stays to be saved again. The screen stays
+   * editable while the store runs, so only the edits stored are cleared: an
+   * answer typed or a place drawn meanwhile is still a change.
    */
   async saveChanges(): Promise<boolean> {
     const detailId = this.requestDetailId;
     if (detailId === undefined) return false;
-    const mapChanges = this.mapChanges;
-    let locationSaved = true;
-    if (this.requestMapLocationsWereModified) locationSaved = await this._saveRequestMapLocations();
     await this.primaryLookup;
+    const mapChanges = this.mapChanges;
     const primaryChanges = this.primaryLocationChanges;
-    if (this.primaryLocationWkt !== undefined) this.requestEdits = { ...this.requestEdits, PrimaryLocationGeometries: [this.geometryEntries(this.primaryLocationWkt)] };
+    const mapModified = this.requestMapLocationsWereModified;
+    const location = this.requestMapLocations;
+    const wkt = wktOf(location.geometryData);
+    let stored: NewRequestRecord = this.requestEdits;
+    if (mapModified) stored = { ...stored, RequestGeometries: [wkt.point, wkt.line, wkt.polygon].filter((text) => text !== '').map((text) => this.geometryEntries(text)) };
+    if (this.primaryLocationWkt !== undefined) stored = { ...stored, PrimaryLocationGeometries: [this.geometryEntries(this.primaryLocationWkt)] };
     // A primary location cleared, or one without a map location, takes its old geometry with it.
-    else if (this.primaryLocationChanged) this.requestEdits = { ...this.requestEdits, PrimaryLocationGeometries: [] };
-    this.addNamesToRequestEdits();
-    const stored = this.requestEdits;
+    else if (this.primaryLocationChanged) stored = { ...stored, PrimaryLocationGeometries: [] };
+    stored = this.editsWithNames(stored);
     const names = new Map([...this.requestNames].map(([key, name]) => [key, structuredClone(name)]));
     const cleared = new Set(this.clearedNameKeys);
     const fields: JsonRecord = { ...this.savedRequestChanges.DynamicFields, ...stored.DynamicFields };
     for (const key of cleared) if (!Object.hasOwn(stored.DynamicFields, key)) delete fields[key];
     const merged: NewRequestRecord = { ...this.savedRequestChanges, ...stored, DynamicFields: fields };
-    const queue = !this.isQueued;
     try {
-      const saved = await databaseConnection.transaction(async () => {
-        if (!(await saveDetailEdits(detailId, merged))) return false;
-        if (queue) {
-          const detail = await readByDetailId(detailId);
-          await this.saveTask(detailId, textOf(detail?.EntityKey3), merged);
-        }
-        return true;
+      // What shapes the save is read first: the record's keys, and whether it has its task yet.
+      const detail = await readByDetailId(detailId);
+      if (detail === undefined) throw new Error(`The new request '${detailId}' is not on the device.`);
+      const task = this.isQueued ? undefined : this.createTask((await getTaskIdForDetail(detailId)) || crypto.randomUUID(), textOf(detail.EntityKey3), merged);
+      const written = await saveRecordChanges({
+        entityName: requestEntity.entityName,
+        detailId,
+        edits: merged,
+        ...(mapModified
+          ? {
+              mapRow: {
+                spatialId: location.spatialId === SPATIAL_ID_NOT_SET ? undefined : location.spatialId,
+                entityType: ENTITY_ID,
+                keys: [detail.EntityKey1, detail.EntityKey2, detail.EntityKey3],
+                point: wkt.point === '' ? null : wkt.point,
+                line: wkt.line === '' ? null : wkt.line,
+                polygon: wkt.polygon === '' ? null : wkt.polygon,
+                layerName: REQUEST_MAP_LAYERS.request,
+                status: StatusCodes.UNSAVED_CHANGES,
+              },
+            }
+          : {}),
+        steps: task === undefined ? [] : [() => task.save(detailId)],
       });
-      if (!saved) return false;
+      if (written.spatialId !== undefined) this.requestMapLocations = { ...this.requestMapLocations, spatialId: written.spatialId, pointSpatial_WKT: wkt.point, lineSpatial_WKT: wkt.line, polygonSpatial_WKT: wkt.polygon };
     } catch (error) {
-      void logger.error(`Error saving new request '${error instanceof Error ? error.message : String(error)}'`, 'Save', requestEntity.entityName);
+      if (!(error instanceof RecordSaveError)) void logger.error(`Error saving new request '${error instanceof Error ? error.message : String(error)}'`, 'Save', requestEntity.entityName);
       return false;
     }
     this.isQueued = true;
@@ -332,10 +344,10 @@ export class NewRequestDataSource extends NewRequestForm {
     const { DynamicFields: answers, ...top } = this.requestEdits;
     this.requestEdits = { ...editsLeftAfterSave(storedTop, top), DynamicFields: editsLeftAfterSave(storedAnswers, answers) };
     if (this.primaryLocationChanges === primaryChanges) this.primaryLocationChanged = false;
-    // A location that could not be stored stays a change, so the next save tries again; so does one moved meanwhile.
-    if (locationSaved && this.mapChanges === mapChanges) this.requestMapLocationsWereModified = false;
+    // A place drawn or deleted while the store ran is still a change, so the next save stores it.
+    if (this.mapChanges === mapChanges) this.requestMapLocationsWereModified = false;
     this.onChange?.();
-    return locationSaved;
+    return true;
   }
 
   /** Drops the unsaved edits: answers, names and the map geometry come back as last saved. */
@@ -358,21 +370,32 @@ export class NewRequestDataSource extends NewRequestForm {
     this.onChange?.();
   }
 
-  /** Deletes the request with its task, its spatial row, its record and what hangs below it; false when the database failed. */
+  /**
+   * Deletes the request with its task, its map row, its record, what hangs
+   * below it and its attachments, together or not at all (the attachments'
+   * files go once the delete is committed); false when it could not be
+   * deleted, and then the request is as it was.
+   */
   async deleteRequest(): Promise<boolean> {
     const detailId = this.requestDetailId;
     if (detailId === undefined) return true;
     try {
-      await databaseConnection.transaction(async () => {
-        await deleteTasksByDetailId(detailId);
-        const spatialId = this.requestMapLocations.spatialId;
-        if (spatialId !== SPATIAL_ID_NOT_SET) await spatialRepository.DeleteById(spatialId);
-        await deleteRootDetailIdAndDependencies(detailId);
-        await deleteByDetailId(detailId);
+      const hasTask = (await getTaskIdForDetail(detailId)) !== '';
+      const spatialId = this.requestMapLocations.spatialId;
+      await saveRecordChanges({
+        entityName: requestEntity.entityName,
+        detailId,
+        steps: [
+          // The task goes with the tree it is the root of.
+          () => (hasTask ? deleteTasksByDetailId(detailId) : deleteRootDetailIdAndDependencies(detailId)),
+          () => (spatialId === SPATIAL_ID_NOT_SET ? Promise.resolve(true) : spatialRepository.DeleteById(spatialId)),
+          () => deleteByDetailId(detailId, true),
+          () => deleteAttachmentsByParentDetailId(detailId),
+        ],
       });
       return true;
     } catch (error) {
-      void logger.error(`Error deleting new request '${error instanceof Error ? error.message : String(error)}'`, 'Delete', requestEntity.entityName);
+      if (!(error instanceof RecordSaveError)) void logger.error(`Error deleting new request '${error instanceof Error ? error.message : String(error)}'`, 'Delete', requestEntity.entityName);
       return false;
     }
   }

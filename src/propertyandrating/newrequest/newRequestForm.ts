@@ -9,7 +9,8 @@
 import { ControlType } from '../../core/foundation';
 import { FieldGroupViewModel, type FieldViewModel } from '../../ui/controls/FieldViewModel';
 import { shownDateValue, storedDateValue } from '../../ui/controls/date/dateForms';
-import { RequestAnswerNameLabels, RequestLocationLabels, RequestMessages } from '../core/index';
+import { propertyEntity, streetEntity } from '../../core/entities/propertyandrating';
+import { Headings, RequestAnswerNameLabels, RequestLocationLabels, RequestMessages } from '../core/index';
 import { isRecord, textOf, type JsonRecord } from '../names/index';
 import { standardFieldName, type QuestionDefinition } from './questions/questionsInUse';
 import { NewRequestViewModel } from './screen/NewRequestViewModel';
@@ -143,7 +144,7 @@ export abstract class NewRequestForm extends NewRequestLocations {
       const sequence = Number(definition.SectionSequence ?? 0);
       if (definition.QuestionMandatory !== true) {
         const anonymous = `${fieldName}RemainAnonymous`;
-        entries.push([anonymous, { deps: () => [this.answer(anonymous)], build: () => this._getRemainAnonymousField(fieldName, sequence) }]);
+        entries.push([anonymous, { deps: () => [this.answer(anonymous)], build: () => this._getRemainAnonymousField(fieldName, sequence, textOf(definition.QuestionText)) }]);
       }
       if (!this.remainsAnonymous(definition)) {
         entries.push([fieldName, { deps: () => [this.answer(fieldName), this.answer(`${fieldName}_Desc`), this.requestNames.get(fieldName), this.nameAddAllowed], build: () => this._getRequestQuestionNameField(definition) }]);
@@ -152,7 +153,14 @@ export abstract class NewRequestForm extends NewRequestLocations {
     }
     if (type === 'LOCATION') {
       const fieldName = this._getRequestQuestionLocationFieldName(definition);
-      return [[fieldName, { deps: () => [this.answer(fieldName), this.answer(`${fieldName}_Desc`)], build: () => this.locationField(definition) }]];
+      const entries: [string, FieldEntry][] = [
+        [fieldName, { deps: () => [this.answer(fieldName), this.answer(`${fieldName}_Desc`), this._getPrimaryLocationFieldName() === fieldName ? this.requestPlaceText() : ''], build: () => this._getRequestQuestionLocationField(definition) }],
+      ];
+      if (definition.LocationShowTextDesc === true) {
+        const textName = `LocationQuestion${textOf(definition.QuestionId)}LocationShowTextDesc`;
+        entries.push([textName, { deps: () => [this.answer(textName)], build: () => this._getRequestLocationTextDescField(definition) }]);
+      }
+      return entries;
     }
     if (type !== 'STANDARD' && type !== '') return [];
     const fieldName = standardFieldName(definition);
@@ -259,8 +267,8 @@ export abstract class NewRequestForm extends NewRequestLocations {
       groups,
       this.requestMapLocationList(),
       this.selectedPrimaryLocationSearchData,
-      this.showRequestMap(),
-      this.allowAddingLocationMapMarker(),
+      this._checkIfPrimaryLocationShowMapIsEnabled(),
+      this._checkIfPrimaryLocationQuestionAllowsAddingMapMarker(),
       attachment.show,
       attachment.questionText,
       attachment.defaultType,
@@ -289,6 +297,11 @@ export abstract class NewRequestForm extends NewRequestLocations {
       const fieldName = type === 'NAME' ? this._getRequestNameQuestionFieldName(definition) : type === 'LOCATION' ? this._getRequestQuestionLocationFieldName(definition) : standardFieldName(definition);
       // A name made on the device answers its question once it has a name.
       if (type === 'NAME' && this.requestNames.has(fieldName) && textOf(this.requestNames.get(fieldName)?.FormattedName) !== '') continue;
+      // The additional details a mandatory location question asks for are mandatory with it.
+      if (type === 'LOCATION' && definition.LocationShowTextDesc === true) {
+        const details = `LocationQuestion${textOf(definition.QuestionId)}LocationShowTextDesc`;
+        if (!given(this.answer(details))) missing(details, Headings.RequestLocationTextDesc, definition.MandatoryErrorMessage);
+      }
       if (given(this.answer(fieldName))) continue;
       missing(fieldName, textOf(definition.QuestionText), definition.MandatoryErrorMessage);
     }
@@ -328,42 +341,64 @@ export abstract class NewRequestForm extends NewRequestLocations {
     return { code: 'ATTACHMENT_IS_MANDATORY', message: RequestMessages.ATTACHMENT_IS_MANDATORY };
   }
 
-  protected locationField(definition: QuestionDefinition): FieldViewModel {
+  /**
+   * The location field of a location question: a pick list searched by
+   * words or on the map picker, among the properties and streets the
+   * question allows. Where nothing is chosen for the primary location
+   * question but the request has a place of its own, the field says so
+   * rather than "Not specified".
+   */
+  _getRequestQuestionLocationField(definition: QuestionDefinition): FieldViewModel {
     const fieldName = this._getRequestQuestionLocationFieldName(definition);
     const properties = definition.AllowPropSearch !== false;
     const streets = definition.AllowStreetSearch === true;
-    return {
+    const field: FieldViewModel = {
+      ...this.standardField(definition),
       fieldName,
-      fieldLabel: textOf(definition.QuestionText),
       controlType: ControlType.PICKLIST,
       value: textOf(this.answer(fieldName)),
       valueDescription: textOf(this.answer(`${fieldName}_Desc`)),
-      mandatory: definition.QuestionMandatory === true,
-      sequenceNumber: Number(definition.SectionSequence ?? 0),
       listSearchMode: 'SEARCH_FOR_PICKLIST_VALUES',
       shouldDisplayValueCode: false,
-      picklistEntityDescription: properties && streets ? RequestLocationLabels.Location : streets ? 'Street' : 'Property',
-      onListSearch: (text) => this.searchLocations(text, properties, streets, definition),
-      onPicklistValueSelected: (code, description) => {
-        const value = code === null ? '' : String(code);
-        this._setRequestEdit(fieldName, value, description);
-        if (definition.LocationIsPrimary === true) void this.choosePrimaryLocation(value);
-        this.onChange?.();
-      },
+      multiline: false,
+      maxLength: null,
+      picklistEntityDescription: properties && streets ? RequestLocationLabels.Location : streets ? streetEntity.entityName : properties ? propertyEntity.entityName : undefined,
+      onListSearch: (text) => this._onLocationListSearch(text, definition),
+      onPicklistValueSelected: (code, description) => this._onLocationPicklistFieldOnValueSelected(definition, code, description),
       // The property or street may also be picked on the map.
       showMapPicker: true,
-      onMapSearch: (region) => this.searchLocationsOnMap(region, properties, streets),
-      onMapSearchingStatusText: () => `${RequestLocationLabels.RetrievingLocations}...`,
-      onMapSelectingActionText: (item) => (isRecord(item) && item.EntityID === 'PR.STREET' ? RequestLocationLabels.SelectStreet : RequestLocationLabels.SelectProperty),
-      onMapLocationSelected: async (identifier) => {
-        const code = typeof identifier === 'string' ? identifier : '';
-        const description = await this.locationDescription(code);
-        if (code === '' || description === undefined) return undefined;
-        this.setAnswer(fieldName, code, description);
-        if (definition.LocationIsPrimary === true) void this.choosePrimaryLocation(code);
-        return { selectedValueCode: code, selectedValueDescription: description };
-      },
+      onMapSearch: (region, searchText) => this._onLocationMapSearch(region, textOf(searchText), definition),
+      onMapSearchingStatusText: () => this._onLocationMapSearchingStatusText(),
+      onMapSelectingActionText: (item) => this._onLocationMapSelectingActionText(item),
+      onMapLocationSelected: (key, searchResult) => this._onLocationMapSelected(definition, key, searchResult, fieldName),
     };
+    const placed = this._getPrimaryLocationFieldName() === fieldName ? this.requestPlaceText() : '';
+    if (placed !== '') field.placeholder = placed;
+    return field;
+  }
+
+  /** The "Additional Location Details" text of a location question that asks for it: mandatory when the question is, just after its location field. */
+  _getRequestLocationTextDescField(definition: QuestionDefinition): FieldViewModel {
+    const fieldName = `LocationQuestion${textOf(definition.QuestionId)}LocationShowTextDesc`;
+    return {
+      ...this.standardField(definition),
+      fieldName,
+      fieldLabel: Headings.RequestLocationTextDesc,
+      controlType: ControlType.TEXT,
+      value: textOf(this.answer(fieldName)),
+      valueDescription: '',
+      multiline: true,
+      onTextChanged: (text) => this.setAnswer(fieldName, text),
+    };
+  }
+
+  /** What the request's own place is, for a line that states it: "" without one. */
+  requestPlaceText(): string {
+    const points = this.requestPoints();
+    const count = this.requestMapLocations.geometryData.length;
+    if (count === 0) return '';
+    if (count === 1 && points.length === 1) return `${Headings.RequestLocationMarker} ${points[0]?.latitude.toFixed(5) ?? ''}, ${points[0]?.longitude.toFixed(5) ?? ''}`;
+    return `${Headings.RequestLocationMarker}: ${count} ${count === 1 ? 'place' : 'places'} on the map`;
   }
 
   /** The attachment question in use, which gives the request its attachments tab. */
@@ -391,12 +426,12 @@ export abstract class NewRequestForm extends NewRequestLocations {
   }
 
   /** Whether the request has a map: its primary location question is shown on one. */
-  showRequestMap(): boolean {
+  _checkIfPrimaryLocationShowMapIsEnabled(): boolean {
     return this.primaryLocationQuestion()?.LocationMap === true;
   }
 
   /** Whether the user may draw the request's own places: its mapped primary location question allows markers. */
-  allowAddingLocationMapMarker(): boolean {
+  _checkIfPrimaryLocationQuestionAllowsAddingMapMarker(): boolean {
     const question = this.primaryLocationQuestion();
     return question?.LocationMap === true && question.LocationMapAllowMarker === true;
   }

@@ -36,6 +36,7 @@ import {
   storedNameKey,
   sameStored,
   given,
+  type NewRequestRecord,
   type RequestName,
   type RequestValidationError,
 } from './newRequestRules';
@@ -373,13 +374,17 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
     };
   }
 
-  /** The "Remain Anonymous" box of a name question. */
-  _getRemainAnonymousField(fieldName: string, sequenceNumber: number): FieldViewModel {
+  /**
+   * The "Remain Anonymous" box of a name question, named after its question
+   * ("Remain Anonymous (Caller)"), so the boxes of two name questions in one
+   * section are told apart.
+   */
+  _getRemainAnonymousField(fieldName: string, sequenceNumber: number, questionText = ''): FieldViewModel {
     const name = `${fieldName}RemainAnonymous`;
     const checked = this.answer(name) === true;
     return {
       fieldName: name,
-      fieldLabel: RequestAnswerNameLabels.RemainAnonymous,
+      fieldLabel: questionText === '' ? RequestAnswerNameLabels.RemainAnonymous : `${RequestAnswerNameLabels.RemainAnonymous} (${questionText})`,
       controlType: ControlType.CHECK_BOX,
       checked,
       value: checked,
@@ -515,15 +520,15 @@ export abstract class NewRequestNameQuestions extends NewRequestState {
     return errors;
   }
 
-  /** Every name of the request into its dynamic fields, each field under the question's field name, the e-mail address as its preferred one. */
-  protected addNamesToRequestEdits(): void {
-    const fields: JsonRecord = { ...this.requestEdits.DynamicFields };
+  /** The edits with every name of the request in their dynamic fields, each field under the question's field name, the e-mail address as its preferred one. */
+  protected editsWithNames(edits: NewRequestRecord): NewRequestRecord {
+    const fields: JsonRecord = { ...edits.DynamicFields };
     for (const [fieldName, name] of this.requestNames) {
       for (const [field, value] of Object.entries(name)) {
         if (field === 'NameOptions') continue;
         fields[storedNameKey(fieldName, field)] = field === 'Email' ? value : value === null || value === undefined ? '' : value;
       }
     }
-    this.requestEdits = { ...this.requestEdits, DynamicFields: fields };
+    return { ...edits, DynamicFields: fields };
   }
 }

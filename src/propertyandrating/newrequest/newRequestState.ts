@@ -233,6 +233,7 @@ export abstract class NewRequestState {
     this.requestMapLocations = { ...this.requestMapLocations, geometryData: [...this.requestMapLocations.geometryData, ...geometries] };
     this.requestMapLocationsWereModified = true;
     this.mapChanges += 1;
+    this.placeChanged();
     this.onChange?.();
   }
 
@@ -241,7 +242,14 @@ export abstract class NewRequestState {
     this.requestMapLocations = { ...this.requestMapLocations, geometryData: this.requestMapLocations.geometryData.filter((geometry) => geometry.geometryId !== geometryId) };
     this.requestMapLocationsWereModified = true;
     this.mapChanges += 1;
+    this.placeChanged();
     this.onChange?.();
+  }
+
+  /** The request's own place changed: the primary location question's field, which states it while nothing is chosen, is built again. */
+  protected placeChanged(): void {
+    const primary = this.primaryLocationQuestion();
+    if (primary !== undefined) this.answerChanged(this._getRequestQuestionLocationFieldName(primary));
   }
 
   /** Adds the device's position as a point of the request's own place. */

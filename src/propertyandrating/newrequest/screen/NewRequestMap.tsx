@@ -74,18 +74,20 @@ export function NewRequestMap({ source, viewModel, componentId, isEditing, onCha
   const searches = useRef(0);
 
   const own = viewModel.mapLocations;
-  const chosenCode = source.selectedPrimaryLocationMapLocation?.parentId;
+  // The property or street chosen: its answer's code, by which the places round about are named too.
+  const primaryField = source._getPrimaryLocationFieldName();
+  const chosenCode = source.selectedPrimaryLocationMapLocation === undefined || primaryField === '' ? undefined : textOf(source.answer(primaryField));
+  const chosenSpatialId = source.selectedPrimaryLocationMapLocation?.spatialId;
   const locations = useMemo(() => [...own, ...area.filter((entry) => entry.location.parentId !== chosenCode).map((entry) => entry.location)], [own, area, chosenCode]);
   const layers = useMemo(() => _layersFromLocations([...locations, ...(viewModel.allowAddingLocationMapMarker ? [{ layerName: REQUEST_MAP_LAYERS.request } as MapLocation] : [])]), [locations, viewModel.allowAddingLocationMapMarker]);
 
   const searchArea = useCallback(
     async (region: MapRegion): Promise<void> => {
       const sequence = ++searches.current;
-      const question = source.primaryLocationQuestion();
-      const answer = await source.locationsInArea(region, question?.AllowPropSearch !== false, question?.AllowStreetSearch === true);
+      const found = await source.locationsOnMap(region);
       // An older search answering late never replaces a newer one.
-      if (sequence !== searches.current || answer === undefined) return;
-      setArea(answer.found.map(({ title, location }) => ({ title, location })));
+      if (sequence !== searches.current || found === undefined) return;
+      setArea(found.map(({ title, location }) => ({ title, location })));
     },
     [source],
   );
@@ -148,7 +150,7 @@ export function NewRequestMap({ source, viewModel, componentId, isEditing, onCha
     } else if (location.layerName === REQUEST_MAP_LAYERS.property || location.layerName === REQUEST_MAP_LAYERS.street) {
       const street = location.layerName === REQUEST_MAP_LAYERS.street;
       icon = street ? 'location' : 'property';
-      if (location.parentId === chosenCode) {
+      if (location.parentId === chosenSpatialId && location.spatialId === chosenSpatialId) {
         const data = viewModel.selectedPrimaryLocationSearchData;
         if (data === null) {
           void logger.error(

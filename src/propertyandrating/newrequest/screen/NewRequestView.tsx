@@ -2,12 +2,13 @@
  * The new request screen: the request's questions in their sections, the
  * caller and other names, its place on the map and its attachments. Opened
  * from the type picker it starts in edit mode on a request stored at once
- * but not yet queued for the server; opened from its task it starts in view
- * mode with Edit. Save checks the mandatory fields and the request's own
- * rules and lists every problem; a save that cannot be stored stays in edit
- * mode and says so; a successful one queues the request and leaves edit
- * mode. Back stores a saved request's changes first; Cancel or Back before
- * the first save offers to delete the request.
+ * with its CREATE task; opened from its task it starts in view mode with
+ * Edit. Save checks the mandatory fields and the request's own rules and
+ * lists every problem; a save that cannot be stored stays in edit mode and
+ * says so; a successful one leaves edit mode. Back stores the changes first,
+ * without checking them, and leaves: the request stays among the user's
+ * tasks. Cancel before the first save offers to delete the request; only
+ * Delete removes it.
  */
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, Text, View } from 'react-native';
@@ -34,8 +35,9 @@ import { NewRequestMap } from './NewRequestMap';
 import type { NewRequestViewModel } from './NewRequestViewModel';
 
 const sheets = createStyleSheet({
-  $tagBackground: '$backgroundColorLight',
-  $tagText: '$headerTextColour1',
+  // The stage and priority tags stand on the header's band: light text on a grey tag, as the band's own title reads.
+  $tagBackground: '$tagGrey',
+  $tagText: '$colorPrimary',
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   body: { flex: 1 },
   locationRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
@@ -201,13 +203,13 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
       });
     return () => {
       live = false;
-      // A queued request leaving the screen another way keeps the answers typed; one never saved is not queued by leaving.
+      // Leaving the screen another way keeps the answers typed, as Back does.
       if (source.isQueued && source.hasChanges()) void source.saveChanges();
     };
   }, [source, _updateNewRequest, _onActionChosen]);
 
-  // While the request is not yet saved, or holds unsaved changes, closing or reloading the page asks first.
-  const unsaved = state === 'ready' && (!isSaved || source.hasChanges());
+  // While the request holds unsaved changes, closing or reloading the page asks first; the request itself is stored with its task already.
+  const unsaved = state === 'ready' && source.hasChanges();
   useEffect(() => {
     if (!unsaved) return undefined;
     return platform('appLifecycle').holdUnsavedWork();
@@ -247,8 +249,8 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
         setEditAction('edit');
         if (!stored) return false;
       }
-      // A request never saved is queued by its first save, whatever it holds.
-      if (latest.current.isSaved && !source.hasChanges()) return true;
+      // Nothing to store: the request is stored with its task already.
+      if (source.isQueued && !source.hasChanges()) return true;
       if (await source.saveChanges()) return true;
       addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_SAVED', message: NEW_REQUEST_NOT_SAVED });
       return false;
@@ -304,7 +306,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
         ],
         { cancelable: false },
       );
-    // Leaving a saved request stores what it holds, without asking and without checking its answers.
+    // Leaving stores what the request holds, without asking and without checking its answers; it stays among the user's tasks.
     const leave = (): Promise<void> =>
       once(async () => {
         if (await store()) await navigator.pop(componentId);
@@ -338,11 +340,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
         { cancelable: false },
       );
     };
-    const back = (): void => {
-      // Before its first save a request is not kept by leaving: the user is asked whether to delete it.
-      if (!latest.current.isSaved) remove();
-      else void leave();
-    };
+    const back = (): void => void leave();
     const navigationButtonPressed = (event: { componentId: string; buttonId: string }): void => {
       if (event.componentId !== componentId) return;
       Keyboard.dismiss();

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection, MapGeometryType, spatialRepository } from '../../../core/database';
-import { Server, type StoreAction } from '../../../core/store';
+import { Server, type EntityTask, type StoreAction } from '../../../core/store';
 import * as detail from '../../../core/sync/detail';
 import { readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
+import { saveTask } from '../../../core/sync/tasks';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { effectivePermissionsSearchQueries } from '../../core/index';
@@ -29,6 +31,21 @@ async function placedRecord(entity: string, keys: [string, string, string], data
     expect(await updateDetailSpatialId(detailId, spatialId ?? '')).toBe(true);
   }
   return detailId;
+}
+
+const REQUEST_TASK_ID = 'task-55';
+
+/** The request's task, as the task sync stores it. */
+function requestTask(detailId: string): EntityTask {
+  return {
+    TaskId: REQUEST_TASK_ID, TaskSource: 'Server', EntityId: 'PR.REQUEST',
+    EntityKey1: 'M1', EntityKey2: 'CUST', EntityKey3: '55', EntityKey4: '', EntityKey5: '', EntityKey6: '', EntityKey7: '', EntityKey8: '', EntityKey9: '', EntityKey10: '',
+    Details: { TaskId: REQUEST_TASK_ID, InboxHeader: 'Footpath' }, TaskType: 'BPA', TaskDetailId: detailId, SyncStatus: 'Synced',
+  };
+}
+
+async function rows(sql: string): Promise<Record<string, unknown>[]> {
+  return (await databaseConnection.executeSql(sql, [])).rows.all();
 }
 
 const reference = (system: string, id: number, more: object = {}) => ({ MasterSystem: 'M1', LinkedEntitySystem: system, LinkedEntityId: id, ...more });
@@ -165,6 +182,42 @@ describe("the request's map and its linked records", () => {
   ])('refuses %s as a kept draft', (_case, value) => {
     expect(isRequestDraft(value)).toBe(false);
   });
+
+  it.each(RECORD_SAVE_WRITES.map((write) => [write.name, write, write.table !== 'DETAIL_DEP'] as const))(
+    'saved while %s cannot be written: nothing is stored, My Tasks keeps the old place, every edit and place is kept, and the next save stores it once',
+    async (_name, write, refused) => {
+      const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', Detail: '' });
+      const spatialId = await spatialRepository.Save('PR.REQUEST', 'M1', 'CUST', '55', '', '', '', '', '', '', '', 'POINT (151.2102 -33.8698)', null, null, 'Request', 'Synced');
+      expect(await updateDetailSpatialId(detailId, spatialId ?? '')).toBe(true);
+      await detail.addDetailDependencyWithoutParent(detailId, detailId);
+      await saveTask(requestTask(detailId));
+      const source = await RequestViewDataSource.load(keys, REQUEST_TASK_ID);
+      if (source === undefined) throw new Error('The request did not load');
+      source.setValue('Detail', 'Slabs lifted');
+      const old = source.requestMapLocations.geometryData[0]?.geometryId ?? '';
+      source.addRequestLocations([{ geometryId: 'added-1', type: MapGeometryType.Point, coordinates: [{ latitude: -33.871, longitude: 151.2125 }] }], 0, 0);
+      source.deleteRequestLocation(old);
+      const held = () => ({ detail: source.value('Detail'), added: source.addedRequestMapLocations.map((geometry) => geometry.geometryId), deleted: source.deletedRequestLocationGeometryIds, changes: source.hasChanges() });
+      const kept = held();
+      const before = await storedSaveState();
+      const accept = await refuseWrites(write);
+      // A save makes no dependency row: that refusal refuses nothing.
+      expect(await source.saveChanges()).toBe(!refused);
+      if (refused) {
+        expect(held()).toEqual(kept);
+        expect(await storedSaveState()).toEqual(before);
+        expect(db.store.getState().entityTaskState.entityTasks[0]?.TaskLocations).toBeUndefined();
+      }
+      await accept();
+      if (refused) expect(await source.saveChanges()).toBe(true);
+      expect(held()).toEqual({ detail: 'Slabs lifted', added: [], deleted: [], changes: false });
+      expect((await readByDetailId(detailId))?.UpdateData).toMatchObject({ Detail: 'Slabs lifted', RequestGeometries: [expect.objectContaining({ WKT: 'POINT (151.2125 -33.871)' })] });
+      expect(await rows("SELECT SPATIAL_ID, AsText(POINT_MAP_DATA) AS POINT, STATUS FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toEqual([{ SPATIAL_ID: spatialId, POINT: 'POINT(151.2125 -33.871)', STATUS: 'UnsavedChanges' }]);
+      expect(await rows('SELECT TASK_ID, STATUS FROM TASKS')).toEqual([{ TASK_ID: REQUEST_TASK_ID, STATUS: 'PendingSave' }]);
+      const [listed] = db.store.getState().entityTaskState.entityTasks;
+      expect((listed?.TaskLocations as { geometryData: { coordinates: unknown }[] }[] | undefined)?.map((location) => location.geometryData.map((geometry) => geometry.coordinates))).toEqual([[[{ latitude: -33.871, longitude: 151.2125 }]]]);
+    },
+  );
 
   it("the first place of a request without a row makes the row, keyed by the request and linked to its record", async () => {
     const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath' });
@@ -389,12 +442,12 @@ describe("the request's groups", () => {
     const source = await RequestViewDataSource.load(keys);
     if (source === undefined) throw new Error('The request was not loaded.');
     source.setValue('Detail', 'Slabs lifted');
-    const store = detail.saveDetailEdits;
+    const store = detail.saveRecordChanges;
     // The officer types while the store runs.
-    const spy = vi.spyOn(detail, 'saveDetailEdits').mockImplementationOnce(async (detailId, edits) => {
+    const spy = vi.spyOn(detail, 'saveRecordChanges').mockImplementationOnce(async (save) => {
       source.setValue('Notes', 'typed meanwhile');
       source.setValue('Detail', 'Slabs lifted by a root');
-      return store(detailId, edits);
+      return store(save);
     });
     expect(await source.saveChanges()).toBe(true);
     spy.mockRestore();
@@ -403,6 +456,23 @@ describe("the request's groups", () => {
     expect(await source.saveChanges()).toBe(true);
     expect(source.hasChanges()).toBe(false);
     expect((await readByDetailId(source.requestDetailId ?? ''))?.UpdateData).toEqual({ Detail: 'Slabs lifted by a root', Notes: 'typed meanwhile', CustomFields: {} });
+  });
+
+  it('takes a saved redaction unticked out of the saved edits with the save of the other edits, or leaves both as they were', async () => {
+    await insertSearchRow('PR.REQUESTSYS', ['CUST'], { RequestSystem: 'CUST', EnableRedactRequest: true });
+    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', Detail: '' }, { Redacted: true });
+    const source = await RequestViewDataSource.load(keys);
+    if (source === undefined) throw new Error('The request was not loaded.');
+    source._getRequestFieldGroups()[0]?.fields.find((field) => field.fieldName === 'Redacted')?.onCheckedChanged?.(false);
+    source.setValue('Detail', 'Slabs lifted');
+    // The store refuses the record's row only as the other edits reach it.
+    const accept = await refuseWrites({ name: "the record's row", table: 'DETAIL_DATA', events: ['UPDATE'], when: "NEW.UPDATE_DATA LIKE '%Slabs lifted%'" });
+    expect(await source.saveChanges()).toBe(false);
+    expect((await readByDetailId(detailId))?.UpdateData).toEqual({ Redacted: true });
+    await accept();
+    expect(await source.saveChanges()).toBe(true);
+    expect((await readByDetailId(detailId))?.UpdateData).toEqual({ Detail: 'Slabs lifted', CustomFields: {} });
+    expect(source.hasChanges()).toBe(false);
   });
 
   it.each<[string, boolean, boolean | undefined, boolean | undefined, boolean, boolean]>([

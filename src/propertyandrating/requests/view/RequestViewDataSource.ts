@@ -7,11 +7,11 @@
  * the whole as UPDATE_DATA; a failed store keeps them pending and says so.
  */
 import { MapGeometryType, mapLinesToWKTString, mapPointsToWKTString, mapPolygonsToWKTString, spatialRepository, type EntityMapLocation, type MapGeometry } from '../../../core/database';
-import { landEntity, nameEntity, propertyEntity, streetEntity } from '../../../core/entities/propertyandrating';
+import { landEntity, nameEntity, propertyEntity, requestEntity, streetEntity } from '../../../core/entities/propertyandrating';
 import { logger, SPATIAL_ID_NOT_SET, StatusCodes } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store, type EntityTask } from '../../../core/store';
-import { type DetailKeyRecord, getEntityDetailsByEntityKeys, getManyEntityDetailsByEntityKeys, readByDetailId, saveDetailEdits, storeRecordMapRow, type EntityDetail } from '../../../core/sync/detail';
+import { type DetailKeyRecord, getEntityDetailsByEntityKeys, getManyEntityDetailsByEntityKeys, readByDetailId, RecordSaveError, saveRecordChanges, type EntityDetail, type RecordSaveWritten } from '../../../core/sync/detail';
 import { getEntityTaskByTaskId, readTaskById, readTasksForDetailId, saveTaskHeader, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
 import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
 import { setRefreshMyTasks } from '../../../home';
@@ -124,6 +124,12 @@ function editsLeftAfterStore(stored: JsonRecord, now: JsonRecord): JsonRecord {
 
 function sameValue(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The point, line and polygon texts of a location's geometries. */
+function requestLocationWkt(location: MapLocation): { point: string; line: string; polygon: string } {
+  const ofType = (type: string) => location.geometryData.filter((geometry) => geometry.type === type);
+  return { point: mapPointsToWKTString(ofType(MapGeometryType.Point)), line: mapLinesToWKTString(ofType(MapGeometryType.Polyline)), polygon: mapPolygonsToWKTString(ofType(MapGeometryType.Polygon)) };
 }
 
 function emptyRequestLocation(record: JsonRecord | undefined): EntityMapLocation {
@@ -491,6 +497,8 @@ export class RequestViewDataSource extends RequestFieldGroups {
       nameTitleDescriptions: toMap(this.requestAnswerNameTitleCodes),
       languageDescriptions: toMap(this.requestAnswerLanguageCodes),
       notifyMethodDescriptions: new Map(this.preferredCommunicationMethodStatusCodes.map((code) => [code.StandardCode, code.StandardCodeDescription] as const)),
+      companyNumberCaption: textOf(this.nameSystem?.CompanyNumberCaption),
+      companyNumberCaption2: textOf(this.nameSystem?.CompanyNumberCaption2),
       ...(this.savedRequestChanges?.Redacted === true ? { redactedText: this.redactNameText } : {}),
     });
   }
@@ -627,89 +635,100 @@ export class RequestViewDataSource extends RequestFieldGroups {
   }
 
   /**
-   * Stores the edits: the map's edits in the request's spatial row (kept
-   * pending when the row cannot be written), then the field edits laid over
-   * the saved ones as UPDATE_DATA, the tasks' header and My Tasks. False,
-   * with every edit kept, when anything could not be stored.
+   * Stores the edits in one transaction: the field edits laid over the saved
+   * ones as UPDATE_DATA (a redaction unticked before it reached the server
+   * leaves them altogether), the map's edits in the request's own map row
+   * with its geometries in the edits the server is sent, and the header its
+   * tasks show. My Tasks takes the request's new place only once it is
+   * stored. False, with every edit and place kept and nothing stored, when
+   * any of it could not be stored.
    */
   async saveChanges(): Promise<boolean> {
-    if (this.requestDetailId === undefined) return false;
+    const detailId = this.requestDetailId;
+    const record = this.requestDetails;
+    if (detailId === undefined || record === undefined) return false;
     const spatial = this.hasSpatialChanges();
     const map = { added: this.addedRequestMapLocations, deleted: this.deletedRequestLocationGeometryIds, indoor: this.indoorEdit };
-    const locationSaved = spatial ? await this.saveRequestLocation() : true;
-    // A redaction unticked before it reached the server leaves the saved edits altogether.
-    if (this.requestEdits.Redacted === false) {
-      try {
-        await this._clearFieldChanges('Redacted', true);
-      } catch (error) {
-        void logger.error(`Storing the request's edits failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Request');
-        return false;
-      }
+    const pending = this.requestEdits;
+    const unredacted = pending.Redacted === false;
+    let saved = this.savedRequestChanges ?? {};
+    let stored = pending;
+    if (unredacted) {
+      const { Redacted: _pending, ...rest } = pending;
+      const { Redacted: _saved, ...savedRest } = saved;
+      stored = rest;
+      saved = savedRest;
     }
-    const stored = this.requestEdits;
-    const next = mergedEdits(this.savedRequestChanges ?? {}, stored);
+    const location = spatial ? this._retrieveRequestMapLocations() : undefined;
+    const wkt = location === undefined ? undefined : requestLocationWkt(location);
+    if (location !== undefined && wkt !== undefined) stored = { ...stored, ...this.requestGeometryEdits(location, wkt) };
+    const next = mergedEdits(saved, stored);
+    let written: RecordSaveWritten;
     try {
-      if (!(await saveDetailEdits(this.requestDetailId, next))) return false;
+      // What shapes the save is read first: the header the tasks show, and the tasks that show the request's place.
+      const header = await getRequestEntityTaskHeader(record, next);
+      const tasks = readTasksForDetailId(detailId);
+      written = await saveRecordChanges({
+        entityName: requestEntity.entityName,
+        detailId,
+        edits: next,
+        ...(location !== undefined && wkt !== undefined
+          ? {
+              mapRow: {
+                spatialId: location.spatialId,
+                entityType: requestEntity.entityId,
+                keys: [textOf(record.MasterSystem), textOf(record.RequestSystem), textOf(record.RequestId)],
+                ...wkt,
+                layerName: this.requestMapLayer?.name ?? LayerNames.REQUEST,
+                status: StatusCodes.UNSAVED_CHANGES,
+                indoorLocationId: Number(location.IndoorLocationId ?? 0),
+                indoorFloorNumber: Number(location.IndoorFloorNumber ?? 0),
+              },
+            }
+          : {}),
+        steps: [
+          () => saveTaskHeader(detailId, header),
+          // The task list follows the commit: My Tasks never shows a place that was not stored.
+          () => {
+            if (location !== undefined && tasks.length > 0) saveTaskSpatialLocationsToStore(tasks, location.geometryData.length === 0 ? [] : [location]);
+            return Promise.resolve(true);
+          },
+        ],
+      });
     } catch (error) {
-      void logger.error(`Storing the request's edits failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Request');
+      if (!(error instanceof RecordSaveError)) void logger.error(`Storing the request's edits failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Request');
       return false;
     }
     this.savedRequestChanges = next;
     this.requestStageDescription = this.savedStageDescription();
     // The screen stays editable while the store runs: what was typed meanwhile is still to be saved.
     this.requestEdits = editsLeftAfterStore(stored, this.requestEdits);
-    if (spatial && locationSaved) {
+    if (unredacted && this.requestEdits.Redacted === false) {
+      const { Redacted: _gone, ...rest } = this.requestEdits;
+      this.requestEdits = rest;
+    }
+    if (spatial) {
       this.addedRequestMapLocations = this.addedRequestMapLocations.filter((geometry) => !map.added.includes(geometry));
       this.deletedRequestLocationGeometryIds = this.deletedRequestLocationGeometryIds.filter((id) => !map.deleted.includes(id));
       if (this.indoorEdit === map.indoor) this.indoorEdit = undefined;
+      if (written.mapRowIsNew && written.spatialId !== undefined && this.requestDetailRecord !== undefined) this.requestDetailRecord = { ...this.requestDetailRecord, SpatialId: written.spatialId };
       this.requestMapLocations = await this.readRequestLocation();
     }
-    if (this.requestDetails !== undefined) await saveTaskHeader(this.requestDetailId, await getRequestEntityTaskHeader(this.requestDetails, this.savedRequestChanges));
     store.dispatch(setRefreshMyTasks());
     this._dataSourceChanged();
-    return locationSaved;
+    return true;
   }
 
   /** The same store, when the attachments tab has stored its own changes. */
   onAttachmentSaveComplete = (): Promise<boolean> => this.saveChanges();
 
-  /** Stores the request's location with the map's edits, and puts its geometries into the edits the server is sent; true when the row was written. */
-  private async saveRequestLocation(): Promise<boolean> {
+  /** The request's geometries as the edits send them to the server, with its indoor place and floor where the server keeps them. */
+  private requestGeometryEdits(location: MapLocation, wkt: { point: string; line: string; polygon: string }): JsonRecord {
     const record = this.requestDetails;
-    const location = this._retrieveRequestMapLocations();
-    const ofType = (type: string) => location.geometryData.filter((geometry) => geometry.type === type);
-    const point = mapPointsToWKTString(ofType(MapGeometryType.Point));
-    const line = mapLinesToWKTString(ofType(MapGeometryType.Polyline));
-    const polygon = mapPolygonsToWKTString(ofType(MapGeometryType.Polygon));
-    const entry = (wkt: string): JsonRecord => ({ IndoorFloorNumber: 0, IndoorLocationId: 0, MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOf(record?.RequestId), Description: textOf(record?.Description), ThumbnailUrl: '', WKT: wkt });
-    this.requestEdits = { ...this.requestEdits, RequestGeometries: [point, line, polygon].filter((wkt) => wkt !== '').map(entry) };
-    const indoorId = Number(location.IndoorLocationId ?? 0);
-    const floor = Number(location.IndoorFloorNumber ?? 0);
-    if (getServerVersion() >= INDOOR_SERVER_VERSION) this.requestEdits = { ...this.requestEdits, IndoorLocationId: indoorId, IndoorFloorNumber: floor };
-    let saved = false;
-    if (record !== undefined && this.requestDetailId !== undefined) {
-      const row = await storeRecordMapRow({
-        detailId: this.requestDetailId,
-        spatialId: location.spatialId,
-        entityType: 'PR.REQUEST',
-        keys: [textOf(record.MasterSystem), textOf(record.RequestSystem), textOf(record.RequestId)],
-        point,
-        line,
-        polygon,
-        layerName: this.requestMapLayer?.name ?? LayerNames.REQUEST,
-        status: StatusCodes.UNSAVED_CHANGES,
-        indoorLocationId: indoorId,
-        indoorFloorNumber: floor,
-      });
-      // A new row is linked to the request's record as it is made.
-      saved = row !== undefined;
-      if (row !== undefined && row.isNew && this.requestDetailRecord !== undefined) this.requestDetailRecord = { ...this.requestDetailRecord, SpatialId: row.spatialId };
-    }
-    if (this.requestDetailId !== undefined) {
-      const tasks = readTasksForDetailId(this.requestDetailId);
-      if (tasks.length > 0) saveTaskSpatialLocationsToStore(tasks, location.geometryData.length === 0 ? [] : [location]);
-    }
-    return saved;
+    const entry = (text: string): JsonRecord => ({ IndoorFloorNumber: 0, IndoorLocationId: 0, MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOf(record?.RequestId), Description: textOf(record?.Description), ThumbnailUrl: '', WKT: text });
+    const edits: JsonRecord = { RequestGeometries: [wkt.point, wkt.line, wkt.polygon].filter((text) => text !== '').map(entry) };
+    if (getServerVersion() >= INDOOR_SERVER_VERSION) Object.assign(edits, { IndoorLocationId: Number(location.IndoorLocationId ?? 0), IndoorFloorNumber: Number(location.IndoorFloorNumber ?? 0) });
+    return edits;
   }
 
   // Decisions.

@@ -90,4 +90,61 @@ describe('the questions and answers of a request', () => {
     const anonymous = { ...named, RequestAnswer: { RequestAnswers: [{ QuestionId: 3, QuestionType: 'NAME', AnswerDetail: [detail('RemainAnonymous', 5, 'true'), detail('Name', 3, 'SMITH')] }] } };
     expect(shown(requestAnswerGroups(anonymous, [caller], { ...lookups, redactedText: 'Redacted' })).slice(1)).toEqual([['', [['Remain Anonymous', true, ''], ['Last Name', 'Redacted', '']]]]);
   });
+
+  const located = (details: unknown, more: Record<string, unknown> = {}) => ({
+    Description: 'Pothole',
+    RequestAnswer: { RequestAnswers: [{ QuestionId: 6, AnswerId: 16, QuestionType: 'LOCATION', AnswerValue: 'Outside the bakery', ...(details === undefined ? {} : { AnswerDetail: details }) }] },
+    ...more,
+  });
+  const whereDefinition = (more: Record<string, unknown>) => ({ QuestionId: 6, RequestCategory: 'NA', RequestSubCategory: 'NA', QuestionVisibility: 'A', SectionHeading: 'WHERE', SectionSequence: 4, QuestionType: 'LOCATION', QuestionText: 'Where is it?', ...more });
+  const detail = (FieldType: string, ItemId: number, AnswerValue: string) => ({ FieldType, ItemId, AnswerValue });
+  const full = [
+    detail('FormatStreetDescription', 3, 'Harbour Rd, Port Ellen'),
+    detail('FormatAddress', 1, '12 Harbour Rd, Port Ellen'),
+    detail('Owners', 2, 'J SMITH'),
+    detail('LocationShowTextDesc', 4, 'By the bus stop'),
+  ];
+
+  it.each<[string, unknown, Record<string, unknown>, [string, string, unknown][]]>([
+    ['without details: its text as the additional details', undefined, {}, [['locationField16', 'Additional Location Details', 'Outside the bakery']]],
+    ['with an empty list of details: the same', [], {}, [['locationField16', 'Additional Location Details', 'Outside the bakery']]],
+    [
+      'with details: the property, its owners, the street and the additional details, each under its caption',
+      full,
+      { AllowPropSearch: true, AllowStreetSearch: true, LocationShowTextDesc: true },
+      [
+        ['locationPrimaryAddressField1', 'Primary Address', '12 Harbour Rd, Port Ellen'],
+        ['locationPrimaryAddressField2', 'Owners', 'J SMITH'],
+        ['locationStreetField3', 'Street', 'Harbour Rd, Port Ellen'],
+        ['locationStreetField4', 'Additional Location Details', 'By the bus stop'],
+      ],
+    ],
+    ['with details: only those the question allows', full, { AllowStreetSearch: true }, [['locationStreetField3', 'Street', 'Harbour Rd, Port Ellen']]],
+  ])('shows a location answer %s', (_case, details, more, expected) => {
+    const groups = requestAnswerGroups(located(details), [whereDefinition(more)], lookups);
+    expect(groups[1]?.fields.map((field) => [field.fieldName, field.fieldLabel, field.value])).toEqual(expected);
+    expect(groups[1]?.fields.map((field) => field.sequenceNumber)).toEqual(expected.map((_row, index) => index));
+  });
+
+  it.each<[string, string, string, unknown, string]>([
+    ['a date', 'DA', '05-03-2024T9:00:00AM', '5 Mar 2024', 'Date'],
+    ['a date and time', 'DT', '05-03-2024T9:30:00PM', '5 Mar 2024 9:30:00 PM', 'DateTime'],
+    ['a time', 'TI', '14:05:00', '2:05:00 PM', 'Time'],
+    ['a number', 'NU', '3', '3', 'Number'],
+    ['a check box answered "TRUE"', 'CB', 'TRUE', true, 'Checkbox'],
+    ['a check box answered "Y"', 'CB', 'Y', false, 'Checkbox'],
+  ])('shows a standard answer of %s in its own control', (_case, fieldType, answer, shown, control) => {
+    const asked = { QuestionId: 7, RequestCategory: 'NA', RequestSubCategory: 'NA', QuestionVisibility: 'A', SectionHeading: 'WHEN', SectionSequence: 1, FieldType: fieldType, QuestionText: 'When?' };
+    const record = { Description: 'Pothole', RequestAnswer: { RequestAnswers: [{ QuestionId: 7, AnswerId: 17, QuestionType: 'STANDARD', AnswerValue: answer }] } };
+    const [field] = requestAnswerGroups(record, [asked], lookups)[1]?.fields ?? [];
+    expect([field?.value, field?.controlType]).toEqual([shown, control]);
+  });
+
+  it("labels a name's company numbers by the name system's captions, else by their own", () => {
+    const asked = { QuestionId: 3, RequestCategory: 'NA', RequestSubCategory: 'NA', QuestionVisibility: 'A', SectionHeading: 'WHO', SectionSequence: 5, QuestionType: 'NAME', QuestionText: 'Business', NameCompanyNumberOptions: 'O' };
+    const record = { Description: 'Pothole', RequestAnswer: { RequestAnswers: [{ QuestionId: 3, QuestionType: 'NAME', AnswerDetail: [detail('CompanyNumber', 1, '12 345'), detail('CompanyNumber2', 2, 'GST 9')] }] } };
+    const labels = (more: object) => requestAnswerGroups(record, [asked], { ...lookups, ...more })[1]?.fields.map((field) => field.fieldLabel);
+    expect(labels({ companyNumberCaption: 'ABN', companyNumberCaption2: '' })).toEqual(['ABN', 'Company Number 2']);
+    expect(labels({})).toEqual(['Company Number', 'Company Number 2']);
+  });
 });

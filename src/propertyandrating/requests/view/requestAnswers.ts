@@ -8,9 +8,11 @@
  */
 import { ControlType } from '../../../core/foundation';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
+import { _formattedDateFromString, _formattedDateTimeFromString, _formattedTimeFromStringWithColons } from '../../../ui/kit/dateHelper';
+import { Headings, RequestAnswerInformationLabels, RequestAnswerLocationFieldType, RequestAnswerNameLabels, RequestAnswerPropertyLabels } from '../../core/index';
 import { isRecord, textOf, type JsonRecord } from '../../names/index';
 
-export const REQUEST_INFORMATION_LABEL = 'What is your request in relation to?';
+export const REQUEST_INFORMATION_LABEL = RequestAnswerInformationLabels.RequestCategoryPickerDescription;
 const NOT_APPLICABLE = 'NA';
 const SELECTION_FIELD_TYPES = new Set(['RB', 'ST', 'RS']);
 
@@ -40,6 +42,9 @@ export interface AnswerLookups {
   languageDescriptions?: ReadonlyMap<string, string>;
   /** The descriptions of the ways a caller may be told of the request, by code. */
   notifyMethodDescriptions?: ReadonlyMap<string, string>;
+  /** The name system's captions of its two company numbers, where it has them. */
+  companyNumberCaption?: string;
+  companyNumberCaption2?: string;
 }
 
 function answerField(fieldName: string, label: string, value: unknown, sequenceNumber: number): FieldViewModel {
@@ -48,21 +53,90 @@ function answerField(fieldName: string, label: string, value: unknown, sequenceN
 
 /** The rows of a name answer, in order: the detail type, its label, and the override flag and option that may hide it. */
 const NAME_ROWS: readonly { fieldType: string; label: string; override?: string; option?: string; control?: string }[] = Object.freeze([
-  { fieldType: 'RemainAnonymous', label: 'Remain Anonymous', control: ControlType.CHECK_BOX },
-  { fieldType: 'NameTitle', label: 'Name Title', override: 'OverrideNameTitleOptions', option: 'NameTitleOptions', control: ControlType.COMBO },
-  { fieldType: 'GivenName', label: 'Given Names' },
-  { fieldType: 'Name', label: 'Last Name' },
-  { fieldType: 'PreferredName', label: 'Preferred Name', override: 'OverrideNamePreferredNameOptions', option: 'NamePreferredNameOptions' },
-  { fieldType: 'CompanyNumber', label: 'Company Number', override: 'OverrideNameCompanyNumberOptions', option: 'NameCompanyNumberOptions' },
-  { fieldType: 'CompanyNumber2', label: 'Company Number 2', override: 'OverrideNameCompanyNumberOptions', option: 'NameCompanyNumberOptions' },
-  { fieldType: 'Language', label: 'Language', override: 'OverrideNameLanguageOptions', option: 'NameLanguageOptions', control: ControlType.COMBO },
-  { fieldType: 'DateOfBirth', label: 'Date of Birth', override: 'OverrideNameDoBOptions', option: 'NameDoBOptions', control: ControlType.DATE },
-  { fieldType: 'PreferredEmail', label: 'Email Address', override: 'OverrideNameEmailOptions', option: 'NameEmailOptions' },
-  { fieldType: 'MobilePhone', label: 'Mobile Phone', override: 'OverrideNameMobileOptions', option: 'NameMobileOptions' },
-  { fieldType: 'HomePhone', label: 'Home Phone', override: 'OverrideNameHomePhoneOptions', option: 'NameHomePhoneOptions' },
-  { fieldType: 'WorkPhone', label: 'Work Phone', override: 'OverrideNameWorkPhoneOptions', option: 'NameWorkPhoneOptions' },
-  { fieldType: 'PreferredAddress', label: 'Preferred Postal Address', override: 'OverrideNameAddressOptions', option: 'NameAddressOptions' },
+  { fieldType: 'RemainAnonymous', label: RequestAnswerNameLabels.RemainAnonymous, control: ControlType.CHECK_BOX },
+  { fieldType: 'NameTitle', label: RequestAnswerNameLabels.NameTitle, override: 'OverrideNameTitleOptions', option: 'NameTitleOptions', control: ControlType.COMBO },
+  { fieldType: 'GivenName', label: RequestAnswerNameLabels.GivenNames },
+  { fieldType: 'Name', label: RequestAnswerNameLabels.LastName },
+  { fieldType: 'PreferredName', label: RequestAnswerNameLabels.PreferredName, override: 'OverrideNamePreferredNameOptions', option: 'NamePreferredNameOptions' },
+  { fieldType: 'CompanyNumber', label: RequestAnswerNameLabels.CompanyNumber, override: 'OverrideNameCompanyNumberOptions', option: 'NameCompanyNumberOptions' },
+  { fieldType: 'CompanyNumber2', label: RequestAnswerNameLabels.CompanyNumber2, override: 'OverrideNameCompanyNumberOptions', option: 'NameCompanyNumberOptions' },
+  { fieldType: 'Language', label: RequestAnswerNameLabels.Language, override: 'OverrideNameLanguageOptions', option: 'NameLanguageOptions', control: ControlType.COMBO },
+  { fieldType: 'DateOfBirth', label: RequestAnswerNameLabels.DateOfBirth, override: 'OverrideNameDoBOptions', option: 'NameDoBOptions', control: ControlType.DATE },
+  { fieldType: 'PreferredEmail', label: RequestAnswerNameLabels.EmailAddress, override: 'OverrideNameEmailOptions', option: 'NameEmailOptions' },
+  { fieldType: 'MobilePhone', label: RequestAnswerNameLabels.MobilePhone, override: 'OverrideNameMobileOptions', option: 'NameMobileOptions' },
+  { fieldType: 'HomePhone', label: RequestAnswerNameLabels.HomePhone, override: 'OverrideNameHomePhoneOptions', option: 'NameHomePhoneOptions' },
+  { fieldType: 'WorkPhone', label: RequestAnswerNameLabels.WorkPhone, override: 'OverrideNameWorkPhoneOptions', option: 'NameWorkPhoneOptions' },
+  { fieldType: 'PreferredAddress', label: RequestAnswerNameLabels.PreferredPostalAddress, override: 'OverrideNameAddressOptions', option: 'NameAddressOptions' },
 ]);
+
+/**
+ * The rows of a location answer with details, in order: the detail type,
+ * the definition's switch that shows it, its field name and its label. A
+ * raw field type is never a label.
+ */
+const LOCATION_ROWS: readonly { fieldType: string; shownBy: string; fieldName: string; label: string }[] = Object.freeze([
+  { fieldType: RequestAnswerLocationFieldType.FormatAddress, shownBy: 'AllowPropSearch', fieldName: 'locationPrimaryAddressField', label: RequestAnswerPropertyLabels.PrimaryAddress },
+  { fieldType: RequestAnswerLocationFieldType.Owners, shownBy: 'AllowPropSearch', fieldName: 'locationPrimaryAddressField', label: RequestAnswerPropertyLabels.Owners },
+  { fieldType: RequestAnswerLocationFieldType.FormatStreetDescription, shownBy: 'AllowStreetSearch', fieldName: 'locationStreetField', label: RequestAnswerPropertyLabels.Street },
+  { fieldType: RequestAnswerLocationFieldType.LocationShowTextDesc, shownBy: 'LocationShowTextDesc', fieldName: 'locationStreetField', label: RequestAnswerPropertyLabels.AdditionalLocationDetails },
+]);
+
+/**
+ * The fields of a location answer: without details, its text as the
+ * additional location details; with them, the property, owners, street and
+ * additional details the question allows, each the first detail of its kind.
+ */
+function locationAnswerFields(answer: JsonRecord, definition: JsonRecord): FieldViewModel[] {
+  const details = detailsOf(answer);
+  if (details.length === 0) return [answerField(`locationField${textOf(answer.AnswerId)}`, RequestAnswerPropertyLabels.AdditionalLocationDetails, answer.AnswerValue, 0)];
+  const fields: FieldViewModel[] = [];
+  for (const row of LOCATION_ROWS) {
+    const detail = details.find((candidate) => textOf(candidate.FieldType) === row.fieldType);
+    if (detail === undefined || definition[row.shownBy] !== true) continue;
+    fields.push(answerField(`${row.fieldName}${textOf(detail.ItemId)}`, row.label, detail.AnswerValue, fields.length));
+  }
+  return fields;
+}
+
+/** The control of a standard answer and the text it shows, by the question's field type. */
+function standardAnswerField(answer: JsonRecord, definition: JsonRecord, lookups: AnswerLookups): FieldViewModel | undefined {
+  const fieldType = textOf(definition.FieldType);
+  if (fieldType === 'DI') return undefined;
+  const value = textOf(answer.AnswerValue);
+  const field = answerField(`requestAnswer${textOf(answer.AnswerId)}`, textOf(definition.QuestionText), value, Number(definition.SectionSequence ?? 0));
+  switch (fieldType) {
+    case 'CB':
+      field.controlType = ControlType.CHECK_BOX;
+      field.checked = /^true$/i.test(value);
+      field.value = field.checked;
+      break;
+    case 'DA':
+      field.controlType = ControlType.DATE;
+      field.value = _formattedDateFromString(value, value) ?? value;
+      break;
+    case 'DT':
+      field.controlType = ControlType.DATE_TIME;
+      field.value = _formattedDateTimeFromString(value, value) ?? value;
+      break;
+    case 'TI':
+      field.controlType = ControlType.TIME;
+      field.value = _formattedTimeFromStringWithColons(value, value) ?? value;
+      break;
+    case 'DE':
+      field.multiline = true;
+      break;
+    case 'NU':
+      field.controlType = ControlType.NUMBER;
+      field.isNumeric = true;
+      break;
+    default:
+      if (SELECTION_FIELD_TYPES.has(fieldType)) {
+        field.controlType = ControlType.COMBO;
+        field.valueDescription = lookups.selectionDescriptions.get(textOf(definition.RequestEntrySelectionType))?.get(value) ?? '';
+      }
+  }
+  return field;
+}
 
 /** The notify choices a caller gave, each shown only where the record's definition of it says it is not hidden. */
 const NOTIFY_FIELDS = Object.freeze(['ReceiveNotification', 'NotifyOnConfirmation', 'NotifyOnProgress', 'NotifyOnCompletion', 'NotifyCommunicationMethodType']);
@@ -85,7 +159,8 @@ function nameAnswerFields(answer: JsonRecord, definitions: readonly JsonRecord[]
       if (applying === undefined || textOf(applying[row.option]) === 'H') continue;
     }
     const value = textOf(detail.AnswerValue);
-    const field = answerField(`nameQuestionField${textOf(detail.ItemId)}`, row.label, row.control === ControlType.CHECK_BOX || mask === undefined || value === '' ? value : mask, fields.length);
+    const label = row.fieldType === 'CompanyNumber' ? lookups.companyNumberCaption || row.label : row.fieldType === 'CompanyNumber2' ? lookups.companyNumberCaption2 || row.label : row.label;
+    const field = answerField(`nameQuestionField${textOf(detail.ItemId)}`, label, row.control === ControlType.CHECK_BOX || mask === undefined || value === '' ? value : mask, fields.length);
     if (row.control === ControlType.CHECK_BOX) {
       field.controlType = ControlType.CHECK_BOX;
       field.checked = /^(true|y|yes|1)$/i.test(value);
@@ -114,7 +189,7 @@ function notifyGroup(record: JsonRecord, sequence: number, methods: ReadonlyMap<
     }
     return field;
   });
-  return new FieldGroupViewModel(NOTIFY_GROUP, 'Notify me on', fields, sequence);
+  return new FieldGroupViewModel(NOTIFY_GROUP, Headings.RequestNotifyOptions, fields, sequence);
 }
 
 function answersOf(record: JsonRecord): JsonRecord[] {
@@ -129,7 +204,7 @@ function detailsOf(answer: JsonRecord): JsonRecord[] {
 
 /** The tab's groups: the information group, then the question groups in section order. */
 export function requestAnswerGroups(record: JsonRecord, definitions: readonly JsonRecord[], lookups: AnswerLookups): FieldGroupViewModel[] {
-  const information = new FieldGroupViewModel('RequestInformation', 'Request Information', [answerField('Description', REQUEST_INFORMATION_LABEL, lookups.classificationDescription || textOf(record.Description), 0)], 0);
+  const information = new FieldGroupViewModel('RequestInformation', Headings.RequestInformation, [answerField('Description', REQUEST_INFORMATION_LABEL, lookups.classificationDescription || textOf(record.Description), 0)], 0);
   const answers = answersOf(record);
   if (answers.length === 0) return [information];
   const category = textOf(record.RequestCategory) || NOT_APPLICABLE;
@@ -158,25 +233,10 @@ export function requestAnswerGroups(record: JsonRecord, definitions: readonly Js
       // A caller who did not ask to stay anonymous is told how they will hear of the request.
       if (definition.NameCallerInd === true && fields.length > 0 && !detailsOf(answer).some((detail) => textOf(detail.FieldType) === 'RemainAnonymous')) notify = notifyGroup(record, section.sequence + 1, lookups.notifyMethodDescriptions);
     } else if (type === 'LOCATION') {
-      details: for (const [index, detail] of detailsOf(answer).entries()) {
-        const value = textOf(detail.AnswerValue);
-        if (value === '') continue details;
-        const label = index === 0 ? textOf(definition.QuestionText) : textOf(detail.FieldType);
-        section.fields.push(answerField(`locationQuestionField${textOf(detail.ItemId) || index}`, label, value, index));
-      }
+      section.fields.push(...locationAnswerFields(answer, definition));
     } else if (type === 'STANDARD') {
-      const fieldType = textOf(definition.FieldType);
-      if (fieldType === 'DI') continue;
-      const field = answerField(`requestAnswer${textOf(answer.AnswerId)}`, textOf(definition.QuestionText), answer.AnswerValue, Number(definition.SectionSequence ?? 0));
-      if (fieldType === 'CB') {
-        field.controlType = ControlType.CHECK_BOX;
-        field.checked = /^(true|y|yes|1)$/i.test(textOf(answer.AnswerValue));
-        field.value = field.checked;
-      } else if (SELECTION_FIELD_TYPES.has(fieldType)) {
-        field.controlType = ControlType.COMBO;
-        field.valueDescription = lookups.selectionDescriptions.get(textOf(definition.RequestEntrySelectionType))?.get(textOf(answer.AnswerValue)) ?? '';
-      }
-      section.fields.push(field);
+      const field = standardAnswerField(answer, definition, lookups);
+      if (field !== undefined) section.fields.push(field);
     }
   }
   const groups = [...sections]

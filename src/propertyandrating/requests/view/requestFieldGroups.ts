@@ -9,7 +9,6 @@
  * in the stored form of its value and reported through the change callback.
  */
 import { AutoCapitalizeOptions, ControlType } from '../../../core/foundation';
-import { saveDetailEdits } from '../../../core/sync/detail';
 import type { PicklistItem } from '../../../ui/controls';
 import { shownDateValue, storedDateValue } from '../../../ui/controls/date/dateForms';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls/FieldViewModel';
@@ -452,18 +451,11 @@ export class RequestFieldGroups {
       });
   }
 
-  /**
-   * Takes a pending redaction back (and, when asked, the saved one too,
-   * storing the saved edits at once); any other field is left as it is.
-   */
-  async _clearFieldChanges(fieldName: string, fromSavedChanges = false): Promise<void> {
+  /** Takes a pending redaction back; any other field is left as it is. A save drops a saved one that was unticked. */
+  _clearFieldChanges(fieldName: string): void {
     if (fieldName !== 'Redacted') return;
     const { Redacted: _pending, ...edits } = this.requestEdits;
     this.requestEdits = edits;
-    if (!fromSavedChanges || this.savedRequestChanges === undefined || !Object.hasOwn(this.savedRequestChanges, 'Redacted')) return;
-    const { Redacted: _saved, ...saved } = this.savedRequestChanges;
-    this.savedRequestChanges = saved;
-    if (this.requestDetailId !== undefined) await saveDetailEdits(this.requestDetailId, saved);
   }
 }
 
