@@ -36,7 +36,7 @@ import { InfringementViewDetailSection, type EditAction } from './InfringementVi
 import { useInfringementFields } from './useInfringementFields';
 
 const sheets = createStyleSheet({
-  $syncErrorColour: '$syncStatusErrorColour',
+  $syncErrorColour: '$syncErrorColour',
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   body: { flex: 1 },
 });

@@ -38,7 +38,7 @@ const sheets = createStyleSheet({
   line: { fontSize: 14, color: '$mapInfoPanelTextColour' },
   separator: { height: 1, backgroundColor: '$mapInfoPanelSeparatorColour' },
   $iconColour: '$mapInfoPanelIconColour',
-  $menuColour: '$mainButtonTextColour',
+  $menuColour: '$mainButtonTextColor1',
 });
 
 /** The attachment entity of a request's attachments. */
