@@ -5,7 +5,7 @@
 // part whose code cannot be had, which says so in its own place while the
 // screen around it, and what was typed on it, stays.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Component, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Pressable, Text, TextInput, View, type ViewStyle } from 'react-native';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkMessages } from '../../core/foundation';
@@ -193,7 +193,7 @@ describe('a lazy part', () => {
 });
 
 /** A form screen with a field of its own and a part whose code is fetched on first use. */
-function formWith(Part: (props: { label: string }) => ReactElement) {
+function formWith(Part: ComponentType<{ label: string }>) {
   return function Form(): ReactElement {
     const [text, setText] = useState('');
     useEffect(() => {
@@ -227,7 +227,7 @@ describe('a lazy part inside a screen, when its code cannot be fetched', () => {
     await fetch.fail();
     expect((await screen.findByTestId('lazyPart-failed-message')).textContent).toBe(message);
     expect(screen.queryByTestId('lazyLoad-failed')).toBeNull();
-    const field = screen.getByTestId('field') as HTMLInputElement;
+    const field = screen.getByTestId<HTMLInputElement>('field');
     expect(field.value).toBe('Seal worn');
     // The rest of the screen goes on working.
     fireEvent.change(field, { target: { value: 'Seal worn, replaced' } });
@@ -238,7 +238,7 @@ describe('a lazy part inside a screen, when its code cannot be fetched', () => {
     expect(screen.getByTestId('lazyPart-loading')).toBeTruthy();
     await fetch.arrive();
     expect(await screen.findByText('Presses 0')).toBeTruthy();
-    expect((screen.getByTestId('field') as HTMLInputElement).value).toBe('Seal worn, replaced');
+    expect(screen.getByTestId<HTMLInputElement>('field').value).toBe('Seal worn, replaced');
     expect(fetch.attempts()).toBe(3);
     // The form was never drawn afresh: one mount of its own (the counter's arriving later is the other).
     expect(mounts).toBe(2);
