@@ -59,6 +59,8 @@ export interface WholeAppSetUp {
   actionTimeout?: number;
   /** The screenshot taken when a test fails, under the screenshot folder, or how to name it by the test's name. */
   failureScreenshot?: string | ((testName: string) => string);
+  /** 'block': no service worker keeps the app's files, so the page fetches each itself (and a check can keep one from it). */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** What a file of browser checks over the whole app shares; the page and its errors are new for every test. */
@@ -113,7 +115,7 @@ export function setUpWholeApp(setUp: WholeAppSetUp = {}): WholeAppSession {
     if (setUp.serverVersion !== undefined) server.serverVersion = setUp.serverVersion;
     if (setUp.pinRequiredUser !== undefined) server.store.insert(PIN_REQUIRED_USERS_SET, { UserId: setUp.pinRequiredUser });
     for (const granted of setUp.userFunctions ?? []) server.store.insert(USER_FUNCTIONS_SET, { ...granted });
-    context = await launchChromiumProfile({ viewport: setUp.viewport ?? { width: 390, height: 844 } });
+    context = await launchChromiumProfile({ viewport: setUp.viewport ?? { width: 390, height: 844 }, ...(setUp.serviceWorkers === undefined ? {} : { serviceWorkers: setUp.serviceWorkers }) });
     if (setUp.permissions !== undefined) await context.grantPermissions([...setUp.permissions], { origin: new URL(started().web.url).origin });
     page = await context.newPage();
     if (setUp.actionTimeout !== undefined) page.setDefaultTimeout(setUp.actionTimeout);

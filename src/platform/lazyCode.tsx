@@ -4,10 +4,11 @@
  * fetches then. A fetch that fails (no network, before the app's files were
  * kept on the device) rejects with a `CodeLoadError`, and the next use
  * tries again. A part drawn from such code suspends while it arrives, with
- * a spinner in its place; a failed fetch is thrown to the screen's boundary,
- * which says so and offers a Retry.
+ * a spinner in its place; a failed fetch is kept to the part's own place,
+ * which says so (as the screen it sits in words it) and offers a Retry,
+ * while the rest of the screen, what was typed on it included, stays.
  */
-import { createElement, Suspense, use, type ComponentType, type ReactElement } from 'react';
+import { Component, createContext, createElement, Suspense, use, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { ActivityIndicator, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /** Code that could not be fetched; `cause` holds the browser's own error, `retry` lets the next drawing fetch it again. */
@@ -161,23 +162,123 @@ export function LoadingPart({ style, testID = 'lazyPart-loading' }: { style?: St
   );
 }
 
+/** The part's own layout, where its props give one. */
+function styleOf(props: object): StyleProp<ViewStyle> | undefined {
+  return 'style' in props ? (props.style as StyleProp<ViewStyle>) : undefined;
+}
+
 function Spinner(props: object): ReactElement {
-  return <LoadingPart style={'style' in props ? (props.style as StyleProp<ViewStyle>) : undefined} />;
+  return <LoadingPart style={styleOf(props)} />;
+}
+
+/** What a part's place shows when the part's code could not be fetched. */
+export interface PartLoadFailureProps {
+  error: CodeLoadError;
+  /** Fetches the code again and draws the part. */
+  onRetry: () => void;
+  /** The part's own layout; without it the failure fills the part's place. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * How a part whose code could not be fetched says so in its own place, in
+ * the words of the screen it sits in (why, and a Retry): the screen's load
+ * boundary gives it. A part drawn where none is given passes the failure up
+ * to the boundary above, as any error.
+ */
+export const PartLoadFailureView = createContext<ComponentType<PartLoadFailureProps> | undefined>(undefined);
+
+/** A part whose code could not be fetched, as its own failure drawing gets it. */
+export interface PartFailure {
+  readonly error: CodeLoadError;
+  /** Fetches the code again and draws the part. */
+  retry(): void;
+  /** The screen's word of the failure (why, and a Retry), laid out in `style` (else filling the part's place). */
+  view(style?: StyleProp<ViewStyle>, testID?: string): ReactElement;
+}
+
+interface PartBoundaryProps {
+  code: LoadedOnce<unknown>;
+  failed: (failure: PartFailure) => ReactElement;
+  children?: ReactNode;
+}
+
+/**
+ * Keeps a failed fetch of a part's code to the part: its place shows the
+ * failure (the part's `failed` drawing), and the screen around it is not
+ * touched. When the code comes all the same (another drawing's Retry), the
+ * part draws. Any other error goes on up as it came.
+ */
+export class PartLoadBoundary extends Component<PartBoundaryProps, { error?: unknown }> {
+  static override contextType = PartLoadFailureView;
+  declare context: ComponentType<PartLoadFailureProps> | undefined;
+  override state: { error?: unknown } = {};
+  /** One failure drawing's handle per failed fetch, so that its effects see the same one on every redraw. */
+  private failure: PartFailure | undefined;
+
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    if (!isCodeLoadError(error)) return;
+    void this.props.code.arrived().then(() => {
+      if (this.state.error === error) this.setState({ error: undefined });
+    });
+  }
+
+  private failureOf(error: CodeLoadError): PartFailure {
+    if (this.failure?.error === error) return this.failure;
+    const retry = (): void => {
+      error.retry();
+      if (this.state.error === error) this.setState({ error: undefined });
+    };
+    const View = this.context;
+    this.failure = {
+      error,
+      retry,
+      view: (style, testID = 'lazyPart-failed') => {
+        // No screen around the part to word the failure: it is the boundary above's to show.
+        if (View === undefined) throw error;
+        return <View error={error} onRetry={retry} style={style} testID={testID} />;
+      },
+    };
+    return this.failure;
+  }
+
+  override render(): ReactNode {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    // eslint-disable-next-line @typescript-eslint/only-throw-error
+    if (!isCodeLoadError(error)) throw error;
+    return this.props.failed(this.failureOf(error));
+  }
 }
 
 /**
  * A component drawn from code loaded on first use: at once once it has
  * arrived, with a spinner in its place while it arrives (or `fallback`),
- * laid out in the part's `style` if it has one.
+ * laid out in the part's `style` if it has one. Code that cannot be fetched
+ * is said so in the part's place, with a Retry (or as `failed` draws it),
+ * and the screen around it stays as it is.
  * Refs pass through as props.
  */
-export function lazyPart<P extends object>(code: LoadedOnce<ComponentType<P>>, fallback: (props: P) => ReactElement = Spinner): ComponentType<P> {
+export function lazyPart<P extends object>(
+  code: LoadedOnce<ComponentType<P>>,
+  fallback: (props: P) => ReactElement = Spinner,
+  failed: (props: P, failure: PartFailure) => ReactElement = (props, failure) => failure.view(styleOf(props)),
+): ComponentType<P> {
   function Arriving(props: P): ReactElement {
     return createElement(use(code.attempt()), props);
   }
   // One tree whether the code has arrived or not: the part is never mounted afresh when it has.
   function LazyPart(props: P): ReactElement {
-    return <Suspense fallback={fallback(props)}>{createElement(Arriving, props)}</Suspense>;
+    return (
+      <PartLoadBoundary code={code} failed={(failure) => failed(props, failure)}>
+        <Suspense fallback={fallback(props)}>{createElement(Arriving, props)}</Suspense>
+      </PartLoadBoundary>
+    );
   }
   LazyPart.displayName = `LazyPart(${code.what})`;
   return LazyPart;

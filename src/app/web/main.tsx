@@ -15,6 +15,7 @@ import { Text, View } from 'react-native';
 import { isLoopbackHost, setServerClientSettings } from '../../core/server';
 import { createAppStore, persistReducer, setStore, store } from '../../core/store';
 import { installPlatform } from '../../platform';
+import { PartLoadBoundary } from '../../platform/lazyCode';
 import { WebDialogHost } from '../../platform/dialogs/WebDialogHost';
 import type { MemoryNavigator } from '../../platform/navigator/memory';
 import { createWebNavigator } from '../../platform/navigator/web';
@@ -66,12 +67,13 @@ function networkPrintersOfBuild(): NetworkPrinter[] {
 }
 
 /**
- * An error a boundary caught. The boundaries around screens catch only code
- * that could not be fetched, which they show and the app's log records; any
- * other error they pass on, and it is reported as uncaught.
+ * An error a boundary caught. The boundaries around screens and around the
+ * parts loaded on first use catch only code that could not be fetched, which
+ * they show and the app's log records; any other error they pass on, and it
+ * is reported as uncaught.
  */
 function reportCaughtError(error: unknown, info: { componentStack?: string; errorBoundary?: unknown }): void {
-  if (info.errorBoundary instanceof LoadBoundary) return;
+  if (info.errorBoundary instanceof LoadBoundary || info.errorBoundary instanceof PartLoadBoundary) return;
   console.error(error, info.componentStack);
 }
 

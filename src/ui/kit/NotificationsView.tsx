@@ -1,7 +1,7 @@
-import { Component, createElement, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { logger, NotificationTypes, removeNotification, type AppNotification } from '../../core/foundation';
-import { isCodeLoadError, lazyPart, loadedOnce } from '../../platform/lazyCode';
+import { lazyPart, loadedOnce, type PartFailure } from '../../platform/lazyCode';
 import { KitLabels } from './KitLabels';
 import { groupNotificationsByType, notificationCardKeys } from './notificationPlaces';
 import { createStyleSheet } from './StyleSheetFactory';
@@ -16,8 +16,6 @@ export { groupNotificationsByType, notificationCardKeys, NOTIFICATIONS_SHOWN_WIT
  * among them, draws without it.
  */
 export const notificationCards = loadedOnce('The notifications', async () => (await import('./NotificationCards')).NotificationCards);
-
-const Cards = lazyPart(notificationCards, () => <></>);
 
 const sheets = createStyleSheet({
   container: { width: '100%', backgroundColor: '$mainBackgroundColor1' },
@@ -64,47 +62,35 @@ function PlainNotifications({ notifications }: { notifications: readonly AppNoti
   );
 }
 
-interface CardsBoundaryProps {
-  notifications: readonly AppNotification[];
-}
-
 /**
- * Keeps a failed fetch of the cards' code to the notifications: the screen
- * they show on stays as it is (its own load boundary would put the failure
- * in its place), and they show in their plain form. The next change of the
- * notifications (one more, one dismissed, the last gone) fetches the cards'
- * code again. Any other error goes on up as it came.
+ * The notifications while the cards' code cannot be fetched: in their plain
+ * form, on the screen, which stays as it is. The next change of the
+ * notifications (one more, one dismissed) fetches the cards' code again.
  */
-class CardsBoundary extends Component<CardsBoundaryProps, { error?: unknown }> {
-  override state: { error?: unknown } = {};
-
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
-  }
-
-  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    if (isCodeLoadError(error)) void logger.error(error.message, 'Load');
-  }
-
-  override componentDidUpdate(previous: CardsBoundaryProps): void {
-    const { error } = this.state;
-    if (error === undefined || !isCodeLoadError(error) || previous.notifications === this.props.notifications) return;
-    error.retry();
-    this.setState({ error: undefined });
-  }
-
-  override render(): ReactNode {
-    const { error } = this.state;
-    if (this.props.notifications.length === 0) return null;
-    if (error === undefined) return createElement(Cards, { notifications: this.props.notifications });
-    // eslint-disable-next-line @typescript-eslint/only-throw-error
-    if (!isCodeLoadError(error)) throw error;
-    return <PlainNotifications notifications={this.props.notifications} />;
-  }
+function NotificationsWithoutCards({ notifications, failure }: { notifications: readonly AppNotification[]; failure: PartFailure }): ReactElement {
+  const [failedWith] = useState(notifications);
+  useEffect(() => {
+    void logger.error(failure.error.message, 'Load');
+  }, [failure]);
+  useEffect(() => {
+    if (notifications !== failedWith) failure.retry();
+  }, [notifications, failedWith, failure]);
+  return <PlainNotifications notifications={notifications} />;
 }
+
+const Cards = lazyPart(
+  notificationCards,
+  () => <></>,
+  ({ notifications }, failure) => <NotificationsWithoutCards notifications={notifications} failure={failure} />,
+);
 
 /** The in-app notifications, as cards stacked at the bottom edge of the screen, below its content. */
-export function NotificationsView(): ReactElement {
+export function NotificationsView(): ReactElement | null {
   const notifications = useStoreState((state) => state.notifications.notifications);
-  return <CardsBoundary notifications={notifications} />;
+  const none = notifications.length === 0;
+  // With none left to show, a failed fetch of the cards' code is let go: the next notification fetches it again.
+  useEffect(() => {
+    if (none) notificationCards.retry();
+  }, [none]);
+  return none ? null : <Cards notifications={notifications} />;
 }

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 // Screens and parts whose code is fetched the first time they draw: the busy
 // indicator while it arrives, the failure with a Retry that fetches again,
-// and a part that, once drawn, keeps its state through every later redraw.
+// a part that, once drawn, keeps its state through every later redraw, and a
+// part whose code cannot be had, which says so in its own place while the
+// screen around it, and what was typed on it, stays.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, Text, View, type ViewStyle } from 'react-native';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Component, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { Pressable, Text, TextInput, View, type ViewStyle } from 'react-native';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkMessages } from '../../core/foundation';
 import { createAppStore, setStore } from '../../core/store';
 import { installPlatform, type NetworkState } from '../../platform';
@@ -187,6 +189,130 @@ describe('a lazy part', () => {
     expect([getComputedStyle(loading).height, getComputedStyle(loading).width]).toEqual(['200px', '120px']);
     await settled(() => arrive(({ style }) => <View testID="box" style={style} />));
     expect(getComputedStyle(await screen.findByTestId('box')).height).toBe('200px');
+  });
+});
+
+/** A form screen with a field of its own and a part whose code is fetched on first use. */
+function formWith(Part: ComponentType<{ label: string }>) {
+  return function Form(): ReactElement {
+    const [text, setText] = useState('');
+    useEffect(() => {
+      mounts += 1;
+    }, []);
+    return (
+      <View testID="form">
+        <TextInput testID="field" value={text} onChangeText={setText} />
+        <Part label="Presses" />
+      </View>
+    );
+  };
+}
+
+describe('a lazy part inside a screen, when its code cannot be fetched', () => {
+  it.each([
+    ['offline', false, NetworkMessages.OFFLINE],
+    ['online, the app\'s server not answering', true, NetworkMessages.NETWORK_CONNECTION_ERROR],
+  ])('says so in its own place (%s), keeps the screen and what was typed on it, and draws on Retry', async (_case, connected, message) => {
+    network = { ...network, isConnected: connected };
+    const fetch = controlledFetch();
+    const Part = lazyPart(loadedOnce('The counter', fetch.load));
+    const Screen = lazyScreen('The form', () => Promise.resolve(formWith(Part)));
+    await draw(<Screen />);
+    const typed = await screen.findByTestId('field');
+    // Typed while the part's code is on its way: an awaited act, as the part suspends in it.
+    await settled(() => fireEvent.change(typed, { target: { value: 'Seal worn' } }));
+    // Tried once more by itself; the second failure is shown, in the part's place.
+    await fetch.fail();
+    await expect.poll(fetch.attempts).toBe(2);
+    await fetch.fail();
+    expect((await screen.findByTestId('lazyPart-failed-message')).textContent).toBe(message);
+    expect(screen.queryByTestId('lazyLoad-failed')).toBeNull();
+    const field = screen.getByTestId<HTMLInputElement>('field');
+    expect(field.value).toBe('Seal worn');
+    // The rest of the screen goes on working.
+    fireEvent.change(field, { target: { value: 'Seal worn, replaced' } });
+    expect(field.value).toBe('Seal worn, replaced');
+
+    await settled(() => fireEvent.click(screen.getByTestId('lazyPart-failed-retry')));
+    expect(screen.queryByTestId('lazyPart-failed')).toBeNull();
+    expect(screen.getByTestId('lazyPart-loading')).toBeTruthy();
+    await fetch.arrive();
+    expect(await screen.findByText('Presses 0')).toBeTruthy();
+    expect(screen.getByTestId<HTMLInputElement>('field').value).toBe('Seal worn, replaced');
+    expect(fetch.attempts()).toBe(3);
+    // The form was never drawn afresh: one mount of its own (the counter's arriving later is the other).
+    expect(mounts).toBe(2);
+  });
+
+  it('draws every place of the part when one place\'s Retry brings its code, and lays the failure in the part\'s own size', async () => {
+    network = { ...network, isConnected: true };
+    const fetch = controlledFetch();
+    const Part = lazyPart(loadedOnce('The counter', fetch.load), undefined, (_props, failure) => failure.view({ height: 90, width: 140 }));
+    const Screen = lazyScreen('The form', () =>
+      Promise.resolve(() => (
+        <>
+          <Part label="First" />
+          <Part label="Second" />
+        </>
+      )),
+    );
+    await draw(<Screen />);
+    await fetch.fail();
+    await expect.poll(fetch.attempts).toBe(2);
+    await fetch.fail();
+    await expect.poll(() => screen.queryAllByTestId('lazyPart-failed-retry').length).toBe(2);
+    const place = screen.getAllByTestId('lazyPart-failed')[0]!;
+    expect([getComputedStyle(place).height, getComputedStyle(place).width]).toEqual(['90px', '140px']);
+    await settled(() => fireEvent.click(screen.getAllByTestId('lazyPart-failed-retry')[1]!));
+    await fetch.arrive();
+    expect(await screen.findByText('First 0')).toBeTruthy();
+    expect(screen.getByText('Second 0')).toBeTruthy();
+    expect(screen.queryByTestId('lazyPart-failed')).toBeNull();
+    expect(fetch.attempts()).toBe(3);
+  });
+
+  it('passes any other error on to the boundary above, and a failure with no screen around it too', async () => {
+    class Above extends Component<{ children: ReactNode }, { caught?: string }> {
+      override state: { caught?: string } = {};
+      static getDerivedStateFromError(error: unknown) {
+        return { caught: error instanceof Error ? error.name : String(error) };
+      }
+      override render() {
+        return this.state.caught === undefined ? this.props.children : <Text testID="above">{this.state.caught}</Text>;
+      }
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const Broken = lazyPart(
+        loadedOnce('The broken part', () =>
+          Promise.resolve((): ReactElement => {
+            throw new RangeError('Invalid time value');
+          }),
+        ),
+      );
+      const Screen = lazyScreen('The form', () => Promise.resolve(() => <Broken />));
+      await draw(
+        <Above>
+          <Screen />
+        </Above>,
+      );
+      expect((await screen.findByTestId('above')).textContent).toBe('RangeError');
+      cleanup();
+
+      const fetch = controlledFetch();
+      const Part = lazyPart(loadedOnce('The counter', fetch.load));
+      await draw(
+        <Above>
+          <Part label="Presses" />
+        </Above>,
+      );
+      await fetch.fail();
+      await expect.poll(fetch.attempts).toBe(2);
+      await fetch.fail();
+      expect((await screen.findByTestId('above')).textContent).toBe('CodeLoadError');
+    } finally {
+      quiet.mockRestore();
+    }
   });
 });
 

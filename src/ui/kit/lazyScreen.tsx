@@ -4,13 +4,15 @@
  * the file arrives the kit's busy indicator shows; a file that cannot be
  * had (no network, before the app's files were kept on the device) says so
  * and offers a Retry, never a blank screen. Once loaded, the code is drawn
- * at once every later time.
+ * at once every later time. A part inside a screen whose code cannot be had
+ * (a map, the PDF viewer, the date picker) says so in its own place, in the
+ * same words and with a Retry of its own, and the screen stays as it is.
  */
 import { Component, createElement, useEffect, useState, type ComponentType, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Labels, logger, NetworkMessages } from '../../core/foundation';
 import { platform } from '../../platform';
-import { CodeLoadError, isCodeLoadError, loadedOnce, type LoadedOnce } from '../../platform/lazyCode';
+import { CodeLoadError, isCodeLoadError, loadedOnce, LoadingPart, PartLoadFailureView, type LoadedOnce, type PartLoadFailureProps } from '../../platform/lazyCode';
 import { BusyIndicator } from './BusyIndicator';
 import { ButtonComponent } from './ButtonComponent';
 import { createStyleSheet } from './StyleSheetFactory';
@@ -28,6 +30,8 @@ const sheets = createStyleSheet({
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '$backgroundColorChildNavigation' },
   message: { fontSize: 16, textAlign: 'center', marginBottom: 20, color: '$textColour' },
   button: { minWidth: 160 },
+  part: { alignItems: 'center', justifyContent: 'center', padding: 12, backgroundColor: '$backgroundColorChildNavigation' },
+  partMessage: { fontSize: 14, textAlign: 'center', marginBottom: 12, color: '$textColour' },
 });
 
 export interface LoadFailureProps {
@@ -42,6 +46,35 @@ export function LoadFailure({ message, onRetry, testID = 'lazyLoad-failed' }: Lo
   return (
     <View testID={testID} style={styles.panel}>
       <Text testID={`${testID}-message`} style={styles.message}>
+        {message}
+      </Text>
+      <ButtonComponent testID={`${testID}-retry`} text={Labels.Actions.Retry} containerStyle={styles.button} onPress={onRetry} />
+    </View>
+  );
+}
+
+/**
+ * A part of a screen whose code could not be fetched, in the part's own
+ * place: what went wrong, in the words of a screen that cannot be had, and a
+ * Retry that fetches it again. The rest of the screen is not touched.
+ */
+export function PartLoadFailure({ error, onRetry, style, testID = 'lazyPart-failed' }: PartLoadFailureProps): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void logger.error(error.message, 'Load');
+    void loadFailureMessage().then((text) => {
+      if (live) setMessage(text);
+    });
+    return () => {
+      live = false;
+    };
+  }, [error]);
+  if (message === undefined) return <LoadingPart style={style} testID={`${testID}-loading`} />;
+  return (
+    <View testID={testID} style={[styles.part, style ?? { flex: 1 }]}>
+      <Text testID={`${testID}-message`} style={styles.partMessage}>
         {message}
       </Text>
       <ButtonComponent testID={`${testID}-retry`} text={Labels.Actions.Retry} containerStyle={styles.button} onPress={onRetry} />
@@ -64,9 +97,11 @@ interface LoadBoundaryState {
 }
 
 /**
- * Catches a failed load of code below it (a lazy screen, a map, the PDF
- * viewer) and shows why, with a Retry that draws them again and so loads
- * again. Any other error goes on up as before.
+ * Catches a failed load of a screen's code below it and shows why, with a
+ * Retry that draws it again and so loads again. The parts inside the screen
+ * whose code could not be fetched (a map, the PDF viewer) it lets say so in
+ * their own places, so that the screen stays. Any other error goes on up as
+ * before.
  */
 export class LoadBoundary extends Component<{ children?: ReactNode }, LoadBoundaryState> {
   override state: LoadBoundaryState = {};
@@ -85,7 +120,7 @@ export class LoadBoundary extends Component<{ children?: ReactNode }, LoadBounda
 
   override render(): ReactNode {
     const { error, message } = this.state;
-    if (error === undefined) return this.props.children;
+    if (error === undefined) return <PartLoadFailureView value={PartLoadFailure}>{this.props.children}</PartLoadFailureView>;
     // Only a failed load is this boundary's to show; any other error goes on to the boundary above, as it came.
     // eslint-disable-next-line @typescript-eslint/only-throw-error
     if (!isCodeLoadError(error)) throw error;
