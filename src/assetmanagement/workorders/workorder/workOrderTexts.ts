@@ -22,6 +22,7 @@ export const WorkOrderScreenTexts = Object.freeze({
   NoSources: 'No sources',
   NoWorkStructure: 'No work structure',
   Search: 'Search',
+  StockUsageDeleteFailed: 'The stock usage could not be deleted. Please try again.',
   StockUsageNotDeleted: 'This stock usage could not be deleted: it is not recorded under the work order on this device.',
 });
 
