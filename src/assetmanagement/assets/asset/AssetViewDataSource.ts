@@ -84,7 +84,7 @@ import {
 } from './assetViewFieldEdits';
 import { addressLocationOf, assetMapLayersOf, currentLocationOf, readAssetMapLocation } from './assetViewMapEdits';
 import { assetEnabledForMobile, mayAddDefect, mayDeleteAsset, mayEditAsset, mayEditAssetSpatial } from './assetViewRights';
-import { deleteDeviceAsset, INDOOR_SERVER_VERSION, removeDeviceInspection, storeAssetSave, storeInspectionTaskHeader, storeNewInspection, updateDataToSave, type NewInspectionTestPoint } from './assetViewSaves';
+import { deleteDeviceAsset, INDOOR_SERVER_VERSION, removeDeviceInspection, storeAssetSave, storeNewInspection, updateDataToSave, type NewInspectionTestPoint } from './assetViewSaves';
 import { AssetViewModel, identityTextOf, type AssetDetailOfDefect, type AssetWorkOrderEntry } from './AssetViewModel';
 
 const ASSET_INSPECTIONS_SERVER_VERSION = 231100;
@@ -692,8 +692,8 @@ export class AssetViewDataSource {
     this.changed();
   }
 
-  /** The inspection screen saved: the entry shows the new status and date, and its task's header follows. */
-  async onInspectionUpdated(status: string, inspectionDate: string | undefined, detailId: string): Promise<void> {
+  /** The inspection screen saved (its task's header with it): the entry shows the new status and date. */
+  onInspectionUpdated(status: string, inspectionDate: string | undefined, detailId: string): void {
     const at = this._inspections.findIndex((entry) => entry.detailId === detailId);
     const entry = this._inspections[at];
     if (entry === undefined) return;
@@ -704,10 +704,6 @@ export class AssetViewDataSource {
     const updated: AssetInspectionEntry = { ...rest, assetInspectionStatus: status, ...(shownDate === undefined ? {} : { inspectionDate: shownDate }), isReadOnly: status === AssetTags.Finalised };
     this._inspections = this._inspections.map((held, index) => (index === at ? updated : held));
     this.changed();
-    // The inspection itself is stored: its task's header follows in a save of its own.
-    if (entry.detailId !== '' && !(await storeInspectionTaskHeader(entry.detailId, inspectionDate, status))) {
-      void logger.error(`The task header of the inspection '${entry.detailId}' could not be brought up to date.`, 'Save', 'Asset Inspection');
-    }
   }
 
   /** Removes a device-made inspection: its record, test points, attachments and tasks. */

@@ -221,17 +221,6 @@ export async function storeNewInspection(assetDetailId: string, record: JsonReco
   }
 }
 
-/** Puts an inspection's new status and date into its task's header, in a save of its own; false (logged) when it could not be stored. */
-export async function storeInspectionTaskHeader(detailId: string, inspectionDate: string | undefined, status: string): Promise<boolean> {
-  const operations = inspectionOperations();
-  try {
-    await saveRecordChanges({ entityName: 'Asset Inspection', detailId, steps: [() => operations.updateTaskHeader(detailId, inspectionDate, status)] });
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Deletes an inspection made on the device (its own save); throws with the message to show when nothing was deleted. */
 export async function removeDeviceInspection(detailId: string): Promise<void> {
   try {

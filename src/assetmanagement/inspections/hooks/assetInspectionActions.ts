@@ -311,10 +311,11 @@ export async function shouldDeleteTaskById(taskId: string): Promise<boolean> {
 /** The inspection screen's id in the asset-management registry. */
 const INSPECTION_SCREEN_ID = 'k7tandrel.Assets.AssetInspectionScreen';
 
-/** What the inspection screen reports after a save: register, asset, history id, schedule, the new status and date, the detail id. */
-type InspectionSavedArguments = [register: string, assetNumberInternal: string, historyId: string | number, scheduleCode: string, status: string, date: string | undefined, detailId: string];
-
-/** After a save from a task, the task shows the new status and date; a save that changed neither leaves the header alone. */
+/**
+ * After a save, the inspection's task shows the new status and date; a save
+ * that changed neither leaves the header alone. The inspection screen's
+ * save runs it as one of its writes.
+ */
 export async function keepTaskHeaderCurrent(opened: AssetInspectionEntry, status: string, date: string | undefined): Promise<void> {
   if (opened.detailId === '') return;
   if (status === opened.assetInspectionStatus && (date === undefined || date === '')) return;
@@ -334,9 +335,6 @@ export async function navigateToMaintenanceScreen(screenId: string, item: Readon
         selectedAssetInspectionIndex: 0,
         entity: STANDALONE_INSPECTION_ENTITY,
         inEditMode: false,
-        onInspectionSaved: (...saved: InspectionSavedArguments) => {
-          void keepTaskHeaderCurrent(entry, saved[4], saved[5]);
-        },
       },
     },
   });
