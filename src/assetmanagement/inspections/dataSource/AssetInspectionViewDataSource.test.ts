@@ -352,6 +352,22 @@ describe('test point photos', () => {
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toBe(1);
   });
 
+  it("removes a stored photo at the next save through the asset hooks' removal: its row and its file go", async () => {
+    const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
+    const uri = await photoFile('gauge.jpg');
+    source.addAttachment('TpValue_5052_1', { Status: 'New', OriginalUri: uri, AttachmentFileName: 'gauge.jpg', AttachmentFileExtension: 'jpg', SequenceNumber: 1, AttachmentTypeHumanInd: 'Photo' });
+    await source.canSaveEdits();
+    expect(await source.saveAssetInspection()).toBe(true);
+    const [stored] = source.getCurrentAttachmentDetails('TpValue_5052_1');
+
+    await source.removeAddedAttachment('TpValue_5052_1', stored!);
+    expect(source.getCurrentAttachmentsCount('TpValue_5052_1')).toBe(0);
+    await source.canSaveEdits();
+    expect(await source.saveAssetInspection()).toBe(true);
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toBe(0);
+    await vi.waitFor(async () => expect(await exists(uri)).toBe(false));
+  });
+
   it('puts its inspection up for sending when a photo is its only change, after the readings were synced', async () => {
     const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
     const uri = await photoFile('valve.jpg');

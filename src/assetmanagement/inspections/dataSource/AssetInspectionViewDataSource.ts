@@ -12,7 +12,8 @@ import { databaseConnection } from '../../../core/database';
 import { addNotification, clearNotifications, FieldValidation, logger, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
 import { read, readByDetailId, saveRecordChanges, type RecordSaveStep } from '../../../core/sync/detail';
 import { keepTaskHeaderCurrent } from '../hooks/assetInspectionActions';
-import { addNewAttachment, attachmentTypeQueries, deleteAttachment, deleteFileByUri, saveAttachment, type AttachmentTypeRecord } from '../../../attachments/index';
+import { addNewAttachment, attachmentTypeQueries, deleteFileByUri, saveAttachment, type AttachmentTypeRecord } from '../../../attachments/index';
+import { AssetActions } from '../../assets/index';
 import { AssetInspectionMessages, DateTime, getAssetAttributeItems, getSelectionCodes, type AttributeItemPicklistItem, type SelectionCodeEntry } from '../../data/index';
 import {
   definitionOf,
@@ -39,6 +40,17 @@ import { LOG_ENTITY, LOG_INSPECTION, INSPECTION_NOT_SAVED, Actions, DATE_FIELD, 
 
 export { INSPECTION_NOT_SAVED, parseStoredDate } from './assetInspectionRecords';
 export type { TestPointAttachment, InspectionTestPoint, AssetInspectionDetails, TestPointAttachmentEntry, InspectionFieldDetails, InspectionTestPointCollection, InspectionInputControl, InspectionDraft, Confirm } from './assetInspectionRecords';
+
+/** A test point's attachment as the asset hooks' removal takes it: its keys under its test point, its file and its kind. */
+function attachmentLineOf(attachment: TestPointAttachment, testPointId: string): { ParentDetailId: string; UniqueNumber: string; SequenceNumber: string; OriginalUri: string; AttachmentTypeHumanInd: string } {
+  return {
+    ParentDetailId: textOf(attachment.ParentDetailId) || testPointId,
+    UniqueNumber: textOf(attachment.UniqueNumber) || '0',
+    SequenceNumber: textOf(attachment.SequenceNumber),
+    OriginalUri: textOf(attachment.OriginalUri),
+    AttachmentTypeHumanInd: textOf(attachment.AttachmentTypeHumanInd),
+  };
+}
 
 export class AssetInspectionViewDataSource {
   inspection: AssetInspectionDetails;
@@ -557,16 +569,15 @@ export class AssetInspectionViewDataSource {
       const stillRemoving: string[] = [];
       if (removing.length > 0) {
         const removals = removing.map(async (detailId) => {
-          const at = entry.attachments.findIndex((attachment) => attachment.DetailId === detailId);
-          if (at < 0) return true;
-          try {
-            await deleteAttachment(detailId);
-            entry.attachments = entry.attachments.filter((attachment) => attachment.DetailId !== detailId);
-            return true;
-          } catch {
+          const line = entry.attachments.find((attachment) => attachment.DetailId === detailId);
+          if (line === undefined) return true;
+          // The asset hooks' removal of a test point's attachment: its row, then (for anything but a note) its file.
+          if (!(await AssetActions.removeAttachment(attachmentLineOf(line, entry.testPointId)))) {
             stillRemoving.push(detailId);
             return false;
           }
+          entry.attachments = entry.attachments.filter((attachment) => attachment.DetailId !== detailId);
+          return true;
         });
         const results = await Promise.all(removals);
         if (results.every(Boolean)) {
@@ -670,8 +681,11 @@ export class AssetInspectionViewDataSource {
     const at = entry.pendingAttachments.findIndex((candidate) => AssetInspectionViewDataSource.matches(candidate, attachment));
     const pending = at >= 0 ? entry.pendingAttachments[at] : undefined;
     if (pending !== undefined && pending.Status === 'New') {
-      if (textOf(pending.DetailId) !== '') await deleteAttachment(textOf(pending.DetailId));
-      else await deleteFileByUri(textOf(pending.OriginalUri));
+      if (textOf(pending.DetailId) !== '') {
+        if (!(await AssetActions.removeAttachment(attachmentLineOf(pending, entry.testPointId)))) throw new Error('The photo could not be removed from the device.');
+      } else {
+        await deleteFileByUri(textOf(pending.OriginalUri));
+      }
       entry.pendingAttachments.splice(at, 1);
       return;
     }
