@@ -16,7 +16,7 @@ import { drawnPhotoFile } from './photoFiles';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { serveSampleData } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { reloadAndUnlock, signInAndOpenWorkOrder, signInToMyTasks } from './assetManagementSteps';
+import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask, reloadAndUnlock, signInAndOpenWorkOrder, signInToMyTasks } from './assetManagementSteps';
 import { finishAddingMapPoint, pageFaults, placeMapPoint, setUpWholeApp, startAddingMapPoint, syncPendingTasks, tapAgain, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
@@ -77,6 +77,10 @@ for (const size of sizes) {
       const screen = await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
       expect(await page.getByTestId('navigator-title').last().textContent()).toBe('Work Order');
       expect(await page.getByTestId('workOrder-number').textContent()).toBe('WO-7100');
+      // The task's step is named once, by its decision bar over its Approve button: the header adds no stage line of its own.
+      await page.getByTestId('taskProcessing-headline').waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('workOrder-header').getByText('Approve', { exact: true }).count()).toBe(2);
+      expect(await page.getByTestId('workOrder-summary-1').count()).toBe(0);
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-opened`) });
 
       // Its tabs, in order, each with its content.
@@ -496,6 +500,55 @@ describe('the work order map on a phone', () => {
     expect(JSON.stringify(stored?.WorkOrderGeometries)).toMatch(/POINT/);
     await syncPendingTasks(page);
     expect(workOrderSaves(app)).toHaveLength(1);
+    expect(pageFaults(app)).toEqual([]);
+  }, 240_000);
+
+  it('keeps a place drawn through a save the device refuses, drops it at Cancel, and after a reload neither the device nor the server has it', async () => {
+    const { page } = app;
+    app.allowPageErrors(/readonly database|could not be saved|could not be written|Storing the work order failed/);
+    await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+    await page.getByTestId('workOrder-map-button').click();
+    await page.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+    const markers = page.locator('[data-testid^="mapMarker-"]');
+    await expect.poll(() => markers.count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    const stored = await markers.count();
+
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    await page.getByTestId('workOrder-edit').click();
+    await page.getByTestId('field-Details-input').fill(NEW_DETAILS);
+    await startAddingMapPoint(page);
+    await placeMapPoint(page);
+    await finishAddingMapPoint(page);
+    // The task is the save's last write: refused, the map row and the edits written before it go back too.
+    await page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.refuseWritesTo('TASKS'));
+    await page.getByTestId('workOrder-save').click();
+    await expect.poll(() => page.getByText('The work order could not be saved. Your changes are kept; please try again.').count(), { timeout: 60_000 }).toBeGreaterThan(0);
+    await expect.poll(() => markers.count()).toBe(stored + 1);
+    expect(await page.getByTestId('field-Details-input').inputValue()).toBe(NEW_DETAILS);
+    await page.screenshot({ path: screenshotPath('workOrders-map-save-refused') });
+
+    // Cancel drops the place and the text: they were only ever edits.
+    await page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.acceptWrites());
+    await page.getByTestId('workOrder-cancel').click();
+    await expect.poll(() => page.getByTestId('alert').textContent()).toContain('Your changes will be lost.');
+    await page.getByTestId('alert-Yes').click();
+    await page.getByTestId('workOrder-edit').waitFor();
+    await expect.poll(() => markers.count()).toBe(stored);
+    await page.screenshot({ path: screenshotPath('workOrders-map-save-refused-cancelled') });
+
+    // After a reload the work order is as it was before the save: no place, no edit, and no task to send.
+    await reloadAndUnlock(page, PASSCODE);
+    await page.getByTestId('workOrder-description').waitFor({ timeout: 30_000 }).catch(async () => {
+      await openWorkOrderTask(page, HYDRANT_VALVE_WORK_ORDER);
+    });
+    await page.getByTestId('workOrder-map-button').click();
+    await page.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+    await expect.poll(() => markers.count(), { timeout: 30_000 }).toBe(stored);
+    expect(await page.getByTestId('workOrder').innerText()).not.toContain(NEW_DETAILS);
+    await page.screenshot({ path: screenshotPath('workOrders-map-save-refused-reloaded') });
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    expect(workOrderSaves(app)).toEqual([]);
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 });
