@@ -13,9 +13,7 @@ import { DefectStageCodes } from '../../../core/foundation/assetManagementConsta
 import { store, type EntityTask } from '../../../core/store';
 import { buildServerUrl, getRootUrl } from '../../../core/server';
 import {
-  addDetailDependencyWithoutParent,
   addNaturalViewDetailRecord,
-  createDetailRecord,
   DETAIL_KEY_COLUMNS,
   deleteByDetailId,
   deleteDetailIdAndDependenciesFromParentId,
@@ -26,6 +24,7 @@ import {
   readByDetailId,
   readByDetailIdList,
   saveDetailRecord,
+  saveRecordChanges,
   storeDetailEdits,
   updateDetailSpatialId,
   type DetailKeys,
@@ -467,31 +466,18 @@ export async function getEntityTaskHeader(task: EntityTask): Promise<{ Title: st
 
 /**
  * Stores an asset made on the device as its own root, with its edits
- * unsaved, record and root row in one transaction; answers its detail id.
+ * unsaved: record and root row in one record save; answers its detail id.
+ * Raises, storing nothing, when either could not be written.
  */
-export function save(register: string, numberInternal: string, data: JsonRecord, updateData: JsonRecord): Promise<string> {
-  return databaseConnection.transaction(async () => {
-    const detailId = await createDetailRecord(
-      assetEntity.entityId,
-      register,
-      numberInternal,
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      JSON.stringify(data),
-      null,
-      JSON.stringify(updateData),
-      DetailSourceCodes.CREATED,
-      StatusCodes.UNSAVED_CHANGES,
-    );
-    await addDetailDependencyWithoutParent(detailId, detailId);
-    return detailId;
+export async function save(register: string, numberInternal: string, data: JsonRecord, updateData: JsonRecord): Promise<string> {
+  const written = await saveRecordChanges({
+    entityName: 'Asset',
+    detailId: numberInternal,
+    newRecords: [
+      { entityId: assetEntity.entityId, keys: [register, numberInternal], data, updateData, detailSource: DetailSourceCodes.CREATED, status: StatusCodes.UNSAVED_CHANGES, link: 'root' },
+    ],
   });
+  return written.newDetailIds[0] ?? '';
 }
 
 /**
