@@ -445,12 +445,12 @@ describe("the asset's inspections", () => {
     expect(await saveDetailEdits(made, { TpCollectionDateTime: '2024-06-03T21:00:00Z' })).toBe(true);
     expect((await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [made]))[0]?.STATUS).toBe('UnsavedChanges');
     expect((await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [made]))[0]?.STATUS).toBe('PendingSave');
-    // The screen's report of the save updates the entry and its task's header.
-    await source.onInspectionUpdated('Inspected', '2024-06-03T21:00:00Z', made);
-    expect(source.inspections.find((entry) => entry.detailId === made)?.assetInspectionStatus).toBe('Inspected');
+    // The screen's report of the save updates the entry; the task's header went with the inspection's own save, so it writes none.
     const header = vi.fn();
     setAssetsServices({ inspections: { saveTask: saveInspectionTask, updateTaskHeader: header, deleteAssetInspection, prepareAssetInspectionDelete } });
-    await source.onInspectionUpdated('Inspected', '2024-06-03T21:00:00Z', made);
+    source.onInspectionUpdated('Inspected', '2024-06-03T21:00:00Z', made);
+    expect(source.inspections.find((entry) => entry.detailId === made)?.assetInspectionStatus).toBe('Inspected');
+    source.onInspectionUpdated('Inspected', '2024-06-03T21:00:00Z', made);
     expect(header).not.toHaveBeenCalled();
   });
 
