@@ -523,6 +523,20 @@ const SAVE_CASES: readonly SaveCase[] = [
     },
   },
   {
+    name: "the stage a decision leaves in the task's header",
+    writes: ['TASKS'],
+    arrange: async () => {
+      const { detailId } = await seedWorkOrder();
+      return { dataSource: await openByTask(await giveTask(detailId)), detailId };
+    },
+    act: (dataSource) => dataSource.updateWorkOrderEntityTaskHeaderStage('W', 'Work Complete'),
+    stored: async (detailId) => {
+      const [task] = await rows('SELECT HEADER_DATA FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+      expect(JSON.parse(String(task?.HEADER_DATA))).toMatchObject({ Stage: 'W', StageDescription: 'Work Complete' });
+      expect(db.store.getState().entityTaskState.entityTasks.find((entry) => entry.TaskDetailId === detailId)?.Header).toMatchObject({ Stage: 'W' });
+    },
+  },
+  {
     name: 'Mark as defects checked',
     writes: ['DETAIL_DATA', 'TASKS'],
     arrange: async () => {
