@@ -133,6 +133,9 @@ for (const size of sizes) {
       await inspection.getByTestId('assetInspection-header').first().waitFor({ timeout: 30_000 });
       expect(await inspection.getByTestId('assetInspection-tabs').count()).toBe(0);
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-inspect-asset`) });
+      // It opens ready to edit: Cancel, with nothing entered, leaves editing, and Back the inspection.
+      await page.getByTestId('assetInspection-cancel').click();
+      await page.getByTestId('assetInspection-edit').waitFor({ timeout: 20_000 });
       await page.getByTestId('navigator-back').last().click();
       await expect.poll(() => page.getByTestId('assetInspection').count(), { timeout: 10_000 }).toBe(0);
       await screen.getByTestId('tab-2').click();
