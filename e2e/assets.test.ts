@@ -94,6 +94,12 @@ for (const size of sizes) {
       // The assets arrive with the app data sync after sign-in; the search is asked again until they have.
       const list = await searchAssetsUntilShown(page, { search: 'hydrant', row: MILL_ROAD_HYDRANT.row });
       expect(await list.innerText()).toContain('Hydrant, 17 Quay Street (A-300)');
+      // The kinds of the search's results each read on one line, "Work Orders" too: no caption is taller than "Assets".
+      const captionHeights = await page
+        .locator('[data-testid^="filter-ENTITY_ID_FILTER-segment-"]:visible')
+        .evaluateAll((segments) => segments.map((segment) => [segment.textContent, Math.round((segment.firstElementChild ?? segment).getBoundingClientRect().height)]));
+      expect(captionHeights.map(([caption]) => caption)).toEqual(['Assets', 'Defects', 'Work Orders', 'All']);
+      expect(new Set(captionHeights.map(([, height]) => height)).size).toBe(1);
       await shot('home-tab');
       await search(app, 'mill');
       await expect.poll(() => list.innerText()).not.toContain('Quay Street');

@@ -16,7 +16,7 @@ import { drawnPhotoFile } from './photoFiles';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { serveSampleData } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
-import { reloadAndUnlock, signInAndOpenWorkOrder, signInToMyTasks } from './assetManagementSteps';
+import { HYDRANT_VALVE_WORK_ORDER, openWorkOrderTask, reloadAndUnlock, signInAndOpenWorkOrder, signInToMyTasks } from './assetManagementSteps';
 import { finishAddingMapPoint, pageFaults, placeMapPoint, setUpWholeApp, startAddingMapPoint, syncPendingTasks, tapAgain, type WholeAppSession, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
 
 const PASSCODE = '2468';
@@ -77,6 +77,10 @@ for (const size of sizes) {
       const screen = await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
       expect(await page.getByTestId('navigator-title').last().textContent()).toBe('Work Order');
       expect(await page.getByTestId('workOrder-number').textContent()).toBe('WO-7100');
+      // The task's step is named once, by its decision bar over its Approve button: the header adds no stage line of its own.
+      await page.getByTestId('taskProcessing-headline').waitFor({ timeout: 30_000 });
+      expect(await page.getByTestId('workOrder-header').getByText('Approve', { exact: true }).count()).toBe(2);
+      expect(await page.getByTestId('workOrder-summary-1').count()).toBe(0);
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-opened`) });
 
       // Its tabs, in order, each with its content.
@@ -123,8 +127,17 @@ for (const size of sizes) {
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-asset-actions`) });
       const offered = await page.getByTestId('actionSheet').locator('[data-testid^="actionSheetOption_"]').allTextContents();
       expect(offered).toEqual(expect.arrayContaining(['View asset', 'Inspect asset', 'Dismiss']));
-      await page.getByTestId('actionSheet').getByText('Dismiss', { exact: true }).click();
-      await expect.poll(() => page.getByTestId('actionSheet').count()).toBe(0);
+      // Inspect asset: the work order has no Defects tab, so its inspection offers no outstanding defects either, though the register keeps defects.
+      await page.getByTestId('actionSheet').getByText('Inspect asset', { exact: true }).click();
+      const inspection = page.getByTestId('assetInspection').last();
+      await inspection.getByTestId('assetInspection-header').first().waitFor({ timeout: 30_000 });
+      expect(await inspection.getByTestId('assetInspection-tabs').count()).toBe(0);
+      await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-inspect-asset`) });
+      // It opens ready to edit: Cancel, with nothing entered, leaves editing, and Back the inspection.
+      await page.getByTestId('assetInspection-cancel').click();
+      await page.getByTestId('assetInspection-edit').waitFor({ timeout: 20_000 });
+      await page.getByTestId('navigator-back').last().click();
+      await expect.poll(() => page.getByTestId('assetInspection').count(), { timeout: 10_000 }).toBe(0);
       await screen.getByTestId('tab-2').click();
       await page.getByTestId('workOrderTab-resources').waitFor();
       // A labour row opens its recorded time: the entry the server holds, which the device cannot delete.
@@ -442,6 +455,47 @@ describe('the work order screens over the sample day npm start serves', () => {
     await page.screenshot({ path: screenshotPath('workOrders-sample-create') });
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
+
+  it("edits a hydrant of the day's work order read fresh from the server, and inspects it with outstanding defects only where the work order has a Defects tab", async () => {
+    const { page } = app;
+    const screen = await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+    const titles = await screen.getByTestId('tab-bar').locator('[data-testid^="tab-"]:not([data-testid="tab-indicator"])').allTextContents();
+    const listTab = ['ASSETS', 'INSPECTIONS', 'DEFECTS'].find((title) => titles.includes(title));
+    if (listTab === undefined) throw new Error(`No asset list among the tabs ${titles.join(', ')}`);
+    await screen.getByTestId(`tab-${listTab}`).click();
+    const list = screen.getByTestId(`workOrderTab-${listTab.toLowerCase()}`);
+    // Every asset, not only those whose defects the list's first filter shows.
+    await list.getByTestId('searchBarDrawerButton').click();
+    await list.getByTestId('filterDrawer').waitFor();
+    await list.getByTestId('filterDrawer-clear').click();
+    await tapAgain(page, list.getByTestId('searchBarDrawerButton'));
+    const more = list.locator('[data-testid$="-more"]').first();
+    await more.waitFor({ timeout: 30_000 });
+
+    // Edit asset: the asset's list item as the device holds it, and a synced asset is read from the server before it is edited.
+    const assetReads = () => app.server.requests.filter((request) => request.controller === 'ALMAssetSync').length;
+    const readsBefore = assetReads();
+    await more.click();
+    await page.getByTestId('actionSheet').waitFor();
+    await page.getByTestId('actionSheet').getByText('Edit asset', { exact: true }).click();
+    const asset = page.getByTestId('assetView');
+    await asset.waitFor({ timeout: 30_000 });
+    await expect.poll(assetReads, { timeout: 30_000 }).toBeGreaterThan(readsBefore);
+    await expect.poll(() => asset.getByTestId('assetHeader').innerText(), { timeout: 30_000 }).toContain('Hydrant 42');
+    await page.screenshot({ path: screenshotPath('workOrders-sample-edit-asset') });
+    await page.getByTestId('navigator-back').last().click();
+    await expect.poll(() => asset.count(), { timeout: 10_000 }).toBe(0);
+
+    // Inspect asset: the inspection's outstanding defects are offered where the work order has its Defects tab.
+    await more.click();
+    await page.getByTestId('actionSheet').getByText('Inspect asset', { exact: true }).click();
+    const inspection = page.getByTestId('assetInspection');
+    await inspection.waitFor({ timeout: 30_000 });
+    await inspection.getByTestId('assetInspection-header').first().waitFor({ timeout: 30_000 });
+    expect(await inspection.getByTestId('assetInspection-tabs').count()).toBe(titles.includes('DEFECTS') ? 1 : 0);
+    await page.screenshot({ path: screenshotPath('workOrders-sample-inspect-asset') });
+    expect(pageFaults(app)).toEqual([]);
+  }, 240_000);
 });
 
 describe('the work order map on a phone', () => {
@@ -496,6 +550,65 @@ describe('the work order map on a phone', () => {
     expect(JSON.stringify(stored?.WorkOrderGeometries)).toMatch(/POINT/);
     await syncPendingTasks(page);
     expect(workOrderSaves(app)).toHaveLength(1);
+    expect(pageFaults(app)).toEqual([]);
+  }, 240_000);
+
+  it('keeps a place drawn through a save the device refuses, drops it at Cancel, and after a reload neither the device nor the server has it', async () => {
+    const { page } = app;
+    app.allowPageErrors(/readonly database|could not be saved|could not be written|Storing the work order failed/);
+    await signInAndOpenWorkOrder(app, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+    await page.getByTestId('workOrder-map-button').click();
+    await page.locator('.maplibregl-canvas').waitFor({ timeout: 30_000 });
+    const markers = page.locator('[data-testid^="mapMarker-"]');
+    await expect.poll(() => markers.count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    const stored = await markers.count();
+
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    await page.getByTestId('workOrder-edit').click();
+    await startAddingMapPoint(page);
+    await placeMapPoint(page);
+    await finishAddingMapPoint(page);
+    // The task is the save's last write: refused, the map row and the edits written before it go back too.
+    await page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.refuseWritesTo('TASKS'));
+    await page.getByTestId('workOrder-save').click();
+    await expect.poll(() => page.getByText('The work order could not be saved. Your changes are kept; please try again.').count(), { timeout: 60_000 }).toBeGreaterThan(0);
+    // Still editing, with the place drawn: it is an edit still, nothing of it stored.
+    expect(await page.getByTestId('workOrder-save').count()).toBe(1);
+    await expect.poll(() => markers.count()).toBe(stored + 1);
+    await page.screenshot({ path: screenshotPath('workOrders-map-save-refused') });
+
+    // Cancel asks, as for any edit not saved, and drops the place.
+    await page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.acceptWrites());
+    await page.getByTestId('workOrder-cancel').click();
+    await expect.poll(() => page.getByTestId('alert').textContent()).toContain('Your changes will be lost.');
+    await page.getByTestId('alert-Yes').click();
+    await page.getByTestId('workOrder-edit').waitFor();
+    await expect.poll(() => markers.count()).toBe(stored);
+    await page.screenshot({ path: screenshotPath('workOrders-map-save-refused-cancelled') });
+
+    // After a reload the work order is as it was before the save: no place, and nothing to send.
+    await reloadAndUnlock(page, PASSCODE);
+    await page.getByTestId('workOrder-description').waitFor({ timeout: 30_000 }).catch(async () => {
+      await openWorkOrderTask(page, HYDRANT_VALVE_WORK_ORDER);
+    });
+    // The map as the user opens it again: shown over the screen, not folded away.
+    const mapShown = async (): Promise<boolean> => ((await page.locator('.maplibregl-canvas').first().boundingBox())?.height ?? 0) > 200;
+    await expect
+      .poll(
+        async () => {
+          if (!(await mapShown())) await page.getByTestId('workOrder-map-button').click();
+          return mapShown();
+        },
+        { timeout: 30_000, interval: 2_000 },
+      )
+      .toBe(true);
+    await expect.poll(() => markers.count(), { timeout: 30_000 }).toBe(stored);
+    await page.screenshot({ path: screenshotPath('workOrders-map-save-refused-reloaded') });
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('workOrder').waitFor({ state: 'detached', timeout: 10_000 });
+    app.server.faults.clear();
+    await syncPendingTasks(page);
+    expect(workOrderSaves(app)).toEqual([]);
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);
 });

@@ -170,6 +170,11 @@ describe('the standalone inspections of the sample day', () => {
   it('hydrant 42 is an asset the app inspects, and its register has the as-required flushing with test points', () => {
     const hydrant = server.store.where('almAssets', { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42 })[0];
     expect(hydrant?.ClassificationSearchPath).toBe('Water\\Hydrants\\Pillar');
+    // Its classification is an attribute value, as the server sends it, on its record and on work order 7100's line: the work order offers Edit asset on it.
+    const classified = [expect.objectContaining({ AttributeCode: 'CLS', IsPrimaryValue: true, SearchPath: 'Water\\Hydrants\\Pillar' })];
+    expect(hydrant?.AssetAttributes).toEqual(classified);
+    const workOrder = server.store.where('almWorkOrders', { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100 })[0];
+    expect((workOrder?.WorkOrderAssets as Record<string, unknown>[] | undefined)?.find((line) => line.AssetNumberInternal === 42)?.AssetAttributes).toEqual(classified);
     const available = JSON.stringify(server.store.get('almSystemSettings'));
     expect(available).toContain('HYDRANTS|Hydrants|Water\\\\Hydrants');
     expect(server.store.where('referenceMaintenanceScheduleDefinitions', { AssetRegisterName: 'HYDRANTS', MaintenanceScheduleCode: 'HYD-FLUSH' })[0]).toMatchObject({ Type: 'R', IsTestPointCollectionEnabled: true });

@@ -312,6 +312,23 @@ export function serveWorkOrderStructureAndResources(server: TestServer): void {
   }
 }
 
+/** Hydrant 42's classification as the server sends it, an attribute value. */
+const PILLAR_HYDRANT_CLASSIFICATION = { AttributeCode: 'CLS', AttributeCode_Desc: 'Classification', IsPrimaryValue: true, UniqueId: 21, UniqueId_Desc: 'Water\\Hydrants\\Pillar', SearchPath: 'Water\\Hydrants\\Pillar' };
+
+/**
+ * Hydrant 42 carries its classification as an attribute value, on its own
+ * record and on work order 7100's line of it: the work order offers "Edit
+ * asset" on it, and its task in My Tasks shows the classification.
+ */
+export function classifyPillarHydrant(server: TestServer): void {
+  const isPillar = (record: FixtureRecord): boolean => record.AssetRegisterName === 'HYDRANTS' && record.AssetNumberInternal === 42;
+  for (const asset of server.store.collection('almAssets')) if (isPillar(asset) && !Array.isArray(asset.AssetAttributes)) asset.AssetAttributes = [{ ...PILLAR_HYDRANT_CLASSIFICATION }];
+  for (const workOrder of server.store.collection('almWorkOrders')) {
+    if (workOrder.WorkSystemName !== 'WATER' || workOrder.WorkOrderNumberInternal !== 7100 || !Array.isArray(workOrder.WorkOrderAssets)) continue;
+    for (const line of workOrder.WorkOrderAssets as FixtureRecord[]) if (isPillar(line) && !Array.isArray(line.AssetAttributes)) line.AssetAttributes = [{ ...PILLAR_HYDRANT_CLASSIFICATION }];
+  }
+}
+
 /**
  * Lays the sample day over the server's data, with every task assigned in
  * the hours around `now` so the calendar shows them today. The function
@@ -348,6 +365,7 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   for (const asset of server.store.collection('almAssets')) {
     if (asset.AssetRegisterName === 'HYDRANTS' && asset.AssetNumberInternal === 42 && asset.ClassificationSearchPath === undefined) asset.ClassificationSearchPath = 'Water\\Hydrants\\Pillar';
   }
+  classifyPillarHydrant(server);
   // A booked compliance inspection with its conditions, checklist and time, and the Applications tab; its team and person are
   // among the teams' members the day serves, so its Save finds them together.
   layComplianceDay(server);

@@ -32,6 +32,7 @@ import {
   assetInspectionScreens,
   checkAllAssetsInspected,
   deleteAssetInspection,
+  prepareAssetInspectionDelete,
   getCollectionType,
   getMaintenanceScheduleAssetLinks,
   getMaintenanceScheduleData,
@@ -220,7 +221,7 @@ export const features: readonly Feature[] = [
           tagsToDisplayForDefect: (defect) => tagsToDisplayForDefect(defect, undefined).map((tag) => ({ colour: tag.colour, title: tag.title })),
           actionsToDisplayForDefect: (detailSource, status, updateData, stage) => actionsToDisplayForDefectWithoutWorkOrder(detailSource, status, updateData, stage),
         },
-        inspections: { saveTask: saveInspectionTask, updateTaskHeader: updateInspectionTaskHeader, deleteAssetInspection },
+        inspections: { saveTask: saveInspectionTask, updateTaskHeader: updateInspectionTaskHeader, deleteAssetInspection, prepareAssetInspectionDelete },
       }),
   },
   {

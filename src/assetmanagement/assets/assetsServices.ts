@@ -63,6 +63,8 @@ export interface AssetsServices {
     saveTask(detailId: string, data: JsonRecord | null, updateData: JsonRecord | null, held?: boolean): Promise<void>;
     updateTaskHeader(detailId: string, inspectionDate: string | undefined, status: string): Promise<void>;
     deleteAssetInspection(detailId: string): Promise<void>;
+    /** What deleting an inspection takes, read first: its rows to delete inside a save, its photos' files to delete after. */
+    prepareAssetInspectionDelete(detailId: string): Promise<{ deleteRows(): Promise<void>; deleteFiles(): Promise<void> }>;
   };
   defectDisplay?: AssetDefectDisplayServices;
 }

@@ -23,6 +23,7 @@ export {
   AssetInspectionActions,
   AssetTestPointActions,
   deleteAssetInspection,
+  prepareAssetInspectionDelete,
   getInspectionDetailByDetailId,
   saveTask as saveInspectionTask,
   updateTaskHeader as updateInspectionTaskHeader,

@@ -27,7 +27,8 @@ const styleSheets = createStyleSheet({
   buttonText: { ...filterBarButtonText },
   buttonTextActive: { ...filterBarButtonTextActive },
   segments: { flexDirection: 'row', marginLeft: 8, borderWidth: 1, borderRadius: 4, borderColor: '$segmentedControlBorderColour' },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8, paddingVertical: 4 },
+  // Each segment takes its caption's width first and shares what is left, so a longer caption ("Work Orders") keeps to one line.
+  segment: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8, paddingVertical: 4 },
   segmentSelected: { backgroundColor: '$segmentedControlBackgroundColour' },
   segmentText: { color: '$segmentedControlTextColour' },
   // White on the segment's navy in either theme; the dark filter bar's own ground would not read on it.
@@ -134,7 +135,9 @@ export function PickListFilter(props: PickListFilterProps): ReactElement {
               if (item.key !== keyOf(props.value)) onFilterChanged?.(name, item);
             }}
           >
-            <Text style={index === selectedIndex ? styles.segmentTextSelected : styles.segmentText}>{captions[index]}</Text>
+            <Text numberOfLines={1} style={index === selectedIndex ? styles.segmentTextSelected : styles.segmentText}>
+              {captions[index]}
+            </Text>
           </Pressable>
         ))}
       </View>

@@ -479,7 +479,7 @@ export function AssetView(props: AssetViewProps): ReactElement {
     [refresh],
   );
   const onInspectionUpdated = useCallback((_register: string, _number: string, _history: unknown, _schedule: string, status: string, date: string | undefined, detailId: string) => {
-    void dataSource.current?.onInspectionUpdated(status, date, detailId).catch((error: unknown) => void logger.error(`The inspection's entry could not be updated. Error details: ${errorText(error)}`, 'Save', 'Asset Inspection'));
+    dataSource.current?.onInspectionUpdated(status, date, detailId);
   }, []);
   const onInspectionRemoved = useCallback(async (index: number) => {
     try {

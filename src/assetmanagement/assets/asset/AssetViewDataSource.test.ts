@@ -5,6 +5,7 @@ import { almActionTypes, Server, type StoreAction } from '../../../core/store';
 import { saveDetailEdits } from '../../../core/sync/detail';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { signInTestSession } from '../../../testing/signedInSession';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState, type SavedTable } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, rows } from '../../../testing/workOrders';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
@@ -17,6 +18,7 @@ import {
   getCollectionType,
   getMaintenanceScheduleAssetLinks,
   getMaintenanceScheduleData,
+  prepareAssetInspectionDelete,
   saveInspectionTask,
   updateInspectionTaskHeader,
 } from '../../inspections/index';
@@ -35,7 +37,7 @@ beforeEach(() => {
       tagsToDisplayForDefect: (defect) => tagsToDisplayForDefect(defect, undefined),
       actionsToDisplayForDefect: (detailSource, status, updateData, stage) => actionsToDisplayForDefectWithoutWorkOrder(detailSource, status, updateData, stage),
     },
-    inspections: { saveTask: saveInspectionTask, updateTaskHeader: updateInspectionTaskHeader, deleteAssetInspection },
+    inspections: { saveTask: saveInspectionTask, updateTaskHeader: updateInspectionTaskHeader, deleteAssetInspection, prepareAssetInspectionDelete },
   });
   entityActionsRegistry.register(EntityActionGroups.ALM, AssetInspectionMemberNames.ASSET_INSPECTION, AssetInspectionActions);
 });
@@ -443,12 +445,12 @@ describe("the asset's inspections", () => {
     expect(await saveDetailEdits(made, { TpCollectionDateTime: '2024-06-03T21:00:00Z' })).toBe(true);
     expect((await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [made]))[0]?.STATUS).toBe('UnsavedChanges');
     expect((await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [made]))[0]?.STATUS).toBe('PendingSave');
-    // The screen's report of the save updates the entry and its task's header.
-    await source.onInspectionUpdated('Inspected', '2024-06-03T21:00:00Z', made);
-    expect(source.inspections.find((entry) => entry.detailId === made)?.assetInspectionStatus).toBe('Inspected');
+    // The screen's report of the save updates the entry; the task's header went with the inspection's own save, so it writes none.
     const header = vi.fn();
-    setAssetsServices({ inspections: { saveTask: saveInspectionTask, updateTaskHeader: header, deleteAssetInspection } });
-    await source.onInspectionUpdated('Inspected', '2024-06-03T21:00:00Z', made);
+    setAssetsServices({ inspections: { saveTask: saveInspectionTask, updateTaskHeader: header, deleteAssetInspection, prepareAssetInspectionDelete } });
+    source.onInspectionUpdated('Inspected', '2024-06-03T21:00:00Z', made);
+    expect(source.inspections.find((entry) => entry.detailId === made)?.assetInspectionStatus).toBe('Inspected');
+    source.onInspectionUpdated('Inspected', '2024-06-03T21:00:00Z', made);
     expect(header).not.toHaveBeenCalled();
   });
 
@@ -493,5 +495,197 @@ describe('the summary of the asset', () => {
     const summary = (await opened('100')).getAssetSummaryData();
     expect(Object.fromEntries(Object.entries(summary?.displayText ?? {}).map(([key, entry]) => [key, entry.value]))).toEqual(text);
     expect(Object.keys(summary?.displayText ?? {})).toEqual(Object.keys(text));
+  });
+});
+
+/** Everything the asset screen holds and shows of the asset: a refused save or action changes none of it. */
+function held(source: AssetViewDataSource): unknown {
+  return structuredClone({
+    editData: source.editData,
+    added: source.addedAssetMapLocations,
+    deleted: source.deletedAssetLocationGeometryIds,
+    location: source.currentAssetLocation()?.geometryData.map((geometry) => [geometry.type, geometry.coordinates]),
+    spatialId: source.assetData?.spatialId,
+    updateData: source.assetData?.updateData,
+    inspections: source.inspections,
+  });
+}
+
+interface AssetSaveCase {
+  name: string;
+  writes: readonly SavedTable[];
+  arrange(): Promise<AssetViewDataSource>;
+  act(source: AssetViewDataSource): Promise<unknown>;
+  stored(source: AssetViewDataSource): Promise<void>;
+}
+
+const NEW_ASSET = { ...HYDRANT, AssetNumberInternal: 'ABC', IsNewAsset: true };
+const newInspection = {
+  WorkSystemName: '',
+  WorkOrderNumberInternal: '',
+  AssetRegisterName: 'WATER',
+  AssetNumberInternal: '100',
+  MaintenanceHistoryUniqueId: 0,
+  MaintenanceScheduleCode: 'HYD-ANNUAL',
+  TpCollectionDateTime: null,
+  CollectionTypes: [{ CollectionTypeCode: 'PRESS', TestPointDataRowId: 3 }],
+};
+
+/** An asset made on the device and saved once: its record, CREATE task and map row; an inspection of it with a test point. */
+async function savedNewAsset(): Promise<AssetViewDataSource> {
+  await waterRegister();
+  await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 'ABC'], data: NEW_ASSET, updateData: { TemplateAssetNumberInternal: '9001' }, detailSource: 'Created', status: 'UnsavedChanges' });
+  const source = await opened('ABC');
+  source.addAssetLocations([point(1, 2)]);
+  await source.onChildSaveComplete(true);
+  const inspection = await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['WATER', 'ABC', '0', 'HYD', 'x'], data: { CollectionTypes: [] }, detailSource: 'Created' });
+  await addDetailRow({ entityId: '$ASO.ASSTESTPOINT', keys: [inspection, '1'], data: {}, parent: inspection, root: inspection });
+  return source;
+}
+
+const ASSET_SAVE_CASES: readonly AssetSaveCase[] = [
+  {
+    name: 'Save with a field edited and a place drawn',
+    writes: ['DETAIL_DATA', 'SPATIAL_DATA', 'TASKS'],
+    arrange: async () => {
+      await waterRegister();
+      await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+      const source = await opened('100');
+      await source._textFieldOnTextChanged('Barcode', 'B-1');
+      source.addAssetLocations([point(174.76, -36.85)]);
+      return source;
+    },
+    act: (source) => source.onChildSaveComplete(true),
+    stored: async (source) => {
+      expect((await updateDataOf()).Barcode).toBe('B-1');
+      expect((await rows('SELECT AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA')).map((row) => row.WKT)).toEqual(['POINT(174.76 -36.85)']);
+      expect((await rows('SELECT TASK_TYPE FROM TASKS')).map((row) => row.TASK_TYPE)).toEqual(['EDIT']);
+      expect(source.hasChanges()).toBe(false);
+    },
+  },
+  {
+    name: 'Delete of an asset made on the device, with its place, task and inspection',
+    writes: ['DETAIL_DATA', 'SPATIAL_DATA', 'TASKS', 'DETAIL_DEP'],
+    arrange: savedNewAsset,
+    act: (source) => source.deleteAsset(),
+    stored: async () => {
+      expect(await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID IN ('WKO.WRKORDASS', 'ASC.ASSETDATACOLLECTION', '$ASO.ASSTESTPOINT')")).toEqual([]);
+      expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
+      expect(db.store.getState().entityTaskState.entityTasks).toEqual([]);
+    },
+  },
+  {
+    name: 'Add inspection with a test point',
+    writes: ['DETAIL_DATA', 'TASKS', 'DETAIL_DEP'],
+    arrange: async () => {
+      await waterRegister();
+      await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+      await insertSearchRow('ASO.MNTSHDDEF', ['WATER', 'HYD-ANNUAL'], { AssetRegisterName: 'WATER', MaintenanceScheduleCode: 'HYD-ANNUAL', Description: 'Annual hydrant inspection' });
+      return opened('100');
+    },
+    act: (source) => source.onInspectionAdded({ code: 'HYD-ANNUAL', description: 'Annual hydrant inspection' }, newInspection, [{ SequenceNumber: 1, TestPointDataRowId: 3, Data: {} }]),
+    stored: async (source) => {
+      const made = source.inspections.at(-1)?.detailId ?? '';
+      expect(await rows('SELECT TASK_TYPE FROM TASKS WHERE DETAIL_ID = ?', [made])).toEqual([{ TASK_TYPE: 'CREATE' }]);
+      expect(db.store.getState().entityTaskState.entityTasks.map((task) => task.TaskDetailId)).toEqual([made]);
+      expect(await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = '$ASO.ASSTESTPOINT' AND ENTITY_KEY_1 = ?", [made])).toHaveLength(1);
+    },
+  },
+  {
+    name: 'Remove of an inspection made on the device',
+    writes: ['DETAIL_DATA', 'TASKS', 'DETAIL_DEP'],
+    arrange: async () => {
+      await waterRegister();
+      await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+      const source = await opened('100');
+      await source.onInspectionAdded({ code: 'HYD-ANNUAL', description: 'Annual' }, newInspection, [{ SequenceNumber: 1, TestPointDataRowId: 3, Data: {} }]);
+      return source;
+    },
+    act: (source) => source.onInspectionRemoved(source.inspections.length - 1),
+    stored: async (source) => {
+      expect(source.inspections).toEqual([]);
+      expect(await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID IN ('ASC.ASSETDATACOLLECTION', '$ASO.ASSTESTPOINT')")).toEqual([]);
+      expect(db.store.getState().entityTaskState.entityTasks).toEqual([]);
+    },
+  },
+];
+
+describe.each(ASSET_SAVE_CASES)('the asset screen: $name', (saveCase) => {
+  it.each(RECORD_SAVE_WRITES.filter((write) => saveCase.writes.includes(write.table)))(
+    'is refused whole when $name cannot be written: told, every edit held, nothing stored, the task list as it was; then stored once',
+    async (write) => {
+      const source = await saveCase.arrange();
+      const shown = held(source);
+      const before = await storedSaveState();
+      const accept = await refuseWrites(write);
+
+      await expect(saveCase.act(source)).rejects.toThrow(AssetSaveError);
+      expect(held(source)).toEqual(shown);
+      expect(await storedSaveState()).toEqual(before);
+
+      await accept();
+      await saveCase.act(source);
+      await saveCase.stored(source);
+      expect(await rows('SELECT COUNT(*) AS N FROM TASKS GROUP BY DETAIL_ID HAVING COUNT(*) > 1')).toEqual([]);
+      expect((await rows('SELECT SPATIAL_ID FROM SPATIAL_DATA')).length).toBeLessThanOrEqual(1);
+    },
+  );
+});
+
+describe('pending edits over a save and a reload', () => {
+  it('keeps a place deleted while editing deleted when the kept edits come back after a reload, and the next Save stores it deleted', async () => {
+    await waterRegister();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+    const first = await opened('100');
+    first.addAssetLocations([point(1, 2), point(3, 4)]);
+    await first.onChildSaveComplete(true);
+    const editing = await opened('100');
+    const stored = editing.currentAssetLocation()?.geometryData ?? [];
+    editing.deleteAssetLocation(stored.find((geometry) => geometry.coordinates[0]?.longitude === 1)?.geometryId ?? '');
+    const kept = editing.pendingEdits();
+
+    const reloaded = await opened('100');
+    await reloaded.restorePendingEdits(kept);
+    expect(reloaded.currentAssetLocation()?.geometryData.map((geometry) => geometry.coordinates)).toEqual([[{ longitude: 3, latitude: 4 }]]);
+    await reloaded.onChildSaveComplete(true);
+    expect((await rows('SELECT AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA')).map((row) => row.WKT)).toEqual(['POINT(3 4)']);
+  });
+
+  it('keeps a place deleted while a save ran deleted through the reload that ends the save', async () => {
+    await waterRegister();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+    const first = await opened('100');
+    first.addAssetLocations([point(1, 2)]);
+    await first.onChildSaveComplete(true);
+    const source = await opened('100');
+    const [stored] = source.currentAssetLocation()?.geometryData ?? [];
+    await source._textFieldOnTextChanged('Barcode', 'B-1');
+    const saving = source.onChildSaveComplete(true);
+    source.deleteAssetLocation(stored?.geometryId ?? '');
+    await saving;
+    expect(source.currentAssetLocation()?.geometryData).toEqual([]);
+    expect(source.hasSpatialChanges()).toBe(true);
+  });
+
+  it('keeps an edit typed while the reload after a save reads the record', async () => {
+    await waterRegister();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+    const source = await opened('100');
+    await source._textFieldOnTextChanged('Barcode', 'B-1');
+    const executeSql = databaseConnection.executeSql.bind(databaseConnection);
+    let typed = false;
+    vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql, params) => {
+      // The reload's read of the record by its keys, once the save has stored it.
+      if (!typed && sql.includes('FROM DETAIL_DATA WHERE ENTITY_ID = ? AND') && params?.[0] === 'WKO.WRKORDASS') {
+        typed = true;
+        void source._textFieldOnTextChanged('SerialNumber', 'S-9');
+      }
+      return executeSql(sql, params);
+    });
+    await source.onChildSaveComplete(true);
+    expect(typed).toBe(true);
+    expect((await updateDataOf()).Barcode).toBe('B-1');
+    expect(source.editData).toEqual({ SerialNumber: 'S-9' });
+    expect(source.hasChanges()).toBe(true);
   });
 });

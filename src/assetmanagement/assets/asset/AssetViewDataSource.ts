@@ -84,7 +84,7 @@ import {
 } from './assetViewFieldEdits';
 import { addressLocationOf, assetMapLayersOf, currentLocationOf, readAssetMapLocation } from './assetViewMapEdits';
 import { assetEnabledForMobile, mayAddDefect, mayDeleteAsset, mayEditAsset, mayEditAssetSpatial } from './assetViewRights';
-import { deleteDeviceAsset, INDOOR_SERVER_VERSION, inspectionOperations, storeAssetSave, storeNewInspection, updateDataToSave, type NewInspectionTestPoint } from './assetViewSaves';
+import { deleteDeviceAsset, INDOOR_SERVER_VERSION, removeDeviceInspection, storeAssetSave, storeNewInspection, updateDataToSave, type NewInspectionTestPoint } from './assetViewSaves';
 import { AssetViewModel, identityTextOf, type AssetDetailOfDefect, type AssetWorkOrderEntry } from './AssetViewModel';
 
 const ASSET_INSPECTIONS_SERVER_VERSION = 231100;
@@ -152,8 +152,6 @@ export class AssetViewDataSource {
   assetWorkOrderMapLayer: MapLayer | undefined;
   _inspections: AssetInspectionEntry[] = [];
   naturalViewPath: string | undefined;
-  /** Edits made while a save ran, kept through the reload that ends it. */
-  private editsMadeDuringSave: { editData: JsonRecord; added: MapGeometry[]; deleted: string[] } | undefined;
 
   constructor(entityKeys: DetailKeyRecord) {
     this.entityKeys = entityKeys;
@@ -184,16 +182,23 @@ export class AssetViewDataSource {
     return { ...data, detailId: row.DetailId, spatialId: textOf(row.SpatialId), status: textOf(row.Status), detailSource: textOf(row.DetailSource), updateData: parseObject(row.UpdateData) ?? {} };
   }
 
-  /** Reads the asset and what shapes it; a record the device does not hold leaves the data source uninitialised. */
-  async initialise(onDataSourceChanged?: () => void): Promise<void> {
+  /**
+   * Reads the asset and what shapes it; a record the device does not hold
+   * leaves the data source uninitialised. The reload after a save keeps the
+   * pending edits as they stand: whatever is typed or drawn while it reads
+   * stays pending.
+   */
+  async initialise(onDataSourceChanged?: () => void, options: { keepPendingEdits?: boolean } = {}): Promise<void> {
     this.onDataSourceChanged = undefined;
     this.isDataSourceInitialised = false;
     const record = await this._getAssetDetail();
     if (record === undefined) return;
     this.assetData = record;
-    this.addedAssetMapLocations = [];
-    this.deletedAssetLocationGeometryIds = [];
-    this.editData = {};
+    if (options.keepPendingEdits !== true) {
+      this.addedAssetMapLocations = [];
+      this.deletedAssetLocationGeometryIds = [];
+      this.editData = {};
+    }
     const updateData = this.updateData();
     if (Array.isArray(updateData.AssetAttributes)) await applySavedAttributeItems(this, false);
 
@@ -247,7 +252,6 @@ export class AssetViewDataSource {
     this._populateRegisterUserFieldSelectionTypeMapping();
     this._populateAttributeItemCustomFieldSelectionTypeMapping();
     if (record.IsNewAsset === true && this.assetRegister?.IsRestrictManualEntryGenerationGroupEnabled === true) this.prepareDefaultGenerationCode();
-    this.reapplyEditsMadeDuringSave();
   }
 
   private updateData(): JsonRecord {
@@ -433,15 +437,6 @@ export class AssetViewDataSource {
     this.changed();
   }
 
-  private reapplyEditsMadeDuringSave(): void {
-    const kept = this.editsMadeDuringSave;
-    this.editsMadeDuringSave = undefined;
-    if (kept === undefined) return;
-    this.editData = { ...this.editData, ...kept.editData };
-    this.addedAssetMapLocations = [...kept.added];
-    this.deletedAssetLocationGeometryIds = [...kept.deleted];
-  }
-
   // The working attribute list.
 
   _initialiseAssetAttributesFieldDefinitions(reset: boolean): void {
@@ -591,11 +586,11 @@ export class AssetViewDataSource {
   // Save.
 
   /**
-   * Saves the edits: the map row first, then the stored edits with the
-   * drawn places in them, then the asset's task, all in one transaction.
-   * A write that fails stores and queues nothing and keeps every edit;
-   * the save then throws with the message to show. Edits made while the
-   * save runs stay pending through the reload that ends it.
+   * Saves the edits: the map row, the stored edits with the drawn places in
+   * them and the asset's task, in one record save. A write that fails
+   * stores and queues nothing and keeps every edit; the save then throws
+   * with the message to show. Edits made while the save runs, or while the
+   * reload that ends it reads, stay pending.
    */
   async onChildSaveComplete(saveEdits: boolean): Promise<void> {
     const record = this.assetData;
@@ -607,16 +602,15 @@ export class AssetViewDataSource {
     if (location !== undefined) mapGeometryDataToWKT(location);
     const newUpdateData = updateDataToSave(this.updateData(), taken, this.storedData(), location);
     const keys: [string, string] = [textOf(this.entityKeys.ENTITY_KEY_1), textOf(this.entityKeys.ENTITY_KEY_2)];
-    await storeAssetSave({ record, keys, updateData: newUpdateData, location, layerName: this.assetMapLayer?.name });
+    const { spatialId } = await storeAssetSave({ record, keys, updateData: newUpdateData, location, layerName: this.assetMapLayer?.name });
+    // Only now, with all of it stored, does what the screen holds follow.
+    if (spatialId !== undefined) record.spatialId = spatialId;
     record.updateData = newUpdateData;
-    // What was typed or drawn while the save ran stays pending.
-    const keptEdits = Object.fromEntries(Object.entries(this.editData).filter(([key, value]) => !Object.hasOwn(taken, key) || !Object.is(taken[key], value)));
-    this.editsMadeDuringSave = {
-      editData: keptEdits,
-      added: this.addedAssetMapLocations.filter((geometry) => !added.includes(geometry)),
-      deleted: this.deletedAssetLocationGeometryIds.filter((id) => !deleted.includes(id)),
-    };
-    await this.initialise(this.onDataSourceChanged);
+    // Only the edits handed to the save end with it: what was typed or drawn while it ran, or is while it reloads, stays pending.
+    this.editData = Object.fromEntries(Object.entries(this.editData).filter(([key, value]) => !Object.hasOwn(taken, key) || !Object.is(taken[key], value)));
+    this.addedAssetMapLocations = this.addedAssetMapLocations.filter((geometry) => !added.includes(geometry));
+    this.deletedAssetLocationGeometryIds = this.deletedAssetLocationGeometryIds.filter((id) => !deleted.includes(id));
+    await this.initialise(this.onDataSourceChanged, { keepPendingEdits: true });
     this.changed();
   }
 
@@ -698,8 +692,8 @@ export class AssetViewDataSource {
     this.changed();
   }
 
-  /** The inspection screen saved: the entry shows the new status and date, and its task's header follows. */
-  async onInspectionUpdated(status: string, inspectionDate: string | undefined, detailId: string): Promise<void> {
+  /** The inspection screen saved (its task's header with it): the entry shows the new status and date. */
+  onInspectionUpdated(status: string, inspectionDate: string | undefined, detailId: string): void {
     const at = this._inspections.findIndex((entry) => entry.detailId === detailId);
     const entry = this._inspections[at];
     if (entry === undefined) return;
@@ -709,7 +703,6 @@ export class AssetViewDataSource {
     void _old;
     const updated: AssetInspectionEntry = { ...rest, assetInspectionStatus: status, ...(shownDate === undefined ? {} : { inspectionDate: shownDate }), isReadOnly: status === AssetTags.Finalised };
     this._inspections = this._inspections.map((held, index) => (index === at ? updated : held));
-    if (entry.detailId !== '') await inspectionOperations().updateTaskHeader(entry.detailId, inspectionDate, status);
     this.changed();
   }
 
@@ -717,7 +710,7 @@ export class AssetViewDataSource {
   async onInspectionRemoved(index: number): Promise<void> {
     const entry = this._inspections[index];
     if (entry === undefined || entry.detailId === '') return;
-    await inspectionOperations().deleteAssetInspection(entry.detailId);
+    await removeDeviceInspection(entry.detailId);
     this._inspections = this._inspections.filter((_, at) => at !== index);
     this.changed();
   }

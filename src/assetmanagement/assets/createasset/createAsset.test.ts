@@ -9,6 +9,7 @@ import { resetDetailStoreServices } from '../../../core/sync/detail';
 import { resetDetailSyncServices } from '../../../core/sync/detail/engine/detailSyncServices';
 import { registerNaturalViewServices } from '../../../core/sync/detail/naturalViews/registerNaturalViewServices';
 import { taskSyncEngine } from '../../../core/sync/tasks';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
@@ -17,7 +18,7 @@ import { registerAlmDataServices, resetAlmDataServices } from '../../data/index'
 import { AssetViewDataSource } from '../asset/AssetViewDataSource';
 import { AssetActions } from '../hooks/AssetActions';
 import { readSearchData } from '../search/assetSearch';
-import { CreateAssetDataSource, getAssetTemplatePicklistValues } from './createAsset';
+import { ASSET_NOT_CREATED, CreateAssetDataSource, getAssetTemplatePicklistValues } from './createAsset';
 
 const db = taskStoreDatabaseForEachTest();
 
@@ -70,6 +71,26 @@ describe('create asset', () => {
     expect(await creation.createNewAsset(JSON.stringify({ assetRegisterName: 'WATER', assetNumberInternal: '4040' }))).toBeUndefined();
     expect(Number((await databaseConnection.executeSql("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'")).rows.item(0)?.N)).toBe(2);
   });
+});
+
+describe('create asset refused by the device', () => {
+  it.each(RECORD_SAVE_WRITES.filter((write) => write.table === 'DETAIL_DATA' || write.table === 'DETAIL_DEP'))(
+    'makes nothing when $name cannot be written and says so; chosen again, it makes one asset',
+    async (write) => {
+      await addTemplateRow('WKO.WRKORDASS', ['WATER', '9001'], 'Fire hydrant', { AssetNumber: 'T-HYD', Description: 'Fire hydrant', Status: 'N' });
+      const key = JSON.stringify({ assetRegisterName: 'WATER', assetNumberInternal: '9001' });
+      const creation = new CreateAssetDataSource();
+      const before = await storedSaveState();
+      const accept = await refuseWrites(write);
+      await expect(creation.createNewAsset(key)).rejects.toThrow(ASSET_NOT_CREATED);
+      expect(await storedSaveState()).toEqual(before);
+
+      await accept();
+      const made = await creation.createNewAsset(key);
+      expect(await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'")).toEqual([{ DETAIL_ID: made?.ItemDetailId }]);
+      expect(await rows('SELECT ROOT_DETAIL_ID, PARENT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = ?', [made?.ItemDetailId ?? ''])).toEqual([{ ROOT_DETAIL_ID: made?.ItemDetailId, PARENT_DETAIL_ID: 'NO_PARENT' }]);
+    },
+  );
 });
 
 describe('an asset made on the device, once the server numbered it', () => {

@@ -12,6 +12,9 @@ import { AssetTemplatePickListItemLabels } from '../../data/index';
 import { save } from '../hooks/assetChildEntities';
 import { parseObject, textOf, type JsonRecord } from '../search/searchText';
 
+/** What the user is told when the new asset could not be stored. */
+export const ASSET_NOT_CREATED = 'The asset could not be created. Please try again.';
+
 /** One template as the pick list offers it. */
 export interface AssetTemplateItem {
   readonly code: string;
@@ -99,7 +102,10 @@ export class CreateAssetDataSource {
       if (row === undefined || template === null) return undefined;
       const numberInternal = newAssetNumber();
       const { data, updateData } = newAssetRecord(keys.register, keys.templateNumber, template, numberInternal);
-      const detailId = await save(keys.register, numberInternal, data, updateData);
+      const detailId = await save(keys.register, numberInternal, data, updateData).catch((error: unknown) => {
+        // Nothing of it was stored: the user may choose the template again.
+        throw new Error(ASSET_NOT_CREATED, { cause: error });
+      });
       if (detailId === '') return undefined;
       const entityKeys: Record<string, string> = { ENTITY_ID: textOf(row.ENTITY_ID), ENTITY_KEY_1: keys.register, ENTITY_KEY_2: numberInternal };
       for (let key = 3; key <= 10; key += 1) entityKeys[`ENTITY_KEY_${key}`] = textOf(row[`ENTITY_KEY_${key}`]);

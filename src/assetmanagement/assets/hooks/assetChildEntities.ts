@@ -13,9 +13,7 @@ import { DefectStageCodes } from '../../../core/foundation/assetManagementConsta
 import { store, type EntityTask } from '../../../core/store';
 import { buildServerUrl, getRootUrl } from '../../../core/server';
 import {
-  addDetailDependencyWithoutParent,
   addNaturalViewDetailRecord,
-  createDetailRecord,
   DETAIL_KEY_COLUMNS,
   deleteByDetailId,
   deleteDetailIdAndDependenciesFromParentId,
@@ -26,13 +24,25 @@ import {
   readByDetailId,
   readByDetailIdList,
   saveDetailRecord,
+  saveRecordChanges,
   storeDetailEdits,
   updateDetailSpatialId,
   type DetailKeys,
   type DetailType,
 } from '../../../core/sync/detail';
 import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskHeader, saveTaskRecord } from '../../../core/sync/tasks';
-import { almDataServices, AssetFieldLabels, AssetMessages, AssetTags, getCustomDisplayFieldSystemSetting } from '../../data/index';
+import {
+  almDataServices,
+  AssetFieldLabels,
+  AssetMessages,
+  AssetTags,
+  assetAttributeSearchQueries,
+  assetRegisterSearchQueries,
+  Defaults,
+  getAssetRegisterAttributes,
+  getCustomDisplayFieldSystemSetting,
+} from '../../data/index';
+import { getClassificationAttributeSearchPath, getLocationAttributeSearchPath } from './assetFieldValues';
 import { isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
 import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
 
@@ -342,8 +352,39 @@ export async function processDetailData(data: ServerRecord, detailId: string): P
   await populateWorkOrderCustomDisplayFields(data, detailId);
 }
 
-/** The task header of an asset: its description and number (or "New asset"), its identity numbers as attributes. */
-export function assetTaskHeader(record: JsonRecord, isCreate: boolean): { Title: string; SubTitle: string; Attributes: unknown[]; Location: string; UnscheduledDateTimeLabel: string } {
+/** The classification and location an asset's task shows. */
+export interface AssetTaskPaths {
+  readonly classification: string;
+  readonly location: string;
+}
+
+/**
+ * The classification and location of the asset's task, worked out from its
+ * attribute values by the attribute path rule of its register's asset
+ * system: "No classification specified" and no location when the asset has
+ * no attribute values or its register is not on the device.
+ */
+export async function assetTaskPaths(record: JsonRecord): Promise<AssetTaskPaths> {
+  const paths = { classification: Defaults.NoClassificationSpecified, location: '' };
+  const attributes = recordsOf(record.AssetAttributes);
+  if (attributes.length === 0) return paths;
+  const register = await assetRegisterSearchQueries.getAssetRegisterData(textOf(record.AssetRegisterName));
+  if (register === null) return paths;
+  const definitions = await assetAttributeSearchQueries.getAssetAttributesForAssetSystem(textOf(register.AssetSystemName));
+  const registerAttributes = await getAssetRegisterAttributes(textOf(register.AssetRegisterName) || textOf(record.AssetRegisterName));
+  const ofType = (type: string): JsonRecord[] => definitions.filter((definition) => textOf(definition.Type) === type);
+  return {
+    classification: getClassificationAttributeSearchPath(ofType('CLS'), registerAttributes, attributes, Defaults.NoClassificationSpecified),
+    location: getLocationAttributeSearchPath(ofType('LOC'), registerAttributes, attributes, ''),
+  };
+}
+
+/** The task header of an asset: its description and number (or "New asset"), its identity numbers as attributes, its classification and location. */
+export function assetTaskHeader(
+  record: JsonRecord,
+  isCreate: boolean,
+  paths: AssetTaskPaths,
+): { Title: string; SubTitle: string; Attributes: unknown[]; Location: string; UnscheduledDateTimeLabel: string } {
   const attributes = (
     [
       ['barcode', 'Barcode', AssetFieldLabels.Barcode],
@@ -357,76 +398,86 @@ export function assetTaskHeader(record: JsonRecord, isCreate: boolean): { Title:
   });
   return {
     Title: `${textOf(record.Description)} (${isCreate ? AssetTags.NewAsset : textOf(record.AssetNumber)})`,
-    SubTitle: textOf(record.ClassificationSearchPath),
+    SubTitle: paths.classification,
     Attributes: attributes,
-    Location: textOf(record.LocationSearchPath),
+    Location: paths.location,
     UnscheduledDateTimeLabel: '',
   };
 }
 
+/** The write of an asset's task, with the id it is stored under. */
+export interface AssetTaskWrite {
+  readonly taskId: string;
+  /** Stores the task; raises when it could not be stored. */
+  readonly write: () => Promise<void>;
+}
+
 /**
- * Queues the asset's edits: the open task of the record (a new one when
- * none), CREATE for an asset made from a template, EDIT otherwise.
+ * The asset's task for its record as it will be stored (its DATA with the
+ * edits laid over): the open task of the record (a new one when none),
+ * CREATE for an asset made from a template, EDIT otherwise. Everything it
+ * reads is read here, so that the write can run inside a save.
  */
-export async function saveTask(detailId: string): Promise<string> {
-  const record = await readByDetailId(detailId);
-  if (record === undefined) throw new Error('The asset record is not on the device.');
-  const merged: JsonRecord = { ...(parseObject(record.Data) ?? {}), ...(parseObject(record.UpdateData) ?? {}) };
+export async function assetTaskWrite(detailId: string, keys: readonly [string, string], merged: JsonRecord): Promise<AssetTaskWrite> {
   const isCreate = textOf(merged.TemplateAssetNumberInternal) !== '';
   const taskId = (await getTaskIdForDetail(detailId)) || crypto.randomUUID();
   const details: JsonRecord = {
     TaskId: taskId,
     InboxHeader: textOf(merged.Description),
     linkEntityBEntityId: assetEntity.entityId,
-    linkEntityBKey1: record.EntityKey1,
-    linkEntityBKey2: record.EntityKey2,
+    linkEntityBKey1: keys[0],
+    linkEntityBKey2: keys[1],
     StatusCode: null,
     ItemId: null,
     ProcessId: null,
   };
   for (let key = 3; key <= 10; key += 1) details[`linkEntityBKey${key}`] = '';
-  await saveTaskRecord(detailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, isCreate ? TaskTypes.CREATE : TaskTypes.EDIT, assetTaskHeader(merged, isCreate));
-  return taskId;
+  const header = assetTaskHeader(merged, isCreate, await assetTaskPaths(merged));
+  return {
+    taskId,
+    write: () => saveTaskRecord(detailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, isCreate ? TaskTypes.CREATE : TaskTypes.EDIT, header),
+  };
 }
 
-/** The header of an asset task, rebuilt from its record: the local description, or the server's when the local one is empty. */
+/** Queues the asset's edits as stored: its task (see `assetTaskWrite`); answers the task's id. */
+export async function saveTask(detailId: string): Promise<string> {
+  const record = await readByDetailId(detailId);
+  if (record === undefined) throw new Error('The asset record is not on the device.');
+  const merged: JsonRecord = { ...(parseObject(record.Data) ?? {}), ...(parseObject(record.UpdateData) ?? {}) };
+  const task = await assetTaskWrite(detailId, [textOf(record.EntityKey1), textOf(record.EntityKey2)], merged);
+  await task.write();
+  return task.taskId;
+}
+
+/**
+ * The header of an asset task, rebuilt from its record: for a CREATE task
+ * the local description under "New asset"; for an EDIT task the local
+ * description (the server's when the local one is empty) under the asset's
+ * number; for any other task nothing.
+ */
 export async function getEntityTaskHeader(task: EntityTask): Promise<{ Title: string; SubTitle: string }> {
   const record = await readByDetailId(textOf(task.TaskDetailId));
   const data = parseObject(record?.Data) ?? {};
   const edits = parseObject(record?.UpdateData) ?? {};
-  const merged: JsonRecord = { ...data, ...edits };
-  if (textOf(edits.Description) === '') merged.Description = data.Description;
-  const header = assetTaskHeader(merged, task.TaskType === TaskTypes.CREATE);
-  return { Title: header.Title, SubTitle: header.SubTitle };
+  if (task.TaskType === TaskTypes.CREATE) return { Title: textOf(edits.Description), SubTitle: AssetTags.NewAsset };
+  if (task.TaskType === TaskTypes.EDIT) return { Title: textOf(edits.Description) || textOf(data.Description), SubTitle: textOf(data.AssetNumber) };
+  return { Title: '', SubTitle: '' };
 }
 
 /**
  * Stores an asset made on the device as its own root, with its edits
- * unsaved, record and root row in one transaction; answers its detail id.
+ * unsaved: record and root row in one record save; answers its detail id.
+ * Raises, storing nothing, when either could not be written.
  */
-export function save(register: string, numberInternal: string, data: JsonRecord, updateData: JsonRecord): Promise<string> {
-  return databaseConnection.transaction(async () => {
-    const detailId = await createDetailRecord(
-      assetEntity.entityId,
-      register,
-      numberInternal,
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      JSON.stringify(data),
-      null,
-      JSON.stringify(updateData),
-      DetailSourceCodes.CREATED,
-      StatusCodes.UNSAVED_CHANGES,
-    );
-    await addDetailDependencyWithoutParent(detailId, detailId);
-    return detailId;
+export async function save(register: string, numberInternal: string, data: JsonRecord, updateData: JsonRecord): Promise<string> {
+  const written = await saveRecordChanges({
+    entityName: 'Asset',
+    detailId: numberInternal,
+    newRecords: [
+      { entityId: assetEntity.entityId, keys: [register, numberInternal], data, updateData, detailSource: DetailSourceCodes.CREATED, status: StatusCodes.UNSAVED_CHANGES, link: 'root' },
+    ],
   });
+  return written.newDetailIds[0] ?? '';
 }
 
 /**

@@ -11,7 +11,7 @@ import { getActionsForEntity } from '../../../core/entities/hooks';
 import { AttachmentTypeHumanIndicator, logger, StatusCodes } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import { setSearchEntityAsStale } from '../../../core/sync/appdata';
-import { addDetailDependency, getChildEntityKeysForParentDetailId, naturalViewsFolder, readByDetailId } from '../../../core/sync/detail';
+import { addDetailDependency, getChildEntityKeysForParentDetailId, naturalViewsFolder, readByDetailId, saveRecordChanges } from '../../../core/sync/detail';
 import { readTaskById } from '../../../core/sync/tasks';
 import { deleteFileByUri } from '../../../attachments/index';
 import { updateFilters } from '../../../home';
@@ -96,17 +96,24 @@ export interface TestPointAttachmentLine {
 
 /**
  * Removes a test point's attachment: its "$ATT" row with the row's links,
- * in one transaction; then, for anything but a note, its file, which is
+ * in one record save; then, for anything but a note, its file, which is
  * looked for only inside the app's attachments folder. Never fails: a row
  * that could not be removed is logged and answers false, and its file stays.
  */
 export async function removeAttachment(line: TestPointAttachmentLine): Promise<boolean> {
   try {
-    await databaseConnection.transaction(async () => {
-      const keys = [ATTACHMENT_ENTITY, textOf(line.ParentDetailId), textOf(line.UniqueNumber), textOf(line.SequenceNumber)];
-      const found = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?', keys);
-      for (const row of found.rows.all()) await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [textOf(row.DETAIL_ID)]);
-      await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?', keys);
+    const keys = [ATTACHMENT_ENTITY, textOf(line.ParentDetailId), textOf(line.UniqueNumber), textOf(line.SequenceNumber)];
+    const found = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?', keys);
+    const detailIds = found.rows.all().map((row) => textOf(row.DETAIL_ID));
+    await saveRecordChanges({
+      entityName: 'Asset Inspection Test Point',
+      detailId: textOf(line.ParentDetailId),
+      steps: [
+        async () => {
+          for (const detailId of detailIds) await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId]);
+          await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?', keys);
+        },
+      ],
     });
   } catch (error) {
     void logger.error(`An error occurred while attempting to delete an attachment detail record. Error: ${errorText(error)}`, 'Remove Attachment', 'Asset Inspection Test Point');

@@ -6,7 +6,7 @@ import { DETAIL_EDITS_NOT_STORED, updateEntityKeys as moveRecordToKeys, readByDe
 import { saveTaskRecord } from '../../../core/sync/tasks';
 import { allowWritesToDetailRow, ignoreWritesToDetailRow } from '../../../testing/offlineRows';
 import { registerAlmDataServices, resetAlmDataServices, setAlmSystemSettings } from '../../data/index';
-import { addDetailRow, rows } from '../../../testing/workOrders';
+import { addDetailRow, addSearchRow, rows } from '../../../testing/workOrders';
 import { AssetActions } from './AssetActions';
 
 function parsed(value: unknown): Record<string, unknown> {
@@ -270,6 +270,44 @@ describe('an asset made on the device', () => {
 });
 
 describe('the asset task', () => {
+  async function waterRegister(): Promise<void> {
+    await addSearchRow('ASC.ASSREG', ['WATERSYS', 'WATER'], { AssetRegisterName: 'WATER', AssetSystemName: 'WATERSYS' });
+    await addSearchRow('ASC.ATTR', ['WATERSYS', 'CLS'], { AssetSystemName: 'WATERSYS', AttributeCode: 'CLS', Type: 'CLS' });
+    await addSearchRow('ASC.ATTR', ['WATERSYS', 'LOC'], { AssetSystemName: 'WATERSYS', AttributeCode: 'LOC', Type: 'LOC' });
+    await addSearchRow('ASC.ASSREGATTR', ['WATER', 'CLS'], { AssetRegisterName: 'WATER', AttributeCode: 'CLS', MobilityEnabled: true });
+    await addSearchRow('ASC.ASSREGATTR', ['WATER', 'LOC'], { AssetRegisterName: 'WATER', AttributeCode: 'LOC', MobilityEnabled: true });
+  }
+  const attributes = [
+    { AttributeCode: 'CLS', IsPrimaryValue: true, UniqueId_Desc: 'HYD\\FIRE' },
+    { AttributeCode: 'LOC', IsPrimaryValue: true, UniqueId_Desc: 'North\\Mill Road' },
+  ];
+
+  it.each([
+    ['the attribute values of its register, by the path rule', { AssetAttributes: attributes }, true, ['HYD\\FIRE', 'North\\Mill Road']],
+    ['an edited attribute value over the server\'s', { AssetAttributes: [{ ...attributes[0], UniqueId_Desc: 'HYD\\PILLAR' }, attributes[1]] }, true, ['HYD\\PILLAR', 'North\\Mill Road']],
+    ['no classification specified for an asset with no attribute values', { AssetAttributes: [] }, true, ['No classification specified', '']],
+    ['no classification specified for a register not on the device', { AssetAttributes: attributes }, false, ['No classification specified', '']],
+  ])('shows in My Tasks the classification and location of %s', async (_case, edits, registered, [classification, location]) => {
+    if (registered) await waterRegister();
+    // A record as the server sends it: attribute values, no search paths.
+    const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { AssetRegisterName: 'WATER', AssetNumberInternal: 100, Description: 'Hydrant', AssetNumber: 'A-100', AssetAttributes: attributes }, updateData: edits });
+    await AssetActions.saveTask(assetId);
+    const [task] = await rows('SELECT HEADER_DATA FROM TASKS WHERE DETAIL_ID = ?', [assetId]);
+    expect(parsed(task?.HEADER_DATA)).toMatchObject({ Title: 'Hydrant (A-100)', SubTitle: classification, Location: location });
+    const [entry] = db.store.getState().entityTaskState.entityTasks;
+    expect(entry?.Header).toMatchObject({ SubTitle: classification, Location: location });
+  });
+
+  it.each([
+    ['a CREATE task: the local description under "New asset"', 'CREATE', { Description: 'Server' }, { Description: 'New pump' }, { Title: 'New pump', SubTitle: 'New asset' }],
+    ['an EDIT task: the local description under the asset number', 'EDIT', { Description: 'Server', AssetNumber: 'A-1' }, { Description: 'Renamed' }, { Title: 'Renamed', SubTitle: 'A-1' }],
+    ["an EDIT task whose local description is empty: the server's", 'EDIT', { Description: 'Server', AssetNumber: 'A-1' }, { Description: '' }, { Title: 'Server', SubTitle: 'A-1' }],
+    ['any other task: nothing', 'USER', { Description: 'Server', AssetNumber: 'A-1' }, {}, { Title: '', SubTitle: '' }],
+  ])('rebuilds the header of %s', async (_case, taskType, data, updateData, header) => {
+    const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data, updateData });
+    expect(await AssetActions.getEntityTaskHeader({ TaskDetailId: assetId, TaskType: taskType } as unknown as Parameters<typeof AssetActions.getEntityTaskHeader>[0])).toEqual(header);
+  });
+
   it('writes a CREATE task titled "New asset" for an asset from a template, an EDIT task otherwise, and reuses the open task', async () => {
     const created = await AssetActions.save('WATER', TEMPORARY, { AssetRegisterName: 'WATER', AssetNumberInternal: TEMPORARY, Description: 'New pump' }, { TemplateAssetNumberInternal: '9', TemplateAssetNumber: 'T-9' });
     await AssetActions.saveTask(created);

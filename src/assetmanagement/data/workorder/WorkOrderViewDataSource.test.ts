@@ -2,9 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { databaseConnection, spatialRepository, type MapGeometry } from '../../../core/database';
-import { StatusCodes } from '../../../core/foundation';
-import { Server, User, type StoreAction } from '../../../core/store';
+import { StatusCodes, TaskSourceCodes, TaskTypes } from '../../../core/foundation';
+import { Server, User, type EntityTimer, type StoreAction } from '../../../core/store';
 import { resetDetailStoreServices } from '../../../core/sync/detail';
+import { saveTaskRecord } from '../../../core/sync/tasks';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState, type SavedTable } from '../../../testing/refusedWrites';
+import { saveTimerToStore } from '../../../ui/kit/entityTimerActions';
 import { registerAlmDataServices, resetAlmDataServices } from '../services/almDataServices';
 import { addDetailRow, addLink, count, rows } from '../testing/almTestRecords';
 import { seedReferenceData, seedWorkOrder, workOrderData } from '../testing/workOrderFixture';
@@ -290,7 +293,8 @@ describe('asset edits', () => {
     await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', '7100', 'HYDRANTS', '50', '0', 'HYD-ANNUAL'], detailSource: 'Created', parent: detailId });
 
     expect(await dataSource.deleteAddedAsset('50', 'HYDRANTS')).toBe(true);
-    await vi.waitFor(async () => expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_4 = '50'")).toBe(0));
+    // Awaited with the removal: the inspection is gone once the removal answers.
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_4 = '50'")).toBe(0);
     expect(await storedEdits(detailId)).not.toHaveProperty('WorkOrderAssets');
     expect(dataSource.workOrderAssets).toHaveLength(2);
   });
@@ -357,8 +361,9 @@ describe('asset inspection edits', () => {
     expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ?', [String(stored?.DETAIL_ID)])).toBe(1);
     expect(dataSource._workOrderAssetInspectionsStatusDetails[0]?.status).toBe('To be inspected');
 
-    expect(await dataSource.removeAssetInspection('HYDRANTS', '42', 'HYD-ANNUAL')).toBe(false);
-    expect(await dataSource.removeAssetInspection('HYDRANTS', '42', 'HYD-NEW')).toBe(true);
+    expect(dataSource.removeAssetInspection('HYDRANTS', '42', 'HYD-ANNUAL')).toBe(false);
+    expect(dataSource.removeAssetInspection('HYDRANTS', '42', 'HYD-NEW')).toBe(true);
+    expect(await dataSource.editAsset('42', 'HYDRANTS', 'HYD-NEW', 'New schedule')).toBe(true);
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_4 = '42'")).toBe(0);
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ASO.ASSTESTPOINT'")).toBe(0);
     expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA)')).toBe(0);
@@ -412,4 +417,265 @@ describe('deleting a work order made on the device', () => {
     expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toBe(0);
     expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [other])).toBe(1);
   });
+});
+
+/** A task for the work order, as a sync or an earlier save left it: synced, so a save of the record puts it up for saving again. */
+async function giveTask(detailId: string, taskType: string = TaskTypes.EDIT): Promise<string> {
+  const taskId = crypto.randomUUID();
+  const details = { TaskId: taskId, InboxHeader: 'Replace hydrant valve', linkEntityBEntityId: 'WKO.WRKORD', linkEntityBKey1: 'WATER', linkEntityBKey2: '7100' };
+  await saveTaskRecord(detailId, details, StatusCodes.SYNCED, TaskSourceCodes.CREATED, taskType, { Title: 'Replace hydrant valve', SubTitle: '' });
+  return taskId;
+}
+
+async function openByTask(taskId: string): Promise<WorkOrderViewDataSource> {
+  const dataSource = new WorkOrderViewDataSource(() => undefined);
+  expect(await dataSource.initialise(taskId)).toBe(true);
+  return dataSource;
+}
+
+/** Everything the data source holds of the work order and shows: a refused save or action changes none of it. */
+function held(dataSource: WorkOrderViewDataSource): unknown {
+  return structuredClone({
+    editData: dataSource._editData,
+    updateData: dataSource._workOrderUpdateData,
+    lines: dataSource.workOrderAssets,
+    shownAssets: dataSource.getWorkOrderAssetDetails(),
+    added: dataSource.addedWorkOrderLocations,
+    deleted: dataSource.deletedWorkOrderLocationGeometryIds,
+    modified: dataSource.workOrderMapLocationsWereModified,
+    drawn: dataSource.retrieveWorkOrderMapLocations()?.geometryData.map((geometry) => geometry.coordinates),
+    statuses: dataSource._workOrderAssetInspectionsStatusDetails,
+    displayable: dataSource._workOrderDisplayableInspections,
+    task: dataSource._taskDetails?.TaskId,
+    spatialId: dataSource._workOrderSpatialId,
+    stage: [dataSource._isAutoApproved, dataSource._isAutoWorkComplete],
+    timers: db.store.getState().entityTimerState.entityTimers,
+  });
+}
+
+const timer = (TimerKey: string): EntityTimer => ({ TimerKey, IsLinkedToTask: true, TimerStartTime: '2024-06-01T08:00:00Z', TimerState: 'RUNNING', UpdateElapsedTime: true, entityDescription: 'Work Order' });
+
+interface SaveCase {
+  name: string;
+  /** The tables the save writes: each is refused in turn. */
+  writes: readonly SavedTable[];
+  arrange(): Promise<{ dataSource: WorkOrderViewDataSource; detailId: string }>;
+  /** The save or action; false when it was refused. */
+  act(dataSource: WorkOrderViewDataSource): Promise<boolean>;
+  /** What is stored once it went through, queued once. */
+  stored(detailId: string, dataSource: WorkOrderViewDataSource): Promise<void>;
+}
+
+const POINT_OF_THE_DRAWING = 'POINT(174.77 -41.28)';
+
+const SAVE_CASES: readonly SaveCase[] = [
+  {
+    name: 'the first Save of a new work order with a place drawn',
+    writes: ['DETAIL_DATA', 'SPATIAL_DATA', 'TASKS'],
+    arrange: async () => {
+      const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }));
+      const dataSource = new WorkOrderViewDataSource(() => undefined);
+      await dataSource.initialiseNewWorkOrder(detailId);
+      dataSource.addWorkOrderLocations([point(174.77, -41.28)]);
+      dataSource.textFieldOnTextChanged('Description', 'New hydrant job');
+      return { dataSource, detailId };
+    },
+    act: (dataSource) => dataSource.saveWorkOrder(true),
+    stored: async (detailId, dataSource) => {
+      expect(await rows('SELECT TASK_TYPE FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toEqual([{ TASK_TYPE: 'CREATE' }]);
+      expect(await rows("SELECT AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'WKO.WRKORD'")).toEqual([{ WKT: POINT_OF_THE_DRAWING }]);
+      expect((await storedEdits(detailId)).WorkOrderGeometries).toEqual([expect.objectContaining({ WKT: 'POINT (174.77 -41.28)' })]);
+      const [task] = db.store.getState().entityTaskState.entityTasks.filter((entry) => entry.TaskDetailId === detailId);
+      expect(task?.TaskLocations).toEqual([expect.objectContaining({ pointSpatial_WKT: POINT_OF_THE_DRAWING })]);
+      expect(dataSource._hasEdits()).toBe(false);
+    },
+  },
+  {
+    name: 'Save of a work order with its task, a field edited and a place drawn',
+    writes: ['DETAIL_DATA', 'SPATIAL_DATA', 'TASKS'],
+    arrange: async () => {
+      const { detailId } = await seedWorkOrder();
+      const dataSource = await openByTask(await giveTask(detailId));
+      dataSource.didChangeEditMode(true);
+      dataSource.addWorkOrderLocations([point(174.77, -41.28)]);
+      dataSource.textFieldOnTextChanged('Details', 'Drawn at the hydrant');
+      return { dataSource, detailId };
+    },
+    act: (dataSource) => dataSource.saveWorkOrder(),
+    stored: async (detailId) => {
+      expect(await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toEqual([{ STATUS: StatusCodes.PENDING_SAVE }]);
+      expect(await count("SELECT COUNT(*) FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'WKO.WRKORD'")).toBe(1);
+      expect(await storedEdits(detailId)).toMatchObject({ Details: 'Drawn at the hydrant' });
+    },
+  },
+  {
+    name: 'Approve of a work order made on the device',
+    writes: ['DETAIL_DATA', 'TASKS'],
+    arrange: async () => {
+      const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }));
+      return { dataSource: await openByTask(await giveTask(detailId, TaskTypes.CREATE)), detailId };
+    },
+    act: (dataSource) => dataSource.setAutoApproved(true),
+    stored: async (detailId, dataSource) => {
+      expect(await storedEdits(detailId)).toMatchObject({ StateIsAutoApproved: true });
+      expect(dataSource.IsAutoApprovedState).toBe(true);
+      expect(await count('SELECT COUNT(*) FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toBe(1);
+    },
+  },
+  {
+    name: "the stage a decision leaves in the task's header",
+    writes: ['TASKS'],
+    arrange: async () => {
+      const { detailId } = await seedWorkOrder();
+      return { dataSource: await openByTask(await giveTask(detailId)), detailId };
+    },
+    act: (dataSource) => dataSource.updateWorkOrderEntityTaskHeaderStage('W', 'Work Complete'),
+    stored: async (detailId) => {
+      const [task] = await rows('SELECT HEADER_DATA FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+      expect(JSON.parse(String(task?.HEADER_DATA))).toMatchObject({ Stage: 'W', StageDescription: 'Work Complete' });
+      expect(db.store.getState().entityTaskState.entityTasks.find((entry) => entry.TaskDetailId === detailId)?.Header).toMatchObject({ Stage: 'W' });
+    },
+  },
+  {
+    name: 'Mark as defects checked',
+    writes: ['DETAIL_DATA', 'TASKS'],
+    arrange: async () => {
+      const { detailId } = await seedWorkOrder();
+      return { dataSource: await openByTask(await giveTask(detailId)), detailId };
+    },
+    act: (dataSource) => dataSource.markAssetDefectsChecked('42', 'HYDRANTS', 'YES'),
+    stored: async (detailId, dataSource) => {
+      expect(await storedEdits(detailId)).toMatchObject({ WorkOrderAssets: [expect.objectContaining({ DefectsChecked: true })] });
+      expect(dataSource.getWorkOrderAssetDetails()[0]?.defectsCheckedState).toBe('YES');
+    },
+  },
+  {
+    name: 'Add asset of an asset made on the device, linked under the work order',
+    writes: ['DETAIL_DATA', 'TASKS', 'DETAIL_DEP'],
+    arrange: async () => {
+      const { detailId } = await seedWorkOrder();
+      await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 60], data: { AssetNumber: 'HY-060', Description: 'Hydrant 60' }, detailSource: 'Created' });
+      return { dataSource: await openByTask(await giveTask(detailId)), detailId };
+    },
+    act: async (dataSource) => {
+      const [asset] = await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS' AND ENTITY_KEY_2 = '60'");
+      return dataSource.addAsset('60', 'HYDRANTS', true, undefined, false, String(asset?.DETAIL_ID));
+    },
+    stored: async (detailId, dataSource) => {
+      expect(await count("SELECT COUNT(*) FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_KEY_2 = '60')", [detailId])).toBe(1);
+      expect(dataSource.workOrderAssets.map((line) => line.AssetNumberInternal)).toContain('60');
+    },
+  },
+  {
+    name: 'Edit maintenance schedule, the inspection of the schedule left going with it',
+    writes: ['DETAIL_DATA', 'TASKS', 'DETAIL_DEP'],
+    arrange: async () => {
+      const { detailId } = await seedWorkOrder();
+      return { dataSource: await openByTask(await giveTask(detailId)), detailId };
+    },
+    act: (dataSource) => dataSource.editAsset('42', 'HYDRANTS', 'HYD-NEW', 'New schedule'),
+    stored: async (detailId) => {
+      expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_6 = 'HYD-ANNUAL'")).toBe(0);
+      expect(await storedEdits(detailId)).toMatchObject({ WorkOrderAssets: [expect.objectContaining({ BreVantMaintenanceScheduleCode: 'HYD-NEW' })] });
+    },
+  },
+  {
+    name: 'Remove asset, with the inspection added for it',
+    writes: ['DETAIL_DATA', 'TASKS', 'DETAIL_DEP'],
+    arrange: async () => {
+      await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 44], data: { AssetNumber: 'HY-044', Description: 'Hydrant 44' } });
+      const { detailId } = await seedWorkOrder();
+      const dataSource = await openByTask(await giveTask(detailId));
+      expect(await dataSource.addAsset('44', 'HYDRANTS', false, { code: 'HYD-ANNUAL', description: 'Annual' })).toBe(true);
+      await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', '7100', 'HYDRANTS', '44', '0', 'HYD-ANNUAL'], detailSource: 'Created', parent: detailId });
+      return { dataSource, detailId };
+    },
+    act: (dataSource) => dataSource.deleteAddedAsset('44', 'HYDRANTS'),
+    stored: async (detailId, dataSource) => {
+      expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_4 = '44'")).toBe(0);
+      expect(await storedEdits(detailId)).not.toHaveProperty('WorkOrderAssets');
+      expect(dataSource.workOrderAssets.map((line) => line.AssetNumberInternal)).not.toContain('44');
+    },
+  },
+  {
+    name: 'Cancel inspection',
+    writes: ['DETAIL_DATA', 'TASKS'],
+    arrange: async () => {
+      const { detailId } = await seedWorkOrder();
+      return { dataSource: await openByTask(await giveTask(detailId)), detailId };
+    },
+    act: (dataSource) => {
+      const [entry] = dataSource._workOrderAssetInspectionsStatusDetails;
+      if (entry === undefined) throw new Error('no inspection');
+      return dataSource.updateCancelledInspectionFlag(entry, true);
+    },
+    stored: async () => {
+      expect(await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION'")).toEqual([{ UPDATE_DATA: JSON.stringify({ IsCancelled: true, SkipToNextOccurrence: true }) }]);
+    },
+  },
+  {
+    name: 'a new inspection with its test point',
+    writes: ['DETAIL_DATA', 'DETAIL_DEP'],
+    arrange: async () => {
+      const { detailId } = await seedWorkOrder();
+      return { dataSource: await openByTask(await giveTask(detailId)), detailId };
+    },
+    act: (dataSource) =>
+      dataSource
+        .addAssetInspection(
+          { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100, AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, MaintenanceHistoryUniqueId: 0, MaintenanceScheduleCode: 'HYD-ANNUAL' },
+          [{ SequenceNumber: 1, TestPointDataRowId: 1, Data: { TpValue_4142_1: 0 } }],
+        )
+        .then(
+          () => true,
+          () => false,
+        ),
+    stored: async (detailId) => {
+      expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_5 = '0'")).toBe(1);
+      expect(await count("SELECT COUNT(*) FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = '$ASO.ASSTESTPOINT')", [detailId])).toBe(1);
+    },
+  },
+  {
+    name: 'Delete work order, with its place, its task and its timer',
+    writes: ['DETAIL_DATA', 'SPATIAL_DATA', 'TASKS', 'DETAIL_DEP'],
+    arrange: async () => {
+      const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }));
+      const spatialId = await spatialRepository.Save('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', 'POINT (174.77 -41.28)', '', '', 'Work Order', 'UnsavedChanges');
+      await rows('UPDATE DETAIL_DATA SET SPATIAL_ID = ?, DETAIL_SOURCE = ? WHERE DETAIL_ID = ?', [spatialId ?? '', 'Created', detailId]);
+      const dataSource = await openByTask(await giveTask(detailId, TaskTypes.CREATE));
+      db.store.dispatch(saveTimerToStore(timer(detailId)));
+      return { dataSource, detailId };
+    },
+    act: (dataSource) => dataSource.deleteWorkOrder(),
+    stored: async (detailId) => {
+      expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toBe(0);
+      expect(await count("SELECT COUNT(*) FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'WKO.WRKORD'")).toBe(0);
+      expect(await count('SELECT COUNT(*) FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toBe(0);
+      expect(db.store.getState().entityTimerState.entityTimers).toEqual([]);
+      expect(db.store.getState().entityTaskState.entityTasks).toEqual([]);
+    },
+  },
+];
+
+describe.each(SAVE_CASES)('$name', (saveCase) => {
+  it.each(RECORD_SAVE_WRITES.filter((write) => saveCase.writes.includes(write.table)))(
+    'is refused whole when $name cannot be written: told, everything held as it was, nothing stored; then stored once',
+    async (write) => {
+      const { dataSource, detailId } = await saveCase.arrange();
+      const shown = held(dataSource);
+      const before = await storedSaveState();
+      const accept = await refuseWrites(write);
+
+      expect(await saveCase.act(dataSource)).toBe(false);
+      expect(held(dataSource)).toEqual(shown);
+      expect(await storedSaveState()).toEqual(before);
+
+      await accept();
+      expect(await saveCase.act(dataSource)).toBe(true);
+      await saveCase.stored(detailId, dataSource);
+      expect(await count('SELECT COUNT(*) FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toBeLessThanOrEqual(1);
+      expect(db.store.getState().entityTaskState.entityTasks.filter((task) => task.TaskDetailId === detailId).length).toBeLessThanOrEqual(1);
+      expect(await count("SELECT COUNT(*) FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'WKO.WRKORD'")).toBeLessThanOrEqual(1);
+    },
+  );
 });

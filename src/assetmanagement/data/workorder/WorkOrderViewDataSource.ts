@@ -15,8 +15,7 @@ import { flushPersistentStore, store } from '../../../core/store';
 import { findSyncEntityState } from '../../../core/sync/appdata';
 import {
   addDetailDependency,
-  createDetailRecord,
-  DETAIL_EDITS_NOT_STORED,
+  addDetailDependencyRecords,
   deleteByDetailId,
   deleteDetailDependency,
   deleteDetailIdAndDependenciesFromParentId,
@@ -24,14 +23,19 @@ import {
   getDetailId,
   importFromEntityOffineDatabaseByEntityKeys,
   readByDetailId,
-  saveDetailEdits,
+  RecordSaveError,
+  saveRecordChanges,
+  type RecordSave,
+  type RecordSaveMapRow,
+  type RecordSaveStep,
+  type RecordSaveWritten,
 } from '../../../core/sync/detail';
 import { readTaskById, saveTaskHeader, saveTaskRecord, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
 import { deleteTimerByTimerKey } from '../../../ui/kit/entityTimerActions';
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { getAddressSystemCountryName } from '../queries/addressProjectQueries';
 import { isRecord, numberOf, recordsOf, textOf, type JsonRecord } from '../queries/queryHelpers';
-import { editsOfNewInspection, storeNewInspectionTestPoints } from './newInspectionRecords';
+import { editsOfNewInspection, INSPECTION_NOT_ADDED, storeNewInspectionTestPoints, TEST_POINTS_NOT_STORED } from './newInspectionRecords';
 import { almDataServices } from '../services/almDataServices';
 import { AssetMessages, AssetTags } from '../texts';
 import { WorkOrderGoodsAndServicesViewModel } from '../viewmodels/WorkOrderGoodsAndServicesViewModel';
@@ -153,58 +157,77 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
   }
 
   /**
+   * Stores one save of the work order through the detail store's record
+   * save: everything it writes in one transaction, or nothing. Answers what
+   * was written, or undefined when nothing was stored (the cause is logged).
+   */
+  protected async storeSave(save: Omit<RecordSave, 'entityName' | 'detailId'>): Promise<RecordSaveWritten | undefined> {
+    try {
+      return await saveRecordChanges({ entityName: LOG_ENTITY, detailId: this.workOrderDetailId, ...save });
+    } catch (error) {
+      if (!(error instanceof RecordSaveError)) void logger.error(`Storing the work order failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
+      return undefined;
+    }
+  }
+
+  /** The write of the work order task's header as the edits make it, built now, before the save that stores it. */
+  protected async headerStep(edits: JsonRecord, rebuildAssetFields = false): Promise<RecordSaveStep> {
+    const header = await getWorkOrderEntityTaskHeader(this.workOrderDetailId, this.workOrderDetails ?? {}, edits, rebuildAssetFields);
+    return () => saveTaskHeader(this.workOrderDetailId, header);
+  }
+
+  /**
    * Saves the edits: the drawn locations and the keys this edit session
-   * changed, into the work order's map row, UPDATE_DATA and the record, in
-   * one transaction. A work order made on the device gets its task at its
-   * first save as a new work order; later saves refresh the task's header.
-   * The edits then start again from the saved UPDATE_DATA. A failure stores
-   * nothing: the map row is as it was, and the drawn locations and typed
-   * values stay edits for the next Save (or for Cancel to drop).
+   * changed, into the work order's map row, UPDATE_DATA and the record, with
+   * its task, in one save. A work order made on the device gets its task at
+   * its first save as a new work order; later saves refresh the task's
+   * header. Only once all of it is stored do the edits start again from the
+   * saved UPDATE_DATA; what was typed or drawn while the save ran stays an
+   * edit. A failure stores nothing: the map row, the record and the task
+   * list are as they were, and the drawn locations and typed values stay
+   * edits for the next Save (or for Cancel to drop).
    */
   async saveWorkOrder(isNewWorkOrder = false): Promise<boolean> {
     const location = this.workOrderMapLocationsWereModified ? this.retrieveWorkOrderMapLocations() : undefined;
-    const storedBefore = this._workOrderUpdateData;
-    const spatialIdBefore = this._workOrderSpatialId;
-    const editsBefore = this._editData;
-    const saved = await databaseConnection
-      .transaction(async () => {
-        if (location !== undefined && !(await this._saveWorkOrderLocations(mapGeometryDataToWKT(structuredClone(location))))) {
-          throw new Error("The work order's map location could not be stored.");
-        }
-        const changes = Object.fromEntries(this.editedKeys().map((key) => [key, this._editData[key]]));
-        this._workOrderUpdateData = { ...storedBefore, ...changes };
-        if (!(await saveDetailEdits(this.workOrderDetailId, this._workOrderUpdateData))) throw new Error(DETAIL_EDITS_NOT_STORED);
-        return true;
-      })
-      .catch((error: unknown) => {
-        // A store that fails keeps the session's edits as edits, and a new work order gets no task.
-        void logger.error(`Storing the work order failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
-        this._workOrderUpdateData = storedBefore;
-        this._workOrderSpatialId = spatialIdBefore;
-        this._editData = editsBefore;
-        return false;
-      });
-    if (!saved) return false;
+    const handedAdded = [...this.addedWorkOrderLocations];
+    const handedDeleted = [...this.deletedWorkOrderLocationGeometryIds];
+    const editDataHanded = { ...this._editData };
+    const changes = Object.fromEntries(this.editedKeys().map((key) => [key, this._editData[key]]));
+    let edits: JsonRecord = { ...this._workOrderUpdateData, ...changes };
+    let mapRow: RecordSaveMapRow | undefined;
     if (location !== undefined) {
-      this._clearWorkOrderLocationEdits();
+      const drawn = mapGeometryDataToWKT(structuredClone(location));
+      edits = { ...edits, ...this._workOrderLocationEdits(drawn) };
+      mapRow = this._workOrderMapRow(drawn);
+    }
+    const createsTask = isNewWorkOrder && this._taskDetails === undefined;
+    const newTaskId = crypto.randomUUID();
+    const taskStep = createsTask ? await this.createTaskStep(newTaskId, edits) : await this.headerStep(edits);
+    const written = await this.storeSave({ edits, ...(mapRow === undefined ? {} : { mapRow }), steps: [taskStep] });
+    if (written === undefined) return false;
+
+    this._workOrderUpdateData = edits;
+    if (written.spatialId !== undefined) this._workOrderSpatialId = written.spatialId;
+    if (createsTask) this._taskDetails = await readTaskById(newTaskId);
+    if (location !== undefined) {
+      this.clearSavedLocationEdits(handedAdded, handedDeleted);
       this.workOrderMapLocations = await this.initialiseWorkOrderMapLocations();
       // The location is saved, so it is no edit any more; without a task it waits for the task a first save makes.
-      if (this._taskDetails !== undefined) {
-        saveTaskSpatialLocationsToStore(this.entityTasksOfLoadedTask(), [this.workOrderMapLocations]);
-      } else {
-        this._savedLocationAwaitsTask = true;
-      }
+      if (this._taskDetails === undefined) this._savedLocationAwaitsTask = true;
     }
-    if (isNewWorkOrder && this._taskDetails === undefined) await this.createTaskOfNewWorkOrder();
-    else await this.updateWorkOrderEntityTaskHeader();
-    this._editData = { ...this._workOrderUpdateData };
-    this._editSnapshot = { ...this._workOrderUpdateData };
-    return saved;
+    if (this._taskDetails !== undefined && (location !== undefined || (createsTask && this._savedLocationAwaitsTask))) {
+      saveTaskSpatialLocationsToStore(this.entityTasksOfLoadedTask(), [this.workOrderMapLocations]);
+      this._savedLocationAwaitsTask = false;
+    }
+    const typedMeanwhile = Object.fromEntries(Object.entries(this._editData).filter(([key, value]) => !Object.is(editDataHanded[key], value)));
+    this._editData = { ...edits, ...typedMeanwhile };
+    this._editSnapshot = { ...edits };
+    return true;
   }
 
-  protected async createTaskOfNewWorkOrder(): Promise<void> {
+  /** The write of the CREATE task of a work order made on the device, built before the save that stores it. */
+  protected async createTaskStep(taskId: string, edits: JsonRecord): Promise<RecordSaveStep> {
     const data = this.workOrderDetails ?? {};
-    const taskId = crypto.randomUUID();
     const details: JsonRecord = {
       TaskId: taskId,
       InboxHeader: textOf(this.getFieldValue('Description')),
@@ -216,19 +239,13 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
       ProcessId: null,
     };
     for (let key = 3; key <= 10; key += 1) details[`linkEntityBKey${key}`] = '';
-    const header = await getWorkOrderEntityTaskHeader(this.workOrderDetailId, data, this._workOrderUpdateData, true);
-    await saveTaskRecord(this.workOrderDetailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
-    this._taskDetails = await readTaskById(taskId);
-    const tasks = this.entityTasksOfLoadedTask();
-    if (this._savedLocationAwaitsTask && this._taskDetails !== undefined && tasks.length > 0) {
-      saveTaskSpatialLocationsToStore(tasks, [this.workOrderMapLocations]);
-      this._savedLocationAwaitsTask = false;
-    }
+    const header = await getWorkOrderEntityTaskHeader(this.workOrderDetailId, data, edits, true);
+    return () => saveTaskRecord(this.workOrderDetailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
   }
 
-  async updateWorkOrderEntityTaskHeader(rebuildAssetFields = false): Promise<void> {
-    const header = await getWorkOrderEntityTaskHeader(this.workOrderDetailId, this.workOrderDetails ?? {}, this._workOrderUpdateData, rebuildAssetFields);
-    await saveTaskHeader(this.workOrderDetailId, header);
+  /** Stores the task's header as the stored edits make it; false when it could not be stored. */
+  async updateWorkOrderEntityTaskHeader(rebuildAssetFields = false): Promise<boolean> {
+    return (await this.storeSave({ steps: [await this.headerStep(this._workOrderUpdateData, rebuildAssetFields)] })) !== undefined;
   }
 
   async updateWorkOrderEntityTaskHeaderStage(stageCode: string, stageDescription: string): Promise<boolean> {
@@ -242,92 +259,117 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
         return field;
       });
     }
-    await saveTaskHeader(this.workOrderDetailId, header);
+    return (await this.storeSave({ steps: [() => saveTaskHeader(this.workOrderDetailId, header)] })) !== undefined;
+  }
+
+  /**
+   * Stores a change of the work order's state (the edits and the task's
+   * header together); the state held changes only once it is stored, so a
+   * refused change shows nothing that was not kept.
+   */
+  protected async storeStateChange(edits: JsonRecord, autoApproved: boolean, autoWorkComplete: boolean): Promise<boolean> {
+    const written = await this.storeSave({ edits, steps: [await this.headerStep(edits)] });
+    if (written === undefined) return false;
+    this._workOrderUpdateData = edits;
+    this._isAutoApproved = autoApproved;
+    this._isAutoWorkComplete = autoWorkComplete;
     return true;
   }
 
   async setAutoApproved(approved: boolean): Promise<boolean> {
     const edits: JsonRecord = { ...this._workOrderUpdateData };
     if (this._isAutoWorkComplete) delete edits.ActualFinishDateTime;
-    this._isAutoApproved = approved;
-    this._isAutoWorkComplete = false;
     edits.StateIsAutoApproved = approved;
     edits.StateIsAutoWorkComplete = false;
     if (!approved) delete edits.ApprovalDate;
     else if (!Object.hasOwn(edits, 'ApprovalDate')) edits.ApprovalDate = new Date().toISOString();
-    this._workOrderUpdateData = edits;
-    await this.updateWorkOrderEntityTaskHeader();
-    return saveDetailEdits(this.workOrderDetailId, this._workOrderUpdateData);
+    return this.storeStateChange(edits, approved, false);
   }
 
   async setAutoWorkComplete(complete: boolean): Promise<boolean> {
     const edits: JsonRecord = { ...this._workOrderUpdateData };
-    this._isAutoWorkComplete = complete;
-    this._isAutoApproved = !complete;
     edits.StateIsAutoWorkComplete = complete;
     edits.StateIsAutoApproved = !complete;
     if (textOf(this.getFieldValue('ActualFinishDateTime')) === '') edits.ActualFinishDateTime = dayjs.utc().format(UTC_SECONDS);
-    this._workOrderUpdateData = edits;
-    await this.updateWorkOrderEntityTaskHeader();
-    return saveDetailEdits(this.workOrderDetailId, this._workOrderUpdateData);
+    return this.storeStateChange(edits, !complete, complete);
   }
 
-  /** Deletes a work order made on the device, with the defects raised on it. */
-  async deleteWorkOrder(): Promise<void> {
-    if (this.workOrderDetailId === '') return;
+  /**
+   * Deletes a work order made on the device, with the defects raised on it,
+   * in one save; its timer is stopped only once the delete is stored. False
+   * (logged) when nothing was deleted.
+   */
+  async deleteWorkOrder(): Promise<boolean> {
+    if (this.workOrderDetailId === '') return true;
     const data = this.workOrderDetails ?? {};
-    for (const defect of await getCreatedDependenciesFromRootDetailId(this.workOrderDetailId, defectEntity.entityId)) {
+    const ownDefects = (await getCreatedDependenciesFromRootDetailId(this.workOrderDetailId, defectEntity.entityId)).filter((defect) => {
       const edits = isRecord(defect.updateData) ? defect.updateData : {};
-      if (textOf(edits.OriginatingWorkSystemName) === textOf(data.WorkSystemName) && textOf(edits.OriginatingWorkOrderNumberInternal) === textOf(data.WorkOrderNumberInternal)) {
-        await almDataServices().deleteDefectById(defect.detailId);
-      }
-    }
-    store.dispatch(deleteTimerByTimerKey(this.workOrderDetailId));
+      return textOf(edits.OriginatingWorkSystemName) === textOf(data.WorkSystemName) && textOf(edits.OriginatingWorkOrderNumberInternal) === textOf(data.WorkOrderNumberInternal);
+    });
+    const detailId = this.workOrderDetailId;
+    const written = await this.storeSave({
+      steps: [
+        async () => {
+          for (const defect of ownDefects) await almDataServices().deleteDefectById(defect.detailId);
+        },
+        () => deleteWorkOrderById(detailId),
+      ],
+    });
+    if (written === undefined) return false;
+    store.dispatch(deleteTimerByTimerKey(detailId));
     void flushPersistentStore().catch((error: unknown) => {
       void logger.error(`Storing the app state after deleting a work order failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
     });
-    await deleteWorkOrderById(this.workOrderDetailId);
+    return true;
   }
 
   // Asset edits
 
-  protected async saveUpdateData(): Promise<boolean> {
-    return saveDetailEdits(this.workOrderDetailId, this._workOrderUpdateData);
-  }
-
+  /**
+   * Marks every line of the asset checked for defects, or not. The lines
+   * change only once the work order's record took the change: a refused
+   * mark shows the asset as it was (the screen tells the user).
+   */
   async markAssetDefectsChecked(assetNumberInternal: string, assetRegisterName: string, checkedState: 'YES' | 'NO'): Promise<boolean> {
     try {
-      if (!Array.isArray(this._workOrderUpdateData.WorkOrderAssets)) this._workOrderUpdateData = { ...this._workOrderUpdateData, WorkOrderAssets: [] };
       const userId = getCurrentUserIdForSuite(Suites.VLM);
       const checked = checkedState === 'YES';
-      let result = true;
-      for (let index = 0; index < this.workOrderAssets.length; index += 1) {
-        const line = this.workOrderAssets[index];
-        if (line === undefined || !sameAsset(line, assetRegisterName, assetNumberInternal)) continue;
-        const entries = recordsOf(this._workOrderUpdateData.WorkOrderAssets);
+      let entries = recordsOf(this._workOrderUpdateData.WorkOrderAssets);
+      const marked = new Map<number, JsonRecord>();
+      this.workOrderAssets.forEach((line, index) => {
+        if (!sameAsset(line, assetRegisterName, assetNumberInternal)) return;
         const at = entries.findIndex((entry) => sameInspectionLine(entry, line));
-        const base: JsonRecord = at >= 0 ? { ...entries[at] } : {
-          AssetRegisterName: line.AssetRegisterName,
-          AssetNumberInternal: line.AssetNumberInternal,
-          WorkSystemName: line.WorkSystemName,
-          WorkOrderNumberInternal: line.WorkOrderNumberInternal,
-          SequenceNumber: line.SequenceNumber,
-          MaintenanceHistoryUniqueId: line.MaintenanceHistoryUniqueId,
-          BreVantMaintenanceScheduleCode: line.BreVantMaintenanceScheduleCode,
-        };
+        const base: JsonRecord =
+          at >= 0
+            ? { ...entries[at] }
+            : {
+                AssetRegisterName: line.AssetRegisterName,
+                AssetNumberInternal: line.AssetNumberInternal,
+                WorkSystemName: line.WorkSystemName,
+                WorkOrderNumberInternal: line.WorkOrderNumberInternal,
+                SequenceNumber: line.SequenceNumber,
+                MaintenanceHistoryUniqueId: line.MaintenanceHistoryUniqueId,
+                BreVantMaintenanceScheduleCode: line.BreVantMaintenanceScheduleCode,
+              };
         const entry: JsonRecord = {
           ...base,
           DefectsChecked: checked,
           DefectsCheckedDateTime: checked ? dayjs.utc().format(UTC_SECONDS) : '',
           DefectsCheckedUser: checked ? userId : '',
         };
-        const next = at >= 0 ? entries.map((existing, position) => (position === at ? entry : existing)) : [...entries, entry];
-        this._workOrderUpdateData = { ...this._workOrderUpdateData, WorkOrderAssets: next };
-        if (!(await this.saveUpdateData())) result = false;
-        this.workOrderAssets = this.workOrderAssets.map((existing, position) => (position === index ? { ...existing, ...entry } : existing));
-      }
+        entries = at >= 0 ? entries.map((existing, position) => (position === at ? entry : existing)) : [...entries, entry];
+        marked.set(index, entry);
+      });
+      if (marked.size === 0) return true;
+      const edits: JsonRecord = { ...this._workOrderUpdateData, WorkOrderAssets: entries };
+      if ((await this.storeSave({ edits })) === undefined) return false;
+      this._workOrderUpdateData = edits;
+      this.workOrderAssets = this.workOrderAssets.map((existing, position) => {
+        const entry = marked.get(position);
+        return entry === undefined ? existing : { ...existing, ...entry };
+      });
       this.onChanged();
-      return result;
+      return true;
     } catch (error) {
       void logger.error(
         `Error marking work order asset ${assetRegisterName} ${assetNumberInternal} as checked for defects. Error details: ${errorText(error)}`,
@@ -338,7 +380,11 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
     }
   }
 
-  /** Gives an asset of the work order another schedule; false (the user told) when the work order's record took nothing. */
+  /**
+   * Gives an asset of the work order another schedule; false (the user told)
+   * when the work order's record took nothing. The device's inspection
+   * records of the schedule it leaves go in the same save.
+   */
   async editAsset(assetNumberInternal: string, assetRegisterName: string, scheduleCode: string, scheduleDescription: string): Promise<boolean> {
     const data = this.workOrderDetails ?? {};
     if (!Array.isArray(data.WorkOrderAssets) && !Array.isArray(this._workOrderUpdateData.WorkOrderAssets)) return false;
@@ -363,33 +409,35 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
               ...schedule,
             },
           ];
-    if (!(await this.storeAssetList({ ...this._workOrderUpdateData, WorkOrderAssets: next }, WorkOrderAssetMessages.NotChanged))) return false;
+    const leaving = textOf(line.BreVantMaintenanceScheduleCode);
+    const obsolete = leaving !== '' && leaving !== scheduleCode ? await this.inspectionRecordsOfSchedule(line, leaving) : [];
+    const steps: RecordSaveStep[] = obsolete.length === 0 ? [] : [() => this.deleteInspectionRecords(obsolete)];
+    if (!(await this.storeAssetList({ ...this._workOrderUpdateData, WorkOrderAssets: next }, WorkOrderAssetMessages.NotChanged, steps))) return false;
     this.workOrderAssets = this.workOrderAssets.map((existing, position) => (position === lineIndex ? updatedLine : existing));
     return true;
   }
 
   /**
-   * Stores the work order's edits with a changed asset list. When the record
-   * takes nothing, the edits in memory stay as they were, the user is told
-   * and the answer is false, so no list shows a change that was not kept.
+   * Stores the work order's edits with a changed asset list, with the other
+   * writes of the same change. When the save stores nothing, the edits in
+   * memory stay as they were, the user is told and the answer is false, so
+   * no list shows a change that was not kept.
    */
-  protected async storeAssetList(edits: JsonRecord, failure: string): Promise<boolean> {
-    const before = this._workOrderUpdateData;
-    this._workOrderUpdateData = edits;
-    const saved = await this.saveUpdateData().catch((error: unknown) => {
-      void logger.error(`Storing the work order's assets failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
-      return false;
-    });
-    if (saved) return true;
-    this._workOrderUpdateData = before;
+  protected async storeAssetList(edits: JsonRecord, failure: string, steps: readonly RecordSaveStep[] = []): Promise<boolean> {
+    if ((await this.storeSave({ edits, steps })) !== undefined) {
+      this._workOrderUpdateData = edits;
+      return true;
+    }
     addNotification({ code: WORK_ORDER_ASSETS_NOT_STORED, type: NotificationTypes.ERROR, message: failure });
     return false;
   }
 
   /**
    * Adds an asset to the work order. When the asset app data comes from an
-   * offline data bundle, the asset's record is imported from it and tied to
-   * the work order first.
+   * offline data bundle, the asset's record is imported from it first. The
+   * asset's link under the work order (the imported record's, or that of a
+   * record made on the device, `linkedDetailId`) is stored in one save with
+   * the asset list and the task's header: a refused add leaves no link.
    */
   async addAsset(
     assetNumberInternal: string,
@@ -397,6 +445,7 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
     createdOnDevice = false,
     maintenanceSchedule?: { code: string | number; description: string },
     inspectionRequired = true,
+    linkedDetailId?: string,
   ): Promise<boolean> {
     const data = this.workOrderDetails ?? {};
     try {
@@ -421,7 +470,6 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
         }
         const importedId = await getDetailId(assetEntity.entityId, assetRegisterName, assetNumberInternal);
         if (importedId !== undefined) {
-          await addDetailDependency(this.workOrderDetailId, importedId, this.workOrderDetailId);
           const record = await readByDetailId(importedId);
           imported = {
             detailId: importedId,
@@ -459,9 +507,16 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
       const spatialId = textOf(asset.SpatialId);
       if (spatialId !== '') entry.SpatialId = spatialId;
       const added = { ...this._workOrderUpdateData, WorkOrderAssets: [...recordsOf(this._workOrderUpdateData.WorkOrderAssets), entry] };
-      if (!(await this.storeAssetList(added, WorkOrderAssetMessages.NotAdded))) return false;
+      const workOrderDetailId = this.workOrderDetailId;
+      const steps: RecordSaveStep[] = [];
+      if (imported !== undefined) {
+        const importedId = imported.detailId;
+        steps.push(() => addDetailDependency(workOrderDetailId, importedId, workOrderDetailId));
+      }
+      if (linkedDetailId !== undefined && linkedDetailId !== '') steps.push(() => addDetailDependencyRecords(workOrderDetailId, linkedDetailId, false));
+      steps.push(await this.headerStep(added, true));
+      if (!(await this.storeAssetList(added, WorkOrderAssetMessages.NotAdded, steps))) return false;
       if (spatialId !== '') this._assetSpatialIds.add(spatialId);
-      await this.updateWorkOrderEntityTaskHeader(true);
       const line: JsonRecord =
         imported !== undefined
           ? { ...imported.record, ...entry, DetailId: imported.detailId }
@@ -493,7 +548,12 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
     }
   }
 
-  /** Removes an asset added on the device, with the inspection added for it; the asset's own record stays. */
+  /**
+   * Removes an asset added on the device, with the inspection added for it
+   * and its link under the work order, in one save with the task's header;
+   * the asset's own record stays. False (the user told) when nothing was
+   * stored: the lists then still hold the asset.
+   */
   async deleteAddedAsset(assetNumberInternal: string, assetRegisterName: string, assetDetailId?: string): Promise<boolean> {
     const data = this.workOrderDetails ?? {};
     try {
@@ -505,14 +565,37 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
       const entries = recordsOf(this._workOrderUpdateData.WorkOrderAssets);
       const entryAt = entries.findIndex((entry) => sameAsset(entry, assetRegisterName, assetNumberInternal));
       const entry = entries[entryAt];
+      let edits: JsonRecord | undefined;
       if (entry !== undefined) {
         removed = { ...(removed ?? {}), ...entry };
         const rest = entries.filter((_, at) => at !== entryAt);
-        const edits: JsonRecord = { ...this._workOrderUpdateData, WorkOrderAssets: rest };
+        edits = { ...this._workOrderUpdateData, WorkOrderAssets: rest };
         if (rest.length === 0) delete edits.WorkOrderAssets;
+      }
+      const collectionId =
+        removed === undefined
+          ? undefined
+          : await getDetailId(
+              workOrderAssetDataCollectionEntity.entityId,
+              textOf(data.WorkSystemName),
+              textOf(data.WorkOrderNumberInternal),
+              assetRegisterName,
+              assetNumberInternal,
+              textOf(removed.MaintenanceHistoryUniqueId),
+              textOf(removed.BreVantMaintenanceScheduleCode),
+            );
+      const workOrderDetailId = this.workOrderDetailId;
+      const steps: RecordSaveStep[] = [];
+      if (collectionId !== undefined) steps.push(() => deleteDetailIdAndDependenciesFromParentId(collectionId, workOrderDetailId));
+      if (assetDetailId !== undefined && assetDetailId !== '') steps.push(() => deleteDetailDependency(workOrderDetailId, assetDetailId, workOrderDetailId));
+      if (edits !== undefined) steps.push(await this.headerStep(edits, true));
+      if (steps.length > 0) {
         // The lists keep the asset while the work order's record still holds it.
-        if (!(await this.storeAssetList(edits, WorkOrderAssetMessages.NotRemoved))) return false;
-        await this.updateWorkOrderEntityTaskHeader(true);
+        if ((await this.storeSave({ ...(edits === undefined ? {} : { edits }), steps })) === undefined) {
+          addNotification({ code: WORK_ORDER_ASSETS_NOT_STORED, type: NotificationTypes.ERROR, message: WorkOrderAssetMessages.NotRemoved });
+          return false;
+        }
+        if (edits !== undefined) this._workOrderUpdateData = edits;
       }
       const inspectionAt = this._workOrderAssetInspectionsStatusDetails.findIndex(isThisAsset);
       if (inspectionAt >= 0) this._workOrderAssetInspectionsStatusDetails = this._workOrderAssetInspectionsStatusDetails.filter((_, at) => at !== inspectionAt);
@@ -520,25 +603,6 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
       if (displayableAt >= 0) this._workOrderDisplayableInspections = this._workOrderDisplayableInspections.filter((_, at) => at !== displayableAt);
       if (lineAt >= 0) this.workOrderAssets = this.workOrderAssets.filter((_, at) => at !== lineAt);
       if (entry !== undefined) this.onChanged();
-      if (removed !== undefined) {
-        const collectionId = await getDetailId(
-          workOrderAssetDataCollectionEntity.entityId,
-          textOf(data.WorkSystemName),
-          textOf(data.WorkOrderNumberInternal),
-          assetRegisterName,
-          assetNumberInternal,
-          textOf(removed.MaintenanceHistoryUniqueId),
-          textOf(removed.BreVantMaintenanceScheduleCode),
-        );
-        if (collectionId !== undefined) {
-          void deleteDetailIdAndDependenciesFromParentId(collectionId, this.workOrderDetailId).catch((error: unknown) => {
-            void logger.error(`Error deleting the inspection of a removed asset. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
-          });
-        }
-      }
-      if (assetDetailId !== undefined && assetDetailId !== '') {
-        await deleteDetailDependency(this.workOrderDetailId, assetDetailId, this.workOrderDetailId);
-      }
       return true;
     } catch (error) {
       void logger.error(
@@ -558,27 +622,35 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
     if (line === undefined || textOf(line.BreVantMaintenanceScheduleCode) === '') return false;
     const edits = editsOfNewInspection(collection);
     // Stored whole or not at all: an inspection without its test points could hold no photo.
-    await databaseConnection.transaction(async () => {
-      const made = await createDetailRecord(
-        workOrderAssetDataCollectionEntity.entityId,
-        textOf(collection.WorkSystemName),
-        textOf(collection.WorkOrderNumberInternal),
-        textOf(collection.AssetRegisterName),
-        textOf(collection.AssetNumberInternal),
-        textOf(collection.MaintenanceHistoryUniqueId),
-        textOf(collection.MaintenanceScheduleCode),
-        '',
-        '',
-        '',
-        '',
-        JSON.stringify(collection),
-        null,
-        JSON.stringify(edits),
-        DetailSourceCodes.CREATED,
-        StatusCodes.UNSAVED_CHANGES,
-      );
-      await addDetailDependency(this.workOrderDetailId, made, this.workOrderDetailId);
-      await storeNewInspectionTestPoints(made, testPoints);
+    await saveRecordChanges({
+      entityName: LOG_ENTITY,
+      detailId: this.workOrderDetailId,
+      newRecords: [
+        {
+          entityId: workOrderAssetDataCollectionEntity.entityId,
+          keys: [
+            textOf(collection.WorkSystemName),
+            textOf(collection.WorkOrderNumberInternal),
+            textOf(collection.AssetRegisterName),
+            textOf(collection.AssetNumberInternal),
+            textOf(collection.MaintenanceHistoryUniqueId),
+            textOf(collection.MaintenanceScheduleCode),
+          ],
+          data: collection,
+          updateData: edits,
+          detailSource: DetailSourceCodes.CREATED,
+          status: StatusCodes.UNSAVED_CHANGES,
+          link: 'none',
+        },
+      ],
+      steps: [
+        async ({ newDetailIds: [made = ''] }) => {
+          await addDetailDependency(this.workOrderDetailId, made, this.workOrderDetailId);
+          await storeNewInspectionTestPoints(made, testPoints);
+        },
+      ],
+    }).catch((error: unknown) => {
+      throw new Error(error instanceof RecordSaveError && error.cause instanceof Error && error.cause.message === TEST_POINTS_NOT_STORED ? TEST_POINTS_NOT_STORED : INSPECTION_NOT_ADDED, { cause: error });
     });
     const identity = {
       assetRegisterName: textOf(line.AssetRegisterName),
@@ -622,29 +694,25 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
     return schedule?.IsMeterCollectionEnabled === true || schedule?.IsTestPointCollectionEnabled === true;
   }
 
-  /**
-   * Removes the device's inspection records of an asset whose schedule
-   * changes, with their test points and every link of those. True when
-   * the caller goes on to add the inspection of the new schedule.
-   */
-  async removeAssetInspection(assetRegisterName: string, assetNumberInternal: string, newScheduleCode: string): Promise<boolean> {
-    const line = this.workOrderAssets.find((candidate) => sameAsset(candidate, assetRegisterName, assetNumberInternal));
-    const scheduleCode = textOf(line?.BreVantMaintenanceScheduleCode);
-    if (line === undefined || scheduleCode === '') return true;
-    if (newScheduleCode === scheduleCode) return false;
+  /** The device's inspection records of the asset line under one schedule. */
+  protected async inspectionRecordsOfSchedule(line: JsonRecord, scheduleCode: string): Promise<string[]> {
     const result = await databaseConnection.executeSql(
       'SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ? AND ENTITY_KEY_6 = ?',
       [
         workOrderAssetDataCollectionEntity.entityId,
         textOf(line.WorkSystemName),
         textOf(line.WorkOrderNumberInternal),
-        textOf(assetRegisterName),
-        textOf(assetNumberInternal),
+        textOf(line.AssetRegisterName),
+        textOf(line.AssetNumberInternal),
         scheduleCode,
       ],
     );
-    for (const row of result.rows.all()) {
-      const collectionId = textOf(row.DETAIL_ID);
+    return result.rows.all().map((row) => textOf(row.DETAIL_ID));
+  }
+
+  /** Deletes inspection records with their test points and every link of those; a step of a save. */
+  protected async deleteInspectionRecords(collectionIds: readonly string[]): Promise<void> {
+    for (const collectionId of collectionIds) {
       await deleteByDetailId(collectionId, true);
       await databaseConnection.executeSql(
         'DELETE FROM DETAIL_DEP WHERE DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?)',
@@ -652,7 +720,18 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
       );
       await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?', [TEST_POINT_ENTITY_ID, collectionId]);
     }
-    return true;
+  }
+
+  /**
+   * Whether the asset's schedule changes to the given one, so that the
+   * inspection of the new schedule is to be added: false for the same
+   * schedule again. The inspection of the schedule left goes with the
+   * schedule change itself (`editAsset`), in one save.
+   */
+  removeAssetInspection(assetRegisterName: string, assetNumberInternal: string, newScheduleCode: string): boolean {
+    const line = this.workOrderAssets.find((candidate) => sameAsset(candidate, assetRegisterName, assetNumberInternal));
+    const scheduleCode = textOf(line?.BreVantMaintenanceScheduleCode);
+    return line === undefined || scheduleCode === '' || newScheduleCode !== scheduleCode;
   }
 
   async _getWorkOrderAssetDataCollections(): Promise<JsonRecord[]> {
@@ -663,19 +742,20 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
     return records.map((record) => ({ DetailId: record.detailId, ...(record.data ?? {}), UpdateData: record.updateData }));
   }
 
+  /** Stores the changes into every matching inspection record of the work order, in one save; false when nothing was stored. */
   protected async updateMatchingCollections(entry: InspectionStatusEntry, changes: JsonRecord): Promise<boolean> {
     try {
-      for (const collection of await this._getWorkOrderAssetDataCollections()) {
-        const matches =
-          textOf(collection.AssetNumberInternal) === textOf(entry.assetNumberInternal) &&
-          textOf(collection.AssetRegisterName) === textOf(entry.assetRegisterName) &&
-          textOf(collection.MaintenanceScheduleCode) === textOf(entry.maintenanceScheduleCode) &&
-          textOf(collection.MaintenanceHistoryUniqueId) === textOf(entry.maintenanceHistoryUniqueId);
-        if (!matches) continue;
-        const edits = { ...(isRecord(collection.UpdateData) ? collection.UpdateData : {}), ...changes };
-        if (!(await saveDetailEdits(textOf(collection.DetailId), edits))) return false;
-      }
-      return true;
+      const otherEdits = (await this._getWorkOrderAssetDataCollections())
+        .filter(
+          (collection) =>
+            textOf(collection.AssetNumberInternal) === textOf(entry.assetNumberInternal) &&
+            textOf(collection.AssetRegisterName) === textOf(entry.assetRegisterName) &&
+            textOf(collection.MaintenanceScheduleCode) === textOf(entry.maintenanceScheduleCode) &&
+            textOf(collection.MaintenanceHistoryUniqueId) === textOf(entry.maintenanceHistoryUniqueId),
+        )
+        .map((collection) => ({ detailId: textOf(collection.DetailId), edits: { ...(isRecord(collection.UpdateData) ? collection.UpdateData : {}), ...changes } }));
+      if (otherEdits.length === 0) return true;
+      return (await this.storeSave({ otherEdits })) !== undefined;
     } catch (error) {
       void logger.error(`Error updating an asset inspection of the work order. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
       return false;

@@ -17,6 +17,9 @@ export function editsOfNewInspection(record: JsonRecord): JsonRecord {
 /** What a failed store of a new inspection's test points says: the inspection is not stored without them. */
 export const TEST_POINTS_NOT_STORED = "The inspection's test points could not be stored on the device.";
 
+/** What a new inspection's failed store says when its record could not be stored. */
+export const INSPECTION_NOT_ADDED = 'The inspection could not be added to the work order. Please try again.';
+
 /**
  * Stores the test points of an inspection made on the device under it, as
  * the schedule's collection types give them, and links them under every root

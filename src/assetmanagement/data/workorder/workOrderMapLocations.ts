@@ -7,7 +7,7 @@ import { workOrderEntity } from '../../../core/entities/assetmanagement';
 import { SPATIAL_ID_NOT_SET, StatusCodes } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
-import { storeRecordMapRow } from '../../../core/sync/detail';
+import type { RecordSaveMapRow } from '../../../core/sync/detail';
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { getAssetRegistersEnabledForEmbeddedMapping } from '../queries/assetRegisterQueries';
 import { isRecord, numberOf, recordsOf, textOf, type JsonRecord } from '../queries/queryHelpers';
@@ -106,18 +106,17 @@ export abstract class WorkOrderMapLocations extends WorkOrderRelatedRecords {
       .map((wkt) => ({ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: name, Description: this.workOrderDetails?.WorkOrderNumber, WKT: wkt }));
   }
 
-  /** Writes the drawn location into the work order's spatial row and its geometries into the edits; true on success. */
-  async _saveWorkOrderLocations(location: MapLocation): Promise<boolean> {
-    // The geometries go into the edits the save stores; a failed save puts the edits back as they were.
-    this._editData = {
-      ...this._editData,
+  /** The edits a save of the drawn location stores: its geometries as the server takes them, and its indoor place. */
+  _workOrderLocationEdits(location: MapLocation): JsonRecord {
+    return {
       WorkOrderGeometries: this._workOrderGeometries(location),
       ...(getServerVersion() >= INDOOR_LOCATION_SERVER_VERSION ? { IndoorLocationId: location.IndoorLocationId, IndoorFloorNumber: location.IndoorFloorNumber } : {}),
     };
-    const indoorLocationId = location.IndoorLocationId ?? 0;
-    const indoorFloorNumber = location.IndoorFloorNumber ?? 0;
-    const stored = await storeRecordMapRow({
-      detailId: this.workOrderDetailId,
+  }
+
+  /** The work order's own map row as a save writes the drawn location (its texts already made). */
+  _workOrderMapRow(location: MapLocation): RecordSaveMapRow {
+    return {
       spatialId: location.spatialId,
       entityType: workOrderEntity.entityId,
       keys: [this.getWorkOrderSystemName(), this.getWorkOrderNumberInternal()],
@@ -126,12 +125,19 @@ export abstract class WorkOrderMapLocations extends WorkOrderRelatedRecords {
       polygon: location.polygonSpatial_WKT,
       layerName: LayerNames.WORK_ORDER,
       status: StatusCodes.UNSAVED_CHANGES,
-      indoorLocationId,
-      indoorFloorNumber,
-    });
-    if (stored === undefined) return false;
-    this._workOrderSpatialId = stored.spatialId;
-    return true;
+      indoorLocationId: location.IndoorLocationId ?? 0,
+      indoorFloorNumber: location.IndoorFloorNumber ?? 0,
+    };
+  }
+
+  /**
+   * Drops the location edits a save handed over; what was drawn or deleted
+   * while it ran stays an edit for the next save.
+   */
+  protected clearSavedLocationEdits(added: readonly DrawnGeometry[], deleted: readonly string[]): void {
+    this.addedWorkOrderLocations = this.addedWorkOrderLocations.filter((geometry) => !added.includes(geometry));
+    this.deletedWorkOrderLocationGeometryIds = this.deletedWorkOrderLocationGeometryIds.filter((geometryId) => !deleted.includes(geometryId));
+    this.workOrderMapLocationsWereModified = this.addedWorkOrderLocations.length > 0 || this.deletedWorkOrderLocationGeometryIds.length > 0;
   }
 
   retrieveWorkOrderAddressMapLocation(): MapLocation & { geometryData: DrawnGeometry[] } {

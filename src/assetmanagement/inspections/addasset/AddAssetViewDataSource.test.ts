@@ -164,10 +164,16 @@ describe('the rules an asset passes to be added', () => {
     const pumps = await wizard(AddAssetMode.ADD_ASSET_TO_WORKORDER);
     pumps.asset = { ...HYDRANT_44, key: JSON.stringify({ AssetRegisterName: 'PUMPS', AssetNumberInternal: '1' }) };
     expect(await pumps.validate()).toBe(false);
+    // A register whose record names its mobility as anything but yes is not enabled either.
+    await addSearchRow('ASC.ASSREG', ['NETWORK', 'MAINS'], { AssetSystemName: 'NETWORK', AssetRegisterName: 'MAINS', MobilityEnabled: null });
+    const mains = await wizard(AddAssetMode.ADD_ASSET_TO_WORKORDER);
+    mains.asset = { ...HYDRANT_44, key: JSON.stringify({ AssetRegisterName: 'MAINS', AssetNumberInternal: '1' }) };
+    expect(await mains.validate()).toBe(false);
     expect(notices()).toEqual([
       { code: 'ASSET_NOT_AVAILABLE_FOR_MOBILE_USE', type: 'Error', message: 'Asset Hydrant 44 (HY-044) cannot be added to the work order as it is not available for mobile use.' },
       { code: 'ASSET_IS_NOT_AVAILABLE_FOR_ASSET_INSPECTION', type: 'Error', message: 'Cannot add inspection to asset Hydrant 44 (HY-044) as the asset is not available for mobile use.' },
       { code: 'ASSET_REGISTER_NOT_ENABLED_FOR_MOBILE_USE', type: 'Error', message: 'Asset Hydrant 44 (HY-044) cannot be added to the work order as asset register PUMPS is not enabled for mobile use.' },
+      { code: 'ASSET_REGISTER_NOT_ENABLED_FOR_MOBILE_USE', type: 'Error', message: 'Asset Hydrant 44 (HY-044) cannot be added to the work order as asset register MAINS is not enabled for mobile use.' },
     ]);
   });
 });

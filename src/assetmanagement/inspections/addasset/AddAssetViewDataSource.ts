@@ -18,6 +18,7 @@ import {
 } from '../../data/index';
 import { MAX_DATE, MIN_DATE } from '../../../ui/kit/dateHelper';
 import { databaseConnection } from '../../../core/database';
+import { AssetActions } from '../../assets/index';
 import {
   AddAssetMode,
   getCollectionTypeCodeAsHex,
@@ -226,8 +227,8 @@ export class AddAssetViewDataSource {
   async IsAssetAvailableForMobile(): Promise<boolean> {
     const asset = this.asset;
     if (asset === undefined) return false;
-    const register = await assetRegisterSearchQueries.getAssetRegisterData(this.assetRegisterName);
-    if (register === null || register.MobilityEnabled === false) {
+    // The asset hooks' rule: a register the device lacks is not enabled, one that names its mobility is as it says.
+    if (!(await AssetActions.isAssetRegisterEnabledForMobile(this.assetRegisterName))) {
       notify(AddAssetNotificationCodes.REGISTER_NOT_ENABLED, NotificationTypes.ERROR, AssetMessages.ASSET_REGISTER_NOT_ENABLED_FOR_MOBILE_USE(this.assetRegisterName, assetText(asset)));
       return false;
     }

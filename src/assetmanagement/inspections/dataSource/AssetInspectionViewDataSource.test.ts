@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { notificationBoard } from '../../../core/foundation/notifications/notificationBoard';
 import { platform } from '../../../platform';
+import { saveTaskRecord } from '../../../core/sync/tasks';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { registerAttachmentSyncServices } from '../../../attachments/index';
@@ -238,6 +240,85 @@ describe('saving', () => {
   });
 });
 
+describe('a cleared inspection date', () => {
+  it('is no date: meters must be zero, the save asks about the missing date, and it is stored as no date', async () => {
+    const source = await open(serverInspection({ Meter1Reading: 5, TpValue_5052_2: 'Good' }));
+    source.onChange('', 'TpCollectionDateTime', 'DateTime');
+    expect(await source.canSaveEdits()).toBe(false);
+    expect(shown()).toEqual([{ code: 'Meter 1 (kL)_METER_MUST_BE_ZERO_IF_NO_INSPECTION_DATE', type: 'Error', message: 'Meter 1 (kL) must be zero if an Inspection Date has not been entered.' }]);
+
+    source.onChange('0', 'Meter1Reading', 'Number');
+    expect(await source.canSaveEdits()).toBe(true);
+    const confirm = vi.fn().mockResolvedValue(true);
+    source.confirm = confirm;
+    expect(await source.saveAssetInspection()).toBe(true);
+    expect(confirm).toHaveBeenCalledWith('Save?', 'Mandatory fields have not been entered. Do you want to save?', 'Cancel', 'Save');
+    expect((await stored()).TpCollectionDateTime).toBeNull();
+  });
+});
+
+interface InspectionSaveCase {
+  name: string;
+  arrange(): Promise<{ source: AssetInspectionViewDataSource; taskDetailId: string }>;
+}
+
+/** A standalone inspection of the asset with its own task, as the asset screen made it. */
+async function standaloneWithTask(): Promise<{ source: AssetInspectionViewDataSource; taskDetailId: string }> {
+  const data = { ...serverInspection({ TpValue_5052_2: 'Good' }), WorkSystemName: '', WorkOrderNumberInternal: '' };
+  const detailId = await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['HYDRANTS', 42, 0, 'HYD', 'x'], data, detailSource: 'Created' });
+  await saveTaskRecord(detailId, { TaskId: 'inspection-task', linkEntityBEntityId: 'ASC.ASSETDATACOLLECTION' }, 'Synced', 'Created', 'CREATE', {
+    Title: 'Annual (HYD)',
+    SubTitle: '',
+    CustomDisplayFields: [{ FieldName: 'InspectionStatus', FieldValue: 'Inspected' }],
+  });
+  const details = await getAssetInspectionDetails({ ...KEYS, detailId, entityId: 'ASC.ASSETDATACOLLECTION' });
+  const source = new AssetInspectionViewDataSource(details, 'Hydrant 42', 'H-42', '42', 'Annual', '', '', '', '', 'ASC.ASSETDATACOLLECTION');
+  source.now = () => NOW;
+  return { source, taskDetailId: detailId };
+}
+
+const INSPECTION_SAVE_CASES: readonly InspectionSaveCase[] = [
+  {
+    name: "a work order's inspection, whose work order's task is put up for saving",
+    arrange: async () => {
+      const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
+      const [workOrder] = await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORD'");
+      const taskDetailId = String(workOrder?.DETAIL_ID);
+      await saveTaskRecord(taskDetailId, { TaskId: 'work-order-task', linkEntityBEntityId: 'WKO.WRKORD' }, 'Synced', 'Assigned', 'EDIT', { Title: 'Replace valve', SubTitle: '' });
+      return { source, taskDetailId };
+    },
+  },
+  { name: 'an inspection of the asset, with its own task and its header', arrange: standaloneWithTask },
+];
+
+describe.each(INSPECTION_SAVE_CASES)('Save of $name', ({ arrange }) => {
+  it.each(RECORD_SAVE_WRITES.filter((write) => write.table === 'DETAIL_DATA' || write.table === 'TASKS'))(
+    'is refused whole when $name cannot be written: told, the values still edits, nothing stored; then stored and queued once',
+    async (write) => {
+      const { source, taskDetailId } = await arrange();
+      source.onChange('7', 'TpValue_5052_1', 'Number');
+      source.onChange('2024-06-04T10:00:00Z', 'TpCollectionDateTime', 'DateTime');
+      expect(await source.canSaveEdits()).toBe(true);
+      const before = await storedSaveState();
+      const accept = await refuseWrites(write);
+
+      expect(await source.saveAssetInspection()).toBe(false);
+      expect(shown()).toContainEqual({ code: 'ERROR_SAVING_ASSET_INSPECTION', type: 'Error', message: 'An error occurred saving the asset inspection.' });
+      expect([source.getFieldValue('TpValue_5052_1'), source.hasEdits()]).toEqual([7, true]);
+      expect(await storedSaveState()).toEqual(before);
+
+      await accept();
+      expect(await source.saveAssetInspection()).toBe(true);
+      const tasks = await rows('SELECT STATUS, HEADER_DATA FROM TASKS WHERE DETAIL_ID = ?', [taskDetailId]);
+      expect(tasks.map((task) => task.STATUS)).toEqual(['PendingSave']);
+      if (source.entityId === 'ASC.ASSETDATACOLLECTION') {
+        expect(JSON.parse(String(tasks[0]?.HEADER_DATA))).toMatchObject({ ScheduledFinishDateTime: '2024-06-04T10:00:00Z' });
+        expect(db.store.getState().entityTaskState.entityTasks.find((task) => task.TaskDetailId === taskDetailId)?.Header).toMatchObject({ ScheduledFinishDateTime: '2024-06-04T10:00:00Z' });
+      }
+    },
+  );
+});
+
 describe('test point photos', () => {
   async function photoFile(name: string): Promise<string> {
     const relative = `/Attachments/${name}`;
@@ -269,6 +350,22 @@ describe('test point photos', () => {
     await source.didCancelEdits();
     expect(await exists(cancelled)).toBe(false);
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toBe(1);
+  });
+
+  it("removes a stored photo at the next save through the asset hooks' removal: its row and its file go", async () => {
+    const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
+    const uri = await photoFile('gauge.jpg');
+    source.addAttachment('TpValue_5052_1', { Status: 'New', OriginalUri: uri, AttachmentFileName: 'gauge.jpg', AttachmentFileExtension: 'jpg', SequenceNumber: 1, AttachmentTypeHumanInd: 'Photo' });
+    await source.canSaveEdits();
+    expect(await source.saveAssetInspection()).toBe(true);
+    const [stored] = source.getCurrentAttachmentDetails('TpValue_5052_1');
+
+    await source.removeAddedAttachment('TpValue_5052_1', stored!);
+    expect(source.getCurrentAttachmentsCount('TpValue_5052_1')).toBe(0);
+    await source.canSaveEdits();
+    expect(await source.saveAssetInspection()).toBe(true);
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toBe(0);
+    await vi.waitFor(async () => expect(await exists(uri)).toBe(false));
   });
 
   it('puts its inspection up for sending when a photo is its only change, after the readings were synced', async () => {

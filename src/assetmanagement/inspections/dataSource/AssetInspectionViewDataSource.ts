@@ -10,8 +10,10 @@
 import dayjs from 'dayjs';
 import { databaseConnection } from '../../../core/database';
 import { addNotification, clearNotifications, FieldValidation, logger, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
-import { read, readByDetailId, saveDetailEdits } from '../../../core/sync/detail';
-import { addNewAttachment, attachmentTypeQueries, deleteAttachment, deleteFileByUri, saveAttachment, type AttachmentTypeRecord } from '../../../attachments/index';
+import { read, readByDetailId, saveRecordChanges, type RecordSaveStep } from '../../../core/sync/detail';
+import { keepTaskHeaderCurrent } from '../hooks/assetInspectionActions';
+import { addNewAttachment, attachmentTypeQueries, deleteFileByUri, saveAttachment, type AttachmentTypeRecord } from '../../../attachments/index';
+import { AssetActions } from '../../assets/index';
 import { AssetInspectionMessages, DateTime, getAssetAttributeItems, getSelectionCodes, type AttributeItemPicklistItem, type SelectionCodeEntry } from '../../data/index';
 import {
   definitionOf,
@@ -34,10 +36,21 @@ import {
   type JsonRecord,
   type TestPointValueField,
 } from '../record/assetDataCollection';
-import { LOG_ENTITY, LOG_INSPECTION, INSPECTION_NOT_SAVED, Actions, DATE_FIELD, CREATED, type TestPointAttachment, type AssetInspectionDetails, type TestPointAttachmentEntry, type InspectionFieldDetails, type InspectionTestPointCollection, type InspectionInputControl, type InspectionDraft, type ValidationEntry, type Confirm, defaultConfirm, isNumber, decimalOf, parseStoredDate, minuteOf } from './assetInspectionRecords';
+import { LOG_ENTITY, LOG_INSPECTION, INSPECTION_NOT_SAVED, Actions, DATE_FIELD, CREATED, hasNoValue, type TestPointAttachment, type AssetInspectionDetails, type TestPointAttachmentEntry, type InspectionFieldDetails, type InspectionTestPointCollection, type InspectionInputControl, type InspectionDraft, type ValidationEntry, type Confirm, defaultConfirm, isNumber, decimalOf, parseStoredDate, minuteOf } from './assetInspectionRecords';
 
 export { INSPECTION_NOT_SAVED, parseStoredDate } from './assetInspectionRecords';
 export type { TestPointAttachment, InspectionTestPoint, AssetInspectionDetails, TestPointAttachmentEntry, InspectionFieldDetails, InspectionTestPointCollection, InspectionInputControl, InspectionDraft, Confirm } from './assetInspectionRecords';
+
+/** A test point's attachment as the asset hooks' removal takes it: its keys under its test point, its file and its kind. */
+function attachmentLineOf(attachment: TestPointAttachment, testPointId: string): { ParentDetailId: string; UniqueNumber: string; SequenceNumber: string; OriginalUri: string; AttachmentTypeHumanInd: string } {
+  return {
+    ParentDetailId: textOf(attachment.ParentDetailId) || testPointId,
+    UniqueNumber: textOf(attachment.UniqueNumber) || '0',
+    SequenceNumber: textOf(attachment.SequenceNumber),
+    OriginalUri: textOf(attachment.OriginalUri),
+    AttachmentTypeHumanInd: textOf(attachment.AttachmentTypeHumanInd),
+  };
+}
 
 export class AssetInspectionViewDataSource {
   inspection: AssetInspectionDetails;
@@ -311,7 +324,8 @@ export class AssetInspectionViewDataSource {
 
   private validateInspectionDate(): void {
     const value = this.getFieldValue(DATE_FIELD);
-    if (value === null) {
+    // A cleared date is no date: the meters must be zero, and the save asks about the missing value.
+    if (hasNoValue(value)) {
       this.warningOnSave = true;
       for (const field of meterFieldsOf(this.record)) {
         if (this.getFieldValue(field) === 0) continue;
@@ -320,8 +334,7 @@ export class AssetInspectionViewDataSource {
       }
       return;
     }
-    const edited = this.inspectionEditData[DATE_FIELD];
-    const examined = typeof edited === 'string' && edited !== '' ? edited : this.record[DATE_FIELD];
+    const examined = value;
     const date = parseStoredDate(examined);
     if (date === undefined) return;
     if (minuteOf(date) > minuteOf(dayjs(this.now()))) {
@@ -351,7 +364,7 @@ export class AssetInspectionViewDataSource {
     const register = await this.getAssetRegisterData();
     for (const field of meterFieldsOf(this.record)) {
       const value = this.getFieldValue(field);
-      if (value === null) {
+      if (hasNoValue(value)) {
         this.warningOnSave = true;
         continue;
       }
@@ -465,21 +478,22 @@ export class AssetInspectionViewDataSource {
     const taken = { ...this.inspectionEditData };
     const updateData = { ...this.inspectionUpdateData };
     for (const [field, value] of Object.entries(taken)) {
-      const decimal = definitionOf(this.record, field)?.BaseValueType === 'Decimal';
+      const definition = definitionOf(this.record, field);
+      const decimal = definition?.BaseValueType === 'Decimal';
       if (decimal && value === '') {
         delete updateData[field];
         delete updateData[`${field}_IsAssigned`];
         continue;
       }
-      updateData[field] = value;
+      // A cleared date is stored as no date, as the record has it before one is entered.
+      const control = field === DATE_FIELD ? InspectionControlType.DateTime : getControlType(definition);
+      const dated = control === InspectionControlType.DateTime || control === InspectionControlType.Date;
+      updateData[field] = dated && hasNoValue(value) ? null : value;
       if (decimal) updateData[`${field}_IsAssigned`] = true;
     }
     const attachmentsSaved = await this.saveTestPointChanges();
     // The values are stored even when a photo could not be: the photo stays pending for the next save.
-    const saved = await saveDetailEdits(this.inspection.DetailId, updateData).catch((error: unknown) => {
-      void logger.error(`Error whilst saving the asset inspection. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', LOG_INSPECTION);
-      return false;
-    });
+    const saved = await this.storeInspectionEdits(updateData);
     if (!saved) {
       addNotification({ code: INSPECTION_NOT_SAVED.code, type: NotificationTypes.ERROR, message: INSPECTION_NOT_SAVED.message });
       return false;
@@ -489,6 +503,29 @@ export class AssetInspectionViewDataSource {
       if (Object.hasOwn(this.inspectionEditData, field) && Object.is(this.inspectionEditData[field], value)) delete this.inspectionEditData[field];
     }
     return attachmentsSaved;
+  }
+
+  /**
+   * Stores the inspection's edits through the record save; a standalone
+   * inspection's task header takes its new status and date in the same
+   * save (a status unchanged with no date leaves it alone). False (logged)
+   * when nothing was stored.
+   */
+  private async storeInspectionEdits(updateData: JsonRecord): Promise<boolean> {
+    const detailId = this.inspection.DetailId;
+    const steps: RecordSaveStep[] = [];
+    if (this.entityId === STANDALONE_INSPECTION_ENTITY) {
+      const status = getAssetInspectionStatus({ ...this.record, ...updateData });
+      const date = textOf(updateData[DATE_FIELD]);
+      const opened = { assetRegisterName: '', assetNumberInternal: '', maintenanceHistoryUniqueId: 0, maintenanceScheduleCode: '', assetInspectionStatus: this.assetInspectionStatus, detailId };
+      steps.push(() => keepTaskHeaderCurrent(opened, status, date === '' ? undefined : date));
+    }
+    try {
+      await saveRecordChanges({ entityName: LOG_INSPECTION, detailId, edits: updateData, steps });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /**
@@ -532,16 +569,15 @@ export class AssetInspectionViewDataSource {
       const stillRemoving: string[] = [];
       if (removing.length > 0) {
         const removals = removing.map(async (detailId) => {
-          const at = entry.attachments.findIndex((attachment) => attachment.DetailId === detailId);
-          if (at < 0) return true;
-          try {
-            await deleteAttachment(detailId);
-            entry.attachments = entry.attachments.filter((attachment) => attachment.DetailId !== detailId);
-            return true;
-          } catch {
+          const line = entry.attachments.find((attachment) => attachment.DetailId === detailId);
+          if (line === undefined) return true;
+          // The asset hooks' removal of a test point's attachment: its row, then (for anything but a note) its file.
+          if (!(await AssetActions.removeAttachment(attachmentLineOf(line, entry.testPointId)))) {
             stillRemoving.push(detailId);
             return false;
           }
+          entry.attachments = entry.attachments.filter((attachment) => attachment.DetailId !== detailId);
+          return true;
         });
         const results = await Promise.all(removals);
         if (results.every(Boolean)) {
@@ -645,8 +681,11 @@ export class AssetInspectionViewDataSource {
     const at = entry.pendingAttachments.findIndex((candidate) => AssetInspectionViewDataSource.matches(candidate, attachment));
     const pending = at >= 0 ? entry.pendingAttachments[at] : undefined;
     if (pending !== undefined && pending.Status === 'New') {
-      if (textOf(pending.DetailId) !== '') await deleteAttachment(textOf(pending.DetailId));
-      else await deleteFileByUri(textOf(pending.OriginalUri));
+      if (textOf(pending.DetailId) !== '') {
+        if (!(await AssetActions.removeAttachment(attachmentLineOf(pending, entry.testPointId)))) throw new Error('The photo could not be removed from the device.');
+      } else {
+        await deleteFileByUri(textOf(pending.OriginalUri));
+      }
       entry.pendingAttachments.splice(at, 1);
       return;
     }

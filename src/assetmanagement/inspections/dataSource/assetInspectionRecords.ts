@@ -110,6 +110,11 @@ export function decimalOf(value: unknown): number {
   return Number.NaN;
 }
 
+/** Whether a value is no value: absent, null, or cleared to an empty text. */
+export function hasNoValue(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
 /** A stored date: with its offset where it has one, as UTC where it has none. */
 export function parseStoredDate(value: unknown): dayjs.Dayjs | undefined {
   if (typeof value !== 'string' || value === '') return undefined;

@@ -8,7 +8,7 @@
 import { databaseConnection } from '../../../core/database';
 import { assetEntity } from '../../../core/entities/assetmanagement';
 import type { TaskHeader, UpdateData } from '../../../core/entities/hooks';
-import { DetailSourceCodes, StatusCodes, TaskTypes } from '../../../core/foundation';
+import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
 import type { EntityTask } from '../../../core/store';
 import {
   addDetailDependency,
@@ -17,6 +17,7 @@ import {
   deleteDetailIdAndDependenciesFromParentId,
   getEntityDetailsByEntityKeys,
   readByDetailId,
+  saveRecordChanges,
 } from '../../../core/sync/detail';
 import { deleteTasksByDetailId, getEntityTaskByTaskId, getTaskIdForDetail, readTaskById, saveTaskHeader, saveTaskRecord } from '../../../core/sync/tasks';
 import { platform } from '../../../platform';
@@ -34,6 +35,9 @@ import {
   type JsonRecord,
 } from '../record/assetDataCollection';
 import { processDetailDataChildTestPoints } from './workOrderAssetDataCollectionActions';
+
+/** What the inspection's saves and deletes are logged and failed as. */
+const LOG_INSPECTION = 'Asset Inspection';
 
 function parsed(value: unknown): JsonRecord {
   if (isRecord(value)) return value;
@@ -175,7 +179,7 @@ export async function saveTask(detailId: string, data: Record<string, unknown> |
 export async function saveUpdatedTaskHeader(task: EntityTask | undefined): Promise<void> {
   const header = headerOf(task);
   if (task === undefined || header === undefined) return;
-  await saveTaskHeader(textOf(task.TaskDetailId), header);
+  if (!(await saveTaskHeader(textOf(task.TaskDetailId), header))) throw new Error("The inspection task's header could not be stored.");
 }
 
 function headerOf(task: EntityTask | undefined): TaskHeader | undefined {
@@ -238,29 +242,61 @@ export async function prepareUpdateDataForSave(record: { detailId: string; updat
   return payload;
 }
 
+/** The delete of an inspection, its record's rows apart from its files: the rows are written inside a save, the files go once it is stored. */
+export interface InspectionDeletion {
+  /** Deletes the inspection's rows (a step of a save: the database only). */
+  deleteRows(): Promise<void>;
+  /** Deletes the files of its test points' photos; run only once the rows' delete is stored. */
+  deleteFiles(): Promise<void>;
+}
+
 /**
- * Deletes the inspection, its tasks and everything under it: the test
- * points with their attachments and files go even when no task of its own
- * roots them.
+ * Reads what deleting the inspection takes: its test points and the files
+ * of their photos. The rows are the inspection, its tasks and everything
+ * under it, test points and their attachments included even when no task
+ * of its own roots them.
+ */
+export async function prepareAssetInspectionDelete(detailId: string): Promise<InspectionDeletion> {
+  const points = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?', [TEST_POINT_ENTITY, detailId]);
+  const pointIds = points.rows.all().map((point) => textOf(point.DETAIL_ID));
+  const files: string[] = [];
+  for (const pointId of pointIds) for (const attachment of await readByParentDetailId(pointId)) files.push(textOf(attachment.OriginalUri));
+  return {
+    deleteRows: async () => {
+      for (const pointId of pointIds) {
+        await deleteDetailIdAndDependenciesFromParentId(pointId, detailId, true);
+        await databaseConnection.executeSql("DELETE FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [pointId]);
+        await deleteByDetailId(pointId, true);
+      }
+      // A downloaded asset joined the inspection's tree only to stay on the device while the inspection waited to be
+      // sent: it stays when the inspection goes, as it was before the inspection was added.
+      await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID <> ? AND DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ?)', [
+        detailId,
+        detailId,
+        assetEntity.entityId,
+      ]);
+      await deleteByDetailId(detailId, true);
+      await deleteTasksByDetailId(detailId);
+    },
+    deleteFiles: async () => {
+      for (const file of files) {
+        await deleteFileByUri(file).catch((error: unknown) => {
+          void logger.error(`A photo of a deleted inspection could not be removed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Delete', LOG_INSPECTION);
+        });
+      }
+    },
+  };
+}
+
+/**
+ * Deletes the inspection, its tasks and everything under it in one save;
+ * the files of its photos go once that is stored. Raises, deleting
+ * nothing, when any of it could not be deleted.
  */
 export async function deleteAssetInspection(detailId: string): Promise<void> {
-  const points = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?', [TEST_POINT_ENTITY, detailId]);
-  for (const point of points.rows.all()) {
-    const pointId = textOf(point.DETAIL_ID);
-    for (const attachment of await readByParentDetailId(pointId)) await deleteFileByUri(textOf(attachment.OriginalUri));
-    await deleteDetailIdAndDependenciesFromParentId(pointId, detailId, true);
-    await databaseConnection.executeSql("DELETE FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [pointId]);
-    await deleteByDetailId(pointId, true);
-  }
-  // A downloaded asset joined the inspection's tree only to stay on the device while the inspection waited to be
-  // sent: it stays when the inspection goes, as it was before the inspection was added.
-  await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID <> ? AND DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ?)', [
-    detailId,
-    detailId,
-    assetEntity.entityId,
-  ]);
-  await deleteByDetailId(detailId, true);
-  await deleteTasksByDetailId(detailId);
+  const deletion = await prepareAssetInspectionDelete(detailId);
+  await saveRecordChanges({ entityName: LOG_INSPECTION, detailId, steps: [() => deletion.deleteRows()] });
+  await deletion.deleteFiles();
 }
 
 /** A task may go once its inspection is finalised, or when its inspection is gone. */
@@ -275,10 +311,11 @@ export async function shouldDeleteTaskById(taskId: string): Promise<boolean> {
 /** The inspection screen's id in the asset-management registry. */
 const INSPECTION_SCREEN_ID = 'k7tandrel.Assets.AssetInspectionScreen';
 
-/** What the inspection screen reports after a save: register, asset, history id, schedule, the new status and date, the detail id. */
-type InspectionSavedArguments = [register: string, assetNumberInternal: string, historyId: string | number, scheduleCode: string, status: string, date: string | undefined, detailId: string];
-
-/** After a save from a task, the task shows the new status and date; a save that changed neither leaves the header alone. */
+/**
+ * After a save, the inspection's task shows the new status and date; a save
+ * that changed neither leaves the header alone. The inspection screen's
+ * save runs it as one of its writes.
+ */
 export async function keepTaskHeaderCurrent(opened: AssetInspectionEntry, status: string, date: string | undefined): Promise<void> {
   if (opened.detailId === '') return;
   if (status === opened.assetInspectionStatus && (date === undefined || date === '')) return;
@@ -298,9 +335,6 @@ export async function navigateToMaintenanceScreen(screenId: string, item: Readon
         selectedAssetInspectionIndex: 0,
         entity: STANDALONE_INSPECTION_ENTITY,
         inEditMode: false,
-        onInspectionSaved: (...saved: InspectionSavedArguments) => {
-          void keepTaskHeaderCurrent(entry, saved[4], saved[5]);
-        },
       },
     },
   });
@@ -319,6 +353,7 @@ export const AssetInspectionActions = Object.freeze({
   prepareUpdateDataForSave,
   processDetailDataChildEntities: (data: Readonly<Record<string, unknown>>, detailId = ''): Promise<void> => processDetailDataChildTestPoints(data, detailId),
   deleteAssetInspection,
+  prepareAssetInspectionDelete,
   shouldDeleteTaskById,
   navigateToMaintenanceScreen,
 });

@@ -37,6 +37,9 @@ import { AssetInspectionHeaderSection, type AssetInspectionHeaderAction } from '
 import { AssetInspectionMetersSection } from './sections/AssetInspectionMetersSection';
 import { AssetTestPointCollectionSection } from './sections/AssetTestPointCollectionSection';
 
+/** What the user is told when a new inspection's Cancel could not delete it. */
+const INSPECTION_NOT_DELETED = 'The new inspection could not be deleted. Please try again.';
+
 /** Finalise and unfinalise are offered from this server version. */
 const FINALISE_SERVER_VERSION = 211103;
 export const INSPECTION_DRAFT_KIND = 'assetInspection';
@@ -387,9 +390,16 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
     if (dataSource === undefined) return;
     if (dataSource.deleteOnCancel) {
       void (async () => {
+        try {
+          await deleteAssetInspection(dataSource.inspection.DetailId);
+        } catch (error) {
+          // Nothing was deleted: the screen stays open with the inspection and what was entered.
+          void logger.error(`Deleting the new inspection failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Delete', 'Asset Inspection');
+          addNotification({ code: 'ERROR_DELETING_ASSET_INSPECTION', type: NotificationTypes.ERROR, message: INSPECTION_NOT_DELETED });
+          return;
+        }
         await dataSource.didCancelEdits();
         await draft.settled();
-        await deleteAssetInspection(dataSource.inspection.DetailId);
         clearNotifications();
         await platform('navigator').pop(componentId);
         props.onInspectionRemoved?.(props.selectedAssetInspectionIndex);

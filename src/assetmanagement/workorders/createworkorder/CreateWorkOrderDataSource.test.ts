@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
@@ -99,6 +100,24 @@ describe('creating a work order from a template', () => {
     expect(await new CreateWorkOrderDataSource().createNewWorkOrder(templateKey, asset)).toBeDefined();
     expect(await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORD'")).toHaveLength(1);
   });
+
+  it.each(RECORD_SAVE_WRITES.filter((write) => write.table === 'DETAIL_DATA' || write.table === 'DETAIL_DEP'))(
+    'a work order whose $name cannot be written is not made, and the user is told; trying again makes one',
+    async (write) => {
+      const assetDetailId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 42], data: { Status: 'C' } });
+      const asset = { detailId: assetDetailId, assetRegisterName: 'HYDRANTS', assetNumberInternal: 42, assetNumber: 'HY-042', description: 'Hydrant 42', status: 'C' };
+      const before = await storedSaveState();
+      const accept = await refuseWrites(write);
+      expect(await new CreateWorkOrderDataSource().createNewWorkOrder(templateKey, asset)).toBeUndefined();
+      expect(db.store.getState().notifications.notifications.map((entry) => entry.code)).toEqual(['WORK_ORDER_NOT_CREATED']);
+      expect(await storedSaveState()).toEqual(before);
+
+      await accept();
+      const detailId = await new CreateWorkOrderDataSource().createNewWorkOrder(templateKey, asset);
+      expect(await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORD'")).toEqual([{ DETAIL_ID: detailId }]);
+      expect(await rows('SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? ORDER BY DETAIL_ID = ROOT_DETAIL_ID DESC', [detailId ?? ''])).toEqual([{ DETAIL_ID: detailId }, { DETAIL_ID: assetDetailId }]);
+    },
+  );
 
   it('a template gone since it was listed makes nothing', async () => {
     expect(await new CreateWorkOrderDataSource().createNewWorkOrder(JSON.stringify({ workSystemName: 'WATER', workOrderNumberInternal: '404' }))).toBeUndefined();

@@ -3,9 +3,8 @@
  * made on the device from one of them, linked to the asset it was started
  * from. The new record has no task until the work order screen saves it.
  */
-import { databaseConnection } from '../../../core/database';
-import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
-import { addDetailDependency } from '../../../core/sync/detail';
+import { addNotification, DetailSourceCodes, logger, NotificationTypes, StatusCodes } from '../../../core/foundation';
+import { addDetailDependency, saveRecordChanges } from '../../../core/sync/detail';
 import { getTemplateDataByKeys } from '../../../core/sync/templates';
 import { AssetMessages, CanAddDisposedAssetsSystemSettings, WorkOrderActions, WorkOrderSystemSettings, type JsonRecord, type WorkOrderTemplatePicklistItem } from '../../data/index';
 
@@ -137,12 +136,25 @@ export class CreateWorkOrderDataSource {
     try {
       // The record, its root row and its asset's row are stored in one transaction: half a work order would never be
       // listed or sent, and a retry would make a second one.
-      return await databaseConnection.transaction(async () => {
-        const detailId = await WorkOrderActions.save(template.entityKey1, number, made.data, made.updateData);
+      const assetDetailId = asset?.detailId ?? '';
+      const written = await saveRecordChanges({
+        entityName: 'Work Order',
+        detailId: number,
+        newRecords: [
+          {
+            entityId: WORK_ORDER_ENTITY,
+            keys: [template.entityKey1, number],
+            data: made.data,
+            updateData: made.updateData,
+            detailSource: DetailSourceCodes.CREATED,
+            status: StatusCodes.UNSAVED_CHANGES,
+            link: 'root',
+          },
+        ],
         // An asset from app data has no record of its own to link under the work order.
-        if (asset?.detailId !== undefined && asset.detailId !== '') await addDetailDependency(detailId, asset.detailId, detailId);
-        return detailId;
+        steps: assetDetailId === '' ? [] : [({ newDetailIds: [detailId = ''] }) => addDetailDependency(detailId, assetDetailId, detailId)],
       });
+      return written.newDetailIds[0];
     } catch (error) {
       void logger.error(`Creating a work order failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Create', 'Work Order');
       addNotification({ type: NotificationTypes.ERROR, code: 'WORK_ORDER_NOT_CREATED', message: CREATE_FAILED });

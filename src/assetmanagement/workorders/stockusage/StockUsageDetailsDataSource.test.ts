@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StatusCodes } from '../../../core/foundation';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { addDetailRow, addLink, addSearchRow, count, rows } from '../../../testing/workOrders';
 import { newestFirst, postStatusSort, StockUsageDetailsDataSource, type StockTransactionItem } from './StockUsageDetailsDataSource';
 
@@ -127,15 +128,25 @@ describe('the stock usage of a product on a work order, over a real database', (
     expect(dataSource.issuedItems).toHaveLength(1);
   });
 
-  it('a failure part way deletes neither the movement nor its link', async () => {
-    const detailId = await movement('T1', '2024-05-03', 2);
-    await addLink(WORK_ORDER_DETAIL_ID, WORK_ORDER_DETAIL_ID, 'NO_PARENT');
-    // The link's delete fails: the record's delete before it is rolled back.
-    await rows(
-      "CREATE TRIGGER refuse_link_delete BEFORE DELETE ON DETAIL_DEP WHEN OLD.DETAIL_ID <> OLD.ROOT_DETAIL_ID BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
-    );
-    await expect(source().onDeleteRecordedTransaction(detailId)).rejects.toThrow();
-    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toBe(1);
-    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(1);
-  });
+  it.each(RECORD_SAVE_WRITES.filter((write) => write.table === 'DETAIL_DATA' || write.table === 'DETAIL_DEP'))(
+    'a delete whose $name cannot be written deletes neither the movement nor its link, and the list keeps it; then it goes once',
+    async (write) => {
+      const detailId = await movement('T1', '2024-05-03', 2);
+      await addLink(WORK_ORDER_DETAIL_ID, WORK_ORDER_DETAIL_ID, 'NO_PARENT');
+      const dataSource = source();
+      await dataSource.initialiseItems();
+      const before = await storedSaveState();
+      const accept = await refuseWrites(write);
+
+      await expect(dataSource.onDeleteRecordedTransaction(detailId)).rejects.toThrow();
+      expect(await storedSaveState()).toEqual(before);
+      expect(dataSource.issuedItems.map((entry) => entry.detailId)).toEqual([detailId]);
+
+      await accept();
+      expect(await dataSource.onDeleteRecordedTransaction(detailId)).toBe(true);
+      expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toBe(0);
+      expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(0);
+      expect(dataSource.issuedItems).toEqual([]);
+    },
+  );
 });

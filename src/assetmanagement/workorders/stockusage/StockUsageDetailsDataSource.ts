@@ -6,7 +6,7 @@
 import { logger } from '../../../core/foundation';
 import { WorkOrderTransactions } from '../../../core/foundation/assetManagementConstants';
 import { databaseConnection } from '../../../core/database';
-import { getParentDependencyForDetailId, read } from '../../../core/sync/detail';
+import { getParentDependencyForDetailId, read, saveRecordChanges } from '../../../core/sync/detail';
 import { getStockTransactionsForProductCode, getUnitOfMeasureDetails, type JsonRecord } from '../../data/index';
 
 export const GOODS_AND_SERVICES_TRANSACTION_ENTITY = 'WKO.GOODSANDSERVICESTRANSACTION';
@@ -171,9 +171,15 @@ export class StockUsageDetailsDataSource {
       void logger.error(`The stock transaction ${detailId} is linked under no work order; it was not deleted.`, 'Delete', 'Stock Usage');
       return false;
     }
-    await databaseConnection.transaction(async (tx) => {
-      await tx.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
-      await tx.executeSql('DELETE FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID = ? AND PARENT_DETAIL_ID = ?', [parent, detailId, parent]);
+    await saveRecordChanges({
+      entityName: 'Stock Transaction',
+      detailId,
+      steps: [
+        async () => {
+          await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+          await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID = ? AND PARENT_DETAIL_ID = ?', [parent, detailId, parent]);
+        },
+      ],
     });
     await this.initialiseItems();
     return true;

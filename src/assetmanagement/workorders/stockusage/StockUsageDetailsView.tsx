@@ -148,7 +148,7 @@ export function StockUsageDetailsView(props: StockUsageDetailsViewProps): ReactE
         await deleteTransactionCallback?.();
       } catch (error) {
         void logger.error(`Deleting the stock usage failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Delete', 'Stock Usage');
-        addNotification({ type: NotificationTypes.ERROR, code: 'STOCK_TRANSACTION_NOT_DELETED', message: WorkOrderScreenTexts.StockUsageNotDeleted });
+        addNotification({ type: NotificationTypes.ERROR, code: 'STOCK_TRANSACTION_NOT_DELETED', message: WorkOrderScreenTexts.StockUsageDeleteFailed });
       }
     },
     [dataSource, deleteTransactionCallback],

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { StockTransactionOperations } from '../../../core/foundation/assetManagementConstants';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { count, rows, seedWorkOrder, workOrderData, workOrderUserForEachTest } from '../../../testing/workOrders';
 import { WorkOrderViewDataSource } from '../../data/index';
@@ -98,18 +99,27 @@ describe('writing a stock use under the work order', () => {
     expect(await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [workOrderDetailId])).toEqual([{ STATUS: StatusCodes.PENDING_SAVE }]);
   });
 
-  it.each([
-    ["the work order's status", 'DETAIL_DATA'],
-    ["the work order's tasks put up for saving", 'TASKS'],
-  ])('a failure of %s writes nothing: no movement counts against the stock that no sync would send', async (_case, table) => {
-    const workOrderDetailId = await syncedWorkOrderWithTask();
-    await databaseConnection.executeSql(`CREATE TRIGGER refuse BEFORE UPDATE ON ${table} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
-    await expect(useOf(1).onDone({ DetailId: workOrderDetailId, LedgerCode: 'WO', WorkOrderNumberInternal: 7100 })).rejects.toThrow();
-    await databaseConnection.executeSql('DROP TRIGGER refuse');
-    expect(await count("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'SCM.STOCKTRANSACTION'")).toBe(0);
-    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA)', [workOrderDetailId])).toBe(0);
-    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [workOrderDetailId])).toEqual([{ STATUS: StatusCodes.SYNCED }]);
-  });
+  it.each(RECORD_SAVE_WRITES.filter((write) => write.table !== 'SPATIAL_DATA'))(
+    'a use whose $name cannot be written is refused whole: told, the quantity held, nothing stored; then stored and queued once',
+    async (write) => {
+      const workOrderDetailId = await syncedWorkOrderWithTask();
+      const use = useOf(1);
+      const workOrder = { DetailId: workOrderDetailId, LedgerCode: 'WO', WorkOrderNumberInternal: 7100 };
+      const before = await storedSaveState();
+      const accept = await refuseWrites(write);
+
+      await expect(use.onDone(workOrder)).rejects.toThrow();
+      expect(use.transactionQuantity()).toBe(1);
+      // No movement counts against the stock that no sync would send.
+      expect(await storedSaveState()).toEqual(before);
+
+      await accept();
+      const transactionId = await use.onDone(workOrder);
+      expect(await count("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'SCM.STOCKTRANSACTION'")).toBe(1);
+      expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [transactionId])).toBe(1);
+      expect(await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [workOrderDetailId])).toEqual([{ STATUS: StatusCodes.PENDING_SAVE }]);
+    },
+  );
 
   it('a return records the negative quantity', () => {
     const use = new UseStockDataSource(StockTransactionOperations.RETURN_STOCK);

@@ -5,10 +5,9 @@
  */
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc.js';
-import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { StockTransactionOperations, type StockTransactionOperation } from '../../../core/foundation/assetManagementConstants';
-import { addDetailDependency, createDetailRecord, updateDetailStatus } from '../../../core/sync/detail';
+import { addDetailDependency, saveRecordChanges } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { getLocalProductByCode, getQuantityInIssuedUnits, InventorySystemSettings, StockMessages, type LocalProductInfo } from '../../data/index';
 
@@ -206,29 +205,28 @@ export class UseStockDataSource {
         },
       ],
     };
-    return databaseConnection.transaction(async () => {
-      const detailId = await createDetailRecord(
-        STOCK_TRANSACTION_ENTITY,
-        workOrder.LedgerCode,
-        String(workOrder.WorkOrderNumberInternal),
-        inventoryName,
-        locationName,
-        transactionCode,
-        '',
-        '',
-        '',
-        '',
-        '',
-        null,
-        null,
-        JSON.stringify(data),
-        'Created',
-        StatusCodes.UNSAVED_CHANGES,
-      );
-      await addDetailDependency(workOrder.DetailId, detailId, workOrder.DetailId);
-      await updateDetailStatus(workOrder.DetailId, StatusCodes.UNSAVED_CHANGES);
-      if (!(await setNotProcessedTasksToPendingSaveForDetailId(workOrder.DetailId))) throw new Error(STOCK_USE_NOT_QUEUED);
-      return detailId;
+    const written = await saveRecordChanges({
+      entityName: 'Work Order',
+      detailId: workOrder.DetailId,
+      status: StatusCodes.UNSAVED_CHANGES,
+      newRecords: [
+        {
+          entityId: STOCK_TRANSACTION_ENTITY,
+          keys: [workOrder.LedgerCode, String(workOrder.WorkOrderNumberInternal), inventoryName, locationName, transactionCode],
+          data: null,
+          updateData: data,
+          detailSource: 'Created',
+          status: StatusCodes.UNSAVED_CHANGES,
+          link: 'none',
+        },
+      ],
+      steps: [
+        async ({ newDetailIds: [detailId = ''] }) => {
+          await addDetailDependency(workOrder.DetailId, detailId, workOrder.DetailId);
+          if (!(await setNotProcessedTasksToPendingSaveForDetailId(workOrder.DetailId))) throw new Error(STOCK_USE_NOT_QUEUED);
+        },
+      ],
     });
+    return written.newDetailIds[0] ?? '';
   }
 }

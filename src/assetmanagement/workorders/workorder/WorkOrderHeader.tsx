@@ -30,6 +30,9 @@ const sheets = createStyleSheet({
   subTitle: { color: '$whiteText', fontSize: 14, marginTop: 2 },
   summary: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 4 },
   summaryText: { color: '$whiteText', fontSize: 13, marginRight: 12 },
+  numberRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 2 },
+  number: { marginTop: 0, flexShrink: 0 },
+  status: { marginTop: 0, marginLeft: 12, flexShrink: 1 },
   timer: { marginLeft: 8 },
   processing: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 8, paddingVertical: 6, backgroundColor: '$backgroundColorLight' },
   processingButton: { paddingHorizontal: 12, paddingVertical: 8, marginRight: 8, marginVertical: 2, borderRadius: 4, backgroundColor: '$backgroundColorNavigation' },
@@ -40,7 +43,10 @@ export interface WorkOrderHeaderProps {
   componentId: string;
   dataSource: WorkOrderViewDataSource;
   description: string;
+  /** The status attribute line, then the stage line. */
   summary: readonly SummaryEntry[];
+  /** The stage line shows: a work order made on the device, whose processing actions follow the header. */
+  showsStage: boolean;
   minHeight: number | undefined;
   inEditMode: boolean;
   /** Expanded, and not folded by edit mode: the details under the description show. */
@@ -62,6 +68,9 @@ export function WorkOrderHeader(props: WorkOrderHeaderProps): ReactElement {
   const number = /^[0-9A-F]{32}$/.test(dataSource.getWorkOrderNumber()) ? WorkOrderTags.NewWorkOrder : dataSource.getWorkOrderNumber();
   const location = dataSource.getWorkOrderLocation();
   const TaskProcessing = workOrderServices().TaskProcessingSection;
+  const shown = (entry: SummaryEntry | undefined): SummaryEntry | undefined => (entry === undefined || entry.text === '' ? undefined : entry);
+  const status = shown(summary[0]);
+  const stage = props.showsStage ? shown(summary[1]) : undefined;
   return (
     <View testID="workOrder-header" style={[styles.header, { minHeight }]}>
       <View style={styles.headerRow}>
@@ -74,25 +83,32 @@ export function WorkOrderHeader(props: WorkOrderHeaderProps): ReactElement {
           <Text testID="workOrder-description" numberOfLines={detailsShown ? 2 : 1} style={styles.title}>
             {description}
           </Text>
-          {detailsShown && number !== '' ? (
-            <Text testID="workOrder-number" style={styles.subTitle}>
-              {number}
-            </Text>
+          {detailsShown && (number !== '' || status !== undefined) ? (
+            // The number with the status attribute line in its own colour, on one line.
+            <View style={styles.numberRow}>
+              {number !== '' ? (
+                <Text testID="workOrder-number" numberOfLines={1} style={[styles.subTitle, styles.number]}>
+                  {number}
+                </Text>
+              ) : null}
+              {status !== undefined ? (
+                <Text testID="workOrder-summary-0" numberOfLines={1} style={[styles.subTitle, styles.status, status.colour !== '' ? { color: status.colour } : null]}>
+                  {status.text}
+                </Text>
+              ) : null}
+            </View>
           ) : null}
           {detailsShown && location !== '' ? (
             <Text testID="workOrder-location" numberOfLines={1} style={styles.subTitle}>
               {location}
             </Text>
           ) : null}
-          {detailsShown ? (
+          {detailsShown && stage !== undefined ? (
+            // A work order made on the device shows its stage over its processing actions; a task's decision bar names its own step.
             <View style={styles.summary}>
-              {summary.map((entry, index) =>
-                entry.text === '' ? null : (
-                  <Text key={index} testID={`workOrder-summary-${index}`} style={[styles.summaryText, entry.colour !== '' ? { color: entry.colour } : null]}>
-                    {entry.text}
-                  </Text>
-                ),
-              )}
+              <Text testID="workOrder-summary-1" style={styles.summaryText}>
+                {stage.text}
+              </Text>
             </View>
           ) : null}
         </SingleTouchTouchableOpacity>

@@ -405,6 +405,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
       dataSource={dataSource}
       description={description}
       summary={summary}
+      showsStage={isNewWorkOrder()}
       minHeight={headerFold.minHeight}
       inEditMode={inEditMode}
       detailsShown={headerDetailsShown}

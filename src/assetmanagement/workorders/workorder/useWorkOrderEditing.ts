@@ -5,7 +5,7 @@
  * a Save shows.
  */
 import { useCallback, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
-import { clearNotifications, displayNotifications, NotificationTypes } from '../../../core/foundation';
+import { addNotification, clearNotifications, displayNotifications, NotificationTypes } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import { platform } from '../../../platform';
 import { kitServices } from '../../../ui/kit/kitServices';
@@ -80,7 +80,11 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
   }, [mapSection, dataSource, toggleEditMode, setShowValidationErrors]);
 
   const deleteNewWorkOrder = useCallback(async () => {
-    await dataSource.deleteWorkOrder();
+    if (!(await dataSource.deleteWorkOrder())) {
+      // Nothing was deleted: the work order stays open, as it is stored, with its timer.
+      addNotification({ type: NotificationTypes.ERROR, code: 'WORK_ORDER_NOT_DELETED', message: WorkOrderScreenTexts.DeleteFailed });
+      return;
+    }
     clearNotifications();
     setEditMode(false);
     await platform('navigator').pop(componentId);

@@ -6,7 +6,6 @@
  * wizard decides nothing is stored; these callbacks store it.
  */
 import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
-import { addDetailDependencyRecords } from '../../../core/sync/detail';
 import type { AssetSummaryData, NewTestPoint, WorkOrderAssetDataCollection, WorkOrderViewDataSource } from '../../data/index';
 
 /** The asset chosen in the wizard: its key is the JSON text of its register and internal number. */
@@ -33,8 +32,6 @@ export type AddAssetCallback = (
 export interface AddAssetContext {
   dataSource: Pick<WorkOrderViewDataSource, 'workOrderDetailId' | 'addAsset' | 'editAsset' | 'addAssetInspection' | 'removeAssetInspection' | 'getWorkOrderAssetDetails'>;
   serverVersion: () => number;
-  /** Links a record made on the device under the work order's record. */
-  linkUnderWorkOrder?: (parentDetailId: string, detailId: string) => Promise<void>;
   /** Reads every map location again and zooms to them when the map is open. */
   reloadMap: () => Promise<void> | void;
   /** Rebuilds the summary, the tabs and the lists. */
@@ -79,7 +76,7 @@ function hasKey(asset: ChosenAsset | undefined): asset is ChosenAsset {
 
 /**
  * Puts a chosen asset on the work order; a record made on the device is
- * linked under the work order first. False when the asset is not on it (the
+ * linked under the work order with the asset list, in one save. False when the asset is not on it (the
  * data source has told the user why).
  */
 export async function addAssetToWorkOrder(context: AddAssetContext, asset: ChosenAsset | undefined, schedule: ChosenMaintenanceSchedule | undefined, inspectionRequired = true): Promise<boolean> {
@@ -87,13 +84,12 @@ export async function addAssetToWorkOrder(context: AddAssetContext, asset: Chose
   const { dataSource } = context;
   const createdOnDevice = asset.detailSource === 'Created';
   const detailId = text(asset.detailId);
-  if (createdOnDevice && detailId !== '') {
-    await (context.linkUnderWorkOrder ?? ((parent, child) => addDetailDependencyRecords(parent, child, false)))(dataSource.workOrderDetailId, detailId);
-  }
   const parts = assetKeyParts(asset.key);
   if (parts === undefined) return false;
+  // A record made on the device is linked under the work order in the same save as the asset list.
+  const linkedDetailId = createdOnDevice && detailId !== '' ? detailId : undefined;
   // Whatever the data source answers (an asset it could not import, say), the map reads its locations again.
-  const added = await dataSource.addAsset(parts.assetNumberInternal, parts.assetRegisterName, createdOnDevice, schedule, inspectionRequired);
+  const added = await dataSource.addAsset(parts.assetNumberInternal, parts.assetRegisterName, createdOnDevice, schedule, inspectionRequired, linkedDetailId);
   await context.reloadMap();
   return added;
 }
@@ -185,8 +181,8 @@ export function editMaintenanceScheduleCallback(context: AddAssetContext): AddAs
     const parts = assetKeyParts(asset.key);
     if (parts === undefined) return;
     const chosen = given(schedule);
-    // The same schedule again changes nothing.
-    if (!(await context.dataSource.removeAssetInspection(parts.assetRegisterName, parts.assetNumberInternal, chosen === undefined ? '' : text(chosen.code)))) return;
+    // The same schedule again changes nothing; the old schedule's inspection goes with the change of schedule.
+    if (!context.dataSource.removeAssetInspection(parts.assetRegisterName, parts.assetNumberInternal, chosen === undefined ? '' : text(chosen.code))) return;
     await addInspectionToWorkOrder(context, asset, chosen, given(inspection), testPoints ?? [], { editing: true, open: true, isNewInspection: false });
   };
 }

@@ -1,13 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
+import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
+import { StatusCodes } from '../../../core/foundation';
+import { saveTaskRecord } from '../../../core/sync/tasks';
+import { AssetActions } from '../../assets/index';
 import { rows } from '../../../testing/workOrders';
 import { setUpWorkOrderScreenDevice } from '../../../testing/workOrderScreen';
 import type { AssetSummaryData } from '../../data/index';
 import { workOrderListRows, type WorkOrderListRow } from './WorkOrderListTabs';
-import { assetNaturalViewPath, runRowAction, RowActionTexts, type RowActionContext, type RowAlertButton } from './workOrderRowActionHandlers';
+import { runRowAction, RowActionTexts, type RowActionContext, type RowAlertButton } from './workOrderRowActionHandlers';
 import { WorkOrderTabKind } from './workOrderViewModel';
 
 const device = setUpWorkOrderScreenDevice({ DefectCollectionIndicator: true, DefectCheckIndicator: true });
+// The asset entity's hooks, as the app installs them: the asset rows' items are read through them.
+entityActionsRegistry.register(EntityActionGroups.ALM, 'AssetActions', AssetActions);
 
 interface Harness {
   context: RowActionContext;
@@ -151,13 +157,52 @@ describe('the actions that open other screens', () => {
     expect(state.opened).toEqual([]);
   });
 
-  it('view the asset\'s page by a path each of whose keys is a safe file-name piece', async () => {
+  it("view the asset's page in the assets' natural view folder, by the asset hooks' path", async () => {
     const state = await harness();
     await runRowAction(state.context, inspectionRow(state), 'View asset');
     expect(state.opened).toEqual([
-      { key: 'naturalView', how: 'push', passProps: { entityDescription: 'Asset Details', path: expect.stringMatching(/\/NaturalViews\/alm\/Assets\/HYDRANTS_42\.html$/) as unknown, noViewText: 'No natural view available for this Asset.' } },
+      { key: 'naturalView', how: 'push', passProps: { entityDescription: 'Asset Details', path: AssetActions.getAssetNaturalViewPath('HYDRANTS', '42'), noViewText: 'No natural view available for this Asset.' } },
     ]);
-    expect(assetNaturalViewPath('../../etc', 'a/b')).toBe('alm/Assets/%2E%2E%2F%2E%2E%2Fetc_a%2Fb.html');
+    expect(String(state.opened[0]?.passProps.path)).toMatch(/\/NaturalViews\/alm\/Assets\/HYDRANTS_42\.html$/);
+  });
+
+  it.each([
+    ['a synced asset, read fresh from the server first', null, true],
+    ['an asset with its edits still to be sent, opened as the device holds it', StatusCodes.PENDING_SAVE, false],
+  ] as const)('edit %s, with its list item read now', async (_case, taskStatus, shouldSync) => {
+    const state = await harness();
+    const assetDetailId = device.seeded.assetDetailIds[0] ?? '';
+    if (taskStatus !== null) {
+      await saveTaskRecord(assetDetailId, { TaskId: 'asset-task', linkEntityBEntityId: 'WKO.WRKORDASS', linkEntityBKey1: 'HYDRANTS', linkEntityBKey2: '42' }, taskStatus, 'Created', 'EDIT', { Title: 'Hydrant', SubTitle: '' });
+    }
+    await runRowAction(state.context, inspectionRow(state), 'Edit asset');
+    expect(state.opened).toEqual([
+      {
+        key: 'assetDetail',
+        how: 'push',
+        passProps: expect.objectContaining({
+          item: expect.objectContaining({ ItemDetailId: assetDetailId, EntityKeys: expect.objectContaining({ ENTITY_ID: 'WKO.WRKORDASS', ENTITY_KEY_1: 'HYDRANTS', ENTITY_KEY_2: '42' }) as unknown }) as unknown,
+          shouldSync,
+        }) as unknown,
+      },
+    ]);
+  });
+
+  it('edit nothing for an asset the device holds no record of', async () => {
+    const state = await harness();
+    await databaseConnection.executeSql("DELETE FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'");
+    await runRowAction(state.context, inspectionRow(state), 'Edit asset');
+    expect(state.opened).toEqual([]);
+  });
+
+  it.each([
+    ['with a Defects tab offers its outstanding defects', 'O', false],
+    ['without a Defects tab offers none', 'G', true],
+  ])('inspect the asset of a work order %s', async (_case, type, hidden) => {
+    const state = await harness();
+    state.context.dataSource.workOrderDetails = { ...state.context.dataSource.workOrderDetails, Type: type };
+    await runRowAction(state.context, inspectionRow(state), 'Inspect asset');
+    expect(state.opened[0]?.passProps.hideOutstandingDefects).toBe(hidden);
   });
 
   it('inspect the asset on its own inspection, open add defect as a modal, and pass on a defect deleted there even without a map location', async () => {

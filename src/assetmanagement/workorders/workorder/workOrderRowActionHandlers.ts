@@ -6,16 +6,14 @@
  * asset added on the device. Every action that opens another screen first
  * passes the unsaved-changes guard.
  */
-import { logger, NaturalViewMessages } from '../../../core/foundation';
+import { logger } from '../../../core/foundation';
 import {
   AssetActions,
   ConfirmationMessages,
   DefectActions,
-  Headings,
   WorkOrderGoodsAndServicesActions,
   WorkOrderActionDescriptions,
   WorkOrderMessages,
-  fileNamePiece,
   type AssetSummaryData,
   type InspectionStatusEntry,
   type JsonRecord,
@@ -30,7 +28,8 @@ import { getServerVersion } from '../../../core/server';
 import type { AssetManagementScreenKey } from '../screenIds';
 import { editMaintenanceScheduleCallback } from './workOrderAddAsset';
 import type { WorkOrderListRow } from './WorkOrderListTabs';
-import { naturalViewFullPath } from './workOrderSources';
+import { editAssetScreenProps, viewAssetScreenProps } from './assetRowScreens';
+import { defectsTabShown } from './workOrderViewModel';
 
 export interface RowAlertButton {
   text: string;
@@ -70,7 +69,6 @@ export interface RowActionContext {
   port: RowActionPort;
 }
 
-const ASSET_NATURAL_VIEW_FOLDER = 'alm/Assets/';
 const INSPECTION_CANCELLED = 'Cancelled';
 const INSPECTION_FINALISED = 'Finalised';
 const INSPECTION_INSPECTED = 'Inspected';
@@ -97,9 +95,15 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The natural view page of an asset, each key made a safe piece of the file name. */
-export function assetNaturalViewPath(assetRegisterName: string, assetNumberInternal: string): string {
-  return `${ASSET_NATURAL_VIEW_FOLDER}${fileNamePiece(assetRegisterName)}_${fileNamePiece(assetNumberInternal)}.html`;
+/** Whether the work order shows a Defects tab, by the tab rule of the work order screen. */
+export function showsDefectsTab(dataSource: WorkOrderViewDataSource): boolean {
+  const data = dataSource.workOrderDetails ?? {};
+  return defectsTabShown({
+    type: text(data.Type),
+    source: text(data.Source),
+    workTypeCollectsDefects: dataSource.workTypeDetails?.DefectCollectionIndicator === true,
+    assetsHaveDefects: dataSource._assetDefects.length > 0,
+  });
 }
 
 /** The inspection status record of an asset row; a number and its text count as equal. */
@@ -253,25 +257,15 @@ async function openingAsset(context: RowActionContext, asset: AssetSummaryData, 
   };
   switch (actionId) {
     case AssetActions.ViewAsset:
-      await port.openNaturalView({
-        entityDescription: Headings.AssetDetails,
-        path: naturalViewFullPath(assetNaturalViewPath(asset.assetRegisterName, asset.assetNumberInternal)),
-        noViewText: NaturalViewMessages.NO_NATURAL_VIEW_AVAILABLE('Asset'),
-      });
+      await port.openNaturalView(viewAssetScreenProps(asset.assetRegisterName, asset.assetNumberInternal));
       return;
-    case AssetActions.EditAsset:
-      if (asset.detailId === undefined || asset.detailId === '') return;
-      await port.open(
-        'assetDetail',
-        {
-          item: { DetailId: asset.detailId, EntityID: 'AST.ASSET', EntityKeys: { EntityKey1: asset.assetRegisterName, EntityKey2: asset.assetNumberInternal }, ItemTitle: asset.description },
-          shouldSync: false,
-          onAssetEditComplete,
-          ...defectHandlers(context),
-        },
-        'push',
-      );
+    case AssetActions.EditAsset: {
+      // Read fresh, as the defect list does: a synced asset is read from the server before it is edited.
+      const opened = await editAssetScreenProps(asset.assetRegisterName, asset.assetNumberInternal);
+      if (opened === undefined) return;
+      await port.open('assetDetail', { ...opened, onAssetEditComplete, ...defectHandlers(context) }, 'push');
       return;
+    }
     case AssetActions.EditMaintenanceSchedule:
       await port.open(
         'addAsset',
@@ -374,6 +368,8 @@ export async function openAssetInspection(context: RowActionContext, asset: Asse
       isReadOnly: context.readonly || asset.inspectionStatus === INSPECTION_CANCELLED,
       isNewInspection,
       workOrder: workOrderSummaryData(dataSource),
+      // A work order without a Defects tab offers no outstanding defects there either.
+      hideOutstandingDefects: !showsDefectsTab(dataSource),
       ...defectHandlers(context),
       // The outstanding defects offer "Add defect" where the work order's own actions do.
       showAddDefect: dataSource.retrieveWorkOrderActions().some((entry) => entry.action === WorkOrderActionDescriptions.AddDefect),

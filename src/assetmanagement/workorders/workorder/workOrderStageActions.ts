@@ -51,32 +51,8 @@ function hasText(value: string | undefined): value is string {
   return value !== undefined && value !== '';
 }
 
-/** The in-memory state a stage action or a save changes before it stores, so a failure can put it back. */
-interface HeldState {
-  updateData: WorkOrderViewDataSource['_workOrderUpdateData'];
-  editData: WorkOrderViewDataSource['_editData'];
-  autoApproved: boolean;
-  autoWorkComplete: boolean;
-}
-
-function hold(dataSource: WorkOrderViewDataSource): HeldState {
-  return {
-    updateData: { ...dataSource._workOrderUpdateData },
-    editData: { ...dataSource._editData },
-    autoApproved: dataSource._isAutoApproved,
-    autoWorkComplete: dataSource._isAutoWorkComplete,
-  };
-}
-
-function restore(dataSource: WorkOrderViewDataSource, held: HeldState): void {
-  dataSource._workOrderUpdateData = held.updateData;
-  dataSource._editData = held.editData;
-  dataSource._isAutoApproved = held.autoApproved;
-  dataSource._isAutoWorkComplete = held.autoWorkComplete;
-}
-
-async function stored(dataSource: WorkOrderViewDataSource, change: () => Promise<boolean>, port: StageActionPort): Promise<boolean> {
-  const held = hold(dataSource);
+/** A stage change: the data source changes its state only once the change is stored, so a refused one is only told. */
+async function stored(change: () => Promise<boolean>, port: StageActionPort): Promise<boolean> {
   let ok = false;
   try {
     ok = await change();
@@ -84,11 +60,6 @@ async function stored(dataSource: WorkOrderViewDataSource, change: () => Promise
     void logger.error(`Changing the work order stage failed. Error details: ${errorText(error)}`, 'Stage', 'Work Order');
   }
   if (!ok) {
-    restore(dataSource, held);
-    // The task header was rebuilt for the new stage before the store failed; it shows the stage kept.
-    await dataSource.updateWorkOrderEntityTaskHeader().catch((error: unknown) => {
-      void logger.error(`Restoring the work order's task header failed. Error details: ${errorText(error)}`, 'Stage', 'Work Order');
-    });
     port.addNotification({ type: NotificationTypes.ERROR, code: 'WORK_ORDER_STAGE_CHANGE_FAILED', message: WorkOrderScreenTexts.StageChangeFailed });
   }
   return ok;
@@ -96,7 +67,7 @@ async function stored(dataSource: WorkOrderViewDataSource, change: () => Promise
 
 export async function approve(dataSource: WorkOrderViewDataSource, port: StageActionPort): Promise<boolean> {
   const approvalBefore = dataSource.getApprovalDateFieldValue();
-  const ok = await stored(dataSource, () => dataSource.setAutoApproved(true), port);
+  const ok = await stored(() => dataSource.setAutoApproved(true), port);
   const approval = rawText(dataSource.getFieldValue('ApprovalDate'));
   if (ok && !hasText(approvalBefore) && hasText(approval)) port.showInformation(WorkOrderMessages.APPROVAL_DATE_SET_INFO(formatNoticeDate(approval)), INFO_LIFETIME_MS);
   return ok;
@@ -112,7 +83,7 @@ export async function complete(dataSource: WorkOrderViewDataSource, port: StageA
     return false;
   }
   const finishBefore = dataSource.getActualFinishFieldValue();
-  const ok = await stored(dataSource, () => dataSource.setAutoWorkComplete(true), port);
+  const ok = await stored(() => dataSource.setAutoWorkComplete(true), port);
   const finish = rawText(dataSource.getFieldValue('ActualFinishDateTime'));
   if (ok && !hasText(finishBefore) && hasText(finish)) port.showInformation(WorkOrderMessages.FINISH_DATE_SET_INFO(formatNoticeDateTime(finish)), INFO_LIFETIME_MS);
   return ok;
@@ -131,14 +102,14 @@ export async function revertToDraft(dataSource: WorkOrderViewDataSource, facts: 
     port.alert(Defaults.DefectAdded, WorkOrderMessages.CANNOT_REVERT_TO_DRAFT_DEFECT_ADDED);
     return false;
   }
-  const ok = await stored(dataSource, () => dataSource.setAutoApproved(false), port);
+  const ok = await stored(() => dataSource.setAutoApproved(false), port);
   if (ok) port.showInformation(WorkOrderMessages.APPROVAL_DATE_CLEARED_INFO, INFO_LIFETIME_MS);
   return ok;
 }
 
 export async function revertToApproved(dataSource: WorkOrderViewDataSource, port: StageActionPort): Promise<boolean> {
   const finishBefore = dataSource.getActualFinishFieldValue();
-  const ok = await stored(dataSource, () => dataSource.setAutoApproved(true), port);
+  const ok = await stored(() => dataSource.setAutoApproved(true), port);
   if (ok && hasText(finishBefore)) port.showInformation(WorkOrderMessages.FINISH_DATE_CLEARED_INFO, INFO_LIFETIME_MS);
   return ok;
 }
@@ -170,7 +141,6 @@ export async function saveValidationMessages(dataSource: WorkOrderViewDataSource
  * screen in edit mode.
  */
 export async function storeWorkOrder(dataSource: WorkOrderViewDataSource, isNewWorkOrder: boolean, port: StageActionPort): Promise<boolean> {
-  const held = hold(dataSource);
   let ok = false;
   try {
     ok = await dataSource.saveWorkOrder(isNewWorkOrder);
@@ -178,7 +148,7 @@ export async function storeWorkOrder(dataSource: WorkOrderViewDataSource, isNewW
     void logger.error(`Saving the work order failed. Error details: ${errorText(error)}`, 'Save', 'Work Order');
   }
   if (!ok) {
-    restore(dataSource, held);
+    // The data source kept every edit and drawn place as it was: only the user is told.
     port.showNotifications([{ type: NotificationTypes.ERROR, code: 'WORK_ORDER_SAVE_FAILED', message: WorkOrderScreenTexts.SaveFailed }]);
   }
   return ok;

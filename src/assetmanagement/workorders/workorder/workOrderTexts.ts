@@ -14,6 +14,7 @@ export const WorkOrderScreenTexts = Object.freeze({
   WorkComplete: 'Work Complete',
   SaveFailed: 'The work order could not be saved. Your changes are kept; please try again.',
   StageChangeFailed: 'The work order stage could not be changed. Please try again.',
+  DeleteFailed: 'The work order could not be deleted. Please try again.',
   NoAssets: 'No assets',
   NoDefects: 'No defects',
   NoInspections: 'No inspections',
@@ -21,6 +22,7 @@ export const WorkOrderScreenTexts = Object.freeze({
   NoSources: 'No sources',
   NoWorkStructure: 'No work structure',
   Search: 'Search',
+  StockUsageDeleteFailed: 'The stock usage could not be deleted. Please try again.',
   StockUsageNotDeleted: 'This stock usage could not be deleted: it is not recorded under the work order on this device.',
 });
 

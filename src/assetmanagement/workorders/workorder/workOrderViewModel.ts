@@ -52,6 +52,11 @@ export function isWorkStructureVisible(facts: Pick<WorkOrderTabFacts, 'serverVer
   return facts.levelType === 'H' || (facts.levelType === 'S' && facts.headerWorkOrderNumberInternal !== '');
 }
 
+/** Whether a work order saved at least once shows the Defects tab: not a general one; one from an asset defect, of a work type that collects defects, or with assets that have defects. */
+export function defectsTabShown(facts: Pick<WorkOrderTabFacts, 'type' | 'source' | 'workTypeCollectsDefects' | 'assetsHaveDefects'>): boolean {
+  return facts.type !== 'G' && (facts.source === 'AD' || facts.workTypeCollectsDefects || facts.assetsHaveDefects);
+}
+
 /** The tabs in order; list tabs take their title as key, the others their position. */
 export function workOrderTabRoutes(facts: WorkOrderTabFacts): WorkOrderTabRoute[] {
   const routes: WorkOrderTabRoute[] = [{ key: '0', title: TabLabels.WorkOrder, kind: WorkOrderTabKind.Details }];
@@ -64,7 +69,7 @@ export function workOrderTabRoutes(facts: WorkOrderTabFacts): WorkOrderTabRoute[
   }
   const general = facts.type === 'G';
   const inspections = !general && (facts.source === 'MS' || facts.workTypeAddsMaintenanceSchedules);
-  const defects = !general && (facts.source === 'AD' || facts.workTypeCollectsDefects || facts.assetsHaveDefects);
+  const defects = defectsTabShown(facts);
   const byTitle = (title: string, kind: WorkOrderTabKind): void => {
     routes.push({ key: title, title, kind });
   };

@@ -119,6 +119,22 @@ describe('createEntityMapLocation', () => {
     expect(new Set(read.geometryData.map((geometry) => geometry.geometryId)).size).toBe(6);
   });
 
+  it('gives the geometries of a stored row the same ids at every read, equal ones told apart, a changed one a new id; a row not stored new ids', () => {
+    const row = { spatialId: 'S1', pointSpatial_WKT: 'MULTIPOINT(1 2, 3 4, 1 2)', lineSpatial_WKT: 'LINESTRING(1 2, 3 4)' };
+    const ids = (read: EntityMapLocation) => read.geometryData.map((geometry) => geometry.geometryId);
+    const first = ids(createEntityMapLocation(row));
+    expect(ids(createEntityMapLocation(row))).toEqual(first);
+    expect(new Set(first).size).toBe(4);
+    // Another point before them leaves the ids of the others as they were.
+    const moved = ids(createEntityMapLocation({ ...row, pointSpatial_WKT: 'MULTIPOINT(9 9, 1 2, 3 4, 1 2)' }));
+    expect(moved.slice(1)).toEqual(first);
+    expect(first).not.toContain(moved[0]);
+    // The same shapes in another row are other geometries.
+    expect(ids(createEntityMapLocation({ ...row, spatialId: 'S2' }))).not.toContain(first[0]);
+    const unstored = { pointSpatial_WKT: 'POINT(1 2)' };
+    expect(ids(createEntityMapLocation(unstored))).not.toEqual(ids(createEntityMapLocation(unstored)));
+  });
+
   it('leaves out an unreadable text with one notification per text and still draws the others', () => {
     const read = createEntityMapLocation(
       { pointSpatial_WKT: 'POINT(1 2)', lineSpatial_WKT: 'CIRCULARSTRING(1 2, 3 4, 5 6)', polygonSpatial_WKT: 'POINT Z(1 2 3)' },

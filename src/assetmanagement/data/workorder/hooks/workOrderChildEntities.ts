@@ -24,9 +24,7 @@ import { MaintenanceHistoryStatusCodes } from '../../../../core/foundation/asset
 import { getServerVersion } from '../../../../core/server';
 import { store, type EntityTask } from '../../../../core/store';
 import {
-  addDetailDependencyWithoutParent,
   branchHoldsUserChanges,
-  createDetailRecord,
   DETAIL_KEY_COLUMNS,
   deleteByDetailId,
   deleteDetailIdAndDependenciesFromParentId,
@@ -35,6 +33,7 @@ import {
   getChildEntityKeysForParentDetailId,
   readByDetailId,
   saveDetailRecord,
+  saveRecordChanges,
   storeDetailEdits,
   updateDetailStatus,
   updateEntityKeys as moveRecordToKeys,
@@ -387,33 +386,19 @@ export async function processResetTask(task: EntityTask): Promise<void> {
 }
 
 /**
- * Stores a work order made on the device (create work order), as its own
- * root, record and root row in one transaction (inside the caller's, when
- * it has one); answers its detail id.
+ * Stores a work order made on the device, as its own root: record and root
+ * row in one record save (inside the caller's transaction, when it has
+ * one); answers its detail id.
  */
-export function save(workSystemName: string, workOrderNumber: string, data: JsonRecord, updateData: JsonRecord): Promise<string> {
-  return databaseConnection.transaction(async () => {
-    const detailId = await createDetailRecord(
-      workOrderEntity.entityId,
-      workSystemName,
-      workOrderNumber,
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      JSON.stringify(data),
-      null,
-      JSON.stringify(updateData),
-      DetailSourceCodes.CREATED,
-      StatusCodes.UNSAVED_CHANGES,
-    );
-    await addDetailDependencyWithoutParent(detailId, detailId);
-    return detailId;
+export async function save(workSystemName: string, workOrderNumber: string, data: JsonRecord, updateData: JsonRecord): Promise<string> {
+  const written = await saveRecordChanges({
+    entityName: 'Work Order',
+    detailId: workOrderNumber,
+    newRecords: [
+      { entityId: workOrderEntity.entityId, keys: [workSystemName, workOrderNumber], data, updateData, detailSource: DetailSourceCodes.CREATED, status: StatusCodes.UNSAVED_CHANGES, link: 'root' },
+    ],
   });
+  return written.newDetailIds[0] ?? '';
 }
 
 /** Deletes a work order with its attachments, spatial row, tasks, record and the tree below it. */

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../../core/database';
 import { DETAIL_EDITS_NOT_STORED, readByDetailId, resetDetailStoreServices } from '../../../../core/sync/detail';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../../testing/taskStoreDatabase';
 import { addDetailRow, ignoreWritesToDetailRow } from '../../../../testing/offlineRows';
 import { CALENDAR_SCHEDULE_FORMAT, getScheduleConfig } from './workOrderTaskHooks';
@@ -56,4 +57,23 @@ describe('a work order scheduled from the calendar', () => {
     await expect(config?.onScheduleCallback?.('t1', local('2024-03-05T21:00:00Z'), '')).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
     expect(await taskStatus()).toBe('Synced');
   });
+
+  it.each(RECORD_SAVE_WRITES.filter((write) => write.table === 'DETAIL_DATA' || write.table === 'TASKS'))(
+    'times whose $name cannot be written are refused whole, the sheet kept open; then stored with the header once',
+    async (write) => {
+      const detailId = await workOrderTask();
+      const config = await getScheduleConfig('t1');
+      const before = await storedSaveState();
+      const accept = await refuseWrites(write);
+      await expect(config?.onScheduleCallback?.('t1', local('2024-03-05T21:00:00Z'), '')).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
+      expect(await storedSaveState()).toEqual(before);
+
+      await accept();
+      await config?.onScheduleCallback?.('t1', local('2024-03-05T21:00:00Z'), '');
+      expect((await readByDetailId(detailId))?.UpdateData).toMatchObject({ EstimatedStartDateTime: '2024-03-05T21:00:00Z' });
+      const [task] = (await databaseConnection.executeSql("SELECT STATUS, HEADER_DATA FROM TASKS WHERE TASK_ID = 't1'", [])).rows.all();
+      expect(task?.STATUS).toBe('PendingSave');
+      expect(JSON.parse(String(task?.HEADER_DATA))).toMatchObject({ Title: 'Replace valve', ScheduledDateTime: expect.any(String) as unknown });
+    },
+  );
 });

@@ -11,8 +11,8 @@ import { workOrderEntity } from '../../../../core/entities/assetmanagement';
 import type { MaintenanceScreenItem, ScheduleConfig } from '../../../../core/entities/hooks';
 import { StatusCodes } from '../../../../core/foundation';
 import type { EntityTask } from '../../../../core/store';
-import { DETAIL_EDITS_NOT_STORED, readByDetailId, storeDetailEdits } from '../../../../core/sync/detail';
-import { readTaskById, updateEntityTaskHeaderForTask } from '../../../../core/sync/tasks';
+import { DETAIL_EDITS_NOT_STORED, readByDetailId, saveRecordChanges } from '../../../../core/sync/detail';
+import { readTaskById, saveTaskHeader } from '../../../../core/sync/tasks';
 import { DefaultTheme } from '../../../../ui/kit/DefaultTheme';
 import { ThemeHelper } from '../../../../ui/kit/ThemeHelper';
 import { DateForms } from '../../../../ui/kit/dateHelper';
@@ -21,7 +21,7 @@ import { isRecord, numberOf, parseJsonObject, textOf, type JsonRecord } from '..
 import { almDataServices } from '../../services/almDataServices';
 import { RecordTimeSource, type InboxItem, type RecordTimeWorkOrderDetail } from '../../services/serviceTypes';
 import { WorkOrderScheduleLabels, WorkStructureLabels } from '../../texts';
-import { _getFieldValue, displayText, getWorkOrderAttributes, getWorkTypeAndPriorityDetails, workOrderLocationText } from './workOrderTaskHeader';
+import { _getFieldValue, displayText, getWorkOrderAttributes, getWorkOrderEntityTaskHeader, getWorkTypeAndPriorityDetails, workOrderLocationText } from './workOrderTaskHeader';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(utc);
@@ -61,12 +61,16 @@ async function scheduleWorkOrder(taskId: string, start: string, end: string): Pr
   let finish = '';
   if (endTime !== undefined) finish = endTime.utc().format(UTC_OUTPUT);
   else if (startTime !== undefined && duration !== 0) finish = startTime.add(Math.round(duration * 3_600_000), 'millisecond').utc().format(UTC_OUTPUT);
-  await storeDetailEdits(record.detailId, {
+  const edits: JsonRecord = {
     ...(record.updateData ?? {}),
     EstimatedStartDateTime: startTime === undefined ? '' : startTime.utc().format(UTC_OUTPUT),
     EstimatedFinishDateTime: finish,
+  };
+  // The times and the task's header showing them are stored together, or neither.
+  const header = await getWorkOrderEntityTaskHeader(record.detailId, record.data, edits);
+  await saveRecordChanges({ entityName: 'Work Order', detailId: record.detailId, edits, steps: [() => saveTaskHeader(record.detailId, header)] }).catch((error: unknown) => {
+    throw new Error(DETAIL_EDITS_NOT_STORED, { cause: error });
   });
-  await updateEntityTaskHeaderForTask(taskId);
 }
 
 export async function getScheduleConfig(taskId: string): Promise<ScheduleConfig | undefined> {
