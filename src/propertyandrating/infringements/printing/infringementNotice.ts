@@ -6,6 +6,7 @@
  * file printed is read only from inside the attachment folders: its path
  * comes from record data.
  */
+import { databaseConnection } from '../../../core/database';
 import { infringementDocumentDesignEntity, infringementEntity } from '../../../core/entities/propertyandrating';
 import { DocumentDesignPublishOutputType, EmptyGuid, logger } from '../../../core/foundation';
 import { deleteByDetailId, readByDetailId } from '../../../core/sync/detail';
@@ -103,10 +104,41 @@ async function removeFile(originalUri: unknown): Promise<void> {
     .catch(() => undefined);
 }
 
+const DOCUMENT_ENTITY = 'RPT.DOCUMENT';
+
+/**
+ * The notices generated for the record that no dependency row holds: a
+ * generation that stopped before it filed its instance under the record
+ * (its link refused) leaves the instance named after the record alone.
+ */
+async function unfiledNoticeIds(detailId: string): Promise<string[]> {
+  const record = await readByDetailId(detailId);
+  if (record === undefined) return [];
+  const found = await databaseConnection.executeSql(
+    "SELECT DETAIL_ID FROM DETAIL_DATA d WHERE d.ENTITY_ID = ? AND json_valid(d.DATA) AND json_extract(d.DATA, '$.EntityId') = ? " +
+      "AND json_extract(d.DATA, '$.EntityKey1') = ? AND json_extract(d.DATA, '$.EntityKey2') = ? AND json_extract(d.DATA, '$.EntityKey3') = ? " +
+      'AND NOT EXISTS (SELECT 1 FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = d.DETAIL_ID)',
+    [DOCUMENT_ENTITY, infringementEntity.entityId, record.EntityKey1 ?? '', record.EntityKey2 ?? '', record.EntityKey3 ?? ''],
+  );
+  return found.rows.all().map((row) => text(row.DETAIL_ID));
+}
+
+/** Removes a notice's own attachments with their files, then the notice. */
+async function removeNotice(documentId: string): Promise<void> {
+  // A published file replaces the generated one in the saved changes: both go.
+  for (const line of await getAttachmentsDataForParent(documentId)) await removeFile(line.OriginalUri);
+  for (const row of await getAttachmentsForParent(documentId)) {
+    await removeFile(row.data.OriginalUri);
+    await deleteByDetailId(row.detailId, true);
+  }
+  await deleteByDetailId(documentId, true);
+}
+
 /**
  * Removes every notice under the record, with the attachments it published
- * there and under itself and their files: what a generation that failed
- * part-way, or an issue undone, left behind.
+ * there and under itself and their files, and any notice generated for it
+ * that was never filed under it: what a generation that failed part-way, or
+ * an issue undone, left behind.
  */
 export async function removeInfringementNotices(detailId: string): Promise<void> {
   for (const instance of await getDocumentInstances(detailId)) {
@@ -117,14 +149,9 @@ export async function removeInfringementNotices(detailId: string): Promise<void>
       await removeFile(attachment.OriginalUri);
       if (typeof attachment.DetailId === 'string') await deleteByDetailId(attachment.DetailId, true);
     }
-    // A published file replaces the generated one in the saved changes: both go.
-    for (const line of await getAttachmentsDataForParent(instance.DocumentId)) await removeFile(line.OriginalUri);
-    for (const row of await getAttachmentsForParent(instance.DocumentId)) {
-      await removeFile(row.data.OriginalUri);
-      await deleteByDetailId(row.detailId, true);
-    }
-    await deleteByDetailId(instance.DocumentId, true);
+    await removeNotice(instance.DocumentId);
   }
+  for (const documentId of await unfiledNoticeIds(detailId)) await removeNotice(documentId);
 }
 
 /**
