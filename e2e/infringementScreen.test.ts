@@ -17,6 +17,7 @@ import { INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
 import { restOfAppKept } from './appFiles';
 import { unreadableTexts } from './contrast';
 import {
+  chooseNewInfringementOffence,
   infringementHeader,
   infringementScreen,
   infringementTopButton,
@@ -152,7 +153,7 @@ describe('a ticket for a timed overstay, offline', () => {
     serverAway(app);
 
     await openNewInfringement(page);
-    await page.getByTestId('createInfringement-offence-P03').click();
+    await chooseNewInfringementOffence(page, 'P03');
     const registration = page.getByTestId('field-InfringementReference-input');
     await registration.waitFor({ timeout: 30_000 });
     // Saved without the registration the type makes mandatory: refused, with the field's own message, still being entered.
@@ -269,7 +270,7 @@ describe('an animal offence, offline', () => {
     await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
     await page.getByText('Add animal infringement', { exact: true }).first().click();
     await page.getByTestId('createInfringement').waitFor({ timeout: 60_000 });
-    await page.getByTestId('createInfringement-offence-D01').click();
+    await chooseNewInfringementOffence(page, 'D01');
     await page.getByTestId('field-InfringementReference-input').waitFor({ timeout: 30_000 });
     await page.getByTestId('field-InfringementReference-input').fill('DOG1');
     // The animal system the dog infringements use: its dogs, found by name, with what the list tells of each.
@@ -327,7 +328,7 @@ describe.each(WEB_SERVER_KINDS)('on the %s', (kind) => {
     /** Begins a ticket and backs out of it: gone, nothing queued. */
     const backOutOfTicket = async (registration: string): Promise<void> => {
       await openNewInfringement(page);
-      await page.getByTestId('createInfringement-offence-P01').click();
+      await chooseNewInfringementOffence(page, 'P01');
       await page.getByTestId('field-InfringementReference-input').fill(registration);
       await infringementTopButton(page, 'cancel').click();
       await page.getByTestId('alert-Yes').click();

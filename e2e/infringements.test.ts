@@ -23,6 +23,7 @@ import { INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
 import { drawnPhotoFile } from './photoFiles';
 import { unreadableTexts } from './contrast';
 import {
+  chooseNewInfringementOffence,
   addTestPrinter,
   infringementTopButton,
   INFRINGEMENTS_TAB,
@@ -173,7 +174,7 @@ async function printedTicketText(name: string): Promise<string> {
 async function lookUpFirstVehicle(name: string): Promise<void> {
   const { page } = app;
   await openNewInfringement(page);
-  await page.getByTestId('createInfringement-offence-P02').click();
+  await chooseNewInfringementOffence(page, 'P02');
   const registration = page.getByTestId('field-InfringementReference-input');
   await registration.waitFor({ timeout: 30_000 });
   // The type's default state is there, and its order: the registration leads, mandatory.
@@ -213,7 +214,7 @@ async function lookUpFirstVehicle(name: string): Promise<void> {
 async function enterSecondVehicle(name: string): Promise<void> {
   const { page } = app;
   await openNewInfringement(page);
-  await page.getByTestId('createInfringement-offence-P01').click();
+  await chooseNewInfringementOffence(page, 'P01');
   const registration = page.getByTestId('field-InfringementReference-input');
   await registration.waitFor({ timeout: 30_000 });
   // Ten numbers left: the warning shows over the new infringement, which is open behind it; the officer dismisses it.

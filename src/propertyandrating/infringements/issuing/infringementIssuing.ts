@@ -131,14 +131,13 @@ function offenceLinesOf(record: InfringementRecord): InfringementRecord[] {
   return Array.isArray(record.InfringementOffences) ? record.InfringementOffences.filter(isRecord) : [];
 }
 
-/** The offence records of the infringement's offence lines, in line order; a line whose offence is not on the device has none. */
+/** The offence records of the infringement's offence lines, in line order, read in one query; a line whose offence is not on the device has none. */
 export async function offenceRecordsOf(record: InfringementRecord): Promise<InfringementOffenceRecord[]> {
-  const found: InfringementOffenceRecord[] = [];
-  for (const line of offenceLinesOf(record)) {
-    const offence = await offenceSearchQueries.getOffence(text(record.MasterSystem), text(record.InfringementSystem), text(record.InfringementType), text(line.Offence));
-    if (offence !== null) found.push(offence);
-  }
-  return found;
+  const lines = offenceLinesOf(record);
+  if (lines.length === 0) return [];
+  const found = await offenceSearchQueries.getOffences(text(record.MasterSystem), text(record.InfringementSystem), text(record.InfringementType), lines.map((line) => text(line.Offence)));
+  const byCode = new Map(found.map((offence) => [text(offence.Offence), offence] as const));
+  return lines.map((line) => byCode.get(text(line.Offence))).filter((offence): offence is InfringementOffenceRecord => offence !== undefined);
 }
 
 /** What the task of an infringement is written with, read before its save: its system's category, its statuses, its offences. */

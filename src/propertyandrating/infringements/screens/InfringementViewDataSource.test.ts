@@ -5,7 +5,7 @@
  * fails), its changes told apart from what is stored, issued, printed,
  * deleted, and an existing one opened by its keys with the user's rights.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection, MapGeometryType, type MapGeometry } from '../../../core/database';
 import { resetServerClientSettings } from '../../../core/server/serverClientSettings';
 import { getStore, setDraftStorage } from '../../../core/store';
@@ -392,5 +392,41 @@ describe('a save that cannot be written stores nothing, keeps every edit and pla
     expect(await storedOnce(source)).toEqual({ tasks: 0, mapRows: 0, dependencies: 0 });
     expect(await countOf('SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE DETAIL_ID = ?', [source.detailId])).toBe(0);
     expect(taskListOf(source.detailId)).toEqual([]);
+  });
+});
+
+describe('the linked systems and the offences', () => {
+  it('finds the request system that uses the infringement system and every other by what the infringement system uses, each read once for the life of the data source', async () => {
+    const { insertSearchRow } = await import('../../../testing/prRecords');
+    await insertSearchRow('PR.SYSTEMDEP', ['MAIN', '$PRREQSYS', 'CUST', '$PRINFRINGE', 'PARK'], { MasterSystem: 'MAIN', SystemType: '$PRREQSYS', SystemCode: 'CUST', UsesSystemType: '$PRINFRINGE', UsesSystemCode: 'PARK' });
+    const source = await opened();
+    expect(await source._getLinkedSystem('$PRREQSYS')).toBe('CUST');
+    expect(await source._getLinkedSystem('$PRNAME')).toBe('PRNAME');
+    expect(await source._getLinkedSystem('$PRANIMAL')).toBe('');
+    // Read once: the links as they were when first asked, a link found missing included.
+    await databaseConnection.executeSql("DELETE FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.SYSTEMDEP'");
+    await insertSearchRow('PR.SYSTEMDEP', ['MAIN', '$PRINFRINGE', 'PARK', '$PRANIMAL', 'DOGS'], { MasterSystem: 'MAIN', SystemType: '$PRINFRINGE', SystemCode: 'PARK', UsesSystemType: '$PRANIMAL', UsesSystemCode: 'DOGS' });
+    expect([await source._getLinkedSystem('$PRREQSYS'), await source._getLinkedSystem('$PRNAME'), await source._getLinkedSystem('$PRANIMAL')]).toEqual(['CUST', 'PRNAME', '']);
+    // Another data source reads them afresh.
+    expect(await (await opened())._getLinkedSystem('$PRANIMAL')).toBe('DOGS');
+  });
+
+  it('reads the offences of every offence line of an opened infringement in one query, in line order', async () => {
+    const lines = ['P02', 'P01', 'P03'].map((Offence) => ({ MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementId: 9400, Offence }));
+    const { insertDetailRow: insert } = await import('../../../testing/prRecords');
+    await insert('PR.INFRINGEMENT', ['MAIN', 'PARK', '9400'], { MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementId: 9400, InfringementType: 'MTR', Status: '$ACTIVE', InfringementOffences: lines });
+    const statements: string[] = [];
+    const run = databaseConnection.executeSql.bind(databaseConnection);
+    const counting = vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql, params) => {
+      if (/SEARCH_DATA/.test(sql) && params?.includes('PR.OFFENCE') === true) statements.push(sql);
+      return run(sql, params);
+    });
+    try {
+      const source = await InfringementViewDataSource.initialiseForExistingInfringement({ ENTITY_KEY_1: 'MAIN', ENTITY_KEY_2: 'PARK', ENTITY_KEY_3: '9400' });
+      expect(source.getInfringementViewModel()?.offences.map((offence) => offence.Offence)).toEqual(['P02', 'P01', 'P03']);
+    } finally {
+      counting.mockRestore();
+    }
+    expect(statements).toHaveLength(1);
   });
 });

@@ -45,6 +45,7 @@ import {
   type InfringementPlaces,
   type InfringementRecord,
 } from '../issuing/infringementIssuing';
+import { linkedSystemCode } from '../fields/infringementListSearches';
 import { findInfringementNotice } from '../printing/infringementNotice';
 import { isPrintedMarkPending, printedMarkStored, printInfringementTicket, retryPendingPrintedMark, type TicketPrintResult } from '../printing/infringementTicket';
 import { InfringementStatus, infringementStatusSearchQueries, infringementSystemSearchQueries, infringementTypeSearchQueries, type InfringementSetupRecord } from '../queries/infringementSetupQueries';
@@ -120,6 +121,22 @@ export class InfringementViewDataSource {
   private _indoorEdit: { locationId: number; floorNumber: number } | undefined;
   /** DATA with UPDATE_DATA over it, made again only when either changes. */
   private _savedRecord: InfringementRecord | undefined;
+  /** The systems linked to the infringement system, by link type, as read once (none found included). */
+  private readonly _linkedSystemCodes = new Map<string, Promise<string>>();
+
+  /** The code of the system of the link type linked to the record's infringement system, read once per data source; empty without one. */
+  readonly _getLinkedSystem = (linkType: string): Promise<string> => {
+    const cached = this._linkedSystemCodes.get(linkType);
+    if (cached !== undefined) return cached;
+    const record = this.savedRecord();
+    const read = linkedSystemCode(text(this._infringementData.MasterSystem) || text(record.MasterSystem), text(this._infringementData.InfringementSystem) || text(record.InfringementSystem), linkType).catch((caught: unknown) => {
+      // A read that failed is tried again next time.
+      this._linkedSystemCodes.delete(linkType);
+      throw caught;
+    });
+    this._linkedSystemCodes.set(linkType, read);
+    return read;
+  };
 
   constructor(onDataSourceChanged?: () => void) {
     this._onDataSourceChanged = onDataSourceChanged;
