@@ -127,7 +127,7 @@ describe('every screen of the app', () => {
       // Its offences, or the words that there are none yet (the offences may still be on their way): both are read.
       const offenceStep = shown('createInfringement');
       await offenceStep
-        .locator('[data-testid^="createInfringement-offences-row-"], [data-testid^="createInfringement-systems-row-"]')
+        .locator('[data-testid^="createInfringement-offences-select-row-"], [data-testid^="createInfringement-systems-select-row-"]')
         .or(offenceStep.getByText('No offences available'))
         .first()
         .waitFor({ timeout: 120_000 });

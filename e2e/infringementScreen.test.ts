@@ -22,6 +22,7 @@ import {
   infringementScreen,
   infringementTopButton,
   INFRINGEMENTS_TAB,
+  newInfringementRows,
   OFFICER_PASSCODE,
   openHomeTab,
   openInfringementTab,
@@ -410,6 +411,66 @@ describe.each(WEB_SERVER_KINDS)('on the %s', (kind) => {
 
 describe('on a tablet', () => {
   const app = setUp('production build', { width: 1024, height: 768 });
+
+  it('starts a ticket from the in-place lists, the systems and then their offences, each found by a word, in an envelope over the screen whose backdrop cancels', async () => {
+    const { page } = app;
+    // A second vehicle system, with no offences yet: the officer chooses the system first.
+    app.server.store.insert('prInfringementSystems', {
+      MasterSystem: 'MAIN',
+      InfringementSystem: 'TOW',
+      Description: 'Towing infringements',
+      Category: 'V',
+      Status: 'A',
+      CalculateDueDateFrom: 'INFDATE',
+      AllowCautions: false,
+      InfringementNumberLength: 6,
+      InfringementNumberCheckDigit: false,
+      LastModified: '2026-01-05T00:00:00Z',
+    });
+    await signedInWithTheTab(app);
+    await openNewInfringement(page);
+    const title = page.getByTestId('createInfringement-title');
+    const count = (step: string) => page.getByTestId(`createInfringement-${step}-select-count`).innerText();
+    const rowTexts = (step: 'systems' | 'offences') => newInfringementRows(page, step).allInnerTexts();
+    await expect.poll(() => title.innerText()).toBe('Select Infringement System');
+    await expect.poll(() => count('systems'), { timeout: 30_000 }).toBe('2 Infringement Systems');
+    expect((await rowTexts('systems')).map((row) => row.trim()).sort()).toEqual(['Parking infringements (PARK)', 'Towing infringements (TOW)']);
+    // Three quarters of the window each way, in its middle, over the screen dimmed by half-transparent black.
+    const envelope = await page.getByTestId('createInfringement-envelope').boundingBox();
+    expect(envelope === null ? undefined : [Math.round(envelope.width), Math.round(envelope.height), Math.round(envelope.x), Math.round(envelope.y)]).toEqual([768, 576, 128, 96]);
+    expect(await page.getByTestId('createInfringement-backdrop').evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgba(0, 0, 0, 0.5)');
+    await page.screenshot({ path: screenshotPath('infringementScreen-tablet-create-systems') });
+
+    // The towing system offers nothing yet; Back, with its arrow, leads to the systems again, none chosen.
+    await newInfringementRows(page, 'systems').filter({ hasText: '(TOW)' }).click();
+    await expect.poll(() => title.innerText()).toBe('Select Offence');
+    await page.getByTestId('createInfringement-offences-select-empty').getByText('No offences available').waitFor({ timeout: 30_000 });
+    expect(await count('offences')).toBe('0 Offences');
+    expect(await page.getByTestId('createInfringement-back').innerText()).toContain('Back');
+    expect(await page.getByTestId('createInfringement-back-icon').count()).toBe(1);
+    await page.screenshot({ path: screenshotPath('infringementScreen-tablet-create-no-offences') });
+    await page.getByTestId('createInfringement-back').click();
+    await expect.poll(() => title.innerText()).toBe('Select Infringement System');
+
+    // The parking offences, "description (code)", by code; a word finds the one.
+    await newInfringementRows(page, 'systems').filter({ hasText: '(PARK)' }).click();
+    await expect.poll(async () => (await rowTexts('offences')).length, { timeout: 30_000 }).toBeGreaterThan(1);
+    const offences = (await rowTexts('offences')).map((row) => row.trim());
+    expect(offences).toContain('Parked on a yellow line (P02)');
+    expect(await count('offences')).toBe(`${String(offences.length)} Offences`);
+    const search = page.getByTestId('createInfringement-offences-select-search').locator('input');
+    await search.fill('yellow');
+    await expect.poll(() => count('offences')).toBe(`1 of ${String(offences.length)} Offences`);
+    expect((await rowTexts('offences')).map((row) => row.trim())).toEqual(['Parked on a yellow line (P02)']);
+    expect(await page.getByTestId('createInfringement-offences-select-search-scan').count()).toBe(1);
+    await page.screenshot({ path: screenshotPath('infringementScreen-tablet-create-offences') });
+
+    // A tap on the dimmed screen around it is Cancel: nothing is made.
+    await page.mouse.click(40, 400);
+    await expect.poll(() => page.getByTestId('createInfringement').count(), { timeout: 30_000 }).toBe(0);
+    expect(await page.getByTestId('infringementView').count()).toBe(0);
+    await expect.poll(() => tabText(page), { timeout: 30_000 }).not.toContain('New Infringement');
+  }, 400_000);
 
   it('lays the map beside the tabs at half the width, and the handle gives it the whole width and back', async () => {
     const { page } = app;

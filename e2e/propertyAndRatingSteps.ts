@@ -228,7 +228,7 @@ export async function openNewInfringement(page: Page): Promise<void> {
 
 /** The rows of a step of the create-infringement screen: its systems, or its offences. */
 export function newInfringementRows(page: Page, step: 'systems' | 'offences'): Locator {
-  return page.getByTestId(`createInfringement-${step}`).locator(`[data-testid^="createInfringement-${step}-row-"]:not([data-testid$="-text"])`);
+  return page.getByTestId(`createInfringement-${step}-select`).locator(`[data-testid^="createInfringement-${step}-select-row-"]:not([data-testid$="-text"])`);
 }
 
 /** Chooses an offence on the create-infringement screen by its code: its row reads "description (code)". */
