@@ -413,14 +413,19 @@ describe('the notice', () => {
     else expect(chosen).toEqual({ output: outputs[index ?? 0], parentDetailId: parent === 'detail' ? 'DETAIL' : 'DOC' });
   });
 
-  it('is never read from outside the attachment folders, whatever path its attachment names', async () => {
+  it('is never read from outside the attachment folders, whatever path its attachment names: made again from its design instead, and not printed without one', async () => {
     const { detailId, record, notice } = await issuedWithNotice('ABC123');
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = json_set(DATA, '$.OriginalUri', '/Attachments/../../../../etc/hostname'), UPDATE_DATA = json_set(UPDATE_DATA, '$.OriginalUri', '/Attachments/../../../../etc/hostname') WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [notice.DocumentId]);
     const sent: string[] = [];
-    const result = await printInfringementTicket(detailId, record, 'screen', (text) => (sent.push(text), Promise.resolve({ printed: true, errorMessages: [] })), notice);
-    expect(result).toMatchObject({ printed: false, errorMessages: [{ code: 'ERROR_INFRINGEMENT_DOCUMENT_ATTACHMENT_FILE_READ' }] });
-    expect(sent).toEqual([]);
-    expect((await readInfringement(detailId))?.HasPrintedInfringement).toBeUndefined();
+    const send = (text: string) => (sent.push(text), Promise.resolve({ printed: true, errorMessages: [] }));
+    expect(await printInfringementTicket(detailId, record, 'screen', send, notice)).toMatchObject({ printed: true });
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatch(/^\^XA[\s\S]*Infringement PK100001[\s\S]*Registration: ABC123[\s\S]*\^XZ$/);
+    // Without its design the notice cannot be made again: nothing is printed or marked.
+    await databaseConnection.executeSql("DELETE FROM TEMPLATE_DATA WHERE ENTITY_ID = 'PR.INFDOCUMENTDESIGN'");
+    const again = await printInfringementTicket(detailId, record, 'screen', send, { ...notice, DocumentDesignId: 'gone' });
+    expect(again).toMatchObject({ printed: false, errorMessages: [{ code: 'ERROR_INFRINGEMENT_DOCUMENT_ATTACHMENT_FILE_READ' }] });
+    expect(sent).toHaveLength(1);
   });
 
   it('that cannot be generated undoes the issue, leaves no notice behind and gives the number back', async () => {

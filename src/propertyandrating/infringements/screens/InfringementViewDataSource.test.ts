@@ -209,6 +209,30 @@ describe('issuing and printing through the data source', () => {
     expect(source.getInfringementViewModel()).toMatchObject({ hasPrintedInfringement: true, shouldDisplaySyncInfringement: true });
   });
 
+  it('prints the notice again once its published file has left the device (the upload hands it to the server): the same text', async () => {
+    const { getAttachmentData, documentAttachmentFilePath } = await import('../../../documents');
+    const { platform } = await import('../../../platform');
+    const source = await opened();
+    source._setInfringementEditData({ InfringementReference: 'AGAIN1' });
+    expect(await source.saveChanges()).toBe(true);
+    expect(await source.issueInfringement()).toMatchObject({ issued: true });
+    const sent: string[] = [];
+    const send = (notice: string) => (sent.push(notice), Promise.resolve({ printed: true, errorMessages: [] }));
+    expect(await source.printInfringement('screen', send)).toMatchObject({ printed: true });
+    const instance = source.documentInstance;
+    const output = instance?.PublishedOutputs?.[0];
+    const attachment = await getAttachmentData(instance?.DocumentId ?? '', output?.AttachmentUniqueNumber, output?.AttachmentSequenceNumber);
+    const path = documentAttachmentFilePath(attachment?.OriginalUri);
+    if (path === undefined) throw new Error('the notice has no file');
+    await platform('fileSystem').unlink(path);
+    // Print is still offered, and prints.
+    expect(source.getInfringementViewModel()).toMatchObject({ canPrintInfringement: true });
+    expect(await source.printInfringement('screen', send)).toMatchObject({ printed: true, errorMessages: [] });
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    expect(sent[1]).toContain('Registration: AGAIN1');
+  });
+
   it('does not start the sync while the server cannot be reached', async () => {
     const source = await opened();
     db.store.dispatch({ type: 'CHANGE_SERVER_STATE', status: { isServerAvailable: false } } as never);
