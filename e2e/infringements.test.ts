@@ -35,6 +35,7 @@ import {
   openNewInfringement,
   pickInField,
   printedPages,
+  saveAndIssueInfringement,
   signInAsOfficer,
   useVehicleInfringementsDay,
   VEHICLE_INFRINGEMENTS,
@@ -337,4 +338,42 @@ it('issues two parking infringements offline; after a reload the sync sends each
   await syncPendingTasks(page);
   expect(app.server.store.collection(INFRINGEMENT_RECORDS_SET)).toHaveLength(before + 2);
   expect(infringementSaves()).toHaveLength(2);
+}, 400_000);
+
+it('with the server unreachable at start-up after an earlier sync, writes and issues an infringement from the numbers already held', async () => {
+  const { page } = app;
+  await signInAsOfficer(app);
+  await openHomeTab(page, INFRINGEMENTS_TAB);
+  await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 240_000, interval: 2000 }).toContain('PK099001');
+  await settled(app, 240_000);
+
+  // The network is up, the server is not: what stands in front of it still answers its ping, and every other request with a gateway error.
+  app.server.faults.add({ path: /^(?!.*\/ping$)/, fault: { kind: FaultKinds.HTML, status: 502, html: '<html><body><h1>502 Bad Gateway</h1></body></html>' } });
+  await reloadAndUnlock(page, OFFICER_PASSCODE);
+  // The start-up's syncs fail and say so.
+  const notices = page.locator('[data-testid^="notification_Error_"]:visible');
+  await expect.poll(() => notices.count(), { timeout: 60_000 }).toBeGreaterThan(0);
+  await settled(app, 120_000);
+  await shot('unreachable-start');
+  // What was synced before is there: the downloaded infringement, and the numbers.
+  await openHomeTab(page, INFRINGEMENTS_TAB);
+  await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 60_000 }).toContain('PK099001');
+  await openNewInfringement(page);
+  await chooseNewInfringementOffence(page, 'P02');
+  const registration = page.getByTestId('field-InfringementReference-input');
+  await registration.waitFor({ timeout: 30_000 });
+  expect(await page.getByText('Infringement numbers cannot be issued until app data has been synced.').count()).toBe(0);
+  await registration.fill('DOWN42');
+  await shot('unreachable-new');
+  const number = await saveAndIssueInfringement(page);
+  expect(number).toBe('PK100001');
+  await shot('unreachable-issued');
+  expect(infringementSaves()).toEqual([]);
+
+  // The server back: the infringement goes up once, with its number.
+  app.server.faults.clear();
+  await infringementTopButton(page, 'global_close').click();
+  await page.getByTestId('home-screen').waitFor();
+  await syncPendingTasks(page);
+  await expect.poll(() => app.server.store.collection(INFRINGEMENT_RECORDS_SET).filter((record) => record.InfringementNumber === 'PK100001').length, { timeout: 60_000 }).toBe(1);
 }, 400_000);

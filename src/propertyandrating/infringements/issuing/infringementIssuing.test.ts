@@ -332,6 +332,21 @@ describe('issuing an infringement offline', () => {
     expect(tasks).toEqual([{ ENTITY_KEY_3: '9100', LINKED: '9100' }]);
   });
 
+  it('with the server unreachable when the next app-data pass starts, opens and issues from the number blocks synced earlier', async () => {
+    const { FaultKinds } = await import('../../../../testserver');
+    const { SearchDataSyncStatusCodes, SyncEngineSyncType } = await import('../../../core/foundation');
+    const { checkNewInfringementNumber } = await import('../numbers/offlineInfringementNumbers');
+    const { findSyncEntityState } = await import('../../../core/sync/appdata');
+    // A start-up: every entity queued again, and the pass fails against a server that answers nothing but errors.
+    server.faults.add({ path: /.*/, fault: { kind: FaultKinds.STATUS, status: 502 } });
+    await searchSyncEngine.sync(true, SyncEngineSyncType.NEW_SYNC);
+    server.faults.clear();
+    expect(findSyncEntityState('PR.INFRINGEOFFNUMALLOC')?.status).not.toBe(SearchDataSyncStatusCodes.SYNCED);
+    expect(await checkNewInfringementNumber('PARK', 'MTR')).toEqual({});
+    const created = await newParkingInfringement('P02', 'DOWN1');
+    expect(await issueInfringement(created.detailId)).toMatchObject({ issued: true, record: { InfringementNumber: 'PK100001' }, messages: [] });
+  });
+
   it('refuses an infringement that fails its checks and leaves it, and its number, untouched', async () => {
     const created = await newParkingInfringement('P01', '');
     const outcome = await issueInfringement(created.detailId);
