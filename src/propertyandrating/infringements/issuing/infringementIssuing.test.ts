@@ -149,7 +149,8 @@ describe('a new infringement', () => {
       Stage: '$ENTERING',
       StageDescription: 'Being entered',
     });
-    expect(String(header.UnscheduledDateTimeLabel)).toMatch(/^Issued \d{1,2}\/\d{1,2}\/\d{4} \d{2}:\d{2} (am|pm)$/);
+    // Begun today, not yet issued.
+    expect(header.UnscheduledDateTimeLabel).toBe('Not Issued');
 
     expect(await issueInfringement(created.detailId)).toMatchObject({ issued: true });
     const [issued] = await rowsOf('SELECT HEADER_DATA FROM TASKS WHERE DETAIL_ID = ?', [created.detailId]);

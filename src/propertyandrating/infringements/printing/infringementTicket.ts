@@ -13,6 +13,7 @@
 import { logger } from '../../../core/foundation';
 import { readDraft, removeDraft, writeDraft, type DraftKey } from '../../../core/store';
 import { print, type DocumentInstance, type PrintResult } from '../../../documents';
+import { toCurrencyFormat } from '../../core/index';
 import { saveInfringementEdits, type InfringementRecord } from '../issuing/infringementIssuing';
 import { findInfringementNotice, printInfringementNotice } from './infringementNotice';
 
@@ -30,10 +31,6 @@ export function zplFieldData(value: string): string {
   return out;
 }
 
-function money(amount: unknown): string {
-  return typeof amount === 'number' && Number.isFinite(amount) ? `$${amount.toFixed(2)}` : '';
-}
-
 function listOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null) : [];
 }
@@ -45,8 +42,8 @@ export function infringementTicketZpl(record: InfringementRecord): string {
     `Date: ${text(record.InfringementDate)}`,
     `Registration: ${text(record.InfringementReference)}`,
     ...listOf(record.InfringementOffences).map((offence) => `Offence ${text(offence.Offence)}: ${text(offence.Description)}`),
-    ...listOf(record.InfringementCharges).map((charge) => `${text(charge.Description)}: ${money(charge.Amount)}`),
-    `Total: ${money(record.OriginalFeeAmount)}`,
+    ...listOf(record.InfringementCharges).map((charge) => `${text(charge.Description)}: ${toCurrencyFormat(charge.Amount)}`),
+    `Total: ${toCurrencyFormat(record.OriginalFeeAmount)}`,
     `Due: ${text(record.DueDate)}`,
   ];
   const fields = lines.map((line, index) => `^FO20,${20 + index * 40}^A0N,28,28^FH^FD${zplFieldData(line)}^FS`);
