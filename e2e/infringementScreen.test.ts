@@ -35,6 +35,7 @@ import {
 } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { WEB_SERVER_KINDS } from './startDevServer';
+import type { AppTestSwitches } from '../src/app/web/testSwitches';
 import { addMapPoint, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
 
 const ANIMAL_INFRINGEMENTS = { FunctionName: '$Z9.MB.ANIMALINF.MNT', Description: 'Tessary Animal Infringements' };
@@ -143,6 +144,85 @@ async function unreadable(page: Page): Promise<string[]> {
   return (await unreadableTexts(page)).map((found) => `"${found.text}" ${found.colour} on ${found.background} at ${found.ratio}:1, needs ${found.needed}:1`);
 }
 
+describe('a place drawn on an infringement whose Save the device refuses', () => {
+  const app = setUp('production build');
+  const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`infringementScreen-refused-${name}`) });
+  const refuseWritesTo = (table: string) => app.page.evaluate((name) => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.refuseWritesTo(name), table);
+  const acceptWrites = () => app.page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.acceptWrites());
+
+  it('stays on its map after the refused Save, is gone after Cancel and a reload, and is stored once by a Save the device takes', async () => {
+    const { page } = app;
+    await signedInWithTheTab(app);
+    serverAway(app);
+    const markers = () => infringementScreen(page).getByTestId('infringementMap').locator('[data-testid^="mapMarker-"]').count();
+    /** Opens the saved infringement from the tab. */
+    const reopen = async (): Promise<void> => {
+      await openHomeTab(page, INFRINGEMENTS_TAB);
+      await expect.poll(() => searchTab(page, 'MAP1'), { timeout: 30_000 }).toContain('MAP1');
+      await page.getByTestId('infringementsTab').getByText('New Infringement', { exact: true }).first().click();
+      await infringementScreen(page).getByTestId('infringementViewDetailSection').waitFor({ timeout: 30_000 });
+    };
+    const leave = async (): Promise<void> => {
+      await infringementTopButton(page, 'global_close').or(page.getByTestId('navigator-back').last()).first().click();
+      await page.getByTestId('home-screen').waitFor();
+    };
+
+    await openNewInfringement(page);
+    await chooseNewInfringementOffence(page, 'P01');
+    await page.getByTestId('field-InfringementReference-input').fill('MAP1');
+    await infringementTopButton(page, 'save').click();
+    await expect.poll(() => infringementTopButton(page, 'edit').count(), { timeout: 30_000 }).toBe(1);
+
+    // A place drawn, and the device refuses the infringement's task: the Save fails, says so, and the place is still on the map, still to be saved.
+    await infringementTopButton(page, 'edit').click();
+    await infringementTopButton(page, 'map').click();
+    await addMapPoint(page, 'infringementMap');
+    await expect.poll(markers, { timeout: 30_000 }).toBe(1);
+    await infringementTopButton(page, 'map').click();
+    await refuseWritesTo('TASKS');
+    await infringementTopButton(page, 'save').click();
+    await expect.poll(() => bannerText(page), { timeout: 30_000 }).toContain('The infringement could not be saved.');
+    expect(await infringementTopButton(page, 'save').count()).toBe(1);
+    await infringementTopButton(page, 'map').click();
+    await expect.poll(markers, { timeout: 30_000 }).toBe(1);
+    await shot('1-place-kept');
+    await infringementTopButton(page, 'map').click();
+
+    // Cancel: the place goes, and nothing of the refused Save was stored, as a reload shows.
+    await infringementTopButton(page, 'cancel').click();
+    await page.getByTestId('alert-Yes').click();
+    await expect.poll(() => infringementTopButton(page, 'edit').count(), { timeout: 30_000 }).toBe(1);
+    await acceptWrites();
+    await infringementTopButton(page, 'map').click();
+    await expect.poll(markers, { timeout: 30_000 }).toBe(0);
+    await infringementTopButton(page, 'map').click();
+    await leave();
+    expect(await reloadAnswering(page)).toEqual([]);
+    await reopen();
+    await infringementTopButton(page, 'map').click();
+    await infringementScreen(page).getByTestId('infringementMap').locator('.maplibregl-canvas').waitFor({ timeout: 60_000 });
+    expect(await markers()).toBe(0);
+    await shot('2-reloaded-without-place');
+    await infringementTopButton(page, 'map').click();
+
+    // Drawn again and saved with the device taking it: stored, there after a reload.
+    await infringementTopButton(page, 'edit').click();
+    await infringementTopButton(page, 'map').click();
+    await addMapPoint(page, 'infringementMap');
+    await infringementTopButton(page, 'map').click();
+    await infringementTopButton(page, 'save').click();
+    await expect.poll(() => infringementTopButton(page, 'edit').count(), { timeout: 30_000 }).toBe(1);
+    expect(await bannerText(page)).toBe('');
+    await leave();
+    expect(await reloadAnswering(page)).toEqual([]);
+    await reopen();
+    await infringementTopButton(page, 'map').click();
+    await expect.poll(markers, { timeout: 60_000 }).toBe(1);
+    await shot('3-stored-after-reload');
+    expect(infringementSaves(app)).toBe(0);
+  }, 400_000);
+});
+
 describe('a ticket for a timed overstay, offline', () => {
   const app = setUp('production build');
   const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`infringementScreen-${name}`) });
@@ -236,6 +316,13 @@ describe('a ticket for a timed overstay, offline', () => {
     expect(sent).toMatchObject({ InfringementNumber: 'PK100001', InfringementReference: 'TIME42', Status: '$ACTIVE', TimedOffenceDuration: 7, OriginalFeeAmount: 5.9, OffenceTime: '10:00:00', OffenceFinishTime: '10:07:00' });
     expect((sent?.InfringementCharges as { ChargeCode: string; Amount: number }[]).map((line) => [line.ChargeCode, line.Amount])).toEqual([['OVERSTAY', 5.9]]);
     expect(JSON.stringify(sent?.InfringementGeometries)).toMatch(/POINT/);
+    // Right after the sync its row still names its offence.
+    await page.getByTestId('navigator-button-global_close').last().click();
+    await page.getByTestId('syncStatus-screen').waitFor({ state: 'detached' });
+    await openHomeTab(page, INFRINGEMENTS_TAB);
+    await expect.poll(() => searchTab(page, 'TIME42'), { timeout: 30_000 }).toContain('PK100001');
+    expect(await tabText(page)).toContain('Overstayed a timed zone');
+    await shot('synced-row');
     await syncPendingTasks(page);
     expect(infringementSaves(app)).toBe(1);
 
