@@ -367,7 +367,16 @@ it('with the server unreachable at start-up after an earlier sync, writes and is
   await shot('unreachable-new');
   const number = await saveAndIssueInfringement(page);
   expect(number).toBe('PK100001');
+  // Issued by the officer signed in, by the name the drawer gives her.
+  await expect.poll(() => page.getByTestId('field-IssuingUserId').innerText(), { timeout: 30_000 }).toContain('Freya Inspector (FI1)');
+  await page.getByTestId('field-IssuingUserId').scrollIntoViewIfNeeded();
   await shot('unreachable-issued');
+  // Its charge reads as money, as the header's balance does.
+  const charge = page.getByTestId('field-OriginalFeeAmount-wrapper');
+  await charge.scrollIntoViewIfNeeded();
+  expect(await charge.innerText()).toMatch(/Total Charge Amount\s+\$59\.00/);
+  expect(await page.getByTestId('field-BalanceOutstanding-wrapper').innerText()).toMatch(/Total Balance Outstanding\s+\$59\.00/);
+  await shot('unreachable-issued-charge');
   expect(infringementSaves()).toEqual([]);
 
   // The server back: the infringement goes up once, with its number.
