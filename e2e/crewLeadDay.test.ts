@@ -2,7 +2,7 @@
 // server's sample day, by clicks and typing: Corin Lead (clead) signs in and
 // finds the South crew's own work, not the field inspector's; My Crews opens
 // his crew under its title. With the server away he adds a labourer from the
-// crew's company (those already in the crew are not offered), takes Fran out
+// crew's company (those already in the crew are not offered), takes Freya out
 // of the crew after a question, gives the groundsman the fleet's roller to
 // operate, searches the overheads, times the park mowing and records the time
 // of his crew (Cancel asks before the timed hours go), then times the Quarry
@@ -78,7 +78,7 @@ describe("the crew lead's day on a phone", () => {
     await expect.poll(() => picker.innerText(), { timeout: 15_000 }).toContain('Dana Digger');
     // Each one offered with a role.
     expect(await picker.innerText()).toContain('Labourer');
-    for (const member of ['Sam Spade', 'Corin Lead', 'Fran Inspector']) expect(await picker.innerText()).not.toContain(member);
+    for (const member of ['Sam Spade', 'Corin Lead', 'Freya Inspector']) expect(await picker.innerText()).not.toContain(member);
     await snap('3-add-labour');
     await picker.getByText('Dana Digger', { exact: false }).first().click();
     await expect.poll(() => labour.getByTestId('crewResource-list-count').textContent(), { timeout: 15_000 }).toBe('4 People');
@@ -86,7 +86,7 @@ describe("the crew lead's day on a phone", () => {
     await expect.poll(() => page.getByTestId('addResource').count()).toBe(0);
     await snap('3-resource-added');
 
-    // Fran leaves the crew, asked first: Keep keeps her, Remove takes her out.
+    // Freya leaves the crew, asked first: Keep keeps her, Remove takes her out.
     for (const answer of ['alert-Keep', 'alert-Remove']) {
       await expect.poll(() => page.getByTestId('alert').count()).toBe(0);
       // A button takes one press at a time, as a user's hand does.

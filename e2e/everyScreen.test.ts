@@ -127,8 +127,8 @@ describe('every screen of the app', () => {
       // Its offences, or the words that there are none yet (the offences may still be on their way): both are read.
       const offenceStep = shown('createInfringement');
       await offenceStep
-        .locator('[data-testid^="createInfringement-offence-"], [data-testid^="createInfringement-system-"]')
-        .or(offenceStep.getByText('No offences are available for this infringement system.'))
+        .locator('[data-testid^="createInfringement-offences-select-row-"], [data-testid^="createInfringement-systems-select-row-"]')
+        .or(offenceStep.getByText('No offences available'))
         .first()
         .waitFor({ timeout: 120_000 });
       await measure('new infringement offences');

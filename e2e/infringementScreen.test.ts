@@ -17,10 +17,12 @@ import { INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
 import { restOfAppKept } from './appFiles';
 import { unreadableTexts } from './contrast';
 import {
+  chooseNewInfringementOffence,
   infringementHeader,
   infringementScreen,
   infringementTopButton,
   INFRINGEMENTS_TAB,
+  newInfringementRows,
   OFFICER_PASSCODE,
   openHomeTab,
   openInfringementTab,
@@ -33,6 +35,7 @@ import {
 } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { WEB_SERVER_KINDS } from './startDevServer';
+import type { AppTestSwitches } from '../src/app/web/testSwitches';
 import { addMapPoint, passcodePromptIs, settled, setUpWholeApp, syncPendingTasks, typePasscode, type WholeAppSession } from './wholeApp';
 
 const ANIMAL_INFRINGEMENTS = { FunctionName: '$Z9.MB.ANIMALINF.MNT', Description: 'Tessary Animal Infringements' };
@@ -141,6 +144,85 @@ async function unreadable(page: Page): Promise<string[]> {
   return (await unreadableTexts(page)).map((found) => `"${found.text}" ${found.colour} on ${found.background} at ${found.ratio}:1, needs ${found.needed}:1`);
 }
 
+describe('a place drawn on an infringement whose Save the device refuses', () => {
+  const app = setUp('production build');
+  const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`infringementScreen-refused-${name}`) });
+  const refuseWritesTo = (table: string) => app.page.evaluate((name) => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.refuseWritesTo(name), table);
+  const acceptWrites = () => app.page.evaluate(() => (window as unknown as { appTestSwitches: AppTestSwitches }).appTestSwitches.database.acceptWrites());
+
+  it('stays on its map after the refused Save, is gone after Cancel and a reload, and is stored once by a Save the device takes', async () => {
+    const { page } = app;
+    await signedInWithTheTab(app);
+    serverAway(app);
+    const markers = () => infringementScreen(page).getByTestId('infringementMap').locator('[data-testid^="mapMarker-"]').count();
+    /** Opens the saved infringement from the tab. */
+    const reopen = async (): Promise<void> => {
+      await openHomeTab(page, INFRINGEMENTS_TAB);
+      await expect.poll(() => searchTab(page, 'MAP1'), { timeout: 30_000 }).toContain('MAP1');
+      await page.getByTestId('infringementsTab').getByText('New Infringement', { exact: true }).first().click();
+      await infringementScreen(page).getByTestId('infringementViewDetailSection').waitFor({ timeout: 30_000 });
+    };
+    const leave = async (): Promise<void> => {
+      await infringementTopButton(page, 'global_close').or(page.getByTestId('navigator-back').last()).first().click();
+      await page.getByTestId('home-screen').waitFor();
+    };
+
+    await openNewInfringement(page);
+    await chooseNewInfringementOffence(page, 'P01');
+    await page.getByTestId('field-InfringementReference-input').fill('MAP1');
+    await infringementTopButton(page, 'save').click();
+    await expect.poll(() => infringementTopButton(page, 'edit').count(), { timeout: 30_000 }).toBe(1);
+
+    // A place drawn, and the device refuses the infringement's task: the Save fails, says so, and the place is still on the map, still to be saved.
+    await infringementTopButton(page, 'edit').click();
+    await infringementTopButton(page, 'map').click();
+    await addMapPoint(page, 'infringementMap');
+    await expect.poll(markers, { timeout: 30_000 }).toBe(1);
+    await infringementTopButton(page, 'map').click();
+    await refuseWritesTo('TASKS');
+    await infringementTopButton(page, 'save').click();
+    await expect.poll(() => bannerText(page), { timeout: 30_000 }).toContain('The infringement could not be saved.');
+    expect(await infringementTopButton(page, 'save').count()).toBe(1);
+    await infringementTopButton(page, 'map').click();
+    await expect.poll(markers, { timeout: 30_000 }).toBe(1);
+    await shot('1-place-kept');
+    await infringementTopButton(page, 'map').click();
+
+    // Cancel: the place goes, and nothing of the refused Save was stored, as a reload shows.
+    await infringementTopButton(page, 'cancel').click();
+    await page.getByTestId('alert-Yes').click();
+    await expect.poll(() => infringementTopButton(page, 'edit').count(), { timeout: 30_000 }).toBe(1);
+    await acceptWrites();
+    await infringementTopButton(page, 'map').click();
+    await expect.poll(markers, { timeout: 30_000 }).toBe(0);
+    await infringementTopButton(page, 'map').click();
+    await leave();
+    expect(await reloadAnswering(page)).toEqual([]);
+    await reopen();
+    await infringementTopButton(page, 'map').click();
+    await infringementScreen(page).getByTestId('infringementMap').locator('.maplibregl-canvas').waitFor({ timeout: 60_000 });
+    expect(await markers()).toBe(0);
+    await shot('2-reloaded-without-place');
+    await infringementTopButton(page, 'map').click();
+
+    // Drawn again and saved with the device taking it: stored, there after a reload.
+    await infringementTopButton(page, 'edit').click();
+    await infringementTopButton(page, 'map').click();
+    await addMapPoint(page, 'infringementMap');
+    await infringementTopButton(page, 'map').click();
+    await infringementTopButton(page, 'save').click();
+    await expect.poll(() => infringementTopButton(page, 'edit').count(), { timeout: 30_000 }).toBe(1);
+    expect(await bannerText(page)).toBe('');
+    await leave();
+    expect(await reloadAnswering(page)).toEqual([]);
+    await reopen();
+    await infringementTopButton(page, 'map').click();
+    await expect.poll(markers, { timeout: 60_000 }).toBe(1);
+    await shot('3-stored-after-reload');
+    expect(infringementSaves(app)).toBe(0);
+  }, 400_000);
+});
+
 describe('a ticket for a timed overstay, offline', () => {
   const app = setUp('production build');
   const shot = (name: string) => app.page.screenshot({ path: screenshotPath(`infringementScreen-${name}`) });
@@ -152,7 +234,7 @@ describe('a ticket for a timed overstay, offline', () => {
     serverAway(app);
 
     await openNewInfringement(page);
-    await page.getByTestId('createInfringement-offence-P03').click();
+    await chooseNewInfringementOffence(page, 'P03');
     const registration = page.getByTestId('field-InfringementReference-input');
     await registration.waitFor({ timeout: 30_000 });
     // Saved without the registration the type makes mandatory: refused, with the field's own message, still being entered.
@@ -234,6 +316,13 @@ describe('a ticket for a timed overstay, offline', () => {
     expect(sent).toMatchObject({ InfringementNumber: 'PK100001', InfringementReference: 'TIME42', Status: '$ACTIVE', TimedOffenceDuration: 7, OriginalFeeAmount: 5.9, OffenceTime: '10:00:00', OffenceFinishTime: '10:07:00' });
     expect((sent?.InfringementCharges as { ChargeCode: string; Amount: number }[]).map((line) => [line.ChargeCode, line.Amount])).toEqual([['OVERSTAY', 5.9]]);
     expect(JSON.stringify(sent?.InfringementGeometries)).toMatch(/POINT/);
+    // Right after the sync its row still names its offence.
+    await page.getByTestId('navigator-button-global_close').last().click();
+    await page.getByTestId('syncStatus-screen').waitFor({ state: 'detached' });
+    await openHomeTab(page, INFRINGEMENTS_TAB);
+    await expect.poll(() => searchTab(page, 'TIME42'), { timeout: 30_000 }).toContain('PK100001');
+    expect(await tabText(page)).toContain('Overstayed a timed zone');
+    await shot('synced-row');
     await syncPendingTasks(page);
     expect(infringementSaves(app)).toBe(1);
 
@@ -269,7 +358,7 @@ describe('an animal offence, offline', () => {
     await page.getByTestId('home-screen').getByTestId('floatingActionButton').click();
     await page.getByText('Add animal infringement', { exact: true }).first().click();
     await page.getByTestId('createInfringement').waitFor({ timeout: 60_000 });
-    await page.getByTestId('createInfringement-offence-D01').click();
+    await chooseNewInfringementOffence(page, 'D01');
     await page.getByTestId('field-InfringementReference-input').waitFor({ timeout: 30_000 });
     await page.getByTestId('field-InfringementReference-input').fill('DOG1');
     // The animal system the dog infringements use: its dogs, found by name, with what the list tells of each.
@@ -327,7 +416,7 @@ describe.each(WEB_SERVER_KINDS)('on the %s', (kind) => {
     /** Begins a ticket and backs out of it: gone, nothing queued. */
     const backOutOfTicket = async (registration: string): Promise<void> => {
       await openNewInfringement(page);
-      await page.getByTestId('createInfringement-offence-P01').click();
+      await chooseNewInfringementOffence(page, 'P01');
       await page.getByTestId('field-InfringementReference-input').fill(registration);
       await infringementTopButton(page, 'cancel').click();
       await page.getByTestId('alert-Yes').click();
@@ -409,6 +498,66 @@ describe.each(WEB_SERVER_KINDS)('on the %s', (kind) => {
 
 describe('on a tablet', () => {
   const app = setUp('production build', { width: 1024, height: 768 });
+
+  it('starts a ticket from the in-place lists, the systems and then their offences, each found by a word, in an envelope over the screen whose backdrop cancels', async () => {
+    const { page } = app;
+    // A second vehicle system, with no offences yet: the officer chooses the system first.
+    app.server.store.insert('prInfringementSystems', {
+      MasterSystem: 'MAIN',
+      InfringementSystem: 'TOW',
+      Description: 'Towing infringements',
+      Category: 'V',
+      Status: 'A',
+      CalculateDueDateFrom: 'INFDATE',
+      AllowCautions: false,
+      InfringementNumberLength: 6,
+      InfringementNumberCheckDigit: false,
+      LastModified: '2026-01-05T00:00:00Z',
+    });
+    await signedInWithTheTab(app);
+    await openNewInfringement(page);
+    const title = page.getByTestId('createInfringement-title');
+    const count = (step: string) => page.getByTestId(`createInfringement-${step}-select-count`).innerText();
+    const rowTexts = (step: 'systems' | 'offences') => newInfringementRows(page, step).allInnerTexts();
+    await expect.poll(() => title.innerText()).toBe('Select Infringement System');
+    await expect.poll(() => count('systems'), { timeout: 30_000 }).toBe('2 Infringement Systems');
+    expect((await rowTexts('systems')).map((row) => row.trim()).sort()).toEqual(['Parking infringements (PARK)', 'Towing infringements (TOW)']);
+    // Three quarters of the window each way, in its middle, over the screen dimmed by half-transparent black.
+    const envelope = await page.getByTestId('createInfringement-envelope').boundingBox();
+    expect(envelope === null ? undefined : [Math.round(envelope.width), Math.round(envelope.height), Math.round(envelope.x), Math.round(envelope.y)]).toEqual([768, 576, 128, 96]);
+    expect(await page.getByTestId('createInfringement-backdrop').evaluate((node) => getComputedStyle(node).backgroundColor)).toBe('rgba(0, 0, 0, 0.5)');
+    await page.screenshot({ path: screenshotPath('infringementScreen-tablet-create-systems') });
+
+    // The towing system offers nothing yet; Back, with its arrow, leads to the systems again, none chosen.
+    await newInfringementRows(page, 'systems').filter({ hasText: '(TOW)' }).click();
+    await expect.poll(() => title.innerText()).toBe('Select Offence');
+    await page.getByTestId('createInfringement-offences-select-empty').getByText('No offences available').waitFor({ timeout: 30_000 });
+    expect(await count('offences')).toBe('0 Offences');
+    expect(await page.getByTestId('createInfringement-back').innerText()).toContain('Back');
+    expect(await page.getByTestId('createInfringement-back-icon').count()).toBe(1);
+    await page.screenshot({ path: screenshotPath('infringementScreen-tablet-create-no-offences') });
+    await page.getByTestId('createInfringement-back').click();
+    await expect.poll(() => title.innerText()).toBe('Select Infringement System');
+
+    // The parking offences, "description (code)", by code; a word finds the one.
+    await newInfringementRows(page, 'systems').filter({ hasText: '(PARK)' }).click();
+    await expect.poll(async () => (await rowTexts('offences')).length, { timeout: 30_000 }).toBeGreaterThan(1);
+    const offences = (await rowTexts('offences')).map((row) => row.trim());
+    expect(offences).toContain('Parked on a yellow line (P02)');
+    expect(await count('offences')).toBe(`${String(offences.length)} Offences`);
+    const search = page.getByTestId('createInfringement-offences-select-search').locator('input');
+    await search.fill('yellow');
+    await expect.poll(() => count('offences')).toBe(`1 of ${String(offences.length)} Offences`);
+    expect((await rowTexts('offences')).map((row) => row.trim())).toEqual(['Parked on a yellow line (P02)']);
+    expect(await page.getByTestId('createInfringement-offences-select-search-scan').count()).toBe(1);
+    await page.screenshot({ path: screenshotPath('infringementScreen-tablet-create-offences') });
+
+    // A tap on the dimmed screen around it is Cancel: nothing is made.
+    await page.mouse.click(40, 400);
+    await expect.poll(() => page.getByTestId('createInfringement').count(), { timeout: 30_000 }).toBe(0);
+    expect(await page.getByTestId('infringementView').count()).toBe(0);
+    await expect.poll(() => tabText(page), { timeout: 30_000 }).not.toContain('New Infringement');
+  }, 400_000);
 
   it('lays the map beside the tabs at half the width, and the handle gives it the whole width and back', async () => {
     const { page } = app;

@@ -23,6 +23,7 @@ import { INFRINGEMENT_RECORDS_SET } from '../testserver/handlers/infringements';
 import { drawnPhotoFile } from './photoFiles';
 import { unreadableTexts } from './contrast';
 import {
+  chooseNewInfringementOffence,
   addTestPrinter,
   infringementTopButton,
   INFRINGEMENTS_TAB,
@@ -34,6 +35,7 @@ import {
   openNewInfringement,
   pickInField,
   printedPages,
+  saveAndIssueInfringement,
   signInAsOfficer,
   useVehicleInfringementsDay,
   VEHICLE_INFRINGEMENTS,
@@ -173,7 +175,7 @@ async function printedTicketText(name: string): Promise<string> {
 async function lookUpFirstVehicle(name: string): Promise<void> {
   const { page } = app;
   await openNewInfringement(page);
-  await page.getByTestId('createInfringement-offence-P02').click();
+  await chooseNewInfringementOffence(page, 'P02');
   const registration = page.getByTestId('field-InfringementReference-input');
   await registration.waitFor({ timeout: 30_000 });
   // The type's default state is there, and its order: the registration leads, mandatory.
@@ -213,7 +215,7 @@ async function lookUpFirstVehicle(name: string): Promise<void> {
 async function enterSecondVehicle(name: string): Promise<void> {
   const { page } = app;
   await openNewInfringement(page);
-  await page.getByTestId('createInfringement-offence-P01').click();
+  await chooseNewInfringementOffence(page, 'P01');
   const registration = page.getByTestId('field-InfringementReference-input');
   await registration.waitFor({ timeout: 30_000 });
   // Ten numbers left: the warning shows over the new infringement, which is open behind it; the officer dismisses it.
@@ -336,4 +338,51 @@ it('issues two parking infringements offline; after a reload the sync sends each
   await syncPendingTasks(page);
   expect(app.server.store.collection(INFRINGEMENT_RECORDS_SET)).toHaveLength(before + 2);
   expect(infringementSaves()).toHaveLength(2);
+}, 400_000);
+
+it('with the server unreachable at start-up after an earlier sync, writes and issues an infringement from the numbers already held', async () => {
+  const { page } = app;
+  await signInAsOfficer(app);
+  await openHomeTab(page, INFRINGEMENTS_TAB);
+  await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 240_000, interval: 2000 }).toContain('PK099001');
+  await settled(app, 240_000);
+
+  // The network is up, the server is not: what stands in front of it still answers its ping, and every other request with a gateway error.
+  app.server.faults.add({ path: /^(?!.*\/ping$)/, fault: { kind: FaultKinds.HTML, status: 502, html: '<html><body><h1>502 Bad Gateway</h1></body></html>' } });
+  await reloadAndUnlock(page, OFFICER_PASSCODE);
+  // The start-up's syncs fail and say so.
+  const notices = page.locator('[data-testid^="notification_Error_"]:visible');
+  await expect.poll(() => notices.count(), { timeout: 60_000 }).toBeGreaterThan(0);
+  await settled(app, 120_000);
+  await shot('unreachable-start');
+  // What was synced before is there: the downloaded infringement, and the numbers.
+  await openHomeTab(page, INFRINGEMENTS_TAB);
+  await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 60_000 }).toContain('PK099001');
+  await openNewInfringement(page);
+  await chooseNewInfringementOffence(page, 'P02');
+  const registration = page.getByTestId('field-InfringementReference-input');
+  await registration.waitFor({ timeout: 30_000 });
+  expect(await page.getByText('Infringement numbers cannot be issued until app data has been synced.').count()).toBe(0);
+  await registration.fill('DOWN42');
+  await shot('unreachable-new');
+  const number = await saveAndIssueInfringement(page);
+  expect(number).toBe('PK100001');
+  // Issued by the officer signed in, by the name the drawer gives her.
+  await expect.poll(() => page.getByTestId('field-IssuingUserId').innerText(), { timeout: 30_000 }).toContain('Freya Inspector (FI1)');
+  await page.getByTestId('field-IssuingUserId').scrollIntoViewIfNeeded();
+  await shot('unreachable-issued');
+  // Its charge reads as money, as the header's balance does.
+  const charge = page.getByTestId('field-OriginalFeeAmount-wrapper');
+  await charge.scrollIntoViewIfNeeded();
+  expect(await charge.innerText()).toMatch(/Total Charge Amount\s+\$59\.00/);
+  expect(await page.getByTestId('field-BalanceOutstanding-wrapper').innerText()).toMatch(/Total Balance Outstanding\s+\$59\.00/);
+  await shot('unreachable-issued-charge');
+  expect(infringementSaves()).toEqual([]);
+
+  // The server back: the infringement goes up once, with its number.
+  app.server.faults.clear();
+  await infringementTopButton(page, 'global_close').click();
+  await page.getByTestId('home-screen').waitFor();
+  await syncPendingTasks(page);
+  await expect.poll(() => app.server.store.collection(INFRINGEMENT_RECORDS_SET).filter((record) => record.InfringementNumber === 'PK100001').length, { timeout: 60_000 }).toBe(1);
 }, 400_000);

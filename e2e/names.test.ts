@@ -212,7 +212,7 @@ describe('names and properties in the browser', () => {
     // The rates the property owes, downloaded with it: the user may view the property system's transactions.
     const propertyFields = propertyView.getByTestId('propertyFields');
     await expect.poll(() => propertyFields.innerText()).toContain('Financial Summary');
-    expect(await propertyFields.innerText()).toMatch(/Amount Due\s+412\.35/);
+    expect(await propertyFields.innerText()).toMatch(/Amount Due\s+\$412\.35/);
     // The property-and-land system's fields in use: a gate code, and a zone shown by its code's description.
     const fieldsText = await propertyFields.innerText();
     expect(fieldsText).toContain('Additional Details');

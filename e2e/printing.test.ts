@@ -140,4 +140,19 @@ it("offers printers by their type; with none configured the first Print goes to 
   expect(infringementSaves()).toHaveLength(1);
   expect(JSON.stringify(infringementSaves()[0])).toContain('"HasPrintedInfringement":true');
   await shot('3-synced');
+
+  // Synced, and Print still offered: the notice prints again.
+  await page.getByTestId('navigator-button-global_close').last().click();
+  await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
+  await openHomeTab(page, INFRINGEMENTS_TAB);
+  await expect.poll(() => page.getByTestId('infringementsTab').innerText(), { timeout: 30_000 }).toContain(number);
+  await page.getByTestId('infringementsTab').getByText(number, { exact: true }).first().click();
+  await expect.poll(() => header.getByTestId('infringementView-header-title').innerText(), { timeout: 60_000 }).toBe(number);
+  // The page was reloaded since the first print: the pages printed from here on are kept anew.
+  await keepPrintedPages(page);
+  await pressInfringementAction(page, 'Print');
+  await expect.poll(() => printedPages(app.page).then((printed) => printed.length), { timeout: 30_000 }).toBe(1);
+  expect((await printedPages(app.page))[0]).toContain(`Infringement ${number}`);
+  expect(await infringementScreen(page).innerText()).not.toContain('could not be read');
+  await shot('4-printed-again');
 }, 400_000);

@@ -226,6 +226,16 @@ export async function openNewInfringement(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** The rows of a step of the create-infringement screen: its systems, or its offences. */
+export function newInfringementRows(page: Page, step: 'systems' | 'offences'): Locator {
+  return page.getByTestId(`createInfringement-${step}-select`).locator(`[data-testid^="createInfringement-${step}-select-row-"]:not([data-testid$="-text"])`);
+}
+
+/** Chooses an offence on the create-infringement screen by its code: its row reads "description (code)". */
+export async function chooseNewInfringementOffence(page: Page, offence: string): Promise<void> {
+  await newInfringementRows(page, 'offences').filter({ hasText: `(${offence})` }).first().click({ timeout: 60_000 });
+}
+
 export interface Infringement {
   offence: string;
   registration: string;
@@ -235,7 +245,7 @@ export interface Infringement {
 /** Chooses the offence of a new infringement, types the registration and picks the make from its list; the screen stays open, not yet issued. */
 export async function enterInfringement(page: Page, infringement: Infringement): Promise<void> {
   await openNewInfringement(page);
-  await page.getByTestId(`createInfringement-offence-${infringement.offence}`).click();
+  await chooseNewInfringementOffence(page, infringement.offence);
   const registration = page.getByTestId('field-InfringementReference-input');
   await registration.waitFor({ timeout: 30_000 });
   await registration.fill(infringement.registration);

@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { COMPLIANCE_INSPECTION_TASK_ID } from '../testserver/handlers';
 import { serveSampleData } from '../testserver/sampleData';
 import { HYDRANT_INSPECTION_WORK_ORDER, HYDRANT_VALVE_WORK_ORDER, MILL_ROAD_HYDRANT, openAssetFromSearch, openAssetsTab, openWorkOrderTask } from './assetManagementSteps';
-import { INFRINGEMENTS_TAB, openHomeTab, openNewInfringement, openNewRequest, openRecordRow, PROPERTIES_TAB, REQUESTS_TAB } from './propertyAndRatingSteps';
+import { INFRINGEMENTS_TAB, newInfringementRows, openHomeTab, openNewInfringement, openNewRequest, openRecordRow, PROPERTIES_TAB, REQUESTS_TAB } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, openTaskRow, pageFaults, searchHomeTabUntilShown, settled, setUpWholeApp, showAllWorkOrderAssets, type WholeAppSession } from './wholeApp';
 
@@ -312,7 +312,7 @@ for (const size of SIZES) {
       // A new infringement, from the Infringements tab's + button: its map is its own, open at half on a tablet and closed on a phone, whatever the screens before left.
       await openHomeTab(page, INFRINGEMENTS_TAB);
       await openNewInfringement(page);
-      await page.locator('[data-testid^="createInfringement-offence-"]').first().click();
+      await newInfringementRows(page, 'offences').first().click({ timeout: 60_000 });
       const infringement = top(page, 'infringementView');
       await infringement.getByTestId('infringementViewDetailSection').waitFor({ timeout: 60_000 });
       await expect.poll(() => mapWidth(infringement), { timeout: 30_000 }).toBe(tablet ? half : 0);

@@ -1,6 +1,6 @@
 // The crew lead's day beside the field inspector's: Corin Lead (clead) is
 // the South crew's primary supervisor. The South crew has a groundsman and
-// the fleet's ride-on mower besides Corin and Fran, its own overhead (park
+// the fleet's ride-on mower besides Corin and Freya, its own overhead (park
 // mowing, with the groundsman's hours of yesterday on it) and two work
 // orders of its own, each with its approval task for the crew lead. The
 // field inspector's day stays hers: its tasks, and the North crew's

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ATTACHMENT_FILES_SET, FORMS_SET, MY_TASKS_SET, TEST_POINT_HISTORY_SET, USER_FUNCTIONS_SET } from './handlers';
+import { ATTACHMENT_FILES_SET, FORMS_SET, MY_TASKS_SET, TEST_POINT_HISTORY_SET, USER_ACCOUNTS, USER_FUNCTIONS_SET } from './handlers';
 import { SAMPLE_APPLICATION_SITE_PLAN, serveSampleAttachments, serveSampleData } from './sampleData';
 import { attachmentHandlersOf, registerAllHandlers } from './serve';
 import { TestServer } from './TestServer';
@@ -354,8 +354,21 @@ describe("the crew lead's day", () => {
     expect(Object.fromEntries(crews.map((crew) => [crew.cCrewName, crew.IsCurrentUserInCrew]))).toEqual(inCrew);
   });
 
+  it("names the inspector who signs in alike wherever the day names them: the account, the crews, the employee, and the infringement officer found by the user's id in the suite", () => {
+    const account = USER_ACCOUNTS['FIELD.INSPECTOR']!;
+    const name = account.UserName;
+    expect(name).toBe('Freya Inspector');
+    expect(server.store.where('referenceUsers', { UserId: account.UserId }).map((row) => `${String(row.FirstName)} ${String(row.LastName)}`)).toEqual([name]);
+    expect(new Set(server.store.where('referenceCrewResources', { crUserId: account.UserId }).map((row) => row.ResourceDescription))).toEqual(new Set([name]));
+    expect(new Set(server.store.where('almCrewResources', { UserId: account.UserId }).map((row) => row.CrewResourceId_Desc))).toEqual(new Set([name]));
+    expect(server.store.where('referenceEmployees', { emUserId: account.UserId }).map((row) => row.FullName)).toEqual([name]);
+    // The infringements she issues name her as their issuing officer: the officer record goes by her id in the suite, as the device looks it up.
+    expect(server.store.where('prInfringementOfficers', { UserId: account.UserIdPr }).map((row) => row.OfficerName)).toEqual([name]);
+    for (const row of server.store.where('prInfringementRecords', { IssuingUserId: account.UserIdPr })) expect(String(row.IssuingUserId_Desc)).toMatch(new RegExp(`^${name} \\(`));
+  });
+
   it('gives the South crew a groundsman and a mower, its overhead its groundsman\'s hours of yesterday, and the crew lead two work orders of the crew', () => {
-    expect(server.store.where('referenceCrewResources', { crCrewName: 'SOUTH' }).map((row) => row.ResourceDescription)).toEqual(['Corin Lead', 'Fran Inspector', 'Sam Spade', 'Ride-on mower']);
+    expect(server.store.where('referenceCrewResources', { crCrewName: 'SOUTH' }).map((row) => row.ResourceDescription)).toEqual(['Corin Lead', 'Freya Inspector', 'Sam Spade', 'Ride-on mower']);
     const [hours] = server.store.where('almProgressResources', { KeyedWorkOrderNumber: 9200 });
     expect((hours?.TimeRecorded as FixtureRecord[])[0]).toMatchObject({ EntryDate: '2026-06-14', Duration: 3, TimesheetEntryId: 4711 });
     expect(server.store.where('almOverheads', { WorkOrderNumberInternal: 9200 })[0]?.WorkOrderProgressResources).toEqual([{ WorkSystemName: 'WATER', KeyedWorkOrderNumber: 9200, ResourceGroupCode: 'CREWLAB', ResourceCode: '1004' }]);

@@ -123,6 +123,17 @@ describe('uploading an attachment', () => {
     expect(db.store.getState().attachmentState.uploadedAttachmentFileNames).toEqual(['2026_01_02_101112.jpg']);
   });
 
+  it('still names the file it uploaded when its first data names one replaced since (a published document in place of its draft, which is gone)', async () => {
+    const parent = await addParentRecord('RPT.DOCUMENT', ['DOC-1']);
+    await writeRelative('/Attachments/Original/DOC-1_PUB.TXT', Buffer.from('^XA^FDInfringement PK100001^FS^XZ'));
+    const first = { ParentDetailId: parent, UniqueNumber: 0, SequenceNumber: 1, OriginalUri: '/Attachments/Original/DOC-1.TXT', AttachmentFileName: 'DOC-1.TEXT', AttachmentFileExtension: 'TEXT', AttachmentTypeHumanInd: 'Standard', Suite: 'QX' };
+    const published = { ...first, OriginalUri: '/Attachments/Original/DOC-1_PUB.TXT', AttachmentFileName: 'DOC-1_PUB.TXT', AttachmentFileExtension: 'TXT', AttachmentType: '$GENDOC' };
+    const detailId = await addAttachmentRow(parent, first, { status: StatusCodes.PENDING_SAVE, updateData: published });
+    expect(await syncAttachment(await selected(detailId))).toBe(true);
+    expect(await statusOf(detailId)).toBe(StatusCodes.SYNCED);
+    expect(await storedLine(detailId, 'UPDATE_DATA')).toMatchObject({ OriginalUri: '/Attachments/Original/DOC-1_PUB.TXT', AttachmentFileName: 'DOC-1_PUB.TXT' });
+  });
+
   it('leaves a form question\'s sent attachments\' lines for the form\'s save to gather: the collection is not written or marked', async () => {
     const form = await addParentRecord('BPM.FORM', ['F-9']);
     const collection = await addDetailRow({ entityId: '$ATT.COLLECTION', keys: [form, 'FormAttachments1', 'Q1'], root: form, parent: form });

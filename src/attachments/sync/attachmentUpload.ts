@@ -174,6 +174,9 @@ export async function uploadComplete(reply: unknown, descriptor: AttachmentUploa
     return { done: false, stored: false };
   }
   const line: AttachmentLine = { ...answered };
+  // The file uploaded stays the row's own: its first data may name one replaced since (a published notice in place of its draft, which publishing removed).
+  const uploadedFrom = uploadLineOf(row)?.OriginalUri;
+  if (line.OriginalUri === undefined && uploadedFrom !== undefined && uploadedFrom !== '') line.OriginalUri = uploadedFrom;
   if (descriptor.Notes !== '') line.Notes = descriptor.Notes;
   if (descriptor.AttachmentLabel !== '') line.AttachmentLabel = descriptor.AttachmentLabel;
   if (descriptor.AttachmentType !== '') line.AttachmentType = descriptor.AttachmentType;

@@ -27,7 +27,7 @@ import {
 import { store } from '../../core/store';
 import { getCurrentTimestamp } from '../../core/sync/detail';
 import { platform } from '../../platform';
-import { documentConverter } from '../conversion/DocumentConverter';
+import { documentConverter, htmlToPlainText } from '../conversion/DocumentConverter';
 import { businessProcessEntityQueries, type DesignQueries } from '../designs/documentDesignQueries';
 import { attachmentsOriginalFolder, documentAttachmentFilePath, relativeToInternalDocuments } from '../documentAttachmentStore';
 import { documentServices } from '../documentServices';
@@ -260,17 +260,20 @@ export class DocumentGenerator {
     return documentData;
   }
 
-  async generateDocument(
+  /**
+   * The document of the design for the keys and data, rendered in its
+   * template's form: what a generation writes to its file before any
+   * conversion. Nothing is stored. Undefined when the design, its data view
+   * or its template is missing, or the template cannot be filled.
+   */
+  private async _renderDocument(
     designId: string,
     entityKeys: EntityKeys,
-    parentDetailId: string,
-    isDraft: boolean,
-    data?: Data,
-  ): Promise<DocumentInstance | undefined> {
-    const generationStart = getCurrentTimestamp();
+    data: Data | undefined,
+  ): Promise<{ record: NonNullable<Awaited<ReturnType<DesignQueries['getDocumentDesign']>>>; design: DocumentDesign; format: string; outputFormat: string; rendered: string } | undefined> {
     const record = await this._documentDesignQueries.getDocumentDesign(designId);
     const design = record?.templateData;
-    if (record === null || !isRecordObject(design)) {
+    if (record === null || record === undefined || !isRecordObject(design)) {
       void logger.error(`Document design not found: ${designId}`, GENERATE, DOCUMENT);
       return undefined;
     }
@@ -324,9 +327,36 @@ export class DocumentGenerator {
 
     const rendered = await this._render(template, design, renderData);
     if (rendered === undefined) return undefined;
+    return { record, design, format: template.format, outputFormat, rendered };
+  }
+
+  /**
+   * The text a plain-text document of the design would hold for the keys
+   * and data, rendered again without storing anything (a printed notice
+   * whose file has left the device prints the same text). Undefined for a
+   * design whose output is not plain text, or that cannot be rendered.
+   */
+  async renderDocumentText(designId: string, entityKeys: EntityKeys, data?: Data): Promise<string | undefined> {
+    const done = await this._renderDocument(designId, entityKeys, data);
+    if (done === undefined || done.outputFormat !== F.PlainText) return undefined;
+    if (done.format === F.PlainText) return done.rendered;
+    return done.format === F.Html ? htmlToPlainText(done.rendered) : undefined;
+  }
+
+  async generateDocument(
+    designId: string,
+    entityKeys: EntityKeys,
+    parentDetailId: string,
+    isDraft: boolean,
+    data?: Data,
+  ): Promise<DocumentInstance | undefined> {
+    const generationStart = getCurrentTimestamp();
+    const done = await this._renderDocument(designId, entityKeys, data);
+    if (done === undefined) return undefined;
+    const { record, design, outputFormat, rendered } = done;
 
     const documentId = crypto.randomUUID();
-    const filePath = await this._writeDocument(documentId, template.format, outputFormat, rendered);
+    const filePath = await this._writeDocument(documentId, done.format, outputFormat, rendered);
     if (filePath === undefined) return undefined;
     const generationComplete = getCurrentTimestamp();
 

@@ -24,10 +24,12 @@ export {
   findSyncEntityState,
   getSearchSyncState,
   getSyncEntities,
+  hasAppDataSyncedBefore,
   hasSearchData,
   migrateOfflineDataBundleCode,
   setStateForFullSync,
 } from './searchSyncState';
+export type { SyncedBeforeFacts } from './searchSyncState';
 export { getSyncedSearchProgressCount, getTotalSearchProgressCount } from './searchSyncProgress';
 export { resetAppDataForEntity } from './resetAppDataForEntity';
 export {

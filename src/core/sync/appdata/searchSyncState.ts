@@ -3,6 +3,7 @@
  * subsystems call: whether an entity has app data, forcing its next download
  * to ask for every record, and stamping bundles with the collection code.
  */
+import { SearchDataSyncStatusCodes } from '../../foundation';
 import { store, type SearchSyncState } from '../../store';
 import { updateState } from './searchSyncActions';
 import type { SyncEntityState } from './SyncEntityState';
@@ -19,6 +20,23 @@ export function getSyncEntities(): readonly SyncEntityState[] {
 /** The entity's entry, or undefined when it has none. */
 export function findSyncEntityState(entityId: string): SyncEntityState | undefined {
   return getSyncEntities().find((entity) => entity.entityId === entityId);
+}
+
+/** What of an entity's entry tells whether a pass stored its app data at some time. */
+export type SyncedBeforeFacts = { status: string } & Partial<Pick<SyncEntityState, 'lastModTimestamp' | 'lastFullSyncTimestamp' | 'storedRecordCount' | 'offlineDataBundleLastSyncTime'>>;
+
+/**
+ * Whether the entity's app data on the device was stored by a pass at some
+ * time, and so may be used: synced now, or a pass (or a bundle) finished
+ * before, or rows stored by one. A pass under way or failed since leaves
+ * what an earlier one stored usable: start-up queues every entity again, and
+ * a server that cannot be reached fails that pass.
+ */
+export function hasAppDataSyncedBefore(state: SyncedBeforeFacts | undefined): boolean {
+  if (state === undefined) return false;
+  if (state.status === SearchDataSyncStatusCodes.SYNCED) return true;
+  const finished = [state.lastModTimestamp, state.lastFullSyncTimestamp, state.offlineDataBundleLastSyncTime].some((time) => typeof time === 'string' && time !== '');
+  return finished || (state.storedRecordCount ?? 0) > 0;
 }
 
 /** True when the entity's entry counted stored app data rows. */

@@ -118,6 +118,11 @@ export class SystemDependencySearchQueries extends EntitySearchQueries<SystemDep
     return this.getData(criteria({ 2: systemType, 3: systemCode, 4: usesSystemType }));
   }
 
+  /** The dependencies of a master system's systems of one type that use the given system. */
+  getSystemDependenciesUsing(masterSystem: KeyArgument, systemType: KeyArgument, usesSystemType: KeyArgument, usesSystemCode: KeyArgument): Promise<SystemDependency[]> {
+    return this.getData(criteria({ 1: masterSystem, 2: systemType, 4: usesSystemType, 5: usesSystemCode }));
+  }
+
   getMultipleSystemDependenciesByType(systemType: KeyArgument, usesSystemType: KeyArgument): Promise<SystemDependency[]> {
     return this.getData(criteria({ 2: systemType, 4: usesSystemType }));
   }

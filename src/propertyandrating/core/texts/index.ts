@@ -1,3 +1,4 @@
 export * from './prLabels';
 export * from './prActionLabels';
 export * from './prMessages';
+export * from './money';

@@ -88,6 +88,12 @@ describe('the infringement field groups', () => {
       ['InfringementDate', 'Date'],
       ['IssuingUserId', 'Issuing Officer'],
     ]);
+    // The amounts read as money, as the header's balance and the charges do.
+    const amounts = buildInfringementFieldGroups(input({ ...vehicleRecord('$ACTIVE'), OriginalFeeAmount: 1.4, BalanceOutstanding: 412.35 })).find((group) => group.groupName === 'AdditionalDetails')!;
+    expect(['OriginalFeeAmount', 'BalanceOutstanding'].map((name) => amounts.getField(name))).toEqual([
+      expect.objectContaining({ controlType: 'Text', value: '$1.40', isReadOnly: true }),
+      expect.objectContaining({ controlType: 'Text', value: '$412.35', isReadOnly: true }),
+    ]);
   });
 
   it('keeps a vehicle group with only the box when the record holds no vehicle field', () => {

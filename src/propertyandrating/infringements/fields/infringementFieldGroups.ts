@@ -11,6 +11,7 @@ import { ControlType } from '../../../core/foundation';
 import { FieldGroupViewModel, FieldHelper, type FieldHelperCallbacks, type FieldViewModel, type PicklistSearchResult } from '../../../ui/controls';
 import { _ISODateStringFromFormattedDate, _twentyFourHourTimeStringFromTwelveHourTime, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import type { InfringementRecord } from '../issuing/infringementRecord';
+import { toCurrencyFormat } from '../../core/index';
 import { InfringementStatus } from '../queries/infringementSetupQueries';
 
 export const InfringementFieldGroupNames = Object.freeze({
@@ -59,6 +60,13 @@ const LIST_SEARCH_FIELDS: ReadonlySet<string> = new Set(listSearchFieldNames);
 const ISSUED_ONLY_FIELDS: readonly string[] = ['OriginalFeeAmount', 'BalanceOutstanding', 'DueDate'];
 const DATE_FIELDS_AFTER: readonly string[] = ['InfringementDate', 'InfringementTime', 'OffenceDate', 'OffenceTime', 'OffenceFinishDate', 'OffenceFinishTime', 'IssuingUserId'];
 const ADDITIONAL_LABELS: Readonly<Record<string, string>> = { OriginalFeeAmount: 'Total Charge Amount', BalanceOutstanding: 'Total Balance Outstanding' };
+/** The amounts of money among the fields. */
+const MONEY_FIELDS: ReadonlySet<string> = new Set(['OriginalFeeAmount', 'BalanceOutstanding']);
+
+/** A field's value as shown: the edit over the record. */
+function shownRecordValue(input: InfringementFieldGroupsInput, fieldName: string): unknown {
+  return Object.hasOwn(input.edits, fieldName) ? input.edits[fieldName] : input.record[fieldName];
+}
 /** How the fields every infringement carries are shown when the record holds no definition of them. */
 const STANDING_DEFINITIONS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
   InfringementDate: { Label: 'Infringement Date', BaseValueType: 'Date', ReadOnly: true },
@@ -302,6 +310,8 @@ export function buildInfringementFieldGroups(input: InfringementFieldGroupsInput
   const additional = fieldsFor(helper, input, layout.additional);
   for (const field of additional) {
     if (field.fieldName === 'IssuingUserId') field.shouldDisplayValueCode = false;
+    // The charge and the balance read as money, as the header and the charges do: "$1.40", never "1.4".
+    if (MONEY_FIELDS.has(field.fieldName)) Object.assign(field, { controlType: ControlType.TEXT, isNumeric: false, decimalPlaces: 0, isReadOnly: true, value: toCurrencyFormat(shownRecordValue(input, field.fieldName)) });
     if (LATEST_TODAY_FIELDS.has(field.fieldName)) field.maxDate = now;
     const label = ADDITIONAL_LABELS[field.fieldName];
     if (label !== undefined) field.fieldLabel = label;

@@ -86,8 +86,10 @@ describe('the searched infringement fields', () => {
     expect(listFieldChoice('OffenceStreet', '$STREET|LAND', 'Half a code', {})).toBeUndefined();
   });
 
-  it("offers the linked request system's requests through the requests' own pick list, and stores the one chosen by its system and id", async () => {
-    await insertSearchRow('PR.SYSTEMDEP', ['MAIN', '$PRINFRINGE', 'DOG', '$PRREQSYS'], { MasterSystem: 'MAIN', SystemType: '$PRINFRINGE', SystemCode: 'DOG', UsesSystemType: '$PRREQSYS', UsesSystemCode: 'CUST' });
+  it("offers the requests of the request system that uses the infringement system through the requests' own pick list, and stores the one chosen by its system and id", async () => {
+    // The request system names the infringement system it uses; a link the other way round names no request system.
+    await insertSearchRow('PR.SYSTEMDEP', ['MAIN', '$PRREQSYS', 'CUST', '$PRINFRINGE', 'DOG'], { MasterSystem: 'MAIN', SystemType: '$PRREQSYS', SystemCode: 'CUST', UsesSystemType: '$PRINFRINGE', UsesSystemCode: 'DOG' });
+    await insertSearchRow('PR.SYSTEMDEP', ['MAIN', '$PRINFRINGE', 'DOG', '$PRREQSYS', 'OTHER'], { MasterSystem: 'MAIN', SystemType: '$PRINFRINGE', SystemCode: 'DOG', UsesSystemType: '$PRREQSYS', UsesSystemCode: 'OTHER' });
     await insertSearchRow('PR.REQUEST', ['MAIN', 'CUST', 56], { ReferenceId: 'REQ-56', Description: 'Barking dog at night' });
     await insertSearchRow('PR.REQUEST', ['MAIN', 'OTHER', 57], { ReferenceId: 'REQ-57', Description: 'Barking dog elsewhere' });
     const found = await searchListField('OffenceRequest', 'barking', 'MAIN', 'DOG');

@@ -47,6 +47,8 @@ export interface ListSearchContext {
   animalGenders?: () => Promise<ReadonlyMap<string, string>>;
   /** The day an animal's age is counted to. */
   today?: Date;
+  /** The linked system of a link type, as the infringement's data source keeps them; read here (each time) when not given. */
+  linkedSystem?: (linkType: string) => Promise<string>;
 }
 
 interface ListSearchField {
@@ -75,8 +77,17 @@ export const listSearchFields: Readonly<Record<string, ListSearchField>> = {
   OffenceAnimal: { entityId: 'PR.ANIMAL', linkType: SystemLinkTypes.ANIMAL, systemField: 'AnimalSystem', idField: 'AnimalId', searched: 'animals' },
 };
 
-/** The system code the infringement system is linked to for the link type; empty without such a link. */
+/**
+ * The code of the system of the link type that is linked to the
+ * infringement system; empty without such a link. A request system is the
+ * one that uses the infringement system; every other kind is one the
+ * infringement system uses.
+ */
 export async function linkedSystemCode(masterSystem: string, infringementSystem: string, linkType: string): Promise<string> {
+  if (linkType === SystemLinkTypes.REQUEST) {
+    const using = await systemDependencySearchQueries.getSystemDependenciesUsing(masterSystem, SystemLinkTypes.REQUEST, SystemLinkTypes.INFRINGEMENT, infringementSystem);
+    return text(using[0]?.SystemCode);
+  }
   const links = await systemDependencySearchQueries.getSystemDependencies(masterSystem, SystemLinkTypes.INFRINGEMENT, infringementSystem);
   return text(links.find((link) => link.UsesSystemType === linkType)?.UsesSystemCode);
 }
@@ -139,7 +150,7 @@ export async function searchListField(
   const field = listSearchFields[fieldName];
   if (field === undefined || searchText.trim() === '') return { searchResult: [], searchResultCount: 0 };
   try {
-    const system = await linkedSystemCode(masterSystem, infringementSystem, field.linkType);
+    const system = await (context.linkedSystem ?? ((linkType: string) => linkedSystemCode(masterSystem, infringementSystem, linkType)))(field.linkType);
     return (await searchPicklist(fieldName, searchText, masterSystem, system, context)) ?? { searchResult: [], searchResultCount: 0 };
   } catch {
     if (field.searched !== undefined) {

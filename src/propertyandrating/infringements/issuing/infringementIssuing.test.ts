@@ -4,12 +4,12 @@
  * upload by the task sync: each reaches the server once, with its number
  * and charges.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INFRINGEMENT_RECORDS_SET } from '../../../../testserver/handlers/infringements';
 import { databaseConnection } from '../../../core/database';
 import { resetServerClientSettings } from '../../../core/server/serverClientSettings';
 import { searchSyncEngine } from '../../../core/sync/appdata';
-import { resetDetailStoreServices } from '../../../core/sync/detail';
+import { keyRecordOf, RecordSaveError, resetDetailStoreServices, updateEntityKeys } from '../../../core/sync/detail';
 import { taskSyncEngine } from '../../../core/sync/tasks';
 import { PrinterType } from '../../../core/foundation';
 import { addPrinter, documentAttachmentFilePath, getAttachmentsDataForParent, getAttachmentsForParent, type DocumentInstance } from '../../../documents';
@@ -19,7 +19,8 @@ import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase
 import { registerInfringementServer, setUpInfringementDevice } from '../../../testing/infringements';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
-import { carryServerInfringementId } from '../index';
+import { carryServerInfringementId, infringementActions } from '../index';
+import { billingBookSearchQueries } from '../queries/billingQueries';
 import { getNextInfringementNumberFromOfflineAllocations } from '../numbers/offlineInfringementNumbers';
 import { findInfringementNotice, noticeOutputToPrint, removeInfringementNotices } from '../printing/infringementNotice';
 import { printInfringementTicket } from '../printing/infringementTicket';
@@ -60,7 +61,7 @@ async function newParkingInfringement(offenceCode: string, reference: string): P
   if (offence === null) throw new Error(`offence ${offenceCode} was not synced`);
   const created = await createInfringement({ MasterSystem: 'MAIN', InfringementSystem: 'PARK', offence });
   if (!('detailId' in created)) throw new Error(created.message);
-  expect(await saveInfringementEdits(created.detailId, { InfringementReference: reference, VehicleMake: 'Toyota' })).toBe(true);
+  await saveInfringementEdits(created.detailId, { InfringementReference: reference, VehicleMake: 'Toyota' });
   return created;
 }
 
@@ -136,7 +137,7 @@ describe('a new infringement', () => {
     await taskSyncEngine.sync(true);
     expect(infringementSaveRequests()).toBe(0);
 
-    expect(await saveInfringementEdits(created.detailId, { InfringementReference: 'ABC123' })).toBe(true);
+    await saveInfringementEdits(created.detailId, { InfringementReference: 'ABC123' });
     const [task] = await rowsOf('SELECT TASK_TYPE, STATUS, ENTITY_KEY_3, HEADER_DATA FROM TASKS WHERE DETAIL_ID = ?', [created.detailId]);
     expect(task).toMatchObject({ TASK_TYPE: 'CREATE', STATUS: 'PendingSave', ENTITY_KEY_3: created.infringementKey });
     const header = JSON.parse(String(task?.HEADER_DATA)) as Record<string, unknown>;
@@ -148,7 +149,8 @@ describe('a new infringement', () => {
       Stage: '$ENTERING',
       StageDescription: 'Being entered',
     });
-    expect(String(header.UnscheduledDateTimeLabel)).toMatch(/^Issued \d{1,2}\/\d{1,2}\/\d{4} \d{2}:\d{2} (am|pm)$/);
+    // Begun today, not yet issued.
+    expect(header.UnscheduledDateTimeLabel).toBe('Not Issued');
 
     expect(await issueInfringement(created.detailId)).toMatchObject({ issued: true });
     const [issued] = await rowsOf('SELECT HEADER_DATA FROM TASKS WHERE DETAIL_ID = ?', [created.detailId]);
@@ -159,7 +161,7 @@ describe('a new infringement', () => {
     const offence = await offenceSearchQueries.getOffence('MAIN', 'PARK', 'MTR', 'P01');
     const created = await createInfringement({ MasterSystem: 'MAIN', InfringementSystem: 'PARK', offence: offence! });
     if (!('detailId' in created)) throw new Error(created.message);
-    expect(await deleteInfringement(created.detailId)).toBe(true);
+    await deleteInfringement(created.detailId);
     expect(await rowsOf('SELECT 1 FROM DETAIL_DATA WHERE DETAIL_ID = ?', [created.detailId])).toEqual([]);
     expect(await rowsOf('SELECT 1 FROM DETAIL_DEP WHERE DETAIL_ID = ? OR ROOT_DETAIL_ID = ?', [created.detailId, created.detailId])).toEqual([]);
     expect(await rowsOf('SELECT 1 FROM TASKS WHERE DETAIL_ID = ?', [created.detailId])).toEqual([]);
@@ -184,7 +186,7 @@ describe('saving an infringement', () => {
   it('answers false when the database refuses the store, and writes no half of it', async () => {
     const created = await newParkingInfringement('P01', 'ABC123');
     await refuseChangesOf(created.detailId);
-    await expect(saveInfringementEdits(created.detailId, { InfringementReference: 'XYZ789' })).resolves.toBe(false);
+    await expect(saveInfringementEdits(created.detailId, { InfringementReference: 'XYZ789' })).rejects.toBeInstanceOf(RecordSaveError);
     expect(await readInfringement(created.detailId)).toMatchObject({ InfringementReference: 'ABC123' });
     expect((await rowsOf('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [created.detailId])).map((row) => row.STATUS)).toEqual(['PendingSave']);
   });
@@ -193,13 +195,13 @@ describe('saving an infringement', () => {
 describe('issuing an infringement offline', () => {
   it('refuses while a mandatory field is empty, with the field’s own message, and takes no number', async () => {
     const created = await newParkingInfringement('P01', 'ABC123');
-    expect(await saveInfringementEdits(created.detailId, { OffenceDate: '' })).toBe(true);
+    await saveInfringementEdits(created.detailId, { OffenceDate: '' });
     expect(await issueInfringement(created.detailId)).toEqual({
       issued: false,
       messages: [{ code: 'FIELD_VALIDATION_ERROR', message: 'Offence date is a mandatory field.', type: 'Error', fields: ['OffenceDate'] }],
     });
     expect(await readInfringement(created.detailId)).toMatchObject({ Status: '$ENTERING' });
-    expect(await saveInfringementEdits(created.detailId, { OffenceDate: localDay(-1) })).toBe(true);
+    await saveInfringementEdits(created.detailId, { OffenceDate: localDay(-1) });
     expect(await issueInfringement(created.detailId)).toMatchObject({ issued: true, record: { InfringementNumber: 'PK100001' } });
   });
 
@@ -209,7 +211,7 @@ describe('issuing an infringement offline', () => {
   ])('works out a time-based offence of %s and charges it by the minute', async (_case, start, finish, minutes, total) => {
     const created = await newParkingInfringement('P03', 'TIME1');
     const day = localDay(-1);
-    expect(await saveInfringementEdits(created.detailId, { OffenceDate: day, OffenceTime: start, OffenceFinishDate: day, OffenceFinishTime: finish })).toBe(true);
+    await saveInfringementEdits(created.detailId, { OffenceDate: day, OffenceTime: start, OffenceFinishDate: day, OffenceFinishTime: finish });
     const issued = await issueInfringement(created.detailId);
     expect(issued).toMatchObject({ issued: true, record: { TimedOffenceDuration: minutes, OriginalFeeAmount: total, BalanceOutstanding: total } });
     // Rounded down to the cent from the minutes at $0.70, then the tax: 7 minutes are $4.90 and $1.00.
@@ -311,6 +313,41 @@ describe('issuing an infringement offline', () => {
     expect((await readInfringement(other.detailId))?.InfringementId).toBe(0);
   });
 
+  it('while a sync moves the same record to the server\'s id keeps the key update: the server\'s id in its changes and the task\'s keys', async () => {
+    const created = await newParkingInfringement('P02', 'RACE1');
+    // The upload answers while the issue works its charges out: the sync's key update lands between the issue's reads and its store.
+    const books = billingBookSearchQueries.getBillingBooksForSystem.bind(billingBookSearchQueries);
+    const during = vi.spyOn(billingBookSearchQueries, 'getBillingBooksForSystem').mockImplementationOnce(async (...args) => {
+      const moved = await updateEntityKeys(keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', created.infringementKey]), keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', '9100']), infringementActions.updateEntityKeys);
+      expect(moved).toBe(true);
+      return books(...args);
+    });
+    try {
+      expect(await issueInfringement(created.detailId)).toMatchObject({ issued: true, record: { InfringementNumber: 'PK100001', InfringementId: 9100 } });
+      expect(during).toHaveBeenCalled();
+    } finally {
+      during.mockRestore();
+    }
+    expect(await readInfringement(created.detailId)).toMatchObject({ InfringementId: 9100, Status: '$ACTIVE', InfringementNumber: 'PK100001', InfringementReference: 'RACE1' });
+    const tasks = await rowsOf('SELECT ENTITY_KEY_3, json_extract(DATA, \'$.linkEntityBKey3\') AS LINKED FROM TASKS WHERE DETAIL_ID = ?', [created.detailId]);
+    expect(tasks).toEqual([{ ENTITY_KEY_3: '9100', LINKED: '9100' }]);
+  });
+
+  it('with the server unreachable when the next app-data pass starts, opens and issues from the number blocks synced earlier', async () => {
+    const { FaultKinds } = await import('../../../../testserver');
+    const { SearchDataSyncStatusCodes, SyncEngineSyncType } = await import('../../../core/foundation');
+    const { checkNewInfringementNumber } = await import('../numbers/offlineInfringementNumbers');
+    const { findSyncEntityState } = await import('../../../core/sync/appdata');
+    // A start-up: every entity queued again, and the pass fails against a server that answers nothing but errors.
+    server.faults.add({ path: /.*/, fault: { kind: FaultKinds.STATUS, status: 502 } });
+    await searchSyncEngine.sync(true, SyncEngineSyncType.NEW_SYNC);
+    server.faults.clear();
+    expect(findSyncEntityState('PR.INFRINGEOFFNUMALLOC')?.status).not.toBe(SearchDataSyncStatusCodes.SYNCED);
+    expect(await checkNewInfringementNumber('PARK', 'MTR')).toEqual({});
+    const created = await newParkingInfringement('P02', 'DOWN1');
+    expect(await issueInfringement(created.detailId)).toMatchObject({ issued: true, record: { InfringementNumber: 'PK100001' }, messages: [] });
+  });
+
   it('refuses an infringement that fails its checks and leaves it, and its number, untouched', async () => {
     const created = await newParkingInfringement('P01', '');
     const outcome = await issueInfringement(created.detailId);
@@ -392,14 +429,19 @@ describe('the notice', () => {
     else expect(chosen).toEqual({ output: outputs[index ?? 0], parentDetailId: parent === 'detail' ? 'DETAIL' : 'DOC' });
   });
 
-  it('is never read from outside the attachment folders, whatever path its attachment names', async () => {
+  it('is never read from outside the attachment folders, whatever path its attachment names: made again from its design instead, and not printed without one', async () => {
     const { detailId, record, notice } = await issuedWithNotice('ABC123');
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = json_set(DATA, '$.OriginalUri', '/Attachments/../../../../etc/hostname'), UPDATE_DATA = json_set(UPDATE_DATA, '$.OriginalUri', '/Attachments/../../../../etc/hostname') WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [notice.DocumentId]);
     const sent: string[] = [];
-    const result = await printInfringementTicket(detailId, record, 'screen', (text) => (sent.push(text), Promise.resolve({ printed: true, errorMessages: [] })), notice);
-    expect(result).toMatchObject({ printed: false, errorMessages: [{ code: 'ERROR_INFRINGEMENT_DOCUMENT_ATTACHMENT_FILE_READ' }] });
-    expect(sent).toEqual([]);
-    expect((await readInfringement(detailId))?.HasPrintedInfringement).toBeUndefined();
+    const send = (text: string) => (sent.push(text), Promise.resolve({ printed: true, errorMessages: [] }));
+    expect(await printInfringementTicket(detailId, record, 'screen', send, notice)).toMatchObject({ printed: true });
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatch(/^\^XA[\s\S]*Infringement PK100001[\s\S]*Registration: ABC123[\s\S]*\^XZ$/);
+    // Without its design the notice cannot be made again: nothing is printed or marked.
+    await databaseConnection.executeSql("DELETE FROM TEMPLATE_DATA WHERE ENTITY_ID = 'PR.INFDOCUMENTDESIGN'");
+    const again = await printInfringementTicket(detailId, record, 'screen', send, { ...notice, DocumentDesignId: 'gone' });
+    expect(again).toMatchObject({ printed: false, errorMessages: [{ code: 'ERROR_INFRINGEMENT_DOCUMENT_ATTACHMENT_FILE_READ' }] });
+    expect(sent).toHaveLength(1);
   });
 
   it('that cannot be generated undoes the issue, leaves no notice behind and gives the number back', async () => {
@@ -497,10 +539,10 @@ describe('the checks before an issue', () => {
 
     it('of two names refuses the issue until an offender is named', async () => {
       const created = await newParkingInfringement('P01', 'ACC501');
-      expect(await saveInfringementEdits(created.detailId, { DebtorSystem: 'DEBT', OffenderAccount: 501 })).toBe(true);
+      await saveInfringementEdits(created.detailId, { DebtorSystem: 'DEBT', OffenderAccount: 501 });
       expect(await issueInfringement(created.detailId)).toEqual({ issued: false, messages: [expect.objectContaining({ code: 'ACCOUNT_MUST_NOT_HAVE_MORE_THAN_ONE_ASSOCIATED_NAME' })] });
       expect(await readInfringement(created.detailId)).toMatchObject({ Status: '$ENTERING' });
-      expect(await saveInfringementEdits(created.detailId, { OffenderNameId: 8, NameSystem: 'NAMES' })).toBe(true);
+      await saveInfringementEdits(created.detailId, { OffenderNameId: 8, NameSystem: 'NAMES' });
       expect(await issueInfringement(created.detailId)).toMatchObject({ issued: true });
     });
   });

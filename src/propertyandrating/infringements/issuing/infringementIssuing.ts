@@ -19,8 +19,8 @@ import { infringementEntity } from '../../../core/entities/propertyandrating';
 import { DetailSourceCodes, FieldValidation, logger, StatusCodes, Suites, TaskTypes } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { findSyncEntityState } from '../../../core/sync/appdata';
-import { addDetailDependencyWithoutParent, createDetailRecord, deleteRootDetailIdAndDependencies, readByDetailId, saveDetailEdits } from '../../../core/sync/detail';
-import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskRecord } from '../../../core/sync/tasks';
+import { deleteRootDetailIdAndDependencies, readByDetailId, saveDetailEdits, saveRecordChanges, type RecordSaveMapRow, type RecordSaveWritten } from '../../../core/sync/detail';
+import { deleteTasksByDetailIdFromStore, getTaskIdForDetail, saveTaskRecord } from '../../../core/sync/tasks';
 import { getNameIdsForAccountId } from '../../names/index';
 import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
 import { calculateInfringementCharges, selectBillingBookInForce } from '../levies/infringementCharges';
@@ -131,22 +131,37 @@ function offenceLinesOf(record: InfringementRecord): InfringementRecord[] {
   return Array.isArray(record.InfringementOffences) ? record.InfringementOffences.filter(isRecord) : [];
 }
 
-/** The offence records of the infringement's offence lines, in line order; a line whose offence is not on the device has none. */
+/** The offence records of the infringement's offence lines, in line order, read in one query; a line whose offence is not on the device has none. */
 export async function offenceRecordsOf(record: InfringementRecord): Promise<InfringementOffenceRecord[]> {
-  const found: InfringementOffenceRecord[] = [];
-  for (const line of offenceLinesOf(record)) {
-    const offence = await offenceSearchQueries.getOffence(text(record.MasterSystem), text(record.InfringementSystem), text(record.InfringementType), text(line.Offence));
-    if (offence !== null) found.push(offence);
-  }
-  return found;
+  const lines = offenceLinesOf(record);
+  if (lines.length === 0) return [];
+  const found = await offenceSearchQueries.getOffences(text(record.MasterSystem), text(record.InfringementSystem), text(record.InfringementType), lines.map((line) => text(line.Offence)));
+  const byCode = new Map(found.map((offence) => [text(offence.Offence), offence] as const));
+  return lines.map((line) => byCode.get(text(line.Offence))).filter((offence): offence is InfringementOffenceRecord => offence !== undefined);
+}
+
+/** What the task of an infringement is written with, read before its save: its system's category, its statuses, its offences. */
+interface TaskContext {
+  category: unknown;
+  statuses: ReadonlyMap<string, InfringementSetupRecord>;
+  offences: InfringementOffenceRecord[];
+}
+
+async function taskContextOf(record: InfringementRecord): Promise<TaskContext> {
+  const masterSystem = text(record.MasterSystem);
+  const infringementSystem = text(record.InfringementSystem);
+  const system = await infringementSystemSearchQueries.getInfringementSystem(masterSystem, infringementSystem);
+  const statuses = await infringementStatusSearchQueries.getInfringementStatusLookupForInfringementSystem(masterSystem, infringementSystem);
+  return { category: system?.Category, statuses, offences: await offenceRecordsOf(record) };
 }
 
 /**
- * Stores the infringement's CREATE task (its first save makes it): its
- * details name the record by its keys; its header is the one the task lists
- * show, made as the infringement screen's header is.
+ * Writes the infringement's CREATE task (its first save makes it): its
+ * details name the record by its keys as stored now; its header is the one
+ * the task lists show, made as the infringement screen's header is. A step
+ * of the record's save: database writes only, raising when one fails.
  */
-async function saveInfringementTask(detailId: string, record: InfringementRecord, infringementKey: string): Promise<void> {
+async function writeInfringementTask(detailId: string, record: InfringementRecord, infringementKey: string, context: TaskContext): Promise<void> {
   const existing = await getTaskIdForDetail(detailId);
   const details: InfringementRecord = {
     TaskId: existing === '' ? crypto.randomUUID() : existing,
@@ -158,9 +173,8 @@ async function saveInfringementTask(detailId: string, record: InfringementRecord
   };
   for (let key = 4; key <= 10; key += 1) details[`linkEntityBKey${key}`] = '';
   Object.assign(details, { StatusCode: null, ItemId: null, ProcessId: null });
-  const system = await infringementSystemSearchQueries.getInfringementSystem(text(record.MasterSystem), text(record.InfringementSystem));
-  const status = await infringementStatusSearchQueries.getInfringementStatus(text(record.MasterSystem), text(record.InfringementSystem), text(record.Status));
-  const header = infringementTaskHeader(record, await offenceRecordsOf(record), system?.Category, status === null ? undefined : text(status.Description));
+  const status = context.statuses.get(text(record.Status));
+  const header = infringementTaskHeader(record, context.offences, context.category, status === undefined ? undefined : text(status.Description));
   await saveTaskRecord(detailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
 }
 
@@ -219,28 +233,24 @@ export async function createInfringement(choice: NewInfringementChoice, now: () 
     const userId = getCurrentUserIdForSuite(Suites.PR);
     const updateData: InfringementRecord = { ...defaulted, IssuingUserId: userId, IssuingUserId_Desc: await officerDescription(choice.MasterSystem, choice.InfringementSystem, userId) };
     const infringementKey = crypto.randomUUID();
-    const detailId = await databaseConnection.transaction(async () => {
-      const id = await createDetailRecord(
-        infringementEntity.entityId,
-        choice.MasterSystem,
-        choice.InfringementSystem,
-        infringementKey,
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
-        JSON.stringify(data),
-        null,
-        JSON.stringify(updateData),
-        DetailSourceCodes.CREATED,
-        StatusCodes.UNSAVED_CHANGES,
-      );
-      await addDetailDependencyWithoutParent(id, id);
-      return id;
+    // Its own root, with no task: nothing is for the server until its first save.
+    const written = await saveRecordChanges({
+      entityName: infringementEntity.entityName,
+      detailId: infringementKey,
+      newRecords: [
+        {
+          entityId: infringementEntity.entityId,
+          keys: [choice.MasterSystem, choice.InfringementSystem, infringementKey],
+          data,
+          updateData,
+          detailSource: DetailSourceCodes.CREATED,
+          status: StatusCodes.UNSAVED_CHANGES,
+          link: 'root',
+        },
+      ],
     });
+    const [detailId] = written.newDetailIds;
+    if (detailId === undefined) return error('ERROR_INFRINGEMENT_NOT_SAVED');
     return { detailId, infringementKey, record: mergedInfringement(data, updateData) };
   } catch (caught) {
     void logger.error(`Error saving new infringement '${messageOf(caught)}'`, 'Save', infringementEntity.entityName);
@@ -254,47 +264,135 @@ export async function readInfringement(detailId: string): Promise<InfringementRe
   return detail === undefined ? undefined : mergedInfringement(detail.Data, detail.UpdateData);
 }
 
-class NotStored extends Error {}
+/** The record as it is stored when a save writes: read inside the save, so what a sync changed meanwhile (the key update) is kept. */
+export interface StoredInfringementNow {
+  data: unknown;
+  /** Its saved local changes. */
+  updateData: InfringementRecord;
+  /** Its third key: the device's until the server's id replaces it. */
+  key: string;
+}
+
+/** The places of the record's map row a save stores with its edits. */
+export interface InfringementPlaces {
+  /** The row the record points at; none (or not set) makes one. */
+  spatialId: string | null;
+  point: string | null;
+  line: string | null;
+  polygon: string | null;
+  layerName: string;
+  indoorLocationId: number;
+  indoorFloorNumber: number;
+}
+
+interface InfringementSave {
+  detailId: string;
+  /**
+   * The saved local changes after the save, worked out from those stored now
+   * (inside the save's transaction, with database reads and writes only);
+   * undefined refuses the save, and nothing is stored.
+   */
+  changes: (stored: StoredInfringementNow) => Promise<InfringementRecord | undefined> | InfringementRecord | undefined;
+  /** The record's map row, stored with the edits. */
+  places?: InfringementPlaces;
+  /** The record the task's header is read for (its offences), as it will be; the stored one when absent. */
+  projected?: InfringementRecord;
+}
+
+function storedNowOf(detail: { Data?: unknown; UpdateData?: unknown; EntityKey3?: string | null }): StoredInfringementNow {
+  return { data: detail.Data, updateData: isRecord(detail.UpdateData) ? detail.UpdateData : {}, key: detail.EntityKey3 ?? '' };
+}
 
 /**
- * Lays the edits over the stored changes and stores them with the CREATE
- * task, in one transaction: the first save queues the infringement for the
- * server. False when they could not be stored (no row took them, or the
- * database failed, the cause logged): nothing is lost, the edits stay the
- * caller's.
+ * One save of an infringement through the record store's one transaction:
+ * its map row (when given), its saved changes laid over those stored when it
+ * writes, and its CREATE task, all or none. Resolves with the saved changes
+ * as stored; raises (the cause logged) when anything could not be written,
+ * and then nothing is.
  */
-export async function saveInfringementEdits(detailId: string, edits: InfringementRecord): Promise<boolean> {
-  try {
-    return await databaseConnection.transaction(async () => {
-      const detail = await readByDetailId(detailId);
-      if (detail === undefined) return false;
-      const updated = { ...(isRecord(detail.UpdateData) ? detail.UpdateData : {}), ...edits };
-      if (!(await saveDetailEdits(detailId, updated))) throw new NotStored('no stored infringement took the changes');
-      await saveInfringementTask(detailId, mergedInfringement(detail.Data, updated), detail.EntityKey3 ?? '');
-      return true;
-    });
-  } catch (caught) {
-    if (!(caught instanceof NotStored)) void logger.error(`Error saving infringement '${messageOf(caught)}'`, 'Save', infringementEntity.entityName);
-    return false;
-  }
+async function storeInfringementSave(save: InfringementSave): Promise<{ updateData: InfringementRecord; written: RecordSaveWritten }> {
+  const { detailId } = save;
+  const before = await readByDetailId(detailId);
+  if (before === undefined) throw new Error(`the infringement '${detailId}' is not stored on the device`);
+  const context = await taskContextOf(save.projected ?? mergedInfringement(before.Data, before.UpdateData));
+  const places = save.places;
+  const mapRow: RecordSaveMapRow | undefined =
+    places === undefined
+      ? undefined
+      : {
+          spatialId: places.spatialId,
+          entityType: infringementEntity.entityId,
+          keys: [before.EntityKey1 ?? '', before.EntityKey2 ?? '', before.EntityKey3 ?? ''],
+          point: places.point,
+          line: places.line,
+          polygon: places.polygon,
+          layerName: places.layerName,
+          status: StatusCodes.UNSAVED_CHANGES,
+          indoorLocationId: places.indoorLocationId,
+          indoorFloorNumber: places.indoorFloorNumber,
+        };
+  let updateData: InfringementRecord = {};
+  const written = await saveRecordChanges({
+    entityName: infringementEntity.entityName,
+    detailId,
+    ...(mapRow === undefined ? {} : { mapRow }),
+    steps: [
+      async () => {
+        // What is stored now, not what was read before the waits: a sync may have moved the record to the server's id meanwhile.
+        const now = await readByDetailId(detailId);
+        if (now === undefined) return false;
+        const stored = storedNowOf(now);
+        const changed = await save.changes(stored);
+        if (changed === undefined) return false;
+        if (!(await saveDetailEdits(detailId, changed))) return false;
+        await writeInfringementTask(detailId, mergedInfringement(now.Data, changed), stored.key, context);
+        updateData = changed;
+        return true;
+      },
+    ],
+  });
+  return { updateData, written };
+}
+
+/**
+ * Lays the edits over the saved changes as they are stored when the save
+ * writes, and stores them with the CREATE task (the first save queues the
+ * infringement for the server) and, when given, the map row, in one
+ * transaction. Resolves with the saved changes as stored; raises when
+ * nothing could be stored (the cause logged): the edits stay the caller's.
+ */
+export async function saveInfringementEdits(detailId: string, edits: InfringementRecord, places?: InfringementPlaces): Promise<{ updateData: InfringementRecord; spatialId: string | undefined }> {
+  const before = await readByDetailId(detailId);
+  const projected = before === undefined ? undefined : { ...mergedInfringement(before.Data, before.UpdateData), ...edits };
+  const saved = await storeInfringementSave({
+    detailId,
+    changes: (stored) => ({ ...stored.updateData, ...edits }),
+    ...(places === undefined ? {} : { places }),
+    ...(projected === undefined ? {} : { projected }),
+  });
+  return { updateData: saved.updateData, spatialId: saved.written.spatialId };
 }
 
 /**
  * Deletes an infringement and everything tied to it: its task, its record
- * tree (the notice and attachments under it) and its map row. True when it
- * is gone; false, with the cause logged, when the database failed.
+ * tree (the notice and attachments under it) and its map row, in one
+ * transaction. Raises (the cause logged) when it could not be deleted, and
+ * then nothing of it went.
  */
-export async function deleteInfringement(detailId: string): Promise<boolean> {
-  try {
-    await databaseConnection.transaction(async () => {
-      await deleteTasksByDetailId(detailId);
-      await deleteRootDetailIdAndDependencies(detailId);
-    });
-    return true;
-  } catch (caught) {
-    void logger.error(`Error deleting infringement '${messageOf(caught)}'`, 'Delete', infringementEntity.entityName);
-    return false;
-  }
+export async function deleteInfringement(detailId: string): Promise<void> {
+  await saveRecordChanges({
+    entityName: infringementEntity.entityName,
+    detailId,
+    steps: [
+      async () => {
+        await databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+        // The task list lets its tasks go once they are gone from the database.
+        databaseConnection.afterCommit(() => deleteTasksByDetailIdFromStore(detailId));
+      },
+      // Raises when any of the tree could not be deleted: the whole delete is then undone.
+      () => deleteRootDetailIdAndDependencies(detailId),
+    ],
+  });
 }
 
 /** The field's definition on the record; empty when it has none. */
@@ -443,19 +541,23 @@ interface TakenNumber {
   numeric: number;
 }
 
+/** The fields an issue writes; an undo puts back what each of them was before. */
+const NUMBER_FIELDS = ['InfringementNumber', 'InfringementNumberNumericComponent', 'InfringementNumberAllocationId'] as const;
+
 /**
  * Issues a stored infringement: refused (nothing changed) when it fails its
- * checks, holds an empty mandatory field or is no longer being entered. Its
- * number is taken in the transaction that stores the issue: a store that
- * fails takes no number. A failure after the store puts the record back as
- * it was and gives the number back.
+ * checks, holds an empty mandatory field or is no longer being entered. The
+ * issue is laid over the record as it is stored when the issue writes (a
+ * sync that moved it to the server's id meanwhile keeps its key update),
+ * and its number is taken in the transaction that stores it: a store that
+ * fails takes no number. A failure after the store puts back the fields the
+ * issue wrote and gives the number back.
  */
 export async function issueInfringement(detailId: string, now: () => Date = () => new Date()): Promise<IssueOutcome> {
   const detail = await readByDetailId(detailId);
   if (detail === undefined) return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
   const before = isRecord(detail.UpdateData) ? detail.UpdateData : {};
   const record = mergedInfringement(detail.Data, before);
-  const key = detail.EntityKey3 ?? '';
   if (text(record.Status) !== InfringementStatus.Entering) return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
   const system = await infringementSystemSearchQueries.getInfringementSystem(text(record.MasterSystem), text(record.InfringementSystem));
   const type = await infringementTypeSearchQueries.getInfringementType(text(record.MasterSystem), text(record.InfringementSystem), text(record.InfringementType));
@@ -468,7 +570,8 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
   if (invalid.length > 0) return { issued: false, messages: invalid };
   const statusCode = record.IsCaution === true ? InfringementStatus.Caution : InfringementStatus.Active;
   let taken: TakenNumber | undefined;
-  let stored = false;
+  let stored: InfringementRecord | undefined;
+  let issuedFields: InfringementRecord = {};
   try {
     const status = await infringementStatusSearchQueries.getInfringementStatus(text(record.MasterSystem), text(record.InfringementSystem), statusCode);
     const offences = await offenceRecordsOf(record);
@@ -481,60 +584,84 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
     }
     const charges = await generateCharges(working, system, offences);
     const numberMessages: InfringementMessage[] = [];
-    const issued: InfringementRecord = { ...before, ...timed, Status: statusCode, Status_Desc: text(status?.Description), ...charges.fields };
+    const issueFields: InfringementRecord = { ...timed, Status: statusCode, Status_Desc: text(status?.Description), ...charges.fields };
     // The number and the issue are stored together, or neither is.
-    await databaseConnection.transaction(async () => {
-      if (text(record.InfringementNumber) === '') {
-        const number = await generateNextInfringementNumberFromOfflineAllocations(
-          { InfringementNumberLength: Number(system.InfringementNumberLength ?? 0), InfringementNumberCheckDigit: system.InfringementNumberCheckDigit === true },
-          { MasterSystem: text(type.MasterSystem), InfringementSystem: text(type.InfringementSystem), InfringementType: text(type.InfringementType), InfringementNumberPrefix: text(type.InfringementNumberPrefix) },
-          findSyncEntityState(INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID),
-          now,
-        );
-        // Issued without a number when none is left, the number search's message shown.
-        if (number.infringementNumberNumericComponent === 0) numberMessages.push({ code: 'ERROR_INFRINGEMENT_OFFLINE_NUMBER', message: number.message, type: 'Error' });
-        else taken = { system: text(type.InfringementSystem), type: text(type.InfringementType), numeric: number.infringementNumberNumericComponent };
-        Object.assign(issued, {
-          InfringementNumber: number.infringementNumber,
-          InfringementNumberNumericComponent: number.infringementNumberNumericComponent,
-          InfringementNumberAllocationId: number.infringementNumberAllocationId,
-        });
-      }
-      if (!(await saveDetailEdits(detailId, issued))) throw new Error('the stored infringement took no change');
-      await saveInfringementTask(detailId, mergedInfringement(detail.Data, issued), key);
+    const saved = await storeInfringementSave({
+      detailId,
+      projected: { ...record, ...issueFields },
+      changes: async (current) => {
+        const currentRecord = mergedInfringement(current.data, current.updateData);
+        // Issued meanwhile: nothing more is written.
+        if (text(currentRecord.Status) !== InfringementStatus.Entering) return undefined;
+        const fields: InfringementRecord = { ...issueFields };
+        if (text(currentRecord.InfringementNumber) === '') {
+          const number = await generateNextInfringementNumberFromOfflineAllocations(
+            { InfringementNumberLength: Number(system.InfringementNumberLength ?? 0), InfringementNumberCheckDigit: system.InfringementNumberCheckDigit === true },
+            { MasterSystem: text(type.MasterSystem), InfringementSystem: text(type.InfringementSystem), InfringementType: text(type.InfringementType), InfringementNumberPrefix: text(type.InfringementNumberPrefix) },
+            findSyncEntityState(INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID),
+            now,
+          );
+          // Issued without a number when none is left, the number search's message shown.
+          numberMessages.length = 0;
+          if (number.infringementNumberNumericComponent === 0) numberMessages.push({ code: 'ERROR_INFRINGEMENT_OFFLINE_NUMBER', message: number.message, type: 'Error' });
+          else taken = { system: text(type.InfringementSystem), type: text(type.InfringementType), numeric: number.infringementNumberNumericComponent };
+          Object.assign(fields, {
+            InfringementNumber: number.infringementNumber,
+            InfringementNumberNumericComponent: number.infringementNumberNumericComponent,
+            InfringementNumberAllocationId: number.infringementNumberAllocationId,
+          });
+        }
+        issuedFields = fields;
+        return { ...current.updateData, ...fields };
+      },
     }).catch((caught: unknown) => {
       // Rolled back with the store: no number was taken.
       taken = undefined;
       throw caught;
     });
-    stored = true;
-    const issuedRecord = mergedInfringement(detail.Data, issued);
+    stored = saved.updateData;
+    const issuedRecord = mergedInfringement(detail.Data, stored);
     const messages = [...charges.messages.map((m): InfringementMessage => ({ code: m.code, message: m.message, type: 'Error' as const })), ...numberMessages];
     const designId = noticeDesignOf(type);
     if (designId === undefined) return { issued: true, record: issuedRecord, messages };
     const notice = await generateInfringementNotice(designId, issuedRecord, detailId);
     if (notice === undefined) {
-      await undoIssue(detailId, detail.Data, before, key, taken);
+      await undoIssue(detailId, before, issuedFields, taken);
       return { issued: false, messages: [error('ERROR_GENERATING_INFRINGEMENT_DOCUMENT')] };
     }
     return { issued: true, record: issuedRecord, messages, notice };
   } catch (caught) {
     void logger.error(`Error issuing infringement '${messageOf(caught)}'`, 'Issue', infringementEntity.entityName);
-    if (stored) await undoIssue(detailId, detail.Data, before, key, taken).catch(() => undefined);
+    if (stored !== undefined) await undoIssue(detailId, before, issuedFields, taken).catch(() => undefined);
     return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
   }
 }
 
 /**
- * Puts the record back as it was before the issue (its saved changes as
- * they were, the task with them) and gives the number back, in one
- * transaction, and removes any notice the issue left under it.
+ * The saved changes with the fields an issue wrote put back as they were
+ * before it (gone where they were absent), every other field as stored now.
  */
-async function undoIssue(detailId: string, data: unknown, before: InfringementRecord, key: string, taken: TakenNumber | undefined): Promise<void> {
+export function withIssueUndone(stored: InfringementRecord, before: InfringementRecord, issued: InfringementRecord): InfringementRecord {
+  const restored: InfringementRecord = { ...stored };
+  for (const field of new Set([...Object.keys(issued), ...NUMBER_FIELDS])) {
+    if (Object.hasOwn(before, field)) restored[field] = before[field];
+    else delete restored[field];
+  }
+  return restored;
+}
+
+/**
+ * Puts back what the issue wrote (its status, number and charges), over the
+ * record as stored now, with the task, and gives the number back, in one
+ * transaction; and removes any notice the issue left under it.
+ */
+async function undoIssue(detailId: string, before: InfringementRecord, issued: InfringementRecord, taken: TakenNumber | undefined): Promise<void> {
   await removeInfringementNotices(detailId);
-  await databaseConnection.transaction(async () => {
-    if (!(await saveDetailEdits(detailId, before))) throw new Error('the stored infringement could not be put back');
-    await saveInfringementTask(detailId, mergedInfringement(data, before), key);
-    if (taken !== undefined) await releaseInfringementNumber(taken.system, taken.type, taken.numeric);
+  await storeInfringementSave({
+    detailId,
+    changes: async (current) => {
+      if (taken !== undefined) await releaseInfringementNumber(taken.system, taken.type, taken.numeric);
+      return withIssueUndone(current.updateData, before, issued);
+    },
   });
 }

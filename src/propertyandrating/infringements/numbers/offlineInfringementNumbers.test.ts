@@ -55,7 +55,8 @@ describe('offline infringement numbers', () => {
   it.each([
     ['no sync state', undefined],
     ['a stale state', { status: 'SearchData_Synced', isStale: true }],
-    ['a pending sync', { status: 'SearchData_PendingSync' }],
+    ['a first sync queued, none finished', { status: 'SearchData_PendingSync', lastModTimestamp: '' }],
+    ['a first sync that failed', { status: 'SearchData_SyncIssue', lastModTimestamp: '', storedRecordCount: 0 }],
   ])('asks for an app-data sync with %s, even with allocations stored', async (_, state) => {
     await allocation(1, 1000, 1999);
     const result = await getNextInfringementNumberFromOfflineAllocations('INF', 'PARK', state);
@@ -65,6 +66,16 @@ describe('offline infringement numbers', () => {
       unusedCount: 0,
       message: 'Infringement numbers cannot be issued until app data has been synced.',
     });
+  });
+
+  it.each([
+    ['queued again at start-up', { status: 'SearchData_PendingSync', lastModTimestamp: '2026-12-28 08:00:00.000' }],
+    ['in a pass under way', { status: 'SearchData_ProcessingSync', lastModTimestamp: '2026-12-28 08:00:00.000' }],
+    ['after a pass that failed (the server away)', { status: 'SearchData_SyncIssue', lastModTimestamp: '2026-12-28 08:00:00.000', storedRecordCount: 1 }],
+    ['after a full download that failed part-way', { status: 'SearchData_SyncIssue', lastModTimestamp: '', lastFullSyncTimestamp: '2026-12-01 08:00:00.000' }],
+  ])('takes the numbers of blocks synced earlier %s', async (_, state) => {
+    await allocation(1, 1000, 1999);
+    expect(await getNextInfringementNumberFromOfflineAllocations('INF', 'PARK', state)).toEqual({ infringementNumberNumericComponent: 1000, infringementNumberAllocationId: 1, unusedCount: 1000, message: '' });
   });
 
   it.each([

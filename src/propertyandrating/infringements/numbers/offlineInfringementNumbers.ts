@@ -10,13 +10,12 @@
  */
 import { databaseConnection } from '../../../core/database/DatabaseConnection';
 import type { TransactionContext } from '../../../core/database/QueryResult';
-import { findSyncEntityState } from '../../../core/sync/appdata';
+import { findSyncEntityState, hasAppDataSyncedBefore, type SyncedBeforeFacts } from '../../../core/sync/appdata';
 
 export const INFRINGEMENT_ENTITY_ID = 'PR.INFRINGEMENT';
 export const INFRINGEMENT_OFFLINE_NUMBER_ALLOCATION_ENTITY_ID = 'PR.INFRINGEOFFNUMALLOC';
 export const InfringentOfflineNumberAllocationLowThreshold = 10;
 
-const SEARCH_DATA_SYNCED = 'SearchData_Synced';
 const STATUS_ENTERING = '$ENTERING';
 const DETAIL_SOURCE_CREATED = 'Created';
 
@@ -40,10 +39,7 @@ export interface InfringementOfflineNumberAllocation {
 }
 
 /** The sync state of the allocations' app data, as the sync slice keeps it. */
-export interface AllocationSyncState {
-  status: string;
-  isStale?: boolean;
-}
+export type AllocationSyncState = SyncedBeforeFacts & { isStale?: boolean };
 
 export interface InfringementNumberSearchResult {
   infringementNumberNumericComponent: number;
@@ -170,7 +166,9 @@ async function searchNext(
   infringementType: string,
   syncState: AllocationSyncState | undefined,
 ): Promise<InfringementNumberSearchResult> {
-  if (syncState === undefined || syncState.isStale === true || syncState.status !== SEARCH_DATA_SYNCED) {
+  // Blocks synced earlier are used while a later pass runs or after it failed (a start-up with the server away):
+  // only blocks never synced, or made out of date by a numbered save, wait for the next app-data sync.
+  if (syncState === undefined || syncState.isStale === true || !hasAppDataSyncedBefore(syncState)) {
     return none('ERROR_INFRINGEMENT_OFFLINE_NUMBER_SYNC_NEEDED');
   }
   const rows = await db.executeSql(SELECT_ALLOCATIONS, [

@@ -1,11 +1,13 @@
 /**
  * The infringement notice: the document generated from the type's notice
  * design when an infringement is issued, published at once, and printed
- * from its published file. Undoing an issue removes any notice left under
- * the record, so an unissued record never offers a notice to print. The
- * file printed is read only from inside the attachment folders: its path
- * comes from record data.
+ * from its published file, or, once that file has left the device, made
+ * again from its design and the infringement. Undoing an issue removes any
+ * notice left under the record, so an unissued record never offers a notice
+ * to print. The file printed is read only from inside the attachment
+ * folders: its path comes from record data.
  */
+import { databaseConnection } from '../../../core/database';
 import { infringementDocumentDesignEntity, infringementEntity } from '../../../core/entities/propertyandrating';
 import { DocumentDesignPublishOutputType, EmptyGuid, logger } from '../../../core/foundation';
 import { deleteByDetailId, readByDetailId } from '../../../core/sync/detail';
@@ -68,9 +70,9 @@ async function infringementKey(detailId: string, record: InfringementRecord): Pr
   return detail?.EntityKey3 || text(record.InfringementId);
 }
 
-/** Generates and publishes the notice under the infringement's record; the instance, or undefined when none was made. */
-export async function generateInfringementNotice(designId: string, record: InfringementRecord, detailId: string): Promise<DocumentInstance | undefined> {
-  const keys: EntityKeys = {
+/** The keys a notice of the infringement is generated for. */
+async function noticeKeys(record: InfringementRecord, detailId: string): Promise<EntityKeys> {
+  return {
     ENTITY_ID: infringementEntity.entityId,
     ENTITY_KEY_1: text(record.MasterSystem),
     ENTITY_KEY_2: text(record.InfringementSystem),
@@ -83,7 +85,28 @@ export async function generateInfringementNotice(designId: string, record: Infri
     ENTITY_KEY_9: '',
     ENTITY_KEY_10: '',
   };
-  return new DocumentGenerator(infringementDocumentDesignQueries).generateDocument(designId, keys, detailId, false, noticeData(record));
+}
+
+/** Generates and publishes the notice under the infringement's record; the instance, or undefined when none was made. */
+export async function generateInfringementNotice(designId: string, record: InfringementRecord, detailId: string): Promise<DocumentInstance | undefined> {
+  return new DocumentGenerator(infringementDocumentDesignQueries).generateDocument(designId, await noticeKeys(record, detailId), detailId, false, noticeData(record));
+}
+
+/**
+ * The notice's text made again from its design and the infringement, for a
+ * notice whose file has left the device (an upload hands the file to the
+ * server, which keeps it): the same design and the same record give the
+ * same text. Nothing is stored. Undefined when it cannot be made.
+ */
+async function noticeTextAgain(instance: DocumentInstance, record: InfringementRecord, detailId: string): Promise<string | undefined> {
+  const designId = text(instance.DocumentDesignId);
+  if (designId === '') return undefined;
+  try {
+    return await new DocumentGenerator(infringementDocumentDesignQueries).renderDocumentText(designId, await noticeKeys(record, detailId), noticeData(record));
+  } catch (error) {
+    void logger.error(`Error making the infringement notice again '${error instanceof Error ? error.message : String(error)}'`, 'Print', infringementEntity.entityName);
+    return undefined;
+  }
 }
 
 /**
@@ -103,10 +126,41 @@ async function removeFile(originalUri: unknown): Promise<void> {
     .catch(() => undefined);
 }
 
+const DOCUMENT_ENTITY = 'RPT.DOCUMENT';
+
+/**
+ * The notices generated for the record that no dependency row holds: a
+ * generation that stopped before it filed its instance under the record
+ * (its link refused) leaves the instance named after the record alone.
+ */
+async function unfiledNoticeIds(detailId: string): Promise<string[]> {
+  const record = await readByDetailId(detailId);
+  if (record === undefined) return [];
+  const found = await databaseConnection.executeSql(
+    "SELECT DETAIL_ID FROM DETAIL_DATA d WHERE d.ENTITY_ID = ? AND json_valid(d.DATA) AND json_extract(d.DATA, '$.EntityId') = ? " +
+      "AND json_extract(d.DATA, '$.EntityKey1') = ? AND json_extract(d.DATA, '$.EntityKey2') = ? AND json_extract(d.DATA, '$.EntityKey3') = ? " +
+      'AND NOT EXISTS (SELECT 1 FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = d.DETAIL_ID)',
+    [DOCUMENT_ENTITY, infringementEntity.entityId, record.EntityKey1 ?? '', record.EntityKey2 ?? '', record.EntityKey3 ?? ''],
+  );
+  return found.rows.all().map((row) => text(row.DETAIL_ID));
+}
+
+/** Removes a notice's own attachments with their files, then the notice. */
+async function removeNotice(documentId: string): Promise<void> {
+  // A published file replaces the generated one in the saved changes: both go.
+  for (const line of await getAttachmentsDataForParent(documentId)) await removeFile(line.OriginalUri);
+  for (const row of await getAttachmentsForParent(documentId)) {
+    await removeFile(row.data.OriginalUri);
+    await deleteByDetailId(row.detailId, true);
+  }
+  await deleteByDetailId(documentId, true);
+}
+
 /**
  * Removes every notice under the record, with the attachments it published
- * there and under itself and their files: what a generation that failed
- * part-way, or an issue undone, left behind.
+ * there and under itself and their files, and any notice generated for it
+ * that was never filed under it: what a generation that failed part-way, or
+ * an issue undone, left behind.
  */
 export async function removeInfringementNotices(detailId: string): Promise<void> {
   for (const instance of await getDocumentInstances(detailId)) {
@@ -117,14 +171,9 @@ export async function removeInfringementNotices(detailId: string): Promise<void>
       await removeFile(attachment.OriginalUri);
       if (typeof attachment.DetailId === 'string') await deleteByDetailId(attachment.DetailId, true);
     }
-    // A published file replaces the generated one in the saved changes: both go.
-    for (const line of await getAttachmentsDataForParent(instance.DocumentId)) await removeFile(line.OriginalUri);
-    for (const row of await getAttachmentsForParent(instance.DocumentId)) {
-      await removeFile(row.data.OriginalUri);
-      await deleteByDetailId(row.detailId, true);
-    }
-    await deleteByDetailId(instance.DocumentId, true);
+    await removeNotice(instance.DocumentId);
   }
+  for (const documentId of await unfiledNoticeIds(detailId)) await removeNotice(documentId);
 }
 
 /**
@@ -155,7 +204,27 @@ function failed(code: keyof typeof InfringementNoticeMessages): PrintResult {
   return { printed: false, errorMessages: [{ code, message: InfringementNoticeMessages[code], notificationType: 'Error' }] };
 }
 
-/** The notice's printed text and the printing; the caller marks the record printed on success. */
+/** The notice's file as text; undefined when it is not on the device or cannot be read. Only a file inside the attachment folders is read: its path is record data. */
+async function noticeFileText(originalUri: unknown): Promise<string | undefined> {
+  const path = documentAttachmentFilePath(originalUri);
+  if (path === undefined) {
+    void logger.error(`Error printing infringement 'the file '${text(originalUri)}' is not inside the attachments folder'`, 'Print', infringementEntity.entityName);
+    return undefined;
+  }
+  try {
+    return await platform('fileSystem').readFile(path, 'utf8');
+  } catch (error) {
+    void logger.error(`Error printing infringement '${error instanceof Error ? error.message : String(error)}'`, 'Print', infringementEntity.entityName);
+    return undefined;
+  }
+}
+
+/**
+ * The notice's printed text and the printing; the caller marks the record
+ * printed on success. The published file is printed; where it has left the
+ * device (or cannot be read), the notice made again from its design and
+ * the infringement: a notice can be printed again as long as it exists.
+ */
 export async function printInfringementNotice(
   instance: DocumentInstance | undefined,
   record: InfringementRecord,
@@ -164,14 +233,11 @@ export async function printInfringementNotice(
   send: (text: string, componentId: string) => Promise<PrintResult> = print,
 ): Promise<PrintResult> {
   const chosen = instance === undefined ? undefined : noticeOutputToPrint(instance, record, detailId, await infringementKey(detailId, record));
-  if (chosen === undefined) return failed('ERROR_INFRINGEMENT_DOCUMENT_NOT_FOUND');
+  if (instance === undefined || chosen === undefined) return failed('ERROR_INFRINGEMENT_DOCUMENT_NOT_FOUND');
   const attachment = await getAttachmentData(chosen.parentDetailId, chosen.output.AttachmentUniqueNumber, chosen.output.AttachmentSequenceNumber);
-  if (attachment === null) return failed('ERROR_INFRINGEMENT_DOCUMENT_ATTACHMENT_NOT_FOUND');
+  const notice = (attachment === null ? undefined : await noticeFileText(attachment.OriginalUri)) ?? (await noticeTextAgain(instance, record, detailId));
+  if (notice === undefined) return failed(attachment === null ? 'ERROR_INFRINGEMENT_DOCUMENT_ATTACHMENT_NOT_FOUND' : 'ERROR_INFRINGEMENT_DOCUMENT_ATTACHMENT_FILE_READ');
   try {
-    // The stored path is record data: a path that leads outside the attachment folders is never read.
-    const path = documentAttachmentFilePath(attachment.OriginalUri);
-    if (path === undefined) throw new Error(`the file '${text(attachment.OriginalUri)}' is not inside the attachments folder`);
-    const notice = await platform('fileSystem').readFile(path, 'utf8');
     return await send(notice, componentId);
   } catch (error) {
     void logger.error(`Error printing infringement '${error instanceof Error ? error.message : String(error)}'`, 'Print', infringementEntity.entityName);

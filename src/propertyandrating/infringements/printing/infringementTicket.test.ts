@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { addDetailDependencyWithoutParent } from '../../../core/sync/detail';
+import { readDraft, setDraftStorage } from '../../../core/store';
 import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
+import { createMemoryKeyValueStorage } from '../../../platform/keyValueStorage/memory';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow } from '../../../testing/prRecords';
 import { readInfringement } from '../issuing/infringementIssuing';
-import { infringementTicketZpl, isPrintedMarkPending, markInfringementPrinted, retryPendingPrintedMark, zplFieldData } from './infringementTicket';
+import { infringementTicketZpl, isPrintedMarkPending, markInfringementPrinted, PRINTED_MARK_KIND, retryPendingPrintedMark, zplFieldData } from './infringementTicket';
 
 describe('the infringement ticket', () => {
   it.each([
@@ -45,25 +47,31 @@ describe('the printed mark', () => {
   beforeEach(async () => {
     db = await openTestDatabase();
     registerTaskStoreServices();
+    // The device's key-value storage, which a reload of the page keeps.
+    setDraftStorage(createMemoryKeyValueStorage());
   });
 
   afterEach(async () => {
+    setDraftStorage(undefined);
     resetTaskStoreServices();
     await db.close();
   });
 
-  it('that could not be stored after a print is kept and stored at the next chance', async () => {
+  it('that could not be stored after a print is kept on the device outside the refusing database, and stored at the next chance', async () => {
     const detailId = await insertDetailRow('PR.INFRINGEMENT', ['MAIN', 'PARK', 'device-key'], { InfringementId: 0 }, { Status: '$ACTIVE', InfringementNumber: 'PK100001' });
     await addDetailDependencyWithoutParent(detailId, detailId);
     await databaseConnection.executeSql("CREATE TEMP TRIGGER refuse_mark BEFORE UPDATE ON DETAIL_DATA BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
     expect(await markInfringementPrinted(detailId)).toBe(false);
-    expect(isPrintedMarkPending(detailId)).toBe(true);
+    expect(await isPrintedMarkPending(detailId)).toBe(true);
+    // Not in memory alone: a reload, which starts with nothing in memory, finds it where the page's drafts are kept.
+    expect(await readDraft({ kind: PRINTED_MARK_KIND, key: detailId })).toBe(true);
     expect((await readInfringement(detailId))?.HasPrintedInfringement).toBeUndefined();
     // Still refused: still kept.
     expect(await retryPendingPrintedMark(detailId)).toBe(false);
     await databaseConnection.executeSql('DROP TRIGGER refuse_mark');
     expect(await retryPendingPrintedMark(detailId)).toBe(true);
     expect(await readInfringement(detailId)).toMatchObject({ HasPrintedInfringement: true });
-    expect(isPrintedMarkPending(detailId)).toBe(false);
+    expect(await isPrintedMarkPending(detailId)).toBe(false);
+    expect(await readDraft({ kind: PRINTED_MARK_KIND, key: detailId })).toBeUndefined();
   });
 });

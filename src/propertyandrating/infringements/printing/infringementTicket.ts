@@ -6,10 +6,14 @@
  * infringement was issued. Printing marks the infringement printed; when
  * the ticket printed but the mark could not be stored, the result says so
  * apart, so the officer knows not to print it again, and the mark is kept
- * to be stored at the next chance (the next save or opening of the
- * infringement).
+ * on the device, outside the database that refused it (where the screens'
+ * drafts are kept), to be stored at the next chance (the next save or
+ * opening of the infringement, after a reload too).
  */
+import { logger } from '../../../core/foundation';
+import { readDraft, removeDraft, writeDraft, type DraftKey } from '../../../core/store';
 import { print, type DocumentInstance, type PrintResult } from '../../../documents';
+import { toCurrencyFormat } from '../../core/index';
 import { saveInfringementEdits, type InfringementRecord } from '../issuing/infringementIssuing';
 import { findInfringementNotice, printInfringementNotice } from './infringementNotice';
 
@@ -27,10 +31,6 @@ export function zplFieldData(value: string): string {
   return out;
 }
 
-function money(amount: unknown): string {
-  return typeof amount === 'number' && Number.isFinite(amount) ? `$${amount.toFixed(2)}` : '';
-}
-
 function listOf(value: unknown): Record<string, unknown>[] {
   return Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null) : [];
 }
@@ -42,8 +42,8 @@ export function infringementTicketZpl(record: InfringementRecord): string {
     `Date: ${text(record.InfringementDate)}`,
     `Registration: ${text(record.InfringementReference)}`,
     ...listOf(record.InfringementOffences).map((offence) => `Offence ${text(offence.Offence)}: ${text(offence.Description)}`),
-    ...listOf(record.InfringementCharges).map((charge) => `${text(charge.Description)}: ${money(charge.Amount)}`),
-    `Total: ${money(record.OriginalFeeAmount)}`,
+    ...listOf(record.InfringementCharges).map((charge) => `${text(charge.Description)}: ${toCurrencyFormat(charge.Amount)}`),
+    `Total: ${toCurrencyFormat(record.OriginalFeeAmount)}`,
     `Due: ${text(record.DueDate)}`,
   ];
   const fields = lines.map((line, index) => `^FO20,${20 + index * 40}^A0N,28,28^FH^FD${zplFieldData(line)}^FS`);
@@ -57,30 +57,47 @@ export interface TicketPrintResult extends PrintResult {
 
 export const TICKET_MARK_NOT_SAVED = 'The infringement was printed, but that it was printed could not be saved. Do not print it again.';
 
-/** Infringements printed whose mark could not be stored yet. */
-const pendingPrintedMarks = new Set<string>();
+/** The kind a printed mark waiting to be stored is kept under, by the infringement's detail id. */
+export const PRINTED_MARK_KIND = 'infringement-printed';
+
+const markKey = (detailId: string): DraftKey => ({ kind: PRINTED_MARK_KIND, key: detailId });
+
+function messageOf(caught: unknown): string {
+  return caught instanceof Error ? caught.message : String(caught);
+}
+
+/** Keeps the mark of a printed infringement whose record could not take it; logged when even that fails. */
+async function keepPrintedMark(detailId: string): Promise<void> {
+  await writeDraft(markKey(detailId), true).catch((caught: unknown) => {
+    void logger.error(`The printed mark of the infringement '${detailId}' could not be kept '${messageOf(caught)}'`, 'Print', 'Infringement');
+  });
+}
 
 /** Marks the infringement printed; false when the mark could not be stored, and it is then kept for the next chance. */
 export async function markInfringementPrinted(detailId: string): Promise<boolean> {
-  const marked = await saveInfringementEdits(detailId, { HasPrintedInfringement: true }).catch(() => false);
-  if (marked) pendingPrintedMarks.delete(detailId);
-  else pendingPrintedMarks.add(detailId);
-  return marked;
+  try {
+    await saveInfringementEdits(detailId, { HasPrintedInfringement: true });
+  } catch {
+    await keepPrintedMark(detailId);
+    return false;
+  }
+  await printedMarkStored(detailId);
+  return true;
 }
 
-/** Whether the infringement was printed and its mark still waits to be stored. */
-export function isPrintedMarkPending(detailId: string): boolean {
-  return pendingPrintedMarks.has(detailId);
+/** Whether the infringement was printed and its mark still waits to be stored (also after a reload). */
+export async function isPrintedMarkPending(detailId: string): Promise<boolean> {
+  return (await readDraft(markKey(detailId))) === true;
 }
 
-/** The mark was stored with the infringement's other changes. */
-export function printedMarkStored(detailId: string): void {
-  pendingPrintedMarks.delete(detailId);
+/** The mark was stored with the infringement's other changes: it no longer waits. */
+export async function printedMarkStored(detailId: string): Promise<void> {
+  await removeDraft(markKey(detailId)).catch(() => undefined);
 }
 
 /** Stores a printed mark that could not be stored before; true when none waits (any more). */
 export async function retryPendingPrintedMark(detailId: string): Promise<boolean> {
-  if (!pendingPrintedMarks.has(detailId)) return true;
+  if (!(await isPrintedMarkPending(detailId))) return true;
   return markInfringementPrinted(detailId);
 }
 

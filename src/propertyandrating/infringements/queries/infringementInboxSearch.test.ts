@@ -172,6 +172,18 @@ describe('the infringement inbox', () => {
     }
   });
 
+  it('names the offence of a record held here whose changes were sent, from its data, and finds it by the offence', async () => {
+    // Just after its sync: the server's record is its data, the saved changes are gone.
+    await insertDetailRow('PR.INFRINGEMENT', ['MAIN', 'PARK', 'here-sent'], { InfringementType: 'MTR', IssuingUserId: USER, InfringementReference: 'RLD777', InfringementDate: '2026-12-29', Status: '$ACTIVE', InfringementOffences: [{ Offence: 'P02' }] }, null);
+    try {
+      const [row] = await searchInfringementInbox({ ...base, term: 'RLD777' });
+      expect(row).toMatchObject({ entityKey3: 'here-sent', offenceDescription: 'Parked on a yellow line' });
+      expect((await searchInfringementInbox({ ...base, term: 'RLD777 yellow' })).map((found) => found.entityKey3)).toEqual(['here-sent']);
+    } finally {
+      await databaseConnection.executeSql("DELETE FROM DETAIL_DATA WHERE ENTITY_KEY_3 = 'here-sent'");
+    }
+  });
+
   it('pages past two infringements whose keys run together into the same text', async () => {
     await insertSearchRow('PR.INFRINGESYSTEM', ['MAIN', 'PARK1'], { Category: 'V' });
     const same = { InfringementType: 'MTR', InfringementDate: '2030-01-01', InfringementTime: '10:00:00', InfringementReference: 'RUNTOGETHER' };

@@ -243,15 +243,18 @@ const DETAIL_STATUS = "COALESCE(CASE WHEN json_valid(d.UPDATE_DATA) THEN json_ex
 
 /**
  * The infringements held on the device with data, each once: its offences
- * are those of its saved lines, and its task the one of its keys.
+ * are those of its saved lines (of its data once its changes were sent), and
+ * its task the one of its keys.
  */
 function detailDataPart(search: InboxSearch, categories: readonly string[], paged: boolean): Part {
   const params: SqlValue[] = [];
   const rowNumber = rowNumberOf('COALESCE(d.UPDATE_DATA, d.DATA)', 'd');
   // A record entered on the device has its data only in its saved changes: its type is read there when its data has none.
   const detailType = "COALESCE(json_extract(d.DATA, '$.InfringementType'), json_extract(d.UPDATE_DATA, '$.InfringementType'))";
+  // The offence lines of the saved changes, else of the data (a record whose changes were sent keeps its lines there).
   const offences =
-    "LEFT JOIN json_each(CASE WHEN json_valid(d.UPDATE_DATA) THEN json_extract(d.UPDATE_DATA, '$.InfringementOffences') END) line " +
+    "LEFT JOIN json_each(COALESCE(CASE WHEN json_valid(d.UPDATE_DATA) THEN json_extract(d.UPDATE_DATA, '$.InfringementOffences') END, " +
+    "CASE WHEN json_valid(d.DATA) THEN json_extract(d.DATA, '$.InfringementOffences') END)) line " +
     "LEFT JOIN SEARCH_DATA offence ON offence.ENTITY_ID = 'PR.OFFENCE' AND offence.ENTITY_KEY_1 = d.ENTITY_KEY_1 AND offence.ENTITY_KEY_2 = d.ENTITY_KEY_2 " +
     `AND offence.ENTITY_KEY_3 = ${detailType} AND offence.ENTITY_KEY_4 = json_extract(line.value, '$.Offence') `;
   const select =

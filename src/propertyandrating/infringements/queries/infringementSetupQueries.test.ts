@@ -124,8 +124,8 @@ describe('the set-up data synced from the server', () => {
     const animal = await requiredInfringementSearchDataEntities('A');
     expect(animal[0]).toBe('PR.ANIMAL');
     expect(animal.indexOf('PR.PROPERTY')).toBe(animal.indexOf('PR.SYSTEMDEP') - 1);
-    // The dog type uses the animal, the street and the offender name, not the offender account: those records join, in the fields' order.
-    expect(animal.slice(-3)).toEqual(['PR.ANIMAL', 'PR.STREET', 'PR.NAME']);
+    // The dog type uses the animal, the street, the customer request and the offender name, not the offender account: those records join, in the fields' order.
+    expect(animal.slice(-4)).toEqual(['PR.ANIMAL', 'PR.STREET', 'PR.REQUEST', 'PR.NAME']);
   });
 
   it("works a parking infringement's charges out from the synced book, its banded levy and its tax", async () => {

@@ -238,6 +238,12 @@ export class OffenceSearchQueries extends EntitySearchQueries<InfringementSetupR
     return this.firstOrDefaultData(keyCriteria(masterSystem, infringementSystem, infringementType, offence));
   }
 
+  /** The offences of the codes under one type, in one read. */
+  getOffences(masterSystem: string, infringementSystem: string, infringementType: string, offences: readonly string[]): Promise<InfringementSetupRecord[]> {
+    if (offences.length === 0) return Promise.resolve([]);
+    return this.getDataForMultipleCriteria([...new Set(offences)].map((offence) => keyCriteria(masterSystem, infringementSystem, infringementType, offence)));
+  }
+
   getOffencesForInfringementSystem(masterSystem: string, infringementSystem: string): Promise<InfringementSetupRecord[]> {
     return this.getData(keyCriteria(masterSystem, infringementSystem));
   }

@@ -1,46 +1,66 @@
 /**
- * The create-infringement screen, shown as a modal: the systems of the
- * category the user may add to (straight to the offences when there is one),
- * then the offences the user may add in the chosen system. Choosing an
- * offence stores the new infringement (once, on the press: nothing is made
- * by drawing the screen) and opens it as a modal of its own, once its type
- * can still be issued a number on this device; with few numbers left the
- * officer is warned over the new infringement. An infringement that could
- * not be made or stored is not opened: the screen says why.
+ * The create-infringement screen, shown as a modal over the screen it was
+ * opened from: the systems of the category the user may add to (skipped
+ * when there is one), then the offences the user may add in the chosen
+ * system, each step an in-place pick list with its search box (barcode and
+ * QR input too) and its count. Choosing an offence closes the modal, checks
+ * that its type can still be issued a number on this device, makes and
+ * stores the new infringement (once, on the choice: nothing is made by
+ * drawing the screen) and opens it as a modal of its own; with few numbers
+ * left the officer is warned over it. An infringement that cannot be
+ * numbered or stored is not opened, and the officer is told why. On a
+ * tablet the screen is an envelope over the dimmed screen behind, whose
+ * backdrop closes it as Cancel does.
  */
-import { useEffect, useState, type ReactElement } from 'react';
-import { FlatList, Text, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Keyboard, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
 import { platform, type ScreenProps } from '../../../platform';
 import { navigationModalLayout } from '../../../shell';
+import { PickListField, type PicklistItem } from '../../../ui/controls';
 import { useNavigationTextColour } from '../../../ui/controls/colours';
+import { TABLET_ENVELOPE_STYLE } from '../../../ui/kit/CustomModalPresentation';
+import { FontIcon } from '../../../ui/kit/FontIcon';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Headings, propertyAndRatingScreens } from '../../core/index';
-import { createInfringement, InfringementMessages } from '../issuing/infringementIssuing';
+import { InfringementMessages } from '../issuing/infringementIssuing';
 import { checkNewInfringementNumber } from '../numbers/offlineInfringementNumbers';
 import { offenceSearchQueries, type InfringementSetupRecord, type InfringementSystemEntry } from '../queries/infringementSetupQueries';
 import { barHeightOf } from './InfringementEntitySelectView';
+import { InfringementViewDataSource, type NewInfringementOffence } from './InfringementViewDataSource';
 
 /** The warning waits this long so it lands over the infringement screen, not under the closing modal. */
 export const LOW_NUMBER_WARNING_DELAY_MS = 500;
 
+export const CreateInfringementTexts = {
+  SelectInfringementSystem: 'Select Infringement System',
+  SelectOffence: 'Select Offence',
+  NoInfringementSystemsAvailable: 'No infringement systems available',
+  NoOffencesAvailable: 'No offences available',
+  InfringementSystems: 'Infringement Systems',
+  Offences: 'Offences',
+  Cancel: 'Cancel',
+  Back: 'Back',
+} as const;
+
+/** The side areas of the navigation bar are at least this wide. */
+const SIDE_WIDTH = 65;
+const BACK_GLYPH_SIZE = 24;
+
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
+  envelope: { ...TABLET_ENVELOPE_STYLE, overflow: 'hidden', borderRadius: 6, backgroundColor: '$mainBackgroundColor1' },
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '$backgroundColorNavigation' },
-  side: { width: 80, paddingHorizontal: 10, justifyContent: 'center' },
+  side: { minWidth: SIDE_WIDTH, paddingHorizontal: 10, justifyContent: 'center' },
+  sideButton: { flexDirection: 'row', alignItems: 'center' },
   barText: { fontSize: 16 },
   barTitle: { flex: 1, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
-  heading: { paddingHorizontal: 12, paddingVertical: 10, fontSize: 14, fontWeight: 'bold', color: '$mainTextColor' },
-  row: { paddingHorizontal: 12, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
-  title: { fontSize: 16, color: '$mainTextColor' },
-  subtitle: { fontSize: 13, color: '$mainTextColor' },
-  empty: { padding: 20, textAlign: 'center', color: '$mainTextColor' },
+  page: { flex: 1 },
 });
-
-export const NO_OFFENCES_AVAILABLE = 'No offences are available for this infringement system.';
 
 export interface CreateInfringementViewProps extends ScreenProps {
   infringementSystems?: unknown;
@@ -55,127 +75,224 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** Offence codes in the locale's order. */
-function byCode(a: InfringementSetupRecord, b: InfringementSetupRecord): number {
-  return text(a.Offence).localeCompare(text(b.Offence));
+/** A system row: its code, its description, and its keys as the key. */
+export function infringementSystemRow(system: InfringementSystemEntry): PicklistItem {
+  return {
+    code: text(system.InfringementSystem),
+    description: text(system.Description),
+    key: JSON.stringify({ MasterSystem: text(system.MasterSystem), InfringementSystem: text(system.InfringementSystem) }),
+  };
 }
+
+/** The new infringement's offence read back from an offence row's key; undefined for a key that is none. */
+export function newInfringementOffenceOf(key: string | undefined): NewInfringementOffence | undefined {
+  try {
+    const parsed: unknown = JSON.parse(key ?? '');
+    if (typeof parsed !== 'object' || parsed === null) return undefined;
+    const record = parsed as Record<string, unknown>;
+    return { MasterSystem: text(record.MasterSystem), InfringementSystem: text(record.InfringementSystem), InfringementType: text(record.InfringementType), Offence: text(record.Offence) };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The offences the create screen offers, as its pick list's rows. */
+export class CreateInfringementViewDataSource {
+  /** The offences of the system's active types the user may add, by code in the device's collation order. */
+  async retrieveInfringementOffenceItemsForInfringementSystem(masterSystem: string, infringementSystem: string): Promise<PicklistItem[]> {
+    const offences = await offenceSearchQueries.getOffencesForInfringementSystemWithCanAddPermission(masterSystem, infringementSystem);
+    const collator = new Intl.Collator();
+    return offences.map((offence) => this.offenceRow(offence)).sort((a, b) => collator.compare(String(a.code), String(b.code)));
+  }
+
+  /** The same for a system row's key. */
+  retrieveInfringementOffenceItemsForKey(key: string): Promise<PicklistItem[]> {
+    let keys: Record<string, unknown> = {};
+    try {
+      const parsed: unknown = JSON.parse(key);
+      if (typeof parsed === 'object' && parsed !== null) keys = parsed as Record<string, unknown>;
+    } catch {
+      // A key that is none names no system: nothing to offer.
+    }
+    return this.retrieveInfringementOffenceItemsForInfringementSystem(text(keys.MasterSystem), text(keys.InfringementSystem));
+  }
+
+  private offenceRow(offence: InfringementSetupRecord): PicklistItem {
+    return {
+      code: text(offence.Offence),
+      description: text(offence.Description),
+      key: JSON.stringify({ MasterSystem: text(offence.MasterSystem), InfringementSystem: text(offence.InfringementSystem), InfringementType: text(offence.InfringementType), Offence: text(offence.Offence) }),
+    };
+  }
+}
+
+/**
+ * After the choice of an offence, with the modal closed: the number check,
+ * then the new infringement made and stored, then its screen, and the
+ * warning of few numbers over it. Nothing opens when it cannot be numbered
+ * or stored: the officer is told why.
+ */
+export async function openNewInfringement(offence: NewInfringementOffence, description: string): Promise<void> {
+  const numbers = await checkNewInfringementNumber(offence.InfringementSystem, offence.InfringementType);
+  if (numbers.refusal !== undefined) {
+    addNotification({ type: NotificationTypes.ERROR, message: numbers.refusal });
+    return;
+  }
+  const made = await InfringementViewDataSource.initialiseForNewInfringement({ ...offence, Description: description });
+  if (!(made instanceof InfringementViewDataSource)) {
+    addNotification({ type: NotificationTypes.ERROR, code: made.code, message: made.message });
+    return;
+  }
+  const { warning } = numbers;
+  if (warning !== undefined) setTimeout(() => addNotification({ type: NotificationTypes.WARNING, message: warning }), LOW_NUMBER_WARNING_DELAY_MS);
+  const keys = { ENTITY_ID: 'PR.INFRINGEMENT', ENTITY_KEY_1: offence.MasterSystem, ENTITY_KEY_2: offence.InfringementSystem, ENTITY_KEY_3: made.infringementKey };
+  await platform('navigator').showModal(
+    navigationModalLayout(propertyAndRatingScreens.infringementMaintenance, {
+      passProps: {
+        item: { ItemTitle: Headings.NewInfringement, ItemSubTitle: description, ItemDetailId: made.detailId, EntityKeys: keys },
+        newInfringementOffence: offence,
+        // The screen takes the data source made here rather than opening the record again.
+        infringementDataSource: made,
+        shouldSync: false,
+      },
+    }),
+  );
+}
+
+const STEP_SYSTEM = 0;
+const STEP_OFFENCE = 1;
 
 export function CreateInfringementView(props: CreateInfringementViewProps): ReactElement {
   const { componentId } = props;
   const styles = useThemedStyleSheet(sheets);
   const [systems] = useState(() => systemsOf(props.infringementSystems));
-  const [system, setSystem] = useState<InfringementSystemEntry | undefined>(systems.length === 1 ? systems[0] : undefined);
-  const [offences, setOffences] = useState<InfringementSetupRecord[] | undefined>(undefined);
-  const [failure, setFailure] = useState('');
+  const [isSingleInfringementSystem] = useState(() => systems.length === 1);
+  const [systemRows] = useState(() => systems.map(infringementSystemRow));
+  const [step, setStep] = useState(isSingleInfringementSystem ? STEP_OFFENCE : STEP_SYSTEM);
+  const [offenceRows, setOffenceRows] = useState<PicklistItem[]>([]);
+  const [dataSource] = useState(() => new CreateInfringementViewDataSource());
+  const mounted = useRef(false);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
   const orientation = useStoreState((state) => state.appState.orientation);
   const onBar = { color: useNavigationTextColour() };
 
-  useEffect(() => {
-    if (system === undefined) return;
-    let live = true;
-    void offenceSearchQueries.getOffencesForInfringementSystemWithCanAddPermission(text(system.MasterSystem), text(system.InfringementSystem)).then(
-      (read) => live && setOffences([...read].sort(byCode)),
-      () => live && setOffences([]),
-    );
-    return () => {
-      live = false;
-    };
-  }, [system]);
+  // The bar's height follows the orientation while the screen is shown.
+  const _calculateModalHeaderHeight = (): number => barHeightOf(isTablet, hasNotch, orientation);
 
-  const choose = async (offence: InfringementSetupRecord): Promise<void> => {
-    if (system === undefined) return;
-    const numbers = await checkNewInfringementNumber(text(system.InfringementSystem), text(offence.InfringementType));
-    if (numbers.refusal !== undefined) {
-      await platform('navigator').dismissModal(componentId);
-      addNotification({ type: NotificationTypes.ERROR, message: numbers.refusal });
-      return;
-    }
-    const masterSystem = text(system.MasterSystem);
-    const infringementSystem = text(system.InfringementSystem);
-    const created = await createInfringement({ MasterSystem: masterSystem, InfringementSystem: infringementSystem, offence });
-    if (!('detailId' in created)) {
-      setFailure(created.message);
-      return;
-    }
-    const keys = { ENTITY_ID: 'PR.INFRINGEMENT', ENTITY_KEY_1: masterSystem, ENTITY_KEY_2: infringementSystem, ENTITY_KEY_3: created.infringementKey };
-    await platform('navigator').dismissModal(componentId);
-    await platform('navigator').showModal(
-      navigationModalLayout(propertyAndRatingScreens.infringementMaintenance, {
-        passProps: {
-          item: { ItemTitle: Headings.NewInfringement, ItemSubTitle: text(offence.Description), ItemDetailId: created.detailId, EntityKeys: keys },
-          newInfringementOffence: { MasterSystem: masterSystem, InfringementSystem: infringementSystem, InfringementType: text(offence.InfringementType), Offence: text(offence.Offence) },
-          shouldSync: false,
-        },
-      }),
+  // The offence step shows the rows it holds until the load is in: none at first, the previous system's after Back and another choice.
+  const loadOffences = (load: Promise<PicklistItem[]>): void => {
+    void load.then(
+      (rows) => {
+        if (mounted.current) setOffenceRows(rows);
+      },
+      (caught: unknown) => void logger.error(`Error reading the offences '${caught instanceof Error ? caught.message : String(caught)}'`, 'Read', 'Infringement'),
     );
-    const { warning } = numbers;
-    if (warning !== undefined) setTimeout(() => addNotification({ type: NotificationTypes.WARNING, message: warning }), LOW_NUMBER_WARNING_DELAY_MS);
   };
 
-  const cancel = (): void => void platform('navigator').dismissModal(componentId);
-  // Back to the systems only where there was a choice of system; otherwise the officer leaves with Cancel.
-  const goesBack = system !== undefined && systems.length !== 1;
+  // The screen opens on the offence step at once; the offences follow.
+  const _setSingleInfringementSystem = (): void => {
+    const [only] = systems;
+    if (only !== undefined) loadOffences(dataSource.retrieveInfringementOffenceItemsForInfringementSystem(text(only.MasterSystem), text(only.InfringementSystem)));
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    if (isSingleInfringementSystem) _setSingleInfringementSystem();
+    return () => {
+      mounted.current = false;
+    };
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onCancelButtonPressed = (): void => void platform('navigator').dismissModal(componentId);
+
+  const _onInfringementSystemSelected = (key: string | undefined): void => {
+    if (key === undefined) return;
+    loadOffences(dataSource.retrieveInfringementOffenceItemsForKey(key));
+    setStep(STEP_OFFENCE);
+  };
+
+  const _onInfringementOffenceSelected = (description: string, key: string | undefined): void => {
+    void (async () => {
+      await platform('navigator').dismissModal(componentId);
+      const offence = newInfringementOffenceOf(key);
+      if (offence === undefined) return;
+      await openNewInfringement(offence, description);
+    })().catch((caught: unknown) => {
+      void logger.error(`Error saving new infringement '${caught instanceof Error ? caught.message : String(caught)}'`, 'Save', 'Infringement');
+      addNotification({ type: NotificationTypes.ERROR, code: 'ERROR_INFRINGEMENT_NOT_SAVED', message: InfringementMessages.ERROR_INFRINGEMENT_NOT_SAVED });
+    });
+  };
+
+  const goesBack = step === STEP_OFFENCE && !isSingleInfringementSystem;
+  const barHeight = _calculateModalHeaderHeight();
   const bar = (
-    <View style={[styles.bar, { height: barHeightOf(isTablet, hasNotch, orientation), paddingTop: !isTablet && hasNotch && orientation !== 'landscape' ? 25 : 0 }]}>
-      <SingleTouchTouchableOpacity
-        testID={goesBack ? 'createInfringement-back' : 'createInfringement-cancel'}
-        accessibilityRole="button"
-        style={styles.side}
-        onPress={goesBack ? () => { setSystem(undefined); setOffences(undefined); } : cancel}
-      >
-        <Text style={[styles.barText, onBar]}>{goesBack ? 'Back' : 'Cancel'}</Text>
-      </SingleTouchTouchableOpacity>
-      <Text style={[styles.barTitle, onBar]}>{system === undefined ? 'Select Infringement System' : 'Select Offence'}</Text>
+    <View style={[styles.bar, { height: barHeight, paddingTop: !isTablet && hasNotch && orientation !== 'landscape' ? 25 : 0 }]}>
+      <View style={styles.side}>
+        <SingleTouchTouchableOpacity
+          testID={goesBack ? 'createInfringement-back' : 'createInfringement-cancel'}
+          accessibilityRole="button"
+          style={styles.sideButton}
+          onPress={goesBack ? () => setStep(STEP_SYSTEM) : _onCancelButtonPressed}
+        >
+          {goesBack ? <FontIcon testID="createInfringement-back-icon" name="left" size={BACK_GLYPH_SIZE} color={onBar.color} /> : null}
+          <Text style={[styles.barText, onBar]}>{goesBack ? CreateInfringementTexts.Back : CreateInfringementTexts.Cancel}</Text>
+        </SingleTouchTouchableOpacity>
+      </View>
+      <Text testID="createInfringement-title" style={[styles.barTitle, onBar]}>
+        {step === STEP_SYSTEM ? CreateInfringementTexts.SelectInfringementSystem : CreateInfringementTexts.SelectOffence}
+      </Text>
       <View style={styles.side} />
     </View>
   );
 
-  if (system === undefined) {
-    return (
-      <View style={styles.screen} testID="createInfringement">
-        {bar}
-        <Text style={styles.heading}>Infringement system</Text>
-        <FlatList
-          data={systems}
-          keyExtractor={(item) => `${text(item.MasterSystem)}|${text(item.InfringementSystem)}`}
-          renderItem={({ item }) => (
-            <SingleTouchTouchableOpacity testID={`createInfringement-system-${text(item.InfringementSystem)}`} accessibilityRole="button" style={styles.row} onPress={() => setSystem(item)}>
-              <Text style={styles.title}>{text(item.Description)}</Text>
-            </SingleTouchTouchableOpacity>
-          )}
+  // The system list is there only while its step is: back on it, no row is chosen and the same system loads its offences again.
+  const page =
+    step === STEP_SYSTEM ? (
+      <View style={styles.page} testID="createInfringement-systemStep">
+        <PickListField
+          testID="createInfringement-systems"
+          picklistValues={systemRows}
+          emptyViewText={CreateInfringementTexts.NoInfringementSystemsAvailable}
+          entityDescription={CreateInfringementTexts.InfringementSystems}
+          showInPlacePicklistSelectView
+          inEditMode
+          onSelected={(_code, _description, key) => _onInfringementSystemSelected(key)}
+        />
+      </View>
+    ) : (
+      <View style={styles.page} testID="createInfringement-offenceStep">
+        <PickListField
+          testID="createInfringement-offences"
+          picklistValues={offenceRows}
+          emptyViewText={CreateInfringementTexts.NoOffencesAvailable}
+          entityDescription={CreateInfringementTexts.Offences}
+          showInPlacePicklistSelectView
+          inEditMode
+          onSelected={(_code, description, key) => _onInfringementOffenceSelected(description, key)}
         />
       </View>
     );
-  }
-  return (
+
+  const body = (
     <View style={styles.screen} testID="createInfringement">
       {bar}
-      <Text style={styles.heading}>{`${text(system.Description)}: offence`}</Text>
-      {failure === '' ? null : <Text style={styles.empty}>{failure}</Text>}
-      <FlatList
-        data={offences ?? []}
-        keyExtractor={(item) => `${text(item.InfringementType)}|${text(item.Offence)}`}
-        ListEmptyComponent={offences === undefined ? undefined : <Text style={styles.empty}>{NO_OFFENCES_AVAILABLE}</Text>}
-        renderItem={({ item }) => (
-          <SingleTouchTouchableOpacity
-            testID={`createInfringement-offence-${text(item.Offence)}`}
-            accessibilityRole="button"
-            style={styles.row}
-            onPress={() =>
-              void choose(item).catch((caught: unknown) => {
-                void logger.error(`Error saving new infringement '${caught instanceof Error ? caught.message : String(caught)}'`, 'Save', 'Infringement');
-                setFailure(InfringementMessages.ERROR_INFRINGEMENT_NOT_SAVED);
-              })
-            }
-          >
-            <Text style={styles.title}>{text(item.Description)}</Text>
-            <Text style={styles.subtitle}>{text(item.Offence)}</Text>
-          </SingleTouchTouchableOpacity>
-        )}
-      />
+      {page}
     </View>
+  );
+  if (!isTablet) return body;
+  return (
+    <TouchableWithoutFeedback testID="createInfringement-backdrop" accessible={false} onPress={_onCancelButtonPressed}>
+      <View style={styles.backdrop}>
+        <TouchableWithoutFeedback accessible={false} onPress={() => Keyboard.dismiss()}>
+          <View style={styles.envelope} testID="createInfringement-envelope">
+            {body}
+          </View>
+        </TouchableWithoutFeedback>
+      </View>
+    </TouchableWithoutFeedback>
   );
 }
 

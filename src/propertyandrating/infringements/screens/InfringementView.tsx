@@ -50,6 +50,8 @@ export interface InfringementViewProps extends ScreenProps {
   item?: unknown;
   /** The offence a new infringement was made from; absent for an existing one. */
   newInfringementOffence?: unknown;
+  /** The data source the create screen made the new infringement with; the record is opened by its keys without one. */
+  infringementDataSource?: unknown;
   shouldSync?: unknown;
 }
 
@@ -172,8 +174,14 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
     if (detail !== undefined) return { ENTITY_KEY_1: detail.EntityKey1 ?? '', ENTITY_KEY_2: detail.EntityKey2 ?? '', ENTITY_KEY_3: detail.EntityKey3 ?? '' };
     return keysOf(item.EntityKeys);
   }, [item]);
+  const made = props.infringementDataSource instanceof InfringementViewDataSource ? props.infringementDataSource : undefined;
   const onSyncComplete = useCallback(async () => {
     try {
+      if (made?.isDataSourceInitialised === true) {
+        made.setChangeListener(refresh);
+        setSource(made);
+        return;
+      }
       const opened = await InfringementViewDataSource.initialiseForExistingInfringement(await currentKeys(), refresh);
       setSource(opened);
     } catch (caught) {
@@ -182,7 +190,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       setLoadingDone(true);
       refresh();
     }
-  }, [currentKeys, refresh]);
+  }, [currentKeys, refresh, made]);
 
   const close = useCallback(() => {
     const navigator = platform('navigator');

@@ -5,14 +5,17 @@
  * fails), its changes told apart from what is stored, issued, printed,
  * deleted, and an existing one opened by its keys with the user's rights.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection, MapGeometryType, type MapGeometry } from '../../../core/database';
 import { resetServerClientSettings } from '../../../core/server/serverClientSettings';
+import { getStore, setDraftStorage } from '../../../core/store';
 import { resetDetailStoreServices } from '../../../core/sync/detail';
 import { resetTaskStoreServices } from '../../../core/sync/tasks';
+import { createMemoryKeyValueStorage } from '../../../platform/keyValueStorage/memory';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { registerInfringementServer, setUpInfringementDevice } from '../../../testing/infringements';
 import { insertDetailRow } from '../../../testing/prRecords';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState, type RefusedWrite } from '../../../testing/refusedWrites';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { effectivePermissionsSearchQueries } from '../../core/index';
 import { offenceSearchQueries } from '../queries/infringementSetupQueries';
@@ -30,9 +33,12 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   db = await openTestDatabase();
   await setUpInfringementDevice(server, db);
+  // The device's key-value storage, where a printed mark the database refused waits.
+  setDraftStorage(createMemoryKeyValueStorage());
 });
 
 afterEach(async () => {
+  setDraftStorage(undefined);
   resetTaskStoreServices();
   resetDetailStoreServices();
   resetServerClientSettings();
@@ -203,6 +209,30 @@ describe('issuing and printing through the data source', () => {
     expect(source.getInfringementViewModel()).toMatchObject({ hasPrintedInfringement: true, shouldDisplaySyncInfringement: true });
   });
 
+  it('prints the notice again once its published file has left the device (the upload hands it to the server): the same text', async () => {
+    const { getAttachmentData, documentAttachmentFilePath } = await import('../../../documents');
+    const { platform } = await import('../../../platform');
+    const source = await opened();
+    source._setInfringementEditData({ InfringementReference: 'AGAIN1' });
+    expect(await source.saveChanges()).toBe(true);
+    expect(await source.issueInfringement()).toMatchObject({ issued: true });
+    const sent: string[] = [];
+    const send = (notice: string) => (sent.push(notice), Promise.resolve({ printed: true, errorMessages: [] }));
+    expect(await source.printInfringement('screen', send)).toMatchObject({ printed: true });
+    const instance = source.documentInstance;
+    const output = instance?.PublishedOutputs?.[0];
+    const attachment = await getAttachmentData(instance?.DocumentId ?? '', output?.AttachmentUniqueNumber, output?.AttachmentSequenceNumber);
+    const path = documentAttachmentFilePath(attachment?.OriginalUri);
+    if (path === undefined) throw new Error('the notice has no file');
+    await platform('fileSystem').unlink(path);
+    // Print is still offered, and prints.
+    expect(source.getInfringementViewModel()).toMatchObject({ canPrintInfringement: true });
+    expect(await source.printInfringement('screen', send)).toMatchObject({ printed: true, errorMessages: [] });
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    expect(sent[1]).toContain('Registration: AGAIN1');
+  });
+
   it('does not start the sync while the server cannot be reached', async () => {
     const source = await opened();
     db.store.dispatch({ type: 'CHANGE_SERVER_STATE', status: { isServerAvailable: false } } as never);
@@ -229,5 +259,198 @@ describe('an existing infringement', () => {
     expect(source.isDataSourceInitialised).toBe(true);
     expect(source.isNewInfringement).toBe(false);
     expect(source.authorisedForUpdate).toBe(authorised);
+  });
+});
+
+/** How many rows the query counts. */
+async function countOf(sql: string, params: readonly string[] = []): Promise<number> {
+  return Number((await rowsOf(sql, params))[0]?.N ?? 0);
+}
+
+/** The record's stored rows after a save: its tasks, its map rows, and its rows in the dependency trees. */
+async function storedOnce(source: InfringementViewDataSource): Promise<{ tasks: number; mapRows: number; dependencies: number }> {
+  return {
+    tasks: await countOf('SELECT COUNT(*) AS N FROM TASKS WHERE DETAIL_ID = ?', [source.detailId]),
+    mapRows: await countOf("SELECT COUNT(*) AS N FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.INFRINGEMENT' AND ENTITY_KEY_3 = ?", [source.infringementKey]),
+    dependencies: await countOf('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [source.detailId]),
+  };
+}
+
+const taskListOf = (detailId: string) => getStore().getState().entityTaskState.entityTasks.filter((task) => task.TaskDetailId === detailId);
+
+/** The write refused, and whether the save makes it (one it does not make lets the save through). */
+const refusals = (made: readonly string[]): [RefusedWrite, boolean][] => RECORD_SAVE_WRITES.map((write) => [write, made.includes(write.table)]);
+
+describe('a save that cannot be written stores nothing, keeps every edit and place, and is stored once when it can', () => {
+  it.each(refusals(['DETAIL_DATA', 'SPATIAL_DATA', 'TASKS']))('Save with a place drawn, when %s is refused (made: %s)', async (write, made) => {
+    const source = await opened();
+    source._setInfringementEditData({ InfringementReference: 'KEEP1' });
+    source.addInfringementLocations([point('g1', 144.96, -37.81)]);
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
+
+    expect(await source.saveChanges()).toBe(!made);
+    if (made) {
+      expect(await storedSaveState()).toEqual(before);
+      expect(source.editData).toMatchObject({ InfringementReference: 'KEEP1' });
+      // The place drawn before the failed Save is still on the map, still to be saved.
+      expect(source.hasSpatialChanges()).toBe(true);
+      expect(source.getInfringementViewModel()?.infringementMapLocations?.geometryData.map((geometry) => geometry.geometryId)).toEqual(['g1']);
+      await accept();
+      expect(await source.saveChanges()).toBe(true);
+    } else {
+      await accept();
+    }
+    expect(source.hasChanges()).toBe(false);
+    expect(source.savedRecord()).toMatchObject({ InfringementReference: 'KEEP1' });
+    expect((source.savedRecord().InfringementGeometries as { WKT: string }[]).map((entry) => entry.WKT)).toEqual([expect.stringMatching(/^POINT/)]);
+    expect(await storedOnce(source)).toEqual({ tasks: 1, mapRows: 1, dependencies: 1 });
+    const [detail] = await rowsOf('SELECT SPATIAL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [source.detailId]);
+    expect(source.getInfringementViewModel()?.infringementMapLocations?.spatialId).toBe(detail?.SPATIAL_ID);
+    expect(taskListOf(source.detailId)).toHaveLength(1);
+  });
+
+  it('Cancel after a Save that could not be written leaves the record, its map row and its task as they were', async () => {
+    const source = await opened();
+    source.addInfringementLocations([point('g1', 144.96, -37.81)]);
+    const before = await storedSaveState();
+    const accept = await refuseWrites(RECORD_SAVE_WRITES[2]!);
+    expect(await source.saveChanges()).toBe(false);
+    await accept();
+    source.clearChanges();
+    expect(await storedSaveState()).toEqual(before);
+    expect(source.getInfringementViewModel()?.infringementMapLocations).toMatchObject({ spatialId: 'SPATIAL_ID_NOT_SET', geometryData: [] });
+    expect(source.savedRecord().InfringementGeometries).toBeUndefined();
+  });
+
+  it.each(refusals(['DETAIL_DATA', 'DETAIL_DEP']))('the new infringement made from the offence, when %s is refused (made: %s)', async (write, made) => {
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
+    const made1 = await InfringementViewDataSource.initialiseForNewInfringement(await offence('P02'));
+    if (made) {
+      expect(made1).toEqual({ code: 'ERROR_INFRINGEMENT_NOT_SAVED', message: 'The infringement could not be saved.', type: 'Error' });
+      expect(await storedSaveState()).toEqual(before);
+      await accept();
+    } else {
+      await accept();
+      if (!(made1 instanceof InfringementViewDataSource)) throw new Error('not made');
+    }
+    const source = made1 instanceof InfringementViewDataSource ? made1 : await opened();
+    expect(await countOf("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.INFRINGEMENT'")).toBe(1);
+    expect(await storedOnce(source)).toEqual({ tasks: 0, mapRows: 0, dependencies: 1 });
+  });
+
+  it.each(refusals(['DETAIL_DATA', 'TASKS']))('Issue, when %s is refused (made: %s)', async (write, made) => {
+    // A type without a notice: the issue is the one save.
+    await databaseConnection.executeSql("UPDATE SEARCH_DATA SET DATA = json_set(DATA, '$.InfringementDocumentDesignId', '') WHERE ENTITY_ID = 'PR.INFRINGETYPE'");
+    const source = await opened();
+    source._setInfringementEditData({ InfringementReference: 'ISSUE1' });
+    expect(await source.saveChanges()).toBe(true);
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
+
+    const refused = await source.issueInfringement();
+    if (made) {
+      expect(refused).toEqual({ issued: false, messages: [expect.objectContaining({ code: 'ERROR_INFRINGEMENT_NOT_ISSUED' })] });
+      expect(await storedSaveState()).toEqual(before);
+      expect(source.getInfringementViewModel()).toMatchObject({ isIssued: false, canIssueInfringement: true });
+      await accept();
+      expect(await source.issueInfringement()).toEqual({ issued: true, messages: [] });
+    } else {
+      await accept();
+      expect(refused).toEqual({ issued: true, messages: [] });
+    }
+    // The number the refused issue did not keep is the one taken.
+    expect(source.getInfringementViewModel()).toMatchObject({ isIssued: true, description: 'PK100001' });
+    expect(await storedOnce(source)).toEqual({ tasks: 1, mapRows: 0, dependencies: 1 });
+    expect(taskListOf(source.detailId).map((task) => (task.Header as { Title?: string } | undefined)?.Title)).toEqual(['PK100001']);
+  });
+
+  it('Issue whose notice cannot be filed under the record is undone: its saved changes and number as before the issue', async () => {
+    const source = await opened();
+    source._setInfringementEditData({ InfringementReference: 'NOTICE1' });
+    expect(await source.saveChanges()).toBe(true);
+    const before = await storedSaveState();
+    const accept = await refuseWrites(RECORD_SAVE_WRITES[3]!);
+    expect(await source.issueInfringement()).toMatchObject({ issued: false });
+    await accept();
+    const after = await storedSaveState();
+    expect(after.rows.DETAIL_DATA).toEqual(before.rows.DETAIL_DATA.map((row) => (row.DETAIL_ID === source.detailId ? { ...row, LAST_MOD_TIMESTAMP: expect.any(String) } : row)));
+    expect(after.rows.DETAIL_DEP).toEqual(before.rows.DETAIL_DEP);
+    expect(source.getInfringementViewModel()).toMatchObject({ isIssued: false, canPrintInfringement: false });
+    expect(await source.issueInfringement()).toEqual({ issued: true, messages: [] });
+    expect(source.getInfringementViewModel()).toMatchObject({ description: 'PK100001', canPrintInfringement: true });
+  });
+
+  it.each(refusals(['DETAIL_DATA', 'TASKS']))('the printed mark, when %s is refused (made: %s): kept on the device, stored on the next opening', async (write, made) => {
+    const source = await opened();
+    source._setInfringementEditData({ InfringementReference: 'PRINT2' });
+    expect(await source.saveChanges()).toBe(true);
+    expect(await source.issueInfringement()).toMatchObject({ issued: true });
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
+    const printed = await source.printInfringement('screen', () => Promise.resolve({ printed: true, errorMessages: [] }));
+    expect(printed.printed).toBe(true);
+    expect(printed.markNotSaved === true).toBe(made);
+    // Printed either way: the screen offers Sync, and never asks to print it again.
+    expect(source.getInfringementViewModel()).toMatchObject({ hasPrintedInfringement: true, shouldDisplaySyncInfringement: true });
+    if (made) expect(await storedSaveState()).toEqual(before);
+    await accept();
+    const reopened = await InfringementViewDataSource.initialiseForExistingInfringement({ ENTITY_KEY_1: 'MAIN', ENTITY_KEY_2: 'PARK', ENTITY_KEY_3: source.infringementKey });
+    expect(reopened.savedRecord()).toMatchObject({ HasPrintedInfringement: true });
+    expect(reopened.hasChanges()).toBe(false);
+    expect(await storedOnce(reopened)).toEqual({ tasks: 1, mapRows: 0, dependencies: 1 });
+  });
+
+  it.each(refusals(['DETAIL_DATA', 'SPATIAL_DATA', 'TASKS', 'DETAIL_DEP']))('Delete, when %s is refused (made: %s)', async (write, made) => {
+    const source = await opened();
+    source.addInfringementLocations([point('g1', 144.96, -37.81)]);
+    expect(await source.saveChanges()).toBe(true);
+    const before = await storedSaveState();
+    const accept = await refuseWrites(write);
+    expect(await source.deleteInfringement(true)).toBe(!made);
+    expect(await storedSaveState()).toEqual(before);
+    expect(taskListOf(source.detailId)).toHaveLength(1);
+    await accept();
+    expect(await source.deleteInfringement(true)).toBe(true);
+    expect(await storedOnce(source)).toEqual({ tasks: 0, mapRows: 0, dependencies: 0 });
+    expect(await countOf('SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE DETAIL_ID = ?', [source.detailId])).toBe(0);
+    expect(taskListOf(source.detailId)).toEqual([]);
+  });
+});
+
+describe('the linked systems and the offences', () => {
+  it('finds the request system that uses the infringement system and every other by what the infringement system uses, each read once for the life of the data source', async () => {
+    const { insertSearchRow } = await import('../../../testing/prRecords');
+    await insertSearchRow('PR.SYSTEMDEP', ['MAIN', '$PRREQSYS', 'CUST', '$PRINFRINGE', 'PARK'], { MasterSystem: 'MAIN', SystemType: '$PRREQSYS', SystemCode: 'CUST', UsesSystemType: '$PRINFRINGE', UsesSystemCode: 'PARK' });
+    const source = await opened();
+    expect(await source._getLinkedSystem('$PRREQSYS')).toBe('CUST');
+    expect(await source._getLinkedSystem('$PRNAME')).toBe('PRNAME');
+    expect(await source._getLinkedSystem('$PRANIMAL')).toBe('');
+    // Read once: the links as they were when first asked, a link found missing included.
+    await databaseConnection.executeSql("DELETE FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.SYSTEMDEP'");
+    await insertSearchRow('PR.SYSTEMDEP', ['MAIN', '$PRINFRINGE', 'PARK', '$PRANIMAL', 'DOGS'], { MasterSystem: 'MAIN', SystemType: '$PRINFRINGE', SystemCode: 'PARK', UsesSystemType: '$PRANIMAL', UsesSystemCode: 'DOGS' });
+    expect([await source._getLinkedSystem('$PRREQSYS'), await source._getLinkedSystem('$PRNAME'), await source._getLinkedSystem('$PRANIMAL')]).toEqual(['CUST', 'PRNAME', '']);
+    // Another data source reads them afresh.
+    expect(await (await opened())._getLinkedSystem('$PRANIMAL')).toBe('DOGS');
+  });
+
+  it('reads the offences of every offence line of an opened infringement in one query, in line order', async () => {
+    const lines = ['P02', 'P01', 'P03'].map((Offence) => ({ MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementId: 9400, Offence }));
+    const { insertDetailRow: insert } = await import('../../../testing/prRecords');
+    await insert('PR.INFRINGEMENT', ['MAIN', 'PARK', '9400'], { MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementId: 9400, InfringementType: 'MTR', Status: '$ACTIVE', InfringementOffences: lines });
+    const statements: string[] = [];
+    const run = databaseConnection.executeSql.bind(databaseConnection);
+    const counting = vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql, params) => {
+      if (/SEARCH_DATA/.test(sql) && params?.includes('PR.OFFENCE') === true) statements.push(sql);
+      return run(sql, params);
+    });
+    try {
+      const source = await InfringementViewDataSource.initialiseForExistingInfringement({ ENTITY_KEY_1: 'MAIN', ENTITY_KEY_2: 'PARK', ENTITY_KEY_3: '9400' });
+      expect(source.getInfringementViewModel()?.offences.map((offence) => offence.Offence)).toEqual(['P02', 'P01', 'P03']);
+    } finally {
+      counting.mockRestore();
+    }
+    expect(statements).toHaveLength(1);
   });
 });

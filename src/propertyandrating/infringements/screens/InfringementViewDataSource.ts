@@ -4,9 +4,11 @@
  * saved), its system, type, statuses and offences, its notice, its map
  * location with the places added and removed since the last save, and
  * whether the user may update it. It tells the screen of every change
- * through one listener. A save stores the map places, then the edits with
- * the infringement's task; a store that fails answers false and keeps every
- * edit. Issuing, printing, deleting and the sync of its task go through it.
+ * through one listener. A save stores the map places, the edits and the
+ * infringement's task together or not at all; one that fails answers false
+ * and keeps every edit and place. Its own state changes only once a save
+ * has stored. Issuing, printing, deleting and the sync of its task go
+ * through it.
  */
 import {
   databaseConnection,
@@ -19,10 +21,10 @@ import {
   type MapGeometry,
 } from '../../../core/database';
 import { infringementEntity } from '../../../core/entities/propertyandrating';
-import { logger, StatusCodes } from '../../../core/foundation';
+import { logger } from '../../../core/foundation';
 import { canPerformNetworkAction, getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
-import { readByDetailId, storeRecordMapRow } from '../../../core/sync/detail';
+import { readByDetailId } from '../../../core/sync/detail';
 import { getTaskIdForDetail, readTasksForDetailId, saveTaskSpatialLocationsToStore, taskSyncEngine } from '../../../core/sync/tasks';
 import { print, type DocumentInstance } from '../../../documents';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
@@ -40,8 +42,10 @@ import {
   saveInfringementEdits,
   validateInfringement,
   type InfringementMessage,
+  type InfringementPlaces,
   type InfringementRecord,
 } from '../issuing/infringementIssuing';
+import { linkedSystemCode } from '../fields/infringementListSearches';
 import { findInfringementNotice } from '../printing/infringementNotice';
 import { isPrintedMarkPending, printedMarkStored, printInfringementTicket, retryPendingPrintedMark, type TicketPrintResult } from '../printing/infringementTicket';
 import { InfringementStatus, infringementStatusSearchQueries, infringementSystemSearchQueries, infringementTypeSearchQueries, type InfringementSetupRecord } from '../queries/infringementSetupQueries';
@@ -117,6 +121,22 @@ export class InfringementViewDataSource {
   private _indoorEdit: { locationId: number; floorNumber: number } | undefined;
   /** DATA with UPDATE_DATA over it, made again only when either changes. */
   private _savedRecord: InfringementRecord | undefined;
+  /** The systems linked to the infringement system, by link type, as read once (none found included). */
+  private readonly _linkedSystemCodes = new Map<string, Promise<string>>();
+
+  /** The code of the system of the link type linked to the record's infringement system, read once per data source; empty without one. */
+  readonly _getLinkedSystem = (linkType: string): Promise<string> => {
+    const cached = this._linkedSystemCodes.get(linkType);
+    if (cached !== undefined) return cached;
+    const record = this.savedRecord();
+    const read = linkedSystemCode(text(this._infringementData.MasterSystem) || text(record.MasterSystem), text(this._infringementData.InfringementSystem) || text(record.InfringementSystem), linkType).catch((caught: unknown) => {
+      // A read that failed is tried again next time.
+      this._linkedSystemCodes.delete(linkType);
+      throw caught;
+    });
+    this._linkedSystemCodes.set(linkType, read);
+    return read;
+  };
 
   constructor(onDataSourceChanged?: () => void) {
     this._onDataSourceChanged = onDataSourceChanged;
@@ -145,9 +165,10 @@ export class InfringementViewDataSource {
     const detailId = await InfringementViewDataSource.detailIdOf(keys);
     if (detailId === undefined) return source;
     source._infringementDetailId = detailId;
-    // A printed mark that could not be stored before is stored now.
-    await retryPendingPrintedMark(detailId);
+    // A printed mark that could not be stored before (kept on the device, across a reload too) is stored now.
+    const markStored = await retryPendingPrintedMark(detailId);
     if (!(await source.readLayers())) return source;
+    if (!markStored) source._infringementEditData = { HasPrintedInfringement: true };
     source._taskId = await getTaskIdForDetail(detailId);
     source._infringementType = await infringementTypeSearchQueries.getInfringementType(masterSystem, system, text(source._infringementData.InfringementType) || text(source.savedRecord().InfringementType));
     source._offences = await offenceRecordsOf(source.savedRecord());
@@ -360,86 +381,71 @@ export class InfringementViewDataSource {
       }));
   }
 
-  /** Stores the map places in the record's map row (made and linked when it has none); true when they were stored. */
-  private async _saveInfringementMapLocations(location: InfringementMapLocation): Promise<boolean> {
-    const geometries = this._getInfringementGeometries(location);
-    const indoorId = Number(location.IndoorLocationId ?? 0);
-    const floor = Number(location.IndoorFloorNumber ?? 0);
-    const edits: InfringementRecord = { InfringementGeometries: geometries };
-    if (getServerVersion() >= INDOOR_LOCATION_SERVER_VERSION) Object.assign(edits, { IndoorLocationId: indoorId, IndoorFloorNumber: floor });
-    this._infringementEditData = { ...this._infringementEditData, ...edits };
+  /** The places of the location as its map row stores them, and the edits the record keeps of them. */
+  private placesOf(location: InfringementMapLocation): { places: InfringementPlaces; edits: InfringementRecord } {
     const ofType = (type: string): MapGeometry[] => location.geometryData.filter((geometry) => geometry.type === type);
-    const stored = await storeRecordMapRow({
-      detailId: this.detailId,
+    const indoorLocationId = Number(location.IndoorLocationId ?? 0);
+    const indoorFloorNumber = Number(location.IndoorFloorNumber ?? 0);
+    const edits: InfringementRecord = { InfringementGeometries: this._getInfringementGeometries(location) };
+    if (getServerVersion() >= INDOOR_LOCATION_SERVER_VERSION) Object.assign(edits, { IndoorLocationId: indoorLocationId, IndoorFloorNumber: indoorFloorNumber });
+    const places: InfringementPlaces = {
       spatialId: location.spatialId === SPATIAL_ID_NOT_SET ? null : location.spatialId,
-      entityType: infringementEntity.entityId,
-      keys: [text(this._infringementData.MasterSystem) || text(this.savedRecord().MasterSystem), text(this._infringementData.InfringementSystem) || text(this.savedRecord().InfringementSystem), this.infringementKey],
       point: mapPointsToWKTString(ofType(MapGeometryType.Point)),
       line: mapLinesToWKTString(ofType(MapGeometryType.Polyline)),
       polygon: mapPolygonsToWKTString(ofType(MapGeometryType.Polygon)),
       layerName: this._infringementMapLayer.name,
-      status: StatusCodes.UNSAVED_CHANGES,
-      indoorLocationId: indoorId,
-      indoorFloorNumber: floor,
-    }).catch((caught: unknown) => {
-      void logger.error(`Error saving the infringement's map locations '${messageOf(caught)}'`, 'Save', infringementEntity.entityName);
-      return undefined;
-    });
-    if (stored === undefined) return false;
-    this._infringementSpatialId = stored.spatialId;
-    return true;
+      indoorLocationId,
+      indoorFloorNumber,
+    };
+    return { places, edits };
   }
 
   /**
-   * Saves the map places, then the edits with the infringement's task (the
-   * first save queues it for the server), and tells the listener. False when
-   * the edits could not be stored: they stay, with the places, for the next
-   * Save. Edits made while the save ran stay unsaved.
+   * Saves the map places (when they changed) with the edits and the
+   * infringement's CREATE task in one transaction (the first save queues it
+   * for the server), and tells the listener. False when they could not be
+   * stored: nothing of the save is, and every edit and place stays, for the
+   * next Save or Cancel. Edits made while the save ran stay unsaved.
    */
   async saveChanges(): Promise<boolean> {
     if (!this._isDataSourceInitialised || this._infringementDetailId === null) return false;
-    if (!(await this._saveExistingInfringement(this._infringementDetailId))) {
-      this.changed();
-      return false;
-    }
+    const saved = await this._saveExistingInfringement(this._infringementDetailId);
     this.changed();
-    this.announce();
-    return true;
+    if (saved) this.announce();
+    return saved;
   }
 
-  /** The map places (when they changed), then the details and the task, then the task's places in the state tree. */
+  /** The map places, the details and the task in one save; then, once stored, the data source and the task's places in the state tree. */
   private async _saveExistingInfringement(detailId: string): Promise<boolean> {
     const location = this._retrieveInfringementMapLocations();
-    let placesSaved = true;
-    if (location !== undefined && this.hasSpatialChanges()) {
-      placesSaved = await this._saveInfringementMapLocations(location);
-      if (placesSaved) {
-        this._addedInfringementMapLocations = [];
-        this._deletedInfringementLocationGeometryIds = [];
-        this._indoorEdit = undefined;
-      }
+    const placesChanged = location !== undefined && this.hasSpatialChanges();
+    const added = this._addedInfringementMapLocations;
+    const deleted = this._deletedInfringementLocationGeometryIds;
+    const taken: InfringementRecord = { ...this._infringementEditData };
+    const edits: InfringementRecord = { ...taken };
+    if (await isPrintedMarkPending(detailId)) edits.HasPrintedInfringement = true;
+    const placed = placesChanged ? this.placesOf(location) : undefined;
+    if (placed !== undefined) Object.assign(edits, placed.edits);
+    try {
+      await saveInfringementEdits(detailId, edits, placed?.places);
+    } catch {
+      // Nothing was stored (the cause is logged): every edit and place is still the screen's.
+      return false;
     }
-    if (!(await this._saveExistingInfringementDetails(detailId))) return false;
-    if (placesSaved) {
-      await this.readLayers();
-      await this.readMapLocations();
+    if (edits.HasPrintedInfringement === true) await printedMarkStored(detailId);
+    // Only what was handed to the save goes: places drawn and edits made while it ran stay.
+    if (placed !== undefined) {
+      this._addedInfringementMapLocations = this._addedInfringementMapLocations.filter((geometry) => !added.includes(geometry));
+      this._deletedInfringementLocationGeometryIds = this._deletedInfringementLocationGeometryIds.slice(deleted.length);
+      if (!this.hasSpatialChanges()) this._indoorEdit = undefined;
     }
+    this._infringementEditData = editsAfterSave(taken, this._infringementEditData);
+    await this.readLayers();
+    await this.readMapLocations();
+    this._taskId = await getTaskIdForDetail(detailId);
     const saved = this._retrieveInfringementMapLocations();
     const tasks = readTasksForDetailId(detailId);
     if (saved !== undefined && tasks.length > 0) saveTaskSpatialLocationsToStore(tasks, saved.geometryData.length === 0 ? [] : [saved]);
-    return true;
-  }
-
-  /** The edits laid over the saved changes and stored with the CREATE task; false (every edit kept) when they could not be. */
-  private async _saveExistingInfringementDetails(detailId: string): Promise<boolean> {
-    const taken: InfringementRecord = { ...this._infringementEditData };
-    if (isPrintedMarkPending(detailId)) taken.HasPrintedInfringement = true;
-    if (!(await saveInfringementEdits(detailId, taken))) return false;
-    if (taken.HasPrintedInfringement === true) printedMarkStored(detailId);
-    this._infringementUpdateData = { ...this._infringementUpdateData, ...taken };
-    this._savedRecord = undefined;
-    this._infringementEditData = editsAfterSave(taken, this._infringementEditData);
-    this._taskId = await getTaskIdForDetail(detailId);
     return true;
   }
 
@@ -448,12 +454,17 @@ export class InfringementViewDataSource {
     return this.saveChanges();
   }
 
-  /** Deletes the infringement with its task and everything under it; false when it could not be deleted. */
+  /** Deletes the infringement with its task and everything under it; false (nothing of it gone, the cause logged) when it could not be deleted. */
   async deleteInfringement(notify: boolean): Promise<boolean> {
     if (this._infringementDetailId === null) return true;
-    const deleted = await deleteInfringement(this._infringementDetailId);
-    if (deleted && notify) this.announce();
-    return deleted;
+    try {
+      await deleteInfringement(this._infringementDetailId);
+    } catch {
+      return false;
+    }
+    await printedMarkStored(this._infringementDetailId);
+    if (notify) this.announce();
+    return true;
   }
 
   /** The checks of the record as it stands; `accountNameIds` are the names of its offender account. */
@@ -486,6 +497,7 @@ export class InfringementViewDataSource {
     if (this._infringementDetailId === null) return { printed: false, errorMessages: [] };
     const result = await printInfringementTicket(this._infringementDetailId, this.mergedRecord(), componentId, send, this._documentInstance);
     await this.readLayers();
+    // Kept on the device until it is stored; shown meanwhile, so Sync is offered.
     if (result.markNotSaved === true) this._infringementEditData = { ...this._infringementEditData, HasPrintedInfringement: true };
     if (result.printed) this.announce();
     this.changed();

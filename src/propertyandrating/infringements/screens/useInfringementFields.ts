@@ -272,8 +272,9 @@ export function useInfringementFields(source: InfringementViewDataSource | undef
   const accountNameIds = accountNames.account === `${debtorSystem}/${offenderAccount}` ? accountNames.ids : NO_NAMES;
 
   const listSearch = useCallback(
-    (name: string, searchText: string) => searchListField(name, searchText, masterSystem, infringementSystem, { possibleAccountIds, animalGenders }),
-    [masterSystem, infringementSystem, possibleAccountIds, animalGenders],
+    (name: string, searchText: string) =>
+      searchListField(name, searchText, masterSystem, infringementSystem, { possibleAccountIds, animalGenders, ...(loadedSource === undefined ? {} : { linkedSystem: loadedSource._getLinkedSystem }) }),
+    [masterSystem, infringementSystem, possibleAccountIds, animalGenders, loadedSource],
   );
 
   const merged = useMemo(() => (record === undefined ? undefined : { ...descriptions, ...record }), [record, descriptions]);

@@ -120,6 +120,9 @@ describe('money and dates as the infringement shows them', () => {
     [{ InfringementDate: '2026-12-29', InfringementTime: '08:41:00' }, 'Issued 29/12/2026 08:41 am'],
     [{ InfringementDate: '2026-03-05', InfringementTime: '23:59:00' }, 'Issued 5/3/2026 11:59 pm'],
     [{}, 'Not Issued'],
+    // Begun on the device: its date is the day it was begun, and it is not issued yet.
+    [{ InfringementDate: '2026-12-29', InfringementTime: '13:49:00', Status: '$ENTERING' }, 'Not Issued'],
+    [{ InfringementDate: '2026-12-29', InfringementTime: '13:49:00', Status: '$CAUTION' }, 'Issued 29/12/2026 01:49 pm'],
   ])('%o is labelled "%s"', (record, label) => {
     expect(issuedLabel(record)).toBe(label);
   });

@@ -16,7 +16,7 @@ import type { FieldGroupViewModel } from '../../../ui/controls';
 import type { HeaderAttribute, HeaderItem } from '../../../ui/kit/Header';
 import type { KitTagProps } from '../../../ui/kit/kitServices';
 import { ThemeHelper } from '../../../ui/kit/ThemeHelper';
-import { Headings, InfringementLabels, InfringementTagLabels } from '../../core/index';
+import { Headings, InfringementLabels, InfringementTagLabels, toCurrencyFormat } from '../../core/index';
 import { InfringementStatus, InfringementSystemCategory } from '../queries/infringementSetupQueries';
 
 dayjs.extend(customParseFormat);
@@ -44,19 +44,16 @@ function amountOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-/**
- * "$" and the amount with exactly two decimals (halves away from zero on the
- * double as it is held), the minus sign after the dollar sign; empty text
- * for no amount: 12 gives "$12.00", 0.125 "$0.13", -7.5 "$-7.50".
- */
-export function toCurrencyFormat(amount: unknown): string {
-  return typeof amount === 'number' && Number.isFinite(amount) ? `$${amount.toFixed(2)}` : '';
-}
+export { toCurrencyFormat };
 
-/** "Issued " and the infringement's date and time as "D/M/YYYY hh:mm a"; "Not Issued" without a date. */
+/**
+ * "Issued " and the infringement's date and time as "D/M/YYYY hh:mm a";
+ * "Not Issued" while it is still being entered (a new one carries the day
+ * it was begun from the start) or without a date.
+ */
 export function issuedLabel(record: InfringementRecord): string {
   const date = text(record.InfringementDate);
-  if (date === '') return InfringementLabels.NotIssued;
+  if (date === '' || text(record.Status) === InfringementStatus.Entering) return InfringementLabels.NotIssued;
   const at = dayjs(`${date} ${text(record.InfringementTime)}`.trim(), ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD']);
   return at.isValid() ? `Issued ${at.format('D/M/YYYY hh:mm a')}` : `Issued ${date}`;
 }

@@ -91,10 +91,11 @@ describe('reading a property for its enquiry screen', () => {
     expect(groups).toEqual(shown ? ['Details', 'Financial Summary', 'Valuation Details', 'Additional Details'] : ['Details', 'Valuation Details', 'Additional Details']);
     if (shown) {
       expect(model?.propertyFields[1]?.fields.map((field) => [field.label, field.value])).toEqual([
-        ['Amount Due', '412.35'],
+        // Amounts read as money.
+        ['Amount Due', '$412.35'],
         ['Amount Due Date', '1 Feb 2026'],
-        ['Postponed Amount', '0'],
-        ['Balance Today', '380.1'],
+        ['Postponed Amount', '$0.00'],
+        ['Balance Today', '$380.10'],
       ]);
     }
     expect(model?.propertyFields.find((group) => group.name === 'ValuationDetails')?.fields).toEqual([{ name: 'ValuationRollNumber', label: 'Valuation Roll Number', value: 'R-77' }]);

@@ -10,7 +10,7 @@ import { EntityDetailQueries, spatialRepository } from '../../../core/database';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { landEntity, propertyEntity, propertyFinancialSummaryEntity } from '../../../core/entities/propertyandrating';
 import { getEntityDetailsByEntityKeys, getManyEntityDetailsByEntityKeys, type DetailKeyMap, type DetailKeyRecord } from '../../../core/sync/detail';
-import { Headings, LayerNames, propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries } from '../../core/index';
+import { Headings, LayerNames, propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries, toCurrencyFormat } from '../../core/index';
 import {
   applyEntityPermissions,
   isRecord,
@@ -92,6 +92,13 @@ export class PropertyFinancialSummaryDetailQueries extends EntityDetailQueries<J
 export const propertyFinancialSummaryDetailQueries = new PropertyFinancialSummaryDetailQueries();
 
 const FINANCIAL_SUMMARY_FIELDS = ['AmountDue', 'AmountDueDate', 'PostponedAmount', 'BalanceToday'];
+/** The amounts of the financial summary: they read as money ("$412.35"). */
+const FINANCIAL_SUMMARY_AMOUNTS: ReadonlySet<string> = new Set(['AmountDue', 'PostponedAmount', 'BalanceToday']);
+
+/** The financial summary's fields, its amounts as money. */
+function financialSummaryFields(summary: JsonRecord): ReturnType<typeof fieldsOf> {
+  return fieldsOf(summary, FINANCIAL_SUMMARY_FIELDS).map((field) => (FINANCIAL_SUMMARY_AMOUNTS.has(field.name) ? { ...field, value: toCurrencyFormat(summary[field.name]) || field.value } : field));
+}
 const VALUATION_FIELDS = ['ValuationReferenceNumber', 'ValuationRollNumber'];
 
 /**
@@ -281,7 +288,7 @@ export async function readPropertyViewModel(keys: DetailKeyRecord): Promise<Prop
     attributes,
     propertyFields: [
       { name: 'Details', label: Headings.Details, fields: fieldsOf(data, DETAIL_FIELDS) },
-      ...(financialSummary === null ? [] : [{ name: 'Financial Summary', label: Headings.FinancialSummary, fields: fieldsOf(financialSummary, FINANCIAL_SUMMARY_FIELDS) }]),
+      ...(financialSummary === null ? [] : [{ name: 'Financial Summary', label: Headings.FinancialSummary, fields: financialSummaryFields(financialSummary) }]),
       { name: 'ValuationDetails', label: Headings.ValuationDetails, fields: fieldsOf(data, VALUATION_FIELDS) },
       { name: 'AdditionalDetails', label: Headings.AdditionalDetails, fields: fieldsOf(data, additional) },
     ],

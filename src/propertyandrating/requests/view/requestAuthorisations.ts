@@ -6,9 +6,8 @@
  * permissions have never reached the device nothing is known, so both are
  * refused rather than taken as allowed.
  */
-import { SearchDataSyncStatusCodes } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
-import { store } from '../../../core/store';
+import { findSyncEntityState, hasAppDataSyncedBefore } from '../../../core/sync/appdata';
 import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, RequestAssignedBy, RequestAuthorisationSettingNames, RequestAuthorisationTypes, type EffectivePermission } from '../../core/index';
 import { textOf, type JsonRecord } from '../../names/index';
 
@@ -22,9 +21,7 @@ export interface RequestRights {
 
 /** Whether the permission rows have been stored by a finished sync at least once. */
 export function permissionsHaveSynced(): boolean {
-  return store.getState().sync.entities.some(
-    (entity) => entity.entityId === PERMISSION_ENTITY && (entity.status === SearchDataSyncStatusCodes.SYNCED || textOf(entity.lastFullSyncTimestamp) !== '' || (entity.storedRecordCount ?? 0) > 0),
-  );
+  return hasAppDataSyncedBefore(findSyncEntityState(PERMISSION_ENTITY));
 }
 
 /**
