@@ -253,7 +253,13 @@ for (const size of SIZES) {
         await inspection.getByTestId('inspectionHeader-expanded').waitFor();
       }
 
-      // The day's request: on a tablet its map starts open too.
+      // Left open over the whole width on a phone; the request keeps a map of its own all the same.
+      if (!tablet) {
+        await mapButton().click();
+        await expect.poll(() => mapWidth(inspection), { timeout: 30_000 }).toBe(full);
+      }
+
+      // The day's request: on a tablet its map starts open too, on a phone closed.
       await home(page);
       await openSectionRow(page, 'PR.REQUEST', REQUEST_TASK_ID);
       const request = top(page, 'requestView');

@@ -18,6 +18,7 @@ import { createNavigationTopBarButton } from '../../../shell';
 import type { HeaderRules } from '../../../ui/kit/collapsingHeader';
 import { useLatest } from '../../../ui/controls/useLatest';
 import { kitServices } from '../../../ui/kit/kitServices';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useCollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
 import { useDraft } from '../../../ui/kit/useDraft';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
@@ -94,7 +95,10 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
   const [isMapAddingLocations, setMapAddingLocations] = useState(false);
   const fieldErrors = useRef(new FieldValidationErrors());
   const busy = useRef(false);
-  const recordMap = useRecordMapSize({ enabled: true, opensOnTablet: true, resizeFromClosed: MapSize.HALF });
+  const isTablet = useStoreState((state) => state.settings.system.isTablet);
+  // The screen's own wish: the map shows at first on a tablet only; the size follows the wish, and the handle between half and full.
+  const [showMapView, setShowMapView] = useState(isTablet);
+  const recordMap = useRecordMapSize({ enabled: true, shown: showMapView, resizeFromClosed: MapSize.HALF });
   const headerFold = useCollapsingHeader({ rules: REQUEST_HEADER_RULES, inEditMode: isEditing });
   const toggleHeader = headerFold.onTap;
   const requestHeaderExpanded = headerFold.expanded && !isEditing;
@@ -139,7 +143,8 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
     [taskId, changed],
   );
 
-  const mapOpen = recordMap.isOpen;
+  // The button is drawn selected while the screen wants its map shown.
+  const mapOpen = showMapView;
   const hasSource = shown.request !== null;
   useEffect(() => {
     const navigator = platform('navigator');
@@ -214,7 +219,7 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
     const navigator = platform('navigator');
     return navigator.onNavigationButtonPressed((event) => {
       if (event.componentId !== componentId) return;
-      if (event.buttonId === NavigationButtonId.MAP) recordMap.pressMapButton();
+      if (event.buttonId === NavigationButtonId.MAP) setShowMapView((wanted) => !wanted);
       else if (event.buttonId === NavigationButtonId.EDIT) {
         if (source.current?.canEditRequest() !== true) return;
         setEditing(true);
@@ -223,7 +228,7 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
       else if (event.buttonId === NavigationButtonId.CANCEL) cancelEdits();
       else if ((event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK) && isEditing) cancelEdits(() => void navigator.pop(componentId));
     });
-  }, [componentId, isEditing, save, cancelEdits, recordMap]);
+  }, [componentId, isEditing, save, cancelEdits]);
 
   const taskProcessed = useCallback(
     async (startedTaskId: string) => {
