@@ -22,17 +22,15 @@ import type { HeaderRules } from '../../../ui/kit/collapsingHeader';
 import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { AssetActions, DefectActions, Headings, TabLabels } from '../../data/index';
-import { assetManagementScreens } from '../../workorders/index';
+import { assetManagementScreens, editAssetScreenProps, viewAssetScreenProps } from '../../workorders/index';
 import type { DefectAssetSummary, DefectMapLocation } from '../defect/DefectViewDataSource';
 import type { DefectDetail, WorkOrderSummaryData } from '../records/defectRecord';
 import { DefectActionHandler, type DefectActionPromptSettings } from '../actions/DefectActionHandler';
 import { DefectActionCommentPopup } from '../actions/DefectActionCommentPopup';
 import { DefectCardBody } from './DefectCard';
 import { defectListMapCards, PRIMARY_ASSET_CARD_ACTIONS, type DefectListMapCard } from './defectListMapCards';
-import { AssetActions as AssetEntityActions, getAssetItem } from '../../assets/index';
 import { coreScreens } from '../../../shell';
 import { store } from '../../../core/store';
-import { NaturalViewMessages } from '../../../core/foundation';
 import { DefectListTabSection } from './DefectListTabSection';
 import { DefectListViewDataSource } from './DefectListViewDataSource';
 
@@ -212,11 +210,7 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
     void platform('navigator').push(componentId, {
       component: {
         name: coreScreens.naturalView,
-        passProps: {
-          entityDescription: Headings.AssetDetails,
-          path: AssetEntityActions.getAssetNaturalViewPath(asset.assetRegisterName, asset.assetNumberInternal),
-          noViewText: NaturalViewMessages.NO_NATURAL_VIEW_AVAILABLE('Asset'),
-        },
+        passProps: viewAssetScreenProps(asset.assetRegisterName, asset.assetNumberInternal),
         options: { topBar: { title: { text: Headings.AssetDetails } } },
       },
     });
@@ -225,12 +219,12 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
     // Not while something is being edited: that screen's edits come first.
     if (store.getState().appState.editState.inEditMode) return;
     const asset = dataSource.assetDetails;
-    const item = await getAssetItem(asset.assetRegisterName, asset.assetNumberInternal);
-    if (item === undefined) return;
+    const opened = await editAssetScreenProps(asset.assetRegisterName, asset.assetNumberInternal);
+    if (opened === undefined) return;
     await platform('navigator').push(componentId, {
       component: {
         name: assetManagementScreens.assetDetail,
-        passProps: { item: { ...item }, shouldSync: item.ItemStatus === 'Synced', onAssetEditComplete: onAssetChanged, onDefectUpdated, onDefectDeleted },
+        passProps: { ...opened, onAssetEditComplete: onAssetChanged, onDefectUpdated, onDefectDeleted },
       },
     });
   };
