@@ -8,7 +8,7 @@ import dayjs from 'dayjs';
 import type { Page, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NetworkMessages } from '../src/core/foundation';
-import { infringementTopButton, INFRINGEMENTS_TAB, openHomeTab, openNewInfringement, signInAsOfficer, useVehicleInfringementsDay, VEHICLE_INFRINGEMENTS } from './propertyAndRatingSteps';
+import { chooseNewInfringementOffence, infringementTopButton, INFRINGEMENTS_TAB, openHomeTab, openNewInfringement, signInAsOfficer, useVehicleInfringementsDay, VEHICLE_INFRINGEMENTS } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { settled, setUpWholeApp } from './wholeApp';
 
@@ -56,7 +56,7 @@ describe('a part of a screen whose code cannot be fetched', () => {
 
     // A new ticket, its registration typed.
     await openNewInfringement(page);
-    await page.getByTestId('createInfringement-offence-P03').click();
+    await chooseNewInfringementOffence(page, 'P03');
     const registration = page.getByTestId('field-InfringementReference-input');
     await registration.waitFor({ timeout: 30_000 });
     await registration.fill('TIME 42');
