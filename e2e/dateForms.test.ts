@@ -1,7 +1,7 @@
 // The dates, times and amounts of the sample day `npm start` serves, as the
 // field inspector reads them on the screens that show them: My Tasks by type
 // and by date, a task's detail page, the booked compliance inspection and its
-// history, a request, a work order, Sync Status and an issued infringement's
+// history and the completed inspection it lists, a request, a work order, Sync Status and an issued infringement's
 // charges. No screen shows a server's date-time text; every date, time and
 // date-time is written in the app's form of its kind, or in the form of the
 // few places that write theirs otherwise; the booking reads by its status,
@@ -176,6 +176,14 @@ async function readTheScreens(page: Page, look: string, unreadable: string[]): P
   await inspection.getByTestId('tab-bar').first().getByText('HISTORY', { exact: true }).click();
   const history = await read('inspection-history', inspection.getByTestId('inspectionHistory'), ['hh:mma DD MMM YYYY']);
   expect(history).toMatch(new RegExp(`Inspection Date:\\s*\\d{2}:\\d{2}(am|pm) \\d{2} ${MONTH} \\d{4}`));
+  // The completed inspection the history lists reads its moments in the app's form.
+  await inspection.getByTestId('inspectionHistory').getByText('(2023)', { exact: false }).first().click();
+  const completedFields = page.getByTestId('completedInspectionView').getByTestId('completedInspectionFields');
+  await completedFields.waitFor({ timeout: 30_000 });
+  const completed = await read('completed-inspection', completedFields, KIT_FORMS);
+  expect(completed).toMatch(new RegExp(`Inspection Date\\s+\\d{1,2}:\\d{2}(AM|PM), \\d{1,2} ${MONTH} 2023`));
+  await back(page);
+  await page.getByTestId('completedInspectionView').waitFor({ state: 'detached', timeout: 30_000 });
   await back(page);
   await inspection.waitFor({ state: 'detached', timeout: 30_000 });
 
