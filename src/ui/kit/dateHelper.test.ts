@@ -101,6 +101,9 @@ describe('the forms of places that write dates their own way', () => {
     ['SyncStatusDay', '2024-01-05', 'Friday, January 5th 2024'],
     ['ChargeDate', '2024-03-05', '5/03/2024'],
     ['NoteName', '2026-12-17T16:38:05', '17/12/2026 4:38pm'],
+    ['FormListTime', '2024-01-04T22:30:00Z', '5-Jan-2024 09:30:00'],
+    ['CalendarDay', '2024-01-05', 'January 5th'],
+    ['AdditionalInformationDate', '2024-01-05', '05 Jan 2024'],
   ] as const)('%s writes %s as %s', (place, value, shown) => {
     expect(DateHelper.shownInForm(value, DateHelper.PlaceDateForms[place])).toBe(shown);
   });

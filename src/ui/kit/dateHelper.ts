@@ -87,6 +87,12 @@ export const PlaceDateForms = Object.freeze({
   ChargeDate: 'D/MM/YYYY',
   /** The name a new note is given, after "Note ": "17/12/2026 4:38pm". */
   NoteName: 'DD/MM/YYYY h:mma',
+  /** A form's time in the forms list, after "Created: " or "Submitted: ": "5-Jan-2024 09:30:00". */
+  FormListTime: 'D-MMM-YYYY HH:mm:ss',
+  /** The day bar over the calendar's Day tab: "January 5th". */
+  CalendarDay: 'MMMM Do',
+  /** An additional information record's effective and end dates in its list: "05 Jan 2024". */
+  AdditionalInformationDate: 'DD MMM YYYY',
 });
 
 /**
