@@ -1,6 +1,7 @@
 /** The pure rules of the attachment lists: sections by type, their order, the tile width and the names of new attachments. */
 import dayjs from 'dayjs';
 import { AttachmentStatus, AttachmentTypeIndicator } from '../../core/foundation';
+import { PlaceDateForms } from '../../ui/kit/dateHelper';
 import { AttachmentLabels } from '../AttachmentLabels';
 import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
 import { textOf, wholeNumberOf, type AttachmentListItem } from '../records/AttachmentLine';
@@ -75,5 +76,5 @@ export function capturedAttachmentName(now = dayjs()): string {
 
 /** "Note 17/12/2026 4:38pm". */
 export function newNoteName(now = dayjs()): string {
-  return `${AttachmentLabels.NotePrefix} ${now.format('DD/MM/YYYY h:mma')}`;
+  return `${AttachmentLabels.NotePrefix} ${now.format(PlaceDateForms.NoteName)}`;
 }

@@ -6,7 +6,6 @@
  * the server gives the tasks and rows that name the local id the server's
  * form number; a synced draft keeps its task.
  */
-import dayjs from 'dayjs';
 import type { EntityActions, HomeTabItem, HomeTabSearchPage, MaintenanceScreenItem, SqlQuery, UpdateData } from '../../core/entities';
 import type { DetailRecord as HookDetailRecord, EntityKeys } from '../../core/database';
 import { currentServerVersion, formChildEntity, formEntity } from '../../core/entities';
@@ -32,6 +31,7 @@ import {
   type DetailKeyRow,
 } from '../../core/sync/detail';
 import { readTaskById, saveTaskChanges, saveTaskIdSyncStatusTaskSourceAndDetailsToStore } from '../../core/sync/tasks';
+import { PlaceDateForms, shownInForm } from '../../ui/kit/dateHelper';
 import { DefaultTheme } from '../../ui/kit/DefaultTheme';
 import { ThemeHelper } from '../../ui/kit/ThemeHelper';
 import { ATTACHMENT_COLLECTION_ENTITY_ID, formAttachmentServices, type AttachmentCollectionLines, type AttachmentCollectionRecord } from '../attachments/formAttachmentServices';
@@ -56,7 +56,6 @@ const STATUSES_WITH_LOCAL_CHANGES: readonly string[] = [
   StatusCodes.PROCESSING_SAVE,
   StatusCodes.UPLOAD_ERROR,
 ];
-const LIST_DATE_FORMAT = 'D-MMM-YYYY HH:mm:ss';
 
 /** The collection records and lines of the attachment slots of a read record (a form or a table row). */
 export async function reconcileAttachmentSlots(
@@ -225,8 +224,7 @@ export function processDeletedTasks(): void {
 }
 
 function listTime(text: unknown): string {
-  const shown = dayjs(textOf(text));
-  return textOf(text) === '' || !shown.isValid() ? '' : shown.format(LIST_DATE_FORMAT);
+  return shownInForm(textOf(text), PlaceDateForms.FormListTime) ?? '';
 }
 
 function formListItem(row: FormListRow): HomeTabItem {

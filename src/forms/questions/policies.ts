@@ -19,7 +19,7 @@ import {
   FormExpressionProperty,
   ExpressionFunctionName,
 } from '../../core/foundation';
-import { _UTCStringFromFormattedDateTime } from '../../ui/kit/dateHelper';
+import { _UTCStringFromFormattedDateTime, DateForms } from '../../ui/kit/dateHelper';
 import { validateEmailAddress } from '../../ui/kit/emailHelper';
 import { evaluateExpression, handleExpressionMessages, isDateTime, isExpressionRecord, isList, parseDateString, textForm, wholeValue } from '../expressions';
 import type { FormFieldViewModel } from '../formFields';
@@ -262,10 +262,10 @@ async function applyCalculation(targets: PolicyTargets, result: unknown): Promis
       if (date === null) return;
       if (field.controlType === ControlType.DATE) {
         setFormEdit(name, edits, addEdit, calendarDayText(date));
-        field.value = dayjs(date).format('D MMM YYYY');
+        field.value = dayjs(date).format(DateForms.Date);
       } else {
         setFormEdit(name, edits, addEdit, _UTCStringFromFormattedDateTime(date, true));
-        field.value = dayjs(date).format('h:mmA, D MMM YYYY');
+        field.value = dayjs(date).format(DateForms.DateTime);
       }
       return;
     }
@@ -429,7 +429,7 @@ export function displayTextOf(value: unknown): string {
   if (isDateTime(value)) {
     const shown = dayjs(value);
     const midnight = shown.hour() === 0 && shown.minute() === 0 && shown.second() === 0;
-    return shown.format(midnight ? 'D MMM YYYY' : 'h:mmA, D MMM YYYY');
+    return shown.format(midnight ? DateForms.Date : DateForms.DateTime);
   }
   if (isList(value)) {
     return value

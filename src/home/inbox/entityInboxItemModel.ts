@@ -3,9 +3,9 @@
  * the schedule text, the caption of its view action and the order of its
  * actions. Pure, so the row and the tests share it.
  */
-import dayjs from 'dayjs';
 import { readEntityDisplayName } from '../../core/entities';
-import { fillPlaceholders, Labels, ScreenLabels, singularOf, Sync } from '../../core/foundation';
+import { Labels, singularOf, Sync } from '../../core/foundation';
+import { scheduleCaption, ScheduleCaptionForms } from '../../ui/kit/dateHelper';
 import type { ListCellActionItem } from '../../ui/kit/ListCellItem';
 import { ThemeHelper } from '../../ui/kit/ThemeHelper';
 import type { InboxItem } from './InboxItem';
@@ -71,10 +71,7 @@ export function scheduleText(item: InboxItem, scheduledDateTimeLabel: string, no
   if (scheduled === undefined || scheduled === null || scheduled === '') {
     return Object.hasOwn(item, 'UnscheduledDateTimeLabel') ? (item.UnscheduledDateTimeLabel ?? '') : Labels.Defaults.Unscheduled;
   }
-  const date = dayjs(scheduled);
-  if (!date.isValid()) return Labels.Defaults.Unscheduled;
-  if (date.isSame(dayjs(now), 'day')) return fillPlaceholders(ScreenLabels.Inbox.ScheduledTodayDateTime, [scheduledDateTimeLabel, date.format('h:mmA')]);
-  return fillPlaceholders(ScreenLabels.Inbox.ScheduledDateTime, [scheduledDateTimeLabel, date.format('D/M/YYYY h:mmA')]);
+  return scheduleCaption(scheduledDateTimeLabel, scheduled, ScheduleCaptionForms.InboxRow, now) ?? Labels.Defaults.Unscheduled;
 }
 
 /** The stage shows where no badge covers its place. */

@@ -1,17 +1,13 @@
 /** What the task detail screen works out from its task: the schedule line, the page's path and the title. */
-import dayjs from 'dayjs';
 import { readEntityDisplayDetails } from '../../core/entities';
-import { DocumentsSubfolders, fillPlaceholders, Labels, ScreenLabels } from '../../core/foundation';
+import { DocumentsSubfolders, Labels, ScreenLabels } from '../../core/foundation';
 import { naturalViewsFolder, resolveNaturalViewPath } from '../../core/sync/detail';
+import { scheduleCaption, ScheduleCaptionForms } from '../../ui/kit/dateHelper';
 
 /** "Received Today, 9:05am" for today's local date, "Received 7/3/2024 9:05am" for others, "Unscheduled" without a date. */
 export function taskScheduleLine(assignmentDateTime: string | undefined, now: Date = new Date()): string {
   if (assignmentDateTime === undefined || assignmentDateTime === '') return Labels.Defaults.Unscheduled;
-  const date = dayjs(assignmentDateTime);
-  if (!date.isValid()) return Labels.Defaults.Unscheduled;
-  const received = ScreenLabels.Inbox.TaskScheduledDateTimeLabel;
-  if (date.isSame(dayjs(now), 'day')) return fillPlaceholders(ScreenLabels.Inbox.ScheduledTodayDateTime, [received, date.format('h:mma')]);
-  return fillPlaceholders(ScreenLabels.Inbox.ScheduledDateTime, [received, date.format('D/M/YYYY h:mma')]);
+  return scheduleCaption(ScreenLabels.Inbox.TaskScheduledDateTimeLabel, assignmentDateTime, ScheduleCaptionForms.TaskDetail, now) ?? Labels.Defaults.Unscheduled;
 }
 
 /**

@@ -6,7 +6,6 @@
  * open the task sync details, start a one-task sync or reset an entity.
  */
 import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat.js';
 import relativeTime from 'dayjs/plugin/relativeTime.js';
 import { findEntityDefinition } from '../../core/entities';
 import {
@@ -22,6 +21,7 @@ import {
 import type { EntityDisplayDetails, EntityTask, SyncEntityState, TemplateSyncEntityState } from '../../core/store';
 import { SearchSyncEngine } from '../../core/sync/appdata';
 import { getSyncTaskActionLabel, getViewTaskSyncDetailsActionLabel } from '../../core/sync/tasks/state';
+import { PlaceDateForms, shownInForm } from '../../ui/kit/dateHelper';
 import { hexToGlyphDescription } from '../../ui/kit/hexToGlyphDescription';
 import { showTaskSyncDetailsScreen, startTaskSync } from '../navigation';
 import { SyncColours } from '../syncColours';
@@ -31,11 +31,9 @@ import { taskHeaderView } from '../taskHeaderView';
 import { resetAppData, resetTemplateData } from './syncStatusActions';
 
 dayjs.extend(relativeTime);
-dayjs.extend(advancedFormat);
 
 const Headings = Labels.Headings;
 const DAY_KEY_FORMAT = 'YYYY-MM-DD';
-const DAY_TITLE_FORMAT = 'dddd, MMMM Do YYYY';
 
 export const SyncGlyphs = Object.freeze({
   SYNCING: 'recycle',
@@ -209,7 +207,7 @@ function dayTitle(day: string): string {
   const now = dayjs();
   if (day === now.format(DAY_KEY_FORMAT)) return SyncStatusLabels.Today;
   if (day === now.subtract(1, 'day').format(DAY_KEY_FORMAT)) return SyncStatusLabels.Yesterday;
-  return dayjs(day).format(DAY_TITLE_FORMAT);
+  return shownInForm(day, PlaceDateForms.SyncStatusDay) ?? day;
 }
 
 function compareTexts(a: string, b: string): number {

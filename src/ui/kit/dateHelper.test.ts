@@ -78,6 +78,41 @@ describe('the app\'s one display form of each kind', () => {
   });
 });
 
+describe('the forms of places that write dates their own way', () => {
+  // Noon of 5 Jan 2024 at UTC+11.
+  const now = new Date(Date.UTC(2024, 0, 5, 1, 0));
+  it.each([
+    ['a My Tasks row, today', 'Start', '2024-01-04T22:30:00Z', DateHelper.ScheduleCaptionForms.InboxRow, 'Start Today, 9:30AM'],
+    ['a My Tasks row, local midnight starting today', 'Start', '2024-01-04T13:00:00Z', DateHelper.ScheduleCaptionForms.InboxRow, 'Start Today, 12:00AM'],
+    ['a My Tasks row, the minute before', 'Start', '2024-01-04T12:59:00Z', DateHelper.ScheduleCaptionForms.InboxRow, 'Start 4/1/2024 11:59PM'],
+    ['the task detail, another day', 'Received', '2024-03-06T22:05:00Z', DateHelper.ScheduleCaptionForms.TaskDetail, 'Received 7/3/2024 9:05am'],
+    ['the task detail, a local text of today', 'Received', '2024-01-05T21:05:00', DateHelper.ScheduleCaptionForms.TaskDetail, 'Received Today, 9:05pm'],
+  ] as const)('schedule caption of %s', (_place, label, value, form, caption) => {
+    expect(DateHelper.scheduleCaption(label, value, form, now)).toBe(caption);
+  });
+
+  it.each(['', null, undefined, 'next week'])('a schedule caption of %j is none, for the caller to say unscheduled', (value) => {
+    expect(DateHelper.scheduleCaption('Start', value, DateHelper.ScheduleCaptionForms.InboxRow, now)).toBeUndefined();
+  });
+
+  it.each([
+    ['InspectionHistory', '2024-01-04T22:30:00Z', '09:30am 05 Jan 2024'],
+    ['ProjectStopDate', '2024-01-04T22:30:00Z', '05/01/2024'],
+    ['SyncStatusDay', '2024-01-05', 'Friday, January 5th 2024'],
+    ['ChargeDate', '2024-03-05', '5/03/2024'],
+    ['NoteName', '2026-12-17T16:38:05', '17/12/2026 4:38pm'],
+    ['FormListTime', '2024-01-04T22:30:00Z', '5-Jan-2024 09:30:00'],
+    ['CalendarDay', '2024-01-05', 'January 5th'],
+    ['AdditionalInformationDate', '2024-01-05', '05 Jan 2024'],
+  ] as const)('%s writes %s as %s', (place, value, shown) => {
+    expect(DateHelper.shownInForm(value, DateHelper.PlaceDateForms[place])).toBe(shown);
+  });
+
+  it('gives nothing in a place\'s form for no value or one that is no date', () => {
+    expect(['', null, undefined, 'soon'].map((value) => DateHelper.shownInForm(value, DateHelper.PlaceDateForms.ChargeDate))).toEqual([undefined, undefined, undefined, undefined]);
+  });
+});
+
 describe('time texts', () => {
   it.each([
     ['_formattedTimeFromString', '93000', '9:30:00 AM'],

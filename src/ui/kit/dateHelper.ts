@@ -2,7 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat.js';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import utc from 'dayjs/plugin/utc.js';
-import { Labels, logger, wordForCount } from '../../core/foundation';
+import { fillPlaceholders, Labels, logger, ScreenLabels, wordForCount } from '../../core/foundation';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(advancedFormat);
@@ -71,6 +71,39 @@ function shownIn(pattern: string) {
   return (value: ShownDateValue): string | undefined => readShown(value)?.format(pattern);
 }
 
+/**
+ * The forms of the few places that write a date or time otherwise than the
+ * kit's forms, each named after its place, so that every form the screens
+ * show is listed here.
+ */
+export const PlaceDateForms = Object.freeze({
+  /** A completed inspection's date in an inspection's history: "09:30am 05 Jan 2024". */
+  InspectionHistory: 'hh:mma DD MMM YYYY',
+  /** The day a project stops taking work orders, in the work order's message: "05/01/2024". */
+  ProjectStopDate: 'DD/MM/YYYY',
+  /** A day's heading on the Sync Status screen, before today and yesterday: "Friday, January 5th 2024". */
+  SyncStatusDay: 'dddd, MMMM Do YYYY',
+  /** An infringement charge's transaction date: "5/01/2024". */
+  ChargeDate: 'D/MM/YYYY',
+  /** The name a new note is given, after "Note ": "17/12/2026 4:38pm". */
+  NoteName: 'DD/MM/YYYY h:mma',
+  /** A form's time in the forms list, after "Created: " or "Submitted: ": "5-Jan-2024 09:30:00". */
+  FormListTime: 'D-MMM-YYYY HH:mm:ss',
+  /** The day bar over the calendar's Day tab: "January 5th". */
+  CalendarDay: 'MMMM Do',
+  /** An additional information record's effective and end dates in its list: "05 Jan 2024". */
+  AdditionalInformationDate: 'DD MMM YYYY',
+});
+
+/**
+ * A value in a place's own form (`PlaceDateForms`, the schedule captions'),
+ * read as the kit's forms read it; undefined for no value or one that is no
+ * date.
+ */
+export function shownInForm(value: ShownDateValue, pattern: string): string | undefined {
+  return readShown(value)?.format(pattern);
+}
+
 /** "5 Jan 2024" in local time; undefined for no value or one that is no date. */
 export const shownDate = shownIn(DateForms.Date);
 /** "9:30AM, 5 Jan 2024" in local time; undefined for no value or one that is no date. */
@@ -81,6 +114,34 @@ export const shownTime = shownIn(DateForms.Time);
 export const shownLongDate = shownIn(DateForms.LongDate);
 /** "9:30am, 5 Jan 2024", a date-time field's text, in local time; undefined for no value or one that is no date. */
 export const shownFieldDateTime = shownIn(DateForms.DateTimeField);
+
+/** The two forms of a schedule caption: the time alone on the current day, the date and time on another. */
+export interface ScheduleCaptionForm {
+  today: string;
+  otherDay: string;
+}
+
+/**
+ * The schedule captions' forms: a My Tasks row's ("Start Today, 9:30AM",
+ * "Start 5/3/2025 9:30AM") and the task detail screen's received line
+ * ("Received Today, 9:05am", "Received 7/3/2024 9:05am").
+ */
+export const ScheduleCaptionForms = Object.freeze({
+  InboxRow: Object.freeze({ today: 'h:mmA', otherDay: 'D/M/YYYY h:mmA' }),
+  TaskDetail: Object.freeze({ today: DateForms.Time, otherDay: 'D/M/YYYY h:mma' }),
+});
+
+/**
+ * "{label} Today, {time}" when the value falls on the local calendar day of
+ * `now`, else "{label} {date and time}", in the caption's forms; undefined
+ * for no value or one that is no date (the caller says it is unscheduled).
+ */
+export function scheduleCaption(label: string, value: ShownDateValue, form: ScheduleCaptionForm, now: Date = new Date()): string | undefined {
+  const date = readShown(value);
+  if (date === undefined) return undefined;
+  if (date.isSame(dayjs(now), 'day')) return fillPlaceholders(ScreenLabels.Inbox.ScheduledTodayDateTime, [label, date.format(form.today)]);
+  return fillPlaceholders(ScreenLabels.Inbox.ScheduledDateTime, [label, date.format(form.otherDay)]);
+}
 
 export function _formattedDateFromUTCString(value: DateText, fallback?: string): string | undefined {
   return formatOrFallback(value, fallback, parseUtcText, DateForms.Date);
@@ -164,7 +225,7 @@ export function _ISODateStringFromFormattedDate(value: string): string {
   return show(dayjs(value, DATE_DISPLAY), 'YYYY-MM-DD');
 }
 export function _convertDateTimeStringFormat(value: string): string {
-  return show(dayjs(value, 'D-MMM-YYYY HH:mm:ss'), 'h:mmA, D MMM YYYY');
+  return show(dayjs(value, 'D-MMM-YYYY HH:mm:ss'), DateForms.DateTime);
 }
 export function UTCDateTimeFromLocalDateTime(value: string): string {
   return show(parseUtcText(value).utc(), UTC_OUTPUT);

@@ -4,16 +4,16 @@
  * menu of actions that always begins with viewing the work order. The work
  * structure shows the rows only; other lists tap them to open the work order.
  */
-import dayjs from 'dayjs';
 import { useRef, type ReactElement, type ReactNode } from 'react';
 import { ScrollView, Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { AttributeSeparator, fillPlaceholders, Labels, ScreenLabels, singularOf } from '../../../core/foundation';
+import { AttributeSeparator, Labels, singularOf } from '../../../core/foundation';
 import { workOrderEntity } from '../../../core/entities/assetmanagement';
 import type { ListCellActionItem } from '../../../ui/kit/ListCellItem';
 import { showActionSheetWithOptions } from '../../../ui/kit/showActionSheetWithOptions';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { Tag } from '../../../ui/kit/Tag';
+import { scheduleCaption, ScheduleCaptionForms } from '../../../ui/kit/dateHelper';
 import { ellipseText } from '../../../ui/kit/textHelper';
 import { isLandscape } from '../../../ui/kit/isLandscape';
 import { useStoreState } from '../../../ui/kit/useStoreState';
@@ -39,10 +39,8 @@ const sheets = createStyleSheet({
   $attributeColour: 'rgb(89, 101, 119)',
 });
 
-/** The scheduled time of a row in the server's form; a date of another day is written "D/M/Y h:mmA". */
+/** The scheduled time of a row in the server's form; its caption is written in the My Tasks rows' forms (`ScheduleCaptionForms.InboxRow`). */
 export const SCHEDULED_TIME_PATTERN = 'YYYY-MM-DDTHH:mm:ssZ';
-export const SCHEDULED_DATE_TIME_FORMAT = 'D/M/Y h:mmA';
-const TODAY_TIME_FORMAT = 'h:mmA';
 /** Two taps closer than this are one. */
 const TAP_GUARD_MS = 500;
 
@@ -82,11 +80,7 @@ function text(value: unknown): string {
 export function scheduledDateTimeText(item: WorkOrderInboxItem, scheduledDateTimeLabel: string, now: Date = new Date()): string {
   const scheduled = text(item.ItemScheduledDateTime);
   if (scheduled === '') return text(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled;
-  const date = dayjs(scheduled);
-  if (!date.isValid()) return text(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled;
-  if (date.isSame(dayjs(now), 'day')) return fillPlaceholders(ScreenLabels.Inbox.ScheduledTodayDateTime, [scheduledDateTimeLabel, date.format(TODAY_TIME_FORMAT)]);
-  // The pattern's lone "Y" is the year written in full.
-  return fillPlaceholders(ScreenLabels.Inbox.ScheduledDateTime, [scheduledDateTimeLabel, date.format(SCHEDULED_DATE_TIME_FORMAT.replace(/\bY\b/, 'YYYY'))]);
+  return scheduleCaption(scheduledDateTimeLabel, scheduled, ScheduleCaptionForms.InboxRow, now) ?? (text(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled);
 }
 
 /** The action list of the row's menu: "View work order" first, then the row's own, primary ones before the rest. */

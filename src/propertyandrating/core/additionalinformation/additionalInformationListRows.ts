@@ -14,6 +14,7 @@ import {
   type ListCellItem,
   type ListCellTextItem,
 } from '../../../ui/kit/ListCellItem';
+import { PlaceDateForms } from '../../../ui/kit/dateHelper';
 import { AdditionalInformationFilterState, AdditionalInformationState } from '../codes/prCodes';
 import { AdditionalInformationActions } from '../texts/prActionLabels';
 import { AdditionalInformationFilterLabels, AdditionalInformationListLabels } from '../texts/prLabels';
@@ -52,7 +53,7 @@ export function countText(shown: number, total: number, filter: AdditionalInform
 /** The day of a stored date, "YYYY-MM-DD" with or without a time of day after it, as the form reads it. */
 function shownDate(value: string): string {
   const parsed = dayjs(value.slice(0, 10), 'YYYY-MM-DD', true);
-  return parsed.isValid() ? parsed.format('DD MMM YYYY') : 'Invalid date';
+  return parsed.isValid() ? parsed.format(PlaceDateForms.AdditionalInformationDate) : 'Invalid date';
 }
 
 function filled(value: unknown): value is string {

@@ -7,7 +7,7 @@
  */
 import { useMemo, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import dayjs from 'dayjs';
+import { PlaceDateForms, shownInForm } from '../../../ui/kit/dateHelper';
 import { platformName } from '../../../ui/kit/deviceTraits';
 import { isLandscape } from '../../../ui/kit/isLandscape';
 import { useStoreState } from '../../../ui/kit/useStoreState';
@@ -19,8 +19,7 @@ import { countHeading, infringementSectionSheets, SECTION_LIST_WINDOW } from './
 /** The charge's day as "D/MM/YYYY" (a date or a date-time text); empty when it cannot be read. */
 export function chargeDate(value: string): string {
   const day = /^(\d{4}-\d{2}-\d{2})/.exec(value)?.[1];
-  const read = day === undefined ? undefined : dayjs(day, 'YYYY-MM-DD');
-  return read?.isValid() === true ? read.format('D/MM/YYYY') : '';
+  return day === undefined ? '' : (shownInForm(day, PlaceDateForms.ChargeDate) ?? '');
 }
 
 export function InfringementChargesSection({ charges }: { charges: readonly InfringementChargeRow[] }): ReactElement {

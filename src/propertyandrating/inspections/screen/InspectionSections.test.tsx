@@ -9,7 +9,7 @@ import { createFakeNavigator } from '../../../platform/navigator/fake';
 import { createFakeRichTextEditor } from '../../../platform/richTextEditor/fake';
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
 import { conditionWithEdit, withConditionAnswer, type ConditionEdit, type InspectionCondition } from '../records/inspectionRecords';
-import { InspectionConditionsSection } from './InspectionSections';
+import { InspectionConditionsSection, InspectionHistorySection } from './InspectionSections';
 
 const condition = (conditionId: number, appliesIndicator: string, compliesIndicator: string, extra: Partial<InspectionCondition> = {}): InspectionCondition => ({
   detailId: `d${conditionId}`,
@@ -97,5 +97,25 @@ describe('the conditions tab', () => {
     expect(screen.getByTestId('headerBar-count').textContent).toBe(text);
     expect(screen.queryByText('Show') !== null).toBe(offered);
     expect(screen.queryByText('All Conditions') !== null).toBe(offered);
+  });
+});
+
+describe('the history tab', () => {
+  const completed = (DetailId: string, InspectDateTime: string) => ({
+    DetailId,
+    Description: `Inspection ${DetailId}`,
+    InspectDateTime,
+    InspectionTypeDescription: 'Pool barrier',
+    ResultTypeDescription: 'Passed',
+    ResponsiblePerson_Desc: 'Field Inspector',
+  });
+
+  it('lists completed inspections newest first, each inspection date in the history\'s form, two-digit hour and day', () => {
+    render(<InspectionHistorySection completedInspections={[completed('a', '2023-03-02T09:00:00Z'), completed('b', '2024-03-05T09:00:00Z')]} />);
+    const text = screen.getByTestId('inspectionHistory').textContent ?? '';
+    expect(text.indexOf('Inspection b')).toBeLessThan(text.indexOf('Inspection a'));
+    expect(text.match(/Inspection Date:/g)).toHaveLength(2);
+    expect(text.match(/Inspection Date:\s*\d{2}:\d{2}(am|pm) \d{2} Mar 202[34]/g)).toHaveLength(2);
+    expect(text).not.toMatch(/\d{4}-\d{2}-\d{2}T/);
   });
 });
