@@ -13,7 +13,7 @@
 import { spatialRepository } from '../../core/database';
 import { requestEntity } from '../../core/entities/propertyandrating';
 import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../core/foundation';
-import { deleteByDetailId, deleteRootDetailIdAndDependencies, readByDetailId, RecordSaveError, saveRecordChanges } from '../../core/sync/detail';
+import { deleteByDetailId, deleteRootDetailIdAndDependencies, readByDetailId, RecordSaveError, saveRecordChanges, storedEditsOf } from '../../core/sync/detail';
 import { deleteAttachmentsByParentDetailId } from '../../attachments';
 import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskRecord } from '../../core/sync/tasks';
 import type { PicklistItem } from '../../ui/controls/picklist/PicklistItem';
@@ -278,7 +278,9 @@ export class NewRequestDataSource extends NewRequestForm {
 
   /**
    * Saves the edits: the answers, names and geometries as the record's
-   * UPDATE_DATA and the drawn place in the request's own map row (keyed by
+   * UPDATE_DATA, laid over the request as stored when the save writes (a
+   * sync may have sent it and moved it to the server's number meanwhile),
+   * and the drawn place in the request's own map row (keyed by
    * the request's own key, so no other new request shares it), in one
    * transaction; a request that has no task yet gets its CREATE task with
    * them. False when it could not be stored: nothing of it is then, and
@@ -303,24 +305,30 @@ export class NewRequestDataSource extends NewRequestForm {
     stored = this.editsWithNames(stored);
     const names = new Map([...this.requestNames].map(([key, name]) => [key, structuredClone(name)]));
     const cleared = new Set(this.clearedNameKeys);
-    const fields: JsonRecord = { ...this.savedRequestChanges.DynamicFields, ...stored.DynamicFields };
-    for (const key of cleared) if (!Object.hasOwn(stored.DynamicFields, key)) delete fields[key];
-    const merged: NewRequestRecord = { ...this.savedRequestChanges, ...stored, DynamicFields: fields };
+    // Laid over the request as stored when the save writes: a sync may have sent it and moved it to the server's number since the screen read it.
+    const over = (data: unknown, edits: JsonRecord): NewRequestRecord => {
+      const saved: JsonRecord = { ...(isRecord(data) ? data : {}), ...edits };
+      const fields: JsonRecord = { ...(isRecord(saved.DynamicFields) ? saved.DynamicFields : {}), ...stored.DynamicFields };
+      for (const key of cleared) if (!Object.hasOwn(stored.DynamicFields, key)) delete fields[key];
+      return { ...edits, ...stored, DynamicFields: fields };
+    };
+    let merged: NewRequestRecord;
     try {
-      // What shapes the save is read first: the record's keys, and whether it has its task yet.
-      const detail = await readByDetailId(detailId);
-      if (detail === undefined) throw new Error(`The new request '${detailId}' is not on the device.`);
-      const task = this.isQueued ? undefined : this.createTask((await getTaskIdForDetail(detailId)) || crypto.randomUUID(), textOf(detail.EntityKey3), merged);
+      // What shapes the save is read first: whether it has its task yet, and the header it is to show.
+      const queued = this.isQueued;
+      const taskId = queued ? '' : (await getTaskIdForDetail(detailId)) || crypto.randomUUID();
+      const projected = over({}, this.savedRequestChanges);
       const written = await saveRecordChanges({
         entityName: requestEntity.entityName,
         detailId,
-        edits: merged,
+        changes: (current) => over(current.Data, storedEditsOf(current)),
         ...(mapModified
           ? {
               mapRow: {
                 spatialId: location.spatialId === SPATIAL_ID_NOT_SET ? undefined : location.spatialId,
                 entityType: ENTITY_ID,
-                keys: [detail.EntityKey1, detail.EntityKey2, detail.EntityKey3],
+                // A new row goes under the request's own key as stored when the save writes.
+                keys: [this.masterSystem, this.requestSystem],
                 point: wkt.point === '' ? null : wkt.point,
                 line: wkt.line === '' ? null : wkt.line,
                 polygon: wkt.polygon === '' ? null : wkt.polygon,
@@ -329,8 +337,10 @@ export class NewRequestDataSource extends NewRequestForm {
               },
             }
           : {}),
-        steps: task === undefined ? [] : [() => task.save(detailId)],
+        // The task names the request by its keys as stored now.
+        steps: queued ? [] : [({ stored: current }) => this.createTask(taskId, current?.EntityKey3 ?? '', projected).save(detailId)],
       });
+      merged = { ...(isRecord(written.stored?.Data) ? written.stored.Data : {}), ...(written.edits as NewRequestRecord) };
       if (written.spatialId !== undefined) this.requestMapLocations = { ...this.requestMapLocations, spatialId: written.spatialId, pointSpatial_WKT: wkt.point, lineSpatial_WKT: wkt.line, polygonSpatial_WKT: wkt.polygon };
     } catch (error) {
       if (!(error instanceof RecordSaveError)) void logger.error(`Error saving new request '${error instanceof Error ? error.message : String(error)}'`, 'Save', requestEntity.entityName);
