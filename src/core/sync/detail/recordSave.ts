@@ -231,7 +231,7 @@ export async function saveRecordChanges(save: RecordSave): Promise<RecordSaveWri
       if (save.changes !== undefined) {
         const changes = save.changes;
         edits = await writePart('its edits', async () => {
-          if (detail === undefined) throw new Error('the record is not stored');
+          if (detail === undefined) throw new Error('the record is no longer on the device');
           const worked = await changes(detail);
           if (worked === undefined) throw new Error('the save was refused over the record as stored now');
           return worked;
@@ -252,7 +252,7 @@ export async function saveRecordChanges(save: RecordSave): Promise<RecordSaveWri
         await writePart(`the edits of '${other.detailId}'`, async () => {
           if (!('changes' in other)) return saveDetailEdits(other.detailId, other.edits ?? undefined);
           const current = await readByDetailId(other.detailId);
-          if (current === undefined) throw new Error('the record is not stored');
+          if (current === undefined) throw new Error('the record is no longer on the device');
           const worked = await other.changes(current);
           if (worked === undefined) throw new Error('the save was refused over the record as stored now');
           return saveDetailEdits(other.detailId, worked ?? undefined);
