@@ -18,6 +18,7 @@ import {
   getEntityDetailsByEntityKeys,
   RecordSaveError,
   saveRecordChanges,
+  storedEditsOf,
   type RecordSaveMapRow,
   type RecordSaveWritten,
 } from '../../../core/sync/detail';
@@ -175,6 +176,8 @@ export class DefectViewDataSource {
   /** The stored local edits; replaced, never changed in place. */
   updateData: JsonRecord = {};
   editData: JsonRecord = {};
+  /** The defect's edits as last read from the device or stored by a save: what the screen's copy began from. */
+  private readEdits: JsonRecord = {};
   isEditing = false;
   isDataSourceInitialised = false;
   assetDetails: DefectAssetSummary | undefined;
@@ -220,6 +223,7 @@ export class DefectViewDataSource {
   private async bind(detail: DefectDetail, takeOverAssetPoint: boolean): Promise<void> {
     this.defectDetails = detail;
     this.updateData = detail.UpdateData;
+    this.readEdits = detail.UpdateData;
     await this.bindCustomFields();
     if (this.isEditing) this.editData = { ...this.updateData };
     if (this.assetDetails === undefined) this.assetDetails = await this.buildAssetSummary();
@@ -689,26 +693,34 @@ export class DefectViewDataSource {
     const locationTaken = this.defectLocationsWereModified
       ? { added: this.addedDefectLocations, deleted: this.deletedDefectLocationGeometryIds, location: this.retrieveDefectMapLocation() }
       : undefined;
+    // The screen's edits began as a copy of the stored ones: what it changed of them is laid over them as stored when the save writes.
     // A cleared field is stored as cleared, so the server's value does not come back through it.
-    const edits: JsonRecord = Object.fromEntries(Object.entries({ ...this.updateData, ...taken }).map(([key, value]) => [key, value === undefined ? null : value]));
+    const base = this.readEdits;
+    const own: JsonRecord = Object.fromEntries(
+      Object.entries({ ...this.updateData, ...taken })
+        .filter(([key, value]) => !Object.hasOwn(base, key) || JSON.stringify(value) !== JSON.stringify(base[key]))
+        .map(([key, value]) => [key, value === undefined ? null : value]),
+    );
     const location = locationTaken?.location;
-    const mapRow = location === undefined ? undefined : this.mapRowOfLocation(mapGeometryDataToWKT(location), edits);
+    const mapRow = location === undefined ? undefined : this.mapRowOfLocation(mapGeometryDataToWKT(location), own);
     let written: RecordSaveWritten;
     try {
-      const task = await service.defectTaskForEdits(detail, edits);
       written = await saveRecordChanges({
         entityName: LOG_ENTITY,
         detailId: detail.DetailId,
-        edits,
+        // Over the edits as stored when the save writes: a sync may have changed them since the screen read the defect.
+        changes: (stored) => ({ ...storedEditsOf(stored), ...own }),
         ...(mapRow === undefined ? {} : { mapRow }),
-        steps: [() => addDetailDependencyWithoutParent(detail.DetailId, detail.DetailId), () => service.writeDefectTask(task)],
+        steps: [() => addDetailDependencyWithoutParent(detail.DetailId, detail.DetailId), service.defectTaskStep(detail.DetailId)],
       });
     } catch (error) {
       // The save logs its own failure; a read before it is logged here.
       if (!(error instanceof RecordSaveError)) void logger.error(`Saving defect '${detail.DetailId}' failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
       return false;
     }
+    const edits: JsonRecord = isRecord(written.edits) ? written.edits : {};
     this.updateData = edits;
+    this.readEdits = edits;
     detail.UpdateData = edits;
     detail.Status = StatusCodes.UNSAVED_CHANGES;
     if (written.spatialId !== undefined) detail.SpatialId = written.spatialId;
