@@ -12,13 +12,12 @@
  */
 import { spatialRepository } from '../../core/database';
 import { requestEntity } from '../../core/entities/propertyandrating';
-import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../core/foundation';
+import { DetailSourceCodes, logger, StatusCodes } from '../../core/foundation';
 import { deleteByDetailId, deleteRootDetailIdAndDependencies, readByDetailId, RecordSaveError, saveRecordChanges, storedEditsOf } from '../../core/sync/detail';
 import { deleteAttachmentsByParentDetailId } from '../../attachments';
-import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskRecord } from '../../core/sync/tasks';
+import { deleteTasksByDetailId, getTaskIdForDetail } from '../../core/sync/tasks';
 import type { PicklistItem } from '../../ui/controls/picklist/PicklistItem';
 import {
-  Headings,
   LayerColours,
   propertyAndRatingSelectionCodeSearchQueries,
   propertyAndRatingStandardCodeSearchQueries,
@@ -49,6 +48,7 @@ import {
   type NewRequestRecord,
 } from './newRequestRules';
 import { NewRequestForm } from './newRequestForm';
+import { newRequestTask, type NewRequestTask } from './newRequestTask';
 
 export { ATTACHMENT_IS_MANDATORY, defaultAnswer, emptyRequestName, HIDE_FIELD_MANDATORY_VALIDATION, METHODS_OF_CONTACT, NAME_OPTIONS, NOTIFY_GROUP, NOTIFY_METHOD, questionsOfClassification, RECEIVE_NOTIFICATION, REQUEST_MAP_LAYER_LIST, REQUEST_MAP_LAYERS, REQUEST_POINT_PARENT_ID, REQUEST_SOURCE, SPATIAL_ID_NOT_SET, storedDateAnswer, switchValue } from './newRequestRules';
 export type { FieldValidationError, NewRequestRecord, RequestName, RequestPoint, RequestTypeKeys, RequestValidationError } from './newRequestRules';
@@ -233,33 +233,9 @@ export class NewRequestDataSource extends NewRequestForm {
     }
   }
 
-  /**
-   * The request's CREATE task, built from what is read before the save: its
-   * details name the request by its keys, its header by its description,
-   * stage and priority. `save` stores it for the record, a step of a save.
-   */
-  protected createTask(taskId: string, requestKey: string, record: JsonRecord): { save: (detailId: string) => Promise<boolean> } {
-    const details: JsonRecord = {
-      TaskId: taskId,
-      InboxHeader: Headings.NewRequest,
-      linkEntityBEntityId: ENTITY_ID,
-      linkEntityBKey1: textOf(record.MasterSystem),
-      linkEntityBKey2: textOf(record.RequestSystem),
-      linkEntityBKey3: requestKey,
-    };
-    for (let key = 4; key <= 10; key += 1) details[`linkEntityBKey${key}`] = '';
-    Object.assign(details, { StatusCode: null, ItemId: null, ProcessId: null });
-    const attributes = [];
-    if (textOf(record.Stage) !== '') attributes.push({ AttributeId: 'stage', AttributeValue: record.Stage, AttributeDescription: textOf(record.Stage_Desc) || record.Stage, isViewable: true });
-    if (textOf(record.PriorityCode) !== '') attributes.push({ AttributeId: 'priority', AttributeValue: record.PriorityCode, AttributeDescription: textOf(record.PriorityCode_Desc) || record.PriorityCode, isViewable: true });
-    const header = { Title: this.requestDescription, SubTitle: Headings.NewRequest, Attributes: attributes, Location: '', UnscheduledDateTimeLabel: '' };
-    return {
-      save: async (detailId) => {
-        if (detailId === '') return false;
-        await saveTaskRecord(detailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
-        return true;
-      },
-    };
+  /** The request's CREATE task, built from what is read before the save and titled by its description; `save` stores it for the record, a step of a save. */
+  protected createTask(taskId: string, requestKey: string, record: JsonRecord): NewRequestTask {
+    return newRequestTask(taskId, requestKey, record, this.requestDescription);
   }
 
   /** Whether anything differs from the stored request: answers, top-level edits, names or the map location. */
