@@ -24,6 +24,7 @@ import {
   importFromEntityOffineDatabaseByEntityKeys,
   readByDetailId,
   RecordSaveError,
+  changesOverRead,
   saveRecordChanges,
   storedEditsOf,
   type ChangesOverStored,
@@ -188,13 +189,7 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
    * line) stays. A list the screen changed replaces the stored list whole.
    */
   protected overStored(edits: JsonRecord): ChangesOverStored {
-    const held = this._editsAsRead;
-    return (stored) => {
-      const next = storedEditsOf(stored);
-      for (const [key, value] of Object.entries(edits)) if (!Object.hasOwn(held, key) || JSON.stringify(held[key]) !== JSON.stringify(value)) next[key] = value;
-      for (const key of Object.keys(held)) if (!Object.hasOwn(edits, key)) delete next[key];
-      return next;
-    };
+    return changesOverRead(this._editsAsRead, edits);
   }
 
   /** The edits a save stored: from then on what the screen holds, and the copy its next changes are told from. */

@@ -17,8 +17,8 @@ import {
   entityKeysInOrder,
   getEntityDetailsByEntityKeys,
   RecordSaveError,
+  changesOverRead,
   saveRecordChanges,
-  storedEditsOf,
   type RecordSaveMapRow,
   type RecordSaveWritten,
 } from '../../../core/sync/detail';
@@ -693,14 +693,8 @@ export class DefectViewDataSource {
     const locationTaken = this.defectLocationsWereModified
       ? { added: this.addedDefectLocations, deleted: this.deletedDefectLocationGeometryIds, location: this.retrieveDefectMapLocation() }
       : undefined;
-    // The screen's edits began as a copy of the stored ones: what it changed of them is laid over them as stored when the save writes.
     // A cleared field is stored as cleared, so the server's value does not come back through it.
-    const base = this.readEdits;
-    const own: JsonRecord = Object.fromEntries(
-      Object.entries({ ...this.updateData, ...taken })
-        .filter(([key, value]) => !Object.hasOwn(base, key) || JSON.stringify(value) !== JSON.stringify(base[key]))
-        .map(([key, value]) => [key, value === undefined ? null : value]),
-    );
+    const own: JsonRecord = Object.fromEntries(Object.entries({ ...this.updateData, ...taken }).map(([key, value]) => [key, value === undefined ? null : value]));
     const location = locationTaken?.location;
     const mapRow = location === undefined ? undefined : this.mapRowOfLocation(mapGeometryDataToWKT(location), own);
     let written: RecordSaveWritten;
@@ -708,8 +702,8 @@ export class DefectViewDataSource {
       written = await saveRecordChanges({
         entityName: LOG_ENTITY,
         detailId: detail.DetailId,
-        // Over the edits as stored when the save writes: a sync may have changed them since the screen read the defect.
-        changes: (stored) => ({ ...storedEditsOf(stored), ...own }),
+        // What the screen changed of the edits it read, over them as stored when the save writes: a sync may have changed them since.
+        changes: changesOverRead(this.readEdits, own),
         ...(mapRow === undefined ? {} : { mapRow }),
         steps: [() => addDetailDependencyWithoutParent(detail.DetailId, detail.DetailId), service.defectTaskStep(detail.DetailId)],
       });

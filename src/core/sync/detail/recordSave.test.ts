@@ -9,7 +9,7 @@ import { createDetailRecord, readByDetailId } from './detailDataStore';
 import { addDetailDependencyWithoutParent } from './detailDependencyStore';
 import { keyRecordOf } from './DetailRecord';
 import { updateEntityKeys } from './detailRecordOperations';
-import { RecordSaveError, saveRecordChanges, storedEditsOf, type RecordSave } from './recordSave';
+import { changesOverRead, RecordSaveError, saveRecordChanges, storedEditsOf, type RecordSave } from './recordSave';
 
 const DEFECT = 'ASO.DEFECT';
 const DEFECT_PHOTO = 'ASO.DEFECTPHOTO';
@@ -137,6 +137,8 @@ describe('a save written over the record as stored now', () => {
   it.each<[string, (detailId: string) => Partial<RecordSave>]>([
     ['its edits', () => ({ changes: (stored) => ({ ...storedEditsOf(stored), Description: 'Cracked lid' }) })],
     ['its edits, as another record of a save', (detailId) => ({ otherEdits: [{ detailId, changes: (stored) => ({ ...storedEditsOf(stored), Description: 'Cracked lid' }) }] })],
+    // The screen read the defect with a comment it has since dropped, and changed its description.
+    ['its edits, as a screen changed the copy it read', () => ({ changes: changesOverRead({ Comment: 'old', Description: 'Lid' }, { Description: 'Cracked lid' }) })],
   ])('keeps what a sync stored after the caller read the record: %s, a new map row and the task under the server\'s keys', async (_case, part) => {
     const detailId = await newDefect();
     // Read by the screen before it waits on anything.

@@ -69,6 +69,23 @@ export function storedEditsOf(stored: Pick<EntityDetail, 'UpdateData'> | undefin
   return typeof edits === 'object' && edits !== null && !Array.isArray(edits) ? { ...(edits as Record<string, unknown>) } : {};
 }
 
+/**
+ * A screen's edits, made of the copy of the record's edits it read, as
+ * changes over the edits as stored when the save writes: each member of
+ * `edits` that is new or differs from `read` is set, each member of `read`
+ * that `edits` dropped goes, and what a sync or another save stored since
+ * the read stays. A member changed on both sides takes the screen's value
+ * whole (a list the screen changed replaces the stored list).
+ */
+export function changesOverRead(read: Record<string, unknown>, edits: Record<string, unknown>): ChangesOverStored {
+  return (stored) => {
+    const next = storedEditsOf(stored);
+    for (const [key, value] of Object.entries(edits)) if (!Object.hasOwn(read, key) || JSON.stringify(read[key]) !== JSON.stringify(value)) next[key] = value;
+    for (const key of Object.keys(read)) if (!Object.hasOwn(edits, key)) delete next[key];
+    return next;
+  };
+}
+
 /** Another record's edits that the save stores with its own: given, or worked out over what is stored of it then. */
 export type OtherRecordEdits =
   | {
