@@ -4,7 +4,8 @@
  * key hook, as the save answer runs it), and edits stored by the sync or by
  * another save, laid over the edits stored. A save after it must keep both.
  */
-import { databaseConnection } from '../core/database';
+import { vi } from 'vitest';
+import { databaseConnection, type TransactionContext } from '../core/database';
 import { keyRecordOf, readByDetailId, storedKeysOf, updateEntityKeys, type UpdateEntityKeysHook } from '../core/sync/detail';
 
 export interface StoredMeanwhile {
@@ -27,4 +28,17 @@ export async function storeMeanwhile(detailId: string, change: StoredMeanwhile):
   if (change.edits !== undefined) {
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = json_patch(COALESCE(NULLIF(UPDATE_DATA, ''), '{}'), ?) WHERE DETAIL_ID = ?", [JSON.stringify(change.edits), detailId]);
   }
+}
+
+/**
+ * Has the change land just before the next transaction the app opens, as
+ * a sync's own transaction queued ahead of a save would: whatever the save
+ * read before it opened its transaction is then out of date.
+ */
+export function storeMeanwhileBeforeNextTransaction(detailId: string, change: StoredMeanwhile): void {
+  const transaction = databaseConnection.transaction.bind(databaseConnection);
+  vi.spyOn(databaseConnection, 'transaction').mockImplementationOnce(async <T>(work: (tx: TransactionContext) => Promise<T>): Promise<T> => {
+    await storeMeanwhile(detailId, change);
+    return transaction(work);
+  });
 }
