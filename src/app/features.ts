@@ -67,7 +67,7 @@ import { installProperties, namesAndPropertiesScreens } from '../propertyandrati
 import { inspectionScreens, installInspections } from '../propertyandrating/inspections/index';
 import { applicationScreens, getApplicationTypesWithPrivacyAccessForSearchSyncState, installApplications } from '../propertyandrating/applications/index';
 import { installRequests, requestScreens } from '../propertyandrating/requests/index';
-import { installNewRequest, newRequestScreens } from '../propertyandrating/newrequest/index';
+import { installNewRequest, newRequestScreens, settleNewRequestsLeftWithoutTask } from '../propertyandrating/newrequest/index';
 import {
   INFRINGEMENT_FUNCTION_CATEGORIES,
   infringementScreens,
@@ -164,7 +164,14 @@ export const features: readonly Feature[] = [
     folder: 'src/shell',
     install: () =>
       installShell({
-        startUp: { ...attachmentStartUpServices, populateBasemapStateFromOfflineDatabaseForAllBasemaps },
+        startUp: {
+          ...attachmentStartUpServices,
+          populateBasemapStateFromOfflineDatabaseForAllBasemaps,
+          // A request an earlier version left without its task is listed and sent, or removed when it holds nothing.
+          settleRecordsLeftWithoutTasks: async () => {
+            await settleNewRequestsLeftWithoutTask();
+          },
+        },
         attachmentSettings: attachmentSettingsServices,
         areas: featureAreas(features),
         homeComponents,

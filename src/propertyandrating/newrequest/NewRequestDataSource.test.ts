@@ -6,6 +6,7 @@ import { bulkSaveEntitySpatialLocationsFromSearchData, saveEntitySpatialLocation
 import * as detail from '../../core/sync/detail';
 import { readByDetailId } from '../../core/sync/detail';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../testing/refusedWrites';
+import { storeMeanwhile } from '../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { insertSearchRow, insertSearchRows } from '../../testing/prRecords';
 import { defaultAnswer, NewRequestDataSource } from './NewRequestDataSource';
@@ -467,6 +468,30 @@ describe('a request made on the device', () => {
     await accept();
     expect(await reopened.saveChanges()).toBe(true);
     expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).toEqual([{ TASK_TYPE: 'CREATE', STATUS: 'PendingSave' }]);
+  });
+
+  it("saved after a sync sent it, moved it to the server's number and read it back, lays the next answers over the request as stored: nothing sends it as new again, and its first place goes under that number", async () => {
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    source.fieldGroups();
+    source.setAnswer('TEQuestion1', 'Deep hole');
+    expect(await source.saveChanges()).toBe(true);
+    const detailId = source.requestDetailId ?? '';
+    const sent = (await readByDetailId(detailId))?.UpdateData as Record<string, unknown>;
+    // The sync, while the screen stays open: the server numbers the request, and its read-back holds the server's record with no edits left to send.
+    await storeMeanwhile(detailId, { keys: ['M1', 'CRS', '9077'] });
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = NULL, STATUS = 'Synced' WHERE DETAIL_ID = ?", [JSON.stringify({ ...sent, RequestId: 9077 }), detailId]);
+    source.setAnswer('TEQuestion1', 'Deeper hole');
+    source.addRequestPoint({ latitude: -33.8, longitude: 151.2 });
+    expect(await source.saveChanges()).toBe(true);
+
+    const stored = await readByDetailId(detailId);
+    // A request id of 0 would have the server make the request a second time.
+    expect(stored?.UpdateData).not.toHaveProperty('RequestId');
+    expect(stored?.UpdateData).toMatchObject({ DynamicFields: { TEQuestion1: 'Deeper hole' }, RequestGeometries: [{ WKT: 'POINT (151.2 -33.8)' }] });
+    expect(source.answer('TEQuestion1')).toBe('Deeper hole');
+    expect(await rows("SELECT ENTITY_KEY_3 FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toEqual([{ ENTITY_KEY_3: '9077' }]);
+    expect(await rows('SELECT ENTITY_KEY_3 FROM TASKS')).toEqual([{ ENTITY_KEY_3: '9077' }]);
   });
 
   it('counts a top-level edit as a change, so leaving the screen stores it', async () => {

@@ -12,13 +12,12 @@
  */
 import { spatialRepository } from '../../core/database';
 import { requestEntity } from '../../core/entities/propertyandrating';
-import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../core/foundation';
-import { deleteByDetailId, deleteRootDetailIdAndDependencies, readByDetailId, RecordSaveError, saveRecordChanges } from '../../core/sync/detail';
+import { DetailSourceCodes, logger, StatusCodes } from '../../core/foundation';
+import { deleteByDetailId, deleteRootDetailIdAndDependencies, readByDetailId, RecordSaveError, saveRecordChanges, storedEditsOf } from '../../core/sync/detail';
 import { deleteAttachmentsByParentDetailId } from '../../attachments';
-import { deleteTasksByDetailId, getTaskIdForDetail, saveTaskRecord } from '../../core/sync/tasks';
+import { deleteTasksByDetailId, getTaskIdForDetail } from '../../core/sync/tasks';
 import type { PicklistItem } from '../../ui/controls/picklist/PicklistItem';
 import {
-  Headings,
   LayerColours,
   propertyAndRatingSelectionCodeSearchQueries,
   propertyAndRatingStandardCodeSearchQueries,
@@ -49,6 +48,7 @@ import {
   type NewRequestRecord,
 } from './newRequestRules';
 import { NewRequestForm } from './newRequestForm';
+import { newRequestTask, type NewRequestTask } from './newRequestTask';
 
 export { ATTACHMENT_IS_MANDATORY, defaultAnswer, emptyRequestName, HIDE_FIELD_MANDATORY_VALIDATION, METHODS_OF_CONTACT, NAME_OPTIONS, NOTIFY_GROUP, NOTIFY_METHOD, questionsOfClassification, RECEIVE_NOTIFICATION, REQUEST_MAP_LAYER_LIST, REQUEST_MAP_LAYERS, REQUEST_POINT_PARENT_ID, REQUEST_SOURCE, SPATIAL_ID_NOT_SET, storedDateAnswer, switchValue } from './newRequestRules';
 export type { FieldValidationError, NewRequestRecord, RequestName, RequestPoint, RequestTypeKeys, RequestValidationError } from './newRequestRules';
@@ -233,33 +233,9 @@ export class NewRequestDataSource extends NewRequestForm {
     }
   }
 
-  /**
-   * The request's CREATE task, built from what is read before the save: its
-   * details name the request by its keys, its header by its description,
-   * stage and priority. `save` stores it for the record, a step of a save.
-   */
-  protected createTask(taskId: string, requestKey: string, record: JsonRecord): { save: (detailId: string) => Promise<boolean> } {
-    const details: JsonRecord = {
-      TaskId: taskId,
-      InboxHeader: Headings.NewRequest,
-      linkEntityBEntityId: ENTITY_ID,
-      linkEntityBKey1: textOf(record.MasterSystem),
-      linkEntityBKey2: textOf(record.RequestSystem),
-      linkEntityBKey3: requestKey,
-    };
-    for (let key = 4; key <= 10; key += 1) details[`linkEntityBKey${key}`] = '';
-    Object.assign(details, { StatusCode: null, ItemId: null, ProcessId: null });
-    const attributes = [];
-    if (textOf(record.Stage) !== '') attributes.push({ AttributeId: 'stage', AttributeValue: record.Stage, AttributeDescription: textOf(record.Stage_Desc) || record.Stage, isViewable: true });
-    if (textOf(record.PriorityCode) !== '') attributes.push({ AttributeId: 'priority', AttributeValue: record.PriorityCode, AttributeDescription: textOf(record.PriorityCode_Desc) || record.PriorityCode, isViewable: true });
-    const header = { Title: this.requestDescription, SubTitle: Headings.NewRequest, Attributes: attributes, Location: '', UnscheduledDateTimeLabel: '' };
-    return {
-      save: async (detailId) => {
-        if (detailId === '') return false;
-        await saveTaskRecord(detailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
-        return true;
-      },
-    };
+  /** The request's CREATE task, built from what is read before the save and titled by its description; `save` stores it for the record, a step of a save. */
+  protected createTask(taskId: string, requestKey: string, record: JsonRecord): NewRequestTask {
+    return newRequestTask(taskId, requestKey, record, this.requestDescription);
   }
 
   /** Whether anything differs from the stored request: answers, top-level edits, names or the map location. */
@@ -278,7 +254,9 @@ export class NewRequestDataSource extends NewRequestForm {
 
   /**
    * Saves the edits: the answers, names and geometries as the record's
-   * UPDATE_DATA and the drawn place in the request's own map row (keyed by
+   * UPDATE_DATA, laid over the request as stored when the save writes (a
+   * sync may have sent it and moved it to the server's number meanwhile),
+   * and the drawn place in the request's own map row (keyed by
    * the request's own key, so no other new request shares it), in one
    * transaction; a request that has no task yet gets its CREATE task with
    * them. False when it could not be stored: nothing of it is then, and
@@ -303,24 +281,30 @@ export class NewRequestDataSource extends NewRequestForm {
     stored = this.editsWithNames(stored);
     const names = new Map([...this.requestNames].map(([key, name]) => [key, structuredClone(name)]));
     const cleared = new Set(this.clearedNameKeys);
-    const fields: JsonRecord = { ...this.savedRequestChanges.DynamicFields, ...stored.DynamicFields };
-    for (const key of cleared) if (!Object.hasOwn(stored.DynamicFields, key)) delete fields[key];
-    const merged: NewRequestRecord = { ...this.savedRequestChanges, ...stored, DynamicFields: fields };
+    // Laid over the request as stored when the save writes: a sync may have sent it and moved it to the server's number since the screen read it.
+    const over = (data: unknown, edits: JsonRecord): NewRequestRecord => {
+      const saved: JsonRecord = { ...(isRecord(data) ? data : {}), ...edits };
+      const fields: JsonRecord = { ...(isRecord(saved.DynamicFields) ? saved.DynamicFields : {}), ...stored.DynamicFields };
+      for (const key of cleared) if (!Object.hasOwn(stored.DynamicFields, key)) delete fields[key];
+      return { ...edits, ...stored, DynamicFields: fields };
+    };
+    let merged: NewRequestRecord;
     try {
-      // What shapes the save is read first: the record's keys, and whether it has its task yet.
-      const detail = await readByDetailId(detailId);
-      if (detail === undefined) throw new Error(`The new request '${detailId}' is not on the device.`);
-      const task = this.isQueued ? undefined : this.createTask((await getTaskIdForDetail(detailId)) || crypto.randomUUID(), textOf(detail.EntityKey3), merged);
+      // What shapes the save is read first: whether it has its task yet, and the header it is to show.
+      const queued = this.isQueued;
+      const taskId = queued ? '' : (await getTaskIdForDetail(detailId)) || crypto.randomUUID();
+      const projected = over({}, this.savedRequestChanges);
       const written = await saveRecordChanges({
         entityName: requestEntity.entityName,
         detailId,
-        edits: merged,
+        changes: (current) => over(current.Data, storedEditsOf(current)),
         ...(mapModified
           ? {
               mapRow: {
                 spatialId: location.spatialId === SPATIAL_ID_NOT_SET ? undefined : location.spatialId,
                 entityType: ENTITY_ID,
-                keys: [detail.EntityKey1, detail.EntityKey2, detail.EntityKey3],
+                // A new row goes under the request's own key as stored when the save writes.
+                keys: [this.masterSystem, this.requestSystem],
                 point: wkt.point === '' ? null : wkt.point,
                 line: wkt.line === '' ? null : wkt.line,
                 polygon: wkt.polygon === '' ? null : wkt.polygon,
@@ -329,8 +313,10 @@ export class NewRequestDataSource extends NewRequestForm {
               },
             }
           : {}),
-        steps: task === undefined ? [] : [() => task.save(detailId)],
+        // The task names the request by its keys as stored now.
+        steps: queued ? [] : [({ stored: current }) => this.createTask(taskId, current?.EntityKey3 ?? '', projected).save(detailId)],
       });
+      merged = { ...(isRecord(written.stored?.Data) ? written.stored.Data : {}), ...(written.edits as NewRequestRecord) };
       if (written.spatialId !== undefined) this.requestMapLocations = { ...this.requestMapLocations, spatialId: written.spatialId, pointSpatial_WKT: wkt.point, lineSpatial_WKT: wkt.line, polygonSpatial_WKT: wkt.polygon };
     } catch (error) {
       if (!(error instanceof RecordSaveError)) void logger.error(`Error saving new request '${error instanceof Error ? error.message : String(error)}'`, 'Save', requestEntity.entityName);

@@ -16,6 +16,7 @@ export { QuestionConditions, servingDefinition, standardFieldName } from './ques
 export { availableRequestEntries, CreateRequestDataSource, KeywordFields } from './picker/CreateRequestDataSource';
 export { NewRequestViewModel } from './screen/NewRequestViewModel';
 export type { NewRequestServices } from './newRequestServices';
+export { settleNewRequestsLeftWithoutTask, type NewRequestsSettled } from './newRequestsLeftWithoutTask';
 
 /** Takes the shell's home stack, where a new request opens. */
 export function installNewRequest(services: NewRequestServices = {}): void {

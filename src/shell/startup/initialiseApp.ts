@@ -249,6 +249,8 @@ async function runStartUpRoad(): Promise<void> {
   }
 
   await reported('process the sign-in cookie', () => processAuthCookie());
+  // Before the task list is read, so a record given its task now is listed with the others.
+  await reported('settle the records left without a task', () => services.settleRecordsLeftWithoutTasks());
   await restoreInMemoryLists();
   let homeShown = false;
   if (isSignedIn()) {

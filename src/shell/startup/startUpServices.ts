@@ -19,6 +19,8 @@ export interface StartUpServices {
   initialiseAttachmentStorage(): Promise<boolean>;
   /** Brings back attachment files the user edited in another app. */
   processEditedAttachments(): Promise<void>;
+  /** Gives the records an earlier version left stored without the task that lists and sends them their task, or removes those that hold nothing; never rejects. */
+  settleRecordsLeftWithoutTasks(): Promise<void>;
   /** Forgets original-attachment downloads left over from an earlier run. */
   downloadOriginalAttachmentReset(): void;
   /** Loads the basemaps of the app data into the state tree. */
@@ -55,6 +57,7 @@ function defaults(): StartUpServices {
   return {
     initialiseAttachmentStorage: createAttachmentFolders,
     processEditedAttachments: () => Promise.resolve(),
+    settleRecordsLeftWithoutTasks: () => Promise.resolve(),
     downloadOriginalAttachmentReset: () => undefined,
     populateBasemapStateFromOfflineDatabaseForAllBasemaps: () => Promise.resolve(),
     initialisePushNotifications: () => Promise.resolve(),

@@ -3,6 +3,7 @@ import { databaseConnection, type MapGeometry } from '../../../core/database';
 import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
 import { almActionTypes, Server, type StoreAction } from '../../../core/store';
 import { saveDetailEdits } from '../../../core/sync/detail';
+import { storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState, type SavedTable } from '../../../testing/refusedWrites';
@@ -118,6 +119,20 @@ describe('saving the asset', () => {
     // The pending edits end with the save; the stored location now holds the place.
     expect(source.hasChanges()).toBe(false);
     expect(source.getAsset()?.mapLocations[0]?.geometryData).toHaveLength(1);
+  });
+
+  it("saved after a sync moved the asset to the server's number and stored an edit since the screen read it, keeps both: the edit, and its map row and task under that number", async () => {
+    await waterRegister();
+    const detailId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+    const source = await opened('100');
+    await storeMeanwhile(detailId, { keys: ['WATER', '5001'], edits: { Notes: 'stored meanwhile' } });
+    await source._textFieldOnTextChanged('Barcode', 'B-1');
+    source.addAssetLocations([point(174.76, -36.85)]);
+    await source.onChildSaveComplete(true);
+
+    expect(await updateDataOf('5001')).toMatchObject({ Notes: 'stored meanwhile', Barcode: 'B-1' });
+    expect(await rows('SELECT ENTITY_KEY_2 FROM SPATIAL_DATA')).toEqual([{ ENTITY_KEY_2: '5001' }]);
+    expect(await rows('SELECT ENTITY_KEY_2 FROM TASKS')).toEqual([{ ENTITY_KEY_2: '5001' }]);
   });
 
   it("keeps the places the asset has when one is added and one deleted: a main's line stays with the new point", async () => {

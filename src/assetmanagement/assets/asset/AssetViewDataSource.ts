@@ -602,10 +602,10 @@ export class AssetViewDataSource {
     if (location !== undefined) mapGeometryDataToWKT(location);
     const newUpdateData = updateDataToSave(this.updateData(), taken, this.storedData(), location);
     const keys: [string, string] = [textOf(this.entityKeys.ENTITY_KEY_1), textOf(this.entityKeys.ENTITY_KEY_2)];
-    const { spatialId } = await storeAssetSave({ record, keys, updateData: newUpdateData, location, layerName: this.assetMapLayer?.name });
+    const { spatialId, updateData } = await storeAssetSave({ record, keys, updateData: newUpdateData, read: this.updateData(), location, layerName: this.assetMapLayer?.name });
     // Only now, with all of it stored, does what the screen holds follow.
     if (spatialId !== undefined) record.spatialId = spatialId;
-    record.updateData = newUpdateData;
+    record.updateData = updateData;
     // Only the edits handed to the save end with it: what was typed or drawn while it ran, or is while it reloads, stays pending.
     this.editData = Object.fromEntries(Object.entries(this.editData).filter(([key, value]) => !Object.hasOwn(taken, key) || !Object.is(taken[key], value)));
     this.addedAssetMapLocations = this.addedAssetMapLocations.filter((geometry) => !added.includes(geometry));

@@ -11,7 +11,7 @@ import { getActionsForEntity } from '../../../core/entities/hooks';
 import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
-import { addDetailDependencyWithoutParent, readByDetailId, RecordSaveError, saveRecordChanges } from '../../../core/sync/detail';
+import { addDetailDependencyWithoutParent, changesOverRead, readByDetailId, RecordSaveError, saveRecordChanges } from '../../../core/sync/detail';
 import { getTaskIdForDetail, readTaskById } from '../../../core/sync/tasks';
 import type { MapLocation } from '../../../maps';
 import { almDataServices, editsOfNewInspection, storeNewInspectionTestPoints } from '../../data/index';
@@ -73,6 +73,8 @@ export interface AssetSave {
   readonly record: JsonRecord;
   readonly keys: readonly [string, string];
   readonly updateData: JsonRecord;
+  /** The stored edits the screen read, which `updateData` was made from: what it changed of them is laid over them as stored when the save writes. */
+  readonly read: JsonRecord;
   readonly location: MapLocation | undefined;
   readonly layerName: string | undefined;
 }
@@ -96,7 +98,7 @@ export function updateDataToSave(stored: JsonRecord, taken: JsonRecord, data: Js
  * message to show. Answers the map row written, when the save had one; the
  * caller changes what it holds only then.
  */
-export async function storeAssetSave(save: AssetSave): Promise<{ spatialId: string | undefined }> {
+export async function storeAssetSave(save: AssetSave): Promise<{ spatialId: string | undefined; updateData: JsonRecord }> {
   const detailId = textOf(save.record.detailId);
   const { location } = save;
   const stored = await readByDetailId(detailId);
@@ -104,13 +106,12 @@ export async function storeAssetSave(save: AssetSave): Promise<{ spatialId: stri
     void logger.error(`The asset '${detailId}' could not be saved: its record is not on the device.`, 'Save', 'Asset');
     throw new AssetSaveError(ASSET_NOT_SAVED);
   }
-  const merged: JsonRecord = { ...(isRecord(stored.Data) ? stored.Data : {}), ...save.updateData };
-  const task = await assetTaskWrite(detailId, [textOf(stored.EntityKey1), textOf(stored.EntityKey2)], merged);
   try {
     const written = await saveRecordChanges({
       entityName: 'Asset',
       detailId,
-      edits: save.updateData,
+      // Over the edits as stored when the save writes: a sync may have changed them since the screen read the asset.
+      changes: changesOverRead(save.read, save.updateData),
       ...(location === undefined
         ? {}
         : {
@@ -127,9 +128,17 @@ export async function storeAssetSave(save: AssetSave): Promise<{ spatialId: stri
               indoorFloorNumber: location.IndoorFloorNumber,
             },
           }),
-      steps: [task.write],
+      // The task is worked out from the asset as stored then, and names it by its keys as stored then.
+      steps: [
+        async ({ stored: now, edits }) => {
+          if (now === undefined) return false;
+          const merged: JsonRecord = { ...(isRecord(now.Data) ? now.Data : {}), ...(isRecord(edits) ? edits : {}) };
+          await (await assetTaskWrite(detailId, [textOf(now.EntityKey1), textOf(now.EntityKey2)], merged)).write();
+          return true;
+        },
+      ],
     });
-    return { spatialId: written.spatialId };
+    return { spatialId: written.spatialId, updateData: isRecord(written.edits) ? written.edits : {} };
   } catch (error) {
     throw new AssetSaveError(error instanceof RecordSaveError && error.part === 'its map row' ? ASSET_LOCATION_NOT_SAVED : ASSET_NOT_SAVED, { cause: error });
   }

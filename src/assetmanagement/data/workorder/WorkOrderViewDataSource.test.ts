@@ -7,6 +7,7 @@ import { Server, User, type EntityTimer, type StoreAction } from '../../../core/
 import { resetDetailStoreServices } from '../../../core/sync/detail';
 import { saveTaskRecord } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState, type SavedTable } from '../../../testing/refusedWrites';
+import { storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { saveTimerToStore } from '../../../ui/kit/entityTimerActions';
 import { registerAlmDataServices, resetAlmDataServices } from '../services/almDataServices';
 import { addDetailRow, addLink, count, rows } from '../testing/almTestRecords';
@@ -147,6 +148,33 @@ describe('saving a work order made on the device', () => {
     await dataSource.initialiseNewWorkOrder(detailId);
     await dataSource.setAutoWorkComplete(true);
     expect(await storedEdits(detailId)).not.toHaveProperty('ActualFinishDateTime');
+  });
+});
+
+describe('a save of a work order made on the device after a sync moved it to the server\'s number and stored an edit of its own since the screen read it', () => {
+  it.each<[string, (dataSource: WorkOrderViewDataSource) => Promise<boolean>, Record<string, unknown>]>([
+    [
+      'Save as a new work order',
+      (dataSource) => {
+        dataSource.textFieldOnTextChanged('Description', 'New hydrant job');
+        return dataSource.saveWorkOrder(true);
+      },
+      { Description: 'New hydrant job' },
+    ],
+    ['auto approved', (dataSource) => dataSource.setAutoApproved(true), { StateIsAutoApproved: true }],
+    ['auto work complete', (dataSource) => dataSource.setAutoWorkComplete(true), { StateIsAutoWorkComplete: true }],
+  ])('%s keeps both: the edit, and its task under the server\'s number', async (_case, act, saved) => {
+    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }));
+    const dataSource = new WorkOrderViewDataSource(() => undefined);
+    await dataSource.initialiseNewWorkOrder(detailId);
+    await storeMeanwhile(detailId, { keys: ['WATER', '9100'], edits: { Notes: 'stored meanwhile' } });
+    expect(await act(dataSource)).toBe(true);
+
+    expect(await storedEdits(detailId)).toMatchObject({ Notes: 'stored meanwhile', ...saved });
+    expect(dataSource._workOrderUpdateData).toMatchObject({ Notes: 'stored meanwhile', ...saved });
+    // The first save as a new work order makes its CREATE task; the state changes write none of their own.
+    const tasks = await rows('SELECT ENTITY_KEY_2, json_extract(DATA, \'$.linkEntityBKey2\') AS LINKED FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+    expect(tasks).toEqual(_case === 'Save as a new work order' ? [{ ENTITY_KEY_2: '9100', LINKED: '9100' }] : []);
   });
 });
 

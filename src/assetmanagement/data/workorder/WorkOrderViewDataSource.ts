@@ -24,7 +24,11 @@ import {
   importFromEntityOffineDatabaseByEntityKeys,
   readByDetailId,
   RecordSaveError,
+  changesOverRead,
   saveRecordChanges,
+  storedEditsOf,
+  type ChangesOverStored,
+  type EntityDetail,
   type RecordSave,
   type RecordSaveMapRow,
   type RecordSaveStep,
@@ -108,6 +112,7 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
     this._workOrderSpatialId = record.SpatialId ?? '';
     this.workOrderDetails = data;
     this._workOrderUpdateData = updateData;
+    this._editsAsRead = updateData;
     this._workOrderCustomFields = fields.getWorkOrderCustomFields(data);
     this._customFieldSelectionTypeMapping = fields.customFieldSelectionTypesOf(this._workOrderCustomFields);
     this._isAutoApproved = updateData.StateIsAutoApproved === true;
@@ -161,13 +166,37 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
    * save: everything it writes in one transaction, or nothing. Answers what
    * was written, or undefined when nothing was stored (the cause is logged).
    */
-  protected async storeSave(save: Omit<RecordSave, 'entityName' | 'detailId'>): Promise<RecordSaveWritten | undefined> {
+  protected async storeSave(save: Omit<RecordSave, 'entityName' | 'detailId' | 'changes'>): Promise<RecordSaveWritten | undefined> {
+    const { edits, ...rest } = save;
     try {
-      return await saveRecordChanges({ entityName: LOG_ENTITY, detailId: this.workOrderDetailId, ...save });
+      return await saveRecordChanges({
+        entityName: LOG_ENTITY,
+        detailId: this.workOrderDetailId,
+        ...rest,
+        ...(edits === undefined ? {} : { changes: this.overStored(isRecord(edits) ? edits : {}) }),
+      });
     } catch (error) {
       if (!(error instanceof RecordSaveError)) void logger.error(`Storing the work order failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
       return undefined;
     }
+  }
+
+  /**
+   * The work order's edits as a save is to store them, worked out over the
+   * edits as stored when it writes: what the screen changed of the copy it
+   * holds (a member set, changed or dropped) is laid over them, and what a
+   * sync or another save stored meanwhile (the server's number, a patched
+   * line) stays. A list the screen changed replaces the stored list whole.
+   */
+  protected overStored(edits: JsonRecord): ChangesOverStored {
+    return changesOverRead(this._editsAsRead, edits);
+  }
+
+  /** The edits a save stored: from then on what the screen holds, and the copy its next changes are told from. */
+  protected storedEditsAfter(written: RecordSaveWritten): JsonRecord {
+    const stored = isRecord(written.edits) ? written.edits : {};
+    this._editsAsRead = stored;
+    return stored;
   }
 
   /** The write of the work order task's header as the edits make it, built now, before the save that stores it. */
@@ -206,7 +235,8 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
     const written = await this.storeSave({ edits, ...(mapRow === undefined ? {} : { mapRow }), steps: [taskStep] });
     if (written === undefined) return false;
 
-    this._workOrderUpdateData = edits;
+    const stored = this.storedEditsAfter(written);
+    this._workOrderUpdateData = stored;
     if (written.spatialId !== undefined) this._workOrderSpatialId = written.spatialId;
     if (createsTask) this._taskDetails = await readTaskById(newTaskId);
     if (location !== undefined) {
@@ -220,8 +250,8 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
       this._savedLocationAwaitsTask = false;
     }
     const typedMeanwhile = Object.fromEntries(Object.entries(this._editData).filter(([key, value]) => !Object.is(editDataHanded[key], value)));
-    this._editData = { ...edits, ...typedMeanwhile };
-    this._editSnapshot = { ...edits };
+    this._editData = { ...stored, ...typedMeanwhile };
+    this._editSnapshot = { ...stored };
     return true;
   }
 
@@ -240,7 +270,16 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
     };
     for (let key = 3; key <= 10; key += 1) details[`linkEntityBKey${key}`] = '';
     const header = await getWorkOrderEntityTaskHeader(this.workOrderDetailId, data, edits, true);
-    return () => saveTaskRecord(this.workOrderDetailId, details, StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
+    // Named by the keys stored when the save writes: the server's number once a sync has moved the work order to it.
+    return ({ stored }) =>
+      saveTaskRecord(
+        this.workOrderDetailId,
+        stored === undefined ? details : { ...details, linkEntityBKey1: stored.EntityKey1, linkEntityBKey2: stored.EntityKey2 },
+        StatusCodes.PENDING_SAVE,
+        DetailSourceCodes.CREATED,
+        TaskTypes.CREATE,
+        header,
+      );
   }
 
   /** Stores the task's header as the stored edits make it; false when it could not be stored. */
@@ -270,7 +309,7 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
   protected async storeStateChange(edits: JsonRecord, autoApproved: boolean, autoWorkComplete: boolean): Promise<boolean> {
     const written = await this.storeSave({ edits, steps: [await this.headerStep(edits)] });
     if (written === undefined) return false;
-    this._workOrderUpdateData = edits;
+    this._workOrderUpdateData = this.storedEditsAfter(written);
     this._isAutoApproved = autoApproved;
     this._isAutoWorkComplete = autoWorkComplete;
     return true;
@@ -362,8 +401,9 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
       });
       if (marked.size === 0) return true;
       const edits: JsonRecord = { ...this._workOrderUpdateData, WorkOrderAssets: entries };
-      if ((await this.storeSave({ edits })) === undefined) return false;
-      this._workOrderUpdateData = edits;
+      const written = await this.storeSave({ edits });
+      if (written === undefined) return false;
+      this._workOrderUpdateData = this.storedEditsAfter(written);
       this.workOrderAssets = this.workOrderAssets.map((existing, position) => {
         const entry = marked.get(position);
         return entry === undefined ? existing : { ...existing, ...entry };
@@ -424,8 +464,9 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
    * no list shows a change that was not kept.
    */
   protected async storeAssetList(edits: JsonRecord, failure: string, steps: readonly RecordSaveStep[] = []): Promise<boolean> {
-    if ((await this.storeSave({ edits, steps })) !== undefined) {
-      this._workOrderUpdateData = edits;
+    const written = await this.storeSave({ edits, steps });
+    if (written !== undefined) {
+      this._workOrderUpdateData = this.storedEditsAfter(written);
       return true;
     }
     addNotification({ code: WORK_ORDER_ASSETS_NOT_STORED, type: NotificationTypes.ERROR, message: failure });
@@ -591,11 +632,12 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
       if (edits !== undefined) steps.push(await this.headerStep(edits, true));
       if (steps.length > 0) {
         // The lists keep the asset while the work order's record still holds it.
-        if ((await this.storeSave({ ...(edits === undefined ? {} : { edits }), steps })) === undefined) {
+        const written = await this.storeSave({ ...(edits === undefined ? {} : { edits }), steps });
+        if (written === undefined) {
           addNotification({ code: WORK_ORDER_ASSETS_NOT_STORED, type: NotificationTypes.ERROR, message: WorkOrderAssetMessages.NotRemoved });
           return false;
         }
-        if (edits !== undefined) this._workOrderUpdateData = edits;
+        if (edits !== undefined) this._workOrderUpdateData = this.storedEditsAfter(written);
       }
       const inspectionAt = this._workOrderAssetInspectionsStatusDetails.findIndex(isThisAsset);
       if (inspectionAt >= 0) this._workOrderAssetInspectionsStatusDetails = this._workOrderAssetInspectionsStatusDetails.filter((_, at) => at !== inspectionAt);
@@ -753,7 +795,7 @@ export class WorkOrderViewDataSource extends WorkOrderMapLocations {
             textOf(collection.MaintenanceScheduleCode) === textOf(entry.maintenanceScheduleCode) &&
             textOf(collection.MaintenanceHistoryUniqueId) === textOf(entry.maintenanceHistoryUniqueId),
         )
-        .map((collection) => ({ detailId: textOf(collection.DetailId), edits: { ...(isRecord(collection.UpdateData) ? collection.UpdateData : {}), ...changes } }));
+        .map((collection) => ({ detailId: textOf(collection.DetailId), changes: (stored: EntityDetail) => ({ ...storedEditsOf(stored), ...changes }) }));
       if (otherEdits.length === 0) return true;
       return (await this.storeSave({ otherEdits })) !== undefined;
     } catch (error) {

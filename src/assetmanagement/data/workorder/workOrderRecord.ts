@@ -83,6 +83,8 @@ export abstract class WorkOrderRecord {
   _workOrderSpatialId = '';
   workOrderDetails: JsonRecord | undefined;
   _workOrderUpdateData: JsonRecord = {};
+  /** UPDATE_DATA as last read from the device or stored by a save: what a save tells the screen's changes from. */
+  _editsAsRead: JsonRecord = {};
   _editData: JsonRecord = {};
   /**
    * UPDATE_DATA as it was when the edit session began. Only the keys the

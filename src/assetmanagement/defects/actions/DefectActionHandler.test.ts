@@ -3,9 +3,10 @@ import { deleteAttachmentsByParentDetailId } from '../../../attachments';
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import { getInternalDocumentsDirectory, StatusCodes } from '../../../core/foundation';
 import { platform } from '../../../platform';
-import { addDetailDependency, createDetailRecord, updateDetailSpatialId } from '../../../core/sync/detail';
+import { addDetailDependency, createDetailRecord, saveDetailEdits, updateDetailSpatialId } from '../../../core/sync/detail';
 import { saveTaskRecord } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
+import { assetNumberedByServer } from '../../../testing/assetNumbered';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
 import type { DefectDetail } from '../records/defectRecord';
@@ -121,6 +122,22 @@ describe('an action that cannot be stored', () => {
   });
 });
 
+describe('an action taken after a sync changed the defect since the list read it', () => {
+  it.each(['Complete defect', 'Cancel defect', 'Defer defect'])("%s keeps the asset's number the sync gave it, in its edits and its task", async (action) => {
+    const handler = new DefectActionHandler(workOrder());
+    const downloaded = await downloadedDefect(action === 'Defer defect' ? 'A' : 'R');
+    // An edit of its own waits to be sent; the list has read the defect with it.
+    await saveDetailEdits(downloaded.DetailId, { KeyedAssetNumber: '42' });
+    const defect = await getDefectDetail(downloaded.DetailId);
+    await saveTask(defect.DetailId, defect.DetailSource, defect.Data, defect.UpdateData);
+    await assetNumberedByServer('HYDRANTS', '42', '5001');
+    expect(await handler.run(action, defect, 'Seen')).toBe(true);
+    expect((await getDefectDetail(defect.DetailId)).UpdateData).toMatchObject({ KeyedAssetNumber: '5001', DefectComments: 'Seen' });
+    const tasks = await databaseConnection.executeSql("SELECT ENTITY_KEY_2, json_extract(DATA, '$.linkEntityBKey2') AS LINKED FROM TASKS WHERE DETAIL_ID = ?", [defect.DetailId]);
+    expect(tasks.rows.all()).toEqual([{ ENTITY_KEY_2: '5001', LINKED: '5001' }]);
+  });
+});
+
 describe('a second action on a defect', () => {
   it('is ignored while the first is being stored', async () => {
     const handler = new DefectActionHandler(workOrder());
@@ -140,7 +157,7 @@ describe('the undo actions', () => {
   ])('%s brings back the server values and keeps other edits', async (action, edits) => {
     const handler = new DefectActionHandler(workOrder());
     const defect = await downloadedDefect('A');
-    await handler._saveDefectChanges(defect, edits);
+    await handler._saveDefectChanges(defect, (stored) => ({ ...stored, ...edits }));
     expect(await handler.run(action, defect)).toBe(true);
     expect((await getDefectDetail(defect.DetailId)).UpdateData).toEqual({ CalculatedRequiredByDateTime: '2024-07-01T00:00:00Z' });
   });

@@ -14,15 +14,18 @@ import {
   addDetailDependencyWithoutParent,
   deleteDetailDependency,
   DETAIL_EDITS_NOT_STORED,
+  readByDetailId,
   RecordSaveError,
   saveDetailEdits,
   saveRecordChanges,
+  storedEditsOf,
+  type EntityDetail,
 } from '../../../core/sync/detail';
 import { ActionItemWithDescriptionAndCallback, type ListCellActionItem } from '../../../ui/kit/ListCellItem';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { ConfirmationMessages, DefectActions, DefectMessages, Headings } from '../../data/index';
 import { errorText, textOf, utcNowText, type DefectDetail, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
-import { defectTaskForEdits, deleteById, getDefectDetail, writeDefectTask } from '../service/defectService';
+import { deleteById, getDefectDetail, writeDefectTaskOver } from '../service/defectService';
 
 /** What one press of an action asks, and the texts of the comment popup. */
 export interface DefectActionPromptSettings {
@@ -200,52 +203,57 @@ export class DefectActionHandler {
 
   private async change(action: string, defect: DefectDetail, comment: string): Promise<boolean> {
     const data = defect.Data ?? {};
-    const edits: JsonRecord = { ...defect.UpdateData };
+    // The action's fields, laid over the defect's edits as stored when the save writes (the comment's prompt may have been open across a sync).
+    const set: JsonRecord = {};
+    const removed: string[] = [];
     const workOrder = this.workOrderDetails;
     const workOrderDetailId = this.workOrderDetailId();
     let tiedUnderWorkOrder = false;
-    let untie = '';
     switch (action) {
       case DefectActions.Complete: {
         this.hideModal?.();
         if (data.Stage === DefectStage.RECORDED.code) {
-          edits.ResultingWorkSystemName = textOf(workOrder?.WorkSystemName);
-          edits.ResultingWorkOrderNumber = textOf(workOrder?.WorkOrderNumber);
-          edits.ResultingWorkOrderNumberInternal = textOf(workOrder?.WorkOrderNumberInternal);
+          set.ResultingWorkSystemName = textOf(workOrder?.WorkSystemName);
+          set.ResultingWorkOrderNumber = textOf(workOrder?.WorkOrderNumber);
+          set.ResultingWorkOrderNumberInternal = textOf(workOrder?.WorkOrderNumberInternal);
           if (workOrderDetailId !== '' && !(await this.tiedUnder(defect.DetailId, workOrderDetailId))) {
             tiedUnderWorkOrder = true;
-            edits[COMPLETION_WORK_ORDER_LINK] = workOrderDetailId;
+            set[COMPLETION_WORK_ORDER_LINK] = workOrderDetailId;
           }
         } else {
-          for (const field of RESULTING_FIELDS) edits[field] = data[field];
+          for (const field of RESULTING_FIELDS) set[field] = data[field];
         }
-        Object.assign(edits, { Stage: DefectStage.COMPLETED.code, Stage_Desc: DefectStage.COMPLETED.description, DefectComments: comment, CalculatedCompletionDateTime: utcNowText() });
+        Object.assign(set, { Stage: DefectStage.COMPLETED.code, Stage_Desc: DefectStage.COMPLETED.description, DefectComments: comment, CalculatedCompletionDateTime: utcNowText() });
         break;
       }
       case DefectActions.Cancel:
         this.hideModal?.();
-        Object.assign(edits, { Stage: DefectStage.CANCELLED.code, Stage_Desc: DefectStage.CANCELLED.description, DefectComments: comment });
+        Object.assign(set, { Stage: DefectStage.CANCELLED.code, Stage_Desc: DefectStage.CANCELLED.description, DefectComments: comment });
         break;
       case DefectActions.Defer:
         this.hideModal?.();
-        for (const field of RESULTING_FIELDS) edits[field] = data[field];
-        Object.assign(edits, { Stage: DefectStage.RECORDED.code, Stage_Desc: DefectStage.RECORDED.description, DefectComments: comment });
+        for (const field of RESULTING_FIELDS) set[field] = data[field];
+        Object.assign(set, { Stage: DefectStage.RECORDED.code, Stage_Desc: DefectStage.RECORDED.description, DefectComments: comment });
         break;
       case DefectActions.UndoComplete:
-        untie = textOf(edits[COMPLETION_WORK_ORDER_LINK]);
-        for (const field of ['Stage', 'Stage_Desc', 'DefectComments', ...RESULTING_FIELDS, 'CalculatedCompletionDateTime', COMPLETION_WORK_ORDER_LINK]) delete edits[field];
+        removed.push('Stage', 'Stage_Desc', 'DefectComments', ...RESULTING_FIELDS, 'CalculatedCompletionDateTime', COMPLETION_WORK_ORDER_LINK);
         break;
       case DefectActions.UndoCancel:
-        for (const field of ['Stage', 'Stage_Desc', 'DefectComments']) delete edits[field];
+        removed.push('Stage', 'Stage_Desc', 'DefectComments');
         break;
       case DefectActions.UndoDefer:
-        for (const field of [...RESULTING_FIELDS, 'Stage', 'Stage_Desc', 'DefectComments']) delete edits[field];
+        removed.push(...RESULTING_FIELDS, 'Stage', 'Stage_Desc', 'DefectComments');
         break;
       default:
         return false;
     }
+    const edits = (stored: JsonRecord): JsonRecord => {
+      const next: JsonRecord = { ...stored, ...set };
+      for (const field of removed) delete next[field];
+      return next;
+    };
     try {
-      await this._saveDefectChanges(defect, edits, { tie: tiedUnderWorkOrder ? workOrderDetailId : '', untie });
+      await this._saveDefectChanges(defect, edits, { tie: tiedUnderWorkOrder ? workOrderDetailId : '', untieCompletion: action === DefectActions.UndoComplete });
     } catch (error) {
       const message = `${FAILURE_TEXTS[action] ?? ''}${failureText(error)}`;
       // A failed save has logged its cause; anything else is logged here.
@@ -267,23 +275,35 @@ export class DefectActionHandler {
 
   /**
    * Stores the new edits as one save: the defect tied under the work order
-   * (before its edits, so the work order's task is marked too), the edits,
-   * the defect as the root of its own tree, its task, and the tie an undo
-   * ends. All of it or none; a failure raises. Only once it is stored does
-   * the held record take the stored values and the host hear of it.
+   * (before its edits, so the work order's task is marked too), the edits
+   * worked out over those stored when the save writes, the defect as the
+   * root of its own tree, its task, and, for an undone completion, the tie
+   * its stored edits name ended. All of it or none; a failure raises. Only
+   * once it is stored does the held record take the stored values and the
+   * host hear of it.
    */
-  async _saveDefectChanges(defect: DefectDetail, edits: JsonRecord, links: { tie?: string; untie?: string } = {}): Promise<void> {
+  async _saveDefectChanges(defect: DefectDetail, edits: (stored: JsonRecord) => JsonRecord, links: { tie?: string; untieCompletion?: boolean } = {}): Promise<void> {
     const detailId = defect.DetailId;
-    const { tie = '', untie = '' } = links;
-    const task = await defectTaskForEdits(defect, edits);
+    const { tie = '', untieCompletion = false } = links;
+    let untie = '';
+    let stored: EntityDetail | undefined;
+    let next: JsonRecord = {};
     await saveRecordChanges({
       entityName: ENTITY,
       detailId,
       steps: [
         () => (tie === '' ? Promise.resolve(true) : addDetailDependency(tie, detailId, tie)),
-        () => saveDetailEdits(detailId, Object.keys(edits).length > 0 ? edits : undefined),
+        // After the tie, so the work order's task is marked with the edits; over the edits as stored now.
+        async () => {
+          stored = await readByDetailId(detailId);
+          if (stored === undefined) return false;
+          const current = storedEditsOf(stored);
+          if (untieCompletion) untie = textOf(current[COMPLETION_WORK_ORDER_LINK]);
+          next = edits(current);
+          return saveDetailEdits(detailId, Object.keys(next).length > 0 ? next : undefined);
+        },
         () => addDetailDependencyWithoutParent(detailId, detailId),
-        () => writeDefectTask(task),
+        () => writeDefectTaskOver(detailId, stored, next),
         () => (untie === '' ? Promise.resolve(true) : deleteDetailDependency(untie, detailId, untie)),
       ],
     });

@@ -4,6 +4,7 @@ import { logger, StatusCodes } from '../../../core/foundation';
 import { Server, type StoreAction } from '../../../core/store';
 import { createDetailRecord, updateDetailSpatialId } from '../../../core/sync/detail';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
+import { assetNumberedByServer } from '../../../testing/assetNumbered';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { CreateDefectDataSource } from '../createdefect/CreateDefectDataSource';
 import { getDefectDetail, save } from '../service/defectService';
@@ -67,6 +68,18 @@ describe('create defect', () => {
 });
 
 describe('saving a defect on its screen', () => {
+  it("saved after a sync gave its asset the server's number since the screen read it, keeps the number in its edits and names it in its task", async () => {
+    const detailId = await newDefect();
+    const dataSource = await bound(detailId, true);
+    await assetNumberedByServer('HYDRANTS', '42', '5001');
+    dataSource.textFieldOnTextChanged('DefectComments', 'Seal worn');
+    expect(await dataSource.saveDefect()).toBe(true);
+
+    expect((await getDefectDetail(detailId)).UpdateData).toMatchObject({ KeyedAssetNumber: '5001', DefectComments: 'Seal worn' });
+    const tasks = await databaseConnection.executeSql('SELECT ENTITY_KEY_2, json_extract(DATA, \'$.linkEntityBKey2\') AS LINKED FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+    expect(tasks.rows.all()).toEqual([{ ENTITY_KEY_2: '5001', LINKED: '5001' }]);
+  });
+
   it('stores its drawn location, its edits and its task before it reports success', async () => {
     const detailId = await newDefect();
     const dataSource = await bound(detailId, true);

@@ -17,6 +17,7 @@ import {
   entityKeysInOrder,
   getEntityDetailsByEntityKeys,
   RecordSaveError,
+  changesOverRead,
   saveRecordChanges,
   type RecordSaveMapRow,
   type RecordSaveWritten,
@@ -175,6 +176,8 @@ export class DefectViewDataSource {
   /** The stored local edits; replaced, never changed in place. */
   updateData: JsonRecord = {};
   editData: JsonRecord = {};
+  /** The defect's edits as last read from the device or stored by a save: what the screen's copy began from. */
+  private readEdits: JsonRecord = {};
   isEditing = false;
   isDataSourceInitialised = false;
   assetDetails: DefectAssetSummary | undefined;
@@ -220,6 +223,7 @@ export class DefectViewDataSource {
   private async bind(detail: DefectDetail, takeOverAssetPoint: boolean): Promise<void> {
     this.defectDetails = detail;
     this.updateData = detail.UpdateData;
+    this.readEdits = detail.UpdateData;
     await this.bindCustomFields();
     if (this.isEditing) this.editData = { ...this.updateData };
     if (this.assetDetails === undefined) this.assetDetails = await this.buildAssetSummary();
@@ -690,25 +694,27 @@ export class DefectViewDataSource {
       ? { added: this.addedDefectLocations, deleted: this.deletedDefectLocationGeometryIds, location: this.retrieveDefectMapLocation() }
       : undefined;
     // A cleared field is stored as cleared, so the server's value does not come back through it.
-    const edits: JsonRecord = Object.fromEntries(Object.entries({ ...this.updateData, ...taken }).map(([key, value]) => [key, value === undefined ? null : value]));
+    const own: JsonRecord = Object.fromEntries(Object.entries({ ...this.updateData, ...taken }).map(([key, value]) => [key, value === undefined ? null : value]));
     const location = locationTaken?.location;
-    const mapRow = location === undefined ? undefined : this.mapRowOfLocation(mapGeometryDataToWKT(location), edits);
+    const mapRow = location === undefined ? undefined : this.mapRowOfLocation(mapGeometryDataToWKT(location), own);
     let written: RecordSaveWritten;
     try {
-      const task = await service.defectTaskForEdits(detail, edits);
       written = await saveRecordChanges({
         entityName: LOG_ENTITY,
         detailId: detail.DetailId,
-        edits,
+        // What the screen changed of the edits it read, over them as stored when the save writes: a sync may have changed them since.
+        changes: changesOverRead(this.readEdits, own),
         ...(mapRow === undefined ? {} : { mapRow }),
-        steps: [() => addDetailDependencyWithoutParent(detail.DetailId, detail.DetailId), () => service.writeDefectTask(task)],
+        steps: [() => addDetailDependencyWithoutParent(detail.DetailId, detail.DetailId), service.defectTaskStep(detail.DetailId)],
       });
     } catch (error) {
       // The save logs its own failure; a read before it is logged here.
       if (!(error instanceof RecordSaveError)) void logger.error(`Saving defect '${detail.DetailId}' failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
       return false;
     }
+    const edits: JsonRecord = isRecord(written.edits) ? written.edits : {};
     this.updateData = edits;
+    this.readEdits = edits;
     detail.UpdateData = edits;
     detail.Status = StatusCodes.UNSAVED_CHANGES;
     if (written.spatialId !== undefined) detail.SpatialId = written.spatialId;

@@ -11,7 +11,7 @@ import { assetEntity, defectEntity } from '../../../core/entities/assetmanagemen
 import type { MapRegion } from '../../../core/entities/hooks';
 import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
 import { DefectStageCodes, DefectStageDescriptionMap } from '../../../core/foundation/assetManagementConstants';
-import { addDetailDependency, deleteByDetailId, getEntityDetailsByEntityKeys, saveRecordChanges } from '../../../core/sync/detail';
+import { addDetailDependency, deleteByDetailId, getEntityDetailsByEntityKeys, saveRecordChanges, storedEditsOf, type EntityDetail, type RecordSaveStep } from '../../../core/sync/detail';
 import { deleteTasksByDetailId, getTaskIdForDetail, readTaskById, saveTaskRecord } from '../../../core/sync/tasks';
 import type { TaskHeader } from '../../../core/entities';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
@@ -405,9 +405,20 @@ export function saveTaskForDefectSync(defect: DefectDetail): Promise<void> {
   return saveTask(defect.DetailId, defect.DetailSource, defect.Data, defect.UpdateData);
 }
 
-/** The task of the defect with these edits, worked out before the save that stores them. */
-export function defectTaskForEdits(defect: DefectDetail, edits: JsonRecord): Promise<DefectTask | undefined> {
-  return defectTaskOf(defect.DetailId, defect.DetailSource, defect.Data, edits);
+/**
+ * Writes the defect's task, worked out inside its save from the defect as
+ * stored then and the edits the save stored: it names the defect as a sync
+ * has left it, not as the screen read it. False for a defect not stored.
+ */
+export async function writeDefectTaskOver(detailId: string, stored: EntityDetail | undefined, edits: unknown): Promise<boolean> {
+  if (stored === undefined) return false;
+  await writeDefectTask(await defectTaskOf(detailId, stored.DetailSource, isRecord(stored.Data) ? stored.Data : null, isRecord(edits) ? edits : storedEditsOf(stored)));
+  return true;
+}
+
+/** The step of a defect's save that writes its task over what the save stored (`writeDefectTaskOver`). */
+export function defectTaskStep(detailId: string): RecordSaveStep {
+  return ({ stored, edits }) => writeDefectTaskOver(detailId, stored, edits);
 }
 
 // Home tab count

@@ -3,6 +3,7 @@ import { databaseConnection } from '../../../core/database';
 import { notificationBoard } from '../../../core/foundation/notifications/notificationBoard';
 import { platform } from '../../../platform';
 import { saveTaskRecord } from '../../../core/sync/tasks';
+import { storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
@@ -221,6 +222,21 @@ describe('saving', () => {
     expect(source.getFieldValue('Meter1Reading')).toBe(1012);
     expect(source.testPointAttachments.get('TpValue_5052_1')?.pendingAttachments.map((attachment) => attachment.AttachmentFileName)).toEqual(['second.jpg']);
     expect(source.toDraft().edits).toEqual([['Meter1Reading', 1012]]);
+  });
+
+  it('writes the values over the edits as stored once its photos are stored: an edit a sync stored while they were kept stays', async () => {
+    const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
+    const [record] = await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION'");
+    source.onChange('7', 'TpValue_5052_1', 'Number');
+    await source.canSaveEdits();
+    const photos = source.saveTestPointChanges.bind(source);
+    const during = vi.spyOn(source, 'saveTestPointChanges').mockImplementationOnce(async () => {
+      await storeMeanwhile(String(record?.DETAIL_ID), { edits: { TpNote_5052_1: 'Stored meanwhile' } });
+      return photos();
+    });
+    expect(await source.saveAssetInspection()).toBe(true);
+    expect(during).toHaveBeenCalled();
+    expect(await stored()).toMatchObject({ TpValue_5052_1: 7, TpNote_5052_1: 'Stored meanwhile' });
   });
 
   it('finalises with the time, and unfinalising stores no finish date', async () => {

@@ -10,7 +10,7 @@
 import dayjs from 'dayjs';
 import { databaseConnection } from '../../../core/database';
 import { addNotification, clearNotifications, FieldValidation, logger, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
-import { read, readByDetailId, saveRecordChanges, type RecordSaveStep } from '../../../core/sync/detail';
+import { changesOverRead, read, readByDetailId, saveRecordChanges, type RecordSaveStep } from '../../../core/sync/detail';
 import { keepTaskHeaderCurrent } from '../hooks/assetInspectionActions';
 import { addNewAttachment, attachmentTypeQueries, deleteFileByUri, saveAttachment, type AttachmentTypeRecord } from '../../../attachments/index';
 import { AssetActions } from '../../assets/index';
@@ -56,6 +56,8 @@ export class AssetInspectionViewDataSource {
   inspection: AssetInspectionDetails;
   inspectionEditData: JsonRecord = {};
   inspectionUpdateData: JsonRecord;
+  /** The record's edits as last read from the device or stored by a save: what a save tells the screen's changes from. */
+  private inspectionEditsAsRead: JsonRecord;
   validationErrors = new Map<string, ValidationEntry>();
   warningOnSave = false;
   inputFieldReferences = new Map<string, InspectionInputControl>();
@@ -88,6 +90,7 @@ export class AssetInspectionViewDataSource {
   ) {
     this.inspection = { ...inspection, AssetDataCollection: { ...inspection.AssetDataCollection } };
     this.inspectionUpdateData = { ...(inspection.UpdateData ?? {}) };
+    this.inspectionEditsAsRead = { ...this.inspectionUpdateData };
     this.populateAttributesAndSelectionTypes();
     this.getTestPointAttachments();
     Object.assign(this.inspection.AssetDataCollection, this.inspectionUpdateData);
@@ -491,14 +494,17 @@ export class AssetInspectionViewDataSource {
       updateData[field] = dated && hasNoValue(value) ? null : value;
       if (decimal) updateData[`${field}_IsAssigned`] = true;
     }
+    const readEdits = this.inspectionEditsAsRead;
     const attachmentsSaved = await this.saveTestPointChanges();
     // The values are stored even when a photo could not be: the photo stays pending for the next save.
-    const saved = await this.storeInspectionEdits(updateData);
-    if (!saved) {
+    // What was entered is laid over the edits as stored when the save writes: a sync may have changed them while the photos were stored.
+    const saved = await this.storeInspectionEdits(updateData, readEdits);
+    if (saved === undefined) {
       addNotification({ code: INSPECTION_NOT_SAVED.code, type: NotificationTypes.ERROR, message: INSPECTION_NOT_SAVED.message });
       return false;
     }
-    this.inspectionUpdateData = updateData;
+    this.inspectionUpdateData = saved;
+    this.inspectionEditsAsRead = { ...saved };
     for (const [field, value] of Object.entries(taken)) {
       if (Object.hasOwn(this.inspectionEditData, field) && Object.is(this.inspectionEditData[field], value)) delete this.inspectionEditData[field];
     }
@@ -508,10 +514,12 @@ export class AssetInspectionViewDataSource {
   /**
    * Stores the inspection's edits through the record save; a standalone
    * inspection's task header takes its new status and date in the same
-   * save (a status unchanged with no date leaves it alone). False (logged)
-   * when nothing was stored.
+   * save (a status unchanged with no date leaves it alone). What the
+   * screen changed of the edits it read is laid over them as stored when
+   * the save writes. The edits stored, or undefined (logged) when nothing
+   * was stored.
    */
-  private async storeInspectionEdits(updateData: JsonRecord): Promise<boolean> {
+  private async storeInspectionEdits(updateData: JsonRecord, readEdits: JsonRecord): Promise<JsonRecord | undefined> {
     const detailId = this.inspection.DetailId;
     const steps: RecordSaveStep[] = [];
     if (this.entityId === STANDALONE_INSPECTION_ENTITY) {
@@ -521,10 +529,10 @@ export class AssetInspectionViewDataSource {
       steps.push(() => keepTaskHeaderCurrent(opened, status, date === '' ? undefined : date));
     }
     try {
-      await saveRecordChanges({ entityName: LOG_INSPECTION, detailId, edits: updateData, steps });
-      return true;
+      const written = await saveRecordChanges({ entityName: LOG_INSPECTION, detailId, changes: changesOverRead(readEdits, updateData), steps });
+      return isRecord(written.edits) ? written.edits : {};
     } catch {
-      return false;
+      return undefined;
     }
   }
 

@@ -85,8 +85,8 @@ export {
 } from './detailRecordOperations';
 export type { DetailRecordStatusForTask, UpdateEntityKeysHook } from './detailRecordOperations';
 export { recordMapRowExists, storeRecordMapRow, type RecordMapRow, type StoredMapRow } from './recordMapRow';
-export { RecordSaveError, saveRecordChanges } from './recordSave';
-export type { NewRecordOfSave, OtherRecordEdits, RecordSave, RecordSaveMapRow, RecordSaveStep, RecordSaveWritten } from './recordSave';
+export { changesOverRead, RecordSaveError, saveRecordChanges, storedEditsOf, storedKeysOf } from './recordSave';
+export type { ChangesOverStored, NewRecordOfSave, OtherRecordEdits, RecordSave, RecordSaveMapRow, RecordSaveStep, RecordSaveWritten } from './recordSave';
 
 export {
   DetailDeleteStatusCodes,

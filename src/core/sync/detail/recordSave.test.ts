@@ -7,7 +7,9 @@ import { getStore, type EntityTask } from '../../store';
 import { saveTask } from '../tasks';
 import { createDetailRecord, readByDetailId } from './detailDataStore';
 import { addDetailDependencyWithoutParent } from './detailDependencyStore';
-import { RecordSaveError, saveRecordChanges, type RecordSave } from './recordSave';
+import { keyRecordOf } from './DetailRecord';
+import { updateEntityKeys } from './detailRecordOperations';
+import { changesOverRead, RecordSaveError, saveRecordChanges, storedEditsOf, type RecordSave } from './recordSave';
 
 const DEFECT = 'ASO.DEFECT';
 const DEFECT_PHOTO = 'ASO.DEFECTPHOTO';
@@ -120,7 +122,57 @@ describe('a record save', () => {
       detailId,
       mapRow: { spatialId: first.spatialId, entityType: DEFECT, keys: ['D-1'], point: 'POINT(174.8 -36.9)', line: null, polygon: null, layerName: 'Defects', status: StatusCodes.UNSAVED_CHANGES },
     });
-    expect(moved).toEqual({ spatialId: first.spatialId, mapRowIsNew: false, newDetailIds: [] });
+    expect(moved).toMatchObject({ spatialId: first.spatialId, mapRowIsNew: false, newDetailIds: [] });
     expect(await countOf('SELECT COUNT(*) AS N FROM SPATIAL_DATA WHERE ENTITY_TYPE = ?', [DEFECT])).toBe(1);
+  });
+});
+
+/** A sync landing after the caller read the record and before it saves: the server's keys, and an edit of its own stored. */
+async function syncLandsOn(detailId: string): Promise<void> {
+  expect(await updateEntityKeys(keyRecordOf(DEFECT, ['D-1']), keyRecordOf(DEFECT, ['D-900']))).toBe(true);
+  await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = json_set(COALESCE(UPDATE_DATA, '{}'), '$.DefectId', 900) WHERE DETAIL_ID = ?", [detailId]);
+}
+
+describe('a save written over the record as stored now', () => {
+  it.each<[string, (detailId: string) => Partial<RecordSave>]>([
+    ['its edits', () => ({ changes: (stored) => ({ ...storedEditsOf(stored), Description: 'Cracked lid' }) })],
+    ['its edits, as another record of a save', (detailId) => ({ otherEdits: [{ detailId, changes: (stored) => ({ ...storedEditsOf(stored), Description: 'Cracked lid' }) }] })],
+    // The screen read the defect with a comment it has since dropped, and changed its description.
+    ['its edits, as a screen changed the copy it read', () => ({ changes: changesOverRead({ Comment: 'old', Description: 'Lid' }, { Description: 'Cracked lid' }) })],
+  ])('keeps what a sync stored after the caller read the record: %s, a new map row and the task under the server\'s keys', async (_case, part) => {
+    const detailId = await newDefect();
+    // Read by the screen before it waits on anything.
+    const read = await readByDetailId(detailId);
+    await syncLandsOn(detailId);
+    const written = await saveRecordChanges({
+      entityName: 'Defect',
+      detailId,
+      mapRow: { spatialId: null, entityType: DEFECT, keys: [read?.EntityKey1 ?? ''], point: POINT, line: null, polygon: null, layerName: 'Defects', status: StatusCodes.UNSAVED_CHANGES },
+      ...part(detailId),
+      steps: [({ stored }) => saveTask({ ...createTask(detailId), EntityKey1: stored?.EntityKey1 ?? '' })],
+    });
+
+    expect((await readByDetailId(detailId))?.UpdateData).toEqual({ DefectId: 900, Description: 'Cracked lid' });
+    expect(written.stored?.EntityKey1).toBe('D-900');
+    const keysOf = async (table: string, column: string): Promise<unknown[]> =>
+      (await databaseConnection.executeSql(`SELECT ENTITY_KEY_1 FROM ${table} WHERE ${column} = ?`, [column === 'DETAIL_ID' ? detailId : DEFECT])).rows.all().map((row) => row.ENTITY_KEY_1);
+    expect(await keysOf('SPATIAL_DATA', 'ENTITY_TYPE')).toEqual(['D-900']);
+    expect(await keysOf('TASKS', 'DETAIL_ID')).toEqual(['D-900']);
+  });
+
+  it.each<[string, Partial<RecordSave>]>([
+    ['its changes refuse the record as stored now', { changes: () => undefined }],
+    ['its changes raise', { changes: () => Promise.reject(new Error('no room')) }],
+  ])('stores nothing when %s', async (_case, part) => {
+    const detailId = await newDefect();
+    const before = await storedSaveState();
+    await expect(saveRecordChanges({ ...firstSave(detailId), ...part })).rejects.toBeInstanceOf(RecordSaveError);
+    expect(await storedSaveState()).toEqual(before);
+  });
+
+  it('fails for a record that is not stored, storing nothing', async () => {
+    const before = await storedSaveState();
+    await expect(saveRecordChanges({ entityName: 'Defect', detailId: 'gone', changes: () => ({ Description: 'x' }) })).rejects.toBeInstanceOf(RecordSaveError);
+    expect(await storedSaveState()).toEqual(before);
   });
 });

@@ -4,6 +4,14 @@
  * dependency rows, the other records it changes, and its tasks) written in
  * one transaction, all of it or none.
  *
+ * A record's edits are written over the record as it is stored when the
+ * save writes, never over a copy read before: a sync may move the record
+ * to the server's keys, or send or change its edits, while the screen
+ * waits (on a read, a prompt, an upload, or the transaction itself). The
+ * save reads the record inside its transaction; `changes` works its edits
+ * out from that, its map row is made under the keys stored then, and its
+ * steps name the record by them (`RecordSaveWritten.stored`).
+ *
  * The caller gathers the save first: every read that shapes it runs before
  * `saveRecordChanges`, and the steps it hands in only write to the database
  * (no network, files or waits on anything else: the database takes no
@@ -19,7 +27,8 @@
  */
 import { databaseConnection, type EntityKeyValue } from '../../database';
 import { DetailDependencyNoParentDetailId, logger } from '../../foundation';
-import { createDetailRecord, saveDetailEdits, updateDetailStatus } from './detailDataStore';
+import { createDetailRecord, readByDetailId, saveDetailEdits, updateDetailStatus } from './detailDataStore';
+import type { EntityDetail } from './EntityDetail';
 import { addDetailDependency } from './detailDependencyStore';
 import { addDetailDependencyRecords } from './detailRecordOperations';
 import { errorText } from './detailLogNames';
@@ -47,12 +56,47 @@ export interface NewRecordOfSave {
   readonly link: { readonly parentDetailId: string } | 'root' | 'none';
 }
 
-/** Another record's edits that the save stores with its own. */
-export interface OtherRecordEdits {
-  readonly detailId: string;
-  /** Its stored edits after the save; null clears them. */
-  readonly edits: unknown;
+/**
+ * Edits worked out inside the save from the record as stored then (with
+ * database reads and writes only): its stored edits after the save, null to
+ * clear them; undefined refuses the save, and nothing of it is stored.
+ */
+export type ChangesOverStored = (stored: EntityDetail) => unknown;
+
+/** The record's stored edits as an object: {} when it has none. */
+export function storedEditsOf(stored: Pick<EntityDetail, 'UpdateData'> | undefined): Record<string, unknown> {
+  const edits = stored?.UpdateData;
+  return typeof edits === 'object' && edits !== null && !Array.isArray(edits) ? { ...(edits as Record<string, unknown>) } : {};
 }
+
+/**
+ * A screen's edits, made of the copy of the record's edits it read, as
+ * changes over the edits as stored when the save writes: each member of
+ * `edits` that is new or differs from `read` is set, each member of `read`
+ * that `edits` dropped goes, and what a sync or another save stored since
+ * the read stays. A member changed on both sides takes the screen's value
+ * whole (a list the screen changed replaces the stored list).
+ */
+export function changesOverRead(read: Record<string, unknown>, edits: Record<string, unknown>): ChangesOverStored {
+  return (stored) => {
+    const next = storedEditsOf(stored);
+    for (const [key, value] of Object.entries(edits)) if (!Object.hasOwn(read, key) || JSON.stringify(read[key]) !== JSON.stringify(value)) next[key] = value;
+    for (const key of Object.keys(read)) if (!Object.hasOwn(edits, key)) delete next[key];
+    return next;
+  };
+}
+
+/** Another record's edits that the save stores with its own: given, or worked out over what is stored of it then. */
+export type OtherRecordEdits =
+  | {
+      readonly detailId: string;
+      /** Its stored edits after the save; null clears them. */
+      readonly edits: unknown;
+    }
+  | {
+      readonly detailId: string;
+      readonly changes: ChangesOverStored;
+    };
 
 /** What the save wrote that its later steps and its caller go on with. */
 export interface RecordSaveWritten {
@@ -62,6 +106,14 @@ export interface RecordSaveWritten {
   readonly mapRowIsNew: boolean;
   /** The detail ids of the records made, in the order given. */
   readonly newDetailIds: readonly string[];
+  /**
+   * The record as stored when the save began writing, before its own
+   * writes (undefined for one not stored): its keys are the ones its task
+   * is to name, the server's once a sync has moved it.
+   */
+  readonly stored: EntityDetail | undefined;
+  /** The record's stored edits after the save, as given or worked out; undefined when it left them as stored. */
+  readonly edits: unknown;
 }
 
 /**
@@ -82,6 +134,13 @@ export interface RecordSave {
    * by that rule; absent leaves them as stored.
    */
   readonly edits?: unknown;
+  /**
+   * Its stored edits after the save worked out from the record as stored
+   * when the save writes, in place of `edits`: what a sync or another save
+   * stored since the caller read the record is kept. Fails the save when
+   * the record is not stored.
+   */
+  readonly changes?: ChangesOverStored;
   /** Its status after the save, where the save decides it rather than the edits' rule. */
   readonly status?: string;
   /** Its own map row, updated, or made and the record pointed at it. */
@@ -172,16 +231,33 @@ async function makeRecord(record: NewRecordOfSave): Promise<string> {
 export async function saveRecordChanges(save: RecordSave): Promise<RecordSaveWritten> {
   try {
     return await databaseConnection.transaction(async () => {
+      // What is stored now, inside the transaction: nothing can change it before the save's writes.
+      const detail = await writePart('its stored record', () => readByDetailId(save.detailId));
       let spatialId: string | undefined;
       let mapRowIsNew = false;
       if (save.mapRow !== undefined) {
         const mapRow = save.mapRow;
-        const stored = await writePart('its map row', () => storeRecordMapRow({ ...mapRow, detailId: save.detailId }));
-        if (stored === undefined) throw new PartNotWritten('its map row', new Error('the row was neither updated nor made'));
-        spatialId = stored.spatialId;
-        mapRowIsNew = stored.isNew;
+        // A new row goes under the record's keys as stored now: the server's once a sync has moved them.
+        const keys = detail !== undefined && detail.EntityId === mapRow.entityType ? storedKeysOf(detail) : mapRow.keys;
+        const row = await writePart('its map row', () => storeRecordMapRow({ ...mapRow, keys, detailId: save.detailId }));
+        if (row === undefined) throw new PartNotWritten('its map row', new Error('the row was neither updated nor made'));
+        spatialId = row.spatialId;
+        mapRowIsNew = row.isNew;
       }
-      if (save.edits !== undefined) await writePart('its edits', () => saveDetailEdits(save.detailId, save.edits ?? undefined));
+      let edits = save.edits;
+      if (save.changes !== undefined) {
+        const changes = save.changes;
+        edits = await writePart('its edits', async () => {
+          if (detail === undefined) throw new Error('the record is no longer on the device');
+          const worked = await changes(detail);
+          if (worked === undefined) throw new Error('the save was refused over the record as stored now');
+          return worked;
+        });
+      }
+      if (edits !== undefined) {
+        const written = edits;
+        await writePart('its edits', () => saveDetailEdits(save.detailId, written ?? undefined));
+      }
       if (save.status !== undefined) {
         const status = save.status;
         const changed = await writePart('its status', () => updateDetailStatus(save.detailId, status));
@@ -189,8 +265,17 @@ export async function saveRecordChanges(save: RecordSave): Promise<RecordSaveWri
       }
       const newDetailIds: string[] = [];
       for (const record of save.newRecords ?? []) newDetailIds.push(await writePart(`a new ${record.entityId} record`, () => makeRecord(record)));
-      for (const other of save.otherEdits ?? []) await writePart(`the edits of '${other.detailId}'`, () => saveDetailEdits(other.detailId, other.edits ?? undefined));
-      const written: RecordSaveWritten = { spatialId, mapRowIsNew, newDetailIds };
+      for (const other of save.otherEdits ?? []) {
+        await writePart(`the edits of '${other.detailId}'`, async () => {
+          if (!('changes' in other)) return saveDetailEdits(other.detailId, other.edits ?? undefined);
+          const current = await readByDetailId(other.detailId);
+          if (current === undefined) throw new Error('the record is no longer on the device');
+          const worked = await other.changes(current);
+          if (worked === undefined) throw new Error('the save was refused over the record as stored now');
+          return saveDetailEdits(other.detailId, worked ?? undefined);
+        });
+      }
+      const written: RecordSaveWritten = { spatialId, mapRowIsNew, newDetailIds, stored: detail, edits };
       for (const [index, step] of (save.steps ?? []).entries()) await writePart(`step ${String(index + 1)} of its writes`, () => step(written));
       if (databaseConnection.statementFailedInTransaction()) {
         throw new PartNotWritten('one of its writes', new Error('a statement failed inside the save and its code went on'));
@@ -203,4 +288,9 @@ export async function saveRecordChanges(save: RecordSave): Promise<RecordSaveWri
     void logger.error(failure.message, 'Save', save.entityName);
     throw failure;
   }
+}
+
+/** The record's ten keys as stored. */
+export function storedKeysOf(detail: EntityDetail): string[] {
+  return [detail.EntityKey1, detail.EntityKey2, detail.EntityKey3, detail.EntityKey4, detail.EntityKey5, detail.EntityKey6, detail.EntityKey7, detail.EntityKey8, detail.EntityKey9, detail.EntityKey10];
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { keyRecordOf } from '../../../core/sync/detail';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { addDetailRow, rows } from '../../../testing/offlineRows';
+import { storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { insertTask } from '../../../testing/prRecords';
 import { ApplicationViewDataSource } from './ApplicationViewDataSource';
@@ -26,5 +27,14 @@ describe("an application's save after its attachments", () => {
     await accept();
     await source.onChildSaveComplete(true);
     expect(await rows('SELECT TASK_ID, STATUS FROM TASKS', [])).toEqual([{ TASK_ID: 'T-77', STATUS: 'PendingSave' }]);
+  });
+
+  it('writes over the saved edits as stored then: an edit a sync or another save stored since the screen read the application stays', async () => {
+    const application = await addDetailRow({ entityId: 'PR.COM.APPLICATION', keys: ['M1', 'POOLS', '77'], data: { MasterSystem: 'M1', ComplianceSystem: 'POOLS', ApplicationId: 77, FileId: 'POOL-77' } });
+    const source = new ApplicationViewDataSource(KEYS);
+    await source.initialise(() => undefined);
+    await storeMeanwhile(application, { edits: { Notes: 'stored meanwhile' } });
+    await source.onChildSaveComplete(true);
+    expect(await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [application])).toEqual([{ UPDATE_DATA: JSON.stringify({ Notes: 'stored meanwhile' }) }]);
   });
 });

@@ -19,6 +19,7 @@ import {
   getManyEntityDetailsByEntityKeys,
   readByDetailId,
   saveRecordChanges,
+  storedEditsOf,
   type DetailKeyMap,
   type DetailKeyRecord,
   type EntityDetail,
@@ -225,17 +226,19 @@ export class ApplicationViewDataSource {
 
   /**
    * After a child record of the application was stored: with `saved`, the
-   * application is recorded again (its saved edits with the screen's,
-   * which are none) and its tasks are marked to be sent. The callback runs
+   * application is recorded again (its saved edits as stored then, with
+   * the screen's, which are none) and its tasks are marked to be sent. The callback runs
    * after, whether or not anything was recorded. A store that changes
    * nothing fails, so the caller never takes the change as sent.
    */
   async onChildSaveComplete(saved: boolean): Promise<void> {
     if (saved && this.application !== undefined) {
-      const current = isRecord(this.application.UpdateData) ? this.application.UpdateData : {};
-      const edits: JsonRecord = { ...current, ...this.editData };
+      const screen = this.editData;
+      let edits: JsonRecord;
       try {
-        await saveRecordChanges({ entityName: 'Application', detailId: this.applicationDetailId, edits });
+        // Over the saved edits as stored when it writes: a sync or another save may have changed them since the screen read the application.
+        const written = await saveRecordChanges({ entityName: 'Application', detailId: this.applicationDetailId, changes: (stored) => ({ ...storedEditsOf(stored), ...screen }) });
+        edits = isRecord(written.edits) ? written.edits : {};
       } catch (error) {
         throw new Error(`The application ${textOf(this.data?.FileId)} could not be recorded for sending.`, { cause: error });
       }

@@ -3,6 +3,7 @@ import { databaseConnection } from '../../../core/database';
 import { ControlType } from '../../../core/foundation';
 import { Server, type StoreAction } from '../../../core/store';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
+import { storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { AdditionalInformationListViewDataSource } from './AdditionalInformationListViewDataSource';
 import { AdditionalInformationViewDataSource, type AdditionalInformationViewDataSourceOptions } from './AdditionalInformationViewDataSource';
@@ -356,6 +357,16 @@ describe('a stored piece', () => {
     expect(JSON.parse(String(row.UPDATE_DATA))).toMatchObject({ Notes: 'Spa removed', Status: 'C' });
     expect((await sql('SELECT STATUS FROM TASKS WHERE TASK_ID = ?', [TASK])).rows.item(0)?.STATUS).toBe('PendingSave');
     expect(data.hasChanges()).toBe(true);
+  });
+
+  it('writes its edits over its saved changes as stored then: a change a sync or another save stored since the screen read the piece stays', async () => {
+    const detailId = await addStoredPiece('5001', null);
+    const data = source({ informationSubType: 'SPA', informationId: '5001' });
+    await data.initialise();
+    await storeMeanwhile(detailId, { edits: { FormattedNotesHtml: '<p>Spa by the shed</p>' } });
+    data._getDetailsFieldGroup().getField('Notes')?.onTextChanged?.('Spa removed');
+    expect(await data._saveAdditionalInformationChanges()).toBe(true);
+    expect(JSON.parse(String((await sql('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.item(0)?.UPDATE_DATA))).toMatchObject({ FormattedNotesHtml: '<p>Spa by the shed</p>', Notes: 'Spa removed' });
   });
 
   // An edit writes the piece's row and its parent's task.

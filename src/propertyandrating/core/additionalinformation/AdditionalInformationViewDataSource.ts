@@ -9,9 +9,9 @@
  */
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { addNotification, AutoCapitalizeOptions, clearNotifications, ControlType, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, AutoCapitalizeOptions, clearNotifications, ControlType, isRecord, logger, NotificationTypes } from '../../../core/foundation';
 import { StatusCodes } from '../../../core/foundation';
-import { addDetailDependency, read, RecordSaveError, saveRecordChanges } from '../../../core/sync/detail';
+import { addDetailDependency, read, RecordSaveError, saveRecordChanges, storedEditsOf } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import type { FieldViewModel } from '../../../ui/controls';
 import { FieldGroupViewModel } from '../../../ui/controls';
@@ -617,14 +617,19 @@ export class AdditionalInformationViewDataSource {
   private async _updateExistingAdditionalInformation(): Promise<boolean> {
     const loaded = this.additionalInformation;
     if (loaded?.DetailId === undefined) return false;
-    const saved = this.savedAdditionalInformationChanges ?? {};
-    const customChanges = mergedChanges(saved.CustomFieldChanges, this.additionalInfoEdits.CustomFieldChanges);
-    const selectionChanges = mergedChanges(saved.SelectionTypeChanges, this.additionalInfoEdits.SelectionTypeChanges);
-    const changes: Record<string, unknown> = { ...saved, ...this.additionalInfoEdits, CustomFieldChanges: customChanges, SelectionTypeChanges: selectionChanges };
+    const edits = this.additionalInfoEdits;
+    // The piece's saved changes with the screen's edits over them, the custom and selection fields member by member.
+    const over = (saved: Record<string, unknown>): Record<string, unknown> => ({
+      ...saved,
+      ...edits,
+      CustomFieldChanges: mergedChanges(saved.CustomFieldChanges, edits.CustomFieldChanges),
+      SelectionTypeChanges: mergedChanges(saved.SelectionTypeChanges, edits.SelectionTypeChanges),
+    });
+    const projected = over(this.savedAdditionalInformationChanges ?? {});
     const definition = await additionalInformationActions.getAdditionalInformationType(
       this.options.masterSystem,
-      text(changes.InformationType ?? loaded.InformationType),
-      text(changes.InformationSubType ?? loaded.InformationSubType),
+      text(projected.InformationType ?? loaded.InformationType),
+      text(projected.InformationSubType ?? loaded.InformationSubType),
       this.options.entityType,
     );
     const effective = this.currentDate('DateEffective');
@@ -632,9 +637,15 @@ export class AdditionalInformationViewDataSource {
     if (await this.otherPiecesOverlap(definition, effective, ended)) return false;
     clearNotifications();
     const status = statusForDates(effective, ended, this.now());
-    if (status !== undefined) Object.assign(changes, status);
+    let changes: Record<string, unknown>;
     try {
-      await saveRecordChanges({ entityName: 'Additional Information', detailId: loaded.DetailId, edits: changes });
+      // Over the saved changes as stored when the save writes: a sync or another save may have changed them since the screen read them.
+      const written = await saveRecordChanges({
+        entityName: 'Additional Information',
+        detailId: loaded.DetailId,
+        changes: (stored) => ({ ...over(storedEditsOf(stored)), ...(status ?? {}) }),
+      });
+      changes = isRecord(written.edits) ? written.edits : {};
     } catch {
       // The save logged its cause.
       addNotification({ code: 'ERROR_SAVING_ADDITIONAL_INFORMATION', type: NotificationTypes.ERROR, message: AdditionalInformationMessages.ERROR_SAVING_ADDITIONAL_INFORMATION });

@@ -19,7 +19,7 @@ import { infringementEntity } from '../../../core/entities/propertyandrating';
 import { DetailSourceCodes, FieldValidation, logger, StatusCodes, Suites, TaskTypes } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { findSyncEntityState } from '../../../core/sync/appdata';
-import { deleteRootDetailIdAndDependencies, readByDetailId, saveDetailEdits, saveRecordChanges, type RecordSaveMapRow, type RecordSaveWritten } from '../../../core/sync/detail';
+import { deleteRootDetailIdAndDependencies, readByDetailId, saveRecordChanges, storedEditsOf, type EntityDetail, type RecordSaveMapRow, type RecordSaveWritten } from '../../../core/sync/detail';
 import { deleteTasksByDetailIdFromStore, getTaskIdForDetail, saveTaskRecord } from '../../../core/sync/tasks';
 import { getNameIdsForAccountId } from '../../names/index';
 import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
@@ -299,16 +299,16 @@ interface InfringementSave {
   projected?: InfringementRecord;
 }
 
-function storedNowOf(detail: { Data?: unknown; UpdateData?: unknown; EntityKey3?: string | null }): StoredInfringementNow {
-  return { data: detail.Data, updateData: isRecord(detail.UpdateData) ? detail.UpdateData : {}, key: detail.EntityKey3 ?? '' };
+function storedNowOf(detail: EntityDetail): StoredInfringementNow {
+  return { data: detail.Data, updateData: storedEditsOf(detail), key: detail.EntityKey3 };
 }
 
 /**
  * One save of an infringement through the record store's one transaction:
  * its map row (when given), its saved changes laid over those stored when it
- * writes, and its CREATE task, all or none. Resolves with the saved changes
- * as stored; raises (the cause logged) when anything could not be written,
- * and then nothing is.
+ * writes, and its CREATE task under the keys stored then, all or none.
+ * Resolves with the saved changes as stored; raises (the cause logged) when
+ * anything could not be written, and then nothing is.
  */
 async function storeInfringementSave(save: InfringementSave): Promise<{ updateData: InfringementRecord; written: RecordSaveWritten }> {
   const { detailId } = save;
@@ -322,7 +322,7 @@ async function storeInfringementSave(save: InfringementSave): Promise<{ updateDa
       : {
           spatialId: places.spatialId,
           entityType: infringementEntity.entityId,
-          keys: [before.EntityKey1 ?? '', before.EntityKey2 ?? '', before.EntityKey3 ?? ''],
+          keys: [before.EntityKey1, before.EntityKey2, before.EntityKey3],
           point: places.point,
           line: places.line,
           polygon: places.polygon,
@@ -331,27 +331,21 @@ async function storeInfringementSave(save: InfringementSave): Promise<{ updateDa
           indoorLocationId: places.indoorLocationId,
           indoorFloorNumber: places.indoorFloorNumber,
         };
-  let updateData: InfringementRecord = {};
   const written = await saveRecordChanges({
     entityName: infringementEntity.entityName,
     detailId,
     ...(mapRow === undefined ? {} : { mapRow }),
+    // What is stored now, not what was read before the waits: a sync may have moved the record to the server's id meanwhile.
+    changes: (stored) => save.changes(storedNowOf(stored)),
     steps: [
-      async () => {
-        // What is stored now, not what was read before the waits: a sync may have moved the record to the server's id meanwhile.
-        const now = await readByDetailId(detailId);
-        if (now === undefined) return false;
-        const stored = storedNowOf(now);
-        const changed = await save.changes(stored);
-        if (changed === undefined) return false;
-        if (!(await saveDetailEdits(detailId, changed))) return false;
-        await writeInfringementTask(detailId, mergedInfringement(now.Data, changed), stored.key, context);
-        updateData = changed;
+      async ({ stored, edits }) => {
+        if (stored === undefined || !isRecord(edits)) return false;
+        await writeInfringementTask(detailId, mergedInfringement(stored.Data, edits), stored.EntityKey3, context);
         return true;
       },
     ],
   });
-  return { updateData, written };
+  return { updateData: isRecord(written.edits) ? written.edits : {}, written };
 }
 
 /**

@@ -1,10 +1,12 @@
 import dayjs from 'dayjs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
+import * as detail from '../../../core/sync/detail';
 import { addDetailDependencyWithoutParent, DETAIL_EDITS_NOT_STORED, readByDetailId, registerDetailStoreServices, resetDetailStoreServices, saveDetailEdits } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { ignoreWritesToDetailRow } from '../../../testing/offlineRows';
+import { storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { insertDetailRow } from '../../../testing/prRecords';
 import {
   getEntityAttachmentHeader,
@@ -23,6 +25,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   resetDetailStoreServices();
   await db.close();
 });
@@ -55,6 +58,16 @@ describe('an inspection task in My Tasks', () => {
 
     await config?.onScheduleCallback?.('t1', local('2024-03-06T01:30:00Z'), local('2024-03-06T02:45:00Z'));
     expect((await readByDetailId(detailId))?.UpdateData).toMatchObject({ BookedDateTime: '2024-03-06T01:30:00Z', BookedEndDateTime: '2024-03-06T02:45:00Z' });
+
+    // A sync's write that lands once Done has read the inspection is kept.
+    const read = detail.readByDetailId;
+    vi.spyOn(detail, 'readByDetailId').mockImplementationOnce(async (id) => {
+      const found = await read(id);
+      await storeMeanwhile(detailId, { edits: { Notes: 'stored by the sync' } });
+      return found;
+    });
+    await config?.onScheduleCallback?.('t1', local('2024-03-07T01:30:00Z'), '');
+    expect((await readByDetailId(detailId))?.UpdateData).toMatchObject({ Notes: 'stored by the sync', BookedDateTime: '2024-03-07T01:30:00Z' });
   });
 
   it('fails a booking that could not be stored, the write lost or the inspection gone while the sheet was open', async () => {

@@ -8,7 +8,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import utc from 'dayjs/plugin/utc.js';
 import type { ScheduleConfig, ServerEntityKeys, ServerRecord } from '../../../core/entities/hooks';
-import { DETAIL_EDITS_NOT_STORED, readByDetailId, storeDetailEdits } from '../../../core/sync/detail';
+import { DETAIL_EDITS_NOT_STORED, readByDetailId, saveRecordChanges, storedEditsOf } from '../../../core/sync/detail';
 import { readTaskById, updateEntityTaskHeaderForTask } from '../../../core/sync/tasks';
 import { platform } from '../../../platform';
 import { navigationModalLayout } from '../../../shell';
@@ -62,7 +62,13 @@ function utcOfScheduleText(text: string): string {
 export async function scheduleInspection(taskId: string, start: string, end: string): Promise<void> {
   const record = await inspectionOfTask(taskId);
   if (record === undefined) throw new Error(DETAIL_EDITS_NOT_STORED);
-  await storeDetailEdits(record.detailId, { ...record.updateData, BookedDateTime: utcOfScheduleText(start), BookedEndDateTime: utcOfScheduleText(end) });
+  const booking = { BookedDateTime: utcOfScheduleText(start), BookedEndDateTime: utcOfScheduleText(end) };
+  try {
+    // Over the edits as stored when the save writes, inside its transaction.
+    await saveRecordChanges({ entityName: 'Inspection', detailId: record.detailId, changes: (stored) => ({ ...storedEditsOf(stored), ...booking }) });
+  } catch (error) {
+    throw new Error(DETAIL_EDITS_NOT_STORED, { cause: error });
+  }
   await updateEntityTaskHeaderForTask(taskId);
 }
 

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { addDetailDependencyWithoutParent, keyRecordOf, saveDetailEdits, saveDetailRecord } from '../../../core/sync/detail';
+import { storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import * as taskHeader from '../hooks/inspectionTaskHeader';
 import {
   conditionAnswerForPress,
   conditionWithEdit,
@@ -154,6 +156,34 @@ describe('saving the inspection', () => {
     await saveInspectionAndConditionEdits(detailId, { Notes: 'Gate latch loose' }, [{ detailId: condition, edit: answer }]);
     const both = await databaseConnection.executeSql('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?)', [detailId, condition]);
     expect(both.rows.all().map((row) => row.STATUS)).toEqual(['UnsavedChanges', 'UnsavedChanges']);
+  });
+
+  it("lays the inspection's and its conditions' edits over what is stored when the save writes: a sync landing while the save reads its header keeps its key update and the edits it stored", async () => {
+    const detailId = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', 'dev-1']), STATUS: 'Synced', DATA: JSON.stringify({ Description: 'Pool', Status: 'B' }) });
+    await addDetailDependencyWithoutParent(detailId, detailId);
+    const condition = await saveDetailRecord({
+      ...keyRecordOf('PR.COM.INSPECT.COND', ['M1', 'POOLS', 'dev-1', '1']),
+      STATUS: 'Synced',
+      DATA: JSON.stringify({ ConditionId: 1, Title: 'Gate', AppliesIndicator: 'Y', CompliesIndicator: 'NS', Notes: '' }),
+      PARENT_DETAIL_ID: detailId,
+    });
+    const header = taskHeader.getInspectionEntityTaskHeader;
+    const during = vi.spyOn(taskHeader, 'getInspectionEntityTaskHeader').mockImplementationOnce(async (...args) => {
+      await storeMeanwhile(detailId, { keys: ['M1', 'POOLS', '3010'], edits: { BookedDateTime: '2024-03-06T09:00:00Z' } });
+      await storeMeanwhile(condition, { edits: { FormattedHtml: '<p>Latch</p>' } });
+      return header(...args);
+    });
+    const mapRow = { spatialId: null, entityType: 'PR.COM.INSPECTION', keys: ['M1', 'POOLS', 'dev-1'], point: 'POINT(151.2 -33.8)', line: null, polygon: null, layerName: 'Inspection', status: 'UnsavedChanges' };
+    try {
+      await saveInspectionAndConditionEdits(detailId, { Notes: 'Gate latch loose' }, [{ detailId: condition, edit: { ConditionId: 1, AppliesIndicator: 'Y', CompliesIndicator: 'N' } }], { mapRow });
+      expect(during).toHaveBeenCalled();
+    } finally {
+      during.mockRestore();
+    }
+    const edits = async (id: string): Promise<unknown> => JSON.parse(String((await databaseConnection.executeSql('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [id])).rows.item(0)?.UPDATE_DATA));
+    expect(await edits(detailId)).toEqual({ BookedDateTime: '2024-03-06T09:00:00Z', CustomFields: {}, Notes: 'Gate latch loose' });
+    expect(await edits(condition)).toEqual({ FormattedHtml: '<p>Latch</p>', ConditionId: 1, AppliesIndicator: 'Y', CompliesIndicator: 'N' });
+    expect((await databaseConnection.executeSql("SELECT ENTITY_KEY_3 FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.COM.INSPECTION'", [])).rows.all()).toEqual([{ ENTITY_KEY_3: '3010' }]);
   });
 
   it('fails, storing nothing, when the inspection is gone, so the screen keeps its edits', async () => {

@@ -6,7 +6,7 @@
  */
 import { inspectionConditionEntity, inspectionEntity } from '../../../core/entities/propertyandrating';
 import { NotificationTypes, type NotificationType } from '../../../core/foundation';
-import { getChildEntityKeysForParentDetailId, read, readByDetailId, readByDetailIdList, saveRecordChanges, type RecordSaveMapRow, type RecordSaveStep, type RecordSaveWritten } from '../../../core/sync/detail';
+import { getChildEntityKeysForParentDetailId, read, readByDetailId, readByDetailIdList, saveRecordChanges, storedEditsOf, type ChangesOverStored, type RecordSaveMapRow, type RecordSaveStep, type RecordSaveWritten } from '../../../core/sync/detail';
 import { saveTaskHeader } from '../../../core/sync/tasks';
 import { ConditionButtonId, ConditionIndicator, ConditionResponse, Headings, InspectionMessages, InspectionResultFollowUpActions } from '../../core/index';
 import { isRecord, textOf, type JsonRecord } from '../../names/index';
@@ -126,23 +126,23 @@ export async function updateInspectionEntityTaskHeader(detailId: string, data: J
   return () => saveTaskHeader(detailId, header);
 }
 
-/** A condition's edit over its edits stored now, with its id, as the next task sync sends it. */
-async function conditionEditsToStore(condition: ConditionEditToStore): Promise<{ detailId: string; edits: JsonRecord }> {
-  const current = await readByDetailId(condition.detailId);
-  if (current === undefined || !isRecord(current.Data)) throw new Error('The condition is no longer on the device.');
-  const stored = isRecord(current.UpdateData) ? current.UpdateData : {};
-  const { ConditionId: _held, ...members } = condition.edit;
-  return { detailId: condition.detailId, edits: { ...stored, ConditionId: current.Data.ConditionId, ...members } };
+/** A condition's edit laid over the condition as stored when the save writes, with its id, as the next task sync sends it. */
+function conditionChanges(edit: ConditionEdit): ChangesOverStored {
+  const { ConditionId: _held, ...members } = edit;
+  return (current) => {
+    if (!isRecord(current.Data)) throw new Error('The condition is no longer on the device.');
+    return { ...storedEditsOf(current), ConditionId: current.Data.ConditionId, ...members };
+  };
 }
 
 /**
- * Stores the inspection's edits (over those stored at this moment), its
- * conditions' answers, its place when given and its task header in one
- * save: either all of them are kept for the next sync, with the
+ * Stores the inspection's edits and its conditions' answers, each laid
+ * over the record as stored when the save writes (a sync may have changed
+ * it since the screen read it), its place when given and its task header
+ * in one save: either all of them are kept for the next sync, with the
  * inspection's tasks marked, or none is (a record gone or a write that
- * failed), so a second Save stores them all again. Everything the save
- * stores is read and built before it. Answers the edits now stored and
- * what the save wrote.
+ * failed), so a second Save stores them all again. The header is read and
+ * built before it. Answers the edits now stored and what the save wrote.
  */
 export async function saveInspectionAndConditionEdits(
   detailId: string,
@@ -152,20 +152,17 @@ export async function saveInspectionAndConditionEdits(
 ): Promise<{ merged: JsonRecord; written: RecordSaveWritten }> {
   const current = await readByDetailId(detailId);
   if (current === undefined || !isRecord(current.Data)) throw new Error('The inspection is no longer on the device.');
-  const stored = isRecord(current.UpdateData) ? current.UpdateData : {};
-  const merged = withoutEmptyNextInspectionDates(layEdits(stored, { CustomFields: {}, ...edits }));
-  const otherEdits: { detailId: string; edits: JsonRecord }[] = [];
-  for (const condition of conditions) otherEdits.push(await conditionEditsToStore(condition));
-  const header = await updateInspectionEntityTaskHeader(detailId, current.Data, merged);
+  const over = (stored: JsonRecord): JsonRecord => withoutEmptyNextInspectionDates(layEdits(stored, { CustomFields: {}, ...edits }));
+  const header = await updateInspectionEntityTaskHeader(detailId, current.Data, over(storedEditsOf(current)));
   const written = await saveRecordChanges({
     entityName: 'Inspection',
     detailId,
-    edits: merged,
+    changes: (stored) => over(storedEditsOf(stored)),
     ...(extras.mapRow === undefined ? {} : { mapRow: extras.mapRow }),
-    otherEdits,
+    otherEdits: conditions.map((condition) => ({ detailId: condition.detailId, changes: conditionChanges(condition.edit) })),
     steps: [header, ...(extras.steps ?? [])],
   });
-  return { merged, written };
+  return { merged: isRecord(written.edits) ? written.edits : {}, written };
 }
 
 /** The server's definition of a condition's notes: its caption, limits and whether it may be changed. */
@@ -329,6 +326,5 @@ export function filterConditions<T extends Pick<InspectionCondition, 'appliesInd
  * inspection's tasks are marked to be sent.
  */
 export async function saveConditionEdits(detailId: string, edit: ConditionEdit): Promise<void> {
-  const { edits } = await conditionEditsToStore({ detailId, edit });
-  await saveRecordChanges({ entityName: 'Inspection Condition', detailId, edits });
+  await saveRecordChanges({ entityName: 'Inspection Condition', detailId, changes: conditionChanges(edit) });
 }

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { addDetailDependency, addDetailDependencyWithoutParent, keyRecordOf, RecordSaveError, saveDetailRecord } from '../../../core/sync/detail';
 import { StatusCodes, TaskSourceCodes, TaskTypes } from '../../../core/foundation';
 import { getStore } from '../../../core/store';
 import { saveTask } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
+import { storeMeanwhileBeforeNextTransaction } from '../../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import {
   dateLimitsOf,
@@ -23,6 +24,10 @@ import {
   validateStartAndEndTimes,
 } from './inspectionTime';
 import { inspectionTimeFieldGroup } from './inspectionTimeFields';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 describe('server date texts', () => {
   it.each([
@@ -108,6 +113,12 @@ describe('recorded time over a real database', () => {
     await updateInspectionTime(firstId, { Notes: 'Second edit' });
     const edited = await readInspectionTimes(inspection);
     expect(edited.rows[1]).toMatchObject({ endDate: '2024-03-05T10:00:00Z', notes: 'Second edit' });
+
+    // A sync's write that lands just before the edit's save opens is kept.
+    storeMeanwhileBeforeNextTransaction(firstId, { edits: { Vers: 7 } });
+    await updateInspectionTime(firstId, { Notes: 'Third edit' });
+    const third = await databaseConnection.executeSql('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [firstId]);
+    expect(JSON.parse(String(third.rows.item(0)?.UPDATE_DATA))).toMatchObject({ Vers: 7, Notes: 'Third edit', EndDate: '2024-03-05T10:00:00Z' });
   });
 
   /** An inspection with one task of its own, in TASKS and in the task list, as a download leaves it. */

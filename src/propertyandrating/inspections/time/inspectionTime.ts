@@ -17,6 +17,7 @@ import {
   readByDetailIdList,
   RecordSaveError,
   saveRecordChanges,
+  storedEditsOf,
   type RecordSaveStep,
 } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
@@ -203,19 +204,19 @@ export async function storeNewInspectionTime(data: JsonRecord, edits: JsonRecord
 }
 
 /**
- * Lays edits over an entry's stored edits, read just before the save so
- * that nothing stored meanwhile is lost; the edits and the marking of the
+ * Lays edits over an entry's stored edits as stored when the save writes,
+ * so that nothing stored meanwhile is lost; the edits and the marking of the
  * inspection's tasks go in one save, and tasks that could not be marked
  * fail it with nothing of it kept.
  */
 export async function updateInspectionTime(detailId: string, edits: JsonRecord, inspectionDetailId = ''): Promise<void> {
   const record = await readByDetailId(detailId);
   if (record === undefined) throw new Error('The recorded time is no longer on the device.');
-  const held = isRecord(record.UpdateData) ? record.UpdateData : {};
   await saveRecordChanges({
     entityName: TIME_ENTITY_NAME,
     detailId,
-    edits: { ...held, ...edits },
+    // Over the edits as stored when the save writes, inside its transaction.
+    changes: (stored) => ({ ...storedEditsOf(stored), ...edits }),
     ...(inspectionDetailId === '' ? {} : { steps: [markInspectionTasks(inspectionDetailId)] }),
   });
 }

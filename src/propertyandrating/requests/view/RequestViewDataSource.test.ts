@@ -5,6 +5,7 @@ import * as detail from '../../../core/sync/detail';
 import { readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
 import { saveTask } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
+import { storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { effectivePermissionsSearchQueries } from '../../core/index';
@@ -218,6 +219,22 @@ describe("the request's map and its linked records", () => {
       expect((listed?.TaskLocations as { geometryData: { coordinates: unknown }[] }[] | undefined)?.map((location) => location.geometryData.map((geometry) => geometry.coordinates))).toEqual([[[{ latitude: -33.871, longitude: 151.2125 }]]]);
     },
   );
+
+  it("saved after a sync moved the request made on the device to the server's number and another save stored an edit since the screen read it, keeps both: the edit, and the new map row and the task under the server's number", async () => {
+    const made = { ...keys, ENTITY_KEY_3: 'a-guid' };
+    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', 'a-guid'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 0, RequestType: 'PTH', Description: 'Footpath', Detail: '', Notes: '' }, { Description: 'Footpath' });
+    await saveTask({ ...requestTask(detailId), EntityKey3: 'a-guid', TaskType: 'CREATE' });
+    const source = await RequestViewDataSource.load(made, REQUEST_TASK_ID);
+    if (source === undefined) throw new Error('The request did not load');
+    await storeMeanwhile(detailId, { keys: ['M1', 'CUST', '9055'], edits: { Notes: 'stored meanwhile' } });
+    source.setValue('Detail', 'Slabs lifted');
+    source.addRequestLocations([{ geometryId: 'first', type: MapGeometryType.Point, coordinates: [{ latitude: -33.9, longitude: 151.3 }] }], 0, 0);
+    expect(await source.saveChanges()).toBe(true);
+
+    expect((await readByDetailId(detailId))?.UpdateData).toMatchObject({ Description: 'Footpath', Notes: 'stored meanwhile', Detail: 'Slabs lifted' });
+    expect(await rows("SELECT ENTITY_KEY_3 FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toEqual([{ ENTITY_KEY_3: '9055' }]);
+    expect(await rows('SELECT ENTITY_KEY_3 FROM TASKS')).toEqual([{ ENTITY_KEY_3: '9055' }]);
+  });
 
   it("the first place of a request without a row makes the row, keyed by the request and linked to its record", async () => {
     const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath' });

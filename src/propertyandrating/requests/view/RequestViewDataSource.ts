@@ -11,7 +11,7 @@ import { landEntity, nameEntity, propertyEntity, requestEntity, streetEntity } f
 import { logger, SPATIAL_ID_NOT_SET, StatusCodes } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store, type EntityTask } from '../../../core/store';
-import { type DetailKeyRecord, getEntityDetailsByEntityKeys, getManyEntityDetailsByEntityKeys, readByDetailId, RecordSaveError, saveRecordChanges, type EntityDetail, type RecordSaveWritten } from '../../../core/sync/detail';
+import { type DetailKeyRecord, getEntityDetailsByEntityKeys, getManyEntityDetailsByEntityKeys, readByDetailId, RecordSaveError, saveRecordChanges, storedEditsOf, type EntityDetail, type RecordSaveWritten } from '../../../core/sync/detail';
 import { getEntityTaskByTaskId, readTaskById, readTasksForDetailId, saveTaskHeader, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
 import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
 import { setRefreshMyTasks } from '../../../home';
@@ -651,27 +651,29 @@ export class RequestViewDataSource extends RequestFieldGroups {
     const map = { added: this.addedRequestMapLocations, deleted: this.deletedRequestLocationGeometryIds, indoor: this.indoorEdit };
     const pending = this.requestEdits;
     const unredacted = pending.Redacted === false;
-    let saved = this.savedRequestChanges ?? {};
     let stored = pending;
     if (unredacted) {
       const { Redacted: _pending, ...rest } = pending;
-      const { Redacted: _saved, ...savedRest } = saved;
       stored = rest;
-      saved = savedRest;
     }
     const location = spatial ? this._retrieveRequestMapLocations() : undefined;
     const wkt = location === undefined ? undefined : requestLocationWkt(location);
     if (location !== undefined && wkt !== undefined) stored = { ...stored, ...this.requestGeometryEdits(location, wkt) };
-    const next = mergedEdits(saved, stored);
+    // Laid over the saved edits as stored when the save writes: a sync or another save may have changed them since the screen read them.
+    const over = (saved: JsonRecord): JsonRecord => {
+      if (!unredacted) return mergedEdits(saved, stored);
+      const { Redacted: _saved, ...savedRest } = saved;
+      return mergedEdits(savedRest, stored);
+    };
     let written: RecordSaveWritten;
     try {
       // What shapes the save is read first: the header the tasks show, and the tasks that show the request's place.
-      const header = await getRequestEntityTaskHeader(record, next);
+      const header = await getRequestEntityTaskHeader(record, over(this.savedRequestChanges ?? {}));
       const tasks = readTasksForDetailId(detailId);
       written = await saveRecordChanges({
         entityName: requestEntity.entityName,
         detailId,
-        edits: next,
+        changes: (current) => over(storedEditsOf(current)),
         ...(location !== undefined && wkt !== undefined
           ? {
               mapRow: {
@@ -699,7 +701,7 @@ export class RequestViewDataSource extends RequestFieldGroups {
       if (!(error instanceof RecordSaveError)) void logger.error(`Storing the request's edits failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Request');
       return false;
     }
-    this.savedRequestChanges = next;
+    this.savedRequestChanges = isRecord(written.edits) ? written.edits : {};
     this.requestStageDescription = this.savedStageDescription();
     // The screen stays editable while the store runs: what was typed meanwhile is still to be saved.
     this.requestEdits = editsLeftAfterStore(stored, this.requestEdits);

@@ -1,0 +1,74 @@
+/**
+ * Requests made on the device that an earlier version left stored without
+ * their CREATE task (it stored the record, its tree row and its task one
+ * after the other, so a stop between them left the record alone). No list
+ * shows such a request and no sync sends it. At start-up each is given its
+ * CREATE task, so it is listed and sent, or, when it holds nothing the user
+ * gave it (no answer, no place, nothing under it), it goes with its tree
+ * row. Each is one save: a failure leaves that request as it was, for the
+ * next start-up, and the others go on.
+ */
+import { databaseConnection } from '../../core/database';
+import { DetailSourceCodes, logger } from '../../core/foundation';
+import { deleteByDetailId, deleteRootDetailIdAndDependencies, readByDetailId, saveRecordChanges, storedEditsOf, type EntityDetail } from '../../core/sync/detail';
+import { isRecord, textOf } from '../names/index';
+import { ENTITY_ID } from './newRequestRules';
+import { newRequestTask } from './newRequestTask';
+
+const LEFT_WITHOUT_TASK =
+  'SELECT d.DETAIL_ID FROM DETAIL_DATA d WHERE d.ENTITY_ID = ? AND d.DETAIL_SOURCE = ? AND NOT EXISTS (SELECT 1 FROM TASKS t WHERE t.DETAIL_ID = d.DETAIL_ID)';
+const HELD_UNDER = 'SELECT 1 FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID <> ? LIMIT 1';
+
+const listed = (value: unknown): boolean => Array.isArray(value) && value.length > 0;
+
+/** Whether the request holds anything the user gave it: an answer, a place, or a record under it (an attachment). */
+async function holdsSomething(request: EntityDetail): Promise<boolean> {
+  const record = { ...(isRecord(request.Data) ? request.Data : {}), ...storedEditsOf(request) };
+  const answers = isRecord(record.DynamicFields) ? record.DynamicFields : {};
+  if (Object.keys(answers).length > 0) return true;
+  if (listed(record.RequestGeometries) || listed(record.PrimaryLocationGeometries)) return true;
+  if (textOf(request.SpatialId) !== '') return true;
+  const under = await databaseConnection.executeSql(HELD_UNDER, [request.DetailId, request.DetailId]);
+  return under.rows.length > 0;
+}
+
+/** Gives one request left without its task its CREATE task, or removes it when it holds nothing. */
+async function settle(request: EntityDetail): Promise<'listed' | 'removed'> {
+  if (await holdsSomething(request)) {
+    const record = { ...(isRecord(request.Data) ? request.Data : {}), ...storedEditsOf(request) };
+    const task = newRequestTask(crypto.randomUUID(), request.EntityKey3, record, textOf(record.Description));
+    await saveRecordChanges({ entityName: 'Request', detailId: request.DetailId, steps: [() => task.save(request.DetailId)] });
+    return 'listed';
+  }
+  await saveRecordChanges({ entityName: 'Request', detailId: request.DetailId, steps: [() => deleteRootDetailIdAndDependencies(request.DetailId), () => deleteByDetailId(request.DetailId, true)] });
+  return 'removed';
+}
+
+/** What the sweep did: the requests given their task, and those removed. */
+export interface NewRequestsSettled {
+  listed: string[];
+  removed: string[];
+}
+
+/** Settles every request made on the device that is stored without a task; never rejects (each failure is logged). */
+export async function settleNewRequestsLeftWithoutTask(): Promise<NewRequestsSettled> {
+  const settled: NewRequestsSettled = { listed: [], removed: [] };
+  let found: string[];
+  try {
+    found = (await databaseConnection.executeSql(LEFT_WITHOUT_TASK, [ENTITY_ID, DetailSourceCodes.CREATED])).rows.all().map((row) => textOf(row.DETAIL_ID));
+  } catch (error) {
+    void logger.error(`The requests made on the device without a task could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Start-up', 'Request');
+    return settled;
+  }
+  for (const detailId of found) {
+    try {
+      const request = await readByDetailId(detailId);
+      if (request === undefined) continue;
+      settled[await settle(request)].push(detailId);
+    } catch (error) {
+      // The save logged its cause; the request waits for the next start-up.
+      void logger.error(`The request '${detailId}' made on the device without a task could not be settled. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Start-up', 'Request');
+    }
+  }
+  return settled;
+}
