@@ -10,7 +10,9 @@ import { performance } from 'node:perf_hooks';
 import { AssetViewDataSource } from '../src/assetmanagement/assets/asset/AssetViewDataSource';
 import { readSearchData } from '../src/assetmanagement/assets/search/assetSearch';
 import { assetItemKey } from '../src/assetmanagement/assets/search/assetSearchQuery';
+import { setAssetsServices } from '../src/assetmanagement/assets/assetsServices';
 import { registerAlmDataServices } from '../src/assetmanagement/data/index';
+import { maintenanceScheduleReads } from '../src/assetmanagement/inspections/hooks/maintenanceScheduleHooks';
 import { databaseConnection } from '../src/core/database';
 import { Server, type StoreAction } from '../src/core/store';
 import { openTestDatabase } from '../src/testing/database';
@@ -74,6 +76,8 @@ export async function assetsBench(): Promise<BenchResult[]> {
   try {
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as StoreAction);
     registerAlmDataServices({ isFunctionAccessible: () => true });
+    // The schedules the asset screen reads, as the app hands them to it: without them it reads no schedule link.
+    setAssetsServices({ maintenanceSchedules: maintenanceScheduleReads });
     await insertSearchRows(
       'WKO.WRKORDASS',
       Array.from({ length: ASSETS }, (_, index) => ({ keys: ['WATER', number(index)], data: { aAssetRegisterName: 'WATER', aAssetNumberInternal: number(index), aAssetNumber: `A-${index}`, aDescription: `Hydrant ${index}`, aStatus: 'C' } })),

@@ -32,10 +32,8 @@ import {
   assetInspectionScreens,
   checkAllAssetsInspected,
   deleteAssetInspection,
-  getCollectionType,
-  getMaintenanceScheduleAssetLinks,
-  getMaintenanceScheduleData,
   installAssetInspections,
+  maintenanceScheduleReads,
   saveInspectionTask,
   updateInspectionTaskHeader,
 } from '../assetmanagement/inspections/index';
@@ -214,7 +212,7 @@ export const features: readonly Feature[] = [
         getRootComponentId: homeRootComponentId,
         defectActionsFor: assetDefectActions,
         // The schedules, collection types and schedule links the inspections read; the defects' own lines, tags and actions.
-        maintenanceSchedules: { getMaintenanceScheduleData, getCollectionType, getMaintenanceScheduleAssetLinks: (register, number) => getMaintenanceScheduleAssetLinks(register, number, true) },
+        maintenanceSchedules: maintenanceScheduleReads,
         defectDisplay: {
           getTextToDisplayForDefect: (values) => getTextToDisplayForDefect(values),
           tagsToDisplayForDefect: (defect) => tagsToDisplayForDefect(defect, undefined).map((tag) => ({ colour: tag.colour, title: tag.title })),

@@ -80,6 +80,13 @@ export async function getMaintenanceScheduleAssetLinks(assetRegisterName: string
   }
 }
 
+/** What the asset screen reads of the schedules for its related lists: every link of the asset, whatever its status. */
+export const maintenanceScheduleReads = Object.freeze({
+  getMaintenanceScheduleData,
+  getCollectionType,
+  getMaintenanceScheduleAssetLinks: (assetRegisterName: string, assetNumberInternal: string) => getMaintenanceScheduleAssetLinks(assetRegisterName, assetNumberInternal, true),
+});
+
 export function isMeterCollectionEnabled(definition: JsonRecord | null | undefined): boolean {
   return definition?.IsMeterCollectionEnabled === true && [1, 2, 3, 4].some((meter) => definition[`IsMeter${meter}CollectionEnabled`] === true);
 }
