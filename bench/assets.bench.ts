@@ -2,15 +2,17 @@
 // - the Assets home tab's 50th page of 1,000 against its first, over
 //   100,000 assets (paged by key, so a later page costs no more);
 // - opening an asset with 50 schedule links, 200 work orders and 500
-//   history rows against one with none (each kind read in a few queries,
-//   each schedule's definition once);
+//   history rows against one with none (each kind read once, in one query;
+//   the history is read when a schedule's history is opened);
 // - a keystroke in a field of an asset with 100 attributes and 60 custom
 //   fields against one with 5 of each (a keystroke touches only its field).
 import { performance } from 'node:perf_hooks';
 import { AssetViewDataSource } from '../src/assetmanagement/assets/asset/AssetViewDataSource';
 import { readSearchData } from '../src/assetmanagement/assets/search/assetSearch';
 import { assetItemKey } from '../src/assetmanagement/assets/search/assetSearchQuery';
+import { setAssetsServices } from '../src/assetmanagement/assets/assetsServices';
 import { registerAlmDataServices } from '../src/assetmanagement/data/index';
+import { maintenanceScheduleReads } from '../src/assetmanagement/inspections/hooks/maintenanceScheduleHooks';
 import { databaseConnection } from '../src/core/database';
 import { Server, type StoreAction } from '../src/core/store';
 import { openTestDatabase } from '../src/testing/database';
@@ -74,6 +76,8 @@ export async function assetsBench(): Promise<BenchResult[]> {
   try {
     db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 241100 } as StoreAction);
     registerAlmDataServices({ isFunctionAccessible: () => true });
+    // The schedules the asset screen reads, as the app hands them to it: without them it reads no schedule link.
+    setAssetsServices({ maintenanceSchedules: maintenanceScheduleReads });
     await insertSearchRows(
       'WKO.WRKORDASS',
       Array.from({ length: ASSETS }, (_, index) => ({ keys: ['WATER', number(index)], data: { aAssetRegisterName: 'WATER', aAssetNumberInternal: number(index), aAssetNumber: `A-${index}`, aDescription: `Hydrant ${index}`, aStatus: 'C' } })),
@@ -118,12 +122,26 @@ export async function assetsBench(): Promise<BenchResult[]> {
     };
     await open(busy)();
     const opening = await interleaved(TRIALS, () => timed(open(busy), 5), () => timed(open(quiet), 5));
+    // The history is read when one of the schedules' histories is first opened.
+    const histories: number[] = [];
+    for (let trial = 0; trial < TRIALS; trial += 1) {
+      const source = new AssetViewDataSource(keys(busy));
+      await source.initialise();
+      histories.push(await timed(async () => {
+        if ((await source.maintenanceHistories()).length !== 500) throw new Error('The history did not hold its 500 rows');
+      }));
+    }
     results.push({
       name: 'Opening an asset with 50 schedule links, 200 work orders and 500 history rows against one with none',
       subjectMs: median(opening.subject),
       baselineMs: median(opening.baseline),
       note: `target: ratio at most 5 (${ratioText(median(opening.subject), median(opening.baseline))})`,
-      details: [noiseText(opening), `busy: ${msList(opening.subject)} ms`, `quiet: ${msList(opening.baseline)} ms`],
+      details: [
+        noiseText(opening),
+        `busy: ${msList(opening.subject)} ms`,
+        `quiet: ${msList(opening.baseline)} ms`,
+        `its 500 history rows, read when a schedule's history is first opened: ${median(histories).toFixed(1)} ms (trials ${msList(histories)} ms)`,
+      ],
     });
 
     const wideSource = new AssetViewDataSource(keys(wide));

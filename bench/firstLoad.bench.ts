@@ -269,15 +269,14 @@ async function welcomeBench(app: Served, yardstick: Served, browser: Browser): P
   };
 }
 
-/** A press that opened nothing (it met the list as it was drawn again): the trial is made again. */
-class PressMissed extends Error {}
-
-/** Waits until the page has a work order open, drawn, with its description. */
+/** Waits until the page has a work order open, drawn, with its description; a press that opened nothing says so. */
 async function workOrderDrawn(page: Page): Promise<void> {
   try {
     await page.getByTestId('workOrder-description').waitFor({ timeout: 60_000 });
   } catch (error) {
-    if ((await page.getByTestId('home-screen').isVisible()) && (await page.getByTestId('navigator-back').count()) === 0) throw new PressMissed('The press on the row opened nothing');
+    if ((await page.getByTestId('home-screen').isVisible()) && (await page.getByTestId('navigator-back').count()) === 0) {
+      throw new Error('The press on the My Tasks row opened nothing within 60 s', { cause: error });
+    }
     throw error;
   }
 }
@@ -377,14 +376,7 @@ async function workOrderBench(): Promise<BenchResult> {
     if (!kept.kept) throw new Error(`The service worker did not keep the app's files: ${kept.reason}`);
     const openings: Openings[] = [];
     try {
-      for (let trial = 0, missed = 0; trial < WORK_ORDER_TRIALS; trial += 1) {
-        try {
-          openings.push(await workOrderOpenings(page, server));
-        } catch (error) {
-          if (!(error instanceof PressMissed) || (missed += 1) > 2) throw error;
-          trial -= 1;
-        }
-      }
+      for (let trial = 0; trial < WORK_ORDER_TRIALS; trial += 1) openings.push(await workOrderOpenings(page, server));
     } catch (error) {
       await page.screenshot({ path: path.join(os.tmpdir(), 'firstLoad-workOrder-failed.png') }).catch(() => undefined);
       throw error;

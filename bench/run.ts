@@ -74,10 +74,30 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   firstLoadWorkOrder: firstWorkOrderBench,
 };
 
+/** A failure's own text, with what caused it, on one line. */
+function failureText(error: unknown): string {
+  const texts: string[] = [];
+  for (let cause: unknown = error; cause !== undefined && texts.length < 3; cause = cause instanceof Error ? cause.cause : undefined) {
+    const text = cause instanceof Error ? cause.message : typeof cause === 'string' ? cause : JSON.stringify(cause);
+    texts.push(text.split('\n')[0] ?? '');
+  }
+  return texts.join('; caused by: ');
+}
+
 const wanted = process.argv.slice(2).map((text) => text.toLowerCase());
+const failed: string[] = [];
 for (const [key, bench] of Object.entries(benches)) {
   if (wanted.length > 0 && !wanted.some((text) => key.toLowerCase().includes(text))) continue;
-  const result = await bench();
+  let result: BenchResult;
+  try {
+    result = await bench();
+  } catch (error) {
+    // A benchmark that fails says so on its own line; the others still run.
+    failed.push(key);
+    console.log(`${key}: FAILED - ${failureText(error)}`);
+    if (error instanceof Error && error.stack !== undefined) console.error(error.stack);
+    continue;
+  }
   const ratio = result.subjectMs / result.baselineMs;
   const unit = result.unit ?? 'ms';
   console.log(
@@ -85,4 +105,8 @@ for (const [key, bench] of Object.entries(benches)) {
       `(ratio ${ratio.toFixed(2)}) - ${result.note}`,
   );
   for (const line of result.details ?? []) console.log(`  ${line}`);
+}
+if (failed.length > 0) {
+  console.log(`${failed.length} benchmark${failed.length === 1 ? '' : 's'} failed: ${failed.join(', ')}`);
+  process.exitCode = 1;
 }

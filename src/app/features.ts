@@ -33,10 +33,8 @@ import {
   checkAllAssetsInspected,
   deleteAssetInspection,
   prepareAssetInspectionDelete,
-  getCollectionType,
-  getMaintenanceScheduleAssetLinks,
-  getMaintenanceScheduleData,
   installAssetInspections,
+  maintenanceScheduleReads,
   saveInspectionTask,
   updateInspectionTaskHeader,
 } from '../assetmanagement/inspections/index';
@@ -222,7 +220,7 @@ export const features: readonly Feature[] = [
         getRootComponentId: homeRootComponentId,
         defectActionsFor: assetDefectActions,
         // The schedules, collection types and schedule links the inspections read; the defects' own lines, tags and actions.
-        maintenanceSchedules: { getMaintenanceScheduleData, getCollectionType, getMaintenanceScheduleAssetLinks: (register, number) => getMaintenanceScheduleAssetLinks(register, number, true) },
+        maintenanceSchedules: maintenanceScheduleReads,
         defectDisplay: {
           getTextToDisplayForDefect: (values) => getTextToDisplayForDefect(values),
           tagsToDisplayForDefect: (defect) => tagsToDisplayForDefect(defect, undefined).map((tag) => ({ colour: tag.colour, title: tag.title })),

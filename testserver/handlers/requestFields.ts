@@ -29,7 +29,7 @@ export function timeOf(text: unknown): number {
  * changed. `since` is read once per call, and the list is not walked at all
  * when it asks for every record: the benchmarks page through 100,000 rows.
  */
-export function changedSince(records: FixtureRecord[], since: unknown): FixtureRecord[] {
+export function changedSince(records: readonly FixtureRecord[], since: unknown): readonly FixtureRecord[] {
   const sinceTime = timeOf(since);
   if (Number.isNaN(sinceTime)) return records;
   let known = modifiedTimes.get(records);
@@ -57,4 +57,4 @@ export function changedSince(records: FixtureRecord[], since: unknown): FixtureR
  * was read from: a time is read again only where the text at its position
  * changed, since every request filters every record.
  */
-const modifiedTimes = new WeakMap<FixtureRecord[], { texts: unknown[]; times: number[] }>();
+const modifiedTimes = new WeakMap<readonly FixtureRecord[], { texts: unknown[]; times: number[] }>();

@@ -83,8 +83,9 @@ function search(entity: SearchSyncEntity, ctx: HandlerContext, body: Body): Hand
   if (body.EntityName !== entity.entityName) return refuse(`Entity '${String(body.EntityName)}' is not served here.`);
   const request = pageRequest(body, DEFAULT_PAGE_SIZE);
 
-  // Rows some users only are served (a crew's overheads, a crew seen from outside it) go to those users.
-  let rows = servedToRequestUser(store.collection(entity.records), ctx);
+  // The changes are picked from the stored list itself, whose rows' times are known from earlier requests;
+  // of them, rows some users only are served (a crew's overheads, a crew seen from outside it) go to those users.
+  let rows = servedToRequestUser(changedSince(store.collection(entity.records), body.LastSyncTime), ctx);
   let parameterId: string | undefined;
   if (entity.parameterKeyFields !== undefined) {
     const values = isRecord(body.Data) ? body.Data.ParameterValues : undefined;
@@ -99,7 +100,7 @@ function search(entity: SearchSyncEntity, ctx: HandlerContext, body: Body): Hand
   if (failed !== undefined) return failed;
 
   const extra: Body = entity.analyserKeyFields === undefined ? {} : { AnalyserKeyFields: [...entity.analyserKeyFields] };
-  return searchPageAnswer(changedSince(rows, body.LastSyncTime), request, messages, extra);
+  return searchPageAnswer(rows, request, messages, extra);
 }
 
 /**

@@ -34,17 +34,31 @@ export function signedInUserOf(ctx: Pick<HandlerContext, 'headers' | 'store'>): 
   return undefined;
 }
 
-/** The rows the request's user is served, without the bookkeeping field. */
-export function servedToRequestUser(rows: readonly FixtureRecord[], ctx: Pick<HandlerContext, 'headers' | 'store'>): FixtureRecord[] {
-  const user = signedInUserOf(ctx);
-  return rows
-    .filter((row) => {
-      const users = row[SERVED_TO_USER_IDS];
-      return user === undefined || !Array.isArray(users) || users.includes(user);
-    })
-    .map((row) => {
-      if (!(SERVED_TO_USER_IDS in row)) return row;
-      const { [SERVED_TO_USER_IDS]: _omitted, ...served } = row;
-      return served;
-    });
+/**
+ * The rows the request's user is served, without the bookkeeping field. One
+ * walk over the rows; when no row names its users the list itself is
+ * answered, so what is known of it by position (the rows' modification
+ * times) holds for the answer too.
+ */
+export function servedToRequestUser(rows: readonly FixtureRecord[], ctx: Pick<HandlerContext, 'headers' | 'store'>): readonly FixtureRecord[] {
+  let served: FixtureRecord[] | undefined;
+  let user: string | undefined;
+  let userRead = false;
+  for (let index = 0; index < rows.length; index += 1) {
+    const row = rows[index] as FixtureRecord;
+    if (!(SERVED_TO_USER_IDS in row)) {
+      served?.push(row);
+      continue;
+    }
+    if (!userRead) {
+      user = signedInUserOf(ctx);
+      userRead = true;
+    }
+    served ??= rows.slice(0, index);
+    const users = row[SERVED_TO_USER_IDS];
+    if (user !== undefined && Array.isArray(users) && !users.includes(user)) continue;
+    const { [SERVED_TO_USER_IDS]: _omitted, ...copy } = row;
+    served.push(copy);
+  }
+  return served ?? rows;
 }

@@ -35,12 +35,18 @@ export interface AssetDefectAction {
   readonly run: () => void;
 }
 
-/** The maintenance schedule reference data of the inspections, read for the asset's related lists. */
+/** A schedule by its register and code. */
+export interface AssetScheduleKey {
+  readonly assetRegisterName: string;
+  readonly scheduleCode: string;
+}
+
+/** The maintenance schedule reference data of the inspections, read for the asset's related lists, each kind in one read. */
 export interface AssetScheduleServices {
-  /** A schedule definition with its nested schedules, or null. */
-  getMaintenanceScheduleData(assetRegisterName: string, scheduleCode: string): Promise<JsonRecord | null>;
-  /** The first collection type of the register with that code, or null. */
-  getCollectionType(assetRegisterName: string, collectionTypeCode: string): Promise<JsonRecord | null>;
+  /** The definitions found of the schedules, each with its nested schedules and the schedule it defines; one without a definition is left out. */
+  getMaintenanceSchedulesData(schedules: readonly AssetScheduleKey[]): Promise<readonly { schedule: AssetScheduleKey; definition: JsonRecord }[]>;
+  /** The first collection type of the register for each code, keyed by code; a code without one absent. */
+  getCollectionTypes(assetRegisterName: string, collectionTypeCodes: readonly string[]): Promise<ReadonlyMap<string, JsonRecord>>;
   /** Every schedule link of the asset, whatever its status. */
   getMaintenanceScheduleAssetLinks(assetRegisterName: string, assetNumberInternal: string): Promise<{ Data: JsonRecord }[]>;
 }

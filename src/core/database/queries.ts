@@ -2,6 +2,7 @@
 export {
   EntityQueries,
   InvalidJsonFieldNameError,
+  parseJsonObjectColumn,
   type EntityKeyFieldMap,
   type ExtraCriteriaFunction,
   type JsonDataColumn,

@@ -69,7 +69,7 @@ export {
 } from './queries/debtorAccounts';
 export { ensureAssociationIndexes } from './queries/associationIndexes';
 export { searchDataOfParticipants } from './queries/participantRows';
-export { searchBoxOf, spatialColumns, spatialIndexCondition } from './search/mapSearchBox';
+export { searchBoxOf, searchBoxValues, spatialColumns, spatialIndexCondition } from './search/mapSearchBox';
 export { hexColour, readNameSearchData, nameTotalItemCount, readNamePicklistItems, readNamePicklistTotalItemCount } from './search/nameSearch';
 export { checkCriteriaFields, questionCondition, CRITERIA_FIELD_NOT_AVAILABLE, type PicklistQuestion } from './search/picklistCriteria';
 export { detailIdAmong, downloadedRecordsFoundByWords, visibleRecords, type SearchVisibility } from './search/visibleSearchText';

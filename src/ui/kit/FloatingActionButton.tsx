@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Text, TouchableOpacity, TouchableWithoutFeedback, View } from 'react-native';
 import { LayerZIndex } from './layers';
 import type { HomeAction } from './Action';
 import { FontIcon } from './FontIcon';
 import { getTestProperties } from './getTestProperties';
-import { SINGLE_TOUCH_GUARD_MS } from './SingleTouchTouchableOpacity';
+import { useSingleTouchGuard } from './singleTouchGuard';
 import { createStyleSheet } from './StyleSheetFactory';
 import { useThemedStyleSheet } from './useThemedStyleSheet';
 
@@ -72,27 +72,11 @@ export interface FloatingActionButtonProps {
 export function FloatingActionButton({ actions = [] }: FloatingActionButtonProps): ReactElement | null {
   const styles = useThemedStyleSheet(sheets);
   const [open, setOpen] = useState(false);
-  const guard = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearTimeout(timer.current);
-    },
-    [],
-  );
+  const guarded = useSingleTouchGuard();
 
   if (actions.length === 0) return null;
 
-  const runGuarded = (action: HomeAction): void => {
-    if (guard.current) return;
-    guard.current = true;
-    timer.current = setTimeout(() => {
-      guard.current = false;
-      timer.current = undefined;
-    }, SINGLE_TOUCH_GUARD_MS);
-    action.onPress?.();
-  };
+  const runGuarded = (action: HomeAction): void => guarded(() => action.onPress?.());
 
   const chooseItem = (action: HomeAction): void => {
     setOpen(false);

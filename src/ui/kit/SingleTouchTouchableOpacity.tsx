@@ -1,34 +1,17 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { TouchableOpacity, type GestureResponderEvent, type TouchableOpacityProps } from 'react-native';
+import { useSingleTouchGuard } from './singleTouchGuard';
 
-/** How long after an accepted press further presses on the same control are dropped. */
-export const SINGLE_TOUCH_GUARD_MS = 500;
+export { SINGLE_TOUCH_GUARD_MS } from './singleTouchGuard';
 
 /**
  * The app's standard pressable. A press within 500 ms of an accepted one is
- * dropped, so a double tap cannot open a screen, sync or save twice. The window
- * runs from the accepted press, however long its handler takes.
+ * dropped, so a double tap cannot open a screen, sync or save twice; a press
+ * once a screen has been shown since (the one the press opened, and this
+ * one's own again after Back) is taken (see `useSingleTouchGuard`).
  */
 export function SingleTouchTouchableOpacity({ onPress, ...props }: TouchableOpacityProps): ReactElement {
-  const guard = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const guardedPress = (event: GestureResponderEvent): void => {
-    if (guard.current) return;
-    guard.current = true;
-    timer.current = setTimeout(() => {
-      guard.current = false;
-      timer.current = undefined;
-    }, SINGLE_TOUCH_GUARD_MS);
-    onPress?.(event);
-  };
-
+  const guarded = useSingleTouchGuard();
+  const guardedPress = (event: GestureResponderEvent): void => guarded(() => onPress?.(event));
   return <TouchableOpacity {...props} onPress={guardedPress} />;
 }

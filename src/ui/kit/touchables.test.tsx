@@ -6,6 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createAppStore, setStore } from '../../core/store';
 import { installPlatform } from '../../platform';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
+import { createMemoryNavigator, type MemoryNavigator } from '../../platform/navigator/memory';
 import { getTestProperties } from './getTestProperties';
 import { SingleTouchTouchableOpacity } from './SingleTouchTouchableOpacity';
 import { StyleSheetBuilder } from './StyleSheetBuilder';
@@ -58,6 +59,73 @@ describe('SingleTouchTouchableOpacity', () => {
     vi.advanceTimersByTime(150);
     press();
     expect(onPress).toHaveBeenCalledTimes(2);
+  });
+
+  describe('a press once a screen has been shown since the accepted one', () => {
+    // Home with a record screen pushed over it and popped again (Back), or a modal shown over it and closed.
+    function onHome(): { navigator: MemoryNavigator; home: string } {
+      const navigator = createMemoryNavigator();
+      installPlatform({ navigator });
+      return { navigator, home: navigator.setRoot({ component: { name: 'Home' } }) };
+    }
+
+    it.each([
+      ['the screen it opened, then Back to its own', async ({ navigator, home }: { navigator: MemoryNavigator; home: string }) => {
+        const record = await navigator.push(home, { component: { name: 'Record' } });
+        await navigator.pop(record);
+      }],
+      ['a modal over it, closed again', async ({ navigator }: { navigator: MemoryNavigator; home: string }) => {
+        const modal = await navigator.showModal({ stack: { children: [{ component: { name: 'Details' } }] } });
+        await navigator.dismissModal(modal);
+      }],
+    ])('is taken after %s, at once', async (_case, navigate) => {
+      vi.useFakeTimers();
+      const shown = onHome();
+      const onPress = vi.fn();
+      const press = renderButton(onPress);
+      press();
+      await act(() => navigate(shown));
+      vi.advanceTimersByTime(50);
+      press();
+      expect(onPress).toHaveBeenCalledTimes(2);
+      // The new press holds its own window.
+      press();
+      expect(onPress).toHaveBeenCalledTimes(2);
+    });
+
+    it('is dropped when nothing was shown: the drawer, new options and new inputs are no screen shown', () => {
+      vi.useFakeTimers();
+      const { navigator, home } = onHome();
+      const onPress = vi.fn();
+      const press = renderButton(onPress);
+      press();
+      act(() => {
+        navigator.setSideDrawerVisible(true);
+        navigator.setSideDrawerVisible(false);
+        navigator.mergeOptions(home, { topBar: { title: { text: 'Home' } } });
+        navigator.updateProps(home, { refreshed: true });
+      });
+      press();
+      expect(onPress).toHaveBeenCalledTimes(1);
+    });
+
+    it('stops listening for screens when its window ends, and when the control goes', () => {
+      vi.useFakeTimers();
+      const { navigator } = onHome();
+      const subscribe = navigator.onComponentDidAppear.bind(navigator);
+      const stops: ReturnType<typeof vi.fn>[] = [];
+      vi.spyOn(navigator, 'onComponentDidAppear').mockImplementation((listener) => {
+        const stop = vi.fn(subscribe(listener));
+        stops.push(stop);
+        return stop;
+      });
+      const press = renderButton(vi.fn());
+      press();
+      vi.advanceTimersByTime(500);
+      press();
+      cleanup();
+      expect(stops.map((stop) => stop.mock.calls.length)).toEqual([1, 1]);
+    });
   });
 
   it('accepts a new press while an earlier handler is still waiting', () => {

@@ -490,6 +490,16 @@ export function AssetView(props: AssetViewProps): ReactElement {
     }
   }, []);
   const getAssetSummaryData = useCallback(() => dataSource.current?.getAssetSummaryData(), []);
+  /** The history a schedule's list opens with, read when first asked for; a failed read is told and opens nothing. */
+  const readMaintenanceHistories = useCallback(async () => {
+    try {
+      return (await dataSource.current?.maintenanceHistories()) ?? [];
+    } catch (error) {
+      void logger.error(`The maintenance schedule history could not be read. Error details: ${errorText(error)}`, 'Read', 'Maintenance Schedule History');
+      addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
+      throw error;
+    }
+  }, []);
 
   /** The wizard's schedule for this asset: stored as an inspection of its own, then opened at once to be filled. */
   const onInspectionAdded = useCallback(
@@ -585,6 +595,7 @@ export function AssetView(props: AssetViewProps): ReactElement {
                 onInspectionUpdated={onInspectionUpdated}
                 onInspectionRemoved={(index) => void onInspectionRemoved(index)}
                 getAssetSummaryData={getAssetSummaryData}
+                readMaintenanceHistories={readMaintenanceHistories}
               />
             ) : initialised ? (
               <EmptyView iconName="exclamation" iconColor={styles.$syncErrorColour as string} text={EmptyStateMessages.NO_OFFLINE_DETAIL(Headings.Asset)} />

@@ -16,9 +16,7 @@ import {
   AssetInspectionMemberNames,
   deleteAssetInspection,
   getAssetInspectionStatus,
-  getCollectionType,
-  getMaintenanceScheduleAssetLinks,
-  getMaintenanceScheduleData,
+  maintenanceScheduleReads,
   prepareAssetInspectionDelete,
   saveInspectionTask,
   updateInspectionTaskHeader,
@@ -32,7 +30,7 @@ beforeEach(() => {
   signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
   registerAlmDataServices({ isFunctionAccessible: () => true, processDetailDataForAttachments: () => Promise.resolve(), getAssetInspectionStatus, deleteDefectById: DefectActions.deleteById });
   setAssetsServices({
-    maintenanceSchedules: { getMaintenanceScheduleData, getCollectionType, getMaintenanceScheduleAssetLinks: (register, number) => getMaintenanceScheduleAssetLinks(register, number, true) },
+    maintenanceSchedules: maintenanceScheduleReads,
     defectDisplay: {
       getTextToDisplayForDefect,
       tagsToDisplayForDefect: (defect) => tagsToDisplayForDefect(defect, undefined),

@@ -58,9 +58,9 @@ import {
   _retrieveAssetMaintenanceScheduleDefinitions,
   _retrieveAssetMaintenanceScheduleLinks,
   _retrieveAssetWorkOrders,
+  AssetRelatedReads,
   mapAssetCollectionTypeToViewModel,
   mapAssetMaintenanceScheduleLinkToViewModel,
-  ScheduleDefinitions,
   WORK_ORDER_LAYER,
 } from './assetRelatedRecords';
 import { dateEditValue, pickedDescription } from './assetFieldEdits';
@@ -85,7 +85,7 @@ import {
 import { addressLocationOf, assetMapLayersOf, currentLocationOf, readAssetMapLocation } from './assetViewMapEdits';
 import { assetEnabledForMobile, mayAddDefect, mayDeleteAsset, mayEditAsset, mayEditAssetSpatial } from './assetViewRights';
 import { deleteDeviceAsset, INDOOR_SERVER_VERSION, removeDeviceInspection, storeAssetSave, storeNewInspection, updateDataToSave, type NewInspectionTestPoint } from './assetViewSaves';
-import { AssetViewModel, identityTextOf, type AssetDetailOfDefect, type AssetWorkOrderEntry } from './AssetViewModel';
+import { AssetViewModel, identityTextOf, type AssetDetailOfDefect, type AssetWorkOrderEntry, type MaintenanceHistoryViewModel } from './AssetViewModel';
 
 const ASSET_INSPECTIONS_SERVER_VERSION = 231100;
 const CLASSIFICATION = 'CLS';
@@ -232,15 +232,16 @@ export class AssetViewDataSource {
     this.assetAddressMapLocations = addressLocationOf(this.assetData, this.register, this.numberInternal);
 
     if (this.assetDefects === undefined) await this.retrieveDefects();
-    const definitions = new ScheduleDefinitions();
+    // Each kind of related record is read once: the links' schedules together, the links' work orders with the list's.
+    // The maintenance history is read when a schedule's history is first opened (`maintenanceHistories`): the screen shows it only there.
+    const related = new AssetRelatedReads(this.register, this.numberInternal);
     const mayEnquire = (): boolean => almDataServices().isFunctionAccessible(ASSET_ENQUIRY_FUNCTION);
     if (mayEnquire() && this.assetCollectionTypes === undefined) this.assetCollectionTypes = await _retrieveAssetCollectionTypes(record);
-    if (mayEnquire() && this.assetMaintenanceHistory === undefined) this.assetMaintenanceHistory = await _retrieveAssetMaintenanceHistory(this.register, this.numberInternal, this.assetRegister, definitions);
     if (mayEnquire() && this.assetMaintenanceScheduleLinks === undefined) {
-      this.assetMaintenanceScheduleLinks = await _retrieveAssetMaintenanceScheduleLinks(this.register, this.numberInternal, definitions);
-      this._assetMaintenanceScheduleDefinitions = await _retrieveAssetMaintenanceScheduleDefinitions(this.assetMaintenanceScheduleLinks, definitions);
+      this.assetMaintenanceScheduleLinks = await _retrieveAssetMaintenanceScheduleLinks(related);
+      this._assetMaintenanceScheduleDefinitions = await _retrieveAssetMaintenanceScheduleDefinitions(this.assetMaintenanceScheduleLinks, related.definitions);
     }
-    if (mayEnquire() && this.assetWorkOrders === undefined) await this.readWorkOrders(hexColour('blue'));
+    if (mayEnquire() && this.assetWorkOrders === undefined) await this.readWorkOrders(hexColour('blue'), related);
 
     this._inspections = [];
     if (getServerVersion() >= ASSET_INSPECTIONS_SERVER_VERSION) this._inspections = await this.readInspections();
@@ -307,8 +308,22 @@ export class AssetViewDataSource {
     this.defectMapLayer = layer;
   }
 
-  private async readWorkOrders(colour: string): Promise<void> {
-    this.assetWorkOrders = await _retrieveAssetWorkOrders(this.register, this.numberInternal);
+  /**
+   * The asset's maintenance history, latest first, for a schedule's history
+   * list: read the first time it is asked for (once in the data source's
+   * life, as the other lists), each row described as at a load; none for a
+   * user without the asset enquiry function.
+   */
+  async maintenanceHistories(): Promise<MaintenanceHistoryViewModel[]> {
+    if (this.assetMaintenanceHistory === undefined && this.isDataSourceInitialised && almDataServices().isFunctionAccessible(ASSET_ENQUIRY_FUNCTION)) {
+      const related = new AssetRelatedReads(this.register, this.numberInternal);
+      this.assetMaintenanceHistory = await _retrieveAssetMaintenanceHistory(related, this.assetRegister);
+    }
+    return _getAssetMaintenanceHistory(this.assetMaintenanceHistory);
+  }
+
+  private async readWorkOrders(colour: string, related?: AssetRelatedReads): Promise<void> {
+    this.assetWorkOrders = await _retrieveAssetWorkOrders(this.register, this.numberInternal, related);
     this.assetWorkOrderMapLocations = this.assetWorkOrders.flatMap((entry) => (Array.isArray(entry.AssetWorkOrderSectionItem.ItemLocations) ? (entry.AssetWorkOrderSectionItem.ItemLocations as MapLocation[]) : []));
     this.assetWorkOrderMapLayer = this.assetWorkOrderMapLocations.length > 0 ? { name: WORK_ORDER_LAYER, colour, editable: false } : undefined;
   }

@@ -35,7 +35,7 @@ import { AssetFilterCategories, assetFiltersApplied, buildAssetListFilters, defe
 import type { AssetSummaryData } from './AssetViewDataSource';
 import { historyOfLink } from '../history/maintenanceHistoryRows';
 import { ASSET_INSPECTIONS_SERVER_VERSION, assetFloatingActionsFor, AssetFloatingActions, AssetTabKeys, assetTabKeysFor, type AssetFloatingAction, type AssetTabKey } from './assetTabs';
-import type { AssetDefectViewModel, AssetViewModel, AssetWorkOrderEntry, CollectionTypeViewModel, MaintenanceScheduleLinkViewModel } from './AssetViewModel';
+import type { AssetDefectViewModel, AssetViewModel, AssetWorkOrderEntry, CollectionTypeViewModel, MaintenanceHistoryViewModel, MaintenanceScheduleLinkViewModel } from './AssetViewModel';
 import { AssetCollectionTypeHistoryListSection } from './sections/AssetCollectionTypeHistoryListSection';
 import { AssetDataSection } from './sections/AssetDataSection';
 import { AssetInspectionsList } from './sections/AssetInspectionsList';
@@ -89,6 +89,8 @@ export interface AssetViewDetailSectionProps {
   onInspectionUpdated: (register: string, assetNumberInternal: string, historyId: unknown, scheduleCode: string, status: string, date: string | undefined, detailId: string) => void;
   onInspectionRemoved: (index: number) => void;
   getAssetSummaryData: () => AssetSummaryData | undefined;
+  /** The asset's maintenance history, read when first asked for: a schedule's history list shows it. */
+  readMaintenanceHistories: () => Promise<readonly MaintenanceHistoryViewModel[]>;
 }
 
 /** The five filters with their pick lists made of the asset's current defects and work orders, the stages primary while the map is not full. */
@@ -233,14 +235,19 @@ export function AssetViewDetailSection(props: AssetViewDetailSectionProps): Reac
   );
   const _viewMaintenanceScheduleHistoryOnPress = useCallback(
     (link: MaintenanceScheduleLinkViewModel) => {
-      const maintenanceHistory = historyOfLink(asset.maintenanceHistories, link.Data, link.MaintenanceScheduleDefinition);
       props.handleNavigation(
         () =>
-          void openAssetManagementScreen(componentId, 'maintenanceScheduleHistory', {
-            maintenanceHistory,
-            maintenanceSchedule: link.MaintenanceScheduleDefinition,
-            asset: { AssetNumber: asset.assetNumber, Description: asset.description },
-          }),
+          void props
+            .readMaintenanceHistories()
+            .then((histories) =>
+              openAssetManagementScreen(componentId, 'maintenanceScheduleHistory', {
+                maintenanceHistory: historyOfLink(histories, link.Data, link.MaintenanceScheduleDefinition),
+                maintenanceSchedule: link.MaintenanceScheduleDefinition,
+                asset: { AssetNumber: asset.assetNumber, Description: asset.description },
+              }),
+            )
+            // A failed read was told by the screen; nothing opens.
+            .catch(() => undefined),
       );
     },
     [asset, componentId, props],

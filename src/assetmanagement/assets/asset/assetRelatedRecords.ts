@@ -9,11 +9,11 @@
 import { databaseConnection, spatialRepository, type EntityMapLocation } from '../../../core/database';
 import { defectEntity, workOrderAssetLinkEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
 import { logger, MIN_ISO_DATE_TIME } from '../../../core/foundation';
-import { getTaskIdForDetail } from '../../../core/sync/tasks';
+import { getTaskIdsForDetails } from '../../../core/sync/tasks';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { getWorkOrderEntityTaskHeader, getWorkTypeAndPriorityDetails } from '../../data/index';
-import { assetsServices, type AssetDefectRecord } from '../assetsServices';
-import { getMaintenanceHistory, workOrderSearchQueries } from '../queries/assetHistoryQueries';
+import { assetsServices, type AssetDefectRecord, type AssetScheduleKey } from '../assetsServices';
+import { getMaintenanceHistory, getWorkOrdersData, workOrderKeyText, type WorkOrderKey } from '../queries/assetHistoryQueries';
 import { getWorkOrderEntityInboxItem, hexColour } from '../search/relatedSearch';
 import { errorText, isRecord, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
 import type { AssetDefectViewModel, AssetDetailOfDefect, AssetWorkOrderEntry, CollectionTypeViewModel, DisplayTag, DisplayTextEntry, MaintenanceHistoryViewModel, MaintenanceScheduleLinkViewModel } from './AssetViewModel';
@@ -30,32 +30,65 @@ function time(text: string): number {
 }
 
 /**
- * The schedule definitions a load reads, each code once: the links, their
- * next work orders and the history rows name the same few schedules.
+ * The schedule definitions a load reads, each schedule once: the links,
+ * their next work orders and the history rows name the same few
+ * schedules, so those a load needs are read together, in one statement,
+ * before they are asked for one by one. Held by register, then by code.
  */
 export class ScheduleDefinitions {
-  private readonly held = new Map<string, Promise<JsonRecord | null>>();
+  private readonly held = new Map<string, Map<string, JsonRecord | null>>();
 
-  get(register: string, code: string): Promise<JsonRecord | null> {
-    const key = JSON.stringify([register, code]);
-    let found = this.held.get(key);
-    if (found === undefined) {
-      found = assetsServices().maintenanceSchedules?.getMaintenanceScheduleData(register, code) ?? Promise.resolve(null);
-      this.held.set(key, found);
+  private registerOf(register: string): Map<string, JsonRecord | null> {
+    let codes = this.held.get(register);
+    if (codes === undefined) {
+      codes = new Map();
+      this.held.set(register, codes);
     }
-    return found;
+    return codes;
+  }
+
+  /** Reads the definitions of those of the schedules not held yet, in one go. */
+  async read(schedules: readonly AssetScheduleKey[]): Promise<void> {
+    const missing: AssetScheduleKey[] = [];
+    for (const schedule of schedules) {
+      if (schedule.scheduleCode === '') continue;
+      const codes = this.registerOf(schedule.assetRegisterName);
+      if (codes.has(schedule.scheduleCode)) continue;
+      // Held as none until read: a schedule named twice is asked for once.
+      codes.set(schedule.scheduleCode, null);
+      missing.push(schedule);
+    }
+    if (missing.length === 0) return;
+    const service = assetsServices().maintenanceSchedules;
+    const found = service === undefined ? [] : await service.getMaintenanceSchedulesData(missing);
+    for (const { schedule, definition } of found) this.registerOf(schedule.assetRegisterName).set(schedule.scheduleCode, definition);
+  }
+
+  /** The definition of one schedule read already: null when it has none, undefined when it was not read. */
+  heldDefinition(register: string, code: string): JsonRecord | null | undefined {
+    return this.held.get(register)?.get(code);
+  }
+
+  /** The definition of one schedule, or null; read now when it was not read with the others. */
+  async get(register: string, code: string): Promise<JsonRecord | null> {
+    const held = this.heldDefinition(register, code);
+    if (held !== undefined) return held;
+    await this.read([{ assetRegisterName: register, scheduleCode: code }]);
+    return this.heldDefinition(register, code) ?? null;
   }
 }
 
 // 1. Collection types.
 
-/** The asset record's own collection types, each described by its collection type. */
+/** The asset record's own collection types, each described by its collection type, all read in one statement. */
 export async function _retrieveAssetCollectionTypes(asset: JsonRecord): Promise<JsonRecord[]> {
   const list = recordsOf(asset.AssetCollectionTypes);
-  const register = textOf(asset.AssetRegisterName);
+  const service = assetsServices().maintenanceSchedules;
+  if (list.length === 0 || service === undefined) return list;
+  const types = await service.getCollectionTypes(textOf(asset.AssetRegisterName), list.map((entry) => textOf(entry.CollectionTypeCode)));
   for (const entry of list) {
-    const type = await assetsServices().maintenanceSchedules?.getCollectionType(register, textOf(entry.CollectionTypeCode));
-    if (type !== null && type !== undefined) entry.CollectionTypeCode_Desc = type.Description;
+    const type = types.get(textOf(entry.CollectionTypeCode));
+    if (type !== undefined) entry.CollectionTypeCode_Desc = type.Description;
   }
   return list;
 }
@@ -98,39 +131,150 @@ export interface ScheduledWorkOrder {
   readonly data: JsonRecord;
 }
 
-/** The asset's work orders raised for schedules: each asset link's schedule code with its work order's app data, in one query. */
-export async function readScheduledWorkOrders(register: string, assetNumberInternal: string): Promise<ScheduledWorkOrder[]> {
-  const result = await databaseConnection.executeSql(
-    "SELECT json_extract(L.DATA, '$.woaBreVantMaintenanceScheduleCode') AS CODE, W.DATA FROM SEARCH_DATA L INNER JOIN SEARCH_DATA W ON W.ENTITY_ID = ? " +
-      'AND W.ENTITY_KEY_1 = L.ENTITY_KEY_1 AND W.ENTITY_KEY_2 = L.ENTITY_KEY_2 WHERE L.ENTITY_ID = ? AND L.ENTITY_KEY_3 = ? AND L.ENTITY_KEY_4 = ?',
-    [workOrderEntity.entityId, workOrderAssetLinkEntity.entityId, register, assetNumberInternal],
-  );
-  return result.rows.all().map((row) => ({ scheduleCode: textOf(row.CODE), data: parseObject(row.DATA) ?? {} }));
+/** One work-order link of the asset with the records it names, as `readAssetWorkOrderLinks` reads them. */
+export interface AssetWorkOrderLink {
+  /** The work order the link names: its data's work system and number, else the link's own keys 1 and 2. */
+  readonly system: string;
+  readonly number: string;
+  /** The schedule the link says the work order was raised for; "" for none. */
+  readonly scheduleCode: string;
+  /** The downloaded record of the work order named; "" when the device holds none. */
+  readonly detailId: string;
+  /** The app-data row of the work order named; null when there is none. */
+  readonly searchData: JsonRecord | null;
+  /** The map row of the work order named; "" for none. */
+  readonly searchSpatialId: string;
+  /** The app data of the work order of the link's own keys 1 and 2, which its schedule counts; undefined without a row. */
+  readonly keyedData: JsonRecord | undefined;
 }
 
-/** Sets `NextWorkOrderEstimateStartDate` in the link's data, from the asset's work orders raised for its schedules. */
-export async function calculateWorkOrderEstimateStartDate(link: { Data: JsonRecord } | undefined, workOrders: readonly ScheduledWorkOrder[], definitions: ScheduleDefinitions): Promise<void> {
+const LINK_SYSTEM = "COALESCE(json_extract(L.DATA, '$.woaWorkSystemName'), L.ENTITY_KEY_1)";
+const LINK_NUMBER = "CAST(COALESCE(json_extract(L.DATA, '$.woaWorkOrderNumberInternal'), L.ENTITY_KEY_2) AS TEXT)";
+const EMPTY_SPATIAL_KEYS = Array.from({ length: 8 }, (_, index) => `P.ENTITY_KEY_${index + 3} = ''`).join(' AND ');
+const NAMES_ITS_KEYS = 'KEY_1 = SYSTEM AND KEY_2 = NUMBER';
+/**
+ * The asset's work-order links with what each names, in one statement: the
+ * links read once (each link's data once), then per link the work order's
+ * downloaded record, app-data row and map row, and the app-data row of the
+ * link's own keys where they name another work order. In the order the
+ * database reads the links.
+ */
+const ASSET_WORK_ORDER_LINKS_SQL =
+  'WITH LINKS AS MATERIALIZED (SELECT L.ENTITY_KEY_1 AS KEY_1, L.ENTITY_KEY_2 AS KEY_2, ' +
+  `json_extract(L.DATA, '$.woaBreVantMaintenanceScheduleCode') AS CODE, ${LINK_SYSTEM} AS SYSTEM, ${LINK_NUMBER} AS NUMBER ` +
+  'FROM SEARCH_DATA L WHERE L.ENTITY_ID = ? AND L.ENTITY_KEY_3 = ? AND L.ENTITY_KEY_4 = ?) ' +
+  'SELECT SYSTEM, NUMBER, CODE, ' +
+  '(SELECT R.DETAIL_ID FROM DETAIL_DATA R WHERE R.ENTITY_ID = ? AND R.ENTITY_KEY_1 = SYSTEM AND R.ENTITY_KEY_2 = NUMBER LIMIT 1) AS DETAIL_ID, ' +
+  '(SELECT W.DATA FROM SEARCH_DATA W WHERE W.ENTITY_ID = ? AND W.ENTITY_KEY_1 = SYSTEM AND W.ENTITY_KEY_2 = NUMBER LIMIT 1) AS SEARCH, ' +
+  `(SELECT P.SPATIAL_ID FROM SPATIAL_DATA P WHERE P.ENTITY_TYPE = ? AND P.ENTITY_KEY_1 = SYSTEM AND P.ENTITY_KEY_2 = NUMBER AND ${EMPTY_SPATIAL_KEYS} LIMIT 1) AS SEARCH_SPATIAL_ID, ` +
+  // 1 where the link names the work order of its own keys; else that work order's app data, or NULL.
+  `CASE WHEN ${NAMES_ITS_KEYS} THEN 1 ELSE (SELECT K.DATA FROM SEARCH_DATA K WHERE K.ENTITY_ID = ? AND K.ENTITY_KEY_1 = KEY_1 AND K.ENTITY_KEY_2 = KEY_2 LIMIT 1) END AS KEYED ` +
+  'FROM LINKS';
+
+/** The asset's work-order links, each with the records it names (see `AssetWorkOrderLink`), read in one statement. */
+export async function readAssetWorkOrderLinks(register: string, assetNumberInternal: string): Promise<AssetWorkOrderLink[]> {
+  const workOrders = workOrderEntity.entityId;
+  const result = await databaseConnection.executeSql(ASSET_WORK_ORDER_LINKS_SQL, [workOrderAssetLinkEntity.entityId, register, assetNumberInternal, workOrders, workOrders, workOrders, workOrders]);
+  return result.rows.all().map((row) => {
+    const searchData = parseObject(row.SEARCH);
+    const namesItsKeys = row.KEYED === 1;
+    const keyedText = namesItsKeys ? row.SEARCH : row.KEYED;
+    return {
+      system: textOf(row.SYSTEM),
+      number: textOf(row.NUMBER),
+      scheduleCode: textOf(row.CODE),
+      detailId: textOf(row.DETAIL_ID),
+      searchData,
+      searchSpatialId: textOf(row.SEARCH_SPATIAL_ID),
+      keyedData: keyedText === null || keyedText === undefined ? undefined : ((namesItsKeys ? searchData : parseObject(keyedText)) ?? {}),
+    };
+  });
+}
+
+/**
+ * What one load of the asset's screen reads of the records its lists
+ * share, each kind once: the schedule definitions, and the asset's
+ * work-order links with the work orders they name (the schedule links
+ * count the work orders raised for them, and the work order list shows
+ * them), read when first asked for.
+ */
+export class AssetRelatedReads {
+  readonly definitions = new ScheduleDefinitions();
+  private links: Promise<AssetWorkOrderLink[]> | undefined;
+
+  constructor(
+    readonly register: string,
+    readonly assetNumberInternal: string,
+  ) {}
+
+  workOrderLinks(): Promise<AssetWorkOrderLink[]> {
+    this.links ??= readAssetWorkOrderLinks(this.register, this.assetNumberInternal);
+    return this.links;
+  }
+}
+
+/** The asset's work orders raised for schedules: each asset link's schedule code with its work order's app data. */
+export function scheduledWorkOrdersOf(links: readonly AssetWorkOrderLink[]): ScheduledWorkOrder[] {
+  return links.flatMap((link) => (link.keyedData === undefined ? [] : [{ scheduleCode: link.scheduleCode, data: link.keyedData }]));
+}
+
+/** The asset's work orders raised for schedules, by schedule code. */
+function workOrdersBySchedule(workOrders: readonly ScheduledWorkOrder[]): Map<string, JsonRecord[]> {
+  const bySchedule = new Map<string, JsonRecord[]>();
+  for (const { scheduleCode, data } of workOrders) {
+    const raised = bySchedule.get(scheduleCode);
+    if (raised === undefined) bySchedule.set(scheduleCode, [data]);
+    else raised.push(data);
+  }
+  return bySchedule;
+}
+
+/** Sets `NextWorkOrderEstimateStartDate` in the link's data, from the asset's work orders raised for its schedules (by schedule code). */
+export async function calculateWorkOrderEstimateStartDate(
+  link: { Data: JsonRecord } | undefined,
+  bySchedule: ReadonlyMap<string, readonly JsonRecord[]>,
+  definitions: ScheduleDefinitions,
+): Promise<void> {
   if (link === undefined) return;
   const data = link.Data;
   const definition = await definitions.get(textOf(data.msalAssetRegisterName), textOf(data.msalMaintenanceScheduleCode));
-  const codes = new Set(scheduleCodesOfLink(data, definition));
-  const raised = workOrders.filter((workOrder) => codes.has(workOrder.scheduleCode)).map((workOrder) => workOrder.data);
+  // A schedule named twice (a sub-schedule listed twice) counts its work orders once.
+  const raised = [...new Set(scheduleCodesOfLink(data, definition))].flatMap((code) => bySchedule.get(code) ?? []);
   const next = nextWorkOrderEstimateStartDate(raised);
   if (next !== undefined) data.NextWorkOrderEstimateStartDate = next;
 }
 
-/** All the asset's schedule links, whatever their status, each with its next work order's estimated start. */
-export async function _retrieveAssetMaintenanceScheduleLinks(register: string, assetNumberInternal: string, definitions: ScheduleDefinitions): Promise<{ Data: JsonRecord }[]> {
-  const links = (await assetsServices().maintenanceSchedules?.getMaintenanceScheduleAssetLinks(register, assetNumberInternal)) ?? [];
+/** The schedules of the links, for their definitions. */
+export function schedulesOfLinks(links: readonly { Data?: JsonRecord }[]): AssetScheduleKey[] {
+  return links.flatMap((link) =>
+    isRecord(link.Data) ? [{ assetRegisterName: textOf(link.Data.msalAssetRegisterName), scheduleCode: textOf(link.Data.msalMaintenanceScheduleCode) }] : [],
+  );
+}
+
+/** The asset's schedule links, whatever their status, as one statement reads them. */
+export async function readAssetMaintenanceScheduleLinks(register: string, assetNumberInternal: string): Promise<{ Data: JsonRecord }[]> {
+  return (await assetsServices().maintenanceSchedules?.getMaintenanceScheduleAssetLinks(register, assetNumberInternal)) ?? [];
+}
+
+/**
+ * All the asset's schedule links, whatever their status, each with its next
+ * work order's estimated start: the links in one statement, their
+ * definitions together in one, the work orders they count with the load's
+ * other reads of them.
+ */
+export async function _retrieveAssetMaintenanceScheduleLinks(related: AssetRelatedReads): Promise<{ Data: JsonRecord }[]> {
+  const links = await readAssetMaintenanceScheduleLinks(related.register, related.assetNumberInternal);
   if (links.length === 0) return links;
-  const workOrders = await readScheduledWorkOrders(register, assetNumberInternal);
-  for (const link of links) await calculateWorkOrderEstimateStartDate(link, workOrders, definitions);
+  await related.definitions.read(schedulesOfLinks(links));
+  const workOrders = workOrdersBySchedule(scheduledWorkOrdersOf(await related.workOrderLinks()));
+  for (const link of links) await calculateWorkOrderEstimateStartDate(link, workOrders, related.definitions);
   return links;
 }
 
 /** The definitions of the links, in link order. */
 export async function _retrieveAssetMaintenanceScheduleDefinitions(links: readonly { Data?: JsonRecord }[] | undefined, definitions: ScheduleDefinitions): Promise<JsonRecord[]> {
   if (links === undefined) return [];
+  await definitions.read(schedulesOfLinks(links));
   const found: JsonRecord[] = [];
   for (const link of links) {
     if (!isRecord(link.Data)) continue;
@@ -140,11 +284,29 @@ export async function _retrieveAssetMaintenanceScheduleDefinitions(links: readon
   return found;
 }
 
+/** The first definition of each register and code in a list of definitions, found once per list (and again should it grow). */
+const definitionIndexes = new WeakMap<readonly JsonRecord[], { length: number; index: Map<string, Map<string, JsonRecord>> }>();
+
+function definitionIndexOf(definitions: readonly JsonRecord[]): Map<string, Map<string, JsonRecord>> {
+  const held = definitionIndexes.get(definitions);
+  let index = held?.length === definitions.length ? held.index : undefined;
+  if (index === undefined) {
+    index = new Map();
+    for (const definition of definitions) {
+      const register = textOf(definition.AssetRegisterName);
+      const code = textOf(definition.MaintenanceScheduleCode);
+      const codes = index.get(register) ?? new Map<string, JsonRecord>();
+      index.set(register, codes);
+      if (!codes.has(code)) codes.set(code, definition);
+    }
+    definitionIndexes.set(definitions, { length: definitions.length, index });
+  }
+  return index;
+}
+
 /** A link with its definition; an inactive definition makes the link inactive whatever its own status. */
 export function mapAssetMaintenanceScheduleLinkToViewModel(link: { Data: JsonRecord }, definitions: readonly JsonRecord[]): MaintenanceScheduleLinkViewModel {
-  const definition = definitions.find(
-    (candidate) => textOf(candidate.AssetRegisterName) === textOf(link.Data.msalAssetRegisterName) && textOf(candidate.MaintenanceScheduleCode) === textOf(link.Data.msalMaintenanceScheduleCode),
-  );
+  const definition = definitionIndexOf(definitions).get(textOf(link.Data.msalAssetRegisterName))?.get(textOf(link.Data.msalMaintenanceScheduleCode));
   if (definition?.Status === INACTIVE) {
     link.Data.msalStatus = INACTIVE;
     link.Data.msalStatus_Desc = 'Inactive';
@@ -190,49 +352,40 @@ function withOwnParent(location: EntityMapLocation): MapLocation {
  * The asset's work orders, in link order: a downloaded one from its record
  * (with its open task), else from its app-data row; one in neither is left
  * out. A work order linked twice is listed twice. The links with their
- * records and rows are read in one query, the locations in one each.
+ * records and rows are read in one statement (or taken from the load's
+ * reads), then the records, their locations and their tasks in one each.
  */
-export async function _retrieveAssetWorkOrders(register: string, assetNumberInternal: string): Promise<AssetWorkOrderEntry[]> {
-  // The work order a link names: its data's work system and number, else the link's own keys 1 and 2.
-  const system = "COALESCE(json_extract(L.DATA, '$.woaWorkSystemName'), L.ENTITY_KEY_1)";
-  const number = "CAST(COALESCE(json_extract(L.DATA, '$.woaWorkOrderNumberInternal'), L.ENTITY_KEY_2) AS TEXT)";
-  const emptyKeys = Array.from({ length: 8 }, (_, index) => `P.ENTITY_KEY_${index + 3} = ''`).join(' AND ');
-  const links = await databaseConnection.executeSql(
-    `SELECT ${system} AS SYSTEM, ${number} AS NUMBER, ` +
-      `(SELECT R.DETAIL_ID FROM DETAIL_DATA R WHERE R.ENTITY_ID = ? AND R.ENTITY_KEY_1 = ${system} AND R.ENTITY_KEY_2 = ${number} LIMIT 1) AS DETAIL_ID, ` +
-      `(SELECT W.DATA FROM SEARCH_DATA W WHERE W.ENTITY_ID = ? AND W.ENTITY_KEY_1 = ${system} AND W.ENTITY_KEY_2 = ${number} LIMIT 1) AS SEARCH, ` +
-      `(SELECT P.SPATIAL_ID FROM SPATIAL_DATA P WHERE P.ENTITY_TYPE = ? AND P.ENTITY_KEY_1 = ${system} AND P.ENTITY_KEY_2 = ${number} AND ${emptyKeys} LIMIT 1) AS SEARCH_SPATIAL_ID ` +
-      'FROM SEARCH_DATA L WHERE L.ENTITY_ID = ? AND L.ENTITY_KEY_3 = ? AND L.ENTITY_KEY_4 = ?',
-    [workOrderEntity.entityId, workOrderEntity.entityId, workOrderEntity.entityId, workOrderAssetLinkEntity.entityId, register, assetNumberInternal],
-  );
-  const rows = links.rows.all();
-  const detailIds = [...new Set(rows.map((row) => textOf(row.DETAIL_ID)).filter((id) => id !== ''))];
+export async function _retrieveAssetWorkOrders(register: string, assetNumberInternal: string, related?: AssetRelatedReads): Promise<AssetWorkOrderEntry[]> {
+  const links = await (related ?? new AssetRelatedReads(register, assetNumberInternal)).workOrderLinks();
+  const detailIds = [...new Set(links.map((link) => link.detailId).filter((id) => id !== ''))];
   const records = new Map<string, { detailId: string; data: JsonRecord | null; spatialId: string; status: string | null }>();
   if (detailIds.length > 0) {
     const read = await databaseConnection.executeSql(`SELECT DETAIL_ID, DATA, SPATIAL_ID, STATUS FROM DETAIL_DATA WHERE DETAIL_ID IN (${detailIds.map(() => '?').join(', ')})`, detailIds);
     for (const row of read.rows.all()) records.set(textOf(row.DETAIL_ID), { detailId: textOf(row.DETAIL_ID), data: parseObject(row.DATA), spatialId: textOf(row.SPATIAL_ID), status: typeof row.STATUS === 'string' ? row.STATUS : null });
   }
-  const spatialIds = [...new Set([...[...records.values()].map((record) => record.spatialId), ...rows.map((row) => textOf(row.SEARCH_SPATIAL_ID))].filter((id) => id !== ''))];
+  const spatialIds = [...new Set([...[...records.values()].map((record) => record.spatialId), ...links.map((link) => link.searchSpatialId)].filter((id) => id !== ''))];
   const locationsById = new Map((spatialIds.length === 0 ? [] : await spatialRepository.ReadByIds(spatialIds)).map((location) => [location.spatialId, location]));
+  const downloaded = [...records.values()].filter((record) => record.data !== null);
   const workTypeAndPriorityRows = records.size === 0 ? [] : await getWorkTypeAndPriorityDetails();
+  const taskIds = downloaded.length === 0 ? new Map<string, string>() : await getTaskIdsForDetails(downloaded.map((record) => record.detailId));
   const entries: AssetWorkOrderEntry[] = [];
-  for (const row of rows) {
-    const record = records.get(textOf(row.DETAIL_ID));
+  for (const link of links) {
+    const record = records.get(link.detailId);
     if (record !== undefined && record.data !== null) {
       const item = await _getDataSource({ detailId: record.detailId, data: record.data, status: record.status }, workTypeAndPriorityRows);
       const location = locationsById.get(record.spatialId);
       if (location !== undefined) item.ItemLocations = [withOwnParent(location)];
-      const taskId = await getTaskIdForDetail(record.detailId);
+      const taskId = taskIds.get(record.detailId) ?? '';
       if (taskId !== '') item.ItemTaskId = taskId;
       entries.push({ DetailId: record.detailId, SpatialId: record.spatialId, Data: record.data, AssetWorkOrderSectionItem: item });
       continue;
     }
-    const searchData = parseObject(row.SEARCH);
+    const searchData = link.searchData;
     if (searchData === null) continue;
-    const location = locationsById.get(textOf(row.SEARCH_SPATIAL_ID));
-    const item: JsonRecord = { ...getWorkOrderEntityInboxItem(searchData, true) };
+    const location = locationsById.get(link.searchSpatialId);
+    const item: JsonRecord = getWorkOrderEntityInboxItem(searchData, true);
     if (location !== undefined) item.ItemLocations = [withOwnParent(location)];
-    entries.push({ SpatialId: location?.spatialId ?? '', SearchData: searchData, AssetWorkOrderSectionItem: item, WorkSystemName: textOf(row.SYSTEM), WorkOrderNumberInternal: textOf(row.NUMBER) });
+    entries.push({ SpatialId: location?.spatialId ?? '', SearchData: searchData, AssetWorkOrderSectionItem: item, WorkSystemName: link.system, WorkOrderNumberInternal: link.number });
   }
   return entries;
 }
@@ -241,41 +394,69 @@ export async function _retrieveAssetWorkOrders(register: string, assetNumberInte
 
 const METER_UNIT_NAMES: Readonly<Record<string, string>> = { '1': 'Meter1UnitName', '2': 'Meter2UnitName', '3': 'Meter3UnitName', '4': 'Meter4UnitName' };
 
-/** The asset's history rows, each described by its schedule, its work order and its meter's unit. */
-export async function _retrieveAssetMaintenanceHistory(register: string, assetNumberInternal: string, assetRegister: JsonRecord | undefined, definitions: ScheduleDefinitions): Promise<{ Data: JsonRecord }[]> {
-  const rows = await getMaintenanceHistory(register, assetNumberInternal);
-  await _getAssetMaintenanceHistoryDetails(rows, assetRegister, definitions);
-  return rows;
+/** What a history row names: the schedule it is described by (its nested one when it names one, else its own) and its work order. */
+interface HistoryNames {
+  readonly data: JsonRecord;
+  readonly schedule: AssetScheduleKey;
+  readonly nested: boolean;
+  /** Undefined when the row names no work order. */
+  readonly workOrder: WorkOrderKey | undefined;
 }
 
-export async function _getAssetMaintenanceHistoryDetails(rows: readonly { Data?: JsonRecord }[], assetRegister: JsonRecord | undefined, definitions: ScheduleDefinitions): Promise<void> {
-  const workOrders = new Map<string, Promise<JsonRecord | null>>();
+function historyNames(rows: readonly { Data?: JsonRecord }[]): HistoryNames[] {
+  const names: HistoryNames[] = [];
   for (const row of rows) {
     const data = row.Data;
     if (!isRecord(data)) continue;
-    const useNested = textOf(data.amnhBreVantMaintenanceScheduleCode) !== '';
-    const code = useNested ? textOf(data.amnhBreVantMaintenanceScheduleCode) : textOf(data.amnhMaintenanceScheduleCode);
-    const definition = code === '' ? null : await definitions.get(textOf(data.amnhAssetRegisterName), code);
-    if (definition !== null) data[useNested ? 'amnhBreVantMaintenanceScheduleCode_Desc' : 'amnhMaintenanceScheduleCode_Desc'] = definition.Description;
+    const nestedCode = textOf(data.amnhBreVantMaintenanceScheduleCode);
+    const nested = nestedCode !== '';
     const system = textOf(data.amnhWorkSystemName);
     const number = textOf(data.amnhWorkOrderNumberInternal);
-    if (system !== '' && number !== '') {
-      const key = JSON.stringify([system, number]);
-      let read = workOrders.get(key);
-      if (read === undefined) {
-        read = workOrderSearchQueries.firstOrDefaultData({ entityKey1: system, entityKey2: number });
-        workOrders.set(key, read);
-      }
-      const workOrder = await read;
-      if (workOrder !== null) {
-        data.amnhWorkOrderNumber = workOrder.woWorkOrderNumber;
-        data.amnhWorkOrderDescription = workOrder.woDescription;
-      }
+    names.push({
+      data,
+      schedule: { assetRegisterName: textOf(data.amnhAssetRegisterName), scheduleCode: nested ? nestedCode : textOf(data.amnhMaintenanceScheduleCode) },
+      nested,
+      workOrder: system !== '' && number !== '' ? { system, number } : undefined,
+    });
+  }
+  return names;
+}
+
+/**
+ * Describes the history rows by their schedules, their work orders and
+ * their meters' units: the schedules' definitions not read yet and the
+ * work orders the rows name are each read in one statement, all of them at
+ * once.
+ */
+export async function _getAssetMaintenanceHistoryDetails(rows: readonly { Data?: JsonRecord }[], assetRegister: JsonRecord | undefined, definitions: ScheduleDefinitions): Promise<void> {
+  const names = historyNames(rows);
+  await definitions.read(names.map((row) => row.schedule));
+  const named = names.flatMap((row) => (row.workOrder === undefined ? [] : [row.workOrder]));
+  const workOrders = named.length === 0 ? new Map<string, JsonRecord>() : await getWorkOrdersData(named);
+  for (const { data, schedule, nested, workOrder: key } of names) {
+    const definition = schedule.scheduleCode === '' ? null : (definitions.heldDefinition(schedule.assetRegisterName, schedule.scheduleCode) ?? null);
+    if (definition !== null) data[nested ? 'amnhBreVantMaintenanceScheduleCode_Desc' : 'amnhMaintenanceScheduleCode_Desc'] = definition.Description;
+    const workOrder = key === undefined ? undefined : workOrders.get(workOrderKeyText(key.system, key.number));
+    if (workOrder !== undefined) {
+      data.amnhWorkOrderNumber = workOrder.woWorkOrderNumber;
+      data.amnhWorkOrderDescription = workOrder.woDescription;
     }
     const option = textOf(data.amnhMeterOption);
     const unit = METER_UNIT_NAMES[option];
     if (option !== '' && assetRegister !== undefined && unit !== undefined) data.amnhMeterOption_Desc = assetRegister[unit];
   }
+}
+
+/**
+ * The asset's history rows, each described by its schedule, its work order
+ * and its meter's unit: the rows in one statement, then the definitions of
+ * the schedules they name (those the load has not read) and their work
+ * orders in one each.
+ */
+export async function _retrieveAssetMaintenanceHistory(related: AssetRelatedReads, assetRegister: JsonRecord | undefined): Promise<{ Data: JsonRecord }[]> {
+  const rows = await getMaintenanceHistory(related.register, related.assetNumberInternal);
+  await _getAssetMaintenanceHistoryDetails(rows, assetRegister, related.definitions);
+  return rows;
 }
 
 export function mapAssetMaintenanceHistoryToViewModel(row: { Data: JsonRecord }): MaintenanceHistoryViewModel {
@@ -333,8 +514,9 @@ export async function _getDefectDetails(register: string, assetNumberInternal: s
 /** The defects' locations and layer: the first defect's own map layer renamed "Defects", or red without any location. */
 export async function _getDefectMapLocations(defects: readonly AssetDefectRecord[]): Promise<{ locations: MapLocation[]; layer: MapLayer }> {
   const spatialIds = defects.map((defect) => defect.SpatialId).filter((id) => id !== '');
-  const found = await Promise.all(spatialIds.map((spatialId) => spatialRepository.ReadById(spatialId)));
-  const locations = found.filter((location): location is EntityMapLocation => location !== undefined);
+  // Read together, listed in the defects' order.
+  const byId = new Map((spatialIds.length === 0 ? [] : await spatialRepository.ReadByIds([...new Set(spatialIds)])).map((location) => [location.spatialId, location]));
+  const locations = spatialIds.map((spatialId) => byId.get(spatialId)).filter((location): location is EntityMapLocation => location !== undefined);
   if (locations.length === 0) return { locations: [], layer: { name: DEFECTS_LAYER, colour: hexColour('red'), editable: false } };
   const defectMap = defects[0]?.Data?.DefectMap;
   const first = recordsOf(isRecord(defectMap) ? defectMap.MapLayers : undefined)[0];

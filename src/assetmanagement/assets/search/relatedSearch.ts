@@ -130,9 +130,13 @@ function relatedSummary(entityId: string, description: string, icon: string, ite
   };
 }
 
+const KEY_NAMES = Array.from({ length: 10 }, (_, index) => `ENTITY_KEY_${index + 1}`);
+
 function emptyKeys(entityId: string, keys: readonly string[]): Record<string, string> {
   const result: Record<string, string> = { ENTITY_ID: entityId };
-  for (let index = 0; index < 10; index += 1) result[`ENTITY_KEY_${index + 1}`] = keys[index] ?? '';
+  KEY_NAMES.forEach((name, index) => {
+    result[name] = keys[index] ?? '';
+  });
   return result;
 }
 

@@ -1,6 +1,6 @@
 /** Small readers of stored JSON shared by the asset searches and screens. */
 import type { MapRegion } from '../../../core/entities/hooks';
-import { searchFrameCondition, searchFrameValues } from '../../../core/database';
+import { searchFrameCondition, searchFrameValues, type SearchFrameValues } from '../../../core/database';
 import type { SqlValue } from '../../../platform';
 
 export type JsonRecord = Record<string, unknown>;
@@ -48,7 +48,7 @@ export function searchWords(term: string): string[] {
  * The search frame of a map region: a rectangle a little larger than the
  * region (half-spans divided by 1.9), as the spatial index takes it.
  */
-export function searchFrameOf(region: MapRegion): [number, number, number, number] {
+export function searchFrameOf(region: MapRegion): SearchFrameValues {
   const latitudeSpan = region.latitudeDelta / 1.9;
   const longitudeSpan = region.longitudeDelta / 1.9;
   return searchFrameValues(region.longitude - longitudeSpan, region.latitude + latitudeSpan, region.longitude + longitudeSpan, region.latitude - latitudeSpan);

@@ -56,6 +56,62 @@ export async function getMaintenanceScheduleData(assetRegisterName: string, sche
   return { ...definition, NestedSchedules: nested };
 }
 
+/** A schedule as its definition is stored: the register and the schedule's code. */
+export interface ScheduleKey {
+  readonly assetRegisterName: string;
+  readonly scheduleCode: string;
+}
+
+/**
+ * The definitions of many schedules, each as `getMaintenanceScheduleData`
+ * gives it (its first stored row, a nested one with its nested schedules),
+ * read in one statement: the schedules go to it as one bound JSON list.
+ * Each schedule asked for once, with the definition found; a schedule
+ * without a definition is left out.
+ */
+export async function getMaintenanceSchedulesData(schedules: readonly ScheduleKey[]): Promise<{ schedule: ScheduleKey; definition: JsonRecord }[]> {
+  const seen = new Map<string, Set<string>>();
+  const wanted = schedules.filter((schedule) => {
+    const codes = seen.get(schedule.assetRegisterName) ?? new Set<string>();
+    seen.set(schedule.assetRegisterName, codes);
+    if (codes.has(schedule.scheduleCode)) return false;
+    codes.add(schedule.scheduleCode);
+    return true;
+  });
+  if (wanted.length === 0) return [];
+  const result = await databaseConnection.executeSql(
+    // The list drives the search: each schedule is looked up by its keys, never the other way round.
+    "WITH WANTED AS MATERIALIZED (SELECT key AS N, json_extract(value, '$[0]') AS REGISTER, json_extract(value, '$[1]') AS CODE FROM json_each(?)) " +
+      'SELECT W.N AS WANTED, S.ENTITY_ID AS KIND, S.DATA FROM WANTED W CROSS JOIN SEARCH_DATA S ' +
+      'WHERE S.ENTITY_ID IN (?, ?) AND S.ENTITY_KEY_1 = W.REGISTER AND S.ENTITY_KEY_2 = W.CODE ORDER BY W.N, S.rowid',
+    [JSON.stringify(wanted.map((schedule) => [schedule.assetRegisterName, schedule.scheduleCode])), MAINTENANCE_SCHEDULE_DEFINITION_ENTITY, NESTED_SCHEDULE_ENTITY],
+  );
+  const definitions = new Map<number, JsonRecord | undefined>();
+  const nested = new Map<number, JsonRecord[]>();
+  for (const row of result.rows.all()) {
+    const index = Number(row.WANTED);
+    if (row.KIND === MAINTENANCE_SCHEDULE_DEFINITION_ENTITY) {
+      // The first row is the definition, as one read alone gives it: one that does not parse is none.
+      if (!definitions.has(index)) definitions.set(index, parsed(row.DATA));
+      continue;
+    }
+    const data = parsed(row.DATA);
+    if (data === undefined) continue;
+    const held = nested.get(index);
+    if (held === undefined) nested.set(index, [data]);
+    else held.push(data);
+  }
+  const found: { schedule: ScheduleKey; definition: JsonRecord }[] = [];
+  for (const [index, definition] of definitions) {
+    const schedule = wanted[index];
+    if (definition === undefined || schedule === undefined) continue;
+    // Parsed for this read alone: the nested schedules go into it.
+    definition.NestedSchedules = definition.Type === 'N' ? (nested.get(index) ?? []) : [];
+    found.push({ schedule, definition });
+  }
+  return found;
+}
+
 /** The first collection type of the register with that code (any group and unique id), or null. */
 export async function getCollectionType(assetRegisterName: string, collectionTypeCode: string): Promise<JsonRecord | null> {
   const [row] = await dataRows('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_3 = ? LIMIT 1', [
@@ -64,6 +120,31 @@ export async function getCollectionType(assetRegisterName: string, collectionTyp
     collectionTypeCode,
   ]);
   return row ?? null;
+}
+
+/**
+ * The first collection type of the register for each of the codes, as
+ * `getCollectionType` gives it, read in one statement; keyed by code, a
+ * code without one absent.
+ */
+export async function getCollectionTypes(assetRegisterName: string, collectionTypeCodes: readonly string[]): Promise<Map<string, JsonRecord>> {
+  const codes = [...new Set(collectionTypeCodes)];
+  const found = new Map<string, JsonRecord>();
+  if (codes.length === 0) return found;
+  const result = await databaseConnection.executeSql(
+    'SELECT ENTITY_KEY_3 AS CODE, DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_3 IN (SELECT value FROM json_each(?)) ORDER BY rowid',
+    [COLLECTION_TYPE_ENTITY, assetRegisterName, JSON.stringify(codes)],
+  );
+  const first = new Map<string, unknown>();
+  for (const row of result.rows.all()) {
+    const code = String(row.CODE);
+    if (!first.has(code)) first.set(code, row.DATA);
+  }
+  for (const [code, data] of first) {
+    const type = parsed(data);
+    if (type !== undefined) found.set(code, type);
+  }
+  return found;
 }
 
 /** The asset's schedule links, each as `{ Data }`; only active ones unless all statuses are asked for. A failed read is logged and gives none. */
@@ -79,6 +160,13 @@ export async function getMaintenanceScheduleAssetLinks(assetRegisterName: string
     return [];
   }
 }
+
+/** What the asset screen reads of the schedules for its related lists: every link of the asset, whatever its status. */
+export const maintenanceScheduleReads = Object.freeze({
+  getMaintenanceSchedulesData,
+  getCollectionTypes,
+  getMaintenanceScheduleAssetLinks: (assetRegisterName: string, assetNumberInternal: string) => getMaintenanceScheduleAssetLinks(assetRegisterName, assetNumberInternal, true),
+});
 
 export function isMeterCollectionEnabled(definition: JsonRecord | null | undefined): boolean {
   return definition?.IsMeterCollectionEnabled === true && [1, 2, 3, 4].some((meter) => definition[`IsMeter${meter}CollectionEnabled`] === true);

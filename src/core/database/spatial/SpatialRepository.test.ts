@@ -203,6 +203,35 @@ describe.each(['node', 'browser'] as const)('on the %s database', (platformName)
       expect(assets.map((location) => [location.entityKey1, location.isPrimaryLocation])).toEqual([['inside-polygon', true]]);
     });
 
+    it("finds exactly the places inside the area at the edge of the index's single-precision rounding", async () => {
+      // The R*Tree keeps each box in single precision, rounded outwards: near 175 a step is about 0.000015 degrees,
+      // so a place 0.000001 degrees outside the area lies inside its box.
+      const area = { west: 174.5, south: -37, east: 175, north: -36.5 };
+      const places: [string, string][] = [
+        ['on-east-edge', 'POINT (175 -36.8)'],
+        ['just-inside-east', 'POINT (174.999999 -36.8)'],
+        ['just-outside-east', 'POINT (175.000001 -36.8)'],
+        ['on-south-edge', 'POINT (174.8 -37)'],
+        ['just-outside-south', 'POINT (174.8 -37.000001)'],
+        ['just-outside-west', 'POINT (174.499999 -36.8)'],
+        ['just-outside-north', 'POINT (174.8 -36.499999)'],
+      ];
+      for (const [key, point] of places) await save(WORK_ORDER, key, point);
+      await save(WORK_ORDER, 'line-just-outside-east', null, 'LINESTRING (175.000001 -36.9, 175.2 -36.7)');
+      await save(WORK_ORDER, 'line-reaching-in', null, 'LINESTRING (174.999999 -36.9, 175.2 -36.7)');
+      // Every place named is a candidate of the index: its box meets the area.
+      const { rows } = await databaseConnection.executeSql(
+        'SELECT COUNT(*) AS n FROM idx_SPATIAL_DATA_SEARCH_MAP_DATA WHERE xmin <= ? AND xmax >= ? AND ymin <= ? AND ymax >= ?',
+        [area.east, area.west, area.north, area.south],
+      );
+      expect(Number(rows.item(0)?.n)).toBe(places.length + 2);
+
+      const found = await spatialRepository.ReadByBoundingBox(area);
+
+      expect(found.map((location) => location.entityKey1).sort()).toEqual(['just-inside-east', 'line-reaching-in', 'on-east-edge', 'on-south-edge']);
+      expect((await spatialRepository.ReadByBoundingBox(area, WORK_ORDER)).length).toBe(4);
+    });
+
     it('finds records again after they were saved anew, and not after they were deleted', async () => {
       await save(WORK_ORDER, 'moved', 'POINT (10 10)');
       await save(WORK_ORDER, 'moved', 'POINT (20 20)');

@@ -14,4 +14,4 @@ export {
 export { createEntityMapLocation } from './createEntityMapLocation';
 export { createSearchMapData } from './createSearchMapData';
 export { SplitSpatialToPointLinePolygon, type ServerGeometry, type SplitSpatial } from './SplitSpatialToPointLinePolygon';
-export { SEARCH_MAP_DATA_INDEX, searchFrameCondition, searchFrameValues } from './searchFrame';
+export { SEARCH_MAP_DATA_INDEX, searchFrameCondition, searchFrameValues, type SearchFrameValues } from './searchFrame';

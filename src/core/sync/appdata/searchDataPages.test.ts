@@ -43,6 +43,19 @@ async function storedKeys(): Promise<unknown[][]> {
   return result.rows.all().map((row) => [row.PARAMETER_ID, row.ENTITY_KEY_1, row.ENTITY_KEY_2, row.ENTITY_KEY_3]);
 }
 
+/** The `Reading` stored for each of the key-1 values. */
+async function storedReadings(keys: readonly string[]): Promise<unknown[]> {
+  const readings: unknown[] = [];
+  for (const key of keys) {
+    const { rows } = await databaseConnection.executeSql("SELECT json_extract(DATA, '$.Reading') AS reading FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?", [
+      'TST.GAUGE',
+      key,
+    ]);
+    readings.push(rows.item(0)?.reading);
+  }
+  return readings;
+}
+
 describe('keys of a search row', () => {
   it.each([
     ['a key-1 value of 0 is kept as "0"', { GaugeCode: 0, Sequence: 3, Active: true }, ['0', '3', 'true']],
@@ -84,9 +97,34 @@ describe('storing a page', () => {
 
     expect(saved).toBe(true);
     expect(spy).toHaveBeenCalledTimes(1);
-    const inserts = (spy.mock.calls[0]?.[0] ?? []).filter(({ sql }) => sql.startsWith('INSERT OR REPLACE INTO SEARCH_DATA'));
+    const inserts = (spy.mock.calls[0]?.[0] ?? []).filter(({ sql }) => sql.startsWith('INSERT INTO SEARCH_DATA'));
     expect(inserts.map(({ params }) => (params ?? []).length / 14)).toEqual([10, 10, 5]);
     expect(await storedKeys()).toHaveLength(20);
+    // The last record of a key is the one kept, within a statement and across two.
+    expect(await storedReadings(['G0', 'G4', 'G5', 'G19'])).toEqual([20, 24, 5, 19]);
+  });
+
+  it('replaces the data of rows stored already, on a later page and in a later pass, keeping no old value', async () => {
+    const page = (records: Record<string, unknown>[], number: number): Promise<boolean> =>
+      saveSearchDataPage(gauge, {
+        hooks: resolveEntityHooks(undefined),
+        isCancelled: () => false,
+        request: { ...request, Page: number },
+        answer: readSearchSyncAnswer({ DataSet: records }),
+        fullDownload: false,
+      });
+    await databaseConnection.executeSql(
+      "INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) VALUES ('TST.GAUGE', '', 'G1', '1', '', '', '', '', '', '', '', '', 'D-OLD', '{\"GaugeCode\":\"G1\",\"Reading\":0,\"Old\":true}')",
+    );
+    expect(await page([{ GaugeCode: 'G1', Sequence: 1, Reading: 1 }, { GaugeCode: 'G2', Sequence: 1, Reading: 2 }], 1)).toBe(true);
+    expect(await page([{ GaugeCode: 'G2', Sequence: 1, Reading: 3 }], 2)).toBe(true);
+    const { rows } = await databaseConnection.executeSql(
+      "SELECT ENTITY_KEY_1 AS k, DETAIL_ID AS detail, DATA AS data FROM SEARCH_DATA WHERE ENTITY_ID = 'TST.GAUGE' ORDER BY ENTITY_KEY_1",
+    );
+    expect(rows.all()).toEqual([
+      { k: 'G1', detail: '', data: JSON.stringify({ GaugeCode: 'G1', Sequence: 1, Reading: 1 }) },
+      { k: 'G2', detail: '', data: JSON.stringify({ GaugeCode: 'G2', Sequence: 1, Reading: 3 }) },
+    ]);
   });
 
   it('keeps the rows written before a record whose key cannot be made, and fails', async () => {

@@ -234,6 +234,25 @@ export function searchDataRowsPerStatement(): number {
  */
 type ConflictResolution = 'REPLACE' | 'IGNORE';
 
+/** The key columns of SEARCH_DATA's primary key, the conflict a page's row may meet. */
+const SEARCH_DATA_KEY_COLUMNS = `ENTITY_ID, PARAMETER_ID, ${KEY_COLUMNS}`;
+/**
+ * A row whose keys are stored already takes the new DETAIL_ID and DATA in
+ * place: the row a replacement leaves, with every column the same, but
+ * written where it lies. INSERT OR REPLACE deletes the stored row and adds
+ * it again under a new rowid, so each of its index entries is written twice
+ * and the table and the indexes ordered by rowid change in two places: a
+ * page of changed rows dirtied three times the pages, most of what its
+ * commit cost.
+ */
+const CONFLICT_CLAUSES: Record<ConflictResolution, { verb: string; clause: string }> = {
+  REPLACE: {
+    verb: 'INSERT',
+    clause: ` ON CONFLICT (${SEARCH_DATA_KEY_COLUMNS}) DO UPDATE SET DETAIL_ID = excluded.DETAIL_ID, DATA = excluded.DATA`,
+  },
+  IGNORE: { verb: 'INSERT OR IGNORE', clause: '' },
+};
+
 /** The INSERT for a number of rows, made once per number and resolution. */
 const insertStatements: Record<ConflictResolution, Map<number, string>> = { REPLACE: new Map(), IGNORE: new Map() };
 
@@ -241,7 +260,8 @@ function insertStatementFor(rowCount: number, resolution: ConflictResolution = '
   const made = insertStatements[resolution];
   let sql = made.get(rowCount);
   if (sql === undefined) {
-    sql = `INSERT OR ${resolution} INTO SEARCH_DATA (${SEARCH_DATA_COLUMNS}) VALUES ${Array.from({ length: rowCount }, () => ROW_PLACEHOLDERS).join(', ')}`;
+    const { verb, clause } = CONFLICT_CLAUSES[resolution];
+    sql = `${verb} INTO SEARCH_DATA (${SEARCH_DATA_COLUMNS}) VALUES ${Array.from({ length: rowCount }, () => ROW_PLACEHOLDERS).join(', ')}${clause}`;
     made.set(rowCount, sql);
   }
   return sql;

@@ -331,6 +331,10 @@ describe('many records by their keys at once', () => {
     expect(found).toEqual(expected.map((record) => (record === undefined ? undefined : { DetailId: record.DetailId, Data: record.Data, UpdateData: record.UpdateData })));
     expect(found.map((record) => (record?.Data as { n?: unknown } | undefined)?.n)).toEqual([7, 1, undefined, 1499, 7, 'numbered', undefined, 1]);
     expect(await readManyByEntityKeys(WORK_ORDER, [])).toEqual([]);
+    // Key sets that all leave the third key empty find the record whose third key is empty, never the one with "X".
+    const withoutThird = keySets.flatMap((keys, index) => (keys[2] === undefined ? [{ keys, record: found[index] }] : []));
+    expect(await readManyByEntityKeys(WORK_ORDER, withoutThird.map(({ keys }) => keys))).toEqual(withoutThird.map(({ record }) => record));
+    expect(await readManyByEntityKeys(WORK_ORDER, [['M1'], ['M1', 'WO1']])).toEqual([undefined, found[1]]);
     const byId = await readDataByDetailIdList([found[0]?.DetailId ?? '', 'gone', found[0]?.DetailId ?? '']);
     expect(byId).toEqual([found[0]]);
   });

@@ -110,9 +110,11 @@ export async function readManyByEntityKeys(entityId: string, keySets: readonly (
     const key = JSON.stringify(keys);
     if (!positions.has(key)) positions.set(key, positions.size);
   }
-  const wanted = [...positions.keys()].map((key) => JSON.parse(key) as string[]);
+  // The keys after the last one any key set gives are empty in all of them: those are matched as empty, not read from the list.
+  const given = Math.max(1, ...texts.map((keys) => keys.findLastIndex((key) => key !== '') + 1));
+  const wanted = [...positions.keys()].map((key) => (JSON.parse(key) as string[]).slice(0, given));
   // Each wanted key set, taken first (CROSS JOIN keeps that order), looks its record up through the keys' unique index; only the position and the data come back.
-  const matched = DETAIL_KEY_COLUMNS.map((column, index) => `d.${column} = json_extract(wanted.value, '$[${index}]')`).join(' AND ');
+  const matched = DETAIL_KEY_COLUMNS.map((column, index) => (index < given ? `d.${column} = json_extract(wanted.value, '$[${index}]')` : `d.${column} = ''`)).join(' AND ');
   try {
     const result = await databaseConnection.executeSql(
       `SELECT wanted.key AS POSITION, d.DETAIL_ID, d.DATA, d.UPDATE_DATA FROM json_each(?) AS wanted CROSS JOIN DETAIL_DATA AS d ON d.ENTITY_ID = ? AND ${matched}`,

@@ -90,6 +90,35 @@ export async function getTaskIdForDetail(detailId: string): Promise<string> {
   }
 }
 
+/**
+ * The open task of each of the root records, as `getTaskIdForDetail` finds
+ * it (the first stored), read in as few statements as the bound values
+ * allow; keyed by detail id, a record without one absent. A failure is
+ * logged and gives none.
+ */
+export async function getTaskIdsForDetails(detailIds: readonly string[]): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
+  const wanted = [...new Set(detailIds)].filter((detailId) => detailId !== '');
+  try {
+    const rows = await bindInSegments(wanted, 1, async (segment) => {
+      const result = await databaseConnection.executeSql(
+        `SELECT DETAIL_ID, TASK_ID FROM TASKS WHERE DETAIL_ID IN (${placeholders(segment.length)}) AND ((TASK_TYPE = ? AND TASK_STATUS = ?) OR TASK_TYPE IN (?, ?)) ORDER BY rowid`,
+        [...segment, TaskTypes.BPA, TaskStatusCodes.SCHEDULED, TaskTypes.CREATE, TaskTypes.EDIT],
+      );
+      return result.rows.all();
+    }, { fixedValues: 4 });
+    for (const row of rows) {
+      const detailId = String(row.DETAIL_ID);
+      const taskId = textOrUndefined(row.TASK_ID) ?? '';
+      if (taskId !== '' && !found.has(detailId)) found.set(detailId, taskId);
+    }
+  } catch (error) {
+    void logger.error(`Error retrieving task ID: : ${errorText(error)}`, LogActions.Read, LogEntities.Task);
+    found.clear();
+  }
+  return found;
+}
+
 /** ITEM_ID of the task; "" when there is no row. Fails with the database error. */
 export async function getItemIdForTaskId(taskId: string): Promise<string> {
   const result = await databaseConnection.executeSql('SELECT ITEM_ID FROM TASKS WHERE TASK_ID = ?', [taskId]);

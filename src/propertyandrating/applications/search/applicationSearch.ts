@@ -31,7 +31,7 @@ import {
   hexColour,
   isRecord,
   parseObject,
-  searchBoxOf,
+  searchBoxValues,
   searchWords,
   spatialColumns,
   spatialIndexCondition,
@@ -204,7 +204,7 @@ function applicationRows(region: MapRegion | undefined, params: SqlValue[]): str
 
 function regionCondition(region: MapRegion | undefined, params: SqlValue[]): string {
   if (region === undefined) return '';
-  params.push(propertyEntity.entityId, ...searchBoxOf(region));
+  params.push(propertyEntity.entityId, ...searchBoxValues(region));
   // The unary plus keeps SQLite from reading every property location by its entity index: the spatial index leads.
   return ` AND +SP.ENTITY_TYPE = ? AND ${spatialIndexCondition('SP')}`;
 }

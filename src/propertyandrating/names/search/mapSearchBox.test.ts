@@ -2,13 +2,14 @@
  * The region condition every property-and-rating map search shares must run
  * on the browser's SQLite (the official WebAssembly build with our spatial
  * functions, which has the spatial index's R*Tree but no SpatialIndex table)
- * and find exactly the rows SpatiaLite's own SpatialIndex finds.
+ * and find the rows SpatiaLite's own SpatialIndex finds, less those whose
+ * own rectangle misses the box (the index's boxes are rounded outwards).
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { registerSpatialFunctions } from '../../../platform/sqlite/web/spatial/spatialFunctions';
-import { searchBoxOf, spatialIndexCondition } from './mapSearchBox';
+import { searchBoxOf, searchBoxValues, spatialIndexCondition } from './mapSearchBox';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let sqlite3: Sqlite3;
@@ -29,6 +30,8 @@ const ROWS: [string, string][] = [
   ['street', 'GEOMETRYCOLLECTION(LINESTRING(151.19 -33.88, 151.23 -33.85))'],
   ['parcel', 'GEOMETRYCOLLECTION(POLYGON((151.30 -33.80, 151.31 -33.80, 151.31 -33.79, 151.30 -33.80)))'],
   ['far', 'GEOMETRYCOLLECTION(POINT(144.9631 -37.8136))'],
+  // Outside the first region's box by less than a single-precision step: inside its R*Tree box.
+  ['beside', 'GEOMETRYCOLLECTION(POINT(151.211028 -33.8695))'],
 ];
 const REGIONS = [
   { latitude: -33.8695, longitude: 151.2105, latitudeDelta: 0.001, longitudeDelta: 0.001 },
@@ -57,12 +60,16 @@ describe('the region condition of the map searches', () => {
       reference.prepare(INSERT).run(id, 'PR.PROPERTY', wkt);
       browser.exec(INSERT, { bind: [id, 'PR.PROPERTY', wkt] });
     }
-    const found = REGIONS.map((region) => browser.selectArrays(SEARCH, searchBoxOf(region)).map(([id]) => id));
-    const expected = REGIONS.map((region) => (reference.prepare(SPATIALITE_SEARCH).raw().all(...searchBoxOf(region)) as string[][]).map(([id]) => id));
-    expect(found).toEqual(expected);
-    expect(found).toEqual([['centre', 'street'], ['centre', 'edge', 'street'], ['parcel'], ['centre', 'edge', 'far', 'parcel', 'street'], []]);
+    const found = REGIONS.map((region) => browser.selectArrays(SEARCH, searchBoxValues(region)).map(([id]) => id));
+    const fromIndex = REGIONS.map((region) => (reference.prepare(SPATIALITE_SEARCH).raw().all(...searchBoxOf(region)) as string[][]).map(([id]) => id));
+    // SpatiaLite's own index answers the place beside the first box too; its rectangle does not meet the box.
+    expect(fromIndex[0]).toEqual(['beside', 'centre', 'street']);
+    const east = searchBoxOf(REGIONS[0]!)[2];
+    expect(reference.prepare("SELECT MbrMinX(SEARCH_MAP_DATA) > ? FROM SPATIAL_DATA WHERE SPATIAL_ID = 'beside'").pluck().get(east)).toBe(1);
+    expect(found).toEqual(fromIndex.map((ids, index) => (index === 0 ? ids.filter((id) => id !== 'beside') : ids)));
+    expect(found).toEqual([['centre', 'street'], ['beside', 'centre', 'edge', 'street'], ['parcel'], ['beside', 'centre', 'edge', 'far', 'parcel', 'street'], []]);
     // Boxes, not shapes: the street's box holds the centre. The same statement on SpatiaLite itself.
-    expect(REGIONS.map((region) => (reference.prepare(SEARCH).raw().all(...searchBoxOf(region)) as string[][]).map(([id]) => id))).toEqual(expected);
+    expect(REGIONS.map((region) => (reference.prepare(SEARCH).raw().all(...searchBoxValues(region)) as string[][]).map(([id]) => id))).toEqual(found);
     reference.close();
     browser.close();
   });

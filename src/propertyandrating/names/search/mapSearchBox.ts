@@ -1,4 +1,4 @@
-import { SEARCH_MAP_DATA_INDEX } from '../../../core/database';
+import { searchFrameCondition, searchFrameValues, type SearchFrameValues } from '../../../core/database';
 import type { MapRegion } from '../../../core/entities/hooks';
 
 /** The box a region search looks in: a little larger than the region (half-spans divided by 1.9), as west, south, east, north. */
@@ -10,14 +10,20 @@ export function searchBoxOf(region: MapRegion): [west: number, south: number, ea
 
 /**
  * Rows of SPATIAL_DATA (alias given) whose search geometry's box meets the
- * search box, through the spatial index's R*Tree itself, with the box's west,
- * south, east and north bound in that order (as `searchBoxOf` gives them). The
- * R*Tree is there on every platform; SpatiaLite's SpatialIndex table is not
- * in the browser's SQLite.
+ * search box: the core's frame search (the spatial index's R*Tree, then each
+ * candidate's own rectangle), with the values of `searchBoxValues` bound in
+ * order. The R*Tree is there on every platform; SpatiaLite's SpatialIndex
+ * table is not in the browser's SQLite.
  */
 export function spatialIndexCondition(alias: string): string {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(alias)) throw new Error(`${alias} is not a table alias`);
-  return `${alias}.ROWID IN (SELECT pkid FROM ${SEARCH_MAP_DATA_INDEX} WHERE xmax >= ? AND ymax >= ? AND xmin <= ? AND ymin <= ?)`;
+  return searchFrameCondition(`${alias}.ROWID`);
+}
+
+/** The values `spatialIndexCondition` binds for a region: its search box (`searchBoxOf`) as the frame search takes it. */
+export function searchBoxValues(region: MapRegion): SearchFrameValues {
+  const [west, south, east, north] = searchBoxOf(region);
+  return searchFrameValues(west, south, east, north);
 }
 
 /** The spatial columns a map location is built from. */

@@ -20,7 +20,7 @@ import { isPrivateValue, nameSystemSearchQueries } from '../queries/nameQueries'
 import { errorText, parseObject, searchWords, textOf, type JsonRecord } from '../queries/text';
 import type { NameAndMasterSystem } from '../privacy/privateNameAccess';
 import { themeColour } from '../associations/associationListModel';
-import { searchBoxOf, spatialColumns, spatialIndexCondition } from './mapSearchBox';
+import { searchBoxValues, spatialColumns, spatialIndexCondition } from './mapSearchBox';
 import { detailIdAmong, downloadedRecordsFoundByWords, type SearchVisibility } from './visibleSearchText';
 
 export const NAME_SEARCH_ERROR_NOTIFICATION = 'NAME_SEARCH_ERROR_NOTIFICATION';
@@ -111,7 +111,7 @@ function fromClause(region: MapRegion | undefined, params: SqlValue[]): { prefix
     'LEFT JOIN DETAIL_DATA SEDE ON SEDE.ENTITY_ID = SE.ENTITY_ID AND SEDE.ENTITY_KEY_1 = SE.ENTITY_KEY_1 ' +
     'AND SEDE.ENTITY_KEY_2 = SE.ENTITY_KEY_2 AND SEDE.ENTITY_KEY_3 = SE.ENTITY_KEY_3';
   if (region === undefined) return { prefix: '', from: `FROM SEARCH_DATA SE ${detailJoin}` };
-  params.push(...searchBoxOf(region));
+  params.push(...searchBoxValues(region));
   return {
     prefix: REGION_HITS,
     from:

@@ -24,7 +24,7 @@ import {
   isRecord,
   nameSystemSearchQueries,
   parseObject,
-  searchBoxOf,
+  searchBoxValues,
   searchWords,
   spatialColumns,
   spatialIndexCondition,
@@ -115,7 +115,7 @@ function propertyJoin(alias: string, dataColumn: string, region: MapRegion | und
     `${region === undefined ? 'LEFT JOIN' : 'JOIN'} SEARCH_DATA P ON P.ENTITY_ID = 'PR.PROPERTY' AND P.ENTITY_KEY_1 = ${alias}.ENTITY_KEY_1 ` +
     `AND P.ENTITY_KEY_2 = json_extract(${dataColumn}, '$.PropSystem') AND P.ENTITY_KEY_3 = CAST(json_extract(${dataColumn}, '$.PropId') AS TEXT)`;
   if (region === undefined) return join;
-  params.push(...searchBoxOf(region));
+  params.push(...searchBoxValues(region));
   return (
     `${join} JOIN SPATIAL_DATA SP ON SP.ENTITY_TYPE = 'PR.PROPERTY' AND SP.ENTITY_KEY_1 = P.ENTITY_KEY_1 AND SP.ENTITY_KEY_2 = P.ENTITY_KEY_2 ` +
     `AND SP.ENTITY_KEY_3 = P.ENTITY_KEY_3 AND ${spatialIndexCondition('SP')}`

@@ -27,7 +27,7 @@ import {
   nameSystemSearchQueries,
   parseObject,
   questionCondition,
-  searchBoxOf,
+  searchBoxValues,
   searchWords,
   spatialColumns,
   spatialIndexCondition,
@@ -114,7 +114,7 @@ function continuation(alias: string, key: PropertyPageKey | undefined, params: S
 
 function regionJoin(alias: string, region: MapRegion | undefined, params: SqlValue[]): string {
   if (region === undefined) return '';
-  params.push(...searchBoxOf(region));
+  params.push(...searchBoxValues(region));
   return (
     ` JOIN SPATIAL_DATA SP ON SP.ENTITY_TYPE = ${alias}.ENTITY_ID AND SP.ENTITY_KEY_1 = ${alias}.ENTITY_KEY_1 ` +
     `AND SP.ENTITY_KEY_2 = ${alias}.ENTITY_KEY_2 AND SP.ENTITY_KEY_3 = ${alias}.ENTITY_KEY_3 AND ${spatialIndexCondition('SP')}`

@@ -12,7 +12,7 @@ import { addNotification, logger, NotificationTypes } from '../../../core/founda
 import type { SqlValue } from '../../../platform';
 import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
 import { EntityTypes, LayerColours, LayerNames, StreetMessages } from '../../core/index';
-import { errorText, hexColour, isRecord, parseObject, saveRecordSpatialLocation, searchBoxOf, searchWords, spatialColumns, spatialIndexCondition, textOf, type JsonRecord } from '../../names/index';
+import { errorText, hexColour, isRecord, parseObject, saveRecordSpatialLocation, searchBoxValues, searchWords, spatialColumns, spatialIndexCondition, textOf, type JsonRecord } from '../../names/index';
 
 export const STREET_SEARCH_ERROR_NOTIFICATION = 'STREET_SEARCH_ERROR_NOTIFICATION';
 export const SQL_QUERY_ERROR = 'SQL_QUERY_ERROR';
@@ -50,7 +50,7 @@ export function readStreetPageKey(lastItemId: string): StreetPageKey | undefined
 function fromAndWhere(searchText: string, region: MapRegion | undefined, params: SqlValue[]): string {
   let from = 'FROM SEARCH_DATA S';
   if (region !== undefined) {
-    params.push(...searchBoxOf(region));
+    params.push(...searchBoxValues(region));
     from +=
       ' JOIN SPATIAL_DATA SP ON SP.ENTITY_TYPE = S.ENTITY_ID AND SP.ENTITY_KEY_1 = S.ENTITY_KEY_1 AND SP.ENTITY_KEY_2 = S.ENTITY_KEY_2 ' +
       `AND SP.ENTITY_KEY_3 = S.ENTITY_KEY_3 AND ${spatialIndexCondition('SP')}`;

@@ -22,7 +22,7 @@ import {
   hexColour,
   isRecord,
   parseObject,
-  searchBoxOf,
+  searchBoxValues,
   searchWords,
   spatialIndexCondition,
   textOf,
@@ -105,7 +105,7 @@ const PROPERTY_SPATIAL = (spatial: string) =>
  * through the spatial index: its own, its property's, or its street's.
  */
 function regionCondition(alias: string, ownSpatialId: string, params: SqlValue[], region: MapRegion): string {
-  const box = searchBoxOf(region);
+  const box = searchBoxValues(region);
   params.push(...box, ...box, ...box);
   return (
     ` AND (EXISTS (SELECT 1 FROM SPATIAL_DATA SR WHERE SR.SPATIAL_ID = ${ownSpatialId} AND ${spatialIndexCondition('SR')}) ` +
@@ -131,7 +131,7 @@ function prefixedSpatialColumns(alias: string, prefix: string): string {
  * its property's, its street's and its own, each the first such row.
  */
 function regionLocationJoins(params: SqlValue[], region: MapRegion): string {
-  const box = searchBoxOf(region);
+  const box = searchBoxValues(region);
   params.push(...box, ...box, ...box);
   return (
     ` LEFT JOIN SPATIAL_DATA LP ON LP.SPATIAL_ID = (SELECT SP.SPATIAL_ID FROM SPATIAL_DATA SP WHERE ${PROPERTY_SPATIAL('SP')} AND ${spatialIndexCondition('SP')} LIMIT 1)` +

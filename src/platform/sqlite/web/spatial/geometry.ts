@@ -582,6 +582,21 @@ function classOf(code: number): { type: GeometryClassCode; dimensions: Dimension
 }
 
 /**
+ * The rectangle a SpatiaLite BLOB's header holds, read as SpatiaLite's
+ * rectangle readers (MbrMinX and the rest) read it: from the header alone,
+ * once its markers and byte order are those of a geometry BLOB, whatever
+ * follows them. Null for bytes that are no such BLOB.
+ */
+export function blobRectangle(bytes: Uint8Array): Mbr | null {
+  if (bytes.length < 45 || bytes[0] !== BLOB_START || bytes[38] !== MBR_END || bytes[bytes.length - 1] !== BLOB_END) return null;
+  const order = bytes[1];
+  if (order !== LITTLE_ENDIAN && order !== BIG_ENDIAN) return null;
+  const little = order === LITTLE_ENDIAN;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { minX: view.getFloat64(6, little), minY: view.getFloat64(14, little), maxX: view.getFloat64(22, little), maxY: view.getFloat64(30, little) };
+}
+
+/**
  * The geometry a SpatiaLite BLOB holds, in any of its dimensions and with
  * compressed lines and polygons; null for bytes that are not one
  * (SpatiaLite's functions answer NULL for those too). The header's rectangle

@@ -176,6 +176,36 @@ describe('geometry text and BLOBs', () => {
     db.close();
   });
 
+  it('reads a rectangle from the header alone, as SpatiaLite does, and nothing from bytes that are no geometry BLOB', () => {
+    const reference = spatialite();
+    const db = browser();
+    const blob = new Uint8Array(reference.prepare('SELECT GeomFromText(?, 4326)').pluck().get('GEOMETRYCOLLECTION(POINT(2 3), LINESTRING(0 0, 5 5))') as Buffer);
+    const changed = (change: (bytes: Uint8Array) => void): Uint8Array => {
+      const bytes = new Uint8Array(blob);
+      change(bytes);
+      return bytes;
+    };
+    const cases: [string, Uint8Array][] = [
+      ['whole', blob],
+      ['an unknown class after the header', changed((bytes) => new DataView(bytes.buffer).setInt32(39, 99, true))],
+      ['cut short after the header', new Uint8Array([...blob.subarray(0, 50), 0xfe])],
+      ['no end marker', changed((bytes) => bytes.set([0], bytes.length - 1))],
+      ['no rectangle marker', changed((bytes) => bytes.set([0], 38))],
+      ['no start marker', changed((bytes) => bytes.set([1], 0))],
+      ['an unknown byte order', changed((bytes) => bytes.set([5], 1))],
+      ['shorter than a header', blob.subarray(0, 44)],
+    ];
+    const sql = 'SELECT MbrMinX(?), MbrMinY(?), MbrMaxX(?), MbrMaxY(?)';
+    for (const [name, bytes] of cases) {
+      const buffer = Buffer.from(bytes);
+      expect(db.selectArray(sql, [bytes, bytes, bytes, bytes]), name).toEqual(reference.prepare(sql).raw().get(buffer, buffer, buffer, buffer));
+    }
+    expect(db.selectArray(sql, [blob, blob, blob, blob])).toEqual([0, 0, 5, 5]);
+    expect(db.selectArray(sql, ['text', 'text', 42, null])).toEqual([null, null, null, null]);
+    reference.close();
+    db.close();
+  });
+
   it('answers Intersects with a map rectangle as SpatiaLite does', () => {
     const reference = spatialite();
     const db = browser();

@@ -19,6 +19,7 @@
  */
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
+  blobRectangle,
   boundsOf,
   classCodeOf,
   decodeGeometry,
@@ -29,6 +30,7 @@ import {
   parseWkt,
   rectangle,
   type Geometry,
+  type Mbr,
 } from './geometry';
 import { intersects } from './intersects';
 
@@ -122,6 +124,13 @@ class Argument {
     const length = capi.sqlite3_value_bytes(this.pointer);
     const start = Number(capi.sqlite3_value_blob(this.pointer));
     return length === 0 ? '' : UTF8.decode(wasm.heap8u().subarray(start, start + length));
+  }
+
+  /** The rectangle a geometry BLOB's header holds; null for any other value and for bytes that are none. */
+  rectangle(): Mbr | null {
+    if (this.type !== this.sqlite3.capi.SQLITE_BLOB) return null;
+    const bytes = this.value;
+    return bytes instanceof Uint8Array ? blobRectangle(bytes) : null;
   }
 
   /** The geometry a BLOB holds; null for any other value and for bytes that are none. */
@@ -271,15 +280,16 @@ export function registerSpatialFunctions(db: Database, sqlite3: Sqlite3Static): 
       return geometry === null ? null : integer(geometry.srid);
     });
   }
+  // The frame search checks every candidate's rectangle: read from the header, as SpatiaLite reads it, not from the whole geometry.
   for (const [name, read] of [
-    ['MbrMinX', (geometry: Geometry) => boundsOf(geometry).minX],
-    ['MbrMinY', (geometry: Geometry) => boundsOf(geometry).minY],
-    ['MbrMaxX', (geometry: Geometry) => boundsOf(geometry).maxX],
-    ['MbrMaxY', (geometry: Geometry) => boundsOf(geometry).maxY],
+    ['MbrMinX', (bounds: Mbr) => bounds.minX],
+    ['MbrMinY', (bounds: Mbr) => bounds.minY],
+    ['MbrMaxX', (bounds: Mbr) => bounds.maxX],
+    ['MbrMaxY', (bounds: Mbr) => bounds.maxY],
   ] as const) {
     scalar(name, 1, (value) => {
-      const geometry = value.geometry();
-      return geometry === null ? null : real(read(geometry));
+      const bounds = value.rectangle();
+      return bounds === null ? null : real(read(bounds));
     });
   }
   const buildMbr = (corners: Argument[], srid: number | undefined): Result => {
