@@ -128,6 +128,22 @@ describe('editing a row', () => {
     expect(row.formChildEdits.QuestionAnswers[0]).toMatchObject({ Answer: '', AnswerDescription: '', MultiAnswers: [] });
   });
 
+  it('lays its answers over the row as stored when it writes, so a member a sync stored since the row was read stays', async () => {
+    const opened = await openForm();
+    const row = await openRow(opened);
+    const [kind, risk] = opened.table.Questions!.map((q) => idOf(q.DefinitionItemId));
+    row._textFieldOnTextChanged(kind!, 'Loose cable');
+    await row.saveChanges();
+    // A sync sends the row meanwhile: its stored edits are cleared, and the server's id is stored with them.
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE ENTITY_ID = 'BPM.FORMCHILD'", [JSON.stringify({ ItemId: 'R-7' })]);
+
+    row._textFieldOnTextChanged(risk!, '2');
+    await row.saveChanges();
+    const stored = (await read('BPM.FORMCHILD', opened.formId, idOf(opened.table.DefinitionItemId), '1'))?.UpdateData as { ItemId?: unknown; QuestionAnswers?: { QuestionId?: unknown; Answer?: unknown }[] };
+    expect(stored.ItemId).toBe('R-7');
+    expect(stored.QuestionAnswers?.map((answer) => answer.Answer)).toContain('2');
+  });
+
   it('fails a save that stored nothing, keeping the edits and leaving the form table as it was', async () => {
     const opened = await openForm();
     const row = await openRow(opened);

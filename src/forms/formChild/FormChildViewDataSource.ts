@@ -7,7 +7,7 @@
  */
 import { formChildEntity, formEntity } from '../../core/entities';
 import { FieldGroupStatus, FormPolicyType, FormStatus, Mutex } from '../../core/foundation';
-import { deleteDetailIdAndDependenciesFromParentId, getChildEntityKeysForParentDetailId, read, saveDetailEdits, type EntityDetail } from '../../core/sync/detail';
+import { deleteDetailIdAndDependenciesFromParentId, getChildEntityKeysForParentDetailId, read, saveDetailEdits, saveRecordChanges, storedEditsOf, type EntityDetail } from '../../core/sync/detail';
 import { formAttachmentServices } from '../attachments/formAttachmentServices';
 import { saveAttachmentEdits } from '../attachments/saveAttachmentEdits';
 import { createFieldGroup, type FormFieldGroup } from '../formFields';
@@ -243,9 +243,7 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
   }
 
   /** The saved answers with the edits laid over them (answer, description and list replaced whole), then edits of new questions. */
-  mergedChanges(): FormChildAnswerItem {
-    const saved = this.savedFormChildChanges ?? {};
-    const edits = this.formEdits.QuestionAnswers;
+  mergedChanges(saved: FormChildAnswerItem = this.savedFormChildChanges ?? {}, edits: QuestionAnswer[] = this.formEdits.QuestionAnswers): FormChildAnswerItem {
     const answers: QuestionAnswer[] = listOf(saved.QuestionAnswers).map((answer) => {
       const edit = answerFor(edits, textOf(answer.QuestionId));
       return edit === undefined ? { ...answer } : { ...answer, Answer: edit.Answer, AnswerDescription: edit.AnswerDescription, MultiAnswers: edit.MultiAnswers ?? [] };
@@ -258,9 +256,17 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
 
   /** Stores the row's answers and hands them to the form; storing nothing is a failure, and the edits stay. */
   async saveChanges(): Promise<void> {
-    const merged = this.mergedChanges();
     const detailId = this.formChildDetailRecord?.DetailId;
-    if (detailId === undefined || !(await saveDetailEdits(detailId, merged))) throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
+    if (detailId === undefined) throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
+    const edits = this.formEdits.QuestionAnswers.map((answer) => ({ ...answer }));
+    let merged: FormChildAnswerItem;
+    try {
+      // Laid over the row's edits as stored when the save writes, not as read when the row was opened.
+      const written = await saveRecordChanges({ entityName: 'Form', detailId, changes: (stored) => this.mergedChanges(storedEditsOf(stored), edits) });
+      merged = written.edits as FormChildAnswerItem;
+    } catch {
+      throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
+    }
     this.savedFormChildChanges = merged;
     this.formViewDataSource.updateFormChildAnswerItems(this.childId, this.itemId, listOf(merged.QuestionAnswers));
     await this._saveAttachments();

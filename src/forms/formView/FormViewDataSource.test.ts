@@ -394,12 +394,29 @@ describe('editing and saving', () => {
     expect(stored.QuestionAnswers!.find((answer) => answer.QuestionId === inspector)?.Answer).toBe('Jo Bloggs');
   });
 
+  it('lays its answers over the form as stored when it writes: an answer a sync sent since the screen read it is not sent again, a member it stored stays', async () => {
+    const opened = await openNewForm();
+    const { dataSource, form } = opened;
+    const inspector = questionId(form, 'INSPECTOR');
+    const workers = questionId(form, 'WORKERS');
+    dataSource._textFieldOnTextChanged(inspector, 'Jo Bloggs');
+    await dataSource.saveChanges();
+    // A sync sends the saved answers meanwhile: the stored edits are cleared, and the server's id is stored with them.
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?", [JSON.stringify({ FormId: 'F-900' }), opened.detailId]);
+
+    dataSource._textFieldOnTextChanged(workers, '3');
+    await dataSource.saveChanges();
+    const stored = asFormInstance((await readByDetailId(opened.detailId))!.UpdateData)! as Record<string, unknown> & { QuestionAnswers?: { QuestionId?: unknown; Answer?: unknown }[] };
+    expect(stored.FormId).toBe('F-900');
+    expect(stored.QuestionAnswers!.map((answer) => [answer.QuestionId, answer.Answer])).toEqual([[workers, '3']]);
+  });
+
   it('submits only with a successful submit: Save after a failed Done keeps the form a draft', async () => {
     const opened = await openNewForm();
     const { dataSource, form } = opened;
     dataSource._textFieldOnTextChanged(questionId(form, 'INSPECTOR'), 'Jo Bloggs');
     await databaseConnection.executeSql("CREATE TRIGGER full BEFORE UPDATE ON DETAIL_DATA BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END", []);
-    await expect(dataSource.submitForm()).rejects.toThrow('database or disk is full');
+    await expect(dataSource.submitForm()).rejects.toThrow('The changes could not be stored on the device.');
     await databaseConnection.executeSql('DROP TRIGGER full', []);
 
     expect(dataSource._getFormStatus()).toBe('DRAFT');

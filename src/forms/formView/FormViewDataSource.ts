@@ -42,6 +42,8 @@ import {
   read,
   readByDetailId,
   saveDetailEdits,
+  saveRecordChanges,
+  storedEditsOf,
   updateDetailStatus,
   type EntityDetail,
 } from '../../core/sync/detail';
@@ -587,10 +589,9 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
     this._dataSourceChanged();
   }
 
-  /** The saved changes with the edits laid over them, question by question. */
-  mergedChanges(): FormInstance {
-    const saved = this.savedFormChanges ?? {};
-    const { QuestionAnswers: editedAnswers, ...editFields } = this.formEdits;
+  /** The saved changes (those read, or those stored now) with the edits laid over them, question by question. */
+  mergedChanges(saved: FormInstance = this.savedFormChanges ?? {}, edits: FormEdits = this.formEdits): FormInstance {
+    const { QuestionAnswers: editedAnswers, ...editFields } = edits;
     const answers: QuestionAnswer[] = listOf(saved.QuestionAnswers).map((answer) => {
       const edit = answerFor(editedAnswers, textOf(answer.QuestionId));
       return edit === undefined ? { ...answer } : { ...answer, ...edit };
@@ -611,8 +612,23 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
     const detailId = this.formDetailRecord?.DetailId;
     if (detailId === undefined) throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
     const saving = copyOfEdits(this.formEdits);
-    const merged = finish(this.mergedChanges());
-    if (!(await saveDetailEdits(detailId, merged))) throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
+    const standalone = this.standaloneForm ? this.formDetails : undefined;
+    let merged: FormInstance;
+    try {
+      // Laid over the form's edits as stored when the save writes, not as read at the start: a sync that sent them meanwhile has cleared them.
+      const written = await saveRecordChanges({
+        entityName: 'Form',
+        detailId,
+        changes: (stored) => finish(this.mergedChanges(storedEditsOf(stored), saving)),
+        steps:
+          standalone === undefined
+            ? []
+            : [({ edits }) => saveTaskHeader(detailId, getFormEntityTaskHeader({ ...standalone, ...(edits as FormInstance) }))],
+      });
+      merged = written.edits as FormInstance;
+    } catch {
+      throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
+    }
     this.savedFormChanges = merged;
     this.forgetSavedEdits(saving);
     // Written attachments are read back as stored: a second save (revert, then submit) must not write them again.
@@ -621,10 +637,7 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
       this.formAttachmentCollectionDetailRecordKeys = await getChildEntityKeysForParentDetailId(detailId);
       this.savedAttachments = await getSavedFormAttachments(this.formAttachmentCollectionDetailRecordKeys);
     }
-    if (this.standaloneForm && this.formDetails !== undefined) {
-      await saveTaskHeader(detailId, getFormEntityTaskHeader({ ...this.formDetails, ...this.savedFormChanges }));
-      markFormsChanged();
-    }
+    if (standalone !== undefined) markFormsChanged();
   }
 
   /** Takes out of the edits each one that still holds what was saved; one changed since stays. */
