@@ -539,6 +539,20 @@ describe('a recording for a crew', () => {
     expect(source.getPlantResourceGroups().map((group) => group.ResourceGroupCode)).toEqual(['FLEETPL']);
   });
 
+  it.each([
+    ['two entry types offered', true, ['Overtime']],
+    ['one entry type offered', false, []],
+  ])("says the recording's entry type on a member's card only where there was a choice: %s", async (_case, twoOffered, shown) => {
+    await crewOnDevice();
+    if (!twoOffered) await databaseConnection.executeSql("DELETE FROM SEARCH_DATA WHERE ENTITY_ID = 'HRP.TIMESHEETFORMATLINE' AND ENTITY_KEY_3 = '1'");
+    const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    await source.initialise();
+    expect(source.showEntryTypeOnCard()).toBe(twoOffered);
+    const list = new RecordTimeResourceListDataSource(recordTimeSelectionOf(source, { componentId: 'recordTime', showValidationErrors: false }));
+    await list.initialise();
+    for (const recording of [source, list]) expect(recording.resources.map((resource) => resource.secondaryAttributes)).toEqual([shown, shown]);
+  });
+
   it('takes an entry date the date field picked, never a later day than today', async () => {
     await crewOnDevice();
     const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });

@@ -511,6 +511,10 @@ export class RecordTimeDefaultsViewDataSource extends RecordTimeRecording {
     return availableEntryTypes(this.lines, this.workSystems[0]).length > 1;
   }
 
+  protected entryTypeOnCard(): boolean {
+    return this.showEntryTypeOnCard();
+  }
+
   shouldDisplayStartAndEndTimeFields(): boolean {
     return this.showsStartAndEnd;
   }

@@ -41,6 +41,10 @@ export class RecordTimeResourceListDataSource extends RecordTimeRecording {
     this.defaultFormat = this.defaultFormatOf(selection);
   }
 
+  protected entryTypeOnCard(): boolean {
+    return this.selection.showEntryTypeOnCard;
+  }
+
   /** The timesheet format the choices were made in: Myself's (or the chosen position's), or the crew's default employee's. */
   private defaultFormatOf(selection: RecordTimeSelection): { systemName: string; formatName: string; companyCode: string } | undefined {
     if (this.isMyself) {

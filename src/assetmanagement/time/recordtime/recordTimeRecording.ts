@@ -277,7 +277,8 @@ export abstract class RecordTimeRecording {
       }),
     );
     resource.employeeJobTitle = text(employee.jobTitle);
-    resource.displayEntryTypeDescription = true;
+    // A member booked to an entry type of its own format is told which on the card; one booked to the recording's is told only where there was a choice (applyDefaults).
+    resource.displayEntryTypeDescription = entryType !== undefined;
     resource.entryTypeEnabledForPlant = entryType?.IsPlantEntryEnabled === true;
     resource.plantEntryTypeSelected = entryType?.LineType === EntryTypes.Equipment;
     return resource;
@@ -616,6 +617,9 @@ export abstract class RecordTimeRecording {
     return { resources, kept };
   }
 
+  /** Whether the cards say the recording's entry type: only where more than one was offered. */
+  protected abstract entryTypeOnCard(): boolean;
+
   /** The recording's choices for its employees of the default format: entry type, pay component, activity and position. */
   protected applyDefaults(): void {
     const format = this.defaultFormat;
@@ -629,6 +633,7 @@ export abstract class RecordTimeRecording {
         resource.data.EntryTypeDescription = this.entryTypeDescription;
         resource.entryTypeEnabledForPlant = this.selectedLine.IsPlantEntryEnabled === true;
         resource.plantEntryTypeSelected = this.selectedLine.LineType === EntryTypes.Equipment;
+        resource.displayEntryTypeDescription = this.entryTypeOnCard();
         resource.displayStartAndEndTimes = this.showsStartAndEnd;
         resource.displayPayComponentDescription = this.selectedLine.PayComponentIsEditable === true && payComponentsOf(this.selectedLine).length > 1;
         if (!this.ownsField(resource, 'PayComponent')) {
