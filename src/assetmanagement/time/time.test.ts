@@ -163,6 +163,41 @@ describe('record-time resource', () => {
     expect(employee(8, { ResourcePositionType: 'PS', OperatedPlantResources: [] })).toMatchObject({ isPrimarySupervisor: true, isOperatorInCrew: false });
   });
 
+  it('writes what is set on it into the record it was given, and reads its defaults where the record is empty', () => {
+    const data = emptyResourceData({ ResourceType: 'LB', EmployeeId: 7, EntryTypeCode: Number.NaN });
+    const resource = new RecordTimeResourceViewModel(data);
+    expect([resource.entryTypeCode, resource.durationUnitOfMeasureCode, resource.durationUnitOfMeasureDescription, resource.entryDate]).toEqual([0, 'H', 'Unit', null]);
+    expect(new RecordTimeResourceViewModel(emptyResourceData({ ResourceType: 'PA' })).durationUnitOfMeasureDescription).toBe('Hour');
+    resource.employeeJobTitle = 'Driver';
+    expect(resource.employeePositionDescription).toBe('Driver');
+    Object.assign(resource, {
+      entryTypeCode: 3,
+      entryTypeDescription: 'Call-out',
+      payComponentCode: '10',
+      payComponentDescription: 'Normal',
+      resourceActivityCode: 'EXC',
+      resourceActivityDescription: 'Excavation',
+      entryDate: '2024-03-05',
+      startTime: '7:00am',
+      endTime: '9:30am',
+      duration: 2.5,
+      comment: 'Late finish',
+      durationUnitOfMeasureCode: 'D',
+      durationUnitOfMeasureDescription: 'Day',
+      employeePositionCode: 'OP',
+      employeePositionDescription: 'Operator',
+      assetRegisterName: 'FLEET',
+      assetRegisterDescription: 'Fleet',
+    });
+    expect(resource.data).toBe(data);
+    expect(data).toMatchObject({
+      EntryTypeCode: 3, EntryTypeDescription: 'Call-out', PayComponentCode: '10', PayComponentDescription: 'Normal', ResourceActivityCode: 'EXC', ResourceActivityDescription: 'Excavation',
+      EntryDate: '2024-03-05', StartTime: '7:00am', EndTime: '9:30am', Duration: 2.5, Comment: 'Late finish', UnitName: 'D', UnitNameDescription: 'Day', PositionCode: 'OP', PositionDescription: 'Operator',
+      AssetRegisterName: 'FLEET', AssetRegisterDescription: 'Fleet',
+    });
+    expect([resource.entryDate, resource.resourceActivityDescriptionWithCode, resource.recorded]).toEqual(['5 Mar 2024', 'Excavation (EXC)', '2.5 Days']);
+  });
+
   it('names the errors as the user reads them', () => {
     expect(employee(7, { EntryTypeCode: 0, Duration: null }).validationErrors.map((error) => error.message)).toEqual([
       'Entry Type not selected for Person 7',
