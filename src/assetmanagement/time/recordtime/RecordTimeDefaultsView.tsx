@@ -63,15 +63,17 @@ export function RecordTimeDefaultsView({ componentId, workOrderDetail, source, s
   // Set from Done until its check (and its save) has ended: a second Done starts no second check nor save.
   const checking = useRef(false);
 
+  // Loaded once; every change of a choice draws the fields (and the right button) again.
   useEffect(() => {
     let live = true;
-    void dataSource
-      .initialise(() => {
-        if (live) redraw();
-      })
-      .then(() => {
-        if (live) setReady(true);
-      });
+    const _onDataSourceUpdated = (): void => {
+      if (live) redraw();
+    };
+    const _initialiseDataSource = async (): Promise<void> => {
+      await dataSource.initialise(_onDataSourceUpdated);
+      if (live) setReady(true);
+    };
+    void _initialiseDataSource();
     return () => {
       live = false;
     };
@@ -182,11 +184,15 @@ export function RecordTimeDefaultsView({ componentId, workOrderDetail, source, s
   }, [componentId]);
   const rightButtonId = ready ? rightButtonOf(dataSource) : '';
   useEffect(() => {
+    // Until loaded the modal's own Close stays the only button.
     if (rightButtonId === '') return;
-    platform('navigator').setTopBarButtons(componentId, {
-      leftButtons: [{ ...createNavigationTopBarButton(NavigationButtonId.CANCEL), testID: CANCEL_TEST_ID }],
-      rightButtons: [{ ...createNavigationTopBarButton(rightButtonId), testID: `recordTime-${rightButtonId}` }],
-    });
+    const _updateNavigationButtonUI = (): void => {
+      platform('navigator').setTopBarButtons(componentId, {
+        leftButtons: [{ ...createNavigationTopBarButton(NavigationButtonId.CANCEL), testID: CANCEL_TEST_ID }],
+        rightButtons: [{ ...createNavigationTopBarButton(rightButtonId), testID: `recordTime-${rightButtonId}` }],
+      });
+    };
+    _updateNavigationButtonUI();
   }, [componentId, rightButtonId]);
 
   useEffect(() => {
