@@ -28,10 +28,10 @@ describe('createStyleSheet', () => {
     expect(earlySheets.default.bar).toEqual({ backgroundColor: 'rgba(0,59,90,1)' });
   });
 
-  it('without entries holds the 324 base and theme variables and no named style', () => {
+  it('without entries holds the 325 base and theme variables and no named style', () => {
     const sheet = createStyleSheet().default;
-    expect(Object.keys(DefaultTheme)).toHaveLength(320);
-    expect(Object.keys(sheet)).toHaveLength(324);
+    expect(Object.keys(DefaultTheme)).toHaveLength(321);
+    expect(Object.keys(sheet)).toHaveLength(325);
     expect(Object.keys(sheet).every((name) => name.startsWith('$'))).toBe(true);
     expect(sheet.$accordianContainerStyleWhenFloatingActionButtonIsVisible).toEqual({ paddingBottom: 115 });
   });

@@ -38,7 +38,7 @@ const sheets = createStyleSheet({
   line: { fontSize: 14, color: '$mapInfoPanelTextColour' },
   separator: { height: 1, backgroundColor: '$mapInfoPanelSeparatorColour' },
   $iconColour: '$mapInfoPanelIconColour',
-  $menuColour: '$mainButtonTextColour',
+  $menuColour: '$mapInfoPanelTextColour',
 });
 
 /** The attachment entity of a request's attachments. */
