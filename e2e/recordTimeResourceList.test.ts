@@ -330,6 +330,8 @@ describe("record time's resource list", () => {
     const recorded = `${hours} Hour${hours === 1 ? '' : 's'}`;
     await page.getByTestId('field-ReviewResources').click();
     await page.getByTestId('recordTime-next').waitFor({ timeout: 10_000 });
+    // The picker's backdrop fades out after it closes: the picture is taken once it has gone.
+    await page.waitForTimeout(500);
     await snap('2-call-out-choices');
     await page.getByTestId('recordTime-next').click();
 
