@@ -235,6 +235,9 @@ describe("record time's resource list", () => {
     await snap('7-synced');
     await page.getByTestId('navigator-button-global_close').last().click();
     await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
+    // The second sync's reads may still run: the round ends once they have, so a reload next interrupts no pass
+    // (one interrupted leaves its tasks marked Pending sync until the next sync).
+    await settled(app);
   }
 
   it("shows Myself's one person and an empty Plant section, discards his removal and records nothing without him, then the crew's cards by a clocked entry type with their tags, a member's operated plant card opening its own details, and Done saves each entry once", async () => {
