@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 import { databaseConnection } from '../src/core/database';
 import { User, type StoreAction } from '../src/core/store';
-import { RecordTimeDataSource } from '../src/assetmanagement/time/index';
+import { RecordTimeDefaultsViewDataSource } from '../src/assetmanagement/time/index';
 import { openTestDatabase } from '../src/testing/database';
 import { addDetailRow, addSearchRow } from '../src/testing/offlineRows';
 import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
@@ -46,7 +46,7 @@ async function loads(crewName: string): Promise<number> {
   let shown = 0;
   const started = performance.now();
   for (let load = 0; load < LOADS; load += 1) {
-    const source = new RecordTimeDataSource({ workOrderDetail, source: 'Work Order' });
+    const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail, source: 'Work Order' });
     await source.initialise();
     await source.setRecordTimeFor(crewName);
     shown += source.resources.length;

@@ -200,14 +200,14 @@ describe("an asset-management crew's day on a phone", () => {
     await expect.poll(() => page.getByTestId('field-RecordTimeFor-value').textContent(), { timeout: 10_000 }).toContain('North crew');
     await page.getByTestId('field-Duration-input').fill('1.5');
     await page.getByTestId('field-ReviewResources').click();
-    await expect.poll(() => page.getByTestId('recordTime-done').textContent()).toBe('Next');
-    await page.getByTestId('recordTime-done').click();
+    await page.getByTestId('recordTime-next').waitFor({ timeout: 10_000 });
+    await page.getByTestId('recordTime-next').click();
     await expect.poll(() => page.getByTestId('recordTime-section-Labour-count').textContent(), { timeout: 10_000 }).toBe('2 People');
     await expect.poll(() => page.getByTestId('recordTime-resource-1003').textContent()).toMatch(/Recorded:\s*1\.5 Hours/);
     await snap('8-record-time');
     // The top bar takes one press a second, as a user's hand does.
     await page.waitForTimeout(1_100);
-    await page.getByTestId('recordTime-done').click();
+    await page.getByTestId('recordTimeResources-done').click();
     await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 15_000 }).toBe(0);
 
     // The work order is completed.

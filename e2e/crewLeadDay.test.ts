@@ -162,7 +162,8 @@ describe("the crew lead's day on a phone", () => {
     await page.getByTestId('overhead-9200-timer').click();
     await page.getByTestId('alert-Stop Timer').click();
     await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
-    expect(await page.locator('[data-testid^="navigator-screen-"]', { has: page.getByTestId('recordTime') }).getByTestId('navigator-topBar').count()).toBe(0);
+    // The modal's one top bar, Record Time.
+    expect(await page.locator('[data-testid^="navigator-screen-"]', { has: page.getByTestId('recordTime') }).getByTestId('navigator-title').textContent()).toBe('Record Time');
     await page.getByTestId('field-RecordTimeFor-value').waitFor({ timeout: 15_000 });
     await page.getByTestId('recordTime-cancel').click();
     await expect.poll(() => page.getByTestId('alert').textContent(), { timeout: 10_000 }).toContain('Discard Timer?');
@@ -193,9 +194,9 @@ describe("the crew lead's day on a phone", () => {
     await expect.poll(() => page.getByTestId('field-RecordTimeFor-value').textContent(), { timeout: 15_000 }).toContain('South crew');
     await page.getByTestId('field-Duration-input').fill('1.5');
     await page.getByTestId('field-ReviewResources').click();
-    await expect.poll(() => page.getByTestId('recordTime-done').textContent()).toBe('Next');
+    await page.getByTestId('recordTime-next').waitFor({ timeout: 10_000 });
     await snap('9-work-order-record-time');
-    await page.getByTestId('recordTime-done').click();
+    await page.getByTestId('recordTime-next').click();
     // Corin, Dana and Sam; and the mower, which has its hire rate.
     await expect.poll(() => page.getByTestId('recordTime-section-Labour-count').textContent(), { timeout: 10_000 }).toBe('3 People');
     expect(await page.getByTestId('recordTime-section-Plant-count').textContent()).toBe('1 Resource');
@@ -209,17 +210,17 @@ describe("the crew lead's day on a phone", () => {
     await page.getByTestId('alert-Remove').click();
     await expect.poll(() => page.getByTestId('recordTime-section-Labour-count').textContent()).toBe('2 People');
     await page.waitForTimeout(1_100);
-    await page.getByTestId('recordTime-cancel').click();
+    await page.getByTestId('recordTimeResources-cancel').click();
     await expect.poll(() => page.getByTestId('alert').textContent(), { timeout: 10_000 }).toContain('Discard Changes?');
     await snap('11-discard-changes');
     await page.getByTestId('alert-Discard').click();
     await page.getByTestId('field-ReviewResources').waitFor({ timeout: 10_000 });
     await page.waitForTimeout(1_100);
-    await page.getByTestId('recordTime-done').click();
+    await page.getByTestId('recordTime-next').click();
     await expect.poll(() => page.getByTestId('recordTime-section-Labour-count').textContent(), { timeout: 10_000 }).toBe('3 People');
     expect(await page.getByTestId('recordTime-resource-1003').textContent()).toContain('Dana Digger');
     await page.waitForTimeout(1_100);
-    await page.getByTestId('recordTime-done').click();
+    await page.getByTestId('recordTimeResources-done').click();
     await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 15_000 }).toBe(0);
     await page.getByTestId('navigator-back').last().click();
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });

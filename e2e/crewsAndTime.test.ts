@@ -67,8 +67,12 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('workOrder-timer').click();
     await page.getByTestId('alert-Stop Timer').click();
     await page.getByTestId('recordTime').waitFor({ timeout: 15_000 });
-    // One top bar: the sheet's own Cancel, title and Done, no navigator bar above it.
-    expect(await page.locator('[data-testid^="navigator-screen-"]', { has: page.getByTestId('recordTime') }).getByTestId('navigator-topBar').count()).toBe(0);
+    // One top bar, the modal's own: Record Time, with Cancel in place of the modal's Close once loaded.
+    const defaultsBar = page.locator('[data-testid^="navigator-screen-"]', { has: page.getByTestId('recordTime') }).getByTestId('navigator-topBar');
+    await expect.poll(() => defaultsBar.count()).toBe(1);
+    expect(await defaultsBar.getByTestId('navigator-title').textContent()).toBe('Record Time');
+    await defaultsBar.getByTestId('recordTime-cancel').waitFor({ timeout: 15_000 });
+    expect(await defaultsBar.getByTestId('navigator-button-global_close').count()).toBe(0);
     // The stopped timer's hours are not thrown away at one tap: Cancel, and the browser's Back, ask first, and Keep keeps the sheet.
     await page.getByTestId('field-RecordTimeFor-value').waitFor({ timeout: 15_000 });
     const timed = await page.getByTestId('recordTime').innerText();
@@ -92,9 +96,10 @@ describe('crews and time recording on a phone', () => {
     // The supervisor reviews the resources before the time is recorded.
     expect(await page.getByTestId('recordTime-done').textContent()).toBe('Done');
     await page.getByTestId('field-ReviewResources').click();
-    await expect.poll(() => page.getByTestId('recordTime-done').textContent()).toBe('Next');
+    await page.getByTestId('recordTime-next').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('recordTime-next').textContent()).toBe('Next');
     await page.screenshot({ path: screenshotPath('crewsAndTime-record-time-defaults') });
-    await page.getByTestId('recordTime-done').click();
+    await page.getByTestId('recordTime-next').click();
     // Two members in the Labour section and the crew's own flatbed truck in Plant, which books hire hours of its own.
     await expect.poll(() => page.getByTestId('recordTime-section-Labour-count').textContent(), { timeout: 10_000 }).toBe('2 People');
     expect(await page.getByTestId('recordTime-section-Plant-count').textContent()).toBe('1 Resource');
@@ -108,7 +113,8 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId('resourceDetail-header-title').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('resourceDetail-header-title').textContent()).toBe('Dana Digger');
     await page.getByTestId('resourceDetail-edit').click();
-    await page.getByTestId('field-Duration-input').fill('2');
+    // The choices lie under the list, out of sight: the fields typed in are the details' own.
+    await page.locator('[data-testid="field-Duration-input"]:visible').fill('2');
     await page.getByTestId('field-Comment-input').fill('Dug the trench');
     await page.screenshot({ path: screenshotPath('crewsAndTime-resource-detail') });
     // The top bar takes one press a second, as a user's hand does.
@@ -127,7 +133,7 @@ describe('crews and time recording on a phone', () => {
     expect(await page.getByTestId('operatedPlant-title').textContent()).toBe('Tipper truck');
     await page.getByTestId('operatedPlant-edit').click();
     await page.getByTestId('field-Meter1-input').fill('1250');
-    await page.getByTestId('field-Duration-input').fill('1.25');
+    await page.locator('[data-testid="field-Duration-input"]:visible').fill('1.25');
     await page.screenshot({ path: screenshotPath('crewsAndTime-operated-plant') });
     await page.getByTestId('operatedPlant-save').click();
     await page.getByTestId('operatedPlant-edit').waitFor({ timeout: 10_000 });
@@ -163,7 +169,7 @@ describe('crews and time recording on a phone', () => {
 
     // The server goes away: the recording waits on the device, and a reload keeps it.
     app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
-    await page.getByTestId('recordTime-done').click();
+    await page.getByTestId('recordTimeResources-done').click();
     await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 15_000 }).toBe(0);
     // The work order's resources read their hours by one word, as the sheet's "1.5 Hours" do: Aroha's 4 hours, never "4 Hs".
     await page.getByTestId('workOrder').getByTestId('tab-2').click();

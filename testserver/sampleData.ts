@@ -180,7 +180,9 @@ export function serveCrewOverheads(server: TestServer): void {
  * Dana Digger of the North crew drives the fleet's tipper: the crew
  * timesheet format has a plant line on the fleet register (not costed, so
  * time is still booked to ordinary hours by default), ordinary hours take
- * the fleet's plant with its odometer, and Dana's crew resource links to
+ * the fleet's plant with its odometer, call-out hours are booked by the
+ * clock from a start to an end time and take the fleet's plant too, and
+ * Dana's crew resource links to
  * the tipper's operated-plant resource. The fleet's plant books to its own
  * resource group, and the fleet's roller can be added as operated plant;
  * the crew's flatbed truck, a plant asset of the crew, books hire hours.
@@ -218,7 +220,13 @@ export function serveOperatedPlant(server: TestServer): void {
   addMissing(
     server,
     'referenceTimesheetFormatLines',
-    [{ TimesheetSystemName: 'PAY', TimesheetFormatName: 'WEEKLY', TimesheetFormatLineId: 2, Description: 'Plant hours', SequenceNumber: 2, LineType: 'PL', PlantMapping: 'AS', AssetRegisterName: 'FLEET', IsPlantEntryEnabled: false, IsCostingEnabled: false, AccountAccess: 'N', DefaultLedgerCode: '', RequiresClockInClockOut: false, PayComponents: [], LastModified: '2024-01-05T00:00:00Z' }],
+    [
+      { TimesheetSystemName: 'PAY', TimesheetFormatName: 'WEEKLY', TimesheetFormatLineId: 2, Description: 'Plant hours', SequenceNumber: 2, LineType: 'PL', PlantMapping: 'AS', AssetRegisterName: 'FLEET', IsPlantEntryEnabled: false, IsCostingEnabled: false, AccountAccess: 'N', DefaultLedgerCode: '', RequiresClockInClockOut: false, PayComponents: [], LastModified: '2024-01-05T00:00:00Z' },
+      {
+        TimesheetSystemName: 'PAY', TimesheetFormatName: 'WEEKLY', TimesheetFormatLineId: 3, Description: 'Call-out hours', SequenceNumber: 3, LineType: 'TW', PlantMapping: 'AS', AssetRegisterName: 'FLEET', IsPlantEntryEnabled: true, Meter1Enabled: true,
+        IsCostingEnabled: true, AccountAccess: 'Y', DefaultLedgerCode: 'GL', RequiresClockInClockOut: true, PayComponents: [], LastModified: '2024-01-05T00:00:00Z',
+      },
+    ],
     (record) => `${String(record.TimesheetSystemName)}|${String(record.TimesheetFormatName)}|${String(record.TimesheetFormatLineId)}`,
   );
   const tipper = { id: 'N4', description: 'Tipper truck', assetNumber: 'TRK-2', assetNumberInternal: '502' };

@@ -99,6 +99,9 @@ describe('the features wired in at start', () => {
       [screens.assets.CreateDefectScreen]: 'CreateDefectView',
       [screens.assets.AddAssetScreen]: 'AddAssetView',
       [screens.assets.StockUsageDetail]: 'StockUsageDetailsView',
+      [screens.assets.RecordTimeDefaultsScreen]: 'RecordTimeDefaultsView',
+      [screens.assets.RecordTimeDetailScreen]: 'RecordTimeResourceList',
+      [screens.assets.RecordTimeResourceDetailScreen]: 'RecordTimeResourceDetailView',
       [screens.assets.RecordTimeOperatedPlantDetailScreen]: 'RecordTimeOperatedPlantDetailView',
       [screens.assets.AddResourceScreen]: 'AddResourceView',
       [screens.propertyAndRating.aditionalInformationScreen]: 'AdditionalInformationView',
@@ -109,8 +112,8 @@ describe('the features wired in at start', () => {
       [screens.propertyAndRating.landMaintenanceScreen]: 'LandView',
     };
     expect(Object.fromEntries(Object.keys(featureScreens).map((id) => [id, screenUnder(id)]))).toEqual(featureScreens);
-    // A subsystem not in the build keeps its placeholder.
-    expect(screenUnder(screens.assets.RecordTimeDetailScreen)).toBe('PlaceholderView');
+    // A screen not in the build keeps its placeholder.
+    expect(screenUnder(coreScreens.filterPickList)).toBe('PlaceholderView');
   });
 
   it("gives the levy calculation the device's isolated in-memory database", async () => {

@@ -1,7 +1,7 @@
 /**
  * Time recording: the reference rows time is booked from, the HR and
  * payroll settings, the record-time resource and its save into work order
- * progress records, and the record-time screen a stopped timer opens.
+ * progress records, and the record-time screens a stopped timer opens.
  */
 import type { ComponentType } from 'react';
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
@@ -15,9 +15,12 @@ const timeScreens = lazyScreensOf('The time recording screens', () => import('./
 export * from './queries/timeQueries';
 export * from './timeCodes';
 export { emptyResourceData, recordedText, RecordTimeResourceViewModel, MAXIMUM_CLOCK_DURATION, type RecordTimeResourceData, type ResourceValidationError } from './recordtime/RecordTimeResourceViewModel';
-export { RecordTimeDataSource, RecordTimeForFieldValues, clockTimesOf, isEmployeeGroupOf } from './recordtime/RecordTimeDataSource';
+export { RecordTimeDefaultsViewDataSource, RecordTimeForFieldValues, clockTimesOf, isEmployeeGroupOf, recordTimeSelectionOf } from './recordtime/RecordTimeDefaultsViewDataSource';
+export { RecordTimeResourceListDataSource } from './recordtime/RecordTimeResourceListDataSource';
+export type { RecordTimeEmployeeDetail, RecordTimeSelection } from './recordtime/RecordTimeSelection';
 export { saveTimeRecordingDetail, timeRecordedEntry } from './recordtime/saveRecordedTime';
-export { RecordTimeView, type RecordTimeViewProps } from './recordtime/RecordTimeView';
+export { RecordTimeDefaultsView, type RecordTimeDefaultsViewProps } from './recordtime/RecordTimeDefaultsView';
+export { RecordTimeResourceList, type RecordTimeResourceListProps } from './recordtime/RecordTimeResourceList';
 export {
   RecordTimeResourceDetailDataSource,
   applyResourceFieldUpdates,
@@ -40,10 +43,11 @@ export { CrewsResourceDetailsDataSource, nextLinkSequence, type OperatedPlantSou
 export { CrewsResourceDetailsView, type CrewsResourceDetailsViewProps } from './crewresource/CrewsResourceDetailsView';
 export { getSystemSettings as getHrpSystemSettings, isMultiplePositionsEnabled, setHrpSystemSettings } from './settings/hrpSystemSettings';
 
-/** Installs time recording: the HR and payroll settings fetch in its group, the record-time screen, the recorded-time screens and the crew resource screen. */
+/** Installs time recording: the HR and payroll settings fetch in its group, the record-time screens (its defaults, its resource list and a resource's details), the recorded-time screens and the crew resource screen. */
 export function installTimeRecording(registry: EntityActionsRegistry = entityActionsRegistry): void {
   registry.register(EntityActionGroups.HRP, 'SystemSettingsActions', HrpSystemSettingsActions);
-  provideAssetManagementScreen('recordTimeDefaults', timeScreens('RecordTimeView') as ComponentType<never>);
+  provideAssetManagementScreen('recordTimeDefaults', timeScreens('RecordTimeDefaultsView') as ComponentType<never>);
+  provideAssetManagementScreen('recordTimeDetail', timeScreens('RecordTimeResourceList') as ComponentType<never>);
   provideAssetManagementScreen('recordTimeResourceDetail', timeScreens('RecordTimeResourceDetailView') as ComponentType<never>);
   provideAssetManagementScreen('recordTimeOperatedPlantDetail', timeScreens('RecordTimeOperatedPlantDetailView') as ComponentType<never>);
   provideAssetManagementScreen('addResource', timeScreens('AddResourceView') as ComponentType<never>);

@@ -20,7 +20,7 @@ import { signInTestSession } from '../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { installCrews, readOverheads } from '../crews/index';
 import { RecordTimeSource, registerAlmDataServices, registerAssetManagementDataActions, resetAlmDataServices } from '../data/index';
-import { RecordTimeDataSource } from './recordtime/RecordTimeDataSource';
+import { RecordTimeDefaultsViewDataSource } from './recordtime/RecordTimeDefaultsViewDataSource';
 import { RecordedTimeViewDataSource } from './recordedtime/RecordedTimeViewDataSource';
 
 const REFERENCE_ENTITIES = ['$WKO.CREW', '$WKO.CREWRES', 'WKO.CREWOVH', 'WKC.RESGRP', 'WKC.WRKSYS', 'HRP.EMPLOYEE', 'HRP.COMPANY', 'HRP.TIMESHEETFORMAT', 'HRP.TIMESHEETFORMATLINE'];
@@ -81,12 +81,12 @@ describe('time booked against an overhead', () => {
     const [overhead] = await readOverheads();
     if (overhead === undefined) throw new Error('The overheads tab lists nothing');
     expect(overhead).toMatchObject({ workOrderNumber: 'OH-9100', description: 'Depot upkeep' });
-    const recording = new RecordTimeDataSource({ workOrderDetail: overhead, source: RecordTimeSource.Overhead, duration: 2 });
+    const recording = new RecordTimeDefaultsViewDataSource({ workOrderDetail: overhead, source: RecordTimeSource.Overhead, duration: 2 });
     await recording.initialise();
     expect(recording.choices.map((choice) => choice.code)).toContain('NORTH');
     await recording.setRecordTimeFor('NORTH');
     expect(recording.resources.map((resource) => resource.resourceCode).sort()).toEqual(['1001', '1003']);
-    expect(await recording.save()).toBe(true);
+    expect(await recording.saveTimeRecordingDetail()).toBe(true);
     expect(await rows("SELECT TASK_TYPE, STATUS FROM TASKS WHERE ENTITY_ID = 'WKO.OVERHEAD'")).toEqual([{ TASK_TYPE: 'EDIT', STATUS: StatusCodes.PENDING_SAVE }]);
 
     const before = server.store.collection(ALM_RECORD_SETS.progressResources).length;
@@ -128,7 +128,7 @@ describe('time booked against an overhead', () => {
     // The crew lead records for the South crew on its overhead, its members and plant as the crew lists them.
     const [overhead] = (await readOverheads()).filter((entry) => entry.workOrderNumber === PARK_MOWING_OVERHEAD.WorkOrderNumber);
     if (overhead === undefined) throw new Error('The overheads tab lists no park mowing');
-    const recording = new RecordTimeDataSource({ workOrderDetail: overhead, source: RecordTimeSource.Overhead, duration: 1 });
+    const recording = new RecordTimeDefaultsViewDataSource({ workOrderDetail: overhead, source: RecordTimeSource.Overhead, duration: 1 });
     await recording.initialise();
     expect(recording.choices.map((choice) => choice.code)).toEqual(['SOUTH', 'Myself']);
   });

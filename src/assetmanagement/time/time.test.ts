@@ -6,7 +6,8 @@ import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, count, rows } from '../../testing/offlineRows';
 import { refusalsOf, refusedThenStored } from '../../testing/refusedSaveCase';
 import { employeePositionSearchQueries, getCrewNamesForOverhead, getCrewSummariesForOverhead, getDefaultPosition, itemCodeSearchQueries } from './queries/timeQueries';
-import { RecordTimeDataSource } from './recordtime/RecordTimeDataSource';
+import { RecordTimeDefaultsViewDataSource, recordTimeSelectionOf } from './recordtime/RecordTimeDefaultsViewDataSource';
+import { RecordTimeResourceListDataSource } from './recordtime/RecordTimeResourceListDataSource';
 import { emptyResourceData, recordedText, RecordTimeResourceViewModel, type RecordTimeResourceData } from './recordtime/RecordTimeResourceViewModel';
 import { saveTimeRecordingDetail } from './recordtime/saveRecordedTime';
 import { newOperatedPlant } from './resourcedetail/operatedPlant';
@@ -162,6 +163,41 @@ describe('record-time resource', () => {
     expect(employee(8, { ResourcePositionType: 'PS', OperatedPlantResources: [] })).toMatchObject({ isPrimarySupervisor: true, isOperatorInCrew: false });
   });
 
+  it('writes what is set on it into the record it was given, and reads its defaults where the record is empty', () => {
+    const data = emptyResourceData({ ResourceType: 'LB', EmployeeId: 7, EntryTypeCode: Number.NaN });
+    const resource = new RecordTimeResourceViewModel(data);
+    expect([resource.entryTypeCode, resource.durationUnitOfMeasureCode, resource.durationUnitOfMeasureDescription, resource.entryDate]).toEqual([0, 'H', 'Unit', null]);
+    expect(new RecordTimeResourceViewModel(emptyResourceData({ ResourceType: 'PA' })).durationUnitOfMeasureDescription).toBe('Hour');
+    resource.employeeJobTitle = 'Driver';
+    expect(resource.employeePositionDescription).toBe('Driver');
+    Object.assign(resource, {
+      entryTypeCode: 3,
+      entryTypeDescription: 'Call-out',
+      payComponentCode: '10',
+      payComponentDescription: 'Normal',
+      resourceActivityCode: 'EXC',
+      resourceActivityDescription: 'Excavation',
+      entryDate: '2024-03-05',
+      startTime: '7:00am',
+      endTime: '9:30am',
+      duration: 2.5,
+      comment: 'Late finish',
+      durationUnitOfMeasureCode: 'D',
+      durationUnitOfMeasureDescription: 'Day',
+      employeePositionCode: 'OP',
+      employeePositionDescription: 'Operator',
+      assetRegisterName: 'FLEET',
+      assetRegisterDescription: 'Fleet',
+    });
+    expect(resource.data).toBe(data);
+    expect(data).toMatchObject({
+      EntryTypeCode: 3, EntryTypeDescription: 'Call-out', PayComponentCode: '10', PayComponentDescription: 'Normal', ResourceActivityCode: 'EXC', ResourceActivityDescription: 'Excavation',
+      EntryDate: '2024-03-05', StartTime: '7:00am', EndTime: '9:30am', Duration: 2.5, Comment: 'Late finish', UnitName: 'D', UnitNameDescription: 'Day', PositionCode: 'OP', PositionDescription: 'Operator',
+      AssetRegisterName: 'FLEET', AssetRegisterDescription: 'Fleet',
+    });
+    expect([resource.entryDate, resource.resourceActivityDescriptionWithCode, resource.recorded]).toEqual(['5 Mar 2024', 'Excavation (EXC)', '2.5 Days']);
+  });
+
   it('names the errors as the user reads them', () => {
     expect(employee(7, { EntryTypeCode: 0, Duration: null }).validationErrors.map((error) => error.message)).toEqual([
       'Entry Type not selected for Person 7',
@@ -305,20 +341,20 @@ describe('a recording for a crew', () => {
   it('offers the active employees with a resource group, each with the entry type of lowest sequence, and saves once however often Done is pressed', async () => {
     await crewOnDevice();
     await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
-    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
     // Nothing is saved before the resources are there.
-    expect(await source.save()).toBe(false);
+    expect(await source.saveTimeRecordingDetail()).toBe(false);
     await source.initialise();
     expect(source.choices.map((choice) => choice.code)).toEqual(['NORTH']);
     expect(source.resources.map((resource) => [resource.title, resource.entryTypeCode, resource.resourceGroupCode])).toEqual([
       ['Sam Super', 2, 'CREWLAB'],
       ['Mo Member', 2, 'CREWLAB'],
     ]);
-    expect(await source.save()).toBe(false);
+    expect(await source.saveTimeRecordingDetail()).toBe(false);
     source.setDurationText('1.5');
-    const [first, second] = await Promise.all([source.save(), source.save()]);
+    const [first, second] = await Promise.all([source.saveTimeRecordingDetail(), source.saveTimeRecordingDetail()]);
     expect([first, second]).toEqual([true, false]);
-    expect(await source.save()).toBe(false);
+    expect(await source.saveTimeRecordingDetail()).toBe(false);
     const progress = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
     expect(progress.map((row) => (JSON.parse(String(row.UPDATE_DATA)) as { TimeRecorded: unknown[] }).TimeRecorded.length)).toEqual([1, 1]);
   });
@@ -338,11 +374,11 @@ describe('a recording for a crew', () => {
     } else {
       await addSearchRow('WKO.CREWOVH', ['NORTH', 'WATER', '500'], { coCrewName: 'NORTH' });
     }
-    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: write.source });
+    const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: write.source });
     await source.initialise();
     source.setDurationText('1.5');
     const shown = (): unknown => source.resources.map((resource) => [resource.title, resource.data.Duration, resource.entryTypeCode]);
-    expect(await refusedThenStored(write, () => source.save(), shown)).toBe(true);
+    expect(await refusedThenStored(write, () => source.saveTimeRecordingDetail(), shown)).toBe(true);
     const progress = await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
     expect(progress.map((row) => (JSON.parse(String(row.UPDATE_DATA)) as { TimeRecorded: unknown[] }).TimeRecorded.length)).toEqual([1, 1]);
     expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = ?', [write.parentEntity])).toBe(1);
@@ -375,7 +411,7 @@ describe('a recording for a crew', () => {
       updateData: { CrewResourceLinks: [link(3, 'P4')] },
     });
     await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
-    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
     await source.initialise();
     source.setDurationText('4');
     const operator = source.resources.find((resource) => resource.data.ResourceId === 'R9');
@@ -386,6 +422,14 @@ describe('a recording for a crew', () => {
     expect(operator?.operatedPlantResources[0]?.meterLatestReadings).toEqual([1200, null, null, null]);
     // Plant is recorded through its operator, never as a resource of its own.
     expect(source.resources.some((resource) => resource.resourceType === 'LP')).toBe(false);
+    // The resource list's operator has the same plant, with the chosen hours.
+    const list = new RecordTimeResourceListDataSource(recordTimeSelectionOf(source, { componentId: 'recordTime', showValidationErrors: false }));
+    await list.initialise();
+    const listed = list.resources.find((resource) => resource.data.ResourceId === 'R9');
+    expect(listed?.operatedPlantResources.map((resource) => [resource.data.ResourceId, resource.data.Duration, resource.meterLatestReadings[0]])).toEqual([
+      ['P1', 4, 1200],
+      ['P4', 4, 1200],
+    ]);
     const [own] = operator?.operatedPlantResources ?? [];
     if (own === undefined || operator === undefined) throw new Error('No plant');
     own.data.Duration = 1;
@@ -435,7 +479,7 @@ describe('a recording for a crew', () => {
     // Mo leads the crew on the device: the primary supervisor is listed first.
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE ENTITY_ID = '$WKO.CREWRES' AND ENTITY_KEY_1 = 'R2'", [JSON.stringify({ CrewResourcePositionType: 'PS' })]);
     await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
-    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
     await source.initialise();
     source.setDurationText('3');
     expect(source.resources.map((resource) => [resource.resourceType, resource.resourceCode, resource.title, resource.resourceGroupCode, resource.data.UnitName, resource.data.ResourceId, resource.data.Duration])).toEqual([
@@ -445,13 +489,21 @@ describe('a recording for a crew', () => {
       ['PI', 'EXC', 'Excavator', 'DIGPL', 'Day', 'I1', 3],
       ['PA', '501', 'Flatbed truck', 'FLEETPL', 'HR', 'N3', 3],
     ]);
-    const [, , contract, excavator, truck] = source.resources;
-    expect([excavator?.primaryAttributes, truck?.primaryAttributes, truck?.data.CrewName]).toEqual([['EXC', 'Diggers'], ['TRK-1', 'Fleet'], 'NORTH']);
     expect([source.summaries.labour.label, source.summaries.plant.label, source.summaries.plant.value.split(', ').sort()]).toEqual(['3 Labour Resources', '2 Plant Resources', ['Excavator', 'Flatbed truck']]);
-    expect(source.validationErrors).toEqual(['Unit of Measure not configured for Contract labour']);
+    // The resource list, made from what was chosen, holds the same resources in the same order, each as the choices gave it.
+    const selection = recordTimeSelectionOf(source, { componentId: 'recordTime', showValidationErrors: false });
+    expect([selection.crewName, selection.defaultTimesheetSystemName, selection.defaultTimesheetFormatName, selection.duration]).toEqual(['NORTH', 'PAY', 'WEEKLY', 3]);
+    const list = new RecordTimeResourceListDataSource(selection);
+    await list.initialise();
+    const shown = (resources: readonly RecordTimeResourceViewModel[]): unknown => resources.map((resource) => [resource.data, resource.primaryAttributes, resource.recorded, resource.defaultTimesheetSystemName]);
+    expect(shown(list.resources)).toEqual(shown(source.resources));
+    const [, , contract, excavator, truck] = list.resources;
+    expect([excavator?.primaryAttributes, truck?.primaryAttributes, truck?.data.CrewName]).toEqual([['EXC', 'Diggers'], ['TRK-1', 'Fleet'], 'NORTH']);
+    expect(list.validationErrors).toEqual(['Unit of Measure not configured for Contract labour']);
+    expect(await list.saveTimeRecordingDetail()).toBe(false);
     if (contract === undefined) throw new Error('No contract labour');
-    source.deleteResource(contract);
-    expect(await source.save()).toBe(true);
+    list.deleteResource(contract);
+    expect(await list.saveTimeRecordingDetail()).toBe(true);
     const progress = await rows("SELECT ENTITY_KEY_3, ENTITY_KEY_4 FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES' ORDER BY ENTITY_KEY_3, ENTITY_KEY_4");
     expect(progress.map((row) => `${String(row.ENTITY_KEY_3)}|${String(row.ENTITY_KEY_4)}`)).toEqual(['CREWLAB|1', 'CREWLAB|2', 'DIGPL|EXC', 'FLEETPL|501']);
   });
@@ -459,7 +511,7 @@ describe('a recording for a crew', () => {
   it("keeps what a member's own details set when the recording's hours change, and saves it", async () => {
     await crewOnDevice();
     await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
-    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
     await source.initialise();
     source.setDurationText('1.5');
     const [sam, mo] = source.resources;
@@ -473,7 +525,7 @@ describe('a recording for a crew', () => {
       ['2 Hours', ''],
       ['3 Hours', 'Late finish'],
     ]);
-    expect(await source.save()).toBe(true);
+    expect(await source.saveTimeRecordingDetail()).toBe(true);
     const saved = (await rows("SELECT ENTITY_KEY_4, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES' ORDER BY ENTITY_KEY_4")).map((row) => {
       const [entry] = (JSON.parse(String(row.UPDATE_DATA)) as { TimeRecorded: { Duration: number; Comment: string }[] }).TimeRecorded;
       return [row.ENTITY_KEY_4, entry?.Duration, entry?.Comment];
@@ -490,7 +542,7 @@ describe('a recording for a crew', () => {
   ])('two quick picks of whom the time is for, %s then %s: the last one picked wins, however the loads end', async (first, last) => {
     await crewOnDevice();
     await addSearchRow('HRP.EMPLOYEE', [9], { emEmployeeId: 9, FullName: 'Sue Supervisor', emUserId: 'SUP', jobCompanyCode: 1, posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'WEEKLY' });
-    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
     await source.initialise();
     await Promise.all([source.setRecordTimeFor(first), source.setRecordTimeFor(last)]);
     expect(source.recordTimeFor).toBe(last);
@@ -502,7 +554,7 @@ describe('a recording for a crew', () => {
     await crewOnDevice();
     await addSearchRow('WKC.RESGRP', ['WATER', 'FLEETPL'], { WorkSystemName: 'WATER', ResourceGroupCode: 'FLEETPL', Mapping: 'AS', Type: 'P', AllowActuals: true, WorkProgressType: 'D', Status: 'A', AssetRegisterName: 'FLEET' });
     await addSearchRow('ASC.ASSREG', ['FLEETSYS', 'FLEET'], { AssetRegisterName: 'FLEET', Description: 'Fleet' });
-    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
     await source.initialise();
     const content = (): unknown => source.getResourceContent().map((section) => [section.resourceType, section.icon, section.description, section.data.map((resource) => resource.title)]);
     expect(content()).toEqual([
@@ -522,9 +574,23 @@ describe('a recording for a crew', () => {
     expect(source.getPlantResourceGroups().map((group) => group.ResourceGroupCode)).toEqual(['FLEETPL']);
   });
 
+  it.each([
+    ['two entry types offered', true, ['Overtime']],
+    ['one entry type offered', false, []],
+  ])("says the recording's entry type on a member's card only where there was a choice: %s", async (_case, twoOffered, shown) => {
+    await crewOnDevice();
+    if (!twoOffered) await databaseConnection.executeSql("DELETE FROM SEARCH_DATA WHERE ENTITY_ID = 'HRP.TIMESHEETFORMATLINE' AND ENTITY_KEY_3 = '1'");
+    const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    await source.initialise();
+    expect(source.showEntryTypeOnCard()).toBe(twoOffered);
+    const list = new RecordTimeResourceListDataSource(recordTimeSelectionOf(source, { componentId: 'recordTime', showValidationErrors: false }));
+    await list.initialise();
+    for (const recording of [source, list]) expect(recording.resources.map((resource) => resource.secondaryAttributes)).toEqual([shown, shown]);
+  });
+
   it('takes an entry date the date field picked, never a later day than today', async () => {
     await crewOnDevice();
-    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
     await source.initialise();
     const yesterday = dayjs().subtract(1, 'day');
     expect(source.setEntryDate(yesterday.format('DD MMM YYYY'))).toBe(true);
@@ -536,11 +602,11 @@ describe('a recording for a crew', () => {
 
   it('for an overhead offers only the crews linked to it', async () => {
     await crewOnDevice();
-    const source = new RecordTimeDataSource({ workOrderDetail: { ...workOrder, workOrderNumberInternal: '900' }, source: 'Overhead' });
+    const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: { ...workOrder, workOrderNumberInternal: '900' }, source: 'Overhead' });
     await source.initialise();
     expect(source.choices).toEqual([]);
     await addSearchRow('WKO.CREWOVH', ['NORTH', 'WATER', '900'], { coCrewName: 'NORTH' });
-    const linked = new RecordTimeDataSource({ workOrderDetail: { ...workOrder, workOrderNumberInternal: '900' }, source: 'Overhead' });
+    const linked = new RecordTimeDefaultsViewDataSource({ workOrderDetail: { ...workOrder, workOrderNumberInternal: '900' }, source: 'Overhead' });
     await linked.initialise();
     expect(linked.choices.map((choice) => choice.code)).toEqual(['NORTH']);
   });

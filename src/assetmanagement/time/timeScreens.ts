@@ -3,6 +3,7 @@ export { CrewsResourceDetailsView } from './crewresource/CrewsResourceDetailsVie
 export { RecordedTimeView } from './recordedtime/RecordedTimeView';
 export { WorkOrderProgressResourceView } from './recordedtime/WorkOrderProgressResourceView';
 export { RecordTimeResourceDetailView } from './resourcedetail/RecordTimeResourceDetailView';
-export { RecordTimeView } from './recordtime/RecordTimeView';
+export { RecordTimeDefaultsView } from './recordtime/RecordTimeDefaultsView';
+export { RecordTimeResourceList } from './recordtime/RecordTimeResourceList';
 export { RecordTimeOperatedPlantDetailView } from './operatedplant/RecordTimeOperatedPlantDetailView';
 export { AddResourceView } from './addresource/AddResourceView';

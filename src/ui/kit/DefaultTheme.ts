@@ -17,6 +17,7 @@ export const DefaultTheme = {
   $attachmentErrorBackground: 'rgba(255,255,255,1)',
   $attachmentOverlay: 'rgba(0,0,0,0.3)',
   $backgroundColorChildNavigation: 'rgba(255,255,255,1)',
+  // The light band of a section header and the line between a list's rows.
   $backgroundColorLight: 'rgba(240,240,240,1)',
   $backgroundColorNavigation: 'rgba(0,59,90,1)',
   $backgroundColorNavigation_Dark: 'rgba(0,59,90,1)',

@@ -4,7 +4,8 @@ import { databaseConnection } from '../../../core/database';
 import { almActionTypes, User, type StoreAction } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { addDetailRow, addSearchRow, rows } from '../../../testing/offlineRows';
-import { RecordTimeDataSource } from '../recordtime/RecordTimeDataSource';
+import { RecordTimeDefaultsViewDataSource, recordTimeSelectionOf } from '../recordtime/RecordTimeDefaultsViewDataSource';
+import { RecordTimeResourceListDataSource } from '../recordtime/RecordTimeResourceListDataSource';
 import { AddResourceDataSource, sourceKey } from './AddResourceDataSource';
 
 let db: TestDatabase;
@@ -80,7 +81,8 @@ describe('the resources of a source', () => {
 });
 
 describe('adding resources to a recording', () => {
-  async function recording(): Promise<RecordTimeDataSource> {
+  /** The recording for others as its resource list holds it, the given hours chosen first. */
+  async function recording(duration = ''): Promise<RecordTimeResourceListDataSource> {
     db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'NOBODY' } } as StoreAction);
     db.store.dispatch({
       type: almActionTypes.Settings.SET_ALM_SYSTEM_SETTINGS,
@@ -100,14 +102,17 @@ describe('adding resources to a recording', () => {
     await group('DIGPL', { Mapping: 'IT', WorkProgressType: 'D', Type: 'P', ItemType: 'DIGGER' });
     await group('DIGLB', { Mapping: 'IT', WorkProgressType: 'D', Type: 'L', ItemType: 'DIGGER' });
     await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
-    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
-    await source.initialise();
-    return source;
+    const defaults = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    await defaults.initialise();
+    expect([defaults.choices.map((choice) => choice.code), defaults.recordTimeFor]).toEqual([['Others'], 'Others']);
+    defaults.setDurationText(duration);
+    const list = new RecordTimeResourceListDataSource(recordTimeSelectionOf(defaults, { componentId: 'recordTime', showValidationErrors: false }));
+    await list.initialise();
+    return list;
   }
 
   it('offers the companies and item types of the resource groups once each, by description, and records for others', async () => {
     const source = await recording();
-    expect(source.choices.map((choice) => choice.code)).toEqual(['Others']);
     expect([source.recordTimeFor, source.resources, source.canAddResources]).toEqual(['Others', [], true]);
     expect(await source.getLabourSources()).toEqual([
       { resourceType: 'LB', description: 'Albion Hire', code: 2 },
@@ -121,8 +126,11 @@ describe('adding resources to a recording', () => {
   });
 
   it('adds each resource once, with its group and unit, and saves the time of all of them', async () => {
-    const source = await recording();
-    source.setDurationText('3');
+    const source = await recording('3');
+    let told = 0;
+    source.setOnChange(() => {
+      told += 1;
+    });
     await addSearchRow('HRP.TIMESHEETFORMATLINE', ['PAY', 'WEEKLY', 1], { TimesheetFormatLineId: 1, Description: 'Ordinary', SequenceNumber: 1, IsCostingEnabled: true, AccountAccess: 'Y', DefaultLedgerCode: 'GL' });
     const ben = { emEmployeeId: 2, FullName: 'Ben Busy', jobCompanyCode: 1, jobTitle: 'Labourer', posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'WEEKLY' };
     const asset = { aAssetRegisterName: 'FLEET', aAssetNumberInternal: 502, aAssetNumber: 'TRK-2', aDescription: 'Tipper truck', AssetRates: [{ WorkSystemName: '$ALL', ActivityCode: 'DIG', HireUnitOfMeasure: 'HR', HireUnitOfMeasureDescription: 'Hire hour' }] };
@@ -134,7 +142,8 @@ describe('adding resources to a recording', () => {
     expect(await source.addTimeRecordingResource('PI', excavator)).toBe('');
     // The same item code is one resource whichever type it comes under.
     expect(await source.addTimeRecordingResource('LI', excavator)).toBe('Excavator');
-    expect(source.updated).toBe(true);
+    // Each resource added is told; one already listed changes nothing.
+    expect([source.isResourceListUpdated(), told]).toEqual([true, 3]);
     expect(source.validationErrors).toEqual([]);
     expect(source.resources.map((resource) => [resource.resourceType, resource.resourceCode, resource.resourceGroupCode, resource.data.UnitName, resource.data.Duration])).toEqual([
       ['LB', '2', 'LAB1', 'H', 3],
@@ -147,7 +156,7 @@ describe('adding resources to a recording', () => {
     if (plant === undefined) throw new Error('No plant');
     source.deleteResource(plant);
     expect(await source.addTimeRecordingResource('PA', asset)).toBe('');
-    expect(await source.save()).toBe(true);
+    expect(await source.saveTimeRecordingDetail()).toBe(true);
     const progress = await rows("SELECT ENTITY_KEY_3, ENTITY_KEY_4 FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES' ORDER BY ENTITY_KEY_3");
     expect(progress).toEqual([
       { ENTITY_KEY_3: 'DIGPL', ENTITY_KEY_4: 'EXC' },
@@ -163,8 +172,7 @@ describe('adding resources to a recording', () => {
     await addSearchRow('G4.ITEMCODE.RES', ['DIGGER', 'STD'], { ItemType: 'DIGGER', ItemCode: 'STD', Description: 'Standard digger', Status: 'A', UnitsName: 'Hours' });
     await addSearchRow('G4.ITEMCODE.RES', ['TRUCK', 'STD'], { ItemType: 'TRUCK', ItemCode: 'STD', Description: 'Standard truck', Status: 'A', UnitsName: 'Hours' });
     await addSearchRow('WKC.RESGRP', ['WATER', 'TRKPL'], { WorkSystemName: 'WATER', ResourceGroupCode: 'TRKPL', AllowActuals: true, Status: 'A', Mapping: 'IT', WorkProgressType: 'D', Type: 'P', ItemType: 'TRUCK' });
-    const source = await recording();
-    source.setDurationText('2');
+    const source = await recording('2');
     expect(await source.addTimeRecordingResource('PI', { ItemType: 'DIGGER', ItemCode: 'STD', Description: 'Standard digger' })).toBe('');
     expect(await source.addTimeRecordingResource('PI', { ItemType: 'TRUCK', ItemCode: 'STD', Description: 'Standard truck' })).toBe('');
     const removed = source.resources[at];
@@ -172,7 +180,7 @@ describe('adding resources to a recording', () => {
 
     source.deleteResource(removed);
     expect(source.resources.map((resource) => resource.resourceGroupCode)).toEqual([kept]);
-    expect(await source.save()).toBe(true);
+    expect(await source.saveTimeRecordingDetail()).toBe(true);
     expect(await rows("SELECT ENTITY_KEY_3, ENTITY_KEY_4 FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'")).toEqual([{ ENTITY_KEY_3: kept, ENTITY_KEY_4: 'STD' }]);
   });
 });

@@ -1,20 +1,31 @@
 /**
- * The resources of a recording, the sheet's second step: Labour and Plant
- * in collapsible sections (each open at first, "No labour resources" when
- * empty), one cell per resource with its title, identity, entry type and
- * activity, its date and time rows and its tags (Operator, the supervisor's
- * position), a tap on it opening its details, and "Remove resource" in its
- * menu; the add button offers labour and plant where there are sources. A
- * resource that cannot be recorded for want of a unit says what to do.
+ * The resource list, the second step of recording time, pushed onto the
+ * record-time modal's own stack by its first step with what it chose: the
+ * resources whose time is recorded, Labour and Plant in collapsible
+ * sections (each open at first, "No labour resources" when empty), one
+ * cell per resource with its title, identity, entry type and activity, its
+ * date and time rows and its tags (Operator, the supervisor's position), a
+ * tap on it opening its details, and "Remove resource" in its menu; the add
+ * button offers labour and plant where there are sources. Their problems
+ * show as the notifications. Cancel goes back to the first step, after a
+ * change only once the user says so; Done records the time once and closes
+ * the modal, and a recording the device could not store stays open with
+ * its resources, and says so.
  */
-import { useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { AttributeSeparator } from '../../../core/foundation';
+import { addNotification, AttributeSeparator, clearNotifications, displayNotifications, Labels, logger, NavigationButtonId, NotificationTypes, removeNotification } from '../../../core/foundation';
+import { platform, type NavigationOptions } from '../../../platform';
+import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
+import { createNavigationTopBarButton, navigationDefaultTopBarOptions } from '../../../shell';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { CollapsibleSectionList, type CollapsibleSection } from '../../../ui/kit/CollapsibleSectionList';
+import { Container } from '../../../ui/kit/Container';
 import { DefaultTheme } from '../../../ui/kit/DefaultTheme';
 import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
 import { FontIcon } from '../../../ui/kit/FontIcon';
+import { Header } from '../../../ui/kit/Header';
+import { kitServices } from '../../../ui/kit/kitServices';
 import type { HomeAction } from '../../../ui/kit/Action';
 import {
   ActionItemWithDescriptionAndCallback,
@@ -27,11 +38,18 @@ import {
 } from '../../../ui/kit/ListCellItem';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { ThemeHelper } from '../../../ui/kit/ThemeHelper';
+import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { CrewResourceTags, RecordTimeMessages, RecordTimeResourceActions } from '../../data/index';
+import { ConfirmationMessages, CrewResourceTags, Headings, RecordTimeMessages, RecordTimeResourceActions, type RecordTimeWorkOrderDetail } from '../../data/index';
+import { openAssetManagementScreen, showAssetManagementModal } from '../../workorders/index';
 import type { ResourceSourceOption } from '../addresource/AddResourceDataSource';
-import type { ResourceListSection } from './RecordTimeResourceListDataSource';
-import type { RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
+import type { JsonRecord } from '../queries/timeQueries';
+import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
+import type { RecordTimeRecording } from './recordTimeRecording';
+import { RecordTimeForFieldValues } from './recordTimeRecording';
+import { RecordTimeResourceListDataSource, type ResourceListSection } from './RecordTimeResourceListDataSource';
+import type { RecordTimeResourceViewModel, ResourceValidationError } from './RecordTimeResourceViewModel';
+import type { RecordTimeSelection } from './RecordTimeSelection';
 
 const sheets = createStyleSheet({
   list: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -45,7 +63,12 @@ const sheets = createStyleSheet({
   emptyText: { fontSize: 14, color: '$mainTextColor' },
   row: { borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
   hint: { fontSize: 14, color: '$fieldErrorTextColour' },
+  screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
 });
+
+export const RECORD_TIME_SAVE_FAILED = 'The recorded time could not be saved on this device. Your entries are kept; try Done again.';
+/** Top-bar presses within this long of a handled one are not taken. */
+export const RECORD_TIME_PRESS_LOCK_MS = 1000;
 
 /** Room under the last cell, so the add button covers none. */
 const FLOATING_BUTTON_ROOM = 115;
@@ -96,7 +119,7 @@ export function resourceCellItem(resource: RecordTimeResourceViewModel, actions:
   };
 }
 
-export interface RecordTimeResourceListProps {
+interface ResourceSectionsProps {
   sections: readonly ResourceListSection[];
   /** Changes whenever a resource changed, so the cells are drawn again. */
   version: number;
@@ -109,7 +132,8 @@ export interface RecordTimeResourceListProps {
 
 type SectionOfList = CollapsibleSection<RecordTimeResourceViewModel> & { section: ResourceListSection };
 
-export function RecordTimeResourceList({ sections, version, sources, onViewDetails, onRemove, onAdd }: RecordTimeResourceListProps): ReactElement {
+/** The Labour and Plant sections with their cells and the add button. */
+function ResourceSections({ sections, version, sources, onViewDetails, onRemove, onAdd }: ResourceSectionsProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   // Both sections open at first; only a tap on a header changes it.
   const [activeSections, setActiveSections] = useState<readonly number[]>([0, 1]);
@@ -164,5 +188,261 @@ export function RecordTimeResourceList({ sections, version, sources, onViewDetai
       />
       <FloatingActionButton actions={actions} />
     </View>
+  );
+}
+
+/** A resource's problem as its notification: one per field, all of one resource under its id, so they go with it. */
+export function errorNotificationId(error: ResourceValidationError): string {
+  return `${error.id}|${error.fieldName}`;
+}
+
+/** The resources' problems, in the order they are listed. */
+export function resourceValidationErrors(sections: readonly ResourceListSection[]): ResourceValidationError[] {
+  return sections.flatMap((section) => section.resources.flatMap((resource) => resource.validationErrors));
+}
+
+/**
+ * Records the time of the recording's resources, once, and tells whether it
+ * is recorded (a recording without resources has nothing to record). A
+ * store that fails is logged and told, and stores nothing: the recording
+ * stays as it is, to be recorded again.
+ */
+export async function recordResourceTime(dataSource: RecordTimeRecording, workOrderDetail: RecordTimeWorkOrderDetail): Promise<boolean> {
+  if (dataSource.resources.length === 0) return true;
+  try {
+    return await dataSource.saveTimeRecordingDetail();
+  } catch (error) {
+    void logger.error(`The recorded time of ${workOrderDetail.workOrderNumber || workOrderDetail.workOrderNumberInternal} could not be saved: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Record Time');
+    addNotification({ type: NotificationTypes.ERROR, code: 'RECORD_TIME_SAVE_FAILED', message: RECORD_TIME_SAVE_FAILED });
+    return false;
+  }
+}
+
+export interface RecordTimeResourceListProps {
+  componentId: string;
+  /** What the first step chose. */
+  selection: RecordTimeSelection;
+}
+
+/** The list's top bar, fixed from the start: its title, Cancel and Done, and no back arrow (Cancel asks before changes go). */
+export function recordTimeResourceListTopBar(): NonNullable<NavigationOptions['topBar']> {
+  return {
+    ...navigationDefaultTopBarOptions(Headings.RecordTime),
+    backButton: { visible: false },
+    leftButtons: [{ ...createNavigationTopBarButton(NavigationButtonId.CANCEL), testID: 'recordTimeResources-cancel' }],
+    rightButtons: [{ ...createNavigationTopBarButton(NavigationButtonId.DONE), testID: 'recordTimeResources-done' }],
+  };
+}
+
+export function RecordTimeResourceList({ componentId, selection }: RecordTimeResourceListProps): ReactElement {
+  const styles = useThemedStyleSheet(sheets);
+  const { workOrderDetail, source, recordTimeFor, onTimeRecorded } = selection;
+  const [dataSource, setDataSource] = useState<RecordTimeResourceListDataSource | null>(null);
+  const [sources, setSources] = useState<{ labour: ResourceSourceOption[]; plant: ResourceSourceOption[] }>({ labour: [], plant: [] });
+  const [version, redraw] = useReducer((count: number) => count + 1, 0);
+  const [showErrors, setShowErrors] = useState(selection.showValidationErrors);
+  const notificationCount = useStoreState((state) => state.notifications.notifications.length);
+  // Set from Done until its save has ended: a second Done, or Cancel, is not taken meanwhile.
+  const recording = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    const loading = new RecordTimeResourceListDataSource(selection);
+    void loading.initialise(() => {
+      if (live) redraw();
+    }).then(async () => {
+      const [labour, plant] = recordTimeFor === RecordTimeForFieldValues.Myself ? [[], []] : await Promise.all([loading.getLabourSources(), loading.getPlantSources()]);
+      if (!live) return;
+      setSources({ labour, plant });
+      setDataSource(loading);
+    });
+    return () => {
+      live = false;
+    };
+  }, [selection, recordTimeFor]);
+
+  /** The resources' problems as the notifications, in the order listed; an empty list leaves the notifications as they are. */
+  const _validateResourceDetails = (): ResourceValidationError[] => {
+    if (dataSource === null) return [];
+    const sections = dataSource.getResourceContent();
+    const errors = resourceValidationErrors(sections);
+    if (sections.some((section) => section.resources.length > 0)) {
+      displayNotifications(errors.map((error) => ({ id: errorNotificationId(error), code: `RECORD_TIME_${error.fieldName}`, type: NotificationTypes.ERROR, message: error.message })));
+    }
+    return errors;
+  };
+  const latest = useRef({ validate: _validateResourceDetails, showErrors });
+  useEffect(() => {
+    latest.current = { validate: _validateResourceDetails, showErrors };
+  });
+
+  // Once loaded and drawn, and whenever the list is shown again (back from a resource's details), the problems are shown again while they are being shown.
+  useEffect(() => {
+    if (dataSource !== null && latest.current.showErrors) latest.current.validate();
+  }, [dataSource]);
+  useEffect(
+    () =>
+      platform('navigator').onComponentDidAppear((event) => {
+        if (event.componentId === componentId && latest.current.showErrors) latest.current.validate();
+      }),
+    [componentId],
+  );
+
+  const backToDefaults = (): void => {
+    clearNotifications();
+    void platform('navigator').pop(componentId);
+  };
+
+  /** Cancel: back to the choices; after an add, a removal or a change, only once the user says to discard them. */
+  const cancel = (): void => {
+    if (recording.current) return;
+    if (dataSource === null || !dataSource.isResourceListUpdated()) {
+      backToDefaults();
+      return;
+    }
+    kitServices().alert(
+      Labels.AlertTitles.DiscardChanges,
+      RecordTimeMessages.CONFIRMATION_TO_DISCARD_CHANGES,
+      [
+        { text: Labels.Actions.Keep, style: 'cancel' },
+        { text: Labels.Actions.Discard, style: 'destructive', onPress: backToDefaults },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  /** Done: a resource's problem keeps the list open with it shown; else the time is recorded once and the modal closes. */
+  const done = async (): Promise<void> => {
+    // Nothing is recorded, nor the modal closed, before the resources are there.
+    if (dataSource === null || recording.current) return;
+    if (_validateResourceDetails().length > 0) {
+      setShowErrors(true);
+      return;
+    }
+    recording.current = true;
+    try {
+      if (!(await recordResourceTime(dataSource, workOrderDetail))) return;
+      clearNotifications();
+      await platform('navigator').dismissModal(componentId);
+      onTimeRecorded?.();
+    } finally {
+      recording.current = false;
+    }
+  };
+
+  const handlers = useRef({ cancel, done });
+  useEffect(() => {
+    handlers.current = { cancel, done };
+  });
+  // The top bar from the start: Cancel and Done, no back arrow; the back key is Cancel, with its question.
+  useEffect(() => {
+    const navigator = platform('navigator');
+    const { leftButtons, rightButtons, ...topBar } = recordTimeResourceListTopBar();
+    navigator.mergeOptions(componentId, { topBar, hardwareBackButton: { popStackOnPress: false } });
+    navigator.setTopBarButtons(componentId, { leftButtons, rightButtons });
+    let locked = false;
+    return navigator.onNavigationButtonPressed(({ componentId: pressedOn, buttonId }) => {
+      if (pressedOn !== componentId) return;
+      if (buttonId === HARDWARE_BACK_BUTTON_ID) {
+        handlers.current.cancel();
+        return;
+      }
+      if (buttonId !== NavigationButtonId.CANCEL && buttonId !== NavigationButtonId.DONE) return;
+      if (locked) return;
+      locked = true;
+      const release = (): void => {
+        setTimeout(() => {
+          locked = false;
+        }, RECORD_TIME_PRESS_LOCK_MS);
+      };
+      if (buttonId === NavigationButtonId.CANCEL) {
+        handlers.current.cancel();
+        release();
+        return;
+      }
+      // For Done the lock counts from the end of the save.
+      void handlers.current.done().finally(release);
+    });
+  }, [componentId]);
+
+  /** The resource's own details: what is saved there is written into this recording's resource. */
+  const _viewResourceDetailAction = (resource: RecordTimeResourceViewModel, isEditing = false): void => {
+    const resourceGroups = dataSource?.getResourceGroups();
+    // With no problem shown, they stop being shown; with some, they are put away while the details are open.
+    if (notificationCount === 0) setShowErrors(false);
+    else clearNotifications();
+    void openAssetManagementScreen(componentId, 'recordTimeResourceDetail', {
+      workOrderDetail,
+      source,
+      resource,
+      isEditing,
+      resourceGroups,
+      updateResourceDetail: (updates: ResourceFieldUpdate[]) => dataSource?.updateResourceDetail(resource, updates),
+      updateOperatedPlantResourceDetail: (plants: RecordTimeResourceViewModel[]) => dataSource?.updateOperatedPlantResourceDetail(resource, plants),
+    });
+  };
+
+  const _addResourceToResourceList = async (resourceType: string, row: JsonRecord): Promise<void> => {
+    if (dataSource === null) return;
+    const held = await dataSource.addTimeRecordingResource(resourceType, row);
+    if (held !== '') {
+      addNotification({ code: `RESOURCE_ALREADY_ADDED_${held}`, type: NotificationTypes.ERROR, message: RecordTimeMessages.RESOURCE_ALREADY_ADDED(held) });
+      return;
+    }
+    // Time for others has nothing to go on: each one added opens to be filled in.
+    const added = dataSource.getResourceViewModel(resourceType, row);
+    if (recordTimeFor === RecordTimeForFieldValues.Others && added !== undefined) _viewResourceDetailAction(added, true);
+  };
+
+  const showAddResource = (resourceType: 'Labour' | 'Plant', resourceSources: readonly ResourceSourceOption[]): void => {
+    void showAssetManagementModal('addResource', {
+      resourceType,
+      resourceSources,
+      addResourceCallback: (type: string, row: JsonRecord) => _addResourceToResourceList(type, row),
+      // Those the recording lists already are not offered.
+      isListed: (type: string, row: JsonRecord) => dataSource?.isListed(type, row) === true,
+    });
+  };
+
+  const _confirmRemoveResourceDetail = (resource: RecordTimeResourceViewModel): void => {
+    kitServices().alert(
+      Labels.AlertTitles.Remove,
+      RecordTimeMessages.CONFIRMATION_TO_REMOVE_RESOURCE,
+      [
+        { text: ConfirmationMessages.CANCEL, style: 'cancel' },
+        {
+          text: ConfirmationMessages.REMOVE,
+          style: 'destructive',
+          onPress: () => {
+            const withdrawn = resource.validationErrors;
+            dataSource?.deleteResource(resource);
+            // Its problems go with it; the others' stay.
+            for (const error of withdrawn) removeNotification({ id: errorNotificationId(error) });
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  };
+
+  // Drawn again at every change the data source reports.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const sections = useMemo(() => dataSource?.getResourceContent() ?? [], [dataSource, version]);
+  return (
+    <Container testID="recordTimeResources" style={styles.screen}>
+      {dataSource === null ? null : (
+        <View style={styles.screen}>
+          <Header testID="recordTimeResources-header" item={{ ItemTitle: `${workOrderDetail.description} (${workOrderDetail.workOrderNumber})`, ItemAttributes: [] }} isLoaded shouldForceCollapse={false} />
+          <ResourceSections
+            sections={sections}
+            version={version}
+            sources={dataSource.canAddResources ? sources : undefined}
+            onViewDetails={(resource) => _viewResourceDetailAction(resource)}
+            onRemove={_confirmRemoveResourceDetail}
+            onAdd={showAddResource}
+          />
+        </View>
+      )}
+    </Container>
   );
 }

@@ -1,580 +1,73 @@
 /**
- * The record-time sheet's resources: whose time is recorded, the crew's
- * labour and plant, and the employees, items and assets added to the sheet,
- * each as the sheet lists it. The sheet's data source builds on it.
+ * The resources of a recording as the resource list holds them, made from
+ * what the first step chose (a `RecordTimeSelection`): whom the time is
+ * for gives the resources, and the entry type, pay component, activity,
+ * position, date and time are laid over them. The list adds, removes and
+ * changes them and writes their time; the first step's Done builds one to
+ * check them and record them at once.
  */
-import { AccountAccessCodes, EntryTypes } from '../timeCodes';
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat.js';
-import { bindInSegments, databaseConnection } from '../../../core/database';
-import { employeeEntity } from '../../../core/entities/hrp';
-import { DateForms } from '../../../ui/kit/dateHelper';
-import { wordForCount } from '../../../core/foundation';
-import { companySearchQueries, type Crew, type CrewResourceDetail } from '../../crews/index';
-import {
-  assetRegisterSearchQueries,
-  CrewTabContentLabels,
-  CrewTabLabels,
-  itemTypeSearchDataQueries,
-  plantAssetResourceSearchQueries,
-  RecordTimeSource,
-  ResourceGroupHrBasisCodeType,
-  ResourceGroupMappingCode,
-  ResourceGroupType,
-  ResourceGroupWorkProgressType,
-  type RecordTimeWorkOrderDetail,
-} from '../../data/index';
-import type { ResourceSourceOption } from '../addresource/AddResourceDataSource';
-import { itemCodeSearchQueries, localToday, timesheetFormatLineSearchQueries, timesheetFormatSearchQueries, type JsonRecord } from '../queries/timeQueries';
-import { OPERATED_PLANT_TYPE, operatedPlantGroupOf } from '../resourcedetail/operatedPlant';
-import { copyOf } from '../resourcedetail/RecordTimeResourceDetailDataSource';
-import { emptyResourceData, RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
+import { workSystemSearchQueries } from '../../data/index';
+import type { JsonRecord } from '../queries/timeQueries';
+import { byCrewOrder, RecordTimeForFieldValues, RecordTimeRecording, text } from './recordTimeRecording';
+import { employeeRowOf, type RecordTimeSelection } from './RecordTimeSelection';
 
-dayjs.extend(customParseFormat);
+export { ResourceListSection } from './recordTimeRecording';
 
-export const RecordTimeForFieldValues = Object.freeze({ Crew: 'Crew', Myself: 'Myself', Others: 'Others' });
+export class RecordTimeResourceListDataSource extends RecordTimeRecording {
+  readonly selection: RecordTimeSelection;
 
-export interface RecordTimeChoice {
-  code: string;
-  description: string;
-}
-
-export interface RecordTimeInputs {
-  workOrderDetail: RecordTimeWorkOrderDetail;
-  source: string;
-  startTime?: string;
-  endTime?: string;
-  duration?: number;
-}
-
-/** The time field's form, the app's time form. */
-export const CLOCK = DateForms.Time;
-/** The longest duration a day's start and end can give. */
-export const LONGEST_CLOCKED_DURATION = 23.98;
-export const REVIEW_RESOURCES_LABEL = 'Review resources';
-
-/** A check of the recording's choices that failed, under the name of its field. */
-export interface RecordTimeDefaultsError {
-  fieldName: string;
-  message: string;
-}
-export const LONG_TIMER_HOURS = 24;
-
-export function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-/** The labour employee resource group of a company: HR and payroll mapping, actuals allowed, timesheet progress. */
-export function isEmployeeGroupOf(group: JsonRecord, companyCode: unknown): boolean {
-  return (
-    group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
-    group.AllowActuals === true &&
-    (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode) &&
-    group.WorkProgressType === ResourceGroupWorkProgressType.Timesheet &&
-    text(group.HrCompanyCode) === text(companyCode) &&
-    text(companyCode) !== ''
-  );
-}
-
-/** The start and end of the recording: the timer's span, an end a minute before the start for a timer of a day or more. */
-export function clockTimesOf(startTime?: string, endTime?: string, duration?: number): { start: string; end: string } {
-  const start = startTime === undefined || startTime === '' ? undefined : dayjs(startTime);
-  const end = endTime === undefined || endTime === '' ? undefined : dayjs(endTime);
-  if (start === undefined || !start.isValid()) return { start: '', end: end?.isValid() === true ? end.format(CLOCK) : '' };
-  if (duration !== undefined && duration >= LONG_TIMER_HOURS) return { start: start.format(CLOCK), end: start.subtract(1, 'minute').format(CLOCK) };
-  return { start: start.format(CLOCK), end: end?.isValid() === true ? end.format(CLOCK) : '' };
-}
-
-/** The employee rows of a crew's members in statements under the bound-parameter limit, by employee id. */
-export async function employeesById(employeeIds: readonly string[]): Promise<Map<string, JsonRecord>> {
-  const ids = [...new Set(employeeIds.filter((id) => id !== ''))];
-  const rows = await bindInSegments(
-    ids,
-    1,
-    async (segment) =>
-      (
-        await databaseConnection.executeSql(`SELECT ENTITY_KEY_1, DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 IN (${segment.map(() => '?').join(', ')})`, [
-          employeeEntity.entityId,
-          ...segment,
-        ])
-      ).rows.all(),
-    { fixedValues: 1 },
-  );
-  const employees = new Map<string, JsonRecord>();
-  for (const row of rows) {
-    const key = text(row.ENTITY_KEY_1);
-    if (employees.has(key) || typeof row.DATA !== 'string') continue;
-    const data: unknown = JSON.parse(row.DATA);
-    if (typeof data === 'object' && data !== null && !Array.isArray(data)) employees.set(key, data as JsonRecord);
-  }
-  return employees;
-}
-
-/** The crew resources that are recorded as themselves besides its employees; operated plant ("LP") goes with its operator. */
-export const CREW_ITEM_AND_ASSET_TYPES: readonly string[] = ['LI', 'PI', 'PA'];
-
-export const SECTION_OF_TYPE: Readonly<Record<string, number>> = { LB: 0, LI: 0, PA: 1, PI: 1 };
-
-export function positionRank(resource: RecordTimeResourceViewModel): number {
-  const position = resource.data.ResourcePositionType;
-  return position === 'PS' ? 0 : position === 'SS' ? 1 : 2;
-}
-
-/** Labour before plant; within each, primary supervisors, then supervisors, then by title. */
-export function byCrewOrder(a: RecordTimeResourceViewModel, b: RecordTimeResourceViewModel): number {
-  return (SECTION_OF_TYPE[a.resourceType] ?? 2) - (SECTION_OF_TYPE[b.resourceType] ?? 2) || positionRank(a) - positionRank(b) || a.title.localeCompare(b.title);
-}
-
-/** Primary supervisors, then supervisors, then by title. */
-function byPositionThenTitle(a: RecordTimeResourceViewModel, b: RecordTimeResourceViewModel): number {
-  return positionRank(a) - positionRank(b) || a.title.localeCompare(b.title);
-}
-
-/** One section of the resource list: its heading ("Labour", "Plant"), icon, count text and resources. */
-export class ResourceListSection {
-  constructor(
-    readonly resourceType: string,
-    readonly icon: string,
-    readonly description: string,
-    readonly resources: readonly RecordTimeResourceViewModel[],
-  ) {}
-
-  /** The resources under the name a sectioned list reads a section's rows by. */
-  get data(): readonly RecordTimeResourceViewModel[] {
-    return this.resources;
-  }
-}
-
-/** The resources as they stood when the list was opened for review: what Discard goes back to. */
-interface ReviewStart {
-  resources: RecordTimeResourceViewModel[];
-  ownFields: Map<RecordTimeResourceViewModel, Set<string>>;
-  updated: boolean;
-}
-
-export abstract class RecordTimeResourceListDataSource {
-  /** The fields a resource's own details set: the recording's time no longer overwrites them. */
-  protected readonly ownFields = new WeakMap<RecordTimeResourceViewModel, Set<string>>();
-  /** Whether resources were added, removed or changed since whom the time is for was picked. */
-  updated = false;
-  /** Whether resources were added, removed or changed since the list was opened for review. */
-  private listUpdated = false;
-  private reviewStart: ReviewStart | undefined;
-  readonly inputs: RecordTimeInputs;
-  choices: RecordTimeChoice[] = [];
-  recordTimeFor = '';
-  entryDate = localToday();
-  durationText = '';
-  startTime = '';
-  endTime = '';
-  resources: RecordTimeResourceViewModel[] = [];
-  protected crews: Crew[] = [];
-  protected myself: JsonRecord | null = null;
-  protected groups: JsonRecord[] = [];
-  protected workSystems: JsonRecord[] = [];
-  protected saving = false;
-  /** The entry type of each timesheet format, read once however many members share it. */
-  protected readonly entryTypes = new Map<string, Promise<JsonRecord | undefined>>();
-  protected saved = false;
-
-  constructor(inputs: RecordTimeInputs) {
-    this.inputs = inputs;
-    const { start, end } = clockTimesOf(inputs.startTime, inputs.endTime, inputs.duration);
-    this.startTime = start;
-    this.endTime = end;
-    this.durationText = inputs.duration === undefined ? '' : String(Number(Math.min(inputs.duration, 23.98).toFixed(2)));
+  constructor(selection: RecordTimeSelection) {
+    super({ workOrderDetail: selection.workOrderDetail, source: selection.source });
+    this.selection = selection;
+    this.recordTimeFor = selection.recordTimeFor;
+    this.entryDate = selection.entryDate;
+    this.startTime = selection.startTime;
+    this.endTime = selection.endTime;
+    // A duration of 0 is none given: the resources then have no time of their own yet.
+    this.durationText = selection.duration === 0 ? '' : String(selection.duration);
+    this.groups = [...selection.resourceGroupData];
+    this.myself = selection.userData === undefined ? null : employeeRowOf(selection.userData);
+    this.position = selection.employeePosition;
+    this.selectedLine = selection.selectedEntryType;
+    this.entryTypeCode = text(selection.selectedEntryType?.TimesheetFormatLineId);
+    this.entryTypeDescription = text(selection.selectedEntryType?.Description);
+    this.payComponent = {
+      code: selection.payComponentCode,
+      description: selection.payComponentDescription,
+      unit: selection.payComponentUnitType,
+      unitDescription: selection.payComponentUnitTypeDescription,
+    };
+    this.resourceActivity = { code: selection.resourceActivityCode, description: selection.resourceActivityDescription };
+    this.defaultFormat = this.defaultFormatOf(selection);
   }
 
-  /** The work system's active resource groups the recording books to. */
-  get resourceGroups(): readonly JsonRecord[] {
-    return this.groups;
+  protected entryTypeOnCard(): boolean {
+    return this.selection.showEntryTypeOnCard;
   }
 
-  getResourceGroups(): readonly JsonRecord[] {
-    return this.groups;
-  }
-
-  /** The resource groups plant books to: actuals allowed, document progress, of type plant. */
-  getPlantResourceGroups(): JsonRecord[] {
-    return this.groups.filter((group) => group.AllowActuals === true && group.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && group.Type === ResourceGroupType.Plant);
+  /** The timesheet format the choices were made in: Myself's (or the chosen position's), or the crew's default employee's. */
+  private defaultFormatOf(selection: RecordTimeSelection): { systemName: string; formatName: string; companyCode: string } | undefined {
+    if (this.isMyself) {
+      const from: JsonRecord | null = selection.employeePosition ?? this.myself;
+      return { systemName: text(from?.posTimesheetSystemName), formatName: text(from?.posTimesheetFormatName), companyCode: text(this.myself?.jobCompanyCode) };
+    }
+    if (selection.recordTimeFor === RecordTimeForFieldValues.Others || selection.crewName === '') return undefined;
+    if (selection.defaultTimesheetSystemName === '' && selection.defaultTimesheetFormatName === '') return undefined;
+    return { systemName: selection.defaultTimesheetSystemName, formatName: selection.defaultTimesheetFormatName, companyCode: '' };
   }
 
   /**
-   * The two sections of the list, Labour first: labour employees and items
-   * ("1 Person", "3 People"), then plant assets and items ("1 Resource");
-   * each by position, then title. Operated plant is in neither: it is
-   * recorded with its operator.
+   * Loads the resources whom the time is for gives, with the choices and
+   * times laid over them; only then is the change callback kept, run after
+   * each add, change and removal.
    */
-  getResourceContent(): ResourceListSection[] {
-    const ordered = [...this.resources].sort(byPositionThenTitle);
-    const of = (types: readonly string[]): RecordTimeResourceViewModel[] => ordered.filter((resource) => types.includes(resource.resourceType));
-    const counted = (count: number, heading: string): string => `${count} ${wordForCount(heading, count)}`;
-    const labour = of(['LB', 'LI']);
-    const plant = of(['PA', 'PI']);
-    return [
-      new ResourceListSection(CrewTabLabels.Labour, 'user', counted(labour.length, CrewTabContentLabels.LabourHeading), labour),
-      new ResourceListSection(CrewTabLabels.Plant, 'asset', counted(plant.length, CrewTabContentLabels.PlantHeading), plant),
-    ];
-  }
-
-  /** Whether a resource was added, removed or changed since the list was opened for review. */
-  isResourceListUpdated(): boolean {
-    return this.listUpdated;
-  }
-
-  /** A resource was added, removed or changed. */
-  protected markUpdated(): void {
-    this.updated = true;
-    this.listUpdated = true;
-  }
-
-  /**
-   * Opens the list for review: the resources as they stand now are kept
-   * aside, so that Discard can put them back however they are changed.
-   */
-  beginResourceReview(): void {
-    const ownFields = new Map<RecordTimeResourceViewModel, Set<string>>();
-    const resources = this.resources.map((resource) => {
-      const copy = copyOf(resource);
-      const own = this.ownFields.get(resource);
-      if (own !== undefined) ownFields.set(copy, new Set(own));
-      return copy;
-    });
-    this.reviewStart = { resources, ownFields, updated: this.updated };
-    this.listUpdated = false;
-  }
-
-  /** Discard: the resources go back to how they stood when the list was opened, every add, removal and change of it undone. */
-  discardResourceChanges(): void {
-    const start = this.reviewStart;
-    if (start === undefined) return;
-    this.resources = start.resources;
-    for (const [resource, own] of start.ownFields) this.ownFields.set(resource, own);
-    this.updated = start.updated;
-    this.listUpdated = false;
-    this.beginResourceReview();
-  }
-
-  get isOverhead(): boolean {
-    return this.inputs.source === RecordTimeSource.Overhead;
-  }
-
-  /** The entry type a resource of this timesheet format books to: the format's default line when offered, else the lowest sequence. */
-  protected async defaultEntryType(systemName: string, formatName: string): Promise<JsonRecord | undefined> {
-    if (systemName === '' || formatName === '') return undefined;
-    const ledgers = new Set(this.workSystems.map((system) => text(system.WorkLedgerCode)));
-    const lines = (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(systemName, formatName))
-      .map((row) => row.data)
-      .filter((line) => line.IsCostingEnabled === true && line.AccountAccess === AccountAccessCodes.AccountEditable && ledgers.has(text(line.DefaultLedgerCode)));
-    const format = await timesheetFormatSearchQueries.getTimesheetFormat(systemName, formatName);
-    const defaultId = text(format?.tsfDefaultFormatLineId);
-    const byDefault = defaultId === '' ? undefined : lines.find((line) => text(line.TimesheetFormatLineId) === defaultId);
-    if (byDefault !== undefined) return byDefault;
-    return lines.reduce<JsonRecord | undefined>((best, line) => (best === undefined || Number(line.SequenceNumber) < Number(best.SequenceNumber) ? line : best), undefined);
-  }
-
-  protected async employeeResource(
-    employee: JsonRecord,
-    fields: { ResourceId?: string; CrewName?: string; UserId?: string; ResourceDescription?: string; PositionType?: string; PositionTypeDescription?: string },
-  ): Promise<RecordTimeResourceViewModel> {
-    const companyCode = employee.jobCompanyCode;
-    const group = this.groups.find((candidate) => isEmployeeGroupOf(candidate, companyCode));
-    const systemName = text(employee.posTimesheetSystemName);
-    const formatName = text(employee.posTimesheetFormatName);
-    const formatKey = `${systemName}|${formatName}`;
-    let entryTypeRead = this.entryTypes.get(formatKey);
-    if (entryTypeRead === undefined) {
-      entryTypeRead = this.defaultEntryType(systemName, formatName);
-      this.entryTypes.set(formatKey, entryTypeRead);
-    }
-    const entryType = await entryTypeRead;
-    const resource = new RecordTimeResourceViewModel(
-      emptyResourceData({
-        ResourceId: fields.ResourceId ?? '',
-        CrewName: fields.CrewName ?? '',
-        ResourceType: 'LB',
-        ResourcePositionType: fields.PositionType ?? 'MB',
-        ResourcePositionTypeDescription: fields.PositionTypeDescription ?? '',
-        ResourceGroupCode: text(group?.ResourceGroupCode),
-        EntryTypeCode: Number(entryType?.TimesheetFormatLineId ?? 0) || 0,
-        EntryTypeDescription: text(entryType?.Description),
-        // Without a pay component of its own the time is booked in hours.
-        UnitName: 'H',
-        UnitNameDescription: 'Hour',
-        UserId: fields.UserId ?? text(employee.emUserId),
-        EmployeeId: Number(employee.emEmployeeId ?? 0),
-        CompanyCode: Number(companyCode ?? 0),
-        TimesheetSystemName: systemName,
-        TimesheetFormatName: formatName,
-        ResourceDescription: fields.ResourceDescription || text(employee.FullName),
-      }),
-    );
-    resource.employeeJobTitle = text(employee.jobTitle);
-    resource.displayEntryTypeDescription = true;
-    resource.entryTypeEnabledForPlant = entryType?.IsPlantEntryEnabled === true;
-    resource.plantEntryTypeSelected = entryType?.LineType === EntryTypes.Equipment;
-    return resource;
-  }
-
-  /** A plant a crew member operates, from its crew resource record, booked with the member's time. */
-  protected async crewPlantResource(detail: CrewResourceDetail, crewName: string): Promise<RecordTimeResourceViewModel> {
-    const registerName = text(detail.AssetRegisterName);
-    const assetNumberInternal = text(detail.AssetNumberInternal);
-    const itemType = text(detail.ItemType);
-    const itemCode = text(detail.ItemCode);
-    const register = registerName === '' ? null : await assetRegisterSearchQueries.getAssetRegisterData(registerName);
-    const asset = assetNumberInternal === '' ? null : await plantAssetResourceSearchQueries.getPlantAssetData(registerName, assetNumberInternal);
-    const group = operatedPlantGroupOf(this.groups, { assetNumberInternal, assetRegisterName: registerName, itemType, itemCode });
-    const plant = new RecordTimeResourceViewModel(
-      emptyResourceData({
-        ResourceId: text(detail.CrewResourceId),
-        CrewName: crewName,
-        ResourceType: OPERATED_PLANT_TYPE,
-        ResourceGroupCode: text(group?.ResourceGroupCode),
-        IncludedInOverheads: detail.IncludedInOverheads === true,
-        UnitNameDescription: 'Hours',
-        AssetNumberInternal: assetNumberInternal,
-        AssetNumber: text(detail.AssetNumber) || text(asset?.aAssetNumber),
-        AssetDescription: text(asset?.aDescription),
-        AssetRegisterName: registerName,
-        AssetRegisterDescription: text(detail.AssetRegisterName_Desc) || text(register?.Description),
-        ItemType: itemType,
-        ItemCode: itemCode,
-        ItemDescription: text(detail.ItemCode_Desc),
-        ResourceDescription: text(detail.CrewResourceId_Desc),
-        OperatedPlantResources: [],
-      }),
-    );
-    plant.itemTypeDescription = text(detail.ItemType_Desc) || (itemType === '' ? '' : await itemTypeSearchDataQueries.getItemTypeDescription(itemType));
-    if (asset !== null) plant.meterLatestReadings = [1, 2, 3, 4].map((meter) => (typeof asset[`aMeter${meter}LatestReading`] === 'number' ? (asset[`aMeter${meter}LatestReading`] as number) : null));
-    return plant;
-  }
-
-  /**
-   * A crew's labour item type, plant item type or plant asset: what the crew
-   * record holds, else its search row, with the unit and resource group an
-   * added resource of that kind takes.
-   */
-  protected async crewItemOrAssetResource(detail: CrewResourceDetail, row: JsonRecord, crewName: string): Promise<RecordTimeResourceViewModel> {
-    const type = text(detail.CrewResourceType);
-    const held = (value: unknown, fallback: unknown): unknown => (value === undefined || value === null ? fallback : value);
-    const description = text(held(detail.CrewResourceId_Desc, row.ResourceDescription));
-    let chosen: JsonRecord;
-    if (type === 'PA') {
-      const registerName = text(held(detail.AssetRegisterName, row.arcAssetRegisterName));
-      const assetNumberInternal = text(held(detail.AssetNumberInternal, row.aAssetNumberInternal));
-      const asset = registerName === '' || assetNumberInternal === '' ? null : await plantAssetResourceSearchQueries.getPlantAssetData(registerName, assetNumberInternal);
-      chosen = {
-        ...(asset ?? {}),
-        aAssetRegisterName: registerName,
-        aAssetNumberInternal: assetNumberInternal,
-        aAssetNumber: text(held(row.aAssetNumber, asset?.aAssetNumber)) || text(detail.AssetNumber),
-        aDescription: text(held(row.aDescription, asset?.aDescription)),
-      };
-    } else {
-      chosen = { ItemType: text(held(detail.ItemType, row.icItemType)), ItemCode: text(held(detail.ItemCode, row.icItemCode)), Description: description };
-    }
-    const resource = await this.plantOrItemResource(type, chosen);
-    Object.assign(resource.data, {
-      ResourceId: text(held(detail.CrewResourceId, row.crCrewResourceId)),
-      CrewName: text(held(detail.CrewName, row.crCrewName)) || crewName,
-      ResourcePositionType: text(held(detail.CrewResourcePositionType, row.crCrewResourcePositionType)),
-      ResourcePositionTypeDescription: text(held(detail.CrewResourcePositionType_Desc, row.SC_crCrewResourcePositionType)),
-      ResourceStatusCode: text(held(detail.CrewResourceStatus, row.crCrewResourceStatus)),
-      IncludedInOverheads: held(detail.IncludedInOverheads, row.crIncludedInOverheads) === true,
-      UserId: text(held(detail.UserId, row.crUserId)),
-      EmployeeId: Number(held(detail.EmployeeId, row.crEmployeeId) ?? 0) || 0,
-      CompanyCode: Number(held(detail.CompanyCode, row.crCompanyCode) ?? 0) || 0,
-      ResourceDescription: description || resource.data.ResourceDescription,
-      ItemDescription: text(row.icDescription) || text(detail.ItemCode_Desc),
-      AssetRegisterDescription: resource.data.AssetRegisterDescription || text(row.arcDescription) || text(detail.AssetRegisterName_Desc),
-    });
-    return resource;
-  }
-
-  // What the recording chooses for all its employees.
-
-  /** Told when a change that reads the database has ended. */
-  protected onChange: (() => void) | undefined;
-
-  protected hasResourceGroup(detail: CrewResourceDetail): boolean {
-    const type = text(detail.CrewResourceType);
-    if (type === 'LB') return this.resources.some((resource) => resource.isEmployee && resource.data.ResourceId === text(detail.CrewResourceId));
-    const documentGroup = (group: JsonRecord, kind: string): boolean => group.AllowActuals === true && group.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && group.Type === kind;
-    if (type === 'LI') return this.groups.some((group) => documentGroup(group, ResourceGroupType.Labour) && group.Mapping === ResourceGroupMappingCode.ItemType && text(group.ItemType) === text(detail.ItemType));
-    if (type === 'PI') return this.groups.some((group) => documentGroup(group, ResourceGroupType.Plant) && group.Mapping === ResourceGroupMappingCode.ItemType && text(group.ItemType) === text(detail.ItemType));
-    if (type === 'PA') return this.groups.some((group) => documentGroup(group, ResourceGroupType.Plant) && group.Mapping === ResourceGroupMappingCode.Assets && text(group.AssetRegisterName) === text(detail.AssetRegisterName));
-    return false;
-  }
-
-  /** The resource's own details have the last word over what the recording chooses. */
-  protected ownsField(resource: RecordTimeResourceViewModel, field: string): boolean {
-    return this.ownFields.get(resource)?.has(field) === true;
-  }
-
-  /** Whether resources can be added: for a crew and for others, never for Myself. */
-  get canAddResources(): boolean {
-    return this.recordTimeFor !== '' && this.recordTimeFor !== RecordTimeForFieldValues.Myself;
-  }
-
-  protected groupsWhere(test: (group: JsonRecord) => boolean): JsonRecord[] {
-    return this.groups.filter(test);
-  }
-
-  /** The sources of one kind: the first of each description, by description. */
-  protected static distinctSorted(options: readonly ResourceSourceOption[]): ResourceSourceOption[] {
-    const seen = new Set<string>();
-    const kept = options.filter((option) => {
-      if (seen.has(option.description)) return false;
-      seen.add(option.description);
-      return true;
-    });
-    return kept.sort((a, b) => (a.description < b.description ? -1 : a.description > b.description ? 1 : 0));
-  }
-
-  protected async itemTypeSources(type: string, resourceType: string): Promise<ResourceSourceOption[]> {
-    const options: ResourceSourceOption[] = [];
-    for (const group of this.groupsWhere((candidate) => candidate.Mapping === ResourceGroupMappingCode.ItemType && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === type)) {
-      const itemType = await itemTypeSearchDataQueries.getItemTypeData(text(group.ItemType));
-      if (itemType !== null) options.push({ resourceType, description: text(itemType.Description), code: text(group.ItemType) });
-    }
-    return RecordTimeResourceListDataSource.distinctSorted(options);
-  }
-
-  /** The HR companies of the labour employee groups, then the labour item types. */
-  async getLabourSources(): Promise<ResourceSourceOption[]> {
-    const companies: ResourceSourceOption[] = [];
-    for (const group of this.groupsWhere(
-      (candidate) =>
-        candidate.Mapping === ResourceGroupMappingCode.HrAndPayroll && candidate.AllowActuals === true && (candidate.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || candidate.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode) && candidate.WorkProgressType === ResourceGroupWorkProgressType.Timesheet,
-    )) {
-      const name = await companySearchQueries.getCompanyName1(text(group.HrCompanyCode));
-      if (name !== '') companies.push({ resourceType: 'LB', description: name, code: Number(group.HrCompanyCode) });
-    }
-    return [...RecordTimeResourceListDataSource.distinctSorted(companies), ...(await this.itemTypeSources(ResourceGroupType.Labour, 'LI'))];
-  }
-
-  /** The asset registers of the plant asset groups, then the plant item types. */
-  async getPlantSources(): Promise<ResourceSourceOption[]> {
-    const registers: ResourceSourceOption[] = [];
-    for (const group of this.getPlantResourceGroups().filter((candidate) => candidate.Mapping === ResourceGroupMappingCode.Assets)) {
-      const register = await assetRegisterSearchQueries.getAssetRegisterData(text(group.AssetRegisterName));
-      if (register !== null) registers.push({ resourceType: 'PA', description: text(register.Description), code: text(group.AssetRegisterName) });
-    }
-    return [...RecordTimeResourceListDataSource.distinctSorted(registers), ...(await this.itemTypeSources(ResourceGroupType.Plant, 'PI'))];
-  }
-
-  /** The listed resource made from a row chosen on the add-resource screen, if any. */
-  getResourceViewModel(resourceType: string, row: JsonRecord): RecordTimeResourceViewModel | undefined {
-    return this.resources.find((resource) => {
-      if (resource.resourceType !== resourceType) return false;
-      if (resourceType === 'LB') return resource.resourceCode === text(row.emEmployeeId);
-      if (resourceType === 'LI' || resourceType === 'PI') return resource.data.ItemType === text(row.ItemType) && resource.resourceCode === text(row.ItemCode);
-      if (resourceType === 'PA') return resource.data.AssetRegisterName === text(row.aAssetRegisterName) && resource.resourceCode === text(row.aAssetNumberInternal);
-      return false;
-    });
-  }
-
-  /** Whether the resource of a row chosen on the add-resource screen is listed already. */
-  isListed(resourceType: string, row: JsonRecord): boolean {
-    return this.heldName(resourceType, row) !== undefined;
-  }
-
-  /** The name of the resource when it is listed already: an employee, an item code under either type, or a plant asset. */
-  protected heldName(resourceType: string, row: JsonRecord): string | undefined {
-    if (resourceType === 'LB') return this.resources.some((resource) => resource.isEmployee && String(resource.data.EmployeeId) === text(row.emEmployeeId)) ? text(row.FullName) : undefined;
-    if (resourceType === 'LI' || resourceType === 'PI') {
-      const held = this.resources.some((resource) => resource.resourceType !== 'LP' && resource.data.ItemType === text(row.ItemType) && resource.data.ItemCode === text(row.ItemCode));
-      return held ? text(row.Description) : undefined;
-    }
-    if (resourceType === 'PA') {
-      const held = this.resources.some((resource) => resource.resourceType === 'PA' && resource.data.AssetRegisterName === text(row.aAssetRegisterName) && resource.data.AssetNumberInternal === text(row.aAssetNumberInternal));
-      return held ? text(row.aDescription) : undefined;
-    }
-    return undefined;
-  }
-
-  protected async plantOrItemResource(resourceType: string, row: JsonRecord): Promise<RecordTimeResourceViewModel> {
-    const itemCode = resourceType === 'LI' || resourceType === 'PI';
-    const registerName = itemCode ? '' : text(row.aAssetRegisterName);
-    const itemType = itemCode ? text(row.ItemType) : '';
-    const groupType = resourceType === 'LI' ? ResourceGroupType.Labour : ResourceGroupType.Plant;
-    const group = itemCode
-      ? this.groups.find((candidate) => candidate.Mapping === ResourceGroupMappingCode.ItemType && text(candidate.ItemType) === itemType && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === groupType)
-      : this.groups.find((candidate) => candidate.Mapping === ResourceGroupMappingCode.Assets && candidate.AllowActuals === true && candidate.WorkProgressType === ResourceGroupWorkProgressType.DocumentFile && candidate.Type === ResourceGroupType.Plant && text(candidate.AssetRegisterName) === registerName);
-    let unit: { code: string; description: string };
-    if (itemCode) {
-      const units = text((await itemCodeSearchQueries.getItemCode(itemType, text(row.ItemCode)))?.UnitsName ?? row.UnitsName);
-      unit = { code: units, description: units };
-    } else {
-      // A plant asset is booked in the hire unit of its first rate for this work system and activity.
-      const systemName = text(this.workSystems[0]?.WorkSystemName);
-      const rates = Array.isArray(row.AssetRates) ? (row.AssetRates as unknown[]).filter((rate): rate is JsonRecord => typeof rate === 'object' && rate !== null) : [];
-      const rate = systemName === '' ? undefined : rates.find((candidate) => (candidate.WorkSystemName === '$ALL' || candidate.WorkSystemName === systemName) && (candidate.ActivityCode === '$ALL' || candidate.ActivityCode === this.inputs.workOrderDetail.activityCode));
-      unit = { code: text(rate?.HireUnitOfMeasure), description: text(rate?.HireUnitOfMeasureDescription) };
-    }
-    const register = registerName === '' ? null : await assetRegisterSearchQueries.getAssetRegisterData(registerName);
-    const resource = new RecordTimeResourceViewModel(
-      emptyResourceData({
-        ResourceType: resourceType,
-        ResourcePositionTypeDescription: 'Member',
-        IncludedInOverheads: true,
-        ResourceGroupCode: text(group?.ResourceGroupCode),
-        UnitName: unit.code,
-        UnitNameDescription: unit.description,
-        ItemType: itemType,
-        ItemCode: itemCode ? text(row.ItemCode) : '',
-        AssetNumberInternal: itemCode ? '' : text(row.aAssetNumberInternal),
-        AssetNumber: itemCode ? '' : text(row.aAssetNumber),
-        AssetDescription: itemCode ? '' : text(row.aDescription),
-        AssetRegisterName: registerName,
-        AssetRegisterDescription: text(register?.Description),
-        ResourceDescription: itemCode ? text(row.Description) : text(row.aDescription),
-      }),
-    );
-    if (itemCode) resource.itemTypeDescription = await itemTypeSearchDataQueries.getItemTypeDescription(itemType);
-    return resource;
-  }
-
-  /**
-   * Adds the row chosen on the add-resource screen at the end of the list;
-   * gives the resource's name, adding nothing, when it is listed already.
-   */
-  async addTimeRecordingResource(resourceType: string, row: JsonRecord): Promise<string> {
-    const held = this.heldName(resourceType, row);
-    if (held !== undefined) return held;
-    let resource: RecordTimeResourceViewModel;
-    if (resourceType === 'LB') resource = await this.employeeResource(row, { ResourceDescription: text(row.FullName) });
-    else if (resourceType === 'LI' || resourceType === 'PI' || resourceType === 'PA') resource = await this.plantOrItemResource(resourceType, row);
-    else return '';
-    this.resources = [...this.resources, resource];
-    this.markUpdated();
+  async initialise(onChange?: () => void): Promise<void> {
+    this.workSystems = await workSystemSearchQueries.getData({ entityKey1: this.selection.workOrderDetail.workSystemName });
+    const { resources } = await this.loadResources(this.selection.recordTimeFor, this.selection.crewName);
+    // Listed as the crew's sections read: labour before plant, supervisors first, then by name.
+    this.resources = resources.sort(byCrewOrder);
     this.applyDefaults();
     this.applyTimes();
-    return '';
+    this.onChange = onChange;
   }
-
-  /**
-   * Takes a resource out of the recording: the one given, else the one that
-   * is the same resource as Add tells them apart (an item code under its item
-   * type, a plant asset in its register), so that of two resources sharing a
-   * code only the one named goes.
-   */
-  deleteResource(resource: RecordTimeResourceViewModel): void {
-    const same = (candidate: RecordTimeResourceViewModel): boolean =>
-      candidate.resourceCode === resource.resourceCode &&
-      candidate.resourceType === resource.resourceType &&
-      candidate.data.ItemType === resource.data.ItemType &&
-      candidate.data.AssetRegisterName === resource.data.AssetRegisterName;
-    const own = this.resources.indexOf(resource);
-    const index = own >= 0 ? own : this.resources.findIndex(same);
-    if (index < 0) return;
-    this.resources = this.resources.filter((_, at) => at !== index);
-    this.markUpdated();
-  }
-
-  /** The sheet's defaults laid over its resources again. */
-  protected abstract applyDefaults(): void;
-  /** The recording's times laid over its resources again. */
-  protected abstract applyTimes(): void;
 }

@@ -228,6 +228,122 @@ export class RecordTimeResourceViewModel {
     return this.data.ResourceType;
   }
 
+  get userId(): string {
+    return this.data.UserId;
+  }
+
+  get itemType(): string {
+    return this.data.ItemType;
+  }
+
+  get itemCode(): string {
+    return this.data.ItemCode;
+  }
+
+  get companyCode(): number {
+    return this.data.CompanyCode;
+  }
+
+  get assetNumberInternal(): string {
+    return this.data.AssetNumberInternal;
+  }
+
+  get assetNumber(): string {
+    return this.data.AssetNumber;
+  }
+
+  get EmployeeId(): number {
+    return this.data.EmployeeId;
+  }
+
+  get assetRegisterName(): string {
+    return this.data.AssetRegisterName;
+  }
+
+  set assetRegisterName(value: string) {
+    this.data.AssetRegisterName = value;
+  }
+
+  get assetRegisterDescription(): string {
+    return this.data.AssetRegisterDescription;
+  }
+
+  set assetRegisterDescription(value: string) {
+    this.data.AssetRegisterDescription = value;
+  }
+
+  get entryTypeDescription(): string {
+    return this.data.EntryTypeDescription;
+  }
+
+  set entryTypeDescription(value: string) {
+    this.data.EntryTypeDescription = value;
+  }
+
+  get payComponentCode(): string {
+    return this.data.PayComponentCode;
+  }
+
+  set payComponentCode(value: string) {
+    this.data.PayComponentCode = value;
+  }
+
+  get payComponentDescription(): string {
+    return this.data.PayComponentDescription;
+  }
+
+  set payComponentDescription(value: string) {
+    this.data.PayComponentDescription = value;
+  }
+
+  get resourceActivityCode(): string {
+    return this.data.ResourceActivityCode;
+  }
+
+  set resourceActivityCode(value: string) {
+    this.data.ResourceActivityCode = value;
+  }
+
+  get resourceActivityDescription(): string {
+    return this.data.ResourceActivityDescription;
+  }
+
+  set resourceActivityDescription(value: string) {
+    this.data.ResourceActivityDescription = value;
+  }
+
+  get startTime(): string {
+    return this.data.StartTime;
+  }
+
+  set startTime(value: string) {
+    this.data.StartTime = value;
+  }
+
+  get endTime(): string {
+    return this.data.EndTime;
+  }
+
+  set endTime(value: string) {
+    this.data.EndTime = value;
+  }
+
+  get duration(): number | null {
+    return this.data.Duration;
+  }
+
+  set duration(value: number | null) {
+    this.data.Duration = value;
+  }
+
+  get comment(): string {
+    return this.data.Comment;
+  }
+
+  set comment(value: string) {
+    this.data.Comment = value;
+  }
+
   get resourceGroupCode(): string {
     return this.data.ResourceGroupCode;
   }
@@ -271,6 +387,11 @@ export class RecordTimeResourceViewModel {
     return this.data.EntryDate === '' ? null : (_formattedDateFromUTCString(this.data.EntryDate) ?? null);
   }
 
+  /** Takes the date as given ("YYYY-MM-DD"). */
+  set entryDate(value: string | null) {
+    this.data.EntryDate = value ?? '';
+  }
+
   get isOperatedPlantAsset(): boolean {
     return this.data.ResourceType === 'LP' && this.data.AssetNumberInternal !== '';
   }
@@ -287,8 +408,20 @@ export class RecordTimeResourceViewModel {
     return Number(this.data.EntryTypeCode) || 0;
   }
 
+  set entryTypeCode(value: number) {
+    this.data.EntryTypeCode = value;
+  }
+
   get durationUnitOfMeasureCode(): string {
     return this.data.UnitName === '' ? 'H' : this.data.UnitName;
+  }
+
+  set durationUnitOfMeasureCode(value: string) {
+    this.data.UnitName = value;
+  }
+
+  set durationUnitOfMeasureDescription(value: string) {
+    this.data.UnitNameDescription = value;
   }
 
   get durationUnitOfMeasureDescription(): string {
@@ -299,6 +432,10 @@ export class RecordTimeResourceViewModel {
 
   get employeePositionDescription(): string {
     return this.data.PositionDescription === '' ? this.employeeJobTitle : this.data.PositionDescription;
+  }
+
+  set employeePositionDescription(value: string) {
+    this.data.PositionDescription = value;
   }
 
   get resourceActivityDescriptionWithCode(): string {

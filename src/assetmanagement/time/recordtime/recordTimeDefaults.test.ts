@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { almActionTypes, hrpActionTypes, User, type StoreAction } from '../../../core/store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { addSearchRow } from '../../../testing/offlineRows';
-import { RecordTimeDataSource, type RecordTimeDefaultsError } from './RecordTimeDataSource';
+import { RecordTimeDefaultsViewDataSource, recordTimeSelectionOf, type RecordTimeDefaultsError } from './RecordTimeDefaultsViewDataSource';
+import { RecordTimeResourceListDataSource } from './RecordTimeResourceListDataSource';
+import type { RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 import { crewSummary, defaultEntryType, defaultPayComponent } from './recordTimeDefaults';
 
 let db: TestDatabase;
@@ -50,7 +52,7 @@ describe('the choices of a recording, by rule', () => {
 describe('the choices of a recording on the device', () => {
   const workOrder = { workSystemName: 'WATER', workOrderNumberInternal: '500', workOrderNumber: 'WO-500', description: 'Fix main', derivedStageDescription: '', primitiveStage: '', activityCode: 'DIG' };
 
-  async function myself(multiplePositions: boolean, timer: { startTime?: string; endTime?: string; duration?: number } = { startTime: '2024-05-02T09:00:00', endTime: '2024-05-02T11:00:00', duration: 2 }): Promise<RecordTimeDataSource> {
+  async function myself(multiplePositions: boolean, timer: { startTime?: string; endTime?: string; duration?: number } = { startTime: '2024-05-02T09:00:00', endTime: '2024-05-02T11:00:00', duration: 2 }): Promise<RecordTimeDefaultsViewDataSource> {
     db.store.dispatch({ type: User.SET_USER_DETAILS, userDetails: { userId: 'ME' } } as StoreAction);
     db.store.dispatch({
       type: hrpActionTypes.Settings.SET_HRP_SYSTEM_SETTINGS,
@@ -82,12 +84,12 @@ describe('the choices of a recording on the device', () => {
       ],
     });
     await line('NIGHT', 5, { Description: 'Night hours' });
-    const source = new RecordTimeDataSource({ workOrderDetail: workOrder, source: 'Work Order', ...timer });
+    const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order', ...timer });
     await source.initialise();
     return source;
   }
 
-  const names = (source: RecordTimeDataSource): string[] => {
+  const names = (source: RecordTimeDefaultsViewDataSource): string[] => {
     const groups = source.recordTimeFields();
     return [...groups.summary, ...groups.beforeDate, ...groups.clock, ...groups.afterDuration].map((field) => field.fieldName);
   };
@@ -134,23 +136,75 @@ describe('the choices of a recording on the device', () => {
     expect(source.getRecordTimeDefaults().map((group) => [group.groupName, group.fields.map((field) => field.fieldName)])).toEqual([['Details', ['RecordTimeFor']]]);
   });
 
-  it('puts the resources back as they were when the review opened on Discard, and tells whether they changed since', async () => {
-    const source = await myself(false);
-    source.setDurationText('2');
-    source.beginResourceReview();
-    expect(source.isResourceListUpdated()).toBe(false);
-    const [me] = source.resources;
+  it('hands its choices to the resource list, whose Myself books to the same entry type, pay component, activity, position and times; its changes stay its own', async () => {
+    const source = await myself(true);
+    source.selectEntryType('2');
+    source.selectPayComponent(20);
+    source.selectResourceActivity('EXC', 'Excavation');
+    source.changeEndTime('12:30pm');
+    const selection = recordTimeSelectionOf(source, { componentId: 'recordTime', showValidationErrors: false });
+    expect(selection).toMatchObject({
+      workOrderDetail: workOrder,
+      recordTimeFor: 'Myself',
+      crewName: '',
+      showEntryTypeOnCard: true,
+      entryDate: source.entryDate,
+      startTime: '9:00am',
+      endTime: '12:30pm',
+      duration: 3.5,
+      payComponentCode: '20',
+      payComponentDescription: 'Day',
+      payComponentUnitType: 'H',
+      payComponentUnitTypeDescription: 'Hour',
+      resourceActivityCode: 'EXC',
+      resourceActivityDescription: 'Excavation',
+      userData: { UserId: 'ME', FullName: 'Mia Me', EmployeeId: 7, CompanyCode: 1, JobTitle: '', TimesheetSystemName: 'PAY', TimesheetFormatName: 'WEEK' },
+      defaultTimesheetSystemName: '',
+      defaultTimesheetFormatName: '',
+      componentId: 'recordTime',
+      source: 'Work Order',
+      showValidationErrors: false,
+    });
+    expect([selection.selectedEntryType?.Description, selection.employeePosition?.posPositionCode, selection.resourceGroupData.map((group) => group.ResourceGroupCode)]).toEqual(['Shift', 'A', ['LAB']]);
+    // The entry type's percentage unit reads as units in what is handed on.
+    expect((selection.selectedEntryType?.PayComponents as { UnitTypeDescription: string }[]).map((component) => component.UnitTypeDescription)).toEqual(['Hour', 'Unit']);
+
+    const list = new RecordTimeResourceListDataSource(selection);
+    let told = 0;
+    await list.initialise(() => {
+      told += 1;
+    });
+    const shown = (resources: readonly RecordTimeResourceViewModel[]): unknown =>
+      resources.map((resource) => [resource.data, resource.displayStartAndEndTimes, resource.displayPayComponentDescription, resource.entryTypeEnabledForPlant, resource.plantEntryTypeSelected, resource.recorded]);
+    expect(shown(list.resources)).toEqual(shown(source.resources));
+    expect([list.resources[0]?.data.PositionDescription, list.resources[0]?.data.EntryTypeDescription, list.resources[0]?.data.StartTime, list.resources[0]?.data.Duration]).toEqual(['Driver', 'Shift', '9:00am', 3.5]);
+    expect([list.isResourceListUpdated(), told]).toEqual([false, 0]);
+
+    const [me] = list.resources;
     if (me === undefined) throw new Error('No Myself');
-    source.updateResourceDetail(me, [{ fieldName: 'Comment', fieldValue: 'Long day', fieldValueDescription: '' }]);
-    source.deleteResource(me);
-    expect([source.resources.length, source.isResourceListUpdated()]).toEqual([0, true]);
-    source.discardResourceChanges();
-    expect([source.isResourceListUpdated(), source.updated]).toEqual([false, false]);
-    expect(source.resources.map((resource) => [resource.title, resource.data.Comment, resource.data.Duration])).toEqual([['Mia Me', '', 2]]);
-    // What the recording's time gives still reaches the resource put back.
-    source.setDurationText('3');
-    expect(source.resources[0]?.data.Duration).toBe(3);
-    expect(await source.save()).toBe(true);
+    list.updateResourceDetail(me, [{ fieldName: 'Comment', fieldValue: 'Long day', fieldValueDescription: '' }]);
+    list.deleteResource(me);
+    expect([list.resources.length, list.isResourceListUpdated(), told]).toEqual([0, true, 2]);
+    // The choices keep their own resource as it was; a list made again from them has none of the discarded changes.
+    expect(source.resources.map((resource) => [resource.title, resource.data.Comment])).toEqual([['Mia Me', '']]);
+    const again = new RecordTimeResourceListDataSource(selection);
+    await again.initialise();
+    expect(again.resources.map((resource) => [resource.title, resource.data.Comment, resource.data.Duration])).toEqual([['Mia Me', '', 3.5]]);
+    expect(await again.saveTimeRecordingDetail()).toBe(true);
+    expect(await again.saveTimeRecordingDetail()).toBe(false);
+  });
+
+  it('hands on no crew and no duration for Others, whose list starts empty', async () => {
+    const source = await myself(false, {});
+    await source.setRecordTimeFor('Others');
+    const selection = recordTimeSelectionOf(source, { componentId: 'recordTime', showValidationErrors: true });
+    expect([selection.recordTimeFor, selection.crewName, selection.duration, selection.showValidationErrors, selection.userData?.FullName]).toEqual(['Others', '', 0, true, 'Mia Me']);
+    const list = new RecordTimeResourceListDataSource(selection);
+    await list.initialise();
+    expect([list.resources, list.canAddResources]).toEqual([[], true]);
+    expect(await list.addTimeRecordingResource('LB', { emEmployeeId: 8, FullName: 'Oli Other', jobCompanyCode: 1, posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'WEEK' })).toBe('');
+    // No hours were chosen: the one added has none, and says so.
+    expect([list.resources[0]?.data.Duration, list.validationErrors]).toEqual([null, ['Time Recorded must be greater than 0 for Oli Other']]);
   });
 
   it('asks whether the resources are reviewed, unless for Others, and goes on to them with Next; Others always go on', async () => {
@@ -218,25 +272,20 @@ describe('the choices of a recording on the device', () => {
     expect(source.defaultsErrors()).toEqual([{ fieldName: 'CustomError', message: 'Start and End time cannot be the same.' }]);
   });
 
-  it('leaves the choices for the resources after Next, after Done only when a resource still lacks something, else for the save', async () => {
+  it('leaves the choices for the resources after Next, after Done for the check of the resources they give, and stays while they fail', async () => {
     const source = await myself(false);
     source.setDurationText('0');
     expect(source.leaveDefaults()).toEqual({ go: 'stay', errors: [{ fieldName: 'Duration', message: 'Hours must be greater than 0' }, { fieldName: 'ResourceActivity', message: 'Resource Activity is a mandatory field.' }] });
     source.setDurationText('1.5');
     source.selectResourceActivity('EXC', 'Excavation');
-    expect(source.leaveDefaults()).toEqual({ go: 'save' });
+    expect(source.leaveDefaults()).toEqual({ go: 'checkResources' });
     source.setReviewResources(true);
-    expect(source.leaveDefaults()).toEqual({ go: 'resources', showErrors: false });
+    expect(source.leaveDefaults()).toEqual({ go: 'resources' });
     source.setReviewResources(false);
-    // Myself's own details took no time: Done shows it on the resources instead of saving.
-    const [me] = source.resources;
-    if (me === undefined) throw new Error('Myself has a resource');
-    source.updateResourceDetail(me, [{ fieldName: 'Duration', fieldValue: 0, fieldValueDescription: '' }]);
-    expect(source.leaveDefaults()).toEqual({ go: 'resources', showErrors: true });
     // Others go on at once, their choices unchecked.
     await source.setRecordTimeFor('Others');
     source.setDurationText('');
-    expect(source.leaveDefaults()).toEqual({ go: 'resources', showErrors: false });
+    expect(source.leaveDefaults()).toEqual({ go: 'resources' });
   });
 
   it('offers the positions of Myself when several are held and the settings allow them; a position brings its own entry type', async () => {

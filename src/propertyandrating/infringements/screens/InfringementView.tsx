@@ -36,7 +36,6 @@ import { InfringementViewDetailSection, type EditAction } from './InfringementVi
 import { useInfringementFields } from './useInfringementFields';
 
 const sheets = createStyleSheet({
-  $syncErrorColour: '$syncErrorColour',
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   body: { flex: 1 },
 });

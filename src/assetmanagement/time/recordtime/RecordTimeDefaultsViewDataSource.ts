@@ -1,26 +1,15 @@
 /**
- * What one time recording is made of: whom it is for (a crew the user
- * supervises, or Myself), the entry date and the time, and the resources it
- * writes, each with its resource group and entry type. It reads reference
- * rows only; the save writes.
+ * The first step of a recording: whom it is for (a crew the user
+ * supervises, Myself or Others), the entry type, the entry date, the time
+ * of a stopped timer (or typed in), the pay component and the resource
+ * activity, with the crew's counts. It reads reference rows only; what it
+ * chose goes on to the resource list as a `RecordTimeSelection`.
  */
-import { EntryTypes } from '../timeCodes';
 import dayjs from 'dayjs';
-import { ControlType, FieldValidation, pluralOf, StatusCodes } from '../../../core/foundation';
+import { ControlType, FieldValidation, pluralOf } from '../../../core/foundation';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
-import {
-  crewDetailQueries,
-  crewResourceDetailQueries,
-  crewResourceSearchQueries,
-  crewSearchQueries,
-  effectiveResourceDetail,
-  findDefaultCrewName,
-  signedInUserIds,
-  type CrewResourceDetail,
-  type CrewResourceLink,
-  type CrewResourceRecord,
-} from '../../crews/index';
+import { crewDetailQueries, crewSearchQueries, findDefaultCrewName, signedInUserIds, type CrewResourceDetail, type CrewResourceRecord } from '../../crews/index';
 import {
   AllowResourceSelectionOnWorkProgressSystemSettings,
   employeeSearchQueries,
@@ -41,23 +30,22 @@ import {
   timesheetFormatSearchQueries,
   type JsonRecord,
 } from '../queries/timeQueries';
-import { applyResourceFieldUpdates, durationBetween, startBefore, type ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
+import { durationBetween, startBefore } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 import { isMultiplePositionsEnabled } from '../settings/hrpSystemSettings';
-import { availableEntryTypes, crewSummary, defaultEntryType, defaultPayComponent, payComponentsOf, resourceActivityApplies, type PayComponentChoice } from './recordTimeDefaults';
+import { availableEntryTypes, crewSummary, defaultEntryType, defaultPayComponent, payComponentsOf, resourceActivityApplies } from './recordTimeDefaults';
 import { OPERATED_PLANT_TYPE } from '../resourcedetail/operatedPlant';
-import { type RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
-import { saveTimeRecordingDetail } from './saveRecordedTime';
-import { RecordTimeForFieldValues, LONGEST_CLOCKED_DURATION, REVIEW_RESOURCES_LABEL, type RecordTimeDefaultsError, text, isEmployeeGroupOf, employeesById, CREW_ITEM_AND_ASSET_TYPES, byCrewOrder } from './RecordTimeResourceListDataSource';
-import { RecordTimeResourceListDataSource } from './RecordTimeResourceListDataSource';
+import { RecordTimeForFieldValues, LONGEST_CLOCKED_DURATION, REVIEW_RESOURCES_LABEL, RecordTimeRecording, type RecordTimeDefaultsError, text, byCrewOrder } from './recordTimeRecording';
+import type { RecordTimeEmployeeDetail, RecordTimeSelection } from './RecordTimeSelection';
 
-export { RecordTimeForFieldValues, REVIEW_RESOURCES_LABEL, isEmployeeGroupOf, clockTimesOf, employeesById } from './RecordTimeResourceListDataSource';
-export type { RecordTimeChoice, RecordTimeInputs, RecordTimeDefaultsError } from './RecordTimeResourceListDataSource';
+export { RecordTimeForFieldValues, REVIEW_RESOURCES_LABEL, isEmployeeGroupOf, clockTimesOf, employeesById } from './recordTimeRecording';
+export type { RecordTimeChoice, RecordTimeInputs, RecordTimeDefaultsError } from './recordTimeRecording';
 
 /** The choices whose pick reads the database: they tell of their change once it has loaded. */
 const TOLD_WHEN_LOADED: ReadonlySet<string> = new Set(['RecordTimeFor', 'Position']);
 
-export class RecordTimeDataSource extends RecordTimeResourceListDataSource {
-  async initialise(): Promise<void> {
+export class RecordTimeDefaultsViewDataSource extends RecordTimeRecording {
+  /** Loads the reference rows and the defaults; only then is the change callback kept, run after each change to redraw. */
+  async initialise(onDataSourceChanged?: () => void): Promise<void> {
     const { workOrderDetail } = this.inputs;
     let crews = (await crewSearchQueries.getSupervisedCrews()).map((row) => row.data).sort((a, b) => a.cDescription.localeCompare(b.cDescription));
     if (this.isOverhead) {
@@ -83,6 +71,7 @@ export class RecordTimeDataSource extends RecordTimeResourceListDataSource {
     const defaultCrew = findDefaultCrewName(await crewDetailQueries.getAll(), crews);
     const initial = crews.find((crew) => crew.cCrewName === defaultCrew)?.cCrewName ?? crews[0]?.cCrewName ?? this.choices[0]?.code ?? '';
     await this.setRecordTimeFor(initial);
+    if (onDataSourceChanged !== undefined) this.onChange = onDataSourceChanged;
   }
 
   /** Counts the picks whose loads change the recording; a load overtaken by a later pick changes nothing. */
@@ -102,46 +91,7 @@ export class RecordTimeDataSource extends RecordTimeResourceListDataSource {
   async setRecordTimeFor(code: string): Promise<void> {
     const current = this.newPick();
     this.recordTimeFor = code;
-    this.updated = false;
-    const resources: RecordTimeResourceViewModel[] = [];
-    let kept: { record: CrewResourceRecord; detail: CrewResourceDetail }[] = [];
-    if (code === RecordTimeForFieldValues.Myself && this.myself !== null) {
-      resources.push(await this.employeeResource(this.myself, {}));
-    } else if (this.crews.some((crew) => crew.cCrewName === code)) {
-      const records = (await crewResourceDetailQueries.getCrewResources(code)).filter((record) => record.status !== StatusCodes.PENDING_DELETE);
-      kept = records
-        .map((record) => ({ record, detail: effectiveResourceDetail(record) }))
-        .filter(({ detail }) => detail.CrewResourceStatus === 'A' && (!this.isOverhead || detail.IncludedInOverheads === true));
-      const members = kept.map(({ detail }) => detail).filter((detail) => detail.CrewResourceType === 'LB');
-      const employees = await employeesById(members.map((detail) => text(detail.EmployeeId)));
-      for (const detail of members) {
-        const employee = employees.get(text(detail.EmployeeId));
-        if (employee === undefined || !this.groups.some((group) => isEmployeeGroupOf(group, employee.jobCompanyCode))) continue;
-        const resource = await this.employeeResource(employee, {
-          ResourceId: text(detail.CrewResourceId),
-          CrewName: code,
-          UserId: text(detail.UserId),
-          ResourceDescription: text(detail.CrewResourceId_Desc),
-          PositionType: text(detail.CrewResourcePositionType),
-          PositionTypeDescription: text(detail.CrewResourcePositionType_Desc),
-        });
-        const member = kept.find((entry) => entry.detail === detail);
-        // The plant the member operates: the crew's links of the server's and the device's, to plant records still in the crew.
-        const linked = [...(member?.record.data?.CrewResourceLinks ?? []), ...((member?.record.updateData?.CrewResourceLinks as CrewResourceLink[] | undefined) ?? [])].map((link) =>
-          text(link.LinkedCrewResourceId),
-        );
-        const plants = kept.filter(({ detail: candidate }) => candidate.CrewResourceType === OPERATED_PLANT_TYPE && linked.includes(text(candidate.CrewResourceId)));
-        resource.operatedPlantResources = await Promise.all(plants.map(({ detail: plant }) => this.crewPlantResource(plant, code)));
-        resources.push(resource);
-      }
-      // The crew's labour item types, plant item types and plant assets book time of their own, each under its resource group.
-      const others = kept.map(({ detail }) => detail).filter((detail) => CREW_ITEM_AND_ASSET_TYPES.includes(text(detail.CrewResourceType)));
-      const searchRows = others.length === 0 ? new Map<string, JsonRecord>() : new Map((await crewResourceSearchQueries.getCrewResourcesData(code)).map((row) => [text(row.crCrewResourceId), row]));
-      for (const detail of others) {
-        const resource = await this.crewItemOrAssetResource(detail, searchRows.get(text(detail.CrewResourceId)) ?? {}, code);
-        if (resource.resourceGroupCode !== '') resources.push(resource);
-      }
-    }
+    const { resources, kept } = await this.loadResources(code, this.crewNameOf(code));
     if (!current()) return;
     this.resources = resources;
     await this.chooseDefaults(code, kept, current);
@@ -151,32 +101,16 @@ export class RecordTimeDataSource extends RecordTimeResourceListDataSource {
     this.applyTimes();
   }
 
-  setOnChange(onChange: (() => void) | undefined): void {
-    this.onChange = onChange;
+  /** The crew a Record Time For value names; empty for Myself and Others. */
+  private crewNameOf(code: string): string {
+    return this.crews.some((crew) => crew.cCrewName === code) ? code : '';
   }
 
   protected rateMethods: JsonRecord[] = [];
   protected resourceActivities: JsonRecord[] = [];
-  /** The timesheet format the choices are made in: Myself's (or the chosen position's), or a crew's first employee's. */
-  protected defaultFormat: { systemName: string; formatName: string; companyCode: string } | undefined;
   protected lines: JsonRecord[] = [];
   protected positions: JsonRecord[] = [];
-  protected position: JsonRecord | undefined;
-  entryTypeCode = '';
-  entryTypeDescription = '';
-  protected selectedLine: JsonRecord | undefined;
-  payComponent: PayComponentChoice = { code: '', description: '', unit: 'H', unitDescription: 'Hour' };
-  resourceActivity = { code: '', description: '' };
   summaries = { labour: { label: '', value: '' }, plant: { label: '', value: '' } };
-
-  protected get isMyself(): boolean {
-    return this.recordTimeFor === RecordTimeForFieldValues.Myself && this.myself !== null;
-  }
-
-  /** Whether start and end are taken as times of day, the duration following them. */
-  get showsStartAndEnd(): boolean {
-    return this.selectedLine?.RequiresClockInClockOut === true;
-  }
 
   protected get showsEntryType(): boolean {
     return this.isMyself || (this.recordTimeFor !== RecordTimeForFieldValues.Others && this.defaultFormat !== undefined);
@@ -237,41 +171,6 @@ export class RecordTimeDataSource extends RecordTimeResourceListDataSource {
     this.entryTypeDescription = text(line?.Description);
     this.payComponent = defaultPayComponent(line);
     this.applyDefaults();
-  }
-
-  /** The recording's choices for its employees of the default format: entry type, pay component, activity and position. */
-  protected applyDefaults(): void {
-    const format = this.defaultFormat;
-    for (const resource of this.resources) {
-      if (!resource.isEmployee) continue;
-      resource.defaultTimesheetSystemName = format?.systemName ?? '';
-      resource.defaultTimesheetFormatName = format?.formatName ?? '';
-      const sameFormat = format !== undefined && resource.isLinkedToDefaultTimesheetFormat;
-      if (sameFormat && this.selectedLine !== undefined && !this.ownsField(resource, 'EntryType')) {
-        resource.data.EntryTypeCode = Number(this.entryTypeCode) || 0;
-        resource.data.EntryTypeDescription = this.entryTypeDescription;
-        resource.entryTypeEnabledForPlant = this.selectedLine.IsPlantEntryEnabled === true;
-        resource.plantEntryTypeSelected = this.selectedLine.LineType === EntryTypes.Equipment;
-        resource.displayStartAndEndTimes = this.showsStartAndEnd;
-        resource.displayPayComponentDescription = this.selectedLine.PayComponentIsEditable === true && payComponentsOf(this.selectedLine).length > 1;
-        if (!this.ownsField(resource, 'PayComponent')) {
-          resource.data.PayComponentCode = this.payComponent.code;
-          resource.data.PayComponentDescription = this.payComponent.description;
-          resource.data.UnitName = this.payComponent.unit;
-          resource.data.UnitNameDescription = this.payComponent.unitDescription;
-        }
-      }
-      if (!this.ownsField(resource, 'ResourceActivity')) {
-        resource.data.ResourceActivityCode = this.resourceActivity.code;
-        resource.data.ResourceActivityDescription = this.resourceActivity.description;
-      }
-      if (this.isMyself && this.position !== undefined && !this.ownsField(resource, 'Position')) {
-        resource.data.PositionCode = text(this.position.posPositionCode);
-        resource.data.PositionDescription = text(this.position.posTitle);
-        resource.data.TimesheetSystemName = text(this.position.posTimesheetSystemName) || resource.data.TimesheetSystemName;
-        resource.data.TimesheetFormatName = text(this.position.posTimesheetFormatName) || resource.data.TimesheetFormatName;
-      }
-    }
   }
 
   selectEntryType(code: string | number | null): void {
@@ -507,15 +406,14 @@ export class RecordTimeDataSource extends RecordTimeResourceListDataSource {
 
   /**
    * Where the right button leads from the choices: nowhere while they fail
-   * their checks; on to the resources after Next, or after Done when a
-   * resource still lacks something (its errors then shown); else the save.
+   * their checks; on to the resources after Next; after Done, to a check of
+   * the resources the choices give, which records them when none lacks
+   * anything.
    */
-  leaveDefaults(): { go: 'stay'; errors: RecordTimeDefaultsError[] } | { go: 'resources'; showErrors: boolean } | { go: 'save' } {
+  leaveDefaults(): { go: 'stay'; errors: RecordTimeDefaultsError[] } | { go: 'resources' } | { go: 'checkResources' } {
     const errors = this.defaultsErrors();
     if (errors.length > 0) return { go: 'stay', errors };
-    if (this.rightButton === 'Next') return { go: 'resources', showErrors: false };
-    if (this.validationErrors.length > 0) return { go: 'resources', showErrors: true };
-    return { go: 'save' };
+    return this.rightButton === 'Next' ? { go: 'resources' } : { go: 'checkResources' };
   }
 
   /** The top bar's right button: on to the resources, or the time recorded at once. */
@@ -592,62 +490,147 @@ export class RecordTimeDataSource extends RecordTimeResourceListDataSource {
     this.applyTimes();
   }
 
-  /** Takes the changes saved on a resource's details into the recording. */
-  updateResourceDetail(resource: RecordTimeResourceViewModel, updates: readonly ResourceFieldUpdate[]): void {
-    if (!this.resources.includes(resource)) return;
-    if (updates.length > 0) this.markUpdated();
-    applyResourceFieldUpdates(resource, updates);
-    const own = this.ownFields.get(resource) ?? new Set<string>();
-    for (const update of updates) own.add(update.fieldName);
-    this.ownFields.set(resource, own);
+  // What the choices hand on to the resource list.
+
+  get recordTimeForFieldSelectedValue(): string {
+    return this.recordTimeFor;
   }
 
-  /** Takes the plant a resource's details hand back: the one plant of a plant entry type, else the list. */
-  updateOperatedPlantResourceDetail(resource: RecordTimeResourceViewModel, plants: readonly RecordTimeResourceViewModel[]): void {
-    if (!this.resources.includes(resource)) return;
-    this.markUpdated();
-    if (resource.plantEntryTypeSelected) resource.singleOperatedPlant = plants[0] ?? null;
-    else resource.operatedPlantResources = [...plants];
+  /** The chosen crew's name; empty for Myself and Others. */
+  get selectedCrewName(): string {
+    return this.crewNameOf(this.recordTimeFor);
   }
 
-  /** The duration the recording last gave its resources: plant still holding it has not been given hours of its own. */
-  protected givenDuration: number | null = null;
-
-  protected applyTimes(): void {
-    const typed = this.durationText.trim() === '' ? null : Number(this.durationText);
-    const duration = typed === null || Number.isNaN(typed) ? null : typed;
-    const given = this.givenDuration;
-    this.givenDuration = duration;
-    for (const resource of this.resources) {
-      for (const plant of [...resource.operatedPlantResources, ...(resource.singleOperatedPlant === null ? [] : [resource.singleOperatedPlant])]) {
-        plant.data.EntryDate = this.entryDate;
-        if (plant.data.Duration === given) plant.data.Duration = duration;
-      }
-      const own = this.ownFields.get(resource);
-      if (own?.has('Duration') !== true) resource.data.Duration = duration;
-      if (own?.has('EntryDate') !== true) resource.data.EntryDate = this.entryDate;
-      if (own?.has('StartTime') !== true) resource.data.StartTime = this.startTime;
-      if (own?.has('EndTime') !== true) resource.data.EndTime = this.endTime;
-    }
+  /** The chosen entry type, its percentage units read as units. */
+  get selectedEntryTypeDetail(): JsonRecord | undefined {
+    return this.selectedLine === undefined ? undefined : { ...this.selectedLine, PayComponents: payComponentsOf(this.selectedLine) };
   }
 
-  get validationErrors(): string[] {
-    return this.resources.flatMap((resource) => resource.validationErrors.map((error) => error.message));
+  /** Whether more than one entry type is offered. */
+  showEntryTypeOnCard(): boolean {
+    return availableEntryTypes(this.lines, this.workSystems[0]).length > 1;
   }
 
-  /**
-   * Saves the recording once: a second Done while the first save runs is
-   * refused, and nothing is saved before the resources are loaded.
-   */
-  async save(): Promise<boolean> {
-    if (this.saving || this.saved || this.resources.length === 0 || this.validationErrors.length > 0) return false;
-    this.saving = true;
-    try {
-      await saveTimeRecordingDetail(this.resources, this.inputs.workOrderDetail, this.inputs.source);
-      this.saved = true;
-      return true;
-    } finally {
-      this.saving = false;
-    }
+  protected entryTypeOnCard(): boolean {
+    return this.showEntryTypeOnCard();
   }
+
+  shouldDisplayStartAndEndTimeFields(): boolean {
+    return this.showsStartAndEnd;
+  }
+
+  get employeePosition(): JsonRecord | undefined {
+    return this.position;
+  }
+
+  get entryDateFieldSelectedValue(): string {
+    return this.entryDate;
+  }
+
+  get startTimeFieldSelectedValue(): string {
+    return this.startTime;
+  }
+
+  get endTimeFieldSelectedValue(): string {
+    return this.endTime;
+  }
+
+  /** The duration held, as a number: 0 when empty or not a number; not capped. */
+  get durationFieldSelectedNumber(): number {
+    const value = Number(this.durationText.trim());
+    return this.durationText.trim() === '' || Number.isNaN(value) ? 0 : value;
+  }
+
+  get payComponentFieldSelectedValue(): string {
+    return this.payComponent.code;
+  }
+
+  get payComponentFieldSelectedValueDescription(): string {
+    return this.payComponent.description;
+  }
+
+  get payComponentUnitType(): string {
+    return this.payComponent.unit;
+  }
+
+  get payComponentUnitTypeDescription(): string {
+    return this.payComponent.unitDescription;
+  }
+
+  get resourceActivityFieldSelectedValue(): string {
+    return this.resourceActivity.code;
+  }
+
+  get resourceActivityFieldSelectedValueDescription(): string {
+    return this.resourceActivity.description;
+  }
+
+  /** The signed-in user's own detail; none when the user is not an employee. */
+  get userData(): RecordTimeEmployeeDetail | undefined {
+    const row = this.myself;
+    if (row === null) return undefined;
+    return {
+      UserId: text(row.emUserId),
+      FullName: text(row.FullName),
+      EmployeeId: Number(row.emEmployeeId ?? 0) || 0,
+      CompanyCode: Number(row.jobCompanyCode ?? 0) || 0,
+      JobTitle: text(row.jobTitle),
+      TimesheetSystemName: text(row.posTimesheetSystemName),
+      TimesheetFormatName: text(row.posTimesheetFormatName),
+    };
+  }
+
+  get resourceGroupData(): readonly JsonRecord[] {
+    return this.groups;
+  }
+
+  /** The chosen crew's first employee, whose timesheet format the choices are made in. */
+  get defaultEmployeeResourceDetail(): RecordTimeEmployeeDetail | undefined {
+    if (this.selectedCrewName === '') return undefined;
+    const first = this.resources.find((resource) => resource.isEmployee);
+    if (first === undefined) return undefined;
+    return {
+      UserId: first.data.UserId,
+      FullName: '',
+      EmployeeId: Number(first.data.EmployeeId) || 0,
+      CompanyCode: Number(first.data.CompanyCode) || 0,
+      JobTitle: first.employeeJobTitle,
+      TimesheetSystemName: first.data.TimesheetSystemName,
+      TimesheetFormatName: first.data.TimesheetFormatName,
+    };
+  }
+}
+
+/** The choices as the resource list is given them. */
+export function recordTimeSelectionOf(
+  dataSource: RecordTimeDefaultsViewDataSource,
+  handed: { componentId: string; showValidationErrors: boolean; onTimeRecorded?: () => void },
+): RecordTimeSelection {
+  const defaultEmployee = dataSource.defaultEmployeeResourceDetail;
+  return {
+    workOrderDetail: dataSource.inputs.workOrderDetail,
+    recordTimeFor: dataSource.recordTimeForFieldSelectedValue,
+    crewName: dataSource.selectedCrewName,
+    selectedEntryType: dataSource.selectedEntryTypeDetail,
+    showEntryTypeOnCard: dataSource.showEntryTypeOnCard(),
+    employeePosition: dataSource.employeePosition,
+    entryDate: dataSource.entryDateFieldSelectedValue,
+    startTime: dataSource.startTimeFieldSelectedValue,
+    endTime: dataSource.endTimeFieldSelectedValue,
+    duration: dataSource.durationFieldSelectedNumber,
+    payComponentCode: dataSource.payComponentFieldSelectedValue,
+    payComponentDescription: dataSource.payComponentFieldSelectedValueDescription,
+    payComponentUnitType: dataSource.payComponentUnitType,
+    payComponentUnitTypeDescription: dataSource.payComponentUnitTypeDescription,
+    resourceActivityCode: dataSource.resourceActivityFieldSelectedValue,
+    resourceActivityDescription: dataSource.resourceActivityFieldSelectedValueDescription,
+    userData: dataSource.userData,
+    resourceGroupData: dataSource.resourceGroupData,
+    defaultTimesheetSystemName: defaultEmployee?.TimesheetSystemName ?? '',
+    defaultTimesheetFormatName: defaultEmployee?.TimesheetFormatName ?? '',
+    componentId: handed.componentId,
+    source: dataSource.inputs.source,
+    showValidationErrors: handed.showValidationErrors,
+    ...(handed.onTimeRecorded === undefined ? {} : { onTimeRecorded: handed.onTimeRecorded }),
+  };
 }
