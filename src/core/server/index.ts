@@ -17,6 +17,7 @@ export {
   _serverNotAvailableMessage,
 } from './post';
 export { _getErrorDetails, actionAndControllerOf } from './getErrorDetails';
+export { networkCauseText, networkFailureOf, networkFailureSince, noteRequestOutcome, requestOutcomeMark } from './networkFailure';
 export { CustomError } from './CustomError';
 export {
   hasErrorMessages,

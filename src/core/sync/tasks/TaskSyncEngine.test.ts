@@ -360,11 +360,20 @@ describe('the notices of failed passes', () => {
   }
 
   it.each([
-    ['no answer at all', { kind: FaultKinds.RESET } as const, ['Failed to download your tasks. A network connection error occurred whilst waiting for a server response.']],
+    [
+      'no answer at all',
+      { kind: FaultKinds.RESET } as const,
+      ['Failed to download your tasks. A network connection error occurred whilst waiting for a server response. Please check the network connection and try the task sync again.'],
+    ],
     [
       'a gateway that found no server',
       { kind: FaultKinds.STATUS, status: 503 } as const,
-      ['Failed to download your tasks. Server returned a 503 error: Action SearchSyncAction on CoreMyTasks controller'],
+      ['Failed to download your tasks. The server could not be reached over the network. Please check the network connection and try the task sync again.'],
+    ],
+    [
+      'a proxy whose server went away',
+      { kind: FaultKinds.STATUS, status: 502 } as const,
+      ['Failed to download your tasks. The server could not be reached over the network. Please check the network connection and try the task sync again.'],
     ],
     [
       'an answer of the server\'s own error',
