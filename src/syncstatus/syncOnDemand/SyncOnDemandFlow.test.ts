@@ -150,6 +150,14 @@ describe('the sync-on-demand wrapper', () => {
     expect(syncOnDemandButtons(flow.state, true)).toEqual(buttons);
   });
 
+  it('lists each text once in its group, however many of the records read the network failed alike', () => {
+    const CONNECTION = { NotificationType: 'ConnectionError', Code: '', Message: 'A network connection error occurred whilst waiting for a server response.' };
+    const grouped = groupSyncOnDemandMessages([CONNECTION, CONNECTION, ERROR, CONNECTION, WARNING, WARNING, { ...INFORMATION, NotificationType: 'Saved' }]);
+    expect(grouped.errors.map((message) => message.Message)).toEqual([CONNECTION.Message, ERROR.Message]);
+    expect(grouped.warnings.map((message) => message.Message)).toEqual([WARNING.Message]);
+    expect(grouped.information).toEqual([]);
+  });
+
   it('shows the content after Continue from warnings', async () => {
     addReadAnswerRule(server, { entityName: WORK_ORDER, keys: ['WATER', '5001'], messages: [WARNING], apply: true });
     const { flow, loaded } = wrapper();
