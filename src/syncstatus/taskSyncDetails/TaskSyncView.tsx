@@ -53,6 +53,7 @@ function TaskHeaderBand({ viewModel }: { viewModel: TaskSyncViewModel }): ReactE
       <Text numberOfLines={1} style={styles.title}>
         {viewModel.taskTitle}
       </Text>
+      {viewModel.taskDescription !== '' ? <OneLine text={viewModel.taskDescription} style={styles.text} /> : null}
       {attributes.length > 0 ? (
         <View style={styles.attributes}>
           {attributes.map((attribute, index) => (
