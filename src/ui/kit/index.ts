@@ -7,6 +7,7 @@ export { ButtonComponent } from './ButtonComponent';
 export { CardView } from './CardView';
 export { Container } from './Container';
 export { Header } from './Header';
+export { EXPANDED_HEADER_LINES, HeaderLine, type HeaderLineProps } from './HeaderLine';
 export { KeypadButton } from './KeypadButton';
 export { Logo } from './Logo';
 export { pullToRefreshControl, type PullToRefreshOptions } from './PullToRefresh';
