@@ -1,6 +1,6 @@
 import type { ServerMessage } from '../ServerMessage';
 import { notificationBoard, type AppNotification } from './notificationBoard';
-import { filled, notificationFromServerMessage, type NotificationInput } from './notifications';
+import { filled, notificationFromServerMessage, removeInformationLater, type NotificationInput } from './notifications';
 
 /**
  * The notices a sync pass raises about its own failures (a task download
@@ -32,6 +32,7 @@ function raise(notification: AppNotification): void {
   }
   board.add(notification);
   noticeIds.add(notification.id);
+  removeInformationLater(notification);
 }
 
 /** Shows a sync pass's notice, in place of the same notice of an earlier pass. */
