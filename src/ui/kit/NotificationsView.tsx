@@ -13,9 +13,14 @@ export const notificationCards = loadedOnce('The notifications', async () => (aw
 
 const Cards = lazyPart(notificationCards, () => <></>);
 
-/** The in-app notifications, as cards stacked at the bottom edge of the screen, below its content. */
-export function NotificationsView(): ReactElement | null {
+/**
+ * The in-app notifications, as cards stacked at the bottom edge of the
+ * screen, below its content. With `leavesFloatingButtonCorner` the cards
+ * keep clear of the floating action button's corner, which keeps its place
+ * over their room.
+ */
+export function NotificationsView({ leavesFloatingButtonCorner = false }: { leavesFloatingButtonCorner?: boolean } = {}): ReactElement | null {
   const notifications = useStoreState((state) => state.notifications.notifications);
   if (notifications.length === 0) return null;
-  return createElement(Cards, { notifications });
+  return createElement(Cards, { notifications, leavesFloatingButtonCorner });
 }
