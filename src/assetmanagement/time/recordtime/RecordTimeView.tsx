@@ -9,7 +9,7 @@
  */
 import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { addNotification, clearNotifications, ControlType, displayNotifications, Labels, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, CheckNotices, clearNotifications, ControlType, displayNotifications, Labels, logger, NotificationTypes } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
 import { Field, type FieldViewModel } from '../../../ui/controls';
@@ -46,13 +46,17 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
   const [step, setStep] = useState<'defaults' | 'resources'>('defaults');
   const [showDefaultsErrors, setShowDefaultsErrors] = useState(false);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  /** The choices' checks told at Next or Done: each goes once an edit mends it. */
+  const [defaultsNotices] = useState(() => new CheckNotices());
 
   const [sources, setSources] = useState<{ labour: ResourceSourceOption[]; plant: ResourceSourceOption[] }>({ labour: [], plant: [] });
 
   useEffect(() => {
     let live = true;
     dataSource.setOnChange(() => {
-      if (live) redraw();
+      if (!live) return;
+      redraw();
+      if (defaultsNotices.any) defaultsNotices.recheck(dataSource.defaultsErrors().map((error) => `RECORD_TIME_${error.fieldName}`));
     });
     void dataSource.initialise().then(async () => {
       const [labour, plant] = await Promise.all([dataSource.getLabourSources(), dataSource.getPlantSources()]);
@@ -63,7 +67,7 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
     return () => {
       live = false;
     };
-  }, [dataSource]);
+  }, [dataSource, defaultsNotices]);
 
   const close = (): Promise<void> => {
     clearNotifications();
@@ -119,6 +123,7 @@ export function RecordTimeView({ componentId, workOrderDetail, source, startTime
     setShowDefaultsErrors(way.go === 'stay');
     if (way.go === 'stay') {
       displayNotifications(way.errors.map((error) => ({ type: NotificationTypes.ERROR, code: `RECORD_TIME_${error.fieldName}`, message: error.message })));
+      defaultsNotices.showing(way.errors.map((error) => `RECORD_TIME_${error.fieldName}`));
       return;
     }
     clearNotifications();
