@@ -1,9 +1,12 @@
 // Where the app's messages reach the user, in Chromium through the whole
 // app, on the production build and on the dev server: a check that refuses
 // an asset inspection's Save shows on the inspection screen the user is on,
-// not on the home screen beneath it; a sync that gets no answer from the
-// server says so once, however often it is tried, and a sync that succeeds
-// takes what the failed ones said away.
+// not on the home screen beneath it, and goes once the reading is put right;
+// a sync that gets no answer from the server says so once, naming the
+// network, however often it is tried, and a sync that succeeds takes what the
+// failed ones said away; a start with the server away says so in one notice,
+// which the server's first answer takes away. The + button keeps its place
+// while a notice shows.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
@@ -12,13 +15,20 @@ import { serveSampleData } from '../testserver/sampleData';
 import { HYDRANT_INSPECTION_WORK_ORDER, signInAndOpenWorkOrder } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
 import { NESTED_BUTTON_REPORT, WEB_SERVER_KINDS } from './startDevServer';
-import { connectAndSignIn, settled, setUpWholeApp, type SignInRoad } from './wholeApp';
+import { connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, typePasscode, type SignInRoad } from './wholeApp';
 
 const PASSCODE = '2468';
 const SIGN_IN: SignInRoad = { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 60_000 };
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 768 };
 const BELOW_LAST_READING = 'Flow meter (kL) cannot be less than the previous reading 1180.';
+/** Every request but the ping is dropped unanswered: the address answers, the server behind it does not. */
+const ONLY_THE_PING_ANSWERED = { path: /^(?!.*\/ping$).*$/i, fault: { kind: FaultKinds.RESET } } as const;
+
+/** Where the floating + button is drawn. */
+async function plusButtonBox(page: Page): Promise<{ x: number; y: number; width: number; height: number } | null> {
+  return page.getByTestId('floatingActionButton').filter({ visible: true }).first().boundingBox();
+}
 
 /** The notification cards the user sees: drawn, on the screen shown, in the window. */
 async function cardsSeen(page: Page, viewport: { width: number; height: number }): Promise<string[]> {
@@ -80,8 +90,9 @@ describe.each(WEB_SERVER_KINDS)('messages where the user is, on the %s', (kind) 
     expect(await inspection.getByTestId('field-Meter1Reading-input').inputValue()).toBe('1100');
     await snap('1-reading-refused');
 
-    // Put right, the reading saves and the message goes.
+    // Put right, the message goes at once, before Save; the reading then saves.
     await inspection.getByTestId('field-Meter1Reading-input').fill('1215.5');
+    await expect.poll(() => cardsSeen(page, PHONE), { timeout: 15_000 }).toEqual([]);
     await page.getByTestId('assetInspection-save').click();
     // The test points are left empty: the screen asks first.
     await page.getByTestId('alert-Save').click();
@@ -90,7 +101,7 @@ describe.each(WEB_SERVER_KINDS)('messages where the user is, on the %s', (kind) 
     await snap('2-reading-saved');
   }, 600_000);
 
-  it('says once that a sync got no answer, in the request\'s own words, however often it is tried, and a sync that succeeds takes it away', async () => {
+  it('says once that a sync got no answer, naming the network, however often it is tried, and a sync that succeeds takes it away', async () => {
     const { page } = app;
     if (dev) app.allowPageErrors(NESTED_BUTTON_REPORT);
     const snap = (name: string) => page.screenshot({ path: screenshotPath(`screenMessages-${dev ? 'dev-' : ''}${name}`) });
@@ -101,16 +112,20 @@ describe.each(WEB_SERVER_KINDS)('messages where the user is, on the %s', (kind) 
       await page.getByTestId('myTasks-section-WKO.WRKORD').waitFor({ timeout: 240_000 });
       await settled(app, 240_000);
       expect(await cardsSeen(page, TABLET)).toEqual([]);
+      const plus = await plusButtonBox(page);
+      expect(plus).not.toBeNull();
 
       // The server answers that it is there, and nothing else: every other request is dropped unanswered.
-      app.server.faults.add({ path: /^(?!.*\/ping$).*$/i, fault: { kind: FaultKinds.RESET } });
-      const failed = 'Failed to download your tasks. Server returned status code 502 error: Action SearchSyncAction on CoreMyTasks controller';
+      app.server.faults.add(ONLY_THE_PING_ANSWERED);
+      const failed = 'Failed to download your tasks. The server could not be reached over the network. Please check the network connection and try the task sync again.';
       for (let attempt = 1; attempt <= 2; attempt += 1) {
         await pullToSync(page);
         await expect.poll(() => cardsSeen(page, TABLET), { timeout: 60_000 }).toEqual([failed]);
         await settled(app, 60_000);
       }
       expect(await cardsSeen(page, TABLET)).toEqual([failed]);
+      // The notice takes its room below the list; the + button stays where it was.
+      expect(await plusButtonBox(page)).toEqual(plus);
       expect(await page.getByText(/contact your support representative/).filter({ visible: true }).count()).toBe(0);
       await snap('3-sync-without-answer');
 
@@ -127,6 +142,44 @@ describe.each(WEB_SERVER_KINDS)('messages where the user is, on the %s', (kind) 
         )
         .toEqual([]);
       await snap('4-sync-answered');
+    } finally {
+      leaveDay();
+    }
+  }, 600_000);
+
+  it('says once, at a start with the server away, that it cannot be reached and the data synced earlier is used, until the server answers', async () => {
+    const { page } = app;
+    if (dev) app.allowPageErrors(NESTED_BUTTON_REPORT);
+    const snap = (name: string) => page.screenshot({ path: screenshotPath(`screenMessages-${dev ? 'dev-' : ''}${name}`) });
+    const leaveDay = serveSampleData(app.server);
+    try {
+      await connectAndSignIn(page, app.web, SIGN_IN);
+      await page.getByTestId('myTasks-section-WKO.WRKORD').waitFor({ timeout: 240_000 });
+      await settled(app, 240_000);
+      const plus = await plusButtonBox(page);
+
+      // The app opens again while the server is away: the log-on, the settings, the user's details and functions and the device information all fail, and say so once.
+      app.server.faults.add(ONLY_THE_PING_ANSWERED);
+      // The web app's server answers for the server behind it that it found none.
+      const away = 'The server cannot be reached over the network, so the app goes on with the data synced earlier.';
+      await page.reload();
+      await passcodePromptIs(page, 'Enter your passcode');
+      await expect.poll(() => cardsSeen(page, PHONE), { timeout: 60_000 }).toEqual([away]);
+      await snap('5-start-server-away');
+      await typePasscode(page, PASSCODE);
+      await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+      await settled(app, 60_000);
+      // Unlocked, home still tells why nothing is fresh, with the tasks synced earlier listed and the + button in its place.
+      expect(await cardsSeen(page, PHONE)).toEqual([away]);
+      await page.getByTestId('myTasks-section-WKO.WRKORD').waitFor();
+      expect(await plusButtonBox(page)).toEqual(plus);
+      await snap('6-home-server-away');
+
+      // The server answers again: the next sync's answers take the notice away.
+      app.server.faults.clear();
+      await pullToSync(page);
+      await expect.poll(() => cardsSeen(page, PHONE), { timeout: 120_000 }).toEqual([]);
+      await snap('7-server-back');
     } finally {
       leaveDay();
     }

@@ -17,7 +17,16 @@ export {
   _serverNotAvailableMessage,
 } from './post';
 export { _getErrorDetails, actionAndControllerOf } from './getErrorDetails';
-export { networkCauseText, networkFailureOf, networkFailureSince, noteRequestOutcome, requestOutcomeMark } from './networkFailure';
+export {
+  displayStepMessages,
+  networkCauseText,
+  networkFailureOf,
+  networkFailureSince,
+  noteRequestOutcome,
+  requestOutcomeMark,
+  SERVER_NOT_REACHED_CODE,
+  showServerNotReached,
+} from './networkFailure';
 export { CustomError } from './CustomError';
 export {
   hasErrorMessages,

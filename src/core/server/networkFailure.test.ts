@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import type { ServerMessage } from '../foundation';
-import { networkCauseText, networkFailureOf, networkFailureSince, noteRequestOutcome, requestOutcomeMark } from './networkFailure';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { clearNotifications, notificationBoard, type ServerMessage } from '../foundation';
+import { displayStepMessages, networkCauseText, networkFailureOf, networkFailureSince, noteRequestOutcome, requestOutcomeMark } from './networkFailure';
 
 const message = (NotificationType: string, Code: string, Message: string): ServerMessage => ({ NotificationType, Code, Message });
 const CONNECTION = message('ConnectionError', '', 'A network connection error occurred whilst waiting for a server response.');
@@ -48,5 +48,31 @@ describe('failures that are the network’s', () => {
     expect(networkFailureSince(before)).toBeUndefined();
     noteRequestOutcome({ Messages: [REFUSED] });
     expect(networkFailureSince(before)).toBeUndefined();
+  });
+});
+
+describe('the steps’ notices', () => {
+  const inStepWords = (step: string) => (message: ServerMessage): ServerMessage => ({ ...message, Message: `${step} failed: ${message.Message}` });
+  const shown = () => notificationBoard().listed().map((notification) => [notification.code, notification.message]);
+  const AWAY = 'The server cannot be reached over the network, so the app goes on with the data synced earlier.';
+  beforeEach(() => clearNotifications());
+
+  it.each([
+    ['dropped connections', [[CONNECTION], [CONNECTION], [CONNECTION]], [['SERVER_NOT_REACHED', `${AWAY} ${CONNECTION.Message}`]]],
+    ['a gateway with no server behind it', [[GATEWAY], [UNAVAILABLE], [KNOWN_AWAY]], [['SERVER_NOT_REACHED', AWAY]]],
+    ['a warning beside the network’s failure', [[CONNECTION, WARNING], [CONNECTION]], [['W1', 'settings failed: Some fields were not read.'], ['SERVER_NOT_REACHED', `${AWAY} ${CONNECTION.Message}`]]],
+    ['the server’s own refusal after the network’s failure', [[CONNECTION], [REFUSED]], [['SERVER_NOT_REACHED', `${AWAY} ${CONNECTION.Message}`], ['LOCKED', 'details failed: The record is locked by another user.']]],
+  ])('of %s: the network’s failures are one notice, the rest in each step’s words', (_case, answers, notices) => {
+    answers.forEach((messages, index) => displayStepMessages(messages, inStepWords(['settings', 'details', 'functions'][index]!)));
+    expect(shown()).toEqual(notices);
+  });
+
+  it('the notice that the server cannot be reached goes at its first answer, and only that one', () => {
+    displayStepMessages([CONNECTION], inStepWords('settings'));
+    displayStepMessages([REFUSED], inStepWords('details'));
+    noteRequestOutcome({ Messages: [CONNECTION] });
+    expect(shown().map(([code]) => code)).toEqual(['SERVER_NOT_REACHED', 'LOCKED']);
+    noteRequestOutcome({ Items: [] });
+    expect(shown().map(([code]) => code)).toEqual(['LOCKED']);
   });
 });

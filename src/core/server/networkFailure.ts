@@ -10,7 +10,15 @@
  * many records, each marked with its own) can still tell whether the
  * network failed it.
  */
-import { NetworkMessages, NotificationTypes, type ServerMessage } from '../foundation';
+import {
+  displayServerMessages,
+  NetworkMessages,
+  notificationBoard,
+  NotificationTypes,
+  addNotification,
+  removeNotificationsWithCode,
+  type ServerMessage,
+} from '../foundation';
 import { isErrorMessage, isNoServerAnswer } from './hasErrorMessages';
 
 /** The failure that stands for the network in these messages: set when every error among them is a request that got no answer. */
@@ -45,6 +53,8 @@ export function noteRequestOutcome(answer: unknown): void {
   const messages = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as { Messages?: unknown }).Messages : undefined;
   const failure = Array.isArray(messages) ? networkFailureOf(messages as ServerMessage[]) : undefined;
   latest = { sequence: latest.sequence + 1, failure };
+  // The server answered: it can be reached again, and the notice saying it cannot goes.
+  if (failure === undefined) removeNotificationsWithCode(SERVER_NOT_REACHED_CODE);
 }
 
 /** Where the outcomes stand now: what a step keeps when it starts, to ask `networkFailureSince` later. */
@@ -59,4 +69,49 @@ export function requestOutcomeMark(): number {
  */
 export function networkFailureSince(mark: number): ServerMessage | undefined {
   return latest.sequence > mark ? latest.failure : undefined;
+}
+
+/**
+ * The code of the one notice that the server cannot be reached. Every step
+ * the network failed tells it (the log-on, the settings, the user's details
+ * and functions, the device information): a later one takes the earlier
+ * one's place, so a start with the server away says it once instead of once
+ * a step; the first request the server answers again takes it away.
+ */
+export const SERVER_NOT_REACHED_CODE = 'SERVER_NOT_REACHED';
+
+/** The notice's text: that the app goes on with what it holds, then the connection's own words where they say more. */
+function serverNotReachedText(failure: ServerMessage): string {
+  const cause = networkCauseText(failure);
+  return cause === NetworkMessages.SERVER_NOT_REACHED ? NetworkMessages.SERVER_NOT_REACHED_DATA_KEPT : `${NetworkMessages.SERVER_NOT_REACHED_DATA_KEPT} ${cause}`;
+}
+
+/** Shows that the server cannot be reached and the app goes on with what it holds, in place of an earlier such notice. */
+export function showServerNotReached(failure: ServerMessage): void {
+  const board = notificationBoard();
+  board.batch(() => {
+    removeNotificationsWithCode(SERVER_NOT_REACHED_CODE);
+    addNotification({ code: SERVER_NOT_REACHED_CODE, type: NotificationTypes.ERROR, message: serverNotReachedText(failure) });
+  });
+}
+
+/**
+ * Shows a step's messages in the step's own words (`inStepWords` also logs
+ * them), unless the network failed the step: its errors then make the one
+ * notice that the server cannot be reached, and only its other messages
+ * (warnings, information) keep notices of their own. A failure of another
+ * cause is shown as the step words it. Answers the messages in the step's words.
+ */
+export function displayStepMessages(messages: readonly ServerMessage[], inStepWords: (message: ServerMessage) => ServerMessage): ServerMessage[] {
+  const worded = messages.map(inStepWords);
+  const failure = networkFailureOf(messages);
+  if (failure === undefined) {
+    displayServerMessages(worded);
+    return worded;
+  }
+  notificationBoard().batch(() => {
+    showServerNotReached(failure);
+    displayServerMessages(worded.filter((_message, index) => !isErrorMessage(messages[index]!) && !isNoServerAnswer(messages[index]!)));
+  });
+  return worded;
 }
