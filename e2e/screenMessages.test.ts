@@ -5,17 +5,20 @@
 // a sync that gets no answer from the server says so once, naming the
 // network, however often it is tried, and a sync that succeeds takes what the
 // failed ones said away; a start with the server away says so in one notice,
-// which the server's first answer takes away. The + button keeps its place
-// while a notice shows.
+// which the server's first answer takes away; a record opened from a search
+// tab while the network drops the app's requests lists the connection error
+// once, and its notice goes once a Retry is answered. The + button keeps its
+// place while a notice shows.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { FaultKinds } from '../testserver';
 import { layAssetInspectionDay } from '../testserver/handlers';
 import { serveSampleData } from '../testserver/sampleData';
 import { HYDRANT_INSPECTION_WORK_ORDER, signInAndOpenWorkOrder } from './assetManagementSteps';
+import { openHomeTab, PROPERTIES_TAB } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { NESTED_BUTTON_REPORT, WEB_SERVER_KINDS } from './startDevServer';
-import { connectAndSignIn, passcodePromptIs, settled, setUpWholeApp, typePasscode, type SignInRoad } from './wholeApp';
+import { connectAndSignIn, EXPECTED_NETWORK_ERROR, passcodePromptIs, searchHomeTabUntilShown, settled, setUpWholeApp, typePasscode, type SignInRoad } from './wholeApp';
 
 const PASSCODE = '2468';
 const SIGN_IN: SignInRoad = { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 60_000 };
@@ -180,6 +183,46 @@ describe.each(WEB_SERVER_KINDS)('messages where the user is, on the %s', (kind) 
       await pullToSync(page);
       await expect.poll(() => cardsSeen(page, PHONE), { timeout: 120_000 }).toEqual([]);
       await snap('7-server-back');
+    } finally {
+      leaveDay();
+    }
+  }, 600_000);
+
+  it('lists a read the network failed once on a record opened from a search tab, naming the network, and a Retry the server answers takes the notice away', async () => {
+    const { page } = app;
+    if (dev) app.allowPageErrors(NESTED_BUTTON_REPORT);
+    app.allowPageErrors(EXPECTED_NETWORK_ERROR);
+    const snap = (name: string) => page.screenshot({ path: screenshotPath(`screenMessages-${dev ? 'dev-' : ''}${name}`) });
+    const leaveDay = serveSampleData(app.server);
+    try {
+      await connectAndSignIn(page, app.web, SIGN_IN);
+      await page.getByTestId('myTasks-section-WKO.WRKORD').waitFor({ timeout: 240_000 });
+      await settled(app, 240_000);
+      await openHomeTab(page, PROPERTIES_TAB);
+      const list = await searchHomeTabUntilShown(page, 'harbour', '12 Harbour Rd, Port Ellen');
+
+      // The network drops every request the app makes to the server; the property is opened for the first time.
+      await page.route('**/Tessary/**', (route) => route.abort('connectionrefused'));
+      await list.getByText('12 Harbour Rd, Port Ellen').first().click();
+      const errors = page.getByTestId('syncOnDemand-error').filter({ visible: true });
+      await expect.poll(() => errors.innerText(), { timeout: 60_000 }).toContain('A network connection error occurred whilst waiting for a server response.');
+      // Every record the read asked for met the same error: it is listed once.
+      expect((await errors.innerText()).match(/A network connection error occurred/g)).toHaveLength(1);
+      await expect
+        .poll(() => cardsSeen(page, PHONE), { timeout: 30_000 })
+        .toEqual(['Failed to read task details. A network connection error occurred whilst waiting for a server response. Please check the network connection and try the sync again.']);
+      await snap('8-record-offline');
+
+      // The network is back: Retry reads the property, and the notice of the failed read goes.
+      await page.unroute('**/Tessary/**');
+      await page.getByTestId('syncOnDemand-retry').click();
+      await expect.poll(() => page.getByTestId('syncOnDemand-retry').count(), { timeout: 60_000 }).toBe(0);
+      await expect.poll(() => cardsSeen(page, PHONE), { timeout: 30_000 }).toEqual([]);
+      // The property shows, read.
+      await expect.poll(async () => (await page.getByTestId('syncOnDemand-syncing').count()) + (await page.getByTestId('syncOnDemand-messageView').count()), { timeout: 60_000 }).toBe(0);
+      await page.getByTestId('tab-bar').filter({ visible: true }).last().waitFor();
+      expect(await cardsSeen(page, PHONE)).toEqual([]);
+      await snap('9-record-read');
     } finally {
       leaveDay();
     }

@@ -18,6 +18,7 @@ export {
 } from './post';
 export { _getErrorDetails, actionAndControllerOf } from './getErrorDetails';
 export {
+  addNetworkSyncNotice,
   displayStepMessages,
   networkCauseText,
   networkFailureOf,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { clearNotifications, notificationBoard, type ServerMessage } from '../foundation';
-import { displayStepMessages, networkCauseText, networkFailureOf, networkFailureSince, noteRequestOutcome, requestOutcomeMark } from './networkFailure';
+import { addSyncNotice, clearNotifications, notificationBoard, type ServerMessage } from '../foundation';
+import { addNetworkSyncNotice, displayStepMessages, networkCauseText, networkFailureOf, networkFailureSince, noteRequestOutcome, requestOutcomeMark } from './networkFailure';
 
 const message = (NotificationType: string, Code: string, Message: string): ServerMessage => ({ NotificationType, Code, Message });
 const CONNECTION = message('ConnectionError', '', 'A network connection error occurred whilst waiting for a server response.');
@@ -74,5 +74,16 @@ describe('the steps’ notices', () => {
     expect(shown().map(([code]) => code)).toEqual(['SERVER_NOT_REACHED', 'LOCKED']);
     noteRequestOutcome({ Items: [] });
     expect(shown().map(([code]) => code)).toEqual(['LOCKED']);
+  });
+
+  it('a sync pass’s notice of the network’s failure goes at the server’s first answer; one of another cause waits for a pass that succeeds', () => {
+    addNetworkSyncNotice({ code: 'DETAIL_SYNC_PROCESSING_ERROR', message: 'Failed to read task details. The server could not be reached over the network.' });
+    addSyncNotice({ code: 'TASK_SYNC_PROCESSING_ERROR', message: 'Failed to save a task.' });
+    // The same notice of a later pass takes the earlier one's place, and goes as it would have.
+    addNetworkSyncNotice({ code: 'DETAIL_SYNC_PROCESSING_ERROR', message: 'Failed to read task details. The server could not be reached over the network.' });
+    noteRequestOutcome({ Messages: [GATEWAY] });
+    expect(shown().map(([code]) => code)).toEqual(['TASK_SYNC_PROCESSING_ERROR', 'DETAIL_SYNC_PROCESSING_ERROR']);
+    noteRequestOutcome({ Messages: [REFUSED] });
+    expect(shown().map(([code]) => code)).toEqual(['TASK_SYNC_PROCESSING_ERROR']);
   });
 });

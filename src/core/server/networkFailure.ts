@@ -11,12 +11,15 @@
  * network failed it.
  */
 import {
+  addSyncNotice,
   displayServerMessages,
   NetworkMessages,
   notificationBoard,
   NotificationTypes,
   addNotification,
+  removeNotification,
   removeNotificationsWithCode,
+  type NotificationInput,
   type ServerMessage,
 } from '../foundation';
 import { isErrorMessage, isNoServerAnswer } from './hasErrorMessages';
@@ -53,8 +56,8 @@ export function noteRequestOutcome(answer: unknown): void {
   const messages = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as { Messages?: unknown }).Messages : undefined;
   const failure = Array.isArray(messages) ? networkFailureOf(messages as ServerMessage[]) : undefined;
   latest = { sequence: latest.sequence + 1, failure };
-  // The server answered: it can be reached again, and the notice saying it cannot goes.
-  if (failure === undefined) removeNotificationsWithCode(SERVER_NOT_REACHED_CODE);
+  // The server answered: it can be reached again, and the notices saying it could not go.
+  if (failure === undefined) removeNetworkNotices();
 }
 
 /** Where the outcomes stand now: what a step keeps when it starts, to ask `networkFailureSince` later. */
@@ -79,6 +82,32 @@ export function networkFailureSince(mark: number): ServerMessage | undefined {
  * a step; the first request the server answers again takes it away.
  */
 export const SERVER_NOT_REACHED_CODE = 'SERVER_NOT_REACHED';
+
+/** The ids of the sync notices a failure of the network raised: the server's first answer takes them away. */
+const networkNoticeIds = new Set<string>();
+
+/**
+ * Shows a sync pass's notice of a failure the network caused (in place of
+ * the same notice of an earlier pass): it goes once the server answers a
+ * request again, as the cause is then over, without waiting for a pass
+ * that succeeds.
+ */
+export function addNetworkSyncNotice(notification: NotificationInput): void {
+  const id = crypto.randomUUID();
+  networkNoticeIds.add(id);
+  addSyncNotice({ ...notification, id });
+}
+
+function removeNetworkNotices(): void {
+  const ids = [...networkNoticeIds];
+  networkNoticeIds.clear();
+  const board = notificationBoard();
+  if (ids.length === 0 && !board.listed().some((notification) => notification.code === SERVER_NOT_REACHED_CODE)) return;
+  board.batch(() => {
+    removeNotificationsWithCode(SERVER_NOT_REACHED_CODE);
+    for (const id of ids) removeNotification({ id });
+  });
+}
 
 /** The notice's text: that the app goes on with what it holds, then the connection's own words where they say more. */
 function serverNotReachedText(failure: ServerMessage): string {

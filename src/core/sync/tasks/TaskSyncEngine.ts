@@ -9,7 +9,7 @@
  */
 import { addSyncNotice, CancelSyncStatus, clearSyncNotices, displayServerMessagesAsSyncNotices, listedSyncNotices, logger, MyTasksMessages, NotificationTypes, StatusCodes, type ServerMessage } from '../../foundation';
 import { uploadLogFiles } from '../../server/logUpload';
-import { canPerformNetworkAction, getServerVersion, isServerAvailable, networkCauseText, networkFailureOf, networkFailureSince, requestOutcomeMark } from '../../server';
+import { addNetworkSyncNotice, canPerformNetworkAction, getServerVersion, isServerAvailable, networkCauseText, networkFailureOf, networkFailureSince, requestOutcomeMark } from '../../server';
 import { flushPersistentStore, getStore, type EntityTask } from '../../store';
 import { deleteDetailsAndDependenciesForParentsWithNoTask } from '../detail';
 import { _readTasks, type TaskDownloadContext, type TaskDownloadDetailEngine, type TasksReadOutcome } from './download';
@@ -175,7 +175,7 @@ class TaskSyncEngine {
     if (this.isCancelled()) return;
     const network = cause.length > 0 ? networkFailureOf(cause) : run === undefined ? undefined : networkFailureSince(run.requests);
     if (network !== undefined) {
-      addSyncNotice({ code: TaskSyncNotificationCodes.TASK_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: MyTasksMessages.TASK_SYNC_NETWORK_ERROR(message, networkCauseText(network)) });
+      addNetworkSyncNotice({ code: TaskSyncNotificationCodes.TASK_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: MyTasksMessages.TASK_SYNC_NETWORK_ERROR(message, networkCauseText(network)) });
       return;
     }
     addSyncNotice({ code: TaskSyncNotificationCodes.TASK_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: MyTasksMessages.TASK_SYNC_PROCESSING_ERROR(message) });

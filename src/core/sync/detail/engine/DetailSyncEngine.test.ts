@@ -450,6 +450,22 @@ describe('read outcomes', () => {
     expect(notices.map((notification) => notification.message)).toEqual([`Failed to read task details. ${told}`]);
   });
 
+  it('takes a read\'s notice of the network away once the server answers again, before any task sync', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    serveWorkOrders(2);
+    await insertWorkOrders(2, StatusCodes.PENDING_READ);
+    server.faults.add({ controller: 'ALMWorkOrderSync', action: 'ReadActionSetBased', fault: { kind: FaultKinds.RESET }, times: 1 });
+    await engine.readByRootDetailIds([]);
+    expect(notificationCodes()).toContain('DETAIL_SYNC_PROCESSING_ERROR');
+
+    // A later read, of a record the failed one did not ask for, is answered.
+    serveWorkOrders(3);
+    await insertRecord({ keys: ['WATER', 3], status: StatusCodes.PENDING_READ, data: null });
+    await engine.readByRootDetailIds([]);
+    expect(server.requestsTo('ALMWorkOrderSync', 'ReadActionSetBased')).toHaveLength(2);
+    expect(notificationCodes()).not.toContain('DETAIL_SYNC_PROCESSING_ERROR');
+  });
+
   it('keeps local edits through a read and drops them on the re-read after a save', async () => {
     const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
     serveWorkOrders(2);

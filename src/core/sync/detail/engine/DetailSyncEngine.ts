@@ -9,10 +9,10 @@
 import { databaseConnection } from '../../../database';
 import { findEntityDefinition, type EntityDefinition } from '../../../entities';
 import { getActionsForEntity } from '../../../entities/hooks';
-import { CancelSyncStatus, DetailSourceCodes, logger, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
+import { CancelSyncStatus, DetailSourceCodes, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
 import { getServerVersion, isLoggedIn, isServerAvailable } from '../../../server/clientStateAccessors';
 import { canPerformNetworkAction } from '../../../server/networkGate';
-import { networkCauseText, networkFailureSince, requestOutcomeMark } from '../../../server/networkFailure';
+import { addNetworkSyncNotice, networkCauseText, networkFailureSince, requestOutcomeMark } from '../../../server/networkFailure';
 import { store } from '../../../store';
 import { getEntityDetailsByEntityKeys, placeholders, saveEntityDetailType } from '../detailDataStore';
 import { addDetailDependencyWithoutParent } from '../detailDependencyStore';
@@ -279,8 +279,10 @@ export class DetailSyncEngine {
     this.clearFlag();
     void logger.error(Sync.DETAIL_SYNC_PROCESSING_ERROR(text), DETAIL_SYNC_LOG_ACTION);
     const network = pass === null ? undefined : networkFailureSince(pass.requests);
-    const notice = network === undefined ? Sync.DETAIL_SYNC_PROCESSING_ERROR(text) : Sync.DETAIL_SYNC_NETWORK_ERROR(text, networkCauseText(network));
-    notifyUnlessCancelled(DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, notice);
+    if (network === undefined) notifyUnlessCancelled(DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, Sync.DETAIL_SYNC_PROCESSING_ERROR(text));
+    else if (!isDetailSyncCancelled()) {
+      addNetworkSyncNotice({ code: DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: Sync.DETAIL_SYNC_NETWORK_ERROR(text, networkCauseText(network)) });
+    }
     await this.fireSyncProgressSafely();
   }
 
