@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addNotification, type NotificationInput } from '../../core/foundation';
@@ -205,6 +206,33 @@ describe('containers within containers', () => {
     });
     expect(drawnIn('notificationsView')).toEqual(layers);
     expect(drawnIn('busyIndicator')).toEqual(layers.includes('modal') ? ['frame', 'modal'] : ['frame']);
+  });
+});
+
+describe('a screen that takes the notifications over', () => {
+  it('is drawn once: neither it nor the screens beside it under the frame are mounted anew', () => {
+    const mounted: string[] = [];
+    function Screen({ name }: { name: string }) {
+      useEffect(() => {
+        mounted.push(name);
+      }, [name]);
+      return <Text>{name}</Text>;
+    }
+    const { rerender } = render(
+      <Container testID="frame">
+        <Screen name="inspection" />
+      </Container>,
+    );
+    rerender(
+      <Container testID="frame">
+        <Screen name="inspection" />
+        <Container testID="attachment">
+          <Screen name="add attachment" />
+        </Container>
+      </Container>,
+    );
+    add({ message: 'An error occurred while adding an attachment.' });
+    expect(mounted).toEqual(['inspection', 'add attachment']);
   });
 });
 

@@ -55,19 +55,18 @@ export function Container({ style, testID, onLayout, children }: ContainerProps)
     setFloatingButtons((count) => count + 1);
     return () => setFloatingButtons((count) => count - 1);
   }, []);
-  const room = useMemo<NotificationRoom>(
-    () => ({ height: drawsNotifications ? notificationsHeight : 0, claimFloatingButton }),
-    [drawsNotifications, notificationsHeight, claimFloatingButton],
-  );
-  const content = (
-    <ContainerLayerContext.Provider value={layer}>
-      <View style={styles.content}>{children}</View>
-    </ContainerLayerContext.Provider>
-  );
+  // Only the container that draws the notifications tells a floating button of their room; one that does not passes the outer one's on.
+  const outerRoom = useContext(NotificationRoomContext);
+  const ownRoom = useMemo<NotificationRoom>(() => ({ height: notificationsHeight, claimFloatingButton }), [notificationsHeight, claimFloatingButton]);
+  const room = drawsNotifications ? ownRoom : outerRoom;
   return (
     <View {...getTestProperties(testID)} style={[styles.container, style]} onLayout={onLayout}>
-      {/* Only the container that draws the notifications tells a floating button of their room; one deeper in passes the outer one's on. */}
-      {drawsNotifications ? <NotificationRoomContext.Provider value={room}>{content}</NotificationRoomContext.Provider> : content}
+      {/* The content's tree is the same whether or not the notifications are drawn here: a screen that takes them over does not draw the screens under it anew. */}
+      <NotificationRoomContext.Provider value={room}>
+        <ContainerLayerContext.Provider value={layer}>
+          <View style={styles.content}>{children}</View>
+        </ContainerLayerContext.Provider>
+      </NotificationRoomContext.Provider>
       {drawsNotifications ? (
         <View onLayout={(event) => setNotificationsHeight(event.nativeEvent.layout.height)}>
           <NotificationsView leavesFloatingButtonCorner={floatingButtons > 0} />
