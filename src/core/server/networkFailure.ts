@@ -57,7 +57,7 @@ export function noteRequestOutcome(answer: unknown): void {
   const failure = Array.isArray(messages) ? networkFailureOf(messages as ServerMessage[]) : undefined;
   latest = { sequence: latest.sequence + 1, failure };
   // The server answered: it can be reached again, and the notices saying it could not go.
-  if (failure === undefined) removeNetworkNotices();
+  if (failure === undefined) takeNetworkNoticesAway();
 }
 
 /** Where the outcomes stand now: what a step keeps when it starts, to ask `networkFailureSince` later. */
@@ -83,6 +83,9 @@ export function networkFailureSince(mark: number): ServerMessage | undefined {
  */
 export const SERVER_NOT_REACHED_CODE = 'SERVER_NOT_REACHED';
 
+/** The codes of the notices that the server cannot be reached: this one, and the network gate's refusal while the server is away. */
+const SERVER_AWAY_CODES: readonly string[] = [SERVER_NOT_REACHED_CODE, 'OFFLINE'];
+
 /** The ids of the sync notices a failure of the network raised: the server's first answer takes them away. */
 const networkNoticeIds = new Set<string>();
 
@@ -98,13 +101,14 @@ export function addNetworkSyncNotice(notification: NotificationInput): void {
   addSyncNotice({ ...notification, id });
 }
 
-function removeNetworkNotices(): void {
+/** The server can be reached again: the notices that it could not be go, those still listed. */
+export function takeNetworkNoticesAway(): void {
   const ids = [...networkNoticeIds];
   networkNoticeIds.clear();
   const board = notificationBoard();
-  if (ids.length === 0 && !board.listed().some((notification) => notification.code === SERVER_NOT_REACHED_CODE)) return;
+  if (ids.length === 0 && !board.listed().some((notification) => SERVER_AWAY_CODES.includes(notification.code))) return;
   board.batch(() => {
-    removeNotificationsWithCode(SERVER_NOT_REACHED_CODE);
+    for (const code of SERVER_AWAY_CODES) removeNotificationsWithCode(code);
     for (const id of ids) removeNotification({ id });
   });
 }

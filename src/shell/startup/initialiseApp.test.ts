@@ -7,7 +7,7 @@ import { registerAllHandlers } from '../../../testserver/serve';
 import { installAssetManagementData, resetAlmDataServices } from '../../assetmanagement/data/index';
 import { databaseConnection, OfflineDatabaseFileNames } from '../../core/database';
 import { CancelSyncStatus, logger, MyTasksMessages } from '../../core/foundation';
-import { resetLogoutServices, resetServerClientSettings, setLogoutServices, setServerClientSettings, stopServerAvailableCheckEngine } from '../../core/server';
+import { checkServerAvailable, resetLogoutServices, resetServerClientSettings, setLogoutServices, setServerClientSettings, stopServerAvailableCheckEngine } from '../../core/server';
 import { Auth, createAppStore, DetailSync, persistReducer, releasePersistentStore, Server, Settings, setStore, store, type StoreAction } from '../../core/store';
 import { detailSyncEngine } from '../../core/sync/detail';
 import { installPlatform, uninstallPlatform } from '../../platform';
@@ -243,6 +243,20 @@ describe('a start with the server away behind an answering address', () => {
     server.faults.clear();
     await initialiseAppAndDisplayHomeScreen();
     expect(notificationCodes()).not.toContain('SERVER_NOT_REACHED');
+  });
+
+  it('a ping the server does not answer: home shows with the refused sync\'s notice, and the ping answered again takes it away', async () => {
+    signedIn();
+    answerLogOnWith('A');
+    server.faults.add({ path: /\/ping$/, fault: { kind: 'status', status: 503 } });
+    await initialiseAppAndDisplayHomeScreen();
+    expect(calls()).not.toContain('MobileAuthentication/LogOn');
+    expect(rootScreen()).toBe(coreScreens.home);
+    await vi.waitFor(() => expect(notificationCodes()).toEqual(['OFFLINE']));
+
+    server.faults.clear();
+    expect(await checkServerAvailable()).toBe(true);
+    expect(notificationCodes()).toEqual([]);
   });
 
   it('a step the server itself refused keeps its own notice beside the one of the network', async () => {
