@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { addNotification } from '../../../core/foundation';
 import * as server from '../../../core/server';
 import { Auth, createAppStore, setStore, store, type StoreAction } from '../../../core/store';
 import { PasscodeController, MAXIMUM_PASSCODE_ATTEMPTS, type PasscodeControllerEvents } from './PasscodeController';
@@ -170,17 +169,6 @@ describe('wrong entries', () => {
     await type(next, '0000');
     expect(logout).not.toHaveBeenCalled();
     expect(messages().at(-1)).toBe('The passcode entered is incorrect. You have 4 attempts remaining before you will be logged out.');
-  });
-});
-
-describe('the notices at unlock', () => {
-  it('a right entry takes the wrong entry\'s notice away and leaves the start-up\'s own', async () => {
-    addNotification({ code: 'SERVER_NOT_REACHED', message: 'The server cannot be reached over the network, so the app goes on with the data synced earlier.' });
-    const controller = new PasscodeController(events(), immediate);
-    await type(controller, '0000');
-    expect(messages()).toHaveLength(2);
-    await type(controller, '2468');
-    expect(messages()).toEqual(['The server cannot be reached over the network, so the app goes on with the data synced earlier.']);
   });
 });
 

@@ -9,7 +9,7 @@
  * nor a failing logout gives fresh attempts: at the limit the keypad stays
  * blocked until the logout has completed.
  */
-import { addNotification, logger, notificationBoard, removeNotificationsWithCode, NotificationTypes, Passcode as PasscodeMessages, ScreenLabels } from '../../../core/foundation';
+import { addNotification, clearNotifications, logger, NotificationTypes, Passcode as PasscodeMessages, ScreenLabels } from '../../../core/foundation';
 import { logout, setPasscode } from '../../../core/server';
 import { Auth, flushPersistentStore, store, type SetPasscodeAttemptsAction } from '../../../core/store';
 import { ShellLabels } from '../../ShellLabels';
@@ -61,23 +61,8 @@ function storedAttempts(): number {
   return store.getState().user.auth.passcodeAttempts ?? 0;
 }
 
-/**
- * The codes of the notices the passcode screen raised. A new entry takes
- * them away; the others stay listed (the start-up's notice that the server
- * cannot be reached still holds once the app is unlocked).
- */
-const raisedCodes = new Set<string>();
-
 function error(code: string, message: string): void {
-  raisedCodes.add(code);
   addNotification({ code, message, type: NotificationTypes.ERROR });
-}
-
-function clearRaisedNotices(): void {
-  notificationBoard().batch(() => {
-    for (const code of raisedCodes) removeNotificationsWithCode(code);
-  });
-  raisedCodes.clear();
 }
 
 function flush(): Promise<void> {
@@ -191,7 +176,7 @@ export class PasscodeController {
   }
 
   private async evaluate(entry: string): Promise<void> {
-    clearRaisedNotices();
+    clearNotifications();
     try {
       if (this.state.setPasscode) await this.createStep(entry);
       else if (this.state.confirmPasscode) await this.confirmStep(entry);
