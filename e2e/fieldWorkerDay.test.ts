@@ -1,5 +1,5 @@
 // A field worker's day in Chromium, as the worker meets it on a phone:
-// connect and sign in, watch the first sync, look over My Tasks, the
+// connect and sign in, watch the first sync (its figures only going up), look over My Tasks, the
 // calendar and the map; then, with the server gone, fill in the day's
 // inspection (its form with a photo, and a decision with its prompt),
 // reload, and find it all still there and waiting; the server comes back,
@@ -180,6 +180,32 @@ async function signIn(): Promise<void> {
   await byId('home-screen').waitFor();
 }
 
+/**
+ * Watches the home's sync band until told to stop: answers each figure it
+ * showed, by what it counts ("tasks", "app data"), in the order shown.
+ */
+function watchSyncBandFigures(): { stop(): Promise<Record<string, number[]>> } {
+  const figures: Record<string, number[]> = {};
+  let watching = true;
+  const watched = (async () => {
+    while (watching) {
+      const text = await byId('home-sync-panel').innerText({ timeout: 250 }).catch(() => '');
+      for (const [, kind, figure] of text.matchAll(/(tasks|app data) \((\d+)%\)/g)) {
+        const shown = (figures[kind!] ??= []);
+        if (shown.at(-1) !== Number(figure)) shown.push(Number(figure));
+      }
+      await page.waitForTimeout(50).catch(() => undefined);
+    }
+  })();
+  return {
+    async stop() {
+      watching = false;
+      await watched;
+      return figures;
+    },
+  };
+}
+
 /** The task's row shows that its work waits to go up. */
 async function taskWaitsForSync(): Promise<void> {
   await expect.poll(() => textOf(byId(`myTasks-row-${TASK_ID}-badge`))).toContain('Pending sync');
@@ -230,6 +256,7 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
     await snap('1-home');
 
     // 2. The first sync's progress on the home screen, until it ends; then My Tasks, the calendar and the map.
+    const band = watchSyncBandFigures();
     await expect.poll(() => page.getByText(/^Syncing tasks \(\d+%\)/).count()).toBeGreaterThan(0);
     // The panel slides all the way out from under the top bar, not left in its clipped band.
     const barBottom = await byId('navigator-topBar').first().evaluate((bar) => bar.getBoundingClientRect().bottom);
@@ -241,6 +268,10 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
       .toBe('shown');
     await snap('2-first-sync');
     await expect.poll(() => byId('home-sync-panel').count(), { timeout: 120_000 }).toBe(0);
+    // Each figure the band showed only ever went up.
+    const figures = await band.stop();
+    expect(figures.tasks?.length).toBeGreaterThan(0);
+    for (const [kind, shown] of Object.entries(figures)) expect(shown, kind).toEqual([...shown].sort((a, b) => a - b));
     // The day on the dev server is worked in the dark theme, so what only this day reaches is read in both themes.
     const theme = kind === 'dev server' ? 'dark' : 'default';
     const unreadable: string[] = [];

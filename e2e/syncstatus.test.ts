@@ -195,8 +195,8 @@ describe('the sync status screen', () => {
     await row.click();
     const details = page.getByTestId('taskSync-screen');
     await details.waitFor();
-    // The work order's own hooks give the task its header: the record's description and number.
-    expect(await details.getByTestId('taskSync-header').textContent()).toContain('Flush mains on Quarry LaneWO-5001');
+    // The work order's own hooks give the task its header: the record's description, what the task itself is, and the number.
+    expect(await details.getByTestId('taskSync-header').textContent()).toContain('Flush mains on Quarry LaneApprove work order WO-5001WO-5001');
     const workOrderRow = details.getByTestId('taskSyncItem-WKO.WRKORD');
     await workOrderRow.waitFor();
     expect(await workOrderRow.textContent()).toContain('0 of 1 uploaded');

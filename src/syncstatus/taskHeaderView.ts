@@ -53,3 +53,14 @@ export function taskHeaderView(task: Pick<EntityTask, 'Header'>): TaskHeaderView
     hasHeader: true,
   };
 }
+
+/**
+ * What the task itself is (its own description, the inbox header the server
+ * gave it), when the header's title does not say it already. Every task of a
+ * record carries the record's header, so two tasks on one record (an
+ * inspection and the notice it leads to) read alike without it.
+ */
+export function taskOwnDescription(task: EntityTask, title: string): string {
+  const description = typeof task.TaskDescription === 'string' ? task.TaskDescription.trim() : '';
+  return description === '' || description === title.trim() ? '' : description;
+}

@@ -156,18 +156,19 @@ describe('updateDeviceInformation', () => {
   });
 
   it.each([
-    ['not signed in', () => appStore.dispatch({ type: Auth.SET_LOGON_STATE, loggedIn: false }), 'The request was not sent because no user is signed in.'],
+    ['not signed in', () => appStore.dispatch({ type: Auth.SET_LOGON_STATE, loggedIn: false }), `An error occurred while syncing device information. Please contact your support representative. Error details: The request was not sent because no user is signed in.`],
     [
       'offline',
       () => appStore.dispatch({ type: Network.CHANGE_CONNECTION_STATUS, status: { isConnected: false } }),
-      'The device is not connected to a network.',
+      // The network's failure: the one notice that the server cannot be reached, naming the connection.
+      'The server cannot be reached over the network, so the app goes on with the data synced earlier. The device is not connected to a network.',
     ],
     [
       'the server flagged unavailable',
       () => appStore.dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: false } }),
-      'The server is not available.',
+      'The server cannot be reached over the network, so the app goes on with the data synced earlier.',
     ],
-  ])('sends nothing when %s, and shows the reason as an error', async (_case, arrange, reason) => {
+  ])('sends nothing when %s, and shows the reason as an error', async (_case, arrange, told) => {
     appStore.dispatch(setServerVersion(231100));
     arrange();
     await updateDeviceInformation();
@@ -175,7 +176,7 @@ describe('updateDeviceInformation', () => {
     expect(shown()).toEqual([
       {
         type: 'Error',
-        message: `An error occurred while syncing device information. Please contact your support representative. Error details: ${reason}`,
+        message: told,
       },
     ]);
   });

@@ -1,6 +1,7 @@
 import { platform, type DeviceInfo } from '../../platform';
-import { displayServerMessages, logger, NotificationTypes, Sync, type ServerMessage } from '../foundation';
+import { logger, NotificationTypes, Sync, type ServerMessage } from '../foundation';
 import { getDeviceId, getServerVersion } from './clientStateAccessors';
+import { displayStepMessages } from './networkFailure';
 import { post } from './post';
 import { serverMessagesOf, type ControllerAddress } from './ServerResponse';
 
@@ -117,7 +118,7 @@ export async function updateDeviceInformation(): Promise<void> {
     const answer = await post(CoreDeviceSyncController, { Data: data }, UPDATE_DEVICE_INFORMATION_ACTION);
     const messages = serverMessagesOf(answer);
     if (messages.length === 0) return;
-    displayServerMessages(messages.map(rewrite));
+    displayStepMessages(messages, rewrite);
   } catch (error) {
     void logger.error(`An error occurred updating device information. Error details: ${errorText(error)}`, LOG_ACTION);
   }

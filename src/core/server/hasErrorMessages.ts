@@ -1,4 +1,4 @@
-import { isErrorNotificationType, NotificationTypes, type NotificationType, type ServerMessage } from '../foundation';
+import { isErrorNotificationType, NotificationTypes, ServerMessages, type NotificationType, type ServerMessage } from '../foundation';
 import { ServerRequestCodes } from './ServerRequestMessages';
 
 type Messages = readonly ServerMessage[] | null | undefined;
@@ -25,11 +25,13 @@ const NO_ANSWER_STATUS_CODES: ReadonlySet<string> = new Set(['502', ServerReques
 
 /**
  * Whether the message tells of a request that got no answer from the
- * server: no connection, no answer in time, or a gateway that found none.
- * Such a failure is the network's, not one the server reported.
+ * server: no connection, no answer in time, a gateway that found none, or
+ * the client's own refusal to send while it knows the server cannot be
+ * reached. Such a failure is the network's, not one the server reported.
  */
 export function isNoServerAnswer(message: ServerMessage): boolean {
-  return message.NotificationType === NotificationTypes.CONNECTION_ERROR || NO_ANSWER_STATUS_CODES.has(message.Code);
+  if (message.NotificationType === NotificationTypes.CONNECTION_ERROR || NO_ANSWER_STATUS_CODES.has(message.Code)) return true;
+  return message.NotificationType === NotificationTypes.SERVER_ERROR && !message.Code && message.Message === ServerMessages.NOT_AVAILABLE;
 }
 
 export function isErrorMessage(message: ServerMessage): boolean {

@@ -17,6 +17,17 @@ export {
   _serverNotAvailableMessage,
 } from './post';
 export { _getErrorDetails, actionAndControllerOf } from './getErrorDetails';
+export {
+  addNetworkSyncNotice,
+  displayStepMessages,
+  networkCauseText,
+  networkFailureOf,
+  networkFailureSince,
+  noteRequestOutcome,
+  requestOutcomeMark,
+  SERVER_NOT_REACHED_CODE,
+  showServerNotReached,
+} from './networkFailure';
 export { CustomError } from './CustomError';
 export {
   hasErrorMessages,

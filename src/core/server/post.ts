@@ -8,6 +8,7 @@ import { getRootUrl, isLoggedIn, isNetworkAvailable, isServerAvailable } from '.
 import { CustomError } from './CustomError';
 import { _getErrorDetails } from './getErrorDetails';
 import { mayCarryCredentials, sessionCredentialsAllowed } from './mayCarryCredentials';
+import { noteRequestOutcome } from './networkFailure';
 import { serverClientSettings } from './serverClientSettings';
 import { ServerRequestCodes, ServerRequestLogNames, ServerRequestMessages } from './ServerRequestMessages';
 import { type ControllerAddress, type MessagesResponse, messagesResponse, type ServerResponse } from './ServerResponse';
@@ -213,8 +214,10 @@ async function runPipeline(url: string, body: unknown, mayRetry: boolean, unwrap
  * renewal and repeat on a 401 answer. Never rejects: problems come back as
  * `{Messages: [...]}`.
  */
-export function _processServerRequest(url: string, body: unknown, options: PipelineOptions = {}): Promise<unknown> {
-  return runPipeline(url, body, true, options.unwrap ?? true);
+export async function _processServerRequest(url: string, body: unknown, options: PipelineOptions = {}): Promise<unknown> {
+  const answer = await runPipeline(url, body, true, options.unwrap ?? true);
+  noteRequestOutcome(answer);
+  return answer;
 }
 
 /**

@@ -7,7 +7,8 @@ import {
   type ChangeConnectionStatusAction,
   type ChangeServerStateAction,
 } from '../store';
-import { getRootUrl } from './clientStateAccessors';
+import { getRootUrl, isServerAvailable } from './clientStateAccessors';
+import { takeNetworkNoticesAway } from './networkFailure';
 import { ping } from './ping';
 
 /** How long one availability ping may take. */
@@ -79,6 +80,8 @@ async function pingAvailability(address: string): Promise<Availability> {
 }
 
 function apply(availability: Availability): void {
+  // A server that answers its ping after it did not can be reached again.
+  if (availability.isServerAvailable && !isServerAvailable()) takeNetworkNoticesAway();
   store.batch(() => {
     handleServerConnectionChange(availability.isServerAvailable);
     handleConnectionChange(availability.isConnected);

@@ -19,6 +19,7 @@ import {
 import { store, User, type SetUserDetailsAction, type UserDetails } from '../store';
 import { addAuthorizationHeader, wouldCarryAuthCookieElsewhere } from './addAuthorizationHeader';
 import { sessionCredentialsAllowed } from './mayCarryCredentials';
+import { displayStepMessages } from './networkFailure';
 import { isValidDownloadURL } from './plausibleAddress';
 import { getRootUrl } from './clientStateAccessors';
 import { _checkForValidServerResponse, post } from './post';
@@ -204,7 +205,7 @@ export async function getUserDetails(): Promise<void> {
     );
     const messages = serverMessagesOf(answer);
     if (messages.length > 0) {
-      displayServerMessages(messages.map(rewrite));
+      displayStepMessages(messages, rewrite);
       return;
     }
     if (!isRecord(answer)) {

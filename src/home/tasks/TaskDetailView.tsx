@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
-import { LayoutAnimation, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import { LayoutAnimation, Text, View, useWindowDimensions } from 'react-native';
 import { NaturalViewMessages } from '../../core/foundation';
 import { store, type EntityTask } from '../../core/store';
 import { keyRecordOf } from '../../core/sync/detail';
@@ -7,6 +7,7 @@ import { readTaskById } from '../../core/sync/tasks';
 import { platform } from '../../platform';
 import { SyncOnDemandView } from '../../syncstatus';
 import { Container } from '../../ui/kit';
+import { EXPANDED_HEADER_LINES } from '../../ui/kit/HeaderLine';
 import { EmptyView } from '../../ui/kit/EmptyView';
 import { FontIcon } from '../../ui/kit/FontIcon';
 import { isLandscape } from '../../ui/kit/isLandscape';
@@ -120,11 +121,15 @@ export function TaskDetailView({ componentId, taskId = '', entityId = '', should
               {taskScheduleLine(detailsText(task, 'AssignmentDateTime'))}
             </Text>
           ) : null}
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-            <Text testID="taskDetail-description" numberOfLines={1} onPress={() => setCollapsed((value) => !value)} style={[styles.description, collapsed ? styles.descriptionCollapsed : styles.descriptionExpanded]}>
-              {typeof task.TaskDescription === 'string' ? task.TaskDescription : ''}
-            </Text>
-          </ScrollView>
+          {/* A long description is cut at its end with an ellipsis, as the kit's header cuts its lines. */}
+          <Text
+            testID="taskDetail-description"
+            numberOfLines={collapsed ? 1 : EXPANDED_HEADER_LINES}
+            onPress={() => setCollapsed((value) => !value)}
+            style={[styles.description, collapsed ? styles.descriptionCollapsed : styles.descriptionExpanded]}
+          >
+            {typeof task.TaskDescription === 'string' ? task.TaskDescription : ''}
+          </Text>
         </View>
         <TaskProcessingSection taskId={task.TaskId} componentId={componentId} isVisible={!collapsed} onTaskProcessed={onTaskProcessed} showConfirmationAlertWhenTaskProcessed={false} />
       </SingleTouchTouchableOpacity>

@@ -1,5 +1,5 @@
-import { CoreAccountController, CUSTOM_ACTION, getServerVersion, isRecord, post, serverMessagesOf } from '../../core/server';
-import { displayServerMessages, FunctionMessages, logger, NotificationTypes, type ServerMessage } from '../../core/foundation';
+import { CoreAccountController, CUSTOM_ACTION, displayStepMessages, getServerVersion, isRecord, post, serverMessagesOf } from '../../core/server';
+import { FunctionMessages, logger, NotificationTypes, type ServerMessage } from '../../core/foundation';
 import { flushPersistentStore, Functions, store, type SetUserFunctionsAction, type UserFunction } from '../../core/store';
 import { FUNCTION_ACCESS_SERVER_VERSION } from './definitionAccess';
 
@@ -51,7 +51,7 @@ export async function getUserFunctions(): Promise<void> {
   const functions = isRecord(answer) ? functionsOf(answer) : undefined;
   if (messages.length > 0 || functions === undefined) {
     const shown: ServerMessage[] = messages.length > 0 ? messages : [{ Code: '', Message: 'The answer holds no function list.', NotificationType: NotificationTypes.ERROR }];
-    displayServerMessages(shown.map(rewrite));
+    displayStepMessages(shown, rewrite);
     return;
   }
   void logger.info(FunctionMessages.USER_FUNCTIONS_RETRIEVED_SUCCESSFULLY, LOG_ACTION);

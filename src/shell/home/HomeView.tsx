@@ -10,6 +10,7 @@ import { FloatingActionButton } from '../../ui/kit/FloatingActionButton';
 import { FontIcon } from '../../ui/kit/FontIcon';
 import { platformName } from '../../ui/kit/deviceTraits';
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
+import { useShownProgress } from '../../ui/kit/shownProgress';
 import { StatusIndicatorIcon } from '../../ui/kit/StatusIndicatorIcon';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../ui/kit/useStoreState';
@@ -84,7 +85,8 @@ function SyncStatusPanel(): ReactElement | null {
   const templateSync = useStoreState((state) => state.templateSync);
   const entityTaskState = useStoreState((state) => state.entityTaskState);
   const network = useStoreState((state) => state.network);
-  const panel = useMemo(() => syncStatusPanel({ taskSync, sync, templateSync, entityTaskState, network }), [taskSync, sync, templateSync, entityTaskState, network]);
+  const shown = useShownProgress();
+  const panel = useMemo(() => syncStatusPanel({ taskSync, sync, templateSync, entityTaskState, network }, shown), [taskSync, sync, templateSync, entityTaskState, network, shown]);
   if (!panel.visible) return null;
   return (
     <SlidingPanel>

@@ -31,6 +31,7 @@ import {
   getCoreSystemSettings,
   getServerVersion,
   isRecord,
+  displayStepMessages,
   serverMessagesOf,
 } from '../../core/server';
 import { store, type StoreAction } from '../../core/store';
@@ -68,7 +69,7 @@ function textOf(value: unknown): string | undefined {
 
 /** The server's messages rewritten with the fetch's own texts, each logged by its kind. */
 function reportMessages(messages: readonly ServerMessage[]): void {
-  const rewritten = messages.map((message): ServerMessage => {
+  displayStepMessages(messages, (message): ServerMessage => {
     if (typeof message.NotificationType !== 'string') return message;
     const text = message.Message;
     switch (message.NotificationType.toLowerCase()) {
@@ -89,7 +90,6 @@ function reportMessages(messages: readonly ServerMessage[]): void {
       }
     }
   });
-  displayServerMessages(rewritten);
 }
 
 /**

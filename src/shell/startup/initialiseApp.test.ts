@@ -7,7 +7,7 @@ import { registerAllHandlers } from '../../../testserver/serve';
 import { installAssetManagementData, resetAlmDataServices } from '../../assetmanagement/data/index';
 import { databaseConnection, OfflineDatabaseFileNames } from '../../core/database';
 import { CancelSyncStatus, logger, MyTasksMessages } from '../../core/foundation';
-import { resetLogoutServices, resetServerClientSettings, setLogoutServices, setServerClientSettings, stopServerAvailableCheckEngine } from '../../core/server';
+import { checkServerAvailable, resetLogoutServices, resetServerClientSettings, setLogoutServices, setServerClientSettings, stopServerAvailableCheckEngine } from '../../core/server';
 import { Auth, createAppStore, DetailSync, persistReducer, releasePersistentStore, Server, Settings, setStore, store, type StoreAction } from '../../core/store';
 import { detailSyncEngine } from '../../core/sync/detail';
 import { installPlatform, uninstallPlatform } from '../../platform';
@@ -221,6 +221,54 @@ describe('the start-up road of a signed-in user', () => {
     const shown = store.getState().notifications.notifications.map((notification) => notification.message);
     expect(shown.some((text) => text.startsWith('Unable to login to the Tessary app. Please contact your support representative. '))).toBe(true);
     expect(calls()).toContain('CoreSystemSettings/GetSystemSettings');
+  });
+});
+
+describe('a start with the server away behind an answering address', () => {
+  // The address answers its ping; every other request gets no answer (a proxy whose server stopped, or a connection dropped).
+  it.each([
+    ['dropped unanswered', { kind: 'reset' } as const, 'The server cannot be reached over the network, so the app goes on with the data synced earlier. A network connection error occurred whilst waiting for a server response.'],
+    ['answered by a gateway that found no server', { kind: 'status', status: 502 } as const, 'The server cannot be reached over the network, so the app goes on with the data synced earlier.'],
+  ])('every step %s says so in one notice, and home shows', async (_case, fault, told) => {
+    signedIn();
+    answerLogOnWith('A');
+    server.faults.add({ path: /^(?!.*\/ping$)/, fault });
+    await initialiseAppAndDisplayHomeScreen();
+    // The steps after the log-on were tried, each failed, and one notice tells of all of them.
+    expect(calls()).toEqual(expect.arrayContaining(['CoreSystemSettings/GetSystemSettings', 'CoreAccount/CustomAction', 'CoreDeviceSync/UpdateDeviceInformation']));
+    expect(store.getState().notifications.notifications.map((notification) => notification.message)).toEqual([told]);
+    expect(rootScreen()).toBe(coreScreens.home);
+
+    // The server answers again: the first answer takes the notice away.
+    server.faults.clear();
+    await initialiseAppAndDisplayHomeScreen();
+    expect(notificationCodes()).not.toContain('SERVER_NOT_REACHED');
+  });
+
+  it('a ping the server does not answer: home shows with the refused sync\'s notice, and the ping answered again takes it away', async () => {
+    signedIn();
+    answerLogOnWith('A');
+    server.faults.add({ path: /\/ping$/, fault: { kind: 'status', status: 503 } });
+    await initialiseAppAndDisplayHomeScreen();
+    expect(calls()).not.toContain('MobileAuthentication/LogOn');
+    expect(rootScreen()).toBe(coreScreens.home);
+    await vi.waitFor(() => expect(notificationCodes()).toEqual(['OFFLINE']));
+
+    server.faults.clear();
+    expect(await checkServerAvailable()).toBe(true);
+    expect(notificationCodes()).toEqual([]);
+  });
+
+  it('a step the server itself refused keeps its own notice beside the one of the network', async () => {
+    signedIn();
+    answerLogOnWith('A');
+    server.faults.add({ controller: 'MobileAuthentication', action: 'LogOn', fault: { kind: 'reset' } });
+    server.faults.add({ controller: 'CoreSystemSettings', action: 'GetSystemSettings', fault: { kind: 'status', status: 200, json: { Messages: [{ NotificationType: 'Error', Code: 'DENIED', Message: 'Settings are closed to this user.' }] } } });
+    await initialiseAppAndDisplayHomeScreen();
+    const shown = store.getState().notifications.notifications.map((notification) => notification.message);
+    expect(shown).toContain('An error occurred while syncing system settings. Please contact your support representative. Error details: Settings are closed to this user.');
+    // The later answers came from the server: it can be reached, and nothing says otherwise.
+    expect(notificationCodes()).not.toContain('SERVER_NOT_REACHED');
   });
 });
 

@@ -18,6 +18,7 @@ import {
 import {
   assignDeviceIdIfMissing,
   checkServerAvailable,
+  displayStepMessages,
   extendSession,
   fetchServerVersion,
   getUserDetails,
@@ -139,8 +140,8 @@ async function remoteWipe(): Promise<void> {
   void logger.error('The remote wipe could not log out: the sync engines did not stop. It is tried again at the next launch.', LOG_ACTION);
 }
 
-function prefixed(messages: readonly ServerMessage[]): ServerMessage[] {
-  return messages.map((message) => ({ ...message, Message: `${LoginMessages.LOGIN_SERVICE_FAILED} ${message.Message}` }));
+function prefixed(message: ServerMessage): ServerMessage {
+  return { ...message, Message: `${LoginMessages.LOGIN_SERVICE_FAILED} ${message.Message}` };
 }
 
 /**
@@ -177,8 +178,12 @@ export async function processLogOnAnswer(answer: LogOnAnswer): Promise<boolean> 
   }
   const messages = serverMessagesOf(answer);
   if (messages.length === 0) return false;
-  displayServerMessages(prefixed(messages));
-  if (isSignedIn()) return true;
+  // A signed-in user goes on with the data synced earlier: a log-on the network failed says so, once for the whole road.
+  if (isSignedIn()) {
+    displayStepMessages(messages, prefixed);
+    return true;
+  }
+  displayServerMessages(messages.map(prefixed));
   await logout();
   await displayLoginScreen();
   return false;

@@ -40,4 +40,15 @@ describe('the sync overview bar', () => {
     fireEvent.click(screen.getByText('Offline'));
     expect(initiateSync).not.toHaveBeenCalled();
   });
+
+  it("holds a running sync's figure at the highest it showed, and shows the next sync's own", () => {
+    const shownFor = (busy: boolean, progress: number): string | null => {
+      view.rerender(<SyncOverviewBar isSyncStateBusy={busy} syncProgress={progress} />);
+      return screen.getByTestId('syncOverviewBar-text').textContent;
+    };
+    const view = render(<SyncOverviewBar isSyncStateBusy syncProgress={30} />);
+    expect([shownFor(true, 28), shownFor(true, 45), shownFor(true, 43)]).toEqual(['Syncing 30% complete', 'Syncing 45% complete', 'Syncing 45% complete']);
+    shownFor(false, 100);
+    expect(shownFor(true, 5)).toBe('Syncing 5% complete');
+  });
 });

@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { FontIcon } from '../../ui/kit/FontIcon';
 import { isLandscape } from '../../ui/kit/isLandscape';
 import { readableTextColour } from '../../ui/kit/readableTextColour';
+import { useShownProgress } from '../../ui/kit/shownProgress';
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
 import { StatusIndicatorIcon } from '../../ui/kit/StatusIndicatorIcon';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
@@ -57,7 +58,12 @@ export function SyncOverviewBar({ initiateSync, ...input }: SyncOverviewBarProps
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
   const orientation = useStoreState((state) => state.appState.orientation);
-  const model = syncOverviewBarModel(input, isServerAvailable, uploadLogsPercent);
+  // The figure of a running sync never goes down, nor does the log upload's.
+  const shown = useShownProgress();
+  const running = input.isSyncStateBusy === true;
+  const syncProgress = shown.hold('sync', running, input.syncProgress ?? 0);
+  const logsPercent = shown.hold('logUpload', running && (uploadLogsPercent ?? 0) !== 0, uploadLogsPercent ?? 0);
+  const model = syncOverviewBarModel({ ...input, syncProgress }, isServerAvailable, logsPercent);
   const glyphSize = numberOf(styles.$glyphSize, 20);
 
   const { left, button } = model;

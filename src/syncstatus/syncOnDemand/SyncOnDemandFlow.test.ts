@@ -150,10 +150,12 @@ describe('the sync-on-demand wrapper', () => {
     expect(syncOnDemandButtons(flow.state, true)).toEqual(buttons);
   });
 
-  it('lists a connection error every record of the tree reported once, and keeps the repeats of what records were told', () => {
-    const lost = { NotificationType: 'ConnectionError', Code: '', Message: 'A network connection error occurred whilst waiting for a server response.' };
-    const grouped = groupSyncOnDemandMessages([...Array.from({ length: 8 }, () => lost), ERROR, ERROR]);
-    expect(grouped.errors).toEqual([lost, ERROR, ERROR]);
+  it('lists each text once in its group, however many of the records read the network failed alike', () => {
+    const CONNECTION = { NotificationType: 'ConnectionError', Code: '', Message: 'A network connection error occurred whilst waiting for a server response.' };
+    const grouped = groupSyncOnDemandMessages([CONNECTION, CONNECTION, ERROR, CONNECTION, WARNING, WARNING, { ...INFORMATION, NotificationType: 'Saved' }]);
+    expect(grouped.errors.map((message) => message.Message)).toEqual([CONNECTION.Message, ERROR.Message]);
+    expect(grouped.warnings.map((message) => message.Message)).toEqual([WARNING.Message]);
+    expect(grouped.information).toEqual([]);
   });
 
   it('shows the content after Continue from warnings', async () => {

@@ -1,7 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
 import { ScrollView } from 'react-native';
-import { Labels, NotificationTypes, type ServerMessage } from '../../core/foundation';
-import { isErrorMessage } from '../../core/server';
+import { Labels, type ServerMessage } from '../../core/foundation';
+import { groupSyncMessagesByType } from '../../core/sync/tasks';
 import { SyncMessageGroup, type SyncMessageKind } from '../shared/SyncMessageGroup';
 
 export interface SyncOnDemandMessageGroups {
@@ -11,25 +11,13 @@ export interface SyncOnDemandMessageGroups {
 }
 
 /**
- * Each message in the first group it fits; other kinds ("Saved") are not
- * listed. Repeats stay, since two records may each be told the same thing,
- * except a connection error: it tells of the network, not of a record, and
- * a read of a record's tree that lost the network has every record report
- * it, so it is listed once.
+ * Each message in the group of its kind, as the sync notifications group a
+ * task's: other kinds ("Saved") are not listed, and a text is listed once
+ * in its group (a read of many records the network failed gives each the
+ * same connection error).
  */
 export function groupSyncOnDemandMessages(messages: readonly ServerMessage[]): SyncOnDemandMessageGroups {
-  const groups: SyncOnDemandMessageGroups = { errors: [], warnings: [], information: [] };
-  const connectionErrors = new Set<string>();
-  for (const message of messages) {
-    if (message.NotificationType === NotificationTypes.CONNECTION_ERROR) {
-      if (connectionErrors.has(message.Message)) continue;
-      connectionErrors.add(message.Message);
-    }
-    if (isErrorMessage(message)) groups.errors.push(message);
-    else if (message.NotificationType === NotificationTypes.WARNING) groups.warnings.push(message);
-    else if (message.NotificationType === NotificationTypes.INFORMATION) groups.information.push(message);
-  }
-  return groups;
+  return groupSyncMessagesByType(messages.map((message) => ({ ...message })));
 }
 
 /** One group of the read's messages under its heading; nothing for none. */

@@ -201,6 +201,22 @@ describe('the SYNCED tab', () => {
     expect(sections.flatMap((section) => section.data).every((row) => row.actionItems.length === 0)).toBe(true);
   });
 
+  it("tells apart two tasks on one record, which share the record's header, by what each task is", () => {
+    const header = { Title: 'Pool barrier, 14 Tui Street', SubTitle: 'Booked', Location: '', Attributes: [], CustomDisplayFields: [] };
+    const tasks = [
+      task('inspect', StatusCodes.SYNCED, { Header: header, TaskDescription: 'Inspect pool barrier at 14 Tui Street' }),
+      task('notice', StatusCodes.SYNCED, { Header: header, TaskDescription: 'Issue notice for 14 Tui Street' }),
+      // A task whose own description is its header's title says it once.
+      task('pump', StatusCodes.SYNCED, { Header: { ...header, Title: 'Inspect asset PUMP-7' }, TaskDescription: 'Inspect asset PUMP-7' }),
+    ];
+    const rows = _syncedTasksToDisplay(tasks, displayDetails, true, false).flatMap((section) => section.data);
+    expect(rows.map((row) => [row.title, row.subTitle, row.additionalDetails])).toEqual([
+      ['Pool barrier, 14 Tui Street', 'Booked', 'Inspect pool barrier at 14 Tui Street'],
+      ['Pool barrier, 14 Tui Street', 'Booked', 'Issue notice for 14 Tui Street'],
+      ['Inspect asset PUMP-7', 'Booked', ''],
+    ]);
+  });
+
   it('is empty without synced tasks', () => {
     expect(_syncedTasksToDisplay([task('1', StatusCodes.PENDING_READ)], [], true, false)).toEqual([]);
   });

@@ -27,7 +27,7 @@ import { showTaskSyncDetailsScreen, startTaskSync } from '../navigation';
 import { SyncColours } from '../syncColours';
 import { SyncStatusLabels } from '../syncStatusTexts';
 import type { SyncStatusActionItem, SyncStatusIcon, SyncStatusIndicator, SyncStatusItem, SyncStatusSection } from '../syncStatusTypes';
-import { taskHeaderView } from '../taskHeaderView';
+import { taskHeaderView, taskOwnDescription } from '../taskHeaderView';
 import { resetAppData, resetTemplateData } from './syncStatusActions';
 
 dayjs.extend(relativeTime);
@@ -143,7 +143,8 @@ export function _convertTasksToSyncStatusItems(
       location: header.location,
       attributes: header.attributes,
       customDisplayFields: header.customDisplayFields,
-      additionalDetails: '',
+      // Two tasks on one record share its header: each row says which task it is.
+      additionalDetails: taskOwnDescription(task, header.title),
       lastModifiedTimestamp: showLastModified && modified !== undefined && modified !== '' ? `${lastModifiedPrefix} ${relativeTimeOf(modified)}` : '',
       statusIndicator: _getSyncStatusItemStatusIndicator(task, isServerAvailable),
       actionItems: taskActions(task, entityDisplayDetails, isTaskSyncBusy),

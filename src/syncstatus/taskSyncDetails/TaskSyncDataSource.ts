@@ -16,7 +16,7 @@ import { taskSyncQueries, type TaskSyncCountRow, type TaskSyncQueries } from '..
 import { SyncColours } from '../syncColours';
 import { SyncGlyphs } from '../syncStatus/syncStatusRows';
 import type { SyncStatusAttribute, SyncStatusCustomDisplayField, SyncStatusIcon, SyncStatusIndicator } from '../syncStatusTypes';
-import { taskHeaderView } from '../taskHeaderView';
+import { taskHeaderView, taskOwnDescription } from '../taskHeaderView';
 import { TaskSyncViewModel, type TaskSyncItem, type TaskSyncSection } from './TaskSyncViewModel';
 
 const LOG_ACTION = Labels.Headings.SyncDetails;
@@ -57,6 +57,8 @@ interface Load {
 
 interface HeaderValues {
   title: string;
+  /** What the task itself is, when the title does not say it. */
+  description: string;
   attributes: SyncStatusAttribute[];
   subtitle: string;
   location: string;
@@ -70,8 +72,10 @@ function errorText(error: unknown): string {
 function headerValues(task: EntityTask): HeaderValues {
   const header = taskHeaderView(task);
   const description = typeof task.TaskDescription === 'string' ? task.TaskDescription : '';
+  const title = header.title !== '' ? header.title : description;
   return {
-    title: header.title !== '' ? header.title : description,
+    title,
+    description: taskOwnDescription(task, title),
     attributes: header.attributes.filter((attribute) => attribute.isViewable === true),
     subtitle: header.subTitle,
     location: header.location,
@@ -221,7 +225,7 @@ export function nextUploadBases(previous: ReadonlyMap<string, number>, outstandi
 export class TaskSyncDataSource {
   private task: EntityTask | undefined;
   private taskId = '';
-  private header: HeaderValues = { title: '', attributes: [], subtitle: '', location: '', customDisplayFields: [] };
+  private header: HeaderValues = { title: '', description: '', attributes: [], subtitle: '', location: '', customDisplayFields: [] };
   private entityTotals = new Map<string, number>();
   private uploadBases = new Map<string, number>();
   private sections: TaskSyncSection[] = [];
@@ -258,6 +262,7 @@ export class TaskSyncDataSource {
   get taskSyncViewModel(): TaskSyncViewModel {
     return new TaskSyncViewModel({
       taskTitle: this.header.title,
+      taskDescription: this.header.description,
       taskAttributes: this.header.attributes,
       taskSubtitle: this.header.subtitle,
       taskLocationDescription: this.header.location,

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { AttributeSeparator, EmptyStateMessages, Labels, logger } from '../../core/foundation';
 import { platform } from '../../platform';
 import { Container } from '../../ui/kit';
@@ -35,13 +35,12 @@ function logged(what: string) {
   };
 }
 
+/** One line of the header, cut at its end with an ellipsis when too long, as the kit's header cuts its lines. */
 function OneLine({ text, style }: { text: ReactElement | string; style: object }): ReactElement {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-      <Text numberOfLines={1} style={style}>
-        {text}
-      </Text>
-    </ScrollView>
+    <Text numberOfLines={1} style={style}>
+      {text}
+    </Text>
   );
 }
 
@@ -53,6 +52,7 @@ function TaskHeaderBand({ viewModel }: { viewModel: TaskSyncViewModel }): ReactE
       <Text numberOfLines={1} style={styles.title}>
         {viewModel.taskTitle}
       </Text>
+      {viewModel.taskDescription !== '' ? <OneLine text={viewModel.taskDescription} style={styles.text} /> : null}
       {attributes.length > 0 ? (
         <View style={styles.attributes}>
           {attributes.map((attribute, index) => (

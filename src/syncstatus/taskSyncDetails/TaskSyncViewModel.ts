@@ -20,6 +20,8 @@ export type TaskSyncSection = {
 
 export interface TaskSyncViewModelValues {
   taskTitle: string;
+  /** What the task itself is, when the title does not say it (two tasks on one record share its header); "" otherwise. */
+  taskDescription?: string;
   taskAttributes: readonly SyncStatusAttribute[];
   taskSubtitle: string;
   taskLocationDescription: string;
@@ -30,6 +32,7 @@ export interface TaskSyncViewModelValues {
 /** What the task sync details screen shows of one task at one moment; a new one is made for each report. */
 export class TaskSyncViewModel {
   readonly taskTitle: string;
+  readonly taskDescription: string;
   readonly taskAttributes: readonly SyncStatusAttribute[];
   readonly taskSubtitle: string;
   readonly taskLocationDescription: string;
@@ -38,6 +41,7 @@ export class TaskSyncViewModel {
 
   constructor(values: TaskSyncViewModelValues) {
     this.taskTitle = values.taskTitle;
+    this.taskDescription = values.taskDescription ?? '';
     this.taskAttributes = values.taskAttributes;
     this.taskSubtitle = values.taskSubtitle;
     this.taskLocationDescription = values.taskLocationDescription;

@@ -135,6 +135,25 @@ describe('Header', () => {
     expect(onToggle).toHaveBeenCalledTimes(2);
   });
 
+  it('cuts a line too long for the band at its end with an ellipsis, the collapsed title at one line, the expanded lines at two', () => {
+    vi.useFakeTimers();
+    device();
+    const long = { ...item, ItemTitle: 'Kelpie '.repeat(20), ItemSubTitle: 'Biscuit • Dog • Working dog • Male • 7 years, 9 months old • Red and Tan' };
+    render(<Header testID="header" item={long} isLoaded />);
+    const cut = (testID: string): { ellipsis: boolean; lines: string; sideways: boolean } => {
+      const line = screen.getByTestId(testID);
+      const text = line.querySelector('[dir]') ?? line.firstElementChild!;
+      const style = getComputedStyle(text);
+      let sideways = false;
+      for (let node: HTMLElement | null = line; node !== null; node = node.parentElement) if (getComputedStyle(node).overflowX === 'auto' || getComputedStyle(node).overflowX === 'scroll') sideways = true;
+      return { ellipsis: style.textOverflow === 'ellipsis', lines: style.getPropertyValue('-webkit-line-clamp') || (style.whiteSpace === 'nowrap' ? '1' : ''), sideways };
+    };
+    expect(cut('header-title')).toEqual({ ellipsis: true, lines: '2', sideways: false });
+    expect(cut('header-subtitle')).toEqual({ ellipsis: true, lines: '2', sideways: false });
+    fireEvent.click(screen.getByTestId('header-title'));
+    expect(cut('header-title')).toEqual({ ellipsis: true, lines: '1', sideways: false });
+  });
+
   it('shows its tags and, on a phone, its actions under the lines', () => {
     device();
     const sync = vi.fn();

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addNotification, type NotificationInput } from '../../core/foundation';
@@ -7,6 +8,8 @@ import { createAppStore, hideLoader, setStore, showLoader, type AppStore } from 
 import { installPlatform } from '../../platform';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { BusyIndicator } from './BusyIndicator';
+import { NotificationRoomContext } from './containerLayer';
+import { FloatingActionButton } from './FloatingActionButton';
 import { Container } from './Container';
 import { LayeredModal } from './LayeredModal';
 import { LoadingModal } from './LoadingModal';
@@ -206,6 +209,33 @@ describe('containers within containers', () => {
   });
 });
 
+describe('a screen that takes the notifications over', () => {
+  it('is drawn once: neither it nor the screens beside it under the frame are mounted anew', () => {
+    const mounted: string[] = [];
+    function Screen({ name }: { name: string }) {
+      useEffect(() => {
+        mounted.push(name);
+      }, [name]);
+      return <Text>{name}</Text>;
+    }
+    const { rerender } = render(
+      <Container testID="frame">
+        <Screen name="inspection" />
+      </Container>,
+    );
+    rerender(
+      <Container testID="frame">
+        <Screen name="inspection" />
+        <Container testID="attachment">
+          <Screen name="add attachment" />
+        </Container>
+      </Container>,
+    );
+    add({ message: 'An error occurred while adding an attachment.' });
+    expect(mounted).toEqual(['inspection', 'add attachment']);
+  });
+});
+
 describe('GlobalBusyIndicator in the Container', () => {
   it('follows showLoader and hideLoader, with the caption', () => {
     renderScreen();
@@ -233,7 +263,7 @@ describe('GlobalBusyIndicator in the Container', () => {
     const children = [...getByTestId('screen').children];
     expect(children.at(-1)).toBe(getByTestId('busyIndicator'));
     expect(children[0]?.contains(getByTestId('content'))).toBe(true);
-    expect(children[1]).toBe(getByTestId('notificationsView'));
+    expect(children[1]?.contains(getByTestId('notificationsView'))).toBe(true);
     expect(getComputedStyle(getByTestId('notificationsView')).position).not.toBe('absolute');
   });
 
@@ -283,5 +313,36 @@ describe('BusyIndicator and LoadingModal', () => {
   it('shows the spinner at once with no delay', () => {
     render(renderModal(true, 0));
     expect(screen.getByTestId('busyIndicatorBox')).toBeTruthy();
+  });
+});
+
+describe('the floating action button over the notifications', () => {
+  it('is drawn lower by the room the notifications take, so it keeps its place, and the cards leave its corner free', () => {
+    const press = vi.fn();
+    const { rerender } = render(
+      <NotificationRoomContext.Provider value={{ height: 64, claimFloatingButton: () => () => undefined }}>
+        <FloatingActionButton actions={[{ description: 'Add', onPress: press }]} />
+      </NotificationRoomContext.Provider>,
+    );
+    expect(getComputedStyle(screen.getByTestId('floatingActionButton')).bottom).toBe('-34px');
+    rerender(
+      <NotificationRoomContext.Provider value={{ height: 0, claimFloatingButton: () => () => undefined }}>
+        <FloatingActionButton actions={[{ description: 'Add', onPress: press }]} />
+      </NotificationRoomContext.Provider>,
+    );
+    expect(getComputedStyle(screen.getByTestId('floatingActionButton')).bottom).toBe('30px');
+    cleanup();
+
+    render(
+      <Container testID="screen">
+        <FloatingActionButton actions={[{ description: 'Add', onPress: press }]} />
+      </Container>,
+    );
+    add({ message: 'Map location is mandatory.' });
+    expect(getComputedStyle(screen.getByTestId('notificationsView')).paddingRight).toBe('88px');
+    cleanup();
+    renderScreen();
+    add({ message: 'Map location is mandatory.' });
+    expect(getComputedStyle(screen.getByTestId('notificationsView')).paddingRight).not.toBe('88px');
   });
 });

@@ -1,5 +1,6 @@
-import { useState, type ReactElement } from 'react';
+import { useContext, useLayoutEffect, useState, type ReactElement } from 'react';
 import { Text, TouchableOpacity, TouchableWithoutFeedback, View } from 'react-native';
+import { NotificationRoomContext } from './containerLayer';
 import { LayerZIndex } from './layers';
 import type { HomeAction } from './Action';
 import { FontIcon } from './FontIcon';
@@ -11,6 +12,8 @@ import { useThemedStyleSheet } from './useThemedStyleSheet';
 const sheets = createStyleSheet({
   $floatingButtonIconSize: 24,
   $floatingItemIconSize: 18,
+  $floatingButtonBottom: 30,
+  $floatingMenuBottom: 100,
   overlay: {
     position: 'absolute',
     top: 0,
@@ -20,7 +23,7 @@ const sheets = createStyleSheet({
     zIndex: LayerZIndex.floatingActionOverlay,
     backgroundColor: '$floatingActionButtonBackgroundOverlay',
   },
-  menu: { position: 'absolute', right: 24, bottom: 100, zIndex: LayerZIndex.floatingActionMenu, alignItems: 'flex-end' },
+  menu: { position: 'absolute', right: 24, zIndex: LayerZIndex.floatingActionMenu, alignItems: 'flex-end' },
   item: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   // The label sits on its own light chip: on the dimmed screen behind it, dark text would not read.
   itemLabel: {
@@ -45,7 +48,6 @@ const sheets = createStyleSheet({
   mainButton: {
     position: 'absolute',
     right: 24,
-    bottom: 30,
     zIndex: LayerZIndex.floatingActionButton,
     width: 56,
     height: 56,
@@ -68,9 +70,16 @@ export interface FloatingActionButtonProps {
 /**
  * The round corner button of the home and record screens: one action runs at
  * once, several open a menu. One press guard covers the button and its items.
+ * It keeps its place on the screen while notifications come and go: they
+ * take their room under the content it floats on, and the button is drawn
+ * that much lower, in the corner the cards leave free.
  */
 export function FloatingActionButton({ actions = [] }: FloatingActionButtonProps): ReactElement | null {
   const styles = useThemedStyleSheet(sheets);
+  const room = useContext(NotificationRoomContext);
+  const shown = actions.length > 0;
+  const claim = room.claimFloatingButton;
+  useLayoutEffect(() => (shown ? claim() : undefined), [shown, claim]);
   const [open, setOpen] = useState(false);
   const guarded = useSingleTouchGuard();
 
@@ -96,7 +105,7 @@ export function FloatingActionButton({ actions = [] }: FloatingActionButtonProps
           <TouchableWithoutFeedback {...getTestProperties('floatingActionOverlay')} onPress={() => setOpen(false)}>
             <View style={styles.overlay} />
           </TouchableWithoutFeedback>
-          <View style={styles.menu}>
+          <View style={[styles.menu, { bottom: (styles.$floatingMenuBottom as number) - room.height }]}>
             {actions.map((action, index) => (
               <View key={`${index}_${action.description}`} style={styles.item}>
                 {/* The label is pressed as often as the button beside it, and does the same. */}
@@ -111,7 +120,7 @@ export function FloatingActionButton({ actions = [] }: FloatingActionButtonProps
           </View>
         </>
       ) : null}
-      <TouchableOpacity {...getTestProperties('floatingActionButton')} style={styles.mainButton} onPress={pressMain}>
+      <TouchableOpacity {...getTestProperties('floatingActionButton')} style={[styles.mainButton, { bottom: (styles.$floatingButtonBottom as number) - room.height }]} onPress={pressMain}>
         <FontIcon name="plus" size={styles.$floatingButtonIconSize as number} style={styles.mainIcon} />
       </TouchableOpacity>
     </>

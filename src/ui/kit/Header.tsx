@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, Text, TouchableWithoutFeedback, View, type ViewStyle } from 'react-native';
+import { Text, View, type ViewStyle } from 'react-native';
 import { AttributeSeparator } from '../../core/foundation';
 import { platformName } from './deviceTraits';
 import { isLandscape } from './isLandscape';
 import type { Action } from './Action';
 import { ActionButtonComponent } from './ActionButtonComponent';
+import { EXPANDED_HEADER_LINES, HeaderLine } from './HeaderLine';
 import { kitServices, type KitTagProps } from './kitServices';
 import { SingleTouchTouchableOpacity } from './SingleTouchTouchableOpacity';
 import { createStyleSheet } from './StyleSheetFactory';
@@ -15,10 +16,8 @@ const styleSheets = createStyleSheet({
   band: { backgroundColor: '$backgroundColorNavigation', paddingVertical: 10 },
   expandedBand: { flexDirection: 'row' },
   column: { flex: 1 },
-  line: { flexDirection: 'row' },
   text: { color: '$colorPrimary', fontSize: 16, lineHeight: 22 },
   title: { color: '$colorPrimary', fontSize: 18, fontWeight: 'bold', lineHeight: 25 },
-  lastAttribute: { flex: 1 },
   tagsRow: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
   phoneActions: { flexDirection: 'row', marginTop: 8 },
   tabletActions: { justifyContent: 'flex-end', alignItems: 'flex-end' },
@@ -157,16 +156,13 @@ function HeaderComponent(props: HeaderProps): ReactElement | null {
         setExpanded((value) => !value);
       };
 
-  const line = (key: string, content: ReactNode, onPress?: () => void): ReactElement => (
-    <ScrollView key={key} horizontal showsHorizontalScrollIndicator={false}>
-      <TouchableWithoutFeedback testID={testID === undefined ? undefined : `${testID}-${key}`} onPress={onPress}>
-        <View style={styles.line}>{content}</View>
-      </TouchableWithoutFeedback>
-    </ScrollView>
+  // Each line's text is cut at its end with an ellipsis when it is too long: the collapsed title at one line, the expanded lines at two.
+  const line = (key: string, content: ReactNode, style: object, onPress?: () => void, numberOfLines = EXPANDED_HEADER_LINES): ReactElement => (
+    <HeaderLine key={key} testID={testID === undefined ? undefined : `${testID}-${key}`} style={style} onPress={onPress} numberOfLines={numberOfLines}>
+      {content}
+    </HeaderLine>
   );
-  const titleLine = filled(item.ItemTitle)
-    ? line('title', <Text style={styles.title}>{item.ItemTitle}</Text>, toggle)
-    : null;
+  const titleLine = (numberOfLines: number): ReactElement | null => (filled(item.ItemTitle) ? line('title', item.ItemTitle, styles.title, toggle, numberOfLines) : null);
 
   const showExpanded = expanded && !shouldForceCollapse && (isTablet || orientation === 'portrait');
   let band: ReactElement | null;
@@ -187,8 +183,8 @@ function HeaderComponent(props: HeaderProps): ReactElement | null {
     band = (
       <View testID={testID === undefined ? undefined : `${testID}-expanded`} style={[styles.band, styles.expandedBand, padding, { minHeight }]}>
         <View style={styles.column}>
-          {shouldDisplayItemStage && filled(item.ItemStage) ? line('stage', <Text style={styles.text}>{item.ItemStage}</Text>) : null}
-          {titleLine}
+          {shouldDisplayItemStage && filled(item.ItemStage) ? line('stage', item.ItemStage, styles.text) : null}
+          {titleLine(EXPANDED_HEADER_LINES)}
           {attributes.length > 0
             ? line(
                 'attributes',
@@ -196,15 +192,16 @@ function HeaderComponent(props: HeaderProps): ReactElement | null {
                   const last = index === attributes.length - 1;
                   const colour = filled(attribute.AttributeColour) ? { color: attribute.AttributeColour } : undefined;
                   return (
-                    <Text key={attribute.AttributeId ?? index} style={[styles.text, colour, last ? styles.lastAttribute : undefined]}>
+                    <Text key={attribute.AttributeId ?? index} style={colour}>
                       {`${attribute.AttributeDescription ?? ''}${last ? '' : AttributeSeparator}`}
                     </Text>
                   );
                 }),
+                styles.text,
               )
             : null}
-          {filled(item.ItemSubTitle) ? line('subtitle', <Text style={styles.text}>{item.ItemSubTitle}</Text>) : null}
-          {filled(item.ItemLocationDescription) ? line('location', <Text style={styles.text}>{item.ItemLocationDescription}</Text>) : null}
+          {filled(item.ItemSubTitle) ? line('subtitle', item.ItemSubTitle, styles.text) : null}
+          {filled(item.ItemLocationDescription) ? line('location', item.ItemLocationDescription, styles.text) : null}
           {tagsToDisplay.length > 0 ? (
             <View style={styles.tagsRow}>
               {tagsToDisplay.map((tag, index) => (
@@ -218,10 +215,11 @@ function HeaderComponent(props: HeaderProps): ReactElement | null {
       </View>
     );
   } else {
+    const collapsedTitle = titleLine(1);
     band =
-      titleLine === null ? null : (
+      collapsedTitle === null ? null : (
         <View testID={testID === undefined ? undefined : `${testID}-collapsed`} style={[styles.band, padding, { height: collapsedHeight() }]}>
-          {titleLine}
+          {collapsedTitle}
         </View>
       );
   }

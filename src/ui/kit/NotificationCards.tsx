@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { clearNotifications, type AppNotification } from '../../core/foundation';
+import { FLOATING_ACTION_BUTTON_CLEARANCE } from './FloatingActionButton';
 import { FontIcon } from './FontIcon';
 import { getTestProperties } from './getTestProperties';
 import { isLandscape } from './isLandscape';
@@ -33,7 +34,7 @@ const sheets = createStyleSheet({
 });
 
 /** The notifications' cards (see NotificationsView), with a clear-all header over more than a few. */
-export function NotificationCards({ notifications }: { notifications: readonly AppNotification[] }): ReactElement {
+export function NotificationCards({ notifications, leavesFloatingButtonCorner = false }: { notifications: readonly AppNotification[]; leavesFloatingButtonCorner?: boolean }): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
   const orientation = useStoreState((state) => state.appState.orientation);
@@ -44,7 +45,7 @@ export function NotificationCards({ notifications }: { notifications: readonly A
     <NotificationSection key={keys[position]} notification={notification} index={index} />
   ));
   return (
-    <View {...getTestProperties('notificationsView')} style={styles.container}>
+    <View {...getTestProperties('notificationsView')} style={[styles.container, leavesFloatingButtonCorner ? { paddingRight: FLOATING_ACTION_BUTTON_CLEARANCE } : null]}>
       {overflowing ? (
         <View style={[styles.header, isLandscape(orientation, hasNotch, styles.$notificationLandscapeInset as number)]}>
           <Text style={styles.headerText}>{`${notifications.length} ${KitLabels.Notifications}`}</Text>

@@ -84,13 +84,18 @@ const Cards = lazyPart(
   ({ notifications }, failure) => <NotificationsWithoutCards notifications={notifications} failure={failure} />,
 );
 
-/** The in-app notifications, as cards stacked at the bottom edge of the screen, below its content. */
-export function NotificationsView(): ReactElement | null {
+/**
+ * The in-app notifications, as cards stacked at the bottom edge of the
+ * screen, below its content. With `leavesFloatingButtonCorner` the cards
+ * keep clear of the floating action button's corner, which keeps its place
+ * over their room.
+ */
+export function NotificationsView({ leavesFloatingButtonCorner = false }: { leavesFloatingButtonCorner?: boolean } = {}): ReactElement | null {
   const notifications = useStoreState((state) => state.notifications.notifications);
   const none = notifications.length === 0;
   // With none left to show, a failed fetch of the cards' code is let go: the next notification fetches it again.
   useEffect(() => {
     if (none) notificationCards.retry();
   }, [none]);
-  return none ? null : <Cards notifications={notifications} />;
+  return none ? null : <Cards notifications={notifications} leavesFloatingButtonCorner={leavesFloatingButtonCorner} />;
 }

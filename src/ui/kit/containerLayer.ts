@@ -18,3 +18,21 @@ export interface ContainerLayer {
 
 /** Outside any container: the top of a layer. */
 export const ContainerLayerContext = createContext<ContainerLayer | undefined>(undefined);
+
+/**
+ * What the container that draws the notifications tells the floating
+ * action button in its content. The notifications take their own room at
+ * the screen's foot, under the content, so the content's foot rises by
+ * their height; the button keeps its place on the screen all the same (it
+ * is drawn that much lower, over the notifications' room), and while a
+ * button is there the cards leave its corner free.
+ */
+export interface NotificationRoom {
+  /** The height the notifications take under the content now; 0 while none shows. */
+  readonly height: number;
+  /** A floating action button is shown while the caller is mounted; answers the release. */
+  readonly claimFloatingButton: () => () => void;
+}
+
+/** Outside a container that draws notifications: no room is taken, and no button is told of. */
+export const NotificationRoomContext = createContext<NotificationRoom>({ height: 0, claimFloatingButton: () => () => undefined });

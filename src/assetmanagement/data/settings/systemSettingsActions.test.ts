@@ -120,15 +120,19 @@ describe('fetching the settings', () => {
     expect(storedSettings()).toEqual(SETTINGS);
   });
 
-  it('rewords a connection failure as an error, as the server client reports it', async () => {
-    server.faults.add({ controller: 'ALMSystemSettings', action: 'GetALMSystemSettings', fault: { kind: FaultKinds.STATUS, status: 503 } });
+  it.each([
+    ['a gateway that found no server', { kind: FaultKinds.STATUS, status: 503 } as const, 'SERVER_NOT_REACHED', /^The server cannot be reached over the network, so the app goes on with the data synced earlier\.$/],
+    ['the server\'s own fault', { kind: FaultKinds.STATUS, status: 500 } as const, '500 Internal Server Error', /^An error occurred while syncing asset management system settings/],
+  ])('tells a fetch that failed for %s as an error, and keeps the settings held', async (_case, fault, code, told) => {
+    server.faults.add({ controller: 'ALMSystemSettings', action: 'GetALMSystemSettings', fault });
     db.store.dispatch(setAlmSystemSettings(SETTINGS));
 
     await getSystemSettings();
 
-    const [notification] = db.store.getState().notifications.notifications;
-    expect(notification?.type).toBe('Error');
-    expect(notification?.message).toMatch(/^An error occurred while syncing asset management system settings/);
+    const notifications = db.store.getState().notifications.notifications;
+    expect(notifications).toHaveLength(1);
+    expect(notifications[0]).toMatchObject({ type: 'Error', code });
+    expect(notifications[0]?.message).toMatch(told);
     expect(storedSettings()).toEqual(SETTINGS);
   });
 

@@ -15,8 +15,8 @@ import {
   localProductEntity,
   workOrderEntity,
 } from '../../../core/entities/assetmanagement';
-import { displayServerMessages, logger, NotificationTypes, type ServerMessage } from '../../../core/foundation';
-import { isRecord, post, serverMessagesOf } from '../../../core/server';
+import { logger, NotificationTypes, type ServerMessage } from '../../../core/foundation';
+import { displayStepMessages, isRecord, post, serverMessagesOf } from '../../../core/server';
 import { almActionTypes, store, type SystemSettingCategory } from '../../../core/store';
 import { deleteSpatialLocationsForSearchDataOnly, findSyncEntityState, setStateForFullSync, updateState } from '../../../core/sync/appdata';
 import { updateEntityTaskHeaderForAllTasksOfEntityId } from '../../../core/sync/tasks';
@@ -196,10 +196,10 @@ async function applyChangesAndStore(received: readonly SystemSettingCategory[]):
 export async function getSystemSettings(): Promise<void> {
   if (!almDataServices().isAnyAssetManagementFunctionAccessible()) return;
   const answer = await post(CONTROLLER, {}, ACTION);
-  const messages = serverMessagesOf(answer).map(reworded);
+  const messages = serverMessagesOf(answer);
   if (messages.length > 0) {
-    displayServerMessages(messages);
-    if (messages.some(stopsTheSettings)) return;
+    const worded = displayStepMessages(messages, reworded);
+    if (worded.some(stopsTheSettings)) return;
   }
   const list = isRecord(answer) ? answer.ALMSystemSettings : undefined;
   if (!Array.isArray(list)) return;

@@ -22,6 +22,7 @@ import { SyncOnDemandView } from '../../../syncstatus';
 import { Field, FieldGroup, type FieldViewModel } from '../../../ui/controls';
 import { Container } from '../../../ui/kit/Container';
 import { EmptyView } from '../../../ui/kit/EmptyView';
+import { EXPANDED_HEADER_LINES } from '../../../ui/kit/HeaderLine';
 import { confirmCancel, kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { ActionButtonComponent } from '../../../ui/kit/ActionButtonComponent';
@@ -513,18 +514,10 @@ export function DefectView(props: DefectViewProps): ReactElement {
             {stage}
           </Text>
         ) : null}
-        {expanded ? (
-          // One line, which scrolls sideways for a long description.
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-            <Text testID="defect-description" numberOfLines={1} style={styles.title}>
-              {description}
-            </Text>
-          </ScrollView>
-        ) : (
-          <Text testID="defect-description" numberOfLines={2} style={styles.title}>
-            {description}
-          </Text>
-        )}
+        {/* A long description is cut at its end with an ellipsis, as the kit's header cuts its lines. */}
+        <Text testID="defect-description" numberOfLines={EXPANDED_HEADER_LINES} style={styles.title}>
+          {description}
+        </Text>
         {workOrderLine !== '' && expanded ? (
           <Text testID="defect-workOrder" style={styles.subTitle}>
             {workOrderLine}

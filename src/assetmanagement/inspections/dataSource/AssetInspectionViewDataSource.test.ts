@@ -133,6 +133,26 @@ describe('the checks on save', () => {
     expect(shown()).toEqual([{ code: 'Meter 1 (kL)_ENTERED_READING_EXCEEDS_MAX_DAILY_USAGE', type, message: 'Meter 1 (kL) reading exceeds the daily maximum usage of 50.' }]);
   });
 
+  it("takes a notice of Save away as soon as an edit mends its cause, and keeps those still standing", async () => {
+    const source = await open(serverInspection({ Meter1Reading_previous: 100 }));
+    source.onChange('90', 'Meter1Reading', 'Number');
+    source.onChange('11', 'TpValue_5052_1', 'Number');
+    expect(await source.canSaveEdits()).toBe(false);
+    const lessThanPrevious = 'Meter 1 (kL)_ENTERED_READING_IS_LESS_THAN_PREVIOUS_READING';
+    expect(shown().map((notice) => notice.code)).toEqual([lessThanPrevious, 'Pressure_NUMBER_CANNOT_BE_GREATER_THAN']);
+
+    // Still below the previous reading: the notice stays.
+    source.onChange('95', 'Meter1Reading', 'Number');
+    await vi.waitFor(() => expect(shown().map((notice) => notice.code)).toEqual([lessThanPrevious, 'Pressure_NUMBER_CANNOT_BE_GREATER_THAN']));
+    // Corrected: its notice goes at once; the test point's stays until it too is mended.
+    source.onChange('120', 'Meter1Reading', 'Number');
+    await vi.waitFor(() => expect(shown().map((notice) => notice.code)).toEqual(['Pressure_NUMBER_CANNOT_BE_GREATER_THAN']));
+    source.onChange('9', 'TpValue_5052_1', 'Number');
+    await vi.waitFor(() => expect(shown()).toEqual([]));
+    // What Save holds is its own: the next Save finds nothing in the way.
+    expect(await source.canSaveEdits()).toBe(true);
+  });
+
   it('shows the range error on the field and takes it away once the value is back within bounds', async () => {
     const source = await open();
     const control = { label: 'Pressure (bar)', showError: vi.fn(), hideError: vi.fn() };

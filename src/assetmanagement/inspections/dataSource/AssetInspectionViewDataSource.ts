@@ -9,7 +9,7 @@
  */
 import dayjs from 'dayjs';
 import { databaseConnection } from '../../../core/database';
-import { addNotification, clearNotifications, FieldValidation, logger, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
+import { addNotification, CheckNotices, clearNotifications, FieldValidation, logger, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
 import { changesOverRead, read, readByDetailId, saveRecordChanges, type RecordSaveStep } from '../../../core/sync/detail';
 import { keepTaskHeaderCurrent } from '../hooks/assetInspectionActions';
 import { addNewAttachment, attachmentTypeQueries, deleteFileByUri, saveAttachment, type AttachmentTypeRecord } from '../../../attachments/index';
@@ -59,6 +59,8 @@ export class AssetInspectionViewDataSource {
   /** The record's edits as last read from the device or stored by a save: what a save tells the screen's changes from. */
   private inspectionEditsAsRead: JsonRecord;
   validationErrors = new Map<string, ValidationEntry>();
+  /** The checks' notices Save showed: each goes once an edit mends its cause (a meter reading corrected). */
+  private readonly shownChecks = new CheckNotices();
   warningOnSave = false;
   inputFieldReferences = new Map<string, InspectionInputControl>();
   testPointAttachments = new Map<string, TestPointAttachmentEntry>();
@@ -273,6 +275,7 @@ export class AssetInspectionViewDataSource {
       this.dropValidationEntry(field);
     }
     this.inspectionEditData[field] = converted;
+    if (this.shownChecks.any) void this.recheckShownNotices();
   }
 
   _UTCStringFromFormattedDate(value: unknown, controlType: InspectionControlType): string {
@@ -318,11 +321,42 @@ export class AssetInspectionViewDataSource {
     // A value entered since the last check is no longer missing: the question is asked again only if one still is.
     this.warningOnSave = false;
     clearNotifications();
-    this.validateInspectionDate();
-    await this.validateMeters();
-    this.validateTestPoints();
+    const register = await this.getAssetRegisterData();
+    this.runChecks(register);
     for (const entry of this.validationErrors.values()) addNotification(entry);
+    this.shownChecks.showing([...this.validationErrors.values()].map((entry) => entry.code));
     return ![...this.validationErrors.values()].some((entry) => entry.type === NotificationTypes.ERROR);
+  }
+
+  /** Every check, on the values held now and the register read before: nothing in it waits, so nothing else runs between its writes. */
+  private runChecks(register: JsonRecord | undefined): void {
+    this.validateInspectionDate();
+    this.validateMeters(register);
+    this.validateTestPoints();
+  }
+
+  /**
+   * After an edit while Save's notices show: the checks run again on the
+   * edited values, and a notice whose cause is mended goes at once (a meter
+   * reading corrected); the others stay. What Save holds is left as it was.
+   */
+  private async recheckShownNotices(): Promise<void> {
+    let register: JsonRecord | undefined;
+    try {
+      register = await this.getAssetRegisterData();
+    } catch {
+      return;
+    }
+    const held = this.validationErrors;
+    const heldWarning = this.warningOnSave;
+    this.validationErrors = new Map();
+    try {
+      this.runChecks(register);
+      this.shownChecks.recheck([...this.validationErrors.values()].map((entry) => entry.code));
+    } finally {
+      this.validationErrors = held;
+      this.warningOnSave = heldWarning;
+    }
   }
 
   private validateInspectionDate(): void {
@@ -363,8 +397,7 @@ export class AssetInspectionViewDataSource {
     }
   }
 
-  private async validateMeters(): Promise<void> {
-    const register = await this.getAssetRegisterData();
+  private validateMeters(register: JsonRecord | undefined): void {
     for (const field of meterFieldsOf(this.record)) {
       const value = this.getFieldValue(field);
       if (hasNoValue(value)) {
@@ -655,6 +688,7 @@ export class AssetInspectionViewDataSource {
     }
     for (const entry of this.validationErrors.values()) removeNotification(entry);
     this.validationErrors.clear();
+    this.shownChecks.clear();
   }
 
   // Test point attachments.

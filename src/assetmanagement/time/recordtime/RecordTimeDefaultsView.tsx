@@ -89,12 +89,14 @@ export function RecordTimeDefaultsView({ componentId, workOrderDetail, source, s
     if (heldErrors.current.length === 0) setShowErrors(false);
   };
 
-  // A field hidden by a change (the clock times of another entry type, the fields Others does not ask) takes its error with it.
+  // A field hidden by a change (the clock times of another entry type, the fields Others does not ask) takes its error with it, and so does one an edit mended.
   useEffect(() => {
     if (!ready) return;
     const shown = new Set(dataSource.getRecordTimeDefaults().flatMap((group) => group.fields.map((field) => field.fieldName)));
+    // A check told at Next or Done goes once an edit mends it.
+    const failing = heldErrors.current.length === 0 ? new Set<string>() : new Set(dataSource.defaultsErrors().map((error) => error.fieldName));
     for (const error of heldErrors.current) {
-      if (error.fieldName !== 'CustomError' && !shown.has(error.fieldName)) _onHideFieldValidationError(error.fieldName);
+      if ((error.fieldName !== 'CustomError' && !shown.has(error.fieldName)) || !failing.has(error.fieldName)) _onHideFieldValidationError(error.fieldName);
     }
   });
 

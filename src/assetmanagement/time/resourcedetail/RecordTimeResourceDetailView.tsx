@@ -97,12 +97,20 @@ export function RecordTimeResourceDetailView({ componentId, workOrderDetail, sou
     setShowErrors(false);
   };
 
+  const timesChecks = (): { names: string[]; errors: { fieldName: string; message: string; id: string }[] } => ({
+    names: ['CustomError'],
+    errors: dataSource.validStartAndEndTimes() ? [] : [{ fieldName: 'CustomError', message: RecordTimeMessages.START_END_TIMES_SAME, id: 'START_END_TIMES_SAME' }],
+  });
+  // After each edit the times are checked again: the notice Save gave them goes once they differ.
+  useEffect(() => {
+    if (loaded) errors.recheckOwn(timesChecks());
+  });
+
   const _saveEdit = (): void => {
     setShowErrors(true);
     // The fields report their errors once they are drawn showing them; the check runs after that.
     setTimeout(() => {
-      const timesSame = dataSource.validStartAndEndTimes() ? [] : [{ fieldName: 'CustomError', message: RecordTimeMessages.START_END_TIMES_SAME, id: 'START_END_TIMES_SAME' }];
-      if (!errors.checkHeld({ names: ['CustomError'], errors: timesSame })) return;
+      if (!errors.checkHeld(timesChecks())) return;
       const updates = dataSource.getUpdatedFields();
       Promise.resolve(updateResourceDetail(updates)).then(
         () => {

@@ -4,8 +4,8 @@
  * kept in the state tree, and read for whether an employee may hold several
  * positions at once. Any message in the answer is shown and stores nothing.
  */
-import { displayServerMessages, logger, type ServerMessage } from '../../../core/foundation';
-import { getServerVersion, isRecord, post, serverMessagesOf } from '../../../core/server';
+import { logger, type ServerMessage } from '../../../core/foundation';
+import { displayStepMessages, getServerVersion, isRecord, post, serverMessagesOf } from '../../../core/server';
 import { hrpActionTypes, store, type SystemSettingCategory } from '../../../core/store';
 
 const CONTROLLER = { addOnPackName: 'Mobile', controllerName: 'HRPSystemSettings' } as const;
@@ -69,7 +69,7 @@ export async function getSystemSettings(): Promise<void> {
   const answer = await post(CONTROLLER, {}, ACTION);
   const messages = serverMessagesOf(answer);
   if (messages.length > 0) {
-    displayServerMessages(messages.map(reworded));
+    displayStepMessages(messages, reworded);
     return;
   }
   const list = isRecord(answer) ? answer.HrpSystemSettings : undefined;

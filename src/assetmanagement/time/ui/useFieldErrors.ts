@@ -25,6 +25,8 @@ export interface FieldErrors {
   clear: () => void;
   /** Shows the errors held (with the screen's own checks) as notifications; true when there are none and the save may go on. */
   checkHeld: (own?: OwnChecks) => boolean;
+  /** The screen's own checks run again after an edit: an error of theirs they no longer find goes, with its notice. */
+  recheckOwn: (own: OwnChecks) => void;
 }
 
 /** `onNoneLeft` runs when the last held error is mended. */
@@ -51,6 +53,14 @@ export function useFieldErrors(onNoneLeft?: () => void): FieldErrors {
       clear: () => {
         held = [];
         clearNotifications();
+      },
+      recheckOwn: (own) => {
+        const still = new Set(own.errors.map((error) => error.id));
+        const mended = held.filter((error) => own.names.includes(error.fieldName) && !still.has(error.id));
+        if (mended.length === 0) return;
+        for (const error of mended) removeNotification({ id: error.id });
+        held = held.filter((error) => !mended.includes(error));
+        if (held.length === 0) latestOnNoneLeft.current?.();
       },
       checkHeld: (own) => {
         if (own !== undefined) held = [...held.filter((error) => !own.names.includes(error.fieldName)), ...own.errors];

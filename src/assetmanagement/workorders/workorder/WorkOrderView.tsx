@@ -305,6 +305,9 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     buildView,
     markChanged,
   });
+  // Each change of the work order may mend what Save found: its notice goes then.
+  const recheckNotices = editing.recheckNotices;
+  useEffect(() => recheckNotices(), [changedAt, recheckNotices]);
 
   useWorkOrderTopBar({ componentId, inEditMode, loaded, readonly, embeddedMappingEnabled }, { onEditPressed: editing.onEditPressed, onSave: editing.onSave, onCancelPressed: editing.onCancelPressed, onMapPressed: recordMap.pressMapButton });
 

@@ -5,7 +5,7 @@
  * a Save shows.
  */
 import { useCallback, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
-import { addNotification, clearNotifications, displayNotifications, NotificationTypes } from '../../../core/foundation';
+import { addNotification, CheckNotices, clearNotifications, displayNotifications, NotificationTypes, removeNotificationsWithCode } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import { platform } from '../../../platform';
 import { kitServices } from '../../../ui/kit/kitServices';
@@ -49,11 +49,15 @@ export interface WorkOrderEditing {
   onStageAction: (action: ProcessingAction) => Promise<void>;
   onShowError: (fieldName: string, message: string) => void;
   onHideError: (fieldName: string) => void;
+  /** After a change to the work order: the notices of Save's own checks that no longer hold go. */
+  recheckNotices: () => void;
 }
 
 export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditing {
   const { componentId, dataSource, isAddingNewWorkOrder, hasBeenSaved, markSaved, mapSection, mapIsAddingLocations, setShowValidationErrors, setSummary, setProcessingActions, buildView, markChanged } = host;
   const fieldMessages = useRef<ValidationMessage[]>([]);
+  /** The work order's own checks told at Save: each goes once a change mends it. */
+  const checkNotices = useRef(new CheckNotices());
   // The last top-bar action that entered or left edit mode, which the Attachments tab acts on; and whether a Save waits for it.
   const [editAction, setEditAction] = useState<EditAction | undefined>(undefined);
   const savePending = useRef(false);
@@ -132,6 +136,8 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
     const messages = await saveValidationMessages(dataSource, fieldMessages.current);
     if (messages.length > 0) {
       displayNotifications(messages.map((message) => ({ type: NotificationTypes.ERROR, code: message.code, message: message.message })));
+      const fieldCodes = new Set(fieldMessages.current.map((message) => message.code));
+      checkNotices.current.showing(messages.filter((message) => !fieldCodes.has(message.code)).map((message) => message.code));
       return;
     }
     await dataSource.workStructureDidChange().catch(() => false);
@@ -206,8 +212,18 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
     fieldMessages.current = [...others, { code: fieldName, type: NotificationTypes.ERROR, message }];
   }, []);
   const onHideError = useCallback((fieldName: string) => {
+    if (!fieldMessages.current.some((entry) => entry.code === fieldName)) return;
     fieldMessages.current = fieldMessages.current.filter((entry) => entry.code !== fieldName);
+    // A field that takes its error back takes its notice with it.
+    removeNotificationsWithCode(fieldName);
   }, []);
+  const recheckNotices = useCallback(() => {
+    if (!checkNotices.current.any) return;
+    void dataSource
+      .canSaveWorkOrder()
+      .then((messages) => checkNotices.current.recheck(messages.map((message) => message.code)))
+      .catch(() => undefined);
+  }, [dataSource]);
 
   const leaveEditMode = useCallback(() => {
     setEditAction(EditAction.Cancel);
@@ -227,5 +243,6 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
     onStageAction,
     onShowError,
     onHideError,
+    recheckNotices,
   };
 }

@@ -2,6 +2,7 @@ export {
   addNotification,
   addNotificationWithoutDuplicates,
   clearNotifications,
+  INFORMATION_NOTICE_LIFETIME_MS,
   displayNotifications,
   displayServerMessages,
   notificationFromServerMessage,
@@ -19,4 +20,5 @@ export {
   type AppNotification,
   type NotificationBoard,
 } from './notificationBoard';
+export { CheckNotices } from './checkNotices';
 export { addSyncNotice, clearSyncNotices, displayServerMessagesAsSyncNotices, listedSyncNotices } from './syncNotices';

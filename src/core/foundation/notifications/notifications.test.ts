@@ -6,6 +6,7 @@ import {
   clearNotifications,
   displayNotifications,
   displayServerMessages,
+  INFORMATION_NOTICE_LIFETIME_MS,
   removeNotification,
   showInfoNotification,
   showSelfClosingNotification,
@@ -90,5 +91,18 @@ describe('in-app notifications', () => {
     clearNotifications();
     vi.advanceTimersByTime(2000);
     expect(list()).toEqual([]);
+  });
+
+  it('lets an information notice go by itself after a short while, however it came, and keeps every other kind and a push message', () => {
+    vi.useFakeTimers();
+    addNotification({ code: 'PRINTED', type: 'Information', message: 'Sent to Browser print.' });
+    displayServerMessages([{ NotificationType: 'Information', Code: 'SAVED', Message: 'The request was saved.' }]);
+    addNotification({ code: 'PUSH_NOTIFICATION', type: 'Information', title: 'New task', message: 'Inspect 3 Kiln St' });
+    addNotification({ code: 'MAP_LOCATION_IS_MANDATORY', type: 'Error', message: 'Map location is mandatory.' });
+    addNotification({ code: 'STORAGE_WARNING', type: 'Warning', message: 'Storage is almost full.' });
+    vi.advanceTimersByTime(INFORMATION_NOTICE_LIFETIME_MS - 1);
+    expect(list()).toHaveLength(5);
+    vi.advanceTimersByTime(1);
+    expect(list().map((n) => n.message)).toEqual(['Inspect 3 Kiln St', 'Map location is mandatory.', 'Storage is almost full.']);
   });
 });

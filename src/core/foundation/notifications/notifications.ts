@@ -1,4 +1,4 @@
-import { NotificationTypes, type NotificationType } from '../constants';
+import { NotificationTypes, PushNotificationCodes, type NotificationType } from '../constants';
 import type { ServerMessage } from '../ServerMessage';
 import { notificationBoard, type AppNotification } from './notificationBoard';
 
@@ -6,6 +6,13 @@ import { notificationBoard, type AppNotification } from './notificationBoard';
 export type NotificationInput = Partial<AppNotification>;
 
 const DEFAULT_INFO_LIFETIME_MS = 5000;
+
+/**
+ * How long an information notice stays before it goes by itself: it tells
+ * of something done (a label sent to the printer), which is over once read,
+ * and must not stay on every screen until dismissed.
+ */
+export const INFORMATION_NOTICE_LIFETIME_MS = DEFAULT_INFO_LIFETIME_MS;
 
 /** The record a notification input stands for, its defaults filled in. */
 export function filled(input: NotificationInput): AppNotification {
@@ -36,9 +43,26 @@ export function notificationFromServerMessage(message: ServerMessage): AppNotifi
   });
 }
 
-/** Appends a notification with the defaults filled in; the caller's record is left as it was. */
+/** An information notice goes by itself; a push message is the user's own message, and stays until dismissed like every other kind. */
+function goesByItself(notification: AppNotification): boolean {
+  return notification.type === NotificationTypes.INFORMATION && notification.code !== PushNotificationCodes.PUSH_NOTIFICATION;
+}
+
+/** Removes an information notice once its lifetime has passed; any other kind stays. */
+export function removeInformationLater(notification: AppNotification): void {
+  if (goesByItself(notification)) removeLater(notification.id, INFORMATION_NOTICE_LIFETIME_MS);
+}
+
+/** Appends the notification; it goes after `lifetimeMs` when given, else by the rule for its kind. */
+function append(notification: AppNotification, lifetimeMs?: number): void {
+  notificationBoard().add(notification);
+  if (lifetimeMs !== undefined) removeLater(notification.id, lifetimeMs);
+  else removeInformationLater(notification);
+}
+
+/** Appends a notification with the defaults filled in (an information notice goes by itself after a while); the caller's record is left as it was. */
 export function addNotification(notification: NotificationInput): void {
-  notificationBoard().add(filled(notification));
+  append(filled(notification));
 }
 
 /**
@@ -82,9 +106,8 @@ export function displayNotifications(notifications?: readonly NotificationInput[
 /** Appends one notification per server message, in order; subscribers hear once. */
 export function displayServerMessages(messages?: readonly ServerMessage[]): void {
   if (!messages || messages.length === 0) return;
-  const board = notificationBoard();
-  board.batch(() => {
-    for (const message of messages) board.add(notificationFromServerMessage(message));
+  notificationBoard().batch(() => {
+    for (const message of messages) append(notificationFromServerMessage(message));
   });
 }
 
@@ -94,9 +117,7 @@ function removeLater(id: string, lifetimeMs: number): void {
 }
 
 export function showInfoNotification(message: string, lifetimeMs: number = DEFAULT_INFO_LIFETIME_MS): void {
-  const id = crypto.randomUUID();
-  addNotification({ id, type: NotificationTypes.INFORMATION, message });
-  removeLater(id, lifetimeMs);
+  append(filled({ type: NotificationTypes.INFORMATION, message }), lifetimeMs);
 }
 
 /** Tells the user that an action failed, in the failure's own words. */
@@ -105,8 +126,6 @@ export function showFailureNotification(error: unknown): void {
 }
 
 export function showSelfClosingNotification(notification: NotificationInput, lifetimeMs: number): void {
-  const id = crypto.randomUUID();
-  notification.id = id;
-  addNotification(notification);
-  removeLater(id, lifetimeMs);
+  notification.id = crypto.randomUUID();
+  append(filled(notification), lifetimeMs);
 }

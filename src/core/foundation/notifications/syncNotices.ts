@@ -1,6 +1,6 @@
 import type { ServerMessage } from '../ServerMessage';
 import { notificationBoard, type AppNotification } from './notificationBoard';
-import { filled, notificationFromServerMessage, type NotificationInput } from './notifications';
+import { filled, notificationFromServerMessage, removeInformationLater, type NotificationInput } from './notifications';
 
 /**
  * The notices a sync pass raises about its own failures (a task download
@@ -45,6 +45,7 @@ function raise(notification: AppNotification, scope: string): void {
   }
   board.add(notification);
   noticeScopes.set(notification.id, scope);
+  removeInformationLater(notification);
 }
 
 /**

@@ -341,15 +341,52 @@ describe('many records by their keys at once', () => {
 });
 
 describe('descriptions and key look-ups', () => {
-  it('describes a record by its non-empty keys, or by its entity hook', async () => {
-    expect(await getDetailRecordDescription(keyRecordOf(WORK_ORDER, ['DEFAULT', '', '1234']))).toBe(
-      'Entity ID: WKO.WRKORD Key 1: DEFAULT Key 3: 1234',
+  /** A task whose root is the record, with a header as the entity's hooks build it. */
+  async function putTask(detailId: string, header: Record<string, unknown> | null, inboxHeader: string): Promise<void> {
+    await databaseConnection.executeSql(
+      'INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ' +
+        "ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA, HEADER_DATA) VALUES (?, ?, '', '', '', '', '', '', '', '', '', '', ?, ?, ?)",
+      [`task-${detailId}`, WORK_ORDER, detailId, JSON.stringify({ InboxHeader: inboxHeader }), header === null ? null : JSON.stringify(header)],
     );
+  }
+
+  it('names a record in its own words and by its kind, never by its entity id and keys', async () => {
+    const described = await putRecord({ keys: ['WATER', '7100'], data: { Description: 'Replace hydrant valve', WorkOrderNumber: 'WO-7100' } });
+    await putRecord({ keys: ['WATER', '7200'], data: { Description: 'Old text' }, updateData: { Description: 'Flush the main' } });
+    const rooted = await putRecord({ keys: ['WATER', '7300'], data: { Description: 'Annual inspection' } });
+    await putTask(rooted, { Title: 'Annual inspection of hydrant 42' }, 'Inspect hydrant 42');
+    const headless = await putRecord({ keys: ['WATER', '7400'], data: {} });
+    await putTask(headless, null, 'Approve work order 7400');
+    const names = [
+      ['WATER', '7100'],
+      ['WATER', '7200'],
+      ['WATER', '7300'],
+      ['WATER', '7400'],
+      ['DEFAULT', '', '1234'],
+    ];
+    const told = [];
+    for (const keys of names) told.push(await getDetailRecordDescription(keyRecordOf(WORK_ORDER, keys)));
+    expect(told).toEqual([
+      'Replace hydrant valve (Work Order)',
+      // The edits' text before what the server sent.
+      'Flush the main (Work Order)',
+      // The header of the task it roots, or that task's own description.
+      'Annual inspection of hydrant 42 (Work Order)',
+      'Approve work order 7400 (Work Order)',
+      // Nothing of its own held: its kind and key values.
+      'Work Order DEFAULT 1234',
+    ]);
+    expect(told.some((text) => text.includes('Entity ID') || text.includes('Key 1'))).toBe(false);
+    expect(await detailRecordDescriptionFromDetailId(described)).toBe('Replace hydrant valve (Work Order)');
+  });
+
+  it("takes an entity's own words for its records, and the shared name where its words are only the keys", async () => {
     entityActionsRegistry.register(EntityActionGroups.ALM, 'DetailStoreTestHooks', {
       entityId: 'TEST.DESCRIBED',
-      getDetailRecordDescriptionForLogging: (record) => `Described ${record.entityKey1}`,
+      getDetailRecordDescriptionForLogging: (record) => (record.entityKey1 === 'X' ? `Described ${record.entityKey1}` : `Entity ID: TEST.DESCRIBED Key 1: ${String(record.entityKey1)}`),
     });
     expect(await getDetailRecordDescription(keyRecordOf('TEST.DESCRIBED', ['X']))).toBe('Described X');
+    expect(await getDetailRecordDescription(keyRecordOf('TEST.DESCRIBED', ['Y']))).toBe('Entity Y');
   });
 
   it('takes the keys of a template id, and describes an unknown id as empty', async () => {
@@ -359,7 +396,7 @@ describe('descriptions and key look-ups', () => {
       [WORK_ORDER],
     );
     expect(await getEntityKeysForDetailId('TEMPLATE-1')).toMatchObject({ ENTITY_ID: WORK_ORDER, ENTITY_KEY_1: 'T1', ENTITY_KEY_2: '' });
-    expect(await detailRecordDescriptionFromDetailId('TEMPLATE-1')).toBe('Entity ID: WKO.WRKORD Key 1: T1');
+    expect(await detailRecordDescriptionFromDetailId('TEMPLATE-1')).toBe('Work Order T1');
     expect(await detailRecordDescriptionFromDetailId('unknown')).toBe('');
     expect(await getEntityKeysForDetailId('unknown')).toBeUndefined();
   });

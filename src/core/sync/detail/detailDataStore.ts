@@ -13,7 +13,7 @@ import {
   type QueryResult,
 } from '../../database';
 import { coreEntities } from '../../entities/core';
-import { ATTACHMENT_ENTITY_ID, CARRIED_BY_PARENT_ENTITY_IDS, entityActionsRegistry } from '../../entities/hooks';
+import { ATTACHMENT_ENTITY_ID, CARRIED_BY_PARENT_ENTITY_IDS, describeDetailRecordForLogging, entityActionsRegistry } from '../../entities/hooks';
 import {
   DetailDependencyNoParentDetailId,
   DetailSourceCodes,
@@ -52,6 +52,7 @@ import {
   type EntityDetailWithoutKeys,
 } from './EntityDetail';
 import { getCurrentTimestamp } from './getCurrentTimestamp';
+import { readableRecordName } from './recordName';
 
 const { DetailSync, Read, Save, EntityDetail: ENTITY_DETAIL } = DetailLogNames;
 
@@ -362,13 +363,18 @@ export async function isRootDetailId(detailId: string): Promise<boolean> {
 }
 
 /**
- * The record's text for logs: the entity's own description when its hooks
- * have one, else "Entity ID: {id}" and " Key {n}: {value}" for each key that
- * is not empty.
+ * How messages and logs name the record: the entity's own description when
+ * its hooks have one for it; otherwise (an entity without words of its own,
+ * or one that could only give its entity id and keys) the readable name
+ * every record has: its own text and its kind (see `readableRecordName`).
+ * No message names a record by "Entity ID: ... Key 1: ...".
  */
 export async function getDetailRecordDescription(keyRecord: DetailKeyRecord): Promise<string> {
+  const identity = toDetailRecordIdentity(keyRecord);
   const hooks = entityActionsRegistry.getEntityHooks(keyRecord.ENTITY_ID);
-  return hooks.getDetailRecordDescriptionForLogging(toDetailRecordIdentity(keyRecord));
+  const own = await hooks.getDetailRecordDescriptionForLogging(identity);
+  if (own !== '' && own !== describeDetailRecordForLogging(identity)) return own;
+  return readableRecordName(keyRecord);
 }
 
 /** The description of a detail record or template by its id; the empty text when neither table holds it. */

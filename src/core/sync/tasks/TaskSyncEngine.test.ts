@@ -360,11 +360,20 @@ describe('the notices of failed passes', () => {
   }
 
   it.each([
-    ['no answer at all', { kind: FaultKinds.RESET } as const, ['Failed to download your tasks. A network connection error occurred whilst waiting for a server response.']],
+    [
+      'no answer at all',
+      { kind: FaultKinds.RESET } as const,
+      ['Failed to download your tasks. A network connection error occurred whilst waiting for a server response. Please check the network connection and try the task sync again.'],
+    ],
     [
       'a gateway that found no server',
       { kind: FaultKinds.STATUS, status: 503 } as const,
-      ['Failed to download your tasks. Server returned a 503 error: Action SearchSyncAction on CoreMyTasks controller'],
+      ['Failed to download your tasks. The server could not be reached over the network. Please check the network connection and try the task sync again.'],
+    ],
+    [
+      'a proxy whose server went away',
+      { kind: FaultKinds.STATUS, status: 502 } as const,
+      ['Failed to download your tasks. The server could not be reached over the network. Please check the network connection and try the task sync again.'],
     ],
     [
       'an answer of the server\'s own error',
@@ -395,9 +404,10 @@ describe('the notices of failed passes', () => {
   it("a one-task pass that succeeds clears its own task's notices, never another task's nor a full pass's", async () => {
     serveTasks(3);
     expect(await taskSyncEngine.sync(true)).toBe(true);
-    const failure = 'Failed to download your tasks. Server returned a 503 error: Action SearchSyncAction on CoreMyTasks controller';
+    const failure = ['Failed to download your tasks. Please review any sync notifications and contact your support representative if you require assistance.', 'Server returned a 500 error: Action SearchSyncAction on CoreMyTasks controller'];
+    // A fault of the server's own (a gateway's 503 tells of the network, whose notices go at the server's next answer).
     const failOnce = () =>
-      server.faults.add({ controller: 'CoreMyTasks', action: 'SearchSyncAction', fault: { kind: FaultKinds.STATUS, status: 503 }, times: 1 });
+      server.faults.add({ controller: 'CoreMyTasks', action: 'SearchSyncAction', fault: { kind: FaultKinds.STATUS, status: 500 }, times: 1 });
     const serverBack = () => getStore().dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: true } });
 
     // Task 1 and task 2 fail the same way: each keeps a notice of its own.
@@ -406,11 +416,11 @@ describe('the notices of failed passes', () => {
       expect(await taskSyncEngine.syncTask(taskId(n), true)).toBe(false);
       serverBack();
     }
-    expect(shown()).toEqual([failure, failure]);
+    expect(shown()).toEqual([...failure, ...failure]);
 
     expect(await taskSyncEngine.syncTask(taskId(2), true)).toBe(true);
     // Task 1 still failed: its notice stays.
-    expect(shown()).toEqual([failure]);
+    expect(shown()).toEqual(failure);
     expect(await taskSyncEngine.syncTask(taskId(1), true)).toBe(true);
     expect(shown()).toEqual([]);
 
@@ -418,9 +428,9 @@ describe('the notices of failed passes', () => {
     failOnce();
     expect(await taskSyncEngine.sync(true)).toBe(false);
     serverBack();
-    expect(shown()).toEqual([failure]);
+    expect(shown()).toEqual(failure);
     expect(await taskSyncEngine.syncTask(taskId(3), true)).toBe(true);
-    expect(shown()).toEqual([failure]);
+    expect(shown()).toEqual(failure);
 
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => {
@@ -431,7 +441,7 @@ describe('the notices of failed passes', () => {
     const full = taskSyncEngine.sync(true);
     await expect.poll(() => pageRequests()).toBe(pagesBefore + 1);
     expect(await taskSyncEngine.syncTask(taskId(1), true)).toBe(true);
-    expect(shown()).toEqual([failure]);
+    expect(shown()).toEqual(failure);
     release();
     // The full pass that succeeds is the one that clears it.
     expect(await full).toBe(true);

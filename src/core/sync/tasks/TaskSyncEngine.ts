@@ -9,7 +9,7 @@
  */
 import { addSyncNotice, CancelSyncStatus, clearSyncNotices, displayServerMessagesAsSyncNotices, listedSyncNotices, logger, MyTasksMessages, NotificationTypes, StatusCodes, type ServerMessage } from '../../foundation';
 import { uploadLogFiles } from '../../server/logUpload';
-import { canPerformNetworkAction, getServerVersion, isNoServerAnswer, isServerAvailable } from '../../server';
+import { addNetworkSyncNotice, canPerformNetworkAction, getServerVersion, isServerAvailable, networkCauseText, networkFailureOf, networkFailureSince, requestOutcomeMark } from '../../server';
 import { flushPersistentStore, getStore, type EntityTask } from '../../store';
 import { deleteDetailsAndDependenciesForParentsWithNoTask } from '../detail';
 import { _readTasks, type TaskDownloadContext, type TaskDownloadDetailEngine, type TasksReadOutcome } from './download';
@@ -49,12 +49,14 @@ export const TaskSyncNotificationCodes = Object.freeze({
 });
 
 /**
- * One running pass: whether it set the busy flag (and so may clear it), and
- * for a one-task pass its task, whose notices alone it raises and clears.
+ * One running pass: whether it set the busy flag (and so may clear it),
+ * where the requests' outcomes stood when it started, and for a one-task
+ * pass its task, whose notices alone it raises and clears.
  */
 interface PassRun {
   readonly token: symbol;
   readonly joined: boolean;
+  readonly requests: number;
   readonly taskId?: string;
 }
 
@@ -105,7 +107,7 @@ class TaskSyncEngine {
   // The busy flag and who owns it.
 
   private claimBusy(taskId?: string): PassRun {
-    const run: PassRun = { token: Symbol('task sync pass'), joined: false, ...(taskId === undefined ? {} : { taskId }) };
+    const run: PassRun = { token: Symbol('task sync pass'), joined: false, requests: requestOutcomeMark(), ...(taskId === undefined ? {} : { taskId }) };
     this.busyOwner = run.token;
     dispatch(setTaskSyncBusy(true));
     return run;
@@ -169,9 +171,10 @@ class TaskSyncEngine {
 
   /**
    * A failed step of the pass, with the server's messages that caused it.
-   * When the server gave no answer at all, the one notice says so in the
-   * request's own words after the failed step: there is nothing for the
-   * user to review or report, only to try again once the server answers.
+   * When the network failed it (the server gave no answer at all, or, with
+   * no messages to hand, the pass's latest request got none), the one
+   * notice names the network after the failed step: there is nothing for
+   * the user to review or report, only to try again once the server answers.
    * Otherwise the step's notice asks for a review, and the server's
    * messages show beside it.
    */
@@ -182,8 +185,9 @@ class TaskSyncEngine {
     const causeText = cause.map((entry) => entry.Message).join(' ');
     void logger.error(causeText === '' ? message : `${message} Error details: ${causeText}`, LogActions.TaskSync);
     if (this.isCancelled()) return;
-    if (cause.length > 0 && cause.every(isNoServerAnswer)) {
-      addSyncNotice({ code: TaskSyncNotificationCodes.TASK_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: `${message} ${causeText}` }, noticeTask(run));
+    const network = cause.length > 0 ? networkFailureOf(cause) : run === undefined ? undefined : networkFailureSince(run.requests);
+    if (network !== undefined) {
+      addNetworkSyncNotice({ code: TaskSyncNotificationCodes.TASK_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: MyTasksMessages.TASK_SYNC_NETWORK_ERROR(message, networkCauseText(network)) }, noticeTask(run));
       return;
     }
     addSyncNotice(
@@ -398,7 +402,7 @@ class TaskSyncEngine {
         return false;
       }
     } else {
-      run = { token: Symbol('joined task sync pass'), joined: true, taskId };
+      run = { token: Symbol('joined task sync pass'), joined: true, requests: requestOutcomeMark(), taskId };
     }
 
     const context = this.context(run);

@@ -7,8 +7,8 @@
  * warning included) is shown and stores nothing.
  */
 import { additionalInformationTypeEntity, propertyAndRatingSelectionCodeEntity } from '../../../core/entities/propertyandrating';
-import { displayServerMessages, logger, type ServerMessage } from '../../../core/foundation';
-import { getServerVersion, isRecord, post, serverMessagesOf } from '../../../core/server';
+import { logger, type ServerMessage } from '../../../core/foundation';
+import { displayStepMessages, getServerVersion, isRecord, post, serverMessagesOf } from '../../../core/server';
 import { prActionTypes, store, type SystemSettingCategory } from '../../../core/store';
 import { setStateForFullSync } from '../../../core/sync/appdata';
 import { updateEntityTaskHeaderForAllTasksOfEntityId } from '../../../core/sync/tasks';
@@ -90,7 +90,7 @@ export async function getSystemSettings(): Promise<void> {
   const answer = await post(CONTROLLER, {}, ACTION);
   const messages = serverMessagesOf(answer);
   if (messages.length > 0) {
-    displayServerMessages(messages.map(reworded));
+    displayStepMessages(messages, reworded);
     return;
   }
   const list = isRecord(answer) ? answer.PRSystemSettings : undefined;

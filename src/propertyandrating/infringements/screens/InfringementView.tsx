@@ -13,7 +13,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
-import { addNotification, clearNotifications, displayNotifications, EmptyStateMessages, Labels, logger, NavigationButtonId, NotificationTypes, removeNotification, type NotificationType } from '../../../core/foundation';
+import { addNotification, CheckNotices, clearNotifications, displayNotifications, EmptyStateMessages, Labels, logger, NavigationButtonId, NotificationTypes, removeNotification, type NotificationType } from '../../../core/foundation';
 import { readByDetailId } from '../../../core/sync/detail';
 import { PrintingTexts } from '../../../documents';
 import { platform, type ScreenProps } from '../../../platform';
@@ -139,6 +139,11 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
 
   const loaded = source?.isDataSourceInitialised === true;
   const { groups, validation } = useInfringementFields(source, revision);
+  /** The ticket's own checks told at Save: each goes once an edit mends it. */
+  const validationNotices = useRef(new CheckNotices('id'));
+  useEffect(() => {
+    if (validationNotices.current.any) validationNotices.current.recheck(validation.map((message) => notificationOf(message).id));
+  }, [validation]);
   const infringement = useMemo(
     () => (loaded ? source.getInfringementViewModel(groups) : undefined),
     // The view model follows every change the data source reports.
@@ -267,6 +272,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
     if (problems.length > 0) {
       clearNotifications();
       displayNotifications(problems);
+      validationNotices.current.showing(validation.map((message) => notificationOf(message).id));
       return;
     }
     if (isMapAddingLocations) {

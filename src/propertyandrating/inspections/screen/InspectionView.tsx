@@ -12,7 +12,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
-import { addNotification, clearNotifications, displayNotifications, Labels, MapSize, NavigationButtonId, NotificationTypes, type NotificationType } from '../../../core/foundation';
+import { addNotification, CheckNotices, clearNotifications, displayNotifications, Labels, MapSize, NavigationButtonId, NotificationTypes, removeNotification, type NotificationType } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store, type EntityTask } from '../../../core/store';
 import type { BusinessProcessAction } from '../../../core/sync/tasks/businessprocess';
@@ -225,6 +225,8 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
   const [isMapAddingLocations, setIsMapAddingLocations] = useState(false);
   const [attachmentChanges, setAttachmentChanges] = useState(false);
   const fieldValidationErrors = useRef(new Map<string, string>());
+  /** The inspection's own checks told at Save (its dates, its team and person): each goes once an edit mends it. */
+  const checkNotices = useRef(new CheckNotices());
   // Set from the moment a Save hands over to the Attachments tab until the record is stored or the store fails.
   const saving = useRef(false);
   const latest = useLatest({ isEditing, isMapAddingLocations, attachmentChanges });
@@ -255,6 +257,12 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
       latestDraft.current.changed(() => source.toDraft(), source.hasChanges());
       setRevision((count) => count + 1);
       onChange();
+      if (checkNotices.current.any) {
+        void source
+          .validateInspection()
+          .then((errors) => checkNotices.current.recheck(errors.map((error) => error.code)))
+          .catch(() => undefined);
+      }
     });
     return () => source.setChangeCallback(undefined);
   }, [source, onChange, latestDraft]);
@@ -278,6 +286,7 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
     source.clearChanges();
     void latestDraft.current.settled();
     fieldValidationErrors.current.clear();
+    checkNotices.current.clear();
     setShouldShowValidationErrors(false);
     setAttachmentChanges(false);
     clearNotifications();
@@ -324,6 +333,7 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
     if (problems.length > 0) {
       saving.current = false;
       displayNotifications(problems);
+      checkNotices.current.showing(problems.filter((problem) => problem.fieldName === undefined).map((problem) => problem.code));
       return;
     }
     if (latest.current.isMapAddingLocations) {
@@ -420,7 +430,10 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
   const onMapLocationsAdded = useCallback((geometries: MapGeometry[], indoorLocationId: number, floorNumber: number) => source.addInspectionLocations(geometries, indoorLocationId, floorNumber), [source]);
   const onMapLocationDeleted = useCallback((geometryId: string) => source.deleteInspectionLocation(geometryId), [source]);
   const _onShowFieldValidationError = useCallback((fieldName: string, message: string) => void fieldValidationErrors.current.set(fieldName, message), []);
-  const _onHideFieldValidationError = useCallback((fieldName: string) => void fieldValidationErrors.current.delete(fieldName), []);
+  // A field that takes its error back takes its notice with it.
+  const _onHideFieldValidationError = useCallback((fieldName: string) => {
+    if (fieldValidationErrors.current.delete(fieldName)) removeNotification({ id: fieldName });
+  }, []);
   if (inspection === null) return null;
   return (
     <InspectionViewDetailSection

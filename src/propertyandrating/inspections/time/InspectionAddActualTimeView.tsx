@@ -5,7 +5,7 @@
  * being stored is not taken. Cancel asks first and stores nothing.
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { NavigationButtonId, clearNotifications, displayNotifications, logger, NotificationTypes, addNotification } from '../../../core/foundation';
+import { NavigationButtonId, CheckNotices, clearNotifications, displayNotifications, logger, NotificationTypes, addNotification, removeNotification } from '../../../core/foundation';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
 import { FieldGroupScrollView } from '../../../ui/controls/FieldGroup';
@@ -50,12 +50,21 @@ export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewPr
   const [edits, setEdits] = useState<JsonRecord>({});
   const [showErrors, setShowErrors] = useState(false);
   const fieldErrors = useRef(new Map<string, string>());
+  /** The times' own checks told at Save (an end before the start): each goes once an edit mends it. */
+  const timeNotices = useRef(new CheckNotices());
   // Set from the moment an entry starts being stored until a failed store lets the user try again.
   const storing = useRef(false);
   const latest = useLatest({ edits, props });
 
   const onChange = useCallback((name: string, value: unknown) => setEdits((current) => ({ ...current, [name]: value })), []);
   const group = useMemo(() => inspectionTimeFieldGroup(data, undefined, edits, onChange), [data, edits, onChange]);
+  // Once an edit mends what Save found in the times, its notice goes.
+  useEffect(() => {
+    const shown = { ...data, ...edits };
+    // The start Save found missing is there now.
+    if (textOf(shown.StartDate) !== '' && !fieldErrors.current.has('StartDate')) removeNotification({ id: 'StartDate' });
+    if (timeNotices.current.any) timeNotices.current.recheck(validateStartAndEndTimes(shown.StartDate, shown.EndDate).map((error) => error.code));
+  }, [data, edits]);
 
   const done = useCallback(async () => {
     if (storing.current) return;
@@ -68,11 +77,12 @@ export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewPr
     const shown = { ...data, ...latest.current.edits };
     const problems = [
       ...validateStartAndEndTimes(shown.StartDate, shown.EndDate),
-      ...[...fieldErrors.current].map(([fieldName, message]) => ({ code: 'FIELD_VALIDATION_ERROR', fieldName, type: NotificationTypes.ERROR, message })),
+      ...[...fieldErrors.current].map(([fieldName, message]) => ({ id: fieldName, code: 'FIELD_VALIDATION_ERROR', fieldName, type: NotificationTypes.ERROR, message })),
     ];
-    if (textOf(shown.StartDate) === '') problems.push({ code: 'FIELD_VALIDATION_ERROR', fieldName: 'StartDate', type: NotificationTypes.ERROR, message: `${InspectionTimeLabels.StartDate} is a mandatory field.` });
+    if (textOf(shown.StartDate) === '') problems.push({ id: 'StartDate', code: 'FIELD_VALIDATION_ERROR', fieldName: 'StartDate', type: NotificationTypes.ERROR, message: `${InspectionTimeLabels.StartDate} is a mandatory field.` });
     if (problems.length > 0) {
       displayNotifications(problems);
+      timeNotices.current.showing(problems.filter((problem) => problem.code !== 'FIELD_VALIDATION_ERROR').map((problem) => problem.code));
       return;
     }
     storing.current = true;
@@ -134,7 +144,10 @@ export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewPr
         isEditing
         shouldShowErrors={showErrors}
         onShowError={(fieldName, message) => fieldErrors.current.set(fieldName, message)}
-        onHideError={(fieldName) => fieldErrors.current.delete(fieldName)}
+        onHideError={(fieldName) => {
+          // A field that takes its error back takes its notice with it.
+          if (fieldErrors.current.delete(fieldName)) removeNotification({ id: fieldName });
+        }}
         testID="inspectionTimeFields"
       />
     </Container>

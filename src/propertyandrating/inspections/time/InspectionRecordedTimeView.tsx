@@ -5,7 +5,7 @@
  * mode with the edits, so nothing typed is lost.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { addNotification, clearNotifications, displayNotifications, logger, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import { addNotification, CheckNotices, clearNotifications, displayNotifications, logger, NavigationButtonId, NotificationTypes, removeNotification } from '../../../core/foundation';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
 import { FieldGroupScrollView } from '../../../ui/controls/FieldGroup';
@@ -59,6 +59,8 @@ export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProp
   // Set at once when a Save starts storing, so a Save pressed again before the next draw is not taken.
   const saving = useRef(false);
   const fieldErrors = useRef(new Map<string, string>());
+  /** The times' own checks told at Save (an end before the start): each goes once an edit mends it. */
+  const timeNotices = useRef(new CheckNotices());
   const latest = useLatest({ loaded, edits, inspectionTimeSummary });
 
   useEffect(() => {
@@ -76,11 +78,11 @@ export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProp
   const entry = loaded.state === 'read' ? loaded.entry : undefined;
   const group = entry === undefined ? undefined : inspectionTimeFieldGroup(entry.Data, entry.UpdateData, edits, onChange);
 
-  // Once the times agree again, the notices about them go.
+  // Once an edit mends what Save found in the times, its notice goes; a field's goes when the field takes its error back.
   useEffect(() => {
-    if (entry === undefined || !editing) return;
+    if (entry === undefined || !editing || !timeNotices.current.any) return;
     const shown = shownTimeEntry(entry.Data, entry.UpdateData, edits);
-    if (validateStartAndEndTimes(shown.StartDate, shown.EndDate).length === 0 && fieldErrors.current.size === 0) clearNotifications();
+    timeNotices.current.recheck(validateStartAndEndTimes(shown.StartDate, shown.EndDate).map((error) => error.code));
   }, [entry, edits, editing]);
 
   const leaveEditing = useCallback(() => {
@@ -97,10 +99,11 @@ export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProp
     const shown = shownTimeEntry(current.entry.Data, current.entry.UpdateData, pending);
     const problems = [
       ...validateStartAndEndTimes(shown.StartDate, shown.EndDate),
-      ...[...fieldErrors.current].map(([fieldName, message]) => ({ code: 'FIELD_VALIDATION_ERROR', fieldName, type: NotificationTypes.ERROR, message })),
+      ...[...fieldErrors.current].map(([fieldName, message]) => ({ id: fieldName, code: 'FIELD_VALIDATION_ERROR', fieldName, type: NotificationTypes.ERROR, message })),
     ];
     if (problems.length > 0) {
       displayNotifications(problems);
+      timeNotices.current.showing(problems.filter((problem) => problem.code !== 'FIELD_VALIDATION_ERROR').map((problem) => problem.code));
       return;
     }
     saving.current = true;
@@ -161,7 +164,10 @@ export function InspectionRecordedTimeView(props: InspectionRecordedTimeViewProp
           isEditing={editing}
           shouldShowErrors={editing}
           onShowError={(fieldName, message) => fieldErrors.current.set(fieldName, message)}
-          onHideError={(fieldName) => fieldErrors.current.delete(fieldName)}
+          onHideError={(fieldName) => {
+          // A field that takes its error back takes its notice with it.
+          if (fieldErrors.current.delete(fieldName)) removeNotification({ id: fieldName });
+        }}
           testID="inspectionRecordedTimeFields"
         />
       )}

@@ -7,7 +7,7 @@
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { displayNotifications, Labels, NavigationButtonId, NotificationTypes } from '../../../core/foundation';
+import { displayNotifications, Labels, NavigationButtonId, NotificationTypes, removeNotification } from '../../../core/foundation';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton, navigationModalLayout } from '../../../shell';
 import { FieldGroup } from '../../../ui/controls';
@@ -265,7 +265,11 @@ export function RequestNameView(props: RequestNameViewProps): ReactElement {
     fieldErrors.current.set(name, { id: `requestName-${name}`, code: 'FIELD_VALIDATION_ERROR', type: NotificationTypes.ERROR, message });
   }, []);
   const onHideError = useCallback((name: string) => {
+    const held = fieldErrors.current.get(name);
+    if (held === undefined) return;
     fieldErrors.current.delete(name);
+    // A field that takes its error back takes its notice with it.
+    removeNotification({ id: held.id });
   }, []);
 
   useEffect(() => {

@@ -12,7 +12,7 @@
  */
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, Text, View } from 'react-native';
-import { addNotification, clearNotifications, displayNotifications, Labels, NavigationButtonId, NotificationTypes, removeNotification, type NotificationInput } from '../../../core/foundation';
+import { addNotification, CheckNotices, clearNotifications, displayNotifications, Labels, NavigationButtonId, NotificationTypes, removeNotification, type NotificationInput } from '../../../core/foundation';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton, navigationBackButtonOptions, navigationDefaultLayout } from '../../../shell';
@@ -130,6 +130,8 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
   const busy = useRef(false);
   /** The errors the fields reported, by field name; they reach the user only through Save. */
   const fieldErrors = useRef(new Map<string, string>());
+  /** The request's own rules told at Save ("Map location is mandatory."): each goes once an edit mends it. */
+  const ruleNotices = useRef(new CheckNotices());
   const attachmentsShown = useRef(false);
   const attachmentsStored = useRef<((stored: boolean) => void) | undefined>(undefined);
   const latest = useRef({ isEditing, isSaved });
@@ -151,6 +153,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
     let model = source.getNewRequestViewModel();
     if (source.defaultValuesApplied()) model = source.getNewRequestViewModel();
     setNewRequest(model);
+    if (ruleNotices.current.any) ruleNotices.current.recheck(source.validateRequest().map((error) => error.code));
   }, [source]);
 
   // A name question's actions open the request name screen for its name, or for a new one.
@@ -275,9 +278,11 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
         if (problems.length > 0) {
           setShowValidationErrors(true);
           displayNotifications(problems);
+          ruleNotices.current.showing(source.validateRequest().map((error) => error.code));
           return;
         }
         clearNotifications();
+        ruleNotices.current.clear();
         if (!(await store())) return;
         setIsSaved(true);
         setShowValidationErrors(false);

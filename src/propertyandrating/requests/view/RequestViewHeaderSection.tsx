@@ -9,7 +9,7 @@
  * the gate first, which may ask for the resolution in its own screen.
  */
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
-import { ScrollView, Text, TouchableWithoutFeedback, View } from 'react-native';
+import { Text, TouchableWithoutFeedback, View } from 'react-native';
 import { addNotification, AttributeSeparator, Labels, NotificationTypes } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import type { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
@@ -19,6 +19,7 @@ import { showRequestResolutionModal } from '../hooks/requestActions';
 import { requestServices } from '../requestServices';
 import type { DecisionUi } from './RequestViewDataSource';
 import { Header } from '../../../ui/kit/Header';
+import { EXPANDED_HEADER_LINES, HeaderLine } from '../../../ui/kit/HeaderLine';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
@@ -26,7 +27,6 @@ import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 
 const sheets = createStyleSheet({
   band: { backgroundColor: '$backgroundColorNavigation', paddingVertical: 10, justifyContent: 'center' },
-  line: { flexDirection: 'row' },
   row: { flexDirection: 'row' },
   details: { flex: 1 },
   decisions: { backgroundColor: '$backgroundColorNavigation', paddingHorizontal: 12 },
@@ -98,15 +98,11 @@ export function RequestViewHeaderSection({
   const orientation = useStoreState((state) => state.appState.orientation);
   const id = (part: string): string | undefined => (testID === undefined ? undefined : `${testID}-${part}`);
   const toggle = (): void => onToggleExpandCollapse?.();
-  // Each line scrolls sideways when it is too long; a tap on it does what a tap on the header does.
+  // A line too long is cut at its end with an ellipsis, as the kit's header cuts its lines; a tap on it does what a tap on the header does.
   const line = (part: string, text: string, style: object): ReactElement => (
-    <ScrollView key={part} horizontal showsHorizontalScrollIndicator={false}>
-      <TouchableWithoutFeedback testID={id(part)} onPress={toggle}>
-        <View style={styles.line}>
-          <Text style={style}>{text}</Text>
-        </View>
-      </TouchableWithoutFeedback>
-    </ScrollView>
+    <HeaderLine key={part} testID={id(part)} style={style} onPress={toggle} numberOfLines={EXPANDED_HEADER_LINES}>
+      {text}
+    </HeaderLine>
   );
   const stageLine = stageAndDueLine(requestStageDescription, requestDueDate);
   const padding = Header._getPaddingStyle(isTablet, orientation, hasNotch);

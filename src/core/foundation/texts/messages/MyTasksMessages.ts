@@ -13,6 +13,9 @@ export const MyTasksMessages = Object.freeze({
   NO_TASKS_FOUND: 'No tasks found.',
   TASK_SYNC_PROCESSING_ERROR: (failureText: string): string =>
     fillPlaceholders('{0} Please review any sync notifications and contact your support representative if you require assistance.', [failureText]),
+  /** A failed step whose cause is the network: the step, then the cause in words that name the network. */
+  TASK_SYNC_NETWORK_ERROR: (failureText: string, causeText: string): string =>
+    fillPlaceholders('{0} {1} Please check the network connection and try the task sync again.', [failureText, causeText]),
   UNEXPECTED_ERROR_DURING_TASK_SYNC: (errorDetails: string): string =>
     fillPlaceholders('An unexpected error occurred during the task sync. Please contact your support representative. Error details: {0}', [errorDetails]),
   ERROR_DELETING_PENDING_TASKS: 'An error occurred whilst deleting pending tasks. Please contact your support representative.',

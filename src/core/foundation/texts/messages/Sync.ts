@@ -70,6 +70,11 @@ export const Sync = Object.freeze({
     fillPlaceholders('An information message was received while syncing device information. Information details: {0}', [serverMessageText]),
   DETAIL_SYNC_PROCESSING_ERROR: (failedStepText: string): string =>
     fillPlaceholders('{0} Please review any sync notifications and contact your support representative if you require assistance.', [failedStepText]),
+  /** The home's sync error line while the server cannot be reached: the error, then why. */
+  SYNC_ERROR_WITH_NETWORK_CAUSE: (errorText: string, causeText: string): string => fillPlaceholders('{0}. {1}', [errorText, causeText]),
+  /** A failed step whose cause is the network: the step, then the cause in words that name the network. */
+  DETAIL_SYNC_NETWORK_ERROR: (failedStepText: string, causeText: string): string =>
+    fillPlaceholders('{0} {1} Please check the network connection and try the sync again.', [failedStepText, causeText]),
   UNEXPECTED_ERROR_DURING_DETAIL_SYNC: (errorDetails: string): string =>
     fillPlaceholders('An unexpected error occurred during the task details sync. Please contact your support representative. Error details: {0}', [errorDetails]),
   UNEXPECTED_ERROR_DURING_DETAIL_SYNC_FOR_SPECIFIC_TASK_DETAIL: (taskDetailDescription: string, failedStepText: string, errorDetails: string): string =>

@@ -20,7 +20,7 @@ describe('entry counts', () => {
     ['Passcode', Passcode, 4],
     ['SpatialMessages', SpatialMessages, 2],
     ['OfflineBaseMapsMessages', OfflineBaseMapsMessages, 18],
-    ['NetworkMessages', NetworkMessages, 6],
+    ['NetworkMessages', NetworkMessages, 8],
     ['ServerMessages', ServerMessages, 2],
     ['LoginMessages', LoginMessages, 6],
     ['LogoutMessages', LogoutMessages, 15],

@@ -430,6 +430,42 @@ describe('read outcomes', () => {
     expect(notificationCodes()).toContain('DETAIL_SYNC_PROCESSING_ERROR');
   });
 
+  it.each([
+    ['no answer at all', { kind: FaultKinds.RESET } as const, 'A network connection error occurred whilst waiting for a server response. Please check the network connection and try the sync again.'],
+    ['a proxy whose server went away', { kind: FaultKinds.STATUS, status: 502 } as const, 'The server could not be reached over the network. Please check the network connection and try the sync again.'],
+    [
+      "the server's own refusal",
+      { kind: FaultKinds.STATUS, status: 200, json: { Messages: [{ NotificationType: 'Error', Code: 'LOCKED', Message: 'The records are locked.' }] } } as const,
+      'Please review any sync notifications and contact your support representative if you require assistance.',
+    ],
+  ])('tells a read that failed for %s, naming the network only where it was the cause', async (_cause, fault, told) => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    serveWorkOrders(2);
+    await insertWorkOrders(2, StatusCodes.PENDING_READ);
+    server.faults.add({ controller: 'ALMWorkOrderSync', action: 'ReadActionSetBased', fault });
+
+    await engine.readByRootDetailIds([]);
+
+    const notices = store.getState().notifications.notifications.filter((notification) => notification.code === 'DETAIL_SYNC_PROCESSING_ERROR');
+    expect(notices.map((notification) => notification.message)).toEqual([`Failed to read task details. ${told}`]);
+  });
+
+  it('takes a read\'s notice of the network away once the server answers again, before any task sync', async () => {
+    const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
+    serveWorkOrders(2);
+    await insertWorkOrders(2, StatusCodes.PENDING_READ);
+    server.faults.add({ controller: 'ALMWorkOrderSync', action: 'ReadActionSetBased', fault: { kind: FaultKinds.RESET }, times: 1 });
+    await engine.readByRootDetailIds([]);
+    expect(notificationCodes()).toContain('DETAIL_SYNC_PROCESSING_ERROR');
+
+    // A later read, of a record the failed one did not ask for, is answered.
+    serveWorkOrders(3);
+    await insertRecord({ keys: ['WATER', 3], status: StatusCodes.PENDING_READ, data: null });
+    await engine.readByRootDetailIds([]);
+    expect(server.requestsTo('ALMWorkOrderSync', 'ReadActionSetBased')).toHaveLength(2);
+    expect(notificationCodes()).not.toContain('DETAIL_SYNC_PROCESSING_ERROR');
+  });
+
   it('keeps local edits through a read and drops them on the re-read after a save', async () => {
     const engine = new DetailSyncEngine({ livenessCheckMs: LIVENESS_MS });
     serveWorkOrders(2);

@@ -9,9 +9,10 @@
 import { databaseConnection } from '../../../database';
 import { findEntityDefinition, type EntityDefinition } from '../../../entities';
 import { getActionsForEntity } from '../../../entities/hooks';
-import { CancelSyncStatus, DetailSourceCodes, logger, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
+import { CancelSyncStatus, DetailSourceCodes, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
 import { getServerVersion, isLoggedIn, isServerAvailable } from '../../../server/clientStateAccessors';
 import { canPerformNetworkAction } from '../../../server/networkGate';
+import { addNetworkSyncNotice, networkCauseText, networkFailureSince, requestOutcomeMark } from '../../../server/networkFailure';
 import { store } from '../../../store';
 import { getEntityDetailsByEntityKeys, placeholders, saveEntityDetailType } from '../detailDataStore';
 import { addDetailDependencyWithoutParent } from '../detailDependencyStore';
@@ -79,7 +80,8 @@ export interface DetailSyncEngineOptions {
 }
 
 /** Identifies the pass that set the in-progress flag: only that pass clears it. */
-type PassToken = { readonly started: string };
+/** One pass: when it started, and where the requests' outcomes stood then. */
+type PassToken = { readonly started: string; readonly requests: number };
 
 export class DetailSyncEngine {
   DETAIL_SYNC_BATCH_SIZE = 40;
@@ -231,7 +233,7 @@ export class DetailSyncEngine {
   // The in-progress flag.
 
   private setFlag(): PassToken {
-    const token: PassToken = { started: getCurrentTimestamp() };
+    const token: PassToken = { started: getCurrentTimestamp(), requests: requestOutcomeMark() };
     this._isSyncing = true;
     this.passOwner = token;
     store.dispatch(setDetailSyncBusy(true));
@@ -268,12 +270,19 @@ export class DetailSyncEngine {
   /**
    * Ends the pass as a processing error: flag cleared, logged, shown unless
    * cancelled, and "SyncProgress" fired. The caller returns false at once,
-   * without waiting for the handlers.
+   * without waiting for the handlers. When the pass's latest request got no
+   * answer, the notice names the network as the cause instead of asking
+   * for a review.
    */
   async _handleDetailSyncProcessingError(text: string): Promise<void> {
+    const pass = this.passOwner;
     this.clearFlag();
     void logger.error(Sync.DETAIL_SYNC_PROCESSING_ERROR(text), DETAIL_SYNC_LOG_ACTION);
-    notifyUnlessCancelled(DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, Sync.DETAIL_SYNC_PROCESSING_ERROR(text));
+    const network = pass === null ? undefined : networkFailureSince(pass.requests);
+    if (network === undefined) notifyUnlessCancelled(DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, Sync.DETAIL_SYNC_PROCESSING_ERROR(text));
+    else if (!isDetailSyncCancelled()) {
+      addNetworkSyncNotice({ code: DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: Sync.DETAIL_SYNC_NETWORK_ERROR(text, networkCauseText(network)) });
+    }
     await this.fireSyncProgressSafely();
   }
 
