@@ -7,7 +7,7 @@
  * it or not at all. Every crew and crew resource screen saves through it.
  */
 import { StatusCodes } from '../../core/foundation';
-import { saveRecordChanges, updateDetailStatus, type OtherRecordEdits } from '../../core/sync/detail';
+import { changesOverRead, saveRecordChanges, updateDetailStatus, type OtherRecordEdits } from '../../core/sync/detail';
 import { getTaskIdForDetail } from '../../core/sync/tasks';
 import { textOf, type JsonRecord } from './crewCodes';
 import { saveCrewSyncTask } from './crewTask';
@@ -47,7 +47,8 @@ export async function saveCrewChange(change: CrewChange): Promise<{ crewDetailId
     return crewDetailId;
   };
   const otherEdits: OtherRecordEdits[] = [...(change.otherEdits ?? [])];
-  if (held !== undefined && change.crewEdits !== undefined) otherEdits.push({ detailId: held.detailId, edits: change.crewEdits });
+  // Laid over the crew record's edits as stored when the save writes: what a sync stored since the read stays.
+  if (held !== undefined && change.crewEdits !== undefined) otherEdits.push({ detailId: held.detailId, changes: changesOverRead({ ...(held.updateData ?? {}) }, change.crewEdits) });
   await saveRecordChanges({
     entityName: change.entityName,
     detailId: change.detailId ?? held?.detailId ?? crewName,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeMeanwhileBeforeNextTransaction } from '../../testing/storedMeanwhile';
 import { databaseConnection, type DetailRecord } from '../../core/database';
 import * as foundation from '../../core/foundation';
 import { Server, User, type EntityTask, type EntityTimer, type StoreAction } from '../../core/store';
@@ -206,6 +207,22 @@ describe('default crew', () => {
     // A second time re-uses the open task.
     await list.onSetCrewAsDefaultSelected('B');
     expect(await count('SELECT COUNT(*) FROM TASKS')).toBe(1);
+  });
+
+  it('setting a default writes over both crews\' edits as stored when the save writes: what a sync stored just before stays', async () => {
+    await supervise('A', 'Alpha');
+    await supervise('B', 'Beta');
+    await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' }, updateData: { IsDefaultCrew: true } });
+    await addDetailRow({ entityId: '$WKO.CREW', keys: ['B'], data: { CrewName: 'B' }, updateData: { Description: 'Beta' } });
+    const list = new CrewsListDataSource();
+    await list.initialise();
+    const a = (await crewDetailQueries.getCrew('A'))!;
+    const b = (await crewDetailQueries.getCrew('B'))!;
+    storeMeanwhileBeforeNextTransaction(a.detailId, { edits: { Description: 'Alpha, renamed' } });
+    storeMeanwhileBeforeNextTransaction(b.detailId, { edits: { Description: 'Beta, renamed' } });
+    await list.onSetCrewAsDefaultSelected('B');
+    expect((await crewDetailQueries.getCrew('A'))?.updateData).toEqual({ IsDefaultCrew: false, Description: 'Alpha, renamed' });
+    expect((await crewDetailQueries.getCrew('B'))?.updateData).toEqual({ Description: 'Beta, renamed', IsDefaultCrew: true });
   });
 
   it('a default that came from the server only loses its tag, its record is not changed', async () => {

@@ -3,7 +3,7 @@
  * default crew, and the change of the default crew.
  */
 import type { DetailRecord } from '../../../core/database';
-import type { OtherRecordEdits } from '../../../core/sync/detail';
+import { storedEditsOf, type OtherRecordEdits } from '../../../core/sync/detail';
 import { isRecord, type Crew } from '../crewCodes';
 import { saveCrewChange } from '../crewSave';
 import { activeResourceCounts, crewDetailQueries, crewResourceDetailQueries, crewSearchQueries } from '../queries/crewQueries';
@@ -95,7 +95,7 @@ export class CrewsListDataSource {
     const previousRecord = previous === undefined ? undefined : await crewDetailQueries.getCrew(previous.crewName);
     const unmarkPrevious = previousRecord !== undefined && previousRecord.updateData?.IsDefaultCrew === true;
     if (chosen !== undefined) {
-      const otherEdits: OtherRecordEdits[] = unmarkPrevious ? [{ detailId: previousRecord.detailId, edits: { ...previousRecord.updateData, IsDefaultCrew: false } }] : [];
+      const otherEdits: OtherRecordEdits[] = unmarkPrevious ? [{ detailId: previousRecord.detailId, changes: (stored) => ({ ...storedEditsOf(stored), IsDefaultCrew: false }) }] : [];
       await saveCrewChange({
         crewName,
         crewDescription: chosen.description,

@@ -9,7 +9,7 @@
  */
 import { EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
 import { OverheadProgressDaysToSync } from '../../../core/foundation/assetManagementConstants';
-import { deleteByDetailId, DETAIL_EDITS_NOT_STORED, readByDetailId, saveRecordChanges } from '../../../core/sync/detail';
+import { deleteByDetailId, DETAIL_EDITS_NOT_STORED, readByDetailId, saveRecordChanges, storedEditsOf, type EntityDetail } from '../../../core/sync/detail';
 import { _twelveHourTimeStringFromTwentyFourHourTime, _twentyFourHourTimeStringFromTwelveHourTime } from '../../../ui/kit/dateHelper';
 import {
   assetRegisterSearchQueries,
@@ -410,8 +410,11 @@ export class WorkOrderProgressResourceDataSource {
   private async writeBack(item: WorkOrderProgressItemViewModel, entry: JsonRecord): Promise<boolean> {
     const stored = await this.storedEntry(item);
     if (stored === undefined) return false;
-    const edits = { ...stored.updateData, TimeRecorded: stored.local.map((held, at) => (at === stored.index ? entry : held)) };
-    await saveRecordChanges({ entityName: SAVED_ENTITY, detailId: this.resource.resource.detailId, edits });
+    await saveRecordChanges({
+      entityName: SAVED_ENTITY,
+      detailId: this.resource.resource.detailId,
+      changes: (current) => withEntryChanged(current, item.data, (local, at) => local.map((held, index) => (index === at ? entry : held))),
+    });
     const next = this.resource.updateProgressItem(item.data, entry);
     this.resource = next;
     this.items = (this.items ?? []).map((candidate) => (candidate.key === item.key ? new WorkOrderProgressItemViewModel(entry, candidate.isTimesheetEntry, item.key) : candidate));
@@ -434,7 +437,7 @@ export class WorkOrderProgressResourceDataSource {
     if (local.length === 0 && stored.fromServer.length === 0) {
       await saveRecordChanges({ entityName: SAVED_ENTITY, detailId, steps: [() => deleteByDetailId(detailId, true)] });
     } else {
-      await saveRecordChanges({ entityName: SAVED_ENTITY, detailId, edits: { ...stored.updateData, TimeRecorded: local } });
+      await saveRecordChanges({ entityName: SAVED_ENTITY, detailId, changes: (current) => withEntryChanged(current, item.data, (held, at) => held.filter((_, index) => index !== at)) });
     }
     const next = this.resource.deleteProgressItem(item.data);
     this.resource = next;
@@ -442,4 +445,16 @@ export class WorkOrderProgressResourceDataSource {
     this.initialise(this.onChange);
     return true;
   }
+}
+
+/**
+ * The record's edits as stored when the save writes, with the entry among
+ * its local entries changed by `change`; undefined, refusing the save, when
+ * a sync has taken the entry since the screen read it.
+ */
+function withEntryChanged(current: EntityDetail, entry: TimeRecordedEntry, change: (local: JsonRecord[], at: number) => JsonRecord[]): JsonRecord | undefined {
+  const updateData = storedEditsOf(current);
+  const local = recordsOf(updateData.TimeRecorded);
+  const at = local.findIndex((held) => sameEntry(held, entry));
+  return at < 0 ? undefined : { ...updateData, TimeRecorded: change(local, at) };
 }

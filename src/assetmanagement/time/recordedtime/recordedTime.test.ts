@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { storeMeanwhileBeforeNextTransaction } from '../../../testing/storedMeanwhile';
 import { databaseConnection } from '../../../core/database';
 import { DETAIL_EDITS_NOT_STORED } from '../../../core/sync/detail';
 import { StatusCodes } from '../../../core/foundation';
@@ -505,6 +506,20 @@ describe('a change of recorded time is written over what is stored now, in one s
     expect((await stored(detailId)).entries).toEqual(['first, changed', 'second', 'recorded since']);
     expect(await source.deleteProgressItem(second)).toBe(true);
     expect((await stored(detailId)).entries).toEqual(['first, changed', 'recorded since']);
+  });
+
+  it.each([
+    ['an edit', (source: WorkOrderProgressResourceDataSource, key: string) => source.updateProgressItemDetail(key, comment('first, changed'))],
+    ['a delete', (source: WorkOrderProgressResourceDataSource, key: string) => source.deleteProgressItem(source.getProgressItems().find((item) => item.key === key)!)],
+  ])('keeps what a sync stored in the moment before %s writes', async (_case, change) => {
+    const detailId = await progress('1', 'Fran', [entry('2024-05-09', { Comment: 'first' }), entry('2024-05-08', { Comment: 'second' })]);
+    const source = await progressSource();
+    source.initialise(() => undefined);
+    const first = source.getProgressItems().find((item) => item.data.Comment === 'first')!;
+    storeMeanwhileBeforeNextTransaction(detailId, { edits: { ResourceDescription: 'Fran Inspector' } });
+    expect(await change(source, first.key)).toBe(true);
+    const [row] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    expect((JSON.parse(String(row?.UPDATE_DATA)) as { ResourceDescription?: unknown }).ResourceDescription).toBe('Fran Inspector');
   });
 
   it.each(refusalsOf('DETAIL_DATA', 'TASKS'))('an edit when $name cannot be written stores nothing and keeps the entry as it was, then stores it once', async (write) => {
