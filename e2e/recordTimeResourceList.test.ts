@@ -342,7 +342,7 @@ describe("record time's resource list", () => {
     await expect.poll(() => page.getByTestId('recordTime-section-Labour-count').textContent(), { timeout: 15_000 }).toBe('3 People');
     expect(await page.getByTestId('recordTime-section-Plant-count').textContent()).toBe('1 Resource');
     expect(await listedCodes(page)).toEqual(['1002', '1001', '1004', '504']);
-    for (const [code, name, title] of [['1002', 'Corin Lead', 'Crew lead'], ['1001', 'Fran Inspector', 'Field inspector'], ['1004', 'Sam Spade', 'Groundsman']] as const) {
+    for (const [code, name, title] of [['1002', 'Corin Lead', 'Crew lead'], ['1001', 'Freya Inspector', 'Field inspector'], ['1004', 'Sam Spade', 'Groundsman']] as const) {
       expect(await cell(code).innerText()).toMatch(new RegExp(`^${name}\\n${code} • ${title}\\nCall-out hours\\nEntry Date:\\s*${today}\\nTime:\\s*${start} to ${end}\\nRecorded:\\s*${recorded}\\b`));
     }
     // The supervisors carry their positions as tags; the mower is hired by the hour, with no entry type nor clock of its own.
