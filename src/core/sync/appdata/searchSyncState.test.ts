@@ -9,7 +9,7 @@ import { resetAppDataForEntity } from './resetAppDataForEntity';
 import { bulkSaveEntitySpatialLocationsFromSearchData } from './searchDataMapLocations';
 import { SearchSyncEngine } from './SearchSyncEngine';
 import { setSearchSyncBusyState, setState } from './searchSyncActions';
-import { findSyncEntityState, hasSearchData, migrateOfflineDataBundleCode, setStateForFullSync } from './searchSyncState';
+import { findSyncEntityState, hasAppDataSyncedBefore, hasSearchData, migrateOfflineDataBundleCode, setStateForFullSync } from './searchSyncState';
 import { getSyncedSearchProgressCount, getTotalSearchProgressCount } from './searchSyncProgress';
 import { createSyncEntityState, type SyncEntityState } from './SyncEntityState';
 
@@ -163,5 +163,23 @@ describe('resetting one entity', () => {
     expect(counts.rows.item(0)).toEqual({ rows: 0, locations: 0 });
     expect(await db.platform.fileSystem.exists(bundle)).toBe(false);
     expect(started).toHaveBeenCalledWith('TST.SITE');
+  });
+});
+
+describe('app data synced before', () => {
+  const { PENDING_SYNC, PROCESSING_SYNC, SYNC_ISSUE, SYNCED } = SearchDataSyncStatusCodes;
+  it.each([
+    ['synced now', { status: SYNCED }, true],
+    ['queued again at start-up after a pass that finished', { status: PENDING_SYNC, lastModTimestamp: '2026-12-28T09:00:00Z' }, true],
+    ['a pass failed since one that finished (the server away)', { status: SYNC_ISSUE, lastFullSyncTimestamp: '2026-12-28T09:00:00Z' }, true],
+    ['a pass under way over rows stored by an earlier one', { status: PROCESSING_SYNC, storedRecordCount: 12 }, true],
+    ['read from a bundle only', { status: SYNC_ISSUE, offlineDataBundleLastSyncTime: '2026-12-28T09:00:00Z' }, true],
+    ['never finished, nothing stored', { status: SYNC_ISSUE, lastModTimestamp: '', storedRecordCount: 0 }, false],
+    ['queued for the first time', { status: PENDING_SYNC }, false],
+  ])('%s (%j): usable %s', (_case, facts, synced) => {
+    expect(hasAppDataSyncedBefore(facts)).toBe(synced);
+  });
+  it('is false for an entity with no entry', () => {
+    expect(hasAppDataSyncedBefore(undefined)).toBe(false);
   });
 });
