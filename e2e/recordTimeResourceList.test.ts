@@ -310,7 +310,7 @@ describe("record time's resource list", () => {
     await page.getByTestId('recordTimeResources-done').click();
     await expect.poll(() => page.getByTestId('recordTime').count(), { timeout: 15_000 }).toBe(0);
 
-    // The Quarry Park timer, stopped, booked as call-out hours: an hour earlier start than the timer's.
+    // The Quarry Park timer, stopped, booked as call-out hours: an hour more than the timer's.
     await page.getByTestId('tab-MY_TASKS').click();
     await openWorkOrderTask(page, QUARRY_PARK);
     await page.getByTestId('workOrder-timer').click();
@@ -321,8 +321,10 @@ describe("record time's resource list", () => {
     await page.getByTestId('alert-Stop Timer').click();
     await expect.poll(() => page.getByTestId('field-RecordTimeFor-value').textContent(), { timeout: 15_000 }).toContain('South crew');
     await pick('EntryType', 'Call-out hours');
-    await page.getByTestId('field-StartTime').click();
-    await page.getByTestId('dateTimePicker-hourDown').click();
+    // An hour more between start and end, on the entry's own day: the start an hour earlier, or in the first hour of the day the end an hour later.
+    const firstHour = /^12:\d\dam$/.test((await page.getByTestId('field-StartTime-value').textContent()) ?? '');
+    await page.getByTestId(firstHour ? 'field-EndTime' : 'field-StartTime').click();
+    await page.getByTestId(firstHour ? 'dateTimePicker-hourUp' : 'dateTimePicker-hourDown').click();
     await page.getByTestId('dateTimePicker-confirm').click();
     await page.getByTestId('dateTimePicker-confirm').waitFor({ state: 'detached', timeout: 10_000 });
     const start = (await page.getByTestId('field-StartTime-value').textContent()) ?? '';
