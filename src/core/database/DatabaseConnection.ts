@@ -15,8 +15,23 @@ import { setStoredRowsDispatchGate, store } from '../store';
 import { DatabaseLogNames } from './DatabaseLogNames';
 import { toQueryResult, type QueryBatchResult, type QueryResult, type TransactionContext } from './QueryResult';
 import { quoteIdentifier } from './quoteIdentifier';
+import {
+  deliverRecordRowChanges,
+  mayDropRecordTriggers,
+  RECORD_CHANGE_FEED_COLLECT,
+  RECORD_CHANGE_FEED_SETUP,
+  recordRowChangesOf,
+  writesRecordRows,
+} from './recordChangeFeed';
 
 export { isJSONString } from '../foundation/isJSONString';
+
+/**
+ * Raised by a transaction's work that decided, from what it read, not to
+ * write: the transaction rolls back as for any failure, but nothing failed,
+ * so nothing is logged as an error.
+ */
+export class TransactionRefused extends Error {}
 
 /** File names in the database directory. */
 export const OfflineDatabaseFileNames = {
@@ -147,7 +162,7 @@ export class DatabaseConnection {
   async executeSqlBatch(statements: readonly SqlStatement[]): Promise<QueryBatchResult> {
     let outcome: SqlBatchResult;
     try {
-      outcome = await runBatch(this.handle(), statements);
+      outcome = await this.runWatched(this.handle(), statements);
     } catch (error) {
       void logger.error(
         `An error occurred whilst executing a batch of database queries. Error details: ${messageOf(error)}`,
@@ -177,6 +192,7 @@ export class DatabaseConnection {
         work({ executeSql: (sql, params = []) => this.runLogged(() => executor, sql, params) }),
       );
     } catch (error) {
+      if (error instanceof TransactionRefused) throw error;
       void logger.error(
         `An error occurred whilst creating a database transaction. Error details: ${messageOf(error)}`,
         DatabaseLogNames.Transaction,
@@ -535,7 +551,13 @@ export class DatabaseConnection {
 
   private async runLogged(executor: () => SqlExecutor, sql: string, params: readonly SqlValue[]): Promise<QueryResult> {
     try {
-      return toQueryResult(await executor().execute(sql, params));
+      if (mayDropRecordTriggers(sql)) this.recordFeedGeneration = -1;
+      if (!writesRecordRows(sql)) return toQueryResult(await executor().execute(sql, params));
+      const outcome = await this.runWatched(executor(), [{ sql, params }]);
+      if (outcome.failure !== undefined) throw outcome.failure.error;
+      const [result] = outcome.results;
+      if (result === undefined) throw new Error('The statement gave no result');
+      return toQueryResult(result);
     } catch (error) {
       void logger.error(
         `An error occurred whilst executing a database query. Error details: ${messageOf(error)}. SQL Query: ${sql}`,
@@ -544,6 +566,55 @@ export class DatabaseConnection {
       );
       throw error;
     }
+  }
+
+  /**
+   * Runs the statements as one batch; where one of them can write record or
+   * dependency rows, the batch also reads and clears the changes the
+   * connection's triggers noted, and those go out once the transaction the
+   * batch runs in (or the batch itself, outside any) has committed. The
+   * results are the given statements' own.
+   */
+  private async runWatched(executor: SqlExecutor, statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
+    if (!statements.some((statement) => writesRecordRows(statement.sql))) return runBatch(executor, statements);
+    const setup = await this.recordFeedSetup(executor);
+    const outcome = await runBatch(executor, [...setup, ...statements, ...RECORD_CHANGE_FEED_COLLECT]);
+    const given = outcome.results.slice(setup.length, setup.length + statements.length);
+    if (outcome.failure !== undefined) {
+      const index = outcome.failure.index - setup.length;
+      const { error } = outcome.failure;
+      // A failed statement ends the batch before the read: what the ones before it noted goes out with the next.
+      if (index < statements.length) return { results: given, failure: { index: Math.max(index, 0), error } };
+      void logger.error(`The changes of the stored records could not be read. Error details: ${messageOf(error)}`, DatabaseLogNames.ExecuteSql, OfflineDatabase);
+      return { results: given };
+    }
+    const noted = outcome.results[setup.length + statements.length];
+    const changes = recordRowChangesOf(noted?.rows ?? []);
+    if (changes.length > 0) this.afterCommit(() => deliverRecordRowChanges(changes));
+    return { results: given };
+  }
+
+  /** The connection whose triggers are known to stand; set once their setup has committed. */
+  private recordFeedGeneration = -1;
+
+  /**
+   * The setup of the connection's change triggers, where they may not stand
+   * yet: none while the record tables lack the columns they read (a file
+   * not yet made or upgraded), which the next write asks again.
+   */
+  private async recordFeedSetup(executor: SqlExecutor): Promise<readonly SqlStatement[]> {
+    const generation = this._connectionGeneration;
+    if (this.recordFeedGeneration === generation) return [];
+    const { rows } = await executor.execute(
+      "SELECT (SELECT COUNT(*) FROM pragma_table_info('DETAIL_DATA') WHERE name IN " +
+        "('DETAIL_ID', 'ENTITY_ID', 'DATA', 'UPDATE_DATA', 'STATUS', 'ERROR_MESSAGES', 'SPATIAL_ID', 'DETAIL_SOURCE', 'ENTITY_KEY_1', 'ENTITY_KEY_10')) " +
+        "+ (SELECT COUNT(*) FROM pragma_table_info('DETAIL_DEP') WHERE name IN ('DETAIL_ID', 'ROOT_DETAIL_ID')) AS COLUMNS",
+    );
+    if (Number(rows[0]?.COLUMNS ?? 0) < 12) return [];
+    this.afterCommit(() => {
+      if (this._connectionGeneration === generation) this.recordFeedGeneration = generation;
+    });
+    return RECORD_CHANGE_FEED_SETUP_AFRESH;
   }
 
   /** Closes the connection, trying again after a pause; true once it is closed (or never was open). */
@@ -715,6 +786,14 @@ export function getSerialisedData(value: unknown): string {
 }
 
 /** A batch through the executor's own batches, or one statement after another where it has none. */
+/** The triggers dropped first: one left on a table renamed away would keep the name a new one needs. */
+const RECORD_CHANGE_FEED_SETUP_AFRESH: readonly SqlStatement[] = [
+  ...['RECORD_ROW_INSERTED', 'RECORD_ROW_DELETED', 'RECORD_ROW_UPDATED', 'RECORD_LINK_ADDED', 'RECORD_LINK_REMOVED'].map((name) => ({
+    sql: `DROP TRIGGER IF EXISTS temp.${name}`,
+  })),
+  ...RECORD_CHANGE_FEED_SETUP.map((sql) => ({ sql })),
+];
+
 async function runBatch(executor: SqlExecutor, statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
   if (executor.executeBatch !== undefined) return executor.executeBatch(statements);
   const results: SqlBatchResult['results'] = [];

@@ -13,6 +13,7 @@ export {
   offlineBundleAlias,
   OfflineBundleReadOutcomes,
   OfflineDatabaseFileNames,
+  TransactionRefused,
 } from './DatabaseConnection';
 export type {
   DatabaseConnectionOptions,

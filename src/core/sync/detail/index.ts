@@ -85,8 +85,35 @@ export {
 } from './detailRecordOperations';
 export type { DetailRecordStatusForTask, UpdateEntityKeysHook } from './detailRecordOperations';
 export { recordMapRowExists, storeRecordMapRow, type RecordMapRow, type StoredMapRow } from './recordMapRow';
-export { changesOverRead, RecordSaveError, saveRecordChanges, storedEditsOf, storedKeysOf } from './recordSave';
-export type { ChangesOverStored, NewRecordOfSave, OtherRecordEdits, RecordSave, RecordSaveMapRow, RecordSaveStep, RecordSaveWritten } from './recordSave';
+export {
+  changesOverRead,
+  hasTaskNow,
+  isMadeOnDeviceAndUnsent,
+  RecordSaveError,
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  refuseSave,
+  saveRecordChanges,
+  storedEditsOf,
+  storedKeysOf,
+} from './recordSave';
+export type {
+  ChangesOverStored,
+  NewRecordOfSave,
+  OtherRecordEdits,
+  RecordSave,
+  RecordSaveMapRow,
+  RecordSavePlan,
+  RecordSavePlanner,
+  RecordSaveRefusal,
+  RecordSaveStep,
+  RecordSaveWritten,
+  RefusedPlan,
+} from './recordSave';
+export { RecordChangeKinds, subscribeRecord, subscribeRecordChanges, subscribeTree } from './recordChanges';
+export type { RecordChange, RecordChangeKind, RecordChangeListener, RecordTreeListener } from './recordChanges';
+export { HeldRecord, PUT_BACK } from './heldRecord';
+export type { DroppedChange, HeldChangesTaken, HeldList, HeldRecordOptions, HeldRecordRebase, HeldSave, ListOperation } from './heldRecord';
 
 export {
   DetailDeleteStatusCodes,

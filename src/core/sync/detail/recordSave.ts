@@ -25,13 +25,14 @@
  * (the store's stored-rows gate), and the caller changes its own caches and
  * clears the edits it handed over only once this has returned.
  */
-import { databaseConnection, type EntityKeyValue } from '../../database';
-import { DetailDependencyNoParentDetailId, logger } from '../../foundation';
+import { databaseConnection, TransactionRefused, type EntityKeyValue } from '../../database';
+import { DetailDependencyNoParentDetailId, DetailSourceCodes, logger, StatusCodes } from '../../foundation';
 import { createDetailRecord, readByDetailId, saveDetailEdits, updateDetailStatus } from './detailDataStore';
 import type { EntityDetail } from './EntityDetail';
 import { addDetailDependency } from './detailDependencyStore';
 import { addDetailDependencyRecords } from './detailRecordOperations';
 import { errorText } from './detailLogNames';
+import { unsettledNewRecordCondition } from './detailStatusRules';
 import { storeRecordMapRow, type RecordMapRow } from './recordMapRow';
 
 /** The record's own map row, as `storeRecordMapRow` writes it (the record is the save's own). */
@@ -96,7 +97,46 @@ export type OtherRecordEdits =
   | {
       readonly detailId: string;
       readonly changes: ChangesOverStored;
+      /**
+       * What the save does when the record is no longer stored (a sync
+       * deleted it since the screen read it): 'refuse' (the default) stores
+       * nothing of the save; 'drop' leaves these edits out, stores the rest
+       * and names the record in `RecordSaveWritten.dropped`.
+       */
+      readonly ifGone?: 'refuse' | 'drop';
     };
+
+/** Why a save was refused over the record as stored when it wrote, rather than failing to write. */
+export const RecordSaveRefusals = {
+  /** The record has gone to the server since it was read: what the save would undo is the server's now. */
+  Sent: 'sent',
+  /** The record is no longer stored. */
+  Gone: 'gone',
+  /** The record was changed since it was read, so that the save no longer applies. */
+  Changed: 'changed',
+} as const;
+export type RecordSaveRefusal = (typeof RecordSaveRefusals)[keyof typeof RecordSaveRefusals];
+
+/** A plan's answer that refuses the save: nothing of it is stored. */
+export interface RefusedPlan {
+  readonly refused: RecordSaveRefusal;
+}
+
+/** What a save writes, as its plan decides it inside the transaction; laid over the parts the save was given. */
+export type RecordSavePlan = Partial<Pick<RecordSave, 'edits' | 'changes' | 'status' | 'mapRow' | 'newRecords' | 'otherEdits' | 'steps'>>;
+
+/**
+ * The decisions of a save taken inside its transaction, from the record as
+ * stored then (undefined when it is not stored): whether it was made on the
+ * device and is still unsent, whether it has a task now, which keys to name,
+ * whether a child is still there. Reads and writes of the database only.
+ */
+export type RecordSavePlanner = (stored: EntityDetail | undefined) => Promise<RecordSavePlan | RefusedPlan> | RecordSavePlan | RefusedPlan;
+
+/** Refuses the save from its plan. */
+export function refuseSave(refused: RecordSaveRefusal): RefusedPlan {
+  return { refused };
+}
 
 /** What the save wrote that its later steps and its caller go on with. */
 export interface RecordSaveWritten {
@@ -114,6 +154,8 @@ export interface RecordSaveWritten {
   readonly stored: EntityDetail | undefined;
   /** The record's stored edits after the save, as given or worked out; undefined when it left them as stored. */
   readonly edits: unknown;
+  /** The other records whose edits were left out because they are no longer stored (`ifGone: 'drop'`). */
+  readonly dropped: readonly string[];
 }
 
 /**
@@ -151,6 +193,12 @@ export interface RecordSave {
   readonly otherEdits?: readonly OtherRecordEdits[];
   /** The entity's own writes, in order, after the parts above. */
   readonly steps?: readonly RecordSaveStep[];
+  /**
+   * Run first inside the transaction with the record as stored: decides
+   * what the save writes (laid over the parts above: a part it gives
+   * replaces the one given here, its steps run after these) or refuses it.
+   */
+  readonly plan?: RecordSavePlanner;
 }
 
 /** A save that stored nothing: every part of it was rolled back. */
@@ -166,6 +214,29 @@ export class RecordSaveError extends Error {
     this.entityName = entityName;
     this.detailId = detailId;
     this.part = part;
+  }
+}
+
+/**
+ * A save refused over the record as stored when it wrote: it was sent or
+ * deleted since the screen read it, or changed so that the save no longer
+ * applies. Nothing of it is stored. It is an answer, not a failure to
+ * write: the caller tells the user what happened to the record.
+ */
+export class RecordSaveRefused extends RecordSaveError {
+  readonly reason: RecordSaveRefusal;
+
+  constructor(entityName: string, detailId: string, reason: RecordSaveRefusal) {
+    super(entityName, detailId, 'its plan', new Error(`the ${entityName.toLowerCase()} was ${reason === 'changed' ? 'changed' : reason} since it was read`));
+    this.name = 'RecordSaveRefused';
+    this.reason = reason;
+  }
+}
+
+/** Raised inside the transaction to say the plan refused the save; never leaves this file. */
+class PlanRefused extends TransactionRefused {
+  constructor(readonly reason: RecordSaveRefusal) {
+    super(reason);
   }
 }
 
@@ -228,11 +299,21 @@ async function makeRecord(record: NewRecordOfSave): Promise<string> {
  * logged `RecordSaveError` when anything of it could not be written, and
  * then nothing of it is stored.
  */
-export async function saveRecordChanges(save: RecordSave): Promise<RecordSaveWritten> {
+export async function saveRecordChanges(given: RecordSave): Promise<RecordSaveWritten> {
   try {
     return await databaseConnection.transaction(async () => {
       // What is stored now, inside the transaction: nothing can change it before the save's writes.
-      const detail = await writePart('its stored record', () => readByDetailId(save.detailId));
+      const detail = await writePart('its stored record', () => readByDetailId(given.detailId));
+      let save = given;
+      if (given.plan !== undefined) {
+        const planner = given.plan;
+        const plan = await writePart('its plan', async () => planner(detail));
+        if ('refused' in plan) throw new PlanRefused(plan.refused);
+        // The plan's edits, given or worked out, take the place of both forms given before it.
+        const { edits: _edits, changes: _changes, ...rest } = given;
+        const edited = plan.edits !== undefined || plan.changes !== undefined ? {} : { edits: _edits, changes: _changes };
+        save = { ...rest, ...edited, ...plan, steps: [...(given.steps ?? []), ...(plan.steps ?? [])] };
+      }
       let spatialId: string | undefined;
       let mapRowIsNew = false;
       if (save.mapRow !== undefined) {
@@ -247,8 +328,8 @@ export async function saveRecordChanges(save: RecordSave): Promise<RecordSaveWri
       let edits = save.edits;
       if (save.changes !== undefined) {
         const changes = save.changes;
+        if (detail === undefined) throw new PlanRefused(RecordSaveRefusals.Gone);
         edits = await writePart('its edits', async () => {
-          if (detail === undefined) throw new Error('the record is no longer on the device');
           const worked = await changes(detail);
           if (worked === undefined) throw new Error('the save was refused over the record as stored now');
           return worked;
@@ -265,17 +346,22 @@ export async function saveRecordChanges(save: RecordSave): Promise<RecordSaveWri
       }
       const newDetailIds: string[] = [];
       for (const record of save.newRecords ?? []) newDetailIds.push(await writePart(`a new ${record.entityId} record`, () => makeRecord(record)));
+      const dropped: string[] = [];
       for (const other of save.otherEdits ?? []) {
         await writePart(`the edits of '${other.detailId}'`, async () => {
           if (!('changes' in other)) return saveDetailEdits(other.detailId, other.edits ?? undefined);
           const current = await readByDetailId(other.detailId);
-          if (current === undefined) throw new Error('the record is no longer on the device');
+          if (current === undefined) {
+            if (other.ifGone !== 'drop') throw new Error('the record is no longer on the device');
+            dropped.push(other.detailId);
+            return true;
+          }
           const worked = await other.changes(current);
           if (worked === undefined) throw new Error('the save was refused over the record as stored now');
           return saveDetailEdits(other.detailId, worked ?? undefined);
         });
       }
-      const written: RecordSaveWritten = { spatialId, mapRowIsNew, newDetailIds, stored: detail, edits };
+      const written: RecordSaveWritten = { spatialId, mapRowIsNew, newDetailIds, stored: detail, edits, dropped };
       for (const [index, step] of (save.steps ?? []).entries()) await writePart(`step ${String(index + 1)} of its writes`, () => step(written));
       if (databaseConnection.statementFailedInTransaction()) {
         throw new PartNotWritten('one of its writes', new Error('a statement failed inside the save and its code went on'));
@@ -283,11 +369,41 @@ export async function saveRecordChanges(save: RecordSave): Promise<RecordSaveWri
       return written;
     });
   } catch (error) {
+    if (error instanceof PlanRefused) {
+      const refusal = new RecordSaveRefused(given.entityName, given.detailId, error.reason);
+      void logger.info(refusal.message, 'Save', given.entityName);
+      throw refusal;
+    }
     const part = error instanceof PartNotWritten ? error.part : 'the transaction';
-    const failure = new RecordSaveError(save.entityName, save.detailId, part, error instanceof PartNotWritten ? error.reason : error);
-    void logger.error(failure.message, 'Save', save.entityName);
+    const failure = new RecordSaveError(given.entityName, given.detailId, part, error instanceof PartNotWritten ? error.reason : error);
+    void logger.error(failure.message, 'Save', given.entityName);
     throw failure;
   }
+}
+
+/**
+ * Whether the record was made on the device and has not gone to the server
+ * in any form: no save of it is on its way or answered, and no save whose
+ * outcome is unknown was made. Only such a record may be deleted on the
+ * device alone; any other is deleted by sending the delete. Read inside
+ * the save that decides by it.
+ */
+export async function isMadeOnDeviceAndUnsent(detailId: string): Promise<boolean> {
+  const unsettled = unsettledNewRecordCondition();
+  const result = await databaseConnection.executeSql(
+    `SELECT 1 AS UNSENT FROM DETAIL_DATA WHERE DETAIL_ID = ? AND DETAIL_SOURCE = ? AND STATUS IN (${UNSENT_STATUSES.map(() => '?').join(', ')}) AND NOT ${unsettled.sql} LIMIT 1`,
+    [detailId, DetailSourceCodes.CREATED, ...UNSENT_STATUSES, ...unsettled.params],
+  );
+  return result.rows.length > 0;
+}
+
+/** The statuses of a record made on the device that no save has taken to the server yet. */
+const UNSENT_STATUSES: readonly string[] = [StatusCodes.UNSAVED_CHANGES, StatusCodes.PENDING_SAVE, StatusCodes.UPLOAD_ERROR, StatusCodes.SYNCED];
+
+/** Whether a task stands on the record now (as stored, not as the task list in memory last showed it). */
+export async function hasTaskNow(detailId: string): Promise<boolean> {
+  const result = await databaseConnection.executeSql('SELECT 1 AS HELD FROM TASKS WHERE DETAIL_ID = ? LIMIT 1', [detailId]);
+  return result.rows.length > 0;
 }
 
 /** The record's ten keys as stored. */

@@ -46,3 +46,4 @@ export * from './FormMessages';
 export * from './BatteryOptimisationMessages';
 export * from './TableMessages';
 export * from './OAuthErrors';
+export * from './RecordChangeMessages';

@@ -81,7 +81,8 @@ describe('applying bundle databases', () => {
     expect(failures).toEqual([undefined, undefined]);
     expect(await searchKeys(PROPERTY)).toEqual(['1001', '1002']);
     expect(await searchKeys(SITE)).toEqual(['RES-01', 'RES-02', 'RES-03']);
-    const attached = await databaseConnection.executeSql('PRAGMA database_list');
+    // The connection's own schema (temp) is no bundle.
+    const attached = await databaseConnection.executeSql("SELECT name FROM pragma_database_list WHERE name <> 'temp'");
     expect(attached.rows.all().map((row) => row.name)).toEqual(['main']);
     for (const application of applications) expect(await platform('fileSystem').exists(application.basePath)).toBe(true);
   });

@@ -1,0 +1,11 @@
+// What a screen says when a sync changed the record it holds while it was open.
+export const RecordChangeMessages = Object.freeze({
+  /** The record the screen showed is no longer on the device. */
+  RECORD_GONE: (record: string) => `${record} is no longer on the device: a sync has removed it. What was not saved of it could not be kept.`,
+  /** A part of the record the user had changed was removed by a sync; the rest of the changes stay. */
+  CHANGES_OF_REMOVED_DROPPED: (parts: string) => `${parts} was removed by a sync, so your changes to it were not kept. Your other changes are still here.`,
+  /** An undo of something a sync has already sent. */
+  ALREADY_SENT_NOTHING_TO_UNDO: 'Already sent: nothing to undo.',
+  /** A change of something a sync has already sent and the server now holds as it is. */
+  ALREADY_SENT_NOT_CHANGED: (record: string) => `${record} has already been sent to the server, so this change could not be made on the device. Sync, then try again.`,
+});

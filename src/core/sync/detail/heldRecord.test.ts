@@ -1,0 +1,303 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { databaseConnection } from '../../database';
+import { DetailSourceCodes, logger, StatusCodes } from '../../foundation';
+import { createDetailRecord, readByDetailId } from './detailDataStore';
+import { addDetailDependencyWithoutParent } from './detailDependencyStore';
+import { keyRecordOf } from './DetailRecord';
+import { addDetailDependencyRecords, updateEntityKeys } from './detailRecordOperations';
+import { HeldRecord, type HeldRecordRebase } from './heldRecord';
+import { hasTaskNow, isMadeOnDeviceAndUnsent, RecordSaveError, RecordSaveRefused, refuseSave, saveRecordChanges } from './recordSave';
+
+const INSPECTION = 'PR.INSPECTION';
+const CONDITION = 'PR.CONDITION';
+
+taskStoreDatabaseForEachTest();
+
+const unsubscribes: (() => void)[] = [];
+afterEach(() => {
+  for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
+});
+
+interface Stored {
+  data?: Record<string, unknown>;
+  edits?: Record<string, unknown> | null;
+}
+
+async function inspection({ data = { Notes: 'as booked', Lines: [{ Id: 'L1', Text: 'gate' }] }, edits = null }: Stored = {}): Promise<string> {
+  const detailId = await createDetailRecord(INSPECTION, 'INS-1', '', '', '', '', '', '', '', '', '', JSON.stringify(data), null, edits === null ? null : JSON.stringify(edits), null, StatusCodes.SYNCED);
+  await addDetailDependencyWithoutParent(detailId, detailId);
+  return detailId;
+}
+
+async function condition(parent: string, key: string, data: Record<string, unknown>): Promise<string> {
+  const detailId = await createDetailRecord(CONDITION, 'INS-1', key, '', '', '', '', '', '', '', '', JSON.stringify(data), null, null, null, StatusCodes.SYNCED);
+  await addDetailDependencyRecords(parent, detailId, false);
+  return detailId;
+}
+
+/** What a sync stores of the record: the server's copy and the edits left, as the read answer writes them. */
+async function syncStores(detailId: string, { data, edits }: Stored): Promise<void> {
+  const stored = await readByDetailId(detailId);
+  await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = ? WHERE DETAIL_ID = ?', [
+    JSON.stringify(data ?? stored?.Data ?? {}),
+    edits === null || edits === undefined ? (edits === null ? null : JSON.stringify(stored?.UpdateData ?? null)) : JSON.stringify(edits),
+    detailId,
+  ]);
+}
+
+const conditionName = (child: { Data?: unknown } | undefined): string => {
+  const name = (child?.Data as Record<string, unknown> | undefined)?.Name;
+  return `The condition '${typeof name === 'string' ? name : ''}'`;
+};
+
+const LINES = { Lines: { identity: (item: Record<string, unknown>) => String(item.Id), inData: true } };
+
+/** The held record followed, with every rebase it heard. */
+async function followed(detailId: string): Promise<{ held: HeldRecord; heard: HeldRecordRebase[] }> {
+  const held = await HeldRecord.open(detailId, { lists: LINES, describeChild: (child) => conditionName(child), followTree: true });
+  if (held === undefined) throw new Error('not stored');
+  const heard: HeldRecordRebase[] = [];
+  unsubscribes.push(held.follow((rebase) => heard.push(rebase)));
+  return { held, heard };
+}
+
+/** Until the held record has read what was stored. */
+async function caughtUp(heard: HeldRecordRebase[], count: number): Promise<void> {
+  await vi.waitFor(() => {
+    expect(heard.length).toBeGreaterThanOrEqual(count);
+  });
+}
+
+describe('a held record', () => {
+  // Each case: what the user changes, what a sync stores meanwhile, then what the screen shows and what a save stores.
+  const REBASES: readonly {
+    name: string;
+    user: (held: HeldRecord, detailId: string) => void | Promise<void>;
+    sync: (detailId: string) => Promise<void>;
+    shows: Record<string, unknown>;
+    stores: Record<string, unknown>;
+    pending: boolean;
+  }[] = [
+    {
+      name: 'a member changed on the device only',
+      user: (held) => held.set('Notes', 'latch broken'),
+      sync: (detailId) => syncStores(detailId, { data: { Notes: 'as booked', Lines: [{ Id: 'L1', Text: 'gate' }], Officer: 'Freya' } }),
+      shows: { Notes: 'latch broken', Officer: 'Freya' },
+      stores: { Notes: 'latch broken' },
+      pending: true,
+    },
+    {
+      name: 'a member changed by the sync only',
+      user: () => undefined,
+      sync: (detailId) => syncStores(detailId, { data: { Notes: 'moved to Tuesday', Lines: [] } }),
+      shows: { Notes: 'moved to Tuesday' },
+      stores: {},
+      pending: false,
+    },
+    {
+      name: 'the same member changed on both sides: the user’s value stays',
+      user: (held) => held.set('Notes', 'latch broken'),
+      sync: (detailId) => syncStores(detailId, { data: { Notes: 'moved to Tuesday', Lines: [] } }),
+      shows: { Notes: 'latch broken' },
+      stores: { Notes: 'latch broken' },
+      pending: true,
+    },
+    {
+      name: 'a change the sync sent and the server now holds is no change any more',
+      user: (held) => held.set('Notes', 'latch broken'),
+      sync: (detailId) => syncStores(detailId, { data: { Notes: 'latch broken', Lines: [] }, edits: null }),
+      shows: { Notes: 'latch broken' },
+      stores: {},
+      pending: false,
+    },
+    {
+      name: 'an added line the server now holds is not added again',
+      user: (held) => held.addItem('Lines', { Id: 'L2', Text: 'fence' }),
+      sync: (detailId) => syncStores(detailId, { data: { Notes: 'as booked', Lines: [{ Id: 'L1', Text: 'gate' }, { Id: 'L2', Text: 'fence', Sequence: 2 }] }, edits: null }),
+      shows: {},
+      stores: {},
+      pending: false,
+    },
+    {
+      name: 'a removal of a line already gone',
+      user: async (held, detailId) => {
+        await syncStores(detailId, { edits: { Lines: [{ Id: 'L9', Text: 'added' }] } });
+        await held.reload();
+        held.removeItem('Lines', 'L9');
+      },
+      sync: (detailId) => syncStores(detailId, { edits: null }),
+      shows: {},
+      stores: {},
+      pending: false,
+    },
+    {
+      name: 'a line changed that the sync left: the change is kept over the stored edits',
+      user: (held) => held.changeItem('Lines', 'L1', { Text: 'gate latch' }),
+      sync: (detailId) => syncStores(detailId, { edits: { Notes: 'typed on another screen' } }),
+      shows: { Notes: 'typed on another screen', Lines: [{ Id: 'L1', Text: 'gate latch' }] },
+      stores: { Notes: 'typed on another screen', Lines: [{ Id: 'L1', Text: 'gate latch' }] },
+      pending: true,
+    },
+  ];
+
+  it.each(REBASES)('rebased over what a sync stored: $name', async ({ user, sync, shows, stores, pending }) => {
+    const detailId = await inspection();
+    const { held, heard } = await followed(detailId);
+    await user(held, detailId);
+    const before = heard.length;
+    await sync(detailId);
+    await caughtUp(heard, before + 1);
+    expect(held.view()).toMatchObject(shows);
+    expect(held.hasChanges).toBe(pending);
+    const taken = held.take();
+    const written = await saveRecordChanges({ entityName: 'Inspection', detailId, ...(taken.changes === undefined ? {} : { changes: taken.changes }) });
+    held.settle(taken.taken, written);
+    expect((await readByDetailId(detailId))?.UpdateData ?? {}).toEqual(stores);
+    expect(held.hasChanges).toBe(false);
+  });
+
+  it('drops the answers to a condition a sync deleted, says which in plain words, and stores the rest in one save', async () => {
+    const detailId = await inspection();
+    const latch = await condition(detailId, 'C1', { Name: 'Gate latch' });
+    const fence = await condition(detailId, 'C2', { Name: 'Fence height' });
+    const { held, heard } = await followed(detailId);
+    held.set('Notes', 'checked');
+    held.setChild(latch, 'Answer', 'Fail');
+    held.setChild(fence, 'Answer', 'Pass');
+    await held.reload();
+
+    // Deleted by the office, after the screen read it: the next sync removes it.
+    const before = heard.length;
+    await databaseConnection.transaction(async () => {
+      await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [latch]);
+      await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [latch]);
+    });
+    await caughtUp(heard, before + 1);
+    const rebase = heard.at(-1);
+    expect(rebase?.dropped.map((change) => change.name)).toEqual(["The condition 'Gate latch'"]);
+    expect(rebase?.notice).toBe("The condition 'Gate latch' was removed by a sync, so your changes to it were not kept. Your other changes are still here.");
+    expect(held.childChanges(fence)).toEqual({ Answer: 'Pass' });
+
+    const taken = held.take();
+    const written = await saveRecordChanges({ entityName: 'Inspection', detailId, changes: taken.changes!, otherEdits: taken.otherEdits });
+    held.settle(taken.taken, written);
+    expect((await readByDetailId(detailId))?.UpdateData).toEqual({ Notes: 'checked' });
+    expect((await readByDetailId(fence))?.UpdateData).toEqual({ Answer: 'Pass' });
+    expect(held.hasChanges).toBe(false);
+  });
+
+  it('drops, inside the save, the edits of a child deleted after they were taken, and names it', async () => {
+    const detailId = await inspection();
+    const latch = await condition(detailId, 'C1', { Name: 'Gate latch' });
+    const held = await HeldRecord.open(detailId, { describeChild: (child) => conditionName(child) });
+    held!.setChild(latch, 'Answer', 'Fail');
+    await held!.reload();
+    held!.set('Notes', 'checked');
+    const taken = held!.take();
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [latch]);
+    const written = await saveRecordChanges({ entityName: 'Inspection', detailId, changes: taken.changes!, otherEdits: taken.otherEdits });
+    expect(written.dropped).toEqual([latch]);
+    expect(held!.settle(taken.taken, written).notice).toMatch(/^The condition 'Gate latch' was removed by a sync/);
+    expect((await readByDetailId(detailId))?.UpdateData).toEqual({ Notes: 'checked' });
+  });
+
+  it('keeps what was typed while a save ran, and drops only what the save took', async () => {
+    const detailId = await inspection();
+    const held = await HeldRecord.open(detailId);
+    held!.set('Notes', 'first');
+    const taken = held!.take();
+    held!.set('Notes', 'second');
+    held!.set('Weather', 'rain');
+    const written = await saveRecordChanges({ entityName: 'Inspection', detailId, changes: taken.changes! });
+    held!.settle(taken.taken, written);
+    expect(held!.changedMembers()).toEqual({ Notes: 'second', Weather: 'rain' });
+    expect(held!.view()).toMatchObject({ Notes: 'second', Weather: 'rain' });
+  });
+
+  it('shows the keys the server gave, read by the detail id it keeps, and says a record gone is gone', async () => {
+    const detailId = await inspection();
+    const { held, heard } = await followed(detailId);
+    held.set('Notes', 'typed');
+    await updateEntityKeys(keyRecordOf(INSPECTION, ['INS-1']), keyRecordOf(INSPECTION, ['7100']));
+    await caughtUp(heard, 1);
+    expect(heard[0]?.keysMoved).toEqual({ from: ['INS-1', '', '', '', '', '', '', '', '', ''], to: ['7100', '', '', '', '', '', '', '', '', ''] });
+    expect(held.keys[0]).toBe('7100');
+    expect(held.value('Notes')).toBe('typed');
+
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    await caughtUp(heard, 2);
+    expect(heard[1]?.gone).toBe(true);
+    expect(held.isStored).toBe(false);
+  });
+
+  it('puts a member back to the server’s value by dropping the device’s edit of it', async () => {
+    const detailId = await inspection({ edits: { Notes: 'typed before' } });
+    const held = await HeldRecord.open(detailId);
+    held!.putBack('Notes');
+    expect(held!.value('Notes')).toBe('as booked');
+    const taken = held!.take();
+    await saveRecordChanges({ entityName: 'Inspection', detailId, changes: taken.changes! });
+    expect((await readByDetailId(detailId))?.UpdateData).toBeUndefined();
+  });
+});
+
+describe('a save decided inside its transaction', () => {
+  async function deviceRecord(status: string, errors: string | null = null): Promise<string> {
+    const detailId = await createDetailRecord(INSPECTION, `N-${status}`, '', '', '', '', '', '', '', '', '', '{}', null, '{"Notes":"x"}', DetailSourceCodes.CREATED, status);
+    if (errors !== null) await databaseConnection.executeSql('UPDATE DETAIL_DATA SET ERROR_MESSAGES = ? WHERE DETAIL_ID = ?', [errors, detailId]);
+    return detailId;
+  }
+
+  it.each([
+    [StatusCodes.UNSAVED_CHANGES, null, true],
+    [StatusCodes.PENDING_SAVE, null, true],
+    [StatusCodes.UPLOAD_ERROR, '[{"Code":"SOMETHING"}]', true],
+    [StatusCodes.UPLOAD_ERROR, '[{"Code":"NEW_RECORD_SAVE_OUTCOME_UNKNOWN"}]', false],
+    [StatusCodes.PROCESSING_SAVE, null, false],
+    [StatusCodes.PENDING_UPDATE, null, false],
+  ])('counts a record made on the device with status %s (errors %s) as unsent: %s', async (status, errors, unsent) => {
+    expect(await isMadeOnDeviceAndUnsent(await deviceRecord(status, errors))).toBe(unsent);
+  });
+
+  it('counts a record read back from the server as sent, whoever made it', async () => {
+    const detailId = await deviceRecord(StatusCodes.SYNCED);
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DETAIL_SOURCE = NULL WHERE DETAIL_ID = ?', [detailId]);
+    expect(await isMadeOnDeviceAndUnsent(detailId)).toBe(false);
+  });
+
+  it('refuses from its plan with an answer of its own: nothing stored, and no failure logged', async () => {
+    const detailId = await deviceRecord(StatusCodes.PENDING_UPDATE);
+    const errors = vi.spyOn(logger, 'error');
+    const save = saveRecordChanges({
+      entityName: 'Inspection',
+      detailId,
+      changes: () => ({ Notes: 'y' }),
+      plan: async () => ((await isMadeOnDeviceAndUnsent(detailId)) ? {} : refuseSave('sent')),
+    });
+    await expect(save).rejects.toBeInstanceOf(RecordSaveRefused);
+    await expect(save).rejects.toMatchObject({ reason: 'sent' });
+    expect(errors).not.toHaveBeenCalled();
+    expect((await readByDetailId(detailId))?.UpdateData).toEqual({ Notes: 'x' });
+  });
+
+  it('refuses a save of a record no longer stored as gone, and still fails a write as a write failure', async () => {
+    await expect(saveRecordChanges({ entityName: 'Inspection', detailId: 'no-such-record', changes: () => ({}) })).rejects.toMatchObject({ name: 'RecordSaveRefused', reason: 'gone' });
+    const detailId = await deviceRecord(StatusCodes.UNSAVED_CHANGES);
+    const failed = saveRecordChanges({ entityName: 'Inspection', detailId, changes: () => undefined });
+    await expect(failed).rejects.toBeInstanceOf(RecordSaveError);
+    await expect(failed).rejects.not.toBeInstanceOf(RecordSaveRefused);
+  });
+
+  it('writes what its plan decides from the row as stored, over the parts it was given', async () => {
+    const detailId = await deviceRecord(StatusCodes.UNSAVED_CHANGES);
+    const written = await saveRecordChanges({
+      entityName: 'Inspection',
+      detailId,
+      edits: { Notes: 'given' },
+      plan: async (stored) => ({ changes: () => ({ Notes: `planned over ${String((stored?.UpdateData as Record<string, unknown>).Notes)}`, HasTask: false }), status: (await hasTaskNow(detailId)) ? StatusCodes.PENDING_SAVE : StatusCodes.UNSAVED_CHANGES }),
+    });
+    expect(written.edits).toEqual({ Notes: 'planned over x', HasTask: false });
+    expect((await readByDetailId(detailId))?.Status).toBe(StatusCodes.UNSAVED_CHANGES);
+  });
+});

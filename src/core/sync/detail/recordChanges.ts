@@ -1,0 +1,149 @@
+/**
+ * The record-changed signal: after every commit that changed a record's row,
+ * one notice per record, to the screens that follow it.
+ *
+ * A record is followed by its detail id, which a key patch does not move:
+ * the notice of a key move carries the keys before and after. A screen that
+ * lists a record's children follows the record's tree, and hears of every
+ * record that is in it, came into it or left it. Whatever module wrote the
+ * row, the notice comes (see the database's record change feed); nothing is
+ * told of a transaction that rolled back.
+ *
+ * Notices of one commit, and of commits that follow each other before the
+ * listeners run, are joined: one per record, with every kind of change it
+ * had. Listeners run after the commit, never inside a transaction.
+ */
+import { RecordChangeKinds, setRecordRowChangeListener, type RecordChangeKind, type RecordRowChange } from '../../database/recordChangeFeed';
+import { logger } from '../../foundation';
+
+export { RecordChangeKinds, type RecordChangeKind } from '../../database/recordChangeFeed';
+
+export interface RecordChange {
+  readonly detailId: string;
+  /** The record's entity; empty where only its dependency rows changed. */
+  readonly entityId: string;
+  readonly kinds: ReadonlySet<RecordChangeKind>;
+  /** The record is no longer stored (its last change was its delete). */
+  readonly deleted: boolean;
+  /** Its ten keys before its first key move, where its keys moved. */
+  readonly movedFrom?: readonly string[];
+  /** Its ten keys after its last key move. */
+  readonly keys?: readonly string[];
+  /** The roots of the trees it stood in, or came into or left. */
+  readonly roots: readonly string[];
+}
+
+export type RecordChangeListener = (change: RecordChange) => void;
+export type RecordTreeListener = (changes: readonly RecordChange[]) => void;
+
+const recordListeners = new Map<string, Set<RecordChangeListener>>();
+const treeListeners = new Map<string, Set<RecordTreeListener>>();
+const allListeners = new Set<RecordTreeListener>();
+
+function listen<T>(registry: Map<string, Set<T>>, key: string, listener: T): () => void {
+  let listeners = registry.get(key);
+  if (listeners === undefined) {
+    listeners = new Set();
+    registry.set(key, listeners);
+  }
+  listeners.add(listener);
+  return () => {
+    const held = registry.get(key);
+    held?.delete(listener);
+    if (held?.size === 0) registry.delete(key);
+  };
+}
+
+/** Follows one record by its detail id; answers the unsubscribe. */
+export function subscribeRecord(detailId: string, listener: RecordChangeListener): () => void {
+  return listen(recordListeners, detailId, listener);
+}
+
+/** Follows the records of one tree (the root's own among them), each commit's notices together; answers the unsubscribe. */
+export function subscribeTree(rootDetailId: string, listener: RecordTreeListener): () => void {
+  return listen(treeListeners, rootDetailId, listener);
+}
+
+/** Follows every record: each batch of notices together. */
+export function subscribeRecordChanges(listener: RecordTreeListener): () => void {
+  allListeners.add(listener);
+  return () => {
+    allListeners.delete(listener);
+  };
+}
+
+interface Gathered {
+  detailId: string;
+  entityId: string;
+  kinds: Set<RecordChangeKind>;
+  last: RecordChangeKind;
+  movedFrom?: readonly string[];
+  keys?: readonly string[];
+  roots: Set<string>;
+}
+
+let pending: Map<string, Gathered> | undefined;
+
+function gather(changes: readonly RecordRowChange[]): void {
+  const batch = pending ?? new Map<string, Gathered>();
+  const scheduled = pending !== undefined;
+  pending = batch;
+  for (const change of changes) {
+    let held = batch.get(change.detailId);
+    if (held === undefined) {
+      held = { detailId: change.detailId, entityId: change.entityId, kinds: new Set(), last: change.kind, roots: new Set() };
+      batch.set(change.detailId, held);
+    }
+    if (change.entityId !== '') held.entityId = change.entityId;
+    held.kinds.add(change.kind);
+    // A dependency row's change says nothing of whether the record itself is stored.
+    if (change.kind !== RecordChangeKinds.Linked) held.last = change.kind;
+    if (change.movedFrom !== undefined) held.movedFrom ??= change.movedFrom;
+    if (change.keys !== undefined) held.keys = change.keys;
+    for (const root of change.roots) held.roots.add(root);
+  }
+  if (!scheduled) queueMicrotask(flush);
+}
+
+function guarded(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    void logger.error(`A screen could not take a stored record's change. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Record changed');
+  }
+}
+
+function flush(): void {
+  const batch = pending;
+  pending = undefined;
+  if (batch === undefined || batch.size === 0) return;
+  const notices: RecordChange[] = [...batch.values()].map((held) => ({
+    detailId: held.detailId,
+    entityId: held.entityId,
+    kinds: held.kinds,
+    deleted: held.last === RecordChangeKinds.Deleted,
+    ...(held.movedFrom === undefined ? {} : { movedFrom: held.movedFrom }),
+    ...(held.keys === undefined ? {} : { keys: held.keys }),
+    roots: [...held.roots],
+  }));
+  for (const listener of [...allListeners]) guarded(() => listener(notices));
+  for (const notice of notices) {
+    for (const listener of [...(recordListeners.get(notice.detailId) ?? [])]) guarded(() => listener(notice));
+  }
+  if (treeListeners.size === 0) return;
+  const byRoot = new Map<string, RecordChange[]>();
+  for (const notice of notices) {
+    const roots = new Set([...notice.roots, notice.detailId]);
+    for (const root of roots) {
+      if (!treeListeners.has(root)) continue;
+      const list = byRoot.get(root) ?? [];
+      list.push(notice);
+      byRoot.set(root, list);
+    }
+  }
+  for (const [root, list] of byRoot) {
+    for (const listener of [...(treeListeners.get(root) ?? [])]) guarded(() => listener(list));
+  }
+}
+
+setRecordRowChangeListener(gather);
