@@ -66,22 +66,23 @@ export function applicationKeyJson(key1: string, key2: string, key3: string): st
   return JSON.stringify({ entityKey1: key1, entityKey2: key2, entityKey3: key3 });
 }
 
+/** The page key an item hands on: its application's own keys and, among that application's items, its task. */
+export function applicationPageKeyJson(key: ApplicationPageKey): string {
+  return JSON.stringify(key);
+}
+
 /**
- * The last item of the previous page, by its key text or, for an item
- * that carries its task's id, by the task's keys: the next page then
- * continues with that application's later tasks and the applications after
- * it, and never starts over or fails.
+ * Where the next page starts: the page key of the previous page's last
+ * item, made from its application's own keys (and its task's id, to go on
+ * with that application's later tasks), never looked up. A task removed
+ * since the last page therefore changes nothing; a key that is not such an
+ * object is refused rather than read as the start.
  */
-export async function readApplicationPageKey(lastItemId: string): Promise<ApplicationPageKey | undefined> {
+export function readApplicationPageKey(lastItemId: string): ApplicationPageKey | undefined {
   if (lastItemId === '') return undefined;
   const parsed = parseObject(lastItemId);
-  if (parsed !== null) {
-    return { entityKey1: textOf(parsed.entityKey1), entityKey2: textOf(parsed.entityKey2), entityKey3: textOf(parsed.entityKey3), taskId: textOf(parsed.taskId) };
-  }
-  const task = await databaseConnection.executeSql('SELECT ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3 FROM TASKS WHERE TASK_ID = ? AND ENTITY_ID = ? LIMIT 1', [lastItemId, ENTITY_ID]);
-  const row = task.rows.item(0);
-  if (row === undefined) throw new Error('The page key names no application.');
-  return { entityKey1: textOf(row.ENTITY_KEY_1), entityKey2: textOf(row.ENTITY_KEY_2), entityKey3: textOf(row.ENTITY_KEY_3), taskId: lastItemId };
+  if (parsed === null) throw new Error('The page key is not an application key.');
+  return { entityKey1: textOf(parsed.entityKey1), entityKey2: textOf(parsed.entityKey2), entityKey3: textOf(parsed.entityKey3), taskId: textOf(parsed.taskId) };
 }
 
 function lastModTimestampOf(entityId: string): string | undefined {
@@ -289,6 +290,7 @@ export function applicationListItem(row: JsonRecord, layerColour: string): HomeT
   const taskId = textOf(row.taskId);
   return {
     ItemID: taskId === '' ? keyText : taskId,
+    PageKey: applicationPageKeyJson({ entityKey1: key1, entityKey2: key2, entityKey3: key3, taskId }),
     EntityID: ENTITY_ID,
     EntityKeys: { ENTITY_ID, ENTITY_KEY_1: key1, ENTITY_KEY_2: key2, ENTITY_KEY_3: key3, ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' },
     ItemTaskId: taskId === '' ? undefined : taskId,
@@ -333,7 +335,7 @@ export async function readApplicationSearchData(searchText = '', mapRegion?: Map
     await ensureApplicationIndexes();
     const access = await getApplicationTypesWithPrivacyAccessForSearchSyncState();
     const found = await downloadedRecordsFoundByWords(APPLICATION_SEARCH_VISIBILITY, searchWords(searchText));
-    const query = _createSearchQuery(searchText, mapRegion, limit, await readApplicationPageKey(lastItemId), access, found);
+    const query = _createSearchQuery(searchText, mapRegion, limit, readApplicationPageKey(lastItemId), access, found);
     const result = await databaseConnection.executeSql(query.sql, query.params);
     return _mapResultSetToEntityInboxDataSource(result.rows.all().filter(isRecord));
   } catch (error) {
