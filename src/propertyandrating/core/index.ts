@@ -37,6 +37,7 @@ export {
   setPrCreateRequestPermission,
   setPrInfringementSystemsWithAddPermission,
 } from './permissions/effectivePermissionsActions';
+export { isPrivacyFlagSet, privacyFlagSetSql } from './privacy/privacyFlags';
 export * from './queries/systemLinkQueries';
 export {
   additionalInformationTypeActions,

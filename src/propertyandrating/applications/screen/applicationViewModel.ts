@@ -11,7 +11,7 @@ import type { MapLayer, MapLocation } from '../../../maps';
 import type { FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
 import { _formattedDateFromString, _formattedDateTimeFromString } from '../../../ui/kit/dateHelper';
-import { ApplicationStatusColor, ApplicationTags } from '../../core/index';
+import { ApplicationStatusColor, ApplicationTags, isPrivacyFlagSet } from '../../core/index';
 import {
   currentAssociations,
   EntityType as AssociationEntityType,
@@ -63,7 +63,7 @@ export function applicationStatusColourName(statusCode: string): string | undefi
 /** The header's tags: "Privacy" for a private application, then its status in its colour where the theme has one. */
 export function applicationHeaderTags(data: JsonRecord): ApplicationTag[] {
   const tags: ApplicationTag[] = [];
-  if (data.Privacy === true) tags.push({ text: ApplicationTags.Privacy, backgroundColour: themeColour('$tagRed') });
+  if (isPrivacyFlagSet(data.Privacy)) tags.push({ text: ApplicationTags.Privacy, backgroundColour: themeColour('$tagRed') });
   const status = textOf(data.StatusCode);
   const description = textOf(data.StatusCodeDesc);
   const colourName = applicationStatusColourName(status);

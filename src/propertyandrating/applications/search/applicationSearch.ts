@@ -21,8 +21,10 @@ import {
   ApplicationTags,
   effectivePermissionsSearchQueries,
   getEffectiveAuthorisation,
+  isPrivacyFlagSet,
   LayerColours,
   LayerNames,
+  privacyFlagSetSql,
 } from '../../core/index';
 import {
   detailIdAmong,
@@ -133,6 +135,9 @@ export function forgetApplicationPrivacyAccess(): void {
 
 const EFFECTIVE_DATA = 'CASE WHEN D.DETAIL_ID IS NOT NULL AND D.DATA IS NOT NULL AND D.DATA <> \'\' THEN D.DATA ELSE S.DATA END';
 
+/** Whether the application is private, in any form of its flag; without one it counts as private. */
+const PRIVACY_SET = privacyFlagSetSql(`json_extract(${EFFECTIVE_DATA}, '$.Privacy')`, 'set');
+
 /** How the Applications tab sees a downloaded application: its parties masked as its screen masks them. */
 export const APPLICATION_SEARCH_VISIBILITY: SearchVisibility = { entityId: ENTITY_ID, associationFields: ['Associations'] };
 
@@ -151,7 +156,7 @@ export function _getApplicationSearchCriteria(searchText: string, access: readon
     params.push(type.masterSystem, type.complianceSystem, type.applicationType);
     return `(S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND IFNULL(CAST(json_extract(${EFFECTIVE_DATA}, '$.ApplicationType') AS TEXT), '') = ?)`;
   });
-  sql += ` AND (IFNULL(json_extract(${EFFECTIVE_DATA}, '$.Privacy'), 1) = 0${permitted.length === 0 ? '' : ` OR ${permitted.join(' OR ')}`})`;
+  sql += ` AND (${PRIVACY_SET} = 0${permitted.length === 0 ? '' : ` OR ${permitted.join(' OR ')}`})`;
   for (const [index, word] of searchWords(searchText).entries()) {
     params.push(`%${word}%`);
     sql += ` AND (S.DATA LIKE ? OR ${detailIdAmong('D.DETAIL_ID', found[index] ?? [], params)})`;
@@ -284,7 +289,7 @@ export function applicationListItem(row: JsonRecord, layerColour: string): HomeT
     .filter(([, value]) => value !== '')
     .map(([id, value]) => ({ AttributeId: id, AttributeValue: value, AttributeDescription: value, isViewable: true, ...(id === 'ApplicationDescription' ? { numberOfLines: 2 } : {}) }));
   const tags: { backgroundColour: string; text: string }[] = [];
-  if (data.Privacy === true) tags.push({ backgroundColour: themeColour('$tagRed'), text: ApplicationTags.Privacy });
+  if (isPrivacyFlagSet(data.Privacy)) tags.push({ backgroundColour: themeColour('$tagRed'), text: ApplicationTags.Privacy });
   const statusColour = Object.hasOwn(ApplicationStatusColor, status) ? themed(ApplicationStatusColor[status as keyof typeof ApplicationStatusColor]) : undefined;
   if (statusDescription !== '' && status !== '' && statusColour !== undefined) tags.push({ backgroundColour: statusColour, text: statusDescription });
   const taskId = textOf(row.taskId);
@@ -375,7 +380,7 @@ function picklistQuery(searchText: string, masterSystem: string, complianceSyste
     params.push(type.masterSystem, type.complianceSystem, type.applicationType);
     return `(S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND IFNULL(CAST(json_extract(${EFFECTIVE_DATA}, '$.ApplicationType') AS TEXT), '') = ?)`;
   });
-  sql += ` AND (IFNULL(json_extract(${EFFECTIVE_DATA}, '$.Privacy'), 1) = 0${permitted.length === 0 ? '' : ` OR ${permitted.join(' OR ')}`})`;
+  sql += ` AND (${PRIVACY_SET} = 0${permitted.length === 0 ? '' : ` OR ${permitted.join(' OR ')}`})`;
   for (const word of searchWords(searchText)) {
     params.push(`%${word}%`);
     sql += ' AND S.DATA LIKE ?';

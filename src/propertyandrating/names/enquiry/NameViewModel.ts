@@ -3,7 +3,7 @@ import type { MapLayer, MapLocation } from '../../../maps';
 import { Headings, NameLabels } from '../../core/index';
 import { currentAssociations, EntityType, participantsOf, type AssociationRecord } from '../associations/associationCodes';
 import { themeColour } from '../associations/associationListModel';
-import type { PensionerSearchData } from '../queries/nameQueries';
+import { isPrivateValue, type PensionerSearchData } from '../queries/nameQueries';
 import type { NameCommunicationMethodData, PropertySearchData } from '../queries/propertyQueries';
 import { textOf, type JsonRecord } from '../queries/text';
 import { fieldsOf, type RecordFieldGroup } from './recordFields';
@@ -94,7 +94,7 @@ export function getNameViewModel(input: NameViewModelInput): NameViewModel {
     preferredName: `${textOf(data.FormattedNameDisplay)}${preferred === '' ? '' : ` (${preferred})`}`,
     preferredAddress: textOf(data.PreferredAddress),
     attributes,
-    tags: data.IsPrivateName === true ? [privateTag] : [],
+    tags: isPrivateValue(data.IsPrivateName) ? [privateTag] : [],
     nameFields: [
       { name: 'Details', label: Headings.Details, fields: fieldsOf(data, DETAILS_FIELDS, { NameTitle: NameLabels.NameTitle, Verified: NameLabels.Verified }) },
       { name: 'Privacy', label: Headings.Privacy, fields: fieldsOf(data, PRIVACY_FIELDS, { IsPrivateName: NameLabels.IsPrivateName }) },
