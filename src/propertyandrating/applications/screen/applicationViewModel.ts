@@ -13,9 +13,8 @@ import { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
 import { _formattedDateFromString, _formattedDateTimeFromString } from '../../../ui/kit/dateHelper';
 import { ApplicationStatusColor, ApplicationTags, isPrivacyFlagSet } from '../../core/index';
 import {
+  associationsWithPropertyKeys,
   currentAssociations,
-  EntityType as AssociationEntityType,
-  participantsOf,
   textOf,
   themeColour,
   type AssociationRecord,
@@ -260,16 +259,8 @@ export class ApplicationViewModel {
     this.tags = applicationHeaderTags(data);
   }
 
-  /** Every association, current or not, one of whose sides is that property. */
+  /** Every association, current or not, one of whose sides is that property (a side that names no master system has the association's). */
   getAssociationsWithProperty(masterSystem: string, propertySystem: string, propertyId: string | number): AssociationRecord[] {
-    return this.associations.filter((record) =>
-      participantsOf(record).some(
-        (side) =>
-          side.EntityType === AssociationEntityType.Property &&
-          textOf(side.MasterSystem) === masterSystem &&
-          textOf(side.EntitySystem) === propertySystem &&
-          textOf(side.EntityId) === textOf(propertyId),
-      ),
-    );
+    return associationsWithPropertyKeys(this.associations, masterSystem, propertySystem, textOf(propertyId));
   }
 }
