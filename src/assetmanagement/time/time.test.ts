@@ -386,6 +386,73 @@ describe('a recording for a crew', () => {
     expect(db.store.getState().entityTaskState.entityTasks.map((task) => task.EntityId)).toEqual(write.held ? [] : ['WKO.OVERHEAD']);
   });
 
+  it("books each employee under the first of his company's employee groups by rule, not by the order they were read in", async () => {
+    await crewOnDevice();
+    // Read after the crew's group: a trade-code group, one with pay components, and one without whose code comes first.
+    const group = (code: string, fields: Record<string, unknown>): Promise<void> =>
+      addSearchRow('WKC.RESGRP', ['WATER', code], { WorkSystemName: 'WATER', ResourceGroupCode: code, Mapping: 'TS', AllowActuals: true, HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T', Status: 'A', HrCompanyCode: 1, ...fields });
+    await group('ATRADE', { HrBasisCodeType: 'TRADE_CODE' });
+    await group('BPAY', { UsePayComponents: true });
+    await group('CPLAIN', { UsePayComponents: false });
+    const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    await source.initialise();
+    expect(source.resources.map((resource) => [resource.title, resource.resourceGroupCode])).toEqual([
+      ['Sam Super', 'CPLAIN'],
+      ['Mo Member', 'CPLAIN'],
+    ]);
+    const list = new RecordTimeResourceListDataSource(recordTimeSelectionOf(source, { componentId: 'recordTime', showValidationErrors: false }));
+    await list.initialise();
+    expect(list.resources.map((resource) => resource.resourceGroupCode)).toEqual(['CPLAIN', 'CPLAIN']);
+  });
+
+  it("books a member of another timesheet format under his format's line of the chosen entry type, and his default only where none has it", async () => {
+    await crewOnDevice();
+    await databaseConnection.executeSql("UPDATE SEARCH_DATA SET DATA = ? WHERE ENTITY_ID = 'HRP.EMPLOYEE' AND ENTITY_KEY_1 = '2'", [
+      JSON.stringify({ emEmployeeId: 2, FullName: 'Mo Member', jobCompanyCode: 1, posTimesheetSystemName: 'PAY', posTimesheetFormatName: 'NIGHTS' }),
+    ]);
+    const line = (id: number, description: string, sequence: number): Promise<void> =>
+      addSearchRow('HRP.TIMESHEETFORMATLINE', ['PAY', 'NIGHTS', id], { TimesheetFormatLineId: id, Description: description, SequenceNumber: sequence, IsCostingEnabled: true, AccountAccess: 'Y', DefaultLedgerCode: 'GL' });
+    await line(21, 'Ordinary', 1);
+    await line(22, 'OVERTIME', 2);
+    await addSearchRow('HRP.TIMESHEETFORMATLINE', ['PAY', 'WEEKLY', 3], { TimesheetFormatLineId: 3, Description: 'Standby', SequenceNumber: 11, IsCostingEnabled: true, AccountAccess: 'Y', DefaultLedgerCode: 'GL' });
+    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
+    await source.initialise();
+    const booked = (resources: readonly RecordTimeResourceViewModel[]): unknown => resources.map((resource) => [resource.title, resource.entryTypeCode, resource.entryTypeDescription]);
+
+    // The recording's format (Sam's) starts on its lowest line, Overtime: Mo's format has one of that name.
+    expect(booked(source.resources)).toEqual([
+      ['Sam Super', 2, 'Overtime'],
+      ['Mo Member', 22, 'OVERTIME'],
+    ]);
+    source.selectEntryType(1);
+    expect(booked(source.resources)).toEqual([
+      ['Sam Super', 1, 'Ordinary'],
+      ['Mo Member', 21, 'Ordinary'],
+    ]);
+    // No line of Mo's format is called Standby: his lowest one is taken.
+    source.selectEntryType(3);
+    expect(booked(source.resources)).toEqual([
+      ['Sam Super', 3, 'Standby'],
+      ['Mo Member', 21, 'Ordinary'],
+    ]);
+
+    source.selectEntryType(2);
+    const list = new RecordTimeResourceListDataSource(recordTimeSelectionOf(source, { componentId: 'recordTime', showValidationErrors: false }));
+    await list.initialise();
+    expect(booked(list.resources)).toEqual([
+      ['Sam Super', 2, 'Overtime'],
+      ['Mo Member', 22, 'OVERTIME'],
+    ]);
+    source.setDurationText('3');
+    expect(await source.saveTimeRecordingDetail()).toBe(true);
+    const progress = await rows("SELECT ENTITY_KEY_4, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES' ORDER BY ENTITY_KEY_4");
+    expect(progress.map((row) => [row.ENTITY_KEY_4, (JSON.parse(String(row.UPDATE_DATA)) as { TimeRecorded: { EntryType: number }[] }).TimeRecorded[0]?.EntryType])).toEqual([
+      ['1', 2],
+      ['2', 22],
+    ]);
+  });
+
   it("gives a member the plant the crew links to them, with the recording's day and hours until the plant has its own", async () => {
     await crewOnDevice();
     await addSearchRow('WKC.RESGRP', ['WATER', 'FLEETPL'], { WorkSystemName: 'WATER', ResourceGroupCode: 'FLEETPL', Mapping: 'AS', Type: 'P', AllowActuals: true, WorkProgressType: 'D', Status: 'A', AssetRegisterName: 'FLEET' });

@@ -187,6 +187,52 @@ describe('a photo added to a record offline', () => {
   });
 });
 
+describe('an attachment the record holds, sent again', () => {
+  it('is Synced with no changes left once its record\'s save took its line, so later syncs never send it again', async () => {
+    // The server's clock is ahead of UTC: its line reads as older than the row the record's read leaves in place.
+    db.store.dispatch({ type: Settings.SET_CURRENT_UTC_OFFSET, currentUtcOffset: 12 } as StoreAction);
+    const workOrder = await storedWorkOrder();
+    await writeRelative('/Attachments/Original/2026_05_04_090807.JPG', PHOTO);
+    await addNewAttachment({
+      parentDetailId: workOrder,
+      sequenceNumber: 1,
+      originalUri: '/Attachments/Original/2026_05_04_090807.JPG',
+      fileName: '2026_05_04_090807.JPG',
+      fileExtension: 'JPG',
+      label: 'Valve seat',
+      attachmentType: 'PHOTO',
+      humanIndicator: 'Standard',
+      suite: 'AM',
+    });
+    await queueChanges();
+    const engine = new DetailSyncEngine();
+    await engine.syncUploads();
+    await engine.read();
+
+    // Its label is changed, which sends its file and line again under the number the server gave it.
+    const [held] = await rows("SELECT DETAIL_ID, DATA FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    const line = { ...(JSON.parse(String(held?.DATA)) as Record<string, unknown>), AttachmentLabel: 'Valve seat, north side' };
+    await rows('UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = ? WHERE DETAIL_ID = ?', [JSON.stringify(line), StatusCodes.UNSAVED_CHANGES, String(held?.DETAIL_ID)]);
+    await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.UNSAVED_CHANGES, workOrder]);
+    await queueChanges();
+    await engine.syncUploads();
+    const serverLines = (server.store.find(ALM_RECORD_SETS.workOrders, { WorkOrderNumberInternal: 7100 })?.Attachments as { Lines: Record<string, unknown>[] }).Lines;
+    expect(serverLines).toEqual([expect.objectContaining({ AttachmentLabel: 'Valve seat, north side' })]);
+
+    const sent = async () => rows("SELECT STATUS, UPDATE_DATA, json_extract(DATA, '$.AttachmentLabel') AS LABEL FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    expect(await sent()).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, north side' }]);
+    // The reads of later syncs find nothing to send.
+    const uploads = attachments.uploadRequests().length;
+    for (let pass = 0; pass < 2; pass += 1) {
+      await engine.read();
+      await queueChanges();
+      await engine.syncUploads();
+    }
+    expect(await sent()).toEqual([{ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null, LABEL: 'Valve seat, north side' }]);
+    expect(attachments.uploadRequests()).toHaveLength(uploads);
+  });
+});
+
 describe('a photo uploaded under a file name another device used too', () => {
   it('keeps its own file, and the server line of the other device\'s photo is fetched with that photo\'s bytes', async () => {
     const OTHER = Buffer.from(Array.from({ length: 40_000 }, (_, index) => (index * 7) % 251));

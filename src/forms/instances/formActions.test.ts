@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../core/database';
+import { homeTabPageKeyOf } from '../../core/entities';
 import { Server } from '../../core/store';
 import { addDetailDependencyWithoutParent, read, resetDetailStoreServices, saveDetailEdits, saveDetailRecord } from '../../core/sync/detail';
 import { saveTaskChanges, saveTaskRecord } from '../../core/sync/tasks';
@@ -200,7 +201,10 @@ describe('form tasks and the Forms tab', () => {
     expect(await titles('site  up')).toEqual(['Site tidy up']);
     const firstPage = await readSearchData('', undefined, 2);
     expect(firstPage.Items.map((item) => item.ItemTitle)).toEqual(['Site tidy up', 'Tree survey']);
-    expect(await titles('', 2, firstPage.Items[1]!.ItemID)).toEqual(['Site safety check']);
+    expect(await titles('', 2, homeTabPageKeyOf(firstPage.Items[1]!))).toEqual(['Site safety check']);
+    // The last item's task is gone before the next page is read: the page still follows its form.
+    await databaseConnection.executeSql('DELETE FROM TASKS WHERE TASK_ID = ?', [firstPage.Items[1]!.ItemID]);
+    expect(await titles('', 2, homeTabPageKeyOf(firstPage.Items[1]!))).toEqual(['Site safety check']);
     expect(firstPage.Items[0]).toMatchObject({ EntityID: 'BPM.FORM', ItemStatus: 'Synced', ItemSubTitle: expect.stringMatching(/^Created: 3-Mar-2024 \d{2}:00:00$/) as unknown });
     expect(firstPage.Items[0]!.ItemTags).toEqual([{ colour: 'rgba(89,101,119,1)', title: 'Draft' }]);
   });

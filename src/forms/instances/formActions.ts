@@ -39,7 +39,7 @@ import { createFormDefinitionRecord } from '../definitions/formDefinitionActions
 import { markFormsChanged } from '../formView/FormViewDataSource';
 import { FormNotificationCodes } from '../formTexts';
 import { asFormInstance, isJsonObject, listOf, textOf, type AttachmentLine, type FormInstance } from '../formTypes';
-import { formInstanceQueries, type FormListRow } from '../queries/formInstanceQueries';
+import { formInstanceQueries, type FormListRow, type FormPageKey } from '../queries/formInstanceQueries';
 import { formsNavigation } from '../formsNavigation';
 import { createStandaloneFormInstance, FORM_ATTACHMENTS_SLOT, FORM_DEFINITION_TEMPLATES_SERVER_VERSION } from './formInstances';
 
@@ -237,6 +237,7 @@ function formListItem(row: FormListRow): HomeTabItem {
   const tagColour = textOf(ThemeHelper.getGlobalStylesForCurrentTheme()?.$tagGrey) || DefaultTheme.$tagGrey;
   return {
     ItemID: row.taskId,
+    PageKey: JSON.stringify({ createdTimestamp: row.createdTimestamp, taskId: row.taskId }),
     EntityID: entityId,
     EntityKeys: { ENTITY_ID: entityId, ENTITY_KEY_1: row.formId, ENTITY_KEY_2: '', ENTITY_KEY_3: '', ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' },
     ItemTaskId: row.taskId,
@@ -269,11 +270,29 @@ function searchPage(items: HomeTabItem[]): HomeTabSearchPage {
   };
 }
 
+/**
+ * Where the next page starts: the page key of the previous page's last
+ * item, its form's creation time and its task's id as the item carries
+ * them. A key that is not such an object is refused rather than read as
+ * the start.
+ */
+function formPageKeyOf(lastItemId: string): FormPageKey | undefined {
+  if (lastItemId === '') return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(lastItemId);
+  } catch {
+    parsed = undefined;
+  }
+  if (!isJsonObject(parsed) || typeof parsed.createdTimestamp !== 'string' || typeof parsed.taskId !== 'string') throw new Error('The page key is not a form key.');
+  return { createdTimestamp: parsed.createdTimestamp, taskId: parsed.taskId };
+}
+
 /** One page of the Forms tab: root forms with an open task, newest first, narrowed by every word of the search text. */
 export async function readSearchData(searchText = '', _mapRegion?: unknown, pageSize = 0, lastItemId = ''): Promise<HomeTabSearchPage> {
   try {
     const words = searchText.trim().split(/\s+/).filter((word) => word !== '');
-    const rows = await formInstanceQueries.searchForms(words, pageSize, lastItemId);
+    const rows = await formInstanceQueries.searchForms(words, pageSize, formPageKeyOf(lastItemId));
     return searchPage(rows.map(formListItem));
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);

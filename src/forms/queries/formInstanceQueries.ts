@@ -36,6 +36,12 @@ export interface FormListRow {
   createdTimestamp: string;
 }
 
+/** Where a page of the Forms tab goes on: after this form's creation time and, among forms of that time, this task. */
+export interface FormPageKey {
+  createdTimestamp: string;
+  taskId: string;
+}
+
 /** A task whose local changes name a form. */
 export interface FormTaskRow {
   taskId: string;
@@ -112,9 +118,10 @@ export const formInstanceQueries = Object.freeze({
 
   /**
    * Root forms with an open task, newest first, each containing every word;
-   * after `lastTaskId`, the forms that come after that task's form.
+   * after `after`, the forms that come after that form and task in this
+   * order (by the values themselves, so a task gone since changes nothing).
    */
-  async searchForms(words: readonly string[], pageSize: number, lastTaskId: string): Promise<FormListRow[]> {
+  async searchForms(words: readonly string[], pageSize: number, after: FormPageKey | undefined): Promise<FormListRow[]> {
     const params: unknown[] = [DetailDependencyNoParentDetailId, ...OPEN_TASK_PARAMS, formEntity.entityId];
     let sql =
       'SELECT DE.DETAIL_ID, DE.DATA, DE.UPDATE_DATA, DE.ENTITY_KEY_1, TA.TASK_ID, DE.CREATED_TIMESTAMP FROM DETAIL_DATA DE ' +
@@ -125,10 +132,9 @@ export const formInstanceQueries = Object.freeze({
       sql += " AND (DE.DATA LIKE '%' || ? || '%' OR DE.UPDATE_DATA LIKE '%' || ? || '%')";
       params.push(word, word);
     }
-    if (lastTaskId !== '') {
-      const last = '(SELECT D2.CREATED_TIMESTAMP FROM TASKS T2 INNER JOIN DETAIL_DATA D2 ON D2.DETAIL_ID = T2.DETAIL_ID WHERE T2.TASK_ID = ?)';
-      sql += ` AND (DE.CREATED_TIMESTAMP < ${last} OR (DE.CREATED_TIMESTAMP = ${last} AND TA.TASK_ID < ?))`;
-      params.push(lastTaskId, lastTaskId, lastTaskId);
+    if (after !== undefined) {
+      sql += ' AND (DE.CREATED_TIMESTAMP < ? OR (DE.CREATED_TIMESTAMP = ? AND TA.TASK_ID < ?))';
+      params.push(after.createdTimestamp, after.createdTimestamp, after.taskId);
     }
     sql += ' ORDER BY DE.CREATED_TIMESTAMP DESC, TA.TASK_ID DESC';
     if (pageSize > 0) {

@@ -59,6 +59,16 @@ describe('the paged search of a home tab', () => {
     expect(search.retrievingSearchData).toBe(false);
   });
 
+  it("continues after the last item's own page key, not its id, when an entity lists its items under their tasks", async () => {
+    await insertSearchRows(ENTITY, 1500);
+    const hooks = searchDataTabHooks({ entityId: ENTITY, entityDescription: 'Assets', itemIdOf: (key) => `task-${key}` });
+    const { search } = harness(hooks);
+    await search.search();
+    expect(hooks.pagesRead).toEqual(['', '001000']);
+    expect(search.result.EntityItemCount).toBe(1500);
+    expect(search.result.Items?.at(-1)?.ItemID).toBe('task-001500');
+  });
+
   it('stops at the cap and asks each entity for its full count', async () => {
     const cap = getMaximumNumberOfResults();
     await insertSearchRows(ENTITY, 2 * cap + 1500, (index) => (index % 2 === 0 ? `Pump ${index}` : `Valve ${index}`));

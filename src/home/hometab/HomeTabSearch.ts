@@ -5,7 +5,7 @@
  * the page it is reading. It holds no React state; the tab's controller
  * gives it its inputs and draws what it reports.
  */
-import { getActionsForEntity, type EntityActions, type MapRegion } from '../../core/entities';
+import { getActionsForEntity, homeTabPageKeyOf, type EntityActions, type MapRegion } from '../../core/entities';
 import { logger, MapIconState, waitFor } from '../../core/foundation';
 import type { FilterDefinition } from '../../ui/kit/FilterDefinition';
 import { platformName } from '../../ui/kit/deviceTraits';
@@ -159,7 +159,7 @@ export class HomeTabSearch {
       this.host.setDisplayedCount(merged.EntityItemCount);
       if (page.EntityItemCount < HOME_TAB_PAGE_SIZE || merged.EntityItemCount >= cap) return;
       const last = page.Items[page.Items.length - 1];
-      if (last !== undefined) lastItemId = last.ItemID;
+      if (last !== undefined) lastItemId = homeTabPageKeyOf(last);
     }
   }
 

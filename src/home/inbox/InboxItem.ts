@@ -36,8 +36,10 @@ export interface InboxItemTag {
 }
 
 export interface InboxItem {
-  /** The row's key; the last row's id is where a paged search goes on. */
+  /** The row's key; the last row's id is where a paged search goes on, unless the row has a page key. */
   ItemID: string;
+  /** Where a paged search goes on after this row: the key of its own record, for a row listed under its task's id. */
+  PageKey?: string;
   /** The task the row stands for; absent on a record without an open task. */
   ItemTaskId?: string;
   /** The record's DETAIL_DATA id, also the key of its entity timer. */

@@ -17,6 +17,8 @@ export interface SearchDataTabHooksOptions {
   onRead?: (lastItemId: string) => void | Promise<void>;
   /** A read that fails answers nothing, as the entities' hooks do. */
   failOnPage?: number;
+  /** Lists each row under this id (a task's, say), its key handed on as the item's page key. */
+  itemIdOf?: (key: string) => string;
 }
 
 function termCondition(term: string): { sql: string; params: string[] } {
@@ -42,7 +44,8 @@ export function searchDataTabHooks(options: SearchDataTabHooksOptions): EntityAc
         const data = JSON.parse(String(row.DATA)) as Record<string, unknown>;
         const key = String(row.ENTITY_KEY_1);
         return {
-          ItemID: key,
+          ItemID: options.itemIdOf === undefined ? key : options.itemIdOf(key),
+          ...(options.itemIdOf === undefined ? {} : { PageKey: key }),
           EntityID: options.entityId,
           ItemDetailId: typeof row.DETAIL_ID === 'string' ? row.DETAIL_ID : undefined,
           ItemStatus: StatusCodes.SYNCED,

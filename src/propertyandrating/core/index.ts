@@ -37,6 +37,8 @@ export {
   setPrCreateRequestPermission,
   setPrInfringementSystemsWithAddPermission,
 } from './permissions/effectivePermissionsActions';
+export { isPrivacyFlagSet, privacyFlagSetSql } from './privacy/privacyFlags';
+export { dayOf } from './additionalinformation/additionalInformationRules';
 export * from './queries/systemLinkQueries';
 export {
   additionalInformationTypeActions,

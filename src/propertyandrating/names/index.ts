@@ -83,6 +83,7 @@ export { relatedPropertyMapCard } from './enquiry/relatedPropertyMapCard';
 export { hasKeptMapEdits, isMapGeometry, keptMapEdits, restoredMapEdits, sameGeometryShape, type KeptMapEdits } from './enquiry/keptMapEdits';
 export {
   associationsWithProperty,
+  associationsWithPropertyKeys,
   emptyMapLocation,
   landMapLayer,
   onLayer,

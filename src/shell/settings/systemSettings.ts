@@ -35,7 +35,7 @@ import {
   serverMessagesOf,
 } from '../../core/server';
 import { store, type StoreAction } from '../../core/store';
-import { deleteSpatialLocationsForSearchDataOnly, updateState } from '../../core/sync/appdata';
+import { deleteSpatialLocationsForSearchDataOnly, updateState, withAppDataDiscarded } from '../../core/sync/appdata';
 import * as actions from './settingsActions';
 
 const LOG_ACTION = 'Sync System Settings';
@@ -130,7 +130,8 @@ async function deleteBundleFile(entityId: string): Promise<void> {
  * loses its search rows, its search-only map locations and its bundle file,
  * whether or not it has a sync state now (rows of an entity without one
  * would otherwise come back from the old collection), and a sync state is
- * put back to page 1 without a bundle. A failed row deletion stops the
+ * put back to page 1 without a bundle, unsynced until its next pass
+ * finishes. A failed row deletion stops the
  * processing before the new collection is stored, so the next start runs it
  * again.
  */
@@ -142,13 +143,8 @@ export async function processOfflineDataBundleCollectionSetting(collection: stri
       if (state !== undefined) {
         store.dispatch(
           updateState({
-            ...state,
-            lastModTimestamp: '',
-            currentSyncPage: 1,
-            totalRecords: 0,
-            storedRecordCount: 0,
+            ...withAppDataDiscarded(state),
             storedDetailRecordCount: 0,
-            offlineDataBundleAvailable: false,
             offlineDataBundleCode: '',
             offlineDataBundleLastSyncTime: '',
           }),

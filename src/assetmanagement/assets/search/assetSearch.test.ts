@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection, spatialRepository } from '../../../core/database';
+import { homeTabPageKeyOf } from '../../../core/entities';
 import { addDetailRow } from '../../../testing/workOrders';
 import { insertSearchRow as addSearchRow } from '../../../testing/prRecords';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
@@ -65,7 +66,7 @@ describe('the Assets home tab search', () => {
       pageSizes.push(page?.EntityItemCount ?? 0);
       seen.push(...keysOf(items));
       if ((page?.EntityItemCount ?? 0) < 1000) break;
-      lastItemId = String(items[items.length - 1]?.ItemID);
+      lastItemId = homeTabPageKeyOf(items[items.length - 1]!);
     }
     expect(pageSizes).toEqual([1000, 1000, 500]);
     const assets = seen.filter((key) => key.startsWith(ASSET));
@@ -79,6 +80,25 @@ describe('the Assets home tab search', () => {
       ['task-a', 'Edited hydrant (A-100999)', 'UnsavedChanges'],
       ['task-b', 'Edited hydrant (A-100999)', 'UnsavedChanges'],
     ]);
+  });
+
+  it("continues from the last item's own asset when its task is gone by the next page, and after a page that ends on another entity's item", async () => {
+    await addAssets(3);
+    const detailId = await addDetailRow({ entityId: ASSET, keys: ['WATER', '100000'], data: { AssetRegisterName: 'WATER', AssetNumberInternal: '100000', AssetNumber: 'A-100000', Description: 'Downloaded hydrant' } });
+    await addTask('task-a', ['WATER', '100000'], detailId);
+    const first = (await readSearchData('', undefined, 1, '', true, []))?.Items ?? [];
+    expect(first.map((item) => item.ItemID)).toEqual(['task-a']);
+    await databaseConnection.executeSql("DELETE FROM TASKS WHERE TASK_ID = 'task-a'");
+    const next = await readSearchData('', undefined, 1000, homeTabPageKeyOf(first[0]!), true, []);
+    expect(keysOf(next?.Items ?? [])).toEqual(['WKO.WRKORDASS:WATER/100001', 'WKO.WRKORDASS:WATER/100002']);
+
+    // A page whose last item is a defect with a task of its own goes on after the defect's asset.
+    const defectId = await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['WATER', '100001', 'LEAK', '7'], data: { AssetRegisterName: 'WATER', AssetNumberInternal: '100001', DefectCode: 'LEAK', DefectUniqueId: 7, Stage: 'R' } });
+    await addTask('task-d', ['WATER', '100001', 'LEAK', '7'], defectId, 'ASO.DEFECT');
+    const second = (await readSearchData('', undefined, 1, homeTabPageKeyOf(first[0]!), true, []))?.Items ?? [];
+    expect(keysOf(second)).toEqual(['WKO.WRKORDASS:WATER/100001', 'ASO.DEFECT:WATER/100001']);
+    await databaseConnection.executeSql("DELETE FROM TASKS WHERE TASK_ID = 'task-d'");
+    expect(keysOf((await readSearchData('', undefined, 1000, homeTabPageKeyOf(second.at(-1)!), true, []))?.Items ?? [])).toEqual(['WKO.WRKORDASS:WATER/100002']);
   });
 
   it('narrows by every word, by bound search filters and by the map frame through the spatial index', async () => {

@@ -159,6 +159,7 @@ export async function assetItemOf(row: JsonRecord, lookups: PageLookups): Promis
   const stage = [summary.statusDescription, summary.operatingStatusDescription].filter((text) => text !== '').join(' - ');
   const item: HomeTabItem = {
     ItemID: taskId === '' ? itemKey : taskId,
+    PageKey: itemKey,
     EntityID: ASSET_ENTITY_ID,
     EntityKeys: {
       ENTITY_ID: ASSET_ENTITY_ID,
@@ -218,17 +219,16 @@ export function compareSearchItems(left: HomeTabItem, right: HomeTabItem): numbe
 }
 
 /**
- * The start key of a last item id: an item key, or the id of a task, whose
- * record keys name the asset (an asset or defect task: keys 1 and 2).
+ * The start key of the previous page's last item: the page key of its
+ * asset, which every item of the page carries (an asset's, a defect's or a
+ * work order's), never looked up through a task that may be gone by then.
+ * A key that names no asset is refused rather than read as the start.
  */
-export async function startKeyOf(lastItemId: string): Promise<AssetPageKey | undefined> {
+export function startKeyOf(lastItemId: string): AssetPageKey | undefined {
   if (lastItemId === '') return undefined;
   const fromKey = pageKeyOf(lastItemId);
-  if (fromKey !== undefined) return fromKey;
-  const result = await databaseConnection.executeSql('SELECT ENTITY_KEY_1, ENTITY_KEY_2 FROM TASKS WHERE TASK_ID = ?', [lastItemId]);
-  const task = result.rows.item(0);
-  if (task === undefined) throw new Error('The page key names neither an asset nor a task.');
-  return { AssetRegisterName: textOf(task.ENTITY_KEY_1), AssetNumberInternal: textOf(task.ENTITY_KEY_2) };
+  if (fromKey === undefined) throw new Error('The page key names no asset.');
+  return fromKey;
 }
 
 /** The texts an asset's card on a map shows of it, read from its record or app data as the home tab reads them. */
@@ -296,7 +296,7 @@ export async function readSearchData(
   const statusCodes = Promise.all([codeDescriptions('G4A_ASSET_STATUS'), codeDescriptions('G4A_OPER_ASSET_STATUS')]);
   try {
     const registers = mapRegion === undefined ? [] : await getAssetRegistersEnabledForEmbeddedMapping();
-    const start = await startKeyOf(lastItemId);
+    const start = startKeyOf(lastItemId);
     const query = createSearchQuery({ term: searchText, region: mapRegion, limit, start, filters, registers });
     rows = (await databaseConnection.executeSql(query.sql, query.params)).rows.all().filter(isRecord);
   } catch (error) {

@@ -14,6 +14,7 @@ import { defectStageDescription, DefectStageCodes, LayerColours, LayerNames } fr
 import type { SqlValue } from '../../../platform';
 import { shownFieldDateTime } from '../../../ui/kit/dateHelper';
 import { Defaults, DefectFieldLabels, DefectMessages, defectDefinitionSearchQueries, Headings, WorkOrderMessages } from '../../data/index';
+import { assetItemKey } from './assetSearchQuery';
 import { errorText, frameJoin, isRecord, merged, NO_SPATIAL_COLUMNS, parseObject, recordsOf, spatialColumns, textOf, type JsonRecord } from './searchText';
 
 /** The notifications of a failed search of the assets' defects and work orders: one of each kind stands at a time. */
@@ -201,6 +202,8 @@ export async function readSearchDataForDefects(
         const taskId = textOf(row.taskId);
         items.push({
           ItemID: taskId === '' ? itemKey : taskId,
+          // A page that ends on the defect goes on after its asset, whatever became of its task.
+          PageKey: assetItemKey(register, numberInternal),
           EntityID: textOf(row.entityId),
           EntityKeys: emptyKeys(textOf(row.entityId), keys),
           ItemStatus: SYNCED,
@@ -350,6 +353,7 @@ export async function readSearchDataForWorkOrders(
           ...item,
           EntityKeys: emptyKeys(WORK_ORDER_ENTITY_ID, [system, number]),
           ItemID: itemKey,
+          PageKey: assetItemKey(register, numberInternal),
           ItemTaskId: taskId === '' ? undefined : taskId,
           ItemDetailId: textOf(row.detailId),
           WorkOrderAssetEntityKeys: emptyKeys(WORK_ORDER_ENTITY_ID, [system, number, register, numberInternal]),

@@ -12,7 +12,7 @@ import { assetEntity, defectEntity } from '../../../core/entities/assetmanagemen
 import { DetailSourceCodes, StatusCodes } from '../../../core/foundation';
 import { DefectStageCodes, MaintenanceHistoryStatusCodes, WorkOrderSourceType } from '../../../core/foundation/assetManagementConstants';
 import { store } from '../../../core/store';
-import { updateState, deleteSpatialLocationsForSearchDataOnly, findSyncEntityState } from '../../../core/sync/appdata';
+import { updateState, deleteSpatialLocationsForSearchDataOnly, findSyncEntityState, withAppDataDiscarded } from '../../../core/sync/appdata';
 import { deleteByDetailId } from '../../../core/sync/detail';
 import { detailStoreServices } from '../../../core/sync/detail/detailStoreServices';
 import { deleteTasksByDetailId } from '../../../core/sync/tasks';
@@ -133,7 +133,7 @@ export async function deleteDefectById(detailId: string): Promise<void> {
 export async function resetDefectSearchData(): Promise<void> {
   const state = findSyncEntityState(defectEntity.entityId);
   if (state === undefined) return;
-  store.dispatch(updateState({ ...state, lastModTimestamp: '', currentSyncPage: 1, totalRecords: 0 }));
+  store.dispatch(updateState(withAppDataDiscarded(state)));
   await EntitySearchQueries.deleteAll(defectEntity.entityId);
   await deleteSpatialLocationsForSearchDataOnly(defectEntity);
 }

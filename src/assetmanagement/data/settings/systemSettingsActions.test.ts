@@ -5,10 +5,10 @@ import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { assetEntity, defectEntity, inventoryLocationEntity, inventorySystemEntity, localProductEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
-import { logger, NewItemTemplateSyncStatusCodes } from '../../../core/foundation';
+import { logger, NewItemTemplateSyncStatusCodes, SearchDataSyncStatusCodes } from '../../../core/foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../../core/server/serverClientSettings';
 import { Auth, type StoreAction } from '../../../core/store';
-import { createSyncEntityState, findSyncEntityState, setState } from '../../../core/sync/appdata';
+import { createSyncEntityState, findSyncEntityState, hasAppDataSyncedBefore, setState } from '../../../core/sync/appdata';
 import { findTemplateSyncEntityState, setTemplateSyncStateForEntities } from '../../../core/sync/templates';
 import { registerAlmDataServices, resetAlmDataServices } from '../services/almDataServices';
 import { addSearchRow, addTemplateRow, category, count } from '../testing/almTestRecords';
@@ -213,6 +213,33 @@ describe('what a change resets', () => {
     expect(findSyncEntityState(inventoryLocationEntity.entityId)?.lastModTimestamp).toBe('');
     expect(findSyncEntityState(inventorySystemEntity.entityId)?.lastModTimestamp).toBe('2024-06-01T00:00:00Z');
     expect(findSyncEntityState(localProductEntity.entityId)).toMatchObject({ lastModTimestamp: '', currentSyncPage: 1 });
+  });
+
+  it('leaves every entity whose rows it deleted unsynced and queued until its next pass finishes', async () => {
+    db.store.dispatch(setAlmSystemSettings(SETTINGS));
+    await seedDeviceData();
+    // Every entity finished a full pass before.
+    db.store.dispatch(
+      setState(db.store.getState().sync.entities.map((entity) => ({ ...entity, status: SearchDataSyncStatusCodes.SYNCED, lastFullSyncTimestamp: '2024-06-01T00:00:00Z', storedRecordCount: 1 }))),
+    );
+    serve(
+      SETTINGS.map((entry) =>
+        entry.CategoryName === 'InventorySettings'
+          ? category('InventorySettings', { InventorySystem: 'SPARES', InventoryLocation: 'TRUCK-3' })
+          : entry.CategoryName === 'AvailableAssets'
+            ? category('AvailableAssets', { AvailableAssets: 'PUMPS|Pumps|Water' })
+            : entry,
+      ),
+    );
+
+    await getSystemSettings();
+
+    const synced = (entityId: string) => hasAppDataSyncedBefore(findSyncEntityState(entityId));
+    for (const entity of [assetEntity, defectEntity, inventorySystemEntity, inventoryLocationEntity, localProductEntity]) {
+      expect(await searchRows(entity.entityId)).toBe(0);
+      expect([entity.entityId, synced(entity.entityId)]).toEqual([entity.entityId, false]);
+      expect(findSyncEntityState(entity.entityId)).toMatchObject({ status: SearchDataSyncStatusCodes.PENDING_SYNC, storedRecordCount: 0 });
+    }
   });
 
   it('resets no inventory data when the new location is empty', async () => {

@@ -18,7 +18,7 @@ import {
 import { logger, NotificationTypes, type ServerMessage } from '../../../core/foundation';
 import { displayStepMessages, isRecord, post, serverMessagesOf } from '../../../core/server';
 import { almActionTypes, store, type SystemSettingCategory } from '../../../core/store';
-import { deleteSpatialLocationsForSearchDataOnly, findSyncEntityState, setStateForFullSync, updateState } from '../../../core/sync/appdata';
+import { deleteSpatialLocationsForSearchDataOnly, findSyncEntityState, updateState, withAppDataDiscarded } from '../../../core/sync/appdata';
 import { updateEntityTaskHeaderForAllTasksOfEntityId } from '../../../core/sync/tasks';
 import { resetTemplateSyncForEntity } from '../../../core/sync/templates';
 import { almDataServices } from '../services/almDataServices';
@@ -110,8 +110,15 @@ function sameValues(a: unknown, b: unknown): boolean {
 function restartAppData(entityId: string): boolean {
   const state = findSyncEntityState(entityId);
   if (state === undefined || state.offlineDataBundleAvailable === true) return false;
-  store.dispatch(updateState({ ...state, lastModTimestamp: '', currentSyncPage: 1, totalRecords: 0 }));
+  store.dispatch(updateState(withAppDataDiscarded(state)));
   return true;
+}
+
+/** The entity's rows are deleted: its next pass asks for every record, and until it finishes nothing counts as synced. */
+async function discardAppData(entityId: string): Promise<void> {
+  await EntitySearchQueries.deleteAll(entityId);
+  const state = findSyncEntityState(entityId);
+  if (state !== undefined) store.dispatch(updateState(withAppDataDiscarded(state)));
 }
 
 async function resetForAvailableAssets(): Promise<void> {
@@ -133,13 +140,9 @@ async function resetForInventory(previous: AlmSystemSettings, next: AlmSystemSet
   if (inventorySystem === '' || inventoryLocation === '') return;
   const systemChanged = inventorySystem !== previous.inventorySystemSettings.inventorySystem;
   const locationChanged = inventoryLocation !== previous.inventorySystemSettings.inventoryLocation;
-  if (systemChanged) {
-    await EntitySearchQueries.deleteAll(inventorySystemEntity.entityId);
-    setStateForFullSync(inventorySystemEntity.entityId);
-  }
+  if (systemChanged) await discardAppData(inventorySystemEntity.entityId);
   if (systemChanged || locationChanged) {
-    await EntitySearchQueries.deleteAll(inventoryLocationEntity.entityId);
-    setStateForFullSync(inventoryLocationEntity.entityId);
+    await discardAppData(inventoryLocationEntity.entityId);
     if (restartAppData(localProductEntity.entityId)) await EntitySearchQueries.deleteAll(localProductEntity.entityId);
   }
 }

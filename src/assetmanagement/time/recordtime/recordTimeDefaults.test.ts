@@ -5,7 +5,8 @@ import { addSearchRow } from '../../../testing/offlineRows';
 import { RecordTimeDefaultsViewDataSource, recordTimeSelectionOf, type RecordTimeDefaultsError } from './RecordTimeDefaultsViewDataSource';
 import { RecordTimeResourceListDataSource } from './RecordTimeResourceListDataSource';
 import type { RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
-import { crewSummary, defaultEntryType, defaultPayComponent } from './recordTimeDefaults';
+import { crewSummary, defaultEntryType, defaultPayComponent, entryTypeFor } from './recordTimeDefaults';
+import { employeeGroupsOf } from './recordTimeRecording';
 
 let db: TestDatabase;
 
@@ -38,6 +39,29 @@ describe('the choices of a recording, by rule', () => {
     ['nothing of nothing', [], null, undefined],
   ])('the default entry type is %s', (_name, lines, format, expected) => {
     expect(defaultEntryType(lines, format)?.TimesheetFormatLineId).toBe(expected);
+  });
+
+  it.each([
+    ['the line of the chosen description, whatever its case', { Description: 'Overtime' }, 3],
+    ['the default line where none has the chosen description', { Description: 'Standby' }, 2],
+    ['the default line without a choice', undefined, 2],
+  ])('the entry type of another format is %s', (_name, chosen, expected) => {
+    const lines = [
+      { TimesheetFormatLineId: 1, SequenceNumber: 1, Description: 'Ordinary' },
+      { TimesheetFormatLineId: 2, SequenceNumber: 2, Description: 'Night' },
+      { TimesheetFormatLineId: 3, SequenceNumber: 3, Description: 'OVERTIME' },
+    ];
+    expect(entryTypeFor(lines, { tsfDefaultFormatLineId: 2 }, chosen)?.TimesheetFormatLineId).toBe(expected);
+  });
+
+  it.each([
+    ['employee basis before trade code', [{ ResourceGroupCode: 'A', HrBasisCodeType: 'TRADE_CODE' }, { ResourceGroupCode: 'B' }], 'B'],
+    ['without pay components before with', [{ ResourceGroupCode: 'A', UsePayComponents: true }, { ResourceGroupCode: 'B', UsePayComponents: false }], 'B'],
+    ['then by code', [{ ResourceGroupCode: 'C' }, { ResourceGroupCode: 'B' }], 'B'],
+    ['only of the company, with actuals, timesheet progress and HR mapping', [{ ResourceGroupCode: 'A', HrCompanyCode: 2 }, { ResourceGroupCode: 'B', AllowActuals: false }, { ResourceGroupCode: 'C', WorkProgressType: 'D' }, { ResourceGroupCode: 'D', Mapping: 'IT' }, { ResourceGroupCode: 'E' }], 'E'],
+  ])("an employee's resource group: %s", (_name, groups, expected) => {
+    const group = (fields: Record<string, unknown>) => ({ Mapping: 'TS', AllowActuals: true, HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T', HrCompanyCode: 1, ...fields });
+    expect(employeeGroupsOf(groups.map(group), 1)[0]?.ResourceGroupCode).toBe(expected);
   });
 
   it.each([

@@ -33,6 +33,23 @@ export function defaultEntryType(available: readonly JsonRecord[], format: JsonR
   return available.reduce<JsonRecord | undefined>((best, line) => (best === undefined || Number(line.SequenceNumber) < Number(best.SequenceNumber) ? line : best), undefined);
 }
 
+/** The lines of one timesheet format time can be booked to, with the format's record. */
+export interface FormatEntryTypes {
+  available: JsonRecord[];
+  format: JsonRecord | null | undefined;
+}
+
+/**
+ * The line of a timesheet format an employee books to when the recording
+ * chose `chosen` (a line, maybe of another format): the line of the same
+ * description, ignoring case; only where none has it, the format's default.
+ */
+export function entryTypeFor(available: readonly JsonRecord[], format: JsonRecord | null | undefined, chosen: JsonRecord | undefined): JsonRecord | undefined {
+  const description = text(chosen?.Description).toLocaleLowerCase();
+  const named = description === '' ? undefined : available.find((line) => text(line.Description).toLocaleLowerCase() === description);
+  return named ?? defaultEntryType(available, format);
+}
+
 /** The pay components of an entry type, a percentage unit read as units. */
 export function payComponentsOf(line: JsonRecord | undefined): JsonRecord[] {
   return records(line?.PayComponents).map((component) => (component.UnitTypeDescription === 'Percentage' ? { ...component, UnitTypeDescription: 'Unit' } : component));

@@ -30,7 +30,7 @@ import type { ResourceSourceOption } from '../addresource/AddResourceDataSource'
 import { itemCodeSearchQueries, localToday, timesheetFormatLineSearchQueries, timesheetFormatSearchQueries, type JsonRecord } from '../queries/timeQueries';
 import { OPERATED_PLANT_TYPE, operatedPlantGroupOf } from '../resourcedetail/operatedPlant';
 import { emptyResourceData, RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
-import { payComponentsOf, type PayComponentChoice } from './recordTimeDefaults';
+import { entryTypeFor, payComponentsOf, type FormatEntryTypes, type PayComponentChoice } from './recordTimeDefaults';
 import { saveTimeRecordingDetail as writeRecordedTime } from './saveRecordedTime';
 import { applyResourceFieldUpdates, type ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
 
@@ -78,6 +78,19 @@ export function isEmployeeGroupOf(group: JsonRecord, companyCode: unknown): bool
     text(group.HrCompanyCode) === text(companyCode) &&
     text(companyCode) !== ''
   );
+}
+
+/**
+ * The employee groups of a company in the order an employee is booked by:
+ * employee basis before trade code, then groups without pay components,
+ * then by code. An employee's group is the first of them.
+ */
+export function employeeGroupsOf(groups: readonly JsonRecord[], companyCode: unknown): JsonRecord[] {
+  const basisRank = (group: JsonRecord): number => (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee ? 0 : 1);
+  const payRank = (group: JsonRecord): number => (group.UsePayComponents === true ? 1 : 0);
+  return groups
+    .filter((group) => isEmployeeGroupOf(group, companyCode))
+    .sort((a, b) => basisRank(a) - basisRank(b) || payRank(a) - payRank(b) || text(a.ResourceGroupCode).localeCompare(text(b.ResourceGroupCode)));
 }
 
 /** The start and end of the recording: the timer's span, an end a minute before the start for a timer of a day or more. */
@@ -167,8 +180,10 @@ export abstract class RecordTimeRecording {
   protected groups: JsonRecord[] = [];
   protected workSystems: JsonRecord[] = [];
   protected saving = false;
-  /** The entry type of each timesheet format, read once however many members share it. */
-  protected readonly entryTypes = new Map<string, Promise<JsonRecord | undefined>>();
+  /** The lines time can be booked to in each timesheet format, with its format record: read once however many members share it. */
+  protected readonly formatEntryTypes = new Map<string, Promise<FormatEntryTypes>>();
+  /** The same, of the formats read so far, for the choices laid over the resources. */
+  private readonly formatEntryTypesRead = new Map<string, FormatEntryTypes>();
   protected saved = false;
 
   constructor(inputs: RecordTimeInputs) {
@@ -226,18 +241,47 @@ export abstract class RecordTimeRecording {
     return this.inputs.source === RecordTimeSource.Overhead;
   }
 
-  /** The entry type a resource of this timesheet format books to: the format's default line when offered, else the lowest sequence. */
-  protected async defaultEntryType(systemName: string, formatName: string): Promise<JsonRecord | undefined> {
-    if (systemName === '' || formatName === '') return undefined;
+  /** The lines of a timesheet format time can be booked to on the work order's work system, and the format's record. */
+  private async readFormatEntryTypes(systemName: string, formatName: string): Promise<FormatEntryTypes> {
+    if (systemName === '' || formatName === '') return { available: [], format: undefined };
     const ledgers = new Set(this.workSystems.map((system) => text(system.WorkLedgerCode)));
-    const lines = (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(systemName, formatName))
+    const available = (await timesheetFormatLineSearchQueries.getTimesheetFormatLines(systemName, formatName))
       .map((row) => row.data)
       .filter((line) => line.IsCostingEnabled === true && line.AccountAccess === AccountAccessCodes.AccountEditable && ledgers.has(text(line.DefaultLedgerCode)));
-    const format = await timesheetFormatSearchQueries.getTimesheetFormat(systemName, formatName);
-    const defaultId = text(format?.tsfDefaultFormatLineId);
-    const byDefault = defaultId === '' ? undefined : lines.find((line) => text(line.TimesheetFormatLineId) === defaultId);
-    if (byDefault !== undefined) return byDefault;
-    return lines.reduce<JsonRecord | undefined>((best, line) => (best === undefined || Number(line.SequenceNumber) < Number(best.SequenceNumber) ? line : best), undefined);
+    return { available, format: await timesheetFormatSearchQueries.getTimesheetFormat(systemName, formatName) };
+  }
+
+  /** The entry types of a timesheet format, read once for the recording. */
+  protected async entryTypesOfFormat(systemName: string, formatName: string): Promise<FormatEntryTypes> {
+    const key = `${systemName}|${formatName}`;
+    let read = this.formatEntryTypes.get(key);
+    if (read === undefined) {
+      read = this.readFormatEntryTypes(systemName, formatName).then((entryTypes) => {
+        this.formatEntryTypesRead.set(key, entryTypes);
+        return entryTypes;
+      });
+      this.formatEntryTypes.set(key, read);
+    }
+    return read;
+  }
+
+  /**
+   * The entry type an employee of a timesheet format other than the
+   * recording's books to: his format's line of the chosen entry type, else
+   * his format's default; none while his format's lines are not read.
+   */
+  protected ownFormatEntryType(resource: RecordTimeResourceViewModel): JsonRecord | undefined {
+    const entryTypes = this.formatEntryTypesRead.get(`${resource.data.TimesheetSystemName}|${resource.data.TimesheetFormatName}`);
+    return entryTypes === undefined ? undefined : entryTypeFor(entryTypes.available, entryTypes.format, this.selectedLine);
+  }
+
+  /** Books an employee to an entry type of his own timesheet format, told on his card. */
+  private takeOwnFormatEntryType(resource: RecordTimeResourceViewModel, entryType: JsonRecord | undefined): void {
+    resource.data.EntryTypeCode = Number(entryType?.TimesheetFormatLineId ?? 0) || 0;
+    resource.data.EntryTypeDescription = text(entryType?.Description);
+    resource.displayEntryTypeDescription = entryType !== undefined;
+    resource.entryTypeEnabledForPlant = entryType?.IsPlantEntryEnabled === true;
+    resource.plantEntryTypeSelected = entryType?.LineType === EntryTypes.Equipment;
   }
 
   protected async employeeResource(
@@ -245,16 +289,11 @@ export abstract class RecordTimeRecording {
     fields: { ResourceId?: string; CrewName?: string; UserId?: string; ResourceDescription?: string; PositionType?: string; PositionTypeDescription?: string },
   ): Promise<RecordTimeResourceViewModel> {
     const companyCode = employee.jobCompanyCode;
-    const group = this.groups.find((candidate) => isEmployeeGroupOf(candidate, companyCode));
+    const [group] = employeeGroupsOf(this.groups, companyCode);
     const systemName = text(employee.posTimesheetSystemName);
     const formatName = text(employee.posTimesheetFormatName);
-    const formatKey = `${systemName}|${formatName}`;
-    let entryTypeRead = this.entryTypes.get(formatKey);
-    if (entryTypeRead === undefined) {
-      entryTypeRead = this.defaultEntryType(systemName, formatName);
-      this.entryTypes.set(formatKey, entryTypeRead);
-    }
-    const entryType = await entryTypeRead;
+    const { available, format } = await this.entryTypesOfFormat(systemName, formatName);
+    const entryType = entryTypeFor(available, format, this.selectedLine);
     const resource = new RecordTimeResourceViewModel(
       emptyResourceData({
         ResourceId: fields.ResourceId ?? '',
@@ -263,8 +302,6 @@ export abstract class RecordTimeRecording {
         ResourcePositionType: fields.PositionType ?? 'MB',
         ResourcePositionTypeDescription: fields.PositionTypeDescription ?? '',
         ResourceGroupCode: text(group?.ResourceGroupCode),
-        EntryTypeCode: Number(entryType?.TimesheetFormatLineId ?? 0) || 0,
-        EntryTypeDescription: text(entryType?.Description),
         // Without a pay component of its own the time is booked in hours.
         UnitName: 'H',
         UnitNameDescription: 'Hour',
@@ -278,9 +315,7 @@ export abstract class RecordTimeRecording {
     );
     resource.employeeJobTitle = text(employee.jobTitle);
     // A member booked to an entry type of its own format is told which on the card; one booked to the recording's is told only where there was a choice (applyDefaults).
-    resource.displayEntryTypeDescription = entryType !== undefined;
-    resource.entryTypeEnabledForPlant = entryType?.IsPlantEntryEnabled === true;
-    resource.plantEntryTypeSelected = entryType?.LineType === EntryTypes.Equipment;
+    this.takeOwnFormatEntryType(resource, entryType);
     return resource;
   }
 
@@ -589,7 +624,7 @@ export abstract class RecordTimeRecording {
     const employees = await employeesById(members.map((detail) => text(detail.EmployeeId)));
     for (const detail of members) {
       const employee = employees.get(text(detail.EmployeeId));
-      if (employee === undefined || !this.groups.some((group) => isEmployeeGroupOf(group, employee.jobCompanyCode))) continue;
+      if (employee === undefined || employeeGroupsOf(this.groups, employee.jobCompanyCode).length === 0) continue;
       const resource = await this.employeeResource(employee, {
         ResourceId: text(detail.CrewResourceId),
         CrewName: crewName,
@@ -628,6 +663,8 @@ export abstract class RecordTimeRecording {
       resource.defaultTimesheetSystemName = format?.systemName ?? '';
       resource.defaultTimesheetFormatName = format?.formatName ?? '';
       const sameFormat = format !== undefined && resource.isLinkedToDefaultTimesheetFormat;
+      // A member of another format follows the chosen entry type to his own format's line of that name.
+      if (!sameFormat && this.selectedLine !== undefined && !this.ownsField(resource, 'EntryType')) this.takeOwnFormatEntryType(resource, this.ownFormatEntryType(resource));
       if (sameFormat && this.selectedLine !== undefined && !this.ownsField(resource, 'EntryType')) {
         resource.data.EntryTypeCode = Number(this.entryTypeCode) || 0;
         resource.data.EntryTypeDescription = this.entryTypeDescription;

@@ -7,7 +7,7 @@
  * field updates. It works on its own copy of the resource: the opener learns
  * of changes only through the updates the screen hands back.
  */
-import { resourceActivityApplies } from '../recordtime/recordTimeDefaults';
+import { defaultEntryType, resourceActivityApplies } from '../recordtime/recordTimeDefaults';
 import { AccountAccessCodes, EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
@@ -355,9 +355,7 @@ export class RecordTimeResourceDetailDataSource {
     const formatName = text(position?.posTimesheetFormatName ?? this.employee?.TimesheetFormatName);
     const format = await timesheetFormatSearchQueries.getTimesheetFormat(systemName, formatName);
     const available = this.availableEntryTypes();
-    const byDefault = available.find((line) => text(line.TimesheetFormatLineId) === text(format?.tsfDefaultFormatLineId));
-    const lowest = available.reduce<JsonRecord | undefined>((best, line) => (best === undefined || Number(line.SequenceNumber) < Number(best.SequenceNumber) ? line : best), undefined);
-    const chosen = byDefault ?? lowest;
+    const chosen = defaultEntryType(available, format);
     if (chosen !== undefined) {
       this.values.entryTypeCode = text(chosen.TimesheetFormatLineId);
       this.values.entryTypeDescription = text(chosen.Description);

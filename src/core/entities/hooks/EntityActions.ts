@@ -51,10 +51,21 @@ export interface MapRegion {
 /** One filter of a home tab, as the tab's entity defines it. */
 export type HomeTabFilter = Readonly<Record<string, unknown>>;
 
-/** One row of a home tab's list; the tab pages on `ItemID`. */
+/**
+ * One row of a home tab's list. The tab pages on the last item's
+ * `PageKey`, or its `ItemID` where it has none: an entity that lists its
+ * items under their tasks' ids gives each one the key of its own record,
+ * so the next page follows it even when the task is gone by then.
+ */
 export interface HomeTabItem {
   readonly ItemID: string;
+  readonly PageKey?: string;
   readonly [field: string]: unknown;
+}
+
+/** Where the page after this item starts: its page key, else its id. */
+export function homeTabPageKeyOf(item: HomeTabItem): string {
+  return typeof item.PageKey === 'string' && item.PageKey !== '' ? item.PageKey : item.ItemID;
 }
 
 /** One entity type present in a home tab's page. */

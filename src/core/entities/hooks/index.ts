@@ -23,6 +23,7 @@ export type {
   TaskHeader,
   UpdateData,
 } from './EntityActions';
+export { homeTabPageKeyOf } from './EntityActions';
 export {
   ENTITY_ACTION_GROUP_ORDER,
   EntityActionGroups,

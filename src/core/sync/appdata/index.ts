@@ -28,6 +28,7 @@ export {
   hasSearchData,
   migrateOfflineDataBundleCode,
   setStateForFullSync,
+  withAppDataDiscarded,
 } from './searchSyncState';
 export type { SyncedBeforeFacts } from './searchSyncState';
 export { getSyncedSearchProgressCount, getTotalSearchProgressCount } from './searchSyncProgress';

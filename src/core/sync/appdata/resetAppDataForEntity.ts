@@ -5,6 +5,7 @@ import { APP_DATA_SYNC_ACTION } from './searchDataPages';
 import { deleteSpatialLocationsForSearchDataOnly } from './searchDataMapLocations';
 import { searchSyncEngine, type SearchSyncEngine } from './SearchSyncEngine';
 import { updateState } from './searchSyncActions';
+import { withAppDataDiscarded } from './searchSyncState';
 import type { SyncEntityState } from './SyncEntityState';
 
 function errorText(error: unknown): string {
@@ -13,23 +14,14 @@ function errorText(error: unknown): string {
 
 /**
  * Throws away one entity's app data and starts its download again from the
- * start. Completes once the data is deleted and the new sync has started
+ * start. The entry is queued, so the data counts as unsynced until the new
+ * pass finishes, also when that pass cannot start or fails. Completes once the data is deleted and the new sync has started
  * (not finished). A failure to delete the search rows is passed on, with the
  * reset entry stored and no sync started; failed map-location or file
  * deletes are logged and the reset goes on.
  */
 export async function resetAppDataForEntity(entityState: SyncEntityState, engine: SearchSyncEngine = searchSyncEngine): Promise<void> {
-  const reset: SyncEntityState = {
-    ...entityState,
-    lastModTimestamp: '',
-    lastFullSyncTimestamp: '',
-    currentSyncPage: 1,
-    totalRecords: 0,
-    totalSynced: 0,
-    storedRecordCount: 0,
-    offlineDataBundleAvailable: false,
-    offlineDataBundleFileSize: 0,
-  };
+  const reset: SyncEntityState = { ...withAppDataDiscarded(entityState), totalSynced: 0, offlineDataBundleFileSize: 0 };
   if (Array.isArray(entityState.searchSyncParameters)) reset.searchSyncParameters = [];
   store.dispatch(updateState(reset));
 

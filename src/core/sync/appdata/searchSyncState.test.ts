@@ -172,14 +172,49 @@ describe('app data synced before', () => {
     ['synced now', { status: SYNCED }, true],
     ['queued again at start-up after a pass that finished', { status: PENDING_SYNC, lastModTimestamp: '2026-12-28T09:00:00Z' }, true],
     ['a pass failed since one that finished (the server away)', { status: SYNC_ISSUE, lastFullSyncTimestamp: '2026-12-28T09:00:00Z' }, true],
-    ['a pass under way over rows stored by an earlier one', { status: PROCESSING_SYNC, storedRecordCount: 12 }, true],
-    ['read from a bundle only', { status: SYNC_ISSUE, offlineDataBundleLastSyncTime: '2026-12-28T09:00:00Z' }, true],
+    ['a pass under way over rows stored by an earlier one', { status: PROCESSING_SYNC, lastModTimestamp: '2026-12-28T09:00:00Z', storedRecordCount: 12 }, true],
+    ['read from a bundle it still holds', { status: SYNC_ISSUE, offlineDataBundleAvailable: true, offlineDataBundleLastSyncTime: '2026-12-28T09:00:00Z' }, true],
     ['never finished, nothing stored', { status: SYNC_ISSUE, lastModTimestamp: '', storedRecordCount: 0 }, false],
     ['queued for the first time', { status: PENDING_SYNC }, false],
+    ['rows of a first pass under way', { status: PROCESSING_SYNC, storedRecordCount: 12 }, false],
+    ['rows of a first pass that failed', { status: SYNC_ISSUE, storedRecordCount: 12 }, false],
+    ['the time of a bundle given up (reset)', { status: SYNC_ISSUE, offlineDataBundleAvailable: false, offlineDataBundleLastSyncTime: '2026-12-28T09:00:00Z' }, false],
   ])('%s (%j): usable %s', (_case, facts, synced) => {
     expect(hasAppDataSyncedBefore(facts)).toBe(synced);
   });
   it('is false for an entity with no entry', () => {
     expect(hasAppDataSyncedBefore(undefined)).toBe(false);
+  });
+
+  const everything = {
+    lastModTimestamp: '2026-12-28T09:00:00Z',
+    lastFullSyncTimestamp: '2026-12-28T09:00:00Z',
+    storedRecordCount: 3,
+    offlineDataBundleAvailable: true,
+    offlineDataBundleCode: 'B1',
+    offlineDataBundleLastSyncTime: '2026-12-27T22:00:00Z',
+  };
+
+  it.each([
+    ['synced', SYNCED],
+    ['failed since a pass that finished', SYNC_ISSUE],
+  ])('is false after a reset of an entity %s, while the new pass cannot run, and true again once one finishes', async (_case, status) => {
+    const permission = defineEntity({ entityId: 'TST.PERM', entityName: 'Permission', searchActionSyncType: 'Full', entityKey1Field: 'Code' });
+    const entity: SyncEntityState = { ...createSyncEntityState(permission), status, ...everything };
+    store.dispatch(setState([entity]));
+    expect(hasAppDataSyncedBefore(findSyncEntityState('TST.PERM'))).toBe(true);
+    const engine = new SearchSyncEngine();
+    // The server is away: the pass the reset asks for does not start.
+    vi.spyOn(engine, 'syncEntityById').mockResolvedValue(false);
+
+    await resetAppDataForEntity(entity, engine);
+
+    expect(findSyncEntityState('TST.PERM')?.status).toBe(PENDING_SYNC);
+    expect(hasAppDataSyncedBefore(findSyncEntityState('TST.PERM'))).toBe(false);
+    // Failed, the new pass leaves it unsynced too.
+    store.dispatch(setState([{ ...findSyncEntityState('TST.PERM')!, status: SYNC_ISSUE }]));
+    expect(hasAppDataSyncedBefore(findSyncEntityState('TST.PERM'))).toBe(false);
+    store.dispatch(setState([{ ...findSyncEntityState('TST.PERM')!, status: SYNCED, lastModTimestamp: '2026-12-29T09:00:00Z' }]));
+    expect(hasAppDataSyncedBefore(findSyncEntityState('TST.PERM'))).toBe(true);
   });
 });

@@ -3,7 +3,7 @@
  * subsystems call: whether an entity has app data, forcing its next download
  * to ask for every record, and stamping bundles with the collection code.
  */
-import { SearchDataSyncStatusCodes } from '../../foundation';
+import { SearchDataSyncStatusCodes, type SearchDataSyncStatusCode } from '../../foundation';
 import { store, type SearchSyncState } from '../../store';
 import { updateState } from './searchSyncActions';
 import type { SyncEntityState } from './SyncEntityState';
@@ -23,20 +23,45 @@ export function findSyncEntityState(entityId: string): SyncEntityState | undefin
 }
 
 /** What of an entity's entry tells whether a pass stored its app data at some time. */
-export type SyncedBeforeFacts = { status: string } & Partial<Pick<SyncEntityState, 'lastModTimestamp' | 'lastFullSyncTimestamp' | 'storedRecordCount' | 'offlineDataBundleLastSyncTime'>>;
+export type SyncedBeforeFacts = { status: string } & Partial<
+  Pick<SyncEntityState, 'lastModTimestamp' | 'lastFullSyncTimestamp' | 'storedRecordCount' | 'offlineDataBundleAvailable' | 'offlineDataBundleLastSyncTime'>
+>;
 
 /**
  * Whether the entity's app data on the device was stored by a pass at some
- * time, and so may be used: synced now, or a pass (or a bundle) finished
- * before, or rows stored by one. A pass under way or failed since leaves
- * what an earlier one stored usable: start-up queues every entity again, and
- * a server that cannot be reached fails that pass.
+ * time, and so may be used: synced now, or a pass finished before (its
+ * time kept), or a bundle it still holds. A pass under way or failed since
+ * leaves what an earlier one stored usable: start-up queues every entity
+ * again, and a server that cannot be reached fails that pass. Rows alone
+ * prove nothing: a first pass that stopped half way stored some of them.
+ * A reset clears every mark (see `withAppDataDiscarded`), so its data is
+ * unsynced until a new pass finishes.
  */
 export function hasAppDataSyncedBefore(state: SyncedBeforeFacts | undefined): boolean {
   if (state === undefined) return false;
   if (state.status === SearchDataSyncStatusCodes.SYNCED) return true;
-  const finished = [state.lastModTimestamp, state.lastFullSyncTimestamp, state.offlineDataBundleLastSyncTime].some((time) => typeof time === 'string' && time !== '');
-  return finished || (state.storedRecordCount ?? 0) > 0;
+  const given = (time: string | undefined): boolean => typeof time === 'string' && time !== '';
+  return given(state.lastModTimestamp) || given(state.lastFullSyncTimestamp) || (state.offlineDataBundleAvailable === true && given(state.offlineDataBundleLastSyncTime));
+}
+
+/**
+ * The entry of an entity whose stored app data is thrown away: no pass
+ * finished, nothing stored, no bundle, and (outside a pass) queued, so the
+ * synced-before rule reads it as unsynced until a new pass finishes. Every
+ * reset that deletes an entity's rows builds its entry on this, adding the
+ * fields it clears besides; a reset inside a pass keeps the pass's status.
+ */
+export function withAppDataDiscarded(entry: SyncEntityState, status: SearchDataSyncStatusCode = SearchDataSyncStatusCodes.PENDING_SYNC): SyncEntityState {
+  return {
+    ...entry,
+    status,
+    lastModTimestamp: '',
+    lastFullSyncTimestamp: '',
+    currentSyncPage: 1,
+    totalRecords: 0,
+    storedRecordCount: 0,
+    offlineDataBundleAvailable: false,
+  };
 }
 
 /** True when the entity's entry counted stored app data rows. */

@@ -447,6 +447,29 @@ describe('the notices of failed passes', () => {
     expect(await full).toBe(true);
     expect(shown()).toEqual([]);
   });
+
+  it("a one-task pass that succeeds clears the record-save notice its own task's failed pass raised, and only that task's", async () => {
+    serveTasks(2);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    for (const n of [1, 2]) expect(await saveDetailEdits(await rootDetailOf(taskId(n)), { Description: `Edited ${n}` })).toBe(true);
+    const saveFails = () => server.faults.add({ controller: 'ALMWorkOrderSync', fault: { kind: FaultKinds.STATUS, status: 500 }, times: 1 });
+    const serverBack = () => getStore().dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: true } });
+    const recordSaveNotice = 'Failed to save task details. Please review any sync notifications and contact your support representative if you require assistance.';
+
+    for (const n of [1, 2]) {
+      saveFails();
+      expect(await taskSyncEngine.syncTask(taskId(n), true)).toBe(false);
+      serverBack();
+    }
+    expect(shown().filter((message) => message === recordSaveNotice)).toHaveLength(2);
+
+    expect(await taskSyncEngine.syncTask(taskId(1), true)).toBe(true);
+    expect(entry(taskId(1)).SyncStatus).toBe(StatusCodes.SYNCED);
+    // Task 2's failure is its own and still stands.
+    expect(shown().filter((message) => message === recordSaveNotice)).toHaveLength(1);
+    expect(await taskSyncEngine.syncTask(taskId(2), true)).toBe(true);
+    expect(shown()).toEqual([]);
+  });
 });
 
 describe('waits on the detail engine', () => {

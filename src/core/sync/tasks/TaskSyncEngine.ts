@@ -236,7 +236,7 @@ class TaskSyncEngine {
     }
   }
 
-  private context(run: PassRun): TaskDownloadContext & { detailEngine?: TaskSyncDetailEngine; joinedRunningPass: boolean } {
+  private context(run: PassRun): TaskDownloadContext & { detailEngine?: TaskSyncDetailEngine; noticeTaskId?: string; joinedRunningPass: boolean } {
     const services = taskSyncServices();
     return {
       isTaskSyncCancelled: () => this.isCancelled(),
@@ -249,6 +249,7 @@ class TaskSyncEngine {
       deleteOrphanedEntityTimers: services.deleteOrphanedEntityTimers,
       ...(this.options.detailEngine === undefined ? {} : { detailEngine: this.options.detailEngine }),
       ...(this.options.livenessCheckMs === undefined ? {} : { livenessCheckMs: this.options.livenessCheckMs }),
+      ...(run.taskId === undefined ? {} : { noticeTaskId: run.taskId }),
       joinedRunningPass: run.joined,
     };
   }

@@ -8,6 +8,7 @@
  */
 import { EntitySearchQueries, type EntityKeysQueryCriteria } from '../../../core/database';
 import { applicationEntity } from '../../../core/entities/propertyandrating';
+import { isPrivacyFlagSet } from '../../core/index';
 import {
   EntityType as AssociationEntityType,
   participantIdentity,
@@ -88,12 +89,12 @@ export class ApplicationSearchQueries extends EntitySearchQueries<ApplicationSea
   async getPermittedApplicationIdsForAssociations(associations: readonly AssociationRecord[], given?: readonly ApplicationTypeAccess[]): Promise<string[]> {
     const rows = await this.getDataForAssociations(associations);
     if (rows.length === 0) return [];
-    const access = given ?? (rows.some((row) => row.Privacy !== false) ? await getApplicationTypesWithPrivacyAccessForSearchSyncState() : []);
+    const access = given ?? (rows.some((row) => isPrivacyFlagSet(row.Privacy, 'set')) ? await getApplicationTypesWithPrivacyAccessForSearchSyncState() : []);
     const permitted = new Set<string>();
     for (const row of rows) {
       // A row whose privacy is absent counts as private, as in the search.
       const open =
-        row.Privacy === false ||
+        !isPrivacyFlagSet(row.Privacy, 'set') ||
         access.some((type) => type.masterSystem === keyOf(row.MasterSystem) && type.complianceSystem === keyOf(row.ComplianceSystem) && type.applicationType === keyOf(row.ApplicationType));
       if (open) permitted.add(participantIdentity(row.MasterSystem, row.ComplianceSystem, row.ApplicationId));
     }

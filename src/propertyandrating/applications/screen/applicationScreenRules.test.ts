@@ -76,6 +76,32 @@ describe('the map of the application screen', () => {
     location: { ...emptyMapLocation(), spatialId: 'S1', entityType: 'PR.PROPERTY', entityKey1: 'M1', entityKey2: 'PS1', entityKey3: propId, layerName },
   });
 
+  it("gives the card of a property whose side names no master system, the association's being the property's", () => {
+    const unnamed = new ApplicationViewModel({
+      ...model,
+      data: {
+        MasterSystem: 'M1',
+        ComplianceSystem: 'POOLS',
+        ApplicationId: 77,
+        Associations: [
+          { AssociationId: 1, MasterSystem: 'M1', Status: 'C', AssociationType_Desc: 'Application property', Entity1Details: { EntityType: '$APPLN', EntitySystem: 'POOLS', EntityId: 77 }, Entity2Details: { EntityType: '$PROPERTY', EntitySystem: 'PS1', EntityId: 5001 } },
+          { AssociationId: 2, MasterSystem: 'M2', Status: 'C', AssociationType_Desc: 'Elsewhere', Entity1Details: { EntityType: '$APPLN', EntitySystem: 'POOLS', EntityId: 77 }, Entity2Details: { EntityType: '$PROPERTY', EntitySystem: 'PS1', EntityId: 5001 } },
+        ],
+      },
+      applicationFields: [],
+      specificQuestionFields: [],
+      relatedApplications: [],
+      mapLayers: [],
+      mapLocations: [],
+      associatedProperties: model.associatedProperties,
+      names: [],
+      privateNameMasks: new Map(),
+    });
+    const card = applicationMapCard(pressed('Property', '5001'), unnamed, true, 'screen');
+    expect(card.textItems.map((item) => item.value)[0]).toBe('12 Harbour Rd');
+    expect(card.tagItems.map((tag) => tag?.title)).toEqual(['Application property']);
+  });
+
   it.each<[string, LocationGeometry, boolean, string[], string[], string[]]>([
     ['its property, openable', pressed('Property', '5001'), true, ['12 Harbour Rd', '5001 • Residential • Lot 4 DP 20871', 'J SMITH & Private name'], ['Application property', 'Former site'], ['View property', 'Directions to location']],
     ['its property, the user without the property enquiry', pressed('Property', '5001'), false, ['12 Harbour Rd', '5001 • Residential • Lot 4 DP 20871', 'J SMITH & Private name'], ['Application property', 'Former site'], ['Directions to location']],

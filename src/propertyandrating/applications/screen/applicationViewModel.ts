@@ -11,11 +11,10 @@ import type { MapLayer, MapLocation } from '../../../maps';
 import type { FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
 import { _formattedDateFromString, _formattedDateTimeFromString } from '../../../ui/kit/dateHelper';
-import { ApplicationStatusColor, ApplicationTags } from '../../core/index';
+import { ApplicationStatusColor, ApplicationTags, isPrivacyFlagSet } from '../../core/index';
 import {
+  associationsWithPropertyKeys,
   currentAssociations,
-  EntityType as AssociationEntityType,
-  participantsOf,
   textOf,
   themeColour,
   type AssociationRecord,
@@ -63,7 +62,7 @@ export function applicationStatusColourName(statusCode: string): string | undefi
 /** The header's tags: "Privacy" for a private application, then its status in its colour where the theme has one. */
 export function applicationHeaderTags(data: JsonRecord): ApplicationTag[] {
   const tags: ApplicationTag[] = [];
-  if (data.Privacy === true) tags.push({ text: ApplicationTags.Privacy, backgroundColour: themeColour('$tagRed') });
+  if (isPrivacyFlagSet(data.Privacy)) tags.push({ text: ApplicationTags.Privacy, backgroundColour: themeColour('$tagRed') });
   const status = textOf(data.StatusCode);
   const description = textOf(data.StatusCodeDesc);
   const colourName = applicationStatusColourName(status);
@@ -260,16 +259,8 @@ export class ApplicationViewModel {
     this.tags = applicationHeaderTags(data);
   }
 
-  /** Every association, current or not, one of whose sides is that property. */
+  /** Every association, current or not, one of whose sides is that property (a side that names no master system has the association's). */
   getAssociationsWithProperty(masterSystem: string, propertySystem: string, propertyId: string | number): AssociationRecord[] {
-    return this.associations.filter((record) =>
-      participantsOf(record).some(
-        (side) =>
-          side.EntityType === AssociationEntityType.Property &&
-          textOf(side.MasterSystem) === masterSystem &&
-          textOf(side.EntitySystem) === propertySystem &&
-          textOf(side.EntityId) === textOf(propertyId),
-      ),
-    );
+    return associationsWithPropertyKeys(this.associations, masterSystem, propertySystem, textOf(propertyId));
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
+import { homeTabPageKeyOf } from '../../../core/entities';
 import { propertyEntity } from '../../../core/entities/propertyandrating';
 import { Server, type StoreAction } from '../../../core/store';
 import { saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
@@ -138,9 +139,31 @@ describe('the Applications home tab', () => {
       const items = (await readApplicationSearchData('', undefined, 1, last))?.Items ?? [];
       if (items.length === 0) break;
       seen.push([items[0]?.ItemTitle, items[0]?.ItemTaskId ?? ''].map((part) => (typeof part === 'string' ? part : '')).join('/'));
-      last = items[0]?.ItemID ?? '';
+      last = items[0] === undefined ? '' : homeTabPageKeyOf(items[0]);
     }
     expect(seen).toEqual(['POOL-10/task-a', 'POOL-10/task-b', 'POOL-11/', 'POOL-9/']);
+  });
+
+  it("continues from a page's last item's own keys when its task is gone by the next page", async () => {
+    await insertSearchRows('PR.COM.APPLICATION', [application(9), application(10), application(11)]);
+    for (const taskId of ['task-a', 'task-b']) {
+      await databaseConnection.executeSql(
+        "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DATA, STATUS) VALUES (?, 'PR.COM.APPLICATION', 'M1', 'POOLS', '10', '', '', '', '', '', '', '', '{}', 'Synced')",
+        [taskId],
+      );
+    }
+    const first = (await readApplicationSearchData('', undefined, 1, ''))?.Items ?? [];
+    expect(first.map((item) => item.ItemID)).toEqual(['task-a']);
+    // A sync removes the task between the pages.
+    await databaseConnection.executeSql("DELETE FROM TASKS WHERE TASK_ID = 'task-a'");
+
+    const next = await readApplicationSearchData('', undefined, 1000, homeTabPageKeyOf(first[0]!));
+    expect(next?.Items.map((item) => [item.ItemTitle, item.ItemTaskId ?? ''])).toEqual([
+      ['POOL-10', 'task-b'],
+      ['POOL-11', ''],
+      ['POOL-9', ''],
+    ]);
+    expect(db.store.getState().notifications.notifications).toEqual([]);
   });
 
   it.each(PRIVATE_NAME_WORDS)('finds no application through a private party "%s" of its downloaded record: not listed, counted or mapped', async (word) => {

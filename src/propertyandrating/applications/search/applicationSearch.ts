@@ -21,8 +21,10 @@ import {
   ApplicationTags,
   effectivePermissionsSearchQueries,
   getEffectiveAuthorisation,
+  isPrivacyFlagSet,
   LayerColours,
   LayerNames,
+  privacyFlagSetSql,
 } from '../../core/index';
 import {
   detailIdAmong,
@@ -66,22 +68,23 @@ export function applicationKeyJson(key1: string, key2: string, key3: string): st
   return JSON.stringify({ entityKey1: key1, entityKey2: key2, entityKey3: key3 });
 }
 
+/** The page key an item hands on: its application's own keys and, among that application's items, its task. */
+export function applicationPageKeyJson(key: ApplicationPageKey): string {
+  return JSON.stringify(key);
+}
+
 /**
- * The last item of the previous page, by its key text or, for an item
- * that carries its task's id, by the task's keys: the next page then
- * continues with that application's later tasks and the applications after
- * it, and never starts over or fails.
+ * Where the next page starts: the page key of the previous page's last
+ * item, made from its application's own keys (and its task's id, to go on
+ * with that application's later tasks), never looked up. A task removed
+ * since the last page therefore changes nothing; a key that is not such an
+ * object is refused rather than read as the start.
  */
-export async function readApplicationPageKey(lastItemId: string): Promise<ApplicationPageKey | undefined> {
+export function readApplicationPageKey(lastItemId: string): ApplicationPageKey | undefined {
   if (lastItemId === '') return undefined;
   const parsed = parseObject(lastItemId);
-  if (parsed !== null) {
-    return { entityKey1: textOf(parsed.entityKey1), entityKey2: textOf(parsed.entityKey2), entityKey3: textOf(parsed.entityKey3), taskId: textOf(parsed.taskId) };
-  }
-  const task = await databaseConnection.executeSql('SELECT ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3 FROM TASKS WHERE TASK_ID = ? AND ENTITY_ID = ? LIMIT 1', [lastItemId, ENTITY_ID]);
-  const row = task.rows.item(0);
-  if (row === undefined) throw new Error('The page key names no application.');
-  return { entityKey1: textOf(row.ENTITY_KEY_1), entityKey2: textOf(row.ENTITY_KEY_2), entityKey3: textOf(row.ENTITY_KEY_3), taskId: lastItemId };
+  if (parsed === null) throw new Error('The page key is not an application key.');
+  return { entityKey1: textOf(parsed.entityKey1), entityKey2: textOf(parsed.entityKey2), entityKey3: textOf(parsed.entityKey3), taskId: textOf(parsed.taskId) };
 }
 
 function lastModTimestampOf(entityId: string): string | undefined {
@@ -132,6 +135,9 @@ export function forgetApplicationPrivacyAccess(): void {
 
 const EFFECTIVE_DATA = 'CASE WHEN D.DETAIL_ID IS NOT NULL AND D.DATA IS NOT NULL AND D.DATA <> \'\' THEN D.DATA ELSE S.DATA END';
 
+/** Whether the application is private, in any form of its flag; without one it counts as private. */
+const PRIVACY_SET = privacyFlagSetSql(`json_extract(${EFFECTIVE_DATA}, '$.Privacy')`, 'set');
+
 /** How the Applications tab sees a downloaded application: its parties masked as its screen masks them. */
 export const APPLICATION_SEARCH_VISIBILITY: SearchVisibility = { entityId: ENTITY_ID, associationFields: ['Associations'] };
 
@@ -150,7 +156,7 @@ export function _getApplicationSearchCriteria(searchText: string, access: readon
     params.push(type.masterSystem, type.complianceSystem, type.applicationType);
     return `(S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND IFNULL(CAST(json_extract(${EFFECTIVE_DATA}, '$.ApplicationType') AS TEXT), '') = ?)`;
   });
-  sql += ` AND (IFNULL(json_extract(${EFFECTIVE_DATA}, '$.Privacy'), 1) = 0${permitted.length === 0 ? '' : ` OR ${permitted.join(' OR ')}`})`;
+  sql += ` AND (${PRIVACY_SET} = 0${permitted.length === 0 ? '' : ` OR ${permitted.join(' OR ')}`})`;
   for (const [index, word] of searchWords(searchText).entries()) {
     params.push(`%${word}%`);
     sql += ` AND (S.DATA LIKE ? OR ${detailIdAmong('D.DETAIL_ID', found[index] ?? [], params)})`;
@@ -283,12 +289,13 @@ export function applicationListItem(row: JsonRecord, layerColour: string): HomeT
     .filter(([, value]) => value !== '')
     .map(([id, value]) => ({ AttributeId: id, AttributeValue: value, AttributeDescription: value, isViewable: true, ...(id === 'ApplicationDescription' ? { numberOfLines: 2 } : {}) }));
   const tags: { backgroundColour: string; text: string }[] = [];
-  if (data.Privacy === true) tags.push({ backgroundColour: themeColour('$tagRed'), text: ApplicationTags.Privacy });
+  if (isPrivacyFlagSet(data.Privacy)) tags.push({ backgroundColour: themeColour('$tagRed'), text: ApplicationTags.Privacy });
   const statusColour = Object.hasOwn(ApplicationStatusColor, status) ? themed(ApplicationStatusColor[status as keyof typeof ApplicationStatusColor]) : undefined;
   if (statusDescription !== '' && status !== '' && statusColour !== undefined) tags.push({ backgroundColour: statusColour, text: statusDescription });
   const taskId = textOf(row.taskId);
   return {
     ItemID: taskId === '' ? keyText : taskId,
+    PageKey: applicationPageKeyJson({ entityKey1: key1, entityKey2: key2, entityKey3: key3, taskId }),
     EntityID: ENTITY_ID,
     EntityKeys: { ENTITY_ID, ENTITY_KEY_1: key1, ENTITY_KEY_2: key2, ENTITY_KEY_3: key3, ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' },
     ItemTaskId: taskId === '' ? undefined : taskId,
@@ -333,7 +340,7 @@ export async function readApplicationSearchData(searchText = '', mapRegion?: Map
     await ensureApplicationIndexes();
     const access = await getApplicationTypesWithPrivacyAccessForSearchSyncState();
     const found = await downloadedRecordsFoundByWords(APPLICATION_SEARCH_VISIBILITY, searchWords(searchText));
-    const query = _createSearchQuery(searchText, mapRegion, limit, await readApplicationPageKey(lastItemId), access, found);
+    const query = _createSearchQuery(searchText, mapRegion, limit, readApplicationPageKey(lastItemId), access, found);
     const result = await databaseConnection.executeSql(query.sql, query.params);
     return _mapResultSetToEntityInboxDataSource(result.rows.all().filter(isRecord));
   } catch (error) {
@@ -373,7 +380,7 @@ function picklistQuery(searchText: string, masterSystem: string, complianceSyste
     params.push(type.masterSystem, type.complianceSystem, type.applicationType);
     return `(S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND IFNULL(CAST(json_extract(${EFFECTIVE_DATA}, '$.ApplicationType') AS TEXT), '') = ?)`;
   });
-  sql += ` AND (IFNULL(json_extract(${EFFECTIVE_DATA}, '$.Privacy'), 1) = 0${permitted.length === 0 ? '' : ` OR ${permitted.join(' OR ')}`})`;
+  sql += ` AND (${PRIVACY_SET} = 0${permitted.length === 0 ? '' : ` OR ${permitted.join(' OR ')}`})`;
   for (const word of searchWords(searchText)) {
     params.push(`%${word}%`);
     sql += ' AND S.DATA LIKE ?';

@@ -20,6 +20,7 @@ import {
   InfringementMessages,
   InfringementTagLabels,
   IssuedByInfringementFilterPicklistItemKeys,
+  isPrivacyFlagSet,
   LayerColours,
   LayerNames,
   propertyAndRatingSelectionCodeSearchQueries,
@@ -234,7 +235,7 @@ function titleOf(row: InboxRow): string {
 async function animalTags(animal: Record<string, unknown> | undefined, masterSystem: string, codes: SelectionCodes): Promise<{ backgroundColour: string; text: string }[]> {
   const tags: { backgroundColour: string; text: string }[] = [];
   if (animal?.Lost === true) tags.push({ backgroundColour: '$tagOrange', text: AnimalTags.Lost });
-  if (animal?.PrivacyInEffect === true) tags.push({ backgroundColour: '$tagRed', text: AnimalTags.PrivacyInEffect });
+  if (isPrivacyFlagSet(animal?.PrivacyInEffect)) tags.push({ backgroundColour: '$tagRed', text: AnimalTags.PrivacyInEffect });
   const status = text(animal?.animalStatusDescription);
   if (status !== '') tags.push({ backgroundColour: '$tagGrey', text: status });
   if (animal === undefined || text(animal.LicenceNumber) === '') tags.push({ backgroundColour: '$tagRed', text: AnimalTags.RegistrationUnpaid });

@@ -18,6 +18,7 @@ import { createFakeZebraPrinterBridge } from '../../../platform/printer/fake';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { registerInfringementServer, setUpInfringementDevice } from '../../../testing/infringements';
 import { insertSearchRow } from '../../../testing/prRecords';
+import { refuseWrites } from '../../../testing/refusedWrites';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { carryServerInfringementId, infringementActions } from '../index';
 import { billingBookSearchQueries } from '../queries/billingQueries';
@@ -452,6 +453,20 @@ describe('the notice', () => {
     expect(record).toMatchObject({ Status: '$ENTERING', InfringementReference: 'ABC123' });
     expect(record?.InfringementNumber).toBeUndefined();
     expect(await findInfringementNotice(created.detailId)).toBeUndefined();
+  });
+
+  it('that cannot be generated, with an undo the store refuses, answers issued as the record stays: numbered, queued, and told why it has no notice', async () => {
+    await databaseConnection.executeSql("UPDATE TEMPLATE_DATA SET TEMPLATE_DATA = json_set(TEMPLATE_DATA, '$.InlineTemplate', '{{#each}}') WHERE ENTITY_ID = 'PR.INFDOCUMENTDESIGN'");
+    const created = await newParkingInfringement('P02', 'ABC123');
+    // Every write that would put it back to being entered is refused.
+    const allow = await refuseWrites({ name: 'the undo', table: 'DETAIL_DATA', events: ['UPDATE'], when: "NEW.ENTITY_ID = 'PR.INFRINGEMENT' AND json_extract(NEW.UPDATE_DATA, '$.Status') = '$ENTERING'" });
+    const outcome = await issueInfringement(created.detailId);
+    await allow();
+    const stored = await readInfringement(created.detailId);
+    expect(stored).toMatchObject({ Status: '$ACTIVE', InfringementNumber: 'PK100001' });
+    expect(outcome).toMatchObject({ issued: true, record: { Status: '$ACTIVE', InfringementNumber: 'PK100001' }, messages: [expect.objectContaining({ code: 'ERROR_GENERATING_INFRINGEMENT_DOCUMENT' })] });
+    const [task] = (await databaseConnection.executeSql('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [created.detailId])).rows.all();
+    expect(task).toEqual({ STATUS: 'PendingSave' });
   });
 
   it('left under a record by an issue that is undone goes with its attachments and files', async () => {

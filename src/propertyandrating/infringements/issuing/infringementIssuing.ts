@@ -620,14 +620,32 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
     if (designId === undefined) return { issued: true, record: issuedRecord, messages };
     const notice = await generateInfringementNotice(designId, issuedRecord, detailId);
     if (notice === undefined) {
-      await undoIssue(detailId, before, issuedFields, taken);
-      return { issued: false, messages: [error('ERROR_GENERATING_INFRINGEMENT_DOCUMENT')] };
+      // Put back when the store takes the undo; otherwise it stays issued, and is answered as it stands.
+      if (await undoneIssue(detailId, before, issuedFields, taken)) return { issued: false, messages: [error('ERROR_GENERATING_INFRINGEMENT_DOCUMENT')] };
+      return { issued: true, record: issuedRecord, messages: [...messages, error('ERROR_GENERATING_INFRINGEMENT_DOCUMENT')] };
     }
     return { issued: true, record: issuedRecord, messages, notice };
   } catch (caught) {
     void logger.error(`Error issuing infringement '${messageOf(caught)}'`, 'Issue', infringementEntity.entityName);
-    if (stored !== undefined) await undoIssue(detailId, before, issuedFields, taken).catch(() => undefined);
+    if (stored !== undefined && !(await undoneIssue(detailId, before, issuedFields, taken))) {
+      return { issued: true, record: mergedInfringement(detail.Data, stored), messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
+    }
     return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
+  }
+}
+
+/**
+ * `undoIssue`, answering whether the record was put back; a failure is
+ * logged, and the record then stays issued with its number, which the
+ * caller answers as it stands rather than as not issued.
+ */
+async function undoneIssue(detailId: string, before: InfringementRecord, issued: InfringementRecord, taken: TakenNumber | undefined): Promise<boolean> {
+  try {
+    await undoIssue(detailId, before, issued, taken);
+    return true;
+  } catch (caught) {
+    void logger.error(`Error undoing the issue of infringement '${messageOf(caught)}'; it stays issued`, 'Issue', infringementEntity.entityName);
+    return false;
   }
 }
 

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { calculateInfringementCharges, selectBillingBookInForce, type ChargeSources } from './infringementCharges';
 import type { BillingRecord } from './levyCalculation';
 import { LevyExpressionSandbox, type ExpressionValue } from './levyExpressionSandbox';
@@ -31,6 +31,30 @@ describe('the billing book in force', () => {
     ], undefined],
   ])('picks %s', (_, books, expected) => {
     expect(selectBillingBookInForce(books, 'PARKING', '2026-12-28')?.BookName).toBe(expected);
+  });
+});
+
+describe('the billing book in force on a boundary day, whatever the device\'s zone', () => {
+  const originalZone = process.env.TZ;
+  afterEach(() => {
+    if (originalZone === undefined) delete process.env.TZ;
+    else process.env.TZ = originalZone;
+  });
+
+  it.each([
+    ['east of UTC', 'Etc/GMT-11'],
+    ['west of UTC', 'Etc/GMT+10'],
+    ['at UTC', 'UTC'],
+  ])('%s both the first and the last day are included, each end compared as a calendar date', (_zone, zone) => {
+    process.env.TZ = zone;
+    const lastDay = [book('ENDS', '2026-01-01T00:00:00', '2026-12-28T00:00:00')];
+    const firstDay = [book('STARTS', '2026-12-28T00:00:00', null)];
+    for (const asAt of ['2026-12-28', '2026-12-28T00:00:00', '2026-12-28T23:30:00']) {
+      expect([asAt, selectBillingBookInForce(lastDay, 'PARKING', asAt)?.BookName]).toEqual([asAt, 'ENDS']);
+      expect([asAt, selectBillingBookInForce(firstDay, 'PARKING', asAt)?.BookName]).toEqual([asAt, 'STARTS']);
+    }
+    expect(selectBillingBookInForce(lastDay, 'PARKING', '2026-12-29')).toBeUndefined();
+    expect(selectBillingBookInForce(firstDay, 'PARKING', '2026-12-27T23:59:00')).toBeUndefined();
   });
 });
 

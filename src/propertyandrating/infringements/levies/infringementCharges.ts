@@ -15,6 +15,7 @@ import {
   type BillingRecord,
   type ChargeMessage,
 } from './levyCalculation';
+import { dayOf } from '../../core/index';
 import type { LevyExpressionSandbox } from './levyExpressionSandbox';
 
 const BOOK_STATUS_ACTIVE = 'A';
@@ -29,27 +30,26 @@ function message(code: keyof typeof InfringementChargeMessages): ChargeMessage {
   return { code, message: InfringementChargeMessages[code], type: 'Error' };
 }
 
-function pointInTime(value: unknown): number {
-  return typeof value === 'string' && value !== '' ? Date.parse(value) : NaN;
-}
-
 /**
  * The infringement book of the system's category in force on the as-at
- * date, the earliest to take effect first. A book without an end date is
+ * date, the earliest to take effect first. Its first and last days are
+ * both in force, each end read as the calendar date the server wrote (a
+ * date, or a date and time with or without a zone), so the device's own
+ * zone never moves a boundary day out. A book without an end date is
  * open-ended; one without a readable start date is not in force.
  */
 export function selectBillingBookInForce(books: readonly BillingRecord[], category: unknown, asAtDate: string): BillingRecord | undefined {
-  const at = pointInTime(asAtDate);
-  if (Number.isNaN(at)) return undefined;
+  const at = dayOf(asAtDate);
+  if (at === undefined) return undefined;
   let chosen: { book: BillingRecord; effective: number } | undefined;
   for (const book of books) {
     if (book.Status !== BOOK_STATUS_ACTIVE || book.BookType !== BOOK_TYPE_INFRINGEMENT || book.InfringementSystemCategory !== category) continue;
-    const effective = pointInTime(book.DateEffective);
-    if (Number.isNaN(effective) || effective > at) continue;
+    const effective = dayOf(book.DateEffective);
+    if (effective === undefined || effective > at) continue;
     const ended = book.DateEnded;
     if (ended !== undefined && ended !== null && ended !== '') {
-      const end = pointInTime(ended);
-      if (Number.isNaN(end) || end < at) continue;
+      const end = dayOf(ended);
+      if (end === undefined || end < at) continue;
     }
     if (chosen === undefined || effective < chosen.effective) chosen = { book, effective };
   }

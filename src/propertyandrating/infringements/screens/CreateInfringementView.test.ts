@@ -82,6 +82,17 @@ describe('choosing an offence', () => {
     expect(stored.rows.all()).toEqual([{ ENTITY_KEY_3: made.infringementKey }]);
   });
 
+  it('tapped twice at once, or two offences tapped at once, makes one infringement and opens one screen', async () => {
+    const yellow = { MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementType: 'MTR', Offence: 'P02' };
+    const meter = { MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementType: 'MTR', Offence: 'P01' };
+    await Promise.all([openNewInfringement(yellow, 'Parked on a yellow line'), openNewInfringement(meter, 'Meter expired'), openNewInfringement(yellow, 'Parked on a yellow line')]);
+    expect(navigator.calls.filter((call) => call.method === 'showModal')).toHaveLength(1);
+    expect((await databaseConnection.executeSql("SELECT 1 FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.INFRINGEMENT' AND DETAIL_SOURCE = 'Created'")).rows.all()).toHaveLength(1);
+    // Once it is open, the next choice makes the next one.
+    await openNewInfringement(meter, 'Meter expired');
+    expect(navigator.calls.filter((call) => call.method === 'showModal')).toHaveLength(2);
+  });
+
   it('whose type has no number left opens nothing and says why', async () => {
     await databaseConnection.executeSql("DELETE FROM SEARCH_DATA WHERE ENTITY_ID = 'PR.INFRINGEOFFNUMALLOC'");
     await openNewInfringement({ MasterSystem: 'MAIN', InfringementSystem: 'PARK', InfringementType: 'MTR', Offence: 'P02' }, 'Parked on a yellow line');

@@ -126,13 +126,27 @@ export class CreateInfringementViewDataSource {
   }
 }
 
+/** Whether a new infringement is being made and opened: a choice made meanwhile (a second tap, another offence) makes none. */
+let openingNewInfringement = false;
+
 /**
  * After the choice of an offence, with the modal closed: the number check,
  * then the new infringement made and stored, then its screen, and the
  * warning of few numbers over it. Nothing opens when it cannot be numbered
- * or stored: the officer is told why.
+ * or stored: the officer is told why. One at a time: a choice made while
+ * one is being opened is ignored, so two taps never make two infringements.
  */
 export async function openNewInfringement(offence: NewInfringementOffence, description: string): Promise<void> {
+  if (openingNewInfringement) return;
+  openingNewInfringement = true;
+  try {
+    await openOneNewInfringement(offence, description);
+  } finally {
+    openingNewInfringement = false;
+  }
+}
+
+async function openOneNewInfringement(offence: NewInfringementOffence, description: string): Promise<void> {
   const numbers = await checkNewInfringementNumber(offence.InfringementSystem, offence.InfringementType);
   if (numbers.refusal !== undefined) {
     addNotification({ type: NotificationTypes.ERROR, message: numbers.refusal });
@@ -214,7 +228,11 @@ export function CreateInfringementView(props: CreateInfringementViewProps): Reac
     setStep(STEP_OFFENCE);
   };
 
+  // The first offence chosen is the one: the modal closes with it, and a tap on another meanwhile chooses none.
+  const offenceChosen = useRef(false);
   const _onInfringementOffenceSelected = (description: string, key: string | undefined): void => {
+    if (offenceChosen.current) return;
+    offenceChosen.current = true;
     void (async () => {
       await platform('navigator').dismissModal(componentId);
       const offence = newInfringementOffenceOf(key);

@@ -132,6 +132,8 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   const [shouldShowValidationErrors, setShouldShowValidationErrors] = useState(false);
   const [showMapView, setShowMapView] = useState(isTablet);
   const [saveAsked, setSaveAsked] = useState(0);
+  // From Save until the record is stored (or refused): the header's actions are off meanwhile.
+  const [saving, setSaving] = useState(false);
   const fieldErrors = useRef(new Map<string, string>());
   // Actions run one at a time.
   const [work] = useState(() => new OneAtATime());
@@ -281,12 +283,16 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
     }
     addingBeforeSave.current = isAdding;
     // The attachments store theirs first, then tell the screen, which saves the infringement.
-    void Promise.resolve().then(() => changeEditMode('save'));
+    void Promise.resolve().then(() => {
+      setSaving(true);
+      changeEditMode('save');
+    });
     // Asked once per press.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [saveAsked]);
 
   const saveFailed = useCallback(() => {
+    setSaving(false);
     addNotification({ type: NotificationTypes.ERROR, code: 'ERROR_INFRINGEMENT_NOT_SAVED', message: IssuingMessages.ERROR_INFRINGEMENT_NOT_SAVED });
     // Still being edited, every edit kept; a new one not stored yet is still the one Cancel deletes.
     setIsAdding(addingBeforeSave.current);
@@ -296,6 +302,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   const onAttachmentSaveComplete = useCallback(() => {
     if (source === undefined) return;
     void source.onAttachmentSaveComplete().then((saved) => {
+      setSaving(false);
       if (!saved) {
         saveFailed();
         return;
@@ -415,7 +422,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   }, [run, source, close, draft]);
 
   const actions: Action[] = [];
-  if (infringement !== undefined && !isEditing && !acting) {
+  if (infringement !== undefined && !isEditing && !acting && !saving) {
     // Issuing rewrites the record: offered to a user who may update it (or on a new one).
     if (infringement.canIssueInfringement && canEdit) actions.push({ description: InfringementActionLabels.Issue, callback: () => void issue() });
     if (infringement.shouldDisplaySyncInfringement) {

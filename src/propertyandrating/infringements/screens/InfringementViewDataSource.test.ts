@@ -145,6 +145,19 @@ describe('telling changes from what is stored', () => {
     expect(source.hasChanges()).toBe(changed);
   });
 
+  it.each([
+    ['Delete', (source: InfringementViewDataSource) => source.deleteInfringement(true)],
+    ['Issue', (source: InfringementViewDataSource) => source.issueInfringement().then((outcome) => outcome.issued)],
+  ])('a %s pressed while a Save runs waits for it: the Save stores what it took, then the action runs', async (_action, act) => {
+    const source = await opened();
+    source._setInfringementEditData({ InfringementReference: 'WAIT1' });
+    const saving = source.saveChanges();
+    const acting = act(source);
+    expect(await saving).toBe(true);
+    expect(await acting).toBe(true);
+    expect(db.store.getState().notifications.notifications).toEqual([]);
+  });
+
   it('counts a removed place as a change, and Cancel drops edits and places with one report', async () => {
     let reports = 0;
     const source = await opened('P02', () => (reports += 1));

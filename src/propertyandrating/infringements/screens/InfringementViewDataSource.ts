@@ -123,6 +123,9 @@ export class InfringementViewDataSource {
   private _savedRecord: InfringementRecord | undefined;
   /** The systems linked to the infringement system, by link type, as read once (none found included). */
   private readonly _linkedSystemCodes = new Map<string, Promise<string>>();
+  /** The record's writes (save, issue, print, delete) in the order they were asked for: each waits for the one before. */
+  private _writes: Promise<unknown> = Promise.resolve();
+  private _writesUnderWay = 0;
 
   /** The code of the system of the link type linked to the record's infringement system, read once per data source; empty without one. */
   readonly _getLinkedSystem = (linkType: string): Promise<string> => {
@@ -235,6 +238,23 @@ export class InfringementViewDataSource {
       isPrimaryLocation: true,
     };
     this._infringementMapLocations = { ...location, colour: this._infringementMapLayer.colour ?? hexColour(LayerColours.INFRINGEMENT), layerName: LayerNames.INFRINGEMENT, parentId: location.spatialId };
+  }
+
+  /**
+   * Runs a write of the record once the writes asked for before it have
+   * ended, whatever their end; with none under way it starts at once, so it
+   * takes the edits as they are when it is asked for.
+   */
+  private inTurn<T>(write: () => Promise<T>): Promise<T> {
+    const start = (): Promise<T> => {
+      this._writesUnderWay += 1;
+      return write().finally(() => {
+        this._writesUnderWay -= 1;
+      });
+    };
+    const turn = this._writesUnderWay === 0 ? start() : this._writes.then(start, start);
+    this._writes = turn.catch(() => undefined);
+    return turn;
   }
 
   private changed(): void {
@@ -407,7 +427,11 @@ export class InfringementViewDataSource {
    * stored: nothing of the save is, and every edit and place stays, for the
    * next Save or Cancel. Edits made while the save ran stay unsaved.
    */
-  async saveChanges(): Promise<boolean> {
+  saveChanges(): Promise<boolean> {
+    return this.inTurn(() => this.saveNow());
+  }
+
+  private async saveNow(): Promise<boolean> {
     if (!this._isDataSourceInitialised || this._infringementDetailId === null) return false;
     const saved = await this._saveExistingInfringement(this._infringementDetailId);
     this.changed();
@@ -454,8 +478,16 @@ export class InfringementViewDataSource {
     return this.saveChanges();
   }
 
-  /** Deletes the infringement with its task and everything under it; false (nothing of it gone, the cause logged) when it could not be deleted. */
-  async deleteInfringement(notify: boolean): Promise<boolean> {
+  /**
+   * Deletes the infringement with its task and everything under it; false
+   * (nothing of it gone, the cause logged) when it could not be deleted. A
+   * save under way ends first.
+   */
+  deleteInfringement(notify: boolean): Promise<boolean> {
+    return this.inTurn(() => this.deleteNow(notify));
+  }
+
+  private async deleteNow(notify: boolean): Promise<boolean> {
     if (this._infringementDetailId === null) return true;
     try {
       await deleteInfringement(this._infringementDetailId);
@@ -477,9 +509,13 @@ export class InfringementViewDataSource {
    * read again and the listener told. The messages say why it was refused
    * or what it was issued without.
    */
-  async issueInfringement(): Promise<{ issued: boolean; messages: InfringementMessage[] }> {
+  issueInfringement(): Promise<{ issued: boolean; messages: InfringementMessage[] }> {
+    return this.inTurn(() => this.issueNow());
+  }
+
+  private async issueNow(): Promise<{ issued: boolean; messages: InfringementMessage[] }> {
     if (!this._isDataSourceInitialised || this._infringementDetailId === null) return { issued: false, messages: [] };
-    if (this.hasChanges() && !(await this.saveChanges())) return { issued: false, messages: [] };
+    if (this.hasChanges() && !(await this.saveNow())) return { issued: false, messages: [] };
     const outcome = await issueInfringement(this._infringementDetailId);
     await this.readLayers();
     this._taskId = await getTaskIdForDetail(this._infringementDetailId);
@@ -493,7 +529,11 @@ export class InfringementViewDataSource {
   }
 
   /** Prints the notice; a print that went through marks the infringement printed, kept as an edit when the mark could not be stored. */
-  async printInfringement(componentId: string, send = print): Promise<TicketPrintResult> {
+  printInfringement(componentId: string, send = print): Promise<TicketPrintResult> {
+    return this.inTurn(() => this.printNow(componentId, send));
+  }
+
+  private async printNow(componentId: string, send: typeof print): Promise<TicketPrintResult> {
     if (this._infringementDetailId === null) return { printed: false, errorMessages: [] };
     const result = await printInfringementTicket(this._infringementDetailId, this.mergedRecord(), componentId, send, this._documentInstance);
     await this.readLayers();

@@ -11,7 +11,7 @@ import { AttributeSeparator } from '../../../core/foundation';
 import { applicationEntity, requestEntity, requestStageDefinitionEntity } from '../../../core/entities/propertyandrating';
 import type { ListCellActionItem, ListCellItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
-import { AssociationActions, Headings, navigateToEntityMaintenanceScreen, RequestLabels } from '../../core/index';
+import { AssociationActions, Headings, isPrivacyFlagSet, navigateToEntityMaintenanceScreen, RequestLabels } from '../../core/index';
 import { propertySearchQueries } from '../queries/propertyQueries';
 import { textOf, type JsonRecord } from '../queries/text';
 import { maintenanceFunctionIsAccessible, namesServices, type ApplicationPrivacyAccess } from '../services';
@@ -241,7 +241,7 @@ export function RequestAssociationsView({ associations, componentId, testID, ...
 }
 
 function isPrivateApplication(application: JsonRecord): boolean {
-  return application.Privacy !== undefined && application.Privacy !== null && application.Privacy !== '' && application.Privacy !== false;
+  return isPrivacyFlagSet(application.Privacy);
 }
 
 export async function readApplicationLookups(associations: readonly AssociationRecord[]): Promise<ApplicationLookups> {

@@ -14,6 +14,7 @@ import {
   canTextMessagePhoneNumber,
   formatPhoneNumberForDialing,
   Headings,
+  isPrivacyFlagSet,
   NameCommunicationMethodFilterLabels,
   NameCommunicationMethodTagLabels,
   PensionerLabels,
@@ -224,7 +225,7 @@ export function pensionerRow(pensioner: PensionerSearchData): ListCellItem {
   const statusLabel = PENSION_STATUS_LABELS[status];
   const statusColour = PENSION_STATUS_COLOURS[status];
   if (statusLabel !== undefined && statusColour !== undefined) tags.push({ colour: themeColour(statusColour), title: statusLabel });
-  if (pensioner.PrivacyInEffect === true) tags.push({ colour: themeColour('$tagRed'), title: textOf(pensioner.PrivacyInEffectLabel) || 'Private' });
+  if (isPrivacyFlagSet(pensioner.PrivacyInEffect)) tags.push({ colour: themeColour('$tagRed'), title: textOf(pensioner.PrivacyInEffectLabel) || 'Private' });
   return { textItems, tagItems: tags, actionItems: [] };
 }
 

@@ -1,11 +1,12 @@
 /** What the name enquiry screen shows of one name, shaped from its record and what the data source read beside it. */
 import type { MapLayer, MapLocation } from '../../../maps';
 import { Headings, NameLabels } from '../../core/index';
-import { currentAssociations, EntityType, participantsOf, type AssociationRecord } from '../associations/associationCodes';
+import { currentAssociations, type AssociationRecord } from '../associations/associationCodes';
 import { themeColour } from '../associations/associationListModel';
-import type { PensionerSearchData } from '../queries/nameQueries';
+import { isPrivateValue, type PensionerSearchData } from '../queries/nameQueries';
 import type { NameCommunicationMethodData, PropertySearchData } from '../queries/propertyQueries';
 import { textOf, type JsonRecord } from '../queries/text';
+import { associationsWithPropertyKeys } from './enquiryMap';
 import { fieldsOf, type RecordFieldGroup } from './recordFields';
 
 export interface HeaderAttributeModel {
@@ -94,7 +95,7 @@ export function getNameViewModel(input: NameViewModelInput): NameViewModel {
     preferredName: `${textOf(data.FormattedNameDisplay)}${preferred === '' ? '' : ` (${preferred})`}`,
     preferredAddress: textOf(data.PreferredAddress),
     attributes,
-    tags: data.IsPrivateName === true ? [privateTag] : [],
+    tags: isPrivateValue(data.IsPrivateName) ? [privateTag] : [],
     nameFields: [
       { name: 'Details', label: Headings.Details, fields: fieldsOf(data, DETAILS_FIELDS, { NameTitle: NameLabels.NameTitle, Verified: NameLabels.Verified }) },
       { name: 'Privacy', label: Headings.Privacy, fields: fieldsOf(data, PRIVACY_FIELDS, { IsPrivateName: NameLabels.IsPrivateName }) },
@@ -113,9 +114,5 @@ export function getNameViewModel(input: NameViewModelInput): NameViewModel {
 
 /** The associations of any status between the name and one property. */
 export function getAssociationsWithProperty(model: NameViewModel, masterSystem: string, propSystem: string, propId: string): AssociationRecord[] {
-  return model.associations.filter((record) =>
-    participantsOf(record).some(
-      (details) => details.EntityType === EntityType.Property && details.MasterSystem === masterSystem && details.EntitySystem === propSystem && textOf(details.EntityId) === propId,
-    ),
-  );
+  return associationsWithPropertyKeys(model.associations, masterSystem, propSystem, propId);
 }

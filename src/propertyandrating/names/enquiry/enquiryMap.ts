@@ -92,11 +92,16 @@ export function propertyOfLocation(location: MapLocation, properties: readonly P
 
 /** Every association, whatever its status, one of whose sides is the property (a side that names no master system has the association's). */
 export function associationsWithProperty(associations: readonly AssociationRecord[], property: PropertySearchData): AssociationRecord[] {
+  return associationsWithPropertyKeys(associations, textOf(property.MasterSystem), textOf(property.PropSystem), textOf(property.PropId));
+}
+
+/** `associationsWithProperty` for the property of these keys, read by the one participant rule. */
+export function associationsWithPropertyKeys(associations: readonly AssociationRecord[], masterSystem: string, propSystem: string, propId: string): AssociationRecord[] {
   return associations.filter((record) =>
     participantsOf(record).some((side) => {
       if (side.EntityType !== EntityType.Property) return false;
       const keys = participantKeysOf(side, record);
-      return keys.masterSystem === textOf(property.MasterSystem) && keys.entitySystem === textOf(property.PropSystem) && keys.entityId === textOf(property.PropId);
+      return keys.masterSystem === masterSystem && keys.entitySystem === propSystem && keys.entityId === propId;
     }),
   );
 }

@@ -121,6 +121,22 @@ describe('masking the participants of associations', () => {
     expect(records.map((record) => record.Entity2Details?.CanAccessMaintenanceScreen)).toEqual([true, false, true, false]);
   });
 
+  it.each([1, 'Y', 'true', true])('keeps closed a private application whose flag arrives as %j, and opens one whose flag is a form of false', async (flag) => {
+    registerNamesServices({
+      getAccessibleMaintenanceFunctionEntityIds: () => ['PR.NAME', 'PR.PROPERTY', 'PR.COM.APPLICATION'],
+      getApplicationTypesWithPrivacyAccess: () => Promise.resolve([{ complianceSystem: 'POOLS', applicationType: 'SPA' }]),
+    });
+    const application = (id: number, privacy: unknown) =>
+      insertSearchRow('PR.COM.APPLICATION', ['M1', 'POOLS', id], { MasterSystem: 'M1', ComplianceSystem: 'POOLS', ApplicationId: id, ApplicationType: 'POOL', ...(privacy === undefined ? {} : { Privacy: privacy }) });
+    await application(1, flag);
+    await application(2, 'N');
+    await application(3, 0);
+    await application(4, undefined);
+    const records = [1, 2, 3, 4].map((id) => association(participant('$APPLN', 'M1', 'POOLS', id), id));
+    await applyEntityPermissions(records);
+    expect(records.map((record) => record.Entity2Details?.CanAccessMaintenanceScreen)).toEqual([false, true, true, true]);
+  });
+
   it('judges an account under its own master system\'s set-up of its debtor system', async () => {
     // Debtor system D2 is set up under M1 with names of N1 (read first) and under M2 with names of N2.
     const setUp = (masterSystem: string, nameSystem: string) =>

@@ -7,6 +7,7 @@
  */
 import { EntitySearchQueries } from '../../../core/database';
 import { applicationEntity } from '../../../core/entities/propertyandrating';
+import { isPrivacyFlagSet } from '../../core/index';
 import {
   EntityType,
   mapAssociationEntityTypeToEntityDefinition,
@@ -122,12 +123,12 @@ export async function getPermittedApplications(records: readonly AssociationReco
   const permitted = new Set<string>();
   if (participants.length === 0) return permitted;
   const rows = await EntitySearchQueries.getForMultipleCriteria(applicationEntity.entityId, participantCriteria(participants));
-  const access = rows.some((row) => (row.data as Record<string, unknown> | null)?.Privacy === true) ? await namesServices().getApplicationTypesWithPrivacyAccess() : [];
+  const access = rows.some((row) => isPrivacyFlagSet((row.data as Record<string, unknown> | null)?.Privacy)) ? await namesServices().getApplicationTypesWithPrivacyAccess() : [];
   for (const row of rows) {
     const data = row.data as Record<string, unknown> | null;
     if (data === null) continue;
     const readable =
-      data.Privacy !== true || access.some((type) => type.complianceSystem === textOf(data.ComplianceSystem) && type.applicationType === textOf(data.ApplicationType));
+      !isPrivacyFlagSet(data.Privacy) || access.some((type) => type.complianceSystem === textOf(data.ComplianceSystem) && type.applicationType === textOf(data.ApplicationType));
     if (readable) permitted.add(participantIdentity(row.entityKey1, row.entityKey2, row.entityKey3));
   }
   return permitted;

@@ -67,7 +67,7 @@ export interface PensionerSearchData {
   VerificationDate?: string;
   /** "A" awaiting verification, "C" cancelled, "R" review, "V" verified. */
   PensionStatus?: string;
-  PrivacyInEffect?: boolean;
+  PrivacyInEffect?: unknown;
   PrivacyInEffectLabel?: string;
   [field: string]: unknown;
 }

@@ -180,7 +180,7 @@ export function nameListItem(row: JsonRecord, layerColour: string, privateTagCol
   const address = fromSearchRow
     ? textOf(data.PreferredAddress) || textOf(data.ResidentialAddress) || NameMessages.PREFERRED_ADDRESS_NOT_SPECIFIED
     : textOf(data.PreferredAddress);
-  const isPrivate = fromSearchRow ? data.IsPrivateName === true : isPrivateValue(data.IsPrivateName);
+  const isPrivate = isPrivateValue(data.IsPrivateName);
   const attributes = [
     ['phone', textOf(data.PreferredPhone)],
     ['email', textOf(data.PreferredEmail)],

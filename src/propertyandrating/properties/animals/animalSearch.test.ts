@@ -5,8 +5,8 @@ import { saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/app
 import { type TestDatabase } from '../../../testing/database';
 import { insertDetailRow, insertSearchRow, insertSearchRows, insertTask } from '../../../testing/prRecords';
 import { nameSystemSearchQueries } from '../../names/index';
-import { animalTotalItemCount, readAnimalPicklistItems, readAnimalSearchData } from './animalSearch';
-import { ageText } from './animalText';
+import { animalTotalItemCount, maskHiddenAnimalOwners, readAnimalPicklistItems, readAnimalSearchData } from './animalSearch';
+import { ageText, factsOfDetailRecord } from './animalText';
 import { openNamesTestDatabase } from '../../../testing/namesTestDatabase';
 import { grantPrivateNames, insertPrivateAndPublicNames, linkToName, PRIVATE_NAME_ID, PRIVATE_NAME_WORDS } from '../../../testing/privateNames';
 
@@ -120,6 +120,17 @@ describe('the Animals home tab search', () => {
 
     expect(await readAnimalSearchData('', undefined, 10, '{"entityKey1":1}')).toBeUndefined();
     expect(db.store.getState().notifications.notifications.map((notification) => notification.code)).toContain('ANIMAL_SEARCH_ERROR_NOTIFICATION');
+  });
+
+  it.each([1, 'Y', 'true', 'TRUE'])('hides the owner of an animal whose privacy flag arrives as %j, downloaded or as app data, in the search and on its screen', async (flag) => {
+    await insertDetailRow('PR.ANIMAL', ['M1', 'DOGS', 1, 'DOG'], { ...animal(1).data, NameSystem: 'N1', NameId_Desc: 'QUARTERMAINE, Elise', PrivacyInEffect: flag });
+    await insertSearchRows('PR.ANIMAL', [animal(2, { NameSystem: 'N1', NameId_Desc: 'QUARTERMAINE, Tom', PrivacyInEffect: flag }), animal(3, { NameSystem: 'N1', NameId_Desc: 'QUARTERMAINE, Ann', PrivacyInEffect: 'N' })]);
+    expect(itemsOf(await readAnimalSearchData('quartermaine', undefined, 1000, '')).map((item) => item.EntityKeys.ENTITY_KEY_3)).toEqual(['3']);
+    expect(await animalTotalItemCount('quartermaine')).toBe(1);
+    const shown = { ...animal(1).data, NameSystem: 'N1', NameId_Desc: 'QUARTERMAINE, Elise', PrivacyInEffect: flag };
+    await maskHiddenAnimalOwners([shown]);
+    expect(shown.NameId_Desc).not.toContain('QUARTERMAINE');
+    expect(factsOfDetailRecord(shown).privacyInEffect).toBe(true);
   });
 
   it.each(PRIVATE_NAME_WORDS)('finds no animal through its hidden owner "%s", downloaded with the owner among its associations: not listed, counted, mapped or picked', async (word) => {

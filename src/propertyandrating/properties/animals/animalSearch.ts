@@ -14,7 +14,7 @@ import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/en
 import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
 import type { SqlValue } from '../../../platform';
 import type { PicklistItem } from '../../../ui/controls/picklist/PicklistItem';
-import { AnimalMessages, LayerColours, LayerNames, propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries } from '../../core/index';
+import { AnimalMessages, isPrivacyFlagSet, LayerColours, LayerNames, privacyFlagSetSql, propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries } from '../../core/index';
 import {
   detailIdAmong,
   downloadedRecordsFoundByWords,
@@ -61,7 +61,7 @@ export function readAnimalPageKey(lastItemId: string): AnimalPageKey | undefined
 }
 
 function privacyInEffect(data: JsonRecord): boolean {
-  return data.PrivacyInEffect === true || data.PrivacyInEffect === 'true';
+  return isPrivacyFlagSet(data.PrivacyInEffect);
 }
 
 /**
@@ -88,7 +88,7 @@ function searched(column: string, pairs: readonly NameAndMasterSystem[], alias: 
     params.push(pair.masterSystem, pair.nameSystem);
     return `(${alias}.ENTITY_KEY_1 = ? AND json_extract(${column}, '$.NameSystem') = ?)`;
   });
-  const hidden = `COALESCE(json_extract(${column}, '$.PrivacyInEffect'), 0) IN (1, 'true')${permitted.length === 0 ? '' : ` AND NOT (${permitted.join(' OR ')})`}`;
+  const hidden = `${privacyFlagSetSql(`json_extract(${column}, '$.PrivacyInEffect')`)} = 1${permitted.length === 0 ? '' : ` AND NOT (${permitted.join(' OR ')})`}`;
   return `CASE WHEN ${hidden} THEN json_remove(${column}, '$.NameId_Desc') ELSE ${column} END`;
 }
 

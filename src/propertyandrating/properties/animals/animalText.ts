@@ -2,7 +2,7 @@
 import { shownLongDate } from '../../../ui/kit/dateHelper';
 import { readableTextColour } from '../../../ui/kit/readableTextColour';
 import { AttributeSeparator } from '../../../core/foundation';
-import { AnimalTags } from '../../core/index';
+import { AnimalTags, isPrivacyFlagSet } from '../../core/index';
 import { textOf, themeColour, type JsonRecord } from '../../names/index';
 
 /** "Labrador / Poodle", or the one breed. */
@@ -76,7 +76,7 @@ export function factsOfSearchRow(data: JsonRecord): AnimalFacts {
     registrationPaid: textOf(data.LicenceNumber) !== '',
     status: textOf(data.animalStatusDescription),
     lost: data.Lost === true,
-    privacyInEffect: data.PrivacyInEffect === true || data.PrivacyInEffect === 'true',
+    privacyInEffect: isPrivacyFlagSet(data.PrivacyInEffect),
     safetyAlert: textOf(data.SafetyAlert),
     masterSystem: textOf(data.MasterSystem),
   };

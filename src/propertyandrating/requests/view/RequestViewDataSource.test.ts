@@ -285,6 +285,21 @@ describe("the request's view model", () => {
     expect(model?.getAssociationsWithProperty('M1', 'PS1', '9')).toEqual([]);
   });
 
+  it("finds the associations of a property whose side names no master system, under the association's own, and not another master system's", async () => {
+    const request = side('$REQUEST', 55, 'CUST');
+    const unnamed = { EntityType: '$PROPERTY', EntitySystem: 'PS1', EntityId: 7 };
+    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], {
+      MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath',
+      RequestAssociations: [
+        { ...association(1, 'C', request, unnamed), MasterSystem: 'M1' },
+        { ...association(2, 'C', unnamed, request), MasterSystem: 'M2' },
+      ],
+    });
+    const model = (await RequestViewDataSource.load(keys))?.getRequestViewModel();
+    expect(model?.getAssociationsWithProperty('M1', 'PS1', '7').map((record) => record.AssociationId)).toEqual([1]);
+    expect(model?.getAssociationsWithProperty('M2', 'PS1', '7').map((record) => record.AssociationId)).toEqual([2]);
+  });
+
   it('is null without a request on the device', async () => {
     const none = new RequestViewDataSource(undefined, '');
     await none.initialise();

@@ -7,7 +7,7 @@
 import type { MapLayer, MapLocation } from '../../../maps/index';
 import type { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
 import { AssociationStatus, RequestLabels } from '../../core/index';
-import { EntityType, textOf, type AssociationRecord, type JsonRecord, type NameSearchData, type PropertySearchData } from '../../names/index';
+import { associationsWithPropertyKeys, textOf, type AssociationRecord, type JsonRecord, type NameSearchData, type PropertySearchData } from '../../names/index';
 import { formatDueDate } from '../stages/requestStageRules';
 
 /** One entry of a request's association lists: the linked record's master system, system and id. */
@@ -91,17 +91,8 @@ export class RequestViewModel {
     return this.currentAssociations;
   }
 
-  /** Every association, current or not, of which either side is the property. */
+  /** Every association, current or not, of which either side is the property (a side that names no master system has the association's). */
   getAssociationsWithProperty(masterSystem: string, propertySystem: string, propertyId: string): AssociationRecord[] {
-    return this.requestAssociations.filter((association) =>
-      [association.Entity1Details, association.Entity2Details].some(
-        (side) =>
-          side !== undefined &&
-          textOf(side.EntityType) === EntityType.Property &&
-          textOf(side.MasterSystem) === masterSystem &&
-          textOf(side.EntitySystem) === propertySystem &&
-          textOf(side.EntityId) === propertyId,
-      ),
-    );
+    return associationsWithPropertyKeys(this.requestAssociations, masterSystem, propertySystem, propertyId);
   }
 }

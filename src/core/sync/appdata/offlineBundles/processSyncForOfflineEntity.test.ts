@@ -16,6 +16,7 @@ import { formDataSourceEntity, propertyEntity, type EntityDefinition } from '../
 import { OfflineDatabaseMessages, OfflineDataBundleSyncErrors, SearchDataSyncStatusCodes, type ServerMessage } from '../../../foundation';
 import { resetServerClientSettings, setAccessTokenProvider, setServerClientSettings, sync } from '../../../server';
 import { SearchSync, store, type StoreAction, type SyncEntityState } from '../../../store';
+import { hasAppDataSyncedBefore } from '../searchSyncState';
 import { syncMessagesOf } from '../SyncEntityState';
 import { processSyncForOfflineEntity } from './processSyncForOfflineEntity';
 import { isAcceptedPartUrl } from './downloadBundlePart';
@@ -283,6 +284,24 @@ describe('a good bundle', () => {
     expect(searches).toEqual(['2024-05-01T00:00:00Z', '']);
     expect(await searchKeys(PROPERTY)).toEqual(['MAIN/COM/2001', 'MAIN/RES/1001', 'MAIN/RES/1002']);
     expect(stored(PROPERTY)).toMatchObject({ offlineDataBundleCode: 'PR-COLLECTION-1', offlineDataBundleAvailable: true });
+  });
+
+  it('leaves an entity started afresh for another bundle code unsynced when the new bundle fails to come', async () => {
+    await seedOldPropertyData();
+    const state = entityState(propertyEntity, {
+      offlineDataBundleAvailable: true,
+      offlineDataBundleCode: 'PR-COLLECTION-0',
+      offlineDataBundleLastSyncTime: '2024-05-01T00:00:00Z',
+      lastFullSyncTimestamp: '2024-05-01T00:00:00Z',
+      storedRecordCount: 1,
+    });
+    server.faults.add({ method: 'GET', path: `${server.basePath}${OFFLINE_BUNDLE_PART_PATH}`, times: 1, fault: { kind: FaultKinds.STATUS, status: 500 } });
+
+    expect(await syncOnce(propertyEntity, state)).toEqual({ syncStatus: SearchDataSyncStatusCodes.SYNC_ISSUE });
+
+    // The old collection's rows went with the reset; none of the new one came.
+    expect(await searchKeys(PROPERTY)).toEqual([]);
+    expect(hasAppDataSyncedBefore(stored(PROPERTY))).toBe(false);
   });
 
   it('applies one base file per search parameter and removes the parameters no longer served', async () => {

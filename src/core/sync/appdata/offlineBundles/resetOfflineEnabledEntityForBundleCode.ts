@@ -4,6 +4,7 @@ import type { EntityDefinition } from '../../../entities';
 import { deleteFile, SearchDataSyncStatusCodes } from '../../../foundation';
 import { isRecord } from '../../../server';
 import type { SyncEntityState } from '../../../store';
+import { withAppDataDiscarded } from '../searchSyncState';
 import { getOfflineDatabaseBaseFileName, getOfflineDatabaseBaseFilePath } from './getOfflineDatabaseBaseFilePath';
 import { offlineBundleQueries } from './offlineBundleQueries';
 import { isPlainParameterId } from './resolveBundleFileName';
@@ -32,13 +33,9 @@ export async function resetOfflineEnabledEntityForBundleCode(
 ): Promise<void> {
   if (bundleCode === state.offlineDataBundleCode) return;
   const folder = databaseConnection.getDatabasePath();
-  Object.assign(state, {
-    lastModTimestamp: '',
-    currentSyncPage: 1,
-    totalRecords: 0,
-    storedRecordCount: 0,
+  // The pass goes on from the reset: its status stays, while nothing counts as synced until it finishes.
+  Object.assign(state, withAppDataDiscarded(state, state.status), {
     storedDetailRecordCount: 0,
-    offlineDataBundleAvailable: false,
     offlineDataBundleCode: '',
     offlineDataBundleLastSyncTime: '',
   } satisfies Partial<SyncEntityState>);

@@ -12,7 +12,7 @@ import { getActionsForEntity } from '../../../entities/hooks';
 import { CancelSyncStatus, DetailSourceCodes, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
 import { getServerVersion, isLoggedIn, isServerAvailable } from '../../../server/clientStateAccessors';
 import { canPerformNetworkAction } from '../../../server/networkGate';
-import { addNetworkSyncNotice, networkCauseText, networkFailureSince, requestOutcomeMark } from '../../../server/networkFailure';
+import { networkCauseText, networkFailureSince, requestOutcomeMark } from '../../../server/networkFailure';
 import { store } from '../../../store';
 import { getEntityDetailsByEntityKeys, placeholders, saveEntityDetailType } from '../detailDataStore';
 import { addDetailDependencyWithoutParent } from '../detailDependencyStore';
@@ -25,6 +25,7 @@ import { DetailType } from '../DetailType';
 import { getCurrentTimestamp } from '../getCurrentTimestamp';
 import type { WaitOnEntitiesResponse } from '../WaitOnEntitiesResponse';
 import { runDeletePhase } from './deletePhase';
+import { addDetailNetworkSyncNotice, setDetailPassNoticeTask } from './detailPassNotices';
 import { detailRead, readRecordsNow } from './detailRead';
 import {
   importFromEntityOffineDatabaseByEntityKeys,
@@ -79,9 +80,12 @@ export interface DetailSyncEngineOptions {
   livenessCheckMs?: number;
 }
 
-/** Identifies the pass that set the in-progress flag: only that pass clears it. */
-/** One pass: when it started, and where the requests' outcomes stood then. */
-type PassToken = { readonly started: string; readonly requests: number };
+/**
+ * Identifies the pass that set the in-progress flag (only that pass clears
+ * it): when it started, where the requests' outcomes stood then, and the
+ * task of the one-task sync it runs for, whose notices it raises.
+ */
+type PassToken = { readonly started: string; readonly requests: number; readonly noticeTask?: string };
 
 export class DetailSyncEngine {
   DETAIL_SYNC_BATCH_SIZE = 40;
@@ -232,10 +236,11 @@ export class DetailSyncEngine {
 
   // The in-progress flag.
 
-  private setFlag(): PassToken {
-    const token: PassToken = { started: getCurrentTimestamp(), requests: requestOutcomeMark() };
+  private setFlag(noticeTask?: string): PassToken {
+    const token: PassToken = { started: getCurrentTimestamp(), requests: requestOutcomeMark(), ...(noticeTask === undefined ? {} : { noticeTask }) };
     this._isSyncing = true;
     this.passOwner = token;
+    setDetailPassNoticeTask(noticeTask);
     store.dispatch(setDetailSyncBusy(true));
     return token;
   }
@@ -243,6 +248,7 @@ export class DetailSyncEngine {
   private clearFlag(): void {
     this._isSyncing = false;
     this.passOwner = null;
+    setDetailPassNoticeTask(undefined);
     store.dispatch(setDetailSyncBusy(false));
   }
 
@@ -276,13 +282,14 @@ export class DetailSyncEngine {
    */
   async _handleDetailSyncProcessingError(text: string): Promise<void> {
     const pass = this.passOwner;
-    this.clearFlag();
     void logger.error(Sync.DETAIL_SYNC_PROCESSING_ERROR(text), DETAIL_SYNC_LOG_ACTION);
     const network = pass === null ? undefined : networkFailureSince(pass.requests);
+    // Told while the pass still names its task; the flag is cleared after.
     if (network === undefined) notifyUnlessCancelled(DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, Sync.DETAIL_SYNC_PROCESSING_ERROR(text));
     else if (!isDetailSyncCancelled()) {
-      addNetworkSyncNotice({ code: DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: Sync.DETAIL_SYNC_NETWORK_ERROR(text, networkCauseText(network)) });
+      addDetailNetworkSyncNotice({ code: DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: Sync.DETAIL_SYNC_NETWORK_ERROR(text, networkCauseText(network)) });
     }
+    this.clearFlag();
     await this.fireSyncProgressSafely();
   }
 
@@ -394,11 +401,12 @@ export class DetailSyncEngine {
   /**
    * The upload pass: deletes (from server 211100), saves and the read pass
    * that ends the save phase. True when the engine was already busy (nothing
-   * done); false otherwise.
+   * done); false otherwise. `forTaskId` names the task of the one-task sync
+   * that runs it, whose notices the pass raises.
    */
-  async syncUploads(): Promise<boolean> {
+  async syncUploads(forTaskId?: string): Promise<boolean> {
     if (this._isSyncing) return true;
-    const token = this.setFlag();
+    const token = this.setFlag(forTaskId);
     return this.runPass(token, Sync.FAILED_TO_SAVE_DETAIL_DATA, false, async () => {
       if (!(await DetailSyncEngine._resetProcessingStatusToPending())) {
         this.reportProcessingError(Sync.FAILED_TO_RESET_PROCESSING_DETAIL_DATA_TO_PENDING);
@@ -529,11 +537,12 @@ export class DetailSyncEngine {
    * Reads the given records and their trees, creating a root for keys not
    * held yet, and answers once all of them have been read, with the messages
    * the server returned for them. A running pass reads them instead of a new
-   * one.
+   * one. `forTaskId` names the task of the one-task sync that asks, whose
+   * notices a pass started here raises.
    */
-  async readByEntityKeys(keyRecords: readonly DetailKeyRecord[], reprocessChildEntities = false): Promise<WaitOnEntitiesResponse> {
+  async readByEntityKeys(keyRecords: readonly DetailKeyRecord[], reprocessChildEntities = false, forTaskId?: string): Promise<WaitOnEntitiesResponse> {
     const wasSyncing = this._isSyncing;
-    let token: PassToken | null = wasSyncing ? null : this.setFlag();
+    let token: PassToken | null = wasSyncing ? null : this.setFlag(forTaskId);
     try {
       await this.prepareReadByEntityKeys(keyRecords, reprocessChildEntities);
       await this._onSyncProgress.trigger();
@@ -546,8 +555,8 @@ export class DetailSyncEngine {
       return this.waitOnEntitiesSync(keyRecords);
     }
     this._readAllTimestamp = null;
-    if (!this._isSyncing) token = this.setFlag();
-    const ownToken = token ?? this.passOwner ?? this.setFlag();
+    if (!this._isSyncing) token = this.setFlag(forTaskId);
+    const ownToken = token ?? this.passOwner ?? this.setFlag(forTaskId);
     let firstCycle;
     try {
       // The first selection and its subscriptions are in place before the read starts.

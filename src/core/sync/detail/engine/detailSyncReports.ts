@@ -4,8 +4,9 @@
  * so the frame, the phases and the statics on the engine class use the same
  * functions.
  */
-import { addSyncNotice, CancelSyncStatus, Labels, logger, NotificationTypes, Sync, type NotificationType } from '../../../foundation';
+import { CancelSyncStatus, Labels, logger, NotificationTypes, Sync, type NotificationType } from '../../../foundation';
 import { store } from '../../../store';
+import { addDetailSyncNotice } from './detailPassNotices';
 import { getDetailCancelSyncStatus, setDetailCancelSyncStatus } from '../detailSyncState';
 import { updateDetailRecordOnSaveError } from './saveResponses';
 
@@ -39,7 +40,7 @@ export function isDetailSyncCancelled(): boolean {
 /** Adds an error notification unless the sync has been cancelled. */
 export function notifyUnlessCancelled(code: DetailSyncNotificationCode, message: string, type: NotificationType = NotificationTypes.ERROR): void {
   if (isDetailSyncCancelled()) return;
-  addSyncNotice({ code, type, message });
+  addDetailSyncNotice({ code, type, message });
 }
 
 /** Logs the technical details and shows the user the operation that failed; the pass goes on as the caller decides. */

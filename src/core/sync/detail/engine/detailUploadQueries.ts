@@ -10,6 +10,17 @@ import { DetailDependencyNoParentDetailId, StatusCodes } from '../../../foundati
 import { DETAIL_KEY_COLUMNS } from '../DetailRecord';
 import { detailUploadRowColumns, toDetailUploadRow, type DetailUploadRow } from './DetailUploadRow';
 
+/** A JSON object stored as text; undefined for anything else. */
+function objectOf(text: unknown): Record<string, unknown> | undefined {
+  if (typeof text !== 'string' || text === '') return undefined;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 const ORDER_BY_KEYS = ['ENTITY_ID', ...DETAIL_KEY_COLUMNS].map((column) => `d.${column}`).join(', ');
 
 /** Statuses of a related record that hold a save back: still to be saved, being saved, or failed. */
@@ -163,6 +174,36 @@ export const detailUploadQueries = Object.freeze({
       [...CARRIED_BY_PARENT_ENTITY_IDS, ownerDetailId],
     );
     return result.rows.all().map((row) => ({ detailId: String(row.DETAIL_ID), updateData: typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null }));
+  },
+
+  /**
+   * The record's save took its attachments' lines: each sent attachment
+   * (uploaded, or saved as its line alone, and "Synced" since) under the
+   * record or under a collection or test point the record carries has no
+   * change left. Its line joins its DATA and its UPDATE_DATA goes, in one
+   * transaction, so no later check takes the line sent for an edit still
+   * to send. An attachment changed since it was sent is no longer "Synced"
+   * and keeps its changes.
+   */
+  async settleSentAttachments(parentDetailId: string): Promise<void> {
+    await databaseConnection.transaction(async (tx) => {
+      const carried = CARRIED_BY_PARENT_ENTITY_IDS.map(() => '?').join(', ');
+      const sent = await tx.executeSql(
+        'SELECT DETAIL_ID, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND STATUS = ? AND UPDATE_DATA IS NOT NULL ' +
+          `AND (ENTITY_KEY_1 = ? OR ENTITY_KEY_1 IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID IN (${carried}) AND ENTITY_KEY_1 = ?))`,
+        [ATTACHMENT_ENTITY_ID, StatusCodes.SYNCED, parentDetailId, ...CARRIED_BY_PARENT_ENTITY_IDS, parentDetailId],
+      );
+      for (const row of sent.rows.all()) {
+        const line = objectOf(row.UPDATE_DATA);
+        if (line === undefined) continue;
+        await tx.executeSql('UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = NULL WHERE DETAIL_ID = ? AND STATUS = ? AND UPDATE_DATA IS ?', [
+          JSON.stringify({ ...(objectOf(row.DATA) ?? {}), ...line }),
+          String(row.DETAIL_ID),
+          StatusCodes.SYNCED,
+          row.UPDATE_DATA as string,
+        ]);
+      }
+    });
   },
 
   /** Writes a record's UPDATE_DATA and nothing else: its status stays as it is. */

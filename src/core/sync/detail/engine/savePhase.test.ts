@@ -624,6 +624,42 @@ describe('a form\'s photos, carried by the form\'s save', () => {
   });
 });
 
+describe('the attachments a save carried', () => {
+  it.each([
+    ['accepted', false],
+    ['refused', true],
+  ])('once the save is %s: sent ones have no changes left, or keep their lines for the next try', async (_outcome, refused) => {
+    const owner = await addRecord({
+      entityId: 'BPM.FORMCHILD',
+      keys: ['F1', 'C1', `I${refused ? 3 : 4}`],
+      data: { FormId: 'F1', ChildId: 'C1', ItemId: `I${refused ? 3 : 4}` },
+      updateData: { Answer: 'Changed' },
+      status: StatusCodes.PENDING_SAVE,
+    });
+    const collection = await addRecord({ entityId: '$ATT.COLLECTION', keys: [owner, 'FormChildAttachments1', 'Q1'], data: { Lines: [] }, status: StatusCodes.SYNCED, parent: owner, root: owner });
+    // Uploaded before the save: each holds the server's line for its file.
+    const underCollection = { UniqueNumber: 27, SequenceNumber: 1, NewAttachmentFileGuid: 'a7e1c0de-0000-4000-8000-000000000011', AttachmentLabel: 'Gate' };
+    const underOwner = { UniqueNumber: 27, SequenceNumber: 2, NewAttachmentFileGuid: 'a7e1c0de-0000-4000-8000-000000000012', AttachmentLabel: 'Meter' };
+    const inCollection = await addRecord({ entityId: '$ATT', keys: [collection, '27', '1'], data: { AttachmentLabel: 'Old gate' }, updateData: underCollection, status: StatusCodes.SYNCED, parent: collection, root: owner });
+    const onOwner = await addRecord({ entityId: '$ATT', keys: [owner, '27', '2'], data: { AttachmentLabel: 'Old meter' }, updateData: underOwner, status: StatusCodes.SYNCED, parent: owner, root: owner });
+    if (refused) server.faults.add({ controller: 'BPAFormChildSync', fault: { kind: FaultKinds.STATUS, status: 200, json: { Success: false, Messages: [serverMessage('Error', 'The item is locked.')] } } });
+
+    await new DetailSyncEngine({ savePhase: savesOnly }).syncUploads();
+
+    expect((await row(owner)).STATUS).toBe(refused ? StatusCodes.UPLOAD_ERROR : StatusCodes.PENDING_UPDATE);
+    for (const [detailId, line] of [[inCollection, underCollection], [onOwner, underOwner]] as const) {
+      const stored = await row(detailId);
+      expect(stored.STATUS).toBe(StatusCodes.SYNCED);
+      if (refused) {
+        expect(JSON.parse(stored.UPDATE_DATA ?? 'null')).toEqual(line);
+      } else {
+        expect(stored.UPDATE_DATA).toBeNull();
+        expect(JSON.parse(stored.DATA ?? 'null')).toEqual(line);
+      }
+    }
+  });
+});
+
 describe('settling a set answer', () => {
   const savePhaseOnly = () => new DetailSyncEngine({ savePhase: savesOnly });
 

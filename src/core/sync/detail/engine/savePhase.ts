@@ -113,12 +113,18 @@ async function logInfoAbout(pass: SavePass, row: DetailUploadRow, text: (descrip
  * A record the server saved: its entity's app data no longer says what the
  * server holds (a new record is not in it at all), so it is asked for again
  * once the tasks are saved. The record itself leaves the device when no task
- * holds it; until then it is what the searches show.
+ * holds it; until then it is what the searches show. The attachment lines
+ * its save carried are sent: those attachments have no changes left.
  */
-function recordSaved(pass: SavePass, row: DetailUploadRow): Promise<void> {
+async function recordSaved(pass: SavePass, row: DetailUploadRow): Promise<void> {
   const stale: SetSearchEntityStaleAction = { type: SearchSync.SET_SEARCH_ENTITY_STALE, entityId: row.ENTITY_ID };
   store.dispatch(stale);
-  return logInfoAbout(pass, row, Sync.TASK_DETAIL_SAVED);
+  try {
+    await detailUploadQueries.settleSentAttachments(row.DETAIL_ID);
+  } catch (error) {
+    pass.report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS, errorText(error));
+  }
+  await logInfoAbout(pass, row, Sync.TASK_DETAIL_SAVED);
 }
 
 function logStatusChange(pass: SavePass, row: DetailUploadRow, status: string): Promise<void> {

@@ -10,7 +10,6 @@ import { databaseConnection, spatialRepository, splitIntoBindSegments } from '..
 import type { EntityDefinition } from '../../../entities';
 import { getActionsForEntity, getEntityHooks, ATTACHMENT_ENTITY_ID, type UpdateData } from '../../../entities/hooks';
 import {
-  addSyncNotice,
   CancelSyncStatus,
   Labels,
   logger,
@@ -30,6 +29,7 @@ import { getRootDetailIdsForDetailId } from '../detailDependencyStore';
 import { errorText } from '../detailLogNames';
 import { markDetailRecordDeleteFailed } from '../detailRecordOperations';
 import { DetailDeleteStatusCodes } from '../detailStatusRules';
+import { addDetailSyncNotice } from './detailPassNotices';
 
 const ACTION = Labels.Headings.DetailSync;
 const ATTACHMENT_MISSING_ACTION = '_processNewAttachmentMissingError';
@@ -52,7 +52,7 @@ export type UnexpectedErrorReporter = (operation: string, details: string) => vo
 export const reportUnexpectedDetailSyncError: UnexpectedErrorReporter = (operation, details) => {
   void logger.error(Sync.UNEXPECTED_ERROR_DURING_DETAIL_SYNC(details), ACTION);
   if (store.getState().detailSync.cancelSyncStatus !== CancelSyncStatus.INACTIVE) return;
-  addSyncNotice({
+  addDetailSyncNotice({
     code: 'UNEXPECTED_DETAIL_SYNC_ERROR',
     type: NotificationTypes.ERROR,
     message: Sync.UNEXPECTED_ERROR_DURING_DETAIL_SYNC(operation),

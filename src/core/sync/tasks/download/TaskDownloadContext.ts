@@ -32,6 +32,8 @@ export interface TaskDownloadContext {
   deleteOrphanedEntityTimers?(): Promise<void>;
   /** The detail sync engine; the app's one when absent. */
   detailEngine?: TaskDownloadDetailEngine;
+  /** The task of a one-task pass, for which the detail passes it starts raise their notices; absent for a full pass. */
+  noticeTaskId?: string;
   /**
    * How often the wait looks whether the detail engine went idle without a
    * last progress event; the detail engine's own liveness interval when absent.

@@ -16,7 +16,7 @@ function tasksToRead(): ReturnType<typeof _getTasksToReadFromStore> {
  * `markedTaskIds` (the tasks the run marked) that the server no longer listed.
  */
 export async function _checkTasksRead(
-  context: Pick<TaskDownloadContext, 'isTaskSyncCancelled' | 'releaseBusy' | 'deleteOrphanedEntityTimers' | 'reportProcessingError' | 'handleUnexpectedError'>,
+  context: Pick<TaskDownloadContext, 'isTaskSyncCancelled' | 'releaseBusy' | 'deleteOrphanedEntityTimers' | 'reportProcessingError' | 'handleUnexpectedError' | 'noticeTaskId'>,
   markedTaskIds: readonly string[],
 ): Promise<TasksReadCheck> {
   try {

@@ -35,7 +35,7 @@ export async function _allTasksReadWithoutError(): Promise<boolean> {
  * DownloadError tasks.
  */
 export async function _finaliseTasksRead(
-  context: Pick<TaskDownloadContext, 'isTaskSyncCancelled' | 'releaseBusy' | 'deleteOrphanedEntityTimers'>,
+  context: Pick<TaskDownloadContext, 'isTaskSyncCancelled' | 'releaseBusy' | 'deleteOrphanedEntityTimers' | 'noticeTaskId'>,
   markedTaskIds: readonly string[],
 ): Promise<TasksReadCheck> {
   let deleted: boolean;
@@ -47,11 +47,14 @@ export async function _finaliseTasksRead(
   }
   if (!deleted) {
     if (!(await context.isTaskSyncCancelled())) {
-      addSyncNotice({
-        code: ERROR_DELETING_PENDING_TASKS,
-        type: NotificationTypes.ERROR,
-        message: MyTasksMessages.ERROR_DELETING_PENDING_TASKS,
-      });
+      addSyncNotice(
+        {
+          code: ERROR_DELETING_PENDING_TASKS,
+          type: NotificationTypes.ERROR,
+          message: MyTasksMessages.ERROR_DELETING_PENDING_TASKS,
+        },
+        context.noticeTaskId,
+      );
     }
     void logger.error('An error occurred whilst deleting pending tasks.', LogActions.TaskSync);
     getStore().dispatch(setTaskSyncHasError(true));

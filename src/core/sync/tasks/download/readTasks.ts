@@ -79,7 +79,7 @@ export async function _readTasks(
       const keyRecords = entityTasks()
         .filter((task) => downloaded.has(task.TaskId) && task.SyncStatus === StatusCodes.PENDING_READ && services.taskFunctionIsAccessible(task.EntityId))
         .map(linkedRecordOfTask);
-      read = engine.readByEntityKeys(keyRecords).then((response) => {
+      read = engine.readByEntityKeys(keyRecords, false, context.noticeTaskId).then((response) => {
         outcome.messages.push(...response.messages);
         outcome.errorMessages.push(...response.messages.filter(isErrorMessage));
       });

@@ -16,6 +16,8 @@ export interface TaskUploadContext {
   resetProcessingTasksToPendingSync(): Promise<boolean>;
   /** The detail sync engine; the app's one when absent. */
   detailEngine?: TaskUploadDetailEngine;
+  /** The task of a one-task pass, for which the detail passes it starts raise their notices; absent for a full pass. */
+  noticeTaskId?: string;
   /**
    * How often a wait looks whether the detail engine went idle without a
    * last progress event; the detail engine's own liveness interval when absent.

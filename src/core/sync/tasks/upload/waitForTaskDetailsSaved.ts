@@ -115,7 +115,7 @@ export async function uploadAndWaitForTaskDetails(task: EntityTask, context: Tas
   for (;;) {
     await waitForDetailEngineIdle(context);
     const wait = _waitForAllDetailRecordsSavedForTask(task, context);
-    const uploads = engine.syncUploads().then(
+    const uploads = engine.syncUploads(context.noticeTaskId).then(
       (alreadyBusy): UploadEnd => ({ alreadyBusy }),
       (error: unknown): UploadEnd => ({ alreadyBusy: false, error: error instanceof Error ? error : new Error(String(error)) }),
     );
