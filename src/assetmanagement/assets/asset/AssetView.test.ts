@@ -27,12 +27,12 @@ const looks = (buttons: readonly TopBarButton[]): string[] => buttons.map((butto
 
 describe("the asset's top bar", () => {
   it.each([
-    { name: 'loading', platformName: 'ios', state: { isEditing: false, initialised: false, canEdit: true, mapEnabled: true, mapOpen: false }, left: [], right: [] },
-    { name: 'loaded, the map closed', platformName: 'ios', state: { isEditing: false, initialised: true, canEdit: true, mapEnabled: true, mapOpen: false }, left: [], right: [`asset-edit: edit ${WHITE}`, `asset-map: map ${WHITE}`] },
-    { name: 'loaded, the map open', platformName: 'ios', state: { isEditing: false, initialised: true, canEdit: true, mapEnabled: true, mapOpen: true }, left: [], right: [`asset-edit: edit ${WHITE}`, `asset-map: map ${ORANGE}`] },
-    { name: 'loaded, not to be edited, no embedded map', platformName: 'ios', state: { isEditing: false, initialised: true, canEdit: false, mapEnabled: false, mapOpen: false }, left: [], right: [] },
-    { name: 'editing', platformName: 'ios', state: { isEditing: true, initialised: true, canEdit: true, mapEnabled: true, mapOpen: true }, left: ['asset-cancel: Cancel'], right: ['asset-save: Save', `asset-map: map ${ORANGE}`] },
-    { name: 'editing on Android', platformName: 'android', state: { isEditing: true, initialised: true, canEdit: true, mapEnabled: false, mapOpen: false }, left: [`asset-cancel: close ${WHITE}`], right: ['asset-save: Save'] },
+    { name: 'loading', platformName: 'ios' as const, state: { isEditing: false, initialised: false, canEdit: true, mapEnabled: true, mapOpen: false }, left: [], right: [] },
+    { name: 'loaded, the map closed', platformName: 'ios' as const, state: { isEditing: false, initialised: true, canEdit: true, mapEnabled: true, mapOpen: false }, left: [], right: [`asset-edit: edit ${WHITE}`, `asset-map: map ${WHITE}`] },
+    { name: 'loaded, the map open', platformName: 'ios' as const, state: { isEditing: false, initialised: true, canEdit: true, mapEnabled: true, mapOpen: true }, left: [], right: [`asset-edit: edit ${WHITE}`, `asset-map: map ${ORANGE}`] },
+    { name: 'loaded, not to be edited, no embedded map', platformName: 'ios' as const, state: { isEditing: false, initialised: true, canEdit: false, mapEnabled: false, mapOpen: false }, left: [], right: [] },
+    { name: 'editing', platformName: 'ios' as const, state: { isEditing: true, initialised: true, canEdit: true, mapEnabled: true, mapOpen: true }, left: ['asset-cancel: Cancel'], right: ['asset-save: Save', `asset-map: map ${ORANGE}`] },
+    { name: 'editing on Android', platformName: 'android' as const, state: { isEditing: true, initialised: true, canEdit: true, mapEnabled: false, mapOpen: false }, left: [`asset-cancel: close ${WHITE}`], right: ['asset-save: Save'] },
   ])('$name', ({ platformName, state, left, right }) => {
     installPlatform({ deviceInfo: createFakeDeviceInfo({ platformName }) });
     const buttons = assetTopBarButtons(state);

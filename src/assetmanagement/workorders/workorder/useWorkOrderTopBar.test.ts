@@ -21,12 +21,12 @@ afterEach(() => setGlyphImageRenderer(undefined));
 
 describe("the work order's top-bar buttons", () => {
   it.each([
-    { platformName: 'ios', id: 'edit', mapOpen: false, looks: { text: undefined, icon: 'edit rgba(255,255,255,1)' }, testID: 'workOrder-edit' },
-    { platformName: 'ios', id: 'save', mapOpen: true, looks: { text: 'Save', icon: undefined }, testID: 'workOrder-save' },
-    { platformName: 'ios', id: 'cancel', mapOpen: false, looks: { text: 'Cancel', icon: undefined }, testID: 'workOrder-cancel' },
-    { platformName: 'android', id: 'cancel', mapOpen: false, looks: { text: 'Cancel', icon: 'close rgba(255,255,255,1)' }, testID: 'workOrder-cancel' },
-    { platformName: 'ios', id: 'map', mapOpen: false, looks: { text: undefined, icon: 'map rgba(255,255,255,1)' }, testID: 'workOrder-map-button' },
-    { platformName: 'ios', id: 'map', mapOpen: true, looks: { text: undefined, icon: 'map rgba(235,142,2,1)' }, testID: 'workOrder-map-button' },
+    { platformName: 'ios' as const, id: 'edit', mapOpen: false, looks: { text: undefined, icon: 'edit rgba(255,255,255,1)' }, testID: 'workOrder-edit' },
+    { platformName: 'ios' as const, id: 'save', mapOpen: true, looks: { text: 'Save', icon: undefined }, testID: 'workOrder-save' },
+    { platformName: 'ios' as const, id: 'cancel', mapOpen: false, looks: { text: 'Cancel', icon: undefined }, testID: 'workOrder-cancel' },
+    { platformName: 'android' as const, id: 'cancel', mapOpen: false, looks: { text: 'Cancel', icon: 'close rgba(255,255,255,1)' }, testID: 'workOrder-cancel' },
+    { platformName: 'ios' as const, id: 'map', mapOpen: false, looks: { text: undefined, icon: 'map rgba(255,255,255,1)' }, testID: 'workOrder-map-button' },
+    { platformName: 'ios' as const, id: 'map', mapOpen: true, looks: { text: undefined, icon: 'map rgba(235,142,2,1)' }, testID: 'workOrder-map-button' },
   ])('$id on $platformName, the map open: $mapOpen', ({ platformName, id, mapOpen, looks, testID }) => {
     installPlatform({ deviceInfo: createFakeDeviceInfo({ platformName }) });
     const button = workOrderTopBarButton(id, mapOpen);
