@@ -289,6 +289,15 @@ describe('a compliance inspection in the browser', () => {
     expect(await recorded.getByTestId('inspectionRecordedTimeList-row-1').innerText()).toContain('Travel and first visit');
     expect(await recorded.getByTestId('inspectionRecordedTimeList-total').innerText()).toMatch(/recorded in total$/);
     await shot('recorded-time');
+    // More time is recorded from the list's floating button: it opens the modal; Cancel, confirmed, leaves the list as it was.
+    await recorded.getByTestId('floatingActionButton').click();
+    const fromList = page.getByTestId('inspectionAddActualTimeView');
+    await fromList.getByTestId('field-Notes-input').waitFor();
+    await shot('recorded-time-from-list');
+    await page.locator('[data-testid="navigator-button-cancel"]:visible').last().click();
+    await page.getByTestId('alert-Yes').click();
+    await expect.poll(() => fromList.count()).toBe(0);
+    expect(await recorded.getByTestId('inspectionRecordedTimeList-row-2').count()).toBe(0);
     // The server's entry opens its detail, read-only until Edit; its notes are changed there and the list shows them.
     await recorded.getByTestId('inspectionRecordedTimeList-row-1').click();
     const detail = page.getByTestId('inspectionRecordedTimeView');

@@ -27,7 +27,7 @@ export { DefectViewDataSource, type DefectAssetSummary, type DefectMapLocation }
 export { DefectActionCommentPopup } from './actions/DefectActionCommentPopup';
 export { CreateDefectView } from './createdefect/CreateDefectView';
 export { DefectListViewController } from './defectlist/DefectListViewController';
-export { DefectListTabSection } from './defectlist/DefectListTabSection';
+export { DefectListTabSection, defectListSummary } from './defectlist/DefectListTabSection';
 export { DefectCard, type DefectCardAction, type DefectCardProps } from './defectlist/DefectCard';
 export { DefectListViewDataSource, type DefectDisplayDetails } from './defectlist/DefectListViewDataSource';
 export type { DefectServices } from './defectServices';

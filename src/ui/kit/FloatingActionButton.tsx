@@ -60,8 +60,7 @@ const sheets = createStyleSheet({
   mainIcon: { color: '$mainButtonTextColor1' },
 });
 
-/** How far from the screen's right edge the button reaches (its 24 of margin and 56 of width, and a little air): a row's own button in landscape keeps this far in. */
-export const FLOATING_ACTION_BUTTON_CLEARANCE = 88;
+export { FLOATING_ACTION_BUTTON_CLEARANCE } from './containerLayer';
 
 export interface FloatingActionButtonProps {
   actions?: readonly HomeAction[];

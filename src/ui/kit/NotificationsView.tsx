@@ -1,12 +1,9 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import { logger, NotificationTypes, removeNotification, type AppNotification } from '../../core/foundation';
+import { logger, type AppNotification } from '../../core/foundation';
 import { lazyPart, loadedOnce, type PartFailure } from '../../platform/lazyCode';
-import { KitLabels } from './KitLabels';
-import { groupNotificationsByType, notificationCardKeys } from './notificationPlaces';
-import { createStyleSheet } from './StyleSheetFactory';
+import { PlainNotificationCard } from './notificationCard';
+import { NotificationsFrame } from './NotificationsFrame';
 import { useStoreState } from './useStoreState';
-import { useThemedStyleSheet } from './useThemedStyleSheet';
 
 export { groupNotificationsByType, notificationCardKeys, NOTIFICATIONS_SHOWN_WITHOUT_HEADER, type PlacedNotification } from './notificationPlaces';
 
@@ -17,57 +14,12 @@ export { groupNotificationsByType, notificationCardKeys, NOTIFICATIONS_SHOWN_WIT
  */
 export const notificationCards = loadedOnce('The notifications', async () => (await import('./NotificationCards')).NotificationCards);
 
-const sheets = createStyleSheet({
-  container: { width: '100%', backgroundColor: '$mainBackgroundColor1' },
-  card: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 12 },
-  errorCard: { backgroundColor: '$listItemErrorStatusBackgroundColour1' },
-  warningCard: { backgroundColor: '$listItemWarningStatusBackgroundColour1' },
-  informationCard: { backgroundColor: '$listItemInformationStatusBackgroundColour1' },
-  lightText: { color: '$whiteText' },
-  darkText: { color: 'black' },
-  textColumn: { flex: 1 },
-  title: { fontWeight: 'bold', fontSize: 14 },
-  message: { fontSize: 14 },
-  dismiss: { paddingLeft: 12, paddingVertical: 4, fontSize: 14, fontWeight: 'bold' },
-});
-
-/**
- * The notifications drawn with nothing but the first screen's own code,
- * while the cards' code cannot be had: each in its colour, with its title
- * and message and a way to dismiss it. No entrance, no icons.
- */
-function PlainNotifications({ notifications }: { notifications: readonly AppNotification[] }): ReactElement {
-  const styles = useThemedStyleSheet(sheets);
-  const placed = groupNotificationsByType(notifications);
-  const keys = notificationCardKeys(placed);
-  return (
-    <View testID="notificationsView-plain" style={styles.container}>
-      {placed.map(({ notification, index }, position) => {
-        const background =
-          notification.type === NotificationTypes.WARNING ? styles.warningCard : notification.type === NotificationTypes.INFORMATION ? styles.informationCard : styles.errorCard;
-        const foreground = notification.type === NotificationTypes.WARNING ? styles.darkText : styles.lightText;
-        return (
-          <View key={keys[position]} testID={`notification_${notification.type}_${index}`} style={[styles.card, background]}>
-            <View style={styles.textColumn}>
-              {notification.title !== '' ? <Text style={[styles.title, foreground]}>{notification.title}</Text> : null}
-              <Text style={[styles.message, foreground]}>{notification.message}</Text>
-            </View>
-            <Pressable testID="notificationDismiss" accessibilityRole="button" accessibilityLabel={KitLabels.Dismiss} onPress={() => removeNotification(notification)}>
-              <Text style={[styles.dismiss, foreground]}>{'\u2715'}</Text>
-            </Pressable>
-          </View>
-        );
-      })}
-    </View>
-  );
-}
-
 /**
  * The notifications while the cards' code cannot be fetched: in their plain
  * form, on the screen, which stays as it is. The next change of the
  * notifications (one more, one dismissed) fetches the cards' code again.
  */
-function NotificationsWithoutCards({ notifications, failure }: { notifications: readonly AppNotification[]; failure: PartFailure }): ReactElement {
+function NotificationsWithoutCards({ notifications, leavesFloatingButtonCorner, failure }: { notifications: readonly AppNotification[]; leavesFloatingButtonCorner: boolean; failure: PartFailure }): ReactElement {
   const [failedWith] = useState(notifications);
   useEffect(() => {
     void logger.error(failure.error.message, 'Load');
@@ -75,13 +27,16 @@ function NotificationsWithoutCards({ notifications, failure }: { notifications: 
   useEffect(() => {
     if (notifications !== failedWith) failure.retry();
   }, [notifications, failedWith, failure]);
-  return <PlainNotifications notifications={notifications} />;
+  // Drawn plainly, without the cards' entrance, but otherwise as the cards are: the count and clear-all over more than a few, the scroll limit, the bell.
+  return <NotificationsFrame testID="notificationsView-plain" notifications={notifications} leavesFloatingButtonCorner={leavesFloatingButtonCorner} card={PlainNotificationCard} />;
 }
 
 const Cards = lazyPart(
   notificationCards,
   () => <></>,
-  ({ notifications }, failure) => <NotificationsWithoutCards notifications={notifications} failure={failure} />,
+  ({ notifications, leavesFloatingButtonCorner = false }, failure) => (
+    <NotificationsWithoutCards notifications={notifications} leavesFloatingButtonCorner={leavesFloatingButtonCorner} failure={failure} />
+  ),
 );
 
 /**

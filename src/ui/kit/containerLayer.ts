@@ -1,5 +1,8 @@
 import { createContext } from 'react';
 
+/** How far from the screen's right edge a floating action button reaches (its 24 of margin and 56 of width, and a little air): what shares its corner keeps this far in. */
+export const FLOATING_ACTION_BUTTON_CLEARANCE = 88;
+
 /**
  * What a `Container` learns of the containers around it in the layer it is
  * drawn in (a screen, or a modal window over it). The outermost of a layer,

@@ -16,6 +16,7 @@ import {
   EmptyStateMessages,
   Labels,
   logger,
+  NavigationButtonId,
   NotificationTypes,
   removeNotification,
   type NotificationInput,
@@ -26,6 +27,7 @@ import { getMaximumNumberOfResults, setEntityChanged, setRefreshMyTasks } from '
 import type { MapLayer, MapLocation, MapRegion } from '../../../maps';
 import { platform, type ScreenProps, type TopBarButton } from '../../../platform';
 import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
+import { createNavigationTopBarButton } from '../../../shell';
 import { SyncOnDemandView } from '../../../syncstatus';
 import type { Action } from '../../../ui/kit/Action';
 import { EmptyView } from '../../../ui/kit/EmptyView';
@@ -52,7 +54,7 @@ const sheets = createStyleSheet({
 
 export { AssetTabKeys } from './assetTabs';
 
-const ButtonIds = { Edit: 'edit', Save: 'save', Cancel: 'cancel', Map: 'map' } as const;
+const ButtonIds = { Edit: NavigationButtonId.EDIT, Save: NavigationButtonId.SAVE, Cancel: NavigationButtonId.CANCEL, Map: NavigationButtonId.MAP } as const;
 const ASSET_INSPECTION_ENTITY = 'ASC.ASSETDATACOLLECTION';
 const DRAFT_KIND = 'asset';
 
@@ -74,14 +76,21 @@ interface FieldValidationError extends NotificationInput {
   message: string;
 }
 
-/** The top bar: Cancel and Save in edit mode; Edit (when the rights allow) once loaded; Map while the asset system has the embedded map. */
+function button(id: string, selected = false): TopBarButton {
+  return { ...createNavigationTopBarButton(id, selected), testID: `asset-${id}` };
+}
+
+/**
+ * The top bar: Cancel (with the close icon on Android) and Save in edit
+ * mode; the edit icon (when the rights allow) once loaded; the map icon
+ * while the asset system has the embedded map, in the selected colour while
+ * the map is open.
+ */
 export function assetTopBarButtons(state: { isEditing: boolean; initialised: boolean; canEdit: boolean; mapEnabled: boolean; mapOpen: boolean }): { leftButtons: TopBarButton[]; rightButtons: TopBarButton[] } {
-  const map: TopBarButton[] = state.mapEnabled ? [{ id: ButtonIds.Map, text: state.mapOpen ? 'Hide map' : 'Map', testID: 'asset-map' }] : [];
-  if (state.isEditing) {
-    return { leftButtons: [{ id: ButtonIds.Cancel, text: Labels.Actions.Cancel, testID: 'asset-cancel' }], rightButtons: [{ id: ButtonIds.Save, text: Labels.Actions.Save, testID: 'asset-save' }, ...map] };
-  }
+  const map = state.mapEnabled ? [button(ButtonIds.Map, state.mapOpen)] : [];
+  if (state.isEditing) return { leftButtons: [button(ButtonIds.Cancel)], rightButtons: [button(ButtonIds.Save), ...map] };
   if (!state.initialised) return { leftButtons: [], rightButtons: [] };
-  return { leftButtons: [], rightButtons: [...(state.canEdit ? [{ id: ButtonIds.Edit, text: 'Edit', testID: 'asset-edit' }] : []), ...map] };
+  return { leftButtons: [], rightButtons: [...(state.canEdit ? [button(ButtonIds.Edit)] : []), ...map] };
 }
 
 /** The validation errors once a field's error ends: the attribute item's own ends those of every field of the same attribute entry. */

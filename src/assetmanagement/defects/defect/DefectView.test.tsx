@@ -4,7 +4,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { installPlatform } from '../../../platform';
 import { createFakeDateTimePicker } from '../../../platform/dateTimePicker/fake';
+import { createFakeDeviceInfo } from '../../../platform/deviceInfo/fake';
+import { createFakeMapView } from '../../../platform/mapView/fake';
 import { createFakeNavigator, type FakeNavigator } from '../../../platform/navigator/fake';
+import type { TopBarButton } from '../../../platform';
+import { initialiseNavigationIcons } from '../../../shell';
+import { insertSearchRow } from '../../../testing/prRecords';
+import { appGlyphText } from '../../../ui/kit/appGlyphs';
+import { setGlyphImageRenderer } from '../../../ui/kit/FontIcon';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { SINGLE_TOUCH_GUARD_MS } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
@@ -317,4 +324,64 @@ describe('the header of a defect on its screen', () => {
     await pressHeader();
     expect(screen.queryByTestId('defect-workOrder')).not.toBeNull();
   }, 20_000);
+});
+
+/** A top-bar button as the user sees it: its text, or the glyph of its icon and the colour that glyph is drawn in. */
+function looks(button: TopBarButton & { color?: string }): string {
+  const icon = button.icon?.uri.replace(/^glyph:/, '');
+  return icon === undefined ? `${button.id}: ${button.text ?? ''}` : `${button.id}: ${button.text ?? ''} [${icon}]`;
+}
+
+const WHITE = 'rgba(255,255,255,1)';
+const ORANGE = 'rgba(235,142,2,1)';
+
+describe.each(['ios', 'android'] as const)('the top bar of a defect on its screen, on %s', (platformName) => {
+  const android = platformName === 'android';
+  const glyphs = new Map(['close', 'edit', 'map', 'recycle', 'bin', 'menu'].map((name) => [appGlyphText(name), name]));
+
+  beforeEach(async () => {
+    installPlatform({ deviceInfo: createFakeDeviceInfo({ platformName }), mapView: createFakeMapView() });
+    // Icons drawn as their glyph's name and colour, so each button says what it shows.
+    setGlyphImageRenderer((glyph, _font, _size, colour) => Promise.resolve({ uri: `glyph:${glyphs.get(glyph) ?? glyph} ${colour ?? ''}` }));
+    await initialiseNavigationIcons();
+    // The hydrants' asset system has the embedded map.
+    await insertSearchRow('ASC.ASSREG', ['WATERSYS', 'HYDRANTS'], { AssetRegisterName: 'HYDRANTS', AssetSystemName: 'WATERSYS', MobilityEnabled: true });
+    await insertSearchRow('ASC.ASSSYS', ['WATERSYS'], { AssetSystemName: 'WATERSYS', EmbeddedMapEnabled: true });
+  });
+  afterEach(() => setGlyphImageRenderer(undefined));
+
+  const bar = (): { left: string[]; right: string[] } => {
+    const buttons = navigator.snapshot().root.at(-1)?.buttons;
+    return { left: (buttons?.leftButtons ?? []).map(looks), right: (buttons?.rightButtons ?? []).map(looks) };
+  };
+
+  it('of a new defect: Cancel, on Android with the close icon, Save, and the map icon, drawn in the selected colour while the map is open', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, { Stage: 'R', CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, undefined);
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    render(<DefectView componentId={componentId} defectDetailId={detailId} isNewDefect />);
+    await screen.findByTestId('defect-description', {}, { timeout: 5000 });
+    await settle();
+    const cancel = android ? `cancel: Cancel [close ${WHITE}]` : 'cancel: Cancel';
+    expect(bar()).toEqual({ left: [cancel], right: ['save: Save', `map:  [map ${WHITE}]`] });
+
+    act(() => navigator.pressButton(componentId, 'map'));
+    await settle();
+    expect(bar()).toEqual({ left: [cancel], right: ['save: Save', `map:  [map ${ORANGE}]`] });
+    act(() => navigator.pressButton(componentId, 'map'));
+    await settle();
+    expect(bar().right).toEqual(['save: Save', `map:  [map ${WHITE}]`]);
+  });
+
+  it('of a defect that may be edited: the edit icon and the map icon; in edit mode Cancel and Save', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, {}, undefined);
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    render(<DefectView componentId={componentId} defectDetailId={detailId} workOrder={{ WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Stage: 'A' }} />);
+    await screen.findByTestId('defect-description', {}, { timeout: 5000 });
+    await settle();
+    expect(bar()).toEqual({ left: [], right: [`edit:  [edit ${WHITE}]`, `map:  [map ${WHITE}]`] });
+
+    act(() => navigator.pressButton(componentId, 'edit'));
+    await settle();
+    expect(bar()).toEqual({ left: [android ? `cancel: Cancel [close ${WHITE}]` : 'cancel: Cancel'], right: ['save: Save', `map:  [map ${WHITE}]`] });
+  });
 });

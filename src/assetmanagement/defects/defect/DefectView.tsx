@@ -10,7 +10,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Keyboard, ScrollView, Text, View } from 'react-native';
 import { assetEntity, defectEntity } from '../../../core/entities/assetmanagement';
-import { addNotification, clearNotifications, displayNotifications, EmptyStateMessages, logger, NotificationTypes, removeNotificationsWithCode } from '../../../core/foundation';
+import { addNotification, clearNotifications, displayNotifications, EmptyStateMessages, logger, NavigationButtonId, NotificationTypes, removeNotificationsWithCode } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
 import { AttachmentsView } from '../../../attachments/index';
@@ -18,6 +18,7 @@ import { setEntityChanged, setRefreshMyTasks } from '../../../home';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
 import { platform, type TopBarButton } from '../../../platform';
 import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
+import { createNavigationTopBarButton } from '../../../shell';
 import { SyncOnDemandView } from '../../../syncstatus';
 import { Field, FieldGroup, type FieldViewModel } from '../../../ui/controls';
 import { Container } from '../../../ui/kit/Container';
@@ -57,7 +58,24 @@ const sheets = createStyleSheet({
   content: { paddingBottom: 190 },
 });
 
-const BUTTON = { EDIT: 'edit', SAVE: 'save', CANCEL: 'cancel', MAP: 'map' } as const;
+const BUTTON = { EDIT: NavigationButtonId.EDIT, SAVE: NavigationButtonId.SAVE, CANCEL: NavigationButtonId.CANCEL, MAP: NavigationButtonId.MAP } as const;
+
+function button(id: string, selected = false): TopBarButton {
+  return { ...createNavigationTopBarButton(id, selected), testID: `defect-${id}` };
+}
+
+/**
+ * The top bar by the mode, the load and the map: in edit mode Cancel (with
+ * the close icon on Android) and Save, else, once the defect is read, the
+ * edit icon where it may be edited; the map icon while the asset system has
+ * the embedded map, in the selected colour while the map is open.
+ */
+export function defectTopBarButtons(state: { isEditing: boolean; loaded: boolean; canEdit: boolean; embeddedMapEnabled: boolean; mapOpen: boolean }): { leftButtons: TopBarButton[]; rightButtons: TopBarButton[] } {
+  const map = state.loaded && state.embeddedMapEnabled ? [button(BUTTON.MAP, state.mapOpen)] : [];
+  if (state.isEditing) return { leftButtons: [button(BUTTON.CANCEL)], rightButtons: [button(BUTTON.SAVE), ...map] };
+  if (!state.loaded) return { leftButtons: [], rightButtons: [] };
+  return { leftButtons: [], rightButtons: [...(state.canEdit ? [button(BUTTON.EDIT)] : []), ...map] };
+}
 
 /**
  * The header folds by a tap outside edit mode, while the fields scroll down
@@ -357,13 +375,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
   // The top bar follows the mode, the map and the load.
   useEffect(() => {
     const navigator = platform('navigator');
-    const map: TopBarButton = { id: BUTTON.MAP, text: showMapView ? 'Hide map' : 'Map', testID: 'defect-map' };
-    const left: TopBarButton[] = isEditing ? [{ id: BUTTON.CANCEL, text: 'Cancel', testID: 'defect-cancel' }] : [];
-    const right: TopBarButton[] = [];
-    if (isEditing) right.push({ id: BUTTON.SAVE, text: 'Save', testID: 'defect-save' });
-    else if (loaded && canEdit) right.push({ id: BUTTON.EDIT, text: 'Edit', testID: 'defect-edit' });
-    if (loaded && embeddedMapEnabled) right.push(map);
-    navigator.setTopBarButtons(componentId, { leftButtons: left, rightButtons: right });
+    navigator.setTopBarButtons(componentId, defectTopBarButtons({ isEditing, loaded, canEdit, embeddedMapEnabled, mapOpen: showMapView }));
     // In edit mode the back key (the browser's Back) is the screen's to decide: it is the Cancel button.
     navigator.mergeOptions(componentId, {
       topBar: { title: { text: isNewDefect ? Headings.NewDefect : Headings.Defect }, backButton: { visible: !isEditing } },

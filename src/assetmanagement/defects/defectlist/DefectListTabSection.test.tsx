@@ -24,13 +24,16 @@ const DEFECTS = [defect('d1', 'Leaking valve (LEAK)', 'A'), defect('d2', 'Missin
 describe('a defect list tab', () => {
   it.each([
     { name: 'without a search text: its summary and switch, no search field', searchText: undefined, searchField: false },
-    { name: 'with an empty search text: its own search field', searchText: '', searchField: true },
-    { name: 'with a search text: its own search field holding it', searchText: 'cap', searchField: true },
+    { name: 'with an empty search text: its own search field and the switch, no summary', searchText: '', searchField: true },
+    { name: 'with a search text: its own search field holding it and the switch, no summary', searchText: 'cap', searchField: true },
   ])('$name', ({ searchText, searchField }) => {
     setStore(createAppStore());
     const searched: string[] = [];
     render(<DefectListTabSection componentId="host" defects={DEFECTS} {...(searchText === undefined ? {} : { searchText, onSearch: (text: string) => searched.push(text) })} />);
-    expect(screen.getByTestId('defectListTab-summary').textContent).toBe('1 of 2 Defects');
+    // Searched, the list stands under the search field alone: no header bar, no summary line.
+    expect(screen.queryByTestId('defectListTab-summary')?.textContent).toBe(searchField ? undefined : '1 of 2 Defects');
+    expect(screen.queryAllByTestId('headerBar')).toHaveLength(0);
+    expect(screen.getAllByTestId('defectListTab-segment-All')).toHaveLength(1);
     expect(screen.getAllByTestId('defectListTab-cell')).toHaveLength(1);
     expect(screen.queryAllByTestId('searchField')).toHaveLength(searchField ? 1 : 0);
     if (!searchField) return;

@@ -28,6 +28,7 @@ const sheets = createStyleSheet({
   list: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 8, backgroundColor: '$backgroundColorLight' },
   summary: { fontWeight: 'bold', color: '$mainTextColor' },
+  switchOnly: { justifyContent: 'flex-end' },
   segments: { flexDirection: 'row' },
   segment: { paddingHorizontal: 12, paddingVertical: 4, borderWidth: 1, borderColor: '$mainTextColor' },
   segmentSelected: { backgroundColor: '$backgroundColorNavigation' },
@@ -50,8 +51,6 @@ export interface DefectListTabSectionProps {
   parentHasEdits?: boolean;
   componentId: string;
   testID?: string;
-  /** The summary line's own test id, where a screen names it so; the list's id with "-summary" otherwise. */
-  summaryTestID?: string;
   /** Present (even empty): the list is searched, under its own search field and filter drawer. */
   searchText?: string;
   filters?: readonly FilterDefinition[];
@@ -65,6 +64,14 @@ export interface DefectListTabSectionProps {
 
 function plural(count: number): string {
   return count === 1 ? 'Defect' : 'Defects';
+}
+
+/**
+ * The summary line of a list of defects: "2 of 5 Defects" where the list
+ * counts the shown of all given, else the shown alone ("0 Defects", "1 Defect").
+ */
+export function defectListSummary(shown: number, total: number, ofAll: boolean): string {
+  return ofAll ? `${shown} of ${total} ${plural(total)}` : `${shown} ${plural(shown)}`;
 }
 
 export function DefectListTabSection(props: DefectListTabSectionProps): ReactElement {
@@ -100,8 +107,7 @@ export function DefectListTabSection(props: DefectListTabSectionProps): ReactEle
   );
   const shown = _getFilteredDefects;
 
-  const _defectListSummary =
-    showDefectsForCurrentWorkOrderOnly && toDo === ToDoFilterState.SHOW_TODO ? `${shown.length} of ${defects.length} ${plural(defects.length)}` : `${shown.length} ${plural(shown.length)}`;
+  const _defectListSummary = defectListSummary(shown.length, defects.length, showDefectsForCurrentWorkOrderOnly && toDo === ToDoFilterState.SHOW_TODO);
 
   const _viewDefectDetailsOnPress = (defect: DefectDetail): void => {
     if (props.parentHasEdits === true) {
@@ -148,7 +154,7 @@ export function DefectListTabSection(props: DefectListTabSectionProps): ReactEle
     return <DefectCard defect={entry} actions={actions} variant="cell" onPress={() => _viewDefectDetailsOnPress(detail)} testID={`${testID}-cell`} actionTestIDPrefix={`${testID}-action-`} />;
   };
   const summaryLine = (
-    <Text testID={props.summaryTestID ?? `${testID}-summary`} style={styles.summary}>
+    <Text testID={`${testID}-summary`} style={styles.summary}>
       {_defectListSummary}
     </Text>
   );
@@ -163,7 +169,8 @@ export function DefectListTabSection(props: DefectListTabSectionProps): ReactEle
   );
 
   if (searchMode) {
-    // The host that searches shows the actions' comment popup itself; the list stands under its own search and filters.
+    // The host that searches shows the actions' comment popup itself; the list stands under its own search and filters,
+    // the container's header bar hidden, so no summary line shows: only the To Do / All switch, where the list has one.
     return (
       <View testID={testID} style={styles.list}>
         <HeaderBarFilterContainerWithSearch
@@ -179,10 +186,7 @@ export function DefectListTabSection(props: DefectListTabSectionProps): ReactEle
           onEndEditing={(text) => props.onSearch?.(text)}
           onClearText={() => props.onSearch?.('')}
         >
-          <View style={styles.header}>
-            {summaryLine}
-            {toDoSwitch}
-          </View>
+          {toDoSwitch !== null ? <View style={[styles.header, styles.switchOnly]}>{toDoSwitch}</View> : null}
           {list}
         </HeaderBarFilterContainerWithSearch>
       </View>

@@ -7,9 +7,9 @@
  */
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, Text, View } from 'react-native';
-import { EmptyStateMessages, MapSize } from '../../../core/foundation';
+import { EmptyStateMessages, MapSize, NavigationButtonId } from '../../../core/foundation';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type PressedLocationMap } from '../../../maps';
-import { platform } from '../../../platform';
+import { platform, type TopBarButton } from '../../../platform';
 import { Container } from '../../../ui/kit/Container';
 import { EmptyView } from '../../../ui/kit/EmptyView';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
@@ -29,7 +29,7 @@ import { DefectActionHandler, type DefectActionPromptSettings } from '../actions
 import { DefectActionCommentPopup } from '../actions/DefectActionCommentPopup';
 import { DefectCardBody } from './DefectCard';
 import { defectListMapCards, PRIMARY_ASSET_CARD_ACTIONS, type DefectListMapCard } from './defectListMapCards';
-import { coreScreens } from '../../../shell';
+import { coreScreens, createNavigationTopBarButton } from '../../../shell';
 import { store } from '../../../core/store';
 import { DefectListTabSection } from './DefectListTabSection';
 import { DefectListViewDataSource } from './DefectListViewDataSource';
@@ -61,6 +61,11 @@ const sheets = createStyleSheet({
 
 const THIS_WORK_ORDER_TAB = '0';
 const OUTSTANDING_TAB = '1';
+
+/** The top bar: the map icon alone, while the asset system has the embedded map, in the selected colour while the map shows. */
+export function defectListTopBarButtons(mapEnabled: boolean, mapShown: boolean): { rightButtons: TopBarButton[] } {
+  return { rightButtons: mapEnabled ? [{ ...createNavigationTopBarButton(NavigationButtonId.MAP, mapShown), testID: 'defects-map' }] : [] };
+}
 
 /** The work order as create defect is handed it from an asset card: its detail id, work system, numbers and description. */
 export function workOrderRecordOf(workOrder: WorkOrderSummaryData | undefined): WorkOrderSummaryData | undefined {
@@ -110,12 +115,13 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
   // The map shows while the stored size is open, whichever screen or button set it.
   const mapShown = recordMap.isOpen;
   const pressMapButton = recordMap.pressMapButton;
+  // The MAP button once the defects are read and the embedded map is known to be on.
   useEffect(() => {
-    platform('navigator').setTopBarButtons(componentId, { rightButtons: mapEnabled ? [{ id: 'map', text: mapShown ? 'Hide map' : 'Map', testID: 'defects-map' }] : [] });
+    platform('navigator').setTopBarButtons(componentId, defectListTopBarButtons(bound && mapEnabled, mapShown));
     return platform('navigator').onNavigationButtonPressed((event) => {
-      if (event.componentId === componentId && event.buttonId === 'map') pressMapButton();
+      if (event.componentId === componentId && event.buttonId === NavigationButtonId.MAP) pressMapButton();
     });
-  }, [componentId, mapEnabled, mapShown, pressMapButton]);
+  }, [componentId, bound, mapEnabled, mapShown, pressMapButton]);
 
   const addActionsOffered = (dataSource.assetDetails.displayActions ?? []).some((entry) => entry.action === AssetActions.AddDefect || entry.action === AssetActions.AddAndCompleteDefect);
   const header = useCollapsingHeader({ rules: HEADER_RULES, heights: defectListHeaderHeights(addActionsOffered) });

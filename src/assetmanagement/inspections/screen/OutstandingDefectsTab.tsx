@@ -24,6 +24,7 @@ import {
   DefectActionHandler,
   DefectActionCommentPopup,
   DefectListTabSection,
+  defectListSummary,
   DefectListViewDataSource,
   type DefectActionPromptSettings,
   type DefectAssetSummary,
@@ -43,6 +44,7 @@ const sheets = createStyleSheet({
   empty: { padding: 20, textAlign: 'center', color: '$mainTextColor' },
   map: { flex: 1 },
   list: { flex: 1 },
+  count: { paddingHorizontal: 12, paddingVertical: 8, fontWeight: 'bold', color: '$mainTextColor', backgroundColor: '$backgroundColorLight' },
   panels: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: 300, opacity: 0.95, backgroundColor: '$mainBackgroundColor1' },
 });
 
@@ -235,10 +237,13 @@ export function OutstandingDefectsTab(props: OutstandingDefectsTabProps): ReactE
         <View style={styles.list}>
           {assetKnown ? (
             <>
+              {/* The searched list shows no summary of its own: the number of defects it lists stands over its search field. */}
+              <Text testID="assetInspection-defects-count" style={styles.count}>
+                {defectListSummary(filtered.length, filtered.length, false)}
+              </Text>
               <DefectListTabSection
                 key={changedAt}
                 testID="assetInspection-defects-list"
-                summaryTestID="assetInspection-defects-count"
                 componentId={componentId}
                 defects={filtered}
                 showDefectsForCurrentWorkOrderOnly={false}

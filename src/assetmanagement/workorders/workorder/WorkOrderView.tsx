@@ -309,7 +309,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
   const recheckNotices = editing.recheckNotices;
   useEffect(() => recheckNotices(), [changedAt, recheckNotices]);
 
-  useWorkOrderTopBar({ componentId, inEditMode, loaded, readonly, embeddedMappingEnabled }, { onEditPressed: editing.onEditPressed, onSave: editing.onSave, onCancelPressed: editing.onCancelPressed, onMapPressed: recordMap.pressMapButton });
+  useWorkOrderTopBar({ componentId, inEditMode, loaded, readonly, embeddedMappingEnabled, mapOpen: recordMap.isOpen }, { onEditPressed: editing.onEditPressed, onSave: editing.onSave, onCancelPressed: editing.onCancelPressed, onMapPressed: recordMap.pressMapButton });
 
   const refreshView = useCallback(() => {
     setSummary(summaryOf(dataSource));

@@ -1,24 +1,28 @@
 /**
  * The work order screen's top bar: Edit, or Save and Cancel, and Map, as the
- * edit mode and the load allow, and the back key that is Cancel while editing.
+ * edit mode and the load allow, the map drawn selected while it is open, and
+ * the back key that is Cancel while editing.
  */
 import { useEffect, useRef } from 'react';
 import { store } from '../../../core/store';
 import { platform, type TopBarButton } from '../../../platform';
 import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
+import { createNavigationTopBarButton } from '../../../shell';
 import { WorkOrderButtonId, workOrderTopBarButtonIds } from './workOrderViewModel';
 
-function button(id: string): TopBarButton {
-  switch (id) {
-    case WorkOrderButtonId.Edit:
-      return { id, text: 'Edit', testID: 'workOrder-edit' };
-    case WorkOrderButtonId.Save:
-      return { id, text: 'Save', testID: 'workOrder-save' };
-    case WorkOrderButtonId.Cancel:
-      return { id, text: 'Cancel', testID: 'workOrder-cancel' };
-    default:
-      return { id, text: 'Map', testID: 'workOrder-map-button' };
-  }
+const TEST_IDS: Readonly<Record<string, string>> = {
+  [WorkOrderButtonId.Edit]: 'workOrder-edit',
+  [WorkOrderButtonId.Save]: 'workOrder-save',
+  [WorkOrderButtonId.Cancel]: 'workOrder-cancel',
+  [WorkOrderButtonId.Map]: 'workOrder-map-button',
+};
+
+/**
+ * One button of the bar: Cancel (with the close icon on Android), Save, the
+ * edit icon, and the map icon in the selected colour while the map is open.
+ */
+export function workOrderTopBarButton(id: string, mapOpen: boolean): TopBarButton {
+  return { ...createNavigationTopBarButton(id, id === WorkOrderButtonId.Map && mapOpen), testID: TEST_IDS[id] ?? `workOrder-${id}` };
 }
 
 export interface WorkOrderTopBarState {
@@ -27,6 +31,8 @@ export interface WorkOrderTopBarState {
   loaded: boolean;
   readonly: boolean;
   embeddedMappingEnabled: boolean;
+  /** The map shows (half or full). */
+  mapOpen: boolean;
 }
 
 export interface WorkOrderTopBarHandlers {
@@ -37,16 +43,17 @@ export interface WorkOrderTopBarHandlers {
 }
 
 export function useWorkOrderTopBar(state: WorkOrderTopBarState, topBarHandlers: WorkOrderTopBarHandlers): void {
-  const { componentId, inEditMode, loaded, readonly, embeddedMappingEnabled } = state;
+  const { componentId, inEditMode, loaded, readonly, embeddedMappingEnabled, mapOpen } = state;
   const { onEditPressed, onSave, onCancelPressed, onMapPressed } = topBarHandlers;
-  // The top bar follows the edit mode and the load.
+  // The top bar follows the edit mode, the load and the map.
   useEffect(() => {
     const ids = workOrderTopBarButtonIds({ inEditMode, loaded, readonly, embeddedMappingEnabled });
     const navigator = platform('navigator');
+    const button = (id: string): TopBarButton => workOrderTopBarButton(id, mapOpen);
     navigator.setTopBarButtons(componentId, { leftButtons: ids.left.map(button), rightButtons: ids.right.map(button) });
     // In edit mode the back key (the browser's Back) is the screen's to decide: it is the Cancel button, with its prompts.
     navigator.mergeOptions(componentId, { topBar: { backButton: { visible: !inEditMode } }, hardwareBackButton: { popStackOnPress: !inEditMode } });
-  }, [componentId, inEditMode, loaded, readonly, embeddedMappingEnabled]);
+  }, [componentId, inEditMode, loaded, readonly, embeddedMappingEnabled, mapOpen]);
 
   const handlers = useRef({ onEditPressed, onSave, onCancelPressed, onMapPressed });
   useEffect(() => {

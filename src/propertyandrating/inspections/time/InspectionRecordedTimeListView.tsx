@@ -7,14 +7,17 @@
  * the shell's.
  */
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { addNotification, AttributeSeparator, Labels, logger, NotificationTypes } from '../../../core/foundation';
 import { platform, type ScreenProps } from '../../../platform';
 import { navigationModalLayout } from '../../../shell';
 import { useLatest } from '../../../ui/controls/useLatest';
+import type { HomeAction } from '../../../ui/kit/Action';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
-import { ButtonComponent } from '../../../ui/kit/ButtonComponent';
 import { Container } from '../../../ui/kit/Container';
+import { platformName } from '../../../ui/kit/deviceTraits';
+import { EmptyView } from '../../../ui/kit/EmptyView';
+import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
 import { Header } from '../../../ui/kit/Header';
 import { kitServices } from '../../../ui/kit/kitServices';
 import type { ListCellActionItem, ListCellItem } from '../../../ui/kit/ListCellItem';
@@ -30,9 +33,6 @@ const sheets = createStyleSheet({
   page: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
   bar: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, backgroundColor: '$listSubheaderBackgroundColour' },
   barText: { flex: 1, fontWeight: 'bold', fontSize: 15, color: '$listSubheaderTextColor' },
-  empty: { padding: 30, alignItems: 'center' },
-  emptyText: { fontSize: 18, color: '$mainTextColor', textAlign: 'center' },
-  recordButton: { margin: 15 },
 });
 
 export interface InspectionRecordedTimeListViewProps extends ScreenProps {
@@ -64,6 +64,11 @@ export function recordedTimeListItem(row: InspectionTimeRow, onViewDetails: (row
   const actionItems: ListCellActionItem[] = [{ description: InspectionTimeActions.ViewDetails, callback: () => onViewDetails(row), isPrimaryAction: true }];
   if (row.canBeDeleted && !isReadOnly) actionItems.push({ description: InspectionTimeActions.Delete, callback: () => onDelete(row), isPrimaryAction: true, isDestructive: true });
   return { textItems, tagItems: [], actionItems };
+}
+
+/** The list's floating button: "Record Time", with the stopped timer. */
+export function recordedTimeListActions(recordTime: () => void): HomeAction[] {
+  return [{ description: InspectionTimeActions.RecordTime, icon: 'timerStopped', onPress: recordTime }];
 }
 
 export function InspectionRecordedTimeListView(props: InspectionRecordedTimeListViewProps): ReactElement {
@@ -150,6 +155,8 @@ export function InspectionRecordedTimeListView(props: InspectionRecordedTimeList
     );
   }, [props.inspectionId, props.complianceSystem, inspectionDetailId, inspectionDescription, reload]);
 
+  // An inspection without a description has nothing to show its time under: the modal holds its top bar alone.
+  if (inspectionDescription === '') return <Container testID="inspectionRecordedTimeList" />;
   const subTitle = [props.applicationFileId ?? '', props.applicationTypeDescription ?? '', props.categoryDescription ?? ''].join(AttributeSeparator);
   return (
     <Container testID="inspectionRecordedTimeList">
@@ -160,17 +167,22 @@ export function InspectionRecordedTimeListView(props: InspectionRecordedTimeList
             {times === undefined ? '' : `${formattedTimeFromDecimalHours(times.totalHours)} ${InspectionTimeLabels.RecordedInTotal}`}
           </Text>
         </View>
-        <ScrollView>
-          {times !== undefined && times.rows.length === 0 ? (
-            <View style={styles.empty}>
-              <Text style={styles.emptyText}>{InspectionMessages.NO_INSPECTION_TIMES}</Text>
-            </View>
-          ) : null}
-          {(times?.rows ?? []).map((row, index) => (
-            <BottomTagFlatListCell key={row.detailId} itemToRender={recordedTimeListItem(row, onViewDetails, onDelete, isReadOnly)} testID={`inspectionRecordedTimeList-row-${index}`} />
-          ))}
-        </ScrollView>
-        {isReadOnly ? null : <ButtonComponent testID="inspectionRecordedTimeList-record" text={InspectionTimeActions.RecordTime} onPress={recordTime} containerStyle={styles.recordButton} />}
+        {times !== undefined && times.rows.length === 0 ? (
+          <EmptyView testID="inspectionRecordedTimeList-empty" iconName="timerStopped" text={InspectionMessages.NO_INSPECTION_TIMES} />
+        ) : (
+          <FlatList
+            data={times?.rows ?? []}
+            keyExtractor={(row) => row.detailId}
+            renderItem={({ item: row, index }) => (
+              <BottomTagFlatListCell itemToRender={recordedTimeListItem(row, onViewDetails, onDelete, isReadOnly)} testID={`inspectionRecordedTimeList-row-${index}`} />
+            )}
+            initialNumToRender={20}
+            windowSize={3}
+            removeClippedSubviews={platformName() === 'android'}
+          />
+        )}
+        {/* One action: a tap records time at once, a second within the button's guard is dropped. */}
+        {isReadOnly ? null : <FloatingActionButton actions={recordedTimeListActions(recordTime)} />}
       </View>
     </Container>
   );

@@ -8,9 +8,11 @@ import { createFakeDateTimePicker } from '../../../platform/dateTimePicker/fake'
 import { createFakeKeyboardAwareScrollView } from '../../../platform/keyboardAwareScrollView/fake';
 import { createFakeNavigator, type FakeNavigator } from '../../../platform/navigator/fake';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { appGlyphText } from '../../../ui/kit/appGlyphs';
+import { SINGLE_TOUCH_GUARD_MS } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
 import { readInspectionTimes, updateInspectionTime } from './inspectionTime';
-import { InspectionRecordedTimeListView, recordedTimeListItem } from './InspectionRecordedTimeListView';
+import { InspectionRecordedTimeListView, recordedTimeListActions, recordedTimeListItem } from './InspectionRecordedTimeListView';
 import { InspectionRecordedTimeView } from './InspectionRecordedTimeView';
 
 let db: TestDatabase;
@@ -101,7 +103,7 @@ describe('the recorded time of an inspection that may not be changed', () => {
     const listId = await navigator.showModal({ stack: { children: [{ component: { name: 'list' } }] } });
     render(<InspectionRecordedTimeListView componentId={listId} inspectionDetailId={inspection} inspectionDescription="Pool barrier inspection" isReadOnly />);
     await screen.findByTestId('inspectionRecordedTimeList-row-1');
-    expect(screen.queryByTestId('inspectionRecordedTimeList-record')).toBeNull();
+    expect(screen.queryByTestId('floatingActionButton')).toBeNull();
     cleanup();
 
     const row = (await readInspectionTimes(inspection)).rows.find((candidate) => candidate.detailId === entry)!;
@@ -117,7 +119,7 @@ describe('the recorded time of an inspection that may not be changed', () => {
     const listId = await navigator.showModal({ stack: { children: [{ component: { name: 'list' } }] } });
     render(<InspectionRecordedTimeListView componentId={listId} inspectionDetailId={inspection} inspectionDescription="Pool barrier inspection" />);
     await screen.findByTestId('inspectionRecordedTimeList-row-1');
-    expect(screen.queryByTestId('inspectionRecordedTimeList-record')).not.toBeNull();
+    expect(screen.queryByTestId('floatingActionButton')).not.toBeNull();
     cleanup();
 
     const row = (await readInspectionTimes(inspection)).rows.find((candidate) => candidate.detailId === entry)!;
@@ -126,5 +128,55 @@ describe('the recorded time of an inspection that may not be changed', () => {
     await screen.findByTestId('inspectionRecordedTimeFields');
     await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 50))));
     expect(shownButtons(detailId)).toEqual(['edit']);
+  });
+});
+
+describe('the recorded-time list', () => {
+  it('without entries shows the stopped timer at size 82 over "No inspection time recorded"', async () => {
+    const inspection = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3011']), STATUS: 'Synced', DATA: '{}' });
+    await addDetailDependencyWithoutParent(inspection, inspection);
+    const listId = await navigator.showModal({ stack: { children: [{ component: { name: 'list' } }] } });
+    render(<InspectionRecordedTimeListView componentId={listId} inspectionDetailId={inspection} inspectionDescription="Pool barrier inspection" />);
+    const empty = await screen.findByTestId('inspectionRecordedTimeList-empty');
+    expect(empty.textContent).toContain('No inspection time recorded');
+    const icon = screen.getByTestId('inspectionRecordedTimeList-empty-icon');
+    expect(icon.textContent).toBe(appGlyphText('timerStopped'));
+    expect(getComputedStyle(icon).fontSize).toBe('82px');
+  });
+
+  it('records time from its floating button, whose one action is "Record Time" with the stopped timer, once for a double tap', async () => {
+    expect(recordedTimeListActions(() => undefined).map(({ description, icon }) => ({ description, icon }))).toEqual([{ description: 'Record Time', icon: 'timerStopped' }]);
+    const { inspection } = await inspectionWithEntries();
+    const listId = await navigator.showModal({ stack: { children: [{ component: { name: 'list' } }] } });
+    // The add modal is on its way (its code is being fetched) while the second tap lands.
+    const opened: unknown[] = [];
+    installPlatform({ navigator: { ...navigator, showModal: (layout) => (opened.push(layout.stack.children[0]?.component), new Promise<string>(() => undefined)) } });
+    render(<InspectionRecordedTimeListView componentId={listId} inspectionDetailId={inspection} inspectionDescription="Pool barrier inspection" complianceSystem="POOLS" inspectionId={3010} />);
+    await screen.findByTestId('inspectionRecordedTimeList-row-1');
+    // One action: a tap runs it at once, and a second within the guard is dropped.
+    act(() => {
+      fireEvent.click(screen.getByTestId('floatingActionButton'));
+      fireEvent.click(screen.getByTestId('floatingActionButton'));
+    });
+    expect(opened).toEqual([
+      expect.objectContaining({
+        name: 'tessary.propertyAndRating.inspectionAddActualTimeView',
+        passProps: expect.objectContaining({ startDate: null, inspectionDetailId: inspection, complianceSystem: 'POOLS', inspectionId: 3010 }) as unknown,
+      }),
+    ]);
+    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, SINGLE_TOUCH_GUARD_MS + 50))));
+    act(() => {
+      fireEvent.click(screen.getByTestId('floatingActionButton'));
+    });
+    expect(opened).toHaveLength(2);
+  });
+
+  it('of an inspection without a description shows nothing but its top bar', async () => {
+    const { inspection } = await inspectionWithEntries();
+    const listId = await navigator.showModal({ stack: { children: [{ component: { name: 'list' } }] } });
+    render(<InspectionRecordedTimeListView componentId={listId} inspectionDetailId={inspection} inspectionDescription="" />);
+    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 100))));
+    expect(screen.getByTestId('inspectionRecordedTimeList').textContent).toBe('');
+    expect(screen.queryByTestId('floatingActionButton')).toBeNull();
   });
 });
