@@ -233,7 +233,12 @@ describe('crews and time recording on a phone', () => {
     // Edit mode: taking Dana out of the overheads and cancelling asks first and keeps her in.
     const included = page.getByTestId('field-IncludedInOverheads');
     expect(await included.getAttribute('aria-checked')).toBe('true');
-    await page.getByTestId('crewResource-edit').click();
+    // The edit button is the edit icon, drawn, not a caption.
+    const edit = page.getByTestId('crewResource-edit');
+    await expect.poll(() => edit.locator('img').evaluateAll((images) => images.filter((image) => (image as HTMLImageElement).naturalWidth > 0).length), { timeout: 10_000 }).toBe(1);
+    expect(await edit.textContent()).toBe('');
+    await page.screenshot({ path: screenshotPath('crewsAndTime-crew-resource-read') });
+    await edit.click();
     await page.getByTestId('crewResource-save').waitFor({ timeout: 10_000 });
     await included.click();
     await expect.poll(() => included.getAttribute('aria-checked')).toBe('false');

@@ -21,7 +21,7 @@ export {
   type ShellFeatureServices,
 } from './startup/installShell';
 export { coreComponents, coreScreens, screens, type ScreenArea } from './navigation/screenIds';
-export { createNavigationTopBarButton, initialiseNavigationIcons, type NavigationTopBarButton } from './navigation/navigationButtons';
+export { createNavigationTopBarButton, initialiseNavigationIcons, resetNavigationIcons, type NavigationTopBarButton } from './navigation/navigationButtons';
 export * from './navigation/navigationLayouts';
 export { setRootLayout, closeLeftDrawer } from './navigation/navigationRoots';
 export { registerScreens, setAreaRegistration, type AreaRegistration } from './navigation/registerScreens';

@@ -1,12 +1,15 @@
 /**
  * What lands on a record while a screen holds its own copy of it: a sync
  * that moves the record to the keys the server gave it (with its entity's
- * key hook, as the save answer runs it), and edits stored by the sync or by
- * another save, laid over the edits stored. A save after it must keep both.
+ * key hook, as the save answer runs it), edits stored by the sync or by
+ * another save, laid over the edits stored, the record's edits sent (and
+ * read back), or the record removed. A save after it must keep what the
+ * sync stored.
  */
 import { vi } from 'vitest';
 import { databaseConnection, type TransactionContext } from '../core/database';
-import { keyRecordOf, readByDetailId, storedKeysOf, updateEntityKeys, type UpdateEntityKeysHook } from '../core/sync/detail';
+import { StatusCodes } from '../core/foundation';
+import { deleteByDetailId, keyRecordOf, readByDetailId, storedKeysOf, updateEntityKeys, type UpdateEntityKeysHook } from '../core/sync/detail';
 
 export interface StoredMeanwhile {
   /** The record's keys after the sync, in order; the rest stay. */
@@ -15,6 +18,18 @@ export interface StoredMeanwhile {
   hook?: UpdateEntityKeysHook;
   /** Members laid over the stored edits. */
   edits?: Record<string, unknown>;
+  /**
+   * The record's save sent and answered, its read-back still to come: the
+   * edits it sent are the server's now (PendingUpdate).
+   */
+  answered?: true;
+  /**
+   * The record as the read after its save stores it: the server's copy
+   * given, the edits it sent cleared, Synced, no longer the device's own.
+   */
+  readBack?: Record<string, unknown>;
+  /** The record removed by the sync, with its dependency rows. */
+  deleted?: true;
 }
 
 export async function storeMeanwhile(detailId: string, change: StoredMeanwhile): Promise<void> {
@@ -28,6 +43,11 @@ export async function storeMeanwhile(detailId: string, change: StoredMeanwhile):
   if (change.edits !== undefined) {
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = json_patch(COALESCE(NULLIF(UPDATE_DATA, ''), '{}'), ?) WHERE DETAIL_ID = ?", [JSON.stringify(change.edits), detailId]);
   }
+  if (change.answered === true) await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_UPDATE, detailId]);
+  if (change.readBack !== undefined) {
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = NULL, STATUS = ?, DETAIL_SOURCE = NULL WHERE DETAIL_ID = ?', [JSON.stringify(change.readBack), StatusCodes.SYNCED, detailId]);
+  }
+  if (change.deleted === true) await deleteByDetailId(detailId, true);
 }
 
 /**
@@ -36,9 +56,14 @@ export async function storeMeanwhile(detailId: string, change: StoredMeanwhile):
  * read before it opened its transaction is then out of date.
  */
 export function storeMeanwhileBeforeNextTransaction(detailId: string, change: StoredMeanwhile): void {
+  beforeNextTransaction(() => storeMeanwhile(detailId, change));
+}
+
+/** Runs what a sync stores (of one record or several) just before the next transaction the app opens. */
+export function beforeNextTransaction(run: () => Promise<void>): void {
   const transaction = databaseConnection.transaction.bind(databaseConnection);
   vi.spyOn(databaseConnection, 'transaction').mockImplementationOnce(async <T>(work: (tx: TransactionContext) => Promise<T>): Promise<T> => {
-    await storeMeanwhile(detailId, change);
+    await run();
     return transaction(work);
   });
 }

@@ -5,14 +5,34 @@
  * none), the crew record marked changed and the crew's EDIT task, all in
  * one save of the detail store, so that a change is stored with what sends
  * it or not at all. Every crew and crew resource screen saves through it.
+ *
+ * What the save decides, it decides inside its transaction from the records
+ * as stored then: whether the crew has its record and its task, and what
+ * the change's own plan makes of the resource (made on the device and
+ * unsent, or already sent; its edits as stored). A sync that stored the
+ * crew or the resource while the screen was open is taken as it stored it.
  */
 import { StatusCodes } from '../../core/foundation';
-import { changesOverRead, saveRecordChanges, updateDetailStatus, type OtherRecordEdits } from '../../core/sync/detail';
-import { getTaskIdForDetail } from '../../core/sync/tasks';
+import { saveRecordChanges, storedEditsOf, updateDetailStatus, type ChangesOverStored, type EntityDetail, type OtherRecordEdits, type RecordSaveWritten, type RefusedPlan } from '../../core/sync/detail';
 import { textOf, type JsonRecord } from './crewCodes';
 import { saveCrewSyncTask } from './crewTask';
 import { createCrewRecord } from './hooks/crewSyncHooks';
 import { crewDetailQueries, crewSearchQueries } from './queries/crewQueries';
+
+/** A write of the change's own, given the crew record's detail id; it raises or answers false on failure. */
+export type CrewChangeStep = (crewDetailId: string) => Promise<unknown>;
+
+/** What a change writes, as its plan decides it from the record as stored when the save writes. */
+export interface CrewChangePlan {
+  /** The record's stored edits after the change, worked out over them as stored then. */
+  readonly changes?: ChangesOverStored;
+  /** Its status after the change. */
+  readonly status?: string;
+  /** Other records' edits stored with it. */
+  readonly otherEdits?: readonly OtherRecordEdits[];
+  /** Writes of the change's own, after those given. */
+  readonly steps?: readonly CrewChangeStep[];
+}
 
 export interface CrewChange {
   readonly crewName: string;
@@ -22,52 +42,74 @@ export interface CrewChange {
   readonly entityName: string;
   /** The record the change is of, when it changes one that is stored. */
   readonly detailId?: string;
-  /** Its stored edits after the change. */
-  readonly edits?: unknown;
+  /** Its stored edits after the change, worked out over them as stored when the save writes. */
+  readonly changes?: ChangesOverStored;
   /** Its status after the change. */
   readonly status?: string;
   /** Other records' edits stored with it. */
   readonly otherEdits?: readonly OtherRecordEdits[];
-  /** The crew record's own edits: stored on it, or given to it when it is made. */
+  /** Members laid over the crew record's edits as stored when the save writes, or given to it when it is made. */
   readonly crewEdits?: JsonRecord;
-  /** The change's own writes, database only, given the crew record's detail id; each raises or answers false on failure. */
-  readonly steps?: readonly ((crewDetailId: string) => Promise<unknown>)[];
+  /** The change's own writes, database only. */
+  readonly steps?: readonly CrewChangeStep[];
+  /**
+   * Decides the change inside the save from the record as stored then
+   * (undefined when it is no longer stored), or refuses it: what it gives is
+   * laid over the parts above, its steps run after theirs.
+   */
+  readonly plan?: (stored: EntityDetail | undefined) => Promise<CrewChangePlan | RefusedPlan> | CrewChangePlan | RefusedPlan;
 }
 
-/** Saves the change with the crew's record and task; resolves with the crew record's detail id once committed, raises (storing nothing) otherwise. */
-export async function saveCrewChange(change: CrewChange): Promise<{ crewDetailId: string }> {
+/**
+ * Saves the change with the crew's record and task; resolves with the crew
+ * record's detail id and what the save wrote once committed, raises
+ * (storing nothing) otherwise: a `RecordSaveRefused` when the change's plan
+ * refused it over the record as stored.
+ */
+export async function saveCrewChange(change: CrewChange): Promise<{ crewDetailId: string; written: RecordSaveWritten }> {
   const { crewName } = change;
-  // What shapes the save is read first: the crew record, its open task, its description.
-  const held = await crewDetailQueries.getCrew(crewName);
-  const heldTaskId = held === undefined ? '' : await getTaskIdForDetail(held.detailId);
+  // The task's header comes from the crew's app-data row, which no save of a record changes.
   const description = change.crewDescription ?? textOf((await crewSearchQueries.firstOrDefault({ entityKey1: crewName }))?.data.cDescription);
-  let crewDetailId = held?.detailId;
+  let crewDetailId: string | undefined;
   const crewId = (): string => {
     if (crewDetailId === undefined) throw new Error(`The crew record of '${crewName}' was not made.`);
     return crewDetailId;
   };
-  const otherEdits: OtherRecordEdits[] = [...(change.otherEdits ?? [])];
-  // Laid over the crew record's edits as stored when the save writes: what a sync stored since the read stays.
-  if (held !== undefined && change.crewEdits !== undefined) otherEdits.push({ detailId: held.detailId, changes: changesOverRead({ ...(held.updateData ?? {}) }, change.crewEdits) });
-  await saveRecordChanges({
+  const crewEdits = change.crewEdits;
+  const written = await saveRecordChanges({
     entityName: change.entityName,
-    detailId: change.detailId ?? held?.detailId ?? crewName,
-    ...(change.detailId !== undefined && change.edits !== undefined ? { edits: change.edits } : {}),
-    ...(change.detailId !== undefined && change.status !== undefined ? { status: change.status } : {}),
-    otherEdits,
-    steps: [
-      // A change tied to no crew record would never be sent: the crew's record is made first when it has none.
-      async () => {
-        if (crewDetailId === undefined) crewDetailId = await createCrewRecord(crewName, null, StatusCodes.UNSAVED_CHANGES, change.crewEdits ?? null);
-      },
-      ...(change.steps ?? []).map((step) => () => step(crewId())),
-      async () => {
-        const marked = await updateDetailStatus(crewId(), StatusCodes.UNSAVED_CHANGES);
-        if (marked.rowsAffected === 0) return false;
-        await saveCrewSyncTask(crewId(), crewName, description, heldTaskId);
-        return true;
-      },
-    ],
+    detailId: change.detailId ?? crewName,
+    plan: async (stored) => {
+      // The crew record as stored now: a sync may have made it since the screen read the crew.
+      crewDetailId = (await crewDetailQueries.getCrew(crewName))?.detailId;
+      const own = change.plan === undefined ? {} : await change.plan(change.detailId === undefined ? undefined : stored);
+      if ('refused' in own) return own;
+      const changes = own.changes ?? change.changes;
+      const status = own.status ?? change.status;
+      const otherEdits: OtherRecordEdits[] = [...(change.otherEdits ?? []), ...(own.otherEdits ?? [])];
+      const heldCrew = crewDetailId;
+      if (heldCrew !== undefined && crewEdits !== undefined) otherEdits.push({ detailId: heldCrew, changes: (crew) => ({ ...storedEditsOf(crew), ...crewEdits }) });
+      const steps = [...(change.steps ?? []), ...(own.steps ?? [])];
+      return {
+        ...(change.detailId !== undefined && changes !== undefined ? { changes } : {}),
+        ...(change.detailId !== undefined && status !== undefined ? { status } : {}),
+        otherEdits,
+        steps: [
+          // A change tied to no crew record would never be sent: the crew's record is made first when it has none.
+          async () => {
+            if (crewDetailId === undefined) crewDetailId = await createCrewRecord(crewName, null, StatusCodes.UNSAVED_CHANGES, crewEdits ?? null);
+          },
+          ...steps.map((step) => () => step(crewId())),
+          async () => {
+            const marked = await updateDetailStatus(crewId(), StatusCodes.UNSAVED_CHANGES);
+            if (marked.rowsAffected === 0) return false;
+            // The crew's open task as stored now is the one kept.
+            await saveCrewSyncTask(crewId(), crewName, description);
+            return true;
+          },
+        ],
+      };
+    },
   });
-  return { crewDetailId: crewId() };
+  return { crewDetailId: crewId(), written };
 }

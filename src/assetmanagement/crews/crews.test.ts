@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { storeMeanwhileBeforeNextTransaction } from '../../testing/storedMeanwhile';
+import { storeMeanwhileBeforeNextTransaction, type StoredMeanwhile } from '../../testing/storedMeanwhile';
 import { databaseConnection, type DetailRecord } from '../../core/database';
 import * as foundation from '../../core/foundation';
 import { Server, User, type EntityTask, type EntityTimer, type StoreAction } from '../../core/store';
@@ -496,5 +496,106 @@ describe('a crew change is saved with the crew record and its task, or not at al
     expect(list.crews.map((crew) => [crew.crewName, crew.isDefaultCrew])).toEqual([['A', false], ['B', true]]);
     expect([(await crewDetailQueries.getCrew('A'))?.updateData, (await crewDetailQueries.getCrew('B'))?.updateData]).toEqual([{ IsDefaultCrew: false }, { IsDefaultCrew: true }]);
     expect(await crewTasks()).toBe(1);
+  });
+});
+
+describe('what a sync stores while the crew is open is what its changes are decided over', () => {
+  const ANN = { CrewResourceId: '1', CrewName: 'A', CrewResourceType: 'LB', CrewResourceStatus: 'A', CrewResourceId_Desc: 'Ann', CrewResourcePositionType: 'MB' };
+  const GONE = 'Ann is no longer on the device: a sync has removed it. What was not saved of it could not be kept.';
+  const CASES: readonly {
+    name: string;
+    ann: { detailSource?: string; status?: string; updateData?: Record<string, unknown> };
+    sync: StoredMeanwhile;
+    status: string;
+    stored: { STATUS: unknown; UPDATE_DATA: unknown } | 'gone';
+    tasks: readonly unknown[];
+    shown: readonly unknown[];
+    told: readonly string[];
+  }[] = [
+    {
+      name: 'added on the device and sent since: Remove sends the delete, the server would bring it back otherwise',
+      ann: { detailSource: 'Created', status: 'UnsavedChanges' },
+      sync: { readBack: ANN },
+      status: 'D',
+      stored: { STATUS: 'PendingDelete', UPDATE_DATA: null },
+      tasks: [{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }],
+      shown: [],
+      told: [],
+    },
+    {
+      name: 'added on the device, its save answered and its read-back still to come: Remove sends the delete',
+      ann: { detailSource: 'Created', status: 'PendingSave', updateData: ANN },
+      sync: { answered: true },
+      status: 'D',
+      stored: { STATUS: 'PendingDelete', UPDATE_DATA: JSON.stringify(ANN) },
+      tasks: [{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }],
+      shown: [],
+      told: [],
+    },
+    {
+      name: 'its position sent and cleared: Make inactive queues the new status alone, not the position again',
+      ann: { status: 'UnsavedChanges', updateData: { CrewResourcePositionType: 'SS', CrewResourcePositionType_Desc: 'Supervisor' } },
+      sync: { readBack: { ...ANN, CrewResourcePositionType: 'SS' } },
+      status: 'I',
+      stored: { STATUS: 'UnsavedChanges', UPDATE_DATA: JSON.stringify({ CrewResourceStatus: 'I' }) },
+      tasks: [{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }],
+      shown: [['1', 'Ann', 'I', 'SS']],
+      told: [],
+    },
+    {
+      name: 'renamed by the server: Make inactive shows the server’s name and keeps it',
+      ann: {},
+      sync: { readBack: { ...ANN, CrewResourceId_Desc: 'Ann Smith' } },
+      status: 'I',
+      stored: { STATUS: 'UnsavedChanges', UPDATE_DATA: JSON.stringify({ CrewResourceStatus: 'I' }) },
+      tasks: [{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }],
+      shown: [['1', 'Ann Smith', 'I', 'MB']],
+      told: [],
+    },
+    {
+      name: 'removed by the server: Make inactive stores nothing, the list drops it and says so',
+      ann: {},
+      sync: { deleted: true },
+      status: 'I',
+      stored: 'gone',
+      tasks: [],
+      shown: [],
+      told: [GONE],
+    },
+    {
+      name: 'removed by the server: Remove stores nothing, the list drops it and says so',
+      ann: {},
+      sync: { deleted: true },
+      status: 'D',
+      stored: 'gone',
+      tasks: [],
+      shown: [],
+      told: [GONE],
+    },
+  ];
+
+  it.each(CASES)('$name', async ({ ann, sync, status, stored, tasks, shown, told }) => {
+    await addCrew('A', 'Alpha');
+    const crewId = await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' } });
+    const annId = await addResourceRecord('1', 'A', ANN, { parent: crewId, ...ann });
+    const source = new CrewsDetailsDataSource('A', 'Alpha');
+    await source.initialise(false);
+    let heard = 0;
+    const unfollow = source.follow(() => {
+      heard += 1;
+    });
+    // The sync's write lands in the moment before the change's own.
+    storeMeanwhileBeforeNextTransaction(annId, sync);
+    await source.onUpdateCrewResourceStatusSelected('1', status);
+    const row = await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [annId]);
+    expect(row[0] ?? 'gone').toEqual(stored);
+    expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).toEqual(tasks);
+    expect(source.crewLabour.map((resource) => [resource.crewResourceId, resource.title, resource.status, resource.crewResourcePositionType])).toEqual(shown);
+    expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual(told);
+    // The screen heard of what the sync stored, to show the crew as stored.
+    await vi.waitFor(() => {
+      expect(heard).toBeGreaterThan(0);
+    });
+    unfollow();
   });
 });

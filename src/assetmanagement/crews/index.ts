@@ -16,7 +16,7 @@ const crewScreens = lazyScreensOf('The crew screens', () => import('./crewScreen
 
 export * from './crewCodes';
 export * from './queries/crewQueries';
-export { CrewResourceViewModel } from './CrewResourceViewModel';
+export { CrewResourceViewModel, type CrewResourceViewModelParts } from './CrewResourceViewModel';
 export { saveCrewChange, type CrewChange } from './crewSave';
 export { CrewsListDataSource, CrewViewModel, findDefaultCrewName } from './crewslist/CrewsListDataSource';
 export { CrewsDetailsDataSource } from './crewdetails/CrewsDetailsDataSource';

@@ -5,6 +5,7 @@ import { User, type StoreAction } from '../../core/store';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, count, rows } from '../../testing/offlineRows';
 import { refusalsOf, refusedThenStored } from '../../testing/refusedSaveCase';
+import { beforeNextTransaction, storeMeanwhile } from '../../testing/storedMeanwhile';
 import { employeePositionSearchQueries, getCrewNamesForOverhead, getCrewSummariesForOverhead, getDefaultPosition, itemCodeSearchQueries } from './queries/timeQueries';
 import { RecordTimeDefaultsViewDataSource, recordTimeSelectionOf } from './recordtime/RecordTimeDefaultsViewDataSource';
 import { RecordTimeResourceListDataSource } from './recordtime/RecordTimeResourceListDataSource';
@@ -279,6 +280,109 @@ describe('saving recorded time', () => {
     const broken = employee(8, { Comment: 1n as unknown as string });
     await expect(saveTimeRecordingDetail([employee(7), broken], workOrder, 'Work Order')).rejects.toThrow();
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'")).toBe(0);
+  });
+});
+
+describe('Done records the time over what a sync stored since the screen read the records', () => {
+  const entry = (fields: Record<string, unknown>): Record<string, unknown> => ({ TimesheetEntryId: 0, SourceInstanceIdentifier: '', EntryDate: '2024-05-01', Duration: 1, Units: 1, ...fields });
+  const task = (detailId: string, entityId: string, id = 't1'): Promise<unknown> =>
+    databaseConnection.executeSql(
+      "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, STATUS, TASK_TYPE) " +
+        "VALUES (?, ?, 'WATER', '500', '', '', '', '', '', '', '', '', ?, 'Synced', 'EDIT')",
+      [id, entityId, detailId],
+    );
+  /** What the device holds when the recording opens; answers the detail ids a sync then writes to. */
+  type Held = { parent?: string; progress?: string };
+  const CASES: readonly {
+    name: string;
+    source: string;
+    open: () => Promise<Held>;
+    sync: (held: Held) => Promise<void>;
+    progress: readonly unknown[];
+    tasks: readonly unknown[];
+  }[] = [
+    {
+      name: 'the resource’s earlier entry sent and read back: the new entry alone is queued, the sent one is not booked again',
+      source: 'Work Order',
+      open: async () => {
+        const parent = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+        await task(parent, 'WKO.WRKORD');
+        const progress = await addDetailRow({
+          entityId: 'WKO.WRKORDPROGRES',
+          keys: ['WATER', '500', 'LAB', '7'],
+          updateData: { ResourceDescription: 'Person 7', TimeRecorded: [entry({ Comment: 'earlier' })] },
+          status: 'UnsavedChanges',
+          parent,
+          root: parent,
+        });
+        return { parent, progress };
+      },
+      sync: (held) => storeMeanwhile(held.progress ?? '', { readBack: { ResourceDescription: 'Person 7', TimeRecorded: [entry({ Comment: 'earlier', TimesheetEntryId: 31 })] } }),
+      progress: [{ data: { ResourceDescription: 'Person 7', TimeRecorded: [entry({ Comment: 'earlier', TimesheetEntryId: 31 })] }, entries: [[0, 2]], status: 'UnsavedChanges' }],
+      tasks: [{ TASK_ID: 't1', STATUS: 'PendingSave' }],
+    },
+    {
+      name: 'the resource’s progress record stored by a sync meanwhile: the entry joins it, rather than a record the store ignores',
+      source: 'Work Order',
+      open: async () => {
+        const parent = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+        await task(parent, 'WKO.WRKORD');
+        return { parent };
+      },
+      sync: async (held) => {
+        await addDetailRow({ entityId: 'WKO.WRKORDPROGRES', keys: ['WATER', '500', 'LAB', '7'], data: { ResourceDescription: 'Person 7', TimeRecorded: [entry({ TimesheetEntryId: 40 })] }, parent: held.parent, root: held.parent });
+      },
+      progress: [{ data: { ResourceDescription: 'Person 7', TimeRecorded: [entry({ TimesheetEntryId: 40 })] }, entries: [[0, 2]], status: 'UnsavedChanges' }],
+      tasks: [{ TASK_ID: 't1', STATUS: 'PendingSave' }],
+    },
+    {
+      name: 'the progress record renamed by another save meanwhile: that edit stays',
+      source: 'Work Order',
+      open: async () => {
+        const parent = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+        await task(parent, 'WKO.WRKORD');
+        const progress = await addDetailRow({ entityId: 'WKO.WRKORDPROGRES', keys: ['WATER', '500', 'LAB', '7'], data: { ResourceDescription: 'Person 7' }, parent, root: parent });
+        return { parent, progress };
+      },
+      sync: (held) => storeMeanwhile(held.progress ?? '', { edits: { ResourceDescription: 'Person 7 (relief)' } }),
+      progress: [{ data: { ResourceDescription: 'Person 7' }, description: 'Person 7 (relief)', entries: [[0, 2]], status: 'UnsavedChanges' }],
+      tasks: [{ TASK_ID: 't1', STATUS: 'PendingSave' }],
+    },
+    {
+      name: 'the overhead and its task stored by a sync meanwhile: the entry goes under that overhead, and no second task is made',
+      source: 'Overhead',
+      open: () => Promise.resolve({}),
+      sync: async () => {
+        const parent = await addDetailRow({ entityId: 'WKO.OVERHEAD', keys: ['WATER', '500'], data: { Description: 'Depot' } });
+        await task(parent, 'WKO.OVERHEAD', 'synced-task');
+      },
+      progress: [{ data: null, entries: [[0, 2]], status: 'UnsavedChanges' }],
+      tasks: [{ TASK_ID: 'synced-task', STATUS: 'PendingSave' }],
+    },
+  ];
+
+  it.each(CASES)('$name', async ({ source, open, sync, progress, tasks }) => {
+    const held = await open();
+    beforeNextTransaction(() => sync(held));
+    // Done reports the time recorded only once it is stored.
+    await expect(saveTimeRecordingDetail([employee(7)], workOrder, source)).resolves.toBeUndefined();
+    const stored = await rows("SELECT DETAIL_ID, DATA, UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
+    expect(
+      stored.map((row) => {
+        const edits = JSON.parse(String(row.UPDATE_DATA)) as { ResourceDescription?: string; TimeRecorded: Record<string, unknown>[] };
+        return {
+          data: typeof row.DATA === 'string' ? (JSON.parse(row.DATA) as unknown) : null,
+          ...(edits.ResourceDescription === 'Person 7' ? {} : { description: edits.ResourceDescription }),
+          entries: edits.TimeRecorded.map((recorded) => [recorded.TimesheetEntryId, recorded.Duration]),
+          status: row.STATUS,
+        };
+      }),
+    ).toEqual(progress);
+    // Each progress record hangs under the one parent that carries its task.
+    const parents = await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID IN ('WKO.WRKORD', 'WKO.OVERHEAD')");
+    expect(parents).toHaveLength(1);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ? AND ROOT_DETAIL_ID = ?', [String(stored[0]?.DETAIL_ID), String(parents[0]?.DETAIL_ID)])).toBe(1);
+    expect(await rows('SELECT TASK_ID, STATUS FROM TASKS')).toEqual(tasks);
   });
 });
 

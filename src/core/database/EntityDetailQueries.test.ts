@@ -155,6 +155,15 @@ describe('EntityDetailQueries', () => {
     expect(await queries.get(undefined, 2)).toHaveLength(2);
   });
 
+  it('reads a record by its detail id after its keys moved, and none of another entity by it', async () => {
+    const moved = await insertDetail({ keys: ['WO-TEMP'], data: { Status: 'A' }, updateData: { Title: 'mine' } });
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET ENTITY_KEY_1 = 'WO-900' WHERE DETAIL_ID = ?", [moved]);
+    expect(await queries.getByDetailId(moved)).toMatchObject({ detailId: moved, entityKey1: 'WO-900', data: { Status: 'A' }, updateData: { Title: 'mine' } });
+    const other = await insertDetail({ keys: ['X'], data: {}, entityId: 'OTHER' });
+    expect(await queries.getByDetailId(other)).toBeUndefined();
+    expect(await queries.getByDetailId('none')).toBeUndefined();
+  });
+
   it('serves callers that hold only an entity id', async () => {
     expect(await EntityDetailQueries.firstOrDefaultData('OTHER', { entityKey1: 'WO1' })).toEqual({ Status: 'C' });
     expect(await EntityDetailQueries.getData(ENTITY, { entityKey1: 'WO1' }, 1, false)).toEqual([

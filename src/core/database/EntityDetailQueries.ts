@@ -11,6 +11,7 @@ import {
   selectInSegments,
   type SqlCriteriaAndParams,
 } from './EntityQueries';
+import { databaseConnection } from './DatabaseConnection';
 import { EntityRecordQueries, firstOrNull, forOneItem } from './EntityRecordQueries';
 
 type Data = Record<string, unknown>;
@@ -45,6 +46,18 @@ export class EntityDetailQueries<TData extends object = Data> extends EntityReco
 
   getAllData(merge = true): Promise<(TData | null)[]> {
     return EntityDetailQueries.getDataForMultipleCriteria<TData>(this._config.entityId, undefined, undefined, merge);
+  }
+
+  /**
+   * The entity's record with this detail id, the record's own id on the
+   * device that a key move leaves as it is: what a screen that holds a
+   * record reads it again by. Undefined when none of the entity's records
+   * has it.
+   */
+  async getByDetailId(detailId: string): Promise<DetailRecord<TData> | undefined> {
+    const result = await databaseConnection.executeSql(`SELECT ${DETAIL_RECORD_COLUMNS} FROM DETAIL_DATA WHERE DETAIL_ID = ? AND ENTITY_ID = ? LIMIT 1`, [detailId, this._config.entityId]);
+    const row = result.rows.item(0);
+    return row === undefined ? undefined : toDetailRecord<TData>(row);
   }
 
   /** The first record's data, always with its edits merged. */

@@ -5,9 +5,20 @@
  * and the resource a resource screen saved taken over. The crew keeps one
  * primary supervisor: the resource screen's save demotes the previous one.
  */
-import { crewResourceEntity } from '../../../core/entities/assetmanagement';
-import { DetailSourceCodes, showInfoNotification, StatusCodes } from '../../../core/foundation';
-import { addDetailDependency, createDetailRecord, deleteByDetailId } from '../../../core/sync/detail';
+import { crewEntity, crewResourceEntity } from '../../../core/entities/assetmanagement';
+import { DetailSourceCodes, RecordChangeMessages, showInfoNotification, StatusCodes } from '../../../core/foundation';
+import {
+  addDetailDependency,
+  createDetailRecord,
+  deleteByDetailId,
+  isMadeOnDeviceAndUnsent,
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  refuseSave,
+  storedEditsOf,
+  subscribeRecordChanges,
+  type RecordChange,
+} from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { usersSearchQueries } from '../../../home';
 import {
@@ -268,6 +279,33 @@ export class CrewsDetailsDataSource {
     return true;
   }
 
+  /**
+   * Follows what is stored of the crew while the screen shows it: whenever
+   * a sync or another screen stores the crew's record or one of its
+   * resources (a resource sent, made, changed or removed by the server),
+   * `onStored` is told, once for changes that come together, so the screen
+   * loads the crew again. Answers the unsubscribe.
+   */
+  follow(onStored: () => void): () => void {
+    let told = false;
+    return subscribeRecordChanges((changes) => {
+      if (told || !changes.some((change) => this.isOfCrew(change))) return;
+      // Notices of commits that follow each other closely are one reload.
+      told = true;
+      queueMicrotask(() => {
+        told = false;
+        onStored();
+      });
+    });
+  }
+
+  /** Whether a stored change is of this crew: its record, a resource listed or one in its tree, or a crew record made for a crew that had none. */
+  private isOfCrew(change: RecordChange): boolean {
+    const crewDetailId = this.crewDetailId;
+    if (crewDetailId === undefined) return change.entityId === crewEntity.entityId || change.entityId === crewResourceEntity.entityId;
+    return change.detailId === crewDetailId || change.roots.includes(crewDetailId) || (this._crewResources ?? []).some((resource) => resource.detailId === change.detailId);
+  }
+
   /** The HR companies of the labour employee groups, then the labour item types. */
   getLabourSources(): ResourceSource[] {
     const { resourceGroups, companies, labourItemTypes } = this.reference;
@@ -320,36 +358,67 @@ export class CrewsDetailsDataSource {
 
   /**
    * Changes a resource's status: Deleted takes it out of the crew (a
-   * resource made on the device goes with its dependency rows; a downloaded
-   * one waits as PendingDelete for the crew's task to send the delete), any
-   * other status is stored as its edit. The change, the crew record and the
-   * crew's task are saved together; the list changes only once they are.
+   * resource made on the device and not yet sent goes with its dependency
+   * rows; one the server has, or may have, waits as PendingDelete for the
+   * crew's task to send the delete), any other status is stored as its
+   * edit. Which it is, is decided inside the save from the record as stored
+   * then: a sync may have sent the resource since the list read it. The
+   * change, the crew record and the crew's task are saved together; the
+   * list changes only once they are. A resource a sync has removed meanwhile
+   * leaves the list, and the user is told.
    */
   async onUpdateCrewResourceStatusSelected(crewResourceId: string, status: string): Promise<void> {
     const resource = this._crewResources?.find((entry) => entry.crewResourceId === crewResourceId);
     if (resource === undefined) return;
-    if (status === CrewResourceStatusCode.Deleted) {
-      if (resource.crewResourceDetail.detailSource === DetailSourceCodes.CREATED) {
-        await this.saveChange({ detailId: resource.detailId, steps: [() => deleteByDetailId(resource.detailId, true)] });
+    const { detailId } = resource;
+    const description = status === CrewResourceStatusCode.Deleted ? undefined : await this.statusDescription(status);
+    const saved = await this.saveOrGone(resource, {
+      detailId,
+      plan: async (stored) => {
+        if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
+        if (status !== CrewResourceStatusCode.Deleted) {
+          return {
+            changes: (current) => {
+              const edits: JsonRecord = { ...storedEditsOf(current), CrewResourceStatus: status };
+              if (description !== undefined) edits.CrewResourceStatus_Desc = description;
+              else delete edits.CrewResourceStatus_Desc;
+              return edits;
+            },
+          };
+        }
+        if (await isMadeOnDeviceAndUnsent(detailId)) return { steps: [() => deleteByDetailId(detailId, true)] };
+        return { status: StatusCodes.PENDING_DELETE, steps: [() => setNotProcessedTasksToPendingSaveForDetailId(detailId)] };
+      },
+    });
+    if (saved) {
+      if (status === CrewResourceStatusCode.Deleted) {
+        this._crewResources = (this._crewResources ?? []).filter((entry) => entry !== resource);
       } else {
-        await this.saveChange({ detailId: resource.detailId, status: StatusCodes.PENDING_DELETE, steps: [() => setNotProcessedTasksToPendingSaveForDetailId(resource.detailId)] });
-      }
-      this._crewResources = (this._crewResources ?? []).filter((entry) => entry !== resource);
-    } else {
-      const description = await this.statusDescription(status);
-      // Written over the edits stored now: a sync may have sent those the list read.
-      const stored = await crewResourceDetailQueries.getCrewResource(crewResourceId);
-      const edits: JsonRecord = { ...(stored?.updateData ?? {}), CrewResourceStatus: status };
-      if (description !== undefined) edits.CrewResourceStatus_Desc = description;
-      else delete edits.CrewResourceStatus_Desc;
-      await this.saveChange({ detailId: resource.detailId, edits });
-      const reread = await crewResourceDetailQueries.getCrewResource(crewResourceId);
-      if (reread !== undefined && this._crewResources?.includes(resource) === true) {
-        this._crewResources = this._crewResources.map((entry) => (entry === resource ? resource.setCrewResourceDetail(reread) : entry));
+        const reread = await crewResourceDetailQueries.getByDetailId(detailId);
+        if (reread !== undefined && this._crewResources?.includes(resource) === true) {
+          this._crewResources = this._crewResources.map((entry) => (entry === resource ? resource.setCrewResourceDetail(reread) : entry));
+        }
       }
     }
     this._populateCrewLabourAndPlant();
     this.onChange?.();
+  }
+
+  /**
+   * Saves a change of one listed resource; false when a sync has removed
+   * the resource since the list read it: it leaves the list, nothing is
+   * stored, and the user is told.
+   */
+  private async saveOrGone(resource: CrewResourceViewModel, change: Omit<CrewChange, 'crewName' | 'crewDescription' | 'entityName'>): Promise<boolean> {
+    try {
+      await this.saveChange(change);
+      return true;
+    } catch (error) {
+      if (!(error instanceof RecordSaveRefused) || error.reason !== RecordSaveRefusals.Gone) throw error;
+      this._crewResources = (this._crewResources ?? []).filter((entry) => entry !== resource);
+      showInfoNotification(RecordChangeMessages.RECORD_GONE(resource.title));
+      return false;
+    }
   }
 
   /**
@@ -362,7 +431,7 @@ export class CrewsDetailsDataSource {
       this._crewResources = this._crewResources.map((entry) => (entry.detailId === resource.detailId ? resource : entry));
       if (resource.isPrimarySupervisor) {
         const previous = this._crewResources.find((entry) => entry.crewResourceId !== resource.crewResourceId && entry.isPrimarySupervisor);
-        const reread = previous === undefined ? undefined : await crewResourceDetailQueries.getCrewResource(previous.crewResourceId);
+        const reread = previous === undefined ? undefined : await crewResourceDetailQueries.getByDetailId(previous.detailId);
         if (previous !== undefined && reread !== undefined) {
           const demoted = previous.setCrewResourceDetail(reread);
           this._crewResources = this._crewResources.map((entry) => (entry === previous ? demoted : entry));

@@ -3,8 +3,9 @@
  * name, and its Labour and Plant tabs, each a list of the crew's resources
  * with their tags and actions and an add button. Opened from My Crews with
  * the crew, or from the drawer without one, when it finds the one crew the
- * user supervises. Every change reports the active counts to the crews list
- * and reloads the crew in place.
+ * user supervises. Every change, and everything a sync stores of the crew
+ * while the screen is open, reports the active counts to the crews list and
+ * reloads the crew in place.
  */
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
@@ -72,10 +73,15 @@ export function CrewsDetailsView({ componentId, crewName, crewDescription, updat
     void dataSource.initialise(useSupervisedCrew, onChange).then((loaded) => {
       if (live && loaded) setHeld(dataSource);
     });
+    // What a sync stores of the crew while the screen is open is shown as it is stored.
+    const unfollow = dataSource.follow(() => {
+      if (live) onChange();
+    });
     return () => {
       live = false;
+      unfollow();
     };
-    // The crew is read once when the screen opens and again after each change.
+    // The crew is read when the screen opens, after each change and whenever a sync stores any of it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [dataSource]);
 

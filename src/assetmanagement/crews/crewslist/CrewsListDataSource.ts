@@ -100,7 +100,8 @@ export class CrewsListDataSource {
         crewName,
         crewDescription: chosen.description,
         entityName: 'Crew',
-        crewEdits: { ...((await crewDetailQueries.getCrew(crewName))?.updateData ?? {}), IsDefaultCrew: true },
+        // Laid over the crew record's edits as stored when the save writes.
+        crewEdits: { IsDefaultCrew: true },
         otherEdits,
       });
       this.replace(chosen.setDetailData(await crewDetailQueries.getCrew(crewName)));

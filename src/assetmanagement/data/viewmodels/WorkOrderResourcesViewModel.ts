@@ -336,6 +336,11 @@ export class WorkOrderResourceViewModel {
     return attributes;
   }
 
+  /** The same resource over its record as read again (a sync may have sent or changed its entries). */
+  withRecord(record: DetailRecord): WorkOrderResourceViewModel {
+    return new WorkOrderResourceViewModel(record, this.resourceGroup, ...this.details, this.isOverhead);
+  }
+
   private withLocalEntries(entries: JsonRecord[]): WorkOrderResourceViewModel {
     const record: DetailRecord = { ...this.resource, updateData: { ...(this.resource.updateData ?? {}), TimeRecorded: entries } };
     return new WorkOrderResourceViewModel(record, this.resourceGroup, ...this.details, this.isOverhead);

@@ -6,11 +6,37 @@
  * the employee's record links to. Every change is saved as one with the
  * crew record it hangs under (made when the crew has none) and the crew's
  * task, so it reaches the server with the crew's task or is not stored.
+ *
+ * The screen holds the resource as stored and, over it, only the Details
+ * changes the user has not saved. It follows the store: what a sync stores
+ * of the resource or its plant while the screen is open is shown as stored,
+ * with the user's changes laid over it. Every save decides inside its
+ * transaction from the records as stored then: the links it numbers, the
+ * plant it deletes or marks for deletion, the primary supervisor it
+ * demotes. A change of the operated plant saves the Details changes not
+ * yet saved with it.
  */
 import { EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
 import { crewResourceEntity } from '../../../core/entities/assetmanagement';
-import { DetailSourceCodes, StatusCodes } from '../../../core/foundation';
-import { addDetailDependency, createDetailRecord, deleteByDetailId, updateDetailStatus, type OtherRecordEdits } from '../../../core/sync/detail';
+import { DetailSourceCodes, logger, RecordChangeMessages, showInfoNotification, StatusCodes } from '../../../core/foundation';
+import {
+  addDetailDependency,
+  createDetailRecord,
+  deleteByDetailId,
+  HeldRecord,
+  isMadeOnDeviceAndUnsent,
+  readByDetailId,
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  refuseSave,
+  storedEditsOf,
+  subscribeRecordChanges,
+  updateDetailStatus,
+  type EntityDetail,
+  type HeldSave,
+  type OtherRecordEdits,
+  type RecordSaveWritten,
+} from '../../../core/sync/detail';
 import {
   companySearchQueries,
   CrewResourcePositionTypeCode,
@@ -27,6 +53,7 @@ import {
   type CrewChange,
   type CrewResourceDetail,
   type CrewResourceLink,
+  type CrewResourceViewModelParts,
 } from '../../crews/index';
 import { ControlType } from '../../../core/foundation';
 import { isServerVersionAtLeast } from '../../../core/server';
@@ -91,8 +118,9 @@ export function nextLinkSequence(localLinks: readonly CrewResourceLink[], server
 
 export class CrewsResourceDetailsDataSource {
   crewResource: CrewResourceViewModel;
-  /** The Details edits by field name, descriptions under the name with "_Desc". */
-  edits: JsonRecord = {};
+  /** The resource as stored, and the Details changes the user has not saved. */
+  private readonly held: HeldRecord;
+  private gone = false;
   companyName = '';
   private employee: JsonRecord | null = null;
   private lines: JsonRecord[] | undefined;
@@ -104,9 +132,16 @@ export class CrewsResourceDetailsDataSource {
 
   constructor(crewResource: CrewResourceViewModel) {
     this.crewResource = crewResource;
+    this.held = new HeldRecord(crewResource.detailId);
+  }
+
+  /** The Details changes not yet saved, by field name, descriptions under the name with "_Desc". */
+  get edits(): JsonRecord {
+    return this.held.changedMembers();
   }
 
   async initialise(onChange?: () => void): Promise<void> {
+    await this.held.reload();
     if (this.crewResource.crewResourceType === CrewResourceTypeCode.LabourEmployee) {
       this.companyName = await companySearchQueries.getCompanyName1(this.crewResource.companyCode);
       this.employee = await employeeSearchQueries.getEmployeeData(String(this.crewResource.employeeId));
@@ -260,7 +295,8 @@ export class CrewsResourceDetailsDataSource {
 
   /** Sets a Details edit, with its description for a pick-list field. */
   setEdit(fieldName: string, value: unknown, description?: string): void {
-    this.edits = { ...this.edits, [fieldName]: value, ...(description === undefined ? {} : { [`${fieldName}_Desc`]: description }) };
+    this.held.set(fieldName, value);
+    if (description !== undefined) this.held.set(`${fieldName}_Desc`, description);
     this.onChange?.();
   }
 
@@ -279,55 +315,148 @@ export class CrewsResourceDetailsDataSource {
   }
 
   clearChanges(): void {
-    this.edits = {};
+    this.held.discard();
+  }
+
+  // Following the store
+
+  /**
+   * Follows what is stored of the resource and the plant it operates while
+   * the screen shows them: at each change a sync or another screen stores,
+   * the resource is read again by its detail id and the Details changes not
+   * yet saved are laid over it as stored; `onStored` then redraws. A
+   * resource that is gone closes the screen (`isGone`), with a notice.
+   * Answers the unsubscribe.
+   */
+  follow(onStored: () => void): () => void {
+    let told = false;
+    return subscribeRecordChanges((changes) => {
+      const watched = new Set([this.crewResource.detailId, ...this.crewResource.operatedPlantResources.map((plant) => plant.detailId)]);
+      if (told || !changes.some((change) => watched.has(change.detailId))) return;
+      told = true;
+      queueMicrotask(() => {
+        told = false;
+        void this.reload().then(onStored, (error: unknown) => {
+          void logger.error(`The crew resource could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', SAVED_ENTITY);
+        });
+      });
+    });
+  }
+
+  /** Whether the resource is no longer stored: the screen closes. */
+  get isGone(): boolean {
+    return this.gone;
+  }
+
+  /** Reads the resource and its operated plant again as stored, the Details changes rebased over it; a notice says what could not be kept. */
+  async reload(): Promise<void> {
+    const rebase = await this.held.reload();
+    if (rebase.gone) {
+      if (!this.gone) showInfoNotification(RecordChangeMessages.RECORD_GONE(this.crewResource.title));
+      this.gone = true;
+      return;
+    }
+    if (rebase.notice !== undefined) showInfoNotification(rebase.notice);
+    await this.refresh();
   }
 
   /**
-   * A crew resource record's local edits and server data as stored now: a
-   * change is written over them, never over what the screen read when it
-   * opened (a sync may have sent those edits since).
+   * The view model over the resource as stored now, with the plant it
+   * operates: its links in the server's copy and in its edits, to plant
+   * records still in the crew (not waiting to be deleted), in link order.
    */
-  private async storedNow(crewResourceId: string): Promise<{ updateData: JsonRecord; data: JsonRecord }> {
-    const record = await crewResourceDetailQueries.getCrewResource(crewResourceId);
-    return { updateData: { ...(record?.updateData ?? {}) }, data: { ...(record?.data ?? {}) } };
+  private async refresh(added: AddedPlant | undefined = undefined): Promise<void> {
+    const record = await crewResourceDetailQueries.getByDetailId(this.crewResource.detailId);
+    if (record === undefined) {
+      if (!this.gone) showInfoNotification(RecordChangeMessages.RECORD_GONE(this.crewResource.title));
+      this.gone = true;
+      return;
+    }
+    const shown = new Map(this.crewResource.operatedPlantResources.map((plant) => [plant.crewResourceId, plant]));
+    const links = [...linksOf(record.data?.CrewResourceLinks), ...linksOf(record.updateData?.CrewResourceLinks)].sort((a, b) => Number(a.SequenceNumber) - Number(b.SequenceNumber));
+    const crew = links.length === 0 ? [] : (await crewResourceDetailQueries.getCrewResources(this.crewResource.crewName)).filter((candidate) => candidate.status !== StatusCodes.PENDING_DELETE);
+    const operated: CrewResourceViewModel[] = [];
+    for (const link of links) {
+      const id = text(link.LinkedCrewResourceId);
+      const plant = crew.find((candidate) => candidate.entityKey1 === id);
+      if (plant === undefined || operated.some((entry) => entry.crewResourceId === id)) continue;
+      const known = shown.get(id);
+      operated.push(known !== undefined ? known.setCrewResourceDetail(plant) : new CrewResourceViewModel({ record: plant, ...(added?.crewResourceId === id ? added.parts : {}) }));
+    }
+    this.crewResource = this.crewResource.withOperatedPlantResources(record, operated);
   }
+
+  // Saving
 
   /** Saves a change of this resource with the crew record and the crew's task. */
-  private saveChange(change: Omit<CrewChange, 'crewName' | 'entityName'>): Promise<unknown> {
-    return saveCrewChange({ crewName: this.crewResource.crewName, entityName: SAVED_ENTITY, ...change });
+  private async saveChange(change: Omit<CrewChange, 'crewName' | 'entityName'>): Promise<RecordSaveWritten> {
+    return (await saveCrewChange({ crewName: this.crewResource.crewName, entityName: SAVED_ENTITY, ...change })).written;
   }
 
   /**
-   * Stores the edits over the record's own and hands the record back to the
-   * view model, so it shows what was saved. A resource made primary
-   * supervisor demotes the crew's previous one to supervisor in the same
-   * save: the crew keeps one primary supervisor.
+   * Runs a save of the resource that carries the Details changes not yet
+   * saved (taken as they stand now), then takes over what it stored. A save
+   * refused because the resource or the plant is no longer stored is told
+   * to the user and the screen follows the store; any other failure is
+   * raised, with the changes kept to save again.
+   */
+  private async withDetails(save: (details: HeldSave) => Promise<RecordSaveWritten>, options: { added?: AddedPlant; plant?: CrewResourceViewModel } = {}): Promise<boolean> {
+    const details = this.held.take();
+    let written: RecordSaveWritten;
+    try {
+      written = await save(details);
+    } catch (error) {
+      if (!(error instanceof RecordSaveRefused) || error.reason !== RecordSaveRefusals.Gone) throw error;
+      await this.reload();
+      // The resource gone closes the screen with its own notice; plant gone leaves the list.
+      if (!this.gone && options.plant !== undefined) showInfoNotification(RecordChangeMessages.RECORD_GONE(options.plant.title));
+      this.onChange?.();
+      return false;
+    }
+    // What the save took is no longer the user's to save; the resource is then read as stored (the save's own record may be a plant).
+    this.held.settle(details.taken, { ...written, edits: undefined });
+    await this.held.reload();
+    await this.refresh(options.added);
+    this.onChange?.();
+    return true;
+  }
+
+  /** The Details changes worked out over the resource's edits as stored when the save writes. */
+  private static editsWith(details: HeldSave, stored: EntityDetail): JsonRecord {
+    const worked = details.changes?.(stored);
+    return isJsonRecord(worked) ? { ...worked } : storedEditsOf(stored);
+  }
+
+  /**
+   * Stores the Details changes over the record's edits as stored when the
+   * save writes, and the view model shows what was saved. A resource made
+   * primary supervisor demotes the crew's primary supervisor as stored then
+   * to supervisor in the same save: the crew keeps one primary supervisor.
    */
   async saveChanges(): Promise<void> {
-    const updateData = { ...(await this.storedNow(this.crewResource.crewResourceId)).updateData, ...this.edits };
-    const otherEdits: OtherRecordEdits[] = [];
-    if (text(updateData.CrewResourcePositionType) === CrewResourcePositionTypeCode.PrimarySupervisor && !this.crewResource.isPrimarySupervisor) {
-      const records = await crewResourceDetailQueries.getCrewResources(this.crewResource.crewName);
-      for (const record of records) {
-        if (record.detailId === this.crewResource.detailId || record.status === StatusCodes.PENDING_DELETE) continue;
-        if (effectiveResourceDetail(record).CrewResourcePositionType !== CrewResourcePositionTypeCode.PrimarySupervisor) continue;
-        otherEdits.push({
-          detailId: record.detailId,
-          edits: { ...(record.updateData ?? {}), CrewResourcePositionType: CrewResourcePositionTypeCode.Supervisor, CrewResourcePositionType_Desc: CrewResourcePositionTypeDescription.Supervisor },
-        });
-      }
-    }
-    await this.saveChange({ detailId: this.crewResource.detailId, edits: updateData, otherEdits });
-    this.crewResource = this.crewResource.setCrewResourceDetail({ ...this.crewResource.crewResourceDetail, updateData });
+    const { detailId, crewName } = this.crewResource;
+    await this.withDetails((details) =>
+      this.saveChange({
+        detailId,
+        plan: async (stored) => {
+          if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
+          const edits = CrewsResourceDetailsDataSource.editsWith(details, stored);
+          const promoted = positionOf(edits, stored) === CrewResourcePositionTypeCode.PrimarySupervisor && positionOf(storedEditsOf(stored), stored) !== CrewResourcePositionTypeCode.PrimarySupervisor;
+          return { changes: (current) => CrewsResourceDetailsDataSource.editsWith(details, current), otherEdits: promoted ? await demotionsInCrew(crewName, detailId) : [] };
+        },
+      }),
+    );
   }
 
-  private withOperatedPlant(operated: CrewResourceViewModel[], updateData: JsonRecord): void {
-    this.crewResource = this.crewResource.withOperatedPlantResources({ ...this.crewResource.crewResourceDetail, updateData }, operated);
-  }
-
-  /** Adds plant the employee operates: a plant asset (its asset row) or a plant item code (its item code row). */
+  /**
+   * Adds plant the employee operates: a plant asset (its asset row) or a
+   * plant item code (its item code row). The plant, its place in the
+   * crew's tree, the employee's link to it numbered over the links as
+   * stored then, the Details changes not yet saved and the crew's task are
+   * stored together.
+   */
   async addOperatedPlantResource(resourceType: string, chosen: JsonRecord): Promise<void> {
-    const crewName = this.crewResource.crewName;
+    const { detailId, crewName, crewResourceId: employeeId } = this.crewResource;
     const resourceId = newCrewResourceId();
     const typeDescription = (await standardCodeSearchQueries.getStandardCodesForType(CrewResourceTypeStandardCodeType)).find((code) => text(code.StandardCode) === CrewResourceTypeCode.LabourEmployeePlant);
     const detail: CrewResourceDetail = {
@@ -366,80 +495,116 @@ export class CrewsResourceDetailsDataSource {
       descriptions.assetNumber = text(chosen.aAssetNumber) || undefined;
     }
     const json = JSON.stringify(detail);
-    const stored = await this.storedNow(this.crewResource.crewResourceId);
-    const edits: JsonRecord = stored.updateData;
-    const local = linksOf(edits.CrewResourceLinks);
-    edits.CrewResourceLinks = [
-      ...local,
-      {
-        CrewName: crewName,
-        CrewResourceId: this.crewResource.crewResourceId,
-        SequenceNumber: nextLinkSequence(local, linksOf(stored.data.CrewResourceLinks)),
-        LinkedCrewResourceId: resourceId,
-      } satisfies CrewResourceLink,
-    ];
-    // The plant, its place in the crew's tree, the employee's link to it and the crew's task are stored together (and
-    // before the screen shows it): plant without its link or outside the tree would stay on the device unsent.
-    await this.saveChange({
-      detailId: this.crewResource.detailId,
-      edits,
-      steps: [
-        async (crewDetailId) => {
-          const detailId = await createDetailRecord(crewResourceEntity.entityId, resourceId, crewName, CrewResourceTypeCode.LabourEmployeePlant, ...EMPTY_KEYS, json, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
-          await addDetailDependency(crewDetailId, detailId, crewDetailId);
-        },
-      ],
-    });
-    const record = await crewResourceDetailQueries.getCrewResource(resourceId);
-    if (record === undefined) throw new Error(`The operated plant '${resourceId}' was saved but cannot be read.`);
-    this.withOperatedPlant([...this.crewResource.operatedPlantResources, new CrewResourceViewModel({ record, ...descriptions })], edits);
-    this.onChange?.();
+    const linked = (stored: EntityDetail, details: HeldSave): JsonRecord => {
+      const edits = CrewsResourceDetailsDataSource.editsWith(details, stored);
+      const local = linksOf(edits.CrewResourceLinks);
+      const server = linksOf(isJsonRecord(stored.Data) ? stored.Data.CrewResourceLinks : undefined);
+      const link: CrewResourceLink = { CrewName: crewName, CrewResourceId: employeeId, SequenceNumber: nextLinkSequence(local, server), LinkedCrewResourceId: resourceId };
+      return { ...edits, CrewResourceLinks: [...local, link] };
+    };
+    // Plant without its link, or outside the crew's tree, would stay on the device unsent.
+    await this.withDetails(
+      (details) =>
+        this.saveChange({
+          detailId,
+          plan: (stored) => (stored === undefined ? refuseSave(RecordSaveRefusals.Gone) : { changes: (current) => linked(current, details) }),
+          steps: [
+            async (crewDetailId) => {
+              const plantId = await createDetailRecord(crewResourceEntity.entityId, resourceId, crewName, CrewResourceTypeCode.LabourEmployeePlant, ...EMPTY_KEYS, json, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
+              await addDetailDependency(crewDetailId, plantId, crewDetailId);
+            },
+          ],
+        }),
+      { added: { crewResourceId: resourceId, parts: descriptions } },
+    );
   }
 
   /**
    * Removes operated plant (status "D"; other statuses are not handled
-   * here), saved as one: the employee's link to it goes, plant added on the
-   * device goes with its dependency rows, and plant the server has waits as
-   * PendingDelete for the crew's task. A save that fails leaves the plant as
-   * it was.
+   * here), saved as one with the Details changes not yet saved: the
+   * employee's link to it goes from the edits as stored then, and the plant
+   * goes with its dependency rows when it was made on the device and has not
+   * been sent, else it waits as PendingDelete for the crew's task (decided
+   * inside the save from the plant as stored then). A save that fails leaves
+   * the plant as it was.
    */
   async onUpdateCrewResourceStatusSelected(crewResourceId: string, status: string): Promise<void> {
     if (status !== CrewResourceStatusCode.Deleted) return;
     const plant = this.crewResource.operatedPlantResources.find((entry) => entry.crewResourceId === crewResourceId);
     if (plant === undefined) return;
-    const edits: JsonRecord = (await this.storedNow(this.crewResource.crewResourceId)).updateData;
-    if (Array.isArray(edits.CrewResourceLinks)) edits.CrewResourceLinks = linksOf(edits.CrewResourceLinks).filter((link) => link.LinkedCrewResourceId !== crewResourceId);
-    const created = plant.crewResourceDetail.detailSource === DetailSourceCodes.CREATED;
-    await this.saveChange({
-      detailId: this.crewResource.detailId,
-      edits,
-      steps: [
-        async () => {
-          if (created) {
-            await deleteByDetailId(plant.detailId, true);
-            return true;
-          }
-          return (await updateDetailStatus(plant.detailId, StatusCodes.PENDING_DELETE)).rowsAffected > 0;
+    const plantDetailId = plant.detailId;
+    const unlinked = (stored: EntityDetail, details: HeldSave): JsonRecord => {
+      const edits = CrewsResourceDetailsDataSource.editsWith(details, stored);
+      if (Array.isArray(edits.CrewResourceLinks)) edits.CrewResourceLinks = linksOf(edits.CrewResourceLinks).filter((link) => link.LinkedCrewResourceId !== crewResourceId);
+      return edits;
+    };
+    await this.withDetails((details) =>
+      this.saveChange({
+        detailId: this.crewResource.detailId,
+        plan: async (stored) => {
+          if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
+          // A plant a sync has removed meanwhile has nothing left to delete; its link still goes.
+          const plantStored = (await readByDetailId(plantDetailId)) !== undefined;
+          const local = plantStored && (await isMadeOnDeviceAndUnsent(plantDetailId));
+          return {
+            changes: (current) => unlinked(current, details),
+            steps: [
+              async () => {
+                if (!plantStored) return true;
+                if (local) {
+                  await deleteByDetailId(plantDetailId, true);
+                  return true;
+                }
+                return (await updateDetailStatus(plantDetailId, StatusCodes.PENDING_DELETE)).rowsAffected > 0;
+              },
+            ],
+          };
         },
-      ],
-    });
-    this.withOperatedPlant(
-      this.crewResource.operatedPlantResources.filter((entry) => entry !== plant),
-      edits,
+      }),
     );
-    this.onChange?.();
   }
 
+  /** Includes the plant in overheads or excludes it, over its edits as stored then, with the Details changes not yet saved. */
   async onUpdateCrewResourceIncludedInOverheads(crewResourceId: string, included: boolean): Promise<void> {
     const plant = this.crewResource.operatedPlantResources.find((entry) => entry.crewResourceId === crewResourceId);
     if (plant === undefined) return;
-    const updateData = { ...(await this.storedNow(plant.crewResourceId)).updateData, IncludedInOverheads: included };
-    await this.saveChange({ detailId: plant.detailId, edits: updateData });
-    const changed = plant.setCrewResourceDetail({ ...plant.crewResourceDetail, updateData });
-    this.withOperatedPlant(
-      this.crewResource.operatedPlantResources.map((entry) => (entry === plant ? changed : entry)),
-      this.crewResource.updateData,
+    const employeeDetailId = this.crewResource.detailId;
+    await this.withDetails((details) =>
+      this.saveChange({
+        detailId: plant.detailId,
+        changes: (current) => ({ ...storedEditsOf(current), IncludedInOverheads: included }),
+        otherEdits: details.changes === undefined ? [] : [{ detailId: employeeDetailId, changes: details.changes, ifGone: 'drop' }],
+      }),
+      { plant },
     );
-    this.onChange?.();
   }
+}
+
+/** Plant just added, with the descriptions its view model shows. */
+interface AddedPlant {
+  readonly crewResourceId: string;
+  readonly parts: Omit<CrewResourceViewModelParts, 'record'>;
+}
+
+function isJsonRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The position a resource holds after the edits given: the edit when it is a non-empty text, else the server's. */
+function positionOf(edits: JsonRecord, stored: EntityDetail): string {
+  const edit = text(edits.CrewResourcePositionType);
+  return edit !== '' ? edit : text(isJsonRecord(stored.Data) ? stored.Data.CrewResourcePositionType : undefined);
+}
+
+/** The demotion to supervisor of every other primary supervisor of the crew as stored now, each over its edits as stored. */
+async function demotionsInCrew(crewName: string, promotedDetailId: string): Promise<OtherRecordEdits[]> {
+  const records = await crewResourceDetailQueries.getCrewResources(crewName);
+  return records
+    .filter((record) => record.detailId !== promotedDetailId && record.status !== StatusCodes.PENDING_DELETE)
+    .filter((record) => effectiveResourceDetail(record).CrewResourcePositionType === CrewResourcePositionTypeCode.PrimarySupervisor)
+    .map((record) => ({
+      detailId: record.detailId,
+      ifGone: 'drop' as const,
+      changes: (current: EntityDetail) => ({ ...storedEditsOf(current), CrewResourcePositionType: CrewResourcePositionTypeCode.Supervisor, CrewResourcePositionType_Desc: CrewResourcePositionTypeDescription.Supervisor }),
+    }));
 }

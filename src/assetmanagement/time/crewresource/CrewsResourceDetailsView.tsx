@@ -4,8 +4,10 @@
  * item, the user it stands for) and, for an employee who may operate plant,
  * the Operated Plant tab, where plant is added, included in or excluded from
  * overheads and, asked first, removed. The Details are changed in edit mode
- * (Edit, then Save or Cancel). Each change is saved with the crew's task and
- * handed back to the crew screen, which shows it.
+ * (the edit icon, then Save or Cancel); a change of the operated plant saves
+ * the Details changes not yet saved with it. Each change is saved with the
+ * crew's task and handed back to the crew screen, which shows it. The screen
+ * follows what a sync stores of the resource while it is open.
  */
 import { useEffect, useMemo, useReducer, useState, type ReactElement } from 'react';
 import { ScrollView, View } from 'react-native';
@@ -64,10 +66,20 @@ export function CrewsResourceDetailsView({ componentId, crewResource }: CrewsRes
     }).then(() => {
       if (live) setReady(true);
     });
+    // What a sync stores of the resource or its plant while the screen is open is shown as stored, the user's changes over it.
+    const unfollow = source.follow(() => {
+      if (live) redraw();
+    });
     return () => {
       live = false;
+      unfollow();
     };
   }, [source]);
+
+  // A resource a sync has removed closes its screen; the data source has said why.
+  useEffect(() => {
+    if (source.isGone) void platform('navigator').pop(componentId);
+  }, [source, version, componentId]);
 
   /** Tells the crew screen of the resource as it was saved. */
   const handBack = async (): Promise<void> => {

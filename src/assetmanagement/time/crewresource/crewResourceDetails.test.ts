@@ -7,6 +7,7 @@ import { RecordSaveError } from '../../../core/sync/detail';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, count, ignoreWritesToDetailRow, rows } from '../../../testing/offlineRows';
 import { refusalsOf, refusedThenStored } from '../../../testing/refusedSaveCase';
+import { beforeNextTransaction, storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { crewResourceDetailQueries, CrewResourceViewModel, CrewsDetailsDataSource, type CrewResourceLink } from '../../crews/index';
 import { CrewsResourceDetailsDataSource, nextLinkSequence } from './CrewsResourceDetailsDataSource';
 
@@ -280,7 +281,18 @@ describe('a change of a crew resource is saved with the crew record and its task
     await addDetailRow({
       entityId: '$WKO.CREWRES',
       keys: ['N2', 'NORTH', 'LB'],
-      data: { CrewResourceId: 'N2', CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourceStatus: 'A', EmployeeId: 1003, CompanyCode: 1, CrewResourceId_Desc: 'Dana Digger', CrewResourcePositionType: 'MB' },
+      // The link to plant the server has is the server's; one to plant added on the device is the device's edit.
+      data: {
+        CrewResourceId: 'N2',
+        CrewName: 'NORTH',
+        CrewResourceType: 'LB',
+        CrewResourceStatus: 'A',
+        EmployeeId: 1003,
+        CompanyCode: 1,
+        CrewResourceId_Desc: 'Dana Digger',
+        CrewResourcePositionType: 'MB',
+        ...(plant?.created === false ? { CrewResourceLinks: links } : {}),
+      },
       updateData: plant?.created === true ? { CrewResourceLinks: links } : null,
       parent: crewId,
     });
@@ -391,5 +403,204 @@ describe('a change of a crew resource is saved with the crew record and its task
     expect(crew.crewResources.filter((resource) => resource.isPrimarySupervisor).map((resource) => resource.title)).toEqual(['Bob']);
     expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).toEqual([{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }]);
     info.mockRestore();
+  });
+});
+
+describe('what a sync stores while the crew resource is open is what its changes are decided over', () => {
+  const TIPPER = { aAssetRegisterName: 'FLEET', aAssetNumber: 'TRK-2', aAssetNumberInternal: 502, aDescription: 'Tipper truck' };
+  const DANA = { CrewResourceId: 'N2', CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourceStatus: 'A', EmployeeId: 1003, CompanyCode: 1, CrewResourceId_Desc: 'Dana Digger', CrewResourcePositionType: 'MB' };
+  const ANN = { CrewResourceId: 'N1', CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourceStatus: 'A', CrewResourceId_Desc: 'Ann', CrewResourcePositionType: 'PS' };
+  const PLANT = { CrewResourceId: 'P9', CrewName: 'NORTH', CrewResourceType: 'LP', CrewResourceStatus: 'A', CrewResourceId_Desc: 'Tipper truck', IncludedInOverheads: false };
+  const LINK = { CrewName: 'NORTH', CrewResourceId: 'N2', SequenceNumber: 1, LinkedCrewResourceId: 'P9' };
+
+  interface Opened {
+    source: CrewsResourceDetailsDataSource;
+    ids: Record<'dana' | 'ann' | 'plant', string>;
+  }
+
+  /** Dana operating the tipper P9 (made on the device, or the server's), Ann the crew's primary supervisor, the North crew under its record. */
+  async function opened(plantMadeHere: boolean, edits: { dana?: Record<string, unknown>; plant?: Record<string, unknown> } = {}): Promise<Opened> {
+    await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
+    const crewId = await addDetailRow({ entityId: '$WKO.CREW', keys: ['NORTH'], data: { CrewName: 'NORTH' } });
+    const danaEdits = { ...(plantMadeHere ? { CrewResourceLinks: [LINK] } : {}), ...edits.dana };
+    const dana = await addDetailRow({
+      entityId: '$WKO.CREWRES',
+      keys: ['N2', 'NORTH', 'LB'],
+      data: { ...DANA, ...(plantMadeHere ? {} : { CrewResourceLinks: [LINK] }) },
+      updateData: Object.keys(danaEdits).length === 0 ? null : danaEdits,
+      status: Object.keys(danaEdits).length === 0 ? undefined : StatusCodes.UNSAVED_CHANGES,
+      parent: crewId,
+    });
+    const ann = await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['N1', 'NORTH', 'LB'], data: ANN, parent: crewId });
+    const plant = await addDetailRow({
+      entityId: '$WKO.CREWRES',
+      keys: ['P9', 'NORTH', 'LP'],
+      data: PLANT,
+      updateData: edits.plant ?? (plantMadeHere ? PLANT : null),
+      detailSource: plantMadeHere ? 'Created' : null,
+      status: plantMadeHere || edits.plant !== undefined ? StatusCodes.UNSAVED_CHANGES : undefined,
+      parent: crewId,
+    });
+    const record = await crewResourceDetailQueries.getCrewResource('N2');
+    const plantRecord = await crewResourceDetailQueries.getCrewResource('P9');
+    if (record === undefined || plantRecord === undefined) throw new Error('Not stored');
+    const model = new CrewResourceViewModel({ record });
+    const source = new CrewsResourceDetailsDataSource(model.withOperatedPlantResources(record, [new CrewResourceViewModel({ record: plantRecord })]));
+    await source.initialise();
+    return { source, ids: { dana, ann, plant } };
+  }
+
+  const edits = async (detailId: string): Promise<unknown> => {
+    const [row] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    return row === undefined ? 'gone' : typeof row.UPDATE_DATA === 'string' ? JSON.parse(row.UPDATE_DATA) : row.UPDATE_DATA;
+  };
+  const status = async (detailId: string): Promise<unknown> => (await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]))[0]?.STATUS ?? 'gone';
+  const addedLink = (sequence: number) => ({ CrewName: 'NORTH', CrewResourceId: 'N2', SequenceNumber: sequence, LinkedCrewResourceId: expect.stringMatching(/^[0-9A-F]{32}$/) as unknown });
+
+  const CASES: readonly {
+    name: string;
+    plantMadeHere: boolean;
+    held?: { dana?: Record<string, unknown>; plant?: Record<string, unknown> };
+    user?: (source: CrewsResourceDetailsDataSource) => void;
+    sync: (ids: Opened['ids']) => Promise<void>;
+    action: (source: CrewsResourceDetailsDataSource) => Promise<void>;
+    stored: { dana: unknown; ann?: unknown; plant?: unknown; plantStatus?: unknown; plants: number };
+    tasks: readonly unknown[];
+    shown: { plant: readonly unknown[]; position: string; gone?: boolean };
+    told: readonly string[];
+  }[] = [
+    {
+      name: 'Dana’s link to plant she operates sent and cleared, then Add plant: the new link alone is queued, numbered after the server’s',
+      plantMadeHere: true,
+      sync: async (ids) => {
+        await storeMeanwhile(ids.dana, { readBack: { ...DANA, CrewResourceLinks: [LINK] } });
+        await storeMeanwhile(ids.plant, { readBack: PLANT });
+      },
+      action: (source) => source.addOperatedPlantResource('PA', TIPPER),
+      stored: { dana: { CrewResourceLinks: [addedLink(2)] }, plants: 2 },
+      tasks: [{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }],
+      shown: { plant: [['P9', false, 'A'], [expect.any(String), false, 'A']], position: 'MB' },
+      told: [],
+    },
+    {
+      name: 'plant added on the device and sent since, then Remove: the delete is sent, the server would bring it back otherwise',
+      plantMadeHere: true,
+      sync: async (ids) => {
+        await storeMeanwhile(ids.dana, { readBack: { ...DANA, CrewResourceLinks: [LINK] } });
+        await storeMeanwhile(ids.plant, { readBack: PLANT });
+      },
+      action: (source) => source.onUpdateCrewResourceStatusSelected('P9', 'D'),
+      stored: { dana: null, plantStatus: 'PendingDelete', plants: 1 },
+      tasks: [{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }],
+      shown: { plant: [], position: 'MB' },
+      told: [],
+    },
+    {
+      name: 'the plant’s status sent and cleared, then Include in overheads: the flag alone is queued',
+      plantMadeHere: false,
+      held: { plant: { CrewResourceStatus: 'I' } },
+      sync: (ids) => storeMeanwhile(ids.plant, { readBack: { ...PLANT, CrewResourceStatus: 'I' } }),
+      action: (source) => source.onUpdateCrewResourceIncludedInOverheads('P9', true),
+      stored: { dana: null, plant: { IncludedInOverheads: true }, plants: 1 },
+      tasks: [{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }],
+      shown: { plant: [['P9', true, 'I']], position: 'MB' },
+      told: [],
+    },
+    {
+      name: 'Dana’s position sent and cleared, then Save of a new status: the position is not queued again',
+      plantMadeHere: false,
+      held: { dana: { CrewResourcePositionType: 'SS', CrewResourcePositionType_Desc: 'Supervisor' } },
+      user: (source) => source.setEdit('CrewResourceStatus', 'I', 'Inactive'),
+      sync: (ids) => storeMeanwhile(ids.dana, { readBack: { ...DANA, CrewResourcePositionType: 'SS', CrewResourceLinks: [LINK] } }),
+      action: (source) => source.saveChanges(),
+      stored: { dana: { CrewResourceStatus: 'I', CrewResourceStatus_Desc: 'Inactive' }, ann: null, plants: 1 },
+      tasks: [{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }],
+      shown: { plant: [['P9', false, 'A']], position: 'SS' },
+      told: [],
+    },
+    {
+      name: 'Ann made supervisor by the server, then Dana saved as primary supervisor: no demotion of Ann is queued',
+      plantMadeHere: false,
+      user: (source) => source.setEdit('CrewResourcePositionType', 'PS', 'Primary supervisor'),
+      sync: (ids) => storeMeanwhile(ids.ann, { readBack: { ...ANN, CrewResourcePositionType: 'SS' } }),
+      action: (source) => source.saveChanges(),
+      stored: { dana: { CrewResourcePositionType: 'PS', CrewResourcePositionType_Desc: 'Primary supervisor' }, ann: null, plants: 1 },
+      tasks: [{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }],
+      shown: { plant: [['P9', false, 'A']], position: 'PS' },
+      told: [],
+    },
+    {
+      name: 'the plant removed by the server, then Include in overheads: nothing is stored, it leaves the list, and the user is told',
+      plantMadeHere: false,
+      sync: (ids) => storeMeanwhile(ids.plant, { deleted: true }),
+      action: (source) => source.onUpdateCrewResourceIncludedInOverheads('P9', true),
+      stored: { dana: null, plant: 'gone', plants: 0 },
+      tasks: [],
+      shown: { plant: [], position: 'MB' },
+      told: ['Tipper truck is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+    },
+    {
+      name: 'Dana removed by the server, then Add plant: nothing is stored, the screen closes, and the user is told',
+      plantMadeHere: false,
+      sync: (ids) => storeMeanwhile(ids.dana, { deleted: true }),
+      action: (source) => source.addOperatedPlantResource('PA', TIPPER),
+      stored: { dana: 'gone', plants: 1 },
+      tasks: [],
+      shown: { plant: [['P9', false, 'A']], position: 'MB', gone: true },
+      told: ['Dana Digger is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+    },
+  ];
+
+  it.each(CASES)('$name', async ({ plantMadeHere, held, user, sync, action, stored, tasks, shown, told }) => {
+    const { source, ids } = await opened(plantMadeHere, held);
+    let heard = 0;
+    const unfollow = source.follow(() => {
+      heard += 1;
+    });
+    user?.(source);
+    // The sync's writes land in the moment before the change's own.
+    beforeNextTransaction(() => sync(ids));
+    await action(source);
+    expect(await edits(ids.dana)).toEqual(stored.dana);
+    if (stored.ann !== undefined) expect(await edits(ids.ann)).toEqual(stored.ann);
+    if (stored.plant !== undefined) expect(await edits(ids.plant)).toEqual(stored.plant);
+    if (stored.plantStatus !== undefined) expect(await status(ids.plant)).toEqual(stored.plantStatus);
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$WKO.CREWRES' AND ENTITY_KEY_3 = 'LP'")).toBe(stored.plants);
+    expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).toEqual(tasks);
+    expect({
+      plant: source.crewResource.operatedPlantResources.map((plant) => [plant.crewResourceId, plant.isIncludedInOverheads, plant.status]),
+      position: source.crewResource.crewResourcePositionType,
+      ...(source.isGone ? { gone: true } : {}),
+    }).toEqual(shown);
+    expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual(told);
+    expect(source.hasChanges).toBe(false);
+    await vi.waitFor(() => {
+      expect(heard).toBeGreaterThan(0);
+    });
+    unfollow();
+  });
+});
+
+describe('a change of the operated plant saves the Details changes not yet saved with it', () => {
+  const TIPPER = { aAssetRegisterName: 'FLEET', aAssetNumber: 'TRK-2', aAssetNumberInternal: 502, aDescription: 'Tipper truck' };
+  it.each([
+    ['adding plant', (source: CrewsResourceDetailsDataSource) => source.addOperatedPlantResource('PA', TIPPER), 2],
+    ['removing plant', (source: CrewsResourceDetailsDataSource) => source.onUpdateCrewResourceStatusSelected('P1', 'D'), 0],
+    ['including plant in overheads', (source: CrewsResourceDetailsDataSource) => source.onUpdateCrewResourceIncludedInOverheads('P1', true), 1],
+  ])('%s stores the position chosen in the same save, and nothing is left pending', async (_name, change, plants) => {
+    await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
+    const crewId = await addDetailRow({ entityId: '$WKO.CREW', keys: ['NORTH'], data: { CrewName: 'NORTH' } });
+    await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['P1', 'NORTH', 'LP'], data: { CrewResourceId: 'P1', CrewName: 'NORTH', CrewResourceType: 'LP', CrewResourceStatus: 'A' }, parent: crewId });
+    const employee = await employeeResource({ CrewResourcePositionType: 'MB', CrewResourceLinks: [link(1)] });
+    const plant = await crewResourceDetailQueries.getCrewResource('P1');
+    if (plant === undefined) throw new Error('No plant');
+    const source = new CrewsResourceDetailsDataSource(employee.withOperatedPlantResources(employee.crewResourceDetail, [new CrewResourceViewModel({ record: plant })]));
+    await source.initialise();
+    source.setEdit('CrewResourcePositionType', 'SS', 'Supervisor');
+    await change(source);
+    expect((await crewResourceDetailQueries.getCrewResource('N2'))?.updateData).toMatchObject({ CrewResourcePositionType: 'SS', CrewResourcePositionType_Desc: 'Supervisor' });
+    expect([source.hasChanges, source.edits, source.crewResource.crewResourcePositionType]).toEqual([false, {}, 'SS']);
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$WKO.CREWRES' AND ENTITY_KEY_3 = 'LP' AND STATUS <> 'PendingDelete'")).toBe(plants);
+    expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).toEqual([{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }]);
   });
 });

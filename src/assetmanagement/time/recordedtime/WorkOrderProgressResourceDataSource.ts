@@ -2,14 +2,33 @@
  * The time entries of one resource on one work order or overhead, newest
  * first, with the plant an employee operated, and their changes and
  * deletion. Only an entry recorded on the device and held in the record's
- * local edits can be changed or deleted: an entry the server sent is never
- * changed or dropped in the device's copy alone. A change is written over
- * the record as it is stored at that moment, not as the screen read it: an
- * entry a sync has sent since is refused rather than queued again.
+ * local edits, while no save of the record is on its way or answered, can
+ * be changed or deleted: an entry the server has, or is being sent, is
+ * never changed or dropped in the device's copy alone. Each change decides
+ * inside its save from the record as stored then (an entry a sync has sent
+ * since is refused as sent, rather than queued again or deleted on the
+ * device only), and the screen follows what a sync stores of the record
+ * while it is open: it reads it again by its detail id.
  */
 import { EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
 import { OverheadProgressDaysToSync } from '../../../core/foundation/assetManagementConstants';
-import { deleteByDetailId, DETAIL_EDITS_NOT_STORED, readByDetailId, saveRecordChanges, storedEditsOf, type EntityDetail } from '../../../core/sync/detail';
+import { EntityDetailQueries } from '../../../core/database';
+import { workOrderProgressResourceEntity } from '../../../core/entities/assetmanagement';
+import { logger, RecordChangeMessages, showInfoNotification } from '../../../core/foundation';
+import {
+  deleteByDetailId,
+  DetailDeleteStatusCodes,
+  DetailInFlightStatusCodes,
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  refuseSave,
+  saveRecordChanges,
+  storedEditsOf,
+  subscribeRecord,
+  type EntityDetail,
+  type RecordSavePlan,
+  type RefusedPlan,
+} from '../../../core/sync/detail';
 import { _twelveHourTimeStringFromTwentyFourHourTime, _twentyFourHourTimeStringFromTwelveHourTime } from '../../../ui/kit/dateHelper';
 import {
   assetRegisterSearchQueries,
@@ -70,12 +89,30 @@ function sameEntry(a: JsonRecord, b: JsonRecord): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-/** The record's local edits as stored now, with the stored entry the screen's entry stands for: none when it is no longer among them. */
-interface StoredEntry {
-  updateData: JsonRecord;
-  local: JsonRecord[];
-  index: number;
-  fromServer: JsonRecord[];
+const progressRecordQueries = new EntityDetailQueries(workOrderProgressResourceEntity);
+
+/**
+ * Whether the record's entries held in its edits have gone to the server,
+ * or are going: a save of it under way or answered and not yet read back,
+ * or a delete. Such entries are the server's to change.
+ */
+function entriesOnTheirWay(status: string | null | undefined): boolean {
+  return status !== null && status !== undefined && (DetailInFlightStatusCodes.includes(status) || DetailDeleteStatusCodes.includes(status));
+}
+
+/**
+ * The record as stored when the save writes, and the place of the entry
+ * among its local entries; a refusal when the record is gone, or the entry
+ * was sent (or is being sent) since the screen read it.
+ */
+function localEntryOf(stored: EntityDetail | undefined, entry: TimeRecordedEntry): { local: JsonRecord[]; at: number; fromServer: JsonRecord[] } | RefusedPlan {
+  if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
+  if (entriesOnTheirWay(stored.Status)) return refuseSave(RecordSaveRefusals.Sent);
+  const local = recordsOf(storedEditsOf(stored).TimeRecorded);
+  const at = local.findIndex((held) => sameEntry(held, entry));
+  if (at < 0) return refuseSave(RecordSaveRefusals.Sent);
+  const data = typeof stored.Data === 'object' && stored.Data !== null && !Array.isArray(stored.Data) ? (stored.Data as JsonRecord) : {};
+  return { local, at, fromServer: recordsOf(data.TimeRecorded) };
 }
 
 export class WorkOrderProgressResourceDataSource {
@@ -174,19 +211,22 @@ export class WorkOrderProgressResourceDataSource {
     return plant;
   }
 
+  /** The resource's entries as listed: those of the device, and an overhead's sent ones of the days it keeps. */
+  private listed(): WorkOrderProgressItemViewModel[] {
+    let cutoff: Date | undefined;
+    if (this.isOverhead) {
+      const today = new Date();
+      cutoff = new Date(today.getFullYear(), today.getMonth(), today.getDate() - OverheadProgressDaysToSync);
+    }
+    const isTimesheetEntry = this.resource.resourceType === WorkOrderResourceType.LabourEmployee;
+    return this.resource.progress
+      .filter((entry) => !new WorkOrderProgressItemViewModel(entry, false, '').isSyncedToServer || isWorkOrderProgressResourceItemGreaterThanStartDate(entry, cutoff))
+      .map((entry) => new WorkOrderProgressItemViewModel(entry, isTimesheetEntry));
+  }
+
   initialise(onChange?: () => void): void {
     this.onChange = undefined;
-    if (this.items === undefined) {
-      let cutoff: Date | undefined;
-      if (this.isOverhead) {
-        const today = new Date();
-        cutoff = new Date(today.getFullYear(), today.getMonth(), today.getDate() - OverheadProgressDaysToSync);
-      }
-      const isTimesheetEntry = this.resource.resourceType === WorkOrderResourceType.LabourEmployee;
-      this.items = this.resource.progress
-        .filter((entry) => !new WorkOrderProgressItemViewModel(entry, false, '').isSyncedToServer || isWorkOrderProgressResourceItemGreaterThanStartDate(entry, cutoff))
-        .map((entry) => new WorkOrderProgressItemViewModel(entry, isTimesheetEntry));
-    }
+    this.items ??= this.listed();
     // Newest date first; equal dates keep their order (the sort is stable).
     this.items = [...this.items].sort((a, b) => (entryDateText(a) === entryDateText(b) ? 0 : entryDateText(a) < entryDateText(b) ? 1 : -1));
     this.onChange = onChange;
@@ -200,31 +240,82 @@ export class WorkOrderProgressResourceDataSource {
 
   /** Entries found sent when a change was tried: they are no longer offered for change. */
   private readonly sentSinceOpened = new Set<JsonRecord>();
+  private gone = false;
 
-  /** Whether the entry is one the device recorded and holds in its local edits: the only kind that may be changed or deleted. */
+  /** Whether the entry is one the device recorded and holds in its local edits, not yet on its way: the only kind that may be changed or deleted. */
   canChange(item: WorkOrderProgressItemViewModel): boolean {
-    return !item.isSyncedToServer && !this.sentSinceOpened.has(item.data) && recordsOf(this.resource.resource.updateData?.TimeRecorded).includes(item.data);
+    return (
+      !this.gone &&
+      !item.isSyncedToServer &&
+      !this.sentSinceOpened.has(item.data) &&
+      !entriesOnTheirWay(this.resource.resource.status) &&
+      recordsOf(this.resource.resource.updateData?.TimeRecorded).includes(item.data)
+    );
+  }
+
+  /** Whether the record is no longer stored: the screen closes. */
+  get isGone(): boolean {
+    return this.gone;
   }
 
   /**
-   * The record as stored now and the entry the screen shows among its local
-   * entries; undefined, and the entry no longer offered for change, when a
-   * sync has taken it since. A record that is gone fails: nothing can be
-   * stored on it.
+   * Follows the record while the screen shows it: at each change a sync or
+   * another screen stores (its entries sent, read back, changed, or the
+   * record removed) it is read again by its detail id and listed anew, and
+   * the screen is told. Answers the unsubscribe.
    */
-  private async storedEntry(item: WorkOrderProgressItemViewModel): Promise<StoredEntry | undefined> {
-    const stored = await readByDetailId(this.resource.resource.detailId);
-    if (stored === undefined) throw new Error(DETAIL_EDITS_NOT_STORED);
-    const updateData = typeof stored.UpdateData === 'object' && stored.UpdateData !== null && !Array.isArray(stored.UpdateData) ? (stored.UpdateData as JsonRecord) : {};
-    const data = typeof stored.Data === 'object' && stored.Data !== null && !Array.isArray(stored.Data) ? (stored.Data as JsonRecord) : {};
-    const local = recordsOf(updateData.TimeRecorded);
-    const index = local.findIndex((entry) => sameEntry(entry, item.data));
-    if (index < 0) {
-      this.sentSinceOpened.add(item.data);
+  follow(onStored?: () => void): () => void {
+    let told = false;
+    return subscribeRecord(this.resource.resource.detailId, () => {
+      if (told) return;
+      told = true;
+      queueMicrotask(() => {
+        told = false;
+        void this.reload().then(
+          () => onStored?.(),
+          (error: unknown) => {
+            void logger.error(`The recorded time could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', SAVED_ENTITY);
+          },
+        );
+      });
+    });
+  }
+
+  /** Reads the record again by its detail id and lists its entries as stored; a record gone is told, and nothing can be changed on it. */
+  async reload(): Promise<void> {
+    const record = await progressRecordQueries.getByDetailId(this.resource.resource.detailId);
+    if (record === undefined) {
+      if (!this.gone) showInfoNotification(RecordChangeMessages.RECORD_GONE(this.resource.resourceDescription));
+      this.gone = true;
       this.onChange?.();
-      return undefined;
+      return;
     }
-    return { updateData, local, index, fromServer: recordsOf(data.TimeRecorded) };
+    const previous = this.items ?? [];
+    this.resource = this.resource.withRecord(record);
+    // An entry listed before keeps its key, so a details screen open on it still finds it.
+    this.items = this.listed().map((item) => {
+      const before = previous.find((candidate) => sameEntry(candidate.data, item.data));
+      return before === undefined ? item : new WorkOrderProgressItemViewModel(item.data, item.isTimesheetEntry, before.key);
+    });
+    this.initialise(this.onChange);
+  }
+
+  /**
+   * Runs a change's save; false when it was refused over the record as
+   * stored: the entry was sent since (no longer offered for change) or the
+   * record is gone (told, and the screen closes). The list shows the
+   * record as stored after either.
+   */
+  private async saved(item: WorkOrderProgressItemViewModel, plan: (stored: EntityDetail | undefined) => RecordSavePlan | RefusedPlan): Promise<boolean> {
+    try {
+      await saveRecordChanges({ entityName: SAVED_ENTITY, detailId: this.resource.resource.detailId, plan });
+      return true;
+    } catch (error) {
+      if (!(error instanceof RecordSaveRefused)) throw error;
+      this.sentSinceOpened.add(item.data);
+      await this.reload();
+      return false;
+    }
   }
 
   /** The active resource groups of the resource's work system. */
@@ -404,17 +495,17 @@ export class WorkOrderProgressResourceDataSource {
 
   /**
    * Stores the entry in place of the item's among the record's local edits
-   * as stored now, the rest of them kept, and lists it. False, storing
-   * nothing, when a sync has sent the entry since the screen read it.
+   * as stored when the save writes, the rest of them kept, and lists it.
+   * False, storing nothing, when a sync has sent the entry since the screen
+   * read it, or removed the record.
    */
   private async writeBack(item: WorkOrderProgressItemViewModel, entry: JsonRecord): Promise<boolean> {
-    const stored = await this.storedEntry(item);
-    if (stored === undefined) return false;
-    await saveRecordChanges({
-      entityName: SAVED_ENTITY,
-      detailId: this.resource.resource.detailId,
-      changes: (current) => withEntryChanged(current, item.data, (local, at) => local.map((held, index) => (index === at ? entry : held))),
+    const stored = await this.saved(item, (current) => {
+      const found = localEntryOf(current, item.data);
+      if ('refused' in found) return found;
+      return { changes: (record) => ({ ...storedEditsOf(record), TimeRecorded: found.local.map((held, index) => (index === found.at ? entry : held)) }) };
     });
+    if (!stored) return false;
     const next = this.resource.updateProgressItem(item.data, entry);
     this.resource = next;
     this.items = (this.items ?? []).map((candidate) => (candidate.key === item.key ? new WorkOrderProgressItemViewModel(entry, candidate.isTimesheetEntry, item.key) : candidate));
@@ -423,38 +514,29 @@ export class WorkOrderProgressResourceDataSource {
   }
 
   /**
-   * Deletes a local entry from the record as stored now. A record left with
-   * no entry at all, on the device or from the server, goes with its
-   * dependencies. False, changing nothing, for an entry that is not the
-   * device's own, or one a sync has sent since the screen read it.
+   * Deletes a local entry from the record as stored when the save writes.
+   * A record left with no entry at all, on the device or from the server,
+   * goes with its dependencies. False, changing nothing, for an entry that
+   * is not the device's own, one a sync has sent (or is sending) since the
+   * screen read it, or a record a sync removed: the server keeps what it
+   * holds, and the user is told.
    */
   async deleteProgressItem(item: WorkOrderProgressItemViewModel): Promise<boolean> {
     if (this.items === undefined || !this.canChange(item)) return false;
-    const stored = await this.storedEntry(item);
-    if (stored === undefined) return false;
     const detailId = this.resource.resource.detailId;
-    const local = stored.local.filter((_, at) => at !== stored.index);
-    if (local.length === 0 && stored.fromServer.length === 0) {
-      await saveRecordChanges({ entityName: SAVED_ENTITY, detailId, steps: [() => deleteByDetailId(detailId, true)] });
-    } else {
-      await saveRecordChanges({ entityName: SAVED_ENTITY, detailId, changes: (current) => withEntryChanged(current, item.data, (held, at) => held.filter((_, index) => index !== at)) });
-    }
+    const deleted = await this.saved(item, (current) => {
+      const found = localEntryOf(current, item.data);
+      if ('refused' in found) return found;
+      const left = found.local.filter((_, index) => index !== found.at);
+      if (left.length === 0 && found.fromServer.length === 0) return { steps: [() => deleteByDetailId(detailId, true)] };
+      return { changes: (record) => ({ ...storedEditsOf(record), TimeRecorded: left }) };
+    });
+    if (!deleted) return false;
     const next = this.resource.deleteProgressItem(item.data);
     this.resource = next;
-    this.items = this.items.filter((candidate) => candidate.key !== item.key);
+    this.items = (this.items ?? []).filter((candidate) => candidate.key !== item.key);
     this.initialise(this.onChange);
     return true;
   }
 }
 
-/**
- * The record's edits as stored when the save writes, with the entry among
- * its local entries changed by `change`; undefined, refusing the save, when
- * a sync has taken the entry since the screen read it.
- */
-function withEntryChanged(current: EntityDetail, entry: TimeRecordedEntry, change: (local: JsonRecord[], at: number) => JsonRecord[]): JsonRecord | undefined {
-  const updateData = storedEditsOf(current);
-  const local = recordsOf(updateData.TimeRecorded);
-  const at = local.findIndex((held) => sameEntry(held, entry));
-  return at < 0 ? undefined : { ...updateData, TimeRecorded: change(local, at) };
-}

@@ -3,11 +3,12 @@
  * first, each with its date, what it booked and its stage. An entry the
  * device recorded and has not sent can be changed on its details, the plant
  * its employee operated included, and deleted, after the user confirms; the
- * screen closes when no entry is left.
+ * screen closes when no entry is left. It follows what a sync stores of the
+ * record while it is open, and closes when a sync removed it.
  */
 import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { addNotification, Labels, NotificationTypes } from '../../../core/foundation';
+import { addNotification, Labels, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
@@ -48,9 +49,11 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
       const next = source.getProgressItems();
       setItems(next);
       redraw();
-      // Nothing left to show: back to the list that opened this one.
-      if (next.length === 0) void platform('navigator').pop(componentId);
+      // Nothing left to show, or the record removed by a sync (the data source has said so): back to the list that opened this one.
+      if (next.length === 0 || source.isGone) void platform('navigator').pop(componentId);
     });
+    // What a sync stores of the record while the screen is open is listed as stored.
+    return source.follow();
   }, [componentId, isOverhead, source]);
 
   const remove = (item: WorkOrderProgressItemViewModel): void => {
@@ -66,7 +69,7 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
             void source
               .deleteProgressItem(item)
               .then((deleted) => {
-                if (!deleted) {
+                if (!deleted && !source.isGone) {
                   addNotification({ code: 'TIME_ENTRY_ALREADY_SENT', type: NotificationTypes.ERROR, message: RecordedTimeMessages.TIME_ENTRY_ALREADY_SENT });
                   redraw();
                 }
@@ -103,7 +106,7 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
         // An entry that is not the device's own, or one sent since, is never changed: the detail screen says so rather than showing it saved.
         if (!(await source.updateProgressItemDetail(item.key, updates))) {
           await onRecordedTimeChanged?.();
-          throw new ResourceEditRefused(RecordedTimeMessages.TIME_ENTRY_ALREADY_SENT);
+          throw new ResourceEditRefused(source.isGone ? RecordChangeMessages.RECORD_GONE(workOrderResource.resourceDescription) : RecordedTimeMessages.TIME_ENTRY_ALREADY_SENT);
         }
         await onRecordedTimeChanged?.();
       },

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { storeMeanwhileBeforeNextTransaction } from '../../../testing/storedMeanwhile';
+import { storeMeanwhileBeforeNextTransaction, type StoredMeanwhile } from '../../../testing/storedMeanwhile';
 import { databaseConnection } from '../../../core/database';
-import { DETAIL_EDITS_NOT_STORED } from '../../../core/sync/detail';
 import { StatusCodes } from '../../../core/foundation';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, count, rows } from '../../../testing/offlineRows';
@@ -9,8 +8,9 @@ import { refusalsOf, refusedThenStored } from '../../../testing/refusedSaveCase'
 import { RecordedTimeViewDataSource } from './RecordedTimeViewDataSource';
 import { newOperatedPlant } from '../resourcedetail/operatedPlant';
 import { WorkOrderProgressResourceDataSource } from './WorkOrderProgressResourceDataSource';
+import type { WorkOrderProgressItemViewModel } from '../../data/index';
 
-taskStoreDatabaseForEachTest();
+const db = taskStoreDatabaseForEachTest();
 
 beforeEach(async () => {
   await addSearchRow('WKC.RESGRP', ['WATER', 'CREWLAB'], { WorkSystemName: 'WATER', ResourceGroupCode: 'CREWLAB', Type: 'L', Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', Status: 'A', HrCompanyCode: 1 });
@@ -302,7 +302,7 @@ describe('the time entries of one resource', () => {
     expect(await source.updateProgressItemDetail(sent.key, [{ fieldName: 'Comment', fieldValue: 'no', fieldValueDescription: '' }])).toBe(false);
   });
 
-  it('fails an edit or delete of an entry whose record could not be stored, and keeps showing the entries as they were', async () => {
+  it('refuses an edit or delete of an entry whose record a sync has removed, says so, and keeps showing the entries as they were until the screen closes', async () => {
     // With an entry of the server's beside it, deleting the device's own entry stores the record rather than removing it.
     const detailId = await progress('1', 'Fran', [entry('2024-05-09', { Comment: 'keep' })], [entry('2024-05-01', { TimesheetEntryId: 7, Comment: 'sent' })]);
     await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '900'] });
@@ -312,9 +312,13 @@ describe('the time entries of one resource', () => {
     if (held === undefined) throw new Error('Entry missing');
     // The record's row is gone from under the screen: nothing can be stored on it.
     await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
-    await expect(source.updateProgressItemDetail(held.key, [{ fieldName: 'Comment', fieldValue: 'lost', fieldValueDescription: '' }])).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
-    await expect(source.deleteProgressItem(held)).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
+    expect(await source.updateProgressItemDetail(held.key, [{ fieldName: 'Comment', fieldValue: 'lost', fieldValueDescription: '' }])).toBe(false);
+    expect(await source.deleteProgressItem(held)).toBe(false);
     expect(source.getProgressItems().map((item) => item.data.Comment)).toEqual(['keep', 'sent']);
+    expect([source.isGone, source.canChange(held)]).toEqual([true, false]);
+    expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual([
+      'Fran is no longer on the device: a sync has removed it. What was not saved of it could not be kept.',
+    ]);
   });
 
   describe('with the plant its employee operated', () => {
@@ -551,5 +555,119 @@ describe('a change of recorded time is written over what is stored now, in one s
     expect(source.getProgressItems().map((held) => held.data.Comment)).toEqual(write.left ? ['other'] : []);
     if (write.left) expect((await stored(detailId)).entries).toEqual(['other']);
     else expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(0);
+  });
+});
+
+describe('what a sync stores while the entries are open is what a change of them is decided over', () => {
+  const mine = entry('2024-05-09', { Comment: 'mine' });
+  const other = entry('2024-05-08', { Comment: 'other' });
+  const sent = (held: Record<string, unknown>, id: number): Record<string, unknown> => ({ ...held, TimesheetEntryId: id });
+  const comment = (text: string) => [{ fieldName: 'Comment', fieldValue: text, fieldValueDescription: '' }];
+  const GONE = 'Fran is no longer on the device: a sync has removed it. What was not saved of it could not be kept.';
+
+  const CASES: readonly {
+    name: string;
+    local: Record<string, unknown>[];
+    sync: StoredMeanwhile;
+    action: (source: WorkOrderProgressResourceDataSource, item: WorkOrderProgressItemViewModel) => Promise<boolean>;
+    done: boolean;
+    stored: { STATUS: unknown; DATA: unknown; entries: unknown } | 'gone';
+    task: string;
+    shown: readonly unknown[];
+    gone?: true;
+    told: readonly string[];
+  }[] = [
+    {
+      name: 'the last entry sent and read back: Delete is refused as sent, and the record keeps the hours the server holds',
+      local: [mine],
+      sync: { readBack: { ResourceDescription: 'Fran', TimeRecorded: [sent(mine, 31)] } },
+      action: (source, item) => source.deleteProgressItem(item),
+      done: false,
+      stored: { STATUS: 'Synced', DATA: { ResourceDescription: 'Fran', TimeRecorded: [sent(mine, 31)] }, entries: null },
+      task: 'Synced',
+      shown: [['mine', false]],
+      told: [],
+    },
+    {
+      name: 'the last entry’s save answered, its read-back still to come: Delete is refused as sent, nothing deleted on the device',
+      local: [mine],
+      sync: { answered: true },
+      action: (source, item) => source.deleteProgressItem(item),
+      done: false,
+      stored: { STATUS: 'PendingUpdate', DATA: null, entries: ['mine'] },
+      task: 'Synced',
+      shown: [['mine', false]],
+      told: [],
+    },
+    {
+      name: 'both entries sent and read back: Edit is refused as sent, not queued again',
+      local: [mine, other],
+      sync: { readBack: { ResourceDescription: 'Fran', TimeRecorded: [sent(mine, 31), sent(other, 32)] } },
+      action: (source, item) => source.updateProgressItemDetail(item.key, comment('changed')),
+      done: false,
+      stored: { STATUS: 'Synced', DATA: { ResourceDescription: 'Fran', TimeRecorded: [sent(mine, 31), sent(other, 32)] }, entries: null },
+      task: 'Synced',
+      shown: [['mine', false], ['other', false]],
+      told: [],
+    },
+    {
+      name: 'renumbered under the work order’s new keys: Delete of one entry goes to the record where it now is',
+      local: [mine, other],
+      sync: { keys: ['WATER', '901'] },
+      action: (source, item) => source.deleteProgressItem(item),
+      done: true,
+      stored: { STATUS: 'UnsavedChanges', DATA: null, entries: ['other'] },
+      task: 'PendingSave',
+      shown: [['other', true]],
+      told: [],
+    },
+    {
+      name: 'removed by the server: Delete stores nothing, the user is told and the screen closes',
+      local: [mine],
+      sync: { deleted: true },
+      action: (source, item) => source.deleteProgressItem(item),
+      done: false,
+      stored: 'gone',
+      task: 'Synced',
+      shown: [['mine', false]],
+      gone: true,
+      told: [GONE],
+    },
+  ];
+
+  it.each(CASES)('$name', async ({ local, sync, action, done, stored, task, shown, gone, told }) => {
+    const detailId = await progress('1', 'Fran', local);
+    const [root] = await rows('SELECT ROOT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId]);
+    await databaseConnection.executeSql(
+      "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, STATUS, TASK_TYPE) " +
+        "VALUES ('t1', 'WKO.OVERHEAD', 'WATER', '900', '', '', '', '', '', '', '', '', ?, 'Synced', 'EDIT')",
+      [String(root?.ROOT_DETAIL_ID)],
+    );
+    const source = await progressSource();
+    source.initialise(() => undefined);
+    let heard = 0;
+    const unfollow = source.follow(() => {
+      heard += 1;
+    });
+    const item = source.getProgressItems().find((held) => held.data.Comment === 'mine');
+    if (item === undefined) throw new Error('No entry');
+    // The sync's write lands in the moment before the change's own.
+    storeMeanwhileBeforeNextTransaction(detailId, sync);
+    expect(await action(source, item)).toBe(done);
+    const [row] = await rows('SELECT STATUS, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    const parsed = (value: unknown): unknown => (typeof value === 'string' ? JSON.parse(value) : value);
+    expect(
+      row === undefined
+        ? 'gone'
+        : { STATUS: row.STATUS, DATA: parsed(row.DATA), entries: (parsed(row.UPDATE_DATA) as { TimeRecorded?: { Comment?: unknown }[] } | null)?.TimeRecorded?.map((held) => held.Comment) ?? null },
+    ).toEqual(stored);
+    expect(await rows('SELECT STATUS FROM TASKS')).toEqual([{ STATUS: task }]);
+    await vi.waitFor(() => {
+      expect(heard).toBeGreaterThan(0);
+    });
+    expect(source.getProgressItems().map((held) => [held.data.Comment, source.canChange(held)])).toEqual(shown);
+    expect(source.isGone).toBe(gone === true);
+    expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual(told);
+    unfollow();
   });
 });

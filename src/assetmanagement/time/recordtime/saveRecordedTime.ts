@@ -3,31 +3,22 @@
  * database: one entry per resource appended to its work order progress
  * record under the work order or overhead the time is booked against. The
  * records of one recording and the tasks that carry them are one save of
- * the detail store, so a failure leaves nothing written and a retry records
- * once.
+ * the detail store, decided inside its transaction from what is stored
+ * then, so a failure leaves nothing written, a retry records once, and an
+ * entry a sync has sent meanwhile is not sent again.
  */
 import { databaseConnection } from '../../../core/database';
 import { overheadEntity, workOrderEntity, workOrderProgressResourceEntity } from '../../../core/entities/assetmanagement';
 import { DetailSourceCodes, StatusCodes, TaskTypes } from '../../../core/foundation';
-import { addDetailDependency, addDetailDependencyWithoutParent, createDetailRecord, saveRecordChanges, updateDetailStatus, type OtherRecordEdits } from '../../../core/sync/detail';
+import { addDetailDependency, addDetailDependencyWithoutParent, createDetailRecord, saveRecordChanges, storedEditsOf, updateDetailStatus, type OtherRecordEdits } from '../../../core/sync/detail';
 import { getTaskIdForDetail, saveTaskRecord, setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { _formattedDateFromUTCString, _twentyFourHourTimeStringFromTwelveHourTime } from '../../../ui/kit/dateHelper';
 import { RecordTimeSource, type RecordTimeWorkOrderDetail } from '../../data/index';
 import type { JsonRecord, RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 
 const FIND_DETAIL =
-  'SELECT DETAIL_ID, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ? ' +
+  'SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ? ' +
   "AND ENTITY_KEY_5 = '' AND ENTITY_KEY_6 = '' AND ENTITY_KEY_7 = '' AND ENTITY_KEY_8 = '' AND ENTITY_KEY_9 = '' AND ENTITY_KEY_10 = '' LIMIT 1";
-
-function parsed(value: unknown): JsonRecord | null {
-  if (typeof value !== 'string' || value === '') return null;
-  try {
-    const data: unknown = JSON.parse(value);
-    return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as JsonRecord) : null;
-  } catch {
-    return null;
-  }
-}
 
 /** One plant an employee operated, as the employee's entry stores it. */
 export interface WorkProgressPlantItem {
@@ -165,17 +156,11 @@ export function timeRecordedEntry(resource: RecordTimeResourceViewModel, workOrd
   };
 }
 
-/** A stored record found by its keys: its detail id and its local edits. */
-interface HeldRecord {
-  detailId: string;
-  updateData: JsonRecord | null;
-}
-
-async function findDetail(entityId: string, keys: readonly string[]): Promise<HeldRecord | undefined> {
+/** The detail id of the stored record with these keys (the rest empty), read inside the save. */
+async function findDetail(entityId: string, keys: readonly string[]): Promise<string | undefined> {
   const result = await databaseConnection.executeSql(FIND_DETAIL, [entityId, keys[0] ?? '', keys[1] ?? '', keys[2] ?? '', keys[3] ?? '']);
   const row = result.rows.item(0);
-  if (row === undefined) return undefined;
-  return { detailId: String(row.DETAIL_ID), updateData: parsed(row.UPDATE_DATA) };
+  return row === undefined ? undefined : String(row.DETAIL_ID);
 }
 
 /** What the tasks that would carry the time say when they could not be put up for sending. */
@@ -199,85 +184,102 @@ function overheadTaskDetails(workOrder: RecordTimeWorkOrderDetail): JsonRecord {
  * resource appended to its progress record (made under the work order or
  * overhead when it has none, the parent made too when the device has none),
  * the parent marked changed, and the tasks that carry it put up for sending
- * (an overhead's EDIT task made when it has none). Fails, writing nothing,
- * when any of it cannot be written; the caller keeps what was entered and
- * says so, and a second try records the time once.
+ * (an overhead's EDIT task made when it has none). What shapes the save is
+ * read inside its transaction, from the records as stored then: a sync may
+ * have stored the parent, a progress record or the overhead's task, or sent
+ * a record's entries and cleared them, since the screen read them. Fails,
+ * writing nothing, when any of it cannot be written; the caller keeps what
+ * was entered and says so, and a second try records the time once.
  */
 export async function saveTimeRecordingDetail(resources: readonly RecordTimeResourceViewModel[], workOrder: RecordTimeWorkOrderDetail, source: string): Promise<void> {
   const written = resources.filter((resource) => resource.resourceType !== 'LP');
   if (written.length === 0) return;
   const overhead = source === RecordTimeSource.Overhead;
   const parentEntityId = overhead ? overheadEntity.entityId : workOrderEntity.entityId;
-  // Everything that shapes the save is read first: the parent, the progress records held, the overhead's task.
   const parentKeys = [workOrder.workSystemName, workOrder.workOrderNumberInternal, '', ''];
-  const parent = await findDetail(parentEntityId, parentKeys);
-  const newTask = overhead && (parent === undefined || (await getTaskIdForDetail(parent.detailId)) === '');
-  const held: OtherRecordEdits[] = [];
-  const added: { keys: string[]; updateData: WorkOrderProgressUpdateData }[] = [];
+  // The entries recorded, by the progress record they join; two resources of one record both join it.
+  const byRecord = new Map<string, { keys: string[]; fresh: WorkOrderProgressUpdateData; entries: TimeRecordedEntry[] }>();
   for (const resource of written) {
-    const entry = timeRecordedEntry(resource, workOrder);
     const keys = [workOrder.workSystemName, workOrder.workOrderNumberInternal, resource.resourceGroupCode, resource.resourceCode];
-    const fresh = { ResourceDescription: resource.data.ResourceDescription, ResourceGroupCode: resource.resourceGroupCode, ResourceCode: resource.resourceCode };
-    const record = await findDetail(workOrderProgressResourceEntity.entityId, keys);
-    if (record === undefined) {
-      added.push({ keys, updateData: { ...fresh, TimeRecorded: [entry] } });
-    } else {
-      // Other local edits of the record stay; the entry joins its list.
-      const edits = record.updateData ?? {};
-      const list: unknown[] = Array.isArray(edits.TimeRecorded) ? (edits.TimeRecorded as unknown[]) : [];
-      held.push({ detailId: record.detailId, edits: { ...fresh, ...edits, TimeRecorded: [...list, entry] } });
-    }
+    const held = byRecord.get(JSON.stringify(keys));
+    const entry = timeRecordedEntry(resource, workOrder);
+    if (held !== undefined) held.entries.push(entry);
+    else byRecord.set(JSON.stringify(keys), { keys, fresh: { ResourceDescription: resource.data.ResourceDescription, ResourceGroupCode: resource.resourceGroupCode, ResourceCode: resource.resourceCode }, entries: [entry] });
   }
-  let parentId = parent?.detailId;
+  let parentId: string | undefined;
   const parentOf = (): string => {
     if (parentId === undefined) throw new Error(`The ${parentEntityId} record of ${workOrder.workOrderNumber} was not made.`);
     return parentId;
   };
   await saveRecordChanges({
     entityName: 'Recorded Time',
-    detailId: parent?.detailId ?? `${parentEntityId} ${workOrder.workSystemName} ${workOrder.workOrderNumberInternal}`,
-    otherEdits: held,
-    steps: [
-      // An overhead or work order the device never read is made, a root of its own, for the entries to hang under.
-      async () => {
-        if (parentId !== undefined) return;
-        parentId = await createDetailRecord(parentEntityId, parentKeys[0] ?? '', parentKeys[1] ?? '', '', '', '', '', '', '', '', '', null, null, null, null, StatusCodes.UNSAVED_CHANGES);
-        await addDetailDependencyWithoutParent(parentId, parentId);
-      },
-      async () => {
-        for (const record of added) {
-          const [key1, key2, key3, key4] = record.keys;
-          const progressId = await createDetailRecord(
-            workOrderProgressResourceEntity.entityId,
-            key1 ?? '',
-            key2 ?? '',
-            key3 ?? '',
-            key4 ?? '',
-            '',
-            '',
-            '',
-            '',
-            '',
-            '',
-            null,
-            null,
-            JSON.stringify(record.updateData),
-            null,
-            StatusCodes.UNSAVED_CHANGES,
-          );
-          await addDetailDependency(parentOf(), progressId, parentOf());
+    detailId: `${parentEntityId} ${workOrder.workSystemName} ${workOrder.workOrderNumberInternal}`,
+    plan: async () => {
+      parentId = await findDetail(parentEntityId, parentKeys);
+      const newTask = overhead && (parentId === undefined || (await getTaskIdForDetail(parentId)) === '');
+      const held: OtherRecordEdits[] = [];
+      const added: { keys: string[]; updateData: WorkOrderProgressUpdateData }[] = [];
+      for (const { keys, fresh, entries } of byRecord.values()) {
+        const record = await findDetail(workOrderProgressResourceEntity.entityId, keys);
+        if (record === undefined) {
+          added.push({ keys, updateData: { ...fresh, TimeRecorded: entries } });
+          continue;
         }
-      },
-      async () => (await updateDetailStatus(parentOf(), StatusCodes.UNSAVED_CHANGES)).rowsAffected > 0,
-      async () => {
-        if (newTask) {
-          await saveTaskRecord(parentOf(), overheadTaskDetails(workOrder), StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.EDIT, { Title: workOrder.description, SubTitle: workOrder.workOrderNumber });
-          return true;
-        }
-        // The not-processed tasks of the parent's roots go up for sending; a store that answers no fails the save.
-        if (!(await setNotProcessedTasksToPendingSaveForDetailId(parentOf()))) throw new Error(RECORDED_TIME_TASKS_NOT_QUEUED);
-        return true;
-      },
-    ],
+        // Other local edits of the record stay; the entries join its list as stored now, not as a read before held it.
+        held.push({
+          detailId: record,
+          changes: (stored) => {
+            const edits = storedEditsOf(stored);
+            const list: unknown[] = Array.isArray(edits.TimeRecorded) ? (edits.TimeRecorded as unknown[]) : [];
+            return { ...fresh, ...edits, TimeRecorded: [...list, ...entries] };
+          },
+        });
+      }
+      return {
+        otherEdits: held,
+        steps: [
+          // An overhead or work order the device never read is made, a root of its own, for the entries to hang under.
+          async () => {
+            if (parentId !== undefined) return;
+            parentId = await createDetailRecord(parentEntityId, parentKeys[0] ?? '', parentKeys[1] ?? '', '', '', '', '', '', '', '', '', null, null, null, null, StatusCodes.UNSAVED_CHANGES);
+            await addDetailDependencyWithoutParent(parentId, parentId);
+          },
+          async () => {
+            for (const record of added) {
+              const [key1, key2, key3, key4] = record.keys;
+              const progressId = await createDetailRecord(
+                workOrderProgressResourceEntity.entityId,
+                key1 ?? '',
+                key2 ?? '',
+                key3 ?? '',
+                key4 ?? '',
+                '',
+                '',
+                '',
+                '',
+                '',
+                '',
+                null,
+                null,
+                JSON.stringify(record.updateData),
+                null,
+                StatusCodes.UNSAVED_CHANGES,
+              );
+              await addDetailDependency(parentOf(), progressId, parentOf());
+            }
+          },
+          async () => (await updateDetailStatus(parentOf(), StatusCodes.UNSAVED_CHANGES)).rowsAffected > 0,
+          async () => {
+            if (newTask) {
+              await saveTaskRecord(parentOf(), overheadTaskDetails(workOrder), StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.EDIT, { Title: workOrder.description, SubTitle: workOrder.workOrderNumber });
+              return true;
+            }
+            // The not-processed tasks of the parent's roots go up for sending; a store that answers no fails the save.
+            if (!(await setNotProcessedTasksToPendingSaveForDetailId(parentOf()))) throw new Error(RECORDED_TIME_TASKS_NOT_QUEUED);
+            return true;
+          },
+        ],
+      };
+    },
   });
 }

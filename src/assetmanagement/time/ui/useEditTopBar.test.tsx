@@ -3,8 +3,12 @@ import { cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, uninstallPlatform } from '../../../platform';
+import { createFakeDeviceInfo } from '../../../platform/deviceInfo/fake';
 import { createFakeNavigator, type FakeNavigator } from '../../../platform/navigator/fake';
 import { resetKitServices, setKitServices, type KitAlertButton } from '../../../ui/kit/kitServices';
+import { initialiseNavigationIcons, resetNavigationIcons } from '../../../shell';
+import { appGlyphText } from '../../../ui/kit/appGlyphs';
+import { setGlyphImageRenderer } from '../../../ui/kit/FontIcon';
 import { useEditTopBar, type EditTopBarOptions } from './useEditTopBar';
 
 let navigator: FakeNavigator;
@@ -14,7 +18,7 @@ let alerts: { title: string; buttons: readonly KitAlertButton[] }[];
 beforeEach(() => {
   vi.useFakeTimers();
   navigator = createFakeNavigator();
-  installPlatform({ navigator });
+  installPlatform({ navigator, deviceInfo: createFakeDeviceInfo({ platformName: 'ios' }) });
   screenId = navigator.setRoot({ component: { name: 'details' } });
   alerts = [];
   setKitServices({ alert: (title, _message, buttons) => alerts.push({ title, buttons }) });
@@ -22,6 +26,8 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  setGlyphImageRenderer(undefined);
+  resetNavigationIcons();
   resetKitServices();
   uninstallPlatform();
   vi.useRealTimers();
@@ -39,11 +45,16 @@ function handlers(changes = false) {
 const lastButtons = () => [...navigator.calls].reverse().find((call) => call.method === 'setTopBarButtons')?.args[1];
 
 describe('the Edit, Save and Cancel of a details screen', () => {
-  it('offers Edit while reading when the record may be edited, and Cancel and Save with no way back while editing', () => {
+  it('offers the edit icon while reading when the record may be edited, and Cancel and Save with no way back while editing', async () => {
+    setGlyphImageRenderer((glyph) => Promise.resolve({ uri: `glyph:${glyph.codePointAt(0)?.toString(16) ?? ''}` }));
+    await initialiseNavigationIcons();
     const view = render(<Screen editing={false} canEdit {...handlers()} />);
-    expect(lastButtons()).toEqual({ leftButtons: [], rightButtons: [{ id: 'edit', text: 'Edit', testID: 'details-edit' }] });
+    expect(lastButtons()).toEqual({ leftButtons: [], rightButtons: [{ id: 'edit', icon: { uri: `glyph:${appGlyphText('edit').codePointAt(0)?.toString(16) ?? ''}` }, disableIconTint: true, testID: 'details-edit' }] });
     view.rerender(<Screen editing canEdit {...handlers()} />);
-    expect(lastButtons()).toEqual({ leftButtons: [{ id: 'cancel', text: 'Cancel', testID: 'details-cancel' }], rightButtons: [{ id: 'save', text: 'Save', testID: 'details-save' }] });
+    expect(lastButtons()).toEqual({
+      leftButtons: [{ id: 'cancel', text: 'Cancel', disableIconTint: true, testID: 'details-cancel' }],
+      rightButtons: [{ id: 'save', text: 'Save', testID: 'details-save' }],
+    });
     expect(navigator.calls.filter((call) => call.method === 'mergeOptions').map((call) => call.args[1])).toContainEqual({ topBar: { backButton: { visible: false } } });
     view.rerender(<Screen editing={false} canEdit={false} {...handlers()} />);
     expect(lastButtons()).toEqual({ leftButtons: [], rightButtons: [] });

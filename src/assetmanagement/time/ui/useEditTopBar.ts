@@ -1,14 +1,15 @@
 /**
  * The top bar of a details screen that is read until Edit and then saved or
- * cancelled: Edit (when the record can be edited) beside the back button
+ * cancelled: the edit icon (when the record can be edited) beside the back button
  * while reading; Cancel and Save, with no way back, while editing. Cancel
  * with changes asks once before they are thrown away. A press lock can
  * hold back presses for a while after one was handled, as a hand that
  * taps twice would otherwise save twice.
  */
 import { useEffect, useRef } from 'react';
-import { ConfirmationMessages } from '../../../core/foundation';
+import { ConfirmationMessages, NavigationButtonId } from '../../../core/foundation';
 import { platform, type TopBarButton } from '../../../platform';
+import { createNavigationTopBarButton } from '../../../shell';
 import { confirmCancel } from '../../../ui/kit/kitServices';
 
 export interface EditTopBarButtonIds {
@@ -36,20 +37,25 @@ export interface EditTopBarOptions {
 
 export const DEFAULT_EDIT_BUTTON_IDS: EditTopBarButtonIds = Object.freeze({ edit: 'edit', save: 'save', cancel: 'cancel' });
 
-/** The buttons of the bar: Cancel and Save while editing; Edit while reading when it may be edited. */
+/**
+ * The buttons of the bar, made as every top bar makes them: Cancel and Save
+ * while editing; the edit icon while reading, when it may be edited. Each
+ * keeps the screen's own id and test id.
+ */
 export function editTopBarButtons(
   editing: boolean,
   canEdit: boolean,
   testIdPrefix: string,
   ids: EditTopBarButtonIds = DEFAULT_EDIT_BUTTON_IDS,
 ): { leftButtons: TopBarButton[]; rightButtons: TopBarButton[] } {
+  const button = (kind: string, id: string, name: string): TopBarButton => ({ ...createNavigationTopBarButton(kind), id, testID: `${testIdPrefix}-${name}` });
   if (editing) {
     return {
-      leftButtons: [{ id: ids.cancel, text: 'Cancel', testID: `${testIdPrefix}-cancel` }],
-      rightButtons: [{ id: ids.save, text: 'Save', testID: `${testIdPrefix}-save` }],
+      leftButtons: [button(NavigationButtonId.CANCEL, ids.cancel, 'cancel')],
+      rightButtons: [button(NavigationButtonId.SAVE, ids.save, 'save')],
     };
   }
-  return { leftButtons: [], rightButtons: canEdit ? [{ id: ids.edit, text: 'Edit', testID: `${testIdPrefix}-edit` }] : [] };
+  return { leftButtons: [], rightButtons: canEdit ? [button(NavigationButtonId.EDIT, ids.edit, 'edit')] : [] };
 }
 
 export function useEditTopBar(options: EditTopBarOptions): void {

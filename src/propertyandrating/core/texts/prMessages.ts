@@ -21,6 +21,7 @@ const base = Object.freeze({
   NEXT_INSPECTION_END_DATE_MUST_BE_IN_THE_FUTURE: 'Next Inspection End Date must be a future date',
   END_DATE_CANNOT_BE_IN_FUTURE: 'End Date cannot be a future date.',
   END_MUST_BE_AFTER_START: 'End Date must be after Start Date.',
+  TIME_ENTRY_ALREADY_SENT: 'This time entry has been sent to the server since it was opened, and can no longer be changed or deleted on this device.',
   FAILED_TO_DOWNLOAD_APPLICATION_NATURAL_VIEW: 'Failed to download application natural view for {0}',
   FAILED_TO_UPDATE_APPLICATION_NATURAL_VIEW_KEYS: 'An error occurred whilst updating application natural view entity keys during upgrade of database schema. Error details:{0}',
   RESPONSIBLE_PERSON_NOT_IN_RESPONSIBLE_TEAM: 'Responsible person not in Responsible team',
@@ -101,6 +102,7 @@ export const InspectionMessages = Object.freeze({
 export const InspectionTimeMessages = Object.freeze({
   END_DATE_CANNOT_BE_IN_FUTURE: base.END_DATE_CANNOT_BE_IN_FUTURE,
   END_MUST_BE_AFTER_START: base.END_MUST_BE_AFTER_START,
+  TIME_ENTRY_ALREADY_SENT: base.TIME_ENTRY_ALREADY_SENT,
 });
 
 export const ConfirmationMessages = Object.freeze({

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
-import { addDetailDependency, addDetailDependencyWithoutParent, keyRecordOf, RecordSaveError, saveDetailRecord } from '../../../core/sync/detail';
+import { addDetailDependency, addDetailDependencyWithoutParent, keyRecordOf, RecordSaveError, RecordSaveRefused, saveDetailRecord } from '../../../core/sync/detail';
 import { StatusCodes, TaskSourceCodes, TaskTypes } from '../../../core/foundation';
 import { getStore } from '../../../core/store';
 import { saveTask } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
-import { storeMeanwhileBeforeNextTransaction } from '../../../testing/storedMeanwhile';
+import { beforeNextTransaction, storeMeanwhileBeforeNextTransaction } from '../../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import {
   dateLimitsOf,
@@ -182,6 +182,26 @@ describe('recorded time over a real database', () => {
     await updateInspectionTime(detailId, { Notes: 'Second' }, inspection);
     expect((await readInspectionTimes(inspection)).rows.map((row) => row.notes)).toEqual(['Second']);
     expect(await taskStatus()).toBe('PendingSave');
+  });
+
+  // The sync saves the entry in the moment before the delete writes: the server has it, so it stays.
+  it.each([
+    ['the server’s id stored in its copy', "UPDATE DETAIL_DATA SET DATA = json_set(DATA, '$.InternalId', 77) WHERE DETAIL_ID = ?"],
+    ['its save answered, the read-back still to come', "UPDATE DETAIL_DATA SET STATUS = 'PendingUpdate' WHERE DETAIL_ID = ?"],
+  ])('refuses to delete an entry a sync saved meanwhile (%s), keeps it and says it was sent', async (_name, sync) => {
+    const inspection = await inspectionWithTask();
+    const detailId = await storeNewInspectionTime(entryOf(), { Notes: 'Mine' }, inspection);
+    beforeNextTransaction(async () => {
+      await databaseConnection.executeSql(sync, [detailId]);
+    });
+    const refused = await deleteInspectionTime(detailId).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(refused).toBeInstanceOf(RecordSaveRefused);
+    expect(timeStoreFailureText(refused)).toBe('This time entry has been sent to the server since it was opened, and can no longer be changed or deleted on this device.');
+    expect((await readInspectionTimes(inspection)).rows.map((row) => row.notes)).toEqual(['Mine']);
+    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(1);
   });
 
   // A delete removes the entry's row and its place under the inspection.

@@ -12,10 +12,14 @@ import {
   addDetailDependency,
   deleteByDetailId,
   DETAIL_EDITS_NOT_STORED,
+  DetailInFlightStatusCodes,
   getChildEntityKeysForParentDetailId,
   readByDetailId,
   readByDetailIdList,
   RecordSaveError,
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  refuseSave,
   saveRecordChanges,
   storedEditsOf,
   type RecordSaveStep,
@@ -152,6 +156,7 @@ const TIME_ENTITY_NAME = 'Inspection Time';
 
 /** What the user reads of a store of time that failed: the device's own words for a refused save (its cause is logged), the reason of any other. */
 export function timeStoreFailureText(error: unknown): string {
+  if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Sent) return InspectionTimeMessages.TIME_ENTRY_ALREADY_SENT;
   return error instanceof RecordSaveError ? DETAIL_EDITS_NOT_STORED : errorText(error);
 }
 
@@ -262,13 +267,23 @@ export async function readInspectionTimes(inspectionDetailId: string): Promise<{
 /**
  * Deletes an entry made on the device and not yet saved by the server: its
  * record and its place under the inspection in one save, so a failure
- * leaves the entry as it was.
+ * leaves the entry as it was. Whether the server has it is decided inside
+ * the save from the entry as stored then: one a sync has saved since the
+ * list read it (the server's id in its copy, or its save on its way or
+ * answered) is refused as sent (`RecordSaveRefused`) and kept.
  */
 export async function deleteInspectionTime(detailId: string): Promise<void> {
-  const record = await readByDetailId(detailId);
-  if (record === undefined) return;
-  if (isRecord(record.Data) && Number(record.Data.InternalId ?? 0) !== 0) throw new Error('A time entry the server holds cannot be deleted.');
-  await saveRecordChanges({ entityName: TIME_ENTITY_NAME, detailId, steps: [() => deleteByDetailId(detailId, true)] });
+  await saveRecordChanges({
+    entityName: TIME_ENTITY_NAME,
+    detailId,
+    plan: (stored) => {
+      // Gone already: nothing is left to delete.
+      if (stored === undefined) return {};
+      const savedByServer = isRecord(stored.Data) && Number(stored.Data.InternalId ?? 0) !== 0;
+      if (savedByServer || (stored.Status !== null && DetailInFlightStatusCodes.includes(stored.Status))) return refuseSave(RecordSaveRefusals.Sent);
+      return { steps: [() => deleteByDetailId(detailId, true)] };
+    },
+  });
 }
 
 /**
