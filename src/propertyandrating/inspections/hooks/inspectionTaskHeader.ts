@@ -13,6 +13,7 @@ import { _formattedDateFromString, _formattedDateFromUTCString, _formattedDateTi
 import { ApplicationUserFieldDateType, ApplicationUserFieldType, EntityType, UserFieldStatus } from '../../applications/index';
 import { AssociationTypes, Headings, inspectionListCustomFieldsOf, storedPrSystemSettings } from '../../core/index';
 import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import { applicationLine } from '../screen/applicationLine';
 
 export const NOT_SPECIFIED = 'Not specified';
 const MORE = ' more';
@@ -369,7 +370,7 @@ export async function getInspectionEntityTaskHeader(
   }
   const read = reads.application(data);
   const application = read instanceof Promise ? await read : read;
-  const subTitle = application === undefined ? '' : [application.FileId, application.ApplicationType_Desc, application.CategoryCode_Desc].map(textOf).join(AttributeSeparator);
+  const subTitle = application === undefined ? '' : applicationLine(textOf(application.FileId), textOf(application.ApplicationType_Desc), textOf(application.CategoryCode_Desc));
   return {
     Title: effective(data, edits, 'Description'),
     SubTitle: subTitle,
