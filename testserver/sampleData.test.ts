@@ -237,6 +237,36 @@ describe('the defects of the sample day', () => {
   });
 });
 
+describe('the records of the sample day as the suite reads them', () => {
+  it('label the leaking valve\'s fields and describe the work orders it was raised on and resulted in', () => {
+    const [leak] = server.store.where('almDefects', { DefectUniqueId: 900 });
+    expect(leak).toMatchObject({
+      OriginatingWorkSystemName_fieldDef: { Label: 'Originating Work System' },
+      OriginatingWorkSystemName_Desc: 'Water network',
+      OriginatingWorkOrderNumber: 'WO-7100',
+      OriginatingWorkOrderNumber_Desc: 'Replace hydrant valve on Quarry Lane',
+      ResultingWorkOrderNumber_fieldDef: { Label: 'Resulting Work Order' },
+      ResultingWorkOrderNumber_Desc: 'Replace hydrant valve on Quarry Lane',
+    });
+  });
+
+  it.each([42, 43])('label hydrant %i\'s description and status, the status a standard code', (number) => {
+    const [hydrant] = server.store.where('almAssets', { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: number });
+    expect(hydrant).toMatchObject({ Description_fieldDef: { Label: 'Description' }, Status_fieldDef: { Label: 'Status', ValidationType: 'StandardCodeType' } });
+  });
+
+  it('give each parking infringement the definitions of its fields, as a new one has them', () => {
+    for (const record of server.store.where('prInfringementRecords', { InfringementSystem: 'PARK' })) {
+      expect(record).toMatchObject({
+        InfringementReference_fieldDef: { Label: 'Registration Number' },
+        VehicleState_fieldDef: { Label: 'State', ValidationType: 'SelectionCodeType' },
+        OffenceTime_fieldDef: { Label: 'Offence time' },
+        OffenceFinishTime_fieldDef: { Label: 'Offence finish time' },
+      });
+    }
+  });
+});
+
 describe('the teams of the sample day', () => {
   it("serves the booked pool barrier inspection's own team with its person, so its Save finds the person in the team", async () => {
     const [booked] = server.store.collection('checklistInspections').filter((record) => record.InspectionId === 3010);
