@@ -9,7 +9,7 @@ import type { ListCellItem, ListCellTagItem, ListCellTextItem } from '../../../u
 import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { AnimalLicenceLabels, AnimalLicenceStatusColor, AnimalLicenceTagLabels, Headings, LayerNames } from '../../core/index';
+import { AnimalLicenceLabels, AnimalLicenceStatusColor, AnimalLicenceTagLabels, Headings, LayerNames, toCurrencyFormat } from '../../core/index';
 import {
   additionalInformationRoute,
   associationsRoute,
@@ -37,7 +37,7 @@ const sheets = createStyleSheet({
   countBar: { fontSize: 14, fontWeight: 'bold', color: '$mainTextColor', paddingHorizontal: 15, paddingVertical: 10, backgroundColor: '$containerBackgroundColour' },
 });
 
-/** A licence's row: its number, dates and balance, "Expired" once past, and its status on the status's colour. */
+/** A licence's row: its number, dates and balance (as money, as every amount reads), "Expired" once past, and its status on the status's colour. */
 export function licenceItem(licence: JsonRecord, today: Date = new Date()): ListCellItem & { key: string } {
   const textItems: ListCellTextItem[] = [{ value: textOf(licence.LicenceNumber), isTitle: true, isValueScrollable: false }];
   const effective = textOf(licence.LicenceEffective);
@@ -45,7 +45,7 @@ export function licenceItem(licence: JsonRecord, today: Date = new Date()): List
   if (effective !== '') textItems.push({ label: AnimalLicenceLabels.LicenceEffective, value: licenceDate(effective), isTitle: false, isValueScrollable: false });
   if (expiry !== '') textItems.push({ label: AnimalLicenceLabels.LicenceExpiry, value: licenceDate(expiry), isTitle: false, isValueScrollable: false });
   if (licence.Balance !== undefined && licence.Balance !== null) {
-    textItems.push({ label: AnimalLicenceLabels.Balance, value: Number(licence.Balance).toFixed(2), isTitle: false, isValueScrollable: false });
+    textItems.push({ label: AnimalLicenceLabels.Balance, value: toCurrencyFormat(Number(licence.Balance)), isTitle: false, isValueScrollable: false });
   }
   const tags: ListCellTagItem[] = [];
   if (expiry !== '' && isBeforeToday(expiry, today)) tags.push({ title: AnimalLicenceTagLabels.Expired, colour: themeColour('$tagRed') });
