@@ -480,7 +480,7 @@ describe.each(WEB_SERVER_KINDS)('on the %s', (kind) => {
     await openInfringementTab(page, 'CHARGES');
     const charge = await infringementScreen(page).getByTestId('infringementCharges-row-0').innerText();
     expect(charge).toContain('Parked over the time limit');
-    expect(charge).toContain('Issued On: 2/11/2026');
+    expect(charge).toContain('Issued On: 2 Nov 2026');
     expect(charge).toContain('Amount: $40.00');
     expect(charge).toContain('Outstanding: $40.00');
     await openInfringementTab(page, 'OFFENCES');

@@ -201,7 +201,7 @@ describe('form tasks and the Forms tab', () => {
     const firstPage = await readSearchData('', undefined, 2);
     expect(firstPage.Items.map((item) => item.ItemTitle)).toEqual(['Site tidy up', 'Tree survey']);
     expect(await titles('', 2, firstPage.Items[1]!.ItemID)).toEqual(['Site safety check']);
-    expect(firstPage.Items[0]).toMatchObject({ EntityID: 'BPM.FORM', ItemStatus: 'Synced', ItemSubTitle: expect.stringMatching(/^Created: 3-Mar-2024 \d{2}:00:00$/) as unknown });
+    expect(firstPage.Items[0]).toMatchObject({ EntityID: 'BPM.FORM', ItemStatus: 'Synced', ItemSubTitle: expect.stringMatching(/^Created: \d{1,2}:00(am|pm), 3 Mar 2024$/) as unknown });
     expect(firstPage.Items[0]!.ItemTags).toEqual([{ colour: 'rgba(89,101,119,1)', title: 'Draft' }]);
   });
 });

@@ -5,7 +5,7 @@
  */
 import { readEntityDisplayName } from '../../core/entities';
 import { Labels, singularOf, Sync } from '../../core/foundation';
-import { scheduleCaption, ScheduleCaptionForms } from '../../ui/kit/dateHelper';
+import { scheduleCaption } from '../../ui/kit/dateHelper';
 import type { ListCellActionItem } from '../../ui/kit/ListCellItem';
 import { ThemeHelper } from '../../ui/kit/ThemeHelper';
 import type { InboxItem } from './InboxItem';
@@ -71,7 +71,7 @@ export function scheduleText(item: InboxItem, scheduledDateTimeLabel: string, no
   if (scheduled === undefined || scheduled === null || scheduled === '') {
     return Object.hasOwn(item, 'UnscheduledDateTimeLabel') ? (item.UnscheduledDateTimeLabel ?? '') : Labels.Defaults.Unscheduled;
   }
-  return scheduleCaption(scheduledDateTimeLabel, scheduled, ScheduleCaptionForms.InboxRow, now) ?? Labels.Defaults.Unscheduled;
+  return scheduleCaption(scheduledDateTimeLabel, scheduled, now) ?? Labels.Defaults.Unscheduled;
 }
 
 /** The stage shows where no badge covers its place. */

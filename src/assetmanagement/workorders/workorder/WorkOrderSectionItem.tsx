@@ -13,7 +13,7 @@ import { showActionSheetWithOptions } from '../../../ui/kit/showActionSheetWithO
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { Tag } from '../../../ui/kit/Tag';
-import { scheduleCaption, ScheduleCaptionForms } from '../../../ui/kit/dateHelper';
+import { scheduleCaption } from '../../../ui/kit/dateHelper';
 import { ellipseText } from '../../../ui/kit/textHelper';
 import { isLandscape } from '../../../ui/kit/isLandscape';
 import { useStoreState } from '../../../ui/kit/useStoreState';
@@ -39,7 +39,7 @@ const sheets = createStyleSheet({
   $attributeColour: 'rgb(89, 101, 119)',
 });
 
-/** The scheduled time of a row in the server's form; its caption is written in the My Tasks rows' forms (`ScheduleCaptionForms.InboxRow`). */
+/** The scheduled time of a row in the server's form; its caption reads as a My Tasks row's. */
 export const SCHEDULED_TIME_PATTERN = 'YYYY-MM-DDTHH:mm:ssZ';
 /** Two taps closer than this are one. */
 const TAP_GUARD_MS = 500;
@@ -80,7 +80,7 @@ function text(value: unknown): string {
 export function scheduledDateTimeText(item: WorkOrderInboxItem, scheduledDateTimeLabel: string, now: Date = new Date()): string {
   const scheduled = text(item.ItemScheduledDateTime);
   if (scheduled === '') return text(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled;
-  return scheduleCaption(scheduledDateTimeLabel, scheduled, ScheduleCaptionForms.InboxRow, now) ?? (text(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled);
+  return scheduleCaption(scheduledDateTimeLabel, scheduled, now) ?? (text(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled);
 }
 
 /** The action list of the row's menu: "View work order" first, then the row's own, primary ones before the rest. */
