@@ -5,7 +5,8 @@
  * structure shows the rows only; other lists tap them to open the work order.
  */
 import { useRef, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { SidewaysScrollLine } from '../../../ui/kit/SidewaysScrollLine';
 import { AttributeSeparator, Labels, singularOf } from '../../../core/foundation';
 import { workOrderEntity } from '../../../core/entities/assetmanagement';
 import type { ListCellActionItem } from '../../../ui/kit/ListCellItem';
@@ -139,14 +140,15 @@ export function WorkOrderSectionItem(props: WorkOrderSectionItemProps): ReactEle
   const stage = text(item.ItemStage);
   const scheduled = scheduledDateTimeText(item, scheduledDateTimeLabel);
   const textStyle = props.customTextStyle;
+  const rowBackground = String(StyleSheet.flatten([props.customContainerStyle ?? styles.row, props.style])?.backgroundColor ?? 'transparent');
   const sideways = (value: string, key: string): ReactElement => (
-    <ScrollView key={key} horizontal showsHorizontalScrollIndicator={false}>
+    <SidewaysScrollLine key={key} backgroundColour={rowBackground} ellipsisStyle={[styles.line, textStyle]}>
       <TouchableWithoutFeedback>
         <Text numberOfLines={1} style={[styles.line, textStyle]}>
           {value}
         </Text>
       </TouchableWithoutFeedback>
-    </ScrollView>
+    </SidewaysScrollLine>
   );
   const attributes = (item.ItemAttributes ?? []).filter((attribute) => attribute.isViewable === true);
   const attributeColour = (attribute: WorkOrderItemAttribute): string => {
