@@ -395,6 +395,14 @@ describe("the crew lead's day", () => {
     // The infringements she issues name her as their issuing officer: the officer record goes by her id in the suite, as the device looks it up.
     expect(server.store.where('prInfringementOfficers', { UserId: account.UserIdPr }).map((row) => row.OfficerName)).toEqual([name]);
     for (const row of server.store.where('prInfringementRecords', { IssuingUserId: account.UserIdPr })) expect(String(row.IssuingUserId_Desc)).toMatch(new RegExp(`^${name} \\(`));
+    // The inspections and applications she is responsible for, and her place in the inspection teams, name her alike.
+    const named = [
+      ...server.store.where('complianceInspections', { ResponsiblePerson: account.UserId }).map((row) => row.ResponsiblePerson_Desc),
+      ...server.store.where('complianceResourcePoolMembers', { UserId: account.UserId }).map((row) => row.Description),
+    ];
+    expect(named.length).toBeGreaterThan(0);
+    expect(new Set(named)).toEqual(new Set([name]));
+    expect(JSON.stringify(server.store.collection('complianceApplications'))).not.toContain('Field Inspector');
   });
 
   it('gives the South crew a groundsman and a mower, its overhead its groundsman\'s hours of yesterday, and the crew lead two work orders of the crew', () => {
