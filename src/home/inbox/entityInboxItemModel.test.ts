@@ -65,10 +65,10 @@ describe('the top line of an inbox row', () => {
     expect(showsTopLine(StatusEnum.SYNCED, { ...quiet, ItemStage: 'Approve' }, '')).toBe(true);
   });
 
-  it('shows the stage only where no badge covers it', () => {
-    expect(showsStage(StatusEnum.SYNCED, item())).toBe(true);
-    expect(showsStage(StatusEnum.SYNCED, item({ ItemDetailType: 'Summary' }))).toBe(false);
-    expect(showsStage(StatusEnum.ERROR, item())).toBe(false);
+  it('shows the stage whatever the badge, which has a band of its own: two tasks of one record waiting for their sync read apart', () => {
+    expect(showsStage(item({ ItemStage: 'Approve' }))).toBe(true);
+    expect(showsStage(item({ ItemStage: 'Review', ItemDetailType: 'Summary' }))).toBe(true);
+    expect(showsStage(item({ ItemStage: '' }))).toBe(false);
   });
 });
 
