@@ -238,9 +238,10 @@ describe('the defects of the sample day', () => {
 });
 
 describe('the records of the sample day as the suite reads them', () => {
-  it('label the leaking valve\'s fields and describe the work orders it was raised on and resulted in', () => {
+  it('label the leaking valve\'s fields and describe its hydrant and the work orders it was raised on and resulted in', () => {
     const [leak] = server.store.where('almDefects', { DefectUniqueId: 900 });
     expect(leak).toMatchObject({
+      KeyedAssetNumber_Desc: 'Hydrant 42',
       OriginatingWorkSystemName_fieldDef: { Label: 'Originating Work System' },
       OriginatingWorkSystemName_Desc: 'Water network',
       OriginatingWorkOrderNumber: 'WO-7100',

@@ -286,12 +286,14 @@ const DEFECT_LABELS: Record<string, string> = {
 };
 
 /**
- * A defect's fields as the suite reads them: labelled, with the work
- * systems and work orders it was raised on and resulted in described by
- * their own descriptions.
+ * A defect's fields as the suite reads them: labelled, its asset, and the
+ * work systems and work orders it was raised on and resulted in, described
+ * by their own descriptions.
  */
 export function describeDefect(store: Pick<FixtureStore, 'collection' | 'has'>, record: FixtureRecord): void {
   for (const [field, label] of Object.entries(DEFECT_LABELS)) record[`${field}_fieldDef`] ??= { Label: label };
+  const asset = store.collection(ALM_RECORD_SETS.assets).find((candidate) => keyText(candidate.AssetRegisterName) === keyText(record.AssetRegisterName) && keyText(candidate.AssetNumberInternal) === keyText(record.AssetNumberInternal));
+  if (asset !== undefined) record.KeyedAssetNumber_Desc ??= asset.Description;
   const systems = store.has(WORK_SYSTEMS_SET) ? store.collection(WORK_SYSTEMS_SET) : [];
   for (const side of ['Originating', 'Resulting']) {
     const system = keyText(record[`${side}WorkSystemName`]);
@@ -315,15 +317,12 @@ export function describeDefect(store: Pick<FixtureStore, 'collection' | 'has'>, 
 function settleDefects(ctx: HandlerContext): void {
   const defects = ctx.store.collection(ALM_RECORD_SETS.defects);
   const definitions = ctx.store.has(DEFECT_DEFINITIONS_SET) ? ctx.store.collection(DEFECT_DEFINITIONS_SET) : [];
-  const assets = ctx.store.collection(ALM_RECORD_SETS.assets);
   let highestRow = Math.max(0, ...defects.map((record) => Number(record.DefectRowId) || 0));
   for (const record of defects) {
     const stage = keyText(record.Stage);
     if (DEFECT_STAGES[stage] !== undefined) record.Stage_Desc = DEFECT_STAGES[stage];
     const definition = definitions.find((candidate) => keyText(candidate.EntityKey1) === keyText(record.AssetRegisterName) && keyText(candidate.EntityKey2) === keyText(record.DefectCode));
     if (definition !== undefined && record.DefectCode_Desc === undefined) record.DefectCode_Desc = definition.Description;
-    const asset = assets.find((candidate) => keyText(candidate.AssetRegisterName) === keyText(record.AssetRegisterName) && keyText(candidate.AssetNumberInternal) === keyText(record.AssetNumberInternal));
-    if (asset !== undefined && record.KeyedAssetNumber_Desc === undefined) record.KeyedAssetNumber_Desc = asset.Description;
     describeDefect(ctx.store, record);
     if (Array.isArray(record.DefectGeometries)) {
       const geometries = record.DefectGeometries.filter(isRecord).map((geometry) => ({ WKT: keyText(geometry.WKT) }));

@@ -529,10 +529,12 @@ export class DefectViewDataSource {
     return (DefectStageDescriptionMap as Record<string, string>)[textOf(this.getFieldValue('Stage'))] ?? '';
   }
 
+  /** "Leaking valve - Hydrant 42 (HY-042)": the asset named by the defect's record, else by the asset the screen shows. */
   defectDescription(): string {
     const data = this.data();
     const number = this.assetDetails?.isNewAsset === true ? AssetTags.NewAsset : textOf(this.assetDetails?.assetNumber);
-    return `${textOf(data.DefectCode_Desc)} - ${textOf(data.KeyedAssetNumber_Desc)} (${number})`;
+    const asset = textOf(data.KeyedAssetNumber_Desc) || textOf(this.assetDetails?.description);
+    return `${textOf(data.DefectCode_Desc)} - ${asset} (${number})`;
   }
 
   workOrderDescription(): string {
