@@ -253,7 +253,7 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
           ) : null}
           {[item.ItemSubTitle, item.ItemLocationDescription].map((line, index) =>
             line === undefined || line === '' ? null : (
-              <SidewaysScrollLine key={index} backgroundColour={rowBackground} ellipsisStyle={[unread ? styles.subTitleUnread : styles.subTitleRead, customTextStyle]}>
+              <SidewaysScrollLine key={index} testID={`${testID}-${index === 0 ? 'subTitle' : 'location'}`} backgroundColour={rowBackground} ellipsisStyle={[unread ? styles.subTitleUnread : styles.subTitleRead, customTextStyle]}>
                 <Text numberOfLines={1} onPress={rowAction} style={[unread ? styles.subTitleUnread : styles.subTitleRead, customTextStyle]}>
                   {line}
                 </Text>
