@@ -63,8 +63,8 @@ export function rowBadge(status: StatusEnum, item: InboxItem): RowBadge | undefi
 
 /**
  * The schedule caption: the item's unscheduled label (or "Unscheduled")
- * without a date; with one, "Received Today, 9:05AM" on today's local date
- * and "Received 7/3/2024 4:30PM" on others.
+ * without a date; with one, "Received Today, 9:05am" on today's local date
+ * and "Received 4:30pm, 7 Mar 2024" on others.
  */
 export function scheduleText(item: InboxItem, scheduledDateTimeLabel: string, now: Date = new Date()): string {
   const scheduled = item.ItemScheduledDateTime;

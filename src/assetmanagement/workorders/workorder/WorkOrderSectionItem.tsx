@@ -77,7 +77,7 @@ function text(value: unknown): string {
   return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
-/** "Start Today, 9:30AM", "Start 5/3/2025 9:30AM", or the row's unscheduled word. */
+/** "Start Today, 9:30am", "Start 9:30am, 5 Mar 2025", or the row's unscheduled word. */
 export function scheduledDateTimeText(item: WorkOrderInboxItem, scheduledDateTimeLabel: string, now: Date = new Date()): string {
   const scheduled = text(item.ItemScheduledDateTime);
   if (scheduled === '') return text(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled;
