@@ -5,6 +5,7 @@ import { wordForCount } from '../../../core/foundation';
 import type { ScreenProps } from '../../../platform';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
+import { readableTextColour } from '../../../ui/kit/readableTextColour';
 import type { ListCellItem, ListCellTagItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -55,7 +56,9 @@ export function licenceItem(licence: JsonRecord, today: Date = new Date()): List
     const colour = (AnimalLicenceStatusColor as Readonly<Record<string, string>>)[status];
     tags.push({ title: statusText, colour: colour === undefined ? '' : themeColour(colour) });
   }
-  return { key: textOf(licence.LicenceId), textItems, tagItems: tags, actionItems: [] };
+  // Each tag's title in the text colour that reads on its colour, as the animal's own tags are.
+  const readable = tags.map((tag) => (tag.colour === '' ? tag : { ...tag, titleColour: readableTextColour(tag.colour) }));
+  return { key: textOf(licence.LicenceId), textItems, tagItems: readable, actionItems: [] };
 }
 
 function AnimalLicencesSection({ licences }: { licences: readonly JsonRecord[] }): ReactElement {
