@@ -260,7 +260,7 @@ describe('the records of the sample day as the suite reads them', () => {
     for (const record of server.store.where('prInfringementRecords', { InfringementSystem: 'PARK' })) {
       expect(record).toMatchObject({
         InfringementReference_fieldDef: { Label: 'Registration Number' },
-        VehicleState_fieldDef: { Label: 'State', ValidationType: 'SelectionCodeType' },
+        VehicleState_fieldDef: { Label: 'State', ValidationType: 'SelectionCodeType', DisplayValueCode: true },
         OffenceTime_fieldDef: { Label: 'Offence time' },
         OffenceFinishTime_fieldDef: { Label: 'Offence finish time' },
       });

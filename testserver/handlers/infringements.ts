@@ -118,8 +118,8 @@ export function listSavedInfringement(server: TestServer, record: FixtureRecord)
  */
 const PARKING_FIELD_DEFINITIONS: Readonly<Record<string, FixtureRecord>> = {
   InfringementReference: { Label: 'Registration Number', BaseValueType: 'String' },
-  VehicleState: { Label: 'State', BaseValueType: 'String', ValidationType: 'SelectionCodeType', ValidationValue: '$STATE' },
-  VehicleMake: { Label: 'Make', BaseValueType: 'String', ValidationType: 'SelectionCodeType', ValidationValue: '$VEHMAKE' },
+  VehicleState: { Label: 'State', BaseValueType: 'String', ValidationType: 'SelectionCodeType', ValidationValue: '$STATE', DisplayValueCode: true },
+  VehicleMake: { Label: 'Make', BaseValueType: 'String', ValidationType: 'SelectionCodeType', ValidationValue: '$VEHMAKE', DisplayValueCode: true },
   OffenceDate: { Label: 'Offence date', BaseValueType: 'Date' },
   OffenceTime: { Label: 'Offence time', BaseValueType: 'Time' },
   OffenceFinishDate: { Label: 'Offence finish date', BaseValueType: 'Date' },
@@ -129,10 +129,13 @@ const PARKING_FIELD_DEFINITIONS: Readonly<Record<string, FixtureRecord>> = {
   BalanceOutstanding: { Label: 'Total Balance Outstanding', BaseValueType: 'Decimal', ReadOnly: true },
 };
 
-/** Gives a parking infringement the definitions of the fields it lacks one of, as the suite reads it. */
+/** Gives a parking infringement's field definitions what the suite reads them with, its own members kept. */
 export function defineInfringementFields(record: FixtureRecord): void {
   if (keyText(record.InfringementSystem) !== 'PARK') return;
-  for (const [field, definition] of Object.entries(PARKING_FIELD_DEFINITIONS)) record[`${field}_fieldDef`] ??= structuredClone(definition);
+  for (const [field, definition] of Object.entries(PARKING_FIELD_DEFINITIONS)) {
+    const held = record[`${field}_fieldDef`];
+    record[`${field}_fieldDef`] = { ...structuredClone(definition), ...(typeof held === 'object' && held !== null ? held : {}) };
+  }
 }
 
 /** The infringement entity whose records are saved, as its fixture set names it. */
