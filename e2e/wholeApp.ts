@@ -264,14 +264,16 @@ export async function reloadAndUnlock(page: Page, passcode: string): Promise<voi
 /**
  * On the home tab shown, searches until the first sync has brought the
  * record and its row shows: the list is drawn again for each search, so the
- * row is waited for a little before the search is asked again. Answers the list.
+ * row is waited for a little before the search is asked again. Answers the
+ * list. The tabs opened before keep their own search fields and lists,
+ * hidden: the shown tab's are the visible ones.
  */
 export async function searchHomeTabUntilShown(page: Page, search: string, row: string): Promise<Locator> {
-  const list = page.getByTestId('homeTab-list');
+  const list = page.locator('[data-testid="homeTab-list"]:visible');
   await expect
     .poll(
       async () => {
-        const field = page.getByTestId('searchField').first();
+        const field = page.locator('[data-testid="searchField"]:visible').first();
         await field.fill(search);
         await field.press('Enter');
         return list
