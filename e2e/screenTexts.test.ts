@@ -1,4 +1,4 @@
-// What the screens of the sample day say, as a newcomer reads them in
+// What the screens of the sample day say, as a user new to the app reads them in
 // Chromium through the whole app, on a phone and a tablet in both themes:
 // no bare code, empty brackets or line of separators where a value should
 // be labelled or described; no text cut without an ellipsis or run under a
@@ -114,7 +114,7 @@ async function openSearchTab(page: Page, key: string): Promise<void> {
   await expect.poll(() => page.getByTestId('homeTab-map').isVisible()).toBe(false);
 }
 
-/** Reads the screens the newcomer found wrong, as they are at the page's size and theme, each looked at on its screenshot. */
+/** Reads the screens the check covers, as they are at the page's size and theme, each on a screenshot of its own. */
 async function readTheScreens(page: Page, look: string, phone: boolean): Promise<void> {
   // My Tasks: a schedule reads whole, and a line longer than its row says it goes on.
   const spa = await openSection(page, 'PR.COM.INSPECTION', SPA_BARRIER_TASK_ID);
@@ -208,7 +208,7 @@ async function readTheScreens(page: Page, look: string, phone: boolean): Promise
   await page.getByTestId('home-screen').waitFor();
 }
 
-describe('the sample day\'s screens as a newcomer reads them', () => {
+describe('the sample day\'s screens as a user new to the app reads them', () => {
   it('label and describe their values, cut no text unseen, show money as money and the number keys, and keep a ticket\'s labels over its sync; on a phone and a tablet in both themes', async () => {
     const { page } = app;
     await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', homeTimeout: 60_000 });
