@@ -210,7 +210,7 @@ describe('a compliance application in the browser', () => {
     await page.getByText('Assign to me', { exact: true }).last().click();
     await page.getByText('You have unsaved changes. Please save or cancel changes.', { exact: true }).waitFor();
     await page.getByText('OK', { exact: true }).last().click();
-    await expect.poll(() => inspections.getByTestId('applicationInspectionList-3012').innerText()).not.toContain('Responsible Person: Field Inspector');
+    await expect.poll(() => inspections.getByTestId('applicationInspectionList-3012').innerText()).not.toContain('Responsible Person: Freya Inspector');
     await openTab(view, 'ATTACHMENTS');
     // Cancel asks first, and No keeps the photo in edit mode.
     await page.getByTestId('navigator-button-cancel').last().click();

@@ -118,9 +118,8 @@ describe('an asset inspection on a work order, on a phone', () => {
     await inspection.getByTestId('field-Meter1Reading-input').fill('1215.5');
     await inspection.getByTestId(`field-${PRESSURE}-input`).fill('6.5');
     await inspection.getByTestId(`field-${CONDITION}-input`).fill('Cap and chain sound');
-    // A phone shows its number keys for the pressure, which is never below zero; the meter has no minimum and
-    // gets the keyboard with the minus (a browser's number pad has none on some phones); the condition its letters.
-    expect(await inspection.getByTestId('field-Meter1Reading-input').getAttribute('inputmode')).toBe('text');
+    // A phone shows its number keys for the pressure and the meter, which are never below zero; the condition its letters.
+    expect(await inspection.getByTestId('field-Meter1Reading-input').getAttribute('inputmode')).toBe('decimal');
     expect(await inspection.getByTestId(`field-${PRESSURE}-input`).getAttribute('inputmode')).toBe('decimal');
     expect(await inspection.getByTestId(`field-${CONDITION}-input`).getAttribute('inputmode')).toBeNull();
     // The test point's attachments panel, opened by its button, takes a photo from the camera.

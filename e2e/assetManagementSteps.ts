@@ -17,7 +17,7 @@ export interface WorkOrderTask {
   description: string;
 }
 
-/** Work order 7100 of the test server's fixtures, opened by its Approve step. */
+/** Work order 7100 of the test server's fixtures, opened by its Approval step. */
 export const HYDRANT_VALVE_WORK_ORDER: WorkOrderTask = { taskId: WORK_ORDER_APPROVAL_TASK_ID, description: 'Replace hydrant valve on Quarry Lane' };
 
 /** Work order 7300 of the asset inspection day, the inspection of hydrant 42. */

@@ -264,14 +264,16 @@ export async function reloadAndUnlock(page: Page, passcode: string): Promise<voi
 /**
  * On the home tab shown, searches until the first sync has brought the
  * record and its row shows: the list is drawn again for each search, so the
- * row is waited for a little before the search is asked again. Answers the list.
+ * row is waited for a little before the search is asked again. Answers the
+ * list. The tabs opened before keep their own search fields and lists,
+ * hidden: the shown tab's are the visible ones.
  */
 export async function searchHomeTabUntilShown(page: Page, search: string, row: string): Promise<Locator> {
-  const list = page.getByTestId('homeTab-list');
+  const list = page.locator('[data-testid="homeTab-list"]:visible');
   await expect
     .poll(
       async () => {
-        const field = page.getByTestId('searchField').first();
+        const field = page.locator('[data-testid="searchField"]:visible').first();
         await field.fill(search);
         await field.press('Enter');
         return list
@@ -439,16 +441,16 @@ export async function logOutLeavingNothing(app: Pick<WholeAppSession, 'page'>): 
   expect(files.filter((file) => !file.path.startsWith('.database-pool/') || file.size > 4096)).toEqual([]);
 }
 
-/** The task of work order 7100 in the test server's fixtures: its Approve step. */
+/** The task of work order 7100 in the test server's fixtures: its Approval step. */
 export const WORK_ORDER_APPROVAL_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000001';
 
-/** My Tasks' row of work order 7100's Approve step, for a check to serve as the day's only task. */
+/** My Tasks' row of work order 7100's Approval step, for a check to serve as the day's only task. */
 export function workOrderApprovalTask(inboxHeader = 'Approve work order 7100'): Record<string, unknown> {
   return {
     TaskId: WORK_ORDER_APPROVAL_TASK_ID,
     InboxHeader: inboxHeader,
     AssignmentDateTime: '2024-03-01T08:00:00Z',
-    TaskName: 'Approve',
+    TaskName: 'Approval',
     TaskType: 'USER',
     StatusCode: 'ASSIGNED',
     ItemId: '7a2d3b20-4c5e-4f60-9b02-000000000001',

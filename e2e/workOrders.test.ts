@@ -78,8 +78,8 @@ for (const size of sizes) {
       expect(await page.getByTestId('navigator-title').last().textContent()).toBe('Work Order');
       expect(await page.getByTestId('workOrder-number').textContent()).toBe('WO-7100');
       // The task's step is named once, by its decision bar over its Approve button: the header adds no stage line of its own.
-      await page.getByTestId('taskProcessing-headline').waitFor({ timeout: 30_000 });
-      expect(await page.getByTestId('workOrder-header').getByText('Approve', { exact: true }).count()).toBe(2);
+      await expect.poll(() => page.getByTestId('taskProcessing-headline').textContent(), { timeout: 30_000 }).toBe('Approval');
+      expect(await page.getByTestId('workOrder-header').getByText('Approve', { exact: true }).count()).toBe(1);
       expect(await page.getByTestId('workOrder-summary-1').count()).toBe(0);
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-opened`) });
 
@@ -215,7 +215,7 @@ for (const size of sizes) {
       // Leaving edit mode unfolds the header again.
       expect(await page.getByTestId('workOrder-number').textContent()).toBe('WO-7100');
 
-      await page.getByTestId('workOrder-header').getByText('Approve', { exact: true }).last().click();
+      await page.getByTestId('workOrder-header').getByText('Approve', { exact: true }).click();
       await expect.poll(() => page.getByTestId('taskProcessing-headline').textContent(), { timeout: 10_000 }).toBe('Decision chosen - Approve');
       await page.screenshot({ path: screenshotPath(`workOrders-${size.name}-approved-offline`) });
 

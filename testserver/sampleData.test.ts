@@ -237,6 +237,37 @@ describe('the defects of the sample day', () => {
   });
 });
 
+describe('the records of the sample day as the suite reads them', () => {
+  it('label the leaking valve\'s fields and describe its hydrant and the work orders it was raised on and resulted in', () => {
+    const [leak] = server.store.where('almDefects', { DefectUniqueId: 900 });
+    expect(leak).toMatchObject({
+      KeyedAssetNumber_Desc: 'Hydrant 42',
+      OriginatingWorkSystemName_fieldDef: { Label: 'Originating Work System' },
+      OriginatingWorkSystemName_Desc: 'Water network',
+      OriginatingWorkOrderNumber: 'WO-7100',
+      OriginatingWorkOrderNumber_Desc: 'Replace hydrant valve on Quarry Lane',
+      ResultingWorkOrderNumber_fieldDef: { Label: 'Resulting Work Order' },
+      ResultingWorkOrderNumber_Desc: 'Replace hydrant valve on Quarry Lane',
+    });
+  });
+
+  it.each([42, 43])('label hydrant %i\'s description and status, the status a standard code', (number) => {
+    const [hydrant] = server.store.where('almAssets', { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: number });
+    expect(hydrant).toMatchObject({ Description_fieldDef: { Label: 'Description' }, Status_fieldDef: { Label: 'Status', ValidationType: 'StandardCodeType' } });
+  });
+
+  it('give each parking infringement the definitions of its fields, as a new one has them', () => {
+    for (const record of server.store.where('prInfringementRecords', { InfringementSystem: 'PARK' })) {
+      expect(record).toMatchObject({
+        InfringementReference_fieldDef: { Label: 'Registration Number' },
+        VehicleState_fieldDef: { Label: 'State', ValidationType: 'SelectionCodeType', DisplayValueCode: true },
+        OffenceTime_fieldDef: { Label: 'Offence time' },
+        OffenceFinishTime_fieldDef: { Label: 'Offence finish time' },
+      });
+    }
+  });
+});
+
 describe('the teams of the sample day', () => {
   it("serves the booked pool barrier inspection's own team with its person, so its Save finds the person in the team", async () => {
     const [booked] = server.store.collection('checklistInspections').filter((record) => record.InspectionId === 3010);
@@ -365,6 +396,14 @@ describe("the crew lead's day", () => {
     // The infringements she issues name her as their issuing officer: the officer record goes by her id in the suite, as the device looks it up.
     expect(server.store.where('prInfringementOfficers', { UserId: account.UserIdPr }).map((row) => row.OfficerName)).toEqual([name]);
     for (const row of server.store.where('prInfringementRecords', { IssuingUserId: account.UserIdPr })) expect(String(row.IssuingUserId_Desc)).toMatch(new RegExp(`^${name} \\(`));
+    // The inspections and applications she is responsible for, and her place in the inspection teams, name her alike.
+    const named = [
+      ...server.store.where('complianceInspections', { ResponsiblePerson: account.UserId }).map((row) => row.ResponsiblePerson_Desc),
+      ...server.store.where('complianceResourcePoolMembers', { UserId: account.UserId }).map((row) => row.Description),
+    ];
+    expect(named.length).toBeGreaterThan(0);
+    expect(new Set(named)).toEqual(new Set([name]));
+    expect(JSON.stringify(server.store.collection('complianceApplications'))).not.toContain('Field Inspector');
   });
 
   it('gives the South crew a groundsman and a mower, its overhead its groundsman\'s hours of yesterday, and the crew lead two work orders of the crew', () => {

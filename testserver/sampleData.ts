@@ -16,7 +16,7 @@
 import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
-import { layAssetInspectionDay, layInspectionRound, layTestPointHistory, MY_TASKS_SET, serveComplianceResourcePools, serveInspectionSchedules, serveTestPointHistoryPhotos, USER_FUNCTIONS_SET, useComplianceDay as layComplianceDay, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
+import { describeDefect, layAssetInspectionDay, layInspectionRound, layTestPointHistory, MY_TASKS_SET, serveComplianceResourcePools, serveInspectionSchedules, serveTestPointHistoryPhotos, USER_FUNCTIONS_SET, useComplianceDay as layComplianceDay, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
 import { grantInfringementPermissions } from './handlers/infringements';
 import { REQUEST_TASKS_SET } from './handlers/requests';
 import type { AttachmentHandlers } from './handlers/attachments';
@@ -314,6 +314,8 @@ export function serveWorkOrderStructureAndResources(server: TestServer): void {
   }
   const leak = server.store.collection('almDefects').find((defect) => defect.DefectUniqueId === 900);
   if (leak !== undefined && leak.ResultingWorkOrderNumberInternal === undefined) Object.assign(leak, { ResultingWorkSystemName: 'WATER', ResultingWorkOrderNumber: 'WO-7100', ResultingWorkOrderNumberInternal: 7100 });
+  // The day's defects read as the suite sends them: labelled, their work orders described.
+  for (const defect of server.store.collection('almDefects')) describeDefect(server.store, defect);
   for (const asset of server.store.collection('almAssets')) {
     if (asset.AssetRegisterName !== 'HYDRANTS' || asset.AssetNumberInternal !== 42 || asset.Defects !== undefined) continue;
     asset.Defects = [{ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', DefectUniqueId: 900, Stage: 'A' }];

@@ -50,7 +50,7 @@ export function siteSafetyDefinition(): ChecklistDefinition {
       item({ DefinitionItemId: 'M1', ParentItemId: 'M', Type: 'M', Sequence: 1, Label: 'Gloves', ItemCode: 'GLOVES', ScoreExpression: '[Item::PrimaryOptionScore]' }),
       item({ DefinitionItemId: 'M2', ParentItemId: 'M', Type: 'M', Sequence: 2, Label: 'Boots', ItemCode: 'BOOTS', ScoreExpression: '[Item::PrimaryOptionScore]' }),
       item({ DefinitionItemId: 'T1', ParentItemId: 'S2', Type: 'O', Sequence: 2, Label: 'Supervisor', ItemCode: 'SUPER', FieldType: 'STRING', MaxLength: 40, IsMandatory: true }),
-      item({ DefinitionItemId: 'N1', ParentItemId: 'S2', Type: 'O', Sequence: 3, Label: 'Workers on site', ItemCode: 'WORKERS', FieldType: 'DECIMAL', DecimalPlaces: 0, IsMandatory: true }),
+      item({ DefinitionItemId: 'N1', ParentItemId: 'S2', Type: 'O', Sequence: 3, Label: 'Workers on site', ItemCode: 'WORKERS', FieldType: 'DECIMAL', FieldType_fieldDef: { CanHaveMinMaxValues: true, MinValue: 0 }, DecimalPlaces: 0, IsMandatory: true }),
       item({ DefinitionItemId: 'D1', ParentItemId: 'S2', Type: 'O', Sequence: 4, Label: 'Last audit', ItemCode: 'AUDITED', FieldType: 'DATE' }),
       item({ DefinitionItemId: 'H1', ParentItemId: 'S2', Type: 'O', Sequence: 5, Label: 'Start time', ItemCode: 'START', FieldType: 'TIME', IsMandatory: true }),
     ],

@@ -7,7 +7,7 @@
 // can change the settings or a record through the store.
 import { createHash } from 'node:crypto';
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import type { FixtureRecord } from '../FixtureStore';
+import type { FixtureRecord, FixtureStore } from '../FixtureStore';
 import type { Handler, HandlerContext, HandlerResult, TestServer } from '../TestServer';
 import { serverResponse, type ServerMessage } from '../serverResponse';
 import { registerAssetPages } from './assetPages';
@@ -273,12 +273,40 @@ const DEFECTS = ALM_ENTITIES[2] as EntityActionEntity;
 
 const DEFECT_STAGES: Record<string, string> = { R: 'Recorded', A: 'Actioned', W: 'Completed', C: 'Cancelled', D: 'Deferred' };
 const DEFECT_DEFINITIONS_SET = 'templateSyncDefectDefinitions';
+const WORK_SYSTEMS_SET = 'referenceWorkSystems';
 const DEFECT_LABELS: Record<string, string> = {
   DefectCode: 'Defect',
   CalculatedDefectDateTime: 'Identified',
   CalculatedRequiredByDateTime: 'Required by',
   CalculatedCompletionDateTime: 'Completed',
+  OriginatingWorkSystemName: 'Originating Work System',
+  OriginatingWorkOrderNumber: 'Originating Work Order',
+  ResultingWorkSystemName: 'Resulting Work System',
+  ResultingWorkOrderNumber: 'Resulting Work Order',
 };
+
+/**
+ * A defect's fields as the suite reads them: labelled, its asset, and the
+ * work systems and work orders it was raised on and resulted in, described
+ * by their own descriptions.
+ */
+export function describeDefect(store: Pick<FixtureStore, 'collection' | 'has'>, record: FixtureRecord): void {
+  for (const [field, label] of Object.entries(DEFECT_LABELS)) record[`${field}_fieldDef`] ??= { Label: label };
+  const asset = store.collection(ALM_RECORD_SETS.assets).find((candidate) => keyText(candidate.AssetRegisterName) === keyText(record.AssetRegisterName) && keyText(candidate.AssetNumberInternal) === keyText(record.AssetNumberInternal));
+  if (asset !== undefined) record.KeyedAssetNumber_Desc ??= asset.Description;
+  const systems = store.has(WORK_SYSTEMS_SET) ? store.collection(WORK_SYSTEMS_SET) : [];
+  for (const side of ['Originating', 'Resulting']) {
+    const system = keyText(record[`${side}WorkSystemName`]);
+    const number = keyText(record[`${side}WorkOrderNumberInternal`]);
+    if (system === '' || number === '') continue;
+    const described = systems.find((candidate) => keyText(candidate.WorkSystemName) === system);
+    if (described !== undefined) record[`${side}WorkSystemName_Desc`] ??= described.Description;
+    const workOrder = store.collection(ALM_RECORD_SETS.workOrders).find((candidate) => keyText(candidate.WorkSystemName) === system && keyText(candidate.WorkOrderNumberInternal) === number);
+    if (workOrder === undefined) continue;
+    record[`${side}WorkOrderNumber`] ??= workOrder.WorkOrderNumber;
+    record[`${side}WorkOrderNumber_Desc`] ??= workOrder.Description;
+  }
+}
 
 /**
  * What the suite makes of a saved defect: the locations drawn on the device
@@ -289,16 +317,13 @@ const DEFECT_LABELS: Record<string, string> = {
 function settleDefects(ctx: HandlerContext): void {
   const defects = ctx.store.collection(ALM_RECORD_SETS.defects);
   const definitions = ctx.store.has(DEFECT_DEFINITIONS_SET) ? ctx.store.collection(DEFECT_DEFINITIONS_SET) : [];
-  const assets = ctx.store.collection(ALM_RECORD_SETS.assets);
   let highestRow = Math.max(0, ...defects.map((record) => Number(record.DefectRowId) || 0));
   for (const record of defects) {
     const stage = keyText(record.Stage);
     if (DEFECT_STAGES[stage] !== undefined) record.Stage_Desc = DEFECT_STAGES[stage];
     const definition = definitions.find((candidate) => keyText(candidate.EntityKey1) === keyText(record.AssetRegisterName) && keyText(candidate.EntityKey2) === keyText(record.DefectCode));
     if (definition !== undefined && record.DefectCode_Desc === undefined) record.DefectCode_Desc = definition.Description;
-    const asset = assets.find((candidate) => keyText(candidate.AssetRegisterName) === keyText(record.AssetRegisterName) && keyText(candidate.AssetNumberInternal) === keyText(record.AssetNumberInternal));
-    if (asset !== undefined && record.KeyedAssetNumber_Desc === undefined) record.KeyedAssetNumber_Desc = asset.Description;
-    for (const [field, label] of Object.entries(DEFECT_LABELS)) record[`${field}_fieldDef`] ??= { Label: label };
+    describeDefect(ctx.store, record);
     if (Array.isArray(record.DefectGeometries)) {
       const geometries = record.DefectGeometries.filter(isRecord).map((geometry) => ({ WKT: keyText(geometry.WKT) }));
       record.DefectMap = { MapLayers: [{ Description: 'Defects', LayerColour: 'red', Geometries: geometries }], IndoorLocationId: record.IndoorLocationId ?? 0, IndoorFloorNumber: record.IndoorFloorNumber ?? 0 };

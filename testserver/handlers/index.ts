@@ -149,6 +149,7 @@ export {
   ALM_SYSTEM_SETTINGS_MESSAGES_SET,
   ALM_SYSTEM_SETTINGS_SET,
   ALM_WORK_ORDER_SOURCE_PAGES_SET,
+  describeDefect,
   registerAssetManagementHandlers,
 } from './assetManagement';
 export {

@@ -110,6 +110,34 @@ export function listSavedInfringement(server: TestServer, record: FixtureRecord)
   }
 }
 
+/**
+ * The field definitions the suite reads a parking infringement with, as
+ * its new-infringement template and type give them to a new one: a record
+ * it sends carries them whether it was issued on a device or not, so a
+ * ticket reads the same before and after its sync.
+ */
+const PARKING_FIELD_DEFINITIONS: Readonly<Record<string, FixtureRecord>> = {
+  InfringementReference: { Label: 'Registration Number', BaseValueType: 'String' },
+  VehicleState: { Label: 'State', BaseValueType: 'String', ValidationType: 'SelectionCodeType', ValidationValue: '$STATE', DisplayValueCode: true },
+  VehicleMake: { Label: 'Make', BaseValueType: 'String', ValidationType: 'SelectionCodeType', ValidationValue: '$VEHMAKE', DisplayValueCode: true },
+  OffenceDate: { Label: 'Offence date', BaseValueType: 'Date' },
+  OffenceTime: { Label: 'Offence time', BaseValueType: 'Time' },
+  OffenceFinishDate: { Label: 'Offence finish date', BaseValueType: 'Date' },
+  OffenceFinishTime: { Label: 'Offence finish time', BaseValueType: 'Time' },
+  Details: { Label: 'Details', BaseValueType: 'String', Multiline: true },
+  OriginalFeeAmount: { Label: 'Fee', BaseValueType: 'Decimal', ReadOnly: true },
+  BalanceOutstanding: { Label: 'Total Balance Outstanding', BaseValueType: 'Decimal', ReadOnly: true },
+};
+
+/** Gives a parking infringement's field definitions what the suite reads them with, its own members kept. */
+export function defineInfringementFields(record: FixtureRecord): void {
+  if (keyText(record.InfringementSystem) !== 'PARK') return;
+  for (const [field, definition] of Object.entries(PARKING_FIELD_DEFINITIONS)) {
+    const held = record[`${field}_fieldDef`];
+    record[`${field}_fieldDef`] = { ...structuredClone(definition), ...(typeof held === 'object' && held !== null ? held : {}) };
+  }
+}
+
 /** The infringement entity whose records are saved, as its fixture set names it. */
 export function infringementRecordEntities(server: TestServer): EntityActionEntity[] {
   const records = server.store.get(INFRINGEMENT_RECORD_ENTITIES_SET);
@@ -121,7 +149,9 @@ export function registerInfringementHandlers(server: TestServer): () => void {
   const records = server.store.get(INFRINGEMENT_RECORD_ENTITIES_SET);
   if (!Array.isArray(records)) throw new Error(`The fixture set "${INFRINGEMENT_RECORD_ENTITIES_SET}" must list the infringement entity; start the server first`);
   const removeRecords = registerEntityActionHandlers(server, records as EntityActionEntity[], (entityName, record) => {
-    if (entityName === 'PR.INFRINGEMENT') listSavedInfringement(server, record);
+    if (entityName !== 'PR.INFRINGEMENT') return;
+    defineInfringementFields(record);
+    listSavedInfringement(server, record);
   });
   const templates = server.store.get(INFRINGEMENT_TEMPLATE_ENTITIES_SET);
   const removeTemplates = registerTemplateHandlers(server, Array.isArray(templates) ? (templates as TemplateEntity[]) : []);
@@ -137,9 +167,11 @@ export function registerInfringementHandlers(server: TestServer): () => void {
  * permissions, links the infringement systems to billing, debtors and
  * names among the suite's system links, and adds the vehicle fields'
  * selection codes and the debtor system's accounts with their names'
- * links to the suite's (once).
+ * links to the suite's (once); the infringements the server holds carry
+ * their field definitions.
  */
 export function grantInfringementPermissions(server: TestServer): void {
+  for (const record of server.store.collection(INFRINGEMENT_RECORDS_SET)) defineInfringementFields(record);
   const links = server.store.collection(SYSTEM_DEPENDENCIES_SET);
   const link = (row: Record<string, unknown>): string => `${String(row.MasterSystem)}/${String(row.SystemType)}/${String(row.SystemCode)}/${String(row.UsesSystemType)}`;
   const linked = new Set(links.map(link));

@@ -1,7 +1,7 @@
 /** The pure rules of the attachment lists: sections by type, their order, the tile width and the names of new attachments. */
 import dayjs from 'dayjs';
 import { AttachmentStatus, AttachmentTypeIndicator } from '../../core/foundation';
-import { PlaceDateForms } from '../../ui/kit/dateHelper';
+import { DateForms } from '../../ui/kit/dateHelper';
 import { AttachmentLabels } from '../AttachmentLabels';
 import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
 import { textOf, wholeNumberOf, type AttachmentListItem } from '../records/AttachmentLine';
@@ -74,7 +74,7 @@ export function capturedAttachmentName(now = dayjs()): string {
   return now.format('YYYY_MM_DD_HHmmss');
 }
 
-/** "Note 17/12/2026 4:38pm". */
+/** "Note 4:38pm, 17 Dec 2026". */
 export function newNoteName(now = dayjs()): string {
-  return `${AttachmentLabels.NotePrefix} ${now.format(PlaceDateForms.NoteName)}`;
+  return `${AttachmentLabels.NotePrefix} ${now.format(DateForms.DateTime)}`;
 }

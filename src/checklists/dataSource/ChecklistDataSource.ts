@@ -80,6 +80,11 @@ function fieldDefinition(value: unknown): ChecklistFieldDefinition {
   return isRecordObject(value) ? (value) : {};
 }
 
+/** A limit a definition sets: a finite number, or none. */
+function numericLimit(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
 function maxLengthOf(value: unknown): number | null {
   const length = Number(value);
   return Number.isFinite(length) && length > 0 ? length : null;
@@ -472,6 +477,8 @@ export class ChecklistDataSource extends ChecklistExpressions {
       isReadOnly: definition.ReadOnly === true,
       mandatory: isSet(item.IsMandatory),
       maxLength: maxLengthOf(definition.MaxLength),
+      minValue: definition.CanHaveMinMaxValues === true ? numericLimit(definition.MinValue) : null,
+      maxValue: definition.CanHaveMinMaxValues === true ? numericLimit(definition.MaxValue) : null,
       // A cleared number is no answer: it is stored empty, never as 0.
       onTextChanged: (text) => {
         this.setEdit(itemId, 'DecimalValue', text.trim() === '' ? '' : text);

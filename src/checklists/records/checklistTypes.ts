@@ -54,6 +54,10 @@ export interface ChecklistFieldDefinition {
   ReadOnly?: boolean;
   Mandatory?: boolean;
   MaxLength?: number;
+  /** A number answer's limits, as every field definition sets them. */
+  CanHaveMinMaxValues?: boolean;
+  MinValue?: number;
+  MaxValue?: number;
 }
 
 export interface ChecklistClassificationRule {

@@ -31,7 +31,7 @@ import {
   type DetailKeyRow,
 } from '../../core/sync/detail';
 import { readTaskById, saveTaskChanges, saveTaskIdSyncStatusTaskSourceAndDetailsToStore } from '../../core/sync/tasks';
-import { PlaceDateForms, shownInForm } from '../../ui/kit/dateHelper';
+import { shownDateTime } from '../../ui/kit/dateHelper';
 import { DefaultTheme } from '../../ui/kit/DefaultTheme';
 import { ThemeHelper } from '../../ui/kit/ThemeHelper';
 import { ATTACHMENT_COLLECTION_ENTITY_ID, formAttachmentServices, type AttachmentCollectionLines, type AttachmentCollectionRecord } from '../attachments/formAttachmentServices';
@@ -224,7 +224,7 @@ export function processDeletedTasks(): void {
 }
 
 function listTime(text: unknown): string {
-  return shownInForm(textOf(text), PlaceDateForms.FormListTime) ?? '';
+  return shownDateTime(textOf(text)) ?? '';
 }
 
 function formListItem(row: FormListRow): HomeTabItem {

@@ -22,6 +22,8 @@ import { cardContent, placeEvents, timelineEndHour, timelineHours, timelineScrol
 
 const HOUR_HEIGHT = 80;
 const LABEL_WIDTH = 50;
+/** An hour's mark on the timeline's scale, "9am": the hour of the app's time form, in its case. */
+const HOUR_MARK = 'ha';
 const TOP_SPACE = 15;
 
 const sheets = createStyleSheet({
@@ -186,7 +188,7 @@ export function Timeline({ selectedDate, viewWidth, dayEvents, onEventOpen, onSc
     hourRows.push(
       <View key={`line-${hour}`} style={[styles.hourLine, working ? styles.workLine : null, { top }]} />,
       <Text key={`label-${hour}`} style={[styles.hourLabel, working ? styles.workLabel : null, { top: top - 7 }]}>
-        {dayjs().hour(hour % 24).minute(0).format('h A')}
+        {dayjs().hour(hour % 24).minute(0).format(HOUR_MARK)}
       </Text>,
     );
   }

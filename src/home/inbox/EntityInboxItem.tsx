@@ -1,5 +1,5 @@
 import { memo, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { LayerZIndex } from '../../ui/kit/layers';
 import { AttributeSeparator, Labels, logger } from '../../core/foundation';
 import { displayTaskSyncMessages, saveTaskReadFlag } from '../../core/sync/tasks';
@@ -9,6 +9,7 @@ import { isLandscape } from '../../ui/kit/isLandscape';
 import type { ListCellActionItem } from '../../ui/kit/ListCellItem';
 import { showActionSheetWithOptions } from '../../ui/kit/showActionSheetWithOptions';
 import { FLOATING_ACTION_BUTTON_CLEARANCE } from '../../ui/kit/FloatingActionButton';
+import { SidewaysScrollLine } from '../../ui/kit/SidewaysScrollLine';
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
 import { StatusIndicatorIcon } from '../../ui/kit/StatusIndicatorIcon';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
@@ -42,7 +43,8 @@ const sheets = createStyleSheet({
   badgeText: { fontSize: 12, marginLeft: 6, color: '$whiteText' },
   topLine: { flexDirection: 'row', justifyContent: 'space-between', minHeight: 20, alignItems: 'center' },
   stage: { fontSize: 13, color: '$listItemDefaultAttributeColour1', flexShrink: 1 },
-  schedule: { fontSize: 13, color: '$listItemDefaultAttributeColour1', marginLeft: 8 },
+  // The schedule reads whole beside a long stage: the stage gives way first.
+  schedule: { fontSize: 13, color: '$listItemDefaultAttributeColour1', marginLeft: 8, flexShrink: 0 },
   titleLine: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   title: { fontSize: 18, flex: 1 },
   titleRead: { color: '$listItemTitleReadColour1' },
@@ -210,6 +212,8 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
   };
 
   const textWeight = unread ? styles.bold : null;
+  // What lies under the row's lines: a cut line's ellipsis is drawn on it.
+  const rowBackground = String(StyleSheet.flatten([styles.row, style, customContainerStyle])?.backgroundColor ?? 'transparent');
   const attributes = (item.ItemAttributes ?? []).filter((attribute) => attribute.isViewable);
   const body = customInnerCell !== undefined ? (
     customInnerCell()
@@ -218,7 +222,7 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
       {showsTopLine(status, item, schedule) ? (
         <View style={styles.topLine}>
           <Text testID={`${testID}-stage`} numberOfLines={1} style={[styles.stage, customTextStyle, textWeight]}>
-            {showsStage(status, item) ? (ellipseText(item.ItemStage ?? '', STAGE_PHONE_LIMIT, STAGE_TABLET_LIMIT) ?? '') : ''}
+            {showsStage(item) ? (ellipseText(item.ItemStage ?? '', STAGE_PHONE_LIMIT, STAGE_TABLET_LIMIT) ?? '') : ''}
           </Text>
           <Text testID={`${testID}-schedule`} numberOfLines={1} style={[styles.schedule, customTextStyle, textWeight]}>
             {schedule}
@@ -249,20 +253,20 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
           ) : null}
           {[item.ItemSubTitle, item.ItemLocationDescription].map((line, index) =>
             line === undefined || line === '' ? null : (
-              <ScrollView key={index} horizontal showsHorizontalScrollIndicator={false}>
+              <SidewaysScrollLine key={index} testID={`${testID}-${index === 0 ? 'subTitle' : 'location'}`} backgroundColour={rowBackground} ellipsisStyle={[unread ? styles.subTitleUnread : styles.subTitleRead, customTextStyle]}>
                 <Text numberOfLines={1} onPress={rowAction} style={[unread ? styles.subTitleUnread : styles.subTitleRead, customTextStyle]}>
                   {line}
                 </Text>
-              </ScrollView>
+              </SidewaysScrollLine>
             ),
           )}
           {(item.ItemCustomDisplayFields ?? []).map((field, index) => (
-            <ScrollView key={`${field.FieldName}-${index}`} horizontal showsHorizontalScrollIndicator={false}>
+            <SidewaysScrollLine key={`${field.FieldName}-${index}`} backgroundColour={rowBackground} ellipsisStyle={[styles.customField, customTextStyle]}>
               <Text numberOfLines={1} onPress={rowAction} style={[styles.customField, customTextStyle]}>
                 {field.FieldLabel === undefined || field.FieldLabel === '' ? null : <Text style={styles.bold}>{`${field.FieldLabel}: `}</Text>}
                 {String(field.FieldValue)}
               </Text>
-            </ScrollView>
+            </SidewaysScrollLine>
           ))}
         </View>
       </View>

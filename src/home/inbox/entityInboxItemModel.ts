@@ -5,7 +5,7 @@
  */
 import { readEntityDisplayName } from '../../core/entities';
 import { Labels, singularOf, Sync } from '../../core/foundation';
-import { scheduleCaption, ScheduleCaptionForms } from '../../ui/kit/dateHelper';
+import { scheduleCaption } from '../../ui/kit/dateHelper';
 import type { ListCellActionItem } from '../../ui/kit/ListCellItem';
 import { ThemeHelper } from '../../ui/kit/ThemeHelper';
 import type { InboxItem } from './InboxItem';
@@ -63,20 +63,25 @@ export function rowBadge(status: StatusEnum, item: InboxItem): RowBadge | undefi
 
 /**
  * The schedule caption: the item's unscheduled label (or "Unscheduled")
- * without a date; with one, "Received Today, 9:05AM" on today's local date
- * and "Received 7/3/2024 4:30PM" on others.
+ * without a date; with one, "Received Today, 9:05am" on today's local date
+ * and "Received 4:30pm, 7 Mar 2024" on others.
  */
 export function scheduleText(item: InboxItem, scheduledDateTimeLabel: string, now: Date = new Date()): string {
   const scheduled = item.ItemScheduledDateTime;
   if (scheduled === undefined || scheduled === null || scheduled === '') {
     return Object.hasOwn(item, 'UnscheduledDateTimeLabel') ? (item.UnscheduledDateTimeLabel ?? '') : Labels.Defaults.Unscheduled;
   }
-  return scheduleCaption(scheduledDateTimeLabel, scheduled, ScheduleCaptionForms.InboxRow, now) ?? Labels.Defaults.Unscheduled;
+  return scheduleCaption(scheduledDateTimeLabel, scheduled, now) ?? Labels.Defaults.Unscheduled;
 }
 
-/** The stage shows where no badge covers its place. */
-export function showsStage(status: StatusEnum, item: InboxItem): boolean {
-  return status === StatusEnum.NO_STATUS_INDICATOR || (status === StatusEnum.SYNCED && item.ItemDetailType !== 'Summary');
+/**
+ * The stage shows whenever the item has one, whatever its sync status: the
+ * row draws its badge on a band of its own above the top line, so the badge
+ * never covers the stage, and two tasks of one record that both wait for
+ * their sync still read apart by their stages.
+ */
+export function showsStage(item: InboxItem): boolean {
+  return (item.ItemStage ?? '') !== '';
 }
 
 /** The top line shows for a badge, a stage or a schedule text. */

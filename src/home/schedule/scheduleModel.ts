@@ -5,6 +5,7 @@
  */
 import dayjs, { type Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
+import { readShownDateTime } from '../../ui/kit/dateHelper';
 import { CALENDAR_SCHEDULE_FORMAT } from '../calendar/calendarFormats';
 
 dayjs.extend(customParseFormat);
@@ -12,9 +13,7 @@ dayjs.extend(customParseFormat);
 const HALF_HOUR = 0.5;
 
 export function parseScheduleText(text: string): Dayjs | undefined {
-  if (text === '') return undefined;
-  const parsed = dayjs(text, CALENDAR_SCHEDULE_FORMAT, true);
-  return parsed.isValid() ? parsed : undefined;
+  return readShownDateTime(text);
 }
 
 function scheduleText(date: Dayjs): string {

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, Text, TouchableWithoutFeedback, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, TouchableWithoutFeedback, View, type LayoutChangeEvent, type TextStyle, type ViewStyle } from 'react-native';
 import { LayerZIndex } from './layers';
 import { Labels, Sync, type ServerMessage } from '../../core/foundation';
 import { FontIcon } from './FontIcon';
@@ -7,6 +7,7 @@ import { isLandscape } from './isLandscape';
 import { kitServices, SYNC_NOTIFICATIONS_VIEW_SCREEN_ID, type SyncNotificationsButton } from './kitServices';
 import type { ListCellActionItem, ListCellItem, ListCellTagItem, ListCellTextItem } from './ListCellItem';
 import { showActionSheetWithOptions } from './showActionSheetWithOptions';
+import { SidewaysScrollLine } from './SidewaysScrollLine';
 import { SingleTouchTouchableOpacity } from './SingleTouchTouchableOpacity';
 import { createStyleSheet } from './StyleSheetFactory';
 import { Timer } from './Timer';
@@ -21,7 +22,8 @@ const styleSheets = createStyleSheet({
   textColumnAlone: { flex: 1 },
   line: { flexDirection: 'row', alignItems: 'flex-start' },
   titleIcon: { fontSize: 16, marginRight: 6 },
-  title: { color: '$mainTextColor', fontSize: 16, fontWeight: 'bold' },
+  // The title wraps within its column, never running on under the actions button.
+  title: { color: '$mainTextColor', fontSize: 16, fontWeight: 'bold', flexShrink: 1 },
   label: { color: '$mainTextColor', fontSize: 14, marginRight: 4 },
   value: { color: '$mainTextColor', fontSize: 14, flex: 1, flexWrap: 'wrap' },
   scrollableValue: { color: '$mainTextColor', fontSize: 14 },
@@ -178,6 +180,8 @@ function BottomTagFlatListCellComponent(props: BottomTagFlatListCellProps): Reac
   const showAttachmentsButton = attachmentItems !== undefined && attachmentItems.length > 0;
 
   const valueStyle = (line: ListCellTextItem, base: TextStyle): (TextStyle | null | undefined)[] => [base, line.customValueStyle];
+  // What lies under the lines: a cut line's ellipsis is drawn on it.
+  const rowBackground = String(StyleSheet.flatten([styles.row, style])?.backgroundColor ?? 'transparent');
   const textLine = (line: ListCellTextItem, index: number): ReactElement => {
     const label = line.label !== undefined && line.label !== null && line.label !== '' ? (
       <Text style={[styles.label, line.customLabelStyle]}>{line.label}</Text>
@@ -198,13 +202,13 @@ function BottomTagFlatListCellComponent(props: BottomTagFlatListCellProps): Reac
       return (
         <View key={index} style={styles.line}>
           {label}
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <SidewaysScrollLine backgroundColour={rowBackground} ellipsisStyle={valueStyle(line, styles.scrollableValue)}>
             <TouchableWithoutFeedback testID={`${testID}-scrollableValue-${index}`} onPress={primaryPress}>
               <Text numberOfLines={1} style={valueStyle(line, styles.scrollableValue)}>
                 {line.value}
               </Text>
             </TouchableWithoutFeedback>
-          </ScrollView>
+          </SidewaysScrollLine>
         </View>
       );
     }

@@ -24,8 +24,7 @@ describe('display forms of the server UTC text', () => {
 
   it.each([
     ['_formattedDateFromUTCString', '5 Jan 2024'],
-    ['_formattedDateTimeFromUTCString', '9:30AM, 5 Jan 2024'],
-    ['_formattedLongDateFromUTCString', 'January 5th 2024'],
+    ['_formattedDateTimeFromUTCString', '9:30am, 5 Jan 2024'],
     ['_formattedTimeFromUTCString', '9:30am'],
   ] as const)('%s gives %s in the device zone', (operation, expected) => {
     expect(DateHelper[operation]('2024-01-04T22:30:00Z')).toBe(expected);
@@ -50,86 +49,86 @@ describe('the app\'s one display form of each kind', () => {
   it.each([
     ['date', DateHelper.shownDate, '2024-01-04T22:30:00Z', '5 Jan 2024'],
     ['date alone', DateHelper.shownDate, '2024-09-05', '5 Sep 2024'],
-    ['date and time', DateHelper.shownDateTime, '2024-01-04T22:30:00Z', '9:30AM, 5 Jan 2024'],
+    ['date and time', DateHelper.shownDateTime, '2024-01-04T22:30:00Z', '9:30am, 5 Jan 2024'],
     ['time', DateHelper.shownTime, '2024-01-04T22:30:00Z', '9:30am'],
-    ['long date', DateHelper.shownLongDate, '2024-03-05', 'March 5th 2024'],
-    ['date-time field', DateHelper.shownFieldDateTime, '2024-01-04T22:30:00Z', '9:30am, 5 Jan 2024'],
-    ['local text', DateHelper.shownDateTime, '2024-01-05T21:05:00', '9:05PM, 5 Jan 2024'],
-    ['device date', DateHelper.shownDateTime, new Date(Date.UTC(2024, 0, 4, 22, 30)), '9:30AM, 5 Jan 2024'],
+    ['local text', DateHelper.shownDateTime, '2024-01-05T21:05:00', '9:05pm, 5 Jan 2024'],
+    ['device date', DateHelper.shownDateTime, new Date(Date.UTC(2024, 0, 4, 22, 30)), '9:30am, 5 Jan 2024'],
     ['epoch milliseconds', DateHelper.shownTime, Date.UTC(2024, 0, 4, 22, 30), '9:30am'],
   ] as const)('%s: %s reads %s', (_kind, show, value, shown) => {
     expect(show(value)).toBe(shown);
   });
 
   it('gives nothing for no value or one that is no date', () => {
-    for (const show of [DateHelper.shownDate, DateHelper.shownDateTime, DateHelper.shownTime, DateHelper.shownLongDate]) {
+    for (const show of [DateHelper.shownDate, DateHelper.shownDateTime, DateHelper.shownTime]) {
       expect([show(''), show(null), show(undefined), show('next week')]).toEqual([undefined, undefined, undefined, undefined]);
     }
   });
 
-  it('is the form the server-text helpers give', () => {
+  it('is the form every helper that shows a value gives, the date and time fields\' texts among them', () => {
     const value = '2024-01-04T22:30:00Z';
-    expect([DateHelper._formattedDateFromUTCString(value), DateHelper._formattedDateTimeFromUTCString(value), DateHelper._formattedTimeFromUTCString(value), DateHelper._formattedLongDateFromUTCString(value)]).toEqual([
+    expect([DateHelper._formattedDateFromUTCString(value), DateHelper._formattedDateTimeFromUTCString(value), DateHelper._formattedTimeFromUTCString(value)]).toEqual([
       DateHelper.shownDate(value),
       DateHelper.shownDateTime(value),
       DateHelper.shownTime(value),
-      DateHelper.shownLongDate(value),
+    ]);
+    expect([DateHelper._formattedDateTimeFromString('05-01-2024T9:30:00AM'), DateHelper._formattedTimeFromString('093000'), DateHelper._twelveHourTimeStringFromTwentyFourHourTime('09:30:00')]).toEqual([
+      DateHelper.shownDateTime(value),
+      DateHelper.shownTime(value),
+      DateHelper.shownTime(value),
     ]);
   });
 });
 
-describe('the forms of places that write dates their own way', () => {
+describe('the app\'s date and time text read back', () => {
+  it.each(['9:30pm, 5 Jan 2024', '9:30PM, 5 Jan 2024', ' 9:30pm, 5 Jan 2024 '])('reads %j as the local moment, am or pm in either case', (text) => {
+    expect(DateHelper.readShownDateTime(text)?.toDate()).toEqual(new Date(2024, 0, 5, 21, 30));
+  });
+
+  it.each(['', '21:30, 5 Jan 2024', '5 Jan 2024', '9:30pm, 31 Feb 2024'])('reads %j as nothing', (text) => {
+    expect(DateHelper.readShownDateTime(text)).toBeUndefined();
+  });
+
+  it('reads back what the date and time form writes', () => {
+    const moment = new Date(2024, 6, 1, 0, 5);
+    expect(DateHelper.readShownDateTime(DateHelper.shownDateTime(moment) ?? '')?.toDate()).toEqual(moment);
+  });
+});
+
+describe('schedule captions', () => {
   // Noon of 5 Jan 2024 at UTC+11.
   const now = new Date(Date.UTC(2024, 0, 5, 1, 0));
   it.each([
-    ['a My Tasks row, today', 'Start', '2024-01-04T22:30:00Z', DateHelper.ScheduleCaptionForms.InboxRow, 'Start Today, 9:30AM'],
-    ['a My Tasks row, local midnight starting today', 'Start', '2024-01-04T13:00:00Z', DateHelper.ScheduleCaptionForms.InboxRow, 'Start Today, 12:00AM'],
-    ['a My Tasks row, the minute before', 'Start', '2024-01-04T12:59:00Z', DateHelper.ScheduleCaptionForms.InboxRow, 'Start 4/1/2024 11:59PM'],
-    ['the task detail, another day', 'Received', '2024-03-06T22:05:00Z', DateHelper.ScheduleCaptionForms.TaskDetail, 'Received 7/3/2024 9:05am'],
-    ['the task detail, a local text of today', 'Received', '2024-01-05T21:05:00', DateHelper.ScheduleCaptionForms.TaskDetail, 'Received Today, 9:05pm'],
-  ] as const)('schedule caption of %s', (_place, label, value, form, caption) => {
-    expect(DateHelper.scheduleCaption(label, value, form, now)).toBe(caption);
+    ['a My Tasks row, today', 'Start', '2024-01-04T22:30:00Z', 'Start Today, 9:30am'],
+    ['a My Tasks row, local midnight starting today', 'Start', '2024-01-04T13:00:00Z', 'Start Today, 12:00am'],
+    ['a My Tasks row, the minute before', 'Start', '2024-01-04T12:59:00Z', 'Start 11:59pm, 4 Jan 2024'],
+    ['the task detail, another day', 'Received', '2024-03-06T22:05:00Z', 'Received 9:05am, 7 Mar 2024'],
+    ['the task detail, a local text of today', 'Received', '2024-01-05T21:05:00', 'Received Today, 9:05pm'],
+  ] as const)('of %s', (_place, label, value, caption) => {
+    expect(DateHelper.scheduleCaption(label, value, now)).toBe(caption);
   });
 
-  it.each(['', null, undefined, 'next week'])('a schedule caption of %j is none, for the caller to say unscheduled', (value) => {
-    expect(DateHelper.scheduleCaption('Start', value, DateHelper.ScheduleCaptionForms.InboxRow, now)).toBeUndefined();
-  });
-
-  it.each([
-    ['InspectionHistory', '2024-01-04T22:30:00Z', '09:30am 05 Jan 2024'],
-    ['ProjectStopDate', '2024-01-04T22:30:00Z', '05/01/2024'],
-    ['SyncStatusDay', '2024-01-05', 'Friday, January 5th 2024'],
-    ['ChargeDate', '2024-03-05', '5/03/2024'],
-    ['NoteName', '2026-12-17T16:38:05', '17/12/2026 4:38pm'],
-    ['FormListTime', '2024-01-04T22:30:00Z', '5-Jan-2024 09:30:00'],
-    ['CalendarDay', '2024-01-05', 'January 5th'],
-    ['AdditionalInformationDate', '2024-01-05', '05 Jan 2024'],
-  ] as const)('%s writes %s as %s', (place, value, shown) => {
-    expect(DateHelper.shownInForm(value, DateHelper.PlaceDateForms[place])).toBe(shown);
-  });
-
-  it('gives nothing in a place\'s form for no value or one that is no date', () => {
-    expect(['', null, undefined, 'soon'].map((value) => DateHelper.shownInForm(value, DateHelper.PlaceDateForms.ChargeDate))).toEqual([undefined, undefined, undefined, undefined]);
+  it.each(['', null, undefined, 'next week'])('of %j is none, for the caller to say unscheduled', (value) => {
+    expect(DateHelper.scheduleCaption('Start', value, now)).toBeUndefined();
   });
 });
 
 describe('time texts', () => {
   it.each([
-    ['_formattedTimeFromString', '93000', '9:30:00 AM'],
-    ['_formattedTimeFromString', '093000', '9:30:00 AM'],
-    ['_formattedTimeFromStringWithColons', '09:30:00', '9:30:00 AM'],
-    ['_formattedTimeFromTwentyFourHourTimeString', '21:30:00', '9:30:00 PM'],
+    ['_formattedTimeFromString', '93000', '9:30am'],
+    ['_formattedTimeFromString', '093000', '9:30am'],
+    ['_formattedTimeFromStringWithColons', '09:30:00', '9:30am'],
+    ['_formattedTimeFromTwentyFourHourTimeString', '21:30:00', '9:30pm'],
     ['_formattedDateFromString', '05-01-2024T9:30:00AM', '5 Jan 2024'],
-    ['_formattedDateTimeFromString', '05-01-2024T9:30:00AM', '5 Jan 2024 9:30:00 AM'],
+    ['_formattedDateTimeFromString', '05-01-2024T9:30:00AM', '9:30am, 5 Jan 2024'],
   ] as const)('%s of %s gives %s', (operation, input, expected) => {
     expect(DateHelper[operation](input)).toBe(expected);
   });
 
   it('has fixed results for empty input', () => {
-    expect(DateHelper._twelveHourTimeStringFromSixDigitNumber('093000')).toBe('9:30AM');
-    expect(DateHelper._twelveHourTimeStringFromSixDigitNumber('')).toBe('0:00AM');
+    expect(DateHelper._twelveHourTimeStringFromSixDigitNumber('093000')).toBe('9:30am');
+    expect(DateHelper._twelveHourTimeStringFromSixDigitNumber('')).toBe('0:00am');
     expect(DateHelper._twelveHourTimeStringFromTwentyFourHourTime('')).toBe('0:00am');
-    expect(DateHelper._twelveHourTimeStringFromTwentyFourHourTime('14:05:00')).toBe('2:05PM');
+    expect(DateHelper._twelveHourTimeStringFromTwentyFourHourTime('14:05:00')).toBe('2:05pm');
     expect(DateHelper._twentyFourHourTimeStringFromTwelveHourTime('9:30 PM')).toBe('21:30:00');
     expect(DateHelper._twentyFourHourTimeStringFromTwelveHourTime('')).toBe('00:00:00');
   });
@@ -164,7 +163,7 @@ describe('date-only values', () => {
     expect(DateHelper._formattedDateStringFromUTCString('2024-01-05T10:00:00Z')).toBe('2024-01-05T10:00:00Z');
     expect(DateHelper._UTCStringFromFormattedDateString('sometime')).toBe('Invalid date');
     expect(DateHelper._ISODateStringFromFormattedDate('5 Jan 2024')).toBe('2024-01-05');
-    expect(DateHelper._convertDateTimeStringFormat('5-Jan-2024 14:05:00')).toBe('2:05PM, 5 Jan 2024');
+    expect(DateHelper._convertDateTimeStringFormat('5-Jan-2024 14:05:00')).toBe('2:05pm, 5 Jan 2024');
   });
 });
 

@@ -175,6 +175,15 @@ describe('products used on a work order', () => {
     ]);
   });
 
+  it('counts apart the quantity of each product in transactions the server does not hold yet', async () => {
+    await localProduct('A');
+    await stockUse('T1', [line('A', 1)], StatusCodes.SYNCED);
+    await stockUse('T2', [line('A', 2)]);
+    await stockUse('T3', [line('A', 3)], StatusCodes.PENDING_SAVE);
+    const rows = await getProductsFromStockTransactions('WO', 7100);
+    expect(rows.map((row) => [row.ResourceCode, row.QuantityUsed, row.PendingQuantity])).toEqual([['A', 6, 5]]);
+  });
+
   it('lists each line of one product with its record, unconverted, the date of device records as a date', async () => {
     const detailId = await stockUse('T1', [line('A', 2, 'PAIR', 2), line('A', -1)]);
     expect(await getStockTransactionsForProductCode('WO', 7100, 'A')).toEqual([

@@ -96,6 +96,8 @@ export interface GoodsAndServicesRow {
   UnitName: string;
   ActualUnits: number;
   QuantityUsed: number;
+  /** The part of the quantity used in transactions the server does not hold yet. */
+  PendingQuantity: number;
   Messages: ServerMessage[];
   ResourceGroupCode?: string;
 }
@@ -296,7 +298,8 @@ function messagesOfFailedRecord(record: DetailRecord): ServerMessage[] {
 
 /**
  * One row per product used in the work order's stock transactions, in the
- * order last used, quantities in the issue unit. A row carries the messages
+ * order last used, quantities in the issue unit, with the part of each
+ * quantity in transactions not yet synced. A row carries the messages
  * of every refused transaction of its product, so no refusal hides behind
  * an earlier accepted one.
  */
@@ -316,13 +319,14 @@ export async function getProductsFromStockTransactions(ledgerCode: string, accou
         unitName = issueUnit.unitCode;
       }
       const used = numberOf(quantity);
+      const pending = record.status === StatusCodes.SYNCED ? 0 : used;
       const existing = index >= 0 ? rows[index] : undefined;
       if (existing !== undefined) {
         rows.splice(index, 1);
-        rows.push({ ...existing, QuantityUsed: existing.QuantityUsed + used, Messages: [...existing.Messages, ...messages] });
+        rows.push({ ...existing, QuantityUsed: existing.QuantityUsed + used, PendingQuantity: existing.PendingQuantity + pending, Messages: [...existing.Messages, ...messages] });
         continue;
       }
-      const row: GoodsAndServicesRow = { ResourceCode: productNumber, UnitName: unitName, ActualUnits: 0, QuantityUsed: used, Messages: messages };
+      const row: GoodsAndServicesRow = { ResourceCode: productNumber, UnitName: unitName, ActualUnits: 0, QuantityUsed: used, PendingQuantity: pending, Messages: messages };
       if (localProduct !== null) row.Description = localProduct.productName;
       rows.push(row);
     }

@@ -346,6 +346,9 @@ export const WorkOrderGoodsAndServicesLabels = Object.freeze({
     `${fillPlaceholders('Quantity Used: {0}', [quantity])} ${unitText(unit).toLowerCase()}`,
   Actuals: (quantity: string | number, unit?: string | null): string =>
     `${fillPlaceholders('Actuals: {0}', [quantity])} ${unitText(unit).toLowerCase()}`,
+  /** "Pending sync: 2.00 ea": the part of the quantity used that waits on the device for its sync. */
+  PendingSync: (quantity: string | number, unit?: string | null): string =>
+    `${fillPlaceholders('Pending sync: {0}', [quantity])} ${unitText(unit).toLowerCase()}`,
 });
 
 export const AssetInspectionLabels = Object.freeze({

@@ -8,6 +8,7 @@ export interface GoodsAndServicesLine {
   ActualUnits?: number;
   ResourceGroupCode?: string;
   QuantityUsed?: number;
+  PendingQuantity?: number;
   ResourceCode: string;
   Messages?: ServerMessage[];
 }
@@ -19,6 +20,8 @@ export class WorkOrderGoodsAndServicesItemViewModel {
   actualUnits: number;
   resourceGroupCode: string | undefined;
   quantityUsed: number;
+  /** The part of the quantity used the server does not hold yet: stock used on the device, waiting for its sync. */
+  pendingQuantity: number;
   resourceCode: string;
   readOnly = false;
   Messages: ServerMessage[] | undefined;
@@ -29,6 +32,7 @@ export class WorkOrderGoodsAndServicesItemViewModel {
     this.actualUnits = line.ActualUnits ?? 0;
     this.resourceGroupCode = line.ResourceGroupCode;
     this.quantityUsed = line.QuantityUsed ?? 0;
+    this.pendingQuantity = line.PendingQuantity ?? 0;
     this.resourceCode = line.ResourceCode;
     this.Messages = line.Messages;
   }

@@ -385,11 +385,11 @@ export abstract class WorkOrderRecord {
   }
 
   setActualStartFieldValue(value: Date): void {
-    this.dateFieldOnDateChanged('ActualStartDateTime', 'DateTime', dayjs(value).format(DateForms.DateTimeField));
+    this.dateFieldOnDateChanged('ActualStartDateTime', 'DateTime', dayjs(value).format(DateForms.DateTime));
   }
 
   setActualFinishFieldValue(value: Date): void {
-    this.dateFieldOnDateChanged('ActualFinishDateTime', 'DateTime', dayjs(value).format(DateForms.DateTimeField));
+    this.dateFieldOnDateChanged('ActualFinishDateTime', 'DateTime', dayjs(value).format(DateForms.DateTime));
   }
 
   getApprovalDateFieldValue(): string | undefined {

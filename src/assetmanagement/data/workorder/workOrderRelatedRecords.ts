@@ -199,6 +199,7 @@ export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
       const existing = rows.find((row) => row.resourceCode === used.ResourceCode);
       if (existing !== undefined) {
         existing.quantityUsed += used.QuantityUsed;
+        existing.pendingQuantity += used.PendingQuantity;
         if (used.Messages.length > 0) existing.Messages = [...(existing.Messages ?? []), ...used.Messages];
         existing.readOnly = await this.readOnlyForStock(used.ResourceCode);
         continue;

@@ -37,7 +37,7 @@ import {
 } from '../../data/index';
 import { AttributeSeparator } from '../../../core/foundation';
 import { hexColourOf } from '../records/colours';
-import { errorText, isRecord, recordsOf, textOf, type DefectDetail, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
+import { codeWithDescription, descriptionWithCode, errorText, isRecord, recordsOf, textOf, type DefectDetail, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
 import {
   _defectIsOnWorkOrder,
   actionsToDisplayForDefect,
@@ -480,7 +480,7 @@ export class DefectViewDataSource {
       ...(maxDate === undefined ? {} : { maxDate }),
       onDateChanged: (text: string | null) => this.dateFieldOnDateChanged(fieldName, 'DateTime', text ?? undefined),
     });
-    fields.push({ fieldName: 'DefectCode', fieldLabel: labelOf(data, 'DefectCode'), value: `${textOf(data.DefectCode_Desc)} (${textOf(data.DefectCode)})`, controlType: 'Text', isReadOnly: true, mandatory: true });
+    fields.push({ fieldName: 'DefectCode', fieldLabel: labelOf(data, 'DefectCode'), value: descriptionWithCode(data.DefectCode_Desc, data.DefectCode), controlType: 'Text', isReadOnly: true, mandatory: true });
     const rowId = textOf(data.DefectRowId);
     if (rowId !== '' && rowId !== '0') fields.push({ fieldName: 'DefectRowId', fieldLabel: Headings.DefectId, value: rowId, controlType: 'Text', isReadOnly: true });
     fields.push(dateRow('CalculatedDefectDateTime', datesReadOnly, true, now));
@@ -511,13 +511,13 @@ export class DefectViewDataSource {
     const originating = textOf(data.OriginatingWorkOrderNumberInternal);
     if (originating !== '' && (!hasWorkOrder || originating !== workOrderNumber)) {
       for (const field of ['OriginatingWorkSystemName', 'OriginatingWorkOrderNumber']) {
-        fields.push({ fieldName: field, fieldLabel: labelOf(data, field), value: `${textOf(data[field])} (${textOf(data[`${field}_Desc`])})`, controlType: 'Text', isReadOnly: true });
+        fields.push({ fieldName: field, fieldLabel: labelOf(data, field), value: codeWithDescription(data[field], data[`${field}_Desc`]), controlType: 'Text', isReadOnly: true });
       }
     }
     const resulting = textOf(data.ResultingWorkOrderNumberInternal);
     if (resulting !== '' && data.Stage !== DefectStageCodes.Recorded && (!hasWorkOrder || resulting !== workOrderNumber)) {
       for (const field of ['ResultingWorkSystemName', 'ResultingWorkOrderNumber']) {
-        fields.push({ fieldName: field, fieldLabel: labelOf(data, field), value: `${textOf(data[field])} (${textOf(data[`${field}_Desc`])})`, controlType: 'Text', isReadOnly: true });
+        fields.push({ fieldName: field, fieldLabel: labelOf(data, field), value: codeWithDescription(data[field], data[`${field}_Desc`]), controlType: 'Text', isReadOnly: true });
       }
     }
     return fields;
@@ -529,10 +529,12 @@ export class DefectViewDataSource {
     return (DefectStageDescriptionMap as Record<string, string>)[textOf(this.getFieldValue('Stage'))] ?? '';
   }
 
+  /** "Leaking valve - Hydrant 42 (HY-042)": the asset named by the defect's record, else by the asset the screen shows. */
   defectDescription(): string {
     const data = this.data();
     const number = this.assetDetails?.isNewAsset === true ? AssetTags.NewAsset : textOf(this.assetDetails?.assetNumber);
-    return `${textOf(data.DefectCode_Desc)} - ${textOf(data.KeyedAssetNumber_Desc)} (${number})`;
+    const asset = textOf(data.KeyedAssetNumber_Desc) || textOf(this.assetDetails?.description);
+    return `${textOf(data.DefectCode_Desc)} - ${asset} (${number})`;
   }
 
   workOrderDescription(): string {

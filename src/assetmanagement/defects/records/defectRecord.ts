@@ -59,6 +59,18 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/** "WATER (Water network)": a code with its description after it, or the code alone while it has none. */
+export function codeWithDescription(code: unknown, description: unknown): string {
+  const shown = textOf(description);
+  return shown === '' ? textOf(code) : `${textOf(code)} (${shown})`;
+}
+
+/** "Leaking valve (LEAK)": a description with its code after it, or the code alone while it has no description. */
+export function descriptionWithCode(description: unknown, code: unknown): string {
+  const shown = textOf(description);
+  return shown === '' ? textOf(code) : `${shown} (${textOf(code)})`;
+}
+
 export function recordsOf(value: unknown): JsonRecord[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
 }

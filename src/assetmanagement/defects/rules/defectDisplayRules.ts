@@ -8,7 +8,7 @@ import { DetailSourceCodes, StatusCodes } from '../../../core/foundation';
 import { DefectDisplayTextKeys, DefectStage, DefectStageCodes, WorkOrderSourceType } from '../../../core/foundation/assetManagementConstants';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { AssetSurveySystemSettings, AssetTags, Defaults, DefectActions, DefectTags, Headings } from '../../data/index';
-import { isRecord, textOf, type DefectDetail, type JsonRecord } from '../records/defectRecord';
+import { descriptionWithCode, isRecord, textOf, type DefectDetail, type JsonRecord } from '../records/defectRecord';
 
 export const DefectColours = Object.freeze({
   GREY: 'rgb(89, 101, 119)',
@@ -197,7 +197,7 @@ export function textToDisplayForDefect(
   stage: unknown,
 ): DisplayTextMap {
   const map: DisplayTextMap = new Map();
-  map.set(DefectDisplayTextKeys.DEFECT_CODE_DESCRIPTION_AND_CODE, { label: '', value: `${textOf(description)} (${textOf(code)})` });
+  map.set(DefectDisplayTextKeys.DEFECT_CODE_DESCRIPTION_AND_CODE, { label: '', value: descriptionWithCode(description, code) });
   const row = textOf(rowId);
   if (row !== '' && row !== '0') map.set(DefectDisplayTextKeys.DEFECT_ID, { label: `${Headings.DefectId}:`, value: row });
   const identified = (): void => void map.set(DefectDisplayTextKeys.IDENTIFIED_DATE, dateLine(identifiedLabel, identifiedDate));

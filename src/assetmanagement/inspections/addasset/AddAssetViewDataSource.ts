@@ -426,6 +426,8 @@ export class AddAssetViewDataSource {
         ReadOnly: false,
         BaseValueType: 'Decimal',
         CanHaveMinMaxValues: true,
+        // A meter counts up from nothing: its reading is never below zero, so the field asks for the number keys.
+        MinValue: 0,
         DecimalPlaces: 2,
         MaxLength: 14,
         DefaultValue: 0,

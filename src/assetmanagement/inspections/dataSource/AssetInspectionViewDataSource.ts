@@ -9,7 +9,7 @@
  */
 import dayjs from 'dayjs';
 import { databaseConnection } from '../../../core/database';
-import { addNotification, CheckNotices, clearNotifications, FieldValidation, logger, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
+import { addNotification, CheckNotices, DateForms, clearNotifications, FieldValidation, logger, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
 import { changesOverRead, read, readByDetailId, saveRecordChanges, type RecordSaveStep } from '../../../core/sync/detail';
 import { keepTaskHeaderCurrent } from '../hooks/assetInspectionActions';
 import { addNewAttachment, attachmentTypeQueries, deleteFileByUri, saveAttachment, type AttachmentTypeRecord } from '../../../attachments/index';
@@ -481,9 +481,9 @@ export class AssetInspectionViewDataSource {
     const maximum = parseStoredDate(definition.MaxValue);
     const label = this.inputFieldReferences.get(field)?.label;
     if (date !== undefined && minimum !== undefined && date.isBefore(minimum)) {
-      this.addEntry(field, `${textOf(definition.Label)}_DATE_CANNOT_BE_EARLIER_THAN`, NotificationTypes.ERROR, FieldValidation.DATE_CANNOT_BE_EARLIER_THAN(label, minimum.format('DD-MMM-YYYY')));
+      this.addEntry(field, `${textOf(definition.Label)}_DATE_CANNOT_BE_EARLIER_THAN`, NotificationTypes.ERROR, FieldValidation.DATE_CANNOT_BE_EARLIER_THAN(label, minimum.format(DateForms.Date)));
     } else if (date !== undefined && maximum !== undefined && date.isAfter(maximum)) {
-      this.addEntry(field, `${textOf(definition.Label)}_DATE_CANNOT_BE_LATER_THAN`, NotificationTypes.ERROR, FieldValidation.DATE_CANNOT_BE_LATER_THAN(label, maximum.format('DD-MMM-YYYY')));
+      this.addEntry(field, `${textOf(definition.Label)}_DATE_CANNOT_BE_LATER_THAN`, NotificationTypes.ERROR, FieldValidation.DATE_CANNOT_BE_LATER_THAN(label, maximum.format(DateForms.Date)));
     } else {
       this.validationErrors.delete(field);
     }

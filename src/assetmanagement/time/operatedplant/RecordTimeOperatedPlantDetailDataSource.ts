@@ -138,7 +138,8 @@ export class RecordTimeOperatedPlantDetailDataSource {
           controlType: ControlType.NUMBER,
           isNumeric: true,
           value: this.meterTexts[meter - 1] ?? '',
-          minValue: latest ?? null,
+          // A meter never reads below zero, nor below its last reading.
+          minValue: latest ?? 0,
           maxLength: 18,
           decimalPlaces: 6,
           mandatory: false,

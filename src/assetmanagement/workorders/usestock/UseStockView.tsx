@@ -62,6 +62,8 @@ export function stockFields(dataSource: UseStockDataSource): FieldViewModel[] {
       mandatory: true,
       decimalPlaces: 2,
       isReadOnly: operation !== StockTransactionOperations.USE_STOCK,
+      // A quantity is never below nothing: the field asks for the number keys.
+      minValue: 0,
       maxValue: operation === StockTransactionOperations.USE_STOCK ? maximum : null,
       value: quantityText(dataSource._quantity),
       onTextChanged: (text) => dataSource.setQuantityUsed(text),
@@ -85,6 +87,7 @@ export function stockFields(dataSource: UseStockDataSource): FieldViewModel[] {
         isNumeric: true,
         mandatory: true,
         decimalPlaces: 2,
+        minValue: 0,
         maxValue: extra ? maximum : null,
         value: quantityText(dataSource._additionalOrReturnQuantity),
         onTextChanged: (text) => dataSource.setAdditionalOrReturnQuantity(text),

@@ -143,6 +143,16 @@ describe('the Resources tab', () => {
   });
 });
 
+describe('the lines of a product row', () => {
+  it('says how much of the quantity used waits for its sync, apart from what the work order holds', () => {
+    const used = new WorkOrderGoodsAndServicesItemViewModel({ ResourceCode: 'VALVE-50', Description: 'Gate valve 50 mm', UnitName: 'EA', ActualUnits: 1, QuantityUsed: 3, PendingQuantity: 2 });
+    const facts = { stage: 'A', hasLocalProducts: true, allowUseStock: true, readonly: false };
+    const none = { useStock: () => undefined, returnStock: () => undefined, viewUsageDetails: () => undefined };
+    expect(goodsCellItem(used, facts, none).textItems.map((text) => text.value)).toEqual(['Gate valve 50 mm (VALVE-50)', 'Quantity Used: 3.00 ea', 'Actuals: 1.00 ea', 'Pending sync: 2.00 ea']);
+    expect(goodsCellItem(VALVE, facts, none).textItems.map((text) => text.value)).toEqual(['Gate valve 50 mm (VALVE-50)', 'Quantity Used: 3.00 ea', 'Actuals: 1.00 ea']);
+  });
+});
+
 describe('the actions of a product row', () => {
   const facts = { stage: 'A', hasLocalProducts: true, allowUseStock: true, readonly: false };
   const none = { useStock: () => undefined, returnStock: () => undefined, viewUsageDetails: () => undefined };

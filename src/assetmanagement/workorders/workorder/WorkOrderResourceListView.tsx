@@ -143,13 +143,19 @@ export function resourceCellItem(resource: WorkOrderResourceViewModel, actions: 
   );
 }
 
-/** A product row: description and code, quantity used and actuals with two decimals, its messages, and its stock actions where they are allowed. */
+/**
+ * A product row: description and code, quantity used and actuals with two
+ * decimals, the part of the quantity used that waits for its sync when
+ * there is one (so stock just used reads apart from what the work order
+ * holds), its messages, and its stock actions where they are allowed.
+ */
 export function goodsCellItem(item: WorkOrderGoodsAndServicesItemViewModel, facts: Omit<GoodsRowFacts, 'readOnly'>, actions: Omit<ResourceRowActions, 'viewRecordedTime'>): ListCellItem {
   const texts = [
     TextItemTitle(`${item.description} (${item.resourceCode})`),
     TextItemWithValueOnly(WorkOrderGoodsAndServicesLabels.Quantity(quantity(item.quantityUsed), item.unitName)),
     TextItemWithValueOnly(WorkOrderGoodsAndServicesLabels.Actuals(quantity(item.actualUnits), item.unitName)),
   ];
+  if (item.pendingQuantity !== 0) texts.push(TextItemWithValueOnly(WorkOrderGoodsAndServicesLabels.PendingSync(quantity(item.pendingQuantity), item.unitName)));
   const run: Record<string, () => void> = {
     [WorkOrderGoodsAndServicesActions.UseStock]: () => actions.useStock(item),
     [WorkOrderGoodsAndServicesActions.ReturnStock]: () => actions.returnStock(item),

@@ -5,7 +5,8 @@
  * structure shows the rows only; other lists tap them to open the work order.
  */
 import { useRef, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, TouchableWithoutFeedback, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { SidewaysScrollLine } from '../../../ui/kit/SidewaysScrollLine';
 import { AttributeSeparator, Labels, singularOf } from '../../../core/foundation';
 import { workOrderEntity } from '../../../core/entities/assetmanagement';
 import type { ListCellActionItem } from '../../../ui/kit/ListCellItem';
@@ -13,7 +14,7 @@ import { showActionSheetWithOptions } from '../../../ui/kit/showActionSheetWithO
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { Tag } from '../../../ui/kit/Tag';
-import { scheduleCaption, ScheduleCaptionForms } from '../../../ui/kit/dateHelper';
+import { scheduleCaption } from '../../../ui/kit/dateHelper';
 import { ellipseText } from '../../../ui/kit/textHelper';
 import { isLandscape } from '../../../ui/kit/isLandscape';
 import { useStoreState } from '../../../ui/kit/useStoreState';
@@ -39,7 +40,7 @@ const sheets = createStyleSheet({
   $attributeColour: 'rgb(89, 101, 119)',
 });
 
-/** The scheduled time of a row in the server's form; its caption is written in the My Tasks rows' forms (`ScheduleCaptionForms.InboxRow`). */
+/** The scheduled time of a row in the server's form; its caption reads as a My Tasks row's. */
 export const SCHEDULED_TIME_PATTERN = 'YYYY-MM-DDTHH:mm:ssZ';
 /** Two taps closer than this are one. */
 const TAP_GUARD_MS = 500;
@@ -76,11 +77,11 @@ function text(value: unknown): string {
   return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
-/** "Start Today, 9:30AM", "Start 5/3/2025 9:30AM", or the row's unscheduled word. */
+/** "Start Today, 9:30am", "Start 9:30am, 5 Mar 2025", or the row's unscheduled word. */
 export function scheduledDateTimeText(item: WorkOrderInboxItem, scheduledDateTimeLabel: string, now: Date = new Date()): string {
   const scheduled = text(item.ItemScheduledDateTime);
   if (scheduled === '') return text(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled;
-  return scheduleCaption(scheduledDateTimeLabel, scheduled, ScheduleCaptionForms.InboxRow, now) ?? (text(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled);
+  return scheduleCaption(scheduledDateTimeLabel, scheduled, now) ?? (text(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled);
 }
 
 /** The action list of the row's menu: "View work order" first, then the row's own, primary ones before the rest. */
@@ -139,14 +140,15 @@ export function WorkOrderSectionItem(props: WorkOrderSectionItemProps): ReactEle
   const stage = text(item.ItemStage);
   const scheduled = scheduledDateTimeText(item, scheduledDateTimeLabel);
   const textStyle = props.customTextStyle;
+  const rowBackground = String(StyleSheet.flatten([props.customContainerStyle ?? styles.row, props.style])?.backgroundColor ?? 'transparent');
   const sideways = (value: string, key: string): ReactElement => (
-    <ScrollView key={key} horizontal showsHorizontalScrollIndicator={false}>
+    <SidewaysScrollLine key={key} backgroundColour={rowBackground} ellipsisStyle={[styles.line, textStyle]}>
       <TouchableWithoutFeedback>
         <Text numberOfLines={1} style={[styles.line, textStyle]}>
           {value}
         </Text>
       </TouchableWithoutFeedback>
-    </ScrollView>
+    </SidewaysScrollLine>
   );
   const attributes = (item.ItemAttributes ?? []).filter((attribute) => attribute.isViewable === true);
   const attributeColour = (attribute: WorkOrderItemAttribute): string => {

@@ -10,7 +10,7 @@ import { ControlType } from '../../../core/foundation';
 import type { MapLayer, MapLocation } from '../../../maps';
 import type { FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
-import { _formattedDateFromString, _formattedDateTimeFromString } from '../../../ui/kit/dateHelper';
+import { _formattedDateFromString, _formattedDateTimeFromString, _formattedTimeFromStringWithColons } from '../../../ui/kit/dateHelper';
 import { ApplicationStatusColor, ApplicationTags, isPrivacyFlagSet } from '../../core/index';
 import {
   associationsWithPropertyKeys,
@@ -142,8 +142,7 @@ export function userFieldControlType(fieldType: string): ControlType {
 function timeOnly(value: string): string {
   const match = /^(\d{1,2}):(\d{2}):(\d{2})/.exec(value);
   if (match === null) return value;
-  const hours = Number(match[1]);
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${match[2]}:${match[3]} ${hours < 12 ? 'AM' : 'PM'}`;
+  return _formattedTimeFromStringWithColons(`${(match[1] ?? '').padStart(2, '0')}:${match[2] ?? ''}:${match[3] ?? ''}`) ?? value;
 }
 
 /** A user field's value as the screen shows it, by the question's field type and, for dates, the value's date kind. */

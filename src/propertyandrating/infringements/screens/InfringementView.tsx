@@ -223,7 +223,8 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
           ];
     navigator.setTopBarButtons(componentId, { leftButtons: left, rightButtons: right });
     navigator.mergeOptions(componentId, {
-      topBar: { title: { text: isNew ? InfringementScreenLabels.NewTitle : InfringementScreenLabels.Title }, backButton: { visible: !isEditing && !isAdding } },
+      // A new infringement is titled so until it is issued and has its number, as its header is.
+      topBar: { title: { text: isNew && !isIssued ? InfringementScreenLabels.NewTitle : InfringementScreenLabels.Title }, backButton: { visible: !isEditing && !isAdding } },
       hardwareBackButton: { popStackOnPress: false, dismissModalOnPress: false },
     });
   }, [componentId, isAdding, isEditing, isNew, infringement === undefined, isIssued, canEdit, showMapView]); // eslint-disable-line react-hooks/exhaustive-deps

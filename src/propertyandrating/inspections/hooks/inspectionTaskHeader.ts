@@ -9,10 +9,11 @@ import { applicationEntity, inspectionTypeEntity, propertyEntity } from '../../.
 import { AttributeSeparator } from '../../../core/foundation';
 import { store, type EntityTask } from '../../../core/store';
 import { getManyEntityDetailsByEntityKeys, read, readByDetailId, readDataByDetailIdList, readManyByEntityKeys, type DetailDataOfRecord } from '../../../core/sync/detail';
-import { _formattedDateFromString, _formattedDateFromUTCString, _formattedDateTimeFromString, _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
+import { _formattedDateFromString, _formattedDateFromUTCString, _formattedDateTimeFromString, _formattedDateTimeFromUTCString, _formattedTimeFromStringWithColons } from '../../../ui/kit/dateHelper';
 import { ApplicationUserFieldDateType, ApplicationUserFieldType, EntityType, UserFieldStatus } from '../../applications/index';
 import { AssociationTypes, Headings, inspectionListCustomFieldsOf, storedPrSystemSettings } from '../../core/index';
 import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import { applicationLine } from '../screen/applicationLine';
 
 export const NOT_SPECIFIED = 'Not specified';
 const MORE = ' more';
@@ -143,8 +144,7 @@ function shownOrNotSpecified(value: unknown): string | number {
 function timeOnly(value: string): string {
   const match = /^(\d{1,2}):(\d{2}):(\d{2})/.exec(value);
   if (match === null) return value;
-  const hours = Number(match[1]);
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${match[2]}:${match[3]} ${hours < 12 ? 'AM' : 'PM'}`;
+  return _formattedTimeFromStringWithColons(`${(match[1] ?? '').padStart(2, '0')}:${match[2] ?? ''}:${match[3] ?? ''}`) ?? value;
 }
 
 const USER_FIELD_GROUPS: Readonly<Record<string, string>> = Object.freeze({ Type: EntityType.ApplicationType, Category: EntityType.Category });
@@ -369,7 +369,7 @@ export async function getInspectionEntityTaskHeader(
   }
   const read = reads.application(data);
   const application = read instanceof Promise ? await read : read;
-  const subTitle = application === undefined ? '' : [application.FileId, application.ApplicationType_Desc, application.CategoryCode_Desc].map(textOf).join(AttributeSeparator);
+  const subTitle = application === undefined ? '' : applicationLine(textOf(application.FileId), textOf(application.ApplicationType_Desc), textOf(application.CategoryCode_Desc));
   return {
     Title: effective(data, edits, 'Description'),
     SubTitle: subTitle,

@@ -7,6 +7,8 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import utc from 'dayjs/plugin/utc.js';
+import { DateForms } from '../../../core/foundation';
+import { readShownDateTime } from '../../../ui/kit/dateHelper';
 import type { ScheduleConfig, ServerEntityKeys, ServerRecord } from '../../../core/entities/hooks';
 import { DETAIL_EDITS_NOT_STORED, readByDetailId, saveRecordChanges, storedEditsOf } from '../../../core/sync/detail';
 import { readTaskById, updateEntityTaskHeaderForTask } from '../../../core/sync/tasks';
@@ -20,7 +22,7 @@ dayjs.extend(customParseFormat);
 dayjs.extend(utc);
 
 /** The start and end texts the schedule sheet hands over, in local time. */
-export const INSPECTION_SCHEDULE_FORMAT = 'h:mmA, D MMM YYYY';
+export const INSPECTION_SCHEDULE_FORMAT = DateForms.DateTime;
 const UTC_OUTPUT = 'YYYY-MM-DD[T]HH:mm:ss[Z]';
 /** The main title line of an attachment's detail view. */
 const ATTACHMENT_HEADER_TITLE = 2;
@@ -46,9 +48,8 @@ async function inspectionOfTask(taskId: string): Promise<InspectionRecord | unde
 
 /** A schedule text as UTC text, or "" for an empty or unreadable one. */
 function utcOfScheduleText(text: string): string {
-  if (text === '') return '';
-  const parsed = dayjs(text, INSPECTION_SCHEDULE_FORMAT, true);
-  return parsed.isValid() ? parsed.utc().format(UTC_OUTPUT) : '';
+  const parsed = readShownDateTime(text);
+  return parsed === undefined ? '' : parsed.utc().format(UTC_OUTPUT);
 }
 
 /**

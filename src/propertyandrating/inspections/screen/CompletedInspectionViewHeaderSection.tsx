@@ -6,12 +6,12 @@
  */
 import type { ReactElement } from 'react';
 import { Text, View, type StyleProp, type TextStyle } from 'react-native';
-import { AttributeSeparator } from '../../../core/foundation';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useCollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import { applicationLine } from './applicationLine';
 import { INSPECTION_HEADER_RULES, InspectionHeaderLine, useInspectionHeaderPadding } from './InspectionViewHeaderSection';
 
 const COLLAPSED_HEIGHT = 45;
@@ -67,7 +67,7 @@ export function CompletedInspectionViewHeaderSection({
   const description = values.description ?? '';
   // Each line ends in an ellipsis where it does not fit; a tap on one still toggles the header.
   const line = (key: string, text: string, style: StyleProp<TextStyle>): ReactElement => <InspectionHeaderLine key={key} testID={`completedInspectionHeader-${key}`} onPress={toggle} text={text} style={style} />;
-  const applicationLine = [values.applicationFileId ?? '', values.applicationTypeDescription ?? '', values.categoryDescription ?? ''].join(AttributeSeparator);
+  const application = applicationLine(values.applicationFileId, values.applicationTypeDescription, values.categoryDescription);
   return (
     <SingleTouchTouchableOpacity testID="completedInspectionHeader" activeOpacity={1} disabled={toggle === undefined} onPress={toggle}>
       {isExpanded ? (
@@ -75,7 +75,7 @@ export function CompletedInspectionViewHeaderSection({
           {line('description', description, styles.title)}
           {(values.completedInspectionResultDescription ?? '') !== '' ? line('result', values.completedInspectionResultDescription ?? '', styles.text) : null}
           {line('type', values.completedInspectionTypeDescription ?? '', styles.text)}
-          {line('application', applicationLine, styles.text)}
+          {application !== '' ? line('application', application, styles.text) : null}
           {(values.siteNameDescription ?? '') !== '' ? line('site', values.siteNameDescription ?? '', styles.text) : null}
         </View>
       ) : (

@@ -16,6 +16,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { Headings } from '../../core/index';
+import { applicationLine } from './applicationLine';
 
 const COLLAPSED_HEIGHT = 45;
 const LINE_HEIGHT = 27.5;
@@ -113,14 +114,13 @@ export function InspectionViewHeaderSection({
   const padding = useInspectionHeaderPadding();
   const line = (key: string, text: string, style: StyleProp<TextStyle>): ReactElement => <InspectionHeaderLine key={key} testID={`inspectionHeader-${key}`} onPress={onToggleExpandCollapse} text={text} style={style} />;
   const status = [values.inspectionStatusDescription, values.inspectionResultDescription].filter((text) => text !== '').join(AttributeSeparator);
-  // The application line keeps both separators when a part is missing.
-  const application = [values.applicationFileId, values.applicationTypeDescription, values.categoryDescription].join(AttributeSeparator);
+  const application = applicationLine(values.applicationFileId, values.applicationTypeDescription, values.categoryDescription);
   // The decisions stand beside the texts, outside their press area, so a press on a decision is the decision's alone.
   const texts = (
     <SingleTouchTouchableOpacity testID="inspectionHeader" activeOpacity={1} style={styles.texts} onPress={onToggleExpandCollapse}>
       {line('description', values.inspectionDescription, styles.title)}
       {values.inspectionStatusDescription !== '' ? line('status', status, styles.text) : null}
-      {line('application', application, styles.text)}
+      {application !== '' ? line('application', application, styles.text) : null}
       {values.siteNameDescription !== '' ? line('site', values.siteNameDescription, styles.text) : null}
     </SingleTouchTouchableOpacity>
   );

@@ -8,7 +8,7 @@
  */
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { addNotification, AttributeSeparator, Labels, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, Labels, logger, NotificationTypes } from '../../../core/foundation';
 import { platform, type ScreenProps } from '../../../platform';
 import { navigationModalLayout } from '../../../shell';
 import { useLatest } from '../../../ui/controls/useLatest';
@@ -27,6 +27,7 @@ import { _formattedDateTimeFromUTCString, formattedDurationFromUTCStrings, forma
 import { Headings, InspectionMessages, InspectionTimeActions, InspectionTimeLabels, propertyAndRatingScreens } from '../../core/index';
 import { errorText } from '../../names/index';
 import { deleteInspectionTime, nowToTheMinute, readInspectionTimes, timeStoreFailureText, updateInspectionTime, type InspectionTimeRow } from './inspectionTime';
+import { applicationLine } from '../screen/applicationLine';
 import type { InspectionTimeSummary } from './InspectionRecordedTimeView';
 
 const sheets = createStyleSheet({
@@ -157,7 +158,7 @@ export function InspectionRecordedTimeListView(props: InspectionRecordedTimeList
 
   // An inspection without a description has nothing to show its time under: the modal holds its top bar alone.
   if (inspectionDescription === '') return <Container testID="inspectionRecordedTimeList" />;
-  const subTitle = [props.applicationFileId ?? '', props.applicationTypeDescription ?? '', props.categoryDescription ?? ''].join(AttributeSeparator);
+  const subTitle = applicationLine(props.applicationFileId, props.applicationTypeDescription, props.categoryDescription);
   return (
     <Container testID="inspectionRecordedTimeList">
       <Header item={{ ItemTitle: inspectionDescription, ItemSubTitle: subTitle, ItemLocationDescription: props.inspectionAddress ?? '', ItemAttributes: [] }} isLoaded />

@@ -5,11 +5,12 @@ import { wordForCount } from '../../../core/foundation';
 import type { ScreenProps } from '../../../platform';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
+import { readableTextColour } from '../../../ui/kit/readableTextColour';
 import type { ListCellItem, ListCellTagItem, ListCellTextItem } from '../../../ui/kit/ListCellItem';
 import type { TabRoute } from '../../../ui/kit/TabViewLayout';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { AnimalLicenceLabels, AnimalLicenceStatusColor, AnimalLicenceTagLabels, Headings, LayerNames } from '../../core/index';
+import { AnimalLicenceLabels, AnimalLicenceStatusColor, AnimalLicenceTagLabels, Headings, LayerNames, toCurrencyFormat } from '../../core/index';
 import {
   additionalInformationRoute,
   associationsRoute,
@@ -37,7 +38,7 @@ const sheets = createStyleSheet({
   countBar: { fontSize: 14, fontWeight: 'bold', color: '$mainTextColor', paddingHorizontal: 15, paddingVertical: 10, backgroundColor: '$containerBackgroundColour' },
 });
 
-/** A licence's row: its number, dates and balance, "Expired" once past, and its status on the status's colour. */
+/** A licence's row: its number, dates and balance (as money, as every amount reads), "Expired" once past, and its status on the status's colour. */
 export function licenceItem(licence: JsonRecord, today: Date = new Date()): ListCellItem & { key: string } {
   const textItems: ListCellTextItem[] = [{ value: textOf(licence.LicenceNumber), isTitle: true, isValueScrollable: false }];
   const effective = textOf(licence.LicenceEffective);
@@ -45,7 +46,7 @@ export function licenceItem(licence: JsonRecord, today: Date = new Date()): List
   if (effective !== '') textItems.push({ label: AnimalLicenceLabels.LicenceEffective, value: licenceDate(effective), isTitle: false, isValueScrollable: false });
   if (expiry !== '') textItems.push({ label: AnimalLicenceLabels.LicenceExpiry, value: licenceDate(expiry), isTitle: false, isValueScrollable: false });
   if (licence.Balance !== undefined && licence.Balance !== null) {
-    textItems.push({ label: AnimalLicenceLabels.Balance, value: Number(licence.Balance).toFixed(2), isTitle: false, isValueScrollable: false });
+    textItems.push({ label: AnimalLicenceLabels.Balance, value: toCurrencyFormat(Number(licence.Balance)), isTitle: false, isValueScrollable: false });
   }
   const tags: ListCellTagItem[] = [];
   if (expiry !== '' && isBeforeToday(expiry, today)) tags.push({ title: AnimalLicenceTagLabels.Expired, colour: themeColour('$tagRed') });
@@ -55,7 +56,9 @@ export function licenceItem(licence: JsonRecord, today: Date = new Date()): List
     const colour = (AnimalLicenceStatusColor as Readonly<Record<string, string>>)[status];
     tags.push({ title: statusText, colour: colour === undefined ? '' : themeColour(colour) });
   }
-  return { key: textOf(licence.LicenceId), textItems, tagItems: tags, actionItems: [] };
+  // Each tag's title in the text colour that reads on its colour, as the animal's own tags are.
+  const readable = tags.map((tag) => (tag.colour === '' ? tag : { ...tag, titleColour: readableTextColour(tag.colour) }));
+  return { key: textOf(licence.LicenceId), textItems, tagItems: readable, actionItems: [] };
 }
 
 function AnimalLicencesSection({ licences }: { licences: readonly JsonRecord[] }): ReactElement {

@@ -1,5 +1,5 @@
 /** How an animal reads in lists, headers and pick lists: its breed, colour, age, attributes and tags. */
-import { shownLongDate } from '../../../ui/kit/dateHelper';
+import { shownDate } from '../../../ui/kit/dateHelper';
 import { readableTextColour } from '../../../ui/kit/readableTextColour';
 import { AttributeSeparator } from '../../../core/foundation';
 import { AnimalTags, isPrivacyFlagSet } from '../../core/index';
@@ -144,9 +144,9 @@ function calendarDay(value: string): string | undefined {
   return /^\d{4}-\d{2}-\d{2}(T00:00:00(\.0+)?Z?)?$/.test(value) ? value.slice(0, 10) : undefined;
 }
 
-/** A licence's date in the app's long date form, "March 5th 2024". */
+/** A licence's date in the app's date form, "5 Mar 2024". */
 export function licenceDate(value: string): string {
-  return shownLongDate(calendarDay(value) ?? value) ?? value;
+  return shownDate(calendarDay(value) ?? value) ?? value;
 }
 
 /** Whether a licence's date falls on a day before today, the day being the one its date reads as. */

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { Keyboard, Text, View } from 'react-native';
 import { platform } from '../../../platform';
+import { DateForms } from '../../../core/foundation';
 import { platformName } from '../../kit/deviceTraits';
 import { SingleTouchTouchableOpacity } from '../../kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../kit/StyleSheetFactory';
@@ -69,7 +70,7 @@ function wrapperStateOf(inputs: DateTimeFieldProps): FieldState {
 /** A date, a time of day or both, chosen in the platform's picker and exchanged with the owner as text in `format`. */
 export function DateTimeField(props: DateTimeFieldProps): ReactElement | null {
   const {
-    format = 'h:mma, D MMM YYYY',
+    format = DateForms.DateTime,
     mode = 'datetime',
     fieldLabel = '',
     placeholder,
