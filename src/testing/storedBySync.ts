@@ -11,13 +11,14 @@ import { StatusCodes } from '../core/foundation';
 
 /**
  * The record's edits went to the server and its answer was read back: the
- * server's copy holds them, the record has no edits left and is Synced, and
- * the task that carried them is gone.
+ * server's copy holds them, the record has no edits left and is Synced, it
+ * is the server's (no longer one the device made), and the task that
+ * carried them is gone.
  */
 export async function editsSentBySync(detailId: string): Promise<void> {
   await databaseConnection.transaction(async (tx) => {
     await tx.executeSql(
-      "UPDATE DETAIL_DATA SET DATA = json_patch(COALESCE(NULLIF(DATA, ''), '{}'), COALESCE(NULLIF(UPDATE_DATA, ''), '{}')), UPDATE_DATA = NULL, STATUS = ? WHERE DETAIL_ID = ?",
+      "UPDATE DETAIL_DATA SET DATA = json_patch(COALESCE(NULLIF(DATA, ''), '{}'), COALESCE(NULLIF(UPDATE_DATA, ''), '{}')), UPDATE_DATA = NULL, STATUS = ?, DETAIL_SOURCE = NULL WHERE DETAIL_ID = ?",
       [StatusCodes.SYNCED, detailId],
     );
     await tx.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [detailId]);

@@ -158,6 +158,8 @@ export function AssetView(props: AssetViewProps): ReactElement {
   const [hasSavedAssetDetail, setHasSavedAssetDetail] = useState(false);
 
   const dataSource = useRef<AssetViewDataSource | undefined>(undefined);
+  /** Ends the following of the asset the screen shows. */
+  const stopFollowing = useRef<(() => void) | undefined>(undefined);
   const validationErrors = useRef<FieldValidationError[]>([]);
   const resolvedKeys = useRef<{ detailId: string; keys: DetailKeyRecord | undefined } | undefined>(undefined);
   const attachmentChanges = useRef(false);
@@ -210,6 +212,17 @@ export function AssetView(props: AssetViewProps): ReactElement {
     },
   });
 
+  /** The asset is no longer on the device: its screen closes, its unsaved edits with it. */
+  const closeGone = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    closeGone.current = () => {
+      stopFollowing.current?.();
+      setEditState(false);
+      void draft.settled();
+      void platform('navigator').pop(componentId);
+    };
+  });
+
   const refresh = useCallback(() => {
     const source = dataSource.current;
     if (source === undefined || !source.isDataSourceInitialised) {
@@ -239,6 +252,11 @@ export function AssetView(props: AssetViewProps): ReactElement {
       dataSource.current = source;
       await source.initialise(refresh);
       refresh();
+      // What a sync stores of the asset while it is shown is read again and redrawn; an asset a sync removed closes the screen (the data source tells why).
+      stopFollowing.current?.();
+      stopFollowing.current = source.follow((rebase) => {
+        if (rebase.gone) closeGone.current();
+      });
     } catch (error) {
       void logger.error(`The asset could not be read. Error details: ${errorText(error)}`, 'Read', Headings.Asset);
       dataSource.current = undefined;
@@ -251,7 +269,13 @@ export function AssetView(props: AssetViewProps): ReactElement {
   useEffect(() => {
     setEditState(isEditing);
   }, [isEditing]);
-  useEffect(() => () => setEditState(false), []);
+  useEffect(
+    () => () => {
+      stopFollowing.current?.();
+      setEditState(false);
+    },
+    [],
+  );
   useEffect(() => {
     if (isAddingNewAsset) platform('navigator').mergeOptions(componentId, { topBar: { title: { text: Headings.NewAsset } } });
   }, [componentId, isAddingNewAsset]);
@@ -371,6 +395,11 @@ export function AssetView(props: AssetViewProps): ReactElement {
     try {
       await source.onChildSaveComplete(true);
     } catch (error) {
+      // An asset a sync removed has been told of, and its screen closes.
+      if (source.isGone) {
+        closeGone.current();
+        return;
+      }
       const message = error instanceof AssetSaveError ? error.message : errorText(error);
       addNotification({ type: NotificationTypes.ERROR, message });
       switchEditMode(true, ButtonIds.Edit);
@@ -449,8 +478,9 @@ export function AssetView(props: AssetViewProps): ReactElement {
       const source = dataSource.current;
       if (source === undefined) return;
       void (async () => {
-        const keys = await resolveEntityKeys();
-        const found = await source.getAssetSpatialByMapBounds(region, getMaximumNumberOfResults(), { AssetRegisterName: textOf(keys?.ENTITY_KEY_1), AssetNumberInternal: textOf(keys?.ENTITY_KEY_2) });
+        // The asset is left out of the assets around it by its keys as stored: the server's number once a sync gave it one.
+        const keys = source.entityKeys;
+        const found = await source.getAssetSpatialByMapBounds(region, getMaximumNumberOfResults(), { AssetRegisterName: textOf(keys.ENTITY_KEY_1), AssetNumberInternal: textOf(keys.ENTITY_KEY_2) });
         setNearbyAssetSpatial(found.locations);
         setNearbyAssetLayers(found.layers.map((layer) => ({ name: layer.name, colour: layer.colour, editable: layer.editable })));
       })().catch((error: unknown) => {
@@ -458,7 +488,7 @@ export function AssetView(props: AssetViewProps): ReactElement {
         addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
       });
     },
-    [resolveEntityKeys],
+    [],
   );
 
   // Defects, inspections and work orders changed on the screens opened from here.
