@@ -279,11 +279,15 @@ export async function storeNewInspection(assetDetailId: string, record: JsonReco
   }
 }
 
-/** Deletes an inspection made on the device (its own save); throws with the message to show when nothing was deleted. */
+/** What the user is told when the inspection made on the device has been sent since the screen read it. */
+export const INSPECTION_SENT_NOT_REMOVED = RecordChangeMessages.ALREADY_SENT_NOT_DELETED('The inspection');
+
+/** Deletes an inspection made on the device (its own save); throws with the message to show when nothing was deleted, one sent since among them. */
 export async function removeDeviceInspection(detailId: string): Promise<void> {
   try {
     await inspectionOperations().deleteAssetInspection(detailId);
   } catch (error) {
+    if (error instanceof RecordSaveRefused) throw new AssetSaveError(error.reason === RecordSaveRefusals.Sent ? INSPECTION_SENT_NOT_REMOVED : INSPECTION_NOT_REMOVED, { cause: error });
     void logger.error(`The inspection '${detailId}' could not be removed. Error details: ${errorText(error)}`, 'Delete', 'Asset Inspection');
     throw new AssetSaveError(INSPECTION_NOT_REMOVED, { cause: error });
   }
