@@ -21,6 +21,16 @@ export type HeldAttachmentChange =
   /** An attachment added and removed again before it was stored: only its file, once the save is stored. */
   | { readonly kind: 'discard'; readonly originalUri: string };
 
+/**
+ * The attachments of a record whose screen writes them in its own save:
+ * the screen takes their held changes for one save, and once that save has
+ * committed the attachments read what it stored (a change made while it ran
+ * stays held); a save that failed leaves them all held.
+ */
+export interface RecordAttachments {
+  take(): { readonly changes: readonly HeldAttachmentChange[]; stored(): void };
+}
+
 /** The changes an attachments list holds: its new, changed and deleted items. */
 export function heldChangesOfList(items: readonly AttachmentListItem[], suite: string): HeldAttachmentChange[] {
   const changes: HeldAttachmentChange[] = [];

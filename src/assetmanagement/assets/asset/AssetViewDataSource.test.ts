@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HeldAttachmentChange } from '../../../attachments/index';
 import { databaseConnection, type MapGeometry } from '../../../core/database';
+import { getInternalDocumentsDirectory } from '../../../core/foundation';
+import { platform } from '../../../platform';
 import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
 import { almActionTypes, Server, type StoreAction } from '../../../core/store';
 import { saveDetailEdits } from '../../../core/sync/detail';
@@ -187,6 +190,17 @@ describe('saving the asset', () => {
     await expect(source.onChildSaveComplete(true)).rejects.toThrow(AssetSaveError);
     expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
     expect(source.editData.Description).toBe('Renamed');
+  });
+
+  it('stores none of the save, and says which attachment, when a photo its Attachments tab holds has lost its file', async () => {
+    await waterRegister();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+    const source = await opened('100');
+    await source._textFieldOnTextChanged('Barcode', 'B-1');
+    await expect(source.onChildSaveComplete(true, [photoOf(source)])).rejects.toThrow(new AssetSaveError("The attachment 'Hydrant' could not be saved. The asset could not be saved. Your changes are kept; please try again."));
+    expect(await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID IN ('WKO.WRKORDASS', '$ATT')")).toEqual([{ UPDATE_DATA: null }]);
+    expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
+    expect(source.editData).toEqual({ Barcode: 'B-1' });
   });
 
   it('keeps an edit typed while the save ran, still pending after it', async () => {
@@ -535,6 +549,11 @@ interface AssetSaveCase {
 }
 
 const NEW_ASSET = { ...HYDRANT, AssetNumberInternal: 'ABC', IsNewAsset: true };
+/** A photo the Attachments tab holds for the asset, its file taken. */
+const photoOf = (source: AssetViewDataSource): HeldAttachmentChange => ({
+  kind: 'add',
+  attachment: { parentDetailId: String(source.assetData?.detailId), sequenceNumber: 1, originalUri: '/Attachments/Original/hydrant.jpg', fileName: 'hydrant.jpg', fileExtension: 'jpg', label: 'Hydrant', suite: 'VLM' },
+});
 const newInspection = {
   WorkSystemName: '',
   WorkOrderNumberInternal: '',
@@ -576,6 +595,25 @@ const ASSET_SAVE_CASES: readonly AssetSaveCase[] = [
       expect((await rows('SELECT AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA')).map((row) => row.WKT)).toEqual(['POINT(174.76 -36.85)']);
       expect((await rows('SELECT TASK_TYPE FROM TASKS')).map((row) => row.TASK_TYPE)).toEqual(['EDIT']);
       expect(source.hasChanges()).toBe(false);
+    },
+  },
+  {
+    name: 'Save with a field edited and a photo added on its Attachments tab',
+    writes: ['DETAIL_DATA', 'TASKS', 'DETAIL_DEP'],
+    arrange: async () => {
+      await waterRegister();
+      await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+      await platform('fileSystem').mkdir(`${getInternalDocumentsDirectory()}/Attachments/Original`);
+      await platform('fileSystem').writeFile(`${getInternalDocumentsDirectory()}/Attachments/Original/hydrant.jpg`, 'jpeg bytes', 'utf8');
+      const source = await opened('100');
+      await source._textFieldOnTextChanged('Barcode', 'B-1');
+      return source;
+    },
+    act: (source) => source.onChildSaveComplete(true, [photoOf(source)]),
+    stored: async (source) => {
+      expect((await updateDataOf()).Barcode).toBe('B-1');
+      expect(await rows("SELECT ENTITY_KEY_1, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toEqual([{ ENTITY_KEY_1: String(source.assetData?.detailId), STATUS: 'UnsavedChanges' }]);
+      expect((await rows('SELECT TASK_TYPE FROM TASKS')).map((row) => row.TASK_TYPE)).toEqual(['EDIT']);
     },
   },
   {

@@ -31,6 +31,7 @@ import {
   type HeldRecordRebase,
   type RecordChange,
 } from '../../../core/sync/detail';
+import type { HeldAttachmentChange } from '../../../attachments/index';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { platform } from '../../../platform';
 import type { FieldGroupViewModel, PicklistItem } from '../../../ui/controls';
@@ -736,12 +737,13 @@ export class AssetViewDataSource {
 
   /**
    * Saves the edits: the map row, the stored edits with the drawn places in
-   * them and the asset's task, in one record save. A write that fails
+   * them, the asset's task and the Attachments tab's changes, in one record
+   * save. A write that fails
    * stores and queues nothing and keeps every edit; the save then throws
    * with the message to show. Edits made while the save runs, or while the
    * reload that ends it reads, stay pending.
    */
-  async onChildSaveComplete(saveEdits: boolean): Promise<void> {
+  async onChildSaveComplete(saveEdits: boolean, attachments: readonly HeldAttachmentChange[] = []): Promise<void> {
     const record = this.assetData;
     const held = this.held;
     if (record === undefined || held === undefined || !saveEdits) return;
@@ -763,6 +765,7 @@ export class AssetViewDataSource {
         keys,
         location,
         layerName: this.assetMapLayer?.name,
+        attachments,
       });
     } catch (error) {
       if (error instanceof AssetSaveError && error.message === ASSET_GONE) this.recordGone();

@@ -27,6 +27,7 @@ import {
 } from '../../../core/sync/detail';
 import { getTaskIdForDetail, readTaskById } from '../../../core/sync/tasks';
 import type { MapLocation } from '../../../maps';
+import { attachmentChangesWrite, AttachmentServiceMessages, unstorableAttachmentChanges, type HeldAttachmentChange } from '../../../attachments/index';
 import { almDataServices, editsOfNewInspection, storeNewInspectionTestPoints } from '../../data/index';
 import { assetsServices } from '../assetsServices';
 import { assetTaskWrite, deleteById } from '../hooks/assetChildEntities';
@@ -92,6 +93,14 @@ export interface AssetSave {
   readonly keys: readonly [string, string];
   readonly location: MapLocation | undefined;
   readonly layerName: string | undefined;
+  /** The Attachments tab's held changes, written with the asset or not at all. */
+  readonly attachments?: readonly HeldAttachmentChange[];
+}
+
+/** What the user is told when an attachment the save holds cannot be stored at all: nothing of the save is. */
+export function assetAttachmentNotSaved(change: HeldAttachmentChange): string {
+  const named = change.kind === 'add' ? AttachmentServiceMessages.ATTACHMENT_ADD_FAILED(change.attachment.label || change.attachment.fileName) : AttachmentServiceMessages.ATTACHMENT_CHANGE_FAILED(change.kind === 'change' ? change.changes.label ?? '' : '');
+  return `${named} ${ASSET_NOT_SAVED}`;
 }
 
 /** The edits a save writes: the edits given, with the drawn places (the location's texts already made) named from the asset's stored copy, and their indoor place. */
@@ -113,14 +122,18 @@ function refusalMessage(error: unknown, sent: string): string | undefined {
 
 /**
  * Stores the save in one record save: the map row, the edits worked out
- * over the asset as stored then, and the asset's task named by its keys as
- * stored then. A write that fails stores and queues nothing (logged) and
+ * over the asset as stored then, the asset's task named by its keys as
+ * stored then, and the changes of its attachments. A write that fails stores and queues nothing (logged) and
  * throws with the message to show; an asset no longer stored is refused
  * as such. Answers what was written; the caller changes what it holds only
  * then.
  */
 export async function storeAssetSave(save: AssetSave): Promise<RecordSaveWritten> {
   const { detailId, location } = save;
+  // An attachment that cannot be stored at all (its file gone) refuses the whole save before it begins.
+  const [unstorable] = await unstorableAttachmentChanges(save.attachments ?? []);
+  if (unstorable !== undefined) throw new AssetSaveError(assetAttachmentNotSaved(unstorable));
+  const attachments = attachmentChangesWrite(save.attachments ?? []);
   try {
     return await saveRecordChanges({
       entityName: 'Asset',
@@ -152,6 +165,7 @@ export async function storeAssetSave(save: AssetSave): Promise<RecordSaveWritten
           await (await assetTaskWrite(detailId, [textOf(now.EntityKey1), textOf(now.EntityKey2)], merged)).write();
           return true;
         },
+        attachments.step,
       ],
     });
   } catch (error) {
