@@ -271,6 +271,17 @@ describe('the pending edits', () => {
   });
 });
 
+describe('a new asset of a register that restricts its number generation', () => {
+  it("starts on the register's default generation code as a pending edit, stored by its save", async () => {
+    await waterRegister({ IsRestrictManualEntryGenerationGroupEnabled: true, DefaultGenerationCode: 'HYD' });
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 'ABC'], data: { ...HYDRANT, AssetNumberInternal: 'ABC', IsNewAsset: true }, detailSource: 'Created', status: 'UnsavedChanges' });
+    const source = await opened('ABC');
+    expect(source.editData).toEqual({ DefaultGenerationCode: 'HYD', DefaultGenerationComponent: '' });
+    await source.onChildSaveComplete(true);
+    expect(await updateDataOf('ABC')).toMatchObject({ DefaultGenerationCode: 'HYD', DefaultGenerationComponent: '' });
+  });
+});
+
 describe('editing the fields', () => {
   const path = (field: string) => `AssetAttributes/MAT/7/${field}`;
   const selection = (type: string) => ({ ValidationType: 'SelectionCodeType', ValidationValue: type });

@@ -421,12 +421,12 @@ export class AssetViewDataSource {
   private prepareDefaultGenerationCode(): void {
     const updateData = this.updateData();
     if (textOf(updateData[CODE]) !== '' || textOf(updateData[COMPONENT]) !== '') return;
-    this.editData[CODE] = this.assetData?.[CODE] ?? '';
-    this.editData[COMPONENT] = this.assetData?.[COMPONENT] ?? '';
-    if (textOf(this.editData[CODE]) === '') {
+    const chosen: JsonRecord = { [CODE]: this.assetData?.[CODE] ?? '', [COMPONENT]: this.assetData?.[COMPONENT] ?? '' };
+    if (textOf(chosen[CODE]) === '') {
       const preset = textOf(this.assetRegister?.DefaultGenerationCode) || textOf(this._assetNumberGenerationCodes[0]?.GenerationCode);
-      if (preset !== '') this.editData[CODE] = preset;
+      if (preset !== '') chosen[CODE] = preset;
     }
+    this.editData = { ...this.editData, ...chosen };
   }
 
   /** The asset's stored location, as the primary one, on the asset's layer; a placeholder while it has none. */
