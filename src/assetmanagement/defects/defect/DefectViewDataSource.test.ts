@@ -114,8 +114,23 @@ describe('saving a defect on its screen', () => {
     expect(spatial).toEqual([{ SPATIAL_ID: stored.SpatialId, STATUS: StatusCodes.UNSAVED_CHANGES, WKT: expect.stringContaining('174.8 -41.3') as unknown }]);
   });
 
+  it('that finds the record gone stores nothing, keeps the edit pass and the drawn place, and tells the user it is gone', async () => {
+    const detailId = await newDefect(true);
+    const dataSource = await bound(detailId, true);
+    const before = dataSource.updateData;
+    dataSource.textFieldOnTextChanged('DefectComments', 'Seal worn');
+    dataSource.addDefectLocations([POINT], 0, 0);
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+
+    expect(await dataSource.saveDefect()).toBe(false);
+    expect(dataSource.updateData).toBe(before);
+    expect([dataSource.getFieldValue('DefectComments'), dataSource.hasEdits(), dataSource.isGone]).toEqual(['Seal worn', true, true]);
+    expect(await taskCount(detailId)).toBe(0);
+    expect(Number((await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM SPATIAL_DATA')).rows.item(0)?.n)).toBe(0);
+    expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual(['The defect is no longer on the device: a sync has removed it. What was not saved of it could not be kept.']);
+  });
+
   it.each([
-    { what: 'the record has gone', refuse: (detailId: string) => databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]) },
     { what: 'its task cannot be written', refuse: () => databaseConnection.executeSql("CREATE TRIGGER refuse_tasks BEFORE INSERT ON TASKS BEGIN SELECT RAISE(ABORT, 'no room for tasks'); END") },
     { what: 'its map row is refused', refuse: () => databaseConnection.executeSql("CREATE TRIGGER refuse_places BEFORE INSERT ON SPATIAL_DATA BEGIN SELECT RAISE(ABORT, 'no room for places'); END") },
   ])('that fails because $what stores nothing, keeps the stored edits, the edit pass and the drawn place as they were, and logs why', async ({ refuse }) => {

@@ -24,6 +24,7 @@ import {
   RecordSaveError,
   RecordSaveRefusals,
   RecordSaveRefused,
+  refuseSave,
   saveRecordChanges,
   storedEditsOf,
   type EntityDetail,
@@ -822,6 +823,8 @@ export class DefectViewDataSource {
       written = await saveRecordChanges({
         entityName: LOG_ENTITY,
         detailId: detail.DetailId,
+        // A defect no longer stored is refused as such before anything of the save is written.
+        plan: (stored) => (stored === undefined ? refuseSave(RecordSaveRefusals.Gone) : {}),
         changes: (stored) => {
           const next = storedEditsOf(stored);
           for (const [member, value] of Object.entries(firstSave)) if (!Object.hasOwn(next, member)) next[member] = value;

@@ -178,20 +178,20 @@ describe('an inspection saved on its screen', () => {
       }
       return executeSql(sql, params);
     });
+    const rightButtons = (): string[] => (navigator.snapshot().root.at(-1)?.buttons.rightButtons ?? []).map((button) => button.id);
     saving = true;
     act(() => navigator.pressButton(componentId, 'save'));
+    await vi.waitFor(async () => expect(await editsOf(detailId)).toMatchObject({ TpValue_5052_1: 7 }), { timeout: 5000 });
     await settle();
 
     expect(typed).toBe(true);
-    expect(await editsOf(detailId)).toMatchObject({ TpValue_5052_1: 7 });
     expect(await editsOf(detailId)).not.toHaveProperty('Meter1Reading');
-    expect((navigator.snapshot().root.at(-1)?.buttons.rightButtons ?? []).map((button) => button.id)).toContain('save');
+    expect(rightButtons()).toContain('save');
     expect(screen.getByTestId<HTMLInputElement>('field-Meter1Reading-input').value).toBe('1012');
 
     vi.restoreAllMocks();
     act(() => navigator.pressButton(componentId, 'save'));
-    await settle();
+    await vi.waitFor(() => expect(rightButtons()).toContain('edit'), { timeout: 5000 });
     expect(await editsOf(detailId)).toMatchObject({ TpValue_5052_1: 7, Meter1Reading: 1012 });
-    expect((navigator.snapshot().root.at(-1)?.buttons.rightButtons ?? []).map((button) => button.id)).toContain('edit');
   });
 });
