@@ -140,7 +140,7 @@ describe('saving a defect on its screen', () => {
     const storedBefore = (await getDefectDetail(detailId)).UpdateData;
     dataSource.textFieldOnTextChanged('DefectComments', 'Seal worn');
     dataSource.addDefectLocations([POINT], 0, 0);
-    await refuse(detailId);
+    await refuse();
     const logged = vi.spyOn(logger, 'error');
 
     expect(await dataSource.saveDefect()).toBe(false);
@@ -150,8 +150,7 @@ describe('saving a defect on its screen', () => {
     expect(dataSource.retrieveDefectMapLocation()?.geometryData.map((geometry) => geometry.geometryId)).toEqual(['g1']);
     expect(dataSource.hasEdits()).toBe(true);
     expect(await taskCount(detailId)).toBe(0);
-    const stored = await getDefectDetail(detailId);
-    if (stored.Status !== '') expect(stored.UpdateData).toEqual(storedBefore);
+    expect((await getDefectDetail(detailId)).UpdateData).toEqual(storedBefore);
     expect(logged.mock.calls.some(([message, action, entity]) => /defect/i.test(String(message)) && action === 'Save' && entity === 'Defect')).toBe(true);
   });
 
