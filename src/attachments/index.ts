@@ -51,6 +51,7 @@ export {
   type NewAttachmentOptions,
   type ServerLineOptions,
 } from './records/attachmentRecords';
+export { attachmentChangesWrite, heldChangesOfList, unstorableAttachmentChanges, type AttachmentChangesWrite, type HeldAttachmentChange, type RecordAttachments } from './records/attachmentChangesOfSave';
 export {
   attachmentDetailDescription,
   attachmentParentDetailRecordDescription,

@@ -2,8 +2,9 @@
  * The attachments tab of an entity screen: the record's attachments in
  * sections by type as square tiles, with adding while the record is edited.
  * Additions, edits and deletions are held until the parent screen saves
- * (they are written then, before the parent's own record) or cancels (they
- * are dropped, with the files they brought).
+ * or cancels (they are dropped, with the files they brought). At the save
+ * they are written before the parent's own record, or, for a screen that
+ * takes them (`onRecordAttachments`), by the parent's own save, all or nothing.
  */
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View, type LayoutChangeEvent } from 'react-native';
@@ -34,6 +35,7 @@ import { canAddAttachmentForEntity, getAttachmentEntityEffectivePermissions, get
 import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
 import { textOf, wholeNumberOf, type AttachmentListItem } from '../records/AttachmentLine';
 import { deleteFileByUri } from '../records/attachmentRecords';
+import { heldChangesOfList, type RecordAttachments } from '../records/attachmentChangesOfSave';
 import { AttachmentTileView } from '../tile/AttachmentTileView';
 import { attachmentSections, sectionTitleShown, tileWidthFor } from './attachmentSections';
 import { logTabPickerEvent, useAttachmentAdding, type NewAttachmentOpening } from './useAttachmentAdding';
@@ -70,6 +72,12 @@ export interface AttachmentsViewProps {
   /** A save that could not write every change: they stay held, and the parent does not save its own record. */
   onSaveFailed?: () => void;
   onAttachmentsCountUpdated?: (count: number) => void;
+  /**
+   * The parent's own save writes the held changes: the view hands it the
+   * handle that gives them (and undefined once it goes), and writes nothing
+   * itself at "save".
+   */
+  onRecordAttachments?: (attachments: RecordAttachments | undefined) => void;
 }
 
 interface Held {
@@ -195,8 +203,41 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
     await read();
   };
 
+  /**
+   * The held changes, for the parent's save; once it is stored the list is
+   * read again, and what was held since the save took its changes is kept
+   * over what was read.
+   */
+  const take = (): ReturnType<RecordAttachments['take']> => {
+    const taken = latest.current.held.attachments.filter((attachment) => attachment.Status !== AttachmentStatus.SAVED);
+    return {
+      changes: heldChangesOfList(taken, latest.current.props.suite ?? ''),
+      stored: () => {
+        void (async () => {
+          const since = latest.current.held.attachments.filter((attachment) => attachment.Status !== AttachmentStatus.SAVED && !taken.includes(attachment));
+          await read();
+          if (since.length === 0) return;
+          setHeld((current) => {
+            const replaced = current.attachments.map((stored) => since.find((held) => textOf(held.DetailId) !== '' && held.DetailId === stored.DetailId) ?? stored);
+            const added = since.filter((held) => textOf(held.DetailId) === '');
+            return { ...current, attachments: [...replaced, ...added], count: current.count + added.filter((held) => held.Status !== AttachmentStatus.DELETED).length };
+          });
+        })();
+      },
+    };
+  };
+  const savedWithRecord = props.onRecordAttachments !== undefined;
+  useEffect(() => {
+    const handOver = latest.current.props.onRecordAttachments;
+    if (handOver === undefined) return undefined;
+    handOver({ take });
+    return () => handOver(undefined);
+    // Handed over once; the handle reads the latest held list through `latest`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   useOnChange(() => {
-    if (props.editStateChangeAction === 'save') void save();
+    if (props.editStateChangeAction === 'save' && !savedWithRecord) void save();
     else if (props.editStateChangeAction === 'cancel') void undo();
   }, [props.editStateChangeAction]);
   useOnChange(() => {

@@ -185,6 +185,8 @@ export interface NewAttachmentOptions {
   /** Marks the parent "UnsavedChanges" too (true unless told otherwise). */
   markParent?: boolean;
   status?: string;
+  /** Its file was found before the save that stores it began: it is not looked for again inside that save. */
+  fileChecked?: boolean;
 }
 
 /**
@@ -193,8 +195,8 @@ export interface NewAttachmentOptions {
  * stored for an original path that names no file.
  */
 export async function saveNewAttachment(attachment: NewAttachment, options: NewAttachmentOptions = {}): Promise<string | undefined> {
-  const { markParent = true, status = StatusCodes.UNSAVED_CHANGES } = options;
-  if (attachment.originalUri !== '' && !(await attachmentFileExists(attachment.originalUri))) {
+  const { markParent = true, status = StatusCodes.UNSAVED_CHANGES, fileChecked = false } = options;
+  if (!fileChecked && attachment.originalUri !== '' && !(await attachmentFileExists(attachment.originalUri))) {
     void logger.error(AttachmentMessages.FAILED_TO_SAVE_ATTACHMENT_FILE_DOES_NOT_EXIST(), 'Save', ENTITY);
     return undefined;
   }
@@ -297,9 +299,13 @@ export async function saveExistingAttachment(
   }
 }
 
-/** Saves an attachment's edits by its detail id; false for a new original that is not there or a row that is not. */
-export async function saveById(detailId: string, changes: AttachmentChanges): Promise<boolean> {
-  if (changes.originalUri !== undefined && changes.originalUri !== '' && !(await attachmentFileExists(changes.originalUri))) return false;
+/**
+ * Saves an attachment's edits by its detail id; false for a new original
+ * that is not there or a row that is not. A new original found before the
+ * save that stores it began (`fileChecked`) is not looked for again.
+ */
+export async function saveById(detailId: string, changes: AttachmentChanges, options: { fileChecked?: boolean } = {}): Promise<boolean> {
+  if (options.fileChecked !== true && changes.originalUri !== undefined && changes.originalUri !== '' && !(await attachmentFileExists(changes.originalUri))) return false;
   const existing = await readById(detailId);
   if (existing === undefined) {
     void logger.error(

@@ -36,6 +36,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useDraft } from '../../../ui/kit/useDraft';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
+import type { RecordAttachments } from '../../../attachments/index';
 import { AssetActions, AssetMessages, ConfirmationMessages, Defaults, Headings } from '../../data/index';
 import { openAssetManagementScreen } from '../../workorders/index';
 import type { AssetRegionLocation } from '../search/assetMapRegion';
@@ -167,10 +168,12 @@ export function AssetView(props: AssetViewProps): ReactElement {
   const [hasSavedAssetDetail, setHasSavedAssetDetail] = useState(false);
 
   const dataSource = useRef<AssetViewDataSource | undefined>(undefined);
+  /** Ends the following of the asset the screen shows. */
+  const stopFollowing = useRef<(() => void) | undefined>(undefined);
   const validationErrors = useRef<FieldValidationError[]>([]);
   const resolvedKeys = useRef<{ detailId: string; keys: DetailKeyRecord | undefined } | undefined>(undefined);
-  const attachmentChanges = useRef(false);
-  const awaitingAttachments = useRef(false);
+  /** The Attachments tab's held changes, which the asset's own save writes with its edits. */
+  const attachments = useRef<RecordAttachments | undefined>(undefined);
   const callbacks = useRef(props);
   const addingNew = isAddingNewAsset && !hasSavedAssetDetail;
   const state = useRef({ isEditing, isMapAddingLocations, addingNew });
@@ -219,6 +222,17 @@ export function AssetView(props: AssetViewProps): ReactElement {
     },
   });
 
+  /** The asset is no longer on the device: its screen closes, its unsaved edits with it. */
+  const closeGone = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    closeGone.current = () => {
+      stopFollowing.current?.();
+      setEditState(false);
+      void draft.settled();
+      void platform('navigator').pop(componentId);
+    };
+  });
+
   const refresh = useCallback(() => {
     const source = dataSource.current;
     if (source === undefined || !source.isDataSourceInitialised) {
@@ -248,6 +262,11 @@ export function AssetView(props: AssetViewProps): ReactElement {
       dataSource.current = source;
       await source.initialise(refresh);
       refresh();
+      // What a sync stores of the asset while it is shown is read again and redrawn; an asset a sync removed closes the screen (the data source tells why).
+      stopFollowing.current?.();
+      stopFollowing.current = source.follow((rebase) => {
+        if (rebase.gone) closeGone.current();
+      });
     } catch (error) {
       void logger.error(`The asset could not be read. Error details: ${errorText(error)}`, 'Read', Headings.Asset);
       dataSource.current = undefined;
@@ -260,7 +279,13 @@ export function AssetView(props: AssetViewProps): ReactElement {
   useEffect(() => {
     setEditState(isEditing);
   }, [isEditing]);
-  useEffect(() => () => setEditState(false), []);
+  useEffect(
+    () => () => {
+      stopFollowing.current?.();
+      setEditState(false);
+    },
+    [],
+  );
   useEffect(() => {
     if (isAddingNewAsset) platform('navigator').mergeOptions(componentId, { topBar: { title: { text: Headings.NewAsset } } });
   }, [componentId, isAddingNewAsset]);
@@ -289,8 +314,6 @@ export function AssetView(props: AssetViewProps): ReactElement {
     (then?: () => void) => {
       const source = dataSource.current;
       void source?.clearChanges().catch((error: unknown) => void logger.error(`The asset's edits could not be dropped. Error details: ${errorText(error)}`, 'Cancel', Headings.Asset));
-      attachmentChanges.current = false;
-      awaitingAttachments.current = false;
       switchEditMode(false, ButtonIds.Cancel);
       setShouldShowValidationErrors(false);
       validationErrors.current = [];
@@ -371,32 +394,35 @@ export function AssetView(props: AssetViewProps): ReactElement {
     [cancelAlert, cancelStep],
   );
 
-  /** The record's save, once the attachments are stored: edits, map row and task; a failure keeps edit mode and every edit. */
-  const onAttachmentSaveComplete = useCallback(async () => {
+  /**
+   * The asset's save: its edits, map row and task, and its Attachments
+   * tab's held changes, in one save; a failure stores none of it and keeps
+   * edit mode, every edit and every attachment change.
+   */
+  const onSaveAsset = useCallback(async () => {
     const source = dataSource.current;
-    awaitingAttachments.current = false;
-    attachmentChanges.current = false;
     if (source === undefined) return;
+    const taken = attachments.current?.take();
     try {
-      await source.onChildSaveComplete(true);
+      await source.onChildSaveComplete(true, taken?.changes ?? []);
     } catch (error) {
+      // An asset a sync removed has been told of, and its screen closes.
+      if (source.isGone) {
+        closeGone.current();
+        return;
+      }
       const message = error instanceof AssetSaveError ? error.message : errorText(error);
       addNotification({ type: NotificationTypes.ERROR, message });
       switchEditMode(true, ButtonIds.Edit);
       return;
     }
+    taken?.stored();
     await callbacks.current.onAssetEditComplete?.(textOf(source.assetData?.AssetRegisterName), textOf(source.assetData?.AssetNumberInternal));
     announceAssetChange();
     setHasSavedAssetDetail(true);
     if (!source.hasChanges()) await draft.settled();
     refresh();
   }, [switchEditMode, draft, refresh]);
-
-  /** An attachment change could not be stored: it stays held, and so do the asset's edits, in edit mode. */
-  const onAttachmentSaveFailed = useCallback(() => {
-    awaitingAttachments.current = false;
-    switchEditMode(true, ButtonIds.Edit);
-  }, [switchEditMode]);
 
   const onSavePressed = useCallback(() => {
     // The fields show their errors from now on; they have reported them as they were checked.
@@ -410,13 +436,12 @@ export function AssetView(props: AssetViewProps): ReactElement {
       return;
     }
     switchEditMode(false, ButtonIds.Save);
-    if (attachmentChanges.current) {
-      // The attachments are stored first; their tab reports back when all are.
-      awaitingAttachments.current = true;
-      return;
-    }
-    void onAttachmentSaveComplete();
-  }, [switchEditMode, onAttachmentSaveComplete]);
+    void onSaveAsset();
+  }, [switchEditMode, onSaveAsset]);
+
+  const onRecordAttachments = useCallback((handle: RecordAttachments | undefined) => {
+    attachments.current = handle;
+  }, []);
 
   const onMapPressed = recordMap.pressMapButton;
   const handlers = useRef({ onSavePressed, onCancelPressed, onMapPressed });
@@ -458,8 +483,9 @@ export function AssetView(props: AssetViewProps): ReactElement {
       const source = dataSource.current;
       if (source === undefined) return;
       void (async () => {
-        const keys = await resolveEntityKeys();
-        const found = await source.getAssetSpatialByMapBounds(region, getMaximumNumberOfResults(), { AssetRegisterName: textOf(keys?.ENTITY_KEY_1), AssetNumberInternal: textOf(keys?.ENTITY_KEY_2) });
+        // The asset is left out of the assets around it by its keys as stored: the server's number once a sync gave it one.
+        const keys = source.entityKeys;
+        const found = await source.getAssetSpatialByMapBounds(region, getMaximumNumberOfResults(), { AssetRegisterName: textOf(keys.ENTITY_KEY_1), AssetNumberInternal: textOf(keys.ENTITY_KEY_2) });
         setNearbyAssetSpatial(found.locations);
         setNearbyAssetLayers(found.layers.map((layer) => ({ name: layer.name, colour: layer.colour, editable: layer.editable })));
       })().catch((error: unknown) => {
@@ -467,7 +493,7 @@ export function AssetView(props: AssetViewProps): ReactElement {
         addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
       });
     },
-    [resolveEntityKeys],
+    [],
   );
 
   // Defects, inspections and work orders changed on the screens opened from here.
@@ -548,15 +574,6 @@ export function AssetView(props: AssetViewProps): ReactElement {
     [componentId, canAddDefect, onInspectionUpdated, onInspectionRemoved, onDefectUpdated, onDefectDeleted],
   );
 
-  /** The attachments tab stored its changes: the record's own save follows, when a Save is waiting for it. */
-  const onAttachmentsStored = useCallback(() => {
-    if (awaitingAttachments.current) void onAttachmentSaveComplete();
-  }, [onAttachmentSaveComplete]);
-
-  const onAttachmentChanges = useCallback((hasChanges: boolean) => {
-    attachmentChanges.current = hasChanges;
-  }, []);
-
   // The header: the description and number (the description alone for a new asset), "New " before it until its first save.
   const itemRecord = isRecord(item) ? item : {};
   const title = asset === undefined ? textOf(itemRecord.ItemTitle) : asset.isNewAsset ? asset.description : `${asset.description} (${asset.assetNumber})`;
@@ -594,9 +611,7 @@ export function AssetView(props: AssetViewProps): ReactElement {
                 onMapLocationsAdded={(geometries, indoorLocationId, floorNumber) => dataSource.current?.addAssetLocations(geometries, indoorLocationId, floorNumber)}
                 onMapLocationDeleted={(geometryId) => dataSource.current?.deleteAssetLocation(geometryId)}
                 searchMapBounds={searchMapBounds}
-                onAttachmentSaveComplete={onAttachmentsStored}
-                onAttachmentSaveFailed={onAttachmentSaveFailed}
-                onAttachmentChanges={onAttachmentChanges}
+                onRecordAttachments={onRecordAttachments}
                 onDefectUpdated={(defect, location) => void onDefectUpdated(defect, location)}
                 onDefectDeleted={(detailId, spatialId) => void onDefectDeleted(detailId, spatialId)}
                 onItemLoaded={onItemLoaded}

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HeldAttachmentChange } from '../../../attachments/index';
 import { databaseConnection, type MapGeometry } from '../../../core/database';
+import { getInternalDocumentsDirectory } from '../../../core/foundation';
+import { platform } from '../../../platform';
 import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
 import { almActionTypes, Server, type StoreAction } from '../../../core/store';
 import { saveDetailEdits } from '../../../core/sync/detail';
+import { assetRenumberedBySync } from '../../../testing/assetNumbered';
+import { dataChangedBySync, editsSentBySync, removedBySync } from '../../../testing/storedBySync';
 import { storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { signInTestSession } from '../../../testing/signedInSession';
@@ -187,6 +192,17 @@ describe('saving the asset', () => {
     expect(source.editData.Description).toBe('Renamed');
   });
 
+  it('stores none of the save, and says which attachment, when a photo its Attachments tab holds has lost its file', async () => {
+    await waterRegister();
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+    const source = await opened('100');
+    await source._textFieldOnTextChanged('Barcode', 'B-1');
+    await expect(source.onChildSaveComplete(true, [photoOf(source)])).rejects.toThrow(new AssetSaveError("The attachment 'Hydrant' could not be saved. The asset could not be saved. Your changes are kept; please try again."));
+    expect(await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID IN ('WKO.WRKORDASS', '$ATT')")).toEqual([{ UPDATE_DATA: null }]);
+    expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
+    expect(source.editData).toEqual({ Barcode: 'B-1' });
+  });
+
   it('keeps an edit typed while the save ran, still pending after it', async () => {
     await waterRegister();
     await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
@@ -252,6 +268,17 @@ describe('the pending edits', () => {
     source.addAssetLocations([added]);
     source.deleteAssetLocation(added.geometryId);
     expect(source.getAsset()?.mapLocations[0]?.geometryData).toEqual([]);
+  });
+});
+
+describe('a new asset of a register that restricts its number generation', () => {
+  it("starts on the register's default generation code as a pending edit, stored by its save", async () => {
+    await waterRegister({ IsRestrictManualEntryGenerationGroupEnabled: true, DefaultGenerationCode: 'HYD' });
+    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', 'ABC'], data: { ...HYDRANT, AssetNumberInternal: 'ABC', IsNewAsset: true }, detailSource: 'Created', status: 'UnsavedChanges' });
+    const source = await opened('ABC');
+    expect(source.editData).toEqual({ DefaultGenerationCode: 'HYD', DefaultGenerationComponent: '' });
+    await source.onChildSaveComplete(true);
+    expect(await updateDataOf('ABC')).toMatchObject({ DefaultGenerationCode: 'HYD', DefaultGenerationComponent: '' });
   });
 });
 
@@ -533,6 +560,11 @@ interface AssetSaveCase {
 }
 
 const NEW_ASSET = { ...HYDRANT, AssetNumberInternal: 'ABC', IsNewAsset: true };
+/** A photo the Attachments tab holds for the asset, its file taken. */
+const photoOf = (source: AssetViewDataSource): HeldAttachmentChange => ({
+  kind: 'add',
+  attachment: { parentDetailId: String(source.assetData?.detailId), sequenceNumber: 1, originalUri: '/Attachments/Original/hydrant.jpg', fileName: 'hydrant.jpg', fileExtension: 'jpg', label: 'Hydrant', suite: 'VLM' },
+});
 const newInspection = {
   WorkSystemName: '',
   WorkOrderNumberInternal: '',
@@ -574,6 +606,25 @@ const ASSET_SAVE_CASES: readonly AssetSaveCase[] = [
       expect((await rows('SELECT AsText(POINT_MAP_DATA) AS WKT FROM SPATIAL_DATA')).map((row) => row.WKT)).toEqual(['POINT(174.76 -36.85)']);
       expect((await rows('SELECT TASK_TYPE FROM TASKS')).map((row) => row.TASK_TYPE)).toEqual(['EDIT']);
       expect(source.hasChanges()).toBe(false);
+    },
+  },
+  {
+    name: 'Save with a field edited and a photo added on its Attachments tab',
+    writes: ['DETAIL_DATA', 'TASKS', 'DETAIL_DEP'],
+    arrange: async () => {
+      await waterRegister();
+      await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+      await platform('fileSystem').mkdir(`${getInternalDocumentsDirectory()}/Attachments/Original`);
+      await platform('fileSystem').writeFile(`${getInternalDocumentsDirectory()}/Attachments/Original/hydrant.jpg`, 'jpeg bytes', 'utf8');
+      const source = await opened('100');
+      await source._textFieldOnTextChanged('Barcode', 'B-1');
+      return source;
+    },
+    act: (source) => source.onChildSaveComplete(true, [photoOf(source)]),
+    stored: async (source) => {
+      expect((await updateDataOf()).Barcode).toBe('B-1');
+      expect(await rows("SELECT ENTITY_KEY_1, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toEqual([{ ENTITY_KEY_1: String(source.assetData?.detailId), STATUS: 'UnsavedChanges' }]);
+      expect((await rows('SELECT TASK_TYPE FROM TASKS')).map((row) => row.TASK_TYPE)).toEqual(['EDIT']);
     },
   },
   {
@@ -682,14 +733,21 @@ describe('pending edits over a save and a reload', () => {
 
   it('keeps an edit typed while the reload after a save reads the record', async () => {
     await waterRegister();
-    await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
+    const detailId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT });
     const source = await opened('100');
     await source._textFieldOnTextChanged('Barcode', 'B-1');
     const executeSql = databaseConnection.executeSql.bind(databaseConnection);
+    const transaction = databaseConnection.transaction.bind(databaseConnection);
+    let committed = false;
+    vi.spyOn(databaseConnection, 'transaction').mockImplementation(async (work) => {
+      const result = await transaction(work);
+      committed = true;
+      return result;
+    });
     let typed = false;
     vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql, params) => {
-      // The reload's read of the record by its keys, once the save has stored it.
-      if (!typed && sql.includes('FROM DETAIL_DATA WHERE ENTITY_ID = ? AND') && params?.[0] === 'WKO.WRKORDASS') {
+      // The reload's read of the record by its detail id, once the save has stored it.
+      if (!typed && committed && sql.includes('FROM DETAIL_DATA WHERE DETAIL_ID = ?') && params?.[0] === detailId) {
         typed = true;
         void source._textFieldOnTextChanged('SerialNumber', 'S-9');
       }
@@ -700,5 +758,201 @@ describe('pending edits over a save and a reload', () => {
     expect((await updateDataOf()).Barcode).toBe('B-1');
     expect(source.editData).toEqual({ SerialNumber: 'S-9' });
     expect(source.hasChanges()).toBe(true);
+  });
+});
+
+describe('the asset screen while a sync stores its asset', () => {
+  const told = (): string[] => db.store.getState().notifications.notifications.map((notification) => notification.message);
+  const tasks = async (): Promise<unknown[]> => rows('SELECT ENTITY_KEY_2, TASK_TYPE, STATUS FROM TASKS ORDER BY ENTITY_KEY_2');
+
+  interface Shown {
+    source: AssetViewDataSource;
+    detailId: string;
+  }
+
+  /** An asset made on the device and saved once, with a defect and an inspection of its own under it. */
+  async function deviceAsset(): Promise<Shown> {
+    const source = await savedNewAsset();
+    const detailId = String(source.assetData?.detailId);
+    await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['WATER', 'ABC', 'CAP', '1'], data: { Stage: 'R' }, updateData: { KeyedAssetNumber: 'ABC' }, parent: detailId, root: detailId, detailSource: 'Created' });
+    const [inspection] = await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'ASC.ASSETDATACOLLECTION'");
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = '{\"AssetNumberInternal\":\"ABC\"}' WHERE DETAIL_ID = ?", [String(inspection?.DETAIL_ID)]);
+    await databaseConnection.executeSql('INSERT INTO DETAIL_DEP (ROOT_DETAIL_ID, PARENT_DETAIL_ID, DETAIL_ID) VALUES (?, ?, ?)', [detailId, detailId, String(inspection?.DETAIL_ID)]);
+    return { source: await opened('ABC'), detailId };
+  }
+
+  /** The downloaded hydrant with an edit stored and queued, and a defect of it under it. */
+  async function downloadedAsset(): Promise<Shown> {
+    await waterRegister();
+    const detailId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: HYDRANT, updateData: { Notes: 'Cap cracked' }, detailSource: 'Assigned', status: 'UnsavedChanges' });
+    await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['WATER', '100', 'CAP', '1'], data: { Stage: 'R', DefectCode: 'CAP' }, parent: detailId, root: detailId });
+    const source = await opened('100');
+    await source._textFieldOnTextChanged('Barcode', 'B-0');
+    await source.onChildSaveComplete(true);
+    return { source, detailId };
+  }
+
+  const saveBarcode = async (source: AssetViewDataSource): Promise<unknown> => {
+    await source._textFieldOnTextChanged('Barcode', 'B-1');
+    await source.onChildSaveComplete(true);
+    return source.hasChanges();
+  };
+  const saveBarcodeRefused = async (source: AssetViewDataSource): Promise<unknown> => {
+    await source._textFieldOnTextChanged('Barcode', 'B-1');
+    return source.onChildSaveComplete(true).then(
+      () => 'saved',
+      (error: unknown) => (error instanceof AssetSaveError ? error.message : error),
+    );
+  };
+  const deleted = (source: AssetViewDataSource): Promise<unknown> =>
+    source.deleteAsset().then(
+      () => 'deleted',
+      (error: unknown) => (error instanceof AssetSaveError ? error.message : error),
+    );
+  const storedEdits = async (number: string): Promise<unknown> => (await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS' AND ENTITY_KEY_2 = ?", [number])).map((row) => JSON.parse(String(row.UPDATE_DATA)) as unknown);
+  const GONE = 'The asset is no longer on the device: a sync has removed it. What was not saved of it could not be kept.';
+
+  const CASES: readonly {
+    name: string;
+    open: () => Promise<Shown>;
+    sync: (shown: Shown) => Promise<void>;
+    shows: (source: AssetViewDataSource) => unknown;
+    showsValue: unknown;
+    act: (source: AssetViewDataSource) => Promise<unknown>;
+    acted: unknown;
+    stores: () => Promise<unknown>;
+    storesValue: unknown;
+    queues: unknown;
+    tells: readonly string[];
+  }[] = [
+    {
+      name: "made on the device and given the server's number, then saved: it is stored and shown under that number",
+      open: deviceAsset,
+      sync: ({ detailId }) => assetRenumberedBySync(detailId, '5001'),
+      shows: (source) => [source.isDataSourceInitialised, source.getAssetSummaryData()?.assetNumberInternal],
+      showsValue: [true, '5001'],
+      act: async (source) => [await saveBarcode(source), source.isDataSourceInitialised, source.getAssetSummaryData()?.assetNumberInternal],
+      acted: [false, true, '5001'],
+      stores: () => storedEdits('5001'),
+      storesValue: [expect.objectContaining({ TemplateAssetNumberInternal: '9001', Barcode: 'B-1' }) as unknown],
+      queues: [{ ENTITY_KEY_2: '5001', TASK_TYPE: 'CREATE', STATUS: 'PendingSave' }],
+      tells: [],
+    },
+    {
+      name: "made on the device and given the server's number, then deleted: its defect and inspection go with it",
+      open: deviceAsset,
+      sync: ({ detailId }) => assetRenumberedBySync(detailId, '5001'),
+      shows: (source) => source.getAssetSummaryData()?.assetNumberInternal,
+      showsValue: '5001',
+      act: deleted,
+      acted: 'deleted',
+      stores: async () => (await rows("SELECT ENTITY_ID, ENTITY_KEY_2 FROM DETAIL_DATA WHERE ENTITY_ID IN ('ASO.DEFECT', 'ASC.ASSETDATACOLLECTION', '$ASO.ASSTESTPOINT') OR ENTITY_ID = 'WKO.WRKORDASS'")).length,
+      storesValue: 0,
+      queues: [],
+      tells: [],
+    },
+    {
+      name: 'made on the device and sent since, then deleted: refused as sent, nothing deleted',
+      open: deviceAsset,
+      sync: async ({ detailId }) => {
+        await assetRenumberedBySync(detailId, '5001');
+        await editsSentBySync(detailId);
+      },
+      shows: (source) => [source.getAssetSummaryData()?.assetNumberInternal, source.canDeleteAsset()],
+      showsValue: ['5001', false],
+      act: deleted,
+      acted: 'The asset has already been sent to the server, so it cannot be deleted on the device.',
+      stores: async () => (await rows("SELECT ENTITY_ID, ENTITY_KEY_2 FROM DETAIL_DATA WHERE ENTITY_ID IN ('WKO.WRKORDASS', 'ASO.DEFECT') AND ENTITY_KEY_2 = '5001' ORDER BY ENTITY_ID")).map((row) => row.ENTITY_ID),
+      storesValue: ['ASO.DEFECT', 'WKO.WRKORDASS'],
+      queues: [],
+      tells: [],
+    },
+    {
+      name: 'its edits sent and cleared and its task gone, then saved: only the new edit is queued',
+      open: downloadedAsset,
+      sync: ({ detailId }) => editsSentBySync(detailId),
+      shows: (source) => [source.getAsset()?.values.Notes, source.getAsset()?.values.Barcode, source.hasChanges()],
+      showsValue: ['Cap cracked', 'B-0', false],
+      act: saveBarcode,
+      acted: false,
+      stores: () => storedEdits('100'),
+      storesValue: [{ Barcode: 'B-1' }],
+      queues: [{ ENTITY_KEY_2: '100', TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }],
+      tells: [],
+    },
+    {
+      name: "the server's copy read again with another description, then saved: shown, and kept under the edit",
+      open: downloadedAsset,
+      sync: ({ detailId }) => dataChangedBySync(detailId, { Description: 'Hydrant, Mill Road' }),
+      shows: (source) => source.getAsset()?.description,
+      showsValue: 'Hydrant, Mill Road',
+      act: saveBarcode,
+      acted: false,
+      stores: async () => [await storedEdits('100'), (await rows("SELECT json_extract(DATA, '$.Description') AS D FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'"))[0]?.D],
+      storesValue: [[{ Notes: 'Cap cracked', Barcode: 'B-1' }], 'Hydrant, Mill Road'],
+      queues: [{ ENTITY_KEY_2: '100', TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }],
+      tells: [],
+    },
+    {
+      name: 'a defect of it removed by a sync, then saved: the defect goes from its list',
+      open: downloadedAsset,
+      sync: async () => removedBySync(String((await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'ASO.DEFECT'"))[0]?.DETAIL_ID)),
+      shows: (source) => source.getAsset()?.defects.length,
+      showsValue: 0,
+      act: saveBarcode,
+      acted: false,
+      stores: () => storedEdits('100'),
+      storesValue: [{ Notes: 'Cap cracked', Barcode: 'B-1' }],
+      queues: [{ ENTITY_KEY_2: '100', TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }],
+      tells: [],
+    },
+    {
+      name: 'its task removed by a sync, then saved: the save queues it again',
+      open: downloadedAsset,
+      sync: async ({ detailId }) => {
+        await databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+        await dataChangedBySync(detailId, { LastInspected: '2024-06-01' });
+      },
+      shows: (source) => source.getAsset()?.values.LastInspected,
+      showsValue: '2024-06-01',
+      act: saveBarcode,
+      acted: false,
+      stores: () => storedEdits('100'),
+      storesValue: [{ Notes: 'Cap cracked', Barcode: 'B-1' }],
+      queues: [{ ENTITY_KEY_2: '100', TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }],
+      tells: [],
+    },
+    {
+      name: 'removed by a sync, then saved: told it is gone, nothing stored or queued',
+      open: downloadedAsset,
+      sync: ({ detailId }) => removedBySync(detailId),
+      shows: (source) => source.isGone,
+      showsValue: true,
+      act: saveBarcodeRefused,
+      acted: GONE,
+      stores: () => storedEdits('100'),
+      storesValue: [],
+      queues: [],
+      tells: [GONE],
+    },
+  ];
+
+  it.each(CASES)('$name', async (given) => {
+    const shown = await given.open();
+    const { source } = shown;
+    const heard: unknown[] = [];
+    const stop = source.follow(() => heard.push(true));
+    try {
+      await given.sync(shown);
+      await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0));
+      expect(given.shows(source)).toEqual(given.showsValue);
+
+      expect(await given.act(source)).toEqual(given.acted);
+      expect(await given.stores()).toEqual(given.storesValue);
+      expect(await tasks()).toEqual(given.queues);
+      expect(told()).toEqual(given.tells);
+    } finally {
+      stop();
+    }
   });
 });

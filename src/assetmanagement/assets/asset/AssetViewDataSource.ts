@@ -6,12 +6,32 @@
  * change through one callback; it saves the edits with the asset's map row
  * and task, deletes an asset made on the device with what hangs off it,
  * and makes and removes the asset's inspections.
+ *
+ * The asset is held by its detail id, never by the keys it was opened
+ * with: it is read again by it after each save, and whenever a sync stores
+ * it or a record of its tree while the screen is open (the server's number
+ * for an asset made on the device, its edits sent, the server's copy read
+ * again, a defect removed, its own removal). The pending edits stay over
+ * what was read.
  */
 import { databaseConnection, mapGeometryDataToWKT, type MapGeometry } from '../../../core/database';
 import { assetEntity, assetInspectionEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
-import { addNotification, ControlType, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, addNotificationWithoutDuplicates, ControlType, logger, NotificationTypes } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
-import { type DetailKeyRecord, getEntityDetailsByEntityKeys, naturalViewsFolder, resolveNaturalViewPath } from '../../../core/sync/detail';
+import {
+  DETAIL_KEY_COLUMNS,
+  type DetailKeyRecord,
+  getEntityDetailsByEntityKeys,
+  HeldRecord,
+  naturalViewsFolder,
+  resolveNaturalViewPath,
+  storedEditsOf,
+  storedKeysOf,
+  type EntityDetail,
+  type HeldRecordRebase,
+  type RecordChange,
+} from '../../../core/sync/detail';
+import type { HeldAttachmentChange } from '../../../attachments/index';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { platform } from '../../../platform';
 import type { FieldGroupViewModel, PicklistItem } from '../../../ui/controls';
@@ -84,7 +104,7 @@ import {
 } from './assetViewFieldEdits';
 import { addressLocationOf, assetMapLayersOf, currentLocationOf, readAssetMapLocation } from './assetViewMapEdits';
 import { assetEnabledForMobile, mayAddDefect, mayDeleteAsset, mayEditAsset, mayEditAssetSpatial } from './assetViewRights';
-import { deleteDeviceAsset, INDOOR_SERVER_VERSION, removeDeviceInspection, storeAssetSave, storeNewInspection, updateDataToSave, type NewInspectionTestPoint } from './assetViewSaves';
+import { ASSET_GONE, AssetSaveError, deleteDeviceAsset, INDOOR_SERVER_VERSION, removeDeviceInspection, storeAssetSave, storeNewInspection, type NewInspectionTestPoint } from './assetViewSaves';
 import { AssetViewModel, identityTextOf, type AssetDetailOfDefect, type AssetWorkOrderEntry, type MaintenanceHistoryViewModel } from './AssetViewModel';
 
 const ASSET_INSPECTIONS_SERVER_VERSION = 231100;
@@ -117,12 +137,33 @@ export interface NewInspectionSchedule {
 
 export { AssetSaveError, ASSET_LOCATION_NOT_SAVED, ASSET_NOT_SAVED, type InspectionTaskOperations, type NewInspectionTestPoint } from './assetViewSaves';
 
+/** The record's DATA with the row's members the screen reads beside it. */
+function assetRecordOf(row: EntityDetail): JsonRecord | undefined {
+  if (!isRecord(row.Data)) return undefined;
+  return { ...row.Data, detailId: row.DetailId, spatialId: textOf(row.SpatialId), status: textOf(row.Status), detailSource: textOf(row.DetailSource), updateData: storedEditsOf(row) };
+}
+
+/** The keys of a stored row, as the screen names them. */
+function keyRecordOf(row: EntityDetail): DetailKeyRecord {
+  const keys = storedKeysOf(row);
+  return { ENTITY_ID: row.EntityId, ...Object.fromEntries(DETAIL_KEY_COLUMNS.map((column, index) => [column, keys[index] ?? ''])) } as DetailKeyRecord;
+}
+
 export class AssetViewDataSource {
-  readonly entityKeys: DetailKeyRecord;
+  /** The asset's keys: those it was opened with, then those it is stored under (the server's number once a sync gave it one). */
+  entityKeys: DetailKeyRecord;
   isDataSourceInitialised = false;
   onDataSourceChanged: (() => void) | undefined;
   assetData: JsonRecord | undefined;
-  editData: JsonRecord = {};
+  /** The asset held by its detail id: the user's pending field edits over the record as last read. */
+  private held: HeldRecord | undefined;
+  /** The asset is no longer stored: a sync removed it. */
+  isGone = false;
+  /** The user is deleting the asset: its going is not news to tell. */
+  private leaving = false;
+  /** A reload that follows the store: one at a time, and one more when the store changed again meanwhile. */
+  private following: Promise<void> | undefined;
+  private followAgain = false;
   assetRegister: JsonRecord | undefined;
   assetSystem: JsonRecord | undefined;
   assetSystemAttributes: JsonRecord[] = [];
@@ -172,25 +213,67 @@ export class AssetViewDataSource {
     this.onDataSourceChanged?.();
   }
 
+  // The pending field edits.
+
+  /** The user's pending field edits, member by member: never a copy of the stored edits. */
+  get editData(): JsonRecord {
+    return this.held?.changedMembers() ?? {};
+  }
+
+  /** The pending edits become these: each member set or changed is the user's, each one left out is forgotten. */
+  set editData(next: JsonRecord) {
+    const held = this.held;
+    if (held === undefined) return;
+    const now = held.changedMembers();
+    for (const member of Object.keys(now)) if (!Object.hasOwn(next, member)) held.forget(member);
+    for (const [member, value] of Object.entries(next)) if (!Object.hasOwn(now, member) || !Object.is(now[member], value)) held.set(member, value);
+  }
+
   // Load.
 
-  /** The asset record: its DATA with the row's members added; none when the device holds no record with data. */
+  /**
+   * The asset record: its DATA with the row's members added; none when the
+   * device holds no record with data. First found by the keys it was
+   * opened with, then read by its detail id.
+   */
   async _getAssetDetail(): Promise<JsonRecord | undefined> {
-    const [row] = await getEntityDetailsByEntityKeys({ ...this.entityKeys, ENTITY_ID: assetEntity.entityId });
-    const data = parseObject(row?.Data);
-    if (row === undefined || data === null) return undefined;
-    return { ...data, detailId: row.DetailId, spatialId: textOf(row.SpatialId), status: textOf(row.Status), detailSource: textOf(row.DetailSource), updateData: parseObject(row.UpdateData) ?? {} };
+    let held = this.held;
+    if (held === undefined) {
+      const [row] = await getEntityDetailsByEntityKeys({ ...this.entityKeys, ENTITY_ID: assetEntity.entityId });
+      if (row === undefined || parseObject(row.Data) === null) return undefined;
+      held = new HeldRecord(row.DetailId, { followTree: true });
+      this.held = held;
+    }
+    const rebase = await held.reload();
+    const row = held.stored;
+    if (rebase.gone || row === undefined) {
+      this.recordGone();
+      return undefined;
+    }
+    this.entityKeys = keyRecordOf(row);
+    return assetRecordOf(row);
+  }
+
+  private recordGone(): void {
+    if (this.isGone) return;
+    this.isGone = true;
+    this.isDataSourceInitialised = false;
+    if (!this.leaving) addNotificationWithoutDuplicates({ code: 'ASSET_GONE', type: NotificationTypes.INFORMATION, message: ASSET_GONE });
   }
 
   /**
    * Reads the asset and what shapes it; a record the device does not hold
-   * leaves the data source uninitialised. The reload after a save keeps the
-   * pending edits as they stand: whatever is typed or drawn while it reads
-   * stays pending.
+   * leaves the data source uninitialised. A reload (after a save, or as a
+   * sync stores the asset) reads it by its detail id and keeps the pending
+   * edits as they stand: whatever is typed or drawn while it reads stays
+   * pending, and the screen stays shown while it reads.
    */
   async initialise(onDataSourceChanged?: () => void, options: { keepPendingEdits?: boolean } = {}): Promise<void> {
-    this.onDataSourceChanged = undefined;
-    this.isDataSourceInitialised = false;
+    const reloading = options.keepPendingEdits === true && this.isDataSourceInitialised;
+    if (!reloading) {
+      this.onDataSourceChanged = undefined;
+      this.isDataSourceInitialised = false;
+    }
     const record = await this._getAssetDetail();
     if (record === undefined) return;
     this.assetData = record;
@@ -248,7 +331,7 @@ export class AssetViewDataSource {
     this.naturalViewPath = (await this._shouldShowNaturalView()) ? await this.storedNaturalViewPath() : undefined;
 
     this.isDataSourceInitialised = true;
-    this.onDataSourceChanged = onDataSourceChanged;
+    this.onDataSourceChanged = onDataSourceChanged ?? (reloading ? this.onDataSourceChanged : undefined);
     this._populateRegisterCustomFieldSelectionTypeMapping();
     this._populateRegisterUserFieldSelectionTypeMapping();
     this._populateAttributeItemCustomFieldSelectionTypeMapping();
@@ -257,6 +340,58 @@ export class AssetViewDataSource {
 
   private updateData(): JsonRecord {
     return updateDataOf(this);
+  }
+
+  // Following the store.
+
+  /**
+   * Follows the asset and its tree while the screen shows it: each change a
+   * sync or another save stores of the asset is read again (by its detail
+   * id, the pending edits kept), a change of a record of its tree reads its
+   * defects again, and `onChange` hears of each once read; an asset gone is
+   * told to the user and to `onChange`. Answers the unsubscribe, after which
+   * nothing more is heard.
+   */
+  follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
+    const held = this.held;
+    if (held === undefined) return () => undefined;
+    let live = true;
+    const stop = held.follow((rebase, changes) => {
+      if (!live) return;
+      void this.readAgain(changes)
+        .then(() => {
+          if (live && !(this.isGone && this.leaving)) onChange(this.isGone ? { ...rebase, gone: true } : rebase);
+        })
+        .catch((error: unknown) => void logger.error(`The asset could not be read again. Error details: ${errorText(error)}`, 'Read', 'Asset'));
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+
+  /** One reload at a time; a change stored while one runs reads again once it has ended. */
+  private async readAgain(changes: readonly RecordChange[]): Promise<void> {
+    const detailId = this.held?.detailId;
+    const ofTree = changes.some((change) => change.detailId !== detailId);
+    if (this.following !== undefined) {
+      this.followAgain = true;
+      await this.following;
+      return;
+    }
+    const run = async (): Promise<void> => {
+      do {
+        this.followAgain = false;
+        if (this.isGone) return;
+        await this.initialise(this.onDataSourceChanged, { keepPendingEdits: true });
+        if (ofTree && this.isDataSourceInitialised) await this.retrieveDefects();
+        this.changed();
+      } while (this.followAgain);
+    };
+    this.following = run().finally(() => {
+      this.following = undefined;
+    });
+    await this.following;
   }
 
   /** The first system attribute of the type enabled for the app, where the register's own attribute is too. */
@@ -286,12 +421,12 @@ export class AssetViewDataSource {
   private prepareDefaultGenerationCode(): void {
     const updateData = this.updateData();
     if (textOf(updateData[CODE]) !== '' || textOf(updateData[COMPONENT]) !== '') return;
-    this.editData[CODE] = this.assetData?.[CODE] ?? '';
-    this.editData[COMPONENT] = this.assetData?.[COMPONENT] ?? '';
-    if (textOf(this.editData[CODE]) === '') {
+    const chosen: JsonRecord = { [CODE]: this.assetData?.[CODE] ?? '', [COMPONENT]: this.assetData?.[COMPONENT] ?? '' };
+    if (textOf(chosen[CODE]) === '') {
       const preset = textOf(this.assetRegister?.DefaultGenerationCode) || textOf(this._assetNumberGenerationCodes[0]?.GenerationCode);
-      if (preset !== '') this.editData[CODE] = preset;
+      if (preset !== '') chosen[CODE] = preset;
     }
+    this.editData = { ...this.editData, ...chosen };
   }
 
   /** The asset's stored location, as the primary one, on the asset's layer; a placeholder while it has none. */
@@ -602,27 +737,45 @@ export class AssetViewDataSource {
 
   /**
    * Saves the edits: the map row, the stored edits with the drawn places in
-   * them and the asset's task, in one record save. A write that fails
+   * them, the asset's task and the Attachments tab's changes, in one record
+   * save. A write that fails
    * stores and queues nothing and keeps every edit; the save then throws
    * with the message to show. Edits made while the save runs, or while the
    * reload that ends it reads, stay pending.
    */
-  async onChildSaveComplete(saveEdits: boolean): Promise<void> {
+  async onChildSaveComplete(saveEdits: boolean, attachments: readonly HeldAttachmentChange[] = []): Promise<void> {
     const record = this.assetData;
-    if (record === undefined || !saveEdits) return;
-    const taken = { ...this.editData };
+    const held = this.held;
+    if (record === undefined || held === undefined || !saveEdits) return;
+    const taken = held.take();
     const added = [...this.addedAssetMapLocations];
     const deleted = [...this.deletedAssetLocationGeometryIds];
     const location = this.hasSpatialChanges() ? this.currentAssetLocation() : undefined;
     if (location !== undefined) mapGeometryDataToWKT(location);
-    const newUpdateData = updateDataToSave(this.updateData(), taken, this.storedData(), location);
     const keys: [string, string] = [textOf(this.entityKeys.ENTITY_KEY_1), textOf(this.entityKeys.ENTITY_KEY_2)];
-    const { spatialId, updateData } = await storeAssetSave({ record, keys, updateData: newUpdateData, read: this.updateData(), location, layerName: this.assetMapLayer?.name });
+    let written;
+    try {
+      written = await storeAssetSave({
+        detailId: held.detailId,
+        // The pending edits laid over the asset's edits as stored when the save writes.
+        changes: (stored) => {
+          const edits = taken.changes?.(stored);
+          return isRecord(edits) ? edits : storedEditsOf(stored);
+        },
+        keys,
+        location,
+        layerName: this.assetMapLayer?.name,
+        attachments,
+      });
+    } catch (error) {
+      if (error instanceof AssetSaveError && error.message === ASSET_GONE) this.recordGone();
+      throw error;
+    }
     // Only now, with all of it stored, does what the screen holds follow.
-    if (spatialId !== undefined) record.spatialId = spatialId;
-    record.updateData = updateData;
+    if (written.spatialId !== undefined) record.spatialId = written.spatialId;
+    record.updateData = isRecord(written.edits) ? written.edits : {};
     // Only the edits handed to the save end with it: what was typed or drawn while it ran, or is while it reloads, stays pending.
-    this.editData = Object.fromEntries(Object.entries(this.editData).filter(([key, value]) => !Object.hasOwn(taken, key) || !Object.is(taken[key], value)));
+    held.settle(taken.taken, written);
     this.addedAssetMapLocations = this.addedAssetMapLocations.filter((geometry) => !added.includes(geometry));
     this.deletedAssetLocationGeometryIds = this.deletedAssetLocationGeometryIds.filter((id) => !deleted.includes(id));
     await this.initialise(this.onDataSourceChanged, { keepPendingEdits: true });
@@ -636,9 +789,15 @@ export class AssetViewDataSource {
    * defect and inspection of it and what hangs off them.
    */
   async deleteAsset(): Promise<void> {
-    const record = this.assetData;
-    if (record === undefined) return;
-    await deleteDeviceAsset(textOf(record.detailId), this.register, this.numberInternal, [textOf(this.entityKeys.ENTITY_KEY_1), textOf(this.entityKeys.ENTITY_KEY_2)]);
+    const detailId = this.held?.detailId;
+    if (detailId === undefined) return;
+    this.leaving = true;
+    try {
+      await deleteDeviceAsset(detailId);
+    } catch (error) {
+      this.leaving = false;
+      throw error;
+    }
   }
 
   // Defects.
@@ -684,7 +843,7 @@ export class AssetViewDataSource {
    */
   async onInspectionAdded(schedule: NewInspectionSchedule | undefined, record: JsonRecord | undefined, testPoints: readonly NewInspectionTestPoint[] = []): Promise<void> {
     if (record === undefined) return;
-    const detailId = await storeNewInspection(textOf(this.assetData?.detailId), record, testPoints);
+    const { detailId, record: stored } = await storeNewInspection(textOf(this.assetData?.detailId), record, testPoints);
     const asset = this.storedData();
     this._inspections = [
       ...this._inspections,
@@ -694,14 +853,14 @@ export class AssetViewDataSource {
         assetNumber: textOf(asset.AssetNumber),
         assetDescription: textOf(asset.Description),
         maintenanceHistoryUniqueId: '0',
-        maintenanceScheduleCode: textOf(schedule?.code ?? record.MaintenanceScheduleCode),
+        maintenanceScheduleCode: textOf(schedule?.code ?? stored.MaintenanceScheduleCode),
         maintenanceScheduleCodeDescription: textOf(schedule?.description),
         assetInspectionStatus: AssetTags.ToBeInspected,
         isReadOnly: false,
         allowDelete: true,
         detailId,
-        workSystemName: textOf(record.WorkSystemName),
-        workOrderNumberInternal: textOf(record.WorkOrderNumberInternal),
+        workSystemName: textOf(stored.WorkSystemName),
+        workOrderNumberInternal: textOf(stored.WorkOrderNumberInternal),
       },
     ];
     this.changed();

@@ -9,7 +9,7 @@ import { View } from 'react-native';
 import { MapSize, NaturalViewMessages, pluralOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import type { MapGeometry } from '../../../core/database';
-import { AttachmentsView } from '../../../attachments/index';
+import { AttachmentsView, type RecordAttachments } from '../../../attachments/index';
 import { GenericNaturalView } from '../../../home/index';
 import { applyLocationConfigToEnumerable, type LocationConfig, type MapLayer, type MapLocation, type MapRegion } from '../../../maps';
 import { FloatingActionButton } from '../../../ui/kit/FloatingActionButton';
@@ -79,9 +79,8 @@ export interface AssetViewDetailSectionProps {
   onMapLocationsAdded: (geometries: readonly MapGeometry[], indoorLocationId: number, floorNumber: number) => void;
   onMapLocationDeleted: (geometryId: string) => void;
   searchMapBounds?: (region: MapRegion) => void;
-  onAttachmentSaveComplete: () => void;
-  onAttachmentSaveFailed: () => void;
-  onAttachmentChanges: (hasChanges: boolean) => void;
+  /** The Attachments tab hands over the handle of its held changes, which the asset's own save writes. */
+  onRecordAttachments: (attachments: RecordAttachments | undefined) => void;
   onDefectUpdated: (defect: JsonRecord, location?: MapLocation) => void;
   onDefectDeleted: (detailId: string, spatialId: string) => void;
   onItemLoaded: (loaded: boolean) => void;
@@ -442,9 +441,7 @@ export function AssetViewDetailSection(props: AssetViewDetailSectionProps): Reac
               isEditing={isEditing}
               deleteEnabled
               editStateChangeAction={props.editAction}
-              attachmentChangesCallback={props.onAttachmentChanges}
-              onSaveComplete={props.onAttachmentSaveComplete}
-              onSaveFailed={props.onAttachmentSaveFailed}
+              onRecordAttachments={props.onRecordAttachments}
             />
           </View>
         ),

@@ -3,17 +3,31 @@
  * task, the asset made on the device deleted with what hangs off it, a new
  * inspection of the asset stored whole, and its inspections' task headers
  * and deletes. Each is one record save: a write that fails leaves nothing
- * half done, and the task list changes only with what was stored.
+ * half done, and the task list changes only with what was stored. Each
+ * decides inside its save, from the asset as stored then: whether it is
+ * still there, whether it was made on the device and is still unsent,
+ * which number names it, and whether its creation is still queued.
  */
 import { databaseConnection } from '../../../core/database';
 import { assetEntity, assetInspectionEntity, defectEntity } from '../../../core/entities/assetmanagement';
 import { getActionsForEntity } from '../../../core/entities/hooks';
-import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
+import { DetailSourceCodes, logger, RecordChangeMessages, StatusCodes, TaskTypes } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
-import { addDetailDependencyWithoutParent, changesOverRead, readByDetailId, RecordSaveError, saveRecordChanges } from '../../../core/sync/detail';
+import {
+  addDetailDependencyWithoutParent,
+  isMadeOnDeviceAndUnsent,
+  RecordSaveError,
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  refuseSave,
+  saveRecordChanges,
+  type EntityDetail,
+  type RecordSaveWritten,
+} from '../../../core/sync/detail';
 import { getTaskIdForDetail, readTaskById } from '../../../core/sync/tasks';
 import type { MapLocation } from '../../../maps';
+import { attachmentChangesWrite, AttachmentServiceMessages, unstorableAttachmentChanges, type HeldAttachmentChange } from '../../../attachments/index';
 import { almDataServices, editsOfNewInspection, storeNewInspectionTestPoints } from '../../data/index';
 import { assetsServices } from '../assetsServices';
 import { assetTaskWrite, deleteById } from '../hooks/assetChildEntities';
@@ -68,22 +82,31 @@ export function inspectionOperations(): InspectionTaskOperations {
   };
 }
 
-/** An asset's save: the record (whose spatial id a new map row sets), its keys, the stored edits with the edits taken, and the location when it changed. */
+/** What the user is told when the asset is no longer stored. */
+export const ASSET_GONE = RecordChangeMessages.RECORD_GONE('The asset');
+
+/** An asset's save: its edits worked out over them as stored when it writes, the location when it changed, and the keys a new map row falls back on. */
 export interface AssetSave {
-  readonly record: JsonRecord;
+  readonly detailId: string;
+  /** The asset's edits after the save, from its record as stored when the save writes: the user's changes laid over its stored edits. */
+  readonly changes: (stored: EntityDetail) => JsonRecord;
   readonly keys: readonly [string, string];
-  readonly updateData: JsonRecord;
-  /** The stored edits the screen read, which `updateData` was made from: what it changed of them is laid over them as stored when the save writes. */
-  readonly read: JsonRecord;
   readonly location: MapLocation | undefined;
   readonly layerName: string | undefined;
+  /** The Attachments tab's held changes, written with the asset or not at all. */
+  readonly attachments?: readonly HeldAttachmentChange[];
 }
 
-/** The stored edits a save writes: the edits taken over the stored ones, with the drawn places (the location's texts already made) and its indoor place. */
-export function updateDataToSave(stored: JsonRecord, taken: JsonRecord, data: JsonRecord, location: MapLocation | undefined): JsonRecord {
-  const updateData: JsonRecord = { ...stored, ...taken };
-  if (location === undefined) return updateData;
-  updateData.AssetGeometries = assetGeometriesOf(data, location);
+/** What the user is told when an attachment the save holds cannot be stored at all: nothing of the save is. */
+export function assetAttachmentNotSaved(change: HeldAttachmentChange): string {
+  const named = change.kind === 'add' ? AttachmentServiceMessages.ATTACHMENT_ADD_FAILED(change.attachment.label || change.attachment.fileName) : AttachmentServiceMessages.ATTACHMENT_CHANGE_FAILED(change.kind === 'change' ? change.changes.label ?? '' : '');
+  return `${named} ${ASSET_NOT_SAVED}`;
+}
+
+/** The edits a save writes: the edits given, with the drawn places (the location's texts already made) named from the asset's stored copy, and their indoor place. */
+export function withLocationEdits(edits: JsonRecord, data: JsonRecord, location: MapLocation | undefined): JsonRecord {
+  if (location === undefined) return edits;
+  const updateData: JsonRecord = { ...edits, AssetGeometries: assetGeometriesOf(data, location) };
   if (getServerVersion() >= INDOOR_SERVER_VERSION) {
     updateData.IndoorLocationId = location.IndoorLocationId;
     updateData.IndoorFloorNumber = location.IndoorFloorNumber;
@@ -91,27 +114,33 @@ export function updateDataToSave(stored: JsonRecord, taken: JsonRecord, data: Js
   return updateData;
 }
 
+/** The message of a save refused over the asset as stored, or undefined for a write that failed. */
+function refusalMessage(error: unknown, sent: string): string | undefined {
+  if (!(error instanceof RecordSaveRefused)) return undefined;
+  return error.reason === RecordSaveRefusals.Sent ? sent : ASSET_GONE;
+}
+
 /**
- * Stores the save in one record save: the map row, the stored edits and the
- * asset's task, built beforehand from the record as it will be stored. A
- * write that fails stores and queues nothing (logged) and throws with the
- * message to show. Answers the map row written, when the save had one; the
- * caller changes what it holds only then.
+ * Stores the save in one record save: the map row, the edits worked out
+ * over the asset as stored then, the asset's task named by its keys as
+ * stored then, and the changes of its attachments. A write that fails stores and queues nothing (logged) and
+ * throws with the message to show; an asset no longer stored is refused
+ * as such. Answers what was written; the caller changes what it holds only
+ * then.
  */
-export async function storeAssetSave(save: AssetSave): Promise<{ spatialId: string | undefined; updateData: JsonRecord }> {
-  const detailId = textOf(save.record.detailId);
-  const { location } = save;
-  const stored = await readByDetailId(detailId);
-  if (stored === undefined) {
-    void logger.error(`The asset '${detailId}' could not be saved: its record is not on the device.`, 'Save', 'Asset');
-    throw new AssetSaveError(ASSET_NOT_SAVED);
-  }
+export async function storeAssetSave(save: AssetSave): Promise<RecordSaveWritten> {
+  const { detailId, location } = save;
+  // An attachment that cannot be stored at all (its file gone) refuses the whole save before it begins.
+  const [unstorable] = await unstorableAttachmentChanges(save.attachments ?? []);
+  if (unstorable !== undefined) throw new AssetSaveError(assetAttachmentNotSaved(unstorable));
+  const attachments = attachmentChangesWrite(save.attachments ?? []);
   try {
-    const written = await saveRecordChanges({
+    return await saveRecordChanges({
       entityName: 'Asset',
       detailId,
+      plan: (stored) => (stored === undefined ? refuseSave(RecordSaveRefusals.Gone) : {}),
       // Over the edits as stored when the save writes: a sync may have changed them since the screen read the asset.
-      changes: changesOverRead(save.read, save.updateData),
+      changes: (stored) => withLocationEdits(save.changes(stored), isRecord(stored.Data) ? stored.Data : {}, location),
       ...(location === undefined
         ? {}
         : {
@@ -136,10 +165,12 @@ export async function storeAssetSave(save: AssetSave): Promise<{ spatialId: stri
           await (await assetTaskWrite(detailId, [textOf(now.EntityKey1), textOf(now.EntityKey2)], merged)).write();
           return true;
         },
+        attachments.step,
       ],
     });
-    return { spatialId: written.spatialId, updateData: isRecord(written.edits) ? written.edits : {} };
   } catch (error) {
+    const refused = refusalMessage(error, ASSET_NOT_SAVED);
+    if (refused !== undefined) throw new AssetSaveError(refused, { cause: error });
     throw new AssetSaveError(error instanceof RecordSaveError && error.part === 'its map row' ? ASSET_LOCATION_NOT_SAVED : ASSET_NOT_SAVED, { cause: error });
   }
 }
@@ -148,37 +179,52 @@ export const ASSET_NOT_DELETED = 'The asset could not be deleted. Please try aga
 export const INSPECTION_NOT_ADDED = 'The inspection could not be added to the asset. Please try again.';
 export const INSPECTION_NOT_REMOVED = 'The inspection could not be removed. Please try again.';
 
+/** What the user is told when the asset made on the device has been sent since the screen read it. */
+export const ASSET_SENT_NOT_DELETED = RecordChangeMessages.ALREADY_SENT_NOT_DELETED('The asset');
+
 /**
  * Deletes the asset made on the device in one record save: it leaves the
  * work orders' pending asset lists, and every defect and inspection of it
  * goes (none of them can be on the server), with its map row,
- * attachments, tasks and the records below it. The inspections' photos go
- * once that is stored. Throws with the message to show, deleting nothing,
- * when any of it could not be deleted.
+ * attachments, tasks and the records below it. All of it is found inside
+ * the save, by the asset's keys as stored then (the server's number once a
+ * sync gave it one), and only an asset still unsent is deleted: one a sync
+ * has sent since is the server's, and its delete is refused as such. The
+ * inspections' photos go once that is stored. Throws with the message to
+ * show, deleting nothing, when any of it could not be deleted.
  */
-export async function deleteDeviceAsset(detailId: string, register: string, numberInternal: string, keys: readonly [string, string]): Promise<void> {
+export async function deleteDeviceAsset(detailId: string): Promise<void> {
   const inspections = inspectionOperations();
-  const defects = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [defectEntity.entityId, register, numberInternal]);
-  const defectIds = defects.rows.all().map((row) => textOf(row.DETAIL_ID));
-  const ownInspections = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [assetInspectionEntity.entityId, register, numberInternal]);
   const deletions: Awaited<ReturnType<InspectionTaskOperations['prepareAssetInspectionDelete']>>[] = [];
-  for (const row of ownInspections.rows.all()) deletions.push(await inspections.prepareAssetInspectionDelete(textOf(row.DETAIL_ID)));
   try {
     await saveRecordChanges({
       entityName: 'Asset',
       detailId,
-      steps: [
-        async () => {
-          for (const defectId of defectIds) await almDataServices().deleteDefectById(defectId);
-        },
-        async () => {
-          for (const deletion of deletions) await deletion.deleteRows();
-        },
-        () => deleteById(detailId, keys[0], keys[1]),
-      ],
+      plan: async (stored) => {
+        if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
+        if (!(await isMadeOnDeviceAndUnsent(detailId))) return refuseSave(RecordSaveRefusals.Sent);
+        const [register, numberInternal] = [textOf(stored.EntityKey1), textOf(stored.EntityKey2)];
+        const ofAsset = async (entityId: string): Promise<string[]> =>
+          (await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [entityId, register, numberInternal])).rows
+            .all()
+            .map((row) => textOf(row.DETAIL_ID));
+        const defectIds = await ofAsset(defectEntity.entityId);
+        for (const inspectionId of await ofAsset(assetInspectionEntity.entityId)) deletions.push(await inspections.prepareAssetInspectionDelete(inspectionId));
+        return {
+          steps: [
+            async () => {
+              for (const defectId of defectIds) await almDataServices().deleteDefectById(defectId);
+            },
+            async () => {
+              for (const deletion of deletions) await deletion.deleteRows();
+            },
+            () => deleteById(detailId, register, numberInternal),
+          ],
+        };
+      },
     });
   } catch (error) {
-    throw new AssetSaveError(ASSET_NOT_DELETED, { cause: error });
+    throw new AssetSaveError(refusalMessage(error, ASSET_SENT_NOT_DELETED) ?? ASSET_NOT_DELETED, { cause: error });
   }
   for (const deletion of deletions) await deletion.deleteFiles();
 }
@@ -189,52 +235,73 @@ async function assetHasCreateTask(assetDetailId: string): Promise<boolean> {
   return (await readTaskById(taskId))?.TaskType === TaskTypes.CREATE;
 }
 
+/** The new inspection's record naming the asset by its keys as stored: the server's number once a sync gave the asset one. */
+function inspectionOfStoredAsset(record: JsonRecord, asset: EntityDetail): JsonRecord {
+  const named: JsonRecord = { ...record };
+  if (textOf(record.AssetRegisterName) !== asset.EntityKey1) named.AssetRegisterName = asset.EntityKey1;
+  if (textOf(record.AssetNumberInternal) !== asset.EntityKey2) named.AssetNumberInternal = asset.EntityKey2;
+  return named;
+}
+
 /**
  * A new inspection of the asset: the record, its task, its own root row,
  * its test points and their rows under every root, stored whole or not at
  * all, in one record save; the task list shows its task only once it is
- * stored. It is held, not queued, unless the asset itself waits to be
- * created: then it travels with the asset's creation. Throws with the
- * message to show when nothing was stored.
+ * stored. It names the asset as stored when the save writes, and is held,
+ * not queued, unless the asset's creation is still queued then: it then
+ * travels with the asset's creation. Answers the new record's detail id
+ * and the record as stored; throws with the message to show when nothing
+ * was stored.
  */
-export async function storeNewInspection(assetDetailId: string, record: JsonRecord, testPoints: readonly NewInspectionTestPoint[]): Promise<string> {
+export async function storeNewInspection(assetDetailId: string, record: JsonRecord, testPoints: readonly NewInspectionTestPoint[]): Promise<{ detailId: string; record: JsonRecord }> {
   const operations = inspectionOperations();
-  const edits = editsOfNewInspection(record);
-  const underAssetCreation = await assetHasCreateTask(assetDetailId);
+  let named = record;
   try {
     const written = await saveRecordChanges({
       entityName: 'Asset',
       detailId: assetDetailId,
-      newRecords: [
-        {
-          entityId: assetInspectionEntity.entityId,
-          keys: [textOf(record.AssetRegisterName), textOf(record.AssetNumberInternal), textOf(record.MaintenanceHistoryUniqueId), textOf(record.MaintenanceScheduleCode), crypto.randomUUID()],
-          data: record,
-          updateData: edits,
-          detailSource: DetailSourceCodes.CREATED,
-          status: StatusCodes.SYNCED,
-          link: 'none',
-        },
-      ],
-      steps: [
-        async ({ newDetailIds: [made = ''] }) => {
-          await operations.saveTask(made, record, edits, !underAssetCreation);
-          await addDetailDependencyWithoutParent(made, made);
-          await storeNewInspectionTestPoints(made, testPoints);
-        },
-      ],
+      plan: async (asset) => {
+        if (asset === undefined) return refuseSave(RecordSaveRefusals.Gone);
+        named = inspectionOfStoredAsset(record, asset);
+        const edits = editsOfNewInspection(named);
+        const underAssetCreation = await assetHasCreateTask(assetDetailId);
+        return {
+          newRecords: [
+            {
+              entityId: assetInspectionEntity.entityId,
+              keys: [textOf(named.AssetRegisterName), textOf(named.AssetNumberInternal), textOf(named.MaintenanceHistoryUniqueId), textOf(named.MaintenanceScheduleCode), crypto.randomUUID()],
+              data: named,
+              updateData: edits,
+              detailSource: DetailSourceCodes.CREATED,
+              status: StatusCodes.SYNCED,
+              link: 'none',
+            },
+          ],
+          steps: [
+            async ({ newDetailIds: [made = ''] }) => {
+              await operations.saveTask(made, named, edits, !underAssetCreation);
+              await addDetailDependencyWithoutParent(made, made);
+              await storeNewInspectionTestPoints(made, testPoints);
+            },
+          ],
+        };
+      },
     });
-    return written.newDetailIds[0] ?? '';
+    return { detailId: written.newDetailIds[0] ?? '', record: named };
   } catch (error) {
-    throw new AssetSaveError(INSPECTION_NOT_ADDED, { cause: error });
+    throw new AssetSaveError(refusalMessage(error, INSPECTION_NOT_ADDED) ?? INSPECTION_NOT_ADDED, { cause: error });
   }
 }
 
-/** Deletes an inspection made on the device (its own save); throws with the message to show when nothing was deleted. */
+/** What the user is told when the inspection made on the device has been sent since the screen read it. */
+export const INSPECTION_SENT_NOT_REMOVED = RecordChangeMessages.ALREADY_SENT_NOT_DELETED('The inspection');
+
+/** Deletes an inspection made on the device (its own save); throws with the message to show when nothing was deleted, one sent since among them. */
 export async function removeDeviceInspection(detailId: string): Promise<void> {
   try {
     await inspectionOperations().deleteAssetInspection(detailId);
   } catch (error) {
+    if (error instanceof RecordSaveRefused) throw new AssetSaveError(error.reason === RecordSaveRefusals.Sent ? INSPECTION_SENT_NOT_REMOVED : INSPECTION_NOT_REMOVED, { cause: error });
     void logger.error(`The inspection '${detailId}' could not be removed. Error details: ${errorText(error)}`, 'Delete', 'Asset Inspection');
     throw new AssetSaveError(INSPECTION_NOT_REMOVED, { cause: error });
   }

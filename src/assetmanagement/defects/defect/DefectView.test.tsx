@@ -17,6 +17,7 @@ import { SINGLE_TOUCH_GUARD_MS } from '../../../ui/kit/SingleTouchTouchableOpaci
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
 import { getDefectDetail, save } from '../service/defectService';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
+import { dataChangedBySync, removedBySync } from '../../../testing/storedBySync';
 import { DEFECT_SAVE_FAILED, DefectView } from './DefectView';
 
 const db = taskStoreDatabaseForEachTest();
@@ -280,6 +281,32 @@ describe('a defect edited on its screen', () => {
 
     act(() => navigator.pressHardwareBack());
     expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
+  });
+});
+
+describe('a defect on its screen while a sync stores it', () => {
+  it('shows what the sync stored and keeps the edit in hand; removed by a sync, its screen closes and says why', async () => {
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', { ...DATA, CalculatedDefectDateTime: '2024-03-05T01:00:00Z' }, {}, undefined);
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'home' } }), { component: { name: 'defect' } });
+    const deleted: string[] = [];
+    render(<DefectView componentId={componentId} defectDetailId={detailId} workOrder={{ WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Stage: 'A' }} onDefectDeleted={(id) => deleted.push(id)} />);
+    await screen.findByTestId('defect-description', {}, { timeout: 5000 });
+    await settle();
+    act(() => navigator.pressButton(componentId, 'edit'));
+    await settle();
+    fireEvent.click(screen.getByTestId('field-CalculatedRequiredByDateTime-now'));
+    await settle();
+
+    await act(() => dataChangedBySync(detailId, { DefectRowId: 881 }));
+    await settle();
+    expect(screen.getByTestId('defect-fields').textContent).toContain('Defect ID881');
+    expect(screen.getByTestId('field-CalculatedRequiredByDateTime').textContent).not.toContain('Not specified');
+
+    await act(() => removedBySync(detailId));
+    await settle();
+    expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
+    expect(deleted).toEqual([detailId]);
+    expect(notifications()).toEqual(['The defect is no longer on the device: a sync has removed it. What was not saved of it could not be kept.']);
   });
 });
 

@@ -181,11 +181,12 @@ export function DefectView(props: DefectViewProps): ReactElement {
 
   const onDeleted = useCallback(
     (deletedId: string, spatialId: string) => {
+      dataSource.leave();
       announceDefectChange();
       callbacks.current.onDefectDeleted?.(deletedId, spatialId);
       void platform('navigator').pop(componentId);
     },
-    [componentId],
+    [componentId, dataSource],
   );
 
   const [handler] = useState(() => new DefectActionHandler(workOrder));
@@ -228,6 +229,21 @@ export function DefectView(props: DefectViewProps): ReactElement {
     // Once, when the screen first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // What a sync stores of the defect while it is shown is shown; a defect a sync removed closes its screen (the data source tells why).
+  useEffect(() => {
+    if (!loaded) return undefined;
+    return dataSource.follow((rebase) => {
+      if (rebase.gone) {
+        finished.current = true;
+        stored.current = true;
+        callbacks.current.onDefectDeleted?.(dataSource.defectDetails?.DetailId ?? detailId, dataSource.defectDetails?.SpatialId ?? '');
+        void platform('navigator').pop(componentId);
+        return;
+      }
+      redraw();
+    });
+  }, [loaded, dataSource, redraw, componentId, detailId]);
 
   const canEdit = loaded && dataSource.isDataSourceInitialised && dataSource.canEdit() && !readonly;
 

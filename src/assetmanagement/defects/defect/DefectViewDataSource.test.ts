@@ -5,6 +5,7 @@ import { Server, type StoreAction } from '../../../core/store';
 import { createDetailRecord, updateDetailSpatialId } from '../../../core/sync/detail';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { assetNumberedByServer } from '../../../testing/assetNumbered';
+import { dataChangedBySync, editsSentBySync, removedBySync } from '../../../testing/storedBySync';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { CreateDefectDataSource } from '../createdefect/CreateDefectDataSource';
 import { getDefectDetail, save } from '../service/defectService';
@@ -113,8 +114,23 @@ describe('saving a defect on its screen', () => {
     expect(spatial).toEqual([{ SPATIAL_ID: stored.SpatialId, STATUS: StatusCodes.UNSAVED_CHANGES, WKT: expect.stringContaining('174.8 -41.3') as unknown }]);
   });
 
+  it('that finds the record gone stores nothing, keeps the edit pass and the drawn place, and tells the user it is gone', async () => {
+    const detailId = await newDefect(true);
+    const dataSource = await bound(detailId, true);
+    const before = dataSource.updateData;
+    dataSource.textFieldOnTextChanged('DefectComments', 'Seal worn');
+    dataSource.addDefectLocations([POINT], 0, 0);
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+
+    expect(await dataSource.saveDefect()).toBe(false);
+    expect(dataSource.updateData).toBe(before);
+    expect([dataSource.getFieldValue('DefectComments'), dataSource.hasEdits(), dataSource.isGone]).toEqual(['Seal worn', true, true]);
+    expect(await taskCount(detailId)).toBe(0);
+    expect(Number((await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM SPATIAL_DATA')).rows.item(0)?.n)).toBe(0);
+    expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual(['The defect is no longer on the device: a sync has removed it. What was not saved of it could not be kept.']);
+  });
+
   it.each([
-    { what: 'the record has gone', refuse: (detailId: string) => databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]) },
     { what: 'its task cannot be written', refuse: () => databaseConnection.executeSql("CREATE TRIGGER refuse_tasks BEFORE INSERT ON TASKS BEGIN SELECT RAISE(ABORT, 'no room for tasks'); END") },
     { what: 'its map row is refused', refuse: () => databaseConnection.executeSql("CREATE TRIGGER refuse_places BEFORE INSERT ON SPATIAL_DATA BEGIN SELECT RAISE(ABORT, 'no room for places'); END") },
   ])('that fails because $what stores nothing, keeps the stored edits, the edit pass and the drawn place as they were, and logs why', async ({ refuse }) => {
@@ -124,7 +140,7 @@ describe('saving a defect on its screen', () => {
     const storedBefore = (await getDefectDetail(detailId)).UpdateData;
     dataSource.textFieldOnTextChanged('DefectComments', 'Seal worn');
     dataSource.addDefectLocations([POINT], 0, 0);
-    await refuse(detailId);
+    await refuse();
     const logged = vi.spyOn(logger, 'error');
 
     expect(await dataSource.saveDefect()).toBe(false);
@@ -134,8 +150,7 @@ describe('saving a defect on its screen', () => {
     expect(dataSource.retrieveDefectMapLocation()?.geometryData.map((geometry) => geometry.geometryId)).toEqual(['g1']);
     expect(dataSource.hasEdits()).toBe(true);
     expect(await taskCount(detailId)).toBe(0);
-    const stored = await getDefectDetail(detailId);
-    if (stored.Status !== '') expect(stored.UpdateData).toEqual(storedBefore);
+    expect((await getDefectDetail(detailId)).UpdateData).toEqual(storedBefore);
     expect(logged.mock.calls.some(([message, action, entity]) => /defect/i.test(String(message)) && action === 'Save' && entity === 'Defect')).toBe(true);
   });
 
@@ -442,5 +457,142 @@ describe('the asset of a defect opened without one', () => {
   it('is named by its description and number alone when its register is not on the device', async () => {
     const dataSource = await openedWithoutAsset();
     expect(dataSource.assetDetails?.displayText).toEqual({ HEADER_DESCR: { label: '', value: 'Hydrant 42 (HY-042)' } });
+  });
+});
+
+describe('a defect on its screen while a sync stores it', () => {
+  /** The device-made asset the defects hang off, held as a record of its own. */
+  async function deviceAsset(): Promise<string> {
+    return createDetailRecord('WKO.WRKORDASS', 'HYDRANTS', '42', '', '', '', '', '', '', '', '', JSON.stringify({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42', AssetNumber: '42', Description: 'Hydrant 42', IsNewAsset: true }), null, null, 'Created', StatusCodes.UNSAVED_CHANGES);
+  }
+
+  interface Opened {
+    dataSource: DefectViewDataSource;
+    detailId: string;
+  }
+
+  /** A defect made earlier on the device, opened again and put in edit mode. */
+  async function reopened(): Promise<Opened> {
+    const asset = await deviceAsset();
+    const detailId = await newDefect();
+    expect(await (await bound(detailId, true)).saveDefect()).toBe(true);
+    const dataSource = new DefectViewDataSource(WORK_ORDER, { ...ASSET, detailId: asset, isNewAsset: true, assetNumber: '42' }, false, undefined, false);
+    await dataSource.bindByDefectId(detailId);
+    dataSource.didChangeEditMode(true);
+    return { dataSource, detailId };
+  }
+
+  const stored = async (detailId: string) => {
+    const [row] = (await databaseConnection.executeSql('SELECT ENTITY_KEY_2, STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.all();
+    return row === undefined ? undefined : { key: row.ENTITY_KEY_2, status: row.STATUS, edits: JSON.parse(typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : 'null') as Record<string, unknown> | null };
+  };
+  const queued = async (detailId: string) => (await databaseConnection.executeSql('SELECT ENTITY_KEY_2, STATUS FROM TASKS WHERE DETAIL_ID = ?', [detailId])).rows.all();
+  const told = () => db.store.getState().notifications.notifications.map((notification) => notification.message);
+
+  /** Types a comment and saves; true when saved. */
+  async function typedAndSaved(dataSource: DefectViewDataSource, comment: string): Promise<boolean> {
+    dataSource.textFieldOnTextChanged('DefectComments', comment);
+    return dataSource.saveDefect();
+  }
+
+  const CASES: readonly {
+    name: string;
+    sync: (opened: Opened) => Promise<void>;
+    /** What the screen shows once the sync's change has reached it. */
+    shows: (dataSource: DefectViewDataSource) => unknown;
+    showsValue: unknown;
+    act: (dataSource: DefectViewDataSource) => Promise<unknown>;
+    acted: unknown;
+    stores: (detailId: string) => Promise<unknown>;
+    storesValue: unknown;
+    queues: unknown;
+    tells: readonly string[];
+  }[] = [
+    {
+      name: "its asset given the server's number, then saved twice",
+      sync: () => assetNumberedByServer('HYDRANTS', '42', '5001'),
+      shows: (dataSource) => dataSource.defectDescription(),
+      showsValue: 'Leaking valve - Hydrant 42 (5001)',
+      act: async (dataSource) => [await typedAndSaved(dataSource, 'Seal worn'), dataSource.hasEdits(), await typedAndSaved(dataSource, 'Seal worn, spindle bent'), dataSource.hasEdits()],
+      acted: [true, false, true, false],
+      stores: async (detailId) => stored(detailId),
+      storesValue: { key: '5001', status: 'UnsavedChanges', edits: expect.objectContaining({ KeyedAssetNumber: '5001', DefectComments: 'Seal worn, spindle bent' }) as unknown },
+      queues: [{ ENTITY_KEY_2: '5001', STATUS: 'PendingSave' }],
+      tells: [],
+    },
+    {
+      name: 'its edits sent and cleared, its task gone, then saved twice',
+      sync: ({ detailId }) => editsSentBySync(detailId),
+      shows: (dataSource) => [dataSource.getFieldValue('OriginatingWorkOrderNumberInternal'), dataSource.updateData],
+      showsValue: ['7100', {}],
+      act: async (dataSource) => [await typedAndSaved(dataSource, 'Seal worn'), dataSource.hasEdits(), await typedAndSaved(dataSource, 'Seal worn, spindle bent'), dataSource.hasEdits()],
+      acted: [true, false, true, false],
+      stores: async (detailId) => (await stored(detailId))?.edits,
+      storesValue: { DefectComments: 'Seal worn, spindle bent' },
+      queues: [{ ENTITY_KEY_2: '42', STATUS: 'PendingSave' }],
+      tells: [],
+    },
+    {
+      name: "the server's copy read again with a required-by date and the defect's row id",
+      sync: ({ detailId }) => dataChangedBySync(detailId, { CalculatedRequiredByDateTime: '2024-05-01T00:00:00Z', DefectRowId: 881 }),
+      shows: (dataSource) => [dataSource.getFieldValue('CalculatedRequiredByDateTime'), dataSource.detailListFields().find((field) => field.fieldName === 'DefectRowId')?.value],
+      showsValue: ['2024-05-01T00:00:00Z', '881'],
+      act: (dataSource) => typedAndSaved(dataSource, 'Seal worn'),
+      acted: true,
+      stores: async (detailId) => (await getDefectDetail(detailId)).Data?.CalculatedRequiredByDateTime,
+      storesValue: '2024-05-01T00:00:00Z',
+      queues: [{ ENTITY_KEY_2: '42', STATUS: 'PendingSave' }],
+      tells: [],
+    },
+    {
+      name: 'its map row removed, then a place drawn and saved',
+      sync: async ({ dataSource }) => {
+        await databaseConnection.executeSql('DELETE FROM SPATIAL_DATA');
+        // The sync's removal of the row goes with a read of the defect, its map layer coloured anew.
+        await dataChangedBySync(dataSource.defectDetails?.DetailId ?? '', { DefectMap: { MapLayers: [{ LayerColour: 'red' }] } });
+      },
+      shows: (dataSource) => dataSource.retrieveDefectMapLocation()?.geometryData.length,
+      showsValue: 0,
+      act: (dataSource) => {
+        dataSource.addDefectLocations([POINT], 0, 0);
+        return dataSource.saveDefect();
+      },
+      acted: true,
+      stores: async (detailId) => (await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM SPATIAL_DATA WHERE SPATIAL_ID = ?', [(await getDefectDetail(detailId)).SpatialId])).rows.item(0)?.n,
+      storesValue: 1,
+      queues: [{ ENTITY_KEY_2: '42', STATUS: 'PendingSave' }],
+      tells: [],
+    },
+    {
+      name: 'removed from the device, then saved',
+      sync: ({ detailId }) => removedBySync(detailId),
+      shows: (dataSource) => dataSource.isGone,
+      showsValue: true,
+      act: (dataSource) => typedAndSaved(dataSource, 'Seal worn'),
+      acted: false,
+      stores: (detailId) => stored(detailId),
+      storesValue: undefined,
+      queues: [],
+      tells: ['The defect is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+    },
+  ];
+
+  it.each(CASES)('$name: shows what the sync stored, stores and queues only what the user changed, and says what it could not keep', async (given) => {
+    const opened = await reopened();
+    const { dataSource, detailId } = opened;
+    const heard: unknown[] = [];
+    const stop = dataSource.follow(() => heard.push(true));
+    try {
+      await given.sync(opened);
+      await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0));
+      expect(given.shows(dataSource)).toEqual(given.showsValue);
+
+      expect(await given.act(dataSource)).toEqual(given.acted);
+      expect(await given.stores(detailId)).toEqual(given.storesValue);
+      expect(await queued(detailId)).toEqual(given.queues);
+      expect(told()).toEqual(given.tells);
+    } finally {
+      stop();
+    }
   });
 });

@@ -1,24 +1,34 @@
 /**
  * The model behind the defect screen: the defect's record and what shows
  * around it (its asset, the asset's other defects, the locations of all
- * three), the form's fields in view and edit mode, the edits of the
- * current pass kept apart from the stored local edits, the rules for
- * editing and actions, and the save of the edits, the drawn locations and
- * the defect's task. Stored edits are replaced by a new object only once
- * the store has taken them, so a failed save never shows as saved.
+ * three), the form's fields in view and edit mode, the user's changes of
+ * the current pass held over the record as stored, the rules for editing
+ * and actions, and the save of the changes, the drawn locations and the
+ * defect's task. The record is held by its detail id and followed: what a
+ * sync stores of it while the screen is open (its asset's new number, its
+ * edits sent, the server's copy read again, its removal) is read again and
+ * shown, and what the user changed and has not saved stays over it. Stored
+ * edits are replaced by a new object only once the store has taken them,
+ * so a failed save never shows as saved.
  */
 import { spatialRepository, mapGeometryDataToWKT, type EntityMapLocation, type MapGeometry } from '../../../core/database';
 import { assetEntity, defectEntity } from '../../../core/entities/assetmanagement';
-import { logger, StatusCodes } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, logger, NotificationTypes, RecordChangeMessages, StatusCodes } from '../../../core/foundation';
 import { DefectStageCodes, DefectStageDescriptionMap, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
 import {
   addDetailDependencyWithoutParent,
   entityKeysInOrder,
   getEntityDetailsByEntityKeys,
+  HeldRecord,
   RecordSaveError,
-  changesOverRead,
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  refuseSave,
   saveRecordChanges,
+  storedEditsOf,
+  type EntityDetail,
+  type HeldRecordRebase,
   type RecordSaveMapRow,
   type RecordSaveWritten,
 } from '../../../core/sync/detail';
@@ -166,6 +176,21 @@ function emptyLocation(): DefectMapLocation {
   };
 }
 
+/** The defect as the screen and its actions take it, from its row as stored. */
+function defectDetailOf(stored: EntityDetail): DefectDetail {
+  return {
+    DetailId: stored.DetailId,
+    DetailSource: textOf(stored.DetailSource),
+    SpatialId: textOf(stored.SpatialId),
+    Status: textOf(stored.Status),
+    Data: isRecord(stored.Data) ? stored.Data : null,
+    UpdateData: storedEditsOf(stored),
+  };
+}
+
+/** What the user is told when the defect is no longer stored. */
+const DEFECT_GONE = { code: 'DEFECT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('The defect') };
+
 function formatted(value: unknown): string | undefined {
   const text = textOf(value);
   return text === '' ? undefined : _formattedDateTimeFromUTCString(text);
@@ -173,11 +198,16 @@ function formatted(value: unknown): string | undefined {
 
 export class DefectViewDataSource {
   defectDetails: DefectDetail | undefined;
-  /** The stored local edits; replaced, never changed in place. */
+  /** The stored local edits (with a new defect's look-up descriptions until its first save stores them); replaced, never changed in place. */
   updateData: JsonRecord = {};
-  editData: JsonRecord = {};
-  /** The defect's edits as last read from the device or stored by a save: what the screen's copy began from. */
-  private readEdits: JsonRecord = {};
+  /** The defect held by its detail id: the user's changes of the pass, over the record as last read. */
+  private held: HeldRecord | undefined;
+  /** A new defect's look-up descriptions, stored by its first save where the record holds none yet. */
+  private firstSaveEdits: JsonRecord = {};
+  /** The record is no longer stored: a sync removed it. */
+  isGone = false;
+  /** The screen is leaving by the user's own delete or cancel: the record going is no news to tell. */
+  private leaving = false;
   isEditing = false;
   isDataSourceInitialised = false;
   assetDetails: DefectAssetSummary | undefined;
@@ -207,25 +237,26 @@ export class DefectViewDataSource {
   // Binding
 
   async bindByDefectId(detailId: string, takeOverAssetPoint = false): Promise<boolean> {
-    const detail = await service.getDefectDetail(detailId);
-    if (detail.Status === '' && detail.DetailSource === '' && detail.SpatialId === '') return this.isDataSourceInitialised;
-    await this.bind(detail, takeOverAssetPoint);
+    await this.bind(detailId, takeOverAssetPoint);
     return this.isDataSourceInitialised;
   }
 
+  /** Binds the defect of those keys; from then on it is held by its detail id, whatever a sync makes of its keys. */
   async bindByEntityKeys(keys: service.DefectEntityKeys, takeOverAssetPoint = false): Promise<boolean> {
     const detail = await service.getDefectDetailByEntityKeys(keys);
     if (detail.DetailId === '') return this.isDataSourceInitialised;
-    await this.bind(detail, takeOverAssetPoint);
+    await this.bind(detail.DetailId, takeOverAssetPoint);
     return this.isDataSourceInitialised;
   }
 
-  private async bind(detail: DefectDetail, takeOverAssetPoint: boolean): Promise<void> {
-    this.defectDetails = detail;
-    this.updateData = detail.UpdateData;
-    this.readEdits = detail.UpdateData;
+  private async bind(detailId: string, takeOverAssetPoint: boolean): Promise<void> {
+    const held = new HeldRecord(detailId);
+    await held.reload();
+    if (held.stored === undefined) return;
+    this.held = held;
+    this.takeStored(held.stored);
+    const detail = this.defectDetails ?? defectDetailOf(held.stored);
     await this.bindCustomFields();
-    if (this.isEditing) this.editData = { ...this.updateData };
     if (this.assetDetails === undefined) this.assetDetails = await this.buildAssetSummary();
     await this.initialiseDefectMapLocation();
     const assetSpatialId = textOf(this.assetDetails.assetSpatialId);
@@ -260,8 +291,79 @@ export class DefectViewDataSource {
     if (!this.isNewDefect) return;
     const descriptions = await customFieldDescriptions(this.DefectCustomFields, (fieldName) => this.getFieldValue(fieldName));
     if (Object.keys(descriptions).length === 0) return;
+    this.firstSaveEdits = descriptions;
     this.updateData = { ...this.updateData, ...descriptions };
     this.defectDetails = { ...detail, Data: { ...data, ...descriptions }, UpdateData: this.updateData };
+  }
+
+  // Following the record
+
+  /** What the screen holds of the record as it is stored now: its details and its stored edits, a new defect's descriptions laid under them. */
+  private takeStored(stored: EntityDetail): void {
+    const detail = defectDetailOf(stored);
+    const pending = Object.fromEntries(Object.entries(this.firstSaveEdits).filter(([member]) => !Object.hasOwn(detail.UpdateData, member)));
+    this.updateData = { ...pending, ...detail.UpdateData };
+    this.defectDetails = Object.keys(pending).length === 0 ? detail : { ...detail, Data: { ...(detail.Data ?? {}), ...pending }, UpdateData: this.updateData };
+  }
+
+  /**
+   * Reads the defect again by its detail id and shows it as stored: the
+   * user's changes are rebased over it, its asset is named again when a
+   * sync moved it to another number, and its location is read again.
+   */
+  async reload(): Promise<HeldRecordRebase | undefined> {
+    const held = this.held;
+    if (held === undefined) return undefined;
+    const rebase = await held.reload();
+    await this.rebased(rebase);
+    return rebase;
+  }
+
+  private async rebased(rebase: HeldRecordRebase): Promise<void> {
+    const stored = this.held?.stored;
+    if (rebase.gone || stored === undefined) {
+      this.isGone = true;
+      if (!this.leaving) addNotificationWithoutDuplicates({ ...DEFECT_GONE });
+      return;
+    }
+    this.takeStored(stored);
+    // Its asset's number is the one its keys carry now: a sync gave a device-made asset the server's.
+    if (rebase.keysMoved !== undefined || textOf(stored.EntityKey2) !== textOf(this.assetDetails?.assetNumberInternal)) {
+      this.assetDetails = await this.buildAssetSummary();
+      this.otherDefectsDetails = await service.getOtherDefectsForAsset(this.assetDetails.assetNumberInternal, this.assetDetails.assetRegisterName, stored.DetailId);
+      this.otherDefectsMapLocations = await this.getOtherDefectsMapLocations();
+    }
+    await this.initialiseDefectMapLocation();
+    if (rebase.notice !== undefined) addNotificationWithoutDuplicates({ code: 'DEFECT_CHANGES_DROPPED', type: NotificationTypes.INFORMATION, message: rebase.notice });
+  }
+
+  /**
+   * Follows the defect while the screen shows it: each change a sync or
+   * another save stores of it is read and shown, then `onChange` hears it.
+   * Answers the unsubscribe, after which nothing more is heard.
+   */
+  follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
+    const held = this.held;
+    if (held === undefined) return () => undefined;
+    let live = true;
+    const stop = held.follow((rebase) => {
+      if (!live) return;
+      void this.rebased(rebase)
+        .then(() => {
+          // The user's own delete has its own ending.
+          if (live && !(this.isGone && this.leaving)) onChange(rebase);
+        })
+        .catch((error: unknown) => void logger.error(`The defect could not be read again. Error details: ${errorText(error)}`, 'Read', LOG_ENTITY));
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+
+  /** The user deletes or abandons the defect: its going is not news to tell. */
+  leave(): void {
+    this.leaving = true;
   }
 
   /** The values of a custom field's pick list, read afresh each time. */
@@ -354,20 +456,29 @@ export class DefectViewDataSource {
 
   // Values and edits
 
+  /** The user's changes of the pass, member by member: never a copy of the stored edits. */
+  get editData(): JsonRecord {
+    return this.held?.changedMembers() ?? {};
+  }
+
+  private setEdit(fieldName: string, value: unknown): void {
+    this.held?.set(fieldName, value);
+  }
+
   getFieldValue(fieldName: string): unknown {
     if (this.defectDetails === undefined) return '';
-    if (this.isEditing && Object.hasOwn(this.editData, fieldName)) return this.editData[fieldName];
+    const edits = this.editData;
+    if (this.isEditing && Object.hasOwn(edits, fieldName)) return edits[fieldName];
     if (Object.hasOwn(this.updateData, fieldName)) return this.updateData[fieldName];
     return this.data()[fieldName];
   }
 
   didChangeEditMode(isEditing: boolean): void {
     this.isEditing = isEditing;
-    if (isEditing) this.editData = { ...this.updateData };
   }
 
   textFieldOnTextChanged(fieldName: string, text: string): void {
-    this.editData = { ...this.editData, [fieldName]: text };
+    this.setEdit(fieldName, text);
     this.onChanged?.();
   }
 
@@ -382,26 +493,28 @@ export class DefectViewDataSource {
     if (text !== undefined && text !== '') {
       stored = controlType === 'Date' ? _ISODateStringFromFormattedDate(text) : _UTCStringFromFormattedDateTime(text, true).replace(/\.\d{3}Z$/, 'Z');
     }
-    this.editData = { ...this.editData, [fieldName]: stored };
+    this.setEdit(fieldName, stored);
     // The form is drawn again with the edit, so a Cancel that drops it shows the stored value again.
     this.onChanged?.();
   }
 
   checkboxFieldOnCheckedChanged(fieldName: string, checked: boolean): void {
-    this.editData = { ...this.editData, [fieldName]: checked };
+    this.setEdit(fieldName, checked);
     this.onChanged?.();
   }
 
   picklistFieldOnValueSelected(fieldName: string, code: string | undefined, description: string): void {
     const previous = this.getFieldValue(fieldName);
-    this.editData = { ...this.editData, [fieldName]: code ?? '', [`${fieldName}_Desc`]: code === undefined ? '' : description };
+    this.setEdit(fieldName, code ?? '');
+    this.setEdit(`${fieldName}_Desc`, code === undefined ? '' : description);
     this.onChanged?.();
     if (code === undefined || code === textOf(previous)) return;
     // A new parent code empties the child that was chosen under the old one.
     void dependentFieldToClear(this.DefectCustomFields, fieldName)
       .then((next) => {
         if (next === undefined) return;
-        this.editData = { ...this.editData, [next]: '', [`${next}_Desc`]: '' };
+        this.setEdit(next, '');
+        this.setEdit(`${next}_Desc`, '');
         this.onChanged?.();
       })
       .catch(() => undefined);
@@ -409,7 +522,7 @@ export class DefectViewDataSource {
 
   hasEdits(): boolean {
     if (this.defectLocationsWereModified) return true;
-    return Object.keys(this.editData).some((key) => this.editData[key] !== this.updateData[key]);
+    return Object.entries(this.editData).some(([key, value]) => value !== this.updateData[key]);
   }
 
   canEdit(): boolean {
@@ -657,13 +770,18 @@ export class DefectViewDataSource {
       .map((wkt) => ({ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOf(data.DefectCode_Desc), Description: textOf(data.DefectCode), WKT: wkt }));
   }
 
-  /** The map row of the drawn location, with its geometries and floor written into the edits that go with it. */
-  private mapRowOfLocation(location: DefectMapLocation, edits: JsonRecord): RecordSaveMapRow {
-    edits.DefectGeometries = this.geometryRecords(location);
+  /** The edits the drawn location writes: its geometries, and its floor where the server keeps it. */
+  private locationEditsOf(location: DefectMapLocation): JsonRecord {
+    const edits: JsonRecord = { DefectGeometries: this.geometryRecords(location) };
     if (getServerVersion() >= INDOOR_SERVER_VERSION) {
       edits.IndoorLocationId = location.IndoorLocationId;
       edits.IndoorFloorNumber = location.IndoorFloorNumber;
     }
+    return edits;
+  }
+
+  /** The map row of the drawn location; the save files a new one under the defect's keys as stored when it writes. */
+  private mapRowOfLocation(location: DefectMapLocation): RecordSaveMapRow {
     const data = this.data();
     return {
       spatialId: location.spatialId,
@@ -680,56 +798,68 @@ export class DefectViewDataSource {
   }
 
   /**
-   * Takes the edits of the pass as they are when it is called and stores
-   * them as one save: the edits, the drawn locations in the defect's map
-   * row, the defect as the root of its tree and its task; true only when
-   * all of it is stored, and then nothing of it when it fails. On a failure
-   * the stored edits held here, the edit pass and the drawn places stay as
-   * they were, and the cause is logged. What is typed or drawn while the
-   * save runs stays an edit of the pass: only what the save took counts as
-   * stored.
+   * Takes the changes of the pass as they are when it is called and stores
+   * them as one save: laid over the defect's edits as stored when the save
+   * writes (what a sync stored since, its asset's new number among it,
+   * stays), the drawn locations in the defect's map row, the defect as the
+   * root of its tree and its task; true only when all of it is stored, and
+   * then nothing of it when it fails. On a failure the stored edits held
+   * here, the changes of the pass and the drawn places stay as they were,
+   * and the cause is logged; a defect no longer stored is told as such.
+   * What is typed or drawn while the save runs stays a change of the pass:
+   * only what the save took counts as stored.
    */
   async saveDefect(taken: JsonRecord = this.takeEdits()): Promise<boolean> {
     const detail = this.defectDetails;
-    if (detail === undefined) return false;
+    const held = this.held;
+    if (detail === undefined || held === undefined) return false;
     const locationTaken = this.defectLocationsWereModified
       ? { added: this.addedDefectLocations, deleted: this.deletedDefectLocationGeometryIds, location: this.retrieveDefectMapLocation() }
       : undefined;
-    // A cleared field is stored as cleared, so the server's value does not come back through it.
-    const own: JsonRecord = Object.fromEntries(Object.entries({ ...this.updateData, ...taken }).map(([key, value]) => [key, value === undefined ? null : value]));
-    const location = locationTaken?.location;
-    const mapRow = location === undefined ? undefined : this.mapRowOfLocation(mapGeometryDataToWKT(location), own);
+    const location = locationTaken?.location === undefined ? undefined : mapGeometryDataToWKT(locationTaken.location);
+    const locationEdits = location === undefined ? {} : this.locationEditsOf(location);
+    const mapRow = location === undefined ? undefined : this.mapRowOfLocation(location);
+    const firstSave = { ...this.firstSaveEdits };
     let written: RecordSaveWritten;
     try {
       written = await saveRecordChanges({
         entityName: LOG_ENTITY,
         detailId: detail.DetailId,
-        // What the screen changed of the edits it read, over them as stored when the save writes: a sync may have changed them since.
-        changes: changesOverRead(this.readEdits, own),
+        // A defect no longer stored is refused as such before anything of the save is written.
+        plan: (stored) => (stored === undefined ? refuseSave(RecordSaveRefusals.Gone) : {}),
+        changes: (stored) => {
+          const next = storedEditsOf(stored);
+          for (const [member, value] of Object.entries(firstSave)) if (!Object.hasOwn(next, member)) next[member] = value;
+          // A cleared field is stored as cleared, so the server's value does not come back through it.
+          for (const [member, value] of Object.entries(taken)) next[member] = value === undefined ? null : value;
+          return { ...next, ...locationEdits };
+        },
         ...(mapRow === undefined ? {} : { mapRow }),
         steps: [() => addDetailDependencyWithoutParent(detail.DetailId, detail.DetailId), service.defectTaskStep(detail.DetailId)],
       });
     } catch (error) {
+      if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
+        this.isGone = true;
+        addNotificationWithoutDuplicates({ ...DEFECT_GONE });
+        return false;
+      }
       // The save logs its own failure; a read before it is logged here.
       if (!(error instanceof RecordSaveError)) void logger.error(`Saving defect '${detail.DetailId}' failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
       return false;
     }
-    const edits: JsonRecord = isRecord(written.edits) ? written.edits : {};
-    this.updateData = edits;
-    this.readEdits = edits;
-    detail.UpdateData = edits;
-    detail.Status = StatusCodes.UNSAVED_CHANGES;
-    if (written.spatialId !== undefined) detail.SpatialId = written.spatialId;
-    if (locationTaken !== undefined) {
-      this.clearStoredLocationEdits(locationTaken.added, locationTaken.deleted);
-      await this.initialiseDefectMapLocation();
-    }
+    // Only what the save took is stored: a change made again while it ran stays the user's.
+    const now = this.editData;
+    for (const [member, value] of Object.entries(taken)) if (Object.hasOwn(now, member) && Object.is(now[member], value)) held.forget(member);
+    this.firstSaveEdits = {};
+    if (written.spatialId !== undefined && this.defectDetails !== undefined) this.defectDetails = { ...this.defectDetails, SpatialId: written.spatialId };
+    if (locationTaken !== undefined) this.clearStoredLocationEdits(locationTaken.added, locationTaken.deleted);
+    await this.reload();
     return true;
   }
 
-  /** The edits of the pass as they are now: what a Save pressed now stores, however long its attachments take. */
+  /** The changes of the pass as they are now: what a Save pressed now stores, however long its attachments take. */
   takeEdits(): JsonRecord {
-    return { ...this.editData };
+    return this.editData;
   }
 
   /** The location edits a save stored go; those made while it ran stay pending. */
@@ -741,7 +871,7 @@ export class DefectViewDataSource {
   }
 
   didCancelEdits(): void {
-    this.editData = {};
+    this.held?.discard();
     this.clearLocationEdits();
   }
 
@@ -753,6 +883,13 @@ export class DefectViewDataSource {
   async didCancelAdds(detailId = ''): Promise<void> {
     this.clearLocationEdits();
     const abandoned = this.defectDetails?.DetailId ?? detailId;
-    if (abandoned !== '') await service.deleteById(abandoned);
+    if (abandoned === '') return;
+    this.leaving = true;
+    try {
+      await service.deleteById(abandoned);
+    } catch (error) {
+      this.leaving = false;
+      throw error;
+    }
   }
 }

@@ -3,7 +3,10 @@ import { databaseConnection } from '../../../core/database';
 import { notificationBoard } from '../../../core/foundation/notifications/notificationBoard';
 import { platform } from '../../../platform';
 import { saveTaskRecord } from '../../../core/sync/tasks';
-import { storeMeanwhile } from '../../../testing/storedMeanwhile';
+import { addDetailDependencyWithoutParent } from '../../../core/sync/detail';
+import { assetRenumberedBySync } from '../../../testing/assetNumbered';
+import { dataChangedBySync, editsSentBySync, removedBySync } from '../../../testing/storedBySync';
+import { storeMeanwhileBeforeNextTransaction } from '../../../testing/storedMeanwhile';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
@@ -209,15 +212,20 @@ describe('saving', () => {
         vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql, params) => (sql.startsWith('UPDATE DETAIL_DATA SET UPDATE_DATA') ? Promise.reject(new Error('disk I/O error')) : executeSql(sql, params)));
         return Promise.resolve();
       },
+      told: { code: 'ERROR_SAVING_ASSET_INSPECTION', type: 'Error', message: 'An error occurred saving the asset inspection.' },
     },
-    { name: 'answers false', refuse: async () => void (await databaseConnection.executeSql("DELETE FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION'")) },
-  ])('a record store that $name is a failed save: the user is told and the values stay edits', async ({ refuse }) => {
+    {
+      name: 'finds the record gone',
+      refuse: async () => void (await databaseConnection.executeSql("DELETE FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION'")),
+      told: { code: 'ASSET_INSPECTION_GONE', type: 'Information', message: 'The inspection is no longer on the device: a sync has removed it. What was not saved of it could not be kept.' },
+    },
+  ])('a record store that $name is a failed save: the user is told and the values stay edits', async ({ refuse, told }) => {
     const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
     source.onChange('7', 'TpValue_5052_1', 'Number');
     await source.canSaveEdits();
     await refuse();
     expect(await source.saveAssetInspection()).toBe(false);
-    expect(shown()).toContainEqual({ code: 'ERROR_SAVING_ASSET_INSPECTION', type: 'Error', message: 'An error occurred saving the asset inspection.' });
+    expect(shown()).toContainEqual(told);
     expect(source.getFieldValue('TpValue_5052_1')).toBe(7);
     expect(source.hasEdits()).toBe(true);
   });
@@ -244,18 +252,13 @@ describe('saving', () => {
     expect(source.toDraft().edits).toEqual([['Meter1Reading', 1012]]);
   });
 
-  it('writes the values over the edits as stored once its photos are stored: an edit a sync stored while they were kept stays', async () => {
+  it('writes the values over the edits as stored when the save writes: an edit a sync stored just before it stays', async () => {
     const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
     const [record] = await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION'");
     source.onChange('7', 'TpValue_5052_1', 'Number');
     await source.canSaveEdits();
-    const photos = source.saveTestPointChanges.bind(source);
-    const during = vi.spyOn(source, 'saveTestPointChanges').mockImplementationOnce(async () => {
-      await storeMeanwhile(String(record?.DETAIL_ID), { edits: { TpNote_5052_1: 'Stored meanwhile' } });
-      return photos();
-    });
+    storeMeanwhileBeforeNextTransaction(String(record?.DETAIL_ID), { edits: { TpNote_5052_1: 'Stored meanwhile' } });
     expect(await source.saveAssetInspection()).toBe(true);
-    expect(during).toHaveBeenCalled();
     expect(await stored()).toMatchObject({ TpValue_5052_1: 7, TpNote_5052_1: 'Stored meanwhile' });
   });
 
@@ -388,6 +391,37 @@ describe('test point photos', () => {
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toBe(1);
   });
 
+  it('go in the one save with the values: a refused Save stores no photo and says so, Cancel then leaves neither its record nor its file, and a Save let through stores both once', async () => {
+    const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
+    const uri = await photoFile('gauge.jpg');
+    source.onChange('7', 'TpValue_5052_1', 'Number');
+    source.addAttachment('TpValue_5052_1', { Status: 'New', OriginalUri: uri, AttachmentFileName: 'gauge.jpg', AttachmentFileExtension: 'jpg', SequenceNumber: 1, AttachmentTypeHumanInd: 'Photo' });
+    await source.canSaveEdits();
+    const before = await storedSaveState();
+    const accept = await refuseWrites({ name: "the inspection's values", table: 'DETAIL_DATA', events: ['UPDATE'], when: "NEW.ENTITY_ID = 'WKO.ASSETDATACOLLECTION'" });
+
+    expect(await source.saveAssetInspection()).toBe(false);
+    expect(shown()).toContainEqual({ code: 'ERROR_SAVING_ASSET_INSPECTION', type: 'Error', message: 'An error occurred saving the asset inspection.' });
+    expect(await storedSaveState()).toEqual(before);
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toBe(0);
+    expect([source.getCurrentAttachmentsCount('TpValue_5052_1'), source.hasEdits()]).toEqual([1, true]);
+
+    await accept();
+    expect(await source.saveAssetInspection()).toBe(true);
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toBe(1);
+    expect(await stored()).toMatchObject({ TpValue_5052_1: 7 });
+
+    const other = await photoFile('blurred.jpg');
+    source.onChange('8', 'TpValue_5052_1', 'Number');
+    source.addAttachment('TpValue_5052_1', { Status: 'New', OriginalUri: other, AttachmentFileName: 'blurred.jpg', SequenceNumber: 2 });
+    const refuse = await refuseWrites({ name: "the inspection's values", table: 'DETAIL_DATA', events: ['UPDATE'], when: "NEW.ENTITY_ID = 'WKO.ASSETDATACOLLECTION'" });
+    expect(await source.saveAssetInspection()).toBe(false);
+    await refuse();
+    await source.didCancelEdits();
+    expect(await exists(other)).toBe(false);
+    expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toBe(1);
+  });
+
   it("removes a stored photo at the next save through the asset hooks' removal: its row and its file go", async () => {
     const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
     const uri = await photoFile('gauge.jpg');
@@ -472,5 +506,168 @@ describe('reading fields', () => {
     );
     await source.initialiseIsNewInspection();
     expect(source.isNewInspection).toBe(true);
+  });
+});
+
+describe('the inspection on its screen while a sync stores it', () => {
+  interface Shown {
+    source: AssetInspectionViewDataSource;
+    detailId: string;
+    /** The record whose task carries the inspection: its work order's, or its own. */
+    taskDetailId: string;
+  }
+
+  const inspectionId = async (entityId: string): Promise<string> => String((await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ?', [entityId]))[0]?.DETAIL_ID);
+
+  /** The work order's inspection with a meter reading stored and its work order's task sent, a test point value typed and not saved. */
+  async function workOrderInspection(): Promise<Shown> {
+    const source = await open(serverInspection({ TpValue_5052_2: 'Good' }), { Meter1Reading: 1010 });
+    const taskDetailId = await inspectionId('WKO.WRKORD');
+    await saveTaskRecord(taskDetailId, { TaskId: 'work-order-task', linkEntityBEntityId: 'WKO.WRKORD' }, 'Synced', 'Assigned', 'EDIT', { Title: 'Replace valve', SubTitle: '' });
+    source.onChange('7', 'TpValue_5052_1', 'Number');
+    return { source, detailId: await inspectionId('WKO.ASSETDATACOLLECTION'), taskDetailId };
+  }
+
+  /** An inspection of an asset made on the device, in the asset's tree, with its own task; a value typed and not saved. */
+  async function deviceAssetInspection(): Promise<Shown & { assetId: string }> {
+    const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 'ABC'], data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 'ABC', IsNewAsset: true }, detailSource: 'Created', status: 'UnsavedChanges' });
+    const data = { ...serverInspection({ TpValue_5052_2: 'Good' }), WorkSystemName: '', WorkOrderNumberInternal: '', AssetNumberInternal: 'ABC' };
+    const detailId = await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['HYDRANTS', 'ABC', 0, 'HYD', 'x'], data, updateData: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 'ABC' }, detailSource: 'Created', parent: assetId, root: assetId });
+    await addDetailDependencyWithoutParent(detailId, detailId);
+    await saveTaskRecord(detailId, { TaskId: 'inspection-task', linkEntityBEntityId: 'ASC.ASSETDATACOLLECTION' }, 'Synced', 'Created', 'CREATE', { Title: 'Annual (HYD)', SubTitle: '' });
+    const details = await getAssetInspectionDetails({ ...KEYS, detailId, entityId: 'ASC.ASSETDATACOLLECTION' });
+    const source = new AssetInspectionViewDataSource(details, 'Hydrant', 'New asset', 'ABC', 'Annual', '', '', '', '', 'ASC.ASSETDATACOLLECTION');
+    source.now = () => NOW;
+    source.onChange('7', 'TpValue_5052_1', 'Number');
+    return { source, detailId, taskDetailId: detailId, assetId };
+  }
+
+  const editsOf = async (detailId: string): Promise<JsonRecord | undefined> => {
+    const [row] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    return row === undefined ? undefined : (JSON.parse(typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : 'null') as JsonRecord);
+  };
+  const saved = async (source: AssetInspectionViewDataSource): Promise<unknown> => {
+    await source.canSaveEdits();
+    return source.saveAssetInspection();
+  };
+  const GONE = { code: 'ASSET_INSPECTION_GONE', type: 'Information', message: 'The inspection is no longer on the device: a sync has removed it. What was not saved of it could not be kept.' };
+
+  const CASES: readonly {
+    name: string;
+    open: () => Promise<Shown>;
+    sync: (shown: Shown) => Promise<unknown>;
+    shows: (source: AssetInspectionViewDataSource) => unknown;
+    showsValue: unknown;
+    act: (source: AssetInspectionViewDataSource) => Promise<unknown>;
+    acted: unknown;
+    stores: (shown: Shown) => Promise<unknown>;
+    storesValue: unknown;
+    queues: readonly string[];
+    /** What the user is told once the sync's change reached the screen, and after the action (whose checks clear the notices first). */
+    tells: readonly unknown[];
+    tellsAfter: readonly unknown[];
+  }[] = [
+    {
+      name: "its asset, made on the device, given the server's number: shown and kept under it, the value saved",
+      open: deviceAssetInspection,
+      sync: async (shown) => assetRenumberedBySync((shown as Shown & { assetId: string }).assetId, '5001'),
+      shows: (source) => [source.record.AssetNumberInternal, source.getFieldValue('TpValue_5052_1')],
+      showsValue: ['5001', 7],
+      act: saved,
+      acted: true,
+      stores: async ({ detailId }) => [await editsOf(detailId), (await rows('SELECT ENTITY_KEY_2 FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]))[0]?.ENTITY_KEY_2],
+      storesValue: [{ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '5001', TpValue_5052_1: 7, TpValue_5052_1_IsAssigned: true }, '5001'],
+      queues: ['PendingSave'],
+      tells: [],
+      tellsAfter: [],
+    },
+    {
+      name: 'its edits sent and cleared, its work order sent: the value typed stays, and only it is queued',
+      open: workOrderInspection,
+      sync: async ({ detailId, taskDetailId }) => {
+        await editsSentBySync(detailId);
+        await databaseConnection.executeSql("UPDATE TASKS SET STATUS = 'Synced' WHERE DETAIL_ID = ?", [taskDetailId]);
+      },
+      shows: (source) => [source.getMeterDetails()[0]?.value, source.getFieldValue('TpValue_5052_1'), source.hasEdits()],
+      showsValue: [1010, 7, true],
+      act: saved,
+      acted: true,
+      stores: ({ detailId }) => editsOf(detailId),
+      storesValue: { TpValue_5052_1: 7, TpValue_5052_1_IsAssigned: true },
+      queues: ['PendingSave'],
+      tells: [],
+      tellsAfter: [],
+    },
+    {
+      name: "the server's copy read again with a previous reading and a note: shown, and the value typed saved over it",
+      open: workOrderInspection,
+      sync: ({ detailId }) => dataChangedBySync(detailId, { Meter1Reading_previous: 1005, TpNote_5052_1: 'Check the seal' }),
+      shows: (source) => [source.getMeterDetails()[0]?.previousReadingValue, source.getTestPointDetails('5052').find((field) => field.key === 'TpValue_5052_1')?.notes, source.getFieldValue('TpValue_5052_1')],
+      showsValue: [1005, 'Check the seal', 7],
+      act: saved,
+      acted: true,
+      stores: ({ detailId }) => editsOf(detailId),
+      storesValue: { Meter1Reading: 1010, TpValue_5052_1: 7, TpValue_5052_1_IsAssigned: true },
+      queues: ['PendingSave'],
+      tells: [],
+      tellsAfter: [],
+    },
+    {
+      name: 'a test point with a photo taken removed by a sync: the photo is dropped and the user told, the value saved',
+      open: async () => {
+        const shown = await workOrderInspection();
+        await platform('fileSystem').mkdir(`${getInternalDocumentsDirectory()}/Attachments`);
+        await platform('fileSystem').writeFile(`${getInternalDocumentsDirectory()}/Attachments/seal.jpg`, 'jpeg bytes', 'utf8');
+        shown.source.addAttachment('TpValue_5052_1', { Status: 'New', OriginalUri: '/Attachments/seal.jpg', AttachmentFileName: 'seal.jpg', AttachmentFileExtension: 'jpg', SequenceNumber: 1 });
+        return shown;
+      },
+      sync: async ({ source, detailId }) => {
+        await removedBySync(source.getTestPointDetailId('TpValue_5052_1'));
+        await dataChangedBySync(detailId, { TpNote_5052_1: 'Test point retired' });
+      },
+      shows: (source) => [source.getCurrentAttachmentsCount('TpValue_5052_1'), source.getFieldValue('TpValue_5052_1')],
+      showsValue: [0, 7],
+      act: saved,
+      acted: true,
+      stores: async ({ detailId }) => [await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'"), await editsOf(detailId), await platform('fileSystem').exists(`${getInternalDocumentsDirectory()}/Attachments/seal.jpg`)],
+      storesValue: [0, { Meter1Reading: 1010, TpValue_5052_1: 7, TpValue_5052_1_IsAssigned: true }, false],
+      queues: ['PendingSave'],
+      tells: [{ code: 'ASSET_INSPECTION_CHANGES_DROPPED', type: 'Information', message: "The test point 'Pressure' was removed by a sync, so your changes to it were not kept. Your other changes are still here." }],
+      tellsAfter: [],
+    },
+    {
+      name: 'removed by a sync: told it is gone, and a Save stores and queues nothing',
+      open: workOrderInspection,
+      sync: ({ detailId }) => removedBySync(detailId),
+      shows: (source) => source.isGone,
+      showsValue: true,
+      act: saved,
+      acted: false,
+      stores: ({ detailId }) => editsOf(detailId),
+      storesValue: undefined,
+      queues: ['Synced'],
+      tells: [GONE],
+      tellsAfter: [GONE],
+    },
+  ];
+
+  it.each(CASES)('$name', async (given) => {
+    const opened = await given.open();
+    const { source } = opened;
+    const heard: unknown[] = [];
+    const stop = source.follow(() => heard.push(true));
+    try {
+      await given.sync(opened);
+      await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0));
+      expect(given.shows(source)).toEqual(given.showsValue);
+      expect(shown()).toEqual(given.tells);
+
+      expect(await given.act(source)).toEqual(given.acted);
+      expect(await given.stores(opened)).toEqual(given.storesValue);
+      expect((await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [opened.taskDetailId])).map((task) => task.STATUS)).toEqual(given.queues);
+      expect(shown()).toEqual(given.tellsAfter);
+    } finally {
+      stop();
+    }
   });
 });

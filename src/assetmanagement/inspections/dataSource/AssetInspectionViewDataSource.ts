@@ -1,18 +1,46 @@
 /**
  * The model behind the inspection screen: one inspection record with its
- * test points and their attachments. It keeps the user's edits apart from
- * the stored record until a save, says what each meter, test point and the
- * inspection date show, checks the inspection when the user saves (the
+ * test points and their attachments. It holds the record by its detail id
+ * and keeps only the user's changes (the values entered, the photos taken
+ * and removed) over it until a save, says what each meter, test point and
+ * the inspection date show, checks the inspection when the user saves (the
  * date, the meters against their previous readings and daily limits, the
- * test points against their bounds) and writes the edits, the test point
- * attachments and the finalise flag.
+ * test points against their bounds) and writes the values, the test point
+ * photos and the finalise flag in one save, all of it or none. After a
+ * save, and whenever a sync stores the record while the screen is open, it
+ * reads the record again in place: what the user entered meanwhile stays.
  */
 import dayjs from 'dayjs';
 import { databaseConnection } from '../../../core/database';
-import { addNotification, CheckNotices, DateForms, clearNotifications, FieldValidation, logger, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
-import { changesOverRead, read, readByDetailId, saveRecordChanges, type RecordSaveStep } from '../../../core/sync/detail';
+import {
+  addNotification,
+  addNotificationWithoutDuplicates,
+  CheckNotices,
+  clearNotifications,
+  DateForms,
+  FieldValidation,
+  logger,
+  NotificationTypes,
+  RecordChangeMessages,
+  removeNotification,
+  type AppNotification,
+} from '../../../core/foundation';
+import {
+  HeldRecord,
+  PUT_BACK,
+  read,
+  readByDetailId,
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  saveRecordChanges,
+  storedEditsOf,
+  type HeldRecordRebase,
+  type RecordSaveStep,
+  type RecordSaveWritten,
+} from '../../../core/sync/detail';
 import { keepTaskHeaderCurrent } from '../hooks/assetInspectionActions';
-import { addNewAttachment, attachmentTypeQueries, deleteFileByUri, saveAttachment, type AttachmentTypeRecord } from '../../../attachments/index';
+import { getInspectionTestPoints } from '../hooks/inspectionDetails';
+import { attachmentChangesWrite, attachmentTypeQueries, deleteFileByUri, unstorableAttachmentChanges, type AttachmentTypeRecord, type HeldAttachmentChange } from '../../../attachments/index';
 import { AssetActions } from '../../assets/index';
 import { AssetInspectionMessages, DateTime, getAssetAttributeItems, getSelectionCodes, type AttributeItemPicklistItem, type SelectionCodeEntry } from '../../data/index';
 import {
@@ -52,12 +80,28 @@ function attachmentLineOf(attachment: TestPointAttachment, testPointId: string):
   };
 }
 
+/** The photo changes of one test point a save took: its additions and changes, and the ids of its removals. */
+interface TakenPhotos {
+  readonly entry: TestPointAttachmentEntry;
+  readonly pending: readonly TestPointAttachment[];
+  readonly removing: readonly string[];
+  /** The change each addition and update is written as. */
+  readonly changes: ReadonlyMap<TestPointAttachment, HeldAttachmentChange>;
+}
+
+/** What the user is told when the inspection is no longer stored. */
+const INSPECTION_GONE = { code: 'ASSET_INSPECTION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('The inspection') };
+
 export class AssetInspectionViewDataSource {
   inspection: AssetInspectionDetails;
-  inspectionEditData: JsonRecord = {};
-  inspectionUpdateData: JsonRecord;
-  /** The record's edits as last read from the device or stored by a save: what a save tells the screen's changes from. */
-  private inspectionEditsAsRead: JsonRecord;
+  /** The inspection held by its detail id: the values the user entered, over the record as last read. */
+  private readonly held: HeldRecord;
+  /** The inspection is no longer stored: a sync removed it. */
+  isGone = false;
+  /** The user deletes the inspection: its going is not news to tell. */
+  private leaving = false;
+  /** The reads of the record in place: only the latest one's answer is taken. */
+  private readSequence = 0;
   validationErrors = new Map<string, ValidationEntry>();
   /** The checks' notices Save showed: each goes once an edit mends its cause (a meter reading corrected). */
   private readonly shownChecks = new CheckNotices();
@@ -90,17 +134,21 @@ export class AssetInspectionViewDataSource {
     readonly workOrderDescription = '',
     readonly entityId: string = WORK_ORDER_INSPECTION_ENTITY,
   ) {
-    this.inspection = { ...inspection, AssetDataCollection: { ...inspection.AssetDataCollection } };
-    this.inspectionUpdateData = { ...(inspection.UpdateData ?? {}) };
-    this.inspectionEditsAsRead = { ...this.inspectionUpdateData };
+    this.inspection = { ...inspection, AssetDataCollection: { ...inspection.AssetDataCollection, ...(inspection.UpdateData ?? {}) } };
+    this.held = new HeldRecord(inspection.DetailId, { followTree: true });
     this.populateAttributesAndSelectionTypes();
     this.getTestPointAttachments();
-    Object.assign(this.inspection.AssetDataCollection, this.inspectionUpdateData);
     this.assetInspectionStatus = getAssetInspectionStatus(this.record);
   }
 
+  /** The record as stored (its values with its stored edits laid over). */
   get record(): JsonRecord {
     return this.inspection.AssetDataCollection;
+  }
+
+  /** The values the user entered and has not saved, field by field: never a copy of the stored edits. */
+  get inspectionEditData(): JsonRecord {
+    return Object.fromEntries(Object.entries(this.held.changedMembers()).filter(([, value]) => value !== undefined));
   }
 
   private collectionTypeFields(): string[] {
@@ -117,7 +165,14 @@ export class AssetInspectionViewDataSource {
     }
   }
 
-  private getTestPointAttachments(): void {
+  /**
+   * Each test point field's attachments: as stored, with the changes held
+   * over them. Read again, the changes held for a test point that is no
+   * longer stored have nowhere to go: they are dropped (the files of photos
+   * never stored with them) and the fields are answered, to be told.
+   */
+  private getTestPointAttachments(): string[] {
+    const dropped: string[] = [];
     const index = testPointFieldIndexOf(this.record);
     for (const entry of recordsOf(this.record.CollectionTypes)) {
       for (const { field, sequence: sequenceText } of index.fieldsOf(index.groupingIdOf(entry.TestPointDataRowId))) {
@@ -125,6 +180,17 @@ export class AssetInspectionViewDataSource {
         const testPoint = this.inspection.TestPoints.find(
           (candidate) => candidate.TestPointDataRowId === Number(entry.TestPointDataRowId) && candidate.TestPointSequenceNumber === sequence,
         );
+        const held = this.testPointAttachments.get(field);
+        if (held !== undefined) {
+          // Read again: the stored attachments are the record's now, the changes held over them stay.
+          if (testPoint === undefined && (held.pendingAttachments.length > 0 || held.removingAttachments.length > 0)) {
+            dropped.push(field);
+            this.dropPhotoChanges(held);
+          }
+          held.testPointId = testPoint?.TestPointId ?? '';
+          held.attachments = [...(testPoint?.Attachments ?? [])];
+          continue;
+        }
         this.testPointAttachments.set(field, {
           testPointId: testPoint?.TestPointId ?? '',
           attachments: [...(testPoint?.Attachments ?? [])],
@@ -133,6 +199,20 @@ export class AssetInspectionViewDataSource {
         });
       }
     }
+    return dropped;
+  }
+
+  /** Drops a test point's held photo changes, with the files of photos never stored. */
+  private dropPhotoChanges(entry: TestPointAttachmentEntry): void {
+    for (const attachment of entry.pendingAttachments) {
+      if (attachment.Status === 'New' && textOf(attachment.DetailId) === '' && textOf(attachment.OriginalUri) !== '') {
+        void deleteFileByUri(textOf(attachment.OriginalUri)).catch((error: unknown) => {
+          void logger.error(`The file of a dropped photo could not be deleted. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Delete', LOG_ENTITY);
+        });
+      }
+    }
+    entry.pendingAttachments = [];
+    entry.removingAttachments = [];
   }
 
   async initialiseSelectionCodesAndAssetAttributes(assetSystemName: string): Promise<void> {
@@ -170,14 +250,86 @@ export class AssetInspectionViewDataSource {
   }
 
   hasEdits(): boolean {
-    return Object.keys(this.inspectionEditData).length > 0 || [...this.testPointAttachments.values()].some((entry) => entry.pendingAttachments.length > 0 || entry.removingAttachments.length > 0);
+    return this.held.hasChanges || [...this.testPointAttachments.values()].some((entry) => entry.pendingAttachments.length > 0 || entry.removingAttachments.length > 0);
+  }
+
+  // Following the record.
+
+  /**
+   * Reads the record again by its detail id, with its test points and
+   * their attachments, and shows it as stored: the values entered and the
+   * photos taken and not saved stay over it.
+   */
+  async reload(): Promise<HeldRecordRebase> {
+    const rebase = await this.held.reload();
+    await this.afterRead(rebase);
+    return rebase;
+  }
+
+  private async afterRead(rebase: HeldRecordRebase): Promise<void> {
+    this.readSequence += 1;
+    const sequence = this.readSequence;
+    const stored = this.held.stored;
+    if (rebase.gone || stored === undefined) {
+      this.recordGone();
+      return;
+    }
+    const testPoints = await getInspectionTestPoints(stored.DetailId);
+    // Overtaken by a later read: that one's answer is shown.
+    if (sequence !== this.readSequence) return;
+    const updateData = storedEditsOf(stored);
+    this.inspection = {
+      DetailId: stored.DetailId,
+      AssetDataCollection: { ...(isRecord(stored.Data) ? stored.Data : {}), ...updateData },
+      ...(stored.UpdateData === undefined ? {} : { UpdateData: updateData }),
+      TestPoints: testPoints,
+    };
+    const dropped = this.getTestPointAttachments();
+    this.assetInspectionStatus = getAssetInspectionStatus(this.record);
+    if (this.entityId === STANDALONE_INSPECTION_ENTITY) this.isNewInspection = stored.DetailSource === CREATED;
+    const notice = HeldRecord.noticeOf([...rebase.dropped, ...dropped.map((field) => ({ kind: 'child' as const, of: field, name: `The test point '${this.labelOf(field)}'` }))]);
+    if (notice !== undefined) addNotification({ code: 'ASSET_INSPECTION_CHANGES_DROPPED', type: NotificationTypes.INFORMATION, message: notice });
+  }
+
+  /** The record is no longer stored: the user is told, once while it is listed, unless the user's own delete removed it. */
+  private recordGone(): void {
+    this.isGone = true;
+    if (!this.leaving) addNotificationWithoutDuplicates({ ...INSPECTION_GONE });
+  }
+
+  /**
+   * Follows the inspection while the screen shows it: each change a sync or
+   * another save stores of it, or of a record under it, is read and shown,
+   * then `onChange` hears it. Answers the unsubscribe, after which nothing
+   * more is heard.
+   */
+  follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
+    let live = true;
+    const stop = this.held.follow((rebase) => {
+      if (!live) return;
+      void this.afterRead(rebase)
+        .then(() => {
+          if (live && !(this.isGone && this.leaving)) onChange(rebase);
+        })
+        .catch((error: unknown) => void logger.error(`The inspection could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', LOG_INSPECTION));
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+
+  /** The user deletes the inspection: its going is not news to tell (false again when the delete failed). */
+  leave(leaving = true): void {
+    this.leaving = leaving;
   }
 
   // Reading fields for display.
 
   getFieldValue(field: string): unknown {
-    const edited = Object.hasOwn(this.inspectionEditData, field);
-    let value = edited ? this.inspectionEditData[field] : this.record[field];
+    const edits = this.inspectionEditData;
+    const edited = Object.hasOwn(edits, field);
+    let value = edited ? edits[field] : this.record[field];
     const definition = definitionOf(this.record, field);
     if (definition?.BaseValueType !== 'Decimal') return value;
     if (isMeterField(field) && (value === undefined || value === null || value === '' || value === 0 || (typeof value === 'number' && Number.isNaN(value)))) value = 0;
@@ -274,7 +426,7 @@ export class AssetInspectionViewDataSource {
       this.inputFieldReferences.get(field)?.hideError();
       this.dropValidationEntry(field);
     }
-    this.inspectionEditData[field] = converted;
+    this.held.set(field, converted);
     if (this.shownChecks.any) void this.recheckShownNotices();
   }
 
@@ -288,14 +440,14 @@ export class AssetInspectionViewDataSource {
   }
 
   finaliseAssetInspection(): void {
-    this.inspectionEditData.TpFinalised = true;
-    this.inspectionEditData.FinishDate = dayjs(this.now()).format('YYYY-MM-DDTHH:mm:ssZ');
+    this.held.set('TpFinalised', true);
+    this.held.set('FinishDate', dayjs(this.now()).format('YYYY-MM-DDTHH:mm:ssZ'));
   }
 
+  /** Unfinalised, the inspection has no finish date: the one stored goes with the save. */
   unfinaliseAssetInspection(): void {
-    this.inspectionEditData.TpFinalised = false;
-    delete this.inspectionEditData.FinishDate;
-    delete this.inspectionUpdateData.FinishDate;
+    this.held.set('TpFinalised', false);
+    this.held.putBack('FinishDate');
   }
 
   // Checks.
@@ -504,16 +656,62 @@ export class AssetInspectionViewDataSource {
   }
 
   /**
-   * Stores what was entered when the save began: the values into the
-   * record's edits, the test points' photos under them. What is entered
-   * while the save runs stays an edit for the next save. A store that
-   * answers false or throws is a failed save: the values stay edits and the
-   * user is told.
+   * Stores what was entered when the save began, in one save: the values
+   * laid over the record's edits as stored when the save writes (what a
+   * sync stored since stays), the test points' photos taken and removed,
+   * and a standalone inspection's task header worked out from the record
+   * as stored then. All of it or none: a save the store refuses stores no
+   * value and no photo, and says so; a photo with nowhere to be stored
+   * refuses the save before it begins. What is entered while the save runs,
+   * or while the record is read again after it, stays an edit for the next
+   * save.
    */
   private async processAssetInspectionSave(): Promise<boolean> {
-    const taken = { ...this.inspectionEditData };
-    const updateData = { ...this.inspectionUpdateData };
-    for (const [field, value] of Object.entries(taken)) {
+    const taken = this.held.take();
+    const photos = this.takePhotos();
+    const changes = photos.flatMap((taking) => [
+      ...taking.changes.values(),
+      // A removal of a photo the test point no longer lists has nothing left to remove.
+      ...taking.removing.filter((detailId) => taking.entry.attachments.some((attachment) => attachment.DetailId === detailId)).map((detailId): HeldAttachmentChange => ({ kind: 'remove', detailId })),
+    ]);
+    const unstorable = await unstorableAttachmentChanges(changes);
+    if (unstorable.length > 0) {
+      this.photosNotStored(unstorable);
+      return false;
+    }
+    const photoWrite = attachmentChangesWrite(changes);
+    let written: RecordSaveWritten;
+    try {
+      written = await saveRecordChanges({
+        entityName: LOG_INSPECTION,
+        detailId: this.inspection.DetailId,
+        changes: (stored) => this.editsOver(storedEditsOf(stored), taken.taken.members),
+        steps: [...this.headerSteps(), photoWrite.step],
+      });
+    } catch (error) {
+      if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) this.recordGone();
+      else addNotification({ code: INSPECTION_NOT_SAVED.code, type: NotificationTypes.ERROR, message: INSPECTION_NOT_SAVED.message });
+      return false;
+    }
+    this.held.settle(taken.taken, written);
+    for (const taking of photos) this.photosStored(taking, photoWrite.added);
+    if (changes.length > 0) void logger.info('The test point attachments were saved with the inspection.', 'Save Attachment', LOG_ENTITY);
+    await this.reload();
+    return true;
+  }
+
+  /**
+   * The record's edits after a save: the values taken laid over its edits
+   * as stored then, as the record keeps them (a cleared number lets the
+   * server's value show through again, a cleared date is no date).
+   */
+  private editsOver(stored: JsonRecord, taken: ReadonlyMap<string, unknown>): JsonRecord {
+    const updateData = { ...stored };
+    for (const [field, value] of taken) {
+      if (value === PUT_BACK) {
+        delete updateData[field];
+        continue;
+      }
       const definition = definitionOf(this.record, field);
       const decimal = definition?.BaseValueType === 'Decimal';
       if (decimal && value === '') {
@@ -527,158 +725,114 @@ export class AssetInspectionViewDataSource {
       updateData[field] = dated && hasNoValue(value) ? null : value;
       if (decimal) updateData[`${field}_IsAssigned`] = true;
     }
-    const readEdits = this.inspectionEditsAsRead;
-    const attachmentsSaved = await this.saveTestPointChanges();
-    // The values are stored even when a photo could not be: the photo stays pending for the next save.
-    // What was entered is laid over the edits as stored when the save writes: a sync may have changed them while the photos were stored.
-    const saved = await this.storeInspectionEdits(updateData, readEdits);
-    if (saved === undefined) {
-      addNotification({ code: INSPECTION_NOT_SAVED.code, type: NotificationTypes.ERROR, message: INSPECTION_NOT_SAVED.message });
-      return false;
-    }
-    this.inspectionUpdateData = saved;
-    this.inspectionEditsAsRead = { ...saved };
-    for (const [field, value] of Object.entries(taken)) {
-      if (Object.hasOwn(this.inspectionEditData, field) && Object.is(this.inspectionEditData[field], value)) delete this.inspectionEditData[field];
-    }
-    return attachmentsSaved;
+    return updateData;
   }
 
   /**
-   * Stores the inspection's edits through the record save; a standalone
-   * inspection's task header takes its new status and date in the same
-   * save (a status unchanged with no date leaves it alone). What the
-   * screen changed of the edits it read is laid over them as stored when
-   * the save writes. The edits stored, or undefined (logged) when nothing
-   * was stored.
+   * A standalone inspection's task header takes the status and date the
+   * save stores, against the status the record had as stored when it
+   * wrote (a status unchanged with no date leaves it alone).
    */
-  private async storeInspectionEdits(updateData: JsonRecord, readEdits: JsonRecord): Promise<JsonRecord | undefined> {
+  private headerSteps(): RecordSaveStep[] {
+    if (this.entityId !== STANDALONE_INSPECTION_ENTITY) return [];
     const detailId = this.inspection.DetailId;
-    const steps: RecordSaveStep[] = [];
-    if (this.entityId === STANDALONE_INSPECTION_ENTITY) {
-      const status = getAssetInspectionStatus({ ...this.record, ...updateData });
-      const date = textOf(updateData[DATE_FIELD]);
-      const opened = { assetRegisterName: '', assetNumberInternal: '', maintenanceHistoryUniqueId: 0, maintenanceScheduleCode: '', assetInspectionStatus: this.assetInspectionStatus, detailId };
-      steps.push(() => keepTaskHeaderCurrent(opened, status, date === '' ? undefined : date));
+    return [
+      async ({ stored, edits }) => {
+        if (stored === undefined) return false;
+        const data = isRecord(stored.Data) ? stored.Data : {};
+        const saved = isRecord(edits) ? edits : {};
+        const before = getAssetInspectionStatus({ ...data, ...storedEditsOf(stored) });
+        const date = textOf(saved[DATE_FIELD]);
+        const opened = { assetRegisterName: '', assetNumberInternal: '', maintenanceHistoryUniqueId: 0, maintenanceScheduleCode: '', assetInspectionStatus: before, detailId };
+        await keepTaskHeaderCurrent(opened, getAssetInspectionStatus({ ...data, ...saved }), date === '' ? undefined : date);
+        return true;
+      },
+    ];
+  }
+
+  /** Each test point's photo changes as they stand when the save begins: what is taken or removed while it runs stays for the next save. */
+  private takePhotos(): TakenPhotos[] {
+    return [...this.testPointAttachments.values()].map((entry) => {
+      const pending = [...entry.pendingAttachments];
+      const changes = new Map<TestPointAttachment, HeldAttachmentChange>();
+      for (const attachment of pending) {
+        const change = this.photoChangeOf(entry, attachment);
+        if (change !== undefined) changes.set(attachment, change);
+      }
+      return { entry, pending, removing: [...entry.removingAttachments], changes };
+    });
+  }
+
+  private photoChangeOf(entry: TestPointAttachmentEntry, attachment: TestPointAttachment): HeldAttachmentChange | undefined {
+    if (attachment.Status === 'New') {
+      return {
+        kind: 'add',
+        attachment: {
+          parentDetailId: textOf(attachment.ParentDetailId) || entry.testPointId,
+          sequenceNumber: Number(attachment.SequenceNumber ?? 0),
+          originalUri: textOf(attachment.OriginalUri),
+          fileName: textOf(attachment.AttachmentFileName),
+          fileExtension: textOf(attachment.AttachmentFileExtension),
+          label: textOf(attachment.AttachmentLabel),
+          attachmentType: textOf(attachment.AttachmentType),
+          humanIndicator: textOf(attachment.AttachmentTypeHumanInd),
+          notes: textOf(attachment.Notes),
+          suite: textOf(attachment.Suite),
+        },
+      };
     }
-    try {
-      const written = await saveRecordChanges({ entityName: LOG_INSPECTION, detailId, changes: changesOverRead(readEdits, updateData), steps });
-      return isRecord(written.edits) ? written.edits : {};
-    } catch {
-      return undefined;
+    if (attachment.Status === 'Updated' && textOf(attachment.DetailId) !== '') {
+      return {
+        kind: 'change',
+        detailId: textOf(attachment.DetailId),
+        changes: {
+          originalUri: textOf(attachment.OriginalUri),
+          fileName: textOf(attachment.AttachmentFileName),
+          label: textOf(attachment.AttachmentLabel),
+          attachmentType: textOf(attachment.AttachmentType),
+          humanIndicator: textOf(attachment.AttachmentTypeHumanInd),
+          notes: textOf(attachment.Notes),
+          suite: textOf(attachment.Suite),
+          fileExtension: textOf(attachment.AttachmentFileExtension),
+        },
+      };
+    }
+    return undefined;
+  }
+
+  /** Photos that cannot be stored at all: the save stores nothing, and the user is told which kind could not. */
+  private photosNotStored(unstorable: readonly HeldAttachmentChange[]): void {
+    if (unstorable.some((change) => change.kind === 'add')) {
+      void logger.error(`Error whilst saving new test point attachments. Error details: ${String(unstorable.filter((change) => change.kind === 'add').length)} not stored`, 'Add Attachment', LOG_ENTITY);
+      addNotification({ code: 'ERROR_SAVING_NEW_TEST_POINT_ATTACHMENTS', type: NotificationTypes.ERROR, message: 'An error occurred saving new test point attachments.' });
+    }
+    if (unstorable.some((change) => change.kind === 'change')) {
+      void logger.error(`Error whilst updating attachment details for test point. Error details: ${String(unstorable.filter((change) => change.kind === 'change').length)} not stored`, 'Save Attachment', LOG_ENTITY);
+      addNotification({ code: 'ERROR_SAVING_TEST_POINT_ATTACHMENTS', type: NotificationTypes.ERROR, message: 'An error occurred saving existing test point attachments.' });
     }
   }
 
-  /**
-   * Stores each test point's attachment changes as they stood when the save
-   * began. A change whose store fails stays pending (and is reported), so
-   * the photo is neither lost nor counted as saved; the answer is false
-   * then. A photo taken or removed while the save runs stays pending for
-   * the next save.
-   */
-  async saveTestPointChanges(): Promise<boolean> {
-    let allSaved = true;
-    const taken = new Map([...this.testPointAttachments.values()].map((entry) => [entry, { pending: [...entry.pendingAttachments], removing: [...entry.removingAttachments] }]));
-    for (const [entry, { pending, removing }] of taken) {
-      const stillPending: TestPointAttachment[] = [];
-      const added = pending.filter((attachment) => attachment.Status === 'New');
-      if (added.length > 0) {
-        const results = await Promise.all(added.map((attachment) => this.storeNew(entry, attachment)));
-        const failed = added.filter((_, index) => results[index] === undefined);
-        stillPending.push(...failed);
-        if (failed.length === 0) {
-          void logger.info('New attachments successfully saved for test point.', 'Add Attachment', LOG_ENTITY);
-        } else {
-          allSaved = false;
-          void logger.error(`Error whilst saving new test point attachments. Error details: ${String(failed.length)} not stored`, 'Add Attachment', LOG_ENTITY);
-          addNotification({ code: 'ERROR_SAVING_NEW_TEST_POINT_ATTACHMENTS', type: NotificationTypes.ERROR, message: 'An error occurred saving new test point attachments.' });
-        }
+  /** Once the save is stored: the photos it took are the test point's, those taken or removed while it ran stay pending. */
+  private photosStored(taking: TakenPhotos, added: ReadonlyMap<HeldAttachmentChange, string>): void {
+    const { entry, pending, removing } = taking;
+    for (const attachment of pending) {
+      const change = taking.changes.get(attachment);
+      if (change === undefined) continue;
+      if (change.kind === 'add') {
+        const detailId = added.get(change);
+        if (detailId !== undefined) entry.attachments.push({ ...attachment, DetailId: detailId, ParentDetailId: change.attachment.parentDetailId, Status: 'Saved' });
+      } else if (change.kind === 'change') {
+        entry.attachments = entry.attachments.map((stored) => (stored.DetailId === change.detailId ? { ...attachment, Status: 'Saved' } : stored));
       }
-      const updated = pending.filter((attachment) => attachment.Status === 'Updated');
-      if (updated.length > 0) {
-        const results = await Promise.all(updated.map((attachment) => this.storeUpdated(attachment)));
-        const failed = updated.filter((_, index) => !results[index]);
-        stillPending.push(...failed);
-        if (failed.length === 0) {
-          void logger.info('Updated attachments successfully saved for test point.', 'Save Attachment', LOG_ENTITY);
-        } else {
-          allSaved = false;
-          void logger.error(`Error whilst updating attachment details for test point. Error details: ${String(failed.length)} not stored`, 'Save Attachment', LOG_ENTITY);
-          addNotification({ code: 'ERROR_SAVING_TEST_POINT_ATTACHMENTS', type: NotificationTypes.ERROR, message: 'An error occurred saving existing test point attachments.' });
-        }
-      }
-      const stillRemoving: string[] = [];
-      if (removing.length > 0) {
-        const removals = removing.map(async (detailId) => {
-          const line = entry.attachments.find((attachment) => attachment.DetailId === detailId);
-          if (line === undefined) return true;
-          // The asset hooks' removal of a test point's attachment: its row, then (for anything but a note) its file.
-          if (!(await AssetActions.removeAttachment(attachmentLineOf(line, entry.testPointId)))) {
-            stillRemoving.push(detailId);
-            return false;
-          }
-          entry.attachments = entry.attachments.filter((attachment) => attachment.DetailId !== detailId);
-          return true;
-        });
-        const results = await Promise.all(removals);
-        if (results.every(Boolean)) {
-          void logger.info('Deleted attachments successfully removed for test point.', 'Remove Attachment', LOG_ENTITY);
-        } else {
-          allSaved = false;
-          void logger.error('Error whilst removing deleted attachments for test point. Error details: not removed', 'Remove Attachment', LOG_ENTITY);
-          addNotification({ code: 'ERROR_DELETING_TEST_POINT_ATTACHMENTS', type: NotificationTypes.ERROR, message: 'An error occurred deleting test point attachments.' });
-        }
-      }
-      // What came while the save ran is kept beside what could not be stored.
-      entry.pendingAttachments = [...stillPending, ...entry.pendingAttachments.filter((attachment) => !pending.includes(attachment))];
-      entry.removingAttachments = [...stillRemoving, ...entry.removingAttachments.filter((detailId) => !removing.includes(detailId))];
     }
-    return allSaved;
-  }
-
-  private async storeNew(entry: TestPointAttachmentEntry, attachment: TestPointAttachment): Promise<string | undefined> {
-    const parentDetailId = textOf(attachment.ParentDetailId) || entry.testPointId;
-    if (parentDetailId === '') return undefined;
-    try {
-      const detailId = await addNewAttachment({
-        parentDetailId,
-        sequenceNumber: Number(attachment.SequenceNumber ?? 0),
-        originalUri: textOf(attachment.OriginalUri),
-        fileName: textOf(attachment.AttachmentFileName),
-        fileExtension: textOf(attachment.AttachmentFileExtension),
-        label: textOf(attachment.AttachmentLabel),
-        attachmentType: textOf(attachment.AttachmentType),
-        humanIndicator: textOf(attachment.AttachmentTypeHumanInd),
-        notes: textOf(attachment.Notes),
-        suite: textOf(attachment.Suite),
-      });
-      if (detailId !== undefined) entry.attachments.push({ ...attachment, DetailId: detailId, ParentDetailId: parentDetailId, Status: 'Saved' });
-      return detailId;
-    } catch {
-      return undefined;
-    }
-  }
-
-  private async storeUpdated(attachment: TestPointAttachment): Promise<boolean> {
-    try {
-      return await saveAttachment(textOf(attachment.DetailId), {
-        originalUri: textOf(attachment.OriginalUri),
-        fileName: textOf(attachment.AttachmentFileName),
-        label: textOf(attachment.AttachmentLabel),
-        attachmentType: textOf(attachment.AttachmentType),
-        humanIndicator: textOf(attachment.AttachmentTypeHumanInd),
-        notes: textOf(attachment.Notes),
-        suite: textOf(attachment.Suite),
-        fileExtension: textOf(attachment.AttachmentFileExtension),
-      });
-    } catch {
-      return false;
-    }
+    entry.attachments = entry.attachments.filter((attachment) => !removing.includes(textOf(attachment.DetailId)));
+    entry.pendingAttachments = entry.pendingAttachments.filter((attachment) => !pending.includes(attachment));
+    entry.removingAttachments = entry.removingAttachments.filter((detailId) => !removing.includes(detailId));
   }
 
   /** Drops the edits and the pending attachment changes, with the files of photos never stored. */
   async didCancelEdits(): Promise<void> {
-    this.inspectionEditData = {};
+    this.held.discard();
     for (const entry of this.testPointAttachments.values()) {
       for (const attachment of entry.pendingAttachments) {
         if (attachment.Status === 'New' && textOf(attachment.OriginalUri) !== '') await deleteFileByUri(textOf(attachment.OriginalUri));
@@ -775,7 +929,7 @@ export class AssetInspectionViewDataSource {
   }
 
   restoreDraft(draft: InspectionDraft): void {
-    for (const [field, value] of draft.edits) this.inspectionEditData[field] = value;
+    for (const [field, value] of draft.edits) this.held.set(field, value);
     for (const [key, changes] of draft.attachments) {
       const entry = this.testPointAttachments.get(key);
       if (entry === undefined) continue;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getEntityTaskByTaskId, getTaskIdForDetail, readTaskById, saveTaskRecord } from '../../../core/sync/tasks';
+import { editsSentBySync } from '../../../testing/storedBySync';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { addDetailRow, addSearchRow, count, rows } from '../../../testing/workOrders';
@@ -47,7 +48,7 @@ describe('a standalone inspection\'s save', () => {
 describe('deleting a standalone inspection', () => {
   it('takes its test points and their attachments with it even when no task of its own roots them', async () => {
     const asset = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 42], data: {}, detailSource: 'Created' });
-    const inspection = await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['HYDRANTS', 42, 0, 'HYD', 'g'], data: {}, parent: asset, root: asset });
+    const inspection = await addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['HYDRANTS', 42, 0, 'HYD', 'g'], data: {}, parent: asset, root: asset, detailSource: 'Created' });
     const point = await addDetailRow({ entityId: '$ASO.ASSTESTPOINT', keys: [inspection, 1, 1], data: { TpValue_5052_1: 1 }, parent: inspection, root: asset });
     await addDetailRow({ entityId: '$ATT', keys: [point, '0', 1], data: { AttachmentFileName: 'a.jpg' }, parent: point, root: asset });
 
@@ -70,6 +71,14 @@ describe('deleting a standalone inspection', () => {
     expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA')).toEqual([{ DETAIL_ID: asset }]);
     expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? OR DETAIL_ID IN (?, ?)', [inspection, inspection, point])).toBe(0);
     expect(await count('SELECT COUNT(*) FROM TASKS WHERE DETAIL_ID = ?', [inspection])).toBe(0);
+  });
+  it('sent by a sync since it was listed, is refused as sent and left whole: the server holds it now', async () => {
+    const inspection = await standalone({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, MaintenanceHistoryUniqueId: 0, MaintenanceScheduleCode: 'HYD' });
+    const point = await testPoint(inspection, 1, 1);
+    await editsSentBySync(inspection);
+
+    await expect(deleteAssetInspection(inspection)).rejects.toMatchObject({ name: 'RecordSaveRefused', reason: 'sent' });
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?)', [inspection, point])).toBe(2);
   });
 });
 

@@ -16,7 +16,10 @@ import {
   deleteByDetailId,
   deleteDetailIdAndDependenciesFromParentId,
   getEntityDetailsByEntityKeys,
+  isMadeOnDeviceAndUnsent,
   readByDetailId,
+  RecordSaveRefusals,
+  refuseSave,
   saveRecordChanges,
 } from '../../../core/sync/detail';
 import { deleteTasksByDetailId, getEntityTaskByTaskId, getTaskIdForDetail, readTaskById, saveTaskHeader, saveTaskRecord } from '../../../core/sync/tasks';
@@ -289,14 +292,25 @@ export async function prepareAssetInspectionDelete(detailId: string): Promise<In
 }
 
 /**
- * Deletes the inspection, its tasks and everything under it in one save;
- * the files of its photos go once that is stored. Raises, deleting
- * nothing, when any of it could not be deleted.
+ * Deletes the inspection made on the device, its tasks and everything
+ * under it in one save, all of it found inside the save; the files of its
+ * photos go once that is stored. One a sync has sent since is the
+ * server's: its delete is refused as sent (a `RecordSaveRefused`). Raises,
+ * deleting nothing, when any of it could not be deleted.
  */
 export async function deleteAssetInspection(detailId: string): Promise<void> {
-  const deletion = await prepareAssetInspectionDelete(detailId);
-  await saveRecordChanges({ entityName: LOG_INSPECTION, detailId, steps: [() => deletion.deleteRows()] });
-  await deletion.deleteFiles();
+  let deletion: InspectionDeletion | undefined;
+  await saveRecordChanges({
+    entityName: LOG_INSPECTION,
+    detailId,
+    plan: async (stored) => {
+      if (stored !== undefined && !(await isMadeOnDeviceAndUnsent(detailId))) return refuseSave(RecordSaveRefusals.Sent);
+      const prepared = await prepareAssetInspectionDelete(detailId);
+      deletion = prepared;
+      return { steps: [() => prepared.deleteRows()] };
+    },
+  });
+  await deletion?.deleteFiles();
 }
 
 /** A task may go once its inspection is finalised, or when its inspection is gone. */

@@ -4,7 +4,7 @@
  * laid over), its stored edits, and its test points with their attachments.
  */
 import { AssetActions } from '../../assets/index';
-import type { AssetInspectionDetails } from '../dataSource/AssetInspectionViewDataSource';
+import type { AssetInspectionDetails } from '../dataSource/assetInspectionRecords';
 import { WORK_ORDER_INSPECTION_ENTITY } from '../record/assetDataCollection';
 
 export interface InspectionKeys {
@@ -30,4 +30,9 @@ export function getAssetInspectionDetails(keys: InspectionKeys): Promise<AssetIn
     keys.detailId ?? '',
     keys.entityId ?? WORK_ORDER_INSPECTION_ENTITY,
   );
+}
+
+/** The test points of the inspection of that detail id, each with its attachments as stored. */
+export function getInspectionTestPoints(detailId: string): Promise<AssetInspectionDetails['TestPoints']> {
+  return AssetActions.getTestPointDetails({ DetailId: detailId });
 }

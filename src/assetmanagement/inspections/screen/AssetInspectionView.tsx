@@ -7,7 +7,10 @@
  * asset's outstanding defects where its register keeps defects. Edits stay
  * in the data source until Save; while they are unsaved the device keeps
  * them (a reload or a closed tab offers them back), and a save writes them
- * to the record, where they wait for the next sync.
+ * to the record, where they wait for the next sync. The inspection shown
+ * follows its record: what a sync stores of it while it is open is shown,
+ * with what the user entered kept over it, and an inspection a sync
+ * removed closes the screen.
  */
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Keyboard, Text, View } from 'react-native';
@@ -330,9 +333,10 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
 
   /**
    * Saves what was entered; true when nothing is left to save. A save that
-   * fails, or throws, keeps every edit and the draft and says why. What was
-   * entered while the save ran goes on to the instance bound after it,
-   * still an edit, with its draft.
+   * fails, or throws, keeps every edit and the draft and says why. The data
+   * source reads the record again in place after its save: what was entered
+   * while the save ran, or while that read ran, is still an edit, with its
+   * draft.
    */
   const processSave = useCallback(async (): Promise<boolean> => {
     Keyboard.dismiss();
@@ -352,30 +356,46 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
       return false;
     }
     setShowValidationErrors(false);
-    const leftOver = dataSource.hasEdits() ? dataSource.toDraft() : undefined;
-    if (leftOver === undefined) await draft.settled();
-    const made = await _bindData(currentIndex, false);
-    if (made !== undefined && leftOver !== undefined) {
-      made.restoreDraft(leftOver);
-      draft.changed(() => made.toDraft(), made.hasEdits());
-      setChangedAt(Date.now());
-    }
-    if (entry !== undefined && made !== undefined) {
-      const date = textOf(made.record.TpCollectionDateTime);
+    const leftOver = dataSource.hasEdits();
+    if (leftOver) draft.changed(() => dataSource.toDraft(), true);
+    else await draft.settled();
+    // The outstanding defects are read again with the inspection.
+    setBoundAt(Date.now());
+    setChangedAt(Date.now());
+    if (entry !== undefined) {
+      const date = textOf(dataSource.record.TpCollectionDateTime);
       props.onInspectionSaved?.(
         entry.assetRegisterName,
         textOf(entry.assetNumberInternal),
         entry.maintenanceHistoryUniqueId,
         entry.maintenanceScheduleCode,
-        made.assetInspectionStatus,
+        dataSource.assetInspectionStatus,
         date === '' ? undefined : date,
         entry.detailId,
       );
     }
-    return leftOver === undefined;
+    return !dataSource.hasEdits();
     // The opener's callback is one of the screen's inputs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dataSource, draft, _bindData, entry, currentIndex]);
+  }, [dataSource, draft, entry]);
+
+  // The inspection shown follows its record; one a sync removed closes its screen (the data source tells why).
+  const followed = useRef({ draft, componentId });
+  useEffect(() => {
+    followed.current = { draft, componentId };
+  });
+  useEffect(() => {
+    if (dataSource === undefined) return undefined;
+    return dataSource.follow((rebase) => {
+      if (rebase.gone) {
+        void followed.current.draft.settled();
+        void platform('navigator').pop(followed.current.componentId);
+        return;
+      }
+      followed.current.draft.changed(() => dataSource.toDraft(), dataSource.hasEdits());
+      setChangedAt(Date.now());
+    });
+  }, [dataSource]);
 
   const cancelEdits = useCallback(async () => {
     if (dataSource === undefined) return;
@@ -390,9 +410,11 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
     if (dataSource === undefined) return;
     if (dataSource.deleteOnCancel) {
       void (async () => {
+        dataSource.leave();
         try {
           await deleteAssetInspection(dataSource.inspection.DetailId);
         } catch (error) {
+          dataSource.leave(false);
           // Nothing was deleted: the screen stays open with the inspection and what was entered.
           void logger.error(`Deleting the new inspection failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Delete', 'Asset Inspection');
           addNotification({ code: 'ERROR_DELETING_ASSET_INSPECTION', type: NotificationTypes.ERROR, message: INSPECTION_NOT_DELETED });

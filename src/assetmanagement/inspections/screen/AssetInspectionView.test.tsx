@@ -1,0 +1,197 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registerAttachmentSyncServices } from '../../../attachments/index';
+import { databaseConnection } from '../../../core/database';
+import { installPlatform } from '../../../platform';
+import { createFakeDateTimePicker } from '../../../platform/dateTimePicker/fake';
+import { createFakeKeyboardAwareScrollView } from '../../../platform/keyboardAwareScrollView/fake';
+import { createFakeNavigator, type FakeNavigator } from '../../../platform/navigator/fake';
+import { signInTestSession } from '../../../testing/signedInSession';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { addDetailRow, rows } from '../../../testing/workOrders';
+import { restingPage } from '../../../ui/kit/HorizontalPager';
+import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
+import { nextOpenPanel } from '../../assets/index';
+import { AssetActions, AssetTags } from '../../data/index';
+import type { InspectionFieldDetails } from '../dataSource/AssetInspectionViewDataSource';
+import { processDetailDataChildTestPoints } from '../hooks/workOrderAssetDataCollectionActions';
+import { _getNavigationBarState, AssetInspectionView, getAssetInspectionActions } from './AssetInspectionView';
+import { inspectionAssetTitle } from './sections/AssetInspectionHeaderSection';
+import { sortedTestPointCollections } from './sections/AssetTestPointCollectionSection';
+
+const shown = { isEditing: false, bound: true, hasInspectionSchedule: true, status: AssetTags.Inspected, readOnly: false, defectsTabSelected: false, mapOpen: false };
+
+describe("the inspection's top bar", () => {
+  it.each([
+    ['editing', { isEditing: true }, ['cancel'], ['save'], false],
+    ['shown with a schedule', {}, [], ['edit'], true],
+    ['finalised', { status: AssetTags.Finalised }, [], [], true],
+    ['cancelled', { status: AssetTags.Cancelled }, [], [], true],
+    ['without a schedule', { hasInspectionSchedule: false }, [], [], true],
+    ['read-only', { readOnly: true }, [], [], true],
+    ['on the outstanding defects', { defectsTabSelected: true }, [], ['edit', 'map'], true],
+  ])('%s', (_, change, left, right, back) => {
+    const state = _getNavigationBarState({ ...shown, ...change });
+    expect(state).toMatchObject({ leftButtons: left, rightButtons: right, backButtonVisible: back });
+  });
+
+  it('stays as it is before an inspection is shown', () => {
+    expect(_getNavigationBarState({ ...shown, bound: false })).toBeUndefined();
+  });
+});
+
+describe("the inspection's header actions", () => {
+  const source = (status: string, record: Record<string, unknown> = {}, isNewInspection = false) => ({ assetInspectionStatus: status, isNewInspection, record });
+  const actions = (change: Partial<Parameters<typeof getAssetInspectionActions>[0]>) =>
+    getAssetInspectionActions({ serverVersion: 241100, dataSource: source(AssetTags.Inspected), isEditing: false, entryReadOnly: false, finalise: () => undefined, unfinalise: () => undefined, ...change }).map((action) => action.description);
+
+  it.each([
+    ['an inspected one', {}, [AssetActions.Finalise]],
+    ['an older server', { serverVersion: 211102 }, []],
+    ['one still to be inspected', { dataSource: source('To be inspected') }, []],
+    ['while editing', { isEditing: true }, []],
+    ['a read-only entry', { entryReadOnly: true }, []],
+    ['a read-only entry just made', { entryReadOnly: true, dataSource: source(AssetTags.Inspected, {}, true) }, [AssetActions.Finalise]],
+    ['a finalised one of no register', { dataSource: source(AssetTags.Finalised, { TpFinalised: true }) }, []],
+    ['none shown', { dataSource: undefined }, []],
+  ])('for %s', (_, change, expected) => {
+    expect(actions(change)).toEqual(expected);
+  });
+});
+
+describe("the inspection's sections", () => {
+  it('sorts the test points of each collection by their numbers as numbers', () => {
+    const point = (key: string): InspectionFieldDetails => ({ key, value: null });
+    const [sorted] = sortedTestPointCollections([{ header: 'Pressure test', data: [point('TpValue_50_10'), point('TpValue_50_2'), point('TpValue_50_1')] }]);
+    expect(sorted?.data.map((entry) => entry.key)).toEqual(['TpValue_50_1', 'TpValue_50_2', 'TpValue_50_10']);
+  });
+
+  it.each([
+    [false, 'Hydrant 42 (HY-042)'],
+    [true, `Hydrant 42 (${AssetTags.NewAsset})`],
+  ])('titles the asset made on the device %s as %s', (isNewAsset, title) => {
+    expect(inspectionAssetTitle({ assetDescription: 'Hydrant 42', assetNumber: 'HY-042', isNewAsset })).toBe(title);
+  });
+
+  // The open panel: -1 none, 0 the notes, 1 the attachments.
+  it.each([
+    [-1, 0, 0],
+    [0, 1, 1],
+    [1, 1, -1],
+  ])('a panel open at %s and a press of %s opens %s', (open, pressed, next) => {
+    expect(nextOpenPanel(open, pressed)).toBe(next);
+  });
+});
+
+describe('the page a pager rests on', () => {
+  it.each([
+    [0, 390, 2, 0],
+    [390, 390, 2, 1],
+    [391.5, 390, 2, 1],
+    [200, 390, 2, undefined],
+    [780, 390, 2, 1],
+    [0, 0, 2, undefined],
+  ])('offset %s of pages %s wide, %s pages: %s', (offset, width, count, page) => {
+    expect(restingPage(offset, width, count)).toBe(page);
+  });
+});
+
+describe('an inspection saved on its screen', () => {
+  const db = taskStoreDatabaseForEachTest();
+  let navigator: FakeNavigator;
+
+  beforeAll(() => StyleSheetBuilder.build());
+  beforeEach(() => {
+    navigator = createFakeNavigator();
+    installPlatform({ navigator, dateTimePicker: createFakeDateTimePicker(), keyboardAwareScrollView: createFakeKeyboardAwareScrollView() });
+    signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
+    registerAttachmentSyncServices();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  const DATA = {
+    WorkSystemName: 'WATER',
+    WorkOrderNumberInternal: 7100,
+    AssetRegisterName: 'HYDRANTS',
+    AssetNumberInternal: 42,
+    MaintenanceHistoryUniqueId: 880,
+    MaintenanceScheduleCode: 'HYD',
+    TpCollectionDateTime: '2024-06-04T09:00:00Z',
+    Meter1Reading: 1000,
+    Meter1Reading_fieldDef: { Label: 'Meter 1 (kL)', BaseValueType: 'Decimal', DecimalPlaces: 0 },
+    TestPointRid_5052: 1,
+    TpValue_5052_1: 4,
+    TpValue_5052_1_fieldDef: { Label: 'Pressure', BaseValueType: 'Decimal' },
+    TpValue_5052_1_IsAssigned: true,
+    CollectionTypes: [{ CollectionTypeCode: 'PR', CollectionTypeCode_Desc: 'Pressure test', TestPointDataRowId: 1, Attachments1: { Lines: [] } }],
+  };
+
+  const editsOf = async (detailId: string): Promise<Record<string, unknown>> => {
+    const [row] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    return JSON.parse(typeof row?.UPDATE_DATA === 'string' ? row.UPDATE_DATA : '{}') as Record<string, unknown>;
+  };
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  /** The browser's layout of a view, which the test's document has none of: its handler hears the size a screen would give it. */
+  const layOut = (view: HTMLElement, width: number, height: number): void => {
+    act(() => {
+      (view as unknown as { __reactLayoutHandler: (event: unknown) => void }).__reactLayoutHandler({ nativeEvent: { layout: { x: 0, y: 0, width, height } }, timeStamp: Date.now() });
+    });
+  };
+  const type = (field: string, text: string): void => {
+    const input = screen.getByTestId(`field-${field}-input`);
+    fireEvent.focus(input);
+    fireEvent.change(input, { target: { value: text } });
+  };
+
+  it('keeps a value typed while the record is read again after Save: still an edit, shown, and stored by the next Save', async () => {
+    const workOrder = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7100], data: {} });
+    const detailId = await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', 7100, 'HYDRANTS', 42, 880, 'HYD'], data: DATA, parent: workOrder, root: workOrder });
+    await processDetailDataChildTestPoints(DATA, detailId);
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'workOrder' } }), { component: { name: 'assetInspection' } });
+    const entry = { assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', assetNumber: 'H-42', assetDescription: 'Hydrant 42', maintenanceHistoryUniqueId: 880, maintenanceScheduleCode: 'HYD', maintenanceScheduleCodeDescription: 'Annual', assetInspectionStatus: 'Inspected', isReadOnly: false, allowDelete: false, detailId };
+    render(<AssetInspectionView componentId={componentId} assetInspections={[entry]} selectedAssetInspectionIndex={0} inEditMode workSystemName="WATER" workOrderNumberInternal="7100" workOrderNumber="WO-7100" workOrderDescription="Replace valve" hideOutstandingDefects />);
+    layOut(await screen.findByTestId('assetInspection-pager', {}, { timeout: 5000 }), 390, 800);
+    await screen.findByTestId('field-TpValue_5052_1-input', {}, { timeout: 5000 });
+    await settle();
+    type('TpValue_5052_1', '7');
+
+    // The first read of the record once the save has stored it is the read that ends the save: the user types on meanwhile.
+    const transaction = databaseConnection.transaction.bind(databaseConnection);
+    let saving = false;
+    let committed = false;
+    vi.spyOn(databaseConnection, 'transaction').mockImplementation(async (work) => {
+      const result = await transaction(work);
+      committed = saving;
+      return result;
+    });
+    const executeSql = databaseConnection.executeSql.bind(databaseConnection);
+    let typed = false;
+    vi.spyOn(databaseConnection, 'executeSql').mockImplementation((sql, params) => {
+      // By its keys or by its detail id, whichever the screen reads it by.
+      if (committed && !typed && /^SELECT .* FROM DETAIL_DATA WHERE /s.test(sql) && (params ?? []).some((param) => param === detailId || param === 'WKO.ASSETDATACOLLECTION')) {
+        typed = true;
+        type('Meter1Reading', '1012');
+      }
+      return executeSql(sql, params);
+    });
+    const rightButtons = (): string[] => (navigator.snapshot().root.at(-1)?.buttons.rightButtons ?? []).map((button) => button.id);
+    saving = true;
+    act(() => navigator.pressButton(componentId, 'save'));
+    await vi.waitFor(async () => expect(await editsOf(detailId)).toMatchObject({ TpValue_5052_1: 7 }), { timeout: 5000 });
+    await settle();
+
+    expect(typed).toBe(true);
+    expect(await editsOf(detailId)).not.toHaveProperty('Meter1Reading');
+    expect(rightButtons()).toContain('save');
+    expect(screen.getByTestId<HTMLInputElement>('field-Meter1Reading-input').value).toBe('1012');
+
+    vi.restoreAllMocks();
+    act(() => navigator.pressButton(componentId, 'save'));
+    await vi.waitFor(() => expect(rightButtons()).toContain('edit'), { timeout: 5000 });
+    expect(await editsOf(detailId)).toMatchObject({ TpValue_5052_1: 7, Meter1Reading: 1012 });
+  });
+});

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AttachmentStatus, StatusCodes } from '../../core/foundation';
+import { resetDetailStoreServices, saveRecordChanges, storedEditsOf } from '../../core/sync/detail';
+import { refuseWrites } from '../../testing/refusedWrites';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
+import { addAttachmentRow, addParentRecord, existsRelative, rows, statusOf, storedLine, writeRelative } from '../testing/attachmentTestRecords';
+import type { AttachmentListItem } from './AttachmentLine';
+import { attachmentChangesWrite, heldChangesOfList, unstorableAttachmentChanges } from './attachmentChangesOfSave';
+import { initialiseAttachmentStorage } from './attachmentRecords';
+
+taskStoreDatabaseForEachTest();
+
+beforeEach(async () => {
+  expect(await initialiseAttachmentStorage()).toBe(true);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetDetailStoreServices();
+});
+
+/** A work order with a stored photo, and a screen holding a new photo, a relabelled one, one removed and one added and dropped again. */
+async function heldChanges(): Promise<{ parent: string; kept: string; removed: string; items: AttachmentListItem[] }> {
+  const parent = await addParentRecord();
+  await writeRelative('/Attachments/Original/kept.JPG');
+  await writeRelative('/Attachments/Original/removed.JPG');
+  await writeRelative('/Attachments/Original/new.JPG');
+  await writeRelative('/Attachments/Original/dropped.JPG');
+  const kept = await addAttachmentRow(parent, { UniqueNumber: 12, SequenceNumber: 1, AttachmentFileName: 'kept.JPG', AttachmentLabel: 'Valve', OriginalUri: '/Attachments/Original/kept.JPG' });
+  const removed = await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 2, AttachmentFileName: 'removed.JPG', OriginalUri: '/Attachments/Original/removed.JPG' });
+  const items = [
+    { Status: AttachmentStatus.NEW, ParentDetailId: parent, SequenceNumber: 3, OriginalUri: '/Attachments/Original/new.JPG', AttachmentFileName: 'new.JPG', AttachmentFileExtension: 'JPG', AttachmentLabel: 'Seat' },
+    { Status: AttachmentStatus.UPDATED, DetailId: kept, ParentDetailId: parent, SequenceNumber: 1, AttachmentFileName: 'kept.JPG', AttachmentLabel: 'Valve, after' },
+    { Status: AttachmentStatus.DELETED, DetailId: removed, ParentDetailId: parent, SequenceNumber: 2, OriginalUri: '/Attachments/Original/removed.JPG' },
+    { Status: AttachmentStatus.DELETED, ParentDetailId: parent, SequenceNumber: 4, OriginalUri: '/Attachments/Original/dropped.JPG' },
+    { Status: AttachmentStatus.SAVED, DetailId: kept, ParentDetailId: parent },
+  ] as unknown as AttachmentListItem[];
+  return { parent, kept, removed, items };
+}
+
+/** The parent's save with a note of its own and the attachment changes it holds. */
+function saveWith(parent: string, items: readonly AttachmentListItem[]) {
+  const write = attachmentChangesWrite(heldChangesOfList(items, 'AM'));
+  const saving = saveRecordChanges({ entityName: 'Work Order', detailId: parent, changes: (stored) => ({ ...storedEditsOf(stored), Notes: 'Valve replaced' }), steps: [write.step] });
+  return { write, saving };
+}
+
+const attachmentsOf = async (parent: string) => (await rows("SELECT DETAIL_ID, ENTITY_KEY_3, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ? ORDER BY ENTITY_KEY_3", [parent])).map((row) => [row.ENTITY_KEY_3, row.STATUS]);
+
+describe("a record's held attachment changes written in its save", () => {
+  it('are stored with the record, every one of them, and the files of those removed go once that is stored', async () => {
+    const { parent, kept, items } = await heldChanges();
+    const { write, saving } = saveWith(parent, items);
+    await saving;
+
+    expect(await attachmentsOf(parent)).toEqual([
+      ['1', StatusCodes.UNSAVED_CHANGES],
+      ['3', StatusCodes.UNSAVED_CHANGES],
+    ]);
+    expect(await storedLine(kept, 'UPDATE_DATA')).toMatchObject({ AttachmentLabel: 'Valve, after', Suite: 'AM' });
+    expect([...write.added.values()]).toEqual([expect.any(String)]);
+    expect(await statusOf(parent)).toBe(StatusCodes.UNSAVED_CHANGES);
+    await vi.waitFor(async () => expect([await existsRelative('/Attachments/Original/removed.JPG'), await existsRelative('/Attachments/Original/dropped.JPG')]).toEqual([false, false]));
+    expect([await existsRelative('/Attachments/Original/new.JPG'), await existsRelative('/Attachments/Original/kept.JPG')]).toEqual([true, true]);
+  });
+
+  it("are stored not at all when the record's own write is refused: no row, no file gone; then stored once", async () => {
+    const { parent, kept, items } = await heldChanges();
+    const accept = await refuseWrites({ name: "the record's edits", table: 'DETAIL_DATA', events: ['UPDATE'], when: `NEW.DETAIL_ID = '${parent}' AND NEW.UPDATE_DATA IS NOT NULL` });
+
+    await expect(saveWith(parent, items).saving).rejects.toThrow();
+    expect(await attachmentsOf(parent)).toEqual([
+      ['1', StatusCodes.SYNCED],
+      ['2', StatusCodes.SYNCED],
+    ]);
+    expect(await storedLine(kept, 'UPDATE_DATA')).toBeUndefined();
+    expect(await statusOf(parent)).toBe(StatusCodes.SYNCED);
+    for (const name of ['removed', 'dropped', 'new']) expect(await existsRelative(`/Attachments/Original/${name}.JPG`)).toBe(true);
+
+    await accept();
+    await saveWith(parent, items).saving;
+    expect((await attachmentsOf(parent)).map(([sequence]) => sequence)).toEqual(['1', '3']);
+  });
+
+  it('that cannot be stored at all are found before the save: an addition with no parent or no file, a change to a file that is gone', async () => {
+    const { parent, kept } = await heldChanges();
+    const changes = heldChangesOfList(
+      [
+        { Status: AttachmentStatus.NEW, ParentDetailId: '', SequenceNumber: 5, OriginalUri: '/Attachments/Original/new.JPG', AttachmentFileName: 'new.JPG' },
+        { Status: AttachmentStatus.NEW, ParentDetailId: parent, SequenceNumber: 6, OriginalUri: '/Attachments/Original/gone.JPG', AttachmentFileName: 'gone.JPG' },
+        { Status: AttachmentStatus.UPDATED, DetailId: kept, ParentDetailId: parent, OriginalUri: '/Attachments/Original/gone.JPG' },
+        { Status: AttachmentStatus.NEW, ParentDetailId: parent, SequenceNumber: 7, OriginalUri: '/Attachments/Original/new.JPG', AttachmentFileName: 'new.JPG' },
+      ],
+      'AM',
+    );
+    expect(await unstorableAttachmentChanges(changes)).toEqual(changes.slice(0, 3));
+  });
+});

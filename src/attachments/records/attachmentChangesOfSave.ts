@@ -1,0 +1,136 @@
+/**
+ * A record's attachment changes held by its screen, written inside the
+ * record's own save: the attachments added, changed and removed are stored
+ * with the record's edits and task, all of it or none. A save the store
+ * refuses leaves every change held and no row of them stored, and the files
+ * they brought stay for the next save; the files of a removed attachment,
+ * and of one added and dropped again before it was stored, go only once the
+ * save has committed.
+ */
+import { databaseConnection } from '../../core/database';
+import { AttachmentStatus, logger, StatusCodes } from '../../core/foundation';
+import type { RecordSaveStep } from '../../core/sync/detail';
+import { textOf, wholeNumberOf, type AttachmentListItem } from './AttachmentLine';
+import { attachmentFileExists, deleteById, deleteFileByUri, saveById, saveNewAttachment, type AttachmentChanges, type NewAttachment } from './attachmentRecords';
+
+/** One change of a record's attachments that its screen holds until the record is saved. */
+export type HeldAttachmentChange =
+  | { readonly kind: 'add'; readonly attachment: NewAttachment }
+  | { readonly kind: 'change'; readonly detailId: string; readonly changes: AttachmentChanges }
+  | { readonly kind: 'remove'; readonly detailId: string }
+  /** An attachment added and removed again before it was stored: only its file, once the save is stored. */
+  | { readonly kind: 'discard'; readonly originalUri: string };
+
+/**
+ * The attachments of a record whose screen writes them in its own save:
+ * the screen takes their held changes for one save, and once that save has
+ * committed the attachments read what it stored (a change made while it ran
+ * stays held); a save that failed leaves them all held.
+ */
+export interface RecordAttachments {
+  take(): { readonly changes: readonly HeldAttachmentChange[]; stored(): void };
+}
+
+/** The changes an attachments list holds: its new, changed and deleted items. */
+export function heldChangesOfList(items: readonly AttachmentListItem[], suite: string): HeldAttachmentChange[] {
+  const changes: HeldAttachmentChange[] = [];
+  for (const item of items) {
+    const detailId = textOf(item.DetailId);
+    if (item.Status === AttachmentStatus.NEW) {
+      changes.push({
+        kind: 'add',
+        attachment: {
+          parentDetailId: textOf(item.ParentDetailId),
+          sequenceNumber: wholeNumberOf(item.SequenceNumber),
+          originalUri: textOf(item.OriginalUri),
+          fileName: textOf(item.AttachmentFileName),
+          fileExtension: textOf(item.AttachmentFileExtension),
+          label: textOf(item.AttachmentLabel),
+          attachmentType: textOf(item.AttachmentType),
+          humanIndicator: textOf(item.AttachmentTypeHumanInd),
+          notes: textOf(item.Notes),
+          suite,
+        },
+      });
+    } else if (item.Status === AttachmentStatus.UPDATED && detailId !== '') {
+      changes.push({
+        kind: 'change',
+        detailId,
+        changes: {
+          originalUri: textOf(item.OriginalUri),
+          fileName: textOf(item.AttachmentFileName),
+          label: textOf(item.AttachmentLabel),
+          attachmentType: textOf(item.AttachmentType),
+          humanIndicator: textOf(item.AttachmentTypeHumanInd),
+          notes: textOf(item.Notes),
+          suite,
+          fileExtension: textOf(item.AttachmentFileExtension),
+        },
+      });
+    } else if (item.Status === AttachmentStatus.DELETED) {
+      changes.push(detailId === '' ? { kind: 'discard', originalUri: textOf(item.OriginalUri) } : { kind: 'remove', detailId });
+    }
+  }
+  return changes;
+}
+
+/**
+ * The changes that cannot be stored at all, read before the save begins:
+ * an addition with no parent, an addition or change whose file is not
+ * there. A save that holds one stores none of them.
+ */
+export async function unstorableAttachmentChanges(changes: readonly HeldAttachmentChange[]): Promise<HeldAttachmentChange[]> {
+  const unstorable: HeldAttachmentChange[] = [];
+  for (const change of changes) {
+    if (change.kind === 'add') {
+      const { parentDetailId, originalUri } = change.attachment;
+      if (parentDetailId === '' || (originalUri !== '' && !(await attachmentFileExists(originalUri)))) unstorable.push(change);
+    } else if (change.kind === 'change') {
+      const originalUri = change.changes.originalUri ?? '';
+      if (originalUri !== '' && !(await attachmentFileExists(originalUri))) unstorable.push(change);
+    }
+  }
+  return unstorable;
+}
+
+/** The write of a record's held attachment changes inside its save. */
+export interface AttachmentChangesWrite {
+  /** The save's step: it writes every change, and fails the save when one of them is not stored. */
+  readonly step: RecordSaveStep;
+  /** Once the save has committed: the detail id each addition is stored under. */
+  readonly added: ReadonlyMap<HeldAttachmentChange, string>;
+}
+
+/**
+ * The step that writes the changes inside the record's save, its files
+ * having been found before the save began (`unstorableAttachmentChanges`).
+ * Each addition is stored "UnsavedChanges" and marks the record it belongs
+ * to, each change is stored as the attachment's edits, each removal
+ * deletes its row and links (its files once the save is stored).
+ */
+export function attachmentChangesWrite(changes: readonly HeldAttachmentChange[]): AttachmentChangesWrite {
+  const added = new Map<HeldAttachmentChange, string>();
+  const step: RecordSaveStep = async () => {
+    added.clear();
+    for (const change of changes) {
+      if (change.kind === 'add') {
+        const detailId = await saveNewAttachment(change.attachment, { markParent: true, status: StatusCodes.UNSAVED_CHANGES, fileChecked: true });
+        if (detailId === undefined) throw new Error(`The attachment '${change.attachment.fileName}' could not be stored.`);
+        added.set(change, detailId);
+      } else if (change.kind === 'change') {
+        if (!(await saveById(change.detailId, change.changes, { fileChecked: true }))) throw new Error(`The changes of the attachment '${change.detailId}' could not be stored.`);
+      } else if (change.kind === 'remove') {
+        await deleteById(change.detailId);
+      } else if (change.originalUri !== '') {
+        const { originalUri } = change;
+        databaseConnection.afterCommit(() => {
+          void deleteFileByUri(originalUri).catch((error: unknown) => {
+            void logger.error(`The file of an attachment dropped before it was stored could not be deleted. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Delete', 'Attachment');
+          });
+        });
+      }
+    }
+    return true;
+  };
+  return { step, added };
+}
