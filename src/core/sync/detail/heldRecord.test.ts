@@ -283,6 +283,10 @@ describe('a save decided inside its transaction', () => {
 
   it('refuses a save of a record no longer stored as gone, and still fails a write as a write failure', async () => {
     await expect(saveRecordChanges({ entityName: 'Inspection', detailId: 'no-such-record', changes: () => ({}) })).rejects.toMatchObject({ name: 'RecordSaveRefused', reason: 'gone' });
+    // With a place drawn too: refused as gone, and no map row is left behind.
+    const drawn = { spatialId: null, entityType: INSPECTION, keys: ['GONE-1'], point: 'POINT(174.7 -36.8)', line: null, polygon: null, layerName: 'Inspections', status: StatusCodes.UNSAVED_CHANGES };
+    await expect(saveRecordChanges({ entityName: 'Inspection', detailId: 'no-such-record', changes: () => ({}), mapRow: drawn })).rejects.toMatchObject({ name: 'RecordSaveRefused', reason: 'gone' });
+    expect((await databaseConnection.executeSql("SELECT COUNT(*) AS N FROM SPATIAL_DATA WHERE ENTITY_KEY_1 = 'GONE-1'")).rows.item(0)?.N).toBe(0);
     const detailId = await deviceRecord(StatusCodes.UNSAVED_CHANGES);
     const failed = saveRecordChanges({ entityName: 'Inspection', detailId, changes: () => undefined });
     await expect(failed).rejects.toBeInstanceOf(RecordSaveError);

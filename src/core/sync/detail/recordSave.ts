@@ -321,6 +321,8 @@ export async function saveRecordChanges(given: RecordSave): Promise<RecordSaveWr
         const edited = plan.edits !== undefined || plan.changes !== undefined ? {} : { edits: _edits, changes: _changes };
         save = { ...rest, ...edited, ...plan, steps: [...(given.steps ?? []), ...(plan.steps ?? [])] };
       }
+      // Edits worked out over a record that is gone are a refusal, before anything of the save is written.
+      if (save.changes !== undefined && detail === undefined) throw new PlanRefused(RecordSaveRefusals.Gone);
       let spatialId: string | undefined;
       let mapRowIsNew = false;
       if (save.mapRow !== undefined) {
