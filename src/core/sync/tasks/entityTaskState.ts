@@ -99,10 +99,16 @@ export async function populateEntityTaskStateFromOfflineDatabaseForAllTasks(): P
   return allRebuilt;
 }
 
-/** A value as the comparison of an entry with its row takes it: no value, null and "" alike, objects by their keys in order. */
+/**
+ * A value as the comparison of an entry with its row takes it: no value,
+ * null, "" and an empty list alike, objects by their keys in order. A
+ * header shows an empty list as it shows none: the header a downloaded task
+ * is stored with names its custom display fields and attributes as empty
+ * lists, where the one worked out afresh for its entry leaves them out.
+ */
 function comparable(value: unknown): unknown {
   if (value === undefined || value === null || value === '') return undefined;
-  if (Array.isArray(value)) return value.map(comparable);
+  if (Array.isArray(value)) return value.length === 0 ? undefined : value.map(comparable);
   if (typeof value !== 'object') return value;
   const fields = Object.entries(value as Record<string, unknown>)
     .map(([field, inner]) => [field, comparable(inner)] as const)
