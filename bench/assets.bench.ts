@@ -22,6 +22,7 @@ import type { BenchResult } from './benchResult';
 const ASSETS = 100_000;
 const PAGE = 1000;
 const TRIALS = 9;
+const OPENINGS = 20;
 const KEYS = 'ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10';
 
 function number(index: number): string {
@@ -121,7 +122,8 @@ export async function assetsBench(): Promise<BenchResult[]> {
       if (source.getAsset() === undefined) throw new Error('The asset is not stored');
     };
     await open(busy)();
-    const opening = await interleaved(TRIALS, () => timed(open(busy), 5), () => timed(open(quiet), 5));
+    // Twenty openings a trial: one opening of the quiet asset is too short to time alone on a busy machine.
+    const opening = await interleaved(TRIALS, () => timed(open(busy), OPENINGS), () => timed(open(quiet), OPENINGS));
     // The history is read when one of the schedules' histories is first opened.
     const histories: number[] = [];
     for (let trial = 0; trial < TRIALS; trial += 1) {
@@ -135,7 +137,7 @@ export async function assetsBench(): Promise<BenchResult[]> {
       name: 'Opening an asset with 50 schedule links, 200 work orders and 500 history rows against one with none',
       subjectMs: median(opening.subject),
       baselineMs: median(opening.baseline),
-      note: `target: ratio at most 5 (${ratioText(median(opening.subject), median(opening.baseline))})`,
+      note: `${OPENINGS} openings a trial, target: ratio at most 4 in a run whose A/A is within 10 % (${ratioText(median(opening.subject), median(opening.baseline))})`,
       details: [
         noiseText(opening),
         `busy: ${msList(opening.subject)} ms`,

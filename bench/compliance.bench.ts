@@ -3,14 +3,17 @@
 // applications (keyset paging costs the same wherever the page starts), the
 // tab inside a map region against the tab without one (the region goes
 // through the spatial index of the primary properties), and rebuilding the
-// task headers of 1,000 inspections against 10 after the custom display
-// fields changed (the tasks, their inspections, applications, types and
-// properties are each read for all tasks at once, and the headers stored in
-// one statement).
+// task headers of 1,000 inspections after the custom display fields changed
+// against its floor: the same reads and the one write as hand-written SQL
+// over the same rows, the headers built by the same formatting (the tasks,
+// their inspections, applications, types and properties are each read for
+// all tasks at once, and the headers stored in one statement). The rebuild
+// of 10 headers is printed beside it.
 import { databaseConnection } from '../src/core/database';
-import { setPrSystemSettings } from '../src/propertyandrating/core/index';
+import { applicationEntity, inspectionTypeEntity, propertyEntity } from '../src/core/entities/propertyandrating';
+import { AssociationTypes, setPrSystemSettings } from '../src/propertyandrating/core/index';
 import { readApplicationSearchData } from '../src/propertyandrating/applications/index';
-import { installInspections } from '../src/propertyandrating/inspections/index';
+import { getInspectionEntityTaskHeader, installInspections } from '../src/propertyandrating/inspections/index';
 import { updateEntityTaskHeadersForTasks } from '../src/core/sync/tasks';
 import { Server, type StoreAction } from '../src/core/store';
 import { openTestDatabase } from '../src/testing/database';
@@ -121,6 +124,75 @@ export async function applicationRegionBench(): Promise<BenchResult> {
 const HEADERS = 1000;
 const FEW_HEADERS = 10;
 
+type Data = Record<string, unknown>;
+
+function parsedData(value: unknown): Data | undefined {
+  if (typeof value !== 'string' || value === '') return undefined;
+  const parsed: unknown = JSON.parse(value);
+  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Data) : undefined;
+}
+
+const keyText = (keys: readonly unknown[]): string => keys.map((key) => (typeof key === 'string' || typeof key === 'number' ? String(key) : '')).join('\u0000');
+
+/** The DATA of one entity's records named by their first three keys (the rest empty), in one statement, by their keys. */
+async function dataByKeys(entityId: string, keySets: readonly (readonly unknown[])[]): Promise<Map<string, Data>> {
+  const wanted = [...new Set(keySets.map(keyText))].map((key) => key.split('\u0000'));
+  const result = await databaseConnection.executeSql(
+    "SELECT d.ENTITY_KEY_1 AS K1, d.ENTITY_KEY_2 AS K2, d.ENTITY_KEY_3 AS K3, d.DATA FROM json_each(?) AS k CROSS JOIN DETAIL_DATA AS d ON d.ENTITY_ID = ? AND d.ENTITY_KEY_1 = k.value ->> 0 AND d.ENTITY_KEY_2 = k.value ->> 1 AND d.ENTITY_KEY_3 = k.value ->> 2 AND " +
+      "d.ENTITY_KEY_4 = '' AND d.ENTITY_KEY_5 = '' AND d.ENTITY_KEY_6 = '' AND d.ENTITY_KEY_7 = '' AND d.ENTITY_KEY_8 = '' AND d.ENTITY_KEY_9 = '' AND d.ENTITY_KEY_10 = ''",
+    [JSON.stringify(wanted), entityId],
+  );
+  const found = new Map<string, Data>();
+  for (const row of result.rows.all()) {
+    const data = parsedData(row.DATA);
+    if (data !== undefined) found.set(keyText([row.K1, row.K2, row.K3]), data);
+  }
+  return found;
+}
+
+/**
+ * The floor of a header rebuild: the tasks, their inspections, the
+ * applications, inspection types and properties read by hand-written SQL,
+ * one statement each, the headers built by the app's own formatting over
+ * what was read, and all of them stored in one statement.
+ */
+async function handWrittenRebuild(taskIds: readonly string[]): Promise<void> {
+  const tasks = await databaseConnection.executeSql('SELECT TASK_ID, DETAIL_ID FROM TASKS WHERE TASK_ID IN (SELECT value FROM json_each(?))', [JSON.stringify(taskIds)]);
+  const detailIds = tasks.rows.all().map((row) => String(row.DETAIL_ID));
+  const records = await databaseConnection.executeSql('SELECT DETAIL_ID, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID IN (SELECT value FROM json_each(?))', [JSON.stringify(detailIds)]);
+  const inspections = records.rows.all().flatMap((row) => {
+    const data = parsedData(row.DATA);
+    return data === undefined ? [] : [{ detailId: String(row.DETAIL_ID), data, edits: parsedData(row.UPDATE_DATA) }];
+  });
+  const associations = (data: Data): Data[] => (Array.isArray(data.PropertyAssociations) ? (data.PropertyAssociations as Data[]) : []);
+  const propertyKeys = (data: Data): unknown[][] =>
+    associations(data)
+      .filter((association) => association.AssociationType === AssociationTypes.ApplicationProperty)
+      .map((association) => [association.MasterSystem, association.LinkedEntitySystem, association.LinkedEntityId]);
+  const applications = await dataByKeys(applicationEntity.entityId, inspections.map(({ data }) => [data.MasterSystem, data.ComplianceSystem, data.EntityId]));
+  const types = await dataByKeys(inspectionTypeEntity.entityId, inspections.map(({ data }) => [data.MasterSystem, data.ComplianceSystem, data.InspectionType]));
+  const properties = await dataByKeys(propertyEntity.entityId, inspections.flatMap(({ data }) => propertyKeys(data)));
+  const headers: Record<string, string> = {};
+  for (const { detailId, data, edits } of inspections) {
+    const header = await getInspectionEntityTaskHeader(detailId, data, edits, false, false, {
+      application: (inspection) => applications.get(keyText([inspection.MasterSystem, inspection.ComplianceSystem, inspection.EntityId])),
+      inspectionType: (inspection) => types.get(keyText([inspection.MasterSystem, inspection.ComplianceSystem, inspection.InspectionType])),
+      properties: (inspection) =>
+        propertyKeys(inspection).flatMap((keys) => {
+          const property = properties.get(keyText(keys));
+          const linked = associations(inspection).filter((association) => keyText([association.MasterSystem, association.LinkedEntitySystem, association.LinkedEntityId]) === keyText(keys));
+          return property === undefined ? [] : [{ AssociationDetails: linked, PropertyDetails: property }];
+        }),
+      previousFields: () => [],
+    });
+    headers[detailId] = JSON.stringify(header);
+  }
+  await databaseConnection.executeSql(
+    'WITH headers AS MATERIALIZED (SELECT key, value FROM json_each(?)) UPDATE TASKS SET HEADER_DATA = headers.value, LAST_MOD_TIMESTAMP = ? FROM headers WHERE TASKS.DETAIL_ID = headers.key',
+    [JSON.stringify(headers), new Date().toISOString()],
+  );
+}
+
 export async function inspectionHeadersBench(): Promise<BenchResult> {
   const db = await openTestDatabase();
   try {
@@ -168,19 +240,31 @@ export async function inspectionHeadersBench(): Promise<BenchResult> {
     const rebuild = (count: number) => async () => {
       if (!(await updateEntityTaskHeadersForTasks(taskIds.slice(0, count)))) throw new Error('A task was not rebuilt');
     };
+    const floor = (count: number) => () => handWrittenRebuild(taskIds.slice(0, count));
     await rebuild(HEADERS)();
     const stored = await databaseConnection.executeSql('SELECT HEADER_DATA FROM TASKS WHERE TASK_ID = ?', [taskIds[HEADERS - 1] ?? '']);
     const header = JSON.parse(String(stored.rows.item(0)?.HEADER_DATA)) as { CustomDisplayFields?: unknown[] };
     if (header.CustomDisplayFields?.length !== 3) throw new Error('A header lacks its custom display fields');
-    const result = await interleaved(TRIALS, () => timed(rebuild(HEADERS)), () => timed(rebuild(FEW_HEADERS)));
+    // The floor stores what the app stores.
+    await floor(HEADERS)();
+    const floorStored = await databaseConnection.executeSql('SELECT HEADER_DATA FROM TASKS WHERE TASK_ID = ?', [taskIds[HEADERS - 1] ?? '']);
+    if (floorStored.rows.item(0)?.HEADER_DATA !== stored.rows.item(0)?.HEADER_DATA) throw new Error('The hand-written rebuild stored another header than the app');
+    const result = await interleaved(TRIALS, () => timed(rebuild(HEADERS)), () => timed(floor(HEADERS)));
+    const few = await interleaved(TRIALS, () => timed(rebuild(HEADERS)), () => timed(rebuild(FEW_HEADERS)));
     const subject = median(result.subject);
     const baseline = median(result.baseline);
+    const fewMs = median(few.baseline);
     return {
-      name: `Rebuilding the task headers of ${HEADERS.toLocaleString('en')} inspections against ${FEW_HEADERS} after the custom display fields changed`,
+      name: `Rebuilding the task headers of ${HEADERS.toLocaleString('en')} inspections after the custom display fields changed, against the same reads and write as hand-written SQL`,
       subjectMs: subject,
       baselineMs: baseline,
-      note: `median of ${TRIALS} interleaved rebuilds, target ratio at most 50 per the brief's linear bound (${ratioText(subject, baseline)}; ${(subject / HEADERS).toFixed(2)} against ${(baseline / FEW_HEADERS).toFixed(2)} ms a header)`,
-      details: [noiseText(result), `${HEADERS}: ${msList(result.subject)} ms`, `${FEW_HEADERS}: ${msList(result.baseline)} ms`],
+      note: `median of ${TRIALS} interleaved rebuilds, target ratio at most 2 (${ratioText(subject, baseline)}); the floor builds its headers by the same formatting`,
+      details: [
+        noiseText(result),
+        `app: ${msList(result.subject)} ms; hand-written: ${msList(result.baseline)} ms; hand-written again: ${msList(result.baselineAgain)} ms`,
+        `against ${FEW_HEADERS} headers: ${median(few.subject).toFixed(1)} ms against ${fewMs.toFixed(1)} ms (ratio ${ratioText(median(few.subject), fewMs)}; ` +
+          `${(median(few.subject) / HEADERS).toFixed(2)} against ${(fewMs / FEW_HEADERS).toFixed(2)} ms a header)`,
+      ],
     };
   } finally {
     await db.close();

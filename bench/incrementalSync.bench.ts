@@ -1,7 +1,11 @@
 // An incremental sync that brings 1,000 changed rows into a store already
-// holding the entity's 100,000 rows, against raw SQLite replacing the same
-// 1,000 rows in a file of the same SEARCH_DATA (table and indexes) holding
-// the same 100,000 rows, in one transaction through one prepared statement.
+// holding the entity's 100,000 rows, against raw SQLite doing what the
+// client's statement does to them: the same 1,000 rows upserted (a stored
+// row takes the new DATA in place, INSERT ... ON CONFLICT ... DO UPDATE)
+// into a file of the same SEARCH_DATA (table and indexes) holding the same
+// 100,000 rows, in one transaction through one prepared statement. The same
+// rows replaced (INSERT OR REPLACE: each stored row deleted and added again)
+// are printed beside it for reference.
 // The sync's answer holds one full page, so it asks for a second, empty one.
 // The sync measured is the client's: the server runs in a process of its own
 // (in the client's process its handlers would run between the sync's own
@@ -10,6 +14,7 @@
 // beside it in every trial, for comparison.
 // For reference, the figure this benchmark used to print beside it: a sync
 // of 1,000 rows into an empty store.
+import { rm } from 'node:fs/promises';
 import { databaseConnection } from '../src/core/database';
 import { findSyncEntityState, updateState } from '../src/core/sync/appdata';
 import { searchDataRowValues } from '../src/core/sync/appdata/searchDataPages';
@@ -63,9 +68,15 @@ async function storeLastPass(rows: readonly FixtureRecord[]): Promise<void> {
   });
 }
 
-const RAW_REPLACE =
-  'INSERT OR REPLACE INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ' +
+const RAW_COLUMNS =
+  '(ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ' +
   'ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+/** What the client's statement does to a row it holds already: the new DETAIL_ID and DATA written in place. */
+const RAW_UPSERT =
+  `INSERT INTO SEARCH_DATA ${RAW_COLUMNS} ON CONFLICT (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ` +
+  'ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10) DO UPDATE SET DETAIL_ID = excluded.DETAIL_ID, DATA = excluded.DATA';
+/** The same rows deleted and added again, for reference. */
+const RAW_REPLACE = `INSERT OR REPLACE INTO SEARCH_DATA ${RAW_COLUMNS}`;
 
 export async function incrementalSyncBench(): Promise<BenchResult> {
   const storedRows = Array.from({ length: STORED }, (_, i) => siteRecord(i));
@@ -77,6 +88,8 @@ export async function incrementalSyncBench(): Promise<BenchResult> {
     { definition: freshEntity, records: freshRows },
   ]);
   const changed = changedRows.length;
+  /** The raw files' folders, removed once the trials are over. */
+  const rawFolders: string[] = [];
   const remote = await startSearchServerProcess(largeEntity, STORED, { every: CHANGED_EVERY, lastModified: CHANGED_TIME }).catch(
     async (error: unknown) => {
       await served.stop();
@@ -117,25 +130,44 @@ export async function incrementalSyncBench(): Promise<BenchResult> {
       return ms;
     };
     let schema: string[] = [];
-    const baseline = async (): Promise<number> => {
+    /** The changed rows written by raw SQLite into a file of the 100,000 stored rows, through one prepared statement in one transaction. */
+    const raw = async (sql: string): Promise<number> => {
       if (schema.length === 0) {
         const client = await openSyncClient(served.server.url, [largeEntity]);
         schema = await searchDataSchema();
         await client.close();
       }
-      const raw = await openRawSearchDatabase(schema);
+      const file = await openRawSearchDatabase(schema);
+      let closed = false;
       try {
-        raw.insert(largeEntity.entityId, storedRows);
-        const replace = raw.db.prepare(RAW_REPLACE);
+        file.insert(largeEntity.entityId, storedRows);
+        const statement = file.db.prepare(sql);
         const keys = Array.from({ length: 9 }, () => '');
         const started = performance.now();
-        raw.db.transaction(() => {
-          for (const row of changedRows) replace.run(largeEntity.entityId, '', String(row.SiteCode), ...keys, '', JSON.stringify(row));
+        file.db.transaction(() => {
+          for (const row of changedRows) statement.run(largeEntity.entityId, '', String(row.SiteCode), ...keys, '', JSON.stringify(row));
         })();
-        return performance.now() - started;
+        const ms = performance.now() - started;
+        const total = Number((file.db.prepare('SELECT COUNT(*) AS n FROM SEARCH_DATA').get() as { n: number }).n);
+        if (total !== STORED) throw new Error(`The raw write left ${total} rows`);
+        const folder = file.closeKeepingFile();
+        closed = true;
+        if (folder !== undefined) rawFolders.push(folder);
+        return ms;
       } finally {
-        await raw.close();
+        if (!closed) await file.close();
       }
+    };
+    const replaced: number[] = [];
+    let baselineCalls = 0;
+    const baseline = async (): Promise<number> => {
+      const call = baselineCalls;
+      baselineCalls += 1;
+      // Every other raw upsert has a raw replacement beside it, before it and after it in turn, for the reference figure.
+      if (call % 4 === 0) replaced.push(await raw(RAW_REPLACE));
+      const ms = await raw(RAW_UPSERT);
+      if (call % 4 === 2) replaced.push(await raw(RAW_REPLACE));
+      return ms;
     };
     const intoEmpty = async (): Promise<number> => {
       const client = await openSyncClient(served.server.url, [freshEntity]);
@@ -162,10 +194,14 @@ export async function incrementalSyncBench(): Promise<BenchResult> {
       name: `incremental sync, ${changed.toLocaleString('en')} changed rows into ${STORED.toLocaleString('en')} stored, from the test server in its own process`,
       subjectMs,
       baselineMs,
-      note: `sync / raw INSERT OR REPLACE of the same ${changed.toLocaleString('en')} rows into the same ${STORED.toLocaleString('en')}-row SEARCH_DATA file, one transaction`,
+      note:
+        `sync / raw upsert (INSERT ... ON CONFLICT ... DO UPDATE) of the same ${changed.toLocaleString('en')} rows into the same ${STORED.toLocaleString('en')}-row SEARCH_DATA file, one transaction; ` +
+        `target ratio at most 1.3 (${ratioText(subjectMs, baselineMs)})`,
       details: [
         noiseText(trials),
-        `trials: incremental ${msList(trials.subject)} ms; raw ${msList(trials.baseline)} ms; raw again ${msList(trials.baselineAgain)} ms`,
+        `trials: incremental ${msList(trials.subject)} ms; raw upsert ${msList(trials.baseline)} ms; raw upsert again ${msList(trials.baselineAgain)} ms`,
+        `for reference, raw INSERT OR REPLACE of the same rows: ${median(replaced).toFixed(1)} ms (trials ${msList(replaced)} ms; ` +
+          `incremental against it: ratio ${ratioText(subjectMs, median(replaced))}; upsert against it: ratio ${ratioText(baselineMs, median(replaced))})`,
         `server process's handler time during the sync (median): ${median(remoteServerShare).toFixed(1)} ms`,
         `with the server in the client's process: sync ${inProcessMs.toFixed(1)} ms (trials ${msList(inProcess)} ms), ` +
           `ratio ${ratioText(inProcessMs, baselineMs)}; its handler share (median) ${median(serverShare).toFixed(1)} ms, ` +
@@ -177,5 +213,6 @@ export async function incrementalSyncBench(): Promise<BenchResult> {
   } finally {
     await remote.stop();
     await served.stop();
+    for (const folder of rawFolders) await rm(folder, { recursive: true, force: true });
   }
 }

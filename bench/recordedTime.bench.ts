@@ -77,7 +77,7 @@ export async function recordedTimeBench(): Promise<BenchResult> {
       name: `Recorded time: ${LOADS} openings of a work order with ${BIG} progress records against one with 1`,
       subjectMs,
       baselineMs,
-      note: `target: ratio at most 5 (ratio ${ratioText(subjectMs, baselineMs)})`,
+      note: `target: ratio at most 3 (ratio ${ratioText(subjectMs, baselineMs)}); each kind of record the list names read once, however many records`,
       details: [noiseText(result), `${BIG} records: ${msList(result.subject)} ms`, `1 record: ${msList(result.baseline)} ms`],
     };
   } finally {

@@ -18,7 +18,7 @@ import { infringementInboxBench } from './infringementInbox.bench';
 import { requestsBench } from './requests.bench';
 import { searchQueriesBench } from './searchQueries.bench';
 import { sqliteDriverBench } from './sqliteDriver.bench';
-import { startupBench } from './startup.bench';
+import { startupBench, startupTasksBench } from './startup.bench';
 import { webAppDataSyncBench } from './webAppDataSync.bench';
 import { webSqliteBench } from './webSqlite.bench';
 import { recordTimeResourcesBench } from './recordTimeResources.bench';
@@ -47,6 +47,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   webAppDataSync: webAppDataSyncBench,
   regionSearch: regionSearchBench,
   startup: startupBench,
+  startupTasks: startupTasksBench,
   homeTab: homeTabBench,
   workOrderLists: workOrderListsBench,
   workOrderListFilters: workOrderListFiltersBench,

@@ -196,6 +196,12 @@ export interface RawSearchDatabase {
    */
   insertInPages(entityId: string, rows: readonly FixtureRecord[], pageSize: number, steps?: PagedSteps): number;
   close(): Promise<void>;
+  /**
+   * Closes the database and answers the folder that holds its file, for the
+   * caller to remove once its trials are over: a file removed between trials
+   * has the disk discard its blocks while the next trial commits.
+   */
+  closeKeepingFile(): string | undefined;
 }
 
 /** How the raw database file journals its commits: as the app's database does (a write-ahead log, synchronous FULL), or with SQLite's default rollback journal. */
@@ -256,6 +262,10 @@ export async function openRawSearchDatabase(
     async close() {
       db.close();
       if (folder !== undefined) await rm(folder, { recursive: true, force: true });
+    },
+    closeKeepingFile() {
+      db.close();
+      return folder;
     },
   };
 }

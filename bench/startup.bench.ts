@@ -4,6 +4,9 @@
 // may grow with the app data. The server is out of reach, so the road after
 // home (log-on, settings) does not enter the figures. The passcode's key
 // derivations of each launch are counted too: a launch needs none.
+// And with 1,000 downloaded tasks against 10, the task list read back from
+// the state tree a first start left: the check that brings it in step with
+// TASKS must rebuild no entry when nothing changed.
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { OfflineDatabaseFileNames } from '../src/core/database';
@@ -18,6 +21,10 @@ import { installFeatures } from '../src/app/features';
 import { stopServerAvailableCheckEngine } from '../src/core/server';
 import { passcodeDerivationCount } from '../src/shell/signin/passcode/passcodeVerifier';
 import { initialiseDatabase } from '../src/core/database';
+import { StatusCodes, TaskSourceCodes, TaskTypes } from '../src/core/foundation';
+import type { EntityTaskState } from '../src/core/store';
+import { saveTaskRecord } from '../src/core/sync/tasks';
+import { downloadedTaskHeader } from '../src/core/sync/tasks/download';
 import { makeTempDir, removeTempDir } from '../src/testing/tempDir';
 import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
 import type { BenchResult } from './benchResult';
@@ -49,12 +56,34 @@ async function seed(rows: number): Promise<Installation> {
   return { root };
 }
 
+/** Resolves once the store has not changed for a few turns of the clock (at most five seconds). */
+async function settled(store: { getState(): unknown }): Promise<void> {
+  let quiet = 0;
+  let seen = store.getState();
+  for (let waited = 0; quiet < 4 && waited < 5000; waited += 25) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    const now = store.getState();
+    quiet = now === seen ? quiet + 1 : 0;
+    seen = now;
+  }
+}
+
 /** One launch of a signed-in user offline: milliseconds until the home screen is the root. */
 async function launch(installation: Installation): Promise<number> {
+  return (await launchWith(installation)).ms;
+}
+
+/**
+ * One launch as `launch` makes it, with the task list read back from the
+ * stored state tree when one is given (a copy, as each start reads it
+ * afresh); answers the milliseconds and the task list it ended with.
+ */
+async function launchWith(installation: Installation, storedTasks?: string): Promise<{ ms: number; roadMs: number; tasks: EntityTaskState; heldTasks: EntityTaskState | undefined }> {
   installNodePlatform({ root: installation.root });
   const navigator = createMemoryNavigator();
   installPlatform({ navigator });
-  const store = setStore(createAppStore());
+  const heldTasks = storedTasks === undefined ? undefined : (JSON.parse(storedTasks) as EntityTaskState);
+  const store = setStore(createAppStore(heldTasks === undefined ? {} : { preloadedState: { entityTaskState: heldTasks } }));
   const dispatch = (action: Record<string, unknown> & { type: string }): void => {
     store.dispatch(action as StoreAction);
   };
@@ -70,11 +99,16 @@ async function launch(installation: Installation): Promise<number> {
     if (homeAt === 0 && navigator.snapshot().root[0]?.name === coreScreens.home) homeAt = performance.now();
   });
   await initialiseAppAndDisplayHomeScreen();
+  const roadMs = performance.now() - started;
   stop();
+  // The start's work after home (the sync engines' start) ends before the next launch installs another
+  // store and database, untimed: two launches' work must never meet in one store.
+  await settled(store);
   stopServerAvailableCheckEngine();
+  const tasks = store.getState().entityTaskState;
   uninstallPlatform();
   if (homeAt === 0) throw new Error('The launch did not reach the home screen');
-  return homeAt - started;
+  return { ms: homeAt - started, roadMs, tasks, heldTasks };
 }
 
 export async function startupBench(): Promise<BenchResult> {
@@ -102,5 +136,88 @@ export async function startupBench(): Promise<BenchResult> {
   } finally {
     for (const small of smalls) await removeTempDir(small.root);
     await removeTempDir(large.root);
+  }
+}
+
+const FEW_TASKS = 10;
+const MANY_TASKS = 1_000;
+
+/** An installation whose tasks were downloaded (each stored as the download stores a task whose record is not read yet), with the task list a first start left in the state tree. */
+async function seedDownloadedTasks(count: number): Promise<Installation & { storedTasks: string }> {
+  const installation = await seed(SMALL);
+  installNodePlatform({ root: installation.root });
+  setStore(createAppStore());
+  if (!(await initialiseDatabase())) throw new Error('The bench database could not be opened');
+  for (let index = 0; index < count; index += 1) {
+    // Inspections, whose header hook keeps the stored header of a task without its record, and tasks of an entity with no header of its own.
+    const row = {
+      TaskId: `00000000-0000-4000-8000-${String(index).padStart(12, '0')}`,
+      linkEntityBEntityId: index % 2 === 0 ? 'PR.COM.INSPECTION' : 'AST.ASSET',
+      linkEntityBKey1: 'M1',
+      linkEntityBKey2: 'POOLS',
+      linkEntityBKey3: String(index),
+      InboxHeader: `Inspect pool barrier ${index}`,
+      AssignmentDateTime: '2024-05-01T09:00:00+00:00',
+      StatusCode: 'SCHEDULED',
+      TaskName: 'Inspect',
+      ItemId: `item-${index}`,
+    };
+    await saveTaskRecord(null, row, StatusCodes.PENDING_READ, TaskSourceCodes.ASSIGNED, TaskTypes.BPA, downloadedTaskHeader(row));
+  }
+  uninstallPlatform();
+  // The first start builds the task list from TASKS; the state tree keeps it for the next.
+  const { tasks } = await launchWith(installation);
+  if (tasks.entityTasks.length !== count) throw new Error(`The first start listed ${tasks.entityTasks.length} tasks, not ${count}`);
+  return { ...installation, storedTasks: JSON.stringify(tasks) };
+}
+
+/** The task entries a start made afresh: those not the ones it read back from the state tree. */
+function entriesRebuilt(launched: { tasks: EntityTaskState; heldTasks: EntityTaskState | undefined }): number {
+  const held = new Map((launched.heldTasks?.entityTasks ?? []).map((entry) => [entry.TaskId, entry]));
+  return launched.tasks.entityTasks.filter((entry) => held.get(entry.TaskId) !== entry).length + Math.abs(launched.tasks.entityTasks.length - held.size);
+}
+
+export async function startupTasksBench(): Promise<BenchResult> {
+  const many = await seedDownloadedTasks(MANY_TASKS);
+  // Two copies of the small one taken in turn, as above.
+  const fews = [await seedDownloadedTasks(FEW_TASKS), await seedDownloadedTasks(FEW_TASKS)];
+  let nextFew = 0;
+  const rebuilt = { many: 0, few: 0 };
+  const roads = { many: [] as number[], few: [] as number[] };
+  try {
+    const result = await interleaved(
+      TRIALS,
+      async () => {
+        const launched = await launchWith(many, many.storedTasks);
+        rebuilt.many = Math.max(rebuilt.many, entriesRebuilt(launched));
+        roads.many.push(launched.roadMs);
+        return launched.ms;
+      },
+      async () => {
+        const few = fews[nextFew++ % fews.length]!;
+        const launched = await launchWith(few, few.storedTasks);
+        rebuilt.few = Math.max(rebuilt.few, entriesRebuilt(launched));
+        roads.few.push(launched.roadMs);
+        return launched.ms;
+      },
+    );
+    const subject = median(result.subject);
+    const baseline = median(result.baseline);
+    if (rebuilt.many > 0 || rebuilt.few > 0) throw new Error(`A start with nothing changed rebuilt task entries: ${rebuilt.many} of ${MANY_TASKS}, ${rebuilt.few} of ${FEW_TASKS}`);
+    return {
+      name: `Start-up to home with ${MANY_TASKS.toLocaleString('en')} downloaded tasks against ${FEW_TASKS}, the task list read back from the state tree`,
+      subjectMs: subject,
+      baselineMs: baseline,
+      note: `median of ${TRIALS} interleaved launches, target ratio at most 1.2 (${ratioText(subject, baseline)}); task entries rebuilt at a start with nothing changed: ${rebuilt.many} and ${rebuilt.few}`,
+      details: [
+        noiseText(result),
+        `${MANY_TASKS}: ${msList(result.subject)} ms`,
+        `${FEW_TASKS}: ${msList(result.baseline)} ms`,
+        `to the end of the start's road offline (the check of the task list against TASKS, which follows home, included): ${median(roads.many).toFixed(1)} ms against ${median(roads.few).toFixed(1)} ms (ratio ${ratioText(median(roads.many), median(roads.few))})`,
+      ],
+    };
+  } finally {
+    for (const few of fews) await removeTempDir(few.root);
+    await removeTempDir(many.root);
   }
 }

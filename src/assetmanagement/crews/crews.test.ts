@@ -314,6 +314,32 @@ describe('crew details sources and removal', () => {
     expect((await crewResourceDetailQueries.getCrewResources('A')).map((record) => record.data?.AssetRegisterName_Desc)).toContain('Fleet');
   });
 
+  it('names its employees\' job titles and its plant assets\' numbers with one read of each kind, however many resources it lists', async () => {
+    await addCrew('A', 'Alpha');
+    await addSearchRow('ASC.ASSREG', ['WATER', 'FLEET'], { AssetSystemName: 'WATER', AssetRegisterName: 'FLEET', Description: 'Fleet' });
+    let added = 0;
+    /** The statements the crew's opening runs once `each` more employees and plant assets are in it. */
+    const statementsWith = async (each: number): Promise<number> => {
+      for (let index = added; index < added + each; index += 1) {
+        await addSearchRow('HRP.EMPLOYEE', [`${100 + index}`], { emEmployeeId: 100 + index, jobTitle: `Title ${index}` });
+        await addSearchRow('WKO.PLANT_ASSET_RES', ['FLEET', `${500 + index}`], { aAssetNumber: `TRK-${index}`, aDescription: `Truck ${index}` });
+        await addResourceRecord(`E${index}`, 'A', { CrewResourceType: 'LB', EmployeeId: 100 + index, ResourceDescription: `Member ${index}` });
+        await addResourceRecord(`P${index}`, 'A', { CrewResourceType: 'PA', AssetRegisterName: 'FLEET', AssetNumberInternal: 500 + index, ResourceDescription: `Truck ${index}` });
+      }
+      added += each;
+      const source = new CrewsDetailsDataSource('A', 'Alpha');
+      const statements = vi.spyOn(databaseConnection, 'executeSql');
+      await source.initialise(false);
+      const run = statements.mock.calls.length;
+      statements.mockRestore();
+      expect(source.crewLabour.map((resource) => resource.jobTitle).sort()).toEqual(Array.from({ length: added }, (_, index) => `Title ${index}`).sort());
+      expect(source.crewPlant.map((resource) => resource.attributes[0]).sort()).toEqual(Array.from({ length: added }, (_, index) => `TRK-${index}`).sort());
+      return run;
+    };
+    const few = await statementsWith(2);
+    expect(await statementsWith(18)).toBe(few);
+  });
+
   it('a removal the crew task cannot be marked for fails: the resource stays listed and its record keeps its status', async () => {
     await addCrew('A', 'Alpha');
     const crewId = await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' } });

@@ -30,6 +30,7 @@ export * from './queries/assetRegisterQueries';
 export * from './queries/assetAttributeItemQueries';
 export * from './queries/workOrderDetailQueries';
 export * from './queries/resourceAndWorkQueries';
+export * from './queries/resourceListDetails';
 export * from './queries/addressProjectQueries';
 
 export * from './viewmodels/WorkOrderResourcesViewModel';

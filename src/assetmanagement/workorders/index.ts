@@ -14,6 +14,7 @@ export { assetManagementScreens, ASSET_MANAGEMENT_REGISTRATION_ORDER, type Asset
 export { assetManagementScreenAvailable, openAssetManagementScreen, showAssetManagementModal } from './assetManagementNavigation';
 export { WorkOrderView, type WorkOrderViewProps } from './workorder/WorkOrderView';
 export { editAssetScreenProps, viewAssetScreenProps } from './workorder/assetRowScreens';
+export { resourceSectionSheets } from './workorder/resourceSectionSheets';
 export { workOrderServices, type WorkOrderServices, type WorkOrderTaskProcessingProps } from './workOrderServices';
 
 // The screens built here; the other subsystems hand theirs in as they land. Their code comes in a file of

@@ -218,17 +218,30 @@ async function preparedOrFalse(what: string, work: () => Promise<boolean>): Prom
   }
 }
 
-async function restoreInMemoryLists(): Promise<void> {
+/**
+ * The lists the state tree did not bring: the tasks when it held none, the
+ * basemaps. Answers whether the task list it did bring waits to be brought
+ * in step with TASKS (see `bringTasksInStep`).
+ */
+async function restoreInMemoryLists(): Promise<boolean> {
   const state = store.getState();
-  if (state.entityTaskState.entityTasks.length === 0) {
-    await reported('load the tasks', () => populateEntityTaskStateFromOfflineDatabaseForAllTasks());
-  } else {
-    // The stored tree may be a moment behind TASKS: a task saved just before the app stopped is taken from its row.
-    await reported('bring the tasks in step', () => bringEntityTaskStateInStepWithOfflineDatabase());
-  }
+  const tasksHeld = state.entityTaskState.entityTasks.length > 0;
+  if (!tasksHeld) await reported('load the tasks', () => populateEntityTaskStateFromOfflineDatabaseForAllTasks());
   if (state.basemapState.basemaps.length === 0) {
     await reported('load the basemaps', () => startUpServices().populateBasemapStateFromOfflineDatabaseForAllBasemaps());
   }
+  return tasksHeld;
+}
+
+/**
+ * The task list the state tree brought, held against TASKS: the tree may be
+ * a moment behind (a task saved just before the app stopped is taken from
+ * its row). Nearly always nothing changed, and the check reads every task:
+ * home is drawn from the list as the tree holds it first, and the check
+ * follows at once, before anything else of the start reads the list.
+ */
+async function bringTasksInStep(): Promise<void> {
+  await reported('bring the tasks in step', () => bringEntityTaskStateInStepWithOfflineDatabase());
 }
 
 async function runStartUpRoad(): Promise<void> {
@@ -256,12 +269,13 @@ async function runStartUpRoad(): Promise<void> {
   await reported('process the sign-in cookie', () => processAuthCookie());
   // Before the task list is read, so a record given its task now is listed with the others.
   await reported('settle the records left without a task', () => services.settleRecordsLeftWithoutTasks());
-  await restoreInMemoryLists();
+  const tasksToBringInStep = await restoreInMemoryLists();
   let homeShown = false;
   if (isSignedIn()) {
     await showHomeScreen();
     homeShown = true;
   }
+  if (tasksToBringInStep) await bringTasksInStep();
   await reported('process edited attachments', () => services.processEditedAttachments());
   startServerAvailableCheckEngine();
   void BatteryOptimisationUtils.promptBatteryOptimisation();

@@ -175,14 +175,6 @@ export function withFieldValue(edits: JsonRecord, name: string, value: unknown, 
 }
 
 /**
- * One edit of an ordinary field: its value and description, then, when the
- * value changed, the fields that no longer hold emptied.
- */
-export async function editField(edits: JsonRecord, name: string, value: unknown, description: string | null | undefined, context: FieldEditContext): Promise<JsonRecord> {
-  return withFieldsCleared(withFieldValue(edits, name, value, description), await fieldsClearedBy(name, value, context));
-}
-
-/**
  * The attribute list with one item field's value (and description, as for
  * an ordinary field) on the entry of the path's item id, and that field's
  * value before; undefined for a path of no entry.
@@ -198,19 +190,6 @@ export function withAttributeFieldValue(attributes: readonly JsonRecord[], path:
 /** The attribute list with the named fields emptied on the entry of the item id. */
 export function withAttributeFieldsCleared(attributes: readonly JsonRecord[], uniqueId: string, names: readonly string[]): JsonRecord[] {
   return attributes.map((entry) => (names.length > 0 && textOf(entry.UniqueId) === uniqueId ? withFieldsCleared(entry, names) : entry));
-}
-
-/**
- * One edit of an attribute item's custom field (not of its item choice):
- * the value and description on the entry of the path's item id; a changed
- * code empties the fields of its cascade on the same entry.
- */
-export async function editAttributeField(attributes: readonly JsonRecord[], path: string, value: unknown, description: string | null | undefined, context: Omit<FieldEditContext, 'previous'>): Promise<JsonRecord[]> {
-  const parts = splitAttributePath(path);
-  const set = withAttributeFieldValue(attributes, path, value, description);
-  if (parts === undefined || set === undefined) return [...attributes];
-  const cleared = await fieldsClearedBy(parts.fieldName, value, { ...context, previous: set.previous }, parts.prefix);
-  return withAttributeFieldsCleared(set.list, parts.uniqueId, cleared);
 }
 
 /** Maps each selection-code custom field among the names to its selection type (the definition's validation value, else the metadata's). */
@@ -238,16 +217,4 @@ export function addAttributeItemMappings(mapping: Map<string, string>, attribute
     addMappings(mapping, attribute, [..._getFieldNames(CustomFieldPatterns.AttributeItemSelectionType, attribute), ..._getFieldNames(CustomFieldPatterns.AttributeItemUserfield, attribute)], prefix);
   }
   return mapping;
-}
-
-/**
- * Adds to the map every selection-code custom field of the asset: the
- * register's selection types and user fields by their names, the attribute
- * items' by their attribute paths (only for attributes the mobile app may
- * use). The map only grows.
- */
-export function addSelectionTypeMappings(mapping: Map<string, string>, record: JsonRecord, attributes: readonly JsonRecord[], isMobilityEnabled: (attribute: JsonRecord) => boolean): Map<string, string> {
-  addRegisterFieldMappings(mapping, record, 'RegisterSelectionType');
-  addRegisterFieldMappings(mapping, record, 'RegisterUserfield');
-  return addAttributeItemMappings(mapping, attributes, isMobilityEnabled);
 }

@@ -24,9 +24,9 @@ import { usersSearchQueries } from '../../../home';
 import {
   assetRegisterSearchQueries,
   CrewMessages,
-  employeeSearchQueries,
   itemTypeSearchDataQueries,
-  plantAssetResourceSearchQueries,
+  readJobTitles,
+  readPlantAssets,
   ResourceGroupHrBasisCodeType,
   ResourceGroupMappingCode,
   resourceGroupSearchQueries,
@@ -199,19 +199,9 @@ export class CrewsDetailsDataSource {
     const live = records.filter((record) => record.status !== StatusCodes.PENDING_DELETE);
     const liveIds = new Set(live.map((record) => record.entityKey1));
     const dataOf = (record: CrewResourceRecord): CrewResourceDetail => record.data ?? {};
-    const [jobTitles, crewItemTypes, userDescriptions, assetRegisters, assetNumbers] = await Promise.all([
-      (async () => {
-        const titles = new Map<number, string>();
-        await Promise.all(
-          live
-            .filter((record) => dataOf(record).CrewResourceType === CrewResourceTypeCode.LabourEmployee)
-            .map(async (record) => {
-              const employee = await employeeSearchQueries.getEmployeeData(textOf(dataOf(record).EmployeeId));
-              if (employee !== null) titles.set(Number(dataOf(record).EmployeeId), textOf(employee.jobTitle));
-            }),
-        );
-        return titles;
-      })(),
+    const [jobTitles, crewItemTypes, userDescriptions, assetRegisters, plantAssetOf] = await Promise.all([
+      // The employees and plant assets the resources name, each kind read once for all of them.
+      readJobTitles(live.filter((record) => dataOf(record).CrewResourceType === CrewResourceTypeCode.LabourEmployee).map((record) => textOf(dataOf(record).EmployeeId))),
       itemTypesOf(live.map((record) => textOf(dataOf(record).ItemType))),
       (async () => {
         const users = new Map<string, string>();
@@ -220,18 +210,11 @@ export class CrewsDetailsDataSource {
         return users;
       })(),
       assetRegisterSearchQueries.getAllData(),
-      (async () => {
-        const numbers = new Map<string, string>();
-        await Promise.all(
-          live
-            .filter((record) => textOf(dataOf(record).AssetRegisterName) !== '' && textOf(dataOf(record).AssetNumberInternal) !== '')
-            .map(async (record) => {
-              const asset = await plantAssetResourceSearchQueries.getPlantAssetData(textOf(dataOf(record).AssetRegisterName), textOf(dataOf(record).AssetNumberInternal));
-              if (asset !== null) numbers.set(record.entityKey1, textOf(asset.aAssetNumber));
-            }),
-        );
-        return numbers;
-      })(),
+      readPlantAssets(
+        live
+          .map((record) => ({ registerName: textOf(dataOf(record).AssetRegisterName), assetNumberInternal: textOf(dataOf(record).AssetNumberInternal) }))
+          .filter(({ registerName, assetNumberInternal }) => registerName !== '' && assetNumberInternal !== ''),
+      ),
     ]);
     const update = (resource: CrewResourceViewModel): Promise<void> => this.updateCrewResource(resource);
     const searchDataOf = (id: string): JsonRecord | undefined => rows.find((row) => row.entityKey1 === id)?.data;
@@ -242,7 +225,7 @@ export class CrewsDetailsDataSource {
       return {
         itemTypeDescription: itemType === '' ? undefined : textOf(crewItemTypes.find((row) => textOf(row.ItemType) === itemType)?.Description) || undefined,
         assetRegisterDescription: registerName === '' ? undefined : textOf(assetRegisters.find((row) => textOf(row.AssetRegisterName) === registerName)?.Description) || undefined,
-        assetNumber: assetNumbers.get(record.entityKey1),
+        assetNumber: registerName === '' || textOf(data.AssetNumberInternal) === '' ? undefined : textOf(plantAssetOf(registerName, textOf(data.AssetNumberInternal))?.aAssetNumber) || undefined,
       };
     };
     const resources = live.map((record) => {
@@ -259,7 +242,7 @@ export class CrewsDetailsDataSource {
         onUpdateCrewResource: update,
         searchData: searchDataOf(record.entityKey1),
         operatedPlantResources: operated,
-        jobTitle: jobTitles.get(Number(dataOf(record).EmployeeId)),
+        jobTitle: dataOf(record).CrewResourceType === CrewResourceTypeCode.LabourEmployee ? jobTitles.get(textOf(dataOf(record).EmployeeId)) : undefined,
         userIdDescription: userId === '' ? undefined : userDescriptions.get(userId),
         ...descriptions(record),
       });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import dayjs from 'dayjs';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
@@ -301,6 +301,40 @@ describe('resources and goods and services', () => {
     ]);
     expect(dataSource.hasTimeRecorded()).toBe(true);
     expect(dataSource.displayAutomaticTimerIcon()).toBe(true);
+  });
+
+  it('name each resource\'s employee, plant asset and item type with one read of each kind, however many resources there are', async () => {
+    await addSearchRow('WKC.RESGRP', ['WATER', 'LAB', 'L', 'TS', '', 'T'], { WorkSystemName: 'WATER', ResourceGroupCode: 'LAB', Type: 'L', Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T' });
+    await addSearchRow('WKC.RESGRP', ['WATER', 'HIRE', 'L', 'IT', '', 'T'], { WorkSystemName: 'WATER', ResourceGroupCode: 'HIRE', Type: 'L', Mapping: 'IT', ItemType: 'CASUAL', WorkProgressType: 'T' });
+    await addSearchRow('WKC.RESGRP', ['WATER', 'MOWERS', 'P', 'AS', '', 'T'], { WorkSystemName: 'WATER', ResourceGroupCode: 'MOWERS', Type: 'P', Mapping: 'AS', AssetMappingOption: 'AS', AssetRegisterName: 'FLEET', WorkProgressType: 'T' });
+    await addSearchRow('G4.ITEMTYPE.RES', ['CASUAL'], { ItemType: 'CASUAL', Description: 'Casual hire' });
+    await addSearchRow('ASC.ASSREG', ['FLEET'], { AssetRegisterName: 'FLEET', Description: 'Fleet' });
+    const { detailId } = await seedWorkOrder();
+    const hours = { TimeRecorded: [{ TimesheetEntryId: 3, EntryDate: '2024-06-03', Units: 4, UnitName_Desc: 'Hour' }] };
+    let added = 0;
+    /** The statements an opening runs once `each` more resources of each kind are recorded. */
+    const statementsWith = async (each: number): Promise<number> => {
+      for (let index = added; index < added + each; index += 1) {
+        await addSearchRow('HRP.EMPLOYEE', [`${100 + index}`], { emEmployeeId: 100 + index, jobTitle: `Title ${index}` });
+        await addSearchRow('WKO.PLANT_ASSET_RES', ['FLEET', `M${index}`], { aAssetNumber: `MOW-${index}`, aDescription: `Mower ${index}` });
+        await addDetailRow({ entityId: 'WKO.WRKORDPROGRES', keys: ['WATER', 7100, 'LAB', `${100 + index}`], data: { ResourceDescription: `Member ${index}`, ...hours }, parent: detailId });
+        await addDetailRow({ entityId: 'WKO.WRKORDPROGRES', keys: ['WATER', 7100, 'HIRE', `H${index}`], data: { ResourceDescription: `Hired ${index}`, ...hours }, parent: detailId });
+        await addDetailRow({ entityId: 'WKO.WRKORDPROGRES', keys: ['WATER', 7100, 'MOWERS', `M${index}`], data: { ResourceDescription: `Mower ${index}`, ...hours }, parent: detailId });
+      }
+      added += each;
+      const dataSource = await openThroughTask(detailId);
+      const statements = vi.spyOn(databaseConnection, 'executeSql');
+      await dataSource.retrieveWorkOrderResources();
+      const run = statements.mock.calls.length;
+      statements.mockRestore();
+      const { labour, plant } = dataSource.workOrderResources ?? {};
+      expect(labour?.resources.filter((resource) => resource.jobTitle.startsWith('Title '))).toHaveLength(added);
+      expect(labour?.resources.filter((resource) => resource.itemTypeDescription === 'Casual hire')).toHaveLength(added);
+      expect(plant?.resources.filter((resource) => resource.assetNumber.startsWith('MOW-') && resource.assetRegisterDescription === 'Fleet')).toHaveLength(added);
+      return run;
+    };
+    const few = await statementsWith(2);
+    expect(await statementsWith(18)).toBe(few);
   });
 
   it('merge a product used on a line and in a stock transaction into one row, read-only for a serialised product', async () => {

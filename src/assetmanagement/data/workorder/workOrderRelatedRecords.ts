@@ -11,9 +11,8 @@ import { getServerVersion } from '../../../core/server';
 import { store, type EntityTask } from '../../../core/store';
 import { _formattedDateFromUTCString } from '../../../ui/kit/dateHelper';
 import { getAssetAttributeItemForAttributeCodeAndSearchPath } from '../queries/assetAttributeItemQueries';
-import { assetRegisterSearchQueries } from '../queries/assetRegisterQueries';
 import { isRecord, numberOf, recordsOf, textOf, type JsonRecord } from '../queries/queryHelpers';
-import { employeeSearchQueries, itemTypeSearchDataQueries, plantAssetResourceSearchQueries } from '../queries/resourceAndWorkQueries';
+import { readResourceDetails, type ListedResource } from '../queries/resourceListDetails';
 import {
   getIssueUnitOfMeasureForProduct,
   getLocalProductByCode,
@@ -25,7 +24,7 @@ import { workOrderProgressResourceDetailQueries } from '../queries/workOrderDeta
 import { almDataServices } from '../services/almDataServices';
 import type { ActionEntry, InboxItem } from '../services/serviceTypes';
 import { WorkOrderSystemSettings } from '../settings/WorkOrderSystemSettings';
-import { AssetMappingOption, ResourceGroupHrBasisCodeType, ResourceGroupMappingCode, ResourceGroupType } from '../constants/resourceGroupEnumerations';
+import { ResourceGroupType } from '../constants/resourceGroupEnumerations';
 import { WorkOrderGoodsAndServicesItemViewModel, WorkOrderGoodsAndServicesViewModel } from '../viewmodels/WorkOrderGoodsAndServicesViewModel';
 import { WorkOrderResourcesViewModel, WorkOrderResourceViewModel } from '../viewmodels/WorkOrderResourcesViewModel';
 import { getWorkOrderStructureItem } from './hooks/workOrderTaskHooks';
@@ -45,61 +44,24 @@ export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
       this.workOrderResources = new WorkOrderResourcesViewModel([], []);
       return;
     }
-    const needsRegisters = groups.some(
-      (group) => group.Type === ResourceGroupType.Plant && group.Mapping === ResourceGroupMappingCode.Assets && group.AssetMappingOption === AssetMappingOption.Asset,
-    );
-    const registers = needsRegisters ? await assetRegisterSearchQueries.getAllData() : [];
     const descriptionOf = (record: DetailRecord): string => textOf((record.updateData ?? record.data)?.ResourceDescription);
     const sorted = [...records].sort((a, b) => descriptionOf(a).localeCompare(descriptionOf(b)));
-    const labour: WorkOrderResourceViewModel[] = [];
-    const plant: WorkOrderResourceViewModel[] = [];
+    const listed: ListedResource[] = [];
     for (const record of sorted) {
       const group = groups.find((candidate) => textOf(candidate.ResourceGroupCode) === record.entityKey3);
-      if (group === undefined) continue;
-      const itemTypeDescription = async (): Promise<string | undefined> =>
-        textOf(group.ItemType) === '' ? undefined : itemTypeSearchDataQueries.getItemTypeDescription(textOf(group.ItemType));
-      if (group.Type === ResourceGroupType.Labour) {
-        const byEmployee =
-          group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
-          (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode);
-        let jobTitle: string | undefined;
-        let itemType: string | undefined;
-        if (byEmployee) jobTitle = textOf((await this.employeeOf(record.entityKey4))?.jobTitle) || undefined;
-        else itemType = await itemTypeDescription();
-        labour.push(new WorkOrderResourceViewModel(record, group, jobTitle, undefined, undefined, undefined, itemType, false));
-      } else if (group.Type === ResourceGroupType.Plant) {
-        const byAsset = group.Mapping === ResourceGroupMappingCode.Assets && group.AssetMappingOption === AssetMappingOption.Asset;
-        if (byAsset) {
-          const asset = await plantAssetResourceSearchQueries.getPlantAssetData(textOf(group.AssetRegisterName), record.entityKey4);
-          const register = registers.find((candidate) => textOf(candidate.AssetRegisterName) === textOf(group.AssetRegisterName));
-          plant.push(
-            new WorkOrderResourceViewModel(
-              record,
-              group,
-              undefined,
-              textOf(asset?.aAssetNumber) || undefined,
-              textOf(asset?.aDescription) || undefined,
-              textOf(register?.Description) || undefined,
-              undefined,
-              false,
-            ),
-          );
-        } else {
-          plant.push(new WorkOrderResourceViewModel(record, group, undefined, undefined, undefined, undefined, await itemTypeDescription(), false));
-        }
-      }
+      if (group !== undefined && (group.Type === ResourceGroupType.Labour || group.Type === ResourceGroupType.Plant)) listed.push({ record, group });
     }
+    // The employees, plant assets, registers and item types the resources name, each read once for all of them.
+    const details = await readResourceDetails(listed);
+    const labour: WorkOrderResourceViewModel[] = [];
+    const plant: WorkOrderResourceViewModel[] = [];
+    listed.forEach(({ record, group }, index) => {
+      const [jobTitle, assetNumber, assetDescription, registerDescription, itemTypeDescription] = details[index] ?? [];
+      const resource = new WorkOrderResourceViewModel(record, group, jobTitle, assetNumber, assetDescription, registerDescription, itemTypeDescription, false);
+      if (group.Type === ResourceGroupType.Labour) labour.push(resource);
+      else plant.push(resource);
+    });
     this.workOrderResources = new WorkOrderResourcesViewModel(labour, plant);
-  }
-
-  /**
-   * The employee of a resource code. Numeric codes may carry leading zeros
-   * the employee ids do not; other codes are looked up as they are.
-   */
-  protected async employeeOf(resourceCode: string): Promise<JsonRecord | null> {
-    const numeric = /^\d+$/.test(resourceCode) ? String(Number(resourceCode)) : resourceCode;
-    const found = await employeeSearchQueries.getEmployeeData(numeric);
-    return found ?? (numeric === resourceCode ? null : employeeSearchQueries.getEmployeeData(resourceCode));
   }
 
   hasTimeRecorded(): boolean {

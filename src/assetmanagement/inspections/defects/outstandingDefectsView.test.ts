@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import type { DefectDetail, DefectDisplayDetails, DefectMapLocation } from '../../defects/index';
-import { filteredOutstanding, initiallyShownIds, outstandingAssetSummary, shownMapLocations } from './outstandingDefectsView';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { addDetailRow } from '../../../testing/workOrders';
+import { DefectListViewDataSource, type DefectDetail, type DefectDisplayDetails, type DefectMapLocation } from '../../defects/index';
+import { DEFAULT_DEFECT_STAGES } from './outstandingDefects';
+import { filteredOutstanding, initiallyShownIds, outstandingAssetSummary, shownMapLocations, shownOutstanding } from './outstandingDefectsView';
 
 function defect(id: string, stage: string, description: string, updateData: Record<string, unknown> = {}): DefectDetail {
   return { DetailId: id, DetailSource: 'Downloaded', SpatialId: `s-${id}`, Status: 'Synced', Data: { Stage: stage, DefectCode_Desc: description }, UpdateData: updateData };
@@ -51,5 +54,64 @@ describe('the outstanding defects an inspection shows', () => {
       assetMapLayerColour: 'green',
       displayTags: { assetInspectionTags: [], assetDefectTags: [] },
     });
+  });
+});
+
+describe('the outstanding defects read for an inspected asset', () => {
+  let db: TestDatabase;
+
+  beforeEach(async () => {
+    db = await openTestDatabase();
+  });
+
+  afterEach(async () => {
+    await db.close();
+  });
+
+  async function storedDefect(code: string, description: string, stage: string, identified: string, updateData: Record<string, unknown> | null = null, asset: number | string = 42): Promise<string> {
+    return addDetailRow({
+      entityId: 'ASO.DEFECT',
+      keys: ['HYDRANTS', asset, code, 900],
+      data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: asset, DefectCode: code, DefectCode_Desc: description, Stage: stage, CalculatedDefectDateTime: identified, DefectRowId: 12 },
+      updateData,
+    });
+  }
+
+  /** The tab's list as a binding shows it, with the filter's stages and search. */
+  async function shown(assetNumberInternal: string, stages: readonly string[] = [], search = ''): Promise<DefectDisplayDetails[]> {
+    const source = new DefectListViewDataSource(undefined, outstandingAssetSummary({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: assetNumberInternal }), undefined, false);
+    await source.bindData();
+    return filteredOutstanding(shownOutstanding(source, initiallyShownIds(source._defects)), stages, search);
+  }
+
+  const codes = (items: readonly DefectDisplayDetails[]): unknown[] => items.map((item) => item.defectDetail?.Data?.DefectCode);
+
+  it('lists the recorded, actioned and completed defects of this asset, newest first, with their edits laid over', async () => {
+    await storedDefect('LEAK', 'Leaking valve', 'R', '2024-05-01T00:00:00Z');
+    await storedDefect('CAP', 'Missing cap', 'A', '2024-06-01T00:00:00Z');
+    await storedDefect('DONE', 'Repainted', 'W', '2024-04-01T00:00:00Z');
+    await storedDefect('GONE', 'Cancelled one', 'C', '2024-07-01T00:00:00Z');
+    await storedDefect('LATER', 'Deferred one', 'D', '2024-07-01T00:00:00Z');
+    await storedDefect('EDIT', 'Completed on the device', 'R', '2024-03-01T00:00:00Z', { Stage: 'W' });
+    await storedDefect('OTHER', 'Another asset', 'R', '2024-08-01T00:00:00Z', null, 43);
+    await storedDefect("X' OR '1'='1", 'Quoted', 'R', '2024-01-01T00:00:00Z', null, 44);
+
+    expect(codes(await shown('42'))).toEqual(['CAP', 'LEAK', 'DONE', 'EDIT']);
+    expect(await shown("42' OR '1'='1")).toEqual([]);
+  });
+
+  it('shows recorded and actioned at start, every stage with none selected, and searches the display texts whatever their case', async () => {
+    await storedDefect('LEAK', 'Leaking valve', 'R', '2024-05-01T00:00:00Z');
+    await storedDefect('CAP', 'Missing CAP', 'A', '2024-06-01T00:00:00Z');
+    await storedDefect('DONE', 'Repainted', 'W', '2024-04-01T00:00:00Z');
+
+    expect(codes(await shown('42', DEFAULT_DEFECT_STAGES))).toEqual(['CAP', 'LEAK']);
+    expect(codes(await shown('42'))).toEqual(['CAP', 'LEAK', 'DONE']);
+    expect(codes(await shown('42', [], 'missing cap'))).toEqual(['CAP']);
+    expect(codes(await shown('42', [], 'done'))).toEqual(['DONE']);
+    const [first] = await shown('42', DEFAULT_DEFECT_STAGES);
+    const texts = [...(first?.displayText.values() ?? [])].map((entry) => `${entry.label}${entry.value}`);
+    expect(texts.join(' | ')).toContain('Missing CAP (CAP)');
+    expect(texts.join(' | ')).toContain('12');
   });
 });

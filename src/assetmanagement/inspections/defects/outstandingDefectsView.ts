@@ -7,7 +7,7 @@
  * search.
  */
 import { DefectStageCodes, LayerColours, LayerNames } from '../../../core/foundation/assetManagementConstants';
-import type { DefectAssetSummary, DefectDetail, DefectDisplayDetails, DefectMapLocation } from '../../defects/index';
+import type { DefectAssetSummary, DefectDetail, DefectDisplayDetails, DefectListViewDataSource, DefectMapLocation } from '../../defects/index';
 import { textOf, type JsonRecord } from '../record/assetDataCollection';
 
 const SHOWN_STAGES: readonly string[] = [DefectStageCodes.Recorded, DefectStageCodes.Actioned, DefectStageCodes.Completed];
@@ -35,6 +35,11 @@ export function outstandingAssetSummary(record: JsonRecord, detailId?: string): 
 /** The ids of the defects a binding shows: recorded, actioned and completed ones; cancelled and deferred ones are not shown. */
 export function initiallyShownIds(defects: readonly DefectDetail[]): Set<string> {
   return new Set(defects.filter((defect) => SHOWN_STAGES.includes(stageOf(defect))).map((defect) => defect.DetailId));
+}
+
+/** The list's defects as the tab shows them: those of the ids shown, in the list's order (newest first), with their display texts. */
+export function shownOutstanding(source: Pick<DefectListViewDataSource, '_defects' | 'detailsForDefect'>, shownIds: ReadonlySet<string>): DefectDisplayDetails[] {
+  return source._defects.filter((defect) => shownIds.has(defect.DetailId)).map((defect) => source.detailsForDefect(defect, false));
 }
 
 /** The shown defects the stage filter (nothing selected lets all through) and the search (any display text, without case) keep. */

@@ -36,7 +36,7 @@ import {
 } from '../../defects/index';
 import { assetManagementScreens, showAssetManagementModal } from '../../workorders/index';
 import { DEFAULT_DEFECT_STAGES, DEFECT_STAGE_CHOICES } from '../defects/outstandingDefects';
-import { filteredOutstanding, initiallyShownIds, outstandingAssetSummary, shownMapLocations } from '../defects/outstandingDefectsView';
+import { filteredOutstanding, initiallyShownIds, outstandingAssetSummary, shownMapLocations, shownOutstanding } from '../defects/outstandingDefectsView';
 import { textOf, type JsonRecord } from '../record/assetDataCollection';
 
 const sheets = createStyleSheet({
@@ -147,7 +147,7 @@ export function OutstandingDefectsTab(props: OutstandingDefectsTabProps): ReactE
   const items = useMemo((): DefectDisplayDetails[] => {
     if (bound === undefined) return [];
     void changedAt;
-    return bound.source._defects.filter((defect) => bound.shownIds.has(defect.DetailId)).map((defect) => bound.source.detailsForDefect(defect, false));
+    return shownOutstanding(bound.source, bound.shownIds);
   }, [bound, changedAt]);
   const filtered = useMemo(() => filteredOutstanding(items, stages, search), [items, stages, search]);
   const locations = useMemo(() => shownMapLocations(bound?.source.mapLocations ?? [], filtered), [bound, filtered]);

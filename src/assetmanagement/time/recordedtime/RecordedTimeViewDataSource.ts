@@ -8,16 +8,13 @@ import type { DetailRecord } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { crewResourceDetailQueries, effectiveResourceDetail } from '../../crews/index';
 import {
-  AssetMappingOption,
-  assetRegisterSearchQueries,
   isProgressResourceInCrewResources,
-  itemTypeSearchDataQueries,
-  plantAssetResourceSearchQueries,
-  ResourceGroupHrBasisCodeType,
-  ResourceGroupMappingCode,
+  readResourceDetails,
   ResourceGroupType,
   resourceGroupSearchQueries,
   WorkOrderResourcesViewModel,
+  type ListedResource,
+  type ResourceDetails,
   type WorkOrderResourceViewModel,
 } from '../../data/index';
 import { getCrewSummariesForOverhead, localToday, type JsonRecord } from '../queries/timeQueries';
@@ -61,12 +58,8 @@ function mergedOf(record: DetailRecord): JsonRecord {
   return { ...(record.data ?? {}), ...(record.updateData ?? {}) };
 }
 
-function itemTypeDescriptionOf(group: JsonRecord): Promise<string | undefined> | undefined {
-  return text(group.ItemType) === '' ? undefined : itemTypeSearchDataQueries.getItemTypeDescription(text(group.ItemType));
-}
-
 /** What a listed record shows besides its own entries: job title, asset number, asset description, register and item type descriptions. */
-type Details = readonly (string | undefined)[];
+type Details = ResourceDetails;
 
 /** A record the list shows, with its resource group and what it shows besides its entries. */
 interface Listed {
@@ -123,33 +116,15 @@ function sameListing(a: readonly Listed[], b: readonly Listed[]): boolean {
  */
 export async function readRecordedResources(workSystemName: string, workOrderNumberInternal: string, isOverhead: boolean, groups: readonly JsonRecord[]): Promise<WorkOrderResourcesViewModel> {
   const rows = await readProgressRecords(workSystemName, workOrderNumberInternal);
-  const registers = groups.some((group) => group.Type === ResourceGroupType.Plant && group.Mapping === ResourceGroupMappingCode.Assets && group.AssetMappingOption === AssetMappingOption.Asset)
-    ? await assetRegisterSearchQueries.getAllData()
-    : [];
   const groupsByCode = new Map(keptGroupsOf(workSystemName, groups).map((group) => [text(group.ResourceGroupCode), group] as const));
-  const isEmployeeGroup = (group: JsonRecord): boolean =>
-    group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
-    (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode);
-  const listed: Listed[] = [];
+  const wanted: ListedResource[] = [];
   for (const { record, jobTitle } of rows) {
     const group = groupsByCode.get(record.entityKey3);
-    if (group === undefined) continue;
-    let details: Details;
-    if (group.Type === ResourceGroupType.Labour) {
-      details = isEmployeeGroup(group) ? [jobTitle || undefined, undefined, undefined, undefined, undefined] : [undefined, undefined, undefined, undefined, await itemTypeDescriptionOf(group)];
-    } else if (group.Type === ResourceGroupType.Plant) {
-      if (group.Mapping === ResourceGroupMappingCode.Assets && group.AssetMappingOption === AssetMappingOption.Asset) {
-        const asset = await plantAssetResourceSearchQueries.getPlantAssetData(text(group.AssetRegisterName), record.entityKey4);
-        const register = registers.find((candidate) => text(candidate.AssetRegisterName) === text(group.AssetRegisterName));
-        details = [undefined, text(asset?.aAssetNumber) || undefined, text(asset?.aDescription) || undefined, text(register?.Description) || undefined, undefined];
-      } else {
-        details = [undefined, undefined, undefined, undefined, await itemTypeDescriptionOf(group)];
-      }
-    } else {
-      continue;
-    }
-    listed.push({ record, group, details });
+    if (group === undefined || (group.Type !== ResourceGroupType.Labour && group.Type !== ResourceGroupType.Plant)) continue;
+    wanted.push({ record, group, jobTitle });
   }
+  const details = await readResourceDetails(wanted);
+  const listed: Listed[] = wanted.map(({ record, group }, index) => ({ record, group, details: details[index] ?? [] }));
   const day = localToday();
   const listKey = `${workSystemName}\u0000${workOrderNumberInternal}\u0000${isOverhead ? 'overhead' : 'work order'}`;
   const kept = keptLists.get(listKey);

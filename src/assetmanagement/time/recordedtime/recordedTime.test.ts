@@ -202,6 +202,36 @@ describe('recorded time of an overhead or work order', () => {
     }
   });
 
+  it('reads each kind of record it names once, however many resources it lists: employees, plant assets, registers and item types', async () => {
+    await addSearchRow('WKC.RESGRP', ['WATER', 'HIRE'], { WorkSystemName: 'WATER', ResourceGroupCode: 'HIRE', Type: 'L', Mapping: 'IT', ItemType: 'CASUAL', Status: 'A' });
+    await addSearchRow('WKC.RESGRP', ['WATER', 'MOWERS'], { WorkSystemName: 'WATER', ResourceGroupCode: 'MOWERS', Type: 'P', Mapping: 'AS', AssetMappingOption: 'AS', AssetRegisterName: 'FLEET', Status: 'A' });
+    await addSearchRow('G4.ITEMTYPE.RES', ['CASUAL'], { ItemType: 'CASUAL', Description: 'Casual hire' });
+    await addSearchRow('ASC.ASSREG', ['FLEET'], { AssetRegisterName: 'FLEET', Description: 'Fleet' });
+    /** Statements an opening of work order `number` runs, with `each` resources of each kind. */
+    const statementsOf = async (number: string, each: number): Promise<number> => {
+      for (let index = 0; index < each; index += 1) {
+        await addSearchRow('HRP.EMPLOYEE', [`${number}${index}`], { emEmployeeId: Number(`${number}${index}`), jobTitle: `Title ${index}` });
+        await addSearchRow('WKO.PLANT_ASSET_RES', ['FLEET', `M${number}${index}`], { aAssetNumber: `MOW-${index}`, aDescription: `Mower ${index}` });
+        await progress(`${number}${index}`, `Member ${index}`, [entry(daysAgo(1))], null, 'CREWLAB', number);
+        await progress(`H${number}${index}`, `Hired ${index}`, [entry(daysAgo(1))], null, 'HIRE', number);
+        await progress(`M${number}${index}`, `Mower ${index}`, [entry(daysAgo(1))], null, 'MOWERS', number);
+      }
+      const statements = vi.spyOn(databaseConnection, 'executeSql');
+      const batches = vi.spyOn(databaseConnection, 'executeSqlBatch');
+      const source = await loaded(false, number);
+      const run = statements.mock.calls.length + batches.mock.calls.length;
+      statements.mockRestore();
+      batches.mockRestore();
+      const { labour, plant } = source.workOrderResources;
+      expect(labour.resources.filter((resource) => resource.jobTitle !== '')).toHaveLength(each);
+      expect(labour.resources.filter((resource) => resource.itemTypeDescription === 'Casual hire')).toHaveLength(each);
+      expect(plant.resources.map((resource) => `${resource.assetNumber} ${resource.assetRegisterDescription}`).sort()).toEqual(Array.from({ length: each }, (_, index) => `MOW-${index} Fleet`).sort());
+      return run;
+    };
+    const few = await statementsOf('71', 2);
+    expect(await statementsOf('72', 20)).toBe(few);
+  });
+
   it('is not initialised before its first load', () => {
     expect(() => new RecordedTimeViewDataSource('WATER', '900', true).workOrderResources).toThrow('RecordedTimeViewDataSource is not initialised.');
   });

@@ -41,7 +41,7 @@ import { ThemeHelper } from '../../../ui/kit/ThemeHelper';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ConfirmationMessages, CrewResourceTags, Headings, RecordTimeMessages, RecordTimeResourceActions, type RecordTimeWorkOrderDetail } from '../../data/index';
-import { openAssetManagementScreen, showAssetManagementModal } from '../../workorders/index';
+import { openAssetManagementScreen, resourceSectionSheets, showAssetManagementModal } from '../../workorders/index';
 import type { ResourceSourceOption } from '../addresource/AddResourceDataSource';
 import type { JsonRecord } from '../queries/timeQueries';
 import type { ResourceFieldUpdate } from '../resourcedetail/RecordTimeResourceDetailDataSource';
@@ -52,16 +52,6 @@ import type { RecordTimeResourceViewModel, ResourceValidationError } from './Rec
 import type { RecordTimeSelection } from './RecordTimeSelection';
 
 const sheets = createStyleSheet({
-  list: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10, backgroundColor: '$backgroundColorLight', borderBottomWidth: 1, borderBottomColor: '$mainBackgroundColor1' },
-  headerTexts: { flex: 1 },
-  headerTitle: { fontSize: 16, fontWeight: 'bold', color: '$mainTextColor' },
-  headerDescription: { fontSize: 14, color: '$mainTextColor', marginTop: 2 },
-  chevron: { fontSize: 18, color: '$mainTextColor' },
-  empty: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
-  emptyIcon: { fontSize: 18, color: '$mainTextColor', marginRight: 8 },
-  emptyText: { fontSize: 14, color: '$mainTextColor' },
-  row: { borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
   hint: { fontSize: 14, color: '$fieldErrorTextColour' },
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
 });
@@ -134,7 +124,8 @@ type SectionOfList = CollapsibleSection<RecordTimeResourceViewModel> & { section
 
 /** The Labour and Plant sections with their cells and the add button. */
 function ResourceSections({ sections, version, sources, onViewDetails, onRemove, onAdd }: ResourceSectionsProps): ReactElement {
-  const styles = useThemedStyleSheet(sheets);
+  const styles = useThemedStyleSheet(resourceSectionSheets);
+  const own = useThemedStyleSheet(sheets);
   // Both sections open at first; only a tap on a header changes it.
   const [activeSections, setActiveSections] = useState<readonly number[]>([0, 1]);
   const listed = useMemo((): SectionOfList[] => sections.map((section) => ({ section, data: section.resources })), [sections]);
@@ -177,7 +168,7 @@ function ResourceSections({ sections, version, sources, onViewDetails, onRemove,
           <BottomTagFlatListCell
             testID={`recordTime-resource-${item.resourceCode}`}
             style={styles.row}
-            itemToRender={resourceCellItem(item, { view: () => onViewDetails(item), remove: () => onRemove(item) }, styles.hint)}
+            itemToRender={resourceCellItem(item, { view: () => onViewDetails(item), remove: () => onRemove(item) }, own.hint)}
           />
         )}
         keyExtractor={(item) => resourceKey(item)}

@@ -38,19 +38,10 @@ import {
 import { openAssetManagementScreen } from '../assetManagementNavigation';
 import { isLandscape } from '../../../ui/kit/isLandscape';
 import { showUseStock } from './showUseStock';
+import { resourceSectionSheets } from './resourceSectionSheets';
 import { goodsRowActions, resourceRowActions, type GoodsRowFacts } from './workOrderRowActions';
 
 const sheets = createStyleSheet({
-  list: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10, backgroundColor: '$backgroundColorLight', borderBottomWidth: 1, borderBottomColor: '$mainBackgroundColor1' },
-  headerTexts: { flex: 1 },
-  headerTitle: { fontSize: 16, fontWeight: 'bold', color: '$mainTextColor' },
-  headerDescription: { fontSize: 14, color: '$mainTextColor', marginTop: 2 },
-  chevron: { fontSize: 18, color: '$mainTextColor' },
-  empty: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
-  emptyIcon: { fontSize: 18, color: '$mainTextColor', marginRight: 8 },
-  emptyText: { fontSize: 14, color: '$mainTextColor' },
-  row: { borderBottomWidth: 1, borderBottomColor: '$backgroundColorLight' },
   $errorTagColour: 'rgb(204, 0, 0)',
 });
 
@@ -188,7 +179,8 @@ export async function extraStockChecks(productCode: string): Promise<{ allowNega
 
 export function WorkOrderResourceListView(props: WorkOrderResourceListViewProps): ReactElement {
   const { componentId, workOrderResources, workOrderGoodsAndServices = NO_GOODS, isFloatingActionButtonVisible, testID = 'workOrderTab-resources' } = props;
-  const styles = useThemedStyleSheet(sheets);
+  const styles = useThemedStyleSheet(resourceSectionSheets);
+  const colours = useThemedStyleSheet(sheets);
   const orientation = useStoreState((state) => state.appState.orientation);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch);
   // Set once, when the tab is made: every section open; only taps on the headers change it.
@@ -240,7 +232,7 @@ export function WorkOrderResourceListView(props: WorkOrderResourceListViewProps)
     allowUseStock: InventorySystemSettings.initialiseFromState().allowUseStock,
     readonly: props.readonly === true,
   };
-  const errorColour = String(styles.$errorTagColour);
+  const errorColour = String(colours.$errorTagColour);
   const goodsFactsKey = JSON.stringify(goodsFacts);
   const extraData = useMemo(() => ({ goodsFactsKey, orientation, hasNotch }), [goodsFactsKey, orientation, hasNotch]);
 

@@ -617,7 +617,8 @@ describe('the count after each page', () => {
     await engine.sync(true, SyncEngineSyncType.CONTINUE);
 
     expect(searchRequests().map((body) => body.Page)).toEqual([1, 2, 3, 2, 3]);
-    expect(counts.map(([, table]) => table)).toEqual([4, 8, 8, 9]);
+    // The stored rows are counted while the first page is on the wire, then after every page.
+    expect(counts.map(([, table]) => table)).toEqual([2, 4, 8, 8, 9]);
     expect(counts.map(([reported]) => reported)).toEqual(counts.map(([, table]) => table));
     expect(entry()).toMatchObject({ status: SYNCED, storedRecordCount: 9 });
     // Some pages were counted from what their statements added, without reading the entity's rows.

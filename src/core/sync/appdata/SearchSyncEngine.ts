@@ -523,7 +523,9 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
         return SYNCED;
       }
 
-      let answer = readSearchSyncAnswer(await this._requestPage(definition, options));
+      const requested = this._requestPage(definition, options);
+      if (pageNumber === 1 && plan.syncType !== SyncType.FULL && !hasParameters && !definition.offlineEnabledEntity) await this._countWhileAnswered(definition, requested);
+      let answer = readSearchSyncAnswer(await requested);
       if (definition.offlineEnabledEntity && !answerHasMessages(answer)) {
         const handed = await this.services.offlineDataBundleFlow.processSyncForOfflineEntity(definition, copy, answer.source, options, this);
         if (handed.syncStatus !== PROCESSING_SYNC) return handed.syncStatus;
@@ -607,6 +609,24 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
         definition.entityName,
       );
       return this._failWithSaveError(copy, definition);
+    }
+  }
+
+  /**
+   * Counts the entity's stored rows while the first page of an incremental
+   * pass is on the wire: the page's writer then carries the count on by the
+   * rows it adds, where the rows would otherwise be counted once the page is
+   * stored, the server's answer long in. The request goes out first. A
+   * failed count is left to the count after the page.
+   */
+  private async _countWhileAnswered(definition: EntityDefinition, requested: Promise<unknown>): Promise<void> {
+    // Never left to reject unseen while the count runs: the caller awaits it next.
+    requested.catch(() => undefined);
+    await yieldToEventLoop();
+    try {
+      await this._getCountForSearchEntity(definition.entityId, definition.entityName);
+    } catch {
+      // Logged by the count.
     }
   }
 

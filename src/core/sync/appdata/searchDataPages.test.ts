@@ -238,6 +238,55 @@ describe('server messages as the entity keeps them', () => {
   });
 });
 
+describe('the count a page carries on', () => {
+  const page = (records: Record<string, unknown>[], number: number): Promise<boolean> =>
+    saveSearchDataPage(gauge, {
+      hooks: resolveEntityHooks(undefined),
+      isCancelled: () => false,
+      request: { ...request, Page: number },
+      answer: readSearchSyncAnswer({ DataSet: records }),
+      fullDownload: false,
+    });
+  const tableCount = async (): Promise<number> =>
+    Number((await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM SEARCH_DATA WHERE ENTITY_ID = ?', ['TST.GAUGE'])).rows.item(0)?.n);
+
+  it('adds the rows of new keys only, once each, to the count known before the page, reading none of the stored rows', async () => {
+    expect(await page([{ GaugeCode: 'G1', Sequence: 1 }, { GaugeCode: 'G2', Sequence: 1 }, { GaugeCode: 'G3', Sequence: 1 }], 1)).toBe(true);
+    // Another entity's rows, and a gap in the rowids, are no rows of this page.
+    await databaseConnection.executeSql(
+      "INSERT INTO SEARCH_DATA (rowid, ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) VALUES (500, 'TST.OTHER', '', 'X', '', '', '', '', '', '', '', '', '', '', '{}')",
+    );
+    expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(3);
+    const statements = vi.spyOn(databaseConnection, 'executeSql');
+    const batches = vi.spyOn(databaseConnection, 'executeSqlBatch');
+    // Two stored keys taken in place, two new keys, one of them twice.
+    const records = [
+      { GaugeCode: 'G2', Sequence: 1, Reading: 2 },
+      { GaugeCode: 'G4', Sequence: 1 },
+      { GaugeCode: 'G3', Sequence: 1, Reading: 3 },
+      { GaugeCode: 'G5', Sequence: 1 },
+      { GaugeCode: 'G4', Sequence: 1, Reading: 4 },
+    ];
+    expect(await page(records, 2)).toBe(true);
+    expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(5);
+    expect(statements.mock.calls.filter(([sql]) => sql.includes('COUNT(*) AS total'))).toEqual([]);
+    // Each row is written once: one statement of the five rows.
+    expect(batches.mock.calls.map(([batch]) => batch.map(({ params }) => (params ?? []).length / 14))).toEqual([[5]]);
+    statements.mockRestore();
+    expect(await tableCount()).toBe(5);
+    expect(await storedReadings(['G2', 'G3', 'G4'])).toEqual([2, 3, 4]);
+  });
+
+  it('is read from the table after a page written without a known count, or after anything else wrote meanwhile', async () => {
+    expect(await page([{ GaugeCode: 'G1', Sequence: 1 }], 1)).toBe(true);
+    expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(1);
+    await databaseConnection.executeSql("DELETE FROM SEARCH_DATA WHERE ENTITY_ID = 'TST.GAUGE' AND ENTITY_KEY_1 = 'G1'");
+    expect(await page([{ GaugeCode: 'G2', Sequence: 1 }, { GaugeCode: 'G3', Sequence: 1 }], 2)).toBe(true);
+    expect(await countSearchRows('TST.GAUGE', 'Rain Gauge')).toBe(2);
+    expect(await tableCount()).toBe(2);
+  });
+});
+
 describe('the count of a SQLite that cannot answer the marks', () => {
   it('reads every count from the table, and stores and counts pages as ever', async () => {
     const original = databaseConnection.executeSql.bind(databaseConnection);

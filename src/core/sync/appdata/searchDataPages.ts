@@ -227,13 +227,6 @@ export function searchDataRowsPerStatement(): number {
   return getMaximumNumberOfRecordsPerDataSegment(SEARCH_DATA_VALUES_PER_ROW, MAXIMUM_ROWS_PER_STATEMENT);
 }
 
-/**
- * How a row whose keys are stored already is met: replaced (what the sync
- * means to do), or left alone, so that the rows the statement changed are
- * the rows it added.
- */
-type ConflictResolution = 'REPLACE' | 'IGNORE';
-
 /** The key columns of SEARCH_DATA's primary key, the conflict a page's row may meet. */
 const SEARCH_DATA_KEY_COLUMNS = `ENTITY_ID, PARAMETER_ID, ${KEY_COLUMNS}`;
 /**
@@ -243,26 +236,19 @@ const SEARCH_DATA_KEY_COLUMNS = `ENTITY_ID, PARAMETER_ID, ${KEY_COLUMNS}`;
  * it again under a new rowid, so each of its index entries is written twice
  * and the table and the indexes ordered by rowid change in two places: a
  * page of changed rows dirtied three times the pages, most of what its
- * commit cost.
+ * commit cost. A row taken in place also keeps its rowid, so the rows a
+ * page added are the rows past the last rowid before it.
  */
-const CONFLICT_CLAUSES: Record<ConflictResolution, { verb: string; clause: string }> = {
-  REPLACE: {
-    verb: 'INSERT',
-    clause: ` ON CONFLICT (${SEARCH_DATA_KEY_COLUMNS}) DO UPDATE SET DETAIL_ID = excluded.DETAIL_ID, DATA = excluded.DATA`,
-  },
-  IGNORE: { verb: 'INSERT OR IGNORE', clause: '' },
-};
+const CONFLICT_CLAUSE = ` ON CONFLICT (${SEARCH_DATA_KEY_COLUMNS}) DO UPDATE SET DETAIL_ID = excluded.DETAIL_ID, DATA = excluded.DATA`;
 
-/** The INSERT for a number of rows, made once per number and resolution. */
-const insertStatements: Record<ConflictResolution, Map<number, string>> = { REPLACE: new Map(), IGNORE: new Map() };
+/** The INSERT for a number of rows, made once per number. */
+const insertStatements = new Map<number, string>();
 
-function insertStatementFor(rowCount: number, resolution: ConflictResolution = 'REPLACE'): string {
-  const made = insertStatements[resolution];
-  let sql = made.get(rowCount);
+function insertStatementFor(rowCount: number): string {
+  let sql = insertStatements.get(rowCount);
   if (sql === undefined) {
-    const { verb, clause } = CONFLICT_CLAUSES[resolution];
-    sql = `${verb} INTO SEARCH_DATA (${SEARCH_DATA_COLUMNS}) VALUES ${Array.from({ length: rowCount }, () => ROW_PLACEHOLDERS).join(', ')}${clause}`;
-    made.set(rowCount, sql);
+    sql = `INSERT INTO SEARCH_DATA (${SEARCH_DATA_COLUMNS}) VALUES ${Array.from({ length: rowCount }, () => ROW_PLACEHOLDERS).join(', ')}${CONFLICT_CLAUSE}`;
+    insertStatements.set(rowCount, sql);
   }
   return sql;
 }
@@ -289,6 +275,9 @@ const MARK_SQL = `SELECT ${MARK_COLUMNS}`;
 const COUNT_SQL = 'SELECT COUNT(*) AS total FROM SEARCH_DATA WHERE ENTITY_ID = ?';
 /** The count and the mark in one statement: nothing can run between the two. */
 const COUNT_WITH_MARK_SQL = `SELECT COUNT(*) AS total, ${MARK_COLUMNS} FROM SEARCH_DATA WHERE ENTITY_ID = ?`;
+const LAST_ROWID_SQL = 'SELECT max(rowid) AS last FROM SEARCH_DATA';
+/** The rows past a rowid, the rows a page added, with the mark after them. */
+const ADDED_WITH_MARK_SQL = `SELECT COUNT(*) AS added, ${MARK_COLUMNS} FROM SEARCH_DATA WHERE rowid > ?`;
 
 function markOf(row: Record<string, unknown> | undefined, generation: number): DatabaseMark {
   return {
@@ -304,22 +293,26 @@ function sameMark(a: DatabaseMark, b: DatabaseMark): boolean {
 }
 
 /**
- * Whether this SQLite answers the marks (its pragma functions can be left
- * out of a build); undefined until first asked. Without them every count is
- * read from the table.
+ * Whether this connection's SQLite answers the marks (its pragma functions
+ * can be left out of a build), for the connection it was asked on; unknown
+ * until first asked. Without them every count is read from the table.
  */
-let marksReadable: boolean | undefined;
+let marksAnswered: { generation: number; readable: boolean } | undefined;
+
+function marksReadable(): boolean | undefined {
+  return marksAnswered?.generation === databaseConnection.connectionGeneration ? marksAnswered.readable : undefined;
+}
 
 async function readMark(): Promise<DatabaseMark | undefined> {
-  if (marksReadable === false) return undefined;
+  if (marksReadable() === false) return undefined;
   const generation = databaseConnection.connectionGeneration;
   try {
     const { rows } = await databaseConnection.executeSql(MARK_SQL);
-    marksReadable = true;
+    marksAnswered = { generation, readable: true };
     return markOf(rows.item(0), generation);
   } catch {
     // Logged by the connection; only a SQLite without the marks fails here.
-    if (marksReadable === undefined) marksReadable = false;
+    if (marksReadable() === undefined) marksAnswered = { generation, readable: false };
     knownRowCounts.clear();
     return undefined;
   }
@@ -334,11 +327,17 @@ async function readMark(): Promise<DatabaseMark | undefined> {
  */
 const knownRowCounts = new Map<string, { count: number; mark: DatabaseMark }>();
 /**
- * Entities whose pages this pass replace more rows than they add: writing
- * their rows twice to learn how many are new would cost more than counting
- * them, so their pages replace at once and are counted after.
+ * The largest rowid of SEARCH_DATA (0 for none); undefined past the largest
+ * whole number a JavaScript number holds exactly, far short of SQLite's own
+ * largest rowid, past which a new row may take any free rowid.
  */
-const replacingEntities = new Set<string>();
+async function lastRowid(): Promise<number | undefined> {
+  const { rows } = await databaseConnection.executeSql(LAST_ROWID_SQL);
+  const last = rows.item(0)?.last;
+  if (last === null || last === undefined) return 0;
+  const value = Number(last);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
 
 /** The entity's row count when nothing changed the database since it was known; undefined otherwise. */
 async function knownRowCount(entityId: string): Promise<number | undefined> {
@@ -452,7 +451,6 @@ async function writeSearchDataRows(definition: EntityDefinition, context: PageSa
     thrown.error = error;
   }
   if (!stoppedEarly && !thrown.happened && rowCount > 0) statements.push({ rowCount, params: values });
-  if (context.request.Page === 1) replacingEntities.delete(entityId);
   const logFailure = (error: unknown): void => {
     void logger.error(
       `An error occurred while bulk saving app data for '${entityId}'. Error details: ${errorText(error)}.`,
@@ -463,36 +461,20 @@ async function writeSearchDataRows(definition: EntityDefinition, context: PageSa
   let written: { stored: boolean; count: number | undefined; mark: DatabaseMark | undefined };
   try {
     written = await databaseConnection.transaction(async () => {
-      const base = statements.length === 0 || replacingEntities.has(entityId) ? undefined : await knownRowCount(entityId);
-      if (base === undefined) {
+      const base = statements.length === 0 ? undefined : await knownRowCount(entityId);
+      // The rows added are those past the last rowid before the page (a stored row keeps its rowid);
+      // past the largest rowid SQLite picks free ones anywhere, and the rows are counted from the table.
+      const last = base === undefined ? undefined : await lastRowid();
+      const { failure } = await databaseConnection.executeSqlBatch(statements.map(({ rowCount: rows, params }) => ({ sql: insertStatementFor(rows), params })));
+      if (failure !== undefined) logFailure(failure.error);
+      if (base === undefined || last === undefined || failure !== undefined) {
         knownRowCounts.delete(entityId);
-        const { failure } = await databaseConnection.executeSqlBatch(
-          statements.map(({ rowCount: rows, params }) => ({ sql: insertStatementFor(rows), params })),
-        );
-        if (failure !== undefined) logFailure(failure.error);
         return { stored: failure === undefined, count: undefined, mark: undefined };
       }
-      // Each statement first adds only the rows whose keys are new, which is what it counts;
-      // one that met stored keys then runs again replacing them, in the page's order, so the
-      // last row of a key is the one kept, as when every statement replaced at once.
-      const adding = await databaseConnection.executeSqlBatch(
-        statements.map(({ rowCount: rows, params }) => ({ sql: insertStatementFor(rows, 'IGNORE'), params })),
-      );
-      const met = statements.filter((statement, index) => (adding.results[index]?.rowsAffected ?? statement.rowCount) < statement.rowCount);
-      const replacing = met.length > 0 ? await databaseConnection.executeSqlBatch(
-        met.map(({ rowCount: rows, params }) => ({ sql: insertStatementFor(rows), params })),
-      ) : { results: [] };
-      // Pages that replace more than they add are cheaper counted than written twice.
-      if (met.length * 2 > statements.length) replacingEntities.add(entityId);
-      const failure = adding.failure ?? replacing.failure;
-      if (failure !== undefined) {
-        logFailure(failure.error);
-        return { stored: false, count: undefined, mark: undefined };
-      }
-      let added = 0;
-      for (const result of adding.results) added += result.rowsAffected;
-      const mark = await readMark();
-      return { stored: true, count: mark === undefined ? undefined : base + added, mark };
+      const generation = databaseConnection.connectionGeneration;
+      const { rows } = await databaseConnection.executeSql(ADDED_WITH_MARK_SQL, [last]);
+      const row = rows.item(0);
+      return { stored: true, count: base + Number(row?.added ?? 0), mark: markOf(row, generation) };
     });
   } catch (error) {
     knownRowCounts.delete(entityId);
@@ -513,8 +495,8 @@ export async function countSearchRows(entityId: string, entityName: string): Pro
   try {
     const known = await knownRowCount(entityId);
     if (known !== undefined) return known;
-    if (marksReadable === undefined) await readMark();
-    if (marksReadable !== true) {
+    if (marksReadable() === undefined) await readMark();
+    if (marksReadable() !== true) {
       const result = await databaseConnection.executeSql(COUNT_SQL, [entityId]);
       return Number(result.rows.item(0)?.total ?? 0);
     }

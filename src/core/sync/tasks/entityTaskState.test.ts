@@ -3,7 +3,9 @@ import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase
 import { databaseConnection } from '../../database';
 import { EntityActionGroups, entityActionsRegistry, type TaskHeader } from '../../entities';
 import { StatusCodes, TaskSourceCodes, TaskTypes } from '../../foundation';
+import { createAppStore, getStore, setStore, type EntityTask } from '../../store';
 import { resetDetailStoreServices } from '../detail';
+import { downloadedTaskHeader } from './download';
 import {
   getTaskDetailTypeForTask,
   getTaskDetailTypeFromStore,
@@ -24,11 +26,13 @@ import { mirrorOf, putDetail, putTask, seedTasks, sliceTasks, taskRow } from './
 
 const HEADED = 'TEST.HEADED';
 let failingHeaderFor: string | undefined;
+const hookedHeader = (task: EntityTask): TaskHeader => ({ Title: `Hooked ${task.TaskId}`, SubTitle: 'sub' });
+let headerOfHeaded = hookedHeader;
 entityActionsRegistry.register(EntityActionGroups.CORE, 'EntityTaskStateTestHooks', {
   entityId: HEADED,
   getEntityTaskHeader: (task) => {
     if (task.TaskId === failingHeaderFor) throw new Error('header hook failed');
-    return { Title: `Hooked ${task.TaskId}`, SubTitle: 'sub' };
+    return headerOfHeaded(task);
   },
 });
 
@@ -47,6 +51,7 @@ taskStoreDatabaseForEachTest();
 beforeEach(() => {
   batchedCalls.length = 0;
   failingHeaderFor = undefined;
+  headerOfHeaded = hookedHeader;
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -176,6 +181,30 @@ describe('a slice read back from a stored tree a moment behind TASKS', () => {
     // Every entry holds what its row holds; a Processed row stays out, as at a start with an empty slice.
     const { table, slice } = await mirrorOf();
     expect(slice).toEqual(table.filter((row) => (row as { SyncStatus: string }).SyncStatus !== StatusCodes.PROCESSED));
+  });
+});
+
+describe('the start after a start with downloaded tasks', () => {
+  it.each([
+    ['of an entity without a header of its own', 'TEST.PLAIN'],
+    ['of an entity whose header hook keeps what is stored', HEADED],
+  ])('leaves the slice as it was, its entries matching their rows, for tasks %s', async (_kind, entityId) => {
+    if (entityId === HEADED) headerOfHeaded = (task) => (task.Header as TaskHeader | undefined) ?? { Title: '', SubTitle: '' };
+    for (const index of [1, 2, 3]) {
+      const row = { TaskId: `D${index}`, linkEntityBEntityId: entityId, linkEntityBKey1: `K${index}`, InboxHeader: `Inspect ${index}`, AssignmentDateTime: '2024-05-01T09:00:00+00:00', StatusCode: 'SCHEDULED' };
+      await saveTaskRecord(null, row, StatusCodes.PENDING_READ, TaskSourceCodes.ASSIGNED, TaskTypes.BPA, downloadedTaskHeader(row));
+    }
+    // The first start: the slice is built from TASKS, each entry's header worked out afresh.
+    setStore(createAppStore());
+    expect(await populateEntityTaskStateFromOfflineDatabaseForAllTasks()).toBe(true);
+    // The next start reads the slice back from the stored tree.
+    const held = getStore().getState().entityTaskState;
+    let updates = 0;
+    const stop = getStore().subscribe(() => (updates += 1));
+    expect(await bringEntityTaskStateInStepWithOfflineDatabase()).toBe(true);
+    stop();
+    expect(updates).toBe(0);
+    expect(getStore().getState().entityTaskState).toBe(held);
   });
 });
 

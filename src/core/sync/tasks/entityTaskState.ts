@@ -99,20 +99,38 @@ export async function populateEntityTaskStateFromOfflineDatabaseForAllTasks(): P
   return allRebuilt;
 }
 
-/** A value as the comparison of an entry with its row takes it: no value, null and "" alike, objects by their keys in order. */
-function comparable(value: unknown): unknown {
-  if (value === undefined || value === null || value === '') return undefined;
-  if (Array.isArray(value)) return value.map(comparable);
-  if (typeof value !== 'object') return value;
-  const fields = Object.entries(value as Record<string, unknown>)
-    .map(([field, inner]) => [field, comparable(inner)] as const)
-    .filter(([, inner]) => inner !== undefined)
-    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return Object.fromEntries(fields);
+/** No value as the comparison of an entry with its row takes it: none, null, "" or an empty list. */
+function isNoValue(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
 }
 
+/**
+ * Whether two values hold the same as the comparison of an entry with its
+ * row takes them: no value, null, "" and an empty list alike, objects by
+ * their members whatever their order, a member of no value as none. A
+ * header shows an empty list as it shows none: the header a downloaded
+ * task is stored with names its custom display fields and attributes as
+ * empty lists, where the one worked out afresh for its entry leaves them
+ * out. Walks both values once, making nothing: a start compares every
+ * stored task.
+ */
 function sameValue(a: unknown, b: unknown): boolean {
-  return JSON.stringify(comparable(a)) === JSON.stringify(comparable(b));
+  if (a === b) return true;
+  if (isNoValue(a)) return isNoValue(b);
+  if (isNoValue(b) || typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, index) => sameValue(item, b[index]));
+  }
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  for (const key of Object.keys(left)) {
+    if (!sameValue(left[key], right[key])) return false;
+  }
+  for (const key of Object.keys(right)) {
+    if (!Object.hasOwn(left, key) && !isNoValue(right[key])) return false;
+  }
+  return true;
 }
 
 /** Every field an entry takes from its TASKS row (its header aside): those `readTaskById` fills from a row with every column set. */

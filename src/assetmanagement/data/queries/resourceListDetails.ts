@@ -1,0 +1,121 @@
+/**
+ * What a list of a work order's or overhead's resources shows of each
+ * besides its own entries: an employee's job title, a plant asset's number
+ * and description with its register's, an item type's description. Each
+ * kind of record is read once for the whole list, in one statement (or a
+ * few under the bound-parameter limit), however many resources it lists.
+ */
+import { databaseConnection, EntitySearchQueries, type DetailRecord, type SearchDataRow } from '../../../core/database';
+import { employeeEntity } from '../../../core/entities/hrp';
+import { plantAssetResourceEntity, resourceItemTypeEntity } from '../../../core/entities/assetmanagement';
+import { AssetMappingOption, ResourceGroupHrBasisCodeType, ResourceGroupMappingCode, ResourceGroupType } from '../constants/resourceGroupEnumerations';
+import { assetRegisterSearchQueries } from './assetRegisterQueries';
+import { textOf, type JsonRecord } from './queryHelpers';
+
+/** A resource's job title, plant asset number and description, register description and item type description, each when it has one. */
+export type ResourceDetails = readonly [jobTitle?: string, assetNumber?: string, assetDescription?: string, registerDescription?: string, itemTypeDescription?: string];
+
+/** A resource of the list: its progress record, its resource group, and its job title when it was read with the record. */
+export interface ListedResource {
+  record: DetailRecord;
+  group: JsonRecord;
+  jobTitle?: string;
+}
+
+/** A labour group whose resources are employees (by their employee or trade code). */
+export function isEmployeeGroup(group: JsonRecord): boolean {
+  return (
+    group.Type === ResourceGroupType.Labour &&
+    group.Mapping === ResourceGroupMappingCode.HrAndPayroll &&
+    (group.HrBasisCodeType === ResourceGroupHrBasisCodeType.Employee || group.HrBasisCodeType === ResourceGroupHrBasisCodeType.TradeCode)
+  );
+}
+
+/** A plant group whose resources are assets of a register. */
+export function isPlantAssetGroup(group: JsonRecord): boolean {
+  return group.Type === ResourceGroupType.Plant && group.Mapping === ResourceGroupMappingCode.Assets && group.AssetMappingOption === AssetMappingOption.Asset;
+}
+
+/** The number a resource code with leading zeros stands for ("007" is employee 7); undefined for any other code. */
+export function zeroPaddedNumberOf(code: string): string | undefined {
+  return /^0\d+$/.test(code) ? String(Number(code)) : undefined;
+}
+
+// An employee's first row: by its other keys, then as stored (the order of the employee key index, so no sort).
+const JOB_TITLES =
+  "SELECT c.value AS CODE, (SELECT json_extract(e.DATA, '$.jobTitle') FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND e.ENTITY_KEY_1 = c.value " +
+  'ORDER BY e.ENTITY_KEY_2, e.ENTITY_KEY_3, e.rowid LIMIT 1) AS JOB_TITLE FROM json_each(?) c';
+
+/**
+ * The job titles of the employees of these resource codes, by code: the
+ * title of the code's first employee row, or, when it has none, of its
+ * number for a code with leading zeros; "" for a code of no employee.
+ */
+export async function readJobTitles(codes: Iterable<string>): Promise<Map<string, string>> {
+  const wanted = new Set<string>();
+  for (const code of codes) {
+    wanted.add(code);
+    const number = zeroPaddedNumberOf(code);
+    if (number !== undefined) wanted.add(number);
+  }
+  const found = new Map<string, string | undefined>();
+  if (wanted.size > 0) {
+    const { rows } = await databaseConnection.executeSql(JOB_TITLES, [employeeEntity.entityId, JSON.stringify([...wanted])]);
+    for (const row of rows.all()) found.set(textOf(row.CODE), row.JOB_TITLE === null || row.JOB_TITLE === undefined ? undefined : textOf(row.JOB_TITLE));
+  }
+  const titles = new Map<string, string>();
+  for (const code of codes) {
+    const number = zeroPaddedNumberOf(code);
+    titles.set(code, found.get(code) ?? (number === undefined ? undefined : found.get(number)) ?? '');
+  }
+  return titles;
+}
+
+/** The first row of each key set among the rows, by its keys. */
+function firstRowsByKeys(rows: readonly SearchDataRow[], keysOf: (row: SearchDataRow) => string): Map<string, JsonRecord> {
+  const first = new Map<string, JsonRecord>();
+  for (const row of rows) {
+    const key = keysOf(row);
+    if (!first.has(key)) first.set(key, row.data);
+  }
+  return first;
+}
+
+const pairKey = (first: string, second: string): string => JSON.stringify([first, second]);
+
+/** The plant assets of these registers and numbers, read in one go; answers each by its register and number. */
+export async function readPlantAssets(keys: readonly { registerName: string; assetNumberInternal: string }[]): Promise<(registerName: string, assetNumberInternal: string) => JsonRecord | undefined> {
+  const wanted = new Map(keys.map(({ registerName, assetNumberInternal }) => [pairKey(registerName, assetNumberInternal), { entityKey1: registerName, entityKey2: assetNumberInternal }]));
+  const rows = wanted.size === 0 ? [] : await EntitySearchQueries.getForMultipleCriteria(plantAssetResourceEntity.entityId, [...wanted.values()]);
+  const byKeys = firstRowsByKeys(rows, (row) => pairKey(textOf(row.entityKey1), textOf(row.entityKey2)));
+  return (registerName, assetNumberInternal) => byKeys.get(pairKey(registerName, assetNumberInternal));
+}
+
+/**
+ * The details of each resource, in their order: job titles (those not read
+ * with the records), plant assets, registers and item types are each read
+ * once for all of them.
+ */
+export async function readResourceDetails(resources: readonly ListedResource[]): Promise<ResourceDetails[]> {
+  const unreadTitles = resources.filter(({ group, jobTitle }) => jobTitle === undefined && isEmployeeGroup(group)).map(({ record }) => record.entityKey4);
+  const assets = resources.filter(({ group }) => isPlantAssetGroup(group));
+  const itemTypes = [...new Set(resources.filter(({ group }) => !isEmployeeGroup(group) && !isPlantAssetGroup(group)).map(({ group }) => textOf(group.ItemType)).filter((type) => type !== ''))];
+  const [titles, assetOf, registers, itemTypeRows] = await Promise.all([
+    unreadTitles.length === 0 ? new Map<string, string>() : readJobTitles(unreadTitles),
+    readPlantAssets(assets.map(({ record, group }) => ({ registerName: textOf(group.AssetRegisterName), assetNumberInternal: record.entityKey4 }))),
+    assets.length === 0 ? [] : assetRegisterSearchQueries.getAllData(),
+    itemTypes.length === 0 ? [] : EntitySearchQueries.getForMultipleCriteria(resourceItemTypeEntity.entityId, itemTypes.map((itemType) => ({ entityKey1: itemType }))),
+  ]);
+  const itemTypeOf = firstRowsByKeys(itemTypeRows, (row) => textOf(row.entityKey1));
+  return resources.map(({ record, group, jobTitle }): ResourceDetails => {
+    if (isEmployeeGroup(group)) return [(jobTitle ?? titles.get(record.entityKey4)) || undefined, undefined, undefined, undefined, undefined];
+    if (isPlantAssetGroup(group)) {
+      const registerName = textOf(group.AssetRegisterName);
+      const asset = assetOf(registerName, record.entityKey4);
+      const register = registers.find((candidate) => textOf(candidate.AssetRegisterName) === registerName);
+      return [undefined, textOf(asset?.aAssetNumber) || undefined, textOf(asset?.aDescription) || undefined, textOf(register?.Description) || undefined, undefined];
+    }
+    const itemType = textOf(group.ItemType);
+    return [undefined, undefined, undefined, undefined, itemType === '' ? undefined : textOf(itemTypeOf.get(itemType)?.Description)];
+  });
+}
