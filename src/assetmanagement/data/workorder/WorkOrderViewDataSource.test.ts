@@ -11,7 +11,7 @@ import { storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { saveTimerToStore } from '../../../ui/kit/entityTimerActions';
 import { registerAlmDataServices, resetAlmDataServices } from '../services/almDataServices';
 import { addDetailRow, addLink, count, rows } from '../testing/almTestRecords';
-import { seedReferenceData, seedWorkOrder, workOrderData } from '../testing/workOrderFixture';
+import { MADE_ON_DEVICE, seedReferenceData, seedWorkOrder, workOrderData } from '../testing/workOrderFixture';
 import { WorkOrderViewDataSource } from './WorkOrderViewDataSource';
 
 const db = taskStoreDatabaseForEachTest();
@@ -82,7 +82,7 @@ describe('the three layers', () => {
 
 describe('saving a work order made on the device', () => {
   it('creates one task at the first save as a new work order, and only refreshes its header at the second', async () => {
-    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }));
+    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }), null, MADE_ON_DEVICE);
     const dataSource = new WorkOrderViewDataSource(() => undefined);
     await dataSource.initialiseNewWorkOrder(detailId);
     dataSource.textFieldOnTextChanged('Description', 'New hydrant job');
@@ -101,7 +101,7 @@ describe('saving a work order made on the device', () => {
   });
 
   it('a store that fails answers no, keeps the session edits as edits and creates no task', async () => {
-    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }));
+    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }), null, MADE_ON_DEVICE);
     const dataSource = new WorkOrderViewDataSource(() => undefined);
     await dataSource.initialiseNewWorkOrder(detailId);
     dataSource.textFieldOnTextChanged('Description', 'New hydrant job');
@@ -117,7 +117,7 @@ describe('saving a work order made on the device', () => {
   });
 
   it('moves between draft, auto approved and auto work complete with the dates the rules set and remove', async () => {
-    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }));
+    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }), null, MADE_ON_DEVICE);
     const dataSource = new WorkOrderViewDataSource(() => undefined);
     await dataSource.initialiseNewWorkOrder(detailId);
 
@@ -143,7 +143,7 @@ describe('saving a work order made on the device', () => {
   });
 
   it('leaves an actual finish the work order has when it becomes auto work complete', async () => {
-    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D', ActualFinishDateTime: '2024-06-01T03:00:00Z' }));
+    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D', ActualFinishDateTime: '2024-06-01T03:00:00Z' }), null, MADE_ON_DEVICE);
     const dataSource = new WorkOrderViewDataSource(() => undefined);
     await dataSource.initialiseNewWorkOrder(detailId);
     await dataSource.setAutoWorkComplete(true);
@@ -164,7 +164,7 @@ describe('a save of a work order made on the device after a sync moved it to the
     ['auto approved', (dataSource) => dataSource.setAutoApproved(true), { StateIsAutoApproved: true }],
     ['auto work complete', (dataSource) => dataSource.setAutoWorkComplete(true), { StateIsAutoWorkComplete: true }],
   ])('%s keeps both: the edit, and its task under the server\'s number', async (_case, act, saved) => {
-    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }));
+    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }), null, MADE_ON_DEVICE);
     const dataSource = new WorkOrderViewDataSource(() => undefined);
     await dataSource.initialiseNewWorkOrder(detailId);
     await storeMeanwhile(detailId, { keys: ['WATER', '9100'], edits: { Notes: 'stored meanwhile' } });
@@ -244,7 +244,7 @@ describe('the work order location', () => {
   });
 
   it('hands a location saved before the work order had a task to the task its first save as a new work order makes, and saves it once', async () => {
-    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }));
+    const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }), null, MADE_ON_DEVICE);
     const dataSource = new WorkOrderViewDataSource(() => undefined);
     await dataSource.initialiseNewWorkOrder(detailId);
     dataSource.addWorkOrderLocations([point(174.77, -41.28)]);
@@ -432,7 +432,7 @@ describe('asset inspection edits', () => {
 
 describe('deleting a work order made on the device', () => {
   it('deletes the defects raised on it and keeps device defects of other work orders under the same root', async () => {
-    const { detailId } = await seedWorkOrder();
+    const { detailId } = await seedWorkOrder(workOrderData(), null, MADE_ON_DEVICE);
     const own = await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', 42, 'LEAK', 'T1'], detailSource: 'Created', updateData: { OriginatingWorkSystemName: 'WATER', OriginatingWorkOrderNumberInternal: 7100 }, parent: detailId });
     const other = await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', 42, 'LEAK', 'T2'], detailSource: 'Created', updateData: { OriginatingWorkSystemName: 'WATER', OriginatingWorkOrderNumberInternal: 7999 }, parent: detailId });
     const otherWorkOrder = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7999], data: { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7999 } });
@@ -501,7 +501,7 @@ const SAVE_CASES: readonly SaveCase[] = [
     name: 'the first Save of a new work order with a place drawn',
     writes: ['DETAIL_DATA', 'SPATIAL_DATA', 'TASKS'],
     arrange: async () => {
-      const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }));
+      const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }), null, MADE_ON_DEVICE);
       const dataSource = new WorkOrderViewDataSource(() => undefined);
       await dataSource.initialiseNewWorkOrder(detailId);
       dataSource.addWorkOrderLocations([point(174.77, -41.28)]);
@@ -540,7 +540,7 @@ const SAVE_CASES: readonly SaveCase[] = [
     name: 'Approve of a work order made on the device',
     writes: ['DETAIL_DATA', 'TASKS'],
     arrange: async () => {
-      const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }));
+      const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }), null, MADE_ON_DEVICE);
       return { dataSource: await openByTask(await giveTask(detailId, TaskTypes.CREATE)), detailId };
     },
     act: (dataSource) => dataSource.setAutoApproved(true),
@@ -667,7 +667,7 @@ const SAVE_CASES: readonly SaveCase[] = [
     name: 'Delete work order, with its place, its task and its timer',
     writes: ['DETAIL_DATA', 'SPATIAL_DATA', 'TASKS', 'DETAIL_DEP'],
     arrange: async () => {
-      const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }));
+      const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }), null, MADE_ON_DEVICE);
       const spatialId = await spatialRepository.Save('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', 'POINT (174.77 -41.28)', '', '', 'Work Order', 'UnsavedChanges');
       await rows('UPDATE DETAIL_DATA SET SPATIAL_ID = ?, DETAIL_SOURCE = ? WHERE DETAIL_ID = ?', [spatialId ?? '', 'Created', detailId]);
       const dataSource = await openByTask(await giveTask(detailId, TaskTypes.CREATE));
