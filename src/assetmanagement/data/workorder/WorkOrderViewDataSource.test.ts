@@ -4,15 +4,17 @@ import { signInTestSession } from '../../../testing/signedInSession';
 import { databaseConnection, spatialRepository, type MapGeometry } from '../../../core/database';
 import { StatusCodes, TaskSourceCodes, TaskTypes } from '../../../core/foundation';
 import { Server, User, type EntityTimer, type StoreAction } from '../../../core/store';
-import { resetDetailStoreServices } from '../../../core/sync/detail';
+import { deleteDetailIdAndDependenciesFromParentId, resetDetailStoreServices } from '../../../core/sync/detail';
 import { saveTaskRecord } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState, type SavedTable } from '../../../testing/refusedWrites';
 import { storeMeanwhile } from '../../../testing/storedMeanwhile';
+import { readBackFromServer, workOrderNumberedByServer } from '../../../testing/workOrderSync';
 import { saveTimerToStore } from '../../../ui/kit/entityTimerActions';
 import { registerAlmDataServices, resetAlmDataServices } from '../services/almDataServices';
 import { addDetailRow, addLink, count, rows } from '../testing/almTestRecords';
 import { MADE_ON_DEVICE, seedReferenceData, seedWorkOrder, workOrderData } from '../testing/workOrderFixture';
-import { WorkOrderViewDataSource } from './WorkOrderViewDataSource';
+import { deleteById as deleteWorkOrderById } from './hooks/workOrderChildEntities';
+import { WorkOrderViewDataSource, type WorkOrderRecordChange } from './WorkOrderViewDataSource';
 
 const db = taskStoreDatabaseForEachTest();
 let changes: number;
@@ -706,4 +708,260 @@ describe.each(SAVE_CASES)('$name', (saveCase) => {
       expect(await count("SELECT COUNT(*) FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'WKO.WRKORD'")).toBeLessThanOrEqual(1);
     },
   );
+});
+
+// What a sync stores between the screen's opening and the user's action.
+
+const following: (() => void)[] = [];
+afterEach(() => {
+  for (const stop of following.splice(0)) stop();
+});
+
+/** A work order made on the device with its CREATE task waiting to be sent, opened by that task. */
+async function madeOnDevice(updateData: Record<string, unknown> | null = null): Promise<{ detailId: string; dataSource: WorkOrderViewDataSource }> {
+  const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }), updateData, MADE_ON_DEVICE);
+  const taskId = crypto.randomUUID();
+  const details = { TaskId: taskId, InboxHeader: 'Replace hydrant valve', linkEntityBEntityId: 'WKO.WRKORD', linkEntityBKey1: 'WATER', linkEntityBKey2: '7100' };
+  await saveTaskRecord(detailId, details, StatusCodes.PENDING_SAVE, TaskSourceCodes.CREATED, TaskTypes.CREATE, { Title: 'Replace hydrant valve', SubTitle: '' });
+  return { detailId, dataSource: await openByTask(taskId) };
+}
+
+/** A work order of the server's with its task, opened by that task. */
+async function ofTheServer(updateData: Record<string, unknown> | null = null): Promise<{ detailId: string; dataSource: WorkOrderViewDataSource; inspectionDetailId: string }> {
+  const { detailId, inspectionDetailId } = await seedWorkOrder(workOrderData(), updateData);
+  return { detailId, inspectionDetailId, dataSource: await openByTask(await giveTask(detailId)) };
+}
+
+/** Hydrant 44, which the user put on the work order before its last sync. */
+const HYDRANT_44 = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '44', WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100, SequenceNumber: -1, MaintenanceHistoryUniqueId: 0, AssetNumber: 'HY-044', Description: 'Hydrant 44', DefectsChecked: false };
+
+/** The server's copy after the sync sent hydrant 44: the server holds its line under a number of its own. */
+function sentWithHydrant44(): Record<string, unknown> {
+  const data = workOrderData();
+  return { ...data, WorkOrderAssets: [...(data.WorkOrderAssets as Record<string, unknown>[]), { ...HYDRANT_44, SequenceNumber: 3 }] };
+}
+
+async function tasksOf(detailId: string): Promise<unknown[]> {
+  return rows('SELECT TASK_TYPE, STATUS, ENTITY_KEY_2 FROM TASKS WHERE DETAIL_ID = ? ORDER BY TASK_TYPE', [detailId]);
+}
+
+async function headerOf(detailId: string): Promise<Record<string, unknown>> {
+  const [task] = await rows('SELECT HEADER_DATA FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+  return JSON.parse(String(task?.HEADER_DATA)) as Record<string, unknown>;
+}
+
+function summaryOf(dataSource: WorkOrderViewDataSource, assetNumberInternal: string) {
+  return dataSource.getWorkOrderAssetDetails().find((summary) => String(summary.assetNumberInternal) === assetNumberInternal);
+}
+
+interface MeanwhileCase {
+  name: string;
+  arrange(): Promise<{ detailId: string; dataSource: WorkOrderViewDataSource; inspectionDetailId?: string }>;
+  /** What the sync stores while the screen is open. */
+  sync(detailId: string, inspectionDetailId: string): Promise<void>;
+  /** The user's action, on the screen as it was before it heard of the sync. */
+  act(dataSource: WorkOrderViewDataSource): Promise<boolean>;
+  answers: boolean;
+  stored(detailId: string): Promise<void>;
+  queued: readonly Record<string, unknown>[];
+  /** What the screen shows once it has heard of the sync and of its own save. */
+  shows(dataSource: WorkOrderViewDataSource): void;
+  told: readonly string[];
+}
+
+const MEANWHILE: readonly MeanwhileCase[] = [
+  {
+    name: 'renumbered, then Add asset: the line names the server\'s number, and so do the task and its header',
+    arrange: async () => {
+      await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 50], data: { AssetNumber: 'HY-050', Description: 'Hydrant 50' } });
+      return madeOnDevice();
+    },
+    sync: (detailId) => workOrderNumberedByServer(detailId, 9100),
+    act: (dataSource) => dataSource.addAsset('50', 'HYDRANTS'),
+    answers: true,
+    stored: async (detailId) => {
+      expect((await storedEdits(detailId)).WorkOrderAssets).toEqual([expect.objectContaining({ AssetNumberInternal: '50', WorkSystemName: 'WATER', WorkOrderNumberInternal: 9100, SequenceNumber: -1 })]);
+      expect((await headerOf(detailId)).Attributes).toEqual(expect.arrayContaining([expect.objectContaining({ AttributeId: 'WorkOrderNumber', AttributeDescription: 'WO-9100' })]));
+    },
+    queued: [{ TASK_TYPE: 'CREATE', STATUS: StatusCodes.PENDING_SAVE, ENTITY_KEY_2: '9100' }],
+    shows: (dataSource) => {
+      expect(dataSource.getWorkOrderNumber()).toBe('WO-9100');
+      expect(dataSource.getWorkOrderNumberInternal()).toBe('9100');
+      expect(dataSource.workOrderAssets.map((line) => String(line.AssetNumberInternal))).toEqual(['42', '43', '50']);
+    },
+    told: [],
+  },
+  {
+    name: 'renumbered, then Remove asset: the inspection added for it is found under the server\'s number and goes with it',
+    arrange: async () => {
+      await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 50], data: { AssetNumber: 'HY-050', Description: 'Hydrant 50' } });
+      const added = { ...HYDRANT_44, AssetNumberInternal: '50', AssetNumber: 'HY-050', Description: 'Hydrant 50', BreVantMaintenanceScheduleCode: 'HYD-ANNUAL' };
+      const opened = await madeOnDevice({ WorkOrderAssets: [added] });
+      await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', '7100', 'HYDRANTS', '50', '0', 'HYD-ANNUAL'], detailSource: 'Created', parent: opened.detailId });
+      return opened;
+    },
+    sync: (detailId) => workOrderNumberedByServer(detailId, 9100),
+    act: (dataSource) => dataSource.deleteAddedAsset('50', 'HYDRANTS'),
+    answers: true,
+    stored: async (detailId) => {
+      expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_4 = '50'")).toBe(0);
+      expect(await storedEdits(detailId)).not.toHaveProperty('WorkOrderAssets');
+    },
+    queued: [{ TASK_TYPE: 'CREATE', STATUS: StatusCodes.PENDING_SAVE, ENTITY_KEY_2: '9100' }],
+    shows: (dataSource) => {
+      expect(dataSource.workOrderAssets.map((line) => String(line.AssetNumberInternal))).toEqual(['42', '43']);
+      expect(dataSource.getWorkOrderNumber()).toBe('WO-9100');
+    },
+    told: [],
+  },
+  {
+    name: 'renumbered, then Delete: sent meanwhile, the work order and its defect stay, and the user is told so',
+    arrange: async () => {
+      const opened = await madeOnDevice();
+      await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', 42, 'LEAK', 'T1'], detailSource: 'Created', updateData: { OriginatingWorkSystemName: 'WATER', OriginatingWorkOrderNumberInternal: 7100 }, parent: opened.detailId });
+      return opened;
+    },
+    sync: (detailId) => workOrderNumberedByServer(detailId, 9100),
+    act: (dataSource) => dataSource.deleteWorkOrder(),
+    answers: false,
+    stored: async (detailId) => {
+      expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toBe(1);
+      expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'ASO.DEFECT' AND ENTITY_KEY_4 = 'T1'")).toBe(1);
+    },
+    queued: [{ TASK_TYPE: 'CREATE', STATUS: StatusCodes.PENDING_SAVE, ENTITY_KEY_2: '9100' }],
+    shows: (dataSource) => expect(dataSource.getWorkOrderNumber()).toBe('WO-9100'),
+    told: ['The work order has already been sent to the server, so this change could not be made on the device. Sync, then try again.'],
+  },
+  {
+    name: 'edits sent and cleared, then Mark as defects checked: the server\'s line is marked, the line the sync sent is not queued again',
+    arrange: () => ofTheServer({ WorkOrderAssets: [HYDRANT_44] }),
+    sync: (detailId) => readBackFromServer(detailId, sentWithHydrant44()),
+    act: (dataSource) => dataSource.markAssetDefectsChecked('44', 'HYDRANTS', 'YES'),
+    answers: true,
+    stored: async (detailId) => {
+      expect((await storedEdits(detailId)).WorkOrderAssets).toEqual([expect.objectContaining({ AssetNumberInternal: '44', SequenceNumber: 3, DefectsChecked: true, DefectsCheckedUser: 'mereana' })]);
+    },
+    queued: [{ TASK_TYPE: TaskTypes.EDIT, STATUS: StatusCodes.PENDING_SAVE, ENTITY_KEY_2: '7100' }],
+    shows: (dataSource) => {
+      expect(summaryOf(dataSource, '44')?.defectsCheckedState).toBe('YES');
+      expect(summaryOf(dataSource, '44')?.displayTags.assetInspectionTags.map((tag) => tag.status)).not.toContain('Added asset');
+    },
+    told: [],
+  },
+  {
+    name: 'edits sent and cleared, then Remove asset: the server holds it now, so nothing is removed and the user is told',
+    arrange: () => ofTheServer({ WorkOrderAssets: [HYDRANT_44] }),
+    sync: (detailId) => readBackFromServer(detailId, sentWithHydrant44()),
+    act: (dataSource) => dataSource.deleteAddedAsset('44', 'HYDRANTS'),
+    answers: false,
+    stored: async (detailId) => {
+      expect(await storedEdits(detailId)).toEqual({});
+    },
+    queued: [{ TASK_TYPE: TaskTypes.EDIT, STATUS: StatusCodes.SYNCED, ENTITY_KEY_2: '7100' }],
+    shows: (dataSource) => {
+      expect(dataSource.workOrderAssets.map((line) => String(line.AssetNumberInternal))).toEqual(['42', '43', '44']);
+      expect(summaryOf(dataSource, '44')?.displayActions.map((entry) => entry.action)).not.toContain('Remove asset');
+    },
+    told: ['Already sent: nothing to undo.'],
+  },
+  {
+    name: "server data changed, then Save: the typed field is stored over the server's new copy, and the header shows the server's description",
+    arrange: async () => {
+      const opened = await ofTheServer();
+      opened.dataSource.didChangeEditMode(true);
+      opened.dataSource.textFieldOnTextChanged('Details', 'Seal replaced');
+      return opened;
+    },
+    sync: (detailId) => readBackFromServer(detailId, workOrderData({ Description: 'Replace hydrant valve and seal' })),
+    act: (dataSource) => dataSource.saveWorkOrder(),
+    answers: true,
+    stored: async (detailId) => {
+      expect(await storedEdits(detailId)).toEqual({ Details: 'Seal replaced' });
+      expect((await headerOf(detailId)).Title).toBe('Replace hydrant valve and seal');
+    },
+    queued: [{ TASK_TYPE: TaskTypes.EDIT, STATUS: StatusCodes.PENDING_SAVE, ENTITY_KEY_2: '7100' }],
+    shows: (dataSource) => {
+      expect(dataSource.getWorkOrderDescription()).toBe('Replace hydrant valve and seal');
+      expect(dataSource.getFieldValue('Details')).toBe('Seal replaced');
+      expect(dataSource._hasEdits()).toBe(false);
+    },
+    told: [],
+  },
+  {
+    name: 'a child deleted, then Cancel inspection: nothing is stored for the inspection the sync removed, and the user is told which',
+    arrange: ofTheServer,
+    sync: (detailId, inspectionDetailId) => deleteDetailIdAndDependenciesFromParentId(inspectionDetailId, detailId).then(() => undefined),
+    act: (dataSource) => dataSource.updateCancelledInspectionFlag({ assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', maintenanceHistoryUniqueId: 880, maintenanceScheduleCode: 'HYD-ANNUAL', status: 'To be inspected', originalStatus: 'To be inspected' }, true),
+    answers: false,
+    stored: async () => {
+      expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION'")).toBe(0);
+    },
+    queued: [{ TASK_TYPE: TaskTypes.EDIT, STATUS: StatusCodes.SYNCED, ENTITY_KEY_2: '7100' }],
+    shows: (dataSource) => expect(dataSource._workOrderAssetInspectionsStatusDetails).toEqual([]),
+    told: ['The inspection of HY-042 was removed by a sync, so your changes to it were not kept. Your other changes are still here.'],
+  },
+  {
+    name: 'the task deleted (sent and read back), then Save as a new work order: an EDIT task under the server\'s number sends the change',
+    arrange: async () => {
+      const opened = await madeOnDevice();
+      opened.dataSource.didChangeEditMode(true);
+      opened.dataSource.textFieldOnTextChanged('Details', 'Seal replaced');
+      return opened;
+    },
+    sync: async (detailId) => {
+      await workOrderNumberedByServer(detailId, 9100);
+      await readBackFromServer(detailId, workOrderData({ WorkOrderNumberInternal: 9100, WorkOrderNumber: 'WO-9100' }));
+      await databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+    },
+    act: (dataSource) => dataSource.saveWorkOrder(true),
+    answers: true,
+    stored: async (detailId) => {
+      expect(await storedEdits(detailId)).toEqual({ Details: 'Seal replaced' });
+    },
+    queued: [{ TASK_TYPE: TaskTypes.EDIT, STATUS: StatusCodes.PENDING_SAVE, ENTITY_KEY_2: '9100' }],
+    shows: (dataSource) => {
+      expect(dataSource.getTaskDetails()?.TaskType).toBe(TaskTypes.EDIT);
+      expect(dataSource.getWorkOrderNumber()).toBe('WO-9100');
+    },
+    told: [],
+  },
+  {
+    name: 'the work order gone, then Save: refused as gone, nothing stored, and the screen is told to close',
+    arrange: async () => {
+      const opened = await ofTheServer();
+      opened.dataSource.didChangeEditMode(true);
+      opened.dataSource.textFieldOnTextChanged('Details', 'Seal replaced');
+      return opened;
+    },
+    sync: (detailId) => deleteWorkOrderById(detailId),
+    act: (dataSource) => dataSource.saveWorkOrder(),
+    answers: false,
+    stored: async (detailId) => {
+      expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toBe(0);
+    },
+    queued: [],
+    shows: () => undefined,
+    told: ['The work order is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+  },
+];
+
+describe('a sync stores the work order between the screen\'s opening and the user\'s action', () => {
+  it.each(MEANWHILE)('$name', async (meanwhile) => {
+    const { detailId, dataSource, inspectionDetailId = '' } = await meanwhile.arrange();
+    const heard: WorkOrderRecordChange[] = [];
+    following.push(dataSource.follow((change) => heard.push(change)));
+
+    await meanwhile.sync(detailId, inspectionDetailId);
+    expect(await meanwhile.act(dataSource)).toBe(meanwhile.answers);
+
+    await meanwhile.stored(detailId);
+    expect(await tasksOf(detailId)).toEqual(meanwhile.queued);
+    await vi.waitFor(() => {
+      expect(heard.length).toBeGreaterThan(0);
+      meanwhile.shows(dataSource);
+    });
+    const told = [...db.store.getState().notifications.notifications.map((notification) => notification.message), ...heard.flatMap((change) => (change.notice === undefined ? [] : [change.notice]))];
+    expect([...new Set(told)]).toEqual(meanwhile.told);
+    expect(heard.some((change) => change.gone)).toBe(meanwhile.queued.length === 0);
+  });
 });
