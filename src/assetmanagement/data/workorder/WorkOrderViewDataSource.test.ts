@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
@@ -963,5 +964,87 @@ describe('a sync stores the work order between the screen\'s opening and the use
     const told = [...db.store.getState().notifications.notifications.map((notification) => notification.message), ...heard.flatMap((change) => (change.notice === undefined ? [] : [change.notice]))];
     expect([...new Set(told)]).toEqual(meanwhile.told);
     expect(heard.some((change) => change.gone)).toBe(meanwhile.queued.length === 0);
+  });
+});
+
+/**
+ * Has `other` run when the action first reads the work types for the task's
+ * header: awaited there while that read is outside any transaction (the
+ * action waiting before its save), started there and left to queue while
+ * the action's save is under way. Answers what `other` answered.
+ */
+function whileTheHeaderIsBuilt(other: () => Promise<boolean>): () => Promise<boolean> {
+  const transaction = databaseConnection.transaction.bind(databaseConnection);
+  const executeSql = databaseConnection.executeSql.bind(databaseConnection);
+  let open = 0;
+  let started: Promise<boolean> | undefined;
+  // The other save is the user's own tap: it runs outside whatever the action has open.
+  const outside = AsyncLocalStorage.snapshot();
+  vi.spyOn(databaseConnection, 'transaction').mockImplementation(async (work) => {
+    open += 1;
+    try {
+      return await transaction(work);
+    } finally {
+      open -= 1;
+    }
+  });
+  vi.spyOn(databaseConnection, 'executeSql').mockImplementation(async (sql, params) => {
+    if (started === undefined && sql.startsWith('SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID IN')) {
+      started = outside(other);
+      if (open === 0) await started;
+    }
+    return executeSql(sql, params);
+  });
+  return () => started ?? Promise.reject(new Error('The action built no header'));
+}
+
+describe('a save of the work order that waits while another of its saves stores', () => {
+  const checked42: unknown = expect.objectContaining({ AssetNumberInternal: 42, DefectsChecked: true });
+  it.each<[string, () => Promise<WorkOrderViewDataSource>, (dataSource: WorkOrderViewDataSource) => Promise<boolean>, (edits: Record<string, unknown>) => void]>([
+    [
+      'Save of a typed field',
+      async () => (await ofTheServer()).dataSource,
+      (dataSource) => {
+        dataSource.didChangeEditMode(true);
+        dataSource.textFieldOnTextChanged('Details', 'Seal replaced');
+        return dataSource.saveWorkOrder();
+      },
+      (edits) => expect(edits.Details).toBe('Seal replaced'),
+    ],
+    ['Approve', async () => (await madeOnDevice()).dataSource, (dataSource) => dataSource.setAutoApproved(true), (edits) => expect(edits.StateIsAutoApproved).toBe(true)],
+    [
+      'Add asset',
+      async () => {
+        await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 50], data: { AssetNumber: 'HY-050', Description: 'Hydrant 50' } });
+        return (await ofTheServer()).dataSource;
+      },
+      (dataSource) => dataSource.addAsset('50', 'HYDRANTS'),
+      (edits) => expect(edits.WorkOrderAssets).toContainEqual(expect.objectContaining({ AssetNumberInternal: '50', SequenceNumber: -1 })),
+    ],
+    [
+      'Edit maintenance schedule',
+      async () => (await ofTheServer()).dataSource,
+      (dataSource) => dataSource.editAsset('43', 'HYDRANTS', 'HYD-NEW', 'New schedule'),
+      (edits) => expect(edits.WorkOrderAssets).toContainEqual(expect.objectContaining({ AssetNumberInternal: 43, BreVantMaintenanceScheduleCode: 'HYD-NEW' })),
+    ],
+    [
+      'Remove asset',
+      async () => (await ofTheServer({ WorkOrderAssets: [HYDRANT_44] })).dataSource,
+      (dataSource) => dataSource.deleteAddedAsset('44', 'HYDRANTS'),
+      (edits) => expect(edits.WorkOrderAssets).not.toContainEqual(expect.objectContaining({ AssetNumberInternal: '44' })),
+    ],
+  ])('%s keeps a defect check that another save stored while it waited: stored, shown and sent', async (_name, open, act, kept) => {
+    const dataSource = await open();
+    const detailId = dataSource.workOrderDetailId;
+    // The user marks hydrant 42 checked while the first action builds its task's header.
+    const marked = whileTheHeaderIsBuilt(() => dataSource.markAssetDefectsChecked('42', 'HYDRANTS', 'YES'));
+    expect(await act(dataSource)).toBe(true);
+    expect(await marked()).toBe(true);
+
+    const edits = await storedEdits(detailId);
+    expect(edits.WorkOrderAssets).toContainEqual(checked42);
+    kept(edits);
+    await vi.waitFor(() => expect(summaryOf(dataSource, '42')?.defectsCheckedState).toBe('YES'));
+    expect(dataSource._workOrderUpdateData.WorkOrderAssets).toContainEqual(checked42);
   });
 });
