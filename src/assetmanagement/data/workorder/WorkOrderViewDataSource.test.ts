@@ -5,7 +5,7 @@ import { signInTestSession } from '../../../testing/signedInSession';
 import { databaseConnection, spatialRepository, type MapGeometry } from '../../../core/database';
 import { StatusCodes, TaskSourceCodes, TaskTypes } from '../../../core/foundation';
 import { Server, User, type EntityTimer, type StoreAction } from '../../../core/store';
-import { deleteDetailIdAndDependenciesFromParentId, resetDetailStoreServices } from '../../../core/sync/detail';
+import { deleteDetailIdAndDependenciesFromParentId, resetDetailStoreServices, saveRecordChanges, storedEditsOf } from '../../../core/sync/detail';
 import { saveTaskRecord } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState, type SavedTable } from '../../../testing/refusedWrites';
 import { storeMeanwhile } from '../../../testing/storedMeanwhile';
@@ -1046,5 +1046,30 @@ describe('a save of the work order that waits while another of its saves stores'
     kept(edits);
     await vi.waitFor(() => expect(summaryOf(dataSource, '42')?.defectsCheckedState).toBe('YES'));
     expect(dataSource._workOrderUpdateData.WorkOrderAssets).toContainEqual(checked42);
+  });
+});
+
+describe("an asset moved on its own screen while the work order is open", () => {
+  it("reaches the work order's map at once: the asset's place is read again where the asset's save stored it", async () => {
+    const { detailId, assetDetailIds } = await seedWorkOrder();
+    const assetDetailId = assetDetailIds[0] ?? '';
+    const spatialId = await spatialRepository.Save('WKO.WRKORDASS', 'HYDRANTS', '42', '', '', '', '', '', '', '', '', 'POINT (174.77 -41.28)', '', '', 'Assets', 'Synced');
+    await rows('UPDATE DETAIL_DATA SET SPATIAL_ID = ? WHERE DETAIL_ID = ?', [spatialId ?? '', assetDetailId]);
+    const dataSource = await openByTask(await giveTask(detailId));
+    const heard: WorkOrderRecordChange[] = [];
+    following.push(dataSource.follow((change) => heard.push(change)));
+    expect((await dataSource.retrieveAssetMapLocation('HYDRANTS', '42'))?.pointSpatial_WKT).toBe('POINT(174.77 -41.28)');
+
+    // The asset's screen saves the hydrant at its new place, as its Save stores it: its edits and its map row in one save.
+    await saveRecordChanges({
+      entityName: 'Asset',
+      detailId: assetDetailId,
+      changes: (stored) => ({ ...storedEditsOf(stored), AssetGeometries: [{ WKT: 'POINT (174.8 -41.3)' }] }),
+      mapRow: { spatialId, entityType: 'WKO.WRKORDASS', keys: ['HYDRANTS', '42'], point: 'POINT (174.8 -41.3)', line: '', polygon: '', layerName: 'Assets', status: StatusCodes.UNSAVED_CHANGES },
+    });
+
+    await vi.waitFor(() => expect(heard.some((change) => change.placesChanged)).toBe(true));
+    expect((await dataSource.retrieveAssetMapLocation('HYDRANTS', '42'))?.pointSpatial_WKT).toBe('POINT(174.8 -41.3)');
+    expect(dataSource.workOrderAssets.find((line) => line.AssetNumberInternal === 42)?.SpatialId).toBe(spatialId);
   });
 });
