@@ -7,11 +7,13 @@ import { addDetailDependency, addDetailDependencyWithoutParent } from './detailD
 import { deleteRootDetailIdAndDependencies } from './deleteDependencies';
 import { keyRecordOf } from './DetailRecord';
 import { addDetailDependencyRecords, updateEntityKeys } from './detailRecordOperations';
+import { workOrderEntity } from '../../entities/assetmanagement';
 import { detailUploadQueries } from './engine/detailUploadQueries';
+import { saveDetailData } from './engine/saveDetailData';
 import { RecordChangeKinds, subscribeRecord, subscribeRecordChanges, subscribeTree, type RecordChange } from './recordChanges';
 import { saveRecordChanges } from './recordSave';
 
-const WORK_ORDER = 'ASO.WORKORDER';
+const WORK_ORDER = workOrderEntity.entityId;
 const ASSET_LINE = 'ASO.WOASSET';
 
 taskStoreDatabaseForEachTest();
@@ -122,9 +124,14 @@ describe('the record-changed signal', () => {
       },
     },
     {
-      name: "the read's answer",
+      name: "the read's answer, which moves the record to the server's number",
+      kind: RecordChangeKinds.KeysMoved,
+      write: (detailId) => saveDetailData(workOrderEntity, { WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Description: 'Leak' }, detailId, 'Full'),
+    },
+    {
+      name: "the read's answer of a record it does not move",
       kind: RecordChangeKinds.Stored,
-      write: (detailId) => databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = NULL, STATUS = ? WHERE DETAIL_ID = ?', ['{"WorkOrderNumber":"WO-1","Description":"Leak"}', StatusCodes.SYNCED, detailId]),
+      write: (detailId) => saveDetailData(workOrderEntity, { WorkSystemName: 'WATER', WorkOrderNumberInternal: 'WO-1', Description: 'Leak' }, detailId, 'Full'),
     },
     { name: 'a delete of the row', kind: RecordChangeKinds.Deleted, deleted: true, write: (detailId) => deleteByDetailId(detailId, true) },
     { name: 'a delete of its tree', kind: RecordChangeKinds.Deleted, deleted: true, write: (detailId) => deleteRootDetailIdAndDependencies(detailId) },
