@@ -117,6 +117,12 @@ export const RecordSaveRefusals = {
 } as const;
 export type RecordSaveRefusal = (typeof RecordSaveRefusals)[keyof typeof RecordSaveRefusals];
 
+const REFUSAL_TEXTS: Readonly<Record<RecordSaveRefusal, string>> = {
+  sent: 'it has been sent to the server since it was read',
+  gone: 'it is no longer on the device',
+  changed: 'it was changed since it was read',
+};
+
 /** A plan's answer that refuses the save: nothing of it is stored. */
 export interface RefusedPlan {
   readonly refused: RecordSaveRefusal;
@@ -227,8 +233,9 @@ export class RecordSaveRefused extends RecordSaveError {
   readonly reason: RecordSaveRefusal;
 
   constructor(entityName: string, detailId: string, reason: RecordSaveRefusal) {
-    super(entityName, detailId, 'its plan', new Error(`the ${entityName.toLowerCase()} was ${reason === 'changed' ? 'changed' : reason} since it was read`));
+    super(entityName, detailId, 'its plan', new Error(REFUSAL_TEXTS[reason]));
     this.name = 'RecordSaveRefused';
+    this.message = `The ${entityName.toLowerCase()} '${detailId}' was not saved: ${REFUSAL_TEXTS[reason]}.`;
     this.reason = reason;
   }
 }
