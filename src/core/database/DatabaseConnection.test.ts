@@ -307,7 +307,8 @@ describe('offline data bundles', () => {
     );
 
   async function attachedNames(): Promise<unknown[]> {
-    const { rows } = await databaseConnection.executeSql('PRAGMA database_list');
+    // The connection's own schema (temp) is no bundle.
+    const { rows } = await databaseConnection.executeSql("SELECT name FROM pragma_database_list WHERE name <> 'temp'");
     return rows.all().map((row) => row.name);
   }
 

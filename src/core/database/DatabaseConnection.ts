@@ -551,8 +551,9 @@ export class DatabaseConnection {
 
   private async runLogged(executor: () => SqlExecutor, sql: string, params: readonly SqlValue[]): Promise<QueryResult> {
     try {
+      // A table dropped or rebuilt takes its triggers with it; the schema's upgrade sets them up again.
       if (mayDropRecordTriggers(sql)) this.recordFeedGeneration = -1;
-      if (!writesRecordRows(sql)) return toQueryResult(await executor().execute(sql, params));
+      if (!writesRecordRows(sql) || this.recordFeedGeneration !== this._connectionGeneration) return toQueryResult(await executor().execute(sql, params));
       const outcome = await this.runWatched(executor(), [{ sql, params }]);
       if (outcome.failure !== undefined) throw outcome.failure.error;
       const [result] = outcome.results;
@@ -574,47 +575,53 @@ export class DatabaseConnection {
    * connection's triggers noted, and those go out once the transaction the
    * batch runs in (or the batch itself, outside any) has committed. The
    * results are the given statements' own.
+   *
+   * Nothing is awaited before the batch is handed to the connection: a call
+   * made inside a transaction's work is known as such by where it is made
+   * from, which a wait before the call would lose.
    */
-  private async runWatched(executor: SqlExecutor, statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
-    if (!statements.some((statement) => writesRecordRows(statement.sql))) return runBatch(executor, statements);
-    const setup = await this.recordFeedSetup(executor);
-    const outcome = await runBatch(executor, [...setup, ...statements, ...RECORD_CHANGE_FEED_COLLECT]);
-    const given = outcome.results.slice(setup.length, setup.length + statements.length);
-    if (outcome.failure !== undefined) {
-      const index = outcome.failure.index - setup.length;
-      const { error } = outcome.failure;
-      // A failed statement ends the batch before the read: what the ones before it noted goes out with the next.
-      if (index < statements.length) return { results: given, failure: { index: Math.max(index, 0), error } };
-      void logger.error(`The changes of the stored records could not be read. Error details: ${messageOf(error)}`, DatabaseLogNames.ExecuteSql, OfflineDatabase);
-      return { results: given };
+  private runWatched(executor: SqlExecutor, statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
+    if (this.recordFeedGeneration !== this._connectionGeneration || !statements.some((statement) => writesRecordRows(statement.sql))) {
+      return runBatch(executor, statements);
     }
-    const noted = outcome.results[setup.length + statements.length];
-    const changes = recordRowChangesOf(noted?.rows ?? []);
-    if (changes.length > 0) this.afterCommit(() => deliverRecordRowChanges(changes));
-    return { results: given };
+    return runBatch(executor, [...statements, ...RECORD_CHANGE_FEED_COLLECT]).then((outcome) => {
+      const given = outcome.results.slice(0, statements.length);
+      if (outcome.failure !== undefined) {
+        const { index, error } = outcome.failure;
+        // A failed statement ends the batch before the read: what the ones before it noted goes out with the next.
+        if (index < statements.length) return { results: given, failure: { index, error } };
+        void logger.error(`The changes of the stored records could not be read. Error details: ${messageOf(error)}`, DatabaseLogNames.ExecuteSql, OfflineDatabase);
+        return { results: given };
+      }
+      const changes = recordRowChangesOf(outcome.results[statements.length]?.rows ?? []);
+      if (changes.length > 0) this.afterCommit(() => deliverRecordRowChanges(changes));
+      return { results: given };
+    });
   }
 
-  /** The connection whose triggers are known to stand; set once their setup has committed. */
+  /** The connection whose triggers are known to stand. */
   private recordFeedGeneration = -1;
 
   /**
-   * The setup of the connection's change triggers, where they may not stand
-   * yet: none while the record tables lack the columns they read (a file
-   * not yet made or upgraded), which the next write asks again.
+   * Sets up the connection's change triggers, where the record tables have
+   * the columns they read: once the schema is made or upgraded (the
+   * database's start does it). Until then no change is told. Runs outside
+   * any transaction.
    */
-  private async recordFeedSetup(executor: SqlExecutor): Promise<readonly SqlStatement[]> {
+  async watchRecordRows(): Promise<void> {
     const generation = this._connectionGeneration;
-    if (this.recordFeedGeneration === generation) return [];
-    const { rows } = await executor.execute(
+    const { rows } = await this.executeSql(
       "SELECT (SELECT COUNT(*) FROM pragma_table_info('DETAIL_DATA') WHERE name IN " +
         "('DETAIL_ID', 'ENTITY_ID', 'DATA', 'UPDATE_DATA', 'STATUS', 'ERROR_MESSAGES', 'SPATIAL_ID', 'DETAIL_SOURCE', 'ENTITY_KEY_1', 'ENTITY_KEY_10')) " +
         "+ (SELECT COUNT(*) FROM pragma_table_info('DETAIL_DEP') WHERE name IN ('DETAIL_ID', 'ROOT_DETAIL_ID')) AS COLUMNS",
     );
-    if (Number(rows[0]?.COLUMNS ?? 0) < 12) return [];
-    this.afterCommit(() => {
-      if (this._connectionGeneration === generation) this.recordFeedGeneration = generation;
-    });
-    return RECORD_CHANGE_FEED_SETUP_AFRESH;
+    if (Number(rows.item(0)?.COLUMNS ?? 0) < 12) return;
+    const outcome = await runBatch(this.handle(), RECORD_CHANGE_FEED_SETUP_AFRESH);
+    if (outcome.failure !== undefined) {
+      void logger.error(`The changes of the stored records cannot be followed. Error details: ${messageOf(outcome.failure.error)}`, DatabaseLogNames.Initialisation, OfflineDatabase);
+      return;
+    }
+    if (this._connectionGeneration === generation) this.recordFeedGeneration = generation;
   }
 
   /** Closes the connection, trying again after a pause; true once it is closed (or never was open). */

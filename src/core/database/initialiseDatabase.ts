@@ -34,6 +34,13 @@ function messageOf(error: unknown): string {
  * the schema check and of reading the version are raised to the caller.
  */
 export async function initialiseDatabase(): Promise<boolean> {
+  const ready = await openAndMakeReady();
+  // The record tables as made or upgraded now: the changes of their rows are followed from here on.
+  if (ready) await databaseConnection.watchRecordRows();
+  return ready;
+}
+
+async function openAndMakeReady(): Promise<boolean> {
   // A database a logout could not delete holds the previous user's records: it goes before any open.
   if (!(await deletePendingDatabase())) return false;
   try {
