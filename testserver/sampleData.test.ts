@@ -418,6 +418,32 @@ describe("the crew lead's day", () => {
     }
   });
 
+  it('lists a resource whose time the device saved on its work order, once however often it is saved, so that the work order read again keeps it', async () => {
+    const cookie = await sessionOf('finspector', 'Inspect-2024!');
+    const workOrder = (): FixtureRecord | undefined => server.store.where('almWorkOrders', { WorkOrderNumberInternal: 7100 })[0];
+    const before = structuredClone(workOrder()?.WorkOrderProgressResources);
+    const save = async (): Promise<void> => {
+      const response = await fetch(`${server.url}Mobile/ALMWorkOrderProgressResourceSync/SaveAction`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', Cookie: cookie },
+        body: JSON.stringify({
+          EntityName: 'WKO.WRKORDPROGRES',
+          EntityKey1: 'WATER',
+          EntityKey2: '7100',
+          EntityKey3: 'CREWLAB',
+          EntityKey4: '1004',
+          Data: { ResourceDescription: 'Sam Spade', TimeRecorded: [{ TimesheetEntryId: 0, EntryDate: '2026-06-15', Duration: 1.5, Units: 1.5 }] },
+        }),
+      });
+      expect(response.status).toBe(200);
+    };
+    await save();
+    await save();
+    const listed = (workOrder()?.WorkOrderProgressResources as FixtureRecord[]).filter((line) => String(line.ResourceCode) === '1004');
+    expect(listed).toEqual([{ WorkSystemName: 'WATER', KeyedWorkOrderNumber: '7100', ResourceGroupCode: 'CREWLAB', ResourceCode: '1004' }]);
+    expect((workOrder()?.WorkOrderProgressResources as FixtureRecord[]).slice(0, (before as FixtureRecord[] | undefined)?.length ?? 0)).toEqual(before ?? []);
+  });
+
   it("lists a crew resource the device saved among the crews' search rows, once however often it is saved, and drops it when it is deleted", async () => {
     const cookie = await sessionOf('clead', 'Crew-Lead-77');
     const post = async (action: string, body: Record<string, unknown>): Promise<void> => {

@@ -434,6 +434,29 @@ function keepCrewResourceSearchRows(server: TestServer): { afterSave: AfterEntit
 }
 
 /**
+ * A progress record saved is listed by its work order (or overhead) from
+ * then on, as the suite lists every resource that has time recorded on a
+ * work order in its `WorkOrderProgressResources`: the work order read again
+ * after a save of its own keeps the resource's record on the device.
+ */
+function listProgressOnItsWorkOrder(server: TestServer, entityName: string, record: FixtureRecord): void {
+  if (entityName !== 'WKO.WRKORDPROGRES') return;
+  const keys = { WorkSystemName: record.WorkSystemName, KeyedWorkOrderNumber: record.KeyedWorkOrderNumber, ResourceGroupCode: record.ResourceGroupCode, ResourceCode: record.ResourceCode };
+  const sameLine = (line: unknown): boolean =>
+    isRecord(line) && (['WorkSystemName', 'KeyedWorkOrderNumber', 'ResourceGroupCode', 'ResourceCode'] as const).every((field) => keyText(line[field]) === keyText(keys[field]));
+  for (const set of [ALM_RECORD_SETS.workOrders, ALM_RECORD_SETS.overheads]) {
+    if (!server.store.has(set)) continue;
+    const workOrder = server.store.find(set, (candidate: FixtureRecord) => keyText(candidate.WorkSystemName) === keyText(keys.WorkSystemName) && keyText(candidate.WorkOrderNumberInternal) === keyText(keys.KeyedWorkOrderNumber));
+    if (workOrder === undefined) continue;
+    const lines: unknown[] = Array.isArray(workOrder.WorkOrderProgressResources) ? (workOrder.WorkOrderProgressResources as unknown[]) : [];
+    if (lines.some(sameLine)) return;
+    workOrder.WorkOrderProgressResources = [...lines, keys];
+    workOrder.LastModified = new Date().toISOString();
+    return;
+  }
+}
+
+/**
  * Registers the asset-management actions. Call after the server started.
  * Returns a function that removes them.
  */
@@ -442,7 +465,11 @@ export function registerAssetManagementHandlers(server: TestServer): () => void 
     server.handle('Mobile', 'ALMSystemSettings', 'GetALMSystemSettings', settingsAnswer),
     (() => {
       const crewRows = keepCrewResourceSearchRows(server);
-      return registerEntityActionHandlers(server, ALM_ENTITIES, crewRows.afterSave, crewRows.afterDelete);
+      const afterSave: AfterEntitySave = (entityName, record) => {
+        crewRows.afterSave(entityName, record);
+        listProgressOnItsWorkOrder(server, entityName, record);
+      };
+      return registerEntityActionHandlers(server, ALM_ENTITIES, afterSave, crewRows.afterDelete);
     })(),
     ...registerWorkOrderSaves(server),
     ...registerDefectSaves(server),
