@@ -418,6 +418,21 @@ describe("the crew lead's day", () => {
     }
   });
 
+  it("creates a work order the device made from a template with the template's fields under the ones the device sent", async () => {
+    const cookie = await sessionOf('finspector', 'Inspect-2024!');
+    const before = server.store.collection('almWorkOrders').length;
+    const response = await fetch(`${server.url}Mobile/ALMWorkOrderSync/SaveAction`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Cookie: cookie },
+      body: JSON.stringify({ EntityName: 'WKO.WRKORD', EntityKey1: 'WATER', EntityKey2: '0F8E4A2C9B1D4E6F8A7B6C5D4E3F2A1B', Data: { WorkSystemName: 'WATER', TemplateWorkOrderNumberInternal: 'HYD-FLUSH', Details: 'Flushed at dawn' } }),
+    });
+    expect(response.status).toBe(200);
+    expect(server.store.collection('almWorkOrders')).toHaveLength(before + 1);
+    const created = server.store.collection('almWorkOrders').at(-1);
+    expect(created).toMatchObject({ WorkTypeCode: 'MAINT', PriorityCode: 'P2', Description: 'Hydrant flush', Details: 'Flushed at dawn', TemplateWorkOrderNumberInternal: 'HYD-FLUSH' });
+    expect(created?.WorkOrderNumberInternal).not.toBe('HYD-FLUSH');
+  });
+
   it('lists a resource whose time the device saved on its work order, once however often it is saved, so that the work order read again keeps it', async () => {
     const cookie = await sessionOf('finspector', 'Inspect-2024!');
     const workOrder = (): FixtureRecord | undefined => server.store.where('almWorkOrders', { WorkOrderNumberInternal: 7100 })[0];

@@ -232,6 +232,26 @@ function dropReplacedInspections(ctx: HandlerContext, before: ScheduleCodes): vo
   }
 }
 
+/** The set of the work order templates the template sync serves. */
+const WORK_ORDER_TEMPLATES_SET = 'templateSyncWorkOrderTemplates';
+
+/**
+ * A work order the device made from a template is created with the
+ * template's fields under what the device sent, as the suite creates it: the
+ * device sends its own edits only, and the template gives the rest (its work
+ * type, priority and ledger among them).
+ */
+function withItsTemplate(ctx: HandlerContext, item: unknown): void {
+  if (!isRecord(item) || !isRecord(item.Data)) return;
+  const template = keyText(item.Data.TemplateWorkOrderNumberInternal);
+  if (template === '' || !ctx.store.has(WORK_ORDER_TEMPLATES_SET)) return;
+  const system = keyText(item.Data.WorkSystemName) || keyText(item.EntityKey1);
+  const held = ctx.store.find(WORK_ORDER_TEMPLATES_SET, (candidate: FixtureRecord) => keyText(candidate.EntityKey2) === template && (system === '' || keyText(candidate.EntityKey1) === system));
+  if (held === undefined || !isRecord(held.TemplateData)) return;
+  const { WorkOrderNumberInternal: _number, Status: _status, ...fields } = structuredClone(held.TemplateData);
+  item.Data = { ...fields, ...item.Data };
+}
+
 function registerWorkOrderSaves(server: TestServer): (() => void)[] {
   const usual = new Map<string, Handler>();
   const collector: Pick<TestServer, 'store' | 'handle'> = {
@@ -248,6 +268,7 @@ function registerWorkOrderSaves(server: TestServer): (() => void)[] {
   const dataOf = (result: HandlerResult): Body => (isRecord(result.json) && isRecord(result.json.Data) ? result.json.Data : {});
   const save = async (ctx: HandlerContext): Promise<HandlerResult> => {
     const created = !workOrderHeld(ctx, ctx.body);
+    if (created) withItsTemplate(ctx, ctx.body);
     const schedules = scheduleCodes(ctx);
     const result = await usualSave(ctx);
     dropReplacedInspections(ctx, schedules);
@@ -256,6 +277,7 @@ function registerWorkOrderSaves(server: TestServer): (() => void)[] {
   const saveSet = async (ctx: HandlerContext): Promise<HandlerResult> => {
     const items = isRecord(ctx.body) && isRecord(ctx.body.SaveRequestItems) ? ctx.body.SaveRequestItems : {};
     const created = new Set(Object.entries(items).filter(([, item]) => !workOrderHeld(ctx, item)).map(([id]) => id));
+    for (const id of created) withItsTemplate(ctx, items[id]);
     const schedules = scheduleCodes(ctx);
     const data = dataOf(await usualSaveSet(ctx));
     dropReplacedInspections(ctx, schedules);
