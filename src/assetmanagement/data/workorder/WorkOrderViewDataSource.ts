@@ -68,11 +68,6 @@ export class WorkOrderViewDataSource extends WorkOrderSaves {
     this.workOrderGoodsAndServices = new WorkOrderGoodsAndServicesViewModel([]);
   }
 
-  /** The inspections the inspection screen pages through, added to those held. */
-  getWorkOrderDisplayableInspections(): void {
-    this.bindDisplayableInspections();
-  }
-
   // Edit mode
 
   /** Entering edit mode starts from the work order as stored: nothing of an earlier session is left to save. */
