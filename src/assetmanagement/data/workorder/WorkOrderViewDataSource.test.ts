@@ -816,6 +816,25 @@ const MEANWHILE: readonly MeanwhileCase[] = [
     told: [],
   },
   {
+    name: "renumbered, then a new inspection: its record is made under the server's number, and names it",
+    arrange: () => madeOnDevice(),
+    sync: (detailId) => workOrderNumberedByServer(detailId, 9100),
+    act: (dataSource) =>
+      dataSource
+        .addAssetInspection({ WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100, AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, MaintenanceHistoryUniqueId: 0, MaintenanceScheduleCode: 'HYD-ANNUAL' }, [])
+        .then(() => true),
+    answers: true,
+    stored: async () => {
+      const [made] = await rows("SELECT ENTITY_KEY_2, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION' AND ENTITY_KEY_5 = '0'");
+      expect(made?.ENTITY_KEY_2).toBe('9100');
+      expect(JSON.parse(String(made?.UPDATE_DATA))).toMatchObject({ WorkOrderNumberInternal: 9100 });
+    },
+    queued: [{ TASK_TYPE: 'CREATE', STATUS: StatusCodes.PENDING_SAVE, ENTITY_KEY_2: '9100' }],
+    // Read again under the work order's number as stored, the new inspection is found: its state is the screen's.
+    shows: (dataSource) => expect(dataSource._workOrderAssetInspectionsStatusDetails.filter((entry) => entry.maintenanceHistoryUniqueId === 0)).toEqual([expect.objectContaining({ assetNumberInternal: '42', maintenanceScheduleCode: 'HYD-ANNUAL' })]),
+    told: [],
+  },
+  {
     name: 'renumbered, then Delete: sent meanwhile, the work order and its defect stay, and the user is told so',
     arrange: async () => {
       const opened = await madeOnDevice();
