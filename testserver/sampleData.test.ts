@@ -457,6 +457,47 @@ describe("the crew lead's day", () => {
     }
   });
 
+  it("creates a work order the device made from a template with the template's fields under the ones the device sent", async () => {
+    const cookie = await sessionOf('finspector', 'Inspect-2024!');
+    const before = server.store.collection('almWorkOrders').length;
+    const response = await fetch(`${server.url}Mobile/ALMWorkOrderSync/SaveAction`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json', Cookie: cookie },
+      body: JSON.stringify({ EntityName: 'WKO.WRKORD', EntityKey1: 'WATER', EntityKey2: '0F8E4A2C9B1D4E6F8A7B6C5D4E3F2A1B', Data: { WorkSystemName: 'WATER', TemplateWorkOrderNumberInternal: 'HYD-FLUSH', Details: 'Flushed at dawn' } }),
+    });
+    expect(response.status).toBe(200);
+    expect(server.store.collection('almWorkOrders')).toHaveLength(before + 1);
+    const created = server.store.collection('almWorkOrders').at(-1);
+    expect(created).toMatchObject({ WorkTypeCode: 'MAINT', PriorityCode: 'P2', Description: 'Hydrant flush', Details: 'Flushed at dawn', TemplateWorkOrderNumberInternal: 'HYD-FLUSH' });
+    expect(created?.WorkOrderNumberInternal).not.toBe('HYD-FLUSH');
+  });
+
+  it('lists a resource whose time the device saved on its work order, once however often it is saved, so that the work order read again keeps it', async () => {
+    const cookie = await sessionOf('finspector', 'Inspect-2024!');
+    const workOrder = (): FixtureRecord | undefined => server.store.where('almWorkOrders', { WorkOrderNumberInternal: 7100 })[0];
+    const before = structuredClone(workOrder()?.WorkOrderProgressResources);
+    const save = async (): Promise<void> => {
+      const response = await fetch(`${server.url}Mobile/ALMWorkOrderProgressResourceSync/SaveAction`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json', Cookie: cookie },
+        body: JSON.stringify({
+          EntityName: 'WKO.WRKORDPROGRES',
+          EntityKey1: 'WATER',
+          EntityKey2: '7100',
+          EntityKey3: 'CREWLAB',
+          EntityKey4: '1004',
+          Data: { ResourceDescription: 'Sam Spade', TimeRecorded: [{ TimesheetEntryId: 0, EntryDate: '2026-06-15', Duration: 1.5, Units: 1.5 }] },
+        }),
+      });
+      expect(response.status).toBe(200);
+    };
+    await save();
+    await save();
+    const listed = (workOrder()?.WorkOrderProgressResources as FixtureRecord[]).filter((line) => String(line.ResourceCode) === '1004');
+    expect(listed).toEqual([{ WorkSystemName: 'WATER', KeyedWorkOrderNumber: '7100', ResourceGroupCode: 'CREWLAB', ResourceCode: '1004' }]);
+    expect((workOrder()?.WorkOrderProgressResources as FixtureRecord[]).slice(0, (before as FixtureRecord[] | undefined)?.length ?? 0)).toEqual(before ?? []);
+  });
+
   it("lists a crew resource the device saved among the crews' search rows, once however often it is saved, and drops it when it is deleted", async () => {
     const cookie = await sessionOf('clead', 'Crew-Lead-77');
     const post = async (action: string, body: Record<string, unknown>): Promise<void> => {

@@ -12,7 +12,7 @@ import { signInTestSession } from './signedInSession';
 import { seedReferenceData } from '../assetmanagement/data/testing/workOrderFixture';
 
 export { addDetailRow, addLink, addSearchRow, addTemplateRow, count, rows, type DetailRowInput, type Row } from '../assetmanagement/data/testing/almTestRecords';
-export { seedReferenceData, seedWorkOrder, workOrderData, type SeededWorkOrder } from '../assetmanagement/data/testing/workOrderFixture';
+export { MADE_ON_DEVICE, seedReferenceData, seedWorkOrder, workOrderData, type SeededWorkOrder } from '../assetmanagement/data/testing/workOrderFixture';
 
 /**
  * The work order screens' user for each test on the test database: before

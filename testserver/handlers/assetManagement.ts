@@ -232,6 +232,26 @@ function dropReplacedInspections(ctx: HandlerContext, before: ScheduleCodes): vo
   }
 }
 
+/** The set of the work order templates the template sync serves. */
+const WORK_ORDER_TEMPLATES_SET = 'templateSyncWorkOrderTemplates';
+
+/**
+ * A work order the device made from a template is created with the
+ * template's fields under what the device sent, as the suite creates it: the
+ * device sends its own edits only, and the template gives the rest (its work
+ * type, priority and ledger among them).
+ */
+function withItsTemplate(ctx: HandlerContext, item: unknown): void {
+  if (!isRecord(item) || !isRecord(item.Data)) return;
+  const template = keyText(item.Data.TemplateWorkOrderNumberInternal);
+  if (template === '' || !ctx.store.has(WORK_ORDER_TEMPLATES_SET)) return;
+  const system = keyText(item.Data.WorkSystemName) || keyText(item.EntityKey1);
+  const held = ctx.store.find(WORK_ORDER_TEMPLATES_SET, (candidate: FixtureRecord) => keyText(candidate.EntityKey2) === template && (system === '' || keyText(candidate.EntityKey1) === system));
+  if (held === undefined || !isRecord(held.TemplateData)) return;
+  const { WorkOrderNumberInternal: _number, Status: _status, ...fields } = structuredClone(held.TemplateData);
+  item.Data = { ...fields, ...item.Data };
+}
+
 function registerWorkOrderSaves(server: TestServer): (() => void)[] {
   const usual = new Map<string, Handler>();
   const collector: Pick<TestServer, 'store' | 'handle'> = {
@@ -248,6 +268,7 @@ function registerWorkOrderSaves(server: TestServer): (() => void)[] {
   const dataOf = (result: HandlerResult): Body => (isRecord(result.json) && isRecord(result.json.Data) ? result.json.Data : {});
   const save = async (ctx: HandlerContext): Promise<HandlerResult> => {
     const created = !workOrderHeld(ctx, ctx.body);
+    if (created) withItsTemplate(ctx, ctx.body);
     const schedules = scheduleCodes(ctx);
     const result = await usualSave(ctx);
     dropReplacedInspections(ctx, schedules);
@@ -256,6 +277,7 @@ function registerWorkOrderSaves(server: TestServer): (() => void)[] {
   const saveSet = async (ctx: HandlerContext): Promise<HandlerResult> => {
     const items = isRecord(ctx.body) && isRecord(ctx.body.SaveRequestItems) ? ctx.body.SaveRequestItems : {};
     const created = new Set(Object.entries(items).filter(([, item]) => !workOrderHeld(ctx, item)).map(([id]) => id));
+    for (const id of created) withItsTemplate(ctx, items[id]);
     const schedules = scheduleCodes(ctx);
     const data = dataOf(await usualSaveSet(ctx));
     dropReplacedInspections(ctx, schedules);
@@ -459,6 +481,29 @@ function keepCrewResourceSearchRows(server: TestServer): { afterSave: AfterEntit
 }
 
 /**
+ * A progress record saved is listed by its work order (or overhead) from
+ * then on, as the suite lists every resource that has time recorded on a
+ * work order in its `WorkOrderProgressResources`: the work order read again
+ * after a save of its own keeps the resource's record on the device.
+ */
+function listProgressOnItsWorkOrder(server: TestServer, entityName: string, record: FixtureRecord): void {
+  if (entityName !== 'WKO.WRKORDPROGRES') return;
+  const keys = { WorkSystemName: record.WorkSystemName, KeyedWorkOrderNumber: record.KeyedWorkOrderNumber, ResourceGroupCode: record.ResourceGroupCode, ResourceCode: record.ResourceCode };
+  const sameLine = (line: unknown): boolean =>
+    isRecord(line) && (['WorkSystemName', 'KeyedWorkOrderNumber', 'ResourceGroupCode', 'ResourceCode'] as const).every((field) => keyText(line[field]) === keyText(keys[field]));
+  for (const set of [ALM_RECORD_SETS.workOrders, ALM_RECORD_SETS.overheads]) {
+    if (!server.store.has(set)) continue;
+    const workOrder = server.store.find(set, (candidate: FixtureRecord) => keyText(candidate.WorkSystemName) === keyText(keys.WorkSystemName) && keyText(candidate.WorkOrderNumberInternal) === keyText(keys.KeyedWorkOrderNumber));
+    if (workOrder === undefined) continue;
+    const lines: unknown[] = Array.isArray(workOrder.WorkOrderProgressResources) ? (workOrder.WorkOrderProgressResources as unknown[]) : [];
+    if (lines.some(sameLine)) return;
+    workOrder.WorkOrderProgressResources = [...lines, keys];
+    workOrder.LastModified = new Date().toISOString();
+    return;
+  }
+}
+
+/**
  * Registers the asset-management actions. Call after the server started.
  * Returns a function that removes them.
  */
@@ -467,7 +512,11 @@ export function registerAssetManagementHandlers(server: TestServer): () => void 
     server.handle('Mobile', 'ALMSystemSettings', 'GetALMSystemSettings', settingsAnswer),
     (() => {
       const crewRows = keepCrewResourceSearchRows(server);
-      return registerEntityActionHandlers(server, ALM_ENTITIES, crewRows.afterSave, crewRows.afterDelete);
+      const afterSave: AfterEntitySave = (entityName, record) => {
+        crewRows.afterSave(entityName, record);
+        listProgressOnItsWorkOrder(server, entityName, record);
+      };
+      return registerEntityActionHandlers(server, ALM_ENTITIES, afterSave, crewRows.afterDelete);
     })(),
     ...registerWorkOrderSaves(server),
     ...registerDefectSaves(server),

@@ -19,6 +19,19 @@ export interface AppTestSwitches {
    * state was written before), answering the rows it changed.
    */
   database: WriteRefusals & { writeBehindTheApp: (sql: string, params?: WorkerValue[]) => Promise<number> };
+  /**
+   * The syncs, started where the user is: a task pass as Sync now starts
+   * one, so that a check can have it store records under a screen left open
+   * (as a pass started before the screen opened, and still running, does).
+   * Answers what the pass answers.
+   */
+  sync: { tasks: () => Promise<boolean> };
+}
+
+/** A task pass, its engine loaded with the working app's code. */
+async function taskPass(): Promise<boolean> {
+  const { taskSyncEngine } = await import('../../core/sync/tasks');
+  return taskSyncEngine.sync(true);
 }
 
 /**
@@ -64,7 +77,7 @@ export function installTestSwitches(setting: string | undefined = switchesSettin
   };
   const behind = withWritesBehindTheApp(poolBackend);
   const { backend, refusals } = withWriteRefusals(behind.backend);
-  const switches: AppTestSwitches = { database: { ...refusals, writeBehindTheApp: behind.writeBehindTheApp } };
+  const switches: AppTestSwitches = { database: { ...refusals, writeBehindTheApp: behind.writeBehindTheApp }, sync: { tasks: taskPass } };
   // The page's global scope is its window.
   (globalThis as unknown as Record<string, unknown>)[TEST_SWITCHES_GLOBAL] = switches;
   return { sqliteBackend: backend };

@@ -36,7 +36,7 @@ export * from './queries/addressProjectQueries';
 export * from './viewmodels/WorkOrderResourcesViewModel';
 export * from './viewmodels/WorkOrderGoodsAndServicesViewModel';
 
-export { WorkOrderViewDataSource, type OnChanged, type ReportedDefectRecord } from './workorder/WorkOrderViewDataSource';
+export { WORK_ORDER_CHANGE_REFUSED, WorkOrderViewDataSource, type OnChanged, type ReportedDefectRecord, type WorkOrderRecordChange } from './workorder/WorkOrderViewDataSource';
 export type * from './workorder/workOrderTypes';
 export { editsOfNewInspection, storeNewInspectionTestPoints } from './workorder/newInspectionRecords';
 /** A picked date as a record stores it, shared by the record screens' field edits. */

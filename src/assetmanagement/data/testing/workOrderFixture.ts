@@ -72,8 +72,16 @@ export async function seedReferenceData(workType: JsonRecord = {}, workSystem: J
   await addSearchRow('WKC.WRKSYS', ['WATER'], { WorkSystemName: 'WATER', EmbeddedMappingEnabled: true, ...workSystem });
 }
 
-export async function seedWorkOrder(data: JsonRecord = workOrderData(), updateData: JsonRecord | null = null): Promise<SeededWorkOrder> {
-  const detailId = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7100], data, updateData });
+export interface SeedWorkOrderOptions {
+  /** "Created" for a work order made on the device and not sent yet; the server's (none) when absent. */
+  detailSource?: string;
+}
+
+/** A work order made on the device and not sent yet, as create work order stores one. */
+export const MADE_ON_DEVICE: SeedWorkOrderOptions = Object.freeze({ detailSource: 'Created' });
+
+export async function seedWorkOrder(data: JsonRecord = workOrderData(), updateData: JsonRecord | null = null, options: SeedWorkOrderOptions = {}): Promise<SeededWorkOrder> {
+  const detailId = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7100], data, updateData, detailSource: options.detailSource ?? null });
   const assetDetailIds = [
     await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 42], data: { Barcode: 'B-42', Status: 'C' }, parent: detailId }),
     await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['HYDRANTS', 43], data: { Status: 'C' }, parent: detailId }),

@@ -98,18 +98,23 @@ export abstract class WorkOrderMapLocations extends WorkOrderRelatedRecords {
     this.workOrderMapLocationsWereModified = false;
   }
 
-  /** The work order's geometries as the server takes them: one entry per non-empty text, point, line, polygon. */
-  _workOrderGeometries(location: Pick<EntityMapLocation, 'pointSpatial_WKT' | 'lineSpatial_WKT' | 'polygonSpatial_WKT'>): JsonRecord[] {
-    const name = textOf(this.getFieldValue('Description')) || Defaults.NotSpecified;
+  /**
+   * The work order's geometries as the server takes them: one entry per
+   * non-empty text, point, line, polygon, named by the work order's
+   * description and number (as a save stores them, when it gives them).
+   */
+  _workOrderGeometries(location: Pick<EntityMapLocation, 'pointSpatial_WKT' | 'lineSpatial_WKT' | 'polygonSpatial_WKT'>, named?: { description: unknown; number: unknown }): JsonRecord[] {
+    const name = textOf(named === undefined ? this.getFieldValue('Description') : named.description) || Defaults.NotSpecified;
+    const number = named === undefined ? this.workOrderDetails?.WorkOrderNumber : named.number;
     return [location.pointSpatial_WKT, location.lineSpatial_WKT, location.polygonSpatial_WKT]
       .filter((wkt): wkt is string => typeof wkt === 'string' && wkt !== '')
-      .map((wkt) => ({ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: name, Description: this.workOrderDetails?.WorkOrderNumber, WKT: wkt }));
+      .map((wkt) => ({ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: name, Description: number, WKT: wkt }));
   }
 
   /** The edits a save of the drawn location stores: its geometries as the server takes them, and its indoor place. */
-  _workOrderLocationEdits(location: MapLocation): JsonRecord {
+  _workOrderLocationEdits(location: MapLocation, named?: { description: unknown; number: unknown }): JsonRecord {
     return {
-      WorkOrderGeometries: this._workOrderGeometries(location),
+      WorkOrderGeometries: this._workOrderGeometries(location, named),
       ...(getServerVersion() >= INDOOR_LOCATION_SERVER_VERSION ? { IndoorLocationId: location.IndoorLocationId, IndoorFloorNumber: location.IndoorFloorNumber } : {}),
     };
   }

@@ -1,12 +1,14 @@
 /**
- * The work order as the screen holds it: its record in its three layers
- * (the server's DATA, the device's saved edits and the edit session's),
- * its settings, and the reads and writes of its fields. The rest of the
- * work order's model builds on it.
+ * The work order as the screen holds it: its record as stored (the
+ * server's DATA and the device's saved edits, read by its detail id) with
+ * only what the user changed and has not saved laid over it, its settings,
+ * and the reads and writes of its fields. The rest of the work order's
+ * model builds on it.
  */
 import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc.js';
 import type { EntityTask } from '../../../core/store';
+import { HeldRecord } from '../../../core/sync/detail';
 import { readTaskById } from '../../../core/sync/tasks';
 import { _formattedDateFromUTCString, DateForms } from '../../../ui/kit/dateHelper';
 import { assetAttributeSearchQueries, assetRegisterSearchQueries, getAssetRegisterAttributes, type AssetRegisterAttributeSummary } from '../queries/assetRegisterQueries';
@@ -79,20 +81,20 @@ export abstract class WorkOrderRecord {
   readonly onChanged: OnChanged;
   readonly readonly: boolean;
 
-  workOrderDetailId = '';
-  _workOrderSpatialId = '';
-  workOrderDetails: JsonRecord | undefined;
-  _workOrderUpdateData: JsonRecord = {};
-  /** UPDATE_DATA as last read from the device or stored by a save: what a save tells the screen's changes from. */
-  _editsAsRead: JsonRecord = {};
-  _editData: JsonRecord = {};
   /**
-   * UPDATE_DATA as it was when the edit session began. Only the keys the
-   * session changed against it are the user's edits: changes written
-   * straight into UPDATE_DATA meanwhile (defect checks, added assets, auto
-   * states) are never overwritten by the session's older copy of them.
+   * The work order's record as last read by its detail id, and the fields
+   * the user changed and has not saved; a sync that stores the record while
+   * the screen is open is read in and the changes rebased over it.
    */
-  protected _editSnapshot: JsonRecord = {};
+  protected held = new HeldRecord('', { followTree: true });
+  /** The record's detail id, which a key move does not change. */
+  workOrderDetailId = '';
+  /** The record's map row as stored. */
+  _workOrderSpatialId = '';
+  /** The server's copy (DATA) as stored. */
+  workOrderDetails: JsonRecord | undefined;
+  /** The device's stored edits (UPDATE_DATA), without what the user has not saved. */
+  _workOrderUpdateData: JsonRecord = {};
   _isEditing = false;
   _taskDetails: EntityTask | undefined;
 
@@ -202,29 +204,37 @@ export abstract class WorkOrderRecord {
     this._workSystemResourceGroups = await resourceGroupSearchQueries.getResourceGroupsForWorkSystem(workSystemName);
   }
 
-  /** The keys the edit session changed against UPDATE_DATA as it was when the session began. */
-  protected editedKeys(): string[] {
-    return Object.keys(this._editData).filter((key) => !Object.hasOwn(this._editSnapshot, key) || this._editData[key] !== this._editSnapshot[key]);
+  /** The fields the user changed and has not saved, with their values. */
+  get _editData(): JsonRecord {
+    return this.held.changedMembers();
+  }
+
+  /** A field as stored: the device's saved edit where it has one, else the server's value. */
+  protected storedFieldValue(fieldName: string): unknown {
+    return Object.hasOwn(this._workOrderUpdateData, fieldName) ? this._workOrderUpdateData[fieldName] : this.workOrderDetails?.[fieldName];
   }
 
   getFieldValue(fieldName: string): unknown {
-    let value = this.workOrderDetails?.[fieldName];
-    if (Object.hasOwn(this._workOrderUpdateData, fieldName)) value = this._workOrderUpdateData[fieldName];
-    if (this._isEditing && Object.hasOwn(this._editData, fieldName) && this.editedKeys().includes(fieldName)) value = this._editData[fieldName];
-    return value;
+    const changed = this._editData;
+    return this._isEditing && Object.hasOwn(changed, fieldName) ? changed[fieldName] : this.storedFieldValue(fieldName);
   }
 
   _hasEdits(): boolean {
-    return this.editedKeys().some((key) => this._editData[key] !== this._workOrderUpdateData[key]) || this.workOrderMapLocationsWereModified;
+    return Object.entries(this._editData).some(([fieldName, value]) => value !== this.storedFieldValue(fieldName)) || this.workOrderMapLocationsWereModified;
+  }
+
+  /** Changes a field of the work order as the user set it; stored by the next Save. */
+  protected setField(fieldName: string, value: unknown): void {
+    this.held.set(fieldName, value);
   }
 
   textFieldOnTextChanged(fieldName: string, text: string): void {
-    this._editData = { ...this._editData, [fieldName]: text };
+    this.setField(fieldName, text);
     this.onChanged();
   }
 
   checkboxFieldOnCheckedChanged(fieldName: string, checked: boolean): void {
-    this._editData[fieldName] = checked;
+    this.setField(fieldName, checked);
   }
 
   // Header values
@@ -233,16 +243,18 @@ export abstract class WorkOrderRecord {
     return textOf(this.getFieldValue('Description')) || Defaults.NotSpecified;
   }
 
+  /** The work system as the record is stored under it. */
   getWorkOrderSystemName(): string {
-    return textOf(this.workOrderDetails?.WorkSystemName);
+    return (this.held.isStored ? this.held.keys[0] : undefined) || textOf(this.workOrderDetails?.WorkSystemName);
   }
 
   getWorkOrderNumber(): string {
     return textOf(this.workOrderDetails?.WorkOrderNumber);
   }
 
+  /** The internal number as the record is stored under it: the server's once a sync has given it. */
   getWorkOrderNumberInternal(): string {
-    return textOf(this.workOrderDetails?.WorkOrderNumberInternal);
+    return (this.held.isStored ? this.held.keys[1] : undefined) || textOf(this.workOrderDetails?.WorkOrderNumberInternal);
   }
 
   getWorkOrderLocation(): string {
@@ -352,24 +364,24 @@ export abstract class WorkOrderRecord {
    */
   async picklistFieldOnValueSelected(fieldName: string, code: string, description: string): Promise<void> {
     if (code === '') {
-      this._editData[fieldName] = '';
-      this._editData[`${fieldName}_Desc`] = '';
+      this.setField(fieldName, '');
+      this.setField(`${fieldName}_Desc`, '');
       return;
     }
     const previous = this.getFieldValue(fieldName);
-    this._editData[fieldName] = code;
-    this._editData[`${fieldName}_Desc`] = description;
+    this.setField(fieldName, code);
+    this.setField(`${fieldName}_Desc`, description);
     if (code === previous || !this._customFieldSelectionTypeMapping.has(fieldName)) return;
     const child = await fields.cascadingChildToClear(this.fieldContext(), fieldName);
     if (child === undefined) return;
-    this._editData[child] = '';
-    this._editData[`${child}_Desc`] = '';
+    this.setField(child, '');
+    this.setField(`${child}_Desc`, '');
     this.onChanged();
   }
 
   dateFieldOnDateChanged(fieldName: string, controlType: string, formattedDate: string | undefined): void {
     const stored = fields.storedDateValue(controlType, formattedDate);
-    if (stored !== undefined) this._editData[fieldName] = stored.value;
+    if (stored !== undefined) this.setField(fieldName, stored.value);
   }
 
   getWorkOrderEstimatedStartDate(): string {
@@ -397,10 +409,10 @@ export abstract class WorkOrderRecord {
     return _formattedDateFromUTCString(value === '' ? undefined : value);
   }
 
-  /** The approval date goes straight into UPDATE_DATA, as an ISO 8601 instant in UTC; the next save stores it. */
+  /** The approval date, as an ISO 8601 instant in UTC; the next save stores it. */
   setApprovalDateFieldValue(value: Date | string): void {
     const instant = dayjs(value);
-    this._workOrderUpdateData = { ...this._workOrderUpdateData, ApprovalDate: instant.isValid() ? instant.toISOString() : value };
+    this.setField('ApprovalDate', instant.isValid() ? instant.toISOString() : value);
   }
 
   // Resources, work structure, goods and services

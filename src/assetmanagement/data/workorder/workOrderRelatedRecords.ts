@@ -29,7 +29,7 @@ import { WorkOrderGoodsAndServicesItemViewModel, WorkOrderGoodsAndServicesViewMo
 import { WorkOrderResourcesViewModel, WorkOrderResourceViewModel } from '../viewmodels/WorkOrderResourcesViewModel';
 import { getWorkOrderStructureItem } from './hooks/workOrderTaskHooks';
 import * as rules from './workOrderActionRules';
-import { displayableInspectionsOf, getIdentityDisplayText, mapAssetLineToSummary, mergeAssetLine, sameAsset, type AssetSummaryContext } from './workOrderAssetSummaries';
+import { getIdentityDisplayText, mapAssetLineToSummary, mergeAssetLine, sameAsset, type AssetSummaryContext } from './workOrderAssetSummaries';
 import { defectEntryOf, getDefectDisplayDetails, listedDefects } from './workOrderDefectDisplay';
 import type { AssetSummaryData, DefectEntry, WorkOrderDefectDisplay } from './workOrderTypes';
 import { WORK_STRUCTURE_SERVER_VERSION, type ReportedDefectRecord } from './workOrderRecord';
@@ -37,8 +37,8 @@ import { WorkOrderRecord } from './workOrderRecord';
 
 export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
   async retrieveWorkOrderResources(): Promise<void> {
-    const data = this.workOrderDetails ?? {};
-    const records = await workOrderProgressResourceDetailQueries.getProgressForWorkOrder(textOf(data.WorkSystemName), textOf(data.WorkOrderNumberInternal));
+    // Its progress records stand under the keys the work order is stored under: the server's number once a sync gave it.
+    const records = await workOrderProgressResourceDetailQueries.getProgressForWorkOrder(this.getWorkOrderSystemName(), this.getWorkOrderNumberInternal());
     const groups = this._workSystemResourceGroups ?? [];
     if (groups.length === 0) {
       this.workOrderResources = new WorkOrderResourcesViewModel([], []);
@@ -128,7 +128,7 @@ export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
       (item) => item.EntityKeys.EntityKey1 === this.getWorkOrderSystemName() && item.EntityKeys.EntityKey2 === this.getWorkOrderNumberInternal(),
     );
     if (index < 0) return false;
-    const merged = this.withTaskStage({ ...(this.workOrderDetails ?? {}), ...this._editData }, store.getState().entityTaskState.entityTasks);
+    const merged = this.withTaskStage({ ...(this.workOrderDetails ?? {}), ...this._workOrderUpdateData, ...this._editData }, store.getState().entityTaskState.entityTasks);
     const item = await getWorkOrderStructureItem(merged, merged.LevelType === WorkOrderLevelType.Header, true);
     this._workStructure = this._workStructure.map((existing, at) => (at === index ? item : existing));
     return true;
@@ -246,10 +246,6 @@ export abstract class WorkOrderRelatedRecords extends WorkOrderRecord {
       return true;
     });
     return unique.sort((a, b) => a.assetNumber.localeCompare(b.assetNumber));
-  }
-
-  getWorkOrderDisplayableInspections(): void {
-    this._workOrderDisplayableInspections.push(...displayableInspectionsOf(this.getWorkOrderAssetDetails()));
   }
 
   getIdentityDisplayText(line: JsonRecord): string {

@@ -37,6 +37,8 @@ const sheets = createStyleSheet({
 export interface WorkOrderMapSectionHandle {
   /** Reads every location group again (after an asset came or went). */
   reload(): Promise<void>;
+  /** Reads one asset's place again (after it was edited on its own screen): it takes the place of the entry of its map row, or is added. */
+  reloadAsset(assetRegisterName: string, assetNumberInternal: string): Promise<void>;
   /** Ends the map's add mode without taking what was drawn. */
   endAdding(): void;
   hideInfoPanel(): void;
@@ -107,6 +109,22 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
     void reload();
   }, [reload]);
 
+  const reloadAsset = useCallback(
+    async (assetRegisterName: string, assetNumberInternal: string) => {
+      try {
+        const place = await dataSource.retrieveAssetMapLocation(assetRegisterName, assetNumberInternal);
+        if (place === undefined) return;
+        setGroups((current) => {
+          const at = current.assets.findIndex((location) => location.spatialId === place.spatialId);
+          return { ...current, assets: at >= 0 ? current.assets.map((location, index) => (index === at ? place : location)) : [...current.assets, place] };
+        });
+      } catch (error) {
+        void logger.error(`Reading an asset's map location failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Work Order');
+      }
+    },
+    [dataSource],
+  );
+
   // The work order's own location follows every change of the data source (a save, a cancel).
   useEffect(() => {
     if (dataSourceChangedTimestamp >= 0) setWorkOrderLocation(dataSource.retrieveWorkOrderMapLocations());
@@ -119,10 +137,11 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
 
   useImperativeHandle(ref, () => ({
     reload,
+    reloadAsset,
     endAdding: () => mapRef.current?.cancelAddingLocations?.(),
     hideInfoPanel: () => setPanel([]),
     zoomToLocations: () => setZoomRequest((count) => count + 1),
-  }), [reload]);
+  }), [reload, reloadAsset]);
 
   // Every asset of the work order and every defect card, filtered as the lists filter them.
   const items = useMemo(

@@ -7,7 +7,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { displayNotifications, EmptyStateMessages, logger, MapSize, NotificationTypes, TaskTypes } from '../../../core/foundation';
+import { displayNotifications, EmptyStateMessages, logger, MapSize, NotificationTypes, removeNotificationsWithCode, showSelfClosingNotification, TaskTypes } from '../../../core/foundation';
 import { EntityTaskActionTypes, flushPersistentStore, store } from '../../../core/store';
 import { getServerVersion } from '../../../core/server';
 import { platform } from '../../../platform';
@@ -24,10 +24,12 @@ import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import {
+  WORK_ORDER_CHANGE_REFUSED,
   WorkOrderMessages,
   WorkOrderSystemSettings,
   WorkOrderViewDataSource,
   type ReportedDefectRecord,
+  type WorkOrderRecordChange,
 } from '../../data/index';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
 import { collapsedHeaderHeight, expandedHeaderHeight, WORK_ORDER_HEADER_RULES } from './workOrderHeaderModel';
@@ -71,6 +73,9 @@ import {
   WorkOrderTabKind,
   type WorkOrderTabRoute,
 } from './workOrderViewModel';
+
+/** How long a notice of a change a sync made to the open work order stays. */
+const RECORD_NOTICE_LIFETIME_MS = 8000;
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -316,6 +321,30 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     setDescription(dataSource.getWorkOrderDescription());
     setChangedAt(Date.now());
   }, [dataSource]);
+
+  // The work order and its tree are followed while the screen shows them: what a sync or another screen stores reaches the screen.
+  const closeWithNotice = useCallback(
+    (notice: string) => {
+      // The refusal of a save the user made meanwhile says the same: the alert says it once.
+      removeNotificationsWithCode(WORK_ORDER_CHANGE_REFUSED);
+      setEditMode(false);
+      kitServices().alert(WorkOrderScreenTexts.Title, notice, [{ text: WorkOrderMessages.OK, onPress: () => void platform('navigator').pop(componentId) }], { cancelable: false });
+    },
+    [componentId],
+  );
+  const onRecordChanged = useCallback(
+    (change: WorkOrderRecordChange) => {
+      if (change.gone) {
+        closeWithNotice(change.notice ?? '');
+        return;
+      }
+      if (change.notice !== undefined) showSelfClosingNotification({ type: NotificationTypes.INFORMATION, message: change.notice }, RECORD_NOTICE_LIFETIME_MS);
+      if (change.placesChanged) void mapSection.current?.reload();
+      refreshView();
+    },
+    [closeWithNotice, refreshView],
+  );
+  useEffect(() => (loaded ? dataSource.follow(onRecordChanged) : undefined), [loaded, dataSource, onRecordChanged]);
 
   const { defectUpdatedBeyondSource, defectDeletedBeyondSource, openCreateDefect, defectActionHandler, commentPopup } = useWorkOrderDefects({
     dataSource,

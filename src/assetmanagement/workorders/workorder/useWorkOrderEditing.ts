@@ -85,8 +85,8 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
 
   const deleteNewWorkOrder = useCallback(async () => {
     if (!(await dataSource.deleteWorkOrder())) {
-      // Nothing was deleted: the work order stays open, as it is stored, with its timer.
-      addNotification({ type: NotificationTypes.ERROR, code: 'WORK_ORDER_NOT_DELETED', message: WorkOrderScreenTexts.DeleteFailed });
+      // Nothing was deleted: the work order stays open, as it is stored, with its timer. One a sync sent meanwhile has been told as such.
+      if (dataSource.lastSaveRefusal === undefined) addNotification({ type: NotificationTypes.ERROR, code: 'WORK_ORDER_NOT_DELETED', message: WorkOrderScreenTexts.DeleteFailed });
       return;
     }
     clearNotifications();

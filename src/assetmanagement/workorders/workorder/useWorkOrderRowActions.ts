@@ -184,6 +184,7 @@ export function useWorkOrderRowActions(host: WorkOrderRowActionsHost): WorkOrder
         await mapSection.current?.reload();
         mapSection.current?.hideInfoPanel();
       },
+      onAssetEdited: (register, number) => mapSection.current?.reloadAsset(register, number),
       onGoodsChanged,
       onResourcesChanged,
       useStock: useStockOfProduct,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { databaseConnection } from '../../../core/database';
+import { databaseConnection, spatialRepository } from '../../../core/database';
 import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
 import { StatusCodes } from '../../../core/foundation';
 import { saveTaskRecord } from '../../../core/sync/tasks';
@@ -186,6 +186,23 @@ describe('the actions that open other screens', () => {
         }) as unknown,
       },
     ]);
+  });
+
+  it("after the asset's screen reports its edits saved, reads the asset's line and then its place on the map again", async () => {
+    const state = await harness();
+    const edited: string[][] = [];
+    state.context.onAssetEdited = (register, number) => {
+      edited.push([register, number]);
+    };
+    await runRowAction(state.context, inspectionRow(state), 'Edit asset');
+    const onAssetEditComplete = state.opened[0]?.passProps.onAssetEditComplete as (register: string, number: string) => Promise<void>;
+    // The hydrant's screen gave it a place of its own and saved it.
+    const spatialId = await spatialRepository.Save('WKO.WRKORDASS', 'HYDRANTS', '42', '', '', '', '', '', '', '', '', 'POINT (174.8 -41.3)', '', '', 'Assets', 'UnsavedChanges');
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET SPATIAL_ID = ? WHERE DETAIL_ID = ?', [spatialId ?? '', device.seeded.assetDetailIds[0] ?? '']);
+    await onAssetEditComplete('HYDRANTS', '42');
+    expect(edited).toEqual([['HYDRANTS', '42']]);
+    expect(state.refreshes).toBe(1);
+    expect((await state.context.dataSource.retrieveAssetMapLocation('HYDRANTS', '42'))?.pointSpatial_WKT).toBe('POINT(174.8 -41.3)');
   });
 
   it('edit nothing for an asset the device holds no record of', async () => {

@@ -58,6 +58,8 @@ export interface RowActionContext {
   refresh(): void;
   /** Reads the map's locations again after an asset left the work order. */
   onAssetRemoved(): Promise<void> | void;
+  /** Reads an asset's place on the map again after it was edited on its own screen. */
+  onAssetEdited?(assetRegisterName: string, assetNumberInternal: string): Promise<void> | void;
   /** Re-reads the goods and services after stock changed. */
   onGoodsChanged(): Promise<void>;
   /** Re-reads the labour and plant after recorded time changed. */
@@ -146,8 +148,9 @@ async function recordInspectionStatus(context: RowActionContext, asset: AssetSum
     void logger.error(`Updating the inspection of ${asset.assetRegisterName} ${asset.assetNumberInternal} failed. Error details: ${errorText(error)}`, 'Update', 'Work Order');
   }
   if (!written) {
-    // The status stays as it was: nothing in the record says otherwise.
-    context.port.notifyError(RowActionTexts.InspectionNotUpdated);
+    // The status stays as it was: nothing in the record says otherwise. A change refused over the record as stored has been told already.
+    if (context.dataSource.lastSaveRefusal === undefined) context.port.notifyError(RowActionTexts.InspectionNotUpdated);
+    context.refresh();
     return;
   }
   context.dataSource.updateAssetInspectionStatus(
@@ -193,7 +196,7 @@ export async function markDefectsChecked(context: RowActionContext, asset: Asset
   } catch (error) {
     void logger.error(`Marking ${asset.assetRegisterName} ${asset.assetNumberInternal} checked for defects failed. Error details: ${errorText(error)}`, 'Update', 'Work Order');
   }
-  if (!saved) context.port.notifyError(RowActionTexts.DefectsCheckedNotSaved);
+  if (!saved && context.dataSource.lastSaveRefusal === undefined) context.port.notifyError(RowActionTexts.DefectsCheckedNotSaved);
 }
 
 function removeAsset(context: RowActionContext, asset: AssetSummaryData): void {
@@ -251,9 +254,11 @@ function defectHandlers(context: RowActionContext): Record<string, unknown> {
 async function openingAsset(context: RowActionContext, asset: AssetSummaryData, actionId: string): Promise<void> {
   const { dataSource, port } = context;
   const data = dataSource.workOrderDetails ?? {};
+  // The asset's screen reported its edits saved: its line is read again, then its place on the map.
   const onAssetEditComplete = async (register: string, number: string): Promise<void> => {
     await dataSource.rebindWorkOrderAssetDetails(register, number);
     context.refresh();
+    await context.onAssetEdited?.(register, number);
   };
   switch (actionId) {
     case AssetActions.ViewAsset:

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { StatusCodes, type NotificationInput } from '../../../core/foundation';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
-import { rows, seedWorkOrder, workOrderData, workOrderUserForEachTest } from '../../../testing/workOrders';
+import { MADE_ON_DEVICE, rows, seedWorkOrder, workOrderData, workOrderUserForEachTest } from '../../../testing/workOrders';
 import { WorkOrderViewDataSource } from '../../data/index';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { approve, checkForUnsavedChanges, complete, revertToApproved, revertToDraft, storeWorkOrder, type StageActionPort } from './workOrderStageActions';
@@ -48,7 +48,7 @@ function failEditStores(): void {
 }
 
 async function newWorkOrder(withoutDefects = false): Promise<{ dataSource: WorkOrderViewDataSource; detailId: string }> {
-  const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D', Stage_Desc: 'Draft' }));
+  const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D', Stage_Desc: 'Draft' }), null, MADE_ON_DEVICE);
   if (withoutDefects) await databaseConnection.executeSql("DELETE FROM DETAIL_DATA WHERE ENTITY_ID = 'ASO.DEFECT'", []);
   const dataSource = new WorkOrderViewDataSource(() => undefined);
   await dataSource.initialiseNewWorkOrder(detailId);

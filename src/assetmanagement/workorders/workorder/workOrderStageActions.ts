@@ -52,14 +52,14 @@ function hasText(value: string | undefined): value is string {
 }
 
 /** A stage change: the data source changes its state only once the change is stored, so a refused one is only told. */
-async function stored(change: () => Promise<boolean>, port: StageActionPort): Promise<boolean> {
+async function stored(dataSource: WorkOrderViewDataSource, change: () => Promise<boolean>, port: StageActionPort): Promise<boolean> {
   let ok = false;
   try {
     ok = await change();
   } catch (error) {
     void logger.error(`Changing the work order stage failed. Error details: ${errorText(error)}`, 'Stage', 'Work Order');
   }
-  if (!ok) {
+  if (!ok && dataSource.lastSaveRefusal === undefined) {
     port.addNotification({ type: NotificationTypes.ERROR, code: 'WORK_ORDER_STAGE_CHANGE_FAILED', message: WorkOrderScreenTexts.StageChangeFailed });
   }
   return ok;
@@ -67,7 +67,7 @@ async function stored(change: () => Promise<boolean>, port: StageActionPort): Pr
 
 export async function approve(dataSource: WorkOrderViewDataSource, port: StageActionPort): Promise<boolean> {
   const approvalBefore = dataSource.getApprovalDateFieldValue();
-  const ok = await stored(() => dataSource.setAutoApproved(true), port);
+  const ok = await stored(dataSource, () => dataSource.setAutoApproved(true), port);
   const approval = rawText(dataSource.getFieldValue('ApprovalDate'));
   if (ok && !hasText(approvalBefore) && hasText(approval)) port.showInformation(WorkOrderMessages.APPROVAL_DATE_SET_INFO(formatNoticeDate(approval)), INFO_LIFETIME_MS);
   return ok;
@@ -83,7 +83,7 @@ export async function complete(dataSource: WorkOrderViewDataSource, port: StageA
     return false;
   }
   const finishBefore = dataSource.getActualFinishFieldValue();
-  const ok = await stored(() => dataSource.setAutoWorkComplete(true), port);
+  const ok = await stored(dataSource, () => dataSource.setAutoWorkComplete(true), port);
   const finish = rawText(dataSource.getFieldValue('ActualFinishDateTime'));
   if (ok && !hasText(finishBefore) && hasText(finish)) port.showInformation(WorkOrderMessages.FINISH_DATE_SET_INFO(formatNoticeDateTime(finish)), INFO_LIFETIME_MS);
   return ok;
@@ -102,14 +102,14 @@ export async function revertToDraft(dataSource: WorkOrderViewDataSource, facts: 
     port.alert(Defaults.DefectAdded, WorkOrderMessages.CANNOT_REVERT_TO_DRAFT_DEFECT_ADDED);
     return false;
   }
-  const ok = await stored(() => dataSource.setAutoApproved(false), port);
+  const ok = await stored(dataSource, () => dataSource.setAutoApproved(false), port);
   if (ok) port.showInformation(WorkOrderMessages.APPROVAL_DATE_CLEARED_INFO, INFO_LIFETIME_MS);
   return ok;
 }
 
 export async function revertToApproved(dataSource: WorkOrderViewDataSource, port: StageActionPort): Promise<boolean> {
   const finishBefore = dataSource.getActualFinishFieldValue();
-  const ok = await stored(() => dataSource.setAutoApproved(true), port);
+  const ok = await stored(dataSource, () => dataSource.setAutoApproved(true), port);
   if (ok && hasText(finishBefore)) port.showInformation(WorkOrderMessages.FINISH_DATE_CLEARED_INFO, INFO_LIFETIME_MS);
   return ok;
 }
@@ -147,8 +147,8 @@ export async function storeWorkOrder(dataSource: WorkOrderViewDataSource, isNewW
   } catch (error) {
     void logger.error(`Saving the work order failed. Error details: ${errorText(error)}`, 'Save', 'Work Order');
   }
-  if (!ok) {
-    // The data source kept every edit and drawn place as it was: only the user is told.
+  if (!ok && dataSource.lastSaveRefusal === undefined) {
+    // The data source kept every edit and drawn place as it was: only the user is told. A refusal over the record as stored has been told already.
     port.showNotifications([{ type: NotificationTypes.ERROR, code: 'WORK_ORDER_SAVE_FAILED', message: WorkOrderScreenTexts.SaveFailed }]);
   }
   return ok;

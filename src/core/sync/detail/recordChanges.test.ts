@@ -191,4 +191,17 @@ describe('the record-changed signal', () => {
 
     expect(trees).toEqual([[line], [added], [line]]);
   });
+
+  it("reaches a tree's follower for a child whose dependency rows went in one commit and its row in a later one, as a read's pruning deletes it", async () => {
+    const root = await workOrder();
+    const line = await lineUnder(root, 'A-1');
+    await settled();
+    const trees: RecordChange[][] = [];
+    unsubscribes.push(subscribeTree(root, (changes) => trees.push([...changes])));
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [line]);
+    await settled();
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [line]);
+    await settled();
+    expect(trees.map((changes) => changes.map((change) => [change.detailId, change.deleted]))).toEqual([[[line, false]], [[line, true]]]);
+  });
 });

@@ -39,6 +39,13 @@ export type RecordTreeListener = (changes: readonly RecordChange[]) => void;
 const recordListeners = new Map<string, Set<RecordChangeListener>>();
 const treeListeners = new Map<string, Set<RecordTreeListener>>();
 const allListeners = new Set<RecordTreeListener>();
+/**
+ * The followed trees each record was last heard in. A delete that removes
+ * a record's dependency rows in one commit and its row in a later one (the
+ * read's pruning of a child does) finds no tree for the row by then: its
+ * notice still goes to the trees it was heard in.
+ */
+const heardInFollowedTree = new Map<string, Set<string>>();
 
 function listen<T>(registry: Map<string, Set<T>>, key: string, listener: T): () => void {
   let listeners = registry.get(key);
@@ -61,7 +68,34 @@ export function subscribeRecord(detailId: string, listener: RecordChangeListener
 
 /** Follows the records of one tree (the root's own among them), each commit's notices together; answers the unsubscribe. */
 export function subscribeTree(rootDetailId: string, listener: RecordTreeListener): () => void {
-  return listen(treeListeners, rootDetailId, listener);
+  const unsubscribe = listen(treeListeners, rootDetailId, listener);
+  return () => {
+    unsubscribe();
+    if (treeListeners.has(rootDetailId)) return;
+    for (const [detailId, roots] of heardInFollowedTree) {
+      roots.delete(rootDetailId);
+      if (roots.size === 0) heardInFollowedTree.delete(detailId);
+    }
+  };
+}
+
+/** The roots a notice goes to: its own, or for a record gone without any the followed trees it was last heard in; remembered for a later delete. */
+function rootsToTell(notice: { readonly detailId: string; readonly deleted: boolean; readonly roots: readonly string[] }): readonly string[] {
+  const roots = notice.deleted && notice.roots.length === 0 ? [...(heardInFollowedTree.get(notice.detailId) ?? [])] : notice.roots;
+  if (notice.deleted) {
+    heardInFollowedTree.delete(notice.detailId);
+  } else {
+    for (const root of notice.roots) {
+      if (!treeListeners.has(root)) continue;
+      let held = heardInFollowedTree.get(notice.detailId);
+      if (held === undefined) {
+        held = new Set();
+        heardInFollowedTree.set(notice.detailId, held);
+      }
+      held.add(root);
+    }
+  }
+  return roots;
 }
 
 /** Follows every record: each batch of notices together. */
@@ -133,7 +167,7 @@ function flush(): void {
   if (treeListeners.size === 0) return;
   const byRoot = new Map<string, RecordChange[]>();
   for (const notice of notices) {
-    const roots = new Set([...notice.roots, notice.detailId]);
+    const roots = new Set([...rootsToTell(notice), notice.detailId]);
     for (const root of roots) {
       if (!treeListeners.has(root)) continue;
       const list = byRoot.get(root) ?? [];

@@ -314,7 +314,11 @@ export async function saveRecordChanges(given: RecordSave): Promise<RecordSaveWr
       let save = given;
       if (given.plan !== undefined) {
         const planner = given.plan;
-        const plan = await writePart('its plan', async () => planner(detail));
+        // Awaited here, not handed on: the browser's driver knows the plan's later reads as the transaction's own by the chain of awaits that leads to them.
+        const plan = await writePart('its plan', async () => {
+          const planned = await planner(detail);
+          return planned;
+        });
         if ('refused' in plan) throw new PlanRefused(plan.refused);
         // The plan's edits, given or worked out, take the place of both forms given before it.
         const { edits: _edits, changes: _changes, ...rest } = given;

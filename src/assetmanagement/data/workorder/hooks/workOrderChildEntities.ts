@@ -25,16 +25,16 @@ import { getServerVersion } from '../../../../core/server';
 import { store, type EntityTask } from '../../../../core/store';
 import {
   branchHoldsUserChanges,
+  DETAIL_EDITS_NOT_STORED,
   DETAIL_KEY_COLUMNS,
   deleteByDetailId,
   deleteDetailIdAndDependenciesFromParentId,
   deleteRootDetailIdAndDependencies,
   getAllEntityDetailsByRootDetailId,
   getChildEntityKeysForParentDetailId,
-  readByDetailId,
   saveDetailRecord,
   saveRecordChanges,
-  storeDetailEdits,
+  storedEditsOf,
   updateDetailStatus,
   updateEntityKeys as moveRecordToKeys,
   type DetailKeys,
@@ -368,21 +368,26 @@ export async function processSaveData(answer: ServerRecord, detailId: string): P
 
 const STATE_DATES = ['ApprovalDate', 'ActualStartDateTime', 'ActualFinishDateTime'] as const;
 
-/** A reset task drops the state dates its decision would have set; fails when that could not be stored. */
+/**
+ * A reset task drops the state dates its decision would have set, from the
+ * work order's edits as stored when it writes (what a sync or a screen
+ * stored meanwhile stays); fails when that could not be stored.
+ */
 export async function processResetTask(task: EntityTask): Promise<void> {
   const detailId = textOf(task.TaskDetailId);
   if (detailId === '') return;
-  const record = await readByDetailId(detailId);
-  if (!isRecord(record?.UpdateData)) return;
-  const edits: JsonRecord = { ...record.UpdateData };
-  let removed = false;
-  for (const field of STATE_DATES) {
-    if (Object.hasOwn(edits, field)) {
-      delete edits[field];
-      removed = true;
-    }
-  }
-  if (removed) await storeDetailEdits(detailId, edits);
+  await saveRecordChanges({
+    entityName: LOG_ENTITY,
+    detailId,
+    plan: (stored) => {
+      const edits = storedEditsOf(stored);
+      if (!STATE_DATES.some((field) => Object.hasOwn(edits, field))) return {};
+      for (const field of STATE_DATES) delete edits[field];
+      return { edits };
+    },
+  }).catch((error: unknown) => {
+    throw new Error(DETAIL_EDITS_NOT_STORED, { cause: error });
+  });
 }
 
 /**

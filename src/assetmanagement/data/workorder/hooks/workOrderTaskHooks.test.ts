@@ -5,6 +5,7 @@ import { DETAIL_EDITS_NOT_STORED, readByDetailId, resetDetailStoreServices } fro
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../../testing/taskStoreDatabase';
 import { addDetailRow, ignoreWritesToDetailRow } from '../../../../testing/offlineRows';
+import { storeMeanwhileBeforeNextTransaction } from '../../../../testing/storedMeanwhile';
 import { CALENDAR_SCHEDULE_FORMAT, getScheduleConfig } from './workOrderTaskHooks';
 
 taskStoreDatabaseForEachTest();
@@ -41,6 +42,21 @@ describe('a work order scheduled from the calendar', () => {
       EstimatedFinishDateTime: '2024-03-05T23:00:00Z',
     });
     expect(await taskStatus()).toBe('PendingSave');
+  });
+
+  it('keeps what a sync stored while the times went to the database, and builds the header from it', async () => {
+    const detailId = await workOrderTask();
+    const config = await getScheduleConfig('t1');
+    storeMeanwhileBeforeNextTransaction(detailId, { edits: { Description: 'Replace valve and seal', Details: 'Stored by the sync' } });
+    await config?.onScheduleCallback?.('t1', local('2024-03-05T21:00:00Z'), '');
+    expect((await readByDetailId(detailId))?.UpdateData).toEqual({
+      Description: 'Replace valve and seal',
+      Details: 'Stored by the sync',
+      EstimatedStartDateTime: '2024-03-05T21:00:00Z',
+      EstimatedFinishDateTime: '2024-03-05T23:00:00Z',
+    });
+    const [task] = (await databaseConnection.executeSql("SELECT HEADER_DATA FROM TASKS WHERE TASK_ID = 't1'", [])).rows.all();
+    expect(JSON.parse(String(task?.HEADER_DATA))).toMatchObject({ Title: 'Replace valve and seal' });
   });
 
   it('fails times that could not be stored, the write lost or the work order gone while the sheet was open', async () => {

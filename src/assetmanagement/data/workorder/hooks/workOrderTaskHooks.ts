@@ -12,7 +12,7 @@ import type { MaintenanceScreenItem, ScheduleConfig } from '../../../../core/ent
 import { StatusCodes } from '../../../../core/foundation';
 import type { EntityTask } from '../../../../core/store';
 import { DETAIL_EDITS_NOT_STORED, readByDetailId, saveRecordChanges } from '../../../../core/sync/detail';
-import { readTaskById, saveTaskHeader } from '../../../../core/sync/tasks';
+import { readTaskById } from '../../../../core/sync/tasks';
 import { DefaultTheme } from '../../../../ui/kit/DefaultTheme';
 import { ThemeHelper } from '../../../../ui/kit/ThemeHelper';
 import { DateForms, readShownDateTime } from '../../../../ui/kit/dateHelper';
@@ -21,14 +21,15 @@ import { isRecord, numberOf, parseJsonObject, textOf, type JsonRecord } from '..
 import { almDataServices } from '../../services/almDataServices';
 import { RecordTimeSource, type InboxItem, type RecordTimeWorkOrderDetail } from '../../services/serviceTypes';
 import { WorkOrderScheduleLabels, WorkStructureLabels } from '../../texts';
-import { _getFieldValue, displayText, getWorkOrderAttributes, getWorkOrderEntityTaskHeader, getWorkTypeAndPriorityDetails, workOrderLocationText } from './workOrderTaskHeader';
+import { headerStep } from '../workOrderSaveSteps';
+import { withScheduledTimes } from '../workOrderStoredEdits';
+import { _getFieldValue, displayText, getWorkOrderAttributes, getWorkTypeAndPriorityDetails, workOrderLocationText } from './workOrderTaskHeader';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(utc);
 
 /** The format of the start and end texts the calendar's schedule sheet hands over. */
 export const CALENDAR_SCHEDULE_FORMAT = DateForms.DateTime;
-const UTC_OUTPUT = 'YYYY-MM-DD[T]HH:mm:ss[Z]';
 const CREW_NAME_EXPRESSION = '[WorkOrder::CrewName]';
 
 async function workOrderDataOf(detailId: unknown): Promise<{ detailId: string; data: JsonRecord; updateData: JsonRecord | null } | undefined> {
@@ -44,30 +45,27 @@ function scheduleTime(text: string): dayjs.Dayjs | undefined {
 }
 
 /**
- * Stores a time chosen on the calendar. The record is read again at the
- * moment of choosing, so edits or a sync made while the sheet was open are
- * kept rather than overwritten with what was read when it opened. Fails
- * when the times could not be stored (the work order gone from the device
- * meanwhile, or the write lost), so that the sheet stays open with them.
+ * Stores a time chosen on the calendar. The times are laid over the work
+ * order's edits as stored when the save writes, and the task's header is
+ * built there from the record as stored then, so that edits a sync or
+ * another screen stored while the sheet was open (or while the header was
+ * being built) are kept rather than overwritten. Fails when the times could
+ * not be stored (the work order gone from the device meanwhile, or the
+ * write lost), so that the sheet stays open with them.
  */
 async function scheduleWorkOrder(taskId: string, start: string, end: string): Promise<void> {
   const task = await readTaskById(taskId);
-  const record = await workOrderDataOf(task?.TaskDetailId);
-  if (record === undefined) throw new Error(DETAIL_EDITS_NOT_STORED);
+  const detailId = textOf(task?.TaskDetailId);
+  if (detailId === '') throw new Error(DETAIL_EDITS_NOT_STORED);
   const startTime = scheduleTime(start);
   const endTime = end === '' ? undefined : scheduleTime(end);
-  const duration = numberOf(record.data.ExpectedDuration);
-  let finish = '';
-  if (endTime !== undefined) finish = endTime.utc().format(UTC_OUTPUT);
-  else if (startTime !== undefined && duration !== 0) finish = startTime.add(Math.round(duration * 3_600_000), 'millisecond').utc().format(UTC_OUTPUT);
-  const edits: JsonRecord = {
-    ...(record.updateData ?? {}),
-    EstimatedStartDateTime: startTime === undefined ? '' : startTime.utc().format(UTC_OUTPUT),
-    EstimatedFinishDateTime: finish,
-  };
   // The times and the task's header showing them are stored together, or neither.
-  const header = await getWorkOrderEntityTaskHeader(record.detailId, record.data, edits);
-  await saveRecordChanges({ entityName: 'Work Order', detailId: record.detailId, edits, steps: [() => saveTaskHeader(record.detailId, header)] }).catch((error: unknown) => {
+  await saveRecordChanges({
+    entityName: 'Work Order',
+    detailId,
+    changes: (stored) => withScheduledTimes(stored, startTime, endTime),
+    steps: [headerStep(detailId)],
+  }).catch((error: unknown) => {
     throw new Error(DETAIL_EDITS_NOT_STORED, { cause: error });
   });
 }

@@ -1,0 +1,173 @@
+/**
+ * The writes a save of the work order makes besides its edits, and the
+ * lookups they decide by, all run inside the save's transaction from the
+ * record as stored then: the task's header built from the stored copy and
+ * the edits the save stores (so it names the server's number once a sync
+ * gave it), the task the work order needs now (a work order a sync sent and
+ * whose task it removed gets one again, so the change is sent), the
+ * inspections and defects the work order holds under its keys as stored.
+ */
+import { databaseConnection } from '../../../core/database';
+import { defectEntity, workOrderAssetDataCollectionEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
+import { DetailSourceCodes, StatusCodes, TaskTypes } from '../../../core/foundation';
+import {
+  deleteByDetailId,
+  getCreatedDependenciesFromRootDetailId,
+  hasTaskNow,
+  isMadeOnDeviceAndUnsent,
+  storedEditsOf,
+  type EntityDetail,
+  type RecordSaveStep,
+  type RecordSaveWritten,
+} from '../../../core/sync/detail';
+import { readTaskById, saveTaskHeader, saveTaskRecord } from '../../../core/sync/tasks';
+import { isRecord, textOf, type JsonRecord } from '../queries/queryHelpers';
+import { getWorkOrderEntityTaskHeader, type WorkOrderTaskHeader } from './hooks/workOrderTaskHeader';
+import { storedDataOf } from './workOrderStoredEdits';
+import { TEST_POINT_ENTITY_ID } from './workOrderRecord';
+
+/** The work order's edits as the save leaves them: those it stores, else those stored. */
+function editsAfter(written: RecordSaveWritten): JsonRecord {
+  return isRecord(written.edits) ? written.edits : storedEditsOf(written.stored);
+}
+
+/** The task's header as the save leaves the work order, from its stored copy and the edits it stores. */
+export function headerAfter(detailId: string, written: RecordSaveWritten, rebuildAssetFields: boolean): Promise<WorkOrderTaskHeader> {
+  return getWorkOrderEntityTaskHeader(detailId, storedDataOf(written.stored), editsAfter(written), rebuildAssetFields);
+}
+
+/** Stores the task's header as the save leaves the work order. */
+export function headerStep(detailId: string, rebuildAssetFields = false): RecordSaveStep {
+  return async (written) => saveTaskHeader(detailId, await headerAfter(detailId, written, rebuildAssetFields));
+}
+
+/** The header with the stage a decision left, over the task's header as stored; false when the work order has no such task. */
+export function stageStep(detailId: string, taskId: string, stageCode: string, stageDescription: string): RecordSaveStep {
+  return async () => {
+    const task = await readTaskById(taskId);
+    if (task === undefined || !isRecord(task.Header)) return false;
+    const header = { ...task.Header, Stage: stageCode, StageDescription: stageDescription } as unknown as WorkOrderTaskHeader;
+    if (Array.isArray(header.CustomDisplayFields)) {
+      header.CustomDisplayFields = header.CustomDisplayFields.map((field) => {
+        if (field.FieldName === 'Stage') return { ...field, FieldValue: stageCode };
+        if (field.FieldName === 'Stage_Desc') return { ...field, FieldValue: stageDescription };
+        return field;
+      });
+    }
+    return saveTaskHeader(detailId, header);
+  };
+}
+
+function taskDetailsOf(taskId: string, stored: EntityDetail, edits: JsonRecord): JsonRecord {
+  const data = storedDataOf(stored);
+  const details: JsonRecord = {
+    TaskId: taskId,
+    InboxHeader: textOf(Object.hasOwn(edits, 'Description') ? edits.Description : data.Description),
+    linkEntityBEntityId: workOrderEntity.entityId,
+    linkEntityBKey1: stored.EntityKey1,
+    linkEntityBKey2: stored.EntityKey2,
+    StatusCode: null,
+    ItemId: null,
+    ProcessId: null,
+  };
+  for (let key = 3; key <= 10; key += 1) details[`linkEntityBKey${key}`] = '';
+  return details;
+}
+
+export interface TaskOfSave {
+  /** A work order made on the device that the user saves as a new one: without a task it gets its CREATE task. */
+  readonly isNewWorkOrder?: boolean;
+  /** The asset display fields of the header are built again. */
+  readonly rebuildAssetFields?: boolean;
+  /** The id a task made by the save takes. */
+  readonly taskId?: string;
+}
+
+/** What the task step of a save did: the id of a task it made, if it made one. */
+export interface TaskMade {
+  taskId: string | undefined;
+}
+
+/**
+ * The task write of a save, decided inside its transaction from what is
+ * stored now: a work order with a task has its header stored; one made on
+ * the device and not sent gets its CREATE task at its first save as a new
+ * work order and none before; one without a task that a sync has sent (its
+ * CREATE task removed after the send, or its step's task taken away) gets an
+ * EDIT task under its keys as stored, so that what the user changed is sent
+ * and kept. Call it from the save's plan.
+ */
+export async function taskStepOf(detailId: string, options: TaskOfSave, made: TaskMade): Promise<RecordSaveStep> {
+  const rebuild = options.rebuildAssetFields === true;
+  if (await hasTaskNow(detailId)) return headerStep(detailId, rebuild);
+  const unsent = await isMadeOnDeviceAndUnsent(detailId);
+  if (unsent && options.isNewWorkOrder !== true) return headerStep(detailId, rebuild);
+  const taskId = options.taskId ?? crypto.randomUUID();
+  const taskType = unsent ? TaskTypes.CREATE : TaskTypes.EDIT;
+  return async (written) => {
+    if (written.stored === undefined) return false;
+    const header = await headerAfter(detailId, written, true);
+    await saveTaskRecord(detailId, taskDetailsOf(taskId, written.stored, editsAfter(written)), StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, taskType, header);
+    made.taskId = taskId;
+    return true;
+  };
+}
+
+/** The device's inspection records of one asset of the work order under one schedule, by the work order's keys as stored. */
+export async function inspectionRecordsOfSchedule(stored: EntityDetail, register: string, assetNumberInternal: string, scheduleCode: string): Promise<string[]> {
+  const result = await databaseConnection.executeSql(
+    'SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ? AND ENTITY_KEY_6 = ?',
+    [workOrderAssetDataCollectionEntity.entityId, stored.EntityKey1, stored.EntityKey2, register, assetNumberInternal, scheduleCode],
+  );
+  return result.rows.all().map((row) => textOf(row.DETAIL_ID));
+}
+
+/** The device's inspection record of one inspection of an asset of the work order, by the work order's keys as stored. */
+export async function inspectionRecordOf(stored: EntityDetail, register: string, assetNumberInternal: string, historyId: string, scheduleCode: string): Promise<string | undefined> {
+  const result = await databaseConnection.executeSql(
+    'SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ? AND ENTITY_KEY_5 = ? AND ENTITY_KEY_6 = ? LIMIT 1',
+    [workOrderAssetDataCollectionEntity.entityId, stored.EntityKey1, stored.EntityKey2, register, assetNumberInternal, historyId, scheduleCode],
+  );
+  const id = textOf(result.rows.item(0)?.DETAIL_ID);
+  return id === '' ? undefined : id;
+}
+
+/** The inspection records of the work order as stored, with their copies and edits laid over each other. */
+export async function inspectionRecordsOf(stored: EntityDetail): Promise<JsonRecord[]> {
+  const result = await databaseConnection.executeSql('SELECT DETAIL_ID, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [
+    workOrderAssetDataCollectionEntity.entityId,
+    stored.EntityKey1,
+    stored.EntityKey2,
+  ]);
+  return result.rows.all().map((row) => {
+    const parse = (value: unknown): JsonRecord => {
+      if (typeof value !== 'string' || value === '') return {};
+      const parsed: unknown = JSON.parse(value);
+      return isRecord(parsed) ? parsed : {};
+    };
+    return { ...parse(row.DATA), ...parse(row.UPDATE_DATA), DetailId: textOf(row.DETAIL_ID) };
+  });
+}
+
+/** Deletes inspection records with their test points and every link of those; a step of a save. */
+export async function deleteInspectionRecords(collectionIds: readonly string[]): Promise<void> {
+  for (const collectionId of collectionIds) {
+    await deleteByDetailId(collectionId, true);
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?)', [
+      TEST_POINT_ENTITY_ID,
+      collectionId,
+    ]);
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?', [TEST_POINT_ENTITY_ID, collectionId]);
+  }
+}
+
+/** The defects the device raised on this work order, by its keys as stored (a sync renumbers them with it). */
+export async function ownDefectsOf(stored: EntityDetail): Promise<string[]> {
+  const defects = await getCreatedDependenciesFromRootDetailId(stored.DetailId, defectEntity.entityId);
+  return defects
+    .filter((defect) => {
+      const edits = isRecord(defect.updateData) ? defect.updateData : {};
+      return textOf(edits.OriginatingWorkSystemName) === stored.EntityKey1 && textOf(edits.OriginatingWorkOrderNumberInternal) === stored.EntityKey2;
+    })
+    .map((defect) => defect.detailId);
+}

@@ -1,0 +1,613 @@
+/**
+ * Every write of the work order screen: Save of the edits and the drawn
+ * places, the stage changes, the task's header and stage, the delete of a
+ * work order made on the device, the asset list's changes and the
+ * inspections' flags. Each is one record save, all of it or nothing, and
+ * each works out what it writes inside that save's transaction from the
+ * work order as stored then: the user's changes laid over the stored
+ * edits, the asset lines named by the work order's number as stored, the
+ * inspections and defects found under its keys as stored, the task it
+ * needs now. What a sync or another save stored while the screen waited is
+ * kept; a change the stored record no longer allows is refused and told as
+ * such, not as a failure to write.
+ */
+import dayjs from 'dayjs';
+import { mapGeometryDataToWKT } from '../../../core/database';
+import { assetEntity, workOrderAssetDataCollectionEntity } from '../../../core/entities/assetmanagement';
+import { addNotification, DetailSourceCodes, logger, NotificationTypes, RecordChangeMessages, StatusCodes, Suites } from '../../../core/foundation';
+import { getCurrentUserIdForSuite } from '../../../core/server';
+import { flushPersistentStore, store } from '../../../core/store';
+import { findSyncEntityState } from '../../../core/sync/appdata';
+import {
+  addDetailDependency,
+  addDetailDependencyRecords,
+  deleteDetailDependency,
+  deleteDetailIdAndDependenciesFromParentId,
+  getDetailId,
+  importFromEntityOffineDatabaseByEntityKeys,
+  isMadeOnDeviceAndUnsent,
+  RecordSaveError,
+  RecordSaveRefused,
+  refuseSave,
+  saveRecordChanges,
+  storedEditsOf,
+  type ChangesOverStored,
+  type EntityDetail,
+  type RecordSave,
+  type RecordSavePlan,
+  type RecordSaveRefusal,
+  type RecordSaveStep,
+  type RecordSaveWritten,
+  type RefusedPlan,
+} from '../../../core/sync/detail';
+import { readTaskById, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
+import { deleteTimerByTimerKey } from '../../../ui/kit/entityTimerActions';
+import { isRecord, numberOf, textOf, type JsonRecord } from '../queries/queryHelpers';
+import { almDataServices } from '../services/almDataServices';
+import { AssetMessages, AssetTags } from '../texts';
+import { deleteById as deleteWorkOrderById } from './hooks/workOrderChildEntities';
+import { editsOfNewInspection, INSPECTION_NOT_ADDED, storeNewInspectionTestPoints, TEST_POINTS_NOT_STORED } from './newInspectionRecords';
+import { isAddedOnDevice, sameAsset } from './workOrderAssetSummaries';
+import { WorkOrderReads } from './workOrderReads';
+import { errorText, LOG_ACTION, LOG_ENTITY, WORK_ORDER_ASSETS_NOT_STORED, WorkOrderAssetMessages } from './workOrderRecord';
+import {
+  deleteInspectionRecords,
+  inspectionRecordOf,
+  inspectionRecordsOf,
+  inspectionRecordsOfSchedule,
+  ownDefectsOf,
+  stageStep,
+  headerStep,
+  taskStepOf,
+  type TaskMade,
+  type TaskOfSave,
+} from './workOrderSaveSteps';
+import { storedDataOf, storedNumberOf, withAssetAdded, withAutoApproved, withAutoWorkComplete, withDefectsChecked, withoutAddedAsset, withSchedule } from './workOrderStoredEdits';
+import type { InspectionStatusEntry, NewTestPoint, WorkOrderAssetDataCollection } from './workOrderTypes';
+
+/** The code of what the user is told when a change was refused over the work order as stored. */
+export const WORK_ORDER_CHANGE_REFUSED = 'WORK_ORDER_CHANGE_REFUSED';
+
+/** What a refused save tells, unless the save names its own text. */
+function refusalText(reason: RecordSaveRefusal): string {
+  if (reason === 'gone') return RecordChangeMessages.RECORD_GONE('The work order');
+  return RecordChangeMessages.ALREADY_SENT_NOT_CHANGED('The work order');
+}
+
+export abstract class WorkOrderSaves extends WorkOrderReads {
+  /**
+   * Why the last save stored nothing, where it was refused over the work
+   * order as stored (the user has been told what happened); undefined after
+   * a save that stored, or that failed to write.
+   */
+  lastSaveRefusal: RecordSaveRefusal | undefined;
+
+  /**
+   * Stores one save of the work order through the detail store's record
+   * save: everything it writes in one transaction, or nothing. Answers what
+   * was written, or undefined when nothing was stored: a failure is logged;
+   * a refusal is told to the user (in the save's own words where it gives
+   * them) and kept in `lastSaveRefusal`.
+   */
+  protected async storeSave(save: Omit<RecordSave, 'entityName' | 'detailId' | 'edits'>, refusal?: (reason: RecordSaveRefusal) => string | undefined): Promise<RecordSaveWritten | undefined> {
+    this.lastSaveRefusal = undefined;
+    try {
+      return await saveRecordChanges({ entityName: LOG_ENTITY, detailId: this.workOrderDetailId, ...save });
+    } catch (error) {
+      if (error instanceof RecordSaveRefused) {
+        this.lastSaveRefusal = error.reason;
+        addNotification({ code: WORK_ORDER_CHANGE_REFUSED, type: NotificationTypes.INFORMATION, message: refusal?.(error.reason) ?? refusalText(error.reason) });
+        return undefined;
+      }
+      if (!(error instanceof RecordSaveError)) void logger.error(`Storing the work order failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
+      return undefined;
+    }
+  }
+
+  /** A plan that writes `edits` over the work order as stored, with the task the work order needs now after the steps of the change. */
+  private planned(made: TaskMade, task: TaskOfSave, change: (stored: EntityDetail) => Promise<RecordSavePlan | RefusedPlan> | RecordSavePlan | RefusedPlan): RecordSave['plan'] {
+    return async (stored) => {
+      if (stored === undefined) return refuseSave('gone');
+      const plan = await change(stored);
+      if ('refused' in plan) return plan;
+      return { ...plan, steps: [...(plan.steps ?? []), await taskStepOf(this.workOrderDetailId, task, made)] };
+    };
+  }
+
+  /** After a save stored: the work order read again and bound, with the task a save made. */
+  protected async afterSave(made?: TaskMade): Promise<void> {
+    await this.readAgain();
+    if (made?.taskId !== undefined) this._taskDetails = await readTaskById(made.taskId);
+    else if (this._taskDetails !== undefined) await this.readTaskAgain();
+  }
+
+  // The edits and places
+
+  /**
+   * Saves what the user changed: the fields changed and the places drawn,
+   * laid over the work order's edits as stored when the save writes, into
+   * its map row, UPDATE_DATA and task in one save. A work order made on the
+   * device gets its task at its first save as a new work order; one a sync
+   * has sent and left without a task gets one again. Only what this save
+   * took stops being the user's change once it is stored: what was typed or
+   * drawn while it ran stays. A failure stores nothing: the map row, the
+   * record and the task list are as they were, and the drawn places and
+   * typed values stay for the next Save (or for Cancel to drop).
+   */
+  async saveWorkOrder(isNewWorkOrder = false): Promise<boolean> {
+    const location = this.workOrderMapLocationsWereModified ? this.retrieveWorkOrderMapLocations() : undefined;
+    const handedAdded = [...this.addedWorkOrderLocations];
+    const handedDeleted = [...this.deletedWorkOrderLocationGeometryIds];
+    const drawn = location === undefined ? undefined : mapGeometryDataToWKT(structuredClone(location));
+    const taken = this.held.take();
+    const changes: ChangesOverStored = (stored) => {
+      const edits = taken.changes === undefined ? storedEditsOf(stored) : (taken.changes(stored) as JsonRecord);
+      if (drawn === undefined) return edits;
+      const description = Object.hasOwn(edits, 'Description') ? edits.Description : storedDataOf(stored).Description;
+      return { ...edits, ...this._workOrderLocationEdits(drawn, { description, number: storedDataOf(stored).WorkOrderNumber }) };
+    };
+    const made: TaskMade = { taskId: undefined };
+    const written = await this.storeSave({
+      changes,
+      ...(drawn === undefined ? {} : { mapRow: this._workOrderMapRow(drawn) }),
+      plan: this.planned(made, { isNewWorkOrder }, () => ({})),
+    });
+    if (written === undefined) return false;
+
+    this.held.settle(taken.taken, written);
+    if (drawn !== undefined) this.clearSavedLocationEdits(handedAdded, handedDeleted);
+    await this.afterSave(made);
+    if (drawn !== undefined) {
+      this.workOrderMapLocations = await this.initialiseWorkOrderMapLocations();
+      // The place is saved, so it is no edit any more; without a task it waits for the task a first save makes.
+      if (this._taskDetails === undefined) this._savedLocationAwaitsTask = true;
+    }
+    if (this._taskDetails !== undefined && (drawn !== undefined || (made.taskId !== undefined && this._savedLocationAwaitsTask))) {
+      saveTaskSpatialLocationsToStore(this.entityTasksOfLoadedTask(), [this.workOrderMapLocations]);
+      this._savedLocationAwaitsTask = false;
+    }
+    return true;
+  }
+
+  /** Stores the task's header as the work order's stored edits make it; false when it could not be stored. */
+  async updateWorkOrderEntityTaskHeader(rebuildAssetFields = false): Promise<boolean> {
+    return (await this.storeSave({ steps: [headerStep(this.workOrderDetailId, rebuildAssetFields)] })) !== undefined;
+  }
+
+  /** Stores the stage a decision left in the header of the work order's task; false without a task or when it could not be stored. */
+  async updateWorkOrderEntityTaskHeaderStage(stageCode: string, stageDescription: string): Promise<boolean> {
+    const taskId = this._taskDetails?.TaskId;
+    if (taskId === undefined) return false;
+    return (await this.storeSave({ steps: [stageStep(this.workOrderDetailId, taskId, stageCode, stageDescription)] })) !== undefined;
+  }
+
+  // Stages of a work order made on the device
+
+  /**
+   * Stores a change of the work order's state, worked out over its edits as
+   * stored, with the task's header; the states shown change only once it is
+   * stored, so a refused change shows nothing that was not kept.
+   */
+  protected async storeStateChange(change: (stored: EntityDetail) => JsonRecord): Promise<boolean> {
+    const made: TaskMade = { taskId: undefined };
+    const written = await this.storeSave({ plan: this.planned(made, {}, (stored) => ({ edits: change(stored) })) });
+    if (written === undefined) return false;
+    await this.afterSave(made);
+    return true;
+  }
+
+  async setAutoApproved(approved: boolean): Promise<boolean> {
+    return this.storeStateChange((stored) => withAutoApproved(stored, approved));
+  }
+
+  async setAutoWorkComplete(complete: boolean): Promise<boolean> {
+    return this.storeStateChange((stored) => withAutoWorkComplete(stored, complete));
+  }
+
+  /**
+   * Deletes a work order made on the device and not sent, with the defects
+   * raised on it, in one save; its timer is stopped only once the delete is
+   * stored. One a sync has sent meanwhile is not deleted on the device (the
+   * user is told); false then, and when nothing could be deleted (logged).
+   */
+  async deleteWorkOrder(): Promise<boolean> {
+    if (this.workOrderDetailId === '') return true;
+    const detailId = this.workOrderDetailId;
+    const written = await this.storeSave(
+      {
+        plan: async (stored) => {
+          if (stored === undefined) return {};
+          if (!(await isMadeOnDeviceAndUnsent(detailId))) return refuseSave('sent');
+          const defects = await ownDefectsOf(stored);
+          return {
+            steps: [
+              async () => {
+                for (const defect of defects) await almDataServices().deleteDefectById(defect);
+              },
+              () => deleteWorkOrderById(detailId),
+            ],
+          };
+        },
+      },
+      (reason) => (reason === 'sent' ? RecordChangeMessages.ALREADY_SENT_NOT_CHANGED('The work order') : undefined),
+    );
+    if (written === undefined) return false;
+    store.dispatch(deleteTimerByTimerKey(detailId));
+    void flushPersistentStore().catch((error: unknown) => {
+      void logger.error(`Storing the app state after deleting a work order failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
+    });
+    return true;
+  }
+
+  // Asset edits
+
+  /** What the user is told of a change of an asset the work order as stored no longer lists. */
+  private assetGone(assetRegisterName: string, assetNumberInternal: string): (reason: RecordSaveRefusal) => string | undefined {
+    const line = this.workOrderAssets.find((candidate) => sameAsset(candidate, assetRegisterName, assetNumberInternal));
+    const name = `The asset ${textOf(line?.AssetNumber) || assetNumberInternal}`;
+    return (reason) => (reason === 'changed' ? RecordChangeMessages.CHANGES_OF_REMOVED_DROPPED(name) : undefined);
+  }
+
+  /**
+   * Marks every line of the asset checked for defects, or not, over the
+   * asset lines as stored. The lines change only once the work order's
+   * record took the change: a refused mark shows the asset as it was (the
+   * screen tells the user).
+   */
+  async markAssetDefectsChecked(assetNumberInternal: string, assetRegisterName: string, checkedState: 'YES' | 'NO'): Promise<boolean> {
+    try {
+      if (!this.workOrderAssets.some((line) => sameAsset(line, assetRegisterName, assetNumberInternal))) return true;
+      const userId = getCurrentUserIdForSuite(Suites.VLM);
+      const checked = checkedState === 'YES';
+      const made: TaskMade = { taskId: undefined };
+      const written = await this.storeSave(
+        {
+          plan: this.planned(made, {}, (stored) => {
+            const edits = withDefectsChecked(stored, assetRegisterName, assetNumberInternal, checked, userId);
+            return edits === undefined ? refuseSave('changed') : { edits };
+          }),
+        },
+        this.assetGone(assetRegisterName, assetNumberInternal),
+      );
+      if (written === undefined) return false;
+      await this.afterSave(made);
+      this.onChanged();
+      return true;
+    } catch (error) {
+      void logger.error(
+        `Error marking work order asset ${assetRegisterName} ${assetNumberInternal} as checked for defects. Error details: ${errorText(error)}`,
+        LOG_ACTION,
+        LOG_ENTITY,
+      );
+      throw error;
+    }
+  }
+
+  /**
+   * Gives an asset of the work order another schedule; false (the user told)
+   * when the work order's record took nothing. The device's inspection
+   * records of the schedule it leaves go in the same save.
+   */
+  async editAsset(assetNumberInternal: string, assetRegisterName: string, scheduleCode: string, scheduleDescription: string): Promise<boolean> {
+    const data = this.workOrderDetails ?? {};
+    if (!Array.isArray(data.WorkOrderAssets) && !Array.isArray(this._workOrderUpdateData.WorkOrderAssets)) return false;
+    if (!this.workOrderAssets.some((line) => sameAsset(line, assetRegisterName, assetNumberInternal))) return false;
+    const made: TaskMade = { taskId: undefined };
+    const written = await this.storeSave(
+      {
+        plan: this.planned(made, {}, async (stored) => {
+          const change = withSchedule(stored, assetRegisterName, assetNumberInternal, scheduleCode, scheduleDescription);
+          if (change === undefined) return refuseSave('changed');
+          const obsolete = change.leaving !== '' && change.leaving !== scheduleCode ? await inspectionRecordsOfSchedule(stored, assetRegisterName, assetNumberInternal, change.leaving) : [];
+          return { edits: change.edits, steps: obsolete.length === 0 ? [] : [() => deleteInspectionRecords(obsolete)] };
+        }),
+      },
+      this.assetGone(assetRegisterName, assetNumberInternal),
+    );
+    if (written === undefined) {
+      this.tellAssetListNotStored(WorkOrderAssetMessages.NotChanged);
+      return false;
+    }
+    await this.afterSave(made);
+    return true;
+  }
+
+  /** A change of the asset list that stored nothing is told, unless its refusal was told already. */
+  protected tellAssetListNotStored(failure: string): void {
+    if (this.lastSaveRefusal !== undefined) return;
+    addNotification({ code: WORK_ORDER_ASSETS_NOT_STORED, type: NotificationTypes.ERROR, message: failure });
+  }
+
+  /**
+   * Adds an asset to the work order. When the asset app data comes from an
+   * offline data bundle, the asset's record is imported from it first. The
+   * asset's line names the work order by its number as stored when the
+   * save writes; its link under the work order (the imported record's, or
+   * that of a record made on the device, `linkedDetailId`) is stored in one
+   * save with the asset list and the task's header: a refused add leaves no
+   * link.
+   */
+  async addAsset(
+    assetNumberInternal: string,
+    assetRegisterName: string,
+    createdOnDevice = false,
+    maintenanceSchedule?: { code: string | number; description: string },
+    inspectionRequired = true,
+    linkedDetailId?: string,
+  ): Promise<boolean> {
+    try {
+      let importedId: string | undefined;
+      if (!createdOnDevice && findSyncEntityState(assetEntity.entityId)?.offlineDataBundleAvailable === true) {
+        const keys = {
+          ENTITY_ID: assetEntity.entityId,
+          ENTITY_KEY_1: assetRegisterName,
+          ENTITY_KEY_2: assetNumberInternal,
+          ENTITY_KEY_3: '',
+          ENTITY_KEY_4: '',
+          ENTITY_KEY_5: '',
+          ENTITY_KEY_6: '',
+          ENTITY_KEY_7: '',
+          ENTITY_KEY_8: '',
+          ENTITY_KEY_9: '',
+          ENTITY_KEY_10: '',
+        };
+        if (!(await importFromEntityOffineDatabaseByEntityKeys(keys))) {
+          addNotification({ code: 'ASSET_IMPORT_ERROR_NOTIFICATION', type: NotificationTypes.ERROR, message: AssetMessages.ASSET_IMPORT_ERROR });
+          return false;
+        }
+        importedId = await getDetailId(assetEntity.entityId, assetRegisterName, assetNumberInternal);
+      }
+      const asset = await almDataServices().retrieveAssetDetailsByKeys(assetNumberInternal, assetRegisterName);
+      if (Object.keys(asset).length === 0) return false;
+      const entry: JsonRecord = {
+        AssetRegisterName: assetRegisterName,
+        AssetNumberInternal: assetNumberInternal,
+        SequenceNumber: -1,
+        MaintenanceHistoryUniqueId: 0,
+        DefectsChecked: false,
+        DefectsCheckedDateTime: '',
+        DefectsCheckedUser: '',
+        AssetNumber: asset.AssetNumber,
+        Description: asset.Description,
+        AssetClassification: asset.AssetClassification,
+        AssetLocation: asset.AssetLocation,
+        LayerColour: asset.LayerColour,
+        Barcode: asset.Barcode,
+        SerialNumber: asset.SerialNumber,
+        RegistrationNumber: asset.RegistrationNumber,
+        OtherNumber: asset.OtherNumber,
+        IsNewAsset: asset.IsNewAsset === true,
+      };
+      if (maintenanceSchedule !== undefined) {
+        entry.BreVantMaintenanceScheduleCode = textOf(maintenanceSchedule.code);
+        entry.BreVantMaintenanceScheduleCode_Desc = maintenanceSchedule.description;
+      }
+      const spatialId = textOf(asset.SpatialId);
+      if (spatialId !== '') entry.SpatialId = spatialId;
+      const workOrderDetailId = this.workOrderDetailId;
+      const links: RecordSaveStep[] = [];
+      if (importedId !== undefined) {
+        const imported = importedId;
+        links.push(() => addDetailDependency(workOrderDetailId, imported, workOrderDetailId));
+      }
+      if (linkedDetailId !== undefined && linkedDetailId !== '') links.push(() => addDetailDependencyRecords(workOrderDetailId, linkedDetailId, false));
+      const made: TaskMade = { taskId: undefined };
+      const written = await this.storeSave({ plan: this.planned(made, { rebuildAssetFields: true }, (stored) => ({ edits: withAssetAdded(stored, entry), steps: links })) });
+      if (written === undefined) {
+        this.tellAssetListNotStored(WorkOrderAssetMessages.NotAdded);
+        return false;
+      }
+      await this.afterSave(made);
+      if (maintenanceSchedule !== undefined) {
+        const status = inspectionRequired ? AssetTags.ToBeInspected : AssetTags.NoInspectionRequired;
+        this._workOrderAssetInspectionsStatusDetails = [
+          ...this._workOrderAssetInspectionsStatusDetails,
+          {
+            assetRegisterName,
+            assetNumberInternal,
+            maintenanceHistoryUniqueId: 0,
+            maintenanceScheduleCode: textOf(maintenanceSchedule.code),
+            status,
+            originalStatus: status,
+          },
+        ];
+      }
+      if (maintenanceSchedule === undefined) this.onChanged();
+      return true;
+    } catch (error) {
+      void logger.error(
+        `Error adding asset (${assetRegisterName}, ${assetNumberInternal}) to work order (${this.getWorkOrderSystemName()}, ${this.getWorkOrderNumberInternal()}). Error details: ${errorText(error)}`,
+        LOG_ACTION,
+        LOG_ENTITY,
+      );
+      throw error;
+    }
+  }
+
+  /**
+   * Removes an asset the device added and has not sent, with the
+   * inspection added for it and its link under the work order, in one save
+   * with the task's header; the asset's own record stays. An asset a sync
+   * has sent meanwhile is the server's now: nothing is removed and the user
+   * is told. False (the user told) when nothing was stored: the lists then
+   * still hold the asset.
+   */
+  async deleteAddedAsset(assetNumberInternal: string, assetRegisterName: string, assetDetailId?: string): Promise<boolean> {
+    try {
+      const workOrderDetailId = this.workOrderDetailId;
+      const made: TaskMade = { taskId: undefined };
+      let removedAny = false;
+      const written = await this.storeSave(
+        {
+          plan: this.planned(made, { rebuildAssetFields: true }, async (stored) => {
+            const removal = withoutAddedAsset(stored, assetRegisterName, assetNumberInternal);
+            if (removal === 'sent') return refuseSave('sent');
+            if (removal === 'absent') return {};
+            removedAny = true;
+            const steps: RecordSaveStep[] = [];
+            const { removed } = removal;
+            const collectionId = await inspectionRecordOf(stored, assetRegisterName, assetNumberInternal, textOf(removed.MaintenanceHistoryUniqueId), textOf(removed.BreVantMaintenanceScheduleCode));
+            if (collectionId !== undefined) steps.push(() => deleteDetailIdAndDependenciesFromParentId(collectionId, workOrderDetailId));
+            if (assetDetailId !== undefined && assetDetailId !== '') steps.push(() => deleteDetailDependency(workOrderDetailId, assetDetailId, workOrderDetailId));
+            return { edits: removal.edits, steps };
+          }),
+        },
+        (reason) => (reason === 'sent' ? RecordChangeMessages.ALREADY_SENT_NOTHING_TO_UNDO : undefined),
+      );
+      if (written === undefined) {
+        this.tellAssetListNotStored(WorkOrderAssetMessages.NotRemoved);
+        return false;
+      }
+      await this.afterSave(made);
+      this.bindDisplayableInspections();
+      if (removedAny) this.onChanged();
+      return true;
+    } catch (error) {
+      void logger.error(
+        `Error deleting asset (${assetRegisterName}, ${assetNumberInternal}) for work order (${this.getWorkOrderSystemName()}, ${this.getWorkOrderNumberInternal()}). Error details: ${errorText(error)}`,
+        LOG_ACTION,
+        LOG_ENTITY,
+      );
+      throw error;
+    }
+  }
+
+  // Asset inspection edits
+
+  /**
+   * Adds an inspection record made on the device, with its test points,
+   * under the work order's keys as stored when it writes; true when the
+   * screen should open it at once.
+   */
+  async addAssetInspection(collection: WorkOrderAssetDataCollection, testPoints: readonly NewTestPoint[]): Promise<boolean> {
+    const line = this.workOrderAssets.find((candidate) => sameAsset(candidate, collection.AssetRegisterName, collection.AssetNumberInternal));
+    if (line === undefined || textOf(line.BreVantMaintenanceScheduleCode) === '') return false;
+    // Stored whole or not at all: an inspection without its test points could hold no photo.
+    await saveRecordChanges({
+      entityName: LOG_ENTITY,
+      detailId: this.workOrderDetailId,
+      plan: (stored) => {
+        if (stored === undefined) return refuseSave('gone');
+        const { workSystemName, numberKey, number } = storedNumberOf(stored);
+        const named: JsonRecord = { ...collection, WorkSystemName: workSystemName, WorkOrderNumberInternal: number };
+        return {
+          newRecords: [
+            {
+              entityId: workOrderAssetDataCollectionEntity.entityId,
+              keys: [
+                workSystemName,
+                numberKey,
+                textOf(collection.AssetRegisterName),
+                textOf(collection.AssetNumberInternal),
+                textOf(collection.MaintenanceHistoryUniqueId),
+                textOf(collection.MaintenanceScheduleCode),
+              ],
+              data: named,
+              updateData: editsOfNewInspection(named),
+              detailSource: DetailSourceCodes.CREATED,
+              status: StatusCodes.UNSAVED_CHANGES,
+              link: 'none',
+            },
+          ],
+        };
+      },
+      steps: [
+        async ({ newDetailIds: [made = ''] }) => {
+          await addDetailDependency(this.workOrderDetailId, made, this.workOrderDetailId);
+          await storeNewInspectionTestPoints(made, testPoints);
+        },
+      ],
+    }).catch((error: unknown) => {
+      throw new Error(error instanceof RecordSaveError && error.cause instanceof Error && error.cause.message === TEST_POINTS_NOT_STORED ? TEST_POINTS_NOT_STORED : INSPECTION_NOT_ADDED, { cause: error });
+    });
+    const identity = {
+      assetRegisterName: textOf(line.AssetRegisterName),
+      assetNumberInternal: textOf(line.AssetNumberInternal),
+      maintenanceHistoryUniqueId: numberOf(line.MaintenanceHistoryUniqueId),
+      maintenanceScheduleCode: textOf(line.BreVantMaintenanceScheduleCode),
+    };
+    const status = AssetTags.ToBeInspected;
+    const statusAt = this._workOrderAssetInspectionsStatusDetails.findIndex(
+      (entry) => entry.assetRegisterName === identity.assetRegisterName && entry.assetNumberInternal === identity.assetNumberInternal,
+    );
+    this._workOrderAssetInspectionsStatusDetails =
+      statusAt >= 0
+        ? this._workOrderAssetInspectionsStatusDetails.map((entry, at) => (at === statusAt ? { ...entry, ...identity, status } : entry))
+        : [...this._workOrderAssetInspectionsStatusDetails, { ...identity, status, originalStatus: status }];
+    const description = textOf(line.BreVantMaintenanceScheduleCode_Desc);
+    const displayableAt = this._workOrderDisplayableInspections.findIndex(
+      (entry) => entry.assetRegisterName === identity.assetRegisterName && entry.assetNumberInternal === identity.assetNumberInternal,
+    );
+    this._workOrderDisplayableInspections =
+      displayableAt >= 0
+        ? this._workOrderDisplayableInspections.map((entry, at) =>
+            at === displayableAt ? { ...entry, ...identity, maintenanceScheduleCodeDescription: description, assetInspectionStatus: status } : entry,
+          )
+        : [
+            ...this._workOrderDisplayableInspections,
+            {
+              ...identity,
+              assetDescription: textOf(line.Description),
+              assetInspectionStatus: status,
+              assetNumber: textOf(line.AssetNumber),
+              maintenanceScheduleCodeDescription: description,
+              isReadOnly: false,
+            },
+          ];
+    const workType = this.workTypeDetails;
+    if (workType?.IsMaintenanceScheduleAddedToWorkOrdersEnabled !== true) return false;
+    const override = (Array.isArray(workType.MaintenanceSchedules) ? workType.MaintenanceSchedules.filter(isRecord) : []).find(
+      (schedule) => textOf(schedule.AssetRegisterName) === identity.assetRegisterName,
+    );
+    if (override?.OverrideNextScheduledMaintenanceDefault !== true) return true;
+    const schedule = await almDataServices().getMaintenanceScheduleData(identity.assetRegisterName, identity.maintenanceScheduleCode);
+    return schedule?.IsMeterCollectionEnabled === true || schedule?.IsTestPointCollectionEnabled === true;
+  }
+
+  /**
+   * Stores the changes into every inspection record of the work order that
+   * matches the entry, found under its keys as stored when the save writes,
+   * in one save; false when nothing was stored. An inspection a sync has
+   * removed meanwhile stores nothing, and the user is told.
+   */
+  protected async updateMatchingCollections(entry: InspectionStatusEntry, changes: JsonRecord): Promise<boolean> {
+    try {
+      // An asset added on the device with a schedule whose inspection has no record keeps its state on the screen alone.
+      const recordless =
+        numberOf(entry.maintenanceHistoryUniqueId) === 0 &&
+        this.workOrderAssets.some((line) => sameAsset(line, entry.assetRegisterName, entry.assetNumberInternal) && isAddedOnDevice(line));
+      const made: TaskMade = { taskId: undefined };
+      const matches = (collection: JsonRecord): boolean =>
+        textOf(collection.AssetNumberInternal) === textOf(entry.assetNumberInternal) &&
+        textOf(collection.AssetRegisterName) === textOf(entry.assetRegisterName) &&
+        textOf(collection.MaintenanceScheduleCode) === textOf(entry.maintenanceScheduleCode) &&
+        textOf(collection.MaintenanceHistoryUniqueId) === textOf(entry.maintenanceHistoryUniqueId);
+      const line = this.workOrderAssets.find((candidate) => sameAsset(candidate, entry.assetRegisterName, entry.assetNumberInternal));
+      const name = `The inspection of ${textOf(line?.AssetNumber) || entry.assetNumberInternal}`;
+      const written = await this.storeSave(
+        {
+          plan: this.planned(made, {}, async (stored) => {
+            const found = (await inspectionRecordsOf(stored)).filter(matches);
+            if (found.length === 0) return recordless ? { steps: [] } : refuseSave('changed');
+            return { otherEdits: found.map((collection) => ({ detailId: textOf(collection.DetailId), changes: (current: EntityDetail) => ({ ...storedEditsOf(current), ...changes }) })) };
+          }),
+        },
+        (reason) => (reason === 'changed' ? RecordChangeMessages.CHANGES_OF_REMOVED_DROPPED(name) : undefined),
+      );
+      if (written === undefined) return false;
+      if (made.taskId !== undefined) this._taskDetails = await readTaskById(made.taskId);
+      return true;
+    } catch (error) {
+      void logger.error(`Error updating an asset inspection of the work order. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
+      return false;
+    }
+  }
+
+  updateCancelledInspectionFlag(entry: InspectionStatusEntry, skipToNextOccurrence: boolean, undo = false): Promise<boolean> {
+    return this.updateMatchingCollections(entry, { IsCancelled: !undo, SkipToNextOccurrence: undo ? false : skipToNextOccurrence });
+  }
+
+  updateFinalisedInspectionFlag(entry: InspectionStatusEntry, unfinalise: boolean): Promise<boolean> {
+    return this.updateMatchingCollections(entry, { TpFinalised: !unfinalise, FinishDate: dayjs().format('YYYY-MM-DDTHH:mm:ssZ') });
+  }
+}
