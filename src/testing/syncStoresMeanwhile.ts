@@ -50,6 +50,15 @@ export async function removedBySync(detailId: string): Promise<void> {
   });
 }
 
+/** The record and every record of its tree are no longer the device's, in one transaction, as a sync's delete of a whole task's records. */
+export async function treeRemovedBySync(rootDetailId: string): Promise<void> {
+  await databaseConnection.transaction(async (tx) => {
+    await tx.executeSql('DELETE FROM TASKS WHERE DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?) OR DETAIL_ID = ?', [rootDetailId, rootDetailId]);
+    await tx.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?) OR DETAIL_ID = ?', [rootDetailId, rootDetailId]);
+    await tx.executeSql('DELETE FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? OR DETAIL_ID = ?', [rootDetailId, rootDetailId]);
+  });
+}
+
 /** Runs what a sync stores just before the next transaction the app opens, after every read the action made before it. */
 export function beforeNextTransaction(work: () => Promise<void>): void {
   const transaction = databaseConnection.transaction.bind(databaseConnection);
