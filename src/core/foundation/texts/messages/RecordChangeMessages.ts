@@ -8,6 +8,8 @@ export const RecordChangeMessages = Object.freeze({
   ALREADY_SENT_NOTHING_TO_UNDO: 'Already sent: nothing to undo.',
   /** A change of something a sync has already sent and the server now holds as it is. */
   ALREADY_SENT_NOT_CHANGED: (record: string) => `${record} has already been sent to the server, so this change could not be made on the device. Sync, then try again.`,
+  /** A change refused because a sync stored the record since it was shown, so that the change no longer applies. */
+  CHANGED_SINCE_SHOWN: (record: string) => `${record} was changed by a sync since it was shown, so this change was not made. It now shows as stored.`,
   /** A delete on the device of a record made there that a sync has sent since: the server holds it now. */
   ALREADY_SENT_NOT_DELETED: (record: string) => `${record} has already been sent to the server, so it cannot be deleted on the device.`,
 });
