@@ -202,6 +202,14 @@ describe('a held record', () => {
     expect((await readByDetailId(detailId))?.UpdateData).toEqual({ Notes: 'checked' });
   });
 
+  it.each([
+    [["The condition 'Gate latch'"], "The condition 'Gate latch' was removed by a sync, so your changes to it were not kept. Your other changes are still here."],
+    [["The condition 'Gate latch'", "The condition 'Fence height'"], "The condition 'Gate latch' and the condition 'Fence height' were removed by a sync, so your changes to them were not kept. Your other changes are still here."],
+    [["The condition 'A'", "The test point 'B'", "The condition 'C'"], "The condition 'A', the test point 'B' and the condition 'C' were removed by a sync, so your changes to them were not kept. Your other changes are still here."],
+  ])('names what was removed in one plain sentence: %j', (names, notice) => {
+    expect(HeldRecord.noticeOf(names.map((name) => ({ kind: 'child' as const, of: name, name })))).toBe(notice);
+  });
+
   it('keeps what was typed while a save ran, and drops only what the save took', async () => {
     const detailId = await inspection();
     const held = await HeldRecord.open(detailId);

@@ -415,8 +415,10 @@ export class HeldRecord {
   static noticeOf(dropped: readonly DroppedChange[]): string | undefined {
     if (dropped.length === 0) return undefined;
     const names = [...new Set(dropped.map((change) => change.name))];
-    const listed = names.length === 1 ? names[0] ?? '' : `${names.slice(0, -1).join(', ')} and ${names.at(-1) ?? ''}`;
-    return RecordChangeMessages.CHANGES_OF_REMOVED_DROPPED(listed);
+    if (names.length === 1) return RecordChangeMessages.CHANGES_OF_REMOVED_DROPPED(names[0] ?? '');
+    // Named in one sentence: only the first name keeps its capital ("The condition 'A' and the condition 'B'").
+    const inSentence = names.map((name, index) => (index > 0 && /^The /.test(name) ? `t${name.slice(1)}` : name));
+    return RecordChangeMessages.CHANGES_OF_SEVERAL_REMOVED_DROPPED(`${inSentence.slice(0, -1).join(', ')} and ${inSentence.at(-1) ?? ''}`);
   }
 
   // Internals

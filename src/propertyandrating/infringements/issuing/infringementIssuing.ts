@@ -562,6 +562,8 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
   let taken: TakenNumber | undefined;
   let stored: InfringementRecord | undefined;
   let issuedFields: InfringementRecord = {};
+  // The server's copy as stored when the issue wrote: what a sync stored meanwhile is in it.
+  let storedData: unknown = detail.Data;
   try {
     const status = await infringementStatusSearchQueries.getInfringementStatus(text(record.MasterSystem), text(record.InfringementSystem), statusCode);
     const offences = await offenceRecordsOf(record);
@@ -609,8 +611,9 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
       throw caught;
     });
     stored = saved.updateData;
+    storedData = saved.written.stored?.Data ?? detail.Data;
     // The record as stored when the issue wrote: what a sync stored meanwhile (its upload's answer) is on the notice.
-    const issuedRecord = mergedInfringement(saved.written.stored?.Data, stored);
+    const issuedRecord = mergedInfringement(storedData, stored);
     const messages = [...charges.messages.map((m): InfringementMessage => ({ code: m.code, message: m.message, type: 'Error' as const })), ...numberMessages];
     const designId = noticeDesignOf(type);
     if (designId === undefined) return { issued: true, record: issuedRecord, messages };
@@ -624,7 +627,7 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
   } catch (caught) {
     void logger.error(`Error issuing infringement '${messageOf(caught)}'`, 'Issue', infringementEntity.entityName);
     if (stored !== undefined && !(await undoneIssue(detailId, before, issuedFields, taken))) {
-      return { issued: true, record: mergedInfringement(detail.Data, stored), messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
+      return { issued: true, record: mergedInfringement(storedData, stored), messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
     }
     return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
   }

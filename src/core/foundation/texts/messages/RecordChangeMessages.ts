@@ -4,6 +4,8 @@ export const RecordChangeMessages = Object.freeze({
   RECORD_GONE: (record: string) => `${record} is no longer on the device: a sync has removed it. What was not saved of it could not be kept.`,
   /** A part of the record the user had changed was removed by a sync; the rest of the changes stay. */
   CHANGES_OF_REMOVED_DROPPED: (parts: string) => `${parts} was removed by a sync, so your changes to it were not kept. Your other changes are still here.`,
+  /** Several parts the user had changed were removed by a sync ("The condition 'A' and the condition 'B'"). */
+  CHANGES_OF_SEVERAL_REMOVED_DROPPED: (parts: string) => `${parts} were removed by a sync, so your changes to them were not kept. Your other changes are still here.`,
   /** An undo of something a sync has already sent. */
   ALREADY_SENT_NOTHING_TO_UNDO: 'Already sent: nothing to undo.',
   /** A change of something a sync has already sent and the server now holds as it is. */
