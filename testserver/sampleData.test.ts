@@ -237,6 +237,36 @@ describe('the defects of the sample day', () => {
   });
 });
 
+describe('the work orders of the sample day, as app data lists them', () => {
+  async function searchRows(controller: string, entityName: string): Promise<FixtureRecord[]> {
+    const response = await fetch(`${server.url}Mobile/${controller}/SearchSyncAction`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ EntityName: entityName, Page: 1, PageSize: 1000 }),
+    });
+    expect(response.status).toBe(200);
+    return ((await response.json()) as { Data: { DataSet: FixtureRecord[] } }).Data.DataSet;
+  }
+
+  it("link hydrant 42 to each work order that names it, through the asset links the asset's screen reads", async () => {
+    const links = await searchRows('ALMWorkOrderAssetSync', 'WKO.WRKORDASSLINK');
+    const ofHydrant = (number: number) =>
+      links.filter((row) => row.woaAssetRegisterName === 'HYDRANTS' && Number(row.woaAssetNumberInternal) === number).map((row) => Number(row.woaWorkOrderNumberInternal)).sort();
+    expect(ofHydrant(42)).toEqual([7100, 7300, 7500]);
+    expect(ofHydrant(43)).toEqual([7100, 7500]);
+    // Each once, with its line's schedule.
+    expect(links.filter((row) => row.woaAssetRegisterName === 'HYDRANTS' && Number(row.woaWorkOrderNumberInternal) === 7300)).toEqual([expect.objectContaining({ woaBreVantMaintenanceScheduleCode: 'HYD-ANNUAL' })]);
+  });
+
+  it('describe the priorities and work types the work orders are raised with', async () => {
+    const codes = [...(await searchRows('ALMWorkTypeAndPrioritySync', 'WKC.PRITY')), ...(await searchRows('ALMWorkTypeAndPrioritySync', 'WKC.WRKTYPE'))];
+    for (const workOrder of server.store.collection('almWorkOrders').filter((record) => Array.isArray(record.WorkOrderAssets) && (record.WorkOrderAssets as unknown[]).length > 0)) {
+      expect(codes.some((row) => row.WorkCodeType === 'PTY' && row.PriorityCode === workOrder.PriorityCode), `priority of ${String(workOrder.WorkOrderNumber)}`).toBe(true);
+      expect(codes.some((row) => row.WorkCodeType === 'WKT' && row.WorkTypeCode === workOrder.WorkTypeCode), `work type of ${String(workOrder.WorkOrderNumber)}`).toBe(true);
+    }
+  });
+});
+
 describe('the teams of the sample day', () => {
   it("serves the booked pool barrier inspection's own team with its person, so its Save finds the person in the team", async () => {
     const [booked] = server.store.collection('checklistInspections').filter((record) => record.InspectionId === 3010);
