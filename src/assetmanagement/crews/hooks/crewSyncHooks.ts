@@ -6,7 +6,7 @@
  * for each of its progress resources that is a crew resource.
  */
 import { databaseConnection, EntityDetailQueries } from '../../../core/database';
-import { crewEntity, crewOverheadEntity, crewResourceEntity, overheadEntity, workOrderProgressResourceEntity } from '../../../core/entities/assetmanagement';
+import { crewEntity, crewOverheadEntity, crewResourceEntity, overheadEntity, resourceGroupEntity, workOrderProgressResourceEntity } from '../../../core/entities/assetmanagement';
 import type { SearchDataRowData } from '../../../core/entities/hooks';
 import { DetailSourceCodes, logger, pluralOf, StatusCodes } from '../../../core/foundation';
 import { almActionTypes } from '../../../core/store';
@@ -285,8 +285,9 @@ async function processOverheadChildEntities(data: unknown, detailId = '', remove
 const overheadDetailQueries = new EntityDetailQueries(overheadEntity);
 
 /**
- * Once the crew resources are stored: every overhead already read gets the
- * progress children its crew resources call for, and those overheads are
+ * Once the crew resources, or their resource groups, are stored: every
+ * overhead already read gets the progress children its crew resources call
+ * for, and those overheads are
  * read again at once, children and all. An overhead read before its crew's
  * resources arrived (the first sync reads while the app data comes in)
  * would otherwise show none of the time its crew has recorded against it
@@ -304,6 +305,17 @@ export async function addOverheadProgressChildrenOfCrewResources(): Promise<void
     void logger.error(`The time recorded against the crews' overheads could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Overhead');
   });
 }
+
+/**
+ * Whether a progress resource is a crew resource is decided by its resource
+ * group, which the first sync may bring after both the crew resources and
+ * the overheads' reads: once the groups are stored, the overheads are
+ * checked again.
+ */
+export const ResourceGroupActions = Object.freeze({
+  entityId: resourceGroupEntity.entityId,
+  onEntitySearchDataSyncComplete: (): Promise<void> => addOverheadProgressChildrenOfCrewResources(),
+});
 
 export const OverheadActions = Object.freeze({
   entityId: overheadEntity.entityId,
