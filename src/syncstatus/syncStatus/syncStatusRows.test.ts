@@ -277,14 +277,14 @@ describe('the APP DATA tab', () => {
     expect(countAppDataInError(entities, templates)).toBe(4);
     const [errors, synced] = _getAppData(entities, templates, true);
     expect(errors?.data).toHaveLength(4);
-    expect(errors?.data.map((row) => [row.title, row.customDisplayFields])).toEqual([
-      ['Activities', [{ FieldLabel: 'Error', FieldValue: gateway }]],
-      ['Crews', [{ FieldLabel: 'Error', FieldValue: 'Unable to sync Crews as part of the App Data sync.' }]],
-      ['Defects', []],
-      ['Work Orders', [{ FieldLabel: 'Warning', FieldValue: 'Templates are out of date.' }]],
+    expect(errors?.data.map((row) => [row.title, row.issueCause])).toEqual([
+      ['Activities', { FieldLabel: 'Error', FieldValue: gateway }],
+      ['Crews', { FieldLabel: 'Error', FieldValue: 'Unable to sync Crews as part of the App Data sync.' }],
+      ['Defects', undefined],
+      ['Work Orders', { FieldLabel: 'Warning', FieldValue: 'Templates are out of date.' }],
     ]);
     // A synced entity shows no cause, whatever its last pass said.
-    expect(synced?.data.every((row) => (row.customDisplayFields ?? []).length === 0)).toBe(true);
+    expect(synced?.data.every((row) => row.issueCause === undefined)).toBe(true);
   });
 
   it('writes the template count lines for progress and for the other sections', () => {

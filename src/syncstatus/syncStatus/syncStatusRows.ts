@@ -278,19 +278,19 @@ const DETAILS_MARKERS: readonly string[] = [Sync.ERROR_DETAILS, Sync.WARNING_DET
  * the gravest kind (an error before a warning before information), as the
  * cause it names after its details marker, else whole; none without a message.
  */
-export function entityIssueCause(entity: EntityBadgeInput): SyncStatusCustomDisplayField[] {
-  if (!isSyncIssue(entity.status) || !Array.isArray(entity.syncMessages)) return [];
+export function entityIssueCause(entity: EntityBadgeInput): SyncStatusCustomDisplayField | undefined {
+  if (!isSyncIssue(entity.status) || !Array.isArray(entity.syncMessages)) return undefined;
   const messages = (entity.syncMessages as unknown[]).flatMap((message) => {
     if (typeof message !== 'object' || message === null) return [];
     const { NotificationType: type, Message: text } = message as { NotificationType?: unknown; Message?: unknown };
     return typeof text === 'string' && text.trim() !== '' ? [{ kind: typeof type === 'string' ? type.toLowerCase() : '', text: text.trim() }] : [];
   });
   const gravest = ['error', 'warning', 'information'].map((kind) => messages.find((message) => message.kind === kind)).find((found) => found !== undefined) ?? messages[0];
-  if (gravest === undefined) return [];
+  if (gravest === undefined) return undefined;
   const marker = DETAILS_MARKERS.map((candidate) => ({ candidate, at: gravest.text.indexOf(candidate) })).find(({ at }) => at >= 0);
   const cause = marker === undefined ? gravest.text : gravest.text.slice(marker.at + marker.candidate.length).trim();
   const label = gravest.kind === 'warning' ? SyncStatusLabels.WarningCause : gravest.kind === 'information' ? SyncStatusLabels.InformationCause : SyncStatusLabels.ErrorCause;
-  return [{ FieldLabel: label, FieldValue: cause === '' ? gravest.text : cause }];
+  return { FieldLabel: label, FieldValue: cause === '' ? gravest.text : cause };
 }
 
 /** The rows of the APP DATA tab's Errors section: app-data and template entities in a sync issue. */
@@ -404,7 +404,7 @@ export function _convertSearchEntitiesToSyncStatusItems(
       attributes: [],
       additionalDetails: appDataDetails(entity, sectionTitle, pluralName),
       lastModifiedTimestamp: lastSyncedLine(entity.lastModTimestamp),
-      customDisplayFields: entityIssueCause(entity),
+      issueCause: entityIssueCause(entity),
       actionItems: resettable ? [resetItem(pluralName, () => resetAppData(entity))] : [],
       hybridSyncFullSyncScheduled: hybridFullSyncScheduled(entity, sectionTitle),
       statusIndicator: getAppDataEntityStatusIndicator(entity, isServerAvailable),
@@ -440,7 +440,7 @@ export function _convertTemplateEntitiesToSyncStatusItems(
       attributes: [],
       additionalDetails: templateDetails(entity, sectionTitle, pluralName),
       lastModifiedTimestamp: lastSyncedLine(entity.lastModTimestamp),
-      customDisplayFields: entityIssueCause(entity),
+      issueCause: entityIssueCause(entity),
       actionItems: resettable ? [resetItem(pluralName, () => resetTemplateData(entity))] : [],
       statusIndicator: getAppDataEntityStatusIndicator(entity, isServerAvailable),
     };
