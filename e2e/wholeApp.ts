@@ -271,7 +271,8 @@ export async function searchHomeTabUntilShown(page: Page, search: string, row: s
   await expect
     .poll(
       async () => {
-        const field = page.getByTestId('searchField').first();
+        // The search field of the tab shown: a tab opened before keeps its own, out of sight.
+        const field = page.locator('[data-testid="searchField"]:visible').first();
         await field.fill(search);
         await field.press('Enter');
         return list
