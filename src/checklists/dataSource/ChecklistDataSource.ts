@@ -34,6 +34,7 @@ import {
   DetailInFlightStatusCodes,
   HeldRecord,
   read,
+  RecordChangeKinds,
   RecordSaveError,
   RecordSaveRefused,
   refuseSave,
@@ -247,11 +248,11 @@ export class ChecklistDataSource extends ChecklistExpressions {
       // The inspection's other records share its tree: only a change of the checklist, its items or their attachments is read again.
       if (!rebase.gone && rebase.dropped.length === 0 && !changes.some((change) => this.concerns(change))) return;
       const read = ++this.storedReads;
-      void this.takeStored(rebase.dropped)
-        .then((notice) => {
-          if (read !== this.storedReads) return;
+      void this.takeStored(read, rebase.dropped)
+        .then((taken) => {
+          if (!taken.taken) return;
           this.reportChange();
-          onChange({ gone: rebase.gone, notice: rebase.gone ? RecordChangeMessages.RECORD_GONE(ChecklistTexts.TheChecklist) : notice });
+          onChange({ gone: rebase.gone, notice: rebase.gone ? RecordChangeMessages.RECORD_GONE(ChecklistTexts.TheChecklist) : taken.notice });
         })
         .catch((error: unknown) => {
           // The screen keeps what it showed; the next change reads it again.
@@ -260,17 +261,33 @@ export class ChecklistDataSource extends ChecklistExpressions {
     });
   }
 
+  /** A change of the checklist, one of its items or an attachment, or a record that came into the tree or left it (its entity then unknown). */
   private concerns(change: RecordChange): boolean {
-    return change.detailId === this.checklistRecordDetailId || this.itemNames.has(change.detailId) || change.entityId === checklistItemEntity.entityId || change.entityId === attachmentEntity.entityId;
+    return (
+      change.detailId === this.checklistRecordDetailId ||
+      this.itemNames.has(change.detailId) ||
+      change.entityId === checklistItemEntity.entityId ||
+      change.entityId === attachmentEntity.entityId ||
+      change.kinds.has(RecordChangeKinds.Linked)
+    );
   }
 
-  /** Takes what is stored now; answers the notice for the user's changes of items that went. */
-  private async takeStored(dropped: readonly DroppedChange[]): Promise<string | undefined> {
+  /**
+   * Reads the checklist's items and their attachments as stored and takes
+   * them with the checklist, unless a later read or a save came first;
+   * answers whether it took them, and the notice for the user's changes of
+   * items that went.
+   */
+  private async takeStored(read: number, dropped: readonly DroppedChange[]): Promise<{ taken: boolean; notice?: string }> {
     const record = this.held?.stored;
-    if (record === undefined) return undefined;
+    if (record === undefined) return { taken: read === this.storedReads };
+    const items = await getChecklistItemsAsMap(record.DetailId);
+    const attachments = new Map<string, ChecklistAttachmentLine[]>();
+    for (const [itemId, itemRecord] of items) attachments.set(itemId, await getChecklistItemAttachments(itemRecord.DetailId));
+    if (read !== this.storedReads) return { taken: false };
     const stage = this.ChecklistStage;
-    this.takeStoredChecklist(record);
-    this.checklistItems = await getChecklistItemsAsMap(record.DetailId);
+    this.takeStoredChecklist(this.held?.stored ?? record);
+    this.checklistItems = items;
     this.nameItems();
     // Attachment changes of an item that is gone cannot be kept either.
     const gone: DroppedChange[] = [...dropped];
@@ -281,11 +298,10 @@ export class ChecklistDataSource extends ChecklistExpressions {
       const detailId = textOf(lines[0]?.ParentDetailId);
       if (!gone.some((change) => change.of === detailId)) gone.push({ kind: 'child', of: detailId, name: ChecklistTexts.ItemNamed(this.itemNames.get(detailId) ?? itemId) });
     }
-    const attachments = new Map<string, ChecklistAttachmentLine[]>();
-    for (const [itemId, itemRecord] of this.checklistItems) attachments.set(itemId, await getChecklistItemAttachments(itemRecord.DetailId));
     this.checklistAttachments = attachments;
     if (this.ChecklistStage !== stage) saveChecklistStageToStore(this.checklistId, this.ChecklistStage as ChecklistStage, this.checklistStageDescription());
-    return HeldRecord.noticeOf(gone);
+    const notice = HeldRecord.noticeOf(gone);
+    return notice === undefined ? { taken: true } : { taken: true, notice };
   }
 
   /** The stage's description as stored: the unsaved stage change's, else the synced one's. */
@@ -878,6 +894,8 @@ export class ChecklistDataSource extends ChecklistExpressions {
     }
     if (stored === true) {
       // The items as the save left them: their stored answers are what the screen shows under the edits kept.
+      // A read begun before the save is not taken; the save's own notice reads them again.
+      this.storedReads += 1;
       this.checklistItems = await getChecklistItemsAsMap(this.checklistRecordDetailId);
       return true;
     }
