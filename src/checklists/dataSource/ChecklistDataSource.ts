@@ -5,8 +5,8 @@
  * edits in memory until they are saved or dropped; writes stage changes;
  * and carries item attachments to the attachment store.
  *
- * The checklist is held as stored (a held record of the checklist, its
- * items its children), followed by its detail id: what a sync stores while
+ * The checklist is held as stored (a held record of the checklist, with
+ * its items as its children), followed by its detail id: what a sync stores while
  * the screen is open (answers sent and cleared, the server's answers or
  * stage, an item removed, the checklist gone) is read again and shown, and
  * only the user's own answers are kept over it, item by item. Answers are

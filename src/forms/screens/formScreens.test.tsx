@@ -8,8 +8,8 @@ import { View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../core/database';
 import { readDraft, Server, writeDraft } from '../../core/store';
-import { read, resetDetailStoreServices } from '../../core/sync/detail';
-import { saveTaskToStore } from '../../core/sync/tasks';
+import { deleteDetailIdAndDependenciesFromParentId, read, resetDetailStoreServices } from '../../core/sync/detail';
+import { deleteTasksByDetailId, saveTaskToStore } from '../../core/sync/tasks';
 import { installPlatform } from '../../platform';
 import { createFakeDateTimePicker } from '../../platform/dateTimePicker/fake';
 import { createFakeKeyboardAwareScrollView } from '../../platform/keyboardAwareScrollView/fake';
@@ -272,6 +272,30 @@ describe('unsaved answers', () => {
     await waitFor(() => expect(screen.queryAllByDisplayValue('Kept before').length).toBeGreaterThan(0));
     expect(await keptDraft('form', formId)).toBeUndefined();
     expect(JSON.stringify(await keptDraft('form', detailId))).toContain('Kept before');
+  });
+});
+
+describe('a form screen whose record a sync removes while it is open', () => {
+  const told = () => db.store.getState().notifications.notifications.map((notification) => [notification.type, notification.message]);
+
+  it('closes, and then says the form is gone', async () => {
+    const formId = await newForm();
+    await openForm(formId);
+    await screen.findByLabelText('Inspector');
+    await deleteTasksByDetailId(await formDetailIdOf(formId));
+    await waitFor(() => expect(topScreen().name).toBe('home'));
+    await waitFor(() => expect(told()).toEqual([['Information', 'The form is no longer on the device: a sync has removed it. What was not saved of it could not be kept.']]));
+  });
+
+  it('closes the row being added, and then says the entry is gone; the form stays open', async () => {
+    const form = definition([[section('ROWS', [question('KIND', 'Text', { Label: 'Kind', IncludeColumnInTable: true, ShortLabel: 'Kind' })], { ItemType: 'Table', Label: 'Rows', Description: 'Rows' })]]);
+    const formId = await newForm(form);
+    await openForm(formId);
+    fireEvent.click(await screen.findByTestId(`field-${form.Pages![0]!.Sections![0]!.DefinitionItemId!}-add`));
+    await screen.findByTestId('formSave');
+    await deleteDetailIdAndDependenciesFromParentId(await rowDetailId(), await formDetailIdOf(formId));
+    await waitFor(() => expect(topScreen().name).toBe('k7tessary.Form.FormViewScreen'));
+    await waitFor(() => expect(told()).toEqual([['Information', 'The entry is no longer on the device: a sync has removed it. What was not saved of it could not be kept.']]));
   });
 });
 
