@@ -282,6 +282,8 @@ describe('a form screen whose record a sync removes while it is open', () => {
     const formId = await newForm();
     await openForm(formId);
     await screen.findByLabelText('Inspector');
+    // The device's storage is ready (the screen looked for a draft): nothing more is written to it once the test ends.
+    await readDraft({ kind: 'form', key: await formDetailIdOf(formId) });
     await deleteTasksByDetailId(await formDetailIdOf(formId));
     await waitFor(() => expect(topScreen().name).toBe('home'));
     await waitFor(() => expect(told()).toEqual([['Information', 'The form is no longer on the device: a sync has removed it. What was not saved of it could not be kept.']]));
@@ -293,6 +295,7 @@ describe('a form screen whose record a sync removes while it is open', () => {
     await openForm(formId);
     fireEvent.click(await screen.findByTestId(`field-${form.Pages![0]!.Sections![0]!.DefinitionItemId!}-add`));
     await screen.findByTestId('formSave');
+    await readDraft({ kind: 'formRow', key: await rowDetailId() });
     await deleteDetailIdAndDependenciesFromParentId(await rowDetailId(), await formDetailIdOf(formId));
     await waitFor(() => expect(topScreen().name).toBe('k7tessary.Form.FormViewScreen'));
     await waitFor(() => expect(told()).toEqual([['Information', 'The entry is no longer on the device: a sync has removed it. What was not saved of it could not be kept.']]));
