@@ -7,6 +7,7 @@ import { addDetailDependencyWithoutParent } from './detailDependencyStore';
 import { keyRecordOf } from './DetailRecord';
 import { addDetailDependencyRecords, updateEntityKeys } from './detailRecordOperations';
 import { HeldRecord, type HeldRecordRebase } from './heldRecord';
+import type { RecordChange } from './recordChanges';
 import { hasTaskNow, isMadeOnDeviceAndUnsent, RecordSaveError, RecordSaveRefused, refuseSave, saveRecordChanges } from './recordSave';
 
 const INSPECTION = 'PR.INSPECTION';
@@ -237,6 +238,21 @@ describe('a held record', () => {
     await caughtUp(heard, 2);
     expect(heard[1]?.gone).toBe(true);
     expect(held.isStored).toBe(false);
+  });
+
+  it('hears, when it stands under another record, its children through the trees it stands in', async () => {
+    const root = await inspection();
+    const detailId = await condition(root, 'C-LIST', { Name: 'Checklist' });
+    const child = await condition(detailId, 'C-1', { Name: 'Gate latch' });
+    const held = await HeldRecord.open(detailId, { followTree: true, describeChild: (found) => conditionName(found) });
+    const heard: RecordChange[][] = [];
+    unsubscribes.push(held!.follow((_rebase, changes) => heard.push([...changes])));
+    // Its trees are looked up once it follows: the child's change is heard from then on.
+    await vi.waitFor(async () => {
+      await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = json_set(DATA, '$.Name', 'Gate latch (new)') WHERE DETAIL_ID = ?", [child]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(heard.flat().map((change) => change.detailId)).toContain(child);
+    });
   });
 
   it('puts a member back to the server’s value by dropping the device’s edit of it', async () => {
