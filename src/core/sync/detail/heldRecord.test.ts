@@ -224,6 +224,17 @@ describe('a held record', () => {
     expect(held!.view()).toMatchObject({ Notes: 'second', Weather: 'rain' });
   });
 
+  it('tells nothing to a screen that stopped following while its read of a change ran', async () => {
+    const detailId = await inspection();
+    const held = await HeldRecord.open(detailId);
+    const heard: HeldRecordRebase[] = [];
+    const stop = held!.follow((rebase) => heard.push(rebase));
+    await syncStores(detailId, { data: { Notes: 'moved to Tuesday', Lines: [] } });
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(heard).toEqual([]);
+  });
+
   it('shows the keys the server gave, read by the detail id it keeps, and says a record gone is gone', async () => {
     const detailId = await inspection();
     const { held, heard } = await followed(detailId);

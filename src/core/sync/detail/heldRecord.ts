@@ -24,7 +24,7 @@
  * committed, `settle` drops what it took and keeps whatever was changed while
  * it ran.
  */
-import { RecordChangeMessages } from '../../foundation';
+import { logger, RecordChangeMessages } from '../../foundation';
 import { readByDetailId, readByDetailIdList } from './detailDataStore';
 import { getRootDetailIdsForDetailId } from './detailDependencyStore';
 import type { EntityDetail } from './EntityDetail';
@@ -360,13 +360,20 @@ export class HeldRecord {
       queueMicrotask(() => {
         const changes = heard ?? [];
         heard = undefined;
-        void this.reload().then((rebase) => {
-          onChange(rebase, changes.flat());
-        });
+        if (!following) return;
+        this.reload().then(
+          (rebase) => {
+            // A screen that stopped following while the read ran hears nothing of it.
+            if (following) onChange(rebase, changes.flat());
+          },
+          (error: unknown) => {
+            void logger.error(`The record '${this.detailId}' could not be read again after a sync stored it. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Record changed');
+          },
+        );
       });
     };
-    const unsubscribes = [subscribeRecord(this.detailId, run)];
     let following = true;
+    const unsubscribes = [subscribeRecord(this.detailId, run)];
     if (this.options.followTree === true) {
       const trees = new Set<string>();
       const followTree = (root: string): void => {
