@@ -314,7 +314,8 @@ export async function saveRecordChanges(given: RecordSave): Promise<RecordSaveWr
       let save = given;
       if (given.plan !== undefined) {
         const planner = given.plan;
-        const plan = await writePart('its plan', async () => planner(detail));
+        // The plan's own promise is the one awaited: the browser's driver knows the plan's statements by that chain of waits.
+        const plan = await writePart('its plan', () => Promise.resolve(planner(detail)));
         if ('refused' in plan) throw new PlanRefused(plan.refused);
         // The plan's edits, given or worked out, take the place of both forms given before it.
         const { edits: _edits, changes: _changes, ...rest } = given;
