@@ -503,6 +503,20 @@ describe('what a save sent goes to the server once, what the user changed while 
     });
   });
 
+  it('sends whole what the user records again after clearing the edits of an answered save: an entry like the one sent is a new one', async () => {
+    const detailId = await RECORDS[0]!.add();
+    await new DetailSyncEngine({ savePhase: savesOnly }).syncUploads();
+    await saveDetailEdits(detailId, null);
+    await saveDetailEdits(detailId, { ResourceGroupCode: 'LAB', ResourceCode: '7', TimeRecorded: [entry('morning')] });
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, detailId]);
+
+    await new DetailSyncEngine().syncUploads();
+
+    const saves = saveRequests(PROGRESS.controller).map((request) => (request.json as { Data?: { TimeRecorded?: unknown } }).Data?.TimeRecorded);
+    expect(saves).toEqual([[entry('morning')], [entry('morning')]]);
+    expect((await row(detailId)).STATUS).toBe(StatusCodes.SYNCED);
+  });
+
   it('sends nothing again of a record marked changed while its save was on the wire with nothing new of its own (time recorded under it): it is read back and ends Synced', async () => {
     const detailId = await RECORDS[1]!.add();
     server.faults.add({
