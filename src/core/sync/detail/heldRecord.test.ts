@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
 import { DetailSourceCodes, logger, StatusCodes } from '../../foundation';
-import { createDetailRecord, readByDetailId } from './detailDataStore';
+import { createDetailRecord, readByDetailId, saveDetailEdits } from './detailDataStore';
 import { addDetailDependencyWithoutParent } from './detailDependencyStore';
 import { keyRecordOf } from './DetailRecord';
 import { addDetailDependencyRecords, updateEntityKeys } from './detailRecordOperations';
+import { updateSavedDetailRecordStatus } from './engine/saveResponses';
 import { HeldRecord, type HeldRecordRebase } from './heldRecord';
 import type { RecordChange } from './recordChanges';
 import { hasTaskNow, isMadeOnDeviceAndUnsent, RecordSaveError, RecordSaveRefused, refuseSave, saveRecordChanges } from './recordSave';
@@ -293,6 +294,16 @@ describe('a save decided inside its transaction', () => {
     [StatusCodes.PENDING_UPDATE, null, false],
   ])('counts a record made on the device with status %s (errors %s) as unsent: %s', async (status, errors, unsent) => {
     expect(await isMadeOnDeviceAndUnsent(await deviceRecord(status, errors))).toBe(unsent);
+  });
+
+  it('counts a record made on the device and changed while its first save was on its way as sent, once that save is answered', async () => {
+    const detailId = await deviceRecord(StatusCodes.PROCESSING_SAVE);
+    await saveDetailEdits(detailId, { Notes: 'x', Remarks: 'typed while it was sent' });
+    expect(await isMadeOnDeviceAndUnsent(detailId)).toBe(true);
+    // The server took the record as the claim stored it: its delete must go to the server too.
+    expect(await updateSavedDetailRecordStatus(detailId, [], () => undefined, '{"Notes":"x"}')).toBe(true);
+    expect((await readByDetailId(detailId))?.Status).toBe(StatusCodes.UNSAVED_CHANGES);
+    expect(await isMadeOnDeviceAndUnsent(detailId)).toBe(false);
   });
 
   it('counts a record read back from the server as sent, whoever made it', async () => {
