@@ -54,6 +54,7 @@ export const ALM_ENTITIES: readonly EntityActionEntity[] = [
     searchFieldPrefix: 'wo',
     // The work order's estimated start comes under its own name, as an asset's schedules read it.
     searchPlainFields: ['EstimatedStartDateTime'],
+    savedFields: savedWorkOrderAssets,
   },
   {
     entityName: 'WKO.WRKORDASS',
@@ -409,6 +410,33 @@ function sourcePageSet(ctx: HandlerContext): HandlerResult {
   }
   if (Object.keys(archive).length === 0) return { status: 304 };
   return { status: 200, bytes: zipSync(archive), headers: { 'content-type': 'application/zip' } };
+}
+
+/**
+ * A save of a work order carries the asset lines added or changed on the
+ * device, not its whole list: as the suite does, each line it holds is
+ * merged into the work order's own list. A line added on the device
+ * (sequence number -1) becomes a line of its own, numbered after the work
+ * order's lines; any other changes the held line of its asset and sequence
+ * number (a line that names no sequence number, the asset's first line);
+ * the lines the save does not name stay.
+ */
+export function savedWorkOrderAssets(incoming: FixtureRecord, held: FixtureRecord | undefined): FixtureRecord {
+  if (!Array.isArray(incoming.WorkOrderAssets)) return incoming;
+  const linesOf = (record: FixtureRecord | undefined): FixtureRecord[] => (Array.isArray(record?.WorkOrderAssets) ? (record.WorkOrderAssets as FixtureRecord[]) : []);
+  const list = linesOf(held).map((line) => ({ ...line }));
+  const sameAsset = (a: FixtureRecord, b: FixtureRecord): boolean => keyText(a.AssetRegisterName) === keyText(b.AssetRegisterName) && keyText(a.AssetNumberInternal) === keyText(b.AssetNumberInternal);
+  for (const line of incoming.WorkOrderAssets as FixtureRecord[]) {
+    const sequence = line.SequenceNumber;
+    const at = Number(sequence) === -1 ? -1 : list.findIndex((candidate) => sameAsset(candidate, line) && (sequence === undefined || keyText(candidate.SequenceNumber) === keyText(sequence)));
+    if (at >= 0) {
+      list[at] = { ...list[at], ...line };
+      continue;
+    }
+    const highest = Math.max(0, ...list.map((candidate) => Number(candidate.SequenceNumber) || 0));
+    list.push({ ...line, SequenceNumber: highest + 1 });
+  }
+  return { ...incoming, WorkOrderAssets: list };
 }
 
 /**

@@ -151,6 +151,7 @@ export {
   ALM_WORK_ORDER_SOURCE_PAGES_SET,
   describeDefect,
   registerAssetManagementHandlers,
+  savedWorkOrderAssets,
 } from './assetManagement';
 export {
   ASSET_INSPECTION_SAVES_SET,

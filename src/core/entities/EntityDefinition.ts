@@ -120,6 +120,23 @@ export interface EntitySaveActions {
    * than as the list's new whole: a line a save sent is never sent again.
    */
   readonly saveLineListFields: readonly string[];
+  /**
+   * For a list of `saveLineListFields` whose new lines the server numbers:
+   * how a line is told apart, so that a line the device added, sent and then
+   * changed before the server's copy gave it its number goes as a change of
+   * that line once it has the number, never as a new line again.
+   */
+  readonly saveLineNumbering: Readonly<Record<string, SaveLineNumbering>>;
+}
+
+/** How the lines of one list that the save takes one at a time are numbered. */
+export interface SaveLineNumbering {
+  /** The members that name what a line stands for (an asset on a work order: its register and internal number). */
+  readonly identity: readonly string[];
+  /** The member holding the line's number, which names the line in a save and which the server gives a new line. */
+  readonly number: string;
+  /** The number a line added on the device carries until the server numbers it. */
+  readonly unnumbered: number;
 }
 
 /** Natural views (server-rendered documents) of the entity's records. */
@@ -234,6 +251,7 @@ const DEFAULTS: Omit<EntityDefinition, 'entityId' | 'entityName' | 'readActionOb
   deleteAction: '',
   deleteActionServerVersion: '',
   saveLineListFields: Object.freeze([]),
+  saveLineNumbering: Object.freeze({}),
   getNaturalViewAction: '',
   getNaturalViewActionServerVersion: '',
   getNaturalViewActionSetBased: '',

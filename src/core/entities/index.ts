@@ -22,6 +22,7 @@ export type {
   EntityNaturalViewActions,
   EntityReadActions,
   EntitySaveActions,
+  SaveLineNumbering,
   EntitySearchActions,
   EntityServerTarget,
   EntityTemplateActions,

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { databaseConnection, spatialRepository } from '../../../core/database';
-import { DETAIL_EDITS_NOT_STORED, updateEntityKeys as moveRecordToKeys, readByDetailId, resetDetailStoreServices } from '../../../core/sync/detail';
+import { DETAIL_EDITS_NOT_STORED, editsStillToSend, updateEntityKeys as moveRecordToKeys, readByDetailId, resetDetailStoreServices, sentEditsOf } from '../../../core/sync/detail';
+import { assetInspectionEntity, workOrderAssetDataCollectionEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
 import { saveTaskRecord } from '../../../core/sync/tasks';
 import { allowWritesToDetailRow, ignoreWritesToDetailRow } from '../../../testing/offlineRows';
 import { registerAlmDataServices, resetAlmDataServices, setAlmSystemSettings } from '../../data/index';
-import { addDetailRow, addSearchRow, rows } from '../../../testing/workOrders';
+import { addDetailRow, addLink, addSearchRow, rows } from '../../../testing/workOrders';
 import { AssetActions } from './AssetActions';
 
 function parsed(value: unknown): Record<string, unknown> {
@@ -219,6 +220,49 @@ describe('an asset made on the device after its first save', () => {
     expect((await rows('SELECT ENTITY_KEY_4 FROM DETAIL_DATA WHERE DETAIL_ID = ?', [bareCollectionId]))[0]?.ENTITY_KEY_4).toBe(TEMPORARY);
     const [inspection] = await rows('SELECT ENTITY_KEY_2, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [inspectionId]);
     expect([inspection?.ENTITY_KEY_2, JSON.parse(String(inspection?.UPDATE_DATA))]).toEqual(['5501', { AssetNumberInternal: '5501', AssetRegisterName: 'WATER' }]);
+  });
+
+  // Each record's answered save took its edits as they named the device's number.
+  it.each([
+    {
+      what: "a work order's asset line",
+      entity: workOrderEntity,
+      add: async (assetId: string) => {
+        const workOrderId = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], data: { WorkOrderAssets: [] }, updateData: { WorkOrderAssets: [{ AssetRegisterName: 'WATER', AssetNumberInternal: TEMPORARY, SequenceNumber: -1 }] } });
+        await addLink(workOrderId, assetId, workOrderId);
+        return workOrderId;
+      },
+      sent: { WorkOrderAssets: [{ AssetRegisterName: 'WATER', AssetNumberInternal: '5501', SequenceNumber: -1 }] },
+    },
+    {
+      what: "a work order's data collection of the asset",
+      entity: workOrderAssetDataCollectionEntity,
+      add: async (assetId: string) => {
+        const workOrderId = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '7100'], data: { WorkOrderAssets: [] } });
+        await addLink(workOrderId, assetId, workOrderId);
+        return addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', '7100', 'WATER', TEMPORARY, '1', 'ANNUAL'], updateData: { AssetNumberInternal: TEMPORARY, Readings: [{ Code: 'PSI', Value: 4 }] }, parent: workOrderId, root: workOrderId });
+      },
+      sent: { AssetNumberInternal: '5501', Readings: [{ Code: 'PSI', Value: 4 }] },
+    },
+    {
+      what: 'an inspection made on the device',
+      entity: assetInspectionEntity,
+      add: (assetId: string) => addDetailRow({ entityId: 'ASC.ASSETDATACOLLECTION', keys: ['WATER', TEMPORARY, 'COND', 'G1'], updateData: { AssetRegisterName: 'WATER', AssetNumberInternal: TEMPORARY, Grade: 'B' }, detailSource: 'Created', parent: assetId, root: assetId }),
+      sent: { AssetRegisterName: 'WATER', AssetNumberInternal: '5501', Grade: 'B' },
+    },
+  ])("keeps $what the server already holds known as held under the server's number", async ({ entity, add, sent }) => {
+    const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', TEMPORARY], data: {}, detailSource: 'Created' });
+    const recordId = await add(assetId);
+    const [stored] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [recordId]);
+    await databaseConnection.executeSql('INSERT INTO DETAIL_SENT (DETAIL_ID, UPDATE_DATA) VALUES (?, ?)', [recordId, String(stored?.UPDATE_DATA)]);
+    const oldRecord = { detailId: assetId, entityId: 'WKO.WRKORDASS', entityKey1: 'WATER', entityKey2: TEMPORARY } as unknown as Parameters<typeof AssetActions.patchRelatedDependencyUpdateData>[1];
+    await AssetActions.patchRelatedDependencyUpdateData({ entityKey1: 'WATER', entityKey2: '5501', entityKey3: '', entityKey4: '', entityKey5: '', entityKey6: '', entityKey7: '', entityKey8: '', entityKey9: '', entityKey10: '' }, oldRecord, {});
+
+    const edits = parsed((await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [recordId]))[0]?.UPDATE_DATA);
+    const held = await sentEditsOf(recordId);
+    expect(held).toEqual(sent);
+    // The next save finds nothing the server does not hold: nothing goes again as new.
+    expect(editsStillToSend(entity, edits, held ?? {})).toBeUndefined();
   });
 
   it('leaves every work order and inspection as it was when one statement of the patch fails', async () => {

@@ -8,13 +8,15 @@
  * The work orders, data collections and inspections are rewritten in one
  * transaction, so a failure leaves none of them half patched; each step
  * finds its records by the temporary number, so running the patch again
- * after a failure finishes it and changes nothing twice.
+ * after a failure finishes it and changes nothing twice. What is kept of
+ * their answered saves, until they are read again, takes the same rewrite:
+ * a line the server holds stays known as held under the new number.
  */
 import { databaseConnection, type DetailRecord, type EntityKeys, type TransactionContext } from '../../../core/database';
 import { assetEntity, assetInspectionEntity, defectEntity, workOrderAssetDataCollectionEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
 import type { ServerRecord } from '../../../core/entities/hooks';
 import { DetailSourceCodes } from '../../../core/foundation';
-import { DETAIL_KEY_COLUMNS, updateEntityKeys as moveRecordToKeys, type DetailKeyRecord, type DetailKeys } from '../../../core/sync/detail';
+import { DETAIL_KEY_COLUMNS, patchSentEdits, updateEntityKeys as moveRecordToKeys, type DetailKeyRecord, type DetailKeys } from '../../../core/sync/detail';
 import { parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
 
 function keyColumnsOf(keys: readonly string[]): DetailKeys {
@@ -22,6 +24,32 @@ function keyColumnsOf(keys: readonly string[]): DetailKeys {
 }
 
 type Executor = TransactionContext['executeSql'];
+
+/** The edits of a record that named the asset by its temporary number, rewritten to name the new one (`undefined` when none did). */
+type EditsPatch = (edits: JsonRecord) => JsonRecord | undefined;
+
+/** The record's edits and what is kept of its answered saves take the same patch. */
+async function patchEditsAndSent(run: Executor, detailId: string, edits: JsonRecord | null, patch: EditsPatch, keys: Record<string, string> = {}): Promise<void> {
+  const patched = edits === null ? undefined : patch(edits);
+  if (patched !== undefined) {
+    const columns = Object.keys(keys);
+    await run(`UPDATE DETAIL_DATA SET ${columns.map((column) => `${column} = ?, `).join('')}UPDATE_DATA = ? WHERE DETAIL_ID = ?`, [...Object.values(keys), JSON.stringify(patched), detailId]);
+  }
+  await patchSentEdits(detailId, (sent) => patch(sent) ?? sent, { executeSql: run });
+}
+
+/** A work order's pending asset lines: those of the asset take its new register and number. */
+function workOrderLinesPatch(newKeys: EntityKeys, old: DetailRecord): EditsPatch {
+  return (edits) => {
+    let changed = false;
+    const lines = recordsOf(edits.WorkOrderAssets).map((line): JsonRecord => {
+      if (textOf(line.AssetRegisterName) !== old.entityKey1 || textOf(line.AssetNumberInternal) !== old.entityKey2) return line;
+      changed = true;
+      return { ...line, AssetRegisterName: newKeys.entityKey1, AssetNumberInternal: newKeys.entityKey2 };
+    });
+    return changed ? { ...edits, WorkOrderAssets: lines } : undefined;
+  };
+}
 
 /** The defect's copy and edits take the asset's new number; an absent side stays absent. */
 export async function patchDefectUpdateData(oldRow: DetailKeyRecord & { DETAIL_ID?: string }, newRow: DetailKeyRecord): Promise<void> {
@@ -84,23 +112,9 @@ async function patchRelatedWorkOrders(run: Executor, newKeys: EntityKeys, old: D
       [workOrderId, workOrderAssetDataCollectionEntity.entityId, textOf(workOrder.ENTITY_KEY_1), textOf(workOrder.ENTITY_KEY_2), old.entityKey1, old.entityKey2],
     );
     for (const collection of collections.rows.all()) {
-      const edits = parseObject(collection.UPDATE_DATA);
-      if (edits === null) continue;
-      await run('UPDATE DETAIL_DATA SET ENTITY_KEY_4 = ?, UPDATE_DATA = ? WHERE DETAIL_ID = ?', [
-        newKeys.entityKey2,
-        JSON.stringify({ ...edits, AssetNumberInternal: newKeys.entityKey2 }),
-        textOf(collection.DETAIL_ID),
-      ]);
+      await patchEditsAndSent(run, textOf(collection.DETAIL_ID), parseObject(collection.UPDATE_DATA), (held) => ({ ...held, AssetNumberInternal: newKeys.entityKey2 }), { ENTITY_KEY_4: newKeys.entityKey2 });
     }
-    const edits = parseObject(workOrder.UPDATE_DATA);
-    if (edits === null) continue;
-    let changed = false;
-    const lines = recordsOf(edits.WorkOrderAssets).map((line): JsonRecord => {
-      if (textOf(line.AssetRegisterName) !== old.entityKey1 || textOf(line.AssetNumberInternal) !== old.entityKey2) return line;
-      changed = true;
-      return { ...line, AssetRegisterName: newKeys.entityKey1, AssetNumberInternal: newKeys.entityKey2 };
-    });
-    if (changed) await run('UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify({ ...edits, WorkOrderAssets: lines }), workOrderId]);
+    await patchEditsAndSent(run, workOrderId, parseObject(workOrder.UPDATE_DATA), workOrderLinesPatch(newKeys, old));
   }
 }
 
@@ -111,13 +125,7 @@ async function patchRelatedAssetDataCollections(run: Executor, newKeys: EntityKe
     [old.detailId, assetInspectionEntity.entityId, DetailSourceCodes.CREATED],
   );
   for (const row of created.rows.all()) {
-    const edits = parseObject(row.UPDATE_DATA);
-    if (edits === null) continue;
-    await run('UPDATE DETAIL_DATA SET ENTITY_KEY_2 = ?, UPDATE_DATA = ? WHERE DETAIL_ID = ?', [
-      newKeys.entityKey2,
-      JSON.stringify({ ...edits, AssetRegisterName: newKeys.entityKey1, AssetNumberInternal: newKeys.entityKey2 }),
-      textOf(row.DETAIL_ID),
-    ]);
+    await patchEditsAndSent(run, textOf(row.DETAIL_ID), parseObject(row.UPDATE_DATA), (held) => ({ ...held, AssetRegisterName: newKeys.entityKey1, AssetNumberInternal: newKeys.entityKey2 }), { ENTITY_KEY_2: newKeys.entityKey2 });
   }
 }
 

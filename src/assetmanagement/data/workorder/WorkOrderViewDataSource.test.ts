@@ -885,6 +885,19 @@ const MEANWHILE: readonly MeanwhileCase[] = [
     told: ['Already sent: nothing to undo.'],
   },
   {
+    name: 'the save that sent it answered, not yet read back, then Remove asset: the server holds it, so nothing is removed and the user is told',
+    arrange: () => ofTheServer({ WorkOrderAssets: [HYDRANT_44] }),
+    sync: (detailId) => storeMeanwhile(detailId, { answered: true }),
+    act: (dataSource) => dataSource.deleteAddedAsset('44', 'HYDRANTS'),
+    answers: false,
+    stored: async (detailId) => {
+      expect(await storedEdits(detailId)).toEqual({ WorkOrderAssets: [HYDRANT_44] });
+    },
+    queued: [{ TASK_TYPE: TaskTypes.EDIT, STATUS: StatusCodes.SYNCED, ENTITY_KEY_2: '7100' }],
+    shows: (dataSource) => expect(dataSource.workOrderAssets.map((line) => String(line.AssetNumberInternal))).toEqual(['42', '43', '44']),
+    told: ['Already sent: nothing to undo.'],
+  },
+  {
     name: "server data changed, then Save: the typed field is stored over the server's new copy, and the header shows the server's description",
     arrange: async () => {
       const opened = await ofTheServer();

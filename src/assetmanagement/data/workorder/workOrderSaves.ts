@@ -30,6 +30,7 @@ import {
   RecordSaveRefused,
   refuseSave,
   saveRecordChanges,
+  sentEditsOf,
   storedEditsOf,
   type ChangesOverStored,
   type EntityDetail,
@@ -428,8 +429,8 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
    * Removes an asset the device added and has not sent, with the
    * inspection added for it and its link under the work order, in one save
    * with the task's header; the asset's own record stays. An asset a sync
-   * has sent meanwhile is the server's now: nothing is removed and the user
-   * is told. False (the user told) when nothing was stored: the lists then
+   * has sent meanwhile is the server's now, read back or not yet: nothing is
+   * removed and the user is told. False (the user told) when nothing was stored: the lists then
    * still hold the asset.
    */
   async deleteAddedAsset(assetNumberInternal: string, assetRegisterName: string, assetDetailId?: string): Promise<boolean> {
@@ -440,7 +441,7 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
       const written = await this.storeSave(
         {
           plan: this.planned(made, { rebuildAssetFields: true }, async (stored) => {
-            const removal = withoutAddedAsset(stored, assetRegisterName, assetNumberInternal);
+            const removal = withoutAddedAsset(stored, assetRegisterName, assetNumberInternal, await sentEditsOf(workOrderDetailId));
             if (removal === 'sent') return refuseSave('sent');
             if (removal === 'absent') return {};
             removedAny = true;

@@ -138,13 +138,19 @@ export type AddedAssetRemoval =
   /** The work order as stored does not list the asset at all. */
   | 'absent';
 
-/** An asset the device added taken off the work order again: its line leaves the device's edits. */
-export function withoutAddedAsset(stored: EntityDetail, register: string, assetNumberInternal: string): AddedAssetRemoval {
+/**
+ * An asset the device added taken off the work order again: its line
+ * leaves the device's edits. A line an answered save took (`sent`, what is
+ * kept of the work order's answered saves until it is read again) is the
+ * server's, though the device has not read it back yet.
+ */
+export function withoutAddedAsset(stored: EntityDetail, register: string, assetNumberInternal: string, sent?: JsonRecord): AddedAssetRemoval {
   const edits = storedEditsOf(stored);
   const entries = recordsOf(edits.WorkOrderAssets);
   const at = entries.findIndex((entry) => sameAsset(entry, register, assetNumberInternal) && isAddedOnDevice(entry));
   const removed = entries[at];
   if (removed === undefined) return storedAssetLinesOf(stored).some((line) => sameAsset(line, register, assetNumberInternal)) ? 'sent' : 'absent';
+  if (recordsOf(sent?.WorkOrderAssets).some((line) => sameAsset(line, register, assetNumberInternal) && isAddedOnDevice(line))) return 'sent';
   return { edits: withEntries(edits, entries.filter((_, position) => position !== at)), removed };
 }
 

@@ -30,6 +30,8 @@ export const workOrderEntity = defineEntity({
   saveAction: 'SaveAction',
   // An asset added on the device goes as a line of its own; a held line is changed by its sequence number.
   saveLineListFields: ['WorkOrderAssets'],
+  // An asset the device adds has sequence number -1 until the server's copy numbers it.
+  saveLineNumbering: { WorkOrderAssets: { identity: ['AssetRegisterName', 'AssetNumberInternal'], number: 'SequenceNumber', unnumbered: -1 } },
   readNewItemTemplatesListAction: 'ReadNewItemTemplatesListAction',
   readNewItemTemplateDataAction: 'ReadNewItemTemplateDataActionSet',
   readNewItemTemplatesServerVersion: '191102',

@@ -19,7 +19,7 @@
  * (its read key fields) stay with whatever else is sent.
  */
 import { databaseConnection, type TransactionContext } from '../../database';
-import type { EntityDefinition } from '../../entities';
+import type { EntityDefinition, SaveLineNumbering } from '../../entities';
 import { StatusCodes } from '../../foundation';
 
 type Edits = Record<string, unknown>;
@@ -38,7 +38,8 @@ export type SentEditsDefinition = Pick<
   | 'entityReadKey9Field'
   | 'entityReadKey10Field'
   | 'saveLineListFields'
->;
+> &
+  Partial<Pick<EntityDefinition, 'saveLineNumbering'>>;
 
 function isObject(value: unknown): value is Edits {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -65,48 +66,124 @@ function keyFieldsOf(definition: SentEditsDefinition | undefined): Set<string> {
   return new Set(fields.filter((field) => field !== ''));
 }
 
-/** The lines of `lines` the server does not hold: each held line takes out one equal line. */
-function linesNotHeld(lines: readonly unknown[], held: readonly unknown[]): unknown[] {
-  const left = held.map((line) => JSON.stringify(line));
-  return lines.filter((line) => {
-    const at = left.indexOf(JSON.stringify(line));
-    if (at < 0) return true;
-    left.splice(at, 1);
-    return false;
+function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function memberText(line: Edits, member: string): string {
+  const value = line[member];
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+function isUnnumbered(line: unknown, numbering: SaveLineNumbering): line is Edits {
+  return isObject(line) && Number(line[numbering.number]) === numbering.unnumbered;
+}
+
+function sameIdentity(a: Edits, b: Edits, numbering: SaveLineNumbering): boolean {
+  return numbering.identity.every((member) => memberText(a, member) === memberText(b, member));
+}
+
+/**
+ * How a line of a list the save takes one at a time stands to the lines a
+ * save the server accepted took: one of them as it is (`held`); the change
+ * of one the server numbered itself, whose number the device learns only
+ * from its next read (`awaitsNumber`, with that line); or neither (`new`:
+ * a line the server does not hold, or the change of a line named by its
+ * number, which the server takes as a change).
+ */
+interface LineMatch {
+  readonly line: unknown;
+  kind: 'held' | 'awaitsNumber' | 'new';
+  heldLine?: unknown;
+}
+
+/** Each line matched to the held lines: equal ones first, each held line standing for one line at most. */
+function matchLines(lines: readonly unknown[], held: readonly unknown[], numbering: SaveLineNumbering | undefined): LineMatch[] {
+  const left = held.map((line) => ({ line, text: JSON.stringify(line), used: false }));
+  const matches = lines.map((line): LineMatch => {
+    const text = JSON.stringify(line);
+    const equal = left.find((candidate) => !candidate.used && candidate.text === text);
+    if (equal === undefined) return { line, kind: 'new' };
+    equal.used = true;
+    return { line, kind: 'held', heldLine: equal.line };
   });
+  if (numbering === undefined) return matches;
+  for (const match of matches) {
+    const { line } = match;
+    if (match.kind !== 'new' || !isUnnumbered(line, numbering)) continue;
+    const partner = left.find((candidate) => !candidate.used && isUnnumbered(candidate.line, numbering) && sameIdentity(candidate.line, line, numbering));
+    if (partner === undefined) continue;
+    partner.used = true;
+    match.kind = 'awaitsNumber';
+    match.heldLine = partner.line;
+  }
+  return matches;
+}
+
+/** What a save sends of a record's edits while the server holds those of an answered save (`saveOverSent`). */
+export interface SaveOverSent {
+  /** What to send; undefined when the server holds all of it, or what is left waits for the record's next read. */
+  readonly send: Edits | undefined;
+  /**
+   * What the server holds once this save is accepted: the edits, with a
+   * line that waits for its number standing as the server holds it.
+   */
+  readonly held: Edits;
+  /** Some lines wait for the numbers the server gave them: they go once the record has been read again. */
+  readonly awaitsRead: boolean;
+}
+
+/**
+ * What a save sends of `edits` while the server holds `sent`: a member the
+ * server holds as it is goes; a member changed since goes whole; of a list
+ * the save takes one at a time, the lines the server does not hold, but a
+ * changed line the server numbered itself waits for the record's next read
+ * to give it its number (sent now it would be a new line again); the
+ * fields that name the record stay with whatever else is sent.
+ */
+export function saveOverSent(definition: SentEditsDefinition | undefined, edits: Edits, sent: Edits): SaveOverSent {
+  const keyFields = keyFieldsOf(definition);
+  const lineLists = new Set(definition?.saveLineListFields ?? []);
+  const send: Edits = {};
+  const held: Edits = { ...edits };
+  let changed = false;
+  let awaitsRead = false;
+  for (const [member, value] of Object.entries(edits)) {
+    if (keyFields.has(member)) {
+      send[member] = value;
+      continue;
+    }
+    if (!Object.hasOwn(sent, member)) {
+      send[member] = value;
+      changed = true;
+      continue;
+    }
+    const heldValue = sent[member];
+    if (sameValue(value, heldValue)) continue;
+    if (lineLists.has(member) && Array.isArray(value) && Array.isArray(heldValue)) {
+      const matches = matchLines(value, heldValue, definition?.saveLineNumbering?.[member]);
+      const lines = matches.filter((match) => match.kind === 'new').map((match) => match.line);
+      if (matches.some((match) => match.kind === 'awaitsNumber')) {
+        awaitsRead = true;
+        held[member] = matches.map((match) => (match.kind === 'awaitsNumber' ? match.heldLine : match.line));
+      }
+      if (lines.length === 0) continue;
+      send[member] = lines;
+    } else {
+      send[member] = value;
+    }
+    changed = true;
+  }
+  return { send: changed ? send : undefined, held, awaitsRead };
 }
 
 /**
  * The edits still to send once the server holds `sent`: undefined when
- * nothing is (what is left only names the record).
+ * nothing is (what is left only names the record, or waits for the
+ * record's next read).
  */
 export function editsStillToSend(definition: SentEditsDefinition | undefined, edits: Edits, sent: Edits): Edits | undefined {
-  const keyFields = keyFieldsOf(definition);
-  const lineLists = new Set(definition?.saveLineListFields ?? []);
-  const left: Edits = {};
-  let changed = false;
-  for (const [member, value] of Object.entries(edits)) {
-    if (keyFields.has(member)) {
-      left[member] = value;
-      continue;
-    }
-    if (!Object.hasOwn(sent, member)) {
-      left[member] = value;
-      changed = true;
-      continue;
-    }
-    const held = sent[member];
-    if (sameValue(value, held)) continue;
-    if (lineLists.has(member) && Array.isArray(value) && Array.isArray(held)) {
-      const lines = linesNotHeld(value, held);
-      if (lines.length === 0) continue;
-      left[member] = lines;
-    } else {
-      left[member] = value;
-    }
-    changed = true;
-  }
-  return changed ? left : undefined;
+  return saveOverSent(definition, edits, sent).send;
 }
 
 function parsedEdits(text: unknown): Edits | undefined {
@@ -119,15 +196,79 @@ function parsedEdits(text: unknown): Edits | undefined {
   }
 }
 
+/** The record's copy a read stores (`server`) and its DATA as stored before it (`before`): where a line the server numbered finds its number. */
+export interface ReadCopies {
+  readonly server: Edits;
+  readonly before: Edits;
+}
+
+/**
+ * The number the server gave the line, as its copy holds it: the number of
+ * a line of the same identity that the copy stored before did not hold,
+ * nor another line of the edits took.
+ */
+function numberGiven(line: Edits, numbering: SaveLineNumbering, member: string, read: ReadCopies, taken: Set<string>): unknown {
+  const known = new Set(
+    listOf(read.before[member])
+      .filter((candidate): candidate is Edits => isObject(candidate) && sameIdentity(candidate, line, numbering))
+      .map((candidate) => memberText(candidate, numbering.number)),
+  );
+  const identity = numbering.identity.map((field) => memberText(line, field)).join('|');
+  for (const candidate of listOf(read.server[member])) {
+    if (!isObject(candidate) || isUnnumbered(candidate, numbering) || !sameIdentity(candidate, line, numbering)) continue;
+    const number = memberText(candidate, numbering.number);
+    if (number === '' || known.has(number) || taken.has(`${identity}|${number}`)) continue;
+    taken.add(`${identity}|${number}`);
+    return candidate[numbering.number];
+  }
+  return undefined;
+}
+
 /**
  * The stored edits (UPDATE_DATA as text) a read leaves once the server's
- * copy holds `sent`: null when nothing is left to send.
+ * copy holds `sent`: null when nothing is left to send. A changed line that
+ * waited for its number takes it from the copy read (`read`), so that it
+ * goes as a change of that line. With `onlyAwaitingNumbers` (the read after
+ * a save that sent everything else) only such lines are left.
  */
-export function storedEditsStillToSend(definition: SentEditsDefinition | undefined, storedEdits: string | null, sent: Edits): string | null {
+export function storedEditsStillToSend(
+  definition: SentEditsDefinition | undefined,
+  storedEdits: string | null,
+  sent: Edits,
+  read?: ReadCopies,
+  onlyAwaitingNumbers = false,
+): string | null {
   const edits = parsedEdits(storedEdits);
   if (edits === undefined) return null;
-  const left = editsStillToSend(definition, edits, sent);
-  return left === undefined ? null : JSON.stringify(left);
+  const keyFields = keyFieldsOf(definition);
+  const lineLists = new Set(definition?.saveLineListFields ?? []);
+  const left: Edits = {};
+  let changed = false;
+  for (const [member, value] of Object.entries(edits)) {
+    if (keyFields.has(member)) {
+      left[member] = value;
+      continue;
+    }
+    const heldValue = sent[member];
+    const numbering = definition?.saveLineNumbering?.[member];
+    if (lineLists.has(member) && Array.isArray(value) && Array.isArray(heldValue)) {
+      const taken = new Set<string>();
+      const lines = matchLines(value, heldValue, numbering).flatMap((match) => {
+        if (match.kind === 'held' || (onlyAwaitingNumbers && match.kind === 'new')) return [];
+        if (match.kind === 'new' || numbering === undefined || read === undefined || !isObject(match.line)) return [match.line];
+        const number = numberGiven(match.line, numbering, member, read, taken);
+        return [number === undefined ? match.line : { ...match.line, [numbering.number]: number }];
+      });
+      if (lines.length === 0) continue;
+      left[member] = lines;
+      changed = true;
+      continue;
+    }
+    if (onlyAwaitingNumbers || (Object.hasOwn(sent, member) && sameValue(value, heldValue))) continue;
+    left[member] = value;
+    changed = true;
+  }
+  return changed ? JSON.stringify(left) : null;
 }
 
 type Executor = Pick<TransactionContext, 'executeSql'>;
@@ -167,6 +308,18 @@ export async function takeSentEdits(detailId: string, executor: Executor = datab
  */
 export async function forgetSentEdits(detailId: string, executor: Executor = databaseConnection): Promise<void> {
   await executor.executeSql("UPDATE DETAIL_SENT SET UPDATE_DATA = '{}' WHERE DETAIL_ID = ?", [detailId]);
+}
+
+/**
+ * A record's edits were rewritten because what they name took the server's
+ * keys: the kept copy of its answered saves takes the same rewrite, so
+ * that the lines and fields the server holds are still known as held.
+ */
+export async function patchSentEdits(detailId: string, patch: (sent: Edits) => Edits, executor: Executor = databaseConnection): Promise<void> {
+  const sent = await sentEditsOf(detailId, executor);
+  if (sent === undefined) return;
+  const patched = patch(sent);
+  if (!sameValue(patched, sent)) await executor.executeSql('UPDATE DETAIL_SENT SET UPDATE_DATA = ? WHERE DETAIL_ID = ?', [JSON.stringify(patched), detailId]);
 }
 
 /** Drops what is kept of records no longer stored (deleted since their save was answered). */

@@ -65,13 +65,14 @@ interface StoredRow {
   entityId: string;
   keys: DetailKeys;
   status: string;
+  data: string | null;
   updateData: string | null;
   errorMessages: string | null;
 }
 
 async function storedRow(tx: Pick<TransactionContext, 'executeSql'>, detailId: string): Promise<StoredRow | undefined> {
   const result = await tx.executeSql(
-    `SELECT ENTITY_ID, ${DETAIL_KEY_COLUMNS.join(', ')}, STATUS, UPDATE_DATA, ERROR_MESSAGES FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1`,
+    `SELECT ENTITY_ID, ${DETAIL_KEY_COLUMNS.join(', ')}, STATUS, DATA, UPDATE_DATA, ERROR_MESSAGES FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1`,
     [detailId],
   );
   const row = result.rows.item(0);
@@ -82,6 +83,7 @@ async function storedRow(tx: Pick<TransactionContext, 'executeSql'>, detailId: s
     entityId: text(row.ENTITY_ID),
     keys: keys as DetailKeys,
     status: text(row.STATUS),
+    data: typeof row.DATA === 'string' ? row.DATA : null,
     updateData: typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null,
     errorMessages: typeof row.ERROR_MESSAGES === 'string' ? row.ERROR_MESSAGES : null,
   };
@@ -89,27 +91,42 @@ async function storedRow(tx: Pick<TransactionContext, 'executeSql'>, detailId: s
 
 /**
  * The status a read leaves: local edits and old errors decide it, a finished
- * re-read after a save ends Synced. A record the user changed while it was
- * being read keeps the status that change gave it.
+ * re-read after a save ends Synced, or goes on to be saved when lines of
+ * the save waited for the numbers this read gave them. A record the user
+ * changed while it was being read keeps the status that change gave it.
  */
 function statusAfterRead(stored: StoredRow): string {
   if (DetailUserChangeStatusCodes.includes(stored.status)) return stored.status;
   const reRead = stored.status === StatusCodes.PROCESSING_UPDATE;
   const hasEdits = hasText(stored.updateData);
+  if (hasEdits && reRead) return StatusCodes.PENDING_SAVE;
   if (hasEdits && !reRead && hasText(stored.errorMessages)) return StatusCodes.UPLOAD_ERROR;
   if (hasEdits && !reRead) return StatusCodes.UNSAVED_CHANGES;
   if (stored.status === StatusCodes.UPLOAD_ERROR) return StatusCodes.UPLOAD_ERROR;
   return StatusCodes.SYNCED;
 }
 
+function parsedObject(value: string | null): Record<string, unknown> {
+  if (value === null || value === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isRecord(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
 /**
  * The local edits a read leaves: none after the re-read of a save (it sent
- * them all); with the edits of an answered save kept (`sent`), those the
- * user made since; otherwise all of them.
+ * them all) but the changed lines that waited for the numbers the server
+ * gave them; with the edits of an answered save kept (`sent`), those the
+ * user made since; otherwise all of them. A line that waited takes its
+ * number from the copy read (`item`).
  */
-function editsLeftByRead(definition: EntityDefinition, stored: StoredRow, sent: Record<string, unknown> | undefined): string | null {
-  if (stored.status === StatusCodes.PROCESSING_UPDATE) return null;
-  return sent === undefined ? stored.updateData : storedEditsStillToSend(definition, stored.updateData, sent);
+function editsLeftByRead(definition: EntityDefinition, stored: StoredRow, sent: Record<string, unknown> | undefined, item: Record<string, unknown>): string | null {
+  const reRead = stored.status === StatusCodes.PROCESSING_UPDATE;
+  if (sent === undefined) return reRead ? null : stored.updateData;
+  return storedEditsStillToSend(definition, stored.updateData, sent, { server: item, before: parsedObject(stored.data) }, reRead);
 }
 
 function sameKeys(left: DetailKeys, right: DetailKeys): boolean {
@@ -173,7 +190,7 @@ async function updateDetailDataRecord(
     }
     // The server's copy holds what its saves were answered for: of the edits, only what the user changed since stays.
     const sent = await takeSentEdits(detailId, tx);
-    const stored: StoredRow = { ...read, updateData: editsLeftByRead(definition, read, sent) };
+    const stored: StoredRow = { ...read, updateData: editsLeftByRead(definition, read, sent, item) };
     await tx.executeSql(
       'UPDATE DETAIL_DATA SET ENTITY_ID = ?, DATA = ?, UPDATE_DATA = ?, STATUS = ?, SYNC_RETRY_COUNT = 0, ' +
         'ERROR_MESSAGES = ?, LAST_MOD_TIMESTAMP = ?, DETAIL_TYPE = ?, DETAIL_SOURCE = NULL WHERE DETAIL_ID = ?',

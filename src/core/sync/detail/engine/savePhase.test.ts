@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addSaveAnswerRule, ALM_ENTITIES, ALM_RECORD_SETS, registerEntityActionHandlers, registerSaveAnswerRules, type EntityActionEntity } from '../../../../../testserver/handlers';
+import { addSaveAnswerRule, ALM_ENTITIES, ALM_RECORD_SETS, registerEntityActionHandlers, registerSaveAnswerRules, savedWorkOrderAssets, type EntityActionEntity } from '../../../../../testserver/handlers';
 import { FaultKinds, serverMessage } from '../../../../../testserver';
 import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
 import { signInTestSession } from '../../../../testing/signedInSession';
@@ -35,6 +35,18 @@ const FORM_CHILDREN: EntityActionEntity = {
   controller: 'BPAFormChildSync',
   records: 'testFormChildren',
   keyFields: ['FormId', 'ChildId', 'ItemId'],
+};
+
+/** Work orders, whose asset lines the server merges into its own as the suite does. */
+const WORK_ORDERS: EntityActionEntity = {
+  entityName: 'WKO.WRKORD',
+  controller: 'ALMWorkOrderSync',
+  records: 'entityActionWorkOrders',
+  keyFields: ['WorkSystemName', 'WorkOrderNumberInternal'],
+  generatedKeyField: 'WorkOrderNumberInternal',
+  searchFieldPrefix: 'wo',
+  templates: 'entityActionWorkOrderTemplates',
+  savedFields: savedWorkOrderAssets,
 };
 
 /** Time recorded against a work order: the server makes each new entry a timesheet entry of its own. */
@@ -181,7 +193,7 @@ function serverRecord(set: string, match: ServerRecord): ServerRecord | undefine
 beforeAll(async () => {
   server = await startTestServer({ seed });
   registerEntityActionHandlers(server);
-  registerEntityActionHandlers(server, [ASSETS, FORM_CHILDREN, PROGRESS]);
+  registerEntityActionHandlers(server, [ASSETS, FORM_CHILDREN, PROGRESS, WORK_ORDERS]);
   registerSaveAnswerRules(server, DEFECTS);
 });
 afterAll(() => server.stop());
@@ -393,7 +405,7 @@ describe('edits made while the phase runs', () => {
 
 describe('what a save sent goes to the server once, what the user changed while it was on its way goes next', () => {
   const entry = (comment: string): ServerRecord => ({ TimesheetEntryId: 0, SourceInstanceIdentifier: '', KeyedWorkOrderNumber: '7001', EntryDate: '2024-06-03', Duration: 2, Comment: comment });
-  const line = (asset: number): ServerRecord => ({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: asset, BreVantMaintenanceScheduleCode: '' });
+  const line = (asset: number): ServerRecord => ({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: asset, SequenceNumber: -1, BreVantMaintenanceScheduleCode: '' });
   /** A record with edits waiting to be sent, and the change the user stores over them. */
   const RECORDS = [
     {
@@ -500,6 +512,51 @@ describe('what a save sent goes to the server once, what the user changed while 
       expect(await held()).toEqual(heldAfter);
       const stored = await row(detailId);
       expect([stored.STATUS, stored.UPDATE_DATA]).toEqual([StatusCodes.SYNCED, null]);
+    });
+  });
+
+  describe('an asset line the device added and sent, changed before the read-back gave it its sequence number', () => {
+    const added: ServerRecord = {
+      AssetRegisterName: 'HYDRANTS',
+      AssetNumberInternal: '44',
+      WorkSystemName: 'WATER',
+      WorkOrderNumberInternal: 7002,
+      SequenceNumber: -1,
+      MaintenanceHistoryUniqueId: 0,
+      BreVantMaintenanceScheduleCode: 'HYD-ANNUAL',
+      DefectsChecked: false,
+      DefectsCheckedDateTime: '',
+      DefectsCheckedUser: '',
+    };
+    const CHANGES = [
+      { change: 'its defects marked checked', changed: { DefectsChecked: true, DefectsCheckedDateTime: '2024-06-03T10:00:00Z', DefectsCheckedUser: 'FRAN' } },
+      { change: 'its schedule changed', changed: { BreVantMaintenanceScheduleCode: 'HYD-FLUSH', BreVantMaintenanceScheduleCode_Desc: 'Hydrant flushing', MaintenanceHistoryUniqueId: 0 } },
+    ];
+    describe.each(CHANGES)('$change', ({ changed }) => {
+      it.each(MOMENTS)('$moment: the line goes as a change of the line the server numbered, once it has the number; the server holds it once', async ({ held: heldRequest }) => {
+        const detailId = await addRecord({ entityId: 'WKO.WRKORD', keys: ['WATER', '7002'], data: workOrder(2), updateData: { WorkOrderAssets: [added] }, status: StatusCodes.PENDING_SAVE });
+        const userChanges = async (): Promise<void> => {
+          const stored = JSON.parse((await row(detailId)).UPDATE_DATA ?? '{}') as ServerRecord;
+          await saveDetailEdits(detailId, { ...stored, WorkOrderAssets: (stored.WorkOrderAssets as ServerRecord[]).map((line) => ({ ...line, ...changed })) });
+          await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, detailId]);
+        };
+        if (heldRequest === 'save') server.faults.add({ controller: 'ALMWorkOrderSync', action: 'SaveAction', times: 1, fault: { kind: FaultKinds.HOLD, until: userChanges } });
+        if (heldRequest === 'read') server.faults.add({ controller: 'ALMWorkOrderSync', action: 'ReadActionSetBased', times: 1, fault: { kind: FaultKinds.HOLD, until: userChanges } });
+        if (heldRequest === 'none') {
+          await new DetailSyncEngine({ savePhase: savesOnly }).syncUploads();
+          await userChanges();
+        }
+
+        for (let sync = 0; sync < 3; sync += 1) await new DetailSyncEngine().syncUploads();
+
+        const saves = saveRequests('ALMWorkOrderSync').map((request) => (request.json as { Data?: { WorkOrderAssets?: unknown } }).Data?.WorkOrderAssets);
+        expect(saves).toEqual([[added], [{ ...added, ...changed, SequenceNumber: 1 }]]);
+        const lines = serverRecord('entityActionWorkOrders', { WorkOrderNumberInternal: 7002 })?.WorkOrderAssets as ServerRecord[];
+        expect(lines).toEqual([{ ...added, ...changed, SequenceNumber: 1 }]);
+        const stored = await row(detailId);
+        expect([stored.STATUS, stored.UPDATE_DATA]).toEqual([StatusCodes.SYNCED, null]);
+        expect(JSON.parse(stored.DATA ?? '{}')).toMatchObject({ WorkOrderAssets: [{ ...added, ...changed, SequenceNumber: 1 }] });
+      });
     });
   });
 

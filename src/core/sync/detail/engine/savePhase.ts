@@ -14,7 +14,7 @@ import { hasSaveErrorMessages, mapMessagesToDisplayMessage } from '../../../serv
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
 import { SearchSync, store, type SetSearchEntityStaleAction } from '../../../store';
 import { getDetailRecordDescription, updateDetailStatus } from '../detailDataStore';
-import { dropSentEditsOfRecordsGone, editsStillToSend, sentEditsOf } from '../sentEdits';
+import { dropSentEditsOfRecordsGone, saveOverSent, sentEditsOf } from '../sentEdits';
 import { errorText } from '../detailLogNames';
 import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncPhase';
 import { detailSyncServices, isAttachmentServiceRegistered, ATTACHMENT_SERVICE_MISSING_MESSAGE } from './detailSyncServices';
@@ -401,30 +401,45 @@ async function settleNothingToSave(pass: SavePass, row: DetailUploadRow): Promis
   return true;
 }
 
+/** What a save sends of a record's prepared edits, and what the server holds once it is accepted. */
+interface ToSend {
+  /** What the request carries; undefined when nothing goes now. */
+  readonly data: Record<string, unknown> | undefined;
+  /** UPDATE_DATA as the server holds it once the save is accepted, kept until the record is read again. */
+  readonly kept: string;
+  /** Lines wait for the numbers the server gave them: the record is read before they go. */
+  readonly awaitsRead: boolean;
+}
+
 /**
  * What a save sends of the prepared edits: all of them; or, while the
  * server holds the edits an earlier save took and the record is yet to be
- * read again, only what it does not hold (see `sentEdits`); undefined when
- * it holds all of them.
+ * read again, only what it does not hold, a changed line the server has
+ * still to number for the device waiting for that read (see `sentEdits`).
  */
-async function stillToSend(row: DetailUploadRow, definition: NonNullable<SaveMode['definition']>, prepared: { readonly data: Record<string, unknown> }): Promise<Record<string, unknown> | undefined> {
+async function stillToSend(row: DetailUploadRow, definition: NonNullable<SaveMode['definition']>, prepared: { readonly data: Record<string, unknown>; readonly json: string }): Promise<ToSend> {
   const sent = await sentEditsOf(row.DETAIL_ID);
-  return sent === undefined ? prepared.data : editsStillToSend(definition, prepared.data, sent);
+  if (sent === undefined) return { data: prepared.data, kept: prepared.json, awaitsRead: false };
+  const over = saveOverSent(definition, prepared.data, sent);
+  return { data: over.send, kept: over.awaitsRead ? JSON.stringify(over.held) : prepared.json, awaitsRead: over.awaitsRead };
 }
 
 /**
  * A record whose changes the server holds already, from a save answered
  * before the device read the record again: nothing is sent, and it waits
- * to be read back ("PendingUpdate"), which leaves it without edits. Only
- * while the record is as it was selected.
+ * to be read back ("PendingUpdate"), which leaves it without edits. A
+ * record whose changed lines wait for the numbers the server gave them
+ * (`awaitsRead`) is read back soon, and the read leaves those lines,
+ * numbered, to be sent. Only while the record is as it was selected.
  */
-async function awaitReadBack(pass: SavePass, row: DetailUploadRow, updateData: string | null): Promise<boolean> {
+async function awaitReadBack(pass: SavePass, row: DetailUploadRow, updateData: string | null, awaitsRead = false): Promise<boolean> {
   const claimed = await detailUploadQueries.claimForSave([claimOf(row, updateData, StatusCodes.PENDING_UPDATE)]);
   if (!claimed.has(row.DETAIL_ID)) {
     await logChangedSinceSelected(pass, row);
     return true;
   }
   await logStatusChange(pass, row, StatusCodes.PENDING_UPDATE);
+  if (awaitsRead) pass.readBack.add([row.DETAIL_ID]);
   return true;
 }
 
@@ -432,8 +447,10 @@ interface SentRow {
   readonly row: DetailUploadRow;
   /** What the request carried. */
   readonly data: Record<string, unknown>;
-  /** UPDATE_DATA as the claim stored it: what the server holds once the save is accepted. */
+  /** UPDATE_DATA as the claim stored it. */
   readonly json?: string;
+  /** What the server holds of it once the save is accepted (`json`, unless lines wait for their numbers). */
+  readonly kept?: string;
 }
 
 /** One set-based request for consecutive rows of one entity. */
@@ -442,7 +459,7 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
   if (rows.length === 0 || !ctx.isServerAvailable() || mode.definition === undefined) return true;
   const definition = mode.definition;
   const items: Record<string, RequestItem> = {};
-  const prepared = new Map<string, SentRow & { readonly json: string }>();
+  const prepared = new Map<string, SentRow & { readonly json: string; readonly kept: string }>();
 
   for (const row of rows) {
     const related = await detailUploadQueries.relatedSaveState(row, pass.afterParent);
@@ -466,12 +483,12 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
       }
       continue;
     }
-    const data = await stillToSend(row, definition, updateData);
-    if (data === undefined) {
-      await awaitReadBack(pass, row, updateData.json);
+    const toSend = await stillToSend(row, definition, updateData);
+    if (toSend.data === undefined) {
+      await awaitReadBack(pass, row, updateData.json, toSend.awaitsRead);
       continue;
     }
-    prepared.set(row.DETAIL_ID, { row, data, json: updateData.json });
+    prepared.set(row.DETAIL_ID, { row, data: toSend.data, json: updateData.json, kept: toSend.kept });
   }
 
   // Only the records still as they were selected go out; one edited meanwhile keeps its newer edits pending.
@@ -490,7 +507,7 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
       continue;
     }
     items[detailId] = saveRequestItemFor(entry.row, entry.data);
-    sent.set(detailId, { row: entry.row, data: entry.data, json: entry.json });
+    sent.set(detailId, { row: entry.row, data: entry.data, json: entry.json, kept: entry.kept });
   }
   await ctx.fireSyncProgress();
 
@@ -574,7 +591,7 @@ async function settleSetItems(
       await recordFailedSave(pass, definition, outcome.sentRow, outcome.messages);
     } else {
       await recordSaved(pass, outcome.sentRow.row);
-      await processSaveData(definition, outcome.sentRow.row, outcome.answer, pass.ctx, outcome.sentRow.json);
+      await processSaveData(definition, outcome.sentRow.row, outcome.answer, pass.ctx, outcome.sentRow.kept ?? outcome.sentRow.json);
     }
   }
   await settleTogether(pass, definition, run);
@@ -582,6 +599,7 @@ async function settleSetItems(
 
 function answerWrite(outcome: SetItemOutcome): SaveAnswerWrite {
   const { row } = outcome.sentRow;
+  const kept = outcome.sentRow.kept ?? outcome.sentRow.json;
   return outcome.kind === 'refused'
     ? { kind: 'refused', detailId: row.DETAIL_ID, messages: outcome.messages }
     : {
@@ -589,7 +607,7 @@ function answerWrite(outcome: SetItemOutcome): SaveAnswerWrite {
         detailId: row.DETAIL_ID,
         spatialId: row.SPATIAL_ID,
         messages: serverMessagesOf(isRecord(outcome.answer) ? outcome.answer : {}),
-        ...(outcome.sentRow.json === undefined ? {} : { sentUpdateData: outcome.sentRow.json }),
+        ...(kept === undefined ? {} : { sentUpdateData: kept }),
       };
 }
 
@@ -651,8 +669,8 @@ async function saveDetailRecord(pass: SavePass, row: DetailUploadRow, mode: Save
     if (prepared.outcome === 'failed') return false;
     if (prepared.outcome === 'nothingToSave') return await settleNothingToSave(pass, row);
     if (definition === undefined) return await markUnsaveable(pass, row, mode);
-    const data = await stillToSend(row, definition, prepared);
-    if (data === undefined) return await awaitReadBack(pass, row, prepared.json);
+    const { data, kept, awaitsRead } = await stillToSend(row, definition, prepared);
+    if (data === undefined) return await awaitReadBack(pass, row, prepared.json, awaitsRead);
 
     const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.PROCESSING_SAVE)]);
     if (!claimed.has(row.DETAIL_ID)) {
@@ -670,7 +688,7 @@ async function saveDetailRecord(pass: SavePass, row: DetailUploadRow, mode: Save
       return false;
     }
     await recordSaved(pass, row);
-    return await processSaveData(definition, row, answer, ctx, prepared.json);
+    return await processSaveData(definition, row, answer, ctx, kept);
   } catch (error) {
     await ctx.reportUnexpectedErrorForRecord(row.DETAIL_ID, await describe(row), Sync.FAILED_TO_SAVE_DETAIL_DATA, errorText(error));
     return false;
