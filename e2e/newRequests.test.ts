@@ -261,7 +261,9 @@ describe.each([
     await page.getByTestId('tab-MY_TASKS').click();
     const section = page.getByTestId('myTasks-section-PR.REQUEST');
     await section.waitFor({ timeout: 60_000 });
-    const row = page.locator('[data-testid^="myTasks-row-"]').filter({ hasText: 'New Request' });
+    // A row, not one of its parts (its title, stage and schedule are named after it).
+    // The row itself, not its title, stage or schedule, which are named after it.
+    const row = page.getByTestId(/^myTasks-row-[0-9a-f-]+$/).filter({ hasText: 'New Request' });
     if ((await row.count()) === 0) await section.click();
     await expect.poll(() => row.count(), { timeout: 30_000 }).toBe(1);
     return row;
