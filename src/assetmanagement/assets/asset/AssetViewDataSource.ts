@@ -66,7 +66,6 @@ export class AssetViewDataSource extends AssetSaves {
     return mayDeleteAsset(this);
   }
 
-
   // The view model.
 
   private assetDetailOfDefect(values: JsonRecord): AssetDetailOfDefect {

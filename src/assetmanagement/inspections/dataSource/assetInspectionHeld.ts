@@ -42,7 +42,6 @@ export abstract class HeldInspection {
   /** The time checks compare with; the clock unless a caller hands in its own. */
   now: () => Date = () => new Date();
 
-
   constructor(
     inspection: AssetInspectionDetails,
     readonly assetDescription = '',
@@ -136,7 +135,6 @@ export abstract class HeldInspection {
     entry.removingAttachments = [];
   }
 
-
   hasInspectionSchedule(): boolean {
     return Object.hasOwn(this.record, 'MaintenanceScheduleCode');
   }
@@ -144,7 +142,6 @@ export abstract class HeldInspection {
   hasEdits(): boolean {
     return this.held.hasChanges || [...this.testPointAttachments.values()].some((entry) => entry.pendingAttachments.length > 0 || entry.removingAttachments.length > 0);
   }
-
 
   protected labelOf(field: string): string {
     return textOf(definitionOf(this.record, field)?.Label);

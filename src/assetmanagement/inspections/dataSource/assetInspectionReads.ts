@@ -49,7 +49,6 @@ export abstract class AssetInspectionReads extends HeldInspection {
     this.isNewInspection = record?.DetailSource === CREATED;
   }
 
-
   // Following the record.
 
   /**
