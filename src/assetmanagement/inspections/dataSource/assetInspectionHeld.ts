@@ -33,6 +33,11 @@ export abstract class HeldInspection {
   SelectionCodes: Record<string, SelectionCodeEntry[]> = {};
   AttributeItems: Record<string, AttributeItemPicklistItem[]> = {};
   assetInspectionStatus: string;
+  /** The asset's number as the header shows it: the opener's, then its row's as stored (the server's once a sync numbered it). */
+  assetNumber: string;
+  /** The work order's number as the header shows it: the opener's, then its row's as stored. */
+  workOrderNumber: string;
+  /** Whether the asset, the work order and the inspection itself were made on the device and not sent, from their rows as stored at the latest read. */
   isNewAsset = false;
   isNewWorkOrder = false;
   isNewInspection = false;
@@ -45,15 +50,17 @@ export abstract class HeldInspection {
   constructor(
     inspection: AssetInspectionDetails,
     readonly assetDescription = '',
-    readonly assetNumber = '',
+    assetNumber = '',
     readonly assetNumberInternal = '',
     readonly maintenanceScheduleCodeDescription = '',
-    readonly workOrderNumber = '',
+    workOrderNumber = '',
     readonly workOrderNumberInternal = '',
     readonly workSystemName = '',
     readonly workOrderDescription = '',
     readonly entityId: string = WORK_ORDER_INSPECTION_ENTITY,
   ) {
+    this.assetNumber = assetNumber;
+    this.workOrderNumber = workOrderNumber;
     this.inspection = { ...inspection, AssetDataCollection: { ...inspection.AssetDataCollection, ...(inspection.UpdateData ?? {}) } };
     this.held = new HeldRecord(inspection.DetailId, { followTree: true });
     this.populateAttributesAndSelectionTypes();

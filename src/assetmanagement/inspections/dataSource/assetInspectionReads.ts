@@ -8,12 +8,18 @@
  * removed are dropped and the user told which; a record gone is told once.
  */
 import { addNotification, addNotificationWithoutDuplicates, logger, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
-import { HeldRecord, read, readByDetailId, storedEditsOf, type HeldRecordRebase } from '../../../core/sync/detail';
+import { assetEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
+import { HeldRecord, read, readByDetailId, storedEditsOf, type EntityDetail, type HeldRecordRebase } from '../../../core/sync/detail';
 import { getInspectionTestPoints } from '../hooks/inspectionDetails';
 import { getAssetAttributeItems, getSelectionCodes } from '../../data/index';
 import { getAssetInspectionStatus, isRecord, STANDALONE_INSPECTION_ENTITY, textOf } from '../record/assetDataCollection';
 import { HeldInspection } from './assetInspectionHeld';
 import { CREATED, LOG_INSPECTION } from './assetInspectionRecords';
+
+/** A row's values: its DATA with its stored edits laid over. */
+function valuesOf(row: EntityDetail | undefined): Record<string, unknown> {
+  return { ...(isRecord(row?.Data) ? row.Data : {}), ...storedEditsOf(row) };
+}
 
 /** What the user is told when the inspection is no longer stored. */
 const INSPECTION_GONE = { code: 'ASSET_INSPECTION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('The inspection') };
@@ -32,21 +38,58 @@ export abstract class AssetInspectionReads extends HeldInspection {
     }
   }
 
+  /** Whether the inspection's asset was made on the device, and the number it shows, from its row as stored now. */
   async initialiseIsNewAsset(): Promise<void> {
-    const asset = await read('WKO.WRKORDASS', textOf(this.record.AssetRegisterName), this.assetNumber, '', '', '', '', '', '', '', '');
-    this.isNewAsset = asset?.DetailSource === CREATED;
+    const stored = await this.storedRow();
+    if (stored !== undefined) this.takeAsset(await this.assetRowOf(stored));
   }
 
+  /** Whether the inspection's work order was made on the device, and the number it shows, from its row as stored now. */
   async initialiseIsNewWorkOrder(): Promise<void> {
-    const workOrder = await read('WKO.WRKORD', this.workSystemName, this.workOrderNumberInternal, '', '', '', '', '', '', '', '');
-    this.isNewWorkOrder = workOrder?.DetailSource === CREATED;
+    const stored = await this.storedRow();
+    if (stored !== undefined) this.takeWorkOrder(await this.workOrderRowOf(stored));
   }
 
   /** An inspection made on the device is found by its own detail id: its keys are not the asset number's. */
   async initialiseIsNewInspection(): Promise<void> {
-    if (this.entityId !== STANDALONE_INSPECTION_ENTITY || this.inspection.DetailId === '') return;
-    const record = await readByDetailId(this.inspection.DetailId);
-    this.isNewInspection = record?.DetailSource === CREATED;
+    const stored = await this.storedRow();
+    if (stored !== undefined) this.takeInspectionSource(stored);
+  }
+
+  /** The inspection's row as stored: as last read, else read now by its detail id. */
+  private async storedRow(): Promise<EntityDetail | undefined> {
+    if (this.held.stored !== undefined) return this.held.stored;
+    return this.inspection.DetailId === '' ? undefined : readByDetailId(this.inspection.DetailId);
+  }
+
+  /** The inspection's asset as stored, found by the inspection's keys as stored: a sync moves them to the server's number with the asset's. */
+  private assetRowOf(stored: EntityDetail): Promise<EntityDetail | undefined> {
+    const [register, number] = this.entityId === STANDALONE_INSPECTION_ENTITY ? [stored.EntityKey1, stored.EntityKey2] : [stored.EntityKey3, stored.EntityKey4];
+    return read(assetEntity.entityId, register, number);
+  }
+
+  /** The work order of a work order's inspection as stored, found by the inspection's keys as stored; none for an inspection of the asset alone. */
+  private async workOrderRowOf(stored: EntityDetail): Promise<EntityDetail | undefined> {
+    return this.entityId === STANDALONE_INSPECTION_ENTITY ? undefined : read(workOrderEntity.entityId, stored.EntityKey1, stored.EntityKey2);
+  }
+
+  /** The asset is new while its row says it was made on the device, and shows its own number once it has one. */
+  private takeAsset(asset: EntityDetail | undefined): void {
+    this.isNewAsset = asset?.DetailSource === CREATED;
+    const shown = textOf(valuesOf(asset).AssetNumber);
+    if (shown !== '') this.assetNumber = shown;
+  }
+
+  /** As the asset: the work order is new while its row says so, and shows its own number once it has one. */
+  private takeWorkOrder(workOrder: EntityDetail | undefined): void {
+    if (this.entityId === STANDALONE_INSPECTION_ENTITY) return;
+    this.isNewWorkOrder = workOrder?.DetailSource === CREATED;
+    const shown = textOf(valuesOf(workOrder).WorkOrderNumber);
+    if (shown !== '') this.workOrderNumber = shown;
+  }
+
+  private takeInspectionSource(stored: EntityDetail): void {
+    if (this.entityId === STANDALONE_INSPECTION_ENTITY) this.isNewInspection = stored.DetailSource === CREATED;
   }
 
   // Following the record.
@@ -71,6 +114,8 @@ export abstract class AssetInspectionReads extends HeldInspection {
       return;
     }
     const testPoints = await getInspectionTestPoints(stored.DetailId);
+    const asset = await this.assetRowOf(stored);
+    const workOrder = await this.workOrderRowOf(stored);
     // Overtaken by a later read: that one's answer is shown.
     if (sequence !== this.readSequence) return;
     const updateData = storedEditsOf(stored);
@@ -82,7 +127,10 @@ export abstract class AssetInspectionReads extends HeldInspection {
     };
     const dropped = this.getTestPointAttachments();
     this.assetInspectionStatus = getAssetInspectionStatus(this.record);
-    if (this.entityId === STANDALONE_INSPECTION_ENTITY) this.isNewInspection = stored.DetailSource === CREATED;
+    // Whether the asset, the work order and the inspection are new is decided again at each read, from their rows as stored.
+    this.takeInspectionSource(stored);
+    this.takeAsset(asset);
+    this.takeWorkOrder(workOrder);
     const notice = HeldRecord.noticeOf([...rebase.dropped, ...dropped.map((field) => ({ kind: 'child' as const, of: field, name: `The test point '${this.labelOf(field)}'` }))]);
     if (notice !== undefined) addNotification({ code: 'ASSET_INSPECTION_CHANGES_DROPPED', type: NotificationTypes.INFORMATION, message: notice });
   }

@@ -1,25 +1,29 @@
 /**
  * The inspection's save: what was entered when Save was pressed, written
- * in one record save with the test points' photos taken and removed and a
- * standalone inspection's task header, all of it or none, the values laid
- * over the record's edits as stored when the save writes. What is entered
+ * in one record save with the test points' photos taken and removed and
+ * the task the change needs, all of it or none, the values laid over the
+ * record's edits as stored when the save writes, and the task decided
+ * inside the save from what is stored then. What is entered
  * while it runs stays for the next save. Cancel drops the edits and the
  * files of photos never stored.
  */
 import { addNotification, logger, NotificationTypes, removeNotification } from '../../../core/foundation';
+import { workOrderEntity } from '../../../core/entities/assetmanagement';
 import {
+  getDetailId,
   PUT_BACK,
   RecordSaveRefusals,
   RecordSaveRefused,
   saveRecordChanges,
   storedEditsOf,
+  type EntityDetail,
   type RecordSaveStep,
   type RecordSaveWritten,
 } from '../../../core/sync/detail';
-import { keepTaskHeaderCurrent } from '../hooks/assetInspectionActions';
+import { inspectionTaskStep } from '../hooks/assetInspectionActions';
 import { attachmentChangesWrite, deleteFileByUri, unstorableAttachmentChanges, type HeldAttachmentChange } from '../../../attachments/index';
-import { AssetInspectionMessages } from '../../data/index';
-import { definitionOf, getAssetInspectionStatus, getControlType, InspectionControlType, isRecord, STANDALONE_INSPECTION_ENTITY, textOf, type JsonRecord } from '../record/assetDataCollection';
+import { AssetInspectionMessages, workOrderTaskStepUnder } from '../../data/index';
+import { definitionOf, getControlType, InspectionControlType, STANDALONE_INSPECTION_ENTITY, textOf, type JsonRecord } from '../record/assetDataCollection';
 import { AssetInspectionChecks } from './assetInspectionChecks';
 import { Actions, DATE_FIELD, hasNoValue, INSPECTION_NOT_SAVED, LOG_ENTITY, LOG_INSPECTION, type TestPointAttachment, type TestPointAttachmentEntry } from './assetInspectionRecords';
 
@@ -78,7 +82,8 @@ export abstract class AssetInspectionSaves extends AssetInspectionChecks {
         entityName: LOG_INSPECTION,
         detailId: this.inspection.DetailId,
         changes: (stored) => this.editsOver(storedEditsOf(stored), taken.taken.members),
-        steps: [...this.headerSteps(), photoWrite.step],
+        steps: [photoWrite.step],
+        plan: async (stored) => (stored === undefined ? {} : { steps: await this.taskSteps(stored) }),
       });
     } catch (error) {
       if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) this.recordGone();
@@ -121,25 +126,20 @@ export abstract class AssetInspectionSaves extends AssetInspectionChecks {
   }
 
   /**
-   * A standalone inspection's task header takes the status and date the
-   * save stores, against the status the record had as stored when it
-   * wrote (a status unchanged with no date leaves it alone).
+   * The task the save needs, decided inside it from what is stored then: a
+   * standalone inspection's own (its header kept current, or a task made
+   * where a sync left it none), a work order's inspection its work order's
+   * (made where a sync sent the work order and removed its task).
    */
-  private headerSteps(): RecordSaveStep[] {
-    if (this.entityId !== STANDALONE_INSPECTION_ENTITY) return [];
-    const detailId = this.inspection.DetailId;
-    return [
-      async ({ stored, edits }) => {
-        if (stored === undefined) return false;
-        const data = isRecord(stored.Data) ? stored.Data : {};
-        const saved = isRecord(edits) ? edits : {};
-        const before = getAssetInspectionStatus({ ...data, ...storedEditsOf(stored) });
-        const date = textOf(saved[DATE_FIELD]);
-        const opened = { assetRegisterName: '', assetNumberInternal: '', maintenanceHistoryUniqueId: 0, maintenanceScheduleCode: '', assetInspectionStatus: before, detailId };
-        await keepTaskHeaderCurrent(opened, getAssetInspectionStatus({ ...data, ...saved }), date === '' ? undefined : date);
-        return true;
-      },
-    ];
+  private async taskSteps(stored: EntityDetail): Promise<RecordSaveStep[]> {
+    let step: RecordSaveStep | undefined;
+    if (this.entityId === STANDALONE_INSPECTION_ENTITY) {
+      step = await inspectionTaskStep(stored.DetailId);
+    } else {
+      const workOrderId = await getDetailId(workOrderEntity.entityId, stored.EntityKey1, stored.EntityKey2);
+      if (workOrderId !== undefined) step = await workOrderTaskStepUnder(workOrderId);
+    }
+    return step === undefined ? [] : [step];
   }
 
   /** Each test point's photo changes as they stand when the save begins: what is taken or removed while it runs stays for the next save. */
