@@ -12,7 +12,7 @@
 import { DefectStageCodes, DefectStageDescriptionMap } from '../../../core/foundation/assetManagementConstants';
 import { assetRegisterSearchQueries, assetSystemsSearchQueries, AssetTags, WorkOrderTags } from '../../data/index';
 import { textOf } from '../records/defectRecord';
-import { DefectColours, tagsToDisplayForDefect, textToDisplayForDefect, type DefectTag } from '../rules/defectDisplayRules';
+import { DefectColours, stageTitleOf, tagsToDisplayForDefect, textToDisplayForDefect, type DefectTag } from '../rules/defectDisplayRules';
 import { DefectSaves } from './defectSaves';
 import { labelOf, type HeaderLine, type MapCardDetails } from './heldDefect';
 
@@ -58,7 +58,7 @@ export class DefectViewDataSource extends DefectSaves {
     const tags: DefectTag[] = [];
     if (this.workOrderDetails && !this.defectIsOnCurrentWorkOrder() && stage === DefectStageCodes.Actioned) tags.push({ colour: DefectColours.GREY, title: 'Other work order' });
     if (this.isDeferred()) tags.push({ colour: DefectColours.GREY, title: 'Deferred' });
-    tags.push({ colour: stage === DefectStageCodes.Completed ? DefectColours.GREEN : DefectColours.BLUE, title: textOf(value('Stage_Desc')) });
+    tags.push({ colour: stage === DefectStageCodes.Completed ? DefectColours.GREEN : DefectColours.BLUE, title: stageTitleOf({ Stage: stage, Stage_Desc: value('Stage_Desc') }) });
     return {
       displayText: textToDisplayForDefect(
         value('DefectCode'),
