@@ -70,7 +70,7 @@ describe('the filters of the asset screen', () => {
     ['its record carries an empty stage name', { Stage: 'W', Stage_Desc: '' }, 'Completed'],
   ])('offer a defect under its stage name where %s', (_case, data, stage) => {
     const row = defectFilterRow({ defectDetail: { Data: data }, displayText: new Map(), displayTags: [], displayActions: [] } as unknown as AssetDefectViewModel);
-    expect(row.filterValues[AssetFilterNames.DefectsStage]).toEqual({ code: stage, description: stage });
+    expect(row.filterValues?.[AssetFilterNames.DefectsStage]).toEqual({ code: stage, description: stage });
     expect(filterItemsOf(AssetFilterNames.DefectsStage, [row]).map((item) => item.description)).toEqual([stage]);
   });
 });
