@@ -38,3 +38,8 @@ export async function removedBySync(detailId: string): Promise<void> {
     await tx.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
   });
 }
+
+/** The record's task is gone (the sync, or its housekeeping, removed it); the record itself is as it was. */
+export async function taskRemovedBySync(detailId: string): Promise<void> {
+  await databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+}

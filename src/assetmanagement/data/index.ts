@@ -39,6 +39,7 @@ export * from './viewmodels/WorkOrderGoodsAndServicesViewModel';
 export { WORK_ORDER_CHANGE_REFUSED, WorkOrderViewDataSource, type OnChanged, type ReportedDefectRecord, type WorkOrderRecordChange } from './workorder/WorkOrderViewDataSource';
 export type * from './workorder/workOrderTypes';
 export { editsOfNewInspection, storeNewInspectionTestPoints } from './workorder/newInspectionRecords';
+export { workOrderTaskStepUnder } from './workorder/workOrderSaveSteps';
 /** A picked date as a record stores it, shared by the record screens' field edits. */
 export { storedDateValue } from './workorder/workOrderFieldRows';
 export type { ValidationMessage } from './workorder/workOrderActionRules';

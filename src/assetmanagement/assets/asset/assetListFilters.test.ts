@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { setFilterValue } from '../../../ui/kit/filterModel';
-import { AssetFilterCategories, AssetFilterNames, buildAssetListFilters, filterAssetRows, filterItemsOf, filtersAfterMapSizeChange, workOrderFilterValues, type FilterableRow } from './assetListFilters';
+import type { AssetDefectViewModel } from './AssetViewModel';
+import { AssetFilterCategories, AssetFilterNames, buildAssetListFilters, defectFilterRow, filterAssetRows, filterItemsOf, filtersAfterMapSizeChange, workOrderFilterValues, type FilterableRow } from './assetListFilters';
 
 function defect(title: string, stage: string, held = true): FilterableRow {
   return { title, lines: [`Comment on ${title}`], stage, searchOnly: !held, filterValues: { [AssetFilterNames.DefectsStage]: { code: held ? stage : '', description: held ? stage : '' } } };
@@ -61,5 +62,15 @@ describe('the filters of the asset screen', () => {
     const stage = after.find((filter) => filter.name === AssetFilterNames.DefectsStage);
     expect((stage?.selectedValues ?? []).map((item) => item.code)).toEqual(selected);
     expect(after.map((filter) => filter.isPrimary)).toEqual(onListTab ? held.map((filter) => filter.isPrimary) : primary);
+  });
+
+  it.each([
+    ['its record names its stage', { Stage: 'A', Stage_Desc: 'In hand' }, 'In hand'],
+    ['its record carries only the stage code', { Stage: 'A' }, 'Actioned'],
+    ['its record carries an empty stage name', { Stage: 'W', Stage_Desc: '' }, 'Completed'],
+  ])('offer a defect under its stage name where %s', (_case, data, stage) => {
+    const row = defectFilterRow({ defectDetail: { Data: data }, displayText: new Map(), displayTags: [], displayActions: [] } as unknown as AssetDefectViewModel);
+    expect(row.filterValues?.[AssetFilterNames.DefectsStage]).toEqual({ code: stage, description: stage });
+    expect(filterItemsOf(AssetFilterNames.DefectsStage, [row]).map((item) => item.description)).toEqual([stage]);
   });
 });

@@ -4,6 +4,7 @@
  * source, each a multi-select pick list built from the asset's own rows;
  * and the search text of each tab.
  */
+import { defectStageTitle } from '../../../core/foundation/assetManagementConstants';
 import { FilterPosition, FilterType, type FilterDefinition, type PicklistItem } from '../../../ui/kit/FilterDefinition';
 import { isRecord, textOf, type JsonRecord } from '../search/searchText';
 import type { AssetDefectViewModel, AssetWorkOrderEntry } from './AssetViewModel';
@@ -159,7 +160,7 @@ export function assetFiltersApplied(filters: readonly FilterDefinition[], catego
 /** What the filters and the search read of a defect: its record's stage, and its display lines and tag titles. */
 export function defectFilterRow(defect: AssetDefectViewModel): FilterableRow {
   const data = isRecord(defect.defectDetail.Data) ? defect.defectDetail.Data : {};
-  const stage = textOf(data.Stage_Desc);
+  const stage = defectStageTitle(data.Stage_Desc, data.Stage);
   return {
     filterValues: { [AssetFilterNames.DefectsStage]: { code: stage, description: stage } },
     title: '',

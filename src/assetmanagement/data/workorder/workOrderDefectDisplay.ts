@@ -1,6 +1,6 @@
 /** The defects of a work order's assets as the Defects tab and the map show them. */
 import { DetailSourceCodes } from '../../../core/foundation';
-import { DefectStage, DefectStageCodes } from '../../../core/foundation/assetManagementConstants';
+import { DefectStage, DefectStageCodes, defectStageTitle } from '../../../core/foundation/assetManagementConstants';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { isRecord, textOf, type JsonRecord } from '../queries/queryHelpers';
 import { almDataServices } from '../services/almDataServices';
@@ -94,7 +94,7 @@ export function getDefectDisplayDetails(defect: DefectEntry, context: DefectDisp
   if (defect.detailSource !== DetailSourceCodes.CREATED && isRecord(defect.updateData) && defect.updateData.Stage === DefectStageCodes.Recorded) {
     tags.push({ color: GREY, status: DefectStage.DEFERRED.description });
   }
-  tags.push({ color: stage === DefectStageCodes.Completed ? GREEN : BLUE, status: textOf(defect.Stage_Desc) });
+  tags.push({ color: stage === DefectStageCodes.Completed ? GREEN : BLUE, status: defectStageTitle(defect.Stage_Desc, stage) });
   const actions = almDataServices().actionsToDisplayForDefectWithWorkOrder({
     detailSource: defect.detailSource,
     status: defect.status,

@@ -148,6 +148,19 @@ describe('defects', () => {
     expect(outstanding.detailsForThisWorkOrderDefect()[1]?.displayTags.map((tag) => tag.status)).toEqual(['Other work order', 'Actioned']);
   });
 
+  it.each([
+    ['its own stage name', { Stage_Desc: 'In hand' }, 'In hand'],
+    ['no stage name', {}, 'Actioned'],
+    ['an empty stage name', { Stage_Desc: '' }, 'Actioned'],
+  ])('tag a defect stored with %s by its stage', async (_case, named, stage) => {
+    const { detailId, assetDetailIds } = await seedWorkOrder();
+    const elsewhere = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 43, DefectCode: 'PAINT', DefectUniqueId: 2, Stage: 'A', OriginatingWorkSystemName: 'WATER', OriginatingWorkOrderNumberInternal: 6000, ...named };
+    await addDetailRow({ entityId: 'ASO.DEFECT', keys: ['HYDRANTS', 43, 'PAINT', 2], data: elsewhere, parent: assetDetailIds[1], root: detailId });
+    db.store.dispatch(setAlmSystemSettings([category('WorkOrderSettings', { ShowOutstandingDefects: 'Y' })]));
+    const dataSource = await openThroughTask(detailId);
+    expect(dataSource.detailsForThisWorkOrderDefect()[1]?.displayTags.map((tag) => tag.status)).toEqual(['Other work order', stage]);
+  });
+
   it('take a defect raised on the screen and one deleted there, each making a new list', async () => {
     const { detailId } = await seedWorkOrder();
     const dataSource = await openThroughTask(detailId);

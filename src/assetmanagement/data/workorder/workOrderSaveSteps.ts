@@ -15,6 +15,7 @@ import {
   getCreatedDependenciesFromRootDetailId,
   hasTaskNow,
   isMadeOnDeviceAndUnsent,
+  readByDetailId,
   storedEditsOf,
   type EntityDetail,
   type RecordSaveStep,
@@ -109,6 +110,28 @@ export async function taskStepOf(detailId: string, options: TaskOfSave, made: Ta
     const header = await headerAfter(detailId, written, true);
     await saveTaskRecord(detailId, taskDetailsOf(taskId, written.stored, editsAfter(written)), StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, taskType, header);
     made.taskId = taskId;
+    return true;
+  };
+}
+
+/**
+ * The task a save of a record under the work order (one of its
+ * inspections) needs for the work order, decided inside that save's
+ * transaction from the work order as stored then (call it from the save's
+ * plan): none while a task stands on the work order, nor while it is made
+ * on the device and unsent (it gets its task at its own first save); else,
+ * a sync having sent it and removed its task, an EDIT task under its keys
+ * as stored and headed from it as stored, so that the change is sent.
+ */
+export async function workOrderTaskStepUnder(workOrderDetailId: string): Promise<RecordSaveStep | undefined> {
+  if (await hasTaskNow(workOrderDetailId)) return undefined;
+  if (await isMadeOnDeviceAndUnsent(workOrderDetailId)) return undefined;
+  const stored = await readByDetailId(workOrderDetailId);
+  if (stored === undefined) return undefined;
+  return async () => {
+    const edits = storedEditsOf(stored);
+    const header = await getWorkOrderEntityTaskHeader(workOrderDetailId, storedDataOf(stored), edits, true);
+    await saveTaskRecord(workOrderDetailId, taskDetailsOf(crypto.randomUUID(), stored, edits), StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.EDIT, header);
     return true;
   };
 }

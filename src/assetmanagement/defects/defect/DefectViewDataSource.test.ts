@@ -460,6 +460,17 @@ describe('the asset of a defect opened without one', () => {
   });
 });
 
+describe("the map card of a defect whose record names neither its dates nor its stage", () => {
+  it('names the dates by their own headings and the stage by its description', async () => {
+    const data = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', DefectCode_Desc: 'Leaking valve', DefectUniqueId: 77, Stage: 'A', CalculatedDefectDateTime: '2024-05-30T22:00:00Z' };
+    const detailId = await createDetailRecord('ASO.DEFECT', 'HYDRANTS', '42', 'LEAK', '77', '', '', '', '', '', '', JSON.stringify(data), null, null, 'Assigned', StatusCodes.SYNCED);
+    const dataSource = await bound(detailId, false);
+    const card = dataSource.detailsForDefect();
+    expect([...card.displayText.values()].slice(1).map((entry) => entry.label)).toEqual(['Identified:', 'Required by:']);
+    expect(card.displayTags.map((tag) => tag.title)).toEqual(['Other work order', 'Actioned']);
+  });
+});
+
 describe('a defect on its screen while a sync stores it', () => {
   /** The device-made asset the defects hang off, held as a record of its own. */
   async function deviceAsset(): Promise<string> {

@@ -117,6 +117,14 @@ describe('the display text of a defect', () => {
   });
 });
 
+describe('a defect whose record carries no labels or stage description', () => {
+  it('names its date lines by their own headings and its stage tag by the stage', () => {
+    const map = textToDisplayForDefect('LEAK', 'Leaking valve', 12, undefined, '', '', '', undefined, '', 'W');
+    expect([...map.values()].slice(2).map((entry) => entry.label)).toEqual(['Identified:', 'Required by:', 'Completed:']);
+    expect(tagsToDisplayForDefect({ DetailSource: 'Assigned', UpdateData: {}, Data: { Stage: 'W' } }, null)).toEqual([{ colour: 'rgb(6, 127, 98)', title: 'Completed' }]);
+  });
+});
+
 describe('the tags of a defect and of its asset', () => {
   const workOrder = { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100, Source: 'AD', WorkOrderLinks: [] };
   it('marks a defect actioned elsewhere "Other work order" and one deferred here "Deferred", the stage last', () => {

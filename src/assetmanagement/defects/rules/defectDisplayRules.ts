@@ -5,9 +5,9 @@
  * given and one system setting, and change nothing.
  */
 import { DetailSourceCodes, StatusCodes } from '../../../core/foundation';
-import { DefectDisplayTextKeys, DefectStage, DefectStageCodes, WorkOrderSourceType } from '../../../core/foundation/assetManagementConstants';
+import { DefectDisplayTextKeys, DefectStage, DefectStageCodes, defectStageTitle, WorkOrderSourceType } from '../../../core/foundation/assetManagementConstants';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
-import { AssetSurveySystemSettings, AssetTags, Defaults, DefectActions, DefectTags, Headings } from '../../data/index';
+import { AssetSurveySystemSettings, AssetTags, Defaults, DefectActions, DefectFieldLabels, DefectTags, Headings } from '../../data/index';
 import { descriptionWithCode, isRecord, textOf, type DefectDetail, type JsonRecord } from '../records/defectRecord';
 
 export const DefectColours = Object.freeze({
@@ -180,8 +180,14 @@ export function defectIsActionedOnWorkOrder(detail: Pick<DefectDetail, 'Data'>, 
   return _defectIsActionedOnWorkOrder(workOrder.WorkSystemName, workOrder.WorkOrderNumberInternal, data.ResultingWorkSystemName, data.ResultingWorkOrderNumberInternal);
 }
 
-function dateLine(label: unknown, date: unknown): DisplayTextEntry {
-  return { label: `${textOf(label)}:`, value: _formattedDateTimeFromUTCString(textOf(date), Defaults.NotSpecified) ?? Defaults.NotSpecified };
+/** A date line: its field's label, else the date's own heading where the record carries no label for it, and the date in local form. */
+function dateLine(label: unknown, heading: string, date: unknown): DisplayTextEntry {
+  return { label: `${textOf(label) || heading}:`, value: _formattedDateTimeFromUTCString(textOf(date), Defaults.NotSpecified) ?? Defaults.NotSpecified };
+}
+
+/** The title of a defect's stage tag: the stage description its record carries, else the stage's own description. */
+export function stageTitleOf(values: JsonRecord): string {
+  return defectStageTitle(values.Stage_Desc, values.Stage);
 }
 
 export function textToDisplayForDefect(
@@ -200,15 +206,15 @@ export function textToDisplayForDefect(
   map.set(DefectDisplayTextKeys.DEFECT_CODE_DESCRIPTION_AND_CODE, { label: '', value: descriptionWithCode(description, code) });
   const row = textOf(rowId);
   if (row !== '' && row !== '0') map.set(DefectDisplayTextKeys.DEFECT_ID, { label: `${Headings.DefectId}:`, value: row });
-  const identified = (): void => void map.set(DefectDisplayTextKeys.IDENTIFIED_DATE, dateLine(identifiedLabel, identifiedDate));
-  const requiredBy = (): void => void map.set(DefectDisplayTextKeys.REQUIRED_BY_DATE, dateLine(requiredByLabel, requiredByDate));
+  const identified = (): void => void map.set(DefectDisplayTextKeys.IDENTIFIED_DATE, dateLine(identifiedLabel, DefectFieldLabels.CalculatedDefectDateTime, identifiedDate));
+  const requiredBy = (): void => void map.set(DefectDisplayTextKeys.REQUIRED_BY_DATE, dateLine(requiredByLabel, DefectFieldLabels.CalculatedRequiredByDateTime, requiredByDate));
   if (stage === DefectStageCodes.Recorded || stage === DefectStageCodes.Cancelled) identified();
   if (stage === DefectStageCodes.Recorded) requiredBy();
   if (stage === DefectStageCodes.Actioned || stage === DefectStageCodes.Completed) {
     identified();
     requiredBy();
   }
-  if (stage === DefectStageCodes.Completed) map.set(DefectDisplayTextKeys.COMPLETED_DATE, dateLine(completedLabel, completedDate));
+  if (stage === DefectStageCodes.Completed) map.set(DefectDisplayTextKeys.COMPLETED_DATE, dateLine(completedLabel, DefectFieldLabels.CalculatedCompletionDateTime, completedDate));
   return map;
 }
 
@@ -242,7 +248,7 @@ export function tagsToDisplayForDefect(detail: Pick<DefectDetail, 'Data' | 'Upda
     }
   }
   if (deferredHere(detail.DetailSource, detail.UpdateData)) tags.push({ colour: DefectColours.GREY, title: DefectStage.DEFERRED.description });
-  tags.push({ colour: data.Stage === DefectStageCodes.Completed ? DefectColours.GREEN : DefectColours.BLUE, title: textOf(data.Stage_Desc) });
+  tags.push({ colour: data.Stage === DefectStageCodes.Completed ? DefectColours.GREEN : DefectColours.BLUE, title: stageTitleOf(data) });
   return tags;
 }
 

@@ -5,7 +5,7 @@ import { platform } from '../../../platform';
 import { saveTaskRecord } from '../../../core/sync/tasks';
 import { addDetailDependencyWithoutParent } from '../../../core/sync/detail';
 import { assetRenumberedBySync } from '../../../testing/assetNumbered';
-import { dataChangedBySync, editsSentBySync, removedBySync } from '../../../testing/storedBySync';
+import { dataChangedBySync, editsSentBySync, removedBySync, taskRemovedBySync } from '../../../testing/storedBySync';
 import { storeMeanwhileBeforeNextTransaction } from '../../../testing/storedMeanwhile';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
@@ -542,6 +542,28 @@ describe('the inspection on its screen while a sync stores it', () => {
     return { source, detailId, taskDetailId: detailId, assetId };
   }
 
+  /** An inspection of the asset with its own task, as the asset screen made it; a value typed and not saved. */
+  async function standaloneInspection(): Promise<Shown> {
+    const { source, taskDetailId } = await standaloneWithTask();
+    source.onChange('7', 'TpValue_5052_1', 'Number');
+    return { source, detailId: taskDetailId, taskDetailId };
+  }
+
+  /** The inspection of a work order made on the device, the work order with its CREATE task, as the screen reads it when it opens; a value typed and not saved. */
+  async function newWorkOrderInspection(): Promise<Shown> {
+    const workOrder = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7100], data: { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100, Description: 'Replace valve' }, detailSource: 'Created' });
+    await saveTaskRecord(workOrder, { TaskId: 'work-order-task', linkEntityBEntityId: 'WKO.WRKORD', linkEntityBKey1: 'WATER', linkEntityBKey2: '7100' }, 'Synced', 'Created', 'CREATE', { Title: 'Replace valve', SubTitle: '' });
+    const data = serverInspection({ TpValue_5052_2: 'Good' });
+    const record = await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', 7100, 'HYDRANTS', 42, 880, 'HYD'], data, parent: workOrder, root: workOrder });
+    await processDetailDataChildTestPoints(data, record);
+    const source = new AssetInspectionViewDataSource(await getAssetInspectionDetails(KEYS), 'Hydrant 42', 'H-42', '42', 'Annual', '', '7100', 'WATER', 'Replace valve');
+    source.now = () => NOW;
+    await source.initialiseIsNewAsset();
+    await source.initialiseIsNewWorkOrder();
+    source.onChange('7', 'TpValue_5052_1', 'Number');
+    return { source, detailId: record, taskDetailId: workOrder };
+  }
+
   const editsOf = async (detailId: string): Promise<JsonRecord | undefined> => {
     const [row] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
     return row === undefined ? undefined : (JSON.parse(typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : 'null') as JsonRecord);
@@ -563,6 +585,8 @@ describe('the inspection on its screen while a sync stores it', () => {
     stores: (shown: Shown) => Promise<unknown>;
     storesValue: unknown;
     queues: readonly string[];
+    /** Whether the screen hears of what the sync stored (not when only a record around it or its task changed); true by default. */
+    heard?: boolean;
     /** What the user is told once the sync's change reached the screen, and after the action (whose checks clear the notices first). */
     tells: readonly unknown[];
     tellsAfter: readonly unknown[];
@@ -636,6 +660,84 @@ describe('the inspection on its screen while a sync stores it', () => {
       tellsAfter: [],
     },
     {
+      name: "its asset, made on the device, numbered by the server and sent: the screen no longer calls it new and names it by the server's number",
+      open: async () => {
+        const shown = await deviceAssetInspection();
+        await shown.source.initialiseIsNewAsset();
+        expect(shown.source.isNewAsset).toBe(true);
+        return shown;
+      },
+      sync: async (shown) => {
+        const { assetId } = shown as Shown & { assetId: string };
+        await editsSentBySync(assetId);
+        await assetRenumberedBySync(assetId, '5001');
+      },
+      shows: (source) => [source.isNewAsset, source.assetNumber, source.getFieldValue('TpValue_5052_1')],
+      showsValue: [false, '5001', 7],
+      act: saved,
+      acted: true,
+      stores: ({ detailId }) => editsOf(detailId),
+      storesValue: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '5001', TpValue_5052_1: 7, TpValue_5052_1_IsAssigned: true },
+      queues: ['PendingSave'],
+      tells: [],
+      tellsAfter: [],
+    },
+    {
+      name: 'an inspection of the asset sent by a sync, which removed its task, edited again: the save makes it an EDIT task under its keys as stored, so the value is sent',
+      open: standaloneInspection,
+      sync: ({ detailId }) => editsSentBySync(detailId),
+      shows: (source) => [source.getFieldValue('TpValue_5052_1'), source.hasEdits(), source.isNewInspection],
+      showsValue: [7, true, false],
+      act: saved,
+      acted: true,
+      stores: async ({ detailId }) => [await editsOf(detailId), await rows('SELECT TASK_TYPE, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_4 FROM TASKS WHERE DETAIL_ID = ?', [detailId])],
+      storesValue: [
+        { TpValue_5052_1: 7, TpValue_5052_1_IsAssigned: true },
+        [{ TASK_TYPE: 'EDIT', ENTITY_ID: 'ASC.ASSETDATACOLLECTION', ENTITY_KEY_1: 'HYDRANTS', ENTITY_KEY_2: '42', ENTITY_KEY_4: 'HYD' }],
+      ],
+      queues: ['PendingSave'],
+      tells: [],
+      tellsAfter: [],
+    },
+    {
+      name: 'an inspection of the asset made on the device whose held task a sync removed, then saved: the save gives it its CREATE task back',
+      open: standaloneInspection,
+      sync: ({ detailId }) => taskRemovedBySync(detailId),
+      heard: false,
+      shows: (source) => [source.getFieldValue('TpValue_5052_1'), source.hasEdits()],
+      showsValue: [7, true],
+      act: saved,
+      acted: true,
+      stores: async ({ detailId }) => [await editsOf(detailId), await rows('SELECT TASK_TYPE, ENTITY_KEY_1, ENTITY_KEY_2 FROM TASKS WHERE DETAIL_ID = ?', [detailId])],
+      storesValue: [{ TpValue_5052_1: 7, TpValue_5052_1_IsAssigned: true }, [{ TASK_TYPE: 'CREATE', ENTITY_KEY_1: 'HYDRANTS', ENTITY_KEY_2: '42' }]],
+      queues: ['PendingSave'],
+      tells: [],
+      tellsAfter: [],
+    },
+    {
+      name: "its work order, made on the device, numbered and sent by a sync, which removed its task: the screen no longer calls it new and names the server's number, and the save gives the work order an EDIT task, so the value is sent",
+      open: async () => {
+        const shown = await newWorkOrderInspection();
+        expect(shown.source.isNewWorkOrder).toBe(true);
+        return shown;
+      },
+      sync: async ({ detailId, taskDetailId }) => {
+        await dataChangedBySync(taskDetailId, { WorkOrderNumber: 'WO-9001' });
+        await editsSentBySync(taskDetailId);
+        // The inspection read back with it.
+        await dataChangedBySync(detailId, { TpNote_5052_1: 'Read back' });
+      },
+      shows: (source) => [source.isNewWorkOrder, source.workOrderNumber, source.getFieldValue('TpValue_5052_1')],
+      showsValue: [false, 'WO-9001', 7],
+      act: saved,
+      acted: true,
+      stores: async ({ detailId, taskDetailId }) => [await editsOf(detailId), await rows('SELECT TASK_TYPE, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2 FROM TASKS WHERE DETAIL_ID = ?', [taskDetailId])],
+      storesValue: [{ TpValue_5052_1: 7, TpValue_5052_1_IsAssigned: true }, [{ TASK_TYPE: 'EDIT', ENTITY_ID: 'WKO.WRKORD', ENTITY_KEY_1: 'WATER', ENTITY_KEY_2: '7100' }]],
+      queues: ['PendingSave'],
+      tells: [],
+      tellsAfter: [],
+    },
+    {
       name: 'removed by a sync: told it is gone, and a Save stores and queues nothing',
       open: workOrderInspection,
       sync: ({ detailId }) => removedBySync(detailId),
@@ -659,7 +761,7 @@ describe('the inspection on its screen while a sync stores it', () => {
     try {
       await given.sync(opened);
       // A sync may store in several commits (the asset's keys, then the records that name it): the screen follows each.
-      await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0));
+      if (given.heard !== false) await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0));
       await vi.waitFor(() => expect(given.shows(source)).toEqual(given.showsValue));
       expect(shown()).toEqual(given.tells);
 

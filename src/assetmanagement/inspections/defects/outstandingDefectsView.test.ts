@@ -100,6 +100,41 @@ describe('the outstanding defects read for an inspected asset', () => {
     expect(await shown("42' OR '1'='1")).toEqual([]);
   });
 
+  it.each([
+    ['without the labels and stage names of their own', {}, ['Identified:', 'Required by:'], 'Actioned'],
+    ['with them', { CalculatedDefectDateTime_fieldDef: { Label: 'Found' }, CalculatedRequiredByDateTime_fieldDef: { Label: 'Due' }, Stage_Desc: 'In hand' }, ['Found:', 'Due:'], 'In hand'],
+  ])('names the date lines and the stage tag of defects stored %s, and finds a defect by its stage name', async (_case, named, labels, stageTitle) => {
+    await addDetailRow({
+      entityId: 'ASO.DEFECT',
+      keys: ['HYDRANTS', 42, 'CAP', 901],
+      data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'CAP', DefectCode_Desc: 'Missing cap', Stage: 'A', CalculatedDefectDateTime: '2024-06-01T00:00:00Z', ...named },
+    });
+    await storedDefect('LEAK', 'Leaking valve', 'R', '2024-05-01T00:00:00Z');
+
+    const [cap] = await shown('42', DEFAULT_DEFECT_STAGES);
+    expect([...(cap?.displayText.values() ?? [])].slice(1).map((entry) => entry.label)).toEqual(labels);
+    expect(cap?.displayTags.map((tag) => tag.title)).toEqual([stageTitle]);
+    expect(codes(await shown('42', [], stageTitle.toLowerCase()))).toEqual(['CAP']);
+    expect(codes(await shown('42', [], 'recorded'))).toEqual(['LEAK']);
+  });
+
+  it.each([
+    ['an inspection without a work order offers them as the rules without one give them', undefined, ['Complete defect', 'Delete defect']],
+    ['one within an approved work order, as the rules within it give them', { WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Stage: 'A' }, ['Complete defect', 'Delete defect']],
+    ['one within a work order not approved offers none', { WorkSystemName: 'WATER', WorkOrderNumberInternal: '7100', Stage: 'R' }, []],
+  ])("a defect's actions: %s", async (_case, workOrder, actions) => {
+    await addDetailRow({
+      entityId: 'ASO.DEFECT',
+      keys: ['HYDRANTS', 42, 'LEAK', 902],
+      data: { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: 42, DefectCode: 'LEAK', DefectCode_Desc: 'Leaking valve', Stage: 'R', CalculatedDefectDateTime: '2024-06-01T00:00:00Z' },
+      detailSource: 'Created',
+      status: 'UnsavedChanges',
+    });
+    const source = new DefectListViewDataSource(workOrder, outstandingAssetSummary({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42' }), undefined, false);
+    await source.bindData();
+    expect(shownOutstanding(source, initiallyShownIds(source._defects)).map((item) => item.displayActions)).toEqual([actions]);
+  });
+
   it('shows recorded and actioned at start, every stage with none selected, and searches the display texts whatever their case', async () => {
     await storedDefect('LEAK', 'Leaking valve', 'R', '2024-05-01T00:00:00Z');
     await storedDefect('CAP', 'Missing CAP', 'A', '2024-06-01T00:00:00Z');

@@ -7,8 +7,18 @@
  * search.
  */
 import { DefectStageCodes, LayerColours, LayerNames } from '../../../core/foundation/assetManagementConstants';
-import type { DefectAssetSummary, DefectDetail, DefectDisplayDetails, DefectListViewDataSource, DefectMapLocation } from '../../defects/index';
-import { textOf, type JsonRecord } from '../record/assetDataCollection';
+import {
+  actionsToDisplayForDefect,
+  tagsToDisplayForDefect,
+  textToDisplayForDefect,
+  type DefectAssetSummary,
+  type DefectDetail,
+  type DefectDisplayDetails,
+  type DefectListViewDataSource,
+  type DefectMapLocation,
+  type WorkOrderSummaryData,
+} from '../../defects/index';
+import { isRecord, textOf, type JsonRecord } from '../record/assetDataCollection';
 
 const SHOWN_STAGES: readonly string[] = [DefectStageCodes.Recorded, DefectStageCodes.Actioned, DefectStageCodes.Completed];
 
@@ -37,18 +47,69 @@ export function initiallyShownIds(defects: readonly DefectDetail[]): Set<string>
   return new Set(defects.filter((defect) => SHOWN_STAGES.includes(stageOf(defect))).map((defect) => defect.DetailId));
 }
 
-/** The list's defects as the tab shows them: those of the ids shown, in the list's order (newest first), with their display texts. */
-export function shownOutstanding(source: Pick<DefectListViewDataSource, '_defects' | 'detailsForDefect'>, shownIds: ReadonlySet<string>): DefectDisplayDetails[] {
-  return source._defects.filter((defect) => shownIds.has(defect.DetailId)).map((defect) => source.detailsForDefect(defect, false));
+/** The field definition's label of a defect's field; none where its record carries none (the line then takes the field's own heading). */
+function labelOf(values: JsonRecord, field: string): unknown {
+  const definition = values[`${field}_fieldDef`];
+  return isRecord(definition) ? definition.Label : undefined;
 }
 
-/** The shown defects the stage filter (nothing selected lets all through) and the search (any display text, without case) keep. */
+/**
+ * One defect as the tab lists it, from its record with its edits laid
+ * over: its text lines, its tags (not read-only: the asset's own defects,
+ * under their own rules), and its actions, worked out within the
+ * inspection's work order where it has one and as for a defect without a
+ * work order where it has none.
+ */
+export function outstandingItemOf(defect: DefectDetail, workOrder: WorkOrderSummaryData | null | undefined): DefectDisplayDetails {
+  const values: JsonRecord = { ...(defect.Data ?? {}), ...defect.UpdateData };
+  const stage = textOf(values.Stage);
+  const context =
+    workOrder === null || workOrder === undefined
+      ? undefined
+      : {
+          workSystemName: textOf(workOrder.WorkSystemName),
+          workOrderNumberInternal: textOf(workOrder.WorkOrderNumberInternal),
+          workOrderStage: textOf(workOrder.Stage),
+          resultingWorkSystemName: textOf(values.ResultingWorkSystemName),
+          resultingWorkOrderNumberInternal: textOf(values.ResultingWorkOrderNumberInternal),
+        };
+  return {
+    displayText: textToDisplayForDefect(
+      values.DefectCode,
+      values.DefectCode_Desc,
+      values.DefectRowId,
+      labelOf(values, 'CalculatedDefectDateTime'),
+      values.CalculatedDefectDateTime,
+      labelOf(values, 'CalculatedRequiredByDateTime'),
+      values.CalculatedRequiredByDateTime,
+      labelOf(values, 'CalculatedCompletionDateTime'),
+      values.CalculatedCompletionDateTime,
+      stage,
+    ),
+    displayTags: tagsToDisplayForDefect({ ...defect, Data: values }, workOrder, false),
+    displayActions: actionsToDisplayForDefect(defect.DetailSource, defect.Status, defect.UpdateData, stage, context, false),
+    defectDetail: defect,
+  };
+}
+
+/** The list's defects as the tab shows them: those of the ids shown, in the list's order (newest first), each as `outstandingItemOf` makes it. */
+export function shownOutstanding(source: Pick<DefectListViewDataSource, '_defects' | 'workOrderDetails'>, shownIds: ReadonlySet<string>): DefectDisplayDetails[] {
+  return source._defects.filter((defect) => shownIds.has(defect.DetailId)).map((defect) => outstandingItemOf(defect, source.workOrderDetails));
+}
+
+/**
+ * The shown defects the stage filter (nothing selected lets all through)
+ * and the search keep: the search finds its text, whatever its case, in a
+ * defect's display texts or its tags (its stage by name among them), as
+ * the asset's own defect list finds it.
+ */
 export function filteredOutstanding(items: readonly DefectDisplayDetails[], stages: readonly string[], searchText: string): DefectDisplayDetails[] {
   const search = searchText.trim().toLowerCase();
   return items.filter((item) => {
     if (stages.length > 0 && !stages.includes(stageOf(item.defectDetail))) return false;
     if (search === '') return true;
-    return [...item.displayText.values()].some((entry) => textOf(entry.value).toLowerCase().includes(search));
+    const texts = [...[...item.displayText.values()].map((entry) => textOf(entry.value)), ...item.displayTags.map((tag) => textOf(tag.title))];
+    return texts.some((text) => text.toLowerCase().includes(search));
   });
 }
 

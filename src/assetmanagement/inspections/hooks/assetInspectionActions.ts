@@ -16,11 +16,14 @@ import {
   deleteByDetailId,
   deleteDetailIdAndDependenciesFromParentId,
   getEntityDetailsByEntityKeys,
+  hasTaskNow,
   isMadeOnDeviceAndUnsent,
   readByDetailId,
   RecordSaveRefusals,
   refuseSave,
   saveRecordChanges,
+  storedEditsOf,
+  type RecordSaveStep,
 } from '../../../core/sync/detail';
 import { deleteTasksByDetailId, getEntityTaskByTaskId, getTaskIdForDetail, readTaskById, saveTaskHeader, saveTaskRecord } from '../../../core/sync/tasks';
 import { platform } from '../../../platform';
@@ -159,23 +162,16 @@ export async function saveTask(detailId: string, data: Record<string, unknown> |
       return;
     }
   }
-  const details: JsonRecord = {
-    TaskId: taskId !== '' ? taskId : crypto.randomUUID(),
-    InboxHeader: textOf(stored.MaintenanceScheduleCode),
-    linkEntityBEntityId: STANDALONE_INSPECTION_ENTITY,
-    linkEntityBKey1: textOf(stored.AssetRegisterName),
-    linkEntityBKey2: textOf(stored.AssetNumberInternal),
-    linkEntityBKey3: textOf(stored.MaintenanceHistoryUniqueId),
-    linkEntityBKey4: textOf(stored.MaintenanceScheduleCode),
-    linkEntityBKey5: '',
-    linkEntityBKey6: '',
-    linkEntityBKey7: '',
-    linkEntityBKey8: '',
-    linkEntityBKey9: '',
-    linkEntityBKey10: '',
-  };
+  const keys = [stored.AssetRegisterName, stored.AssetNumberInternal, stored.MaintenanceHistoryUniqueId, stored.MaintenanceScheduleCode].map(textOf);
   const header = await buildInspectionTaskHeader(record);
-  await saveTaskRecord(detailId, details, synced ? StatusCodes.SYNCED : StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
+  await saveTaskRecord(detailId, taskDetailsOf(taskId !== '' ? taskId : crypto.randomUUID(), keys), synced ? StatusCodes.SYNCED : StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.CREATE, header);
+}
+
+/** The details of the inspection's task: its id, and the inspection it names by its four keys. */
+function taskDetailsOf(taskId: string, keys: readonly string[]): JsonRecord {
+  const details: JsonRecord = { TaskId: taskId, InboxHeader: keys[3] ?? '', linkEntityBEntityId: STANDALONE_INSPECTION_ENTITY };
+  for (let key = 1; key <= 10; key += 1) details[`linkEntityBKey${String(key)}`] = key <= 4 ? (keys[key - 1] ?? '') : '';
+  return details;
 }
 
 /** Stores a task's header in TASKS and in the task list, when the task and its header exist. */
@@ -334,6 +330,53 @@ export async function keepTaskHeaderCurrent(opened: AssetInspectionEntry, status
   if (opened.detailId === '') return;
   if (status === opened.assetInspectionStatus && (date === undefined || date === '')) return;
   await updateTaskHeader(opened.detailId, date, status);
+}
+
+/** Whether a task stands now on the record or on a record whose tree holds it (the creation of the asset it hangs under). */
+async function carriedByTaskNow(detailId: string): Promise<boolean> {
+  const result = await databaseConnection.executeSql('SELECT 1 AS HELD FROM TASKS WHERE DETAIL_ID = ? OR DETAIL_ID IN (SELECT ROOT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = ?) LIMIT 1', [
+    detailId,
+    detailId,
+  ]);
+  return result.rows.length > 0;
+}
+
+/**
+ * The task write of a save of the inspection, decided inside the save's
+ * transaction from what is stored then (call it from the save's plan):
+ * with a task of its own, the header takes the status and date the save
+ * stores, against the status the record had as stored when it wrote (a
+ * status unchanged with no date leaves it alone); carried by the task of
+ * a record it hangs under (the creation of its asset made on the device),
+ * nothing more; made on the device and unsent without a task (its held
+ * task removed), its CREATE task as `saveTask` makes it; sent by a sync
+ * that removed its task, an EDIT task under its keys as stored, headed
+ * from the record as the save leaves it, so that the change is sent.
+ */
+export async function inspectionTaskStep(detailId: string): Promise<RecordSaveStep | undefined> {
+  const ownTask = await hasTaskNow(detailId);
+  if (!ownTask && (await carriedByTaskNow(detailId))) return undefined;
+  const unsent = !ownTask && (await isMadeOnDeviceAndUnsent(detailId));
+  return async ({ stored, edits }) => {
+    if (stored === undefined) return false;
+    const data = isRecord(stored.Data) ? stored.Data : {};
+    const saved = isRecord(edits) ? edits : storedEditsOf(stored);
+    if (ownTask) {
+      const before = getAssetInspectionStatus({ ...data, ...storedEditsOf(stored) });
+      const date = textOf(saved.TpCollectionDateTime);
+      const opened = { ...EMPTY_ENTRY, assetInspectionStatus: before, detailId };
+      await keepTaskHeaderCurrent(opened, getAssetInspectionStatus({ ...data, ...saved }), date === '' ? undefined : date);
+      return true;
+    }
+    if (unsent) {
+      await saveTask(detailId, { ...data }, saved);
+      return true;
+    }
+    const keys = [stored.EntityKey1, stored.EntityKey2, stored.EntityKey3, stored.EntityKey4];
+    const header = await buildInspectionTaskHeader({ ...data, ...saved });
+    await saveTaskRecord(detailId, taskDetailsOf(crypto.randomUUID(), keys), StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.EDIT, header);
+    return true;
+  };
 }
 
 /** Opens the inspection of a task or inbox row; a row without a detail id (a push notification's) opens nothing. */

@@ -34,6 +34,15 @@ export function defectStageDescription(code: unknown): string | undefined {
   return lookUpOwn<string>(DefectStageDescriptionMap, code);
 }
 
+/**
+ * The name a defect's stage is shown by: the stage description its record
+ * carries, else the description of its stage code ("" for neither).
+ */
+export function defectStageTitle(stageDescription: unknown, code: unknown): string {
+  if (typeof stageDescription === 'string' && stageDescription.trim() !== '') return stageDescription;
+  return defectStageDescription(code) ?? '';
+}
+
 /** `Source` of a defect; only "ID" defects show the intelligent-defect-management fields. */
 export const DefectSource = {
   ASSET: 'AS',

@@ -1,0 +1,231 @@
+/**
+ * The defect's form and the user's changes of the pass: each field's value
+ * (the change over the stored edits over the record), the edits taken from
+ * the text, date, checkbox and pick-list fields (a new parent code empties
+ * its child), the drawn and deleted locations, the rules for editing and
+ * for the actions offered, and the rows the form shows in view and edit
+ * mode. Nothing here is stored: Save stores it.
+ */
+import type { MapGeometry } from '../../../core/database';
+import { DefectStageCodes } from '../../../core/foundation/assetManagementConstants';
+import { getServerVersion } from '../../../core/server';
+import { FieldGroupViewModel } from '../../../ui/controls';
+import { _formattedDateFromUTCString, _ISODateStringFromFormattedDate, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
+import { AssetSurveySystemSettings, Headings } from '../../data/index';
+import { codeWithDescription, descriptionWithCode, textOf } from '../records/defectRecord';
+import { _defectIsOnWorkOrder, actionsToDisplayForDefect } from '../rules/defectDisplayRules';
+import { customFieldPicklistValues, customFieldRows, dependentFieldToClear, type CodeItem } from './defectCustomFields';
+import { DefectReads } from './defectReads';
+import { formatted, INDOOR_SERVER_VERSION, labelOf, type DefectMapLocation, type EditFieldViewModel } from './heldDefect';
+
+export abstract class DefectEdits extends DefectReads {
+  // Values and edits
+
+  didChangeEditMode(isEditing: boolean): void {
+    this.isEditing = isEditing;
+  }
+
+  textFieldOnTextChanged(fieldName: string, text: string): void {
+    this.setEdit(fieldName, text);
+    this.onChanged?.();
+  }
+
+  /**
+   * A picked date: a day alone is stored as that day, "YYYY-MM-DD", wherever
+   * the device is; a date and time as UTC. A cleared date is stored as null,
+   * so that it stays cleared over the server's value and is sent as cleared.
+   */
+  dateFieldOnDateChanged(fieldName: string, controlType: string, text: string | undefined): void {
+    if (controlType !== 'Date' && controlType !== 'DateTime') return;
+    let stored: string | null = null;
+    if (text !== undefined && text !== '') {
+      stored = controlType === 'Date' ? _ISODateStringFromFormattedDate(text) : _UTCStringFromFormattedDateTime(text, true).replace(/\.\d{3}Z$/, 'Z');
+    }
+    this.setEdit(fieldName, stored);
+    // The form is drawn again with the edit, so a Cancel that drops it shows the stored value again.
+    this.onChanged?.();
+  }
+
+  checkboxFieldOnCheckedChanged(fieldName: string, checked: boolean): void {
+    this.setEdit(fieldName, checked);
+    this.onChanged?.();
+  }
+
+  picklistFieldOnValueSelected(fieldName: string, code: string | undefined, description: string): void {
+    const previous = this.getFieldValue(fieldName);
+    this.setEdit(fieldName, code ?? '');
+    this.setEdit(`${fieldName}_Desc`, code === undefined ? '' : description);
+    this.onChanged?.();
+    if (code === undefined || code === textOf(previous)) return;
+    // A new parent code empties the child that was chosen under the old one.
+    void dependentFieldToClear(this.DefectCustomFields, fieldName)
+      .then((next) => {
+        if (next === undefined) return;
+        this.setEdit(next, '');
+        this.setEdit(`${next}_Desc`, '');
+        this.onChanged?.();
+      })
+      .catch(() => undefined);
+  }
+
+  hasEdits(): boolean {
+    if (this.defectLocationsWereModified) return true;
+    return Object.entries(this.editData).some(([key, value]) => value !== this.updateData[key]);
+  }
+
+  canEdit(): boolean {
+    if (!this.isDataSourceInitialised || this.defectDetails === undefined) return false;
+    const workOrder = this.workOrderDetails;
+    if ((workOrder === null || workOrder === undefined) && this.defectDetails.DetailSource !== 'Created' && !AssetSurveySystemSettings.initialiseFromState().canEditDefect) return false;
+    if (workOrder !== null && workOrder !== undefined && (workOrder.Stage === 'R' || workOrder.Stage === 'C')) return false;
+    const stage = this.getFieldValue('Stage');
+    return stage === DefectStageCodes.Recorded || stage === DefectStageCodes.Actioned;
+  }
+
+  canSaveDefect(): unknown[] {
+    return [];
+  }
+
+  actionsToDisplay(): string[] {
+    const detail = this.defectDetails;
+    if (detail === undefined) return [];
+    const workOrder = this.workOrderDetails;
+    const context =
+      workOrder === null || workOrder === undefined
+        ? undefined
+        : {
+            workSystemName: textOf(workOrder.WorkSystemName),
+            workOrderNumberInternal: textOf(workOrder.WorkOrderNumberInternal),
+            workOrderStage: textOf(workOrder.Stage),
+            resultingWorkSystemName: textOf(this.getFieldValue('ResultingWorkSystemName')),
+            resultingWorkOrderNumberInternal: textOf(this.getFieldValue('ResultingWorkOrderNumberInternal')),
+          };
+    return actionsToDisplayForDefect(detail.DetailSource, detail.Status, this.updateData, textOf(this.getFieldValue('Stage')), context, this.readonly);
+  }
+
+  defectIsOnCurrentWorkOrder(): boolean {
+    if (this.workOrderDetails === null || this.workOrderDetails === undefined) return false;
+    const data = this.data();
+    return _defectIsOnWorkOrder(this.workOrderDetails, {
+      AssetRegisterName: data.AssetRegisterName,
+      AssetNumberInternal: data.AssetNumberInternal,
+      DefectCode: data.DefectCode,
+      DefectUniqueId: data.DefectUniqueId,
+      OriginatingWorkSystemName: this.getFieldValue('OriginatingWorkSystemName'),
+      OriginatingWorkOrderNumberInternal: this.getFieldValue('OriginatingWorkOrderNumberInternal'),
+      ResultingWorkSystemName: this.getFieldValue('ResultingWorkSystemName'),
+      ResultingWorkOrderNumberInternal: this.getFieldValue('ResultingWorkOrderNumberInternal'),
+    });
+  }
+
+  /** The values of a custom field's pick list, read afresh each time. */
+  getCustomFieldPicklistValues(fieldName: string): Promise<CodeItem[]> {
+    return customFieldPicklistValues(this.DefectCustomFields, fieldName, (name) => this.getFieldValue(name));
+  }
+
+  /** The Intelligent Defect Management fields of a defect that came from it; none otherwise. */
+  idmListFields(): FieldGroupViewModel | undefined {
+    const data = this.data();
+    if (data.Source !== 'ID') return undefined;
+    const lastUpdate = textOf(data.IdmLastUpdateDate);
+    return new FieldGroupViewModel('IntelligentDefectManagement', Headings.IntelligentDefectManagement, [
+      { fieldName: 'IdmSeverity', fieldLabel: labelOf(data, 'IdmSeverity'), value: textOf(data.IdmSeverity), controlType: 'Text', isReadOnly: true },
+      { fieldName: 'IdmLastUpdateDate', fieldLabel: labelOf(data, 'IdmLastUpdateDate'), value: lastUpdate === '' ? undefined : _formattedDateFromUTCString(lastUpdate), controlType: 'Date', isReadOnly: true },
+    ]);
+  }
+
+  // The form
+
+  detailListFields(): EditFieldViewModel[] {
+    if (this.defectDetails === undefined) return [];
+    const data = this.data();
+    const stage = this.getFieldValue('Stage');
+    const fields: EditFieldViewModel[] = [];
+    const datesReadOnly = !(stage === DefectStageCodes.Recorded || this.isNewDefect);
+    const now = new Date();
+    const dateRow = (fieldName: string, readOnly: boolean, mandatory: boolean, maxDate?: Date): EditFieldViewModel => ({
+      fieldName,
+      fieldLabel: labelOf(data, fieldName),
+      value: formatted(this.getFieldValue(fieldName)),
+      controlType: 'DateTime',
+      isReadOnly: readOnly,
+      mandatory,
+      ...(maxDate === undefined ? {} : { maxDate }),
+      onDateChanged: (text: string | null) => this.dateFieldOnDateChanged(fieldName, 'DateTime', text ?? undefined),
+    });
+    fields.push({ fieldName: 'DefectCode', fieldLabel: labelOf(data, 'DefectCode'), value: descriptionWithCode(data.DefectCode_Desc, data.DefectCode), controlType: 'Text', isReadOnly: true, mandatory: true });
+    const rowId = textOf(data.DefectRowId);
+    if (rowId !== '' && rowId !== '0') fields.push({ fieldName: 'DefectRowId', fieldLabel: Headings.DefectId, value: rowId, controlType: 'Text', isReadOnly: true });
+    fields.push(dateRow('CalculatedDefectDateTime', datesReadOnly, true, now));
+    fields.push(dateRow('CalculatedRequiredByDateTime', datesReadOnly, false));
+    if (stage === DefectStageCodes.Completed) fields.push(dateRow('CalculatedCompletionDateTime', !this.isNewDefect, this.isNewDefect));
+    if (stage === DefectStageCodes.Completed || stage === DefectStageCodes.Cancelled || this.isDeferred()) {
+      fields.push({
+        fieldName: 'DefectComments',
+        fieldLabel: 'Defect Comments',
+        // The current value, as every other row shows it, so typed text stays in the field.
+        value: textOf(this.getFieldValue('DefectComments')),
+        controlType: 'Text',
+        isReadOnly: !this.isNewDefect,
+        onTextChanged: (text: string) => this.textFieldOnTextChanged('DefectComments', text),
+      });
+    }
+    const custom = customFieldRows(this.DefectCustomFields, {
+      value: (name) => this.getFieldValue(name),
+      onTextChanged: (name, text) => this.textFieldOnTextChanged(name, text),
+      onDateChanged: (name, kind, text) => this.dateFieldOnDateChanged(name, kind, text),
+      onPicklistValueSelected: (name, code, description) => this.picklistFieldOnValueSelected(name, code, description),
+      onCheckedChanged: (name, checked) => this.checkboxFieldOnCheckedChanged(name, checked),
+      picklistValues: (name) => this.getCustomFieldPicklistValues(name),
+    });
+    fields.push(...(custom as EditFieldViewModel[]));
+    const workOrderNumber = textOf(this.workOrderDetails?.WorkOrderNumberInternal);
+    const hasWorkOrder = this.workOrderDetails !== null && this.workOrderDetails !== undefined;
+    const originating = textOf(data.OriginatingWorkOrderNumberInternal);
+    if (originating !== '' && (!hasWorkOrder || originating !== workOrderNumber)) {
+      for (const field of ['OriginatingWorkSystemName', 'OriginatingWorkOrderNumber']) {
+        fields.push({ fieldName: field, fieldLabel: labelOf(data, field), value: codeWithDescription(data[field], data[`${field}_Desc`]), controlType: 'Text', isReadOnly: true });
+      }
+    }
+    const resulting = textOf(data.ResultingWorkOrderNumberInternal);
+    if (resulting !== '' && data.Stage !== DefectStageCodes.Recorded && (!hasWorkOrder || resulting !== workOrderNumber)) {
+      for (const field of ['ResultingWorkSystemName', 'ResultingWorkOrderNumber']) {
+        fields.push({ fieldName: field, fieldLabel: labelOf(data, field), value: codeWithDescription(data[field], data[`${field}_Desc`]), controlType: 'Text', isReadOnly: true });
+      }
+    }
+    return fields;
+  }
+
+  // The map locations
+
+  /** This defect's location with the pending edits applied, as a new record. */
+  retrieveDefectMapLocation(): DefectMapLocation | undefined {
+    const location = this.defectMapLocation;
+    if (location === undefined || !this.defectLocationsWereModified) return location;
+    const deleted = new Set(this.deletedDefectLocationGeometryIds);
+    return {
+      ...structuredClone(location),
+      ...(this.pendingIndoorLocation ?? {}),
+      geometryData: [...structuredClone(location.geometryData), ...structuredClone(this.addedDefectLocations)].filter((geometry) => !deleted.has(geometry.geometryId)),
+    };
+  }
+
+  addDefectLocations(geometries: readonly MapGeometry[] | undefined, indoorLocationId?: number, floorNumber?: number): void {
+    if (geometries === undefined) return;
+    this.addedDefectLocations = [...this.addedDefectLocations, ...geometries];
+    if (getServerVersion() >= INDOOR_SERVER_VERSION) this.pendingIndoorLocation = { IndoorLocationId: indoorLocationId ?? 0, IndoorFloorNumber: floorNumber ?? 0 };
+    this.defectLocationsWereModified = true;
+  }
+
+  deleteDefectLocation(geometryId: string): void {
+    this.deletedDefectLocationGeometryIds = [...this.deletedDefectLocationGeometryIds, geometryId];
+    this.defectLocationsWereModified = true;
+  }
+
+  protected clearLocationEdits(): void {
+    this.addedDefectLocations = [];
+    this.deletedDefectLocationGeometryIds = [];
+    this.pendingIndoorLocation = undefined;
+    this.defectLocationsWereModified = false;
+  }
+}

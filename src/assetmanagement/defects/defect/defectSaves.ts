@@ -1,0 +1,168 @@
+/**
+ * The defect's save and cancel: the changes of the pass taken when Save
+ * is pressed and stored as one save, laid over the defect's edits as
+ * stored when it writes, with the drawn locations in its map row, the
+ * defect as the root of its tree and its task, all of it or nothing; a
+ * defect no longer stored is told as such. Cancel drops the pass; a new
+ * defect abandoned is deleted with everything stored under it.
+ */
+import { mapGeometryDataToWKT, type MapGeometry } from '../../../core/database';
+import { defectEntity } from '../../../core/entities/assetmanagement';
+import { addNotificationWithoutDuplicates, logger, StatusCodes } from '../../../core/foundation';
+import { LayerNames } from '../../../core/foundation/assetManagementConstants';
+import { getServerVersion } from '../../../core/server';
+import {
+  addDetailDependencyWithoutParent,
+  RecordSaveError,
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  refuseSave,
+  saveRecordChanges,
+  storedEditsOf,
+  type RecordSaveMapRow,
+  type RecordSaveWritten,
+} from '../../../core/sync/detail';
+import { errorText, textOf, type JsonRecord } from '../records/defectRecord';
+import * as service from '../service/defectService';
+import { DefectEdits } from './defectEdits';
+import { DEFECT_GONE, INDOOR_SERVER_VERSION, LOG_ACTION, LOG_ENTITY, type DefectMapLocation } from './heldDefect';
+
+export abstract class DefectSaves extends DefectEdits {
+  // Save and cancel
+
+  /** The defect is the root of its own tree before its attachments are stored, so their save finds its task. */
+  async savePreProcessing(): Promise<void> {
+    const detail = this.defectDetails;
+    if (detail !== undefined) await addDetailDependencyWithoutParent(detail.DetailId, detail.DetailId);
+  }
+
+  private geometryRecords(location: DefectMapLocation): JsonRecord[] {
+    const data = this.data();
+    return [location.pointSpatial_WKT, location.lineSpatial_WKT, location.polygonSpatial_WKT]
+      .filter((wkt): wkt is string => typeof wkt === 'string' && wkt !== '')
+      .map((wkt) => ({ MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOf(data.DefectCode_Desc), Description: textOf(data.DefectCode), WKT: wkt }));
+  }
+
+  /** The edits the drawn location writes: its geometries, and its floor where the server keeps it. */
+  private locationEditsOf(location: DefectMapLocation): JsonRecord {
+    const edits: JsonRecord = { DefectGeometries: this.geometryRecords(location) };
+    if (getServerVersion() >= INDOOR_SERVER_VERSION) {
+      edits.IndoorLocationId = location.IndoorLocationId;
+      edits.IndoorFloorNumber = location.IndoorFloorNumber;
+    }
+    return edits;
+  }
+
+  /** The map row of the drawn location; the save files a new one under the defect's keys as stored when it writes. */
+  private mapRowOfLocation(location: DefectMapLocation): RecordSaveMapRow {
+    const data = this.data();
+    return {
+      spatialId: location.spatialId,
+      entityType: defectEntity.entityId,
+      keys: [textOf(data.AssetRegisterName), textOf(data.AssetNumberInternal), textOf(data.DefectCode), textOf(data.DefectUniqueId)],
+      point: location.pointSpatial_WKT,
+      line: location.lineSpatial_WKT,
+      polygon: location.polygonSpatial_WKT,
+      layerName: LayerNames.DEFECTS,
+      status: StatusCodes.UNSAVED_CHANGES,
+      indoorLocationId: location.IndoorLocationId,
+      indoorFloorNumber: location.IndoorFloorNumber,
+    };
+  }
+
+  /**
+   * Takes the changes of the pass as they are when it is called and stores
+   * them as one save: laid over the defect's edits as stored when the save
+   * writes (what a sync stored since, its asset's new number among it,
+   * stays), the drawn locations in the defect's map row, the defect as the
+   * root of its tree and its task; true only when all of it is stored, and
+   * then nothing of it when it fails. On a failure the stored edits held
+   * here, the changes of the pass and the drawn places stay as they were,
+   * and the cause is logged; a defect no longer stored is told as such.
+   * What is typed or drawn while the save runs stays a change of the pass:
+   * only what the save took counts as stored.
+   */
+  async saveDefect(taken: JsonRecord = this.takeEdits()): Promise<boolean> {
+    const detail = this.defectDetails;
+    const held = this.held;
+    if (detail === undefined || held === undefined) return false;
+    const locationTaken = this.defectLocationsWereModified
+      ? { added: this.addedDefectLocations, deleted: this.deletedDefectLocationGeometryIds, location: this.retrieveDefectMapLocation() }
+      : undefined;
+    const location = locationTaken?.location === undefined ? undefined : mapGeometryDataToWKT(locationTaken.location);
+    const locationEdits = location === undefined ? {} : this.locationEditsOf(location);
+    const mapRow = location === undefined ? undefined : this.mapRowOfLocation(location);
+    const firstSave = { ...this.firstSaveEdits };
+    let written: RecordSaveWritten;
+    try {
+      written = await saveRecordChanges({
+        entityName: LOG_ENTITY,
+        detailId: detail.DetailId,
+        // A defect no longer stored is refused as such before anything of the save is written.
+        plan: (stored) => (stored === undefined ? refuseSave(RecordSaveRefusals.Gone) : {}),
+        changes: (stored) => {
+          const next = storedEditsOf(stored);
+          for (const [member, value] of Object.entries(firstSave)) if (!Object.hasOwn(next, member)) next[member] = value;
+          // A cleared field is stored as cleared, so the server's value does not come back through it.
+          for (const [member, value] of Object.entries(taken)) next[member] = value === undefined ? null : value;
+          return { ...next, ...locationEdits };
+        },
+        ...(mapRow === undefined ? {} : { mapRow }),
+        steps: [() => addDetailDependencyWithoutParent(detail.DetailId, detail.DetailId), service.defectTaskStep(detail.DetailId)],
+      });
+    } catch (error) {
+      if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
+        this.isGone = true;
+        addNotificationWithoutDuplicates({ ...DEFECT_GONE });
+        return false;
+      }
+      // The save logs its own failure; a read before it is logged here.
+      if (!(error instanceof RecordSaveError)) void logger.error(`Saving defect '${detail.DetailId}' failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
+      return false;
+    }
+    // Only what the save took is stored: a change made again while it ran stays the user's.
+    const now = this.editData;
+    for (const [member, value] of Object.entries(taken)) if (Object.hasOwn(now, member) && Object.is(now[member], value)) held.forget(member);
+    this.firstSaveEdits = {};
+    if (written.spatialId !== undefined && this.defectDetails !== undefined) this.defectDetails = { ...this.defectDetails, SpatialId: written.spatialId };
+    if (locationTaken !== undefined) this.clearStoredLocationEdits(locationTaken.added, locationTaken.deleted);
+    await this.reload();
+    return true;
+  }
+
+  /** The changes of the pass as they are now: what a Save pressed now stores, however long its attachments take. */
+  takeEdits(): JsonRecord {
+    return this.editData;
+  }
+
+  /** The location edits a save stored go; those made while it ran stay pending. */
+  private clearStoredLocationEdits(added: readonly MapGeometry[], deleted: readonly string[]): void {
+    this.addedDefectLocations = this.addedDefectLocations.filter((geometry) => !added.includes(geometry));
+    this.deletedDefectLocationGeometryIds = this.deletedDefectLocationGeometryIds.filter((geometryId) => !deleted.includes(geometryId));
+    this.defectLocationsWereModified = this.addedDefectLocations.length > 0 || this.deletedDefectLocationGeometryIds.length > 0;
+    if (!this.defectLocationsWereModified) this.pendingIndoorLocation = undefined;
+  }
+
+  didCancelEdits(): void {
+    this.held?.discard();
+    this.clearLocationEdits();
+  }
+
+  /**
+   * A new defect abandoned: the location edits go and the record is deleted
+   * with everything stored under it, also when it has not been read yet (by
+   * the detail id it was opened with). Raises when it could not be deleted.
+   */
+  async didCancelAdds(detailId = ''): Promise<void> {
+    this.clearLocationEdits();
+    const abandoned = this.defectDetails?.DetailId ?? detailId;
+    if (abandoned === '') return;
+    this.leaving = true;
+    try {
+      await service.deleteById(abandoned);
+    } catch (error) {
+      this.leaving = false;
+      throw error;
+    }
+  }
+}
