@@ -185,11 +185,13 @@ describe('a slice read back from a stored tree a moment behind TASKS', () => {
 });
 
 describe('the start after a start with downloaded tasks', () => {
+  const keepsStored = (task: EntityTask): TaskHeader => (task.Header as TaskHeader | undefined) ?? { Title: '', SubTitle: '' };
   it.each([
-    ['of an entity without a header of its own', 'TEST.PLAIN'],
-    ['of an entity whose header hook keeps what is stored', HEADED],
-  ])('leaves the slice as it was, its entries matching their rows, for tasks %s', async (_kind, entityId) => {
-    if (entityId === HEADED) headerOfHeaded = (task) => (task.Header as TaskHeader | undefined) ?? { Title: '', SubTitle: '' };
+    ['of an entity without a header of its own', 'TEST.PLAIN', hookedHeader],
+    ['of an entity whose header hook keeps what is stored', HEADED, keepsStored],
+    ['of an entity whose header hook works out one of its own in place of the stored one', HEADED, hookedHeader],
+  ])('leaves the slice as it was, its entries matching their rows, for tasks %s', async (_kind, entityId, headerHook) => {
+    headerOfHeaded = headerHook;
     for (const index of [1, 2, 3]) {
       const row = { TaskId: `D${index}`, linkEntityBEntityId: entityId, linkEntityBKey1: `K${index}`, InboxHeader: `Inspect ${index}`, AssignmentDateTime: '2024-05-01T09:00:00+00:00', StatusCode: 'SCHEDULED' };
       await saveTaskRecord(null, row, StatusCodes.PENDING_READ, TaskSourceCodes.ASSIGNED, TaskTypes.BPA, downloadedTaskHeader(row));

@@ -138,14 +138,39 @@ const ROW_FIELDS: readonly string[] = Object.keys(
   toEntityTask(Object.fromEntries(TASK_COLUMNS.split(',').map((column) => [column.trim(), column.trim() === 'DATA' ? '{}' : '1']))),
 ).filter((field) => field !== 'Header');
 
+/** How an entry stands against its row. */
+type RowMatch = 'same' | 'differs' | 'header differs';
+
 /**
- * True when the entry holds what its row holds: every field it takes from
- * the row, and the stored header where the row stores one (the entry's
- * header is otherwise built from the task's records, as its detail type is).
+ * Whether the entry holds what its row holds: every field it takes from the
+ * row, and the stored header where the row stores one (the entry's header is
+ * otherwise built from the task's records, as its detail type is). A header
+ * other than the stored one may still be the one the entity's header hook
+ * works out for the task: that is left to the caller to ask.
  */
-function entryMatchesRow(entry: EntityTask, fromRow: EntityTask): boolean {
-  if (ROW_FIELDS.some((field) => !sameValue(entry[field], fromRow[field]))) return false;
-  return fromRow.Header === null || fromRow.Header === undefined || sameValue(entry.Header, fromRow.Header);
+function entryMatchesRow(entry: EntityTask, fromRow: EntityTask): RowMatch {
+  if (ROW_FIELDS.some((field) => !sameValue(entry[field], fromRow[field]))) return 'differs';
+  return fromRow.Header === null || fromRow.Header === undefined || sameValue(entry.Header, fromRow.Header) ? 'same' : 'header differs';
+}
+
+/**
+ * Of the tasks whose entries differ from their rows only by their headers,
+ * those whose entry header is not the one a rebuild would work out: an
+ * entity's header hook may give a header of its own in place of the stored
+ * one (an asset's business-process task has an empty one), and the entry
+ * then holds it already. The headers are worked out together, each entity's
+ * in one batch where it offers one; when that fails, every one of them is
+ * left to be rebuilt, which reports its own failure.
+ */
+async function headersNotAsRebuilt(candidates: readonly { entry: EntityTask; fromRow: EntityTask }[]): Promise<string[]> {
+  if (candidates.length === 0) return [];
+  let headers: TaskHeader[];
+  try {
+    headers = await getTaskEntityHeaders(candidates.map(({ fromRow }) => fromRow));
+  } catch {
+    return candidates.map(({ fromRow }) => fromRow.TaskId);
+  }
+  return candidates.filter(({ entry }, index) => !sameValue(entry.Header, headers[index])).map(({ fromRow }) => fromRow.TaskId);
 }
 
 /**
@@ -168,10 +193,21 @@ export async function bringEntityTaskStateInStepWithOfflineDatabase(): Promise<b
   for (const task of entries) {
     if (!stored.has(task.TaskId)) deleteTaskFromStore(task.TaskId);
   }
-  let allRebuilt = true;
+  const toRebuild: string[] = [];
+  const headerCandidates: { entry: EntityTask; fromRow: EntityTask }[] = [];
   for (const [taskId, fromRow] of stored) {
     const entry = held.get(taskId);
-    if (entry === undefined ? fromRow.SyncStatus === StatusCodes.PROCESSED : entryMatchesRow(entry, fromRow)) continue;
+    if (entry === undefined) {
+      if (fromRow.SyncStatus !== StatusCodes.PROCESSED) toRebuild.push(taskId);
+      continue;
+    }
+    const match = entryMatchesRow(entry, fromRow);
+    if (match === 'differs') toRebuild.push(taskId);
+    else if (match === 'header differs') headerCandidates.push({ entry, fromRow });
+  }
+  toRebuild.push(...(await headersNotAsRebuilt(headerCandidates)));
+  let allRebuilt = true;
+  for (const taskId of toRebuild) {
     try {
       if (!(await populateEntityTaskStateFromOfflineDatabaseForTask(taskId))) allRebuilt = false;
     } catch (error) {
