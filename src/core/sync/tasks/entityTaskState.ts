@@ -13,8 +13,8 @@ import {
 import { logger, ScreenLabels, StatusCodes, TaskTypes, type RecordStatusCode } from '../../foundation';
 import { getStore, type DetailType, type EntityTask } from '../../store';
 import { getCurrentTimestamp, readByDetailId } from '../detail';
-import { deleteTaskFromStore, getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeaderToStore, saveTaskToStore } from './entityTaskActions';
-import { readAllTasks, readTaskById, readTasksByIds, saveTask } from './taskRecordStore';
+import { deleteTaskFromStore, getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeaderToStore, saveTasksInStepMarkToStore, saveTaskToStore } from './entityTaskActions';
+import { readAllTasks, readTaskById, readTaskChangeMark, readTasksByIds, saveTask } from './taskRecordStore';
 import { derivedFromDetails, detailTextOf, errorText, KEY_NUMBERS, LogActions, LogEntities, TASK_COLUMNS, textOrUndefined, toEntityTask } from './taskRows';
 import { taskStoreServices } from './taskStoreServices';
 
@@ -77,8 +77,24 @@ export async function populateEntityTaskStateFromOfflineDatabaseForTask(taskId: 
   return true;
 }
 
-/** Rebuilds every task that is not Processed, one after the other; false when any rebuild failed. */
+/**
+ * Notes the change mark read before the entries were made from TASKS on them,
+ * when every entry was made and no task row was written since: the next
+ * start then finds them in step without reading a row.
+ */
+async function markInStepWhenUnchanged(markBefore: string | undefined, allMade: boolean): Promise<void> {
+  if (!allMade || markBefore === undefined) return;
+  if ((await readTaskChangeMark()) === markBefore) saveTasksInStepMarkToStore(markBefore);
+}
+
+/**
+ * Rebuilds every task that is not Processed, one after the other; false when
+ * any rebuild failed. Into an empty slice, the entries are then in step with
+ * TASKS, and noted so.
+ */
 export async function populateEntityTaskStateFromOfflineDatabaseForAllTasks(): Promise<boolean> {
+  const wasEmpty = getStore().getState().entityTaskState.entityTasks.length === 0;
+  const markBefore = wasEmpty ? await readTaskChangeMark() : undefined;
   const result = await databaseConnection.executeSql("SELECT TASK_ID FROM TASKS WHERE IFNULL(STATUS, '') <> ?", [
     StatusCodes.PROCESSED,
   ]);
@@ -96,6 +112,7 @@ export async function populateEntityTaskStateFromOfflineDatabaseForAllTasks(): P
       );
     }
   }
+  await markInStepWhenUnchanged(markBefore, allRebuilt);
   return allRebuilt;
 }
 
@@ -184,9 +201,14 @@ async function headersNotAsRebuilt(candidates: readonly { entry: EntityTask; fro
  * writer need not move the timestamp at all. A row the slice lacks (unless
  * Processed), or holds otherwise, is rebuilt from the row; an entry whose
  * row is gone leaves the slice. False when any rebuild failed; a failure of
- * reading TASKS reaches the caller.
+ * reading TASKS reaches the caller. The entries found in step are noted with
+ * TASKS's change mark: while no task row is written and no entry changes,
+ * the next start finds the same mark and reads no row.
  */
 export async function bringEntityTaskStateInStepWithOfflineDatabase(): Promise<boolean> {
+  // No task row written since these very entries were found in step: nothing to read or compare.
+  const markBefore = await readTaskChangeMark();
+  if (markBefore !== undefined && getStore().getState().entityTaskState.inStepWith === markBefore) return true;
   const stored = new Map((await readAllTasks()).map((task) => [task.TaskId, task]));
   const entries = getStore().getState().entityTaskState.entityTasks;
   const held = new Map(entries.map((task) => [task.TaskId, task]));
@@ -215,6 +237,7 @@ export async function bringEntityTaskStateInStepWithOfflineDatabase(): Promise<b
       void logger.error(`Error rebuilding the task state for task '${taskId}'. Error details: ${errorText(error)}`, LogActions.TaskSync, LogEntities.EntityTask);
     }
   }
+  await markInStepWhenUnchanged(markBefore, allRebuilt);
   return allRebuilt;
 }
 
