@@ -15,14 +15,8 @@ import { setStoredRowsDispatchGate, store } from '../store';
 import { DatabaseLogNames } from './DatabaseLogNames';
 import { toQueryResult, type QueryBatchResult, type QueryResult, type TransactionContext } from './QueryResult';
 import { quoteIdentifier } from './quoteIdentifier';
-import {
-  deliverRecordRowChanges,
-  mayDropRecordTriggers,
-  RECORD_CHANGE_FEED_COLLECT,
-  RECORD_CHANGE_FEED_SETUP,
-  recordRowChangesOf,
-  writesRecordRows,
-} from './recordChangeFeed';
+import { RecordRowWatch } from './recordRowWatch';
+import { runBatch } from './runBatch';
 
 export { isJSONString } from '../foundation/isJSONString';
 
@@ -162,7 +156,7 @@ export class DatabaseConnection {
   async executeSqlBatch(statements: readonly SqlStatement[]): Promise<QueryBatchResult> {
     let outcome: SqlBatchResult;
     try {
-      outcome = await this.runWatched(this.handle(), statements);
+      outcome = await (this.recordRows.watches(statements) ? this.recordRows.run(this.handle(), statements) : runBatch(this.handle(), statements));
     } catch (error) {
       void logger.error(
         `An error occurred whilst executing a batch of database queries. Error details: ${messageOf(error)}`,
@@ -551,10 +545,9 @@ export class DatabaseConnection {
 
   private async runLogged(executor: () => SqlExecutor, sql: string, params: readonly SqlValue[]): Promise<QueryResult> {
     try {
-      // A table dropped or rebuilt takes its triggers with it; the schema's upgrade sets them up again.
-      if (mayDropRecordTriggers(sql)) this.recordFeedGeneration = -1;
-      if (!writesRecordRows(sql) || this.recordFeedGeneration !== this._connectionGeneration) return toQueryResult(await executor().execute(sql, params));
-      const outcome = await this.runWatched(executor(), [{ sql, params }]);
+      const statement = { sql, params };
+      if (!this.recordRows.watches([statement])) return toQueryResult(await executor().execute(sql, params));
+      const outcome = await this.recordRows.run(executor(), [statement]);
       if (outcome.failure !== undefined) throw outcome.failure.error;
       const [result] = outcome.results;
       if (result === undefined) throw new Error('The statement gave no result');
@@ -569,59 +562,16 @@ export class DatabaseConnection {
     }
   }
 
-  /**
-   * Runs the statements as one batch; where one of them can write record or
-   * dependency rows, the batch also reads and clears the changes the
-   * connection's triggers noted, and those go out once the transaction the
-   * batch runs in (or the batch itself, outside any) has committed. The
-   * results are the given statements' own.
-   *
-   * Nothing is awaited before the batch is handed to the connection: a call
-   * made inside a transaction's work is known as such by where it is made
-   * from, which a wait before the call would lose.
-   */
-  private runWatched(executor: SqlExecutor, statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
-    if (this.recordFeedGeneration !== this._connectionGeneration || !statements.some((statement) => writesRecordRows(statement.sql))) {
-      return runBatch(executor, statements);
-    }
-    return runBatch(executor, [...statements, ...RECORD_CHANGE_FEED_COLLECT]).then((outcome) => {
-      const given = outcome.results.slice(0, statements.length);
-      if (outcome.failure !== undefined) {
-        const { index, error } = outcome.failure;
-        // A failed statement ends the batch before the read: what the ones before it noted goes out with the next.
-        if (index < statements.length) return { results: given, failure: { index, error } };
-        void logger.error(`The changes of the stored records could not be read. Error details: ${messageOf(error)}`, DatabaseLogNames.ExecuteSql, OfflineDatabase);
-        return { results: given };
-      }
-      const changes = recordRowChangesOf(outcome.results[statements.length]?.rows ?? []);
-      if (changes.length > 0) this.afterCommit(() => deliverRecordRowChanges(changes));
-      return { results: given };
-    });
-  }
-
-  /** The connection whose triggers are known to stand. */
-  private recordFeedGeneration = -1;
+  /** Which statements are watched for the record rows they change, and how. */
+  private readonly recordRows = new RecordRowWatch({ generation: () => this._connectionGeneration, afterCommit: (effect) => this.afterCommit(effect) });
 
   /**
    * Sets up the connection's change triggers, where the record tables have
    * the columns they read: once the schema is made or upgraded (the
-   * database's start does it). Until then no change is told. Runs outside
-   * any transaction.
+   * database's start does it). Until then no change is told.
    */
-  async watchRecordRows(): Promise<void> {
-    const generation = this._connectionGeneration;
-    const { rows } = await this.executeSql(
-      "SELECT (SELECT COUNT(*) FROM pragma_table_info('DETAIL_DATA') WHERE name IN " +
-        "('DETAIL_ID', 'ENTITY_ID', 'DATA', 'UPDATE_DATA', 'STATUS', 'ERROR_MESSAGES', 'SPATIAL_ID', 'DETAIL_SOURCE', 'ENTITY_KEY_1', 'ENTITY_KEY_10')) " +
-        "+ (SELECT COUNT(*) FROM pragma_table_info('DETAIL_DEP') WHERE name IN ('DETAIL_ID', 'ROOT_DETAIL_ID')) AS COLUMNS",
-    );
-    if (Number(rows.item(0)?.COLUMNS ?? 0) < 12) return;
-    const outcome = await runBatch(this.handle(), RECORD_CHANGE_FEED_SETUP_AFRESH);
-    if (outcome.failure !== undefined) {
-      void logger.error(`The changes of the stored records cannot be followed. Error details: ${messageOf(outcome.failure.error)}`, DatabaseLogNames.Initialisation, OfflineDatabase);
-      return;
-    }
-    if (this._connectionGeneration === generation) this.recordFeedGeneration = generation;
+  watchRecordRows(): Promise<void> {
+    return this.recordRows.setUp(this.handle());
   }
 
   /** Closes the connection, trying again after a pause; true once it is closed (or never was open). */
@@ -790,28 +740,6 @@ export function getSerialisedData(value: unknown): string {
   // JSON.stringify gives undefined for undefined, functions and symbols.
   const json = (JSON.stringify(value) as string | undefined) ?? 'null';
   return json.replace(/'/g, "''");
-}
-
-/** A batch through the executor's own batches, or one statement after another where it has none. */
-/** The triggers dropped first: one left on a table renamed away would keep the name a new one needs. */
-const RECORD_CHANGE_FEED_SETUP_AFRESH: readonly SqlStatement[] = [
-  ...['RECORD_ROW_INSERTED', 'RECORD_ROW_DELETED', 'RECORD_ROW_UPDATED', 'RECORD_LINK_ADDED', 'RECORD_LINK_REMOVED'].map((name) => ({
-    sql: `DROP TRIGGER IF EXISTS temp.${name}`,
-  })),
-  ...RECORD_CHANGE_FEED_SETUP.map((sql) => ({ sql })),
-];
-
-async function runBatch(executor: SqlExecutor, statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
-  if (executor.executeBatch !== undefined) return executor.executeBatch(statements);
-  const results: SqlBatchResult['results'] = [];
-  for (const [index, { sql, params }] of statements.entries()) {
-    try {
-      results.push(await executor.execute(sql, params));
-    } catch (error) {
-      return { results, failure: { index, error: error instanceof Error ? error : new Error(String(error)) } };
-    }
-  }
-  return { results };
 }
 
 function messageOf(error: unknown): string {

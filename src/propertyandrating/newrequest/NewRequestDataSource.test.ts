@@ -7,6 +7,7 @@ import * as detail from '../../core/sync/detail';
 import { readByDetailId } from '../../core/sync/detail';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../testing/refusedWrites';
 import { storeMeanwhile } from '../../testing/storedMeanwhile';
+import { removedBySync, sentBySync, taskDeletedBySync } from '../../testing/syncStoresMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { insertSearchRow, insertSearchRows } from '../../testing/prRecords';
 import { defaultAnswer, NewRequestDataSource } from './NewRequestDataSource';
@@ -492,6 +493,102 @@ describe('a request made on the device', () => {
     expect(source.answer('TEQuestion1')).toBe('Deeper hole');
     expect(await rows("SELECT ENTITY_KEY_3 FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toEqual([{ ENTITY_KEY_3: '9077' }]);
     expect(await rows('SELECT ENTITY_KEY_3 FROM TASKS')).toEqual([{ ENTITY_KEY_3: '9077' }]);
+  });
+
+  /** What a sync stores of a request saved once, while its screen stays open, before the user's next answer and Save. */
+  const SYNC_CASES: {
+    name: string;
+    sync: (detailId: string) => Promise<void>;
+    /** Whether the screen hears of what the sync stored; true by default. */
+    heard?: boolean;
+    saved: boolean;
+    /** The request's edits afterwards (a part of them), or undefined when it is gone. */
+    stored: Record<string, unknown> | undefined;
+    /** Its tasks afterwards: type, status and the request key they name. */
+    queued: Record<string, unknown>[];
+    shows: { answer: string; stage?: string; queued: boolean };
+    told: string[];
+  }[] = [
+    {
+      name: 'sent, numbered by the server and its synced task removed, then answered again: the save makes its task under that number, so the answer is sent',
+      sync: async (detailId) => {
+        await storeMeanwhile(detailId, { keys: ['M1', 'CRS', '9077'] });
+        await sentBySync(detailId, { data: { RequestId: 9077 } });
+      },
+      saved: true,
+      stored: { DynamicFields: { TEQuestion1: 'Deeper hole' } },
+      queued: [{ TASK_TYPE: 'CREATE', STATUS: 'PendingSave', ENTITY_KEY_3: '9077' }],
+      shows: { answer: 'Deeper hole', queued: true },
+      told: [],
+    },
+    {
+      name: 'its task removed while it stays unsent, then answered again: the save gives it its task back',
+      sync: (detailId) => taskDeletedBySync(detailId),
+      // Only the task changed: the request's row is as it was, so the screen hears nothing.
+      heard: false,
+      saved: true,
+      stored: { DynamicFields: { TEQuestion1: 'Deeper hole' } },
+      queued: [{ TASK_TYPE: 'CREATE', STATUS: 'PendingSave' }],
+      shows: { answer: 'Deeper hole', queued: true },
+      told: [],
+    },
+    {
+      name: "numbered by the server with its task kept, then answered again: the answer goes on the one task, under the server's number",
+      sync: (detailId) => storeMeanwhile(detailId, { keys: ['M1', 'CRS', '9078'] }),
+      saved: true,
+      stored: { DynamicFields: { TEQuestion1: 'Deeper hole' } },
+      queued: [{ TASK_TYPE: 'CREATE', STATUS: 'PendingSave', ENTITY_KEY_3: '9078' }],
+      shows: { answer: 'Deeper hole', queued: true },
+      told: [],
+    },
+    {
+      name: "sent and read back with the server's stage, its task kept: the stage shown is the server's, and the answer goes without the request being sent as new again",
+      sync: (detailId) => sentBySync(detailId, { data: { RequestId: 9079, Stage: 'INV', Stage_Desc: 'Investigating' }, taskGoes: false }),
+      saved: true,
+      stored: { DynamicFields: { TEQuestion1: 'Deeper hole' } },
+      queued: [{ TASK_TYPE: 'CREATE', STATUS: 'PendingSave' }],
+      shows: { answer: 'Deeper hole', stage: 'Investigating', queued: true },
+      told: [],
+    },
+    {
+      name: 'removed by a sync: the screen is told, and the save stores nothing',
+      sync: (detailId) => removedBySync(detailId),
+      saved: false,
+      stored: undefined,
+      queued: [],
+      shows: { answer: 'Deeper hole', queued: false },
+      told: ['This request is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+    },
+  ];
+
+  it.each(SYNC_CASES)('$name', async ({ sync, heard: hears = true, saved, stored, queued, shows, told }) => {
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    source.fieldGroups();
+    source.setAnswer('TEQuestion1', 'Deep hole');
+    expect(await source.saveChanges()).toBe(true);
+    const detailId = source.requestDetailId ?? '';
+    const heard: unknown[] = [];
+    const stop = source.follow((rebase) => heard.push(rebase));
+    try {
+      await sync(detailId);
+      if (hears) await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0));
+      if (shows.stage !== undefined) expect(source.requestStageDescription).toBe(shows.stage);
+      source.setAnswer('TEQuestion1', 'Deeper hole');
+      expect(await source.saveChanges()).toBe(saved);
+
+      const row = await readByDetailId(detailId);
+      if (stored === undefined) expect(row).toBeUndefined();
+      else expect(row?.UpdateData).toMatchObject(stored);
+      // A request id of 0 would have the server make the request a second time.
+      if (row?.DetailSource !== 'Created') expect(row?.UpdateData ?? {}).not.toHaveProperty('RequestId');
+      expect(await rows('SELECT TASK_TYPE, STATUS, ENTITY_KEY_3 FROM TASKS')).toEqual(queued.map((task): unknown => expect.objectContaining(task)));
+      expect(source.answer('TEQuestion1')).toBe(shows.answer);
+      expect(source.isQueued).toBe(shows.queued);
+      expect(db.store.getState().notifications.notifications.map((n) => n.message)).toEqual(told);
+    } finally {
+      stop();
+    }
   });
 
   it('counts a top-level edit as a change, so leaving the screen stores it', async () => {

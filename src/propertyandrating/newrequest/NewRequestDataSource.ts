@@ -8,12 +8,29 @@
  * into its own SPATIAL_DATA row, together or not at all. The row is keyed by
  * the request's own key (the GUID of its record), so two new requests never
  * share one row. Loading is done once however often the screen asks (a
- * development build mounts every screen twice).
+ * development build mounts every screen twice). The request is held by its
+ * detail id and followed while its screen is open: what a sync stores of it
+ * (the server's number, its edits sent, its task removed) is read again,
+ * and a save decides inside its own transaction whether the request has a
+ * task now, making its CREATE task when a sync left it none.
  */
 import { spatialRepository } from '../../core/database';
 import { requestEntity } from '../../core/entities/propertyandrating';
-import { DetailSourceCodes, logger, StatusCodes } from '../../core/foundation';
-import { deleteByDetailId, deleteRootDetailIdAndDependencies, readByDetailId, RecordSaveError, saveRecordChanges, storedEditsOf } from '../../core/sync/detail';
+import { addNotificationWithoutDuplicates, DetailSourceCodes, logger, NotificationTypes, RecordChangeMessages, StatusCodes } from '../../core/foundation';
+import {
+  deleteByDetailId,
+  deleteRootDetailIdAndDependencies,
+  hasTaskNow,
+  HeldRecord,
+  RecordSaveError,
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  refuseSave,
+  saveRecordChanges,
+  storedEditsOf,
+  type EntityDetail,
+  type HeldRecordRebase,
+} from '../../core/sync/detail';
 import { deleteAttachmentsByParentDetailId } from '../../attachments';
 import { deleteTasksByDetailId, getTaskIdForDetail } from '../../core/sync/tasks';
 import type { PicklistItem } from '../../ui/controls/picklist/PicklistItem';
@@ -52,7 +69,15 @@ import { newRequestTask, type NewRequestTask } from './newRequestTask';
 
 export { ATTACHMENT_IS_MANDATORY, defaultAnswer, emptyRequestName, HIDE_FIELD_MANDATORY_VALIDATION, METHODS_OF_CONTACT, NAME_OPTIONS, NOTIFY_GROUP, NOTIFY_METHOD, questionsOfClassification, RECEIVE_NOTIFICATION, REQUEST_MAP_LAYER_LIST, REQUEST_MAP_LAYERS, REQUEST_POINT_PARENT_ID, REQUEST_SOURCE, SPATIAL_ID_NOT_SET, storedDateAnswer, switchValue } from './newRequestRules';
 export type { FieldValidationError, NewRequestRecord, RequestName, RequestPoint, RequestTypeKeys, RequestValidationError } from './newRequestRules';
+/** What the user is told when the request is no longer stored. */
+const REQUEST_GONE = { code: 'NEW_REQUEST_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This request') };
+
 export class NewRequestDataSource extends NewRequestForm {
+  /** The request held by its detail id: its row as last read. */
+  private held: HeldRecord | undefined;
+  /** The request is no longer stored: a sync removed it. */
+  isGone = false;
+
   /**
    * Loads or makes the request; false when a new request could not be
    * stored. The work is done once: a second call (a screen mounted twice)
@@ -120,13 +145,13 @@ export class NewRequestDataSource extends NewRequestForm {
   }
 
   protected async loadSaved(detailId: string): Promise<void> {
-    const detail = await readByDetailId(detailId);
+    const held = new HeldRecord(detailId);
+    await held.reload();
+    const detail = held.stored;
     if (detail === undefined) throw new Error(`The new request '${detailId}' is not on the device.`);
-    const data = isRecord(detail.Data) ? detail.Data : {};
-    const edits = isRecord(detail.UpdateData) ? detail.UpdateData : {};
-    const record = { ...data, ...edits };
+    this.held = held;
     this.requestDetailId = detailId;
-    this.savedRequestChanges = { ...record, DynamicFields: isRecord(record.DynamicFields) ? { ...record.DynamicFields } : {} };
+    const record = this.takeStored(detail);
     this.masterSystem = textOf(record.MasterSystem);
     this.requestSystem = textOf(record.RequestSystem);
     this.requestType = textOf(record.RequestType);
@@ -136,6 +161,54 @@ export class NewRequestDataSource extends NewRequestForm {
     this.requestPriorityDescription = textOf(record.PriorityCode_Desc);
     this.requestStageDescription = textOf(record.Stage_Desc);
     await this.readRequestMapLocation(detail.SpatialId ?? undefined);
+  }
+
+  /** The request as last stored: its server copy with its edits over it. */
+  private takeStored(detail: EntityDetail): NewRequestRecord {
+    const data = isRecord(detail.Data) ? detail.Data : {};
+    const record = { ...data, ...storedEditsOf(detail) };
+    this.savedRequestChanges = { ...record, DynamicFields: isRecord(record.DynamicFields) ? { ...record.DynamicFields } : {} };
+    return this.savedRequestChanges;
+  }
+
+  /**
+   * Follows the request while its screen is open: each change a sync or
+   * another save stores of it is read again by its detail id and shown
+   * under the unsaved answers, which stay; whether it is queued is read
+   * again with it. A request a sync removed is told to the user. Answers the
+   * unsubscribe.
+   */
+  follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
+    const held = this.held;
+    if (held === undefined) return () => undefined;
+    let live = true;
+    const stop = held.follow((rebase) => {
+      if (!live) return;
+      void this.rebased(rebase)
+        .then(() => {
+          if (live) onChange(rebase);
+        })
+        .catch((error: unknown) => void logger.error(`The new request could not be read again '${error instanceof Error ? error.message : String(error)}'`, 'Read', requestEntity.entityName));
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+
+  private async rebased(rebase: HeldRecordRebase): Promise<void> {
+    const stored = this.held?.stored;
+    if (rebase.gone || stored === undefined) {
+      if (!this.isGone) addNotificationWithoutDuplicates({ ...REQUEST_GONE });
+      this.isGone = true;
+      this.isQueued = false;
+      return;
+    }
+    const record = this.takeStored(stored);
+    this.requestPriorityDescription = textOf(record.PriorityCode_Desc);
+    this.requestStageDescription = textOf(record.Stage_Desc);
+    this.isQueued = await hasTaskNow(stored.DetailId);
+    this.onChange?.();
   }
 
   /** The request's own map location from its row; a new, empty one where it has none. */
@@ -222,6 +295,8 @@ export class NewRequestDataSource extends NewRequestForm {
       const detailId = written.newDetailIds[0];
       if (detailId === undefined) return undefined;
       this.requestDetailId = detailId;
+      this.held = new HeldRecord(detailId);
+      await this.held.reload();
       this.requestPriorityDescription = priorityDescription;
       this.requestStageDescription = stageDescription;
       this.savedRequestChanges = record;
@@ -290,13 +365,24 @@ export class NewRequestDataSource extends NewRequestForm {
     };
     let merged: NewRequestRecord;
     try {
-      // What shapes the save is read first: whether it has its task yet, and the header it is to show.
-      const queued = this.isQueued;
-      const taskId = queued ? '' : (await getTaskIdForDetail(detailId)) || crypto.randomUUID();
-      const projected = over({}, this.savedRequestChanges);
       const written = await saveRecordChanges({
         entityName: requestEntity.entityName,
         detailId,
+        // Whether it has a task now is read inside the save: a sync that sent the request may have removed it since the screen read it.
+        plan: async (current) => {
+          if (current === undefined) return refuseSave(RecordSaveRefusals.Gone);
+          if (await hasTaskNow(detailId)) return {};
+          // The task names the request by its keys as stored now, and takes the attributes of the request as the save leaves it.
+          return {
+            steps: [
+              async ({ stored: at, edits }) => {
+                const record = { ...(isRecord(at?.Data) ? at.Data : {}), ...(isRecord(edits) ? edits : {}) };
+                const taskId = (await getTaskIdForDetail(detailId)) || crypto.randomUUID();
+                return this.createTask(taskId, at?.EntityKey3 ?? '', record).save(detailId);
+              },
+            ],
+          };
+        },
         changes: (current) => over(current.Data, storedEditsOf(current)),
         ...(mapModified
           ? {
@@ -313,12 +399,17 @@ export class NewRequestDataSource extends NewRequestForm {
               },
             }
           : {}),
-        // The task names the request by its keys as stored now.
-        steps: queued ? [] : [({ stored: current }) => this.createTask(taskId, current?.EntityKey3 ?? '', projected).save(detailId)],
       });
       merged = { ...(isRecord(written.stored?.Data) ? written.stored.Data : {}), ...(written.edits as NewRequestRecord) };
       if (written.spatialId !== undefined) this.requestMapLocations = { ...this.requestMapLocations, spatialId: written.spatialId, pointSpatial_WKT: wkt.point, lineSpatial_WKT: wkt.line, polygonSpatial_WKT: wkt.polygon };
     } catch (error) {
+      if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
+        // A sync removed the request: nothing is left to save the answers on.
+        this.isGone = true;
+        this.isQueued = false;
+        addNotificationWithoutDuplicates({ ...REQUEST_GONE });
+        return false;
+      }
       if (!(error instanceof RecordSaveError)) void logger.error(`Error saving new request '${error instanceof Error ? error.message : String(error)}'`, 'Save', requestEntity.entityName);
       return false;
     }

@@ -20,6 +20,7 @@ import {
   upgradeDatabaseSchemaFrom241105To250100,
   upgradeDatabaseSchemaFrom250100To250101,
   upgradeDatabaseSchemaFrom250101To250102,
+  upgradeDatabaseSchemaFrom250102To250103,
 } from './stepsFrom231100To241105';
 import { upgradeDatabaseSchemaStep } from './upgradeDatabaseSchemaStep';
 
@@ -430,18 +431,36 @@ describe('the step to 250101', () => {
 });
 
 describe('the step to 250102', () => {
+  it('adds the table of sent edits, empty, on a database left at 250101, keeping every record, and a second run changes nothing', async () => {
+    db = await openTestDatabaseAtVersion(250101, (writer) => {
+      writer
+        .prepare(`INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ${KEYS.join(', ')}, UPDATE_DATA, STATUS) VALUES (?, ?, ${KEYS.map(() => '?').join(', ')}, ?, ?)`)
+        .run('D1', 'WKO.WRKORD', ...keyValues('WATER', '7100'), '{"Details":"Kept"}', 'PendingUpdate');
+    });
+
+    expect(await upgradeDatabaseSchemaFrom250101To250102()).toEqual({ success: true, errorMessage: '', schemaVersion: 250102 });
+
+    expect(await select('SELECT DETAIL_ID, UPDATE_DATA FROM DETAIL_SENT')).toEqual([]);
+    expect(await select('SELECT DETAIL_ID, UPDATE_DATA, STATUS FROM DETAIL_DATA')).toEqual([{ DETAIL_ID: 'D1', UPDATE_DATA: '{"Details":"Kept"}', STATUS: 'PendingUpdate' }]);
+    // A step stopped after its table was made but before its version was stored runs again at the next start.
+    expect((await upgradeDatabaseSchemaFrom250101To250102()).success).toBe(true);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250102);
+  });
+});
+
+describe('the step to 250103', () => {
   const taskInsert = (writer: Database.Database, taskId: string): void => {
     writer.prepare(`INSERT INTO TASKS (TASK_ID, ENTITY_ID, ${KEYS.join(', ')}, STATUS) VALUES (?, ?, ${KEYS.map(() => '?').join(', ')}, 'Synced')`).run(taskId, 'PR.COM.INSPECTION', ...keyValues('MS', 'CS', taskId));
   };
   const mark = async (): Promise<unknown[]> => select('SELECT DATABASE_ID, CHANGE_COUNT FROM TASK_CHANGES');
 
   it('counts every write to TASKS from then on under one id of the file, and a second run neither adds a row nor starts the count again', async () => {
-    db = await openTestDatabaseAtVersion(250101, (writer) => {
+    db = await openTestDatabaseAtVersion(250102, (writer) => {
       taskInsert(writer, 'T1');
       taskInsert(writer, 'T2');
     });
 
-    expect(await upgradeDatabaseSchemaFrom250101To250102()).toEqual({ success: true, errorMessage: '', schemaVersion: 250102 });
+    expect(await upgradeDatabaseSchemaFrom250102To250103()).toEqual({ success: true, errorMessage: '', schemaVersion: 250103 });
 
     const [first] = (await mark()) as { DATABASE_ID: string; CHANGE_COUNT: number }[];
     expect(first?.DATABASE_ID).toMatch(/^[0-9a-f]{32}$/);
@@ -451,7 +470,7 @@ describe('the step to 250102', () => {
     await databaseConnection.executeSql("DELETE FROM TASKS WHERE TASK_ID = 'T1'");
     expect(await mark()).toEqual([{ DATABASE_ID: first?.DATABASE_ID, CHANGE_COUNT: 4 }]);
     // A step stopped after its table was made but before its version was stored runs again at the next start.
-    expect((await upgradeDatabaseSchemaFrom250101To250102()).success).toBe(true);
+    expect((await upgradeDatabaseSchemaFrom250102To250103()).success).toBe(true);
     expect(await mark()).toEqual([{ DATABASE_ID: first?.DATABASE_ID, CHANGE_COUNT: 4 }]);
     expect(await select('SELECT TASK_ID FROM TASKS ORDER BY TASK_ID')).toEqual([{ TASK_ID: 'T2' }, { TASK_ID: 'T3' }]);
   });

@@ -1,14 +1,12 @@
 import { databaseSchemaUpgrader as upgrader } from '../DatabaseSchemaUpgrader';
 
 /**
- * TASKS gets a count of its changes (TASK_CHANGES and its triggers). The
- * start checks the task list the stored state tree brought against every
- * task row; the count tells it when no task row was written since that list
- * was last found in step, and the rows need not be read at all. Every
- * statement is made with IF NOT EXISTS (the first row only when there is
- * none), so a step run again after an interrupted upgrade finds them in
- * place and counts on from where it was.
+ * DETAIL_SENT is added: the edits a save took that the server accepted are
+ * kept there until the record is read again, so that a change the user
+ * makes before that read is sent on its own, and the read keeps it. The
+ * table starts empty; it is made with IF NOT EXISTS, so a step run again
+ * after an interrupted upgrade finds it in place.
  */
 export async function upgrade250101To250102(): Promise<boolean> {
-  return upgrader.createTaskChangeCount();
+  return upgrader.createDetailSentTable();
 }

@@ -4,13 +4,16 @@
  * tentative inspection the server lets be reassigned offers "Assign to me"
  * to an officer with a team in the application's workflow system (with
  * several teams the officer picks one), and "Undo assignment" until the
- * next sync sends it.
+ * next sync sends it. Each row follows its record: what a sync stores of it
+ * while the tab is shown (the assignment sent, the server's copy read
+ * again) is shown in place.
  */
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, View } from 'react-native';
-import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, addNotificationWithoutDuplicates, logger, NotificationTypes } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { store } from '../../../core/store';
+import { subscribeRecord } from '../../../core/sync/detail';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import type { ListCellActionItem, ListCellItem } from '../../../ui/kit/ListCellItem';
@@ -30,9 +33,11 @@ import {
   assignToMe,
   orderApplicationInspections,
   readApplicationInspectionList,
+  readApplicationInspectionRow,
   resourcePoolMemberships,
   undoAssignment,
   type ApplicationInspectionRow,
+  type AssignmentOutcome,
   type ApplicationKeys,
   type ResourcePoolMembership,
 } from './applicationInspectionList';
@@ -127,17 +132,52 @@ export function ApplicationInspectionList({ keys, footer, canView = true, cancel
     };
   }, [masterSystem, complianceSystem, applicationId]);
 
-  const replaceRow = useCallback((next: ApplicationInspectionRow) => setRows((current) => current?.map((row) => (row.DetailId === next.DetailId ? next : row))), []);
+  /** The row of the record as stored now in place of the one shown; a record a sync removed leaves the list. */
+  const replaceRow = useCallback(
+    (detailId: string, next: ApplicationInspectionRow | undefined) =>
+      setRows((current) => (next === undefined ? current?.filter((row) => row.DetailId !== detailId) : current?.map((row) => (row.DetailId === detailId ? next : row)))),
+    [],
+  );
+
+  /** An assignment's answer: the row as stored, and what the officer is told when the record as stored refused it. */
+  const answered = useCallback(
+    (detailId: string) => (outcome: AssignmentOutcome) => {
+      replaceRow(detailId, outcome.row);
+      if (outcome.told !== undefined) addNotificationWithoutDuplicates({ code: 'APPLICATION_INSPECTION_NOT_CHANGED', type: NotificationTypes.INFORMATION, message: outcome.told });
+    },
+    [replaceRow],
+  );
+
+  // Each row follows its record while the tab is shown.
+  const detailIds = (rows ?? []).map((row) => row.DetailId).join('\n');
+  useEffect(() => {
+    const ids = detailIds === '' ? [] : detailIds.split('\n');
+    let live = true;
+    const stops = ids.map((detailId) =>
+      subscribeRecord(detailId, () => {
+        readApplicationInspectionRow(detailId, workflowSystem).then(
+          (row) => {
+            if (live) replaceRow(detailId, row);
+          },
+          (error: unknown) => void logger.error(errorText(error), 'Read', 'Application Inspection'),
+        );
+      }),
+    );
+    return () => {
+      live = false;
+      for (const stop of stops) stop();
+    };
+  }, [detailIds, workflowSystem, replaceRow]);
 
   const assign = useCallback(
     (row: ApplicationInspectionRow, team: string) => {
       const userId = getCurrentUserIdForSuite('PR');
-      assignToMe(row, userId, officerDescription(userId), team, workflowSystem).then(replaceRow, (error: unknown) => {
+      assignToMe(row, userId, officerDescription(userId), team, workflowSystem).then(answered(row.DetailId), (error: unknown) => {
         void logger.error(errorText(error), 'Save', 'Application Inspection');
         addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
       });
     },
-    [replaceRow, workflowSystem],
+    [answered, workflowSystem],
   );
 
   const onAction = useCallback(
@@ -149,7 +189,7 @@ export function ApplicationInspectionList({ keys, footer, canView = true, cancel
       cancelParentEdit?.();
       if (row.DetailId === '') return;
       if (row.Reassign === true) {
-        undoAssignment(row, workflowSystem).then(replaceRow, (error: unknown) => addNotification({ type: NotificationTypes.ERROR, message: errorText(error) }));
+        undoAssignment(row, workflowSystem).then(answered(row.DetailId), (error: unknown) => addNotification({ type: NotificationTypes.ERROR, message: errorText(error) }));
         return;
       }
       if (memberships.length === 1) {
@@ -159,7 +199,7 @@ export function ApplicationInspectionList({ keys, footer, canView = true, cancel
       // Several teams: the officer chooses the one to take the inspection in.
       setPicking(row.DetailId);
     },
-    [assign, memberships, replaceRow, workflowSystem, canView, cancelParentEdit],
+    [assign, memberships, answered, workflowSystem, canView, cancelParentEdit],
   );
 
   const onTeamChosen = useCallback(

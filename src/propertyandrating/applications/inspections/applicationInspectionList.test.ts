@@ -4,6 +4,7 @@ import { resetDetailStoreServices } from '../../../core/sync/detail';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, rows } from '../../../testing/offlineRows';
+import { dataChangedBySync, removedBySync, sentBySync } from '../../../testing/syncStoresMeanwhile';
 import {
   assignmentActionOf,
   assignToMe,
@@ -90,7 +91,8 @@ describe('an application\'s inspections over a real database', () => {
   it('assigns the officer as update data sent with the application\'s task, and an undo gives back the server\'s values', async () => {
     const { rows: listed, workflowSystem } = await readApplicationInspectionList(KEYS);
     const pending = listed.find((row) => row.InspectionId === 3012) as ApplicationInspectionRow;
-    const assigned = await assignToMe(pending, 'FIELD.INSPECTOR', 'Field Inspector', 'POOLTEAM', workflowSystem);
+    const { row: assigned } = await assignToMe(pending, 'FIELD.INSPECTOR', 'Field Inspector', 'POOLTEAM', workflowSystem);
+    if (assigned === undefined) throw new Error('the inspection is not stored');
     expect(assigned).toMatchObject({ Reassign: true, ResponsiblePerson: 'FIELD.INSPECTOR', ResponsiblePerson_Desc: 'Field Inspector', ResponsibleTeam: 'POOLTEAM', ResponsibleTeam_Desc: 'Pool inspectors' });
     expect(assignmentActionOf(assigned, 1)).toBe('undo');
     const [stored] = await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [pending.DetailId]);
@@ -100,7 +102,8 @@ describe('an application\'s inspections over a real database', () => {
     // A list opened again shows the assignment.
     expect((await readApplicationInspectionList(KEYS)).rows.find((row) => row.InspectionId === 3012)).toMatchObject({ Reassign: true, ResponsibleTeam_Desc: 'Pool inspectors' });
 
-    const undone = await undoAssignment(assigned, workflowSystem);
+    const { row: undone } = await undoAssignment(assigned, workflowSystem);
+    if (undone === undefined) throw new Error('the inspection is not stored');
     expect(undone).toMatchObject({ Reassign: false, ResponsiblePerson: 'SOMEONE', ResponsibleTeam: 'OTHERS', ResponsibleTeam_Desc: 'Other inspectors' });
     expect(assignmentActionOf(undone, 1)).toBe('assign');
     const [cleared] = await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [pending.DetailId]);
@@ -116,7 +119,8 @@ describe('an application\'s inspections over a real database', () => {
     await expect(assignToMe(pending, 'FIELD.INSPECTOR', 'Field Inspector', 'POOLTEAM', workflowSystem)).rejects.toThrow('The changes could not be stored on the device.');
     expect(await storedSaveState()).toEqual(before);
     await accept();
-    const assigned = await assignToMe(pending, 'FIELD.INSPECTOR', 'Field Inspector', 'POOLTEAM', workflowSystem);
+    const { row: assigned } = await assignToMe(pending, 'FIELD.INSPECTOR', 'Field Inspector', 'POOLTEAM', workflowSystem);
+    if (assigned === undefined) throw new Error('the inspection is not stored');
     expect((await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [application])).map((row) => row.STATUS)).toEqual(['PendingSave']);
 
     const assignedState = await storedSaveState();
@@ -126,6 +130,102 @@ describe('an application\'s inspections over a real database', () => {
     await accept();
     await undoAssignment(assigned, workflowSystem);
     expect(await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [pending.DetailId])).toEqual([{ STATUS: 'Synced', UPDATE_DATA: null }]);
+  });
+
+  /** The officer's assignment, then what a sync stores of the record before the officer's next press. */
+  const SYNC_CASES: {
+    name: string;
+    sync: (detailId: string) => Promise<void>;
+    press: 'undo' | 'assign';
+    stored: { STATUS: string; UPDATE_DATA: Record<string, unknown> | null } | undefined;
+    queued: string;
+    shows: Record<string, unknown> | undefined;
+    offers: 'assign' | 'undo' | undefined;
+    told: string | undefined;
+  }[] = [
+    {
+      name: 'the assignment sent by a sync, then Undo: nothing to undo, nothing queued, the server\'s person shown',
+      sync: async (detailId) => {
+        await sentBySync(detailId, { taskGoes: false });
+        await rows("UPDATE TASKS SET STATUS = 'Synced' WHERE DETAIL_ID = ?", [application]);
+      },
+      press: 'undo',
+      stored: { STATUS: 'Synced', UPDATE_DATA: null },
+      queued: 'Synced',
+      shows: { Reassign: false, ResponsiblePerson: 'FIELD.INSPECTOR', ResponsibleTeam: 'POOLTEAM', ResponsibleTeam_Desc: 'Pool inspectors' },
+      offers: 'assign',
+      told: 'Already sent: nothing to undo.',
+    },
+    {
+      name: 'the server\'s copy read again, no longer reassignable, then Assign: refused, the row as stored',
+      sync: async (detailId) => {
+        await rows('UPDATE DETAIL_DATA SET UPDATE_DATA = NULL, STATUS = ? WHERE DETAIL_ID = ?', ['Synced', detailId]);
+        await dataChangedBySync(detailId, { HasReAssignTask: false, ResponsiblePerson: 'ANOTHER', ResponsiblePerson_Desc: 'Another officer' });
+        await rows("UPDATE TASKS SET STATUS = 'Synced' WHERE DETAIL_ID = ?", [application]);
+      },
+      press: 'assign',
+      stored: { STATUS: 'Synced', UPDATE_DATA: null },
+      queued: 'Synced',
+      shows: { Reassign: false, ResponsiblePerson: 'ANOTHER', CanReassign: false },
+      offers: undefined,
+      told: 'This inspection was changed by a sync since it was shown, so this change was not made. It now shows as stored.',
+    },
+    {
+      name: 'the assignment undone and the server\'s copy of another officer read, then Undo on the row still shown: nothing to undo',
+      sync: async (detailId) => {
+        await rows('UPDATE DETAIL_DATA SET UPDATE_DATA = NULL, STATUS = ? WHERE DETAIL_ID = ?', ['Synced', detailId]);
+        await dataChangedBySync(detailId, { ResponsiblePerson: 'ANOTHER', ResponsiblePerson_Desc: 'Another officer' });
+        await rows("UPDATE TASKS SET STATUS = 'Synced' WHERE DETAIL_ID = ?", [application]);
+      },
+      press: 'undo',
+      stored: { STATUS: 'Synced', UPDATE_DATA: null },
+      queued: 'Synced',
+      shows: { Reassign: false, ResponsiblePerson: 'ANOTHER' },
+      offers: 'assign',
+      told: 'Already sent: nothing to undo.',
+    },
+    {
+      name: 'the record removed by a sync, then Undo: the row goes and the officer is told',
+      sync: (detailId) => removedBySync(detailId),
+      press: 'undo',
+      stored: undefined,
+      queued: 'PendingSave',
+      shows: undefined,
+      offers: undefined,
+      told: 'This inspection is no longer on the device: a sync has removed it. What was not saved of it could not be kept.',
+    },
+    {
+      name: 'the assignment sent by a sync, then Assign again in another team: stored over the server\'s copy and queued',
+      sync: async (detailId) => {
+        await sentBySync(detailId, { taskGoes: false });
+        await rows("UPDATE TASKS SET STATUS = 'Synced' WHERE DETAIL_ID = ?", [application]);
+      },
+      press: 'assign',
+      stored: { STATUS: 'UnsavedChanges', UPDATE_DATA: { Reassign: true, ResponsiblePerson: 'FIELD.INSPECTOR', ResponsibleTeam: 'OTHERS', ResponsiblePerson_Desc: 'Field Inspector' } },
+      queued: 'PendingSave',
+      shows: { Reassign: true, ResponsibleTeam: 'OTHERS', ResponsibleTeam_Desc: 'Other inspectors' },
+      offers: 'undo',
+      told: undefined,
+    },
+  ];
+
+  it.each(SYNC_CASES)('$name', async ({ sync, press, stored, queued, shows, offers, told }) => {
+    const { rows: listed, workflowSystem } = await readApplicationInspectionList(KEYS);
+    const pending = listed.find((row) => row.InspectionId === 3012) as ApplicationInspectionRow;
+    // The row as the tab shows it once the officer took the inspection.
+    const { row: shown } = await assignToMe(pending, 'FIELD.INSPECTOR', 'Field Inspector', 'POOLTEAM', workflowSystem);
+    if (shown === undefined) throw new Error('the inspection is not stored');
+    await sync(pending.DetailId);
+
+    const outcome = press === 'undo' ? await undoAssignment(shown, workflowSystem) : await assignToMe(shown, 'FIELD.INSPECTOR', 'Field Inspector', 'OTHERS', workflowSystem);
+    const [row] = await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [pending.DetailId]);
+    if (stored === undefined) expect(row).toBeUndefined();
+    else expect({ STATUS: row?.STATUS, UPDATE_DATA: typeof row?.UPDATE_DATA === 'string' ? (JSON.parse(row.UPDATE_DATA) as unknown) : null }).toEqual(stored);
+    expect((await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [application]))[0]?.STATUS).toBe(queued);
+    if (shows === undefined) expect(outcome.row).toBeUndefined();
+    else expect(outcome.row).toMatchObject(shows);
+    expect(outcome.row === undefined ? undefined : assignmentActionOf(outcome.row, 1)).toBe(offers);
+    expect(outcome.told).toBe(told);
   });
 
   it('an application the device does not hold lists nothing', async () => {

@@ -4,12 +4,16 @@
  * descriptions, its responsible team's description, and whether the
  * officer may take it ("Assign to me"). An assignment is stored as the
  * record's update data and goes to the server with the next sync; the
- * server decides whether the reassignment stands.
+ * server decides whether the reassignment stands. Whether an assignment may
+ * be made or undone is decided inside its save, from the record as stored
+ * then: an undo of an assignment a sync has sent is refused as already
+ * sent, and the row shows what the server holds.
  */
 import { databaseConnection } from '../../../core/database';
 import { applicationEntity, applicationInspectionEntity, complianceSystemEntity, inspectionEntity, inspectionTypeEntity } from '../../../core/entities/propertyandrating';
 import { resourcePoolEntity, resourcePoolMemberEntity } from '../../../core/entities/core';
-import { DETAIL_EDITS_NOT_STORED, read, saveRecordChanges } from '../../../core/sync/detail';
+import { RecordChangeMessages } from '../../../core/foundation';
+import { DETAIL_EDITS_NOT_STORED, read, readByDetailId, RecordSaveRefusals, RecordSaveRefused, refuseSave, saveRecordChanges, storedEditsOf, type EntityDetail, type RecordSavePlanner } from '../../../core/sync/detail';
 import { isRecord, parseObject, textOf, type JsonRecord } from '../../names/index';
 
 export interface ApplicationInspectionRow extends JsonRecord {
@@ -126,6 +130,8 @@ async function rowOf(detailId: string, data: JsonRecord, updateData: unknown, wo
     DetailId: detailId,
     ...data,
     ...edits,
+    // Assigned on the device and not yet sent: what the server's copy says of it is the server's.
+    Reassign: edits.Reassign === true,
     InspectionTypeDescription: typeDescription,
     ResultTypeDescription: textOf(resultTypes.find((result) => textOf(result.ResultType) !== '' && textOf(result.ResultType) === textOf(data.ResultType))?.ResultType_Desc),
     ResponsibleTeam_Desc: await responsibleTeamDescription(workflowSystem, team),
@@ -148,33 +154,89 @@ export async function readApplicationInspectionList(keys: ApplicationKeys): Prom
   return list;
 }
 
+/** What an assignment, or its undoing, did: the row as stored after it, and what the officer is told when it was refused. */
+export interface AssignmentOutcome {
+  /** The row as the record is stored now; undefined when a sync removed it. */
+  row: ApplicationInspectionRow | undefined;
+  /** Why nothing was stored, in plain words, when the record as stored refused it. */
+  told?: string;
+}
+
+/** The row of an application inspection as it is stored now; undefined when it is gone or holds no data. */
+export async function readApplicationInspectionRow(detailId: string, workflowSystem: string): Promise<ApplicationInspectionRow | undefined> {
+  const record = await readByDetailId(detailId);
+  if (record === undefined || !isRecord(record.Data)) return undefined;
+  return rowOf(record.DetailId, record.Data, record.UpdateData, workflowSystem, { inspectionTypes: [], resultTypes: [] });
+}
+
+/** Whether the server lets the inspection be taken now, as stored: pending or tentative, reassignable, and not worked as a task here. */
+async function mayBeAssignedNow(stored: EntityDetail): Promise<boolean> {
+  if (!isRecord(stored.Data)) return false;
+  const data = stored.Data;
+  if (data.HasReAssignTask !== true || !['P', 'T'].includes(textOf(data.Status))) return false;
+  return !(await hasInspectionTask(textOf(data.MasterSystem), textOf(data.ComplianceSystem), textOf(data.InspectionId)));
+}
+
 /**
  * Stores an assignment (or its undoing, with no edits) on the device for the
- * next sync, the application's tasks marked to be sent, in one save; fails
- * with the device's words when it could not (the cause is logged).
+ * next sync, the application's tasks marked to be sent, in one save whose
+ * plan decides over the record as stored; a refusal is answered with the
+ * row as stored and what the officer is told. Fails with the device's words
+ * when it could not store (the cause is logged).
  */
-async function storeAssignment(detailId: string, edits: JsonRecord | null): Promise<void> {
+async function storeAssignment(detailId: string, workflowSystem: string, edits: JsonRecord | null, plan: RecordSavePlanner, refusedAs: (reason: string) => string): Promise<AssignmentOutcome> {
   try {
-    await saveRecordChanges({ entityName: 'Application Inspection', detailId, edits });
+    await saveRecordChanges({ entityName: 'Application Inspection', detailId, edits, plan });
   } catch (error) {
+    if (error instanceof RecordSaveRefused) return { row: await readApplicationInspectionRow(detailId, workflowSystem), told: refusedAs(error.reason) };
     throw new Error(DETAIL_EDITS_NOT_STORED, { cause: error });
   }
+  return { row: await readApplicationInspectionRow(detailId, workflowSystem) };
 }
 
-/** "Assign to me": the officer in the chosen team, replacing any earlier update data of the record. */
-export async function assignToMe(row: ApplicationInspectionRow, personId: string, personDescription: string, team: string, workflowSystem: string): Promise<ApplicationInspectionRow> {
+const INSPECTION = 'This inspection';
+
+function goneOrChanged(reason: string): string {
+  return reason === RecordSaveRefusals.Gone ? RecordChangeMessages.RECORD_GONE(INSPECTION) : RecordChangeMessages.CHANGED_SINCE_SHOWN(INSPECTION);
+}
+
+/**
+ * "Assign to me": the officer in the chosen team, replacing any earlier
+ * update data of the record; refused when, as stored now, the inspection
+ * may no longer be taken (a sync read it again since the list showed it).
+ */
+export async function assignToMe(row: ApplicationInspectionRow, personId: string, personDescription: string, team: string, workflowSystem: string): Promise<AssignmentOutcome> {
   if (personId === '' || team === '') throw new Error('The inspection cannot be assigned without a person and a team.');
   const edits = { Reassign: true, ResponsiblePerson: personId, ResponsibleTeam: team, ResponsiblePerson_Desc: personDescription };
-  await storeAssignment(row.DetailId, edits);
-  return { ...row, ...edits, ResponsibleTeam_Desc: await responsibleTeamDescription(workflowSystem, team) };
+  return storeAssignment(
+    row.DetailId,
+    workflowSystem,
+    edits,
+    async (stored) => {
+      if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
+      return (await mayBeAssignedNow(stored)) ? {} : refuseSave(RecordSaveRefusals.Changed);
+    },
+    goneOrChanged,
+  );
 }
 
-/** "Undo assignment": the record's update data goes, and the row shows the server's values again. */
-export async function undoAssignment(row: ApplicationInspectionRow, workflowSystem: string): Promise<ApplicationInspectionRow> {
-  await storeAssignment(row.DetailId, null);
-  const record = await read(applicationInspectionEntity.entityId, textOf(row.MasterSystem), textOf(row.ComplianceSystem), textOf(row.InspectionId));
-  const data = isRecord(record?.Data) ? record.Data : {};
-  return { ...row, ...data, Reassign: false, ResponsibleTeam_Desc: await responsibleTeamDescription(workflowSystem, textOf(data.ResponsibleTeam)) };
+/**
+ * "Undo assignment": the record's update data goes, and the row shows the
+ * server's values again. An assignment a sync has sent (the record as
+ * stored holds none) is the server's: nothing is stored or queued, and the
+ * officer is told there is nothing to undo.
+ */
+export async function undoAssignment(row: ApplicationInspectionRow, workflowSystem: string): Promise<AssignmentOutcome> {
+  return storeAssignment(
+    row.DetailId,
+    workflowSystem,
+    null,
+    (stored) => {
+      if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
+      return storedEditsOf(stored).Reassign === true ? {} : refuseSave(RecordSaveRefusals.Sent);
+    },
+    (reason) => (reason === RecordSaveRefusals.Gone ? RecordChangeMessages.RECORD_GONE(INSPECTION) : RecordChangeMessages.ALREADY_SENT_NOTHING_TO_UNDO),
+  );
 }
 
 /** The action a row offers the officer, or none: only a pending or tentative inspection the server lets be reassigned, to an officer with a team. */

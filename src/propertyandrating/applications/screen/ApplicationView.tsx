@@ -95,6 +95,14 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
       if (next !== undefined) setModel(next);
     });
   }, [source]);
+  // What a sync stores of the application while it is shown is shown; one a sync removed closes its screen (the data source tells why).
+  useEffect(
+    () =>
+      source.follow((rebase) => {
+        if (rebase.gone) void platform('navigator').pop(componentId);
+      }),
+    [source, componentId],
+  );
 
   const [isEditing, setEditing] = useState(false);
   const [editAction, setEditAction] = useState<EditAction>('');

@@ -7,19 +7,25 @@
  * edits none of the application's fields; after a child record (an
  * attachment) is stored, the application is recorded again so that its
  * tasks carry the change to the server. A record the device holds without
- * data (a stub waiting to be read) is not an application to show.
+ * data (a stub waiting to be read) is not an application to show. Found by
+ * its keys once, the application is then held by its detail id and
+ * followed while its screen is open: what a sync stores of it is read again
+ * and shown, and one a sync removed is told as gone.
  */
 import { spatialRepository } from '../../../core/database';
 import { propertyEntity } from '../../../core/entities/propertyandrating';
 import { applicationEntity } from '../../../core/entities/propertyandrating';
-import { isRecord } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, isRecord, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import {
   getEntityDetailsByEntityKeys,
   getManyEntityDetailsByEntityKeys,
-  readByDetailId,
+  HeldRecord,
+  RecordSaveRefusals,
+  RecordSaveRefused,
   saveRecordChanges,
   storedEditsOf,
+  type HeldRecordRebase,
   type DetailKeyMap,
   type DetailKeyRecord,
   type EntityDetail,
@@ -159,6 +165,10 @@ export class ApplicationViewDataSource {
   private editData: JsonRecord = {};
   private changeCallback: (() => void) | undefined;
   private fieldHelper = new FieldHelper(READ_ONLY_FIELD_CALLBACKS);
+  /** The application held by its detail id once found by its keys: its row as last read. */
+  private held: HeldRecord | undefined;
+  /** The application is no longer stored: a sync removed it. */
+  isGone = false;
 
   constructor(applicationEntityKeys: DetailKeyRecord) {
     this.applicationEntityKeys = applicationEntityKeys;
@@ -168,14 +178,31 @@ export class ApplicationViewDataSource {
     return this.initialised;
   }
 
-  /** Reads everything afresh, then keeps the callback and calls it. A failing read ends it without either. */
+  /**
+   * Reads everything afresh (the application by its detail id once it was
+   * found by its keys), then keeps the callback and calls it. A failing
+   * read ends it without either.
+   */
   async initialise(changeCallback: () => void): Promise<void> {
+    if (this.held === undefined) {
+      const [found] = await getEntityDetailsByEntityKeys({ ...this.applicationEntityKeys, ENTITY_ID: applicationEntity.entityId });
+      if (found !== undefined) this.held = new HeldRecord(found.DetailId);
+    }
+    await this.held?.reload();
+    await this.readAll();
+    this.initialised = true;
+    this.changeCallback = changeCallback;
+    changeCallback();
+  }
+
+  /** Everything the screen shows, read from the application as last read. */
+  private async readAll(): Promise<void> {
     const serverVersion = getServerVersion();
-    const [found] = await getEntityDetailsByEntityKeys({ ...this.applicationEntityKeys, ENTITY_ID: applicationEntity.entityId });
-    const record = found === undefined ? undefined : await readByDetailId(found.DetailId);
-    this.applicationDetailId = found?.DetailId ?? '';
+    const record = this.held?.stored;
+    this.applicationDetailId = this.held?.detailId ?? '';
     this.application = record !== undefined && isRecord(record.Data) ? record : undefined;
-    const data = this.application === undefined ? undefined : (this.application.Data as JsonRecord);
+    // A copy: the permission marks and the coded fields' metadata are the screen's, not the stored record's.
+    const data = this.application === undefined ? undefined : { ...(this.application.Data as JsonRecord) };
     this.data = data;
     const associations = data === undefined ? [] : entriesOf<AssociationRecord>(data.Associations);
 
@@ -200,9 +227,38 @@ export class ApplicationViewDataSource {
     if (data !== undefined) for (const field of APPLICATION_CODED_FIELDS) data[`${field}_META_`] = PICKLIST_METADATA;
     this.clearChanges();
     this.fieldHelper = new FieldHelper(READ_ONLY_FIELD_CALLBACKS);
-    this.initialised = true;
-    this.changeCallback = changeCallback;
-    changeCallback();
+  }
+
+  /**
+   * Follows the application while its screen shows it: each change a sync
+   * or a save stores of it is read again by its detail id and shown, then
+   * the change callback and `onChange` hear it. An application a sync
+   * removed is told to the user. Answers the unsubscribe.
+   */
+  follow(onChange: (rebase: HeldRecordRebase) => void = () => undefined): () => void {
+    const held = this.held;
+    if (held === undefined) return () => undefined;
+    let live = true;
+    const stop = held.follow((rebase) => {
+      if (!live) return;
+      if (rebase.gone) this.tellGone();
+      void this.readAll()
+        .then(() => {
+          if (!live) return;
+          this.changeCallback?.();
+          onChange(rebase);
+        })
+        .catch(() => undefined);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+
+  private tellGone(): void {
+    if (!this.isGone) addNotificationWithoutDuplicates({ code: 'APPLICATION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This application') });
+    this.isGone = true;
   }
 
   /** A new snapshot of the application, or nothing when the device holds no application for the keys. */
@@ -240,6 +296,12 @@ export class ApplicationViewDataSource {
         const written = await saveRecordChanges({ entityName: 'Application', detailId: this.applicationDetailId, changes: (stored) => ({ ...storedEditsOf(stored), ...screen }) });
         edits = isRecord(written.edits) ? written.edits : {};
       } catch (error) {
+        if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
+          // A sync removed the application: there is nothing left to record, and the user is told so.
+          this.tellGone();
+          this.changeCallback?.();
+          return;
+        }
         throw new Error(`The application ${textOf(this.data?.FileId)} could not be recorded for sending.`, { cause: error });
       }
       this.application = { ...this.application, UpdateData: Object.keys(edits).length === 0 ? undefined : edits };

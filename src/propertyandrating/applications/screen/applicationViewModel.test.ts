@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import { ControlType } from '../../../core/foundation';
 import { keyRecordOf, resetDetailStoreServices } from '../../../core/sync/detail';
+import { getStore } from '../../../core/store';
 import { registerTaskStoreServices, resetTaskStoreServices } from '../../../core/sync/tasks';
 import type { TestDatabase } from '../../../testing/database';
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
@@ -283,9 +284,11 @@ describe('the application data source over a real database', () => {
     expect(changes).toBe(2);
     expect(await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [application])).toEqual([{ STATUS: 'UnsavedChanges', UPDATE_DATA: null }]);
     expect((await rows('SELECT STATUS FROM TASKS WHERE TASK_ID = ?', ['T-77']))[0]?.STATUS).toBe('PendingSave');
-    // A record gone from the device is a failed save, and the callback is not called.
+    // A record a sync removed from the device is no failed save: nothing is recorded, the user is told it is gone, and the screen hears of it.
     await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [application]);
-    await expect(source.onChildSaveComplete(true)).rejects.toThrow('could not be recorded');
-    expect(changes).toBe(2);
+    await expect(source.onChildSaveComplete(true)).resolves.toBeUndefined();
+    expect(source.isGone).toBe(true);
+    expect(getStore().getState().notifications.notifications.map((notice) => notice.code)).toEqual(['APPLICATION_GONE']);
+    expect(changes).toBe(3);
   });
 });

@@ -92,9 +92,15 @@ export function AdditionalInformationList(props: AdditionalInformationListProps)
     const refresh = () => {
       if (live && source.isDataSourceInitialised) setViewModel(source.getAdditionalInformationListViewModel());
     };
-    source.initialise(refresh).then(refresh, () => undefined);
+    let stop: (() => void) | undefined;
+    source.initialise(refresh).then(() => {
+      refresh();
+      // What a sync stores of the pieces while the tab is shown is listed.
+      if (live) stop = source.follow();
+    }, () => undefined);
     return () => {
       live = false;
+      stop?.();
     };
   }, [source]);
 

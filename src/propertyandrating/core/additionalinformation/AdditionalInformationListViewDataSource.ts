@@ -1,14 +1,18 @@
 /**
  * The list of the additional information under one parent record, as its
  * tab shows it. The screens it opens report their saves and deletes back
- * through its two callbacks, which stay bound when handed out.
+ * through its two callbacks, which stay bound when handed out. While shown
+ * it follows the parent's tree: what a sync stores of a piece (sent, read
+ * again, removed) is read again and listed.
  */
-import { addNotification, logger, NotificationTypes, StatusCodes } from '../../../core/foundation';
-import { readByDetailId, saveRecordChanges } from '../../../core/sync/detail';
+import { addNotification, addNotificationWithoutDuplicates, logger, NotificationTypes, RecordChangeMessages, StatusCodes } from '../../../core/foundation';
+import { isMadeOnDeviceAndUnsent, RecordSaveRefusals, RecordSaveRefused, refuseSave, saveRecordChanges, subscribeRecord, subscribeTree } from '../../../core/sync/detail';
 import { AdditionalInformationMessages } from '../texts/prMessages';
 import { additionalInformationActions, isMadeOnDevice, readAdditionalInformationForParent, type AdditionalInformationRecord } from './additionalInformationActions';
 
 const CREATED = 'Created';
+/** The piece as the user is told of it. */
+const PIECE = 'This additional information';
 /** A piece in one of these has not gone to the server, nor is it on its way. */
 const NOT_SENT: readonly string[] = [StatusCodes.UNSAVED_CHANGES, StatusCodes.PENDING_SAVE];
 
@@ -40,6 +44,37 @@ export class AdditionalInformationListViewDataSource {
     this.onChange = onChange;
   }
 
+  /** Reads the pieces under the parent again, as stored now, and tells the tab. */
+  async reload(): Promise<void> {
+    this.additionalInformationList = await readAdditionalInformationForParent(this.parentEntityDetailId, this.masterSystem, this.entityType);
+    this.onChange?.();
+  }
+
+  /**
+   * Follows the parent and the tree it stands in while the tab is shown:
+   * each change a sync or a save stores there reads the list again. Answers
+   * the unsubscribe.
+   */
+  follow(): () => void {
+    let live = true;
+    const stops: (() => void)[] = [];
+    const again = (): void => {
+      if (live) void this.reload().catch((error: unknown) => void logger.error(`The additional information could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Additional Information'));
+    };
+    stops.push(subscribeRecord(this.parentEntityDetailId, again));
+    // The pieces stand in the tree of the parent's root; a parent of no tree is its own root.
+    void additionalInformationActions
+      .getRootDetailIdForDetailId(this.parentEntityDetailId)
+      .catch(() => undefined)
+      .then((root) => {
+        if (live) stops.push(subscribeTree(root ?? this.parentEntityDetailId, again));
+      });
+    return () => {
+      live = false;
+      for (const stop of stops.splice(0)) stop();
+    };
+  }
+
   getAdditionalInformationListViewModel(): AdditionalInformationListViewModel {
     return new AdditionalInformationListViewModel(this.additionalInformationList);
   }
@@ -54,20 +89,28 @@ export class AdditionalInformationListViewDataSource {
   /**
    * Only a piece made on the device and not yet sent to the server may go,
    * and only where the embedding may change the record; true when it went.
-   * A delete the device could not store leaves the piece listed, and says so.
+   * Whether it is still unsent is decided inside the delete's own save, from
+   * the piece as stored then: one a sync sent in the moment before stays,
+   * and the user is told it has been sent. A delete the device could not
+   * store leaves the piece listed, and says so.
    */
   readonly deleteAdditionalInformation = async (detailId: string): Promise<boolean> => {
     const entry = this.additionalInformationList.find((candidate) => candidate.DetailId === detailId);
     if (!this.mayChange || entry === undefined || !isMadeOnDevice(entry.InformationId)) return false;
-    const stored = await readByDetailId(detailId);
-    if (stored !== undefined && (stored.DetailSource !== CREATED || !NOT_SENT.includes(stored.Status ?? ''))) {
-      void logger.warn(`Additional information ${detailId} is known to the server and stays.`, 'Delete', 'Additional Information');
-      return false;
-    }
     try {
       // The record and its place under the parent go together; the list follows once they have.
-      await saveRecordChanges({ entityName: 'Additional Information', detailId, steps: [() => additionalInformationActions.deleteAdditionalInformationRecordByDetailId(detailId)] });
-    } catch {
+      await saveRecordChanges({
+        entityName: 'Additional Information',
+        detailId,
+        plan: async (stored) => {
+          if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
+          const unsent = stored.DetailSource === CREATED && NOT_SENT.includes(stored.Status ?? '') && (await isMadeOnDeviceAndUnsent(detailId));
+          if (!unsent) return refuseSave(RecordSaveRefusals.Sent);
+          return { steps: [() => additionalInformationActions.deleteAdditionalInformationRecordByDetailId(detailId)] };
+        },
+      });
+    } catch (error) {
+      if (error instanceof RecordSaveRefused) return this.refused(detailId, error);
       // The save logged its cause; the piece stays listed, as it stays stored.
       addNotification({ code: 'ERROR_DELETING_ADDITIONAL_INFORMATION', type: NotificationTypes.ERROR, message: AdditionalInformationMessages.ERROR_DELETING_ADDITIONAL_INFORMATION });
       return false;
@@ -76,4 +119,21 @@ export class AdditionalInformationListViewDataSource {
     this.onChange?.();
     return true;
   };
+
+  /**
+   * A delete refused over the piece as stored: sent since it was listed, it
+   * stays (the server holds it) and is listed as stored; removed by a sync,
+   * it is gone from the list as from the device. Either way the user is
+   * told; true when the piece is no longer there.
+   */
+  private async refused(detailId: string, refusal: RecordSaveRefused): Promise<boolean> {
+    const gone = refusal.reason === RecordSaveRefusals.Gone;
+    addNotificationWithoutDuplicates(
+      gone
+        ? { code: 'ADDITIONAL_INFORMATION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE(PIECE) }
+        : { code: 'ADDITIONAL_INFORMATION_ALREADY_SENT', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.ALREADY_SENT_NOT_DELETED(PIECE) },
+    );
+    await this.reload().catch(() => undefined);
+    return gone && !this.additionalInformationList.some((candidate) => candidate.DetailId === detailId);
+  }
 }

@@ -140,6 +140,19 @@ export function AdditionalInformationView(props: AdditionalInformationViewProps)
     };
   }, [source]);
 
+  // What a sync stores of the piece while it is shown is shown; a piece a sync removed closes its screen (the data source tells why).
+  useEffect(() => {
+    if (!initialised) return undefined;
+    return source.follow((rebase) => {
+      if (rebase.gone) {
+        void platform('navigator').pop(componentId);
+        return;
+      }
+      setViewModel(source.getAdditionalInformationViewModel());
+      setRevision((count) => count + 1);
+    });
+  }, [initialised, source, componentId]);
+
   useEffect(() => {
     const navigator = platform('navigator');
     const cancelEdit = () => {

@@ -4,6 +4,7 @@ import { ControlType } from '../../../core/foundation';
 import { Server, type StoreAction } from '../../../core/store';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { storeMeanwhile } from '../../../testing/storedMeanwhile';
+import { beforeNextTransaction, dataChangedBySync, removedBySync, sentBySync } from '../../../testing/syncStoresMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { AdditionalInformationListViewDataSource } from './AdditionalInformationListViewDataSource';
 import { AdditionalInformationViewDataSource, type AdditionalInformationViewDataSourceOptions } from './AdditionalInformationViewDataSource';
@@ -447,5 +448,137 @@ describe('a stored piece', () => {
     await own.initialise();
     expect(await own.deleteAdditionalInformation(devicePiece)).toBe(true);
     expect(await remaining()).toEqual([serverPiece]);
+  });
+  /** A piece a sync stores something of between its list's or screen's opening and the user's delete or save. */
+  interface SyncCase {
+    name: string;
+    /** Made on the device and not yet sent, or the server's. */
+    madeOnDevice: boolean;
+    /** What a sync stores of the piece while its list and its screen are shown. */
+    sync: (detailId: string) => Promise<void>;
+    /** The user's action: a delete from the list, or an edit of the notes saved on the screen. */
+    action: { delete: true } | { notes: string };
+    /** Whether the delete took the piece away, or the save stored. */
+    done: boolean;
+    /** The piece's row afterwards: its status and edits, or nothing when it is gone. */
+    stored: { STATUS: string; edits: Record<string, unknown> | null } | undefined;
+    /** The status of the parent's task afterwards. */
+    queued: string;
+    /** Listed in the tab afterwards. */
+    listed: boolean;
+    /** The notes the screen shows afterwards (when it still shows the piece). */
+    shows?: string;
+    /** What the user is told. */
+    told: string[];
+  }
+
+  const DEVICE_INFORMATION_ID = '0b0e6e3e-2d1a-4c55-9d5e-0a0b1c2d3e4f';
+  const SENT = 'This additional information has already been sent to the server, so it cannot be deleted on the device.';
+  const GONE = 'This additional information is no longer on the device: a sync has removed it. What was not saved of it could not be kept.';
+
+  const SYNC_CASES: SyncCase[] = [
+    {
+      name: 'sent by a sync between the "not yet sent" check and the delete: it stays, listed, and the user is told it was sent',
+      madeOnDevice: true,
+      sync: (detailId) => {
+        beforeNextTransaction(() => sentBySync(detailId, { taskGoes: false }));
+        return Promise.resolve();
+      },
+      action: { delete: true },
+      done: false,
+      stored: { STATUS: 'Synced', edits: null },
+      queued: 'Synced',
+      listed: true,
+      shows: 'Spa by the shed',
+      told: [SENT],
+    },
+    {
+      name: 'sent by a sync while the list is shown: the delete is refused as sent',
+      madeOnDevice: true,
+      sync: (detailId) => sentBySync(detailId, { taskGoes: false }),
+      action: { delete: true },
+      done: false,
+      stored: { STATUS: 'Synced', edits: null },
+      queued: 'Synced',
+      listed: true,
+      shows: 'Spa by the shed',
+      told: [SENT],
+    },
+    {
+      name: 'removed by a sync while its screen is open: the screen says so, its Save stores nothing, and the list lets it go',
+      madeOnDevice: true,
+      sync: (detailId) => removedBySync(detailId),
+      action: { notes: 'Spa removed' },
+      done: false,
+      stored: undefined,
+      queued: 'Synced',
+      listed: false,
+      told: [GONE],
+    },
+    {
+      name: "the server's copy read again while its screen is open: shown, and the notes typed after are saved over it",
+      madeOnDevice: false,
+      sync: (detailId) => dataChangedBySync(detailId, { Notes: 'Spa drained', DateEnded: '2024-03-01' }),
+      action: { notes: 'Spa removed' },
+      done: true,
+      stored: { STATUS: 'UnsavedChanges', edits: { Notes: 'Spa removed' } },
+      queued: 'PendingSave',
+      listed: true,
+      shows: 'Spa removed',
+      told: [],
+    },
+    {
+      name: 'sent and read back while its screen is open: the saved notes are the server\'s, and only the new notes are saved',
+      madeOnDevice: true,
+      sync: (detailId) => sentBySync(detailId, { taskGoes: false }),
+      action: { notes: 'Spa covered' },
+      done: true,
+      stored: { STATUS: 'UnsavedChanges', edits: { Notes: 'Spa covered' } },
+      queued: 'PendingSave',
+      listed: true,
+      shows: 'Spa covered',
+      told: [],
+    },
+  ];
+
+  it.each(SYNC_CASES)('$name', async ({ madeOnDevice, sync, action, done, stored, queued, listed, shows, told }) => {
+    const informationId = madeOnDevice ? DEVICE_INFORMATION_ID : '5001';
+    const detailId = await addStoredPiece(informationId, madeOnDevice ? 'Created' : null);
+    if (madeOnDevice) await sql("UPDATE DETAIL_DATA SET STATUS = 'UnsavedChanges', UPDATE_DATA = ? WHERE DETAIL_ID = ?", [JSON.stringify({ Notes: 'Spa by the shed' }), detailId]);
+    const list = new AdditionalInformationListViewDataSource(PARENT, 'CITY', '$PROPERTY', true);
+    await list.initialise();
+    const stopList = list.follow();
+    const screen = source({ informationSubType: 'SPA', informationId, saveAdditionalInformationCallback: list.saveAdditionalInformation, deleteAdditionalInformationCallback: list.deleteAdditionalInformation });
+    await screen.initialise();
+    let heard = 0;
+    const stopScreen = screen.follow(() => {
+      heard += 1;
+    });
+    try {
+      await sync(detailId);
+      if (!('delete' in action)) {
+        await vi.waitFor(() => expect(heard).toBeGreaterThan(0));
+        screen._getDetailsFieldGroup().getField('Notes')?.onTextChanged?.(action.notes);
+      }
+      const outcome = 'delete' in action ? await screen.deleteAdditionalInformation(detailId) : await screen._saveAdditionalInformationChanges();
+      expect(outcome).toBe(done);
+
+      const row = (await sql('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.item(0);
+      const edits = typeof row?.UPDATE_DATA === 'string' ? (JSON.parse(row.UPDATE_DATA) as Record<string, unknown>) : null;
+      if (stored === undefined) expect(row).toBeUndefined();
+      else {
+        expect(row?.STATUS).toBe(stored.STATUS);
+        if (stored.edits === null) expect(edits).toBeNull();
+        else expect(edits).toMatchObject(stored.edits);
+      }
+      expect((await sql('SELECT STATUS FROM TASKS WHERE TASK_ID = ?', [TASK])).rows.item(0)?.STATUS).toBe(queued);
+      await vi.waitFor(() => expect(list.getAdditionalInformationListViewModel().getAdditionalInformationList().some((entry) => entry.DetailId === detailId)).toBe(listed));
+      if (shows !== undefined) expect(screen._getDetailsFieldGroup().getField('Notes')?.value).toBe(shows);
+      expect(screen.isGone).toBe(stored === undefined);
+      expect(db.store.getState().notifications.notifications.map((n) => n.message)).toEqual(told);
+    } finally {
+      stopScreen();
+      stopList();
+    }
   });
 });

@@ -5,13 +5,16 @@
  * type (standard fields, selections, custom fields); keeps the user's edits;
  * checks the mandatory fields; and saves a new piece under its parent record
  * or the changes of a stored one, with the type's overlap rule and the
- * status its dates give.
+ * status its dates give. A stored piece is held by its detail id and
+ * followed while its screen is open: what a sync stores of it (sent and
+ * read back, the server's copy changed, removed) is read again and shown
+ * under the user's unsaved edits, which stay.
  */
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { addNotification, AutoCapitalizeOptions, clearNotifications, ControlType, isRecord, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotification, addNotificationWithoutDuplicates, AutoCapitalizeOptions, clearNotifications, ControlType, isRecord, logger, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
 import { StatusCodes } from '../../../core/foundation';
-import { addDetailDependency, read, RecordSaveError, saveRecordChanges, storedEditsOf } from '../../../core/sync/detail';
+import { addDetailDependency, HeldRecord, read, RecordSaveError, RecordSaveRefusals, RecordSaveRefused, saveRecordChanges, storedEditsOf, type EntityDetail, type HeldRecordRebase } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import type { FieldViewModel } from '../../../ui/controls';
 import { FieldGroupViewModel } from '../../../ui/controls';
@@ -160,6 +163,10 @@ export class AdditionalInformationViewDataSource {
   private showError: ErrorShown | undefined;
   private hideError: ErrorHidden | undefined;
   private saving = false;
+  /** A stored piece, held by its detail id: the record as last read. */
+  private held: HeldRecord | undefined;
+  /** The piece is no longer stored: a sync removed it. */
+  isGone = false;
 
   constructor(options: AdditionalInformationViewDataSourceOptions) {
     this.options = options;
@@ -191,16 +198,13 @@ export class AdditionalInformationViewDataSource {
     this.canEdit = this.options.canEdit && definition?.AllowUpdateAdditionalInformation === true;
 
     if (this.options.informationId !== undefined) {
-      const detail = await read(ADDITIONAL_INFORMATION_ENTITY_ID, masterSystem, this.options.informationId);
-      this.savedAdditionalInformationChanges = asRecord(detail?.UpdateData) ?? undefined;
-      const data = asRecord(detail?.Data);
-      const updates = asRecord(detail?.UpdateData);
-      if (detail === undefined || (data === null && updates === null)) return;
-      const base: Record<string, unknown> = detail.DetailSource === CREATED ? { ...(this.additionalInformationTemplate ?? {}) } : {};
-      const formattedNotesDefinition = base.FormattedNotesRtf_fieldDef ?? data?.FormattedNotesHtml_fieldDef;
-      const record: AdditionalInformationRecord = { ...base, ...(data ?? {}), ...(updates ?? {}), FormattedNotesHtml_fieldDef: formattedNotesDefinition, DetailId: detail.DetailId };
-      describe(record);
-      this.additionalInformation = record;
+      const found = await read(ADDITIONAL_INFORMATION_ENTITY_ID, masterSystem, this.options.informationId);
+      if (found === undefined) return;
+      // Found by its keys once; from then on held by its detail id, whatever a sync makes of its keys.
+      const held = new HeldRecord(found.DetailId);
+      await held.reload();
+      this.held = held;
+      if (held.stored === undefined || !this.takeStored(held.stored)) return;
     } else {
       const template = this.additionalInformationTemplate ?? {};
       const record: AdditionalInformationRecord = {
@@ -221,6 +225,69 @@ export class AdditionalInformationViewDataSource {
     }
     this.isDataSourceInitialised = true;
     this.onChange = onChange;
+  }
+
+  /**
+   * The piece as the screen shows it, from its row as stored: a piece made
+   * on the device lies over the type's template until a sync reads it back
+   * as the server's. False when the row holds neither data nor changes.
+   */
+  private takeStored(detail: EntityDetail): boolean {
+    this.savedAdditionalInformationChanges = asRecord(detail.UpdateData) ?? undefined;
+    const data = asRecord(detail.Data);
+    const updates = asRecord(detail.UpdateData);
+    if (data === null && updates === null) return false;
+    const base: Record<string, unknown> = detail.DetailSource === CREATED ? { ...(this.additionalInformationTemplate ?? {}) } : {};
+    const formattedNotesDefinition = base.FormattedNotesRtf_fieldDef ?? data?.FormattedNotesHtml_fieldDef;
+    const record: AdditionalInformationRecord = { ...base, ...(data ?? {}), ...(updates ?? {}), FormattedNotesHtml_fieldDef: formattedNotesDefinition, DetailId: detail.DetailId };
+    const definition = this.additionalInformationType;
+    if (definition !== null && text(definition.Description) !== '') record.InformationSubType_Desc = text(definition.Description);
+    this.additionalInformation = record;
+    return true;
+  }
+
+  /**
+   * Follows the stored piece while its screen shows it: each change a sync
+   * or another save stores of it is read and shown under the unsaved edits,
+   * then `onChange` hears it; a piece a sync removed is told to the user.
+   * Answers the unsubscribe.
+   */
+  follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
+    const held = this.held;
+    if (held === undefined) return () => undefined;
+    let live = true;
+    const stop = held.follow((rebase) => {
+      if (!live) return;
+      this.rebased(rebase);
+      onChange(rebase);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+
+  /** Reads the stored piece again by its detail id and shows it as stored. */
+  async reload(): Promise<HeldRecordRebase | undefined> {
+    if (this.held === undefined) return undefined;
+    const rebase = await this.held.reload();
+    this.rebased(rebase);
+    return rebase;
+  }
+
+  private rebased(rebase: HeldRecordRebase): void {
+    const stored = this.held?.stored;
+    if (rebase.gone || stored === undefined) {
+      if (!this.isGone) this.tellGone();
+      this.isGone = true;
+      return;
+    }
+    this.takeStored(stored);
+    this.changed();
+  }
+
+  private tellGone(): void {
+    addNotificationWithoutDuplicates({ code: 'ADDITIONAL_INFORMATION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This additional information') });
   }
 
   private takeSlots(definition: AdditionalInformationTypeDefinition | null): void {
@@ -647,11 +714,18 @@ export class AdditionalInformationViewDataSource {
         changes: (stored) => ({ ...over(storedEditsOf(stored)), ...(status ?? {}) }),
       });
       changes = isRecord(written.edits) ? written.edits : {};
-    } catch {
+    } catch (error) {
+      if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
+        // A sync removed the piece: there is nothing left to save the edits on.
+        await this.reload();
+        this.tellGone();
+        return false;
+      }
       // The save logged its cause.
       addNotification({ code: 'ERROR_SAVING_ADDITIONAL_INFORMATION', type: NotificationTypes.ERROR, message: AdditionalInformationMessages.ERROR_SAVING_ADDITIONAL_INFORMATION });
       return false;
     }
+    if (this.held !== undefined) await this.reload();
     this.savedAdditionalInformationChanges = changes;
     this.options.saveAdditionalInformationCallback?.({ ...loaded, ...changes, DetailId: loaded.DetailId });
     this.changed();

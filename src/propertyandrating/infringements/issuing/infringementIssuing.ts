@@ -19,7 +19,7 @@ import { infringementEntity } from '../../../core/entities/propertyandrating';
 import { DetailSourceCodes, FieldValidation, logger, StatusCodes, Suites, TaskTypes } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { findSyncEntityState } from '../../../core/sync/appdata';
-import { deleteRootDetailIdAndDependencies, readByDetailId, saveRecordChanges, storedEditsOf, type EntityDetail, type RecordSaveMapRow, type RecordSaveWritten } from '../../../core/sync/detail';
+import { deleteRootDetailIdAndDependencies, readByDetailId, RecordSaveRefusals, refuseSave, saveRecordChanges, storedEditsOf, type EntityDetail, type RecordSaveMapRow, type RecordSaveWritten } from '../../../core/sync/detail';
 import { deleteTasksByDetailIdFromStore, getTaskIdForDetail, saveTaskRecord } from '../../../core/sync/tasks';
 import { getNameIdsForAccountId } from '../../names/index';
 import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
@@ -295,8 +295,6 @@ interface InfringementSave {
   changes: (stored: StoredInfringementNow) => Promise<InfringementRecord | undefined> | InfringementRecord | undefined;
   /** The record's map row, stored with the edits. */
   places?: InfringementPlaces;
-  /** The record the task's header is read for (its offences), as it will be; the stored one when absent. */
-  projected?: InfringementRecord;
 }
 
 function storedNowOf(detail: EntityDetail): StoredInfringementNow {
@@ -305,42 +303,43 @@ function storedNowOf(detail: EntityDetail): StoredInfringementNow {
 
 /**
  * One save of an infringement through the record store's one transaction:
- * its map row (when given), its saved changes laid over those stored when it
- * writes, and its CREATE task under the keys stored then, all or none.
- * Resolves with the saved changes as stored; raises (the cause logged) when
- * anything could not be written, and then nothing is.
+ * its map row (when given) under the keys stored then, its saved changes
+ * laid over those stored when it writes, and its CREATE task, found or
+ * made inside the save, named by the keys stored then and headed from the
+ * record as the save leaves it, all or none. Resolves with the saved changes
+ * as stored and what the save wrote; raises (the cause logged) when
+ * anything could not be written, and then nothing is (a record no longer
+ * stored is refused as gone).
  */
 async function storeInfringementSave(save: InfringementSave): Promise<{ updateData: InfringementRecord; written: RecordSaveWritten }> {
-  const { detailId } = save;
-  const before = await readByDetailId(detailId);
-  if (before === undefined) throw new Error(`the infringement '${detailId}' is not stored on the device`);
-  const context = await taskContextOf(save.projected ?? mergedInfringement(before.Data, before.UpdateData));
-  const places = save.places;
-  const mapRow: RecordSaveMapRow | undefined =
-    places === undefined
-      ? undefined
-      : {
-          spatialId: places.spatialId,
-          entityType: infringementEntity.entityId,
-          keys: [before.EntityKey1, before.EntityKey2, before.EntityKey3],
-          point: places.point,
-          line: places.line,
-          polygon: places.polygon,
-          layerName: places.layerName,
-          status: StatusCodes.UNSAVED_CHANGES,
-          indoorLocationId: places.indoorLocationId,
-          indoorFloorNumber: places.indoorFloorNumber,
-        };
+  const { detailId, places } = save;
   const written = await saveRecordChanges({
     entityName: infringementEntity.entityName,
     detailId,
-    ...(mapRow === undefined ? {} : { mapRow }),
+    plan: (stored) => {
+      if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
+      if (places === undefined) return {};
+      const mapRow: RecordSaveMapRow = {
+        spatialId: places.spatialId,
+        entityType: infringementEntity.entityId,
+        keys: [stored.EntityKey1, stored.EntityKey2, stored.EntityKey3],
+        point: places.point,
+        line: places.line,
+        polygon: places.polygon,
+        layerName: places.layerName,
+        status: StatusCodes.UNSAVED_CHANGES,
+        indoorLocationId: places.indoorLocationId,
+        indoorFloorNumber: places.indoorFloorNumber,
+      };
+      return { mapRow };
+    },
     // What is stored now, not what was read before the waits: a sync may have moved the record to the server's id meanwhile.
     changes: (stored) => save.changes(storedNowOf(stored)),
     steps: [
       async ({ stored, edits }) => {
         if (stored === undefined || !isRecord(edits)) return false;
-        await writeInfringementTask(detailId, mergedInfringement(stored.Data, edits), stored.EntityKey3, context);
+        const record = mergedInfringement(stored.Data, edits);
+        await writeInfringementTask(detailId, record, stored.EntityKey3, await taskContextOf(record));
         return true;
       },
     ],
@@ -356,13 +355,10 @@ async function storeInfringementSave(save: InfringementSave): Promise<{ updateDa
  * nothing could be stored (the cause logged): the edits stay the caller's.
  */
 export async function saveInfringementEdits(detailId: string, edits: InfringementRecord, places?: InfringementPlaces): Promise<{ updateData: InfringementRecord; spatialId: string | undefined }> {
-  const before = await readByDetailId(detailId);
-  const projected = before === undefined ? undefined : { ...mergedInfringement(before.Data, before.UpdateData), ...edits };
   const saved = await storeInfringementSave({
     detailId,
     changes: (stored) => ({ ...stored.updateData, ...edits }),
     ...(places === undefined ? {} : { places }),
-    ...(projected === undefined ? {} : { projected }),
   });
   return { updateData: saved.updateData, spatialId: saved.written.spatialId };
 }
@@ -566,6 +562,8 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
   let taken: TakenNumber | undefined;
   let stored: InfringementRecord | undefined;
   let issuedFields: InfringementRecord = {};
+  // The server's copy as stored when the issue wrote: what a sync stored meanwhile is in it.
+  let storedData: unknown = detail.Data;
   try {
     const status = await infringementStatusSearchQueries.getInfringementStatus(text(record.MasterSystem), text(record.InfringementSystem), statusCode);
     const offences = await offenceRecordsOf(record);
@@ -582,7 +580,6 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
     // The number and the issue are stored together, or neither is.
     const saved = await storeInfringementSave({
       detailId,
-      projected: { ...record, ...issueFields },
       changes: async (current) => {
         const currentRecord = mergedInfringement(current.data, current.updateData);
         // Issued meanwhile: nothing more is written.
@@ -614,7 +611,9 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
       throw caught;
     });
     stored = saved.updateData;
-    const issuedRecord = mergedInfringement(detail.Data, stored);
+    storedData = saved.written.stored?.Data ?? detail.Data;
+    // The record as stored when the issue wrote: what a sync stored meanwhile (its upload's answer) is on the notice.
+    const issuedRecord = mergedInfringement(storedData, stored);
     const messages = [...charges.messages.map((m): InfringementMessage => ({ code: m.code, message: m.message, type: 'Error' as const })), ...numberMessages];
     const designId = noticeDesignOf(type);
     if (designId === undefined) return { issued: true, record: issuedRecord, messages };
@@ -628,7 +627,7 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
   } catch (caught) {
     void logger.error(`Error issuing infringement '${messageOf(caught)}'`, 'Issue', infringementEntity.entityName);
     if (stored !== undefined && !(await undoneIssue(detailId, before, issuedFields, taken))) {
-      return { issued: true, record: mergedInfringement(detail.Data, stored), messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
+      return { issued: true, record: mergedInfringement(storedData, stored), messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
     }
     return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
   }

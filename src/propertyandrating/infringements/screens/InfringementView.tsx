@@ -203,6 +203,15 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
     void (isNew ? navigator.dismissModal(componentId) : navigator.pop(componentId));
   }, [componentId, isNew]);
 
+  // What a sync stores of the infringement while it is shown is shown (the data source redraws it); one a sync removed closes
+  // its screen, the data source telling why.
+  useEffect(() => {
+    if (source === undefined || !loaded) return undefined;
+    return source.follow((rebase) => {
+      if (rebase.gone) close();
+    });
+  }, [source, loaded, close]);
+
   const changeEditMode = useCallback((id: EditAction) => {
     setIsAdding((adding) => id === 'cancel' && adding);
     setIsEditing(id === 'edit');

@@ -9,15 +9,18 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { databaseConnection, MapGeometryType, type MapGeometry } from '../../../core/database';
 import { resetServerClientSettings } from '../../../core/server/serverClientSettings';
 import { getStore, setDraftStorage } from '../../../core/store';
-import { resetDetailStoreServices } from '../../../core/sync/detail';
-import { resetTaskStoreServices } from '../../../core/sync/tasks';
+import { keyRecordOf, resetDetailStoreServices, updateEntityKeys } from '../../../core/sync/detail';
+import { resetTaskStoreServices, taskSyncEngine } from '../../../core/sync/tasks';
 import { createMemoryKeyValueStorage } from '../../../platform/keyValueStorage/memory';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { registerInfringementServer, setUpInfringementDevice } from '../../../testing/infringements';
 import { insertDetailRow } from '../../../testing/prRecords';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState, type RefusedWrite } from '../../../testing/refusedWrites';
+import { sentBySync, treeRemovedBySync } from '../../../testing/syncStoresMeanwhile';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { effectivePermissionsSearchQueries } from '../../core/index';
+import { infringementActions } from '../hooks/infringementActions';
+import { billingBookSearchQueries } from '../queries/billingQueries';
 import { offenceSearchQueries } from '../queries/infringementSetupQueries';
 import { InfringementViewDataSource, type NewInfringementOffence } from './InfringementViewDataSource';
 
@@ -465,5 +468,170 @@ describe('the linked systems and the offences', () => {
       counting.mockRestore();
     }
     expect(statements).toHaveLength(1);
+  });
+});
+
+describe('an infringement open while a sync stores it', () => {
+  const SERVER_ID = '9100';
+
+  /** The upload's answer for the ticket: the server's id in its keys (through the entity's key hook) and its copy holding what was sent. */
+  async function uploadAnswered(source: InfringementViewDataSource, taskGoes: boolean): Promise<void> {
+    expect(await updateEntityKeys(keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', source.infringementKey]), keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', SERVER_ID]), infringementActions.updateEntityKeys)).toBe(true);
+    await sentBySync(source.detailId, { data: { InfringementId: Number(SERVER_ID) }, taskGoes });
+  }
+
+  const printedText = async (source: InfringementViewDataSource): Promise<string | undefined> => {
+    let sent: string | undefined;
+    const result = await source.printInfringement('screen', (notice) => {
+      sent = notice;
+      return Promise.resolve({ printed: true, errorMessages: [] });
+    });
+    expect(result).toMatchObject({ printed: true });
+    return sent;
+  };
+
+  /** Each case: the ticket as the officer has it, what a sync stores before the officer's next action, then what is stored, queued, shown and told. */
+  const CASES: {
+    name: string;
+    /** What the officer did before the sync: saved the registration, and issued and printed the ticket. */
+    issuedBefore: boolean;
+    sync: (source: InfringementViewDataSource) => Promise<void>;
+    /** Whether the screen hears of it before the action (a sync landing inside the action is not heard first). */
+    heard: boolean;
+    action: (source: InfringementViewDataSource) => Promise<unknown>;
+    /** What the action answers. */
+    answers: unknown;
+    /** The record's saved changes afterwards (a part of them), or undefined when it is gone. */
+    stored: Record<string, unknown> | undefined;
+    /** Members its saved changes no longer hold: sent, they are the server's. */
+    notStored?: readonly string[];
+    /** Its task afterwards: its status and the key it names, or nothing. */
+    queued: { STATUS: string; ENTITY_KEY_3: string } | undefined;
+    /** What the screen shows afterwards: its view model (a part of it), the record's third key and the record under the edits; undefined when it is gone. */
+    shows: { model: Record<string, unknown>; key?: string; record?: Record<string, unknown> } | undefined;
+    told: string[];
+  }[] = [
+    {
+      name: "Issue while the sync's upload answers: the notice is made from the record as stored at the issue's write, registration and offence included",
+      issuedBefore: false,
+      sync: (source) => {
+        const books = billingBookSearchQueries.getBillingBooksForSystem.bind(billingBookSearchQueries);
+        vi.spyOn(billingBookSearchQueries, 'getBillingBooksForSystem').mockImplementationOnce(async (...args) => {
+          await uploadAnswered(source, false);
+          return books(...args);
+        });
+        return Promise.resolve();
+      },
+      heard: false,
+      action: async (source) => {
+        const issued = await source.issueInfringement();
+        return { ...issued, text: issued.issued ? await printedText(source) : undefined };
+      },
+      answers: { issued: true, messages: [], text: expect.stringContaining('Registration: RACE1') as unknown },
+      stored: { Status: '$ACTIVE', InfringementNumber: 'PK100001', HasPrintedInfringement: true },
+      queued: { STATUS: 'PendingSave', ENTITY_KEY_3: SERVER_ID },
+      shows: { model: { isIssued: true, description: 'PK100001' }, key: SERVER_ID },
+      told: [],
+    },
+    {
+      name: 'issued, printed and sent, its CREATE task removed once synced, then printed again: the mark makes its task, and Sync sends that task',
+      issuedBefore: true,
+      sync: (source) => uploadAnswered(source, true),
+      heard: true,
+      action: async (source) => {
+        const syncs = vi.spyOn(taskSyncEngine, 'syncTask').mockResolvedValue(true);
+        const text = await printedText(source);
+        const synced = await source.syncInfringement();
+        const [task] = await rowsOf('SELECT TASK_ID FROM TASKS WHERE DETAIL_ID = ?', [source.detailId]);
+        return { text, synced, sentTask: syncs.mock.calls[0]?.[0] === task?.TASK_ID && source.taskId === task?.TASK_ID };
+      },
+      answers: { text: expect.stringContaining('Registration: RACE1') as unknown, synced: true, sentTask: true },
+      stored: { HasPrintedInfringement: true },
+      queued: { STATUS: 'PendingSave', ENTITY_KEY_3: SERVER_ID },
+      shows: { model: { isIssued: true, hasPrintedInfringement: true }, key: SERVER_ID },
+      told: [],
+    },
+    {
+      name: "numbered by the server while open, then edited and saved: shown and saved under the server's id, its task too",
+      issuedBefore: false,
+      sync: (source) => updateEntityKeys(keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', source.infringementKey]), keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', SERVER_ID]), infringementActions.updateEntityKeys).then(() => undefined),
+      heard: true,
+      action: (source) => {
+        source._setInfringementEditData({ VehicleMake: 'TOYOTA' });
+        return source.saveChanges();
+      },
+      answers: true,
+      stored: { InfringementReference: 'RACE1', VehicleMake: 'TOYOTA', InfringementId: Number(SERVER_ID) },
+      queued: { STATUS: 'PendingSave', ENTITY_KEY_3: SERVER_ID },
+      shows: { model: { isIssued: false }, key: SERVER_ID, record: { InfringementId: Number(SERVER_ID), VehicleMake: 'TOYOTA' } },
+      told: [],
+    },
+    {
+      name: "its edits sent and read back while open, then another edit saved: only that edit is kept to send, the server's copy shown under it",
+      issuedBefore: false,
+      sync: (source) => uploadAnswered(source, false),
+      heard: true,
+      action: (source) => {
+        source._setInfringementEditData({ VehicleMake: 'TOYOTA' });
+        return source.saveChanges();
+      },
+      answers: true,
+      stored: { VehicleMake: 'TOYOTA' },
+      notStored: ['InfringementReference'],
+      queued: { STATUS: 'PendingSave', ENTITY_KEY_3: SERVER_ID },
+      shows: { model: { isIssued: false }, key: SERVER_ID, record: { InfringementReference: 'RACE1', VehicleMake: 'TOYOTA' } },
+      told: [],
+    },
+    {
+      name: 'removed by a sync while open: the officer is told, and Save stores nothing',
+      issuedBefore: false,
+      sync: (source) => treeRemovedBySync(source.detailId),
+      heard: true,
+      action: (source) => {
+        source._setInfringementEditData({ VehicleMake: 'TOYOTA' });
+        return source.saveChanges();
+      },
+      answers: false,
+      stored: undefined,
+      queued: undefined,
+      shows: undefined,
+      told: ['This infringement is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+    },
+  ];
+
+  it.each(CASES)('$name', async ({ issuedBefore, sync, heard, action, answers, stored, notStored = [], queued, shows, told }) => {
+    const source = await opened();
+    source._setInfringementEditData({ InfringementReference: 'RACE1' });
+    expect(await source.saveChanges()).toBe(true);
+    if (issuedBefore) {
+      expect(await source.issueInfringement()).toMatchObject({ issued: true });
+      await printedText(source);
+    }
+    const rebases: unknown[] = [];
+    const stop = source.follow((rebase) => rebases.push(rebase));
+    try {
+      await sync(source);
+      if (heard) await vi.waitFor(() => expect(rebases.length).toBeGreaterThan(0));
+      expect(await action(source)).toEqual(answers);
+
+      const [row] = await rowsOf('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [source.detailId]);
+      if (stored === undefined) expect(row).toBeUndefined();
+      else {
+        const edits = JSON.parse(String(row?.UPDATE_DATA)) as Record<string, unknown>;
+        expect(edits).toMatchObject(stored);
+        for (const member of notStored) expect(edits).not.toHaveProperty(member);
+      }
+      expect(await rowsOf('SELECT STATUS, ENTITY_KEY_3 FROM TASKS WHERE DETAIL_ID = ?', [source.detailId])).toEqual(queued === undefined ? [] : [queued]);
+      expect(source.isGone).toBe(shows === undefined);
+      if (shows !== undefined) {
+        expect(source.getInfringementViewModel()).toMatchObject(shows.model);
+        if (shows.key !== undefined) expect(source.infringementKey).toBe(shows.key);
+        if (shows.record !== undefined) expect(source.mergedRecord()).toMatchObject(shows.record);
+      }
+      expect(db.store.getState().notifications.notifications.map((notice) => notice.message)).toEqual(told);
+    } finally {
+      stop();
+      vi.restoreAllMocks();
+    }
   });
 });

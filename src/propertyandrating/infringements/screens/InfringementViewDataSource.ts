@@ -8,7 +8,11 @@
  * infringement's task together or not at all; one that fails answers false
  * and keeps every edit and place. Its own state changes only once a save
  * has stored. Issuing, printing, deleting and the sync of its task go
- * through it.
+ * through it. The record is held by its detail id and followed while the
+ * screen is open: what a sync stores of it (the server's id, its edits
+ * sent, its task gone) is read again and shown under the unsaved edits; a
+ * print is made from the record as stored, and a sync sends the task the
+ * record has when it is pressed.
  */
 import {
   databaseConnection,
@@ -21,10 +25,10 @@ import {
   type MapGeometry,
 } from '../../../core/database';
 import { infringementEntity } from '../../../core/entities/propertyandrating';
-import { logger } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, logger, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
 import { canPerformNetworkAction, getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
-import { readByDetailId } from '../../../core/sync/detail';
+import { HeldRecord, type HeldRecordRebase } from '../../../core/sync/detail';
 import { getTaskIdForDetail, readTasksForDetailId, saveTaskSpatialLocationsToStore, taskSyncEngine } from '../../../core/sync/tasks';
 import { print, type DocumentInstance } from '../../../documents';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
@@ -126,6 +130,9 @@ export class InfringementViewDataSource {
   /** The record's writes (save, issue, print, delete) in the order they were asked for: each waits for the one before. */
   private _writes: Promise<unknown> = Promise.resolve();
   private _writesUnderWay = 0;
+  /** The record held by its detail id: its row as last read. */
+  private _held: HeldRecord | undefined;
+  private _isGone = false;
 
   /** The code of the system of the link type linked to the record's infringement system, read once per data source; empty without one. */
   readonly _getLinkedSystem = (linkType: string): Promise<string> => {
@@ -199,9 +206,17 @@ export class InfringementViewDataSource {
     return id === '' ? undefined : id;
   }
 
-  /** Reads DATA and UPDATE_DATA of the record again; false when it has gone. */
+  /** Reads DATA and UPDATE_DATA of the record again, by its detail id; false when it has gone. */
   private async readLayers(): Promise<boolean> {
-    const detail = this._infringementDetailId === null ? undefined : await readByDetailId(this._infringementDetailId);
+    if (this._infringementDetailId === null) return false;
+    this._held ??= new HeldRecord(this._infringementDetailId);
+    await this._held.reload();
+    return this.takeStored();
+  }
+
+  /** The layers as the record is stored, from its row as last read; false when it has gone. */
+  private takeStored(): boolean {
+    const detail = this._held?.stored;
     if (detail === undefined) return false;
     this._infringementIdEntityKey = detail.EntityKey3 ?? '';
     this._infringementData = isRecord(detail.Data) ? detail.Data : {};
@@ -259,6 +274,48 @@ export class InfringementViewDataSource {
 
   private changed(): void {
     this._onDataSourceChanged?.();
+  }
+
+  /**
+   * Follows the record while the screen shows it: each change a sync or
+   * another save stores of it is read again by its detail id and shown under
+   * the unsaved edits, which stay; its task and map places are read again
+   * with it. A record a sync removed is told to the officer. Answers the
+   * unsubscribe.
+   */
+  follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
+    const held = this._held;
+    if (held === undefined) return () => undefined;
+    let live = true;
+    const stop = held.follow((rebase) => {
+      if (!live) return;
+      void this.rebased(rebase)
+        .then(() => {
+          if (live) onChange(rebase);
+        })
+        .catch((caught: unknown) => void logger.error(`Error reading infringement again '${messageOf(caught)}'`, 'Read', infringementEntity.entityName));
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+
+  get isGone(): boolean {
+    return this._isGone;
+  }
+
+  private async rebased(rebase: HeldRecordRebase): Promise<void> {
+    const detailId = this._infringementDetailId;
+    if (rebase.gone || detailId === null || !this.takeStored()) {
+      if (!this._isGone) addNotificationWithoutDuplicates({ code: 'INFRINGEMENT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This infringement') });
+      this._isGone = true;
+      return;
+    }
+    this._taskId = await getTaskIdForDetail(detailId);
+    this._offences = await offenceRecordsOf(this.savedRecord());
+    await this.readMapLocations();
+    this.changed();
   }
 
   private announce(): void {
@@ -535,8 +592,12 @@ export class InfringementViewDataSource {
 
   private async printNow(componentId: string, send: typeof print): Promise<TicketPrintResult> {
     if (this._infringementDetailId === null) return { printed: false, errorMessages: [] };
-    const result = await printInfringementTicket(this._infringementDetailId, this.mergedRecord(), componentId, send, this._documentInstance);
+    // Printed from the record as stored now: a sync may have stored its upload's answer since the screen read it.
     await this.readLayers();
+    const result = await printInfringementTicket(this._infringementDetailId, this.savedRecord(), componentId, send, this._documentInstance);
+    await this.readLayers();
+    // The printed mark's save finds or makes the record's task: the one a sync sends is the one stored now.
+    this._taskId = await getTaskIdForDetail(this._infringementDetailId);
     // Kept on the device until it is stored; shown meanwhile, so Sync is offered.
     if (result.markNotSaved === true) this._infringementEditData = { ...this._infringementEditData, HasPrintedInfringement: true };
     if (result.printed) this.announce();
@@ -547,7 +608,10 @@ export class InfringementViewDataSource {
   /** Starts the sync of the infringement's task when the network gate allows it (not waited for); true when it was started. */
   async syncInfringement(): Promise<boolean> {
     if (!(await canPerformNetworkAction(InfringementLabels.InfringementSync))) return false;
-    const taskId = this._taskId;
+    // The record's task as stored now, not the one it had when the screen read it: a sync may have sent and removed that one.
+    const taskId = this._infringementDetailId === null ? '' : await getTaskIdForDetail(this._infringementDetailId);
+    this._taskId = taskId;
+    if (taskId === '') return false;
     void taskSyncEngine.syncTask(taskId, true).catch((caught: unknown) => {
       void logger.error(`Error syncing infringement '${messageOf(caught)}'`, 'Sync', infringementEntity.entityName);
     });

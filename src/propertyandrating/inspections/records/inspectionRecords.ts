@@ -6,7 +6,7 @@
  */
 import { inspectionConditionEntity, inspectionEntity } from '../../../core/entities/propertyandrating';
 import { NotificationTypes, type NotificationType } from '../../../core/foundation';
-import { getChildEntityKeysForParentDetailId, read, readByDetailId, readByDetailIdList, saveRecordChanges, storedEditsOf, type ChangesOverStored, type RecordSaveMapRow, type RecordSaveStep, type RecordSaveWritten } from '../../../core/sync/detail';
+import { getChildEntityKeysForParentDetailId, read, readByDetailIdList, saveRecordChanges, storedEditsOf, type ChangesOverStored, type RecordSaveMapRow, type RecordSaveStep, type RecordSaveWritten } from '../../../core/sync/detail';
 import { saveTaskHeader } from '../../../core/sync/tasks';
 import { ConditionButtonId, ConditionIndicator, ConditionResponse, Headings, InspectionMessages, InspectionResultFollowUpActions } from '../../core/index';
 import { isRecord, textOf, type JsonRecord } from '../../names/index';
@@ -107,6 +107,13 @@ export async function saveInspectionEdits(detailId: string, edits: JsonRecord): 
 export interface ConditionEditToStore {
   detailId: string;
   edit: ConditionEdit;
+  /**
+   * What the save does when a sync has removed the condition since the
+   * screen read it: 'refuse' (the default) stores nothing of the save;
+   * 'drop' leaves this edit out, stores the rest and names the condition in
+   * the save's `written.dropped`.
+   */
+  ifGone?: 'refuse' | 'drop';
 }
 
 /** What an inspection's save stores beside its edits and its conditions' answers. */
@@ -118,12 +125,17 @@ export interface InspectionSaveExtras {
 }
 
 /**
- * The write of a save that gives the inspection's tasks their header, built
- * (before the save) from the record and the edits the save stores.
+ * The write of a save that gives the inspection's tasks their header,
+ * built inside the save from the inspection as stored when it writes and
+ * the edits the save leaves it: a sync that stored the record meanwhile
+ * (its number, its server copy) is what the header shows.
  */
-export async function updateInspectionEntityTaskHeader(detailId: string, data: JsonRecord, edits: JsonRecord): Promise<RecordSaveStep> {
-  const header = await getInspectionEntityTaskHeader(detailId, data, edits);
-  return () => saveTaskHeader(detailId, header);
+export function inspectionTaskHeaderStep(detailId: string): RecordSaveStep {
+  return async ({ stored, edits }) => {
+    if (stored === undefined || !isRecord(stored.Data)) return false;
+    const header = await getInspectionEntityTaskHeader(detailId, stored.Data, isRecord(edits) ? edits : storedEditsOf(stored));
+    return saveTaskHeader(detailId, header);
+  };
 }
 
 /** A condition's edit laid over the condition as stored when the save writes, with its id, as the next task sync sends it. */
@@ -139,10 +151,12 @@ function conditionChanges(edit: ConditionEdit): ChangesOverStored {
  * Stores the inspection's edits and its conditions' answers, each laid
  * over the record as stored when the save writes (a sync may have changed
  * it since the screen read it), its place when given and its task header
- * in one save: either all of them are kept for the next sync, with the
- * inspection's tasks marked, or none is (a record gone or a write that
- * failed), so a second Save stores them all again. The header is read and
- * built before it. Answers the edits now stored and what the save wrote.
+ * built from the inspection as stored then, in one save: either all of
+ * them are kept for the next sync, with the inspection's tasks marked, or
+ * none is (the inspection gone, a condition gone that is not to be
+ * dropped, or a write that failed), so a second Save stores them all
+ * again. Answers the edits now stored and what the save wrote (with the
+ * conditions dropped because a sync removed them).
  */
 export async function saveInspectionAndConditionEdits(
   detailId: string,
@@ -150,17 +164,17 @@ export async function saveInspectionAndConditionEdits(
   conditions: readonly ConditionEditToStore[],
   extras: InspectionSaveExtras = {},
 ): Promise<{ merged: JsonRecord; written: RecordSaveWritten }> {
-  const current = await readByDetailId(detailId);
-  if (current === undefined || !isRecord(current.Data)) throw new Error('The inspection is no longer on the device.');
   const over = (stored: JsonRecord): JsonRecord => withoutEmptyNextInspectionDates(layEdits(stored, { CustomFields: {}, ...edits }));
-  const header = await updateInspectionEntityTaskHeader(detailId, current.Data, over(storedEditsOf(current)));
   const written = await saveRecordChanges({
     entityName: 'Inspection',
     detailId,
-    changes: (stored) => over(storedEditsOf(stored)),
+    changes: (stored) => {
+      if (!isRecord(stored.Data)) throw new Error('The inspection is no longer on the device.');
+      return over(storedEditsOf(stored));
+    },
     ...(extras.mapRow === undefined ? {} : { mapRow: extras.mapRow }),
-    otherEdits: conditions.map((condition) => ({ detailId: condition.detailId, changes: conditionChanges(condition.edit) })),
-    steps: [header, ...(extras.steps ?? [])],
+    otherEdits: conditions.map((condition) => ({ detailId: condition.detailId, changes: conditionChanges(condition.edit), ...(condition.ifGone === undefined ? {} : { ifGone: condition.ifGone }) })),
+    steps: [inspectionTaskHeaderStep(detailId), ...(extras.steps ?? [])],
   });
   return { merged: isRecord(written.edits) ? written.edits : {}, written };
 }

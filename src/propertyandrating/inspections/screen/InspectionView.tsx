@@ -266,6 +266,15 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
     });
     return () => source.setChangeCallback(undefined);
   }, [source, onChange, latestDraft]);
+  // What a sync stores of the inspection and its conditions while it is shown is shown (the data source redraws it and tells
+  // what it dropped); an inspection a sync removed closes its screen.
+  useEffect(
+    () =>
+      source.follow((rebase) => {
+        if (rebase.gone) void platform('navigator').pop(componentId);
+      }),
+    [source, componentId],
+  );
   // The checklists' scores and stages are the screen's while it shows them: put in the store as it is drawn (a content drawn
   // again after another took them away shows them still), and gone with it.
   useEffect(() => {

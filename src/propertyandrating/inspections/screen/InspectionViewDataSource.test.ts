@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { databaseConnection, type MapGeometry } from '../../../core/database';
 import { StatusCodes, TaskSourceCodes, TaskTypes } from '../../../core/foundation';
 import { getStore } from '../../../core/store';
-import { addDetailDependencyWithoutParent, keyRecordOf, readByDetailId, RecordSaveError, saveDetailRecord } from '../../../core/sync/detail';
+import { addDetailDependencyWithoutParent, keyRecordOf, readByDetailId, RecordSaveError, RecordSaveRefused, saveDetailEdits, saveDetailRecord } from '../../../core/sync/detail';
 import { saveTask } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
+import { beforeNextTransaction, dataChangedBySync, removedBySync, sentBySync, treeRemovedBySync } from '../../../testing/syncStoresMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { InspectionViewDataSource } from './InspectionViewDataSource';
 import { deleteAllChecklistState } from '../../../checklists';
@@ -146,5 +147,156 @@ describe("a compliance inspection's checklists", () => {
     deleteAllChecklistState();
     source.showChecklistStates();
     expect(getStore().getState().checklist.checklists.map((entry) => entry.checklistId)).toEqual(['CL-1']);
+  });
+});
+
+describe('a compliance inspection open while a sync stores it', () => {
+  taskStoreDatabaseForEachTest();
+
+  /** The booked inspection with two conditions, gate and fence, and its task. */
+  async function storeInspectionWithTwoConditions(): Promise<{ inspection: string; gate: string; fence: string }> {
+    const { inspection, condition: gate } = await storeInspectionWithTask();
+    const fence = await saveDetailRecord({
+      ...keyRecordOf('PR.COM.INSPECT.COND', ['M1', 'POOLS', '3010', '2']),
+      STATUS: StatusCodes.SYNCED,
+      DATA: JSON.stringify({ ConditionId: 2, Title: 'Fence 1.2 m high', AppliesIndicator: 'Y', CompliesIndicator: 'NS', Notes: '' }),
+      PARENT_DETAIL_ID: inspection,
+    });
+    await dataChangedBySync(inspection, { Conditions: [{ ConditionId: 1 }, { ConditionId: 2 }] });
+    return { inspection, gate, fence };
+  }
+
+  const GATE_DROPPED = "The condition 'Gate self-closes' was removed by a sync, so your changes to it were not kept. Your other changes are still here.";
+
+  /** Each case: what a sync stores between the screen's opening and Save, then what is stored, queued, shown and told. */
+  const CASES: {
+    name: string;
+    sync: (records: { inspection: string; gate: string; fence: string }) => Promise<void>;
+    /** Whether the screen hears of it before Save (a sync landing in the moment before the save's own transaction is not heard first). */
+    heard: boolean;
+    saved: boolean;
+    inspectionEdits: Record<string, unknown> | undefined;
+    gateEdits: Record<string, unknown> | undefined;
+    fenceEdits: Record<string, unknown> | undefined;
+    queued: string | undefined;
+    header?: Record<string, unknown>;
+    conditions: number[];
+    notes: string;
+    told: string[];
+  }[] = [
+    {
+      name: 'a condition the officer answered deleted by a sync: its answer is dropped and named, and Save stores the rest',
+      sync: ({ gate }) => removedBySync(gate),
+      heard: true,
+      saved: true,
+      inspectionEdits: { Notes: 'Gate latch loose' },
+      gateEdits: undefined,
+      fenceEdits: { ConditionId: 2, AppliesIndicator: 'Y', CompliesIndicator: 'Y' },
+      queued: StatusCodes.PENDING_SAVE,
+      conditions: [2],
+      notes: 'Gate latch loose',
+      told: [GATE_DROPPED],
+    },
+    {
+      name: "a condition deleted in the moment before the save's own transaction: dropped inside the save and named, the rest stored",
+      sync: ({ gate }) => {
+        beforeNextTransaction(() => removedBySync(gate));
+        return Promise.resolve();
+      },
+      heard: false,
+      saved: true,
+      inspectionEdits: { Notes: 'Gate latch loose' },
+      gateEdits: undefined,
+      fenceEdits: { ConditionId: 2, AppliesIndicator: 'Y', CompliesIndicator: 'Y' },
+      queued: StatusCodes.PENDING_SAVE,
+      conditions: [2],
+      notes: 'Gate latch loose',
+      told: [GATE_DROPPED],
+    },
+    {
+      name: "the server's copy read again as the save begins: the task's header is built from the inspection as stored then",
+      sync: ({ inspection }) => {
+        beforeNextTransaction(() => dataChangedBySync(inspection, { Description: 'Pool barrier re-inspection' }));
+        return Promise.resolve();
+      },
+      heard: false,
+      saved: true,
+      inspectionEdits: { Notes: 'Gate latch loose' },
+      gateEdits: { ConditionId: 1, AppliesIndicator: 'Y', CompliesIndicator: 'N', Notes: 'Springs back open' },
+      fenceEdits: { ConditionId: 2, AppliesIndicator: 'Y', CompliesIndicator: 'Y' },
+      queued: StatusCodes.PENDING_SAVE,
+      header: { Title: 'Pool barrier re-inspection' },
+      conditions: [1, 2],
+      notes: 'Gate latch loose',
+      told: [],
+    },
+    {
+      name: "notes saved before and sent by a sync: the server's notes are shown and not sent again",
+      sync: async ({ inspection }) => {
+        await saveDetailEdits(inspection, { Notes: 'Latch sent earlier', Weather: 'Fine' });
+        await sentBySync(inspection, { taskGoes: false });
+      },
+      heard: true,
+      saved: true,
+      inspectionEdits: { Notes: 'Gate latch loose' },
+      gateEdits: { ConditionId: 1, AppliesIndicator: 'Y', CompliesIndicator: 'N', Notes: 'Springs back open' },
+      fenceEdits: { ConditionId: 2, AppliesIndicator: 'Y', CompliesIndicator: 'Y' },
+      queued: StatusCodes.PENDING_SAVE,
+      conditions: [1, 2],
+      notes: 'Gate latch loose',
+      told: [],
+    },
+    {
+      name: 'the inspection removed by a sync: the officer is told, and Save stores nothing',
+      sync: ({ inspection }) => treeRemovedBySync(inspection),
+      heard: true,
+      saved: false,
+      inspectionEdits: undefined,
+      gateEdits: undefined,
+      fenceEdits: undefined,
+      queued: undefined,
+      conditions: [1, 2],
+      notes: 'Gate latch loose',
+      told: ['This inspection is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+    },
+  ];
+
+  it.each(CASES)('$name', async ({ sync, heard, saved, inspectionEdits, gateEdits, fenceEdits, queued, header, conditions, notes, told }) => {
+    const records = await storeInspectionWithTwoConditions();
+    const source = await InspectionViewDataSource.load(TASK_ID);
+    const rebases: unknown[] = [];
+    const stop = source.follow((rebase) => rebases.push(rebase));
+    try {
+      source._setInspectionEdit({ name: 'Notes', value: 'Gate latch loose' });
+      source._setInspectionConditionEditData(1, 'NC', false);
+      source._conditionNotesChanged(1, 'Springs back open');
+      source._setInspectionConditionEditData(2, 'C', false);
+      await sync(records);
+      if (heard) await vi.waitFor(() => expect(rebases.length).toBeGreaterThan(0));
+
+      const outcome = await source.onAttachmentSaveComplete().then(
+        () => true,
+        (error: unknown) => error,
+      );
+      if (saved) expect(outcome).toBe(true);
+      else expect(outcome).toBeInstanceOf(RecordSaveRefused);
+
+      const storedEdits = (await readByDetailId(records.inspection))?.UpdateData;
+      if (inspectionEdits === undefined) expect(storedEdits).toBeUndefined();
+      else expect(storedEdits).toEqual({ CustomFields: {}, ...inspectionEdits });
+      expect((await readByDetailId(records.gate))?.UpdateData).toEqual(gateEdits);
+      expect((await readByDetailId(records.fence))?.UpdateData).toEqual(fenceEdits);
+      const tasks = await rowsOf('SELECT STATUS, HEADER_DATA FROM TASKS WHERE TASK_ID = ?', [TASK_ID]);
+      expect(tasks[0]?.STATUS).toBe(queued);
+      if (header !== undefined) expect(JSON.parse(String(tasks[0]?.HEADER_DATA))).toMatchObject(header);
+
+      expect(source.effectiveValue('Notes')).toBe(notes);
+      expect(source.getInspectionViewModel()?.conditions.map((condition) => condition.ConditionId) ?? [...source.inspectionConditions.keys()]).toEqual(conditions);
+      expect(source.hasChanges()).toBe(!saved);
+      expect(source.isGone).toBe(!saved);
+      expect(getStore().getState().notifications.notifications.map((notice) => notice.message)).toEqual(told);
+    } finally {
+      stop();
+    }
   });
 });

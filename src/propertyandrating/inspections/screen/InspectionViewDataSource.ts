@@ -5,7 +5,12 @@
  * on the map) until Save or Cancel, applies the follow-up a result asks for,
  * checks the inspection before a save, and stores the edits on the device
  * for the next task sync: the inspection's edits, its conditions' answers,
- * its place and its task header. Nothing here calls the server.
+ * its place and its task header. Nothing here calls the server. The
+ * inspection is held by its detail id and followed with its tree while the
+ * screen is open: what a sync stores of it or its conditions is read again
+ * and shown under what the officer changed, which stays; the answers to a
+ * condition a sync removed are dropped and the officer told which, and the
+ * rest is saved as ever.
  */
 import { EntitySearchQueries, type MapGeometry } from '../../../core/database';
 import { resourcePoolEntity, resourcePoolMemberEntity } from '../../../core/entities/core';
@@ -18,10 +23,10 @@ import {
   propertyAndRatingSelectionCodeEntity,
   propertyEntity,
 } from '../../../core/entities/propertyandrating';
-import { AutoCapitalizeOptions, ControlType, NotificationTypes, logger } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, AutoCapitalizeOptions, ControlType, NotificationTypes, logger, RecordChangeMessages } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store, type EntityTask } from '../../../core/store';
-import { getChildEntityKeysForParentDetailId, read, readByDetailId, readByDetailIdList, type DetailKeyRecord, type EntityDetail } from '../../../core/sync/detail';
+import { getChildEntityKeysForParentDetailId, HeldRecord, read, readByDetailIdList, type DetailKeyRecord, type EntityDetail, type HeldRecordRebase } from '../../../core/sync/detail';
 import { readTaskById } from '../../../core/sync/tasks';
 import { hasDocumentInstanceAttachments } from '../../../documents';
 import { setRefreshMyTasks } from '../../../home';
@@ -39,6 +44,7 @@ import {
   validateInspection as validateInspectionDates,
   withConditionAnswer,
   type ConditionEdit,
+  type ConditionEditToStore,
   type InspectionCondition,
   type InspectionValidationError,
 } from '../records/inspectionRecords';
@@ -145,6 +151,12 @@ export function isComplianceInspectionDraft(value: unknown): value is Compliance
   return isRecord(value) && isRecord(value.edits) && Array.isArray(value.conditions) && value.conditions.every(isConditionEdit) && hasKeptMapEdits(value);
 }
 
+/** The members of a condition the officer changes: its answer (a pair of indicators) and its notes. */
+const CONDITION_MEMBERS = ['AppliesIndicator', 'CompliesIndicator', 'Notes'] as const;
+
+/** What the officer is told when the inspection is no longer stored. */
+const INSPECTION_GONE = { code: 'INSPECTION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This inspection') };
+
 export interface InspectionViewDataSourceOptions {
   /** The record's keys, for an inspection found by them when the task is not in the store. */
   keys?: DetailKeyRecord;
@@ -161,8 +173,10 @@ export class InspectionViewDataSource {
   inspectionDetails: JsonRecord | undefined;
   savedInspectionChanges: JsonRecord | undefined;
   inspectionEdits: JsonRecord = {};
-  /** Answers and notes of conditions, by condition id, in the order first edited. */
-  inspectionConditionEditData = new Map<number, ConditionEdit>();
+  /** The inspection held by its detail id: the conditions' answers and notes the officer changed, over the records as stored. */
+  private held: HeldRecord | undefined;
+  /** The inspection is no longer stored: a sync removed it. */
+  isGone = false;
   #mapEdits: InspectionMapEdits = NO_MAP_EDITS;
   inspectionMapLayer: MapLayer = inspectionMapLayer(undefined, false);
   propertyMapLayer: MapLayer | undefined;
@@ -227,10 +241,10 @@ export class InspectionViewDataSource {
   /** Reads the inspection and the records it refers to; the change callback hears of every later change. */
   async initialise(onDataSourceChanged?: () => void): Promise<void> {
     if (this.inspectionDetailId !== '') {
-      const record = await readByDetailId(this.inspectionDetailId);
-      this.inspectionDetailRecord = record;
-      this.inspectionDetails = isRecord(record?.Data) ? record.Data : undefined;
-      this.savedInspectionChanges = isRecord(record?.UpdateData) ? record.UpdateData : undefined;
+      const held = new HeldRecord(this.inspectionDetailId, { followTree: true, describeChild: (child, childDetailId) => this.conditionName(child, childDetailId) });
+      await held.reload();
+      this.held = held;
+      this.takeStored(held.stored);
     }
     const data = this.inspectionDetails;
     this.inspectionMapLayer = inspectionMapLayer(data, this.canEditInspectionSpatial());
@@ -262,6 +276,73 @@ export class InspectionViewDataSource {
     this.onDataSourceChanged = onDataSourceChanged;
   }
 
+  /** The inspection as the screen shows it, from its row as stored. */
+  private takeStored(record: EntityDetail | undefined): void {
+    this.inspectionDetailRecord = record;
+    this.inspectionDetails = isRecord(record?.Data) ? record.Data : undefined;
+    this.savedInspectionChanges = isRecord(record?.UpdateData) ? record.UpdateData : undefined;
+  }
+
+  /** A condition as the officer is told of it: by its title as the screen showed it. */
+  private conditionName(child: EntityDetail | undefined, childDetailId: string): string {
+    const shown = [...this.inspectionConditions.values()].find((condition) => condition.detailId === childDetailId);
+    const title = shown?.title ?? (isRecord(child?.Data) ? textOf(child.Data.Title) : '');
+    return `The condition '${title}'`;
+  }
+
+  /**
+   * Follows the inspection and its tree while the screen shows it: each
+   * change a sync or another save stores of it or its conditions is read
+   * again by detail id and shown, then `onChange` hears it. The answers to
+   * a condition a sync removed are dropped, and the officer is told which;
+   * an inspection a sync removed is told as gone. Answers the unsubscribe.
+   */
+  follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
+    const held = this.held;
+    if (held === undefined) return () => undefined;
+    let live = true;
+    const stop = held.follow((rebase) => {
+      if (!live) return;
+      void this.rebased(rebase)
+        .then(() => {
+          if (live) onChange(rebase);
+        })
+        .catch((error: unknown) => void logger.error(`The inspection could not be read again. Error details: ${errorText(error)}`, 'Read', 'Inspection'));
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+
+  /** Reads the inspection and its conditions again, as stored now, and shows them. */
+  async reload(): Promise<HeldRecordRebase | undefined> {
+    const held = this.held;
+    if (held === undefined) return undefined;
+    const rebase = await held.reload();
+    await this.rebased(rebase);
+    return rebase;
+  }
+
+  private async rebased(rebase: HeldRecordRebase): Promise<void> {
+    const stored = this.held?.stored;
+    if (rebase.gone || stored === undefined) {
+      if (!this.isGone) addNotificationWithoutDuplicates({ ...INSPECTION_GONE });
+      this.isGone = true;
+      return;
+    }
+    const spatialId = this.inspectionDetailRecord?.SpatialId ?? null;
+    this.takeStored(stored);
+    await this.initialiseInspectionConditions();
+    if ((stored.SpatialId ?? null) !== spatialId) await this.initialiseInspectionMapLocations();
+    this.tellDropped(rebase.notice);
+    this._dataSourceChanged();
+  }
+
+  private tellDropped(notice: string | undefined): void {
+    if (notice !== undefined) addNotificationWithoutDuplicates({ code: 'INSPECTION_CHANGES_DROPPED', type: NotificationTypes.INFORMATION, message: notice });
+  }
+
   /** Hands later changes to the screen's callback. */
   setChangeCallback(onDataSourceChanged: (() => void) | undefined): void {
     this.onDataSourceChanged = onDataSourceChanged;
@@ -287,6 +368,37 @@ export class InspectionViewDataSource {
   async initialiseInspectionConditions(): Promise<void> {
     const conditions = await readConditions(this.inspectionDetailId, this.inspectionDetails ?? {});
     this.inspectionConditions = new Map(conditions.map((condition) => [condition.conditionId, condition]));
+  }
+
+  /**
+   * Answers and notes of the conditions the inspection lists, by condition
+   * id, as the officer changed them and has not saved. An answer goes as
+   * its pair of indicators: one of the pair now as stored is taken from the
+   * condition as shown.
+   */
+  get inspectionConditionEditData(): ReadonlyMap<number, ConditionEdit> {
+    const edits = new Map<number, ConditionEdit>();
+    const held = this.held;
+    if (held === undefined) return edits;
+    for (const condition of this.inspectionConditions.values()) {
+      const changes = held.childChanges(condition.detailId);
+      if (Object.keys(changes).length === 0) continue;
+      const edit: ConditionEdit = { ConditionId: condition.conditionId };
+      if (changes.AppliesIndicator !== undefined || changes.CompliesIndicator !== undefined) {
+        edit.AppliesIndicator = textOf(changes.AppliesIndicator ?? condition.appliesIndicator);
+        edit.CompliesIndicator = textOf(changes.CompliesIndicator ?? condition.compliesIndicator);
+      }
+      if (changes.Notes !== undefined) edit.Notes = textOf(changes.Notes);
+      edits.set(condition.conditionId, edit);
+    }
+    return edits;
+  }
+
+  /** Lays a condition's edit over what the officer changed of it. */
+  private setConditionEdit(edit: ConditionEdit): void {
+    const condition = this.inspectionConditions.get(edit.ConditionId);
+    if (condition === undefined || this.held === undefined) return;
+    for (const member of CONDITION_MEMBERS) if (edit[member] !== undefined) this.held.setChild(condition.detailId, member, edit[member]);
   }
 
   async initialiseInspectionContacts(): Promise<void> {
@@ -437,10 +549,7 @@ export class InspectionViewDataSource {
   /** Lays kept edits over those held: the fields' edits, the answers of the conditions the inspection still lists, and the map's edits. */
   restoreDraft(draft: ComplianceInspectionDraft): void {
     this.inspectionEdits = { ...this.inspectionEdits, ...draft.edits };
-    for (const edit of draft.conditions) {
-      if (!this.inspectionConditions.has(edit.ConditionId)) continue;
-      this.inspectionConditionEditData.set(edit.ConditionId, { ...this.inspectionConditionEditData.get(edit.ConditionId), ...edit });
-    }
+    for (const edit of draft.conditions) this.setConditionEdit(edit);
     const map = restoredMapEdits(draft, this.inspectionMapLocations?.geometryData ?? [], this.#mapEdits.added, this.#mapEdits.deleted);
     this.#mapEdits = { ...this.#mapEdits, ...map, ...(draft.indoor === undefined ? {} : { indoor: draft.indoor }) };
     this._dataSourceChanged();
@@ -450,8 +559,8 @@ export class InspectionViewDataSource {
 
   /** Records a condition's answer (by its button id) or its notes. */
   _setInspectionConditionEditData(conditionId: number, value: string, isNotes: boolean): void {
-    const edit = this.inspectionConditionEditData.get(conditionId) ?? { ConditionId: conditionId };
-    this.inspectionConditionEditData.set(conditionId, isNotes ? { ...edit, Notes: value } : withConditionAnswer(edit, value));
+    const edit: ConditionEdit = { ConditionId: conditionId };
+    this.setConditionEdit(isNotes ? { ...edit, Notes: value } : withConditionAnswer(edit, value));
     this._dataSourceChanged();
   }
 
@@ -526,7 +635,7 @@ export class InspectionViewDataSource {
   /** Drops every unsaved edit: fields, conditions and places (the floor of a cancelled drawing with them). */
   clearChanges(): void {
     this.inspectionEdits = {};
-    this.inspectionConditionEditData = new Map();
+    this.held?.discard();
     this.#mapEdits = NO_MAP_EDITS;
     this._dataSourceChanged();
   }
@@ -585,11 +694,14 @@ export class InspectionViewDataSource {
     const place = this._saveInspectionMapLocations(mapEdits);
     const handed = this.inspectionEdits;
     const stored = place === undefined ? handed : { ...handed, ...place.fields };
+    // The conditions' changes as they stand: the save takes these, and only these go once it has stored.
+    const taken = this.held?.take().taken;
     const conditions = [...this.inspectionConditionEditData.values()];
-    const toStore = conditions.flatMap((edit) => {
+    // A condition a sync removed since is left out and named; the rest of the save stores as ever.
+    const toStore: ConditionEditToStore[] = conditions.flatMap((edit) => {
       const condition = this.inspectionConditions.get(edit.ConditionId);
       // An edit of a condition the inspection no longer lists has nothing to be stored on.
-      return condition === undefined ? [] : [{ detailId: condition.detailId, edit }];
+      return condition === undefined ? [] : [{ detailId: condition.detailId, edit, ifGone: 'drop' as const }];
     });
     const detailId = this.inspectionDetailId;
     const { merged, written } = await saveInspectionAndConditionEdits(detailId, stored, toStore, {
@@ -605,16 +717,20 @@ export class InspectionViewDataSource {
             ],
           }),
     });
+    // What the save took of the conditions' changes goes (a condition it dropped named to the officer); what was changed while it ran stays.
+    if (this.held !== undefined && taken !== undefined) this.tellDropped(this.held.settle(taken, written).notice);
     // Stored: what the screen holds follows the save.
     this.savedInspectionChanges = merged;
-    // The conditions' stored answers become their saved state.
-    for (const { edit } of toStore) {
+    if (this.inspectionDetailRecord !== undefined) this.inspectionDetailRecord = { ...this.inspectionDetailRecord, UpdateData: merged };
+    // The conditions' stored answers become their saved state; a condition a sync removed leaves the list.
+    for (const { detailId: conditionDetailId, edit } of toStore) {
       const condition = this.inspectionConditions.get(edit.ConditionId);
-      if (condition !== undefined) this.inspectionConditions.set(edit.ConditionId, conditionWithEdit(condition, edit));
+      if (condition === undefined) continue;
+      if (written.dropped.includes(conditionDetailId)) this.inspectionConditions.delete(edit.ConditionId);
+      else this.inspectionConditions.set(edit.ConditionId, conditionWithEdit(condition, edit));
     }
     // What was changed while the store ran stays to be saved; what it stored goes.
     this.inspectionEdits = editsLeftAfterSave(stored, this.inspectionEdits);
-    for (const edit of conditions) if (this.inspectionConditionEditData.get(edit.ConditionId) === edit) this.inspectionConditionEditData.delete(edit.ConditionId);
     if (place !== undefined) {
       // Edits of the map made while it was written stay pending.
       this.#mapEdits = {

@@ -211,6 +211,18 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
     };
   }, [source, _updateNewRequest, _onActionChosen]);
 
+  // What a sync stores of the request while it is shown is shown; a request a sync removed closes its screen (the data source tells why).
+  useEffect(() => {
+    if (state !== 'ready') return undefined;
+    return source.follow((rebase) => {
+      if (rebase.gone) {
+        void platform('navigator').pop(componentId);
+        return;
+      }
+      _updateNewRequest();
+    });
+  }, [state, source, componentId, _updateNewRequest]);
+
   // While the request holds unsaved changes, closing or reloading the page asks first; the request itself is stored with its task already.
   const unsaved = state === 'ready' && source.hasChanges();
   useEffect(() => {
@@ -255,7 +267,8 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
       // Nothing to store: the request is stored with its task already.
       if (source.isQueued && !source.hasChanges()) return true;
       if (await source.saveChanges()) return true;
-      addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_SAVED', message: NEW_REQUEST_NOT_SAVED });
+      // A request a sync removed has been told of as such.
+      if (!source.isGone) addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_SAVED', message: NEW_REQUEST_NOT_SAVED });
       return false;
     };
     const once = async (work: () => Promise<void>): Promise<void> => {

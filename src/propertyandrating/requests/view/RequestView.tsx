@@ -143,6 +143,17 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
     [taskId, changed],
   );
 
+  // What a sync stores of the request while it is shown is shown (the data source redraws it); a request a sync removed
+  // closes its screen, the data source telling why.
+  const followedDetailId = shown.detailId;
+  useEffect(() => {
+    const current = source.current;
+    if (current === undefined || followedDetailId === '') return undefined;
+    return current.follow((rebase) => {
+      if (rebase.gone) void platform('navigator').pop(componentId);
+    });
+  }, [followedDetailId, componentId]);
+
   // The button is drawn selected while the screen wants its map shown.
   const mapOpen = showMapView;
   const hasSource = shown.request !== null;

@@ -6,6 +6,7 @@ import { readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail
 import { saveTask } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { storeMeanwhile } from '../../../testing/storedMeanwhile';
+import { beforeNextTransaction, dataChangedBySync, sentBySync, treeRemovedBySync } from '../../../testing/syncStoresMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { effectivePermissionsSearchQueries } from '../../core/index';
@@ -234,6 +235,129 @@ describe("the request's map and its linked records", () => {
     expect((await readByDetailId(detailId))?.UpdateData).toMatchObject({ Description: 'Footpath', Notes: 'stored meanwhile', Detail: 'Slabs lifted' });
     expect(await rows("SELECT ENTITY_KEY_3 FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toEqual([{ ENTITY_KEY_3: '9055' }]);
     expect(await rows('SELECT ENTITY_KEY_3 FROM TASKS')).toEqual([{ ENTITY_KEY_3: '9055' }]);
+  });
+
+  /** A request made on the device with its CREATE task; what a sync stores of it while the screen is open; then a field and a place saved. */
+  const SYNC_CASES: {
+    name: string;
+    sync: (detailId: string) => Promise<void>;
+    /** Whether the screen hears of it before Save (a sync landing just before the save's own transaction is not heard first); true by default. */
+    heard?: boolean;
+    saved: boolean;
+    /** The request's edits afterwards (a part of them), or undefined when it is gone. */
+    stored: Record<string, unknown> | undefined;
+    /** Members its edits no longer hold. */
+    notStored?: readonly string[];
+    /** The name its place goes under in the edits sent, and the key of its map row and its task. */
+    named?: string;
+    /** Its task afterwards: status and the header's title, place and stage attribute. */
+    queued: { STATUS: string; Title: string; Location: string; Attribute: string } | undefined;
+    /** What the screen shows afterwards: the request's description, address and number. */
+    shows: { description: string; address: string; requestId: string } | undefined;
+    told: string[];
+  }[] = [
+    {
+      name: "numbered and read back by a sync: its place, its map row and its task's header name the server's number",
+      sync: async (detailId) => {
+        await storeMeanwhile(detailId, { keys: ['M1', 'CUST', '9055'] });
+        await sentBySync(detailId, { data: { RequestId: 9055 }, taskGoes: false });
+      },
+      saved: true,
+      stored: { Notes: 'Slabs lifted' },
+      notStored: ['Description'],
+      named: '9055',
+      queued: { STATUS: 'PendingSave', Title: 'Footpath', Location: '', Attribute: 'REQUEST_STAGE_9055' },
+      shows: { description: 'Footpath', address: '', requestId: '9055' },
+      told: [],
+    },
+    {
+      name: "numbered and read back by a sync in the moment before the save's own transaction: the header and the place are built inside the save, under the server's number",
+      sync: (detailId) => {
+        beforeNextTransaction(async () => {
+          await storeMeanwhile(detailId, { keys: ['M1', 'CUST', '9056'] });
+          await sentBySync(detailId, { data: { RequestId: 9056 }, taskGoes: false });
+        });
+        return Promise.resolve();
+      },
+      heard: false,
+      saved: true,
+      stored: { Notes: 'Slabs lifted' },
+      notStored: ['Description'],
+      named: '9056',
+      queued: { STATUS: 'PendingSave', Title: 'Footpath', Location: '', Attribute: 'REQUEST_STAGE_9056' },
+      shows: { description: 'Footpath', address: '', requestId: '9056' },
+      told: [],
+    },
+    {
+      name: "the server's copy read again with the request's address: shown, and the task's header takes it",
+      sync: (detailId) => dataChangedBySync(detailId, { Address: '12 Harbour Rd' }),
+      saved: true,
+      stored: { Notes: 'Slabs lifted', Description: 'Footpath' },
+      named: 'a-guid',
+      queued: { STATUS: 'PendingSave', Title: 'Footpath', Location: '12 Harbour Rd', Attribute: 'REQUEST_STAGE_0' },
+      shows: { description: 'Footpath', address: '12 Harbour Rd', requestId: '0' },
+      told: [],
+    },
+    {
+      name: 'its edits sent and cleared by a sync: only the new edit is kept to send, the description shown the server\'s',
+      sync: (detailId) => sentBySync(detailId, { data: { Description: 'Footpath (sent)' }, taskGoes: false }),
+      saved: true,
+      stored: { Notes: 'Slabs lifted' },
+      notStored: ['Description'],
+      named: 'a-guid',
+      queued: { STATUS: 'PendingSave', Title: 'Footpath (sent)', Location: '', Attribute: 'REQUEST_STAGE_0' },
+      shows: { description: 'Footpath (sent)', address: '', requestId: '0' },
+      told: [],
+    },
+    {
+      name: 'removed by a sync: the user is told, and Save stores nothing',
+      sync: (detailId) => treeRemovedBySync(detailId),
+      saved: false,
+      stored: undefined,
+      queued: undefined,
+      shows: undefined,
+      told: ['This request is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+    },
+  ];
+
+  it.each(SYNC_CASES)('$name', async ({ sync, heard = true, saved, stored, notStored = [], named, queued, shows, told }) => {
+    const made = { ...keys, ENTITY_KEY_3: 'a-guid' };
+    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', 'a-guid'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 0, RequestType: 'PTH', Description: 'Footpath', Stage: 'LOG', Detail: '', Notes: '' }, { Description: 'Footpath' });
+    // Its own root, as a request made on the device stands: its edits mark its task.
+    await detail.addDetailDependencyWithoutParent(detailId, detailId);
+    await saveTask({ ...requestTask(detailId), EntityKey3: 'a-guid', TaskType: 'CREATE' });
+    const source = await RequestViewDataSource.load(made, REQUEST_TASK_ID);
+    if (source === undefined) throw new Error('The request did not load');
+    const rebases: unknown[] = [];
+    const stop = source.follow((rebase) => rebases.push(rebase));
+    try {
+      await sync(detailId);
+      if (heard) await vi.waitFor(() => expect(rebases.length).toBeGreaterThan(0));
+      source.setValue('Notes', 'Slabs lifted');
+      source.addRequestLocations([{ geometryId: 'first', type: MapGeometryType.Point, coordinates: [{ latitude: -33.9, longitude: 151.3 }] }], 0, 0);
+      expect(await source.saveChanges()).toBe(saved);
+
+      const row = await readByDetailId(detailId);
+      if (stored === undefined) expect(row).toBeUndefined();
+      else {
+        expect(row?.UpdateData).toMatchObject(stored);
+        for (const member of notStored) expect(row?.UpdateData).not.toHaveProperty(member);
+        expect((row?.UpdateData as { RequestGeometries?: { Name: unknown }[] }).RequestGeometries?.map((entry) => entry.Name)).toEqual([named === 'a-guid' ? '0' : named]);
+        expect(await rows("SELECT ENTITY_KEY_3 FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toEqual([{ ENTITY_KEY_3: named }]);
+      }
+      const tasks = await rows('SELECT STATUS, HEADER_DATA FROM TASKS');
+      if (queued === undefined) expect(tasks).toEqual([]);
+      else {
+        const header = JSON.parse(String(tasks[0]?.HEADER_DATA)) as { Title: string; Location: string; Attributes: { AttributeId: string }[] };
+        expect({ STATUS: tasks[0]?.STATUS, Title: header.Title, Location: header.Location, Attribute: header.Attributes[0]?.AttributeId }).toEqual(queued);
+      }
+      expect(source.isGone).toBe(shows === undefined);
+      const model = source.getRequestViewModel();
+      if (shows !== undefined) expect({ description: model?.description, address: model?.address, requestId: model?.requestId }).toEqual(shows);
+      expect(db.store.getState().notifications.notifications.map((notice) => notice.message)).toEqual(told);
+    } finally {
+      stop();
+    }
   });
 
   it("the first place of a request without a row makes the row, keyed by the request and linked to its record", async () => {

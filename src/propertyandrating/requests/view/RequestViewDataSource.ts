@@ -5,13 +5,32 @@
  * properties, land and streets with their map locations, and the edits of
  * this visit. A save lays the pending edits over the saved ones and stores
  * the whole as UPDATE_DATA; a failed store keeps them pending and says so.
+ * The request is held by its detail id and followed while its screen is
+ * open: what a sync stores of it (the server's number, its edits sent, its
+ * server copy read again) is read again and shown under the pending edits,
+ * and a save names the request, in its map row and its tasks' header, as it
+ * is stored when the save writes.
  */
 import { MapGeometryType, mapLinesToWKTString, mapPointsToWKTString, mapPolygonsToWKTString, spatialRepository, type EntityMapLocation, type MapGeometry } from '../../../core/database';
 import { landEntity, nameEntity, propertyEntity, requestEntity, streetEntity } from '../../../core/entities/propertyandrating';
-import { logger, SPATIAL_ID_NOT_SET, StatusCodes } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, logger, NotificationTypes, RecordChangeMessages, SPATIAL_ID_NOT_SET, StatusCodes } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store, type EntityTask } from '../../../core/store';
-import { type DetailKeyRecord, getEntityDetailsByEntityKeys, getManyEntityDetailsByEntityKeys, readByDetailId, RecordSaveError, saveRecordChanges, storedEditsOf, type EntityDetail, type RecordSaveWritten } from '../../../core/sync/detail';
+import {
+  type DetailKeyRecord,
+  getEntityDetailsByEntityKeys,
+  getManyEntityDetailsByEntityKeys,
+  HeldRecord,
+  RecordSaveError,
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  refuseSave,
+  saveRecordChanges,
+  storedEditsOf,
+  type EntityDetail,
+  type HeldRecordRebase,
+  type RecordSaveWritten,
+} from '../../../core/sync/detail';
 import { getEntityTaskByTaskId, readTaskById, readTasksForDetailId, saveTaskHeader, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
 import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
 import { setRefreshMyTasks } from '../../../home';
@@ -205,6 +224,10 @@ export class RequestViewDataSource extends RequestFieldGroups {
   private contacts: RequestAssociations = { all: [], nameRows: [], privateNameMasks: new Map() };
   /** The text that stands in for a name once a redaction is saved. */
   private redactNameText = 'Redacted';
+  /** The request held by its detail id: its row as last read. */
+  private held: HeldRecord | undefined;
+  /** The request is no longer stored: a sync removed it. */
+  isGone = false;
 
   constructor(requestDetailId?: string, taskId = '') {
     super();
@@ -229,9 +252,9 @@ export class RequestViewDataSource extends RequestFieldGroups {
 
   async initialise(onChange?: () => void): Promise<void> {
     if (this.requestDetailId !== undefined) {
-      this.requestDetailRecord = await readByDetailId(this.requestDetailId);
-      this.requestDetails = this.requestDetailRecord !== undefined && isRecord(this.requestDetailRecord.Data) ? this.requestDetailRecord.Data : undefined;
-      this.savedRequestChanges = this.requestDetailRecord !== undefined && isRecord(this.requestDetailRecord.UpdateData) ? this.requestDetailRecord.UpdateData : undefined;
+      this.held = new HeldRecord(this.requestDetailId);
+      await this.held.reload();
+      this.takeStored(this.held.stored);
       const record = this.requestDetails;
       // Masking works on a copy: the stored record keeps the server's descriptions.
       if (record !== undefined) this.contacts = await readRequestAssociations(record);
@@ -243,6 +266,55 @@ export class RequestViewDataSource extends RequestFieldGroups {
     }
     this.isDataSourceInitialised = true;
     this.onDataSourceChanged = onChange;
+  }
+
+  /** The request as the screen shows it, from its row as stored. */
+  private takeStored(detail: EntityDetail | undefined): void {
+    this.requestDetailRecord = detail;
+    this.requestDetails = detail !== undefined && isRecord(detail.Data) ? detail.Data : undefined;
+    this.savedRequestChanges = detail !== undefined && isRecord(detail.UpdateData) ? detail.UpdateData : undefined;
+  }
+
+  /**
+   * Follows the request while its screen shows it: each change a sync or
+   * another save stores of it is read again by its detail id and shown under
+   * the pending edits, which stay, then `onChange` hears it. A request a
+   * sync removed is told to the user. Answers the unsubscribe.
+   */
+  follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
+    const held = this.held;
+    if (held === undefined) return () => undefined;
+    let live = true;
+    const stop = held.follow((rebase) => {
+      if (!live) return;
+      void this.rebased(rebase)
+        .then(() => {
+          if (live) onChange(rebase);
+        })
+        .catch((error: unknown) => void logger.error(`The request could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Request'));
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+
+  private async rebased(rebase: HeldRecordRebase): Promise<void> {
+    const stored = this.held?.stored;
+    if (rebase.gone || stored === undefined) {
+      this.tellGone();
+      return;
+    }
+    const spatialId = this.requestDetailRecord?.SpatialId ?? null;
+    this.takeStored(stored);
+    this.requestStageDescription = this.savedStageDescription();
+    if ((stored.SpatialId ?? null) !== spatialId || rebase.keysMoved !== undefined) this.requestMapLocations = await this.readRequestLocation();
+    this._dataSourceChanged();
+  }
+
+  private tellGone(): void {
+    if (!this.isGone) addNotificationWithoutDuplicates({ code: 'REQUEST_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This request') });
+    this.isGone = true;
   }
 
   /** The definitions that classify the request and the code lists its fields and answers offer, then the rights. */
@@ -658,38 +730,45 @@ export class RequestViewDataSource extends RequestFieldGroups {
     }
     const location = spatial ? this._retrieveRequestMapLocations() : undefined;
     const wkt = location === undefined ? undefined : requestLocationWkt(location);
-    if (location !== undefined && wkt !== undefined) stored = { ...stored, ...this.requestGeometryEdits(location, wkt) };
     // Laid over the saved edits as stored when the save writes: a sync or another save may have changed them since the screen read them.
-    const over = (saved: JsonRecord): JsonRecord => {
-      if (!unredacted) return mergedEdits(saved, stored);
+    // The geometries name the request as it is stored then: the server's number once a sync gave it one.
+    const over = (saved: JsonRecord, data: unknown): JsonRecord => {
+      const edits = location !== undefined && wkt !== undefined ? { ...stored, ...this.requestGeometryEdits(location, wkt, isRecord(data) ? data : record) } : stored;
+      if (!unredacted) return mergedEdits(saved, edits);
       const { Redacted: _saved, ...savedRest } = saved;
-      return mergedEdits(savedRest, stored);
+      return mergedEdits(savedRest, edits);
     };
     let written: RecordSaveWritten;
     try {
-      // What shapes the save is read first: the header the tasks show, and the tasks that show the request's place.
-      const header = await getRequestEntityTaskHeader(record, over(this.savedRequestChanges ?? {}));
+      // What shapes the save is read first: the tasks that show the request's place.
       const tasks = readTasksForDetailId(detailId);
       written = await saveRecordChanges({
         entityName: requestEntity.entityName,
         detailId,
-        changes: (current) => over(storedEditsOf(current)),
-        ...(location !== undefined && wkt !== undefined
-          ? {
-              mapRow: {
-                spatialId: location.spatialId,
-                entityType: requestEntity.entityId,
-                keys: [textOf(record.MasterSystem), textOf(record.RequestSystem), textOf(record.RequestId)],
-                ...wkt,
-                layerName: this.requestMapLayer?.name ?? LayerNames.REQUEST,
-                status: StatusCodes.UNSAVED_CHANGES,
-                indoorLocationId: Number(location.IndoorLocationId ?? 0),
-                indoorFloorNumber: Number(location.IndoorFloorNumber ?? 0),
-              },
-            }
-          : {}),
+        // The request's own map row goes under its keys as stored when the save writes.
+        plan: (current) => {
+          if (current === undefined) return refuseSave(RecordSaveRefusals.Gone);
+          if (location === undefined || wkt === undefined) return {};
+          return {
+            mapRow: {
+              spatialId: location.spatialId,
+              entityType: requestEntity.entityId,
+              keys: [current.EntityKey1, current.EntityKey2, current.EntityKey3],
+              ...wkt,
+              layerName: this.requestMapLayer?.name ?? LayerNames.REQUEST,
+              status: StatusCodes.UNSAVED_CHANGES,
+              indoorLocationId: Number(location.IndoorLocationId ?? 0),
+              indoorFloorNumber: Number(location.IndoorFloorNumber ?? 0),
+            },
+          };
+        },
+        changes: (current) => over(storedEditsOf(current), current.Data),
         steps: [
-          () => saveTaskHeader(detailId, header),
+          // The header the tasks show, built from the request as stored when the save writes and the edits it leaves.
+          async ({ stored: current, edits }) => {
+            const data = isRecord(current?.Data) ? current.Data : record;
+            return saveTaskHeader(detailId, await getRequestEntityTaskHeader(data, isRecord(edits) ? edits : null));
+          },
           // The task list follows the commit: My Tasks never shows a place that was not stored.
           () => {
             if (location !== undefined && tasks.length > 0) saveTaskSpatialLocationsToStore(tasks, location.geometryData.length === 0 ? [] : [location]);
@@ -698,9 +777,15 @@ export class RequestViewDataSource extends RequestFieldGroups {
         ],
       });
     } catch (error) {
+      if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
+        // A sync removed the request: nothing is left to store the edits on, and the user is told so.
+        this.tellGone();
+        return false;
+      }
       if (!(error instanceof RecordSaveError)) void logger.error(`Storing the request's edits failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Request');
       return false;
     }
+    if (written.stored !== undefined) this.takeStored({ ...written.stored, UpdateData: written.edits ?? undefined });
     this.savedRequestChanges = isRecord(written.edits) ? written.edits : {};
     this.requestStageDescription = this.savedStageDescription();
     // The screen stays editable while the store runs: what was typed meanwhile is still to be saved.
@@ -725,8 +810,7 @@ export class RequestViewDataSource extends RequestFieldGroups {
   onAttachmentSaveComplete = (): Promise<boolean> => this.saveChanges();
 
   /** The request's geometries as the edits send them to the server, with its indoor place and floor where the server keeps them. */
-  private requestGeometryEdits(location: MapLocation, wkt: { point: string; line: string; polygon: string }): JsonRecord {
-    const record = this.requestDetails;
+  private requestGeometryEdits(location: MapLocation, wkt: { point: string; line: string; polygon: string }, record: JsonRecord | undefined): JsonRecord {
     const entry = (text: string): JsonRecord => ({ IndoorFloorNumber: 0, IndoorLocationId: 0, MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOf(record?.RequestId), Description: textOf(record?.Description), ThumbnailUrl: '', WKT: text });
     const edits: JsonRecord = { RequestGeometries: [wkt.point, wkt.line, wkt.polygon].filter((text) => text !== '').map(entry) };
     if (getServerVersion() >= INDOOR_SERVER_VERSION) Object.assign(edits, { IndoorLocationId: Number(location.IndoorLocationId ?? 0), IndoorFloorNumber: Number(location.IndoorFloorNumber ?? 0) });

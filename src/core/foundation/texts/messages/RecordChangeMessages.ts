@@ -4,10 +4,16 @@ export const RecordChangeMessages = Object.freeze({
   RECORD_GONE: (record: string) => `${record} is no longer on the device: a sync has removed it. What was not saved of it could not be kept.`,
   /** A part of the record the user had changed was removed by a sync; the rest of the changes stay. */
   CHANGES_OF_REMOVED_DROPPED: (parts: string) => `${parts} was removed by a sync, so your changes to it were not kept. Your other changes are still here.`,
+  /** Several parts the user had changed were removed by a sync ("The condition 'A' and the condition 'B'"). */
+  CHANGES_OF_SEVERAL_REMOVED_DROPPED: (parts: string) => `${parts} were removed by a sync, so your changes to them were not kept. Your other changes are still here.`,
   /** An undo of something a sync has already sent. */
   ALREADY_SENT_NOTHING_TO_UNDO: 'Already sent: nothing to undo.',
+  /** An action on a record a sync changed while the screen was open, so that the action no longer applies to it. */
+  CHANGED_SINCE_OPENED: (record: string) => `${record} was changed by a sync while it was open, so this was not done. Look at it as it is now, then try again.`,
   /** A change of something a sync has already sent and the server now holds as it is. */
   ALREADY_SENT_NOT_CHANGED: (record: string) => `${record} has already been sent to the server, so this change could not be made on the device. Sync, then try again.`,
+  /** A change refused because a sync stored the record since it was shown, so that the change no longer applies. */
+  CHANGED_SINCE_SHOWN: (record: string) => `${record} was changed by a sync since it was shown, so this change was not made. It now shows as stored.`,
   /** A delete on the device of a record made there that a sync has sent since: the server holds it now. */
   ALREADY_SENT_NOT_DELETED: (record: string) => `${record} has already been sent to the server, so it cannot be deleted on the device.`,
 });

@@ -1,0 +1,15 @@
+import type { SqlBatchResult, SqlExecutor, SqlStatement } from '../../platform';
+
+/** A batch through the executor's own batches, or one statement after another where it has none. */
+export async function runBatch(executor: SqlExecutor, statements: readonly SqlStatement[]): Promise<SqlBatchResult> {
+  if (executor.executeBatch !== undefined) return executor.executeBatch(statements);
+  const results: SqlBatchResult['results'] = [];
+  for (const [index, { sql, params }] of statements.entries()) {
+    try {
+      results.push(await executor.execute(sql, params));
+    } catch (error) {
+      return { results, failure: { index, error: error instanceof Error ? error : new Error(String(error)) } };
+    }
+  }
+  return { results };
+}

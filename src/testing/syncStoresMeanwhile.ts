@@ -1,0 +1,69 @@
+/**
+ * What a sync stores of a record while a screen holds it, each in one
+ * transaction of its own as the sync writes it: the record's edits sent and
+ * its answer read back (the server's copy takes them, no edits are left, the
+ * device no longer counts it as its own, and its task may go), the server's
+ * copy read again with other values, the task of the record deleted once
+ * its sync succeeded, and the record removed. `beforeNextTransaction` has
+ * any of them land in the moment between a screen's last read and its
+ * save's own transaction, as a sync's transaction queued ahead of the save
+ * would.
+ */
+import { vi } from 'vitest';
+import { databaseConnection, type TransactionContext } from '../core/database';
+import { StatusCodes } from '../core/foundation';
+
+export interface SentBySync {
+  /** Members the server's answer holds besides the edits sent (its id, say). */
+  data?: Record<string, unknown>;
+  /** Whether the record's tasks went with the sync (a synced CREATE or EDIT task is deleted); true by default. */
+  taskGoes?: boolean;
+}
+
+/** The record's edits went to the server and its answer was read back. */
+export async function sentBySync(detailId: string, { data = {}, taskGoes = true }: SentBySync = {}): Promise<void> {
+  await databaseConnection.transaction(async (tx) => {
+    await tx.executeSql(
+      "UPDATE DETAIL_DATA SET DATA = json_patch(json_patch(COALESCE(NULLIF(DATA, ''), '{}'), COALESCE(NULLIF(UPDATE_DATA, ''), '{}')), ?), UPDATE_DATA = NULL, STATUS = ?, DETAIL_SOURCE = NULL WHERE DETAIL_ID = ?",
+      [JSON.stringify(data), StatusCodes.SYNCED, detailId],
+    );
+    if (taskGoes) await tx.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+  });
+}
+
+/** The server's copy of the record read again, with these members changed; the device's edits stay. */
+export async function dataChangedBySync(detailId: string, members: Record<string, unknown>): Promise<void> {
+  await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = json_patch(COALESCE(NULLIF(DATA, ''), '{}'), ?) WHERE DETAIL_ID = ?", [JSON.stringify(members), detailId]);
+}
+
+/** The record's task was deleted once its sync succeeded; the record stays as it is. */
+export async function taskDeletedBySync(detailId: string): Promise<void> {
+  await databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+}
+
+/** The record is no longer the device's: its row, its links and its task are gone. */
+export async function removedBySync(detailId: string): Promise<void> {
+  await databaseConnection.transaction(async (tx) => {
+    await tx.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ? OR ROOT_DETAIL_ID = ?', [detailId, detailId]);
+    await tx.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+    await tx.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+  });
+}
+
+/** The record and every record of its tree are no longer the device's, in one transaction, as a sync's delete of a whole task's records. */
+export async function treeRemovedBySync(rootDetailId: string): Promise<void> {
+  await databaseConnection.transaction(async (tx) => {
+    await tx.executeSql('DELETE FROM TASKS WHERE DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?) OR DETAIL_ID = ?', [rootDetailId, rootDetailId]);
+    await tx.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?) OR DETAIL_ID = ?', [rootDetailId, rootDetailId]);
+    await tx.executeSql('DELETE FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? OR DETAIL_ID = ?', [rootDetailId, rootDetailId]);
+  });
+}
+
+/** Runs what a sync stores just before the next transaction the app opens, after every read the action made before it. */
+export function beforeNextTransaction(work: () => Promise<void>): void {
+  const transaction = databaseConnection.transaction.bind(databaseConnection);
+  vi.spyOn(databaseConnection, 'transaction').mockImplementationOnce(async <T>(body: (tx: TransactionContext) => Promise<T>): Promise<T> => {
+    await work();
+    return transaction(body);
+  });
+}
