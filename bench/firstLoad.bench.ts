@@ -10,7 +10,9 @@
 //     files not yet loaded, against the same screen opened a second time
 //     (goal: at most 2).
 // Each is a median of interleaved trials, after an A-against-A line that
-// shows how far two runs of the same thing differ here.
+// shows how far two runs of the same thing differ here. Each visit's start
+// ends, untimed, before the next visit begins: the work it goes on with
+// after its screen is drawn never falls on the next one.
 import { readFile } from 'node:fs/promises';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -117,12 +119,53 @@ interface Visit {
   files: { url: string; transferBytes: number }[];
 }
 
-/** Opens the address in a new page of the context, under the profile, and waits until the element of the test id is drawn. */
+/** The profile lifted: the page's own pace again, on this machine's network and processor. */
+async function profileLifted(session: CDPSession): Promise<void> {
+  await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await session.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+}
+
+/** Counts the page's requests that have not ended, from the session's network events. */
+function requestsInFlight(session: CDPSession): () => number {
+  const open = new Set<string>();
+  session.on('Network.requestWillBeSent', (event) => open.add(event.requestId));
+  session.on('Network.loadingFinished', (event) => open.delete(event.requestId));
+  session.on('Network.loadingFailed', (event) => open.delete(event.requestId));
+  return () => open.size;
+}
+
+/** How long the page must have asked for nothing to count as at rest. */
+const QUIET_MS = 1000;
+
+/**
+ * Lets the work a visit's start goes on with after its screen is drawn (the
+ * app fetches the sign-in screens and the app past sign-in, and starts its
+ * database) end before the next visit starts, untimed and with the profile
+ * lifted: a page closed in the middle of it leaves it to fall on the next.
+ * At rest once no request of the page has been open for a second, or after
+ * two minutes.
+ */
+async function settled(page: Page, session: CDPSession, inFlight: () => number): Promise<void> {
+  await profileLifted(session);
+  let quietSince = Date.now();
+  for (const started = Date.now(); Date.now() - started < 120_000; ) {
+    await page.waitForTimeout(100);
+    if (inFlight() > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= QUIET_MS) return;
+  }
+}
+
+/**
+ * Opens the address in a new page of the context, under the profile, and
+ * waits until the element of the test id is drawn; then lets the page's
+ * start end before it answers (see `settled`).
+ */
 async function visit(context: BrowserContext, url: string, testId: string): Promise<{ page: Page; visit: Visit }> {
   const page = await context.newPage();
   page.setDefaultTimeout(120_000);
   await page.addInitScript(drawnWatcher(testId));
-  await underProfile(page);
+  const session = await underProfile(page);
+  const inFlight = requestsInFlight(session);
   await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   const ms = await page.evaluate(() => window.firstLoadDrawn!);
   const files = await page.evaluate(
@@ -132,6 +175,7 @@ async function visit(context: BrowserContext, url: string, testId: string): Prom
         .map((entry) => ({ url: entry.name, transferBytes: entry.transferSize })),
     ms,
   );
+  await settled(page, session, inFlight);
   return { page, visit: { ms, files } };
 }
 
@@ -346,8 +390,7 @@ async function workOrderOpenings(page: Page, server: TestServer): Promise<Openin
     const third = await open();
     return { first, second, third, fetched: firstFetched };
   } finally {
-    await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await session.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await profileLifted(session);
     await session.detach();
   }
 }

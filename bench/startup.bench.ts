@@ -6,7 +6,8 @@
 // derivations of each launch are counted too: a launch needs none.
 // And with 1,000 downloaded tasks against 10, the task list read back from
 // the state tree a first start left: the check that brings it in step with
-// TASKS must rebuild no entry when nothing changed.
+// TASKS, before home, must rebuild no entry when nothing changed. Printed
+// beside it: the same starts after a session that wrote every task row.
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { OfflineDatabaseFileNames } from '../src/core/database';
@@ -171,6 +172,18 @@ async function seedDownloadedTasks(count: number): Promise<Installation & { stor
   return { ...installation, storedTasks: JSON.stringify(tasks) };
 }
 
+const WRITTEN_TRIALS = 5;
+
+/** Writes every task row of the installation again as it is: TASKS counts a change, no value changes. */
+function touchTaskRows(installation: Installation): void {
+  const db = new Database(path.join(installation.root, 'databases', OfflineDatabaseFileNames.Database));
+  try {
+    db.exec('UPDATE TASKS SET READ_FLAG = READ_FLAG');
+  } finally {
+    db.close();
+  }
+}
+
 /** The task entries a start made afresh: those not the ones it read back from the state tree. */
 function entriesRebuilt(launched: { tasks: EntityTaskState; heldTasks: EntityTaskState | undefined }): number {
   const held = new Map((launched.heldTasks?.entityTasks ?? []).map((entry) => [entry.TaskId, entry]));
@@ -182,7 +195,7 @@ export async function startupTasksBench(): Promise<BenchResult> {
   // Two copies of the small one taken in turn, as above.
   const fews = [await seedDownloadedTasks(FEW_TASKS), await seedDownloadedTasks(FEW_TASKS)];
   let nextFew = 0;
-  const rebuilt = { many: 0, few: 0 };
+  const rebuilt = { many: 0, few: 0, written: 0 };
   const roads = { many: [] as number[], few: [] as number[] };
   try {
     const result = await interleaved(
@@ -201,9 +214,21 @@ export async function startupTasksBench(): Promise<BenchResult> {
         return launched.ms;
       },
     );
+    // The same starts after a session that wrote its task rows without changing them: the check then holds every entry against its row.
+    const written = { many: [] as number[], few: [] as number[] };
+    for (let trial = 0; trial < WRITTEN_TRIALS; trial += 1) {
+      for (const [installation, times] of [[many, written.many], [fews[0]!, written.few]] as const) {
+        touchTaskRows(installation);
+        const launched = await launchWith(installation, installation.storedTasks);
+        rebuilt.written = Math.max(rebuilt.written, entriesRebuilt(launched));
+        times.push(launched.ms);
+      }
+    }
     const subject = median(result.subject);
     const baseline = median(result.baseline);
-    if (rebuilt.many > 0 || rebuilt.few > 0) throw new Error(`A start with nothing changed rebuilt task entries: ${rebuilt.many} of ${MANY_TASKS}, ${rebuilt.few} of ${FEW_TASKS}`);
+    if (rebuilt.many > 0 || rebuilt.few > 0 || rebuilt.written > 0) {
+      throw new Error(`A start with nothing changed rebuilt task entries: ${rebuilt.many} of ${MANY_TASKS}, ${rebuilt.few} of ${FEW_TASKS}, ${rebuilt.written} after the rows were written`);
+    }
     return {
       name: `Start-up to home with ${MANY_TASKS.toLocaleString('en')} downloaded tasks against ${FEW_TASKS}, the task list read back from the state tree`,
       subjectMs: subject,
@@ -213,7 +238,9 @@ export async function startupTasksBench(): Promise<BenchResult> {
         noiseText(result),
         `${MANY_TASKS}: ${msList(result.subject)} ms`,
         `${FEW_TASKS}: ${msList(result.baseline)} ms`,
-        `to the end of the start's road offline (the check of the task list against TASKS, which follows home, included): ${median(roads.many).toFixed(1)} ms against ${median(roads.few).toFixed(1)} ms (ratio ${ratioText(median(roads.many), median(roads.few))})`,
+        `to the end of the start's road offline: ${median(roads.many).toFixed(1)} ms against ${median(roads.few).toFixed(1)} ms (ratio ${ratioText(median(roads.many), median(roads.few))})`,
+        `after a session that wrote every task row without changing it (each entry held against its row before home): ${median(written.many).toFixed(1)} ms against ${median(written.few).toFixed(1)} ms ` +
+          `(ratio ${ratioText(median(written.many), median(written.few))}; trials ${msList(written.many)} and ${msList(written.few)} ms; entries rebuilt: ${rebuilt.written})`,
       ],
     };
   } finally {

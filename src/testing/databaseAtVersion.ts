@@ -7,7 +7,7 @@
  * Where a step rebuilds a table "with its current definition", the release
  * of that step had the columns the rebuild copies plus those it introduces;
  * columns no step copies or adds (the later task columns) first appear with
- * the rebuild that brings them. The walk ends at the current schema, 250102,
+ * the rebuild that brings them. The walk ends at the current schema, 250103,
  * which the tests compare with a database the app creates itself: that keeps
  * the shapes written here and the app's own schema honest with each other.
  *
@@ -22,10 +22,10 @@ import { openTestDatabase, type TestDatabase } from './database';
 export const EARLIER_SCHEMA_VERSIONS = [
   0, 180500, 181100, 190500, 191100, 200500, 200503, 201100, 210500, 210503, 210509, 210510, 211100, 211101, 211102,
   220500, 220502, 221100, 221101, 221105, 230500, 230501, 230502, 230503, 231100, 240500, 240502, 240506, 240512,
-  241100, 241105, 250100, 250101,
+  241100, 241105, 250100, 250101, 250102,
 ] as const;
 
-export const CURRENT_SCHEMA_VERSION = 250102;
+export const CURRENT_SCHEMA_VERSION = 250103;
 
 export interface ColumnShape {
   readonly name: string;
@@ -48,6 +48,8 @@ export interface SchemaShape {
   readonly version: number;
   readonly tables: Readonly<Record<string, TableShape>>;
   readonly indexes: Readonly<Record<string, IndexShape>>;
+  /** The statements that make a table's triggers and first rows, in order. */
+  readonly upkeep: readonly string[];
   /** SpatiaLite metadata, SEARCH_MAP_DATA registered as a geometry column, and its spatial index. */
   readonly spatial: boolean;
 }
@@ -103,6 +105,7 @@ const SHAPE_171100: SchemaShape = {
     },
   },
   indexes: {},
+  upkeep: [],
   spatial: false,
 };
 
@@ -110,6 +113,7 @@ type MutableShape = {
   version: number;
   tables: Record<string, TableShape>;
   indexes: Record<string, IndexShape>;
+  upkeep: string[];
   spatial: boolean;
 };
 
@@ -290,6 +294,16 @@ const CHANGES: ReadonlyArray<readonly [number, (shape: MutableShape) => void]> =
       shape.tables.DETAIL_SENT = { columns: [col('DETAIL_ID', 'TEXT PRIMARY KEY NOT NULL'), col('UPDATE_DATA', 'TEXT NOT NULL')], constraints: [] };
     },
   ],
+  [
+    250103,
+    (shape) => {
+      shape.tables.TASK_CHANGES = { columns: [col('DATABASE_ID', 'TEXT NOT NULL'), col('CHANGE_COUNT', 'INTEGER NOT NULL')], constraints: [] };
+      shape.upkeep.push("INSERT INTO TASK_CHANGES (DATABASE_ID, CHANGE_COUNT) VALUES (lower(hex(randomblob(16))), 0)");
+      for (const [name, event] of [['TASKS_COUNTED_ON_INSERT', 'INSERT'], ['TASKS_COUNTED_ON_UPDATE', 'UPDATE'], ['TASKS_COUNTED_ON_DELETE', 'DELETE']]) {
+        shape.upkeep.push(`CREATE TRIGGER ${name} AFTER ${event} ON TASKS BEGIN UPDATE TASK_CHANGES SET CHANGE_COUNT = CHANGE_COUNT + 1; END`);
+      }
+    },
+  ],
 ];
 
 /** The shape of the offline database at a stored schema version (0 for 171100), up to the current one. */
@@ -301,6 +315,7 @@ export function schemaShapeAt(version: number): SchemaShape {
     version,
     tables: { ...SHAPE_171100.tables },
     indexes: { ...SHAPE_171100.indexes },
+    upkeep: [...SHAPE_171100.upkeep],
     spatial: SHAPE_171100.spatial,
   };
   for (const [changedAt, change] of CHANGES) {
@@ -335,6 +350,7 @@ export function writeSchemaAtVersion(db: Database.Database, version: number): Sc
   for (const [index, { table, columns }] of Object.entries(shape.indexes)) {
     db.exec(`CREATE INDEX ${index} ON ${table} (${columns.join(', ')})`);
   }
+  for (const statement of shape.upkeep) db.exec(statement);
   if (shape.spatial) {
     for (const call of [
       'SELECT InitSpatialMetaData(1) AS result',

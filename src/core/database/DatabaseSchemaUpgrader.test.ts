@@ -20,7 +20,7 @@ const keyColumns = (type: string, notNull: boolean): Column[] => KEYS.map((name)
 /** [name, declared type, NOT NULL, default]; the table's primary key is listed apart. */
 type Column = [string, string, boolean, (string | null)?];
 
-/** The schema at version 250102, written out from the schema's description rather than from the code. */
+/** The schema at version 250103, written out from the schema's description rather than from the code. */
 const expectedTables: Record<string, { columns: Column[]; primaryKey: string[]; unique: string[][] }> = {
   TASKS: {
     columns: [
@@ -34,6 +34,14 @@ const expectedTables: Record<string, { columns: Column[]; primaryKey: string[]; 
         .map((n): Column => [n, 'TEXT', false]),
     ],
     primaryKey: ['TASK_ID'],
+    unique: [],
+  },
+  TASK_CHANGES: {
+    columns: [
+      ['DATABASE_ID', 'TEXT', true],
+      ['CHANGE_COUNT', 'INTEGER', true],
+    ],
+    primaryKey: [],
     unique: [],
   },
   SEARCH_DATA: {
@@ -187,7 +195,7 @@ describe('a new installation', () => {
     expect(Object.fromEntries(indexes)).toEqual(expectedIndexes);
   });
 
-  it('registers SEARCH_MAP_DATA as a WGS 84 geometry collection with a spatial index, and stamps 250102', async () => {
+  it('registers SEARCH_MAP_DATA as a WGS 84 geometry collection with a spatial index, and stamps 250103', async () => {
     const geometry = inspect(file, (reader) => reader.prepare('SELECT * FROM geometry_columns').all());
     expect(geometry).toEqual([
       {
@@ -200,8 +208,8 @@ describe('a new installation', () => {
       },
     ]);
     expect(schemaObjects(file)).toContain('table idx_SPATIAL_DATA_SEARCH_MAP_DATA');
-    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250102);
-    expect(inspect(file, (reader) => reader.pragma('user_version', { simple: true }))).toBe(250102);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250103);
+    expect(inspect(file, (reader) => reader.pragma('user_version', { simple: true }))).toBe(250103);
   });
 
   it('takes spatial writes and searches in SRID 4326', async () => {
@@ -274,7 +282,7 @@ describe('initialiseDatabase', () => {
     await databaseConnection.executeSql('DROP TABLE DETAIL_DATA_INDEX');
     expect(await initialiseDatabase()).toBe(true);
     expect(upgradeDatabaseSchema).not.toHaveBeenCalled();
-    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250102);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250103);
     expect(schemaObjects(databaseFile())).toEqual(expect.arrayContaining(['table TASKS', 'index DETAIL_DATA_INDEX', 'table TEMPLATE_DATA']));
   });
 
@@ -301,7 +309,7 @@ describe('initialiseDatabase', () => {
       expect(await initialiseDatabase()).toBe(true);
 
       expect((await databaseConnection.executeSql('SELECT TASK_ID FROM TASKS')).rows.all()).toEqual([]);
-      expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250102);
+      expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250103);
       expect(await isDatabaseMarkedForDeletion()).toBe(false);
     });
 

@@ -12,7 +12,7 @@ import { DatabaseLogNames } from './DatabaseLogNames';
 import { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
 
 /** The schema version this build creates and upgrades to. */
-export const CURRENT_DATABASE_SCHEMA_VERSION = 250102;
+export const CURRENT_DATABASE_SCHEMA_VERSION = 250103;
 
 const { OfflineDatabase, Initialisation, DatabaseSchemaUpgrade } = DatabaseLogNames;
 
@@ -35,6 +35,16 @@ export const DatabaseSchemaStatements = {
   TASKS_INDEX_ENTITY_ID_AND_ENTITY_KEY_1_AND_2:
     'CREATE INDEX IF NOT EXISTS TASKS_INDEX_ENTITY_ID_AND_ENTITY_KEY_1_AND_2 ON TASKS (ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2)',
   TASKS_INDEX_DETAIL_ID: 'CREATE INDEX IF NOT EXISTS TASKS_INDEX_DETAIL_ID ON TASKS (DETAIL_ID)',
+  TASK_CHANGES: 'CREATE TABLE IF NOT EXISTS TASK_CHANGES (DATABASE_ID TEXT NOT NULL, CHANGE_COUNT INTEGER NOT NULL)',
+  /** The one row: a random id of this database file, and no change counted yet. */
+  TASK_CHANGES_ROW:
+    'INSERT INTO TASK_CHANGES (DATABASE_ID, CHANGE_COUNT) SELECT lower(hex(randomblob(16))), 0 WHERE NOT EXISTS (SELECT 1 FROM TASK_CHANGES)',
+  TASKS_COUNTED_ON_INSERT:
+    'CREATE TRIGGER IF NOT EXISTS TASKS_COUNTED_ON_INSERT AFTER INSERT ON TASKS BEGIN UPDATE TASK_CHANGES SET CHANGE_COUNT = CHANGE_COUNT + 1; END',
+  TASKS_COUNTED_ON_UPDATE:
+    'CREATE TRIGGER IF NOT EXISTS TASKS_COUNTED_ON_UPDATE AFTER UPDATE ON TASKS BEGIN UPDATE TASK_CHANGES SET CHANGE_COUNT = CHANGE_COUNT + 1; END',
+  TASKS_COUNTED_ON_DELETE:
+    'CREATE TRIGGER IF NOT EXISTS TASKS_COUNTED_ON_DELETE AFTER DELETE ON TASKS BEGIN UPDATE TASK_CHANGES SET CHANGE_COUNT = CHANGE_COUNT + 1; END',
   DETAIL_DEP:
     'CREATE TABLE IF NOT EXISTS DETAIL_DEP (ROOT_DETAIL_ID TEXT NOT NULL, DETAIL_ID TEXT NOT NULL, ' +
     'PARENT_DETAIL_ID TEXT NOT NULL, PRIMARY KEY (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID))',
@@ -161,6 +171,22 @@ export class DatabaseSchemaUpgrader {
     return true;
   }
 
+  /** Runs one statement of a table's upkeep (a trigger, a first row); its failure is logged and thrown as `createIndex`'s. */
+  async runUpkeepStatement(statement: string, tableLabel: string, purposeLabel: string): Promise<boolean> {
+    try {
+      await databaseConnection.executeSql(statement);
+    } catch (error) {
+      void logger.error(
+        `An error occurred whilst making ${purposeLabel} for the ${tableLabel} table. Error details: ${messageOf(error)}`,
+        Initialisation,
+        OfflineDatabase,
+      );
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_INITIALISE_FAILED, { cause: error });
+    }
+    void logger.info(`Made ${purposeLabel} for the ${tableLabel} table.`, Initialisation, OfflineDatabase);
+    return true;
+  }
+
   async dropTable(tableName: string): Promise<boolean> {
     try {
       await databaseConnection.executeSql(`DROP TABLE ${quoteIdentifier(tableName)}`);
@@ -269,6 +295,22 @@ export class DatabaseSchemaUpgrader {
 
   createTasksIndexDetailId(): Promise<boolean> {
     return this.createIndex(DatabaseSchemaStatements.TASKS_INDEX_DETAIL_ID, 'Tasks', 'detail ID');
+  }
+
+  /**
+   * TASK_CHANGES: a count of the rows written to TASKS, kept by triggers on
+   * every insert, update and delete whoever writes, under a random id of the
+   * database file. Equal marks (id and count) mean that TASKS holds what it
+   * held when the first was read. A step that rebuilds TASKS drops its
+   * triggers with it and must make them again.
+   */
+  async createTaskChangeCount(): Promise<boolean> {
+    await this.createTable(DatabaseSchemaStatements.TASK_CHANGES, 'Task Changes');
+    await this.runUpkeepStatement(DatabaseSchemaStatements.TASK_CHANGES_ROW, 'Task Changes', 'its first row');
+    await this.runUpkeepStatement(DatabaseSchemaStatements.TASKS_COUNTED_ON_INSERT, 'Tasks', 'the count of added tasks');
+    await this.runUpkeepStatement(DatabaseSchemaStatements.TASKS_COUNTED_ON_UPDATE, 'Tasks', 'the count of changed tasks');
+    await this.runUpkeepStatement(DatabaseSchemaStatements.TASKS_COUNTED_ON_DELETE, 'Tasks', 'the count of removed tasks');
+    return true;
   }
 
   createDetailDependenciesTable(): Promise<boolean> {
@@ -438,6 +480,7 @@ export class DatabaseSchemaUpgrader {
         await this.createTaskTable();
         await this.createTasksIndexEntityIdAndEntityKey1And2();
         await this.createTasksIndexDetailId();
+        await this.createTaskChangeCount();
         await this.createDetailDependenciesTable();
         await this.createDetailDependencyIndexDetailIdParentDetailIdRootDetailId();
         await this.createSearchDataTable();

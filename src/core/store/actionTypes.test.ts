@@ -8,12 +8,13 @@ const singles = Object.entries(ActionTypes).filter((entry) => typeof entry[1] ==
 const allTexts = [...groups.flatMap(([, group]) => Object.values(group)), ...singles.map(([, text]) => text)];
 
 describe('action types', () => {
-  // The browser's RESET_IS_TABLET (a window that changes size) comes on top of the phone app's 146.
-  it('has 27 groups with 147 types and two single types, 149 texts all different', () => {
+  // The browser's RESET_IS_TABLET (a window that changes size) comes on top of the phone app's 146, and the
+  // note that the task list is in step with TASKS (SAVE_TASKS_IN_STEP_MARK) on top of those.
+  it('has 27 groups with 148 types and two single types, 150 texts all different', () => {
     expect(groups).toHaveLength(27);
-    expect(groups.reduce((sum, [, group]) => sum + Object.keys(group).length, 0)).toBe(147);
+    expect(groups.reduce((sum, [, group]) => sum + Object.keys(group).length, 0)).toBe(148);
     expect(singles.map(([name]) => name).sort()).toEqual(['CHANGE_THEME', 'TOGGLE_SPINNER']);
-    expect(new Set(allTexts).size).toBe(149);
+    expect(new Set(allTexts).size).toBe(150);
   });
 
   it('writes every text as its name, except the battery-prompt setting', () => {

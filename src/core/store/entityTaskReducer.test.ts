@@ -199,6 +199,37 @@ describe('display details and timers', () => {
     TimerKey, IsLinkedToTask: true, TimerStartTime: '2024-01-01T08:00:00+10:00', TimerState, UpdateElapsedTime: true, entityDescription: 'WO 1',
   });
 
+  describe('the mark of TASKS at which the entries were found in step', () => {
+    const marked = entityTaskReducer(
+      withTasks(task('a', { SyncStatus: 'Synced', LastModifiedTimestamp: 't1', ItemId: 'i' }), task('b')),
+      act({ type: EntityTaskActionTypes.SAVE_TASKS_IN_STEP_MARK, mark: 'db:7' }),
+    );
+    it.each([
+      ['a task saved', { type: EntityTaskActionTypes.SAVE_TASK, taskToSave: task('c') }],
+      ['a status moved', { type: EntityTaskActionTypes.SAVE_TASK_SYNC_STATUS, taskId: 'a', syncStatus: 'PendingSave', lastModifiedTimestamp: 't2' }],
+      ['a header', { type: EntityTaskActionTypes.SAVE_TASK_HEADER, taskId: 'b', taskHeader: { Title: 'T' }, lastModifiedTimestamp: 't2' }],
+      ['a task removed', { type: EntityTaskActionTypes.DELETE_TASK, taskId: 'b' }],
+      ['a change of no known kind', { type: EntityTaskActionTypes.SAVE_TASK_ENTITY_ID, taskId: 'a', entityId: 'WKO.WRKORDASS' }],
+    ])('is dropped with any change of what an entry takes from its row: %s', (_case, action) => {
+      expect(marked.inStepWith).toBe('db:7');
+      expect(entityTaskReducer(marked, act(action)).inStepWith).toBeUndefined();
+    });
+    it.each([
+      ['the task count', { type: EntityTaskActionTypes.SET_TOTAL_TASKS_COUNT, totalTaskCount: 3 }],
+      ['a status the entry holds already', { type: EntityTaskActionTypes.SAVE_MULTIPLE_TASK_SYNC_STATUS, taskIds: ['a'], syncStatus: 'Synced', lastModifiedTimestamp: 't1' }],
+      ['a task that is not there removed', { type: EntityTaskActionTypes.DELETE_TASK, taskId: 'z' }],
+      ['a sync\'s progress, held only by the entries', { type: EntityTaskActionTypes.CLEAR_TASK_SYNC_PROGRESS }],
+      ['a message flag, held only by the entries', { type: EntityTaskActionTypes.SAVE_ITEM_HAS_WARNING_MESSAGES, itemId: 'i', itemHasWarningMessages: true }],
+      ['map locations, held only by the entries', { type: EntityTaskActionTypes.SAVE_TASK_SPATIAL_LOCATIONS, taskId: 'a', taskSpatialLocations: [{ x: 1 }] }],
+    ])('stays while what the entries take from their rows is the same: %s', (_case, action) => {
+      const next = entityTaskReducer(marked, act(action));
+      expect(next.inStepWith).toBe('db:7');
+    });
+    it('goes at logout', () => {
+      expect(entityTaskReducer(marked, act({ type: Auth.LOGOUT }))).toEqual(initialEntityTaskState);
+    });
+  });
+
   it('upserts display details by entity id in place', () => {
     const details = (entityId: string, entityName: string) => ({ entityId, entityName, entityDescription: '', iconPath: '' });
     let state = entityDisplayDetailsReducer(initialEntityDisplayDetailsState, act({ type: EntityDisplayDetailsActionTypes.SAVE_ENTITY_DISPLAY_DETAILS, entityToSave: details('A', 'a') }));

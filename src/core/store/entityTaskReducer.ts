@@ -53,6 +53,13 @@ export interface EntityTaskState {
   totalTaskCount: number;
   /** In insertion order: a new task goes to the end, a replaced one keeps its place. */
   entityTasks: readonly EntityTask[];
+  /**
+   * The mark of TASKS's changes (its database's id and change count) at
+   * which these very entries were found to hold what TASKS holds; gone with
+   * any change of what an entry takes from its row, so it never speaks for
+   * entries it was not taken with.
+   */
+  inStepWith?: string;
 }
 
 const entityKeyFields = [
@@ -173,6 +180,9 @@ export interface SaveTotalTaskDetailsCountAction extends StoreAction {
 export interface SetTotalTasksCountAction extends StoreAction {
   totalTaskCount: number;
 }
+export interface SaveTasksInStepMarkAction extends StoreAction {
+  mark: string;
+}
 export interface DeleteTaskAction extends StoreAction {
   taskId: string;
 }
@@ -232,7 +242,7 @@ function progressLookup(
   return (taskId) => (Object.hasOwn(record, taskId) ? record[taskId] : undefined);
 }
 
-export const entityTaskReducer = createReducer<EntityTaskState>(initialEntityTaskState, {
+const handledEntityTaskReducer = createReducer<EntityTaskState>(initialEntityTaskState, {
   // The saved entry replaces the old one whole: fields only the old entry had are gone.
   [EntityTaskActionTypes.SAVE_TASK]: (state, action: SaveTaskAction) => {
     const taskToSave = action.taskToSave;
@@ -397,6 +407,8 @@ export const entityTaskReducer = createReducer<EntityTaskState>(initialEntityTas
   },
   [EntityTaskActionTypes.SET_TOTAL_TASKS_COUNT]: (state, action: SetTotalTasksCountAction) =>
     withFields(state, { totalTaskCount: action.totalTaskCount }),
+  [EntityTaskActionTypes.SAVE_TASKS_IN_STEP_MARK]: (state, action: SaveTasksInStepMarkAction) =>
+    state.inStepWith === action.mark ? state : { ...state, inStepWith: action.mark },
 
   [EntityTaskActionTypes.DELETE_TASK]: (state, action: DeleteTaskAction) =>
     withTasks(state, removeFirst(state.entityTasks, (task) => task.TaskId === action.taskId)),
@@ -404,3 +416,31 @@ export const entityTaskReducer = createReducer<EntityTaskState>(initialEntityTas
     withTasks(state, removeWhere(state.entityTasks, (task) => task.TaskDetailId === action.detailId)),
   [Auth.LOGOUT]: () => initialEntityTaskState,
 });
+
+/**
+ * The changes of entries that leave the in-step mark standing: those of what
+ * the entries hold of their own (the sync's counts, the message flags, the
+ * map locations, the detail type), none of which comes from a task row.
+ * Every other change of the entries may stand for a write to TASKS.
+ */
+const KEEPS_IN_STEP_MARK: ReadonlySet<string> = new Set([
+  EntityTaskActionTypes.SAVE_TASK_SPATIAL_LOCATIONS,
+  EntityTaskActionTypes.SAVE_ITEM_HAS_WARNING_MESSAGES,
+  EntityTaskActionTypes.SAVE_ITEM_HAS_INFORMATION_MESSAGES,
+  EntityTaskActionTypes.SAVE_TASK_DETAILS_HAVE_WARNING_MESSAGES,
+  EntityTaskActionTypes.SAVE_TASK_DETAILS_HAVE_INFORMATION_MESSAGES,
+  EntityTaskActionTypes.SAVE_TASK_DETAIL_TYPE,
+  EntityDetailActionTypes.SAVE_DETAIL_TYPE,
+  EntityTaskActionTypes.SAVE_SYNCED_TASK_DETAILS_COUNT,
+  EntityTaskActionTypes.SAVE_MULTIPLE_TASK_SYNC_PROGRESS,
+  EntityTaskActionTypes.CLEAR_TASK_SYNC_PROGRESS,
+  EntityTaskActionTypes.SAVE_TOTAL_TASK_DETAILS_COUNT,
+]);
+
+/** The slice's reducer: the handlers above, and the in-step mark dropped whenever what an entry takes from its row may have changed. */
+export function entityTaskReducer(state: EntityTaskState | undefined, action: StoreAction): EntityTaskState {
+  const next = handledEntityTaskReducer(state, action);
+  if (next.inStepWith === undefined || state === undefined || next.entityTasks === state.entityTasks || KEEPS_IN_STEP_MARK.has(action.type)) return next;
+  const { inStepWith: _dropped, ...rest } = next;
+  return rest;
+}

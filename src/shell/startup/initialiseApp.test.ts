@@ -5,11 +5,12 @@ import { afterEach, beforeAll, afterAll, beforeEach, describe, expect, it, vi } 
 import { LOG_ON_DEVICES_SET } from '../../../testserver/handlers';
 import { registerAllHandlers } from '../../../testserver/serve';
 import { installAssetManagementData, resetAlmDataServices } from '../../assetmanagement/data/index';
-import { databaseConnection, OfflineDatabaseFileNames } from '../../core/database';
+import { databaseConnection, initialiseDatabase, OfflineDatabaseFileNames } from '../../core/database';
 import { CancelSyncStatus, logger, MyTasksMessages } from '../../core/foundation';
 import { checkServerAvailable, resetLogoutServices, resetServerClientSettings, setLogoutServices, setServerClientSettings, stopServerAvailableCheckEngine } from '../../core/server';
 import { Auth, createAppStore, DetailSync, persistReducer, releasePersistentStore, Server, Settings, setStore, store, type StoreAction } from '../../core/store';
 import { detailSyncEngine } from '../../core/sync/detail';
+import { saveTaskRecord } from '../../core/sync/tasks';
 import { installPlatform, uninstallPlatform } from '../../platform';
 import { createFakeNavigator, type FakeNavigator } from '../../platform/navigator/fake';
 import { installNodePlatform, type NodePlatformSet } from '../../platform/node';
@@ -221,6 +222,30 @@ describe('the start-up road of a signed-in user', () => {
     const shown = store.getState().notifications.notifications.map((notification) => notification.message);
     expect(shown.some((text) => text.startsWith('Unable to login to the Tessary app. Please contact your support representative. '))).toBe(true);
     expect(calls()).toContain('CoreSystemSettings/GetSystemSettings');
+  });
+});
+
+describe('a start with the task list in the stored tree', () => {
+  const downloaded = (taskId: string): Record<string, unknown> => ({ TaskId: taskId, linkEntityBEntityId: 'TEST.PLAIN', linkEntityBKey1: taskId, InboxHeader: `Task ${taskId}`, StatusCode: 'SCHEDULED' });
+
+  it('draws home from the list in step with TASKS: a task stored after the tree was written is listed, one deleted since is not', async () => {
+    expect(await initialiseDatabase()).toBe(true);
+    for (const taskId of ['KEPT', 'GONE']) await saveTaskRecord(null, downloaded(taskId), 'PendingRead', 'Assigned', 'BPA', { Title: taskId, SubTitle: '' });
+    // The tree as the app last wrote it; TASKS moved on before the app stopped.
+    const writtenTree = store.getState().entityTaskState;
+    await saveTaskRecord(null, downloaded('NEW'), 'PendingRead', 'Assigned', 'BPA', { Title: 'NEW', SubTitle: '' });
+    await databaseConnection.executeSql("DELETE FROM TASKS WHERE TASK_ID = 'GONE'");
+
+    setStore(createAppStore({ wrapRootReducer: persistReducer, preloadedState: { entityTaskState: writtenTree } }));
+    signedIn();
+    answerLogOnWith('A');
+    let listedAtHome: string[] | undefined;
+    const stop = navigator.subscribe(() => {
+      if (listedAtHome === undefined && rootScreen() === coreScreens.home) listedAtHome = store.getState().entityTaskState.entityTasks.map((task) => task.TaskId).sort();
+    });
+    await initialiseAppAndDisplayHomeScreen();
+    stop();
+    expect(listedAtHome).toEqual(['KEPT', 'NEW']);
   });
 });
 

@@ -219,29 +219,22 @@ async function preparedOrFalse(what: string, work: () => Promise<boolean>): Prom
 }
 
 /**
- * The lists the state tree did not bring: the tasks when it held none, the
- * basemaps. Answers whether the task list it did bring waits to be brought
- * in step with TASKS (see `bringTasksInStep`).
+ * The lists the state tree did not bring, and the task list it did bring held
+ * against TASKS: the tree may be a moment behind (a task saved just before
+ * the app stopped is taken from its row). Before home is drawn: My Tasks is
+ * home's first tab, and it shows the list. The check reads no task row when
+ * none was written since the list was last found in step.
  */
-async function restoreInMemoryLists(): Promise<boolean> {
+async function restoreInMemoryLists(): Promise<void> {
   const state = store.getState();
-  const tasksHeld = state.entityTaskState.entityTasks.length > 0;
-  if (!tasksHeld) await reported('load the tasks', () => populateEntityTaskStateFromOfflineDatabaseForAllTasks());
+  if (state.entityTaskState.entityTasks.length === 0) {
+    await reported('load the tasks', () => populateEntityTaskStateFromOfflineDatabaseForAllTasks());
+  } else {
+    await reported('bring the tasks in step', () => bringEntityTaskStateInStepWithOfflineDatabase());
+  }
   if (state.basemapState.basemaps.length === 0) {
     await reported('load the basemaps', () => startUpServices().populateBasemapStateFromOfflineDatabaseForAllBasemaps());
   }
-  return tasksHeld;
-}
-
-/**
- * The task list the state tree brought, held against TASKS: the tree may be
- * a moment behind (a task saved just before the app stopped is taken from
- * its row). Nearly always nothing changed, and the check reads every task:
- * home is drawn from the list as the tree holds it first, and the check
- * follows at once, before anything else of the start reads the list.
- */
-async function bringTasksInStep(): Promise<void> {
-  await reported('bring the tasks in step', () => bringEntityTaskStateInStepWithOfflineDatabase());
 }
 
 async function runStartUpRoad(): Promise<void> {
@@ -269,13 +262,12 @@ async function runStartUpRoad(): Promise<void> {
   await reported('process the sign-in cookie', () => processAuthCookie());
   // Before the task list is read, so a record given its task now is listed with the others.
   await reported('settle the records left without a task', () => services.settleRecordsLeftWithoutTasks());
-  const tasksToBringInStep = await restoreInMemoryLists();
+  await restoreInMemoryLists();
   let homeShown = false;
   if (isSignedIn()) {
     await showHomeScreen();
     homeShown = true;
   }
-  if (tasksToBringInStep) await bringTasksInStep();
   await reported('process edited attachments', () => services.processEditedAttachments());
   startServerAvailableCheckEngine();
   void BatteryOptimisationUtils.promptBatteryOptimisation();

@@ -456,12 +456,13 @@ export async function saveTask(detailId: string): Promise<string> {
  * number; for any other task nothing.
  */
 export async function getEntityTaskHeader(task: EntityTask): Promise<{ Title: string; SubTitle: string }> {
+  // Known from the task alone: the start's check of the task list asks for it for every such task.
+  if (task.TaskType !== TaskTypes.CREATE && task.TaskType !== TaskTypes.EDIT) return { Title: '', SubTitle: '' };
   const record = await readByDetailId(textOf(task.TaskDetailId));
   const data = parseObject(record?.Data) ?? {};
   const edits = parseObject(record?.UpdateData) ?? {};
   if (task.TaskType === TaskTypes.CREATE) return { Title: textOf(edits.Description), SubTitle: AssetTags.NewAsset };
-  if (task.TaskType === TaskTypes.EDIT) return { Title: textOf(edits.Description) || textOf(data.Description), SubTitle: textOf(data.AssetNumber) };
-  return { Title: '', SubTitle: '' };
+  return { Title: textOf(edits.Description) || textOf(data.Description), SubTitle: textOf(data.AssetNumber) };
 }
 
 /**

@@ -1,14 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import { DETAIL_EDITS_NOT_STORED, editsStillToSend, updateEntityKeys as moveRecordToKeys, readByDetailId, resetDetailStoreServices, sentEditsOf } from '../../../core/sync/detail';
 import { assetInspectionEntity, workOrderAssetDataCollectionEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
-import { saveTaskRecord } from '../../../core/sync/tasks';
+import { bringEntityTaskStateInStepWithOfflineDatabase, populateEntityTaskStateFromOfflineDatabaseForAllTasks, saveTaskRecord } from '../../../core/sync/tasks';
+import { downloadedTaskHeader } from '../../../core/sync/tasks/download';
+import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities';
+import { createAppStore, getStore, setStore } from '../../../core/store';
 import { allowWritesToDetailRow, ignoreWritesToDetailRow } from '../../../testing/offlineRows';
 import { registerAlmDataServices, resetAlmDataServices, setAlmSystemSettings } from '../../data/index';
 import { addDetailRow, addLink, addSearchRow, rows } from '../../../testing/workOrders';
 import { AssetActions } from './AssetActions';
+import { AssetsMemberNames } from '../index';
 
 function parsed(value: unknown): Record<string, unknown> {
   return JSON.parse(String(value)) as Record<string, unknown>;
@@ -350,6 +354,29 @@ describe('the asset task', () => {
   ])('rebuilds the header of %s', async (_case, taskType, data, updateData, header) => {
     const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data, updateData });
     expect(await AssetActions.getEntityTaskHeader({ TaskDetailId: assetId, TaskType: taskType } as unknown as Parameters<typeof AssetActions.getEntityTaskHeader>[0])).toEqual(header);
+  });
+
+  it('leaves downloaded business-process tasks of assets as they were at the start after the one that listed them, reading no asset for their headers', async () => {
+    entityActionsRegistry.register(EntityActionGroups.ALM, AssetsMemberNames.ASSET, AssetActions);
+    const assetId = await addDetailRow({ entityId: 'WKO.WRKORDASS', keys: ['WATER', '100'], data: { Description: 'Hydrant', AssetNumber: 'A-100' } });
+    for (const [taskId, detailId] of [['BPA-1', assetId], ['BPA-2', undefined]] as const) {
+      const row = { TaskId: taskId, linkEntityBEntityId: 'WKO.WRKORDASS', linkEntityBKey1: 'WATER', linkEntityBKey2: '100', InboxHeader: 'Approve hydrant change', AssignmentDateTime: '2024-05-01T09:00:00+00:00', StatusCode: 'SCHEDULED' };
+      await saveTaskRecord(detailId ?? null, row, 'PendingRead', 'Assigned', 'BPA', downloadedTaskHeader(row));
+    }
+    // The first start builds the list from TASKS, each header worked out afresh: a business-process task's is empty.
+    setStore(createAppStore());
+    expect(await populateEntityTaskStateFromOfflineDatabaseForAllTasks()).toBe(true);
+    expect(getStore().getState().entityTaskState.entityTasks.map((task) => task.Header)).toEqual([{ Title: '', SubTitle: '' }, { Title: '', SubTitle: '' }]);
+    // The next start reads the list back from the stored tree and holds it against TASKS.
+    const held = getStore().getState().entityTaskState;
+    let updates = 0;
+    const stop = getStore().subscribe(() => (updates += 1));
+    const reads = vi.spyOn(databaseConnection, 'executeSql');
+    expect(await bringEntityTaskStateInStepWithOfflineDatabase()).toBe(true);
+    stop();
+    expect(updates).toBe(0);
+    expect(getStore().getState().entityTaskState).toBe(held);
+    expect(reads.mock.calls.filter(([sql]) => sql.includes('DETAIL_DATA'))).toEqual([]);
   });
 
   it('writes a CREATE task titled "New asset" for an asset from a template, an EDIT task otherwise, and reuses the open task', async () => {

@@ -20,6 +20,7 @@ import {
   upgradeDatabaseSchemaFrom241105To250100,
   upgradeDatabaseSchemaFrom250100To250101,
   upgradeDatabaseSchemaFrom250101To250102,
+  upgradeDatabaseSchemaFrom250102To250103,
 } from './stepsFrom231100To241105';
 import { upgradeDatabaseSchemaStep } from './upgradeDatabaseSchemaStep';
 
@@ -444,5 +445,33 @@ describe('the step to 250102', () => {
     // A step stopped after its table was made but before its version was stored runs again at the next start.
     expect((await upgradeDatabaseSchemaFrom250101To250102()).success).toBe(true);
     expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250102);
+  });
+});
+
+describe('the step to 250103', () => {
+  const taskInsert = (writer: Database.Database, taskId: string): void => {
+    writer.prepare(`INSERT INTO TASKS (TASK_ID, ENTITY_ID, ${KEYS.join(', ')}, STATUS) VALUES (?, ?, ${KEYS.map(() => '?').join(', ')}, 'Synced')`).run(taskId, 'PR.COM.INSPECTION', ...keyValues('MS', 'CS', taskId));
+  };
+  const mark = async (): Promise<unknown[]> => select('SELECT DATABASE_ID, CHANGE_COUNT FROM TASK_CHANGES');
+
+  it('counts every write to TASKS from then on under one id of the file, and a second run neither adds a row nor starts the count again', async () => {
+    db = await openTestDatabaseAtVersion(250102, (writer) => {
+      taskInsert(writer, 'T1');
+      taskInsert(writer, 'T2');
+    });
+
+    expect(await upgradeDatabaseSchemaFrom250102To250103()).toEqual({ success: true, errorMessage: '', schemaVersion: 250103 });
+
+    const [first] = (await mark()) as { DATABASE_ID: string; CHANGE_COUNT: number }[];
+    expect(first?.DATABASE_ID).toMatch(/^[0-9a-f]{32}$/);
+    expect(first?.CHANGE_COUNT).toBe(0);
+    await databaseConnection.executeSql("UPDATE TASKS SET READ_FLAG = 'Y' WHERE TASK_ID IN ('T1', 'T2')");
+    await databaseConnection.executeSql(`INSERT INTO TASKS (TASK_ID, ENTITY_ID, ${KEYS.join(', ')}) VALUES ('T3', 'X', ${KEYS.map(() => "''").join(', ')})`);
+    await databaseConnection.executeSql("DELETE FROM TASKS WHERE TASK_ID = 'T1'");
+    expect(await mark()).toEqual([{ DATABASE_ID: first?.DATABASE_ID, CHANGE_COUNT: 4 }]);
+    // A step stopped after its table was made but before its version was stored runs again at the next start.
+    expect((await upgradeDatabaseSchemaFrom250102To250103()).success).toBe(true);
+    expect(await mark()).toEqual([{ DATABASE_ID: first?.DATABASE_ID, CHANGE_COUNT: 4 }]);
+    expect(await select('SELECT TASK_ID FROM TASKS ORDER BY TASK_ID')).toEqual([{ TASK_ID: 'T2' }, { TASK_ID: 'T3' }]);
   });
 });

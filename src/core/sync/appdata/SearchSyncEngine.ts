@@ -27,7 +27,7 @@ import {
   waitFor,
   type SearchDataSyncStatusCode,
 } from '../../foundation';
-import { canPerformNetworkAction, getServerVersion, isLoggedIn, isServerAvailable, sync as requestSearchPage } from '../../server';
+import { canPerformNetworkAction, getServerVersion, isLoggedIn, isServerAvailable } from '../../server';
 import { HomeView, store } from '../../store';
 import { DETAIL_TIMESTAMP_FORMAT } from '../detail';
 import { pagedOnlyOfflineDataBundleFlow, type OfflineDataBundleEngine, type OfflineDataBundleFlow } from './OfflineDataBundleFlow';
@@ -55,6 +55,7 @@ import {
   readSearchDataParameterRows,
   replaceParameterState,
 } from './searchParameterValues';
+import { SearchPassRequests } from './searchPassRequests';
 import {
   completeSearchSync,
   setSearchCancelSyncStatus,
@@ -105,22 +106,6 @@ export interface SearchSyncEngineServices {
   readAhead: boolean;
 }
 
-/** What an entity's pass was opened with; kept for every later page of the pass. */
-interface PassPlan {
-  syncType: SyncType;
-  /** The entry's last modification time when the pass opened. */
-  lastModTimestamp: string;
-  /** The LastSyncTime every page of the pass asks with. */
-  lastSyncTime: string;
-}
-
-/** The request of an entity's next page, sent while the current page was stored, and its answer to come. */
-interface PageReadAhead {
-  /** The body as sent, as JSON: the next request uses the answer only when it would send the same. */
-  body: string;
-  answer: Promise<unknown>;
-}
-
 const { PENDING_SYNC, PROCESSING_SYNC, SYNC_ISSUE, SYNCED } = SearchDataSyncStatusCodes;
 /** The pass takes the queued entities in this order of size. */
 const SIZE_ORDER = ['tiny', 'small', 'medium', 'large'] as const;
@@ -157,9 +142,10 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
   private activeCalls = 0;
   /** Entities whose requests are running now; no second run starts on one of them. */
   private readonly entitiesInProgress = new Set<string>();
-  private readonly passPlans = new Map<string, PassPlan>();
-  /** Next pages already asked for, by entity; dropped when the entity's run ends. */
-  private readonly readAheads = new Map<string, PageReadAhead>();
+  private readonly passes = new SearchPassRequests({
+    syncTypeOf: (entityState, definition) => this._getSyncType(entityState, definition),
+    readAhead: () => this.services.readAhead,
+  });
 
   constructor(services: Partial<SearchSyncEngineServices> = {}) {
     this.services = { ...defaultServices(), ...services };
@@ -414,11 +400,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
         } while (status === PROCESSING_SYNC && !this._isSearchSyncCancelled());
       }
     } finally {
-      // A page asked for ahead that the run did not get to is dropped (its request was only a read),
-      // once its answer is in: no request of the run outlives it.
-      const dropped = this.readAheads.get(entityId);
-      this.readAheads.delete(entityId);
-      if (dropped !== undefined) await dropped.answer.catch(() => undefined);
+      await this.passes.dropAhead(entityId);
       this.entitiesInProgress.delete(entityId);
       await this._postSyncEntity(entityId);
     }
@@ -442,45 +424,6 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     return passSyncType(entityState, definition, this.services.now());
   }
 
-  /**
-   * The plan of the entity's pass. The type and LastSyncTime are decided
-   * when page 1 is asked for and kept for every later page, so one pass never
-   * mixes pages of two result sets. A hybrid pass found half done with no
-   * plan (the app was restarted) starts again from page 1: its type then may
-   * no longer be what its first pages were asked with.
-   */
-  private _planPass(workingState: SyncEntityState, definition: EntityDefinition): PassPlan {
-    const pageNumber = pageNumberOf(workingState.currentSyncPage);
-    const kept = this.passPlans.get(definition.entityId);
-    if (pageNumber > 1 && kept !== undefined) return kept;
-    if (pageNumber > 1 && definition.searchActionSyncType === SyncType.HYBRID && !definition.hasSearchParameters) {
-      void logger.info(
-        `Restarting the interrupted app data sync of hybrid entity (${definition.entityId}) from its first page.`,
-        APP_DATA_SYNC_ACTION,
-        definition.entityName,
-      );
-      workingState.currentSyncPage = 1;
-    }
-    const plan: PassPlan = {
-      syncType: this._getSyncType(workingState, definition),
-      lastModTimestamp: workingState.lastModTimestamp,
-      lastSyncTime: workingState.offlineDataBundleAvailable ? workingState.offlineDataBundleLastSyncTime : workingState.lastModTimestamp,
-    };
-    this.passPlans.set(definition.entityId, plan);
-    return plan;
-  }
-
-  /** The plan of a pass whose first request the bundle flow repeated with `options` after a reset of the entity. */
-  private _replanPass(definition: EntityDefinition, plan: PassPlan, entityState: SyncEntityState, options: SearchSyncRequest): PassPlan {
-    const replanned: PassPlan = {
-      syncType: plan.syncType,
-      lastModTimestamp: entityState.lastModTimestamp,
-      lastSyncTime: typeof options.LastSyncTime === 'string' ? options.LastSyncTime : '',
-    };
-    this.passPlans.set(definition.entityId, replanned);
-    return replanned;
-  }
-
   private _timestamp(date: Date = this.services.now()): string {
     return dayjs(date).format(DETAIL_TIMESTAMP_FORMAT);
   }
@@ -497,7 +440,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     if (entry === undefined || definition === undefined) return SYNC_ISSUE;
     const copy: SyncEntityState = { ...entry, status: PROCESSING_SYNC };
     try {
-      let plan = this._planPass(copy, definition);
+      let plan = this.passes.plan(copy, definition);
       const pageNumber = pageNumberOf(copy.currentSyncPage);
       const pageSize = searchPageSize(definition);
       const hasParameters = definition.hasSearchParameters;
@@ -523,7 +466,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
         return SYNCED;
       }
 
-      const requested = this._requestPage(definition, options);
+      const requested = this.passes.request(definition, options);
       if (pageNumber === 1 && plan.syncType !== SyncType.FULL && !hasParameters && !definition.offlineEnabledEntity) await this._countWhileAnswered(definition, requested);
       let answer = readSearchSyncAnswer(await requested);
       if (definition.offlineEnabledEntity && !answerHasMessages(answer)) {
@@ -534,7 +477,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
           options = handed.options;
           // The flow reset the entity and asked again: the pass goes on from the reset, so every
           // later page asks as the repeated request did, and counts as a download from scratch.
-          plan = this._replanPass(definition, plan, copy, options);
+          plan = this.passes.replan(definition, plan, copy, options);
         }
       }
 
@@ -564,7 +507,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
         if (copy.status === SYNC_ISSUE) return SYNC_ISSUE;
       }
 
-      if (this._readAheadNextPage(definition, copy, answer, pageNumber, pageSize)) await yieldToEventLoop();
+      if (this.passes.readAheadNextPage(definition, copy, answer, pageNumber, pageSize)) await yieldToEventLoop();
 
       if (plan.syncType === SyncType.FULL && pageNumber === 1 && !definition.offlineEnabledEntity) {
         if (!(await this._deleteSearchDataForEntity(entityId, definition.entityName))) {
@@ -630,42 +573,6 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     }
   }
 
-  /**
-   * Sends the request of the page after this one while this one is stored,
-   * when the paging rules are sure to ask for it: a full page without
-   * messages of an entity that pages plainly (no parameter values, no
-   * bundles), with no cancellation asked. The body is the one the next
-   * request builds from the entry once this page is stored; that request
-   * takes the answer only if it would send the same body. Nothing else
-   * changes: the page is stored, counted and announced as before, and an
-   * answer that is not taken is dropped.
-   */
-  private _readAheadNextPage(
-    definition: EntityDefinition,
-    entityState: SyncEntityState,
-    answer: SearchSyncAnswer,
-    pageNumber: number,
-    pageSize: number,
-  ): boolean {
-    if (!this.services.readAhead || definition.hasSearchParameters || definition.offlineEnabledEntity) return false;
-    if (answerHasMessages(answer) || answer.dataSet?.length !== pageSize) return false;
-    if (getSearchSyncState().cancelSyncStatus !== CancelSyncStatus.INACTIVE) return false;
-    const body = this._pageRequest(definition, { ...entityState, currentSyncPage: pageNumber + 1 }, pageSize);
-    const sent = requestSearchPage(definition, body);
-    // Never left to reject unseen: the request that takes it awaits it again.
-    sent.catch(() => undefined);
-    this.readAheads.set(definition.entityId, { body: JSON.stringify(body), answer: sent });
-    return true;
-  }
-
-  /** The request for the page the entry stands at, taking the answer asked for ahead when its body is the same. */
-  private _requestPage(definition: EntityDefinition, body: SearchSyncRequest): Promise<unknown> {
-    const ahead = this.readAheads.get(definition.entityId);
-    this.readAheads.delete(definition.entityId);
-    if (ahead !== undefined && ahead.body === JSON.stringify(body)) return ahead.answer;
-    return requestSearchPage(definition, body);
-  }
-
   private _failWithSaveError(copy: SyncEntityState, definition: EntityDefinition): SearchDataSyncStatusCode {
     copy.status = SYNC_ISSUE;
     copy.syncMessages = [appDataFailureMessage(AppDataSyncCodes.ERROR_SAVING_SEARCH_DATA, Sync.APP_DATA_SYNC_SAVE_FAILED(definition.entityName))];
@@ -675,8 +582,8 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
 
   /** The body of the entity's next request; null for an entity with search parameters that keeps no list of them. */
   getSyncOptions(entityState: SyncEntityState, definition: EntityDefinition, pageSize: number): Promise<SearchSyncRequest | null> {
-    if (!definition.hasSearchParameters) return Promise.resolve(this._pageRequest(definition, entityState, pageSize));
-    const full = this._currentPlan(entityState, definition).syncType === SyncType.FULL;
+    if (!definition.hasSearchParameters) return Promise.resolve(this.passes.pageRequest(definition, entityState, pageSize));
+    const full = this.passes.current(entityState, definition).syncType === SyncType.FULL;
     if (parameterStatesOf(entityState) === undefined) return Promise.resolve(null);
     const index = this.getProcessingIndex(entityState);
     const value = parameterStateAt(entityState, index);
@@ -690,30 +597,6 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
       GetTotalRecordCount: page === 1,
       ...(value === undefined ? {} : { Data: { ParameterValues: { ...value.searchParameters } } }),
     });
-  }
-
-  /** The plan of the entity's pass, or the one a pass opened now would have. */
-  private _currentPlan(entityState: SyncEntityState, definition: EntityDefinition): PassPlan {
-    return (
-      this.passPlans.get(definition.entityId) ?? {
-        syncType: this._getSyncType(entityState, definition),
-        lastModTimestamp: entityState.lastModTimestamp,
-        lastSyncTime: entityState.offlineDataBundleAvailable ? entityState.offlineDataBundleLastSyncTime : entityState.lastModTimestamp,
-      }
-    );
-  }
-
-  /** The body of the request for the page the entry stands at, for an entity without search parameters. */
-  private _pageRequest(definition: EntityDefinition, entityState: SyncEntityState, pageSize: number): SearchSyncRequest {
-    const plan = this._currentPlan(entityState, definition);
-    const page = pageNumberOf(entityState.currentSyncPage);
-    return {
-      EntityName: definition.entityId,
-      Page: page,
-      PageSize: pageSize,
-      ...(plan.syncType === SyncType.FULL ? {} : { LastSyncTime: plan.lastSyncTime }),
-      GetTotalRecordCount: page === 1,
-    };
   }
 
   /** Rewrites the answer's messages as the entity keeps them; true when one was of an error kind. */

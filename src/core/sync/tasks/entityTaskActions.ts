@@ -154,6 +154,10 @@ export function saveMultipleTaskSyncProgressToStore(
 export function clearTaskSyncProgressInStore(): void {
   dispatch({ type: EntityTaskActionTypes.CLEAR_TASK_SYNC_PROGRESS });
 }
+/** Notes that the entries as they are now hold what TASKS held at the change mark (see `readTaskChangeMark`). */
+export function saveTasksInStepMarkToStore(mark: string): void {
+  dispatch({ type: EntityTaskActionTypes.SAVE_TASKS_IN_STEP_MARK, mark });
+}
 export function deleteTaskFromStore(taskId: string): void {
   dispatch({ type: EntityTaskActionTypes.DELETE_TASK, taskId });
 }

@@ -110,7 +110,8 @@ describe('headers', () => {
     expect(update).toBeDefined();
     const [sql, params] = update!;
     const plan = (await databaseConnection.executeSql(`EXPLAIN QUERY PLAN ${sql}`, params)).rows.all().map((row) => String(row.detail));
-    expect(plan).toEqual(['SEARCH TASKS USING INDEX TASKS_INDEX_DETAIL_ID (DETAIL_ID=?)']);
+    // The rows found by the index alone: with the count of task changes kept by a trigger, the update first lists them.
+    expect(plan).toEqual([expect.stringMatching(/^SEARCH TASKS USING (COVERING )?INDEX TASKS_INDEX_DETAIL_ID \(DETAIL_ID=\?\)$/)]);
     expect((await taskRow('T7'))?.HEADER_DATA).toBe(JSON.stringify(header));
     expect((await taskRow('T8'))?.HEADER_DATA).not.toBe(JSON.stringify(header));
   });
@@ -185,11 +186,13 @@ describe('a slice read back from a stored tree a moment behind TASKS', () => {
 });
 
 describe('the start after a start with downloaded tasks', () => {
+  const keepsStored = (task: EntityTask): TaskHeader => (task.Header as TaskHeader | undefined) ?? { Title: '', SubTitle: '' };
   it.each([
-    ['of an entity without a header of its own', 'TEST.PLAIN'],
-    ['of an entity whose header hook keeps what is stored', HEADED],
-  ])('leaves the slice as it was, its entries matching their rows, for tasks %s', async (_kind, entityId) => {
-    if (entityId === HEADED) headerOfHeaded = (task) => (task.Header as TaskHeader | undefined) ?? { Title: '', SubTitle: '' };
+    ['of an entity without a header of its own', 'TEST.PLAIN', hookedHeader],
+    ['of an entity whose header hook keeps what is stored', HEADED, keepsStored],
+    ['of an entity whose header hook works out one of its own in place of the stored one', HEADED, hookedHeader],
+  ])('leaves the entries as they were, each matching its row, for tasks %s', async (_kind, entityId, headerHook) => {
+    headerOfHeaded = headerHook;
     for (const index of [1, 2, 3]) {
       const row = { TaskId: `D${index}`, linkEntityBEntityId: entityId, linkEntityBKey1: `K${index}`, InboxHeader: `Inspect ${index}`, AssignmentDateTime: '2024-05-01T09:00:00+00:00', StatusCode: 'SCHEDULED' };
       await saveTaskRecord(null, row, StatusCodes.PENDING_READ, TaskSourceCodes.ASSIGNED, TaskTypes.BPA, downloadedTaskHeader(row));
@@ -197,14 +200,53 @@ describe('the start after a start with downloaded tasks', () => {
     // The first start: the slice is built from TASKS, each entry's header worked out afresh.
     setStore(createAppStore());
     expect(await populateEntityTaskStateFromOfflineDatabaseForAllTasks()).toBe(true);
-    // The next start reads the slice back from the stored tree.
+    // The next start reads the slice back from the stored tree. A write that changed no value still
+    // counts as a change of TASKS: every entry is held against its row.
     const held = getStore().getState().entityTaskState;
+    await databaseConnection.executeSql('UPDATE TASKS SET READ_FLAG = READ_FLAG');
+    const changes: unknown[] = [];
+    const stop = getStore().subscribe(() => changes.push(getStore().getState().entityTaskState));
+    expect(await bringEntityTaskStateInStepWithOfflineDatabase()).toBe(true);
+    stop();
+    // Only the note that the entries are in step with TASKS as it is now.
+    expect(changes).toHaveLength(1);
+    expect(getStore().getState().entityTaskState.entityTasks).toBe(held.entityTasks);
+    expect(getStore().getState().entityTaskState.inStepWith).not.toBe(held.inStepWith);
+  });
+
+  it('reads no task row at a start when no task row was written and no entry changed since the list was found in step', async () => {
+    await seedTasks({ taskId: 'A' }, { taskId: 'B' });
+    expect(await bringEntityTaskStateInStepWithOfflineDatabase()).toBe(true);
+    const held = getStore().getState().entityTaskState;
+    expect(held.inStepWith).toMatch(/^[0-9a-f]{32}:\d+$/);
+
+    // The next start, from the stored tree as the last one left it.
+    setStore(createAppStore({ preloadedState: { entityTaskState: JSON.parse(JSON.stringify(held)) as typeof held } }));
+    const reads = vi.spyOn(databaseConnection, 'executeSql');
     let updates = 0;
     const stop = getStore().subscribe(() => (updates += 1));
     expect(await bringEntityTaskStateInStepWithOfflineDatabase()).toBe(true);
     stop();
+    expect(reads.mock.calls.map(([sql]) => sql)).toEqual(['SELECT DATABASE_ID, CHANGE_COUNT FROM TASK_CHANGES LIMIT 2']);
     expect(updates).toBe(0);
-    expect(getStore().getState().entityTaskState).toBe(held);
+  });
+
+  it.each([
+    ['a task row written since, the entries untouched', async () => {
+      await databaseConnection.executeSql("UPDATE TASKS SET READ_FLAG = 'Y' WHERE TASK_ID = 'A'");
+    }, { A: 'Y', B: 'N' }],
+    ['an entry changed since, TASKS untouched', () => {
+      getStore().dispatch({ type: 'SAVE_TASK_READ_FLAG', taskId: 'B', isRead: true, lastModifiedTimestamp: 'now' });
+      return Promise.resolve();
+    }, { A: 'N', B: 'N' }],
+  ])('holds every entry against its row again after %s', async (_case, change, readFlags) => {
+    await seedTasks({ taskId: 'A' }, { taskId: 'B' });
+    expect(await bringEntityTaskStateInStepWithOfflineDatabase()).toBe(true);
+    await change();
+
+    expect(await bringEntityTaskStateInStepWithOfflineDatabase()).toBe(true);
+    expect(Object.fromEntries(sliceTasks().map((task) => [task.TaskId, task.ReadFlag]))).toEqual(readFlags);
+    expect(getStore().getState().entityTaskState.inStepWith).toBeDefined();
   });
 });
 

@@ -13,8 +13,8 @@ import {
 import { logger, ScreenLabels, StatusCodes, TaskTypes, type RecordStatusCode } from '../../foundation';
 import { getStore, type DetailType, type EntityTask } from '../../store';
 import { getCurrentTimestamp, readByDetailId } from '../detail';
-import { deleteTaskFromStore, getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeaderToStore, saveTaskToStore } from './entityTaskActions';
-import { readAllTasks, readTaskById, readTasksByIds, saveTask } from './taskRecordStore';
+import { deleteTaskFromStore, getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeaderToStore, saveTasksInStepMarkToStore, saveTaskToStore } from './entityTaskActions';
+import { readAllTasks, readTaskById, readTaskChangeMark, readTasksByIds, saveTask } from './taskRecordStore';
 import { derivedFromDetails, detailTextOf, errorText, KEY_NUMBERS, LogActions, LogEntities, TASK_COLUMNS, textOrUndefined, toEntityTask } from './taskRows';
 import { taskStoreServices } from './taskStoreServices';
 
@@ -77,8 +77,24 @@ export async function populateEntityTaskStateFromOfflineDatabaseForTask(taskId: 
   return true;
 }
 
-/** Rebuilds every task that is not Processed, one after the other; false when any rebuild failed. */
+/**
+ * Notes the change mark read before the entries were made from TASKS on them,
+ * when every entry was made and no task row was written since: the next
+ * start then finds them in step without reading a row.
+ */
+async function markInStepWhenUnchanged(markBefore: string | undefined, allMade: boolean): Promise<void> {
+  if (!allMade || markBefore === undefined) return;
+  if ((await readTaskChangeMark()) === markBefore) saveTasksInStepMarkToStore(markBefore);
+}
+
+/**
+ * Rebuilds every task that is not Processed, one after the other; false when
+ * any rebuild failed. Into an empty slice, the entries are then in step with
+ * TASKS, and noted so.
+ */
 export async function populateEntityTaskStateFromOfflineDatabaseForAllTasks(): Promise<boolean> {
+  const wasEmpty = getStore().getState().entityTaskState.entityTasks.length === 0;
+  const markBefore = wasEmpty ? await readTaskChangeMark() : undefined;
   const result = await databaseConnection.executeSql("SELECT TASK_ID FROM TASKS WHERE IFNULL(STATUS, '') <> ?", [
     StatusCodes.PROCESSED,
   ]);
@@ -96,6 +112,7 @@ export async function populateEntityTaskStateFromOfflineDatabaseForAllTasks(): P
       );
     }
   }
+  await markInStepWhenUnchanged(markBefore, allRebuilt);
   return allRebuilt;
 }
 
@@ -138,14 +155,39 @@ const ROW_FIELDS: readonly string[] = Object.keys(
   toEntityTask(Object.fromEntries(TASK_COLUMNS.split(',').map((column) => [column.trim(), column.trim() === 'DATA' ? '{}' : '1']))),
 ).filter((field) => field !== 'Header');
 
+/** How an entry stands against its row. */
+type RowMatch = 'same' | 'differs' | 'header differs';
+
 /**
- * True when the entry holds what its row holds: every field it takes from
- * the row, and the stored header where the row stores one (the entry's
- * header is otherwise built from the task's records, as its detail type is).
+ * Whether the entry holds what its row holds: every field it takes from the
+ * row, and the stored header where the row stores one (the entry's header is
+ * otherwise built from the task's records, as its detail type is). A header
+ * other than the stored one may still be the one the entity's header hook
+ * works out for the task: that is left to the caller to ask.
  */
-function entryMatchesRow(entry: EntityTask, fromRow: EntityTask): boolean {
-  if (ROW_FIELDS.some((field) => !sameValue(entry[field], fromRow[field]))) return false;
-  return fromRow.Header === null || fromRow.Header === undefined || sameValue(entry.Header, fromRow.Header);
+function entryMatchesRow(entry: EntityTask, fromRow: EntityTask): RowMatch {
+  if (ROW_FIELDS.some((field) => !sameValue(entry[field], fromRow[field]))) return 'differs';
+  return fromRow.Header === null || fromRow.Header === undefined || sameValue(entry.Header, fromRow.Header) ? 'same' : 'header differs';
+}
+
+/**
+ * Of the tasks whose entries differ from their rows only by their headers,
+ * those whose entry header is not the one a rebuild would work out: an
+ * entity's header hook may give a header of its own in place of the stored
+ * one (an asset's business-process task has an empty one), and the entry
+ * then holds it already. The headers are worked out together, each entity's
+ * in one batch where it offers one; when that fails, every one of them is
+ * left to be rebuilt, which reports its own failure.
+ */
+async function headersNotAsRebuilt(candidates: readonly { entry: EntityTask; fromRow: EntityTask }[]): Promise<string[]> {
+  if (candidates.length === 0) return [];
+  let headers: TaskHeader[];
+  try {
+    headers = await getTaskEntityHeaders(candidates.map(({ fromRow }) => fromRow));
+  } catch {
+    return candidates.map(({ fromRow }) => fromRow.TaskId);
+  }
+  return candidates.filter(({ entry }, index) => !sameValue(entry.Header, headers[index])).map(({ fromRow }) => fromRow.TaskId);
 }
 
 /**
@@ -159,19 +201,35 @@ function entryMatchesRow(entry: EntityTask, fromRow: EntityTask): boolean {
  * writer need not move the timestamp at all. A row the slice lacks (unless
  * Processed), or holds otherwise, is rebuilt from the row; an entry whose
  * row is gone leaves the slice. False when any rebuild failed; a failure of
- * reading TASKS reaches the caller.
+ * reading TASKS reaches the caller. The entries found in step are noted with
+ * TASKS's change mark: while no task row is written and no entry changes,
+ * the next start finds the same mark and reads no row.
  */
 export async function bringEntityTaskStateInStepWithOfflineDatabase(): Promise<boolean> {
+  // No task row written since these very entries were found in step: nothing to read or compare.
+  const markBefore = await readTaskChangeMark();
+  if (markBefore !== undefined && getStore().getState().entityTaskState.inStepWith === markBefore) return true;
   const stored = new Map((await readAllTasks()).map((task) => [task.TaskId, task]));
   const entries = getStore().getState().entityTaskState.entityTasks;
   const held = new Map(entries.map((task) => [task.TaskId, task]));
   for (const task of entries) {
     if (!stored.has(task.TaskId)) deleteTaskFromStore(task.TaskId);
   }
-  let allRebuilt = true;
+  const toRebuild: string[] = [];
+  const headerCandidates: { entry: EntityTask; fromRow: EntityTask }[] = [];
   for (const [taskId, fromRow] of stored) {
     const entry = held.get(taskId);
-    if (entry === undefined ? fromRow.SyncStatus === StatusCodes.PROCESSED : entryMatchesRow(entry, fromRow)) continue;
+    if (entry === undefined) {
+      if (fromRow.SyncStatus !== StatusCodes.PROCESSED) toRebuild.push(taskId);
+      continue;
+    }
+    const match = entryMatchesRow(entry, fromRow);
+    if (match === 'differs') toRebuild.push(taskId);
+    else if (match === 'header differs') headerCandidates.push({ entry, fromRow });
+  }
+  toRebuild.push(...(await headersNotAsRebuilt(headerCandidates)));
+  let allRebuilt = true;
+  for (const taskId of toRebuild) {
     try {
       if (!(await populateEntityTaskStateFromOfflineDatabaseForTask(taskId))) allRebuilt = false;
     } catch (error) {
@@ -179,6 +237,7 @@ export async function bringEntityTaskStateInStepWithOfflineDatabase(): Promise<b
       void logger.error(`Error rebuilding the task state for task '${taskId}'. Error details: ${errorText(error)}`, LogActions.TaskSync, LogEntities.EntityTask);
     }
   }
+  await markInStepWhenUnchanged(markBefore, allRebuilt);
   return allRebuilt;
 }
 

@@ -64,6 +64,23 @@ export async function readTasksByIds(taskIds: readonly string[]): Promise<Entity
 }
 
 /** Every task, each as `readTaskById` gives it. Fails with the database error. */
+/**
+ * The mark of TASKS's changes: the database's id and the count of rows
+ * written to TASKS so far (kept by triggers), as one text; undefined when it
+ * cannot be read. Two equal marks mean that TASKS held the same rows at both.
+ */
+export async function readTaskChangeMark(): Promise<string | undefined> {
+  try {
+    const result = await databaseConnection.executeSql('SELECT DATABASE_ID, CHANGE_COUNT FROM TASK_CHANGES LIMIT 2');
+    const [row, other] = result.rows.all();
+    if (row === undefined || other !== undefined) return undefined;
+    return `${String(row.DATABASE_ID)}:${String(row.CHANGE_COUNT)}`;
+  } catch (error) {
+    void logger.error(`Error reading the count of task changes. Error details: ${errorText(error)}`, LogActions.Read, LogEntities.Task);
+    return undefined;
+  }
+}
+
 export async function readAllTasks(): Promise<EntityTask[]> {
   const result = await databaseConnection.executeSql(`SELECT ${TASK_COLUMNS} FROM TASKS`);
   return result.rows.all().map(taskOfRow);

@@ -1,0 +1,148 @@
+/**
+ * The requests of an entity's pass: the plan its first page was asked with
+ * and kept for every later page, the body of each page's request, and the
+ * next page asked for while the current one is stored.
+ */
+import type { EntityDefinition } from '../../entities';
+import { CancelSyncStatus, logger, SyncType } from '../../foundation';
+import { sync as requestSearchPage } from '../../server';
+import { answerHasMessages, APP_DATA_SYNC_ACTION, type SearchSyncAnswer, type SearchSyncRequest } from './searchDataPages';
+import { getSearchSyncState } from './searchSyncState';
+import { pageNumberOf, type SyncEntityState } from './SyncEntityState';
+
+/** What an entity's pass was opened with; kept for every later page of the pass. */
+export interface PassPlan {
+  syncType: SyncType;
+  /** The entry's last modification time when the pass opened. */
+  lastModTimestamp: string;
+  /** The LastSyncTime every page of the pass asks with. */
+  lastSyncTime: string;
+}
+
+/** The request of an entity's next page, sent while the current page was stored, and its answer to come. */
+interface PageReadAhead {
+  /** The body as sent, as JSON: the next request uses the answer only when it would send the same. */
+  body: string;
+  answer: Promise<unknown>;
+}
+
+/** What the requests ask of the engine. */
+export interface PassRequestSteps {
+  /** The type of a pass opened now. */
+  syncTypeOf(entityState: SyncEntityState, definition: EntityDefinition): SyncType;
+  /** Whether the next page of a pass is asked for while the current one is stored. */
+  readAhead(): boolean;
+}
+
+/** The plans and requests of the passes of one engine, by entity. */
+export class SearchPassRequests {
+  private readonly plans = new Map<string, PassPlan>();
+  /** Next pages already asked for, by entity; dropped when the entity's run ends. */
+  private readonly ahead = new Map<string, PageReadAhead>();
+
+  constructor(private readonly steps: PassRequestSteps) {}
+
+  /**
+   * The plan of the entity's pass. The type and LastSyncTime are decided
+   * when page 1 is asked for and kept for every later page, so one pass never
+   * mixes pages of two result sets. A hybrid pass found half done with no
+   * plan (the app was restarted) starts again from page 1: its type then may
+   * no longer be what its first pages were asked with.
+   */
+  plan(workingState: SyncEntityState, definition: EntityDefinition): PassPlan {
+    const pageNumber = pageNumberOf(workingState.currentSyncPage);
+    const kept = this.plans.get(definition.entityId);
+    if (pageNumber > 1 && kept !== undefined) return kept;
+    if (pageNumber > 1 && definition.searchActionSyncType === SyncType.HYBRID && !definition.hasSearchParameters) {
+      void logger.info(
+        `Restarting the interrupted app data sync of hybrid entity (${definition.entityId}) from its first page.`,
+        APP_DATA_SYNC_ACTION,
+        definition.entityName,
+      );
+      workingState.currentSyncPage = 1;
+    }
+    const plan: PassPlan = {
+      syncType: this.steps.syncTypeOf(workingState, definition),
+      lastModTimestamp: workingState.lastModTimestamp,
+      lastSyncTime: workingState.offlineDataBundleAvailable ? workingState.offlineDataBundleLastSyncTime : workingState.lastModTimestamp,
+    };
+    this.plans.set(definition.entityId, plan);
+    return plan;
+  }
+
+  /** The plan of a pass whose first request the bundle flow repeated with `options` after a reset of the entity. */
+  replan(definition: EntityDefinition, plan: PassPlan, entityState: SyncEntityState, options: SearchSyncRequest): PassPlan {
+    const replanned: PassPlan = {
+      syncType: plan.syncType,
+      lastModTimestamp: entityState.lastModTimestamp,
+      lastSyncTime: typeof options.LastSyncTime === 'string' ? options.LastSyncTime : '',
+    };
+    this.plans.set(definition.entityId, replanned);
+    return replanned;
+  }
+
+  /** The plan of the entity's pass, or the one a pass opened now would have. */
+  current(entityState: SyncEntityState, definition: EntityDefinition): PassPlan {
+    return (
+      this.plans.get(definition.entityId) ?? {
+        syncType: this.steps.syncTypeOf(entityState, definition),
+        lastModTimestamp: entityState.lastModTimestamp,
+        lastSyncTime: entityState.offlineDataBundleAvailable ? entityState.offlineDataBundleLastSyncTime : entityState.lastModTimestamp,
+      }
+    );
+  }
+
+  /** The body of the request for the page the entry stands at, for an entity without search parameters. */
+  pageRequest(definition: EntityDefinition, entityState: SyncEntityState, pageSize: number): SearchSyncRequest {
+    const plan = this.current(entityState, definition);
+    const page = pageNumberOf(entityState.currentSyncPage);
+    return {
+      EntityName: definition.entityId,
+      Page: page,
+      PageSize: pageSize,
+      ...(plan.syncType === SyncType.FULL ? {} : { LastSyncTime: plan.lastSyncTime }),
+      GetTotalRecordCount: page === 1,
+    };
+  }
+
+  /**
+   * Sends the request of the page after this one while this one is stored,
+   * when the paging rules are sure to ask for it: a full page without
+   * messages of an entity that pages plainly (no parameter values, no
+   * bundles), with no cancellation asked. The body is the one the next
+   * request builds from the entry once this page is stored; that request
+   * takes the answer only if it would send the same body. Nothing else
+   * changes: the page is stored, counted and announced as before, and an
+   * answer that is not taken is dropped.
+   */
+  readAheadNextPage(definition: EntityDefinition, entityState: SyncEntityState, answer: SearchSyncAnswer, pageNumber: number, pageSize: number): boolean {
+    if (!this.steps.readAhead() || definition.hasSearchParameters || definition.offlineEnabledEntity) return false;
+    if (answerHasMessages(answer) || answer.dataSet?.length !== pageSize) return false;
+    if (getSearchSyncState().cancelSyncStatus !== CancelSyncStatus.INACTIVE) return false;
+    const body = this.pageRequest(definition, { ...entityState, currentSyncPage: pageNumber + 1 }, pageSize);
+    const sent = requestSearchPage(definition, body);
+    // Never left to reject unseen: the request that takes it awaits it again.
+    sent.catch(() => undefined);
+    this.ahead.set(definition.entityId, { body: JSON.stringify(body), answer: sent });
+    return true;
+  }
+
+  /** The request for the page the entry stands at, taking the answer asked for ahead when its body is the same. */
+  request(definition: EntityDefinition, body: SearchSyncRequest): Promise<unknown> {
+    const ahead = this.ahead.get(definition.entityId);
+    this.ahead.delete(definition.entityId);
+    if (ahead !== undefined && ahead.body === JSON.stringify(body)) return ahead.answer;
+    return requestSearchPage(definition, body);
+  }
+
+  /**
+   * Drops the page asked for ahead that the entity's run did not get to (its
+   * request was only a read), once its answer is in: no request of the run
+   * outlives it.
+   */
+  async dropAhead(entityId: string): Promise<void> {
+    const dropped = this.ahead.get(entityId);
+    this.ahead.delete(entityId);
+    if (dropped !== undefined) await dropped.answer.catch(() => undefined);
+  }
+}
