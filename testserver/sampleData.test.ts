@@ -61,6 +61,13 @@ describe('the sample day npm start serves', () => {
     expect(server.store.collection('prEffectivePermissions').filter((row) => row.EffectiveAuthorisationTypeCode === 'R4INFCONFIG' && row.EffectiveSettingName === 'CanAdd')).toHaveLength(1);
   });
 
+  it('gives every task of the day, whoever it is served to, an id and an item of its own', () => {
+    for (const member of ['TaskId', 'ItemId'] as const) {
+      const ids = tasks().map((task) => String(task[member]));
+      expect(ids.filter((id, index) => ids.indexOf(id) !== index), member).toEqual([]);
+    }
+  });
+
   it('gives every task a process task to work, and the form task its form and the link that opens it', () => {
     for (const task of tasks()) {
       const processTask = processTaskOf(task);
