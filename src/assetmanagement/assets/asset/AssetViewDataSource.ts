@@ -104,7 +104,7 @@ import {
 } from './assetViewFieldEdits';
 import { addressLocationOf, assetMapLayersOf, currentLocationOf, readAssetMapLocation } from './assetViewMapEdits';
 import { assetEnabledForMobile, mayAddDefect, mayDeleteAsset, mayEditAsset, mayEditAssetSpatial } from './assetViewRights';
-import { ASSET_GONE, AssetSaveError, deleteDeviceAsset, INDOOR_SERVER_VERSION, removeDeviceInspection, storeAssetSave, storeNewInspection, type NewInspectionTestPoint } from './assetViewSaves';
+import { ASSET_GONE, AssetSaveError, assetGone, deleteDeviceAsset, INDOOR_SERVER_VERSION, removeDeviceInspection, storeAssetSave, storeNewInspection, type NewInspectionTestPoint } from './assetViewSaves';
 import { AssetViewModel, identityTextOf, type AssetDetailOfDefect, type AssetWorkOrderEntry, type MaintenanceHistoryViewModel } from './AssetViewModel';
 
 const ASSET_INSPECTIONS_SERVER_VERSION = 231100;
@@ -258,7 +258,7 @@ export class AssetViewDataSource {
     if (this.isGone) return;
     this.isGone = true;
     this.isDataSourceInitialised = false;
-    if (!this.leaving) addNotificationWithoutDuplicates({ code: 'ASSET_GONE', type: NotificationTypes.INFORMATION, message: ASSET_GONE });
+    if (!this.leaving) addNotificationWithoutDuplicates({ code: 'ASSET_GONE', type: NotificationTypes.INFORMATION, message: assetGone((this.held?.hasChanges ?? false) || this.hasSpatialChanges()) });
   }
 
   /**

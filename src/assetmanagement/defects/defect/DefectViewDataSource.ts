@@ -188,8 +188,8 @@ function defectDetailOf(stored: EntityDetail): DefectDetail {
   };
 }
 
-/** What the user is told when the defect is no longer stored. */
-const DEFECT_GONE = { code: 'DEFECT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('The defect') };
+/** What the user is told when the defect is no longer stored: with the loss of the changes the screen held, or without any. */
+const defectGone = (unsavedChangesLost: boolean) => ({ code: 'DEFECT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('The defect', unsavedChangesLost) });
 
 function formatted(value: unknown): string | undefined {
   const text = textOf(value);
@@ -323,7 +323,7 @@ export class DefectViewDataSource {
     const stored = this.held?.stored;
     if (rebase.gone || stored === undefined) {
       this.isGone = true;
-      if (!this.leaving) addNotificationWithoutDuplicates({ ...DEFECT_GONE });
+      if (!this.leaving) addNotificationWithoutDuplicates(defectGone((this.held?.hasChanges ?? false) || this.hasEdits()));
       return;
     }
     this.takeStored(stored);
@@ -840,7 +840,7 @@ export class DefectViewDataSource {
     } catch (error) {
       if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
         this.isGone = true;
-        addNotificationWithoutDuplicates({ ...DEFECT_GONE });
+        addNotificationWithoutDuplicates(defectGone(true));
         return false;
       }
       // The save logs its own failure; a read before it is logged here.

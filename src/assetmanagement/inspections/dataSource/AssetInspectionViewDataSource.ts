@@ -90,7 +90,7 @@ interface TakenPhotos {
 }
 
 /** What the user is told when the inspection is no longer stored. */
-const INSPECTION_GONE = { code: 'ASSET_INSPECTION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('The inspection') };
+const inspectionGone = (unsavedChangesLost: boolean) => ({ code: 'ASSET_INSPECTION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('The inspection', unsavedChangesLost) });
 
 export class AssetInspectionViewDataSource {
   inspection: AssetInspectionDetails;
@@ -292,9 +292,9 @@ export class AssetInspectionViewDataSource {
   }
 
   /** The record is no longer stored: the user is told, once while it is listed, unless the user's own delete removed it. */
-  private recordGone(): void {
+  private recordGone(changeRefused = false): void {
     this.isGone = true;
-    if (!this.leaving) addNotificationWithoutDuplicates({ ...INSPECTION_GONE });
+    if (!this.leaving) addNotificationWithoutDuplicates(inspectionGone(changeRefused || this.hasEdits()));
   }
 
   /**
@@ -689,7 +689,7 @@ export class AssetInspectionViewDataSource {
         steps: [...this.headerSteps(), photoWrite.step],
       });
     } catch (error) {
-      if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) this.recordGone();
+      if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) this.recordGone(true);
       else addNotification({ code: INSPECTION_NOT_SAVED.code, type: NotificationTypes.ERROR, message: INSPECTION_NOT_SAVED.message });
       return false;
     }
