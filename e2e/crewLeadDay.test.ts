@@ -13,6 +13,7 @@
 
 import { describe, expect, it, beforeEach } from 'vitest';
 import { FaultKinds } from '../testserver';
+import { southCrewApprovalIds } from '../testserver/crewLeadDay';
 import { serveSampleData } from '../testserver/sampleData';
 import { myTasksSettled, openWorkOrderTask, reloadAndUnlock } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
@@ -193,7 +194,7 @@ describe("the crew lead's day on a phone", () => {
 
     // The Quarry Park mowing is timed and recorded for the whole crew, the mower with its hire hours.
     await page.getByTestId('tab-MY_TASKS').click();
-    await openWorkOrderTask(page, { taskId: '6f1c2a10-3b4d-4e5f-8a01-000000000740', description: 'Mow the Quarry Park reserve' });
+    await openWorkOrderTask(page, { taskId: southCrewApprovalIds(7400).TaskId, description: 'Mow the Quarry Park reserve' });
     await page.getByTestId('workOrder-timer').click();
     if ((await page.getByTestId('alert-Start Timer').count()) > 0) await page.getByTestId('alert-Start Timer').click();
     await page.getByTestId('workOrder-timer').getByTestId('timerElapsed').waitFor({ timeout: 15_000 });

@@ -16,6 +16,7 @@
 
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { southCrewApprovalIds } from '../testserver/crewLeadDay';
 import { serveSampleData } from '../testserver/sampleData';
 import { noteUnreadableTexts } from './contrast';
 import { myTasksSettled, openWorkOrderTask } from './assetManagementSteps';
@@ -23,7 +24,7 @@ import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, CREW_LEAD, pageFaults, reloadAndUnlock, settled, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
 
 const PASSCODE = '1357';
-const QUARRY_PARK = { taskId: '6f1c2a10-3b4d-4e5f-8a01-000000000740', description: 'Mow the Quarry Park reserve' };
+const QUARRY_PARK = { taskId: southCrewApprovalIds(7400).TaskId, description: 'Mow the Quarry Park reserve' };
 /** The overhead's and the work order's keyed numbers on the server. */
 const PARK_MOWING = '9200';
 const QUARRY_PARK_NUMBER = '7400';

@@ -25,7 +25,7 @@ const REVIEW_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000003';
 const ASSETS_TAB = '$Z9.MB.ASSETSRVY.MNT';
 const REGISTRATION = 'NC6777';
 /** The labels a parking ticket's fields carry, new or downloaded. */
-const TICKET_LABELS = ['Registration Number', 'State', 'Make', 'Offence date', 'Offence time', 'Offence finish date', 'Offence finish time'];
+const TICKET_LABELS = ['Registration Number', 'State', 'Make', 'Offence Date', 'Offence Time', 'Offence Finish Date', 'Offence Finish Time'];
 
 const app = setUpWholeApp({
   serverVersion: 241100,

@@ -40,6 +40,12 @@ const MOWER = {
   rate: { WorkSystemName: '$ALL', ActivityCode: '$ALL', HireUnitOfMeasure: 'H', HireUnitOfMeasureDescription: 'Hour' },
 } as const;
 const APPROVAL_TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000001';
+
+/** The id of the crew lead's approval task of a South crew work order, and its item's, each numbered by the work order. */
+export function southCrewApprovalIds(workOrderNumber: number): { TaskId: string; ItemId: string } {
+  const suffix = String(workOrderNumber).padStart(12, '0');
+  return { TaskId: `6f1c2a10-3b4d-4e5f-8a01-${suffix}`, ItemId: `7a2d3b20-4c5e-4f60-9b02-${suffix}` };
+}
 const CREW_STAMP = '2024-01-05T00:00:00Z';
 
 function localDate(date: Date): string {
@@ -63,7 +69,7 @@ export function layCrewLeadDay(server: TestServer, now: Date = new Date()): void
   // The South crew's work orders, from the standing work order's form, and their approval tasks.
   const template = store.collection('almWorkOrders').find((record) => record.WorkOrderNumberInternal === 7100);
   const approval = store.collection(MY_TASKS_SET).find((task) => task.TaskId === APPROVAL_TASK_ID);
-  for (const [index, workOrder] of SOUTH_CREW_WORK_ORDERS.entries()) {
+  for (const workOrder of SOUTH_CREW_WORK_ORDERS) {
     if (template !== undefined) {
       insertMissing(
         server,
@@ -90,14 +96,12 @@ export function layCrewLeadDay(server: TestServer, now: Date = new Date()): void
       );
     }
     if (approval !== undefined) {
-      const suffix = String(740 + index * 10).padStart(12, '0');
       insertMissing(
         server,
         MY_TASKS_SET,
         {
           ...structuredClone(approval),
-          TaskId: `6f1c2a10-3b4d-4e5f-8a01-${suffix}`,
-          ItemId: `7a2d3b20-4c5e-4f60-9b02-${suffix}`,
+          ...southCrewApprovalIds(workOrder.number),
           InboxHeader: `Approve work order ${workOrder.number}`,
           linkEntityBKey2: String(workOrder.number),
           [SERVED_TO_USER_IDS]: [CREW_LEAD_USER_ID],

@@ -61,6 +61,13 @@ describe('the sample day npm start serves', () => {
     expect(server.store.collection('prEffectivePermissions').filter((row) => row.EffectiveAuthorisationTypeCode === 'R4INFCONFIG' && row.EffectiveSettingName === 'CanAdd')).toHaveLength(1);
   });
 
+  it('gives every task of the day, whoever it is served to, an id and an item of its own', () => {
+    for (const member of ['TaskId', 'ItemId'] as const) {
+      const ids = tasks().map((task) => String(task[member]));
+      expect(ids.filter((id, index) => ids.indexOf(id) !== index), member).toEqual([]);
+    }
+  });
+
   it('gives every task a process task to work, and the form task its form and the link that opens it', () => {
     for (const task of tasks()) {
       const processTask = processTaskOf(task);
@@ -256,13 +263,29 @@ describe('the records of the sample day as the suite reads them', () => {
     expect(hydrant).toMatchObject({ Description_fieldDef: { Label: 'Description' }, Status_fieldDef: { Label: 'Status', ValidationType: 'StandardCodeType' } });
   });
 
+  it("label every infringement field in the one form of the app's own labels, each word capitalised", () => {
+    const labels = new Set<string>();
+    const collect = (value: unknown): void => {
+      if (Array.isArray(value)) value.forEach(collect);
+      else if (typeof value === 'object' && value !== null) {
+        for (const [key, member] of Object.entries(value)) {
+          if (key.endsWith('_fieldDef') && typeof member === 'object' && member !== null && typeof (member as FixtureRecord).Label === 'string') labels.add(String((member as FixtureRecord).Label));
+          else collect(member);
+        }
+      }
+    };
+    for (const name of server.store.names().filter((set) => /^prInfringement/.test(set))) collect(server.store.collection(name));
+    expect(labels.size).toBeGreaterThan(5);
+    expect([...labels].filter((label) => label.split(' ').some((word) => /^[a-z]/.test(word)))).toEqual([]);
+  });
+
   it('give each parking infringement the definitions of its fields, as a new one has them', () => {
     for (const record of server.store.where('prInfringementRecords', { InfringementSystem: 'PARK' })) {
       expect(record).toMatchObject({
         InfringementReference_fieldDef: { Label: 'Registration Number' },
         VehicleState_fieldDef: { Label: 'State', ValidationType: 'SelectionCodeType', DisplayValueCode: true },
-        OffenceTime_fieldDef: { Label: 'Offence time' },
-        OffenceFinishTime_fieldDef: { Label: 'Offence finish time' },
+        OffenceTime_fieldDef: { Label: 'Offence Time' },
+        OffenceFinishTime_fieldDef: { Label: 'Offence Finish Time' },
       });
       }
     });

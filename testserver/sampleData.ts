@@ -359,9 +359,9 @@ export function serveWorkOrderCodes(server: TestServer): void {
     server,
     'referencePriorities',
     [
-      // No colours: the work order header and the dark theme draw a priority's colour as it comes, unreadable for these two.
-      { WorkSystemName: 'WATER', WorkCodeType: 'PTY', PriorityCode: 'P2', Description: 'Urgent', LastModified: '2024-01-05T00:00:00Z' },
-      { WorkSystemName: 'WATER', WorkCodeType: 'PTY', PriorityCode: 'P3', Description: 'Routine', LastModified: '2024-01-05T00:00:00Z' },
+      // The suite's own colours, red and green: the app keeps them readable on its header and in both themes.
+      { WorkSystemName: 'WATER', WorkCodeType: 'PTY', PriorityCode: 'P2', Description: 'Urgent', Colour: '#d32f2f', LastModified: '2024-01-05T00:00:00Z' },
+      { WorkSystemName: 'WATER', WorkCodeType: 'PTY', PriorityCode: 'P3', Description: 'Routine', Colour: '#388e3c', LastModified: '2024-01-05T00:00:00Z' },
     ],
     (record) => `${String(record.WorkSystemName)}|${String(record.PriorityCode)}`,
   );

@@ -7,6 +7,8 @@ import { fillPlaceholders } from '../core/foundation';
  */
 export const ShellLabels = Object.freeze({
   Menu: 'Menu',
+  /** The top bar's map button, which opens and closes the screen's map. */
+  Map: 'Map',
   Disable: 'Disable',
   // Login screen
   LoginWelcomeText: 'Tap connect to begin.',

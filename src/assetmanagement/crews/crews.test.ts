@@ -580,7 +580,7 @@ describe('a crew change is saved with the crew record and its task, or not at al
 
 describe('what a sync stores while the crew is open is what its changes are decided over', () => {
   const ANN = { CrewResourceId: '1', CrewName: 'A', CrewResourceType: 'LB', CrewResourceStatus: 'A', CrewResourceId_Desc: 'Ann', CrewResourcePositionType: 'MB' };
-  const GONE = 'Ann is no longer on the device: a sync has removed it. What was not saved of it could not be kept.';
+  const GONE = 'Ann is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.';
   const CASES: readonly {
     name: string;
     ann: { detailSource?: string; status?: string; updateData?: Record<string, unknown> };

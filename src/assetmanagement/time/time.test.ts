@@ -402,7 +402,7 @@ describe('Done records the time over what a sync stored since the screen read th
       progress: [],
       tasks: [],
       recorded: false,
-      told: ['Fix main (WO-500) is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+      told: ['Fix main (WO-500) is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.'],
     },
   ];
 

@@ -472,7 +472,7 @@ describe('what a sync stores while the checklist is open', () => {
       stores: async () => expect((await row(stored.itemDetailIds.Q1!)).STATUS).toBeUndefined(),
       queued: undefined,
       shows: (source) => expect(source.isStored).toBe(false),
-      told: ['The checklist is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+      told: ['The checklist is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.'],
     },
   ];
 

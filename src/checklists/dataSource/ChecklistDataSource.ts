@@ -139,7 +139,7 @@ export function tellOfChecklistChange(message: string): void {
 /** A save or stage change refused over the checklist as stored: told in plain words; false. */
 function refused(reason: RecordSaveRefused['reason'], sentText: string): false {
   const record = ChecklistTexts.TheChecklist;
-  tellOfChecklistChange(reason === 'gone' ? RecordChangeMessages.RECORD_GONE(record) : reason === 'sent' ? sentText : RecordChangeMessages.CHANGED_SINCE_OPENED(record));
+  tellOfChecklistChange(reason === 'gone' ? RecordChangeMessages.RECORD_GONE(record, true) : reason === 'sent' ? sentText : RecordChangeMessages.CHANGED_SINCE_OPENED(record));
   return false;
 }
 
@@ -253,11 +253,13 @@ export class ChecklistDataSource extends ChecklistExpressions {
       // The inspection's other records share its tree: only a change of the checklist, its items or their attachments is read again.
       if (!rebase.gone && rebase.dropped.length === 0 && !changes.some((change) => this.concerns(change))) return;
       const read = ++this.storedReads;
+      // Whether the checklist went with answers the user had not saved: told, before taking the store in drops them.
+      const unsavedLost = rebase.gone && this.hasChanges();
       void this.takeStored(read, rebase.dropped)
         .then((taken) => {
           if (!taken.taken) return;
           this.reportChange();
-          onChange({ gone: rebase.gone, notice: rebase.gone ? RecordChangeMessages.RECORD_GONE(ChecklistTexts.TheChecklist) : taken.notice });
+          onChange({ gone: rebase.gone, notice: rebase.gone ? RecordChangeMessages.RECORD_GONE(ChecklistTexts.TheChecklist, unsavedLost) : taken.notice });
         })
         .catch((error: unknown) => {
           // The screen keeps what it showed; the next change reads it again.

@@ -279,11 +279,11 @@ describe('what a sync stores while a row is open', () => {
         row._textFieldOnTextChanged(questionsOf(opened)[1]!, '2');
         await row.saveChanges();
       },
-      refused: 'The entry is no longer on the device: a sync has removed it. What was not saved of it could not be kept.',
+      refused: 'The entry is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.',
       stores: async (_opened, rowDetailId) => expect(await rowRecord(rowDetailId)).toBeUndefined(),
       queued: 'PendingSave',
       shows: (_row, opened) => expect(opened.formDataSource.formChildAnswerItems).toEqual([]),
-      told: ['The entry is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+      told: ['The entry is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.'],
     },
     {
       name: 'the task deleted, and the form and its rows with it, then Save: refused as gone, nothing stored',
@@ -292,11 +292,11 @@ describe('what a sync stores while a row is open', () => {
         row._textFieldOnTextChanged(questionsOf(opened)[1]!, '2');
         await row.saveChanges();
       },
-      refused: 'The entry is no longer on the device: a sync has removed it. What was not saved of it could not be kept.',
+      refused: 'The entry is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.',
       stores: async (_opened, rowDetailId) => expect(await rowRecord(rowDetailId)).toBeUndefined(),
       queued: undefined,
       shows: (row) => expect(row.hasChanges()).toBe(true),
-      told: ['The entry is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+      told: ['The entry is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.'],
     },
   ];
 

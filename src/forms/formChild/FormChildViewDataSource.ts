@@ -209,11 +209,13 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
     return held.follow((rebase) => {
       if (rebase.gone && this.deletedHere) return;
       const read = ++this.storedReads;
+      // Whether the entry went with changes the user had not saved: asked before the store is taken in.
+      const unsavedLost = rebase.gone && this.hasChanges();
       void this.takeStored(read)
         .then((taken) => {
           if (!taken) return;
           this.onDataSourceChanged?.();
-          onChange({ gone: rebase.gone, notice: rebase.gone ? RecordChangeMessages.RECORD_GONE(FormRecordNames.Row) : rebase.notice });
+          onChange({ gone: rebase.gone, notice: rebase.gone ? RecordChangeMessages.RECORD_GONE(FormRecordNames.Row, unsavedLost) : rebase.notice });
         })
         .catch((error: unknown) => {
           // The screen keeps what it showed; the next change reads it again.

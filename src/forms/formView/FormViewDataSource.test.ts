@@ -583,11 +583,11 @@ describe('what a sync stores while the form is open', () => {
       before: (opened) => opened.dataSource._textFieldOnTextChanged(workersOf(opened), '3'),
       sync: (opened) => deleteTasksByDetailId(opened.detailId),
       action: ({ dataSource }) => dataSource.saveChanges(),
-      refused: 'The form is no longer on the device: a sync has removed it. What was not saved of it could not be kept.',
+      refused: 'The form is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.',
       stores: async (opened) => expect(await formRow(opened.detailId)).toBeUndefined(),
       queued: undefined,
       shows: ({ dataSource }) => expect(dataSource.formEdits.QuestionAnswers.map((edit) => edit.Answer)).toEqual(['3']),
-      told: ['The form is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+      told: ['The form is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.'],
     },
   ];
 

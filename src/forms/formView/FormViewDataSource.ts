@@ -362,11 +362,13 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
       const concerns = changes.some((change) => change.detailId === held.detailId || FORM_PARTS.has(change.entityId) || change.kinds.has(RecordChangeKinds.Linked));
       if (!rebase.gone && rebase.dropped.length === 0 && !concerns) return;
       const read = ++this.storedReads;
+      // Whether the form went with changes the user had not saved: asked before the store is taken in.
+      const unsavedLost = rebase.gone && this.hasChanges();
       void this.takeStored(read)
         .then((taken) => {
           if (!taken) return;
           this._dataSourceChanged();
-          onChange({ gone: rebase.gone, notice: rebase.gone ? RecordChangeMessages.RECORD_GONE(FormRecordNames.Form) : rebase.notice });
+          onChange({ gone: rebase.gone, notice: rebase.gone ? RecordChangeMessages.RECORD_GONE(FormRecordNames.Form, unsavedLost) : rebase.notice });
         })
         .catch((error: unknown) => {
           // The screen keeps what it showed; the next change reads it again.

@@ -286,7 +286,7 @@ describe('a form screen whose record a sync removes while it is open', () => {
     await readDraft({ kind: 'form', key: await formDetailIdOf(formId) });
     await deleteTasksByDetailId(await formDetailIdOf(formId));
     await waitFor(() => expect(topScreen().name).toBe('home'));
-    await waitFor(() => expect(told()).toEqual([['Information', 'The form is no longer on the device: a sync has removed it. What was not saved of it could not be kept.']]));
+    await waitFor(() => expect(told()).toEqual([['Information', 'The form is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.']]));
   });
 
   it('closes the row being added, and then says the entry is gone; the form stays open', async () => {
@@ -298,7 +298,7 @@ describe('a form screen whose record a sync removes while it is open', () => {
     await readDraft({ kind: 'formRow', key: await rowDetailId() });
     await deleteDetailIdAndDependenciesFromParentId(await rowDetailId(), await formDetailIdOf(formId));
     await waitFor(() => expect(topScreen().name).toBe('k7tessary.Form.FormViewScreen'));
-    await waitFor(() => expect(told()).toEqual([['Information', 'The entry is no longer on the device: a sync has removed it. What was not saved of it could not be kept.']]));
+    await waitFor(() => expect(told()).toEqual([['Information', 'The entry is no longer on the device: a sync has removed it.']]));
   });
 });
 

@@ -5,6 +5,7 @@ import { AttributeSeparator, Labels, logger } from '../../core/foundation';
 import { displayTaskSyncMessages, saveTaskReadFlag } from '../../core/sync/tasks';
 import { ellipseText } from '../../ui/kit/textHelper';
 import { FontIcon } from '../../ui/kit/FontIcon';
+import { readableColourOn } from '../../ui/kit/readableTextColour';
 import { isLandscape } from '../../ui/kit/isLandscape';
 import type { ListCellActionItem } from '../../ui/kit/ListCellItem';
 import { showActionSheetWithOptions } from '../../ui/kit/showActionSheetWithOptions';
@@ -109,9 +110,9 @@ function logged(work: Promise<unknown>, action: string): void {
   });
 }
 
-/** The text colour of an attribute: its own colour, else the caller's text colour, else the default. */
-function attributeColour(colour: string | undefined): TextStyle | undefined {
-  return colour === undefined || colour === '' ? undefined : { color: resolveColour(colour) };
+/** The text colour of an attribute: its own colour, kept readable on the row, else the caller's text colour, else the default. */
+function attributeColour(colour: string | undefined, rowBackground: string): TextStyle | undefined {
+  return colour === undefined || colour === '' ? undefined : { color: readableColourOn(resolveColour(colour), rowBackground) };
 }
 
 /**
@@ -243,7 +244,7 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
                 <Text
                   key={attribute.AttributeId}
                   numberOfLines={attribute.numberOfLines}
-                  style={[styles.attribute, customTextStyle, attributeColour(attribute.AttributeColour), textWeight]}
+                  style={[styles.attribute, customTextStyle, attributeColour(attribute.AttributeColour, rowBackground), textWeight]}
                 >
                   {attribute.AttributeDescription}
                   {index < attributes.length - 1 ? AttributeSeparator : ''}

@@ -122,6 +122,15 @@ describe('WebNavigatorHost', () => {
     expect(presses).toEqual([`${home}:sync`, `${home}:menu`]);
   });
 
+  it("names an icon button to a screen reader by its label, a text button by its text", () => {
+    navigator.setRoot({
+      component: { name: 'Counter', options: { topBar: { rightButtons: [{ id: 'edit', icon: { uri: 'data:image/png;base64,' }, accessibilityLabel: 'Edit' }, { id: 'save', text: 'Save' }] } } },
+    });
+    render(<WebNavigatorHost navigator={navigator} />);
+    expect(screen.getByTestId('navigator-button-edit').getAttribute('aria-label')).toBe('Edit');
+    expect(screen.getByTestId('navigator-button-save').getAttribute('aria-label')).toBe('Save');
+  });
+
   it('opens the side drawer over the screen and closes it from the dimmed area', () => {
     navigator.setRoot({ component: { name: 'Counter' } });
     const drawer = navigator.setSideDrawer({ component: { name: 'Menu', options: { topBar: { visible: false } } } });

@@ -54,7 +54,7 @@ function TopBarButtonView({ navigator, button, colour, onPress }: { navigator: M
     <Pressable
       testID={button.testID ?? `navigator-button-${button.id}`}
       accessibilityRole="button"
-      accessibilityLabel={button.text ?? button.id}
+      accessibilityLabel={button.accessibilityLabel ?? button.text ?? button.id}
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}

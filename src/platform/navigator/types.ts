@@ -14,6 +14,8 @@ export interface TopBarButton {
   id: string;
   text?: string;
   icon?: NavigatorImage;
+  /** What a screen reader says for the button: its words where it shows an icon; its text when absent. */
+  accessibilityLabel?: string;
   enabled?: boolean;
   testID?: string;
   /** A registered component drawn in the button's place, under its own component id; it handles its own presses. */

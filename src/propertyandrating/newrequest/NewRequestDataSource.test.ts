@@ -557,7 +557,7 @@ describe('a request made on the device', () => {
       stored: undefined,
       queued: [],
       shows: { answer: 'Deeper hole', queued: false },
-      told: ['This request is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+      told: ['This request is no longer on the device: a sync has removed it.'],
     },
   ];
 

@@ -70,7 +70,7 @@ import { newRequestTask, type NewRequestTask } from './newRequestTask';
 export { ATTACHMENT_IS_MANDATORY, defaultAnswer, emptyRequestName, HIDE_FIELD_MANDATORY_VALIDATION, METHODS_OF_CONTACT, NAME_OPTIONS, NOTIFY_GROUP, NOTIFY_METHOD, questionsOfClassification, RECEIVE_NOTIFICATION, REQUEST_MAP_LAYER_LIST, REQUEST_MAP_LAYERS, REQUEST_POINT_PARENT_ID, REQUEST_SOURCE, SPATIAL_ID_NOT_SET, storedDateAnswer, switchValue } from './newRequestRules';
 export type { FieldValidationError, NewRequestRecord, RequestName, RequestPoint, RequestTypeKeys, RequestValidationError } from './newRequestRules';
 /** What the user is told when the request is no longer stored. */
-const REQUEST_GONE = { code: 'NEW_REQUEST_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This request') };
+const requestGone = (unsavedChangesLost: boolean) => ({ code: 'NEW_REQUEST_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This request', unsavedChangesLost) });
 
 export class NewRequestDataSource extends NewRequestForm {
   /** The request held by its detail id: its row as last read. */
@@ -199,7 +199,7 @@ export class NewRequestDataSource extends NewRequestForm {
   private async rebased(rebase: HeldRecordRebase): Promise<void> {
     const stored = this.held?.stored;
     if (rebase.gone || stored === undefined) {
-      if (!this.isGone) addNotificationWithoutDuplicates({ ...REQUEST_GONE });
+      if (!this.isGone) addNotificationWithoutDuplicates(requestGone(this.hasChanges()));
       this.isGone = true;
       this.isQueued = false;
       return;
@@ -407,7 +407,7 @@ export class NewRequestDataSource extends NewRequestForm {
         // A sync removed the request: nothing is left to save the answers on.
         this.isGone = true;
         this.isQueued = false;
-        addNotificationWithoutDuplicates({ ...REQUEST_GONE });
+        addNotificationWithoutDuplicates(requestGone(true));
         return false;
       }
       if (!(error instanceof RecordSaveError)) void logger.error(`Error saving new request '${error instanceof Error ? error.message : String(error)}'`, 'Save', requestEntity.entityName);

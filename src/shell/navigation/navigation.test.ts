@@ -73,6 +73,17 @@ describe('top-bar buttons', () => {
     expect(createNavigationTopBarButton('global_close').icon?.uri.startsWith(close)).toBe(true);
   });
 
+  it.each([
+    ['edit', 'Edit'],
+    ['map', 'Map'],
+    ['sync', 'Sync now'],
+    ['delete', 'Delete'],
+  ])('the icon button %s is named "%s" to a screen reader, selected or not', (id, words) => {
+    expect(createNavigationTopBarButton(id).icon).toBeDefined();
+    expect(createNavigationTopBarButton(id).accessibilityLabel).toBe(words);
+    expect(createNavigationTopBarButton(id, true).accessibilityLabel).toBe(words);
+  });
+
   it('an icon button without a rendered icon still shows a caption to press', () => {
     resetNavigationIcons();
     expect(createNavigationTopBarButton('sync')).toMatchObject({ id: 'sync', text: 'Sync now' });

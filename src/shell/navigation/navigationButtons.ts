@@ -87,9 +87,9 @@ function withIcon(button: NavigationTopBarButton, icon: NavigatorImage | undefin
   return icon === undefined ? button : { ...button, icon };
 }
 
-/** An icon button; until its icon is rendered it shows a caption, so it can still be pressed. */
+/** An icon button, named by its caption to a screen reader; until its icon is rendered it shows the caption, so it can still be pressed. */
 function iconButton(button: NavigationTopBarButton, icon: NavigatorImage | undefined, caption: string): NavigationTopBarButton {
-  return icon === undefined ? { ...button, text: caption } : { ...button, icon };
+  return icon === undefined ? { ...button, text: caption } : { ...button, icon, accessibilityLabel: caption };
 }
 
 /**
@@ -110,10 +110,7 @@ export function createNavigationTopBarButton(buttonId: string, selected = false)
       return iconButton({ id: buttonId, component: { id: MENU_COMPONENT_ID, name: coreComponents.Menu } }, icons.menu, ShellLabels.Menu);
     case NavigationButtonId.MAP: {
       const colour = themeColour(selected ? SELECTED : NOT_SELECTED);
-      return withIcon(
-        { id: buttonId, ...(colour !== undefined ? { color: colour } : {}), disableIconTint: true },
-        selected ? icons.mapSelected : icons.map,
-      );
+      return iconButton({ id: buttonId, ...(colour !== undefined ? { color: colour } : {}), disableIconTint: true }, selected ? icons.mapSelected : icons.map, ShellLabels.Map);
     }
     case NavigationButtonId.SAVE:
       return { id: buttonId, text: Labels.Actions.Save };

@@ -3,6 +3,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { AttributeSeparator, Labels, logger, Sync } from '../../core/foundation';
 import { FontIcon } from '../../ui/kit/FontIcon';
 import { isLandscape } from '../../ui/kit/isLandscape';
+import { readableColourOn } from '../../ui/kit/readableTextColour';
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
@@ -82,7 +83,7 @@ function SyncStatusTabItemRow({ item, hasNotch, orientation }: SyncStatusTabItem
         {item.attributes.length > 0 ? (
           <View style={styles.attributes}>
             {item.attributes.map((attribute, index) => (
-              <Text key={`${index}-${attribute.AttributeDescription}`} style={[styles.attribute, attribute.AttributeColour ? { color: attribute.AttributeColour } : null]}>
+              <Text key={`${index}-${attribute.AttributeDescription}`} style={[styles.attribute, attribute.AttributeColour ? { color: readableColourOn(attribute.AttributeColour, String(styles.row.backgroundColor)) } : null]}>
                 {attribute.AttributeDescription}
                 {index < item.attributes.length - 1 ? AttributeSeparator : ''}
               </Text>

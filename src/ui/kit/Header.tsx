@@ -7,6 +7,7 @@ import type { Action } from './Action';
 import { ActionButtonComponent } from './ActionButtonComponent';
 import { EXPANDED_HEADER_LINES, HeaderLine } from './HeaderLine';
 import { kitServices, type KitTagProps } from './kitServices';
+import { readableColourOn } from './readableTextColour';
 import { SingleTouchTouchableOpacity } from './SingleTouchTouchableOpacity';
 import { createStyleSheet } from './StyleSheetFactory';
 import { useStoreState } from './useStoreState';
@@ -190,7 +191,8 @@ function HeaderComponent(props: HeaderProps): ReactElement | null {
                 'attributes',
                 attributes.map((attribute, index) => {
                   const last = index === attributes.length - 1;
-                  const colour = filled(attribute.AttributeColour) ? { color: attribute.AttributeColour } : undefined;
+                  // A colour of the record's own (a priority's) is kept readable on the band.
+                  const colour = filled(attribute.AttributeColour) ? { color: readableColourOn(attribute.AttributeColour, String(styles.band.backgroundColor)) } : undefined;
                   return (
                     <Text key={attribute.AttributeId ?? index} style={colour}>
                       {`${attribute.AttributeDescription ?? ''}${last ? '' : AttributeSeparator}`}

@@ -1,5 +1,7 @@
-// No colour library is among the app's dependencies and this needs only the
-// two colour forms the themes use plus hex, so the rule is written here.
+// Black or white on a background by the accessibility guidelines' rule,
+// written here for the two colour forms the themes use plus hex; a colour of
+// the server's own is kept readable with the colour library.
+import tinycolor from 'tinycolor2';
 
 export const DARK_TEXT_COLOUR = 'rgba(0,0,0,1)';
 export const LIGHT_TEXT_COLOUR = 'rgba(255,255,255,1)';
@@ -34,4 +36,27 @@ export function readableTextColour(backgroundColour: string): string {
   const againstWhite = 1.05 / (l + 0.05);
   const againstBlack = (l + 0.05) / 0.05;
   return againstBlack >= againstWhite ? DARK_TEXT_COLOUR : LIGHT_TEXT_COLOUR;
+}
+
+/** The contrast a text needs against what lies under it. */
+const TEXT_CONTRAST = 4.5;
+const SHADE_STEP = 4;
+
+/**
+ * A colour that comes with the data (a priority's own, from the server) as
+ * the colour of a text on the background: the colour itself where it reads
+ * there; else, keeping its hue, lightened on a dark background or darkened
+ * on a light one until it reads at 4.5:1. A colour that cannot be read, or
+ * one on a see-through background, is left as it is.
+ */
+export function readableColourOn(colour: string, background: string): string {
+  let shade = tinycolor(colour);
+  const ground = tinycolor(background);
+  // Over a see-through ground what lies under it is not known here.
+  if (!shade.isValid() || !ground.isValid() || ground.getAlpha() === 0 || tinycolor.readability(shade, ground) >= TEXT_CONTRAST) return colour;
+  const lighter = ground.isDark();
+  for (let step = 0; step < 100 / SHADE_STEP && tinycolor.readability(shade, ground) < TEXT_CONTRAST; step += 1) {
+    shade = lighter ? shade.lighten(SHADE_STEP) : shade.darken(SHADE_STEP);
+  }
+  return shade.getAlpha() < 1 ? shade.toRgbString() : shade.toHexString();
 }

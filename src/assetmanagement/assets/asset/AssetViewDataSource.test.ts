@@ -810,7 +810,9 @@ describe('the asset screen while a sync stores its asset', () => {
       (error: unknown) => (error instanceof AssetSaveError ? error.message : error),
     );
   const storedEdits = async (number: string): Promise<unknown> => (await rows("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS' AND ENTITY_KEY_2 = ?", [number])).map((row) => JSON.parse(String(row.UPDATE_DATA)) as unknown);
-  const GONE = 'The asset is no longer on the device: a sync has removed it. What was not saved of it could not be kept.';
+  const GONE = 'The asset is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.';
+  // Told as the sync removes it, while the screen held no change of the user's.
+  const GONE_UNCHANGED = 'The asset is no longer on the device: a sync has removed it.';
 
   const CASES: readonly {
     name: string;
@@ -933,7 +935,7 @@ describe('the asset screen while a sync stores its asset', () => {
       stores: () => storedEdits('100'),
       storesValue: [],
       queues: [],
-      tells: [GONE],
+      tells: [GONE_UNCHANGED],
     },
   ];
 

@@ -14,7 +14,7 @@ import type { AssetRegisterAttributeSummary } from '../../data/index';
 import type { AssetDefectRecord } from '../assetsServices';
 import { isRecord, textOf, type JsonRecord } from '../search/searchText';
 import type { AssetInspectionEntry } from './assetInspectionEntries';
-import { ASSET_GONE } from './assetSaveSteps';
+import { assetGone } from './assetSaveSteps';
 import { registerOf, updateDataOf } from './assetViewFieldEdits';
 import type { AssetWorkOrderEntry } from './AssetViewModel';
 
@@ -62,6 +62,9 @@ export abstract class AssetRecord {
   assetData: JsonRecord | undefined;
   /** The asset held by its detail id: the user's pending field edits over the record as last read. */
   protected held: HeldRecord | undefined;
+
+  /** Whether the user has moved the asset's place on its map and not saved it. */
+  abstract hasSpatialChanges(): boolean;
   /** The asset is no longer stored: a sync removed it. */
   isGone = false;
   /** The user is deleting the asset: its going is not news to tell. */
@@ -145,6 +148,6 @@ export abstract class AssetRecord {
     if (this.isGone) return;
     this.isGone = true;
     this.isDataSourceInitialised = false;
-    if (!this.leaving) addNotificationWithoutDuplicates({ code: 'ASSET_GONE', type: NotificationTypes.INFORMATION, message: ASSET_GONE });
+    if (!this.leaving) addNotificationWithoutDuplicates({ code: 'ASSET_GONE', type: NotificationTypes.INFORMATION, message: assetGone((this.held?.hasChanges ?? false) || this.hasSpatialChanges()) });
   }
 }

@@ -82,8 +82,11 @@ export function inspectionOperations(): InspectionTaskOperations {
   };
 }
 
-/** What the user is told when the asset is no longer stored. */
-export const ASSET_GONE = RecordChangeMessages.RECORD_GONE('The asset');
+/** What the user is told when the asset is no longer stored: with the loss of the changes the screen held, or without any. */
+export const assetGone = (unsavedChangesLost: boolean): string => RecordChangeMessages.RECORD_GONE('The asset', unsavedChangesLost);
+
+/** What the user is told when a save of the asset found it no longer stored: what it was saving is lost. */
+export const ASSET_GONE = assetGone(true);
 
 /** An asset's save: its edits worked out over them as stored when it writes, the location when it changed, and the keys a new map row falls back on. */
 export interface AssetSave {

@@ -399,7 +399,7 @@ export class CrewsDetailsDataSource {
     } catch (error) {
       if (!(error instanceof RecordSaveRefused) || error.reason !== RecordSaveRefusals.Gone) throw error;
       this._crewResources = (this._crewResources ?? []).filter((entry) => entry !== resource);
-      showInfoNotification(RecordChangeMessages.RECORD_GONE(resource.title));
+      showInfoNotification(RecordChangeMessages.RECORD_GONE(resource.title, true));
       return false;
     }
   }

@@ -974,7 +974,7 @@ const MEANWHILE: readonly MeanwhileCase[] = [
     },
     queued: [],
     shows: () => undefined,
-    told: ['The work order is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+    told: ['The work order is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.'],
   },
 ];
 

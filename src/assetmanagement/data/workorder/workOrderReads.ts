@@ -163,7 +163,7 @@ export abstract class WorkOrderReads extends WorkOrderMapLocations {
   }
 
   private async takeIn(rebase: HeldRecordRebase, changes: readonly RecordChange[]): Promise<WorkOrderRecordChange> {
-    if (rebase.gone) return { rebase, gone: true, placesChanged: false, notice: RecordChangeMessages.RECORD_GONE('The work order') };
+    if (rebase.gone) return { rebase, gone: true, placesChanged: false, notice: RecordChangeMessages.RECORD_GONE('The work order', this.held.hasChanges || this._hasEdits()) };
     const entities = new Set(changes.map((change) => change.entityId));
     const ownChanged = changes.some((change) => change.detailId === this.workOrderDetailId);
     await this.bindStored();

@@ -71,7 +71,7 @@ export const WORK_ORDER_CHANGE_REFUSED = 'WORK_ORDER_CHANGE_REFUSED';
 
 /** What a refused save tells, unless the save names its own text. */
 function refusalText(reason: RecordSaveRefusal): string {
-  if (reason === 'gone') return RecordChangeMessages.RECORD_GONE('The work order');
+  if (reason === 'gone') return RecordChangeMessages.RECORD_GONE('The work order', true);
   return RecordChangeMessages.ALREADY_SENT_NOT_CHANGED('The work order');
 }
 

@@ -306,7 +306,7 @@ describe('a defect on its screen while a sync stores it', () => {
     await settle();
     expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual(['home']);
     expect(deleted).toEqual([detailId]);
-    expect(notifications()).toEqual(['The defect is no longer on the device: a sync has removed it. What was not saved of it could not be kept.']);
+    expect(notifications()).toEqual(['The defect is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.']);
   });
 });
 

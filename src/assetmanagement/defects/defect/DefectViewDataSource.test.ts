@@ -127,7 +127,7 @@ describe('saving a defect on its screen', () => {
     expect([dataSource.getFieldValue('DefectComments'), dataSource.hasEdits(), dataSource.isGone]).toEqual(['Seal worn', true, true]);
     expect(await taskCount(detailId)).toBe(0);
     expect(Number((await databaseConnection.executeSql('SELECT COUNT(*) AS n FROM SPATIAL_DATA')).rows.item(0)?.n)).toBe(0);
-    expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual(['The defect is no longer on the device: a sync has removed it. What was not saved of it could not be kept.']);
+    expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual(['The defect is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.']);
   });
 
   it.each([
@@ -584,7 +584,7 @@ describe('a defect on its screen while a sync stores it', () => {
       stores: (detailId) => stored(detailId),
       storesValue: undefined,
       queues: [],
-      tells: ['The defect is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+      tells: ['The defect is no longer on the device: a sync has removed it.'],
     },
   ];
 

@@ -17,9 +17,12 @@ import { errorText, isRecord, recordsOf, textOf, type JsonRecord } from '../reco
 import * as service from '../service/defectService';
 import { customFieldDescriptions, customFieldsOf, selectionTypeMappingOf } from './defectCustomFields';
 import { assetDisplayText } from './defectAssetTexts';
-import { DEFECT_GONE, defectDetailOf, emptyLocation, HeldDefect, LOG_ENTITY, type DefectAssetSummary, type DefectMapLocation } from './heldDefect';
+import { defectGone, defectDetailOf, emptyLocation, HeldDefect, LOG_ENTITY, type DefectAssetSummary, type DefectMapLocation } from './heldDefect';
 
 export abstract class DefectReads extends HeldDefect {
+  /** Whether the user has changed the defect and not saved it. */
+  abstract hasEdits(): boolean;
+
   // Binding
 
   async bindByDefectId(detailId: string, takeOverAssetPoint = false): Promise<boolean> {
@@ -99,7 +102,7 @@ export abstract class DefectReads extends HeldDefect {
     const stored = this.held?.stored;
     if (rebase.gone || stored === undefined) {
       this.isGone = true;
-      if (!this.leaving) addNotificationWithoutDuplicates({ ...DEFECT_GONE });
+      if (!this.leaving) addNotificationWithoutDuplicates(defectGone((this.held?.hasChanges ?? false) || this.hasEdits()));
       return;
     }
     this.takeStored(stored);

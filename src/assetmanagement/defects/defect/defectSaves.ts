@@ -25,7 +25,7 @@ import {
 import { errorText, textOf, type JsonRecord } from '../records/defectRecord';
 import * as service from '../service/defectService';
 import { DefectEdits } from './defectEdits';
-import { DEFECT_GONE, INDOOR_SERVER_VERSION, LOG_ACTION, LOG_ENTITY, type DefectMapLocation } from './heldDefect';
+import { defectGone, INDOOR_SERVER_VERSION, LOG_ACTION, LOG_ENTITY, type DefectMapLocation } from './heldDefect';
 
 export abstract class DefectSaves extends DefectEdits {
   // Save and cancel
@@ -113,7 +113,7 @@ export abstract class DefectSaves extends DefectEdits {
     } catch (error) {
       if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
         this.isGone = true;
-        addNotificationWithoutDuplicates({ ...DEFECT_GONE });
+        addNotificationWithoutDuplicates(defectGone(true));
         return false;
       }
       // The save logs its own failure; a read before it is logged here.

@@ -92,8 +92,8 @@ export function defectDetailOf(stored: EntityDetail): DefectDetail {
   };
 }
 
-/** What the user is told when the defect is no longer stored. */
-export const DEFECT_GONE = { code: 'DEFECT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('The defect') };
+/** What the user is told when the defect is no longer stored: with the loss of the changes the screen held, or without any. */
+export const defectGone = (unsavedChangesLost: boolean) => ({ code: 'DEFECT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('The defect', unsavedChangesLost) });
 
 export function formatted(value: unknown): string | undefined {
   const text = textOf(value);

@@ -217,7 +217,7 @@ describe('saving', () => {
     {
       name: 'finds the record gone',
       refuse: async () => void (await databaseConnection.executeSql("DELETE FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.ASSETDATACOLLECTION'")),
-      told: { code: 'ASSET_INSPECTION_GONE', type: 'Information', message: 'The inspection is no longer on the device: a sync has removed it. What was not saved of it could not be kept.' },
+      told: { code: 'ASSET_INSPECTION_GONE', type: 'Information', message: 'The inspection is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.' },
     },
   ])('a record store that $name is a failed save: the user is told and the values stay edits', async ({ refuse, told }) => {
     const source = await open(serverInspection({ TpValue_5052_2: 'Good' }));
@@ -572,7 +572,7 @@ describe('the inspection on its screen while a sync stores it', () => {
     await source.canSaveEdits();
     return source.saveAssetInspection();
   };
-  const GONE = { code: 'ASSET_INSPECTION_GONE', type: 'Information', message: 'The inspection is no longer on the device: a sync has removed it. What was not saved of it could not be kept.' };
+  const GONE = { code: 'ASSET_INSPECTION_GONE', type: 'Information', message: 'The inspection is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.' };
 
   const CASES: readonly {
     name: string;

@@ -22,7 +22,7 @@ function valuesOf(row: EntityDetail | undefined): Record<string, unknown> {
 }
 
 /** What the user is told when the inspection is no longer stored. */
-const INSPECTION_GONE = { code: 'ASSET_INSPECTION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('The inspection') };
+const inspectionGone = (unsavedChangesLost: boolean) => ({ code: 'ASSET_INSPECTION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('The inspection', unsavedChangesLost) });
 
 export abstract class AssetInspectionReads extends HeldInspection {
   async initialiseSelectionCodesAndAssetAttributes(assetSystemName: string): Promise<void> {
@@ -136,9 +136,9 @@ export abstract class AssetInspectionReads extends HeldInspection {
   }
 
   /** The record is no longer stored: the user is told, once while it is listed, unless the user's own delete removed it. */
-  protected recordGone(): void {
+  protected recordGone(changeRefused = false): void {
     this.isGone = true;
-    if (!this.leaving) addNotificationWithoutDuplicates({ ...INSPECTION_GONE });
+    if (!this.leaving) addNotificationWithoutDuplicates(inspectionGone(changeRefused || this.hasEdits()));
   }
 
   /**

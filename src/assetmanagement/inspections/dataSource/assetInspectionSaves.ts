@@ -86,7 +86,7 @@ export abstract class AssetInspectionSaves extends AssetInspectionChecks {
         plan: async (stored) => (stored === undefined ? {} : { steps: await this.taskSteps(stored) }),
       });
     } catch (error) {
-      if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) this.recordGone();
+      if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) this.recordGone(true);
       else addNotification({ code: INSPECTION_NOT_SAVED.code, type: NotificationTypes.ERROR, message: INSPECTION_NOT_SAVED.message });
       return false;
     }

@@ -348,11 +348,15 @@ export class CrewsResourceDetailsDataSource {
     return this.gone;
   }
 
-  /** Reads the resource and its operated plant again as stored, the Details changes rebased over it; a notice says what could not be kept. */
-  async reload(): Promise<void> {
+  /**
+   * Reads the resource and its operated plant again as stored, the Details
+   * changes rebased over it; a notice says what could not be kept (with the
+   * change a save was making, when it was refused).
+   */
+  async reload(changeRefused = false): Promise<void> {
     const rebase = await this.held.reload();
     if (rebase.gone) {
-      if (!this.gone) showInfoNotification(RecordChangeMessages.RECORD_GONE(this.crewResource.title));
+      if (!this.gone) showInfoNotification(RecordChangeMessages.RECORD_GONE(this.crewResource.title, changeRefused || this.held.hasChanges));
       this.gone = true;
       return;
     }
@@ -368,7 +372,7 @@ export class CrewsResourceDetailsDataSource {
   private async refresh(added: AddedPlant | undefined = undefined): Promise<void> {
     const record = await crewResourceDetailQueries.getByDetailId(this.crewResource.detailId);
     if (record === undefined) {
-      if (!this.gone) showInfoNotification(RecordChangeMessages.RECORD_GONE(this.crewResource.title));
+      if (!this.gone) showInfoNotification(RecordChangeMessages.RECORD_GONE(this.crewResource.title, this.held.hasChanges));
       this.gone = true;
       return;
     }
@@ -407,9 +411,9 @@ export class CrewsResourceDetailsDataSource {
       written = await save(details);
     } catch (error) {
       if (!(error instanceof RecordSaveRefused) || error.reason !== RecordSaveRefusals.Gone) throw error;
-      await this.reload();
+      await this.reload(true);
       // The resource gone closes the screen with its own notice; plant gone leaves the list.
-      if (!this.gone && options.plant !== undefined) showInfoNotification(RecordChangeMessages.RECORD_GONE(options.plant.title));
+      if (!this.gone && options.plant !== undefined) showInfoNotification(RecordChangeMessages.RECORD_GONE(options.plant.title, true));
       this.onChange?.();
       return false;
     }

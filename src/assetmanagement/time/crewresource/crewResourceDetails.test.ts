@@ -537,7 +537,7 @@ describe('what a sync stores while the crew resource is open is what its changes
       stored: { dana: null, plant: 'gone', plants: 0 },
       tasks: [],
       shown: { plant: [], position: 'MB' },
-      told: ['Tipper truck is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+      told: ['Tipper truck is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.'],
     },
     {
       name: 'Dana removed by the server, then Add plant: nothing is stored, the screen closes, and the user is told',
@@ -547,7 +547,7 @@ describe('what a sync stores while the crew resource is open is what its changes
       stored: { dana: 'gone', plants: 1 },
       tasks: [],
       shown: { plant: [['P9', false, 'A']], position: 'MB', gone: true },
-      told: ['Dana Digger is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+      told: ['Dana Digger is no longer on the device: a sync has removed it.'],
     },
   ];
 

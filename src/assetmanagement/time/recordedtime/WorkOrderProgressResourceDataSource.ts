@@ -292,7 +292,8 @@ export class WorkOrderProgressResourceDataSource {
   async reload(): Promise<void> {
     const record = await progressRecordQueries.getByDetailId(this.resource.resource.detailId);
     if (record === undefined) {
-      if (!this.gone) showInfoNotification(RecordChangeMessages.RECORD_GONE(this.resource.resourceDescription));
+      // The list holds nothing unsaved: each entry's change is stored as it is made.
+      if (!this.gone) showInfoNotification(RecordChangeMessages.RECORD_GONE(this.resource.resourceDescription, false));
       this.gone = true;
       this.onChange?.();
       return;

@@ -106,7 +106,7 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
         // An entry that is not the device's own, or one sent since, is never changed: the detail screen says so rather than showing it saved.
         if (!(await source.updateProgressItemDetail(item.key, updates))) {
           await onRecordedTimeChanged?.();
-          throw new ResourceEditRefused(source.isGone ? RecordChangeMessages.RECORD_GONE(workOrderResource.resourceDescription) : RecordedTimeMessages.TIME_ENTRY_ALREADY_SENT);
+          throw new ResourceEditRefused(source.isGone ? RecordChangeMessages.RECORD_GONE(workOrderResource.resourceDescription, true) : RecordedTimeMessages.TIME_ENTRY_ALREADY_SENT);
         }
         await onRecordedTimeChanged?.();
       },

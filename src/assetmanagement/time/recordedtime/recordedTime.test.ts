@@ -347,7 +347,7 @@ describe('the time entries of one resource', () => {
     expect(source.getProgressItems().map((item) => item.data.Comment)).toEqual(['keep', 'sent']);
     expect([source.isGone, source.canChange(held)]).toEqual([true, false]);
     expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual([
-      'Fran is no longer on the device: a sync has removed it. What was not saved of it could not be kept.',
+      'Fran is no longer on the device: a sync has removed it.',
     ]);
   });
 
@@ -593,7 +593,7 @@ describe('what a sync stores while the entries are open is what a change of them
   const other = entry('2024-05-08', { Comment: 'other' });
   const sent = (held: Record<string, unknown>, id: number): Record<string, unknown> => ({ ...held, TimesheetEntryId: id });
   const comment = (text: string) => [{ fieldName: 'Comment', fieldValue: text, fieldValueDescription: '' }];
-  const GONE = 'Fran is no longer on the device: a sync has removed it. What was not saved of it could not be kept.';
+  const GONE = 'Fran is no longer on the device: a sync has removed it.';
 
   const CASES: readonly {
     name: string;

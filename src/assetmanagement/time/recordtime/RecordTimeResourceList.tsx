@@ -212,7 +212,7 @@ export async function recordResourceTime(dataSource: RecordTimeRecording, workOr
   } catch (error) {
     // A work order a sync removed while the time was being recorded is told as that, not as a failure to write.
     if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
-      addNotification({ type: NotificationTypes.ERROR, code: 'RECORD_TIME_WORK_ORDER_GONE', message: RecordChangeMessages.RECORD_GONE(workOrderTitle(workOrderDetail)) });
+      addNotification({ type: NotificationTypes.ERROR, code: 'RECORD_TIME_WORK_ORDER_GONE', message: RecordChangeMessages.RECORD_GONE(workOrderTitle(workOrderDetail), true) });
       return false;
     }
     void logger.error(`The recorded time of ${workOrderDetail.workOrderNumber || workOrderDetail.workOrderNumberInternal} could not be saved: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Record Time');

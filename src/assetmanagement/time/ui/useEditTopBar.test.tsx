@@ -49,7 +49,7 @@ describe('the Edit, Save and Cancel of a details screen', () => {
     setGlyphImageRenderer((glyph) => Promise.resolve({ uri: `glyph:${glyph.codePointAt(0)?.toString(16) ?? ''}` }));
     await initialiseNavigationIcons();
     const view = render(<Screen editing={false} canEdit {...handlers()} />);
-    expect(lastButtons()).toEqual({ leftButtons: [], rightButtons: [{ id: 'edit', icon: { uri: `glyph:${appGlyphText('edit').codePointAt(0)?.toString(16) ?? ''}` }, disableIconTint: true, testID: 'details-edit' }] });
+    expect(lastButtons()).toEqual({ leftButtons: [], rightButtons: [{ id: 'edit', icon: { uri: `glyph:${appGlyphText('edit').codePointAt(0)?.toString(16) ?? ''}` }, accessibilityLabel: 'Edit', disableIconTint: true, testID: 'details-edit' }] });
     view.rerender(<Screen editing canEdit {...handlers()} />);
     expect(lastButtons()).toEqual({
       leftButtons: [{ id: 'cancel', text: 'Cancel', disableIconTint: true, testID: 'details-cancel' }],

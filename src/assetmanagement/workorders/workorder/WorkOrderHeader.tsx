@@ -9,6 +9,7 @@ import { Text, View } from 'react-native';
 import { TaskTypes } from '../../../core/foundation';
 import type { EntityTask } from '../../../core/store';
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
+import { readableColourOn } from '../../../ui/kit/readableTextColour';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { Timer } from '../../../ui/kit/Timer';
 import { TimerAction, type MultipleTimersSetting } from '../../../ui/kit/timerEnumerations';
@@ -92,7 +93,7 @@ export function WorkOrderHeader(props: WorkOrderHeaderProps): ReactElement {
                 </Text>
               ) : null}
               {status !== undefined ? (
-                <Text testID="workOrder-summary-0" numberOfLines={1} style={[styles.subTitle, styles.status, status.colour !== '' ? { color: status.colour } : null]}>
+                <Text testID="workOrder-summary-0" numberOfLines={1} style={[styles.subTitle, styles.status, status.colour !== '' ? { color: readableColourOn(status.colour, String(styles.header.backgroundColor)) } : null]}>
                   {status.text}
                 </Text>
               ) : null}

@@ -9,6 +9,7 @@ import { logger, MapSize } from '../../../core/foundation';
 import type { MapGeometry } from '../../../core/database';
 import { getServerVersion } from '../../../core/server';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLocation, type MapView, type PressedLocationMap } from '../../../maps';
+import { readableColourOn } from '../../../ui/kit/readableTextColour';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { ActionItemWithDescriptionAndCallback, ItemWithTextArrayAndTagArray, TextItemTitle, TextItemWithValueOnly, type ListCellActionItem, type ListCellItem, type ListCellTextItem } from '../../../ui/kit/ListCellItem';
@@ -223,7 +224,7 @@ export const WorkOrderMapSection = forwardRef(function WorkOrderMapSection(props
       TextItemWithValueOnly(dataSource.getWorkOrderEstimatedStartDate(), styles.cardText),
       TextItemTitle(dataSource.getWorkOrderDescription(), 'workOrder', null, styles.cardText),
       TextItemWithValueOnly(number, styles.cardText),
-      ...summary.filter((entry) => entry.text !== '').map((entry) => TextItemWithValueOnly(entry.text, entry.colour !== '' ? { color: entry.colour } : styles.cardText)),
+      ...summary.filter((entry) => entry.text !== '').map((entry) => TextItemWithValueOnly(entry.text, entry.colour !== '' ? { color: readableColourOn(entry.colour, String(styles.card.backgroundColor)) } : styles.cardText)),
     ].filter((item) => item.value !== '');
     const actions: ListCellActionItem[] = [];
     if (editable && pair.location.layerName === 'Work Order') actions.push(ActionItemWithDescriptionAndCallback(MapTexts.DeleteLocation, () => deleteLocation(pair), false, true));

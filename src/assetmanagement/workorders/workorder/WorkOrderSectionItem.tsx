@@ -17,6 +17,7 @@ import { Tag } from '../../../ui/kit/Tag';
 import { scheduleCaption } from '../../../ui/kit/dateHelper';
 import { ellipseText } from '../../../ui/kit/textHelper';
 import { isLandscape } from '../../../ui/kit/isLandscape';
+import { readableColourOn } from '../../../ui/kit/readableTextColour';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { WorkOrderActions } from '../../data/index';
@@ -155,7 +156,8 @@ export function WorkOrderSectionItem(props: WorkOrderSectionItemProps): ReactEle
     const named = text(attribute.AttributeColour);
     if (named === '') return String(styles.$attributeColour);
     const themed = theme[`$${named}`] ?? theme[named];
-    return typeof themed === 'string' ? themed : named;
+    // A colour of the work order's own (its priority's) is kept readable on the row.
+    return readableColourOn(typeof themed === 'string' ? themed : named, rowBackground);
   };
   const content =
     props.customInnerCell !== undefined ? (

@@ -192,7 +192,7 @@ describe('an application\'s inspections over a real database', () => {
       queued: 'PendingSave',
       shows: undefined,
       offers: undefined,
-      told: 'This inspection is no longer on the device: a sync has removed it. What was not saved of it could not be kept.',
+      told: 'This inspection is no longer on the device: a sync has removed it.',
     },
     {
       name: 'the assignment sent by a sync, then Assign again in another team: stored over the server\'s copy and queued',

@@ -197,7 +197,7 @@ async function storeAssignment(detailId: string, workflowSystem: string, edits: 
 const INSPECTION = 'This inspection';
 
 function goneOrChanged(reason: string): string {
-  return reason === RecordSaveRefusals.Gone ? RecordChangeMessages.RECORD_GONE(INSPECTION) : RecordChangeMessages.CHANGED_SINCE_SHOWN(INSPECTION);
+  return reason === RecordSaveRefusals.Gone ? RecordChangeMessages.RECORD_GONE(INSPECTION, false) : RecordChangeMessages.CHANGED_SINCE_SHOWN(INSPECTION);
 }
 
 /**
@@ -235,7 +235,7 @@ export async function undoAssignment(row: ApplicationInspectionRow, workflowSyst
       if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
       return storedEditsOf(stored).Reassign === true ? {} : refuseSave(RecordSaveRefusals.Sent);
     },
-    (reason) => (reason === RecordSaveRefusals.Gone ? RecordChangeMessages.RECORD_GONE(INSPECTION) : RecordChangeMessages.ALREADY_SENT_NOTHING_TO_UNDO),
+    (reason) => (reason === RecordSaveRefusals.Gone ? RecordChangeMessages.RECORD_GONE(INSPECTION, false) : RecordChangeMessages.ALREADY_SENT_NOTHING_TO_UNDO),
   );
 }
 

@@ -87,7 +87,7 @@ describe('an application open while a sync stores it', () => {
       stored: undefined,
       queued: undefined,
       shows: undefined,
-      told: ['This application is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+      told: ['This application is no longer on the device: a sync has removed it.'],
     },
   ];
 

@@ -241,7 +241,8 @@ export class ApplicationViewDataSource {
     let live = true;
     const stop = held.follow((rebase) => {
       if (!live) return;
-      if (rebase.gone) this.tellGone();
+      // The screen holds no edits of its own: its children save theirs.
+      if (rebase.gone) this.tellGone(false);
       void this.readAll()
         .then(() => {
           if (!live) return;
@@ -256,8 +257,8 @@ export class ApplicationViewDataSource {
     };
   }
 
-  private tellGone(): void {
-    if (!this.isGone) addNotificationWithoutDuplicates({ code: 'APPLICATION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This application') });
+  private tellGone(unsavedChangesLost: boolean): void {
+    if (!this.isGone) addNotificationWithoutDuplicates({ code: 'APPLICATION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This application', unsavedChangesLost) });
     this.isGone = true;
   }
 
@@ -298,7 +299,7 @@ export class ApplicationViewDataSource {
       } catch (error) {
         if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
           // A sync removed the application: there is nothing left to record, and the user is told so.
-          this.tellGone();
+          this.tellGone(true);
           this.changeCallback?.();
           return;
         }

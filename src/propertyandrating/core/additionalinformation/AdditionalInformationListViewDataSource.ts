@@ -130,7 +130,7 @@ export class AdditionalInformationListViewDataSource {
     const gone = refusal.reason === RecordSaveRefusals.Gone;
     addNotificationWithoutDuplicates(
       gone
-        ? { code: 'ADDITIONAL_INFORMATION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE(PIECE) }
+        ? { code: 'ADDITIONAL_INFORMATION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE(PIECE, false) }
         : { code: 'ADDITIONAL_INFORMATION_ALREADY_SENT', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.ALREADY_SENT_NOT_DELETED(PIECE) },
     );
     await this.reload().catch(() => undefined);

@@ -474,7 +474,7 @@ describe('a stored piece', () => {
 
   const DEVICE_INFORMATION_ID = '0b0e6e3e-2d1a-4c55-9d5e-0a0b1c2d3e4f';
   const SENT = 'This additional information has already been sent to the server, so it cannot be deleted on the device.';
-  const GONE = 'This additional information is no longer on the device: a sync has removed it. What was not saved of it could not be kept.';
+  const GONE = 'This additional information is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.';
 
   const SYNC_CASES: SyncCase[] = [
     {

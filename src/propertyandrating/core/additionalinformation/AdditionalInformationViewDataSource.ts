@@ -278,7 +278,7 @@ export class AdditionalInformationViewDataSource {
   private rebased(rebase: HeldRecordRebase): void {
     const stored = this.held?.stored;
     if (rebase.gone || stored === undefined) {
-      if (!this.isGone) this.tellGone();
+      if (!this.isGone) this.tellGone(this.hasChanges());
       this.isGone = true;
       return;
     }
@@ -286,8 +286,8 @@ export class AdditionalInformationViewDataSource {
     this.changed();
   }
 
-  private tellGone(): void {
-    addNotificationWithoutDuplicates({ code: 'ADDITIONAL_INFORMATION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This additional information') });
+  private tellGone(unsavedChangesLost: boolean): void {
+    addNotificationWithoutDuplicates({ code: 'ADDITIONAL_INFORMATION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This additional information', unsavedChangesLost) });
   }
 
   private takeSlots(definition: AdditionalInformationTypeDefinition | null): void {
@@ -717,8 +717,9 @@ export class AdditionalInformationViewDataSource {
     } catch (error) {
       if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
         // A sync removed the piece: there is nothing left to save the edits on.
+        // Told first: what it was saving is lost, whatever the reload finds held.
+        this.tellGone(true);
         await this.reload();
-        this.tellGone();
         return false;
       }
       // The save logged its cause.

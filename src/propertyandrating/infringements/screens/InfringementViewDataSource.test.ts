@@ -595,7 +595,7 @@ describe('an infringement open while a sync stores it', () => {
       stored: undefined,
       queued: undefined,
       shows: undefined,
-      told: ['This infringement is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+      told: ['This infringement is no longer on the device: a sync has removed it.'],
     },
   ];
 

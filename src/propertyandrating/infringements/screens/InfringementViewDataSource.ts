@@ -307,8 +307,10 @@ export class InfringementViewDataSource {
 
   private async rebased(rebase: HeldRecordRebase): Promise<void> {
     const detailId = this._infringementDetailId;
+    // Whether the infringement went with changes the user had not saved: asked before the store is taken in.
+    const unsavedChangesLost = this.hasChanges();
     if (rebase.gone || detailId === null || !this.takeStored()) {
-      if (!this._isGone) addNotificationWithoutDuplicates({ code: 'INFRINGEMENT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This infringement') });
+      if (!this._isGone) addNotificationWithoutDuplicates({ code: 'INFRINGEMENT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This infringement', unsavedChangesLost) });
       this._isGone = true;
       return;
     }

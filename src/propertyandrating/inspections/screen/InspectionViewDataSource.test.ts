@@ -257,7 +257,7 @@ describe('a compliance inspection open while a sync stores it', () => {
       queued: undefined,
       conditions: [1, 2],
       notes: 'Gate latch loose',
-      told: ['This inspection is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+      told: ['This inspection is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.'],
     },
   ];
 

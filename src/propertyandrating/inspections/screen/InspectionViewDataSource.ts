@@ -155,7 +155,7 @@ export function isComplianceInspectionDraft(value: unknown): value is Compliance
 const CONDITION_MEMBERS = ['AppliesIndicator', 'CompliesIndicator', 'Notes'] as const;
 
 /** What the officer is told when the inspection is no longer stored. */
-const INSPECTION_GONE = { code: 'INSPECTION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This inspection') };
+const inspectionGone = (unsavedChangesLost: boolean) => ({ code: 'INSPECTION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This inspection', unsavedChangesLost) });
 
 export interface InspectionViewDataSourceOptions {
   /** The record's keys, for an inspection found by them when the task is not in the store. */
@@ -327,7 +327,7 @@ export class InspectionViewDataSource {
   private async rebased(rebase: HeldRecordRebase): Promise<void> {
     const stored = this.held?.stored;
     if (rebase.gone || stored === undefined) {
-      if (!this.isGone) addNotificationWithoutDuplicates({ ...INSPECTION_GONE });
+      if (!this.isGone) addNotificationWithoutDuplicates(inspectionGone(this.hasChanges()));
       this.isGone = true;
       return;
     }

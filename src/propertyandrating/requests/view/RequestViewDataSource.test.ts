@@ -316,7 +316,7 @@ describe("the request's map and its linked records", () => {
       stored: undefined,
       queued: undefined,
       shows: undefined,
-      told: ['This request is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+      told: ['This request is no longer on the device: a sync has removed it.'],
     },
   ];
 

@@ -302,7 +302,7 @@ export class RequestViewDataSource extends RequestFieldGroups {
   private async rebased(rebase: HeldRecordRebase): Promise<void> {
     const stored = this.held?.stored;
     if (rebase.gone || stored === undefined) {
-      this.tellGone();
+      this.tellGone(this.hasChanges());
       return;
     }
     const spatialId = this.requestDetailRecord?.SpatialId ?? null;
@@ -312,8 +312,9 @@ export class RequestViewDataSource extends RequestFieldGroups {
     this._dataSourceChanged();
   }
 
-  private tellGone(): void {
-    if (!this.isGone) addNotificationWithoutDuplicates({ code: 'REQUEST_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This request') });
+  /** The request is no longer stored: told once, with the loss of the user's unsaved changes where there were some. */
+  private tellGone(unsavedChangesLost: boolean): void {
+    if (!this.isGone) addNotificationWithoutDuplicates({ code: 'REQUEST_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This request', unsavedChangesLost) });
     this.isGone = true;
   }
 
@@ -779,7 +780,7 @@ export class RequestViewDataSource extends RequestFieldGroups {
     } catch (error) {
       if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
         // A sync removed the request: nothing is left to store the edits on, and the user is told so.
-        this.tellGone();
+        this.tellGone(true);
         return false;
       }
       if (!(error instanceof RecordSaveError)) void logger.error(`Storing the request's edits failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Request');

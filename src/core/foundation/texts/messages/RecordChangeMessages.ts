@@ -1,7 +1,14 @@
 // What a screen says when a sync changed the record it holds while it was open.
 export const RecordChangeMessages = Object.freeze({
-  /** The record the screen showed is no longer on the device. */
-  RECORD_GONE: (record: string) => `${record} is no longer on the device: a sync has removed it. What was not saved of it could not be kept.`,
+  /**
+   * The record the screen showed is no longer on the device: told with the
+   * loss of the user's unsaved changes where the screen held some, else
+   * just as gone.
+   */
+  RECORD_GONE: (record: string, unsavedChangesLost: boolean) =>
+    unsavedChangesLost
+      ? `${record} is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.`
+      : `${record} is no longer on the device: a sync has removed it.`,
   /** A part of the record the user had changed was removed by a sync; the rest of the changes stay. */
   CHANGES_OF_REMOVED_DROPPED: (parts: string) => `${parts} was removed by a sync, so your changes to it were not kept. Your other changes are still here.`,
   /** Several parts the user had changed were removed by a sync ("The condition 'A' and the condition 'B'"). */
