@@ -51,7 +51,19 @@ export {
   type NewAttachmentOptions,
   type ServerLineOptions,
 } from './records/attachmentRecords';
-export { attachmentChangesWrite, heldChangesOfList, unstorableAttachmentChanges, type AttachmentChangesWrite, type HeldAttachmentChange, type RecordAttachments } from './records/attachmentChangesOfSave';
+export {
+  AttachmentChangesNotStorable,
+  attachmentChangesWrite,
+  heldChangesOfList,
+  RecordAttachmentTabs,
+  storableAttachmentChangesWrite,
+  unstorableAttachmentChanges,
+  unstorableAttachmentText,
+  type AttachmentChangesWrite,
+  type HeldAttachmentChange,
+  type RecordAttachments,
+  type TakenAttachmentChanges,
+} from './records/attachmentChangesOfSave';
 export {
   attachmentDetailDescription,
   attachmentParentDetailRecordDescription,

@@ -32,6 +32,7 @@ import {
   type RecordSaveMapRow,
   type RecordSaveWritten,
 } from '../../../core/sync/detail';
+import { AttachmentChangesNotStorable, storableAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments/index';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString, _ISODateStringFromFormattedDate, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import {
@@ -757,12 +758,6 @@ export class DefectViewDataSource {
 
   // Save and cancel
 
-  /** The defect is the root of its own tree before its attachments are stored, so their save finds its task. */
-  async savePreProcessing(): Promise<void> {
-    const detail = this.defectDetails;
-    if (detail !== undefined) await addDetailDependencyWithoutParent(detail.DetailId, detail.DetailId);
-  }
-
   private geometryRecords(location: DefectMapLocation): JsonRecord[] {
     const data = this.data();
     return [location.pointSpatial_WKT, location.lineSpatial_WKT, location.polygonSpatial_WKT]
@@ -803,13 +798,17 @@ export class DefectViewDataSource {
    * writes (what a sync stored since, its asset's new number among it,
    * stays), the drawn locations in the defect's map row, the defect as the
    * root of its tree and its task; true only when all of it is stored, and
-   * then nothing of it when it fails. On a failure the stored edits held
-   * here, the changes of the pass and the drawn places stay as they were,
-   * and the cause is logged; a defect no longer stored is told as such.
-   * What is typed or drawn while the save runs stays a change of the pass:
-   * only what the save took counts as stored.
+   * then nothing of it when it fails. The attachment changes its
+   * Attachments tab holds are written in the same save, after the defect
+   * roots its tree (so they stand in it), or not at all: one that cannot be
+   * stored (its file gone) stops the save before it writes, and says which.
+   * On a failure the stored edits held here, the changes of the pass and
+   * the drawn places stay as they were, and the cause is logged; a defect
+   * no longer stored is told as such. What is typed or drawn while the
+   * save runs stays a change of the pass: only what the save took counts
+   * as stored.
    */
-  async saveDefect(taken: JsonRecord = this.takeEdits()): Promise<boolean> {
+  async saveDefect(taken: JsonRecord = this.takeEdits(), attachments: readonly HeldAttachmentChange[] = []): Promise<boolean> {
     const detail = this.defectDetails;
     const held = this.held;
     if (detail === undefined || held === undefined) return false;
@@ -820,6 +819,15 @@ export class DefectViewDataSource {
     const locationEdits = location === undefined ? {} : this.locationEditsOf(location);
     const mapRow = location === undefined ? undefined : this.mapRowOfLocation(location);
     const firstSave = { ...this.firstSaveEdits };
+    // Everything the save stores is taken above, before its first wait: what is typed or drawn from now on stays the pass's.
+    let attachmentsWrite;
+    try {
+      attachmentsWrite = await storableAttachmentChangesWrite(attachments);
+    } catch (error) {
+      if (error instanceof AttachmentChangesNotStorable) addNotificationWithoutDuplicates({ type: NotificationTypes.ERROR, code: 'ERROR_ADDING_ATTACHMENT', message: error.message });
+      else void logger.error(`The attachments of defect '${detail.DetailId}' could not be read for its save. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
+      return false;
+    }
     let written: RecordSaveWritten;
     try {
       written = await saveRecordChanges({
@@ -835,7 +843,7 @@ export class DefectViewDataSource {
           return { ...next, ...locationEdits };
         },
         ...(mapRow === undefined ? {} : { mapRow }),
-        steps: [() => addDetailDependencyWithoutParent(detail.DetailId, detail.DetailId), service.defectTaskStep(detail.DetailId)],
+        steps: [() => addDetailDependencyWithoutParent(detail.DetailId, detail.DetailId), service.defectTaskStep(detail.DetailId), attachmentsWrite.step],
       });
     } catch (error) {
       if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
