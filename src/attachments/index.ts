@@ -54,11 +54,13 @@ export {
 export {
   AttachmentChangesNotStorable,
   attachmentChangesWrite,
+  heldAttachmentChangesWrite,
   heldChangesOfList,
   RecordAttachmentTabs,
   storableAttachmentChangesWrite,
   unstorableAttachmentChanges,
   unstorableAttachmentText,
+  UNSTORABLE_ATTACHMENT_CODE,
   type AttachmentChangesWrite,
   type HeldAttachmentChange,
   type RecordAttachments,

@@ -8,7 +8,7 @@
  * save has committed.
  */
 import { databaseConnection } from '../../core/database';
-import { AttachmentStatus, logger, StatusCodes } from '../../core/foundation';
+import { addNotificationWithoutDuplicates, AttachmentStatus, logger, NotificationTypes, StatusCodes } from '../../core/foundation';
 import type { RecordSaveStep } from '../../core/sync/detail';
 import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { textOf, wholeNumberOf, type AttachmentListItem } from './AttachmentLine';
@@ -144,6 +144,9 @@ export function unstorableAttachmentText(change: HeldAttachmentChange): string {
   return AttachmentServiceMessages.ATTACHMENT_CHANGE_FAILED(change.kind === 'change' ? (change.changes.label ?? '') : '');
 }
 
+/** The code of the notice that names a held change that cannot be stored, as the attachments tab names one it could not add. */
+export const UNSTORABLE_ATTACHMENT_CODE = 'ERROR_ADDING_ATTACHMENT';
+
 /** Held changes of which some cannot be stored at all: the save that holds them stores nothing, and says which. */
 export class AttachmentChangesNotStorable extends Error {
   constructor(readonly changes: readonly HeldAttachmentChange[]) {
@@ -161,6 +164,21 @@ export async function storableAttachmentChangesWrite(changes: readonly HeldAttac
   const unstorable = await unstorableAttachmentChanges(changes);
   if (unstorable.length > 0) throw new AttachmentChangesNotStorable(unstorable);
   return attachmentChangesWrite(changes);
+}
+
+/**
+ * The write of held changes in a record's save, or undefined when one of
+ * them cannot be stored at all: the user is then told which, and the save
+ * is not to begin.
+ */
+export async function heldAttachmentChangesWrite(changes: readonly HeldAttachmentChange[]): Promise<AttachmentChangesWrite | undefined> {
+  try {
+    return await storableAttachmentChangesWrite(changes);
+  } catch (error) {
+    if (!(error instanceof AttachmentChangesNotStorable)) throw error;
+    addNotificationWithoutDuplicates({ type: NotificationTypes.ERROR, code: UNSTORABLE_ATTACHMENT_CODE, message: error.message });
+    return undefined;
+  }
 }
 
 /** The write of a record's held attachment changes inside its save. */

@@ -32,7 +32,7 @@ import {
   type RecordSaveMapRow,
   type RecordSaveWritten,
 } from '../../../core/sync/detail';
-import { AttachmentChangesNotStorable, storableAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments/index';
+import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments/index';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
 import { _formattedDateFromUTCString, _formattedDateTimeFromUTCString, _ISODateStringFromFormattedDate, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import {
@@ -820,16 +820,10 @@ export class DefectViewDataSource {
     const mapRow = location === undefined ? undefined : this.mapRowOfLocation(location);
     const firstSave = { ...this.firstSaveEdits };
     // Everything the save stores is taken above, before its first wait: what is typed or drawn from now on stays the pass's.
-    let attachmentsWrite;
-    try {
-      attachmentsWrite = await storableAttachmentChangesWrite(attachments);
-    } catch (error) {
-      if (error instanceof AttachmentChangesNotStorable) addNotificationWithoutDuplicates({ type: NotificationTypes.ERROR, code: 'ERROR_ADDING_ATTACHMENT', message: error.message });
-      else void logger.error(`The attachments of defect '${detail.DetailId}' could not be read for its save. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
-      return false;
-    }
     let written: RecordSaveWritten;
     try {
+      const attachmentsWrite = await heldAttachmentChangesWrite(attachments);
+      if (attachmentsWrite === undefined) return false;
       written = await saveRecordChanges({
         entityName: LOG_ENTITY,
         detailId: detail.DetailId,

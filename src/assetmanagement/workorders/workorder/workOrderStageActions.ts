@@ -5,7 +5,7 @@
  * and tells the user through the given port; a failed store leaves the
  * work order as it was before the action, edits included.
  */
-import { AttachmentChangesNotStorable, storableAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments/index';
+import { AttachmentChangesNotStorable, storableAttachmentChangesWrite, UNSTORABLE_ATTACHMENT_CODE, type HeldAttachmentChange } from '../../../attachments/index';
 import { logger, NotificationTypes, type NotificationInput } from '../../../core/foundation';
 import type { EntityTimer } from '../../../core/store';
 import { shownDate, shownDateTime } from '../../../ui/kit/dateHelper';
@@ -151,7 +151,7 @@ export async function storeWorkOrder(dataSource: WorkOrderViewDataSource, isNewW
     const attachmentsWrite = await storableAttachmentChangesWrite(attachments);
     ok = await dataSource.saveWorkOrder(isNewWorkOrder, [attachmentsWrite.step]);
   } catch (error) {
-    if (error instanceof AttachmentChangesNotStorable) told.push({ type: NotificationTypes.ERROR, code: 'ERROR_ADDING_ATTACHMENT', message: error.message });
+    if (error instanceof AttachmentChangesNotStorable) told.push({ type: NotificationTypes.ERROR, code: UNSTORABLE_ATTACHMENT_CODE, message: error.message });
     else void logger.error(`Saving the work order failed. Error details: ${errorText(error)}`, 'Save', 'Work Order');
   }
   if (!ok && dataSource.lastSaveRefusal === undefined) {
