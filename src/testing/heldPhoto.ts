@@ -46,11 +46,11 @@ export async function photosOf(parentDetailId: string): Promise<{ file: string; 
 
 /**
  * The writes a record's Save with a photo is refused at: the record's own
- * edits (the update of a row that is no attachment's), its task, and the
- * photo's own row.
+ * row (the update of a row that is no attachment's: its edits, its
+ * status), its task, and the photo's own row.
  */
 export const PHOTO_SAVE_REFUSALS: readonly RefusedWrite[] = [
-  { name: "the record's edits", table: 'DETAIL_DATA', events: ['UPDATE'], when: "NEW.ENTITY_ID <> '$ATT' AND NEW.UPDATE_DATA IS NOT NULL" },
+  { name: "the record's row", table: 'DETAIL_DATA', events: ['UPDATE'], when: "NEW.ENTITY_ID <> '$ATT'" },
   { name: 'its task', table: 'TASKS' },
   { name: "the photo's row", table: 'DETAIL_DATA', events: ['INSERT'], when: "NEW.ENTITY_ID = '$ATT'" },
 ];
