@@ -9,7 +9,7 @@
 // Park mowing and records it for the whole crew, its mower included, after
 // trying a removal he discards. Everything survives a reload and one Sync now
 // sends each change once; the recorded time reads under the South crew, the
-// groundsman's hours of yesterday still beside today's.
+// groundsman's hours of yesterday still beside today's, as they stood from the first sync.
 
 import { describe, expect, it, beforeEach } from 'vitest';
 import { FaultKinds } from '../testserver';
@@ -55,6 +55,16 @@ describe("the crew lead's day on a phone", () => {
     await expect.poll(() => page.getByTestId('myTasks').innerText(), { timeout: 30_000 }).toContain('2 Work Orders');
     expect(await page.getByTestId('myTasks').innerText()).not.toContain('Inspection');
     await snap('1-my-tasks');
+
+    // From the first sync on, the park mowing's recorded time holds the groundsman's hours of yesterday.
+    await page.getByTestId('tab-WKO.OVERHEAD').click();
+    await page.getByTestId('overhead-9200-more').click({ timeout: 30_000 });
+    await page.getByTestId('actionSheet').getByText('View recorded time', { exact: true }).click();
+    await expect.poll(() => page.getByTestId('recordedTime-resource-1004').textContent().catch(() => ''), { timeout: 60_000 }).toContain('Recorded: 3 Hours');
+    await snap('1-park-mowing-yesterday');
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.getByTestId('tab-MY_TASKS').click();
 
     // My Crews opens his one crew, under its title.
     await page.getByTestId('navigator-button-global_menu').last().click();

@@ -273,6 +273,7 @@ export async function searchHomeTabUntilShown(page: Page, search: string, row: s
   await expect
     .poll(
       async () => {
+        // The search field of the tab shown: a tab opened before keeps its own, out of sight.
         const field = page.locator('[data-testid="searchField"]:visible').first();
         await field.fill(search);
         await field.press('Enter');

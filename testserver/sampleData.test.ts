@@ -264,6 +264,36 @@ describe('the records of the sample day as the suite reads them', () => {
         OffenceTime_fieldDef: { Label: 'Offence time' },
         OffenceFinishTime_fieldDef: { Label: 'Offence finish time' },
       });
+      }
+    });
+});
+
+describe('the work orders of the sample day, as app data lists them', () => {
+  async function searchRows(controller: string, entityName: string): Promise<FixtureRecord[]> {
+    const response = await fetch(`${server.url}Mobile/${controller}/SearchSyncAction`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ EntityName: entityName, Page: 1, PageSize: 1000 }),
+    });
+    expect(response.status).toBe(200);
+    return ((await response.json()) as { Data: { DataSet: FixtureRecord[] } }).Data.DataSet;
+  }
+
+  it("link hydrant 42 to each work order that names it, through the asset links the asset's screen reads", async () => {
+    const links = await searchRows('ALMWorkOrderAssetSync', 'WKO.WRKORDASSLINK');
+    const ofHydrant = (number: number) =>
+      links.filter((row) => row.woaAssetRegisterName === 'HYDRANTS' && Number(row.woaAssetNumberInternal) === number).map((row) => Number(row.woaWorkOrderNumberInternal)).sort();
+    expect(ofHydrant(42)).toEqual([7100, 7300, 7500]);
+    expect(ofHydrant(43)).toEqual([7100, 7500]);
+    // Each once, with its line's schedule.
+    expect(links.filter((row) => row.woaAssetRegisterName === 'HYDRANTS' && Number(row.woaWorkOrderNumberInternal) === 7300)).toEqual([expect.objectContaining({ woaBreVantMaintenanceScheduleCode: 'HYD-ANNUAL' })]);
+  });
+
+  it('describe the priorities and work types the work orders are raised with', async () => {
+    const codes = [...(await searchRows('ALMWorkTypeAndPrioritySync', 'WKC.PRITY')), ...(await searchRows('ALMWorkTypeAndPrioritySync', 'WKC.WRKTYPE'))];
+    for (const workOrder of server.store.collection('almWorkOrders').filter((record) => Array.isArray(record.WorkOrderAssets) && (record.WorkOrderAssets as unknown[]).length > 0)) {
+      expect(codes.some((row) => row.WorkCodeType === 'PTY' && row.PriorityCode === workOrder.PriorityCode), `priority of ${String(workOrder.WorkOrderNumber)}`).toBe(true);
+      expect(codes.some((row) => row.WorkCodeType === 'WKT' && row.WorkTypeCode === workOrder.WorkTypeCode), `work type of ${String(workOrder.WorkOrderNumber)}`).toBe(true);
     }
   });
 });

@@ -322,6 +322,53 @@ export function serveWorkOrderStructureAndResources(server: TestServer): void {
   }
 }
 
+/**
+ * Every work order of the day names its assets in its asset lines; the same
+ * lines are the asset links of app data, so an asset's own screen lists the
+ * work orders that name it (hydrant 42: 7100, 7300 and 7500) whether or not
+ * the device holds them in full.
+ */
+export function linkWorkOrdersToTheirAssets(server: TestServer): void {
+  const links: FixtureRecord[] = [];
+  for (const workOrder of server.store.collection('almWorkOrders')) {
+    const lines = Array.isArray(workOrder.WorkOrderAssets) ? (workOrder.WorkOrderAssets as FixtureRecord[]) : [];
+    for (const line of lines) {
+      links.push({
+        woaWorkSystemName: workOrder.WorkSystemName,
+        woaWorkOrderNumberInternal: workOrder.WorkOrderNumberInternal,
+        woaAssetRegisterName: line.AssetRegisterName,
+        woaAssetNumberInternal: line.AssetNumberInternal,
+        woaSequenceNumber: line.SequenceNumber ?? 1,
+        woaBreVantMaintenanceScheduleCode: line.BreVantMaintenanceScheduleCode ?? '',
+        LastModified: '2024-06-01T22:00:00Z',
+      });
+    }
+  }
+  addMissing(server, 'referenceWorkOrderAssetLinks', links, (record) =>
+    ['woaWorkSystemName', 'woaWorkOrderNumberInternal', 'woaAssetRegisterName', 'woaAssetNumberInternal'].map((field) => String(record[field])).join('|'),
+  );
+}
+
+/**
+ * The priorities and work types the day's work orders are raised with, so a
+ * work order's row names its priority and work type by their descriptions
+ * wherever it is listed.
+ */
+export function serveWorkOrderCodes(server: TestServer): void {
+  addMissing(
+    server,
+    'referencePriorities',
+    [
+      // No colours: the work order header and the dark theme draw a priority's colour as it comes, unreadable for these two.
+      { WorkSystemName: 'WATER', WorkCodeType: 'PTY', PriorityCode: 'P2', Description: 'Urgent', LastModified: '2024-01-05T00:00:00Z' },
+      { WorkSystemName: 'WATER', WorkCodeType: 'PTY', PriorityCode: 'P3', Description: 'Routine', LastModified: '2024-01-05T00:00:00Z' },
+    ],
+    (record) => `${String(record.WorkSystemName)}|${String(record.PriorityCode)}`,
+  );
+  // The inspection work type is a work type of the water network like its maintenance.
+  for (const workType of server.store.collection('referenceWorkTypes')) if (workType.WorkSystemName === 'WATER' && workType.WorkCodeType === undefined) workType.WorkCodeType = 'WKT';
+}
+
 /** Hydrant 42's classification as the server sends it, an attribute value. */
 const PILLAR_HYDRANT_CLASSIFICATION = { AttributeCode: 'CLS', AttributeCode_Desc: 'Classification', IsPrimaryValue: true, UniqueId: 21, UniqueId_Desc: 'Water\\Hydrants\\Pillar', SearchPath: 'Water\\Hydrants\\Pillar' };
 
@@ -385,6 +432,8 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
   // The crew lead's own crew, tasks and time; the inspector's day is served to her.
   layCrewLeadDay(server, now);
   serveWorkOrderStructureAndResources(server);
+  linkWorkOrdersToTheirAssets(server);
+  serveWorkOrderCodes(server);
   // An hour apart from eight in the morning, the day's first task first.
   const start = new Date(now);
   start.setHours(8, 0, 0, 0);

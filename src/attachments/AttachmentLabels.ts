@@ -47,4 +47,11 @@ export const AttachmentServiceMessages = Object.freeze({
   ATTACHMENT_ADD_FAILED: (fileName: string): string => fillPlaceholders("The attachment '{0}' could not be saved.", [fileName]),
   ATTACHMENT_CHANGE_FAILED: (fileName: string): string => fillPlaceholders("The changes to attachment '{0}' could not be saved.", [fileName]),
   UNSUPPORTED_LINK: 'Only web addresses (http or https) can be opened.',
+  /** The camera came back without a picture: its chooser was closed, or the browser answered for nobody. */
+  NOTHING_CAPTURED_CODE: 'AttachmentNothingCaptured',
+  NO_PHOTO_TAKEN: 'No photo was taken, so nothing was added.',
+  NO_VIDEO_TAKEN: 'No video was taken, so nothing was added.',
+  /** The camera or the library could not be used at all. */
+  CAPTURE_FAILED_CODE: 'AttachmentCaptureFailed',
+  CAPTURE_FAILED: (cause: string): string => fillPlaceholders('No attachment was added: {0}', [cause]),
 });

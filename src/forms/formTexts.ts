@@ -28,6 +28,14 @@ export const FormNotificationCodes = Object.freeze({
   ERROR_CREATING_FORM: 'ERROR_CREATING_FORM',
   ERROR_SAVING_FORM: 'ERROR_SAVING_FORM',
   ERROR_LOADING_FORM: 'ERROR_LOADING_FORM',
+  /** What a sync stored of the open form or entry: an answer of the user's it took away, the record gone, an action it made moot. */
+  FORM_CHANGED_BY_SYNC: 'FORM_CHANGED_BY_SYNC',
+});
+
+/** How the form screens name their records in the messages of the record-changed signal. */
+export const FormRecordNames = Object.freeze({
+  Form: 'The form',
+  Row: 'The entry',
 });
 
 export const FormScreenMessages = Object.freeze({

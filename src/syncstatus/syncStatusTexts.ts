@@ -22,6 +22,10 @@ export const SyncStatusLabels = Object.freeze({
   NoAppDataFor: (pluralName: string): string => fillPlaceholders('No app data for {0}', [pluralName]),
   CountOf: (synced: number, total: number, noun: string): string => fillPlaceholders('{0} of {1} {2}', [synced, total, noun]),
   ErrorCount: (count: number): string => fillPlaceholders(' Errors: {0}', [count]),
+  /** The labels of what failed, on the row of an entity in a sync issue. */
+  ErrorCause: 'Error',
+  WarningCause: 'Warning',
+  InformationCause: 'Information',
   SyncingEntity: (singularName: string): string => fillPlaceholders('Syncing {0}...', [singularName]),
   CheckingForUpdates: (text: string): string => `${text}...`,
   Ellipsis: '...',

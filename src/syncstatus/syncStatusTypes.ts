@@ -53,6 +53,8 @@ export interface SyncStatusItem {
   additionalDetails: string;
   lastModifiedTimestamp: string;
   customDisplayFields?: SyncStatusCustomDisplayField[];
+  /** An entity row in a sync issue: what failed, as its sync said it, under a label of the message's kind. */
+  issueCause?: SyncStatusCustomDisplayField;
   actionItems: SyncStatusActionItem[];
   hybridSyncFullSyncScheduled?: boolean;
 }

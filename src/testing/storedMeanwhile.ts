@@ -9,7 +9,8 @@
 import { vi } from 'vitest';
 import { databaseConnection, type TransactionContext } from '../core/database';
 import { StatusCodes } from '../core/foundation';
-import { deleteByDetailId, keyRecordOf, readByDetailId, storedKeysOf, updateEntityKeys, type UpdateEntityKeysHook } from '../core/sync/detail';
+import { deleteByDetailId, keyRecordOf, readByDetailId, saveDetailEdits, storedEditsOf, storedKeysOf, updateEntityKeys, type UpdateEntityKeysHook } from '../core/sync/detail';
+import { updateSavedDetailRecordStatus } from '../core/sync/detail/engine/saveResponses';
 
 export interface StoredMeanwhile {
   /** The record's keys after the sync, in order; the rest stay. */
@@ -20,9 +21,15 @@ export interface StoredMeanwhile {
   edits?: Record<string, unknown>;
   /**
    * The record's save sent and answered, its read-back still to come: the
-   * edits it sent are the server's now (PendingUpdate).
+   * edits it sent are the server's now (PendingUpdate), kept as the answer
+   * keeps them.
    */
   answered?: true;
+  /**
+   * Members the user stored over the edits after that answer, before the
+   * read-back: the record holds edits to send again (UnsavedChanges).
+   */
+  thenChanged?: Record<string, unknown>;
   /**
    * The record as the read after its save stores it: the server's copy
    * given, the edits it sent cleared, Synced, no longer the device's own.
@@ -43,7 +50,15 @@ export async function storeMeanwhile(detailId: string, change: StoredMeanwhile):
   if (change.edits !== undefined) {
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = json_patch(COALESCE(NULLIF(UPDATE_DATA, ''), '{}'), ?) WHERE DETAIL_ID = ?", [JSON.stringify(change.edits), detailId]);
   }
-  if (change.answered === true) await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_UPDATE, detailId]);
+  if (change.answered === true) {
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PROCESSING_SAVE, detailId]);
+    const sent = (await readByDetailId(detailId))?.UpdateData;
+    if (!(await updateSavedDetailRecordStatus(detailId, [], () => undefined, sent === undefined ? undefined : JSON.stringify(sent)))) throw new Error('The answer was not stored.');
+  }
+  if (change.thenChanged !== undefined) {
+    const edits = { ...storedEditsOf(await readByDetailId(detailId)), ...change.thenChanged };
+    await saveDetailEdits(detailId, edits);
+  }
   if (change.readBack !== undefined) {
     await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = NULL, STATUS = ?, DETAIL_SOURCE = NULL WHERE DETAIL_ID = ?', [JSON.stringify(change.readBack), StatusCodes.SYNCED, detailId]);
   }

@@ -225,6 +225,59 @@ describe('default crew', () => {
     expect((await crewDetailQueries.getCrew('B'))?.updateData).toEqual({ Description: 'Beta, renamed', IsDefaultCrew: true });
   });
 
+  describe('decided inside its save from the crew records as stored then, whatever a sync or another save stored since the list was read', () => {
+    type Stored = { updateData: unknown; status: unknown } | 'gone';
+    const CASES: readonly {
+      name: string;
+      sync: (crews: Record<'A' | 'C', string>) => StoredMeanwhile & { of: 'A' | 'C' };
+      stored: Record<'A' | 'B' | 'C', Stored>;
+      shown: readonly (readonly [string, boolean])[];
+    }[] = [
+      {
+        name: 'the earlier default, made on the device, sent and read back: the server holds it now, so its record is left as read back and not queued again',
+        sync: () => ({ of: 'A', readBack: { CrewName: 'A', IsDefaultCrew: true } }),
+        stored: { A: { updateData: null, status: 'Synced' }, B: { updateData: { IsDefaultCrew: true }, status: 'UnsavedChanges' }, C: { updateData: null, status: 'Synced' } },
+        shown: [['A', false], ['B', true], ['C', false]],
+      },
+      {
+        name: 'the earlier default’s record removed by a sync: the new default is stored all the same, not refused',
+        sync: () => ({ of: 'A', deleted: true }),
+        stored: { A: 'gone', B: { updateData: { IsDefaultCrew: true }, status: 'UnsavedChanges' }, C: { updateData: null, status: 'Synced' } },
+        shown: [['A', false], ['B', true], ['C', false]],
+      },
+      {
+        name: 'another crew made the default on the device by another save: it is unmarked too, so one default stays',
+        sync: () => ({ of: 'C', edits: { IsDefaultCrew: true } }),
+        stored: { A: { updateData: { IsDefaultCrew: false }, status: 'UnsavedChanges' }, B: { updateData: { IsDefaultCrew: true }, status: 'UnsavedChanges' }, C: { updateData: { IsDefaultCrew: false }, status: 'UnsavedChanges' } },
+        shown: [['A', false], ['B', true], ['C', false]],
+      },
+    ];
+
+    it.each(CASES)('$name', async ({ sync, stored, shown }) => {
+      await supervise('A', 'Alpha');
+      await supervise('B', 'Beta');
+      await supervise('C', 'Gamma');
+      const crews = {
+        A: await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' }, updateData: { IsDefaultCrew: true }, status: 'UnsavedChanges' }),
+        C: await addDetailRow({ entityId: '$WKO.CREW', keys: ['C'], data: { CrewName: 'C' } }),
+      };
+      const list = new CrewsListDataSource();
+      await list.initialise();
+      expect(list.crews.map((entry) => [entry.crewName, entry.isDefaultCrew])).toEqual([['A', true], ['B', false], ['C', false]]);
+      const { of, ...change } = sync(crews);
+      storeMeanwhileBeforeNextTransaction(crews[of], change);
+      await list.onSetCrewAsDefaultSelected('B');
+      const storedNow = async (crewName: string): Promise<Stored> => {
+        const record = await crewDetailQueries.getCrew(crewName);
+        return record === undefined ? 'gone' : { updateData: record.updateData, status: record.status };
+      };
+      expect({ A: await storedNow('A'), B: await storedNow('B'), C: await storedNow('C') }).toEqual(stored);
+      expect(list.crews.map((entry) => [entry.crewName, entry.isDefaultCrew])).toEqual(shown);
+      // The new default goes with the chosen crew's task alone.
+      expect(await rows('SELECT TASK_TYPE, STATUS, DETAIL_ID FROM TASKS')).toEqual([{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave', DETAIL_ID: (await crewDetailQueries.getCrew('B'))?.detailId }]);
+    });
+  });
+
   it('a default that came from the server only loses its tag, its record is not changed', async () => {
     await supervise('A', 'Alpha');
     await supervise('B', 'Beta');

@@ -6,7 +6,7 @@
 import type { ComponentType } from 'react';
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { provideAssetManagementScreen } from '../workorders/index';
-import { CrewOverheadActions, CrewResourceActions, OverheadActions } from './hooks/crewSyncHooks';
+import { CrewOverheadActions, CrewResourceActions, OverheadActions, ResourceGroupActions } from './hooks/crewSyncHooks';
 import { textOf } from './crewCodes';
 import { crewResourceSearchQueries, crewSearchQueries } from './queries/crewQueries';
 import { lazyScreensOf } from '../../ui/kit/lazyScreen';
@@ -49,6 +49,7 @@ export function installCrews(registry: EntityActionsRegistry = entityActionsRegi
   registry.register(EntityActionGroups.ALM, 'CrewResourceActions', CrewResourceActions);
   registry.register(EntityActionGroups.ALM, 'CrewOverheadActions', CrewOverheadActions);
   registry.register(EntityActionGroups.ALM, 'OverheadActions', OverheadActions);
+  registry.register(EntityActionGroups.ALM, 'ResourceGroupActions', ResourceGroupActions);
   provideAssetManagementScreen('crews', crewScreens('CrewsListView') as ComponentType<never>);
   provideAssetManagementScreen('crewDetail', crewScreens('CrewsDetailsView') as ComponentType<never>);
 }

@@ -6,11 +6,14 @@ import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, count, rows } from '../../testing/offlineRows';
 import { refusalsOf, refusedThenStored } from '../../testing/refusedSaveCase';
 import { beforeNextTransaction, storeMeanwhile } from '../../testing/storedMeanwhile';
+import { workOrderNumberedByServer } from '../../testing/workOrderNumbered';
 import { employeePositionSearchQueries, getCrewNamesForOverhead, getCrewSummariesForOverhead, getDefaultPosition, itemCodeSearchQueries } from './queries/timeQueries';
 import { RecordTimeDefaultsViewDataSource, recordTimeSelectionOf } from './recordtime/RecordTimeDefaultsViewDataSource';
 import { RecordTimeResourceListDataSource } from './recordtime/RecordTimeResourceListDataSource';
 import { emptyResourceData, recordedText, RecordTimeResourceViewModel, type RecordTimeResourceData } from './recordtime/RecordTimeResourceViewModel';
 import { saveTimeRecordingDetail } from './recordtime/saveRecordedTime';
+import { recordResourceTime } from './recordtime/RecordTimeResourceList';
+import type { RecordTimeRecording } from './recordtime/recordTimeRecording';
 import { newOperatedPlant } from './resourcedetail/operatedPlant';
 import { isMultiplePositionsEnabled, setHrpSystemSettings } from './settings/hrpSystemSettings';
 
@@ -284,7 +287,7 @@ describe('saving recorded time', () => {
 });
 
 describe('Done records the time over what a sync stored since the screen read the records', () => {
-  const entry = (fields: Record<string, unknown>): Record<string, unknown> => ({ TimesheetEntryId: 0, SourceInstanceIdentifier: '', EntryDate: '2024-05-01', Duration: 1, Units: 1, ...fields });
+  const entry = (fields: Record<string, unknown>): Record<string, unknown> => ({ TimesheetEntryId: 0, SourceInstanceIdentifier: '', KeyedWorkOrderNumber: '500', EntryDate: '2024-05-01', Duration: 1, Units: 1, ...fields });
   const task = (detailId: string, entityId: string, id = 't1'): Promise<unknown> =>
     databaseConnection.executeSql(
       "INSERT INTO TASKS (TASK_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, STATUS, TASK_TYPE) " +
@@ -298,8 +301,13 @@ describe('Done records the time over what a sync stored since the screen read th
     source: string;
     open: () => Promise<Held>;
     sync: (held: Held) => Promise<void>;
+    /** Each progress record as stored after Done: its work order number where not 500, and each entry's id, hours and the work order it names where not 500. */
     progress: readonly unknown[];
     tasks: readonly unknown[];
+    /** Done answers the time recorded (the default), or not. */
+    recorded?: false;
+    /** What the user is told. */
+    told?: readonly string[];
   }[] = [
     {
       name: 'the resource’s earlier entry sent and read back: the new entry alone is queued, the sent one is not booked again',
@@ -359,29 +367,77 @@ describe('Done records the time over what a sync stored since the screen read th
       progress: [{ data: null, entries: [[0, 2]], status: 'UnsavedChanges' }],
       tasks: [{ TASK_ID: 'synced-task', STATUS: 'PendingSave' }],
     },
+    {
+      name: 'the work order made on the device given the server’s number by a sync meanwhile: the entry joins its record under that number and names it, and no bare work order is made under the old one',
+      source: 'Work Order',
+      open: async () => {
+        const parent = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {}, detailSource: 'Created', status: 'UnsavedChanges' });
+        await task(parent, 'WKO.WRKORD');
+        const progress = await addDetailRow({
+          entityId: 'WKO.WRKORDPROGRES',
+          keys: ['WATER', '500', 'LAB', '7'],
+          updateData: { ResourceDescription: 'Person 7', TimeRecorded: [entry({ Comment: 'earlier' })] },
+          status: 'UnsavedChanges',
+          parent,
+          root: parent,
+        });
+        return { parent, progress };
+      },
+      sync: (held) => workOrderNumberedByServer(held.parent ?? '', '901'),
+      progress: [{ data: null, number: '901', entries: [[0, 1, '901'], [0, 2, '901']], status: 'UnsavedChanges' }],
+      tasks: [{ TASK_ID: 't1', STATUS: 'PendingSave' }],
+    },
+    {
+      name: 'the work order removed by a sync meanwhile: Done stores nothing, no bare work order is made for the time, and the user is told the work order is gone',
+      source: 'Work Order',
+      open: async () => {
+        const parent = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+        await task(parent, 'WKO.WRKORD');
+        return { parent };
+      },
+      sync: async (held) => {
+        await databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [held.parent ?? '']);
+        await storeMeanwhile(held.parent ?? '', { deleted: true });
+      },
+      progress: [],
+      tasks: [],
+      recorded: false,
+      told: ['Fix main (WO-500) is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+    },
   ];
 
-  it.each(CASES)('$name', async ({ source, open, sync, progress, tasks }) => {
+  it.each(CASES)('$name', async ({ source, open, sync, progress, tasks, recorded, told = [] }) => {
     const held = await open();
     beforeNextTransaction(() => sync(held));
+    // The screen opens with the work order as it was read then: its number then, and its detail id where the device holds it.
+    const opened = held.parent === undefined ? workOrder : { ...workOrder, detailId: held.parent };
+    const recording = {
+      resources: [employee(7)],
+      saveTimeRecordingDetail: async () => {
+        await saveTimeRecordingDetail(recording.resources, opened, source);
+        return true;
+      },
+    };
     // Done reports the time recorded only once it is stored.
-    await expect(saveTimeRecordingDetail([employee(7)], workOrder, source)).resolves.toBeUndefined();
-    const stored = await rows("SELECT DETAIL_ID, DATA, UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
+    expect(await recordResourceTime(recording as unknown as RecordTimeRecording, opened)).toBe(recorded ?? true);
+    expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual(told);
+    const stored = await rows("SELECT DETAIL_ID, ENTITY_KEY_2, DATA, UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
     expect(
       stored.map((row) => {
         const edits = JSON.parse(String(row.UPDATE_DATA)) as { ResourceDescription?: string; TimeRecorded: Record<string, unknown>[] };
         return {
           data: typeof row.DATA === 'string' ? (JSON.parse(row.DATA) as unknown) : null,
+          ...(row.ENTITY_KEY_2 === '500' ? {} : { number: row.ENTITY_KEY_2 }),
           ...(edits.ResourceDescription === 'Person 7' ? {} : { description: edits.ResourceDescription }),
-          entries: edits.TimeRecorded.map((recorded) => [recorded.TimesheetEntryId, recorded.Duration]),
+          entries: edits.TimeRecorded.map((recorded) => [recorded.TimesheetEntryId, recorded.Duration, ...(recorded.KeyedWorkOrderNumber === '500' ? [] : [recorded.KeyedWorkOrderNumber])]),
           status: row.STATUS,
         };
       }),
     ).toEqual(progress);
-    // Each progress record hangs under the one parent that carries its task.
+    // Each progress record hangs under the one parent that carries its task; time that is not stored makes none.
     const parents = await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID IN ('WKO.WRKORD', 'WKO.OVERHEAD')");
-    expect(parents).toHaveLength(1);
-    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ? AND ROOT_DETAIL_ID = ?', [String(stored[0]?.DETAIL_ID), String(parents[0]?.DETAIL_ID)])).toBe(1);
+    expect(parents).toHaveLength(progress.length === 0 ? 0 : 1);
+    if (progress.length > 0) expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ? AND ROOT_DETAIL_ID = ?', [String(stored[0]?.DETAIL_ID), String(parents[0]?.DETAIL_ID)])).toBe(1);
     expect(await rows('SELECT TASK_ID, STATUS FROM TASKS')).toEqual(tasks);
   });
 });

@@ -25,6 +25,7 @@ import { checkPermission, requestPermission, showGoToSettingsAlertView } from '.
 import { showActionSheetWithOptions } from '../../ui/kit/showActionSheetWithOptions';
 import { getPhotoQuality, getPhotoSizeInPixels, getVideoDurationByQuality, getVideoQuality } from '../photos/photoProcessing';
 import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
+import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { capturedAttachmentName, newNoteName, notesOffered } from './attachmentSections';
 
 export interface NewAttachmentOpening {
@@ -89,11 +90,20 @@ export function useAttachmentAdding(options: AttachmentAddingOptions): Attachmen
     if (result.kind === 'cancelled') {
       latest.current.logPickerEvent?.('photoCancelled');
       hideLoadingModal();
+      // The camera that came back empty says so: in a browser its chooser may close, or be answered, without the user seeing it.
+      if (fromCamera) {
+        addNotification({
+          code: AttachmentServiceMessages.NOTHING_CAPTURED_CODE,
+          type: NotificationTypes.INFORMATION,
+          message: kind === 'photo' ? AttachmentServiceMessages.NO_PHOTO_TAKEN : AttachmentServiceMessages.NO_VIDEO_TAKEN,
+        });
+      }
       return;
     }
     if (result.kind !== 'picked') {
       latest.current.logPickerError(result.message);
       hideLoadingModal();
+      addNotification({ code: AttachmentServiceMessages.CAPTURE_FAILED_CODE, type: NotificationTypes.ERROR, message: AttachmentServiceMessages.CAPTURE_FAILED(result.message) });
       return;
     }
     const [file] = result.files;
@@ -174,7 +184,12 @@ export function useAttachmentAdding(options: AttachmentAddingOptions): Attachmen
       hideLoadingModal();
       return;
     }
-    const [file] = result.kind === 'picked' ? result.files : [];
+    if (result.kind !== 'picked') {
+      hideLoadingModal();
+      addNotification({ code: AttachmentServiceMessages.CAPTURE_FAILED_CODE, type: NotificationTypes.ERROR, message: AttachmentServiceMessages.CAPTURE_FAILED(result.message) });
+      return;
+    }
+    const [file] = result.files;
     if (file === undefined) {
       hideLoadingModal();
       return;

@@ -4,12 +4,13 @@ import { databaseConnection } from '../../core/database';
 import { getInternalDocumentsDirectory } from '../../core/foundation';
 import { StatusCodes, TaskSourceCodes, TaskTypes } from '../../core/foundation';
 import { resetDetailStoreServices } from '../../core/sync/detail';
-import { saveTask } from '../../core/sync/tasks';
+import { deleteTasksByDetailId, saveTask } from '../../core/sync/tasks';
+import { storeMeanwhile } from '../../testing/storedMeanwhile';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../testing/refusedWrites';
 import { platform } from '../../platform';
 import { registerChecklistServices, resetChecklistServices } from '../checklistServices';
 import { BOOTS, EMPTY, GLOVES, HIGH, NO, OFTEN, YES, siteSafetyDefinition, storeChecklist, storeReferenceData, type StoredChecklist } from '../../testing/checklists';
-import { ChecklistDataSource } from './ChecklistDataSource';
+import { ChecklistDataSource, type StoredChecklistChange } from './ChecklistDataSource';
 import type { ChecklistItemViewModel, ChecklistViewModel } from './checklistViewModel';
 
 const db = taskStoreDatabaseForEachTest();
@@ -145,13 +146,13 @@ describe('edits and saving', () => {
     expect((await row(stored.itemDetailIds.S1!)).UPDATE_DATA).toBeNull();
   });
 
-  it('keeps an answer given while the save ran, and the answers of an item whose record took nothing, with a notification', async () => {
+  it("keeps an answer given while the save ran, and the answers of every item when one item's record could take nothing, with a notification", async () => {
     const { source } = await open();
     const vm = source.getChecklistViewModel();
     itemOf(vm, 'T1').primaryOptionField.onTextChanged?.('Ana');
     itemOf(vm, 'Q1').note.onTextChanged?.('<p>first</p>');
-    // The text item's record went away meanwhile (a sync replaced it).
-    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DETAIL_ID = 'elsewhere' WHERE DETAIL_ID = ?", [stored.itemDetailIds.T1!]);
+    // The text item's record refuses every change, as a full disk would.
+    await databaseConnection.executeSql(`CREATE TEMP TRIGGER item_refused BEFORE UPDATE ON DETAIL_DATA WHEN OLD.DETAIL_ID = '${stored.itemDetailIds.T1!}' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
     const saving = source.saveChecklistEdits();
     itemOf(vm, 'Q1').note.onTextChanged?.('<p>typed meanwhile</p>');
     itemOf(vm, 'D1').primaryOptionField.onDateChanged?.('07 Mar 2024');
@@ -162,7 +163,7 @@ describe('edits and saving', () => {
     expect(source.editData.get('I-D1')).toEqual({ DateTimeValue: '2024-03-07T00:00:00Z' });
     expect(db.store.getState().notifications.notifications.map((n) => n.code)).toEqual(['ERROR_SAVING_CHECKLIST_ITEM']);
 
-    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DETAIL_ID = ? WHERE DETAIL_ID = 'elsewhere'", [stored.itemDetailIds.T1!]);
+    await databaseConnection.executeSql('DROP TRIGGER item_refused');
     expect(await source.saveChecklistEdits()).toBe(true);
     expect(source.hasChanges()).toBe(false);
     expect((await row(stored.itemDetailIds.T1!)).UPDATE_DATA).toEqual({ TextValue: 'Ana' });
@@ -205,38 +206,40 @@ describe('stages', () => {
 
   it('leaves the stage as it was when its record took nothing, and says so', async () => {
     const { source } = await open();
-    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DETAIL_ID = 'elsewhere' WHERE DETAIL_ID = ?", [stored.checklistDetailId]);
+    await databaseConnection.executeSql(`CREATE TEMP TRIGGER checklist_refused BEFORE UPDATE ON DETAIL_DATA WHEN OLD.DETAIL_ID = '${stored.checklistDetailId}' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
     expect(await source.saveChecklistStage('COMPLETED', 'Completed')).toBe(false);
+    await databaseConnection.executeSql('DROP TRIGGER checklist_refused');
     expect(source.ChecklistStage).toBe('DRAFT');
     expect(db.store.getState().checklist.checklists[0]?.checklistStage).not.toBe('COMPLETED');
     expect(db.store.getState().notifications.notifications.map((n) => n.code)).toEqual(['ERROR_SAVING_CHECKLIST']);
   });
 });
 
+/** The inspection's task the checklist is sent with, in TASKS and in the task list. */
+async function inspectionTask(): Promise<void> {
+  await saveTask({
+    TaskId: 'T-INS-1',
+    TaskSource: TaskSourceCodes.ASSIGNED,
+    EntityId: 'PR.COM.INSPECTION',
+    EntityKey1: 'M',
+    EntityKey2: 'C',
+    EntityKey3: 'INS-1',
+    EntityKey4: '',
+    EntityKey5: '',
+    EntityKey6: '',
+    EntityKey7: '',
+    EntityKey8: '',
+    EntityKey9: '',
+    EntityKey10: '',
+    Details: { TaskId: 'T-INS-1' },
+    TaskType: TaskTypes.BPA,
+    TaskDetailId: stored.inspectionDetailId,
+    SyncStatus: StatusCodes.SYNCED,
+  });
+}
+const taskRows = async () => (await databaseConnection.executeSql('SELECT TASK_ID, STATUS FROM TASKS', [])).rows.all();
+
 describe('a save the device cannot store', () => {
-  /** The inspection's task the checklist is sent with, in TASKS and in the task list. */
-  async function inspectionTask(): Promise<void> {
-    await saveTask({
-      TaskId: 'T-INS-1',
-      TaskSource: TaskSourceCodes.ASSIGNED,
-      EntityId: 'PR.COM.INSPECTION',
-      EntityKey1: 'M',
-      EntityKey2: 'C',
-      EntityKey3: 'INS-1',
-      EntityKey4: '',
-      EntityKey5: '',
-      EntityKey6: '',
-      EntityKey7: '',
-      EntityKey8: '',
-      EntityKey9: '',
-      EntityKey10: '',
-      Details: { TaskId: 'T-INS-1' },
-      TaskType: TaskTypes.BPA,
-      TaskDetailId: stored.inspectionDetailId,
-      SyncStatus: StatusCodes.SYNCED,
-    });
-  }
-  const taskRows = async () => (await databaseConnection.executeSql('SELECT TASK_ID, STATUS FROM TASKS', [])).rows.all();
   // The answers and the stage write the checklist's records and mark the inspection's task; neither draws nor links anything.
   const writesOfTheSave = RECORD_SAVE_WRITES.filter((write) => write.table === 'DETAIL_DATA' || write.table === 'TASKS');
 
@@ -318,5 +321,180 @@ describe('item attachments', () => {
     expect(itemOf(source.getChecklistViewModel(), 'Q1').attachments).toEqual([{ DetailId: 'SAVED-1', SequenceNumber: 1 }]);
     expect(itemOf(source.getChecklistViewModel(), 'Q2').attachments).toEqual([]);
     expect(await platform('fileSystem').exists(file)).toBe(false);
+  });
+});
+
+describe('what a sync stores while the checklist is open', () => {
+  /** The read-back after a save: the server's copy takes the answers sent, the edits sent are cleared, and the task is done. */
+  async function sentAndCleared(detailId: string, data: Record<string, unknown>): Promise<void> {
+    await databaseConnection.transaction(async (tx) => {
+      await tx.executeSql("UPDATE DETAIL_DATA SET DATA = json_patch(DATA, ?), UPDATE_DATA = NULL, STATUS = 'Synced', DETAIL_SOURCE = NULL WHERE DETAIL_ID = ?", [JSON.stringify(data), detailId]);
+      await tx.executeSql("UPDATE TASKS SET STATUS = 'Synced'", []);
+    });
+  }
+  const answerQ1 = (source: ChecklistDataSource): void => itemOf(source.getChecklistViewModel(), 'Q1').primaryOptionField.onOptionSelected?.(YES, 2);
+  const told = () => db.store.getState().notifications.notifications.map((notification) => notification.message);
+  const checklistRow = () => row(stored.checklistDetailId);
+
+  // Each case: what the user did before the sync, what the sync stores, the user's action after it, and then
+  // what is stored, what is queued (the inspection's task), what the screen shows and what the user is told.
+  const CASES: readonly {
+    name: string;
+    before?: (source: ChecklistDataSource) => unknown;
+    sync: () => Promise<unknown>;
+    action: (source: ChecklistDataSource) => Promise<boolean>;
+    /** What the action answers: whether it was done. */
+    done: boolean;
+    stores: () => Promise<void>;
+    queued: string | undefined;
+    shows: (source: ChecklistDataSource) => void;
+    told: readonly string[];
+  }[] = [
+    {
+      name: 'answers sent and cleared, then another answer of the same item: the sent answer is not queued again',
+      before: async (source) => {
+        answerQ1(source);
+        await source.saveChecklistEdits();
+      },
+      sync: () => sentAndCleared(stored.itemDetailIds.Q1!, { PrimaryOptionId: YES, PrimaryScore: 2 }),
+      action: (source) => {
+        itemOf(source.getChecklistViewModel(), 'Q1').note.onTextChanged?.('<p>Chain cut</p>');
+        return source.saveChecklistEdits();
+      },
+      done: true,
+      stores: async () => expect(await row(stored.itemDetailIds.Q1!)).toEqual({ STATUS: 'UnsavedChanges', UPDATE_DATA: { Notes: '<p>Chain cut</p>' } }),
+      queued: StatusCodes.PENDING_SAVE,
+      shows: (source) => expect([itemOf(source.getChecklistViewModel(), 'Q1').primaryOptionField.value, itemOf(source.getChecklistViewModel(), 'Q1').note.value]).toEqual([YES, '<p>Chain cut</p>']),
+      told: [],
+    },
+    {
+      name: 'answers sent and cleared, then an answer of another item: the sent answers stay sent',
+      before: async (source) => {
+        answerQ1(source);
+        await source.saveChecklistEdits();
+      },
+      sync: () => sentAndCleared(stored.itemDetailIds.Q1!, { PrimaryOptionId: YES, PrimaryScore: 2 }),
+      action: (source) => {
+        itemOf(source.getChecklistViewModel(), 'Q2').primaryOptionField.onOptionSelected?.(NO, 0);
+        return source.saveChecklistEdits();
+      },
+      done: true,
+      stores: async () => {
+        expect(await row(stored.itemDetailIds.Q1!)).toEqual({ STATUS: 'Synced', UPDATE_DATA: null });
+        expect(await row(stored.itemDetailIds.Q2!)).toEqual({ STATUS: 'UnsavedChanges', UPDATE_DATA: { PrimaryOptionId: NO, PrimaryScore: '0' } });
+      },
+      queued: StatusCodes.PENDING_SAVE,
+      shows: (source) => expect(itemOf(source.getChecklistViewModel(), 'Q1').primaryOptionField.value).toBe(YES),
+      told: [],
+    },
+    {
+      name: 'stage sent and cleared, then undo: refused as sent, nothing queued',
+      before: (source) => source.saveChecklistStage('COMPLETED', 'Completed'),
+      sync: () => sentAndCleared(stored.checklistDetailId, { Stage: 'COMPLETED', Stage_Desc: 'Completed' }),
+      action: (source) => source.undoChecklistStage(),
+      done: false,
+      stores: async () => expect(await checklistRow()).toEqual({ STATUS: 'Synced', UPDATE_DATA: null }),
+      queued: StatusCodes.SYNCED,
+      shows: (source) => {
+        expect([source.ChecklistStage, source.SyncedChecklistStage]).toEqual(['COMPLETED', 'COMPLETED']);
+        expect(db.store.getState().checklist.checklists[0]).toMatchObject({ checklistStage: 'COMPLETED', checklistStageDescription: 'Completed' });
+      },
+      told: ['Already sent: nothing to undo.'],
+    },
+    {
+      name: 'stage taken by the upload and on its way, then undo: refused as sent, the stage it sends kept',
+      before: (source) => source.saveChecklistStage('REJECTED', 'Rejected'),
+      sync: () => databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'ProcessingUpdate' WHERE DETAIL_ID = ?", [stored.checklistDetailId]),
+      action: (source) => source.undoChecklistStage(),
+      done: false,
+      stores: async () => expect(await checklistRow()).toEqual({ STATUS: 'ProcessingUpdate', UPDATE_DATA: { ChecklistId: 'CL-1', Stage: 'REJECTED', Stage_Desc: 'Rejected' } }),
+      queued: StatusCodes.PENDING_SAVE,
+      shows: (source) => expect(source.ChecklistStage).toBe('REJECTED'),
+      told: ['Already sent: nothing to undo.'],
+    },
+    {
+      name: "the server's answers read, then an answer of another item: the server's are shown and not written over",
+      sync: () => databaseConnection.executeSql('UPDATE DETAIL_DATA SET DATA = json_patch(DATA, ?) WHERE DETAIL_ID = ?', [JSON.stringify({ PrimaryOptionId: NO, PrimaryScore: 0 }), stored.itemDetailIds.Q2!]),
+      action: (source) => {
+        answerQ1(source);
+        return source.saveChecklistEdits();
+      },
+      done: true,
+      stores: async () => {
+        expect(await row(stored.itemDetailIds.Q1!)).toEqual({ STATUS: 'UnsavedChanges', UPDATE_DATA: { PrimaryOptionId: YES, PrimaryScore: '2' } });
+        expect(await row(stored.itemDetailIds.Q2!)).toEqual({ STATUS: 'Synced', UPDATE_DATA: null });
+      },
+      queued: StatusCodes.PENDING_SAVE,
+      shows: (source) => expect(itemOf(source.getChecklistViewModel(), 'Q2').primaryOptionField.value).toBe(NO),
+      told: [],
+    },
+    {
+      name: 'an item removed with answers typed to it, then Save: the other answers are stored, those of the item dropped and named',
+      before: (source) => {
+        itemOf(source.getChecklistViewModel(), 'T1').primaryOptionField.onTextChanged?.('Ana');
+        answerQ1(source);
+      },
+      sync: () => databaseConnection.transaction(async (tx) => {
+        await tx.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [stored.itemDetailIds.T1!]);
+        await tx.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [stored.itemDetailIds.T1!]);
+      }),
+      action: (source) => source.saveChecklistEdits(),
+      done: true,
+      stores: async () => {
+        expect(await row(stored.itemDetailIds.Q1!)).toEqual({ STATUS: 'UnsavedChanges', UPDATE_DATA: { PrimaryOptionId: YES, PrimaryScore: '2' } });
+        expect((await row(stored.itemDetailIds.T1!)).STATUS).toBeUndefined();
+      },
+      queued: StatusCodes.PENDING_SAVE,
+      shows: (source) => {
+        expect(source.editData.has('I-T1')).toBe(false);
+        expect(source.hasChanges()).toBe(false);
+      },
+      told: ["The item 'Supervisor' was removed by a sync, so your changes to it were not kept. Your other changes are still here."],
+    },
+    {
+      name: "renumbered, then Complete: the stage names the checklist's number as stored",
+      sync: () => storeMeanwhile(stored.checklistDetailId, { keys: ['CL-900'] }),
+      action: (source) => source.saveChecklistStage('COMPLETED', 'Completed'),
+      done: true,
+      stores: async () => expect(await checklistRow()).toEqual({ STATUS: 'UnsavedChanges', UPDATE_DATA: { ChecklistId: 'CL-900', Stage: 'COMPLETED', Stage_Desc: 'Completed' } }),
+      queued: StatusCodes.PENDING_SAVE,
+      shows: (source) => expect(source.ChecklistStage).toBe('COMPLETED'),
+      told: [],
+    },
+    {
+      name: 'the task deleted with the inspection, then Save: nothing is stored and the checklist is gone',
+      before: (source) => {
+        answerQ1(source);
+      },
+      sync: () => deleteTasksByDetailId(stored.inspectionDetailId),
+      action: (source) => source.saveChecklistEdits(),
+      done: false,
+      stores: async () => expect((await row(stored.itemDetailIds.Q1!)).STATUS).toBeUndefined(),
+      queued: undefined,
+      shows: (source) => expect(source.isStored).toBe(false),
+      told: ['The checklist is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+    },
+  ];
+
+  it.each(CASES)('$name', async ({ before, sync, action, done, stores, queued, shows, told: toldNow }) => {
+    const { source } = await open();
+    await inspectionTask();
+    await before?.(source);
+    // The screen follows its checklist while the sync stores.
+    const heard: StoredChecklistChange[] = [];
+    const stop = source.follow((change) => heard.push(change));
+    try {
+      await sync();
+      await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0));
+      const notices = heard.flatMap((change) => (change.notice === undefined ? [] : [change.notice]));
+      expect(await action(source)).toBe(done);
+      await stores();
+      expect((await taskRows())[0]?.STATUS).toBe(queued);
+      shows(source);
+      // A notice of the follow (the checklist gone) is the screen's to show; the rest the data source tells.
+      expect([...new Set([...notices, ...told()])]).toEqual(toldNow);
+    } finally {
+      stop();
+    }
   });
 });

@@ -4,6 +4,14 @@
  * view model with a field view model per answer and note; keeps the user's
  * edits in memory until they are saved or dropped; writes stage changes;
  * and carries item attachments to the attachment store.
+ *
+ * The checklist is held as stored (a held record of the checklist, with
+ * its items as its children), followed by its detail id: what a sync stores while
+ * the screen is open (answers sent and cleared, the server's answers or
+ * stage, an item removed, the checklist gone) is read again and shown, and
+ * only the user's own answers are kept over it, item by item. Answers are
+ * laid over each item's edits as stored when the save writes; the stage
+ * and its undo decide from the checklist as stored then.
  */
 import {
   AttachmentStatus,
@@ -16,11 +24,28 @@ import {
   NotificationTypes,
   addNotification,
   checklistTypeOf,
+  ChecklistStage as ChecklistStages,
   logger,
+  RecordChangeMessages,
   type ChecklistStage,
 } from '../../core/foundation';
-import { checklistDefinitionEntity, checklistEntity } from '../../core/entities';
-import { read, RecordSaveError, saveRecordChanges, type RecordSave } from '../../core/sync/detail';
+import { attachmentEntity, checklistDefinitionEntity, checklistEntity, checklistItemEntity } from '../../core/entities';
+import {
+  DetailInFlightStatusCodes,
+  HeldRecord,
+  read,
+  RecordChangeKinds,
+  RecordSaveError,
+  RecordSaveRefused,
+  refuseSave,
+  saveRecordChanges,
+  storedEditsOf,
+  type DroppedChange,
+  type EntityDetail,
+  type OtherRecordEdits,
+  type RecordChange,
+  type RecordSave,
+} from '../../core/sync/detail';
 import {
   _UTCStringFromFormattedDateString,
   _UTCStringFromFormattedDateTime,
@@ -51,6 +76,7 @@ import {
   type QuickAddTextRecord,
 } from '../records/checklistTypes';
 import { reCalculateChecklistScores } from '../scoring/reCalculateChecklistScores';
+import { ChecklistTexts } from '../screen/checklistTexts';
 import { ChecklistExpressions, hasValue } from './ChecklistExpressions';
 import { sameLine, saveChecklistItemAttachmentChanges } from './checklistItemAttachmentSaves';
 import {
@@ -102,6 +128,29 @@ function saveFailed(failure: (typeof CHECKLIST_SAVE_FAILURES)[keyof typeof CHECK
   return false;
 }
 
+/** The code of the notices of what a sync stored of the open checklist. */
+export const CHECKLIST_CHANGED_BY_SYNC = 'CHECKLIST_CHANGED_BY_SYNC';
+
+/** Tells the user what a sync stored of the checklist (an information notice, never an error). */
+export function tellOfChecklistChange(message: string): void {
+  addNotification({ code: CHECKLIST_CHANGED_BY_SYNC, type: NotificationTypes.INFORMATION, message });
+}
+
+/** A save or stage change refused over the checklist as stored: told in plain words; false. */
+function refused(reason: RecordSaveRefused['reason'], sentText: string): false {
+  const record = ChecklistTexts.TheChecklist;
+  tellOfChecklistChange(reason === 'gone' ? RecordChangeMessages.RECORD_GONE(record) : reason === 'sent' ? sentText : RecordChangeMessages.CHANGED_SINCE_OPENED(record));
+  return false;
+}
+
+/** What a sync stored of a followed checklist, as its screen takes it. */
+export interface StoredChecklistChange {
+  /** The checklist is no longer stored: the screen closes and tells the user. */
+  readonly gone: boolean;
+  /** What the user is told, when anything: the checklist gone, or answers to an item that went. */
+  readonly notice: string | undefined;
+}
+
 export class ChecklistDataSource extends ChecklistExpressions {
   readonly checklistId: string;
   checklistRecordDetailId = '';
@@ -112,8 +161,14 @@ export class ChecklistDataSource extends ChecklistExpressions {
   helpTexts: QuickAddTextRecord[] = [];
   checklistAttachments = new Map<string, ChecklistAttachmentLine[]>();
   checklistAttachmentTypes: AttachmentTypeRecord[] = [];
-  editData = new Map<string, ChecklistItemEdits>();
+  /** The attachment lines changed and not saved yet, by checklist item id; the answers are held by the held record, item by item. */
+  private attachmentEdits = new Map<string, ChecklistAttachmentLine[]>();
   onDataSourceChanged: (() => void) | undefined;
+  private held: HeldRecord | undefined;
+  /** Each item's name for the notices, by its detail id; kept for an item a sync removed. */
+  private readonly itemNames = new Map<string, string>();
+  /** The latest re-read after a stored change; an older one that ends later is not taken. */
+  private storedReads = 0;
 
   constructor(checklistId: string) {
     super();
@@ -124,13 +179,18 @@ export class ChecklistDataSource extends ChecklistExpressions {
 
   async initialise(onDataSourceChanged?: () => void): Promise<void> {
     this.onDataSourceChanged = undefined;
-    const record = await read(checklistEntity.entityId, this.checklistId);
-    if (record === undefined || !isRecordObject(record.Data)) return;
+    // Opened by the checklist's id; from then on it is read by its detail id, which a new number does not move.
+    const found = await read(checklistEntity.entityId, this.checklistId);
+    const held =
+      found === undefined ? undefined : await HeldRecord.open(found.DetailId, { followTree: true, describeChild: (_child, childDetailId) => ChecklistTexts.ItemNamed(this.itemNames.get(childDetailId) ?? '') });
+    const record = held?.stored;
+    if (held === undefined || record === undefined || !isRecordObject(record.Data)) return;
+    this.held = held;
     this.checklistRecordDetailId = record.DetailId;
-    this.checklist = record.Data;
-    this.checklistUpdateData = isRecordObject(record.UpdateData) ? (record.UpdateData) : undefined;
+    const checklist: ChecklistData = record.Data;
+    this.takeStoredChecklist(record);
     this.checklistItems = await getChecklistItemsAsMap(record.DetailId);
-    const definition = await read(checklistDefinitionEntity.entityId, textOf(this.checklist.DefinitionId), textOf(this.checklist.Version));
+    const definition = await read(checklistDefinitionEntity.entityId, textOf(checklist.DefinitionId), textOf(checklist.Version));
     this.checklistDefinition = isRecordObject(definition?.Data) ? definition.Data : undefined;
 
     const items = this.definitionItems();
@@ -155,8 +215,103 @@ export class ChecklistDataSource extends ChecklistExpressions {
     }
     this.checklistAttachmentTypes = await checklistServices().getAttachmentTypesForEntityType(CHECKLIST_ITEM_ATTACHMENT_ENTITY);
     this.optionClassifications = allClassifications;
+    this.nameItems();
     this.expressionErrors = [];
     this.onDataSourceChanged = onDataSourceChanged;
+  }
+
+  private takeStoredChecklist(record: EntityDetail): void {
+    this.checklist = isRecordObject(record.Data) ? record.Data : this.checklist;
+    this.checklistUpdateData = isRecordObject(record.UpdateData) ? record.UpdateData : undefined;
+  }
+
+  private nameItems(): void {
+    const definitionItems = this.definitionItems();
+    for (const record of this.checklistItems.values()) {
+      const label = textOf(definitionItems.find((item) => item.DefinitionItemId === record.Data.DefinitionItemId)?.Label);
+      this.itemNames.set(record.DetailId, label === '' ? textOf(record.Data.ChecklistItemId) : label);
+    }
+  }
+
+  /** Whether the checklist is still stored (a sync may remove it while its screen is open). */
+  get isStored(): boolean {
+    return this.held?.isStored ?? false;
+  }
+
+  /**
+   * Follows the checklist and its items as stored: at each change a sync
+   * (or another screen) stores, the checklist, its items and their
+   * attachments are read again by detail id, the answers of an item that is
+   * gone are dropped (and named in the notice), an answer now stored as the
+   * user gave it is no change any more, the store's stage follows, and
+   * `onChange` hears it after the change report. Answers the unsubscribe.
+   */
+  follow(onChange: (change: StoredChecklistChange) => void): () => void {
+    const held = this.held;
+    if (held === undefined) return () => undefined;
+    return held.follow((rebase, changes) => {
+      // The inspection's other records share its tree: only a change of the checklist, its items or their attachments is read again.
+      if (!rebase.gone && rebase.dropped.length === 0 && !changes.some((change) => this.concerns(change))) return;
+      const read = ++this.storedReads;
+      void this.takeStored(read, rebase.dropped)
+        .then((taken) => {
+          if (!taken.taken) return;
+          this.reportChange();
+          onChange({ gone: rebase.gone, notice: rebase.gone ? RecordChangeMessages.RECORD_GONE(ChecklistTexts.TheChecklist) : taken.notice });
+        })
+        .catch((error: unknown) => {
+          // The screen keeps what it showed; the next change reads it again.
+          void logger.warn(`What a sync stored could not be read again for the open screen. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Record changed', 'Checklist');
+        });
+    });
+  }
+
+  /** A change of the checklist, one of its items or an attachment, or a record that came into the tree or left it (its entity then unknown). */
+  private concerns(change: RecordChange): boolean {
+    return (
+      change.detailId === this.checklistRecordDetailId ||
+      this.itemNames.has(change.detailId) ||
+      change.entityId === checklistItemEntity.entityId ||
+      change.entityId === attachmentEntity.entityId ||
+      change.kinds.has(RecordChangeKinds.Linked)
+    );
+  }
+
+  /**
+   * Reads the checklist's items and their attachments as stored and takes
+   * them with the checklist, unless a later read or a save came first;
+   * answers whether it took them, and the notice for the user's changes of
+   * items that went.
+   */
+  private async takeStored(read: number, dropped: readonly DroppedChange[]): Promise<{ taken: boolean; notice?: string }> {
+    const record = this.held?.stored;
+    if (record === undefined) return { taken: read === this.storedReads };
+    const items = await getChecklistItemsAsMap(record.DetailId);
+    const attachments = new Map<string, ChecklistAttachmentLine[]>();
+    for (const [itemId, itemRecord] of items) attachments.set(itemId, await getChecklistItemAttachments(itemRecord.DetailId));
+    if (read !== this.storedReads) return { taken: false };
+    const stage = this.ChecklistStage;
+    this.takeStoredChecklist(this.held?.stored ?? record);
+    this.checklistItems = items;
+    this.nameItems();
+    // Attachment changes of an item that is gone cannot be kept either.
+    const gone: DroppedChange[] = [...dropped];
+    for (const [itemId, lines] of [...this.attachmentEdits]) {
+      if (this.checklistItems.has(itemId)) continue;
+      for (const line of lines) if (line.Status === AttachmentStatus.NEW) void removeChecklistItemAttachment(line);
+      this.attachmentEdits.delete(itemId);
+      const detailId = textOf(lines[0]?.ParentDetailId);
+      if (!gone.some((change) => change.of === detailId)) gone.push({ kind: 'child', of: detailId, name: ChecklistTexts.ItemNamed(this.itemNames.get(detailId) ?? itemId) });
+    }
+    this.checklistAttachments = attachments;
+    if (this.ChecklistStage !== stage) saveChecklistStageToStore(this.checklistId, this.ChecklistStage as ChecklistStage, this.checklistStageDescription());
+    const notice = HeldRecord.noticeOf(gone);
+    return notice === undefined ? { taken: true } : { taken: true, notice };
+  }
+
+  /** The stage's description as stored: the unsaved stage change's, else the synced one's. */
+  private checklistStageDescription(): string {
+    return textOf(this.checklistUpdateData?.Stage) !== '' ? textOf(this.checklistUpdateData?.Stage_Desc) : textOf(this.checklist?.Stage_Desc);
   }
 
   // ---- stages and scores -----------------------------------------------------------------------
@@ -179,7 +334,7 @@ export class ChecklistDataSource extends ChecklistExpressions {
 
   getMergedChecklistItems(): ChecklistItemData[] {
     return [...this.checklistItems.entries()].map(([itemId, record]) => {
-      const merged: ChecklistItemData = { ...record.Data, ...record.UpdateData, ...fieldValues(this.editData.get(itemId)) };
+      const merged: ChecklistItemData = { ...record.Data, ...record.UpdateData, ...this.fieldEdits(itemId) };
       const classification = this.primaryClassificationOf(merged);
       if (classification !== undefined) merged.PrimaryOptionClassificationId = classification;
       return merged;
@@ -199,30 +354,69 @@ export class ChecklistDataSource extends ChecklistExpressions {
     return this.checklistOptionClassifications;
   }
 
-  /** Stores the stage as the checklist's update, its tasks marked to be sent; false (the user told, nothing stored) when the device could not store it. */
+  /**
+   * Stores the stage as the checklist's update, laid over its edits as
+   * stored and naming the checklist by its id as stored, its tasks marked
+   * to be sent. Refused (nothing stored, the user told) when a sync removed
+   * the checklist or moved it out of Draft meanwhile; false, with the user
+   * told, when the device could not store it.
+   */
   async saveChecklistStage(stage: ChecklistStage, description: string): Promise<boolean> {
     if (this.checklist === undefined) return false;
-    const updateData: ChecklistData = { ChecklistId: this.checklistId, Stage: stage, Stage_Desc: description };
-    if (!(await this.storeChecklistEdits({ edits: updateData }))) return saveFailed(CHECKLIST_SAVE_FAILURES.stage);
-    this.checklistUpdateData = updateData;
-    saveChecklistStageToStore(this.checklistId, stage, description);
+    const stored = await this.storeChecklistEdits({
+      plan: (checklist) => {
+        if (checklist === undefined) return refuseSave('gone');
+        // The stage is changed from Draft only: a sync may have brought another one meanwhile.
+        if (stageOf(checklist) !== ChecklistStages.DRAFT) return refuseSave('changed');
+        return { changes: (current) => ({ ...storedEditsOf(current), ChecklistId: current.EntityKey1, Stage: stage, Stage_Desc: description }) };
+      },
+    });
+    if (stored !== true) return stored === false ? saveFailed(CHECKLIST_SAVE_FAILURES.stage) : refused(stored, RecordChangeMessages.ALREADY_SENT_NOT_CHANGED(ChecklistTexts.TheChecklist));
+    await this.afterStageSaved();
     return true;
   }
 
+  /**
+   * Takes the unsaved stage change back, while it is still the checklist's
+   * own: once a sync has sent it (or is sending it) there is nothing to undo
+   * on the device, and the undo is refused as sent (the user told, nothing
+   * stored).
+   */
   async undoChecklistStage(): Promise<boolean> {
     if (this.checklist === undefined) return false;
-    if (!(await this.storeChecklistEdits({ edits: null }))) return saveFailed(CHECKLIST_SAVE_FAILURES.stage);
-    this.checklistUpdateData = undefined;
-    saveChecklistStageToStore(this.checklistId, textOf(this.checklist.Stage) as ChecklistStage, textOf(this.checklist.Stage_Desc));
+    const stored = await this.storeChecklistEdits({
+      plan: (checklist) => {
+        if (checklist === undefined) return refuseSave('gone');
+        const edits = storedEditsOf(checklist);
+        if (textOf(edits.Stage) === '' || DetailInFlightStatusCodes.includes(checklist.Status ?? '')) return refuseSave('sent');
+        const { ChecklistId: _id, Stage: _stage, Stage_Desc: _description, ...rest } = edits;
+        return { edits: Object.keys(rest).length === 0 ? null : rest };
+      },
+    });
+    if (stored !== true) return stored === false ? saveFailed(CHECKLIST_SAVE_FAILURES.stage) : refused(stored, RecordChangeMessages.ALREADY_SENT_NOTHING_TO_UNDO);
+    await this.afterStageSaved();
     return true;
   }
 
-  /** One save of the checklist's edits or its items' (the record's own failure is logged by the save); whether it was stored. */
-  private async storeChecklistEdits(save: Pick<RecordSave, 'edits' | 'otherEdits'>): Promise<boolean> {
+  /** The checklist as its stage save left it, and the store's stage with it. */
+  private async afterStageSaved(): Promise<void> {
+    await this.held?.reload();
+    const record = this.held?.stored;
+    if (record !== undefined) this.takeStoredChecklist(record);
+    saveChecklistStageToStore(this.checklistId, this.ChecklistStage as ChecklistStage, this.checklistStageDescription());
+  }
+
+  /**
+   * One save of the checklist's edits or its items' (the record's own
+   * failure is logged by the save): true when stored, the reason when it was
+   * refused over the checklist as stored, false when it could not be stored.
+   */
+  private async storeChecklistEdits(save: Pick<RecordSave, 'edits' | 'otherEdits' | 'plan'>): Promise<true | false | RecordSaveRefused['reason']> {
     try {
       await saveRecordChanges({ entityName: 'Checklist', detailId: this.checklistRecordDetailId, ...save });
       return true;
     } catch (error) {
+      if (error instanceof RecordSaveRefused) return error.reason;
       if (!(error instanceof RecordSaveError)) void logger.error(error instanceof Error ? error.message : String(error), 'Save', 'Checklist');
       return false;
     }
@@ -243,7 +437,7 @@ export class ChecklistDataSource extends ChecklistExpressions {
       for (const [itemId, record] of this.checklistItems) {
         const definitionItemId = textOf(record.Data.DefinitionItemId);
         if (children.some((child) => child.DefinitionItemId === definitionItemId)) {
-          const data: ChecklistItemData = { ...record.Data, ...record.UpdateData, ...fieldValues(this.editData.get(itemId)), ChecklistItemDetailId: record.DetailId };
+          const data: ChecklistItemData = { ...record.Data, ...record.UpdateData, ...this.fieldEdits(itemId), ChecklistItemDetailId: record.DetailId };
           const classificationId = this.primaryClassificationOf(data);
           if (classificationId !== undefined) data.PrimaryOptionClassificationId = classificationId;
           dataByDefinitionItem.set(definitionItemId, data);
@@ -287,7 +481,7 @@ export class ChecklistDataSource extends ChecklistExpressions {
       (a, b) => (Number(a.SequenceNumber) || 0) - (Number(b.SequenceNumber) || 0),
     );
     let lines = saved;
-    for (const edit of this.editData.get(itemId)?.attachmentEdits ?? []) {
+    for (const edit of this.attachmentEdits.get(itemId) ?? []) {
       if (edit.Status === AttachmentStatus.NEW) lines = [...lines, edit];
       else if (edit.Status === AttachmentStatus.UPDATED) lines = lines.map((line) => (sameLine(line, edit) ? edit : line));
       else if (edit.Status === AttachmentStatus.DELETED) lines = lines.filter((line) => !sameLine(line, edit));
@@ -296,8 +490,8 @@ export class ChecklistDataSource extends ChecklistExpressions {
   }
 
   private editValue(itemId: string, field: string, recordValue: unknown): unknown {
-    const edits = this.editData.get(itemId);
-    return edits !== undefined && Object.hasOwn(edits, field) ? edits[field] : recordValue;
+    const edits = this.fieldEdits(itemId);
+    return Object.hasOwn(edits, field) ? edits[field] : recordValue;
   }
 
   private baseField(fieldName: string, controlType: string, value: unknown): ChecklistFieldViewModel {
@@ -576,17 +770,31 @@ export class ChecklistDataSource extends ChecklistExpressions {
 
   // ---- edits ------------------------------------------------------------------------------------
 
-  private editsOf(itemId: string): ChecklistItemEdits {
-    let edits = this.editData.get(itemId);
-    if (edits === undefined) {
-      edits = {};
-      this.editData.set(itemId, edits);
+  /**
+   * The unsaved edits of every item, by checklist item id: its answers as
+   * the held record keeps them, and its attachment lines not saved yet.
+   * What the draft keeps, and what the screen reads; a copy.
+   */
+  get editData(): Map<string, ChecklistItemEdits> {
+    const edits = new Map<string, ChecklistItemEdits>();
+    for (const [itemId, record] of this.checklistItems) {
+      const fields = this.held?.childChanges(record.DetailId) ?? {};
+      const attachments = this.attachmentEdits.get(itemId);
+      if (Object.keys(fields).length === 0 && attachments === undefined) continue;
+      edits.set(itemId, attachments === undefined ? fields : { ...fields, attachmentEdits: attachments });
     }
     return edits;
   }
 
+  /** The item's answers changed and not saved yet. */
+  private fieldEdits(itemId: string): Record<string, unknown> {
+    const record = this.checklistItems.get(itemId);
+    return record === undefined ? {} : (this.held?.childChanges(record.DetailId) ?? {});
+  }
+
   private setEdit(itemId: string, field: string, value: unknown): void {
-    Object.defineProperty(this.editsOf(itemId), field, { value, writable: true, enumerable: true, configurable: true });
+    const record = this.checklistItems.get(itemId);
+    if (record !== undefined) this.held?.setChild(record.DetailId, field, value);
   }
 
   private reportChange(): void {
@@ -594,35 +802,32 @@ export class ChecklistDataSource extends ChecklistExpressions {
   }
 
   hasChanges(): boolean {
-    for (const edits of this.editData.values()) {
-      if (Object.keys(fieldValues(edits)).length > 0 || (edits.attachmentEdits?.length ?? 0) > 0) return true;
-    }
-    return false;
+    return (this.held?.hasChanges ?? false) || [...this.attachmentEdits.values()].some((lines) => lines.length > 0);
+  }
+
+  private changeAttachments(itemId: string, change: (lines: readonly ChecklistAttachmentLine[]) => ChecklistAttachmentLine[]): void {
+    this.attachmentEdits.set(itemId, change(this.attachmentEdits.get(itemId) ?? []));
+    this.reportChange();
   }
 
   addAttachment(itemId: string, line: ChecklistAttachmentLine): void {
-    const edits = this.editsOf(itemId);
-    edits.attachmentEdits = [...(edits.attachmentEdits ?? []), line];
-    this.reportChange();
+    this.changeAttachments(itemId, (list) => [...list, line]);
   }
 
   updateAttachment(itemId: string, line: ChecklistAttachmentLine): void {
-    const edits = this.editsOf(itemId);
-    const list = edits.attachmentEdits ?? [];
-    const index = list.findIndex((edit) => sameLine(edit, line));
-    edits.attachmentEdits = index >= 0 ? list.map((edit, at) => (at === index ? line : edit)) : [...list, line];
-    this.reportChange();
+    this.changeAttachments(itemId, (list) => {
+      const index = list.findIndex((edit) => sameLine(edit, line));
+      return index >= 0 ? list.map((edit, at) => (at === index ? line : edit)) : [...list, line];
+    });
   }
 
   removeAddedAttachment(itemId: string, line: ChecklistAttachmentLine): void {
-    const edits = this.editsOf(itemId);
-    const list = edits.attachmentEdits ?? [];
-    const index = list.findIndex((edit) => sameLine(edit, line));
-    edits.attachmentEdits =
-      index >= 0
+    this.changeAttachments(itemId, (list) => {
+      const index = list.findIndex((edit) => sameLine(edit, line));
+      return index >= 0
         ? list.map((edit, at) => (at === index ? { ...edit, Status: AttachmentStatus.DELETED } : edit))
         : [...list, { DetailId: line.DetailId, Status: AttachmentStatus.DELETED }];
-    this.reportChange();
+    });
   }
 
   attachmentDownloaded(itemId: string, line: ChecklistAttachmentLine): void {
@@ -643,64 +848,94 @@ export class ChecklistDataSource extends ChecklistExpressions {
   }
 
   /**
-   * Writes every item's edits as its update data, all items in one save
-   * (their attachments, which are files, are stored first, item by item).
-   * Only what was written leaves the edits: when the device could not store
-   * the answers none of them is stored and every one is kept (the user is
+   * Writes every item's answers over its edits as stored when the save
+   * writes, all items in one save (their attachments, which are files, are
+   * stored first, item by item). An item a sync removed meanwhile takes its
+   * answers with it, and the user is told which; the rest are stored. Only
+   * what was written leaves the edits: when the device could not store the
+   * answers none of them is stored and every one is kept (the user is
    * told), attachment lines that could not be saved stay, and an answer
    * given while the save ran is kept for the next one. False when the
    * answers were not stored.
    */
   async saveChecklistEdits(): Promise<boolean> {
-    const pending = [...this.editData.entries()].map(([itemId, edits]) => ({ itemId, saving: { ...edits } }));
-    const toStore: { itemId: string; saving: ChecklistItemEdits; record: ChecklistItemRecord; updateData: Record<string, unknown>; keptAttachments: ChecklistAttachmentLine[] }[] = [];
-    for (const { itemId, saving } of pending) {
-      const record = this.checklistItems.get(itemId);
-      if (record === undefined) continue;
-      const sentAttachments = saving.attachmentEdits ?? [];
-      const keptAttachments = sentAttachments.length > 0 ? await this._saveAttachmentChanges(itemId, sentAttachments) : [];
-      toStore.push({ itemId, saving, record, updateData: { ...record.UpdateData, ...fieldValues(saving) }, keptAttachments });
+    const held = this.held;
+    if (held === undefined) return true;
+    const pending = [...this.attachmentEdits].map(([itemId, lines]) => ({ itemId, sent: [...lines] }));
+    const keptAttachments = new Map<string, ChecklistAttachmentLine[]>();
+    for (const { itemId, sent } of pending) {
+      if (!this.checklistItems.has(itemId)) continue;
+      keptAttachments.set(itemId, sent.length > 0 ? await this._saveAttachmentChanges(itemId, sent) : []);
     }
-    const stored = toStore.length === 0 || (await this.storeChecklistEdits({ otherEdits: toStore.map((entry) => ({ detailId: entry.record.DetailId, edits: entry.updateData })) }));
-    for (const { itemId, saving, record, updateData, keptAttachments } of toStore) {
-      if (stored) record.UpdateData = Object.keys(updateData).length > 0 ? updateData : undefined;
-      this.keepUnsavedEdits(itemId, saving, stored, keptAttachments);
+    const taken = held.take();
+    // An item whose only changes were attachments has its edits and status worked out again over what is stored.
+    const attachmentsOnly: OtherRecordEdits[] = [...keptAttachments.keys()]
+      .map((itemId) => this.checklistItems.get(itemId)?.DetailId ?? '')
+      .filter((detailId) => detailId !== '' && !taken.otherEdits.some((other) => other.detailId === detailId))
+      .map((detailId) => ({ detailId, ifGone: 'drop' as const, changes: (stored: EntityDetail) => storedEditsOf(stored) }));
+    const otherEdits = [...taken.otherEdits, ...attachmentsOnly];
+    let stored: Awaited<ReturnType<ChecklistDataSource['storeChecklistEdits']>> = true;
+    let dropped: readonly string[] = [];
+    if (otherEdits.length > 0) {
+      try {
+        const written = await saveRecordChanges({
+          entityName: 'Checklist',
+          detailId: this.checklistRecordDetailId,
+          plan: (checklist) => (checklist === undefined ? refuseSave('gone') : {}),
+          otherEdits,
+        });
+        dropped = written.dropped;
+        const settled = held.settle(taken.taken, written);
+        if (settled.notice !== undefined) tellOfChecklistChange(settled.notice);
+      } catch (error) {
+        stored = error instanceof RecordSaveRefused ? error.reason : false;
+        if (!(error instanceof RecordSaveError)) void logger.error(error instanceof Error ? error.message : String(error), 'Save', 'Checklist');
+      }
     }
-    if (!stored) saveFailed(CHECKLIST_SAVE_FAILURES.items);
-    return stored;
-  }
-
-  /** What stays of an item's edits after its save: the answers not stored or changed since, and the attachment lines not written or added since. */
-  private keepUnsavedEdits(itemId: string, saving: ChecklistItemEdits, stored: boolean, keptAttachments: readonly ChecklistAttachmentLine[]): void {
-    const current = this.editData.get(itemId) ?? {};
-    const kept: ChecklistItemEdits = {};
-    for (const [field, value] of Object.entries(fieldValues(current))) {
-      if (!stored || !Object.hasOwn(saving, field) || !Object.is(saving[field], value)) kept[field] = value;
+    for (const { itemId, sent } of pending) {
+      const current = this.attachmentEdits.get(itemId) ?? [];
+      const detailId = this.checklistItems.get(itemId)?.DetailId;
+      const lines = detailId !== undefined && dropped.includes(detailId) ? [] : [...(keptAttachments.get(itemId) ?? (stored === true ? [] : sent)), ...current.filter((line) => !sent.includes(line))];
+      if (lines.length > 0) this.attachmentEdits.set(itemId, lines);
+      else this.attachmentEdits.delete(itemId);
     }
-    const sent = saving.attachmentEdits ?? [];
-    const attachments = [...keptAttachments, ...(current.attachmentEdits ?? []).filter((line) => !sent.includes(line))];
-    if (attachments.length > 0) kept.attachmentEdits = attachments;
-    if (Object.keys(kept).length > 0) this.editData.set(itemId, kept);
-    else this.editData.delete(itemId);
+    if (stored === true) {
+      // The items as the save left them: their stored answers are what the screen shows under the edits kept.
+      // A read begun before the save is not taken; the save's own notice reads them again.
+      this.storedReads += 1;
+      this.checklistItems = await getChecklistItemsAsMap(this.checklistRecordDetailId);
+      return true;
+    }
+    return stored === false ? saveFailed(CHECKLIST_SAVE_FAILURES.items) : refused(stored, RecordChangeMessages.ALREADY_SENT_NOT_CHANGED(ChecklistTexts.TheChecklist));
   }
 
   /** Lays kept edits (restored after the screen was closed unsaved) over the items' own, and reports the change. */
   restoreEdits(edits: readonly (readonly [string, ChecklistItemEdits])[]): void {
     for (const [itemId, itemEdits] of structuredClone(edits)) {
-      if (this.checklistItems.has(itemId)) this.editData.set(itemId, { ...this.editData.get(itemId), ...itemEdits });
+      const record = this.checklistItems.get(itemId);
+      if (record === undefined) continue;
+      for (const [field, value] of Object.entries(fieldValues(itemEdits))) this.held?.setChild(record.DetailId, field, value);
+      if (itemEdits.attachmentEdits !== undefined) this.attachmentEdits.set(itemId, itemEdits.attachmentEdits);
     }
     this.reportChange();
   }
 
   cancelChecklistEdits(): void {
-    for (const edits of this.editData.values()) {
-      for (const line of edits.attachmentEdits ?? []) {
+    for (const lines of this.attachmentEdits.values()) {
+      for (const line of lines) {
         if (line.Status === AttachmentStatus.NEW) void removeChecklistItemAttachment(line);
       }
     }
-    this.editData = new Map();
+    this.attachmentEdits = new Map();
+    this.held?.discard();
     this.reportChange();
   }
+}
+
+/** The checklist's stage as stored: its unsaved stage change's, else the synced one. */
+function stageOf(checklist: EntityDetail): string {
+  const edited = textOf(storedEditsOf(checklist).Stage);
+  return edited !== '' ? edited : textOf(isRecordObject(checklist.Data) ? checklist.Data.Stage : undefined);
 }
 
 function timeText(value: Date | string): string {

@@ -21,6 +21,7 @@ import {
   wordForCount,
 } from '../../core/foundation';
 import type { ChecklistEntry } from '../../core/store';
+import { platform } from '../../platform';
 import type { Action } from '../../ui/kit/Action';
 import { CollapsibleSectionList, type CollapsibleSection } from '../../ui/kit/CollapsibleSectionList';
 import { EmptyView } from '../../ui/kit/EmptyView';
@@ -34,7 +35,7 @@ import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useDraft } from '../../ui/kit/useDraft';
 import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
-import { ChecklistDataSource } from '../dataSource/ChecklistDataSource';
+import { ChecklistDataSource, tellOfChecklistChange } from '../dataSource/ChecklistDataSource';
 import { ChecklistSection, type ChecklistItemViewModel, type ChecklistValidationError, type ChecklistViewModel } from '../dataSource/checklistViewModel';
 import type { ChecklistAttachmentLine } from '../records/checklistTypes';
 import { CHECKLIST_DRAFT_KIND, isChecklistDraft } from './checklistDraft';
@@ -111,7 +112,7 @@ export function scoreText(checklistScore: string | undefined, classification: st
 
 export function Checklist(props: ChecklistProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
-  const { checklistId, navigationBarAction, isReadOnly, onCancelPromptResponse, onSetEditMode, updateHeaderMode } = props;
+  const { componentId, checklistId, navigationBarAction, isReadOnly, onCancelPromptResponse, onSetEditMode, updateHeaderMode } = props;
   const entry: ChecklistEntry | undefined = useStoreState((state) => state.checklist.checklists.find((candidate) => candidate.checklistId === checklistId));
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const orientation = useStoreState((state) => state.appState.orientation);
@@ -127,10 +128,12 @@ export function Checklist(props: ChecklistProps): ReactElement {
   // The errors the last finalise found; items drop theirs as they are answered.
   const validationErrorsRef = useRef<ChecklistValidationError[]>([]);
 
-  // The unsaved answers are kept on the device as they are made, and offered back when the checklist opens again.
+  // The unsaved answers are kept on the device as they are made, and offered back when the checklist opens again:
+  // under the checklist's detail id, which a new number does not move (a draft kept under its id before is taken over).
   const draft = useDraft({
     kind: CHECKLIST_DRAFT_KIND,
-    recordKey: isReadOnly ? '' : checklistId,
+    recordKey: isReadOnly || dataSource === undefined ? '' : dataSource.checklistRecordDetailId,
+    formerKeys: [checklistId],
     ready: dataSource !== undefined,
     accepts: isChecklistDraft,
     restore: (edits) => {
@@ -148,10 +151,12 @@ export function Checklist(props: ChecklistProps): ReactElement {
     settleDraft.current = () => draft.settled();
   });
 
-  // The data source lives as long as the screen; it reports every change of answers and attachments.
+  // The data source lives as long as the screen; it reports every change of answers and attachments,
+  // and of what a sync stores of the checklist while it is open. A checklist gone closes the screen.
   useEffect(() => {
     const source = new ChecklistDataSource(checklistId);
     let live = true;
+    let stopFollowing = (): void => undefined;
     const refresh = (): void => {
       const next = source.getChecklistViewModel();
       source.calculateChecklistScore();
@@ -191,11 +196,26 @@ export function Checklist(props: ChecklistProps): ReactElement {
       ];
       setFilters(filterList);
       setDataSource(source);
+      stopFollowing = source.follow((change) => {
+        if (!live || change.notice === undefined) return;
+        if (!change.gone) {
+          tellOfChecklistChange(change.notice);
+          return;
+        }
+        const notice = change.notice;
+        live = false;
+        // Told once the screen has gone: its going clears the notices.
+        void platform('navigator')
+          .pop(componentId)
+          .catch(() => undefined)
+          .then(() => tellOfChecklistChange(notice));
+      });
     });
     return () => {
       live = false;
+      stopFollowing();
     };
-  }, [checklistId]);
+  }, [checklistId, componentId]);
 
   const afterEditModeEnds = useCallback(() => {
     setHeaderExpanded(true);

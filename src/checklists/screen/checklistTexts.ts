@@ -9,4 +9,7 @@ export const ChecklistTexts = Object.freeze({
   Score: 'Score: ',
   ExpandAll: 'Expand all sections',
   CollapseAll: 'Collapse all sections',
+  /** How the messages of what a sync stored name the checklist, and one of its items. */
+  TheChecklist: 'The checklist',
+  ItemNamed: (label: string): string => `The item '${label}'`,
 });

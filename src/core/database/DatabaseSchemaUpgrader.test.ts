@@ -20,7 +20,7 @@ const keyColumns = (type: string, notNull: boolean): Column[] => KEYS.map((name)
 /** [name, declared type, NOT NULL, default]; the table's primary key is listed apart. */
 type Column = [string, string, boolean, (string | null)?];
 
-/** The schema at version 250101, written out from the schema's description rather than from the code. */
+/** The schema at version 250102, written out from the schema's description rather than from the code. */
 const expectedTables: Record<string, { columns: Column[]; primaryKey: string[]; unique: string[][] }> = {
   TASKS: {
     columns: [
@@ -62,6 +62,15 @@ const expectedTables: Record<string, { columns: Column[]; primaryKey: string[]; 
       ...['ERROR_MESSAGES', 'LAST_MOD_TIMESTAMP', 'CREATED_TIMESTAMP', 'DETAIL_TYPE'].map((n): Column => [n, 'TEXT', false]),
     ],
     primaryKey: ['ENTITY_ID', ...KEYS],
+    unique: [],
+  },
+  // What the server accepted of a record's edits, until the record is read again.
+  DETAIL_SENT: {
+    columns: [
+      ['DETAIL_ID', 'TEXT', true],
+      ['UPDATE_DATA', 'TEXT', true],
+    ],
+    primaryKey: ['DETAIL_ID'],
     unique: [],
   },
   DETAIL_DEP: {
@@ -178,7 +187,7 @@ describe('a new installation', () => {
     expect(Object.fromEntries(indexes)).toEqual(expectedIndexes);
   });
 
-  it('registers SEARCH_MAP_DATA as a WGS 84 geometry collection with a spatial index, and stamps 250101', async () => {
+  it('registers SEARCH_MAP_DATA as a WGS 84 geometry collection with a spatial index, and stamps 250102', async () => {
     const geometry = inspect(file, (reader) => reader.prepare('SELECT * FROM geometry_columns').all());
     expect(geometry).toEqual([
       {
@@ -191,8 +200,8 @@ describe('a new installation', () => {
       },
     ]);
     expect(schemaObjects(file)).toContain('table idx_SPATIAL_DATA_SEARCH_MAP_DATA');
-    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250101);
-    expect(inspect(file, (reader) => reader.pragma('user_version', { simple: true }))).toBe(250101);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250102);
+    expect(inspect(file, (reader) => reader.pragma('user_version', { simple: true }))).toBe(250102);
   });
 
   it('takes spatial writes and searches in SRID 4326', async () => {
@@ -265,7 +274,7 @@ describe('initialiseDatabase', () => {
     await databaseConnection.executeSql('DROP TABLE DETAIL_DATA_INDEX');
     expect(await initialiseDatabase()).toBe(true);
     expect(upgradeDatabaseSchema).not.toHaveBeenCalled();
-    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250101);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250102);
     expect(schemaObjects(databaseFile())).toEqual(expect.arrayContaining(['table TASKS', 'index DETAIL_DATA_INDEX', 'table TEMPLATE_DATA']));
   });
 
@@ -292,7 +301,7 @@ describe('initialiseDatabase', () => {
       expect(await initialiseDatabase()).toBe(true);
 
       expect((await databaseConnection.executeSql('SELECT TASK_ID FROM TASKS')).rows.all()).toEqual([]);
-      expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250101);
+      expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250102);
       expect(await isDatabaseMarkedForDeletion()).toBe(false);
     });
 

@@ -12,7 +12,7 @@ import { DatabaseLogNames } from './DatabaseLogNames';
 import { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
 
 /** The schema version this build creates and upgrades to. */
-export const CURRENT_DATABASE_SCHEMA_VERSION = 250101;
+export const CURRENT_DATABASE_SCHEMA_VERSION = 250102;
 
 const { OfflineDatabase, Initialisation, DatabaseSchemaUpgrade } = DatabaseLogNames;
 
@@ -63,6 +63,8 @@ export const DatabaseSchemaStatements = {
     `${entityKeyColumns('TEXT NOT NULL')}, SPATIAL_ID TEXT, DATA TEXT, UPDATE_DATA TEXT, DETAIL_SOURCE TEXT, ` +
     'STATUS TEXT, SYNC_RETRY_COUNT INTEGER, ERROR_MESSAGES TEXT, LAST_MOD_TIMESTAMP TEXT, CREATED_TIMESTAMP TEXT, ' +
     `DETAIL_TYPE TEXT, PRIMARY KEY (ENTITY_ID, ${ENTITY_KEY_LIST}))`,
+  // The edits of a record a save took that the server accepted, kept until the record is read again.
+  DETAIL_SENT: 'CREATE TABLE IF NOT EXISTS DETAIL_SENT (DETAIL_ID TEXT PRIMARY KEY NOT NULL, UPDATE_DATA TEXT NOT NULL)',
   DETAIL_DATA_KEYS_INDEX: `CREATE INDEX IF NOT EXISTS DETAIL_DATA_KEYS_INDEX ON DETAIL_DATA (ENTITY_ID, ${ENTITY_KEY_LIST})`,
   DETAIL_DATA_INDEX: 'CREATE INDEX IF NOT EXISTS DETAIL_DATA_INDEX ON DETAIL_DATA (DETAIL_ID)',
   SPATIAL_DATA:
@@ -321,6 +323,10 @@ export class DatabaseSchemaUpgrader {
     return this.createTable(DatabaseSchemaStatements.DETAIL_DATA, 'Detail Data');
   }
 
+  createDetailSentTable(): Promise<boolean> {
+    return this.createTable(DatabaseSchemaStatements.DETAIL_SENT, 'Detail Sent');
+  }
+
   createDetailDataKeysIndex(): Promise<boolean> {
     return this.createIndex(DatabaseSchemaStatements.DETAIL_DATA_KEYS_INDEX, 'Detail Data', 'entity keys');
   }
@@ -440,6 +446,7 @@ export class DatabaseSchemaUpgrader {
         await this.createSearchDataParametersTable();
         await this.createDetailDataTable();
         await this.createDetailDataIndexDetailId();
+        await this.createDetailSentTable();
         await this.createSpatialDataTable();
         await this.createSpatialDataIndexSearchMapData();
         await this.createTemplatesTable();

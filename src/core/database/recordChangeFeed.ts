@@ -34,7 +34,7 @@ export type RecordChangeKind = (typeof RecordChangeKinds)[keyof typeof RecordCha
 /** One noted change of one row, in the order written. */
 export interface RecordRowChange {
   readonly detailId: string;
-  /** The entity as the row names it; empty for a dependency row's change. */
+  /** The entity as the row names it; for a dependency row's change the record's while its row stands, else empty. */
   readonly entityId: string;
   readonly kind: RecordChangeKind;
   /** The ten keys before a key move. */
@@ -52,6 +52,9 @@ const NOTES = 'temp.RECORD_ROW_CHANGES';
 /** The roots of the trees that hold the record named by `detailId`, a column qualified by its table. */
 const ROOTS_OF = (detailId: string): string =>
   `(SELECT json_group_array(ROOT_DETAIL_ID) FROM (SELECT DISTINCT dep.ROOT_DETAIL_ID FROM main.DETAIL_DEP dep WHERE dep.DETAIL_ID = ${detailId}))`;
+
+/** The entity of the record named by `detailId`, or '' once its row is gone. */
+const ENTITY_OF = (detailId: string): string => `COALESCE((SELECT rec.ENTITY_ID FROM main.DETAIL_DATA rec WHERE rec.DETAIL_ID = ${detailId} LIMIT 1), '')`;
 
 /** The connection's own notes table and triggers; each statement is safe to run again. */
 export const RECORD_CHANGE_FEED_SETUP: readonly string[] = [
@@ -73,10 +76,11 @@ export const RECORD_CHANGE_FEED_SETUP: readonly string[] = [
     `CASE WHEN ${keysMoved} THEN ${keysOf('OLD')} END, CASE WHEN ${keysMoved} THEN ${keysOf('NEW')} END, NULL); ` +
     // A row given another detail id is gone under the old one.
     `INSERT INTO ${NOTES} SELECT OLD.DETAIL_ID, OLD.ENTITY_ID, '${RecordChangeKinds.Deleted}', NULL, NULL, NULL WHERE NEW.DETAIL_ID IS NOT OLD.DETAIL_ID; END`,
+  // A dependency row names its record's entity where the record's row still stands.
   `CREATE TEMP TRIGGER IF NOT EXISTS RECORD_LINK_ADDED AFTER INSERT ON main.DETAIL_DEP BEGIN ` +
-    `INSERT INTO ${NOTES} VALUES (NEW.DETAIL_ID, '', '${RecordChangeKinds.Linked}', NULL, NULL, json_array(NEW.ROOT_DETAIL_ID)); END`,
+    `INSERT INTO ${NOTES} VALUES (NEW.DETAIL_ID, ${ENTITY_OF('NEW.DETAIL_ID')}, '${RecordChangeKinds.Linked}', NULL, NULL, json_array(NEW.ROOT_DETAIL_ID)); END`,
   `CREATE TEMP TRIGGER IF NOT EXISTS RECORD_LINK_REMOVED AFTER DELETE ON main.DETAIL_DEP BEGIN ` +
-    `INSERT INTO ${NOTES} VALUES (OLD.DETAIL_ID, '', '${RecordChangeKinds.Linked}', NULL, NULL, json_array(OLD.ROOT_DETAIL_ID)); END`,
+    `INSERT INTO ${NOTES} VALUES (OLD.DETAIL_ID, ${ENTITY_OF('OLD.DETAIL_ID')}, '${RecordChangeKinds.Linked}', NULL, NULL, json_array(OLD.ROOT_DETAIL_ID)); END`,
 ];
 
 /**

@@ -114,6 +114,12 @@ export interface EntitySaveActions {
   readonly saveActionSetSize: number;
   readonly deleteAction: string;
   readonly deleteActionServerVersion: VersionText;
+  /**
+   * Lists of the update data whose lines the save action takes one at a
+   * time (a new line is added, a held one changed by its own id), rather
+   * than as the list's new whole: a line a save sent is never sent again.
+   */
+  readonly saveLineListFields: readonly string[];
 }
 
 /** Natural views (server-rendered documents) of the entity's records. */
@@ -227,6 +233,7 @@ const DEFAULTS: Omit<EntityDefinition, 'entityId' | 'entityName' | 'readActionOb
   saveActionSetSize: 0,
   deleteAction: '',
   deleteActionServerVersion: '',
+  saveLineListFields: Object.freeze([]),
   getNaturalViewAction: '',
   getNaturalViewActionServerVersion: '',
   getNaturalViewActionSetBased: '',

@@ -75,6 +75,7 @@ export {
   DRAFT_KEY_PREFIX,
   DRAFT_WRITE_INTERVAL_MS,
   readDraft,
+  readDraftOrFormer,
   removeAllDrafts,
   removeDraft,
   setDraftStorage,

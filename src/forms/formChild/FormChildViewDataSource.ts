@@ -4,19 +4,27 @@
  * into one group of fields with the answers of the whole form in reach,
  * keeps the user's edits apart until they are saved, saves or deletes the
  * row, and hands the saved answers back to the form's data source.
+ *
+ * The form is found by the detail id its screen holds and the row by its
+ * place under it, never by the keys the screen was opened with: a sync may
+ * have given the form the server's number meanwhile. The row is held as
+ * stored and followed; a new row is numbered and keyed under the form as
+ * stored when it is made, and a delete decides inside its save whether the
+ * row has gone to the server.
  */
-import { formChildEntity, formEntity } from '../../core/entities';
-import { FieldGroupStatus, FormPolicyType, FormStatus, Mutex } from '../../core/foundation';
-import { deleteDetailIdAndDependenciesFromParentId, getChildEntityKeysForParentDetailId, read, saveDetailEdits, saveRecordChanges, storedEditsOf, type EntityDetail } from '../../core/sync/detail';
+import { formEntity } from '../../core/entities';
+import { FieldGroupStatus, FormPolicyType, FormStatus, logger, Mutex, RecordChangeMessages } from '../../core/foundation';
+import { getChildEntityKeysForParentDetailId, HeldRecord, read, readByDetailId, saveRecordChanges, storedEditsOf, type EntityDetail } from '../../core/sync/detail';
 import { formAttachmentServices } from '../attachments/formAttachmentServices';
 import { saveAttachmentEdits } from '../attachments/saveAttachmentEdits';
 import { createFieldGroup, type FormFieldGroup } from '../formFields';
-import { FormScreenMessages } from '../formTexts';
+import { FormRecordNames, FormScreenMessages } from '../formTexts';
 import { asFormChildAnswerItem, asFormInstance, listOf, sortBySequence, textOf, type FormChildAnswerItem, type FormInstance, type FormQuestion, type FormSection, type QuestionAnswer } from '../formTypes';
-import type { FormViewDataSource } from '../formView/FormViewDataSource';
+import { formChangeFailure } from '../formView/formChangeRefused';
+import { editsOverSaved, type FormViewDataSource, type StoredRecordChange } from '../formView/FormViewDataSource';
 import { QuestionFieldsDataSource, type DataSourceChanged, type HideError, type ScrollBehaviourChanged, type ShowError } from '../formView/QuestionFieldsDataSource';
-import { createFormChildInstance } from '../instances/formChildActions';
-import { formChildQueries } from '../queries/formChildQueries';
+import { createFormTableRow } from '../instances/formChildActions';
+import { findFormTableRow } from '../instances/formTableRows';
 import { answerFor, joinAnswerLists, type AnswerLists, type MultiSelectListItem } from '../questions/answers';
 import { getSavedFormAttachments } from '../questions/formAttachments';
 import { applyDefaultExpressions as applyDefaultAnswers, validateQuestion } from '../questions/policies';
@@ -38,6 +46,11 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
   formChildDetailRecord: EntityDetail | undefined;
   formChildDetails: FormChildAnswerItem | undefined;
   savedFormChildChanges: FormChildAnswerItem | undefined;
+  private held: HeldRecord | undefined;
+  /** The row was deleted from this screen: its going is no news to tell. */
+  private deletedHere = false;
+  /** The latest re-read after a stored change; an older one that ends later is not taken. */
+  private storedReads = 0;
   formDefinitionChildItemQuestions: FormQuestion[] = [];
   isDataSourceInitialised = false;
   /** True only between the creation of a new row and the storing of its defaults. */
@@ -141,33 +154,90 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
     this.onHideError = onHideError;
     this.onShowError = onShowError;
     this.onScrollBehaviourChanged = onScrollBehaviourChanged;
-    if (this.formId !== '') {
-      const form = await read(formEntity.entityId, this.formId);
-      if (form !== undefined && form.Data !== undefined) {
-        this.formDetailRecord = form;
-        if (this.isNewEntry) await this.createRow(form.DetailId);
-        else await this.readRow();
-        await this.loadRowContext();
-        if (this.applyDefaultExpressions && this.formChildDetailRecord !== undefined) await this.storeDefaults(this.formChildDetailRecord.DetailId);
-      }
+    const form = await this.readForm();
+    if (form !== undefined && form.Data !== undefined) {
+      this.formDetailRecord = form;
+      if (this.isNewEntry) await this.createRow(form.DetailId);
+      else await this.readRow(form.DetailId);
+      await this.loadRowContext();
+      if (this.applyDefaultExpressions && this.formChildDetailRecord !== undefined) await this.storeDefaults(this.formChildDetailRecord.DetailId);
     }
     this.isDataSourceInitialised = true;
   }
 
-  private async createRow(formDetailId: string): Promise<void> {
-    const highest = await formChildQueries.getHighestItemId(this.formId, this.childId);
-    this.itemId = highest === undefined ? 1 : highest + 1;
-    await createFormChildInstance(this.formId, this.childId, this.itemId, this.formChildDefinition, formDetailId);
-    if (await this.readRow()) this.applyDefaultExpressions = true;
+  /** The form as stored, by the detail id its screen holds; by the key the row was opened with only when that screen holds none. */
+  private async readForm(): Promise<EntityDetail | undefined> {
+    const detailId = this.formViewDataSource.formDetailRecord?.DetailId;
+    if (detailId !== undefined) return readByDetailId(detailId);
+    return this.formId === '' ? undefined : read(formEntity.entityId, this.formId);
   }
 
-  private async readRow(): Promise<boolean> {
-    const row = await read(formChildEntity.entityId, this.formId, this.childId, String(this.itemId));
-    if (row === undefined || row.Data === undefined) return false;
+  private async createRow(formDetailId: string): Promise<void> {
+    const made = await createFormTableRow(formDetailId, this.childId, this.formChildDefinition);
+    this.itemId = made.itemId;
+    if (await this.holdRow(made.detailId)) this.applyDefaultExpressions = true;
+  }
+
+  private async readRow(formDetailId: string): Promise<boolean> {
+    const rowDetailId = await findFormTableRow(formDetailId, { childId: this.childId, itemId: this.itemId });
+    return rowDetailId !== undefined && this.holdRow(rowDetailId);
+  }
+
+  private async holdRow(rowDetailId: string): Promise<boolean> {
+    const held = await HeldRecord.open(rowDetailId);
+    if (held?.stored?.Data === undefined) return false;
+    this.held = held;
+    this.takeStoredRow(held.stored);
+    return true;
+  }
+
+  private takeStoredRow(row: EntityDetail): void {
     this.formChildDetailRecord = row;
     this.formChildDetails = asFormChildAnswerItem(row.Data);
     this.savedFormChildChanges = asFormChildAnswerItem(row.UpdateData);
+  }
+
+  /**
+   * Follows the row as stored: at each change a sync (or the form's screen)
+   * stores of it, the row and its form are read again by detail id, edits
+   * the row's saved answers now hold are no edits any more, the fields are
+   * built again, and `onChange` hears it. Answers the unsubscribe.
+   */
+  follow(onChange: (change: StoredRecordChange) => void): () => void {
+    const held = this.held;
+    if (held === undefined) return () => undefined;
+    return held.follow((rebase) => {
+      if (rebase.gone && this.deletedHere) return;
+      const read = ++this.storedReads;
+      void this.takeStored(read)
+        .then((taken) => {
+          if (!taken) return;
+          this.onDataSourceChanged?.();
+          onChange({ gone: rebase.gone, notice: rebase.gone ? RecordChangeMessages.RECORD_GONE(FormRecordNames.Row) : rebase.notice });
+        })
+        .catch((error: unknown) => {
+          // The screen keeps what it showed; the next change reads it again.
+          void logger.warn(`What a sync stored could not be read again for the open screen. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Record changed', 'Form');
+        });
+    });
+  }
+
+  /** Reads the row's form again and takes the row as stored with it, unless a later read came first; whether it took them. */
+  private async takeStored(read: number): Promise<boolean> {
+    const form = this.formDetailRecord === undefined ? undefined : await readByDetailId(this.formDetailRecord.DetailId);
+    if (read !== this.storedReads) return false;
+    const row = this.held?.stored;
+    if (row === undefined) return true;
+    if (form !== undefined) this.formDetailRecord = form;
+    this.takeStoredRow(row);
+    const kept = editsOverSaved(this.formEdits.QuestionAnswers, this.savedFormChildChanges?.QuestionAnswers);
+    this.formEdits.QuestionAnswers.splice(0, this.formEdits.QuestionAnswers.length, ...kept);
     return true;
+  }
+
+  /** The row's key 1 as stored now: the form's number, the server's once a sync has given it. */
+  get rowFormKey(): string {
+    return this.held?.keys[0] ?? this.formId;
   }
 
   private async loadRowContext(): Promise<void> {
@@ -197,7 +267,14 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
       edits: [...form.edits, ...this.formEdits.QuestionAnswers],
     };
     await applyDefaultAnswers(this.policyFormData(), withDefault, this.evaluationQuestions(), this.formQuestionOptions, this.expressionErrors, answers);
-    if (!(await saveDetailEdits(rowDetailId, changes))) throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
+    const defaults = listOf(changes.QuestionAnswers).map((answer) => ({ ...answer }));
+    try {
+      // Laid over the row's edits as stored when they are written.
+      const written = await saveRecordChanges({ entityName: 'Form', detailId: rowDetailId, changes: (stored) => this.mergedChanges(storedEditsOf(stored), defaults) });
+      this.savedFormChildChanges = written.edits as FormChildAnswerItem;
+    } catch (error) {
+      throw formChangeFailure(error, FormRecordNames.Row);
+    }
     this.applyDefaultExpressions = false;
   }
 
@@ -264,10 +341,12 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
       // Laid over the row's edits as stored when the save writes, not as read when the row was opened.
       const written = await saveRecordChanges({ entityName: 'Form', detailId, changes: (stored) => this.mergedChanges(storedEditsOf(stored), edits) });
       merged = written.edits as FormChildAnswerItem;
-    } catch {
-      throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
+    } catch (error) {
+      throw formChangeFailure(error, FormRecordNames.Row);
     }
     this.savedFormChildChanges = merged;
+    // Only the edits that were saved leave the edits: an answer typed while the save ran is kept for the next one.
+    this.formEdits.QuestionAnswers = editsOverSaved(this.formEdits.QuestionAnswers, edits);
     this.formViewDataSource.updateFormChildAnswerItems(this.childId, this.itemId, listOf(merged.QuestionAnswers));
     await this._saveAttachments();
     this.onDataSourceChanged?.();
@@ -281,14 +360,20 @@ export class FormChildViewDataSource extends QuestionFieldsDataSource {
     for (const [questionId, list] of this.attachmentsEdits) this.attachmentsEdits.set(questionId, list.filter((edit) => !edits.includes(edit) || unwritten.includes(edit)));
   }
 
-  /** A row made just now goes with everything under it; any other row is deleted through the form's data source. */
-  async deleteFormChildItem(isNew: boolean): Promise<void> {
-    const rowDetailId = this.formChildDetailRecord?.DetailId;
-    const formDetailId = this.formDetailRecord?.DetailId;
-    if (isNew && rowDetailId !== undefined && formDetailId !== undefined) {
-      await deleteDetailIdAndDependenciesFromParentId(rowDetailId, formDetailId);
-      return;
+  /**
+   * Deletes the row through the form's data source, in one save that decides
+   * from the row as stored then: made on the device and gone nowhere, it
+   * goes with everything under it; sent (even while this screen was open),
+   * it is marked for the sync to delete on the server.
+   */
+  async deleteFormChildItem(): Promise<void> {
+    // Marked before the delete: the row's own notice of its going may come before the delete has answered.
+    this.deletedHere = true;
+    try {
+      await this.formViewDataSource.deleteFormChildItem(this.childId, this.itemId, this.formChildDetailRecord?.DetailId);
+    } catch (error) {
+      this.deletedHere = false;
+      throw error;
     }
-    await this.formViewDataSource.deleteFormChildItem(this.childId, this.itemId);
   }
 }

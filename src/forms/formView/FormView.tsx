@@ -17,7 +17,7 @@ import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import { useNavigationTextColour } from '../../ui/controls/colours';
 import { FormNotificationCodes, FormScreenMessages } from '../formTexts';
-import { ask, errorText, reportFailure } from '../screens/screenSupport';
+import { ask, errorText, reportFailure, reportSaveFailure, tellOfStoredChange } from '../screens/screenSupport';
 import { CollapsibleFieldGroups } from './CollapsibleFieldGroups';
 import { FieldValidationErrors } from './fieldValidationErrors';
 import { FormViewDataSource } from './FormViewDataSource';
@@ -64,6 +64,17 @@ async function allPagesOf(dataSource: FormViewDataSource): Promise<{ groups: Fie
 }
 
 export function FormView({ formId, title = '', onDone, onCancel }: FormViewProps): ReactElement {
+  const cancelled = useRef(onCancel);
+  useEffect(() => {
+    cancelled.current = onCancel;
+  });
+  // The form is gone (a sync removed it): the view ends as a cancel, and tells why once it has gone.
+  const goneNotice = useRef<string | undefined>(undefined);
+  const endTelling = (notice: string): void => {
+    if (goneNotice.current !== undefined) return;
+    goneNotice.current = notice;
+    cancelled.current?.();
+  };
   const styles = useThemedStyleSheet(sheets);
   const coloured = { color: useNavigationTextColour() };
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
@@ -92,13 +103,26 @@ export function FormView({ formId, title = '', onDone, onCancel }: FormViewProps
     const source = new FormViewDataSource(formId);
     dataSource.current = source;
     const changed = () => void rebuild();
+    let live = true;
+    let stopFollowing = (): void => undefined;
     source
       .initialiseWithCallbacks(changed, (fieldName) => errors.hide(fieldName), (fieldName, message) => errors.show(fieldName, message), setScrollEnabled)
-      .then(rebuild)
+      .then(() => {
+        if (!live) return undefined;
+        // What a sync stores of the form while it is filled in reaches the view; a form gone ends it as a cancel.
+        stopFollowing = source.follow((change) => {
+          if (change.gone && change.notice !== undefined) endTelling(change.notice);
+          else if (change.notice !== undefined) tellOfStoredChange(change.notice);
+        });
+        return rebuild();
+      })
       .catch((error: unknown) => reportFailure(FormNotificationCodes.ERROR_LOADING_FORM, FormScreenMessages.ERROR_LOADING_FORM(errorText(error)), 'Load'));
     return () => {
+      live = false;
+      stopFollowing();
       source.onDataSourceChanged = undefined;
       clearNotifications();
+      if (goneNotice.current !== undefined) tellOfStoredChange(goneNotice.current);
     };
   }, [formId, errors, rebuild]);
 
@@ -125,7 +149,8 @@ export function FormView({ formId, title = '', onDone, onCancel }: FormViewProps
       clearNotifications();
       await source.submitForm();
     } catch (error) {
-      reportFailure(FormNotificationCodes.ERROR_SAVING_FORM, FormScreenMessages.ERROR_SAVING_FORM(errorText(error)), 'Submit');
+      const gone = reportSaveFailure(error, 'Submit').goneNotice;
+      if (gone !== undefined) endTelling(gone);
       return;
     } finally {
       busy.current = false;

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../core/database';
 import { Server } from '../../core/store';
-import { read, readByDetailId, resetDetailStoreServices, saveDetailRecord } from '../../core/sync/detail';
+import { deleteDetailIdAndDependenciesFromParentId, keyRecordOf, read, readByDetailId, resetDetailStoreServices, saveDetailRecord } from '../../core/sync/detail';
+import { deleteTasksByDetailId } from '../../core/sync/tasks';
+import { formNumberedByServer } from '../../testing/formNumbered';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { registerFormAttachmentServices, resetFormAttachmentServices } from '../attachments/formAttachmentServices';
 import type { FormFieldGroup, FormFieldViewModel } from '../formFields';
@@ -9,7 +11,7 @@ import { definition, idOf, policy, question, safetyCheckDefinition, section, sto
 import { asFormInstance, type FormDefinition } from '../formTypes';
 import { createFormChildInstance } from '../instances/formChildActions';
 import { createStandaloneFormInstance } from '../instances/formInstances';
-import { FormViewDataSource } from './FormViewDataSource';
+import { FormViewDataSource, type StoredRecordChange } from './FormViewDataSource';
 
 const db = taskStoreDatabaseForEachTest();
 
@@ -382,16 +384,15 @@ describe('editing and saving', () => {
     const { dataSource, form } = opened;
     const inspector = questionId(form, 'INSPECTOR');
     dataSource._textFieldOnTextChanged(inspector, 'Jo Bloggs');
-    // The record went away meanwhile (a sync replaced it), so the edit has nowhere to go.
-    const record = (await readByDetailId(opened.detailId))!;
-    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DETAIL_ID = ? WHERE DETAIL_ID = ?', ['elsewhere', opened.detailId]);
+    // The record refuses every change, as a full disk would.
+    await databaseConnection.executeSql("CREATE TEMP TRIGGER form_refused BEFORE UPDATE ON DETAIL_DATA WHEN OLD.DETAIL_ID = ? BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END".replace('?', `'${opened.detailId}'`));
 
     await expect(dataSource.saveChanges()).rejects.toThrow('The changes could not be stored on the device.');
     expect(dataSource.formEdits.QuestionAnswers.map((edit) => [edit.QuestionId, edit.Answer])).toEqual([[inspector, 'Jo Bloggs']]);
     expect(dataSource.hasChanges()).toBe(true);
     expect(dataSource.savedFormChanges!.QuestionAnswers!.find((answer) => answer.QuestionId === inspector)?.Answer).not.toBe('Jo Bloggs');
 
-    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DETAIL_ID = ? WHERE DETAIL_ID = ?', [record.DetailId, 'elsewhere']);
+    await databaseConnection.executeSql('DROP TRIGGER form_refused');
     await dataSource.saveChanges();
     const stored = asFormInstance((await read('BPM.FORM', opened.formId))!.UpdateData)!;
     expect(stored.QuestionAnswers!.find((answer) => answer.QuestionId === inspector)?.Answer).toBe('Jo Bloggs');
@@ -443,5 +444,176 @@ describe('editing and saving', () => {
     expect(model?.fieldGroups).toEqual([]);
     expect(model?.hasDefinition).toBe(false);
     expect(await new FormViewDataSource('', '', false, false).getFormViewModelForPage(1)).toBeUndefined();
+  });
+});
+
+describe('what a sync stores while the form is open', () => {
+  const formRow = async (detailId: string) =>
+    (await databaseConnection.executeSql('SELECT STATUS, UPDATE_DATA, ENTITY_KEY_1 FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.all()[0] as { STATUS?: string; UPDATE_DATA?: string | null; ENTITY_KEY_1?: string } | undefined;
+  const taskStatus = async () => (await databaseConnection.executeSql("SELECT STATUS FROM TASKS WHERE ENTITY_ID = 'BPM.FORM'", [])).rows.all()[0]?.STATUS;
+  const answersOf = (text: string | null | undefined) => (asFormInstance(text === null || text === undefined ? undefined : JSON.parse(text))?.QuestionAnswers ?? []).map((answer) => [answer.QuestionId, answer.Answer]);
+
+  /** A row of the form's table as the server sent it. */
+  async function serverRow(opened: Opened, itemId: number): Promise<string> {
+    const childId = idOf(opened.form.Pages![0]!.Sections![1]!.DefinitionItemId);
+    return saveDetailRecord({
+      ...keyRecordOf('BPM.FORMCHILD', [opened.formId, childId, String(itemId)]),
+      DATA: JSON.stringify({ FormId: opened.formId, ChildId: childId, ItemId: itemId, QuestionAnswers: [{ QuestionId: 'x', Answer: `server row ${itemId}` }] }),
+      STATUS: 'Synced',
+      PARENT_DETAIL_ID: opened.detailId,
+    });
+  }
+
+  /** The read-back after a save: the server's copy takes what was sent, the edits sent are cleared, and the task is done. */
+  async function sentAndCleared(detailId: string, answers: Record<string, unknown> = {}): Promise<void> {
+    await databaseConnection.transaction(async (tx) => {
+      const stored = await readByDetailId(detailId);
+      const data = asFormInstance(stored?.Data) ?? {};
+      const sent = [...(asFormInstance(stored?.UpdateData)?.QuestionAnswers ?? [])];
+      const merged = (data.QuestionAnswers ?? []).map((answer) => {
+        const id = String(answer.QuestionId);
+        const given = sent.find((candidate) => candidate.QuestionId === id);
+        return { ...answer, ...given, ...(Object.hasOwn(answers, id) ? { Answer: answers[id] } : {}) };
+      });
+      await tx.executeSql("UPDATE DETAIL_DATA SET DATA = ?, UPDATE_DATA = NULL, STATUS = 'Synced', DETAIL_SOURCE = NULL WHERE DETAIL_ID = ?", [JSON.stringify({ ...data, QuestionAnswers: merged }), detailId]);
+      await tx.executeSql("UPDATE TASKS SET STATUS = 'Synced'", []);
+    });
+  }
+
+  interface Case {
+    name: string;
+    /** What the user did before the sync, on the screen opened on the form with a row from the server (2) and one made on the device (1). */
+    before?: (opened: Opened, rows: Rows) => unknown;
+    sync: (opened: Opened, rows: Rows) => Promise<unknown>;
+    action: (opened: Opened, rows: Rows) => Promise<unknown>;
+    /** The message the action is refused with, when it is. */
+    refused?: string;
+    stores: (opened: Opened, rows: Rows) => Promise<void>;
+    queued: string | undefined;
+    shows: (opened: Opened) => unknown;
+    told: readonly string[];
+  }
+  interface Rows {
+    childId: string;
+    made: string;
+    server: string;
+  }
+  const inspectorOf = (opened: Opened) => questionId(opened.form, 'INSPECTOR');
+  const workersOf = (opened: Opened) => questionId(opened.form, 'WORKERS');
+
+  const CASES: readonly Case[] = [
+    {
+      name: 'edits sent and cleared, then a row from the server deleted: the sent edits are not written back, the row is marked in one save',
+      before: async (opened) => {
+        opened.dataSource._textFieldOnTextChanged(inspectorOf(opened), 'Jo Bloggs');
+        await opened.dataSource.saveChanges();
+      },
+      sync: (opened) => sentAndCleared(opened.detailId),
+      action: ({ dataSource }, { childId }) => dataSource.deleteFormChildItem(childId, 2),
+      stores: async (opened, { server }) => {
+        expect(await formRow(opened.detailId)).toMatchObject({ STATUS: 'UnsavedChanges', UPDATE_DATA: null });
+        expect((await formRow(server))?.STATUS).toBe('PendingDelete');
+      },
+      queued: 'PendingSave',
+      shows: async (opened) => {
+        expect(opened.dataSource.formChildAnswerItems.map((item) => Number(item.ItemId))).toEqual([1]);
+        expect(fieldOf(await page(opened), inspectorOf(opened)).value).toBe('Jo Bloggs');
+      },
+      told: [],
+    },
+    {
+      name: "renumbered, then a row from the server deleted: the row is found under the form's new number and marked",
+      sync: (opened) => formNumberedByServer(opened.detailId, '7301'),
+      action: ({ dataSource }, { childId }) => dataSource.deleteFormChildItem(childId, 2),
+      stores: async (_opened, { server }) => expect(await formRow(server)).toMatchObject({ STATUS: 'PendingDelete', ENTITY_KEY_1: '7301' }),
+      queued: 'PendingSave',
+      shows: async ({ dataSource }) => {
+        expect(dataSource.formKey).toBe('7301');
+        // Numbered by the server, the form is no longer the device's alone to delete.
+        expect((await dataSource.getFormViewModelForPage(1))?.allowDeleting).toBe(false);
+        expect(dataSource.formChildAnswerItems.map((item) => Number(item.ItemId))).toEqual([1]);
+      },
+      told: [],
+    },
+    {
+      name: 'a row made on the device sent, its read-back still due, then deleted: marked for the server to delete, not deleted on the device only',
+      sync: async (_opened, { made }) => databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'PendingUpdate' WHERE DETAIL_ID = ?", [made]),
+      action: ({ dataSource }, { childId }) => dataSource.deleteFormChildItem(childId, 1),
+      stores: async (_opened, { made }) => expect((await formRow(made))?.STATUS).toBe('PendingDelete'),
+      queued: 'PendingSave',
+      shows: ({ dataSource }) => expect(dataSource.formChildAnswerItems.map((item) => Number(item.ItemId))).toEqual([2]),
+      told: [],
+    },
+    {
+      name: "the server's answers read, then Save: the server's answer is shown, and only the user's edit is laid over it",
+      before: (opened) => opened.dataSource._textFieldOnTextChanged(workersOf(opened), '3'),
+      sync: (opened) => sentAndCleared(opened.detailId, { [inspectorOf(opened)]: 'Server name' }),
+      action: ({ dataSource }) => dataSource.saveChanges(),
+      stores: async (opened) => expect(answersOf((await formRow(opened.detailId))?.UPDATE_DATA)).toEqual([[workersOf(opened), '3']]),
+      queued: 'PendingSave',
+      shows: async (opened) => {
+        const groups = await page(opened);
+        expect([fieldOf(groups, inspectorOf(opened)).value, fieldOf(groups, workersOf(opened)).value]).toEqual(['Server name', 3]);
+      },
+      told: [],
+    },
+    {
+      name: 'a row deleted by a sync, then Save: the table no longer lists it',
+      before: (opened) => opened.dataSource._textFieldOnTextChanged(workersOf(opened), '3'),
+      sync: (opened, { server }) => deleteDetailIdAndDependenciesFromParentId(server, opened.detailId),
+      action: ({ dataSource }) => dataSource.saveChanges(),
+      stores: async (_opened, { server }) => expect(await formRow(server)).toBeUndefined(),
+      queued: 'PendingSave',
+      shows: ({ dataSource }) => expect(dataSource.formChildAnswerItems.map((item) => Number(item.ItemId))).toEqual([1]),
+      told: [],
+    },
+    {
+      name: 'sent, its read-back still due, then Delete form: refused as sent, the form kept',
+      sync: (opened) => databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'PendingUpdate' WHERE DETAIL_ID = ?", [opened.detailId]),
+      action: ({ dataSource }) => dataSource.deleteForm(),
+      refused: 'The form has already been sent to the server, so this change could not be made on the device. Sync, then try again.',
+      stores: async (opened) => expect((await formRow(opened.detailId))?.STATUS).toBe('PendingUpdate'),
+      // Its task stays, as the form made it.
+      queued: 'PendingSave',
+      shows: ({ dataSource }) => expect(dataSource.formChildAnswerItems).toHaveLength(2),
+      told: [],
+    },
+    {
+      name: 'the task deleted, and the form with it, then Save: refused as gone, nothing stored',
+      before: (opened) => opened.dataSource._textFieldOnTextChanged(workersOf(opened), '3'),
+      sync: (opened) => deleteTasksByDetailId(opened.detailId),
+      action: ({ dataSource }) => dataSource.saveChanges(),
+      refused: 'The form is no longer on the device: a sync has removed it. What was not saved of it could not be kept.',
+      stores: async (opened) => expect(await formRow(opened.detailId)).toBeUndefined(),
+      queued: undefined,
+      shows: ({ dataSource }) => expect(dataSource.formEdits.QuestionAnswers.map((edit) => edit.Answer)).toEqual(['3']),
+      told: ['The form is no longer on the device: a sync has removed it. What was not saved of it could not be kept.'],
+    },
+  ];
+
+  it.each(CASES)('$name', async ({ before, sync, action, refused, stores, queued, shows, told }) => {
+    const created = await openNewForm();
+    const childId = idOf(created.form.Pages![0]!.Sections![1]!.DefinitionItemId);
+    const made = await createFormChildInstance(created.formId, childId, 1, created.form.Pages![0]!.Sections![1]!, created.detailId);
+    const server = await serverRow(created, 2);
+    // The form screen opens on the form with its two rows.
+    const opened: Opened = { ...created, dataSource: new FormViewDataSource(created.formId, 'screen', true, false) };
+    await opened.dataSource.initialise();
+    const rows = { childId, made, server };
+    await before?.(opened, rows);
+    const heard: StoredRecordChange[] = [];
+    const stop = opened.dataSource.follow((change) => heard.push(change));
+    try {
+      await sync(opened, rows);
+      await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0));
+      if (refused === undefined) await action(opened, rows);
+      else await expect(action(opened, rows)).rejects.toThrow(refused);
+      await stores(opened, rows);
+      expect(await taskStatus()).toBe(queued);
+      await shows(opened);
+      expect(heard.flatMap((change) => (change.notice === undefined ? [] : [change.notice]))).toEqual(told);
+    } finally {
+      stop();
+    }
   });
 });

@@ -4,8 +4,16 @@
  * builds one page at a time as groups of fields with the question policies
  * applied, keeps the user's edits and attachment edits, and saves, submits,
  * reverts and deletes the form for the sync to upload.
+ *
+ * The form is held as stored (a held record, followed by its detail id):
+ * what a sync stores while the screen is open (the server's number, its
+ * edits sent and cleared, the server's answers, a row deleted, the form
+ * gone) is read again and shown, and only the user's own edits are kept
+ * over it. Every save, delete and row delete decides from the form as
+ * stored when it writes.
  */
 import {
+  attachmentEntity,
   businessProcessFormDefinitionEntity,
   currentServerVersion,
   formChildEntity,
@@ -24,10 +32,12 @@ import {
   isFormTableSectionSupported,
   isSupportedFormQuestionType,
   Labels,
+  logger,
   ScreenLabels,
   Mutex,
   MyTasks,
   NotificationTypes,
+  RecordChangeMessages,
   StatusCodes,
 } from '../../core/foundation';
 import {
@@ -36,23 +46,23 @@ import {
 } from '../../core/store';
 import {
   deleteByDetailId,
-  deleteDetailIdAndDependenciesFromParentId,
   getChildEntityKeysForParentDetailId,
   getManyEntityDetailsByEntityKeys,
+  HeldRecord,
+  isMadeOnDeviceAndUnsent,
   read,
-  readByDetailId,
-  saveDetailEdits,
+  RecordChangeKinds,
+  refuseSave,
   saveRecordChanges,
   storedEditsOf,
-  updateDetailStatus,
   type EntityDetail,
 } from '../../core/sync/detail';
 import {
   deleteTasksByDetailId,
   saveTaskHeader,
-  setNotProcessedTasksToPendingSaveForDetailId,
 } from '../../core/sync/tasks';
 import {
+  ATTACHMENT_COLLECTION_ENTITY_ID,
   formAttachmentServices,
 } from '../attachments/formAttachmentServices';
 import {
@@ -74,6 +84,7 @@ import {
 } from '../formFields';
 import {
   FormNotificationCodes,
+  FormRecordNames,
   FormScreenMessages,
 } from '../formTexts';
 import {
@@ -98,6 +109,9 @@ import {
   getFormEntityTaskHeader,
 } from '../instances/formTaskHeader';
 import {
+  deleteFormTableRow,
+} from '../instances/formTableRows';
+import {
   answerFor,
   extractMultiSelectListItemDescriptions,
   formatUpdatedAnswer,
@@ -118,6 +132,9 @@ import {
   getFormQuestionStandardCodes,
 } from '../questions/valueLists';
 import {
+  formChangeFailure,
+} from './formChangeRefused';
+import {
   FormViewModel,
   type FormPageViewModel,
 } from './FormViewModel';
@@ -135,6 +152,9 @@ export const FormViewActions = ScreenLabels.FormViewActions;
 /** From these server versions definitions come from templates keyed by version, and tables are shown. */
 export const FORM_TEMPLATE_SERVER_VERSION = 240500;
 
+/** The records a form's screen shows besides the form: its rows, their attachment collections and attachments. */
+const FORM_PARTS: ReadonlySet<string> = new Set([formChildEntity.entityId, ATTACHMENT_COLLECTION_ENTITY_ID, attachmentEntity.entityId]);
+
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const FORM_ATTACHMENT_ENTITY = '$QXFRMDEF';
 const FORM_ATTACHMENT_TYPE_ENTITY = '$QXFRMFORM';
@@ -145,6 +165,14 @@ export function isGuid(text: unknown): boolean {
 }
 
 export type ActionChosen = (action: string, childId: string, itemId: number) => void;
+
+/** What a sync stored of a followed form or entry, as its screen takes it. */
+export interface StoredRecordChange {
+  /** The record is no longer stored: the screen closes and tells the user. */
+  readonly gone: boolean;
+  /** What the user is told, when anything: the record gone, or changes of a part that went. */
+  readonly notice: string | undefined;
+}
 
 /** Marks the forms list and My Tasks as changed, so both read their rows again. */
 export function markFormsChanged(): void {
@@ -175,14 +203,33 @@ function sameEdit(a: QuestionAnswer, b: QuestionAnswer): boolean {
   return Object.is(a.Answer, b.Answer) && textOf(a.AnswerDescription) === textOf(b.AnswerDescription) && JSON.stringify(listOf(a.MultiAnswers)) === JSON.stringify(listOf(b.MultiAnswers));
 }
 
+/** A table row by its place in the form (table and number), which a new number of the form does not move. */
+function rowPlaceOf(childId: unknown, itemId: unknown): string {
+  return `${textOf(childId)}|${String(Number(itemId))}`;
+}
+
+/** The edits without those that the saved changes now hold as they are: those are no change any more. */
+export function editsOverSaved(edits: readonly QuestionAnswer[], saved: FormEdits['QuestionAnswers'] | undefined): QuestionAnswer[] {
+  return edits.filter((edit) => {
+    const stored = answerFor(saved, textOf(edit.QuestionId));
+    return stored === undefined || !sameEdit(stored, edit);
+  });
+}
+
 export class FormViewDataSource extends QuestionFieldsDataSource {
   readonly formId: string;
   readonly standaloneForm: boolean;
   readonly initialForm: boolean;
 
+  /** The form record as last read (by its detail id once it was opened), its DATA and its stored edits. */
   formDetailRecord: EntityDetail | undefined;
   formDetails: FormInstance | undefined;
   savedFormChanges: FormInstance | undefined;
+  private held: HeldRecord | undefined;
+  /** The form was deleted from this screen: its going is no news to tell. */
+  private deletedHere = false;
+  /** The latest re-read after a stored change; an older one that ends later is not taken. */
+  private storedReads = 0;
   formDefinition: FormDefinition | undefined;
   formDefinitionQuestions: FormQuestion[] = [];
   formChildDefinitionQuestions: FormQuestion[] = [];
@@ -221,11 +268,13 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
   async initialise(): Promise<void> {
     const serverVersion = currentServerVersion();
     if (this.formId !== '') {
-      const record = await read(formEntity.entityId, this.formId);
-      if (record !== undefined && record.Data !== undefined) {
-        this.formDetailRecord = record;
-        this.formDetails = asFormInstance(record.Data);
-        this.savedFormChanges = asFormInstance(record.UpdateData);
+      // Opened by the key the screen was given; from then on the form is read by its detail id, which a new number does not move.
+      const found = await read(formEntity.entityId, this.formId);
+      const held = found === undefined ? undefined : await HeldRecord.open(found.DetailId, { followTree: true });
+      const record = held?.stored;
+      if (held !== undefined && record !== undefined && record.Data !== undefined) {
+        this.held = held;
+        this.takeStoredRecord(record);
         await this.initialiseFormDefinition(record, serverVersion);
       }
     }
@@ -285,15 +334,84 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
     this.templateAttachments = await formAttachmentServices().readByParentDetailIds([template.templateId]);
   }
 
+  private takeStoredRecord(record: EntityDetail): void {
+    this.formDetailRecord = record;
+    this.formDetails = asFormInstance(record.Data);
+    this.savedFormChanges = asFormInstance(record.UpdateData);
+  }
+
+  /** The form's key 1 as stored now: the server's number once a sync has given it one. */
+  get formKey(): string {
+    return this.held?.keys[0] ?? this.formId;
+  }
+
+  /**
+   * Follows the form and its rows as stored: at each change a sync (or
+   * another screen) stores, the form, its rows and its attachments are read
+   * again by detail id, the edits that the saved changes now hold are no
+   * edits any more, the page is built again, and `onChange` hears it.
+   * Answers the unsubscribe.
+   */
+  follow(onChange: (change: StoredRecordChange) => void): () => void {
+    const held = this.held;
+    if (held === undefined) return () => undefined;
+    return held.follow((rebase, changes) => {
+      if (rebase.gone && this.deletedHere) return;
+      // A form under a task's record shares that record's tree: only a change of the form, its rows or its attachments
+      // (or of a record that came into the tree or left it, whose entity the notice may not name) is read again.
+      const concerns = changes.some((change) => change.detailId === held.detailId || FORM_PARTS.has(change.entityId) || change.kinds.has(RecordChangeKinds.Linked));
+      if (!rebase.gone && rebase.dropped.length === 0 && !concerns) return;
+      const read = ++this.storedReads;
+      void this.takeStored(read)
+        .then((taken) => {
+          if (!taken) return;
+          this._dataSourceChanged();
+          onChange({ gone: rebase.gone, notice: rebase.gone ? RecordChangeMessages.RECORD_GONE(FormRecordNames.Form) : rebase.notice });
+        })
+        .catch((error: unknown) => {
+          // The screen keeps what it showed; the next change reads it again.
+          void logger.warn(`What a sync stored could not be read again for the open screen. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Record changed', 'Form');
+        });
+    });
+  }
+
+  /** Reads the form's rows and attachments as stored and takes them with the form, unless a later read or change came first; whether it took them. */
+  private async takeStored(read: number): Promise<boolean> {
+    const record = this.held?.stored;
+    if (record === undefined) return read === this.storedReads;
+    // A row made on the device that the table does not list yet is one being added: it is listed once it is saved.
+    const listed = (place: string): boolean => this.formChildAnswerItems.some((item) => rowPlaceOf(item.ChildId, item.ItemId) === place);
+    const rows = isFormTableSectionSupported(currentServerVersion())
+      ? await this.readFormChildAnswerItems(record.DetailId, (row) => row.detailSource !== DetailSourceCodes.CREATED || listed(row.place))
+      : this.formChildAnswerItems;
+    const collections = await getChildEntityKeysForParentDetailId(record.DetailId);
+    const attachments = await getSavedFormAttachments(collections);
+    if (read !== this.storedReads) return false;
+    this.takeStoredRecord(this.held?.stored ?? record);
+    // In place: a page being built holds the list, and a policy of its may add to it.
+    const kept = editsOverSaved(this.formEdits.QuestionAnswers, this.savedFormChanges?.QuestionAnswers);
+    this.formEdits.QuestionAnswers.splice(0, this.formEdits.QuestionAnswers.length, ...kept);
+    this.formChildAnswerItems = rows;
+    this.formAttachmentCollectionDetailRecordKeys = collections;
+    this.savedAttachments = attachments;
+    return true;
+  }
+
   async initialiseFormChildAnswerItems(formDetailId: string): Promise<void> {
+    this.formChildAnswerItems = await this.readFormChildAnswerItems(formDetailId);
+  }
+
+  /** The rows of the form's tables as stored, their saved answers laid over their data; `shows` picks the rows the table lists. */
+  private async readFormChildAnswerItems(formDetailId: string, shows: (row: { readonly detailSource: string | undefined; readonly place: string }) => boolean = () => true): Promise<FormChildAnswerItem[]> {
     const children = await getChildEntityKeysForParentDetailId(formDetailId, formChildEntity.entityId);
-    if (children.length === 0) return;
+    if (children.length === 0) return [];
     const records = await getManyEntityDetailsByEntityKeys(
       children.map((child) => ({ ENTITY_ID: child.ENTITY_ID, ENTITY_KEY_1: child.ENTITY_KEY_1, ENTITY_KEY_2: child.ENTITY_KEY_2, ENTITY_KEY_3: child.ENTITY_KEY_3 })),
     );
+    const places = new Map(children.map((child) => [child.DETAIL_ID, rowPlaceOf(child.ENTITY_KEY_2, child.ENTITY_KEY_3)]));
     const items: FormChildAnswerItem[] = [];
     for (const record of records) {
-      if (record.Status === StatusCodes.PENDING_DELETE) continue;
+      if (record.Status === StatusCodes.PENDING_DELETE || !shows({ detailSource: record.DetailSource ?? undefined, place: places.get(record.DetailId) ?? '' })) continue;
       const data = asFormChildAnswerItem(record.Data);
       if (data === undefined) continue;
       const edits = asFormChildAnswerItem(record.UpdateData);
@@ -305,7 +423,7 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
       }
       items.push(data);
     }
-    this.formChildAnswerItems = items;
+    return items;
   }
 
   private sections(): FormSection[] {
@@ -367,7 +485,8 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
   async getFormViewModelForPage(page: number): Promise<FormViewModel | undefined> {
     if (this.formId === '' || this.formDetails === undefined) return undefined;
     const pageModel = await this._getFormFieldGroupsForPage(page);
-    return new FormViewModel(this.currentFormDetails() ?? {}, pageModel, isGuid(this.formId), this.formDefinition !== undefined);
+    // Only a form the server has not numbered yet may be deleted on the device.
+    return new FormViewModel(this.currentFormDetails() ?? {}, pageModel, isGuid(this.formKey), this.formDefinition !== undefined);
   }
 
   _getFormStatus(): string {
@@ -540,8 +659,10 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
         if (listOf(given.MultiAnswers).length > 0) answer.AnswerDescription = extractMultiSelectListItemDescriptions(given.Answer);
         return answer;
       });
-      this.formChildAnswerItems.push({ ChildId: childId, FormId: this.formId, ItemId: itemId, QuestionAnswers: formatted });
+      this.formChildAnswerItems.push({ ChildId: childId, FormId: this.formKey, ItemId: itemId, QuestionAnswers: formatted });
     }
+    // A read begun before the row was saved is not taken: the save's own notice reads the rows again.
+    this.storedReads += 1;
     this._dataSourceChanged();
   }
 
@@ -612,7 +733,7 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
     const detailId = this.formDetailRecord?.DetailId;
     if (detailId === undefined) throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
     const saving = copyOfEdits(this.formEdits);
-    const standalone = this.standaloneForm ? this.formDetails : undefined;
+    const standalone = this.standaloneForm;
     let merged: FormInstance;
     try {
       // Laid over the form's edits as stored when the save writes, not as read at the start: a sync that sent them meanwhile has cleared them.
@@ -620,14 +741,12 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
         entityName: 'Form',
         detailId,
         changes: (stored) => finish(this.mergedChanges(storedEditsOf(stored), saving)),
-        steps:
-          standalone === undefined
-            ? []
-            : [({ edits }) => saveTaskHeader(detailId, getFormEntityTaskHeader({ ...standalone, ...(edits as FormInstance) }))],
+        // The task's header names the form as stored at the write.
+        steps: standalone ? [({ edits, stored }) => saveTaskHeader(detailId, getFormEntityTaskHeader({ ...asFormInstance(stored?.Data), ...(edits as FormInstance) }))] : [],
       });
       merged = written.edits as FormInstance;
-    } catch {
-      throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
+    } catch (error) {
+      throw formChangeFailure(error, FormRecordNames.Form);
     }
     this.savedFormChanges = merged;
     this.forgetSavedEdits(saving);
@@ -637,16 +756,13 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
       this.formAttachmentCollectionDetailRecordKeys = await getChildEntityKeysForParentDetailId(detailId);
       this.savedAttachments = await getSavedFormAttachments(this.formAttachmentCollectionDetailRecordKeys);
     }
-    if (standalone !== undefined) markFormsChanged();
+    if (standalone) markFormsChanged();
   }
 
   /** Takes out of the edits each one that still holds what was saved; one changed since stays. */
   private forgetSavedEdits(saved: FormEdits): void {
     const { QuestionAnswers: savedAnswers, ...savedFields } = saved;
-    this.formEdits.QuestionAnswers = this.formEdits.QuestionAnswers.filter((edit) => {
-      const before = answerFor(savedAnswers, textOf(edit.QuestionId));
-      return before === undefined || !sameEdit(before, edit);
-    });
+    this.formEdits.QuestionAnswers = editsOverSaved(this.formEdits.QuestionAnswers, savedAnswers);
     for (const name of ['Status', 'Submitted'] as const) {
       if (Object.hasOwn(savedFields, name) && Object.is(this.formEdits[name], savedFields[name])) delete this.formEdits[name];
     }
@@ -685,40 +801,60 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
     this._dataSourceChanged();
   }
 
+  /**
+   * Deletes the whole form with its tasks, in one save, and only while it
+   * was made on the device and has gone nowhere: a form a sync has sent
+   * meanwhile is the server's, and the delete is refused as sent.
+   */
   async deleteForm(): Promise<void> {
     const detailId = this.formDetailRecord?.DetailId;
     if (detailId === undefined) return;
-    await deleteTasksByDetailId(detailId);
-    await deleteByDetailId(detailId, true);
+    // Marked before the delete: the form's own notice of its going may come before the delete has answered.
+    this.deletedHere = true;
+    try {
+      await saveRecordChanges({
+        entityName: 'Form',
+        detailId,
+        plan: async (stored) => {
+          if (stored === undefined) return refuseSave('gone');
+          if (!(await isMadeOnDeviceAndUnsent(detailId))) return refuseSave('sent');
+          return {
+            steps: [
+              // A form without a task of its own has none to delete.
+              async () => void (await deleteTasksByDetailId(detailId)),
+              () => deleteByDetailId(detailId, true),
+            ],
+          };
+        },
+      });
+    } catch (error) {
+      this.deletedHere = false;
+      throw formChangeFailure(error, FormRecordNames.Form);
+    }
     markFormsChanged();
   }
 
   /**
-   * Deletes one table row: a row made on the device goes with what hangs
-   * under it; a row from the server is marked for deletion and the form's
-   * tasks are put up for saving. The form's unsaved edits are not written
-   * by this: only Save writes them.
+   * Deletes one table row in one save, deciding from the row as stored
+   * then: a row made on the device that has gone nowhere goes with what
+   * hangs under it; any other row (from the server, or sent since) is
+   * marked for deletion and the form's tasks are put up for saving. The
+   * form's edits are left as stored, and its unsaved edits are not written:
+   * only Save writes them. `rowDetailId` names a row the table does not list
+   * yet (one being added).
    */
-  async deleteFormChildItem(childId: string, itemId: number): Promise<void> {
-    const index = this.formChildAnswerItems.findIndex((item) => item.ChildId === childId && Number(item.ItemId) === itemId);
+  async deleteFormChildItem(childId: string, itemId: number, rowDetailId?: string): Promise<void> {
+    const listed = this.formChildAnswerItems.some((item) => item.ChildId === childId && Number(item.ItemId) === itemId);
     const formDetailId = this.formDetailRecord?.DetailId;
-    if (index >= 0 && this.formId !== '' && formDetailId !== undefined) {
-      const row = await read(formChildEntity.entityId, this.formId, childId, String(itemId));
-      if (row !== undefined && row.DetailSource === DetailSourceCodes.CREATED) {
-        await deleteDetailIdAndDependenciesFromParentId(row.DetailId, formDetailId);
-      } else if (row !== undefined) {
-        await updateDetailStatus(row.DetailId, StatusCodes.PENDING_DELETE);
-        const form = await readByDetailId(formDetailId);
-        const stored =
-          (form?.Status !== StatusCodes.SYNCED || this.savedFormChanges === undefined || (await saveDetailEdits(formDetailId, this.savedFormChanges))) &&
-          (await setNotProcessedTasksToPendingSaveForDetailId(formDetailId));
-        if (!stored) {
-          // The row stays as it was: a deletion the form's task would never send is no deletion.
-          await updateDetailStatus(row.DetailId, row.Status ?? StatusCodes.SYNCED);
-          throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
-        }
+    if ((listed || rowDetailId !== undefined) && formDetailId !== undefined) {
+      try {
+        await deleteFormTableRow(formDetailId, rowDetailId === undefined ? { childId, itemId } : { detailId: rowDetailId });
+      } catch (error) {
+        throw formChangeFailure(error, FormRecordNames.Form);
       }
-      this.formChildAnswerItems.splice(index, 1);
+      this.formChildAnswerItems = this.formChildAnswerItems.filter((item) => !(item.ChildId === childId && Number(item.ItemId) === itemId));
+      // A read begun before the delete is not taken: the delete's own notice reads the rows again.
+      this.storedReads += 1;
     }
     this._dataSourceChanged();
   }
@@ -732,7 +868,15 @@ export class FormViewDataSource extends QuestionFieldsDataSource {
     const answers = { savedAnswers: listOf(this.formDetails.QuestionAnswers), savedChanges: (savedChanges.QuestionAnswers ??= []), edits: this.formEdits.QuestionAnswers };
     await applyDefaultAnswers(this.formDetails, questions, this.formDefinitionQuestions, this.formQuestionOptions, this.expressionErrors, answers);
     const detailId = this.formDetailRecord?.DetailId;
-    if (detailId !== undefined && !(await saveDetailEdits(detailId, savedChanges))) throw new Error(FormScreenMessages.CHANGES_NOT_STORED);
+    if (detailId === undefined) return;
+    const defaults: FormEdits = { QuestionAnswers: listOf(savedChanges.QuestionAnswers).map((answer) => ({ ...answer })) };
+    try {
+      // Laid over the form's edits as stored when they are written.
+      const written = await saveRecordChanges({ entityName: 'Form', detailId, changes: (stored) => this.mergedChanges(storedEditsOf(stored), defaults) });
+      this.savedFormChanges = written.edits as FormInstance;
+    } catch (error) {
+      throw formChangeFailure(error, FormRecordNames.Form);
+    }
   }
 }
 

@@ -8,9 +8,10 @@ import type { DetailRecord as HookDetailRecord } from '../../core/database';
 import type { EntityActions, SqlQuery, UpdateData } from '../../core/entities';
 import { formChildEntity } from '../../core/entities';
 import { DetailSourceCodes, StatusCodes } from '../../core/foundation';
-import { addDetailDependencyRecords, createDetailRecord } from '../../core/sync/detail';
+import { addDetailDependencyRecords, createDetailRecord, refuseSave, saveRecordChanges } from '../../core/sync/detail';
 import { formAttachmentServices } from '../attachments/formAttachmentServices';
 import { idWithoutDashes, listOf, type FormChildAnswerItem, type FormSection } from '../formTypes';
+import { formChildQueries } from '../queries/formChildQueries';
 import { formInstanceQueries } from '../queries/formInstanceQueries';
 import { attachmentLinesOf, attachmentSaveData, reconcileAttachmentSlots } from './formActions';
 import { attachmentCollectionsFor, defaultAnswersOf, FORM_ATTACHMENT_ALIAS_ENTITY_TYPE } from './formInstances';
@@ -46,6 +47,40 @@ export async function createFormChildInstance(
   }));
   await formAttachmentServices().createAttachmentCollectionAndAttachments(collections, []);
   return detailId;
+}
+
+/** A row made: its detail id and number. */
+export interface FormTableRowMade {
+  readonly detailId: string;
+  readonly itemId: number;
+}
+
+/**
+ * Makes the record of a new row in one of the form's tables, numbered after
+ * the table's highest row and keyed under the form's key as stored when it
+ * is made. Raises a `RecordSaveRefused` when the form is no longer stored.
+ */
+export async function createFormTableRow(formDetailId: string, childId: string, table: Pick<FormSection, 'DefinitionItemId' | 'Questions'>): Promise<FormTableRowMade> {
+  let made: FormTableRowMade | undefined;
+  await saveRecordChanges({
+    entityName: 'Form',
+    detailId: formDetailId,
+    plan: (form) => {
+      if (form === undefined) return refuseSave('gone');
+      const formId = form.EntityKey1;
+      return {
+        steps: [
+          async () => {
+            const highest = await formChildQueries.getHighestItemId(formId, childId);
+            const itemId = highest === undefined ? 1 : highest + 1;
+            made = { detailId: await createFormChildInstance(formId, childId, itemId, table, formDetailId), itemId };
+          },
+        ],
+      };
+    },
+  });
+  if (made === undefined) throw new Error('The new row was not made.');
+  return made;
 }
 
 export async function processDetailDataChildEntities(data: unknown, detailId: string, _isImport = false, detailType = 'Full'): Promise<void> {

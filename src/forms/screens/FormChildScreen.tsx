@@ -17,7 +17,7 @@ import type { FormSection } from '../formTypes';
 import { FieldValidationErrors } from '../formView/fieldValidationErrors';
 import type { FormViewDataSource } from '../formView/FormViewDataSource';
 import { FORM_ROW_DRAFT_KIND, formDraftOf, isFormDraft, restoreFormDraft } from './formDraft';
-import { ask, errorText, popScreen, reportFailure, useTopBarButtons } from './screenSupport';
+import { ask, errorText, popScreen, reportFailure, reportSaveFailure, tellOfStoredChange, useTopBarButtons } from './screenSupport';
 
 const sheets = createStyleSheet({
   screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
@@ -52,17 +52,27 @@ export function FormChildView(props: FormChildViewProps & ScreenProps): ReactEle
   const builds = useRef(0);
   const busy = useRef(false);
   const editable = formStatus === FormStatus.DRAFT;
-  // The row's unsaved answers are kept on the device as they are made, and offered back when the row opens again.
+  // The row's unsaved answers are kept on the device as they are made, and offered back when the row opens again:
+  // under the row's detail id, which a new number of its form does not move (a draft kept under its keys before is taken over).
   const [rowKey, setRowKey] = useState('');
+  const [formerRowKeys, setFormerRowKeys] = useState<readonly string[]>([]);
   const draft = useDraft({
     kind: FORM_ROW_DRAFT_KIND,
     recordKey: rowKey,
+    formerKeys: formerRowKeys,
     ready: editable && fieldGroupViewModel !== undefined,
     accepts: isFormDraft,
     restore: (edits) => {
       if (dataSource.current !== undefined) restoreFormDraft(dataSource.current, edits);
     },
     message: FormScreenMessages.RESTORE_UNSAVED_ROW_CHANGES,
+  });
+  // The row (or its form) is gone: the screen closes, and then tells why.
+  const goneNotice = useRef<string | undefined>(undefined);
+  const leaveTelling = useRef((notice: string | undefined): void => {
+    if (notice === undefined || goneNotice.current !== undefined) return;
+    goneNotice.current = notice;
+    void popScreen(componentId);
   });
   const keepDraft = useRef((): void => undefined);
   useEffect(() => {
@@ -116,13 +126,20 @@ export function FormChildView(props: FormChildViewProps & ScreenProps): ReactEle
       setScrollEnabled,
     );
     let live = true;
+    let stopFollowing = (): void => undefined;
     void (async () => {
       try {
         await opening.current;
         if (!live) return;
         source.onDataSourceChanged = onChanged;
         // A new row has its number once it is stored.
-        setRowKey(`${formId}|${childId}|${source.itemId}`);
+        setFormerRowKeys([...new Set([`${formId}|${childId}|${source.itemId}`, `${source.rowFormKey}|${childId}|${source.itemId}`])]);
+        setRowKey(source.formChildDetailRecord?.DetailId ?? '');
+        // What a sync stores of the row while it is open reaches the screen; a row gone closes it.
+        stopFollowing = source.follow((change) => {
+          if (change.gone) leaveTelling.current(change.notice);
+          else if (change.notice !== undefined) tellOfStoredChange(change.notice);
+        });
         await rebuild();
         setTopBarForStatus();
       } catch (error) {
@@ -132,7 +149,10 @@ export function FormChildView(props: FormChildViewProps & ScreenProps): ReactEle
     })();
     return () => {
       live = false;
+      stopFollowing();
       source.onDataSourceChanged = undefined;
+      // A row gone is told once its screen has gone, over the form beneath.
+      if (goneNotice.current !== undefined) tellOfStoredChange(goneNotice.current);
     };
     // The screen opens its row once.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -146,7 +166,8 @@ export function FormChildView(props: FormChildViewProps & ScreenProps): ReactEle
     try {
       await step();
     } catch (error) {
-      reportFailure(FormNotificationCodes.ERROR_SAVING_FORM, FormScreenMessages.ERROR_SAVING_FORM(errorText(error)), action);
+      // A refusal over the row as stored is told as such; a row gone closes the screen.
+      leaveTelling.current(reportSaveFailure(error, action).goneNotice);
     } finally {
       busy.current = false;
     }
@@ -154,7 +175,7 @@ export function FormChildView(props: FormChildViewProps & ScreenProps): ReactEle
 
   const deleteNewRowAndLeave = (source: FormChildViewDataSource) =>
     run('Delete Row', async () => {
-      await source.deleteFormChildItem(true);
+      await source.deleteFormChildItem();
       await draft.settled();
       await leave();
     });
@@ -167,7 +188,7 @@ export function FormChildView(props: FormChildViewProps & ScreenProps): ReactEle
     }
     if (!source.hasChanges()) {
       void run('Cancel', async () => {
-        if (isNewEntry) await source.deleteFormChildItem(true);
+        if (isNewEntry) await source.deleteFormChildItem();
         await draft.settled();
         await leave();
       });

@@ -28,13 +28,13 @@ import { formsNavigation, isBackButton, type FormScreenProps } from '../formsNav
 import { FormNotificationCodes, FormScreenMessages } from '../formTexts';
 import { CollapsibleFieldGroups } from '../formView/CollapsibleFieldGroups';
 import { FieldValidationErrors } from '../formView/fieldValidationErrors';
-import { FormViewDataSource, isGuid } from '../formView/FormViewDataSource';
+import { FormViewDataSource } from '../formView/FormViewDataSource';
 import type { FormViewModel } from '../formView/FormViewModel';
 import { FormScreenIds } from '../screenIds';
 import type { FormChildViewProps } from './FormChildScreen';
 import { FORM_DRAFT_KIND, formDraftOf, isFormDraft, restoreFormDraft } from './formDraft';
 import { FormPageNavigator } from './FormPageNavigator';
-import { ask, errorText, popScreen, reportFailure, useTopBarButtons } from './screenSupport';
+import { ask, errorText, popScreen, reportFailure, reportSaveFailure, tellOfStoredChange, useTopBarButtons } from './screenSupport';
 
 const FormViewActions = ScreenLabels.FormViewActions;
 const EMPTY_ICON_SIZE = 82;
@@ -83,17 +83,28 @@ export function FormView(props: FormScreenProps & ScreenProps): ReactElement {
   const pageShown = useRef(1);
   const builds = useRef(0);
   const busy = useRef(false);
-  const allowDeleting = isGuid(formId);
-  // The unsaved edits are kept on the device as they are made, and offered back when the form opens again.
+  // Only a form the server has not numbered yet is offered for deletion; a sync may number it while it is open.
+  const allowDeleting = formInstance?.allowDeleting === true;
+  // The unsaved edits are kept on the device as they are made, and offered back when the form opens again:
+  // under the form's detail id, which a new number does not move (a draft kept under its id before is taken over).
+  const [draftKey, setDraftKey] = useState('');
   const draft = useDraft({
     kind: FORM_DRAFT_KIND,
-    recordKey: formId,
+    recordKey: draftKey,
+    formerKeys: [formId],
     ready: formInstance !== undefined,
     accepts: isFormDraft,
     restore: (edits) => {
       if (dataSource.current !== undefined) restoreFormDraft(dataSource.current, edits);
     },
     message: FormScreenMessages.RESTORE_UNSAVED_CHANGES,
+  });
+  // The form is gone (a sync removed it): the screen closes, and then tells why.
+  const goneNotice = useRef<string | undefined>(undefined);
+  const leaveTelling = useRef((notice: string | undefined): void => {
+    if (notice === undefined || goneNotice.current !== undefined) return;
+    goneNotice.current = notice;
+    void popScreen(componentId);
   });
   const keepDraft = useRef((): void => undefined);
   useEffect(() => {
@@ -138,7 +149,7 @@ export function FormView(props: FormScreenProps & ScreenProps): ReactElement {
           void dataSource.current
             ?.deleteFormChildItem(childId, itemId)
             .then(afterDelete)
-            .catch((error: unknown) => reportFailure(FormNotificationCodes.ERROR_SAVING_FORM, FormScreenMessages.ERROR_SAVING_FORM(errorText(error)), 'Delete Row'));
+            .catch((error: unknown) => leaveTelling.current(reportSaveFailure(error, 'Delete Row').goneNotice));
         },
       },
     ]);
@@ -161,7 +172,8 @@ export function FormView(props: FormScreenProps & ScreenProps): ReactElement {
     if (title === undefined || definition === undefined) return;
     let childComponentId = '';
     const childProps: FormChildViewProps = {
-      formId,
+      // The form's key as stored now: a sync may have given it the server's number since this screen opened.
+      formId: source.formKey,
       formStatus: formStatusOf(formInstance) || FormStatus.DRAFT,
       childId,
       itemId,
@@ -182,11 +194,13 @@ export function FormView(props: FormScreenProps & ScreenProps): ReactElement {
     openRowNow.current = openRow;
   });
 
-  // Opening.
+  // Opening, and following the form as stored while the screen shows it.
   useEffect(() => {
     if (formId === '') return undefined;
     const source = new FormViewDataSource(formId, componentId, standaloneForm, initialForm);
     dataSource.current = source;
+    let stopFollowing = (): void => undefined;
+    let live = true;
     store.dispatch(showLoader(Labels.LoaderMessages.Loading));
     void (async () => {
       try {
@@ -205,6 +219,13 @@ export function FormView(props: FormScreenProps & ScreenProps): ReactElement {
         const open: Record<number, number[]> = {};
         for (let page = 1; page <= pages; page += 1) open[page] = allPositions(source.getSectionCountForPage(page));
         setActiveSections(open);
+        setDraftKey(source.formDetailRecord?.DetailId ?? '');
+        if (live) {
+          stopFollowing = source.follow((change) => {
+            if (change.gone) leaveTelling.current(change.notice);
+            else if (change.notice !== undefined) tellOfStoredChange(change.notice);
+          });
+        }
         await rebuild();
       } catch (error) {
         reportFailure(FormNotificationCodes.ERROR_LOADING_FORM, FormScreenMessages.ERROR_LOADING_FORM(errorText(error)), 'Load');
@@ -213,8 +234,12 @@ export function FormView(props: FormScreenProps & ScreenProps): ReactElement {
       }
     })();
     return () => {
+      live = false;
+      stopFollowing();
       source.onDataSourceChanged = undefined;
       clearNotifications();
+      // A form gone is told once its screen has gone, over the screen beneath.
+      if (goneNotice.current !== undefined) tellOfStoredChange(goneNotice.current);
     };
     // The screen opens its form once; later inputs do not reopen it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -230,7 +255,8 @@ export function FormView(props: FormScreenProps & ScreenProps): ReactElement {
       await step();
       return true;
     } catch (error) {
-      reportFailure(FormNotificationCodes.ERROR_SAVING_FORM, FormScreenMessages.ERROR_SAVING_FORM(errorText(error)), action);
+      // A refusal over the form as stored is told as such; a form gone closes the screen.
+      leaveTelling.current(reportSaveFailure(error, action).goneNotice);
       return false;
     } finally {
       busy.current = false;

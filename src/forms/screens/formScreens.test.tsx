@@ -7,9 +7,9 @@ import { StrictMode } from 'react';
 import { View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../core/database';
-import { readDraft, Server } from '../../core/store';
-import { resetDetailStoreServices } from '../../core/sync/detail';
-import { saveTaskToStore } from '../../core/sync/tasks';
+import { readDraft, Server, writeDraft } from '../../core/store';
+import { deleteDetailIdAndDependenciesFromParentId, read, resetDetailStoreServices } from '../../core/sync/detail';
+import { deleteTasksByDetailId, saveTaskToStore } from '../../core/sync/tasks';
 import { installPlatform } from '../../platform';
 import { createFakeDateTimePicker } from '../../platform/dateTimePicker/fake';
 import { createFakeKeyboardAwareScrollView } from '../../platform/keyboardAwareScrollView/fake';
@@ -17,6 +17,7 @@ import type { MemoryNavigator } from '../../platform/navigator/memory';
 import { createFakeRichTextEditor } from '../../platform/richTextEditor/fake';
 import { createFakeSignaturePad } from '../../platform/signaturePad/fake';
 import { WebNavigatorHost } from '../../platform/navigator/WebNavigatorHost';
+import { formNumberedByServer } from '../../testing/formNumbered';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
 import { formsNavigation, registerFormsNavigationServices, resetFormsNavigationServices } from '../formsNavigation';
@@ -70,6 +71,8 @@ async function openForm(formId: string): Promise<void> {
 
 const topScreen = () => navigator.snapshot().root.at(-1)!;
 const notificationCodes = () => db.store.getState().notifications.notifications.map((notification) => notification.code);
+const formDetailIdOf = async (formId: string): Promise<string> => (await read('BPM.FORM', formId))!.DetailId;
+const rowDetailId = async (): Promise<string> => String((await databaseConnection.executeSql("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORMCHILD'", [])).rows.all()[0]?.DETAIL_ID);
 const rowCount = async () => Number((await databaseConnection.executeSql("SELECT COUNT(*) AS n FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORMCHILD'", [])).rows.all()[0]?.n);
 
 describe('the form screen', () => {
@@ -182,6 +185,7 @@ describe('unsaved answers', () => {
 
   it("of a form hold the page and are kept on the device, and the next opening offers them back", async () => {
     const formId = await newForm();
+    const detailId = await formDetailIdOf(formId);
     await openForm(formId);
     const inspector = await screen.findByLabelText('Inspector');
     fireEvent.focus(inspector);
@@ -189,7 +193,8 @@ describe('unsaved answers', () => {
     // The page asks before it is closed, and its going writes the answers at once.
     await waitFor(() => expect(lifecycle().unsavedWorkHeld()).toBe(1));
     expect(lifecycle().leave()).toBe(true);
-    await waitFor(async () => expect(JSON.stringify(await keptDraft('form', formId))).toContain('R. Tane'));
+    // Kept under the form's detail id, which a new number does not move.
+    await waitFor(async () => expect(JSON.stringify(await keptDraft('form', detailId))).toContain('R. Tane'));
     expect(await databaseConnection.executeSql("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORM' AND UPDATE_DATA LIKE '%R. Tane%'", []).then((result) => result.rows.all())).toEqual([]);
 
     // The app starts again on the same screens: the form offers the answers back.
@@ -206,7 +211,7 @@ describe('unsaved answers', () => {
     act(() => navigator.pressButton(topScreen().componentId, 'hardware_back'));
     await waitFor(() => expect(db.platform.dialogs.asked.at(-1)?.title).toBe('Save or Discard?'));
     act(() => db.platform.dialogs.press('Save'));
-    await waitFor(async () => expect(await keptDraft('form', formId)).toBeUndefined());
+    await waitFor(async () => expect(await keptDraft('form', detailId)).toBeUndefined());
     expect(lifecycle().leave()).toBe(false);
     const [saved] = (await databaseConnection.executeSql("SELECT UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORM'", [])).rows.all();
     expect(String(saved?.UPDATE_DATA)).toContain('R. Tane');
@@ -223,12 +228,77 @@ describe('unsaved answers', () => {
     fireEvent.change(input, { target: { value: 'Spill' } });
     await waitFor(() => expect(lifecycle().unsavedWorkHeld()).toBe(1));
     expect(lifecycle().leave()).toBe(true);
-    const childId = idWithoutDashes(form.Pages![0]!.Sections![0]!.DefinitionItemId);
-    await waitFor(async () => expect(JSON.stringify(await keptDraft('formRow', `${formId}|${childId}|1`))).toContain('Spill'));
+    const row = await rowDetailId();
+    await waitFor(async () => expect(JSON.stringify(await keptDraft('formRow', row))).toContain('Spill'));
 
     fireEvent.click(screen.getByTestId('formSave'));
     await waitFor(() => expect(topScreen().name).toBe('k7tessary.Form.FormViewScreen'));
-    await waitFor(async () => expect(await keptDraft('formRow', `${formId}|${childId}|1`)).toBeUndefined());
+    await waitFor(async () => expect(await keptDraft('formRow', row)).toBeUndefined());
+  });
+
+  it('of a form are offered back when a sync gave the form the server\'s number meanwhile, and it is opened by that number', async () => {
+    const formId = await newForm();
+    await openForm(formId);
+    const inspector = await screen.findByLabelText('Inspector');
+    fireEvent.focus(inspector);
+    fireEvent.change(inspector, { target: { value: 'R. Tane' } });
+    await waitFor(() => expect(lifecycle().unsavedWorkHeld()).toBe(1));
+    expect(lifecycle().leave()).toBe(true);
+    const detailId = await formDetailIdOf(formId);
+    await waitFor(async () => expect(JSON.stringify(await keptDraft('form', detailId))).toContain('R. Tane'));
+    cleanup();
+
+    // The app is closed; its next sync sends the form, and the server numbers it.
+    await formNumberedByServer(detailId, '7301');
+    render(<WebNavigatorHost navigator={navigator} />);
+    act(() => navigator.pressButton(topScreen().componentId, 'hardware_back'));
+    await waitFor(() => expect(topScreen().name).toBe('home'));
+    db.platform.dialogs.leaveOpen();
+    await openForm('7301');
+    await waitFor(() => expect(db.platform.dialogs.asked.at(-1)?.message).toBe('The changes you made to this form were not saved. Do you want to restore or discard them?'));
+    act(() => db.platform.dialogs.press('Restore'));
+    await waitFor(() => expect(screen.queryAllByDisplayValue('R. Tane').length).toBeGreaterThan(0));
+  });
+
+  it('kept under a form\'s number before drafts followed its detail id are offered back once, and kept under its detail id from then on', async () => {
+    const formId = await newForm();
+    const detailId = await formDetailIdOf(formId);
+    const inspectorId = idWithoutDashes(safetyCheckDefinition().Pages![0]!.Sections![0]!.Questions![0]!.DefinitionItemId);
+    await writeDraft({ kind: 'form', key: formId }, { formEdits: { QuestionAnswers: [{ QuestionId: inspectorId, Answer: 'Kept before', AnswerDescription: '', MultiAnswers: [] }] }, attachmentsEdits: [] });
+    db.platform.dialogs.leaveOpen();
+    await openForm(formId);
+    await waitFor(() => expect(db.platform.dialogs.asked.at(-1)?.title).toBe('Unsaved Changes'));
+    act(() => db.platform.dialogs.press('Restore'));
+    await waitFor(() => expect(screen.queryAllByDisplayValue('Kept before').length).toBeGreaterThan(0));
+    expect(await keptDraft('form', formId)).toBeUndefined();
+    expect(JSON.stringify(await keptDraft('form', detailId))).toContain('Kept before');
+  });
+});
+
+describe('a form screen whose record a sync removes while it is open', () => {
+  const told = () => db.store.getState().notifications.notifications.map((notification) => [notification.type, notification.message]);
+
+  it('closes, and then says the form is gone', async () => {
+    const formId = await newForm();
+    await openForm(formId);
+    await screen.findByLabelText('Inspector');
+    // The device's storage is ready (the screen looked for a draft): nothing more is written to it once the test ends.
+    await readDraft({ kind: 'form', key: await formDetailIdOf(formId) });
+    await deleteTasksByDetailId(await formDetailIdOf(formId));
+    await waitFor(() => expect(topScreen().name).toBe('home'));
+    await waitFor(() => expect(told()).toEqual([['Information', 'The form is no longer on the device: a sync has removed it. What was not saved of it could not be kept.']]));
+  });
+
+  it('closes the row being added, and then says the entry is gone; the form stays open', async () => {
+    const form = definition([[section('ROWS', [question('KIND', 'Text', { Label: 'Kind', IncludeColumnInTable: true, ShortLabel: 'Kind' })], { ItemType: 'Table', Label: 'Rows', Description: 'Rows' })]]);
+    const formId = await newForm(form);
+    await openForm(formId);
+    fireEvent.click(await screen.findByTestId(`field-${form.Pages![0]!.Sections![0]!.DefinitionItemId!}-add`));
+    await screen.findByTestId('formSave');
+    await readDraft({ kind: 'formRow', key: await rowDetailId() });
+    await deleteDetailIdAndDependenciesFromParentId(await rowDetailId(), await formDetailIdOf(formId));
+    await waitFor(() => expect(topScreen().name).toBe('k7tessary.Form.FormViewScreen'));
+    await waitFor(() => expect(told()).toEqual([['Information', 'The entry is no longer on the device: a sync has removed it. What was not saved of it could not be kept.']]));
   });
 });
 

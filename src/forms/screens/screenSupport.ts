@@ -4,6 +4,8 @@ import { Keyboard } from 'react-native';
 import { addNotification, logger, NotificationTypes } from '../../core/foundation';
 import { platform } from '../../platform';
 import { kitServices, type KitAlertButton } from '../../ui/kit/kitServices';
+import { FormNotificationCodes, FormScreenMessages } from '../formTexts';
+import { FormChangeRefused } from '../formView/formChangeRefused';
 
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -13,6 +15,27 @@ export function errorText(error: unknown): string {
 export function reportFailure(code: string, message: string, action: string): void {
   void logger.error(message, action, 'Form');
   addNotification({ code, type: NotificationTypes.ERROR, message });
+}
+
+/** Tells the user what a sync stored of the open form or entry (an information notice, never an error). */
+export function tellOfStoredChange(message: string): void {
+  addNotification({ code: FormNotificationCodes.FORM_CHANGED_BY_SYNC, type: NotificationTypes.INFORMATION, message });
+}
+
+/**
+ * Tells the user why a save, delete or submit did not happen: a refusal over
+ * the record as stored (sent or changed by a sync) is told as such, any other
+ * failure is reported as an error. A record gone is not told here: the
+ * answer carries its notice, for the screen to close and then tell it.
+ */
+export function reportSaveFailure(error: unknown, action: string): { goneNotice: string | undefined } {
+  if (error instanceof FormChangeRefused) {
+    if (error.reason === 'gone') return { goneNotice: error.message };
+    tellOfStoredChange(error.message);
+    return { goneNotice: undefined };
+  }
+  reportFailure(FormNotificationCodes.ERROR_SAVING_FORM, FormScreenMessages.ERROR_SAVING_FORM(errorText(error)), action);
+  return { goneNotice: undefined };
 }
 
 /** A question that a tap outside does not dismiss; it ends only through one of its buttons. */

@@ -19,8 +19,17 @@ import { lazyPart, loadedOnce } from '../lazyCode';
 
 type FileInputSpec = { accept: string; capture?: 'environment' | 'user'; multiple: boolean };
 
-/** Opens the browser's file chooser; answers the files, or none when the user closed it. */
-function chooseFiles(spec: FileInputSpec): Promise<File[]> {
+/** What the browser says when a page asks for its file chooser outside a user's press: it opens none, and tells the page nothing. */
+export const CHOOSER_NOT_OPENED = 'the browser opened no file chooser, as it does only right after a press. Press it again.';
+
+/**
+ * Opens the browser's file chooser; answers the files, or none when the user
+ * closed it. A chooser asked for outside a user's press is never opened and
+ * never answers, so that is told at once instead of waiting for ever.
+ */
+function chooseFiles(spec: FileInputSpec): Promise<File[] | 'not opened'> {
+  const activation = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  if (activation !== undefined && !activation.isActive) return Promise.resolve('not opened');
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -78,7 +87,8 @@ export function createWebCameraMedia(options: { fileSystem: FileSystem }): Camer
   const { fileSystem } = options;
   const folder = () => joinPath(fileSystem.temporaryDirectory, MEDIA_FOLDER_NAME);
 
-  async function store(files: File[]): Promise<MediaResult> {
+  async function store(files: File[] | 'not opened'): Promise<MediaResult> {
+    if (files === 'not opened') return { kind: 'failed', message: CHOOSER_NOT_OPENED };
     if (files.length === 0) return { kind: 'cancelled' };
     try {
       await fileSystem.mkdir(folder());

@@ -19,7 +19,7 @@ function errorText(error: unknown): string {
 
 function started(name: string, pass: Promise<unknown>): void {
   void pass.catch((error: unknown) => {
-    void logger.error(`The ${name} pass started at start-up failed. Error details: ${errorText(error)}`, LOG_ACTION);
+    void logger.error(`The ${name} pass started by the app failed. Error details: ${errorText(error)}`, LOG_ACTION);
   });
 }
 
@@ -43,6 +43,19 @@ export async function startSyncEngines(): Promise<void> {
   if (!tasksStored) started('task sync', taskSyncEngine.sync(true));
   started('app data sync', searchSyncEngine.sync(true, SyncEngineSyncType.CONTINUE));
   started('template sync', templateSyncEngine.sync(true, SyncEngineSyncType.CONTINUE));
+}
+
+/**
+ * Once a task pass has reached the server: the app data and the templates
+ * that a pass left in error (a start with the server unreachable leaves
+ * every entity so) are synced on from where they stopped, so the error band
+ * goes once the data is there, without the user starting the app-data sync
+ * too. An engine that is running, or ended without an error, is left alone.
+ */
+export function resumeAppDataLeftInError(): void {
+  const state = store.getState();
+  if (state.sync.hasSyncError && !state.sync.busy) started('app data sync', searchSyncEngine.sync(true, SyncEngineSyncType.CONTINUE));
+  if (state.templateSync.hasSyncError && !state.templateSync.busy) started('template sync', templateSyncEngine.sync(true, SyncEngineSyncType.CONTINUE));
 }
 
 /** Asks every engine to cancel (a busy one at its next check) and flushes the persisted state; returns at once. */

@@ -20,7 +20,7 @@ import { savePushNotifications } from '../push/pushNotificationExchange';
 import { initalisePushNotificationsListeners, initialisePushNotifications, unregisterPushNotifications } from '../push/pushNotifications';
 import { isTaskDownloadBehaviourOnDemand } from '../settings/systemSettings';
 import { registerStartUpServices } from './startUpServices';
-import { stopSyncEngines } from './syncEngines';
+import { resumeAppDataLeftInError, stopSyncEngines } from './syncEngines';
 
 export { migrateOfflineDataBundleCode } from '../../core/sync/appdata';
 export { registerScreens } from '../navigation/registerScreens';
@@ -42,8 +42,8 @@ export function installWorkingAppServices(): void {
     taskFunctionIsAccessible,
     isTaskDownloadBehaviourOnDemand: (entityId) => isTaskDownloadBehaviourOnDemand(entityId, accessibleTaskEntities),
   });
-  // Once the user's tasks are read, the timers of tasks that are gone or processed go too.
-  registerTaskSyncServices({ deleteOrphanedEntityTimers: () => deleteOrphanedEntityTimers() });
+  // Once the user's tasks are read, the timers of tasks that are gone or processed go too, and app data left in error syncs on.
+  registerTaskSyncServices({ deleteOrphanedEntityTimers: () => deleteOrphanedEntityTimers(), serverReachedAgain: resumeAppDataLeftInError });
   // The business-process step that makes a downloaded definition its task's root detail.
   registerBusinessProcessServices({ saveTaskDetailId });
   registerNaturalViewServices();

@@ -9,6 +9,7 @@ import {
   registerReadAnswerRules,
   type EntityActionEntity,
 } from '../../../testserver/handlers';
+import { FaultKinds } from '../../../testserver/FaultSwitchboard';
 import { installPlatform } from '../../platform';
 import { createMemoryNavigator } from '../../platform/navigator/memory';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
@@ -179,6 +180,24 @@ describe('the sync-on-demand wrapper', () => {
     await flow.read();
     expect(seen[0]).toMatchObject({ syncing: true, messages: undefined });
     expect(flow.state).toMatchObject({ syncing: false, complete: true, messages: undefined });
+    expect(loaded).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['by its task', TASK_ID],
+    ['by its keys', undefined],
+  ])('offers Continue to the copy the device holds when a later read fails with errors, %s', async (_case, taskId) => {
+    // A first opening brings the record onto the device.
+    await wrapper({ taskId }).flow.start();
+    server.faults.add({ controller: 'ALMWorkOrderSync', fault: { kind: FaultKinds.STATUS, status: 502 } });
+    const { flow, loaded } = wrapper({ taskId });
+    await flow.start();
+    // The gateway's answer is the error shown, as the record's own messages would be.
+    expect(flow.state.messages?.map((message) => message.Code)).toEqual(['502']);
+    expect(flow.state.heldOnDevice).toBe(true);
+    expect(syncOnDemandButtons(flow.state, true)).toEqual({ retry: true, continue: true });
+    await flow.continue();
+    expect(flow.state).toMatchObject({ complete: true, syncing: false, messages: undefined });
     expect(loaded).toHaveBeenCalledTimes(1);
   });
 

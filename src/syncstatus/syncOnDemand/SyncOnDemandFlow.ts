@@ -8,8 +8,8 @@
 import { Labels, logger, NotificationTypes, singularOf, Sync, type ServerMessage } from '../../core/foundation';
 import { canPerformNetworkAction, isErrorMessage, isServerAvailable } from '../../core/server';
 import { getStore, hideLoader, showLoader } from '../../core/store';
-import { detailSyncEngine, type DetailKeyRecord } from '../../core/sync/detail';
-import { taskSyncEngine } from '../../core/sync/tasks';
+import { detailSyncEngine, getEntityDetailsByEntityKeys, readByDetailId, type DetailKeyRecord } from '../../core/sync/detail';
+import { readTaskById, taskSyncEngine } from '../../core/sync/tasks';
 import { platform } from '../../platform';
 
 /** The record's keys with its entity id, as the detail sync reads them. */
@@ -35,6 +35,8 @@ export interface SyncOnDemandState {
   complete: boolean;
   /** The last read ended without a result (its sync stopped early or failed). */
   readFailed: boolean;
+  /** The device holds the record from an earlier sync: a failed read can go on to that copy. */
+  heldOnDevice: boolean;
 }
 
 /** The parts of the app the flow drives; the app's own unless a test hands others in. */
@@ -42,6 +44,8 @@ export interface SyncOnDemandServices {
   importFromOfflineBundle(keys: SyncOnDemandEntityKeys): Promise<boolean>;
   readRecord(keys: SyncOnDemandEntityKeys, reprocessChildEntities: boolean): Promise<readonly ServerMessage[]>;
   syncTask(taskId: string, onRead: (messages: readonly ServerMessage[]) => void): Promise<boolean>;
+  /** Whether the device holds the record with its data (through its task's record when a task is given). */
+  holdsRecord(keys: SyncOnDemandEntityKeys, taskId: string | undefined): Promise<boolean>;
   mayUseNetwork(actionText: string): Promise<boolean>;
   isServerAvailable(): boolean;
   closeScreen(componentId: string): Promise<void>;
@@ -51,6 +55,11 @@ export const defaultSyncOnDemandServices: SyncOnDemandServices = {
   importFromOfflineBundle: (keys) => detailSyncEngine.importFromEntityOffineDatabaseByEntityKeys(keys),
   readRecord: async (keys, reprocess) => (await detailSyncEngine.readByEntityKeys([keys], reprocess)).messages,
   syncTask: (taskId, onRead) => taskSyncEngine.syncTask(taskId, false, (outcome) => onRead(outcome.messages)),
+  holdsRecord: async (keys, taskId) => {
+    const detailId = taskId === undefined || taskId === '' ? undefined : (await readTaskById(taskId))?.TaskDetailId;
+    const records = detailId !== undefined && detailId !== '' ? [await readByDetailId(detailId)] : await getEntityDetailsByEntityKeys(keys);
+    return records.some((record) => record?.Data !== undefined && record.Data !== null);
+  },
   mayUseNetwork: (actionText) => canPerformNetworkAction(actionText),
   isServerAvailable,
   closeScreen: (componentId) => platform('navigator').pop(componentId),
@@ -72,16 +81,18 @@ export interface SyncOnDemandButtons {
 /**
  * Retry while an error shows and the server answers; Continue when only
  * warnings or information show. A read that ended without a result offers
- * both, so the user can go on to the copy the device holds.
+ * both, so the user can go on to the copy the device holds; so does a read
+ * that failed with errors while the device holds the record from an earlier
+ * sync (a server that cannot be reached must not hide what the device has).
  */
-export function syncOnDemandButtons(state: Pick<SyncOnDemandState, 'messages' | 'readFailed'>, serverAvailable: boolean): SyncOnDemandButtons {
+export function syncOnDemandButtons(state: Pick<SyncOnDemandState, 'messages' | 'readFailed' | 'heldOnDevice'>, serverAvailable: boolean): SyncOnDemandButtons {
   const hasError = (state.messages ?? []).some(isErrorMessage);
   if (state.readFailed) return { retry: serverAvailable, continue: true };
-  return { retry: hasError && serverAvailable, continue: !hasError };
+  return { retry: hasError && serverAvailable, continue: !hasError || state.heldOnDevice };
 }
 
 export class SyncOnDemandFlow {
-  private current: SyncOnDemandState = { syncing: false, messages: undefined, complete: false, readFailed: false };
+  private current: SyncOnDemandState = { syncing: false, messages: undefined, complete: false, readFailed: false, heldOnDevice: false };
   private readonly listeners = new Set<() => void>();
   private started = false;
   private completing: Promise<void> | undefined;
@@ -177,7 +188,7 @@ export class SyncOnDemandFlow {
 
   /** The on-demand read; also what Retry runs. */
   async read(): Promise<void> {
-    this.set({ syncing: true, messages: undefined, readFailed: false });
+    this.set({ syncing: true, messages: undefined, readFailed: false, heldOnDevice: false });
     let messages: readonly ServerMessage[] | undefined;
     try {
       const keys = this.input.getEntityKeys !== undefined ? await this.input.getEntityKeys() : this.input.entityKeys;
@@ -201,10 +212,20 @@ export class SyncOnDemandFlow {
       return;
     }
     if (messages.length > 0) {
-      this.set({ syncing: false, messages });
+      this.set({ syncing: false, messages, heldOnDevice: messages.some(isErrorMessage) && (await this.holdsRecord()) });
       return;
     }
     await this.complete();
+  }
+
+  private async holdsRecord(): Promise<boolean> {
+    try {
+      const keys = this.input.getEntityKeys !== undefined ? await this.input.getEntityKeys() : this.input.entityKeys;
+      return await this.services.holdsRecord(keys, this.input.taskId);
+    } catch (error) {
+      void logger.error(`Whether the device holds the record could not be read. Error details: ${errorText(error)}`, LOG_ACTION);
+      return false;
+    }
   }
 
   private readFailureMessage(): ServerMessage {

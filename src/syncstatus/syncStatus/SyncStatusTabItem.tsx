@@ -99,6 +99,13 @@ function SyncStatusTabItemRow({ item, hasNotch, orientation }: SyncStatusTabItem
             </Text>
           </OneLine>
         ))}
+        {item.issueCause !== undefined ? (
+          // What failed wraps, so its start reads on a phone; the whole text opens with the row.
+          <Text testID={`syncStatusItem-cause-${item.itemId}`} numberOfLines={3} ellipsizeMode="tail" style={styles.line}>
+            <Text style={styles.label}>{`${item.issueCause.FieldLabel}: `}</Text>
+            {item.issueCause.FieldValue}
+          </Text>
+        ) : null}
         {item.additionalDetails !== '' ? <Text style={styles.line}>{item.additionalDetails}</Text> : null}
         {item.lastModifiedTimestamp !== '' ? <Text style={styles.line}>{item.lastModifiedTimestamp}</Text> : null}
         {item.hybridSyncFullSyncScheduled === true ? (

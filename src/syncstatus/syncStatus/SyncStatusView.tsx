@@ -32,6 +32,7 @@ import {
   _groupSyncedTasksByLastModifiedTimestamp,
   _pendingTasksToDisplay,
   _syncedTasksToDisplay,
+  countAppDataInError,
   countPendingTasks,
   countTasksInError,
   getAppDataEntityStatusIndicator,
@@ -100,6 +101,8 @@ function AppDataTab({ componentId }: { componentId: string }): ReactElement {
   const searchBusy = useStoreState((state) => state.sync.busy);
   const templateBusy = useStoreState((state) => state.templateSync.busy);
   const sections = useMemo(() => _getAppData(entities, templateEntities, online), [entities, templateEntities, online]);
+  // The bar counts the rows of the Errors section below it.
+  const errorCount = useMemo(() => countAppDataInError(entities, templateEntities), [entities, templateEntities]);
   const progress = appDataSyncProgress(
     getTotalTemplateProgressCount(templateEntities) + getTotalSearchProgressCount(entities),
     getSyncedTemplateProgressCount(templateEntities) + getSyncedSearchProgressCount(entities),
@@ -107,7 +110,7 @@ function AppDataTab({ componentId }: { componentId: string }): ReactElement {
   return (
     <View style={{ flex: 1 }}>
       <SyncOverviewBar
-        errorCount={0}
+        errorCount={errorCount}
         isSyncStateBusy={searchBusy || templateBusy}
         syncProgress={progress}
         syncButtonLabel={SyncStatusLabels.SyncAppData}

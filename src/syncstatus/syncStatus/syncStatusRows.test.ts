@@ -7,6 +7,7 @@ import {
   _getAppData,
   _pendingTasksToDisplay,
   _syncedTasksToDisplay,
+  countAppDataInError,
   countPendingTasks,
   getAppDataEntityStatusIndicator,
   _getSyncStatusItemStatusIndicator,
@@ -257,6 +258,33 @@ describe('the APP DATA tab', () => {
   ] as const)('writes the record-count line from %s', (_case, section, extra, expected) => {
     const [row] = _convertSearchEntitiesToSyncStatusItems([entity('Asset', Search.SYNCED, extra)], section, true);
     expect(row?.additionalDetails).toBe(expected);
+  });
+
+  it('counts in its bar the rows of its Errors section, and each of them says what failed', () => {
+    const gateway = 'Server returned status code 502 error: Action SearchSyncAction on ALMActivitySync controller';
+    const entities = [
+      entity('Activity', Search.SYNC_ISSUE, {
+        syncMessages: [
+          { NotificationType: 'Warning', Message: 'A warning occurred while syncing Activities as part of the App Data sync. Please contact your support representative. Warning details: Slow answer' },
+          { NotificationType: 'Error', Message: `An error occurred while syncing Activities as part of the App Data sync. Please contact your support representative. Error details: ${gateway}` },
+        ],
+      }),
+      entity('Crew', Search.SYNC_ISSUE, { syncMessages: [{ NotificationType: 'Error', code: 'STALE', Message: 'Unable to sync Crews as part of the App Data sync.' }] }),
+      entity('Defect', Search.SYNC_ISSUE, { syncMessages: null }),
+      entity('Asset', Search.SYNCED, { storedRecordCount: 2, syncMessages: [{ NotificationType: 'Error', Message: 'An old error' }] }),
+    ];
+    const templates = [template('Work Order', Template.SYNC_ISSUE, { syncMessages: [{ NotificationType: 'Warning', Message: 'Templates are out of date.' }] }), template('Defect', Template.SYNCED)];
+    expect(countAppDataInError(entities, templates)).toBe(4);
+    const [errors, synced] = _getAppData(entities, templates, true);
+    expect(errors?.data).toHaveLength(4);
+    expect(errors?.data.map((row) => [row.title, row.issueCause])).toEqual([
+      ['Activities', { FieldLabel: 'Error', FieldValue: gateway }],
+      ['Crews', { FieldLabel: 'Error', FieldValue: 'Unable to sync Crews as part of the App Data sync.' }],
+      ['Defects', undefined],
+      ['Work Orders', { FieldLabel: 'Warning', FieldValue: 'Templates are out of date.' }],
+    ]);
+    // A synced entity shows no cause, whatever its last pass said.
+    expect(synced?.data.every((row) => row.issueCause === undefined)).toBe(true);
   });
 
   it('writes the template count lines for progress and for the other sections', () => {

@@ -26,7 +26,7 @@ import { hexToGlyphDescription } from '../../ui/kit/hexToGlyphDescription';
 import { showTaskSyncDetailsScreen, startTaskSync } from '../navigation';
 import { SyncColours } from '../syncColours';
 import { SyncStatusLabels } from '../syncStatusTexts';
-import type { SyncStatusActionItem, SyncStatusIcon, SyncStatusIndicator, SyncStatusItem, SyncStatusSection } from '../syncStatusTypes';
+import type { SyncStatusActionItem, SyncStatusCustomDisplayField, SyncStatusIcon, SyncStatusIndicator, SyncStatusItem, SyncStatusSection } from '../syncStatusTypes';
 import { taskHeaderView, taskOwnDescription } from '../taskHeaderView';
 import { resetAppData, resetTemplateData } from './syncStatusActions';
 
@@ -270,6 +270,34 @@ function isSyncIssue(status: string): boolean {
   return status === SearchDataSyncStatusCodes.SYNC_ISSUE || status === NewItemTemplateSyncStatusCodes.SYNC_ISSUE;
 }
 
+/** The details markers the sync engines write between their own sentence and what the server or the device said. */
+const DETAILS_MARKERS: readonly string[] = [Sync.ERROR_DETAILS, Sync.WARNING_DETAILS, Sync.INFO_DETAILS];
+
+/**
+ * What failed, for the row of an entity in a sync issue: the first message of
+ * the gravest kind (an error before a warning before information), as the
+ * cause it names after its details marker, else whole; none without a message.
+ */
+export function entityIssueCause(entity: EntityBadgeInput): SyncStatusCustomDisplayField | undefined {
+  if (!isSyncIssue(entity.status) || !Array.isArray(entity.syncMessages)) return undefined;
+  const messages = (entity.syncMessages as unknown[]).flatMap((message) => {
+    if (typeof message !== 'object' || message === null) return [];
+    const { NotificationType: type, Message: text } = message as { NotificationType?: unknown; Message?: unknown };
+    return typeof text === 'string' && text.trim() !== '' ? [{ kind: typeof type === 'string' ? type.toLowerCase() : '', text: text.trim() }] : [];
+  });
+  const gravest = ['error', 'warning', 'information'].map((kind) => messages.find((message) => message.kind === kind)).find((found) => found !== undefined) ?? messages[0];
+  if (gravest === undefined) return undefined;
+  const marker = DETAILS_MARKERS.map((candidate) => ({ candidate, at: gravest.text.indexOf(candidate) })).find(({ at }) => at >= 0);
+  const cause = marker === undefined ? gravest.text : gravest.text.slice(marker.at + marker.candidate.length).trim();
+  const label = gravest.kind === 'warning' ? SyncStatusLabels.WarningCause : gravest.kind === 'information' ? SyncStatusLabels.InformationCause : SyncStatusLabels.ErrorCause;
+  return { FieldLabel: label, FieldValue: cause === '' ? gravest.text : cause };
+}
+
+/** The rows of the APP DATA tab's Errors section: app-data and template entities in a sync issue. */
+export function countAppDataInError(entities: readonly SyncEntityState[], templateEntities: readonly TemplateSyncEntityState[]): number {
+  return entities.filter((entity) => entity.status === SearchDataSyncStatusCodes.SYNC_ISSUE).length + templateEntities.filter((entity) => entity.status === NewItemTemplateSyncStatusCodes.SYNC_ISSUE).length;
+}
+
 export function getEntityStatusText(entity: EntityBadgeInput, isServerAvailable: boolean): string {
   if (isProcessing(entity.status)) {
     if (!isServerAvailable) return '';
@@ -376,6 +404,7 @@ export function _convertSearchEntitiesToSyncStatusItems(
       attributes: [],
       additionalDetails: appDataDetails(entity, sectionTitle, pluralName),
       lastModifiedTimestamp: lastSyncedLine(entity.lastModTimestamp),
+      issueCause: entityIssueCause(entity),
       actionItems: resettable ? [resetItem(pluralName, () => resetAppData(entity))] : [],
       hybridSyncFullSyncScheduled: hybridFullSyncScheduled(entity, sectionTitle),
       statusIndicator: getAppDataEntityStatusIndicator(entity, isServerAvailable),
@@ -411,6 +440,7 @@ export function _convertTemplateEntitiesToSyncStatusItems(
       attributes: [],
       additionalDetails: templateDetails(entity, sectionTitle, pluralName),
       lastModifiedTimestamp: lastSyncedLine(entity.lastModTimestamp),
+      issueCause: entityIssueCause(entity),
       actionItems: resettable ? [resetItem(pluralName, () => resetTemplateData(entity))] : [],
       statusIndicator: getAppDataEntityStatusIndicator(entity, isServerAvailable),
     };

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { createDraftWriter, readDraft, removeDraft, type DraftWriter } from '../../core/store';
+import { createDraftWriter, readDraftOrFormer, removeDraft, type DraftWriter } from '../../core/store';
 import { platform } from '../../platform';
 import { KitLabels } from './KitLabels';
 import { kitServices } from './kitServices';
@@ -7,8 +7,14 @@ import { kitServices } from './kitServices';
 export interface UseDraftOptions<T> {
   /** The kind of screen: drafts of one record on two kinds of screen are kept apart. */
   kind: string;
-  /** The key of the screen's record; '' while there is none, and no draft is kept. */
+  /**
+   * The key of the screen's record; '' while there is none, and no draft is
+   * kept. Best the record's detail id, which a sync that gives the record the
+   * server's number does not move.
+   */
   recordKey: string;
+  /** Keys the record's draft may have been kept under before (its number as the screen was opened with it): a draft found there is taken over. */
+  formerKeys?: readonly string[];
   /** Whether the screen can take its edits back (its record is loaded). A kept draft is offered once, when it first can. */
   ready: boolean;
   /** Whether a kept value is edits this screen can take back; anything else is discarded. */
@@ -95,7 +101,7 @@ export function useDraft<T>(options: UseDraftOptions<T>): Draft<T> {
       const edits = waiting.current;
       if (edits !== undefined) apply(edits.take, edits.unsaved);
     };
-    void readDraft({ kind, key: recordKey }).then((kept) => {
+    void readDraftOrFormer({ kind, key: recordKey }, latest.current.formerKeys).then((kept) => {
       if (kept === undefined) {
         settle();
         return;

@@ -366,7 +366,7 @@ export async function _retrieveAssetWorkOrders(register: string, assetNumberInte
   const spatialIds = [...new Set([...[...records.values()].map((record) => record.spatialId), ...links.map((link) => link.searchSpatialId)].filter((id) => id !== ''))];
   const locationsById = new Map((spatialIds.length === 0 ? [] : await spatialRepository.ReadByIds(spatialIds)).map((location) => [location.spatialId, location]));
   const downloaded = [...records.values()].filter((record) => record.data !== null);
-  const workTypeAndPriorityRows = records.size === 0 ? [] : await getWorkTypeAndPriorityDetails();
+  const workTypeAndPriorityRows = links.length === 0 ? [] : await getWorkTypeAndPriorityDetails();
   const taskIds = downloaded.length === 0 ? new Map<string, string>() : await getTaskIdsForDetails(downloaded.map((record) => record.detailId));
   const entries: AssetWorkOrderEntry[] = [];
   for (const link of links) {
@@ -383,7 +383,7 @@ export async function _retrieveAssetWorkOrders(register: string, assetNumberInte
     const searchData = link.searchData;
     if (searchData === null) continue;
     const location = locationsById.get(link.searchSpatialId);
-    const item: JsonRecord = getWorkOrderEntityInboxItem(searchData, true);
+    const item: JsonRecord = getWorkOrderEntityInboxItem(searchData, true, [], workTypeAndPriorityRows);
     if (location !== undefined) item.ItemLocations = [withOwnParent(location)];
     entries.push({ SpatialId: location?.spatialId ?? '', SearchData: searchData, AssetWorkOrderSectionItem: item, WorkSystemName: link.system, WorkOrderNumberInternal: link.number });
   }

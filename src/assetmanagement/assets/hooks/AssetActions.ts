@@ -13,7 +13,7 @@ import { getWorkOrderEntityInboxItem } from '../search/relatedSearch';
 import { openAssetScreen } from '../asset/openAssetScreen';
 import { getAssetTemplatePicklistValues } from '../createasset/createAsset';
 import { getAssetSpatialByMapRegion } from '../search/assetMapRegion';
-import { almDataServices } from '../../data/index';
+import { almDataServices, getWorkTypeAndPriorityDetails } from '../../data/index';
 import {
   deleteById,
   getAssetCustomDisplayFieldsFromSystemSetting,
@@ -90,7 +90,8 @@ export const AssetActions = Object.freeze({
   getHomeTabFilters: readHomeTabFilters,
   getHomeTabSearchFilters,
   getHomeTabSearchFiltersForAttributes,
-  getWorkOrderEntityInboxItem,
+  // The work types and priorities are read for each item, so its chips name them.
+  getWorkOrderEntityInboxItem: async (data: Record<string, unknown>, fromSearch: boolean) => getWorkOrderEntityInboxItem(data, fromSearch, [], await getWorkTypeAndPriorityDetails()),
   processSearchData: (row: Record<string, unknown>) => saveEntitySpatialLocationsFromSearchData(row, assetEntity, LayerNames.ASSET),
   bulkProcessSearchData: (rows: readonly Record<string, unknown>[]) => bulkSaveEntitySpatialLocationsFromSearchData(rows, assetEntity, LayerNames.ASSET),
   navigateToMaintenanceScreen: async (componentId: string, item: MaintenanceScreenItem): Promise<void> => {

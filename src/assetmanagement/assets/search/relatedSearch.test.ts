@@ -57,6 +57,29 @@ describe('the work orders of the Assets tab’s assets', () => {
   });
 });
 
+describe('a work order row under its asset', () => {
+  // The same work order known in full and known only from app data reads alike: its number, its asset,
+  // then its priority and work type by their descriptions; a code the device has no description for shows nothing.
+  it.each([
+    { name: 'held in full', record: true },
+    { name: 'known from app data', record: false },
+  ])('names its priority and work type by their descriptions: $name', async ({ record }) => {
+    await addSearchRow('WKC.PRITY', ['WATER', 'P3'], { WorkSystemName: 'WATER', WorkCodeType: 'PTY', PriorityCode: 'P3', Description: 'Routine', Colour: '#388e3c' });
+    await addSearchRow('WKC.WRKTYPE', ['WATER', 'INSP'], { WorkSystemName: 'WATER', WorkCodeType: 'WKT', WorkTypeCode: 'INSP', Description: 'Inspection' });
+    await addSearchRow('WKO.WRKORDASSLINK', ['WATER', '7300', 'HYDRANTS', '42'], { woaWorkSystemName: 'WATER', woaWorkOrderNumberInternal: 7300, woaAssetRegisterName: 'HYDRANTS', woaAssetNumberInternal: 42 });
+    await addSearchRow('WKO.WRKORDASSLINK', ['WATER', '7310', 'HYDRANTS', '42'], { woaWorkSystemName: 'WATER', woaWorkOrderNumberInternal: 7310, woaAssetRegisterName: 'HYDRANTS', woaAssetNumberInternal: 42 });
+    const fields = { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7300, WorkOrderNumber: 'WO-7300', Description: 'Annual inspection of hydrant 42', PriorityCode: 'P3', WorkTypeCode: 'INSP' };
+    if (record) await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '7300'], data: { ...fields, WorkOrderAssets: [LINES[0]] } });
+    else await addSearchRow('WKO.WRKORD', ['WATER', '7300'], Object.fromEntries(Object.entries(fields).map(([name, value]) => [`wo${name}`, value])));
+    await addSearchRow('WKO.WRKORD', ['WATER', '7310'], { woWorkSystemName: 'WATER', woWorkOrderNumberInternal: 7310, woWorkOrderNumber: 'WO-7310', woDescription: 'Flush hydrant 42', woPriorityCode: 'P9', woWorkTypeCode: 'FLUSH' });
+    const result = await readSearchDataForWorkOrders([HYDRANTS[0]!], undefined, [ASSET_ROWS[0]!], { maximumRows: 1000, mayEnquire: true });
+    const chips = (number: string) =>
+      (result.Items.find((item) => JSON.stringify(item.EntityKeys).includes(number))?.ItemAttributes as { AttributeDescription: string; AttributeColour?: string }[]).map((chip) => chip.AttributeDescription);
+    expect(chips('7300')).toEqual(['WO-7300', 'Hydrant 42 (HY-042)', 'Routine', 'Inspection']);
+    expect(chips('7310')).toEqual(['WO-7310', 'Hydrant 42 (HY-042)']);
+  });
+});
+
 describe('the defects of the Assets tab’s assets', () => {
   it('are titled by their definition, else by their own description, with their code', async () => {
     await addSearchRow('ASO.DEFECT.DEFN', ['HYDRANTS', 'CAP'], { AssetRegisterName: 'HYDRANTS', DefectCode: 'CAP', Description: 'Missing cap' });

@@ -13,7 +13,7 @@ import { addNotification, logger, NotificationTypes } from '../../../core/founda
 import { defectStageDescription, DefectStageCodes, LayerColours, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import type { SqlValue } from '../../../platform';
 import { shownDateTime } from '../../../ui/kit/dateHelper';
-import { Defaults, DefectFieldLabels, DefectMessages, defectDefinitionSearchQueries, Headings, WorkOrderMessages } from '../../data/index';
+import { Defaults, DefectFieldLabels, DefectMessages, defectDefinitionSearchQueries, getWorkOrderAttributes, getWorkTypeAndPriorityDetails, Headings, WorkOrderMessages } from '../../data/index';
 import { assetItemKey } from './assetSearchQuery';
 import { errorText, frameJoin, isRecord, merged, NO_SPATIAL_COLUMNS, parseObject, recordsOf, spatialColumns, textOf, type JsonRecord } from './searchText';
 
@@ -234,19 +234,31 @@ export async function readSearchDataForDefects(
 }
 
 /** The work-order item of one work order, from app data or from a record. */
-export function getWorkOrderEntityInboxItem(data: JsonRecord, fromSearch: boolean, customDisplayFields: readonly unknown[] = []): HomeTabItem & JsonRecord {
+export function getWorkOrderEntityInboxItem(
+  data: JsonRecord,
+  fromSearch: boolean,
+  customDisplayFields: readonly unknown[] = [],
+  workTypesAndPriorities: readonly JsonRecord[] = [],
+): HomeTabItem & JsonRecord {
   const field = (appName: string, recordName: string): string => textOf(fromSearch ? data[appName] : data[recordName]);
   const system = field('woWorkSystemName', 'WorkSystemName');
   const number = field('woWorkOrderNumberInternal', 'WorkOrderNumberInternal');
   const location = field('rptwoLocationDescription', 'Location_Desc');
-  const attributes = [
-    ['WorkOrderNumber', field('woWorkOrderNumber', 'WorkOrderNumber')],
-    ['PriorityCode', field('woPriorityCode', 'PriorityCode')],
-    ['WorkTypeCode', field('woWorkTypeCode', 'WorkTypeCode')],
-    ['Assignee', textOf(data.AssigneeDescription)],
-  ]
-    .filter(([, value]) => value !== '')
-    .map(([id, value]) => ({ AttributeId: id, AttributeValue: value, AttributeDescription: value, isViewable: true }));
+  // The priority and the work type read by their descriptions, the priority in its colour; a code the device does not know gives no chip.
+  const codes: JsonRecord = {
+    WorkSystemName: system,
+    WorkOrderNumberInternal: number,
+    WorkOrderNumber: field('woWorkOrderNumber', 'WorkOrderNumber'),
+    Description: field('woDescription', 'Description'),
+    WorkTypeCode: field('woWorkTypeCode', 'WorkTypeCode'),
+    PriorityCode: field('woPriorityCode', 'PriorityCode'),
+    Location: location,
+  };
+  const assignee = textOf(data.AssigneeDescription);
+  const attributes: JsonRecord[] = [
+    ...getWorkOrderAttributes(workTypesAndPriorities, codes).map((attribute) => ({ ...attribute })),
+    ...(assignee === '' ? [] : [{ AttributeId: 'AssigneeDescription', AttributeValue: assignee, AttributeDescription: assignee, isViewable: true }]),
+  ];
   return {
     ItemID: '',
     EntityID: WORK_ORDER_ENTITY_ID,
@@ -266,6 +278,12 @@ export function getWorkOrderEntityInboxItem(data: JsonRecord, fromSearch: boolea
     ItemHasWarningMessages: false,
     ItemHasInformationMessages: false,
   };
+}
+
+/** The work order's attributes with its asset's right after its number (first when it has none). */
+function withAssetAttribute(attributes: readonly JsonRecord[], asset: JsonRecord): JsonRecord[] {
+  const at = attributes.findIndex((attribute) => attribute.AttributeId === 'WorkOrderNumber');
+  return [...attributes.slice(0, at + 1), asset, ...attributes.slice(at + 1)];
 }
 
 /** One statement per segment: work orders linked in app data (with or without a record) and those linked on the device only. */
@@ -337,10 +355,12 @@ export async function readSearchDataForWorkOrders(
   const listed = new Set<string>();
   try {
     for (const query of createSearchQueriesForWorkOrders(assets, region, options.maximumRows)) {
-      for (const row of (await databaseConnection.executeSql(query.sql, query.params)).rows.all().filter(isRecord)) {
+      const found = (await databaseConnection.executeSql(query.sql, query.params)).rows.all().filter(isRecord);
+      const workTypesAndPriorities = found.length === 0 ? [] : await getWorkTypeAndPriorityDetails();
+      for (const row of found) {
         const fromAppData = Number(row.searchDataRecord) === 1;
         const data = merged(row.data, row.updateData);
-        const item = getWorkOrderEntityInboxItem(data, fromAppData);
+        const item = getWorkOrderEntityInboxItem(data, fromAppData, [], workTypesAndPriorities);
         const [system, number, register, numberInternal] = [row.entityKey1, row.entityKey2, row.entityKey3, row.entityKey4].map(textOf) as [string, string, string, string];
         const asset = assetsByKey.get(assetTableKey(register, numberInternal));
         const assetTitle = asset === undefined ? numberInternal : `${textOf(asset.description)} (${textOf(asset.number)})`;
@@ -357,7 +377,7 @@ export async function readSearchDataForWorkOrders(
           ItemTaskId: taskId === '' ? undefined : taskId,
           ItemDetailId: textOf(row.detailId),
           WorkOrderAssetEntityKeys: emptyKeys(WORK_ORDER_ENTITY_ID, [system, number, register, numberInternal]),
-          ItemAttributes: [...(Array.isArray(item.ItemAttributes) ? (item.ItemAttributes as unknown[]) : []), { AttributeId: 'AssetNumber', AttributeDescription: assetTitle, isViewable: true }],
+          ItemAttributes: withAssetAttribute(Array.isArray(item.ItemAttributes) ? (item.ItemAttributes as JsonRecord[]) : [], { AttributeId: 'AssetNumber', AttributeValue: assetTitle, AttributeDescription: assetTitle, isViewable: true }),
           ItemLocations: textOf(row.spatialId) === '' ? [] : [{ ...createEntityMapLocation({ ...row, entityType: WORK_ORDER_ENTITY_ID }), parentId: itemKey, colour }],
           // The asset screen filters its work orders by what their records hold.
           ...(options.keepRecords === true ? { WorkOrderRecord: data, WorkOrderFromSearch: fromAppData } : {}),

@@ -85,30 +85,36 @@ export class CrewsListDataSource {
 
   /**
    * Marks the crew as the default on its record (made when missing), with
-   * the crew's task, and unmarks a default made on the device before, in one
-   * save; the list changes once it is stored.
+   * the crew's task, and unmarks every other crew made the default on the
+   * device, in one save; the list changes once it is stored. Which crews
+   * to unmark is decided inside the save from the crew records as stored
+   * then: a default a sync has sent and read back since the list was read
+   * is the server's and its record is left as it is; one a sync removed is
+   * passed over; one another save made meanwhile is unmarked too.
    */
   async onSetCrewAsDefaultSelected(crewName: string): Promise<void> {
     const chosen = this._crews.find((crew) => crew.crewName === crewName);
-    const previous = this.defaultCrewName === undefined || this.defaultCrewName === crewName ? undefined : this._crews.find((crew) => crew.crewName === this.defaultCrewName);
-    // Written over the crew records as stored now, not as the list read them.
-    const previousRecord = previous === undefined ? undefined : await crewDetailQueries.getCrew(previous.crewName);
-    const unmarkPrevious = previousRecord !== undefined && previousRecord.updateData?.IsDefaultCrew === true;
+    const shownDefault = this.defaultCrewName;
+    let unmarked: readonly string[] = [];
     if (chosen !== undefined) {
-      const otherEdits: OtherRecordEdits[] = unmarkPrevious ? [{ detailId: previousRecord.detailId, changes: (stored) => ({ ...storedEditsOf(stored), IsDefaultCrew: false }) }] : [];
       await saveCrewChange({
         crewName,
         crewDescription: chosen.description,
         entityName: 'Crew',
         // Laid over the crew record's edits as stored when the save writes.
         crewEdits: { IsDefaultCrew: true },
-        otherEdits,
+        plan: async () => {
+          const marked = (await crewDetailQueries.getAll()).filter((record) => record.entityKey1 !== crewName && record.updateData?.IsDefaultCrew === true);
+          unmarked = marked.map((record) => record.entityKey1);
+          return { otherEdits: marked.map((record): OtherRecordEdits => ({ detailId: record.detailId, changes: (stored) => ({ ...storedEditsOf(stored), IsDefaultCrew: false }), ifGone: 'drop' })) };
+        },
       });
       this.replace(chosen.setDetailData(await crewDetailQueries.getCrew(crewName)));
     }
-    if (previous !== undefined) {
-      if (unmarkPrevious && chosen !== undefined) this.replace(previous.setDetailData(await crewDetailQueries.getCrew(previous.crewName)));
-      else this.replace(previous.setIsDefaultCrew(false));
+    // Every other crew the list showed as the default, or the save unmarked, shows its record as stored now, without the tag.
+    for (const crew of this._crews) {
+      if (crew.crewName === crewName || (crew.crewName !== shownDefault && !crew.isDefaultCrew && !unmarked.includes(crew.crewName))) continue;
+      this.replace(crew.setDetailData(await crewDetailQueries.getCrew(crew.crewName)));
     }
     this.defaultCrewName = crewName;
     this.onChange?.();

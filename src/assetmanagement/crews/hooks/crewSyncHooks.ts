@@ -6,9 +6,9 @@
  * for each of its progress resources that is a crew resource.
  */
 import { databaseConnection, EntityDetailQueries } from '../../../core/database';
-import { crewEntity, crewOverheadEntity, crewResourceEntity, overheadEntity, workOrderProgressResourceEntity } from '../../../core/entities/assetmanagement';
+import { crewEntity, crewOverheadEntity, crewResourceEntity, overheadEntity, resourceGroupEntity, workOrderProgressResourceEntity } from '../../../core/entities/assetmanagement';
 import type { SearchDataRowData } from '../../../core/entities/hooks';
-import { DetailSourceCodes, pluralOf, StatusCodes } from '../../../core/foundation';
+import { DetailSourceCodes, logger, pluralOf, StatusCodes } from '../../../core/foundation';
 import { almActionTypes } from '../../../core/store';
 import {
   addDetailDependency,
@@ -16,6 +16,7 @@ import {
   createDetailRecord,
   deleteByDetailId,
   deleteDetailIdAndDependenciesFromParentId,
+  detailSyncEngine,
   getChildEntityKeysForParentDetailId,
   read,
   saveDetailRecord,
@@ -231,7 +232,7 @@ function progressChildKeys(resource: JsonRecord): string[] {
  * are only added: a later check against crew resources that arrived after
  * the read never drops a child the read made.
  */
-async function processOverheadChildEntities(data: unknown, detailId = '', removeUnwanted = true): Promise<void> {
+async function processOverheadChildEntities(data: unknown, detailId = '', removeUnwanted = true): Promise<number> {
   const record = isRecord(data) ? data : {};
   const current = await getChildEntityKeysForParentDetailId(detailId);
   const progress = Array.isArray(record.WorkOrderProgressResources) ? record.WorkOrderProgressResources.filter(isRecord) : [];
@@ -250,8 +251,10 @@ async function processOverheadChildEntities(data: unknown, detailId = '', remove
   );
   const wantedKeys = new Set(wanted.map((keys) => `${workOrderProgressResourceEntity.entityId}|${keyText(keys)}`));
   const work: Promise<unknown>[] = [];
+  let added = 0;
   for (const keys of wanted) {
     if (currentKeys.has(`${workOrderProgressResourceEntity.entityId}|${keyText(keys)}`)) continue;
+    added += 1;
     work.push(
       saveDetailRecord({
         ENTITY_ID: workOrderProgressResourceEntity.entityId,
@@ -276,25 +279,47 @@ async function processOverheadChildEntities(data: unknown, detailId = '', remove
     }
   }
   await Promise.all(work);
+  return added;
 }
 
 const overheadDetailQueries = new EntityDetailQueries(overheadEntity);
 
 /**
- * Once the crew resources are stored: every overhead already read gets the
- * progress children its crew resources call for, to be read at the next
- * detail read. An overhead read before its crew's resources arrived (the
- * first sync reads while the app data comes in) would otherwise never show
- * the time its crew has recorded against it.
+ * Once the crew resources, or their resource groups, are stored: every
+ * overhead already read gets the progress children its crew resources call
+ * for, and those overheads are
+ * read again at once, children and all. An overhead read before its crew's
+ * resources arrived (the first sync reads while the app data comes in)
+ * would otherwise show none of the time its crew has recorded against it
+ * until some later sync happened to read it.
  */
 export async function addOverheadProgressChildrenOfCrewResources(): Promise<void> {
+  const grown: string[] = [];
   for (const record of await overheadDetailQueries.getAll()) {
     if (record.data === null || record.data === undefined) continue;
-    await processOverheadChildEntities(record.data, record.detailId, false);
+    if ((await processOverheadChildEntities(record.data, record.detailId, false)) > 0) grown.push(record.detailId);
   }
+  if (grown.length === 0) return;
+  // Not waited for: the app-data pass that stored the crew resources goes on while the detail sync reads.
+  void detailSyncEngine.readByRootDetailIds(grown).catch((error: unknown) => {
+    void logger.error(`The time recorded against the crews' overheads could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Overhead');
+  });
 }
+
+/**
+ * Whether a progress resource is a crew resource is decided by its resource
+ * group, which the first sync may bring after both the crew resources and
+ * the overheads' reads: once the groups are stored, the overheads are
+ * checked again.
+ */
+export const ResourceGroupActions = Object.freeze({
+  entityId: resourceGroupEntity.entityId,
+  onEntitySearchDataSyncComplete: (): Promise<void> => addOverheadProgressChildrenOfCrewResources(),
+});
 
 export const OverheadActions = Object.freeze({
   entityId: overheadEntity.entityId,
-  processDetailDataChildEntities: processOverheadChildEntities,
+  processDetailDataChildEntities: async (data: unknown, detailId?: string, removeUnwanted?: boolean): Promise<void> => {
+    await processOverheadChildEntities(data, detailId, removeUnwanted);
+  },
 });

@@ -80,6 +80,14 @@ export type RecordTimeSource = (typeof RecordTimeSource)[keyof typeof RecordTime
 
 /** A work order as handed to the record-time defaults screen. */
 export interface RecordTimeWorkOrderDetail {
+  /**
+   * The work order's (or overhead's) detail id where the device holds it:
+   * the time is saved under the record with this id, by the keys it has
+   * then (a sync may give a work order made on the device the server's
+   * number while time is recorded). Without it the record is found by the
+   * keys below.
+   */
+  detailId?: string;
   workSystemName: string;
   workOrderNumberInternal: string;
   workOrderNumber: string;

@@ -658,8 +658,9 @@ describe('the inspection on its screen while a sync stores it', () => {
     const stop = source.follow(() => heard.push(true));
     try {
       await given.sync(opened);
+      // A sync may store in several commits (the asset's keys, then the records that name it): the screen follows each.
       await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0));
-      expect(given.shows(source)).toEqual(given.showsValue);
+      await vi.waitFor(() => expect(given.shows(source)).toEqual(given.showsValue));
       expect(shown()).toEqual(given.tells);
 
       expect(await given.act(source)).toEqual(given.acted);

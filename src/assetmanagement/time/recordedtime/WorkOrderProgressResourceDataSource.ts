@@ -23,6 +23,7 @@ import {
   RecordSaveRefused,
   refuseSave,
   saveRecordChanges,
+  sentEditsOf,
   storedEditsOf,
   subscribeRecord,
   type EntityDetail,
@@ -103,11 +104,14 @@ function entriesOnTheirWay(status: string | null | undefined): boolean {
 /**
  * The record as stored when the save writes, and the place of the entry
  * among its local entries; a refusal when the record is gone, or the entry
- * was sent (or is being sent) since the screen read it.
+ * was sent (or is being sent) since the screen read it: also one a save
+ * took that was answered before the record was read again, while a later
+ * entry was recorded.
  */
-function localEntryOf(stored: EntityDetail | undefined, entry: TimeRecordedEntry): { local: JsonRecord[]; at: number; fromServer: JsonRecord[] } | RefusedPlan {
+async function localEntryOf(stored: EntityDetail | undefined, entry: TimeRecordedEntry): Promise<{ local: JsonRecord[]; at: number; fromServer: JsonRecord[] } | RefusedPlan> {
   if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
   if (entriesOnTheirWay(stored.Status)) return refuseSave(RecordSaveRefusals.Sent);
+  if (recordsOf((await sentEditsOf(stored.DetailId))?.TimeRecorded).some((held) => sameEntry(held, entry))) return refuseSave(RecordSaveRefusals.Sent);
   const local = recordsOf(storedEditsOf(stored).TimeRecorded);
   const at = local.findIndex((held) => sameEntry(held, entry));
   if (at < 0) return refuseSave(RecordSaveRefusals.Sent);
@@ -240,6 +244,8 @@ export class WorkOrderProgressResourceDataSource {
 
   /** Entries found sent when a change was tried: they are no longer offered for change. */
   private readonly sentSinceOpened = new Set<JsonRecord>();
+  /** The entries a save took that the server accepted, as the record was last read, while the record is yet to be read again. */
+  private sentEntries: readonly JsonRecord[] = [];
   private gone = false;
 
   /** Whether the entry is one the device recorded and holds in its local edits, not yet on its way: the only kind that may be changed or deleted. */
@@ -249,6 +255,7 @@ export class WorkOrderProgressResourceDataSource {
       !item.isSyncedToServer &&
       !this.sentSinceOpened.has(item.data) &&
       !entriesOnTheirWay(this.resource.resource.status) &&
+      !this.sentEntries.some((held) => sameEntry(held, item.data)) &&
       recordsOf(this.resource.resource.updateData?.TimeRecorded).includes(item.data)
     );
   }
@@ -291,6 +298,7 @@ export class WorkOrderProgressResourceDataSource {
       return;
     }
     const previous = this.items ?? [];
+    this.sentEntries = recordsOf((await sentEditsOf(record.detailId))?.TimeRecorded);
     this.resource = this.resource.withRecord(record);
     // An entry listed before keeps its key, so a details screen open on it still finds it.
     this.items = this.listed().map((item) => {
@@ -306,7 +314,7 @@ export class WorkOrderProgressResourceDataSource {
    * record is gone (told, and the screen closes). The list shows the
    * record as stored after either.
    */
-  private async saved(item: WorkOrderProgressItemViewModel, plan: (stored: EntityDetail | undefined) => RecordSavePlan | RefusedPlan): Promise<boolean> {
+  private async saved(item: WorkOrderProgressItemViewModel, plan: (stored: EntityDetail | undefined) => Promise<RecordSavePlan | RefusedPlan>): Promise<boolean> {
     try {
       await saveRecordChanges({ entityName: SAVED_ENTITY, detailId: this.resource.resource.detailId, plan });
       return true;
@@ -500,8 +508,8 @@ export class WorkOrderProgressResourceDataSource {
    * read it, or removed the record.
    */
   private async writeBack(item: WorkOrderProgressItemViewModel, entry: JsonRecord): Promise<boolean> {
-    const stored = await this.saved(item, (current) => {
-      const found = localEntryOf(current, item.data);
+    const stored = await this.saved(item, async (current) => {
+      const found = await localEntryOf(current, item.data);
       if ('refused' in found) return found;
       return { changes: (record) => ({ ...storedEditsOf(record), TimeRecorded: found.local.map((held, index) => (index === found.at ? entry : held)) }) };
     });
@@ -524,8 +532,8 @@ export class WorkOrderProgressResourceDataSource {
   async deleteProgressItem(item: WorkOrderProgressItemViewModel): Promise<boolean> {
     if (this.items === undefined || !this.canChange(item)) return false;
     const detailId = this.resource.resource.detailId;
-    const deleted = await this.saved(item, (current) => {
-      const found = localEntryOf(current, item.data);
+    const deleted = await this.saved(item, async (current) => {
+      const found = await localEntryOf(current, item.data);
       if ('refused' in found) return found;
       const left = found.local.filter((_, index) => index !== found.at);
       if (left.length === 0 && found.fromServer.length === 0) return { steps: [() => deleteByDetailId(detailId, true)] };

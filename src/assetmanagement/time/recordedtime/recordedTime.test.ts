@@ -630,6 +630,17 @@ describe('what a sync stores while the entries are open is what a change of them
       told: [],
     },
     {
+      name: 'the entry’s save answered, then another entry recorded before the read-back: Delete of the sent one is refused as sent, the later one stays the device’s to change',
+      local: [mine],
+      sync: { answered: true, thenChanged: { TimeRecorded: [mine, entry('2024-05-10', { Comment: 'later' })] } },
+      action: (source, item) => source.deleteProgressItem(item),
+      done: false,
+      stored: { STATUS: 'UnsavedChanges', DATA: null, entries: ['mine', 'later'] },
+      task: 'PendingSave',
+      shown: [['later', true], ['mine', false]],
+      told: [],
+    },
+    {
       name: 'both entries sent and read back: Edit is refused as sent, not queued again',
       local: [mine, other],
       sync: { readBack: { ResourceDescription: 'Fran', TimeRecorded: [sent(mine, 31), sent(other, 32)] } },

@@ -14,7 +14,8 @@
  */
 import { useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { addNotification, AttributeSeparator, clearNotifications, displayNotifications, Labels, logger, NavigationButtonId, NotificationTypes, removeNotification } from '../../../core/foundation';
+import { addNotification, AttributeSeparator, clearNotifications, displayNotifications, Labels, logger, NavigationButtonId, NotificationTypes, RecordChangeMessages, removeNotification } from '../../../core/foundation';
+import { RecordSaveRefusals, RecordSaveRefused } from '../../../core/sync/detail';
 import { platform, type NavigationOptions } from '../../../platform';
 import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
 import { createNavigationTopBarButton, navigationDefaultTopBarOptions } from '../../../shell';
@@ -192,6 +193,12 @@ export function resourceValidationErrors(sections: readonly ResourceListSection[
   return sections.flatMap((section) => section.resources.flatMap((resource) => resource.validationErrors));
 }
 
+/** The work order as the user knows it: its description and number. */
+function workOrderTitle(workOrderDetail: RecordTimeWorkOrderDetail): string {
+  const number = workOrderDetail.workOrderNumber || workOrderDetail.workOrderNumberInternal;
+  return workOrderDetail.description === '' ? number : `${workOrderDetail.description} (${number})`;
+}
+
 /**
  * Records the time of the recording's resources, once, and tells whether it
  * is recorded (a recording without resources has nothing to record). A
@@ -203,6 +210,11 @@ export async function recordResourceTime(dataSource: RecordTimeRecording, workOr
   try {
     return await dataSource.saveTimeRecordingDetail();
   } catch (error) {
+    // A work order a sync removed while the time was being recorded is told as that, not as a failure to write.
+    if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
+      addNotification({ type: NotificationTypes.ERROR, code: 'RECORD_TIME_WORK_ORDER_GONE', message: RecordChangeMessages.RECORD_GONE(workOrderTitle(workOrderDetail)) });
+      return false;
+    }
     void logger.error(`The recorded time of ${workOrderDetail.workOrderNumber || workOrderDetail.workOrderNumberInternal} could not be saved: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Record Time');
     addNotification({ type: NotificationTypes.ERROR, code: 'RECORD_TIME_SAVE_FAILED', message: RECORD_TIME_SAVE_FAILED });
     return false;

@@ -10,7 +10,19 @@
 import { databaseConnection } from '../../../core/database';
 import { overheadEntity, workOrderEntity, workOrderProgressResourceEntity } from '../../../core/entities/assetmanagement';
 import { DetailSourceCodes, StatusCodes, TaskTypes } from '../../../core/foundation';
-import { addDetailDependency, addDetailDependencyWithoutParent, createDetailRecord, saveRecordChanges, storedEditsOf, updateDetailStatus, type OtherRecordEdits } from '../../../core/sync/detail';
+import {
+  addDetailDependency,
+  addDetailDependencyWithoutParent,
+  createDetailRecord,
+  RecordSaveRefusals,
+  refuseSave,
+  saveRecordChanges,
+  storedEditsOf,
+  storedKeysOf,
+  updateDetailStatus,
+  type EntityDetail,
+  type OtherRecordEdits,
+} from '../../../core/sync/detail';
 import { getTaskIdForDetail, saveTaskRecord, setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { _formattedDateFromUTCString, _twentyFourHourTimeStringFromTwelveHourTime } from '../../../ui/kit/dateHelper';
 import { RecordTimeSource, type RecordTimeWorkOrderDetail } from '../../data/index';
@@ -179,6 +191,26 @@ function overheadTaskDetails(workOrder: RecordTimeWorkOrderDetail): JsonRecord {
   return Object.assign(details, { StatusCode: null, ItemId: null, ProcessId: null });
 }
 
+/** The work order or overhead the time goes under, as stored at the write: its detail id when the device holds it, and its keys. */
+interface StoredParent {
+  detailId: string | undefined;
+  keys: [string, string];
+}
+
+/**
+ * The parent as stored inside the save: found by its detail id where the
+ * screen had one (a sync may have given a work order made on the device the
+ * server's number since), else by the keys it was opened with; undefined
+ * when the one named by its detail id is no longer stored.
+ */
+async function storedParent(parentEntityId: string, workOrder: RecordTimeWorkOrderDetail, stored: EntityDetail | undefined): Promise<StoredParent | undefined> {
+  const opened: [string, string] = [workOrder.workSystemName, workOrder.workOrderNumberInternal];
+  if (workOrder.detailId === undefined || workOrder.detailId === '') return { detailId: await findDetail(parentEntityId, opened), keys: opened };
+  if (stored === undefined || stored.EntityId !== parentEntityId) return undefined;
+  const [key1 = '', key2 = ''] = storedKeysOf(stored);
+  return { detailId: stored.DetailId, keys: [key1, key2] };
+}
+
 /**
  * Saves the recording as one save of the detail store: one entry per
  * resource appended to its progress record (made under the work order or
@@ -186,26 +218,20 @@ function overheadTaskDetails(workOrder: RecordTimeWorkOrderDetail): JsonRecord {
  * the parent marked changed, and the tasks that carry it put up for sending
  * (an overhead's EDIT task made when it has none). What shapes the save is
  * read inside its transaction, from the records as stored then: a sync may
- * have stored the parent, a progress record or the overhead's task, or sent
- * a record's entries and cleared them, since the screen read them. Fails,
- * writing nothing, when any of it cannot be written; the caller keeps what
- * was entered and says so, and a second try records the time once.
+ * have given the work order the server's number (the entries and their
+ * records name it by the number stored then), stored the parent, a
+ * progress record or the overhead's task, or sent a record's entries and
+ * cleared them, since the screen read them. Fails, writing nothing, when
+ * any of it cannot be written; the caller keeps what was entered and says
+ * so, and a second try records the time once. A work order named by its
+ * detail id that a sync has removed refuses the save (`RecordSaveRefused`,
+ * gone).
  */
 export async function saveTimeRecordingDetail(resources: readonly RecordTimeResourceViewModel[], workOrder: RecordTimeWorkOrderDetail, source: string): Promise<void> {
   const written = resources.filter((resource) => resource.resourceType !== 'LP');
   if (written.length === 0) return;
   const overhead = source === RecordTimeSource.Overhead;
   const parentEntityId = overhead ? overheadEntity.entityId : workOrderEntity.entityId;
-  const parentKeys = [workOrder.workSystemName, workOrder.workOrderNumberInternal, '', ''];
-  // The entries recorded, by the progress record they join; two resources of one record both join it.
-  const byRecord = new Map<string, { keys: string[]; fresh: WorkOrderProgressUpdateData; entries: TimeRecordedEntry[] }>();
-  for (const resource of written) {
-    const keys = [workOrder.workSystemName, workOrder.workOrderNumberInternal, resource.resourceGroupCode, resource.resourceCode];
-    const held = byRecord.get(JSON.stringify(keys));
-    const entry = timeRecordedEntry(resource, workOrder);
-    if (held !== undefined) held.entries.push(entry);
-    else byRecord.set(JSON.stringify(keys), { keys, fresh: { ResourceDescription: resource.data.ResourceDescription, ResourceGroupCode: resource.resourceGroupCode, ResourceCode: resource.resourceCode }, entries: [entry] });
-  }
   let parentId: string | undefined;
   const parentOf = (): string => {
     if (parentId === undefined) throw new Error(`The ${parentEntityId} record of ${workOrder.workOrderNumber} was not made.`);
@@ -213,9 +239,22 @@ export async function saveTimeRecordingDetail(resources: readonly RecordTimeReso
   };
   await saveRecordChanges({
     entityName: 'Recorded Time',
-    detailId: `${parentEntityId} ${workOrder.workSystemName} ${workOrder.workOrderNumberInternal}`,
-    plan: async () => {
-      parentId = await findDetail(parentEntityId, parentKeys);
+    detailId: workOrder.detailId !== undefined && workOrder.detailId !== '' ? workOrder.detailId : `${parentEntityId} ${workOrder.workSystemName} ${workOrder.workOrderNumberInternal}`,
+    plan: async (stored) => {
+      const parent = await storedParent(parentEntityId, workOrder, stored);
+      if (parent === undefined) return refuseSave(RecordSaveRefusals.Gone);
+      parentId = parent.detailId;
+      // The work order as stored now: the entries name the number it has now.
+      const named: RecordTimeWorkOrderDetail = { ...workOrder, workSystemName: parent.keys[0], workOrderNumberInternal: parent.keys[1] };
+      // The entries recorded, by the progress record they join; two resources of one record both join it.
+      const byRecord = new Map<string, { keys: string[]; fresh: WorkOrderProgressUpdateData; entries: TimeRecordedEntry[] }>();
+      for (const resource of written) {
+        const keys = [...parent.keys, resource.resourceGroupCode, resource.resourceCode];
+        const held = byRecord.get(JSON.stringify(keys));
+        const entry = timeRecordedEntry(resource, named);
+        if (held !== undefined) held.entries.push(entry);
+        else byRecord.set(JSON.stringify(keys), { keys, fresh: { ResourceDescription: resource.data.ResourceDescription, ResourceGroupCode: resource.resourceGroupCode, ResourceCode: resource.resourceCode }, entries: [entry] });
+      }
       const newTask = overhead && (parentId === undefined || (await getTaskIdForDetail(parentId)) === '');
       const held: OtherRecordEdits[] = [];
       const added: { keys: string[]; updateData: WorkOrderProgressUpdateData }[] = [];
@@ -228,8 +267,8 @@ export async function saveTimeRecordingDetail(resources: readonly RecordTimeReso
         // Other local edits of the record stay; the entries join its list as stored now, not as a read before held it.
         held.push({
           detailId: record,
-          changes: (stored) => {
-            const edits = storedEditsOf(stored);
+          changes: (storedRecord) => {
+            const edits = storedEditsOf(storedRecord);
             const list: unknown[] = Array.isArray(edits.TimeRecorded) ? (edits.TimeRecorded as unknown[]) : [];
             return { ...fresh, ...edits, TimeRecorded: [...list, ...entries] };
           },
@@ -241,7 +280,7 @@ export async function saveTimeRecordingDetail(resources: readonly RecordTimeReso
           // An overhead or work order the device never read is made, a root of its own, for the entries to hang under.
           async () => {
             if (parentId !== undefined) return;
-            parentId = await createDetailRecord(parentEntityId, parentKeys[0] ?? '', parentKeys[1] ?? '', '', '', '', '', '', '', '', '', null, null, null, null, StatusCodes.UNSAVED_CHANGES);
+            parentId = await createDetailRecord(parentEntityId, parent.keys[0], parent.keys[1], '', '', '', '', '', '', '', '', null, null, null, null, StatusCodes.UNSAVED_CHANGES);
             await addDetailDependencyWithoutParent(parentId, parentId);
           },
           async () => {
@@ -271,7 +310,7 @@ export async function saveTimeRecordingDetail(resources: readonly RecordTimeReso
           async () => (await updateDetailStatus(parentOf(), StatusCodes.UNSAVED_CHANGES)).rowsAffected > 0,
           async () => {
             if (newTask) {
-              await saveTaskRecord(parentOf(), overheadTaskDetails(workOrder), StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.EDIT, { Title: workOrder.description, SubTitle: workOrder.workOrderNumber });
+              await saveTaskRecord(parentOf(), overheadTaskDetails(named), StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.EDIT, { Title: workOrder.description, SubTitle: workOrder.workOrderNumber });
               return true;
             }
             // The not-processed tasks of the parent's roots go up for sending; a store that answers no fails the save.

@@ -7,6 +7,7 @@ import { useMemo, useState, type ReactElement } from 'react';
 import { FlatList, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
 import { HeaderBarFilterContainerWithSearch } from '../../../ui/kit/HeaderBarFilterContainerWithSearch';
+import { filteredListEmptyText } from '../../../ui/kit/filteredListEmptyText';
 import { SearchField } from '../../../ui/controls';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import {
@@ -208,6 +209,16 @@ const EMPTY_TEXT: Partial<Record<WorkOrderTabKind, string>> = {
   workStructure: WorkOrderScreenTexts.NoWorkStructure,
 };
 
+/** What the other lists' rows are, as the text of a list whose search hides them names them. */
+const HIDDEN_NOUN: Partial<Record<WorkOrderTabKind, string>> = {
+  assets: 'Assets',
+  inspections: 'Assets',
+  defects: 'Items',
+  resources: 'Resources',
+  sources: 'Sources',
+  workStructure: 'Work Orders',
+};
+
 /** The lists that count their rows, with the noun they count in. */
 const COUNTED: Partial<Record<WorkOrderTabKind, readonly [string, string]>> = {
   assets: ['Asset', 'Assets'],
@@ -257,13 +268,27 @@ export class FilteredAssetRows {
   }
 }
 
-/** "2 Assets", "1 of 2 Assets"; the Defects tab on "All" counts its defect cards instead. */
-export function assetListHeaderText(kind: WorkOrderTabKind, rows: readonly AssetListRow[], shown: readonly AssetListRow[], filters: readonly FilterDefinition[]): string {
+/** What an asset list counts: its assets, or on the Defects tab on "All" its defect cards; how many it shows of how many, and in which noun. */
+function assetListCount(kind: WorkOrderTabKind, rows: readonly AssetListRow[], shown: readonly AssetListRow[], filters: readonly FilterDefinition[]): { count: number; total: number; noun: readonly [string, string] } {
   const countingDefects = kind === WorkOrderTabKind.Defects && assetDefectSwitchCode(filters) === 'ALL';
   const itemType = countingDefects ? 'defect' : 'asset';
-  const total = rows.filter((row) => row.itemType === itemType).length;
-  const count = shown.filter((row) => row.itemType === itemType).length;
-  return countingDefects ? listHeaderText(count, total, 'Defect', 'Defects') : listHeaderText(count, total, 'Asset', 'Assets');
+  return {
+    total: rows.filter((row) => row.itemType === itemType).length,
+    count: shown.filter((row) => row.itemType === itemType).length,
+    noun: countingDefects ? ['Defect', 'Defects'] : ['Asset', 'Assets'],
+  };
+}
+
+/** "2 Assets", "1 of 2 Assets"; the Defects tab on "All" counts its defect cards instead. */
+export function assetListHeaderText(kind: WorkOrderTabKind, rows: readonly AssetListRow[], shown: readonly AssetListRow[], filters: readonly FilterDefinition[]): string {
+  const { count, total, noun } = assetListCount(kind, rows, shown, filters);
+  return listHeaderText(count, total, noun[0], noun[1]);
+}
+
+/** An empty asset list's text: its own while the work order has none, else how many the filters or the search hide. */
+export function assetListEmptyText(kind: WorkOrderTabKind, rows: readonly AssetListRow[], shown: readonly AssetListRow[], filters: readonly FilterDefinition[]): string {
+  const { count, total, noun } = assetListCount(kind, rows, shown, filters);
+  return filteredListEmptyText(EMPTY_TEXT[kind] ?? '', total - count, noun[1]);
 }
 
 function WorkOrderAssetListTab(props: WorkOrderListTabProps): ReactElement {
@@ -303,7 +328,11 @@ function WorkOrderAssetListTab(props: WorkOrderListTabProps): ReactElement {
           onScroll={props.onListScroll}
           scrollEventThrottle={16}
           contentContainerStyle={floatingActionButtonVisible ? { paddingBottom: 115 } : undefined}
-          ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TEXT[kind] ?? ''}</Text>}
+          ListEmptyComponent={
+            <Text testID={`workOrderTab-${kind}-empty`} style={styles.empty}>
+              {assetListEmptyText(kind, rows, shown, filters)}
+            </Text>
+          }
           renderItem={({ item }) => (
             <BottomTagFlatListCell
               // The Defects tab's asset rows stand apart from its defect cards.
@@ -364,7 +393,11 @@ function WorkOrderOtherListTab({ kind, dataSource, dataSourceChangedTimestamp, f
         data={shown}
         keyExtractor={(row) => row.key}
         contentContainerStyle={floatingActionButtonVisible ? { paddingBottom: 115 } : undefined}
-        ListEmptyComponent={<Text style={styles.empty}>{EMPTY_TEXT[kind] ?? ''}</Text>}
+        ListEmptyComponent={
+          <Text testID={`workOrderTab-${kind}-empty`} style={styles.empty}>
+            {filteredListEmptyText(EMPTY_TEXT[kind] ?? '', rows.length - shown.length, HIDDEN_NOUN[kind] ?? '')}
+          </Text>
+        }
         renderItem={({ item }) => <BottomTagFlatListCell testID={kind === WorkOrderTabKind.Defects && item.asset !== undefined ? `workOrderTab-${kind}-asset` : `workOrderTab-${kind}-row`} style={styles.row} itemToRender={cells.get(item.key) ?? cellItemOf(item, onRowAction)} />}
       />
     </View>

@@ -19,6 +19,7 @@ import {
   upgradeDatabaseSchemaFrom241100To241105,
   upgradeDatabaseSchemaFrom241105To250100,
   upgradeDatabaseSchemaFrom250100To250101,
+  upgradeDatabaseSchemaFrom250101To250102,
 } from './stepsFrom231100To241105';
 import { upgradeDatabaseSchemaStep } from './upgradeDatabaseSchemaStep';
 
@@ -425,5 +426,23 @@ describe('the step to 250101', () => {
     // A step stopped after its index was made but before its version was stored runs again at the next start.
     expect((await upgradeDatabaseSchemaFrom250100To250101()).success).toBe(true);
     expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250101);
+  });
+});
+
+describe('the step to 250102', () => {
+  it('adds the table of sent edits, empty, on a database left at 250101, keeping every record, and a second run changes nothing', async () => {
+    db = await openTestDatabaseAtVersion(250101, (writer) => {
+      writer
+        .prepare(`INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ${KEYS.join(', ')}, UPDATE_DATA, STATUS) VALUES (?, ?, ${KEYS.map(() => '?').join(', ')}, ?, ?)`)
+        .run('D1', 'WKO.WRKORD', ...keyValues('WATER', '7100'), '{"Details":"Kept"}', 'PendingUpdate');
+    });
+
+    expect(await upgradeDatabaseSchemaFrom250101To250102()).toEqual({ success: true, errorMessage: '', schemaVersion: 250102 });
+
+    expect(await select('SELECT DETAIL_ID, UPDATE_DATA FROM DETAIL_SENT')).toEqual([]);
+    expect(await select('SELECT DETAIL_ID, UPDATE_DATA, STATUS FROM DETAIL_DATA')).toEqual([{ DETAIL_ID: 'D1', UPDATE_DATA: '{"Details":"Kept"}', STATUS: 'PendingUpdate' }]);
+    // A step stopped after its table was made but before its version was stored runs again at the next start.
+    expect((await upgradeDatabaseSchemaFrom250101To250102()).success).toBe(true);
+    expect(await databaseConnection.getDatabaseSchemaVersion()).toBe(250102);
   });
 });

@@ -11,6 +11,7 @@ import { upgrade240512To241100 } from './upgrade240512To241100';
 import { upgrade241100To241105 } from './upgrade241100To241105';
 import { upgrade241105To250100 } from './upgrade241105To250100';
 import { upgrade250100To250101 } from './upgrade250100To250101';
+import { upgrade250101To250102 } from './upgrade250101To250102';
 import { upgradeDatabaseSchemaStep } from './upgradeDatabaseSchemaStep';
 import type { UpgradeResult } from './UpgradeResult';
 
@@ -46,6 +47,10 @@ export function upgradeDatabaseSchemaFrom250100To250101(): Promise<UpgradeResult
   return upgradeDatabaseSchemaStep(250100, 250101, upgrade250100To250101);
 }
 
+export function upgradeDatabaseSchemaFrom250101To250102(): Promise<UpgradeResult> {
+  return upgradeDatabaseSchemaStep(250101, 250102, upgrade250101To250102);
+}
+
 export const stepsFrom231100To241105: readonly SchemaUpgradeStep[] = [
   { from: 231100, to: 240500, run: upgradeDatabaseSchemaFrom231100To240500 },
   { from: 240500, to: 240502, run: upgradeDatabaseSchemaFrom240500To240502 },
@@ -55,4 +60,5 @@ export const stepsFrom231100To241105: readonly SchemaUpgradeStep[] = [
   { from: 241100, to: 241105, run: upgradeDatabaseSchemaFrom241100To241105 },
   { from: 241105, to: 250100, run: upgradeDatabaseSchemaFrom241105To250100 },
   { from: 250100, to: 250101, run: upgradeDatabaseSchemaFrom250100To250101 },
+  { from: 250101, to: 250102, run: upgradeDatabaseSchemaFrom250101To250102 },
 ];

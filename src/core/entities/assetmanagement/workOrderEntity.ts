@@ -28,6 +28,8 @@ export const workOrderEntity = defineEntity({
   checkIfModifiedServerVersion: '200500',
   checkIfModifiedSetSize: 10,
   saveAction: 'SaveAction',
+  // An asset added on the device goes as a line of its own; a held line is changed by its sequence number.
+  saveLineListFields: ['WorkOrderAssets'],
   readNewItemTemplatesListAction: 'ReadNewItemTemplatesListAction',
   readNewItemTemplateDataAction: 'ReadNewItemTemplateDataActionSet',
   readNewItemTemplatesServerVersion: '191102',

@@ -18,4 +18,6 @@ export const workOrderProgressResourceEntity = defineEntity({
   checkIfModifiedServerVersion: '200500',
   checkIfModifiedSetSize: 1000,
   saveAction: 'SaveAction',
+  // Each new entry of time becomes a timesheet entry of its own; a held one is changed by its timesheet entry id.
+  saveLineListFields: ['TimeRecorded'],
 });

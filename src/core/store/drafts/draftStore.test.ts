@@ -6,7 +6,7 @@ import { createAppStore, setStore, store } from '../store';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { SecureAsyncStorage } from '../persistence';
 import { EncryptionKeyProvider } from '../persistence/EncryptionKeyProvider';
-import { createDraftWriter, DRAFT_KEY_PREFIX, readDraft, removeAllDrafts, removeDraft, setDraftStorage, writeDraft } from './draftStore';
+import { createDraftWriter, DRAFT_KEY_PREFIX, readDraft, readDraftOrFormer, removeAllDrafts, removeDraft, setDraftStorage, writeDraft } from './draftStore';
 
 const FORM = { kind: 'form', key: '7301' } as const;
 
@@ -97,6 +97,20 @@ describe('drafts over the memory store', () => {
 
     await removeAllDrafts();
     expect(await storage.getAllKeys()).toEqual(['lastUsedPortal']);
+  });
+
+  it("finds a draft kept under a record's former key once, and keeps it under the record's key from then on", async () => {
+    const byDetailId = { kind: 'form', key: 'detail-7' } as const;
+    await writeDraft(FORM, { height: 'kept before' });
+    await writeDraft({ kind: 'formRow', key: '7301' }, { other: 'kind' });
+    expect(await readDraftOrFormer(byDetailId, ['', FORM.key])).toEqual({ height: 'kept before' });
+    expect(await readDraft(FORM)).toBeUndefined();
+    expect(await readDraft(byDetailId)).toEqual({ height: 'kept before' });
+    // The record's own draft wins over a former one, and a draft of another kind is not taken.
+    await writeDraft(FORM, { height: 'older' });
+    expect(await readDraftOrFormer(byDetailId, [FORM.key])).toEqual({ height: 'kept before' });
+    expect(await readDraftOrFormer({ kind: 'formRow', key: 'detail-8' }, ['9999'])).toBeUndefined();
+    expect(await readDraft({ kind: 'formRow', key: '7301' })).toEqual({ other: 'kind' });
   });
 
   it('keeps a key made of any characters apart from its neighbours', async () => {

@@ -65,6 +65,32 @@ export async function readDraft(draft: DraftKey): Promise<unknown> {
   }
 }
 
+/**
+ * The user's draft of a record, kept under its key or, before that key was
+ * used, under one of the keys it was kept under before (a record key that a
+ * sync may move): a draft found under a former key is moved to the key, so
+ * that it is found there from now on, and once only under the former one.
+ */
+export async function readDraftOrFormer(draft: DraftKey, formerKeys: readonly string[] = []): Promise<unknown> {
+  const kept = await readDraft(draft);
+  if (kept !== undefined) return kept;
+  for (const key of formerKeys) {
+    if (key === '' || key === draft.key) continue;
+    const former = { kind: draft.kind, key };
+    const value = await readDraft(former);
+    if (value === undefined) continue;
+    try {
+      await writeDraft(draft, value);
+      await removeDraft(former);
+    } catch (error) {
+      // Offered all the same: the next opening finds it where it was.
+      void logger.error(`The draft of ${draft.kind} ${key} could not be moved to ${draft.key}. Error details: ${errorText(error)}`, 'Save', LOG_ENTITY);
+    }
+    return value;
+  }
+  return undefined;
+}
+
 /** Keeps the user's draft of a record, replacing the one kept before. */
 export async function writeDraft(draft: DraftKey, value: unknown): Promise<void> {
   const stored: StoredDraft = { keptAt: new Date().toISOString(), value };

@@ -38,6 +38,7 @@ import type { DetailInsertRecord } from './DetailInsertRecord';
 import { DetailType } from './DetailType';
 import { deleteDependencyRowsOfDetail } from './detailDependencyRows';
 import { DetailLogNames, errorText } from './detailLogNames';
+import { forgetSentEdits } from './sentEdits';
 import { detailRowKeepsStatusCondition, DetailDeleteStatusCodes, failedDetailDeleteCondition } from './detailStatusRules';
 import { detailStoreServices } from './detailStoreServices';
 import {
@@ -611,6 +612,7 @@ export async function saveDetailEdits(detailId: string, edits?: unknown): Promis
       [JSON.stringify(edits), ...DetailDeleteStatusCodes, ...deleteGuard.params, StatusCodes.UNSAVED_CHANGES, detailId],
     );
   } else {
+    await forgetSentEdits(detailId);
     const unsavedChildren = await countUnsavedCountedChildren(detailId);
     changed = await databaseConnection.executeSql(
       'UPDATE DETAIL_DATA SET UPDATE_DATA = NULL, STATUS = CASE ' +

@@ -2,11 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
 import { DetailSourceCodes, logger, StatusCodes } from '../../foundation';
-import { createDetailRecord, readByDetailId } from './detailDataStore';
+import { createDetailRecord, readByDetailId, saveDetailEdits } from './detailDataStore';
 import { addDetailDependencyWithoutParent } from './detailDependencyStore';
 import { keyRecordOf } from './DetailRecord';
 import { addDetailDependencyRecords, updateEntityKeys } from './detailRecordOperations';
+import { updateSavedDetailRecordStatus } from './engine/saveResponses';
 import { HeldRecord, type HeldRecordRebase } from './heldRecord';
+import type { RecordChange } from './recordChanges';
 import { hasTaskNow, isMadeOnDeviceAndUnsent, RecordSaveError, RecordSaveRefused, refuseSave, saveRecordChanges } from './recordSave';
 
 const INSPECTION = 'PR.INSPECTION';
@@ -223,6 +225,17 @@ describe('a held record', () => {
     expect(held!.view()).toMatchObject({ Notes: 'second', Weather: 'rain' });
   });
 
+  it('tells nothing to a screen that stopped following while its read of a change ran', async () => {
+    const detailId = await inspection();
+    const held = await HeldRecord.open(detailId);
+    const heard: HeldRecordRebase[] = [];
+    const stop = held!.follow((rebase) => heard.push(rebase));
+    await syncStores(detailId, { data: { Notes: 'moved to Tuesday', Lines: [] } });
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(heard).toEqual([]);
+  });
+
   it('shows the keys the server gave, read by the detail id it keeps, and says a record gone is gone', async () => {
     const detailId = await inspection();
     const { held, heard } = await followed(detailId);
@@ -237,6 +250,21 @@ describe('a held record', () => {
     await caughtUp(heard, 2);
     expect(heard[1]?.gone).toBe(true);
     expect(held.isStored).toBe(false);
+  });
+
+  it('hears, when it stands under another record, its children through the trees it stands in', async () => {
+    const root = await inspection();
+    const detailId = await condition(root, 'C-LIST', { Name: 'Checklist' });
+    const child = await condition(detailId, 'C-1', { Name: 'Gate latch' });
+    const held = await HeldRecord.open(detailId, { followTree: true, describeChild: (found) => conditionName(found) });
+    const heard: RecordChange[][] = [];
+    unsubscribes.push(held!.follow((_rebase, changes) => heard.push([...changes])));
+    // Its trees are looked up once it follows: the child's change is heard from then on.
+    await vi.waitFor(async () => {
+      await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DATA = json_set(DATA, '$.Name', 'Gate latch (new)') WHERE DETAIL_ID = ?", [child]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(heard.flat().map((change) => change.detailId)).toContain(child);
+    });
   });
 
   it('puts a member back to the server’s value by dropping the device’s edit of it', async () => {
@@ -266,6 +294,16 @@ describe('a save decided inside its transaction', () => {
     [StatusCodes.PENDING_UPDATE, null, false],
   ])('counts a record made on the device with status %s (errors %s) as unsent: %s', async (status, errors, unsent) => {
     expect(await isMadeOnDeviceAndUnsent(await deviceRecord(status, errors))).toBe(unsent);
+  });
+
+  it('counts a record made on the device and changed while its first save was on its way as sent, once that save is answered', async () => {
+    const detailId = await deviceRecord(StatusCodes.PROCESSING_SAVE);
+    await saveDetailEdits(detailId, { Notes: 'x', Remarks: 'typed while it was sent' });
+    expect(await isMadeOnDeviceAndUnsent(detailId)).toBe(true);
+    // The server took the record as the claim stored it: its delete must go to the server too.
+    expect(await updateSavedDetailRecordStatus(detailId, [], () => undefined, '{"Notes":"x"}')).toBe(true);
+    expect((await readByDetailId(detailId))?.Status).toBe(StatusCodes.UNSAVED_CHANGES);
+    expect(await isMadeOnDeviceAndUnsent(detailId)).toBe(false);
   });
 
   it('counts a record read back from the server as sent, whoever made it', async () => {

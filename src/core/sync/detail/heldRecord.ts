@@ -24,8 +24,9 @@
  * committed, `settle` drops what it took and keeps whatever was changed while
  * it ran.
  */
-import { RecordChangeMessages } from '../../foundation';
+import { logger, RecordChangeMessages } from '../../foundation';
 import { readByDetailId, readByDetailIdList } from './detailDataStore';
+import { getRootDetailIdsForDetailId } from './detailDependencyStore';
 import type { EntityDetail } from './EntityDetail';
 import { subscribeRecord, subscribeTree, type RecordChange } from './recordChanges';
 import { storedEditsOf, storedKeysOf, type ChangesOverStored, type OtherRecordEdits, type RecordSaveWritten } from './recordSave';
@@ -60,7 +61,12 @@ export interface HeldRecordOptions {
   readonly lists?: Readonly<Record<string, HeldList>>;
   /** How a child is named to the user when its changes were dropped ("The condition 'Gate latch'"). */
   readonly describeChild?: (child: EntityDetail | undefined, childDetailId: string) => string;
-  /** Follow the record's tree too, for a screen that lists its children. */
+  /**
+   * Follow the record's tree too, for a screen that lists its children: the
+   * tree it is the root of and, for a record that stands under another, the
+   * trees it stands in (whose notices name its children; they name the
+   * other records of those trees too, which `follow` hands on as heard).
+   */
   readonly followTree?: boolean;
 }
 
@@ -354,14 +360,37 @@ export class HeldRecord {
       queueMicrotask(() => {
         const changes = heard ?? [];
         heard = undefined;
-        void this.reload().then((rebase) => {
-          onChange(rebase, changes.flat());
-        });
+        if (!following) return;
+        this.reload().then(
+          (rebase) => {
+            // A screen that stopped following while the read ran hears nothing of it.
+            if (following) onChange(rebase, changes.flat());
+          },
+          (error: unknown) => {
+            void logger.error(`The record '${this.detailId}' could not be read again after a sync stored it. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Record changed');
+          },
+        );
       });
     };
+    let following = true;
     const unsubscribes = [subscribeRecord(this.detailId, run)];
-    if (this.options.followTree === true) unsubscribes.push(subscribeTree(this.detailId, run));
+    if (this.options.followTree === true) {
+      const trees = new Set<string>();
+      const followTree = (root: string): void => {
+        if (!following || trees.has(root)) return;
+        trees.add(root);
+        unsubscribes.push(subscribeTree(root, run));
+      };
+      followTree(this.detailId);
+      // A record under another is no root: its children are heard through the trees it stands in.
+      void getRootDetailIdsForDetailId(this.detailId)
+        .then((roots) => {
+          for (const root of roots) followTree(root);
+        })
+        .catch(() => undefined);
+    }
     return () => {
+      following = false;
       for (const unsubscribe of unsubscribes) unsubscribe();
     };
   }

@@ -85,6 +85,7 @@ export {
 } from './detailRecordOperations';
 export type { DetailRecordStatusForTask, UpdateEntityKeysHook } from './detailRecordOperations';
 export { recordMapRowExists, storeRecordMapRow, type RecordMapRow, type StoredMapRow } from './recordMapRow';
+export { editsStillToSend, sentEditsOf } from './sentEdits';
 export {
   changesOverRead,
   hasTaskNow,

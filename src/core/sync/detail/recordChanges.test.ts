@@ -203,5 +203,7 @@ describe('the record-changed signal', () => {
     await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [line]);
     await settled();
     expect(trees.map((changes) => changes.map((change) => [change.detailId, change.deleted]))).toEqual([[[line, false]], [[line, true]]]);
+    // Each notice names the child's entity, so a follower that lists one entity's children can tell it is one of them.
+    expect(trees.flat().map((change) => change.entityId)).toEqual([ASSET_LINE, ASSET_LINE]);
   });
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
+import { openTestDatabase } from '../../../testing/database';
+import { createPoolSqliteDriver } from '../../../testing/poolSqliteDriver';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
 import { DetailSourceCodes, StatusCodes, TaskSourceCodes, TaskTypes } from '../../foundation';
@@ -15,7 +17,7 @@ const DEFECT = 'ASO.DEFECT';
 const DEFECT_PHOTO = 'ASO.DEFECTPHOTO';
 const POINT = 'POINT(174.7 -36.8)';
 
-taskStoreDatabaseForEachTest();
+const db = taskStoreDatabaseForEachTest();
 
 /** A defect made on the device, a root of its own with no task yet: the state a new record's first save starts from. */
 async function newDefect(): Promise<string> {
@@ -174,5 +176,30 @@ describe('a save written over the record as stored now', () => {
     const before = await storedSaveState();
     await expect(saveRecordChanges({ entityName: 'Defect', detailId: 'gone', changes: () => ({ Description: 'x' }) })).rejects.toBeInstanceOf(RecordSaveError);
     expect(await storedSaveState()).toEqual(before);
+  });
+});
+
+describe('a save decided by its plan, on the browser’s driver', () => {
+  it('reads inside the save from a plan that waited on something already settled before it read', async () => {
+    // The browser knows a statement of the save's by the save's work awaiting it, however deep.
+    await db.close();
+    const browser = await openTestDatabase({ sqlite: await createPoolSqliteDriver() });
+    try {
+      const detailId = await newDefect();
+      const save = saveRecordChanges({
+        entityName: 'Defect',
+        detailId,
+        plan: async () => {
+          await Promise.resolve();
+          const stored = await readByDetailId(detailId);
+          return { edits: { Description: `Cracked lid of ${stored?.EntityKey1 ?? 'nothing'}` } };
+        },
+      });
+      const stalled = new Promise<'stalled'>((resolve) => setTimeout(() => resolve('stalled'), 5_000));
+      expect(await Promise.race([save.then(() => 'saved' as const), stalled])).toBe('saved');
+      expect((await readByDetailId(detailId))?.UpdateData).toEqual({ Description: 'Cracked lid of D-1' });
+    } finally {
+      await browser.close();
+    }
   });
 });

@@ -314,11 +314,8 @@ export async function saveRecordChanges(given: RecordSave): Promise<RecordSaveWr
       let save = given;
       if (given.plan !== undefined) {
         const planner = given.plan;
-        // Awaited here, not handed on: the browser's driver knows the plan's later reads as the transaction's own by the chain of awaits that leads to them.
-        const plan = await writePart('its plan', async () => {
-          const planned = await planner(detail);
-          return planned;
-        });
+        // The plan's own promise is the one awaited: the browser's driver knows the plan's statements by that chain of waits.
+        const plan = await writePart('its plan', () => Promise.resolve(planner(detail)));
         if ('refused' in plan) throw new PlanRefused(plan.refused);
         // The plan's edits, given or worked out, take the place of both forms given before it.
         const { edits: _edits, changes: _changes, ...rest } = given;
@@ -396,15 +393,17 @@ export async function saveRecordChanges(given: RecordSave): Promise<RecordSaveWr
 
 /**
  * Whether the record was made on the device and has not gone to the server
- * in any form: no save of it is on its way or answered, and no save whose
- * outcome is unknown was made. Only such a record may be deleted on the
- * device alone; any other is deleted by sending the delete. Read inside
- * the save that decides by it.
+ * in any form: no save of it is on its way or answered (also none answered
+ * before a change the user made since), and no save whose outcome is
+ * unknown was made. Only such a record may be deleted on the device alone;
+ * any other is deleted by sending the delete. Read inside the save that
+ * decides by it.
  */
 export async function isMadeOnDeviceAndUnsent(detailId: string): Promise<boolean> {
   const unsettled = unsettledNewRecordCondition();
   const result = await databaseConnection.executeSql(
-    `SELECT 1 AS UNSENT FROM DETAIL_DATA WHERE DETAIL_ID = ? AND DETAIL_SOURCE = ? AND STATUS IN (${UNSENT_STATUSES.map(() => '?').join(', ')}) AND NOT ${unsettled.sql} LIMIT 1`,
+    `SELECT 1 AS UNSENT FROM DETAIL_DATA WHERE DETAIL_ID = ? AND DETAIL_SOURCE = ? AND STATUS IN (${UNSENT_STATUSES.map(() => '?').join(', ')}) AND NOT ${unsettled.sql} ` +
+      'AND NOT EXISTS (SELECT 1 FROM DETAIL_SENT sent WHERE sent.DETAIL_ID = DETAIL_DATA.DETAIL_ID) LIMIT 1',
     [detailId, DetailSourceCodes.CREATED, ...UNSENT_STATUSES, ...unsettled.params],
   );
   return result.rows.length > 0;

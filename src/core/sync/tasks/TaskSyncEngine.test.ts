@@ -11,6 +11,7 @@ import { resetServerClientSettings, setServerClientSettings } from '../../server
 import { getStore, Server, type EntityTask } from '../../store';
 import { Event, resetDetailStoreServices, saveDetailEdits, WaitOnEntitiesResponse } from '../detail';
 import { setTaskCancelSyncStatus } from './state';
+import { registerTaskSyncServices, resetTaskSyncServices } from './taskSyncServices';
 import { saveTaskDecision } from './taskRecordStore';
 import { taskSyncEngine, type TaskSyncDetailEngine } from './TaskSyncEngine';
 
@@ -351,6 +352,24 @@ describe('one pass at a time', () => {
     expect(codes.filter((code) => code === 'NO_TASK_SYNC_AS_OFFLINE')).toHaveLength(1);
     expect(taskSyncState().busy).toBe(false);
     expect(taskSyncState().hasSyncError).toBe(false);
+  });
+});
+
+describe('a pass that reaches the server', () => {
+  afterEach(() => resetTaskSyncServices());
+
+  it('tells the shell once it ended without an error, so the app data left in error syncs on; a failed pass tells it nothing', async () => {
+    let told = 0;
+    registerTaskSyncServices({ serverReachedAgain: () => (told += 1) });
+    serveTasks(2);
+    server.faults.add({ controller: 'CoreMyTasks', action: 'SearchSyncAction', fault: { kind: FaultKinds.STATUS, status: 502 }, times: 1 });
+
+    expect(await taskSyncEngine.sync(true)).toBe(false);
+    getStore().dispatch({ type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable: true } });
+    expect(told).toBe(0);
+
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    expect(told).toBe(1);
   });
 });
 

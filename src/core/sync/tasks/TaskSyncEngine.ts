@@ -351,6 +351,7 @@ class TaskSyncEngine {
       }
       const read = await _readTasks(context);
       this.clearEarlierFailures(run, earlierFailures, read);
+      if (read && !getStore().getState().taskSync.hasSyncError) taskSyncServices().serverReachedAgain?.();
       return read;
     } catch (error) {
       this._processUnexpectedTaskSyncError(run, errorText(error));

@@ -204,12 +204,15 @@ export async function resetToUnsavedChangesStatus(taskId: string): Promise<void>
 export async function resetDetailDataToSynced(taskId: string): Promise<void> {
   try {
     const failedDelete = failedDetailDeleteCondition();
-    await databaseConnection.executeSql(
-      'UPDATE DETAIL_DATA SET STATUS = ?, UPDATE_DATA = NULL, SYNC_RETRY_COUNT = 0, ERROR_MESSAGES = NULL ' +
-        `WHERE ${TREE_OF_TASK} AND UPDATE_DATA IS NOT NULL AND STATUS = ? AND instr(IFNULL(ERROR_MESSAGES, ''), ?) > 0 ` +
-        `AND NOT ${failedDelete.sql}`,
-      [StatusCodes.SYNCED, taskId, StatusCodes.UPLOAD_ERROR, EDITS_REFUSED_CODE, ...failedDelete.params],
-    );
+    const refusedForGood =
+      `WHERE ${TREE_OF_TASK} AND UPDATE_DATA IS NOT NULL AND STATUS = ? AND instr(IFNULL(ERROR_MESSAGES, ''), ?) > 0 ` + `AND NOT ${failedDelete.sql}`;
+    const params = [taskId, StatusCodes.UPLOAD_ERROR, EDITS_REFUSED_CODE, ...failedDelete.params];
+    // What an earlier answered save of such a record took no longer stands for any edit of it: later edits go whole.
+    await databaseConnection.executeSql(`UPDATE DETAIL_SENT SET UPDATE_DATA = '{}' WHERE DETAIL_ID IN (SELECT DETAIL_ID FROM DETAIL_DATA ${refusedForGood})`, params);
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ?, UPDATE_DATA = NULL, SYNC_RETRY_COUNT = 0, ERROR_MESSAGES = NULL ' + refusedForGood, [
+      StatusCodes.SYNCED,
+      ...params,
+    ]);
     if (!(await saveTaskSyncStatus(taskId, StatusCodes.PENDING_SAVE))) {
       throw new Error(`The sync status of task '${taskId}' could not be set to pending save.`);
     }

@@ -6,6 +6,7 @@ import { ActionButtonComponent } from '../../../ui/kit/ActionButtonComponent';
 import { CollapsibleSectionList } from '../../../ui/kit/CollapsibleSectionList';
 import { Container } from '../../../ui/kit';
 import { EmptyView } from '../../../ui/kit/EmptyView';
+import { filteredListEmptyText } from '../../../ui/kit/filteredListEmptyText';
 import { FontIcon } from '../../../ui/kit/FontIcon';
 import type { FilterDefinition, PicklistItem } from '../../../ui/kit/FilterDefinition';
 import { setFilterValue } from '../../../ui/kit/filterModel';
@@ -268,7 +269,7 @@ export function PushNotificationsView({ dataSource: given }: PushNotificationsVi
           onFilterClear={() => setFilters(notificationFilters())}
         >
           {isLoaded && sections.length === 0 ? (
-            <EmptyView testID="notifications-empty" iconName="bell" text={M.NO_NOTIFICATIONS} />
+            <EmptyView testID="notifications-empty" iconName="bell" text={filteredListEmptyText(M.NO_NOTIFICATIONS, pushNotifications.length, 'Notifications')} />
           ) : (
             <CollapsibleSectionList<PushNotificationItem>
               sections={sections}

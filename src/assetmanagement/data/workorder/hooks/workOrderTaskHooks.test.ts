@@ -6,12 +6,14 @@ import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../../t
 import { taskStoreDatabaseForEachTest } from '../../../../testing/taskStoreDatabase';
 import { addDetailRow, ignoreWritesToDetailRow } from '../../../../testing/offlineRows';
 import { storeMeanwhileBeforeNextTransaction } from '../../../../testing/storedMeanwhile';
-import { CALENDAR_SCHEDULE_FORMAT, getScheduleConfig } from './workOrderTaskHooks';
+import { registerAlmDataServices, resetAlmDataServices } from '../../services/almDataServices';
+import { CALENDAR_SCHEDULE_FORMAT, getScheduleConfig, handleStopTimer } from './workOrderTaskHooks';
 
 taskStoreDatabaseForEachTest();
 
 afterEach(() => {
   resetDetailStoreServices();
+  resetAlmDataServices();
 });
 
 async function workOrderTask(): Promise<string> {
@@ -92,4 +94,22 @@ describe('a work order scheduled from the calendar', () => {
       expect(JSON.parse(String(task?.HEADER_DATA))).toMatchObject({ Title: 'Replace valve', ScheduledDateTime: expect.any(String) as unknown });
     },
   );
+});
+
+describe('a stopped work order timer', () => {
+  it('opens the record-time defaults with the timed span and the work order named by its detail id, which a sync that renumbers it leaves as it is', async () => {
+    const detailId = await workOrderTask();
+    const opened: Record<string, unknown>[] = [];
+    registerAlmDataServices({ showRecordTimeDefaults: (passProps) => Promise.resolve(void opened.push(passProps)) });
+    await handleStopTimer({ ItemDetailId: detailId }, '2024-06-03T09:00:00', '2024-06-03T11:30:00', 2.5);
+    expect(opened).toEqual([
+      {
+        workOrderDetail: { detailId, workSystemName: 'WATER', workOrderNumberInternal: '900', workOrderNumber: '', description: 'Replace valve', derivedStageDescription: '', primitiveStage: '', activityCode: '' },
+        startTime: '2024-06-03T09:00:00',
+        endTime: '2024-06-03T11:30:00',
+        duration: 2.5,
+        source: 'Work Order',
+      },
+    ]);
+  });
 });

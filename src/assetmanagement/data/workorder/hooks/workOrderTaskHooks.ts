@@ -82,8 +82,9 @@ export async function getScheduleConfig(taskId: string): Promise<ScheduleConfig 
   };
 }
 
-function recordTimeWorkOrderDetail(data: JsonRecord, updateData: JsonRecord | null): RecordTimeWorkOrderDetail {
+function recordTimeWorkOrderDetail(detailId: string, data: JsonRecord, updateData: JsonRecord | null): RecordTimeWorkOrderDetail {
   return {
+    detailId,
     workSystemName: textOf(data.WorkSystemName),
     workOrderNumberInternal: textOf(data.WorkOrderNumberInternal),
     workOrderNumber: textOf(data.WorkOrderNumber),
@@ -99,7 +100,7 @@ export async function handleStopTimer(timerItem: unknown, startTime?: unknown, e
   const record = await workOrderDataOf(isRecord(timerItem) ? timerItem.ItemDetailId : undefined);
   if (record === undefined) return;
   await almDataServices().showRecordTimeDefaults({
-    workOrderDetail: recordTimeWorkOrderDetail(record.data, record.updateData),
+    workOrderDetail: recordTimeWorkOrderDetail(record.detailId, record.data, record.updateData),
     startTime,
     endTime,
     duration,

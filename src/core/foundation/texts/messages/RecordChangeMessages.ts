@@ -8,6 +8,8 @@ export const RecordChangeMessages = Object.freeze({
   CHANGES_OF_SEVERAL_REMOVED_DROPPED: (parts: string) => `${parts} were removed by a sync, so your changes to them were not kept. Your other changes are still here.`,
   /** An undo of something a sync has already sent. */
   ALREADY_SENT_NOTHING_TO_UNDO: 'Already sent: nothing to undo.',
+  /** An action on a record a sync changed while the screen was open, so that the action no longer applies to it. */
+  CHANGED_SINCE_OPENED: (record: string) => `${record} was changed by a sync while it was open, so this was not done. Look at it as it is now, then try again.`,
   /** A change of something a sync has already sent and the server now holds as it is. */
   ALREADY_SENT_NOT_CHANGED: (record: string) => `${record} has already been sent to the server, so this change could not be made on the device. Sync, then try again.`,
   /** A change refused because a sync stored the record since it was shown, so that the change no longer applies. */

@@ -87,7 +87,9 @@ async function describe(row: DetailUploadRow): Promise<string> {
  * takes its keys, the entity's own post-save processing runs, its spatial row
  * counts as synced, and the record waits to be read back ("PendingUpdate")
  * with the answer's warnings and informations kept and carried to its tasks,
- * unless the user changed it while the save was on its way.
+ * unless the user changed it while the save was on its way. The edits the
+ * save took (`sentUpdateData`, as its claim stored them) are kept as the
+ * server's until the record is read again.
  * The record ends "PendingUpdate" even when a hook failed; the failure shows
  * in the result, the log and a notification.
  */
@@ -96,6 +98,7 @@ export async function processSaveData(
   row: DetailUploadRow,
   answer: unknown,
   ctx: SaveContext,
+  sentUpdateData?: string,
 ): Promise<boolean> {
   const report: UnexpectedErrorReporter = (operation, details) => ctx.reportUnexpectedError(operation, details);
   let result = true;
@@ -131,7 +134,7 @@ export async function processSaveData(
     if (!marked && (await spatialRepository.ReadById(row.SPATIAL_ID)) !== undefined) result = false;
   }
   const messages = serverMessagesOf(answerRecord);
-  result = (await updateSavedDetailRecordStatus(row.DETAIL_ID, messages, report)) && result;
+  result = (await updateSavedDetailRecordStatus(row.DETAIL_ID, messages, report, sentUpdateData)) && result;
   if (logger.filterLevelIsAtLeast(LogLevel.INFO)) {
     void logger.info(Sync.SYNC_STATUS_FOR_TASK_DETAILS_UPDATED(await describe(row), StatusCodes.PENDING_UPDATE), ctx.logActionName);
   }

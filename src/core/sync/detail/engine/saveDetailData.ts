@@ -13,6 +13,7 @@ import { updateEntityKeys } from '../detailRecordOperations';
 import { DetailDeleteStatusCodes, DetailUserChangeStatusCodes, detailUserChangeCondition } from '../detailStatusRules';
 import { text } from '../EntityDetail';
 import { getCurrentTimestamp } from '../getCurrentTimestamp';
+import { storedEditsStillToSend, takeSentEdits } from '../sentEdits';
 import { DETAIL_SYNC_LOG_ACTION, isDetailSyncCancelled, processUnexpectedDetailSyncError } from './detailSyncReports';
 
 const READ_KEY_FIELDS = [
@@ -101,6 +102,16 @@ function statusAfterRead(stored: StoredRow): string {
   return StatusCodes.SYNCED;
 }
 
+/**
+ * The local edits a read leaves: none after the re-read of a save (it sent
+ * them all); with the edits of an answered save kept (`sent`), those the
+ * user made since; otherwise all of them.
+ */
+function editsLeftByRead(definition: EntityDefinition, stored: StoredRow, sent: Record<string, unknown> | undefined): string | null {
+  if (stored.status === StatusCodes.PROCESSING_UPDATE) return null;
+  return sent === undefined ? stored.updateData : storedEditsStillToSend(definition, stored.updateData, sent);
+}
+
 function sameKeys(left: DetailKeys, right: DetailKeys): boolean {
   return DETAIL_KEY_COLUMNS.every((column) => String(left[column]) === String(right[column]));
 }
@@ -155,18 +166,21 @@ async function updateDetailDataRecord(
   const messages = serverMessagesOf(item);
   await databaseConnection.transaction(async (tx) => {
     // Read again inside the write: the key move, or the user, may have changed the record in between.
-    const stored = (await storedRow(tx, detailId)) ?? before;
-    if (DetailDeleteStatusCodes.includes(stored.status)) {
+    const read = (await storedRow(tx, detailId)) ?? before;
+    if (DetailDeleteStatusCodes.includes(read.status)) {
       logDeletedWhileRead(detailId);
       return;
     }
+    // The server's copy holds what its saves were answered for: of the edits, only what the user changed since stays.
+    const sent = await takeSentEdits(detailId, tx);
+    const stored: StoredRow = { ...read, updateData: editsLeftByRead(definition, read, sent) };
     await tx.executeSql(
       'UPDATE DETAIL_DATA SET ENTITY_ID = ?, DATA = ?, UPDATE_DATA = ?, STATUS = ?, SYNC_RETRY_COUNT = 0, ' +
         'ERROR_MESSAGES = ?, LAST_MOD_TIMESTAMP = ?, DETAIL_TYPE = ?, DETAIL_SOURCE = NULL WHERE DETAIL_ID = ?',
       [
         definition.entityId,
         JSON.stringify(item),
-        stored.status === StatusCodes.PROCESSING_UPDATE ? null : stored.updateData,
+        stored.updateData,
         statusAfterRead(stored),
         messages.length > 0 ? JSON.stringify(messages) : null,
         getCurrentTimestamp(),

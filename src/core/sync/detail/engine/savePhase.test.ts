@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addSaveAnswerRule, registerEntityActionHandlers, registerSaveAnswerRules, type EntityActionEntity } from '../../../../../testserver/handlers';
+import { addSaveAnswerRule, ALM_ENTITIES, ALM_RECORD_SETS, registerEntityActionHandlers, registerSaveAnswerRules, type EntityActionEntity } from '../../../../../testserver/handlers';
 import { FaultKinds, serverMessage } from '../../../../../testserver';
 import { openTestDatabase, type TestDatabase } from '../../../../testing/database';
 import { signInTestSession } from '../../../../testing/signedInSession';
@@ -37,6 +37,9 @@ const FORM_CHILDREN: EntityActionEntity = {
   keyFields: ['FormId', 'ChildId', 'ItemId'],
 };
 
+/** Time recorded against a work order: the server makes each new entry a timesheet entry of its own. */
+const PROGRESS = ALM_ENTITIES.find((entity) => entity.entityName === 'WKO.WRKORDPROGRES') as EntityActionEntity;
+
 const WORK_ORDER_COUNT = 20;
 const MODIFIED = '2024-03-01T09:00:00Z';
 
@@ -69,6 +72,9 @@ const seed = {
   testAssets: range(2 * WORK_ORDER_COUNT).map(asset),
   entityActionDefects: range(2 * WORK_ORDER_COUNT + 50).map(defect),
   testFormChildren: [],
+  [ALM_RECORD_SETS.progressResources]: [
+    { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: '7', ResourceDescription: 'Fran', TimeRecorded: [], Vers: 1, LastModified: MODIFIED },
+  ],
 };
 
 type ServerRecord = Record<string, unknown>;
@@ -175,7 +181,7 @@ function serverRecord(set: string, match: ServerRecord): ServerRecord | undefine
 beforeAll(async () => {
   server = await startTestServer({ seed });
   registerEntityActionHandlers(server);
-  registerEntityActionHandlers(server, [ASSETS, FORM_CHILDREN]);
+  registerEntityActionHandlers(server, [ASSETS, FORM_CHILDREN, PROGRESS]);
   registerSaveAnswerRules(server, DEFECTS);
 });
 afterAll(() => server.stop());
@@ -382,6 +388,151 @@ describe('edits made while the phase runs', () => {
     const stored = await row(detailId);
     expect(stored.STATUS).toBe(StatusCodes.SYNCED);
     expect(JSON.parse(stored.DATA ?? '{}')).toMatchObject({ Description: 'Edited on the wire' });
+  });
+});
+
+describe('what a save sent goes to the server once, what the user changed while it was on its way goes next', () => {
+  const entry = (comment: string): ServerRecord => ({ TimesheetEntryId: 0, SourceInstanceIdentifier: '', KeyedWorkOrderNumber: '7001', EntryDate: '2024-06-03', Duration: 2, Comment: comment });
+  const line = (asset: number): ServerRecord => ({ AssetRegisterName: 'HYDRANTS', AssetNumberInternal: asset, BreVantMaintenanceScheduleCode: '' });
+  /** A record with edits waiting to be sent, and the change the user stores over them. */
+  const RECORDS = [
+    {
+      record: 'a progress record: an entry of time recorded once the first was sent',
+      controller: PROGRESS.controller,
+      saveAction: 'SaveAction',
+      readAction: 'ReadAction',
+      add: () =>
+        addRecord({
+          entityId: 'WKO.WRKORDPROGRES',
+          keys: ['WATER', '7001', 'LAB', '7'],
+          data: { WorkSystemName: 'WATER', KeyedWorkOrderNumber: 7001, ResourceGroupCode: 'LAB', ResourceCode: '7', ResourceDescription: 'Fran', TimeRecorded: [] },
+          updateData: { ResourceDescription: 'Fran', ResourceGroupCode: 'LAB', ResourceCode: '7', TimeRecorded: [entry('morning')] },
+          status: StatusCodes.PENDING_SAVE,
+        }),
+      change: (edits: ServerRecord): ServerRecord => ({ ...edits, TimeRecorded: [...(edits.TimeRecorded as unknown[]), entry('afternoon')] }),
+      sent: [
+        { ResourceDescription: 'Fran', ResourceGroupCode: 'LAB', ResourceCode: '7', TimeRecorded: [entry('morning')] },
+        // The record's keys name it again; the sent description and entry are the server's now.
+        { ResourceGroupCode: 'LAB', ResourceCode: '7', TimeRecorded: [entry('afternoon')] },
+      ],
+      held: () => Promise.resolve((serverRecord(ALM_RECORD_SETS.progressResources, { ResourceCode: '7' })?.TimeRecorded as ServerRecord[]).map((held) => [held.Comment, held.TimesheetEntryId])),
+      heldAfter: [
+        ['morning', 1],
+        ['afternoon', 2],
+      ],
+    },
+    {
+      record: 'a work order: an asset added, and a field changed, once its first added asset and its details were sent',
+      controller: 'ALMWorkOrderSync',
+      saveAction: 'SaveAction',
+      readAction: 'ReadActionSetBased',
+      add: () =>
+        addRecord({
+          entityId: 'WKO.WRKORD',
+          keys: ['WATER', '7001'],
+          data: workOrder(1),
+          updateData: { Details: 'Valve replaced', WorkOrderAssets: [line(42)] },
+          status: StatusCodes.PENDING_SAVE,
+        }),
+      change: (edits: ServerRecord): ServerRecord => ({ ...edits, WorkOrderAssets: [...(edits.WorkOrderAssets as unknown[]), line(43)], Notes: 'Hydrant flushed' }),
+      sent: [
+        { Details: 'Valve replaced', WorkOrderAssets: [line(42)] },
+        { WorkOrderAssets: [line(43)], Notes: 'Hydrant flushed' },
+      ],
+      held: () => Promise.resolve(serverRecord('entityActionWorkOrders', { WorkOrderNumberInternal: 7001 })?.Details),
+      heldAfter: 'Valve replaced',
+    },
+    {
+      record: 'a defect: a place drawn on its map once the first was sent, the list the server takes whole',
+      controller: 'ALMDefectSync',
+      saveAction: 'SaveActionSetBased',
+      readAction: 'ReadActionSetBased',
+      add: () =>
+        addRecord({
+          entityId: 'ASO.DEFECT',
+          keys: keysOf(DEFECTS, defect(4)),
+          data: defect(4),
+          updateData: { Description: 'Valve leaking', DefectGeometries: [{ WKT: 'POINT (1 1)' }] },
+          status: StatusCodes.PENDING_SAVE,
+        }),
+      change: (edits: ServerRecord): ServerRecord => ({ ...edits, DefectGeometries: [...(edits.DefectGeometries as unknown[]), { WKT: 'POINT (2 2)' }] }),
+      sent: [
+        { Description: 'Valve leaking', DefectGeometries: [{ WKT: 'POINT (1 1)' }] },
+        // A list the server replaces whole goes whole, or the place sent first would be lost.
+        { DefectGeometries: [{ WKT: 'POINT (1 1)' }, { WKT: 'POINT (2 2)' }] },
+      ],
+      held: () => Promise.resolve(serverRecord('entityActionDefects', { DefectUniqueId: 904 })?.DefectGeometries),
+      heldAfter: [{ WKT: 'POINT (1 1)' }, { WKT: 'POINT (2 2)' }],
+    },
+  ];
+  /** When the user's change lands, and how the sync runs around it. */
+  const MOMENTS = [
+    { moment: 'while the save is on the wire', held: 'save' },
+    { moment: 'once the save is answered, before the record is read back', held: 'none' },
+    { moment: 'while the record is being read back', held: 'read' },
+  ] as const;
+
+  describe.each(RECORDS)('$record', ({ controller, saveAction, readAction, add, change, sent, held, heldAfter }) => {
+    it.each(MOMENTS)('changed $moment', async ({ held: heldRequest }) => {
+      const detailId = await add();
+      const userChanges = async (): Promise<void> => {
+        const stored = JSON.parse((await row(detailId)).UPDATE_DATA ?? '{}') as ServerRecord;
+        await saveDetailEdits(detailId, change(stored));
+        // The task upload marks the records of its tasks for saving.
+        await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, detailId]);
+      };
+      if (heldRequest === 'save') server.faults.add({ controller, action: saveAction, times: 1, fault: { kind: FaultKinds.HOLD, until: userChanges } });
+      if (heldRequest === 'read') server.faults.add({ controller, action: readAction, times: 1, fault: { kind: FaultKinds.HOLD, until: userChanges } });
+      if (heldRequest === 'none') {
+        await new DetailSyncEngine({ savePhase: savesOnly }).syncUploads();
+        expect((await row(detailId)).STATUS).toBe(StatusCodes.PENDING_UPDATE);
+        await userChanges();
+      }
+
+      await new DetailSyncEngine().syncUploads();
+      await new DetailSyncEngine().syncUploads();
+
+      const saves = saveRequests(controller).flatMap((request) => {
+        const body = request.json as { Data?: unknown; SaveRequestItems?: Record<string, { Data?: unknown }> };
+        return body.SaveRequestItems === undefined ? [body.Data] : Object.values(body.SaveRequestItems).map((item) => item.Data);
+      });
+      expect(saves).toEqual(sent);
+      expect(await held()).toEqual(heldAfter);
+      const stored = await row(detailId);
+      expect([stored.STATUS, stored.UPDATE_DATA]).toEqual([StatusCodes.SYNCED, null]);
+    });
+  });
+
+  it('sends whole what the user records again after clearing the edits of an answered save: an entry like the one sent is a new one', async () => {
+    const detailId = await RECORDS[0]!.add();
+    await new DetailSyncEngine({ savePhase: savesOnly }).syncUploads();
+    await saveDetailEdits(detailId, null);
+    await saveDetailEdits(detailId, { ResourceGroupCode: 'LAB', ResourceCode: '7', TimeRecorded: [entry('morning')] });
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, detailId]);
+
+    await new DetailSyncEngine().syncUploads();
+
+    const saves = saveRequests(PROGRESS.controller).map((request) => (request.json as { Data?: { TimeRecorded?: unknown } }).Data?.TimeRecorded);
+    expect(saves).toEqual([[entry('morning')], [entry('morning')]]);
+    expect((await row(detailId)).STATUS).toBe(StatusCodes.SYNCED);
+  });
+
+  it('sends nothing again of a record marked changed while its save was on the wire with nothing new of its own (time recorded under it): it is read back and ends Synced', async () => {
+    const detailId = await RECORDS[1]!.add();
+    server.faults.add({
+      controller: 'ALMWorkOrderSync',
+      action: 'SaveAction',
+      times: 1,
+      fault: { kind: FaultKinds.HOLD, until: () => databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_SAVE, detailId]) },
+    });
+
+    await new DetailSyncEngine().syncUploads();
+    await new DetailSyncEngine().syncUploads();
+
+    expect(saveRequests('ALMWorkOrderSync')).toHaveLength(1);
+    const stored = await row(detailId);
+    expect([stored.STATUS, stored.UPDATE_DATA]).toEqual([StatusCodes.SYNCED, null]);
+    expect(JSON.parse(stored.DATA ?? '{}')).toMatchObject({ Details: 'Valve replaced' });
   });
 });
 

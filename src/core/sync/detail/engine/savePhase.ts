@@ -14,6 +14,7 @@ import { hasSaveErrorMessages, mapMessagesToDisplayMessage } from '../../../serv
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
 import { SearchSync, store, type SetSearchEntityStaleAction } from '../../../store';
 import { getDetailRecordDescription, updateDetailStatus } from '../detailDataStore';
+import { dropSentEditsOfRecordsGone, editsStillToSend, sentEditsOf } from '../sentEdits';
 import { errorText } from '../detailLogNames';
 import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncPhase';
 import { detailSyncServices, isAttachmentServiceRegistered, ATTACHMENT_SERVICE_MISSING_MESSAGE } from './detailSyncServices';
@@ -144,6 +145,12 @@ export async function runSavePhase(ctx: DetailSyncPassContext): Promise<DetailSy
     return { completed: false };
   }
   ctx.clearReadAllTimestamp();
+  try {
+    // What was kept of records deleted since their save was answered is no one's any more.
+    await dropSentEditsOfRecordsGone();
+  } catch (error) {
+    ctx.reportUnexpectedError(Sync.FAILED_TO_SAVE_DETAIL_DATA, errorText(error));
+  }
 
   const pass: SavePass = {
     ctx,
@@ -376,6 +383,8 @@ function logChangedSinceSelected(pass: SavePass, row: DetailUploadRow): Promise<
  * the record is as it was selected: edits made since then are never cleared.
  */
 async function settleNothingToSave(pass: SavePass, row: DetailUploadRow): Promise<boolean> {
+  // What an earlier save took is the server's, and the device's copy does not show it yet: the record is read first.
+  if ((await sentEditsOf(row.DETAIL_ID)) !== undefined) return awaitReadBack(pass, row, null);
   const created = row.DETAIL_SOURCE === DetailSourceCodes.CREATED;
   const status = created ? StatusCodes.UPLOAD_ERROR : StatusCodes.SYNCED;
   const claimed = await detailUploadQueries.claimForSave([claimOf(row, null, status)]);
@@ -392,9 +401,39 @@ async function settleNothingToSave(pass: SavePass, row: DetailUploadRow): Promis
   return true;
 }
 
+/**
+ * What a save sends of the prepared edits: all of them; or, while the
+ * server holds the edits an earlier save took and the record is yet to be
+ * read again, only what it does not hold (see `sentEdits`); undefined when
+ * it holds all of them.
+ */
+async function stillToSend(row: DetailUploadRow, definition: NonNullable<SaveMode['definition']>, prepared: { readonly data: Record<string, unknown> }): Promise<Record<string, unknown> | undefined> {
+  const sent = await sentEditsOf(row.DETAIL_ID);
+  return sent === undefined ? prepared.data : editsStillToSend(definition, prepared.data, sent);
+}
+
+/**
+ * A record whose changes the server holds already, from a save answered
+ * before the device read the record again: nothing is sent, and it waits
+ * to be read back ("PendingUpdate"), which leaves it without edits. Only
+ * while the record is as it was selected.
+ */
+async function awaitReadBack(pass: SavePass, row: DetailUploadRow, updateData: string | null): Promise<boolean> {
+  const claimed = await detailUploadQueries.claimForSave([claimOf(row, updateData, StatusCodes.PENDING_UPDATE)]);
+  if (!claimed.has(row.DETAIL_ID)) {
+    await logChangedSinceSelected(pass, row);
+    return true;
+  }
+  await logStatusChange(pass, row, StatusCodes.PENDING_UPDATE);
+  return true;
+}
+
 interface SentRow {
   readonly row: DetailUploadRow;
+  /** What the request carried. */
   readonly data: Record<string, unknown>;
+  /** UPDATE_DATA as the claim stored it: what the server holds once the save is accepted. */
+  readonly json?: string;
 }
 
 /** One set-based request for consecutive rows of one entity. */
@@ -427,7 +466,12 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
       }
       continue;
     }
-    prepared.set(row.DETAIL_ID, { row, data: updateData.data, json: updateData.json });
+    const data = await stillToSend(row, definition, updateData);
+    if (data === undefined) {
+      await awaitReadBack(pass, row, updateData.json);
+      continue;
+    }
+    prepared.set(row.DETAIL_ID, { row, data, json: updateData.json });
   }
 
   // Only the records still as they were selected go out; one edited meanwhile keeps its newer edits pending.
@@ -446,7 +490,7 @@ async function saveSetOfDetailRecords(pass: SavePass, rows: readonly DetailUploa
       continue;
     }
     items[detailId] = saveRequestItemFor(entry.row, entry.data);
-    sent.set(detailId, { row: entry.row, data: entry.data });
+    sent.set(detailId, { row: entry.row, data: entry.data, json: entry.json });
   }
   await ctx.fireSyncProgress();
 
@@ -530,7 +574,7 @@ async function settleSetItems(
       await recordFailedSave(pass, definition, outcome.sentRow, outcome.messages);
     } else {
       await recordSaved(pass, outcome.sentRow.row);
-      await processSaveData(definition, outcome.sentRow.row, outcome.answer, pass.ctx);
+      await processSaveData(definition, outcome.sentRow.row, outcome.answer, pass.ctx, outcome.sentRow.json);
     }
   }
   await settleTogether(pass, definition, run);
@@ -545,6 +589,7 @@ function answerWrite(outcome: SetItemOutcome): SaveAnswerWrite {
         detailId: row.DETAIL_ID,
         spatialId: row.SPATIAL_ID,
         messages: serverMessagesOf(isRecord(outcome.answer) ? outcome.answer : {}),
+        ...(outcome.sentRow.json === undefined ? {} : { sentUpdateData: outcome.sentRow.json }),
       };
 }
 
@@ -606,6 +651,8 @@ async function saveDetailRecord(pass: SavePass, row: DetailUploadRow, mode: Save
     if (prepared.outcome === 'failed') return false;
     if (prepared.outcome === 'nothingToSave') return await settleNothingToSave(pass, row);
     if (definition === undefined) return await markUnsaveable(pass, row, mode);
+    const data = await stillToSend(row, definition, prepared);
+    if (data === undefined) return await awaitReadBack(pass, row, prepared.json);
 
     const claimed = await detailUploadQueries.claimForSave([claimOf(row, prepared.json, StatusCodes.PROCESSING_SAVE)]);
     if (!claimed.has(row.DETAIL_ID)) {
@@ -613,17 +660,17 @@ async function saveDetailRecord(pass: SavePass, row: DetailUploadRow, mode: Save
       return true;
     }
     await logStatusChange(pass, row, StatusCodes.PROCESSING_SAVE);
-    const answering = save(definition, saveRequestItemFor(row, prepared.data));
+    const answering = save(definition, saveRequestItemFor(row, data));
     pass.readBack.start();
     const answer = await answering;
     // Anything but an answer object is no saved record; taking it for one would let the read-back drop the edits.
     const messages = isRecord(answer) ? serverMessagesOf(answer) : [INVALID_SAVE_ANSWER];
     if (hasSaveErrorMessages(messages)) {
-      await recordFailedSave(pass, definition, { row, data: prepared.data }, messages);
+      await recordFailedSave(pass, definition, { row, data }, messages);
       return false;
     }
     await recordSaved(pass, row);
-    return await processSaveData(definition, row, answer, ctx);
+    return await processSaveData(definition, row, answer, ctx, prepared.json);
   } catch (error) {
     await ctx.reportUnexpectedErrorForRecord(row.DETAIL_ID, await describe(row), Sync.FAILED_TO_SAVE_DETAIL_DATA, errorText(error));
     return false;

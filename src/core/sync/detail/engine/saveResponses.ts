@@ -29,6 +29,7 @@ import { getRootDetailIdsForDetailId } from '../detailDependencyStore';
 import { errorText } from '../detailLogNames';
 import { markDetailRecordDeleteFailed } from '../detailRecordOperations';
 import { DetailDeleteStatusCodes } from '../detailStatusRules';
+import { keepSentEdits } from '../sentEdits';
 import { addDetailSyncNotice } from './detailPassNotices';
 
 const ACTION = Labels.Headings.DetailSync;
@@ -168,16 +169,22 @@ const SAVE_UNDER_WAY: readonly string[] = [StatusCodes.PROCESSING_SAVE];
  * A record the server accepted waits to be read back ("PendingUpdate") with
  * the answer's messages. A record the user edited (or asked to delete) while
  * the save was on its way keeps the status that change gave it: the re-read
- * drops the local edits as sent, which the newer ones were not. True when
- * the write succeeded, whichever status the record keeps.
+ * drops the local edits as sent, which the newer ones were not. The edits
+ * the save took (`sentUpdateData`, UPDATE_DATA as its claim stored it) are
+ * kept as the server's until the record is read again, in one transaction
+ * with the status: a change made before that read is then sent on its own
+ * (see `sentEdits`). True when the write succeeded, whichever status the
+ * record keeps.
  */
 export async function updateSavedDetailRecordStatus(
   detailId: string,
   messages: readonly ServerMessage[],
   report: UnexpectedErrorReporter = reportUnexpectedDetailSyncError,
+  sentUpdateData?: string,
 ): Promise<boolean> {
   try {
-    await writeSavedStatus(detailId, messages);
+    if (sentUpdateData === undefined) await writeSavedStatus(detailId, messages);
+    else await databaseConnection.transaction(() => writeSavedStatus(detailId, messages, sentUpdateData));
     return true;
   } catch (error) {
     report(Sync.FAILED_TO_UPDATE_DETAIL_DATA_SYNC_STATUS, errorText(error));
@@ -185,17 +192,22 @@ export async function updateSavedDetailRecordStatus(
   }
 }
 
-async function writeSavedStatus(detailId: string, messages: readonly ServerMessage[]): Promise<void> {
+async function writeSavedStatus(detailId: string, messages: readonly ServerMessage[], sentUpdateData?: string): Promise<void> {
   await databaseConnection.executeSql(
     `UPDATE DETAIL_DATA SET STATUS = ?, ERROR_MESSAGES = ? WHERE DETAIL_ID = ? AND STATUS IN (${SAVE_UNDER_WAY.map(() => '?').join(', ')})`,
     [StatusCodes.PENDING_UPDATE, messages.length > 0 ? JSON.stringify(messages) : null, detailId, ...SAVE_UNDER_WAY],
   );
+  if (sentUpdateData !== undefined) await keepSentEdits(detailId, sentUpdateData);
 }
 
 /** The writes one answer item of a save leads to, for `writeSaveAnswers`. */
 export type SaveAnswerWrite =
-  /** Accepted: the spatial row (when the record has one) is synced, the record waits for its read-back. */
-  | { readonly kind: 'saved'; readonly detailId: string; readonly spatialId: string | null; readonly messages: readonly ServerMessage[] }
+  /**
+   * Accepted: the spatial row (when the record has one) is synced, the
+   * record waits for its read-back, and the edits the save took
+   * (`sentUpdateData`, when given) are kept as the server's until then.
+   */
+  | { readonly kind: 'saved'; readonly detailId: string; readonly spatialId: string | null; readonly messages: readonly ServerMessage[]; readonly sentUpdateData?: string }
   /** Refused: the record becomes an upload error with the messages. */
   | { readonly kind: 'refused'; readonly detailId: string; readonly messages: readonly ServerMessage[] };
 
@@ -220,7 +232,7 @@ async function writeSaveAnswer(write: SaveAnswerWrite): Promise<SaveAnswerWritte
   if (write.spatialId !== null && write.spatialId !== '') await spatialRepository.SaveSpatialStatusById(write.spatialId, StatusCodes.SYNCED);
   let statusFailure: unknown;
   try {
-    await writeSavedStatus(write.detailId, write.messages);
+    await writeSavedStatus(write.detailId, write.messages, write.sentUpdateData);
   } catch (error) {
     statusFailure = error;
   }
