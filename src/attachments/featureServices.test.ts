@@ -3,6 +3,7 @@ import { taskStoreDatabaseForEachTest } from '../testing/taskStoreDatabase';
 import { AttachmentStatus, StatusCodes } from '../core/foundation';
 import { EntityActionGroups, entityActionsRegistry, type EntityActions } from '../core/entities/hooks';
 import { registerChecklistServices, resetChecklistServices } from '../checklists';
+import { saveRecordChanges, storedEditsOf } from '../core/sync/detail';
 import { registerDocumentServices, resetDocumentServices } from '../documents';
 import { formAttachmentServices, registerFormAttachmentServices, resetFormAttachmentServices } from '../forms';
 import { attachmentHeaderLinesOf, checklistAttachmentOperations, documentAttachmentOperations, formAttachmentOperations } from './featureServices';
@@ -146,15 +147,22 @@ describe('the forms keep their attachments through the attachment records', () =
 });
 
 describe('the checklists\' and documents\' attachment operations', () => {
-  it('replaces the placeholders that refuse: a checklist item\'s attachment is stored and changed, a document keeps the status it asks for', async () => {
+  it('replaces the placeholders that refuse: a checklist item\'s held lines are written in its save, each under its own suite, a document keeps the status it asks for', async () => {
     expect(checklistAttachmentOperations.CompactAttachmentsView).toBeDefined();
     const parent = await addParentRecord();
     await writeRelative('/Attachments/Original/c.JPG');
-    const detailId = await checklistAttachmentOperations.addNewAttachment!(parent, '4', '/Attachments/Original/c.JPG', 'c.JPG', 'JPG', 'Seal', '', 'Standard', '', 'AM');
-    expect(detailId).toBeDefined();
-    expect(await checklistAttachmentOperations.saveAttachment!(String(detailId), '/Attachments/Original/c.JPG', 'c.JPG', 'Seal, worn', '', 'Standard', '', 'AM', 'JPG')).toBe(true);
-    expect(await storedLine(String(detailId))).toMatchObject({ SequenceNumber: 4 });
-    expect(await storedLine(String(detailId), 'UPDATE_DATA')).toMatchObject({ AttachmentLabel: 'Seal, worn' });
+    await writeRelative('/Attachments/Original/old.JPG');
+    const old = await addAttachmentRow(parent, { SequenceNumber: 1, AttachmentFileName: 'old.JPG', AttachmentLabel: 'Seal', OriginalUri: '/Attachments/Original/old.JPG' });
+    const added = { Status: AttachmentStatus.NEW, ParentDetailId: parent, SequenceNumber: '4', OriginalUri: '/Attachments/Original/c.JPG', AttachmentFileName: 'c.JPG', AttachmentFileExtension: 'JPG', AttachmentLabel: 'Gasket', Suite: 'AM' };
+    const changed = { Status: AttachmentStatus.UPDATED, DetailId: old, ParentDetailId: parent, AttachmentFileName: 'old.JPG', AttachmentLabel: 'Seal, worn', Suite: 'PR' };
+    const step = await checklistAttachmentOperations.attachmentLinesWrite!([added, changed]);
+    expect(step).toBeDefined();
+    await saveRecordChanges({ entityName: 'Checklist', detailId: parent, changes: (stored) => storedEditsOf(stored), steps: [step!] });
+    const [newRow] = await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ? AND ENTITY_KEY_3 = '4'", [parent]);
+    expect(await storedLine(String(newRow?.DETAIL_ID))).toMatchObject({ SequenceNumber: 4, AttachmentLabel: 'Gasket', Suite: 'AM' });
+    expect(await storedLine(old, 'UPDATE_DATA')).toMatchObject({ AttachmentLabel: 'Seal, worn', Suite: 'PR' });
+    // A line whose file is gone: no write at all.
+    expect(await checklistAttachmentOperations.attachmentLinesWrite!([{ ...added, SequenceNumber: '5', OriginalUri: '/Attachments/Original/none.JPG' }])).toBeUndefined();
 
     const documentParent = await addParentRecord('WKO.WRKORD', ['WATER', 7200]);
     await writeRelative('/Attachments/Original/d.pdf');

@@ -27,6 +27,7 @@ import { getAttachmentEntityEffectivePermissions, getAttachmentTypesEffectivePer
 import { embedBase64ImagesInHTML, handleHTMLImageSrc } from './photos/photoProcessing';
 import { attachmentTypeQueries } from './queries/attachmentTypeQueries';
 import { textOf, type AttachmentLine, type AttachmentListItem } from './records/AttachmentLine';
+import { heldAttachmentChangesWrite, heldChangesOfList } from './records/attachmentChangesOfSave';
 import { readByParentDetailIds, saveById, saveNewAttachment, UNUSED_INSERT_KEYS } from './records/attachmentRecords';
 
 /** What the checklists hand their attachment strip. */
@@ -155,10 +156,8 @@ function ChecklistAttachmentStrip(props: ChecklistStripProps): ReactElement {
 export const checklistAttachmentOperations: Partial<ChecklistServices> = {
   getAttachmentTypesForEntityType: (entityType) => attachmentTypeQueries.getAttachmentTypesForEntityType(entityType),
   processDetailDataForAttachments: (lines, children, parentDetailId, lastModifiedTimestamp) => mergeLines(lines, children, parentDetailId, lastModifiedTimestamp),
-  addNewAttachment: (parentDetailId, sequenceNumber, originalUri, fileName, fileExtension, label, attachmentType, humanIndicator, notes, suite) =>
-    addNewAttachment({ parentDetailId, sequenceNumber: wholeNumber(sequenceNumber), originalUri, fileName, fileExtension, label, attachmentType, humanIndicator, notes, suite }),
-  saveAttachment: (detailId, originalUri, fileName, label, attachmentType, humanIndicator, notes, suite, fileExtension) =>
-    saveAttachment(detailId, { originalUri, fileName, label, attachmentType, humanIndicator, notes, suite, fileExtension }),
+  // Each line as the attachments list holds one, under its own suite.
+  attachmentLinesWrite: async (lines) => (await heldAttachmentChangesWrite(lines.flatMap((line) => heldChangesOfList([line as AttachmentListItem], textOf(line.Suite)))))?.step,
   getAttachmentEntityEffectivePermissions,
   getAttachmentTypesEffectivePermissions,
   handleHTMLImageSrc,

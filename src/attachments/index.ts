@@ -51,7 +51,21 @@ export {
   type NewAttachmentOptions,
   type ServerLineOptions,
 } from './records/attachmentRecords';
-export { attachmentChangesWrite, heldChangesOfList, unstorableAttachmentChanges, type AttachmentChangesWrite, type HeldAttachmentChange, type RecordAttachments } from './records/attachmentChangesOfSave';
+export {
+  AttachmentChangesNotStorable,
+  attachmentChangesWrite,
+  heldAttachmentChangesWrite,
+  heldChangesOfList,
+  RecordAttachmentTabs,
+  storableAttachmentChangesWrite,
+  unstorableAttachmentChanges,
+  unstorableAttachmentText,
+  UNSTORABLE_ATTACHMENT_CODE,
+  type AttachmentChangesWrite,
+  type HeldAttachmentChange,
+  type RecordAttachments,
+  type TakenAttachmentChanges,
+} from './records/attachmentChangesOfSave';
 export {
   attachmentDetailDescription,
   attachmentParentDetailRecordDescription,

@@ -13,7 +13,7 @@ import { attachmentTypeEntity } from '../core/entities';
 import { logger } from '../core/foundation';
 import { evaluateExpression, type ExpressionDataCallback, type ExpressionErrorCallback, getOptionsForOptionListIds, handleExpressionMessages } from '../forms';
 import type { ChecklistAttachmentLine, OptionRecord } from './records/checklistTypes';
-import type { DetailKeyRow } from '../core/sync/detail';
+import type { DetailKeyRow, RecordSaveStep } from '../core/sync/detail';
 
 export type { ExpressionDataCallback, ExpressionErrorCallback } from '../forms';
 
@@ -56,29 +56,13 @@ export interface ChecklistServices {
     parentDetailId: string,
     lastModifiedTimestamp?: string,
   ): Promise<unknown>[];
-  addNewAttachment(
-    parentDetailId: string,
-    sequenceNumber: unknown,
-    originalUri: string,
-    fileName: string,
-    fileExtension: string,
-    label: string,
-    attachmentType: string,
-    humanIndicator: string,
-    notes: string,
-    suite: string,
-  ): Promise<string | undefined>;
-  saveAttachment(
-    detailId: string,
-    originalUri: string,
-    fileName: string,
-    label: string,
-    attachmentType: string,
-    humanIndicator: string,
-    notes: string,
-    suite: string,
-    fileExtension: string,
-  ): Promise<boolean>;
+  /**
+   * The write of an item's held attachment lines inside the checklist's
+   * save (those added, changed and removed), each file found before that
+   * save begins; undefined when one of them cannot be stored at all, the
+   * user told which, and then the save is not to begin.
+   */
+  attachmentLinesWrite(lines: readonly ChecklistAttachmentLine[]): Promise<RecordSaveStep | undefined>;
   getAttachmentEntityEffectivePermissions(suite: string, entityType: string): Promise<unknown>;
   getAttachmentTypesEffectivePermissions(suite: string, entityType: string): Promise<unknown>;
   handleHTMLImageSrc(html: string): string;
@@ -111,13 +95,9 @@ const defaults: ChecklistServices = {
     missing('attachment sync');
     return [];
   },
-  addNewAttachment: () => {
+  attachmentLinesWrite: () => {
     missing('attachment save');
     return Promise.resolve(undefined);
-  },
-  saveAttachment: () => {
-    missing('attachment save');
-    return Promise.resolve(false);
   },
   getAttachmentEntityEffectivePermissions: () => Promise.resolve(undefined),
   getAttachmentTypesEffectivePermissions: () => Promise.resolve(undefined),

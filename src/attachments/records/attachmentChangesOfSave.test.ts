@@ -5,7 +5,7 @@ import { refuseWrites } from '../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { addAttachmentRow, addParentRecord, existsRelative, rows, statusOf, storedLine, writeRelative } from '../testing/attachmentTestRecords';
 import type { AttachmentListItem } from './AttachmentLine';
-import { attachmentChangesWrite, heldChangesOfList, unstorableAttachmentChanges } from './attachmentChangesOfSave';
+import { AttachmentChangesNotStorable, attachmentChangesWrite, heldChangesOfList, RecordAttachmentTabs, storableAttachmentChangesWrite, unstorableAttachmentChanges, type RecordAttachments } from './attachmentChangesOfSave';
 import { initialiseAttachmentStorage } from './attachmentRecords';
 
 taskStoreDatabaseForEachTest();
@@ -94,5 +94,60 @@ describe("a record's held attachment changes written in its save", () => {
       'AM',
     );
     expect(await unstorableAttachmentChanges(changes)).toEqual(changes.slice(0, 3));
+  });
+
+  it('that cannot be stored stop the write before it begins, naming each the user would look for', async () => {
+    const { parent, kept } = await heldChanges();
+    const changes = heldChangesOfList(
+      [
+        { Status: AttachmentStatus.NEW, ParentDetailId: parent, SequenceNumber: 6, OriginalUri: '/Attachments/Original/gone.JPG', AttachmentFileName: 'gone.JPG', AttachmentLabel: 'Seat' },
+        { Status: AttachmentStatus.UPDATED, DetailId: kept, ParentDetailId: parent, OriginalUri: '/Attachments/Original/gone.JPG', AttachmentLabel: 'Valve' },
+        { Status: AttachmentStatus.NEW, ParentDetailId: parent, SequenceNumber: 7, OriginalUri: '/Attachments/Original/new.JPG', AttachmentFileName: 'new.JPG' },
+      ],
+      'AM',
+    );
+    const refused = await storableAttachmentChangesWrite(changes).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(AttachmentChangesNotStorable);
+    expect((refused as AttachmentChangesNotStorable).changes).toEqual(changes.slice(0, 2));
+    expect((refused as Error).message).toBe("The attachment 'Seat' could not be saved. The changes to attachment 'Valve' could not be saved.");
+
+    const write = await storableAttachmentChangesWrite(changes.slice(2));
+    await saveRecordChanges({ entityName: 'Work Order', detailId: parent, steps: [write.step] });
+    expect((await attachmentsOf(parent)).map(([sequence]) => sequence)).toEqual(['1', '2', '7']);
+  });
+});
+
+describe("a record screen's attachments tabs", () => {
+  /** A tab holding the given changes, which counts the saves told it stored them. */
+  function tab(...names: string[]): RecordAttachments & { storedCount: number } {
+    const held = {
+      storedCount: 0,
+      take: () => ({
+        changes: names.map((name) => ({ kind: 'discard' as const, originalUri: name })),
+        stored: () => {
+          held.storedCount += 1;
+        },
+      }),
+    };
+    return held;
+  }
+
+  it("give one save the changes of every tab shown, tell each once it is stored, and forget a tab that has gone", () => {
+    const tabs = new RecordAttachmentTabs();
+    const attachments = tab('a.JPG');
+    const documents = tab('b.PDF', 'c.PDF');
+    expect(tabs.handOver()).toBe(tabs.handOver('attachments'));
+    tabs.handOver()(attachments);
+    tabs.handOver('documents')(documents);
+
+    const taken = tabs.take();
+    expect(taken.changes.map((change) => (change.kind === 'discard' ? change.originalUri : ''))).toEqual(['a.JPG', 'b.PDF', 'c.PDF']);
+    expect([attachments.storedCount, documents.storedCount]).toEqual([0, 0]);
+    taken.stored();
+    expect([attachments.storedCount, documents.storedCount]).toEqual([1, 1]);
+
+    tabs.handOver('documents')(undefined);
+    expect(tabs.take().changes).toHaveLength(1);
+    expect(new RecordAttachmentTabs().take().changes).toEqual([]);
   });
 });

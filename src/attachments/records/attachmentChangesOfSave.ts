@@ -8,8 +8,9 @@
  * save has committed.
  */
 import { databaseConnection } from '../../core/database';
-import { AttachmentStatus, logger, StatusCodes } from '../../core/foundation';
+import { addNotificationWithoutDuplicates, AttachmentStatus, logger, NotificationTypes, StatusCodes } from '../../core/foundation';
 import type { RecordSaveStep } from '../../core/sync/detail';
+import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { textOf, wholeNumberOf, type AttachmentListItem } from './AttachmentLine';
 import { attachmentFileExists, deleteById, deleteFileByUri, saveById, saveNewAttachment, type AttachmentChanges, type NewAttachment } from './attachmentRecords';
 
@@ -28,7 +29,51 @@ export type HeldAttachmentChange =
  * stays held); a save that failed leaves them all held.
  */
 export interface RecordAttachments {
-  take(): { readonly changes: readonly HeldAttachmentChange[]; stored(): void };
+  take(): TakenAttachmentChanges;
+}
+
+/** The held changes one save takes; `stored` once that save has committed. */
+export interface TakenAttachmentChanges {
+  readonly changes: readonly HeldAttachmentChange[];
+  stored(): void;
+}
+
+/** The default tab name of `RecordAttachmentTabs.handOver`: a screen with one attachments tab. */
+const ATTACHMENTS_TAB = 'attachments';
+
+/**
+ * The attachments tabs of one record screen (the Attachments tab, and the
+ * Documents tab where it has one), each handing over the handle of its held
+ * changes: a Save takes the changes of them all, for the record's own save
+ * to write with its edits, and tells each once that save has committed.
+ */
+export class RecordAttachmentTabs {
+  private readonly tabs = new Map<string, RecordAttachments>();
+  private readonly handOvers = new Map<string, (attachments: RecordAttachments | undefined) => void>();
+
+  /** The tab's `onRecordAttachments`, the same function at every call for the same tab. */
+  handOver(tab: string = ATTACHMENTS_TAB): (attachments: RecordAttachments | undefined) => void {
+    let handOver = this.handOvers.get(tab);
+    if (handOver === undefined) {
+      handOver = (attachments) => {
+        if (attachments === undefined) this.tabs.delete(tab);
+        else this.tabs.set(tab, attachments);
+      };
+      this.handOvers.set(tab, handOver);
+    }
+    return handOver;
+  }
+
+  /** Every tab's held changes for one save; a tab not shown holds none. */
+  take(): TakenAttachmentChanges {
+    const taken = [...this.tabs.values()].map((tab) => tab.take());
+    return {
+      changes: taken.flatMap((tab) => tab.changes),
+      stored: () => {
+        for (const tab of taken) tab.stored();
+      },
+    };
+  }
 }
 
 /** The changes an attachments list holds: its new, changed and deleted items. */
@@ -91,6 +136,49 @@ export async function unstorableAttachmentChanges(changes: readonly HeldAttachme
     }
   }
   return unstorable;
+}
+
+/** What tells the user which held change could not be stored. */
+export function unstorableAttachmentText(change: HeldAttachmentChange): string {
+  if (change.kind === 'add') return AttachmentServiceMessages.ATTACHMENT_ADD_FAILED(change.attachment.label || change.attachment.fileName);
+  return AttachmentServiceMessages.ATTACHMENT_CHANGE_FAILED(change.kind === 'change' ? (change.changes.label ?? '') : '');
+}
+
+/** The code of the notice that names a held change that cannot be stored, as the attachments tab names one it could not add. */
+export const UNSTORABLE_ATTACHMENT_CODE = 'ERROR_ADDING_ATTACHMENT';
+
+/** Held changes of which some cannot be stored at all: the save that holds them stores nothing, and says which. */
+export class AttachmentChangesNotStorable extends Error {
+  constructor(readonly changes: readonly HeldAttachmentChange[]) {
+    super(changes.map(unstorableAttachmentText).join(' '));
+    this.name = 'AttachmentChangesNotStorable';
+  }
+}
+
+/**
+ * The write of held changes in a record's save, each found storable before
+ * that save begins; raises `AttachmentChangesNotStorable` otherwise, and
+ * then the save is not to begin.
+ */
+export async function storableAttachmentChangesWrite(changes: readonly HeldAttachmentChange[]): Promise<AttachmentChangesWrite> {
+  const unstorable = await unstorableAttachmentChanges(changes);
+  if (unstorable.length > 0) throw new AttachmentChangesNotStorable(unstorable);
+  return attachmentChangesWrite(changes);
+}
+
+/**
+ * The write of held changes in a record's save, or undefined when one of
+ * them cannot be stored at all: the user is then told which, and the save
+ * is not to begin.
+ */
+export async function heldAttachmentChangesWrite(changes: readonly HeldAttachmentChange[]): Promise<AttachmentChangesWrite | undefined> {
+  try {
+    return await storableAttachmentChangesWrite(changes);
+  } catch (error) {
+    if (!(error instanceof AttachmentChangesNotStorable)) throw error;
+    addNotificationWithoutDuplicates({ type: NotificationTypes.ERROR, code: UNSTORABLE_ATTACHMENT_CODE, message: error.message });
+    return undefined;
+  }
 }
 
 /** The write of a record's held attachment changes inside its save. */

@@ -5,7 +5,10 @@ import { getInternalDocumentsDirectory } from '../../core/foundation';
 import { StatusCodes, TaskSourceCodes, TaskTypes } from '../../core/foundation';
 import { resetDetailStoreServices } from '../../core/sync/detail';
 import { deleteTasksByDetailId, saveTask } from '../../core/sync/tasks';
-import { storeMeanwhile } from '../../testing/storedMeanwhile';
+import { beforeNextTransaction, storeMeanwhile, storeMeanwhileBeforeNextTransaction } from '../../testing/storedMeanwhile';
+import { heldPhoto, PHOTO_SAVE_REFUSALS, photosOf, refusedPhotoSaveThenStored, type HeldPhoto } from '../../testing/heldPhoto';
+import { checklistAttachmentOperations, initialiseAttachmentStorage, UNSTORABLE_ATTACHMENT_CODE } from '../../attachments';
+import type { ChecklistAttachmentLine } from '../records/checklistTypes';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../testing/refusedWrites';
 import { platform } from '../../platform';
 import { registerChecklistServices, resetChecklistServices } from '../checklistServices';
@@ -284,43 +287,144 @@ describe('a save the device cannot store', () => {
 });
 
 describe('item attachments', () => {
-  it('drops an attachment added and removed again before saving', async () => {
-    const addNewAttachment = vi.fn(() => Promise.resolve('NEW-ATT'));
-    registerChecklistServices({ addNewAttachment });
+  beforeEach(async () => {
+    // The attachment operations as the app hands them to the checklists.
+    expect(await initialiseAttachmentStorage()).toBe(true);
+    registerChecklistServices(checklistAttachmentOperations);
+  });
+
+  /** The checklist opened on the screen, its inspection's task in My Tasks. */
+  async function openWithTask(): Promise<ChecklistDataSource> {
     const { source } = await open();
-    const line = { DetailId: 'TEMP-1', Status: 'New', AttachmentLabel: 'photo', ParentDetailId: stored.itemDetailIds.Q1 };
+    await inspectionTask();
+    return source;
+  }
+
+  /** A photo the item's strip holds for the checklist's Save, as a line of the strip. */
+  async function heldLine(itemDetailId: string, label = 'Gate photo', sequenceNumber = 1): Promise<{ photo: HeldPhoto; line: ChecklistAttachmentLine }> {
+    const photo = await heldPhoto(itemDetailId, { label, suite: 'PR', sequenceNumber });
+    const { attachment } = photo;
+    const line: ChecklistAttachmentLine = {
+      DetailId: `TEMP-${attachment.fileName}`,
+      Status: 'New',
+      ParentDetailId: itemDetailId,
+      SequenceNumber: attachment.sequenceNumber,
+      OriginalUri: attachment.originalUri,
+      AttachmentFileName: attachment.fileName,
+      AttachmentFileExtension: attachment.fileExtension,
+      AttachmentLabel: attachment.label,
+      AttachmentType: attachment.attachmentType,
+      AttachmentTypeHumanInd: attachment.humanIndicator,
+      Suite: attachment.suite,
+    };
+    return { photo, line };
+  }
+  const fileExists = (relative: string) => platform('fileSystem').exists(`${getInternalDocumentsDirectory()}${relative}`);
+  const codesTold = () => db.store.getState().notifications.notifications.map((notification) => notification.code);
+
+  it('drops an attachment added and removed again before saving, with its file, and stores no row of it', async () => {
+    const source = await openWithTask();
+    const { line } = await heldLine(stored.itemDetailIds.Q1!);
     source.addAttachment('I-Q1', line);
     expect(itemOf(source.getChecklistViewModel(), 'Q1').attachments).toEqual([line]);
     source.removeAddedAttachment('I-Q1', line);
     expect(itemOf(source.getChecklistViewModel(), 'Q1').attachments).toEqual([]);
-    await source.saveChecklistEdits();
-    expect(addNewAttachment).not.toHaveBeenCalled();
+    expect(await source.saveChecklistEdits()).toBe(true);
+    expect(await photosOf(stored.itemDetailIds.Q1!)).toEqual([]);
+    await vi.waitFor(async () => expect(await fileExists(line.OriginalUri!)).toBe(false));
+    expect(source.hasChanges()).toBe(false);
   });
 
-  it('keeps an attachment the store could not save among the edits, and says so', async () => {
-    registerChecklistServices({ addNewAttachment: () => Promise.resolve(undefined) });
-    const { source } = await open();
-    const line = { DetailId: 'TEMP-2', Status: 'New', AttachmentLabel: 'photo', SequenceNumber: 1, ParentDetailId: stored.itemDetailIds.Q1 };
+  it('stores nothing when a held photo has no file, keeps every change and names the photo', async () => {
+    const source = await openWithTask();
+    const { line } = await heldLine(stored.itemDetailIds.Q1!, 'Padlock');
+    await platform('fileSystem').unlink(`${getInternalDocumentsDirectory()}${line.OriginalUri!}`);
+    itemOf(source.getChecklistViewModel(), 'T1').primaryOptionField.onTextChanged?.('Ana');
     source.addAttachment('I-Q1', line);
-    await source.saveChecklistEdits();
+    const before = await storedSaveState();
+    expect(await source.saveChecklistEdits()).toBe(false);
+    expect(await storedSaveState()).toEqual(before);
     expect(source.hasChanges()).toBe(true);
     expect(itemOf(source.getChecklistViewModel(), 'Q1').attachments).toEqual([line]);
-    expect(db.store.getState().notifications.notifications.map((notification) => notification.code)).toEqual(['ERROR_SAVING_NEW_CHECKLIST_ITEM_ATTACHMENT']);
+    expect(source.editData.get('I-T1')).toEqual({ TextValue: 'Ana' });
+    expect(db.store.getState().notifications.notifications.map((notification) => [notification.code, notification.message])).toEqual([[UNSTORABLE_ATTACHMENT_CODE, expect.stringContaining('Padlock')]]);
   });
 
-  it('saves a new attachment into the saved list and removes a deleted one with its file', async () => {
-    registerChecklistServices({ addNewAttachment: () => Promise.resolve('SAVED-1') });
-    const { source } = await open();
-    const file = `${getInternalDocumentsDirectory()}/Attachments/Original/old.jpg`;
-    await platform('fileSystem').mkdir(`${getInternalDocumentsDirectory()}/Attachments/Original`);
-    await platform('fileSystem').writeFile(file, 'jpeg');
-    source.checklistAttachments.set('I-Q2', [{ DetailId: 'OLD-1', SequenceNumber: 1, OriginalUri: '/Attachments/Original/old.jpg' }]);
-    source.addAttachment('I-Q1', { DetailId: 'TEMP-3', Status: 'New', SequenceNumber: 1 });
-    source.removeAddedAttachment('I-Q2', { DetailId: 'OLD-1' });
-    await source.saveChecklistEdits();
-    expect(itemOf(source.getChecklistViewModel(), 'Q1').attachments).toEqual([{ DetailId: 'SAVED-1', SequenceNumber: 1 }]);
-    expect(itemOf(source.getChecklistViewModel(), 'Q2').attachments).toEqual([]);
-    expect(await platform('fileSystem').exists(file)).toBe(false);
+  it('stores a new photo under its item, and removes a deleted one with its file', async () => {
+    const source = await openWithTask();
+    const old = await heldLine(stored.itemDetailIds.Q2!, 'Signs');
+    source.addAttachment('I-Q2', old.line);
+    expect(await source.saveChecklistEdits()).toBe(true);
+    const reopened = new ChecklistDataSource('CL-1');
+    await reopened.initialise();
+    const [oldStored] = itemOf(reopened.getChecklistViewModel(), 'Q2').attachments;
+    expect(oldStored).toMatchObject({ OriginalUri: old.line.OriginalUri, DetailId: expect.not.stringMatching(/^TEMP-/) as unknown });
+    const { line } = await heldLine(stored.itemDetailIds.Q1!);
+    reopened.addAttachment('I-Q1', line);
+    reopened.removeAddedAttachment('I-Q2', { DetailId: oldStored!.DetailId });
+    expect(await reopened.saveChecklistEdits()).toBe(true);
+    expect(await photosOf(stored.itemDetailIds.Q1!)).toEqual([{ file: line.OriginalUri, status: StatusCodes.UNSAVED_CHANGES }]);
+    expect(await photosOf(stored.itemDetailIds.Q2!)).toEqual([]);
+    await vi.waitFor(async () => expect(await fileExists(old.line.OriginalUri!)).toBe(false));
+    expect(await fileExists(line.OriginalUri!)).toBe(true);
+    expect(itemOf(reopened.getChecklistViewModel(), 'Q1').attachments).toMatchObject([{ OriginalUri: line.OriginalUri, DetailId: expect.not.stringMatching(/^TEMP-/) as unknown }]);
+    expect(itemOf(reopened.getChecklistViewModel(), 'Q2').attachments).toEqual([]);
+    expect((await row(stored.itemDetailIds.Q1!)).STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
+    expect(await taskRows()).toEqual([{ TASK_ID: 'T-INS-1', STATUS: StatusCodes.PENDING_SAVE }]);
+    expect(reopened.hasChanges()).toBe(false);
+  });
+
+  it.each(PHOTO_SAVE_REFUSALS)('Save with a photo on an item, when $name is refused: neither the answer nor the photo is stored, both are kept, and the next Save stores them once', async (write) => {
+    const source = await openWithTask();
+    itemOf(source.getChecklistViewModel(), 'T1').primaryOptionField.onTextChanged?.('Ana');
+    const { photo, line } = await heldLine(stored.itemDetailIds.Q1!);
+    source.addAttachment('I-Q1', line);
+    await refusedPhotoSaveThenStored({
+      write,
+      parentDetailId: stored.itemDetailIds.Q1!,
+      photo,
+      save: () => source.saveChecklistEdits(),
+      shown: () => ({ photos: itemOf(source.getChecklistViewModel(), 'Q1').attachments, answer: source.editData.get('I-T1'), changes: source.hasChanges() }),
+    });
+    expect(codesTold()).toContain('ERROR_SAVING_CHECKLIST_ITEM');
+    expect((await row(stored.itemDetailIds.T1!)).UPDATE_DATA).toEqual({ TextValue: 'Ana' });
+    expect(await taskRows()).toEqual([{ TASK_ID: 'T-INS-1', STATUS: StatusCodes.PENDING_SAVE }]);
+    expect(source.hasChanges()).toBe(false);
+  });
+
+  it('a photo taken while the Save runs stays held for the next Save', async () => {
+    const source = await openWithTask();
+    const first = await heldLine(stored.itemDetailIds.Q1!, 'First');
+    // The strip numbers each photo it adds after those it holds.
+    const second = await heldLine(stored.itemDetailIds.Q1!, 'Second', 2);
+    source.addAttachment('I-Q1', first.line);
+    beforeNextTransaction(() => {
+      source.addAttachment('I-Q1', second.line);
+      return Promise.resolve();
+    });
+    expect(await source.saveChecklistEdits()).toBe(true);
+    expect((await photosOf(stored.itemDetailIds.Q1!)).map((photo) => photo.file)).toEqual([first.line.OriginalUri]);
+    expect(source.hasChanges()).toBe(true);
+    expect(itemOf(source.getChecklistViewModel(), 'Q1').attachments.map((attachment) => attachment.OriginalUri)).toEqual([first.line.OriginalUri, second.line.OriginalUri]);
+    expect(await source.saveChecklistEdits()).toBe(true);
+    expect((await photosOf(stored.itemDetailIds.Q1!)).map((photo) => photo.file).sort()).toEqual([first.line.OriginalUri, second.line.OriginalUri].sort());
+  });
+
+  it('an item a sync removes just before the Save writes takes its photo with it, the rest stored and the item named', async () => {
+    const source = await openWithTask();
+    itemOf(source.getChecklistViewModel(), 'T1').primaryOptionField.onTextChanged?.('Ana');
+    const { line } = await heldLine(stored.itemDetailIds.Q1!);
+    source.addAttachment('I-Q1', line);
+    storeMeanwhileBeforeNextTransaction(stored.itemDetailIds.Q1!, { deleted: true });
+    expect(await source.saveChecklistEdits()).toBe(true);
+    expect(await photosOf(stored.itemDetailIds.Q1!)).toEqual([]);
+    expect((await row(stored.itemDetailIds.T1!)).UPDATE_DATA).toEqual({ TextValue: 'Ana' });
+    expect(await taskRows()).toEqual([{ TASK_ID: 'T-INS-1', STATUS: StatusCodes.PENDING_SAVE }]);
+    await vi.waitFor(async () => expect(await fileExists(line.OriginalUri!)).toBe(false));
+    expect(source.hasChanges()).toBe(false);
+    expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual([
+      "The item 'Gate locked' was removed by a sync, so your changes to it were not kept. Your other changes are still here.",
+    ]);
   });
 });
 

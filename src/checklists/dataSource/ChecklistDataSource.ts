@@ -45,6 +45,7 @@ import {
   type OtherRecordEdits,
   type RecordChange,
   type RecordSave,
+  type RecordSaveStep,
 } from '../../core/sync/detail';
 import {
   _UTCStringFromFormattedDateString,
@@ -78,7 +79,7 @@ import {
 import { reCalculateChecklistScores } from '../scoring/reCalculateChecklistScores';
 import { ChecklistTexts } from '../screen/checklistTexts';
 import { ChecklistExpressions, hasValue } from './ChecklistExpressions';
-import { sameLine, saveChecklistItemAttachmentChanges } from './checklistItemAttachmentSaves';
+import { linesToWrite, sameLine } from './checklistAttachmentLines';
 import {
   ChecklistSection,
   type ChecklistFieldViewModel,
@@ -842,37 +843,32 @@ export class ChecklistDataSource extends ChecklistExpressions {
     this.reportChange();
   }
 
-  /** Saves the attachment changes of one item; answers the lines that stay among the edits. */
-  private async _saveAttachmentChanges(itemId: string, lines: readonly ChecklistAttachmentLine[]): Promise<ChecklistAttachmentLine[]> {
-    const { saved, kept } = await saveChecklistItemAttachmentChanges(this.checklistAttachments.get(itemId) ?? [], lines);
-    this.checklistAttachments.set(itemId, saved);
-    return kept;
-  }
-
   /**
    * Writes every item's answers over its edits as stored when the save
-   * writes, all items in one save (their attachments, which are files, are
-   * stored first, item by item). An item a sync removed meanwhile takes its
-   * answers with it, and the user is told which; the rest are stored. Only
-   * what was written leaves the edits: when the device could not store the
-   * answers none of them is stored and every one is kept (the user is
-   * told), attachment lines that could not be saved stay, and an answer
-   * given while the save ran is kept for the next one. False when the
-   * answers were not stored.
+   * writes, and the photos and files held on the items, all items in one
+   * save. An item a sync removed meanwhile takes its answers and its
+   * attachment changes with it, and the user is told which; the rest are
+   * stored. Only what was written leaves the edits: when the device could
+   * not store the answers or an attachment, none of them is stored and every
+   * one is kept (the user is told), and an answer or a photo given while the
+   * save ran is kept for the next one. False when nothing was stored.
    */
   async saveChecklistEdits(): Promise<boolean> {
     const held = this.held;
     if (held === undefined) return true;
-    const pending = [...this.attachmentEdits].map(([itemId, lines]) => ({ itemId, sent: [...lines] }));
-    const keptAttachments = new Map<string, ChecklistAttachmentLine[]>();
-    for (const { itemId, sent } of pending) {
-      if (!this.checklistItems.has(itemId)) continue;
-      keptAttachments.set(itemId, sent.length > 0 ? await this._saveAttachmentChanges(itemId, sent) : []);
+    const pending = [...this.attachmentEdits].filter(([itemId, lines]) => lines.length > 0 && this.checklistItems.has(itemId)).map(([itemId, lines]) => ({ itemId, detailId: this.checklistItems.get(itemId)?.DetailId ?? '', sent: [...lines] }));
+    const attachmentSteps: RecordSaveStep[] = [];
+    for (const { itemId, detailId, sent } of pending) {
+      const write = await checklistServices().attachmentLinesWrite(linesToWrite(this.checklistAttachments.get(itemId) ?? [], sent));
+      // A photo with nowhere to be stored: nothing is saved, and the user has been told which.
+      if (write === undefined) return false;
+      // An item a sync removed has nothing left to hold its attachments.
+      attachmentSteps.push((written) => (written.dropped.includes(detailId) ? Promise.resolve(true) : write(written)));
     }
     const taken = held.take();
     // An item whose only changes were attachments has its edits and status worked out again over what is stored.
-    const attachmentsOnly: OtherRecordEdits[] = [...keptAttachments.keys()]
-      .map((itemId) => this.checklistItems.get(itemId)?.DetailId ?? '')
+    const attachmentsOnly: OtherRecordEdits[] = pending
+      .map(({ detailId }) => detailId)
       .filter((detailId) => detailId !== '' && !taken.otherEdits.some((other) => other.detailId === detailId))
       .map((detailId) => ({ detailId, ifGone: 'drop' as const, changes: (stored: EntityDetail) => storedEditsOf(stored) }));
     const otherEdits = [...taken.otherEdits, ...attachmentsOnly];
@@ -885,23 +881,33 @@ export class ChecklistDataSource extends ChecklistExpressions {
           detailId: this.checklistRecordDetailId,
           plan: (checklist) => (checklist === undefined ? refuseSave('gone') : {}),
           otherEdits,
+          steps: attachmentSteps,
         });
         dropped = written.dropped;
         const settled = held.settle(taken.taken, written);
-        if (settled.notice !== undefined) tellOfChecklistChange(settled.notice);
+        // An item gone whose only changes were its photos is named with the rest.
+        const photosOnly = pending.filter(({ detailId }) => dropped.includes(detailId) && !settled.dropped.some((change) => change.of === detailId));
+        const notice = HeldRecord.noticeOf([...settled.dropped, ...photosOnly.map(({ itemId, detailId }): DroppedChange => ({ kind: 'child', of: detailId, name: ChecklistTexts.ItemNamed(this.itemNames.get(detailId) ?? itemId) }))]);
+        if (notice !== undefined) tellOfChecklistChange(notice);
       } catch (error) {
         stored = error instanceof RecordSaveRefused ? error.reason : false;
         if (!(error instanceof RecordSaveError)) void logger.error(error instanceof Error ? error.message : String(error), 'Save', 'Checklist');
       }
     }
-    for (const { itemId, sent } of pending) {
-      const current = this.attachmentEdits.get(itemId) ?? [];
-      const detailId = this.checklistItems.get(itemId)?.DetailId;
-      const lines = detailId !== undefined && dropped.includes(detailId) ? [] : [...(keptAttachments.get(itemId) ?? (stored === true ? [] : sent)), ...current.filter((line) => !sent.includes(line))];
-      if (lines.length > 0) this.attachmentEdits.set(itemId, lines);
-      else this.attachmentEdits.delete(itemId);
-    }
     if (stored === true) {
+      for (const { itemId, detailId, sent } of pending) {
+        const current = this.attachmentEdits.get(itemId) ?? [];
+        if (dropped.includes(detailId)) {
+          // An item gone takes every photo it held, and their files, those taken while the save ran as well.
+          for (const line of new Set([...sent, ...current])) if (line.Status === AttachmentStatus.NEW) void removeChecklistItemAttachment(line);
+          this.attachmentEdits.delete(itemId);
+          continue;
+        }
+        const since = current.filter((line) => !sent.includes(line));
+        if (since.length > 0) this.attachmentEdits.set(itemId, since);
+        else this.attachmentEdits.delete(itemId);
+        this.checklistAttachments.set(itemId, await getChecklistItemAttachments(detailId));
+      }
       // The items as the save left them: their stored answers are what the screen shows under the edits kept.
       // A read begun before the save is not taken; the save's own notice reads them again.
       this.storedReads += 1;

@@ -6,6 +6,7 @@ import { bulkSaveEntitySpatialLocationsFromSearchData, saveEntitySpatialLocation
 import * as detail from '../../core/sync/detail';
 import { readByDetailId } from '../../core/sync/detail';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../testing/refusedWrites';
+import { heldPhoto, PHOTO_SAVE_REFUSALS, refusedPhotoSaveThenStored } from '../../testing/heldPhoto';
 import { storeMeanwhile } from '../../testing/storedMeanwhile';
 import { removedBySync, sentBySync, taskDeletedBySync } from '../../testing/syncStoresMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
@@ -434,6 +435,22 @@ describe('a request made on the device', () => {
       expect(db.store.getState().entityTaskState.entityTasks).toHaveLength(1);
     },
   );
+
+  it.each(PHOTO_SAVE_REFUSALS)('saved with a photo on its attachments tab while $name cannot be written: neither the answers nor the photo are stored, both are kept, and the next save stores them once', async (write) => {
+    const source = await filledRequest();
+    const detailId = source.requestDetailId ?? '';
+    const photo = await heldPhoto(detailId);
+
+    await refusedPhotoSaveThenStored({
+      write,
+      parentDetailId: detailId,
+      photo,
+      save: () => source.saveChanges([photo]),
+      shown: () => held(source),
+    });
+    expect(held(source)).toMatchObject({ answer: 'Deep hole', changes: false });
+    expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).toEqual([{ TASK_TYPE: 'CREATE', STATUS: 'PendingSave' }]);
+  });
 
   it.each(RECORD_SAVE_WRITES.map((write) => [write.name, write] as const))(
     'deleted while %s cannot be written: the request stays as it was, with its task, place and record, and deleted again it is gone whole',

@@ -31,7 +31,7 @@ import {
   type EntityDetail,
   type HeldRecordRebase,
 } from '../../core/sync/detail';
-import { deleteAttachmentsByParentDetailId } from '../../attachments';
+import { deleteAttachmentsByParentDetailId, heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../attachments';
 import { deleteTasksByDetailId, getTaskIdForDetail } from '../../core/sync/tasks';
 import type { PicklistItem } from '../../ui/controls/picklist/PicklistItem';
 import {
@@ -334,12 +334,14 @@ export class NewRequestDataSource extends NewRequestForm {
    * and the drawn place in the request's own map row (keyed by
    * the request's own key, so no other new request shares it), in one
    * transaction; a request that has no task yet gets its CREATE task with
-   * them. False when it could not be stored: nothing of it is then, and
-   * every edit and drawn place stays to be saved again. The screen stays
-   * editable while the store runs, so only the edits stored are cleared: an
-   * answer typed or a place drawn meanwhile is still a change.
+   * them, and the changes its attachments tab holds are stored after it.
+   * False when it could not be stored: nothing of it is then, and every
+   * edit, drawn place and attachment stays to be saved again (one that
+   * cannot be stored at all is named). The screen stays editable while the
+   * store runs, so only the edits stored are cleared: an answer typed or a
+   * place drawn meanwhile is still a change.
    */
-  async saveChanges(): Promise<boolean> {
+  async saveChanges(attachments: readonly HeldAttachmentChange[] = []): Promise<boolean> {
     const detailId = this.requestDetailId;
     if (detailId === undefined) return false;
     await this.primaryLookup;
@@ -365,13 +367,15 @@ export class NewRequestDataSource extends NewRequestForm {
     };
     let merged: NewRequestRecord;
     try {
+      const attachmentsWrite = await heldAttachmentChangesWrite(attachments);
+      if (attachmentsWrite === undefined) return false;
       const written = await saveRecordChanges({
         entityName: requestEntity.entityName,
         detailId,
         // Whether it has a task now is read inside the save: a sync that sent the request may have removed it since the screen read it.
         plan: async (current) => {
           if (current === undefined) return refuseSave(RecordSaveRefusals.Gone);
-          if (await hasTaskNow(detailId)) return {};
+          if (await hasTaskNow(detailId)) return { steps: [attachmentsWrite.step] };
           // The task names the request by its keys as stored now, and takes the attributes of the request as the save leaves it.
           return {
             steps: [
@@ -380,6 +384,7 @@ export class NewRequestDataSource extends NewRequestForm {
                 const taskId = (await getTaskIdForDetail(detailId)) || crypto.randomUUID();
                 return this.createTask(taskId, at?.EntityKey3 ?? '', record).save(detailId);
               },
+              attachmentsWrite.step,
             ],
           };
         },

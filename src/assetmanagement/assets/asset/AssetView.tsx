@@ -36,7 +36,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useDraft } from '../../../ui/kit/useDraft';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import type { RecordAttachments } from '../../../attachments/index';
+import { RecordAttachmentTabs } from '../../../attachments/index';
 import { AssetActions, AssetMessages, ConfirmationMessages, Defaults, Headings } from '../../data/index';
 import { openAssetManagementScreen } from '../../workorders/index';
 import type { AssetRegionLocation } from '../search/assetMapRegion';
@@ -173,7 +173,7 @@ export function AssetView(props: AssetViewProps): ReactElement {
   const validationErrors = useRef<FieldValidationError[]>([]);
   const resolvedKeys = useRef<{ detailId: string; keys: DetailKeyRecord | undefined } | undefined>(undefined);
   /** The Attachments tab's held changes, which the asset's own save writes with its edits. */
-  const attachments = useRef<RecordAttachments | undefined>(undefined);
+  const [attachments] = useState(() => new RecordAttachmentTabs());
   const callbacks = useRef(props);
   const addingNew = isAddingNewAsset && !hasSavedAssetDetail;
   const state = useRef({ isEditing, isMapAddingLocations, addingNew });
@@ -402,9 +402,9 @@ export function AssetView(props: AssetViewProps): ReactElement {
   const onSaveAsset = useCallback(async () => {
     const source = dataSource.current;
     if (source === undefined) return;
-    const taken = attachments.current?.take();
+    const taken = attachments.take();
     try {
-      await source.onChildSaveComplete(true, taken?.changes ?? []);
+      await source.onChildSaveComplete(true, taken.changes);
     } catch (error) {
       // An asset a sync removed has been told of, and its screen closes.
       if (source.isGone) {
@@ -416,13 +416,13 @@ export function AssetView(props: AssetViewProps): ReactElement {
       switchEditMode(true, ButtonIds.Edit);
       return;
     }
-    taken?.stored();
+    taken.stored();
     await callbacks.current.onAssetEditComplete?.(textOf(source.assetData?.AssetRegisterName), textOf(source.assetData?.AssetNumberInternal));
     announceAssetChange();
     setHasSavedAssetDetail(true);
     if (!source.hasChanges()) await draft.settled();
     refresh();
-  }, [switchEditMode, draft, refresh]);
+  }, [switchEditMode, draft, refresh, attachments]);
 
   const onSavePressed = useCallback(() => {
     // The fields show their errors from now on; they have reported them as they were checked.
@@ -439,9 +439,7 @@ export function AssetView(props: AssetViewProps): ReactElement {
     void onSaveAsset();
   }, [switchEditMode, onSaveAsset]);
 
-  const onRecordAttachments = useCallback((handle: RecordAttachments | undefined) => {
-    attachments.current = handle;
-  }, []);
+  const onRecordAttachments = attachments.handOver();
 
   const onMapPressed = recordMap.pressMapButton;
   const handlers = useRef({ onSavePressed, onCancelPressed, onMapPressed });

@@ -27,7 +27,7 @@ import {
 } from '../../../core/sync/detail';
 import { getTaskIdForDetail, readTaskById } from '../../../core/sync/tasks';
 import type { MapLocation } from '../../../maps';
-import { attachmentChangesWrite, AttachmentServiceMessages, unstorableAttachmentChanges, type HeldAttachmentChange } from '../../../attachments/index';
+import { attachmentChangesWrite, unstorableAttachmentChanges, unstorableAttachmentText, type HeldAttachmentChange } from '../../../attachments/index';
 import { almDataServices, editsOfNewInspection, storeNewInspectionTestPoints } from '../../data/index';
 import { assetsServices } from '../assetsServices';
 import { assetTaskWrite, deleteById } from '../hooks/assetChildEntities';
@@ -102,8 +102,7 @@ export interface AssetSave {
 
 /** What the user is told when an attachment the save holds cannot be stored at all: nothing of the save is. */
 export function assetAttachmentNotSaved(change: HeldAttachmentChange): string {
-  const named = change.kind === 'add' ? AttachmentServiceMessages.ATTACHMENT_ADD_FAILED(change.attachment.label || change.attachment.fileName) : AttachmentServiceMessages.ATTACHMENT_CHANGE_FAILED(change.kind === 'change' ? change.changes.label ?? '' : '');
-  return `${named} ${ASSET_NOT_SAVED}`;
+  return `${unstorableAttachmentText(change)} ${ASSET_NOT_SAVED}`;
 }
 
 /** The edits a save writes: the edits given, with the drawn places (the location's texts already made) named from the asset's stored copy, and their indoor place. */

@@ -9,6 +9,8 @@ import { deleteDetailIdAndDependenciesFromParentId, resetDetailStoreServices, sa
 import { saveTaskRecord } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState, type SavedTable } from '../../../testing/refusedWrites';
 import { storeMeanwhile } from '../../../testing/storedMeanwhile';
+import { heldPhoto, PHOTO_SAVE_REFUSALS, refusedPhotoSaveThenStored } from '../../../testing/heldPhoto';
+import { attachmentChangesWrite } from '../../../attachments/index';
 import { readBackFromServer, workOrderNumberedByServer } from '../../../testing/workOrderSync';
 import { saveTimerToStore } from '../../../ui/kit/entityTimerActions';
 import { registerAlmDataServices, resetAlmDataServices } from '../services/almDataServices';
@@ -709,6 +711,48 @@ describe.each(SAVE_CASES)('$name', (saveCase) => {
       expect(await count("SELECT COUNT(*) FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'WKO.WRKORD'")).toBeLessThanOrEqual(1);
     },
   );
+});
+
+/** The work orders a Save with a photo is checked on: one made on the device at its first Save, and one with its task. */
+const PHOTO_SAVES: readonly { name: string; arrange: () => Promise<{ dataSource: WorkOrderViewDataSource; detailId: string }>; isNew: boolean }[] = [
+  {
+    name: 'a new work order at its first Save',
+    isNew: true,
+    arrange: async () => {
+      const { detailId } = await seedWorkOrder(workOrderData({ Stage: 'D' }), null, MADE_ON_DEVICE);
+      const dataSource = new WorkOrderViewDataSource(() => undefined);
+      await dataSource.initialiseNewWorkOrder(detailId);
+      dataSource.textFieldOnTextChanged('Description', 'New hydrant job');
+      return { dataSource, detailId };
+    },
+  },
+  {
+    name: 'a work order with its task',
+    isNew: false,
+    arrange: async () => {
+      const { detailId } = await seedWorkOrder();
+      const dataSource = await openByTask(await giveTask(detailId));
+      dataSource.didChangeEditMode(true);
+      dataSource.textFieldOnTextChanged('Details', 'Seat replaced');
+      return { dataSource, detailId };
+    },
+  },
+];
+
+describe.each(PHOTO_SAVES)('a Save of $name with a photo on its Attachments tab', ({ arrange, isNew }) => {
+  it.each(PHOTO_SAVE_REFUSALS)('refused when $name cannot be written stores neither the edit nor the photo and keeps both; the next Save stores them once, with one task', async (write) => {
+    const { dataSource, detailId } = await arrange();
+    const photo = await heldPhoto(detailId, { suite: 'VLM' });
+    await refusedPhotoSaveThenStored({
+      write,
+      parentDetailId: detailId,
+      photo,
+      save: () => dataSource.saveWorkOrder(isNew, [attachmentChangesWrite([photo]).step]),
+      shown: () => held(dataSource),
+    });
+    expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toEqual([{ TASK_TYPE: isNew ? TaskTypes.CREATE : TaskTypes.EDIT, STATUS: StatusCodes.PENDING_SAVE }]);
+    expect(dataSource._hasEdits()).toBe(false);
+  });
 });
 
 // What a sync stores between the screen's opening and the user's action.

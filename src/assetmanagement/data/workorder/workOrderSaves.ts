@@ -105,13 +105,22 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
     }
   }
 
-  /** A plan that writes `edits` over the work order as stored, with the task the work order needs now after the steps of the change. */
-  private planned(made: TaskMade, task: TaskOfSave, change: (stored: EntityDetail) => Promise<RecordSavePlan | RefusedPlan> | RecordSavePlan | RefusedPlan): RecordSave['plan'] {
+  /**
+   * A plan that writes `edits` over the work order as stored, with the task
+   * the work order needs now after the steps of the change, and then the
+   * writes handed in with it (`after`).
+   */
+  private planned(
+    made: TaskMade,
+    task: TaskOfSave,
+    change: (stored: EntityDetail) => Promise<RecordSavePlan | RefusedPlan> | RecordSavePlan | RefusedPlan,
+    after: readonly RecordSaveStep[] = [],
+  ): RecordSave['plan'] {
     return async (stored) => {
       if (stored === undefined) return refuseSave('gone');
       const plan = await change(stored);
       if ('refused' in plan) return plan;
-      return { ...plan, steps: [...(plan.steps ?? []), await taskStepOf(this.workOrderDetailId, task, made)] };
+      return { ...plan, steps: [...(plan.steps ?? []), await taskStepOf(this.workOrderDetailId, task, made), ...after] };
     };
   }
 
@@ -131,11 +140,13 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
    * device gets its task at its first save as a new work order; one a sync
    * has sent and left without a task gets one again. Only what this save
    * took stops being the user's change once it is stored: what was typed or
-   * drawn while it ran stays. A failure stores nothing: the map row, the
-   * record and the task list are as they were, and the drawn places and
+   * drawn while it ran stays. The writes the screen hands in with it (its
+   * Attachments tab's held changes) run in the same save, after the work
+   * order's task. A failure stores nothing: the map row, the record, those
+   * writes and the task list are as they were, and the drawn places and
    * typed values stay for the next Save (or for Cancel to drop).
    */
-  async saveWorkOrder(isNewWorkOrder = false): Promise<boolean> {
+  async saveWorkOrder(isNewWorkOrder = false, withWorkOrder: readonly RecordSaveStep[] = []): Promise<boolean> {
     const location = this.workOrderMapLocationsWereModified ? this.retrieveWorkOrderMapLocations() : undefined;
     const handedAdded = [...this.addedWorkOrderLocations];
     const handedDeleted = [...this.deletedWorkOrderLocationGeometryIds];
@@ -151,7 +162,7 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
     const written = await this.storeSave({
       changes,
       ...(drawn === undefined ? {} : { mapRow: this._workOrderMapRow(drawn) }),
-      plan: this.planned(made, { isNewWorkOrder }, () => ({})),
+      plan: this.planned(made, { isNewWorkOrder }, () => ({}), withWorkOrder),
     });
     if (written === undefined) return false;
 

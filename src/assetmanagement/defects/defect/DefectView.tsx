@@ -10,10 +10,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Keyboard, ScrollView, Text, View } from 'react-native';
 import { assetEntity, defectEntity } from '../../../core/entities/assetmanagement';
-import { addNotification, clearNotifications, displayNotifications, EmptyStateMessages, logger, NavigationButtonId, NotificationTypes, removeNotificationsWithCode } from '../../../core/foundation';
+import { addNotification, clearNotifications, displayNotifications, EmptyStateMessages, NavigationButtonId, NotificationTypes, removeNotificationsWithCode } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
-import { AttachmentsView } from '../../../attachments/index';
+import { AttachmentsView, RecordAttachmentTabs } from '../../../attachments/index';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLayer, type MapLocation, type PressedLocationMap } from '../../../maps';
 import { platform, type TopBarButton } from '../../../platform';
@@ -110,7 +110,7 @@ export function defectHeaderHeights(hasActions: boolean, hasWorkOrderLine: boole
 const ATTACHMENT_ENTITY = 'G4DEFINST';
 const ATTACHMENT_SUITE = 'VLM';
 
-/** The last change of the edit mode, which the attachments row follows: it stores its held changes on "save" and drops them on "cancel". */
+/** The last change of the edit mode, which the attachments row follows: it drops its held changes on "cancel" (the defect's save writes them). */
 type EditState = '' | 'edit' | 'save' | 'cancel';
 
 export interface DefectViewProps {
@@ -161,8 +161,8 @@ export function DefectView(props: DefectViewProps): ReactElement {
   const onMapButton = recordMap.pressMapButton;
   const fieldMessages = useRef<FieldMessage[]>([]);
   const saving = useRef(false);
-  /** The edits a Save took when it was pressed, stored once its attachments are. */
-  const takenEdits = useRef<Record<string, unknown>>({});
+  /** The attachments row's held changes, which the defect's own save writes with its edits. */
+  const [attachments] = useState(() => new RecordAttachmentTabs());
   /** A new defect has been saved or abandoned: leaving the screen then takes nothing further. */
   const finished = useRef(false);
   /** A new defect saved once is kept: Cancel then drops only the edits made since. */
@@ -262,30 +262,29 @@ export function DefectView(props: DefectViewProps): ReactElement {
   );
 
   /**
-   * The second half of Save, once the attachments are stored under the
-   * defect: the defect itself, its location and its task. A store that
-   * fails keeps the screen in edit mode with every edit, and says so.
+   * The defect's save: the defect itself, its location, its task and the
+   * attachments row's held changes, all in one save. A store that fails
+   * stores none of it and keeps the screen in edit mode with every edit
+   * and every attachment, and says so.
    */
   const storeDefect = useCallback(async () => {
     try {
-      // The save takes the edits as they were when Save was pressed; what is typed since stays an edit.
-      const saved = await dataSource.saveDefect(takenEdits.current);
+      // The save takes the edits and attachments as they are when Save is pressed; what is typed or added since stays held.
+      const taken = attachments.take();
+      const saved = await dataSource.saveDefect(dataSource.takeEdits(), taken.changes);
       if (!saved) {
-        // Nothing is taken for stored: the edit pass stays open with its values, and the next Save runs the whole round again.
+        // Nothing is taken for stored: the edit pass stays open with its values and attachments, for the next Save.
         addNotification({ type: NotificationTypes.ERROR, message: DEFECT_SAVE_FAILED });
-        setEditState('edit');
         return;
       }
+      taken.stored();
       // Saved, a new defect is the user's: leaving its screen no longer abandons it.
       stored.current = true;
       finished.current = true;
       const detail = dataSource.defectDetails;
       if (detail !== undefined) announce(detail, dataSource.defectMapLocation);
       // What was typed or drawn while the save ran stays in edit mode, for the next Save.
-      if (dataSource.hasEdits()) {
-        setEditState('edit');
-        return;
-      }
+      if (dataSource.hasEdits()) return;
       // A new defect's screen closes once it is stored; any other leaves edit mode.
       if (isNewDefect) {
         await platform('navigator').pop(componentId);
@@ -296,7 +295,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
     } finally {
       saving.current = false;
     }
-  }, [dataSource, announce, setEditMode, isNewDefect, componentId]);
+  }, [dataSource, attachments, announce, setEditMode, isNewDefect, componentId]);
 
   const onSave = useCallback(async () => {
     if (saving.current) return;
@@ -310,36 +309,8 @@ export function DefectView(props: DefectViewProps): ReactElement {
       return;
     }
     saving.current = true;
-    takenEdits.current = dataSource.takeEdits();
-    try {
-      // The defect roots its own tree first, so the attachments stored now find its task.
-      await dataSource.savePreProcessing();
-    } catch (error) {
-      void logger.error(`The defect could not be readied for its save. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Defect');
-      addNotification({ type: NotificationTypes.ERROR, message: DEFECT_SAVE_FAILED });
-      saving.current = false;
-      return;
-    }
-    // Without an attachments row there are none to store: the defect is stored at once.
-    if (dataSource.defectDetails === undefined) {
-      await storeDefect();
-      return;
-    }
-    // The attachments row hears "save", stores what it holds and answers; the defect is stored after them.
-    setEditState('save');
-  }, [dataSource, mapIsAdding, storeDefect]);
-
-  const onAttachmentSaveComplete = useCallback(() => {
-    if (!saving.current) return;
-    void storeDefect();
-  }, [storeDefect]);
-
-  /** An attachment could not be stored (the row says which): the defect waits, still in edit mode with its edits, for the next Save. */
-  const onAttachmentSaveFailed = useCallback(() => {
-    if (!saving.current) return;
-    saving.current = false;
-    setEditState('edit');
-  }, []);
+    await storeDefect();
+  }, [mapIsAdding, storeDefect]);
 
   const cancelEdits = useCallback(() => {
     setEditState('cancel');
@@ -619,8 +590,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
                 editStateChangeAction={editState}
                 deleteEnabled={dataSource.canEdit()}
                 isReadOnly={!dataSource.canEdit() || readonly}
-                onSaveComplete={onAttachmentSaveComplete}
-                onSaveFailed={onAttachmentSaveFailed}
+                onRecordAttachments={attachments.handOver()}
               />
             </View>
           ) : null}

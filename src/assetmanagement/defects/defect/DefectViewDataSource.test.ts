@@ -4,6 +4,7 @@ import { logger, StatusCodes } from '../../../core/foundation';
 import { Server, type StoreAction } from '../../../core/store';
 import { createDetailRecord, updateDetailSpatialId } from '../../../core/sync/detail';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
+import { heldPhoto, PHOTO_SAVE_REFUSALS, refusedPhotoSaveThenStored } from '../../../testing/heldPhoto';
 import { assetNumberedByServer } from '../../../testing/assetNumbered';
 import { dataChangedBySync, editsSentBySync, removedBySync } from '../../../testing/storedBySync';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
@@ -215,6 +216,27 @@ describe('a defect save that cannot be written', () => {
     expect(await taskCount(detailId)).toBe(1);
     expect(await rowCount('SELECT COUNT(*) AS n FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(1);
     expect(db.store.getState().entityTaskState.entityTasks.filter((task) => task.TaskDetailId === detailId)).toHaveLength(1);
+    expect(dataSource.hasEdits()).toBe(false);
+  });
+});
+
+describe("a defect's Save with a photo on its Attachments tab", () => {
+  it.each(PHOTO_SAVE_REFUSALS)('refused when $name cannot be written stores neither the edit nor the photo, keeps both, and the next Save stores them once, queued', async (write) => {
+    const detailId = await newDefect();
+    const dataSource = await bound(detailId, false);
+    dataSource.didChangeEditMode(true);
+    dataSource.textFieldOnTextChanged('DefectComments', 'Seal worn');
+    const photo = await heldPhoto(detailId, { suite: 'VLM' });
+
+    await refusedPhotoSaveThenStored({
+      write,
+      parentDetailId: detailId,
+      photo,
+      save: () => dataSource.saveDefect(dataSource.takeEdits(), [photo]),
+      shown: () => ({ comments: dataSource.getFieldValue('DefectComments'), edits: dataSource.hasEdits() }),
+    });
+    expect((await getDefectDetail(detailId)).UpdateData).toMatchObject({ DefectComments: 'Seal worn' });
+    expect(await taskCount(detailId)).toBe(1);
     expect(dataSource.hasEdits()).toBe(false);
   });
 });

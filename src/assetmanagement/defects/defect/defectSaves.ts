@@ -22,6 +22,7 @@ import {
   type RecordSaveMapRow,
   type RecordSaveWritten,
 } from '../../../core/sync/detail';
+import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments/index';
 import { errorText, textOf, type JsonRecord } from '../records/defectRecord';
 import * as service from '../service/defectService';
 import { DefectEdits } from './defectEdits';
@@ -29,12 +30,6 @@ import { defectGone, INDOOR_SERVER_VERSION, LOG_ACTION, LOG_ENTITY, type DefectM
 
 export abstract class DefectSaves extends DefectEdits {
   // Save and cancel
-
-  /** The defect is the root of its own tree before its attachments are stored, so their save finds its task. */
-  async savePreProcessing(): Promise<void> {
-    const detail = this.defectDetails;
-    if (detail !== undefined) await addDetailDependencyWithoutParent(detail.DetailId, detail.DetailId);
-  }
 
   private geometryRecords(location: DefectMapLocation): JsonRecord[] {
     const data = this.data();
@@ -76,13 +71,17 @@ export abstract class DefectSaves extends DefectEdits {
    * writes (what a sync stored since, its asset's new number among it,
    * stays), the drawn locations in the defect's map row, the defect as the
    * root of its tree and its task; true only when all of it is stored, and
-   * then nothing of it when it fails. On a failure the stored edits held
-   * here, the changes of the pass and the drawn places stay as they were,
-   * and the cause is logged; a defect no longer stored is told as such.
-   * What is typed or drawn while the save runs stays a change of the pass:
-   * only what the save took counts as stored.
+   * then nothing of it when it fails. The attachment changes its
+   * Attachments tab holds are written in the same save, after the defect
+   * roots its tree (so they stand in it), or not at all: one that cannot be
+   * stored (its file gone) stops the save before it writes, and says which.
+   * On a failure the stored edits held here, the changes of the pass and
+   * the drawn places stay as they were, and the cause is logged; a defect
+   * no longer stored is told as such. What is typed or drawn while the
+   * save runs stays a change of the pass: only what the save took counts
+   * as stored.
    */
-  async saveDefect(taken: JsonRecord = this.takeEdits()): Promise<boolean> {
+  async saveDefect(taken: JsonRecord = this.takeEdits(), attachments: readonly HeldAttachmentChange[] = []): Promise<boolean> {
     const detail = this.defectDetails;
     const held = this.held;
     if (detail === undefined || held === undefined) return false;
@@ -93,8 +92,11 @@ export abstract class DefectSaves extends DefectEdits {
     const locationEdits = location === undefined ? {} : this.locationEditsOf(location);
     const mapRow = location === undefined ? undefined : this.mapRowOfLocation(location);
     const firstSave = { ...this.firstSaveEdits };
+    // Everything the save stores is taken above, before its first wait: what is typed or drawn from now on stays the pass's.
     let written: RecordSaveWritten;
     try {
+      const attachmentsWrite = await heldAttachmentChangesWrite(attachments);
+      if (attachmentsWrite === undefined) return false;
       written = await saveRecordChanges({
         entityName: LOG_ENTITY,
         detailId: detail.DetailId,
@@ -108,7 +110,7 @@ export abstract class DefectSaves extends DefectEdits {
           return { ...next, ...locationEdits };
         },
         ...(mapRow === undefined ? {} : { mapRow }),
-        steps: [() => addDetailDependencyWithoutParent(detail.DetailId, detail.DetailId), service.defectTaskStep(detail.DetailId)],
+        steps: [() => addDetailDependencyWithoutParent(detail.DetailId, detail.DetailId), service.defectTaskStep(detail.DetailId), attachmentsWrite.step],
       });
     } catch (error) {
       if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {

@@ -9,7 +9,7 @@ import {
   type AttachmentHandlers,
   type FileTransferHandlers,
 } from '../../../../testserver/handlers';
-import { addNewAttachment, downloadAttachment, initialiseAttachmentStorage, mergeRecordAttachments, registerAttachmentSyncServices } from '../../../attachments';
+import { downloadAttachment, initialiseAttachmentStorage, mergeRecordAttachments, registerAttachmentSyncServices } from '../../../attachments';
 import { databaseConnection } from '../../../core/database';
 import { getInternalDocumentsDirectory, StatusCodes } from '../../../core/foundation';
 import { setAccessTokenProvider } from '../../../core/server/accessTokenProvider';
@@ -97,10 +97,10 @@ describe('a photo taken on a new defect and synced', () => {
     const dataSource = new DefectViewDataSource(undefined, ASSET, true, undefined, false);
     dataSource.didChangeEditMode(true);
     await dataSource.bindByDefectId(detailId, true);
-    await dataSource.savePreProcessing();
     const originalUri = await keepPhoto();
-    await addNewAttachment({ parentDetailId: detailId, sequenceNumber: 1, originalUri, fileName: PHOTO_FILE, fileExtension: 'JPG', label: 'Leak at the spindle', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' });
-    expect(await dataSource.saveDefect()).toBe(true);
+    const photo = { parentDetailId: detailId, sequenceNumber: 1, originalUri, fileName: PHOTO_FILE, fileExtension: 'JPG', label: 'Leak at the spindle', attachmentType: 'PHOTO', humanIndicator: 'Standard', suite: 'AM' };
+    // The photo the Attachments tab holds goes in the defect's own save.
+    expect(await dataSource.saveDefect(dataSource.takeEdits(), [{ kind: 'add', attachment: photo }])).toBe(true);
     // What a task sync does first: the records changed on the device are queued for saving.
     await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE STATUS = ?', [StatusCodes.PENDING_SAVE, StatusCodes.UNSAVED_CHANGES]);
 

@@ -425,8 +425,7 @@ export function WorkOrderView(props: WorkOrderViewProps): ReactElement {
     onSearch,
     editAction: editing.editAction,
     attachmentsModifiedAt,
-    onAttachmentSaveComplete: editing.onAttachmentSaveComplete,
-    onAttachmentSaveFailed: editing.onAttachmentSaveFailed,
+    onRecordAttachments: editing.onRecordAttachments,
     onAttachmentChanges: editing.setUnsavedAttachmentChanges,
   });
 

@@ -1,10 +1,11 @@
 /**
  * Editing the work order: Edit, Save with the Attachments tab's changes
- * written first, Cancel with its prompts, deleting a new work order never
+ * written in the work order's own save, Cancel with its prompts, deleting a new work order never
  * saved, the stage actions of one made on the device, and the field messages
  * a Save shows.
  */
 import { useCallback, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
+import { RecordAttachmentTabs, type RecordAttachments, type TakenAttachmentChanges } from '../../../attachments/index';
 import { addNotification, CheckNotices, clearNotifications, displayNotifications, NotificationTypes, removeNotificationsWithCode } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import { platform } from '../../../platform';
@@ -35,8 +36,10 @@ export interface WorkOrderEditingHost {
 }
 
 export interface WorkOrderEditing {
-  /** The last top-bar action that entered or left edit mode, which the Attachments tab acts on. */
+  /** The last top-bar action that entered or left edit mode, which the Attachments tab acts on (it drops its changes on "cancel"). */
   editAction: EditAction | undefined;
+  /** The Attachments tab hands over its held changes, which the work order's own save writes. */
+  onRecordAttachments: (attachments: RecordAttachments | undefined) => void;
   unsavedAttachmentChanges: boolean;
   setUnsavedAttachmentChanges: (changed: boolean) => void;
   onEditPressed: () => void;
@@ -44,8 +47,6 @@ export interface WorkOrderEditing {
   onCancelPressed: () => void;
   /** The screen leaves edit mode without asking, as after the unsaved-changes guard. */
   leaveEditMode: () => void;
-  onAttachmentSaveComplete: () => Promise<void>;
-  onAttachmentSaveFailed: () => void;
   onStageAction: (action: ProcessingAction) => Promise<void>;
   onShowError: (fieldName: string, message: string) => void;
   onHideError: (fieldName: string) => void;
@@ -58,9 +59,10 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
   const fieldMessages = useRef<ValidationMessage[]>([]);
   /** The work order's own checks told at Save: each goes once a change mends it. */
   const checkNotices = useRef(new CheckNotices());
-  // The last top-bar action that entered or left edit mode, which the Attachments tab acts on; and whether a Save waits for it.
+  // The last top-bar action that entered or left edit mode, which the Attachments tab acts on; and whether a Save is storing.
   const [editAction, setEditAction] = useState<EditAction | undefined>(undefined);
-  const savePending = useRef(false);
+  const saving = useRef(false);
+  const [attachments] = useState(() => new RecordAttachmentTabs());
   const [unsavedAttachmentChanges, setUnsavedAttachmentChanges] = useState(false);
 
   const toggleEditMode = useCallback(
@@ -127,56 +129,43 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
   }, [isAddingNewWorkOrder, hasBeenSaved, dataSource, cancelEdits, promptDelete, mapIsAddingLocations, unsavedAttachmentChanges]);
 
   const onSave = useCallback(async () => {
+    // A Save pressed again while one is checked or stored is not taken.
+    if (saving.current) return;
     if (mapIsAddingLocations) {
       kitServices().alert(WorkOrderMessages.UNSAVED_CHANGES, WorkOrderScreenTexts.CompleteLocationsMessage, [{ text: WorkOrderMessages.OK }], { cancelable: false });
       return;
     }
-    clearNotifications();
-    setShowValidationErrors(true);
-    const messages = await saveValidationMessages(dataSource, fieldMessages.current);
-    if (messages.length > 0) {
-      displayNotifications(messages.map((message) => ({ type: NotificationTypes.ERROR, code: message.code, message: message.message })));
-      const fieldCodes = new Set(fieldMessages.current.map((message) => message.code));
-      checkNotices.current.showing(messages.filter((message) => !fieldCodes.has(message.code)).map((message) => message.code));
-      return;
-    }
-    await dataSource.workStructureDidChange().catch(() => false);
-    // The attachments are written first: the Attachments tab hears "save", writes its held changes and answers.
-    setBusy(true);
-    savePending.current = true;
-    setEditAction(EditAction.Save);
-  }, [dataSource, mapIsAddingLocations, setShowValidationErrors]);
-
-  /** The Attachments tab wrote every held change: the work order itself is stored now, still in edit mode until it is. */
-  const onAttachmentSaveComplete = useCallback(async () => {
-    if (!savePending.current) return;
-    savePending.current = false;
-    let saved: boolean;
+    saving.current = true;
+    let taken: TakenAttachmentChanges;
     try {
-      saved = await storeWorkOrder(dataSource, isAddingNewWorkOrder, alertPort);
+      clearNotifications();
+      setShowValidationErrors(true);
+      const messages = await saveValidationMessages(dataSource, fieldMessages.current);
+      if (messages.length > 0) {
+        displayNotifications(messages.map((message) => ({ type: NotificationTypes.ERROR, code: message.code, message: message.message })));
+        const fieldCodes = new Set(fieldMessages.current.map((message) => message.code));
+        checkNotices.current.showing(messages.filter((message) => !fieldCodes.has(message.code)).map((message) => message.code));
+        return;
+      }
+      await dataSource.workStructureDidChange().catch(() => false);
+      // The work order and the Attachments tab's held changes are stored in one save, still in edit mode until they are.
+      setBusy(true);
+      taken = attachments.take();
+      // A store that fails keeps the screen in edit mode with every edit and attachment; the next Save stores them all.
+      if (!(await storeWorkOrder(dataSource, isAddingNewWorkOrder, alertPort, taken.changes))) return;
     } finally {
+      saving.current = false;
       setBusy(false);
     }
-    if (!saved) {
-      // A store that fails keeps the screen in edit mode with every edit; the next Save runs the whole round again.
-      setEditAction(EditAction.Edit);
-      return;
-    }
+    taken.stored();
     markSaved();
+    setEditAction(EditAction.Save);
     toggleEditMode(false);
     setShowValidationErrors(false);
     setUnsavedAttachmentChanges(false);
     await mapSection.current?.reload();
     buildView();
-  }, [dataSource, isAddingNewWorkOrder, markSaved, toggleEditMode, setShowValidationErrors, mapSection, buildView]);
-
-  /** Some attachment change could not be written: it stays held (the tab says which), and so do the work order's edits. */
-  const onAttachmentSaveFailed = useCallback(() => {
-    if (!savePending.current) return;
-    savePending.current = false;
-    setBusy(false);
-    setEditAction(EditAction.Edit);
-  }, []);
+  }, [dataSource, mapIsAddingLocations, setShowValidationErrors, attachments, isAddingNewWorkOrder, markSaved, toggleEditMode, mapSection, buildView]);
 
   const onEditPressed = useCallback(() => {
     const stage = text(dataSource.workOrderDetails?.Stage_Desc);
@@ -232,14 +221,13 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
 
   return {
     editAction,
+    onRecordAttachments: attachments.handOver(),
     unsavedAttachmentChanges,
     setUnsavedAttachmentChanges,
     onEditPressed,
     onSave,
     onCancelPressed,
     leaveEditMode,
-    onAttachmentSaveComplete,
-    onAttachmentSaveFailed,
     onStageAction,
     onShowError,
     onHideError,

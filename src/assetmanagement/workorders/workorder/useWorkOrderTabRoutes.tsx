@@ -6,7 +6,7 @@
 import { useMemo } from 'react';
 import { View } from 'react-native';
 import type { MapSize } from '../../../core/foundation';
-import { AttachmentsView } from '../../../attachments';
+import { AttachmentsView, type RecordAttachments } from '../../../attachments';
 import { headerPlatform, type CollapsingHeader } from '../../../ui/kit/useCollapsingHeader';
 import type { FilterDefinition } from '../../../ui/kit/FilterDefinition';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
@@ -67,8 +67,8 @@ export interface WorkOrderTabsState {
   /** The last top-bar action that entered or left edit mode, which the Attachments tab acts on. */
   editAction: EditAction | undefined;
   attachmentsModifiedAt: number;
-  onAttachmentSaveComplete: () => Promise<void>;
-  onAttachmentSaveFailed: () => void;
+  /** The Attachments tab hands over its held changes, which the work order's own save writes. */
+  onRecordAttachments: (attachments: RecordAttachments | undefined) => void;
   /** Whether the Attachments tab holds changes not yet written. */
   onAttachmentChanges: (changed: boolean) => void;
 }
@@ -76,7 +76,7 @@ export interface WorkOrderTabsState {
 /** The tab routes of the work order's tabs, each drawing its tab from the screen's state. */
 export function useWorkOrderTabRoutes(tabs: WorkOrderTabsState): TabRoute[] {
   // Called from the tabs, so read off the state once: each is its own dependency.
-  const { isNewWorkOrder, onSearch, onAttachmentSaveComplete, onToggleFilterDrawer: toggleFilterDrawer } = tabs;
+  const { isNewWorkOrder, onSearch, onToggleFilterDrawer: toggleFilterDrawer } = tabs;
   const styles = useThemedStyleSheet(sheets);
   return useMemo<TabRoute[]>(
     () =>
@@ -165,8 +165,7 @@ export function useWorkOrderTabRoutes(tabs: WorkOrderTabsState): TabRoute[] {
                   {...(tabs.editAction === undefined ? {} : { editStateChangeAction: tabs.editAction })}
                   attachmentsModifiedTimestamp={tabs.attachmentsModifiedAt}
                   attachmentChangesCallback={tabs.onAttachmentChanges}
-                  onSaveComplete={() => void onAttachmentSaveComplete()}
-                  onSaveFailed={tabs.onAttachmentSaveFailed}
+                  onRecordAttachments={tabs.onRecordAttachments}
                 />
               </View>
             );
@@ -229,8 +228,7 @@ export function useWorkOrderTabRoutes(tabs: WorkOrderTabsState): TabRoute[] {
       onSearch,
       tabs.editAction,
       tabs.attachmentsModifiedAt,
-      onAttachmentSaveComplete,
-      tabs.onAttachmentSaveFailed,
+      tabs.onRecordAttachments,
     ],
   );
 }

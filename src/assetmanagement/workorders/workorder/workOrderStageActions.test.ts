@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
-import { StatusCodes, type NotificationInput } from '../../../core/foundation';
+import { getInternalDocumentsDirectory, StatusCodes, type NotificationInput } from '../../../core/foundation';
+import { platform } from '../../../platform';
+import { heldPhoto, photosOf } from '../../../testing/heldPhoto';
+import { WorkOrderScreenTexts } from './workOrderTexts';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { MADE_ON_DEVICE, rows, seedWorkOrder, workOrderData, workOrderUserForEachTest } from '../../../testing/workOrders';
 import { WorkOrderViewDataSource } from '../../data/index';
@@ -90,6 +93,25 @@ describe('saving a work order', () => {
     expect(await storeWorkOrder(dataSource, true, port)).toBe(true);
     expect((await record(detailId)).edits).toMatchObject({ Description: 'Flush hydrant 42', Details: 'Both outlets' });
     expect(await tasksOf(detailId)).toHaveLength(1);
+  });
+
+  it("stores the Attachments tab's photo with the work order; one whose file has gone stops the save before it writes, and says which", async () => {
+    const { dataSource, detailId } = await newWorkOrder();
+    dataSource.textFieldOnTextChanged('Description', 'Flush hydrant 42');
+    const { port, heard } = recordingPort();
+    const lost = await heldPhoto(detailId, { label: 'Outlet', suite: 'VLM' });
+    await platform('fileSystem').unlink(`${getInternalDocumentsDirectory()}${lost.attachment.originalUri}`);
+
+    expect(await storeWorkOrder(dataSource, true, port, [lost])).toBe(false);
+    expect(heard.notifications.map((notice) => notice.message)).toEqual(["The attachment 'Outlet' could not be saved.", WorkOrderScreenTexts.SaveFailed]);
+    expect(await tasksOf(detailId)).toEqual([]);
+    expect(await photosOf(detailId)).toEqual([]);
+    expect(dataSource._hasEdits()).toBe(true);
+
+    const photo = await heldPhoto(detailId, { label: 'Outlet', suite: 'VLM' });
+    expect(await storeWorkOrder(dataSource, true, port, [photo])).toBe(true);
+    expect(await photosOf(detailId)).toEqual([{ file: photo.attachment.originalUri, status: StatusCodes.UNSAVED_CHANGES }]);
+    expect(await tasksOf(detailId)).toEqual([expect.objectContaining({ TASK_TYPE: 'CREATE' })]);
   });
 });
 

@@ -5,6 +5,7 @@
  * and tells the user through the given port; a failed store leaves the
  * work order as it was before the action, edits included.
  */
+import { AttachmentChangesNotStorable, storableAttachmentChangesWrite, UNSTORABLE_ATTACHMENT_CODE, type HeldAttachmentChange } from '../../../attachments/index';
 import { logger, NotificationTypes, type NotificationInput } from '../../../core/foundation';
 import type { EntityTimer } from '../../../core/store';
 import { shownDate, shownDateTime } from '../../../ui/kit/dateHelper';
@@ -136,20 +137,26 @@ export async function saveValidationMessages(dataSource: WorkOrderViewDataSource
 }
 
 /**
- * Stores the edits. On a failure the edits stay in the edit layer, nothing
- * of them is taken as stored, and the user is told; the caller keeps the
- * screen in edit mode.
+ * Stores the edits, and the changes the Attachments tab holds, in the work
+ * order's one save. On a failure the edits stay in the edit layer and the
+ * attachments with the tab, nothing of them is taken as stored, and the
+ * user is told (which attachment, when one cannot be stored at all); the
+ * caller keeps the screen in edit mode.
  */
-export async function storeWorkOrder(dataSource: WorkOrderViewDataSource, isNewWorkOrder: boolean, port: StageActionPort): Promise<boolean> {
+export async function storeWorkOrder(dataSource: WorkOrderViewDataSource, isNewWorkOrder: boolean, port: StageActionPort, attachments: readonly HeldAttachmentChange[] = []): Promise<boolean> {
   let ok = false;
+  const told: NotificationInput[] = [];
   try {
-    ok = await dataSource.saveWorkOrder(isNewWorkOrder);
+    // One that cannot be stored at all (its file gone) stops the save before it writes.
+    const attachmentsWrite = await storableAttachmentChangesWrite(attachments);
+    ok = await dataSource.saveWorkOrder(isNewWorkOrder, [attachmentsWrite.step]);
   } catch (error) {
-    void logger.error(`Saving the work order failed. Error details: ${errorText(error)}`, 'Save', 'Work Order');
+    if (error instanceof AttachmentChangesNotStorable) told.push({ type: NotificationTypes.ERROR, code: UNSTORABLE_ATTACHMENT_CODE, message: error.message });
+    else void logger.error(`Saving the work order failed. Error details: ${errorText(error)}`, 'Save', 'Work Order');
   }
   if (!ok && dataSource.lastSaveRefusal === undefined) {
     // The data source kept every edit and drawn place as it was: only the user is told. A refusal over the record as stored has been told already.
-    port.showNotifications([{ type: NotificationTypes.ERROR, code: 'WORK_ORDER_SAVE_FAILED', message: WorkOrderScreenTexts.SaveFailed }]);
+    port.showNotifications([...told, { type: NotificationTypes.ERROR, code: 'WORK_ORDER_SAVE_FAILED', message: WorkOrderScreenTexts.SaveFailed }]);
   }
   return ok;
 }

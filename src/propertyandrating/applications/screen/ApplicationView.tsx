@@ -10,7 +10,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Keyboard, View } from 'react-native';
-import { AttachmentsView } from '../../../attachments/index';
+import { AttachmentsView, RecordAttachmentTabs } from '../../../attachments/index';
 import { addNotification, Labels, logger, NavigationButtonId, NotificationTypes, Suites } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
@@ -107,6 +107,8 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
   const [isEditing, setEditing] = useState(false);
   const [editAction, setEditAction] = useState<EditAction>('');
   const [unsavedAttachmentChanges, setUnsavedAttachmentChanges] = useState(false);
+  /** The Attachments tab's held changes, which the application's save writes. */
+  const [attachments] = useState(() => new RecordAttachmentTabs());
   const unsaved = useRef(false);
   const markUnsaved = useCallback((value: boolean) => {
     unsaved.current = value;
@@ -171,6 +173,30 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
     );
   }, [componentId, isEditing, allowEdit, showMapView]);
 
+  /** An application that could not be recorded: edit mode again, every change and attachment kept. */
+  const backToEditMode = useCallback(() => {
+    setEditing(true);
+    setEditAction('edit');
+  }, []);
+
+  /** Save: the application recorded with the changes its Attachments tab holds, in one save, or none of it. */
+  const saveApplication = useCallback(() => {
+    const taken = attachments.take();
+    source.onChildSaveComplete(true, taken.changes).then(
+      () => {
+        taken.stored();
+        markUnsaved(false);
+      },
+      (error: unknown) => {
+        const message = errorText(error);
+        void logger.error(message, 'Save', 'Application');
+        addNotification({ type: NotificationTypes.ERROR, code: 'APPLICATION_NOT_SAVED', message });
+        markUnsaved(true);
+        backToEditMode();
+      },
+    );
+  }, [source, attachments, markUnsaved, backToEditMode]);
+
   useEffect(() => {
     const navigator = platform('navigator');
     return navigator.onNavigationButtonPressed((event) => {
@@ -182,9 +208,10 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
           setEditAction('edit');
           break;
         case NavigationButtonId.SAVE:
-          // The attachments tab stores its changes on "save", then reports back: the application is recorded after it.
+          // Edit mode ends with "save", and the application is recorded with the attachments tab's changes.
           setEditing(false);
           setEditAction('save');
+          saveApplication();
           break;
         case NavigationButtonId.CANCEL:
           cancel();
@@ -200,26 +227,8 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
           break;
       }
     });
-  }, [componentId, cancel, isEditing]);
+  }, [componentId, cancel, isEditing, saveApplication]);
 
-  /** A save the attachments could not finish, or an application that could not be recorded: edit mode again, every change kept. */
-  const backToEditMode = useCallback(() => {
-    setEditing(true);
-    setEditAction('edit');
-  }, []);
-
-  const onAttachmentsSaved = useCallback(() => {
-    source.onChildSaveComplete(true).then(
-      () => markUnsaved(false),
-      (error: unknown) => {
-        const message = errorText(error);
-        void logger.error(message, 'Save', 'Application');
-        addNotification({ type: NotificationTypes.ERROR, code: 'APPLICATION_NOT_SAVED', message });
-        markUnsaved(true);
-        backToEditMode();
-      },
-    );
-  }, [source, markUnsaved, backToEditMode]);
 
   const serverVersion = getServerVersion();
   const specificQuestionGroupCount = model.specificQuestionFields.length;
@@ -299,8 +308,7 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
               attachmentChangesCallback={(changed) => {
                 if (changed) markUnsaved(true);
               }}
-              onSaveComplete={onAttachmentsSaved}
-              onSaveFailed={backToEditMode}
+              onRecordAttachments={attachments.handOver()}
             />
           </View>
         );

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { keyRecordOf } from '../../../core/sync/detail';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
+import { heldPhoto, PHOTO_SAVE_REFUSALS, refusedPhotoSaveThenStored } from '../../../testing/heldPhoto';
 import { addDetailRow, rows } from '../../../testing/offlineRows';
 import { storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { dataChangedBySync, removedBySync, sentBySync, taskDeletedBySync } from '../../../testing/syncStoresMeanwhile';
@@ -28,6 +29,24 @@ describe("an application's save after its attachments", () => {
 
     await accept();
     await source.onChildSaveComplete(true);
+    expect(await rows('SELECT TASK_ID, STATUS FROM TASKS', [])).toEqual([{ TASK_ID: 'T-77', STATUS: 'PendingSave' }]);
+  });
+
+  it.each(PHOTO_SAVE_REFUSALS)('with a photo on its Attachments tab stores neither the application nor the photo when $name cannot be written, keeps the photo, and the next save stores both once', async (write) => {
+    const application = await addDetailRow({ entityId: 'PR.COM.APPLICATION', keys: ['M1', 'POOLS', '77'], data: { MasterSystem: 'M1', ComplianceSystem: 'POOLS', ApplicationId: 77, FileId: 'POOL-77' } });
+    await insertTask('T-77', 'PR.COM.APPLICATION', ['M1', 'POOLS', '77']);
+    await rows("UPDATE TASKS SET DETAIL_ID = ?, STATUS = 'Synced' WHERE TASK_ID = 'T-77'", [application]);
+    const source = new ApplicationViewDataSource(KEYS);
+    await source.initialise(() => undefined);
+    const photo = await heldPhoto(application);
+
+    await refusedPhotoSaveThenStored({
+      write,
+      parentDetailId: application,
+      photo,
+      save: () => source.onChildSaveComplete(true, [photo]).then(() => true),
+      shown: () => source.application?.UpdateData,
+    });
     expect(await rows('SELECT TASK_ID, STATUS FROM TASKS', [])).toEqual([{ TASK_ID: 'T-77', STATUS: 'PendingSave' }]);
   });
 

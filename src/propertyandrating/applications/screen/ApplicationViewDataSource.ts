@@ -30,6 +30,7 @@ import {
   type DetailKeyRecord,
   type EntityDetail,
 } from '../../../core/sync/detail';
+import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { FieldHelper, type FieldHelperCallbacks } from '../../../ui/controls/FieldHelper';
 import { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
@@ -282,19 +283,29 @@ export class ApplicationViewDataSource {
   }
 
   /**
-   * After a child record of the application was stored: with `saved`, the
-   * application is recorded again (its saved edits as stored then, with
-   * the screen's, which are none) and its tasks are marked to be sent. The callback runs
-   * after, whether or not anything was recorded. A store that changes
-   * nothing fails, so the caller never takes the change as sent.
+   * Save: with `saved`, the application is recorded again (its saved edits
+   * as stored then, with the screen's, which are none) with the changes its
+   * Attachments tab holds, and its tasks are marked to be sent, in one
+   * save. The callback runs after, whether or not anything was recorded. A
+   * store that changes nothing fails, so the caller never takes the change
+   * as sent, and then none of the attachments is stored either (one that
+   * cannot be stored at all is named).
    */
-  async onChildSaveComplete(saved: boolean): Promise<void> {
+  async onChildSaveComplete(saved: boolean, attachments: readonly HeldAttachmentChange[] = []): Promise<void> {
     if (saved && this.application !== undefined) {
       const screen = this.editData;
+      const fileId = textOf(this.data?.FileId);
       let edits: JsonRecord;
       try {
+        const attachmentsWrite = await heldAttachmentChangesWrite(attachments);
+        if (attachmentsWrite === undefined) throw new Error('An attachment cannot be stored.');
         // Over the saved edits as stored when it writes: a sync or another save may have changed them since the screen read the application.
-        const written = await saveRecordChanges({ entityName: 'Application', detailId: this.applicationDetailId, changes: (stored) => ({ ...storedEditsOf(stored), ...screen }) });
+        const written = await saveRecordChanges({
+          entityName: 'Application',
+          detailId: this.applicationDetailId,
+          changes: (stored) => ({ ...storedEditsOf(stored), ...screen }),
+          steps: [attachmentsWrite.step],
+        });
         edits = isRecord(written.edits) ? written.edits : {};
       } catch (error) {
         if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
@@ -303,7 +314,7 @@ export class ApplicationViewDataSource {
           this.changeCallback?.();
           return;
         }
-        throw new Error(`The application ${textOf(this.data?.FileId)} could not be recorded for sending.`, { cause: error });
+        throw new Error(`The application ${fileId} could not be recorded for sending.`, { cause: error });
       }
       this.application = { ...this.application, UpdateData: Object.keys(edits).length === 0 ? undefined : edits };
     }

@@ -19,7 +19,7 @@ import { infringementEntity } from '../../../core/entities/propertyandrating';
 import { DetailSourceCodes, FieldValidation, logger, StatusCodes, Suites, TaskTypes } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { findSyncEntityState } from '../../../core/sync/appdata';
-import { deleteRootDetailIdAndDependencies, readByDetailId, RecordSaveRefusals, refuseSave, saveRecordChanges, storedEditsOf, type EntityDetail, type RecordSaveMapRow, type RecordSaveWritten } from '../../../core/sync/detail';
+import { deleteRootDetailIdAndDependencies, readByDetailId, RecordSaveRefusals, refuseSave, saveRecordChanges, storedEditsOf, type EntityDetail, type RecordSaveMapRow, type RecordSaveStep, type RecordSaveWritten } from '../../../core/sync/detail';
 import { deleteTasksByDetailIdFromStore, getTaskIdForDetail, saveTaskRecord } from '../../../core/sync/tasks';
 import { getNameIdsForAccountId } from '../../names/index';
 import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
@@ -295,6 +295,8 @@ interface InfringementSave {
   changes: (stored: StoredInfringementNow) => Promise<InfringementRecord | undefined> | InfringementRecord | undefined;
   /** The record's map row, stored with the edits. */
   places?: InfringementPlaces;
+  /** Writes of the screen's stored with the edits, after the task (its attachments' changes). */
+  steps?: readonly RecordSaveStep[];
 }
 
 function storedNowOf(detail: EntityDetail): StoredInfringementNow {
@@ -342,6 +344,7 @@ async function storeInfringementSave(save: InfringementSave): Promise<{ updateDa
         await writeInfringementTask(detailId, record, stored.EntityKey3, await taskContextOf(record));
         return true;
       },
+      ...(save.steps ?? []),
     ],
   });
   return { updateData: isRecord(written.edits) ? written.edits : {}, written };
@@ -350,15 +353,22 @@ async function storeInfringementSave(save: InfringementSave): Promise<{ updateDa
 /**
  * Lays the edits over the saved changes as they are stored when the save
  * writes, and stores them with the CREATE task (the first save queues the
- * infringement for the server) and, when given, the map row, in one
- * transaction. Resolves with the saved changes as stored; raises when
- * nothing could be stored (the cause logged): the edits stay the caller's.
+ * infringement for the server) and, when given, the map row and the
+ * screen's own writes (`steps`), in one transaction. Resolves with the
+ * saved changes as stored; raises when nothing could be stored (the cause
+ * logged): the edits stay the caller's.
  */
-export async function saveInfringementEdits(detailId: string, edits: InfringementRecord, places?: InfringementPlaces): Promise<{ updateData: InfringementRecord; spatialId: string | undefined }> {
+export async function saveInfringementEdits(
+  detailId: string,
+  edits: InfringementRecord,
+  places?: InfringementPlaces,
+  steps: readonly RecordSaveStep[] = [],
+): Promise<{ updateData: InfringementRecord; spatialId: string | undefined }> {
   const saved = await storeInfringementSave({
     detailId,
     changes: (stored) => ({ ...stored.updateData, ...edits }),
     ...(places === undefined ? {} : { places }),
+    steps,
   });
   return { updateData: saved.updateData, spatialId: saved.written.spatialId };
 }

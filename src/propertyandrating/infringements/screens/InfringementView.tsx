@@ -15,6 +15,7 @@ import { View } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
 import { addNotification, CheckNotices, clearNotifications, displayNotifications, EmptyStateMessages, Labels, logger, NavigationButtonId, NotificationTypes, removeNotification, type NotificationType } from '../../../core/foundation';
 import { readByDetailId } from '../../../core/sync/detail';
+import { RecordAttachmentTabs } from '../../../attachments';
 import { PrintingTexts } from '../../../documents';
 import { platform, type ScreenProps } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
@@ -135,6 +136,8 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
   // From Save until the record is stored (or refused): the header's actions are off meanwhile.
   const [saving, setSaving] = useState(false);
   const fieldErrors = useRef(new Map<string, string>());
+  /** The attachments list's held changes, which the infringement's own save writes with its edits. */
+  const [attachments] = useState(() => new RecordAttachmentTabs());
   // Actions run one at a time.
   const [work] = useState(() => new OneAtATime());
   const addingBeforeSave = useRef(isNew);
@@ -273,6 +276,31 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
     [isAdding, source, isMapAddingLocations, changeEditMode, close, draft],
   );
 
+  const saveFailed = useCallback(() => {
+    setSaving(false);
+    addNotification({ type: NotificationTypes.ERROR, code: 'ERROR_INFRINGEMENT_NOT_SAVED', message: IssuingMessages.ERROR_INFRINGEMENT_NOT_SAVED });
+    // Still being edited, every edit kept; a new one not stored yet is still the one Cancel deletes.
+    setIsAdding(addingBeforeSave.current);
+    setIsEditing(true);
+    setEditAction('edit');
+  }, []);
+  const storeInfringement = useCallback(() => {
+    if (source === undefined) return;
+    const taken = attachments.take();
+    void source.onAttachmentSaveComplete(taken.changes).then((saved) => {
+      setSaving(false);
+      if (!saved) {
+        saveFailed();
+        return;
+      }
+      taken.stored();
+      setShouldShowValidationErrors(false);
+      fieldErrors.current.clear();
+      clearNotifications();
+      void draft.settled();
+    });
+  }, [source, attachments, saveFailed, draft]);
+
   // Save: the fields show their errors first; the checks run once they have.
   const askSave = useCallback(() => {
     setShouldShowValidationErrors(true);
@@ -292,37 +320,15 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       return;
     }
     addingBeforeSave.current = isAdding;
-    // The attachments store theirs first, then tell the screen, which saves the infringement.
+    // Edit mode ends with "save", and the infringement is stored with the attachments' changes in one save.
     void Promise.resolve().then(() => {
       setSaving(true);
       changeEditMode('save');
+      storeInfringement();
     });
     // Asked once per press.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [saveAsked]);
-
-  const saveFailed = useCallback(() => {
-    setSaving(false);
-    addNotification({ type: NotificationTypes.ERROR, code: 'ERROR_INFRINGEMENT_NOT_SAVED', message: IssuingMessages.ERROR_INFRINGEMENT_NOT_SAVED });
-    // Still being edited, every edit kept; a new one not stored yet is still the one Cancel deletes.
-    setIsAdding(addingBeforeSave.current);
-    setIsEditing(true);
-    setEditAction('edit');
-  }, []);
-  const onAttachmentSaveComplete = useCallback(() => {
-    if (source === undefined) return;
-    void source.onAttachmentSaveComplete().then((saved) => {
-      setSaving(false);
-      if (!saved) {
-        saveFailed();
-        return;
-      }
-      setShouldShowValidationErrors(false);
-      fieldErrors.current.clear();
-      clearNotifications();
-      void draft.settled();
-    });
-  }, [source, saveFailed, draft]);
 
   useEffect(
     () =>
@@ -480,8 +486,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
         shouldShowFieldValidationErrors={shouldShowValidationErrors}
         onShowFieldValidationError={onShowFieldValidationError}
         onHideFieldValidationError={onHideFieldValidationError}
-        onAttachmentSaveComplete={onAttachmentSaveComplete}
-        onAttachmentSaveFailed={saveFailed}
+        onRecordAttachments={attachments.handOver()}
         onMapAddingLocationStateChanged={setIsMapAddingLocations}
         onMapLocationsAdded={onMapLocationsAdded}
         onMapLocationDeleted={onMapLocationDeleted}

@@ -16,6 +16,7 @@ import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { registerInfringementServer, setUpInfringementDevice } from '../../../testing/infringements';
 import { insertDetailRow } from '../../../testing/prRecords';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState, type RefusedWrite } from '../../../testing/refusedWrites';
+import { heldPhoto, PHOTO_SAVE_REFUSALS, refusedPhotoSaveThenStored } from '../../../testing/heldPhoto';
 import { sentBySync, treeRemovedBySync } from '../../../testing/syncStoresMeanwhile';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { effectivePermissionsSearchQueries } from '../../core/index';
@@ -323,6 +324,23 @@ describe('a save that cannot be written stores nothing, keeps every edit and pla
     expect(await storedOnce(source)).toEqual({ tasks: 1, mapRows: 1, dependencies: 1 });
     const [detail] = await rowsOf('SELECT SPATIAL_ID FROM DETAIL_DATA WHERE DETAIL_ID = ?', [source.detailId]);
     expect(source.getInfringementViewModel()?.infringementMapLocations?.spatialId).toBe(detail?.SPATIAL_ID);
+    expect(taskListOf(source.detailId)).toHaveLength(1);
+  });
+
+  it.each(PHOTO_SAVE_REFUSALS)('Save with a photo on its Attachments tab, when $name is refused: neither the edit nor the photo is stored, both are kept, and the next Save stores them once', async (write) => {
+    const source = await opened();
+    source._setInfringementEditData({ InfringementReference: 'KEEP1' });
+    const photo = await heldPhoto(source.detailId);
+
+    await refusedPhotoSaveThenStored({
+      write,
+      parentDetailId: source.detailId,
+      photo,
+      save: () => source.onAttachmentSaveComplete([photo]),
+      shown: () => ({ edits: source.editData, changes: source.hasChanges() }),
+    });
+    expect(source.savedRecord()).toMatchObject({ InfringementReference: 'KEEP1' });
+    expect(await storedOnce(source)).toMatchObject({ tasks: 1, dependencies: 1 });
     expect(taskListOf(source.detailId)).toHaveLength(1);
   });
 

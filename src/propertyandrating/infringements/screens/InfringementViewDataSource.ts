@@ -30,6 +30,7 @@ import { canPerformNetworkAction, getServerVersion } from '../../../core/server'
 import { store } from '../../../core/store';
 import { HeldRecord, type HeldRecordRebase } from '../../../core/sync/detail';
 import { getTaskIdForDetail, readTasksForDetailId, saveTaskSpatialLocationsToStore, taskSyncEngine } from '../../../core/sync/tasks';
+import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments';
 import { print, type DocumentInstance } from '../../../documents';
 import { setEntityChanged, setRefreshMyTasks } from '../../../home';
 import type { MapLayer } from '../../../maps';
@@ -480,26 +481,31 @@ export class InfringementViewDataSource {
   }
 
   /**
-   * Saves the map places (when they changed) with the edits and the
-   * infringement's CREATE task in one transaction (the first save queues it
-   * for the server), and tells the listener. False when they could not be
-   * stored: nothing of the save is, and every edit and place stays, for the
-   * next Save or Cancel. Edits made while the save ran stay unsaved.
+   * Saves the map places (when they changed) with the edits, the
+   * infringement's CREATE task (the first save queues it for the server)
+   * and the attachments' changes given in one transaction, and tells the
+   * listener. False when they could not be stored: nothing of the save is,
+   * and every edit, place and attachment stays, for the next Save or
+   * Cancel. Edits made while the save ran stay unsaved.
    */
-  saveChanges(): Promise<boolean> {
-    return this.inTurn(() => this.saveNow());
+  saveChanges(attachments: readonly HeldAttachmentChange[] = []): Promise<boolean> {
+    return this.inTurn(() => this.saveNow(attachments));
   }
 
-  private async saveNow(): Promise<boolean> {
+  private async saveNow(attachments: readonly HeldAttachmentChange[] = []): Promise<boolean> {
     if (!this._isDataSourceInitialised || this._infringementDetailId === null) return false;
-    const saved = await this._saveExistingInfringement(this._infringementDetailId);
+    const saved = await this._saveExistingInfringement(this._infringementDetailId, attachments);
     this.changed();
     if (saved) this.announce();
     return saved;
   }
 
-  /** The map places, the details and the task in one save; then, once stored, the data source and the task's places in the state tree. */
-  private async _saveExistingInfringement(detailId: string): Promise<boolean> {
+  /**
+   * The map places, the details, the task and the attachments' changes in
+   * one save; then, once stored, the data source and the task's places in
+   * the state tree.
+   */
+  private async _saveExistingInfringement(detailId: string, attachments: readonly HeldAttachmentChange[]): Promise<boolean> {
     const location = this._retrieveInfringementMapLocations();
     const placesChanged = location !== undefined && this.hasSpatialChanges();
     const added = this._addedInfringementMapLocations;
@@ -509,8 +515,11 @@ export class InfringementViewDataSource {
     if (await isPrintedMarkPending(detailId)) edits.HasPrintedInfringement = true;
     const placed = placesChanged ? this.placesOf(location) : undefined;
     if (placed !== undefined) Object.assign(edits, placed.edits);
+    // An attachment that cannot be stored at all (its file gone) stops the save before it writes, and is named.
+    const attachmentsWrite = await heldAttachmentChangesWrite(attachments);
+    if (attachmentsWrite === undefined) return false;
     try {
-      await saveInfringementEdits(detailId, edits, placed?.places);
+      await saveInfringementEdits(detailId, edits, placed?.places, [attachmentsWrite.step]);
     } catch {
       // Nothing was stored (the cause is logged): every edit and place is still the screen's.
       return false;
@@ -532,9 +541,9 @@ export class InfringementViewDataSource {
     return true;
   }
 
-  /** The attachments list stored its edits: the infringement's own follow. */
-  onAttachmentSaveComplete(): Promise<boolean> {
-    return this.saveChanges();
+  /** Save: the infringement's own changes with those its attachments list holds, in one save. */
+  onAttachmentSaveComplete(attachments: readonly HeldAttachmentChange[] = []): Promise<boolean> {
+    return this.saveChanges(attachments);
   }
 
   /**

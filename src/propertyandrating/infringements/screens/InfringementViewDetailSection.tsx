@@ -11,7 +11,7 @@ import { useMemo, useState, type ReactElement } from 'react';
 import { useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import type { MapGeometry } from '../../../core/database';
 import { MapSize } from '../../../core/foundation';
-import { AttachmentsView } from '../../../attachments';
+import { AttachmentsView, type RecordAttachments } from '../../../attachments';
 import { FieldGroupScrollView } from '../../../ui/controls';
 import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
 import { recordMapWidth } from '../../../ui/kit/recordMapSize';
@@ -44,8 +44,8 @@ export interface InfringementViewDetailSectionProps {
   shouldShowFieldValidationErrors: boolean;
   onShowFieldValidationError: (fieldName: string, message: string) => void;
   onHideFieldValidationError: (fieldName: string) => void;
-  onAttachmentSaveComplete: () => void;
-  onAttachmentSaveFailed: () => void;
+  /** The attachments list hands over its held changes, which the infringement's own save writes. */
+  onRecordAttachments: (attachments: RecordAttachments | undefined) => void;
   onMapAddingLocationStateChanged: (adding: boolean) => void;
   onMapLocationsAdded: (geometries: MapGeometry[], indoorLocationId: number, floorNumber: number) => void;
   onMapLocationDeleted: (geometryId: string) => void;
@@ -99,8 +99,7 @@ export function InfringementViewDetailSection(props: InfringementViewDetailSecti
             isReadOnly={infringement.isIssued}
             editStateChangeAction={editAction}
             attachmentsModifiedTimestamp={infringement.attachmentsLastModifiedTimestamp}
-            onSaveComplete={props.onAttachmentSaveComplete}
-            onSaveFailed={props.onAttachmentSaveFailed}
+            onRecordAttachments={props.onRecordAttachments}
           />
         </View>
       ),

@@ -1,13 +1,15 @@
 import dayjs from 'dayjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
-import * as detail from '../../../core/sync/detail';
+import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
 import { addDetailDependencyWithoutParent, DETAIL_EDITS_NOT_STORED, readByDetailId, registerDetailStoreServices, resetDetailStoreServices, saveDetailEdits } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { ignoreWritesToDetailRow } from '../../../testing/offlineRows';
-import { storeMeanwhile } from '../../../testing/storedMeanwhile';
+import { storeMeanwhileBeforeNextTransaction } from '../../../testing/storedMeanwhile';
 import { insertDetailRow } from '../../../testing/prRecords';
+import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
+import { inspectionActions } from './inspectionActions';
 import {
   getEntityAttachmentHeader,
   getEntityKeysForDocumentInstancePublishedOutput,
@@ -59,13 +61,8 @@ describe('an inspection task in My Tasks', () => {
     await config?.onScheduleCallback?.('t1', local('2024-03-06T01:30:00Z'), local('2024-03-06T02:45:00Z'));
     expect((await readByDetailId(detailId))?.UpdateData).toMatchObject({ BookedDateTime: '2024-03-06T01:30:00Z', BookedEndDateTime: '2024-03-06T02:45:00Z' });
 
-    // A sync's write that lands once Done has read the inspection is kept.
-    const read = detail.readByDetailId;
-    vi.spyOn(detail, 'readByDetailId').mockImplementationOnce(async (id) => {
-      const found = await read(id);
-      await storeMeanwhile(detailId, { edits: { Notes: 'stored by the sync' } });
-      return found;
-    });
+    // A sync's write that lands once Done is pressed, just before the save writes, is kept.
+    storeMeanwhileBeforeNextTransaction(detailId, { edits: { Notes: 'stored by the sync' } });
     await config?.onScheduleCallback?.('t1', local('2024-03-07T01:30:00Z'), '');
     expect((await readByDetailId(detailId))?.UpdateData).toMatchObject({ Notes: 'stored by the sync', BookedDateTime: '2024-03-07T01:30:00Z' });
   });
@@ -84,6 +81,42 @@ describe('an inspection task in My Tasks', () => {
     await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
     await expect(config?.onScheduleCallback?.('t1', local('2024-03-05T21:00:00Z'), '')).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
     expect(await taskStatus()).toBe('Synced');
+  });
+
+  describe('booked from the schedule sheet, with its task header', () => {
+    // As the app installs them: the task's header is the inspection's own.
+    beforeEach(() => {
+      entityActionsRegistry.register(EntityActionGroups.PR, 'inspectionActions', inspectionActions);
+    });
+
+    const headerOf = async (taskId: string): Promise<Record<string, unknown>> => {
+      const header: unknown = (await databaseConnection.executeSql('SELECT HEADER_DATA FROM TASKS WHERE TASK_ID = ?', [taskId])).rows.item(0)?.HEADER_DATA;
+      return typeof header === 'string' && header !== '' ? (JSON.parse(header) as Record<string, unknown>) : {};
+    };
+
+    it('shows the booking the save stored, the header built from the inspection as stored then', async () => {
+      await inspectionTask({ Notes: 'before' });
+      const config = await getScheduleConfig('t1');
+      await config?.onScheduleCallback?.('t1', local('2024-03-05T21:00:00Z'), local('2024-03-05T22:30:00Z'));
+      expect(await headerOf('t1')).toMatchObject({ Title: 'Pool barrier', ScheduledDateTime: '2024-03-05T21:00:00Z', ScheduledFinishDateTime: '2024-03-05T22:30:00Z' });
+    });
+
+    it.each([
+      ...RECORD_SAVE_WRITES.filter((write) => write.table === 'DETAIL_DATA' || write.table === 'TASKS'),
+      { name: "its task's header", table: 'TASKS', events: ['UPDATE'], when: 'NEW.HEADER_DATA IS NOT OLD.HEADER_DATA' } as const,
+    ])(
+      'stores neither the booking nor its header when $name cannot be written, and the sheet is told',
+      async (write) => {
+        const detailId = await inspectionTask({ Notes: 'before' });
+        const config = await getScheduleConfig('t1');
+        const before = await storedSaveState();
+        const accept = await refuseWrites(write);
+        await expect(config?.onScheduleCallback?.('t1', local('2024-03-05T21:00:00Z'), '')).rejects.toThrow(DETAIL_EDITS_NOT_STORED);
+        await accept();
+        expect(await storedSaveState()).toEqual(before);
+        expect((await readByDetailId(detailId))?.UpdateData).toEqual({ Notes: 'before' });
+      },
+    );
   });
 
   it('offers no schedule sheet for a task whose inspection is not on the device', async () => {

@@ -11,11 +11,12 @@ import { DateForms } from '../../../core/foundation';
 import { readShownDateTime } from '../../../ui/kit/dateHelper';
 import type { ScheduleConfig, ServerEntityKeys, ServerRecord } from '../../../core/entities/hooks';
 import { DETAIL_EDITS_NOT_STORED, readByDetailId, saveRecordChanges, storedEditsOf } from '../../../core/sync/detail';
-import { readTaskById, updateEntityTaskHeaderForTask } from '../../../core/sync/tasks';
+import { readTaskById } from '../../../core/sync/tasks';
 import { platform } from '../../../platform';
 import { navigationModalLayout } from '../../../shell';
 import { InspectionScheduleLabels, propertyAndRatingScreens } from '../../core/index';
 import { isRecord, textOf, type JsonRecord } from '../../names/index';
+import { inspectionTaskHeaderStep } from '../records/inspectionRecords';
 import { nowToTheMinute } from '../time/inspectionTime';
 
 dayjs.extend(customParseFormat);
@@ -53,24 +54,26 @@ function utcOfScheduleText(text: string): string {
 }
 
 /**
- * Stores the booking chosen on the schedule sheet. The record is read
- * again when Done is pressed, so edits stored while the sheet was open
- * (or a read that cleared the saved edits) are neither overwritten nor
- * brought back. Fails when the booking could not be stored (the
- * inspection gone from the device meanwhile, or the write lost), so that
- * the sheet stays open with the chosen times.
+ * Stores the booking chosen on the schedule sheet. The booking is laid
+ * over the inspection's edits as stored when the save writes, and the
+ * task's header showing it is built there from the inspection as stored
+ * then, in the same save: edits stored while the sheet was open (or a read
+ * that cleared the saved edits) are neither overwritten nor brought back,
+ * and the booking is never stored without its header. Fails when the
+ * booking could not be stored (the inspection gone from the device
+ * meanwhile, or a write lost), so that the sheet stays open with the
+ * chosen times.
  */
 export async function scheduleInspection(taskId: string, start: string, end: string): Promise<void> {
-  const record = await inspectionOfTask(taskId);
-  if (record === undefined) throw new Error(DETAIL_EDITS_NOT_STORED);
+  const task = await readTaskById(taskId);
+  const detailId = textOf(task?.TaskDetailId);
+  if (detailId === '') throw new Error(DETAIL_EDITS_NOT_STORED);
   const booking = { BookedDateTime: utcOfScheduleText(start), BookedEndDateTime: utcOfScheduleText(end) };
   try {
-    // Over the edits as stored when the save writes, inside its transaction.
-    await saveRecordChanges({ entityName: 'Inspection', detailId: record.detailId, changes: (stored) => ({ ...storedEditsOf(stored), ...booking }) });
+    await saveRecordChanges({ entityName: 'Inspection', detailId, changes: (stored) => ({ ...storedEditsOf(stored), ...booking }), steps: [inspectionTaskHeaderStep(detailId)] });
   } catch (error) {
     throw new Error(DETAIL_EDITS_NOT_STORED, { cause: error });
   }
-  await updateEntityTaskHeaderForTask(taskId);
 }
 
 /** The booking labels and the callback; nothing when the task or its inspection is not on the device. */

@@ -3,9 +3,10 @@
  * description, status and result, application and site, the inspection's
  * timer and the task's decisions), then the map beside the tabs. The
  * inspection is edited through the top bar's Edit, Save and Cancel while
- * the user's task is open: Save checks the inspection, lets the Attachments
- * tab store its changes, then stores the inspection's own for the next task
- * sync; a store that fails keeps the screen in edit mode with every edit.
+ * the user's task is open: Save checks the inspection, then stores its own
+ * changes with those its Attachments and Documents tabs hold, in one save,
+ * for the next task sync; a store that fails keeps the screen in edit mode
+ * with every edit and attachment.
  * The inspection is brought up to date as it opens only when the opener
  * asks for a sync.
  */
@@ -17,6 +18,7 @@ import { getServerVersion } from '../../../core/server';
 import { store, type EntityTask } from '../../../core/store';
 import type { BusinessProcessAction } from '../../../core/sync/tasks/businessprocess';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
+import { RecordAttachmentTabs } from '../../../attachments';
 import { deleteAllChecklistState } from '../../../checklists';
 import { decisionGuardForUnsavedEdits, setRefreshMyTasks, TaskProcessingSection, type TaskDecisionGuard } from '../../../home';
 import { platform, type ScreenProps } from '../../../platform';
@@ -65,7 +67,7 @@ export const COMPLIANCE_INSPECTION_DRAFT_KIND = 'complianceInspection';
 /** The business-process action that generates a document. */
 export const GENERATE_DOCUMENT_ACTION = 'DOC_MIRA';
 
-/** The last switch of edit mode, which the Attachments and Documents tabs follow: they store on "save" and drop on "cancel". */
+/** The last switch of edit mode, which the Attachments and Documents tabs follow: they drop their changes on "cancel" (the inspection's save writes them). */
 type EditAction = '' | 'edit' | 'save' | 'cancel';
 
 /** The hours between a time entry's start and end, its edits over its record; 0 without either. */
@@ -227,8 +229,10 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
   const fieldValidationErrors = useRef(new Map<string, string>());
   /** The inspection's own checks told at Save (its dates, its team and person): each goes once an edit mends it. */
   const checkNotices = useRef(new CheckNotices());
-  // Set from the moment a Save hands over to the Attachments tab until the record is stored or the store fails.
+  // Set from the moment Save is pressed until the record is stored or the store fails.
   const saving = useRef(false);
+  /** The Attachments and Documents tabs' held changes, which the inspection's own save writes with its edits. */
+  const [attachmentTabs] = useState(() => new RecordAttachmentTabs());
   const latest = useLatest({ isEditing, isMapAddingLocations, attachmentChanges });
   // The map size every screen shares; a tablet opens it at half, a phone opens the screen with its map closed (the tabs in
   // view) until the Map button opens it, and the chevron moves a closed map to half.
@@ -321,44 +325,17 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
     [source, _cancelEdit, latest],
   );
 
-  const _onSave = useCallback(async () => {
-    // A Save pressed again while the edits are being stored is not taken.
-    if (saving.current) return;
-    saving.current = true;
-    clearNotifications();
-    setShouldShowValidationErrors(true);
-    let problems: { code: string; type: NotificationType; message: string; fieldName?: string; id?: string }[];
+  /**
+   * The inspection's save: its edits, conditions and place, and the
+   * changes its Attachments and Documents tabs hold, in one save, still in
+   * edit mode until it is stored. A failure stores none of it and keeps
+   * every edit and attachment in edit mode, for the next Save.
+   */
+  const _storeInspection = useCallback(async () => {
+    const taken = attachmentTabs.take();
     try {
-      problems = [
-        ...(await source.validateInspection()),
-        ...[...fieldValidationErrors.current].map(([fieldName, message]) => ({ id: fieldName, code: 'FIELD_VALIDATION_ERROR', fieldName, type: NotificationTypes.ERROR, message })),
-      ];
-    } catch (error) {
-      saving.current = false;
-      logInspectionSaveFailure(error);
-      addNotification({ type: NotificationTypes.ERROR, message: INSPECTION_SAVE_FAILED });
-      return;
-    }
-    if (problems.length > 0) {
-      saving.current = false;
-      displayNotifications(problems);
-      checkNotices.current.showing(problems.filter((problem) => problem.fieldName === undefined).map((problem) => problem.code));
-      return;
-    }
-    if (latest.current.isMapAddingLocations) {
-      saving.current = false;
-      kitServices().alert('Complete adding locations', 'Complete or cancel adding map locations before saving', [{ text: Labels.Actions.OK, style: 'default' }], { cancelable: false });
-      return;
-    }
-    // The Attachments tab stores its changes first and then answers; the record follows.
-    setEditAction('save');
-  }, [source, latest]);
-
-  /** The Attachments tab stored its changes: the inspection is stored now, still in edit mode until it is. */
-  const _onAttachmentSaveComplete = useCallback(async () => {
-    if (!saving.current) return;
-    try {
-      await source.onAttachmentSaveComplete();
+      await source.onAttachmentSaveComplete(taken.changes);
+      taken.stored();
       setAttachmentChanges(false);
       // What was typed while the store ran is still to be saved: the screen stays in edit mode with it.
       if (source.hasChanges()) setEditAction('edit');
@@ -368,21 +345,44 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
         _toggleEditMode('save');
       }
     } catch (error) {
-      // Every edit stays, still in edit mode, so nothing typed is lost; the next Save runs the whole round again.
+      // Every edit and attachment stays, still in edit mode, so nothing is lost; the next Save stores them all.
       logInspectionSaveFailure(error);
       addNotification({ type: NotificationTypes.ERROR, message: INSPECTION_SAVE_FAILED });
-      setEditAction('edit');
+    }
+  }, [source, attachmentTabs, _toggleEditMode]);
+
+  const _onSave = useCallback(async () => {
+    // A Save pressed again while the edits are being stored is not taken.
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      clearNotifications();
+      setShouldShowValidationErrors(true);
+      let problems: { code: string; type: NotificationType; message: string; fieldName?: string; id?: string }[];
+      try {
+        problems = [
+          ...(await source.validateInspection()),
+          ...[...fieldValidationErrors.current].map(([fieldName, message]) => ({ id: fieldName, code: 'FIELD_VALIDATION_ERROR', fieldName, type: NotificationTypes.ERROR, message })),
+        ];
+      } catch (error) {
+        logInspectionSaveFailure(error);
+        addNotification({ type: NotificationTypes.ERROR, message: INSPECTION_SAVE_FAILED });
+        return;
+      }
+      if (problems.length > 0) {
+        displayNotifications(problems);
+        checkNotices.current.showing(problems.filter((problem) => problem.fieldName === undefined).map((problem) => problem.code));
+        return;
+      }
+      if (latest.current.isMapAddingLocations) {
+        kitServices().alert('Complete adding locations', 'Complete or cancel adding map locations before saving', [{ text: Labels.Actions.OK, style: 'default' }], { cancelable: false });
+        return;
+      }
+      await _storeInspection();
     } finally {
       saving.current = false;
     }
-  }, [source, _toggleEditMode]);
-
-  /** Some attachment change could not be stored: it stays held (the tab says which), and so do the inspection's edits. */
-  const _onAttachmentSaveFailed = useCallback(() => {
-    if (!saving.current) return;
-    saving.current = false;
-    setEditAction('edit');
-  }, []);
+  }, [source, latest, _storeInspection]);
 
   // The header's decisions ask whether anything typed, drawn or attached is still to be saved.
   useEffect(() => {
@@ -459,8 +459,7 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
       onMapAddingLocationStateChanged={setIsMapAddingLocations}
       onMapLocationsAdded={onMapLocationsAdded}
       onMapLocationDeleted={onMapLocationDeleted}
-      onAttachmentSaveComplete={() => void _onAttachmentSaveComplete()}
-      onAttachmentSaveFailed={_onAttachmentSaveFailed}
+      attachmentTabs={attachmentTabs}
       onAttachmentChanges={setAttachmentChanges}
       attachmentModifiedTimestamp={attachmentModifiedTimestamp}
     />

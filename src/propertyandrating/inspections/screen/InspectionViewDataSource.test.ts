@@ -7,6 +7,7 @@ import { saveTask } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { beforeNextTransaction, dataChangedBySync, removedBySync, sentBySync, treeRemovedBySync } from '../../../testing/syncStoresMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { heldPhoto, PHOTO_SAVE_REFUSALS, refusedPhotoSaveThenStored } from '../../../testing/heldPhoto';
 import { InspectionViewDataSource } from './InspectionViewDataSource';
 import { deleteAllChecklistState } from '../../../checklists';
 import { FAIL, HIGH, PASS, storeChecklist, storeReferenceData, YES } from '../../../testing/checklists';
@@ -104,6 +105,22 @@ describe("a compliance inspection's save", () => {
     expect(tasks.map((task) => [task.TaskId, task.SyncStatus])).toEqual([[TASK_ID, StatusCodes.PENDING_SAVE]]);
     expect(tasks[0]?.Header).toMatchObject({ Title: 'Pool barrier inspection' });
     expect((tasks[0]?.TaskLocations as { spatialId?: string }[] | undefined)?.map((location) => location.spatialId)).toEqual([stored?.SpatialId]);
+  });
+
+  it.each(PHOTO_SAVE_REFUSALS)('with a photo on its Attachments tab, stores neither the edits nor the photo when $name cannot be written, keeps both, and the next Save stores them once', async (write) => {
+    const { inspection } = await storeInspectionWithTask();
+    const source = await editedInspection();
+    const photo = await heldPhoto(inspection);
+
+    await refusedPhotoSaveThenStored({
+      write,
+      parentDetailId: inspection,
+      photo,
+      save: () => source.onAttachmentSaveComplete([photo]).then(() => true),
+      shown: () => ({ notes: source.effectiveValue('Notes'), changes: source.hasChanges() }),
+    });
+    expect((await readByDetailId(inspection))?.UpdateData).toMatchObject({ Notes: 'Gate latch loose' });
+    expect(await rowsOf('SELECT TASK_ID, STATUS FROM TASKS WHERE DETAIL_ID = ?', [inspection])).toEqual([{ TASK_ID: TASK_ID, STATUS: StatusCodes.PENDING_SAVE }]);
   });
 
   it('after a refused Save and Cancel, shows the inspection as stored: no place, no answer, the notes as booked', async () => {

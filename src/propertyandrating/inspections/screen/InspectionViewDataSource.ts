@@ -26,8 +26,9 @@ import {
 import { addNotificationWithoutDuplicates, AutoCapitalizeOptions, ControlType, NotificationTypes, logger, RecordChangeMessages } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store, type EntityTask } from '../../../core/store';
-import { getChildEntityKeysForParentDetailId, HeldRecord, read, readByDetailIdList, type DetailKeyRecord, type EntityDetail, type HeldRecordRebase } from '../../../core/sync/detail';
+import { getChildEntityKeysForParentDetailId, HeldRecord, read, readByDetailIdList, type DetailKeyRecord, type EntityDetail, type HeldRecordRebase, type RecordSaveWritten } from '../../../core/sync/detail';
 import { readTaskById } from '../../../core/sync/tasks';
+import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments';
 import { hasDocumentInstanceAttachments } from '../../../documents';
 import { setRefreshMyTasks } from '../../../home';
 import type { MapLayer, MapLocation } from '../../../maps';
@@ -671,23 +672,25 @@ export class InspectionViewDataSource {
   // Save.
 
   /**
-   * Stores the edits once the attachment tabs have stored theirs, in one
+   * Stores the edits with the changes the attachment tabs hold, in one
    * save: the inspection's place, its edits over those stored now, its
-   * conditions' answers, its tasks marked to be sent and its task header;
-   * then My Tasks reloads. A second call while one runs waits for it. Fails
-   * when the device cannot store them: then nothing of the save is stored
-   * and every edit and drawn place is kept for the next Save.
+   * conditions' answers, its tasks marked to be sent, its task header and
+   * the attachments; then My Tasks reloads. A second call while one runs
+   * waits for it. Fails when the device cannot store them (or an
+   * attachment cannot be stored at all, which is named): then nothing of
+   * the save is stored and every edit, drawn place and attachment is kept
+   * for the next Save.
    */
-  onAttachmentSaveComplete(): Promise<void> {
+  onAttachmentSaveComplete(attachments: readonly HeldAttachmentChange[] = []): Promise<void> {
     if (this.#saving !== undefined) return this.#saving;
-    const saving = this._saveInspectionChanges().finally(() => {
+    const saving = this._saveInspectionChanges(attachments).finally(() => {
       this.#saving = undefined;
     });
     this.#saving = saving;
     return saving;
   }
 
-  async _saveInspectionChanges(): Promise<void> {
+  async _saveInspectionChanges(attachments: readonly HeldAttachmentChange[] = []): Promise<void> {
     const data = this.inspectionDetails;
     if (data === undefined) throw new Error('The inspection is no longer on the device.');
     const mapEdits = this.#mapEdits;
@@ -704,18 +707,21 @@ export class InspectionViewDataSource {
       return condition === undefined ? [] : [{ detailId: condition.detailId, edit, ifGone: 'drop' as const }];
     });
     const detailId = this.inspectionDetailId;
+    const attachmentsWrite = await heldAttachmentChangesWrite(attachments);
+    if (attachmentsWrite === undefined) throw new Error(`The inspection '${detailId}' was not saved: an attachment it holds cannot be stored.`);
     const { merged, written } = await saveInspectionAndConditionEdits(detailId, stored, toStore, {
-      ...(place === undefined
-        ? {}
-        : {
-            mapRow: place.mapRow,
-            steps: [
-              (saved) => {
+      ...(place === undefined ? {} : { mapRow: place.mapRow }),
+      steps: [
+        ...(place === undefined
+          ? []
+          : [
+              (saved: RecordSaveWritten) => {
                 showPlaceOnTasks(detailId, place.edited, saved);
                 return Promise.resolve(true);
               },
-            ],
-          }),
+            ]),
+        attachmentsWrite.step,
+      ],
     });
     // What the save took of the conditions' changes goes (a condition it dropped named to the officer); what was changed while it ran stays.
     if (this.held !== undefined && taken !== undefined) this.tellDropped(this.held.settle(taken, written).notice);

@@ -8,7 +8,7 @@
  */
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { View } from 'react-native';
-import { AttachmentsView, attachmentHeaderLinesOf } from '../../../attachments';
+import { AttachmentsView, attachmentHeaderLinesOf, type RecordAttachmentTabs } from '../../../attachments';
 import type { MapGeometry } from '../../../core/database';
 import { Labels } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
@@ -134,10 +134,8 @@ export interface InspectionViewDetailSectionProps {
   onMapAddingLocationStateChanged: (adding: boolean) => void;
   onMapLocationsAdded: (geometries: MapGeometry[], indoorLocationId: number, floorNumber: number) => void;
   onMapLocationDeleted: (geometryId: string) => void;
-  /** The Attachments tab stored its changes: the record is stored now. */
-  onAttachmentSaveComplete: () => void;
-  /** Some attachment change could not be stored: it stays held, and so does every edit. */
-  onAttachmentSaveFailed: () => void;
+  /** The Attachments and Documents tabs hand over their held changes here, which the inspection's own save writes. */
+  attachmentTabs: RecordAttachmentTabs;
   /** Whether the Attachments or Documents tab holds changes not stored yet. */
   onAttachmentChanges: (hasChanges: boolean) => void;
   attachmentModifiedTimestamp: number | undefined;
@@ -199,8 +197,7 @@ export function InspectionViewDetailSection(props: InspectionViewDetailSectionPr
               editStateChangeAction={editAction}
               attachmentsModifiedTimestamp={timestamp}
               attachmentChangesCallback={props.onAttachmentChanges}
-              onSaveComplete={props.onAttachmentSaveComplete}
-              onSaveFailed={props.onAttachmentSaveFailed}
+              onRecordAttachments={props.attachmentTabs.handOver()}
             />
           </View>
         );
@@ -219,6 +216,7 @@ export function InspectionViewDetailSection(props: InspectionViewDetailSectionPr
               editStateChangeAction={editAction}
               attachmentsModifiedTimestamp={timestamp}
               attachmentChangesCallback={props.onAttachmentChanges}
+              onRecordAttachments={props.attachmentTabs.handOver('documents')}
               headerText={Labels.Headings.Document}
             />
           </View>

@@ -25,7 +25,7 @@ import { RecordMapFrame } from '../../../ui/kit/RecordMapFrame';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useRecordMapSize } from '../../../ui/kit/useRecordMapSize';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { AttachmentsView } from '../../../attachments';
+import { AttachmentsView, RecordAttachmentTabs } from '../../../attachments';
 import { TabViewLayout } from '../../../ui/kit/TabViewLayout';
 import { ConfirmationMessages, Headings, propertyAndRatingScreens, RequestNameActions } from '../../core/index';
 import { REQUEST_ATTACHMENT_ENTITY } from '../../requests/index';
@@ -132,8 +132,8 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
   const fieldErrors = useRef(new Map<string, string>());
   /** The request's own rules told at Save ("Map location is mandatory."): each goes once an edit mends it. */
   const ruleNotices = useRef(new CheckNotices());
-  const attachmentsShown = useRef(false);
-  const attachmentsStored = useRef<((stored: boolean) => void) | undefined>(undefined);
+  /** The attachments tab's held changes, which the request's own save writes with its answers. */
+  const [attachments] = useState(() => new RecordAttachmentTabs());
   const latest = useRef({ isEditing, isSaved });
   useEffect(() => {
     latest.current = { isEditing, isSaved };
@@ -253,20 +253,15 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
 
   useEffect(() => {
     const navigator = platform('navigator');
-    /** Stores the photos the attachments tab holds, then the request that carries them; false when either could not be stored. */
+    /** Stores the request with the photos the attachments tab holds, in one save; false when it could not be stored, and then none of it is. */
     const store = async (): Promise<boolean> => {
-      // Only an editing attachments tab holds changes to store.
-      if (attachmentsShown.current && latest.current.isEditing) {
-        const stored = await new Promise<boolean>((resolve) => {
-          attachmentsStored.current = resolve;
-          setEditAction('save');
-        });
-        setEditAction('edit');
-        if (!stored) return false;
-      }
+      const taken = attachments.take();
       // Nothing to store: the request is stored with its task already.
-      if (source.isQueued && !source.hasChanges()) return true;
-      if (await source.saveChanges()) return true;
+      if (source.isQueued && !source.hasChanges() && taken.changes.length === 0) return true;
+      if (await source.saveChanges(taken.changes)) {
+        taken.stored();
+        return true;
+      }
       // A request a sync removed has been told of as such.
       if (!source.isGone) addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_SAVED', message: NEW_REQUEST_NOT_SAVED });
       return false;
@@ -299,7 +294,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
         if (!(await store())) return;
         setIsSaved(true);
         setShowValidationErrors(false);
-        // The attachments tab has stored its changes already: edit mode ends without asking it again.
+        // The request's save has stored the attachments tab's changes: edit mode ends without asking it again.
         setIsEditing(false);
       });
     const remove = (): void =>
@@ -369,7 +364,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
       else if (event.buttonId === NavigationButtonId.BACK || event.buttonId === NavigationButtonId.HARDWARE_BACK) back();
     };
     return navigator.onNavigationButtonPressed(navigationButtonPressed);
-  }, [componentId, source, hideFieldError, _toggleEditMode, pressMapButton]);
+  }, [componentId, source, attachments, hideFieldError, _toggleEditMode, pressMapButton]);
 
   const placeHere = async (): Promise<void> => {
     try {
@@ -452,12 +447,8 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
                 defaultAttachmentType={model.defaultAttachmentType}
                 allowedAttachmentTypes={model.availableAttachmentTypes === null ? [] : model.availableAttachmentTypes.map((entry) => textOf(entry.AttachmentType)).filter((type) => type !== '')}
                 editStateChangeAction={editAction}
-                onAttachmentsCountUpdated={(count) => {
-                  attachmentsShown.current = true;
-                  source.onAttachmentsCountUpdated(count);
-                }}
-                onSaveComplete={() => attachmentsStored.current?.(true)}
-                onSaveFailed={() => attachmentsStored.current?.(false)}
+                onAttachmentsCountUpdated={(count) => source.onAttachmentsCountUpdated(count)}
+                onRecordAttachments={attachments.handOver()}
               />
             ),
           },

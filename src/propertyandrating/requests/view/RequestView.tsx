@@ -11,6 +11,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { addNotification, displayNotifications, Labels, MapSize, NavigationButtonId, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
 import { hideLoader, showLoader, store, type EntityTask } from '../../../core/store';
+import { RecordAttachmentTabs } from '../../../attachments';
 import type { DetailKeyRecord } from '../../../core/sync/detail';
 import { decisionGuardForUnsavedEdits, setRefreshMyTasks } from '../../../home';
 import { platform, type ScreenProps } from '../../../platform';
@@ -32,7 +33,6 @@ import type { RequestViewModel } from './RequestViewModel';
 export { REQUEST_ATTACHMENT_ENTITY } from './RequestViewDetailSection';
 
 export const REQUEST_SAVE_FAILED = 'The request could not be saved. Your changes are kept; please try again.';
-export const ATTACHMENTS_SAVE_FAILED = "The request's attachments could not all be saved. They are kept; please save again.";
 export const FIELD_VALIDATION_ERROR = 'FIELD_VALIDATION_ERROR';
 const LOADING = 'Loading...';
 /** The kind of the drafts this screen keeps of its unsaved edits. */
@@ -90,8 +90,10 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
   const source = useRef<RequestViewDataSource | undefined>(undefined);
   const [shown, setShown] = useState<ShownRequest>(NOTHING_SHOWN);
   const [isEditing, setEditing] = useState(false);
-  /** The last switch of edit mode, which the attachments tab follows: it stores its changes on "save" and drops them on "cancel". */
+  /** The last switch of edit mode, which the attachments tab follows: it drops its changes on "cancel" (the request's save writes them). */
   const [editAction, setEditAction] = useState<EditAction>('');
+  /** The attachments tab's held changes, which the request's own save writes with its edits. */
+  const [attachments] = useState(() => new RecordAttachmentTabs());
   const [isMapAddingLocations, setMapAddingLocations] = useState(false);
   const fieldErrors = useRef(new FieldValidationErrors());
   const busy = useRef(false);
@@ -213,18 +215,20 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
     }
     busy.current = true;
     try {
-      // The request's own edits are stored first, whatever becomes of the attachments.
-      if (!(await current.saveChanges())) {
+      // The request's edits and the attachments tab's changes are stored together, or none of them.
+      const taken = attachments.take();
+      if (!(await current.saveChanges(taken.changes))) {
         addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_SAVED', message: REQUEST_SAVE_FAILED });
         return;
       }
+      taken.stored();
       // What was typed while the store ran is still to be saved: the screen stays in edit mode with it.
       if (current.hasChanges()) return;
       leaveEditMode('save');
     } finally {
       busy.current = false;
     }
-  }, [isMapAddingLocations, leaveEditMode]);
+  }, [isMapAddingLocations, leaveEditMode, attachments]);
 
   useEffect(() => {
     const navigator = platform('navigator');
@@ -311,7 +315,7 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
             onMapAddingLocationStateChanged={setMapAddingLocations}
             onMapLocationsAdded={loaded.addRequestLocations}
             onMapLocationDeleted={loaded.deleteRequestLocation}
-            onAttachmentSaveFailed={() => addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_ATTACHMENTS_NOT_SAVED', message: ATTACHMENTS_SAVE_FAILED })}
+            onRecordAttachments={attachments.handOver()}
             cancelEdits={() => cancelEdits()}
             hasChanges={loaded.hasChanges}
           />

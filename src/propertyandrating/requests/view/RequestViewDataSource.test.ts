@@ -6,6 +6,7 @@ import { readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail
 import { saveTask } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { storeMeanwhile } from '../../../testing/storedMeanwhile';
+import { heldPhoto, PHOTO_SAVE_REFUSALS, refusedPhotoSaveThenStored } from '../../../testing/heldPhoto';
 import { beforeNextTransaction, dataChangedBySync, sentBySync, treeRemovedBySync } from '../../../testing/syncStoresMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
@@ -220,6 +221,26 @@ describe("the request's map and its linked records", () => {
       expect((listed?.TaskLocations as { geometryData: { coordinates: unknown }[] }[] | undefined)?.map((location) => location.geometryData.map((geometry) => geometry.coordinates))).toEqual([[[{ latitude: -33.871, longitude: 151.2125 }]]]);
     },
   );
+
+  it.each(PHOTO_SAVE_REFUSALS)('saved with a photo on its Attachments tab while $name cannot be written: neither the edit nor the photo is stored, both are kept, and the next save stores them once', async (write) => {
+    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', Detail: '' });
+    await detail.addDetailDependencyWithoutParent(detailId, detailId);
+    await saveTask(requestTask(detailId));
+    const source = await RequestViewDataSource.load(keys, REQUEST_TASK_ID);
+    if (source === undefined) throw new Error('The request did not load');
+    source.setValue('Detail', 'Slabs lifted');
+    const photo = await heldPhoto(detailId);
+
+    await refusedPhotoSaveThenStored({
+      write,
+      parentDetailId: detailId,
+      photo,
+      save: () => source.saveChanges([photo]),
+      shown: () => ({ detail: source.value('Detail'), changes: source.hasChanges() }),
+    });
+    expect((await readByDetailId(detailId))?.UpdateData).toMatchObject({ Detail: 'Slabs lifted' });
+    expect(await rows('SELECT TASK_ID, STATUS FROM TASKS')).toEqual([{ TASK_ID: REQUEST_TASK_ID, STATUS: 'PendingSave' }]);
+  });
 
   it("saved after a sync moved the request made on the device to the server's number and another save stored an edit since the screen read it, keeps both: the edit, and the new map row and the task under the server's number", async () => {
     const made = { ...keys, ENTITY_KEY_3: 'a-guid' };

@@ -35,6 +35,7 @@ import { getEntityTaskByTaskId, readTaskById, readTasksForDetailId, saveTaskHead
 import { getActionsForDecision } from '../../../core/sync/tasks/businessprocess';
 import { setRefreshMyTasks } from '../../../home';
 import type { MapLayer, MapLocation } from '../../../maps/index';
+import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments/index';
 import {
   LayerColours,
   LayerNames,
@@ -712,11 +713,13 @@ export class RequestViewDataSource extends RequestFieldGroups {
    * ones as UPDATE_DATA (a redaction unticked before it reached the server
    * leaves them altogether), the map's edits in the request's own map row
    * with its geometries in the edits the server is sent, and the header its
-   * tasks show. My Tasks takes the request's new place only once it is
-   * stored. False, with every edit and place kept and nothing stored, when
-   * any of it could not be stored.
+   * tasks show, and the changes its Attachments tab holds. My Tasks takes
+   * the request's new place only once it is stored. False, with every
+   * edit, place and attachment kept and nothing stored, when any of it
+   * could not be stored (an attachment that cannot be stored at all is
+   * named).
    */
-  async saveChanges(): Promise<boolean> {
+  async saveChanges(attachments: readonly HeldAttachmentChange[] = []): Promise<boolean> {
     const detailId = this.requestDetailId;
     const record = this.requestDetails;
     if (detailId === undefined || record === undefined) return false;
@@ -741,6 +744,8 @@ export class RequestViewDataSource extends RequestFieldGroups {
     };
     let written: RecordSaveWritten;
     try {
+      const attachmentsWrite = await heldAttachmentChangesWrite(attachments);
+      if (attachmentsWrite === undefined) return false;
       // What shapes the save is read first: the tasks that show the request's place.
       const tasks = readTasksForDetailId(detailId);
       written = await saveRecordChanges({
@@ -775,6 +780,7 @@ export class RequestViewDataSource extends RequestFieldGroups {
             if (location !== undefined && tasks.length > 0) saveTaskSpatialLocationsToStore(tasks, location.geometryData.length === 0 ? [] : [location]);
             return Promise.resolve(true);
           },
+          attachmentsWrite.step,
         ],
       });
     } catch (error) {
@@ -806,9 +812,6 @@ export class RequestViewDataSource extends RequestFieldGroups {
     this._dataSourceChanged();
     return true;
   }
-
-  /** The same store, when the attachments tab has stored its own changes. */
-  onAttachmentSaveComplete = (): Promise<boolean> => this.saveChanges();
 
   /** The request's geometries as the edits send them to the server, with its indoor place and floor where the server keeps them. */
   private requestGeometryEdits(location: MapLocation, wkt: { point: string; line: string; polygon: string }, record: JsonRecord | undefined): JsonRecord {

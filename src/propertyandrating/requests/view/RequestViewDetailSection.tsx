@@ -13,7 +13,7 @@ import type { MapGeometry } from '../../../core/database';
 import { addNotification, Labels, NotificationTypes } from '../../../core/foundation';
 import { SpatialMessages } from '../../../core/foundation/texts/messages';
 import { getServerVersion } from '../../../core/server';
-import { AttachmentsView } from '../../../attachments';
+import { AttachmentsView, type RecordAttachments } from '../../../attachments';
 import { ConnectedMapView, directionsToLocation, getLocationGeometries, type LocationGeometry, type MapLocation, type PressedLocationMap } from '../../../maps/index';
 import { BottomTagFlatListCell } from '../../../ui/kit/BottomTagFlatListCell';
 import { kitServices } from '../../../ui/kit/kitServices';
@@ -67,10 +67,8 @@ export interface RequestViewDetailSectionProps {
   onMapAddingLocationStateChanged: (adding: boolean) => void;
   onMapLocationsAdded: (geometries: MapGeometry[], indoorLocationId: number, floorNumber: number) => void;
   onMapLocationDeleted: (geometryId: string) => void;
-  /** The attachments tab stored its changes. */
-  onAttachmentSaveComplete?: () => void;
-  /** The attachments tab could not store every change. */
-  onAttachmentSaveFailed?: () => void;
+  /** The attachments tab hands over its held changes, which the request's own save writes. */
+  onRecordAttachments?: (attachments: RecordAttachments | undefined) => void;
   cancelEdits: () => void;
   hasChanges: () => boolean;
 }
@@ -178,8 +176,7 @@ export function RequestViewDetailSection(props: RequestViewDetailSectionProps): 
           isReadOnly={!canEdit}
           deleteEnabled
           editStateChangeAction={editAction}
-          onSaveComplete={props.onAttachmentSaveComplete}
-          onSaveFailed={props.onAttachmentSaveFailed}
+          {...(props.onRecordAttachments === undefined ? {} : { onRecordAttachments: props.onRecordAttachments })}
         />
       ),
     },
