@@ -424,17 +424,15 @@ describe('a pass interrupted before the app restarted', () => {
 });
 
 describe('a failing pass', () => {
-  const failOnPage2 = (fault: Fault) => () =>
-    pageHooks((page) => {
-      if (page === 1) server.faults.add({ controller: 'TestSiteSync', action: 'SearchSyncAction', fault, times: 1 });
-    });
-
-  it.each<[string, () => EntityActions]>([
-    ['a 500 answer', failOnPage2({ kind: FaultKinds.STATUS, status: 500 })],
-    ['a reset connection', failOnPage2({ kind: FaultKinds.RESET })],
-    ['malformed JSON', failOnPage2({ kind: FaultKinds.MALFORMED_JSON })],
-  ])('clears busy, keeps page 1 and resumes at page 2 after %s', async (_case, hooks) => {
-    const engine = await startEngine({ definitions: [site()], hooks: { [SITE]: hooks() } });
+  it.each<[string, Fault]>([
+    ['a 500 answer', { kind: FaultKinds.STATUS, status: 500 }],
+    ['a reset connection', { kind: FaultKinds.RESET }],
+    ['malformed JSON', { kind: FaultKinds.MALFORMED_JSON }],
+  ])('clears busy, keeps page 1 and resumes at page 2 after %s', async (_case, fault) => {
+    const engine = await startEngine({ definitions: [site()] });
+    // The second search request is page 2's, whether it goes out while page 1 is stored or after.
+    let searches = 0;
+    server.faults.add({ controller: 'TestSiteSync', action: 'SearchSyncAction', fault, times: 1, when: () => (searches += 1) === 2 });
 
     expect(await engine.sync(true)).toBe(false);
 

@@ -68,7 +68,7 @@ import {
 import { findSyncEntityState, getSearchSyncState, getSyncEntities } from './searchSyncState';
 import { isHybridFullSyncExpected, nextFullSyncRunDate, passSyncType } from './hybridSyncSchedule';
 import { completeParameterValue, entityNameOf, moveToNextPage, moveToNextParameterPage, type PageStateSteps } from './searchSyncPageState';
-import { yieldToEventLoop } from './yieldToEventLoop';
+import { letRequestGoOut } from './yieldToEventLoop';
 import {
   createSyncEntityState,
   pageNumberOf,
@@ -507,7 +507,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
         if (copy.status === SYNC_ISSUE) return SYNC_ISSUE;
       }
 
-      if (this.passes.readAheadNextPage(definition, copy, answer, pageNumber, pageSize)) await yieldToEventLoop();
+      await this.passes.readAheadNextPage(definition, copy, answer, pageNumber, pageSize);
 
       if (plan.syncType === SyncType.FULL && pageNumber === 1 && !definition.offlineEnabledEntity) {
         if (!(await this._deleteSearchDataForEntity(entityId, definition.entityName))) {
@@ -565,7 +565,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
   private async _countWhileAnswered(definition: EntityDefinition, requested: Promise<unknown>): Promise<void> {
     // Never left to reject unseen while the count runs: the caller awaits it next.
     requested.catch(() => undefined);
-    await yieldToEventLoop();
+    await letRequestGoOut();
     try {
       await this._getCountForSearchEntity(definition.entityId, definition.entityName);
     } catch {

@@ -9,6 +9,7 @@ import { sync as requestSearchPage } from '../../server';
 import { answerHasMessages, APP_DATA_SYNC_ACTION, type SearchSyncAnswer, type SearchSyncRequest } from './searchDataPages';
 import { getSearchSyncState } from './searchSyncState';
 import { pageNumberOf, type SyncEntityState } from './SyncEntityState';
+import { letRequestGoOut, yieldToEventLoop } from './yieldToEventLoop';
 
 /** What an entity's pass was opened with; kept for every later page of the pass. */
 export interface PassPlan {
@@ -114,16 +115,30 @@ export class SearchPassRequests {
    * takes the answer only if it would send the same body. Nothing else
    * changes: the page is stored, counted and announced as before, and an
    * answer that is not taken is dropped.
+   *
+   * It is sent one turn of the event loop after this page's answer came in,
+   * once that answer's connection is free again, and the storing waits until
+   * it is on the wire: asked at once, it would open a connection of its own,
+   * which would be written to only once the page's statements let the event
+   * loop go, and the server would then start on it only after them.
    */
-  readAheadNextPage(definition: EntityDefinition, entityState: SyncEntityState, answer: SearchSyncAnswer, pageNumber: number, pageSize: number): boolean {
+  async readAheadNextPage(
+    definition: EntityDefinition,
+    entityState: SyncEntityState,
+    answer: SearchSyncAnswer,
+    pageNumber: number,
+    pageSize: number,
+  ): Promise<boolean> {
     if (!this.steps.readAhead() || definition.hasSearchParameters || definition.offlineEnabledEntity) return false;
     if (answerHasMessages(answer) || answer.dataSet?.length !== pageSize) return false;
-    if (getSearchSyncState().cancelSyncStatus !== CancelSyncStatus.INACTIVE) return false;
     const body = this.pageRequest(definition, { ...entityState, currentSyncPage: pageNumber + 1 }, pageSize);
+    await yieldToEventLoop();
+    if (getSearchSyncState().cancelSyncStatus !== CancelSyncStatus.INACTIVE) return false;
     const sent = requestSearchPage(definition, body);
     // Never left to reject unseen: the request that takes it awaits it again.
     sent.catch(() => undefined);
     this.ahead.set(definition.entityId, { body: JSON.stringify(body), answer: sent });
+    await letRequestGoOut();
     return true;
   }
 

@@ -31,3 +31,18 @@ export function yieldToEventLoop(): Promise<void> {
     else setTimeout(resume, 0);
   });
 }
+
+/**
+ * Lets a request just started reach the wire before the caller blocks the
+ * event loop with synchronous work (a statement of the Node or phone
+ * driver). One turn takes the request to its connection; a connection still
+ * to be opened completes in the next turn's wait for I/O, and only then is
+ * the request written: without that second turn, a sync whose connection
+ * was closed since its last pass (idle connections are dropped after a few
+ * seconds) would send its first page's request only after the count it
+ * meant to run while the server answers.
+ */
+export async function letRequestGoOut(): Promise<void> {
+  await yieldToEventLoop();
+  await yieldToEventLoop();
+}
