@@ -91,15 +91,44 @@ export async function readPlantAssets(keys: readonly { registerName: string; ass
   return (registerName, assetNumberInternal) => byKeys.get(pairKey(registerName, assetNumberInternal));
 }
 
+const ResourceKinds = { Employee: 0, PlantAsset: 1, Other: 2 } as const;
+type ResourceKind = (typeof ResourceKinds)[keyof typeof ResourceKinds];
+
+function kindOf(group: JsonRecord): ResourceKind {
+  return isEmployeeGroup(group) ? ResourceKinds.Employee : isPlantAssetGroup(group) ? ResourceKinds.PlantAsset : ResourceKinds.Other;
+}
+
 /**
  * The details of each resource, in their order: job titles (those not read
  * with the records), plant assets, registers and item types are each read
- * once for all of them.
+ * once for all of them. Each resource group is classified once, and resources
+ * showing the same title or item type share one (frozen) list of details.
  */
 export async function readResourceDetails(resources: readonly ListedResource[]): Promise<ResourceDetails[]> {
-  const unreadTitles = resources.filter(({ group, jobTitle }) => jobTitle === undefined && isEmployeeGroup(group)).map(({ record }) => record.entityKey4);
-  const assets = resources.filter(({ group }) => isPlantAssetGroup(group));
-  const itemTypes = [...new Set(resources.filter(({ group }) => !isEmployeeGroup(group) && !isPlantAssetGroup(group)).map(({ group }) => textOf(group.ItemType)).filter((type) => type !== ''))];
+  const kindByGroup = new Map<JsonRecord, ResourceKind>();
+  const kinds = resources.map(({ group }) => {
+    let kind = kindByGroup.get(group);
+    if (kind === undefined) {
+      kind = kindOf(group);
+      kindByGroup.set(group, kind);
+    }
+    return kind;
+  });
+  const unreadTitles: string[] = [];
+  const assets: ListedResource[] = [];
+  const itemTypeSet = new Set<string>();
+  resources.forEach((resource, index) => {
+    const kind = kinds[index];
+    if (kind === ResourceKinds.Employee) {
+      if (resource.jobTitle === undefined) unreadTitles.push(resource.record.entityKey4);
+    } else if (kind === ResourceKinds.PlantAsset) {
+      assets.push(resource);
+    } else {
+      const itemType = textOf(resource.group.ItemType);
+      if (itemType !== '') itemTypeSet.add(itemType);
+    }
+  });
+  const itemTypes = [...itemTypeSet];
   const [titles, assetOf, registers, itemTypeRows] = await Promise.all([
     unreadTitles.length === 0 ? new Map<string, string>() : readJobTitles(unreadTitles),
     readPlantAssets(assets.map(({ record, group }) => ({ registerName: textOf(group.AssetRegisterName), assetNumberInternal: record.entityKey4 }))),
@@ -107,15 +136,31 @@ export async function readResourceDetails(resources: readonly ListedResource[]):
     itemTypes.length === 0 ? [] : EntitySearchQueries.getForMultipleCriteria(resourceItemTypeEntity.entityId, itemTypes.map((itemType) => ({ entityKey1: itemType }))),
   ]);
   const itemTypeOf = firstRowsByKeys(itemTypeRows, (row) => textOf(row.entityKey1));
-  return resources.map(({ record, group, jobTitle }): ResourceDetails => {
-    if (isEmployeeGroup(group)) return [(jobTitle ?? titles.get(record.entityKey4)) || undefined, undefined, undefined, undefined, undefined];
-    if (isPlantAssetGroup(group)) {
+  // Many resources show the same title or item type (a crew's labourers, a hire group's items): one list for each.
+  const byTitle = new Map<string | undefined, ResourceDetails>();
+  const byItemType = new Map<string | undefined, ResourceDetails>();
+  const shared = (lists: Map<string | undefined, ResourceDetails>, value: string | undefined, at: 0 | 4): ResourceDetails => {
+    let details = lists.get(value);
+    if (details === undefined) {
+      details = Object.freeze(at === 0 ? [value, undefined, undefined, undefined, undefined] : [undefined, undefined, undefined, undefined, value]);
+      lists.set(value, details);
+    }
+    return details;
+  };
+  return resources.map(({ record, group, jobTitle }, index): ResourceDetails => {
+    const kind = kinds[index];
+    if (kind === ResourceKinds.Employee) {
+      const title = (jobTitle ?? titles.get(record.entityKey4)) || undefined;
+      return shared(byTitle, title, 0);
+    }
+    if (kind === ResourceKinds.PlantAsset) {
       const registerName = textOf(group.AssetRegisterName);
       const asset = assetOf(registerName, record.entityKey4);
       const register = registers.find((candidate) => textOf(candidate.AssetRegisterName) === registerName);
       return [undefined, textOf(asset?.aAssetNumber) || undefined, textOf(asset?.aDescription) || undefined, textOf(register?.Description) || undefined, undefined];
     }
     const itemType = textOf(group.ItemType);
-    return [undefined, undefined, undefined, undefined, itemType === '' ? undefined : textOf(itemTypeOf.get(itemType)?.Description)];
+    const description = itemType === '' ? undefined : textOf(itemTypeOf.get(itemType)?.Description);
+    return shared(byItemType, description, 4);
   });
 }

@@ -97,14 +97,22 @@ function keptGroupsOf(workSystemName: string, groups: readonly JsonRecord[]): Js
   });
 }
 
-function sameListing(a: readonly Listed[], b: readonly Listed[]): boolean {
-  return (
-    a.length === b.length &&
-    a.every((item, index) => {
-      const other = b[index];
-      return other !== undefined && item.record === other.record && item.group === other.group && item.details.length === other.details.length && item.details.every((value, at) => value === other.details[at]);
-    })
-  );
+/** Whether the records, groups and details are the ones a kept list was built from, in the same order. */
+function sameListing(kept: readonly Listed[], wanted: readonly ListedResource[], details: readonly Details[]): boolean {
+  if (kept.length !== wanted.length) return false;
+  for (let index = 0; index < kept.length; index += 1) {
+    const item = kept[index] as Listed;
+    const other = wanted[index] as ListedResource;
+    if (item.record !== other.record || item.group !== other.group || !sameDetails(item.details, details[index] ?? [])) return false;
+  }
+  return true;
+}
+
+function sameDetails(a: Details, b: Details): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) if (a[index] !== b[index]) return false;
+  return true;
 }
 
 /**
@@ -124,11 +132,11 @@ export async function readRecordedResources(workSystemName: string, workOrderNum
     wanted.push({ record, group, jobTitle });
   }
   const details = await readResourceDetails(wanted);
-  const listed: Listed[] = wanted.map(({ record, group }, index) => ({ record, group, details: details[index] ?? [] }));
   const day = localToday();
   const listKey = `${workSystemName}\u0000${workOrderNumberInternal}\u0000${isOverhead ? 'overhead' : 'work order'}`;
   const kept = keptLists.get(listKey);
-  if (kept !== undefined && kept.day === day && sameListing(kept.listed, listed)) return kept.resources;
+  if (kept !== undefined && kept.day === day && sameListing(kept.listed, wanted, details)) return kept.resources;
+  const listed: Listed[] = wanted.map(({ record, group }, index) => ({ record, group, details: details[index] ?? [] }));
   const labour: WorkOrderResourceViewModel[] = [];
   const plant: WorkOrderResourceViewModel[] = [];
   for (const { record, group, details } of orderedBy(listed, (item) => item.record)) {

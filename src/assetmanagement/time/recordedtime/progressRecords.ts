@@ -21,14 +21,14 @@ const FIRST_ROW = 'ORDER BY e.ENTITY_KEY_2, e.ENTITY_KEY_3, e.rowid LIMIT 1';
 // lists read what they show: the entries, the record's state, and for an employee the job
 // title, found in the same statement: the first employee row of the resource code as it is,
 // or, when that gives none, of its number for a code with leading zeros (a numeric resource
-// code may carry leading zeros the employee id does not). One column carries the title: the
-// statement hands over a value per row and column, and for a large work order those values
-// are most of what reading it costs.
+// code may carry leading zeros the employee id does not). The employee rows come as stored:
+// the title is taken out of a row's text here, once for each text, rather than by SQLite on
+// every reading of every record (most of what reading a large work order cost).
 const PROGRESS_ROWS =
-  'SELECT p.DETAIL_ID, p.ENTITY_KEY_3, p.ENTITY_KEY_4, p.DATA, p.UPDATE_DATA, COALESCE(' +
-  `(SELECT json_extract(e.DATA, '$.jobTitle') FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND e.ENTITY_KEY_1 = p.ENTITY_KEY_4 ${FIRST_ROW}), ` +
-  "CASE WHEN p.ENTITY_KEY_4 GLOB '0*' AND p.ENTITY_KEY_4 NOT GLOB '*[^0-9]*' THEN (SELECT json_extract(e.DATA, '$.jobTitle') FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND " +
-  `e.ENTITY_KEY_1 = CAST(CAST(p.ENTITY_KEY_4 AS INTEGER) AS TEXT) ${FIRST_ROW}) END) AS JOB_TITLE ` +
+  'SELECT p.DETAIL_ID, p.ENTITY_KEY_3, p.ENTITY_KEY_4, p.DATA, p.UPDATE_DATA, ' +
+  `(SELECT e.DATA FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND e.ENTITY_KEY_1 = p.ENTITY_KEY_4 ${FIRST_ROW}) AS EMPLOYEE, ` +
+  "CASE WHEN p.ENTITY_KEY_4 GLOB '0*' AND p.ENTITY_KEY_4 NOT GLOB '*[^0-9]*' THEN (SELECT e.DATA FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND " +
+  `e.ENTITY_KEY_1 = CAST(CAST(p.ENTITY_KEY_4 AS INTEGER) AS TEXT) ${FIRST_ROW}) END AS NUMBER_EMPLOYEE ` +
   'FROM DETAIL_DATA p WHERE p.ENTITY_ID = ? AND p.ENTITY_KEY_1 = ? AND p.ENTITY_KEY_2 = ?';
 
 export interface ProgressRecordRow {
@@ -40,11 +40,14 @@ export interface ProgressRecordRow {
 /** How many records are kept: enough for a few large work orders, bounded for a long day. */
 const KEPT_RECORDS = 4000;
 
-/** A record as last read, with the stored texts it was made from. */
+/** A record as last read, with the stored texts it was made from, and its job title with the employee rows' texts it was found in. */
 interface KeptRecord {
   record: DetailRecord;
   dataText: unknown;
   updateText: unknown;
+  employeeText: unknown;
+  numberEmployeeText: unknown;
+  jobTitle: string;
 }
 
 /** The record last read for each detail id: the same object again while nothing of it changed. */
@@ -73,6 +76,27 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
 }
 
+/**
+ * The job title an employee row's text holds, as the lists show it: text as
+ * it is, a number or a mark (1 or 0) as its digits, a list or object as its
+ * JSON; null when the row has none (no text, not a JSON object, no title or
+ * a null one).
+ */
+function jobTitleIn(employee: unknown): string | null {
+  if (typeof employee !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(employee);
+  } catch {
+    return null;
+  }
+  const value: unknown = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as JsonRecord).jobTitle : undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'boolean') return value ? '1' : '0';
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : null;
+}
+
 /** The work order's progress records, as the recorded time lists read them. */
 export async function readProgressRecords(workSystemName: string, workOrderNumberInternal: string): Promise<ProgressRecordRow[]> {
   const result = await databaseConnection.executeSql(PROGRESS_ROWS, [employeeEntity.entityId, employeeEntity.entityId, workOrderProgressResourceEntity.entityId, workSystemName, workOrderNumberInternal]);
@@ -80,11 +104,18 @@ export async function readProgressRecords(workSystemName: string, workOrderNumbe
     const detailId = text(row.DETAIL_ID);
     const entityKey3 = text(row.ENTITY_KEY_3);
     const entityKey4 = text(row.ENTITY_KEY_4);
-    const jobTitle = text(row.JOB_TITLE);
     const kept = keptRecords.get(detailId);
+    // Employee rows whose texts are the ones the title was found in hold the same title.
+    const jobTitle =
+      kept !== undefined && kept.employeeText === row.EMPLOYEE && kept.numberEmployeeText === row.NUMBER_EMPLOYEE
+        ? kept.jobTitle
+        : (jobTitleIn(row.EMPLOYEE) ?? jobTitleIn(row.NUMBER_EMPLOYEE) ?? '');
     if (kept !== undefined && kept.dataText === row.DATA && kept.updateText === row.UPDATE_DATA) {
       const { record } = kept;
       if (record.entityKey1 === workSystemName && record.entityKey2 === workOrderNumberInternal && record.entityKey3 === entityKey3 && record.entityKey4 === entityKey4) {
+        if (kept.jobTitle !== jobTitle || kept.employeeText !== row.EMPLOYEE || kept.numberEmployeeText !== row.NUMBER_EMPLOYEE) {
+          keptRecords.set(detailId, { ...kept, employeeText: row.EMPLOYEE, numberEmployeeText: row.NUMBER_EMPLOYEE, jobTitle });
+        }
         return { record, jobTitle };
       }
     }
@@ -118,7 +149,7 @@ export async function readProgressRecords(workSystemName: string, workOrderNumbe
       const oldest = keptRecords.keys().next().value;
       if (oldest !== undefined) keptRecords.delete(oldest);
     }
-    keptRecords.set(detailId, { record, dataText: row.DATA, updateText: row.UPDATE_DATA });
+    keptRecords.set(detailId, { record, dataText: row.DATA, updateText: row.UPDATE_DATA, employeeText: row.EMPLOYEE, numberEmployeeText: row.NUMBER_EMPLOYEE, jobTitle });
     return { record, jobTitle };
   });
 }

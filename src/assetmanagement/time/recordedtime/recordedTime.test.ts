@@ -133,6 +133,9 @@ describe('recorded time of an overhead or work order', () => {
     await employee('015', { jobTitle: '' });
     await addSearchRow('HRP.COMPANY', ['16'], { jobTitle: 'A company' });
     await employee('17', { jobTitle: 'Hired in' });
+    await employee('18', { jobTitle: true });
+    await employee('19', { jobTitle: { text: 'Lead hand' } });
+    await employee('20', { jobTitle: 'Lead "hand" \u00e9' });
     const members: [code: string, description: string, group?: string][] = [
       ['7', 'A two rows'],
       ['8', 'B two rows stored the other way round'],
@@ -147,6 +150,9 @@ describe('recorded time of an overhead or work order', () => {
       ['X7', 'K not a number'],
       ['17', 'L not an employee group', 'CASUAL'],
       ['1000', 'M no row at all'],
+      ['18', 'N a mark for a job title'],
+      ['19', 'O an object for a job title'],
+      ['20', 'P quotes and accents'],
     ];
     for (const [code, description, group] of members) await progress(code, description, [entry(daysAgo(1))], null, group);
     const listed = (await loaded(false)).workOrderResources.labour.resources.map((resource) => [resource.resource.entityKey4, resource.jobTitle]);
@@ -164,10 +170,13 @@ describe('recorded time of an overhead or work order', () => {
       ['X7', ''],
       ['17', ''],
       ['1000', ''],
+      ['18', '1'],
+      ['19', '{"text":"Lead hand"}'],
+      ['20', 'Lead "hand" \u00e9'],
     ]);
   });
 
-  it('lists anew when a resource group, a description looked up or the day changed, though no record did', async () => {
+  it('lists anew when a resource group, a job title, a description looked up or the day changed, though no record did', async () => {
     await addSearchRow('HRP.EMPLOYEE', ['1'], { emEmployeeId: 1, jobTitle: 'Labourer' });
     await addSearchRow('WKC.RESGRP', ['WATER', 'HIRE'], { WorkSystemName: 'WATER', ResourceGroupCode: 'HIRE', Type: 'L', Mapping: 'IT', ItemType: 'CASUAL', Status: 'A' });
     await addSearchRow('G4.ITEMTYPE.RES', ['CASUAL'], { ItemType: 'CASUAL', Description: 'Casual hire' });
@@ -182,6 +191,11 @@ describe('recorded time of an overhead or work order', () => {
     const first = (await loaded(true)).workOrderResources;
     expect((await loaded(true)).workOrderResources).toBe(first);
 
+    await addSearchRow('HRP.EMPLOYEE', ['1'], { emEmployeeId: 1, jobTitle: 'Foreman' });
+    expect(await shown()).toEqual([
+      ['Fran', 'Foreman', ''],
+      ['Hired', '', 'Casual hire'],
+    ]);
     await addSearchRow('WKC.RESGRP', ['WATER', 'CREWLAB'], { WorkSystemName: 'WATER', ResourceGroupCode: 'CREWLAB', Type: 'L', Mapping: 'TS', HrBasisCodeType: 'EMPL_CLASS', Status: 'A', HrCompanyCode: 1 });
     expect(await shown()).toEqual([
       ['Fran', '', ''],
