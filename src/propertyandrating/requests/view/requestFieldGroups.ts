@@ -127,8 +127,9 @@ function shownValue(controlType: string, value: unknown): unknown {
 }
 
 /**
- * The request's field state and its groups: the data source that loads the
- * request (RequestViewDataSource) fills these members and builds on them.
+ * The request's field state and its groups: the request as the screen holds
+ * it (RequestRecord) and the reads, edits and save over it fill these
+ * members and build on them.
  */
 export class RequestFieldGroups {
   /** The separator between a field's prefix and its name. */

@@ -1,0 +1,108 @@
+/**
+ * The request as its screen holds it: held by its detail id, with the
+ * server's record, the edits saved on the device over it and this visit's
+ * pending edits kept apart, and the state the rest of the request's model
+ * reads and binds (the definitions and code lists that shape it, the
+ * user's rights, its map layers and locations, its names, properties, land
+ * and streets). A request a sync removed is told to the user once. The
+ * rest of the model builds on it.
+ */
+import type { EntityMapLocation, MapGeometry } from '../../../core/database';
+import { addNotificationWithoutDuplicates, NotificationTypes, RecordChangeMessages, SPATIAL_ID_NOT_SET } from '../../../core/foundation';
+import type { EntityTask } from '../../../core/store';
+import type { EntityDetail, HeldRecord } from '../../../core/sync/detail';
+import type { MapLayer, MapLocation } from '../../../maps/index';
+import { LayerNames, type SelectionCodeChoice, type StandardCodeChoice } from '../../core/index';
+import { isRecord, textOf, type JsonRecord, type NameSearchData, type PropertySearchData } from '../../names/index';
+import { RequestFieldGroups } from './requestFieldGroups';
+import type { RequestAssociations } from './requestLinkedRecords';
+import type { LinkedEntityGroup } from './RequestViewModel';
+
+/** The request's own location before one is stored: its keys, no geometries, on the request layer. */
+export function emptyRequestLocation(record: JsonRecord | undefined): EntityMapLocation {
+  return {
+    spatialId: SPATIAL_ID_NOT_SET,
+    entityType: 'PR.REQUEST',
+    entityKey1: textOf(record?.MasterSystem),
+    entityKey2: textOf(record?.RequestSystem),
+    entityKey3: textOf(record?.RequestId),
+    entityKey4: '', entityKey5: '', entityKey6: '', entityKey7: '', entityKey8: '', entityKey9: '', entityKey10: '',
+    layerName: LayerNames.REQUEST,
+    pointSpatial_WKT: null, lineSpatial_WKT: null, polygonSpatial_WKT: null, searchMapSpatial_WKT: null,
+    IndoorLocationId: 0, IndoorFloorNumber: 0,
+    geometryData: [],
+    isPrimaryLocation: true,
+  };
+}
+
+export abstract class RequestRecord extends RequestFieldGroups {
+  readonly taskId: string;
+  isDataSourceInitialised = false;
+  requestDetailRecord: EntityDetail | undefined;
+  taskDetails: EntityTask | undefined;
+  requestStageDescription = '';
+  resolutionRequired = false;
+  requestAnswerQuestionDefinitions: JsonRecord[] = [];
+  requestAnswerQuestionDefinitionCodes = new Map<string, SelectionCodeChoice[]>();
+  requestAnswerLanguageCodes: SelectionCodeChoice[] = [];
+  requestAnswerNameTitleCodes: SelectionCodeChoice[] = [];
+  requestAnswerSectionTitleCodes: SelectionCodeChoice[] = [];
+  nameSystem: JsonRecord | null = null;
+  preferredCommunicationMethodStatusCodes: StandardCodeChoice[] = [];
+  authorisedForClose = false;
+  authorisedForUpdate = false;
+  requestMapLayer: MapLayer | undefined;
+  propertyMapLayer: MapLayer | undefined;
+  landMapLayer: MapLayer | undefined;
+  streetMapLayer: MapLayer | undefined;
+  /** The request's own location as last read; its geometry ids are those the map's edits name. */
+  requestMapLocations: MapLocation = { ...emptyRequestLocation(undefined), parentId: SPATIAL_ID_NOT_SET };
+  addedRequestMapLocations: MapGeometry[] = [];
+  deletedRequestLocationGeometryIds: string[] = [];
+  names: NameSearchData[] = [];
+  nameCommunicationMethods: JsonRecord[] = [];
+  requestProperties: LinkedEntityGroup[] = [];
+  requestLand: LinkedEntityGroup[] = [];
+  requestStreets: LinkedEntityGroup[] = [];
+  propertyMapLocations: MapLocation[] = [];
+  landMapLocations: MapLocation[] = [];
+  streetMapLocations: MapLocation[] = [];
+  associatedProperties: PropertySearchData[] | undefined;
+  propertyTypeDescriptionLookup: Map<string, string> | undefined;
+  /** The indoor place and floor the map's added locations were put on, not yet saved. */
+  protected indoorEdit: { id: number; floor: number } | undefined;
+  /** The associations masked for the user, the names behind them and the masks of the private ones. */
+  protected contacts: RequestAssociations = { all: [], nameRows: [], privateNameMasks: new Map() };
+  /** The text that stands in for a name once a redaction is saved. */
+  protected redactNameText = 'Redacted';
+  /** The request held by its detail id: its row as last read. */
+  protected held: HeldRecord | undefined;
+  /** The request is no longer stored: a sync removed it. */
+  isGone = false;
+
+  constructor(requestDetailId?: string, taskId = '') {
+    super();
+    this.requestDetailId = requestDetailId;
+    this.taskId = taskId;
+  }
+
+  /** The request as the screen shows it, from its row as stored. */
+  protected takeStored(detail: EntityDetail | undefined): void {
+    this.requestDetailRecord = detail;
+    this.requestDetails = detail !== undefined && isRecord(detail.Data) ? detail.Data : undefined;
+    this.savedRequestChanges = detail !== undefined && isRecord(detail.UpdateData) ? detail.UpdateData : undefined;
+  }
+
+  /** The request is no longer stored: told once, with the loss of the user's unsaved changes where there were some. */
+  protected tellGone(unsavedChangesLost: boolean): void {
+    if (!this.isGone) addNotificationWithoutDuplicates({ code: 'REQUEST_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This request', unsavedChangesLost) });
+    this.isGone = true;
+  }
+
+  /** The description of the stage the request is in as stored: its stage saved on the device, else the server's. */
+  protected savedStageDescription(): string {
+    const saved = this.savedRequestChanges;
+    const stage = textOf(saved !== undefined && Object.hasOwn(saved, 'Stage') ? saved.Stage : this.requestDetails?.Stage);
+    return textOf(this.requestStageDefinitions.find((definition) => textOf(definition.StageDefinitionCode) === stage)?.Description);
+  }
+}

@@ -1,0 +1,162 @@
+/**
+ * The one write of the request screen: Save lays the pending field edits
+ * over those saved on the device and stores them as the request's
+ * UPDATE_DATA, in one record save with the map's edits in the request's own
+ * map row, the header its tasks show and the Attachments tab's changes, all
+ * of it or nothing, deciding inside its transaction from the request as
+ * stored then. Only once it is stored does what the screen holds follow;
+ * a failed store keeps every edit pending.
+ */
+import { MapGeometryType, mapLinesToWKTString, mapPointsToWKTString, mapPolygonsToWKTString } from '../../../core/database';
+import { requestEntity } from '../../../core/entities/propertyandrating';
+import { logger, StatusCodes } from '../../../core/foundation';
+import { getServerVersion } from '../../../core/server';
+import { store } from '../../../core/store';
+import { RecordSaveError, RecordSaveRefusals, RecordSaveRefused, refuseSave, saveRecordChanges, storedEditsOf, type RecordSaveWritten } from '../../../core/sync/detail';
+import { readTasksForDetailId, saveTaskHeader, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
+import { setRefreshMyTasks } from '../../../home';
+import type { MapLocation } from '../../../maps/index';
+import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments/index';
+import { LayerNames } from '../../core/index';
+import { editsLeftAfterSave, isRecord, textOf, type JsonRecord } from '../../names/index';
+import { getRequestEntityTaskHeader } from '../hooks/requestActions';
+import { groupOf, INDOOR_SERVER_VERSION } from './requestEdits';
+import { CUSTOM_FIELDS } from './requestFieldGroups';
+import { RequestReads } from './requestReads';
+
+/** Later edits over earlier ones, the custom fields' group merged member by member and always present. */
+function mergedEdits(earlier: JsonRecord, later: JsonRecord): JsonRecord {
+  return { ...earlier, ...later, [CUSTOM_FIELDS]: { ...groupOf(earlier), ...groupOf(later) } };
+}
+
+/** The pending edits left once `stored` has been stored: those made or changed meanwhile, the custom fields' group member by member. */
+function editsLeftAfterStore(stored: JsonRecord, now: JsonRecord): JsonRecord {
+  const left = editsLeftAfterSave(stored, now);
+  if (isRecord(now[CUSTOM_FIELDS])) {
+    const group = editsLeftAfterSave(groupOf(stored), groupOf(now));
+    if (Object.keys(group).length > 0) left[CUSTOM_FIELDS] = group;
+    else delete left[CUSTOM_FIELDS];
+  }
+  return left;
+}
+
+/** The point, line and polygon texts of a location's geometries. */
+function requestLocationWkt(location: MapLocation): { point: string; line: string; polygon: string } {
+  const ofType = (type: string) => location.geometryData.filter((geometry) => geometry.type === type);
+  return { point: mapPointsToWKTString(ofType(MapGeometryType.Point)), line: mapLinesToWKTString(ofType(MapGeometryType.Polyline)), polygon: mapPolygonsToWKTString(ofType(MapGeometryType.Polygon)) };
+}
+
+export abstract class RequestSaves extends RequestReads {
+  /**
+   * Stores the edits in one transaction: the field edits laid over the saved
+   * ones as UPDATE_DATA (a redaction unticked before it reached the server
+   * leaves them altogether), the map's edits in the request's own map row
+   * with its geometries in the edits the server is sent, and the header its
+   * tasks show, and the changes its Attachments tab holds. My Tasks takes
+   * the request's new place only once it is stored. False, with every
+   * edit, place and attachment kept and nothing stored, when any of it
+   * could not be stored (an attachment that cannot be stored at all is
+   * named).
+   */
+  async saveChanges(attachments: readonly HeldAttachmentChange[] = []): Promise<boolean> {
+    const detailId = this.requestDetailId;
+    const record = this.requestDetails;
+    if (detailId === undefined || record === undefined) return false;
+    const spatial = this.hasSpatialChanges();
+    const map = { added: this.addedRequestMapLocations, deleted: this.deletedRequestLocationGeometryIds, indoor: this.indoorEdit };
+    const pending = this.requestEdits;
+    const unredacted = pending.Redacted === false;
+    let stored = pending;
+    if (unredacted) {
+      const { Redacted: _pending, ...rest } = pending;
+      stored = rest;
+    }
+    const location = spatial ? this._retrieveRequestMapLocations() : undefined;
+    const wkt = location === undefined ? undefined : requestLocationWkt(location);
+    // Laid over the saved edits as stored when the save writes: a sync or another save may have changed them since the screen read them.
+    // The geometries name the request as it is stored then: the server's number once a sync gave it one.
+    const over = (saved: JsonRecord, data: unknown): JsonRecord => {
+      const edits = location !== undefined && wkt !== undefined ? { ...stored, ...this.requestGeometryEdits(location, wkt, isRecord(data) ? data : record) } : stored;
+      if (!unredacted) return mergedEdits(saved, edits);
+      const { Redacted: _saved, ...savedRest } = saved;
+      return mergedEdits(savedRest, edits);
+    };
+    let written: RecordSaveWritten;
+    try {
+      const attachmentsWrite = await heldAttachmentChangesWrite(attachments);
+      if (attachmentsWrite === undefined) return false;
+      // What shapes the save is read first: the tasks that show the request's place.
+      const tasks = readTasksForDetailId(detailId);
+      written = await saveRecordChanges({
+        entityName: requestEntity.entityName,
+        detailId,
+        // The request's own map row goes under its keys as stored when the save writes.
+        plan: (current) => {
+          if (current === undefined) return refuseSave(RecordSaveRefusals.Gone);
+          if (location === undefined || wkt === undefined) return {};
+          return {
+            mapRow: {
+              spatialId: location.spatialId,
+              entityType: requestEntity.entityId,
+              keys: [current.EntityKey1, current.EntityKey2, current.EntityKey3],
+              ...wkt,
+              layerName: this.requestMapLayer?.name ?? LayerNames.REQUEST,
+              status: StatusCodes.UNSAVED_CHANGES,
+              indoorLocationId: Number(location.IndoorLocationId ?? 0),
+              indoorFloorNumber: Number(location.IndoorFloorNumber ?? 0),
+            },
+          };
+        },
+        changes: (current) => over(storedEditsOf(current), current.Data),
+        steps: [
+          // The header the tasks show, built from the request as stored when the save writes and the edits it leaves.
+          async ({ stored: current, edits }) => {
+            const data = isRecord(current?.Data) ? current.Data : record;
+            return saveTaskHeader(detailId, await getRequestEntityTaskHeader(data, isRecord(edits) ? edits : null));
+          },
+          // The task list follows the commit: My Tasks never shows a place that was not stored.
+          () => {
+            if (location !== undefined && tasks.length > 0) saveTaskSpatialLocationsToStore(tasks, location.geometryData.length === 0 ? [] : [location]);
+            return Promise.resolve(true);
+          },
+          attachmentsWrite.step,
+        ],
+      });
+    } catch (error) {
+      if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
+        // A sync removed the request: nothing is left to store the edits on, and the user is told so.
+        this.tellGone(true);
+        return false;
+      }
+      if (!(error instanceof RecordSaveError)) void logger.error(`Storing the request's edits failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Request');
+      return false;
+    }
+    if (written.stored !== undefined) this.takeStored({ ...written.stored, UpdateData: written.edits ?? undefined });
+    this.savedRequestChanges = isRecord(written.edits) ? written.edits : {};
+    this.requestStageDescription = this.savedStageDescription();
+    // The screen stays editable while the store runs: what was typed meanwhile is still to be saved.
+    this.requestEdits = editsLeftAfterStore(stored, this.requestEdits);
+    if (unredacted && this.requestEdits.Redacted === false) {
+      const { Redacted: _gone, ...rest } = this.requestEdits;
+      this.requestEdits = rest;
+    }
+    if (spatial) {
+      this.addedRequestMapLocations = this.addedRequestMapLocations.filter((geometry) => !map.added.includes(geometry));
+      this.deletedRequestLocationGeometryIds = this.deletedRequestLocationGeometryIds.filter((id) => !map.deleted.includes(id));
+      if (this.indoorEdit === map.indoor) this.indoorEdit = undefined;
+      if (written.mapRowIsNew && written.spatialId !== undefined && this.requestDetailRecord !== undefined) this.requestDetailRecord = { ...this.requestDetailRecord, SpatialId: written.spatialId };
+      this.requestMapLocations = await this.readRequestLocation();
+    }
+    store.dispatch(setRefreshMyTasks());
+    this._dataSourceChanged();
+    return true;
+  }
+
+  /** The request's geometries as the edits send them to the server, with its indoor place and floor where the server keeps them. */
+  private requestGeometryEdits(location: MapLocation, wkt: { point: string; line: string; polygon: string }, record: JsonRecord | undefined): JsonRecord {
+    const entry = (text: string): JsonRecord => ({ IndoorFloorNumber: 0, IndoorLocationId: 0, MapKey: '', KeyValue: '', SyncKeyValues: [], Name: textOf(record?.RequestId), Description: textOf(record?.Description), ThumbnailUrl: '', WKT: text });
+    const edits: JsonRecord = { RequestGeometries: [wkt.point, wkt.line, wkt.polygon].filter((text) => text !== '').map(entry) };
+    if (getServerVersion() >= INDOOR_SERVER_VERSION) Object.assign(edits, { IndoorLocationId: Number(location.IndoorLocationId ?? 0), IndoorFloorNumber: Number(location.IndoorFloorNumber ?? 0) });
+    return edits;
+  }
+}
