@@ -215,7 +215,9 @@ export class AssetRelatedReads {
 
 /** The asset's work orders raised for schedules: each asset link's schedule code with its work order's app data. */
 export function scheduledWorkOrdersOf(links: readonly AssetWorkOrderLink[]): ScheduledWorkOrder[] {
-  return links.flatMap((link) => (link.keyedData === undefined ? [] : [{ scheduleCode: link.scheduleCode, data: link.keyedData }]));
+  const raised: ScheduledWorkOrder[] = [];
+  for (const link of links) if (link.keyedData !== undefined) raised.push({ scheduleCode: link.scheduleCode, data: link.keyedData });
+  return raised;
 }
 
 /** The asset's work orders raised for schedules, by schedule code. */
@@ -229,15 +231,20 @@ function workOrdersBySchedule(workOrders: readonly ScheduledWorkOrder[]): Map<st
   return bySchedule;
 }
 
-/** Sets `NextWorkOrderEstimateStartDate` in the link's data, from the asset's work orders raised for its schedules (by schedule code). */
-export async function calculateWorkOrderEstimateStartDate(
-  link: { Data: JsonRecord } | undefined,
-  bySchedule: ReadonlyMap<string, readonly JsonRecord[]>,
-  definitions: ScheduleDefinitions,
-): Promise<void> {
-  if (link === undefined) return;
+/** The definition of a link's schedule among those read already; null when it has none. */
+function heldDefinitionOfLink(data: JsonRecord, definitions: ScheduleDefinitions): JsonRecord | null {
+  const code = textOf(data.msalMaintenanceScheduleCode);
+  return code === '' ? null : (definitions.heldDefinition(textOf(data.msalAssetRegisterName), code) ?? null);
+}
+
+/**
+ * Sets `NextWorkOrderEstimateStartDate` in the link's data, from the
+ * asset's work orders raised for its schedules (by schedule code); the
+ * definitions of the links' schedules are read already.
+ */
+function calculateWorkOrderEstimateStartDate(link: { Data: JsonRecord }, bySchedule: ReadonlyMap<string, readonly JsonRecord[]>, definitions: ScheduleDefinitions): void {
   const data = link.Data;
-  const definition = await definitions.get(textOf(data.msalAssetRegisterName), textOf(data.msalMaintenanceScheduleCode));
+  const definition = heldDefinitionOfLink(data, definitions);
   // A schedule named twice (a sub-schedule listed twice) counts its work orders once.
   const raised = [...new Set(scheduleCodesOfLink(data, definition))].flatMap((code) => bySchedule.get(code) ?? []);
   const next = nextWorkOrderEstimateStartDate(raised);
@@ -267,7 +274,7 @@ export async function _retrieveAssetMaintenanceScheduleLinks(related: AssetRelat
   if (links.length === 0) return links;
   await related.definitions.read(schedulesOfLinks(links));
   const workOrders = workOrdersBySchedule(scheduledWorkOrdersOf(await related.workOrderLinks()));
-  for (const link of links) await calculateWorkOrderEstimateStartDate(link, workOrders, related.definitions);
+  for (const link of links) calculateWorkOrderEstimateStartDate(link, workOrders, related.definitions);
   return links;
 }
 
@@ -278,7 +285,7 @@ export async function _retrieveAssetMaintenanceScheduleDefinitions(links: readon
   const found: JsonRecord[] = [];
   for (const link of links) {
     if (!isRecord(link.Data)) continue;
-    const definition = await definitions.get(textOf(link.Data.msalAssetRegisterName), textOf(link.Data.msalMaintenanceScheduleCode));
+    const definition = heldDefinitionOfLink(link.Data, definitions);
     if (definition !== null) found.push(definition);
   }
   return found;

@@ -131,14 +131,22 @@ function relatedSummary(entityId: string, description: string, icon: string, ite
   };
 }
 
-const KEY_NAMES = Array.from({ length: 10 }, (_, index) => `ENTITY_KEY_${index + 1}`);
 
 function emptyKeys(entityId: string, keys: readonly string[]): Record<string, string> {
-  const result: Record<string, string> = { ENTITY_ID: entityId };
-  KEY_NAMES.forEach((name, index) => {
-    result[name] = keys[index] ?? '';
-  });
-  return result;
+  // Written out: one shape for every row's keys.
+  return {
+    ENTITY_ID: entityId,
+    ENTITY_KEY_1: keys[0] ?? '',
+    ENTITY_KEY_2: keys[1] ?? '',
+    ENTITY_KEY_3: keys[2] ?? '',
+    ENTITY_KEY_4: keys[3] ?? '',
+    ENTITY_KEY_5: keys[4] ?? '',
+    ENTITY_KEY_6: keys[5] ?? '',
+    ENTITY_KEY_7: keys[6] ?? '',
+    ENTITY_KEY_8: keys[7] ?? '',
+    ENTITY_KEY_9: keys[8] ?? '',
+    ENTITY_KEY_10: keys[9] ?? '',
+  };
 }
 
 /**
@@ -233,6 +241,11 @@ export async function readSearchDataForDefects(
   return { ...relatedSummary(DEFECT_ENTITY_ID, Headings.Defects, 'defect', items.length, spatialCount), Items: items, Layers: layers };
 }
 
+/** A work order's field as app data (`appName`) or a record (`recordName`) names it. */
+function fieldOf(data: JsonRecord, fromSearch: boolean, appName: string, recordName: string): string {
+  return textOf(fromSearch ? data[appName] : data[recordName]);
+}
+
 /** The work-order item of one work order, from app data or from a record. */
 export function getWorkOrderEntityInboxItem(
   data: JsonRecord,
@@ -240,18 +253,18 @@ export function getWorkOrderEntityInboxItem(
   customDisplayFields: readonly unknown[] = [],
   workTypesAndPriorities: readonly JsonRecord[] = [],
 ): HomeTabItem & JsonRecord {
-  const field = (appName: string, recordName: string): string => textOf(fromSearch ? data[appName] : data[recordName]);
-  const system = field('woWorkSystemName', 'WorkSystemName');
-  const number = field('woWorkOrderNumberInternal', 'WorkOrderNumberInternal');
-  const location = field('rptwoLocationDescription', 'Location_Desc');
+  const system = fieldOf(data, fromSearch, 'woWorkSystemName', 'WorkSystemName');
+  const number = fieldOf(data, fromSearch, 'woWorkOrderNumberInternal', 'WorkOrderNumberInternal');
+  const location = fieldOf(data, fromSearch, 'rptwoLocationDescription', 'Location_Desc');
+  const description = fieldOf(data, fromSearch, 'woDescription', 'Description');
   // The priority and the work type read by their descriptions, the priority in its colour; a code the device does not know gives no chip.
   const codes: JsonRecord = {
     WorkSystemName: system,
     WorkOrderNumberInternal: number,
-    WorkOrderNumber: field('woWorkOrderNumber', 'WorkOrderNumber'),
-    Description: field('woDescription', 'Description'),
-    WorkTypeCode: field('woWorkTypeCode', 'WorkTypeCode'),
-    PriorityCode: field('woPriorityCode', 'PriorityCode'),
+    WorkOrderNumber: fieldOf(data, fromSearch, 'woWorkOrderNumber', 'WorkOrderNumber'),
+    Description: description,
+    WorkTypeCode: fieldOf(data, fromSearch, 'woWorkTypeCode', 'WorkTypeCode'),
+    PriorityCode: fieldOf(data, fromSearch, 'woPriorityCode', 'PriorityCode'),
     Location: location,
   };
   const assignee = textOf(data.AssigneeDescription);
@@ -266,10 +279,10 @@ export function getWorkOrderEntityInboxItem(
     ItemStatus: SYNCED,
     ItemDetailStatus: SYNCED,
     ItemDetailId: '',
-    ItemTitle: field('woDescription', 'Description'),
+    ItemTitle: description,
     ItemSubTitle: '',
     ItemLocationDescription: location === '' ? Defaults.NoLocationSpecified : location,
-    ItemStage: field('DerivedStageDescription', 'DerivedStage_Desc'),
+    ItemStage: fieldOf(data, fromSearch, 'DerivedStageDescription', 'DerivedStage_Desc'),
     ItemAttributes: attributes,
     ItemCustomDisplayFields: [...customDisplayFields],
     ItemLocations: [],
