@@ -181,19 +181,11 @@ export class NewRequestDataSource extends NewRequestForm {
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
     const held = this.held;
     if (held === undefined) return () => undefined;
-    let live = true;
-    const stop = held.follow((rebase) => {
-      if (!live) return;
-      void this.rebased(rebase)
-        .then(() => {
-          if (live) onChange(rebase);
-        })
-        .catch((error: unknown) => void logger.error(`The new request could not be read again '${error instanceof Error ? error.message : String(error)}'`, 'Read', requestEntity.entityName));
-    });
-    return () => {
-      live = false;
-      stop();
-    };
+    return held.followTakingIn(
+      (rebase) => this.rebased(rebase),
+      onChange,
+      (error: unknown) => void logger.error(`The new request could not be read again '${error instanceof Error ? error.message : String(error)}'`, 'Read', requestEntity.entityName),
+    );
   }
 
   private async rebased(rebase: HeldRecordRebase): Promise<void> {

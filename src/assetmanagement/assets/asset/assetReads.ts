@@ -161,19 +161,13 @@ export abstract class AssetReads extends AssetRecord {
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
     const held = this.held;
     if (held === undefined) return () => undefined;
-    let live = true;
-    const stop = held.follow((rebase, changes) => {
-      if (!live) return;
-      void this.readAgain(changes)
-        .then(() => {
-          if (live && !(this.isGone && this.leaving)) onChange(this.isGone ? { ...rebase, gone: true } : rebase);
-        })
-        .catch((error: unknown) => void logger.error(`The asset could not be read again. Error details: ${errorText(error)}`, 'Read', 'Asset'));
-    });
-    return () => {
-      live = false;
-      stop();
-    };
+    return held.followTakingIn(
+      (_rebase, changes) => this.readAgain(changes),
+      (rebase) => {
+        if (!(this.isGone && this.leaving)) onChange(this.isGone ? { ...rebase, gone: true } : rebase);
+      },
+      (error) => void logger.error(`The asset could not be read again. Error details: ${errorText(error)}`, 'Read', 'Asset'),
+    );
   }
 
   /** One reload at a time; a change stored while one runs reads again once it has ended. */

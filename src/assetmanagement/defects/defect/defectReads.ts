@@ -124,20 +124,14 @@ export abstract class DefectReads extends HeldDefect {
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
     const held = this.held;
     if (held === undefined) return () => undefined;
-    let live = true;
-    const stop = held.follow((rebase) => {
-      if (!live) return;
-      void this.rebased(rebase)
-        .then(() => {
-          // The user's own delete has its own ending.
-          if (live && !(this.isGone && this.leaving)) onChange(rebase);
-        })
-        .catch((error: unknown) => void logger.error(`The defect could not be read again. Error details: ${errorText(error)}`, 'Read', LOG_ENTITY));
-    });
-    return () => {
-      live = false;
-      stop();
-    };
+    return held.followTakingIn(
+      (rebase) => this.rebased(rebase),
+      (rebase) => {
+        // The user's own delete has its own ending.
+        if (!(this.isGone && this.leaving)) onChange(rebase);
+      },
+      (error: unknown) => void logger.error(`The defect could not be read again. Error details: ${errorText(error)}`, 'Read', LOG_ENTITY),
+    );
   }
 
   /** The user deletes or abandons the defect: its going is not news to tell. */

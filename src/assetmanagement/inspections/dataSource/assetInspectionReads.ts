@@ -148,19 +148,13 @@ export abstract class AssetInspectionReads extends HeldInspection {
    * more is heard.
    */
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
-    let live = true;
-    const stop = this.held.follow((rebase) => {
-      if (!live) return;
-      void this.afterRead(rebase)
-        .then(() => {
-          if (live && !(this.isGone && this.leaving)) onChange(rebase);
-        })
-        .catch((error: unknown) => void logger.error(`The inspection could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', LOG_INSPECTION));
-    });
-    return () => {
-      live = false;
-      stop();
-    };
+    return this.held.followTakingIn(
+      (rebase) => this.afterRead(rebase),
+      (rebase) => {
+        if (!(this.isGone && this.leaving)) onChange(rebase);
+      },
+      (error: unknown) => void logger.error(`The inspection could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', LOG_INSPECTION),
+    );
   }
 
   /** The user deletes the inspection: its going is not news to tell (false again when the delete failed). */

@@ -236,6 +236,40 @@ describe('a held record', () => {
     expect(heard).toEqual([]);
   });
 
+  it("hears a screen's own read of a change after the read, nothing once it stopped following while that read ran, and a read that fails as failed", async () => {
+    const detailId = await inspection();
+    const held = await HeldRecord.open(detailId);
+    const order: string[] = [];
+    const failures: unknown[] = [];
+    let release: () => void = () => undefined;
+    const stop = held!.followTakingIn(
+      async (rebase) => {
+        order.push(`read ${String(held!.view().Notes)}`);
+        await new Promise<void>((resolve) => (release = resolve));
+        order.push(`read done, gone ${String(rebase.gone)}`);
+      },
+      () => order.push('heard'),
+      (error) => failures.push(error),
+    );
+    await syncStores(detailId, { data: { Notes: 'moved to Tuesday', Lines: [] } });
+    await vi.waitFor(() => expect(order).toEqual(['read moved to Tuesday']));
+    release();
+    await vi.waitFor(() => expect(order).toEqual(['read moved to Tuesday', 'read done, gone false', 'heard']));
+
+    await syncStores(detailId, { data: { Notes: 'moved to Wednesday', Lines: [] } });
+    await vi.waitFor(() => expect(order).toHaveLength(4));
+    stop();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(order.slice(3)).toEqual(['read moved to Wednesday', 'read done, gone false']);
+
+    const stopAgain = held!.followTakingIn(() => Promise.reject(new Error('no read')), () => order.push('heard'), (error) => failures.push(error));
+    unsubscribes.push(stopAgain);
+    await syncStores(detailId, { data: { Notes: 'moved to Thursday', Lines: [] } });
+    await vi.waitFor(() => expect(failures).toEqual([new Error('no read')]));
+    expect(order.filter((step) => step === 'heard')).toHaveLength(1);
+  });
+
   it('shows the keys the server gave, read by the detail id it keeps, and says a record gone is gone', async () => {
     const detailId = await inspection();
     const { held, heard } = await followed(detailId);

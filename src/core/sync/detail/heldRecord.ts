@@ -395,6 +395,42 @@ export class HeldRecord {
     };
   }
 
+  /**
+   * Follows the record for a screen: each rebase that `follow` hears is
+   * first taken in by `takeIn` (the screen's own reads of what was stored),
+   * then `heard` hears it, unless the screen stopped following meanwhile; a
+   * take-in (or a hearing) that fails is handed to `failed`. Answers the unsubscribe, after
+   * which nothing more is heard, not even of a take-in already under way.
+   */
+  followTakingIn(
+    takeIn: (rebase: HeldRecordRebase, changes: readonly RecordChange[]) => Promise<void> | void,
+    heard: (rebase: HeldRecordRebase) => void,
+    failed: (error: unknown) => void,
+  ): () => void {
+    let live = true;
+    const stop = this.follow((rebase, changes) => {
+      if (!live) return;
+      let taking: Promise<void> | void;
+      try {
+        taking = takeIn(rebase, changes);
+        // A take-in that is done at once is heard at once.
+        if (taking === undefined) heard(rebase);
+      } catch (error) {
+        failed(error);
+        return;
+      }
+      taking
+        ?.then(() => {
+          if (live) heard(rebase);
+        })
+        .catch(failed);
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }
+
   // Saving
 
   /** The changes as they stand now, for one save: worked out over the record as stored when it writes. */

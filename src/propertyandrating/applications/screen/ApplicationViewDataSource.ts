@@ -239,23 +239,18 @@ export class ApplicationViewDataSource {
   follow(onChange: (rebase: HeldRecordRebase) => void = () => undefined): () => void {
     const held = this.held;
     if (held === undefined) return () => undefined;
-    let live = true;
-    const stop = held.follow((rebase) => {
-      if (!live) return;
-      // The screen holds no edits of its own: its children save theirs.
-      if (rebase.gone) this.tellGone(false);
-      void this.readAll()
-        .then(() => {
-          if (!live) return;
-          this.changeCallback?.();
-          onChange(rebase);
-        })
-        .catch(() => undefined);
-    });
-    return () => {
-      live = false;
-      stop();
-    };
+    return held.followTakingIn(
+      (rebase) => {
+        // The screen holds no edits of its own: its children save theirs.
+        if (rebase.gone) this.tellGone(false);
+        return this.readAll();
+      },
+      (rebase) => {
+        this.changeCallback?.();
+        onChange(rebase);
+      },
+      () => undefined,
+    );
   }
 
   private tellGone(unsavedChangesLost: boolean): void {

@@ -255,16 +255,13 @@ export class AdditionalInformationViewDataSource {
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
     const held = this.held;
     if (held === undefined) return () => undefined;
-    let live = true;
-    const stop = held.follow((rebase) => {
-      if (!live) return;
-      this.rebased(rebase);
-      onChange(rebase);
-    });
-    return () => {
-      live = false;
-      stop();
-    };
+    return held.followTakingIn(
+      (rebase) => {
+        this.rebased(rebase);
+      },
+      onChange,
+      (error) => void logger.error(`The additional information could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Additional Information'),
+    );
   }
 
   /** Reads the stored piece again by its detail id and shows it as stored. */

@@ -287,19 +287,11 @@ export class InfringementViewDataSource {
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
     const held = this._held;
     if (held === undefined) return () => undefined;
-    let live = true;
-    const stop = held.follow((rebase) => {
-      if (!live) return;
-      void this.rebased(rebase)
-        .then(() => {
-          if (live) onChange(rebase);
-        })
-        .catch((caught: unknown) => void logger.error(`Error reading infringement again '${messageOf(caught)}'`, 'Read', infringementEntity.entityName));
-    });
-    return () => {
-      live = false;
-      stop();
-    };
+    return held.followTakingIn(
+      (rebase) => this.rebased(rebase),
+      onChange,
+      (caught: unknown) => void logger.error(`Error reading infringement again '${messageOf(caught)}'`, 'Read', infringementEntity.entityName),
+    );
   }
 
   get isGone(): boolean {

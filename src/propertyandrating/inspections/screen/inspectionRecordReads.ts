@@ -83,19 +83,11 @@ export abstract class InspectionRecordReads extends InspectionRecord {
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
     const held = this.held;
     if (held === undefined) return () => undefined;
-    let live = true;
-    const stop = held.follow((rebase) => {
-      if (!live) return;
-      void this.rebased(rebase)
-        .then(() => {
-          if (live) onChange(rebase);
-        })
-        .catch((error: unknown) => void logger.error(`The inspection could not be read again. Error details: ${errorText(error)}`, 'Read', 'Inspection'));
-    });
-    return () => {
-      live = false;
-      stop();
-    };
+    return held.followTakingIn(
+      (rebase) => this.rebased(rebase),
+      onChange,
+      (error: unknown) => void logger.error(`The inspection could not be read again. Error details: ${errorText(error)}`, 'Read', 'Inspection'),
+    );
   }
 
   /** Reads the inspection and its conditions again, as stored now, and shows them. */

@@ -63,19 +63,11 @@ export abstract class RequestReads extends RequestEdits {
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
     const held = this.held;
     if (held === undefined) return () => undefined;
-    let live = true;
-    const stop = held.follow((rebase) => {
-      if (!live) return;
-      void this.rebased(rebase)
-        .then(() => {
-          if (live) onChange(rebase);
-        })
-        .catch((error: unknown) => void logger.error(`The request could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Request'));
-    });
-    return () => {
-      live = false;
-      stop();
-    };
+    return held.followTakingIn(
+      (rebase) => this.rebased(rebase),
+      onChange,
+      (error: unknown) => void logger.error(`The request could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Request'),
+    );
   }
 
   private async rebased(rebase: HeldRecordRebase): Promise<void> {
