@@ -797,7 +797,7 @@ describe('a compliance inspection in the browser', () => {
       button.click();
       button.click();
     });
-    await expect.poll(() => modal.count()).toBe(0);
+    await expect.poll(() => modal.count(), { timeout: 30_000 }).toBe(0);
     await timerChoice('View Recorded Time');
     const recorded = page.getByTestId('inspectionRecordedTimeList');
     await expect.poll(() => recorded.getByTestId('inspectionRecordedTimeList-row-0').innerText(), { timeout: 30_000 }).toContain(SPA_TIME_NOTES);

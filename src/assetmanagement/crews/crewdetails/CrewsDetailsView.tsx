@@ -66,7 +66,10 @@ export function CrewsDetailsView({ componentId, crewName, crewDescription, updat
     const onChange = (): void => {
       updateActiveResourceCounts();
       void dataSource.initialise(useSupervisedCrew, onChange).then((loaded) => {
-        if (live && loaded) setVersion((count) => count + 1);
+        if (!live || !loaded) return;
+        // A change heard while the first load ran makes this load the one that shows the crew.
+        setHeld(dataSource);
+        setVersion((count) => count + 1);
       });
     };
     // Loading reads only: run twice under the dev server, the second load simply wins.

@@ -101,8 +101,8 @@ function kindOf(group: JsonRecord): ResourceKind {
 /**
  * The details of each resource, in their order: job titles (those not read
  * with the records), plant assets, registers and item types are each read
- * once for all of them. Each resource group is classified once, and resources
- * showing the same title or item type share one (frozen) list of details.
+ * once for all of them, and each resource group is classified once. Each
+ * resource has a list of its own, which its screen may change.
  */
 export async function readResourceDetails(resources: readonly ListedResource[]): Promise<ResourceDetails[]> {
   const kindByGroup = new Map<JsonRecord, ResourceKind>();
@@ -136,22 +136,10 @@ export async function readResourceDetails(resources: readonly ListedResource[]):
     itemTypes.length === 0 ? [] : EntitySearchQueries.getForMultipleCriteria(resourceItemTypeEntity.entityId, itemTypes.map((itemType) => ({ entityKey1: itemType }))),
   ]);
   const itemTypeOf = firstRowsByKeys(itemTypeRows, (row) => textOf(row.entityKey1));
-  // Many resources show the same title or item type (a crew's labourers, a hire group's items): one list for each.
-  const byTitle = new Map<string | undefined, ResourceDetails>();
-  const byItemType = new Map<string | undefined, ResourceDetails>();
-  const shared = (lists: Map<string | undefined, ResourceDetails>, value: string | undefined, at: 0 | 4): ResourceDetails => {
-    let details = lists.get(value);
-    if (details === undefined) {
-      details = Object.freeze(at === 0 ? [value, undefined, undefined, undefined, undefined] : [undefined, undefined, undefined, undefined, value]);
-      lists.set(value, details);
-    }
-    return details;
-  };
   return resources.map(({ record, group, jobTitle }, index): ResourceDetails => {
     const kind = kinds[index];
     if (kind === ResourceKinds.Employee) {
-      const title = (jobTitle ?? titles.get(record.entityKey4)) || undefined;
-      return shared(byTitle, title, 0);
+      return [(jobTitle ?? titles.get(record.entityKey4)) || undefined, undefined, undefined, undefined, undefined];
     }
     if (kind === ResourceKinds.PlantAsset) {
       const registerName = textOf(group.AssetRegisterName);
@@ -160,7 +148,6 @@ export async function readResourceDetails(resources: readonly ListedResource[]):
       return [undefined, textOf(asset?.aAssetNumber) || undefined, textOf(asset?.aDescription) || undefined, textOf(register?.Description) || undefined, undefined];
     }
     const itemType = textOf(group.ItemType);
-    const description = itemType === '' ? undefined : textOf(itemTypeOf.get(itemType)?.Description);
-    return shared(byItemType, description, 4);
+    return [undefined, undefined, undefined, undefined, itemType === '' ? undefined : textOf(itemTypeOf.get(itemType)?.Description)];
   });
 }
