@@ -87,7 +87,8 @@ describe('home in the browser', () => {
     await app.page.getByTestId('actionSheet').getByText(/^View .*sync details$/).click();
     await app.page.getByTestId('taskSync-screen').waitFor();
     await expect.poll(() => app.page.getByTestId('navigator-title').last().textContent()).toBe('Sync Details');
-    expect(await app.page.getByTestId('taskSync-header').textContent()).toContain('Replace hydrant valve on Quarry Lane');
+    // The header is the work order's own once its record has synced in, which a busy machine may finish after the screen opens.
+    await expect.poll(() => app.page.getByTestId('taskSync-header').textContent(), { timeout: 30_000 }).toContain('Replace hydrant valve on Quarry Lane');
     await app.page.screenshot({ path: screenshotPath('home-task-sync-details') });
     await app.page.getByTestId('navigator-button-global_close').last().click();
     await app.page.getByTestId('taskSync-screen').waitFor({ state: 'detached' });
