@@ -65,7 +65,7 @@ import {
   startSearchSync,
   updateState,
 } from './searchSyncActions';
-import { findSyncEntityState, getSearchSyncState, getSyncEntities } from './searchSyncState';
+import { findSyncEntityState, getSearchSyncState, getSyncEntities, storedRowsHint } from './searchSyncState';
 import { isHybridFullSyncExpected, nextFullSyncRunDate, passSyncType } from './hybridSyncSchedule';
 import { completeParameterValue, entityNameOf, moveToNextPage, moveToNextParameterPage, type PageStateSteps } from './searchSyncPageState';
 import { letRequestGoOut } from './yieldToEventLoop';
@@ -622,7 +622,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
   }
 
   _getCountForSearchEntity(entityId: string, entityName: string): Promise<number> {
-    return countSearchRows(entityId, entityName);
+    return countSearchRows(entityId, entityName, storedRowsHint(entityId));
   }
 
   _getCountForSearchEntityDetailRecords(entityId: string): Promise<number> {

@@ -287,6 +287,35 @@ describe('the count a page carries on', () => {
   });
 });
 
+describe('the count of an entity holding most of the table', () => {
+  const insertRow = (entityId: string, key: string): Promise<unknown> =>
+    databaseConnection.executeSql(
+      'INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) ' +
+        "VALUES (?, '', ?, '', '', '', '', '', '', '', '', '', '', '{}')",
+      [entityId, key],
+    );
+
+  it.each([
+    ['the others known to be few', { own: 100, others: 1 }, 'the rest'],
+    ['the others known to be many', { own: 1, others: 100 }, 'its own rows'],
+    ['a hint that is wrong', { own: 1_000_000, others: 0 }, 'the rest'],
+    ['no hint', undefined, 'its own rows'],
+  ])('is the same with %s, read from %s', async (_case, hint, readFrom) => {
+    for (const key of ['G1', 'G2', 'G3', 'G4']) await insertRow('TST.GAUGE', key);
+    // Entities before and after it in order, one with a name it begins.
+    for (const [entityId, key] of [['TST.A', '1'], ['TST.GAUG', '1'], ['TST.GAUGEX', '1'], ['TST.Z', '1'], ['TST.Z', '2']]) await insertRow(entityId ?? '', key ?? '');
+    const statements = vi.spyOn(databaseConnection, 'executeSql');
+    expect(await countSearchRows('TST.GAUGE', 'Rain Gauge', hint)).toBe(4);
+    const counts = statements.mock.calls.map(([sql]) => sql).filter((sql) => sql.includes('AS total'));
+    statements.mockRestore();
+    expect(counts).toHaveLength(1);
+    expect(counts[0]?.includes('ENTITY_ID < ?')).toBe(readFrom === 'the rest');
+    // A row written since is counted: the count is read again, the same way.
+    await insertRow('TST.GAUGE', 'G5');
+    expect(await countSearchRows('TST.GAUGE', 'Rain Gauge', hint)).toBe(5);
+  });
+});
+
 describe('the count of a SQLite that cannot answer the marks', () => {
   it('reads every count from the table, and stores and counts pages as ever', async () => {
     const original = databaseConnection.executeSql.bind(databaseConnection);

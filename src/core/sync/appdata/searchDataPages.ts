@@ -275,6 +275,17 @@ const MARK_SQL = `SELECT ${MARK_COLUMNS}`;
 const COUNT_SQL = 'SELECT COUNT(*) AS total FROM SEARCH_DATA WHERE ENTITY_ID = ?';
 /** The count and the mark in one statement: nothing can run between the two. */
 const COUNT_WITH_MARK_SQL = `SELECT COUNT(*) AS total, ${MARK_COLUMNS} FROM SEARCH_DATA WHERE ENTITY_ID = ?`;
+/**
+ * The same count as the table's rows less the other entities' rows, with the
+ * mark. SQLite counts a whole table from its b-tree without reading each
+ * entry, where counting an entity's rows reads every one of them; for an
+ * entity holding most of the table, reading the few others instead costs a
+ * fraction. Every row's ENTITY_ID (never NULL) is below, equal to or above
+ * the entity's, so the figure is exact.
+ */
+const COUNT_AS_REST_WITH_MARK_SQL =
+  'SELECT (SELECT COUNT(*) FROM SEARCH_DATA) - (SELECT COUNT(*) FROM SEARCH_DATA WHERE ENTITY_ID < ?) - ' +
+  `(SELECT COUNT(*) FROM SEARCH_DATA WHERE ENTITY_ID > ?) AS total, ${MARK_COLUMNS}`;
 const LAST_ROWID_SQL = 'SELECT max(rowid) AS last FROM SEARCH_DATA';
 /** The rows past a rowid, the rows a page added, with the mark after them. */
 const ADDED_WITH_MARK_SQL = `SELECT COUNT(*) AS added, ${MARK_COLUMNS} FROM SEARCH_DATA WHERE rowid > ?`;
@@ -491,7 +502,22 @@ async function writeSearchDataRows(definition: EntityDefinition, context: PageSa
 }
 
 /** The entity's SEARCH_DATA rows over every parameter value; a failure is logged and passed on. */
-export async function countSearchRows(entityId: string, entityName: string): Promise<number> {
+/**
+ * What is known of where the table's rows are, to choose how to count them:
+ * how many rows the entity and all the others held when last counted. Only
+ * the cost of the count depends on it, never its figure.
+ */
+export interface StoredRowsHint {
+  own: number;
+  others: number;
+}
+
+/** Whether reading the other entities' rows costs less than reading the entity's own: they are known to be under half as many. */
+function countsTheRest(hint: StoredRowsHint | undefined): boolean {
+  return hint !== undefined && hint.own > 0 && hint.others * 2 < hint.own;
+}
+
+export async function countSearchRows(entityId: string, entityName: string, hint?: StoredRowsHint): Promise<number> {
   try {
     const known = await knownRowCount(entityId);
     if (known !== undefined) return known;
@@ -501,7 +527,9 @@ export async function countSearchRows(entityId: string, entityName: string): Pro
       return Number(result.rows.item(0)?.total ?? 0);
     }
     const generation = databaseConnection.connectionGeneration;
-    const result = await databaseConnection.executeSql(COUNT_WITH_MARK_SQL, [entityId]);
+    const result = countsTheRest(hint)
+      ? await databaseConnection.executeSql(COUNT_AS_REST_WITH_MARK_SQL, [entityId, entityId])
+      : await databaseConnection.executeSql(COUNT_WITH_MARK_SQL, [entityId]);
     const row = result.rows.item(0);
     const count = Number(row?.total ?? 0);
     knownRowCounts.set(entityId, { count, mark: markOf(row, generation) });

@@ -90,3 +90,15 @@ export function migrateOfflineDataBundleCode(): void {
     if (entity.offlineDataBundleAvailable) store.dispatch(updateState({ ...entity, offlineDataBundleCode: code }));
   }
 }
+
+/** How many app-data rows the entity and all the others held when their passes last counted them. */
+export function storedRowsHint(entityId: string): { own: number; others: number } {
+  let own = 0;
+  let others = 0;
+  for (const entity of getSyncEntities()) {
+    const stored = entity.storedRecordCount ?? 0;
+    if (entity.entityId === entityId) own += stored;
+    else others += stored;
+  }
+  return { own, others };
+}
