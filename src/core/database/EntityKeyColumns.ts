@@ -11,3 +11,20 @@ export interface EntityKeyColumns {
   ENTITY_KEY_9: string;
   ENTITY_KEY_10: string;
 }
+
+/** The key columns of a record whose first keys are these, in order; the keys after them are empty. */
+export function entityKeyColumns(...keys: string[]): EntityKeyColumns {
+  const [k1 = '', k2 = '', k3 = '', k4 = '', k5 = '', k6 = '', k7 = '', k8 = '', k9 = '', k10 = ''] = keys;
+  return {
+    ENTITY_KEY_1: k1,
+    ENTITY_KEY_2: k2,
+    ENTITY_KEY_3: k3,
+    ENTITY_KEY_4: k4,
+    ENTITY_KEY_5: k5,
+    ENTITY_KEY_6: k6,
+    ENTITY_KEY_7: k7,
+    ENTITY_KEY_8: k8,
+    ENTITY_KEY_9: k9,
+    ENTITY_KEY_10: k10,
+  };
+}

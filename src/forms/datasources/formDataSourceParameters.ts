@@ -11,6 +11,7 @@ import { saveDetailRecord } from '../../core/sync/detail';
 import { listOf, textOf, type AnalyserItemParameter, type FormQuestion } from '../formTypes';
 import { analyserItemModelDetailQueries, MODEL_KEYED_BY_PARAMETERS_SERVER_VERSION } from './dataSourceDetailQueries';
 import { getParameterIdFromEntityKeys, saveSearchDataParameter } from './searchDataParameters';
+import { entityKeyColumns } from '../../core/database';
 
 /** The entity whose app data the form data sources are. */
 export const entityId = formDataSourceEntity.entityId;
@@ -53,16 +54,7 @@ export function getParameterIdFromQuestionDefinition(question: FormQuestion): Pr
 export async function processDataSourceCriteria(serviceId: string, criteria: string, suiteId: string, parentDetailId: string): Promise<void> {
   await saveDetailRecord({
     ENTITY_ID: dataSourceCriteriaEntity.entityId,
-    ENTITY_KEY_1: serviceId,
-    ENTITY_KEY_2: criteria,
-    ENTITY_KEY_3: suiteId,
-    ENTITY_KEY_4: '',
-    ENTITY_KEY_5: '',
-    ENTITY_KEY_6: '',
-    ENTITY_KEY_7: '',
-    ENTITY_KEY_8: '',
-    ENTITY_KEY_9: '',
-    ENTITY_KEY_10: '',
+    ...entityKeyColumns(serviceId, criteria, suiteId),
     STATUS: StatusCodes.PENDING_READ,
     PARENT_DETAIL_ID: parentDetailId,
   });
@@ -86,16 +78,7 @@ export async function saveSearchDataParameters(question: FormQuestion, parentDet
     const keyedByParameters = serverVersion >= MODEL_KEYED_BY_PARAMETERS_SERVER_VERSION;
     await saveDetailRecord({
       ENTITY_ID: dataSourceAnalyserItemModelEntity.entityId,
-      ENTITY_KEY_1: serviceId,
-      ENTITY_KEY_2: keyedByParameters ? parametersJson : suiteId,
-      ENTITY_KEY_3: keyedByParameters ? suiteId : '',
-      ENTITY_KEY_4: '',
-      ENTITY_KEY_5: '',
-      ENTITY_KEY_6: '',
-      ENTITY_KEY_7: '',
-      ENTITY_KEY_8: '',
-      ENTITY_KEY_9: '',
-      ENTITY_KEY_10: '',
+      ...entityKeyColumns(serviceId, keyedByParameters ? parametersJson : suiteId, keyedByParameters ? suiteId : ''),
       STATUS: StatusCodes.PENDING_READ,
       PARENT_DETAIL_ID: parentDetailId,
     });

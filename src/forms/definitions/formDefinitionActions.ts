@@ -41,6 +41,7 @@ import { FormNotificationCodes } from '../formTexts';
 import { asFormDefinition, listOf, questionsOf, textOf, type AttachmentLine, type FormDefinition } from '../formTypes';
 import type { PicklistValue } from '../questions/answers';
 import { formDefinitionQueries } from '../queries/formDefinitionQueries';
+import { entityKeyColumns } from '../../core/database';
 
 /** The entity this hook module serves. */
 export const entityId = formDefinitionEntity.entityId || 'BPM.FORMDEFINITION';
@@ -65,16 +66,7 @@ export async function createFormDefinitionRecord(formCode: string, formSystem: s
   }
   await saveDetailRecord({
     ENTITY_ID: entityId,
-    ENTITY_KEY_1: formCode,
-    ENTITY_KEY_2: formSystem,
-    ENTITY_KEY_3: version,
-    ENTITY_KEY_4: '',
-    ENTITY_KEY_5: '',
-    ENTITY_KEY_6: '',
-    ENTITY_KEY_7: '',
-    ENTITY_KEY_8: '',
-    ENTITY_KEY_9: '',
-    ENTITY_KEY_10: '',
+    ...entityKeyColumns(formCode, formSystem, version),
     STATUS: StatusCodes.PENDING_READ,
     PARENT_DETAIL_ID: parentDetailId,
   });

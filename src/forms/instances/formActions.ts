@@ -42,6 +42,7 @@ import { asFormInstance, isJsonObject, listOf, textOf, type AttachmentLine, type
 import { formInstanceQueries, type FormListRow, type FormPageKey } from '../queries/formInstanceQueries';
 import { formsNavigation } from '../formsNavigation';
 import { createStandaloneFormInstance, FORM_ATTACHMENTS_SLOT, FORM_DEFINITION_TEMPLATES_SERVER_VERSION } from './formInstances';
+import { entityKeyColumns } from '../../core/database';
 
 export const entityId = formEntity.entityId;
 
@@ -111,16 +112,7 @@ async function reconcileTableRows(data: Readonly<Record<string, unknown>>, detai
     }
     await saveDetailRecord({
       ENTITY_ID: formChildEntity.entityId,
-      ENTITY_KEY_1: keys[0],
-      ENTITY_KEY_2: keys[1],
-      ENTITY_KEY_3: keys[2],
-      ENTITY_KEY_4: '',
-      ENTITY_KEY_5: '',
-      ENTITY_KEY_6: '',
-      ENTITY_KEY_7: '',
-      ENTITY_KEY_8: '',
-      ENTITY_KEY_9: '',
-      ENTITY_KEY_10: '',
+      ...entityKeyColumns(keys[0], keys[1], keys[2]),
       STATUS: StatusCodes.PENDING_READ,
       PARENT_DETAIL_ID: detailId,
     });

@@ -7,7 +7,7 @@
  * rows (the database's text order of register and number), so the last
  * item always belongs to the page's last asset, whatever kind it is.
  */
-import { createEntityMapLocation, databaseConnection } from '../../../core/database';
+import { createEntityMapLocation, databaseConnection, entityKeyColumns } from '../../../core/database';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
 import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
 import { LayerColours, LayerNames } from '../../../core/foundation/assetManagementConstants';
@@ -163,16 +163,7 @@ export async function assetItemOf(row: JsonRecord, lookups: PageLookups): Promis
     EntityID: ASSET_ENTITY_ID,
     EntityKeys: {
       ENTITY_ID: ASSET_ENTITY_ID,
-      ENTITY_KEY_1: register,
-      ENTITY_KEY_2: numberInternal,
-      ENTITY_KEY_3: '',
-      ENTITY_KEY_4: '',
-      ENTITY_KEY_5: '',
-      ENTITY_KEY_6: '',
-      ENTITY_KEY_7: '',
-      ENTITY_KEY_8: '',
-      ENTITY_KEY_9: '',
-      ENTITY_KEY_10: '',
+      ...entityKeyColumns(register, numberInternal),
     },
     ItemTaskId: taskId === '' ? undefined : taskId,
     ItemDetailId: textOf(row.detailId) || undefined,

@@ -12,7 +12,7 @@
  * such, not as a failure to write.
  */
 import dayjs from 'dayjs';
-import { mapGeometryDataToWKT } from '../../../core/database';
+import { mapGeometryDataToWKT, entityKeyColumns } from '../../../core/database';
 import { assetEntity, workOrderAssetDataCollectionEntity } from '../../../core/entities/assetmanagement';
 import { addNotification, DetailSourceCodes, logger, NotificationTypes, RecordChangeMessages, StatusCodes, Suites } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
@@ -352,16 +352,7 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
       if (!createdOnDevice && findSyncEntityState(assetEntity.entityId)?.offlineDataBundleAvailable === true) {
         const keys = {
           ENTITY_ID: assetEntity.entityId,
-          ENTITY_KEY_1: assetRegisterName,
-          ENTITY_KEY_2: assetNumberInternal,
-          ENTITY_KEY_3: '',
-          ENTITY_KEY_4: '',
-          ENTITY_KEY_5: '',
-          ENTITY_KEY_6: '',
-          ENTITY_KEY_7: '',
-          ENTITY_KEY_8: '',
-          ENTITY_KEY_9: '',
-          ENTITY_KEY_10: '',
+          ...entityKeyColumns(assetRegisterName, assetNumberInternal),
         };
         if (!(await importFromEntityOffineDatabaseByEntityKeys(keys))) {
           addNotification({ code: 'ASSET_IMPORT_ERROR_NOTIFICATION', type: NotificationTypes.ERROR, message: AssetMessages.ASSET_IMPORT_ERROR });

@@ -7,7 +7,7 @@
  * sent, the server's copy read again, its removal) is read again and
  * shown, and what the user changed and has not saved stays over it.
  */
-import { spatialRepository } from '../../../core/database';
+import { spatialRepository, entityKeyColumns } from '../../../core/database';
 import { assetEntity } from '../../../core/entities/assetmanagement';
 import { addNotificationWithoutDuplicates, logger, NotificationTypes } from '../../../core/foundation';
 import { DefectStageCodes, LayerNames } from '../../../core/foundation/assetManagementConstants';
@@ -143,16 +143,7 @@ export abstract class DefectReads extends HeldDefect {
     const data = this.data();
     const [asset] = await getEntityDetailsByEntityKeys({
       ENTITY_ID: assetEntity.entityId,
-      ENTITY_KEY_1: textOf(data.AssetRegisterName),
-      ENTITY_KEY_2: textOf(data.AssetNumberInternal),
-      ENTITY_KEY_3: '',
-      ENTITY_KEY_4: '',
-      ENTITY_KEY_5: '',
-      ENTITY_KEY_6: '',
-      ENTITY_KEY_7: '',
-      ENTITY_KEY_8: '',
-      ENTITY_KEY_9: '',
-      ENTITY_KEY_10: '',
+      ...entityKeyColumns(textOf(data.AssetRegisterName), textOf(data.AssetNumberInternal)),
     });
     const empty = { displayActions: [], displayTags: { assetInspectionTags: [], assetDefectTags: [] }, assetClassification: null };
     if (asset === undefined) {

@@ -223,7 +223,8 @@ function labelOf(values: JsonRecord, field: string): unknown {
   return isRecord(definition) ? definition.Label : undefined;
 }
 
-export function getTextToDisplayForDefect(values: JsonRecord): DisplayTextMap {
+/** The text lines of a defect from its values, at its own stage or at the one given (the stage its edits give it). */
+export function getTextToDisplayForDefect(values: JsonRecord, stage: unknown = values.Stage): DisplayTextMap {
   return textToDisplayForDefect(
     values.DefectCode,
     values.DefectCode_Desc,
@@ -234,7 +235,7 @@ export function getTextToDisplayForDefect(values: JsonRecord): DisplayTextMap {
     values.CalculatedRequiredByDateTime,
     labelOf(values, 'CalculatedCompletionDateTime'),
     values.CalculatedCompletionDateTime,
-    values.Stage,
+    stage,
   );
 }
 

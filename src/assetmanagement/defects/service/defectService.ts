@@ -6,7 +6,7 @@
  * DetailRecord rows, dependency rows and a task the sync engines upload.
  * Every value is bound; statement texts are constants.
  */
-import { databaseConnection, searchFrameCondition, searchFrameValues, spatialRepository, type EntityMapLocation } from '../../../core/database';
+import { databaseConnection, searchFrameCondition, searchFrameValues, spatialRepository, type EntityMapLocation, entityKeyColumns } from '../../../core/database';
 import { assetEntity, defectEntity } from '../../../core/entities/assetmanagement';
 import type { MapRegion } from '../../../core/entities/hooks';
 import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
@@ -303,16 +303,7 @@ function dateText(value: unknown): string {
 async function assetValuesOf(values: JsonRecord): Promise<{ detailId: string; values: JsonRecord } | undefined> {
   const [asset] = await getEntityDetailsByEntityKeys({
     ENTITY_ID: assetEntity.entityId,
-    ENTITY_KEY_1: textOf(values.AssetRegisterName),
-    ENTITY_KEY_2: textOf(values.AssetNumberInternal),
-    ENTITY_KEY_3: '',
-    ENTITY_KEY_4: '',
-    ENTITY_KEY_5: '',
-    ENTITY_KEY_6: '',
-    ENTITY_KEY_7: '',
-    ENTITY_KEY_8: '',
-    ENTITY_KEY_9: '',
-    ENTITY_KEY_10: '',
+    ...entityKeyColumns(textOf(values.AssetRegisterName), textOf(values.AssetNumberInternal)),
   });
   if (asset === undefined) return undefined;
   const data = isRecord(asset.Data) ? asset.Data : undefined;

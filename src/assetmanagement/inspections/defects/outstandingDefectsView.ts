@@ -10,7 +10,7 @@ import { DefectStageCodes, LayerColours, LayerNames } from '../../../core/founda
 import {
   actionsToDisplayForDefect,
   tagsToDisplayForDefect,
-  textToDisplayForDefect,
+  getTextToDisplayForDefect,
   type DefectAssetSummary,
   type DefectDetail,
   type DefectDisplayDetails,
@@ -18,7 +18,7 @@ import {
   type DefectMapLocation,
   type WorkOrderSummaryData,
 } from '../../defects/index';
-import { isRecord, textOf, type JsonRecord } from '../record/assetDataCollection';
+import { textOf, type JsonRecord } from '../record/assetDataCollection';
 
 const SHOWN_STAGES: readonly string[] = [DefectStageCodes.Recorded, DefectStageCodes.Actioned, DefectStageCodes.Completed];
 
@@ -47,12 +47,6 @@ export function initiallyShownIds(defects: readonly DefectDetail[]): Set<string>
   return new Set(defects.filter((defect) => SHOWN_STAGES.includes(stageOf(defect))).map((defect) => defect.DetailId));
 }
 
-/** The field definition's label of a defect's field; none where its record carries none (the line then takes the field's own heading). */
-function labelOf(values: JsonRecord, field: string): unknown {
-  const definition = values[`${field}_fieldDef`];
-  return isRecord(definition) ? definition.Label : undefined;
-}
-
 /**
  * One defect as the tab lists it, from its record with its edits laid
  * over: its text lines, its tags (not read-only: the asset's own defects,
@@ -74,18 +68,7 @@ export function outstandingItemOf(defect: DefectDetail, workOrder: WorkOrderSumm
           resultingWorkOrderNumberInternal: textOf(values.ResultingWorkOrderNumberInternal),
         };
   return {
-    displayText: textToDisplayForDefect(
-      values.DefectCode,
-      values.DefectCode_Desc,
-      values.DefectRowId,
-      labelOf(values, 'CalculatedDefectDateTime'),
-      values.CalculatedDefectDateTime,
-      labelOf(values, 'CalculatedRequiredByDateTime'),
-      values.CalculatedRequiredByDateTime,
-      labelOf(values, 'CalculatedCompletionDateTime'),
-      values.CalculatedCompletionDateTime,
-      stage,
-    ),
+    displayText: getTextToDisplayForDefect(values, stage),
     displayTags: tagsToDisplayForDefect({ ...defect, Data: values }, workOrder, false),
     displayActions: actionsToDisplayForDefect(defect.DetailSource, defect.Status, defect.UpdateData, stage, context, false),
     defectDetail: defect,

@@ -5,7 +5,7 @@
  * after a read, opening it from a task, deleting it with everything under
  * it, and keeping its task until it is finalised.
  */
-import { databaseConnection } from '../../../core/database';
+import { databaseConnection, entityKeyColumns } from '../../../core/database';
 import { assetEntity } from '../../../core/entities/assetmanagement';
 import type { TaskHeader, UpdateData } from '../../../core/entities/hooks';
 import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
@@ -139,16 +139,7 @@ export async function saveTask(detailId: string, data: Record<string, unknown> |
   const stored: JsonRecord = data ?? {};
   const [asset] = await getEntityDetailsByEntityKeys({
     ENTITY_ID: assetEntity.entityId,
-    ENTITY_KEY_1: textOf(stored.AssetRegisterName),
-    ENTITY_KEY_2: textOf(stored.AssetNumberInternal),
-    ENTITY_KEY_3: '',
-    ENTITY_KEY_4: '',
-    ENTITY_KEY_5: '',
-    ENTITY_KEY_6: '',
-    ENTITY_KEY_7: '',
-    ENTITY_KEY_8: '',
-    ENTITY_KEY_9: '',
-    ENTITY_KEY_10: '',
+    ...entityKeyColumns(textOf(stored.AssetRegisterName), textOf(stored.AssetNumberInternal)),
   });
   const record: JsonRecord = { ...stored, ...(updateData ?? {}) };
   if (taskId === '' && asset !== undefined && !synced) {

@@ -49,9 +49,9 @@ function sameValue(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-function keyFieldsOf(definition: SentEditsDefinition | undefined): Set<string> {
-  if (definition === undefined) return new Set();
-  const fields = [
+/** The fields the server's record holds its ten keys in, in key order; "" for a key the entity does not use. */
+export function readKeyFieldsOf(definition: SentEditsDefinition): string[] {
+  return [
     definition.entityReadKey1Field,
     definition.entityReadKey2Field,
     definition.entityReadKey3Field,
@@ -63,7 +63,11 @@ function keyFieldsOf(definition: SentEditsDefinition | undefined): Set<string> {
     definition.entityReadKey9Field,
     definition.entityReadKey10Field,
   ];
-  return new Set(fields.filter((field) => field !== ''));
+}
+
+function keyFieldsOf(definition: SentEditsDefinition | undefined): Set<string> {
+  if (definition === undefined) return new Set();
+  return new Set(readKeyFieldsOf(definition).filter((field) => field !== ''));
 }
 
 function listOf(value: unknown): unknown[] {

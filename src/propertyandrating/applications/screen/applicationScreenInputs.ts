@@ -9,6 +9,7 @@ import { platform } from '../../../platform';
 import { navigationDefaultLayout } from '../../../shell';
 import { Headings, propertyAndRatingScreens } from '../../core/index';
 import { textOf, type JsonRecord } from '../../names/index';
+import { entityKeyColumns } from '../../../core/database';
 
 /** The inputs the application screen takes beside its component id. */
 export interface ApplicationScreenInputs {
@@ -28,16 +29,7 @@ export function applicationItemOfRecord(applicationDetails: JsonRecord): { ItemD
     ItemDetailId: textOf(applicationDetails.DetailId),
     EntityKeys: {
       ENTITY_ID: applicationEntity.entityId,
-      ENTITY_KEY_1: textOf(applicationDetails.MasterSystem),
-      ENTITY_KEY_2: textOf(applicationDetails.ComplianceSystem),
-      ENTITY_KEY_3: textOf(applicationDetails.ApplicationId),
-      ENTITY_KEY_4: '',
-      ENTITY_KEY_5: '',
-      ENTITY_KEY_6: '',
-      ENTITY_KEY_7: '',
-      ENTITY_KEY_8: '',
-      ENTITY_KEY_9: '',
-      ENTITY_KEY_10: '',
+      ...entityKeyColumns(textOf(applicationDetails.MasterSystem), textOf(applicationDetails.ComplianceSystem), textOf(applicationDetails.ApplicationId)),
     },
   };
 }

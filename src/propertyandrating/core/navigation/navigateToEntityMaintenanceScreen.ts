@@ -7,6 +7,7 @@
 import { getActionsForEntity } from '../../../core/entities/hooks';
 import { store } from '../../../core/store';
 import { prCoreServices } from '../services/prCoreServices';
+import { entityKeyColumns } from '../../../core/database';
 
 export interface MaintenanceItemTexts {
   ItemTitle?: string;
@@ -49,16 +50,7 @@ export async function navigateToEntityMaintenanceScreen(
     ItemTags: tags ?? [],
     EntityKeys: {
       ENTITY_ID: entityId,
-      ENTITY_KEY_1: key1,
-      ENTITY_KEY_2: key2,
-      ENTITY_KEY_3: key3Text,
-      ENTITY_KEY_4: '',
-      ENTITY_KEY_5: '',
-      ENTITY_KEY_6: '',
-      ENTITY_KEY_7: '',
-      ENTITY_KEY_8: '',
-      ENTITY_KEY_9: '',
-      ENTITY_KEY_10: '',
+      ...entityKeyColumns(key1, key2, key3Text),
     },
     ItemStatus: task?.SyncStatus ?? SYNCED,
     ItemTaskId: task?.TaskId,

@@ -7,7 +7,7 @@
  * to print. The file printed is read only from inside the attachment
  * folders: its path comes from record data.
  */
-import { databaseConnection } from '../../../core/database';
+import { databaseConnection, entityKeyColumns } from '../../../core/database';
 import { infringementDocumentDesignEntity, infringementEntity } from '../../../core/entities/propertyandrating';
 import { DocumentDesignPublishOutputType, EmptyGuid, logger } from '../../../core/foundation';
 import { deleteByDetailId, readByDetailId } from '../../../core/sync/detail';
@@ -74,16 +74,7 @@ async function infringementKey(detailId: string, record: InfringementRecord): Pr
 async function noticeKeys(record: InfringementRecord, detailId: string): Promise<EntityKeys> {
   return {
     ENTITY_ID: infringementEntity.entityId,
-    ENTITY_KEY_1: text(record.MasterSystem),
-    ENTITY_KEY_2: text(record.InfringementSystem),
-    ENTITY_KEY_3: await infringementKey(detailId, record),
-    ENTITY_KEY_4: '',
-    ENTITY_KEY_5: '',
-    ENTITY_KEY_6: '',
-    ENTITY_KEY_7: '',
-    ENTITY_KEY_8: '',
-    ENTITY_KEY_9: '',
-    ENTITY_KEY_10: '',
+    ...entityKeyColumns(text(record.MasterSystem), text(record.InfringementSystem), await infringementKey(detailId, record)),
   };
 }
 

@@ -5,7 +5,7 @@
  * and the locations of the properties a record is associated with. Every
  * location reports its own spatial id when pressed.
  */
-import { spatialRepository } from '../../../core/database';
+import { spatialRepository, entityKeyColumns } from '../../../core/database';
 import { propertyEntity } from '../../../core/entities/propertyandrating';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { LayerColours, LayerNames } from '../../core/index';
@@ -68,16 +68,7 @@ export async function readPropertyMapLocations(properties: readonly PropertySear
   if (properties.length === 0) return [];
   const keyRows = properties.map((property) => ({
     ENTITY_ID: propertyEntity.entityId,
-    ENTITY_KEY_1: textOf(property.MasterSystem),
-    ENTITY_KEY_2: textOf(property.PropSystem),
-    ENTITY_KEY_3: textOf(property.PropId),
-    ENTITY_KEY_4: '',
-    ENTITY_KEY_5: '',
-    ENTITY_KEY_6: '',
-    ENTITY_KEY_7: '',
-    ENTITY_KEY_8: '',
-    ENTITY_KEY_9: '',
-    ENTITY_KEY_10: '',
+    ...entityKeyColumns(textOf(property.MasterSystem), textOf(property.PropSystem), textOf(property.PropId)),
   }));
   const stored = await spatialRepository.ReadByMultipleEntityKeys(keyRows, true);
   return stored.map((location) => (location.layerName === LayerNames.PROPERTY ? onLayer({ ...location, parentId: '' }, layer) : { ...location, parentId: location.spatialId }));

@@ -7,7 +7,7 @@
  * downloaded records link it, whose words are read as the user sees them.
  */
 import tinycolor from 'tinycolor2';
-import { createEntityMapLocation, databaseConnection } from '../../../core/database';
+import { createEntityMapLocation, databaseConnection, entityKeyColumns } from '../../../core/database';
 import type { SqlValue } from '../../../platform';
 import { nameEntity } from '../../../core/entities/propertyandrating';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
@@ -195,16 +195,7 @@ export function nameListItem(row: JsonRecord, layerColour: string, privateTagCol
     EntityID: ENTITY_ID,
     EntityKeys: {
       ENTITY_ID,
-      ENTITY_KEY_1: key1,
-      ENTITY_KEY_2: key2,
-      ENTITY_KEY_3: key3,
-      ENTITY_KEY_4: '',
-      ENTITY_KEY_5: '',
-      ENTITY_KEY_6: '',
-      ENTITY_KEY_7: '',
-      ENTITY_KEY_8: '',
-      ENTITY_KEY_9: '',
-      ENTITY_KEY_10: '',
+      ...entityKeyColumns(key1, key2, key3),
     },
     ItemTaskId: taskId === '' ? undefined : taskId,
     ItemDetailId: textOf(row.detailId) || undefined,

@@ -8,7 +8,7 @@
  * see, the owner's name is left out of the text the search words match; a
  * downloaded animal's words are read from what the user may see of it.
  */
-import { createEntityMapLocation, databaseConnection } from '../../../core/database';
+import { createEntityMapLocation, databaseConnection, entityKeyColumns } from '../../../core/database';
 import { animalEntity } from '../../../core/entities/propertyandrating';
 import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/entities/hooks';
 import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
@@ -200,16 +200,7 @@ export function animalListItem(row: JsonRecord, shared: Lookups, today?: Date): 
     EntityID: ENTITY_ID,
     EntityKeys: {
       ENTITY_ID,
-      ENTITY_KEY_1: key.entityKey1,
-      ENTITY_KEY_2: key.entityKey2,
-      ENTITY_KEY_3: key.entityKey3,
-      ENTITY_KEY_4: key.entityKey4,
-      ENTITY_KEY_5: '',
-      ENTITY_KEY_6: '',
-      ENTITY_KEY_7: '',
-      ENTITY_KEY_8: '',
-      ENTITY_KEY_9: '',
-      ENTITY_KEY_10: '',
+      ...entityKeyColumns(key.entityKey1, key.entityKey2, key.entityKey3, key.entityKey4),
     },
     ItemTaskId: taskId === '' ? undefined : taskId,
     ItemDetailId: textOf(row.detailId) || undefined,

@@ -9,6 +9,7 @@ import { DETAIL_KEY_COLUMNS, toEntityKeys, type DetailKeys } from '../DetailReco
 import { getDetailRecordDescription } from '../detailDataStore';
 import { errorText } from '../detailLogNames';
 import { updateEntityKeys } from '../detailRecordOperations';
+import { readKeyFieldsOf } from '../sentEdits';
 import type { DetailSyncPassContext } from './DetailSyncPhase';
 import { toHookDetailRecord, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
 import {
@@ -32,18 +33,7 @@ function keyText(value: unknown): string | undefined {
  * keys must not move the record, its spatial row and its tasks onto empty keys.
  */
 export function serverKeysOf(definition: EntityDefinition, row: DetailUploadRow, answer: Record<string, unknown>): DetailKeys | undefined {
-  const fields = [
-    definition.entityReadKey1Field,
-    definition.entityReadKey2Field,
-    definition.entityReadKey3Field,
-    definition.entityReadKey4Field,
-    definition.entityReadKey5Field,
-    definition.entityReadKey6Field,
-    definition.entityReadKey7Field,
-    definition.entityReadKey8Field,
-    definition.entityReadKey9Field,
-    definition.entityReadKey10Field,
-  ];
+  const fields = readKeyFieldsOf(definition);
   if (fields.every((field) => field === '')) return undefined;
   const keys: Record<string, string> = {};
   let differs = false;

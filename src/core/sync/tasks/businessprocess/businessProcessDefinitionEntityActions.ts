@@ -19,6 +19,7 @@ import { businessProcessServices } from './businessProcessServices';
 import { BusinessProcessActionTypes, BusinessProcessTaskTypes } from './businessProcessEnumerations';
 import type { BusinessProcessDefinition } from './BusinessProcessDefinition';
 import { parseBusinessProcessDefinition } from './parseBusinessProcessDefinition';
+import { entityKeyColumns } from '../../../database';
 
 export const entityId = businessProcessDefinitionEntity.entityId;
 
@@ -31,16 +32,7 @@ async function storeAssignmentPersonCriteria(definition: BusinessProcessDefiniti
       if (action.AssignmentPersonCriteria === '') continue;
       await saveDetailRecord({
         ENTITY_ID: assignmentPersonCriteriaEntity.entityId,
-        ENTITY_KEY_1: action.ActionId,
-        ENTITY_KEY_2: action.AssignmentPersonCriteria,
-        ENTITY_KEY_3: '',
-        ENTITY_KEY_4: '',
-        ENTITY_KEY_5: '',
-        ENTITY_KEY_6: '',
-        ENTITY_KEY_7: '',
-        ENTITY_KEY_8: '',
-        ENTITY_KEY_9: '',
-        ENTITY_KEY_10: '',
+        ...entityKeyColumns(action.ActionId, action.AssignmentPersonCriteria),
         STATUS: StatusCodes.PENDING_READ,
         PARENT_DETAIL_ID: detailId,
       });

@@ -6,7 +6,7 @@
  * it. Both selections look only at what is missing, so a pass that failed
  * half-way is completed by the next one.
  */
-import { bindInSegments, databaseConnection } from '../../../database';
+import { bindInSegments, databaseConnection, entityKeyColumns } from '../../../database';
 import { businessProcessDefinitionEntity, currentServerVersion, serverVersionReaches } from '../../../entities';
 import { Labels, logger, StatusCodes, TaskTypes } from '../../../foundation';
 import { addDetailDependencyRecords, addDetailDependencyWithoutParent, saveDetailRecord } from '../../detail';
@@ -143,16 +143,7 @@ async function processIdsWithoutDefinition(): Promise<string[]> {
 function storeDefinitionRecord(processId: string): Promise<string> {
   return saveDetailRecord({
     ENTITY_ID: DEFINITION_ENTITY_ID,
-    ENTITY_KEY_1: processId,
-    ENTITY_KEY_2: '',
-    ENTITY_KEY_3: '',
-    ENTITY_KEY_4: '',
-    ENTITY_KEY_5: '',
-    ENTITY_KEY_6: '',
-    ENTITY_KEY_7: '',
-    ENTITY_KEY_8: '',
-    ENTITY_KEY_9: '',
-    ENTITY_KEY_10: '',
+    ...entityKeyColumns(processId),
     STATUS: StatusCodes.PENDING_READ,
   });
 }
