@@ -512,7 +512,7 @@ for (const size of sizes) {
       if (available !== undefined) available.SystemSettingValue = `WATER|Water network|HYD||${available.SystemSettingValue}`;
       await connectAndSignIn(page, app.web, SIGN_IN);
       // The schedules come with the first sync's app data: it ends before an inspection is added.
-      await expect.poll(() => page.getByTestId('home-sync-panel').count(), { timeout: 240_000 }).toBe(0);
+      await expect.poll(() => page.getByTestId('home-sync-panel').allTextContents(), { timeout: 240_000 }).toEqual([]);
       await openAssetsTab(page, size.name === 'tablet');
       const view = await openAssetFromSearch(page, MILL_ROAD_HYDRANT);
       await view.getByTestId('tab-INSPECTIONS').click({ timeout: 60_000 });
@@ -599,7 +599,7 @@ for (const size of sizes) {
       const before = app.server.store.collection('almAssets').length;
       await connectAndSignIn(page, app.web, SIGN_IN);
       // The register's generation codes come with the first sync's app data: it ends before the asset is made.
-      await expect.poll(() => page.getByTestId('home-sync-panel').count(), { timeout: 200_000 }).toBe(0);
+      await expect.poll(() => page.getByTestId('home-sync-panel').allTextContents(), { timeout: 200_000 }).toEqual([]);
       await page.getByTestId(`tab-${ASSETS_TAB}`).click();
       // The templates arrive with the first sync; the home action is offered once they have.
       await expect

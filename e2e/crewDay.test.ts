@@ -91,7 +91,7 @@ describe("an asset-management crew's day on a phone", () => {
     // Signed in, the first sync shows its progress on home.
     await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
     await snap('1-first-sync');
-    await expect.poll(() => page.getByTestId('home-sync-panel').count(), { timeout: 200_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('home-sync-panel').allTextContents(), { timeout: 200_000 }).toEqual([]);
     await myTasksSettled(app);
     await openWorkOrderTask(page, HYDRANT_INSPECTION_WORK_ORDER);
     await snap('2-work-order');

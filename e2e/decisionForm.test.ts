@@ -169,7 +169,7 @@ describe('the task\'s own form', () => {
   it('opens under its title, keeps the task at its form when left unfinished and offers the decisions once submitted', async () => {
     const { page, web } = app;
     await connectAndSignIn(page, web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
-    await expect.poll(() => byId('home-sync-panel').count(), { timeout: 120_000 }).toBe(0);
+    await expect.poll(() => byId('home-sync-panel').allTextContents(), { timeout: 120_000 }).toEqual([]);
     await byId('myTasks-section-PR.COM.INSPECTION').click();
     await byId(`myTasks-row-${INSPECTION_TASK}`).click();
     await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 30_000 }).toBe('Inspect pool barrier');

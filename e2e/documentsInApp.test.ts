@@ -66,7 +66,7 @@ describe('a decision that generates a document', () => {
   /** Signed in, the inspector opens the notice task once the first sync has brought everything down. */
   async function openNoticeTask(): Promise<void> {
     await connectAndSignIn(app.page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
-    await expect.poll(() => byId('home-sync-panel').count(), { timeout: 120_000 }).toBe(0);
+    await expect.poll(() => byId('home-sync-panel').allTextContents(), { timeout: 120_000 }).toEqual([]);
     await byId('myTasks-section-PR.COM.INSPECTION').click();
     await byId(`myTasks-row-${TASK_ID}`).click();
     await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 30_000 }).toBe('Issue notice');

@@ -429,7 +429,7 @@ describe('every screen of the app', () => {
     await page.goto(app.web.url);
     await signInRoad();
     await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', homeTimeout: 30_000 });
-    await expect.poll(() => byId('home-sync-panel').count(), { timeout: 200_000 }).toBe(0);
+    await expect.poll(() => byId('home-sync-panel').allTextContents(), { timeout: 200_000 }).toEqual([]);
     await tour();
 
     // The dark theme, chosen on the Theme screen; its tick follows.

@@ -267,7 +267,7 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
       })
       .toBe('shown');
     await snap('2-first-sync');
-    await expect.poll(() => byId('home-sync-panel').count(), { timeout: 120_000 }).toBe(0);
+    await expect.poll(() => byId('home-sync-panel').allTextContents(), { timeout: 120_000 }).toEqual([]);
     // Each figure the band showed only ever went up.
     const figures = await band.stop();
     expect(figures.tasks?.length).toBeGreaterThan(0);

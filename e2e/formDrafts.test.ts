@@ -65,7 +65,7 @@ async function reloadAnswering(page: Page): Promise<string[]> {
 async function syncEnded(page: Page): Promise<void> {
   // The panel shows once the sync has started; a quick one may be over before it is seen.
   await page.getByTestId('home-sync-panel').waitFor({ timeout: 10_000 }).catch(() => undefined);
-  await expect.poll(() => page.getByTestId('home-sync-panel').count(), { timeout: 120_000 }).toBe(0);
+  await expect.poll(() => page.getByTestId('home-sync-panel').allTextContents(), { timeout: 120_000 }).toEqual([]);
 }
 
 async function signedInAndSynced(page: Page): Promise<void> {

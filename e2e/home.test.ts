@@ -112,7 +112,7 @@ describe('home in the browser', () => {
     await app.page.getByTestId('myTasks-section-PR.REQUEST').click();
     await app.page.getByTestId(`myTasks-row-${TASK_3}`).waitFor();
     // A pull while the first sync still runs starts none: the first sync ends first.
-    await expect.poll(() => app.page.getByTestId('home-sync-panel').count(), { timeout: 120_000 }).toBe(0);
+    await expect.poll(() => app.page.getByTestId('home-sync-panel').allTextContents(), { timeout: 120_000 }).toEqual([]);
     await settled(app);
     const before = taskSearches();
     await pullDown('myTasks-pull');

@@ -277,7 +277,7 @@ for (const size of sizes) {
       await expect.poll(() => appData.getByTestId('syncOverviewBar-text').textContent(), { timeout: 60_000 }).toBe(' Errors: 0');
       await tapAgain(page, page.getByTestId('navigator-button-global_close').last());
       await page.getByTestId('home-screen').waitFor();
-      await expect.poll(() => page.getByTestId('home-sync-panel').count(), { timeout: 120_000 }).toBe(0);
+      await expect.poll(() => page.getByTestId('home-sync-panel').allTextContents(), { timeout: 120_000 }).toEqual([]);
       expect(app.server.store.collection('almAssetInspections').filter((record) => record.MaintenanceScheduleCode === 'HYD-FLUSH')).toHaveLength(1);
       await shot('13-band-gone');
     }, 720_000);

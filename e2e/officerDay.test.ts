@@ -69,7 +69,7 @@ describe("a property-and-rating officer's day on a phone", () => {
     // Signed in, the first sync shows its progress on home.
     await signInAsOfficer(app);
     await snap('1-first-sync');
-    await expect.poll(() => page.getByTestId('home-sync-panel').count(), { timeout: 240_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('home-sync-panel').allTextContents(), { timeout: 240_000 }).toEqual([]);
     await settled(app, 240_000);
 
     // The property and its owner, looked up before setting out: the private owner stays masked.

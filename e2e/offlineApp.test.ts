@@ -65,7 +65,7 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('the app with no network at all', () => {
     const errors = watchPageErrors(page);
     await connectAndSignIn(page, web, { signInPage: 'popup', portal: '' });
     // The sample day's first sync brings every record screen's data: a loaded machine takes a while over it.
-    await expect.poll(() => byId('home-sync-panel').count(), { timeout: 200_000 }).toBe(0);
+    await expect.poll(() => byId('home-sync-panel').allTextContents(), { timeout: 200_000 }).toEqual([]);
     await expect.poll(() => textOf('tab-MY_TASKS'), { timeout: 30_000 }).toBe('MY TASKS (10)');
     // The app's files are kept once its worker is active and, a user signed in, holds the rest of them.
     expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');

@@ -127,7 +127,7 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('the production build made and served by t
       await connectAndSignIn(page, web, { signInPage: 'popup', portal: '', homeTimeout: 60_000 });
       // The sample day's first sync, through the preview server's proxy: every task arrives and the sync panel goes.
       await expect.poll(() => byId('tab-MY_TASKS').innerText(), { timeout: 200_000 }).toBe(`MY TASKS (${SAMPLE_DAY_TASKS})`);
-      await expect.poll(() => byId('home-sync-panel').count(), { timeout: 200_000 }).toBe(0);
+      await expect.poll(() => byId('home-sync-panel').allTextContents(), { timeout: 200_000 }).toEqual([]);
       await page.screenshot({ path: screenshotPath('previewBuild-1-home') });
       expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
 

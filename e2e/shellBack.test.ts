@@ -47,7 +47,7 @@ async function awayFor(minutes: number): Promise<void> {
 async function openTheInspectionForm(): Promise<void> {
   await app.page.clock.install();
   await connectAndSignIn(app.page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
-  await expect.poll(() => byId('home-sync-panel').count(), { timeout: 120_000 }).toBe(0);
+  await expect.poll(() => byId('home-sync-panel').allTextContents(), { timeout: 120_000 }).toEqual([]);
   await byId('myTasks-section-PR.COM.INSPECTION').click();
   await byId(`myTasks-row-${TASK_ID}`).click();
   await expect.poll(() => shown('navigator-title').textContent()).toBe('Inspection');
