@@ -70,9 +70,9 @@ function newerBuildWaits(page: Page): Promise<boolean> {
 
 /** Only the browser's own word of what it could not reach. */
 function unexpectedErrors(errors: readonly string[]): string[] {
-  // A request the page had on the wire as the servers stopped ends with an empty answer.
+  // A request the page had on the wire as the servers stopped ends with an empty answer or a reset connection.
   return errors.filter(
-    (error) => !/^console: Failed to load resource: (net::ERR_CONNECTION_REFUSED|net::ERR_INTERNET_DISCONNECTED|net::ERR_EMPTY_RESPONSE|net::ERR_FAILED|the server responded with a status of 50[24])/.test(error),
+    (error) => !/^console: Failed to load resource: (net::ERR_CONNECTION_REFUSED|net::ERR_CONNECTION_RESET|net::ERR_INTERNET_DISCONNECTED|net::ERR_EMPTY_RESPONSE|net::ERR_FAILED|the server responded with a status of 50[24])/.test(error),
   );
 }
 
