@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { registerSearchSyncHandlers } from '../testserver/handlers';
 import { TestServer } from '../testserver';
+import { keepUnchanged } from '../testserver/unchangingRecords';
 import type { FixtureRecord } from '../testserver/FixtureStore';
 import { openTestDatabase, type TestDatabase } from '../src/testing/database';
 import { signInTestSession } from '../src/testing/signedInSession';
@@ -48,6 +49,8 @@ export async function startSearchServer(served: ReadonlyArray<{ definition: Enti
     server,
     served.map(({ definition }) => ({ entityName: definition.entityId, controller: definition.controllerName, records: definition.entityId })),
   );
+  // The served rows never change: the server answers from an index of their times, as the suite's answers from its database.
+  for (const { definition } of served) keepUnchanged(server.store.collection(definition.entityId));
   return { server, handlerMs: () => handlerMs, stop: () => server.stop() };
 }
 

@@ -5,6 +5,7 @@ import type { FixtureRecord, FixtureStore } from '../FixtureStore';
 import type { HandlerResult } from '../TestServer';
 import { isFailingMessage, NotificationTypes, serverMessage, serverResponse, type ServerMessage } from '../serverResponse';
 import { keyText, positiveInteger, type Body } from './requestFields';
+import { isUnchangingRecord } from '../unchangingRecords';
 
 /** A request the handler cannot serve: no data, one error message. */
 export function refuse(text: string): HandlerResult {
@@ -55,7 +56,9 @@ export function pageRequest(body: Body, defaultPageSize: number): PageRequest {
  */
 export function searchPageAnswer(rows: readonly FixtureRecord[], request: PageRequest, messages: readonly ServerMessage[], extra: Body = {}): HandlerResult {
   const { page, pageSize } = request;
-  const data: Body = { DataSet: structuredClone(rows.slice((page - 1) * pageSize, page * pageSize)) };
+  // Copies, so that a record changed before the answer is written does not change it; records that never change go as they are.
+  const pageRows = rows.slice((page - 1) * pageSize, page * pageSize);
+  const data: Body = { DataSet: pageRows.every(isUnchangingRecord) ? pageRows : structuredClone(pageRows) };
   if (request.withTotalCount) data.TotalRecordCount = rows.length;
   Object.assign(data, extra);
   if (messages.length > 0) data.Messages = [...messages];

@@ -1,6 +1,7 @@
 // Reading the fields of the requests the handlers receive: bodies are JSON of
 // any shape, so each field is checked before it is used.
 import type { FixtureRecord } from '../FixtureStore';
+import { isUnchangingList } from '../unchangingRecords';
 
 export type Body = Record<string, unknown>;
 
@@ -32,6 +33,7 @@ export function timeOf(text: unknown): number {
 export function changedSince(records: readonly FixtureRecord[], since: unknown): readonly FixtureRecord[] {
   const sinceTime = timeOf(since);
   if (Number.isNaN(sinceTime)) return records;
+  if (isUnchangingList(records)) return changedOfUnchanging(records, sinceTime);
   let known = modifiedTimes.get(records);
   if (known === undefined) {
     known = { texts: [], times: [] };
@@ -58,3 +60,29 @@ export function changedSince(records: readonly FixtureRecord[], since: unknown):
  * changed, since every request filters every record.
  */
 const modifiedTimes = new WeakMap<readonly FixtureRecord[], { texts: unknown[]; times: number[] }>();
+
+/** The positions of an unchanging list by their records' times, latest last; a record without a usable time counts as the latest. */
+const timeOrders = new WeakMap<readonly FixtureRecord[], { positions: Int32Array; times: Float64Array }>();
+
+/** The records of a list that never changes changed after a time, in the list's order, found by their times' order. */
+function changedOfUnchanging(records: readonly FixtureRecord[], sinceTime: number): FixtureRecord[] {
+  let order = timeOrders.get(records);
+  if (order === undefined) {
+    const times = records.map((record) => {
+      const time = timeOf(record.LastModified);
+      return Number.isNaN(time) ? Number.POSITIVE_INFINITY : time;
+    });
+    const positions = Int32Array.from(records.keys()).sort((a, b) => (times[a] as number) - (times[b] as number) || a - b);
+    order = { positions, times: Float64Array.from(positions, (position) => times[position] as number) };
+    timeOrders.set(records, order);
+  }
+  // The first time past `sinceTime`: every one from there on is later.
+  let low = 0;
+  let high = order.times.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if ((order.times[middle] as number) > sinceTime) high = middle;
+    else low = middle + 1;
+  }
+  return Array.from(order.positions.subarray(low)).sort((a, b) => a - b).map((position) => records[position] as FixtureRecord);
+}
