@@ -501,7 +501,6 @@ async function writeSearchDataRows(definition: EntityDefinition, context: PageSa
   return written.stored && !stoppedEarly;
 }
 
-/** The entity's SEARCH_DATA rows over every parameter value; a failure is logged and passed on. */
 /**
  * What is known of where the table's rows are, to choose how to count them:
  * how many rows the entity and all the others held when last counted. Only
@@ -517,6 +516,7 @@ function countsTheRest(hint: StoredRowsHint | undefined): boolean {
   return hint !== undefined && hint.own > 0 && hint.others * 2 < hint.own;
 }
 
+/** The entity's SEARCH_DATA rows over every parameter value; a failure is logged and passed on. */
 export async function countSearchRows(entityId: string, entityName: string, hint?: StoredRowsHint): Promise<number> {
   try {
     const known = await knownRowCount(entityId);

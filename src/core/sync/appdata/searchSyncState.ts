@@ -7,6 +7,7 @@ import { SearchDataSyncStatusCodes, type SearchDataSyncStatusCode } from '../../
 import { store, type SearchSyncState } from '../../store';
 import { updateState } from './searchSyncActions';
 import type { SyncEntityState } from './SyncEntityState';
+import type { StoredRowsHint } from './searchDataPages';
 
 /** The slice as it is at this moment. */
 export function getSearchSyncState(): SearchSyncState {
@@ -92,7 +93,7 @@ export function migrateOfflineDataBundleCode(): void {
 }
 
 /** How many app-data rows the entity and all the others held when their passes last counted them. */
-export function storedRowsHint(entityId: string): { own: number; others: number } {
+export function storedRowsHint(entityId: string): StoredRowsHint {
   let own = 0;
   let others = 0;
   for (const entity of getSyncEntities()) {
