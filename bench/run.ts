@@ -1,6 +1,10 @@
 // `npm run bench`: each benchmark measures the app's path against a baseline
 // in the same run and prints the ratio, so results compare across machines.
 // `npm run bench -- <text>` runs only the benchmarks whose key holds the text.
+// Each benchmark runs in a process of its own, once the disk has written out
+// what the one before left to write: a benchmark then meets neither the heap
+// nor the writes another left behind, and measures as it does when run alone.
+import { execFileSync, spawn } from 'node:child_process';
 import { appDataSyncBench } from './appDataSync.bench';
 import { assetsBench } from './assets.bench';
 import { applicationPagesBench, applicationRegionBench, inspectionHeadersBench } from './compliance.bench';
@@ -85,29 +89,108 @@ function failureText(error: unknown): string {
   return texts.join('; caused by: ');
 }
 
-const wanted = process.argv.slice(2).map((text) => text.toLowerCase());
-const failed: string[] = [];
-for (const [key, bench] of Object.entries(benches)) {
-  if (wanted.length > 0 && !wanted.some((text) => key.toLowerCase().includes(text))) continue;
-  let result: BenchResult;
-  try {
-    result = await bench();
-  } catch (error) {
-    // A benchmark that fails says so on its own line; the others still run.
-    failed.push(key);
-    console.log(`${key}: FAILED - ${failureText(error)}`);
-    if (error instanceof Error && error.stack !== undefined) console.error(error.stack);
-    continue;
+/** What the script is given to run benchmarks in its own process. */
+const IN_PROCESS = '--in-process';
+/** The line by which a benchmark's process says how each of its benchmarks ended: the key, then "ok" or "failed". */
+const ENDED_PREFIX = 'bench-ended:';
+
+/** Benchmarks that share one set-up run in one process, in this order. */
+const sharedSetups: readonly (readonly string[])[] = [
+  ['assetsPaging', 'assetsOpening', 'assetsKeystroke'],
+  ['firstLoadWelcome', 'firstLoadBytes', 'firstLoadRepeatVisit'],
+];
+
+/** Runs the benchmarks in this process, each one's lines printed as it ends, then how it ended. */
+async function runHere(keys: readonly string[]): Promise<void> {
+  for (const key of keys) {
+    const bench = benches[key];
+    let result: BenchResult;
+    try {
+      if (bench === undefined) throw new Error(`There is no benchmark ${key}`);
+      result = await bench();
+    } catch (error) {
+      // A benchmark that fails says so on its own line; the others still run.
+      console.log(`${key}: FAILED - ${failureText(error)}`);
+      if (error instanceof Error && error.stack !== undefined) console.error(error.stack);
+      console.log(`${ENDED_PREFIX}${key} failed`);
+      continue;
+    }
+    const ratio = result.subjectMs / result.baselineMs;
+    const unit = result.unit ?? 'ms';
+    console.log(
+      `${result.name}: ${result.subjectMs.toFixed(1)} ${unit} against ${result.baselineMs.toFixed(1)} ${unit} baseline ` +
+        `(ratio ${ratio.toFixed(2)}) - ${result.note}`,
+    );
+    for (const line of result.details ?? []) console.log(`  ${line}`);
+    console.log(`${ENDED_PREFIX}${key} ok`);
   }
-  const ratio = result.subjectMs / result.baselineMs;
-  const unit = result.unit ?? 'ms';
-  console.log(
-    `${result.name}: ${result.subjectMs.toFixed(1)} ${unit} against ${result.baselineMs.toFixed(1)} ${unit} baseline ` +
-      `(ratio ${ratio.toFixed(2)}) - ${result.note}`,
-  );
-  for (const line of result.details ?? []) console.log(`  ${line}`);
 }
-if (failed.length > 0) {
-  console.log(`${failed.length} benchmark${failed.length === 1 ? '' : 's'} failed: ${failed.join(', ')}`);
-  process.exitCode = 1;
+
+/** Asks the system to write out what is still to be written, so the next benchmark's own writes wait on nothing else. */
+function settleDisk(): void {
+  try {
+    execFileSync('sync', { stdio: 'ignore' });
+  } catch {
+    // Without the command the next benchmark merely starts at once.
+  }
+}
+
+/** The benchmarks run in one process of their own; answers the keys of those that failed, or that its process ended before. */
+function runInOwnProcess(keys: readonly string[]): Promise<string[]> {
+  const script = process.argv[1];
+  if (script === undefined) throw new Error('The benchmark script is not known');
+  return new Promise((resolve) => {
+    const ended = new Map<string, boolean>();
+    const child = spawn(process.execPath, [...process.execArgv, script, IN_PROCESS, ...keys], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let pending = '';
+    const take = (line: string): void => {
+      if (!line.startsWith(ENDED_PREFIX)) {
+        console.log(line);
+        return;
+      }
+      const [key = '', outcome] = line.slice(ENDED_PREFIX.length).split(' ');
+      ended.set(key, outcome === 'ok');
+    };
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      pending += chunk;
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) take(line);
+    });
+    let finished = false;
+    const finish = (why: string): void => {
+      if (finished) return;
+      finished = true;
+      if (pending !== '') take(pending);
+      for (const key of keys) if (!ended.has(key)) console.log(`${key}: FAILED - ${why}`);
+      resolve(keys.filter((key) => ended.get(key) !== true));
+    };
+    child.on('error', (error) => finish(`its process could not start: ${error.message}`));
+    child.on('close', (code, signal) => finish(signal !== null ? `its process was ended by ${signal}` : `its process ended with code ${String(code)}`));
+  });
+}
+
+const args = process.argv.slice(2);
+if (args[0] === IN_PROCESS) {
+  await runHere(args.slice(1));
+} else {
+  const wanted = args.map((text) => text.toLowerCase());
+  const keys = Object.keys(benches).filter((key) => wanted.length === 0 || wanted.some((text) => key.toLowerCase().includes(text)));
+  const groups: string[][] = [];
+  for (const key of keys) {
+    const shared = sharedSetups.find((setup) => setup.includes(key));
+    const group = shared === undefined ? undefined : groups.find((candidate) => candidate.some((other) => shared.includes(other)));
+    if (group === undefined) groups.push([key]);
+    else group.push(key);
+  }
+  const failed: string[] = [];
+  for (const group of groups) {
+    settleDisk();
+    failed.push(...(await runInOwnProcess(group)));
+  }
+  if (failed.length > 0) {
+    console.log(`${failed.length} benchmark${failed.length === 1 ? '' : 's'} failed: ${failed.join(', ')}`);
+    process.exitCode = 1;
+  }
 }
