@@ -21,7 +21,7 @@ import {
   deleteByDetailId,
   deleteRootDetailIdAndDependencies,
   hasTaskNow,
-  HeldRecord,
+  followHeldRecord, HeldRecord,
   RecordSaveError,
   RecordSaveRefusals,
   RecordSaveRefused,
@@ -179,12 +179,12 @@ export class NewRequestDataSource extends NewRequestForm {
    * unsubscribe.
    */
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
-    const held = this.held;
-    if (held === undefined) return () => undefined;
-    return held.followTakingIn(
+    return followHeldRecord(
+      this.held,
       (rebase) => this.rebased(rebase),
       onChange,
-      (error: unknown) => void logger.error(`The new request could not be read again '${error instanceof Error ? error.message : String(error)}'`, 'Read', requestEntity.entityName),
+      'The new request',
+      requestEntity.entityName,
     );
   }
 

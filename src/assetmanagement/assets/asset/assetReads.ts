@@ -11,9 +11,8 @@
  */
 import { databaseConnection } from '../../../core/database';
 import { assetEntity, assetInspectionEntity, maintenanceScheduleDefinitionEntity } from '../../../core/entities/assetmanagement';
-import { logger } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
-import { getEntityDetailsByEntityKeys, HeldRecord, naturalViewsFolder, resolveNaturalViewPath, type HeldRecordRebase, type RecordChange } from '../../../core/sync/detail';
+import { getEntityDetailsByEntityKeys, followHeldRecord, HeldRecord, naturalViewsFolder, resolveNaturalViewPath, type HeldRecordRebase, type RecordChange } from '../../../core/sync/detail';
 import type { MapLocation } from '../../../maps';
 import { platform } from '../../../platform';
 import { almDataServices, assetAttributeSearchQueries, assetRegisterSearchQueries, assetSystemsSearchQueries, AssetSurveySystemSettings, getAssetRegisterAttributes } from '../../data/index';
@@ -21,7 +20,7 @@ import { assetNaturalViewStoragePath } from '../hooks/assetChildEntities';
 import { getGenerationCodeDescription, getGenerationCodes, getGenerationComponentDescription } from '../queries/assetNumberGenerationQueries';
 import { ASSET_ENQUIRY_FUNCTION } from '../search/assetSearch';
 import { hexColour } from '../search/relatedSearch';
-import { errorText, parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
+import { parseObject, recordsOf, textOf, type JsonRecord } from '../search/searchText';
 import { inspectionEntryOf, type AssetInspectionEntry } from './assetInspectionEntries';
 import { _getAssetFieldOverrides, _getAssetFieldRegisterOverrides, _getAssetFieldSystemOverrides, _getFieldDescriptions, deepMerge } from './assetFields';
 import { assetRecordOf, AssetRecord, keyRecordOf } from './assetRecord';
@@ -159,14 +158,14 @@ export abstract class AssetReads extends AssetRecord {
    * nothing more is heard.
    */
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
-    const held = this.held;
-    if (held === undefined) return () => undefined;
-    return held.followTakingIn(
+    return followHeldRecord(
+      this.held,
       (_rebase, changes) => this.readAgain(changes),
       (rebase) => {
         if (!(this.isGone && this.leaving)) onChange(this.isGone ? { ...rebase, gone: true } : rebase);
       },
-      (error) => void logger.error(`The asset could not be read again. Error details: ${errorText(error)}`, 'Read', 'Asset'),
+      'The asset',
+      'Asset',
     );
   }
 

@@ -9,11 +9,11 @@
  */
 import { spatialRepository, entityKeyColumns } from '../../../core/database';
 import { assetEntity } from '../../../core/entities/assetmanagement';
-import { addNotificationWithoutDuplicates, logger, NotificationTypes } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, NotificationTypes } from '../../../core/foundation';
 import { DefectStageCodes, LayerNames } from '../../../core/foundation/assetManagementConstants';
-import { getEntityDetailsByEntityKeys, HeldRecord, type HeldRecordRebase } from '../../../core/sync/detail';
+import { getEntityDetailsByEntityKeys, followHeldRecord, HeldRecord, type HeldRecordRebase } from '../../../core/sync/detail';
 import { hexColourOf } from '../records/colours';
-import { errorText, isRecord, recordsOf, textOf, type JsonRecord } from '../records/defectRecord';
+import { isRecord, recordsOf, textOf, type JsonRecord } from '../records/defectRecord';
 import * as service from '../service/defectService';
 import { customFieldDescriptions, customFieldsOf, selectionTypeMappingOf } from './defectCustomFields';
 import { assetDisplayText } from './defectAssetTexts';
@@ -122,15 +122,15 @@ export abstract class DefectReads extends HeldDefect {
    * Answers the unsubscribe, after which nothing more is heard.
    */
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
-    const held = this.held;
-    if (held === undefined) return () => undefined;
-    return held.followTakingIn(
+    return followHeldRecord(
+      this.held,
       (rebase) => this.rebased(rebase),
       (rebase) => {
         // The user's own delete has its own ending.
         if (!(this.isGone && this.leaving)) onChange(rebase);
       },
-      (error: unknown) => void logger.error(`The defect could not be read again. Error details: ${errorText(error)}`, 'Read', LOG_ENTITY),
+      'The defect',
+      LOG_ENTITY,
     );
   }
 

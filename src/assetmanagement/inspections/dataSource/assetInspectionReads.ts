@@ -7,9 +7,9 @@
  * not saved stays over what is read; changes to a test point a sync
  * removed are dropped and the user told which; a record gone is told once.
  */
-import { addNotification, addNotificationWithoutDuplicates, logger, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
+import { addNotification, addNotificationWithoutDuplicates, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
 import { assetEntity, workOrderEntity } from '../../../core/entities/assetmanagement';
-import { HeldRecord, read, readByDetailId, storedEditsOf, type EntityDetail, type HeldRecordRebase } from '../../../core/sync/detail';
+import { followHeldRecord, HeldRecord, read, readByDetailId, storedEditsOf, type EntityDetail, type HeldRecordRebase } from '../../../core/sync/detail';
 import { getInspectionTestPoints } from '../hooks/inspectionDetails';
 import { getAssetAttributeItems, getSelectionCodes } from '../../data/index';
 import { getAssetInspectionStatus, isRecord, STANDALONE_INSPECTION_ENTITY, textOf } from '../record/assetDataCollection';
@@ -148,12 +148,14 @@ export abstract class AssetInspectionReads extends HeldInspection {
    * more is heard.
    */
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
-    return this.held.followTakingIn(
+    return followHeldRecord(
+      this.held,
       (rebase) => this.afterRead(rebase),
       (rebase) => {
         if (!(this.isGone && this.leaving)) onChange(rebase);
       },
-      (error: unknown) => void logger.error(`The inspection could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', LOG_INSPECTION),
+      'The inspection',
+      LOG_INSPECTION,
     );
   }
 

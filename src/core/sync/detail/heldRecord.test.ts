@@ -7,7 +7,7 @@ import { addDetailDependencyWithoutParent } from './detailDependencyStore';
 import { keyRecordOf } from './DetailRecord';
 import { addDetailDependencyRecords, updateEntityKeys } from './detailRecordOperations';
 import { updateSavedDetailRecordStatus } from './engine/saveResponses';
-import { HeldRecord, type HeldRecordRebase } from './heldRecord';
+import { followHeldRecord, HeldRecord, type HeldRecordRebase } from './heldRecord';
 import type { RecordChange } from './recordChanges';
 import { hasTaskNow, isMadeOnDeviceAndUnsent, RecordSaveError, RecordSaveRefused, refuseSave, saveRecordChanges } from './recordSave';
 
@@ -268,6 +268,21 @@ describe('a held record', () => {
     await syncStores(detailId, { data: { Notes: 'moved to Thursday', Lines: [] } });
     await vi.waitFor(() => expect(failures).toEqual([new Error('no read')]));
     expect(order.filter((step) => step === 'heard')).toHaveLength(1);
+  });
+
+  it("follows nothing for a screen with no record read yet, and logs a screen's failed read of a change as that record's", async () => {
+    const errors = vi.spyOn(logger, 'error');
+    expect(followHeldRecord(undefined, () => undefined, () => undefined, 'The request', 'Request')()).toBeUndefined();
+    const detailId = await inspection();
+    const held = await HeldRecord.open(detailId);
+    const heard: HeldRecordRebase[] = [];
+    unsubscribes.push(followHeldRecord(held, () => Promise.reject(new Error('disk I/O error')), (rebase) => heard.push(rebase), 'The inspection', 'Inspection'));
+    await syncStores(detailId, { data: { Notes: 'moved to Tuesday', Lines: [] } });
+    await vi.waitFor(() =>
+      expect(errors).toHaveBeenCalledWith('The inspection could not be read again. Error details: disk I/O error', 'Read', 'Inspection'),
+    );
+    expect(heard).toEqual([]);
+    errors.mockRestore();
   });
 
   it('shows the keys the server gave, read by the detail id it keeps, and says a record gone is gone', async () => {

@@ -581,6 +581,25 @@ export class HeldRecord {
   }
 }
 
+/**
+ * Follows a screen's held record as `followTakingIn` does, once the screen
+ * holds one (before its first read there is nothing to follow). A take-in
+ * that fails is logged as the record (`what`, e.g. "The asset") that could
+ * not be read again, under the screen's log entity.
+ */
+export function followHeldRecord(
+  held: HeldRecord | undefined,
+  takeIn: (rebase: HeldRecordRebase, changes: readonly RecordChange[]) => Promise<void> | void,
+  heard: (rebase: HeldRecordRebase) => void,
+  what: string,
+  logEntity: string,
+): () => void {
+  if (held === undefined) return () => undefined;
+  return held.followTakingIn(takeIn, heard, (error) => {
+    void logger.error(`${what} could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', logEntity);
+  });
+}
+
 /** The changes one save took, to settle once it has committed. */
 export interface HeldChangesTaken {
   readonly members: ReadonlyMap<string, MemberChange>;

@@ -113,7 +113,7 @@ export type {
 } from './recordSave';
 export { RecordChangeKinds, subscribeRecord, subscribeRecordChanges, subscribeTree } from './recordChanges';
 export type { RecordChange, RecordChangeKind, RecordChangeListener, RecordTreeListener } from './recordChanges';
-export { HeldRecord, PUT_BACK } from './heldRecord';
+export { followHeldRecord, HeldRecord, PUT_BACK } from './heldRecord';
 export type { DroppedChange, HeldChangesTaken, HeldList, HeldRecordOptions, HeldRecordRebase, HeldSave, ListOperation } from './heldRecord';
 
 export {

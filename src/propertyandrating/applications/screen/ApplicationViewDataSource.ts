@@ -20,7 +20,7 @@ import { getServerVersion } from '../../../core/server';
 import {
   getEntityDetailsByEntityKeys,
   getManyEntityDetailsByEntityKeys,
-  HeldRecord,
+  followHeldRecord, HeldRecord,
   RecordSaveRefusals,
   RecordSaveRefused,
   saveRecordChanges,
@@ -237,9 +237,8 @@ export class ApplicationViewDataSource {
    * removed is told to the user. Answers the unsubscribe.
    */
   follow(onChange: (rebase: HeldRecordRebase) => void = () => undefined): () => void {
-    const held = this.held;
-    if (held === undefined) return () => undefined;
-    return held.followTakingIn(
+    return followHeldRecord(
+      this.held,
       (rebase) => {
         // The screen holds no edits of its own: its children save theirs.
         if (rebase.gone) this.tellGone(false);
@@ -249,7 +248,8 @@ export class ApplicationViewDataSource {
         this.changeCallback?.();
         onChange(rebase);
       },
-      () => undefined,
+      'The application',
+      applicationEntity.entityName,
     );
   }
 

@@ -14,7 +14,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { addNotification, addNotificationWithoutDuplicates, AutoCapitalizeOptions, clearNotifications, ControlType, isRecord, logger, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
 import { StatusCodes } from '../../../core/foundation';
-import { addDetailDependency, HeldRecord, read, RecordSaveError, RecordSaveRefusals, RecordSaveRefused, saveRecordChanges, storedEditsOf, type EntityDetail, type HeldRecordRebase } from '../../../core/sync/detail';
+import { addDetailDependency, followHeldRecord, HeldRecord, read, RecordSaveError, RecordSaveRefusals, RecordSaveRefused, saveRecordChanges, storedEditsOf, type EntityDetail, type HeldRecordRebase } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import type { FieldViewModel } from '../../../ui/controls';
 import { FieldGroupViewModel } from '../../../ui/controls';
@@ -253,14 +253,14 @@ export class AdditionalInformationViewDataSource {
    * Answers the unsubscribe.
    */
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
-    const held = this.held;
-    if (held === undefined) return () => undefined;
-    return held.followTakingIn(
+    return followHeldRecord(
+      this.held,
       (rebase) => {
         this.rebased(rebase);
       },
       onChange,
-      (error) => void logger.error(`The additional information could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Additional Information'),
+      'The additional information',
+      'Additional Information',
     );
   }
 

@@ -28,7 +28,7 @@ import { infringementEntity } from '../../../core/entities/propertyandrating';
 import { addNotificationWithoutDuplicates, logger, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
 import { canPerformNetworkAction, getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
-import { HeldRecord, type HeldRecordRebase } from '../../../core/sync/detail';
+import { followHeldRecord, HeldRecord, type HeldRecordRebase } from '../../../core/sync/detail';
 import { getTaskIdForDetail, readTasksForDetailId, saveTaskSpatialLocationsToStore, taskSyncEngine } from '../../../core/sync/tasks';
 import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments';
 import { print, type DocumentInstance } from '../../../documents';
@@ -285,12 +285,12 @@ export class InfringementViewDataSource {
    * unsubscribe.
    */
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
-    const held = this._held;
-    if (held === undefined) return () => undefined;
-    return held.followTakingIn(
+    return followHeldRecord(
+      this._held,
       (rebase) => this.rebased(rebase),
       onChange,
-      (caught: unknown) => void logger.error(`Error reading infringement again '${messageOf(caught)}'`, 'Read', infringementEntity.entityName),
+      'The infringement',
+      infringementEntity.entityName,
     );
   }
 

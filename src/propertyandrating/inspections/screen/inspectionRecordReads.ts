@@ -12,10 +12,10 @@
  * told as gone.
  */
 import { applicationEntity, complianceSystemEntity, inspectionTypeEntity } from '../../../core/entities/propertyandrating';
-import { addNotificationWithoutDuplicates, logger, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
-import { HeldRecord, read, type EntityDetail, type HeldRecordRebase } from '../../../core/sync/detail';
+import { addNotificationWithoutDuplicates, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
+import { followHeldRecord, HeldRecord, read, type EntityDetail, type HeldRecordRebase } from '../../../core/sync/detail';
 import { hasDocumentInstanceAttachments } from '../../../documents';
-import { errorText, isRecord, propertyMapLayer, textOf } from '../../names/index';
+import { isRecord, propertyMapLayer, textOf } from '../../names/index';
 import { readInspectionTimes } from '../time/inspectionTime';
 import { readConditions } from '../records/inspectionRecords';
 import { initialiseInspectionChecklists, showInspectionChecklistStates } from './inspectionChecklists';
@@ -81,12 +81,12 @@ export abstract class InspectionRecordReads extends InspectionRecord {
    * an inspection a sync removed is told as gone. Answers the unsubscribe.
    */
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
-    const held = this.held;
-    if (held === undefined) return () => undefined;
-    return held.followTakingIn(
+    return followHeldRecord(
+      this.held,
       (rebase) => this.rebased(rebase),
       onChange,
-      (error: unknown) => void logger.error(`The inspection could not be read again. Error details: ${errorText(error)}`, 'Read', 'Inspection'),
+      'The inspection',
+      'Inspection',
     );
   }
 

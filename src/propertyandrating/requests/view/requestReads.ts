@@ -9,9 +9,8 @@
  */
 import { spatialRepository, type EntityMapLocation } from '../../../core/database';
 import { landEntity, propertyEntity, streetEntity } from '../../../core/entities/propertyandrating';
-import { logger } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
-import { HeldRecord, type HeldRecordRebase } from '../../../core/sync/detail';
+import { followHeldRecord, HeldRecord, type HeldRecordRebase } from '../../../core/sync/detail';
 import { getEntityTaskByTaskId } from '../../../core/sync/tasks';
 import type { MapLayer, MapLocation } from '../../../maps/index';
 import { LayerColours, LayerNames, propertyAndRatingSelectionCodeSearchQueries, propertyAndRatingStandardCodeSearchQueries, systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
@@ -61,12 +60,12 @@ export abstract class RequestReads extends RequestEdits {
    * sync removed is told to the user. Answers the unsubscribe.
    */
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
-    const held = this.held;
-    if (held === undefined) return () => undefined;
-    return held.followTakingIn(
+    return followHeldRecord(
+      this.held,
       (rebase) => this.rebased(rebase),
       onChange,
-      (error: unknown) => void logger.error(`The request could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Request'),
+      'The request',
+      'Request',
     );
   }
 
