@@ -7,11 +7,11 @@
  * shows around it (its asset, the asset's other defects, the locations of
  * all three). The rest of the defect's model builds on it.
  */
-import type { EntityMapLocation, MapGeometry } from '../../../core/database';
+import { unstoredMapLocation, type EntityMapLocation, type MapGeometry } from '../../../core/database';
 import { defectEntity } from '../../../core/entities/assetmanagement';
-import { NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
+import { NotificationTypes, RecordChangeMessages, SPATIAL_ID_NOT_SET } from '../../../core/foundation';
 import { LayerNames } from '../../../core/foundation/assetManagementConstants';
-import { entityKeysInOrder, storedEditsOf, type EntityDetail, type HeldRecord } from '../../../core/sync/detail';
+import { storedEditsOf, type EntityDetail, type HeldRecord } from '../../../core/sync/detail';
 import type { FieldViewModel } from '../../../ui/controls';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
 import { isRecord, textOf, type DefectDetail, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
@@ -22,7 +22,7 @@ import type { DefectCustomField } from './defectCustomFields';
 export const INDOOR_SERVER_VERSION = 230500;
 export const LOG_ACTION = 'Save';
 export const LOG_ENTITY = 'Defect';
-export const SPATIAL_ID_NOT_SET = 'SPATIAL_ID_NOT_SET';
+export { SPATIAL_ID_NOT_SET };
 
 /** The asset a defect belongs to, as the asset-management screens hand it round. */
 export interface DefectAssetSummary {
@@ -63,21 +63,7 @@ export function labelOf(data: JsonRecord, field: string): string {
 }
 
 export function emptyLocation(): DefectMapLocation {
-  return {
-    spatialId: SPATIAL_ID_NOT_SET,
-    entityType: defectEntity.entityId,
-    ...entityKeysInOrder([]),
-    layerName: LayerNames.THIS_DEFECT,
-    pointSpatial_WKT: null,
-    lineSpatial_WKT: null,
-    polygonSpatial_WKT: null,
-    searchMapSpatial_WKT: null,
-    IndoorLocationId: 0,
-    IndoorFloorNumber: 0,
-    geometryData: [],
-    isPrimaryLocation: true,
-    parentId: SPATIAL_ID_NOT_SET,
-  };
+  return { ...unstoredMapLocation(defectEntity.entityId, [], LayerNames.THIS_DEFECT, true), parentId: SPATIAL_ID_NOT_SET };
 }
 
 /** The defect as the screen and its actions take it, from its row as stored. */

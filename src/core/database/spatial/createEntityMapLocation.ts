@@ -1,3 +1,4 @@
+import { SPATIAL_ID_NOT_SET } from '../../foundation/constants/recordEnumerations';
 import type { EntityMapLocation } from './EntityMapLocation';
 import { parseWKTToGeometry } from './parseWKTToGeometry';
 
@@ -50,4 +51,34 @@ export function createEntityMapLocation(row: Readonly<Record<string, unknown>>, 
     geometryData: [],
     isPrimaryLocation,
   });
+}
+
+/**
+ * A record's map location before one is stored: its entity and keys (given
+ * in order, the rest empty) on its layer, with no geometries and not indoors.
+ */
+export function unstoredMapLocation(entityType: string, keys: readonly string[], layerName: string, isPrimaryLocation: boolean): EntityMapLocation {
+  return {
+    spatialId: SPATIAL_ID_NOT_SET,
+    entityType,
+    entityKey1: keys[0] ?? '',
+    entityKey2: keys[1] ?? '',
+    entityKey3: keys[2] ?? '',
+    entityKey4: keys[3] ?? '',
+    entityKey5: keys[4] ?? '',
+    entityKey6: keys[5] ?? '',
+    entityKey7: keys[6] ?? '',
+    entityKey8: keys[7] ?? '',
+    entityKey9: keys[8] ?? '',
+    entityKey10: keys[9] ?? '',
+    layerName,
+    pointSpatial_WKT: null,
+    lineSpatial_WKT: null,
+    polygonSpatial_WKT: null,
+    searchMapSpatial_WKT: null,
+    IndoorLocationId: 0,
+    IndoorFloorNumber: 0,
+    geometryData: [],
+    isPrimaryLocation,
+  };
 }

@@ -11,7 +11,7 @@ export {
   mapPointsToWKTString,
   mapPolygonsToWKTString,
 } from './mapGeometryDataToWKT';
-export { createEntityMapLocation } from './createEntityMapLocation';
+export { createEntityMapLocation, unstoredMapLocation } from './createEntityMapLocation';
 export { createSearchMapData } from './createSearchMapData';
 export { SplitSpatialToPointLinePolygon, type ServerGeometry, type SplitSpatial } from './SplitSpatialToPointLinePolygon';
 export { SEARCH_MAP_DATA_INDEX, searchFrameCondition, searchFrameValues, type SearchFrameValues } from './searchFrame';

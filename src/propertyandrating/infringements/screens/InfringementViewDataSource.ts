@@ -21,11 +21,12 @@ import {
   mapPolygonsToWKTString,
   MapGeometryType,
   spatialRepository,
+  unstoredMapLocation,
   type EntityMapLocation,
   type MapGeometry,
 } from '../../../core/database';
 import { infringementEntity } from '../../../core/entities/propertyandrating';
-import { addNotificationWithoutDuplicates, logger, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, logger, NotificationTypes, RecordChangeMessages, SPATIAL_ID_NOT_SET } from '../../../core/foundation';
 import { canPerformNetworkAction, getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
 import { followHeldRecord, HeldRecord, type HeldRecordRebase } from '../../../core/sync/detail';
@@ -57,7 +58,7 @@ import { InfringementStatus, infringementStatusSearchQueries, infringementSystem
 import { InfringementViewModel, type InfringementMapLocation, type InfringementOffenceRecord } from '../viewModels/InfringementViewModel';
 
 /** The spatial id of a map location that has no row yet. */
-export const SPATIAL_ID_NOT_SET = 'SPATIAL_ID_NOT_SET';
+export { SPATIAL_ID_NOT_SET };
 /** From this server version on, the indoor location and floor of the map places are kept with the infringement. */
 export const INDOOR_LOCATION_SERVER_VERSION = 230500;
 
@@ -230,29 +231,14 @@ export class InfringementViewDataSource {
   /** The record's map location as stored, or an empty one, coloured and named as the infringement layer. */
   private async readMapLocations(): Promise<void> {
     const stored = this._infringementSpatialId === '' ? undefined : await spatialRepository.ReadById(this._infringementSpatialId, true).catch(() => undefined);
-    const location: EntityMapLocation = stored ?? {
-      spatialId: SPATIAL_ID_NOT_SET,
-      entityType: infringementEntity.entityId,
-      entityKey1: text(this.savedRecord().MasterSystem),
-      entityKey2: text(this.savedRecord().InfringementSystem),
-      entityKey3: this._infringementIdEntityKey ?? '',
-      entityKey4: '',
-      entityKey5: '',
-      entityKey6: '',
-      entityKey7: '',
-      entityKey8: '',
-      entityKey9: '',
-      entityKey10: '',
-      layerName: LayerNames.INFRINGEMENT,
-      pointSpatial_WKT: null,
-      lineSpatial_WKT: null,
-      polygonSpatial_WKT: null,
-      searchMapSpatial_WKT: null,
-      IndoorLocationId: 0,
-      IndoorFloorNumber: 0,
-      geometryData: [],
-      isPrimaryLocation: true,
-    };
+    const location: EntityMapLocation =
+      stored ??
+      unstoredMapLocation(
+        infringementEntity.entityId,
+        [text(this.savedRecord().MasterSystem), text(this.savedRecord().InfringementSystem), this._infringementIdEntityKey ?? ''],
+        LayerNames.INFRINGEMENT,
+        true,
+      );
     this._infringementMapLocations = { ...location, colour: this._infringementMapLayer.colour ?? hexColour(LayerColours.INFRINGEMENT), layerName: LayerNames.INFRINGEMENT, parentId: location.spatialId };
   }
 

@@ -5,7 +5,8 @@
  * and the locations of the properties a record is associated with. Every
  * location reports its own spatial id when pressed.
  */
-import { spatialRepository, entityKeyColumns } from '../../../core/database';
+import { spatialRepository, entityKeyColumns, unstoredMapLocation } from '../../../core/database';
+import { SPATIAL_ID_NOT_SET } from '../../../core/foundation';
 import { propertyEntity } from '../../../core/entities/propertyandrating';
 import type { MapLayer, MapLocation } from '../../../maps';
 import { LayerColours, LayerNames } from '../../core/index';
@@ -15,7 +16,7 @@ import { textOf } from '../queries/text';
 import { hexColour } from '../search/nameSearch';
 
 /** The spatial id of a location the device holds no row for. */
-export const SPATIAL_ID_NOT_SET = 'SPATIAL_ID_NOT_SET';
+export { SPATIAL_ID_NOT_SET };
 
 export function propertyMapLayer(): MapLayer {
   return { name: LayerNames.PROPERTY, colour: hexColour(LayerColours.PROPERTY), editable: false };
@@ -26,30 +27,7 @@ export function landMapLayer(): MapLayer {
 }
 
 export function emptyMapLocation(): MapLocation {
-  return {
-    spatialId: SPATIAL_ID_NOT_SET,
-    entityType: '',
-    entityKey1: '',
-    entityKey2: '',
-    entityKey3: '',
-    entityKey4: '',
-    entityKey5: '',
-    entityKey6: '',
-    entityKey7: '',
-    entityKey8: '',
-    entityKey9: '',
-    entityKey10: '',
-    layerName: '',
-    pointSpatial_WKT: null,
-    lineSpatial_WKT: null,
-    polygonSpatial_WKT: null,
-    searchMapSpatial_WKT: null,
-    IndoorLocationId: 0,
-    IndoorFloorNumber: 0,
-    geometryData: [],
-    isPrimaryLocation: false,
-    parentId: '',
-  };
+  return { ...unstoredMapLocation('', [], '', false), parentId: '' };
 }
 
 /** A location drawn on the layer, in its colour, reporting its own spatial id when pressed. */

@@ -7,7 +7,7 @@
  * and streets). A request a sync removed is told to the user once. The
  * rest of the model builds on it.
  */
-import type { EntityMapLocation, MapGeometry } from '../../../core/database';
+import { unstoredMapLocation, type EntityMapLocation, type MapGeometry } from '../../../core/database';
 import { addNotificationWithoutDuplicates, NotificationTypes, RecordChangeMessages, SPATIAL_ID_NOT_SET } from '../../../core/foundation';
 import type { EntityTask } from '../../../core/store';
 import type { EntityDetail, HeldRecord } from '../../../core/sync/detail';
@@ -20,19 +20,7 @@ import type { LinkedEntityGroup } from './RequestViewModel';
 
 /** The request's own location before one is stored: its keys, no geometries, on the request layer. */
 export function emptyRequestLocation(record: JsonRecord | undefined): EntityMapLocation {
-  return {
-    spatialId: SPATIAL_ID_NOT_SET,
-    entityType: 'PR.REQUEST',
-    entityKey1: textOf(record?.MasterSystem),
-    entityKey2: textOf(record?.RequestSystem),
-    entityKey3: textOf(record?.RequestId),
-    entityKey4: '', entityKey5: '', entityKey6: '', entityKey7: '', entityKey8: '', entityKey9: '', entityKey10: '',
-    layerName: LayerNames.REQUEST,
-    pointSpatial_WKT: null, lineSpatial_WKT: null, polygonSpatial_WKT: null, searchMapSpatial_WKT: null,
-    IndoorLocationId: 0, IndoorFloorNumber: 0,
-    geometryData: [],
-    isPrimaryLocation: true,
-  };
+  return unstoredMapLocation('PR.REQUEST', [textOf(record?.MasterSystem), textOf(record?.RequestSystem), textOf(record?.RequestId)], LayerNames.REQUEST, true);
 }
 
 export abstract class RequestRecord extends RequestFieldGroups {
