@@ -1,3 +1,5 @@
+import type { EntityKeys } from './EntityKeysQueryCriteria';
+
 /** The ten key columns that, with an entity id, identify a record in every record table. */
 export interface EntityKeyColumns {
   ENTITY_KEY_1: string;
@@ -26,5 +28,22 @@ export function entityKeyColumns(...keys: string[]): EntityKeyColumns {
     ENTITY_KEY_8: k8,
     ENTITY_KEY_9: k9,
     ENTITY_KEY_10: k10,
+  };
+}
+
+/** The ten keys under their field names, from the keys an entity uses given in order; the rest are empty. */
+export function entityKeysInOrder(keys: readonly string[]): EntityKeys {
+  // Written out rather than built in a loop: rows made by the thousand keep one fixed shape.
+  return {
+    entityKey1: keys[0] ?? '',
+    entityKey2: keys[1] ?? '',
+    entityKey3: keys[2] ?? '',
+    entityKey4: keys[3] ?? '',
+    entityKey5: keys[4] ?? '',
+    entityKey6: keys[5] ?? '',
+    entityKey7: keys[6] ?? '',
+    entityKey8: keys[7] ?? '',
+    entityKey9: keys[8] ?? '',
+    entityKey10: keys[9] ?? '',
   };
 }

@@ -38,4 +38,4 @@ export { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
 export { toQueryResult, type QueryBatchResult, type QueryResult, type QueryRows, type TransactionContext } from './QueryResult';
 export * from './queries';
 export * from './spatial';
-export { entityKeyColumns, type EntityKeyColumns } from './EntityKeyColumns';
+export { entityKeyColumns, entityKeysInOrder, type EntityKeyColumns } from './EntityKeyColumns';

@@ -13,7 +13,7 @@ import { FieldGroupViewModel } from '../../../ui/controls';
 import { _formattedDateFromUTCString, _ISODateStringFromFormattedDate, _UTCStringFromFormattedDateTime } from '../../../ui/kit/dateHelper';
 import { AssetSurveySystemSettings, Headings } from '../../data/index';
 import { codeWithDescription, descriptionWithCode, textOf } from '../records/defectRecord';
-import { _defectIsOnWorkOrder, actionsToDisplayForDefect } from '../rules/defectDisplayRules';
+import { _defectIsOnWorkOrder, actionsToDisplayForDefect, defectWorkOrderContext } from '../rules/defectDisplayRules';
 import { customFieldPicklistValues, customFieldRows, dependentFieldToClear, type CodeItem } from './defectCustomFields';
 import { DefectReads } from './defectReads';
 import { formatted, INDOOR_SERVER_VERSION, labelOf, type DefectMapLocation, type EditFieldViewModel } from './heldDefect';
@@ -89,17 +89,7 @@ export abstract class DefectEdits extends DefectReads {
   actionsToDisplay(): string[] {
     const detail = this.defectDetails;
     if (detail === undefined) return [];
-    const workOrder = this.workOrderDetails;
-    const context =
-      workOrder === null || workOrder === undefined
-        ? undefined
-        : {
-            workSystemName: textOf(workOrder.WorkSystemName),
-            workOrderNumberInternal: textOf(workOrder.WorkOrderNumberInternal),
-            workOrderStage: textOf(workOrder.Stage),
-            resultingWorkSystemName: textOf(this.getFieldValue('ResultingWorkSystemName')),
-            resultingWorkOrderNumberInternal: textOf(this.getFieldValue('ResultingWorkOrderNumberInternal')),
-          };
+    const context = defectWorkOrderContext(this.workOrderDetails, (field) => this.getFieldValue(field));
     return actionsToDisplayForDefect(detail.DetailSource, detail.Status, this.updateData, textOf(this.getFieldValue('Stage')), context, this.readonly);
   }
 

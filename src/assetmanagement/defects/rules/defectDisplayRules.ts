@@ -28,6 +28,18 @@ export interface DefectWorkOrderContext {
   resultingWorkOrderNumberInternal?: string;
 }
 
+/** The context of a defect shown within a work order (none without one): the work order's, and the work order the defect's values say it resulted in. */
+export function defectWorkOrderContext(workOrder: JsonRecord | null | undefined, values: (field: string) => unknown): DefectWorkOrderContext | undefined {
+  if (workOrder === null || workOrder === undefined) return undefined;
+  return {
+    workSystemName: textOf(workOrder.WorkSystemName),
+    workOrderNumberInternal: textOf(workOrder.WorkOrderNumberInternal),
+    workOrderStage: textOf(workOrder.Stage),
+    resultingWorkSystemName: textOf(values('ResultingWorkSystemName')),
+    resultingWorkOrderNumberInternal: textOf(values('ResultingWorkOrderNumberInternal')),
+  };
+}
+
 export interface DefectTag {
   colour: string;
   title: string;

@@ -9,6 +9,7 @@
 import { DefectStageCodes, LayerColours, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import {
   actionsToDisplayForDefect,
+  defectWorkOrderContext,
   tagsToDisplayForDefect,
   getTextToDisplayForDefect,
   type DefectAssetSummary,
@@ -57,16 +58,7 @@ export function initiallyShownIds(defects: readonly DefectDetail[]): Set<string>
 export function outstandingItemOf(defect: DefectDetail, workOrder: WorkOrderSummaryData | null | undefined): DefectDisplayDetails {
   const values: JsonRecord = { ...(defect.Data ?? {}), ...defect.UpdateData };
   const stage = textOf(values.Stage);
-  const context =
-    workOrder === null || workOrder === undefined
-      ? undefined
-      : {
-          workSystemName: textOf(workOrder.WorkSystemName),
-          workOrderNumberInternal: textOf(workOrder.WorkOrderNumberInternal),
-          workOrderStage: textOf(workOrder.Stage),
-          resultingWorkSystemName: textOf(values.ResultingWorkSystemName),
-          resultingWorkOrderNumberInternal: textOf(values.ResultingWorkOrderNumberInternal),
-        };
+  const context = defectWorkOrderContext(workOrder, (field) => values[field]);
   return {
     displayText: getTextToDisplayForDefect(values, stage),
     displayTags: tagsToDisplayForDefect({ ...defect, Data: values }, workOrder, false),

@@ -1,4 +1,5 @@
 import { SPATIAL_ID_NOT_SET } from '../../foundation/constants/recordEnumerations';
+import { entityKeysInOrder } from '../EntityKeyColumns';
 import type { EntityMapLocation } from './EntityMapLocation';
 import { parseWKTToGeometry } from './parseWKTToGeometry';
 
@@ -61,16 +62,7 @@ export function unstoredMapLocation(entityType: string, keys: readonly string[],
   return {
     spatialId: SPATIAL_ID_NOT_SET,
     entityType,
-    entityKey1: keys[0] ?? '',
-    entityKey2: keys[1] ?? '',
-    entityKey3: keys[2] ?? '',
-    entityKey4: keys[3] ?? '',
-    entityKey5: keys[4] ?? '',
-    entityKey6: keys[5] ?? '',
-    entityKey7: keys[6] ?? '',
-    entityKey8: keys[7] ?? '',
-    entityKey9: keys[8] ?? '',
-    entityKey10: keys[9] ?? '',
+    ...entityKeysInOrder(keys),
     layerName,
     pointSpatial_WKT: null,
     lineSpatial_WKT: null,

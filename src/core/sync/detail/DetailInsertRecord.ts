@@ -1,4 +1,4 @@
-import type { EntityKeyNumber, EntityKeys, EntityKeyValue } from '../../database';
+import type { EntityKeyNumber, EntityKeyValue } from '../../database';
 import type { DetailType } from './DetailType';
 
 /** One record handed to the bulk insert of DETAIL_DATA rows (and, by detail and parent, of DETAIL_DEP rows). */
@@ -31,22 +31,7 @@ export interface DetailInsertRecord {
   parentDetailId?: string | null;
 }
 
-/** The ten keys under their field names, from the keys an entity uses given in order; the rest are empty. */
-export function entityKeysInOrder(keys: readonly string[]): EntityKeys {
-  // Written out rather than built in a loop: rows made by the thousand keep one fixed shape.
-  return {
-    entityKey1: keys[0] ?? '',
-    entityKey2: keys[1] ?? '',
-    entityKey3: keys[2] ?? '',
-    entityKey4: keys[3] ?? '',
-    entityKey5: keys[4] ?? '',
-    entityKey6: keys[5] ?? '',
-    entityKey7: keys[6] ?? '',
-    entityKey8: keys[7] ?? '',
-    entityKey9: keys[8] ?? '',
-    entityKey10: keys[9] ?? '',
-  };
-}
+export { entityKeysInOrder } from '../../database';
 
 /** A new row with the keys its entity uses, in order, in place of the ten key fields. */
 export type NewDetailInsertRecord = Omit<DetailInsertRecord, `entityKey${EntityKeyNumber}`> & { keys: readonly string[] };
