@@ -20,8 +20,10 @@ import { platform } from '../../platform';
 import { navigationModalLayout, screens } from '../../shell';
 import { getAttachmentEntityEffectivePermissions, getAttachmentTypesEffectivePermissions } from '../permissions/attachmentPermissions';
 import { attachmentTypeQueries, type AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
-import { textOf, type AttachmentLine, type AttachmentListItem } from '../records/AttachmentLine';
-import { deleteById, readByParentDetailId, saveById, saveNewAttachment, type AttachmentChanges, type NewAttachment } from '../records/attachmentRecords';
+import { textOf, type AttachmentListItem } from '../records/AttachmentLine';
+import { changesOf, deleteById, readByParentDetailId, saveById, saveNewAttachment, type AttachmentChanges, type NewAttachment } from '../records/attachmentRecords';
+
+export { changesOf };
 
 export interface AttachmentsWithTypes {
   attachments: AttachmentListItem[];
@@ -45,19 +47,6 @@ export function deleteAttachment(detailId: string): Promise<void> {
   return deleteById(detailId);
 }
 
-/** The changes an edited list item carries into `saveAttachment`. */
-export function changesOf(item: AttachmentLine, suite?: string): AttachmentChanges {
-  return {
-    originalUri: textOf(item.OriginalUri),
-    fileName: textOf(item.AttachmentFileName),
-    label: textOf(item.AttachmentLabel),
-    attachmentType: textOf(item.AttachmentType),
-    humanIndicator: textOf(item.AttachmentTypeHumanInd),
-    notes: textOf(item.Notes),
-    suite: suite ?? textOf(item.Suite),
-    fileExtension: textOf(item.AttachmentFileExtension),
-  };
-}
 
 /** A parent's attachments with the attachment types of its entity type; an empty result (logged) after a failure. */
 export async function getAttachments(parentDetailId: string, attachmentEntity: string): Promise<AttachmentsWithTypes> {

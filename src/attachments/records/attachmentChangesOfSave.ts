@@ -12,7 +12,7 @@ import { addNotificationWithoutDuplicates, AttachmentStatus, logger, Notificatio
 import type { RecordSaveStep } from '../../core/sync/detail';
 import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { textOf, wholeNumberOf, type AttachmentListItem } from './AttachmentLine';
-import { attachmentFileExists, deleteById, deleteFileByUri, saveById, saveNewAttachment, type AttachmentChanges, type NewAttachment } from './attachmentRecords';
+import { attachmentFileExists, changesOf, deleteById, deleteFileByUri, saveById, saveNewAttachment, type AttachmentChanges, type NewAttachment } from './attachmentRecords';
 
 /** One change of a record's attachments that its screen holds until the record is saved. */
 export type HeldAttachmentChange =
@@ -84,33 +84,13 @@ export function heldChangesOfList(items: readonly AttachmentListItem[], suite: s
     if (item.Status === AttachmentStatus.NEW) {
       changes.push({
         kind: 'add',
-        attachment: {
-          parentDetailId: textOf(item.ParentDetailId),
-          sequenceNumber: wholeNumberOf(item.SequenceNumber),
-          originalUri: textOf(item.OriginalUri),
-          fileName: textOf(item.AttachmentFileName),
-          fileExtension: textOf(item.AttachmentFileExtension),
-          label: textOf(item.AttachmentLabel),
-          attachmentType: textOf(item.AttachmentType),
-          humanIndicator: textOf(item.AttachmentTypeHumanInd),
-          notes: textOf(item.Notes),
-          suite,
-        },
+        attachment: { parentDetailId: textOf(item.ParentDetailId), sequenceNumber: wholeNumberOf(item.SequenceNumber), ...changesOf(item, suite) },
       });
     } else if (item.Status === AttachmentStatus.UPDATED && detailId !== '') {
       changes.push({
         kind: 'change',
         detailId,
-        changes: {
-          originalUri: textOf(item.OriginalUri),
-          fileName: textOf(item.AttachmentFileName),
-          label: textOf(item.AttachmentLabel),
-          attachmentType: textOf(item.AttachmentType),
-          humanIndicator: textOf(item.AttachmentTypeHumanInd),
-          notes: textOf(item.Notes),
-          suite,
-          fileExtension: textOf(item.AttachmentFileExtension),
-        },
+        changes: changesOf(item, suite),
       });
     } else if (item.Status === AttachmentStatus.DELETED) {
       changes.push(detailId === '' ? { kind: 'discard', originalUri: textOf(item.OriginalUri) } : { kind: 'remove', detailId });

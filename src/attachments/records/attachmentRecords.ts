@@ -249,6 +249,20 @@ export interface AttachmentChanges {
   fileExtension?: string;
 }
 
+/** The changes an edited list item carries into a save: every field it holds, the suite given in place of its own when given. */
+export function changesOf(item: AttachmentLine, suite?: string): Required<AttachmentChanges> {
+  return {
+    originalUri: textOf(item.OriginalUri),
+    fileName: textOf(item.AttachmentFileName),
+    label: textOf(item.AttachmentLabel),
+    attachmentType: textOf(item.AttachmentType),
+    humanIndicator: textOf(item.AttachmentTypeHumanInd),
+    notes: textOf(item.Notes),
+    suite: suite ?? textOf(item.Suite),
+    fileExtension: textOf(item.AttachmentFileExtension),
+  };
+}
+
 function given(value: string | undefined, stored: unknown): string {
   return value !== undefined && value !== '' ? value : textOf(stored);
 }
