@@ -12,6 +12,7 @@ import { ALM_RECORD_SETS, ALM_SYSTEM_SETTINGS_SET, HYDRANT_FLUSHING_COLLECTION_T
 import { screenshotPath } from './screenshotPath';
 import { ASSETS_TAB, MILL_ROAD_HYDRANT, openAssetFromSearch, openAssetsTab, reloadAndUnlock, searchAssetsUntilShown, signInAndOpenAsset } from './assetManagementSteps';
 import { addMapPoint, connectAndSignIn, setUpWholeApp, syncPendingTasks, type SignInRoad, type WholeAppSession } from './wholeApp';
+import { syncPanelGone } from './syncPanel';
 
 const PASSCODE = '2468';
 const SIGN_IN: SignInRoad = { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE, homeTimeout: 60_000 };
@@ -512,7 +513,7 @@ for (const size of sizes) {
       if (available !== undefined) available.SystemSettingValue = `WATER|Water network|HYD||${available.SystemSettingValue}`;
       await connectAndSignIn(page, app.web, SIGN_IN);
       // The schedules come with the first sync's app data: it ends before an inspection is added.
-      await expect.poll(() => page.getByTestId('home-sync-panel').allTextContents(), { timeout: 240_000 }).toEqual([]);
+      await syncPanelGone(page, 240_000);
       await openAssetsTab(page, size.name === 'tablet');
       const view = await openAssetFromSearch(page, MILL_ROAD_HYDRANT);
       await view.getByTestId('tab-INSPECTIONS').click({ timeout: 60_000 });
@@ -599,7 +600,7 @@ for (const size of sizes) {
       const before = app.server.store.collection('almAssets').length;
       await connectAndSignIn(page, app.web, SIGN_IN);
       // The register's generation codes come with the first sync's app data: it ends before the asset is made.
-      await expect.poll(() => page.getByTestId('home-sync-panel').allTextContents(), { timeout: 200_000 }).toEqual([]);
+      await syncPanelGone(page, 200_000);
       await page.getByTestId(`tab-${ASSETS_TAB}`).click();
       // The templates arrive with the first sync; the home action is offered once they have.
       await expect

@@ -21,6 +21,7 @@ import { serveDefectsOnWorkOrders } from '../testserver/sampleData';
 import { screenshotPath } from './screenshotPath';
 import { HYDRANT_INSPECTION_WORK_ORDER, myTasksSettled, openWorkOrderTask, reloadAndUnlock } from './assetManagementSteps';
 import { addMapPoint, connectAndSignIn, logOutLeavingNothing, pageFaults, setUpWholeApp, showAllWorkOrderAssets, syncPendingTasks, type WholeAppSession } from './wholeApp';
+import { syncPanelGone } from './syncPanel';
 
 const PASSCODE = '2468';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000738';
@@ -91,7 +92,7 @@ describe("an asset-management crew's day on a phone", () => {
     // Signed in, the first sync shows its progress on home.
     await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
     await snap('1-first-sync');
-    await expect.poll(() => page.getByTestId('home-sync-panel').allTextContents(), { timeout: 200_000 }).toEqual([]);
+    await syncPanelGone(page, 200_000);
     await myTasksSettled(app);
     await openWorkOrderTask(page, HYDRANT_INSPECTION_WORK_ORDER);
     await snap('2-work-order');

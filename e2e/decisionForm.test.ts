@@ -14,6 +14,7 @@ import { FORMS_SET, MY_TASKS_SET } from '../testserver/handlers';
 import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, openTaskRow, pageFaults, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { syncPanelGone } from './syncPanel';
 
 const PASSCODE = '1357';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000041';
@@ -169,7 +170,7 @@ describe('the task\'s own form', () => {
   it('opens under its title, keeps the task at its form when left unfinished and offers the decisions once submitted', async () => {
     const { page, web } = app;
     await connectAndSignIn(page, web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
-    await expect.poll(() => byId('home-sync-panel').allTextContents(), { timeout: 120_000 }).toEqual([]);
+    await syncPanelGone(page, 120_000);
     await byId('myTasks-section-PR.COM.INSPECTION').click();
     await byId(`myTasks-row-${INSPECTION_TASK}`).click();
     await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 30_000 }).toBe('Inspect pool barrier');

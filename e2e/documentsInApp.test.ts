@@ -15,6 +15,7 @@ import { ATTACHMENT_FILES_SET, DOCUMENT_INSTANCES_SET, MY_TASKS_SET, USER_FUNCTI
 import { receivedTaskDecisions } from '../testserver/handlers/taskDecisions';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, pageFaults, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { syncPanelGone } from './syncPanel';
 
 const PASSCODE = '2468';
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000051';
@@ -66,7 +67,7 @@ describe('a decision that generates a document', () => {
   /** Signed in, the inspector opens the notice task once the first sync has brought everything down. */
   async function openNoticeTask(): Promise<void> {
     await connectAndSignIn(app.page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
-    await expect.poll(() => byId('home-sync-panel').allTextContents(), { timeout: 120_000 }).toEqual([]);
+    await syncPanelGone(app.page, 120_000);
     await byId('myTasks-section-PR.COM.INSPECTION').click();
     await byId(`myTasks-row-${TASK_ID}`).click();
     await expect.poll(() => textOf(byId('taskProcessing-headline')), { timeout: 30_000 }).toBe('Issue notice');

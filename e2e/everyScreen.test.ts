@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { screenshotPath } from './screenshotPath';
 import { INSPECTOR, connectAndSignIn, openTaskRow, passcodePromptIs, setUpWholeApp, tapAgain, typePasscode } from './wholeApp';
 import { openNewInfringement } from './propertyAndRatingSteps';
+import { syncPanelGone } from './syncPanel';
 
 const app = setUpWholeApp({ serverVersion: 241100, actionTimeout: 20_000, failureScreenshot: 'everyScreen-failed' });
 let leaveDay: (() => void) | undefined;
@@ -429,7 +430,7 @@ describe('every screen of the app', () => {
     await page.goto(app.web.url);
     await signInRoad();
     await connectAndSignIn(page, app.web, { signInPage: 'popup', portal: '', homeTimeout: 30_000 });
-    await expect.poll(() => byId('home-sync-panel').allTextContents(), { timeout: 200_000 }).toEqual([]);
+    await syncPanelGone(page, 200_000);
     await tour();
 
     // The dark theme, chosen on the Theme screen; its tick follows.

@@ -20,6 +20,7 @@ import { launchChromiumProfile, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { isNestedButtonReport, startDevServer, WEB_SERVER_KINDS, type WebServerKind } from './startDevServer';
 import { startWebBuild, type WebBuild } from './startWebBuild';
+import { syncPanelGone } from './syncPanel';
 
 const USER_NAME = 'finspector';
 const PASSWORD = 'Inspect-2024!';
@@ -267,7 +268,7 @@ describe.each(WEB_SERVER_KINDS)('a field worker\'s day on the %s', (kind) => {
       })
       .toBe('shown');
     await snap('2-first-sync');
-    await expect.poll(() => byId('home-sync-panel').allTextContents(), { timeout: 120_000 }).toEqual([]);
+    await syncPanelGone(page, 120_000);
     // Each figure the band showed only ever went up.
     const figures = await band.stop();
     expect(figures.tasks?.length).toBeGreaterThan(0);

@@ -9,6 +9,7 @@ import { FORMS_SET } from '../testserver/handlers';
 import { screenshotPath } from './screenshotPath';
 import { isNestedButtonReport, WEB_SERVER_KINDS } from './startDevServer';
 import { connectAndSignIn, openTaskRow, setUpWholeApp, syncPendingTasks, type WholeAppSession } from './wholeApp';
+import { syncPanelGone } from './syncPanel';
 
 /** The day's inspection task, whose form asks for the barrier's height, the gate and notes. */
 const TASK_ID = '3d0b7e52-9a41-4c6e-b2f8-5a1c9e0d2301';
@@ -65,7 +66,7 @@ async function reloadAnswering(page: Page): Promise<string[]> {
 async function syncEnded(page: Page): Promise<void> {
   // The panel shows once the sync has started; a quick one may be over before it is seen.
   await page.getByTestId('home-sync-panel').waitFor({ timeout: 10_000 }).catch(() => undefined);
-  await expect.poll(() => page.getByTestId('home-sync-panel').allTextContents(), { timeout: 120_000 }).toEqual([]);
+  await syncPanelGone(page, 120_000);
 }
 
 async function signedInAndSynced(page: Page): Promise<void> {

@@ -9,6 +9,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { TASK_DECISIONS_RECEIVED_SET } from '../testserver/handlers/taskDecisions';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, pageFaults, settled, setUpWholeApp } from './wholeApp';
+import { syncPanelGone } from './syncPanel';
 
 const PASSCODE = '2468';
 
@@ -112,7 +113,7 @@ describe('home in the browser', () => {
     await app.page.getByTestId('myTasks-section-PR.REQUEST').click();
     await app.page.getByTestId(`myTasks-row-${TASK_3}`).waitFor();
     // A pull while the first sync still runs starts none: the first sync ends first.
-    await expect.poll(() => app.page.getByTestId('home-sync-panel').allTextContents(), { timeout: 120_000 }).toEqual([]);
+    await syncPanelGone(app.page, 120_000);
     await settled(app);
     const before = taskSearches();
     await pullDown('myTasks-pull');

@@ -16,6 +16,7 @@ import { FaultKinds } from '../testserver';
 import { serveSampleData } from '../testserver/sampleData';
 import { HYDRANT_INSPECTION_WORK_ORDER, HYDRANT_VALVE_WORK_ORDER, myTasksSettled, openWorkOrderTask } from './assetManagementSteps';
 import { screenshotPath } from './screenshotPath';
+import { syncPanelGone } from './syncPanel';
 import {
   addMapPoint,
   connectAndSignIn,
@@ -277,7 +278,7 @@ for (const size of sizes) {
       await expect.poll(() => appData.getByTestId('syncOverviewBar-text').textContent(), { timeout: 60_000 }).toBe(' Errors: 0');
       await tapAgain(page, page.getByTestId('navigator-button-global_close').last());
       await page.getByTestId('home-screen').waitFor();
-      await expect.poll(() => page.getByTestId('home-sync-panel').allTextContents(), { timeout: 120_000 }).toEqual([]);
+      await syncPanelGone(page, 120_000);
       expect(app.server.store.collection('almAssetInspections').filter((record) => record.MaintenanceScheduleCode === 'HYD-FLUSH')).toHaveLength(1);
       await shot('13-band-gone');
     }, 720_000);

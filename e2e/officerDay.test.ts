@@ -20,6 +20,7 @@ import { REQUEST_RECORDS_SET } from '../testserver/handlers/requests';
 import { addTestPrinter, enterInfringement, INFRINGEMENTS_TAB, issueInfringement, OFFICER_PASSCODE, openHomeTab, openNewRequest, openRecordRow, pickInField, pickRequestPropertyOnMap, PROPERTIES_TAB, saveNewRequestAndLeave, signInAsOfficer } from './propertyAndRatingSteps';
 import { screenshotPath } from './screenshotPath';
 import { logOutLeavingNothing, openTaskRow, pageFaults, reloadAndUnlock, searchHomeTabUntilShown, settled, setUpWholeApp, syncPendingTasks } from './wholeApp';
+import { syncPanelGone } from './syncPanel';
 
 const NOTES = 'Gate latch loose; owner to repair';
 const TIME_NOTES = 'Measured barrier and gate';
@@ -69,7 +70,7 @@ describe("a property-and-rating officer's day on a phone", () => {
     // Signed in, the first sync shows its progress on home.
     await signInAsOfficer(app);
     await snap('1-first-sync');
-    await expect.poll(() => page.getByTestId('home-sync-panel').allTextContents(), { timeout: 240_000 }).toEqual([]);
+    await syncPanelGone(page, 240_000);
     await settled(app, 240_000);
 
     // The property and its owner, looked up before setting out: the private owner stays masked.

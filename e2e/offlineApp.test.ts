@@ -23,6 +23,7 @@ import { launchChromiumProfile, watchPageErrors } from './launchChromium';
 import { screenshotPath } from './screenshotPath';
 import { CHECKS_ON_DEV_SERVER, startWebBuild, type WebBuild } from './startWebBuild';
 import { connectAndSignIn, WORK_ORDER_APPROVAL_TASK_ID, workOrderApprovalTask } from './wholeApp';
+import { syncPanelGone } from './syncPanel';
 
 /** The notice the day's inspection leads to. */
 const TASK_ID = '6f1c2a10-3b4d-4e5f-8a01-000000000051';
@@ -65,7 +66,7 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('the app with no network at all', () => {
     const errors = watchPageErrors(page);
     await connectAndSignIn(page, web, { signInPage: 'popup', portal: '' });
     // The sample day's first sync brings every record screen's data: a loaded machine takes a while over it.
-    await expect.poll(() => byId('home-sync-panel').allTextContents(), { timeout: 200_000 }).toEqual([]);
+    await syncPanelGone(page, 200_000);
     await expect.poll(() => textOf('tab-MY_TASKS'), { timeout: 30_000 }).toBe('MY TASKS (10)');
     // The app's files are kept once its worker is active and, a user signed in, holds the rest of them.
     expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');

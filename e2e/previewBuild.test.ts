@@ -16,6 +16,7 @@ import { launchChromium, launchChromiumProfile, watchPageErrors } from './launch
 import { screenshotPath } from './screenshotPath';
 import { CHECKS_ON_DEV_SERVER, type WebBuild } from './startWebBuild';
 import { connectAndSignIn, unexpectedPageErrors } from './wholeApp';
+import { syncPanelGone } from './syncPanel';
 
 /** The tasks on the sample day's My Tasks. */
 const SAMPLE_DAY_TASKS = 10;
@@ -127,7 +128,7 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('the production build made and served by t
       await connectAndSignIn(page, web, { signInPage: 'popup', portal: '', homeTimeout: 60_000 });
       // The sample day's first sync, through the preview server's proxy: every task arrives and the sync panel goes.
       await expect.poll(() => byId('tab-MY_TASKS').innerText(), { timeout: 200_000 }).toBe(`MY TASKS (${SAMPLE_DAY_TASKS})`);
-      await expect.poll(() => byId('home-sync-panel').allTextContents(), { timeout: 200_000 }).toEqual([]);
+      await syncPanelGone(page, 200_000);
       await page.screenshot({ path: screenshotPath('previewBuild-1-home') });
       expect(await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)).toBe('activated');
 

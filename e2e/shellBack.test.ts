@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useFieldWorkerDay } from '../testserver/fieldWorkerDay';
 import { screenshotPath } from './screenshotPath';
 import { connectAndSignIn, pageFaults, passcodePromptIs, setUpWholeApp, typePasscode } from './wholeApp';
+import { syncPanelGone } from './syncPanel';
 
 const PASSCODE = '2468';
 /** The day's one task: the pool barrier inspection with its form. */
@@ -47,7 +48,7 @@ async function awayFor(minutes: number): Promise<void> {
 async function openTheInspectionForm(): Promise<void> {
   await app.page.clock.install();
   await connectAndSignIn(app.page, app.web, { signInPage: 'popup', portal: '', passcode: PASSCODE, homeTimeout: 30_000 });
-  await expect.poll(() => byId('home-sync-panel').allTextContents(), { timeout: 120_000 }).toEqual([]);
+  await syncPanelGone(app.page, 120_000);
   await byId('myTasks-section-PR.COM.INSPECTION').click();
   await byId(`myTasks-row-${TASK_ID}`).click();
   await expect.poll(() => shown('navigator-title').textContent()).toBe('Inspection');
