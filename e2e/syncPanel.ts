@@ -1,9 +1,11 @@
 // The home screen's sync panel, as the browser checks wait for it to go once
 // the first sync after sign-in has ended. When it stays, the wait says why:
 // the panel shows only "Task sync error" or the like, while the app has
-// written the failed step and its details to its log on the device.
+// listed the failed step and its details among its notices (the sync status
+// screen shows them), and written them to its log on the device.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { AppTestSwitches } from '../src/app/web/testSwitches';
 
 /** The app's log folder on the origin's private file system. */
 const LOG_FOLDER = 'documents/Logs';
@@ -41,16 +43,29 @@ export async function loggedErrors(page: Page): Promise<string[]> {
 }
 
 /**
+ * The notices the app lists, each "<type>: <message>"; none from a build
+ * without the checks' switches, or when the page cannot be read.
+ */
+export function listedNotices(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { appTestSwitches?: AppTestSwitches }).appTestSwitches?.notices() ?? []).catch(() => []);
+}
+
+/**
  * Waits until the home screen shows no sync panel (the sync after sign-in
  * has ended without an error). When the wait runs out, it fails with what
- * the panel shows and the errors the app logged, the failed pass's among them.
+ * the panel shows, the notices the app lists and the errors it logged, the
+ * failed pass's among them.
  */
 export async function syncPanelGone(page: Page, timeout: number): Promise<void> {
   try {
     await expect.poll(() => page.getByTestId('home-sync-panel').allTextContents(), { timeout }).toEqual([]);
   } catch (error) {
+    const notices = await listedNotices(page);
     const logged = await loggedErrors(page);
-    const why = logged.length === 0 ? 'The app logged no error.' : `The app logged:\n${logged.join('\n')}`;
+    const why = [
+      notices.length === 0 ? 'The app listed no notice.' : `The app listed these notices:\n${notices.join('\n')}`,
+      logged.length === 0 ? 'The app logged no error.' : `The app logged:\n${logged.join('\n')}`,
+    ].join('\n');
     const message = error instanceof Error ? error.message : String(error);
     throw new Error(`The home sync panel still showed after ${timeout / 1000} s. ${why}\n${message}`, { cause: error });
   }

@@ -2,6 +2,7 @@
 // puts them: a build for users talks to the database worker straight and
 // hands the page nothing.
 import { afterEach, describe, expect, it } from 'vitest';
+import { addSyncNotice, clearNotifications, NotificationTypes } from '../../core/foundation';
 import { poolBackend } from '../../platform/sqlite/web';
 import { installTestSwitches, TEST_SWITCHES_GLOBAL, type AppTestSwitches } from './testSwitches';
 
@@ -9,6 +10,7 @@ const scope = globalThis as unknown as Record<string, unknown>;
 
 afterEach(() => {
   delete scope[TEST_SWITCHES_GLOBAL];
+  clearNotifications();
 });
 
 describe('the test switches of a build', () => {
@@ -29,5 +31,13 @@ describe('the test switches of a build', () => {
     expect(typeof switches?.database.refuseWritesTo).toBe('function');
     expect(typeof switches?.database.acceptWrites).toBe('function');
     expect(typeof switches?.database.writeBehindTheApp).toBe('function');
+  });
+
+  it('list the notices the app shows, by type and text, as a check that waits for a sync reads them', () => {
+    installTestSwitches('on');
+    const switches = scope[TEST_SWITCHES_GLOBAL] as AppTestSwitches;
+    expect(switches.notices()).toEqual([]);
+    addSyncNotice({ code: 'UNEXPECTED_TASK_SYNC_ERROR', type: NotificationTypes.ERROR, message: 'Unexpected error during task sync: the disk is full' });
+    expect(switches.notices()).toEqual([`${NotificationTypes.ERROR}: Unexpected error during task sync: the disk is full`]);
   });
 });

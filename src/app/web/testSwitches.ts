@@ -4,6 +4,7 @@
 // build setting VITE_TEST_SWITCHES ("on") is only ever set by the checks' own
 // builds (e2e/startWebBuild.ts).
 import { OfflineDatabaseFileNames } from '../../core/database';
+import { notificationBoard } from '../../core/foundation';
 import type { WebSqliteBackend } from '../../platform/sqlite/web';
 import type { WorkerValue } from '../../platform/sqlite/web/workerProtocol';
 import { withWriteRefusals, type WriteRefusals } from '../../platform/sqlite/web/writeRefusals';
@@ -26,6 +27,18 @@ export interface AppTestSwitches {
    * Answers what the pass answers.
    */
   sync: { tasks: () => Promise<boolean> };
+  /**
+   * The notices the app lists (each "<type>: <message>"), as the user finds
+   * them under the sync status: a check that waits in vain for a sync to end
+   * tells from them what failed.
+   */
+  notices: () => string[];
+}
+
+function listedNotices(): string[] {
+  return notificationBoard()
+    .listed()
+    .map((notice) => `${notice.type}: ${notice.message}`);
 }
 
 /** A task pass, its engine loaded with the working app's code. */
@@ -77,7 +90,7 @@ export function installTestSwitches(setting: string | undefined = switchesSettin
   };
   const behind = withWritesBehindTheApp(poolBackend);
   const { backend, refusals } = withWriteRefusals(behind.backend);
-  const switches: AppTestSwitches = { database: { ...refusals, writeBehindTheApp: behind.writeBehindTheApp }, sync: { tasks: taskPass } };
+  const switches: AppTestSwitches = { database: { ...refusals, writeBehindTheApp: behind.writeBehindTheApp }, sync: { tasks: taskPass }, notices: listedNotices };
   // The page's global scope is its window.
   (globalThis as unknown as Record<string, unknown>)[TEST_SWITCHES_GLOBAL] = switches;
   return { sqliteBackend: backend };
