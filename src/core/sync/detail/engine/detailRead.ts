@@ -372,12 +372,35 @@ export async function detailReadUpdateExpiredDownloadUrls(ctx: ReadPassContext, 
   return refreshed;
 }
 
+/** A walked batch as selected: its records and the statuses they were selected in. */
+function batchKey(rows: readonly SelectedDetailRow[]): string {
+  return JSON.stringify(rows.map((row) => [row.DETAIL_ID, row.STATUS]));
+}
+
 /**
  * The read pass. True when every batch succeeded (also when it stopped for a
  * cancel or the loss of the server with no failure so far); false otherwise.
+ *
+ * A batch after which no record left the status it was selected in is read
+ * once more before the pass gives up on it: a record may have been queued
+ * again while it was on the wire (the task download queues a task's record
+ * for reading as it stores the task), which leaves it as it was selected
+ * although its read was done. Only the same batch standing still twice in a
+ * row ends the pass.
  */
 export async function detailRead(ctx: ReadPassContext): Promise<boolean> {
   let result = true;
+  let stalled: string | undefined;
+  const madeProgress = async (rows: readonly SelectedDetailRow[]): Promise<boolean> => {
+    if (await batchMadeProgress(rows)) {
+      stalled = undefined;
+      return true;
+    }
+    const key = batchKey(rows);
+    if (stalled === key) return false;
+    stalled = key;
+    return true;
+  };
   try {
     while (!(await ctx.isCancelled())) {
       const checks = await selectCheckIfModifiedBatch(ctx.checkIfModifiedBatchSize);
@@ -387,7 +410,7 @@ export async function detailRead(ctx: ReadPassContext): Promise<boolean> {
           return result;
         }
         if (!(await detailRecordsCheckIfModified(ctx, checks))) result = false;
-        if (!(await batchMadeProgress(checks))) return (await stalledBatchEnds(ctx)) ? false : result;
+        if (!(await madeProgress(checks))) return (await stalledBatchEnds(ctx)) ? false : result;
         continue;
       }
       const reads = await selectReadBatch(ctx.batchSize);
@@ -402,7 +425,7 @@ export async function detailRead(ctx: ReadPassContext): Promise<boolean> {
       }
       if (await detailReadUpdateExpiredDownloadUrls(ctx, reads)) continue;
       if (!(await detailRecordsRead(ctx, reads))) result = false;
-      if (!(await batchMadeProgress(reads))) return (await stalledBatchEnds(ctx)) ? false : result;
+      if (!(await madeProgress(reads))) return (await stalledBatchEnds(ctx)) ? false : result;
     }
     return result;
   } catch (error) {
