@@ -64,7 +64,7 @@ export async function syncPanelGone(page: Page, timeout: number): Promise<void> 
     const logged = await loggedErrors(page);
     const why = [
       notices.length === 0 ? 'The app listed no notice.' : `The app listed these notices:\n${notices.join('\n')}`,
-      logged.length === 0 ? 'The app logged no error.' : `The app logged:\n${logged.join('\n')}`,
+      logged.length === 0 ? "The app's log on the device holds no error." : `The app's log on the device holds:\n${logged.join('\n')}`,
     ].join('\n');
     const message = error instanceof Error ? error.message : String(error);
     throw new Error(`The home sync panel still showed after ${timeout / 1000} s. ${why}\n${message}`, { cause: error });
