@@ -1,7 +1,20 @@
 // What every benchmark shares: timing with a peak-memory sampler, medians,
 // subject and baseline trials run interleaved, and an A-against-A run of the
 // baseline that shows how far two runs of the same thing differ here.
+import { execFileSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+
+/**
+ * Asks the system to write out what is still to be written: what a set-up
+ * wrote then never slows the timed work's own writes to disk.
+ */
+export function settleDisk(): void {
+  try {
+    execFileSync('sync', { stdio: 'ignore' });
+  } catch {
+    // Without the command the timed work merely starts at once.
+  }
+}
 
 export interface Measurement {
   ms: number;

@@ -4,7 +4,7 @@
 // Each benchmark runs in a process of its own, once the disk has written out
 // what the one before left to write: a benchmark then meets neither the heap
 // nor the writes another left behind, and measures as it does when run alone.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { appDataSyncBench } from './appDataSync.bench';
 import { assetsBench } from './assets.bench';
 import { applicationPagesBench, applicationRegionBench, inspectionHeadersBench } from './compliance.bench';
@@ -27,6 +27,7 @@ import { webAppDataSyncBench } from './webAppDataSync.bench';
 import { webSqliteBench } from './webSqlite.bench';
 import { recordTimeResourcesBench } from './recordTimeResources.bench';
 import { recordedTimeBench } from './recordedTime.bench';
+import { settleDisk } from './benchKit';
 import { workOrderListFiltersBench, workOrderListsBench } from './workOrderLists.bench';
 import type { BenchResult } from './benchResult';
 
@@ -123,15 +124,6 @@ async function runHere(keys: readonly string[]): Promise<void> {
     );
     for (const line of result.details ?? []) console.log(`  ${line}`);
     console.log(`${ENDED_PREFIX}${key} ok`);
-  }
-}
-
-/** Asks the system to write out what is still to be written, so the next benchmark's own writes wait on nothing else. */
-function settleDisk(): void {
-  try {
-    execFileSync('sync', { stdio: 'ignore' });
-  } catch {
-    // Without the command the next benchmark merely starts at once.
   }
 }
 
