@@ -29,6 +29,33 @@ function buildFolder(): Plugin {
   };
 }
 
+/** The app's entry module, which its page names. */
+const APP_ENTRY = path.join(root, 'src/app/web/main.tsx');
+
+/**
+ * The modules the app's entry imports, directly or through others, without
+ * an import() between; of these, the ones a page runs at its start are what
+ * the app's page runs before its first screen draws. Worked out once the
+ * build has read every module, before the build splits them into files.
+ */
+const firstScreenModules = new Set<string>();
+
+function firstScreenGraph(): Plugin {
+  return {
+    name: 'app:first-screen-modules',
+    apply: 'build',
+    buildEnd() {
+      firstScreenModules.clear();
+      const waiting = [...(this.getModuleInfo(APP_ENTRY)?.importedIds ?? [])];
+      for (let id = waiting.pop(); id !== undefined; id = waiting.pop()) {
+        if (firstScreenModules.has(id)) continue;
+        firstScreenModules.add(id);
+        waiting.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+  };
+}
+
 /** The app's page as the build wrote it; none where the build made no app page (a benchmark's own page). */
 function readPage(): string {
   try {
@@ -58,6 +85,7 @@ export default defineConfig({
   plugins: [
     react(),
     buildFolder(),
+    firstScreenGraph(),
     // The app's own files, kept by its service worker (src/app/web/sw.ts) so that the app opens and reloads with no
     // network at all: the first screen's from the worker's install, the rest once a user has signed in.
     // src/app/web/serviceWorker.ts registers it and lets a new build take over only at a start, never during work.
@@ -102,6 +130,16 @@ export default defineConfig({
   define: { __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production') },
   build: {
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // What the app's page runs before its first screen draws comes in one file besides its entry, not
+          // in the dozens of shared pieces the split would otherwise make of it: on a phone's network each
+          // file asked for costs a round trip. The files loaded later (the app past sign-in, the features)
+          // take from it what they share. The entry itself stays apart, so that another page built beside
+          // the app (the browser checks' pages) may share the file without starting the app.
+          groups: [{ name: 'firstScreen', tags: ['$initial'], test: (id) => firstScreenModules.has(id) }],
+        },
+      },
       treeshake: {
         // The app's own modules do nothing on import but define what they export (and register it, where
         // they do, for the exports that are used), so the build leaves out a module none of whose exports

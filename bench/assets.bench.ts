@@ -121,7 +121,12 @@ export async function assetsBench(): Promise<BenchResult[]> {
       await source.initialise();
       if (source.getAsset() === undefined) throw new Error('The asset is not stored');
     };
-    await open(busy)();
+    // Untimed rounds of both first: the first openings of each kind pay for compiling their code, which
+    // would fall on the first trials alone.
+    for (let round = 0; round < 3; round += 1) {
+      await timed(open(busy), OPENINGS);
+      await timed(open(quiet), OPENINGS);
+    }
     // Twenty openings a trial: one opening of the quiet asset is too short to time alone on a busy machine.
     const opening = await interleaved(TRIALS, () => timed(open(busy), OPENINGS), () => timed(open(quiet), OPENINGS));
     // The history is read when one of the schedules' histories is first opened.

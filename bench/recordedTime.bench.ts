@@ -64,8 +64,11 @@ export async function recordedTimeBench(): Promise<BenchResult> {
     await workOrder('200', BIG, 10_000);
     await workOrder('1', 1, 20_000);
     await databaseConnection.executeSql('ANALYZE');
-    await loads('200');
-    await loads('1');
+    // Untimed rounds of both first, so that compiling the code falls on none of the trials.
+    for (let round = 0; round < 3; round += 1) {
+      await loads('200');
+      await loads('1');
+    }
     const result = await interleaved(
       TRIALS,
       () => loads('200'),

@@ -185,12 +185,17 @@ export async function syncPendingTasks(page: Page): Promise<void> {
  * Presses a My Tasks row to open its task, as a user does. A task still
  * being read by the first sync opens its sync details instead: the user
  * closes them, waits a moment and presses again (a loaded machine takes a
- * while over the first sync's reads). Ends once the press opened something else.
+ * while over the first sync's reads). A task that stays pending with no
+ * sync running (a reload cut its read short, and a restarted app that has
+ * tasks stored starts no task sync of its own) is synced from its details
+ * once it has waited a minute, as a user would. Ends once the press opened
+ * something else.
  */
 export async function openTaskRow(page: Page, taskId: string): Promise<void> {
   const row = page.getByTestId(`myTasks-row-${taskId}`);
   const details = page.getByTestId('taskSync-screen');
-  const deadline = Date.now() + 180_000;
+  const started = Date.now();
+  const deadline = started + 180_000;
   for (;;) {
     await row.click();
     // Whatever the press opens covers the list (the sync details are drawn
@@ -200,7 +205,15 @@ export async function openTaskRow(page: Page, taskId: string): Promise<void> {
       .poll(async () => (await details.count()) > 0 || !(await row.isVisible()), { timeout: Math.max(60_000, deadline - Date.now()), interval: 500 })
       .toBe(true);
     if ((await details.count()) === 0) return;
-    if (Date.now() > deadline) throw new Error(`The task ${taskId} was still syncing after 180 s`);
+    if (Date.now() > deadline) {
+      const shown = await details.last().innerText().catch(() => '');
+      throw new Error(`The task ${taskId} was still syncing after 180 s. Its sync details showed:\n${shown}`);
+    }
+    const button = details.last().getByTestId('syncOverviewBar-button');
+    if (Date.now() - started > 60_000 && (await button.count()) > 0 && (await button.innerText()) === 'Sync now') {
+      console.info(`The task ${taskId} was still pending with no sync running after a minute: it is synced from its details.`);
+      await button.click();
+    }
     await page.getByTestId('navigator-button-global_close').last().click();
     await details.waitFor({ state: 'detached' });
     await page.waitForTimeout(2_000);
