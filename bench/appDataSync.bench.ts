@@ -27,7 +27,7 @@ import {
 } from './searchSyncHarness';
 
 const ROWS = 100_000;
-const TRIALS = 5;
+const TRIALS = 6;
 const MEMORY_ROWS = [10_000, 100_000] as const;
 const MEMORY_RUNS = 3;
 

@@ -21,7 +21,7 @@ import type { BenchResult } from './benchResult';
 
 const ASSETS = 100_000;
 const PAGE = 1000;
-const TRIALS = 9;
+const TRIALS = 10;
 const OPENINGS = 20;
 const KEYS = 'ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10';
 

@@ -77,12 +77,20 @@ export interface InterleavedResult {
  * first so that warm-up and drift fall on both alike, and the baseline a
  * second time in each trial for the A-against-A ratio. Each run answers its
  * time in milliseconds.
+ *
+ * The count must be even. A baseline run before the subject and one after it
+ * may take different times (the subject's garbage collected during the one
+ * after it, say); with an odd count one series would hold one more of the
+ * first kind and the other one more of the second, and their medians could
+ * fall on different kinds: an A/A that says the runs differ when only their
+ * places do. With an even count each series holds as many of each.
  */
 export async function interleaved(
   trials: number,
   subject: () => Promise<number>,
   baseline: () => Promise<number>,
 ): Promise<InterleavedResult> {
+  if (trials % 2 !== 0) throw new Error(`Interleaved trials come in pairs: ${trials} is odd`);
   const result: InterleavedResult = { subject: [], baseline: [], baselineAgain: [] };
   for (let trial = 0; trial < trials; trial += 1) {
     if (trial % 2 === 0) {

@@ -22,7 +22,7 @@ import type { BenchResult } from './benchResult';
 
 const APPLICATIONS = 100_000;
 const PAGE = 1000;
-const TRIALS = 7;
+const TRIALS = 8;
 const WEST = 152.5;
 const SOUTH = -28;
 const SEVEN_EMPTY_KEYS = "'', '', '', '', '', '', ''";

@@ -20,7 +20,7 @@ import type { BenchResult } from './benchResult';
 
 const RECORDS = 400;
 const ANSWER_DELAY_MS = 100;
-const TRIALS = 5;
+const TRIALS = 6;
 const SERVER_VERSION = 241100;
 const MODIFIED = '2024-03-01T09:00:00Z';
 

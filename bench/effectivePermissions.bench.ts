@@ -20,7 +20,7 @@ const QUESTIONS = 4;
 const SYSTEMS = 20;
 const CALLS_PER_QUESTION = 50;
 const RECORDS = 500;
-const TRIALS = 9;
+const TRIALS = 10;
 
 function permission(type: string, setting: string, key1: string, key2: string, value: string): EffectivePermission {
   return {

@@ -18,7 +18,7 @@ import type { BenchResult } from './benchResult';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LARGE = 'TST.LARGE';
 const SMALL = 'TST.SMALL';
-const TRIALS = 15;
+const TRIALS = 16;
 const WARM_UP = 3;
 
 export async function homeTabBench(): Promise<BenchResult> {

@@ -37,7 +37,7 @@ import {
 const STORED = 100_000;
 const CHANGED_EVERY = 100;
 const FRESH = 1_000;
-const TRIALS = 7;
+const TRIALS = 8;
 const CHANGED_TIME = '2024-06-01T00:00:00Z';
 /** The last pass ended between the old rows and the changed ones. */
 const LAST_SYNC_TIME = '2024-03-01T00:00:00Z';

@@ -7,7 +7,7 @@ import type { FieldHelperCallbacks } from '../src/ui/controls';
 import { interleaved, median, noiseText } from './benchKit';
 import type { BenchResult } from './benchResult';
 
-const TRIALS = 15;
+const TRIALS = 16;
 const KEYSTROKES = 200;
 
 const KINDS = [

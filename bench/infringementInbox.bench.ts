@@ -12,7 +12,7 @@ import { insertDetailRow, insertSearchRow } from '../src/testing/prRecords';
 import { interleaved, median, noiseText } from './benchKit';
 import type { BenchResult } from './benchResult';
 
-const TRIALS = 9;
+const TRIALS = 10;
 const READS = 5;
 const PAGE = 1000;
 const OLDER = 1000;

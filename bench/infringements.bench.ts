@@ -9,7 +9,7 @@ import { insertSearchRow } from '../src/testing/prRecords';
 import { interleaved, median, noiseText } from './benchKit';
 import type { BenchResult } from './benchResult';
 
-const TRIALS = 15;
+const TRIALS = 16;
 const SEARCHES = 50;
 const SYNCED = { status: 'SearchData_Synced' };
 

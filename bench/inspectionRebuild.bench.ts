@@ -13,7 +13,7 @@ import type { BenchResult } from './benchResult';
 
 const TYPES = 20;
 const POINTS = 20;
-const TRIALS = 9;
+const TRIALS = 10;
 
 function hexOf(code: string): string {
   return [...code].map((character) => character.charCodeAt(0).toString(16)).join('').toUpperCase();

@@ -20,7 +20,7 @@ import { interleaved, median, noiseText, ratioText } from './benchKit';
 import type { BenchResult } from './benchResult';
 
 const PROPERTIES = DEVICE_PROPERTIES;
-const TRIALS = 7;
+const TRIALS = 8;
 const WEST = DEVICE_GRID_WEST;
 const SOUTH = DEVICE_GRID_SOUTH;
 

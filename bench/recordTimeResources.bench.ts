@@ -13,7 +13,7 @@ import type { BenchResult } from './benchResult';
 
 const BIG_CREW = 50;
 const LOADS = 20;
-const TRIALS = 7;
+const TRIALS = 8;
 
 const workOrderDetail = {
   workSystemName: 'WATER',

@@ -12,7 +12,7 @@ import type { BenchResult } from './benchResult';
 
 const BIG = 200;
 const LOADS = 10;
-const TRIALS = 15;
+const TRIALS = 16;
 
 function week(): Record<string, unknown>[] {
   return Array.from({ length: 5 }, (_, day) => ({

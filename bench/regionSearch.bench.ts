@@ -12,7 +12,7 @@ import type { BenchResult } from './benchResult';
 
 const LOCATIONS = 100_000;
 const REGIONS = 400;
-const TRIALS = 5;
+const TRIALS = 6;
 const WEST = 152.5;
 const SOUTH = -28;
 /** The locations spread over one degree each way; a region of 0.04 degrees holds about 160 of them. */

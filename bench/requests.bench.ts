@@ -14,7 +14,7 @@ import { insertSearchRow, insertSearchRows } from '../src/testing/prRecords';
 import { interleaved, median, noiseText, ratioText } from './benchKit';
 import type { BenchResult } from './benchResult';
 
-const TRIALS = 9;
+const TRIALS = 10;
 const KEYSTROKES = 20;
 
 function question(type: string, id: number, condition?: string) {

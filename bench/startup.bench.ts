@@ -32,7 +32,7 @@ import type { BenchResult } from './benchResult';
 
 const SMALL = 1_000;
 const LARGE = 300_000;
-const TRIALS = 15;
+const TRIALS = 16;
 
 interface Installation {
   root: string;

@@ -20,7 +20,7 @@ import type { BenchResult } from './benchResult';
 import { benchEntity, openSyncClient, startSearchServerProcess, storedRowCount } from './searchSyncHarness';
 
 const ROWS = 100_000;
-const TRIALS = 3;
+const TRIALS = 4;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const siteEntity = benchEntity(SITE_ENTITY_ID, SITE_CONTROLLER, 'Full');
 

@@ -17,7 +17,7 @@ const ASSETS = 500;
 const SCHEDULES = 2;
 const DEFECTS = 1_000;
 const DRAWS = 200;
-const TRIALS = 9;
+const TRIALS = 10;
 
 function row(key: string, title: string, lines: string[]): WorkOrderListRow {
   return { key, title, lines, haystack: [title, ...lines].join(' ').toLowerCase() };
