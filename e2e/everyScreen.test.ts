@@ -84,6 +84,22 @@ describe('every screen of the app', () => {
     /** Home afresh, signed in, with the sections of My Tasks open. */
     const home = async (): Promise<void> => {
       await page.goto(app.web.url);
+      // A file of the app's code that its server did not hand over (twice, a moment apart) is asked for again
+      // with the screen's Retry, as a user would; the check says so on its output.
+      await expect
+        .poll(
+          async () => {
+            if ((await byId('home-screen').count()) > 0) return true;
+            const retry = byId('lazyLoad-failed-retry');
+            if ((await retry.count()) > 0) {
+              console.info(`After a reload the app could not load a screen's code (${await textOf('lazyLoad-failed-message')}): Retry pressed.`);
+              await retry.last().click();
+            }
+            return false;
+          },
+          { timeout: 60_000, interval: 1000 },
+        )
+        .toBe(true);
       await byId('home-screen').waitFor({ timeout: 30_000 });
       // The day's customer request task is worked by the requests' own check, not this tour.
       await expect.poll(() => textOf('tab-MY_TASKS'), { timeout: 30_000 }).toBe(`MY TASKS (${TASKS.length + 1})`);
