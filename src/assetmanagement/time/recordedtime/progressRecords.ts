@@ -15,21 +15,28 @@ import { WorkOrderResourceViewModel } from '../../data/index';
 import type { JsonRecord } from '../queries/timeQueries';
 
 /** An employee's first row: by its other keys, then as stored (the order of the employee key index, so no sort). */
-const FIRST_ROW = 'ORDER BY e.ENTITY_KEY_2, e.ENTITY_KEY_3, e.rowid LIMIT 1';
+const FIRST_ROW = 'ORDER BY x.ENTITY_KEY_2, x.ENTITY_KEY_3, x.rowid LIMIT 1';
 
 // Progress records carry four keys (work system, work order, resource group, resource). The
 // lists read what they show: the entries, the record's state, and for an employee the job
-// title, found in the same statement: the first employee row of the resource code as it is,
-// or, when that gives none, of its number for a code with leading zeros (a numeric resource
-// code may carry leading zeros the employee id does not). The employee rows come as stored:
-// the title is taken out of a row's text here, once for each text, rather than by SQLite on
-// every reading of every record (most of what reading a large work order cost).
+// title, found in the same statement: the first employee row of the resource code. Its rowid
+// is found in the employee key index alone, and the row then read by that rowid. The employee
+// rows come as stored: the title is taken out of a row's text here, once for each text, rather
+// than by SQLite on every reading of every record (most of what reading a large work order cost).
 const PROGRESS_ROWS =
-  'SELECT p.DETAIL_ID, p.ENTITY_KEY_3, p.ENTITY_KEY_4, p.DATA, p.UPDATE_DATA, ' +
-  `(SELECT e.DATA FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND e.ENTITY_KEY_1 = p.ENTITY_KEY_4 ${FIRST_ROW}) AS EMPLOYEE, ` +
-  "CASE WHEN p.ENTITY_KEY_4 GLOB '0*' AND p.ENTITY_KEY_4 NOT GLOB '*[^0-9]*' THEN (SELECT e.DATA FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND " +
-  `e.ENTITY_KEY_1 = CAST(CAST(p.ENTITY_KEY_4 AS INTEGER) AS TEXT) ${FIRST_ROW}) END AS NUMBER_EMPLOYEE ` +
-  'FROM DETAIL_DATA p WHERE p.ENTITY_ID = ? AND p.ENTITY_KEY_1 = ? AND p.ENTITY_KEY_2 = ?';
+  'SELECT p.DETAIL_ID, p.ENTITY_KEY_3, p.ENTITY_KEY_4, p.DATA, p.UPDATE_DATA, e.DATA AS EMPLOYEE FROM DETAIL_DATA p ' +
+  `LEFT JOIN SEARCH_DATA e ON e.rowid = (SELECT x.rowid FROM SEARCH_DATA x WHERE x.ENTITY_ID = ? AND x.ENTITY_KEY_1 = p.ENTITY_KEY_4 ${FIRST_ROW}) ` +
+  'WHERE p.ENTITY_ID = ? AND p.ENTITY_KEY_1 = ? AND p.ENTITY_KEY_2 = ?';
+
+// A numeric resource code may carry leading zeros the employee id does not: when the code's own
+// employee row gives no title, its number's first employee row does. Those few are read
+// together, after the records, the number worked out by SQLite as the resource lists do.
+const NUMBER_EMPLOYEE_ROWS =
+  'SELECT c.value AS CODE, (SELECT x.DATA FROM SEARCH_DATA x WHERE x.ENTITY_ID = ? AND ' +
+  `x.ENTITY_KEY_1 = CAST(CAST(c.value AS INTEGER) AS TEXT) ${FIRST_ROW}) AS EMPLOYEE FROM json_each(?) c`;
+
+/** A code of digits that starts with a zero ("007", and "0" itself). */
+const ZERO_PADDED = /^0[0-9]*$/;
 
 export interface ProgressRecordRow {
   record: DetailRecord;
@@ -40,14 +47,14 @@ export interface ProgressRecordRow {
 /** How many records are kept: enough for a few large work orders, bounded for a long day. */
 const KEPT_RECORDS = 4000;
 
-/** A record as last read, with the stored texts it was made from, and its job title with the employee rows' texts it was found in. */
+/** A record as last read, with the stored texts it was made from, and the title its own employee row's text holds. */
 interface KeptRecord {
   record: DetailRecord;
   dataText: unknown;
   updateText: unknown;
   employeeText: unknown;
-  numberEmployeeText: unknown;
-  jobTitle: string;
+  /** The title in `employeeText`; null for none. */
+  employeeTitle: string | null;
 }
 
 /** The record last read for each detail id: the same object again while nothing of it changed. */
@@ -97,61 +104,83 @@ function jobTitleIn(employee: unknown): string | null {
   return typeof value === 'object' && value !== null ? JSON.stringify(value) : null;
 }
 
+/** The first employee row's text of each zero-padded code's number, by code. */
+async function readNumberEmployees(codes: readonly string[]): Promise<Map<string, unknown>> {
+  const { rows } = await databaseConnection.executeSql(NUMBER_EMPLOYEE_ROWS, [employeeEntity.entityId, JSON.stringify(codes)]);
+  return new Map(rows.all().map((row) => [text(row.CODE), row.EMPLOYEE] as const));
+}
+
 /** The work order's progress records, as the recorded time lists read them. */
 export async function readProgressRecords(workSystemName: string, workOrderNumberInternal: string): Promise<ProgressRecordRow[]> {
-  const result = await databaseConnection.executeSql(PROGRESS_ROWS, [employeeEntity.entityId, employeeEntity.entityId, workOrderProgressResourceEntity.entityId, workSystemName, workOrderNumberInternal]);
-  return result.rows.all().map((row) => {
-    const detailId = text(row.DETAIL_ID);
-    const entityKey3 = text(row.ENTITY_KEY_3);
+  const result = await databaseConnection.executeSql(PROGRESS_ROWS, [employeeEntity.entityId, workOrderProgressResourceEntity.entityId, workSystemName, workOrderNumberInternal]);
+  const read: ProgressRecordRow[] = [];
+  /** The records whose own employee row gives no title, where the number of a zero-padded code may. */
+  const byNumber: number[] = [];
+  for (const row of result.rows.all()) {
     const entityKey4 = text(row.ENTITY_KEY_4);
-    const kept = keptRecords.get(detailId);
-    // Employee rows whose texts are the ones the title was found in hold the same title.
-    const jobTitle =
-      kept !== undefined && kept.employeeText === row.EMPLOYEE && kept.numberEmployeeText === row.NUMBER_EMPLOYEE
-        ? kept.jobTitle
-        : (jobTitleIn(row.EMPLOYEE) ?? jobTitleIn(row.NUMBER_EMPLOYEE) ?? '');
-    if (kept !== undefined && kept.dataText === row.DATA && kept.updateText === row.UPDATE_DATA) {
-      const { record } = kept;
-      if (record.entityKey1 === workSystemName && record.entityKey2 === workOrderNumberInternal && record.entityKey3 === entityKey3 && record.entityKey4 === entityKey4) {
-        if (kept.jobTitle !== jobTitle || kept.employeeText !== row.EMPLOYEE || kept.numberEmployeeText !== row.NUMBER_EMPLOYEE) {
-          keptRecords.set(detailId, { ...kept, employeeText: row.EMPLOYEE, numberEmployeeText: row.NUMBER_EMPLOYEE, jobTitle });
-        }
-        return { record, jobTitle };
-      }
+    const { record, employeeTitle } = keptRecordOf(row, workSystemName, workOrderNumberInternal, entityKey4);
+    if (employeeTitle === null && ZERO_PADDED.test(entityKey4)) byNumber.push(read.length);
+    read.push({ record, jobTitle: employeeTitle ?? '' });
+  }
+  if (byNumber.length > 0) {
+    const numberEmployees = await readNumberEmployees([...new Set(byNumber.map((index) => (read[index] as ProgressRecordRow).record.entityKey4))]);
+    for (const index of byNumber) {
+      const item = read[index] as ProgressRecordRow;
+      item.jobTitle = jobTitleIn(numberEmployees.get(item.record.entityKey4)) ?? '';
     }
-    // A text that did not change keeps its parsed object: an edit of the device's entries parses only them.
-    const data = kept !== undefined && kept.dataText === row.DATA ? kept.record.data : parsedObject(row.DATA);
-    const updateData = kept !== undefined && kept.updateText === row.UPDATE_DATA ? kept.record.updateData : parsedObject(row.UPDATE_DATA);
-    const record: DetailRecord = Object.freeze({
-      detailId,
-      entityId: workOrderProgressResourceEntity.entityId,
-      entityKey1: workSystemName,
-      entityKey2: workOrderNumberInternal,
-      entityKey3,
-      entityKey4,
-      entityKey5: '',
-      entityKey6: '',
-      entityKey7: '',
-      entityKey8: '',
-      entityKey9: '',
-      entityKey10: '',
-      spatialId: null,
-      data,
-      updateData,
-      detailSource: null,
-      status: null,
-      syncRetryCount: 0,
-      errorMessages: null,
-      lastModifiedTimestamp: null,
-      createdTimestamp: null,
-    });
-    if (kept === undefined && keptRecords.size >= KEPT_RECORDS) {
-      const oldest = keptRecords.keys().next().value;
-      if (oldest !== undefined) keptRecords.delete(oldest);
+  }
+  return read;
+}
+
+/** The record a row gives, as kept when nothing of it changed, with the title its own employee row holds; kept anew when anything did. */
+function keptRecordOf(row: Record<string, unknown>, workSystemName: string, workOrderNumberInternal: string, entityKey4: string): KeptRecord {
+  const detailId = text(row.DETAIL_ID);
+  const entityKey3 = text(row.ENTITY_KEY_3);
+  const kept = keptRecords.get(detailId);
+  // Employee rows whose texts are the ones a title was found in hold the same title.
+  const employeeTitle = kept !== undefined && kept.employeeText === row.EMPLOYEE ? kept.employeeTitle : jobTitleIn(row.EMPLOYEE);
+  if (kept !== undefined && kept.dataText === row.DATA && kept.updateText === row.UPDATE_DATA) {
+    const { record } = kept;
+    if (record.entityKey1 === workSystemName && record.entityKey2 === workOrderNumberInternal && record.entityKey3 === entityKey3 && record.entityKey4 === entityKey4) {
+      if (kept.employeeText === row.EMPLOYEE) return kept;
+      const again = { ...kept, employeeText: row.EMPLOYEE, employeeTitle };
+      keptRecords.set(detailId, again);
+      return again;
     }
-    keptRecords.set(detailId, { record, dataText: row.DATA, updateText: row.UPDATE_DATA, employeeText: row.EMPLOYEE, numberEmployeeText: row.NUMBER_EMPLOYEE, jobTitle });
-    return { record, jobTitle };
+  }
+  // A text that did not change keeps its parsed object: an edit of the device's entries parses only them.
+  const data = kept !== undefined && kept.dataText === row.DATA ? kept.record.data : parsedObject(row.DATA);
+  const updateData = kept !== undefined && kept.updateText === row.UPDATE_DATA ? kept.record.updateData : parsedObject(row.UPDATE_DATA);
+  const record: DetailRecord = Object.freeze({
+    detailId,
+    entityId: workOrderProgressResourceEntity.entityId,
+    entityKey1: workSystemName,
+    entityKey2: workOrderNumberInternal,
+    entityKey3,
+    entityKey4,
+    entityKey5: '',
+    entityKey6: '',
+    entityKey7: '',
+    entityKey8: '',
+    entityKey9: '',
+    entityKey10: '',
+    spatialId: null,
+    data,
+    updateData,
+    detailSource: null,
+    status: null,
+    syncRetryCount: 0,
+    errorMessages: null,
+    lastModifiedTimestamp: null,
+    createdTimestamp: null,
   });
+  if (kept === undefined && keptRecords.size >= KEPT_RECORDS) {
+    const oldest = keptRecords.keys().next().value;
+    if (oldest !== undefined) keptRecords.delete(oldest);
+  }
+  const made = { record, dataText: row.DATA, updateText: row.UPDATE_DATA, employeeText: row.EMPLOYEE, employeeTitle };
+  keptRecords.set(detailId, made);
+  return made;
 }
 
 

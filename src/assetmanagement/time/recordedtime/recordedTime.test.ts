@@ -174,6 +174,11 @@ describe('recorded time of an overhead or work order', () => {
       ['19', '{"text":"Lead hand"}'],
       ['20', 'Lead "hand" \u00e9'],
     ]);
+    // A title found by a code's number follows that employee's row, as one found by the code does.
+    await databaseConnection.executeSql("UPDATE SEARCH_DATA SET DATA = ? WHERE ENTITY_ID = 'HRP.EMPLOYEE' AND ENTITY_KEY_1 = '13'", [JSON.stringify({ jobTitle: 'Renamed' })]);
+    await databaseConnection.executeSql("UPDATE SEARCH_DATA SET DATA = ? WHERE ENTITY_ID = 'HRP.EMPLOYEE' AND ENTITY_KEY_1 = '9'", [JSON.stringify({ jobTitle: 'Now titled' })]);
+    const again = new Map((await loaded(false)).workOrderResources.labour.resources.map((resource) => [resource.resource.entityKey4, resource.jobTitle]));
+    expect([again.get('013'), again.get('009'), again.get('9'), again.get('007')]).toEqual(['Renamed', 'Now titled', 'Now titled', 'Labourer']);
   });
 
   it('lists anew when a resource group, a job title, a description looked up or the day changed, though no record did', async () => {
