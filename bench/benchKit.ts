@@ -78,12 +78,17 @@ export interface InterleavedResult {
  * second time in each trial for the A-against-A ratio. Each run answers its
  * time in milliseconds.
  *
- * The count must be even. A baseline run before the subject and one after it
- * may take different times (the subject's garbage collected during the one
- * after it, say); with an odd count one series would hold one more of the
- * first kind and the other one more of the second, and their medians could
- * fall on different kinds: an A/A that says the runs differ when only their
- * places do. With an even count each series holds as many of each.
+ * Garbage is collected before each run, where the process allows it (the
+ * benchmarks' processes run with --expose-gc): otherwise a run that leaves
+ * much garbage has it collected during the run after it, and a baseline run
+ * right after the subject takes longer than one after another baseline run.
+ * Two series holding each kind half the time then have medians that fall
+ * between the kinds, each its own way: an A/A that says the runs differ when
+ * only their places do.
+ *
+ * The count must be even, for what collecting cannot even out: with an odd
+ * count one series would hold one more run before the subject and the other
+ * one more after it. With an even count each series holds as many of each.
  */
 export async function interleaved(
   trials: number,
@@ -92,15 +97,19 @@ export async function interleaved(
 ): Promise<InterleavedResult> {
   if (trials % 2 !== 0) throw new Error(`Interleaved trials come in pairs: ${trials} is odd`);
   const result: InterleavedResult = { subject: [], baseline: [], baselineAgain: [] };
+  const run = (work: () => Promise<number>): Promise<number> => {
+    global.gc?.();
+    return work();
+  };
   for (let trial = 0; trial < trials; trial += 1) {
     if (trial % 2 === 0) {
-      result.baseline.push(await baseline());
-      result.subject.push(await subject());
-      result.baselineAgain.push(await baseline());
+      result.baseline.push(await run(baseline));
+      result.subject.push(await run(subject));
+      result.baselineAgain.push(await run(baseline));
     } else {
-      result.baselineAgain.push(await baseline());
-      result.subject.push(await subject());
-      result.baseline.push(await baseline());
+      result.baselineAgain.push(await run(baseline));
+      result.subject.push(await run(subject));
+      result.baseline.push(await run(baseline));
     }
   }
   return result;

@@ -184,6 +184,11 @@ export async function incrementalSyncBench(): Promise<BenchResult> {
     };
     // One untimed round first: the first requests of a process pay for opening connections.
     await intoEmpty();
+    // Two untimed rounds of both sides: the first syncs compile the sync's code and the first raw writes warm the file system.
+    for (let round = 0; round < 2; round += 1) {
+      await syncFrom(remote.url, () => remote.handlerMs(), []);
+      await raw(RAW_UPSERT);
+    }
     const trials = await interleaved(TRIALS, subject, baseline);
     const empty: number[] = [];
     for (let i = 0; i < 3; i += 1) empty.push(await intoEmpty());

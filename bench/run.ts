@@ -133,7 +133,8 @@ function runInOwnProcess(keys: readonly string[]): Promise<string[]> {
   if (script === undefined) throw new Error('The benchmark script is not known');
   return new Promise((resolve) => {
     const ended = new Map<string, boolean>();
-    const child = spawn(process.execPath, [...process.execArgv, script, IN_PROCESS, ...keys], { stdio: ['ignore', 'pipe', 'inherit'] });
+    // With --expose-gc the interleaved trials collect garbage before each run.
+    const child = spawn(process.execPath, [...process.execArgv, '--expose-gc', script, IN_PROCESS, ...keys], { stdio: ['ignore', 'pipe', 'inherit'] });
     let pending = '';
     const take = (line: string): void => {
       if (!line.startsWith(ENDED_PREFIX)) {

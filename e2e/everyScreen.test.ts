@@ -73,6 +73,20 @@ describe('every screen of the app', () => {
       }
     };
     const back = () => shown('navigator-back').click();
+    /** The app's built files the page could not fetch, with why: the check names them when a screen's code would not load. */
+    const unfetched: string[] = [];
+    const ownFile = (url: string): string | undefined => {
+      const file = url.startsWith(app.web.url) ? url.slice(app.web.url.length - 1) : '';
+      return file.startsWith('/assets/') ? file : undefined;
+    };
+    page.on('requestfailed', (request) => {
+      const file = ownFile(request.url());
+      if (file !== undefined) unfetched.push(`${file}: ${request.failure()?.errorText ?? 'failed'}`);
+    });
+    page.on('response', (response) => {
+      const file = ownFile(response.url());
+      if (file !== undefined && response.status() >= 400) unfetched.push(`${file}: HTTP ${response.status()}${response.fromServiceWorker() ? ' from the service worker' : ''}`);
+    });
     /** The photo the first tour added to the form is offered back to the second: measured, then let go. */
     const discardKeptAnswers = async (): Promise<void> => {
       await page.waitForTimeout(1000);
@@ -92,7 +106,7 @@ describe('every screen of the app', () => {
             if ((await byId('home-screen').count()) > 0) return true;
             const retry = byId('lazyLoad-failed-retry');
             if ((await retry.count()) > 0) {
-              console.info(`After a reload the app could not load a screen's code (${await textOf('lazyLoad-failed-message')}): Retry pressed.`);
+              console.info(`After a reload the app could not load a screen's code (${await textOf('lazyLoad-failed-message')}; files not fetched: ${unfetched.splice(0).join(', ') || 'none seen'}): Retry pressed.`);
               await retry.last().click();
             }
             return false;
