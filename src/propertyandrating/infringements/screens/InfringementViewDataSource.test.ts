@@ -12,6 +12,7 @@ import { getStore, setDraftStorage } from '../../../core/store';
 import { keyRecordOf, resetDetailStoreServices, updateEntityKeys } from '../../../core/sync/detail';
 import { resetTaskStoreServices, taskSyncEngine } from '../../../core/sync/tasks';
 import { createMemoryKeyValueStorage } from '../../../platform/keyValueStorage/memory';
+import type { SqlValue } from '../../../platform/sqlite/types';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { registerInfringementServer, setUpInfringementDevice } from '../../../testing/infringements';
 import { insertDetailRow } from '../../../testing/prRecords';
@@ -616,6 +617,35 @@ describe('an infringement open while a sync stores it', () => {
       told: ['This infringement is no longer on the device: a sync has removed it.'],
     },
   ];
+
+  it('opened while its notice is not linked under it, offers Print once a sync links the notice', async () => {
+    const issued = await opened();
+    issued._setInfringementEditData({ InfringementReference: 'LINK1' });
+    expect(await issued.saveChanges()).toBe(true);
+    expect(await issued.issueInfringement()).toMatchObject({ issued: true });
+    const noticeId = issued.documentInstance?.DocumentId ?? '';
+    const links = await rowsOf('SELECT * FROM DETAIL_DEP WHERE DETAIL_ID = ?', [noticeId]);
+    expect(links.length).toBeGreaterThan(0);
+    await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [noticeId]);
+
+    const source = await InfringementViewDataSource.initialiseForExistingInfringement({ ENTITY_KEY_1: 'MAIN', ENTITY_KEY_2: 'PARK', ENTITY_KEY_3: issued.infringementKey });
+    expect(source.getInfringementViewModel()).toMatchObject({ canPrintInfringement: false });
+    const rebases: unknown[] = [];
+    const stop = source.follow((rebase) => rebases.push(rebase));
+    try {
+      await databaseConnection.transaction(async (tx) => {
+        for (const link of links) {
+          const columns = Object.keys(link);
+          await tx.executeSql(`INSERT INTO DETAIL_DEP (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, columns.map((column) => link[column] as SqlValue));
+        }
+      });
+      await vi.waitFor(() => expect(rebases.length).toBeGreaterThan(0));
+      expect(source.getInfringementViewModel()).toMatchObject({ canPrintInfringement: true });
+      expect(source.documentInstance?.DocumentId).toBe(noticeId);
+    } finally {
+      stop();
+    }
+  });
 
   it.each(CASES)('$name', async ({ issuedBefore, sync, heard, action, answers, stored, notStored = [], queued, shows, told }) => {
     const source = await opened();

@@ -211,7 +211,8 @@ export class InfringementViewDataSource {
   /** Reads DATA and UPDATE_DATA of the record again, by its detail id; false when it has gone. */
   private async readLayers(): Promise<boolean> {
     if (this._infringementDetailId === null) return false;
-    this._held ??= new HeldRecord(this._infringementDetailId);
+    // Its tree too: the notice it prints hangs under it, and a sync may store or link it after the screen opened.
+    this._held ??= new HeldRecord(this._infringementDetailId, { followTree: true });
     await this._held.reload();
     return this.takeStored();
   }
@@ -266,9 +267,10 @@ export class InfringementViewDataSource {
   /**
    * Follows the record while the screen shows it: each change a sync or
    * another save stores of it is read again by its detail id and shown under
-   * the unsaved edits, which stay; its task and map places are read again
-   * with it. A record a sync removed is told to the officer. Answers the
-   * unsubscribe.
+   * the unsaved edits, which stay; its task, map places and notice are read
+   * again with it, and a change in its tree (its notice stored or linked
+   * under it) is heard as one of it. A record a sync removed is told to the
+   * officer. Answers the unsubscribe.
    */
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
     return followHeldRecord(
@@ -296,6 +298,7 @@ export class InfringementViewDataSource {
     this._taskId = await getTaskIdForDetail(detailId);
     this._offences = await offenceRecordsOf(this.savedRecord());
     await this.readMapLocations();
+    this._documentInstance = await findInfringementNotice(detailId);
     this.changed();
   }
 
