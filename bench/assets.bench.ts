@@ -128,7 +128,8 @@ export async function assetsBench(): Promise<BenchResult[]> {
       await timed(open(quiet), OPENINGS);
     }
     // Twenty openings a trial: one opening of the quiet asset is too short to time alone on a busy machine.
-    const opening = await interleaved(TRIALS, () => timed(open(busy), OPENINGS), () => timed(open(quiet), OPENINGS));
+    // The busy opening leaves much garbage: collected before each run, it never falls on the quiet run after it.
+    const opening = await interleaved(TRIALS, () => timed(open(busy), OPENINGS), () => timed(open(quiet), OPENINGS), { collectGarbage: true });
     // The history is read when one of the schedules' histories is first opened.
     const histories: number[] = [];
     for (let trial = 0; trial < TRIALS; trial += 1) {

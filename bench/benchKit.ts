@@ -78,13 +78,16 @@ export interface InterleavedResult {
  * second time in each trial for the A-against-A ratio. Each run answers its
  * time in milliseconds.
  *
- * Garbage is collected before each run, where the process allows it (the
- * benchmarks' processes run with --expose-gc): otherwise a run that leaves
- * much garbage has it collected during the run after it, and a baseline run
- * right after the subject takes longer than one after another baseline run.
- * Two series holding each kind half the time then have medians that fall
- * between the kinds, each its own way: an A/A that says the runs differ when
- * only their places do.
+ * With `collectGarbage`, garbage is collected before each run (the
+ * benchmarks' processes run with --expose-gc). It is for a subject that
+ * leaves much garbage: otherwise its garbage is collected during the run
+ * after it, and a baseline run right after the subject takes longer than one
+ * after another baseline run. Two series holding each kind half the time
+ * then have medians that fall between the kinds, each its own way: an A/A
+ * that says the runs differ when only their places do. It is not for every
+ * benchmark: a run of a few milliseconds right after a forced collection
+ * is slower, as if it warmed up again (a keystroke benchmark's runs took 2.7
+ * times as long), which measures the collection rather than the work.
  *
  * The count must be even, for what collecting cannot even out: with an odd
  * count one series would hold one more run before the subject and the other
@@ -94,11 +97,12 @@ export async function interleaved(
   trials: number,
   subject: () => Promise<number>,
   baseline: () => Promise<number>,
+  options: { readonly collectGarbage?: boolean } = {},
 ): Promise<InterleavedResult> {
   if (trials % 2 !== 0) throw new Error(`Interleaved trials come in pairs: ${trials} is odd`);
   const result: InterleavedResult = { subject: [], baseline: [], baselineAgain: [] };
   const run = (work: () => Promise<number>): Promise<number> => {
-    global.gc?.();
+    if (options.collectGarbage === true) global.gc?.();
     return work();
   };
   for (let trial = 0; trial < trials; trial += 1) {

@@ -133,7 +133,7 @@ function runInOwnProcess(keys: readonly string[]): Promise<string[]> {
   if (script === undefined) throw new Error('The benchmark script is not known');
   return new Promise((resolve) => {
     const ended = new Map<string, boolean>();
-    // With --expose-gc the interleaved trials collect garbage before each run.
+    // With --expose-gc, interleaved trials that ask for it collect garbage before each run, and memory is measured from a collected heap.
     const child = spawn(process.execPath, [...process.execArgv, '--expose-gc', script, IN_PROCESS, ...keys], { stdio: ['ignore', 'pipe', 'inherit'] });
     let pending = '';
     const take = (line: string): void => {
