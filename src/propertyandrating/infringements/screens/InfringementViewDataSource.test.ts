@@ -9,10 +9,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { databaseConnection, MapGeometryType, type MapGeometry } from '../../../core/database';
 import { resetServerClientSettings } from '../../../core/server/serverClientSettings';
 import { getStore, setDraftStorage } from '../../../core/store';
-import { keyRecordOf, resetDetailStoreServices, updateEntityKeys } from '../../../core/sync/detail';
+import { addDetailDependencyRecords, keyRecordOf, resetDetailStoreServices, updateEntityKeys } from '../../../core/sync/detail';
 import { resetTaskStoreServices, taskSyncEngine } from '../../../core/sync/tasks';
 import { createMemoryKeyValueStorage } from '../../../platform/keyValueStorage/memory';
-import type { SqlValue } from '../../../platform/sqlite/types';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { registerInfringementServer, setUpInfringementDevice } from '../../../testing/infringements';
 import { insertDetailRow } from '../../../testing/prRecords';
@@ -624,8 +623,7 @@ describe('an infringement open while a sync stores it', () => {
     expect(await issued.saveChanges()).toBe(true);
     expect(await issued.issueInfringement()).toMatchObject({ issued: true });
     const noticeId = issued.documentInstance?.DocumentId ?? '';
-    const links = await rowsOf('SELECT * FROM DETAIL_DEP WHERE DETAIL_ID = ?', [noticeId]);
-    expect(links.length).toBeGreaterThan(0);
+    expect(await rowsOf('SELECT 1 FROM DETAIL_DEP WHERE DETAIL_ID = ?', [noticeId])).not.toEqual([]);
     await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [noticeId]);
 
     const source = await InfringementViewDataSource.initialiseForExistingInfringement({ ENTITY_KEY_1: 'MAIN', ENTITY_KEY_2: 'PARK', ENTITY_KEY_3: issued.infringementKey });
@@ -633,12 +631,7 @@ describe('an infringement open while a sync stores it', () => {
     const rebases: unknown[] = [];
     const stop = source.follow((rebase) => rebases.push(rebase));
     try {
-      await databaseConnection.transaction(async (tx) => {
-        for (const link of links) {
-          const columns = Object.keys(link);
-          await tx.executeSql(`INSERT INTO DETAIL_DEP (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`, columns.map((column) => link[column] as SqlValue));
-        }
-      });
+      await addDetailDependencyRecords(issued.detailId, noticeId, false);
       await vi.waitFor(() => expect(rebases.length).toBeGreaterThan(0));
       expect(source.getInfringementViewModel()).toMatchObject({ canPrintInfringement: true });
       expect(source.documentInstance?.DocumentId).toBe(noticeId);
