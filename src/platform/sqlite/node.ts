@@ -121,6 +121,12 @@ function openDatabase(path: string, { busyTimeoutMs, writeAheadLog }: Connection
   // set explicitly so a build default cannot change it; files from elsewhere
   // are vetted by `attach` instead, and better-sqlite3 keeps defensive mode on.
   db.pragma('trusted_schema = ON');
+  // Temporary tables, sorts and statement journals stay in memory, as in the
+  // browser's driver. A statement that may change several rows keeps a
+  // journal of the pages it changed, to undo itself alone on a failure; past
+  // 64 KiB SQLite writes it to a temporary file, which a multi-row upsert of
+  // search rows scattered over a large table passes at every statement.
+  db.pragma('temp_store = MEMORY');
   if (writeAheadLog) {
     // A commit appends to the -wal file and syncs only it, where the rollback
     // journal writes, syncs and deletes a journal and syncs the database file

@@ -157,14 +157,19 @@ describe('storing a page', () => {
   });
 
   it.each([
-    ['a full download goes to the bulk hook', true, ['bulk:2']],
-    ['any other page goes row by row, stopping at the first refusal', false, ['row:G1', 'row:G2']],
-  ])('%s', async (_case, fullDownload, expected) => {
+    ['a full download goes to the bulk hook', true, false, ['bulk:2']],
+    ['any other page goes row by row, stopping at the first refusal', false, false, ['row:G1', 'row:G2']],
+    ['a row hook that answers later is awaited, stopping at its first refusal', false, true, ['row:G1', 'row:G2']],
+  ])('%s', async (_case, fullDownload, answersLater, expected) => {
     const calls: string[] = [];
     const hooks = resolveEntityHooks({
       entityId: 'TST.GAUGE',
       bulkProcessSearchData: (rows) => (calls.push(`bulk:${rows.length}`), true),
-      processSearchData: (row) => (calls.push(`row:${String(row.GaugeCode)}`), row.GaugeCode !== 'G2'),
+      processSearchData: (row) => {
+        calls.push(`row:${String(row.GaugeCode)}`);
+        const accepted = row.GaugeCode !== 'G2';
+        return answersLater ? new Promise<boolean>((resolve) => setTimeout(() => resolve(accepted), 1)) : accepted;
+      },
     });
     const saved = await saveSearchDataPage(gauge, {
       hooks,

@@ -405,7 +405,9 @@ export async function saveSearchDataPage(definition: EntityDefinition, context: 
   if (records.length === 0) return true;
   if (context.fullDownload) return (await context.hooks.bulkProcessSearchData(records)) === true;
   for (const record of records) {
-    if ((await context.hooks.processSearchData(record)) !== true) return false;
+    // A hook that answers at once is not awaited: an await per record of a page costs more than most hooks.
+    const processed = context.hooks.processSearchData(record);
+    if (processed !== true && (await processed) !== true) return false;
   }
   return true;
 }
