@@ -880,7 +880,7 @@ describe('a compliance inspection in the browser', () => {
     const timeModal = page.getByTestId('inspectionAddActualTimeView');
     await timeModal.waitFor();
     // The timed span's start is the timer's.
-    expect(await timeModal.getByTestId('field-StartDate').innerText()).toMatch(/\d{1,2}:\d{2}(am|pm)/);
+    expect(await timeModal.getByTestId('field-StartDate').innerText()).toMatch(/\d{1,2}:\d{2}(AM|PM)/);
     await timeModal.getByTestId('field-Notes-input').fill(TIMED_NOTES);
     await shot('pool-timed-span');
     await page.getByTestId('navigator-button-done').last().click();

@@ -145,7 +145,7 @@ describe('the booked compliance inspection of the sample day', () => {
     const booking = await page.getByTestId('inspectionView').getByTestId('inspectionFields').innerText();
     expect(booking).toContain('Booked');
     expect(booking).not.toContain('2024-03-05T09:00:00Z');
-    expect(booking).toMatch(/\d{1,2}:\d{2}(am|pm), 5 Mar 2024/);
+    expect(booking).toMatch(/\d{1,2}:\d{2}(AM|PM), 5 Mar 2024/);
     expect(booking).not.toContain('Not specified');
     await page.screenshot({ path: screenshotPath('complianceSampleDay-phone-no-definitions') });
     await page.locator('[data-testid="navigator-back"]:visible').last().click();

@@ -80,8 +80,8 @@ describe('the input controls in the browser', () => {
     await byId(`dateTimePicker-day-${day.format('YYYY-MM-DD')}`).click();
     await byId('dateTimePicker-confirm').click();
     await byId('field-DueDate-picker').waitFor({ state: 'detached' });
-    expect(await byId('field-DueDate-value').textContent()).toBe(day.format('D MMM YYYY'));
-    expect(await lastReport('DueDate')).toBe(day.format('D MMM YYYY'));
+    expect(await byId('field-DueDate-value').textContent()).toBe(day.format('DD MMM YYYY'));
+    expect(await lastReport('DueDate')).toBe(day.format('DD MMM YYYY'));
     expect(errors).toEqual([]);
   });
 

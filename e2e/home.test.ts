@@ -128,7 +128,7 @@ describe('home in the browser', () => {
     await expect.poll(() => app.page.getByTestId('navigator-title').last().textContent()).toBe('Entity');
     const frame = app.page.frameLocator('[data-testid="taskDetail-page-frame"]');
     await expect.poll(() => frame.locator('h1').textContent(), { timeout: 15_000 }).toBe('Review request 55');
-    expect(await app.page.getByTestId('taskDetail-schedule').textContent()).toMatch(/^Received \d{1,2}:\d{2}[ap]m, \d{1,2} [A-Z][a-z]{2} 2024$/);
+    expect(await app.page.getByTestId('taskDetail-schedule').textContent()).toMatch(/^Received \d{1,2}\/\d{1,2}\/2024 \d{1,2}:\d{2}[ap]m$/);
     await app.page.screenshot({ path: screenshotPath('home-task-detail') });
     expect(pageFaults(app)).toEqual([]);
   }, 240_000);

@@ -286,7 +286,7 @@ describe('a ticket for a timed overstay, offline', () => {
     await expect.poll(() => charges.innerText(), { timeout: 30_000 }).toContain('1 Charge');
     const charge = await charges.getByTestId('infringementCharges-row-0').innerText();
     expect(charge).toContain('Overstayed a timed zone');
-    expect(charge).toContain(`Issued On: ${dayjs().format('D MMM YYYY')}`);
+    expect(charge).toContain(`Issued On: ${dayjs().format('D/MM/YYYY')}`);
     expect(charge).toContain('Amount: $5.90');
     expect(charge).toContain('Outstanding: $5.90');
     await shot('issued-charges');
@@ -480,7 +480,7 @@ describe.each(WEB_SERVER_KINDS)('on the %s', (kind) => {
     await openInfringementTab(page, 'CHARGES');
     const charge = await infringementScreen(page).getByTestId('infringementCharges-row-0').innerText();
     expect(charge).toContain('Parked over the time limit');
-    expect(charge).toContain('Issued On: 2 Nov 2026');
+    expect(charge).toContain('Issued On: 2/11/2026');
     expect(charge).toContain('Amount: $40.00');
     expect(charge).toContain('Outstanding: $40.00');
     await openInfringementTab(page, 'OFFENCES');

@@ -181,7 +181,7 @@ describe.each(SIZES)('the whole app at a %s size', (size, width, height) => {
     // A notification sent meanwhile comes in when the user pulls the list down.
     sendPushNotification(server.store, { UserId: USER_ID, MessageId: 'msg-pulled', Title: 'Crew meeting moved', Message: 'The crew meeting is now at 2 pm.' });
     const retrievals = server.requestsTo('CorePushNotification', 'GetNotifications').length;
-    const top = await boxOf('notifications-section-5 Nov 2024');
+    const top = await boxOf('notifications-section-November 5th 2024');
     await pullDown(top.x + top.width / 2, top.y + 10, 200);
     await expect.poll(() => shown('notifications-pullToRefresh').textContent()).toContain('Release to refresh');
     await snap(`${prefix}-notifications-pull`);

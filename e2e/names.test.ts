@@ -257,7 +257,7 @@ describe('names and properties in the browser', () => {
     // The server's pool fence piece, dated with a time of day, shows its day.
     const information = propertyView.getByTestId('additionalInformationList');
     await expect.poll(() => information.innerText(), { timeout: 30_000 }).toContain('Pool fence inspection');
-    expect(await information.innerText()).toContain('Date Effective: 1 Mar 2024');
+    expect(await information.innerText()).toContain('Date Effective: 01 Mar 2024');
     expect(await information.innerText()).not.toContain('Invalid date');
     await shot('names-property-additional-information');
     await propertyView.getByTestId('tab-7').click();
@@ -462,8 +462,8 @@ describe('names and properties in the browser', () => {
     const licences = animalView.getByTestId('animalLicences');
     await expect.poll(() => licences.innerText()).toContain('DOG-2024-0901');
     const licencesText = await licences.innerText();
-    // Each date on its own calendar day, in the app's date form.
-    for (const text of ['1 Jul 2023', '30 Jun 2024', '1 Jul 2024', '30 Jun 2099', 'Paid', 'New', 'Expired']) expect(licencesText).toContain(text);
+    // Each date on its own calendar day, in the app's long date form.
+    for (const text of ['July 1st 2023', 'June 30th 2024', 'July 1st 2024', 'June 30th 2099', 'Paid', 'New', 'Expired']) expect(licencesText).toContain(text);
     for (const text of ['1 July 2024', '2024-07-01', '\nN\n', '\nP\n']) expect(licencesText).not.toContain(text);
     // A balance reads as money.
     expect(licencesText).toMatch(/Animal Balance:\s*\$\d+\.\d{2}/);

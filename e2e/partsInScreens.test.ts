@@ -92,7 +92,7 @@ describe('a part of a screen whose code cannot be fetched', () => {
     await page.getByTestId(`dateTimePicker-day-${yesterday.format('YYYY-MM-DD')}`).click();
     await page.getByTestId('dateTimePicker-confirm').click();
     await page.getByTestId('field-OffenceDate-picker').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('field-OffenceDate-value').textContent()).toBe(yesterday.format('D MMM YYYY'));
+    expect(await page.getByTestId('field-OffenceDate-value').textContent()).toBe(yesterday.format('DD MMM YYYY'));
     expect(await registration.inputValue()).toBe('TIME427');
 
     // The ticket's map: its place says the map could not be loaded; back on the ticket, nothing typed is lost.
@@ -110,7 +110,7 @@ describe('a part of a screen whose code cannot be fetched', () => {
     await shot('4-map-retried');
     await infringementTopButton(page, 'map').click();
     await expect.poll(() => registration.inputValue()).toBe('TIME427');
-    expect(await page.getByTestId('field-OffenceDate-value').textContent()).toBe(yesterday.format('D MMM YYYY'));
+    expect(await page.getByTestId('field-OffenceDate-value').textContent()).toBe(yesterday.format('DD MMM YYYY'));
     await shot('5-ticket-kept');
   }, 600_000);
 });

@@ -178,7 +178,7 @@ it('opens a request task, moves the request on a stage and sends the change once
   // The deadline reads in the kit's date form, as the header's due date does, never as the server's text.
   const screenText = await page.getByTestId('requestView').innerText();
   const deadline = await page.getByTestId('field-DeadlineDate-value').innerText();
-  expect(deadline).toMatch(/^\d{1,2}:\d{2}[ap]m, 31 Dec 2026$/);
+  expect(deadline).toMatch(/^\d{1,2}:\d{2}[AP]M, 31 Dec 2026$/);
   expect(screenText).toContain(`Due ${deadline}`);
   expect(screenText).not.toContain('2026-12-31T04:00:00Z');
   // Its contacts: the caller with the contact details the device can use, the private contact by the name system's text alone.
@@ -314,7 +314,7 @@ it('closes a request offline by its decision only after the resolution is entere
   const resolution = page.getByTestId('requestResolution');
   await resolution.waitFor({ timeout: 30_000 });
   await expect.poll(() => page.getByText('Add Resolution', { exact: true }).count()).toBeGreaterThan(0);
-  await expect.poll(() => resolution.getByTestId('field-DateResolved').innerText()).toMatch(/\d{1,2}:\d{2}[ap]m, \d{1,2} \w{3} \d{4}/);
+  await expect.poll(() => resolution.getByTestId('field-DateResolved').innerText()).toMatch(/\d{1,2}:\d{2}[AP]M, \d{1,2} \w{3} \d{4}/);
   // Done without the mandatory code keeps the resolution open.
   await page.getByTestId('navigator-button-done').last().click();
   await expect.poll(() => page.getByText('Resolution Code is a mandatory field.').count()).toBeGreaterThan(0);

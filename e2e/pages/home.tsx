@@ -26,7 +26,6 @@ import { WebNavigatorHost } from '../../src/platform/navigator/WebNavigatorHost'
 import { installWebPlatform } from '../../src/platform/web';
 import { extendFunctionDefinition, installShell, navigationDefaultOptions, screenProviderHOC } from '../../src/shell';
 import { ActionSheetHost } from '../../src/ui/kit/ActionSheetHost';
-import { readShownDateTime } from '../../src/ui/kit/dateHelper';
 import { FilterPosition, FilterType } from '../../src/ui/kit/FilterDefinition';
 import { installIconFonts } from '../../src/ui/kit/iconFonts';
 import { StyleSheetBuilder } from '../../src/ui/kit/StyleSheetBuilder';
@@ -48,6 +47,7 @@ declare global {
 }
 
 const JOB = 'TST.JOB';
+const SCHEDULE_FORMAT = 'h:mmA, D MMM YYYY';
 const HOME_SCREEN = 'check.Home';
 
 // "?tablet=1" lays the screens out as a tablet would.
@@ -105,12 +105,11 @@ const jobActions: EntityActions = {
         if (failure !== undefined) throw new Error(failure);
         const stored = await readTaskById(id);
         if (stored?.TaskDetailId === undefined) return;
-        // The schedule sheet hands its times over in the app's date and time form.
-        const from = readShownDateTime(start);
-        const to = end === '' ? undefined : readShownDateTime(end);
+        const from = dayjs(start, SCHEDULE_FORMAT, true);
+        const to = end === '' ? undefined : dayjs(end, SCHEDULE_FORMAT, true);
         await saveTaskHeader(stored.TaskDetailId, {
           ...headerOf(stored),
-          ScheduledDateTime: from?.format('YYYY-MM-DDTHH:mm:ssZ') ?? '',
+          ScheduledDateTime: from.format('YYYY-MM-DDTHH:mm:ssZ'),
           ScheduledFinishDateTime: to === undefined ? '' : to.format('YYYY-MM-DDTHH:mm:ssZ'),
         });
       },

@@ -65,6 +65,6 @@ describe('attachment sections', () => {
   it('names captured media and new notes by the local time', () => {
     const at = dayjs('2026-12-17T16:38:05');
     expect(capturedAttachmentName(at)).toBe('2026_12_17_163805');
-    expect(newNoteName(at)).toBe('Note 4:38pm, 17 Dec 2026');
+    expect(newNoteName(at)).toBe('Note 17/12/2026 4:38pm');
   });
 });

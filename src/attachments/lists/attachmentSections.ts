@@ -1,7 +1,7 @@
 /** The pure rules of the attachment lists: sections by type, their order, the tile width and the names of new attachments. */
 import dayjs from 'dayjs';
 import { AttachmentStatus, AttachmentTypeIndicator } from '../../core/foundation';
-import { DateForms } from '../../ui/kit/dateHelper';
+import { PlaceDateForms } from '../../ui/kit/dateHelper';
 import { AttachmentLabels } from '../AttachmentLabels';
 import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
 import { textOf, wholeNumberOf, type AttachmentListItem } from '../records/AttachmentLine';
@@ -74,7 +74,7 @@ export function capturedAttachmentName(now = dayjs()): string {
   return now.format('YYYY_MM_DD_HHmmss');
 }
 
-/** "Note 4:38pm, 17 Dec 2026". */
+/** "Note 17/12/2026 4:38pm". */
 export function newNoteName(now = dayjs()): string {
-  return `${AttachmentLabels.NotePrefix} ${now.format(DateForms.DateTime)}`;
+  return `${AttachmentLabels.NotePrefix} ${now.format(PlaceDateForms.NoteName)}`;
 }

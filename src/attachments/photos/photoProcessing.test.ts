@@ -78,7 +78,7 @@ describe('stamping a photo taken with the camera', () => {
       ['BOTTOM_RIGHT', fontSize, '#ffffff'],
     ]);
     expect(request?.texts[0]?.text).toBe('Location: \n-33.5, \n151.25');
-    expect(request?.texts[1]?.text).toMatch(/^Taken At:\n\d{1,2}:\d\d(am|pm)\n\d{1,2} [A-Z][a-z]{2} \d{4}$/);
+    expect(request?.texts[1]?.text).toMatch(/^Taken At:\n\d{1,2}:\d\d:\d\d(AM|PM)\n\d\d\/\d\d\/\d{4}$/);
   });
 
   it('writes the watermark texts without a position as not available, and no EXIF at all', async () => {

@@ -4,7 +4,6 @@
  * the images inside HTML display texts.
  */
 import dayjs from 'dayjs';
-import { DateForms } from '../../ui/kit/dateHelper';
 import piexif from 'piexifjs';
 import {
   FileMessages,
@@ -102,7 +101,7 @@ export function waterMarkText(content: PhotoWaterMarkEntry['data'], position: Ge
     case 'ALTITUDE':
       return position === undefined ? `${Altitude}: ${NotAvailable}` : `${Altitude}: ${Math.floor((position.coords.altitude ?? 0) + 0.5)}m`;
     case 'DATETIME':
-      return `${AttachmentLabels.TakenAt}\n${now.format(DateForms.Time)}\n${now.format(DateForms.Date)}`;
+      return `${AttachmentLabels.TakenAt}\n${now.format('h:mm:ssA')}\n${now.format('DD/MM/YYYY')}`;
     case 'USER':
       return `${User}: ${userText(suite)}`;
     default:

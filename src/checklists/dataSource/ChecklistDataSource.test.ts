@@ -74,9 +74,9 @@ describe('the checklist view model', () => {
       ],
     });
     expect(itemOf(viewModel, 'T1').primaryOptionField).toMatchObject({ fieldName: 'SUPER', controlType: 'Text', multiline: true, maxLength: 40, value: 'Ana' });
-    expect(itemOf(viewModel, 'N1').primaryOptionField).toMatchObject({ controlType: 'Number', isNumeric: true, decimalPlaces: 0, minValue: 0, maxValue: null });
+    expect(itemOf(viewModel, 'N1').primaryOptionField).toMatchObject({ controlType: 'Number', isNumeric: true, decimalPlaces: 0 });
     expect(itemOf(viewModel, 'D1').primaryOptionField).toMatchObject({ controlType: 'Date', value: '5 Mar 2024' });
-    expect(itemOf(viewModel, 'H1').primaryOptionField).toMatchObject({ controlType: 'Time', value: '2:30pm' });
+    expect(itemOf(viewModel, 'H1').primaryOptionField).toMatchObject({ controlType: 'Time', value: '2:30PM' });
     expect(itemOf(viewModel, 'Q1').note).toMatchObject({ fieldName: 'Notes', controlType: 'Formatted Text', fieldTitle: 'Gate locked', autoCapitalize: 'sentences' });
     expect(source.hasOptionClassifications()).toBe(true);
     expect(source.getClassifications().map((record) => record.Description)).toEqual(['Pass', 'Fail']);
@@ -91,7 +91,7 @@ describe('the checklist view model', () => {
       ['I-M', 'Protective gear is a mandatory item.'],
       ['I-T1', 'Supervisor is a mandatory item.'],
     ]);
-    expect(itemOf(source.getChecklistViewModel(), 'H1').primaryOptionField.value).toBe('12:00am');
+    expect(itemOf(source.getChecklistViewModel(), 'H1').primaryOptionField.value).toBe('12:00AM');
 
     const vm = source.getChecklistViewModel();
     itemOf(vm, 'R1').secondaryOptionField?.onOptionSelected?.(OFTEN, 4);

@@ -74,7 +74,7 @@ describe('storing instances', () => {
       AttachmentLabel: '',
       AttachmentType: '$DRAFTDOC',
       AttachmentTypeHumanInd: 'Standard',
-      Notes: '2:05pm, 7 Mar 2024',
+      Notes: '07-Mar-2024 14:05:09',
       OriginalUri: file,
     });
   });

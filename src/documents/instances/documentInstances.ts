@@ -7,7 +7,6 @@
  * with the server's copy.
  */
 import dayjs from 'dayjs';
-import { DateForms } from '../../core/foundation';
 import { databaseConnection } from '../../core/database';
 import { documentInstanceEntity, getActionsForEntity, type ServerRecord } from '../../core/entities';
 import {
@@ -107,7 +106,7 @@ export async function saveDocumentInstanceWithAttachment(
       : DocumentInstanceAttachment.GeneratedDocumentAttachmentType;
   const services = documentServices();
   const humanIndicator = await services.getAttachmentTypeHumanIndicator(DocumentInstanceAttachment.EntityType, attachmentType);
-  const notes = dayjs().format(DateForms.DateTime);
+  const notes = dayjs().format('DD-MMM-YYYY HH:mm:ss');
   await saveDocumentInstance(instance, parentDetailId);
   const attachmentDetailId = await services.saveNewAttachment({
     parentDetailId: instance.DocumentId,

@@ -205,7 +205,7 @@ describe('form tasks and the Forms tab', () => {
     // The last item's task is gone before the next page is read: the page still follows its form.
     await databaseConnection.executeSql('DELETE FROM TASKS WHERE TASK_ID = ?', [firstPage.Items[1]!.ItemID]);
     expect(await titles('', 2, homeTabPageKeyOf(firstPage.Items[1]!))).toEqual(['Site safety check']);
-    expect(firstPage.Items[0]).toMatchObject({ EntityID: 'BPM.FORM', ItemStatus: 'Synced', ItemSubTitle: expect.stringMatching(/^Created: \d{1,2}:00(am|pm), 3 Mar 2024$/) as unknown });
+    expect(firstPage.Items[0]).toMatchObject({ EntityID: 'BPM.FORM', ItemStatus: 'Synced', ItemSubTitle: expect.stringMatching(/^Created: 3-Mar-2024 \d{2}:00:00$/) as unknown });
     expect(firstPage.Items[0]!.ItemTags).toEqual([{ colour: 'rgba(89,101,119,1)', title: 'Draft' }]);
   });
 });

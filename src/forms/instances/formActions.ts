@@ -31,7 +31,7 @@ import {
   type DetailKeyRow,
 } from '../../core/sync/detail';
 import { readTaskById, saveTaskChanges, saveTaskIdSyncStatusTaskSourceAndDetailsToStore } from '../../core/sync/tasks';
-import { shownDateTime } from '../../ui/kit/dateHelper';
+import { PlaceDateForms, shownInForm } from '../../ui/kit/dateHelper';
 import { DefaultTheme } from '../../ui/kit/DefaultTheme';
 import { ThemeHelper } from '../../ui/kit/ThemeHelper';
 import { ATTACHMENT_COLLECTION_ENTITY_ID, formAttachmentServices, type AttachmentCollectionLines, type AttachmentCollectionRecord } from '../attachments/formAttachmentServices';
@@ -216,7 +216,7 @@ export function processDeletedTasks(): void {
 }
 
 function listTime(text: unknown): string {
-  return shownDateTime(textOf(text)) ?? '';
+  return shownInForm(textOf(text), PlaceDateForms.FormListTime) ?? '';
 }
 
 function formListItem(row: FormListRow): HomeTabItem {

@@ -42,10 +42,10 @@ describe('answer formats', () => {
     expect(formatSavedAnswer('01-Jan-1900 00:00:00', 'DateTime')).toBe('');
     expect(formatSavedAnswer('', 'DateTime')).toBeNull();
     expect(formatSavedAnswer('01-Jan-1900', 'Date')).toBe('');
-    expect(formatSavedAnswer('05-Mar-2024', 'Date')).toBe('5 Mar 2024');
-    expect(formatSavedAnswer('143000', 'Time')).toBe('2:30pm');
+    expect(formatSavedAnswer('05-Mar-2024', 'Date')).toBe('05 Mar 2024');
+    expect(formatSavedAnswer('143000', 'Time')).toBe('2:30PM');
     expect(formatUpdatedAnswer('', 'Date')).toBeNull();
-    expect(formatUpdatedAnswer('14:30:00', 'Time')).toBe('2:30pm');
+    expect(formatUpdatedAnswer('14:30:00', 'Time')).toBe('2:30PM');
     expect(formatUpdatedAnswer('', 'Time')).toBeNull();
     expect(formatUpdatedAnswer(5, 'Date')).toBe(5);
     expect(formatUpdatedAnswer('free text', 'Text')).toBe('free text');

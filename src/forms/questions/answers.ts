@@ -3,11 +3,8 @@
  * shown, which of the three answer lists of an open form holds a question's
  * current answer, and the answer text of a multi-select list.
  */
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import {
   ControlType,
-  DateForms,
   FormDefinitionDateFormatTypes,
   FormDefinitionTextFormatTypes,
   FormQuestionType,
@@ -22,8 +19,6 @@ import {
   shownDate,
 } from '../../ui/kit/dateHelper';
 import { listOf, textOf, type FormQuestion, type MultiAnswer, type QuestionAnswer } from '../formTypes';
-
-dayjs.extend(customParseFormat);
 
 /** One item of a multi-select list field. */
 export interface MultiSelectListItem {
@@ -106,8 +101,6 @@ export function getFieldControlType(question: FormQuestion): ControlType {
 const SIX_DIGIT_TIME = /^\d{6}$/;
 const TWENTY_FOUR_HOUR_TIME = /^\d{2}:\d{2}(:\d{2})?$/;
 const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})/;
-/** A date answer as the server keeps it: "05-Mar-2024". */
-const SAVED_DAY = 'DD-MMM-YYYY';
 
 /**
  * A date answer is a calendar day: the app writes it as that day followed by
@@ -120,12 +113,6 @@ function formatCalendarDay(text: string): string | undefined {
   return shownDate(new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]))) ?? _formattedDateFromUTCString(text);
 }
 
-/** A date answer the server sent, "05-Mar-2024", in the app's date form; another text with its dashes as blanks. */
-function formatSavedDay(text: string): string {
-  const day = dayjs(text, SAVED_DAY, true);
-  return day.isValid() ? day.format(DateForms.Date) : text.replaceAll('-', ' ');
-}
-
 /** An answer the server sent, as the control shows it. Only texts are converted. */
 export function formatSavedAnswer(answer: unknown, controlType: string): unknown {
   if (typeof answer !== 'string') return answer;
@@ -134,7 +121,7 @@ export function formatSavedAnswer(answer: unknown, controlType: string): unknown
       if (answer === MIN_DATE_TIME_STRING) return '';
       return answer === '' ? null : _formattedDateTimeFromUTCString(answer);
     case ControlType.DATE:
-      return answer === MIN_DATE_STRING ? '' : formatSavedDay(answer);
+      return answer === MIN_DATE_STRING ? '' : answer.replaceAll('-', ' ');
     case ControlType.TIME:
       // No time given is no answer; midnight would be a real one.
       if (answer === '') return null;

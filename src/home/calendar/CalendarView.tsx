@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElemen
 import { LayoutAnimation, Text, View, useWindowDimensions } from 'react-native';
 import { displayTaskSyncMessages, saveTaskReadFlag } from '../../core/sync/tasks';
 import { logger } from '../../core/foundation';
-import { shownDate } from '../../ui/kit/dateHelper';
+import { PlaceDateForms, shownInForm } from '../../ui/kit/dateHelper';
 import { FontIcon } from '../../ui/kit/FontIcon';
 import { isLandscape } from '../../ui/kit/isLandscape';
 import { LinearAnimation } from '../../ui/kit/layoutAnimations';
@@ -147,7 +147,7 @@ export function CalendarView({ eventsByDate = {}, marked, unscheduledEvents = []
           <View style={[styles.dayPage, withBorder ? styles.timelineBorder : null]}>
             <View style={[styles.dateBar, isLandscape(orientation, hasNotch, 30)]}>
               <Text testID="calendar-dateBar" style={styles.dateBarText}>
-                {shownDate(selectedDate)}
+                {shownInForm(selectedDate, PlaceDateForms.CalendarDay)}
               </Text>
             </View>
             <Timeline key={selectedDate} selectedDate={selectedDate} viewWidth={viewWidth} dayEvents={dayEvents} onEventOpen={openEvent} onDateChange={onDateChanged} onScheduleTask={forwardSchedule} componentId={componentId} />

@@ -45,8 +45,8 @@ describe('the badge of an inbox row', () => {
 describe('the schedule text of an inbox row', () => {
   const now = new Date('2024-03-07T15:00:00+11:00');
   it('shows the time alone on today\'s date and the full date on others', () => {
-    expect(scheduleText(item({ ItemScheduledDateTime: '2024-03-06T22:05:00Z' }), 'Received', now)).toBe('Received Today, 9:05am');
-    expect(scheduleText(item({ ItemScheduledDateTime: '2024-03-06T05:30:00Z' }), 'Received', now)).toBe('Received 4:30pm, 6 Mar 2024');
+    expect(scheduleText(item({ ItemScheduledDateTime: '2024-03-06T22:05:00Z' }), 'Received', now)).toBe('Received Today, 9:05AM');
+    expect(scheduleText(item({ ItemScheduledDateTime: '2024-03-06T05:30:00Z' }), 'Received', now)).toBe('Received 6/3/2024 4:30PM');
   });
 
   it('shows the item\'s own unscheduled caption, even an empty one, and "Unscheduled" without one', () => {

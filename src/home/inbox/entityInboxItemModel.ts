@@ -5,7 +5,7 @@
  */
 import { readEntityDisplayName } from '../../core/entities';
 import { Labels, singularOf, Sync } from '../../core/foundation';
-import { scheduleCaption } from '../../ui/kit/dateHelper';
+import { scheduleCaption, ScheduleCaptionForms } from '../../ui/kit/dateHelper';
 import type { ListCellActionItem } from '../../ui/kit/ListCellItem';
 import { ThemeHelper } from '../../ui/kit/ThemeHelper';
 import type { InboxItem } from './InboxItem';
@@ -63,15 +63,15 @@ export function rowBadge(status: StatusEnum, item: InboxItem): RowBadge | undefi
 
 /**
  * The schedule caption: the item's unscheduled label (or "Unscheduled")
- * without a date; with one, "Received Today, 9:05am" on today's local date
- * and "Received 4:30pm, 7 Mar 2024" on others.
+ * without a date; with one, "Received Today, 9:05AM" on today's local date
+ * and "Received 7/3/2024 4:30PM" on others.
  */
 export function scheduleText(item: InboxItem, scheduledDateTimeLabel: string, now: Date = new Date()): string {
   const scheduled = item.ItemScheduledDateTime;
   if (scheduled === undefined || scheduled === null || scheduled === '') {
     return Object.hasOwn(item, 'UnscheduledDateTimeLabel') ? (item.UnscheduledDateTimeLabel ?? '') : Labels.Defaults.Unscheduled;
   }
-  return scheduleCaption(scheduledDateTimeLabel, scheduled, now) ?? Labels.Defaults.Unscheduled;
+  return scheduleCaption(scheduledDateTimeLabel, scheduled, ScheduleCaptionForms.InboxRow, now) ?? Labels.Defaults.Unscheduled;
 }
 
 /**

@@ -162,7 +162,7 @@ describe('My Tasks by scheduled day', () => {
     const unreadable = task({ scheduled: 'soon' });
     const sections = getTasksByScheduledDateSummaries([absent, today, lateYesterday, empty, earlier, unreadable], '', [], now);
     expect(sections.map((section) => [section.scheduledDate, section.description, section.itemCount])).toEqual([
-      ['2024-02-28', '28 Feb 2024', 1],
+      ['2024-02-28', 'February 28th 2024', 1],
       ['2024-03-05', 'Yesterday', 1],
       ['2024-03-06', 'Today', 1],
       [UNSCHEDULED_DAY_KEY, 'Unscheduled', 3],

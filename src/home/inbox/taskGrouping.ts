@@ -171,7 +171,7 @@ function dayDescription(dayKey: string, today: string, yesterday: string): strin
   if (dayKey === UNSCHEDULED_DAY_KEY) return Labels.Headings.Unscheduled;
   if (dayKey === today) return Labels.Headings.Today;
   if (dayKey === yesterday) return Labels.Headings.Yesterday;
-  return dayjs(dayKey).format(DateForms.Date);
+  return dayjs(dayKey).format(DateForms.LongDate);
 }
 
 export function getTasksByScheduledDateSummaries(

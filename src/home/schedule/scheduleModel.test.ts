@@ -10,7 +10,7 @@ afterAll(() => {
   else process.env.TZ = originalZone;
 });
 
-const at = (time: string) => `${time.toLowerCase()}, 5 Mar 2024`;
+const at = (time: string) => `${time}, 5 Mar 2024`;
 
 describe('the schedule view', () => {
   it('keeps the end while the new start stays before it, and shifts it by the duration otherwise', () => {

@@ -5,7 +5,6 @@
  */
 import dayjs, { type Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
-import { readShownDateTime } from '../../ui/kit/dateHelper';
 import { CALENDAR_SCHEDULE_FORMAT } from '../calendar/calendarFormats';
 
 dayjs.extend(customParseFormat);
@@ -13,7 +12,9 @@ dayjs.extend(customParseFormat);
 const HALF_HOUR = 0.5;
 
 export function parseScheduleText(text: string): Dayjs | undefined {
-  return readShownDateTime(text);
+  if (text === '') return undefined;
+  const parsed = dayjs(text, CALENDAR_SCHEDULE_FORMAT, true);
+  return parsed.isValid() ? parsed : undefined;
 }
 
 function scheduleText(date: Dayjs): string {

@@ -2,12 +2,12 @@
 import { readEntityDisplayDetails } from '../../core/entities';
 import { DocumentsSubfolders, Labels, ScreenLabels } from '../../core/foundation';
 import { naturalViewsFolder, resolveNaturalViewPath } from '../../core/sync/detail';
-import { scheduleCaption } from '../../ui/kit/dateHelper';
+import { scheduleCaption, ScheduleCaptionForms } from '../../ui/kit/dateHelper';
 
 /** "Received Today, 9:05am" for today's local date, "Received 7/3/2024 9:05am" for others, "Unscheduled" without a date. */
 export function taskScheduleLine(assignmentDateTime: string | undefined, now: Date = new Date()): string {
   if (assignmentDateTime === undefined || assignmentDateTime === '') return Labels.Defaults.Unscheduled;
-  return scheduleCaption(ScreenLabels.Inbox.TaskScheduledDateTimeLabel, assignmentDateTime, now) ?? Labels.Defaults.Unscheduled;
+  return scheduleCaption(ScreenLabels.Inbox.TaskScheduledDateTimeLabel, assignmentDateTime, ScheduleCaptionForms.TaskDetail, now) ?? Labels.Defaults.Unscheduled;
 }
 
 /**

@@ -326,8 +326,8 @@ describe('a request made on the device', () => {
     const picked = new Date(2024, 2, 5, 14, 30);
     const cases: [string, string, string, string][] = [
       ['DAQuestion5', '05 Mar 2024', '2024-03-05T00:00:00Z', '5 Mar 2024'],
-      ['TIQuestion6', '2:30pm', '14:30:00', '2:30pm'],
-      ['DTQuestion7', '2:30pm, 05 Mar 2024', picked.toISOString().replace('.000Z', 'Z'), '2:30pm, 5 Mar 2024'],
+      ['TIQuestion6', '2:30pm', '14:30:00', '2:30PM'],
+      ['DTQuestion7', '2:30pm, 05 Mar 2024', picked.toISOString().replace('.000Z', 'Z'), '2:30PM, 5 Mar 2024'],
     ];
     for (const [name, shown] of cases) fieldOf(source, name)?.onDateChanged?.(shown);
     expect(await source.saveChanges()).toBe(true);

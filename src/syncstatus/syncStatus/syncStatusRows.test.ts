@@ -194,7 +194,7 @@ describe('the SYNCED tab', () => {
     const sections = _syncedTasksToDisplay(tasks, displayDetails, true, false);
     expect(sections.map((section) => [section.title, section.data.map((row) => row.itemId)])).toEqual([
       ['Today', ['f', 'd', 'a']],
-      ['12 Mar 2024', ['b']],
+      ['Tuesday, March 12th 2024', ['b']],
       ['Yesterday', ['c']],
     ]);
     expect(sections[0]?.data.map((row) => row.lastModifiedTimestamp)).toEqual(['', 'Synced 5 hours ago', 'Synced 2 hours ago']);

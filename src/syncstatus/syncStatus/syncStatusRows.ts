@@ -21,7 +21,7 @@ import {
 import type { EntityDisplayDetails, EntityTask, SyncEntityState, TemplateSyncEntityState } from '../../core/store';
 import { SearchSyncEngine } from '../../core/sync/appdata';
 import { getSyncTaskActionLabel, getViewTaskSyncDetailsActionLabel } from '../../core/sync/tasks/state';
-import { shownDate } from '../../ui/kit/dateHelper';
+import { PlaceDateForms, shownInForm } from '../../ui/kit/dateHelper';
 import { hexToGlyphDescription } from '../../ui/kit/hexToGlyphDescription';
 import { showTaskSyncDetailsScreen, startTaskSync } from '../navigation';
 import { SyncColours } from '../syncColours';
@@ -208,7 +208,7 @@ function dayTitle(day: string): string {
   const now = dayjs();
   if (day === now.format(DAY_KEY_FORMAT)) return SyncStatusLabels.Today;
   if (day === now.subtract(1, 'day').format(DAY_KEY_FORMAT)) return SyncStatusLabels.Yesterday;
-  return shownDate(day) ?? day;
+  return shownInForm(day, PlaceDateForms.SyncStatusDay) ?? day;
 }
 
 function compareTexts(a: string, b: string): number {

@@ -113,7 +113,7 @@ describe('building fields from a record', () => {
     expect(due).toMatchObject({ controlType: ControlType.DATE, value: null, minDate: null, maxDate: null });
     expect(start).toMatchObject({ controlType: ControlType.TIME, value: '0:00am' });
     const [withTime] = fields.getFieldsForFieldNames(['StartTime'], { ...record, StartTime: '14:30:00' });
-    expect(withTime?.value).toBe('2:30pm');
+    expect(withTime?.value).toBe('2:30PM');
   });
 
   it('takes date bounds from the definition, else the metadata, only where bounds are allowed', () => {

@@ -17,30 +17,75 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('display forms of the server UTC text', () => {
+// The operations' tables: each operation with an input in its pattern, the
+// output its pattern gives (the UTC examples are the instant 2024-01-04 22:30
+// UTC, 9:30 in the morning of 5 January here), and what an empty input gives.
+const UTC_INSTANT = '2024-01-04T22:30:00Z';
+
+describe('the date helper\'s operations', () => {
   it('runs in the device zone used by the examples', () => {
     expect(new Date(2024, 0, 5).getTimezoneOffset()).toBe(-660);
   });
 
+  // Operations that take a fallback: the fallback for an empty input, the formatted text otherwise.
+  const withFallback = [
+    ['_formattedDateFromUTCString', UTC_INSTANT, '5 Jan 2024'],
+    ['_formattedDateTimeFromUTCString', UTC_INSTANT, '9:30AM, 5 Jan 2024'],
+    ['_formattedLongDateFromUTCString', UTC_INSTANT, 'January 5th 2024'],
+    ['_formattedTimeFromUTCString', UTC_INSTANT, '9:30am'],
+    ['_formattedDateFromString', '05-01-2024T9:30:00AM', '5 Jan 2024'],
+    ['_formattedDateTimeFromString', '05-01-2024T9:30:00AM', '5 Jan 2024 9:30:00 AM'],
+    ['_formattedTimeFromString', '093000', '9:30:00 AM'],
+    ['_formattedTimeFromStringWithColons', '09:30:00', '9:30:00 AM'],
+    ['_formattedTimeFromTwentyFourHourTimeString', '21:30:00', '9:30:00 PM'],
+  ] as const;
+
+  it.each(withFallback)('%s of %s gives %s', (operation, input, output) => {
+    expect(DateHelper[operation](input)).toBe(output);
+  });
+
+  it.each(withFallback)('%s of an empty input gives the fallback, none by default, and of rubbish "Invalid date"', (operation) => {
+    expect([DateHelper[operation](''), DateHelper[operation](null), DateHelper[operation](undefined)]).toEqual([undefined, undefined, undefined]);
+    expect([DateHelper[operation]('', '-'), DateHelper[operation](null, 'none')]).toEqual(['-', 'none']);
+    expect(DateHelper[operation]('next week', '-')).toBe('Invalid date');
+  });
+
+  // Operations with a fixed result for an empty input.
   it.each([
-    ['_formattedDateFromUTCString', '5 Jan 2024'],
-    ['_formattedDateTimeFromUTCString', '9:30am, 5 Jan 2024'],
-    ['_formattedTimeFromUTCString', '9:30am'],
-  ] as const)('%s gives %s in the device zone', (operation, expected) => {
-    expect(DateHelper[operation]('2024-01-04T22:30:00Z')).toBe(expected);
+    ['formattedTimeStringFromUTCString', UTC_INSTANT, '09:30:00', '00:00:00'],
+    ['_twelveHourTimeStringFromSixDigitNumber', '093000', '9:30AM', '0:00AM'],
+    ['_twelveHourTimeStringFromTwentyFourHourTime', '21:30:00', '9:30PM', '0:00am'],
+    ['_twentyFourHourTimeStringFromTwelveHourTime', '9:30 PM', '21:30:00', '00:00:00'],
+    ['_formattedDateStringFromUTCString', '2024-01-05T00:00:00Z', '2024-01-05', ''],
+    ['_UTCStringFromFormattedDateString', '5 Jan 2024', '2024-01-05T00:00:00Z', ''],
+  ] as const)('%s of %s gives %s, and of an empty input %j', (operation, input, output, empty) => {
+    expect(DateHelper[operation](input)).toBe(output);
+    expect(DateHelper[operation]('')).toBe(empty);
   });
 
-  it('gives the fallback for empty input and "Invalid date" for rubbish', () => {
-    expect(DateHelper._formattedDateFromUTCString('')).toBeUndefined();
-    expect(DateHelper._formattedDateFromUTCString(null, '-')).toBe('-');
-    expect(DateHelper._formattedDateFromUTCString('next week')).toBe('Invalid date');
-    expect(DateHelper.formattedTimeStringFromUTCString('2024-01-04T22:30:00Z')).toBe('09:30:00');
-    expect(DateHelper.formattedTimeStringFromUTCString('')).toBe('00:00:00');
+  it('reads six digits given as a number, and no value as the empty input', () => {
+    expect(DateHelper._twelveHourTimeStringFromSixDigitNumber(213000)).toBe('9:30PM');
+    expect(DateHelper._twelveHourTimeStringFromSixDigitNumber(null)).toBe('0:00AM');
+    expect(DateHelper._twelveHourTimeStringFromTwentyFourHourTime(undefined)).toBe('0:00am');
   });
 
-  it('reads a text without offset as local time', () => {
-    expect(DateHelper.UTCDateTimeFromLocalDateTime('2024-01-05T09:30:00+11:00')).toBe('2024-01-04T22:30:00Z');
-    expect(DateHelper.UTCDateTimeFromLocalDateTime('2024-01-05T09:30:00')).toBe('2024-01-04T22:30:00Z');
+  // Operations without an empty rule.
+  it.each([
+    ['_ISODateStringFromFormattedDate', '5 Jan 2024', '2024-01-05'],
+    ['_convertDateTimeStringFormat', '5-Jan-2024 09:30:00', '9:30AM, 5 Jan 2024'],
+    ['_convertDateTimeStringFormat', '5-Jan-2024 14:05:00', '2:05PM, 5 Jan 2024'],
+    ['UTCDateTimeFromLocalDateTime', '2024-01-05T09:30:00+11:00', '2024-01-04T22:30:00Z'],
+    ['UTCDateTimeFromLocalDateTime', '2024-01-05T09:30:00', '2024-01-04T22:30:00Z'],
+  ] as const)('%s of %s gives %s', (operation, input, output) => {
+    expect(DateHelper[operation](input)).toBe(output);
+  });
+
+  it.each([
+    ['_formattedTimeFromString', '93000', '9:30:00 AM'],
+    ['_formattedDateStringFromUTCString', '2024-01-05T10:00:00Z', '2024-01-05T10:00:00Z'],
+    ['_UTCStringFromFormattedDateString', 'sometime', 'Invalid date'],
+  ] as const)('edge case: %s of %s gives %s', (operation, input, output) => {
+    expect(DateHelper[operation](input)).toBe(output);
   });
 });
 
@@ -49,88 +94,66 @@ describe('the app\'s one display form of each kind', () => {
   it.each([
     ['date', DateHelper.shownDate, '2024-01-04T22:30:00Z', '5 Jan 2024'],
     ['date alone', DateHelper.shownDate, '2024-09-05', '5 Sep 2024'],
-    ['date and time', DateHelper.shownDateTime, '2024-01-04T22:30:00Z', '9:30am, 5 Jan 2024'],
+    ['date and time', DateHelper.shownDateTime, '2024-01-04T22:30:00Z', '9:30AM, 5 Jan 2024'],
     ['time', DateHelper.shownTime, '2024-01-04T22:30:00Z', '9:30am'],
-    ['local text', DateHelper.shownDateTime, '2024-01-05T21:05:00', '9:05pm, 5 Jan 2024'],
-    ['device date', DateHelper.shownDateTime, new Date(Date.UTC(2024, 0, 4, 22, 30)), '9:30am, 5 Jan 2024'],
+    ['long date', DateHelper.shownLongDate, '2024-03-05', 'March 5th 2024'],
+    ['date-time field', DateHelper.shownFieldDateTime, '2024-01-04T22:30:00Z', '9:30am, 5 Jan 2024'],
+    ['local text', DateHelper.shownDateTime, '2024-01-05T21:05:00', '9:05PM, 5 Jan 2024'],
+    ['device date', DateHelper.shownDateTime, new Date(Date.UTC(2024, 0, 4, 22, 30)), '9:30AM, 5 Jan 2024'],
     ['epoch milliseconds', DateHelper.shownTime, Date.UTC(2024, 0, 4, 22, 30), '9:30am'],
   ] as const)('%s: %s reads %s', (_kind, show, value, shown) => {
     expect(show(value)).toBe(shown);
   });
 
   it('gives nothing for no value or one that is no date', () => {
-    for (const show of [DateHelper.shownDate, DateHelper.shownDateTime, DateHelper.shownTime]) {
+    for (const show of [DateHelper.shownDate, DateHelper.shownDateTime, DateHelper.shownTime, DateHelper.shownLongDate]) {
       expect([show(''), show(null), show(undefined), show('next week')]).toEqual([undefined, undefined, undefined, undefined]);
     }
   });
 
-  it('is the form every helper that shows a value gives, the date and time fields\' texts among them', () => {
+  it('is the form the server-text helpers give', () => {
     const value = '2024-01-04T22:30:00Z';
-    expect([DateHelper._formattedDateFromUTCString(value), DateHelper._formattedDateTimeFromUTCString(value), DateHelper._formattedTimeFromUTCString(value)]).toEqual([
+    expect([DateHelper._formattedDateFromUTCString(value), DateHelper._formattedDateTimeFromUTCString(value), DateHelper._formattedTimeFromUTCString(value), DateHelper._formattedLongDateFromUTCString(value)]).toEqual([
       DateHelper.shownDate(value),
       DateHelper.shownDateTime(value),
       DateHelper.shownTime(value),
-    ]);
-    expect([DateHelper._formattedDateTimeFromString('05-01-2024T9:30:00AM'), DateHelper._formattedTimeFromString('093000'), DateHelper._twelveHourTimeStringFromTwentyFourHourTime('09:30:00')]).toEqual([
-      DateHelper.shownDateTime(value),
-      DateHelper.shownTime(value),
-      DateHelper.shownTime(value),
+      DateHelper.shownLongDate(value),
     ]);
   });
 });
 
-describe('the app\'s date and time text read back', () => {
-  it.each(['9:30pm, 5 Jan 2024', '9:30PM, 5 Jan 2024', ' 9:30pm, 5 Jan 2024 '])('reads %j as the local moment, am or pm in either case', (text) => {
-    expect(DateHelper.readShownDateTime(text)?.toDate()).toEqual(new Date(2024, 0, 5, 21, 30));
-  });
-
-  it.each(['', '21:30, 5 Jan 2024', '5 Jan 2024', '9:30pm, 31 Feb 2024'])('reads %j as nothing', (text) => {
-    expect(DateHelper.readShownDateTime(text)).toBeUndefined();
-  });
-
-  it('reads back what the date and time form writes', () => {
-    const moment = new Date(2024, 6, 1, 0, 5);
-    expect(DateHelper.readShownDateTime(DateHelper.shownDateTime(moment) ?? '')?.toDate()).toEqual(moment);
-  });
-});
-
-describe('schedule captions', () => {
+describe('the forms of places that write dates their own way', () => {
   // Noon of 5 Jan 2024 at UTC+11.
   const now = new Date(Date.UTC(2024, 0, 5, 1, 0));
   it.each([
-    ['a My Tasks row, today', 'Start', '2024-01-04T22:30:00Z', 'Start Today, 9:30am'],
-    ['a My Tasks row, local midnight starting today', 'Start', '2024-01-04T13:00:00Z', 'Start Today, 12:00am'],
-    ['a My Tasks row, the minute before', 'Start', '2024-01-04T12:59:00Z', 'Start 11:59pm, 4 Jan 2024'],
-    ['the task detail, another day', 'Received', '2024-03-06T22:05:00Z', 'Received 9:05am, 7 Mar 2024'],
-    ['the task detail, a local text of today', 'Received', '2024-01-05T21:05:00', 'Received Today, 9:05pm'],
-  ] as const)('of %s', (_place, label, value, caption) => {
-    expect(DateHelper.scheduleCaption(label, value, now)).toBe(caption);
+    ['a My Tasks row, today', 'Start', '2024-01-04T22:30:00Z', DateHelper.ScheduleCaptionForms.InboxRow, 'Start Today, 9:30AM'],
+    ['a My Tasks row, local midnight starting today', 'Start', '2024-01-04T13:00:00Z', DateHelper.ScheduleCaptionForms.InboxRow, 'Start Today, 12:00AM'],
+    ['a My Tasks row, the minute before', 'Start', '2024-01-04T12:59:00Z', DateHelper.ScheduleCaptionForms.InboxRow, 'Start 4/1/2024 11:59PM'],
+    ['the task detail, another day', 'Received', '2024-03-06T22:05:00Z', DateHelper.ScheduleCaptionForms.TaskDetail, 'Received 7/3/2024 9:05am'],
+    ['the task detail, a local text of today', 'Received', '2024-01-05T21:05:00', DateHelper.ScheduleCaptionForms.TaskDetail, 'Received Today, 9:05pm'],
+  ] as const)('schedule caption of %s', (_place, label, value, form, caption) => {
+    expect(DateHelper.scheduleCaption(label, value, form, now)).toBe(caption);
   });
 
-  it.each(['', null, undefined, 'next week'])('of %j is none, for the caller to say unscheduled', (value) => {
-    expect(DateHelper.scheduleCaption('Start', value, now)).toBeUndefined();
+  it.each(['', null, undefined, 'next week'])('a schedule caption of %j is none, for the caller to say unscheduled', (value) => {
+    expect(DateHelper.scheduleCaption('Start', value, DateHelper.ScheduleCaptionForms.InboxRow, now)).toBeUndefined();
   });
-});
 
-describe('time texts', () => {
   it.each([
-    ['_formattedTimeFromString', '93000', '9:30am'],
-    ['_formattedTimeFromString', '093000', '9:30am'],
-    ['_formattedTimeFromStringWithColons', '09:30:00', '9:30am'],
-    ['_formattedTimeFromTwentyFourHourTimeString', '21:30:00', '9:30pm'],
-    ['_formattedDateFromString', '05-01-2024T9:30:00AM', '5 Jan 2024'],
-    ['_formattedDateTimeFromString', '05-01-2024T9:30:00AM', '9:30am, 5 Jan 2024'],
-  ] as const)('%s of %s gives %s', (operation, input, expected) => {
-    expect(DateHelper[operation](input)).toBe(expected);
+    ['InspectionHistory', '2024-01-04T22:30:00Z', '09:30am 05 Jan 2024'],
+    ['ProjectStopDate', '2024-01-04T22:30:00Z', '05/01/2024'],
+    ['SyncStatusDay', '2024-01-05', 'Friday, January 5th 2024'],
+    ['ChargeDate', '2024-03-05', '5/03/2024'],
+    ['NoteName', '2026-12-17T16:38:05', '17/12/2026 4:38pm'],
+    ['FormListTime', '2024-01-04T22:30:00Z', '5-Jan-2024 09:30:00'],
+    ['CalendarDay', '2024-01-05', 'January 5th'],
+    ['AdditionalInformationDate', '2024-01-05', '05 Jan 2024'],
+  ] as const)('%s writes %s as %s', (place, value, shown) => {
+    expect(DateHelper.shownInForm(value, DateHelper.PlaceDateForms[place])).toBe(shown);
   });
 
-  it('has fixed results for empty input', () => {
-    expect(DateHelper._twelveHourTimeStringFromSixDigitNumber('093000')).toBe('9:30am');
-    expect(DateHelper._twelveHourTimeStringFromSixDigitNumber('')).toBe('0:00am');
-    expect(DateHelper._twelveHourTimeStringFromTwentyFourHourTime('')).toBe('0:00am');
-    expect(DateHelper._twelveHourTimeStringFromTwentyFourHourTime('14:05:00')).toBe('2:05pm');
-    expect(DateHelper._twentyFourHourTimeStringFromTwelveHourTime('9:30 PM')).toBe('21:30:00');
-    expect(DateHelper._twentyFourHourTimeStringFromTwelveHourTime('')).toBe('00:00:00');
+  it('gives nothing in a place\'s form for no value or one that is no date', () => {
+    expect(['', null, undefined, 'soon'].map((value) => DateHelper.shownInForm(value, DateHelper.PlaceDateForms.ChargeDate))).toEqual([undefined, undefined, undefined, undefined]);
   });
 });
 
@@ -153,17 +176,6 @@ describe('a time field\'s twelve-hour text as the stored twenty-four-hour time',
 
   it.each(['13:05pm', '0:30am', '9:65pm', 'noon'])('%s is no time', (value) => {
     expect(DateHelper._twentyFourHourTimeStringFromTwelveHourTime(value)).toBe('Invalid date');
-  });
-});
-
-describe('date-only values', () => {
-  it('keeps the local calendar date, unshifted', () => {
-    expect(DateHelper._UTCStringFromFormattedDateString('5 Jan 2024')).toBe('2024-01-05T00:00:00Z');
-    expect(DateHelper._formattedDateStringFromUTCString('2024-01-05T00:00:00Z')).toBe('2024-01-05');
-    expect(DateHelper._formattedDateStringFromUTCString('2024-01-05T10:00:00Z')).toBe('2024-01-05T10:00:00Z');
-    expect(DateHelper._UTCStringFromFormattedDateString('sometime')).toBe('Invalid date');
-    expect(DateHelper._ISODateStringFromFormattedDate('5 Jan 2024')).toBe('2024-01-05');
-    expect(DateHelper._convertDateTimeStringFormat('5-Jan-2024 14:05:00')).toBe('2:05pm, 5 Jan 2024');
   });
 });
 

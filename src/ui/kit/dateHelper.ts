@@ -2,9 +2,7 @@ import dayjs, { type Dayjs } from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat.js';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import utc from 'dayjs/plugin/utc.js';
-import { DateForms, fillPlaceholders, Labels, logger, ScreenLabels, wordForCount } from '../../core/foundation';
-
-export { DateForms };
+import { fillPlaceholders, Labels, logger, ScreenLabels, wordForCount } from '../../core/foundation';
 
 dayjs.extend(customParseFormat);
 dayjs.extend(advancedFormat);
@@ -13,7 +11,7 @@ dayjs.extend(utc);
 // The date library's "Y" is no format token, so display patterns write the year as "YYYY".
 const UTC_PATTERN = 'YYYY-MM-DDTHH:mm:ssZ';
 const UTC_OUTPUT = 'YYYY-MM-DDTHH:mm:ss[Z]';
-const DATE_DISPLAY = DateForms.Date;
+const DATE_DISPLAY = 'D MMM YYYY';
 
 export const MIN_DATE = new Date(-2209028400000);
 export const MAX_DATE = new Date(253402174800000);
@@ -46,6 +44,20 @@ function formatOrFallback(value: DateText, fallback: string | undefined, parse: 
 
 const lenient = (pattern: string) => (text: string) => dayjs(text, pattern);
 
+/**
+ * The app's one display form of each kind of value: a date, a date and time,
+ * a time of day and a long date (the titles of day sections). The date and
+ * time fields have their own forms, in which they read and write their texts.
+ */
+export const DateForms = Object.freeze({
+  Date: DATE_DISPLAY,
+  DateTime: 'h:mmA, D MMM YYYY',
+  Time: 'h:mma',
+  LongDate: 'MMMM Do YYYY',
+  /** A date-time field's text, as the work order's actual dates and the related records' dates read too. */
+  DateTimeField: 'h:mma, D MMM YYYY',
+});
+
 /** A value to show: a date, epoch milliseconds, or a server or database text (a date alone is that calendar day). */
 export type ShownDateValue = Date | number | string | null | undefined;
 
@@ -59,36 +71,76 @@ function shownIn(pattern: string) {
   return (value: ShownDateValue): string | undefined => readShown(value)?.format(pattern);
 }
 
+/**
+ * The forms of the few places that write a date or time otherwise than the
+ * kit's forms, each named after its place, so that every form the screens
+ * show is listed here.
+ */
+export const PlaceDateForms = Object.freeze({
+  /** A completed inspection's date in an inspection's history: "09:30am 05 Jan 2024". */
+  InspectionHistory: 'hh:mma DD MMM YYYY',
+  /** The day a project stops taking work orders, in the work order's message: "05/01/2024". */
+  ProjectStopDate: 'DD/MM/YYYY',
+  /** A day's heading on the Sync Status screen, before today and yesterday: "Friday, January 5th 2024". */
+  SyncStatusDay: 'dddd, MMMM Do YYYY',
+  /** An infringement charge's transaction date: "5/01/2024". */
+  ChargeDate: 'D/MM/YYYY',
+  /** The name a new note is given, after "Note ": "17/12/2026 4:38pm". */
+  NoteName: 'DD/MM/YYYY h:mma',
+  /** A form's time in the forms list, after "Created: " or "Submitted: ": "5-Jan-2024 09:30:00". */
+  FormListTime: 'D-MMM-YYYY HH:mm:ss',
+  /** The day bar over the calendar's Day tab: "January 5th". */
+  CalendarDay: 'MMMM Do',
+  /** An additional information record's effective and end dates in its list: "05 Jan 2024". */
+  AdditionalInformationDate: 'DD MMM YYYY',
+});
+
+/**
+ * A value in a place's own form (`PlaceDateForms`, the schedule captions'),
+ * read as the kit's forms read it; undefined for no value or one that is no
+ * date.
+ */
+export function shownInForm(value: ShownDateValue, pattern: string): string | undefined {
+  return readShown(value)?.format(pattern);
+}
+
 /** "5 Jan 2024" in local time; undefined for no value or one that is no date. */
 export const shownDate = shownIn(DateForms.Date);
-/** "9:30am, 5 Jan 2024" in local time; undefined for no value or one that is no date. */
+/** "9:30AM, 5 Jan 2024" in local time; undefined for no value or one that is no date. */
 export const shownDateTime = shownIn(DateForms.DateTime);
 /** "9:30am" in local time; undefined for no value or one that is no date. */
 export const shownTime = shownIn(DateForms.Time);
+/** "January 5th 2024" in local time; undefined for no value or one that is no date. */
+export const shownLongDate = shownIn(DateForms.LongDate);
+/** "9:30am, 5 Jan 2024", a date-time field's text, in local time; undefined for no value or one that is no date. */
+export const shownFieldDateTime = shownIn(DateForms.DateTimeField);
 
-/**
- * A text in the app's date and time form ("9:30am, 5 Jan 2024"), am or pm
- * in either case, as the local moment it stands for; undefined for any
- * other text. The schedule sheet's start and end are read back with it.
- */
-export function readShownDateTime(text: string): Dayjs | undefined {
-  if (text === '') return undefined;
-  const parsed = dayjs(text.trim(), [DateForms.DateTime, DateForms.DateTime.replace('a', 'A')], true);
-  return parsed.isValid() ? parsed : undefined;
+/** The two forms of a schedule caption: the time alone on the current day, the date and time on another. */
+export interface ScheduleCaptionForm {
+  today: string;
+  otherDay: string;
 }
 
 /**
- * "{label} Today, {time}" when the value falls on the local calendar day of
- * `now`, else "{label} {date and time}": a My Tasks row's "Start Today,
- * 9:30am" and "Start 9:30am, 5 Mar 2025", a task's "Received Today, 9:05am".
- * Undefined for no value or one that is no date (the caller says it is
- * unscheduled).
+ * The schedule captions' forms: a My Tasks row's ("Start Today, 9:30AM",
+ * "Start 5/3/2025 9:30AM") and the task detail screen's received line
+ * ("Received Today, 9:05am", "Received 7/3/2024 9:05am").
  */
-export function scheduleCaption(label: string, value: ShownDateValue, now: Date = new Date()): string | undefined {
+export const ScheduleCaptionForms = Object.freeze({
+  InboxRow: Object.freeze({ today: 'h:mmA', otherDay: 'D/M/YYYY h:mmA' }),
+  TaskDetail: Object.freeze({ today: DateForms.Time, otherDay: 'D/M/YYYY h:mma' }),
+});
+
+/**
+ * "{label} Today, {time}" when the value falls on the local calendar day of
+ * `now`, else "{label} {date and time}", in the caption's forms; undefined
+ * for no value or one that is no date (the caller says it is unscheduled).
+ */
+export function scheduleCaption(label: string, value: ShownDateValue, form: ScheduleCaptionForm, now: Date = new Date()): string | undefined {
   const date = readShown(value);
   if (date === undefined) return undefined;
-  if (date.isSame(dayjs(now), 'day')) return fillPlaceholders(ScreenLabels.Inbox.ScheduledTodayDateTime, [label, date.format(DateForms.Time)]);
-  return fillPlaceholders(ScreenLabels.Inbox.ScheduledDateTime, [label, date.format(DateForms.DateTime)]);
+  if (date.isSame(dayjs(now), 'day')) return fillPlaceholders(ScreenLabels.Inbox.ScheduledTodayDateTime, [label, date.format(form.today)]);
+  return fillPlaceholders(ScreenLabels.Inbox.ScheduledDateTime, [label, date.format(form.otherDay)]);
 }
 
 export function _formattedDateFromUTCString(value: DateText, fallback?: string): string | undefined {
@@ -97,6 +149,9 @@ export function _formattedDateFromUTCString(value: DateText, fallback?: string):
 export function _formattedDateTimeFromUTCString(value: DateText, fallback?: string): string | undefined {
   return formatOrFallback(value, fallback, parseUtcText, DateForms.DateTime);
 }
+export function _formattedLongDateFromUTCString(value: DateText, fallback?: string): string | undefined {
+  return formatOrFallback(value, fallback, parseUtcText, DateForms.LongDate);
+}
 export function _formattedTimeFromUTCString(value: DateText, fallback?: string): string | undefined {
   return formatOrFallback(value, fallback, parseUtcText, DateForms.Time);
 }
@@ -104,7 +159,7 @@ export function _formattedDateFromString(value: DateText, fallback?: string): st
   return formatOrFallback(value, fallback, lenient('DD-MM-YYYYTh:mm:ssA'), DATE_DISPLAY);
 }
 export function _formattedDateTimeFromString(value: DateText, fallback?: string): string | undefined {
-  return formatOrFallback(value, fallback, lenient('DD-MM-YYYYTh:mm:ssA'), DateForms.DateTime);
+  return formatOrFallback(value, fallback, lenient('DD-MM-YYYYTh:mm:ssA'), 'D MMM YYYY h:mm:ss A');
 }
 
 /** "Hmmss": five or six digits, the hour being all but the last four. */
@@ -119,24 +174,24 @@ function parseHmmss(text: string): Dayjs {
 }
 
 export function _formattedTimeFromString(value: DateText, fallback?: string): string | undefined {
-  return formatOrFallback(value, fallback, parseHmmss, DateForms.Time);
+  return formatOrFallback(value, fallback, parseHmmss, 'h:mm:ss A');
 }
 export function _formattedTimeFromStringWithColons(value: DateText, fallback?: string): string | undefined {
-  return formatOrFallback(value, fallback, lenient('HH:mm:ss'), DateForms.Time);
+  return formatOrFallback(value, fallback, lenient('HH:mm:ss'), 'h:mm:ss A');
 }
 export function _formattedTimeFromTwentyFourHourTimeString(value: DateText, fallback?: string): string | undefined {
-  return formatOrFallback(value, fallback, lenient('hh:mm:ss'), DateForms.Time);
+  return formatOrFallback(value, fallback, lenient('hh:mm:ss'), 'h:mm:ss A');
 }
 
 export function formattedTimeStringFromUTCString(value: DateText): string {
   return isEmpty(value) ? '00:00:00' : show(parseUtcText(value), 'HH:mm:ss');
 }
 export function _twelveHourTimeStringFromSixDigitNumber(value: DateText | number): string {
-  if (value === undefined || value === null || value === '') return '0:00am';
-  return show(dayjs(String(value), 'HHmmss'), DateForms.Time);
+  if (value === undefined || value === null || value === '') return '0:00AM';
+  return show(dayjs(String(value), 'HHmmss'), 'h:mmA');
 }
 export function _twelveHourTimeStringFromTwentyFourHourTime(value: DateText): string {
-  return isEmpty(value) ? '0:00am' : show(dayjs(value, 'HH:mm:ss'), DateForms.Time);
+  return isEmpty(value) ? '0:00am' : show(dayjs(value, 'HH:mm:ss'), 'h:mmA');
 }
 /** "h:mm[:ss] am" in either case, with or without the space: the time field writes "h:mma" ("9:05pm"). */
 const TWELVE_HOUR_TIME = /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*([ap])m\s*$/i;

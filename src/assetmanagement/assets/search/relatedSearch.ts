@@ -12,7 +12,7 @@ import type { HomeTabItem, HomeTabSearchPage, MapRegion } from '../../../core/en
 import { addNotification, logger, NotificationTypes } from '../../../core/foundation';
 import { defectStageDescription, DefectStageCodes, LayerColours, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import type { SqlValue } from '../../../platform';
-import { shownDateTime } from '../../../ui/kit/dateHelper';
+import { shownFieldDateTime } from '../../../ui/kit/dateHelper';
 import { Defaults, DefectFieldLabels, DefectMessages, defectDefinitionSearchQueries, getWorkOrderAttributes, getWorkTypeAndPriorityDetails, Headings, WorkOrderMessages } from '../../data/index';
 import { assetItemKey } from './assetSearchQuery';
 import { errorText, frameJoin, isRecord, merged, NO_SPATIAL_COLUMNS, parseObject, recordsOf, spatialColumns, textOf, type JsonRecord } from './searchText';
@@ -116,7 +116,7 @@ function defectField(data: JsonRecord, fromAppData: boolean, appName: string, re
 function formatted(value: unknown): string {
   const text = textOf(value);
   if (text === '') return '';
-  return shownDateTime(text) ?? '';
+  return shownFieldDateTime(text) ?? '';
 }
 
 function relatedSummary(entityId: string, description: string, icon: string, items: number, spatial: number): RelatedResult {

@@ -6,7 +6,7 @@
  */
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
-import { ControlType, DateForms } from '../../../core/foundation';
+import { ControlType } from '../../../core/foundation';
 import { CheckboxField, DateTimeField, InputField, PickListField } from '../../../ui/controls';
 import { Defaults } from '../../data/index';
 import { textOf } from './jsonValues';
@@ -70,7 +70,7 @@ function fieldControl(fieldDetails: TestPointFieldDetails, dataSource: TestPoint
           fieldLabel={label}
           inEditMode={false}
           mode="datetime"
-          format={DateForms.DateTime}
+          format="h:mma, D MMM YYYY"
           placeholder={fieldDetails.placeholder ?? placeholder}
           dateValue={shownDateTime(fieldDetails.value)}
         />
@@ -82,7 +82,7 @@ function fieldControl(fieldDetails: TestPointFieldDetails, dataSource: TestPoint
           fieldLabel={label}
           inEditMode={false}
           mode="date"
-          format={DateForms.Date}
+          format="DD MMM YYYY"
           placeholder={fieldDetails.placeholder ?? placeholder}
           dateValue={shownDate(fieldDetails.value)}
         />

@@ -129,7 +129,7 @@ describe('a time entry', () => {
     expect(item.setProgressItem({ ...item.data, Units: 2 }).key).toBe(item.key);
     expect(item.attributes).toEqual([
       { label: '', value: 'Plumber' },
-      { label: 'Time', value: '8:00am to 12:30pm' },
+      { label: 'Time', value: '8:00AM to 12:30PM' },
       { label: 'Recorded', value: '1 Hour' },
     ]);
     expect([item.entryDateFormatted, item.stageDescription, item.unitsFormatted]).toEqual(['3 Jun 2024', 'Recorded', '1']);

@@ -7,7 +7,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { NotificationTypes } from '../../../core/foundation';
-import { DateForms } from '../../../ui/kit/dateHelper';
+import { PlaceDateForms } from '../../../ui/kit/dateHelper';
 import { DefectStageCodes, WorkOrderStage, WorkOrderType } from '../../../core/foundation/assetManagementConstants';
 import { ResourceGroupWorkProgressType } from '../constants/resourceGroupEnumerations';
 import { getProject, getProjectActivityLinks } from '../queries/addressProjectQueries';
@@ -176,7 +176,7 @@ async function projectMessages(context: WorkOrderRulesContext): Promise<Validati
     const stop = storedTime(project.pStopWorkOrderDate) ?? dayjs();
     if (!stop.startOf('day').isAfter(dayjs().startOf('day'))) {
       messages.push(
-        message('CANNOT_CREATE_WORK_ORDER_FOR_PROJECT_AFTER_STOPPED', WorkOrderMessages.CANNOT_CREATE_WORK_ORDER_FOR_PROJECT_AFTER_STOPPED(projectCode, stop.format(DateForms.Date))),
+        message('CANNOT_CREATE_WORK_ORDER_FOR_PROJECT_AFTER_STOPPED', WorkOrderMessages.CANNOT_CREATE_WORK_ORDER_FOR_PROJECT_AFTER_STOPPED(projectCode, stop.format(PlaceDateForms.ProjectStopDate))),
       );
     }
   }

@@ -136,7 +136,7 @@ describe('defects', () => {
     expect(listed[0]?.displayText.map((item) => [item.heading ?? '', item.text])).toEqual([
       ['', 'Leaking valve'],
       ['', 'LEAK'],
-      ['Identified:', dayjs('2024-05-30T22:00:00Z').format('h:mma, D MMM YYYY')],
+      ['Identified:', dayjs('2024-05-30T22:00:00Z').format('h:mmA, D MMM YYYY')],
       ['Required by:', 'Not specified'],
     ]);
     expect(listed[0]?.displayTags).toEqual([{ color: 'rgb(7, 121, 197)', status: 'Actioned' }]);

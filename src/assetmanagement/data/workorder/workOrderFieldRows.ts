@@ -473,7 +473,7 @@ export function estimatedStartText(value: unknown): string {
   let start = dayjs(text, UTC_PATTERN);
   if (!start.isValid()) start = dayjs(text);
   if (start.isSame(dayjs(), 'day')) return `${WorkOrderLabels.Start} ${start.format(DateForms.Time)} today`;
-  return `${WorkOrderLabels.Start} ${start.format(DateForms.DateTime)}`;
+  return `${WorkOrderLabels.Start} ${start.format(DateForms.DateTimeField)}`;
 }
 
 export function formattedDateTimeValue(value: unknown): string | undefined {

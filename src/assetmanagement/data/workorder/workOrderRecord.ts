@@ -397,11 +397,11 @@ export abstract class WorkOrderRecord {
   }
 
   setActualStartFieldValue(value: Date): void {
-    this.dateFieldOnDateChanged('ActualStartDateTime', 'DateTime', dayjs(value).format(DateForms.DateTime));
+    this.dateFieldOnDateChanged('ActualStartDateTime', 'DateTime', dayjs(value).format(DateForms.DateTimeField));
   }
 
   setActualFinishFieldValue(value: Date): void {
-    this.dateFieldOnDateChanged('ActualFinishDateTime', 'DateTime', dayjs(value).format(DateForms.DateTime));
+    this.dateFieldOnDateChanged('ActualFinishDateTime', 'DateTime', dayjs(value).format(DateForms.DateTimeField));
   }
 
   getApprovalDateFieldValue(): string | undefined {

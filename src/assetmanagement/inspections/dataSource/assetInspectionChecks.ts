@@ -8,11 +8,14 @@
  */
 import dayjs from 'dayjs';
 import { databaseConnection } from '../../../core/database';
-import { addNotification, clearNotifications, DateForms, FieldValidation, logger, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
+import { addNotification, clearNotifications, FieldValidation, logger, NotificationTypes, removeNotification, type AppNotification } from '../../../core/foundation';
 import { AssetInspectionMessages, DateTime } from '../../data/index';
 import { definitionOf, getControlType, InspectionControlType, isRecord, meterFieldsOf, meterNumberOf, textOf, type FieldDefinition, type JsonRecord } from '../record/assetDataCollection';
 import { AssetInspectionFields } from './assetInspectionFields';
 import { DATE_FIELD, decimalOf, hasNoValue, isNumber, minuteOf, parseStoredDate } from './assetInspectionRecords';
+
+/** A date field's limit as its range message writes it: "05-Jan-2024". */
+const LIMIT_DATE_FORM = 'DD-MMM-YYYY';
 
 export abstract class AssetInspectionChecks extends AssetInspectionFields {
   // Checks.
@@ -194,9 +197,9 @@ export abstract class AssetInspectionChecks extends AssetInspectionFields {
     const maximum = parseStoredDate(definition.MaxValue);
     const label = this.inputFieldReferences.get(field)?.label;
     if (date !== undefined && minimum !== undefined && date.isBefore(minimum)) {
-      this.addEntry(field, `${textOf(definition.Label)}_DATE_CANNOT_BE_EARLIER_THAN`, NotificationTypes.ERROR, FieldValidation.DATE_CANNOT_BE_EARLIER_THAN(label, minimum.format(DateForms.Date)));
+      this.addEntry(field, `${textOf(definition.Label)}_DATE_CANNOT_BE_EARLIER_THAN`, NotificationTypes.ERROR, FieldValidation.DATE_CANNOT_BE_EARLIER_THAN(label, minimum.format(LIMIT_DATE_FORM)));
     } else if (date !== undefined && maximum !== undefined && date.isAfter(maximum)) {
-      this.addEntry(field, `${textOf(definition.Label)}_DATE_CANNOT_BE_LATER_THAN`, NotificationTypes.ERROR, FieldValidation.DATE_CANNOT_BE_LATER_THAN(label, maximum.format(DateForms.Date)));
+      this.addEntry(field, `${textOf(definition.Label)}_DATE_CANNOT_BE_LATER_THAN`, NotificationTypes.ERROR, FieldValidation.DATE_CANNOT_BE_LATER_THAN(label, maximum.format(LIMIT_DATE_FORM)));
     } else {
       this.validationErrors.delete(field);
     }

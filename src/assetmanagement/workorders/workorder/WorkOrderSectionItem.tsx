@@ -14,7 +14,7 @@ import { showActionSheetWithOptions } from '../../../ui/kit/showActionSheetWithO
 import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { Tag } from '../../../ui/kit/Tag';
-import { scheduleCaption } from '../../../ui/kit/dateHelper';
+import { scheduleCaption, ScheduleCaptionForms } from '../../../ui/kit/dateHelper';
 import { ellipseText } from '../../../ui/kit/textHelper';
 import { isLandscape } from '../../../ui/kit/isLandscape';
 import { readableColourOn } from '../../../ui/kit/readableTextColour';
@@ -41,7 +41,7 @@ const sheets = createStyleSheet({
   $attributeColour: 'rgb(89, 101, 119)',
 });
 
-/** The scheduled time of a row in the server's form; its caption reads as a My Tasks row's. */
+/** The scheduled time of a row in the server's form; its caption is written in the My Tasks rows' forms (`ScheduleCaptionForms.InboxRow`). */
 export const SCHEDULED_TIME_PATTERN = 'YYYY-MM-DDTHH:mm:ssZ';
 /** Two taps closer than this are one. */
 const TAP_GUARD_MS = 500;
@@ -78,11 +78,11 @@ function text(value: unknown): string {
   return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 }
 
-/** "Start Today, 9:30am", "Start 9:30am, 5 Mar 2025", or the row's unscheduled word. */
+/** "Start Today, 9:30AM", "Start 5/3/2025 9:30AM", or the row's unscheduled word. */
 export function scheduledDateTimeText(item: WorkOrderInboxItem, scheduledDateTimeLabel: string, now: Date = new Date()): string {
   const scheduled = text(item.ItemScheduledDateTime);
   if (scheduled === '') return text(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled;
-  return scheduleCaption(scheduledDateTimeLabel, scheduled, now) ?? (text(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled);
+  return scheduleCaption(scheduledDateTimeLabel, scheduled, ScheduleCaptionForms.InboxRow, now) ?? (text(item.UnscheduledDateTimeLabel) || Labels.Defaults.Unscheduled);
 }
 
 /** The action list of the row's menu: "View work order" first, then the row's own, primary ones before the rest. */

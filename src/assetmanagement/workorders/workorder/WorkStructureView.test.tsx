@@ -62,8 +62,8 @@ describe('a work order row', () => {
   it.each([
     { name: 'no scheduled time', item: {}, text: 'Unscheduled' },
     { name: 'no scheduled time, with its own word', item: { UnscheduledDateTimeLabel: 'Not planned' }, text: 'Not planned' },
-    { name: 'a start today', item: { ItemScheduledDateTime: new Date(2025, 2, 5, 9, 30).toISOString() }, text: 'Start Today, 9:30am' },
-    { name: 'a start another day', item: { ItemScheduledDateTime: new Date(2025, 2, 6, 21, 5).toISOString() }, text: 'Start 9:05pm, 6 Mar 2025' },
+    { name: 'a start today', item: { ItemScheduledDateTime: new Date(2025, 2, 5, 9, 30).toISOString() }, text: 'Start Today, 9:30AM' },
+    { name: 'a start another day', item: { ItemScheduledDateTime: new Date(2025, 2, 6, 21, 5).toISOString() }, text: 'Start 6/3/2025 9:05PM' },
   ])('shows $name', ({ item, text }) => {
     expect(scheduledDateTimeText(item, 'Start', now)).toBe(text);
   });

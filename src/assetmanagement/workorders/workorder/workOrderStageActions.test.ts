@@ -140,7 +140,7 @@ describe('the stage actions of a work order made on the device', () => {
     // The finish reads as its field shows it.
     const finish = dataSource.getFieldValue('ActualFinishDateTime');
     expect(heard.information[1]).toBe(`Actual Finish set to ${_formattedDateTimeFromUTCString(String(finish))}`);
-    expect(heard.information[1]).toMatch(/^Actual Finish set to \d{1,2}:\d{2}[ap]m, \d{1,2} [A-Z][a-z]{2} \d{4}$/);
+    expect(heard.information[1]).toMatch(/^Actual Finish set to \d{1,2}:\d{2}[AP]M, \d{1,2} [A-Z][a-z]{2} \d{4}$/);
 
     expect(await revertToApproved(dataSource, port)).toBe(true);
     expect((await record(detailId)).edits).not.toHaveProperty('ActualFinishDateTime');

@@ -38,7 +38,7 @@ export function formatNoticeDate(value: string | Date): string {
   return shownDate(value) ?? '';
 }
 
-/** "9:05am, 3 Jun 2024" in local time: the date and time as the actual start and finish fields read. */
+/** "9:05AM, 3 Jun 2024" in local time: the date and time as the actual start and finish fields read. */
 export function formatNoticeDateTime(value: string | Date): string {
   return shownDateTime(value) ?? '';
 }

@@ -7,7 +7,6 @@ export * from './appEnvironment';
 export * from './attachmentEnumerations';
 export * from './checklistEnumerations';
 export * from './controlEnumerations';
-export * from './dateForms';
 export * from './documentEnumerations';
 export * from './enumerationValues';
 export * from './formEnumerations';

@@ -286,14 +286,14 @@ describe('getDiagnosticInformation', () => {
         '',
         'App Data Sync ',
         '\tCount: 2',
-        '\tFleet Item full sync expected on 9:05am, 4 Jan 2025.\tValve full sync expected on 2:07pm, 10 Mar 2024.',
+        '\tFleet Item full sync expected on 4/1/2025, 9:05:03 AM.\tValve full sync expected on 10/3/2024, 2:07:09 PM.',
         '    ',
         'Templates ',
         '\tCount: 1',
         '',
         'Offline Data Bundle: NORTH-2024',
         '\tDefects',
-        '\t\tUp to date as at: 8:30am, 1 Jun 2024 ',
+        '\t\tUp to date as at: 01/06/2024 08:30:00 ',
         '\t\tSize: 1.50 GB',
         '\tWork Orders',
         '\t\tUp to date as at: Not synced',
@@ -368,14 +368,15 @@ describe('getDiagnosticInformation', () => {
 
       // A UTC timestamp is shown in the device's own time.
       const utc = new Date('2024-02-10T00:15:00Z');
-      const hour = utc.getHours() % 12 === 0 ? 12 : utc.getHours() % 12;
-      const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-      const defectDate = `${hour}:${String(utc.getMinutes()).padStart(2, '0')}${utc.getHours() < 12 ? 'am' : 'pm'}, ${utc.getDate()} ${months[utc.getMonth()] ?? ''} ${utc.getFullYear()}`;
+      const two = (value: number) => String(value).padStart(2, '0');
+      const defectDate =
+        `${two(utc.getDate())}/${two(utc.getMonth() + 1)}/${utc.getFullYear()} ` +
+        `${two(utc.getHours())}:${two(utc.getMinutes())}:${two(utc.getSeconds())}`;
       expect(bundleText(text)).toBe(
         [
           'Offline Data Bundle: North Collection',
           '        \tWork Orders',
-          '\t\tUp to date as at: 5:45pm, 9 Feb 2024 ',
+          '\t\tUp to date as at: 09/02/2024 17:45:30 ',
           '\t\tSize: 500.00 KB',
           '\tDefects',
           `\t\tUp to date as at: ${defectDate}`,

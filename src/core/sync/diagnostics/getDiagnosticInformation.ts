@@ -11,7 +11,7 @@ import { getServerVersion } from '../../server/clientStateAccessors';
 import { store } from '../../store/store';
 import type { EntityTask } from '../../store/entityTaskReducer';
 import type { SyncEntityState } from '../../store/syncReducer';
-import { DateForms, TaskStatusCodes, TaskTypes } from '../../foundation/constants';
+import { TaskStatusCodes, TaskTypes } from '../../foundation/constants';
 import { changeToConsistentFileSize } from '../../foundation/files';
 import { Labels, pluralOf } from '../../foundation/texts';
 import { diagnosticQueries, DiagnosticTables, type ChangeCounts, type GroupCount } from './diagnosticQueries';
@@ -19,6 +19,8 @@ import { diagnosticQueries, DiagnosticTables, type ChangeCounts, type GroupCount
 const H = Labels.Headings;
 
 const BYTES_PER_GIGABYTE = 1000 * 1000 * 1000;
+const HYBRID_DATE_FORMAT = 'D/M/YYYY, h:mm:ss A';
+const BUNDLE_DATE_FORMAT = 'DD/MM/YYYY HH:mm:ss';
 const ITEM_SEPARATOR = ', ';
 const SPATIAL_ITEM_SEPARATOR = ',';
 const COLLECTION_ENTRY_INDENT = '        ';
@@ -147,14 +149,14 @@ function hybridSyncText(entities: readonly EntityDefinition[], states: readonly 
     if (definition.searchActionSyncType !== SyncType.HYBRID) continue;
     const state = states.find((candidate) => candidate.entityId === definition.entityId);
     if (state === undefined || isEmptyText(state.lastFullSyncTimestamp)) continue;
-    const date = nextFullSyncRunDate(state, definition).format(DateForms.DateTime);
+    const date = nextFullSyncRunDate(state, definition).format(HYBRID_DATE_FORMAT);
     text += `\t${state.entityName ?? ''} full sync expected on ${date}.`;
   }
   return text;
 }
 
 function bundleEntry(state: SyncEntityState): string {
-  const upToDate = isEmptyText(state.lastModTimestamp) ? 'Not synced' : dayjs(state.lastModTimestamp).format(DateForms.DateTime);
+  const upToDate = isEmptyText(state.lastModTimestamp) ? 'Not synced' : dayjs(state.lastModTimestamp).format(BUNDLE_DATE_FORMAT);
   let entry = `\t${pluralOf(state.entityName ?? '')}\n\t\tUp to date as at: ${upToDate}`;
   const size = state.offlineDataBundleFileSize;
   if (typeof size === 'number' && size !== 0) {

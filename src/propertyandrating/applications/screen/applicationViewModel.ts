@@ -10,7 +10,7 @@ import { ControlType } from '../../../core/foundation';
 import type { MapLayer, MapLocation } from '../../../maps';
 import type { FieldViewModel } from '../../../ui/controls/FieldViewModel';
 import { FieldGroupViewModel } from '../../../ui/controls/FieldViewModel';
-import { _formattedDateFromString, _formattedDateTimeFromString, _formattedTimeFromStringWithColons } from '../../../ui/kit/dateHelper';
+import { _formattedDateFromString, _formattedDateTimeFromString, _formattedTimeFromTwentyFourHourTimeString } from '../../../ui/kit/dateHelper';
 import { ApplicationStatusColor, ApplicationTags, isPrivacyFlagSet } from '../../core/index';
 import {
   associationsWithPropertyKeys,
@@ -139,10 +139,9 @@ export function userFieldControlType(fieldType: string): ControlType {
   }
 }
 
+/** A time-only value, "hh:mm:ss" on the 24-hour clock, as "h:mm:ss A"; any other text as it is. */
 function timeOnly(value: string): string {
-  const match = /^(\d{1,2}):(\d{2}):(\d{2})/.exec(value);
-  if (match === null) return value;
-  return _formattedTimeFromStringWithColons(`${(match[1] ?? '').padStart(2, '0')}:${match[2] ?? ''}:${match[3] ?? ''}`) ?? value;
+  return /^\d{1,2}:\d{2}:\d{2}/.test(value) ? (_formattedTimeFromTwentyFourHourTimeString(value) ?? value) : value;
 }
 
 /** A user field's value as the screen shows it, by the question's field type and, for dates, the value's date kind. */

@@ -165,7 +165,7 @@ describe('the form of a new piece', () => {
     data._getDetailsFieldGroup();
     expect([...shown.keys()]).toEqual([]);
     expect(data.additionalInfoEdits.CustomFieldTime2).toBe('15:05:00');
-    expect(data._getDetailsFieldGroup().getField('CustomFieldTime2')?.value).toBe('3:05pm');
+    expect(data._getDetailsFieldGroup().getField('CustomFieldTime2')?.value).toBe('3:05PM');
   });
 });
 

@@ -18,7 +18,6 @@ import { addDetailDependency, followHeldRecord, HeldRecord, read, RecordSaveErro
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import type { FieldViewModel } from '../../../ui/controls';
 import { FieldGroupViewModel } from '../../../ui/controls';
-import { DateForms } from '../../../ui/kit/dateHelper';
 import { AdditionalInformationCustomFieldTypes } from '../codes/prCodes';
 import { propertyAndRatingSelectionCodeSearchQueries, type SelectionCodeRow } from '../queries/systemLinkQueries';
 import { AdditionalInformationMessages } from '../texts/prMessages';
@@ -142,7 +141,7 @@ function storedTime(shown: string | null): string {
 function shownTime(stored: unknown): string {
   if (isEmpty(stored)) return '';
   const parsed = dayjs(text(stored), ['HH:mm:ss', 'HH:mm'], true);
-  return parsed.isValid() ? parsed.format(DateForms.Time) : text(stored);
+  return parsed.isValid() ? parsed.format('h:mmA') : text(stored);
 }
 
 export class AdditionalInformationViewDataSource {
@@ -468,7 +467,7 @@ export class AdditionalInformationViewDataSource {
     const controlType =
       kind === AdditionalInformationCustomFieldTypes.Date ? ControlType.DATE : kind === AdditionalInformationCustomFieldTypes.Time ? ControlType.TIME : ControlType.TEXT;
     const shown =
-      kind === AdditionalInformationCustomFieldTypes.Date ? shownDate(value, DateForms.Date) : kind === AdditionalInformationCustomFieldTypes.Time ? shownTime(value) : text(value);
+      kind === AdditionalInformationCustomFieldTypes.Date ? shownDate(value, 'DD MMM YYYY') : kind === AdditionalInformationCustomFieldTypes.Time ? shownTime(value) : text(value);
     return {
       fieldName,
       controlType,

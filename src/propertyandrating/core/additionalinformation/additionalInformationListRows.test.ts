@@ -52,7 +52,7 @@ describe('one row', () => {
     const item = rowItem(piece('1', 'Pool fence', 'Past', { DateEffective: '2024-03-05', DateEnded: '2024-13-40', Notes: 'Latch replaced' }), colours, actions(true));
     expect(item.textItems.map((text) => [text.value, text.isTitle])).toEqual([
       ['Pool fence', true],
-      ['Date Effective: 5 Mar 2024', false],
+      ['Date Effective: 05 Mar 2024', false],
       ['Date Ended: Invalid date', false],
       ['Latch replaced', false],
     ]);
@@ -60,9 +60,9 @@ describe('one row', () => {
   });
 
   it.each([
-    ['a day alone', '2024-03-01', 'Date Effective: 1 Mar 2024'],
-    ['a day with a time of day, as the server sends it', '2024-03-01T00:00:00', 'Date Effective: 1 Mar 2024'],
-    ['a day with a time in UTC', '2024-03-01T00:00:00Z', 'Date Effective: 1 Mar 2024'],
+    ['a day alone', '2024-03-01', 'Date Effective: 01 Mar 2024'],
+    ['a day with a time of day, as the server sends it', '2024-03-01T00:00:00', 'Date Effective: 01 Mar 2024'],
+    ['a day with a time in UTC', '2024-03-01T00:00:00Z', 'Date Effective: 01 Mar 2024'],
     ['no date that can be read', '01/03/2024', 'Date Effective: Invalid date'],
   ])('reads the date of %s as the form does', (_case, stored, shown) => {
     const item = rowItem(piece('1', 'Pool fence', 'Current', { DateEffective: stored }), colours, actions(true));

@@ -14,7 +14,7 @@ import {
   type ListCellItem,
   type ListCellTextItem,
 } from '../../../ui/kit/ListCellItem';
-import { DateForms } from '../../../ui/kit/dateHelper';
+import { PlaceDateForms } from '../../../ui/kit/dateHelper';
 import { AdditionalInformationFilterState, AdditionalInformationState } from '../codes/prCodes';
 import { AdditionalInformationActions } from '../texts/prActionLabels';
 import { AdditionalInformationFilterLabels, AdditionalInformationListLabels } from '../texts/prLabels';
@@ -51,9 +51,9 @@ export function countText(shown: number, total: number, filter: AdditionalInform
 }
 
 /** The day of a stored date, "YYYY-MM-DD" with or without a time of day after it, as the form reads it. */
-function shownDay(value: string): string {
+function shownDate(value: string): string {
   const parsed = dayjs(value.slice(0, 10), 'YYYY-MM-DD', true);
-  return parsed.isValid() ? parsed.format(DateForms.Date) : 'Invalid date';
+  return parsed.isValid() ? parsed.format(PlaceDateForms.AdditionalInformationDate) : 'Invalid date';
 }
 
 function filled(value: unknown): value is string {
@@ -85,8 +85,8 @@ export interface RowActions {
 export function rowItem(record: AdditionalInformationRecord, colours: TagColours, actions: RowActions): ListCellItem {
   const texts: ListCellTextItem[] = [];
   if (filled(record.InformationSubType_Desc)) texts.push(TextItemTitle(record.InformationSubType_Desc));
-  if (filled(record.DateEffective)) texts.push(TextItemWithValueOnly(`${AdditionalInformationListLabels.DateEffective} ${shownDay(record.DateEffective)}`));
-  if (filled(record.DateEnded)) texts.push(TextItemWithValueOnly(`${AdditionalInformationListLabels.DateEnded} ${shownDay(record.DateEnded)}`));
+  if (filled(record.DateEffective)) texts.push(TextItemWithValueOnly(`${AdditionalInformationListLabels.DateEffective} ${shownDate(record.DateEffective)}`));
+  if (filled(record.DateEnded)) texts.push(TextItemWithValueOnly(`${AdditionalInformationListLabels.DateEnded} ${shownDate(record.DateEnded)}`));
   if (filled(record.Notes)) texts.push(TextItemWithValueOnly(record.Notes));
   const status = typeof record.Status_Desc === 'string' ? record.Status_Desc : '';
   const colour =

@@ -93,7 +93,7 @@ describe('the Infringements tab', () => {
     const mine = await readSearchData('', undefined, 1000, '', true, filters);
     expect(titles(mine)).toEqual(['PK099001', 'New Infringement']);
     const [downloaded, entered] = mine.Items as readonly Record<string, unknown>[];
-    expect(downloaded).toMatchObject({ ItemSubTitle: 'ABC123 • ', ItemStage: 'Issued', UnscheduledDateTimeLabel: 'Issued 9:15am, 2 Nov 2026', ItemDetailId: null, ItemStatus: 'Synced' });
+    expect(downloaded).toMatchObject({ ItemSubTitle: 'ABC123 • ', ItemStage: 'Issued', UnscheduledDateTimeLabel: 'Issued 2/11/2026 09:15 am', ItemDetailId: null, ItemStatus: 'Synced' });
     // A state whose selection code the device does not hold still marks its place; a record not yet issued says so.
     expect(entered).toMatchObject({ ItemSubTitle: 'NEW111 • ', ItemStage: 'Being entered', UnscheduledDateTimeLabel: 'Not Issued', ItemDetailId: deviceRecord });
     expect(entered?.ItemAttributes).toEqual([expect.objectContaining({ AttributeId: 'OffenceDescription', AttributeValue: 'Parked over the time limit' })]);

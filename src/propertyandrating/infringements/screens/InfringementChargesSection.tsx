@@ -7,7 +7,7 @@
  */
 import { useMemo, type ReactElement } from 'react';
 import { FlatList, Text, View } from 'react-native';
-import { shownDate } from '../../../ui/kit/dateHelper';
+import { PlaceDateForms, shownInForm } from '../../../ui/kit/dateHelper';
 import { platformName } from '../../../ui/kit/deviceTraits';
 import { isLandscape } from '../../../ui/kit/isLandscape';
 import { useStoreState } from '../../../ui/kit/useStoreState';
@@ -16,10 +16,10 @@ import { Headings, InfringementLabels } from '../../core/index';
 import { toCurrencyFormat, type InfringementChargeRow } from '../viewModels/InfringementViewModel';
 import { countHeading, infringementSectionSheets, SECTION_LIST_WINDOW } from './InfringementOffencesSection';
 
-/** The charge's day in the app's date form (from a date or a date-time text); empty when it cannot be read. */
+/** The charge's day as "D/MM/YYYY" (a date or a date-time text); empty when it cannot be read. */
 export function chargeDate(value: string): string {
   const day = /^(\d{4}-\d{2}-\d{2})/.exec(value)?.[1];
-  return day === undefined ? '' : (shownDate(day) ?? '');
+  return day === undefined ? '' : (shownInForm(day, PlaceDateForms.ChargeDate) ?? '');
 }
 
 export function InfringementChargesSection({ charges }: { charges: readonly InfringementChargeRow[] }): ReactElement {

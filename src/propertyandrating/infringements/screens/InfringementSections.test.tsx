@@ -29,8 +29,8 @@ describe('the offences and charges of an infringement', () => {
   });
 
   it.each<[string, string]>([
-    ['2024-03-05', '5 Mar 2024'],
-    ['2026-12-28T00:00:00', '28 Dec 2026'],
+    ['2024-03-05', '5/03/2024'],
+    ['2026-12-28T00:00:00', '28/12/2026'],
     ['', ''],
     ['not a date', ''],
   ])('dates a charge of %s as "%s"', (value, shown) => {
@@ -61,8 +61,8 @@ describe('the offences and charges of an infringement', () => {
       />,
     );
     expect(screen.getByTestId('infringementCharges-count').textContent).toBe('2 Charges');
-    expect(screen.getByTestId('infringementCharges-row-0').textContent).toBe('OverstayIssued On: 28 Dec 2026Amount: $0.00Outstanding: $0.00');
-    expect(screen.getByTestId('infringementCharges-row-1').textContent).toBe('Yellow lineIssued On: 5 Mar 2024Amount: $59.00Outstanding: $20.50');
+    expect(screen.getByTestId('infringementCharges-row-0').textContent).toBe('OverstayIssued On: 28/12/2026Amount: $0.00Outstanding: $0.00');
+    expect(screen.getByTestId('infringementCharges-row-1').textContent).toBe('Yellow lineIssued On: 5/03/2024Amount: $59.00Outstanding: $20.50');
   });
 
   it('shows an empty list as its count alone', () => {

@@ -117,12 +117,12 @@ describe('money and dates as the infringement shows them', () => {
   });
 
   it.each<[Record<string, unknown>, string]>([
-    [{ InfringementDate: '2026-12-29', InfringementTime: '08:41:00' }, 'Issued 8:41am, 29 Dec 2026'],
-    [{ InfringementDate: '2026-03-05', InfringementTime: '23:59:00' }, 'Issued 11:59pm, 5 Mar 2026'],
+    [{ InfringementDate: '2026-12-29', InfringementTime: '08:41:00' }, 'Issued 29/12/2026 08:41 am'],
+    [{ InfringementDate: '2026-03-05', InfringementTime: '23:59:00' }, 'Issued 5/3/2026 11:59 pm'],
     [{}, 'Not Issued'],
     // Begun on the device: its date is the day it was begun, and it is not issued yet.
     [{ InfringementDate: '2026-12-29', InfringementTime: '13:49:00', Status: '$ENTERING' }, 'Not Issued'],
-    [{ InfringementDate: '2026-12-29', InfringementTime: '13:49:00', Status: '$CAUTION' }, 'Issued 1:49pm, 29 Dec 2026'],
+    [{ InfringementDate: '2026-12-29', InfringementTime: '13:49:00', Status: '$CAUTION' }, 'Issued 29/12/2026 01:49 pm'],
   ])('%o is labelled "%s"', (record, label) => {
     expect(issuedLabel(record)).toBe(label);
   });
@@ -142,7 +142,7 @@ describe('the task header of an infringement', () => {
       SubTitle: 'ABC123',
       Attributes: [{ AttributeId: 'P02', AttributeValue: 'P02', AttributeDescription: 'Parked on a yellow line', isViewable: true }],
       Location: 'Total Balance Outstanding: $59.00',
-      UnscheduledDateTimeLabel: 'Issued 8:41am, 29 Dec 2026',
+      UnscheduledDateTimeLabel: 'Issued 29/12/2026 08:41 am',
       Stage: '$ACTIVE',
       StageDescription: 'Issued',
     });

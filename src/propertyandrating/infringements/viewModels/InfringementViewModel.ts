@@ -14,7 +14,6 @@ import type { DocumentInstance } from '../../../documents';
 import type { MapLayer, MapLocation } from '../../../maps';
 import type { FieldGroupViewModel } from '../../../ui/controls';
 import type { HeaderAttribute, HeaderItem } from '../../../ui/kit/Header';
-import { DateForms } from '../../../ui/kit/dateHelper';
 import type { KitTagProps } from '../../../ui/kit/kitServices';
 import { ThemeHelper } from '../../../ui/kit/ThemeHelper';
 import { Headings, InfringementLabels, InfringementTagLabels, toCurrencyFormat } from '../../core/index';
@@ -48,7 +47,7 @@ function amountOf(value: unknown): number {
 export { toCurrencyFormat };
 
 /**
- * "Issued " and the infringement's date and time in the app's form;
+ * "Issued " and the infringement's date and time as "D/M/YYYY hh:mm a";
  * "Not Issued" while it is still being entered (a new one carries the day
  * it was begun from the start) or without a date.
  */
@@ -56,7 +55,7 @@ export function issuedLabel(record: InfringementRecord): string {
   const date = text(record.InfringementDate);
   if (date === '' || text(record.Status) === InfringementStatus.Entering) return InfringementLabels.NotIssued;
   const at = dayjs(`${date} ${text(record.InfringementTime)}`.trim(), ['YYYY-MM-DD HH:mm:ss', 'YYYY-MM-DD HH:mm', 'YYYY-MM-DD']);
-  return at.isValid() ? `Issued ${at.format(DateForms.DateTime)}` : `Issued ${date}`;
+  return at.isValid() ? `Issued ${at.format('D/M/YYYY hh:mm a')}` : `Issued ${date}`;
 }
 
 /** One row of the Charges tab. */

@@ -92,7 +92,7 @@ describe('the inspection task header', () => {
     expect(header.Location).toBe('');
     expect(header.CustomDisplayFields.map((field) => [field.FieldLabel, field.FieldValue])).toEqual([
       ['Address', '1 Tui Street'],
-      ['Booked', expect.stringMatching(/^\d{1,2}:\d{2}(am|pm), \d{1,2} Mar 2024$/)],
+      ['Booked', expect.stringMatching(/^\d{1,2}:\d{2}(AM|PM), \d{1,2} Mar 2024$/)],
     ]);
   });
 
@@ -172,8 +172,8 @@ describe('the shown values', () => {
 
   it.each([
     ['UserFields.Type.Date3', '5 Mar 2024'],
-    ['UserFields.Type.Date4', '9:05pm'],
-    ['UserFields.Type.Date5', '9:05pm, 5 Mar 2024'],
+    ['UserFields.Type.Date4', '9:05:00 PM'],
+    ['UserFields.Type.Date5', '5 Mar 2024 9:05:00 PM'],
     ['UserFields.Type.Value1', '12.50'],
     ['UserFields.Type.Pick2', 'RES'],
     ['UserFields.Category.Text1', 'Category text'],

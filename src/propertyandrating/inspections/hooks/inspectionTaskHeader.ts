@@ -9,7 +9,7 @@ import { applicationEntity, inspectionTypeEntity, propertyEntity } from '../../.
 import { AttributeSeparator } from '../../../core/foundation';
 import { store, type EntityTask } from '../../../core/store';
 import { getManyEntityDetailsByEntityKeys, read, readByDetailId, readDataByDetailIdList, readManyByEntityKeys, type DetailDataOfRecord } from '../../../core/sync/detail';
-import { _formattedDateFromString, _formattedDateFromUTCString, _formattedDateTimeFromString, _formattedDateTimeFromUTCString, _formattedTimeFromStringWithColons } from '../../../ui/kit/dateHelper';
+import { _formattedDateFromString, _formattedDateFromUTCString, _formattedDateTimeFromString, _formattedDateTimeFromUTCString, _formattedTimeFromTwentyFourHourTimeString } from '../../../ui/kit/dateHelper';
 import { ApplicationUserFieldDateType, ApplicationUserFieldType, EntityType, UserFieldStatus } from '../../applications/index';
 import { AssociationTypes, Headings, inspectionListCustomFieldsOf, storedPrSystemSettings } from '../../core/index';
 import { isRecord, textOf, type JsonRecord } from '../../names/index';
@@ -141,10 +141,9 @@ function shownOrNotSpecified(value: unknown): string | number {
   return typeof value === 'number' ? value : textOf(value);
 }
 
+/** A time-only value, "hh:mm:ss" on the 24-hour clock, as "h:mm:ss A"; any other text as it is. */
 function timeOnly(value: string): string {
-  const match = /^(\d{1,2}):(\d{2}):(\d{2})/.exec(value);
-  if (match === null) return value;
-  return _formattedTimeFromStringWithColons(`${(match[1] ?? '').padStart(2, '0')}:${match[2] ?? ''}:${match[3] ?? ''}`) ?? value;
+  return /^\d{1,2}:\d{2}:\d{2}/.test(value) ? (_formattedTimeFromTwentyFourHourTimeString(value) ?? value) : value;
 }
 
 const USER_FIELD_GROUPS: Readonly<Record<string, string>> = Object.freeze({ Type: EntityType.ApplicationType, Category: EntityType.Category });

@@ -7,8 +7,6 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import utc from 'dayjs/plugin/utc.js';
-import { DateForms } from '../../../core/foundation';
-import { readShownDateTime } from '../../../ui/kit/dateHelper';
 import type { ScheduleConfig, ServerEntityKeys, ServerRecord } from '../../../core/entities/hooks';
 import { DETAIL_EDITS_NOT_STORED, readByDetailId, saveRecordChanges, storedEditsOf } from '../../../core/sync/detail';
 import { readTaskById } from '../../../core/sync/tasks';
@@ -23,7 +21,7 @@ dayjs.extend(customParseFormat);
 dayjs.extend(utc);
 
 /** The start and end texts the schedule sheet hands over, in local time. */
-export const INSPECTION_SCHEDULE_FORMAT = DateForms.DateTime;
+export const INSPECTION_SCHEDULE_FORMAT = 'h:mmA, D MMM YYYY';
 const UTC_OUTPUT = 'YYYY-MM-DD[T]HH:mm:ss[Z]';
 /** The main title line of an attachment's detail view. */
 const ATTACHMENT_HEADER_TITLE = 2;
@@ -49,8 +47,9 @@ async function inspectionOfTask(taskId: string): Promise<InspectionRecord | unde
 
 /** A schedule text as UTC text, or "" for an empty or unreadable one. */
 function utcOfScheduleText(text: string): string {
-  const parsed = readShownDateTime(text);
-  return parsed === undefined ? '' : parsed.utc().format(UTC_OUTPUT);
+  if (text === '') return '';
+  const parsed = dayjs(text, INSPECTION_SCHEDULE_FORMAT, true);
+  return parsed.isValid() ? parsed.utc().format(UTC_OUTPUT) : '';
 }
 
 /**

@@ -110,12 +110,12 @@ describe('the history tab', () => {
     ResponsiblePerson_Desc: 'Field Inspector',
   });
 
-  it('lists completed inspections newest first, each inspection date in the app\'s date and time form', () => {
+  it('lists completed inspections newest first, each inspection date in the history\'s form, two-digit hour and day', () => {
     render(<InspectionHistorySection completedInspections={[completed('a', '2023-03-02T09:00:00Z'), completed('b', '2024-03-05T09:00:00Z')]} />);
     const text = screen.getByTestId('inspectionHistory').textContent ?? '';
     expect(text.indexOf('Inspection b')).toBeLessThan(text.indexOf('Inspection a'));
     expect(text.match(/Inspection Date:/g)).toHaveLength(2);
-    expect(text.match(/Inspection Date:\s*\d{1,2}:\d{2}(am|pm), \d{1,2} Mar 202[34]/g)).toHaveLength(2);
+    expect(text.match(/Inspection Date:\s*\d{2}:\d{2}(am|pm) \d{2} Mar 202[34]/g)).toHaveLength(2);
     expect(text).not.toMatch(/\d{4}-\d{2}-\d{2}T/);
   });
 });

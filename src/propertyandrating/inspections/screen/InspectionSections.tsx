@@ -22,7 +22,7 @@ import { SingleTouchTouchableOpacity } from '../../../ui/kit/SingleTouchTouchabl
 import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
-import { shownDateTime } from '../../../ui/kit/dateHelper';
+import { PlaceDateForms, shownInForm } from '../../../ui/kit/dateHelper';
 import {
   ChecklistFilterLabels,
   ChecklistSummaryLabels,
@@ -450,7 +450,7 @@ export function InspectionHistorySection({ completedInspections, componentId = '
   const items = newestFirst(completedInspections).map((inspection) => {
     const textItems: ListCellTextItem[] = [title(inspection.Description)];
     if (inspection.ResultTypeDescription !== '') textItems.push(labelled(InspectionHistoryListLabels.Result, inspection.ResultTypeDescription));
-    if (inspection.InspectDateTime !== '') textItems.push(labelled(InspectionHistoryListLabels.InspectionDate, shownDateTime(inspection.InspectDateTime) ?? inspection.InspectDateTime));
+    if (inspection.InspectDateTime !== '') textItems.push(labelled(InspectionHistoryListLabels.InspectionDate, shownInForm(inspection.InspectDateTime, PlaceDateForms.InspectionHistory) ?? inspection.InspectDateTime));
     if (inspection.InspectionTypeDescription !== '') textItems.push(labelled(InspectionHistoryListLabels.InspectionType, inspection.InspectionTypeDescription));
     if (inspection.ResponsiblePerson_Desc !== '') textItems.push(labelled(InspectionHistoryListLabels.ResponsiblePerson, inspection.ResponsiblePerson_Desc));
     const actionItems: ListCellActionItem[] = [{ isPrimaryAction: true, description: CompletedInspectionActions.ViewCompletedInspection, callback: () => viewCompletedInspection(componentId, inspection.DetailId) }];

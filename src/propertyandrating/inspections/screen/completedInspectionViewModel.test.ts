@@ -135,7 +135,7 @@ describe('a completed inspection read for its read-only screen', () => {
     expect(fields.Status).toMatchObject({ value: 'B', valueDescription: 'Booked', controlType: 'Combo' });
     expect(fields.ResponsibleTeam).toMatchObject({ value: 'POOLTEAM', valueDescription: 'Pool inspectors', fieldLabel: 'Responsible Team' });
     expect(fields.InspectDateTime).toMatchObject({ controlType: 'DateTime', fieldLabel: 'Inspection Date', mandatory: true });
-    expect(String(fields.InspectDateTime?.value)).toMatch(/^\d{1,2}:\d{2}(am|pm), \d{1,2} Mar 2023$/);
+    expect(String(fields.InspectDateTime?.value)).toMatch(/^\d{1,2}:\d{2}(AM|PM), \d{1,2} Mar 2023$/);
     expect(fields.InspectEndDateTime?.value).toBeNull();
     expect(fields.TotalInspectTime).toMatchObject({ controlType: 'Number', value: 1.5 });
     expect(fields.SelectionCode2).toMatchObject({ value: 'STEEL', valueDescription: 'Steel palisade', fieldLabel: 'Barrier material', controlType: 'Combo' });

@@ -55,7 +55,7 @@ describe("a field built from the server's definition", () => {
     ['a selection code', 'SelectionCode2', {}, { controlType: 'Combo' }],
     ['a field the server defines nothing of', 'Notes', {}, { controlType: 'Text', fieldLabel: 'Notes', isReadOnly: false, mandatory: false, maxLength: null, shouldDisplayValueCode: false }],
     // A record sent with no definitions (a booking made elsewhere) still reads as one: its moments as dates, its status by name.
-    ['a booked moment the server defines nothing of', 'BookedDateTime', { BookedDateTime: '2024-03-05T09:00:00Z' }, { controlType: 'DateTime', fieldLabel: 'Booked Date', value: expect.stringMatching(/^\d{1,2}:\d{2}(am|pm), 5 Mar 2024$/) as unknown }],
+    ['a booked moment the server defines nothing of', 'BookedDateTime', { BookedDateTime: '2024-03-05T09:00:00Z' }, { controlType: 'DateTime', fieldLabel: 'Booked Date', value: expect.stringMatching(/^\d{1,2}:\d{2}(AM|PM), 5 Mar 2024$/) as unknown }],
     ['a status the server describes nothing of', 'Status', { Status: 'B' }, { controlType: 'Combo', value: 'B', valueDescription: 'Booked' }],
     ['a status with the server\'s own description', 'Status', { Status: 'B', Status_Desc: 'Booked in' }, { valueDescription: 'Booked in' }],
   ])('%s', (_case, name, data, expected) => {
@@ -67,7 +67,7 @@ describe("a field built from the server's definition", () => {
     context.layers.saved = { Notes: 'Saved', InspectDateTime: '2024-03-05T03:30:00Z', InspectEndDateTime: '2024-03-05T04:30:00Z' };
     context.layers.edits.InspectEndDateTime = null;
     expect(_getFieldDefinition('Notes', context).value).toBe('Typed');
-    expect(_getFieldDefinition('InspectDateTime', context).value).toMatch(/^\d{1,2}:30(am|pm), [45] Mar 2024$/);
+    expect(_getFieldDefinition('InspectDateTime', context).value).toMatch(/^\d{1,2}:30(AM|PM), [45] Mar 2024$/);
     expect(_getFieldDefinition('InspectEndDateTime', context).value).toBeNull();
     expect(_getFieldDefinition('Date3', contextOf({}, { Date3: '2024-03-05', Date3_fieldDef: { BaseValueType: 'Date' } })).value).toBe('5 Mar 2024');
   });

@@ -25,12 +25,12 @@ describe('a licence\'s dates', () => {
   });
 
   it.each([
-    ['2024-03-05', '5 Mar 2024'],
-    ['2024-03-05T00:00:00', '5 Mar 2024'],
-    ['2023-07-01T00:00:00Z', '1 Jul 2023'],
-    ['2025-09-01T00:00:00', '1 Sep 2025'],
+    ['2024-03-05', 'March 5th 2024'],
+    ['2024-03-05T00:00:00', 'March 5th 2024'],
+    ['2023-07-01T00:00:00Z', 'July 1st 2023'],
+    ['2025-09-01T00:00:00', 'September 1st 2025'],
     ['not a date', 'not a date'],
-  ])('%s reads %s, the app\'s date form', (value, shown) => {
+  ])('%s reads %s, the app\'s long date', (value, shown) => {
     expect(licenceDate(value)).toBe(shown);
   });
 

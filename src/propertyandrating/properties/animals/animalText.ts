@@ -1,5 +1,5 @@
 /** How an animal reads in lists, headers and pick lists: its breed, colour, age, attributes and tags. */
-import { shownDate } from '../../../ui/kit/dateHelper';
+import { _formattedLongDateFromUTCString, INVALID_DATE } from '../../../ui/kit/dateHelper';
 import { readableTextColour } from '../../../ui/kit/readableTextColour';
 import { AttributeSeparator } from '../../../core/foundation';
 import { AnimalTags, isPrivacyFlagSet } from '../../core/index';
@@ -144,9 +144,10 @@ function calendarDay(value: string): string | undefined {
   return /^\d{4}-\d{2}-\d{2}(T00:00:00(\.0+)?Z?)?$/.test(value) ? value.slice(0, 10) : undefined;
 }
 
-/** A licence's date in the app's date form, "5 Mar 2024". */
+/** A licence's date in the app's long date form, "March 5th 2024"; a text that is no date as it is. */
 export function licenceDate(value: string): string {
-  return shownDate(calendarDay(value) ?? value) ?? value;
+  const shown = _formattedLongDateFromUTCString(calendarDay(value) ?? value);
+  return shown === undefined || shown === INVALID_DATE ? value : shown;
 }
 
 /** Whether a licence's date falls on a day before today, the day being the one its date reads as. */

@@ -24,7 +24,7 @@ export function stageAttributeDescription(stageCode: string, definitions: Readon
   return definitions?.get(stageCode) ?? '';
 }
 
-/** A deadline in the app's date and time form; "" for none or one that does not read. */
+/** A deadline as "h:mmA, D MMM YYYY"; "" for none or one that does not read. */
 export function formatDueDate(deadline: unknown): string {
   if (typeof deadline !== 'string' || deadline === '') return '';
   return _formattedDateTimeFromUTCString(deadline, '') ?? '';

@@ -402,7 +402,7 @@ describe("the request's view model", () => {
   const association = (id: number, status: string, first: object, second: object) => ({ AssociationId: id, AssociationType: '$REQPROP', Status: status, Entity1Details: first, Entity2Details: second });
 
   it.each<[string, object, { address: string; dueDate: string }]>([
-    ['an address on two lines, and a deadline', { Address: '12 Harbour Rd\nPort Ellen', DeadlineDate: '2026-12-31T04:00:00Z' }, { address: '12 Harbour Rd Port Ellen', dueDate: 'Due 3:00pm, 31 Dec 2026' }],
+    ['an address on two lines, and a deadline', { Address: '12 Harbour Rd\nPort Ellen', DeadlineDate: '2026-12-31T04:00:00Z' }, { address: '12 Harbour Rd Port Ellen', dueDate: 'Due 3:00PM, 31 Dec 2026' }],
     ['a carriage return and a line feed, and no deadline', { Address: 'Unit 2\r\n12 Harbour Rd' }, { address: 'Unit 2  12 Harbour Rd', dueDate: 'No due date' }],
     ['no address, and an empty deadline', { DeadlineDate: '' }, { address: '', dueDate: 'No due date' }],
   ])('reads %s', async (_case, more, expected) => {
@@ -483,12 +483,12 @@ describe("the request's groups", () => {
     const shown = (name: string) => groups.find((group) => group.groupName === name)?.fields.map((field) => [field.fieldLabel, field.value, field.isReadOnly]);
     expect(shown('DatesAndTargets')).toEqual([
       // A date-time shows in the form its control takes, in the device's time.
-      ['Received', '8:00pm, 20 Dec 2026', true],
+      ['Received', '8:00PM, 20 Dec 2026', true],
       // A date the record gives no type of still shows as a date-time, never as the server's text.
-      ['Deadline', '3:00pm, 31 Dec 2026', true],
+      ['Deadline', '3:00PM, 31 Dec 2026', true],
       ['Days To Deadline', '1', true],
       ['Hours To Deadline', '24', true],
-      ['Deadline Last Updated', '3:00pm, 30 Dec 2026', true],
+      ['Deadline Last Updated', '3:00PM, 30 Dec 2026', true],
     ]);
     expect(shown('Identification')).toEqual([
       ['Reference', 'REQ-55', true],
@@ -516,9 +516,9 @@ describe("the request's groups", () => {
     });
     const cases: [string, string, string, string][] = [
       ['CustomFieldDate1', '05 Mar 2024', '2024-03-05', '5 Mar 2024'],
-      ['CustomFieldTime2', '2:30pm', '14:30:00', '2:30pm'],
-      ['CustomFieldDate3', '2:30pm, 05 Mar 2024', '2024-03-05T03:30:00Z', '2:30pm, 5 Mar 2024'],
-      ['DateReceived', '9:15am, 21 Dec 2026', '2026-12-20T22:15:00Z', '9:15am, 21 Dec 2026'],
+      ['CustomFieldTime2', '2:30pm', '14:30:00', '2:30PM'],
+      ['CustomFieldDate3', '2:30pm, 05 Mar 2024', '2024-03-05T03:30:00Z', '2:30PM, 5 Mar 2024'],
+      ['DateReceived', '9:15am, 21 Dec 2026', '2026-12-20T22:15:00Z', '9:15AM, 21 Dec 2026'],
     ];
     const source = await RequestViewDataSource.load(keys);
     const fieldOf = (name: string) => source?._getRequestFieldGroups().flatMap((group) => group.fields).find((field) => field.fieldName === name);

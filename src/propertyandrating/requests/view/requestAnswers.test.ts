@@ -128,8 +128,8 @@ describe('the questions and answers of a request', () => {
 
   it.each<[string, string, string, unknown, string]>([
     ['a date', 'DA', '05-03-2024T9:00:00AM', '5 Mar 2024', 'Date'],
-    ['a date and time', 'DT', '05-03-2024T9:30:00PM', '9:30pm, 5 Mar 2024', 'DateTime'],
-    ['a time', 'TI', '14:05:00', '2:05pm', 'Time'],
+    ['a date and time', 'DT', '05-03-2024T9:30:00PM', '5 Mar 2024 9:30:00 PM', 'DateTime'],
+    ['a time', 'TI', '14:05:00', '2:05:00 PM', 'Time'],
     ['a number', 'NU', '3', '3', 'Number'],
     ['a check box answered "TRUE"', 'CB', 'TRUE', true, 'Checkbox'],
     ['a check box answered "Y"', 'CB', 'Y', false, 'Checkbox'],

@@ -118,7 +118,7 @@ describe('a decision on a request', () => {
     // The resolution screen resolves a request without a date now: stored as UTC text to the minute, shown as a date-time.
     fillResolutionDate(source._getRequestResolutionFieldGroup(), new Date('2026-03-05T09:41:27Z'));
     expect(source.value('DateResolved')).toBe('2026-03-05T09:41:00Z');
-    expect(source._getRequestResolutionFieldGroup().fields[2]?.value).toMatch(/^\d{1,2}:\d{2}[ap]m, \d{1,2} Mar 2026$/);
+    expect(source._getRequestResolutionFieldGroup().fields[2]?.value).toMatch(/^\d{1,2}:\d{2}[AP]M, \d{1,2} Mar 2026$/);
     // A date already there is left as it is.
     fillResolutionDate(source._getRequestResolutionFieldGroup(), new Date('2027-01-01T00:00:00Z'));
     expect(source.value('DateResolved')).toBe('2026-03-05T09:41:00Z');

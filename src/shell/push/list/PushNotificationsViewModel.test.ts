@@ -33,8 +33,8 @@ describe('the notification sections', () => {
     const sections = notificationSections(items, NOW);
     expect(sections.map((section) => [section.title, section.unreadCount, section.data.map((entry) => entry.messageId)])).toEqual([
       ['Today', 1, ['today-late', 'today-early']],
-      ['5 Nov 2024', 1, ['yesterday']],
-      [dayjs('2024-11-04T09:00:00+11:00').format('D MMM YYYY'), 0, ['old']],
+      ['November 5th 2024', 1, ['yesterday']],
+      [dayjs('2024-11-04T09:00:00+11:00').format('MMMM Do YYYY'), 0, ['old']],
     ]);
   });
 

@@ -52,10 +52,10 @@ describe('DateTimeField', () => {
   it('shows a value outside its limits as an error once messages are on', () => {
     const onShowError = vi.fn();
     const { rerender } = render(<DateTimeField mode="date" format={DateTimeFieldFormats.Date} fieldLabel="Due" dateValue="31 Dec 2023" minDate={new Date(2024, 0, 1)} onShowError={onShowError} />);
-    expect(onShowError).toHaveBeenCalledWith('Due cannot be earlier than 12:00am, 1 Jan 2024');
+    expect(onShowError).toHaveBeenCalledWith('Due cannot be earlier than 12:00AM, 1 Jan 2024');
     expect(screen.queryByTestId('dateTimeField-wrapper-error')).toBeNull();
     rerender(<DateTimeField inEditMode showValidationErrors mode="date" format={DateTimeFieldFormats.Date} fieldLabel="Due" dateValue="31 Dec 2023" minDate={new Date(2024, 0, 1)} onShowError={onShowError} />);
-    expect(screen.getByTestId('dateTimeField-wrapper-error').textContent).toBe('Due cannot be earlier than 12:00am, 1 Jan 2024');
+    expect(screen.getByTestId('dateTimeField-wrapper-error').textContent).toBe('Due cannot be earlier than 12:00AM, 1 Jan 2024');
   });
 
   it('ignores touches and shows neither button outside edit mode', () => {

@@ -1,7 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { Keyboard, Text, View } from 'react-native';
 import { platform } from '../../../platform';
-import { DateForms } from '../../../core/foundation';
 import { platformName } from '../../kit/deviceTraits';
 import { SingleTouchTouchableOpacity } from '../../kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../kit/StyleSheetFactory';
@@ -70,7 +69,7 @@ function wrapperStateOf(inputs: DateTimeFieldProps): FieldState {
 /** A date, a time of day or both, chosen in the platform's picker and exchanged with the owner as text in `format`. */
 export function DateTimeField(props: DateTimeFieldProps): ReactElement | null {
   const {
-    format = DateForms.DateTime,
+    format = 'h:mma, D MMM YYYY',
     mode = 'datetime',
     fieldLabel = '',
     placeholder,

@@ -31,8 +31,8 @@ describe('the stored and shown forms of date values', () => {
   it.each<[string, string, string, string]>([
     ['a date by its calendar day, never the day before', ControlType.DATE, '2024-03-05', '5 Mar 2024'],
     ['a date stored at UTC midnight by that same day', ControlType.DATE, '2024-03-05T00:00:00Z', '5 Mar 2024'],
-    ['a time of day', ControlType.TIME, '14:30:00', '2:30pm'],
-    ['a date-time in local time', ControlType.DATE_TIME, '2024-03-05T19:30:00Z', '2:30pm, 5 Mar 2024'],
+    ['a time of day', ControlType.TIME, '14:30:00', '2:30PM'],
+    ['a date-time in local time', ControlType.DATE_TIME, '2024-03-05T19:30:00Z', '2:30PM, 5 Mar 2024'],
     ['an empty date', ControlType.DATE, '', ''],
   ])('shows %s', (_case, controlType, stored, shown) => {
     expect(shownDateValue(controlType, stored)).toBe(shown);

@@ -28,33 +28,33 @@ describe('date validation', () => {
 
   it.each([
     ['the minimum day itself passes', '01 Jan 2024', localMidnight(2024, 1, 1), undefined, undefined],
-    ['a day before the minimum fails', '31 Dec 2023', localMidnight(2024, 1, 1), undefined, 'Due cannot be earlier than 12:00am, 1 Jan 2024'],
+    ['a day before the minimum fails', '31 Dec 2023', localMidnight(2024, 1, 1), undefined, 'Due cannot be earlier than 12:00AM, 1 Jan 2024'],
     ['today passes a minimum of later today', '07 Mar 2024', new Date(2024, 2, 7, 10, 30), undefined, undefined],
     ['the maximum day passes to its end', '07 Mar 2024', undefined, new Date(2024, 2, 7, 0, 0), undefined],
-    ['a day after the maximum fails', '08 Mar 2024', undefined, new Date(2024, 2, 7, 9, 0), 'Due cannot be later than 9:00am, 7 Mar 2024'],
-    ['outside both limits gives the range', '08 Mar 2024', localMidnight(2024, 3, 1), localMidnight(2024, 3, 7), 'Due must be between 12:00am, 1 Mar 2024 and 12:00am, 7 Mar 2024.'],
+    ['a day after the maximum fails', '08 Mar 2024', undefined, new Date(2024, 2, 7, 9, 0), 'Due cannot be later than 9:00AM, 7 Mar 2024'],
+    ['outside both limits gives the range', '08 Mar 2024', localMidnight(2024, 3, 1), localMidnight(2024, 3, 7), 'Due must be between 12:00AM, 1 Mar 2024 and 12:00AM, 7 Mar 2024.'],
   ])('%s', (_name, value, minDate, maxDate, expected) => {
     expect(validateDateValue({ ...base, value, minDate, maxDate })).toBe(expected);
   });
 
   it('compares date-times to the millisecond', () => {
     const input = { fieldLabel: 'Start', format: DateTimeFieldFormats.DateTime, mode: 'datetime', minDate: new Date(2024, 2, 7, 15, 6) };
-    expect(validateDateValue({ ...input, value: '3:05pm, 07 Mar 2024' })).toBe('Start cannot be earlier than 3:06pm, 7 Mar 2024');
+    expect(validateDateValue({ ...input, value: '3:05pm, 07 Mar 2024' })).toBe('Start cannot be earlier than 3:06PM, 7 Mar 2024');
     expect(validateDateValue({ ...input, value: '3:06pm, 07 Mar 2024' })).toBeUndefined();
   });
 
   it('reads time limits as "HH:mm:ss" and compares times of day', () => {
     const input = { fieldLabel: 'Start', format: DateTimeFieldFormats.Time, mode: 'time', minDate: '08:00:00', maxDate: '14:30:00' };
     expect(validateDateValue({ ...input, value: '2:30pm' })).toBeUndefined();
-    expect(validateDateValue({ ...input, value: '2:31pm' })).toBe('Start must be between 8:00am and 2:30pm.');
-    expect(validateDateValue({ ...input, value: '7:59am', maxDate: undefined })).toBe('Start cannot be earlier than 8:00am');
+    expect(validateDateValue({ ...input, value: '2:31pm' })).toBe('Start must be between 8:00:00 AM and 2:30:00 PM.');
+    expect(validateDateValue({ ...input, value: '7:59am', maxDate: undefined })).toBe('Start cannot be earlier than 8:00:00 AM');
   });
 
   it('asks for a value only when mandatory and shown, with the generic wording without a label', () => {
     expect(validateDateValue({ ...base, value: '', isMandatory: true })).toBe('Due is a mandatory field.');
     expect(validateDateValue({ ...base, value: '', isMandatory: true, fieldLabel: '' })).toBe('Field is mandatory.');
     expect(validateDateValue({ ...base, value: '', isMandatory: true, isHidden: true })).toBeUndefined();
-    expect(validateDateValue({ ...base, value: '31 Dec 2023', fieldLabel: '', minDate: localMidnight(2024, 1, 1) })).toBe('Date cannot be earlier than 12:00am, 1 Jan 2024');
+    expect(validateDateValue({ ...base, value: '31 Dec 2023', fieldLabel: '', minDate: localMidnight(2024, 1, 1) })).toBe('Date cannot be earlier than 12:00AM, 1 Jan 2024');
   });
 });
 

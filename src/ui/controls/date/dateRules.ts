@@ -10,15 +10,14 @@ dayjs.extend(customParseFormat);
 export type DateFieldMode = 'date' | 'time' | 'datetime';
 export type DateLimit = Date | string | number | null | undefined;
 
-/** The texts the date fields show and hand back: the app's display form of each kind. */
 export const DateTimeFieldFormats = {
-  DateTime: DateForms.DateTime,
-  Date: DateForms.Date,
-  Time: DateForms.Time,
+  DateTime: 'h:mma, DD MMM YYYY',
+  Date: 'DD MMM YYYY',
+  Time: 'h:mma',
 } as const;
 
 const TIME_LIMIT_PATTERN = 'HH:mm:ss';
-const TIME_LIMIT_SHOWN = DateForms.Time;
+const TIME_LIMIT_SHOWN = 'h:mm:ss A';
 const DATE_LIMIT_SHOWN = DateForms.DateTime;
 
 function uniqueOf(values: readonly string[]): string[] {

@@ -15,7 +15,7 @@ import { DETAIL_EDITS_NOT_STORED, readByDetailId, saveRecordChanges } from '../.
 import { readTaskById } from '../../../../core/sync/tasks';
 import { DefaultTheme } from '../../../../ui/kit/DefaultTheme';
 import { ThemeHelper } from '../../../../ui/kit/ThemeHelper';
-import { DateForms, readShownDateTime } from '../../../../ui/kit/dateHelper';
+import { DateForms } from '../../../../ui/kit/dateHelper';
 import { workOrderDetailQueries } from '../../queries/workOrderDetailQueries';
 import { isRecord, numberOf, parseJsonObject, textOf, type JsonRecord } from '../../queries/queryHelpers';
 import { almDataServices } from '../../services/almDataServices';
@@ -41,7 +41,8 @@ async function workOrderDataOf(detailId: unknown): Promise<{ detailId: string; d
 }
 
 function scheduleTime(text: string): dayjs.Dayjs | undefined {
-  return readShownDateTime(text);
+  const parsed = dayjs(text, CALENDAR_SCHEDULE_FORMAT, true);
+  return parsed.isValid() ? parsed : undefined;
 }
 
 /**

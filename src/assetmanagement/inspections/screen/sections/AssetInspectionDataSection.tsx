@@ -20,7 +20,7 @@ import {
 } from '../../../../attachments/index';
 import { CheckboxField, DateTimeField, InputField, PickListField, type InputFieldHandle } from '../../../../ui/controls';
 import { createStyleSheet } from '../../../../ui/kit/StyleSheetFactory';
-import { DateForms, shownDateTime } from '../../../../ui/kit/dateHelper';
+import { shownDateTime } from '../../../../ui/kit/dateHelper';
 import { useThemedStyleSheet } from '../../../../ui/kit/useThemedStyleSheet';
 import { AssetInspectionLabels, AssetInspectionMessages, Defaults } from '../../../data/index';
 import { fixedPointText, NotesAndAttachmentsSection } from '../../../assets/index';
@@ -30,7 +30,7 @@ import { InspectionControlType, TEST_POINT_ATTACHMENT_ENTITY, textOf } from '../
 dayjs.extend(customParseFormat);
 
 /** The formats the date fields show and hand back their dates in. */
-export const INSPECTION_DATE_FORMATS = Object.freeze({ Date: DateForms.Date, DateTime: DateForms.DateTime });
+export const INSPECTION_DATE_FORMATS = Object.freeze({ Date: 'DD MMM YYYY', DateTime: 'h:mma, D MMM YYYY' });
 
 const sheets = createStyleSheet({
   block: { paddingHorizontal: 12, paddingTop: 8 },
