@@ -223,7 +223,7 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
       {showsTopLine(status, item, schedule) ? (
         <View style={styles.topLine}>
           <Text testID={`${testID}-stage`} numberOfLines={1} style={[styles.stage, customTextStyle, textWeight]}>
-            {showsStage(item) ? (ellipseText(item.ItemStage ?? '', STAGE_PHONE_LIMIT, STAGE_TABLET_LIMIT) ?? '') : ''}
+            {showsStage(status, item) ? (ellipseText(item.ItemStage ?? '', STAGE_PHONE_LIMIT, STAGE_TABLET_LIMIT) ?? '') : ''}
           </Text>
           <Text testID={`${testID}-schedule`} numberOfLines={1} style={[styles.schedule, customTextStyle, textWeight]}>
             {schedule}

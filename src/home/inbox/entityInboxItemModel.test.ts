@@ -65,10 +65,20 @@ describe('the top line of an inbox row', () => {
     expect(showsTopLine(StatusEnum.SYNCED, { ...quiet, ItemStage: 'Approve' }, '')).toBe(true);
   });
 
-  it('shows the stage whatever the badge, which has a band of its own: two tasks of one record waiting for their sync read apart', () => {
-    expect(showsStage(item({ ItemStage: 'Approve' }))).toBe(true);
-    expect(showsStage(item({ ItemStage: 'Review', ItemDetailType: 'Summary' }))).toBe(true);
-    expect(showsStage(item({ ItemStage: '' }))).toBe(false);
+  // The badge sits over the top line's left, where the stage is: two tasks of one record that both wait for their sync read alike.
+  it.each([
+    [StatusEnum.NO_STATUS_INDICATOR, 'Standard', true],
+    [StatusEnum.SYNCED, 'Standard', true],
+    [StatusEnum.SYNCED, 'Summary', false],
+    [StatusEnum.PENDING_SYNC, 'Standard', false],
+    [StatusEnum.PENDING_DECISION_SAVE, 'Standard', false],
+    [StatusEnum.SYNCING, 'Standard', false],
+    [StatusEnum.PROCESSED, 'Standard', false],
+    [StatusEnum.ERROR, 'Standard', false],
+    [StatusEnum.WARNING, 'Standard', false],
+    [StatusEnum.INFORMATION, 'Standard', false],
+  ] as const)('shows the stage at %s of a %s item only where no badge covers it: %s', (status, detailType, shown) => {
+    expect(showsStage(status, item({ ItemStage: 'Review', ItemDetailType: detailType }))).toBe(shown);
   });
 });
 

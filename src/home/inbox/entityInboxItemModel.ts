@@ -74,14 +74,9 @@ export function scheduleText(item: InboxItem, scheduledDateTimeLabel: string, no
   return scheduleCaption(scheduledDateTimeLabel, scheduled, ScheduleCaptionForms.InboxRow, now) ?? Labels.Defaults.Unscheduled;
 }
 
-/**
- * The stage shows whenever the item has one, whatever its sync status: the
- * row draws its badge on a band of its own above the top line, so the badge
- * never covers the stage, and two tasks of one record that both wait for
- * their sync still read apart by their stages.
- */
-export function showsStage(item: InboxItem): boolean {
-  return (item.ItemStage ?? '') !== '';
+/** The stage shows where no badge covers its place. */
+export function showsStage(status: StatusEnum, item: InboxItem): boolean {
+  return status === StatusEnum.NO_STATUS_INDICATOR || (status === StatusEnum.SYNCED && item.ItemDetailType !== 'Summary');
 }
 
 /** The top line shows for a badge, a stage or a schedule text. */
