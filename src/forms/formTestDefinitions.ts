@@ -71,7 +71,7 @@ export function safetyCheckDefinition(): FormDefinition {
       { Code: 'FAIL', Description: 'Fail', Sequence: 2 },
     ],
   });
-  const workers = question('WORKERS', 'Number', { Label: 'Workers on site', Sequence: 5, DecimalPlaces: 0, MinValue: 0 });
+  const workers = question('WORKERS', 'Number', { Label: 'Workers on site', Sequence: 5, DecimalPlaces: 0 });
   const hours = question('HOURS', 'Number', { Label: 'Hours each', Sequence: 6, DecimalPlaces: 2 });
   const total = question('TOTAL', 'Number', {
     Label: 'Total hours',

@@ -71,9 +71,6 @@ export interface FormQuestion {
   DateType?: string;
   MaximumLength?: number;
   DecimalPlaces?: number;
-  /** A number question's limits, when its definition sets them: a field that cannot go below zero asks for the number keys. */
-  MinValue?: number;
-  MaxValue?: number;
   LookupDisplayFormat?: string;
   SelectionType?: string;
   AnswerOptions?: AnswerOption[];

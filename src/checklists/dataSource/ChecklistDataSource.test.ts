@@ -74,7 +74,8 @@ describe('the checklist view model', () => {
       ],
     });
     expect(itemOf(viewModel, 'T1').primaryOptionField).toMatchObject({ fieldName: 'SUPER', controlType: 'Text', multiline: true, maxLength: 40, value: 'Ana' });
-    expect(itemOf(viewModel, 'N1').primaryOptionField).toMatchObject({ controlType: 'Number', isNumeric: true, decimalPlaces: 0 });
+    // A number answer takes no limits, whatever its field definition carries.
+    expect(itemOf(viewModel, 'N1').primaryOptionField).toMatchObject({ controlType: 'Number', isNumeric: true, decimalPlaces: 0, minValue: null, maxValue: null });
     expect(itemOf(viewModel, 'D1').primaryOptionField).toMatchObject({ controlType: 'Date', value: '5 Mar 2024' });
     expect(itemOf(viewModel, 'H1').primaryOptionField).toMatchObject({ controlType: 'Time', value: '2:30PM' });
     expect(itemOf(viewModel, 'Q1').note).toMatchObject({ fieldName: 'Notes', controlType: 'Formatted Text', fieldTitle: 'Gate locked', autoCapitalize: 'sentences' });

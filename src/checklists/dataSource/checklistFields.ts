@@ -26,11 +26,6 @@ function fieldDefinition(value: unknown): ChecklistFieldDefinition {
   return isRecordObject(value) ? (value) : {};
 }
 
-/** A limit a definition sets: a finite number, or none. */
-function numericLimit(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 function maxLengthOf(value: unknown): number | null {
   const length = Number(value);
   return Number.isFinite(length) && length > 0 ? length : null;
@@ -144,8 +139,6 @@ export abstract class ChecklistFields extends ChecklistSaves {
       isReadOnly: definition.ReadOnly === true,
       mandatory: isSet(item.IsMandatory),
       maxLength: maxLengthOf(definition.MaxLength),
-      minValue: definition.CanHaveMinMaxValues === true ? numericLimit(definition.MinValue) : null,
-      maxValue: definition.CanHaveMinMaxValues === true ? numericLimit(definition.MaxValue) : null,
       // A cleared number is no answer: it is stored empty, never as 0.
       onTextChanged: (text) => {
         this.setEdit(itemId, 'DecimalValue', text.trim() === '' ? '' : text);

@@ -38,8 +38,8 @@ export interface ChecklistFieldViewModel {
   autoCapitalize?: AutoCapitalizeOption;
   autoCorrectTextInput?: boolean;
   barAndQRCodeInputEnabled: boolean;
-  minValue: number | null;
-  maxValue: number | null;
+  minValue: null;
+  maxValue: null;
   minDate: null;
   maxDate: null;
   onTextChanged?: (text: string) => void;

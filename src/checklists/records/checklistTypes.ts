@@ -54,7 +54,7 @@ export interface ChecklistFieldDefinition {
   ReadOnly?: boolean;
   Mandatory?: boolean;
   MaxLength?: number;
-  /** A number answer's limits, as every field definition sets them. */
+  /** The limits a field definition may carry; a checklist's number answer takes none of them. */
   CanHaveMinMaxValues?: boolean;
   MinValue?: number;
   MaxValue?: number;

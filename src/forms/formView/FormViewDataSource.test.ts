@@ -8,7 +8,7 @@ import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { registerFormAttachmentServices, resetFormAttachmentServices } from '../attachments/formAttachmentServices';
 import type { FormFieldGroup, FormFieldViewModel } from '../formFields';
 import { definition, idOf, policy, question, safetyCheckDefinition, section, storeDefinitionTemplate } from '../formTestDefinitions';
-import { asFormInstance, type FormDefinition } from '../formTypes';
+import { asFormInstance, type FormDefinition, type FormQuestion } from '../formTypes';
 import { createFormChildInstance } from '../instances/formChildActions';
 import { createStandaloneFormInstance } from '../instances/formInstances';
 import { FormViewDataSource, type StoredRecordChange } from './FormViewDataSource';
@@ -89,6 +89,15 @@ describe('building a page', () => {
     const after = await page(opened);
     expect(fieldOf(after, questionId(form, 'HAZARD_NOTES'))).toMatchObject({ isHidden: false, mandatory: true });
     expect(opened.errors.get(questionId(form, 'HAZARD_NOTES'))).toBe('Hazard notes is a mandatory field.');
+  });
+
+  it('gives a number question no limits, whatever limits its definition carries', async () => {
+    const height = question('HEIGHT', 'Number', { Label: 'Barrier height', DecimalPlaces: 0, ...({ MinValue: 0, MaxValue: 10 } as Partial<FormQuestion>) });
+    const form = definition([[section('GENERAL', [height])]]);
+    const opened = await openNewForm(form);
+    opened.dataSource._textFieldOnTextChanged(questionId(form, 'HEIGHT'), '-5');
+    expect(fieldOf(await page(opened), questionId(form, 'HEIGHT'))).toMatchObject({ isNumeric: true, decimalPlaces: 0, minValue: null, maxValue: null, greaterThanValue: null, value: -5 });
+    expect(opened.errors.has(questionId(form, 'HEIGHT'))).toBe(false);
   });
 
   it('calculates a field from the answers of others, with its decimal places', async () => {

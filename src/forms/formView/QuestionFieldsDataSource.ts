@@ -37,11 +37,6 @@ import {
   type StandardCodeMap,
 } from '../questions/valueLists';
 
-/** A limit a definition sets: a finite number, or none. */
-function numericLimit(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
 export type DataSourceChanged = () => void;
 export type HideError = (fieldName: string) => void;
 export type ShowError = (fieldName: string, message: string) => void;
@@ -171,8 +166,8 @@ export abstract class QuestionFieldsDataSource {
       isEmailAddress: question.TextFormat === 'EMAIL',
       isNumeric: controlType === ControlType.NUMBER,
       greaterThanValue: null,
-      minValue: controlType === ControlType.NUMBER ? numericLimit(question.MinValue) : null,
-      maxValue: controlType === ControlType.NUMBER ? numericLimit(question.MaxValue) : null,
+      minValue: null,
+      maxValue: null,
       maxLength,
       decimalPlaces: controlType === ControlType.NUMBER ? decimalPlaces : 0,
       autoCorrectTextInput: isText,
