@@ -42,14 +42,17 @@ export function zeroPaddedNumberOf(code: string): string | undefined {
 }
 
 // An employee's first row: by its other keys, then as stored (the order of the employee key index, so no sort).
+// FOUND tells a code with an employee row whose title is empty or null from a code with none.
 const JOB_TITLES =
-  "SELECT c.value AS CODE, (SELECT json_extract(e.DATA, '$.jobTitle') FROM SEARCH_DATA e WHERE e.ENTITY_ID = ? AND e.ENTITY_KEY_1 = c.value " +
-  'ORDER BY e.ENTITY_KEY_2, e.ENTITY_KEY_3, e.rowid LIMIT 1) AS JOB_TITLE FROM json_each(?) c';
+  "SELECT c.value AS CODE, json_extract(e.DATA, '$.jobTitle') AS JOB_TITLE, e.rowid IS NOT NULL AS FOUND FROM json_each(?) c " +
+  'LEFT JOIN SEARCH_DATA e ON e.rowid = (SELECT x.rowid FROM SEARCH_DATA x WHERE x.ENTITY_ID = ? AND x.ENTITY_KEY_1 = c.value ' +
+  'ORDER BY x.ENTITY_KEY_2, x.ENTITY_KEY_3, x.rowid LIMIT 1)';
 
 /**
  * The job titles of the employees of these resource codes, by code: the
- * title of the code's first employee row, or, when it has none, of its
- * number for a code with leading zeros; "" for a code of no employee.
+ * title of the first employee row of the code read as a number (a code with
+ * leading zeros without them, "007" being employee 7), or, when that number
+ * has no employee row, of the code as it is; "" for a code of no employee.
  */
 export async function readJobTitles(codes: Iterable<string>): Promise<Map<string, string>> {
   const wanted = new Set<string>();
@@ -58,15 +61,15 @@ export async function readJobTitles(codes: Iterable<string>): Promise<Map<string
     const number = zeroPaddedNumberOf(code);
     if (number !== undefined) wanted.add(number);
   }
-  const found = new Map<string, string | undefined>();
+  const found = new Map<string, string>();
   if (wanted.size > 0) {
-    const { rows } = await databaseConnection.executeSql(JOB_TITLES, [employeeEntity.entityId, JSON.stringify([...wanted])]);
-    for (const row of rows.all()) found.set(textOf(row.CODE), row.JOB_TITLE === null || row.JOB_TITLE === undefined ? undefined : textOf(row.JOB_TITLE));
+    const { rows } = await databaseConnection.executeSql(JOB_TITLES, [JSON.stringify([...wanted]), employeeEntity.entityId]);
+    for (const row of rows.all()) if (Number(row.FOUND) === 1) found.set(textOf(row.CODE), row.JOB_TITLE === null || row.JOB_TITLE === undefined ? '' : textOf(row.JOB_TITLE));
   }
   const titles = new Map<string, string>();
   for (const code of codes) {
     const number = zeroPaddedNumberOf(code);
-    titles.set(code, found.get(code) ?? (number === undefined ? undefined : found.get(number)) ?? '');
+    titles.set(code, (number === undefined ? undefined : found.get(number)) ?? found.get(code) ?? '');
   }
   return titles;
 }

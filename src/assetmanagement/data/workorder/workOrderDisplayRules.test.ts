@@ -316,6 +316,27 @@ describe('resources and goods and services', () => {
     expect(dataSource.displayAutomaticTimerIcon()).toBe(true);
   });
 
+  it('look an employee up by the resource code read as a number, a zero-padded code by its own row only when its number has none', async () => {
+    await addSearchRow('WKC.RESGRP', ['WATER', 'LAB', 'L', 'TS', '', 'T'], { WorkSystemName: 'WATER', ResourceGroupCode: 'LAB', Type: 'L', Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T' });
+    await addSearchRow('HRP.EMPLOYEE', ['1234'], { emEmployeeId: 1234, jobTitle: 'Plumber' });
+    await addSearchRow('HRP.EMPLOYEE', ['001234'], { emEmployeeId: 1234, jobTitle: 'Kept under its code' });
+    await addSearchRow('HRP.EMPLOYEE', ['0077'], { emEmployeeId: 77, jobTitle: 'Only under its code' });
+    await addSearchRow('HRP.EMPLOYEE', ['55'], { emEmployeeId: 55 });
+    await addSearchRow('HRP.EMPLOYEE', ['0055'], { emEmployeeId: 55, jobTitle: 'Not its number' });
+    const { detailId } = await seedWorkOrder();
+    const codes = [
+      ['001234', 'Plumber'],
+      ['0077', 'Only under its code'],
+      ['0055', ''],
+      ['1234', 'Plumber'],
+      ['0088', ''],
+    ] as const;
+    for (const [code] of codes) await addDetailRow({ entityId: 'WKO.WRKORDPROGRES', keys: ['WATER', 7100, 'LAB', code], data: { ResourceDescription: `Member ${code}` }, parent: detailId });
+    const dataSource = await openThroughTask(detailId);
+    const titles = new Map(dataSource.workOrderResources?.labour.resources.map((resource) => [resource.resource.entityKey4, resource.jobTitle ?? '']));
+    expect(codes.map(([code]) => [code, titles.get(code)])).toEqual(codes);
+  });
+
   it('name each resource\'s employee, plant asset and item type with one read of each kind, however many resources there are', async () => {
     await addSearchRow('WKC.RESGRP', ['WATER', 'LAB', 'L', 'TS', '', 'T'], { WorkSystemName: 'WATER', ResourceGroupCode: 'LAB', Type: 'L', Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', WorkProgressType: 'T' });
     await addSearchRow('WKC.RESGRP', ['WATER', 'HIRE', 'L', 'IT', '', 'T'], { WorkSystemName: 'WATER', ResourceGroupCode: 'HIRE', Type: 'L', Mapping: 'IT', ItemType: 'CASUAL', WorkProgressType: 'T' });

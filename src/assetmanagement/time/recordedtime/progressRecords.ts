@@ -28,9 +28,10 @@ const PROGRESS_ROWS =
   `LEFT JOIN SEARCH_DATA e ON e.rowid = (SELECT x.rowid FROM SEARCH_DATA x WHERE x.ENTITY_ID = ? AND x.ENTITY_KEY_1 = p.ENTITY_KEY_4 ${FIRST_ROW}) ` +
   'WHERE p.ENTITY_ID = ? AND p.ENTITY_KEY_1 = ? AND p.ENTITY_KEY_2 = ?';
 
-// A numeric resource code may carry leading zeros the employee id does not: when the code's own
-// employee row gives no title, its number's first employee row does. Those few are read
-// together, after the records, the number worked out by SQLite as the resource lists do.
+// A numeric resource code may carry leading zeros the employee id does not: the code is read as a
+// number, so a zero-padded code's employee is its number's first employee row, and its own row
+// only when the number has none. Those few are read together, after the records, the number
+// worked out by SQLite.
 const NUMBER_EMPLOYEE_ROWS =
   'SELECT c.value AS CODE, (SELECT x.DATA FROM SEARCH_DATA x WHERE x.ENTITY_ID = ? AND ' +
   `x.ENTITY_KEY_1 = CAST(CAST(c.value AS INTEGER) AS TEXT) ${FIRST_ROW}) AS EMPLOYEE FROM json_each(?) c`;
@@ -114,19 +115,20 @@ async function readNumberEmployees(codes: readonly string[]): Promise<Map<string
 export async function readProgressRecords(workSystemName: string, workOrderNumberInternal: string): Promise<ProgressRecordRow[]> {
   const result = await databaseConnection.executeSql(PROGRESS_ROWS, [employeeEntity.entityId, workOrderProgressResourceEntity.entityId, workSystemName, workOrderNumberInternal]);
   const read: ProgressRecordRow[] = [];
-  /** The records whose own employee row gives no title, where the number of a zero-padded code may. */
+  /** The records of zero-padded codes, whose employee is their number's. */
   const byNumber: number[] = [];
   for (const row of result.rows.all()) {
     const entityKey4 = text(row.ENTITY_KEY_4);
     const { record, employeeTitle } = keptRecordOf(row, workSystemName, workOrderNumberInternal, entityKey4);
-    if (employeeTitle === null && ZERO_PADDED.test(entityKey4)) byNumber.push(read.length);
+    if (ZERO_PADDED.test(entityKey4)) byNumber.push(read.length);
     read.push({ record, jobTitle: employeeTitle ?? '' });
   }
   if (byNumber.length > 0) {
     const numberEmployees = await readNumberEmployees([...new Set(byNumber.map((index) => (read[index] as ProgressRecordRow).record.entityKey4))]);
     for (const index of byNumber) {
       const item = read[index] as ProgressRecordRow;
-      item.jobTitle = jobTitleIn(numberEmployees.get(item.record.entityKey4)) ?? '';
+      const numberEmployee = numberEmployees.get(item.record.entityKey4);
+      if (typeof numberEmployee === 'string') item.jobTitle = jobTitleIn(numberEmployee) ?? '';
     }
   }
   return read;

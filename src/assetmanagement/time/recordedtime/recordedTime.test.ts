@@ -109,7 +109,7 @@ describe('recorded time of an overhead or work order', () => {
     }).toThrow(TypeError);
   });
 
-  it('names each employee member once with the job title of the first of their employee rows, by the code as it is or by the number of a zero-padded code', async () => {
+  it('names each employee member once with the job title of the first employee row of their code read as a number: a zero-padded code by its number, by its own row only when its number has none', async () => {
     const employee = async (id: string, data: Record<string, unknown>, parameterId = ''): Promise<void> => {
       await databaseConnection.executeSql(
         "INSERT INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DETAIL_ID, DATA) VALUES ('HRP.EMPLOYEE', ?, ?, '', '', '', '', '', '', '', '', '', '', ?)",
@@ -129,8 +129,9 @@ describe('recorded time of an overhead or work order', () => {
     await employee('13', { jobTitle: 'Found by number' });
     await employee('013', { jobTitle: null });
     await employee('14', { jobTitle: 42 });
-    await employee('15', { jobTitle: 'Not reached' });
+    await employee('15', { jobTitle: 'By its number' });
     await employee('015', { jobTitle: '' });
+    await employee('0021', { jobTitle: 'Own row only' });
     await addSearchRow('HRP.COMPANY', ['16'], { jobTitle: 'A company' });
     await employee('17', { jobTitle: 'Hired in' });
     await employee('18', { jobTitle: true });
@@ -140,7 +141,7 @@ describe('recorded time of an overhead or work order', () => {
       ['7', 'A two rows'],
       ['8', 'B two rows stored the other way round'],
       ['007', 'C padded, by number'],
-      ['0012', 'D padded with its own row'],
+      ['0012', 'D padded, its number before its own row'],
       ['9', 'E no job title'],
       ['009', 'F padded, neither row has one'],
       ['013', 'G padded, own row without one'],
@@ -153,6 +154,7 @@ describe('recorded time of an overhead or work order', () => {
       ['18', 'N a mark for a job title'],
       ['19', 'O an object for a job title'],
       ['20', 'P quotes and accents'],
+      ['0021', 'Q padded, only its own row'],
     ];
     for (const [code, description, group] of members) await progress(code, description, [entry(daysAgo(1))], null, group);
     const listed = (await loaded(false)).workOrderResources.labour.resources.map((resource) => [resource.resource.entityKey4, resource.jobTitle]);
@@ -160,12 +162,12 @@ describe('recorded time of an overhead or work order', () => {
       ['7', 'Labourer'],
       ['8', 'Ganger'],
       ['007', 'Labourer'],
-      ['0012', 'Exact'],
+      ['0012', 'Padded'],
       ['9', ''],
       ['009', ''],
       ['013', 'Found by number'],
       ['14', '42'],
-      ['015', ''],
+      ['015', 'By its number'],
       ['16', ''],
       ['X7', ''],
       ['17', ''],
@@ -173,6 +175,7 @@ describe('recorded time of an overhead or work order', () => {
       ['18', '1'],
       ['19', '{"text":"Lead hand"}'],
       ['20', 'Lead "hand" \u00e9'],
+      ['0021', 'Own row only'],
     ]);
     // A title found by a code's number follows that employee's row, as one found by the code does.
     await databaseConnection.executeSql("UPDATE SEARCH_DATA SET DATA = ? WHERE ENTITY_ID = 'HRP.EMPLOYEE' AND ENTITY_KEY_1 = '13'", [JSON.stringify({ jobTitle: 'Renamed' })]);
