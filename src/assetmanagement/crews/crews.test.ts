@@ -7,7 +7,7 @@ import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { toCrew, type Crew } from './crewCodes';
 import { CrewsDetailsDataSource } from './crewdetails/CrewsDetailsDataSource';
 import { CrewsListDataSource, findDefaultCrewName } from './crewslist/CrewsListDataSource';
-import { CrewOverheadActions, CrewResourceActions, getOverheadsLabel } from './hooks/crewSyncHooks';
+import { CrewOverheadActions, CrewResourceActions, getOverheadsLabel, OverheadActions } from './hooks/crewSyncHooks';
 import { activeResourceCounts, crewDetailQueries, crewResourceDetailQueries, crewSearchQueries, companySearchQueries } from './queries/crewQueries';
 import { CrewResourceViewModel } from './CrewResourceViewModel';
 import { reportFailure } from './ui/reportFailure';
@@ -100,6 +100,74 @@ describe('crew overhead hook', () => {
     await CrewOverheadActions.bulkProcessSearchData([row, { ...row, coCrewName: 'B' }]);
     expect(await rows("SELECT ENTITY_KEY_1, ENTITY_KEY_2, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.OVERHEAD'")).toEqual([{ ENTITY_KEY_1: 'WS', ENTITY_KEY_2: '77', STATUS: 'PendingRead' }]);
     expect(getOverheadsLabel()).toBe('Overheads');
+  });
+});
+
+describe('overhead read hook', () => {
+  const labour = (employeeId: string): Record<string, unknown> => ({ WorkSystemName: 'WS', KeyedWorkOrderNumber: 'OH-77', ResourceGroupCode: 'LAB', ResourceCode: employeeId });
+  const children = async (overhead: string): Promise<unknown[]> =>
+    (
+      await rows(
+        "SELECT dd.ENTITY_KEY_4 AS RESOURCE, dd.STATUS FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA dd ON dd.DETAIL_ID = dep.DETAIL_ID WHERE dep.PARENT_DETAIL_ID = ? AND dd.ENTITY_ID = 'WKO.WRKORDPROGRES' ORDER BY dd.ENTITY_KEY_4",
+        [overhead],
+      )
+    ).map((row) => [row.RESOURCE, row.STATUS]);
+
+  /** An overhead read once with the progress of two crew members, E1 and E2, a third resource not the crew's. */
+  async function overheadWithTwoCrewMembers(): Promise<{ overhead: string; data: Record<string, unknown> }> {
+    await addSearchRow('WKC.RESGRP', ['WS', 'LAB'], { WorkSystemName: 'WS', ResourceGroupCode: 'LAB', Type: 'L', Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', HrCompanyCode: 'C1' });
+    await addResourceRecord('1', 'A', { EmployeeId: 'E1', CompanyCode: 'C1' });
+    await addResourceRecord('2', 'A', { EmployeeId: 'E2', CompanyCode: 'C1' });
+    const data = { WorkSystemName: 'WS', WorkOrderNumberInternal: 77, WorkOrderProgressResources: [labour('E1'), labour('E2'), labour('E9')] };
+    const overhead = await addDetailRow({ entityId: 'WKO.OVERHEAD', keys: ['WS', '77'], data });
+    await readAsTheDetailSyncDoes(data, overhead);
+    expect(await children(overhead)).toEqual([
+      ['E1', 'PendingRead'],
+      ['E2', 'PendingRead'],
+    ]);
+    return { overhead, data };
+  }
+
+  /** The hook as the detail read calls it after storing the record read: not an import, a full read. */
+  const readAsTheDetailSyncDoes = (data: Record<string, unknown>, overhead: string): Promise<void> => Promise.resolve(OverheadActions.processDetailDataChildEntities(data, overhead, false, 'Full'));
+
+  it.each([
+    ['the server no longer lists the member on the overhead', (data: Record<string, unknown>) => ({ ...data, WorkOrderProgressResources: [labour('E1'), labour('E9')] }), () => Promise.resolve()],
+    [
+      'the member is no longer in the crew',
+      (data: Record<string, unknown>) => data,
+      async () => {
+        await databaseConnection.executeSql("DELETE FROM DETAIL_DATA WHERE ENTITY_ID = '$WKO.CREWRES' AND ENTITY_KEY_1 = '2'");
+      },
+    ],
+    ['the overhead lists no progress at all', (data: Record<string, unknown>) => ({ ...data, WorkOrderProgressResources: [] }), () => Promise.resolve()],
+  ])('a read after %s removes that progress child from under the overhead, with what hangs below it', async (_name, readAgain, meanwhile) => {
+    const { overhead, data } = await overheadWithTwoCrewMembers();
+    const [child] = await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES' AND ENTITY_KEY_4 = 'E2'");
+    const below = await addDetailRow({ entityId: 'HRP.EMPLOYEE', keys: ['C1', 'E2'], data: {}, parent: String(child?.DETAIL_ID), root: overhead });
+    await meanwhile();
+    const read = readAgain(data);
+    await readAsTheDetailSyncDoes(read, overhead);
+    const kept = (read.WorkOrderProgressResources as unknown[]).length === 0 ? [] : [['E1', 'PendingRead']];
+    expect(await children(overhead)).toEqual(kept);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?)', [String(child?.DETAIL_ID), below])).toBe(0);
+  });
+
+  it('a child holding time not yet sent stays under the overhead until it is sent, and goes at the first read after that', async () => {
+    const { overhead, data } = await overheadWithTwoCrewMembers();
+    await databaseConnection.executeSql(
+      "UPDATE DETAIL_DATA SET UPDATE_DATA = '{\"Hours\":4}', STATUS = 'UnsavedChanges' WHERE ENTITY_ID = 'WKO.WRKORDPROGRES' AND ENTITY_KEY_4 = 'E2'",
+    );
+    const dropped = { ...data, WorkOrderProgressResources: [labour('E1')] };
+    await readAsTheDetailSyncDoes(dropped, overhead);
+    expect(await children(overhead)).toEqual([
+      ['E1', 'PendingRead'],
+      ['E2', 'UnsavedChanges'],
+    ]);
+    // Sent and read back: nothing of the user's is left on it.
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = NULL, STATUS = 'Synced' WHERE ENTITY_ID = 'WKO.WRKORDPROGRES' AND ENTITY_KEY_4 = 'E2'");
+    await readAsTheDetailSyncDoes(dropped, overhead);
+    expect(await children(overhead)).toEqual([['E1', 'PendingRead']]);
   });
 });
 

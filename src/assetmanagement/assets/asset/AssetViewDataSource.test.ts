@@ -896,6 +896,26 @@ describe('the asset screen while a sync stores its asset', () => {
       tells: [],
     },
     {
+      name: "a point drawn on an indoor floor, then the server's copy read again, then saved: the point is stored on the floor it was drawn on",
+      open: async () => {
+        const shown = await downloadedAsset();
+        shown.source.addAssetLocations([point(174.76, -36.85)], 7, 3);
+        return shown;
+      },
+      sync: ({ detailId }) => dataChangedBySync(detailId, { Description: 'Hydrant, Mill Road' }),
+      shows: (source) => [source.getAsset()?.description, source.getAsset()?.mapLocations[0]?.IndoorLocationId, source.getAsset()?.mapLocations[0]?.IndoorFloorNumber],
+      showsValue: ['Hydrant, Mill Road', 7, 3],
+      act: saveBarcode,
+      acted: false,
+      stores: async () => [
+        (await rows("SELECT json_extract(UPDATE_DATA, '$.IndoorLocationId') AS L, json_extract(UPDATE_DATA, '$.IndoorFloorNumber') AS F FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDASS'"))[0],
+        await rows('SELECT CAST(LOCN_ID AS INTEGER) AS L, CAST(FLOOR_NBR AS INTEGER) AS F FROM SPATIAL_DATA'),
+      ],
+      storesValue: [{ L: 7, F: 3 }, [{ L: 7, F: 3 }]],
+      queues: [{ ENTITY_KEY_2: '100', TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }],
+      tells: [],
+    },
+    {
       name: 'a defect of it removed by a sync, then saved: the defect goes from its list',
       open: downloadedAsset,
       sync: async () => removedBySync(String((await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'ASO.DEFECT'"))[0]?.DETAIL_ID)),

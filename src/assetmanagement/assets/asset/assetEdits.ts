@@ -28,7 +28,15 @@ import {
   reshapeWorkingAttributes,
   setEditData,
 } from './assetViewFieldEdits';
-import { currentLocationOf } from './assetViewMapEdits';
+import { currentLocationOf, type IndoorPlace } from './assetViewMapEdits';
+
+/** The pending edits a screen keeps over a reload: the field edits, the places drawn and deleted, and the indoor place they were drawn on. */
+export interface KeptAssetEdits {
+  editData: JsonRecord;
+  added: MapGeometry[];
+  deleted: string[];
+  indoor?: IndoorPlace;
+}
 
 export abstract class AssetEdits extends AssetLists {
   // Pending edits.
@@ -47,22 +55,24 @@ export abstract class AssetEdits extends AssetLists {
     this.editData = {};
     this.addedAssetMapLocations = [];
     this.deletedAssetLocationGeometryIds = [];
-    if (this.assetMapLocations !== undefined) this.assetMapLocations = { ...this.assetMapLocations, ...this.storedIndoorPlace };
+    this.drawnIndoorPlace = undefined;
     await applySavedAttributeItems(this, true);
     if (this.assetData?.IsNewAsset === true && this.assetRegister?.IsRestrictManualEntryGenerationGroupEnabled === true) this.prepareDefaultGenerationCode();
     this.changed();
   }
 
   /** The edits a screen keeps over a reload, to be offered back. */
-  pendingEdits(): { editData: JsonRecord; added: MapGeometry[]; deleted: string[] } {
-    return { editData: structuredClone(this.editData), added: structuredClone(this.addedAssetMapLocations), deleted: [...this.deletedAssetLocationGeometryIds] };
+  pendingEdits(): KeptAssetEdits {
+    const kept = { editData: structuredClone(this.editData), added: structuredClone(this.addedAssetMapLocations), deleted: [...this.deletedAssetLocationGeometryIds] };
+    return this.drawnIndoorPlace === undefined ? kept : { ...kept, indoor: { ...this.drawnIndoorPlace } };
   }
 
   /** Lays edits kept over a reload back over the stored record. */
-  async restorePendingEdits(kept: { editData: JsonRecord; added: MapGeometry[]; deleted: string[] }): Promise<void> {
+  async restorePendingEdits(kept: KeptAssetEdits): Promise<void> {
     this.editData = { ...this.editData, ...kept.editData };
     this.addedAssetMapLocations = [...kept.added];
     this.deletedAssetLocationGeometryIds = [...kept.deleted];
+    if (kept.indoor !== undefined) this.drawnIndoorPlace = { ...kept.indoor };
     if (Array.isArray(kept.editData.AssetAttributes)) {
       this._initialiseAssetAttributesFieldDefinitions(true);
       await this._updateAssetAttributesFieldDefinitions(chosenItemsOf(kept.editData.AssetAttributes));
@@ -179,17 +189,16 @@ export abstract class AssetEdits extends AssetLists {
 
   // Map locations.
 
-  /** The asset's location with the pending adds and deletes applied: a new copy while there are any. */
+  /** The asset's location with the pending adds and deletes applied, on the floor they were drawn on: a new copy while there are any. */
   currentAssetLocation(): MapLocation | undefined {
-    return currentLocationOf(this.assetMapLocations, this.addedAssetMapLocations, this.deletedAssetLocationGeometryIds);
+    return currentLocationOf(this.assetMapLocations, this.addedAssetMapLocations, this.deletedAssetLocationGeometryIds, this.drawnIndoorPlace);
   }
 
+  /** Places drawn, pending, on the indoor place they were drawn on (where the server keeps one): the stored location keeps its own until they are stored. */
   addAssetLocations(geometries: readonly MapGeometry[] | undefined, indoorLocationId = 0, floorNumber = 0): void {
     if (geometries === undefined || geometries.length === 0) return;
     this.addedAssetMapLocations = [...this.addedAssetMapLocations, ...geometries];
-    if (getServerVersion() >= INDOOR_SERVER_VERSION && this.assetMapLocations !== undefined) {
-      this.assetMapLocations = { ...this.assetMapLocations, IndoorLocationId: indoorLocationId, IndoorFloorNumber: floorNumber };
-    }
+    if (getServerVersion() >= INDOOR_SERVER_VERSION && this.assetMapLocations !== undefined) this.drawnIndoorPlace = { IndoorLocationId: indoorLocationId, IndoorFloorNumber: floorNumber };
     this.changed();
   }
 

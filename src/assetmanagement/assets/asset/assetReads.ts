@@ -89,6 +89,7 @@ export abstract class AssetReads extends AssetRecord {
     if (options.keepPendingEdits !== true) {
       this.addedAssetMapLocations = [];
       this.deletedAssetLocationGeometryIds = [];
+      this.drawnIndoorPlace = undefined;
       this.editData = {};
     }
     const updateData = this.updateData();
@@ -120,6 +121,7 @@ export abstract class AssetReads extends AssetRecord {
     for (const entry of this.assetAttributesFieldDefinitions ?? recordsOf(record.AssetAttributes)) deepMerge(entry, await _getFieldDescriptions(entry));
 
     ({ assetMapLayer: this.assetMapLayer, assetAddressMapLayer: this.assetAddressMapLayer } = assetMapLayersOf(this.assetData, this.assetRegister));
+    // The location as stored now; the places pending stay drawn over it, on the floor they were drawn on.
     this.assetMapLocations = await this.initialiseAssetMapLocations();
     this.assetAddressMapLocations = addressLocationOf(this.assetData, this.register, this.numberInternal);
 
@@ -229,10 +231,8 @@ export abstract class AssetReads extends AssetRecord {
   }
 
   /** The asset's stored location, as the primary one, on the asset's layer; a placeholder while it has none. */
-  async initialiseAssetMapLocations(): Promise<MapLocation> {
-    const { location, indoorPlace } = await readAssetMapLocation(textOf(this.assetData?.spatialId), this.assetMapLayer);
-    this.storedIndoorPlace = indoorPlace;
-    return location;
+  initialiseAssetMapLocations(): Promise<MapLocation> {
+    return readAssetMapLocation(textOf(this.assetData?.spatialId), this.assetMapLayer);
   }
 
   protected async retrieveDefects(): Promise<void> {

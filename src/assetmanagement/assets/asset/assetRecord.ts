@@ -16,6 +16,7 @@ import { isRecord, textOf, type JsonRecord } from '../search/searchText';
 import type { AssetInspectionEntry } from './assetInspectionEntries';
 import { assetGone } from './assetSaveSteps';
 import { registerOf, updateDataOf } from './assetViewFieldEdits';
+import type { IndoorPlace } from './assetViewMapEdits';
 import type { AssetWorkOrderEntry } from './AssetViewModel';
 
 /** The asset as the defect, work order and inspection screens take it. */
@@ -87,8 +88,12 @@ export abstract class AssetRecord {
   assetAddressMapLocations: MapLocation | undefined;
   addedAssetMapLocations: MapGeometry[] = [];
   deletedAssetLocationGeometryIds: string[] = [];
-  /** The stored location's indoor place as read, put back when an add is cancelled. */
-  protected storedIndoorPlace = { IndoorLocationId: 0, IndoorFloorNumber: 0 };
+  /**
+   * The indoor place the pending places were drawn on, where the server
+   * keeps one: a pending edit as they are, kept over every reload of the
+   * stored location and dropped with them.
+   */
+  drawnIndoorPlace: IndoorPlace | undefined;
   assetDefects: AssetDefectRecord[] | undefined;
   defectMapLayer: MapLayer | undefined;
   defectMapLocations: MapLocation[] = [];

@@ -62,6 +62,8 @@ export abstract class AssetSaves extends AssetEdits {
     held.settle(taken.taken, written);
     this.addedAssetMapLocations = this.addedAssetMapLocations.filter((geometry) => !added.includes(geometry));
     this.deletedAssetLocationGeometryIds = this.deletedAssetLocationGeometryIds.filter((id) => !deleted.includes(id));
+    // The stored location now has the floor the save stored; places drawn while it ran keep theirs.
+    if (!this.hasSpatialChanges()) this.drawnIndoorPlace = undefined;
     await this.initialise(this.onDataSourceChanged, { keepPendingEdits: true });
     this.changed();
   }

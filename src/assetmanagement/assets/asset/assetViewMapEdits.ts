@@ -35,14 +35,13 @@ export function assetMapLayersOf(record: JsonRecord | undefined, register: JsonR
   };
 }
 
-/** The asset's stored location, as the primary one, on the asset's layer; a placeholder while it has none. With it, its indoor place as read. */
-export async function readAssetMapLocation(spatialId: string, layer: MapLayer | undefined): Promise<{ location: MapLocation; indoorPlace: IndoorPlace }> {
+/** The asset's stored location, as the primary one, on the asset's layer; a placeholder while it has none. */
+export async function readAssetMapLocation(spatialId: string, layer: MapLayer | undefined): Promise<MapLocation> {
   const read = spatialId === '' ? undefined : await spatialRepository.ReadById(spatialId, true);
   const location = read ?? { ...createEntityMapLocation({ spatialId: SPATIAL_ID_NOT_SET }, true), entityType: '' };
-  const indoorPlace = { IndoorLocationId: Number(location.IndoorLocationId) || 0, IndoorFloorNumber: Number(location.IndoorFloorNumber) || 0 };
   const parent = location.entityKey1 === '' && location.entityKey2 === '' ? {} : { AssetRegisterName: location.entityKey1, AssetNumberInternal: location.entityKey2 };
-  if (layer === undefined) return { location: { ...location, parentId: JSON.stringify(parent) }, indoorPlace };
-  return { location: { ...location, colour: layer.colour, layerName: layer.name, parentId: JSON.stringify(parent) }, indoorPlace };
+  if (layer === undefined) return { ...location, parentId: JSON.stringify(parent) };
+  return { ...location, colour: layer.colour, layerName: layer.name, parentId: JSON.stringify(parent) };
 }
 
 /** The asset's address point, from the "Address" layer entry of its map: its first point. */
@@ -61,11 +60,14 @@ export function addressLocationOf(record: JsonRecord | undefined, register: stri
   };
 }
 
-/** The stored location with the pending adds and deletes applied: a new copy while there are any. */
-export function currentLocationOf(stored: MapLocation | undefined, added: readonly MapGeometry[], deletedIds: readonly string[]): MapLocation | undefined {
+/**
+ * The stored location with the pending adds and deletes applied, on the
+ * indoor place the places were drawn on: a new copy while there are any.
+ */
+export function currentLocationOf(stored: MapLocation | undefined, added: readonly MapGeometry[], deletedIds: readonly string[], drawnOn?: IndoorPlace): MapLocation | undefined {
   if (stored === undefined || (added.length === 0 && deletedIds.length === 0)) return stored;
   const deleted = new Set(deletedIds);
-  const copy = structuredClone(stored);
+  const copy: MapLocation = { ...structuredClone(stored), ...drawnOn };
   copy.geometryData = [...copy.geometryData, ...structuredClone([...added])].filter((geometry) => !deleted.has(geometry.geometryId));
   return copy;
 }

@@ -13,6 +13,7 @@ import { almActionTypes } from '../../../core/store';
 import {
   addDetailDependency,
   addDetailDependencyWithoutParent,
+  branchHoldsUserChanges,
   createDetailRecord,
   deleteByDetailId,
   deleteDetailIdAndDependenciesFromParentId,
@@ -228,9 +229,12 @@ function progressChildKeys(resource: JsonRecord): string[] {
 
 /**
  * An overhead read from the server keeps one progress child per progress
- * resource that is a crew resource. Given `removeUnwanted` false, children
- * are only added: a later check against crew resources that arrived after
- * the read never drops a child the read made.
+ * resource that is a crew resource: each read adds the children its list
+ * calls for and removes those it no longer does, but a child holding time
+ * the server has not got stays where it is until that is sent. Given
+ * `removeUnwanted` false, children are only added: a later check against
+ * crew resources that arrived after the read never drops a child the read
+ * made.
  */
 async function processOverheadChildEntities(data: unknown, detailId = '', removeUnwanted = true): Promise<number> {
   const record = isRecord(data) ? data : {};
@@ -275,7 +279,13 @@ async function processOverheadChildEntities(data: unknown, detailId = '', remove
   }
   for (const [key, child] of removeUnwanted ? currentKeys : new Map<string, (typeof current)[number]>()) {
     if (child.ENTITY_ID === workOrderProgressResourceEntity.entityId && !wantedKeys.has(key)) {
-      work.push(deleteDetailIdAndDependenciesFromParentId(child.DETAIL_ID, detailId));
+      work.push(
+        (async () => {
+          // Time recorded against the child and not yet sent would be lost with it.
+          if (await branchHoldsUserChanges(child.DETAIL_ID, detailId)) return;
+          await deleteDetailIdAndDependenciesFromParentId(child.DETAIL_ID, detailId);
+        })(),
+      );
     }
   }
   await Promise.all(work);
@@ -319,7 +329,8 @@ export const ResourceGroupActions = Object.freeze({
 
 export const OverheadActions = Object.freeze({
   entityId: overheadEntity.entityId,
-  processDetailDataChildEntities: async (data: unknown, detailId?: string, removeUnwanted?: boolean): Promise<void> => {
-    await processOverheadChildEntities(data, detailId, removeUnwanted);
+  /** After each read of an overhead: its progress children made and removed. The further arguments of the detail sync (import or read, full or summary) change nothing here. */
+  processDetailDataChildEntities: async (data: unknown, detailId?: string, _isImport?: boolean, _detailType?: string): Promise<void> => {
+    await processOverheadChildEntities(data, detailId, true);
   },
 });

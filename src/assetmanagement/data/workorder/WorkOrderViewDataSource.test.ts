@@ -265,6 +265,20 @@ describe('the work order location', () => {
     expect(task?.TaskLocations).toEqual([expect.objectContaining({ pointSpatial_WKT: 'POINT(174.77 -41.28)' })]);
   });
 
+  it('keeps the floor a place was drawn on with the place alone: Cancel drops both, and the work order shows its stored floor again', async () => {
+    const { detailId } = await seedWorkOrder();
+    const dataSource = await openWorkOrder(detailId);
+    const shown = (): unknown => {
+      const location = dataSource.retrieveWorkOrderMapLocations();
+      return [location?.geometryData.length, location?.IndoorLocationId, location?.IndoorFloorNumber];
+    };
+    dataSource.didChangeEditMode(true);
+    dataSource.addWorkOrderLocations([point(174.77, -41.28)], 12, 3);
+    expect(shown()).toEqual([1, 12, 3]);
+    dataSource.didCancelEdits();
+    expect(shown()).toEqual([0, 0, 0]);
+  });
+
   it('a save the record refuses keeps the drawn location as an edit and leaves the map row as it was; the next save stores it, or Cancel drops it', async () => {
     const { detailId } = await seedWorkOrder();
     for (const then of ['save', 'cancel'] as const) {
@@ -815,6 +829,29 @@ interface MeanwhileCase {
 }
 
 const MEANWHILE: readonly MeanwhileCase[] = [
+  {
+    name: 'a place drawn on an indoor floor, then the work order stored by a sync, then Save: the place is stored on the floor it was drawn on',
+    arrange: async () => {
+      const { detailId } = await seedWorkOrder();
+      const dataSource = await openByTask(await giveTask(detailId));
+      dataSource.didChangeEditMode(true);
+      dataSource.addWorkOrderLocations([point(174.77, -41.28)], 12, 3);
+      return { detailId, dataSource };
+    },
+    sync: (detailId) => storeMeanwhile(detailId, { edits: { Details: 'Stored meanwhile' } }),
+    act: (dataSource) => dataSource.saveWorkOrder(),
+    answers: true,
+    stored: async (detailId) => {
+      expect(await storedEdits(detailId)).toMatchObject({ Details: 'Stored meanwhile', IndoorLocationId: 12, IndoorFloorNumber: 3 });
+      expect(await rows("SELECT CAST(LOCN_ID AS INTEGER) AS L, CAST(FLOOR_NBR AS INTEGER) AS F FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'WKO.WRKORD'")).toEqual([{ L: 12, F: 3 }]);
+    },
+    queued: [{ TASK_TYPE: 'EDIT', STATUS: StatusCodes.PENDING_SAVE, ENTITY_KEY_2: '7100' }],
+    shows: (dataSource) => {
+      expect(dataSource.retrieveWorkOrderMapLocations()).toMatchObject({ IndoorLocationId: 12, IndoorFloorNumber: 3 });
+      expect(dataSource._hasEdits()).toBe(false);
+    },
+    told: [],
+  },
   {
     name: 'renumbered, then Add asset: the line names the server\'s number, and so do the task and its header',
     arrange: async () => {

@@ -67,7 +67,7 @@ export abstract class WorkOrderMapLocations extends WorkOrderRelatedRecords {
   retrieveWorkOrderMapLocations(): MapLocation | undefined {
     const stored = this.workOrderMapLocations;
     if (!this.workOrderMapLocationsWereModified || stored === undefined) return stored;
-    const copy = structuredClone(stored);
+    const copy: MapLocation = { ...structuredClone(stored), ...this.drawnIndoorPlace };
     copy.geometryData = [...copy.geometryData, ...structuredClone(this.addedWorkOrderLocations)];
     this.removeDeletedWorkOrderLocations(copy);
     return copy;
@@ -81,8 +81,7 @@ export abstract class WorkOrderMapLocations extends WorkOrderRelatedRecords {
     if (geometries === undefined) return;
     this.addedWorkOrderLocations.push(...geometries);
     if (getServerVersion() >= INDOOR_LOCATION_SERVER_VERSION && this.workOrderMapLocations !== undefined) {
-      this.workOrderMapLocations.IndoorLocationId = indoorLocationId ?? 0;
-      this.workOrderMapLocations.IndoorFloorNumber = indoorFloorNumber ?? 0;
+      this.drawnIndoorPlace = { IndoorLocationId: indoorLocationId ?? 0, IndoorFloorNumber: indoorFloorNumber ?? 0 };
     }
     this.workOrderMapLocationsWereModified = true;
   }
@@ -95,6 +94,7 @@ export abstract class WorkOrderMapLocations extends WorkOrderRelatedRecords {
   _clearWorkOrderLocationEdits(): void {
     this.addedWorkOrderLocations = [];
     this.deletedWorkOrderLocationGeometryIds = [];
+    this.drawnIndoorPlace = undefined;
     this.workOrderMapLocationsWereModified = false;
   }
 
@@ -143,6 +143,8 @@ export abstract class WorkOrderMapLocations extends WorkOrderRelatedRecords {
     this.addedWorkOrderLocations = this.addedWorkOrderLocations.filter((geometry) => !added.includes(geometry));
     this.deletedWorkOrderLocationGeometryIds = this.deletedWorkOrderLocationGeometryIds.filter((geometryId) => !deleted.includes(geometryId));
     this.workOrderMapLocationsWereModified = this.addedWorkOrderLocations.length > 0 || this.deletedWorkOrderLocationGeometryIds.length > 0;
+    // The stored location now has the floor the save stored; places drawn while it ran keep theirs.
+    if (!this.workOrderMapLocationsWereModified) this.drawnIndoorPlace = undefined;
   }
 
   retrieveWorkOrderAddressMapLocation(): MapLocation & { geometryData: DrawnGeometry[] } {

@@ -172,8 +172,8 @@ export abstract class WorkOrderReads extends WorkOrderMapLocations {
     if (rebase.keysMoved !== undefined || entities.has(workOrderProgressResourceEntity.entityId)) await this.retrieveWorkOrderResources();
     if (ownChanged || entities.has(stockTransactionEntity.entityId)) await this.retrieveWorkOrderGoodsAndServices();
     const placesChanged = ownChanged || entities.has(assetEntity.entityId) || entities.has(defectEntity.entityId) || entities.has(workOrderEntity.entityId);
-    // The work order's own place as stored now, unless the user is changing it: the places drawn are laid over the one read at the start.
-    if (placesChanged && !this.workOrderMapLocationsWereModified) this.workOrderMapLocations = await this.initialiseWorkOrderMapLocations();
+    // The work order's own place as stored now; the places pending stay drawn over it, on the floor they were drawn on.
+    if (placesChanged) this.workOrderMapLocations = await this.initialiseWorkOrderMapLocations();
     this.onChanged();
     return { rebase, gone: false, placesChanged, ...(rebase.notice === undefined ? {} : { notice: rebase.notice }) };
   }

@@ -140,6 +140,13 @@ export abstract class WorkOrderRecord {
   protected _savedLocationAwaitsTask = false;
   addedWorkOrderLocations: DrawnGeometry[] = [];
   deletedWorkOrderLocationGeometryIds: string[] = [];
+  /**
+   * The indoor place the pending places were drawn on, where the server
+   * keeps one: a pending edit as they are, laid over the stored location
+   * and dropped with them; the stored location keeps its own until they are
+   * stored.
+   */
+  drawnIndoorPlace: { IndoorLocationId: number; IndoorFloorNumber: number } | undefined;
 
   protected assetSummaryCache:
     | { lines: unknown; inspections: unknown; defects: unknown; autoApproved: boolean; autoWorkComplete: boolean; result: AssetSummaryData[] }

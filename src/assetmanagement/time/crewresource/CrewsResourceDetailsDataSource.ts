@@ -432,21 +432,35 @@ export class CrewsResourceDetailsDataSource {
   }
 
   /**
+   * One primary supervisor: the demotions a save that stores the Details
+   * changes carries in its plan. When those changes make the resource
+   * primary supervisor over its record as stored when the save writes (read
+   * then, unless the plan has it), every other primary supervisor of the
+   * crew as stored then becomes a supervisor in the same save. Every save of
+   * this screen that stores the Details changes plans with it.
+   */
+  private async demotionsFor(details: HeldSave, resource?: EntityDetail): Promise<OtherRecordEdits[]> {
+    const { detailId, crewName } = this.crewResource;
+    const stored = resource ?? (await readByDetailId(detailId));
+    if (stored === undefined) return [];
+    const edits = CrewsResourceDetailsDataSource.editsWith(details, stored);
+    const promoted = positionOf(edits, stored) === CrewResourcePositionTypeCode.PrimarySupervisor && positionOf(storedEditsOf(stored), stored) !== CrewResourcePositionTypeCode.PrimarySupervisor;
+    return promoted ? demotionsInCrew(crewName, detailId) : [];
+  }
+
+  /**
    * Stores the Details changes over the record's edits as stored when the
-   * save writes, and the view model shows what was saved. A resource made
-   * primary supervisor demotes the crew's primary supervisor as stored then
-   * to supervisor in the same save: the crew keeps one primary supervisor.
+   * save writes, and the view model shows what was saved; a resource made
+   * primary supervisor demotes the crew's other one in the same save.
    */
   async saveChanges(): Promise<void> {
-    const { detailId, crewName } = this.crewResource;
+    const { detailId } = this.crewResource;
     await this.withDetails((details) =>
       this.saveChange({
         detailId,
         plan: async (stored) => {
           if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
-          const edits = CrewsResourceDetailsDataSource.editsWith(details, stored);
-          const promoted = positionOf(edits, stored) === CrewResourcePositionTypeCode.PrimarySupervisor && positionOf(storedEditsOf(stored), stored) !== CrewResourcePositionTypeCode.PrimarySupervisor;
-          return { changes: (current) => CrewsResourceDetailsDataSource.editsWith(details, current), otherEdits: promoted ? await demotionsInCrew(crewName, detailId) : [] };
+          return { changes: (current) => CrewsResourceDetailsDataSource.editsWith(details, current), otherEdits: await this.demotionsFor(details, stored) };
         },
       }),
     );
@@ -511,7 +525,8 @@ export class CrewsResourceDetailsDataSource {
       (details) =>
         this.saveChange({
           detailId,
-          plan: (stored) => (stored === undefined ? refuseSave(RecordSaveRefusals.Gone) : { changes: (current) => linked(current, details) }),
+          plan: async (stored) =>
+            stored === undefined ? refuseSave(RecordSaveRefusals.Gone) : { changes: (current) => linked(current, details), otherEdits: await this.demotionsFor(details, stored) },
           steps: [
             async (crewDetailId) => {
               const plantId = await createDetailRecord(crewResourceEntity.entityId, resourceId, crewName, CrewResourceTypeCode.LabourEmployeePlant, ...EMPTY_KEYS, json, null, json, DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
@@ -552,6 +567,7 @@ export class CrewsResourceDetailsDataSource {
           const local = plantStored && (await isMadeOnDeviceAndUnsent(plantDetailId));
           return {
             changes: (current) => unlinked(current, details),
+            otherEdits: await this.demotionsFor(details, stored),
             steps: [
               async () => {
                 if (!plantStored) return true;
@@ -573,12 +589,14 @@ export class CrewsResourceDetailsDataSource {
     const plant = this.crewResource.operatedPlantResources.find((entry) => entry.crewResourceId === crewResourceId);
     if (plant === undefined) return;
     const employeeDetailId = this.crewResource.detailId;
-    await this.withDetails((details) =>
-      this.saveChange({
-        detailId: plant.detailId,
-        changes: (current) => ({ ...storedEditsOf(current), IncludedInOverheads: included }),
-        otherEdits: details.changes === undefined ? [] : [{ detailId: employeeDetailId, changes: details.changes, ifGone: 'drop' }],
-      }),
+    await this.withDetails(
+      (details) =>
+        this.saveChange({
+          detailId: plant.detailId,
+          changes: (current) => ({ ...storedEditsOf(current), IncludedInOverheads: included }),
+          otherEdits: details.changes === undefined ? [] : [{ detailId: employeeDetailId, changes: details.changes, ifGone: 'drop' }],
+          plan: async (stored) => (stored === undefined ? refuseSave(RecordSaveRefusals.Gone) : { otherEdits: await this.demotionsFor(details) }),
+        }),
       { plant },
     );
   }

@@ -603,4 +603,44 @@ describe('a change of the operated plant saves the Details changes not yet saved
     expect(await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = '$WKO.CREWRES' AND ENTITY_KEY_3 = 'LP' AND STATUS <> 'PendingDelete'")).toBe(plants);
     expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).toEqual([{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }]);
   });
+
+  it.each([
+    ['adding plant', (source: CrewsResourceDetailsDataSource) => source.addOperatedPlantResource('PA', TIPPER)],
+    ['removing plant', (source: CrewsResourceDetailsDataSource) => source.onUpdateCrewResourceStatusSelected('P1', 'D')],
+    ['including plant in overheads', (source: CrewsResourceDetailsDataSource) => source.onUpdateCrewResourceIncludedInOverheads('P1', true)],
+  ])('%s with the employee made primary supervisor demotes the crew\'s primary supervisor in the same save; the crew screen says so', async (_name, change) => {
+    const info = vi.spyOn(foundation, 'showInfoNotification').mockImplementation(() => undefined);
+    await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
+    const crewId = await addDetailRow({ entityId: '$WKO.CREW', keys: ['NORTH'], data: { CrewName: 'NORTH' } });
+    await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['P1', 'NORTH', 'LP'], data: { CrewResourceId: 'P1', CrewName: 'NORTH', CrewResourceType: 'LP', CrewResourceStatus: 'A' }, parent: crewId });
+    await addDetailRow({
+      entityId: '$WKO.CREWRES',
+      keys: ['N1', 'NORTH', 'LB'],
+      data: { CrewResourceId: 'N1', CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourceStatus: 'A', CrewResourceId_Desc: 'Ann', CrewResourcePositionType: 'PS' },
+      parent: crewId,
+    });
+    await addDetailRow({
+      entityId: '$WKO.CREWRES',
+      keys: ['N2', 'NORTH', 'LB'],
+      data: { CrewResourceId: 'N2', CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourceStatus: 'A', EmployeeId: 1003, CompanyCode: 1, CrewResourceId_Desc: 'Dana Digger', CrewResourcePositionType: 'MB', CrewResourceLinks: [link(1)] },
+      parent: crewId,
+    });
+    const crew = new CrewsDetailsDataSource('NORTH', 'North crew');
+    await crew.initialise(false);
+    const dana = crew.crewResources.find((resource) => resource.title === 'Dana Digger');
+    if (dana === undefined) throw new Error('Dana is missing');
+    const source = new CrewsResourceDetailsDataSource(dana);
+    await source.initialise();
+    source.setEdit('CrewResourcePositionType', 'PS', 'Primary supervisor');
+    await change(source);
+    await source.crewResource.onUpdateCrewResource?.(source.crewResource);
+
+    const primary = await rows("SELECT ENTITY_KEY_1 AS ID FROM DETAIL_DATA WHERE ENTITY_ID = '$WKO.CREWRES' AND COALESCE(json_extract(UPDATE_DATA, '$.CrewResourcePositionType'), json_extract(DATA, '$.CrewResourcePositionType')) = 'PS'");
+    expect(primary).toEqual([{ ID: 'N2' }]);
+    expect((await crewResourceDetailQueries.getCrewResource('N1'))?.updateData).toEqual({ CrewResourcePositionType: 'SS', CrewResourcePositionType_Desc: 'Supervisor' });
+    expect(crew.crewResources.filter((resource) => resource.isPrimarySupervisor).map((resource) => resource.title)).toEqual(['Dana Digger']);
+    expect(info).toHaveBeenCalledWith('Primary supervisor has changed from Ann to Dana Digger.', 5000);
+    expect(await rows('SELECT TASK_TYPE, STATUS FROM TASKS')).toEqual([{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave' }]);
+    info.mockRestore();
+  });
 });
