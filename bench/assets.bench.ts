@@ -2,8 +2,9 @@
 // - the Assets home tab's 50th page of 1,000 against its first, over
 //   100,000 assets (paged by key, so a later page costs no more);
 // - opening an asset with 50 schedule links, 200 work orders and 500
-//   history rows against one with none (each kind read once, in one query;
-//   the history is read when a schedule's history is opened);
+//   history rows against the same reads by hand-written SQL on the same
+//   connection (the floor), and against one with none (each kind read once,
+//   in one query; the history is read when a schedule's history is opened);
 // - a keystroke in a field of an asset with 100 attributes and 60 custom
 //   fields against one with 5 of each (a keystroke touches only its field).
 import { performance } from 'node:perf_hooks';
@@ -14,6 +15,19 @@ import { setAssetsServices } from '../src/assetmanagement/assets/assetsServices'
 import { registerAlmDataServices } from '../src/assetmanagement/data/index';
 import { maintenanceScheduleReads } from '../src/assetmanagement/inspections/hooks/maintenanceScheduleHooks';
 import { databaseConnection } from '../src/core/database';
+import {
+  assetEntity,
+  assetInspectionEntity,
+  assetMaintenanceScheduleLinkEntity,
+  assetRegisterEntity,
+  defectEntity,
+  maintenanceScheduleDefinitionEntity,
+  maintenanceScheduleDefinitionNestedScheduleEntity,
+  priorityEntity,
+  workOrderAssetLinkEntity,
+  workOrderEntity,
+  workTypeEntity,
+} from '../src/core/entities/assetmanagement';
 import { Server, type StoreAction } from '../src/core/store';
 import { openTestDatabase } from '../src/testing/database';
 import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
@@ -66,6 +80,43 @@ function assetRecord(numberInternal: string, attributes: number, customFields: n
   return record;
 }
 
+const EMPTY_KEYS_3_TO_10 = (alias: string): string => Array.from({ length: 8 }, (_, index) => `${alias}.ENTITY_KEY_${index + 3} = ''`).join(' AND ');
+
+// The floor's statements: what the asset screen shows, each kind of row read once, as plainly as SQL reads it.
+const FLOOR_ASSET = `SELECT A.DETAIL_ID, A.DATA, A.UPDATE_DATA, A.SPATIAL_ID, A.STATUS, A.DETAIL_SOURCE FROM DETAIL_DATA A WHERE A.ENTITY_ID = ? AND A.ENTITY_KEY_1 = ? AND A.ENTITY_KEY_2 = ? AND ${EMPTY_KEYS_3_TO_10('A')}`;
+const FLOOR_REGISTER = 'SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_2 = ? LIMIT 1';
+const FLOOR_DEFECTS = 'SELECT DETAIL_ID, DETAIL_SOURCE, SPATIAL_ID, STATUS, DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?';
+/** Each schedule link with its schedule's definition and nested schedules. */
+const FLOOR_SCHEDULE_LINKS =
+  'SELECT L.DATA, S.ENTITY_ID AS KIND, S.DATA AS SCHEDULE FROM SEARCH_DATA L ' +
+  'LEFT JOIN SEARCH_DATA S ON S.ENTITY_ID IN (?, ?) AND S.ENTITY_KEY_1 = L.ENTITY_KEY_1 AND S.ENTITY_KEY_2 = L.ENTITY_KEY_3 ' +
+  'WHERE L.ENTITY_ID = ? AND L.ENTITY_KEY_1 = ? AND L.ENTITY_KEY_2 = ?';
+/** Each work-order link (its data names the schedule) with its work order's downloaded record, app-data row and map row. */
+const FLOOR_WORK_ORDERS =
+  'SELECT L.ENTITY_KEY_1, L.ENTITY_KEY_2, L.DATA AS LINK, R.DETAIL_ID, R.DATA AS RECORD, R.STATUS, R.SPATIAL_ID, W.DATA AS SEARCH, P.SPATIAL_ID AS SEARCH_SPATIAL_ID FROM SEARCH_DATA L ' +
+  'LEFT JOIN DETAIL_DATA R ON R.ENTITY_ID = ? AND R.ENTITY_KEY_1 = L.ENTITY_KEY_1 AND R.ENTITY_KEY_2 = L.ENTITY_KEY_2 ' +
+  'LEFT JOIN SEARCH_DATA W ON W.ENTITY_ID = ? AND W.ENTITY_KEY_1 = L.ENTITY_KEY_1 AND W.ENTITY_KEY_2 = L.ENTITY_KEY_2 ' +
+  `LEFT JOIN SPATIAL_DATA P ON P.ENTITY_TYPE = ? AND P.ENTITY_KEY_1 = L.ENTITY_KEY_1 AND P.ENTITY_KEY_2 = L.ENTITY_KEY_2 AND ${EMPTY_KEYS_3_TO_10('P')} ` +
+  'WHERE L.ENTITY_ID = ? AND L.ENTITY_KEY_3 = ? AND L.ENTITY_KEY_4 = ?';
+const FLOOR_WORK_TYPES_AND_PRIORITIES = 'SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID IN (?, ?)';
+const FLOOR_INSPECTIONS =
+  'SELECT I.DETAIL_ID, I.ENTITY_KEY_3, I.ENTITY_KEY_4, I.DATA, I.UPDATE_DATA, I.DETAIL_SOURCE, S.DATA AS DEFINITION FROM DETAIL_DATA I ' +
+  'LEFT JOIN SEARCH_DATA S ON S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = I.ENTITY_KEY_1 AND S.ENTITY_KEY_2 = I.ENTITY_KEY_4 ' +
+  'WHERE I.ENTITY_ID = ? AND I.ENTITY_KEY_1 = ? AND I.ENTITY_KEY_2 = ?';
+
+/** The floor's reads of one opening of the asset; answers the schedule links and work orders read. */
+async function floorReads(numberInternal: string): Promise<{ links: number; workOrders: number }> {
+  const sql = (text: string, params: readonly string[]) => databaseConnection.executeSql(text, params);
+  await sql(FLOOR_ASSET, [assetEntity.entityId, 'WATER', numberInternal]);
+  await sql(FLOOR_REGISTER, [assetRegisterEntity.entityId, 'WATER']);
+  await sql(FLOOR_DEFECTS, [defectEntity.entityId, 'WATER', numberInternal]);
+  const links = await sql(FLOOR_SCHEDULE_LINKS, [maintenanceScheduleDefinitionEntity.entityId, maintenanceScheduleDefinitionNestedScheduleEntity.entityId, assetMaintenanceScheduleLinkEntity.entityId, 'WATER', numberInternal]);
+  const workOrders = await sql(FLOOR_WORK_ORDERS, [workOrderEntity.entityId, workOrderEntity.entityId, workOrderEntity.entityId, workOrderAssetLinkEntity.entityId, 'WATER', numberInternal]);
+  await sql(FLOOR_WORK_TYPES_AND_PRIORITIES, [workTypeEntity.entityId, priorityEntity.entityId]);
+  await sql(FLOOR_INSPECTIONS, [maintenanceScheduleDefinitionEntity.entityId, assetInspectionEntity.entityId, 'WATER', numberInternal]);
+  return { links: links.rows.length, workOrders: workOrders.rows.length };
+}
+
 async function timed(work: () => Promise<unknown>, repeat = 1): Promise<number> {
   const started = performance.now();
   for (let round = 0; round < repeat; round += 1) await work();
@@ -84,14 +135,48 @@ export async function assetsBench(): Promise<BenchResult[]> {
       Array.from({ length: ASSETS }, (_, index) => ({ keys: ['WATER', number(index)], data: { aAssetRegisterName: 'WATER', aAssetNumberInternal: number(index), aAssetNumber: `A-${index}`, aDescription: `Hydrant ${index}`, aStatus: 'C' } })),
     );
     // The busy asset: 50 schedule links, 200 work orders and 500 history rows; the quiet one has none.
+    // The rows carry what the server's do: a link names its asset and schedule, a work-order link its
+    // work order and the schedule it was raised for (four for each schedule, half of them done), a work
+    // order its stage and estimated start, so the screen finds each link's definition and next work order.
     const busy = number(ASSETS + 1);
     const quiet = number(ASSETS + 2);
     await insertAsset(busy, assetRecord(busy, 5, 5));
     await insertAsset(quiet, assetRecord(quiet, 5, 5));
-    await insertSearchRows('ASO.MNTSHDASSLNK', Array.from({ length: 50 }, (_, index) => ({ keys: ['WATER', busy, `SCH${index}`], data: { msalMaintenanceScheduleCode: `SCH${index}` } })));
-    await insertSearchRows('ASO.MNTSHDDEF', Array.from({ length: 50 }, (_, index) => ({ keys: ['WATER', `SCH${index}`], data: { Description: `Schedule ${index}` } })));
-    await insertSearchRows('WKO.WRKORDASSLINK', Array.from({ length: 200 }, (_, index) => ({ keys: ['WATER', String(9000 + index), 'WATER', busy], data: {} })));
-    await insertSearchRows('WKO.WRKORD', Array.from({ length: 200 }, (_, index) => ({ keys: ['WATER', String(9000 + index)], data: { woDescription: `Work order ${index}` } })));
+    await insertSearchRows(
+      'ASO.MNTSHDASSLNK',
+      Array.from({ length: 50 }, (_, index) => ({
+        keys: ['WATER', busy, `SCH${index}`],
+        data: { msalAssetRegisterName: 'WATER', msalAssetNumberInternal: Number(busy), msalMaintenanceScheduleCode: `SCH${index}`, msalStatus: 'A', msalStatus_Desc: 'Active' },
+      })),
+    );
+    await insertSearchRows(
+      'ASO.MNTSHDDEF',
+      Array.from({ length: 50 }, (_, index) => ({ keys: ['WATER', `SCH${index}`], data: { AssetRegisterName: 'WATER', MaintenanceScheduleCode: `SCH${index}`, Description: `Schedule ${index}`, Status: 'A' } })),
+    );
+    await insertSearchRows(
+      'WKO.WRKORDASSLINK',
+      Array.from({ length: 200 }, (_, index) => ({
+        keys: ['WATER', String(9000 + index), 'WATER', busy],
+        data: { woaWorkSystemName: 'WATER', woaWorkOrderNumberInternal: 9000 + index, woaAssetRegisterName: 'WATER', woaAssetNumberInternal: Number(busy), woaBreVantMaintenanceScheduleCode: `SCH${index % 50}` },
+      })),
+    );
+    await insertSearchRows(
+      'WKO.WRKORD',
+      Array.from({ length: 200 }, (_, index) => ({
+        keys: ['WATER', String(9000 + index)],
+        data: {
+          woWorkSystemName: 'WATER',
+          woWorkOrderNumberInternal: 9000 + index,
+          woWorkOrderNumber: `WO-${9000 + index}`,
+          woDescription: `Work order ${index}`,
+          woWorkTypeCode: 'MAINT',
+          woPriorityCode: '2',
+          woStage: index < 100 ? 'C' : 'A',
+          DerivedStageDescription: index < 100 ? 'Completed' : 'Approved',
+          EstimatedStartDateTime: new Date(Date.UTC(2024, 0, 1 + index)).toISOString().slice(0, 19),
+        },
+      })),
+    );
     await insertSearchRows('ASO.ASSMAINTHIST', Array.from({ length: 500 }, (_, index) => ({ keys: ['WATER', busy, String(index)], data: { amnhUniqueId: index, amnhMaintenanceScheduleCode: `SCH${index % 50}`, amnhMaintenanceDate: new Date(Date.UTC(2020, 0, 1 + index)).toISOString() } })));
     // The wide asset: 100 attributes and 60 custom fields; the narrow one 5 of each.
     const wide = number(ASSETS + 3);
@@ -123,10 +208,24 @@ export async function assetsBench(): Promise<BenchResult[]> {
     };
     // Untimed rounds of both first: the first openings of each kind pay for compiling their code, which
     // would fall on the first trials alone.
+    const floor = (numberInternal: string) => async (): Promise<void> => {
+      await floorReads(numberInternal);
+    };
     for (let round = 0; round < 3; round += 1) {
       await timed(open(busy), OPENINGS);
+      await timed(floor(busy), OPENINGS);
       await timed(open(quiet), OPENINGS);
     }
+    // The floor reads the rows the screen lists: each schedule link with its definition, and each work order.
+    const shown = new AssetViewDataSource(keys(busy));
+    await shown.initialise();
+    const shownAsset = shown.getAsset();
+    const floorRead = await floorReads(busy);
+    const defined = shownAsset?.maintenanceScheduleLinks.filter((link) => link.MaintenanceScheduleDefinition !== undefined).length;
+    if (floorRead.links !== defined || floorRead.links !== 50 || floorRead.workOrders !== shownAsset?.workOrders.length) {
+      throw new Error(`The floor read ${floorRead.links} links and ${floorRead.workOrders} work orders where the screen shows ${String(defined)} links with definitions and ${String(shownAsset?.workOrders.length)} work orders`);
+    }
+    const againstFloor = await interleaved(TRIALS, () => timed(open(busy), OPENINGS), () => timed(floor(busy), OPENINGS), { collectGarbage: true });
     // Twenty openings a trial: one opening of the quiet asset is too short to time alone on a busy machine.
     // The busy opening leaves much garbage: collected before each run, it never falls on the quiet run after it.
     const opening = await interleaved(TRIALS, () => timed(open(busy), OPENINGS), () => timed(open(quiet), OPENINGS), { collectGarbage: true });
@@ -152,6 +251,16 @@ export async function assetsBench(): Promise<BenchResult[]> {
       ],
     });
 
+    const floorLine: BenchResult = {
+      name: 'Opening an asset with 50 schedule links, 200 work orders and 500 history rows against the same reads by hand-written SQL',
+      subjectMs: median(againstFloor.subject),
+      baselineMs: median(againstFloor.baseline),
+      note:
+        `${OPENINGS} openings a trial, target: ratio at most 1.5 (${ratioText(median(againstFloor.subject), median(againstFloor.baseline))}); ` +
+        'the floor reads the asset, its register, defects, schedule links with their schedules, work orders with their records and map rows, work types, priorities and inspections on the same connection',
+      details: [noiseText(againstFloor), `opening: ${msList(againstFloor.subject)} ms`, `hand-written SQL: ${msList(againstFloor.baseline)} ms`],
+    };
+
     const wideSource = new AssetViewDataSource(keys(wide));
     const narrowSource = new AssetViewDataSource(keys(narrow));
     await wideSource.initialise();
@@ -170,6 +279,7 @@ export async function assetsBench(): Promise<BenchResult[]> {
       note: `target: ratio at most 2 (${ratioText(median(typing.subject), median(typing.baseline))})`,
       details: [noiseText(typing), `wide: ${msList(typing.subject)} ms`, `narrow: ${msList(typing.baseline)} ms`],
     });
+    results.push(floorLine);
     return results;
   } finally {
     await db.close();

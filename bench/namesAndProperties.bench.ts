@@ -4,10 +4,21 @@
 // - the Properties tab's 50th page of 1,000 against its first, by the keyset
 //   (target at most 1.5), and the same inside a map region that holds every
 //   property (at most 2);
-// - opening a property with 50 associations against one with 1 (at most 3);
+// - opening a property with 50 associations against the same reads by
+//   hand-written SQL on the same connection (at most 1.5), and against one
+//   with 1 association (for reference);
 // - the Names tab's map search over a region against a hand-written query
 //   that joins the spatial index's R*Tree directly (at most 1.5).
 import { databaseConnection } from '../src/core/database';
+import {
+  nameEntity,
+  propertyAndRatingSelectionCodeEntity,
+  propertyAndRatingStandardCodeEntity,
+  propertyEntity,
+  propLandSystemEntity,
+  systemDependencyEntity,
+  systemLinkEntity,
+} from '../src/core/entities/propertyandrating';
 import type { DetailKeyRecord } from '../src/core/sync/detail';
 import { nameSystemSearchQueries, readNameSearchData } from '../src/propertyandrating/names/index';
 import { readPropertySearchData, readPropertyViewModel } from '../src/propertyandrating/properties/index';
@@ -16,7 +27,7 @@ import { Server, type StoreAction } from '../src/core/store';
 import { openTestDatabase, type TestDatabase } from '../src/testing/database';
 import { DEVICE_GRID_SOUTH, DEVICE_GRID_WEST, DEVICE_PROPERTIES, fillNamesAndPropertiesDatabase } from '../src/testing/namesAndPropertiesDatabase';
 import { insertDetailRow } from '../src/testing/prRecords';
-import { interleaved, median, noiseText, ratioText } from './benchKit';
+import { interleaved, median, msList, noiseText, ratioText } from './benchKit';
 import type { BenchResult } from './benchResult';
 
 const PROPERTIES = DEVICE_PROPERTIES;
@@ -95,7 +106,44 @@ function association(id: number, nameId: number) {
   };
 }
 
-export async function propertyOpenBench(): Promise<BenchResult> {
+// The floor's statements: what the property screen shows, each kind of row read once, as plainly as SQL reads it.
+const FLOOR_PROPERTY_SYSTEM = 'SELECT DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? LIMIT 1';
+const FLOOR_DEBTOR_SYSTEM = 'SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? LIMIT 1';
+const FLOOR_PROPERTY =
+  'SELECT DETAIL_ID, DATA, UPDATE_DATA, SPATIAL_ID, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? ' +
+  "AND ENTITY_KEY_4 = '' AND ENTITY_KEY_5 = '' AND ENTITY_KEY_6 = '' AND ENTITY_KEY_7 = '' AND ENTITY_KEY_8 = '' AND ENTITY_KEY_9 = '' AND ENTITY_KEY_10 = ''";
+const FLOOR_NAME_SYSTEMS = 'SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_4 = ?';
+/** The names by their ids, given as one JSON list (the fastest of the forms tried: a list of "?", the ids taken out of the record by SQLite). */
+const FLOOR_NAMES = 'SELECT S.DATA FROM json_each(?) J CROSS JOIN SEARCH_DATA S ON S.ENTITY_ID = ? AND S.ENTITY_KEY_1 = ? AND S.ENTITY_KEY_2 = ? AND S.ENTITY_KEY_3 = J.value';
+const FLOOR_LOCATION =
+  'SELECT SPATIAL_ID, LAYER_NAME, AsText(POINT_MAP_DATA) AS POINT, AsText(LINE_MAP_DATA) AS LINE, AsText(POLYGON_MAP_DATA) AS POLYGON, LOCN_ID, FLOOR_NBR FROM SPATIAL_DATA ' +
+  "WHERE ENTITY_TYPE = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = '' AND ENTITY_KEY_5 = '' AND ENTITY_KEY_6 = '' " +
+  "AND ENTITY_KEY_7 = '' AND ENTITY_KEY_8 = '' AND ENTITY_KEY_9 = '' AND ENTITY_KEY_10 = ''";
+const FLOOR_CODES_BY_TYPE = 'SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?';
+const FLOOR_SELECTION_CODES = 'SELECT DATA FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_2 = ?';
+
+/**
+ * The floor's reads of one opening: the property's system and debtor link,
+ * its record, the name systems of the owners rule, the names it is linked
+ * to, its map row and the Animals tab's codes. The record is parsed once, to
+ * know its names. Answers the names read.
+ */
+async function floorReads(id: number): Promise<number> {
+  const sql = (text: string, params: readonly (string | number)[]) => databaseConnection.executeSql(text, params);
+  await sql(FLOOR_PROPERTY_SYSTEM, [propLandSystemEntity.entityId, 'PS1']);
+  await sql(FLOOR_DEBTOR_SYSTEM, [systemLinkEntity.entityId, 'M1', '$PRDEBTOR']);
+  const [record] = (await sql(FLOOR_PROPERTY, [propertyEntity.entityId, 'M1', 'PS1', String(id)])).rows.all();
+  await sql(FLOOR_NAME_SYSTEMS, [systemDependencyEntity.entityId, '$PRPROPLAND', '$PRNAME']);
+  const data = JSON.parse(String(record?.DATA)) as { Associations: { Entity2Details: { EntityId: number } }[] };
+  const nameIds = data.Associations.map((association) => String(association.Entity2Details.EntityId));
+  const names = await sql(FLOOR_NAMES, [JSON.stringify(nameIds), nameEntity.entityId, 'M1', 'N1']);
+  await sql(FLOOR_LOCATION, [propertyEntity.entityId, 'M1', 'PS1', String(id)]);
+  await sql(FLOOR_CODES_BY_TYPE, [propertyAndRatingStandardCodeEntity.entityId, 'ANI_GENDER']);
+  await sql(FLOOR_SELECTION_CODES, [propertyAndRatingSelectionCodeEntity.entityId, '$ANISAFETY']);
+  return names.rows.length;
+}
+
+export async function propertyOpenBench(): Promise<BenchResult[]> {
   await database();
   const keysOf = (id: number): DetailKeyRecord =>
     ({ ENTITY_ID: 'PR.PROPERTY', ENTITY_KEY_1: 'M1', ENTITY_KEY_2: 'PS1', ENTITY_KEY_3: String(id), ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' });
@@ -111,6 +159,19 @@ export async function propertyOpenBench(): Promise<BenchResult> {
   const many = await readPropertyViewModel(keysOf(1));
   const one = await readPropertyViewModel(keysOf(2));
   if (many?.associations.length !== 50 || one?.associations.length !== 1) throw new Error('The properties were not read');
+  // The floor reads the names the Names tab lists.
+  const floorNames = await floorReads(1);
+  if (floorNames !== many.associatedNames.length) throw new Error(`The floor read ${floorNames} names where the screen lists ${many.associatedNames.length}`);
+  for (let round = 0; round < 3; round += 1) {
+    await timed(() => readPropertyViewModel(keysOf(1)), 20);
+    await timed(() => floorReads(1), 20);
+    await timed(() => readPropertyViewModel(keysOf(2)), 20);
+  }
+  const floor = await interleaved(
+    TRIALS,
+    () => timed(() => readPropertyViewModel(keysOf(1)), 20),
+    () => timed(() => floorReads(1), 20),
+  );
   const result = await interleaved(
     TRIALS,
     () => timed(() => readPropertyViewModel(keysOf(1)), 20),
@@ -118,13 +179,24 @@ export async function propertyOpenBench(): Promise<BenchResult> {
   );
   const subjectMs = median(result.subject);
   const baselineMs = median(result.baseline);
-  return {
-    name: 'Opening a property with 50 associations against one with 1',
-    subjectMs,
-    baselineMs,
-    note: '20 opens per run, over 200,000 associations and 100,000 names; target ratio at most 3',
-    details: [noiseText(result)],
-  };
+  const floorSubjectMs = median(floor.subject);
+  const floorMs = median(floor.baseline);
+  return [
+    {
+      name: 'Opening a property with 50 associations against one with 1',
+      subjectMs,
+      baselineMs,
+      note: `20 opens per run, over 200,000 associations and 100,000 names; for reference, earlier target: ratio at most 3 (${ratioText(subjectMs, baselineMs)})`,
+      details: [noiseText(result), `50 associations: ${msList(result.subject)} ms`, `1 association: ${msList(result.baseline)} ms`],
+    },
+    {
+      name: 'Opening a property with 50 associations against the same reads by hand-written SQL',
+      subjectMs: floorSubjectMs,
+      baselineMs: floorMs,
+      note: `20 opens per run; target: ratio at most 1.5 (${ratioText(floorSubjectMs, floorMs)}); the floor reads the property's system, record, names, map row and codes on the same connection`,
+      details: [noiseText(floor), `opening: ${msList(floor.subject)} ms`, `hand-written SQL: ${msList(floor.baseline)} ms`],
+    },
+  ];
 }
 
 /** The names currently linked to a property in the box, each once, straight from the R*Tree; private ones left out. */

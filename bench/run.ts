@@ -31,16 +31,23 @@ import { settleDisk } from './benchKit';
 import { workOrderListFiltersBench, workOrderListsBench } from './workOrderLists.bench';
 import type { BenchResult } from './benchResult';
 
-// The three asset benchmarks share one database of 100,000 assets, set up once.
-let assetResults: Promise<BenchResult[]> | undefined;
-function assetResult(index: number): () => Promise<BenchResult> {
-  return async () => {
-    assetResults ??= assetsBench();
-    const result = (await assetResults)[index];
-    if (result === undefined) throw new Error('The asset benchmark gave no result');
+/**
+ * The lines of a benchmark that measures several things over one set-up (the
+ * asset benchmarks' database of 100,000 assets, say), run once: each key
+ * answers its own line of it.
+ */
+function sharedRun(run: () => Promise<BenchResult[]>): (index: number) => () => Promise<BenchResult> {
+  let results: Promise<BenchResult[]> | undefined;
+  return (index) => async () => {
+    results ??= run();
+    const result = (await results)[index];
+    if (result === undefined) throw new Error(`The benchmark gave no line ${index + 1}`);
     return result;
   };
 }
+const assetResult = sharedRun(assetsBench);
+const recordedTimeResult = sharedRun(recordedTimeBench);
+const propertyOpenResult = sharedRun(propertyOpenBench);
 
 const benches: Record<string, () => Promise<BenchResult>> = {
   sqliteDriver: sqliteDriverBench,
@@ -60,12 +67,15 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   inspectionRebuild: inspectionRebuildBench,
   assetsPaging: assetResult(0),
   assetsOpening: assetResult(1),
+  assetsOpeningFloor: assetResult(3),
   assetsKeystroke: assetResult(2),
   recordTimeResources: recordTimeResourcesBench,
-  recordedTime: recordedTimeBench,
+  recordedTime: recordedTimeResult(0),
+  recordedTimeFloor: recordedTimeResult(1),
   propertyInboxPaging: propertyInboxPagingBench,
   propertyInboxRegionPaging: propertyInboxRegionPagingBench,
-  propertyOpen: propertyOpenBench,
+  propertyOpen: propertyOpenResult(0),
+  propertyOpenFloor: propertyOpenResult(1),
   nameMapSearch: nameMapSearchBench,
   applicationPages: applicationPagesBench,
   applicationRegion: applicationRegionBench,
@@ -97,7 +107,9 @@ const ENDED_PREFIX = 'bench-ended:';
 
 /** Benchmarks that share one set-up run in one process, in this order. */
 const sharedSetups: readonly (readonly string[])[] = [
-  ['assetsPaging', 'assetsOpening', 'assetsKeystroke'],
+  ['assetsPaging', 'assetsOpening', 'assetsOpeningFloor', 'assetsKeystroke'],
+  ['recordedTime', 'recordedTimeFloor'],
+  ['propertyOpen', 'propertyOpenFloor'],
   ['firstLoadWelcome', 'firstLoadBytes', 'firstLoadRepeatVisit'],
 ];
 
