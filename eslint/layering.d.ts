@@ -12,6 +12,9 @@ export function lowerFoldersOnRecordScreens(order?: Readonly<Record<string, read
 export function resolveRelativeImport(fromFile: string, specifier: string): string[];
 export function checkInstall(from: string, to: string, names: readonly string[]): string | null;
 export function classify(relative: string): { layer: string; unit: string };
-export function checkImport(from: string, to: string): string | null;
+export function checkImport(from: string, to: string, options?: { screenFree?: boolean }): string | null;
+export const PURE_LOGIC: readonly RegExp[];
+export function isPureLogic(relative: string): boolean;
+export function wayToScreen(start: string): string[] | null;
 declare const plugin: ESLint.Plugin;
 export default plugin;

@@ -14,6 +14,14 @@
 // code with the app, and the folders beside src (the tools: scripts, e2e,
 // bench) have an order too (TOOL_ORDER).
 //
+// Pure logic (PURE_LOGIC: the levies, the rules files and folders, the
+// expression evaluator) takes in no screen: none of its imports leads, through
+// the imports that bring code, to a component (a .tsx file) or to React. It
+// imports what it needs from the module that owns it, and that module may be
+// another feature's file, where the features' order lets it and the file
+// reaches no screen either, in place of a feature's index.ts, which hands out
+// screens too.
+//
 // `layering/cycles` refuses a circle of imports between files: an import
 // whose file leads, through the imports of the files it reaches, back to the
 // importing file. Type-only imports count: a type that two files take from
@@ -190,6 +198,26 @@ function isTestFile(relative) {
   return /\.test\.tsx?$/.test(relative) || relative.startsWith('src/testing/');
 }
 
+/**
+ * The files of pure logic: arithmetic and rules that take a record's values
+ * and give an answer, tested without React. Each pattern is matched against
+ * the repository-relative path of a file under src.
+ */
+export const PURE_LOGIC = [
+  // The levies' money logic and expression sandbox.
+  /^src\/.*\/levies\//,
+  // A folder of rules, and a file of them (defectDisplayRules.ts, textRules.ts).
+  /^src\/.*\/rules\//,
+  /^src\/.*Rules\.ts$/,
+  // The expression language's evaluator (its generated parser included).
+  /^src\/forms\/expressions\//,
+];
+
+/** Whether a repository-relative path is a file of pure logic (its tests are not). */
+export function isPureLogic(relative) {
+  return !isTestFile(relative) && PURE_LOGIC.some((pattern) => pattern.test(relative));
+}
+
 /** Platform implementation files may use Node's modules; so may tests and test helpers. */
 function mayUseNode(relative) {
   return isTestFile(relative) || /^src\/platform\/.+\/(node|fake)\.tsx?$/.test(relative) || relative === 'src/platform/node.ts';
@@ -276,8 +304,13 @@ function checkToolImport(from, to) {
   return `${source}/ does not build on ${target}/ in the tools' order (TOOL_ORDER in eslint/layering.js)`;
 }
 
-/** The reason an import from `from` to `to` (both repository-relative) is refused, or null. */
-export function checkImport(from, to) {
+/**
+ * The reason an import from `from` to `to` (both repository-relative) is
+ * refused, or null. `screenFree` says the import brings code and what it
+ * brings reaches no screen: pure logic may then take it from another
+ * feature's file, the module that owns it.
+ */
+export function checkImport(from, to, { screenFree = false } = {}) {
   const source = classify(from);
   const target = classify(to);
   const test = isTestFile(from);
@@ -311,7 +344,9 @@ export function checkImport(from, to) {
     if (!test && !isRecordScreenFeature(source.unit) && isRecordScreenFeature(target.unit)) {
       return `${source.unit} stands below the record screens (${RECORD_SCREENS_TEXT}) and never imports one: take what it needs as a service in its install, from the composition root`;
     }
-    if (!isPublicFace(to, target.unit)) return `a feature uses another feature only through its index.ts: import '${target.unit}' instead`;
+    if (!isPublicFace(to, target.unit) && !(screenFree && isPureLogic(from))) {
+      return `a feature uses another feature only through its index.ts: import '${target.unit}' instead`;
+    }
     // Tests are let through the order: nothing imports them, so they close no circle.
     return test ? null : checkFeatureOrder(source.unit, target.unit);
   }
@@ -334,8 +369,9 @@ export function checkInstall(from, to, names) {
     : `${install} installs a feature, and features are installed only from the list of the composition root (${COMPOSITION_ROOT}): hand it what it needs there`;
 }
 
-function checkBare(from, specifier) {
+function checkBare(from, specifier, typeOnly) {
   const source = classify(from);
+  if (REACT.test(specifier) && !typeOnly && isPureLogic(from)) return 'pure logic holds no React: move the component to a screen beside it';
   if (REACT.test(specifier) && (source.layer === 'core' || source.layer === 'platform') && !isTestFile(from)) {
     if (source.layer === 'core') return 'src/core holds no React: move the component to src/ui or a feature';
   }
@@ -353,19 +389,40 @@ const rule = {
     messages: { wrongWay: "Import of '{{specifier}}' runs the wrong way: {{reason}}." },
   },
   create(context) {
+    startRun();
     const root = context.cwd;
     const file = path.relative(root, context.filename).split(path.sep).join('/');
-    function check(node, specifier, names = []) {
+    const pure = isPureLogic(file);
+    // A package a way ends at is named as it is written.
+    const shown = (target) => (path.isAbsolute(target) ? path.relative(root, target).split(path.sep).join('/') : target);
+    /** The reason pure logic may not take this import in (it reaches a screen), or null; undefined when pure logic's rule has no say. */
+    function checkPure(specifier, typeOnly) {
+      if (!pure || typeOnly) return undefined;
+      const targets = resolveRelativeImport(path.resolve(context.filename), specifier);
+      if (targets.length === 0) return undefined;
+      for (const target of targets) {
+        const way = wayToScreen(target);
+        if (way !== null) {
+          return `pure logic takes in no screen, and this import leads to one (${way.map(shown).join(' -> ')}): import what it needs from the module that owns it`;
+        }
+      }
+      return null;
+    }
+    function check(node, specifier, names = [], typeOnly = false) {
       if (typeof specifier !== 'string') return;
       let reason;
       if (specifier.startsWith('.')) {
         const resolved = path.relative(root, path.resolve(path.dirname(context.filename), specifier)).split(path.sep).join('/');
-        reason = checkImport(file, resolved) ?? checkInstall(file, resolved, names);
+        const screen = checkPure(specifier, typeOnly);
+        reason = screen || (checkImport(file, resolved, { screenFree: screen === null }) ?? checkInstall(file, resolved, names));
       } else {
-        reason = checkBare(file, specifier);
+        reason = checkBare(file, specifier, typeOnly);
       }
       if (reason) context.report({ node, messageId: 'wrongWay', data: { specifier, reason } });
     }
+    /** Whether a declaration brings only types (and so no code) from its module. */
+    const onlyTypes = (node, kind) =>
+      node[kind] === 'type' || (node.specifiers !== undefined && node.specifiers.length > 0 && node.specifiers.every((specifier) => specifier[kind] === 'type'));
     /** The names taken from a module: what is imported, or passed on by an export. */
     const importedNames = (specifiers) =>
       specifiers.flatMap((specifier) => {
@@ -373,9 +430,9 @@ const rule = {
         return name === undefined ? [] : [name.type === 'Identifier' ? name.name : String(name.value)];
       });
     return {
-      ImportDeclaration: (node) => check(node.source, node.source.value, importedNames(node.specifiers)),
-      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value, importedNames(node.specifiers)),
-      ExportAllDeclaration: (node) => check(node.source, node.source.value),
+      ImportDeclaration: (node) => check(node.source, node.source.value, importedNames(node.specifiers), onlyTypes(node, 'importKind')),
+      ExportNamedDeclaration: (node) => node.source && check(node.source, node.source.value, importedNames(node.specifiers), onlyTypes(node, 'exportKind')),
+      ExportAllDeclaration: (node) => check(node.source, node.source.value, [], node.exportKind === 'type'),
       ImportExpression: (node) => node.source.type === 'Literal' && check(node.source, node.source.value),
     };
   },
@@ -566,6 +623,105 @@ function componentOf(root) {
     for (const file of members) components.set(file, component);
   }
   return components.get(root);
+}
+
+// What pure logic reaches.
+
+const REACT_FILE = /\.tsx$/;
+
+/**
+ * The modules a file's code imports: those of its imports and its
+ * `export ... from`s that bring a value (an import of types only brings
+ * none), as written. A dynamic import() is left out: its module is fetched
+ * when it is called, and what calls it is code of its own.
+ */
+function codeImportsOf(text) {
+  const source = ts.createSourceFile('imports.ts', text, ts.ScriptTarget.Latest, false);
+  const modules = [];
+  const allTypes = (elements) => elements.length > 0 && elements.every((element) => element.isTypeOnly);
+  for (const statement of source.statements) {
+    if (ts.isImportDeclaration(statement)) {
+      const clause = statement.importClause;
+      if (clause?.isTypeOnly) continue;
+      if (clause !== undefined && clause.name === undefined && clause.namedBindings !== undefined && ts.isNamedImports(clause.namedBindings) && allTypes(clause.namedBindings.elements)) continue;
+    } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier !== undefined) {
+      if (statement.isTypeOnly) continue;
+      if (statement.exportClause !== undefined && ts.isNamedExports(statement.exportClause) && allTypes(statement.exportClause.elements)) continue;
+    } else {
+      continue;
+    }
+    if (ts.isStringLiteral(statement.moduleSpecifier)) modules.push(statement.moduleSpecifier.text);
+  }
+  return modules;
+}
+
+/** A file on disk as the screen search reads it: whether its code imports React, and the files its code imports. Read once a run. */
+const codeGraph = new Map();
+
+function codeOnDisk(file) {
+  const known = codeGraph.get(file);
+  if (known !== undefined && known.run === runNumber) return known;
+  const { text } = fileOnDisk(file);
+  const modules = text === undefined ? [] : codeImportsOf(text);
+  const read = {
+    run: runNumber,
+    react: modules.find((specifier) => REACT.test(specifier)),
+    targets: [...new Set(modules.flatMap((specifier) => resolveRelativeImport(file, specifier)))],
+  };
+  codeGraph.set(file, read);
+  return read;
+}
+
+/** Each file's way to a screen found this run (null for none), so a search that reaches it again stops there. */
+const screenWays = new Map();
+let screenWaysRun = -1;
+
+/**
+ * The way from a file to a screen through the imports that bring code: the
+ * files from `start` to the first component (.tsx) or file that imports
+ * React (the package named last), or null when it reaches none.
+ */
+export function wayToScreen(start) {
+  if (screenWaysRun !== runNumber) {
+    screenWays.clear();
+    screenWaysRun = runNumber;
+  }
+  if (screenWays.has(start)) return screenWays.get(start);
+  const cameFrom = new Map([[start, null]]);
+  const queue = [start];
+  const wayTo = (file, end = []) => {
+    const way = end;
+    for (let step = file; step !== null; step = cameFrom.get(step)) way.unshift(step);
+    return way;
+  };
+  let found = null;
+  for (let at = 0; at < queue.length && found === null; at += 1) {
+    const current = queue[at];
+    const known = current === start ? undefined : screenWays.get(current);
+    if (known === null) continue;
+    if (known !== undefined) {
+      found = [...wayTo(cameFrom.get(current)), ...known];
+      break;
+    }
+    if (REACT_FILE.test(current)) {
+      found = wayTo(current);
+      break;
+    }
+    const { react, targets } = codeOnDisk(current);
+    if (react !== undefined) {
+      found = wayTo(current, [react]);
+      break;
+    }
+    for (const next of targets) {
+      if (cameFrom.has(next)) continue;
+      cameFrom.set(next, current);
+      queue.push(next);
+    }
+  }
+  // Every file the search read to the end without finding a screen reaches none.
+  if (found === null) for (const file of queue) screenWays.set(file, null);
+  screenWays.set(start, found);
+  return found;
 }
 
 const cycleRule = {

@@ -284,6 +284,41 @@ describe('layering rule', () => {
       else expect(messages).toEqual([expect.stringContaining(expected)]);
     });
 
+    describe('pure logic', () => {
+      /** A feature whose index hands out a screen beside the day rule that a levy needs. */
+      const core = {
+        'src/propertyandrating/core/index.ts': "export { dayOf } from './rules/days';\nexport { InfoView } from './info/InfoView';\n",
+        'src/propertyandrating/core/rules/days.ts': 'export const dayOf = (value: string): number => value.length;\n',
+        'src/propertyandrating/core/info/InfoView.tsx': 'export const InfoView = (): null => null;\n',
+        'src/propertyandrating/core/info/infoModel.ts': "import { InfoView } from './InfoView';\nexport type Info = { view: typeof InfoView };\nexport const infoScreen = InfoView;\n",
+        'src/propertyandrating/core/info/infoTypes.ts': "import type { ComponentType } from 'react';\nexport type InfoScreen = ComponentType;\n",
+      };
+      const levy = 'src/propertyandrating/infringements/levies/charges.ts';
+      const screenWay = (...files: string[]) => `pure logic takes in no screen, and this import leads to one (${files.join(' -> ')}): import what it needs from the module that owns it`;
+
+      it.each<[string, string, string, string | null]>([
+        ['a levy taking a day rule through an index that hands out a screen', levy, "import { dayOf } from '../../core/index';\nexport const at = dayOf('x');\n",
+          `1: Import of '../../core/index' runs the wrong way: ${screenWay('src/propertyandrating/core/index.ts', 'src/propertyandrating/core/info/InfoView.tsx')}`],
+        ['a levy taking it from the module that owns it', levy, "import { dayOf } from '../../core/rules/days';\nexport const at = dayOf('x');\n", null],
+        ["a levy taking another feature's file that leads to a screen", levy, "import { infoScreen } from '../../core/info/infoModel';\nexport const s = infoScreen;\n",
+          `1: Import of '../../core/info/infoModel' runs the wrong way: ${screenWay('src/propertyandrating/core/info/infoModel.ts', 'src/propertyandrating/core/info/InfoView.tsx')}`],
+        ['a rules file taking only types through the index', 'src/propertyandrating/infringements/offenceRules.ts', "import type { InfoView } from '../core/index';\nexport type V = typeof InfoView;\n", null],
+        ['a rules file taking types from a file that imports React for its types', 'src/propertyandrating/infringements/offenceRules.ts', "import { infoNone, type InfoScreen } from '../core/info/infoTypes';\nexport type V = InfoScreen;\nexport const n = infoNone;\n", null],
+        ['a rules file importing React', 'src/propertyandrating/infringements/rules/offenceRules.ts', "import { useState } from 'react';\nexport const u = useState;\n", "1: Import of 'react' runs the wrong way: pure logic holds no React"],
+        ['a rules file importing a component of its own feature', 'src/propertyandrating/core/rules/dayRules.ts', "import { InfoView } from '../info/InfoView';\nexport const v = InfoView;\n",
+          `1: Import of '../info/InfoView' runs the wrong way: ${screenWay('src/propertyandrating/core/info/InfoView.tsx')}`],
+        ["a screen's file reaching into another feature's files, which only pure logic may", 'src/propertyandrating/infringements/screens/charges.ts', "import { dayOf } from '../../core/rules/days';\nexport const at = dayOf('x');\n",
+          "1: Import of '../../core/rules/days' runs the wrong way: a feature uses another feature only through its index.ts"],
+        ['pure logic reaching a feature above it', 'src/propertyandrating/core/rules/dayRules.ts', "import { x } from '../../infringements/levies/charges';\nexport const y = x;\n",
+          "1: Import of '../../infringements/levies/charges' runs the wrong way: src/propertyandrating/infringements builds on src/propertyandrating/core"],
+      ])('%s', async (_case, file, text, expected) => {
+        const tree = { ...core, 'src/propertyandrating/core/info/infoTypes.ts': core['src/propertyandrating/core/info/infoTypes.ts'] + 'export const infoNone = 0;\n', 'src/propertyandrating/infringements/levies/charges.ts': 'export const x = 1;\n', [file]: text };
+        const messages = await lintTree(tree, file);
+        if (expected === null) expect(messages).toEqual([]);
+        else expect(messages).toEqual([expect.stringContaining(expected)]);
+      });
+    });
+
     it('searches the text an editor has not saved yet from its own imports', async () => {
       const tree = { 'src/forms/a.ts': 'export const a = 1;\n', 'src/forms/b.ts': "import { a } from './a';\nexport const b = a;\n" };
       expect(await lintTree(tree, 'src/forms/a.ts')).toEqual([]);

@@ -12,6 +12,7 @@ export const CHECKED_ON_NODE_20 = [
   { part: "the browser's SQLite build", names: [/^@sqlite\.org\/sqlite-wasm$/] },
   { part: "MapLibre's style parser", names: [/^@mapbox\/jsonlint-lines-primitives$/] },
   { part: "eslint's file cache", names: [/^hashery$/, /^hookified$/, /^qified$/] },
+  { part: "knip's config reader", names: [/^strip-json-comments$/] },
 ];
 
 /** The Node major version the checks were made on. */

@@ -28,7 +28,7 @@ export { SelectAssignedCrewView, type SelectAssignedCrewViewProps } from './sele
 export { CrewSheet } from './ui/CrewSheet';
 export { reportFailure } from './ui/reportFailure';
 export { OverheadsView, overheadsHomeViewTabs, renderOverheadsTab, isOverheadsTabOffered, OVERHEADS_TAB_KEY, SyncStatusIndicator } from './overheads/OverheadsView';
-export { OverheadsViewDataSource, OverheadViewModel, overheadEntries, overheadTimerKey, readOverheads, type OverheadEntry } from './overheads/overheadsModel';
+export { OverheadsViewDataSource, OverheadViewModel, overheadEntries, overheadTimerKey, type OverheadEntry } from './overheads/overheadsModel';
 export { crewListSheets } from './ui/crewStyles';
 
 /** The crews a decision may assign to, and a crew's resources under the names the decisions read. */

@@ -18,7 +18,7 @@ import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { rows } from '../../testing/offlineRows';
 import { signInTestSession } from '../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../testing/testServer';
-import { installCrews, readOverheads } from '../crews/index';
+import { installCrews, OverheadsViewDataSource, type OverheadEntry } from '../crews/index';
 import { RecordTimeSource, registerAlmDataServices, registerAssetManagementDataActions, resetAlmDataServices } from '../data/index';
 import { RecordTimeDefaultsViewDataSource } from './recordtime/RecordTimeDefaultsViewDataSource';
 import { RecordedTimeViewDataSource } from './recordedtime/RecordedTimeViewDataSource';
@@ -69,6 +69,13 @@ async function downloadReferenceData(entities: readonly string[] = REFERENCE_ENT
   await engine.sync(true);
 }
 
+/** The overheads the overheads tab lists, read through the tab's own data source. */
+async function listedOverheads(): Promise<OverheadEntry[]> {
+  const source = new OverheadsViewDataSource();
+  await source.initialise();
+  return source.getCrewOverheads().map((overhead) => overhead.data());
+}
+
 describe('time booked against an overhead', () => {
   it('reads the overhead from the server, stores the crew recording under it and sends each entry once', async () => {
     await downloadReferenceData();
@@ -78,7 +85,7 @@ describe('time booked against an overhead', () => {
     await detailSyncEngine.read();
     expect(await rows("SELECT STATUS FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.OVERHEAD'")).toEqual([{ STATUS: StatusCodes.SYNCED }]);
 
-    const [overhead] = await readOverheads();
+    const [overhead] = await listedOverheads();
     if (overhead === undefined) throw new Error('The overheads tab lists nothing');
     expect(overhead).toMatchObject({ workOrderNumber: 'OH-9100', description: 'Depot upkeep' });
     const recording = new RecordTimeDefaultsViewDataSource({ workOrderDetail: overhead, source: RecordTimeSource.Overhead, duration: 2 });
@@ -126,7 +133,7 @@ describe('time booked against an overhead', () => {
     expect(recorded.CrewSummaries).toEqual([{ crewName: 'SOUTH', crewDescription: 'South crew' }]);
     expect(recorded.resourcesForCrew('SOUTH').labour.resources.map((resource) => resource.resourceDescription)).toEqual(['Sam Spade']);
     // The crew lead records for the South crew on its overhead, its members and plant as the crew lists them.
-    const [overhead] = (await readOverheads()).filter((entry) => entry.workOrderNumber === PARK_MOWING_OVERHEAD.WorkOrderNumber);
+    const [overhead] = (await listedOverheads()).filter((entry) => entry.workOrderNumber === PARK_MOWING_OVERHEAD.WorkOrderNumber);
     if (overhead === undefined) throw new Error('The overheads tab lists no park mowing');
     const recording = new RecordTimeDefaultsViewDataSource({ workOrderDetail: overhead, source: RecordTimeSource.Overhead, duration: 1 });
     await recording.initialise();

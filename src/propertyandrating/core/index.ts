@@ -38,7 +38,6 @@ export {
   setPrInfringementSystemsWithAddPermission,
 } from './permissions/effectivePermissionsActions';
 export { isPrivacyFlagSet, privacyFlagSetSql } from './privacy/privacyFlags';
-export { dayOf } from './additionalinformation/additionalInformationRules';
 export * from './queries/systemLinkQueries';
 export {
   additionalInformationTypeActions,

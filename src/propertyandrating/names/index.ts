@@ -70,7 +70,8 @@ export {
 export { ensureAssociationIndexes } from './queries/associationIndexes';
 export { searchDataOfParticipants } from './queries/participantRows';
 export { searchBoxOf, searchBoxValues, spatialColumns, spatialIndexCondition } from './search/mapSearchBox';
-export { hexColour, readNameSearchData, nameTotalItemCount, readNamePicklistItems, readNamePicklistTotalItemCount } from './search/nameSearch';
+export { hexColour } from './search/hexColour';
+export { readNameSearchData, nameTotalItemCount, readNamePicklistItems, readNamePicklistTotalItemCount } from './search/nameSearch';
 export { checkCriteriaFields, questionCondition, CRITERIA_FIELD_NOT_AVAILABLE, type PicklistQuestion } from './search/picklistCriteria';
 export { detailIdAmong, downloadedRecordsFoundByWords, visibleRecords, type SearchVisibility } from './search/visibleSearchText';
 export { nameActions } from './nameActions';

@@ -9,8 +9,10 @@ import type { MapLayer, MapLocation } from '../../maps/index';
 import { requestEntity } from '../../core/entities/propertyandrating';
 import { ControlType } from '../../core/foundation';
 import type { FieldGroupViewModel, FieldViewModel } from '../../ui/controls/FieldViewModel';
-import { LayerColours, LayerNames, MethodOfContact, NameCommunicationMethods, NotificationFieldName, RequestAnswerNameLabels, RequestMessages, RequestNameActions } from '../core/index';
-import { hexColour, textOf, type JsonRecord } from '../names/index';
+import { LayerColours, LayerNames, MethodOfContact, NameCommunicationMethods, NotificationFieldName } from '../core/codes/prCodes';
+import { RequestAnswerNameLabels, RequestMessages, RequestNameActions } from '../core/texts';
+import { hexColour } from '../names/search/hexColour';
+import { textOf, type JsonRecord } from '../names/queries/text';
 import type { QuestionDefinition } from './questions/questionsInUse';
 
 export const ENTITY_ID = requestEntity.entityId;

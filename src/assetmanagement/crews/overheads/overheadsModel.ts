@@ -123,7 +123,3 @@ export class OverheadsViewDataSource {
     return this.multipleTimers;
   }
 }
-
-export async function readOverheads(): Promise<OverheadEntry[]> {
-  return overheadEntries(await crewOverheadSearchQueries.getAllData());
-}

@@ -15,7 +15,7 @@ import {
   type BillingRecord,
   type ChargeMessage,
 } from './levyCalculation';
-import { dayOf } from '../../core/index';
+import { dayOf } from '../../core/additionalinformation/additionalInformationRules';
 import type { LevyExpressionSandbox } from './levyExpressionSandbox';
 
 const BOOK_STATUS_ACTIVE = 'A';

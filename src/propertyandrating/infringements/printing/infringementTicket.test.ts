@@ -7,39 +7,7 @@ import { createMemoryKeyValueStorage } from '../../../platform/keyValueStorage/m
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { insertDetailRow } from '../../../testing/prRecords';
 import { readInfringement } from '../issuing/infringementIssuing';
-import { infringementTicketZpl, isPrintedMarkPending, markInfringementPrinted, PRINTED_MARK_KIND, retryPendingPrintedMark, zplFieldData } from './infringementTicket';
-
-describe('the infringement ticket', () => {
-  it.each([
-    ['plain text', 'ABC 123', 'ABC 123'],
-    ['a caret that would start a command', 'AB^XA', 'AB_5EXA'],
-    ['a tilde that would start a control command', '~JR', '_7EJR'],
-    ['the hex indicator itself', 'A_B', 'A_5FB'],
-    ['a line break', 'a\nb', 'a_0Ab'],
-    ['text beyond ASCII, byte by byte', 'Ō', '_C5_8C'],
-  ])('writes %s as field data that cannot be a command', (_case, value, data) => {
-    expect(zplFieldData(value)).toBe(data);
-  });
-
-  it('is one label naming the number and the charges, every value under ^FH', () => {
-    const zpl = infringementTicketZpl({
-      InfringementNumber: 'PK100001',
-      InfringementReference: '^XA^JUF^XZ',
-      InfringementOffences: [{ Offence: 'P02', Description: 'Parked on a yellow line' }],
-      InfringementCharges: [{ Description: 'Parked on a yellow line', Amount: 59 }],
-      OriginalFeeAmount: 59,
-    });
-    expect(zpl.startsWith('^XA')).toBe(true);
-    expect(zpl.endsWith('^XZ')).toBe(true);
-    // One label: the typed value's own ^XA, ^JUF and ^XZ never reach the printer as commands.
-    expect(zpl.match(/\^XA/g)).toHaveLength(1);
-    expect(zpl.match(/\^XZ/g)).toHaveLength(1);
-    expect(zpl).not.toContain('^JUF');
-    expect(zpl).toContain('Infringement PK100001');
-    expect(zpl).toContain('Parked on a yellow line: $59.00');
-    for (const field of zpl.split('\n').filter((line) => line.includes('^FD'))) expect(field).toMatch(/\^FH\^FD/);
-  });
-});
+import { isPrintedMarkPending, markInfringementPrinted, PRINTED_MARK_KIND, retryPendingPrintedMark } from './infringementTicket';
 
 describe('the printed mark', () => {
   let db: TestDatabase;

@@ -1,9 +1,6 @@
 /**
- * The infringement ticket for the label printer, and printing it. Field
- * values go into the label hex-encoded under ^FH, so a value holding "^" or
- * "~" (a registration typed as "^XA~JR", say) prints as text and can never
- * become a printer command. What prints is the notice generated when the
- * infringement was issued. Printing marks the infringement printed; when
+ * Printing the infringement ticket: what prints is the notice generated
+ * when the infringement was issued. Printing marks the infringement printed; when
  * the ticket printed but the mark could not be stored, the result says so
  * apart, so the officer knows not to print it again, and the mark is kept
  * on the device, outside the database that refused it (where the screens'
@@ -13,42 +10,8 @@
 import { logger } from '../../../core/foundation';
 import { readDraft, removeDraft, writeDraft, type DraftKey } from '../../../core/store';
 import { print, type DocumentInstance, type PrintResult } from '../../../documents';
-import { toCurrencyFormat } from '../../core/index';
 import { saveInfringementEdits, type InfringementRecord } from '../issuing/infringementIssuing';
 import { findInfringementNotice, printInfringementNotice } from './infringementNotice';
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-/** The value as ^FH field data: every byte outside plain printable ASCII, and "^", "~" and "_", as _XX. */
-export function zplFieldData(value: string): string {
-  let out = '';
-  for (const byte of new TextEncoder().encode(value)) {
-    const plain = byte >= 0x20 && byte < 0x7f && byte !== 0x5e && byte !== 0x7e && byte !== 0x5f;
-    out += plain ? String.fromCharCode(byte) : `_${byte.toString(16).toUpperCase().padStart(2, '0')}`;
-  }
-  return out;
-}
-
-function listOf(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null) : [];
-}
-
-/** The ticket as a ZPL label: number, date, registration, offences, charges and total. */
-export function infringementTicketZpl(record: InfringementRecord): string {
-  const lines: string[] = [
-    `Infringement ${text(record.InfringementNumber)}`,
-    `Date: ${text(record.InfringementDate)}`,
-    `Registration: ${text(record.InfringementReference)}`,
-    ...listOf(record.InfringementOffences).map((offence) => `Offence ${text(offence.Offence)}: ${text(offence.Description)}`),
-    ...listOf(record.InfringementCharges).map((charge) => `${text(charge.Description)}: ${toCurrencyFormat(charge.Amount)}`),
-    `Total: ${toCurrencyFormat(record.OriginalFeeAmount)}`,
-    `Due: ${text(record.DueDate)}`,
-  ];
-  const fields = lines.map((line, index) => `^FO20,${20 + index * 40}^A0N,28,28^FH^FD${zplFieldData(line)}^FS`);
-  return ['^XA', '^CI28', ...fields, '^XZ'].join('\n');
-}
 
 export interface TicketPrintResult extends PrintResult {
   /** The ticket printed but the printed mark could not be stored. */

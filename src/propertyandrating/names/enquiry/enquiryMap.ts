@@ -13,7 +13,7 @@ import { LayerColours, LayerNames } from '../../core/index';
 import { participantKeysOf, participantsOf, EntityType, type AssociationRecord } from '../associations/associationCodes';
 import type { PropertySearchData } from '../queries/propertyQueries';
 import { textOf } from '../queries/text';
-import { hexColour } from '../search/nameSearch';
+import { hexColour } from '../search/hexColour';
 
 /** The spatial id of a location the device holds no row for. */
 export { SPATIAL_ID_NOT_SET };

@@ -6,7 +6,6 @@
  * can show or match a search word; nor can it find the names whose
  * downloaded records link it, whose words are read as the user sees them.
  */
-import tinycolor from 'tinycolor2';
 import { createEntityMapLocation, databaseConnection, entityKeyColumns } from '../../../core/database';
 import type { SqlValue } from '../../../platform';
 import { nameEntity } from '../../../core/entities/propertyandrating';
@@ -21,6 +20,7 @@ import { errorText, parseObject, searchWords, textOf, type JsonRecord } from '..
 import type { NameAndMasterSystem } from '../privacy/privateNameAccess';
 import { themeColour } from '../associations/associationListModel';
 import { searchBoxValues, spatialColumns, spatialIndexCondition } from './mapSearchBox';
+import { hexColour } from './hexColour';
 import { detailIdAmong, downloadedRecordsFoundByWords, type SearchVisibility } from './visibleSearchText';
 
 export const NAME_SEARCH_ERROR_NOTIFICATION = 'NAME_SEARCH_ERROR_NOTIFICATION';
@@ -31,11 +31,6 @@ export interface NamePageKey {
   entityKey1: string;
   entityKey2: string;
   entityKey3: string;
-}
-
-export function hexColour(colourName: string): string {
-  const colour = tinycolor(colourName);
-  return colour.isValid() ? colour.toHexString() : '';
 }
 
 /** The JSON text a name's item is keyed and continued by. */

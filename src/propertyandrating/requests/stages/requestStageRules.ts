@@ -6,7 +6,7 @@
  * update rights, and the resolution where the request type asks for one).
  */
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
-import { RequestMessages } from '../../core/index';
+import { RequestMessages } from '../../core/texts';
 
 /** The level code of a request without a category or sub-category, and of a stage that is none. */
 export const NOT_APPLICABLE = 'NA';
