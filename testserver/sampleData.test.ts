@@ -78,6 +78,20 @@ describe('the sample day npm start serves', () => {
     expect(processTaskOf(inspection)!.FormLinkLabel).toBe('Fill in inspection');
   });
 
+  it.each(['Inspect pool barrier at 14 Tui Street', 'Inspect asset PUMP-7'])('gives the form task "%s" its form, with its definition, the link that opens it and the decisions after it', (header) => {
+    const task = tasks().find((candidate) => candidate.InboxHeader === header)!;
+    expect(task.TaskType).toBe('FORM');
+    const processTask = processTaskOf(task)!;
+    expect(processTask.FormLinkLabel).toBe('Fill in inspection');
+    const actions = processTask.Actions as FixtureRecord[];
+    const formEntry = actions.find((action) => action.DecisionId === '00000000-0000-0000-0000-000000000000' && action.ActionType === 'FORM')!;
+    expect(formEntry).toMatchObject({ FormCode: processTask.FormDefinition, FormSystem: processTask.FormSystem });
+    expect(actions.filter((action) => action.DecisionId !== formEntry.DecisionId).length).toBeGreaterThan(0);
+    const [form] = server.store.where(FORMS_SET, { FormId: Number(task.LinkedFormId) });
+    expect(form).toMatchObject({ TemplateCode: processTask.FormDefinition, FormSystem: processTask.FormSystem });
+    expect(server.store.where('formDefinitions', { Code: processTask.FormDefinition, FormSystem: processTask.FormSystem })).toHaveLength(1);
+  });
+
   it('stocks the inventory location the asset-management settings name, and offers an active work order template', () => {
     const inventory = JSON.stringify(server.store.collection('almSystemSettings'));
     expect(inventory).toContain('{"SystemSettingName":"InventorySystem","SystemSettingValue":"MAIN"}');
@@ -277,6 +291,20 @@ describe('the records of the sample day as the suite reads them', () => {
     for (const name of server.store.names().filter((set) => /^prInfringement/.test(set))) collect(server.store.collection(name));
     expect(labels.size).toBeGreaterThan(5);
     expect([...labels].filter((label) => label.split(' ').some((word) => /^[a-z]/.test(word)))).toEqual([]);
+  });
+
+  it('show a coded infringement field\'s code beside its description only where the two differ: the make reads once', () => {
+    const codes = server.store.collection('infringementSelectionCodes');
+    const echoed: string[] = [];
+    for (const record of server.store.collection('prInfringementRecords')) {
+      for (const [key, definition] of Object.entries(record)) {
+        if (!key.endsWith('_fieldDef') || typeof definition !== 'object' || definition === null) continue;
+        const { DisplayValueCode, ValidationValue } = definition as FixtureRecord;
+        if (DisplayValueCode !== true) continue;
+        for (const code of codes.filter((entry) => entry.SelectionType === ValidationValue && entry.SelectionCode === entry.Description)) echoed.push(`${key}: ${String(code.SelectionCode)} (${String(code.Description)})`);
+      }
+    }
+    expect(echoed).toEqual([]);
   });
 
   it('give each parking infringement the definitions of its fields, as a new one has them', () => {
@@ -635,5 +663,20 @@ describe('the associations of the sample records', () => {
     const harbourRd = byParticipant.get('$PROPERTY|MAIN|PRPROP|5001')!.associations.map(identityOf).join('\n');
     expect(harbourRd).toContain('$APPLN|MAIN|POOLS|77');
     expect(harbourRd).toContain('$REQUEST|MAIN|CUST|55');
+  });
+
+  it('describe each participant as the suite does, wherever the association is held: John Smith\'s dog by its name and breed', () => {
+    const undescribed = hosts().flatMap((record) =>
+      record.associations.flatMap((association) =>
+        [association.Entity1Details, association.Entity2Details].filter((side) => {
+          const description = (side as FixtureRecord).Description;
+          return typeof description !== 'string' || description === '';
+        }).map((side) => `${participantOf(side)} in ${record.participant}`),
+      ),
+    );
+    expect(undescribed).toEqual([]);
+    const smith = hosts().find((record) => record.participant === '$NAME|MAIN|PRNAME|101')!;
+    const dog = smith.associations.find((association) => association.AssociationType === '$ANIMALOWN')!;
+    expect(dog.Entity2Details).toMatchObject({ EntityType: '$ANIMAL', EntityId: 901, Description: 'Biscuit (Kelpie)' });
   });
 });
