@@ -78,18 +78,16 @@ describe('the sample day npm start serves', () => {
     expect(processTaskOf(inspection)!.FormLinkLabel).toBe('Fill in inspection');
   });
 
-  it.each(['Inspect pool barrier at 14 Tui Street', 'Inspect asset PUMP-7'])('gives the form task "%s" its form, with its definition, the link that opens it and the decisions after it', (header) => {
-    const task = tasks().find((candidate) => candidate.InboxHeader === header)!;
-    expect(task.TaskType).toBe('FORM');
+  it('gives the PUMP-7 asset task, worked on its natural view, decisions that need neither a form nor its record', () => {
+    const task = tasks().find((candidate) => candidate.InboxHeader === 'Inspect asset PUMP-7')!;
+    expect(task).toMatchObject({ TaskType: 'USER', linkEntityBEntityId: 'AST.ASSET' });
+    expect(task.LinkedFormId).toBeUndefined();
     const processTask = processTaskOf(task)!;
-    expect(processTask.FormLinkLabel).toBe('Fill in inspection');
-    const actions = processTask.Actions as FixtureRecord[];
-    const formEntry = actions.find((action) => action.DecisionId === '00000000-0000-0000-0000-000000000000' && action.ActionType === 'FORM')!;
-    expect(formEntry).toMatchObject({ FormCode: processTask.FormDefinition, FormSystem: processTask.FormSystem });
-    expect(actions.filter((action) => action.DecisionId !== formEntry.DecisionId).length).toBeGreaterThan(0);
-    const [form] = server.store.where(FORMS_SET, { FormId: Number(task.LinkedFormId) });
-    expect(form).toMatchObject({ TemplateCode: processTask.FormDefinition, FormSystem: processTask.FormSystem });
-    expect(server.store.where('formDefinitions', { Code: processTask.FormDefinition, FormSystem: processTask.FormSystem })).toHaveLength(1);
+    expect(processTask.TaskType).toBe('USER');
+    const decisions = (processTask.Actions as FixtureRecord[]).filter((action) => action.DecisionId !== '00000000-0000-0000-0000-000000000000' && action.IsAssignmentRule !== true);
+    expect(decisions.map((action) => action.Decision)).toEqual(['Pump in service', 'Pump needs repair']);
+    expect(decisions.filter((action) => action.ActionType === 'FORM')).toEqual([]);
+    expect(server.store.collection('naturalViewPages').filter((view) => (view.EntityKeys as unknown[])[0] === task.TaskId)).toHaveLength(1);
   });
 
   it('stocks the inventory location the asset-management settings name, and offers an active work order template', () => {

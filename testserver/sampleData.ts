@@ -16,7 +16,7 @@
 import type { FixtureRecord } from './FixtureStore';
 // Their names read as hooks to the linter; they are plain functions of the test server.
 import { useFieldWorkerDay as layFieldWorkerDay } from './fieldWorkerDay';
-import { describeDefect, FORMS_SET, layAssetInspectionDay, layInspectionRound, layTestPointHistory, MY_TASKS_SET, serveComplianceResourcePools, serveInspectionSchedules, serveTestPointHistoryPhotos, USER_FUNCTIONS_SET, useComplianceDay as layComplianceDay, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
+import { describeDefect, layAssetInspectionDay, layInspectionRound, layTestPointHistory, MY_TASKS_SET, serveComplianceResourcePools, serveInspectionSchedules, serveTestPointHistoryPhotos, USER_FUNCTIONS_SET, useComplianceDay as layComplianceDay, useInspectionDocumentDesign as serveInspectionDocumentDesign } from './handlers';
 import { grantInfringementPermissions } from './handlers/infringements';
 import { REQUEST_TASKS_SET } from './handlers/requests';
 import type { AttachmentHandlers } from './handlers/attachments';
@@ -30,11 +30,10 @@ export const SAMPLE_DAY_LOCAL_PRODUCTS_SET = 'sampleDayLocalProducts';
 const SAMPLE_DAY_INVENTORY_LOCATIONS_SET = 'sampleDayInventoryLocations';
 /** The active work order templates Create work order lists. */
 export const SAMPLE_DAY_WORK_ORDER_TEMPLATES_SET = 'sampleDayWorkOrderTemplates';
-/** The pump station inspection: its process task with the form it opens and the decisions after it, the form's definition and the form itself. */
+/** The pump station inspection: the task as the day serves it, its process task with its decisions, and how each decision ends. */
+const SAMPLE_DAY_PUMP_INSPECTION_TASK_SET = 'sampleDayPumpInspectionTask';
 const SAMPLE_DAY_PUMP_INSPECTION_PROCESS_TASK_SET = 'sampleDayPumpInspectionProcessTask';
 const SAMPLE_DAY_PUMP_INSPECTION_DECISIONS_SET = 'sampleDayPumpInspectionDecisions';
-const SAMPLE_DAY_FORM_DEFINITIONS_SET = 'sampleDayFormDefinitions';
-const SAMPLE_DAY_FORMS_SET = 'sampleDayForms';
 /** The forms function the site safety check is filled in under, from the Forms tab. */
 const FORMS_FUNCTION = { FunctionName: '$Z9.MB.FORMS.MNT', Description: 'Tessary Forms' };
 /** The asset functions: the Assets home tab (asset survey) with the assets' work orders and history (asset enquiry). */
@@ -392,14 +391,18 @@ export function classifyPillarHydrant(server: TestServer): void {
 }
 
 /**
- * The PUMP-7 asset task is a form task: its process task opens the pump
- * station inspection (its form link "Fill in inspection", the form the task
- * names) and, once the form is in, decides the pump in service or in need of
- * repair. A process task that already has its actions keeps them.
+ * The PUMP-7 asset task is a task of an entity the app does not open, so it
+ * is worked on its natural view: its process task decides the inspected pump
+ * in service or in need of repair, the decisions its task screen offers. A
+ * process task that already has its actions keeps them.
  */
-export function givePumpInspectionItsForm(server: TestServer): void {
-  addMissing(server, 'formDefinitions', server.store.collection(SAMPLE_DAY_FORM_DEFINITIONS_SET), (record) => `${String(record.Code)}|${String(record.FormSystem)}|${String(record.Version)}`);
-  addMissing(server, FORMS_SET, server.store.collection(SAMPLE_DAY_FORMS_SET), 'FormId');
+export function givePumpInspectionItsDecisions(server: TestServer): void {
+  for (const sample of server.store.collection(SAMPLE_DAY_PUMP_INSPECTION_TASK_SET)) {
+    for (const task of server.store.where(MY_TASKS_SET, { TaskId: sample.TaskId })) {
+      Object.assign(task, structuredClone(sample));
+      delete task.LinkedFormId;
+    }
+  }
   const decisions = server.store.collection(SAMPLE_DAY_PUMP_INSPECTION_DECISIONS_SET);
   for (const sample of server.store.collection(SAMPLE_DAY_PUMP_INSPECTION_PROCESS_TASK_SET)) {
     const { ProcessId: processId, ...processTask } = sample;
@@ -451,7 +454,7 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
     if (asset.AssetRegisterName === 'HYDRANTS' && asset.AssetNumberInternal === 42 && asset.ClassificationSearchPath === undefined) asset.ClassificationSearchPath = 'Water\\Hydrants\\Pillar';
   }
   classifyPillarHydrant(server);
-  givePumpInspectionItsForm(server);
+  givePumpInspectionItsDecisions(server);
   // A booked compliance inspection with its conditions, checklist and time, and the Applications tab; its team and person are
   // among the teams' members the day serves, so its Save finds them together.
   layComplianceDay(server);
