@@ -145,6 +145,21 @@ describe('the app in the browser', () => {
     await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
     expect(await openDrawerName()).toBe('Freya Inspector');
     await page.screenshot({ path: screenshotPath('shell-drawer') });
+    // The items' surface reaches from the header to the drawer's foot: no band of the drawer's own colour under the items.
+    const surfaces = await page.getByTestId('drawer').evaluate((drawer) => {
+      const box = drawer.getBoundingClientRect();
+      const fillAt = (y: number): string => {
+        for (const element of document.elementsFromPoint(box.left + box.width / 2, y)) {
+          if (!drawer.contains(element)) continue;
+          const colour = getComputedStyle(element).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+        }
+        return 'none';
+      };
+      const settings = drawer.querySelector('[data-testid="drawer-settings"]')!.getBoundingClientRect();
+      return { items: fillAt(settings.top + settings.height / 2), below: fillAt(settings.bottom + 40), foot: fillAt(box.bottom - 5) };
+    });
+    expect(surfaces).toEqual({ items: surfaces.items, below: surfaces.items, foot: surfaces.items });
 
     for (const [controller, action] of [
       ['MobileAuthentication', 'LogOn'],

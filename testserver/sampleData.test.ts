@@ -78,6 +78,18 @@ describe('the sample day npm start serves', () => {
     expect(processTaskOf(inspection)!.FormLinkLabel).toBe('Fill in inspection');
   });
 
+  it('gives the PUMP-7 asset task, worked on its natural view, decisions that need neither a form nor its record', () => {
+    const task = tasks().find((candidate) => candidate.InboxHeader === 'Inspect asset PUMP-7')!;
+    expect(task).toMatchObject({ TaskType: 'USER', linkEntityBEntityId: 'AST.ASSET' });
+    expect(task.LinkedFormId).toBeUndefined();
+    const processTask = processTaskOf(task)!;
+    expect(processTask.TaskType).toBe('USER');
+    const decisions = (processTask.Actions as FixtureRecord[]).filter((action) => action.DecisionId !== '00000000-0000-0000-0000-000000000000' && action.IsAssignmentRule !== true);
+    expect(decisions.map((action) => action.Decision)).toEqual(['Pump in service', 'Pump needs repair']);
+    expect(decisions.filter((action) => action.ActionType === 'FORM')).toEqual([]);
+    expect(server.store.collection('naturalViewPages').filter((view) => (view.EntityKeys as unknown[])[0] === task.TaskId)).toHaveLength(1);
+  });
+
   it('stocks the inventory location the asset-management settings name, and offers an active work order template', () => {
     const inventory = JSON.stringify(server.store.collection('almSystemSettings'));
     expect(inventory).toContain('{"SystemSettingName":"InventorySystem","SystemSettingValue":"MAIN"}');
@@ -277,6 +289,20 @@ describe('the records of the sample day as the suite reads them', () => {
     for (const name of server.store.names().filter((set) => /^prInfringement/.test(set))) collect(server.store.collection(name));
     expect(labels.size).toBeGreaterThan(5);
     expect([...labels].filter((label) => label.split(' ').some((word) => /^[a-z]/.test(word)))).toEqual([]);
+  });
+
+  it('show a coded infringement field\'s code beside its description only where the two differ: the make reads once', () => {
+    const codes = server.store.collection('infringementSelectionCodes');
+    const echoed: string[] = [];
+    for (const record of server.store.collection('prInfringementRecords')) {
+      for (const [key, definition] of Object.entries(record)) {
+        if (!key.endsWith('_fieldDef') || typeof definition !== 'object' || definition === null) continue;
+        const { DisplayValueCode, ValidationValue } = definition as FixtureRecord;
+        if (DisplayValueCode !== true) continue;
+        for (const code of codes.filter((entry) => entry.SelectionType === ValidationValue && entry.SelectionCode === entry.Description)) echoed.push(`${key}: ${String(code.SelectionCode)} (${String(code.Description)})`);
+      }
+    }
+    expect(echoed).toEqual([]);
   });
 
   it('give each parking infringement the definitions of its fields, as a new one has them', () => {
@@ -635,5 +661,20 @@ describe('the associations of the sample records', () => {
     const harbourRd = byParticipant.get('$PROPERTY|MAIN|PRPROP|5001')!.associations.map(identityOf).join('\n');
     expect(harbourRd).toContain('$APPLN|MAIN|POOLS|77');
     expect(harbourRd).toContain('$REQUEST|MAIN|CUST|55');
+  });
+
+  it('describe each participant as the suite does, wherever the association is held: John Smith\'s dog by its name and breed', () => {
+    const undescribed = hosts().flatMap((record) =>
+      record.associations.flatMap((association) =>
+        [association.Entity1Details, association.Entity2Details].filter((side) => {
+          const description = (side as FixtureRecord).Description;
+          return typeof description !== 'string' || description === '';
+        }).map((side) => `${participantOf(side)} in ${record.participant}`),
+      ),
+    );
+    expect(undescribed).toEqual([]);
+    const smith = hosts().find((record) => record.participant === '$NAME|MAIN|PRNAME|101')!;
+    const dog = smith.associations.find((association) => association.AssociationType === '$ANIMALOWN')!;
+    expect(dog.Entity2Details).toMatchObject({ EntityType: '$ANIMAL', EntityId: 901, Description: 'Biscuit (Kelpie)' });
   });
 });

@@ -30,6 +30,10 @@ export const SAMPLE_DAY_LOCAL_PRODUCTS_SET = 'sampleDayLocalProducts';
 const SAMPLE_DAY_INVENTORY_LOCATIONS_SET = 'sampleDayInventoryLocations';
 /** The active work order templates Create work order lists. */
 export const SAMPLE_DAY_WORK_ORDER_TEMPLATES_SET = 'sampleDayWorkOrderTemplates';
+/** The pump station inspection: the task as the day serves it, its process task with its decisions, and how each decision ends. */
+const SAMPLE_DAY_PUMP_INSPECTION_TASK_SET = 'sampleDayPumpInspectionTask';
+const SAMPLE_DAY_PUMP_INSPECTION_PROCESS_TASK_SET = 'sampleDayPumpInspectionProcessTask';
+const SAMPLE_DAY_PUMP_INSPECTION_DECISIONS_SET = 'sampleDayPumpInspectionDecisions';
 /** The forms function the site safety check is filled in under, from the Forms tab. */
 const FORMS_FUNCTION = { FunctionName: '$Z9.MB.FORMS.MNT', Description: 'Tessary Forms' };
 /** The asset functions: the Assets home tab (asset survey) with the assets' work orders and history (asset enquiry). */
@@ -387,6 +391,33 @@ export function classifyPillarHydrant(server: TestServer): void {
 }
 
 /**
+ * The PUMP-7 asset task is a task of an entity the app does not open, so it
+ * is worked on its natural view: its process task decides the inspected pump
+ * in service or in need of repair, the decisions its task screen offers. A
+ * process task that already has its actions keeps them.
+ */
+export function givePumpInspectionItsDecisions(server: TestServer): void {
+  for (const sample of server.store.collection(SAMPLE_DAY_PUMP_INSPECTION_TASK_SET)) {
+    for (const task of server.store.where(MY_TASKS_SET, { TaskId: sample.TaskId })) {
+      Object.assign(task, structuredClone(sample));
+      delete task.LinkedFormId;
+    }
+  }
+  const decisions = server.store.collection(SAMPLE_DAY_PUMP_INSPECTION_DECISIONS_SET);
+  for (const sample of server.store.collection(SAMPLE_DAY_PUMP_INSPECTION_PROCESS_TASK_SET)) {
+    const { ProcessId: processId, ...processTask } = sample;
+    for (const process of server.store.where('businessProcessDefinitions', { ProcessId: processId })) {
+      const tasks = Array.isArray(process.ProcessTasks) ? (process.ProcessTasks as FixtureRecord[]) : [];
+      const held = tasks.find((task) => task.ProcessTaskId === processTask.ProcessTaskId);
+      if (held === undefined || (Array.isArray(held.Actions) && held.Actions.length > 0)) continue;
+      Object.assign(held, structuredClone(processTask));
+      const details = Array.isArray(process.DecisionDetails) ? (process.DecisionDetails as FixtureRecord[]) : [];
+      process.DecisionDetails = [...details, ...decisions.filter((decision) => !details.some((detail) => detail.DecisionId === decision.DecisionId)).map((decision) => structuredClone(decision))];
+    }
+  }
+}
+
+/**
  * Lays the sample day over the server's data, with every task assigned in
  * the hours around `now` so the calendar shows them today. The function
  * returned removes the actions the day added.
@@ -423,6 +454,7 @@ export function serveSampleData(server: TestServer, now: Date = new Date()): () 
     if (asset.AssetRegisterName === 'HYDRANTS' && asset.AssetNumberInternal === 42 && asset.ClassificationSearchPath === undefined) asset.ClassificationSearchPath = 'Water\\Hydrants\\Pillar';
   }
   classifyPillarHydrant(server);
+  givePumpInspectionItsDecisions(server);
   // A booked compliance inspection with its conditions, checklist and time, and the Applications tab; its team and person are
   // among the teams' members the day serves, so its Save finds them together.
   layComplianceDay(server);

@@ -119,7 +119,8 @@ export function listSavedInfringement(server: TestServer, record: FixtureRecord)
 const PARKING_FIELD_DEFINITIONS: Readonly<Record<string, FixtureRecord>> = {
   InfringementReference: { Label: 'Registration Number', BaseValueType: 'String' },
   VehicleState: { Label: 'State', BaseValueType: 'String', ValidationType: 'SelectionCodeType', ValidationValue: '$STATE', DisplayValueCode: true },
-  VehicleMake: { Label: 'Make', BaseValueType: 'String', ValidationType: 'SelectionCodeType', ValidationValue: '$VEHMAKE', DisplayValueCode: true },
+  // A make's code is the make's own name: the field shows it once.
+  VehicleMake: { Label: 'Make', BaseValueType: 'String', ValidationType: 'SelectionCodeType', ValidationValue: '$VEHMAKE' },
   OffenceDate: { Label: 'Offence Date', BaseValueType: 'Date' },
   OffenceTime: { Label: 'Offence Time', BaseValueType: 'Time' },
   OffenceFinishDate: { Label: 'Offence Finish Date', BaseValueType: 'Date' },

@@ -155,6 +155,14 @@ export interface EntityActions {
   getDetailRecordDescriptionForLogging?(record: DetailRecordIdentity): Awaitable<string>;
 
   // Tasks.
+  /**
+   * The app-data entities whose records the entity's task headers read (the
+   * descriptions of the codes a header shows): when one of them brings new
+   * rows, the headers of the entity's tasks are built again, so a header
+   * built before those records were on the device does not keep showing bare
+   * codes.
+   */
+  readonly taskHeaderReferenceEntities?: readonly string[];
   getEntityTaskHeader?(task: EntityTask): Awaitable<TaskHeader>;
   /**
    * The headers of many tasks of the entity at once, in the tasks' order,

@@ -116,6 +116,21 @@ export class EntityActionsRegistry {
     return undefined;
   }
 
+  /**
+   * The entities whose task headers read the records of this app-data entity
+   * (`taskHeaderReferenceEntities`), each once, in registry order.
+   */
+  getEntitiesWhoseTaskHeadersRead(referenceEntityId: string): string[] {
+    const readers: string[] = [];
+    for (const group of ENTITY_ACTION_GROUP_ORDER) {
+      for (const { actions } of this.membersOf(group)) {
+        const entityId = actions.entityId;
+        if (entityId !== undefined && entityId !== '' && actions.taskHeaderReferenceEntities?.includes(referenceEntityId) === true && !readers.includes(entityId)) readers.push(entityId);
+      }
+    }
+    return readers;
+  }
+
   /** The entity's hooks with the registry's defaults standing in for the hooks it lacks. */
   getEntityHooks(entityId: string | null | undefined): EntityHooks {
     return resolveEntityHooks(this.getActionsForEntity(entityId));
@@ -229,6 +244,11 @@ setSchemaUpgradeHooks({
 /** The hook object of an entity id in the app's registry, or undefined. */
 export function getActionsForEntity(entityId: string | null | undefined): EntityActions | undefined {
   return entityActionsRegistry.getActionsForEntity(entityId);
+}
+
+/** The entities of the app's registry whose task headers read this app-data entity's records. */
+export function getEntitiesWhoseTaskHeadersRead(referenceEntityId: string): string[] {
+  return entityActionsRegistry.getEntitiesWhoseTaskHeadersRead(referenceEntityId);
 }
 
 /** An entity's hooks in the app's registry, defaults included. */

@@ -30,6 +30,7 @@ export {
   EntityActionsRegistry,
   entityActionsRegistry,
   getActionsForEntity,
+  getEntitiesWhoseTaskHeadersRead,
   getEntityHooks,
   SYSTEM_SETTINGS_HOOKS_MIN_SERVER_VERSION,
   SYSTEM_SETTINGS_MEMBER_NAME,

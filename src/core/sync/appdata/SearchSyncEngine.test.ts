@@ -6,11 +6,21 @@ import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { databaseConnection, spatialRepository } from '../../database';
-import { defineEntity, resolveEntityHooks, type EntityActions, type EntityDefinition, type EntityDefinitionInput, type VersionDependentFields } from '../../entities';
+import {
+  defineEntity,
+  EntityActionGroups,
+  entityActionsRegistry,
+  resolveEntityHooks,
+  type EntityActions,
+  type EntityDefinition,
+  type EntityDefinitionInput,
+  type VersionDependentFields,
+} from '../../entities';
 import { CancelSyncStatus, SearchDataSyncStatusCodes, SyncEngineSyncType } from '../../foundation';
 import { resetServerClientSettings, setServerClientSettings } from '../../server';
 import { Server, store, type StoreAction } from '../../store';
 import { DETAIL_TIMESTAMP_FORMAT } from '../detail';
+import { readTaskById, saveTaskRecord } from '../tasks';
 import { offlineBundleDataFlow } from './offlineBundles';
 import { SearchSyncEngine, type SearchSyncEngineServices } from './SearchSyncEngine';
 import { setSearchEntityAsStale, setSearchSyncBusyState, updateState } from './searchSyncActions';
@@ -293,6 +303,34 @@ describe('incremental passes', () => {
     expect(entry()).toMatchObject({ status: SYNCED, totalRecords: 0, storedRecordCount: 0 });
     expect(Date.parse(entry().lastModTimestamp)).toBe(Date.parse('2026-02-01T00:00:00Z'));
     expect(changed).toEqual([false]);
+  });
+});
+
+describe('tasks whose headers describe their codes by an entity\'s records', () => {
+  const VISIT = 'TST.SITEVISIT';
+  /** A visit's header names its site by the site's description, or by its code while the site is not on the device. */
+  entityActionsRegistry.register(EntityActionGroups.CORE, 'SearchSyncEngineTestVisitHooks', {
+    entityId: VISIT,
+    taskHeaderReferenceEntities: [SITE],
+    getEntityTaskHeader: async (task) => {
+      const found = await databaseConnection.executeSql("SELECT json_extract(DATA, '$.Description') AS DESCRIPTION FROM SEARCH_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ?", [SITE, task.EntityKey1]);
+      const description: unknown = found.rows.item(0)?.DESCRIPTION;
+      return { Title: typeof description === 'string' ? description : task.EntityKey1, SubTitle: '' };
+    },
+  });
+  const visit = { TaskId: 'VISIT-1', linkEntityBEntityId: VISIT, linkEntityBKey1: 'TRT-02', InboxHeader: 'Visit' };
+
+  it('have their headers built again once the entity brings new records, and kept when it brings none', async () => {
+    await saveTaskRecord('VISIT-ROOT', visit, 'Synced', 'Assigned', 'BPA', { Title: 'TRT-02', SubTitle: '' });
+    const engine = await startEngine({ definitions: [site()] });
+
+    await engine.sync(true);
+    expect((await readTaskById('VISIT-1'))?.Header).toMatchObject({ Title: 'Sludge ponds' });
+
+    // A pass that brings nothing leaves the header as it is.
+    await saveTaskRecord('VISIT-ROOT', visit, 'Synced', 'Assigned', 'BPA', { Title: 'As stored', SubTitle: '' });
+    await engine.sync(true, SyncEngineSyncType.NEW_SYNC);
+    expect((await readTaskById('VISIT-1'))?.Header).toMatchObject({ Title: 'As stored' });
   });
 });
 

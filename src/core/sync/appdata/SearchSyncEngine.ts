@@ -8,6 +8,7 @@
 import dayjs from 'dayjs';
 import {
   findEntityDefinition,
+  getEntitiesWhoseTaskHeadersRead,
   getEntityHooks,
   isSearchActionUsable,
   searchPageSize,
@@ -30,6 +31,7 @@ import {
 import { canPerformNetworkAction, getServerVersion, isLoggedIn, isServerAvailable } from '../../server';
 import { HomeView, store } from '../../store';
 import { DETAIL_TIMESTAMP_FORMAT } from '../detail';
+import { updateEntityTaskHeaderForAllTasksOfEntityId } from '../tasks/entityTaskState';
 import { pagedOnlyOfflineDataBundleFlow, type OfflineDataBundleEngine, type OfflineDataBundleFlow } from './OfflineDataBundleFlow';
 import {
   answerHasData,
@@ -91,6 +93,10 @@ export interface SearchSyncEngineServices {
   getAccessibleFunctionsDefinitions(): Awaitable<readonly AppDataFunctionDefinition[]>;
   findEntityDefinition(entityId: string): EntityDefinition | undefined;
   getEntityHooks(entityId: string): EntityHooks;
+  /** The entities whose task headers read this entity's records. */
+  getEntitiesWhoseTaskHeadersRead(entityId: string): readonly string[];
+  /** Builds and stores again the headers of the entity's tasks. */
+  rebuildTaskHeadersOfEntity(entityId: string): Promise<boolean>;
   /** The entity's SEARCH_DATA_PARAMETERS rows in table order. */
   readAllSearchDataParametersByEntityId(entityId: string): Promise<SearchDataParameter[]>;
   offlineDataBundleFlow: OfflineDataBundleFlow;
@@ -120,6 +126,8 @@ function defaultServices(): SearchSyncEngineServices {
     getAccessibleFunctionsDefinitions: () => [],
     findEntityDefinition,
     getEntityHooks,
+    getEntitiesWhoseTaskHeadersRead,
+    rebuildTaskHeadersOfEntity: updateEntityTaskHeaderForAllTasksOfEntityId,
     readAllSearchDataParametersByEntityId: readSearchDataParameterRows,
     offlineDataBundleFlow: pagedOnlyOfflineDataBundleFlow,
     now: () => new Date(),
@@ -640,7 +648,28 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
 
   async _completeSearchSyncForEntity(definition: EntityDefinition, changed: boolean): Promise<void> {
     await this.services.getEntityHooks(definition.entityId).onEntitySearchDataSyncComplete(changed);
+    if (changed) await this._rebuildTaskHeadersReading(definition);
     store.dispatch(completeSearchSync(definition));
+  }
+
+  /**
+   * New records of an entity that task headers describe their codes by: the
+   * headers of those tasks are built again (a task synced before the records
+   * came shows their descriptions from now on). A failure is logged and ends
+   * nothing.
+   */
+  async _rebuildTaskHeadersReading(definition: EntityDefinition): Promise<void> {
+    for (const entityId of this.services.getEntitiesWhoseTaskHeadersRead(definition.entityId)) {
+      try {
+        if (!(await this.services.rebuildTaskHeadersOfEntity(entityId))) throw new Error('a task of the entity is missing');
+      } catch (error) {
+        void logger.error(
+          `An error occurred rebuilding the task headers of '${entityId}' after the app data of '${definition.entityId}' changed. Error details: ${errorText(error)}`,
+          APP_DATA_SYNC_ACTION,
+          definition.entityName,
+        );
+      }
+    }
   }
 
   /** Moves an entity without search parameters on to its next page or to the end of its pass. */

@@ -2,11 +2,11 @@ import dayjs from 'dayjs';
 import { platform } from '../../../platform';
 import {
   allEntities,
-  hybridSyncFrequencyDays,
   OFFLINE_DATA_BUNDLE_CODE_SERVER_VERSION,
   SyncType,
   type EntityDefinition,
 } from '../../entities';
+import { SearchSyncEngine } from '../appdata';
 import { getServerVersion } from '../../server/clientStateAccessors';
 import { store } from '../../store/store';
 import type { EntityTask } from '../../store/entityTaskReducer';
@@ -134,22 +134,13 @@ function isEmptyText(value: string | undefined | null): boolean {
   return value === undefined || value === null || value === '';
 }
 
-/**
- * When a Hybrid entity's next full app-data sync is due: its last full sync
- * plus the entity's frequency in calendar days, local time. The app-data sync
- * engine decides with the same rule.
- */
-function nextFullSyncRunDate(state: SyncEntityState, definition: EntityDefinition): dayjs.Dayjs {
-  return dayjs(state.lastFullSyncTimestamp).add(hybridSyncFrequencyDays(definition), 'day');
-}
-
 function hybridSyncText(entities: readonly EntityDefinition[], states: readonly SyncEntityState[]): string {
   let text = '';
   for (const definition of entities) {
     if (definition.searchActionSyncType !== SyncType.HYBRID) continue;
     const state = states.find((candidate) => candidate.entityId === definition.entityId);
     if (state === undefined || isEmptyText(state.lastFullSyncTimestamp)) continue;
-    const date = nextFullSyncRunDate(state, definition).format(HYBRID_DATE_FORMAT);
+    const date = dayjs(SearchSyncEngine.getNextFullSyncRunDate(state, definition)).format(HYBRID_DATE_FORMAT);
     text += `\t${state.entityName ?? ''} full sync expected on ${date}.`;
   }
   return text;

@@ -8,7 +8,7 @@
  */
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import type { EntityActions, MaintenanceScreenItem, ServerRecord, TaskHeader } from '../../../core/entities/hooks';
-import { requestEntity } from '../../../core/entities/propertyandrating';
+import { propertyAndRatingSelectionCodeEntity, requestEntity, requestStageDefinitionEntity } from '../../../core/entities/propertyandrating';
 import { StatusCodes, TaskTypes } from '../../../core/foundation';
 import type { EntityTask } from '../../../core/store';
 import { bulkSaveEntitySpatialLocationsFromSearchData, saveEntitySpatialLocationsFromSearchData } from '../../../core/sync/appdata';
@@ -244,6 +244,8 @@ const actions: EntityActions & {
   processSearchData: (row) => saveEntitySpatialLocationsFromSearchData(row, requestEntity, LayerNames.REQUEST),
   bulkProcessSearchData: (rows) => bulkSaveEntitySpatialLocationsFromSearchData(rows, requestEntity, LayerNames.REQUEST),
   processOfflineDatabase: processRequestOfflineDatabase,
+  // The header names the stage by its definition and the priority by its selection code.
+  taskHeaderReferenceEntities: [requestStageDefinitionEntity.entityId, propertyAndRatingSelectionCodeEntity.entityId],
   getEntityTaskHeader,
   processDetailDataChildEntities: (data, detailId, isImport, detailType, lastModifiedTimestamp) => processRequestDetailDataChildEntities(data, detailId, isImport, detailType, lastModifiedTimestamp),
   processDetailData,

@@ -35,7 +35,11 @@ const sheets = createStyleSheet({
   profileText: { flex: 1 },
   name: { color: 'white', fontSize: 16, fontWeight: 'bold' },
   detail: { color: 'white', fontSize: 13 },
-  group: { backgroundColor: '$mainBackgroundColor1', marginTop: 8 },
+  // Below the header the items and the logo share the screens' own surface down to the drawer's foot: no strip of the drawer's colour between, below or under them.
+  menu: { flex: 1, backgroundColor: '$mainBackgroundColor1' },
+  menuContent: { paddingTop: 8 },
+  group: { backgroundColor: '$mainBackgroundColor1' },
+  nextGroup: { marginTop: 8, paddingTop: 8, borderTopWidth: 1, borderTopColor: '$listItemBorderColour1' },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
   selected: { backgroundColor: '$drawerSelectedItemColour1' },
@@ -224,34 +228,36 @@ export function CustomDrawerView(): ReactElement {
   return (
     <View style={styles.drawer} testID="drawer">
       {hasNotchPortrait(orientation, hasNotch) ? <View style={styles.notchBand} /> : null}
-      <ScrollView>
-        <ProfileHeader />
-        <View style={[styles.group, inset]}>
-          <DrawerItem iconName="home2" text={Labels.Headings.Home} name={coreScreens.home} testID="drawer-home" onPress={() => goToScreen(coreScreens.home)} />
-        </View>
-        <View style={[styles.group, inset]}>
-          {functionItems.map((item) => (
-            <DrawerItem key={`${item.screenId}:${item.title}`} iconName={item.iconName} text={item.title} name={item.screenId} onPress={item.onPress} />
-          ))}
-          {pushEnabled ? (
-            <DrawerItem
-              iconName="bell"
-              text={Labels.Headings.Notifications}
-              name={coreScreens.pushNotificationView}
-              testID="drawer-notifications"
-              accessory={<UnreadBadge />}
-              onPress={() => goToScreen(coreScreens.pushNotificationView)}
-            />
-          ) : null}
-          <DrawerItem iconName="cog" text={Labels.Headings.Settings} name={settingsScreen} testID="drawer-settings" onPress={() => goToScreen(settingsScreen)} />
-          {requirePin ? <DrawerItem iconName="padlock" text={Labels.Headings.Lock} name="" testID="drawer-lock" onPress={askToLock} /> : null}
-        </View>
-      </ScrollView>
-      {isTablet || orientation === 'portrait' ? (
-        <View style={styles.logo}>
-          <Logo />
-        </View>
-      ) : null}
+      <ProfileHeader />
+      <View style={styles.menu} testID="drawer-menu">
+        <ScrollView contentContainerStyle={styles.menuContent}>
+          <View style={[styles.group, inset]}>
+            <DrawerItem iconName="home2" text={Labels.Headings.Home} name={coreScreens.home} testID="drawer-home" onPress={() => goToScreen(coreScreens.home)} />
+          </View>
+          <View style={[styles.group, styles.nextGroup, inset]}>
+            {functionItems.map((item) => (
+              <DrawerItem key={`${item.screenId}:${item.title}`} iconName={item.iconName} text={item.title} name={item.screenId} onPress={item.onPress} />
+            ))}
+            {pushEnabled ? (
+              <DrawerItem
+                iconName="bell"
+                text={Labels.Headings.Notifications}
+                name={coreScreens.pushNotificationView}
+                testID="drawer-notifications"
+                accessory={<UnreadBadge />}
+                onPress={() => goToScreen(coreScreens.pushNotificationView)}
+              />
+            ) : null}
+            <DrawerItem iconName="cog" text={Labels.Headings.Settings} name={settingsScreen} testID="drawer-settings" onPress={() => goToScreen(settingsScreen)} />
+            {requirePin ? <DrawerItem iconName="padlock" text={Labels.Headings.Lock} name="" testID="drawer-lock" onPress={askToLock} /> : null}
+          </View>
+        </ScrollView>
+        {isTablet || orientation === 'portrait' ? (
+          <View style={styles.logo}>
+            <Logo />
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
