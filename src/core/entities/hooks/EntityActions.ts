@@ -184,6 +184,14 @@ export interface EntityActions {
   getCurrentEntityCrewExpression?(): string;
   /** The crew name to use when the assignment names the expression above. */
   getCurrentEntityCrewName?(task: EntityTask): Awaitable<string>;
+  /**
+   * Inside a save's transaction: makes the task that sends a change stored
+   * under this root record, which no task carries (a sync sent the record
+   * and removed its task), as the entity's own save would. Entities whose
+   * changes are sent only by a task the user starts have none, and such a
+   * save is refused.
+   */
+  makeTaskToCarrySave?(rootDetailId: string): Awaitable<void>;
 
   // Templates, home tabs, screens and documents.
   processTemplateData?(templateData: ServerRecord, templateId: string): Awaitable<void>;

@@ -68,7 +68,8 @@ export type CallerDefaultHookName =
   | 'getEntityTaskHeaders'
   | 'navigateToMaintenanceScreen'
   | 'getCurrentEntityCrewExpression'
-  | 'getCurrentEntityCrewName';
+  | 'getCurrentEntityCrewName'
+  | 'makeTaskToCarrySave';
 
 export const DEFAULTED_HOOK_NAMES: readonly DefaultedHookName[] = [
   'bulkProcessSearchData',
@@ -107,6 +108,7 @@ export const CALLER_DEFAULT_HOOK_NAMES: readonly CallerDefaultHookName[] = [
   'navigateToMaintenanceScreen',
   'getCurrentEntityCrewExpression',
   'getCurrentEntityCrewName',
+  'makeTaskToCarrySave',
 ];
 
 export type DefaultEntityHooks = Required<Pick<EntityActions, DefaultedHookName>>;

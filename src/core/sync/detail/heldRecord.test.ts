@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../database';
 import { DetailSourceCodes, logger, StatusCodes } from '../../foundation';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { createDetailRecord, readByDetailId, saveDetailEdits } from './detailDataStore';
 import { addDetailDependencyWithoutParent } from './detailDependencyStore';
 import { keyRecordOf } from './DetailRecord';
@@ -29,6 +30,8 @@ interface Stored {
 async function inspection({ data = { Notes: 'as booked', Lines: [{ Id: 'L1', Text: 'gate' }] }, edits = null }: Stored = {}): Promise<string> {
   const detailId = await createDetailRecord(INSPECTION, 'INS-1', '', '', '', '', '', '', '', '', '', JSON.stringify(data), null, edits === null ? null : JSON.stringify(edits), null, StatusCodes.SYNCED);
   await addDetailDependencyWithoutParent(detailId, detailId);
+  // The task the sync brought with it: what the screen saves is sent by it.
+  await taskOfRecord(detailId);
   return detailId;
 }
 

@@ -95,6 +95,7 @@ export {
   RecordSaveRefused,
   refuseSave,
   saveRecordChanges,
+  NO_TASK_TO_SEND,
   storedEditsOf,
   storedKeysOf,
 } from './recordSave';
@@ -149,3 +150,14 @@ export type { DetailStoreServices } from './detailStoreServices';
 export { DetailLogNames } from './detailLogNames';
 export * from './engine';
 export * from './naturalViews';
+export {
+  ALREADY_SENT_NOT_DELETED,
+  ALREADY_SENT_NOTHING_TO_UNDO,
+  NO_LONGER_ON_DEVICE,
+  SentStates,
+  sentStateOf,
+  withdrawalNotice,
+  withdrawRecordChanges,
+  WithdrawalOutcomes,
+} from './recordWithdrawal';
+export type { ChildRemoval, EditsUndo, RecordDelete, SentState, SentStateOptions, Withdrawal, WithdrawalOutcome } from './recordWithdrawal';

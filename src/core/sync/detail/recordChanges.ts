@@ -14,6 +14,7 @@
  * had. Listeners run after the commit, never inside a transaction.
  */
 import { RecordChangeKinds, setRecordRowChangeListener, type RecordChangeKind, type RecordRowChange } from '../../database/recordChangeFeed';
+import { databaseConnection } from '../../database';
 import { logger } from '../../foundation';
 
 export { RecordChangeKinds, type RecordChangeKind } from '../../database/recordChangeFeed';
@@ -31,6 +32,12 @@ export interface RecordChange {
   readonly keys?: readonly string[];
   /** The roots of the trees it stood in, or came into or left. */
   readonly roots: readonly string[];
+  /**
+   * Who wrote every change the notice joins, where one writer named itself
+   * (a screen's save or withdrawal); absent for a sync's write, or where
+   * writers were mixed.
+   */
+  readonly by?: string;
 }
 
 export type RecordChangeListener = (change: RecordChange) => void;
@@ -107,6 +114,8 @@ export function subscribeRecordChanges(listener: RecordTreeListener): () => void
 }
 
 interface Gathered {
+  /** Undefined while no change was heard; null once one came without its writer, or from another. */
+  by: string | null | undefined;
   detailId: string;
   entityId: string;
   kinds: Set<RecordChangeKind>;
@@ -117,6 +126,25 @@ interface Gathered {
 }
 
 let pending: Map<string, Gathered> | undefined;
+/** The writer of the commit whose changes are being gathered, between its marks. */
+let writerOfCommit: string | undefined;
+
+/**
+ * Names the writer of the transaction that makes the call: the changes its
+ * commit tells carry it. Call inside the transaction's work, before its
+ * writes, and `endWriterOfCommit` after them.
+ */
+export function markWriterOfCommit(by: string): void {
+  databaseConnection.afterCommit(() => {
+    writerOfCommit = by;
+  });
+}
+
+export function endWriterOfCommit(): void {
+  databaseConnection.afterCommit(() => {
+    writerOfCommit = undefined;
+  });
+}
 
 function gather(changes: readonly RecordRowChange[]): void {
   const batch = pending ?? new Map<string, Gathered>();
@@ -125,9 +153,10 @@ function gather(changes: readonly RecordRowChange[]): void {
   for (const change of changes) {
     let held = batch.get(change.detailId);
     if (held === undefined) {
-      held = { detailId: change.detailId, entityId: change.entityId, kinds: new Set(), last: change.kind, roots: new Set() };
+      held = { by: undefined, detailId: change.detailId, entityId: change.entityId, kinds: new Set(), last: change.kind, roots: new Set() };
       batch.set(change.detailId, held);
     }
+    held.by = held.by === undefined ? (writerOfCommit ?? null) : held.by === writerOfCommit ? held.by : null;
     if (change.entityId !== '') held.entityId = change.entityId;
     held.kinds.add(change.kind);
     // A dependency row's change says nothing of whether the record itself is stored.
@@ -159,6 +188,7 @@ function flush(): void {
     ...(held.movedFrom === undefined ? {} : { movedFrom: held.movedFrom }),
     ...(held.keys === undefined ? {} : { keys: held.keys }),
     roots: [...held.roots],
+    ...(typeof held.by === 'string' ? { by: held.by } : {}),
   }));
   for (const listener of [...allListeners]) guarded(() => listener(notices));
   for (const notice of notices) {

@@ -34,6 +34,8 @@ import { addDetailDependencyRecords } from './detailRecordOperations';
 import { errorText } from './detailLogNames';
 import { unsettledNewRecordCondition } from './detailStatusRules';
 import { storeRecordMapRow, type RecordMapRow } from './recordMapRow';
+import { endWriterOfCommit, markWriterOfCommit } from './recordChanges';
+import { getEntityHooks } from '../../entities/hooks';
 
 /** The record's own map row, as `storeRecordMapRow` writes it (the record is the save's own). */
 export type RecordSaveMapRow = Omit<RecordMapRow, 'detailId'>;
@@ -114,6 +116,8 @@ export const RecordSaveRefusals = {
   Gone: 'gone',
   /** The record was changed since it was read, so that the save no longer applies. */
   Changed: 'changed',
+  /** What the save leaves to be sent stands under no task, and none could be made for it: it would never reach the server. */
+  Untasked: 'untasked',
 } as const;
 export type RecordSaveRefusal = (typeof RecordSaveRefusals)[keyof typeof RecordSaveRefusals];
 
@@ -121,7 +125,12 @@ const REFUSAL_TEXTS: Readonly<Record<RecordSaveRefusal, string>> = {
   sent: 'it has been sent to the server since it was read',
   gone: 'it is no longer on the device',
   changed: 'it was changed since it was read',
+  untasked: 'no task on the device would send it to the server',
 };
+
+/** What a screen says of a save refused for want of a task to send it; the record's name stands first. */
+export const NO_TASK_TO_SEND = (what: string): string =>
+  `${what} was not saved: no task on the device would send it to the server. Your changes are kept; sync, then try again.`;
 
 /** A plan's answer that refuses the save: nothing of it is stored. */
 export interface RefusedPlan {
@@ -129,7 +138,7 @@ export interface RefusedPlan {
 }
 
 /** What a save writes, as its plan decides it inside the transaction; laid over the parts the save was given. */
-export type RecordSavePlan = Partial<Pick<RecordSave, 'edits' | 'changes' | 'status' | 'mapRow' | 'newRecords' | 'otherEdits' | 'steps'>>;
+export type RecordSavePlan = Partial<Pick<RecordSave, 'edits' | 'changes' | 'status' | 'mapRow' | 'newRecords' | 'otherEdits' | 'steps' | 'requires' | 'needsTask' | 'carried'>>;
 
 /**
  * The decisions of a save taken inside its transaction, from the record as
@@ -205,6 +214,26 @@ export interface RecordSave {
    * replaces the one given here, its steps run after these) or refuses it.
    */
   readonly plan?: RecordSavePlanner;
+  /**
+   * The save makes its record (a draft stored for the first time under a
+   * detail id of its own): a record not stored yet is no refusal.
+   */
+  readonly creates?: boolean;
+  /**
+   * Other records the save names and stands on (its parent, its root):
+   * when one of them is not stored the save is refused as gone.
+   */
+  readonly requires?: readonly string[];
+  /**
+   * Whether what the save leaves to be sent must stand under a task (the
+   * default): a draft stored before its first Save, or a record of the
+   * device's own, says false.
+   */
+  readonly needsTask?: boolean;
+  /** Records the save leaves to be sent besides those its parts write (a record its steps mark for delete): a task must carry them too. */
+  readonly carried?: readonly string[];
+  /** Who writes (a screen's own token): the record-changed notices of this save name it. */
+  readonly by?: string;
 }
 
 /** A save that stored nothing: every part of it was rolled back. */
@@ -268,6 +297,15 @@ async function writePart<T>(part: string, write: () => Promise<T>): Promise<T> {
   return result;
 }
 
+/** A read of the save's, failing the part when it cannot be made; its answer, false among them, is the caller's to judge. */
+async function readPart<T>(part: string, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    throw new PartNotWritten(part, error);
+  }
+}
+
 function jsonText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   return typeof value === 'string' ? value : JSON.stringify(value);
@@ -309,6 +347,7 @@ async function makeRecord(record: NewRecordOfSave): Promise<string> {
 export async function saveRecordChanges(given: RecordSave): Promise<RecordSaveWritten> {
   try {
     return await databaseConnection.transaction(async () => {
+      if (given.by !== undefined) markWriterOfCommit(given.by);
       // What is stored now, inside the transaction: nothing can change it before the save's writes.
       const detail = await writePart('its stored record', () => readByDetailId(given.detailId));
       let save = given;
@@ -322,8 +361,15 @@ export async function saveRecordChanges(given: RecordSave): Promise<RecordSaveWr
         const edited = plan.edits !== undefined || plan.changes !== undefined ? {} : { edits: _edits, changes: _changes };
         save = { ...rest, ...edited, ...plan, steps: [...(given.steps ?? []), ...(plan.steps ?? [])] };
       }
-      // Edits worked out over a record that is gone are a refusal, before anything of the save is written.
-      if (save.changes !== undefined && detail === undefined) throw new PlanRefused(RecordSaveRefusals.Gone);
+      // A save that writes its record, or names one it stands on, is refused when that record is gone, before anything of it is written.
+      const writesRecord = save.edits !== undefined || save.changes !== undefined || save.status !== undefined;
+      if (writesRecord && detail === undefined && save.creates !== true) throw new PlanRefused(RecordSaveRefusals.Gone);
+      for (const required of save.requires ?? []) {
+        if (required !== given.detailId && !(await readPart('the records it stands on', () => isStored(required)))) throw new PlanRefused(RecordSaveRefusals.Gone);
+      }
+      for (const { link } of save.newRecords ?? []) {
+        if (typeof link === 'object' && !(await readPart('the records it stands on', () => isStored(link.parentDetailId)))) throw new PlanRefused(RecordSaveRefusals.Gone);
+      }
       let spatialId: string | undefined;
       let mapRowIsNew = false;
       if (save.mapRow !== undefined) {
@@ -373,9 +419,15 @@ export async function saveRecordChanges(given: RecordSave): Promise<RecordSaveWr
       }
       const written: RecordSaveWritten = { spatialId, mapRowIsNew, newDetailIds, stored: detail, edits, dropped };
       for (const [index, step] of (save.steps ?? []).entries()) await writePart(`step ${String(index + 1)} of its writes`, () => step(written));
+      if (save.needsTask !== false) {
+        const sent = [...(writesRecord ? [given.detailId] : []), ...(save.carried ?? []), ...newDetailIds, ...(save.otherEdits ?? []).map((other) => other.detailId).filter((id) => !dropped.includes(id))];
+        const carried = await readPart('the task that sends it', () => tasksCarry(sent));
+        if (!carried) throw new PlanRefused(RecordSaveRefusals.Untasked);
+      }
       if (databaseConnection.statementFailedInTransaction()) {
         throw new PartNotWritten('one of its writes', new Error('a statement failed inside the save and its code went on'));
       }
+      if (given.by !== undefined) endWriterOfCommit();
       return written;
     });
   } catch (error) {
@@ -411,6 +463,62 @@ export async function isMadeOnDeviceAndUnsent(detailId: string): Promise<boolean
 
 /** The statuses of a record made on the device that no save has taken to the server yet. */
 const UNSENT_STATUSES: readonly string[] = [StatusCodes.UNSAVED_CHANGES, StatusCodes.PENDING_SAVE, StatusCodes.UPLOAD_ERROR, StatusCodes.SYNCED];
+
+async function isStored(detailId: string): Promise<boolean> {
+  const result = await databaseConnection.executeSql('SELECT 1 AS STORED FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1', [detailId]);
+  return result.rows.length > 0;
+}
+
+/** The statuses of a record whose change is still to be sent: a task must carry it. */
+const TO_BE_SENT_STATUSES: readonly string[] = [StatusCodes.UNSAVED_CHANGES, StatusCodes.PENDING_SAVE, StatusCodes.PENDING_DELETE];
+
+/** A task, not yet processed, on the record itself or on a root of a tree it stands in. */
+const CARRYING_TASK =
+  'EXISTS (SELECT 1 FROM TASKS task WHERE IFNULL(task.STATUS, \'\') <> ? AND (task.DETAIL_ID = rec.DETAIL_ID ' +
+  'OR task.DETAIL_ID IN (SELECT dep.ROOT_DETAIL_ID FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = rec.DETAIL_ID)))';
+
+/**
+ * A draft: a record made on the device that no save has taken, standing
+ * only in trees whose roots are such records too. It gets its task at its
+ * first Save (its screen's own step), and needs none before.
+ */
+const DRAFT =
+  "(IFNULL(rec.DETAIL_SOURCE, '') = ? AND NOT EXISTS (SELECT 1 FROM DETAIL_SENT sent WHERE sent.DETAIL_ID = rec.DETAIL_ID) " +
+  'AND NOT EXISTS (SELECT 1 FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA root ON root.DETAIL_ID = dep.ROOT_DETAIL_ID WHERE dep.DETAIL_ID = rec.DETAIL_ID ' +
+  "AND (IFNULL(root.DETAIL_SOURCE, '') <> ? OR EXISTS (SELECT 1 FROM DETAIL_SENT sent WHERE sent.DETAIL_ID = root.DETAIL_ID))))";
+
+/** The records of the list whose change is to be sent and that no task carries (drafts aside). */
+async function untasked(detailIds: readonly string[]): Promise<EntityDetailRoot[]> {
+  const ids = [...new Set(detailIds)];
+  if (ids.length === 0) return [];
+  const result = await databaseConnection.executeSql(
+    `SELECT rec.DETAIL_ID, COALESCE((SELECT dep.ROOT_DETAIL_ID FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = rec.DETAIL_ID ORDER BY dep.ROOT_DETAIL_ID = rec.DETAIL_ID LIMIT 1), rec.DETAIL_ID) AS ROOT_ID ` +
+      `FROM DETAIL_DATA rec WHERE rec.DETAIL_ID IN (${ids.map(() => '?').join(', ')}) AND IFNULL(rec.STATUS, '') IN (${TO_BE_SENT_STATUSES.map(() => '?').join(', ')}) AND NOT ${CARRYING_TASK} AND NOT ${DRAFT}`,
+    [...ids, ...TO_BE_SENT_STATUSES, StatusCodes.PROCESSED, DetailSourceCodes.CREATED, DetailSourceCodes.CREATED],
+  );
+  return result.rows.all().map((row) => ({ detailId: String(row.DETAIL_ID), rootDetailId: String(row.ROOT_ID) }));
+}
+
+interface EntityDetailRoot {
+  readonly detailId: string;
+  readonly rootDetailId: string;
+}
+
+/**
+ * Whether a task carries every record of the list whose change is to be
+ * sent, making one where the entity of the record's root has a task to
+ * make (one a root, for every record of the save under it).
+ */
+async function tasksCarry(detailIds: readonly string[]): Promise<boolean> {
+  const left = await untasked(detailIds);
+  if (left.length === 0) return true;
+  for (const rootDetailId of new Set(left.map((record) => record.rootDetailId))) {
+    const root = await readByDetailId(rootDetailId);
+    const maker = root === undefined ? undefined : getEntityHooks(root.EntityId).makeTaskToCarrySave;
+    if (maker !== undefined) await maker(rootDetailId);
+  }
+  return (await untasked(left.map((record) => record.detailId))).length === 0;
+}
 
 /** Whether a task stands on the record now (as stored, not as the task list in memory last showed it). */
 export async function hasTaskNow(detailId: string): Promise<boolean> {

@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { beforeNextTransaction, storeMeanwhile } from '../../../testing/storedMeanwhile';
+import { removedBySync, taskDeletedBySync } from '../../../testing/syncStoresMeanwhile';
+import { databaseConnection } from '../../database';
+import { entityActionsRegistry, EntityActionGroups } from '../../entities/hooks';
+import { DetailSourceCodes, StatusCodes, TaskSourceCodes, TaskTypes } from '../../foundation';
+import { saveTask } from '../tasks';
+import { createDetailRecord, readByDetailId } from './detailDataStore';
+import { addDetailDependency, addDetailDependencyWithoutParent } from './detailDependencyStore';
+import { subscribeRecord, type RecordChange } from './recordChanges';
+import { RecordSaveRefused, saveRecordChanges } from './recordSave';
+import { SentStates, sentStateOf, withdrawalNotice, withdrawRecordChanges, type Withdrawal } from './recordWithdrawal';
+
+const DEFECT = 'ASO.DEFECT';
+const PHOTO = 'ASO.DEFECTPHOTO';
+const ORDER = 'ASO.WORKORDER';
+
+taskStoreDatabaseForEachTest();
+
+async function record(entityId: string, key: string, source: string | null, status: string, edits: Record<string, unknown> | null = null): Promise<string> {
+  return createDetailRecord(entityId, key, '', '', '', '', '', '', '', '', '', JSON.stringify({ Key: key }), null, edits === null ? null : JSON.stringify(edits), source ?? '', status);
+}
+
+async function withTask(detailId: string, entityId: string, key: string): Promise<void> {
+  await saveTask({
+    TaskId: `task-${detailId}`,
+    TaskSource: TaskSourceCodes.CREATED,
+    EntityId: entityId,
+    EntityKey1: key,
+    EntityKey2: '',
+    EntityKey3: '',
+    EntityKey4: '',
+    EntityKey5: '',
+    EntityKey6: '',
+    EntityKey7: '',
+    EntityKey8: '',
+    EntityKey9: '',
+    EntityKey10: '',
+    Details: { TaskId: `task-${detailId}` },
+    TaskType: TaskTypes.CREATE,
+    TaskDetailId: detailId,
+    SyncStatus: StatusCodes.PENDING_SAVE,
+  });
+}
+
+/** A defect made on the device with a photo under it and its CREATE task: nothing of it sent. */
+async function newDefectWithPhoto(): Promise<{ defect: string; photo: string }> {
+  const defect = await record(DEFECT, 'D-1', DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES, { Description: 'Cracked lid' });
+  await addDetailDependencyWithoutParent(defect, defect);
+  const photo = await record(PHOTO, 'P-1', DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
+  await addDetailDependency(defect, photo, defect);
+  await withTask(defect, DEFECT, 'D-1');
+  return { defect, photo };
+}
+
+async function stored(detailId: string): Promise<boolean> {
+  return (await readByDetailId(detailId)) !== undefined;
+}
+
+async function taskCount(detailId: string): Promise<number> {
+  const result = await databaseConnection.executeSql('SELECT COUNT(*) AS N FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
+  return Number(result.rows.item(0)?.N ?? 0);
+}
+
+/** What a sync did to the record before the withdrawal's transaction, and the state it leaves. */
+const SYNC_EVENTS: readonly [string, (detailId: string) => Promise<void>, string][] = [
+  ['its save claimed and on the wire', (id) => databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PROCESSING_SAVE, id]).then(() => undefined), SentStates.OnItsWay],
+  ['its save answered, the read-back still to come', (id) => storeMeanwhile(id, { answered: true }), SentStates.OnItsWay],
+  ['its save answered and then changed again', (id) => storeMeanwhile(id, { answered: true, thenChanged: { Description: 'Later' } }), SentStates.Answered],
+  ['its save sent and read back', (id) => storeMeanwhile(id, { readBack: { Key: 'D-1', Description: 'Cracked lid' } }), SentStates.ServerHeld],
+];
+
+describe('where a record stands with the server', () => {
+  it.each(SYNC_EVENTS)('after %s', async (_name, event, state) => {
+    const { defect } = await newDefectWithPhoto();
+    expect(await sentStateOf(defect)).toBe(SentStates.Unsent);
+    await event(defect);
+    expect(await sentStateOf(defect)).toBe(state);
+  });
+
+  it('takes a child with no task of its own as on its way while the save of the record carrying it is, and a server number as the server holding it', async () => {
+    const { defect, photo } = await newDefectWithPhoto();
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PROCESSING_SAVE, defect]);
+    expect(await sentStateOf(photo)).toBe(SentStates.OnItsWay);
+    const other = await record(DEFECT, 'D-2', DetailSourceCodes.CREATED, StatusCodes.UNSAVED_CHANGES);
+    expect(await sentStateOf(other, { serverHeld: (row) => (row.Data as { Key?: string }).Key === 'D-2' })).toBe(SentStates.ServerHeld);
+    expect(await sentStateOf('no-such-record')).toBe(SentStates.Gone);
+  });
+});
+
+describe('a delete', () => {
+  const deleteOf = (detailId: string, extra: Partial<Withdrawal> = {}): Withdrawal => ({ kind: 'delete', entityName: 'Defect', detailId, tree: true, ...extra }) as Withdrawal;
+
+  it('of a record no sync has taken deletes it with its tree on the device, and runs the entity writes with it', async () => {
+    const { defect, photo } = await newDefectWithPhoto();
+    const outcome = await withdrawRecordChanges(deleteOf(defect, { steps: [() => databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [defect])] }));
+    expect(outcome).toEqual({ outcome: 'deleted', detailId: defect });
+    expect(await stored(defect)).toBe(false);
+    expect(await stored(photo)).toBe(false);
+    expect(await taskCount(defect)).toBe(0);
+  });
+
+  it.each(SYNC_EVENTS)('after %s, just before its transaction, is refused with nothing written', async (_name, event) => {
+    const { defect, photo } = await newDefectWithPhoto();
+    beforeNextTransaction(() => event(defect));
+    const outcome = await withdrawRecordChanges(deleteOf(defect, { steps: [() => databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [defect])] }));
+    expect(outcome.outcome).toBe('refused');
+    expect(withdrawalNotice("The defect 'D-1'", 'delete', outcome)).toBe("The defect 'D-1' has already been sent to the server, so it cannot be deleted on the device.");
+    expect(await stored(defect)).toBe(true);
+    expect(await stored(photo)).toBe(true);
+  });
+
+  it('of a tree holding a child on its way is refused whole', async () => {
+    const { defect, photo } = await newDefectWithPhoto();
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PROCESSING_SAVE, photo]);
+    expect((await withdrawRecordChanges(deleteOf(defect))).outcome).toBe('refused');
+    expect(await stored(photo)).toBe(true);
+  });
+
+  it('of a record the server holds is marked for the server delete where the entity has one, and refused as untasked where no task would send it', async () => {
+    const held = await record(DEFECT, 'D-9', null, StatusCodes.SYNCED);
+    await addDetailDependencyWithoutParent(held, held);
+    const mark = () => databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PENDING_DELETE, held]);
+    await expect(withdrawRecordChanges(deleteOf(held, { markForDelete: [mark] }))).rejects.toThrow(RecordSaveRefused);
+    expect((await readByDetailId(held))?.Status).toBe(StatusCodes.SYNCED);
+    await withTask(held, DEFECT, 'D-9');
+    expect(await withdrawRecordChanges(deleteOf(held, { markForDelete: [mark] }))).toEqual({ outcome: 'markedForDelete', detailId: held });
+    expect((await readByDetailId(held))?.Status).toBe(StatusCodes.PENDING_DELETE);
+  });
+
+  it('of a record a sync removed says it is no longer on the device', async () => {
+    const { defect } = await newDefectWithPhoto();
+    await removedBySync(defect);
+    const outcome = await withdrawRecordChanges(deleteOf(defect));
+    expect(outcome).toMatchObject({ outcome: 'refused', reason: 'gone' });
+    expect(withdrawalNotice("The defect 'D-1'", 'delete', outcome)).toBe("The defect 'D-1' is no longer on the device.");
+  });
+});
+
+describe('an undo', () => {
+  async function completedDefect(): Promise<string> {
+    const defect = await record(DEFECT, 'D-5', null, StatusCodes.UNSAVED_CHANGES, { Description: 'Cracked', Stage: 'COMPLETE' });
+    await addDetailDependencyWithoutParent(defect, defect);
+    await withTask(defect, DEFECT, 'D-5');
+    return defect;
+  }
+  const undo = (detailId: string): Withdrawal => ({ kind: 'undo', entityName: 'Defect', detailId, members: ['Stage'] });
+
+  it('takes back edits still the device\'s, keeping the others', async () => {
+    const defect = await completedDefect();
+    expect(await withdrawRecordChanges(undo(defect))).toEqual({ outcome: 'undone', detailId: defect });
+    expect((await readByDetailId(defect))?.UpdateData).toEqual({ Description: 'Cracked' });
+  });
+
+  it.each([
+    ['its save on the wire', (id: string) => databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PROCESSING_SAVE, id]).then(() => undefined)],
+    ['its save answered, the read-back to come', (id: string) => storeMeanwhile(id, { answered: true })],
+    ['its save answered and another member changed since', (id: string) => storeMeanwhile(id, { answered: true, thenChanged: { Description: 'Later' } })],
+    ['its save read back', (id: string) => storeMeanwhile(id, { readBack: { Key: 'D-5', Stage: 'COMPLETE' } })],
+  ])('after %s is refused: already sent, nothing to undo', async (_name, event) => {
+    const defect = await completedDefect();
+    beforeNextTransaction(() => event(defect));
+    const outcome = await withdrawRecordChanges(undo(defect));
+    expect(withdrawalNotice("The defect 'D-5'", 'undo', outcome)).toBe('Already sent: nothing to undo.');
+    const after = await readByDetailId(defect);
+    expect({ ...(after?.Data as object), ...(after?.UpdateData as object) }).toMatchObject({ Stage: 'COMPLETE' });
+  });
+});
+
+describe('a child removal', () => {
+  it('removes a child no sync has taken, found by its entity and keys, and refuses one whose carrier is being sent', async () => {
+    const { defect, photo } = await newDefectWithPhoto();
+    const removal: Withdrawal = { kind: 'removeChild', entityName: 'Defect', parentDetailId: defect, child: { entityId: PHOTO, keys: ['P-1'] } };
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PROCESSING_SAVE, defect]);
+    expect((await withdrawRecordChanges(removal)).outcome).toBe('refused');
+    expect(await stored(photo)).toBe(true);
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.UNSAVED_CHANGES, defect]);
+    expect(await withdrawRecordChanges(removal)).toEqual({ outcome: 'deleted', detailId: photo });
+    expect(await stored(photo)).toBe(false);
+    expect(await stored(defect)).toBe(true);
+  });
+});
+
+describe('a save', () => {
+  it('under a record a sync removed, or naming a parent no longer stored, is refused as gone with nothing written', async () => {
+    const { defect } = await newDefectWithPhoto();
+    const parent = await record(ORDER, 'WO-1', null, StatusCodes.SYNCED);
+    await removedBySync(parent);
+    const child = { entityId: PHOTO, keys: ['P-2'], data: {}, detailSource: DetailSourceCodes.CREATED, status: StatusCodes.UNSAVED_CHANGES, link: { parentDetailId: parent } } as const;
+    await expect(saveRecordChanges({ entityName: 'Defect', detailId: defect, edits: { Description: 'x' }, newRecords: [child] })).rejects.toMatchObject({ reason: 'gone' });
+    expect((await readByDetailId(defect))?.UpdateData).toEqual({ Description: 'Cracked lid' });
+    await expect(saveRecordChanges({ entityName: 'Defect', detailId: defect, edits: { Description: 'x' }, requires: [parent] })).rejects.toMatchObject({ reason: 'gone' });
+    await removedBySync(defect);
+    await expect(saveRecordChanges({ entityName: 'Defect', detailId: defect, edits: { Description: 'x' } })).rejects.toMatchObject({ reason: 'gone' });
+  });
+
+  it('that no task carries is refused as untasked, unless the root\'s entity makes one, once for every record of the save under it', async () => {
+    const { defect, photo } = await newDefectWithPhoto();
+    // A draft needs no task before its first Save; once a sync has sent the defect and removed its task, its photo's change does.
+    await expect(saveRecordChanges({ entityName: 'Defect', detailId: photo, edits: { Note: 'draft' } })).resolves.toBeDefined();
+    await storeMeanwhile(defect, { readBack: { Key: 'D-1' } });
+    await taskDeletedBySync(defect);
+    const save = { entityName: 'Defect', detailId: photo, edits: { Note: 'x' } };
+    await expect(saveRecordChanges(save)).rejects.toMatchObject({ reason: 'untasked' });
+    expect((await readByDetailId(photo))?.UpdateData).toEqual({ Note: 'draft' });
+    let made = 0;
+    entityActionsRegistry.registerGroup(EntityActionGroups.CORE, {
+      TestDefectActions: { entityId: DEFECT, makeTaskToCarrySave: async (root: string) => ((made += 1), withTask(root, DEFECT, 'D-1')) },
+    });
+    await saveRecordChanges({ ...save, otherEdits: [{ detailId: defect, edits: { Description: 'y' } }] });
+    expect(made).toBe(1);
+    expect(await taskCount(defect)).toBe(1);
+    await taskDeletedBySync(defect);
+    await expect(saveRecordChanges({ entityName: 'Defect', detailId: photo, edits: { Note: 'draft' }, needsTask: false })).resolves.toBeDefined();
+    expect(made).toBe(1);
+  });
+});
+
+describe('a record-changed notice', () => {
+  it('names the screen that wrote it, and no writer for a sync\'s write', async () => {
+    const { defect } = await newDefectWithPhoto();
+    const heard: RecordChange[] = [];
+    const stop = subscribeRecord(defect, (change) => heard.push(change));
+    await saveRecordChanges({ entityName: 'Defect', detailId: defect, edits: { Description: 'mine' }, by: 'screen-1' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await storeMeanwhile(defect, { edits: { Description: 'theirs' } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await withdrawRecordChanges({ kind: 'delete', entityName: 'Defect', detailId: defect, tree: true, by: 'screen-1' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(heard.map((change) => [change.deleted, change.by])).toEqual([
+      [false, 'screen-1'],
+      [false, undefined],
+      [true, 'screen-1'],
+    ]);
+  });
+});

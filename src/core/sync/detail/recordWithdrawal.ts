@@ -1,0 +1,314 @@
+/**
+ * Taking back what the device holds of a record: a delete, an undo of
+ * edits, the removal of a child. Whether a sync has taken the record (its
+ * save claimed, answered and waiting for its read-back, read back, given the
+ * server's keys, its task or parent removed) is decided here, inside the
+ * transaction that acts, from the rows as stored then; never by a screen
+ * from what it read before.
+ *
+ * A record no sync has taken is withdrawn on the device alone. One the
+ * server holds, or that is on its way to it, is marked for the server's
+ * delete where the entity has one (the caller hands in those writes), and
+ * otherwise refused: nothing is written, and the caller tells the user with
+ * `withdrawalNotice`. A refusal is an answer, not a failure.
+ */
+import { databaseConnection } from '../../database';
+import { DetailSourceCodes, StatusCodes } from '../../foundation';
+import { deleteDetailIdAndDependenciesFromParentId, deleteRootDetailIdAndDependencies } from './deleteDependencies';
+import { deleteByDetailId, readByDetailId } from './detailDataStore';
+import { DetailDeleteStatusCodes, DetailInFlightStatusCodes, unsettledNewRecordCondition } from './detailStatusRules';
+import type { EntityDetail } from './EntityDetail';
+import {
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  refuseSave,
+  saveRecordChanges,
+  storedEditsOf,
+  type ChangesOverStored,
+  type RecordSavePlan,
+  type RecordSaveStep,
+} from './recordSave';
+import { sentEditsOf } from './sentEdits';
+
+/** Where a record stands with the server, as its stored rows say. */
+export const SentStates = {
+  /** No longer stored. */
+  Gone: 'gone',
+  /** Made on the device, and nothing of it has gone to the server. */
+  Unsent: 'unsent',
+  /** A save of it (or of the record that carries it) is being sent, or its outcome is not known yet. */
+  OnItsWay: 'onItsWay',
+  /** The server accepted a save of it, whose read-back is still to come. */
+  Answered: 'answered',
+  /** The server holds it: read from the server, or given the server's number. */
+  ServerHeld: 'serverHeld',
+} as const;
+export type SentState = (typeof SentStates)[keyof typeof SentStates];
+
+export interface SentStateOptions {
+  /** Signs in the record as stored that the server holds it beside its source (a server number in its data). */
+  readonly serverHeld?: (stored: EntityDetail) => boolean;
+  /** The record that carries it, where it is sent with that record's save (a line of its parent). */
+  readonly carrierDetailId?: string;
+}
+
+/** The statuses of a record made on the device that no save has taken to the server yet. */
+const UNSENT_STATUSES: readonly string[] = [StatusCodes.UNSAVED_CHANGES, StatusCodes.PENDING_SAVE, StatusCodes.UPLOAD_ERROR, StatusCodes.SYNCED];
+
+const list = (values: readonly string[]): string => values.map(() => '?').join(', ');
+
+/** The state of one stored row, by its own columns. */
+async function ownStateOf(detailId: string, options: SentStateOptions): Promise<{ state: SentState; stored?: EntityDetail }> {
+  const stored = await readByDetailId(detailId);
+  if (stored === undefined) return { state: SentStates.Gone };
+  const unsettled = unsettledNewRecordCondition();
+  const result = await databaseConnection.executeSql(
+    `SELECT (STATUS IN (${list(DetailInFlightStatusCodes)}) OR ${unsettled.sql}) AS ON_ITS_WAY, ` +
+      'EXISTS (SELECT 1 FROM DETAIL_SENT sent WHERE sent.DETAIL_ID = DETAIL_DATA.DETAIL_ID) AS ANSWERED, ' +
+      `(IFNULL(DETAIL_SOURCE, '') <> ? OR IFNULL(STATUS, '') NOT IN (${list(UNSENT_STATUSES)}) OR STATUS IN (${list(DetailDeleteStatusCodes)})) AS SERVER_HELD ` +
+      'FROM DETAIL_DATA WHERE DETAIL_ID = ? LIMIT 1',
+    [...DetailInFlightStatusCodes, ...unsettled.params, DetailSourceCodes.CREATED, ...UNSENT_STATUSES, ...DetailDeleteStatusCodes, detailId],
+  );
+  const row = result.rows.item(0);
+  if (row === undefined) return { state: SentStates.Gone };
+  if (Number(row.ON_ITS_WAY) === 1) return { state: SentStates.OnItsWay, stored };
+  if (Number(row.ANSWERED) === 1) return { state: SentStates.Answered, stored };
+  if (Number(row.SERVER_HELD) === 1 || options.serverHeld?.(stored) === true) return { state: SentStates.ServerHeld, stored };
+  return { state: SentStates.Unsent, stored };
+}
+
+/**
+ * Whether a save of a record that carries this one is on its way: a root of
+ * a tree it stands in, or its carrier, whose save is being sent while no
+ * task of the record's own sends it apart.
+ */
+async function carriedOnItsWay(detailId: string, carrierDetailId: string | undefined): Promise<boolean> {
+  const unsettled = unsettledNewRecordCondition('carrier');
+  const result = await databaseConnection.executeSql(
+    'SELECT 1 AS ON_ITS_WAY FROM DETAIL_DATA carrier WHERE (carrier.DETAIL_ID IN (SELECT dep.ROOT_DETAIL_ID FROM DETAIL_DEP dep WHERE dep.DETAIL_ID = ? AND dep.ROOT_DETAIL_ID <> ?) OR carrier.DETAIL_ID = ?) ' +
+      `AND (carrier.STATUS IN (${list(DetailInFlightStatusCodes)}) OR ${unsettled.sql}) ` +
+      'AND NOT EXISTS (SELECT 1 FROM TASKS task WHERE task.DETAIL_ID = ?) LIMIT 1',
+    [detailId, detailId, carrierDetailId ?? '', ...DetailInFlightStatusCodes, ...unsettled.params, detailId],
+  );
+  return result.rows.length > 0;
+}
+
+/**
+ * Where the record stands with the server, read from the rows as stored
+ * now; inside a transaction, as of that transaction. A record that a save
+ * of another carries (no task of its own) is on its way while that save is.
+ */
+export async function sentStateOf(detailId: string, options: SentStateOptions = {}): Promise<SentState> {
+  const { state } = await ownStateOf(detailId, options);
+  if (state !== SentStates.Unsent) return state;
+  return (await carriedOnItsWay(detailId, options.carrierDetailId)) ? SentStates.OnItsWay : state;
+}
+
+/** The least withdrawable state of the record and the records made on the device in the tree it is the root of. */
+async function treeStateOf(rootDetailId: string, options: SentStateOptions): Promise<SentState> {
+  const own = await sentStateOf(rootDetailId, options);
+  if (own !== SentStates.Unsent) return own;
+  const children = await databaseConnection.executeSql(
+    'SELECT DISTINCT dep.DETAIL_ID FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA rec ON rec.DETAIL_ID = dep.DETAIL_ID ' +
+      'WHERE dep.ROOT_DETAIL_ID = ? AND dep.DETAIL_ID <> ? AND rec.DETAIL_SOURCE = ?',
+    [rootDetailId, rootDetailId, DetailSourceCodes.CREATED],
+  );
+  for (const row of children.rows.all()) {
+    const state = await sentStateOf(String(row.DETAIL_ID));
+    if (state !== SentStates.Unsent && state !== SentStates.Gone) return state;
+  }
+  return SentStates.Unsent;
+}
+
+interface WithdrawalCommon {
+  /** What is withdrawn, for the log ("Defect", "Request"). */
+  readonly entityName: string;
+  /** Who withdraws (a screen's own token): the record-changed notices name it. */
+  readonly by?: string;
+  /** Signs in the record as stored that the server holds it, beside its source. */
+  readonly serverHeld?: (stored: EntityDetail) => boolean;
+  /**
+   * The entity's own writes when the withdrawal goes ahead on the device
+   * (its tasks, map rows, attachments, the records it changes), run before
+   * the core's own delete of the record.
+   */
+  readonly steps?: readonly RecordSaveStep[];
+}
+
+/** A record deleted: on the device alone while no sync has taken it. */
+export interface RecordDelete extends WithdrawalCommon {
+  readonly kind: 'delete';
+  readonly detailId: string;
+  /** The record is the root of a tree: the tree goes with it. */
+  readonly tree?: boolean;
+  /**
+   * Where the entity has a delete on the server: the writes that mark the
+   * record for it (and queue its task), used once a sync has taken it.
+   */
+  readonly markForDelete?: readonly RecordSaveStep[];
+}
+
+/** Edits of the record taken back: only while they are still the device's. */
+export interface EditsUndo extends WithdrawalCommon {
+  readonly kind: 'undo';
+  readonly detailId: string;
+  /** The members of its stored edits the undo takes back. */
+  readonly members: readonly string[];
+  /** Its edits after the undo, worked out over those stored; by default the members left out. */
+  readonly changes?: ChangesOverStored;
+  /** Its status after the undo, where the undo decides it. */
+  readonly status?: string;
+}
+
+/** A child of a record removed: on the device alone while no sync has taken it or the save that carries it. */
+export interface ChildRemoval extends WithdrawalCommon {
+  readonly kind: 'removeChild';
+  readonly parentDetailId: string;
+  /** The child by its detail id, or by its entity and keys, since a read-back may give it a row of another id. */
+  readonly child: { readonly detailId: string } | { readonly entityId: string; readonly keys: readonly string[] };
+  /** Where the child's entity has a delete on the server: the writes that mark it (given its detail id). */
+  readonly markForDelete?: (childDetailId: string) => readonly RecordSaveStep[];
+}
+
+export type Withdrawal = RecordDelete | EditsUndo | ChildRemoval;
+
+export const WithdrawalOutcomes = {
+  Deleted: 'deleted',
+  MarkedForDelete: 'markedForDelete',
+  Undone: 'undone',
+  Refused: 'refused',
+} as const;
+
+export type WithdrawalOutcome =
+  | { readonly outcome: 'deleted' | 'markedForDelete' | 'undone'; readonly detailId: string }
+  | {
+      readonly outcome: 'refused';
+      /** Gone: nothing is stored to withdraw. Sent: a sync has taken it, and the entity has no delete on the server. */
+      readonly reason: 'gone' | 'sent';
+      readonly state: SentState;
+    };
+
+/** The core's own delete of a record no sync has taken, after the entity's writes. */
+function deviceDeleteSteps(detailId: string, tree: boolean): RecordSaveStep[] {
+  return [
+    async () => {
+      if (tree) await deleteRootDetailIdAndDependencies(detailId);
+    },
+    () => deleteByDetailId(detailId, true),
+  ];
+}
+
+async function childDetailIdOf(child: ChildRemoval['child']): Promise<string | undefined> {
+  if ('detailId' in child) return child.detailId;
+  const keys = child.keys.slice(0, 10);
+  const conditions = keys.map((_, index) => `ENTITY_KEY_${String(index + 1)} = ?`);
+  const result = await databaseConnection.executeSql(
+    `SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ?${conditions.map((condition) => ` AND ${condition}`).join('')} LIMIT 1`,
+    [child.entityId, ...keys],
+  );
+  const detailId = result.rows.item(0)?.DETAIL_ID;
+  return typeof detailId === 'string' ? detailId : undefined;
+}
+
+/**
+ * Withdraws as the stored rows allow, in one transaction: all of it or none.
+ * Answers what was done, or why it was refused (nothing written then); a
+ * failure to write raises the save's `RecordSaveError`.
+ */
+export async function withdrawRecordChanges(withdrawal: Withdrawal): Promise<WithdrawalOutcome> {
+  let decided: WithdrawalOutcome | undefined;
+  const refuse = (reason: 'gone' | 'sent', state: SentState) => {
+    decided = { outcome: WithdrawalOutcomes.Refused, reason, state };
+    return refuseSave(reason === 'gone' ? RecordSaveRefusals.Gone : RecordSaveRefusals.Sent);
+  };
+  const options: SentStateOptions = withdrawal.serverHeld === undefined ? {} : { serverHeld: withdrawal.serverHeld };
+  const recordId = withdrawal.kind === 'removeChild' ? withdrawal.parentDetailId : withdrawal.detailId;
+  try {
+    await saveRecordChanges({
+      entityName: withdrawal.entityName,
+      detailId: recordId,
+      ...(withdrawal.by === undefined ? {} : { by: withdrawal.by }),
+      needsTask: false,
+      plan: async (stored): Promise<RecordSavePlan | ReturnType<typeof refuseSave>> => {
+        switch (withdrawal.kind) {
+          case 'delete': {
+            if (stored === undefined) return refuse('gone', SentStates.Gone);
+            const state = withdrawal.tree === true ? await treeStateOf(withdrawal.detailId, options) : await sentStateOf(withdrawal.detailId, options);
+            if (state === SentStates.Unsent) {
+              decided = { outcome: WithdrawalOutcomes.Deleted, detailId: withdrawal.detailId };
+              return { steps: [...(withdrawal.steps ?? []), ...deviceDeleteSteps(withdrawal.detailId, withdrawal.tree === true)] };
+            }
+            if (withdrawal.markForDelete === undefined) return refuse('sent', state);
+            decided = { outcome: WithdrawalOutcomes.MarkedForDelete, detailId: withdrawal.detailId };
+            return { steps: withdrawal.markForDelete, needsTask: true, carried: [withdrawal.detailId] };
+          }
+          case 'undo': {
+            if (stored === undefined) return refuse('gone', SentStates.Gone);
+            const state = await sentStateOf(withdrawal.detailId, options);
+            if (state === SentStates.OnItsWay) return refuse('sent', state);
+            const edits = storedEditsOf(stored);
+            const sent = state === SentStates.Answered ? ((await sentEditsOf(withdrawal.detailId)) ?? {}) : {};
+            for (const member of withdrawal.members) {
+              // A member no longer among the edits went with a save that was read back; one among the sent edits, with the answered save.
+              if (!Object.hasOwn(edits, member) || (Object.hasOwn(sent, member) && JSON.stringify(sent[member]) === JSON.stringify(edits[member]))) {
+                return refuse('sent', state === SentStates.Unsent ? SentStates.ServerHeld : state);
+              }
+            }
+            decided = { outcome: WithdrawalOutcomes.Undone, detailId: withdrawal.detailId };
+            const members = withdrawal.members;
+            const changes: ChangesOverStored =
+              withdrawal.changes ??
+              ((current) => {
+                const next = storedEditsOf(current);
+                for (const member of members) delete next[member];
+                return Object.keys(next).length === 0 ? null : next;
+              });
+            return { changes, ...(withdrawal.status === undefined ? {} : { status: withdrawal.status }), steps: withdrawal.steps ?? [], needsTask: true };
+          }
+          case 'removeChild': {
+            if (stored === undefined) return refuse('gone', SentStates.Gone);
+            const childId = await childDetailIdOf(withdrawal.child);
+            if (childId === undefined) return refuse('gone', SentStates.Gone);
+            const state = await sentStateOf(childId, { ...options, carrierDetailId: withdrawal.parentDetailId });
+            if (state === SentStates.Gone) return refuse('gone', state);
+            if (state === SentStates.Unsent) {
+              decided = { outcome: WithdrawalOutcomes.Deleted, detailId: childId };
+              return {
+                steps: [
+                  ...(withdrawal.steps ?? []),
+                  () => deleteDetailIdAndDependenciesFromParentId(childId, withdrawal.parentDetailId, true),
+                  ...deviceDeleteSteps(childId, false),
+                ],
+              };
+            }
+            if (withdrawal.markForDelete === undefined) return refuse('sent', state);
+            decided = { outcome: WithdrawalOutcomes.MarkedForDelete, detailId: childId };
+            return { steps: withdrawal.markForDelete(childId), needsTask: true, carried: [childId] };
+          }
+        }
+      },
+    });
+  } catch (error) {
+    if (error instanceof RecordSaveRefused && decided?.outcome === WithdrawalOutcomes.Refused) return decided;
+    throw error;
+  }
+  if (decided === undefined) throw new Error(`The ${withdrawal.entityName.toLowerCase()} was neither withdrawn nor refused.`);
+  return decided;
+}
+
+/** Says a delete or removal refused because a sync has taken the record. */
+export const ALREADY_SENT_NOT_DELETED = (what: string): string => `${what} has already been sent to the server, so it cannot be deleted on the device.`;
+/** Says an undo refused because a sync has taken what it would take back. */
+export const ALREADY_SENT_NOTHING_TO_UNDO = 'Already sent: nothing to undo.';
+/** Says a withdrawal found nothing stored to withdraw. */
+export const NO_LONGER_ON_DEVICE = (what: string): string => `${what} is no longer on the device.`;
+
+/**
+ * What the screen tells of a refused withdrawal, `what` naming the record
+ * as a sentence begins ("The defect 'D-12'"); undefined when it went ahead.
+ */
+export function withdrawalNotice(what: string, kind: Withdrawal['kind'], outcome: WithdrawalOutcome): string | undefined {
+  if (outcome.outcome !== WithdrawalOutcomes.Refused) return undefined;
+  if (outcome.reason === 'gone') return NO_LONGER_ON_DEVICE(what);
+  return kind === 'undo' ? ALREADY_SENT_NOTHING_TO_UNDO : ALREADY_SENT_NOT_DELETED(what);
+}
