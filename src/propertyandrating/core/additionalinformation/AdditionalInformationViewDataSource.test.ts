@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
+import { additionalInformationEntity } from '../../../core/entities/propertyandrating';
 import { ControlType } from '../../../core/foundation';
 import { Server, type StoreAction } from '../../../core/store';
+import { editsStillToSend, sentEditsOf } from '../../../core/sync/detail';
+import { saveDetailData } from '../../../core/sync/detail/engine/saveDetailData';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { beforeNextTransaction, dataChangedBySync, removedBySync, sentBySync } from '../../../testing/syncStoresMeanwhile';
@@ -579,6 +582,124 @@ describe('a stored piece', () => {
     } finally {
       stopScreen();
       stopList();
+    }
+  });
+
+  /** The server's copy of the piece read by a sync: what it holds now, these members laid over it; the edits the server took go, as the read drops them. */
+  async function readBySync(detailId: string, members: Record<string, unknown> = {}): Promise<void> {
+    const row = (await sql('SELECT DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.item(0);
+    const data = typeof row?.DATA === 'string' ? (JSON.parse(row.DATA) as Record<string, unknown>) : {};
+    const edits = await storedEditsOfPiece(detailId);
+    const sent = (await sentEditsOf(detailId)) ?? {};
+    const taken = Object.fromEntries(Object.entries(edits).filter(([member]) => Object.hasOwn(sent, member)));
+    expect(await saveDetailData(additionalInformationEntity, { ...data, ...taken, ...members }, detailId, 'Full')).toBe(true);
+  }
+
+  async function storedEditsOfPiece(detailId: string): Promise<Record<string, unknown>> {
+    const row = (await sql('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).rows.item(0);
+    return typeof row?.UPDATE_DATA === 'string' ? (JSON.parse(row.UPDATE_DATA) as Record<string, unknown>) : {};
+  }
+
+  /** The stored piece open on its screen, following what a sync stores of it, with the notes edited to "Spa removed" and, where asked, saved. */
+  async function openWithNotes(saved: boolean) {
+    const detailId = await addStoredPiece('5001', null);
+    const screen = source({ informationSubType: 'SPA', informationId: '5001' });
+    await screen.initialise();
+    let heard = 0;
+    const stop = screen.follow(() => {
+      heard += 1;
+    });
+    screen._getDetailsFieldGroup().getField('Notes')?.onTextChanged?.('Spa removed');
+    if (saved) expect(await screen._saveAdditionalInformationChanges()).toBe(true);
+    /** Runs what a sync stores and waits until the screen has read the piece again. */
+    const synced = async (sync: () => Promise<void>) => {
+      const before = heard;
+      await sync();
+      await vi.waitFor(() => expect(heard).toBeGreaterThan(before));
+      await screen.reload();
+    };
+    const notesShown = () => screen._getDetailsFieldGroup().getField('Notes')?.value;
+    return { detailId, screen, stop, synced, notesShown };
+  }
+
+  const SENT_AND_ANSWERED = (detailId: string) => storeMeanwhile(detailId, { answered: true });
+
+  it.each([
+    {
+      name: "drops an edit the server has taken at the next read: read back as saved, then the office's change of the notes is shown and the next Save does not send the old notes again",
+      saved: true,
+      syncs: [SENT_AND_ANSWERED, (detailId: string) => readBySync(detailId), (detailId: string) => readBySync(detailId, { Notes: 'Spa drained' })],
+      shows: 'Spa drained',
+      kept: false,
+    },
+    {
+      name: "drops an edit the server has taken at the next read: the read after the save already holds the office's notes, which are shown and not saved over",
+      saved: true,
+      syncs: [SENT_AND_ANSWERED, (detailId: string) => readBySync(detailId, { Notes: 'Spa drained' })],
+      shows: 'Spa drained',
+      kept: false,
+    },
+    {
+      name: "keeps an edit saved and not yet sent over the office's change the read brings: it is still the device's to send",
+      saved: true,
+      syncs: [(detailId: string) => readBySync(detailId, { Notes: 'Spa drained' })],
+      shows: 'Spa removed',
+      kept: true,
+    },
+    {
+      name: "keeps an edit not saved over the office's change the read brings",
+      saved: false,
+      syncs: [(detailId: string) => readBySync(detailId, { Notes: 'Spa drained' })],
+      shows: 'Spa removed',
+      kept: true,
+    },
+  ])('$name', async ({ saved, syncs, shows, kept }) => {
+    const { detailId, screen, stop, synced, notesShown } = await openWithNotes(saved);
+    try {
+      for (const sync of syncs) await synced(() => sync(detailId));
+      expect(notesShown()).toBe(shows);
+      expect(Object.hasOwn(screen.additionalInfoEdits, 'Notes')).toBe(kept);
+      // The preset selection counts as a change as long as it is the device's; once the server has taken it, nothing is left to ask about.
+      expect(screen.hasChanges()).toBe(kept);
+
+      // The next Save of another field.
+      screen._getDetailsFieldGroup().getField('DateEffective')?.onDateChanged?.('01 Feb 2023');
+      expect(await screen._saveAdditionalInformationChanges()).toBe(true);
+      const edits = await storedEditsOfPiece(detailId);
+      expect(edits.DateEffective).toBe('2023-02-01');
+      expect(edits.Notes).toBe(kept ? 'Spa removed' : undefined);
+      expect(notesShown()).toBe(shows);
+    } finally {
+      stop();
+    }
+  });
+
+  it("answered by the server, its read-back still to come: the saved notes stay the device's to show, the next Save does not send them twice, and the read-back lets the office's notes show", async () => {
+    const { detailId, screen, stop, synced, notesShown } = await openWithNotes(true);
+    try {
+      await synced(() => SENT_AND_ANSWERED(detailId));
+      expect(notesShown()).toBe('Spa removed');
+      expect(screen.additionalInfoEdits.Notes).toBe('Spa removed');
+
+      screen._getDetailsFieldGroup().getField('DateEffective')?.onDateChanged?.('01 Feb 2023');
+      expect(await screen._saveAdditionalInformationChanges()).toBe(true);
+      const edits = await storedEditsOfPiece(detailId);
+      expect(edits).toMatchObject({ Notes: 'Spa removed', DateEffective: '2023-02-01' });
+      // The server holds the notes from the answered save: only the date is still to send.
+      expect(editsStillToSend(additionalInformationEntity, edits, (await sentEditsOf(detailId)) ?? {})).toEqual({ DateEffective: '2023-02-01' });
+
+      // The read-back brings the server's copy, where the office has changed the notes since.
+      await synced(() => readBySync(detailId, { Notes: 'Spa drained' }));
+      expect(notesShown()).toBe('Spa drained');
+      expect(screen.additionalInfoEdits.Notes).toBeUndefined();
+      expect(await storedEditsOfPiece(detailId)).toEqual({ DateEffective: '2023-02-01' });
+
+      screen._getDetailsFieldGroup().getField('DateEffective')?.onDateChanged?.('02 Feb 2023');
+      expect(await screen._saveAdditionalInformationChanges()).toBe(true);
+      expect((await storedEditsOfPiece(detailId)).Notes).toBeUndefined();
+      expect(notesShown()).toBe('Spa drained');
+    } finally {
+      stop();
     }
   });
 });

@@ -8,7 +8,8 @@
  * status its dates give. A stored piece is held by its detail id and
  * followed while its screen is open: what a sync stores of it (sent and
  * read back, the server's copy changed, removed) is read again and shown
- * under the user's unsaved edits, which stay.
+ * under the user's edits; an edit the server has taken goes at that read,
+ * while edits not saved, or saved and not yet sent, stay.
  */
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
@@ -115,6 +116,13 @@ function mergedChanges(earlier: unknown, later: unknown): KeyValue[] {
   return merged;
 }
 
+
+/** The lists of {Key, Value} that the custom and selection field edits keep beside their fields. */
+const CHANGE_LISTS: readonly string[] = ['CustomFieldChanges', 'SelectionTypeChanges'];
+
+function same(a: unknown, b: unknown): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
 
 function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
@@ -229,13 +237,16 @@ export class AdditionalInformationViewDataSource {
   /**
    * The piece as the screen shows it, from its row as stored: a piece made
    * on the device lies over the type's template until a sync reads it back
-   * as the server's. False when the row holds neither data nor changes.
+   * as the server's; the user's edits are rebased over it. False when the
+   * row holds neither data nor changes.
    */
   private takeStored(detail: EntityDetail): boolean {
-    this.savedAdditionalInformationChanges = asRecord(detail.UpdateData) ?? undefined;
     const data = asRecord(detail.Data);
     const updates = asRecord(detail.UpdateData);
+    const savedBefore = this.savedAdditionalInformationChanges;
+    this.savedAdditionalInformationChanges = updates ?? undefined;
     if (data === null && updates === null) return false;
+    this.rebaseEdits(data ?? {}, updates ?? {}, savedBefore);
     const base: Record<string, unknown> = detail.DetailSource === CREATED ? { ...(this.additionalInformationTemplate ?? {}) } : {};
     const formattedNotesDefinition = base.FormattedNotesRtf_fieldDef ?? data?.FormattedNotesHtml_fieldDef;
     const record: AdditionalInformationRecord = { ...base, ...(data ?? {}), ...(updates ?? {}), FormattedNotesHtml_fieldDef: formattedNotesDefinition, DetailId: detail.DetailId };
@@ -243,6 +254,38 @@ export class AdditionalInformationViewDataSource {
     if (definition !== null && text(definition.Description) !== '') record.InformationSubType_Desc = text(definition.Description);
     this.additionalInformation = record;
     return true;
+  }
+
+  /**
+   * Lays the user's edits over the piece as just read (`data` the server's
+   * copy, `stored` the device's stored edits, `savedBefore` the stored edits
+   * as last read or saved): an edit the server has taken goes, so that the
+   * piece shows what the server holds now and no later save sends the edit
+   * again over a change the office made since. Taken is an edit that the
+   * stored edits no longer hold while the server's copy holds it as it is,
+   * or one that was stored as it stands until a read cleared it. An edit
+   * not saved, and one saved and still stored (not yet sent, or sent and
+   * its read-back still to come), stays.
+   */
+  private rebaseEdits(data: Record<string, unknown>, stored: Record<string, unknown>, savedBefore: Record<string, unknown> | undefined): void {
+    const taken = (member: string, value: unknown): boolean =>
+      !Object.hasOwn(stored, member) && (same(data[member], value) || (savedBefore !== undefined && Object.hasOwn(savedBefore, member) && same(savedBefore[member], value)));
+    const edits = { ...this.additionalInfoEdits };
+    const dropped = new Set<string>();
+    for (const [member, value] of Object.entries(edits)) {
+      if (CHANGE_LISTS.includes(member) || !taken(member, value)) continue;
+      delete edits[member];
+      dropped.add(member);
+    }
+    if (dropped.size === 0) return;
+    // A custom or selection field taken goes from its change list too; a list left empty goes.
+    for (const list of CHANGE_LISTS) {
+      if (!Object.hasOwn(edits, list)) continue;
+      const left = keyValues(edits[list]).filter((entry) => !dropped.has(entry.Key));
+      if (left.length === 0) delete edits[list];
+      else edits[list] = left;
+    }
+    this.additionalInfoEdits = edits;
   }
 
   /**
