@@ -20,6 +20,7 @@ taskStoreDatabaseForEachTest();
 const unsubscribes: (() => void)[] = [];
 afterEach(() => {
   for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
+  vi.restoreAllMocks();
 });
 
 interface Stored {
@@ -228,6 +229,43 @@ describe('a held record', () => {
     expect(held!.view()).toMatchObject({ Notes: 'second', Weather: 'rain' });
   });
 
+  it.each([
+    { name: 'ran', meanwhile: () => Promise.resolve() },
+    {
+      name: 'ran, with what a sync stored meanwhile read before it wrote',
+      meanwhile: async (held: HeldRecord, detailId: string) => {
+        await syncStores(detailId, { data: { Notes: 'as booked', Lines: [{ Id: 'L1', Text: 'gate' }], Officer: 'Freya' } });
+        await held.reload();
+      },
+    },
+  ])('keeps a removal of a line whose add a save took, made while that save $name, and stores it at the next save', async ({ meanwhile }) => {
+    const detailId = await inspection();
+    const held = await HeldRecord.open(detailId, { lists: LINES });
+    held!.addItem('Lines', { Id: 'L2', Text: 'fence' });
+    const taken = held!.take();
+    held!.removeItem('Lines', 'L2');
+    await meanwhile(held!, detailId);
+    const written = await saveRecordChanges({ entityName: 'Inspection', detailId, changes: taken.changes! });
+    held!.settle(taken.taken, written);
+    // The save stored the line it took; the removal made while it ran is still the user's.
+    expect((await readByDetailId(detailId))?.UpdateData).toEqual({ Lines: [{ Id: 'L2', Text: 'fence' }] });
+    expect(held!.hasChanges).toBe(true);
+    expect(held!.items('Lines')).toEqual([]);
+
+    const next = held!.take();
+    held!.settle(next.taken, await saveRecordChanges({ entityName: 'Inspection', detailId, changes: next.changes! }));
+    expect((await readByDetailId(detailId))?.UpdateData).toEqual({ Lines: [] });
+    expect(held!.hasChanges).toBe(false);
+  });
+
+  it('leaves nothing to save of a line added and removed again before any save took it', () => {
+    const held = new HeldRecord('unread', { lists: LINES });
+    held.addItem('Lines', { Id: 'L2', Text: 'fence' });
+    held.changeItem('Lines', 'L2', { Text: 'fence post' });
+    held.removeItem('Lines', 'L2');
+    expect(held.hasChanges).toBe(false);
+  });
+
   it('tells nothing to a screen that stopped following while its read of a change ran', async () => {
     const detailId = await inspection();
     const held = await HeldRecord.open(detailId);
@@ -317,6 +355,45 @@ describe('a held record', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(heard.flat().map((change) => change.detailId)).toContain(child);
     });
+  });
+
+  /** Has the lookup of the trees a record stands in answer once `meanwhile` has run (or fail, where it throws). */
+  function whileTreesAreLookedUp(meanwhile: () => Promise<void>): void {
+    const executeSql = databaseConnection.executeSql.bind(databaseConnection);
+    vi.spyOn(databaseConnection, 'executeSql').mockImplementation(async (sql, params) => {
+      if (!sql.startsWith('SELECT ROOT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID')) return executeSql(sql, params);
+      const roots = await executeSql(sql, params);
+      await meanwhile();
+      // The notices of what was stored go out before the lookup answers.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return roots;
+    });
+  }
+
+  it('hears, when it stands under another record, a change of its child stored while its trees were being looked up', async () => {
+    const root = await inspection();
+    const detailId = await condition(root, 'C-LIST', { Name: 'Checklist' });
+    const child = await condition(detailId, 'C-1', { Name: 'Gate latch' });
+    const held = await HeldRecord.open(detailId, { followTree: true });
+    whileTreesAreLookedUp(() => syncStores(child, { data: { Name: 'Gate latch (new)' } }));
+    const heard: RecordChange[][] = [];
+    unsubscribes.push(held!.follow((_rebase, changes) => heard.push([...changes])));
+    await vi.waitFor(() => expect(heard.flat().map((change) => change.detailId)).toContain(child));
+  });
+
+  it('tells the log when the trees it stands in cannot be read', async () => {
+    const errors = vi.spyOn(logger, 'error');
+    const root = await inspection();
+    const detailId = await condition(root, 'C-LIST', { Name: 'Checklist' });
+    const held = await HeldRecord.open(detailId, { followTree: true });
+    whileTreesAreLookedUp(() => Promise.reject(new Error('disk I/O error')));
+    unsubscribes.push(held!.follow(() => undefined));
+    await vi.waitFor(() =>
+      expect(errors).toHaveBeenCalledWith(
+        `The trees the record '${detailId}' stands in could not be read, so changes of the records under it are not followed. Error details: disk I/O error`,
+        'Record changed',
+      ),
+    );
   });
 
   it('puts a member back to the server’s value by dropping the device’s edit of it', async () => {

@@ -22,13 +22,14 @@
  * A save takes the changes as they stand (`take`), and works them out in
  * the record save's transaction over the record as stored then; once it has
  * committed, `settle` drops what it took and keeps whatever was changed while
- * it ran.
+ * it ran (a line removed while a save that took its add ran stays removed,
+ * for the next save to store).
  */
 import { logger, RecordChangeMessages } from '../../foundation';
 import { readByDetailId, readByDetailIdList } from './detailDataStore';
 import { getRootDetailIdsForDetailId } from './detailDependencyStore';
 import type { EntityDetail } from './EntityDetail';
-import { subscribeRecord, subscribeTree, type RecordChange } from './recordChanges';
+import { subscribeRecord, subscribeRecordChanges, subscribeTree, type RecordChange } from './recordChanges';
 import { storedEditsOf, storedKeysOf, type ChangesOverStored, type OtherRecordEdits, type RecordSaveWritten } from './recordSave';
 
 type JsonRecord = Record<string, unknown>;
@@ -151,6 +152,14 @@ export class HeldRecord {
   private childRows = new Map<string, EntityDetail>();
   private readSequence = 0;
   private gone = false;
+  /**
+   * The list operations a save took and has not settled: once taken, an add
+   * may be stored, so removing the item again is a removal to save, not an
+   * add forgotten.
+   */
+  private readonly takenBySave = new WeakSet<ListOperation>();
+  /** Each removal of an item whose add a save took, with that add: kept while that save may still store the item. */
+  private readonly removalOfTaken = new WeakMap<ListOperation, ListOperation>();
 
   constructor(
     readonly detailId: string,
@@ -262,10 +271,15 @@ export class HeldRecord {
     const definition = this.listDefinition(list);
     const added = operations.findIndex((operation) => operation.op === 'add' && definition.identity(operation.item) === id);
     if (added >= 0) {
-      this.lists.set(
-        list,
-        operations.filter((operation, index) => index !== added && !(operation.op === 'change' && operation.id === id)),
-      );
+      const add = operations[added] as ListOperation;
+      const left = operations.filter((operation, index) => index !== added && !(operation.op === 'change' && operation.id === id));
+      // A save took the add and may store the item: its removal is the user's to save next.
+      if (this.takenBySave.has(add)) {
+        const removal: ListOperation = { op: 'remove', id };
+        this.removalOfTaken.set(removal, add);
+        left.push(removal);
+      }
+      this.lists.set(list, left);
       return;
     }
     operations.push({ op: 'remove', id });
@@ -382,12 +396,38 @@ export class HeldRecord {
         unsubscribes.push(subscribeTree(root, run));
       };
       followTree(this.detailId);
-      // A record under another is no root: its children are heard through the trees it stands in.
-      void getRootDetailIdsForDetailId(this.detailId)
-        .then((roots) => {
-          for (const root of roots) followTree(root);
-        })
-        .catch(() => undefined);
+      // A record under another is no root: its children are heard through the
+      // trees it stands in. Until those are known every notice is kept, and
+      // those of the trees found are heard once they are followed.
+      let meanwhile: RecordChange[] | undefined = [];
+      const stopKeeping = subscribeRecordChanges((changes) => meanwhile?.push(...changes));
+      unsubscribes.push(stopKeeping);
+      const looked = (): RecordChange[] => {
+        const kept = meanwhile ?? [];
+        meanwhile = undefined;
+        stopKeeping();
+        return kept;
+      };
+      getRootDetailIdsForDetailId(this.detailId).then(
+        (roots) => {
+          const kept = looked();
+          if (!following) return;
+          const found = new Set(roots.filter((root) => !trees.has(root)));
+          for (const root of found) followTree(root);
+          // What the record's own notice or its own tree already told is not told twice.
+          const missed = kept.filter(
+            (change) => change.detailId !== this.detailId && !change.roots.includes(this.detailId) && (found.has(change.detailId) || change.roots.some((root) => found.has(root))),
+          );
+          if (missed.length > 0) run(missed);
+        },
+        (error: unknown) => {
+          looked();
+          void logger.error(
+            `The trees the record '${this.detailId}' stands in could not be read, so changes of the records under it are not followed. Error details: ${error instanceof Error ? error.message : String(error)}`,
+            'Record changed',
+          );
+        },
+      );
     }
     return () => {
       following = false;
@@ -436,6 +476,7 @@ export class HeldRecord {
   /** The changes as they stand now, for one save: worked out over the record as stored when it writes. */
   take(): HeldSave & { readonly taken: HeldChangesTaken } {
     const taken = this.snapshot();
+    for (const operations of taken.lists.values()) for (const operation of operations) this.takenBySave.add(operation);
     const hasRecordChanges = taken.members.size > 0 || [...taken.lists.values()].some((operations) => operations.length > 0);
     const otherEdits: OtherRecordEdits[] = [...taken.children].map(([childDetailId, changes]) => ({
       detailId: childDetailId,
@@ -459,6 +500,7 @@ export class HeldRecord {
   settle(taken: HeldChangesTaken, written: RecordSaveWritten): HeldRecordRebase {
     for (const [member, value] of taken.members) if (this.members.has(member) && Object.is(this.members.get(member), value)) this.members.delete(member);
     for (const [list, operations] of taken.lists) {
+      for (const operation of operations) this.takenBySave.delete(operation);
       const current = this.lists.get(list) ?? [];
       const left = current.filter((operation) => !operations.includes(operation));
       if (left.length === 0) this.lists.delete(list);
@@ -549,6 +591,9 @@ export class HeldRecord {
       const kept = operations.filter((operation) => {
         if (operation.op === 'add') return !ids.has(definition.identity(operation.item));
         if (ids.has(operation.id)) return true;
+        // The removal of an item a running save took the add of: that save may still store it.
+        const add = this.removalOfTaken.get(operation);
+        if (add !== undefined && this.takenBySave.has(add)) return true;
         // An item removed or changed by the user that is gone: the removal is done, the change cannot be.
         if (operation.op === 'change') dropped.push({ kind: 'item', of: list, id: operation.id, name: operation.id });
         return false;
