@@ -129,11 +129,26 @@ export async function workOrderTaskStepUnder(workOrderDetailId: string): Promise
   const stored = await readByDetailId(workOrderDetailId);
   if (stored === undefined) return undefined;
   return async () => {
-    const edits = storedEditsOf(stored);
-    const header = await getWorkOrderEntityTaskHeader(workOrderDetailId, storedDataOf(stored), edits, true);
-    await saveTaskRecord(workOrderDetailId, taskDetailsOf(crypto.randomUUID(), stored, edits), StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.EDIT, header);
+    await saveEditTask(workOrderDetailId, stored);
     return true;
   };
+}
+
+async function saveEditTask(workOrderDetailId: string, stored: EntityDetail): Promise<void> {
+  const edits = storedEditsOf(stored);
+  const header = await getWorkOrderEntityTaskHeader(workOrderDetailId, storedDataOf(stored), edits, true);
+  await saveTaskRecord(workOrderDetailId, taskDetailsOf(crypto.randomUUID(), stored, edits), StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.EDIT, header);
+}
+
+/**
+ * The work order's task for a change stored under it that no task carries
+ * (a sync sent the work order and removed its task): an EDIT task under its
+ * keys as stored, as the work order's own save makes. Runs inside that save.
+ */
+export async function makeWorkOrderTaskToCarrySave(workOrderDetailId: string): Promise<void> {
+  if (await hasTaskNow(workOrderDetailId)) return;
+  const stored = await readByDetailId(workOrderDetailId);
+  if (stored !== undefined) await saveEditTask(workOrderDetailId, stored);
 }
 
 /** The device's inspection records of one asset of the work order under one schedule, by the work order's keys as stored. */

@@ -34,6 +34,7 @@ import {
   getWorkOrderEntityTaskHeader,
   getWorkTypeAndPriorityDetails,
 } from './workOrderTaskHeader';
+import { makeWorkOrderTaskToCarrySave } from '../workOrderSaveSteps';
 
 export const WorkOrderActions = Object.freeze({
   entityId: workOrderEntity.entityId,
@@ -66,4 +67,5 @@ export const WorkOrderActions = Object.freeze({
   getCurrentEntityCrewName,
   getCurrentEntityCrewExpression,
   getWorkOrderTemplatePicklistValues,
+  makeTaskToCarrySave: makeWorkOrderTaskToCarrySave,
 } satisfies EntityActions & Record<string, unknown>);
