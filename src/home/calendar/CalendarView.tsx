@@ -23,7 +23,7 @@ import { useLatest } from '../../ui/controls/useLatest';
 import { UnscheduledEventsList } from '../schedule/UnscheduledEventsList';
 import { CALENDAR_DATE_FORMAT, type CalendarEvent, type MarkedDate, type TimelineEvent } from './calendarFormats';
 import { CollapsibleCalendar } from './CollapsibleCalendar';
-import { visibleMonthText, type MonthRecord } from './monthGrid';
+import { _getMarkedDates, visibleMonthText, type MonthRecord } from './monthGrid';
 import { Timeline } from './Timeline';
 
 dayjs.extend(advancedFormat);
@@ -100,14 +100,14 @@ export function CalendarView({ eventsByDate = {}, marked, unscheduledEvents = []
     LayoutAnimation.configureNext(LinearAnimation(100));
   }, [selectedDate, isCalendarExpanded]);
 
-  const onDateChanged = (dateString: string): void => {
+  const _onDateChanged = (dateString: string): void => {
     if (dateString !== selectedDate) setSelectedDate(dateString);
   };
-  const onVisibleMonthsChange = (month: MonthRecord): void => setVisibleMonth(visibleMonthText(month));
-  const forwardSchedule = (item: InboxItem): void => {
+  const _onVisibleMonthsChange = (month: MonthRecord): void => setVisibleMonth(visibleMonthText(month));
+  const _onScheduleTask = (item: InboxItem): void => {
     if (typeof onScheduleTask === 'function') onScheduleTask(item.ItemID);
   };
-  const openEvent = (event: TimelineEvent): void => {
+  const _onEventOpen = (event: TimelineEvent): void => {
     const item = mapEntityTaskToItem(event.task);
     const open = (): void => logged(rowActionExternal(componentId, item));
     if (event.syncStatus === StatusEnum.ERROR || event.syncStatus === StatusEnum.WARNING || event.syncStatus === StatusEnum.INFORMATION) {
@@ -130,11 +130,7 @@ export function CalendarView({ eventsByDate = {}, marked, unscheduledEvents = []
     [dayEventsList, selectedDate],
   );
 
-  const markedDates = useMemo(() => {
-    const copy: Record<string, MarkedDate> = { ...marked };
-    copy[selectedDate] = { selected: true, marked: marked[selectedDate] !== undefined, dotColor: '$calendarTodayOrSelectedDotColor' };
-    return copy;
-  }, [marked, selectedDate]);
+  const markedDates = useMemo(() => _getMarkedDates(marked, selectedDate), [marked, selectedDate]);
 
   const tabs = (viewWidth: number, withBorder: boolean): ReactElement | null => {
     if (viewWidth === 0) return null;
@@ -150,7 +146,7 @@ export function CalendarView({ eventsByDate = {}, marked, unscheduledEvents = []
                 {shownInForm(selectedDate, PlaceDateForms.CalendarDay)}
               </Text>
             </View>
-            <Timeline key={selectedDate} selectedDate={selectedDate} viewWidth={viewWidth} dayEvents={dayEvents} onEventOpen={openEvent} onDateChange={onDateChanged} onScheduleTask={forwardSchedule} componentId={componentId} />
+            <Timeline key={selectedDate} selectedDate={selectedDate} viewWidth={viewWidth} dayEvents={dayEvents} onEventOpen={_onEventOpen} onDateChange={_onDateChanged} onScheduleTask={_onScheduleTask} componentId={componentId} />
           </View>
         ),
       },
@@ -158,7 +154,7 @@ export function CalendarView({ eventsByDate = {}, marked, unscheduledEvents = []
         key: CalendarTabKeys.Unscheduled,
         title: HomeLabels.CalendarUnscheduledTab,
         count: unscheduledEvents.length,
-        renderTabViewContent: () => <UnscheduledEventsList unscheduledEvents={unscheduledEvents} componentId={componentId} onScheduleTask={forwardSchedule} />,
+        renderTabViewContent: () => <UnscheduledEventsList unscheduledEvents={unscheduledEvents} componentId={componentId} onScheduleTask={_onScheduleTask} />,
       },
     ];
     return <TabViewLayout routes={routes} lazy removeClippedSubviews={platformName() === 'android'} initialLayout={{ width: viewWidth }} isTabScrollEnabled={false} />;
@@ -168,13 +164,13 @@ export function CalendarView({ eventsByDate = {}, marked, unscheduledEvents = []
     <CollapsibleCalendar
       key={`${width}-${orientation}`}
       selectedDate={selectedDate}
-      onDateSelected={onDateChanged}
+      onDateSelected={_onDateChanged}
       onCollapseCalendar={collapsible ? () => setIsCalendarExpanded(false) : undefined}
       calendarWidth={width}
       isCalendarExpanded={expanded}
       visibleMonth={visibleMonth}
       marked={markedDates}
-      onVisibleMonthsChange={onVisibleMonthsChange}
+      onVisibleMonthsChange={_onVisibleMonthsChange}
     />
   );
 

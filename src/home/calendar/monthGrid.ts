@@ -1,6 +1,6 @@
 /** The days a month grid or a week strip shows; weeks begin on Monday. */
 import dayjs, { type Dayjs } from 'dayjs';
-import { CALENDAR_DATE_FORMAT } from './calendarFormats';
+import { CALENDAR_DATE_FORMAT, type MarkedDate } from './calendarFormats';
 
 /** What the calendar reports of the month it shows. */
 export interface MonthRecord {
@@ -40,6 +40,11 @@ export function weeksOfMonth(date: Dayjs): string[][] {
 /** "March 2025": the year too, so that paging across a new year never leaves the user guessing which March it is. */
 export function visibleMonthText(record: Pick<MonthRecord, 'year' | 'month'>): string {
   return dayjs(new Date(record.year, record.month - 1, 1)).format('MMMM YYYY');
+}
+
+/** The days the calendar marks: the selected day stands out, and keeps its dot only when it holds events. */
+export function _getMarkedDates(marked: Readonly<Record<string, MarkedDate>>, selectedDate: string): Record<string, MarkedDate> {
+  return { ...marked, [selectedDate]: { selected: true, marked: marked[selectedDate] !== undefined, dotColor: '$calendarTodayOrSelectedDotColor' } };
 }
 
 /** The short weekday names from Monday. */

@@ -20,11 +20,11 @@ import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import { deepEqual } from '../common/deepEqual';
 import {
+  _getPrimaryViewAction,
+  _getScheduleDate,
   orderActions,
-  primaryViewActionCaption,
   resolveColour,
   rowBadge,
-  scheduleText,
   showsActionsButton,
   showsStage,
   showsTopLine,
@@ -151,11 +151,11 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
   const unread = item.ItemRead === 'N';
   const allows = doesItemAllowAction(item);
   const taskId = item.ItemTaskId;
-  const schedule = scheduleText(item, scheduledDateTimeLabel);
+  const schedule = _getScheduleDate(item, scheduledDateTimeLabel);
   const badge = rowBadge(status, item);
   const notchInLandscape = hasNotch && orientation === 'landscape';
 
-  const rowAction = (): void => {
+  const _rowAction = (): void => {
     if (taskId !== undefined && taskId !== '' && (status === StatusEnum.ERROR || status === StatusEnum.WARNING || status === StatusEnum.INFORMATION)) {
       logged(displayTaskSyncMessages(taskId, () => logged(rowActionExternal(componentId, item), 'Open')), 'Show Messages');
       return;
@@ -177,8 +177,8 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
     runCallback(actionItems.find((action) => action.isPrimaryAction === true));
   };
 
-  const openActions = (): void => {
-    const view: ListCellActionItem = { description: primaryViewActionCaption(status, entityDescription, item.EntityID), callback: rowAction, isPrimaryAction: true };
+  const _secondaryActionButtonOnPress = (): void => {
+    const view = _getPrimaryViewAction(status, entityDescription, item.EntityID, _rowAction);
     const actions = orderActions(allows ? [view, ...actionItems] : actionItems);
     const options = [...actions.map((action) => action.description), Labels.Actions.Dismiss];
     showActionSheetWithOptions({ message: Labels.Actions.SelectAction, options, cancelButtonIndex: options.length - 1 }, (index) => {
@@ -255,7 +255,7 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
           {[item.ItemSubTitle, item.ItemLocationDescription].map((line, index) =>
             line === undefined || line === '' ? null : (
               <SidewaysScrollLine key={index} testID={`${testID}-${index === 0 ? 'subTitle' : 'location'}`} backgroundColour={rowBackground} ellipsisStyle={[unread ? styles.subTitleUnread : styles.subTitleRead, customTextStyle]}>
-                <Text numberOfLines={1} onPress={rowAction} style={[unread ? styles.subTitleUnread : styles.subTitleRead, customTextStyle]}>
+                <Text numberOfLines={1} onPress={_rowAction} style={[unread ? styles.subTitleUnread : styles.subTitleRead, customTextStyle]}>
                   {line}
                 </Text>
               </SidewaysScrollLine>
@@ -263,7 +263,7 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
           )}
           {(item.ItemCustomDisplayFields ?? []).map((field, index) => (
             <SidewaysScrollLine key={`${field.FieldName}-${index}`} backgroundColour={rowBackground} ellipsisStyle={[styles.customField, customTextStyle]}>
-              <Text numberOfLines={1} onPress={rowAction} style={[styles.customField, customTextStyle]}>
+              <Text numberOfLines={1} onPress={_rowAction} style={[styles.customField, customTextStyle]}>
                 {field.FieldLabel === undefined || field.FieldLabel === '' ? null : <Text style={styles.bold}>{`${field.FieldLabel}: `}</Text>}
                 {String(field.FieldValue)}
               </Text>
@@ -286,24 +286,27 @@ function EntityInboxItemControl(props: EntityInboxItemProps): ReactElement {
     </View>
   );
 
-  // The actions button sits beside the row's own button, not inside it: a button holds no other.
+  // The actions button, beside the row's own button and not inside it: a button holds no other.
+  const _renderSecondaryActions = (): ReactElement | null =>
+    customInnerCell === undefined && showsActionsButton(allows, actionItems) ? (
+      <SingleTouchTouchableOpacity
+        testID={`${testID}-actions`}
+        accessibilityRole="button"
+        accessibilityLabel={Labels.Actions.SelectAction}
+        style={[styles.actionsButton, besideFloatingActionButton && orientation === 'landscape' ? { marginRight: FLOATING_ACTION_BUTTON_CLEARANCE - 8 } : null]}
+        onPress={_secondaryActionButtonOnPress}
+      >
+        <FontIcon name="threeDots" size={35} color={resolveColour(actionsIconColour)} />
+      </SingleTouchTouchableOpacity>
+    ) : null;
+
   return (
     <View style={[styles.row, style, styles.rowLine]}>
-      <SingleTouchTouchableOpacity testID={testID} accessibilityRole="button" style={styles.rowButton} onPress={rowAction} activeOpacity={0.8}>
+      <SingleTouchTouchableOpacity testID={testID} accessibilityRole="button" style={styles.rowButton} onPress={_rowAction} activeOpacity={0.8}>
         {badge !== undefined ? renderBadge(badge) : null}
         <View style={badge !== undefined ? { paddingTop: 14 } : undefined}>{body}</View>
       </SingleTouchTouchableOpacity>
-      {customInnerCell === undefined && showsActionsButton(allows, actionItems) ? (
-        <SingleTouchTouchableOpacity
-          testID={`${testID}-actions`}
-          accessibilityRole="button"
-          accessibilityLabel={Labels.Actions.SelectAction}
-          style={[styles.actionsButton, besideFloatingActionButton && orientation === 'landscape' ? { marginRight: FLOATING_ACTION_BUTTON_CLEARANCE - 8 } : null]}
-          onPress={openActions}
-        >
-          <FontIcon name="threeDots" size={35} color={resolveColour(actionsIconColour)} />
-        </SingleTouchTouchableOpacity>
-      ) : null}
+      {_renderSecondaryActions()}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ListCellActionItem } from '../../ui/kit/ListCellItem';
-import { orderActions, primaryViewActionCaption, rowBadge, scheduleText, showsActionsButton, showsStage, showsTopLine } from './entityInboxItemModel';
+import { _getPrimaryViewAction, _getScheduleDate, orderActions, rowBadge, showsActionsButton, showsStage, showsTopLine } from './entityInboxItemModel';
 import type { InboxItem } from './InboxItem';
 import { StatusEnum } from './inboxItemStatus';
 
@@ -45,14 +45,14 @@ describe('the badge of an inbox row', () => {
 describe('the schedule text of an inbox row', () => {
   const now = new Date('2024-03-07T15:00:00+11:00');
   it('shows the time alone on today\'s date and the full date on others', () => {
-    expect(scheduleText(item({ ItemScheduledDateTime: '2024-03-06T22:05:00Z' }), 'Received', now)).toBe('Received Today, 9:05AM');
-    expect(scheduleText(item({ ItemScheduledDateTime: '2024-03-06T05:30:00Z' }), 'Received', now)).toBe('Received 6/3/2024 4:30PM');
+    expect(_getScheduleDate(item({ ItemScheduledDateTime: '2024-03-06T22:05:00Z' }), 'Received', now)).toBe('Received Today, 9:05AM');
+    expect(_getScheduleDate(item({ ItemScheduledDateTime: '2024-03-06T05:30:00Z' }), 'Received', now)).toBe('Received 6/3/2024 4:30PM');
   });
 
   it('shows the item\'s own unscheduled caption, even an empty one, and "Unscheduled" without one', () => {
-    expect(scheduleText(item({ UnscheduledDateTimeLabel: '' }), 'Received', now)).toBe('');
-    expect(scheduleText(item({ UnscheduledDateTimeLabel: 'Not booked' }), 'Received', now)).toBe('Not booked');
-    expect(scheduleText(item(), 'Received', now)).toBe('Unscheduled');
+    expect(_getScheduleDate(item({ UnscheduledDateTimeLabel: '' }), 'Received', now)).toBe('');
+    expect(_getScheduleDate(item({ UnscheduledDateTimeLabel: 'Not booked' }), 'Received', now)).toBe('Not booked');
+    expect(_getScheduleDate(item(), 'Received', now)).toBe('Unscheduled');
   });
 });
 
@@ -94,10 +94,13 @@ describe('the actions of an inbox row', () => {
     expect(orderActions([other, primary]).map((action) => action.description)).toEqual(['Sync work order', 'View work order sync details']);
   });
 
-  it('open the item with a view action named after its entity', () => {
-    expect(primaryViewActionCaption(StatusEnum.SYNCED, 'Work Orders', 'X')).toBe('View work order');
-    expect(primaryViewActionCaption(StatusEnum.SYNCED, '', 'WKO.WRKORD')).toBe('View work order');
-    expect(primaryViewActionCaption(StatusEnum.SYNCED, '', 'ZZ.NOBODY')).toBe('View');
-    expect(primaryViewActionCaption(StatusEnum.WARNING, 'Work Orders', 'X')).toBe('View sync notifications');
+  it('open the item with a primary view action named after its entity', () => {
+    const rowPress = (): void => undefined;
+    const caption = (status: StatusEnum, entityDescription: string, entityId: string): string => _getPrimaryViewAction(status, entityDescription, entityId, rowPress).description;
+    expect(caption(StatusEnum.SYNCED, 'Work Orders', 'X')).toBe('View work order');
+    expect(caption(StatusEnum.SYNCED, '', 'WKO.WRKORD')).toBe('View work order');
+    expect(caption(StatusEnum.SYNCED, '', 'ZZ.NOBODY')).toBe('View');
+    expect(caption(StatusEnum.WARNING, 'Work Orders', 'X')).toBe('View sync notifications');
+    expect(_getPrimaryViewAction(StatusEnum.SYNCED, 'Work Orders', 'X', rowPress)).toMatchObject({ isPrimaryAction: true, callback: rowPress });
   });
 });

@@ -66,7 +66,7 @@ export function rowBadge(status: StatusEnum, item: InboxItem): RowBadge | undefi
  * without a date; with one, "Received Today, 9:05AM" on today's local date
  * and "Received 7/3/2024 4:30PM" on others.
  */
-export function scheduleText(item: InboxItem, scheduledDateTimeLabel: string, now: Date = new Date()): string {
+export function _getScheduleDate(item: InboxItem, scheduledDateTimeLabel: string, now: Date = new Date()): string {
   const scheduled = item.ItemScheduledDateTime;
   if (scheduled === undefined || scheduled === null || scheduled === '') {
     return Object.hasOwn(item, 'UnscheduledDateTimeLabel') ? (item.UnscheduledDateTimeLabel ?? '') : Labels.Defaults.Unscheduled;
@@ -85,8 +85,16 @@ export function showsTopLine(status: StatusEnum, item: InboxItem, schedule: stri
   return badgeShown || (item.ItemStage ?? '') !== '' || schedule !== '';
 }
 
-/** "View sync notifications" for rows with messages, else "View work order", "View" without a name. */
-export function primaryViewActionCaption(status: StatusEnum, entityDescription: string, entityId: string): string {
+/**
+ * The row's primary view action, whose callback is the row press: "View sync
+ * notifications" for rows with messages, else "View work order" from the
+ * entity's description or display name, "View" without a name.
+ */
+export function _getPrimaryViewAction(status: StatusEnum, entityDescription: string, entityId: string, rowAction: () => void): ListCellActionItem {
+  return { description: primaryViewActionCaption(status, entityDescription, entityId), callback: rowAction, isPrimaryAction: true };
+}
+
+function primaryViewActionCaption(status: StatusEnum, entityDescription: string, entityId: string): string {
   if (status === StatusEnum.ERROR || status === StatusEnum.WARNING || status === StatusEnum.INFORMATION) return Labels.Actions.ViewSyncNotifications;
   const name = entityDescription !== '' ? entityDescription : (readEntityDisplayName(entityId) ?? '');
   return name === '' ? Labels.Actions.View : `${Labels.Actions.View} ${singularOf(name.toLowerCase())}`;

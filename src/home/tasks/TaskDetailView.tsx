@@ -22,7 +22,7 @@ import { fittingScript, viewportElement } from '../naturalview/naturalViewFittin
 import { serverOrigins } from '../naturalview/GenericNaturalView';
 import { useNaturalViewPage } from '../naturalview/useNaturalViewPage';
 import { taskDetailStrings } from './taskDetailStrings';
-import { taskEntityDescription, taskNaturalViewPath, taskScheduleLine } from './taskDetailModel';
+import { _getScheduleDate, taskEntityDescription, taskNaturalViewPath } from './taskDetailModel';
 import { TaskProcessingSection } from './TaskProcessingSection';
 
 const sheets = createStyleSheet({
@@ -118,7 +118,7 @@ export function TaskDetailView({ componentId, taskId = '', entityId = '', should
         <View style={styles.texts}>
           {!collapsed ? (
             <Text testID="taskDetail-schedule" style={styles.schedule}>
-              {taskScheduleLine(detailsText(task, 'AssignmentDateTime'))}
+              {_getScheduleDate(detailsText(task, 'AssignmentDateTime'))}
             </Text>
           ) : null}
           {/* A long description is cut at its end with an ellipsis, as the kit's header cuts its lines. */}

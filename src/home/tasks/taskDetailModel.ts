@@ -5,7 +5,7 @@ import { naturalViewsFolder, resolveNaturalViewPath } from '../../core/sync/deta
 import { scheduleCaption, ScheduleCaptionForms } from '../../ui/kit/dateHelper';
 
 /** "Received Today, 9:05am" for today's local date, "Received 7/3/2024 9:05am" for others, "Unscheduled" without a date. */
-export function taskScheduleLine(assignmentDateTime: string | undefined, now: Date = new Date()): string {
+export function _getScheduleDate(assignmentDateTime: string | undefined, now: Date = new Date()): string {
   if (assignmentDateTime === undefined || assignmentDateTime === '') return Labels.Defaults.Unscheduled;
   return scheduleCaption(ScreenLabels.Inbox.TaskScheduledDateTimeLabel, assignmentDateTime, ScheduleCaptionForms.TaskDetail, now) ?? Labels.Defaults.Unscheduled;
 }

@@ -83,7 +83,7 @@ export function DateTimeField(props: DateTimeFieldProps): ReactElement | null {
   const orientation = useStoreState((state) => state.appState.orientation);
   const isTablet = useStoreState((state) => state.settings.system.isTablet);
   const [held, setHeldState] = useState(props.dateValue ?? '');
-  const [pickerVisible, setPickerVisible] = useState(false);
+  const [datePickerVisible, setDatePickerVisible] = useState(false);
   const [wrapperState, setWrapperState] = useState(() => wrapperStateOf(props));
   const latest = useLatest(props);
   const heldNow = useRef(props.dateValue ?? '');
@@ -142,20 +142,20 @@ export function DateTimeField(props: DateTimeFieldProps): ReactElement | null {
   const open = () => {
     if (!editable) return;
     Keyboard.dismiss();
-    setPickerVisible(true);
+    setDatePickerVisible(true);
     setWrapperState(STATE.FOCUSED_FOR_EDIT);
   };
   const pick = (moment: Date) => {
     const text = formatShownDate(moment, latest.current.format ?? format);
     setHeld(text);
     errors.setShowing(true);
-    setPickerVisible(false);
+    setDatePickerVisible(false);
     setWrapperState(settledState());
     validate(text);
     latest.current.onDateChanged?.(text);
   };
   const cancel = () => {
-    setPickerVisible(false);
+    setDatePickerVisible(false);
     setWrapperState(settledState());
   };
   const clear = () => {
@@ -191,7 +191,7 @@ export function DateTimeField(props: DateTimeFieldProps): ReactElement | null {
       </SingleTouchTouchableOpacity>
       <picker.DateTimePickerModal
         testID={`${testID}-picker`}
-        isVisible={pickerVisible}
+        isVisible={datePickerVisible}
         mode={mode === 'date' || mode === 'time' ? mode : 'datetime'}
         date={initialPickerDate(held, format, minimum, maximum, new Date())}
         minimumDate={minimum}
