@@ -75,28 +75,46 @@ function refusalText(reason: RecordSaveRefusal): string {
   return RecordChangeMessages.ALREADY_SENT_NOT_CHANGED('The work order');
 }
 
+/** Whether a save of the work order begun since the watch began was refused over the work order as stored, and so told to the user. */
+export interface RefusalWatch {
+  readonly told: boolean;
+}
+
 export abstract class WorkOrderSaves extends WorkOrderReads {
+  /** How many saves of the work order were refused over it as stored, each told to the user. */
+  private refusalsTold = 0;
+
   /**
-   * Why the last save stored nothing, where it was refused over the work
-   * order as stored (the user has been told what happened); undefined after
-   * a save that stored, or that failed to write.
+   * Watches the work order's saves from now on, for one change of the
+   * screen: `told` once one of them was refused over the work order as
+   * stored, the user told why. A change reads it of its own saves alone,
+   * so one stopped before it writes (a photo whose file is gone), or one
+   * that throws, is never taken for a refusal an earlier change was told:
+   * it says what stopped it.
    */
-  lastSaveRefusal: RecordSaveRefusal | undefined;
+  watchRefusals(): RefusalWatch {
+    const from = this.refusalsTold;
+    const told = (): boolean => this.refusalsTold > from;
+    return {
+      get told() {
+        return told();
+      },
+    };
+  }
 
   /**
    * Stores one save of the work order through the detail store's record
    * save: everything it writes in one transaction, or nothing. Answers what
    * was written, or undefined when nothing was stored: a failure is logged;
    * a refusal is told to the user (in the save's own words where it gives
-   * them) and kept in `lastSaveRefusal`.
+   * them), for the watches of the change to read (`watchRefusals`).
    */
   protected async storeSave(save: Omit<RecordSave, 'entityName' | 'detailId' | 'edits'>, refusal?: (reason: RecordSaveRefusal) => string | undefined): Promise<RecordSaveWritten | undefined> {
-    this.lastSaveRefusal = undefined;
     try {
       return await saveRecordChanges({ entityName: LOG_ENTITY, detailId: this.workOrderDetailId, ...save });
     } catch (error) {
       if (error instanceof RecordSaveRefused) {
-        this.lastSaveRefusal = error.reason;
+        this.refusalsTold += 1;
         addNotification({ code: WORK_ORDER_CHANGE_REFUSED, type: NotificationTypes.INFORMATION, message: refusal?.(error.reason) ?? refusalText(error.reason) });
         return undefined;
       }
@@ -305,6 +323,7 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
     if (!Array.isArray(data.WorkOrderAssets) && !Array.isArray(this._workOrderUpdateData.WorkOrderAssets)) return false;
     if (!this.workOrderAssets.some((line) => sameAsset(line, assetRegisterName, assetNumberInternal))) return false;
     const made: TaskMade = { taskId: undefined };
+    const refusals = this.watchRefusals();
     const written = await this.storeSave(
       {
         plan: this.planned(made, {}, async (stored) => {
@@ -317,16 +336,16 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
       this.assetGone(assetRegisterName, assetNumberInternal),
     );
     if (written === undefined) {
-      this.tellAssetListNotStored(WorkOrderAssetMessages.NotChanged);
+      this.tellAssetListNotStored(WorkOrderAssetMessages.NotChanged, refusals);
       return false;
     }
     await this.afterSave(made);
     return true;
   }
 
-  /** A change of the asset list that stored nothing is told, unless its refusal was told already. */
-  protected tellAssetListNotStored(failure: string): void {
-    if (this.lastSaveRefusal !== undefined) return;
+  /** A change of the asset list that stored nothing is told, unless its own refusal was told already. */
+  protected tellAssetListNotStored(failure: string, refusals: RefusalWatch): void {
+    if (refusals.told) return;
     addNotification({ code: WORK_ORDER_ASSETS_NOT_STORED, type: NotificationTypes.ERROR, message: failure });
   }
 
@@ -395,9 +414,10 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
       }
       if (linkedDetailId !== undefined && linkedDetailId !== '') links.push(() => addDetailDependencyRecords(workOrderDetailId, linkedDetailId, false));
       const made: TaskMade = { taskId: undefined };
+      const refusals = this.watchRefusals();
       const written = await this.storeSave({ plan: this.planned(made, { rebuildAssetFields: true }, (stored) => ({ edits: withAssetAdded(stored, entry), steps: links })) });
       if (written === undefined) {
-        this.tellAssetListNotStored(WorkOrderAssetMessages.NotAdded);
+        this.tellAssetListNotStored(WorkOrderAssetMessages.NotAdded, refusals);
         return false;
       }
       await this.afterSave(made);
@@ -440,6 +460,7 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
       const workOrderDetailId = this.workOrderDetailId;
       const made: TaskMade = { taskId: undefined };
       let removedAny = false;
+      const refusals = this.watchRefusals();
       const written = await this.storeSave(
         {
           plan: this.planned(made, { rebuildAssetFields: true }, async (stored) => {
@@ -458,7 +479,7 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
         (reason) => (reason === 'sent' ? RecordChangeMessages.ALREADY_SENT_NOTHING_TO_UNDO : undefined),
       );
       if (written === undefined) {
-        this.tellAssetListNotStored(WorkOrderAssetMessages.NotRemoved);
+        this.tellAssetListNotStored(WorkOrderAssetMessages.NotRemoved, refusals);
         return false;
       }
       await this.afterSave(made);

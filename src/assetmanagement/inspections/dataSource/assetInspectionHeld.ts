@@ -41,6 +41,7 @@ export abstract class HeldInspection {
   isNewAsset = false;
   isNewWorkOrder = false;
   isNewInspection = false;
+  /** Cancel deletes the inspection: one just added, until a save first stores it. */
   deleteOnCancel = false;
   /** The question before a save with mandatory values missing; the kit's alert unless a caller hands in its own. */
   confirm: Confirm = defaultConfirm;

@@ -5,7 +5,8 @@
  * record's edits as stored when the save writes, and the task decided
  * inside the save from what is stored then. What is entered
  * while it runs stays for the next save. Cancel drops the edits and the
- * files of photos never stored.
+ * files of photos never stored; an inspection just added is deleted by
+ * Cancel only until its first save (Finalise and Unfinalise save too).
  */
 import { addNotification, logger, NotificationTypes, removeNotification } from '../../../core/foundation';
 import { workOrderEntity } from '../../../core/entities/assetmanagement';
@@ -91,6 +92,8 @@ export abstract class AssetInspectionSaves extends AssetInspectionChecks {
       return false;
     }
     this.held.settle(taken.taken, written);
+    // Once stored, the inspection is the user's: Cancel drops only the edits from now on.
+    this.deleteOnCancel = false;
     for (const taking of photos) this.photosStored(taking, photoWrite.added);
     if (changes.length > 0) void logger.info('The test point attachments were saved with the inspection.', 'Save Attachment', LOG_ENTITY);
     await this.reload();

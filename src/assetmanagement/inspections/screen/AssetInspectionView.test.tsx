@@ -3,14 +3,17 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerAttachmentSyncServices } from '../../../attachments/index';
 import { databaseConnection } from '../../../core/database';
+import { almActionTypes, type StoreAction } from '../../../core/store';
 import { installPlatform } from '../../../platform';
 import { createFakeDateTimePicker } from '../../../platform/dateTimePicker/fake';
+import { createFakeDialogs, type FakeDialogs } from '../../../platform/dialogs/fake';
 import { createFakeKeyboardAwareScrollView } from '../../../platform/keyboardAwareScrollView/fake';
 import { createFakeNavigator, type FakeNavigator } from '../../../platform/navigator/fake';
 import { signInTestSession } from '../../../testing/signedInSession';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
-import { addDetailRow, rows } from '../../../testing/workOrders';
+import { addDetailRow, count, rows } from '../../../testing/workOrders';
 import { restingPage } from '../../../ui/kit/HorizontalPager';
+import { SINGLE_TOUCH_GUARD_MS } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
 import { nextOpenPanel } from '../../assets/index';
 import { AssetActions, AssetTags } from '../../data/index';
@@ -100,11 +103,13 @@ describe('the page a pager rests on', () => {
 describe('an inspection saved on its screen', () => {
   const db = taskStoreDatabaseForEachTest();
   let navigator: FakeNavigator;
+  let dialogs: FakeDialogs;
 
   beforeAll(() => StyleSheetBuilder.build());
   beforeEach(() => {
     navigator = createFakeNavigator();
-    installPlatform({ navigator, dateTimePicker: createFakeDateTimePicker(), keyboardAwareScrollView: createFakeKeyboardAwareScrollView() });
+    dialogs = createFakeDialogs();
+    installPlatform({ navigator, dialogs, dateTimePicker: createFakeDateTimePicker(), keyboardAwareScrollView: createFakeKeyboardAwareScrollView() });
     signInTestSession('http://127.0.0.1:9/Tessary/', { serverVersion: 241100, store: db.store });
     registerAttachmentSyncServices();
   });
@@ -146,6 +151,7 @@ describe('an inspection saved on its screen', () => {
     fireEvent.focus(input);
     fireEvent.change(input, { target: { value: text } });
   };
+  const rightButtons = (): string[] => (navigator.snapshot().root.at(-1)?.buttons.rightButtons ?? []).map((button) => button.id);
 
   it('keeps a value typed while the record is read again after Save: still an edit, shown, and stored by the next Save', async () => {
     const workOrder = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7100], data: {} });
@@ -178,7 +184,6 @@ describe('an inspection saved on its screen', () => {
       }
       return executeSql(sql, params);
     });
-    const rightButtons = (): string[] => (navigator.snapshot().root.at(-1)?.buttons.rightButtons ?? []).map((button) => button.id);
     saving = true;
     act(() => navigator.pressButton(componentId, 'save'));
     await vi.waitFor(async () => expect(await editsOf(detailId)).toMatchObject({ TpValue_5052_1: 7 }), { timeout: 5000 });
@@ -193,5 +198,83 @@ describe('an inspection saved on its screen', () => {
     act(() => navigator.pressButton(componentId, 'save'));
     await vi.waitFor(() => expect(rightButtons()).toContain('edit'), { timeout: 5000 });
     expect(await editsOf(detailId)).toMatchObject({ TpValue_5052_1: 7, Meter1Reading: 1012 });
+  });
+
+  // A just-added inspection is deleted by Cancel only until it is first saved; Finalise and Unfinalise save it too.
+  it.each([
+    {
+      way: 'Save',
+      inEditMode: true,
+      save: async (componentId: string) => {
+        type('TpValue_5052_1', '7');
+        act(() => navigator.pressButton(componentId, 'save'));
+        await vi.waitFor(() => expect(rightButtons()).toContain('edit'), { timeout: 5000 });
+      },
+    },
+    {
+      way: 'Finalise then Unfinalise',
+      inEditMode: false,
+      save: async (_componentId: string, detailId: string) => {
+        for (const action of [AssetActions.Finalise, AssetActions.Unfinalise]) {
+          // A press so soon after the last one would be taken for a double tap.
+          await act(() => new Promise((resolve) => setTimeout(resolve, SINGLE_TOUCH_GUARD_MS)));
+          const button = await screen.findByTestId('actionButtonPrimary', {}, { timeout: 5000 });
+          expect(button.textContent).toBe(action);
+          act(() => {
+            fireEvent.click(button);
+          });
+          await vi.waitFor(async () => expect((await editsOf(detailId)).TpFinalised).toBe(action === AssetActions.Finalise), { timeout: 5000 });
+          await settle();
+        }
+        await vi.waitFor(() => expect(rightButtons()).toContain('edit'), { timeout: 5000 });
+      },
+    },
+  ])('once saved by $way, is kept by Edit then Cancel, which drops only the edits', async ({ inEditMode, save }) => {
+    db.store.dispatch({
+      type: almActionTypes.Settings.SET_ALM_SYSTEM_SETTINGS,
+      systemSettings: [{ CategoryName: 'AssetRegisterSettings', SystemSettings: [{ SystemSettingName: 'RegistersEnabledForAssetInspectionUnfinalise', SystemSettingValue: '["HYDRANTS"]' }] }],
+    } as StoreAction);
+    const workOrder = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7100], data: {} });
+    const detailId = await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', 7100, 'HYDRANTS', 42, 880, 'HYD'], data: DATA, parent: workOrder, root: workOrder, detailSource: 'Created' });
+    await processDetailDataChildTestPoints(DATA, detailId);
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'workOrder' } }), { component: { name: 'assetInspection' } });
+    const entry = { assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', assetNumber: 'H-42', assetDescription: 'Hydrant 42', maintenanceHistoryUniqueId: 880, maintenanceScheduleCode: 'HYD', maintenanceScheduleCodeDescription: 'Annual', assetInspectionStatus: 'Inspected', isReadOnly: false, allowDelete: false, detailId };
+    const removed = vi.fn();
+    render(
+      <AssetInspectionView
+        componentId={componentId}
+        assetInspections={[entry]}
+        selectedAssetInspectionIndex={0}
+        inEditMode={inEditMode}
+        isNewInspection
+        onInspectionRemoved={removed}
+        workSystemName="WATER"
+        workOrderNumberInternal="7100"
+        workOrderNumber="WO-7100"
+        workOrderDescription="Replace valve"
+        hideOutstandingDefects
+      />,
+    );
+    layOut(await screen.findByTestId('assetInspection-pager', {}, { timeout: 5000 }), 390, 800);
+    await screen.findByTestId('assetInspection-detail', {}, { timeout: 5000 });
+    await settle();
+    await save(componentId, detailId);
+    const saved = await editsOf(detailId);
+
+    act(() => navigator.pressButton(componentId, 'edit'));
+    await vi.waitFor(() => expect(rightButtons()).toContain('save'), { timeout: 5000 });
+    type('Meter1Reading', '1012');
+    act(() => navigator.pressButton(componentId, 'cancel'));
+    await settle();
+
+    expect(removed).not.toHaveBeenCalled();
+    expect(navigator.snapshot().root.at(-1)?.componentId).toBe(componentId);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toBe(1);
+    // Asked first whether the edits go: "Yes" drops them, and only them.
+    act(() => dialogs.press('Yes'));
+    await vi.waitFor(() => expect(rightButtons()).toContain('edit'), { timeout: 5000 });
+    await settle();
+    expect(await editsOf(detailId)).toEqual(saved);
+    expect(screen.getByTestId('assetInspection-meters').textContent).not.toContain('1012');
   });
 });

@@ -290,7 +290,7 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
     [],
   );
 
-  // Opening: the inspection first shown, under the busy overlay; a new one is deleted by Cancel until it is saved.
+  // Opening: the inspection first shown, under the busy overlay; a new one is deleted by Cancel until a save stores it (the data source then clears the flag).
   useEffect(() => {
     let shown = true;
     const discardOnCancel = props.isNewInspection === true;

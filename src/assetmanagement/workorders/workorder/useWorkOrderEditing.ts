@@ -86,9 +86,10 @@ export function useWorkOrderEditing(host: WorkOrderEditingHost): WorkOrderEditin
   }, [mapSection, dataSource, toggleEditMode, setShowValidationErrors]);
 
   const deleteNewWorkOrder = useCallback(async () => {
+    const refusals = dataSource.watchRefusals();
     if (!(await dataSource.deleteWorkOrder())) {
       // Nothing was deleted: the work order stays open, as it is stored, with its timer. One a sync sent meanwhile has been told as such.
-      if (dataSource.lastSaveRefusal === undefined) addNotification({ type: NotificationTypes.ERROR, code: 'WORK_ORDER_NOT_DELETED', message: WorkOrderScreenTexts.DeleteFailed });
+      if (!refusals.told) addNotification({ type: NotificationTypes.ERROR, code: 'WORK_ORDER_NOT_DELETED', message: WorkOrderScreenTexts.DeleteFailed });
       return;
     }
     clearNotifications();

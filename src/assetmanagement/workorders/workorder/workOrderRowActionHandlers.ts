@@ -142,6 +142,7 @@ export function workOrderSummaryData(dataSource: WorkOrderViewDataSource): JsonR
 
 async function recordInspectionStatus(context: RowActionContext, asset: AssetSummaryData, write: () => Promise<boolean>, status: string, skip?: boolean): Promise<void> {
   let written = false;
+  const refusals = context.dataSource.watchRefusals();
   try {
     written = await write();
   } catch (error) {
@@ -149,7 +150,7 @@ async function recordInspectionStatus(context: RowActionContext, asset: AssetSum
   }
   if (!written) {
     // The status stays as it was: nothing in the record says otherwise. A change refused over the record as stored has been told already.
-    if (context.dataSource.lastSaveRefusal === undefined) context.port.notifyError(RowActionTexts.InspectionNotUpdated);
+    if (!refusals.told) context.port.notifyError(RowActionTexts.InspectionNotUpdated);
     context.refresh();
     return;
   }
@@ -191,12 +192,13 @@ export async function finaliseInspection(context: RowActionContext, asset: Asset
 export async function markDefectsChecked(context: RowActionContext, asset: AssetSummaryData): Promise<void> {
   const next = asset.defectsCheckedState === 'YES' ? 'NO' : 'YES';
   let saved = false;
+  const refusals = context.dataSource.watchRefusals();
   try {
     saved = await context.dataSource.markAssetDefectsChecked(asset.assetNumberInternal, asset.assetRegisterName, next);
   } catch (error) {
     void logger.error(`Marking ${asset.assetRegisterName} ${asset.assetNumberInternal} checked for defects failed. Error details: ${errorText(error)}`, 'Update', 'Work Order');
   }
-  if (!saved && context.dataSource.lastSaveRefusal === undefined) context.port.notifyError(RowActionTexts.DefectsCheckedNotSaved);
+  if (!saved && !refusals.told) context.port.notifyError(RowActionTexts.DefectsCheckedNotSaved);
 }
 
 function removeAsset(context: RowActionContext, asset: AssetSummaryData): void {

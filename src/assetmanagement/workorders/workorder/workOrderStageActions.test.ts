@@ -3,6 +3,7 @@ import { databaseConnection } from '../../../core/database';
 import { getInternalDocumentsDirectory, StatusCodes, type NotificationInput } from '../../../core/foundation';
 import { platform } from '../../../platform';
 import { heldPhoto, photosOf } from '../../../testing/heldPhoto';
+import { dataChangedBySync, editsSentBySync } from '../../../testing/storedBySync';
 import { WorkOrderScreenTexts } from './workOrderTexts';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { MADE_ON_DEVICE, rows, seedWorkOrder, workOrderData, workOrderUserForEachTest } from '../../../testing/workOrders';
@@ -112,6 +113,39 @@ describe('saving a work order', () => {
     expect(await storeWorkOrder(dataSource, true, port, [photo])).toBe(true);
     expect(await photosOf(detailId)).toEqual([{ file: photo.attachment.originalUri, status: StatusCodes.UNSAVED_CHANGES }]);
     expect(await tasksOf(detailId)).toEqual([expect.objectContaining({ TASK_TYPE: 'CREATE' })]);
+  });
+
+  // What an earlier change of the screen came to says nothing of this Save.
+  it.each([
+    {
+      earlier: 'a Delete of the work order a sync has sent meanwhile',
+      refuse: async (dataSource: WorkOrderViewDataSource, detailId: string) => {
+        await editsSentBySync(detailId);
+        expect(await dataSource.deleteWorkOrder()).toBe(false);
+      },
+    },
+    {
+      earlier: 'a mark of an asset the work order as stored no longer lists',
+      refuse: async (dataSource: WorkOrderViewDataSource, detailId: string) => {
+        await dataChangedBySync(detailId, { WorkOrderAssets: [] });
+        expect(await dataSource.markAssetDefectsChecked('42', 'HYDRANTS', 'YES')).toBe(false);
+      },
+    },
+  ])('says which photo stopped it, and stores nothing, after $earlier was refused', async ({ refuse }) => {
+    const { dataSource, detailId } = await newWorkOrder();
+    expect(await storeWorkOrder(dataSource, true, recordingPort().port)).toBe(true);
+    await refuse(dataSource, detailId);
+    const before = await record(detailId);
+    dataSource.textFieldOnTextChanged('Description', 'Flush hydrant 42');
+    const lost = await heldPhoto(detailId, { label: 'Outlet', suite: 'VLM' });
+    await platform('fileSystem').unlink(`${getInternalDocumentsDirectory()}${lost.attachment.originalUri}`);
+    const { port, heard } = recordingPort();
+
+    expect(await storeWorkOrder(dataSource, false, port, [lost])).toBe(false);
+    expect(heard.notifications.map((notice) => notice.message)).toEqual(["The attachment 'Outlet' could not be saved.", WorkOrderScreenTexts.SaveFailed]);
+    expect(await record(detailId)).toEqual(before);
+    expect(await photosOf(detailId)).toEqual([]);
+    expect(dataSource.getFieldValue('Description')).toBe('Flush hydrant 42');
   });
 });
 

@@ -52,15 +52,16 @@ function hasText(value: string | undefined): value is string {
   return value !== undefined && value !== '';
 }
 
-/** A stage change: the data source changes its state only once the change is stored, so a refused one is only told. */
+/** A stage change: the data source changes its state only once the change is stored, so a refused one is only told (and only its own refusal is). */
 async function stored(dataSource: WorkOrderViewDataSource, change: () => Promise<boolean>, port: StageActionPort): Promise<boolean> {
   let ok = false;
+  const refusals = dataSource.watchRefusals();
   try {
     ok = await change();
   } catch (error) {
     void logger.error(`Changing the work order stage failed. Error details: ${errorText(error)}`, 'Stage', 'Work Order');
   }
-  if (!ok && dataSource.lastSaveRefusal === undefined) {
+  if (!ok && !refusals.told) {
     port.addNotification({ type: NotificationTypes.ERROR, code: 'WORK_ORDER_STAGE_CHANGE_FAILED', message: WorkOrderScreenTexts.StageChangeFailed });
   }
   return ok;
@@ -146,6 +147,8 @@ export async function saveValidationMessages(dataSource: WorkOrderViewDataSource
 export async function storeWorkOrder(dataSource: WorkOrderViewDataSource, isNewWorkOrder: boolean, port: StageActionPort, attachments: readonly HeldAttachmentChange[] = []): Promise<boolean> {
   let ok = false;
   const told: NotificationInput[] = [];
+  // Whether a refusal was told is read of this save alone: one stopped before it writes always says what stopped it.
+  const refusals = dataSource.watchRefusals();
   try {
     // One that cannot be stored at all (its file gone) stops the save before it writes.
     const attachmentsWrite = await storableAttachmentChangesWrite(attachments);
@@ -154,7 +157,7 @@ export async function storeWorkOrder(dataSource: WorkOrderViewDataSource, isNewW
     if (error instanceof AttachmentChangesNotStorable) told.push({ type: NotificationTypes.ERROR, code: UNSTORABLE_ATTACHMENT_CODE, message: error.message });
     else void logger.error(`Saving the work order failed. Error details: ${errorText(error)}`, 'Save', 'Work Order');
   }
-  if (!ok && dataSource.lastSaveRefusal === undefined) {
+  if (!ok && !refusals.told) {
     // The data source kept every edit and drawn place as it was: only the user is told. A refusal over the record as stored has been told already.
     port.showNotifications([...told, { type: NotificationTypes.ERROR, code: 'WORK_ORDER_SAVE_FAILED', message: WorkOrderScreenTexts.SaveFailed }]);
   }
