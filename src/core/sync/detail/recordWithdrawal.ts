@@ -13,7 +13,7 @@
  * `withdrawalNotice`. A refusal is an answer, not a failure.
  */
 import { databaseConnection } from '../../database';
-import { DetailSourceCodes, StatusCodes } from '../../foundation';
+import { DetailSourceCodes, RecordChangeMessages, StatusCodes } from '../../foundation';
 import { deleteDetailIdAndDependenciesFromParentId, deleteRootDetailIdAndDependencies } from './deleteDependencies';
 import { deleteByDetailId, readByDetailId } from './detailDataStore';
 import { DetailDeleteStatusCodes, DetailInFlightStatusCodes, unsettledNewRecordCondition } from './detailStatusRules';
@@ -297,11 +297,11 @@ export async function withdrawRecordChanges(withdrawal: Withdrawal): Promise<Wit
 }
 
 /** Says a delete or removal refused because a sync has taken the record. */
-export const ALREADY_SENT_NOT_DELETED = (what: string): string => `${what} has already been sent to the server, so it cannot be deleted on the device.`;
+export const ALREADY_SENT_NOT_DELETED = RecordChangeMessages.ALREADY_SENT_NOT_DELETED;
 /** Says an undo refused because a sync has taken what it would take back. */
-export const ALREADY_SENT_NOTHING_TO_UNDO = 'Already sent: nothing to undo.';
-/** Says a withdrawal found nothing stored to withdraw. */
-export const NO_LONGER_ON_DEVICE = (what: string): string => `${what} is no longer on the device.`;
+export const ALREADY_SENT_NOTHING_TO_UNDO = RecordChangeMessages.ALREADY_SENT_NOTHING_TO_UNDO;
+/** Says a withdrawal found nothing stored to withdraw: a sync removed it. */
+export const NO_LONGER_ON_DEVICE = (what: string): string => RecordChangeMessages.RECORD_GONE(what, false);
 
 /**
  * What the screen tells of a refused withdrawal, `what` naming the record
