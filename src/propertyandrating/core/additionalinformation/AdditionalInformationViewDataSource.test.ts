@@ -504,6 +504,17 @@ describe('a stored piece', () => {
 
   const SYNC_CASES: SyncCase[] = [
     {
+      name: 'nothing stored meanwhile: deleted from its own screen, it goes, and nothing is told of a sync',
+      madeOnDevice: true,
+      sync: () => Promise.resolve(),
+      action: { delete: true },
+      done: true,
+      stored: undefined,
+      queued: 'Synced',
+      listed: false,
+      told: [],
+    },
+    {
       name: 'sent by a sync between the "not yet sent" check and the delete: it stays, listed, and the user is told it was sent',
       madeOnDevice: true,
       sync: (detailId) => {
