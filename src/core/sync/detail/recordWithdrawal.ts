@@ -188,11 +188,20 @@ export type WithdrawalOutcome =
       readonly state: SentState;
     };
 
-/** The core's own delete of a record no sync has taken, after the entity's writes. */
+/**
+ * The core's own delete of a record no sync has taken, after the entity's
+ * writes: the tree it is the root of, or its branch under each parent it
+ * stands under (what hangs below it goes with it), then its row.
+ */
 function deviceDeleteSteps(detailId: string, tree: boolean): RecordSaveStep[] {
   return [
     async () => {
-      if (tree) await deleteRootDetailIdAndDependencies(detailId);
+      if (tree) {
+        await deleteRootDetailIdAndDependencies(detailId);
+        return;
+      }
+      const parents = await databaseConnection.executeSql("SELECT DISTINCT PARENT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = ? AND IFNULL(PARENT_DETAIL_ID, '') NOT IN ('', ?)", [detailId, detailId]);
+      for (const row of parents.rows.all()) await deleteDetailIdAndDependenciesFromParentId(detailId, String(row.PARENT_DETAIL_ID), true);
     },
     () => deleteByDetailId(detailId, true),
   ];
