@@ -9,6 +9,7 @@ import { deleteDetailIdAndDependenciesFromParentId, resetDetailStoreServices, sa
 import { saveTaskRecord } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState, type SavedTable } from '../../../testing/refusedWrites';
 import { storeMeanwhile } from '../../../testing/storedMeanwhile';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { heldPhoto, PHOTO_SAVE_REFUSALS, refusedPhotoSaveThenStored } from '../../../testing/heldPhoto';
 import { attachmentChangesWrite } from '../../../attachments/index';
 import { readBackFromServer, workOrderNumberedByServer } from '../../../testing/workOrderSync';
@@ -386,6 +387,7 @@ describe('asset edits', () => {
 describe('asset inspection edits', () => {
   it('adds an inspection with its test points linked under every root, and a schedule change removes them with their links', async () => {
     const { detailId } = await seedWorkOrder();
+    await taskOfRecord(detailId);
     const dataSource = await openWorkOrder(detailId);
     const collection = {
       WorkSystemName: 'WATER',
