@@ -933,7 +933,7 @@ const MEANWHILE: readonly MeanwhileCase[] = [
     },
     queued: [{ TASK_TYPE: 'CREATE', STATUS: StatusCodes.PENDING_SAVE, ENTITY_KEY_2: '9100' }],
     shows: (dataSource) => expect(dataSource.getWorkOrderNumber()).toBe('WO-9100'),
-    told: ['The work order has already been sent to the server, so this change could not be made on the device. Sync, then try again.'],
+    told: ['The work order has already been sent to the server, so it cannot be deleted on the device.'],
   },
   {
     name: 'edits sent and cleared, then Mark as defects checked: the server\'s line is marked, the line the sync sent is not queued again',
