@@ -22,8 +22,11 @@ import {
   RecordSaveRefused,
   refuseSave,
   saveRecordChanges,
+  withdrawalNotice,
+  WithdrawalOutcomes,
   type EntityDetail,
   type RecordSaveWritten,
+  type WithdrawalOutcome,
 } from '../../../core/sync/detail';
 import { getTaskIdForDetail, readTaskById } from '../../../core/sync/tasks';
 import type { MapLocation } from '../../../maps';
@@ -54,7 +57,7 @@ export interface NewInspectionTestPoint {
 export interface InspectionTaskOperations {
   saveTask(detailId: string, data: JsonRecord | null, updateData: JsonRecord | null, held?: boolean): Promise<void>;
   updateTaskHeader(detailId: string, inspectionDate: string | undefined, status: string): Promise<void>;
-  deleteAssetInspection(detailId: string): Promise<void>;
+  deleteAssetInspection(detailId: string): Promise<WithdrawalOutcome>;
   prepareAssetInspectionDelete(detailId: string): Promise<{ deleteRows(): Promise<void>; deleteFiles(): Promise<void> }>;
 }
 
@@ -298,13 +301,19 @@ export async function storeNewInspection(assetDetailId: string, record: JsonReco
 /** What the user is told when the inspection made on the device has been sent since the screen read it. */
 export const INSPECTION_SENT_NOT_REMOVED = RecordChangeMessages.ALREADY_SENT_NOT_DELETED('The inspection');
 
-/** Deletes an inspection made on the device (its own save); throws with the message to show when nothing was deleted, one sent since among them. */
+/**
+ * Deletes an inspection made on the device (its own withdrawal). One a
+ * sync has removed already is taken off the list as removed; one a sync has
+ * sent since is the server's and stays: throws with the message to show
+ * then, and when nothing could be deleted.
+ */
 export async function removeDeviceInspection(detailId: string): Promise<void> {
+  let outcome: WithdrawalOutcome;
   try {
-    await inspectionOperations().deleteAssetInspection(detailId);
+    outcome = await inspectionOperations().deleteAssetInspection(detailId);
   } catch (error) {
-    if (error instanceof RecordSaveRefused) throw new AssetSaveError(error.reason === RecordSaveRefusals.Sent ? INSPECTION_SENT_NOT_REMOVED : INSPECTION_NOT_REMOVED, { cause: error });
     void logger.error(`The inspection '${detailId}' could not be removed. Error details: ${errorText(error)}`, 'Delete', 'Asset Inspection');
     throw new AssetSaveError(INSPECTION_NOT_REMOVED, { cause: error });
   }
+  if (outcome.outcome === WithdrawalOutcomes.Refused && outcome.reason === 'sent') throw new AssetSaveError(withdrawalNotice('The inspection', 'delete', outcome) ?? INSPECTION_SENT_NOT_REMOVED);
 }
