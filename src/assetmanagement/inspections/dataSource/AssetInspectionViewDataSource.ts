@@ -106,7 +106,8 @@ export class AssetInspectionViewDataSource extends AssetInspectionSaves {
     const pending = at >= 0 ? entry.pendingAttachments[at] : undefined;
     if (pending !== undefined && pending.Status === 'New') {
       if (textOf(pending.DetailId) !== '') {
-        if (!(await AssetActions.removeAttachment(attachmentLineOf(pending, entry.testPointId)))) throw new Error('The photo could not be removed from the device.');
+        const removal = await AssetActions.removeAttachment(attachmentLineOf(pending, entry.testPointId));
+        if (!removal.removed) throw new Error(removal.notice);
       } else {
         await deleteFileByUri(textOf(pending.OriginalUri));
       }
