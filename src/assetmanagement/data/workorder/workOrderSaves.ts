@@ -481,6 +481,7 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
             const steps: RecordSaveStep[] = [];
             const { removed } = removal;
             const collectionId = await inspectionRecordOf(stored, assetRegisterName, assetNumberInternal, textOf(removed.MaintenanceHistoryUniqueId), textOf(removed.BreVantMaintenanceScheduleCode));
+            // The inspection record of the asset taken off goes with it, decided inside the work order's own save: no withdrawal of its own.
             if (collectionId !== undefined) steps.push(() => deleteDetailIdAndDependenciesFromParentId(collectionId, workOrderDetailId));
             if (assetDetailId !== undefined && assetDetailId !== '') steps.push(() => deleteDetailDependency(workOrderDetailId, assetDetailId, workOrderDetailId));
             return { edits: removal.edits, steps };

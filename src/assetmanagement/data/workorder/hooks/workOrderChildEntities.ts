@@ -236,6 +236,7 @@ export async function processDetailDataChildEntities(
     .map(async (held) => {
       // A change made below the child (a defect raised on an asset, a photo) needs the child to stay where it is until it is sent.
       if (await branchHoldsUserChanges(held.detailId, detailId)) return;
+      // A sync's read pruning the children the server no longer lists (none with a change of the device's): no user's withdrawal.
       await deleteDetailIdAndDependenciesFromParentId(held.detailId, detailId);
     });
   const attachments = isRecord(data.Attachments) ? recordsOf(data.Attachments.Lines) : [];
