@@ -127,3 +127,12 @@ export async function orphans(): Promise<string[]> {
 export async function storedRecordsSound(): Promise<{ untasked: string[]; orphans: string[] }> {
   return { untasked: await changesNoTaskCarries(), orphans: await orphans() };
 }
+
+/** Records that two open tasks would send: each change would go to the server twice. */
+export async function tasksTwice(): Promise<string[]> {
+  const result = await databaseConnection.executeSql(
+    "SELECT DETAIL_ID FROM TASKS WHERE IFNULL(STATUS, '') <> ? AND IFNULL(DETAIL_ID, '') <> '' GROUP BY DETAIL_ID HAVING COUNT(*) > 1",
+    [StatusCodes.PROCESSED],
+  );
+  return result.rows.all().map((row) => String(row.DETAIL_ID));
+}
