@@ -14,6 +14,7 @@ import { setSearchEntityAsStale } from '../../../core/sync/appdata';
 import {
   addDetailDependency,
   ALREADY_SENT_NOT_DELETED,
+  deleteDetailIdAndDependenciesFromParentId,
   getChildEntityKeysForParentDetailId,
   naturalViewsFolder,
   readByDetailId,
@@ -99,11 +100,19 @@ export async function addRootDependencyRecordToChildEntities(detailId: string): 
 
 /** An attachment line of a test point, as the inspection screen holds it. */
 export interface TestPointAttachmentLine {
+  /** The line's row, where the screen holds it: found by it, whatever keys a sync gave the row since. */
+  DetailId?: unknown;
   ParentDetailId?: unknown;
   UniqueNumber?: unknown;
   SequenceNumber?: unknown;
   AttachmentTypeHumanInd?: unknown;
   OriginalUri?: unknown;
+}
+
+/** The records standing under a record that goes, with their links: they go with it, and nothing is left under a parent that is gone. */
+export async function deleteChildrenUnder(parentDetailId: string): Promise<void> {
+  const children = await databaseConnection.executeSql('SELECT DISTINCT DETAIL_ID FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? AND DETAIL_ID <> ?', [parentDetailId, parentDetailId]);
+  for (const row of children.rows.all()) await deleteDetailIdAndDependenciesFromParentId(textOf(row.DETAIL_ID), parentDetailId, true);
 }
 
 /** What a removal of a test point's attachment came to: removed (or gone already), or not, with what the user is told. */
@@ -149,7 +158,11 @@ export async function removeAttachment(line: TestPointAttachmentLine): Promise<A
       detailId: testPointDetailId,
       needsTask: false,
       plan: async () => {
-        const found = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?', keys);
+        const held = textOf(line.DetailId);
+        const found =
+          held === ''
+            ? await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?', keys)
+            : await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND DETAIL_ID = ?', [ATTACHMENT_ENTITY, held]);
         const detailIds = found.rows.all().map((row) => textOf(row.DETAIL_ID));
         if (detailIds.length === 0) {
           gone = true;
@@ -160,8 +173,11 @@ export async function removeAttachment(line: TestPointAttachmentLine): Promise<A
           steps: [
             // The removal of the device's own line, decided above from its row as stored: the core's withdrawal reads a line without a source as the server's.
             async () => {
-              for (const detailId of detailIds) await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId]);
-              await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?', keys);
+              for (const detailId of detailIds) {
+                await deleteChildrenUnder(detailId);
+                await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId]);
+                await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE ENTITY_ID = ? AND DETAIL_ID = ?', [ATTACHMENT_ENTITY, detailId]);
+              }
             },
           ],
         };

@@ -266,6 +266,9 @@ export async function prepareAssetInspectionDelete(detailId: string): Promise<In
         detailId,
         assetEntity.entityId,
       ]);
+      // Whatever else stands under it (a record a sync added) goes with it: nothing is left under a parent that is gone.
+      const under = await databaseConnection.executeSql('SELECT DISTINCT DETAIL_ID FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? AND DETAIL_ID <> ?', [detailId, detailId]);
+      for (const row of under.rows.all()) await deleteDetailIdAndDependenciesFromParentId(textOf(row.DETAIL_ID), detailId, true);
       await deleteByDetailId(detailId, true);
       await deleteTasksByDetailId(detailId);
     },
