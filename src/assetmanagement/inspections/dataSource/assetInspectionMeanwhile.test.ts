@@ -129,7 +129,7 @@ const ACTIONS: readonly Action[] = [
       const removal = await AssetActions.removeAttachment({ DetailId: records.detailId, ParentDetailId: photo?.testPointId, UniqueNumber: 0, SequenceNumber: 1, AttachmentTypeHumanInd: 'Photo', OriginalUri: '/Attachments/gauge.jpg' });
       return removal.removed ? { done: true, told: [] } : { done: false, told: [removal.notice] };
     },
-    stored: async ({ photo }) => (await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = '0'", [photo?.testPointId])).length === 0,
+    stored: async ({ photo }) => (await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = '0'", [photo?.testPointId ?? ''])).length === 0,
   },
 ];
 
