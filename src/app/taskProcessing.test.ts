@@ -178,6 +178,8 @@ function navigator(): MemoryNavigator {
 
 describe('the task\'s own form', () => {
   it('opens on the form screen above the task with its title, and completes the form step when the form is submitted there', async () => {
+    // The task stands on the work order before its form is made, as the task download brings it.
+    await storeInspectionTask({ TaskType: 'FORM' });
     const linked = await createLinkedFormInstance('FORMS', 'SAFETY', recordDetailId);
     await storeInspectionTask({ TaskType: 'FORM', LinkedFormId: linked!.formId });
     navigator().setRoot({ component: { name: 'home', passProps: {} } });

@@ -6,7 +6,7 @@
  * starts) and then checks the same invariants (`invariantsHold`).
  */
 import { databaseConnection } from '../core/database';
-import { DetailSourceCodes, StatusCodes } from '../core/foundation';
+import { DetailDependencyNoParentDetailId, DetailSourceCodes, StatusCodes } from '../core/foundation';
 import { createDetailRecord, readByDetailId, storedKeysOf } from '../core/sync/detail';
 import { addDetailDependencyRecords } from '../core/sync/detail/detailRecordOperations';
 import { storeMeanwhile } from './storedMeanwhile';
@@ -112,12 +112,13 @@ export async function changesNoTaskCarries(): Promise<string[]> {
   return result.rows.all().map((row) => String(row.DETAIL_ID));
 }
 
-/** Records standing under a parent that is no longer stored. */
+/** Records standing under a parent that is no longer stored (a root's own row, under no parent, aside). */
 export async function orphans(): Promise<string[]> {
   const result = await databaseConnection.executeSql(
-    'SELECT DISTINCT dep.DETAIL_ID FROM DETAIL_DEP dep WHERE dep.PARENT_DETAIL_ID IS NOT NULL AND dep.PARENT_DETAIL_ID <> \'\' ' +
+    'SELECT DISTINCT dep.DETAIL_ID FROM DETAIL_DEP dep WHERE dep.PARENT_DETAIL_ID IS NOT NULL AND dep.PARENT_DETAIL_ID NOT IN (\'\', ?) ' +
       'AND NOT EXISTS (SELECT 1 FROM DETAIL_DATA parent WHERE parent.DETAIL_ID = dep.PARENT_DETAIL_ID) ' +
       'AND EXISTS (SELECT 1 FROM DETAIL_DATA rec WHERE rec.DETAIL_ID = dep.DETAIL_ID)',
+    [DetailDependencyNoParentDetailId],
   );
   return result.rows.all().map((row) => String(row.DETAIL_ID));
 }
@@ -125,4 +126,13 @@ export async function orphans(): Promise<string[]> {
 /** The invariants every screen's table checks after each event and action: nothing stored that no task carries, nothing under a gone parent. */
 export async function storedRecordsSound(): Promise<{ untasked: string[]; orphans: string[] }> {
   return { untasked: await changesNoTaskCarries(), orphans: await orphans() };
+}
+
+/** Records that two open tasks would send: each change would go to the server twice. */
+export async function tasksTwice(): Promise<string[]> {
+  const result = await databaseConnection.executeSql(
+    "SELECT DETAIL_ID FROM TASKS WHERE IFNULL(STATUS, '') <> ? AND IFNULL(DETAIL_ID, '') <> '' GROUP BY DETAIL_ID HAVING COUNT(*) > 1",
+    [StatusCodes.PROCESSED],
+  );
+  return result.rows.all().map((row) => String(row.DETAIL_ID));
 }

@@ -1,4 +1,5 @@
 /** What the asset screens take from features above them, handed in when the app installs them. */
+import type { WithdrawalOutcome } from '../../core/sync/detail';
 import type { MapLocation } from '../../maps';
 import type { JsonRecord } from './search/searchText';
 
@@ -68,7 +69,7 @@ export interface AssetsServices {
   inspections?: {
     saveTask(detailId: string, data: JsonRecord | null, updateData: JsonRecord | null, held?: boolean): Promise<void>;
     updateTaskHeader(detailId: string, inspectionDate: string | undefined, status: string): Promise<void>;
-    deleteAssetInspection(detailId: string): Promise<void>;
+    deleteAssetInspection(detailId: string): Promise<WithdrawalOutcome>;
     /** What deleting an inspection takes, read first: its rows to delete inside a save, its photos' files to delete after. */
     prepareAssetInspectionDelete(detailId: string): Promise<{ deleteRows(): Promise<void>; deleteFiles(): Promise<void> }>;
   };

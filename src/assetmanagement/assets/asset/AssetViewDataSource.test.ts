@@ -446,6 +446,22 @@ describe("the asset's inspections", () => {
     expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?)', [made, testPoint])).toEqual([]);
   });
 
+  it.each([
+    { sync: 'removed it: it is taken off the list as removed', run: removedBySync, listed: false, told: undefined },
+    { sync: 'sent it: it stays, and the user is told it is the server\'s now', run: editsSentBySync, listed: true, told: 'The inspection has already been sent to the server, so it cannot be deleted on the device.' },
+  ])('removing a just-added inspection after a sync $sync', async ({ run, listed, told }) => {
+    await assetWithInspections();
+    const made = String((await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'ASC.ASSETDATACOLLECTION' AND DETAIL_SOURCE = 'Created'"))[0]?.DETAIL_ID);
+    const source = await opened('100');
+    await run(made);
+
+    const removal = source.onInspectionRemoved(source.inspections.findIndex((entry) => entry.detailId === made));
+
+    if (told === undefined) await removal;
+    else await expect(removal).rejects.toThrow(told);
+    expect(source.inspections.some((entry) => entry.detailId === made)).toBe(listed);
+  });
+
   const record = {
     WorkSystemName: '',
     WorkOrderNumberInternal: '',

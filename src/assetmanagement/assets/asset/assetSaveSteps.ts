@@ -16,14 +16,17 @@ import { LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { getServerVersion } from '../../../core/server';
 import {
   addDetailDependencyWithoutParent,
-  isMadeOnDeviceAndUnsent,
+  withdrawRecordChanges,
   RecordSaveError,
   RecordSaveRefusals,
   RecordSaveRefused,
   refuseSave,
   saveRecordChanges,
+  withdrawalNotice,
+  WithdrawalOutcomes,
   type EntityDetail,
   type RecordSaveWritten,
+  type WithdrawalOutcome,
 } from '../../../core/sync/detail';
 import { getTaskIdForDetail, readTaskById } from '../../../core/sync/tasks';
 import type { MapLocation } from '../../../maps';
@@ -54,7 +57,7 @@ export interface NewInspectionTestPoint {
 export interface InspectionTaskOperations {
   saveTask(detailId: string, data: JsonRecord | null, updateData: JsonRecord | null, held?: boolean): Promise<void>;
   updateTaskHeader(detailId: string, inspectionDate: string | undefined, status: string): Promise<void>;
-  deleteAssetInspection(detailId: string): Promise<void>;
+  deleteAssetInspection(detailId: string): Promise<WithdrawalOutcome>;
   prepareAssetInspectionDelete(detailId: string): Promise<{ deleteRows(): Promise<void>; deleteFiles(): Promise<void> }>;
 }
 
@@ -185,49 +188,46 @@ export const INSPECTION_NOT_REMOVED = 'The inspection could not be removed. Plea
 export const ASSET_SENT_NOT_DELETED = RecordChangeMessages.ALREADY_SENT_NOT_DELETED('The asset');
 
 /**
- * Deletes the asset made on the device in one record save: it leaves the
- * work orders' pending asset lists, and every defect and inspection of it
- * goes (none of them can be on the server), with its map row,
- * attachments, tasks and the records below it. All of it is found inside
- * the save, by the asset's keys as stored then (the server's number once a
- * sync gave it one), and only an asset still unsent is deleted: one a sync
- * has sent since is the server's, and its delete is refused as such. The
+ * Deletes the asset made on the device as one withdrawal, decided inside
+ * its transaction: it leaves the work orders' pending asset lists, and
+ * every defect and inspection of it goes (none of them can be on the
+ * server), with its map row, attachments, tasks and the records below it.
+ * All of it is found inside the withdrawal, by the asset's keys as stored
+ * then (the server's number once a sync gave it one), and only an asset no
+ * sync has taken is deleted: one sent since, or on its way, is the
+ * server's, and one no longer stored is gone; either is told. The
  * inspections' photos go once that is stored. Throws with the message to
  * show, deleting nothing, when any of it could not be deleted.
  */
 export async function deleteDeviceAsset(detailId: string): Promise<void> {
   const inspections = inspectionOperations();
   const deletions: Awaited<ReturnType<InspectionTaskOperations['prepareAssetInspectionDelete']>>[] = [];
+  let outcome: WithdrawalOutcome;
   try {
-    await saveRecordChanges({
+    outcome = await withdrawRecordChanges({
+      kind: 'delete',
       entityName: 'Asset',
       detailId,
-      plan: async (stored) => {
-        if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
-        if (!(await isMadeOnDeviceAndUnsent(detailId))) return refuseSave(RecordSaveRefusals.Sent);
-        const [register, numberInternal] = [textOf(stored.EntityKey1), textOf(stored.EntityKey2)];
-        const ofAsset = async (entityId: string): Promise<string[]> =>
-          (await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [entityId, register, numberInternal])).rows
-            .all()
-            .map((row) => textOf(row.DETAIL_ID));
-        const defectIds = await ofAsset(defectEntity.entityId);
-        for (const inspectionId of await ofAsset(assetInspectionEntity.entityId)) deletions.push(await inspections.prepareAssetInspectionDelete(inspectionId));
-        return {
-          steps: [
-            async () => {
-              for (const defectId of defectIds) await almDataServices().deleteDefectById(defectId);
-            },
-            async () => {
-              for (const deletion of deletions) await deletion.deleteRows();
-            },
-            () => deleteById(detailId, register, numberInternal),
-          ],
-        };
-      },
+      steps: [
+        async ({ stored }) => {
+          if (stored === undefined) return false;
+          const [register, numberInternal] = [textOf(stored.EntityKey1), textOf(stored.EntityKey2)];
+          const ofAsset = async (entityId: string): Promise<string[]> =>
+            (await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ?', [entityId, register, numberInternal])).rows
+              .all()
+              .map((row) => textOf(row.DETAIL_ID));
+          for (const defectId of await ofAsset(defectEntity.entityId)) await almDataServices().deleteDefectById(defectId);
+          for (const inspectionId of await ofAsset(assetInspectionEntity.entityId)) deletions.push(await inspections.prepareAssetInspectionDelete(inspectionId));
+          for (const deletion of deletions) await deletion.deleteRows();
+          await deleteById(detailId, register, numberInternal);
+          return true;
+        },
+      ],
     });
   } catch (error) {
-    throw new AssetSaveError(refusalMessage(error, ASSET_SENT_NOT_DELETED) ?? ASSET_NOT_DELETED, { cause: error });
+    throw new AssetSaveError(ASSET_NOT_DELETED, { cause: error });
   }
+  if (outcome.outcome === WithdrawalOutcomes.Refused) throw new AssetSaveError(outcome.reason === 'gone' ? ASSET_GONE : (withdrawalNotice('The asset', 'delete', outcome) ?? ASSET_SENT_NOT_DELETED));
   for (const deletion of deletions) await deletion.deleteFiles();
 }
 
@@ -298,13 +298,19 @@ export async function storeNewInspection(assetDetailId: string, record: JsonReco
 /** What the user is told when the inspection made on the device has been sent since the screen read it. */
 export const INSPECTION_SENT_NOT_REMOVED = RecordChangeMessages.ALREADY_SENT_NOT_DELETED('The inspection');
 
-/** Deletes an inspection made on the device (its own save); throws with the message to show when nothing was deleted, one sent since among them. */
+/**
+ * Deletes an inspection made on the device (its own withdrawal). One a
+ * sync has removed already is taken off the list as removed; one a sync has
+ * sent since is the server's and stays: throws with the message to show
+ * then, and when nothing could be deleted.
+ */
 export async function removeDeviceInspection(detailId: string): Promise<void> {
+  let outcome: WithdrawalOutcome;
   try {
-    await inspectionOperations().deleteAssetInspection(detailId);
+    outcome = await inspectionOperations().deleteAssetInspection(detailId);
   } catch (error) {
-    if (error instanceof RecordSaveRefused) throw new AssetSaveError(error.reason === RecordSaveRefusals.Sent ? INSPECTION_SENT_NOT_REMOVED : INSPECTION_NOT_REMOVED, { cause: error });
     void logger.error(`The inspection '${detailId}' could not be removed. Error details: ${errorText(error)}`, 'Delete', 'Asset Inspection');
     throw new AssetSaveError(INSPECTION_NOT_REMOVED, { cause: error });
   }
+  if (outcome.outcome === WithdrawalOutcomes.Refused && outcome.reason === 'sent') throw new AssetSaveError(withdrawalNotice('The inspection', 'delete', outcome) ?? INSPECTION_SENT_NOT_REMOVED);
 }

@@ -213,6 +213,7 @@ export async function processDetailDataChildEntities(
       if (child.entityId === defectEntity.entityId) return !(mayEnquire && listed.has(childKey(child)));
       return child.entityId === assetTestPointDataHistoryEntity.entityId && enquiringRoot;
     })
+    // A sync's read pruning the children the server no longer lists (none with a change of the device's): no user's withdrawal.
     .map((child) => deleteDetailIdAndDependenciesFromParentId(child.detailId, detailId));
   const attachments = isRecord(record.Attachments) ? recordsOf(record.Attachments.Lines) : [];
   const attachmentChildren = children
@@ -487,6 +488,7 @@ export async function save(register: string, numberInternal: string, data: JsonR
  * with both its keys). Fails, deleting nothing, when a list could not be
  * stored.
  */
+// A step of the asset's own delete (its withdrawal decides whether it may go) and the entity's delete hook; never a withdrawal of its own.
 export async function deleteById(detailId: string, register: string, numberInternal: string): Promise<void> {
   const workOrders = (await getDependenciesFromDetailId(detailId, workOrderEntity.entityId)).filter((root) => root.DETAIL_ID !== detailId);
   for (const workOrder of await readByDetailIdList(workOrders.map((root) => root.DETAIL_ID))) {

@@ -1,11 +1,12 @@
 import { mkdir, writeFile, access } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getInternalDocumentsDirectory } from '../../../core/foundation';
+import { getInternalDocumentsDirectory, StatusCodes } from '../../../core/foundation';
 import { SearchSync, type StoreAction } from '../../../core/store';
 import { resetDetailStoreServices } from '../../../core/sync/detail';
 import { saveTaskRecord } from '../../../core/sync/tasks';
 import { signInTestSession } from '../../../testing/signedInSession';
+import { removedBySync } from '../../../testing/syncStoresMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, addLink, addSearchRow, count, rows } from '../../../testing/workOrders';
 import { registerAlmDataServices, resetAlmDataServices, setAlmSystemSettings } from '../../data/index';
@@ -67,9 +68,10 @@ describe('the asset values of the work list display fields', () => {
 });
 
 describe('a test point attachment removed', () => {
+  /** A photo the device added to a test point, not uploaded yet (no server number), as the inspection screen stores it. */
   async function attachment(line: Record<string, unknown>): Promise<string> {
     const testPoint = await addDetailRow({ entityId: '$ASO.ASSTESTPOINT', keys: ['inspection-1', 1, 1], data: {} });
-    const detailId = await addDetailRow({ entityId: '$ATT', keys: [testPoint, 5, 1], data: line, parent: testPoint, root: testPoint });
+    const detailId = await addDetailRow({ entityId: '$ATT', keys: [testPoint, 0, 1], data: line, updateData: line, status: StatusCodes.UNSAVED_CHANGES, parent: testPoint, root: testPoint });
     await addLink(detailId, detailId, 'NO_PARENT');
     return testPoint;
   }
@@ -82,10 +84,33 @@ describe('a test point attachment removed', () => {
     await mkdir(path.dirname(file), { recursive: true });
     await writeFile(file, 'jpeg');
     const testPoint = await attachment({ AttachmentTypeHumanInd: kind, OriginalUri: uri });
-    expect(await AssetActions.removeAttachment({ ParentDetailId: testPoint, UniqueNumber: 5, SequenceNumber: 1, AttachmentTypeHumanInd: kind, OriginalUri: uri })).toBe(true);
+    expect(await AssetActions.removeAttachment({ ParentDetailId: testPoint, UniqueNumber: 0, SequenceNumber: 1, AttachmentTypeHumanInd: kind, OriginalUri: uri })).toEqual({ removed: true });
     expect(await count("SELECT COUNT(*) AS n FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toBe(0);
     expect(await count("SELECT COUNT(*) AS n FROM DETAIL_DEP WHERE DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA)")).toBe(0);
     await expect.poll(() => exists(file)).toBe(!fileGoes);
+  });
+
+  // What a sync did to the held photo's row before the removal.
+  it.each([
+    { sync: 'claimed its upload', run: (id: string) => rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PROCESSING_SAVE, id]), removed: false },
+    { sync: 'uploaded it and read it back', run: (id: string) => rows("UPDATE DETAIL_DATA SET STATUS = ?, UPDATE_DATA = NULL WHERE DETAIL_ID = ?", [StatusCodes.SYNCED, id]), removed: false },
+    { sync: 'removed it', run: (id: string) => removedBySync(id), removed: true },
+  ])('a held photo whose row a sync $sync', async ({ run, removed }) => {
+    const uri = '/Attachments/Original/photo-7.jpg';
+    const file = path.join(getInternalDocumentsDirectory(), uri);
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFile(file, 'jpeg');
+    const testPoint = await attachment({ AttachmentTypeHumanInd: 'Photo', OriginalUri: uri });
+    const [row] = await rows("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'");
+    await run(String(row?.DETAIL_ID));
+
+    const removal = await AssetActions.removeAttachment({ ParentDetailId: testPoint, UniqueNumber: 0, SequenceNumber: 1, AttachmentTypeHumanInd: 'Photo', OriginalUri: uri });
+
+    expect(removal).toEqual(removed ? { removed: true } : { removed: false, notice: 'The photo has already been sent to the server, so it cannot be deleted on the device.' });
+    expect(await count("SELECT COUNT(*) AS n FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT'")).toBe(removed ? 0 : 1);
+    // The file stays with a line the server holds, and with one a sync took away (a read-back may name it).
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await exists(file)).toBe(true);
   });
 
   it('deletes no file outside the attachments folder, whatever the line names', async () => {
@@ -94,7 +119,7 @@ describe('a test point attachment removed', () => {
     await writeFile(outside, 'keep');
     const testPoint = await attachment({ AttachmentTypeHumanInd: 'Photo' });
     for (const uri of ['/Attachments/../databases/keep.txt', outside, '../databases/keep.txt']) {
-      await AssetActions.removeAttachment({ ParentDetailId: testPoint, UniqueNumber: 5, SequenceNumber: 1, AttachmentTypeHumanInd: 'Photo', OriginalUri: uri });
+      await AssetActions.removeAttachment({ ParentDetailId: testPoint, UniqueNumber: 0, SequenceNumber: 1, AttachmentTypeHumanInd: 'Photo', OriginalUri: uri });
     }
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await exists(outside)).toBe(true);

@@ -11,7 +11,20 @@ import { getActionsForEntity } from '../../../core/entities/hooks';
 import { AttachmentTypeHumanIndicator, logger, StatusCodes } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import { setSearchEntityAsStale } from '../../../core/sync/appdata';
-import { addDetailDependency, getChildEntityKeysForParentDetailId, naturalViewsFolder, readByDetailId, saveRecordChanges } from '../../../core/sync/detail';
+import {
+  addDetailDependency,
+  ALREADY_SENT_NOT_DELETED,
+  deleteDetailIdAndDependenciesFromParentId,
+  getChildEntityKeysForParentDetailId,
+  naturalViewsFolder,
+  readByDetailId,
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  refuseSave,
+  saveRecordChanges,
+  sentStateOf,
+  SentStates,
+} from '../../../core/sync/detail';
 import { readTaskById } from '../../../core/sync/tasks';
 import { deleteFileByUri } from '../../../attachments/index';
 import { updateFilters } from '../../../home';
@@ -87,6 +100,8 @@ export async function addRootDependencyRecordToChildEntities(detailId: string): 
 
 /** An attachment line of a test point, as the inspection screen holds it. */
 export interface TestPointAttachmentLine {
+  /** The line's row, where the screen holds it: found by it, whatever keys a sync gave the row since. */
+  DetailId?: unknown;
   ParentDetailId?: unknown;
   UniqueNumber?: unknown;
   SequenceNumber?: unknown;
@@ -94,38 +109,92 @@ export interface TestPointAttachmentLine {
   OriginalUri?: unknown;
 }
 
+/** The records standing under a record that goes, with their links: they go with it, and nothing is left under a parent that is gone. */
+export async function deleteChildrenUnder(parentDetailId: string): Promise<void> {
+  const children = await databaseConnection.executeSql('SELECT DISTINCT DETAIL_ID FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? AND DETAIL_ID <> ?', [parentDetailId, parentDetailId]);
+  for (const row of children.rows.all()) await deleteDetailIdAndDependenciesFromParentId(textOf(row.DETAIL_ID), parentDetailId, true);
+}
+
+/** What a removal of a test point's attachment came to: removed (or gone already), or not, with what the user is told. */
+export type AttachmentRemoval = { readonly removed: true } | { readonly removed: false; readonly notice: string };
+
+/** What the user is told when a photo could not be removed. */
+export const PHOTO_NOT_REMOVED = 'The photo could not be removed from the device.';
+
+/** The statuses of an attachment line added on the device whose upload no sync has taken yet. */
+const PENDING_LINE_STATUSES: readonly string[] = [StatusCodes.UNSAVED_CHANGES, StatusCodes.PENDING_SAVE, StatusCodes.UPLOAD_ERROR];
+
 /**
- * Removes a test point's attachment: its "$ATT" row with the row's links,
- * in one record save; then, for anything but a note, its file, which is
- * looked for only inside the app's attachments folder. Never fails: a row
- * that could not be removed is logged and answers false, and its file stays.
+ * Whether the stored line is one the device added and no sync has taken:
+ * no server number yet (UniqueNumber 0), to be sent, and neither on its way
+ * nor answered (with the test point as its carrier). Attachment lines name
+ * no source, so the device's own are told by these, not by DETAIL_SOURCE.
  */
-export async function removeAttachment(line: TestPointAttachmentLine): Promise<boolean> {
+async function isPendingLine(detailId: string, testPointDetailId: string): Promise<boolean | undefined> {
+  const stored = await readByDetailId(detailId);
+  if (stored === undefined) return undefined;
+  const state = await sentStateOf(detailId, { carrierDetailId: testPointDetailId });
+  if (state === SentStates.OnItsWay || state === SentStates.Answered) return false;
+  return stored.EntityKey2 === '0' && PENDING_LINE_STATUSES.includes(textOf(stored.Status));
+}
+
+/**
+ * Removes a test point's attachment the device added: its "$ATT" row with
+ * the row's links, in one record save decided inside its transaction from
+ * the row as stored then; then, for anything but a note, its file, which is
+ * looked for only inside the app's attachments folder. A line a sync has
+ * taken since (uploaded, on its way, given the server's number) is the
+ * server's and stays, told; one no longer stored is removed already (its
+ * file stays: a read-back may name it). Never fails: a row that could not be
+ * removed is logged and told, and its file stays.
+ */
+export async function removeAttachment(line: TestPointAttachmentLine): Promise<AttachmentRemoval> {
+  const testPointDetailId = textOf(line.ParentDetailId);
+  const keys = [ATTACHMENT_ENTITY, testPointDetailId, textOf(line.UniqueNumber), textOf(line.SequenceNumber)];
+  let gone = false;
   try {
-    const keys = [ATTACHMENT_ENTITY, textOf(line.ParentDetailId), textOf(line.UniqueNumber), textOf(line.SequenceNumber)];
-    const found = await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?', keys);
-    const detailIds = found.rows.all().map((row) => textOf(row.DETAIL_ID));
     await saveRecordChanges({
       entityName: 'Asset Inspection Test Point',
-      detailId: textOf(line.ParentDetailId),
-      steps: [
-        async () => {
-          for (const detailId of detailIds) await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId]);
-          await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?', keys);
-        },
-      ],
+      detailId: testPointDetailId,
+      needsTask: false,
+      plan: async () => {
+        const held = textOf(line.DetailId);
+        const found =
+          held === ''
+            ? await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ?', keys)
+            : await databaseConnection.executeSql('SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND DETAIL_ID = ?', [ATTACHMENT_ENTITY, held]);
+        const detailIds = found.rows.all().map((row) => textOf(row.DETAIL_ID));
+        if (detailIds.length === 0) {
+          gone = true;
+          return {};
+        }
+        for (const detailId of detailIds) if ((await isPendingLine(detailId, testPointDetailId)) === false) return refuseSave(RecordSaveRefusals.Sent);
+        return {
+          steps: [
+            // The removal of the device's own line, decided above from its row as stored: the core's withdrawal reads a line without a source as the server's.
+            async () => {
+              for (const detailId of detailIds) {
+                await deleteChildrenUnder(detailId);
+                await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId]);
+                await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE ENTITY_ID = ? AND DETAIL_ID = ?', [ATTACHMENT_ENTITY, detailId]);
+              }
+            },
+          ],
+        };
+      },
     });
   } catch (error) {
+    if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Sent) return { removed: false, notice: ALREADY_SENT_NOT_DELETED('The photo') };
     void logger.error(`An error occurred while attempting to delete an attachment detail record. Error: ${errorText(error)}`, 'Remove Attachment', 'Asset Inspection Test Point');
-    return false;
+    return { removed: false, notice: PHOTO_NOT_REMOVED };
   }
   const file = textOf(line.OriginalUri);
-  if (textOf(line.AttachmentTypeHumanInd) !== AttachmentTypeHumanIndicator.NOTE && file !== '') {
+  if (!gone && textOf(line.AttachmentTypeHumanInd) !== AttachmentTypeHumanIndicator.NOTE && file !== '') {
     void deleteFileByUri(file).catch((error: unknown) => {
       void logger.error(`An error occurred while attempting to delete an attachment file. Error: ${errorText(error)}`, 'Remove Attachment', 'Asset Inspection Test Point');
     });
   }
-  return true;
+  return { removed: true };
 }
 
 /** Whether the register's assets are worked on the device: not for a register the device lacks; yes unless its record says otherwise. */

@@ -121,7 +121,7 @@ export function actionsToDisplayForDefectWithWorkOrder(facts: DefectActionFacts)
   }
 }
 
-/** Deletes a defect with its attachments, spatial row, tasks, record and links. */
+/** Deletes a defect with its attachments, spatial row, tasks, record and links: the stand-in of the defects' own delete, a step of the delete of the record it hangs under, never a withdrawal of its own. */
 export async function deleteDefectById(detailId: string): Promise<void> {
   await detailStoreServices().deleteAttachmentsByParentDetailId(detailId);
   await spatialRepository.deleteSpatialLocationsByDetailId(detailId);

@@ -9,6 +9,7 @@ import { deleteDetailIdAndDependenciesFromParentId, resetDetailStoreServices, sa
 import { saveTaskRecord } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState, type SavedTable } from '../../../testing/refusedWrites';
 import { storeMeanwhile } from '../../../testing/storedMeanwhile';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { heldPhoto, PHOTO_SAVE_REFUSALS, refusedPhotoSaveThenStored } from '../../../testing/heldPhoto';
 import { attachmentChangesWrite } from '../../../attachments/index';
 import { readBackFromServer, workOrderNumberedByServer } from '../../../testing/workOrderSync';
@@ -386,6 +387,7 @@ describe('asset edits', () => {
 describe('asset inspection edits', () => {
   it('adds an inspection with its test points linked under every root, and a schedule change removes them with their links', async () => {
     const { detailId } = await seedWorkOrder();
+    await taskOfRecord(detailId);
     const dataSource = await openWorkOrder(detailId);
     const collection = {
       WorkSystemName: 'WATER',
@@ -931,7 +933,7 @@ const MEANWHILE: readonly MeanwhileCase[] = [
     },
     queued: [{ TASK_TYPE: 'CREATE', STATUS: StatusCodes.PENDING_SAVE, ENTITY_KEY_2: '9100' }],
     shows: (dataSource) => expect(dataSource.getWorkOrderNumber()).toBe('WO-9100'),
-    told: ['The work order has already been sent to the server, so this change could not be made on the device. Sync, then try again.'],
+    told: ['The work order has already been sent to the server, so it cannot be deleted on the device.'],
   },
   {
     name: 'edits sent and cleared, then Mark as defects checked: the server\'s line is marked, the line the sync sent is not queued again',

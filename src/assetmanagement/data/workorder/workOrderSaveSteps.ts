@@ -187,7 +187,11 @@ export async function inspectionRecordsOf(stored: EntityDetail): Promise<JsonRec
   });
 }
 
-/** Deletes inspection records with their test points and every link of those; a step of a save. */
+/**
+ * Deletes inspection records with their test points and every link of
+ * those; a step of the work order's own save (an asset taken off it, its
+ * schedule changed), decided inside it: no withdrawal of its own.
+ */
 export async function deleteInspectionRecords(collectionIds: readonly string[]): Promise<void> {
   for (const collectionId of collectionIds) {
     await deleteByDetailId(collectionId, true);

@@ -25,7 +25,6 @@ import {
   deleteDetailIdAndDependenciesFromParentId,
   getDetailId,
   importFromEntityOffineDatabaseByEntityKeys,
-  isMadeOnDeviceAndUnsent,
   RecordSaveError,
   RecordSaveRefused,
   refuseSave,
@@ -40,13 +39,16 @@ import {
   type RecordSaveStep,
   type RecordSaveWritten,
   type RefusedPlan,
+  type WithdrawalOutcome,
+  withdrawalNotice,
+  withdrawRecordChanges,
 } from '../../../core/sync/detail';
 import { readTaskById, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
 import { deleteTimerByTimerKey } from '../../../ui/kit/entityTimerActions';
 import { isRecord, numberOf, textOf, type JsonRecord } from '../queries/queryHelpers';
 import { almDataServices } from '../services/almDataServices';
 import { AssetMessages, AssetTags } from '../texts';
-import { deleteById as deleteWorkOrderById } from './hooks/workOrderChildEntities';
+import { deleteWorkOrderOwnRows } from './hooks/workOrderChildEntities';
 import { editsOfNewInspection, INSPECTION_NOT_ADDED, storeNewInspectionTestPoints, TEST_POINTS_NOT_STORED } from './newInspectionRecords';
 import { isAddedOnDevice, sameAsset } from './workOrderAssetSummaries';
 import { WorkOrderReads } from './workOrderReads';
@@ -235,33 +237,41 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
   }
 
   /**
-   * Deletes a work order made on the device and not sent, with the defects
-   * raised on it, in one save; its timer is stopped only once the delete is
-   * stored. One a sync has sent meanwhile is not deleted on the device (the
-   * user is told); false then, and when nothing could be deleted (logged).
+   * Deletes a work order made on the device and not sent, with its tree and
+   * the defects raised on it, in one withdrawal; its timer is stopped only
+   * once the delete is stored. One a sync has taken meanwhile (sent, on its
+   * way, given the server's number) is not deleted on the device, and one
+   * no longer stored is not either: the user is told which; false then, and
+   * when nothing could be deleted (logged).
    */
   async deleteWorkOrder(): Promise<boolean> {
     if (this.workOrderDetailId === '') return true;
     const detailId = this.workOrderDetailId;
-    const written = await this.storeSave(
-      {
-        plan: async (stored) => {
-          if (stored === undefined) return {};
-          if (!(await isMadeOnDeviceAndUnsent(detailId))) return refuseSave('sent');
-          const defects = await ownDefectsOf(stored);
-          return {
-            steps: [
-              async () => {
-                for (const defect of defects) await almDataServices().deleteDefectById(defect);
-              },
-              () => deleteWorkOrderById(detailId),
-            ],
-          };
-        },
-      },
-      (reason) => (reason === 'sent' ? RecordChangeMessages.ALREADY_SENT_NOT_CHANGED('The work order') : undefined),
-    );
-    if (written === undefined) return false;
+    let outcome: WithdrawalOutcome;
+    try {
+      outcome = await withdrawRecordChanges({
+        kind: 'delete',
+        entityName: LOG_ENTITY,
+        detailId,
+        tree: true,
+        steps: [
+          async (written) => {
+            if (written.stored === undefined) return;
+            for (const defect of await ownDefectsOf(written.stored)) await almDataServices().deleteDefectById(defect);
+          },
+          () => deleteWorkOrderOwnRows(detailId),
+        ],
+      });
+    } catch (error) {
+      if (!(error instanceof RecordSaveError)) void logger.error(`Deleting the work order failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
+      return false;
+    }
+    const notice = withdrawalNotice('The work order', 'delete', outcome);
+    if (notice !== undefined) {
+      this.refusalsTold += 1;
+      addNotification({ code: WORK_ORDER_CHANGE_REFUSED, type: NotificationTypes.INFORMATION, message: notice });
+      return false;
+    }
     store.dispatch(deleteTimerByTimerKey(detailId));
     void flushPersistentStore().catch((error: unknown) => {
       void logger.error(`Storing the app state after deleting a work order failed. Error details: ${errorText(error)}`, LOG_ACTION, LOG_ENTITY);
@@ -471,6 +481,7 @@ export abstract class WorkOrderSaves extends WorkOrderReads {
             const steps: RecordSaveStep[] = [];
             const { removed } = removal;
             const collectionId = await inspectionRecordOf(stored, assetRegisterName, assetNumberInternal, textOf(removed.MaintenanceHistoryUniqueId), textOf(removed.BreVantMaintenanceScheduleCode));
+            // The inspection record of the asset taken off goes with it, decided inside the work order's own save: no withdrawal of its own.
             if (collectionId !== undefined) steps.push(() => deleteDetailIdAndDependenciesFromParentId(collectionId, workOrderDetailId));
             if (assetDetailId !== undefined && assetDetailId !== '') steps.push(() => deleteDetailDependency(workOrderDetailId, assetDetailId, workOrderDetailId));
             return { edits: removal.edits, steps };

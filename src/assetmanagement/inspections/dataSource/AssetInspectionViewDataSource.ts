@@ -23,8 +23,9 @@ export { INSPECTION_NOT_SAVED, parseStoredDate } from './assetInspectionRecords'
 export type { TestPointAttachment, InspectionTestPoint, AssetInspectionDetails, TestPointAttachmentEntry, InspectionFieldDetails, InspectionTestPointCollection, InspectionInputControl, InspectionDraft, Confirm } from './assetInspectionRecords';
 
 /** A test point's attachment as the asset hooks' removal takes it: its keys under its test point, its file and its kind. */
-function attachmentLineOf(attachment: TestPointAttachment, testPointId: string): { ParentDetailId: string; UniqueNumber: string; SequenceNumber: string; OriginalUri: string; AttachmentTypeHumanInd: string } {
+function attachmentLineOf(attachment: TestPointAttachment, testPointId: string): { DetailId: string; ParentDetailId: string; UniqueNumber: string; SequenceNumber: string; OriginalUri: string; AttachmentTypeHumanInd: string } {
   return {
+    DetailId: textOf(attachment.DetailId),
     ParentDetailId: textOf(attachment.ParentDetailId) || testPointId,
     UniqueNumber: textOf(attachment.UniqueNumber) || '0',
     SequenceNumber: textOf(attachment.SequenceNumber),
@@ -106,7 +107,8 @@ export class AssetInspectionViewDataSource extends AssetInspectionSaves {
     const pending = at >= 0 ? entry.pendingAttachments[at] : undefined;
     if (pending !== undefined && pending.Status === 'New') {
       if (textOf(pending.DetailId) !== '') {
-        if (!(await AssetActions.removeAttachment(attachmentLineOf(pending, entry.testPointId)))) throw new Error('The photo could not be removed from the device.');
+        const removal = await AssetActions.removeAttachment(attachmentLineOf(pending, entry.testPointId));
+        if (!removal.removed) throw new Error(removal.notice);
       } else {
         await deleteFileByUri(textOf(pending.OriginalUri));
       }

@@ -77,7 +77,7 @@ describe('deleting a standalone inspection', () => {
     const point = await testPoint(inspection, 1, 1);
     await editsSentBySync(inspection);
 
-    await expect(deleteAssetInspection(inspection)).rejects.toMatchObject({ name: 'RecordSaveRefused', reason: 'sent' });
+    expect(await deleteAssetInspection(inspection)).toMatchObject({ outcome: 'refused', reason: 'sent' });
     expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?)', [inspection, point])).toBe(2);
   });
 });

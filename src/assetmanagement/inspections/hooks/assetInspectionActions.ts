@@ -19,11 +19,11 @@ import {
   hasTaskNow,
   isMadeOnDeviceAndUnsent,
   readByDetailId,
-  RecordSaveRefusals,
-  refuseSave,
-  saveRecordChanges,
   storedEditsOf,
+  withdrawRecordChanges,
+  WithdrawalOutcomes,
   type RecordSaveStep,
+  type WithdrawalOutcome,
 } from '../../../core/sync/detail';
 import { deleteTasksByDetailId, getEntityTaskByTaskId, getTaskIdForDetail, readTaskById, saveTaskHeader, saveTaskRecord } from '../../../core/sync/tasks';
 import { platform } from '../../../platform';
@@ -252,6 +252,7 @@ export async function prepareAssetInspectionDelete(detailId: string): Promise<In
   const files: string[] = [];
   for (const pointId of pointIds) for (const attachment of await readByParentDetailId(pointId)) files.push(textOf(attachment.OriginalUri));
   return {
+    // A step of the inspection's own withdrawal (or of its asset's): its children go with it, and never on their own.
     deleteRows: async () => {
       for (const pointId of pointIds) {
         await deleteDetailIdAndDependenciesFromParentId(pointId, detailId, true);
@@ -265,6 +266,9 @@ export async function prepareAssetInspectionDelete(detailId: string): Promise<In
         detailId,
         assetEntity.entityId,
       ]);
+      // Whatever else stands under it (a record a sync added) goes with it: nothing is left under a parent that is gone.
+      const under = await databaseConnection.executeSql('SELECT DISTINCT DETAIL_ID FROM DETAIL_DEP WHERE PARENT_DETAIL_ID = ? AND DETAIL_ID <> ?', [detailId, detailId]);
+      for (const row of under.rows.all()) await deleteDetailIdAndDependenciesFromParentId(textOf(row.DETAIL_ID), detailId, true);
       await deleteByDetailId(detailId, true);
       await deleteTasksByDetailId(detailId);
     },
@@ -280,24 +284,27 @@ export async function prepareAssetInspectionDelete(detailId: string): Promise<In
 
 /**
  * Deletes the inspection made on the device, its tasks and everything
- * under it in one save, all of it found inside the save; the files of its
- * photos go once that is stored. One a sync has sent since is the
- * server's: its delete is refused as sent (a `RecordSaveRefused`). Raises,
+ * under it, as one withdrawal decided inside its transaction: only while no
+ * sync has taken it (one sent since, or on its way, is the server's and is
+ * refused as sent; one no longer stored is refused as gone). The files of
+ * its photos go once the delete is stored. Answers what was done; raises,
  * deleting nothing, when any of it could not be deleted.
  */
-export async function deleteAssetInspection(detailId: string): Promise<void> {
+export async function deleteAssetInspection(detailId: string): Promise<WithdrawalOutcome> {
   let deletion: InspectionDeletion | undefined;
-  await saveRecordChanges({
+  const outcome = await withdrawRecordChanges({
+    kind: 'delete',
     entityName: LOG_INSPECTION,
     detailId,
-    plan: async (stored) => {
-      if (stored !== undefined && !(await isMadeOnDeviceAndUnsent(detailId))) return refuseSave(RecordSaveRefusals.Sent);
-      const prepared = await prepareAssetInspectionDelete(detailId);
-      deletion = prepared;
-      return { steps: [() => prepared.deleteRows()] };
-    },
+    steps: [
+      async () => {
+        deletion = await prepareAssetInspectionDelete(detailId);
+        await deletion.deleteRows();
+      },
+    ],
   });
-  await deletion?.deleteFiles();
+  if (outcome.outcome === WithdrawalOutcomes.Deleted) await deletion?.deleteFiles();
+  return outcome;
 }
 
 /** A task may go once its inspection is finalised, or when its inspection is gone. */

@@ -153,6 +153,7 @@ export async function processDetailDataChildTestPoints(data: Readonly<JsonRecord
   const built = new Set(rows.map((row) => `${row.entityKey2}|${row.entityKey3}`));
   const obsolete = testPoints.filter((child) => !built.has(`${child.key2}|${child.key3}`));
   if (collectionTypes.length > 0) await bulkInsertEntityDetailForTestPointsAndAttachments(parentDetailId, rows, attachments, testPoints.length > 0);
+  // The read of the inspection rebuilding its test points: those its data no longer holds go, no user's withdrawal.
   await Promise.all(obsolete.map((child) => deleteDetailIdAndDependenciesFromParentId(child.detailId, parentDetailId)));
 }
 

@@ -10,6 +10,7 @@ import { createFakeDialogs, type FakeDialogs } from '../../../platform/dialogs/f
 import { createFakeKeyboardAwareScrollView } from '../../../platform/keyboardAwareScrollView/fake';
 import { createFakeNavigator, type FakeNavigator } from '../../../platform/navigator/fake';
 import { signInTestSession } from '../../../testing/signedInSession';
+import { removedBySync, sentBySync } from '../../../testing/syncStoresMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, count, rows } from '../../../testing/workOrders';
 import { restingPage } from '../../../ui/kit/HorizontalPager';
@@ -198,6 +199,47 @@ describe('an inspection saved on its screen', () => {
     act(() => navigator.pressButton(componentId, 'save'));
     await vi.waitFor(() => expect(rightButtons()).toContain('edit'), { timeout: 5000 });
     expect(await editsOf(detailId)).toMatchObject({ TpValue_5052_1: 7, Meter1Reading: 1012 });
+  });
+
+  // Cancel of a just-added inspection, never saved, after what a sync did to it meanwhile.
+  it.each([
+    { sync: 'nothing', run: () => Promise.resolve(), taken: true, stays: 0, told: [] as string[] },
+    { sync: 'sent it (the server holds it now)', run: (detailId: string) => sentBySync(detailId), taken: false, stays: 1, told: ['The inspection has already been sent to the server, so it cannot be deleted on the device.'] },
+    { sync: 'removed it', run: (detailId: string) => removedBySync(detailId), taken: true, stays: 0, told: [] as string[] },
+  ])('Cancel of a just-added inspection after a sync did $sync', async ({ run, taken, stays, told }) => {
+    const workOrder = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7100], data: {} });
+    const detailId = await addDetailRow({ entityId: 'WKO.ASSETDATACOLLECTION', keys: ['WATER', 7100, 'HYDRANTS', 42, 0, 'HYD'], data: DATA, parent: workOrder, root: workOrder, detailSource: 'Created' });
+    await processDetailDataChildTestPoints(DATA, detailId);
+    const componentId = await navigator.push(navigator.setRoot({ component: { name: 'workOrder' } }), { component: { name: 'assetInspection' } });
+    const entry = { assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', assetNumber: 'H-42', assetDescription: 'Hydrant 42', maintenanceHistoryUniqueId: 0, maintenanceScheduleCode: 'HYD', assetInspectionStatus: 'To be inspected', isReadOnly: false, allowDelete: true, detailId };
+    const removed = vi.fn();
+    render(
+      <AssetInspectionView
+        componentId={componentId}
+        assetInspections={[entry]}
+        selectedAssetInspectionIndex={0}
+        inEditMode
+        isNewInspection
+        onInspectionRemoved={removed}
+        workSystemName="WATER"
+        workOrderNumberInternal="7100"
+        workOrderNumber="WO-7100"
+        workOrderDescription="Replace valve"
+        hideOutstandingDefects
+      />,
+    );
+    layOut(await screen.findByTestId('assetInspection-pager', {}, { timeout: 5000 }), 390, 800);
+    await screen.findByTestId('assetInspection-detail', {}, { timeout: 5000 });
+    await settle();
+    await run(detailId);
+
+    act(() => navigator.pressButton(componentId, 'cancel'));
+    await settle();
+
+    expect(removed).toHaveBeenCalledTimes(taken ? 1 : 0);
+    expect(navigator.snapshot().root.at(-1)?.componentId === componentId).toBe(!taken);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toBe(stays);
+    expect(db.store.getState().notifications.notifications.map((notice) => notice.message)).toEqual(told);
   });
 
   // A just-added inspection is deleted by Cancel only until it is first saved; Finalise and Unfinalise save it too.

@@ -17,6 +17,7 @@ import { Keyboard, Text, View } from 'react-native';
 import { addNotification, clearNotifications, Labels, logger, NavigationButtonId, NotificationTypes, pluralOf } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { hideLoader, showLoader, store } from '../../../core/store';
+import { withdrawalNotice, WithdrawalOutcomes, type WithdrawalOutcome } from '../../../core/sync/detail';
 import { platform, type TopBarButton } from '../../../platform';
 import { createNavigationTopBarButton } from '../../../shell';
 import { HorizontalPager } from '../../../ui/kit/HorizontalPager';
@@ -411,8 +412,9 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
     if (dataSource.deleteOnCancel) {
       void (async () => {
         dataSource.leave();
+        let outcome: WithdrawalOutcome;
         try {
-          await deleteAssetInspection(dataSource.inspection.DetailId);
+          outcome = await deleteAssetInspection(dataSource.inspection.DetailId);
         } catch (error) {
           dataSource.leave(false);
           // Nothing was deleted: the screen stays open with the inspection and what was entered.
@@ -420,6 +422,13 @@ export function AssetInspectionView(props: AssetInspectionViewProps): ReactEleme
           addNotification({ code: 'ERROR_DELETING_ASSET_INSPECTION', type: NotificationTypes.ERROR, message: INSPECTION_NOT_DELETED });
           return;
         }
+        if (outcome.outcome === WithdrawalOutcomes.Refused && outcome.reason === 'sent') {
+          // A sync has sent it since: the server holds it, and the screen stays on it as stored.
+          dataSource.leave(false);
+          addNotification({ code: 'ASSET_INSPECTION_ALREADY_SENT', type: NotificationTypes.INFORMATION, message: withdrawalNotice('The inspection', 'delete', outcome) ?? '' });
+          return;
+        }
+        // Deleted, or removed by a sync already: either way it is no longer on the asset's list.
         await dataSource.didCancelEdits();
         await draft.settled();
         clearNotifications();

@@ -2,21 +2,24 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StatusCodes } from '../../../core/foundation';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
-import { addDetailRow, addLink, addSearchRow, count, rows } from '../../../testing/workOrders';
+import { addDetailRow, addSearchRow, count, rows } from '../../../testing/workOrders';
+import { sentBySync } from '../../../testing/syncStoresMeanwhile';
+import { WorkOrderScreenTexts } from '../workorder/workOrderTexts';
 import { newestFirst, postStatusSort, StockUsageDetailsDataSource, type StockTransactionItem } from './StockUsageDetailsDataSource';
 
 let db: TestDatabase;
-const WORK_ORDER_DETAIL_ID = 'wo-detail-7100';
+let WORK_ORDER_DETAIL_ID: string;
 
 beforeEach(async () => {
   db = await openTestDatabase();
+  WORK_ORDER_DETAIL_ID = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', 7100], data: { WorkSystemName: 'WATER', WorkOrderNumberInternal: 7100 } });
 });
 afterEach(async () => {
   await db.close();
 });
 
-/** A stock movement of the product under the work order, as use stock or the download stored it. */
-async function movement(code: string, date: string, quantity: number, options: { processStatus?: string; product?: string } = {}): Promise<string> {
+/** A stock movement of the product under the work order, as use stock stored it (or the download, `fromServer`). */
+async function movement(code: string, date: string, quantity: number, options: { processStatus?: string; product?: string; fromServer?: boolean } = {}): Promise<string> {
   const content = {
     TransactionDate: date,
     ...(options.processStatus === undefined ? {} : { ProcessStatus: options.processStatus }),
@@ -26,7 +29,8 @@ async function movement(code: string, date: string, quantity: number, options: {
     entityId: 'SCM.STOCKTRANSACTION',
     keys: ['WO', 7100, 'MAIN', 'DEPOT', code],
     updateData: content,
-    status: StatusCodes.UNSAVED_CHANGES,
+    status: options.fromServer === true ? StatusCodes.SYNCED : StatusCodes.UNSAVED_CHANGES,
+    detailSource: options.fromServer === true ? null : 'Created',
     parent: WORK_ORDER_DETAIL_ID,
     root: WORK_ORDER_DETAIL_ID,
   });
@@ -104,11 +108,25 @@ describe('the stock usage of a product on a work order, over a real database', (
     const dataSource = source();
     await dataSource.initialiseItems();
 
-    expect(await dataSource.onDeleteRecordedTransaction(deleted)).toBe(true);
+    expect(await dataSource.onDeleteRecordedTransaction(deleted)).toBeUndefined();
 
     expect(dataSource.issuedItems.map((entry) => entry.detailId)).toEqual([kept]);
     expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE DETAIL_ID = ?', [deleted])).toBe(0);
-    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ?', [WORK_ORDER_DETAIL_ID])).toEqual([{ DETAIL_ID: kept }]);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID <> ROOT_DETAIL_ID', [WORK_ORDER_DETAIL_ID])).toEqual([{ DETAIL_ID: kept }]);
+  });
+
+  it.each([
+    { name: 'downloaded with the work order (the server holds it)', arrange: () => movement('T1', '2024-05-03', 2, { fromServer: true }), told: 'The stock usage has already been sent to the server, so it cannot be deleted on the device.' },
+    { name: 'sent by a sync since the list was read', arrange: async () => { const id = await movement('T1', '2024-05-03', 2); await sentBySync(id); return id; }, told: 'The stock usage has already been sent to the server, so it cannot be deleted on the device.' },
+    { name: 'on its way with the work order\'s save', arrange: async () => { const id = await movement('T1', '2024-05-03', 2); await rows('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PROCESSING_SAVE, WORK_ORDER_DETAIL_ID]); return id; }, told: 'The stock usage has already been sent to the server, so it cannot be deleted on the device.' },
+  ])('a movement $name is not deleted on the device, and the user is told so', async ({ arrange, told }) => {
+    const detailId = await arrange();
+    const dataSource = source();
+    await dataSource.initialiseItems();
+
+    expect(await dataSource.onDeleteRecordedTransaction(detailId)).toBe(told);
+    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toBe(1);
+    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(1);
   });
 
   it('a movement linked under no work order is not deleted and the caller is told so', async () => {
@@ -123,7 +141,7 @@ describe('the stock usage of a product on a work order, over a real database', (
     const dataSource = source();
     await dataSource.initialiseItems();
 
-    expect(await dataSource.onDeleteRecordedTransaction(orphan)).toBe(false);
+    expect(await dataSource.onDeleteRecordedTransaction(orphan)).toBe(WorkOrderScreenTexts.StockUsageNotDeleted);
     expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE DETAIL_ID = ?', [orphan])).toBe(1);
     expect(dataSource.issuedItems).toHaveLength(1);
   });
@@ -132,7 +150,6 @@ describe('the stock usage of a product on a work order, over a real database', (
     'a delete whose $name cannot be written deletes neither the movement nor its link, and the list keeps it; then it goes once',
     async (write) => {
       const detailId = await movement('T1', '2024-05-03', 2);
-      await addLink(WORK_ORDER_DETAIL_ID, WORK_ORDER_DETAIL_ID, 'NO_PARENT');
       const dataSource = source();
       await dataSource.initialiseItems();
       const before = await storedSaveState();
@@ -143,7 +160,7 @@ describe('the stock usage of a product on a work order, over a real database', (
       expect(dataSource.issuedItems.map((entry) => entry.detailId)).toEqual([detailId]);
 
       await accept();
-      expect(await dataSource.onDeleteRecordedTransaction(detailId)).toBe(true);
+      expect(await dataSource.onDeleteRecordedTransaction(detailId)).toBeUndefined();
       expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toBe(0);
       expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(0);
       expect(dataSource.issuedItems).toEqual([]);

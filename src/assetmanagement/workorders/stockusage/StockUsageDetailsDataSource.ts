@@ -5,9 +5,9 @@
  */
 import { logger } from '../../../core/foundation';
 import { WorkOrderTransactions } from '../../../core/foundation/assetManagementConstants';
-import { databaseConnection } from '../../../core/database';
-import { getParentDependencyForDetailId, read, saveRecordChanges } from '../../../core/sync/detail';
+import { getParentDependencyForDetailId, read, withdrawalNotice, withdrawRecordChanges } from '../../../core/sync/detail';
 import { getStockTransactionsForProductCode, getUnitOfMeasureDetails, type JsonRecord } from '../../data/index';
+import { WorkOrderScreenTexts } from '../workorder/workOrderTexts';
 
 export const GOODS_AND_SERVICES_TRANSACTION_ENTITY = 'WKO.GOODSANDSERVICESTRANSACTION';
 
@@ -160,28 +160,22 @@ export class StockUsageDetailsDataSource {
   }
 
   /**
-   * Deletes the recorded movement and its link under the work order in one
-   * transaction, then reads the lists again. Answers no, deleting nothing,
-   * when the record is linked under nothing: such a movement cannot be taken
-   * off its work order here.
+   * Deletes the recorded movement and its link under the work order, as the
+   * removal of a child of the work order decided inside its transaction: only
+   * while no sync has taken it (nor the work order's save that carries it),
+   * then reads the lists again. Answers undefined once deleted, else what the
+   * user is told: a movement linked under nothing cannot be taken off its
+   * work order here; one the server holds, or one no longer stored, is not
+   * deleted on the device.
    */
-  async onDeleteRecordedTransaction(detailId: string): Promise<boolean> {
+  async onDeleteRecordedTransaction(detailId: string): Promise<string | undefined> {
     const [parent] = await getParentDependencyForDetailId(detailId);
     if (parent === undefined || parent === '') {
       void logger.error(`The stock transaction ${detailId} is linked under no work order; it was not deleted.`, 'Delete', 'Stock Usage');
-      return false;
+      return WorkOrderScreenTexts.StockUsageNotDeleted;
     }
-    await saveRecordChanges({
-      entityName: 'Stock Transaction',
-      detailId,
-      steps: [
-        async () => {
-          await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
-          await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID = ? AND PARENT_DETAIL_ID = ?', [parent, detailId, parent]);
-        },
-      ],
-    });
+    const outcome = await withdrawRecordChanges({ kind: 'removeChild', entityName: 'Stock Transaction', parentDetailId: parent, child: { detailId } });
     await this.initialiseItems();
-    return true;
+    return withdrawalNotice('The stock usage', 'removeChild', outcome);
   }
 }

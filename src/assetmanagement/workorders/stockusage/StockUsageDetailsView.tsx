@@ -141,8 +141,9 @@ export function StockUsageDetailsView(props: StockUsageDetailsViewProps): ReactE
   const deleteMovement = useCallback(
     async (item: StockTransactionItem) => {
       try {
-        if (!(await dataSource.onDeleteRecordedTransaction(item.detailId ?? ''))) {
-          addNotification({ type: NotificationTypes.ERROR, code: 'STOCK_TRANSACTION_NOT_DELETED', message: WorkOrderScreenTexts.StockUsageNotDeleted });
+        const notice = await dataSource.onDeleteRecordedTransaction(item.detailId ?? '');
+        if (notice !== undefined) {
+          addNotification({ type: NotificationTypes.INFORMATION, code: 'STOCK_TRANSACTION_NOT_DELETED', message: notice });
           return;
         }
         await deleteTransactionCallback?.();

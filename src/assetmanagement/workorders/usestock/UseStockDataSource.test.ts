@@ -1,12 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { StockTransactionOperations } from '../../../core/foundation/assetManagementConstants';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { count, rows, seedWorkOrder, workOrderData, workOrderUserForEachTest } from '../../../testing/workOrders';
-import { WorkOrderViewDataSource } from '../../data/index';
-import { checkQuantities, quantityOf, UseStockDataSource, type QuantityCheckFacts } from './UseStockDataSource';
+import { registerAssetManagementDataActions, WorkOrderViewDataSource } from '../../data/index';
+import { NO_TASK_TO_SEND, RecordSaveRefusals, RecordSaveRefused } from '../../../core/sync/detail';
+import { storedRecordsSound } from '../../../testing/meanwhile';
+import { storeMeanwhile } from '../../../testing/storedMeanwhile';
+import { beforeNextTransaction, removedBySync, sentBySync } from '../../../testing/syncStoresMeanwhile';
+import { checkQuantities, quantityOf, STOCK_USE_NOT_SAVED, stockUseFailureText, UseStockDataSource, type QuantityCheckFacts } from './UseStockDataSource';
 
 describe('the quantity checks of use stock', () => {
   const facts = (given: Partial<QuantityCheckFacts>): QuantityCheckFacts => ({
@@ -120,6 +124,45 @@ describe('writing a stock use under the work order', () => {
       expect(await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [workOrderDetailId])).toEqual([{ STATUS: StatusCodes.PENDING_SAVE }]);
     },
   );
+
+  describe('what a sync did to the work order before Done', () => {
+    beforeEach(() => {
+      // The work order's hooks, as the app registers them: its task made for a change no task carries.
+      registerAssetManagementDataActions();
+    });
+
+    const cases: readonly { name: string; sync: (detailId: string) => Promise<void>; stored: boolean; number?: string; told?: string }[] = [
+      { name: 'sent it and removed its task: the movement is stored and a new EDIT task sends it', sync: (detailId) => sentBySync(detailId), stored: true, number: '7100' },
+      { name: 'gave it the server number: the movement names that number', sync: (detailId) => storeMeanwhile(detailId, { keys: ['WATER', '7200'] }), stored: true, number: '7200' },
+      { name: 'removed it: nothing is stored, and the user is told', sync: (detailId) => removedBySync(detailId), stored: false, told: 'The work order is no longer on the device.' },
+    ];
+    it.each(cases)('$name', async ({ sync, stored, number, told }) => {
+      const workOrderDetailId = await syncedWorkOrderWithTask();
+      const use = useOf(1);
+      beforeNextTransaction(() => sync(workOrderDetailId));
+
+      const done = use.onDone({ DetailId: workOrderDetailId, LedgerCode: 'WO', WorkOrderNumberInternal: 7100 });
+
+      if (!stored) {
+        expect(stockUseFailureText(await done.then(() => undefined, (error: unknown) => error))).toBe(told);
+        expect(await count("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'SCM.STOCKTRANSACTION'")).toBe(0);
+        expect(await storedRecordsSound()).toEqual({ untasked: [], orphans: [] });
+        return;
+      }
+      const transactionId = await done;
+      const [transaction] = await rows('SELECT ENTITY_KEY_2, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [transactionId]);
+      expect(transaction?.ENTITY_KEY_2).toBe(number);
+      expect((JSON.parse(String(transaction?.UPDATE_DATA)) as { AccountNumberInternal: unknown }).AccountNumberInternal).toBe(Number(number));
+      expect(await rows("SELECT STATUS FROM TASKS WHERE DETAIL_ID = ? AND IFNULL(STATUS, '') <> ?", [workOrderDetailId, StatusCodes.PROCESSED])).toEqual([{ STATUS: StatusCodes.PENDING_SAVE }]);
+      expect(await storedRecordsSound()).toEqual({ untasked: [], orphans: [] });
+    });
+
+    it('a movement no task would send is refused in those words', () => {
+      const refused = new RecordSaveRefused('Work Order', 'wo', RecordSaveRefusals.Untasked);
+      expect(stockUseFailureText(refused)).toBe(NO_TASK_TO_SEND('The stock used'));
+      expect(stockUseFailureText(new Error('disk full'))).toBe(STOCK_USE_NOT_SAVED);
+    });
+  });
 
   it('a return records the negative quantity', () => {
     const use = new UseStockDataSource(StockTransactionOperations.RETURN_STOCK);

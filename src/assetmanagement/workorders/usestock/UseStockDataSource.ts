@@ -7,7 +7,7 @@ import dayjs from 'dayjs';
 import utc from 'dayjs/plugin/utc.js';
 import { StatusCodes } from '../../../core/foundation';
 import { StockTransactionOperations, type StockTransactionOperation } from '../../../core/foundation/assetManagementConstants';
-import { addDetailDependency, saveRecordChanges } from '../../../core/sync/detail';
+import { addDetailDependency, NO_LONGER_ON_DEVICE, NO_TASK_TO_SEND, RecordSaveRefusals, RecordSaveRefused, refuseSave, saveRecordChanges, type EntityDetail } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { getLocalProductByCode, getQuantityInIssuedUnits, InventorySystemSettings, StockMessages, type LocalProductInfo } from '../../data/index';
 
@@ -16,6 +16,27 @@ dayjs.extend(utc);
 export const STOCK_TRANSACTION_ENTITY = 'SCM.STOCKTRANSACTION';
 /** A movement whose work order could not be put up for saving is not kept. */
 export const STOCK_USE_NOT_QUEUED = "The work order's changes could not be put up for saving.";
+
+/** What the screen says when a movement could not be stored. */
+export const STOCK_USE_NOT_SAVED = 'The stock could not be recorded. Please try again.';
+
+/**
+ * What the screen tells of a movement that was not stored: the work order
+ * gone from the device (a sync removed it), no task to send it, or a write
+ * that failed.
+ */
+export function stockUseFailureText(error: unknown): string {
+  if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) return NO_LONGER_ON_DEVICE('The work order');
+  if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Untasked) return NO_TASK_TO_SEND('The stock used');
+  return STOCK_USE_NOT_SAVED;
+}
+
+/** The work order's number as stored: the one the screen opened with while the keys still name it, else the server's. */
+function workOrderNumberOf(stored: EntityDetail, opened: string | number): string | number {
+  if (stored.EntityKey2 === String(opened)) return opened;
+  const number = Number(stored.EntityKey2);
+  return stored.EntityKey2 !== '' && Number.isFinite(number) ? number : stored.EntityKey2;
+}
 
 /** The work order a stock movement is recorded under. */
 export interface WorkOrderStockReference {
@@ -187,39 +208,45 @@ export class UseStockDataSource {
     const inventoryName = settings.inventorySystem;
     const locationName = settings.inventoryLocation;
     const transactionCode = crypto.randomUUID();
-    const data = {
-      LedgerCode: workOrder.LedgerCode,
-      AccountNumberInternal: workOrder.WorkOrderNumberInternal,
-      InventoryName: inventoryName,
-      SourceLocationName: locationName,
+    const line = {
+      TransactionLineNumber: 1,
+      TransactionUnitName: this._productUnitCode,
+      ProductNumber: this._productCode,
       SourceBinCode: this._binCode,
-      TransactionDate: dayjs.utc(now).format('YYYY-MM-DD'),
-      StockTransactionEntryLines: [
-        {
-          TransactionLineNumber: 1,
-          TransactionUnitName: this._productUnitCode,
-          ProductNumber: this._productCode,
-          SourceBinCode: this._binCode,
-          TransactionQuantity: this.transactionQuantity(),
-          ConversionRatio: this._productUnitConversionRatio,
-        },
-      ],
+      TransactionQuantity: this.transactionQuantity(),
+      ConversionRatio: this._productUnitConversionRatio,
     };
     const written = await saveRecordChanges({
       entityName: 'Work Order',
       detailId: workOrder.DetailId,
       status: StatusCodes.UNSAVED_CHANGES,
-      newRecords: [
-        {
-          entityId: STOCK_TRANSACTION_ENTITY,
-          keys: [workOrder.LedgerCode, String(workOrder.WorkOrderNumberInternal), inventoryName, locationName, transactionCode],
-          data: null,
-          updateData: data,
-          detailSource: 'Created',
-          status: StatusCodes.UNSAVED_CHANGES,
-          link: 'none',
-        },
-      ],
+      // The movement names the work order by its number as stored when it is written (a sync may have given it the server's).
+      plan: (stored) => {
+        if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
+        const number = workOrderNumberOf(stored, workOrder.WorkOrderNumberInternal);
+        const data = {
+          LedgerCode: workOrder.LedgerCode,
+          AccountNumberInternal: number,
+          InventoryName: inventoryName,
+          SourceLocationName: locationName,
+          SourceBinCode: this._binCode,
+          TransactionDate: dayjs.utc(now).format('YYYY-MM-DD'),
+          StockTransactionEntryLines: [line],
+        };
+        return {
+          newRecords: [
+            {
+              entityId: STOCK_TRANSACTION_ENTITY,
+              keys: [workOrder.LedgerCode, String(number), inventoryName, locationName, transactionCode],
+              data: null,
+              updateData: data,
+              detailSource: 'Created',
+              status: StatusCodes.UNSAVED_CHANGES,
+              link: 'none',
+            },
+          ],
+        };
+      },
       steps: [
         async ({ newDetailIds: [detailId = ''] }) => {
           await addDetailDependency(workOrder.DetailId, detailId, workOrder.DetailId);

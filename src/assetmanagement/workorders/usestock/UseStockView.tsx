@@ -13,7 +13,7 @@ import { Field, type FieldViewModel } from '../../../ui/controls';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { getLocalProductByCode, getUnitOfMeasureDetails, getUnitOfMeasuresPicklist } from '../../data/index';
 import { StockSheet } from './StockSheet';
-import { UseStockDataSource, type WorkOrderStockReference } from './UseStockDataSource';
+import { stockUseFailureText, UseStockDataSource, type WorkOrderStockReference } from './UseStockDataSource';
 
 export interface UseStockViewProps {
   componentId: string;
@@ -24,8 +24,6 @@ export interface UseStockViewProps {
   allowNegativeStock?: boolean;
   useStockCallback?: (useMoreProducts: boolean) => Promise<void> | void;
 }
-
-const WRITE_FAILED = 'The stock could not be recorded. Please try again.';
 
 function quantityText(value: number | undefined): string {
   return value === undefined || Number.isNaN(value) ? '' : String(value);
@@ -135,7 +133,7 @@ export function UseStockView(props: UseStockViewProps): ReactElement {
       written = true;
     } catch (error) {
       void logger.error(`Recording stock use failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Use Stock', 'Stock Transaction');
-      displayNotifications([{ type: NotificationTypes.ERROR, code: 'STOCK_TRANSACTION_NOT_SAVED', message: WRITE_FAILED }]);
+      displayNotifications([{ type: NotificationTypes.ERROR, code: 'STOCK_TRANSACTION_NOT_SAVED', message: stockUseFailureText(error) }]);
     } finally {
       store.dispatch(hideLoader());
     }

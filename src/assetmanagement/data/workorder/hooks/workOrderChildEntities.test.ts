@@ -23,6 +23,7 @@ import {
 } from './workOrderChildEntities';
 import { saveWorkOrderMapLocation, totalItemCount } from './workOrderMapLocation';
 import { EntityDetailQueries } from '../../../../core/database';
+import { taskOfRecord } from '../../../../testing/taskOfRecord';
 
 const db = taskStoreDatabaseForEachTest();
 
@@ -312,6 +313,7 @@ describe('saving', () => {
 
   it('drops the state dates of a reset task and keeps the other edits', async () => {
     const detailId = await workOrderRecord(workOrderData(), { updateData: { ApprovalDate: '2024-06-01T00:00:00.000Z', ActualStartDateTime: '2024-06-02T00:00:00Z', Details: 'Kept' }, status: StatusCodes.UPLOAD_ERROR });
+    await taskOfRecord(detailId, 't');
     await processResetTask({ TaskId: 't', TaskDetailId: detailId } as never);
     const [row] = await rows('SELECT UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
     expect(JSON.parse(String(row?.UPDATE_DATA))).toEqual({ Details: 'Kept' });

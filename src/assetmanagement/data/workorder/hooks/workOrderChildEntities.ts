@@ -236,6 +236,7 @@ export async function processDetailDataChildEntities(
     .map(async (held) => {
       // A change made below the child (a defect raised on an asset, a photo) needs the child to stay where it is until it is sent.
       if (await branchHoldsUserChanges(held.detailId, detailId)) return;
+      // A sync's read pruning the children the server no longer lists (none with a change of the device's): no user's withdrawal.
       await deleteDetailIdAndDependenciesFromParentId(held.detailId, detailId);
     });
   const attachments = isRecord(data.Attachments) ? recordsOf(data.Attachments.Lines) : [];
@@ -406,13 +407,22 @@ export async function save(workSystemName: string, workOrderNumber: string, data
   return written.newDetailIds[0] ?? '';
 }
 
-/** Deletes a work order with its attachments, spatial row, tasks, record and the tree below it. */
+/**
+ * Deletes a work order with its attachments, spatial row, tasks, record and
+ * the tree below it: the entity's delete for the registry's callers, no
+ * user's withdrawal (the screen's Delete withdraws through the core).
+ */
 export async function deleteById(detailId: string): Promise<void> {
+  await deleteWorkOrderOwnRows(detailId);
+  await deleteByDetailId(detailId);
+  await deleteRootDetailIdAndDependencies(detailId);
+}
+
+/** The work order's own rows beside its record and tree: its attachments, its places and its tasks; a step of its delete. */
+export async function deleteWorkOrderOwnRows(detailId: string): Promise<void> {
   await almDataServices().deleteAttachmentsByParentDetailId(detailId);
   await spatialRepository.deleteSpatialLocationsByDetailId(detailId);
   await deleteTasksByDetailId(detailId);
-  await deleteByDetailId(detailId);
-  await deleteRootDetailIdAndDependencies(detailId);
 }
 
 /** A server passing 211100 serves the work order templates anew: they are fetched whole. */
