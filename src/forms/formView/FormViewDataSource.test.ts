@@ -577,7 +577,7 @@ describe('what a sync stores while the form is open', () => {
       name: 'sent, its read-back still due, then Delete form: refused as sent, the form kept',
       sync: (opened) => databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'PendingUpdate' WHERE DETAIL_ID = ?", [opened.detailId]),
       action: ({ dataSource }) => dataSource.deleteForm(),
-      refused: 'The form has already been sent to the server, so this change could not be made on the device. Sync, then try again.',
+      refused: 'The form has already been sent to the server, so it cannot be deleted on the device.',
       stores: async (opened) => expect((await formRow(opened.detailId))?.STATUS).toBe('PendingUpdate'),
       // Its task stays, as the form made it.
       queued: 'PendingSave',
