@@ -93,6 +93,8 @@ describe.each(MEANWHILE_EVENTS)('the checklist, when a sync has $name', (event: 
 
     const done = await action.act(source);
 
+    // The sync's writes landed just before the action's own transaction.
+    expect(afterEvent).toBeDefined();
     // The action stores nothing unsound beyond what the sync itself left.
     const sound = await storedRecordsSound();
     expect(sound.untasked.filter((id) => !afterEvent?.untasked.includes(id))).toEqual([]);
