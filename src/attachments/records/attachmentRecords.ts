@@ -427,7 +427,9 @@ export async function hasChildAttachments(parentDetailId: string): Promise<boole
 
 /**
  * Deletes one attachment on the device: its row, its files and its links,
- * and tells the screens. A recently uploaded original stays for the
+ * and tells the screens. No user's withdrawal: the merge of a read pruning
+ * the lines the server no longer has, and the device's own clean-ups; a
+ * user's removal is `removeAttachmentOfUser`. A recently uploaded original stays for the
  * hand-over to the row the server's line becomes. Made inside a save, the
  * files go and the screens hear once the save has committed, and neither
  * for a save rolled back; made outside one, the delete waits for its files.
