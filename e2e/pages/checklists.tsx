@@ -17,6 +17,7 @@ import {
 } from '../../src/checklists';
 import { initialiseDatabase } from '../../src/core/database';
 import { registerTaskStoreServices } from '../../src/core/sync/tasks';
+import { taskOfRecord } from '../../src/testing/taskOfRecord';
 import { allEntities, findEntityDefinition, resolveEntityHooks, entityActionsRegistry } from '../../src/core/entities';
 import { StatusCodes, type ChecklistStage } from '../../src/core/foundation';
 import {
@@ -132,6 +133,8 @@ window.checklistsPage = {
     // The inspection's own hook puts its checklist under it to be read; that inspection is this page's.
     const inspection = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'COMP', 'INS-77']), STATUS: StatusCodes.SYNCED, DATA: '{"Description":"Bridge Street works"}' });
     await addDetailDependencyWithoutParent(inspection, inspection);
+    // The task the inspection comes with: it sends what the checklist's saves store.
+    await taskOfRecord(inspection);
     await saveDetailRecord({ ...keyRecordOf('BPM.CHECKLIST', ['CL-SITE-1']), STATUS: StatusCodes.PENDING_READ, PARENT_DETAIL_ID: inspection });
     await detailSyncEngine.initialise();
     await detailSyncEngine.readByRootDetailIds([inspection]);

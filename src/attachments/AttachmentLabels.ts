@@ -48,6 +48,8 @@ export const AttachmentServiceMessages = Object.freeze({
   ATTACHMENT_CHANGE_FAILED: (fileName: string): string => fillPlaceholders("The changes to attachment '{0}' could not be saved.", [fileName]),
   /** A held change of an attachment that a sync removed before the save wrote it: dropped, the rest stored. */
   ATTACHMENT_CHANGES_DROPPED_CODE: 'AttachmentChangesDropped',
+  /** A removal kept out because a sync has taken the attachment to the server. */
+  ATTACHMENT_ALREADY_SENT_CODE: 'AttachmentAlreadySent',
   ATTACHMENT_CHANGES_DROPPED: (fileName: string): string => fillPlaceholders("The attachment '{0}' was removed by a sync, so your changes to it were not kept.", [fileName]),
   UNSUPPORTED_LINK: 'Only web addresses (http or https) can be opened.',
   /** The camera came back without a picture: its chooser was closed, or the browser answered for nobody. */

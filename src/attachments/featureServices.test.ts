@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { taskStoreDatabaseForEachTest } from '../testing/taskStoreDatabase';
-import { AttachmentStatus, StatusCodes } from '../core/foundation';
+import { taskOfRecord } from '../testing/taskOfRecord';
+import { databaseConnection } from '../core/database';
+import { AttachmentStatus, DetailSourceCodes, StatusCodes } from '../core/foundation';
 import { EntityActionGroups, entityActionsRegistry, type EntityActions } from '../core/entities/hooks';
 import { registerChecklistServices, resetChecklistServices } from '../checklists';
 import { saveRecordChanges, storedEditsOf } from '../core/sync/detail';
@@ -50,7 +52,8 @@ describe('the forms keep their attachments through the attachment records', () =
     await writeRelative('/Attachments/Original/new.JPG');
     await writeRelative('/Attachments/Original/old.JPG');
     const kept = await addAttachmentRow(collection, { UniqueNumber: 9, SequenceNumber: 1, AttachmentLabel: 'Before', AttachmentTypeHumanInd: 'Standard' });
-    const removed = await addAttachmentRow(collection, { UniqueNumber: 9, SequenceNumber: 2, OriginalUri: '/Attachments/Original/old.JPG', AttachmentTypeHumanInd: 'Standard' });
+    // Removed: a photo taken on the device that no sync has taken yet.
+    const removed = await addAttachmentRow(collection, { UniqueNumber: 0, SequenceNumber: 2, OriginalUri: '/Attachments/Original/old.JPG', AttachmentTypeHumanInd: 'Standard' }, { status: StatusCodes.UNSAVED_CHANGES, detailSource: DetailSourceCodes.CREATED });
 
     const forms = formAttachmentServices();
     const newId = await forms.addNewAttachment({
@@ -69,7 +72,7 @@ describe('the forms keep their attachments through the attachment records', () =
     expect(
       await forms.saveAttachment({ detailId: kept, originalUri: '', fileName: '', label: 'After', attachmentType: '', attachmentTypeHumanInd: 'Standard', notes: '', suite: 'AM', fileExtension: '' }),
     ).toBe(true);
-    await forms.deleteById(removed);
+    expect(await forms.removeAttachment({ detailId: removed, parentDetailId: collection, sequenceNumber: 2 })).toEqual({ outcome: 'removed' });
 
     const [added] = await rows("SELECT DETAIL_ID, ENTITY_KEY_2, ENTITY_KEY_3, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ? AND ENTITY_KEY_3 = '3'", [collection]);
     expect(added).toMatchObject({ ENTITY_KEY_2: '0', STATUS: StatusCodes.UNSAVED_CHANGES });
@@ -91,6 +94,40 @@ describe('the forms keep their attachments through the attachment records', () =
         ['Gauge', AttachmentStatus.SAVED],
       ]),
     );
+  });
+
+  describe("a form's removal of a photo a sync has taken", () => {
+    // Each case: what a sync did with the photo taken on the device between the user's removal and the form's Save.
+    const TAKEN: readonly { name: string; took: (photo: string, form: string, collection: string) => Promise<unknown> }[] = [
+      {
+        name: 'uploaded it: the row holds the server\'s number',
+        took: (photo) => databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = ?, UPDATE_DATA = json_set(DATA, '$.UniqueNumber', 41) WHERE DETAIL_ID = ?", [StatusCodes.SYNCED, photo]),
+      },
+      { name: "claimed the form's save that carries it", took: (_photo, form) => databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PROCESSING_SAVE, form]) },
+      {
+        name: "sent the form and read it back: the server's line stands in its place",
+        took: async (photo, _form, collection) => {
+          await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [photo]);
+          await addAttachmentRow(collection, { UniqueNumber: 41, SequenceNumber: 3, AttachmentLabel: 'Gauge', OriginalUri: '/Attachments/Original/gauge.JPG' }, { root: form });
+        },
+      },
+    ];
+    let form = '';
+
+    it.each(TAKEN)('keeps the photo and its file and says so, the removal kept out: $name', async ({ took }) => {
+      form = await addParentRecord('BPM.FORM', ['F-9']);
+      const collection = await addDetailRow({ entityId: '$ATT.COLLECTION', keys: [form, 'Attachments1', 'Q1'], root: form, parent: form });
+      await writeRelative('/Attachments/Original/gauge.JPG');
+      const photo = await addAttachmentRow(collection, { UniqueNumber: 0, SequenceNumber: 3, AttachmentLabel: 'Gauge', OriginalUri: '/Attachments/Original/gauge.JPG' }, { status: StatusCodes.PENDING_SAVE, detailSource: DetailSourceCodes.CREATED, root: form });
+      await took(photo, form, collection);
+
+      expect(await formAttachmentServices().removeAttachment({ detailId: photo, parentDetailId: collection, sequenceNumber: 3, name: 'Gauge' })).toEqual({
+        outcome: 'kept',
+        notice: "The attachment 'Gauge' has already been sent to the server, so it cannot be deleted on the device.",
+      });
+      expect(await rows("SELECT ENTITY_KEY_3 FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ?", [collection])).toEqual([{ ENTITY_KEY_3: '3' }]);
+      expect(await existsRelative('/Attachments/Original/gauge.JPG')).toBe(true);
+    });
   });
 
   it('refuses a new attachment whose file is gone instead of reporting it stored', async () => {
@@ -150,6 +187,7 @@ describe('the checklists\' and documents\' attachment operations', () => {
   it('replaces the placeholders that refuse: a checklist item\'s held lines are written in its save, each under its own suite, a document keeps the status it asks for', async () => {
     expect(checklistAttachmentOperations.CompactAttachmentsView).toBeDefined();
     const parent = await addParentRecord();
+    await taskOfRecord(parent);
     await writeRelative('/Attachments/Original/c.JPG');
     await writeRelative('/Attachments/Original/old.JPG');
     const old = await addAttachmentRow(parent, { SequenceNumber: 1, AttachmentFileName: 'old.JPG', AttachmentLabel: 'Seal', OriginalUri: '/Attachments/Original/old.JPG' });

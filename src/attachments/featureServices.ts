@@ -16,7 +16,6 @@ import type { AttachmentCollectionLines, AttachmentCollectionRecord as FormColle
 import { attachmentCollectionEntityId, createAttachmentCollectionAndAttachments, type AttachmentCollectionRecord } from './collections/attachmentCollections';
 import {
   addNewAttachment,
-  deleteAttachment,
   previewAttachment,
   saveAttachment,
   type AttachmentHeaderLine,
@@ -28,7 +27,7 @@ import { embedBase64ImagesInHTML, handleHTMLImageSrc } from './photos/photoProce
 import { attachmentTypeQueries } from './queries/attachmentTypeQueries';
 import { textOf, type AttachmentLine, type AttachmentListItem } from './records/AttachmentLine';
 import { heldAttachmentChangesWrite, heldChangesOfList } from './records/attachmentChangesOfSave';
-import { readByParentDetailIds, saveById, saveNewAttachment, UNUSED_INSERT_KEYS } from './records/attachmentRecords';
+import { readByParentDetailIds, removeAttachmentOfUser, saveById, saveNewAttachment, UNUSED_INSERT_KEYS } from './records/attachmentRecords';
 
 /** What the checklists hand their attachment strip. */
 type ChecklistStripProps = NonNullable<ChecklistServices['CompactAttachmentsView']> extends ComponentType<infer Props> ? Props : never;
@@ -122,7 +121,7 @@ export const formAttachmentOperations: FormAttachmentServices = {
       suite: attachment.suite,
       fileExtension: attachment.fileExtension,
     }),
-  deleteById: deleteAttachment,
+  removeAttachment: (removed) => removeAttachmentOfUser(removed),
   processDetailDataForAttachments: (lines, children, parentDetailId) => mergeLines(lines, children, parentDetailId),
   createAttachmentCollectionAndAttachments: createFormAttachmentCollections,
   getAttachmentTypesForEntityType: (entityType) => attachmentTypeQueries.getAttachmentTypesForEntityType(entityType),

@@ -42,6 +42,7 @@ export {
   readByParentDetailId,
   readByParentDetailIds,
   readUpdateDataByParentDetailId,
+  removeAttachmentOfUser,
   saveById,
   saveDetailForAttachment,
   saveExistingAttachment,
@@ -49,6 +50,8 @@ export {
   type AttachmentChanges,
   type NewAttachment,
   type NewAttachmentOptions,
+  type AttachmentRemoval,
+  type RemovedAttachment,
   type ServerLineOptions,
 } from './records/attachmentRecords';
 export {

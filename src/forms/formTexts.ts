@@ -20,6 +20,8 @@ export const FormNotificationCodes = Object.freeze({
   ERROR_SAVING_NEW_FORM_ATTACHMENTS: 'ERROR_SAVING_NEW_FORM_ATTACHMENTS',
   ERROR_SAVING_FORM_ATTACHMENT: 'ERROR_SAVING_FORM_ATTACHMENT',
   ERROR_DELETING_FORM_ATTACHMENT: 'ERROR_DELETING_FORM_ATTACHMENT',
+  /** A removal kept out because a sync has taken the attachment to the server: it stays. */
+  FORM_ATTACHMENT_ALREADY_SENT: 'FORM_ATTACHMENT_ALREADY_SENT',
   WARNING_UNSUPPORTED_FORM_FIELD_SECTION: 'WARNING_UNSUPPORTED_FORM_FIELD_SECTION',
   WARNING_UNSUPPORTED_FORM_FIELD_QUESTION: 'WARNING_UNSUPPORTED_FORM_FIELD_QUESTION',
   FIELD_VALIDATION_ERROR: 'FIELD_VALIDATION_ERROR',
@@ -30,6 +32,8 @@ export const FormNotificationCodes = Object.freeze({
   ERROR_LOADING_FORM: 'ERROR_LOADING_FORM',
   /** What a sync stored of the open form or entry: an answer of the user's it took away, the record gone, an action it made moot. */
   FORM_CHANGED_BY_SYNC: 'FORM_CHANGED_BY_SYNC',
+  /** A save refused because no task on the device would send it: nothing stored, the changes kept. */
+  FORM_NOT_SAVED_NO_TASK: 'FORM_NOT_SAVED_NO_TASK',
 });
 
 /** How the form screens name their records in the messages of the record-changed signal. */

@@ -25,6 +25,8 @@ export {
   type AttachmentTypeRecord,
   type ChangedAttachment,
   type FormAttachmentServices,
+  type FormAttachmentRemoval,
+  type RemovedFormAttachment,
   type NewAttachment,
 } from './attachments/formAttachmentServices';
 export {

@@ -23,6 +23,8 @@ export interface MeanwhileRecords {
   readonly serverKeys?: readonly string[];
   /** The server's copy of a member the screen shows, for a change of the server's data. */
   readonly serverChange?: Record<string, unknown>;
+  /** The record whose task carries it (a root it stands under), for the task's deletion; the record itself when absent. */
+  readonly taskDetailId?: string;
 }
 
 export interface MeanwhileEvent {
@@ -84,7 +86,7 @@ export const MEANWHILE_EVENTS: readonly MeanwhileEvent[] = [
       if (childDetailId !== undefined) await removedBySync(childDetailId);
     },
   },
-  { name: 'its task deleted', sends: false, removes: false, run: ({ detailId }) => taskDeletedBySync(detailId) },
+  { name: 'its task deleted', sends: false, removes: false, run: ({ detailId, taskDetailId }) => taskDeletedBySync(taskDetailId ?? detailId) },
   {
     name: 'its parent removed',
     sends: false,

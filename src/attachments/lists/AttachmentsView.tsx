@@ -30,11 +30,11 @@ import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import type { AttachmentHeaderLine, AttachmentsWithTypes } from '../entryPoints/attachmentEntryPoints';
-import { addNewAttachment, changesOf, deleteAttachment, getAttachments, saveAttachment } from '../entryPoints/attachmentEntryPoints';
+import { addNewAttachment, changesOf, getAttachments, saveAttachment } from '../entryPoints/attachmentEntryPoints';
 import { canAddAttachmentForEntity, getAttachmentEntityEffectivePermissions, getAttachmentTypesEffectivePermissions, type EffectivePermissionList } from '../permissions/attachmentPermissions';
 import type { AttachmentTypeRecord } from '../queries/attachmentTypeQueries';
 import { textOf, wholeNumberOf, type AttachmentListItem } from '../records/AttachmentLine';
-import { deleteFileByUri } from '../records/attachmentRecords';
+import { deleteFileByUri, removeAttachmentOfUser } from '../records/attachmentRecords';
 import { heldChangesOfList, type RecordAttachments } from '../records/attachmentChangesOfSave';
 import { AttachmentTileView } from '../tile/AttachmentTileView';
 import { attachmentSections, sectionTitleShown, tileWidthFor } from './attachmentSections';
@@ -194,8 +194,18 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
             addNotification({ code: 'ERROR_SAVING_ATTACHMENT', type: NotificationTypes.ERROR, message: AttachmentServiceMessages.ATTACHMENT_CHANGE_FAILED(textOf(attachment.AttachmentLabel)) });
           }
         } else if (attachment.Status === AttachmentStatus.DELETED) {
-          if (id !== '') await deleteAttachment(id);
-          else await deleteFileByUri(textOf(attachment.OriginalUri));
+          if (id === '') {
+            await deleteFileByUri(textOf(attachment.OriginalUri));
+            return;
+          }
+          // A sync may have taken it to the server since the user removed it: then it stays, and the user is told.
+          const removal = await removeAttachmentOfUser({
+            detailId: id,
+            parentDetailId: textOf(attachment.ParentDetailId),
+            sequenceNumber: wholeNumberOf(attachment.SequenceNumber),
+            name: textOf(attachment.AttachmentLabel) || textOf(attachment.AttachmentFileName),
+          });
+          if (removal.outcome === 'kept') addNotification({ code: AttachmentServiceMessages.ATTACHMENT_ALREADY_SENT_CODE, type: NotificationTypes.WARNING, message: removal.notice });
         }
       }),
     );

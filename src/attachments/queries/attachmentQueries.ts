@@ -127,12 +127,32 @@ export class AttachmentQueries extends EntityDetailQueries {
     return result.rows.all().map((row) => text(row.DETAIL_ID));
   }
 
+  /**
+   * Another row under the parent with the attachment's sequence: the server's
+   * line a read-back stored in the place of the device's row (under the
+   * server's number, so under another detail id).
+   */
+  async rowInPlaceOf(parentDetailId: string, sequenceNumber: number, detailId: string): Promise<AttachmentRow | undefined> {
+    const result = await databaseConnection.executeSql(
+      'SELECT DETAIL_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, STATUS, DATA, UPDATE_DATA, LAST_MOD_TIMESTAMP FROM DETAIL_DATA ' +
+        'WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_3 = ? AND DETAIL_ID <> ? LIMIT 1',
+      [ATT, parentDetailId, String(sequenceNumber), detailId],
+    );
+    const row = result.rows.item(0);
+    return row === undefined ? undefined : rowOf(row);
+  }
+
+  // The device-only delete of `deleteById`: the merge of a read pruning the lines the server no longer has, and the device's own clean-ups; a user's removal goes through the withdrawal (`removeAttachmentOfUser`).
   async deleteRow(detailId: string): Promise<void> {
     await databaseConnection.executeSql('DELETE FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
   }
 
   async deleteDependencies(detailId: string): Promise<void> {
     await databaseConnection.executeSql('DELETE FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId]);
+  }
+
+  async setDetailSource(detailId: string, detailSource: string): Promise<void> {
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DETAIL_SOURCE = ? WHERE DETAIL_ID = ?', [detailSource, detailId]);
   }
 
   async setUpdateDataAndStatus(detailId: string, updateData: AttachmentLine, status: string, tx?: TransactionContext): Promise<void> {

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AttachmentStatus, NotificationTypes, StatusCodes } from '../../core/foundation';
+import { AttachmentStatus, DetailSourceCodes, NotificationTypes, StatusCodes } from '../../core/foundation';
 import { resetDetailStoreServices, saveRecordChanges, storedEditsOf } from '../../core/sync/detail';
 import { refuseWrites } from '../../testing/refusedWrites';
 import { removedBySync } from '../../testing/storedBySync';
-import { beforeNextTransaction } from '../../testing/storedMeanwhile';
+import { beforeNextTransaction, storeMeanwhile } from '../../testing/storedMeanwhile';
+import { databaseConnection } from '../../core/database';
+import { taskOfRecord } from '../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { addAttachmentRow, addParentRecord, existsRelative, rows, statusOf, storedLine, writeRelative } from '../testing/attachmentTestRecords';
 import type { AttachmentListItem } from './AttachmentLine';
@@ -24,12 +26,15 @@ afterEach(() => {
 /** A work order with a stored photo, and a screen holding a new photo, a relabelled one, one removed and one added and dropped again. */
 async function heldChanges(): Promise<{ parent: string; kept: string; removed: string; items: AttachmentListItem[] }> {
   const parent = await addParentRecord();
+  // A work order the sync brought comes with its task, which sends what its save stores.
+  await taskOfRecord(parent);
   await writeRelative('/Attachments/Original/kept.JPG');
   await writeRelative('/Attachments/Original/removed.JPG');
   await writeRelative('/Attachments/Original/new.JPG');
   await writeRelative('/Attachments/Original/dropped.JPG');
   const kept = await addAttachmentRow(parent, { UniqueNumber: 12, SequenceNumber: 1, AttachmentFileName: 'kept.JPG', AttachmentLabel: 'Valve', OriginalUri: '/Attachments/Original/kept.JPG' });
-  const removed = await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 2, AttachmentFileName: 'removed.JPG', OriginalUri: '/Attachments/Original/removed.JPG' });
+  // Removed: a photo taken on the device that no sync has taken yet.
+  const removed = await addAttachmentRow(parent, { UniqueNumber: 0, SequenceNumber: 2, AttachmentFileName: 'removed.JPG', OriginalUri: '/Attachments/Original/removed.JPG' }, { status: StatusCodes.UNSAVED_CHANGES, detailSource: DetailSourceCodes.CREATED });
   const items = [
     { Status: AttachmentStatus.NEW, ParentDetailId: parent, SequenceNumber: 3, OriginalUri: '/Attachments/Original/new.JPG', AttachmentFileName: 'new.JPG', AttachmentFileExtension: 'JPG', AttachmentLabel: 'Seat' },
     { Status: AttachmentStatus.UPDATED, DetailId: kept, ParentDetailId: parent, SequenceNumber: 1, AttachmentFileName: 'kept.JPG', AttachmentLabel: 'Valve, after' },
@@ -73,7 +78,7 @@ describe("a record's held attachment changes written in its save", () => {
     await expect(saveWith(parent, items).saving).rejects.toThrow();
     expect(await attachmentsOf(parent)).toEqual([
       ['1', StatusCodes.SYNCED],
-      ['2', StatusCodes.SYNCED],
+      ['2', StatusCodes.UNSAVED_CHANGES],
     ]);
     expect(await storedLine(kept, 'UPDATE_DATA')).toBeUndefined();
     expect(await statusOf(parent)).toBe(StatusCodes.SYNCED);
@@ -146,6 +151,45 @@ describe('a held change of a photo a sync removed', () => {
     ]);
   });
 });
+
+describe('a held removal, written at Save after a sync took the attachment', () => {
+  // Each case: what a sync stored of the removed photo and its work order just before the Save writes.
+  const TAKEN: readonly { name: string; took: (photo: string, parent: string) => Promise<unknown> }[] = [
+    {
+      name: "uploaded, given the server's number, and the work order's save answered",
+      took: async (photo, parent) => {
+        await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = ?, UPDATE_DATA = json_set(DATA, '$.UniqueNumber', 41) WHERE DETAIL_ID = ?", [StatusCodes.SYNCED, photo]);
+        await storeMeanwhile(parent, { answered: true });
+      },
+    },
+    { name: "the work order's save that carries it claimed", took: (_photo, parent) => storeMeanwhile(parent, { edits: {} }).then(() => setStatus(parent, StatusCodes.PROCESSING_SAVE)) },
+    {
+      name: "the work order read back, the server's line in its place",
+      took: async (photo, parent) => {
+        await removedBySync(photo);
+        await addAttachmentRow(parent, { UniqueNumber: 41, SequenceNumber: 2, AttachmentFileName: 'removed.JPG', OriginalUri: '/Attachments/Original/removed.JPG' });
+      },
+    },
+  ];
+
+  it.each(TAKEN)('keeps the attachment and its file, stores the rest and says why: $name', async ({ took }) => {
+    const { parent, removed, items } = await heldChanges();
+    beforeNextTransaction(async () => void (await took(removed, parent)));
+    const { write, saving } = saveWith(parent, items);
+    await saving;
+
+    expect(await attachmentsOf(parent).then((stored) => stored.map(([sequence]) => sequence))).toEqual(['1', '2', '3']);
+    expect(await storedLine(parent, 'UPDATE_DATA')).toMatchObject({ Notes: 'Valve replaced' });
+    expect(write.kept).toEqual(heldChangesOfList(items, 'AM').filter((change) => change.kind === 'remove'));
+    await vi.waitFor(async () => expect(await existsRelative('/Attachments/Original/dropped.JPG')).toBe(false));
+    expect(await existsRelative('/Attachments/Original/removed.JPG')).toBe(true);
+    expect(db.store.getState().notifications.notifications.map(({ type, message }) => [type, message])).toEqual([
+      [NotificationTypes.WARNING, "The attachment 'removed.JPG' has already been sent to the server, so it cannot be deleted on the device."],
+    ]);
+  });
+});
+
+const setStatus = (detailId: string, status: string) => databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [status, detailId]);
 
 describe("a record screen's attachments tabs", () => {
   /** A tab holding the given changes, which counts the saves told it stored them. */

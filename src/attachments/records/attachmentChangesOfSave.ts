@@ -13,13 +13,14 @@ import { addNotification, addNotificationWithoutDuplicates, AttachmentStatus, lo
 import type { RecordSaveStep } from '../../core/sync/detail';
 import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { textOf, wholeNumberOf, type AttachmentListItem } from './AttachmentLine';
-import { attachmentFileExists, attachmentStored, changesOf, deleteById, deleteFileByUri, saveById, saveNewAttachment, type AttachmentChanges, type NewAttachment } from './attachmentRecords';
+import { attachmentFileExists, attachmentStored, changesOf, deleteFileByUri, removeAttachmentOfUser, saveById, saveNewAttachment, type AttachmentChanges, type NewAttachment } from './attachmentRecords';
 
 /** One change of a record's attachments that its screen holds until the record is saved. */
 export type HeldAttachmentChange =
   | { readonly kind: 'add'; readonly attachment: NewAttachment }
   | { readonly kind: 'change'; readonly detailId: string; readonly changes: AttachmentChanges }
-  | { readonly kind: 'remove'; readonly detailId: string }
+  /** A stored attachment removed: as the screen showed it, to find a read-back's line in its place and to name it. */
+  | { readonly kind: 'remove'; readonly detailId: string; readonly parentDetailId?: string; readonly sequenceNumber?: number; readonly name?: string }
   /** An attachment added and removed again before it was stored: only its file, once the save is stored. */
   | { readonly kind: 'discard'; readonly originalUri: string };
 
@@ -94,7 +95,11 @@ export function heldChangesOfList(items: readonly AttachmentListItem[], suite: s
         changes: changesOf(item, suite),
       });
     } else if (item.Status === AttachmentStatus.DELETED) {
-      changes.push(detailId === '' ? { kind: 'discard', originalUri: textOf(item.OriginalUri) } : { kind: 'remove', detailId });
+      changes.push(
+        detailId === ''
+          ? { kind: 'discard', originalUri: textOf(item.OriginalUri) }
+          : { kind: 'remove', detailId, parentDetailId: textOf(item.ParentDetailId), sequenceNumber: wholeNumberOf(item.SequenceNumber), name: textOf(item.AttachmentLabel) || textOf(item.AttachmentFileName) },
+      );
     }
   }
   return changes;
@@ -172,6 +177,8 @@ export interface AttachmentChangesWrite {
   readonly added: ReadonlyMap<HeldAttachmentChange, string>;
   /** Once the save has committed: the changes of attachments a sync had removed, not stored (the user told). */
   readonly dropped: readonly HeldAttachmentChange[];
+  /** Once the save has committed: the removals of attachments a sync had taken to the server, kept out (the attachment stays, the user told). */
+  readonly kept: readonly HeldAttachmentChange[];
 }
 
 /** What a change of an attachment names it by: the name the user gave it, else its file's. */
@@ -185,17 +192,22 @@ function nameOfChange(change: HeldAttachmentChange): string {
  * The step that writes the changes inside the record's save, its files
  * having been found before the save began (`unstorableAttachmentChanges`).
  * Each addition is stored "UnsavedChanges" and marks the record it belongs
- * to, each change is stored as the attachment's edits, each removal
- * deletes its row and links (its files once the save is stored). The change
- * of an attachment no longer stored (a sync removed it) is dropped, and the
- * user told once the save has committed.
+ * to, each change is stored as the attachment's edits, each removal of an
+ * attachment no sync has taken deletes its row and links (its files once
+ * the save is stored). The change of an attachment no longer stored (a sync
+ * removed it) is dropped, and the removal of one a sync has taken to the
+ * server is kept out (the attachment stays); the user is told of both once
+ * the save has committed.
  */
 export function attachmentChangesWrite(changes: readonly HeldAttachmentChange[]): AttachmentChangesWrite {
   const added = new Map<HeldAttachmentChange, string>();
   const dropped: HeldAttachmentChange[] = [];
-  const step: RecordSaveStep = async () => {
+  const kept: HeldAttachmentChange[] = [];
+  const step: RecordSaveStep = async (written) => {
     added.clear();
     dropped.length = 0;
+    kept.length = 0;
+    const keptNotices: string[] = [];
     for (const change of changes) {
       if (change.kind === 'add') {
         const detailId = await saveNewAttachment(change.attachment, { markParent: true, status: StatusCodes.UNSAVED_CHANGES, fileChecked: true });
@@ -208,7 +220,12 @@ export function attachmentChangesWrite(changes: readonly HeldAttachmentChange[])
         }
         if (!(await saveById(change.detailId, change.changes, { fileChecked: true }))) throw new Error(`The changes of the attachment '${change.detailId}' could not be stored.`);
       } else if (change.kind === 'remove') {
-        await deleteById(change.detailId);
+        // Decided here, from the rows as stored: a sync may have uploaded it, or sent and read back its parent, since the user removed it.
+        const removal = await removeAttachmentOfUser(change, written.stored === undefined ? {} : { saved: written.stored });
+        if (removal.outcome === 'kept') {
+          kept.push(change);
+          keptNotices.push(removal.notice);
+        }
       } else if (change.originalUri !== '') {
         const { originalUri } = change;
         databaseConnection.afterCommit(() => {
@@ -222,7 +239,11 @@ export function attachmentChangesWrite(changes: readonly HeldAttachmentChange[])
       const message = dropped.map((change) => AttachmentServiceMessages.ATTACHMENT_CHANGES_DROPPED(nameOfChange(change))).join(' ');
       databaseConnection.afterCommit(() => addNotification({ type: NotificationTypes.INFORMATION, code: AttachmentServiceMessages.ATTACHMENT_CHANGES_DROPPED_CODE, message }));
     }
+    if (keptNotices.length > 0) {
+      const message = keptNotices.join(' ');
+      databaseConnection.afterCommit(() => addNotification({ type: NotificationTypes.WARNING, code: AttachmentServiceMessages.ATTACHMENT_ALREADY_SENT_CODE, message }));
+    }
     return true;
   };
-  return { step, added, dropped };
+  return { step, added, dropped, kept };
 }

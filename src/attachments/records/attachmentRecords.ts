@@ -8,6 +8,7 @@ import {
   AttachmentMessages,
   addNotification,
   deleteFile,
+  DetailSourceCodes,
   logger,
   NotificationTypes,
   StatusCodes,
@@ -17,12 +18,17 @@ import { attachmentEntity } from '../../core/entities/core';
 import { ATTACHMENT_COLLECTION_ENTITY_ID, getActionsForEntity } from '../../core/entities/hooks';
 import { store } from '../../core/store';
 import {
+  ALREADY_SENT_NOT_DELETED,
+  DetailInFlightStatusCodes,
   DetailType,
   ReadResponseItem,
   recordCarryingChangesOf,
   saveDetailRecord,
   storeDetailEdits,
   updateDetailRecordStatus,
+  withdrawRecordChanges,
+  WithdrawalOutcomes,
+  type EntityDetail,
 } from '../../core/sync/detail';
 import { platform } from '../../platform';
 import { attachmentQueries } from '../queries/attachmentQueries';
@@ -226,6 +232,8 @@ export async function saveNewAttachment(attachment: NewAttachment, options: NewA
       STATUS: status,
       PARENT_DETAIL_ID: attachment.parentDetailId,
     });
+    // Made on the device: until a sync takes it, its removal is the device's alone.
+    await attachmentQueries.setDetailSource(detailId, DetailSourceCodes.CREATED);
     if (markParent) {
       const changed = await recordCarryingChangesOf(attachment.parentDetailId);
       if (changed !== undefined) await updateDetailRecordStatus(changed.DetailId, StatusCodes.UNSAVED_CHANGES);
@@ -419,7 +427,9 @@ export async function hasChildAttachments(parentDetailId: string): Promise<boole
 
 /**
  * Deletes one attachment on the device: its row, its files and its links,
- * and tells the screens. A recently uploaded original stays for the
+ * and tells the screens. No user's withdrawal: the merge of a read pruning
+ * the lines the server no longer has, and the device's own clean-ups; a
+ * user's removal is `removeAttachmentOfUser`. A recently uploaded original stays for the
  * hand-over to the row the server's line becomes. Made inside a save, the
  * files go and the screens hear once the save has committed, and neither
  * for a save rolled back; made outside one, the delete waits for its files.
@@ -432,6 +442,110 @@ export async function deleteById(detailId: string): Promise<void> {
   if (!isRecentlyUploaded(line)) await deleteFilesOnceCommitted([line.OriginalUri, line.SmallThumbnailUri, line.LargeThumbnailUri]);
   // Screens hear of the delete once it is stored, never of one a save rolled back.
   databaseConnection.afterCommit(() => publishDeleted(detailId, line));
+}
+
+/** How a user's removal of an attachment ended. */
+export type AttachmentRemoval =
+  | { readonly outcome: 'removed' }
+  /** A sync removed it first: nothing is left to remove. */
+  | { readonly outcome: 'gone' }
+  /** A sync has taken it to the server: it stays, and `notice` tells the user why. */
+  | { readonly outcome: 'kept'; readonly notice: string };
+
+/** What the user knew of the attachment they removed, to find a read-back's line in its place and to name it. */
+export interface RemovedAttachment {
+  readonly detailId: string;
+  readonly parentDetailId?: string;
+  readonly sequenceNumber?: number;
+  /** Its label or file name as the screen showed it. */
+  readonly name?: string;
+}
+
+function storedLineOf(stored: EntityDetail): AttachmentLine {
+  const line = (value: unknown): AttachmentLine => (isRecord(value) ? value : (parseLine(value) ?? {}));
+  return { ...line(stored.Data), ...line(stored.UpdateData) };
+}
+
+/** Whether the server holds the attachment as stored: it carries the server's number. */
+export function attachmentHasServerNumber(stored: EntityDetail): boolean {
+  return wholeNumberOf(stored.EntityKey2) > 0 || wholeNumberOf(storedLineOf(stored).UniqueNumber) > 0;
+}
+
+const nameOfLine = (line: AttachmentLine | undefined, fallback: string): string => textOf(line?.AttachmentLabel) || textOf(line?.AttachmentFileName) || fallback;
+
+export interface RemovalOptions {
+  /** Who removes (a screen's own token): the record-changed notices name it. */
+  readonly by?: string;
+  /** Made inside a record's save: that record as stored before the save's writes. */
+  readonly saved?: EntityDetail;
+}
+
+/** Whether the save's record, as it was before the save wrote it, carries the attachment (its parent or a root of it) and its own save was on its way then. */
+async function savedRecordCarriesOnItsWay(detailId: string, parentDetailId: string, saved: EntityDetail): Promise<boolean> {
+  if (!DetailInFlightStatusCodes.includes(saved.Status ?? '')) return false;
+  if (saved.DetailId === parentDetailId) return true;
+  const result = await databaseConnection.executeSql('SELECT 1 AS CARRIES FROM DETAIL_DEP WHERE DETAIL_ID = ? AND ROOT_DETAIL_ID = ? LIMIT 1', [detailId, saved.DetailId]);
+  return result.rows.length > 0;
+}
+
+/**
+ * A user's removal of an attachment, decided inside its transaction from
+ * the rows as stored (inside a record's save, as part of it): one no sync
+ * has taken is removed on the device with its files; one a sync has taken
+ * to the server (uploaded with the server's number, carried by its parent's
+ * save on its way or answered, or read back as the server's line in its
+ * place) stays, and the answer says why; one a sync removed is gone.
+ */
+export async function removeAttachmentOfUser(removed: RemovedAttachment, options: RemovalOptions = {}): Promise<AttachmentRemoval> {
+  const { by, saved } = options;
+  // The files go once the removal is committed; made outside any transaction, before this resolves.
+  let filesGone: Promise<void> | undefined;
+  const removal = await databaseConnection.transaction(async (): Promise<AttachmentRemoval> => {
+    const row = await attachmentQueries.row(removed.detailId);
+    if (row === undefined) {
+      const { parentDetailId = '', sequenceNumber = 0 } = removed;
+      const inPlace = parentDetailId === '' || sequenceNumber === 0 ? undefined : await attachmentQueries.rowInPlaceOf(parentDetailId, sequenceNumber, removed.detailId);
+      if (inPlace === undefined) return { outcome: 'gone' };
+      const line = { ...(parseLine(inPlace.DATA) ?? {}), ...(parseLine(inPlace.UPDATE_DATA) ?? {}) };
+      return { outcome: 'kept', notice: ALREADY_SENT_NOT_DELETED(`The attachment '${nameOfLine(line, removed.name ?? '')}'`) };
+    }
+    const line = { ...(parseLine(row.DATA) ?? {}), ...(parseLine(row.UPDATE_DATA) ?? {}) };
+    // The save this removal is part of has written its record by now: whether that record's own save was on its way is read from it as it was before.
+    if (saved !== undefined && (await savedRecordCarriesOnItsWay(removed.detailId, row.ENTITY_KEY_1, saved))) {
+      return { outcome: 'kept', notice: ALREADY_SENT_NOT_DELETED(`The attachment '${nameOfLine(line, removed.name ?? '')}'`) };
+    }
+    const outcome = await withdrawRecordChanges({
+      kind: 'removeChild',
+      entityName: ENTITY,
+      // Its carrier: the record whose line holds it, whose save takes it to the server.
+      parentDetailId: row.ENTITY_KEY_1,
+      child: { detailId: removed.detailId },
+      serverHeld: attachmentHasServerNumber,
+      ...(by === undefined ? {} : { by }),
+      steps: [
+        () => {
+          // A recently uploaded original stays for the hand-over to the row the server's line becomes.
+          const files = isRecentlyUploaded(line) ? [] : [line.OriginalUri, line.SmallThumbnailUri, line.LargeThumbnailUri];
+          databaseConnection.afterCommit(() => {
+            filesGone = (async () => {
+              for (const relative of files) await deleteRelative(relative);
+            })();
+            publishDeleted(removed.detailId, line);
+          });
+          return Promise.resolve(true);
+        },
+      ],
+    });
+    if (outcome.outcome === WithdrawalOutcomes.Refused) {
+      return outcome.reason === 'gone' ? { outcome: 'gone' } : { outcome: 'kept', notice: ALREADY_SENT_NOT_DELETED(`The attachment '${nameOfLine(line, removed.name ?? '')}'`) };
+    }
+    return { outcome: 'removed' };
+  });
+  // Undefined here when the removal is part of a save still open: its files go once that commits.
+  await filesGone?.catch((error: unknown) => {
+    void logger.error(`The files of a removed attachment could not be deleted. Error details: ${errorText(error)}`, 'Delete', ENTITY);
+  });
+  return removal;
 }
 
 function publishDeleted(detailId: string, line: AttachmentLine): void {

@@ -80,9 +80,11 @@ function keyOf(value: unknown, fallback: string): string {
 export function addAttachmentRow(
   parentDetailId: string,
   line: Row,
-  options: { status?: string; updateData?: Row | null; root?: string; lastModified?: string } = {},
+  options: { status?: string; updateData?: Row | null; root?: string; lastModified?: string; detailSource?: string | null; detailId?: string } = {},
 ): Promise<string> {
   return addDetailRow({
+    ...(options.detailId === undefined ? {} : { detailId: options.detailId }),
+    detailSource: options.detailSource,
     entityId: '$ATT',
     keys: [parentDetailId, keyOf(line.UniqueNumber, '0'), keyOf(line.SequenceNumber, '1')],
     data: { ParentDetailId: parentDetailId, ...line },

@@ -118,6 +118,7 @@ describe('the checklist view model', () => {
 describe('edits and saving', () => {
   it('keeps answers as edits with their scores, reports each change, scores them, and writes them on save', async () => {
     const { source, changes } = await open();
+    await inspectionTask();
     const vm = source.getChecklistViewModel();
     itemOf(vm, 'Q1').primaryOptionField.onOptionSelected?.(YES, 2);
     itemOf(vm, 'Q2').primaryOptionField.onOptionSelected?.(YES, 2);
@@ -152,6 +153,7 @@ describe('edits and saving', () => {
 
   it("keeps an answer given while the save ran, and the answers of every item when one item's record could take nothing, with a notification", async () => {
     const { source } = await open();
+    await inspectionTask();
     const vm = source.getChecklistViewModel();
     itemOf(vm, 'T1').primaryOptionField.onTextChanged?.('Ana');
     itemOf(vm, 'Q1').note.onTextChanged?.('<p>first</p>');
@@ -197,6 +199,7 @@ describe('edits and saving', () => {
 describe('stages', () => {
   it('writes exactly the stage as the checklist update, and undoing clears it back to Synced', async () => {
     const { source } = await open();
+    await inspectionTask();
     await source.saveChecklistStage('COMPLETED', 'Completed');
     expect(await row(stored.checklistDetailId)).toEqual({ STATUS: 'UnsavedChanges', UPDATE_DATA: { ChecklistId: 'CL-1', Stage: 'COMPLETED', Stage_Desc: 'Completed' } });
     expect([source.ChecklistStage, source.SyncedChecklistStage]).toEqual(['COMPLETED', 'DRAFT']);
@@ -216,6 +219,34 @@ describe('stages', () => {
     expect(source.ChecklistStage).toBe('DRAFT');
     expect(db.store.getState().checklist.checklists[0]?.checklistStage).not.toBe('COMPLETED');
     expect(db.store.getState().notifications.notifications.map((n) => n.code)).toEqual(['ERROR_SAVING_CHECKLIST']);
+  });
+});
+
+describe('a save no task on the device would send (the inspection\'s task deleted by a sync)', () => {
+  const ACTIONS: readonly { name: string; held: object | undefined; act: (source: ChecklistDataSource) => Promise<boolean> }[] = [
+    {
+      name: 'Save of the answers',
+      held: { TextValue: 'Ana' },
+      act: (source) => {
+        itemOf(source.getChecklistViewModel(), 'T1').primaryOptionField.onTextChanged?.('Ana');
+        return source.saveChecklistEdits();
+      },
+    },
+    { name: 'the stage change', held: undefined, act: (source) => source.saveChecklistStage('COMPLETED', 'Completed') },
+  ];
+
+  it.each(ACTIONS)('$name stores nothing, keeps the changes and says no task would send them, not that a sync changed the checklist', async ({ act, held }) => {
+    const { source } = await open();
+    expect(await act(source)).toBe(false);
+    expect(db.store.getState().notifications.notifications.map(({ type, message }) => [type, message])).toEqual([
+      ['Warning', 'The checklist was not saved: no task on the device would send it to the server. Your changes are kept; sync, then try again.'],
+    ]);
+    expect([await row(stored.checklistDetailId), await row(stored.itemDetailIds.T1!)]).toEqual([
+      { STATUS: 'Synced', UPDATE_DATA: null },
+      { STATUS: 'Synced', UPDATE_DATA: null },
+    ]);
+    expect(source.ChecklistStage).toBe('DRAFT');
+    expect(source.editData.get('I-T1')).toEqual(held);
   });
 });
 

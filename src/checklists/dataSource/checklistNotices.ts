@@ -5,7 +5,7 @@
  * a sync's changes.
  */
 import { addNotification, logger, NotificationTypes, RecordChangeMessages } from '../../core/foundation';
-import type { RecordSaveRefused } from '../../core/sync/detail';
+import { NO_TASK_TO_SEND, type RecordSaveRefused } from '../../core/sync/detail';
 import { ChecklistTexts } from '../screen/checklistTexts';
 
 /** What the user is told when a record took none of the changes written to it (it went away meanwhile). */
@@ -28,9 +28,20 @@ export function tellOfChecklistChange(message: string): void {
   addNotification({ code: CHECKLIST_CHANGED_BY_SYNC, type: NotificationTypes.INFORMATION, message });
 }
 
-/** A save or stage change refused over the checklist as stored: told in plain words; false. */
+/** The code of the warning that a save was refused for want of a task to send it. */
+export const CHECKLIST_NOT_SAVED_NO_TASK = 'CHECKLIST_NOT_SAVED_NO_TASK';
+
+/**
+ * A save or stage change refused over the checklist as stored: told in plain
+ * words; false. One refused for want of a task is no change a sync made: it
+ * is a warning that nothing was stored and the changes are kept.
+ */
 export function refused(reason: RecordSaveRefused['reason'], sentText: string): false {
   const record = ChecklistTexts.TheChecklist;
+  if (reason === 'untasked') {
+    addNotification({ code: CHECKLIST_NOT_SAVED_NO_TASK, type: NotificationTypes.WARNING, message: NO_TASK_TO_SEND(record) });
+    return false;
+  }
   tellOfChecklistChange(reason === 'gone' ? RecordChangeMessages.RECORD_GONE(record, true) : reason === 'sent' ? sentText : RecordChangeMessages.CHANGED_SINCE_OPENED(record));
   return false;
 }

@@ -58,6 +58,7 @@ export async function removeChecklistItemAttachment(line: ChecklistAttachmentLin
     const path = hasFile ? attachmentFilePath(line.OriginalUri) : undefined;
     // Checked before anything is deleted, so a refused path leaves the record in place too.
     if (hasFile && path === undefined) throw new Error(`The attachment path '${String(line.OriginalUri)}' is not inside the attachments folder.`);
+    // No user's withdrawal of a record the server may hold: the line is a held photo (an addition never saved, or one whose item a sync removed), its row the device's own.
     if (typeof line.DetailId === 'string' && line.DetailId !== '') await deleteByDetailId(line.DetailId, true);
     if (path !== undefined && !(await deleteFile(path))) throw new Error(`The file '${String(line.OriginalUri)}' could not be deleted.`);
     return true;

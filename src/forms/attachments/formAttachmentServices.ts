@@ -13,7 +13,6 @@
  */
 import {
   bulkInsertEntityDetail,
-  deleteByDetailId,
   DetailType,
   addDetailDependencyRecords,
   type DetailInsertRecord,
@@ -77,6 +76,17 @@ export interface ChangedAttachment {
   fileExtension: string;
 }
 
+/** The attachment a user removed, as the screen showed it. */
+export interface RemovedFormAttachment {
+  readonly detailId: string;
+  readonly parentDetailId?: string;
+  readonly sequenceNumber?: number;
+  readonly name?: string;
+}
+
+/** How a user's removal of an attachment ended. */
+export type FormAttachmentRemoval = { readonly outcome: 'removed' | 'gone' } | { readonly outcome: 'kept'; readonly notice: string };
+
 export interface FormAttachmentServices {
   /** The attachments whose parent is one of the records, each DATA with UPDATE_DATA over it, with DetailId and Status "Saved". */
   readByParentDetailIds(parentDetailIds: readonly string[]): Promise<AttachmentLine[]>;
@@ -84,8 +94,13 @@ export interface FormAttachmentServices {
   addNewAttachment(attachment: NewAttachment): Promise<string | undefined>;
   /** Stores the changes of an attachment; false when they were not stored. */
   saveAttachment(attachment: ChangedAttachment): Promise<boolean>;
-  /** Deletes an attachment record with its files and links. */
-  deleteById(detailId: string): Promise<void>;
+  /**
+   * The user's removal of an attachment, decided from the rows as stored:
+   * removed with its files while no sync has taken it; kept, with the notice
+   * that says why, once a sync has taken it to the server; gone when a sync
+   * removed it first.
+   */
+  removeAttachment(removed: RemovedFormAttachment): Promise<FormAttachmentRemoval>;
   /** Merges lines into the attachment records under the parent; the pending operations, which the caller awaits. */
   processDetailDataForAttachments(lines: readonly AttachmentLine[], children: readonly DetailKeyRow[], parentDetailId: string): Promise<unknown>[];
   /** Stores (inserts or replaces) collection records, links them under their parent's roots and merges their lines. */
@@ -158,9 +173,7 @@ const unregistered: FormAttachmentServices = {
     void logger.error('No attachment service is registered; the attachment changes were not stored.', 'Save Attachment', LOG_ENTITY);
     return Promise.resolve(false);
   },
-  deleteById: async (detailId) => {
-    await deleteByDetailId(detailId, true);
-  },
+  removeAttachment: () => Promise.reject(new Error('No attachment service is registered; the attachment was not removed.')),
   processDetailDataForAttachments: (lines) => {
     if (lines.length > 0) {
       void logger.warn(`No attachment service is registered; ${lines.length} attachment lines were not merged.`, 'Merge Attachments', LOG_ENTITY);

@@ -20,10 +20,22 @@ interface Pass {
   action: string;
 }
 
-/** Deletes a removed attachment's record (with its files) and a file that was never stored as a record. */
+/**
+ * Removes an attachment the user removed, as the rows as stored allow (one a
+ * sync has taken to the server stays, and the user is told), and deletes a
+ * file that was never stored as a record.
+ */
 export async function removeAttachment(edit: AttachmentLine): Promise<boolean> {
   const detailId = textOf(edit.DetailId);
-  if (detailId !== '') await formAttachmentServices().deleteById(detailId);
+  if (detailId !== '') {
+    const removal = await formAttachmentServices().removeAttachment({
+      detailId,
+      parentDetailId: textOf(edit.ParentDetailId),
+      sequenceNumber: Number(edit.SequenceNumber ?? 0) || 0,
+      name: textOf(edit.AttachmentLabel) || textOf(edit.AttachmentFileName),
+    });
+    if (removal.outcome === 'kept') addNotification({ code: FormNotificationCodes.FORM_ATTACHMENT_ALREADY_SENT, type: NotificationTypes.WARNING, message: removal.notice });
+  }
   const originalUri = textOf(edit.OriginalUri);
   if (detailId === '' && originalUri !== '') await deleteAttachmentFileInside(originalUri);
   return true;

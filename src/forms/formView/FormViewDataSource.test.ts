@@ -1,16 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../core/database';
 import { Server } from '../../core/store';
-import { deleteDetailIdAndDependenciesFromParentId, keyRecordOf, read, readByDetailId, resetDetailStoreServices, saveDetailRecord } from '../../core/sync/detail';
+import { addDetailDependencyWithoutParent, deleteDetailIdAndDependenciesFromParentId, keyRecordOf, read, readByDetailId, resetDetailStoreServices, saveDetailRecord } from '../../core/sync/detail';
 import { deleteTasksByDetailId } from '../../core/sync/tasks';
 import { formNumberedByServer } from '../../testing/formNumbered';
+import { taskDeletedBySync } from '../../testing/syncStoresMeanwhile';
+import { taskOfRecord } from '../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { registerFormAttachmentServices, resetFormAttachmentServices } from '../attachments/formAttachmentServices';
 import type { FormFieldGroup, FormFieldViewModel } from '../formFields';
 import { definition, idOf, policy, question, safetyCheckDefinition, section, storeDefinitionTemplate } from '../formTestDefinitions';
 import { asFormInstance, type FormDefinition, type FormQuestion } from '../formTypes';
 import { createFormChildInstance } from '../instances/formChildActions';
-import { createStandaloneFormInstance } from '../instances/formInstances';
+import { createLinkedFormInstance, createStandaloneFormInstance } from '../instances/formInstances';
+import { reportSaveFailure } from '../screens/screenSupport';
+import { FormNotificationCodes } from '../formTexts';
+import { NotificationTypes } from '../../core/foundation';
 import { FormViewDataSource, type StoredRecordChange } from './FormViewDataSource';
 
 const db = taskStoreDatabaseForEachTest();
@@ -577,7 +582,7 @@ describe('what a sync stores while the form is open', () => {
       name: 'sent, its read-back still due, then Delete form: refused as sent, the form kept',
       sync: (opened) => databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'PendingUpdate' WHERE DETAIL_ID = ?", [opened.detailId]),
       action: ({ dataSource }) => dataSource.deleteForm(),
-      refused: 'The form has already been sent to the server, so this change could not be made on the device. Sync, then try again.',
+      refused: 'The form has already been sent to the server, so it cannot be deleted on the device.',
       stores: async (opened) => expect((await formRow(opened.detailId))?.STATUS).toBe('PendingUpdate'),
       // Its task stays, as the form made it.
       queued: 'PendingSave',
@@ -621,5 +626,31 @@ describe('what a sync stores while the form is open', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe("a form's save that no task on the device would send", () => {
+  it('stores nothing, keeps the answers and says so in its own words, as a warning and not as a change a sync made', async () => {
+    const form = safetyCheckDefinition();
+    await storeDefinitionTemplate(form, 'BPM.PROCESS_FORMDEFINITION');
+    // The task's record the form hangs under, as the server sent it; its task goes with a sync once the form is made.
+    const root = await saveDetailRecord({ ...keyRecordOf('BPM.TASKRECORD', ['T-1']), STATUS: 'Synced', DATA: '{}' });
+    await addDetailDependencyWithoutParent(root, root);
+    await taskOfRecord(root);
+    const linked = await createLinkedFormInstance('FORMS', 'SAFETY', root);
+    await taskDeletedBySync(root);
+    // The form as a read of the task brought it: the server's.
+    await databaseConnection.executeSql("UPDATE DETAIL_DATA SET DETAIL_SOURCE = NULL, STATUS = 'Synced', UPDATE_DATA = NULL WHERE DETAIL_ID = ?", [linked!.detailId]);
+    const dataSource = new FormViewDataSource(linked!.formId, 'screen', false, false);
+    await dataSource.initialise();
+    const inspector = questionId(form, 'INSPECTOR');
+    dataSource._textFieldOnTextChanged(inspector, 'Jo Bloggs');
+
+    const refused = await dataSource.saveChanges().catch((error: unknown) => error);
+    expect((refused as Error).message).toBe('The form was not saved: no task on the device would send it to the server. Your changes are kept; sync, then try again.');
+    expect((await readByDetailId(linked!.detailId))?.UpdateData).toBeUndefined();
+    expect(dataSource.formEdits.QuestionAnswers.map((edit) => edit.Answer)).toEqual(['Jo Bloggs']);
+    expect(reportSaveFailure(refused, 'Save')).toEqual({ goneNotice: undefined });
+    expect(db.store.getState().notifications.notifications.map(({ type, code }) => [type, code])).toEqual([[NotificationTypes.WARNING, FormNotificationCodes.FORM_NOT_SAVED_NO_TASK]]);
   });
 });

@@ -5,7 +5,7 @@
  * the user what became of the record, and closes when it is gone.
  */
 import { RecordChangeMessages } from '../../core/foundation';
-import { RecordSaveRefused, type RecordSaveRefusal } from '../../core/sync/detail';
+import { NO_TASK_TO_SEND, RecordSaveRefused, type RecordSaveRefusal } from '../../core/sync/detail';
 import { FormScreenMessages } from '../formTexts';
 
 export class FormChangeRefused extends Error {
@@ -22,6 +22,7 @@ export class FormChangeRefused extends Error {
 export function refusalText(reason: RecordSaveRefusal, record: string): string {
   if (reason === 'gone') return RecordChangeMessages.RECORD_GONE(record, true);
   if (reason === 'sent') return RecordChangeMessages.ALREADY_SENT_NOT_CHANGED(record);
+  if (reason === 'untasked') return NO_TASK_TO_SEND(record);
   return RecordChangeMessages.CHANGED_SINCE_OPENED(record);
 }
 

@@ -19,12 +19,13 @@ import {
   store,
 } from '../../core/store';
 import {
-  deleteByDetailId,
   getChildEntityKeysForParentDetailId,
-  isMadeOnDeviceAndUnsent,
-  refuseSave,
   saveRecordChanges,
   storedEditsOf,
+  withdrawalNotice,
+  WithdrawalOutcomes,
+  withdrawRecordChanges,
+  type WithdrawalOutcome,
 } from '../../core/sync/detail';
 import {
   deleteTasksByDetailId,
@@ -59,6 +60,7 @@ import {
 } from '../questions/policies';
 import {
   formChangeFailure,
+  FormChangeRefused,
 } from './formChangeRefused';
 import {
   FormPages,
@@ -76,6 +78,22 @@ export function markFormsChanged(): void {
 /** The edits as they are now, apart from the objects that later typing changes in place. */
 function copyOfEdits(edits: FormEdits): FormEdits {
   return { ...edits, QuestionAnswers: edits.QuestionAnswers.map((edit) => ({ ...edit, MultiAnswers: [...listOf(edit.MultiAnswers)] })) };
+}
+
+/**
+ * Deletes a form made on the device with its tree and its tasks, in one
+ * withdrawal decided from the rows as stored: a form a sync has sent (or is
+ * sending) is the server's, and the delete is refused as sent.
+ */
+export function deleteNewFormRecord(detailId: string): Promise<WithdrawalOutcome> {
+  return withdrawRecordChanges({
+    kind: 'delete',
+    entityName: 'Form',
+    detailId,
+    tree: true,
+    // A form without a task of its own has none to delete.
+    steps: [async () => void (await deleteTasksByDetailId(detailId))],
+  });
 }
 
 export abstract class FormSaves extends FormPages {
@@ -158,25 +176,16 @@ export abstract class FormSaves extends FormPages {
     if (detailId === undefined) return;
     // Marked before the delete: the form's own notice of its going may come before the delete has answered.
     this.deletedHere = true;
+    let outcome: WithdrawalOutcome;
     try {
-      await saveRecordChanges({
-        entityName: 'Form',
-        detailId,
-        plan: async (stored) => {
-          if (stored === undefined) return refuseSave('gone');
-          if (!(await isMadeOnDeviceAndUnsent(detailId))) return refuseSave('sent');
-          return {
-            steps: [
-              // A form without a task of its own has none to delete.
-              async () => void (await deleteTasksByDetailId(detailId)),
-              () => deleteByDetailId(detailId, true),
-            ],
-          };
-        },
-      });
+      outcome = await deleteNewFormRecord(detailId);
     } catch (error) {
       this.deletedHere = false;
       throw formChangeFailure(error, FormRecordNames.Form);
+    }
+    if (outcome.outcome === WithdrawalOutcomes.Refused) {
+      this.deletedHere = false;
+      throw new FormChangeRefused(outcome.reason, withdrawalNotice(FormRecordNames.Form, 'delete', outcome) ?? '');
     }
     markFormsChanged();
   }

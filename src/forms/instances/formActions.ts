@@ -100,6 +100,7 @@ async function reconcileTableRows(data: Readonly<Record<string, unknown>>, detai
     // A read that left before a row was added, or before its first save was answered, does not
     // name it: a row made on the device stays until the server has given it back once.
     if ((await readByDetailId(child.DETAIL_ID))?.DetailSource === DetailSourceCodes.CREATED) continue;
+    // No user's withdrawal: the server's read no longer names the row, and the sync prunes it.
     await deleteDetailIdAndDependenciesFromParentId(child.DETAIL_ID, detailId);
   }
   for (const item of items) {

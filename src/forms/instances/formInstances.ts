@@ -204,6 +204,7 @@ export async function createStandAloneFormTask(detailId: string, formId: string,
 
 /** Takes away what a failed creation left: the form's task and record with everything linked to it. */
 async function removePartialForm(detailId: string, parentDetailId: string): Promise<void> {
+  // No user's withdrawal: a creation that failed part of the way is taken back before any sync could see the form.
   try {
     await deleteTasksByDetailId(detailId);
     if (parentDetailId === '') await deleteRootDetailIdAndDependencies(detailId);

@@ -8,15 +8,16 @@
  */
 import { formChildEntity } from '../../core/entities';
 import { StatusCodes } from '../../core/foundation';
+import { databaseConnection } from '../../core/database';
 import {
-  deleteDetailIdAndDependenciesFromParentId,
   getChildEntityKeysForParentDetailId,
-  isMadeOnDeviceAndUnsent,
-  refuseSave,
-  saveRecordChanges,
+  readByDetailId,
+  RecordSaveRefusals,
+  RecordSaveRefused,
   updateDetailStatus,
-  type RecordSavePlan,
-  type RefusedPlan,
+  withdrawRecordChanges,
+  WithdrawalOutcomes,
+  type WithdrawalOutcome,
 } from '../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../core/sync/tasks';
 
@@ -52,30 +53,27 @@ export type FormTableRowDeleted = 'deleted' | 'markedForDelete' | 'gone';
  * stored, and a `RecordSaveError` when nothing could be stored.
  */
 export async function deleteFormTableRow(formDetailId: string, row: { readonly detailId: string } | FormTableRowPlace): Promise<FormTableRowDeleted> {
-  let outcome: FormTableRowDeleted = 'gone';
-  await saveRecordChanges({
-    entityName: 'Form',
-    detailId: formDetailId,
-    plan: async (form): Promise<RecordSavePlan | RefusedPlan> => {
-      if (form === undefined) return refuseSave('gone');
-      const rowDetailId = await rowUnder(formDetailId, row);
-      if (rowDetailId === undefined) {
-        outcome = 'gone';
-        return {};
-      }
-      if (await isMadeOnDeviceAndUnsent(rowDetailId)) {
-        outcome = 'deleted';
-        return { steps: [() => deleteDetailIdAndDependenciesFromParentId(rowDetailId, formDetailId)] };
-      }
-      outcome = 'markedForDelete';
-      return {
-        ...(form.Status === StatusCodes.SYNCED ? { status: StatusCodes.UNSAVED_CHANGES } : {}),
-        steps: [
-          async () => (await updateDetailStatus(rowDetailId, StatusCodes.PENDING_DELETE)).rowsAffected > 0,
-          () => setNotProcessedTasksToPendingSaveForDetailId(formDetailId),
-        ],
-      };
-    },
+  // The row is found and withdrawn in one transaction: a sync cannot move it between the two.
+  const outcome = await databaseConnection.transaction(async (): Promise<WithdrawalOutcome | 'gone' | 'formGone'> => {
+    if ((await readByDetailId(formDetailId)) === undefined) return 'formGone';
+    const rowDetailId = await rowUnder(formDetailId, row);
+    if (rowDetailId === undefined) return 'gone';
+    return withdrawRecordChanges({
+      kind: 'removeChild',
+      entityName: 'Form',
+      parentDetailId: formDetailId,
+      child: { detailId: rowDetailId },
+      // A row the server holds, or that a save is taking to it, is deleted by the sync: the form waits to be saved again and its tasks are put up for saving.
+      markForDelete: (childId) => [
+        async () => (await updateDetailStatus(childId, StatusCodes.PENDING_DELETE)).rowsAffected > 0,
+        async () => void (await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ? AND STATUS = ?', [StatusCodes.UNSAVED_CHANGES, formDetailId, StatusCodes.SYNCED])),
+        () => setNotProcessedTasksToPendingSaveForDetailId(formDetailId),
+      ],
+    });
   });
-  return outcome;
+  if (outcome === 'gone') return 'gone';
+  // The form itself is gone: as its save would be, the delete is refused as gone.
+  if (outcome === 'formGone' || (outcome.outcome === WithdrawalOutcomes.Refused && outcome.reason === 'gone')) throw new RecordSaveRefused('Form', formDetailId, RecordSaveRefusals.Gone);
+  if (outcome.outcome === WithdrawalOutcomes.Refused) return 'gone';
+  return outcome.outcome === WithdrawalOutcomes.MarkedForDelete ? 'markedForDelete' : 'deleted';
 }

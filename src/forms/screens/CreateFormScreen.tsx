@@ -5,8 +5,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, Pressable, Text, TouchableWithoutFeedback, View } from 'react-native';
 import { logger, Labels } from '../../core/foundation';
-import { deleteByDetailId } from '../../core/sync/detail';
-import { deleteTasksByDetailId } from '../../core/sync/tasks';
+import { withdrawalNotice, WithdrawalOutcomes } from '../../core/sync/detail';
 import { platform, type ScreenProps } from '../../platform';
 import { PickListField, type PicklistItem } from '../../ui/controls';
 import { Container } from '../../ui/kit/Container';
@@ -18,12 +17,13 @@ import { useStoreState } from '../../ui/kit/useStoreState';
 import { useThemedStyleSheet } from '../../ui/kit/useThemedStyleSheet';
 import { useNavigationTextColour } from '../../ui/controls/colours';
 import { formScreenLayout, rootComponentId, type FormScreenProps } from '../formsNavigation';
-import { FormNotificationCodes, FormScreenMessages } from '../formTexts';
+import { FormNotificationCodes, FormRecordNames, FormScreenMessages } from '../formTexts';
+import { deleteNewFormRecord } from '../formView/formSaves';
 import { formActions } from '../instances/formActions';
 import { getExistingDraftForm } from '../instances/formInstances';
 import { FormScreenIds } from '../screenIds';
 import { CreateFormDataSource } from './CreateFormDataSource';
-import { ask, errorText, reportFailure } from './screenSupport';
+import { ask, errorText, reportFailure, tellOfStoredChange } from './screenSupport';
 
 const SIDE_WIDTH = 65;
 
@@ -71,10 +71,19 @@ function definitionKeyOf(key: string | undefined): DefinitionKey | undefined {
   }
 }
 
-/** A new form left unchanged or discarded goes, with its dependants and its tasks. */
+/**
+ * A new form left unchanged or discarded goes, with its dependants and its
+ * tasks, while no sync has sent it; one a sync has sent is the server's: it
+ * stays, and the user is told.
+ */
 async function deleteNewForm(detailId: string): Promise<void> {
-  await deleteByDetailId(detailId, true);
-  await deleteTasksByDetailId(detailId);
+  try {
+    const outcome = await deleteNewFormRecord(detailId);
+    // One a sync removed first is no longer there to discard.
+    if (outcome.outcome === WithdrawalOutcomes.Refused && outcome.reason === 'sent') tellOfStoredChange(withdrawalNotice(FormRecordNames.Form, 'delete', outcome) ?? '');
+  } catch (error) {
+    reportFailure(FormNotificationCodes.ERROR_SAVING_FORM, FormScreenMessages.ERROR_SAVING_FORM(errorText(error)), 'Delete');
+  }
 }
 
 export function CreateFormView({ componentId }: ScreenProps): ReactElement {

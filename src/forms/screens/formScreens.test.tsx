@@ -8,7 +8,9 @@ import { View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../core/database';
 import { readDraft, Server, writeDraft } from '../../core/store';
-import { deleteDetailIdAndDependenciesFromParentId, read, resetDetailStoreServices } from '../../core/sync/detail';
+import { deleteDetailIdAndDependenciesFromParentId, read, readByDetailId, resetDetailStoreServices } from '../../core/sync/detail';
+import { StatusCodes } from '../../core/foundation';
+import { storeMeanwhile } from '../../testing/storedMeanwhile';
 import { deleteTasksByDetailId, saveTaskToStore } from '../../core/sync/tasks';
 import { installPlatform } from '../../platform';
 import { createFakeDateTimePicker } from '../../platform/dateTimePicker/fake';
@@ -315,6 +317,40 @@ describe('the create form screen', () => {
     await waitFor(() => expect(notificationCodes()).toEqual([FormNotificationCodes.ERROR_CREATING_FORM, FormNotificationCodes.ERROR_CREATING_FORM]));
     expect(navigator.snapshot().modals).toHaveLength(1);
     expect(await databaseConnection.executeSql("SELECT COUNT(*) AS n FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORM'", []).then((result) => result.rows.all()[0]?.n)).toBe(0);
+  });
+
+  // Each case: what a sync did with the new form while its screen was open, and whether its Discard may still delete it on the device.
+  const LEFT: readonly { name: string; sync: (detailId: string) => Promise<unknown>; told: string[]; kept: boolean }[] = [
+    { name: 'nothing', sync: () => Promise.resolve(), told: [], kept: false },
+    {
+      name: 'its save sent and answered, the read-back due',
+      sync: (detailId) => storeMeanwhile(detailId, { answered: true }),
+      told: ['The form has already been sent to the server, so it cannot be deleted on the device.'],
+      kept: true,
+    },
+    {
+      name: 'its save claimed and on the wire',
+      sync: (detailId) => databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PROCESSING_SAVE, detailId]),
+      told: ['The form has already been sent to the server, so it cannot be deleted on the device.'],
+      kept: true,
+    },
+  ];
+
+  it.each(LEFT)('takes a new form discarded away only while no sync has sent it, and says when it stays: $name', async ({ sync, told, kept }) => {
+    await storeDefinitionTemplate(safetyCheckDefinition());
+    await act(() => showCreateFormView());
+    fireEvent.click(await screen.findByText('Site safety check'));
+    await waitFor(() => expect(topScreen().name).toBe('k7tessary.Form.FormViewScreen'));
+    await screen.findByText('Inspector');
+    const detailId = String((await databaseConnection.executeSql("SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = 'BPM.FORM'", [])).rows.all()[0]?.DETAIL_ID);
+    await sync(detailId);
+
+    act(() => navigator.pressButton(topScreen().componentId, 'hardware_back'));
+    await waitFor(() => expect(db.platform.dialogs.asked.at(-1)?.title).toBe('Save or Discard?'));
+    act(() => db.platform.dialogs.press('Discard'));
+    await waitFor(() => expect(topScreen().name).toBe('home'));
+    await waitFor(async () => expect(await readByDetailId(detailId).then((stored) => stored !== undefined)).toBe(kept));
+    await waitFor(() => expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual(told));
   });
 
   it('tells the user when the new form cannot be written, and makes it when the entry is chosen again', async () => {

@@ -24,14 +24,16 @@ export function tellOfStoredChange(message: string): void {
 
 /**
  * Tells the user why a save, delete or submit did not happen: a refusal over
- * the record as stored (sent or changed by a sync) is told as such, any other
+ * the record as stored (sent or changed by a sync, or no task to send it) is told as such, any other
  * failure is reported as an error. A record gone is not told here: the
  * answer carries its notice, for the screen to close and then tell it.
  */
 export function reportSaveFailure(error: unknown, action: string): { goneNotice: string | undefined } {
   if (error instanceof FormChangeRefused) {
     if (error.reason === 'gone') return { goneNotice: error.message };
-    tellOfStoredChange(error.message);
+    // A save no task would send is no change a sync made: nothing was stored, and the changes are kept.
+    if (error.reason === 'untasked') addNotification({ code: FormNotificationCodes.FORM_NOT_SAVED_NO_TASK, type: NotificationTypes.WARNING, message: error.message });
+    else tellOfStoredChange(error.message);
     return { goneNotice: undefined };
   }
   reportFailure(FormNotificationCodes.ERROR_SAVING_FORM, FormScreenMessages.ERROR_SAVING_FORM(errorText(error)), action);

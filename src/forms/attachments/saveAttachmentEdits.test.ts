@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AttachmentStatus, NotificationTypes } from '../../core/foundation';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
+import { FormNotificationCodes } from '../formTexts';
+import { registerFormAttachmentServices, resetFormAttachmentServices, type FormAttachmentRemoval, type RemovedFormAttachment } from './formAttachmentServices';
+import { saveAttachmentEdits } from './saveAttachmentEdits';
+
+const db = taskStoreDatabaseForEachTest();
+
+afterEach(() => {
+  resetFormAttachmentServices();
+});
+
+describe("the form's pass over its removed attachments", () => {
+  const SENT = "The attachment 'Gauge' has already been sent to the server, so it cannot be deleted on the device.";
+  it.each<[string, FormAttachmentRemoval, string[]]>([
+    ['removed on the device: nothing to tell', { outcome: 'removed' }, []],
+    ['removed by a sync first: nothing to tell', { outcome: 'gone' }, []],
+    ['taken to the server by a sync: it stays, and the user is told why', { outcome: 'kept', notice: SENT }, [SENT]],
+  ])('takes each removal as done with, the attachment %s', async (_what, removal, told) => {
+    const asked: RemovedFormAttachment[] = [];
+    registerFormAttachmentServices({
+      removeAttachment: (removed) => {
+        asked.push(removed);
+        return Promise.resolve(removal);
+      },
+    });
+    const edit = { Status: AttachmentStatus.DELETED, DetailId: 'photo-1', ParentDetailId: 'collection-1', SequenceNumber: '3', AttachmentLabel: 'Gauge' };
+
+    expect(await saveAttachmentEdits([edit])).toEqual([]);
+    expect(asked).toEqual([{ detailId: 'photo-1', parentDetailId: 'collection-1', sequenceNumber: 3, name: 'Gauge' }]);
+    const notices = db.store.getState().notifications.notifications;
+    expect(notices.map(({ message }) => message)).toEqual(told);
+    if (told.length > 0) expect(notices.map(({ type, code }) => [type, code])).toEqual([[NotificationTypes.WARNING, FormNotificationCodes.FORM_ATTACHMENT_ALREADY_SENT]]);
+  });
+});
