@@ -27,6 +27,7 @@ import { updateTasksEntityIdByDetailId } from '../../../core/sync/tasks';
 import { isProgressResourceInCrewResources, OverheadLabels, OverheadNameSystemSettings, resourceGroupSearchQueries } from '../../data/index';
 import { crewRecordDataOf, isRecord, textOf, type CrewResourceDetail, type CrewResourceLink, type JsonRecord } from '../crewCodes';
 import { crewDetailQueries, crewResourceDetailQueries, crewSearchQueries, loggedInUserIsInCrewResources } from '../queries/crewQueries';
+import { makeCrewTaskToCarrySave, makeOverheadTaskToCarrySave } from '../crewTask';
 
 const EMPTY_KEYS = ['', '', '', '', '', '', ''] as const;
 
@@ -327,8 +328,16 @@ export const ResourceGroupActions = Object.freeze({
   onEntitySearchDataSyncComplete: (): Promise<void> => addOverheadProgressChildrenOfCrewResources(),
 });
 
+/** The crew record: a change stored under it that no task carries gets the crew's EDIT task, as the crew's own save makes it. */
+export const CrewActions = Object.freeze({
+  entityId: crewEntity.entityId,
+  makeTaskToCarrySave: makeCrewTaskToCarrySave,
+});
+
 export const OverheadActions = Object.freeze({
   entityId: overheadEntity.entityId,
+  /** Time recorded under an overhead whose task a sync sent and removed goes with a new EDIT task, as a recording makes it. */
+  makeTaskToCarrySave: makeOverheadTaskToCarrySave,
   /** After each read of an overhead: its progress children made and removed. The further arguments of the detail sync (import or read, full or summary) change nothing here. */
   processDetailDataChildEntities: async (data: unknown, detailId?: string, _isImport?: boolean, _detailType?: string): Promise<void> => {
     await processOverheadChildEntities(data, detailId, true);

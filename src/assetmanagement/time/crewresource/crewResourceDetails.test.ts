@@ -8,7 +8,7 @@ import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase
 import { addDetailRow, addSearchRow, count, ignoreWritesToDetailRow, rows } from '../../../testing/offlineRows';
 import { refusalsOf, refusedThenStored } from '../../../testing/refusedSaveCase';
 import { beforeNextTransaction, storeMeanwhile } from '../../../testing/storedMeanwhile';
-import { crewResourceDetailQueries, CrewResourceViewModel, CrewsDetailsDataSource, type CrewResourceLink } from '../../crews/index';
+import { crewDetailQueries, crewResourceDetailQueries, CrewResourceViewModel, CrewsDetailsDataSource, type CrewResourceLink } from '../../crews/index';
 import { CrewsResourceDetailsDataSource, nextLinkSequence } from './CrewsResourceDetailsDataSource';
 
 const db = taskStoreDatabaseForEachTest();
@@ -24,8 +24,11 @@ beforeEach(async () => {
   await addSearchRow('ASC.ASSREG', ['FLEET'], { AssetRegisterName: 'FLEET', Description: 'Fleet' });
 });
 
+/** An employee of the crew NORTH as the crew resources' sync stores it: under its crew's record, whose task carries its changes. */
 async function employeeResource(data: Record<string, unknown> = {}): Promise<CrewResourceViewModel> {
+  const crew = (await crewDetailQueries.getCrew('NORTH'))?.detailId ?? (await addDetailRow({ entityId: '$WKO.CREW', keys: ['NORTH'], data: { CrewName: 'NORTH' } }));
   await addDetailRow({
+    parent: crew,
     entityId: '$WKO.CREWRES',
     keys: ['N2', 'NORTH', 'LB'],
     data: { CrewResourceId: 'N2', CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourceStatus: 'A', EmployeeId: 1003, CompanyCode: 1, CrewResourceId_Desc: 'Dana Digger', ...data },
@@ -62,7 +65,7 @@ describe('operated plant of a labour resource', () => {
     expect(nextLinkSequence(local, server)).toBe(next);
   });
 
-  it('adds plant under a crew record made for it, links it, and removes it again without a delete for the server', async () => {
+  it('adds plant under the crew\'s record, links it, and removes it again without a delete for the server', async () => {
     await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
     const source = new CrewsResourceDetailsDataSource(await employeeResource({ CrewResourceLinks: [link(1), link(2)] }));
     let told = 0;
@@ -185,7 +188,9 @@ describe('the details of a crew resource in edit mode', () => {
   });
 
   const resourceOf = async (type: string, data: Record<string, unknown>): Promise<CrewResourceViewModel> => {
-    await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['R1', 'NORTH', type], data: { CrewResourceId: 'R1', CrewName: 'NORTH', CrewResourceType: type, CrewResourceStatus: 'A', ...data } });
+    // Under its crew's record, as the crew resources' sync stores it.
+    const crew = await addDetailRow({ entityId: '$WKO.CREW', keys: ['NORTH'], data: { CrewName: 'NORTH' } });
+    await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['R1', 'NORTH', type], data: { CrewResourceId: 'R1', CrewName: 'NORTH', CrewResourceType: type, CrewResourceStatus: 'A', ...data }, parent: crew });
     const record = await crewResourceDetailQueries.getCrewResource('R1');
     if (record === undefined) throw new Error('No record');
     return new CrewResourceViewModel({ record, itemTypeDescription: 'Labour hire', assetRegisterDescription: 'Fleet', userIdDescription: 'Corin Lead (CREW.LEAD)' });
