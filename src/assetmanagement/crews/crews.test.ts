@@ -632,6 +632,21 @@ describe('a crew change is saved with the crew record and its task, or not at al
     expect(await crewTasks()).toBe(1);
   });
 
+  it('removing a resource added on the device while the crew\'s save is on its way marks it for the server\'s delete, rather than deleting it on the device alone', async () => {
+    await addCrew('A', 'Alpha');
+    const source = new CrewsDetailsDataSource('A', 'Alpha');
+    await source.initialise(false);
+    await source.addCrewResource('PI', { ItemType: 'TOOLS', ItemCode: 'SAW', Description: 'Chainsaw' });
+    const [saw] = source.crewPlant;
+    const crew = await crewDetailQueries.getCrew('A');
+    // The crew's task claims the crew's save, the saw in it, just before the removal writes.
+    beforeNextTransaction(() => databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'ProcessingSave' WHERE DETAIL_ID = ?", [crew?.detailId ?? '']).then(() => undefined));
+    await source.onUpdateCrewResourceStatusSelected(saw?.crewResourceId ?? '', 'D');
+    expect(source.crewPlant).toEqual([]);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [saw?.detailId ?? ''])).toEqual([{ STATUS: 'PendingDelete' }]);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ? AND ROOT_DETAIL_ID = ?', [saw?.detailId ?? '', crew?.detailId ?? ''])).toBe(1);
+  });
+
   it.each(refusalsOf('DETAIL_DATA', 'TASKS', 'DETAIL_DEP'))('removing a resource added on the device when $name cannot be written keeps it and its place in the crew', async (write) => {
     await addCrew('A', 'Alpha');
     const source = new CrewsDetailsDataSource('A', 'Alpha');

@@ -17,7 +17,7 @@ const crewScreens = lazyScreensOf('The crew screens', () => import('./crewScreen
 export * from './crewCodes';
 export * from './queries/crewQueries';
 export { CrewResourceViewModel, type CrewResourceViewModelParts } from './CrewResourceViewModel';
-export { saveCrewChange, type CrewChange } from './crewSave';
+export { saveCrewChange, withdrawCrewResource, type CrewChange, type CrewResourceRemoval } from './crewSave';
 export { saveOverheadTask, type OverheadTaskHeader } from './crewTask';
 export { CrewsListDataSource, CrewViewModel, findDefaultCrewName } from './crewslist/CrewsListDataSource';
 export { CrewsDetailsDataSource } from './crewdetails/CrewsDetailsDataSource';

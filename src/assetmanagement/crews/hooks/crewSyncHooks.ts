@@ -154,6 +154,7 @@ export async function reconcileCrewResources(): Promise<void> {
     const resourceId = textOf(record.data?.CrewResourceId ?? record.entityKey1);
     if (sent.has(resourceId)) continue;
     if (record.detailSource === DetailSourceCodes.CREATED || !SETTLED_STATUSES.includes(record.status)) continue;
+    // The sync's own pruning of a settled record the server no longer sends, no user's withdrawal.
     await deleteByDetailId(record.detailId, true);
   }
 }
@@ -284,6 +285,7 @@ async function processOverheadChildEntities(data: unknown, detailId = '', remove
         (async () => {
           // Time recorded against the child and not yet sent would be lost with it.
           if (await branchHoldsUserChanges(child.DETAIL_ID, detailId)) return;
+          // The overhead read's pruning of a child its progress no longer calls for, no user's withdrawal.
           await deleteDetailIdAndDependenciesFromParentId(child.DETAIL_ID, detailId);
         })(),
       );

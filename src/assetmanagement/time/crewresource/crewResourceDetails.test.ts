@@ -95,6 +95,23 @@ describe('operated plant of a labour resource', () => {
     expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ?', [plant.detailId])).toBe(0);
   });
 
+  it('removing plant added on the device while the crew\'s save is on its way marks it for the server\'s delete, rather than deleting it on the device alone', async () => {
+    await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
+    const source = new CrewsResourceDetailsDataSource(await employeeResource({ CrewResourceLinks: [link(1)] }));
+    await source.initialise();
+    await source.addOperatedPlantResource('PA', { aAssetRegisterName: 'FLEET', aAssetNumber: 'TRK-2', aAssetNumberInternal: 502, aDescription: 'Tipper truck' });
+    const [plant] = source.crewResource.operatedPlantResources;
+    if (plant === undefined) throw new Error('No plant');
+    const crew = await crewDetailQueries.getCrew('NORTH');
+    // The crew's task claims the crew's save, the plant in it, just before the removal writes.
+    beforeNextTransaction(async () => {
+      await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'ProcessingSave' WHERE DETAIL_ID = ?", [crew?.detailId ?? '']);
+    });
+    await source.onUpdateCrewResourceStatusSelected(plant.crewResourceId, 'D');
+    expect(source.crewResource.operatedPlantResources).toEqual([]);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [plant.detailId])).toEqual([{ STATUS: StatusCodes.PENDING_DELETE }]);
+  });
+
   it('adds nothing when the employee\'s link to the plant cannot be stored: no plant record, no place in the crew', async () => {
     await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
     const employee = await employeeResource({ CrewResourceLinks: [link(1)] });
@@ -108,10 +125,11 @@ describe('operated plant of a labour resource', () => {
   });
 
   it('marks plant the server has for deletion when it is removed', async () => {
-    const plantId = await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['P1', 'NORTH', 'LP'], data: { CrewResourceId: 'P1', CrewName: 'NORTH', CrewResourceType: 'LP' }, detailSource: null });
+    const employee = await employeeResource({ CrewResourceLinks: [link(1)] });
+    // Under the crew's record, as the crew resources' sync stores it.
+    const plantId = await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['P1', 'NORTH', 'LP'], data: { CrewResourceId: 'P1', CrewName: 'NORTH', CrewResourceType: 'LP' }, detailSource: null, parent: (await crewDetailQueries.getCrew('NORTH'))?.detailId });
     const plantRecord = await crewResourceDetailQueries.getCrewResource('P1');
     if (plantRecord === undefined) throw new Error('No plant');
-    const employee = await employeeResource({ CrewResourceLinks: [link(1)] });
     const source = new CrewsResourceDetailsDataSource(employee.withOperatedPlantResources(employee.crewResourceDetail, [new CrewResourceViewModel({ record: plantRecord })]));
     await source.initialise();
     await source.onUpdateCrewResourceStatusSelected('P1', 'D');
