@@ -2,7 +2,7 @@
 import { databaseConnection } from '../../core/database';
 import { crewEntity, crewOverheadEntity, overheadEntity } from '../../core/entities/assetmanagement';
 import { DetailSourceCodes, StatusCodes, TaskTypes } from '../../core/foundation';
-import { hasTaskNow, readByDetailId, storedKeysOf } from '../../core/sync/detail';
+import { readByDetailId, storedKeysOf } from '../../core/sync/detail';
 import { getTaskIdForDetail, saveTaskRecord } from '../../core/sync/tasks';
 import { isRecord, textOf, type JsonRecord } from './crewCodes';
 import { crewSearchQueries } from './queries/crewQueries';
@@ -28,18 +28,25 @@ export async function saveCrewSyncTask(crewDetailId: string, crewName: string, c
   return taskId;
 }
 
+/** Whether a task not yet processed stands on the record now, as stored: one that would still send a change. */
+async function hasOpenTaskNow(detailId: string): Promise<boolean> {
+  const result = await databaseConnection.executeSql("SELECT 1 AS HELD FROM TASKS WHERE DETAIL_ID = ? AND IFNULL(STATUS, '') <> ? LIMIT 1", [detailId, StatusCodes.PROCESSED]);
+  return result.rows.length > 0;
+}
+
 /**
  * The crew's task for a change stored under its record that no task
  * carries (a sync sent the crew's changes and removed its task): its EDIT
  * task, as the crew's own save makes it. Runs inside that save.
  */
 export async function makeCrewTaskToCarrySave(crewDetailId: string): Promise<void> {
-  if (await hasTaskNow(crewDetailId)) return;
+  if (await hasOpenTaskNow(crewDetailId)) return;
   const stored = await readByDetailId(crewDetailId);
   if (stored === undefined) return;
   const crewName = stored.EntityKey1;
   const description = textOf((await crewSearchQueries.firstOrDefault({ entityKey1: crewName }))?.data.cDescription);
-  await saveCrewSyncTask(crewDetailId, crewName, description, '');
+  // A task the sync has processed and not yet removed is replaced, under its id, by the open one.
+  await saveCrewSyncTask(crewDetailId, crewName, description);
 }
 
 /** What the task of an overhead says of it: its description and work order number. */
@@ -68,7 +75,7 @@ export async function saveOverheadTask(overheadDetailId: string, keys: readonly 
  * its keys as stored, as a recording of time makes it. Runs inside that save.
  */
 export async function makeOverheadTaskToCarrySave(overheadDetailId: string): Promise<void> {
-  if (await hasTaskNow(overheadDetailId)) return;
+  if (await hasOpenTaskNow(overheadDetailId)) return;
   const stored = await readByDetailId(overheadDetailId);
   if (stored === undefined) return;
   const [workSystemName = '', workOrderNumberInternal = ''] = storedKeysOf(stored);

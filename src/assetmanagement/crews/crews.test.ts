@@ -805,15 +805,20 @@ describe('a change under a crew or an overhead whose task a sync has sent and re
     expect(await rows("SELECT TASK_TYPE, STATUS, ENTITY_KEY_1, json_extract(HEADER_DATA, '$.Title') AS TITLE FROM TASKS WHERE DETAIL_ID = ?", [crewA])).toEqual([{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave', ENTITY_KEY_1: 'A', TITLE: 'Alpha' }]);
   });
 
-  it('a change under an overhead gets the overhead its EDIT task again, named as the overheads tab names it', async () => {
+  it.each([
+    { task: 'removed', left: [] },
+    { task: 'processed and not yet removed', left: [{ TASK_TYPE: 'EDIT', STATUS: 'Processed', ENTITY_ID: 'WKO.OVERHEAD', ENTITY_KEY_1: 'WS', ENTITY_KEY_2: '77', TITLE: null, SUBTITLE: null }] },
+  ])('a change under an overhead whose task a sync has $task gets the overhead its EDIT task again, named as the overheads tab names it', async ({ task, left }) => {
     await addSearchRow('WKO.CREWOVH', ['A', 'WS', '77'], { coCrewName: 'A', coWorkSystemName: 'WS', coWorkOrderNumberInternal: '77', woWorkOrderNumber: 'OH-77', woDescription: 'Depot upkeep' });
     const overhead = await addDetailRow({ entityId: 'WKO.OVERHEAD', keys: ['WS', '77'], data: { WorkSystemName: 'WS' } });
     const progress = await addDetailRow({ entityId: 'WKO.WRKORDPROGRES', keys: ['WS', '77', 'LAB', 'E1'], data: {}, parent: overhead, root: overhead });
     await taskOfRecord(overhead);
-    await sentBySync(overhead);
+    if (task === 'removed') await sentBySync(overhead);
+    else await databaseConnection.executeSql("UPDATE TASKS SET STATUS = 'Processed' WHERE DETAIL_ID = ?", [overhead]);
     await saveRecordChanges({ entityName: 'Recorded Time', detailId: progress, changes: () => ({ TimeRecorded: [{ TimesheetEntryId: 0, Duration: 1 }] }) });
-    expect(await rows("SELECT TASK_TYPE, STATUS, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, json_extract(HEADER_DATA, '$.Title') AS TITLE, json_extract(HEADER_DATA, '$.SubTitle') AS SUBTITLE FROM TASKS WHERE DETAIL_ID = ?", [overhead])).toEqual([
+    expect(await rows("SELECT TASK_TYPE, STATUS, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, json_extract(HEADER_DATA, '$.Title') AS TITLE, json_extract(HEADER_DATA, '$.SubTitle') AS SUBTITLE FROM TASKS WHERE DETAIL_ID = ? ORDER BY STATUS", [overhead])).toEqual([
       { TASK_TYPE: 'EDIT', STATUS: 'PendingSave', ENTITY_ID: 'WKO.OVERHEAD', ENTITY_KEY_1: 'WS', ENTITY_KEY_2: '77', TITLE: 'Depot upkeep', SUBTITLE: 'OH-77' },
+      ...left,
     ]);
   });
 });
