@@ -138,3 +138,10 @@ export async function tasksTwice(): Promise<string[]> {
   );
   return result.rows.all().map((row) => String(row.DETAIL_ID));
 }
+
+/** What the stored rows and tasks hold, to compare before and after an action that reports it did nothing. */
+export async function storedRowsAndTasks(): Promise<{ records: unknown[]; tasks: unknown[] }> {
+  const records = await databaseConnection.executeSql('SELECT DETAIL_ID, ENTITY_KEY_1, ENTITY_KEY_2, STATUS, DATA, UPDATE_DATA FROM DETAIL_DATA ORDER BY DETAIL_ID');
+  const tasks = await databaseConnection.executeSql('SELECT TASK_ID, DETAIL_ID, STATUS FROM TASKS ORDER BY TASK_ID');
+  return { records: records.rows.all(), tasks: tasks.rows.all() };
+}

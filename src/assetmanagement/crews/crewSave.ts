@@ -13,7 +13,24 @@
  * crew or the resource while the screen was open is taken as it stored it.
  */
 import { StatusCodes } from '../../core/foundation';
-import { saveRecordChanges, storedEditsOf, updateDetailStatus, type ChangesOverStored, type EntityDetail, type OtherRecordEdits, type RecordSaveWritten, type RefusedPlan } from '../../core/sync/detail';
+import {
+  readByDetailId,
+  RecordSaveError,
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  saveDetailEdits,
+  saveRecordChanges,
+  storedEditsOf,
+  updateDetailStatus,
+  withdrawRecordChanges,
+  type ChangesOverStored,
+  type EntityDetail,
+  type OtherRecordEdits,
+  type RecordSaveStep,
+  type RecordSaveWritten,
+  type RefusedPlan,
+} from '../../core/sync/detail';
+import { setNotProcessedTasksToPendingSaveForDetailId } from '../../core/sync/tasks';
 import { textOf, type JsonRecord } from './crewCodes';
 import { saveCrewSyncTask } from './crewTask';
 import { createCrewRecord } from './hooks/crewSyncHooks';
@@ -58,6 +75,8 @@ export interface CrewChange {
    * laid over the parts above, its steps run after theirs.
    */
   readonly plan?: (stored: EntityDetail | undefined) => Promise<CrewChangePlan | RefusedPlan> | CrewChangePlan | RefusedPlan;
+  /** The screen that saves: the notices of the save name it. */
+  readonly by?: string;
 }
 
 /**
@@ -79,6 +98,7 @@ export async function saveCrewChange(change: CrewChange): Promise<{ crewDetailId
   const written = await saveRecordChanges({
     entityName: change.entityName,
     detailId: change.detailId ?? crewName,
+    ...(change.by === undefined ? {} : { by: change.by }),
     plan: async (stored) => {
       // The crew record as stored now: a sync may have made it since the screen read the crew.
       crewDetailId = (await crewDetailQueries.getCrew(crewName))?.detailId;
@@ -112,4 +132,83 @@ export async function saveCrewChange(change: CrewChange): Promise<{ crewDetailId
     },
   });
   return { crewDetailId: crewId(), written };
+}
+
+/** A crew resource the user takes out of the crew, with the change saved together with it (the employee's link to a plant, the Details not yet saved). */
+export interface CrewResourceRemoval {
+  readonly crewName: string;
+  readonly crewDescription?: string;
+  readonly entityName: string;
+  /** The resource taken out. */
+  readonly resourceDetailId: string;
+  /** Another record's edits stored with the removal (the employee that operated the plant), worked out over them as stored then; refused as gone when it is not stored. */
+  readonly edits?: { readonly detailId: string; readonly changes: ChangesOverStored; readonly otherEdits?: (stored: EntityDetail) => Promise<readonly OtherRecordEdits[]> };
+  /** The screen that removes it: the notices of the removal name it. */
+  readonly by?: string;
+}
+
+/** Writes one record's edits worked out over it as stored now; a record gone refuses, unless it may be dropped. */
+async function editsOverStored(detailId: string, changes: ChangesOverStored, ifGone: 'refuse' | 'drop' = 'refuse'): Promise<boolean> {
+  const current = await readByDetailId(detailId);
+  if (current === undefined) {
+    if (ifGone === 'drop') return true;
+    throw new RecordSaveRefused('Crew Resource', detailId, RecordSaveRefusals.Gone);
+  }
+  const worked = await changes(current);
+  if (worked === undefined) throw new Error('the change was refused over the record as stored now');
+  return saveDetailEdits(detailId, worked ?? undefined);
+}
+
+/**
+ * Takes a resource out of its crew as the user's withdrawal: decided inside
+ * its transaction from the resource as stored then, a resource made on the
+ * device that no sync has taken goes on the device with its dependency
+ * rows; one the server has, or that is on its way to it, is marked
+ * PendingDelete for the crew's task to send the delete. Either way the
+ * change saved with it, the crew record marked changed and the crew's task
+ * are written in the same transaction. Answers what was done, or refused
+ * ('gone' when a sync removed the resource meanwhile); raises, storing
+ * nothing, when any of it could not be written.
+ */
+export async function withdrawCrewResource(removal: CrewResourceRemoval): Promise<{ outcome: Awaited<ReturnType<typeof withdrawRecordChanges>>; written: RecordSaveWritten | undefined }> {
+  const { crewName, resourceDetailId } = removal;
+  const description = removal.crewDescription ?? textOf((await crewSearchQueries.firstOrDefault({ entityKey1: crewName }))?.data.cDescription);
+  let written: RecordSaveWritten | undefined;
+  const writes: RecordSaveStep = async (stepWritten) => {
+    written = stepWritten;
+    const { edits } = removal;
+    if (edits !== undefined) {
+      const stored = await readByDetailId(edits.detailId);
+      if (stored === undefined) throw new RecordSaveRefused(removal.entityName, edits.detailId, RecordSaveRefusals.Gone);
+      if (!(await editsOverStored(edits.detailId, edits.changes))) return false;
+      for (const other of (await edits.otherEdits?.(stored)) ?? []) {
+        const written = 'changes' in other ? await editsOverStored(other.detailId, other.changes, other.ifGone) : await saveDetailEdits(other.detailId, other.edits ?? undefined);
+        if (!written) return false;
+      }
+    }
+    // The crew record the resource hangs under, as stored now, marked changed with the crew's task.
+    const crewDetailId = (await crewDetailQueries.getCrew(crewName))?.detailId ?? (await createCrewRecord(crewName, null, StatusCodes.UNSAVED_CHANGES));
+    if ((await updateDetailStatus(crewDetailId, StatusCodes.UNSAVED_CHANGES)).rowsAffected === 0) return false;
+    await saveCrewSyncTask(crewDetailId, crewName, description);
+    return true;
+  };
+  const withdrawn = withdrawRecordChanges({
+    kind: 'delete',
+    entityName: removal.entityName,
+    detailId: resourceDetailId,
+    ...(removal.by === undefined ? {} : { by: removal.by }),
+    steps: [writes],
+    markForDelete: [
+      async () => (await updateDetailStatus(resourceDetailId, StatusCodes.PENDING_DELETE)).rowsAffected > 0,
+      () => setNotProcessedTasksToPendingSaveForDetailId(resourceDetailId),
+      writes,
+    ],
+  });
+  try {
+    return { outcome: await withdrawn, written };
+  } catch (error) {
+    // The record the change is of, gone meanwhile, refuses it as the change's own save would.
+    if (error instanceof RecordSaveError && error.cause instanceof RecordSaveRefused) throw error.cause;
+    throw error;
+  }
 }

@@ -15,7 +15,13 @@ import { overheadEntries, overheadTask, overheadTimerKey, OverheadsViewDataSourc
 import { overheadBadge, overheadsHeading, startTimerDecision } from './overheads/OverheadsView';
 import { addDetailRow, addSearchRow, count, rows } from '../../testing/offlineRows';
 import { refusalsOf, refusedThenStored } from '../../testing/refusedSaveCase';
-import { RecordSaveError } from '../../core/sync/detail';
+import { RecordSaveError, saveRecordChanges } from '../../core/sync/detail';
+import { EntityActionGroups, entityActionsRegistry } from '../../core/entities/hooks';
+import { beforeNextTransaction, storeMeanwhile } from '../../testing/storedMeanwhile';
+import { sentBySync } from '../../testing/syncStoresMeanwhile';
+import { taskOfRecord } from '../../testing/taskOfRecord';
+import { saveCrewSyncTask } from './crewTask';
+import { installCrews } from './index';
 
 const db = taskStoreDatabaseForEachTest();
 
@@ -259,7 +265,8 @@ describe('default crew', () => {
   it('setting a crew without a record as default makes its record and an EDIT task, and unmarks a default made on the device', async () => {
     await supervise('A', 'Alpha');
     await supervise('B', 'Beta');
-    await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' }, updateData: { IsDefaultCrew: true } });
+    // A made the default on the device: its own save made its task.
+    await saveCrewSyncTask(await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' }, updateData: { IsDefaultCrew: true } }), 'A', 'Alpha');
     const list = new CrewsListDataSource();
     const changed = vi.fn();
     await list.initialise(changed);
@@ -269,19 +276,19 @@ describe('default crew', () => {
     const a = await crewDetailQueries.getCrew('A');
     const b = await crewDetailQueries.getCrew('B');
     expect([a?.updateData, b?.updateData, b?.data, b?.status]).toEqual([{ IsDefaultCrew: false }, { IsDefaultCrew: true }, null, 'UnsavedChanges']);
-    expect(await rows('SELECT TASK_TYPE, STATUS, DETAIL_ID FROM TASKS')).toEqual([{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave', DETAIL_ID: b?.detailId }]);
+    expect(await rows('SELECT TASK_TYPE, STATUS, DETAIL_ID FROM TASKS WHERE DETAIL_ID <> ?', [a?.detailId ?? ''])).toEqual([{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave', DETAIL_ID: b?.detailId }]);
     expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ? AND ROOT_DETAIL_ID = ? AND PARENT_DETAIL_ID = ?', [b?.detailId ?? '', b?.detailId ?? '', 'NO_PARENT'])).toBe(1);
     expect(changed).toHaveBeenCalledTimes(1);
-    // A second time re-uses the open task.
+    // A second time re-uses the open task; A keeps its one task.
     await list.onSetCrewAsDefaultSelected('B');
-    expect(await count('SELECT COUNT(*) FROM TASKS')).toBe(1);
+    expect(await count('SELECT COUNT(*) FROM TASKS')).toBe(2);
   });
 
   it('setting a default writes over both crews\' edits as stored when the save writes: what a sync stored just before stays', async () => {
     await supervise('A', 'Alpha');
     await supervise('B', 'Beta');
-    await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' }, updateData: { IsDefaultCrew: true } });
-    await addDetailRow({ entityId: '$WKO.CREW', keys: ['B'], data: { CrewName: 'B' }, updateData: { Description: 'Beta' } });
+    await saveCrewSyncTask(await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' }, updateData: { IsDefaultCrew: true } }), 'A', 'Alpha');
+    await saveCrewSyncTask(await addDetailRow({ entityId: '$WKO.CREW', keys: ['B'], data: { CrewName: 'B' }, updateData: { Description: 'Beta' } }), 'B', 'Beta');
     const list = new CrewsListDataSource();
     await list.initialise();
     const a = (await crewDetailQueries.getCrew('A'))!;
@@ -297,7 +304,7 @@ describe('default crew', () => {
     type Stored = { updateData: unknown; status: unknown } | 'gone';
     const CASES: readonly {
       name: string;
-      sync: (crews: Record<'A' | 'C', string>) => StoredMeanwhile & { of: 'A' | 'C' };
+      sync: (crews: Record<'A' | 'C', string>) => StoredMeanwhile & { of: 'A' | 'C'; withTask?: true };
       stored: Record<'A' | 'B' | 'C', Stored>;
       shown: readonly (readonly [string, boolean])[];
     }[] = [
@@ -315,7 +322,7 @@ describe('default crew', () => {
       },
       {
         name: 'another crew made the default on the device by another save: it is unmarked too, so one default stays',
-        sync: () => ({ of: 'C', edits: { IsDefaultCrew: true } }),
+        sync: () => ({ of: 'C', edits: { IsDefaultCrew: true }, withTask: true }),
         stored: { A: { updateData: { IsDefaultCrew: false }, status: 'UnsavedChanges' }, B: { updateData: { IsDefaultCrew: true }, status: 'UnsavedChanges' }, C: { updateData: { IsDefaultCrew: false }, status: 'UnsavedChanges' } },
         shown: [['A', false], ['B', true], ['C', false]],
       },
@@ -329,11 +336,17 @@ describe('default crew', () => {
         A: await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' }, updateData: { IsDefaultCrew: true }, status: 'UnsavedChanges' }),
         C: await addDetailRow({ entityId: '$WKO.CREW', keys: ['C'], data: { CrewName: 'C' } }),
       };
+      // A was made the default by a save of its own, which made its task.
+      await saveCrewSyncTask(crews.A, 'A', 'Alpha');
       const list = new CrewsListDataSource();
       await list.initialise();
       expect(list.crews.map((entry) => [entry.crewName, entry.isDefaultCrew])).toEqual([['A', true], ['B', false], ['C', false]]);
-      const { of, ...change } = sync(crews);
-      storeMeanwhileBeforeNextTransaction(crews[of], change);
+      const { of, withTask, ...change } = sync(crews);
+      // Another save stores its change with its crew's task.
+      beforeNextTransaction(async () => {
+        await storeMeanwhile(crews[of], change);
+        if (withTask === true) await saveCrewSyncTask(crews[of], of, of);
+      });
       await list.onSetCrewAsDefaultSelected('B');
       const storedNow = async (crewName: string): Promise<Stored> => {
         const record = await crewDetailQueries.getCrew(crewName);
@@ -341,8 +354,9 @@ describe('default crew', () => {
       };
       expect({ A: await storedNow('A'), B: await storedNow('B'), C: await storedNow('C') }).toEqual(stored);
       expect(list.crews.map((entry) => [entry.crewName, entry.isDefaultCrew])).toEqual(shown);
-      // The new default goes with the chosen crew's task alone.
-      expect(await rows('SELECT TASK_TYPE, STATUS, DETAIL_ID FROM TASKS')).toEqual([{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave', DETAIL_ID: (await crewDetailQueries.getCrew('B'))?.detailId }]);
+      // The new default goes with the chosen crew's task: the crews unmarked go with the tasks their own saves made, and none is made for them.
+      expect(await rows('SELECT TASK_TYPE, STATUS, DETAIL_ID FROM TASKS WHERE DETAIL_ID NOT IN (?, ?)', [crews.A, crews.C])).toEqual([{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave', DETAIL_ID: (await crewDetailQueries.getCrew('B'))?.detailId }]);
+      expect(await count('SELECT COUNT(*) FROM TASKS WHERE DETAIL_ID IN (?, ?)', [crews.A, crews.C])).toBe(withTask === true ? 2 : 1);
     });
   });
 
@@ -618,6 +632,21 @@ describe('a crew change is saved with the crew record and its task, or not at al
     expect(await crewTasks()).toBe(1);
   });
 
+  it('removing a resource added on the device while the crew\'s save is on its way marks it for the server\'s delete, rather than deleting it on the device alone', async () => {
+    await addCrew('A', 'Alpha');
+    const source = new CrewsDetailsDataSource('A', 'Alpha');
+    await source.initialise(false);
+    await source.addCrewResource('PI', { ItemType: 'TOOLS', ItemCode: 'SAW', Description: 'Chainsaw' });
+    const [saw] = source.crewPlant;
+    const crew = await crewDetailQueries.getCrew('A');
+    // The crew's task claims the crew's save, the saw in it, just before the removal writes.
+    beforeNextTransaction(() => databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'ProcessingSave' WHERE DETAIL_ID = ?", [crew?.detailId ?? '']).then(() => undefined));
+    await source.onUpdateCrewResourceStatusSelected(saw?.crewResourceId ?? '', 'D');
+    expect(source.crewPlant).toEqual([]);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [saw?.detailId ?? ''])).toEqual([{ STATUS: 'PendingDelete' }]);
+    expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ? AND ROOT_DETAIL_ID = ?', [saw?.detailId ?? '', crew?.detailId ?? ''])).toBe(1);
+  });
+
   it.each(refusalsOf('DETAIL_DATA', 'TASKS', 'DETAIL_DEP'))('removing a resource added on the device when $name cannot be written keeps it and its place in the crew', async (write) => {
     await addCrew('A', 'Alpha');
     const source = new CrewsDetailsDataSource('A', 'Alpha');
@@ -636,13 +665,15 @@ describe('a crew change is saved with the crew record and its task, or not at al
     await addCrew('B', 'Beta');
     await addResourceRecord('A-sup', 'A', { UserId: 'SUP', CrewResourcePositionType: 'SS' });
     await addResourceRecord('B-sup', 'B', { UserId: 'SUP', CrewResourcePositionType: 'SS' });
-    await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' }, updateData: { IsDefaultCrew: true } });
+    const crewA = await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' }, updateData: { IsDefaultCrew: true } });
+    await saveCrewSyncTask(crewA, 'A', 'Alpha');
     const list = new CrewsListDataSource();
     await list.initialise();
     await refusedThenStored(write, () => list.onSetCrewAsDefaultSelected('B'), () => list.crews.map((crew) => [crew.crewName, crew.isDefaultCrew]));
     expect(list.crews.map((crew) => [crew.crewName, crew.isDefaultCrew])).toEqual([['A', false], ['B', true]]);
     expect([(await crewDetailQueries.getCrew('A'))?.updateData, (await crewDetailQueries.getCrew('B'))?.updateData]).toEqual([{ IsDefaultCrew: false }, { IsDefaultCrew: true }]);
-    expect(await crewTasks()).toBe(1);
+    // B's task once, beside A's own.
+    expect(await crewTasks()).toBe(2);
   });
 });
 
@@ -744,5 +775,50 @@ describe('what a sync stores while the crew is open is what its changes are deci
       expect(heard).toBeGreaterThan(0);
     });
     unfollow();
+  });
+});
+
+describe('a change under a crew or an overhead whose task a sync has sent and removed', () => {
+  beforeEach(() => {
+    installCrews(entityActionsRegistry);
+  });
+  afterEach(() => {
+    for (const name of ['CrewActions', 'OverheadActions']) entityActionsRegistry.register(EntityActionGroups.ALM, name, Object.freeze({}));
+  });
+
+  it('a crew unmarked as the default gets its EDIT task again, as its own save makes it, so that the change is sent', async () => {
+    for (const [name, description] of [['A', 'Alpha'], ['B', 'Beta']] as const) {
+      await addCrew(name, description);
+      await addResourceRecord(`${name}-sup`, name, { UserId: 'SUP', CrewResourcePositionType: 'SS' });
+    }
+    const crewA = await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' }, updateData: { IsDefaultCrew: true }, status: 'UnsavedChanges' });
+    await taskOfRecord(crewA);
+    const list = new CrewsListDataSource();
+    await list.initialise();
+    // A's change was sent and answered, and its task removed; its read-back is still to come.
+    beforeNextTransaction(async () => {
+      await storeMeanwhile(crewA, { answered: true });
+      await databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [crewA]);
+    });
+    await list.onSetCrewAsDefaultSelected('B');
+    expect((await crewDetailQueries.getCrew('A'))?.updateData).toEqual({ IsDefaultCrew: false });
+    expect(await rows("SELECT TASK_TYPE, STATUS, ENTITY_KEY_1, json_extract(HEADER_DATA, '$.Title') AS TITLE FROM TASKS WHERE DETAIL_ID = ?", [crewA])).toEqual([{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave', ENTITY_KEY_1: 'A', TITLE: 'Alpha' }]);
+  });
+
+  it.each([
+    { task: 'removed', left: [] },
+    { task: 'processed and not yet removed', left: [{ TASK_TYPE: 'EDIT', STATUS: 'Processed', ENTITY_ID: 'WKO.OVERHEAD', ENTITY_KEY_1: 'WS', ENTITY_KEY_2: '77', TITLE: null, SUBTITLE: null }] },
+  ])('a change under an overhead whose task a sync has $task gets the overhead its EDIT task again, named as the overheads tab names it', async ({ task, left }) => {
+    await addSearchRow('WKO.CREWOVH', ['A', 'WS', '77'], { coCrewName: 'A', coWorkSystemName: 'WS', coWorkOrderNumberInternal: '77', woWorkOrderNumber: 'OH-77', woDescription: 'Depot upkeep' });
+    const overhead = await addDetailRow({ entityId: 'WKO.OVERHEAD', keys: ['WS', '77'], data: { WorkSystemName: 'WS' } });
+    const progress = await addDetailRow({ entityId: 'WKO.WRKORDPROGRES', keys: ['WS', '77', 'LAB', 'E1'], data: {}, parent: overhead, root: overhead });
+    await taskOfRecord(overhead);
+    if (task === 'removed') await sentBySync(overhead);
+    else await databaseConnection.executeSql("UPDATE TASKS SET STATUS = 'Processed' WHERE DETAIL_ID = ?", [overhead]);
+    await saveRecordChanges({ entityName: 'Recorded Time', detailId: progress, changes: () => ({ TimeRecorded: [{ TimesheetEntryId: 0, Duration: 1 }] }) });
+    expect(await rows("SELECT TASK_TYPE, STATUS, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, json_extract(HEADER_DATA, '$.Title') AS TITLE, json_extract(HEADER_DATA, '$.SubTitle') AS SUBTITLE FROM TASKS WHERE DETAIL_ID = ? ORDER BY STATUS", [overhead])).toEqual([
+      { TASK_TYPE: 'EDIT', STATUS: 'PendingSave', ENTITY_ID: 'WKO.OVERHEAD', ENTITY_KEY_1: 'WS', ENTITY_KEY_2: '77', TITLE: 'Depot upkeep', SUBTITLE: 'OH-77' },
+      ...left,
+    ]);
   });
 });

@@ -6,7 +6,7 @@
 import type { ComponentType } from 'react';
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from '../../core/entities/hooks';
 import { provideAssetManagementScreen } from '../workorders/index';
-import { CrewOverheadActions, CrewResourceActions, OverheadActions, ResourceGroupActions } from './hooks/crewSyncHooks';
+import { CrewActions, CrewOverheadActions, CrewResourceActions, OverheadActions, ResourceGroupActions } from './hooks/crewSyncHooks';
 import { textOf } from './crewCodes';
 import { crewResourceSearchQueries, crewSearchQueries } from './queries/crewQueries';
 import { lazyScreensOf } from '../../ui/kit/lazyScreen';
@@ -17,11 +17,12 @@ const crewScreens = lazyScreensOf('The crew screens', () => import('./crewScreen
 export * from './crewCodes';
 export * from './queries/crewQueries';
 export { CrewResourceViewModel, type CrewResourceViewModelParts } from './CrewResourceViewModel';
-export { saveCrewChange, type CrewChange } from './crewSave';
+export { saveCrewChange, withdrawCrewResource, type CrewChange, type CrewResourceRemoval } from './crewSave';
+export { saveOverheadTask, type OverheadTaskHeader } from './crewTask';
 export { CrewsListDataSource, CrewViewModel, findDefaultCrewName } from './crewslist/CrewsListDataSource';
 export { CrewsDetailsDataSource } from './crewdetails/CrewsDetailsDataSource';
 export { CrewResourceList, findListedResource, type CrewResourceListProps } from './crewdetails/CrewResourceList';
-export { CrewOverheadActions, CrewResourceActions, OverheadActions, ensureCrewRecord, getOverheadsLabel, setOverheadRecordedTimeFilter } from './hooks/crewSyncHooks';
+export { CrewActions, CrewOverheadActions, CrewResourceActions, OverheadActions, ensureCrewRecord, getOverheadsLabel, setOverheadRecordedTimeFilter } from './hooks/crewSyncHooks';
 export { CrewsListView } from './crewslist/CrewsListView';
 export { CrewsDetailsView } from './crewdetails/CrewsDetailsView';
 export { SelectAssignedCrewView, type SelectAssignedCrewViewProps } from './selectcrew/SelectAssignedCrewView';
@@ -46,6 +47,7 @@ export const crewTaskProcessingServices = {
 
 /** Installs the crews: their sync hooks in the asset-management group, and their screens in the registry. */
 export function installCrews(registry: EntityActionsRegistry = entityActionsRegistry): void {
+  registry.register(EntityActionGroups.ALM, 'CrewActions', CrewActions);
   registry.register(EntityActionGroups.ALM, 'CrewResourceActions', CrewResourceActions);
   registry.register(EntityActionGroups.ALM, 'CrewOverheadActions', CrewOverheadActions);
   registry.register(EntityActionGroups.ALM, 'OverheadActions', OverheadActions);

@@ -6,6 +6,12 @@ import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, count, rows } from '../../testing/offlineRows';
 import { refusalsOf, refusedThenStored } from '../../testing/refusedSaveCase';
 import { beforeNextTransaction, storeMeanwhile } from '../../testing/storedMeanwhile';
+import { sentBySync } from '../../testing/syncStoresMeanwhile';
+import { taskOfRecord } from '../../testing/taskOfRecord';
+import { EntityActionGroups, entityActionsRegistry } from '../../core/entities/hooks';
+import { NO_TASK_TO_SEND } from '../../core/sync/detail';
+import { OverheadActions } from '../crews/index';
+import { WorkOrderActions } from '../data/index';
 import { workOrderNumberedByServer } from '../../testing/workOrderNumbered';
 import { employeePositionSearchQueries, getCrewNamesForOverhead, getCrewSummariesForOverhead, getDefaultPosition, itemCodeSearchQueries } from './queries/timeQueries';
 import { RecordTimeDefaultsViewDataSource, recordTimeSelectionOf } from './recordtime/RecordTimeDefaultsViewDataSource';
@@ -235,7 +241,7 @@ describe('saving recorded time', () => {
   });
 
   it("writes the plant an employee operated with the employee's entry: a list under a plant-enabled entry type, the one plant under a plant entry type", async () => {
-    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    await taskOfRecord(await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} }));
     const groups = [{ ResourceGroupCode: 'FLEETPL', Mapping: 'AS', Type: 'P', AllowActuals: true, WorkProgressType: 'D', AssetRegisterName: 'FLEET' }];
     const tipper = { aAssetRegisterName: 'FLEET', aAssetNumberInternal: 502, aAssetNumber: 'TRK-2', aDescription: 'Tipper truck' };
     const listed = employee(7);
@@ -262,6 +268,7 @@ describe('saving recorded time', () => {
 
   it('keeps the other local edits of a progress record', async () => {
     const workOrderId = await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    await taskOfRecord(workOrderId);
     await addDetailRow({ entityId: 'WKO.WRKORDPROGRES', keys: ['WATER', '500', 'LAB', '7'], data: { Server: true }, updateData: { Note: 'kept' }, parent: workOrderId, root: workOrderId });
     await saveTimeRecordingDetail([employee(7)], workOrder, 'Work Order');
     const [held] = await rows("SELECT DATA, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
@@ -277,7 +284,7 @@ describe('saving recorded time', () => {
   });
 
   it('writes nothing of a recording the database refuses part of, and nothing for operated plant alone', async () => {
-    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    await taskOfRecord(await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} }));
     await saveTimeRecordingDetail([new RecordTimeResourceViewModel(emptyResourceData({ ResourceType: 'LP', ItemCode: 'X' }))], workOrder, 'Work Order');
     // A value JSON cannot hold makes the second resource's write fail after the first one's.
     const broken = employee(8, { Comment: 1n as unknown as string });
@@ -442,6 +449,43 @@ describe('Done records the time over what a sync stored since the screen read th
   });
 });
 
+describe('a recording on a record whose task a sync has sent and removed', () => {
+  // The app's hooks of the two parents; each case installs them or not, and they go again after it.
+  const HOOKS = { WorkOrderActions, OverheadActions } as const;
+  afterEach(() => {
+    for (const name of Object.keys(HOOKS)) entityActionsRegistry.register(EntityActionGroups.ALM, name, Object.freeze({}));
+  });
+
+  it.each([
+    { case: 'a work order: the time goes with a new EDIT task of the work order, as its own save makes', entityId: 'WKO.WRKORD', source: 'Work Order', hooks: true },
+    { case: 'an overhead: the time goes with a new EDIT task of the overhead, as a recording makes', entityId: 'WKO.OVERHEAD', source: 'Overhead', hooks: true },
+    { case: 'a parent whose entity makes no task: Done stores nothing and says why, the time kept to record again', entityId: 'WKO.WRKORD', source: 'Work Order', hooks: false },
+  ])('$case', async ({ entityId, source, hooks }) => {
+    if (hooks) for (const [name, actions] of Object.entries(HOOKS)) entityActionsRegistry.register(EntityActionGroups.ALM, name, actions);
+    const parent = await addDetailRow({ entityId, keys: ['WATER', '500'], data: { Description: 'Fix main', WorkOrderNumber: 'WO-500' } });
+    await taskOfRecord(parent);
+    await sentBySync(parent);
+    const opened = { ...workOrder, detailId: parent };
+    const recording = {
+      resources: [employee(7)],
+      saveTimeRecordingDetail: async () => {
+        await saveTimeRecordingDetail(recording.resources, opened, source);
+        return true;
+      },
+    };
+    expect(await recordResourceTime(recording as unknown as RecordTimeRecording, opened)).toBe(hooks);
+    const told = db.store.getState().notifications.notifications.map((notification) => notification.message);
+    const progress = await count("SELECT COUNT(*) FROM DETAIL_DATA WHERE ENTITY_ID = 'WKO.WRKORDPROGRES'");
+    const tasks = await rows('SELECT TASK_TYPE, STATUS, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2 FROM TASKS WHERE DETAIL_ID = ?', [parent]);
+    if (hooks) {
+      expect({ told, progress, tasks }).toEqual({ told: [], progress: 1, tasks: [{ TASK_TYPE: 'EDIT', STATUS: 'PendingSave', ENTITY_ID: entityId, ENTITY_KEY_1: 'WATER', ENTITY_KEY_2: '500' }] });
+    } else {
+      expect({ told, progress, tasks }).toEqual({ told: [NO_TASK_TO_SEND('The time recorded on Fix main (WO-500)')], progress: 0, tasks: [] });
+      expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [parent])).toEqual([{ STATUS: 'Synced' }]);
+    }
+  });
+});
+
 describe('a recording the tasks cannot carry', () => {
   const taskRow = (detailId: string, entityId: string): Promise<unknown> =>
     databaseConnection.executeSql(
@@ -500,7 +544,7 @@ describe('a recording for a crew', () => {
 
   it('offers the active employees with a resource group, each with the entry type of lowest sequence, and saves once however often Done is pressed', async () => {
     await crewOnDevice();
-    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    await taskOfRecord(await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} }));
     const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
     // Nothing is saved before the resources are there.
     expect(await source.saveTimeRecordingDetail()).toBe(false);
@@ -575,7 +619,7 @@ describe('a recording for a crew', () => {
     await line(21, 'Ordinary', 1);
     await line(22, 'OVERTIME', 2);
     await addSearchRow('HRP.TIMESHEETFORMATLINE', ['PAY', 'WEEKLY', 3], { TimesheetFormatLineId: 3, Description: 'Standby', SequenceNumber: 11, IsCostingEnabled: true, AccountAccess: 'Y', DefaultLedgerCode: 'GL' });
-    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    await taskOfRecord(await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} }));
     const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
     await source.initialise();
     const booked = (resources: readonly RecordTimeResourceViewModel[]): unknown => resources.map((resource) => [resource.title, resource.entryTypeCode, resource.entryTypeDescription]);
@@ -637,7 +681,7 @@ describe('a recording for a crew', () => {
       data: { CrewResourceId: 'R9', CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourceStatus: 'A', EmployeeId: 2, CrewResourceLinks: [link(1, 'P1'), link(2, 'P2')] },
       updateData: { CrewResourceLinks: [link(3, 'P4')] },
     });
-    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    await taskOfRecord(await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} }));
     const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
     await source.initialise();
     source.setDurationText('4');
@@ -705,7 +749,7 @@ describe('a recording for a crew', () => {
     await crewResource('I4', 'PI', { CrewResourceId_Desc: 'Gone digger', ItemType: 'DIGGER', ItemCode: 'EXC2' }, 'PendingDelete');
     // Mo leads the crew on the device: the primary supervisor is listed first.
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = ? WHERE ENTITY_ID = '$WKO.CREWRES' AND ENTITY_KEY_1 = 'R2'", [JSON.stringify({ CrewResourcePositionType: 'PS' })]);
-    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    await taskOfRecord(await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} }));
     const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
     await source.initialise();
     source.setDurationText('3');
@@ -737,7 +781,7 @@ describe('a recording for a crew', () => {
 
   it("keeps what a member's own details set when the recording's hours change, and saves it", async () => {
     await crewOnDevice();
-    await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} });
+    await taskOfRecord(await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '500'], data: {} }));
     const source = new RecordTimeDefaultsViewDataSource({ workOrderDetail: workOrder, source: 'Work Order' });
     await source.initialise();
     source.setDurationText('1.5');

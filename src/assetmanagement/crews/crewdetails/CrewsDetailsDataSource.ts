@@ -10,16 +10,14 @@ import { DetailSourceCodes, RecordChangeMessages, showInfoNotification, StatusCo
 import {
   addDetailDependency,
   createDetailRecord,
-  deleteByDetailId,
-  isMadeOnDeviceAndUnsent,
   RecordSaveRefusals,
   RecordSaveRefused,
   refuseSave,
   storedEditsOf,
   subscribeRecordChanges,
+  WithdrawalOutcomes,
   type RecordChange,
 } from '../../../core/sync/detail';
-import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { usersSearchQueries } from '../../../home';
 import {
   assetRegisterSearchQueries,
@@ -49,7 +47,7 @@ import {
   type JsonRecord,
   type ResourceSource,
 } from '../crewCodes';
-import { saveCrewChange, type CrewChange } from '../crewSave';
+import { saveCrewChange, withdrawCrewResource, type CrewChange } from '../crewSave';
 import { companySearchQueries, crewDetailQueries, crewResourceDetailQueries, crewResourceSearchQueries, crewSearchQueries } from '../queries/crewQueries';
 import { CrewResourceViewModel } from '../CrewResourceViewModel';
 
@@ -140,6 +138,8 @@ export class CrewsDetailsDataSource {
   private _crewName: string | undefined;
   private _crewDescription: string | undefined;
   private crewDetailId: string | undefined;
+  /** The screen's own token: its saves name it, and the notices of its own writes carry it. */
+  private readonly by = `crew-${crypto.randomUUID()}`;
   private _crewResources: CrewResourceViewModel[] | undefined;
   private _labour: CrewResourceViewModel[] | undefined;
   private _plant: CrewResourceViewModel[] | undefined;
@@ -272,7 +272,8 @@ export class CrewsDetailsDataSource {
   follow(onStored: () => void): () => void {
     let told = false;
     return subscribeRecordChanges((changes) => {
-      if (told || !changes.some((change) => this.isOfCrew(change))) return;
+      // What the screen's own saves stored it shows already.
+      if (told || !changes.some((change) => change.by !== this.by && this.isOfCrew(change))) return;
       // Notices of commits that follow each other closely are one reload.
       told = true;
       queueMicrotask(() => {
@@ -327,7 +328,7 @@ export class CrewsDetailsDataSource {
 
   /** Saves a change of the crew's resources with the crew record (made when missing) and its task; the record's id is kept once it is stored. */
   private async saveChange(change: Omit<CrewChange, 'crewName' | 'crewDescription' | 'entityName'>): Promise<void> {
-    const { crewDetailId } = await saveCrewChange({ crewName: this.crewName, crewDescription: this._crewDescription, entityName: SAVED_ENTITY, ...change });
+    const { crewDetailId } = await saveCrewChange({ crewName: this.crewName, crewDescription: this._crewDescription, entityName: SAVED_ENTITY, by: this.by, ...change });
     this.crewDetailId = crewDetailId;
   }
 
@@ -354,35 +355,49 @@ export class CrewsDetailsDataSource {
     const resource = this._crewResources?.find((entry) => entry.crewResourceId === crewResourceId);
     if (resource === undefined) return;
     const { detailId } = resource;
-    const description = status === CrewResourceStatusCode.Deleted ? undefined : await this.statusDescription(status);
+    if (status === CrewResourceStatusCode.Deleted) {
+      await this.removeResource(resource);
+      return;
+    }
+    const description = await this.statusDescription(status);
     const saved = await this.saveOrGone(resource, {
       detailId,
-      plan: async (stored) => {
+      plan: (stored) => {
         if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
-        if (status !== CrewResourceStatusCode.Deleted) {
-          return {
-            changes: (current) => {
-              const edits: JsonRecord = { ...storedEditsOf(current), CrewResourceStatus: status };
-              if (description !== undefined) edits.CrewResourceStatus_Desc = description;
-              else delete edits.CrewResourceStatus_Desc;
-              return edits;
-            },
-          };
-        }
-        if (await isMadeOnDeviceAndUnsent(detailId)) return { steps: [() => deleteByDetailId(detailId, true)] };
-        return { status: StatusCodes.PENDING_DELETE, steps: [() => setNotProcessedTasksToPendingSaveForDetailId(detailId)] };
+        return {
+          changes: (current) => {
+            const edits: JsonRecord = { ...storedEditsOf(current), CrewResourceStatus: status };
+            if (description !== undefined) edits.CrewResourceStatus_Desc = description;
+            else delete edits.CrewResourceStatus_Desc;
+            return edits;
+          },
+        };
       },
     });
     if (saved) {
-      if (status === CrewResourceStatusCode.Deleted) {
-        this._crewResources = (this._crewResources ?? []).filter((entry) => entry !== resource);
-      } else {
-        const reread = await crewResourceDetailQueries.getByDetailId(detailId);
-        if (reread !== undefined && this._crewResources?.includes(resource) === true) {
-          this._crewResources = this._crewResources.map((entry) => (entry === resource ? resource.setCrewResourceDetail(reread) : entry));
-        }
+      const reread = await crewResourceDetailQueries.getByDetailId(detailId);
+      if (reread !== undefined && this._crewResources?.includes(resource) === true) {
+        this._crewResources = this._crewResources.map((entry) => (entry === resource ? resource.setCrewResourceDetail(reread) : entry));
       }
     }
+    this._populateCrewLabourAndPlant();
+    this.onChange?.();
+  }
+
+  /**
+   * Takes the resource out of the crew as the user's withdrawal: one made on
+   * the device and not yet sent goes with its dependency rows, one the
+   * server has, or may have, waits as PendingDelete for the crew's task to
+   * send the delete; decided inside its transaction from the resource as
+   * stored then, with the crew record and the crew's task saved together.
+   * A resource a sync has removed meanwhile leaves the list, and the user is
+   * told.
+   */
+  private async removeResource(resource: CrewResourceViewModel): Promise<void> {
+    const { outcome } = await withdrawCrewResource({ crewName: this.crewName, crewDescription: this._crewDescription, entityName: SAVED_ENTITY, resourceDetailId: resource.detailId, by: this.by });
+    this._crewResources = (this._crewResources ?? []).filter((entry) => entry !== resource);
+    if (outcome.outcome === WithdrawalOutcomes.Refused) showInfoNotification(RecordChangeMessages.RECORD_GONE(resource.title, true));
+    this.crewDetailId = (await crewDetailQueries.getCrew(this.crewName))?.detailId ?? this.crewDetailId;
     this._populateCrewLabourAndPlant();
     this.onChange?.();
   }

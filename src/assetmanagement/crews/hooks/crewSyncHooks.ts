@@ -27,6 +27,7 @@ import { updateTasksEntityIdByDetailId } from '../../../core/sync/tasks';
 import { isProgressResourceInCrewResources, OverheadLabels, OverheadNameSystemSettings, resourceGroupSearchQueries } from '../../data/index';
 import { crewRecordDataOf, isRecord, textOf, type CrewResourceDetail, type CrewResourceLink, type JsonRecord } from '../crewCodes';
 import { crewDetailQueries, crewResourceDetailQueries, crewSearchQueries, loggedInUserIsInCrewResources } from '../queries/crewQueries';
+import { makeCrewTaskToCarrySave, makeOverheadTaskToCarrySave } from '../crewTask';
 
 const EMPTY_KEYS = ['', '', '', '', '', '', ''] as const;
 
@@ -153,6 +154,7 @@ export async function reconcileCrewResources(): Promise<void> {
     const resourceId = textOf(record.data?.CrewResourceId ?? record.entityKey1);
     if (sent.has(resourceId)) continue;
     if (record.detailSource === DetailSourceCodes.CREATED || !SETTLED_STATUSES.includes(record.status)) continue;
+    // The sync's own pruning of a settled record the server no longer sends, no user's withdrawal.
     await deleteByDetailId(record.detailId, true);
   }
 }
@@ -283,6 +285,7 @@ async function processOverheadChildEntities(data: unknown, detailId = '', remove
         (async () => {
           // Time recorded against the child and not yet sent would be lost with it.
           if (await branchHoldsUserChanges(child.DETAIL_ID, detailId)) return;
+          // The overhead read's pruning of a child its progress no longer calls for, no user's withdrawal.
           await deleteDetailIdAndDependenciesFromParentId(child.DETAIL_ID, detailId);
         })(),
       );
@@ -327,8 +330,16 @@ export const ResourceGroupActions = Object.freeze({
   onEntitySearchDataSyncComplete: (): Promise<void> => addOverheadProgressChildrenOfCrewResources(),
 });
 
+/** The crew record: a change stored under it that no task carries gets the crew's EDIT task, as the crew's own save makes it. */
+export const CrewActions = Object.freeze({
+  entityId: crewEntity.entityId,
+  makeTaskToCarrySave: makeCrewTaskToCarrySave,
+});
+
 export const OverheadActions = Object.freeze({
   entityId: overheadEntity.entityId,
+  /** Time recorded under an overhead whose task a sync sent and removed goes with a new EDIT task, as a recording makes it. */
+  makeTaskToCarrySave: makeOverheadTaskToCarrySave,
   /** After each read of an overhead: its progress children made and removed. The further arguments of the detail sync (import or read, full or summary) change nothing here. */
   processDetailDataChildEntities: async (data: unknown, detailId?: string, _isImport?: boolean, _detailType?: string): Promise<void> => {
     await processOverheadChildEntities(data, detailId, true);

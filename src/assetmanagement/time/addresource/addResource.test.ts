@@ -7,6 +7,11 @@ import { addDetailRow, addSearchRow, rows } from '../../../testing/offlineRows';
 import { RecordTimeDefaultsViewDataSource, recordTimeSelectionOf } from '../recordtime/RecordTimeDefaultsViewDataSource';
 import { RecordTimeResourceListDataSource } from '../recordtime/RecordTimeResourceListDataSource';
 import { AddResourceDataSource, sourceKey } from './AddResourceDataSource';
+import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
+import { WorkOrderActions } from '../../data/index';
+
+// The work order's hooks, as the app registers them: time recorded on a work order the device never read goes with the EDIT task they make.
+entityActionsRegistry.register(EntityActionGroups.ALM, 'WorkOrderActions', WorkOrderActions);
 
 let db: TestDatabase;
 

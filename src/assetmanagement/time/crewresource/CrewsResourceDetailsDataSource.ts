@@ -22,16 +22,14 @@ import { DetailSourceCodes, logger, RecordChangeMessages, showInfoNotification, 
 import {
   addDetailDependency,
   createDetailRecord,
-  deleteByDetailId,
   HeldRecord,
-  isMadeOnDeviceAndUnsent,
   readByDetailId,
   RecordSaveRefusals,
   RecordSaveRefused,
   refuseSave,
   storedEditsOf,
   subscribeRecordChanges,
-  updateDetailStatus,
+  WithdrawalOutcomes,
   type EntityDetail,
   type HeldSave,
   type OtherRecordEdits,
@@ -50,6 +48,7 @@ import {
   getOverheadsLabel,
   newCrewResourceId,
   saveCrewChange,
+  withdrawCrewResource,
   type CrewChange,
   type CrewResourceDetail,
   type CrewResourceLink,
@@ -120,6 +119,8 @@ export class CrewsResourceDetailsDataSource {
   crewResource: CrewResourceViewModel;
   /** The resource as stored, and the Details changes the user has not saved. */
   private readonly held: HeldRecord;
+  /** The screen's own token: its saves name it, and the notices of its own writes carry it. */
+  private readonly by = `crew-resource-${crypto.randomUUID()}`;
   private gone = false;
   companyName = '';
   private employee: JsonRecord | null = null;
@@ -394,7 +395,7 @@ export class CrewsResourceDetailsDataSource {
 
   /** Saves a change of this resource with the crew record and the crew's task. */
   private async saveChange(change: Omit<CrewChange, 'crewName' | 'entityName'>): Promise<RecordSaveWritten> {
-    return (await saveCrewChange({ crewName: this.crewResource.crewName, entityName: SAVED_ENTITY, ...change })).written;
+    return (await saveCrewChange({ crewName: this.crewResource.crewName, entityName: SAVED_ENTITY, by: this.by, ...change })).written;
   }
 
   /**
@@ -557,31 +558,26 @@ export class CrewsResourceDetailsDataSource {
       if (Array.isArray(edits.CrewResourceLinks)) edits.CrewResourceLinks = linksOf(edits.CrewResourceLinks).filter((link) => link.LinkedCrewResourceId !== crewResourceId);
       return edits;
     };
-    await this.withDetails((details) =>
-      this.saveChange({
-        detailId: this.crewResource.detailId,
+    const employeeDetailId = this.crewResource.detailId;
+    await this.withDetails(async (details) => {
+      // The plant's removal is the user's withdrawal, decided inside its transaction from the plant as stored then; the employee's link to it and the Details changes go with it.
+      const { outcome, written } = await withdrawCrewResource({
+        crewName: this.crewResource.crewName,
+        entityName: SAVED_ENTITY,
+        resourceDetailId: plantDetailId,
+        by: this.by,
+        edits: { detailId: employeeDetailId, changes: (current) => unlinked(current, details), otherEdits: (stored) => this.demotionsFor(details, stored) },
+      });
+      if (outcome.outcome !== WithdrawalOutcomes.Refused && written !== undefined) return written;
+      // A plant a sync has removed meanwhile has nothing left to delete; its link still goes.
+      return this.saveChange({
+        detailId: employeeDetailId,
         plan: async (stored) => {
           if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
-          // A plant a sync has removed meanwhile has nothing left to delete; its link still goes.
-          const plantStored = (await readByDetailId(plantDetailId)) !== undefined;
-          const local = plantStored && (await isMadeOnDeviceAndUnsent(plantDetailId));
-          return {
-            changes: (current) => unlinked(current, details),
-            otherEdits: await this.demotionsFor(details, stored),
-            steps: [
-              async () => {
-                if (!plantStored) return true;
-                if (local) {
-                  await deleteByDetailId(plantDetailId, true);
-                  return true;
-                }
-                return (await updateDetailStatus(plantDetailId, StatusCodes.PENDING_DELETE)).rowsAffected > 0;
-              },
-            ],
-          };
+          return { changes: (current) => unlinked(current, details), otherEdits: await this.demotionsFor(details, stored) };
         },
-      }),
-    );
+      });
+    });
   }
 
   /** Includes the plant in overheads or excludes it, over its edits as stored then, with the Details changes not yet saved. */

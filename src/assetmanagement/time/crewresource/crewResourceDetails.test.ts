@@ -8,7 +8,7 @@ import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase
 import { addDetailRow, addSearchRow, count, ignoreWritesToDetailRow, rows } from '../../../testing/offlineRows';
 import { refusalsOf, refusedThenStored } from '../../../testing/refusedSaveCase';
 import { beforeNextTransaction, storeMeanwhile } from '../../../testing/storedMeanwhile';
-import { crewResourceDetailQueries, CrewResourceViewModel, CrewsDetailsDataSource, type CrewResourceLink } from '../../crews/index';
+import { crewDetailQueries, crewResourceDetailQueries, CrewResourceViewModel, CrewsDetailsDataSource, type CrewResourceLink } from '../../crews/index';
 import { CrewsResourceDetailsDataSource, nextLinkSequence } from './CrewsResourceDetailsDataSource';
 
 const db = taskStoreDatabaseForEachTest();
@@ -24,8 +24,11 @@ beforeEach(async () => {
   await addSearchRow('ASC.ASSREG', ['FLEET'], { AssetRegisterName: 'FLEET', Description: 'Fleet' });
 });
 
+/** An employee of the crew NORTH as the crew resources' sync stores it: under its crew's record, whose task carries its changes. */
 async function employeeResource(data: Record<string, unknown> = {}): Promise<CrewResourceViewModel> {
+  const crew = (await crewDetailQueries.getCrew('NORTH'))?.detailId ?? (await addDetailRow({ entityId: '$WKO.CREW', keys: ['NORTH'], data: { CrewName: 'NORTH' } }));
   await addDetailRow({
+    parent: crew,
     entityId: '$WKO.CREWRES',
     keys: ['N2', 'NORTH', 'LB'],
     data: { CrewResourceId: 'N2', CrewName: 'NORTH', CrewResourceType: 'LB', CrewResourceStatus: 'A', EmployeeId: 1003, CompanyCode: 1, CrewResourceId_Desc: 'Dana Digger', ...data },
@@ -62,7 +65,7 @@ describe('operated plant of a labour resource', () => {
     expect(nextLinkSequence(local, server)).toBe(next);
   });
 
-  it('adds plant under a crew record made for it, links it, and removes it again without a delete for the server', async () => {
+  it('adds plant under the crew\'s record, links it, and removes it again without a delete for the server', async () => {
     await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
     const source = new CrewsResourceDetailsDataSource(await employeeResource({ CrewResourceLinks: [link(1), link(2)] }));
     let told = 0;
@@ -92,6 +95,23 @@ describe('operated plant of a labour resource', () => {
     expect(await count('SELECT COUNT(*) FROM DETAIL_DEP WHERE DETAIL_ID = ?', [plant.detailId])).toBe(0);
   });
 
+  it('removing plant added on the device while the crew\'s save is on its way marks it for the server\'s delete, rather than deleting it on the device alone', async () => {
+    await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
+    const source = new CrewsResourceDetailsDataSource(await employeeResource({ CrewResourceLinks: [link(1)] }));
+    await source.initialise();
+    await source.addOperatedPlantResource('PA', { aAssetRegisterName: 'FLEET', aAssetNumber: 'TRK-2', aAssetNumberInternal: 502, aDescription: 'Tipper truck' });
+    const [plant] = source.crewResource.operatedPlantResources;
+    if (plant === undefined) throw new Error('No plant');
+    const crew = await crewDetailQueries.getCrew('NORTH');
+    // The crew's task claims the crew's save, the plant in it, just before the removal writes.
+    beforeNextTransaction(async () => {
+      await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'ProcessingSave' WHERE DETAIL_ID = ?", [crew?.detailId ?? '']);
+    });
+    await source.onUpdateCrewResourceStatusSelected(plant.crewResourceId, 'D');
+    expect(source.crewResource.operatedPlantResources).toEqual([]);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [plant.detailId])).toEqual([{ STATUS: StatusCodes.PENDING_DELETE }]);
+  });
+
   it('adds nothing when the employee\'s link to the plant cannot be stored: no plant record, no place in the crew', async () => {
     await addSearchRow('$WKO.CREW', ['NORTH'], { cCrewName: 'NORTH', cDescription: 'North crew' });
     const employee = await employeeResource({ CrewResourceLinks: [link(1)] });
@@ -105,10 +125,11 @@ describe('operated plant of a labour resource', () => {
   });
 
   it('marks plant the server has for deletion when it is removed', async () => {
-    const plantId = await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['P1', 'NORTH', 'LP'], data: { CrewResourceId: 'P1', CrewName: 'NORTH', CrewResourceType: 'LP' }, detailSource: null });
+    const employee = await employeeResource({ CrewResourceLinks: [link(1)] });
+    // Under the crew's record, as the crew resources' sync stores it.
+    const plantId = await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['P1', 'NORTH', 'LP'], data: { CrewResourceId: 'P1', CrewName: 'NORTH', CrewResourceType: 'LP' }, detailSource: null, parent: (await crewDetailQueries.getCrew('NORTH'))?.detailId });
     const plantRecord = await crewResourceDetailQueries.getCrewResource('P1');
     if (plantRecord === undefined) throw new Error('No plant');
-    const employee = await employeeResource({ CrewResourceLinks: [link(1)] });
     const source = new CrewsResourceDetailsDataSource(employee.withOperatedPlantResources(employee.crewResourceDetail, [new CrewResourceViewModel({ record: plantRecord })]));
     await source.initialise();
     await source.onUpdateCrewResourceStatusSelected('P1', 'D');
@@ -185,7 +206,9 @@ describe('the details of a crew resource in edit mode', () => {
   });
 
   const resourceOf = async (type: string, data: Record<string, unknown>): Promise<CrewResourceViewModel> => {
-    await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['R1', 'NORTH', type], data: { CrewResourceId: 'R1', CrewName: 'NORTH', CrewResourceType: type, CrewResourceStatus: 'A', ...data } });
+    // Under its crew's record, as the crew resources' sync stores it.
+    const crew = await addDetailRow({ entityId: '$WKO.CREW', keys: ['NORTH'], data: { CrewName: 'NORTH' } });
+    await addDetailRow({ entityId: '$WKO.CREWRES', keys: ['R1', 'NORTH', type], data: { CrewResourceId: 'R1', CrewName: 'NORTH', CrewResourceType: type, CrewResourceStatus: 'A', ...data }, parent: crew });
     const record = await crewResourceDetailQueries.getCrewResource('R1');
     if (record === undefined) throw new Error('No record');
     return new CrewResourceViewModel({ record, itemTypeDescription: 'Labour hire', assetRegisterDescription: 'Fleet', userIdDescription: 'Corin Lead (CREW.LEAD)' });

@@ -8,16 +8,21 @@
  * inside its save from the record as stored then (an entry a sync has sent
  * since is refused as sent, rather than queued again or deleted on the
  * device only), and the screen follows what a sync stores of the record
- * while it is open: it reads it again by its detail id.
+ * while it is open, as every record screen does (the held record's
+ * following): it reads it again by its detail id. Its own saves name the
+ * screen, so what it wrote itself is never told as a sync's doing.
  */
 import { EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
 import { OverheadProgressDaysToSync } from '../../../core/foundation/assetManagementConstants';
 import { EntityDetailQueries } from '../../../core/database';
 import { workOrderProgressResourceEntity } from '../../../core/entities/assetmanagement';
-import { logger, RecordChangeMessages, showInfoNotification } from '../../../core/foundation';
+import { RecordChangeMessages, showInfoNotification } from '../../../core/foundation';
 import {
   deleteByDetailId,
   DetailDeleteStatusCodes,
+  followHeldRecord,
+  HeldRecord,
+  NO_TASK_TO_SEND,
   DetailInFlightStatusCodes,
   RecordSaveRefusals,
   RecordSaveRefused,
@@ -25,8 +30,8 @@ import {
   saveRecordChanges,
   sentEditsOf,
   storedEditsOf,
-  subscribeRecord,
   type EntityDetail,
+  type RecordChange,
   type RecordSavePlan,
   type RefusedPlan,
 } from '../../../core/sync/detail';
@@ -247,6 +252,13 @@ export class WorkOrderProgressResourceDataSource {
   /** The entries a save took that the server accepted, as the record was last read, while the record is yet to be read again. */
   private sentEntries: readonly JsonRecord[] = [];
   private gone = false;
+  /** What the screen tells of the last change refused for a reason other than the entry sent or the record gone. */
+  private refusal: string | undefined;
+
+  /** The notice of the last refused change where it was neither sent nor gone (no task would send it); undefined otherwise. */
+  get refusalNotice(): string | undefined {
+    return this.refusal;
+  }
 
   /** Whether the entry is one the device recorded and holds in its local edits, not yet on its way: the only kind that may be changed or deleted. */
   canChange(item: WorkOrderProgressItemViewModel): boolean {
@@ -265,27 +277,31 @@ export class WorkOrderProgressResourceDataSource {
     return this.gone;
   }
 
+  /** The screen's own token: its saves name it, and the notices of its own writes carry it. */
+  private readonly by = `recorded-time-${crypto.randomUUID()}`;
+
   /**
-   * Follows the record while the screen shows it: at each change a sync or
+   * Follows the record while the screen shows it, as the held record
+   * follows a record for every record screen: at each change a sync or
    * another screen stores (its entries sent, read back, changed, or the
    * record removed) it is read again by its detail id and listed anew, and
-   * the screen is told. Answers the unsubscribe.
+   * the screen is told. What the screen's own saves wrote is listed already
+   * and is not read again: a record its own delete removed is not told as
+   * removed by a sync. Answers the unsubscribe.
    */
   follow(onStored?: () => void): () => void {
-    let told = false;
-    return subscribeRecord(this.resource.resource.detailId, () => {
-      if (told) return;
-      told = true;
-      queueMicrotask(() => {
-        told = false;
-        void this.reload().then(
-          () => onStored?.(),
-          (error: unknown) => {
-            void logger.error(`The recorded time could not be read again. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', SAVED_ENTITY);
-          },
-        );
-      });
-    });
+    return followHeldRecord(
+      new HeldRecord(this.resource.resource.detailId),
+      (_rebase, changes) => (this.isOwn(changes) ? undefined : this.reload()),
+      () => onStored?.(),
+      'The recorded time',
+      SAVED_ENTITY,
+    );
+  }
+
+  /** Whether every notice heard is of the screen's own writes. */
+  private isOwn(changes: readonly RecordChange[]): boolean {
+    return changes.length > 0 && changes.every((change) => change.by === this.by);
   }
 
   /** Reads the record again by its detail id and lists its entries as stored; a record gone is told, and nothing can be changed on it. */
@@ -316,11 +332,17 @@ export class WorkOrderProgressResourceDataSource {
    * record as stored after either.
    */
   private async saved(item: WorkOrderProgressItemViewModel, plan: (stored: EntityDetail | undefined) => Promise<RecordSavePlan | RefusedPlan>): Promise<boolean> {
+    this.refusal = undefined;
     try {
-      await saveRecordChanges({ entityName: SAVED_ENTITY, detailId: this.resource.resource.detailId, plan });
+      await saveRecordChanges({ entityName: SAVED_ENTITY, detailId: this.resource.resource.detailId, plan, by: this.by });
       return true;
     } catch (error) {
       if (!(error instanceof RecordSaveRefused)) throw error;
+      // No task would send the change: it is not stored, the entry stays the device's to change, and the screen says why.
+      if (error.reason === RecordSaveRefusals.Untasked) {
+        this.refusal = NO_TASK_TO_SEND(`The time of ${this.resource.resourceDescription}`);
+        return false;
+      }
       this.sentSinceOpened.add(item.data);
       await this.reload();
       return false;
@@ -537,6 +559,7 @@ export class WorkOrderProgressResourceDataSource {
       const found = await localEntryOf(current, item.data);
       if ('refused' in found) return found;
       const left = found.local.filter((_, index) => index !== found.at);
+      // Decided inside the record's own save: a record the device made, left with no entry at all, has nothing to send and goes.
       if (left.length === 0 && found.fromServer.length === 0) return { steps: [() => deleteByDetailId(detailId, true)] };
       return { changes: (record) => ({ ...storedEditsOf(record), TimeRecorded: left }) };
     });

@@ -70,7 +70,7 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
               .deleteProgressItem(item)
               .then((deleted) => {
                 if (!deleted && !source.isGone) {
-                  addNotification({ code: 'TIME_ENTRY_ALREADY_SENT', type: NotificationTypes.ERROR, message: RecordedTimeMessages.TIME_ENTRY_ALREADY_SENT });
+                  addNotification({ code: 'TIME_ENTRY_ALREADY_SENT', type: NotificationTypes.ERROR, message: source.refusalNotice ?? RecordedTimeMessages.TIME_ENTRY_ALREADY_SENT });
                   redraw();
                 }
                 onRecordedTimeChanged?.();
@@ -106,14 +106,14 @@ export function WorkOrderProgressResourceView(props: WorkOrderProgressResourceVi
         // An entry that is not the device's own, or one sent since, is never changed: the detail screen says so rather than showing it saved.
         if (!(await source.updateProgressItemDetail(item.key, updates))) {
           await onRecordedTimeChanged?.();
-          throw new ResourceEditRefused(source.isGone ? RecordChangeMessages.RECORD_GONE(workOrderResource.resourceDescription, true) : RecordedTimeMessages.TIME_ENTRY_ALREADY_SENT);
+          throw new ResourceEditRefused(source.isGone ? RecordChangeMessages.RECORD_GONE(workOrderResource.resourceDescription, true) : (source.refusalNotice ?? RecordedTimeMessages.TIME_ENTRY_ALREADY_SENT));
         }
         await onRecordedTimeChanged?.();
       },
       // The plant the employee operated, added or removed there, is stored with the entry at once.
       updateOperatedPlantResourceDetail: async (plants: RecordTimeResourceViewModel[]) => {
         try {
-          if (!(await source.updateProgressItemOperatedPlant(item.key, plants))) throw new Error(RecordedTimeMessages.TIME_ENTRY_ALREADY_SENT);
+          if (!(await source.updateProgressItemOperatedPlant(item.key, plants))) throw new Error(source.refusalNotice ?? RecordedTimeMessages.TIME_ENTRY_ALREADY_SENT);
           await onRecordedTimeChanged?.();
         } catch (error) {
           reportFailure('Change operated plant of recorded time', LOG_ENTITY)(error);

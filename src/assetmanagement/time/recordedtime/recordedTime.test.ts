@@ -3,6 +3,7 @@ import { storeMeanwhileBeforeNextTransaction, type StoredMeanwhile } from '../..
 import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { addDetailRow, addSearchRow, count, rows } from '../../../testing/offlineRows';
 import { refusalsOf, refusedThenStored } from '../../../testing/refusedSaveCase';
 import { RecordedTimeViewDataSource } from './RecordedTimeViewDataSource';
@@ -38,6 +39,12 @@ async function progress(code: string, description: string, local: Record<string,
     status: local.length === 0 ? StatusCodes.SYNCED : StatusCodes.UNSAVED_CHANGES,
     parent: root,
   });
+}
+
+/** The task on the record's root that carries time recorded on the device, as the recording made it. */
+async function taskOfItsRoot(detailId: string): Promise<void> {
+  const [link] = await rows('SELECT ROOT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId]);
+  await taskOfRecord(String(link?.ROOT_DETAIL_ID));
 }
 
 async function loaded(isOverhead: boolean, number = '900'): Promise<RecordedTimeViewDataSource> {
@@ -280,6 +287,7 @@ describe('the time entries of one resource', () => {
     ['a record with the server entries stays, with no local entry', [entry('2024-05-01', { TimesheetEntryId: 3 })], 1, 1],
   ])('deleting the only local entry: %s', async (_name, server, records, links) => {
     const detailId = await progress('1', 'Fran', [entry('2024-05-09')], server);
+    await taskOfItsRoot(detailId);
     const source = await progressSource();
     let told = 0;
     source.initialise(() => {
@@ -317,6 +325,7 @@ describe('the time entries of one resource', () => {
     await addSearchRow('HRP.TIMESHEETFORMATLINE', ['TS', 'WEEK', '4'], { TimesheetFormatLineId: 4, Description: 'Ordinary', RequiresClockInClockOut: true });
     const detailId = await progress('1', 'Fran', [entry('2024-05-09', { Comment: 'keep', EntryType: 4, StartTime: '07:00:00', EndTime: '09:30:00' }), entry('2024-05-02', { Comment: 'old' })], [entry('2024-05-01', { TimesheetEntryId: 7 })]);
     await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = json_set(UPDATE_DATA, '$.Note', 'mine') WHERE DETAIL_ID = ?", [detailId]);
+    await taskOfItsRoot(detailId);
     await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '900'] });
     const source = await progressSource();
     let told = 0;
@@ -382,7 +391,9 @@ describe('the time entries of one resource', () => {
       await addSearchRow('ASC.ASSREG', ['FLEETSYS', 'FLEET'], { AssetRegisterName: 'FLEET', Description: 'Fleet' });
       await addSearchRow('WKO.PLANT_ASSET_RES', ['FLEET', '502'], { aAssetRegisterName: 'FLEET', aAssetNumberInternal: 502, aAssetNumber: 'TRK-2', aDescription: 'Tipper truck', aMeter1LatestReading: 1300 });
       await addDetailRow({ entityId: 'WKO.WRKORD', keys: ['WATER', '900'] });
-      return progress('1', 'Fran', [entry('2024-05-09', { EntryType: 4, ...fields })], [entry('2024-05-01', { TimesheetEntryId: 7, EntryType: 4, WorkOrderWorkProgressPlantItems: [tipperItem] })]);
+      const detailId = await progress('1', 'Fran', [entry('2024-05-09', { EntryType: 4, ...fields })], [entry('2024-05-01', { TimesheetEntryId: 7, EntryType: 4, WorkOrderWorkProgressPlantItems: [tipperItem] })]);
+      await taskOfItsRoot(detailId);
+      return detailId;
     }
 
     async function storedEntry(detailId: string): Promise<Record<string, unknown>> {
@@ -549,6 +560,7 @@ describe('a change of recorded time is written over what is stored now, in one s
 
   it('keeps an entry recorded after the screen opened when another entry is edited or deleted', async () => {
     const detailId = await progress('1', 'Fran', [entry('2024-05-09', { Comment: 'first' }), entry('2024-05-08', { Comment: 'second' })]);
+    await taskOfItsRoot(detailId);
     const source = await progressSource();
     source.initialise(() => undefined);
     const [first, second] = source.getProgressItems();
@@ -569,6 +581,7 @@ describe('a change of recorded time is written over what is stored now, in one s
     ['a delete', (source: WorkOrderProgressResourceDataSource, key: string) => source.deleteProgressItem(source.getProgressItems().find((item) => item.key === key)!)],
   ])('keeps what a sync stored in the moment before %s writes', async (_case, change) => {
     const detailId = await progress('1', 'Fran', [entry('2024-05-09', { Comment: 'first' }), entry('2024-05-08', { Comment: 'second' })]);
+    await taskOfItsRoot(detailId);
     const source = await progressSource();
     source.initialise(() => undefined);
     const first = source.getProgressItems().find((item) => item.data.Comment === 'first')!;
@@ -682,6 +695,17 @@ describe('what a sync stores while the entries are open is what a change of them
       stored: { STATUS: 'UnsavedChanges', DATA: null, entries: ['other'] },
       task: 'PendingSave',
       shown: [['other', true]],
+      told: [],
+    },
+    {
+      name: 'nothing stored meanwhile: Delete of the only entry removes the record made on the device, and the screen does not tell its own delete as a sync’s',
+      local: [mine],
+      sync: {},
+      action: (source, item) => source.deleteProgressItem(item),
+      done: true,
+      stored: 'gone',
+      task: 'Synced',
+      shown: [],
       told: [],
     },
     {

@@ -15,6 +15,11 @@ import { installTimeRecording } from '../index';
 import { RECORD_TIME_SAVE_FAILED, RecordTimeDefaultsView } from './RecordTimeDefaultsView';
 import { RecordTimeResourceList } from './RecordTimeResourceList';
 import type { RecordTimeSelection } from './RecordTimeSelection';
+import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
+import { WorkOrderActions } from '../../data/index';
+
+// The work order's hooks, as the app registers them: time recorded on a work order the device never read goes with the EDIT task they make.
+entityActionsRegistry.register(EntityActionGroups.ALM, 'WorkOrderActions', WorkOrderActions);
 
 let db: TestDatabase;
 let navigator: FakeNavigator;

@@ -15,7 +15,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { addNotification, AttributeSeparator, clearNotifications, displayNotifications, Labels, logger, NavigationButtonId, NotificationTypes, RecordChangeMessages, removeNotification } from '../../../core/foundation';
-import { RecordSaveRefusals, RecordSaveRefused } from '../../../core/sync/detail';
+import { NO_TASK_TO_SEND, RecordSaveRefusals, RecordSaveRefused } from '../../../core/sync/detail';
 import { platform, type NavigationOptions } from '../../../platform';
 import { HARDWARE_BACK_BUTTON_ID } from '../../../platform/navigator/types';
 import { createNavigationTopBarButton, navigationDefaultTopBarOptions } from '../../../shell';
@@ -213,6 +213,11 @@ export async function recordResourceTime(dataSource: RecordTimeRecording, workOr
     // A work order a sync removed while the time was being recorded is told as that, not as a failure to write.
     if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
       addNotification({ type: NotificationTypes.ERROR, code: 'RECORD_TIME_WORK_ORDER_GONE', message: RecordChangeMessages.RECORD_GONE(workOrderTitle(workOrderDetail), true) });
+      return false;
+    }
+    // Time no task on the device would send is not stored, and the user is told why: it is kept to record again after a sync.
+    if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Untasked) {
+      addNotification({ type: NotificationTypes.ERROR, code: 'RECORD_TIME_NO_TASK', message: NO_TASK_TO_SEND(`The time recorded on ${workOrderTitle(workOrderDetail)}`) });
       return false;
     }
     void logger.error(`The recorded time of ${workOrderDetail.workOrderNumber || workOrderDetail.workOrderNumberInternal} could not be saved: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Record Time');

@@ -7,6 +7,11 @@ import { RecordTimeResourceListDataSource } from './RecordTimeResourceListDataSo
 import type { RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 import { crewSummary, defaultEntryType, defaultPayComponent, entryTypeFor } from './recordTimeDefaults';
 import { employeeGroupsOf } from './recordTimeRecording';
+import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
+import { WorkOrderActions } from '../../data/index';
+
+// The work order's hooks, as the app registers them: time recorded on a work order the device never read goes with the EDIT task they make.
+entityActionsRegistry.register(EntityActionGroups.ALM, 'WorkOrderActions', WorkOrderActions);
 
 let db: TestDatabase;
 

@@ -9,7 +9,7 @@
  */
 import { databaseConnection } from '../../../core/database';
 import { overheadEntity, workOrderEntity, workOrderProgressResourceEntity } from '../../../core/entities/assetmanagement';
-import { DetailSourceCodes, StatusCodes, TaskTypes } from '../../../core/foundation';
+import { StatusCodes } from '../../../core/foundation';
 import {
   addDetailDependency,
   addDetailDependencyWithoutParent,
@@ -23,10 +23,11 @@ import {
   type EntityDetail,
   type OtherRecordEdits,
 } from '../../../core/sync/detail';
-import { getTaskIdForDetail, saveTaskRecord, setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
+import { getTaskIdForDetail, setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import { _formattedDateFromUTCString, _twentyFourHourTimeStringFromTwelveHourTime } from '../../../ui/kit/dateHelper';
+import { saveOverheadTask } from '../../crews/index';
 import { RecordTimeSource, type RecordTimeWorkOrderDetail } from '../../data/index';
-import type { JsonRecord, RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
+import type { RecordTimeResourceViewModel } from './RecordTimeResourceViewModel';
 
 const FIND_DETAIL =
   'SELECT DETAIL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_1 = ? AND ENTITY_KEY_2 = ? AND ENTITY_KEY_3 = ? AND ENTITY_KEY_4 = ? ' +
@@ -178,19 +179,6 @@ async function findDetail(entityId: string, keys: readonly string[]): Promise<st
 /** What the tasks that would carry the time say when they could not be put up for sending. */
 export const RECORDED_TIME_TASKS_NOT_QUEUED = 'The tasks that send the recorded time could not be put up for saving.';
 
-/** The overhead's EDIT task, for an overhead that has no open task yet. */
-function overheadTaskDetails(workOrder: RecordTimeWorkOrderDetail): JsonRecord {
-  const details: JsonRecord = {
-    TaskId: crypto.randomUUID(),
-    InboxHeader: workOrder.description,
-    linkEntityBEntityId: overheadEntity.entityId,
-    linkEntityBKey1: workOrder.workSystemName,
-    linkEntityBKey2: workOrder.workOrderNumberInternal,
-  };
-  for (let key = 3; key <= 10; key += 1) details[`linkEntityBKey${key}`] = '';
-  return Object.assign(details, { StatusCode: null, ItemId: null, ProcessId: null });
-}
-
 /** The work order or overhead the time goes under, as stored at the write: its detail id when the device holds it, and its keys. */
 interface StoredParent {
   detailId: string | undefined;
@@ -257,6 +245,8 @@ export async function saveTimeRecordingDetail(resources: readonly RecordTimeReso
       }
       const newTask = overhead && (parentId === undefined || (await getTaskIdForDetail(parentId)) === '');
       const held: OtherRecordEdits[] = [];
+      // The parent and the records the steps make are left to be sent: the save checks a task carries them (the parent's entity makes one where a sync sent and removed its task), or refuses.
+      const carried: string[] = [];
       const added: { keys: string[]; updateData: WorkOrderProgressUpdateData }[] = [];
       for (const { keys, fresh, entries } of byRecord.values()) {
         const record = await findDetail(workOrderProgressResourceEntity.entityId, keys);
@@ -276,6 +266,7 @@ export async function saveTimeRecordingDetail(resources: readonly RecordTimeReso
       }
       return {
         otherEdits: held,
+        carried,
         steps: [
           // An overhead or work order the device never read is made, a root of its own, for the entries to hang under.
           async () => {
@@ -305,15 +296,17 @@ export async function saveTimeRecordingDetail(resources: readonly RecordTimeReso
                 StatusCodes.UNSAVED_CHANGES,
               );
               await addDetailDependency(parentOf(), progressId, parentOf());
+              carried.push(progressId);
             }
+            carried.push(parentOf());
           },
           async () => (await updateDetailStatus(parentOf(), StatusCodes.UNSAVED_CHANGES)).rowsAffected > 0,
           async () => {
             if (newTask) {
-              await saveTaskRecord(parentOf(), overheadTaskDetails(named), StatusCodes.PENDING_SAVE, DetailSourceCodes.CREATED, TaskTypes.EDIT, { Title: workOrder.description, SubTitle: workOrder.workOrderNumber });
+              await saveOverheadTask(parentOf(), parent.keys, { description: workOrder.description, workOrderNumber: workOrder.workOrderNumber });
               return true;
             }
-            // The not-processed tasks of the parent's roots go up for sending; a store that answers no fails the save.
+            // The not-processed tasks of the parent's roots go up for sending; a store that answers no fails the save. It answers yes when there are none: whether a task carries the time is the save's own check after these steps.
             if (!(await setNotProcessedTasksToPendingSaveForDetailId(parentOf()))) throw new Error(RECORDED_TIME_TASKS_NOT_QUEUED);
             return true;
           },

@@ -1,0 +1,92 @@
+/**
+ * Each thing a sync may store of a recorded-time record, landing just
+ * before an edit or a delete of one of its entries writes: the same
+ * invariants hold after every one.
+ */
+import { describe, expect, it } from 'vitest';
+import { EntityActionGroups, entityActionsRegistry } from '../../../core/entities/hooks';
+import { StatusCodes } from '../../../core/foundation';
+import { NO_TASK_TO_SEND } from '../../../core/sync/detail';
+import { MEANWHILE_EVENTS, storedRecordsSound, storedRowsAndTasks, type MeanwhileRecords } from '../../../testing/meanwhile';
+import { addDetailRow, addSearchRow, rows } from '../../../testing/offlineRows';
+import { beforeNextTransaction } from '../../../testing/storedMeanwhile';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { OverheadActions } from '../../crews/index';
+import { RecordedTimeViewDataSource } from './RecordedTimeViewDataSource';
+import { WorkOrderProgressResourceDataSource } from './WorkOrderProgressResourceDataSource';
+
+const db = taskStoreDatabaseForEachTest();
+// The overhead's hooks, as the app registers them.
+entityActionsRegistry.register(EntityActionGroups.ALM, 'OverheadActions', OverheadActions);
+
+const entry = (comment: string): Record<string, unknown> => ({ TimesheetEntryId: 0, SourceInstanceIdentifier: '', EntryDate: '2024-05-09', StartTime: '00:00:00', EndTime: '00:00:00', Units: 1, Duration: 1, Comment: comment });
+const GONE = 'Fran is no longer on the device: a sync has removed it.';
+/** The events after which the change is refused: the entries taken by a sync, the record gone, or no task left to send it (its overhead gone). */
+const REFUSED = new Set(['its save claimed and on the wire', 'sent and answered, its read-back due', 'sent and read back', 'its parent removed', 'the record removed']);
+
+/** An overhead with its task, and Fran's progress record under it holding two entries recorded on the device. */
+async function opened(): Promise<{ source: WorkOrderProgressResourceDataSource; records: MeanwhileRecords }> {
+  await addSearchRow('WKC.RESGRP', ['WATER', 'CREWLAB'], { WorkSystemName: 'WATER', ResourceGroupCode: 'CREWLAB', Type: 'L', Mapping: 'TS', HrBasisCodeType: 'EMPLOYEE', Status: 'A', HrCompanyCode: 1 });
+  const overhead = await addDetailRow({ entityId: 'WKO.OVERHEAD', keys: ['WATER', '900'], data: { Description: 'Depot' } });
+  await taskOfRecord(overhead);
+  const detailId = await addDetailRow({
+    entityId: 'WKO.WRKORDPROGRES',
+    keys: ['WATER', '900', 'CREWLAB', '1'],
+    updateData: { ResourceDescription: 'Fran', ResourceGroupCode: 'CREWLAB', ResourceCode: '1', TimeRecorded: [entry('mine'), entry('other')] },
+    status: StatusCodes.UNSAVED_CHANGES,
+    parent: overhead,
+  });
+  const list = new RecordedTimeViewDataSource('WATER', '900', false);
+  await list.initialise(() => undefined);
+  const [resource] = list.workOrderResources.labour.resources;
+  if (resource === undefined) throw new Error('No resource');
+  const source = new WorkOrderProgressResourceDataSource(resource, false);
+  source.initialise(() => undefined);
+  return { source, records: { detailId, parentDetailId: overhead, serverKeys: ['WATER', '901', 'CREWLAB', '1'] } };
+}
+
+const ACTIONS = [
+  { name: 'Edit of an entry', run: (source: WorkOrderProgressResourceDataSource) => source.updateProgressItemDetail(mineOf(source).key, [{ fieldName: 'Comment', fieldValue: 'changed', fieldValueDescription: '' }]), shows: 'changed' },
+  { name: 'Delete of an entry', run: (source: WorkOrderProgressResourceDataSource) => source.deleteProgressItem(mineOf(source)), shows: undefined },
+] as const;
+
+function mineOf(source: WorkOrderProgressResourceDataSource) {
+  const mine = source.getProgressItems().find((item) => item.data.Comment === 'mine');
+  if (mine === undefined) throw new Error('No entry');
+  return mine;
+}
+
+const storedComments = async (detailId: string): Promise<unknown[] | undefined> => {
+  const [row] = await rows('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+  if (row === undefined) return undefined;
+  const edits = typeof row.UPDATE_DATA === 'string' ? (JSON.parse(row.UPDATE_DATA) as { TimeRecorded?: { Comment?: unknown }[] }) : {};
+  return (edits.TimeRecorded ?? []).map((held) => held.Comment);
+};
+
+describe.each(MEANWHILE_EVENTS)('recorded time, $name just before the change writes', (event) => {
+  it.each(ACTIONS)('$name', async (action) => {
+    const { source, records } = await opened();
+    let before: Awaited<ReturnType<typeof storedRowsAndTasks>> | undefined;
+    beforeNextTransaction(async () => {
+      await event.run(records);
+      before = await storedRowsAndTasks();
+    });
+    const done = await action.run(source);
+    const comments = await storedComments(records.detailId);
+    if (done) {
+      // Reported done only when stored: the entry changed or gone among the record's edits, the other entry kept.
+      expect(comments).toEqual(action.shows === undefined ? ['other'] : ['changed', 'other']);
+    } else {
+      // Refused: nothing stored and nothing queued again.
+      expect(await storedRowsAndTasks()).toEqual(before);
+    }
+    // A change of what a sync has taken is never stored (it would be sent twice, or over the server's), nor one no task would send.
+    expect(done).toBe(!REFUSED.has(event.name));
+    expect(await storedRecordsSound()).toEqual({ untasked: event.name === 'its parent removed' ? [records.detailId] : [], orphans: [] });
+    const told = db.store.getState().notifications.notifications.map((notification) => notification.message);
+    expect({ told, gone: source.isGone }).toEqual(event.removes ? { told: [GONE], gone: true } : { told: [], gone: false });
+    // A change no task would send says so on the screen.
+    expect(source.refusalNotice).toBe(event.name === 'its parent removed' ? NO_TASK_TO_SEND('The time of Fran') : undefined);
+  });
+});
