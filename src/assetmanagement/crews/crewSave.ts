@@ -32,7 +32,7 @@ import {
 } from '../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../core/sync/tasks';
 import { textOf, type JsonRecord } from './crewCodes';
-import { saveCrewSyncTask } from './crewTask';
+import { _saveTaskForCrewSync } from './crewTask';
 import { createCrewRecord } from './hooks/crewSyncHooks';
 import { crewDetailQueries, crewSearchQueries } from './queries/crewQueries';
 
@@ -124,7 +124,7 @@ export async function saveCrewChange(change: CrewChange): Promise<{ crewDetailId
             const marked = await updateDetailStatus(crewId(), StatusCodes.UNSAVED_CHANGES);
             if (marked.rowsAffected === 0) return false;
             // The crew's open task as stored now is the one kept.
-            await saveCrewSyncTask(crewId(), crewName, description);
+            await _saveTaskForCrewSync(crewId(), crewName, description);
             return true;
           },
         ],
@@ -189,7 +189,7 @@ export async function withdrawCrewResource(removal: CrewResourceRemoval): Promis
     // The crew record the resource hangs under, as stored now, marked changed with the crew's task.
     const crewDetailId = (await crewDetailQueries.getCrew(crewName))?.detailId ?? (await createCrewRecord(crewName, null, StatusCodes.UNSAVED_CHANGES));
     if ((await updateDetailStatus(crewDetailId, StatusCodes.UNSAVED_CHANGES)).rowsAffected === 0) return false;
-    await saveCrewSyncTask(crewDetailId, crewName, description);
+    await _saveTaskForCrewSync(crewDetailId, crewName, description);
     return true;
   };
   const withdrawn = withdrawRecordChanges({

@@ -12,7 +12,7 @@ import { crewSearchQueries } from './queries/crewQueries';
  * record keeps its id. A save that read the task's id beforehand hands it in
  * ("" for none), so nothing is read while it writes.
  */
-export async function saveCrewSyncTask(crewDetailId: string, crewName: string, crewDescription: string, heldTaskId?: string): Promise<string> {
+export async function _saveTaskForCrewSync(crewDetailId: string, crewName: string, crewDescription: string, heldTaskId?: string): Promise<string> {
   const taskId = (heldTaskId ?? (await getTaskIdForDetail(crewDetailId))) || crypto.randomUUID();
   const details: Record<string, unknown> = {
     TaskId: taskId,
@@ -46,7 +46,7 @@ export async function makeCrewTaskToCarrySave(crewDetailId: string): Promise<voi
   const crewName = stored.EntityKey1;
   const description = textOf((await crewSearchQueries.firstOrDefault({ entityKey1: crewName }))?.data.cDescription);
   // A task the sync has processed and not yet removed is replaced, under its id, by the open one.
-  await saveCrewSyncTask(crewDetailId, crewName, description);
+  await _saveTaskForCrewSync(crewDetailId, crewName, description);
 }
 
 /** What the task of an overhead says of it: its description and work order number. */

@@ -20,7 +20,7 @@ import { EntityActionGroups, entityActionsRegistry } from '../../core/entities/h
 import { beforeNextTransaction, storeMeanwhile } from '../../testing/storedMeanwhile';
 import { sentBySync } from '../../testing/syncStoresMeanwhile';
 import { taskOfRecord } from '../../testing/taskOfRecord';
-import { saveCrewSyncTask } from './crewTask';
+import { _saveTaskForCrewSync } from './crewTask';
 import { installCrews } from './index';
 
 const db = taskStoreDatabaseForEachTest();
@@ -266,7 +266,7 @@ describe('default crew', () => {
     await supervise('A', 'Alpha');
     await supervise('B', 'Beta');
     // A made the default on the device: its own save made its task.
-    await saveCrewSyncTask(await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' }, updateData: { IsDefaultCrew: true } }), 'A', 'Alpha');
+    await _saveTaskForCrewSync(await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' }, updateData: { IsDefaultCrew: true } }), 'A', 'Alpha');
     const list = new CrewsListDataSource();
     const changed = vi.fn();
     await list.initialise(changed);
@@ -287,8 +287,8 @@ describe('default crew', () => {
   it('setting a default writes over both crews\' edits as stored when the save writes: what a sync stored just before stays', async () => {
     await supervise('A', 'Alpha');
     await supervise('B', 'Beta');
-    await saveCrewSyncTask(await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' }, updateData: { IsDefaultCrew: true } }), 'A', 'Alpha');
-    await saveCrewSyncTask(await addDetailRow({ entityId: '$WKO.CREW', keys: ['B'], data: { CrewName: 'B' }, updateData: { Description: 'Beta' } }), 'B', 'Beta');
+    await _saveTaskForCrewSync(await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' }, updateData: { IsDefaultCrew: true } }), 'A', 'Alpha');
+    await _saveTaskForCrewSync(await addDetailRow({ entityId: '$WKO.CREW', keys: ['B'], data: { CrewName: 'B' }, updateData: { Description: 'Beta' } }), 'B', 'Beta');
     const list = new CrewsListDataSource();
     await list.initialise();
     const a = (await crewDetailQueries.getCrew('A'))!;
@@ -337,7 +337,7 @@ describe('default crew', () => {
         C: await addDetailRow({ entityId: '$WKO.CREW', keys: ['C'], data: { CrewName: 'C' } }),
       };
       // A was made the default by a save of its own, which made its task.
-      await saveCrewSyncTask(crews.A, 'A', 'Alpha');
+      await _saveTaskForCrewSync(crews.A, 'A', 'Alpha');
       const list = new CrewsListDataSource();
       await list.initialise();
       expect(list.crews.map((entry) => [entry.crewName, entry.isDefaultCrew])).toEqual([['A', true], ['B', false], ['C', false]]);
@@ -345,7 +345,7 @@ describe('default crew', () => {
       // Another save stores its change with its crew's task.
       beforeNextTransaction(async () => {
         await storeMeanwhile(crews[of], change);
-        if (withTask === true) await saveCrewSyncTask(crews[of], of, of);
+        if (withTask === true) await _saveTaskForCrewSync(crews[of], of, of);
       });
       await list.onSetCrewAsDefaultSelected('B');
       const storedNow = async (crewName: string): Promise<Stored> => {
@@ -666,7 +666,7 @@ describe('a crew change is saved with the crew record and its task, or not at al
     await addResourceRecord('A-sup', 'A', { UserId: 'SUP', CrewResourcePositionType: 'SS' });
     await addResourceRecord('B-sup', 'B', { UserId: 'SUP', CrewResourcePositionType: 'SS' });
     const crewA = await addDetailRow({ entityId: '$WKO.CREW', keys: ['A'], data: { CrewName: 'A' }, updateData: { IsDefaultCrew: true } });
-    await saveCrewSyncTask(crewA, 'A', 'Alpha');
+    await _saveTaskForCrewSync(crewA, 'A', 'Alpha');
     const list = new CrewsListDataSource();
     await list.initialise();
     await refusedThenStored(write, () => list.onSetCrewAsDefaultSelected('B'), () => list.crews.map((crew) => [crew.crewName, crew.isDefaultCrew]));
