@@ -3,7 +3,7 @@
  * read and write them: designs and their options, document instances and
  * their published outputs, and the codes they carry.
  */
-import { isRecord } from '../core/foundation';
+import { errorText, isRecord } from '../core/foundation';
 
 export type DocumentRecordData = Record<string, unknown>;
 
@@ -214,7 +214,7 @@ export function scalarText(value: unknown): string {
 }
 
 export function errorMessageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return errorText(error);
 }
 
 /** The list under a field, its entries that are records; anything else gives an empty list. */

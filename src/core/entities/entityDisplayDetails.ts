@@ -7,6 +7,7 @@ import { EntityDisplayDetailsActionTypes } from '../store/actionTypes';
 import type { EntityDisplayDetails, SaveEntityDisplayDetailsAction } from '../store/entityDisplayDetailsReducer';
 import { store } from '../store/store';
 import { findEntityDefinition } from './entityLists';
+import { errorText } from '../foundation';
 
 export type { EntityDisplayDetails };
 
@@ -18,10 +19,6 @@ const LOG_ENTITY_NAME = 'Entity Display Details';
 function textField(data: Record<string, unknown>, name: string): string {
   const value = data[name];
   return typeof value === 'string' ? value : '';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -89,7 +86,7 @@ async function readEntityDisplayDetailsFromAppData(entityId: string): Promise<En
       iconPath: textField(data, 'IconPath'),
     };
   } catch (error) {
-    void logger.error(`Error retrieving entity display details: Error: ${messageOf(error)}`, READ_ACTION, LOG_ENTITY_NAME);
+    void logger.error(`Error retrieving entity display details: Error: ${errorText(error)}`, READ_ACTION, LOG_ENTITY_NAME);
     return undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { HttpTransportError, platform } from '../../platform';
 import {
+  errorText,
   FileMessages,
   isErrorNotificationType,
   logger,
@@ -92,10 +93,6 @@ export interface FileDownloadResult {
 export interface S3UploadOutcome {
   success: boolean;
   texts: string[];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function message(notificationType: string, code: string, text: string): ServerMessage {

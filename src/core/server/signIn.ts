@@ -1,6 +1,6 @@
 import { type DeviceInfo, platform } from '../../platform';
 import type { OAuthConfiguration, OAuthTokenResult } from '../../platform/oauth/types';
-import { LoginMessages, logger, NotificationTypes, oAuthErrorTextFor, type NotificationType } from '../foundation';
+import { errorText, LoginMessages, logger, NotificationTypes, oAuthErrorTextFor, type NotificationType } from '../foundation';
 import { store } from '../store';
 import { clearAccessTokenExpirationDate, setAccessTokenExpirationDate, setAuthState } from './authActions';
 import { clearCookies, hasAuthCookie } from './authCookie';
@@ -69,10 +69,6 @@ function errorNotification(code: string, message: string): LoginNotification {
 
 function genericFailure(): LoginResult {
   return loginFailure([errorNotification(LoginCodes.LOGIN_OAUTH_ERROR, LoginMessages.LOGIN_OAUTH_ERROR)]);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function errorCode(error: unknown): string {

@@ -6,6 +6,7 @@ import {
   deleteFile,
   displayServerMessages,
   DocumentsSubfolders,
+  errorText,
   getInternalDocumentsDirectory,
   logger,
   moveFile,
@@ -46,10 +47,6 @@ const SUITE_USER_ID_FIELDS = {
 
 export function setUserDetails(userDetails: UserDetails): SetUserDetailsAction {
   return { type: User.SET_USER_DETAILS, userDetails };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A field of the answer as text; numbers (some servers send ids as numbers) as their digits. */

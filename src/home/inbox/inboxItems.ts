@@ -3,7 +3,7 @@
  * scheduling configuration of a task's entity.
  */
 import { findEntityDefinition, getActionsForEntity, type EntityDisplayDetails, type ScheduleConfig } from '../../core/entities';
-import { logger, StatusCodes } from '../../core/foundation';
+import { errorText, logger, StatusCodes } from '../../core/foundation';
 import type { EntityTask, TaskSyncState } from '../../core/store';
 import { readTaskById, taskSyncEngine } from '../../core/sync/tasks';
 import { getSyncTaskActionLabel, getViewTaskSyncDetailsActionLabel } from '../../core/sync/tasks/state';
@@ -131,7 +131,7 @@ function viewSyncDetailsAction(item: InboxItem, entityDisplayDetails: readonly E
 /** Starts the one-task sync; its outcome reaches the lists through the task state. */
 export function syncTaskFromRow(taskId: string): void {
   taskSyncEngine.syncTask(taskId).catch((error: unknown) => {
-    void logger.error(`Error syncing task '${taskId}'. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Sync', 'Task');
+    void logger.error(`Error syncing task '${taskId}'. Error details: ${errorText(error)}`, 'Sync', 'Task');
   });
 }
 

@@ -10,6 +10,7 @@ import {
   addNotification,
   DocumentGenerationMessages,
   EmptyGuid,
+  errorText,
   FormMessages,
   Labels,
   logger,
@@ -386,7 +387,7 @@ export class DecisionProcessor {
       }
       // 'cancelled': the user left; 'waiting': the task's own form reports later.
     } catch (error) {
-      void logger.error(`Error processing a decision action. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Process', 'Task Decision');
+      void logger.error(`Error processing a decision action. Error details: ${errorText(error)}`, 'Process', 'Task Decision');
       await this.abandonDecision();
     }
   }
@@ -580,7 +581,7 @@ export class DecisionProcessor {
     this.taskChanges.GeneratedDocuments.push({ ActionId: entry.action.ActionId, DocumentId: document.DocumentId });
     // The document is made: a preview that cannot be shown is logged and the decision goes on with it.
     await services.previewDocument?.(document, text(task.TaskDetailId)).catch((error: unknown) => {
-      void logger.error(`The generated document could not be previewed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Preview', 'Document');
+      void logger.error(`The generated document could not be previewed. Error details: ${errorText(error)}`, 'Preview', 'Document');
     });
     await this.host.onTaskDecisionActionProcessed?.(task, entry.action);
     this.host.onDocumentGenerated?.(document);

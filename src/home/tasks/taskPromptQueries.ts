@@ -4,7 +4,7 @@
  */
 import { EntitySearchQueries } from '../../core/database';
 import { KeyedEntities, usersEntity } from '../../core/entities';
-import { logger } from '../../core/foundation';
+import { errorText, logger } from '../../core/foundation';
 
 /** One reason code as the prompt offers it. */
 export interface ReasonCode {
@@ -19,10 +19,6 @@ const LOG_ENTITY = 'Core Standard Code';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function reasonOf(row: { entityKey1: string; entityKey2: string; data: Record<string, unknown> }): ReasonCode {

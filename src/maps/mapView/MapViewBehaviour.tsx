@@ -5,7 +5,16 @@
  * points, lines and polygons. The map view draws on it.
  */
 import { Component, createRef } from 'react';
-import { Labels, logger, MapMessages, PermissionNames, PermissionStates, PermissonMessages, type AppPermissionName } from '../../core/foundation';
+import {
+  errorText,
+  Labels,
+  logger,
+  MapMessages,
+  PermissionNames,
+  PermissionStates,
+  PermissonMessages,
+  type AppPermissionName,
+} from '../../core/foundation';
 import { flushPersistentStore, store, type BasemapEntry } from '../../core/store';
 import { GeolocationErrorCodes, platform, type GeolocationError, type StopWatching } from '../../platform';
 import type { MapMarker, MapPressEvent, MapShape, MapSurfaceHandle, MapTileLayer, RegionChangeDetails, UserLocationEvent } from '../../platform/mapView/types';
@@ -490,7 +499,7 @@ export abstract class MapViewBehaviour extends Component<Props, State> {
       else void logger.error('Unable to open Settings to change app access to device location.', 'View', MAP_LOG_ENTITY);
     } catch (error) {
       void logger.error(
-        `An error occurred attempting to open Settings to change app access to device location. Error details: ${error instanceof Error ? error.message : String(error)}`,
+        `An error occurred attempting to open Settings to change app access to device location. Error details: ${errorText(error)}`,
         'View',
         MAP_LOG_ENTITY,
       );

@@ -10,6 +10,7 @@ import {
   diagnosticsFilterLevelFromSetting,
   displayServerMessages,
   documentOutputFormatFromSetting,
+  errorText,
   fileExists,
   logger,
   NotificationTypes,
@@ -43,10 +44,6 @@ const LOG_ENTITY = 'System Settings';
 const INDOOR_SETTINGS_SERVER_VERSION = 230500;
 const BUNDLE_COLLECTION_FROM_VERSION = 210500;
 const BUNDLE_COLLECTION_UNTIL_VERSION = 221102;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A setting given: present and not empty, zero or false. */
 function isGiven(value: unknown): boolean {

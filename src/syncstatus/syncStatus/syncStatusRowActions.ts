@@ -3,7 +3,15 @@
  * a task in error shows its sync messages, an entity in a sync issue its
  * messages with a retry, a waiting or syncing task its sync details.
  */
-import { Labels, logger, NewItemTemplateSyncStatusCodes, SearchDataSyncStatusCodes, StatusCodes, type ServerMessage } from '../../core/foundation';
+import {
+  errorText,
+  Labels,
+  logger,
+  NewItemTemplateSyncStatusCodes,
+  SearchDataSyncStatusCodes,
+  StatusCodes,
+  type ServerMessage,
+} from '../../core/foundation';
 import { getStore } from '../../core/store';
 import { searchSyncEngine } from '../../core/sync/appdata';
 import { displayAppDataSyncMessages, displayTaskSyncMessages, getTemplateSyncMessagesAndStatus } from '../../core/sync/tasks';
@@ -13,10 +21,6 @@ import { showActionSheetWithOptions } from '../../ui/kit/showActionSheetWithOpti
 import { showTaskSyncDetailsScreen } from '../navigation';
 import type { SyncStatusActionItem, SyncStatusItem } from '../syncStatusTypes';
 import { opensTaskSyncDetails } from './syncStatusRows';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function startedLogged(work: Promise<unknown>, what: string): void {
   void work.catch((error: unknown) => {

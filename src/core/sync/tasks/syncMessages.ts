@@ -10,6 +10,7 @@
  */
 import { databaseConnection } from '../../database';
 import {
+  errorText,
   Labels,
   logger,
   MyTasksMessages,
@@ -26,7 +27,7 @@ import { getStore } from '../../store';
 import type { TemplateSyncEntityState } from '../../store';
 import { clearMessages, deleteItem, resetDetailDataToSynced, resetToUnsavedChangesStatus } from './syncMessageActions';
 import { readTaskById } from './taskRecordStore';
-import { errorText, LogActions, LogEntities, textOrUndefined } from './taskRows';
+import { LogActions, LogEntities, textOrUndefined } from './taskRows';
 
 export interface SyncMessage extends ServerMessage {
   Status?: string;

@@ -18,6 +18,7 @@ import {
 import { getActionsForEntity } from '../../entities/hooks';
 import {
   CancelSyncStatus,
+  errorText,
   isErrorNotificationType,
   Labels,
   logger,
@@ -106,10 +107,6 @@ interface MessageTexts {
   errorLog: string;
   warningLog: string;
   informationLog: string;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function hasErrorMessage(messages: readonly ServerMessage[]): boolean {
@@ -399,7 +396,7 @@ export class TemplateSyncEngine {
     const state = findTemplateSyncEntityState(entityId);
     const definition = templateSyncServices().entityDefinitions().find((candidate) => candidate.entityId === entityId);
     const templateName = definition === undefined ? (state?.entityNewItemTemplateName ?? '') : templateNameOf(definition);
-    const text = messageOf(error);
+    const text = errorText(error);
     void logger.error(`Error syncing templates for ${entityId} entity. Error details: ${text}.`, TEMPLATE_SYNC, templateName);
     if (state !== undefined) {
       const messages = [
@@ -504,7 +501,7 @@ export class TemplateSyncEngine {
     const templateIds = await GetTemplateIdsByEntityId(entityId);
     const read = templateSyncServices().dependantReader.readByRootDetailIds(templateIds);
     read.catch((error: unknown) => {
-      void logger.error(`Reading the dependants of the templates failed. Error details: ${messageOf(error)}`, TEMPLATE_SYNC, templateName);
+      void logger.error(`Reading the dependants of the templates failed. Error details: ${errorText(error)}`, TEMPLATE_SYNC, templateName);
     });
     return TemplateSyncEngine._waitForAllTemplateDependenciesRead(entityId);
   }
@@ -616,7 +613,7 @@ export class TemplateSyncEngine {
       storeWorking(working);
       return true;
     } catch (error) {
-      const text = messageOf(error);
+      const text = errorText(error);
       void logger.error(`Error syncing templates for ${entityId} entity. Error details: ${text}.`, TEMPLATE_SYNC, templateName);
       working.status = SYNC_ISSUE;
       stampIssueTime();
@@ -649,7 +646,7 @@ export class TemplateSyncEngine {
       return true;
     } catch (error) {
       void logger.error(
-        `An error occurred saving a new item template. Error details: ${messageOf(error)}`,
+        `An error occurred saving a new item template. Error details: ${errorText(error)}`,
         TEMPLATE_SYNC,
         working.entityNewItemTemplateName ?? '',
       );
@@ -718,7 +715,7 @@ export class TemplateSyncEngine {
       if (statuses.some((status) => FAILED_DETAIL_STATUSES.includes(status))) return SYNC_ISSUE;
       return SYNCED;
     } catch (error) {
-      void logger.error(`Error retrieving status of detail records for templates. Error details: ${messageOf(error)}`, TEMPLATE_SYNC);
+      void logger.error(`Error retrieving status of detail records for templates. Error details: ${errorText(error)}`, TEMPLATE_SYNC);
       return SYNC_ISSUE;
     }
   }

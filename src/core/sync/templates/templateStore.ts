@@ -6,7 +6,7 @@ import type { EntityKeyColumns } from '../../database';
  * also the root under which the template's dependants hang in DETAIL_DEP.
  */
 import { databaseConnection, splitIntoBindSegments, type TransactionContext } from '../../database';
-import { logger } from '../../foundation';
+import { errorText, logger } from '../../foundation';
 import { deleteRootDetailIdAndDependencies } from '../detail';
 import {
   columnText,
@@ -58,10 +58,6 @@ export interface TemplateDescription {
 /** Ids per delete statement: one bound value each, under SQLite's limit. */
 const DELETE_SEGMENT_VALUES = 999;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 type Executor = Pick<TransactionContext, 'executeSql'>;
 
 async function selectTemplateId(executor: Executor, entityId: string, keys: readonly string[]): Promise<string | undefined> {
@@ -70,7 +66,7 @@ async function selectTemplateId(executor: Executor, entityId: string, keys: read
     const row = result.rows.item(0);
     return row === undefined ? undefined : columnText(row.TEMPLATE_ID);
   } catch (error) {
-    void logger.error(`Error occurred when retrieving a template ID: ${messageOf(error)}`, TEMPLATE);
+    void logger.error(`Error occurred when retrieving a template ID: ${errorText(error)}`, TEMPLATE);
     throw error;
   }
 }
@@ -101,7 +97,7 @@ export async function Save(entityId: string, keys: readonly string[], templateDa
       return templateId;
     });
   } catch (error) {
-    void logger.error(`An error occurred saving template '${description}'. Error details: ${messageOf(error)}`, SAVE, TEMPLATE);
+    void logger.error(`An error occurred saving template '${description}'. Error details: ${errorText(error)}`, SAVE, TEMPLATE);
     throw error;
   }
 }
@@ -128,7 +124,7 @@ export async function Delete(entityId: string, ...keys: string[]): Promise<boole
     if (templateId !== undefined) await DeleteByTemplateIds([templateId]);
     return true;
   } catch (error) {
-    void logger.error(`An error occurred deleting a template. Error details: ${messageOf(error)}`, DELETE, TEMPLATE);
+    void logger.error(`An error occurred deleting a template. Error details: ${errorText(error)}`, DELETE, TEMPLATE);
     return false;
   }
 }
@@ -140,7 +136,7 @@ export async function DeleteByEntityId(entityId: string): Promise<boolean> {
     return true;
   } catch (error) {
     void logger.error(
-      `An error occurred deleting templates for entity '${entityId}'. Error details: ${messageOf(error)}`,
+      `An error occurred deleting templates for entity '${entityId}'. Error details: ${errorText(error)}`,
       DELETE,
       TEMPLATE,
     );
@@ -156,7 +152,7 @@ export async function GetCountForTemplateEntity(entityId: string, entityName: st
     return Number.isFinite(count) ? count : 0;
   } catch (error) {
     void logger.error(
-      `An error occurred while counting template data for '${entityId}'. Error details: ${messageOf(error)}.`,
+      `An error occurred while counting template data for '${entityId}'. Error details: ${errorText(error)}.`,
       TEMPLATE_SYNC,
       entityName,
     );
@@ -191,7 +187,7 @@ export async function Read(entityId: string, ...keys: string[]): Promise<Templat
     const row = result.rows.item(0);
     return row === undefined ? null : { templateData: columnText(row.templateData), description: columnText(row.description) };
   } catch (error) {
-    void logger.error(`An error occurred reading a template. Error details: ${messageOf(error)}`, READ, TEMPLATE);
+    void logger.error(`An error occurred reading a template. Error details: ${errorText(error)}`, READ, TEMPLATE);
     throw error;
   }
 }
@@ -213,7 +209,7 @@ export async function ReadByEntityId(entityId: string): Promise<EntityTemplateRo
     });
   } catch (error) {
     void logger.error(
-      `An error occurred reading templates for entity ID '${entityId}'. Error details: ${messageOf(error)}`,
+      `An error occurred reading templates for entity ID '${entityId}'. Error details: ${errorText(error)}`,
       READ,
       TEMPLATE,
     );
@@ -235,7 +231,7 @@ export async function ReadTemplateDataById(templateId: string): Promise<Template
     }));
   } catch (error) {
     void logger.error(
-      `An error occurred reading template data for template ID '${templateId}'. Error details: ${messageOf(error)}`,
+      `An error occurred reading template data for template ID '${templateId}'. Error details: ${errorText(error)}`,
       READ,
       TEMPLATE,
     );
@@ -252,7 +248,7 @@ export async function ReadTemplateDescriptionsForEntityId(entityId: string): Pro
     return result.rows.all().map((row) => ({ templateId: columnText(row.templateId), description: columnText(row.description) }));
   } catch (error) {
     void logger.error(
-      `An error occurred reading template descriptions for entity ID '${entityId}'. Error details: ${messageOf(error)}`,
+      `An error occurred reading template descriptions for entity ID '${entityId}'. Error details: ${errorText(error)}`,
       READ,
       TEMPLATE,
     );

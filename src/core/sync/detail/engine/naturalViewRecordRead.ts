@@ -5,9 +5,8 @@
  */
 import { findEntityDefinition } from '../../../entities';
 import { naturalViewEntity } from '../../../entities/core';
-import { StatusCodes, type ServerMessage } from '../../../foundation';
+import { errorText, StatusCodes, type ServerMessage } from '../../../foundation';
 import { isRecord } from '../../../server/ServerResponse';
-import { errorText } from '../detailLogNames';
 import { updateDetailDataSyncStatusForDetailIds, updateDetailRecord } from '../detailRecordOperations';
 import { detailSyncServices, type NaturalViewDownloadResult, type NaturalViewSetRequestItem, type SelectedDetailRow } from './detailSyncServices';
 import type { ReadPassContext } from './ReadPassContext';

@@ -4,10 +4,9 @@
  */
 import { databaseConnection, type TransactionContext } from '../../../database';
 import type { EntityDefinition } from '../../../entities';
-import { logger, NotificationTypes, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
+import { errorText, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
 import { detailRecordDescriptionFromDetailId } from '../detailDataStore';
-import { errorText } from '../detailLogNames';
 import { DETAIL_KEY_COLUMNS, keyColumnsCondition, type DetailKeys } from '../DetailRecord';
 import { updateEntityKeys } from '../detailRecordOperations';
 import { DetailDeleteStatusCodes, DetailUserChangeStatusCodes, detailUserChangeCondition } from '../detailStatusRules';

@@ -1,8 +1,8 @@
 import { platform } from '../../../../platform';
-import { logger, NaturalViewMessages } from '../../../foundation';
+import { errorText, logger, NaturalViewMessages } from '../../../foundation';
 import { downloadFile } from '../../../server/fileTransfer';
 import type { NaturalViewDownloadResult } from '../engine/detailSyncServices';
-import { errorText, NATURAL_VIEW_LOG_ACTION, NaturalViewCodes, naturalViewMessage } from './NaturalViewCodes';
+import { NATURAL_VIEW_LOG_ACTION, NaturalViewCodes, naturalViewMessage } from './NaturalViewCodes';
 import { processNaturalView } from './processNaturalView';
 import { besidePage, createNaturalViewFolder, resolveNaturalViewPath } from './resolveNaturalViewPath';
 

@@ -8,7 +8,7 @@
  */
 import { bindInSegments, databaseConnection, entityKeyColumns } from '../../../database';
 import { businessProcessDefinitionEntity, currentServerVersion, serverVersionReaches } from '../../../entities';
-import { Labels, logger, StatusCodes, TaskTypes } from '../../../foundation';
+import { errorText, Labels, logger, StatusCodes, TaskTypes } from '../../../foundation';
 import { addDetailDependencyRecords, addDetailDependencyWithoutParent, saveDetailRecord } from '../../detail';
 import { businessProcessServices } from './businessProcessServices';
 
@@ -22,10 +22,6 @@ interface TaskDefinitionPair {
   taskId: string;
   taskDetailId: string;
   definitionDetailId: string;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function textColumn(value: unknown): string {

@@ -1,7 +1,7 @@
 import { databaseConnection } from '../../../database';
 import { ATTACHMENT_ENTITY_ID, taskEntity } from '../../../entities';
 import { getActionsForEntity } from '../../../entities/hooks';
-import { logger, MyTasksMessages, NotificationTypes, StatusCodes, type ServerMessage } from '../../../foundation';
+import { errorText, logger, MyTasksMessages, NotificationTypes, StatusCodes, type ServerMessage } from '../../../foundation';
 import { getServerVersion } from '../../../server';
 import { getStore, type EntityTask } from '../../../store';
 import { searchSyncEngine } from '../../appdata';
@@ -11,7 +11,7 @@ import { flushPersistedTaskState, saveTotalTaskDetailsCountToStore } from '../en
 import { deleteTaskById, saveSyncStatusForTasks, saveTaskSyncStatus, updateTaskStatusAndSetMessageWhenNotDefined } from '../taskHousekeeping';
 import { readTaskById } from '../taskRecordStore';
 import { _taskDescription } from '../taskDescription';
-import { errorText, LogActions, placeholders } from '../taskRows';
+import { LogActions, placeholders } from '../taskRows';
 import { _getUnsavedChangesTaskDetailsCount } from '../taskStatusFromDetailRecords';
 import { _syncTaskDecision, _syncTaskDecisions } from './syncTaskDecisions';
 import type { TaskUploadContext } from './TaskUploadContext';

@@ -1,5 +1,5 @@
 import { taskEntity } from '../../../entities/core/taskEntity';
-import { EmptyGuid, logger, MyTasksMessages, StatusCodes, TaskSourceCodes, type ServerMessage } from '../../../foundation';
+import { EmptyGuid, errorText, logger, MyTasksMessages, StatusCodes, TaskSourceCodes, type ServerMessage } from '../../../foundation';
 import { isServerAvailable } from '../../../server/clientStateAccessors';
 import { saveSetBased } from '../../../server/entityActionCalls';
 import { hasSaveErrorMessages, mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
@@ -11,7 +11,7 @@ import { readTaskById, saveTaskIdSyncStatusAndTaskSource } from '../taskRecordSt
 import { _processAnyWarningsAndInformationMessages } from './processAnyWarningsAndInformationMessages';
 import { recordTaskDecisionUploadError } from './recordTaskDecisionUploadError';
 import { _sortTasksByDecisionChosenTimestamp } from './sortTasksByDecisionChosenTimestamp';
-import { errorText, logErrorWithDebugDetails } from './taskDecisionLog';
+import { logErrorWithDebugDetails } from './taskDecisionLog';
 import {
   TaskDecisionLogNames,
   TaskDecisionLogTexts,
