@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  errorMessageOrString,
   errorText,
   finiteNumberOf,
   flagOf,
@@ -56,13 +57,16 @@ describe('the field readers', () => {
   });
 });
 
-describe('errorText', () => {
+describe('the texts of what went wrong', () => {
+  // Each row: what was thrown, then errorText's and errorMessageOrString's text of it.
   it.each([
-    ['an error, as its message', new TypeError('Boom'), 'Boom'],
-    ['a thrown text, as it is', 'Gone', 'Gone'],
-    ['a thrown number, as its digits', 404, '404'],
-    ['nothing', undefined, 'undefined'],
-  ])('tells %s', (_name, error, expected) => {
-    expect(errorText(error)).toBe(expected);
+    ['an error', new TypeError('Boom'), 'Boom', 'Boom'],
+    ['an error without a message', new Error(), '', ''],
+    ['a thrown text', 'Gone', 'Gone', 'Gone'],
+    ['a thrown number', 404, '404', ''],
+    ['a thrown record', { code: 'E1' }, '[object Object]', ''],
+    ['nothing', undefined, 'undefined', ''],
+  ])('tell %s', (_name, error, text, messageOrString) => {
+    expect({ errorText: errorText(error), errorMessageOrString: errorMessageOrString(error) }).toEqual({ errorText: text, errorMessageOrString: messageOrString });
   });
 });

@@ -63,3 +63,8 @@ export function flagOf(value: unknown): boolean {
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** What went wrong, as text, only when it says: an error's message or a thrown text; anything else thrown reads as the empty text. */
+export function errorMessageOrString(error: unknown): string {
+  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+}

@@ -22,6 +22,7 @@ export {
   numberOrNumericTextOf,
   flagOf,
   errorText,
+  errorMessageOrString,
 } from './fields';
 export { Mutex } from './Mutex';
 export type { ServerMessage } from './ServerMessage';

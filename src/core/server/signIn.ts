@@ -1,6 +1,6 @@
 import { type DeviceInfo, platform } from '../../platform';
 import type { OAuthConfiguration, OAuthTokenResult } from '../../platform/oauth/types';
-import { errorText, LoginMessages, logger, NotificationTypes, oAuthErrorTextFor, type NotificationType } from '../foundation';
+import { errorMessageOrString, errorText, LoginMessages, logger, NotificationTypes, oAuthErrorTextFor, type NotificationType } from '../foundation';
 import { store } from '../store';
 import { clearAccessTokenExpirationDate, setAccessTokenExpirationDate, setAuthState } from './authActions';
 import { clearCookies, hasAuthCookie } from './authCookie';
@@ -187,7 +187,7 @@ export async function clearBearerTokens(): Promise<void> {
 
 /** The codes the server put into an OAuth error's message: its comma-separated parts, trimmed. */
 export function _mapAppAuthErrorToLoginCodes(error: unknown): string[] {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const message = errorMessageOrString(error);
   if (message === '') return [];
   return message
     .split(',')

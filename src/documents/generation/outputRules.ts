@@ -1,7 +1,7 @@
 /** The formats of a design's output rules: dates and numbers written as the design asks. */
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
-import { DocumentGenerationFormatTypes as T } from '../../core/foundation';
+import { DocumentGenerationFormatTypes as T, numberOrNumericTextOf } from '../../core/foundation';
 import { convertDotNetToDisplayFormat } from '../../ui/kit/dateHelper';
 import { textOf, type OutputRule } from '../documentTypes';
 
@@ -24,12 +24,6 @@ export function convertDateTime(value: unknown, pattern: string): string | null 
 function reformat(value: unknown, inputFormat: string, outputFormat: string): unknown {
   const parsed = dayjs(textOf(value), inputFormat);
   return parsed.isValid() ? parsed.format(outputFormat) : value;
-}
-
-function asNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return undefined;
 }
 
 function roundAwayFromZero(value: number, places: number): number {
@@ -66,7 +60,7 @@ export function formatterFor(rule: OutputRule, onUnreadable: () => void): ((valu
     const option = format.NumberFormatOption;
     const places = Math.max(0, Math.floor(Number(option?.DecimalPlaces) || 0));
     const numeric = (apply: (value: number) => number) => (value: unknown) => {
-      const number = asNumber(value);
+      const number = numberOrNumericTextOf(value);
       return number === undefined ? value : apply(number);
     };
     switch (option?.NumberFormatType) {

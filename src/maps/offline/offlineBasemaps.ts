@@ -10,6 +10,7 @@ import {
   deleteDirectory,
   deleteFile,
   errorText,
+  isRecord,
   unzipFile,
   DownloadStatusCodes,
   basemapDownloadStatus,
@@ -100,10 +101,6 @@ function setProgress(offlineServerName: string, progress: OfflineBasemapProgress
   if (progress === undefined) running.delete(offlineServerName);
   else running.set(offlineServerName, progress);
   tellProgress();
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function parseData(text: unknown): Record<string, unknown> | undefined {

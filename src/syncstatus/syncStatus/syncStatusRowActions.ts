@@ -11,6 +11,7 @@ import {
   SearchDataSyncStatusCodes,
   StatusCodes,
   type ServerMessage,
+  stringOnly,
 } from '../../core/foundation';
 import { getStore } from '../../core/store';
 import { searchSyncEngine } from '../../core/sync/appdata';
@@ -28,10 +29,6 @@ function startedLogged(work: Promise<unknown>, what: string): void {
   });
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** An entity's stored messages as server messages; entries that are no message are left out. */
 export function storedServerMessages(messages: readonly unknown[] | null | undefined): ServerMessage[] {
   if (!Array.isArray(messages)) return [];
@@ -39,7 +36,7 @@ export function storedServerMessages(messages: readonly unknown[] | null | undef
     if (typeof message !== 'object' || message === null) return [];
     const record = message as Record<string, unknown>;
     if (typeof record.Message !== 'string') return [];
-    return [{ ...record, Code: text(record.Code) || text(record.code), NotificationType: text(record.NotificationType), Message: record.Message }];
+    return [{ ...record, Code: stringOnly(record.Code) || stringOnly(record.code), NotificationType: stringOnly(record.NotificationType), Message: record.Message }];
   });
 }
 

@@ -11,6 +11,7 @@
 import { databaseConnection } from '../../database';
 import {
   errorText,
+  isRecord,
   Labels,
   logger,
   MyTasksMessages,
@@ -113,10 +114,6 @@ export function resetSyncMessagesPresenter(): void {
 }
 
 type Tags = Pick<SyncMessage, 'Status' | 'Source' | 'isHeaderRecord'>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function definedTags(tags: Tags): Tags {
   const written: Tags = {};
