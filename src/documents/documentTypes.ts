@@ -3,7 +3,7 @@
  * read and write them: designs and their options, document instances and
  * their published outputs, and the codes they carry.
  */
-import { errorText, isRecord } from '../core/foundation';
+import { isRecord } from '../core/foundation';
 
 export type DocumentRecordData = Record<string, unknown>;
 
@@ -198,23 +198,6 @@ export interface AttachmentLine extends DocumentRecordData {
   IsOriginalDownloadRequired?: boolean;
   AuditFields?: unknown;
   Status?: string;
-}
-
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A criterion or a compared value as text: texts as they are, numbers and flags as their text, anything else empty. */
-export function scalarText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
-}
-
-export function errorMessageOf(error: unknown): string {
-  return errorText(error);
 }
 
 /** The list under a field, its entries that are records; anything else gives an empty list. */

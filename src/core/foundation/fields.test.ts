@@ -12,6 +12,7 @@ import {
   textOrNumberOf,
   textOrNumberOrBigintOf,
   textOrNumberOrFlagOf,
+  textOrNumberOrFlagOrBigintOf,
 } from './fields';
 
 const readers = {
@@ -22,6 +23,7 @@ const readers = {
   textOrFiniteNumberOf,
   textOrNumberOrFlagOf,
   textOrNumberOrBigintOf,
+  textOrNumberOrFlagOrBigintOf,
   finiteNumberOf,
   numberOrNumericTextOf,
   flagOf,
@@ -31,23 +33,23 @@ const order = Object.keys(readers) as Reader[];
 
 // Each row: a value, then what every reader gives for it, in the order of `readers`.
 const cases: [string, unknown, unknown[]][] = [
-  ['a text', 'A1', [false, 'A1', 'A1', 'A1', 'A1', 'A1', 'A1', undefined, undefined, false]],
-  ['the empty text', '', [false, '', undefined, '', '', '', '', undefined, undefined, false]],
-  ['a number', 12, [false, '', undefined, '12', '12', '12', '12', 12, 12, false]],
-  ['zero', 0, [false, '', undefined, '0', '0', '0', '0', 0, 0, false]],
-  ["a number's text", ' 12 ', [false, ' 12 ', ' 12 ', ' 12 ', ' 12 ', ' 12 ', ' 12 ', undefined, 12, false]],
-  ['a text that is no number', '12a', [false, '12a', '12a', '12a', '12a', '12a', '12a', undefined, undefined, false]],
-  ['NaN', Number.NaN, [false, '', undefined, 'NaN', '', 'NaN', 'NaN', undefined, undefined, false]],
-  ['Infinity', Number.POSITIVE_INFINITY, [false, '', undefined, 'Infinity', '', 'Infinity', 'Infinity', undefined, undefined, false]],
-  ['true', true, [false, '', undefined, '', '', 'true', '', undefined, undefined, true]],
-  ['false', false, [false, '', undefined, '', '', 'false', '', undefined, undefined, false]],
-  ['"true"', 'true', [false, 'true', 'true', 'true', 'true', 'true', 'true', undefined, undefined, false]],
-  ['one', 1, [false, '', undefined, '1', '1', '1', '1', 1, 1, false]],
-  ['a big integer', 7n, [false, '', undefined, '', '', '', '7', undefined, undefined, false]],
-  ['null', null, [false, '', undefined, '', '', '', '', undefined, undefined, false]],
-  ['undefined', undefined, [false, '', undefined, '', '', '', '', undefined, undefined, false]],
-  ['a record', { Code: 'A' }, [true, '', undefined, '', '', '', '', undefined, undefined, false]],
-  ['a list', ['A'], [false, '', undefined, '', '', '', '', undefined, undefined, false]],
+  ['a text', 'A1', [false, 'A1', 'A1', 'A1', 'A1', 'A1', 'A1', 'A1', undefined, undefined, false]],
+  ['the empty text', '', [false, '', undefined, '', '', '', '', '', undefined, undefined, false]],
+  ['a number', 12, [false, '', undefined, '12', '12', '12', '12', '12', 12, 12, false]],
+  ['zero', 0, [false, '', undefined, '0', '0', '0', '0', '0', 0, 0, false]],
+  ["a number's text", ' 12 ', [false, ' 12 ', ' 12 ', ' 12 ', ' 12 ', ' 12 ', ' 12 ', ' 12 ', undefined, 12, false]],
+  ['a text that is no number', '12a', [false, '12a', '12a', '12a', '12a', '12a', '12a', '12a', undefined, undefined, false]],
+  ['NaN', Number.NaN, [false, '', undefined, 'NaN', '', 'NaN', 'NaN', 'NaN', undefined, undefined, false]],
+  ['Infinity', Number.POSITIVE_INFINITY, [false, '', undefined, 'Infinity', '', 'Infinity', 'Infinity', 'Infinity', undefined, undefined, false]],
+  ['true', true, [false, '', undefined, '', '', 'true', '', 'true', undefined, undefined, true]],
+  ['false', false, [false, '', undefined, '', '', 'false', '', 'false', undefined, undefined, false]],
+  ['"true"', 'true', [false, 'true', 'true', 'true', 'true', 'true', 'true', 'true', undefined, undefined, false]],
+  ['one', 1, [false, '', undefined, '1', '1', '1', '1', '1', 1, 1, false]],
+  ['a big integer', 7n, [false, '', undefined, '', '', '', '7', '7', undefined, undefined, false]],
+  ['null', null, [false, '', undefined, '', '', '', '', '', undefined, undefined, false]],
+  ['undefined', undefined, [false, '', undefined, '', '', '', '', '', undefined, undefined, false]],
+  ['a record', { Code: 'A' }, [true, '', undefined, '', '', '', '', '', undefined, undefined, false]],
+  ['a list', ['A'], [false, '', undefined, '', '', '', '', '', undefined, undefined, false]],
 ];
 
 describe('the field readers', () => {

@@ -42,6 +42,12 @@ export function textOrNumberOrBigintOf(value: unknown): string {
   return typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
 }
 
+/** A text, or a number, a flag or a big integer as its text; anything else, null included, reads as the empty text. */
+export function textOrNumberOrFlagOrBigintOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint' ? String(value) : '';
+}
+
 /** A number field that holds a finite number; anything else, a number's text included, reads as undefined. */
 export function finiteNumberOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;

@@ -18,6 +18,7 @@ export {
   textOrFiniteNumberOf,
   textOrNumberOrFlagOf,
   textOrNumberOrBigintOf,
+  textOrNumberOrFlagOrBigintOf,
   finiteNumberOf,
   numberOrNumericTextOf,
   flagOf,

@@ -1,9 +1,9 @@
 /** The formats of a design's output rules: dates and numbers written as the design asks. */
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
-import { DocumentGenerationFormatTypes as T, numberOrNumericTextOf } from '../../core/foundation';
+import { DocumentGenerationFormatTypes as T, numberOrNumericTextOf, textOrFiniteNumberOf } from '../../core/foundation';
 import { convertDotNetToDisplayFormat } from '../../ui/kit/dateHelper';
-import { textOf, type OutputRule } from '../documentTypes';
+import { type OutputRule } from '../documentTypes';
 
 dayjs.extend(customParseFormat);
 
@@ -11,7 +11,7 @@ const CUSTOM_INPUT_FORMATS = ['HH:mm:ss', 'YYYY-MM-DD', 'YYYY-MM-DD HH:mm:ss'];
 
 /** A value under a custom date pattern, or null when it cannot be read as a date or time. */
 export function convertDateTime(value: unknown, pattern: string): string | null {
-  const text = textOf(value).trim();
+  const text = textOrFiniteNumberOf(value).trim();
   if (text === '') return null;
   for (const format of CUSTOM_INPUT_FORMATS) {
     const parsed = dayjs(text, format, true);
@@ -22,7 +22,7 @@ export function convertDateTime(value: unknown, pattern: string): string | null 
 }
 
 function reformat(value: unknown, inputFormat: string, outputFormat: string): unknown {
-  const parsed = dayjs(textOf(value), inputFormat);
+  const parsed = dayjs(textOrFiniteNumberOf(value), inputFormat);
   return parsed.isValid() ? parsed.format(outputFormat) : value;
 }
 
@@ -45,7 +45,7 @@ export function formatterFor(rule: OutputRule, onUnreadable: () => void): ((valu
       case T.DateTime:
         return (value) => reformat(value, 'YYYY-MM-DD HH:mm:ss.SSS', 'D-MMM-YYYY HH:mm:ss');
       case T.Custom: {
-        const pattern = convertDotNetToDisplayFormat(textOf(option.DateFormatCustom));
+        const pattern = convertDotNetToDisplayFormat(textOrFiniteNumberOf(option.DateFormatCustom));
         return (value) => {
           const converted = convertDateTime(value, pattern);
           if (converted === null) onUnreadable();

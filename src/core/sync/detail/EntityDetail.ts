@@ -1,4 +1,5 @@
 import { errorText } from '../../foundation';
+
 /**
  * A detail record as the reads of the record store return it: the row's
  * values under the record's own field names, DATA and UPDATE_DATA parsed.
