@@ -30,6 +30,7 @@ import {
   SyncEngineSyncType,
   type NewItemTemplateSyncStatusCode,
   type ServerMessage,
+  textOrNumberOrFlagOrBigintOf,
 } from '../../foundation';
 import { databaseConnection } from '../../database';
 import { getServerVersion, isLoggedIn, isServerAvailable } from '../../server/clientStateAccessors';
@@ -127,13 +128,6 @@ function setHasSyncError(): void {
 
 function isCancelledNow(): boolean {
   return getTemplateSyncState().cancelSyncStatus === CancelSyncStatus.CANCELLED;
-}
-
-/** A template's key as stored: text, with numbers written out; anything else is the empty text. */
-function keyText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
 }
 
 function templateNameOf(definition: EntityDefinition): string {
@@ -633,7 +627,7 @@ export class TemplateSyncEngine {
   static async _saveNewItemTemplate(working: WorkingState, responseItem: Record<string, unknown>): Promise<boolean> {
     if (TemplateSyncEngine._isTemplateSyncCancelled()) return false;
     const template = isRecord(responseItem.Template) ? responseItem.Template : {};
-    const keys = Array.from({ length: TEMPLATE_KEY_COUNT }, (_, index) => keyText(template[`EntityKey${index + 1}`]));
+    const keys = Array.from({ length: TEMPLATE_KEY_COUNT }, (_, index) => textOrNumberOrFlagOrBigintOf(template[`EntityKey${index + 1}`]));
     const templateData: unknown = template.TemplateData;
     const dataText = templateData === undefined || templateData === null ? '' : JSON.stringify(templateData);
     const description = typeof template.Description === 'string' ? template.Description : '';

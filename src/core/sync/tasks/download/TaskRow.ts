@@ -1,12 +1,12 @@
 import type { DetailKeyRecord } from '../../detail';
 import { BusinessProcessTaskTypes } from '../businessprocess/businessProcessEnumerations';
-import { textOrNumberOrFlagOf } from '../../../foundation';
+import { isRecord, textOrNumberOrFlagOf } from '../../../foundation';
 
 /** One task as the server lists it, stored whole as the task's Details. */
 export type TaskRow = Record<string, unknown>;
 
 export function isTaskRow(value: unknown): value is TaskRow {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 export function taskIdOf(row: TaskRow): string {
