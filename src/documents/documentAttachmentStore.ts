@@ -13,6 +13,7 @@ import { attachmentEntity, attachmentTypeEntity } from '../core/entities';
 import {
   AttachmentStatus,
   DocumentsSubfolders,
+  errorText,
   StatusCodes,
   attachmentTypeHumanIndicatorFor,
   fileExists,
@@ -20,7 +21,7 @@ import {
   logger,
 } from '../core/foundation';
 import { keyRecordOf, readByDetailId, saveDetailRecord, storeDetailEdits, updateDetailStatus } from '../core/sync/detail';
-import { errorMessageOf, isRecordObject, type AttachmentLine } from './documentTypes';
+import { isRecordObject, type AttachmentLine } from './documentTypes';
 
 const SAVE = 'Save';
 const ATTACHMENT = 'Attachment';
@@ -175,7 +176,7 @@ export async function saveNewAttachment(attachment: NewAttachment): Promise<stri
     if (attachment.changeParentStatus !== false) await updateDetailStatus(attachment.parentDetailId, StatusCodes.UNSAVED_CHANGES);
     return detailId;
   } catch (error) {
-    void logger.error(`Error saving attachment '${errorMessageOf(error)}'`, SAVE, ATTACHMENT);
+    void logger.error(`Error saving attachment '${errorText(error)}'`, SAVE, ATTACHMENT);
     return undefined;
   }
 }
@@ -217,7 +218,7 @@ export async function saveById(detailId: string, changes: AttachmentChanges): Pr
     if (record.EntityKey1 !== '') await updateDetailStatus(record.EntityKey1, StatusCodes.UNSAVED_CHANGES);
     return true;
   } catch (error) {
-    void logger.error(`Error saving attachment - ${errorMessageOf(error)}`, SAVE, ATTACHMENT);
+    void logger.error(`Error saving attachment - ${errorText(error)}`, SAVE, ATTACHMENT);
     return false;
   }
 }

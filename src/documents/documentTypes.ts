@@ -200,23 +200,6 @@ export interface AttachmentLine extends DocumentRecordData {
   Status?: string;
 }
 
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** A criterion or a compared value as text: texts as they are, numbers and flags as their text, anything else empty. */
-export function scalarText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
-}
-
-export function errorMessageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The list under a field, its entries that are records; anything else gives an empty list. */
 export function recordsOf<T extends object = Record<string, unknown>>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];

@@ -4,7 +4,7 @@
  * navigator draws its top bar from. The app shell hands in the layout of
  * its full-screen modals; until it does, a plain one with a Close button.
  */
-import { Labels, logger, NavigationButtonId } from '../core/foundation';
+import { errorText, Labels, logger, NavigationButtonId } from '../core/foundation';
 import { taskSyncEngine } from '../core/sync/tasks';
 import { platform, type NavigationOptions, type StackLayout } from '../platform';
 import { screens } from './screenIds';
@@ -22,10 +22,6 @@ export function registerSyncStatusNavigationServices(given: SyncStatusNavigation
 
 export function resetSyncStatusNavigationServices(): void {
   services = {};
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function plainModalLayout(screenId: string, extras: { passProps: object }): StackLayout {

@@ -1,6 +1,6 @@
 import type { EntityTask } from '../core/store';
 import type { SyncStatusAttribute, SyncStatusCustomDisplayField } from './syncStatusTypes';
-import { isRecord } from '../core/foundation';
+import { isRecord, textOrNumberOrFlagOf } from '../core/foundation';
 
 /** The parts of a task's header that the sync screens show, read from the stored header record. */
 export interface TaskHeaderView {
@@ -13,17 +13,11 @@ export interface TaskHeaderView {
   hasHeader: boolean;
 }
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 function attributeOf(entry: Record<string, unknown>): SyncStatusAttribute {
   const attribute: SyncStatusAttribute = {
     AttributeId: entry.AttributeId,
     AttributeValue: entry.AttributeValue,
-    AttributeDescription: text(entry.AttributeDescription),
+    AttributeDescription: textOrNumberOrFlagOf(entry.AttributeDescription),
   };
   if (typeof entry.AttributeColour === 'string' && entry.AttributeColour !== '') attribute.AttributeColour = entry.AttributeColour;
   if (typeof entry.isViewable === 'boolean') attribute.isViewable = entry.isViewable;
@@ -45,11 +39,11 @@ export function taskHeaderView(task: Pick<EntityTask, 'Header'>): TaskHeaderView
     return { title: '', subTitle: '', location: '', attributes: [], customDisplayFields: [], hasHeader: false };
   }
   return {
-    title: text(header.Title),
-    subTitle: text(header.SubTitle),
-    location: text(header.Location),
+    title: textOrNumberOrFlagOf(header.Title),
+    subTitle: textOrNumberOrFlagOf(header.SubTitle),
+    location: textOrNumberOrFlagOf(header.Location),
     attributes: listOf(header.Attributes).map(attributeOf),
-    customDisplayFields: listOf(header.CustomDisplayFields).map((field) => ({ FieldLabel: text(field.FieldLabel), FieldValue: text(field.FieldValue) })),
+    customDisplayFields: listOf(header.CustomDisplayFields).map((field) => ({ FieldLabel: textOrNumberOrFlagOf(field.FieldLabel), FieldValue: textOrNumberOrFlagOf(field.FieldValue) })),
     hasHeader: true,
   };
 }

@@ -17,6 +17,7 @@ import { toQueryResult, type QueryBatchResult, type QueryResult, type Transactio
 import { quoteIdentifier } from './quoteIdentifier';
 import { RecordRowWatch } from './recordRowWatch';
 import { runBatch } from './runBatch';
+import { errorText } from '../foundation';
 
 export { isJSONString } from '../foundation/isJSONString';
 
@@ -159,7 +160,7 @@ export class DatabaseConnection {
       outcome = await (this.recordRows.watches(statements) ? this.recordRows.run(this.handle(), statements) : runBatch(this.handle(), statements));
     } catch (error) {
       void logger.error(
-        `An error occurred whilst executing a batch of database queries. Error details: ${messageOf(error)}`,
+        `An error occurred whilst executing a batch of database queries. Error details: ${errorText(error)}`,
         DatabaseLogNames.ExecuteSql,
         OfflineDatabase,
       );
@@ -168,7 +169,7 @@ export class DatabaseConnection {
     const { failure } = outcome;
     if (failure !== undefined) {
       void logger.error(
-        `An error occurred whilst executing a database query. Error details: ${messageOf(failure.error)}. SQL Query: ${statements[failure.index]?.sql ?? ''}`,
+        `An error occurred whilst executing a database query. Error details: ${errorText(failure.error)}. SQL Query: ${statements[failure.index]?.sql ?? ''}`,
         DatabaseLogNames.ExecuteSql,
         OfflineDatabase,
       );
@@ -188,7 +189,7 @@ export class DatabaseConnection {
     } catch (error) {
       if (error instanceof TransactionRefused) throw error;
       void logger.error(
-        `An error occurred whilst creating a database transaction. Error details: ${messageOf(error)}`,
+        `An error occurred whilst creating a database transaction. Error details: ${errorText(error)}`,
         DatabaseLogNames.Transaction,
         OfflineDatabase,
       );
@@ -208,7 +209,7 @@ export class DatabaseConnection {
         effect();
       } catch (error) {
         void logger.error(
-          `An error occurred whilst applying a committed change. Error details: ${messageOf(error)}`,
+          `An error occurred whilst applying a committed change. Error details: ${errorText(error)}`,
           DatabaseLogNames.Transaction,
           OfflineDatabase,
         );
@@ -259,7 +260,7 @@ export class DatabaseConnection {
       return true;
     } catch (error) {
       void logger.error(
-        `An error occurred whilst setting pragmas for the offline database. Error details: ${messageOf(error)}`,
+        `An error occurred whilst setting pragmas for the offline database. Error details: ${errorText(error)}`,
         DatabaseLogNames.Initialisation,
         OfflineDatabase,
       );
@@ -287,11 +288,11 @@ export class DatabaseConnection {
       return true;
     } catch (error) {
       void logger.error(
-        `An error occurred whilst updating the database schema version. Error details: ${messageOf(error)}`,
+        `An error occurred whilst updating the database schema version. Error details: ${errorText(error)}`,
         DatabaseLogNames.DatabaseSchemaUpgrade,
         OfflineDatabase,
       );
-      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_SCHEMA_VERSION_UPDATE_FAILED(messageOf(error)), { cause: error });
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_SCHEMA_VERSION_UPDATE_FAILED(errorText(error)), { cause: error });
     }
   }
 
@@ -359,7 +360,7 @@ export class DatabaseConnection {
       return true;
     } catch (error) {
       void logger.error(
-        `An error occurred whilst copying the ${this._databaseName} database file. Error details: ${messageOf(error)}`,
+        `An error occurred whilst copying the ${this._databaseName} database file. Error details: ${errorText(error)}`,
         DatabaseLogNames.DatabaseSchemaUpgrade,
         OfflineDatabase,
       );
@@ -431,7 +432,7 @@ export class DatabaseConnection {
         await this.open();
       } catch (error) {
         void logger.error(
-          `An error occurred whilst reopening the offline database after restoring its backup. Error details: ${messageOf(error)}`,
+          `An error occurred whilst reopening the offline database after restoring its backup. Error details: ${errorText(error)}`,
           DatabaseLogNames.DatabaseSchemaUpgrade,
           OfflineDatabase,
         );
@@ -461,7 +462,7 @@ export class DatabaseConnection {
       await platform('sqlite').deleteDatabase(this._databaseName);
     } catch (error) {
       void logger.error(
-        `An error occurred whilst deleting the database. Error details: ${messageOf(error)}`,
+        `An error occurred whilst deleting the database. Error details: ${errorText(error)}`,
         DatabaseLogNames.Delete,
         OfflineDatabase,
       );
@@ -504,7 +505,7 @@ export class DatabaseConnection {
         const attachedName = await this.attachedSchemaName(alias);
         if (attachedName !== undefined) await this.handle().detach(attachedName);
       } catch (error) {
-        void logger.error(Sync.DATABUNDLE_ERROR_DETACHING(entityId, messageOf(error)), OfflineDataBundle, OfflineDataBundle);
+        void logger.error(Sync.DATABUNDLE_ERROR_DETACHING(entityId, errorText(error)), OfflineDataBundle, OfflineDataBundle);
       }
     });
   }
@@ -525,8 +526,8 @@ export class DatabaseConnection {
       const result = toQueryResult(await this.handle().execute(sql, params));
       return { outcome: OfflineBundleReadOutcomes.Read, result };
     } catch (error) {
-      void logger.error(Sync.DATABUNDLE_ERROR_RETRIEVING(entityId, messageOf(error)), OfflineDataBundle, OfflineDataBundle);
-      return { outcome: OfflineBundleReadOutcomes.Failed, error: messageOf(error) };
+      void logger.error(Sync.DATABUNDLE_ERROR_RETRIEVING(entityId, errorText(error)), OfflineDataBundle, OfflineDataBundle);
+      return { outcome: OfflineBundleReadOutcomes.Failed, error: errorText(error) };
     } finally {
       await this.detachEntityOfflineDatabase(entityId);
     }
@@ -554,7 +555,7 @@ export class DatabaseConnection {
       return toQueryResult(result);
     } catch (error) {
       void logger.error(
-        `An error occurred whilst executing a database query. Error details: ${messageOf(error)}. SQL Query: ${sql}`,
+        `An error occurred whilst executing a database query. Error details: ${errorText(error)}. SQL Query: ${sql}`,
         DatabaseLogNames.ExecuteSql,
         OfflineDatabase,
       );
@@ -585,7 +586,7 @@ export class DatabaseConnection {
         this.bundleHolders.clear();
       } catch (error) {
         void logger.error(
-          `An error occurred whilst closing the database. Error details: ${messageOf(error)}`,
+          `An error occurred whilst closing the database. Error details: ${errorText(error)}`,
           actionName,
           OfflineDatabase,
         );
@@ -658,8 +659,8 @@ export class DatabaseConnection {
         this.bundleHolders.set(alias, (this.bundleHolders.get(alias) ?? 0) + 1);
         return { outcome: OfflineBundleReadOutcomes.Read };
       } catch (error) {
-        void logger.error(Sync.DATABUNDLE_ERROR_ATTACHING(entityId, messageOf(error)), OfflineDataBundle, OfflineDataBundle);
-        return { outcome: OfflineBundleReadOutcomes.Failed, error: messageOf(error) };
+        void logger.error(Sync.DATABUNDLE_ERROR_ATTACHING(entityId, errorText(error)), OfflineDataBundle, OfflineDataBundle);
+        return { outcome: OfflineBundleReadOutcomes.Failed, error: errorText(error) };
       }
     });
   }
@@ -740,10 +741,6 @@ export function getSerialisedData(value: unknown): string {
   // JSON.stringify gives undefined for undefined, functions and symbols.
   const json = (JSON.stringify(value) as string | undefined) ?? 'null';
   return json.replace(/'/g, "''");
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const databaseConnection = new DatabaseConnection(

@@ -10,6 +10,7 @@ import { OfflineDatabaseMessages } from '../foundation/texts/messages/OfflineDat
 import { databaseConnection } from './DatabaseConnection';
 import { DatabaseLogNames } from './DatabaseLogNames';
 import { qualifiedIdentifier, quoteIdentifier } from './quoteIdentifier';
+import { errorText } from '../foundation';
 
 /** The schema version this build creates and upgrades to. */
 export const CURRENT_DATABASE_SCHEMA_VERSION = 250103;
@@ -133,7 +134,7 @@ export class DatabaseSchemaUpgrader {
       return result.rows.item(0)?.name === tableName;
     } catch (error) {
       void logger.error(
-        `An error occurred whilst checking whether database table '${tableName}' exists. Error details: ${messageOf(error)}`,
+        `An error occurred whilst checking whether database table '${tableName}' exists. Error details: ${errorText(error)}`,
         Initialisation,
         OfflineDatabase,
       );
@@ -146,7 +147,7 @@ export class DatabaseSchemaUpgrader {
       await databaseConnection.executeSql(statement);
     } catch (error) {
       void logger.error(
-        `An error occurred whilst initialising the ${tableLabel} table. Error details: ${messageOf(error)}`,
+        `An error occurred whilst initialising the ${tableLabel} table. Error details: ${errorText(error)}`,
         Initialisation,
         OfflineDatabase,
       );
@@ -161,7 +162,7 @@ export class DatabaseSchemaUpgrader {
       await databaseConnection.executeSql(statement);
     } catch (error) {
       void logger.error(
-        `An error occurred whilst creating an index on ${columnsLabel} for the ${tableLabel} table. Error details: ${messageOf(error)}`,
+        `An error occurred whilst creating an index on ${columnsLabel} for the ${tableLabel} table. Error details: ${errorText(error)}`,
         Initialisation,
         OfflineDatabase,
       );
@@ -177,7 +178,7 @@ export class DatabaseSchemaUpgrader {
       await databaseConnection.executeSql(statement);
     } catch (error) {
       void logger.error(
-        `An error occurred whilst making ${purposeLabel} for the ${tableLabel} table. Error details: ${messageOf(error)}`,
+        `An error occurred whilst making ${purposeLabel} for the ${tableLabel} table. Error details: ${errorText(error)}`,
         Initialisation,
         OfflineDatabase,
       );
@@ -193,11 +194,11 @@ export class DatabaseSchemaUpgrader {
       return true;
     } catch (error) {
       void logger.error(
-        `An error occurred whilst dropping table '${tableName}' during upgrade of database schema. Error details: ${messageOf(error)}`,
+        `An error occurred whilst dropping table '${tableName}' during upgrade of database schema. Error details: ${errorText(error)}`,
         DatabaseSchemaUpgrade,
         OfflineDatabase,
       );
-      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_TABLE_DELETE_FAILED(tableName, messageOf(error)), { cause: error });
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_TABLE_DELETE_FAILED(tableName, errorText(error)), { cause: error });
     }
   }
 
@@ -207,11 +208,11 @@ export class DatabaseSchemaUpgrader {
       return true;
     } catch (error) {
       void logger.error(
-        `An error occurred whilst renaming '${tableName}' table during upgrade of database schema. Error details: ${messageOf(error)}`,
+        `An error occurred whilst renaming '${tableName}' table during upgrade of database schema. Error details: ${errorText(error)}`,
         DatabaseSchemaUpgrade,
         OfflineDatabase,
       );
-      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_TABLE_RENAME_FAILED(tableName, messageOf(error)), { cause: error });
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_TABLE_RENAME_FAILED(tableName, errorText(error)), { cause: error });
     }
   }
 
@@ -221,11 +222,11 @@ export class DatabaseSchemaUpgrader {
       return true;
     } catch (error) {
       void logger.error(
-        `An error occurred whilst dropping index ${indexName} during upgrade of database schema. Error details: ${messageOf(error)}`,
+        `An error occurred whilst dropping index ${indexName} during upgrade of database schema. Error details: ${errorText(error)}`,
         DatabaseSchemaUpgrade,
         OfflineDatabase,
       );
-      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_TABLE_SCHEMA_UPGRADE_FAILED(indexName, messageOf(error)), { cause: error });
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_TABLE_SCHEMA_UPGRADE_FAILED(indexName, errorText(error)), { cause: error });
     }
   }
 
@@ -241,11 +242,11 @@ export class DatabaseSchemaUpgrader {
       return result.rows.all().some((row) => typeof row.name === 'string' && row.name.toLowerCase() === wanted);
     } catch (error) {
       void logger.error(
-        `An error occurred whilst checking if column '${columnName}' exists on table '${tableName}' during upgrade of database schema. Error details: ${messageOf(error)}`,
+        `An error occurred whilst checking if column '${columnName}' exists on table '${tableName}' during upgrade of database schema. Error details: ${errorText(error)}`,
         DatabaseSchemaUpgrade,
         OfflineDatabase,
       );
-      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_TABLE_SCHEMA_UPGRADE_FAILED(tableName, messageOf(error)), { cause: error });
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_TABLE_SCHEMA_UPGRADE_FAILED(tableName, errorText(error)), { cause: error });
     }
   }
 
@@ -271,11 +272,11 @@ export class DatabaseSchemaUpgrader {
       return true;
     } catch (error) {
       void logger.error(
-        `An error occurred whilst adding new column '${columnName}' to '${tableName}' table during upgrade of database schema. Error details: ${messageOf(error)}`,
+        `An error occurred whilst adding new column '${columnName}' to '${tableName}' table during upgrade of database schema. Error details: ${errorText(error)}`,
         DatabaseSchemaUpgrade,
         OfflineDatabase,
       );
-      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_TABLE_SCHEMA_UPGRADE_FAILED(tableName, messageOf(error)), { cause: error });
+      throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_TABLE_SCHEMA_UPGRADE_FAILED(tableName, errorText(error)), { cause: error });
     }
   }
 
@@ -452,7 +453,7 @@ export class DatabaseSchemaUpgrader {
     } catch (error) {
       void logger.error(
         'An error occurred whilst upgrading the index for the search map data column on the spatial data table. ' +
-          `The error occurred while ${step.toLowerCase()}. Error details: ${messageOf(error)}.`,
+          `The error occurred while ${step.toLowerCase()}. Error details: ${errorText(error)}.`,
         Initialisation,
         OfflineDatabase,
       );
@@ -498,7 +499,7 @@ export class DatabaseSchemaUpgrader {
       return true;
     } catch (error) {
       void logger.error(
-        `An error occurred whilst initialising the offline database. Error details: ${messageOf(error)}`,
+        `An error occurred whilst initialising the offline database. Error details: ${errorText(error)}`,
         Initialisation,
         OfflineDatabase,
       );
@@ -533,10 +534,6 @@ export class DatabaseSchemaUpgrader {
     );
     return index.rows.length > 0;
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export const databaseSchemaUpgrader = new DatabaseSchemaUpgrader();

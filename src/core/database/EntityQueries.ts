@@ -11,7 +11,7 @@ import {
   type EntityKeysQueryCriteria,
   type EntityKeyValue,
 } from './EntityKeysQueryCriteria';
-import { isRecord } from '../foundation';
+import { errorText, isRecord } from '../foundation';
 
 /** A statement's WHERE text (beginning with "WHERE") and the values for its "?" placeholders, in order. */
 export interface SqlCriteriaAndParams {
@@ -426,7 +426,7 @@ export function parseJsonObjectColumn(value: unknown, column: string, nullable: 
     try {
       parsed = JSON.parse(value);
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason = errorText(error);
       throw new SyntaxError(`${column} does not hold valid JSON text: ${reason}`, { cause: error });
     }
   }

@@ -14,15 +14,12 @@ import { DatabaseLogNames } from './DatabaseLogNames';
 import { databaseSchemaUpgrader } from './DatabaseSchemaUpgrader';
 import { deletePendingDatabase } from './pendingDatabaseDeletion';
 import { restoreInterruptedUpgradeBackup, upgradeDatabaseSchema } from './upgrades/upgradeDatabase';
+import { errorText } from '../foundation';
 
 const { OfflineDatabase, Initialisation, DatabaseSchemaUpgrade } = DatabaseLogNames;
 
 /** What an upgrade step renames TASKS to while it creates the table anew (see `rebuildTable`). */
 const INTERRUPTED_TASKS_TABLE = 'tempTASKS';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Opens the database and makes it ready. A file that a logout marked for
@@ -47,7 +44,7 @@ async function openAndMakeReady(): Promise<boolean> {
     await databaseConnection.open();
   } catch (error) {
     // Opening reads the file's header (to set up its journal): a file that is no database fails here.
-    void logger.error(`An error occurred whilst opening the offline database. Error details: ${messageOf(error)}`, Initialisation, OfflineDatabase);
+    void logger.error(`An error occurred whilst opening the offline database. Error details: ${errorText(error)}`, Initialisation, OfflineDatabase);
     throw new Error(OfflineDatabaseMessages.OFFLINE_DATABASE_INITIALISE_FAILED, { cause: error });
   }
   if (!(await databaseSchemaUpgrader.databaseSchemaExists())) {
@@ -93,7 +90,7 @@ async function recoverInterruptedTasksRebuild(): Promise<boolean> {
     if (await databaseSchemaUpgrader.databaseSchemaExists()) return true;
   } catch (error) {
     void logger.error(
-      `The offline database could not be recovered from its interrupted upgrade. Error details: ${messageOf(error)}`,
+      `The offline database could not be recovered from its interrupted upgrade. Error details: ${errorText(error)}`,
       DatabaseSchemaUpgrade,
       OfflineDatabase,
     );

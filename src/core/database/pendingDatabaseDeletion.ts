@@ -8,16 +8,13 @@ import { platform } from '../../platform';
 import { logger } from '../foundation/logger';
 import { setLogoutDatabase } from '../server';
 import { databaseConnection } from './DatabaseConnection';
+import { errorText } from '../foundation';
 
 /** The key-value item of the mark. */
 export const PENDING_DATABASE_DELETION_KEY = 'plovanterra.pendingDatabaseDeletion';
 
 const LOG_ACTION = 'Log Out';
 const LOG_ENTITY = 'Offline Database';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Records that the database must go before its next open; false when even that could not be written. */
 export async function markDatabaseForDeletion(): Promise<boolean> {

@@ -15,6 +15,7 @@ import {
   writesRecordRows,
 } from './recordChangeFeed';
 import { runBatch } from './runBatch';
+import { errorText } from '../foundation';
 
 const { OfflineDatabase } = DatabaseLogNames;
 
@@ -31,10 +32,6 @@ const RECORD_TABLE_COLUMNS =
   "('DETAIL_ID', 'ENTITY_ID', 'DATA', 'UPDATE_DATA', 'STATUS', 'ERROR_MESSAGES', 'SPATIAL_ID', 'DETAIL_SOURCE', 'ENTITY_KEY_1', 'ENTITY_KEY_10')) " +
   "+ (SELECT COUNT(*) FROM pragma_table_info('DETAIL_DEP') WHERE name IN ('DETAIL_ID', 'ROOT_DETAIL_ID')) AS COLUMNS";
 const RECORD_TABLE_COLUMN_COUNT = 12;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** What the watch needs of its connection. */
 export interface WatchedConnection {
@@ -75,7 +72,7 @@ export class RecordRowWatch {
         const { index, error } = outcome.failure;
         // A failed statement ends the batch before the read: what the ones before it noted goes out with the next.
         if (index < statements.length) return { results: given, failure: { index, error } };
-        void logger.error(`The changes of the stored records could not be read. Error details: ${messageOf(error)}`, DatabaseLogNames.ExecuteSql, OfflineDatabase);
+        void logger.error(`The changes of the stored records could not be read. Error details: ${errorText(error)}`, DatabaseLogNames.ExecuteSql, OfflineDatabase);
         return { results: given };
       }
       const changes = recordRowChangesOf(outcome.results[statements.length]?.rows ?? []);
@@ -94,7 +91,7 @@ export class RecordRowWatch {
     if (Number(rows[0]?.COLUMNS ?? 0) < RECORD_TABLE_COLUMN_COUNT) return;
     const outcome = await runBatch(executor, RECORD_CHANGE_FEED_SETUP_AFRESH);
     if (outcome.failure !== undefined) {
-      void logger.error(`The changes of the stored records cannot be followed. Error details: ${messageOf(outcome.failure.error)}`, DatabaseLogNames.Initialisation, OfflineDatabase);
+      void logger.error(`The changes of the stored records cannot be followed. Error details: ${errorText(outcome.failure.error)}`, DatabaseLogNames.Initialisation, OfflineDatabase);
       return;
     }
     if (this.connection.generation() === generation) this.watchedGeneration = generation;

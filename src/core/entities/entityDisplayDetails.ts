@@ -7,6 +7,7 @@ import { EntityDisplayDetailsActionTypes } from '../store/actionTypes';
 import type { EntityDisplayDetails, SaveEntityDisplayDetailsAction } from '../store/entityDisplayDetailsReducer';
 import { store } from '../store/store';
 import { findEntityDefinition } from './entityLists';
+import { errorText, stringOnly } from '../foundation';
 
 export type { EntityDisplayDetails };
 
@@ -14,15 +15,6 @@ export type { EntityDisplayDetails };
 const ENTITY_TYPE_ENTITY_ID = 'ENT.ENTITY';
 const READ_ACTION = 'Read';
 const LOG_ENTITY_NAME = 'Entity Display Details';
-
-function textField(data: Record<string, unknown>, name: string): string {
-  const value = data[name];
-  return typeof value === 'string' ? value : '';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The display name of an entity in the singular (or, when `plural` is true,
@@ -84,12 +76,12 @@ async function readEntityDisplayDetailsFromAppData(entityId: string): Promise<En
     if (!isJsonObject(data)) throw new SyntaxError('The entity type row does not hold a JSON object');
     return {
       entityId,
-      entityName: textField(data, 'Name'),
-      entityDescription: textField(data, 'Description'),
-      iconPath: textField(data, 'IconPath'),
+      entityName: stringOnly(data.Name),
+      entityDescription: stringOnly(data.Description),
+      iconPath: stringOnly(data.IconPath),
     };
   } catch (error) {
-    void logger.error(`Error retrieving entity display details: Error: ${messageOf(error)}`, READ_ACTION, LOG_ENTITY_NAME);
+    void logger.error(`Error retrieving entity display details: Error: ${errorText(error)}`, READ_ACTION, LOG_ENTITY_NAME);
     return undefined;
   }
 }

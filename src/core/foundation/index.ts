@@ -1,7 +1,8 @@
 /**
  * The foundation every other part stands on: codes and enumerations, texts,
- * the logger, in-app notifications and file helpers. The asset-management
- * constants keep a scope of their own in ./assetManagementConstants.
+ * the logger, in-app notifications, file helpers and the readers of a
+ * record's fields. The asset-management constants keep a scope of their
+ * own in ./assetManagementConstants.
  */
 export * from './constants';
 export * from './texts';
@@ -9,6 +10,20 @@ export * from './logger';
 export * from './notifications';
 export * from './files';
 export { isJSONString } from './isJSONString';
-export { isRecord } from './isRecord';
+export {
+  isRecord,
+  stringOnly,
+  nonEmptyStringOrUndefined,
+  textOrNumberOf,
+  textOrFiniteNumberOf,
+  textOrNumberOrFlagOf,
+  textOrNumberOrBigintOf,
+  textOrNumberOrFlagOrBigintOf,
+  finiteNumberOf,
+  numberOrNumericTextOf,
+  flagOf,
+  errorText,
+  errorMessageOrString,
+} from './fields';
 export { Mutex } from './Mutex';
 export type { ServerMessage } from './ServerMessage';

@@ -1,4 +1,4 @@
-import { isRecord, type ServerMessage } from '../foundation';
+import { isRecord, type ServerMessage, stringOnly } from '../foundation';
 
 /**
  * The JSON object of a server answer. Every field is as the server sent it,
@@ -29,14 +29,10 @@ export function messagesResponse(messages: ServerMessage[]): MessagesResponse {
   return { Messages: messages };
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** One message as the server sent it; a missing `Code` becomes the empty text. */
 export function toServerMessage(value: unknown): ServerMessage | null {
   if (!isRecord(value)) return null;
-  return { NotificationType: text(value.NotificationType), Code: text(value.Code), Message: text(value.Message) };
+  return { NotificationType: stringOnly(value.NotificationType), Code: stringOnly(value.Code), Message: stringOnly(value.Message) };
 }
 
 /** The `Messages` of an answer; an empty list when it has none or the answer is not an object. */

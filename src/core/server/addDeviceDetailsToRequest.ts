@@ -1,5 +1,5 @@
 import { type GeoPosition, platform } from '../../platform';
-import { logger } from '../foundation';
+import { errorText, logger } from '../foundation';
 import { getDeviceId, getServerVersion } from './clientStateAccessors';
 import { ServerRequestLogNames, ServerRequestMessages } from './ServerRequestMessages';
 
@@ -20,10 +20,6 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const prototype: unknown = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** One fix attempt, bounded here too, so a platform that ignores its timeout cannot hold a request. */

@@ -1,5 +1,5 @@
 import { type Cookie, platform } from '../../platform';
-import { logger } from '../foundation';
+import { errorText, logger } from '../foundation';
 import { getRootUrl } from './clientStateAccessors';
 import { isPlatformMajorVersionAtLeast } from './isPlatformMajorVersionAtLeast';
 import { webViewCookieStore, type WebViewCookieStore } from './webViewCookieStore';
@@ -93,7 +93,7 @@ export async function withoutFailure(work: () => Promise<void>, what: string): P
   try {
     await work();
   } catch (error) {
-    const details = error instanceof Error ? error.message : String(error);
+    const details = errorText(error);
     void logger.error(`Unable to ${what}. Error details: ${details}`, 'Save', 'Cookie');
   }
 }

@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { logger } from '../foundation';
+import { errorText, logger } from '../foundation';
 import { buildServerUrl } from './buildServerUrl';
 import { getDeviceId } from './clientStateAccessors';
 import { cutText } from './deviceInformation';
@@ -30,7 +30,7 @@ async function deviceName(): Promise<string> {
   try {
     return await platform('deviceInfo').getDeviceName();
   } catch (error) {
-    void logger.warn(`Unable to read the device name. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Authorise');
+    void logger.warn(`Unable to read the device name. Error details: ${errorText(error)}`, 'Authorise');
     return '';
   }
 }

@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { logger } from '../foundation';
+import { errorText, logger } from '../foundation';
 import { setAccessTokenProvider } from './accessTokenProvider';
 
 export const ACCESS_TOKEN_SERVICE = 'com.korvantacorp.K7Tandrel.AccessToken';
@@ -9,7 +9,7 @@ const LOG_ENTITY = 'Bearer Token Provider';
 
 /** A failure's text with every occurrence of the token taken out, so a keychain message quoting it cannot leak it into the log. */
 function failureText(error: unknown, token?: string): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   return token === undefined || token === '' ? text : text.split(token).join('***');
 }
 

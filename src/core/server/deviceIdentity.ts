@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { logger } from '../foundation';
+import { errorText, logger } from '../foundation';
 import { Settings, store, type StoreAction } from '../store';
 import { getDeviceId } from './clientStateAccessors';
 
@@ -12,10 +12,6 @@ const LOG_ENTITY = 'Device';
 
 export function setDeviceId(deviceId: string): SetDeviceIdAction {
   return { type: Settings.SET_DEVICE_ID, deviceId };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 async function platformUniqueId(): Promise<string> {

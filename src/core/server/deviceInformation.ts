@@ -1,5 +1,5 @@
 import { platform, type DeviceInfo } from '../../platform';
-import { logger, NotificationTypes, Sync, type ServerMessage } from '../foundation';
+import { errorText, logger, NotificationTypes, Sync, type ServerMessage } from '../foundation';
 import { getDeviceId, getServerVersion } from './clientStateAccessors';
 import { displayStepMessages } from './networkFailure';
 import { post } from './post';
@@ -37,10 +37,6 @@ export interface DeviceInformation {
 interface OptionalDeviceInfo {
   getApplicationName?: () => string;
   getReadableVersion?: () => string;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The first `length` UTF-16 units of the text, never ending inside a surrogate pair. */

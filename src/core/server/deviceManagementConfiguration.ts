@@ -1,4 +1,4 @@
-import { clearNotifications, addNotification, Connect, logger, NotificationTypes } from '../foundation';
+import { clearNotifications, addNotification, Connect, errorText, logger, NotificationTypes } from '../foundation';
 import { platform } from '../../platform';
 import { fetchServerVersion } from './fixedServerCalls';
 import { checkServerAvailable } from './serverAvailability';
@@ -44,7 +44,7 @@ const DEFAULT_ENVIRONMENT_PATH = '/K7Default/BreVant/Web/';
 const EMPTY_CONFIGURATION: Readonly<DeviceManagementConfiguration> = Object.freeze({ environmentURL: '', portal: '' });
 
 function logNotConfigured(error: unknown): void {
-  const details = error instanceof Error ? error.message : String(error);
+  const details = errorText(error);
   void logger.info(`Mobile device management is not configured. Error details: ${details}.`, LOG_ACTION);
 }
 

@@ -1,5 +1,5 @@
 import { type HttpMethod, platform, type TransferProgress } from '../../platform';
-import { logger } from '../foundation';
+import { errorText, logger } from '../foundation';
 import { FileTransferLogNames } from './FileTransferMessages';
 import { ServerRequestMessages } from './ServerRequestMessages';
 import { wouldCarryAuthCookieElsewhere } from './addAuthorizationHeader';
@@ -75,7 +75,7 @@ export async function discardTemporaryFile(download: TemporaryDownload): Promise
     await platform('fileSystem').unlink(path);
   } catch (error) {
     // A stray hidden file beside the target does no harm; the download's outcome stands.
-    const details = error instanceof Error ? error.message : String(error);
+    const details = errorText(error);
     void logger.warn(`Unable to remove a discarded download. Error details: ${details}`, FileTransferLogNames.FILE_DOWNLOAD);
   }
 }

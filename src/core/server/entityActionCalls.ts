@@ -1,4 +1,4 @@
-import { BUSINESS_PROCESS_TASK_ENTITY_ID, NotificationTypes } from '../foundation';
+import { BUSINESS_PROCESS_TASK_ENTITY_ID, errorText, NotificationTypes } from '../foundation';
 import { hasSaveErrorMessages } from './hasErrorMessages';
 import { _checkForValidServerResponse, post } from './post';
 import { isRecord, messagesResponse, serverMessagesOf, type ControllerAddress, type ServerResponse } from './ServerResponse';
@@ -150,7 +150,7 @@ export async function saveSetBased(definition: EntityServerActions, request: Set
   try {
     body = setSaveBody(definition, request);
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
+    const text = errorText(error);
     return messagesResponse([{ NotificationType: NotificationTypes.ERROR, Code: '', Message: text }]);
   }
   return postRecordCall(definition, definition.saveActionSetBased, body);

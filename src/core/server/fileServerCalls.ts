@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import {
   AttachmentMessages,
+  errorText,
   FileMessages,
   HashMessages,
   isErrorNotificationType,
@@ -60,10 +61,6 @@ export const DOWNLOAD_OBJECT_FROM_AWS_BUCKET_SERVER_VERSION = 220500;
 /** What the hash of a bucket object is asked for. */
 const DOWNLOAD_FILE_HASH_TYPE = 'DownloadFile';
 const DOWNLOAD_FILE_HASH_MESSAGE = 'Download file';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function errorMessage(text: string, code = ''): ServerMessage {
   return { NotificationType: NotificationTypes.ERROR, Code: code, Message: text };

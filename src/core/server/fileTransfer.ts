@@ -1,5 +1,7 @@
 import { HttpTransportError, platform } from '../../platform';
 import {
+  errorMessageOrString,
+  errorText,
   FileMessages,
   isErrorNotificationType,
   logger,
@@ -92,10 +94,6 @@ export interface FileDownloadResult {
 export interface S3UploadOutcome {
   success: boolean;
   texts: string[];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function message(notificationType: string, code: string, text: string): ServerMessage {
@@ -267,7 +265,7 @@ export async function uploadFileToServerFolder(
 /** "Code: …", " - ", "Message: …", each part only when the error has it. */
 function readErrorDetails(error: unknown): string {
   const code = isRecord(error) && typeof error.code === 'string' && error.code !== '' ? error.code : '';
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const text = errorMessageOrString(error);
   const parts: string[] = [];
   if (code !== '') parts.push(`Code: ${code}`);
   if (text !== '') parts.push(`Message: ${text}`);

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import { CoreAccountController, MobileAuthenticationController } from './coreControllers';
-import { NotificationTypes, type ServerMessage } from '../foundation';
+import { errorText, NotificationTypes, type ServerMessage } from '../foundation';
 import { store } from '../store';
 import { _addAuthorizationHeader } from './addAuthorizationHeader';
 import { buildServerUrl } from './buildServerUrl';
@@ -50,10 +50,6 @@ export const FixedServerCallMessages = Object.freeze({
   LOG_ON_NEEDS_SECURE_ADDRESS:
     'The log-on was not sent because the server address does not use a secure connection.',
 });
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function errorMessage(text: string): MessagesResponse {
   const message: ServerMessage = { NotificationType: NotificationTypes.ERROR, Code: '', Message: text };

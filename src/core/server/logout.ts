@@ -4,6 +4,7 @@ import {
   CancelSyncStatus,
   deleteDirectory,
   DocumentsSubfolders,
+  errorText,
   getExternalDocumentsDirectory,
   getInternalDocumentsDirectory,
   LOG_FILE_MIN_SERVER_VERSION,
@@ -193,10 +194,6 @@ export function resetLogoutServices(): void {
 /** Makes `logout` the sign-in's logout step (a refused authorisation, another user's sign-in). */
 export function installLogout(): void {
   setSignInHooks({ logout, logoutAccessTokenUsingExternalBrowser });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Runs a step whose failure must not stop the logout; the failure is logged. */

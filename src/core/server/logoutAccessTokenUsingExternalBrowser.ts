@@ -1,4 +1,4 @@
-import { addNotification, LoginMessages, logger, NotificationTypes } from '../foundation';
+import { addNotification, errorText, LoginMessages, logger, NotificationTypes } from '../foundation';
 import { platform } from '../../platform';
 import { store } from '../store';
 import { bearerAccessTokenProvider } from './bearerTokens';
@@ -23,10 +23,6 @@ let rememberLoginPrompt: RememberLoginPrompt = forget;
 /** Installs the app shell's alert; null goes back to forgetting without asking. */
 export function setRememberLoginPrompt(prompt: RememberLoginPrompt | null): void {
   rememberLoginPrompt = prompt ?? forget;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function errorCode(error: unknown): string {

@@ -1,6 +1,7 @@
 import { platform, type ConnectionType } from '../../platform';
 import {
   addNotification,
+  errorText,
   isDeviceStorageFull,
   Labels,
   logger,
@@ -40,10 +41,6 @@ let prompt: NetworkActionPrompt | undefined;
  */
 export function setNetworkActionPrompt(next: NetworkActionPrompt | null): void {
   prompt = next ?? undefined;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The Wi-Fi rule of the settings; an absent or empty value is no restriction. */

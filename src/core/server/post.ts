@@ -1,5 +1,5 @@
 import { type HttpResponse, HttpTransportError, platform } from '../../platform';
-import { logger, NetworkMessages, NotificationTypes, ServerMessages, Sync, type ServerMessage } from '../foundation';
+import { errorText, logger, NetworkMessages, NotificationTypes, ServerMessages, Sync, type ServerMessage } from '../foundation';
 import { addAuthorizationHeader, wouldCarryAuthCookieElsewhere } from './addAuthorizationHeader';
 import { _addDeviceAppAndCurrentLocationDetailsToRequest } from './addDeviceDetailsToRequest';
 import { clearCookies } from './authCookie';
@@ -20,10 +20,6 @@ interface Retry {
   url: string;
   /** Which renewals had ended when the failed request went out. */
   ticket: SessionTicket;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function message(notificationType: string, text: string, code = ''): ServerMessage {

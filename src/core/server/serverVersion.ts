@@ -1,4 +1,4 @@
-import { logger } from '../foundation';
+import { errorText, logger } from '../foundation';
 import { Server, store, type SetServerVersionAction } from '../store';
 import { getServerVersion } from './clientStateAccessors';
 import { isRecord } from './ServerResponse';
@@ -70,10 +70,6 @@ export function isServerVersionAccepted(version: number, options: { acceptZero?:
 /** Whether the stored server version is at least `threshold`, in either of its forms. */
 export function isServerVersionAtLeast(threshold: number): boolean {
   return getServerVersion() >= threshold;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function callOfflineDataBundleHook(oldVersion: number, newVersion: number): void {

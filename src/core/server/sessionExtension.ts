@@ -1,4 +1,4 @@
-import { displayNotifications, LoginMessages, logger, NotificationTypes } from '../foundation';
+import { displayNotifications, errorText, LoginMessages, logger, NotificationTypes } from '../foundation';
 import { platform } from '../../platform';
 import { store } from '../store';
 import { clearCookies } from './authCookie';
@@ -33,10 +33,6 @@ const LOG_ACTION = 'Extend Session';
 
 function genericFailure(): LoginResult {
   return loginFailure([{ code: LoginCodes.LOGIN_OAUTH_ERROR, message: LoginMessages.LOGIN_OAUTH_ERROR, type: NotificationTypes.ERROR }]);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function errorCode(error: unknown): string {

@@ -1,4 +1,4 @@
-import { logger } from '../foundation';
+import { errorText, logger } from '../foundation';
 import { ServerRequestLogNames, ServerRequestMessages } from './ServerRequestMessages';
 
 /**
@@ -48,7 +48,7 @@ async function runRenewal(): Promise<boolean> {
     renewed = (await renewal()) === true;
   } catch (error) {
     void logger.error(
-      ServerRequestMessages.RENEWAL_FAILED(error instanceof Error ? error.message : String(error)),
+      ServerRequestMessages.RENEWAL_FAILED(errorText(error)),
       ServerRequestLogNames.SEND_REQUEST,
       ServerRequestLogNames.SERVICE,
     );

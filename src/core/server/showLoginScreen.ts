@@ -1,4 +1,4 @@
-import { logger } from '../foundation';
+import { errorText, logger } from '../foundation';
 import { Login, store, type SetLoginInProgressAction } from '../store';
 import { processAuthCookie } from './authCookie';
 import type { LoginWebViewProps } from './signInHooks';
@@ -30,10 +30,6 @@ export function setLoginModalService(service: LoginModalService | null): void {
 
 export function setLoginInProgress(loginInProgress: boolean): SetLoginInProgressAction {
   return { type: Login.SET_LOGIN_IN_PROGRESS, loginInProgress };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const LOG_ACTION = 'Login';

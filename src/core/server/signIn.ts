@@ -1,6 +1,6 @@
 import { type DeviceInfo, platform } from '../../platform';
 import type { OAuthConfiguration, OAuthTokenResult } from '../../platform/oauth/types';
-import { LoginMessages, logger, NotificationTypes, oAuthErrorTextFor, type NotificationType } from '../foundation';
+import { errorMessageOrString, errorText, LoginMessages, logger, NotificationTypes, oAuthErrorTextFor, type NotificationType } from '../foundation';
 import { store } from '../store';
 import { clearAccessTokenExpirationDate, setAccessTokenExpirationDate, setAuthState } from './authActions';
 import { clearCookies, hasAuthCookie } from './authCookie';
@@ -69,10 +69,6 @@ function errorNotification(code: string, message: string): LoginNotification {
 
 function genericFailure(): LoginResult {
   return loginFailure([errorNotification(LoginCodes.LOGIN_OAUTH_ERROR, LoginMessages.LOGIN_OAUTH_ERROR)]);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function errorCode(error: unknown): string {
@@ -191,7 +187,7 @@ export async function clearBearerTokens(): Promise<void> {
 
 /** The codes the server put into an OAuth error's message: its comma-separated parts, trimmed. */
 export function _mapAppAuthErrorToLoginCodes(error: unknown): string[] {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const message = errorMessageOrString(error);
   if (message === '') return [];
   return message
     .split(',')

@@ -6,6 +6,7 @@ import {
   deleteFile,
   displayServerMessages,
   DocumentsSubfolders,
+  errorText,
   getInternalDocumentsDirectory,
   logger,
   moveFile,
@@ -15,6 +16,7 @@ import {
   Sync,
   type ServerMessage,
   type Suite,
+  textOrFiniteNumberOf,
 } from '../foundation';
 import { store, User, type SetUserDetailsAction, type UserDetails } from '../store';
 import { addAuthorizationHeader, wouldCarryAuthCookieElsewhere } from './addAuthorizationHeader';
@@ -48,42 +50,31 @@ export function setUserDetails(userDetails: UserDetails): SetUserDetailsAction {
   return { type: User.SET_USER_DETAILS, userDetails };
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** A field of the answer as text; numbers (some servers send ids as numbers) as their digits. */
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The user details record of an answer, with no picture. */
 export function userDetailsFromAnswer(answer: Readonly<Record<string, unknown>>): UserDetails {
-  const emailAddress = text(answer.EmailAddress).toLowerCase();
-  const userName = text(answer.UserName);
-  const firstName = text(answer.FirstName);
+  const emailAddress = textOrFiniteNumberOf(answer.EmailAddress).toLowerCase();
+  const userName = textOrFiniteNumberOf(answer.UserName);
+  const firstName = textOrFiniteNumberOf(answer.FirstName);
   const displayName =
-    [text(answer.PreferredName), firstName, userName, emailAddress, text(answer.AccountName)].find((name) => name !== '') ??
-    text(answer.Key);
+    [textOrFiniteNumberOf(answer.PreferredName), firstName, userName, emailAddress, textOrFiniteNumberOf(answer.AccountName)].find((name) => name !== '') ??
+    textOrFiniteNumberOf(answer.Key);
   let fullName = '';
   if (userName !== '') fullName = userName;
-  else if (firstName !== '') fullName = `${firstName} ${text(answer.LastName)}`;
+  else if (firstName !== '') fullName = `${firstName} ${textOrFiniteNumberOf(answer.LastName)}`;
   return {
-    department: text(answer.Department),
+    department: textOrFiniteNumberOf(answer.Department),
     displayName,
     emailAddress,
     fullName,
     image: '',
-    jobTitle: text(answer.JobTitle),
-    userId: text(answer.UserId),
-    userIdVlm: text(answer.UserIdVlm),
-    userIdEcm: text(answer.UserIdEcm),
-    userIdEcr: text(answer.UserIdEcr),
-    userIdPr: text(answer.UserIdPr),
-    userIdSm: text(answer.UserIdSm),
-    k7IdentityId: text(answer.K7IdentityId),
+    jobTitle: textOrFiniteNumberOf(answer.JobTitle),
+    userId: textOrFiniteNumberOf(answer.UserId),
+    userIdVlm: textOrFiniteNumberOf(answer.UserIdVlm),
+    userIdEcm: textOrFiniteNumberOf(answer.UserIdEcm),
+    userIdEcr: textOrFiniteNumberOf(answer.UserIdEcr),
+    userIdPr: textOrFiniteNumberOf(answer.UserIdPr),
+    userIdSm: textOrFiniteNumberOf(answer.UserIdSm),
+    k7IdentityId: textOrFiniteNumberOf(answer.K7IdentityId),
   };
 }
 
@@ -213,8 +204,8 @@ export async function getUserDetails(): Promise<void> {
       return;
     }
     const details = userDetailsFromAnswer(answer);
-    const previousImage = text(store.getState().user.details.image);
-    const imageUrl = text(answer.MyImageUrl);
+    const previousImage = textOrFiniteNumberOf(store.getState().user.details.image);
+    const imageUrl = textOrFiniteNumberOf(answer.MyImageUrl);
     if (answer.NoImageSelected === true || imageUrl === '') {
       store.dispatch(setUserDetails(details));
       // The user has no picture now; the one stored so far would be left behind unreferenced.
@@ -239,16 +230,16 @@ export async function getUserDetails(): Promise<void> {
  */
 export function getCurrentUserIdForSuite(suite: string): string {
   const details = store.getState().user.details;
-  const userId = text(details.userId);
-  if (text(details.k7IdentityId) === '') return userId;
+  const userId = textOrFiniteNumberOf(details.userId);
+  if (textOrFiniteNumberOf(details.k7IdentityId) === '') return userId;
   if (!(SuitesWithOwnUserId as readonly string[]).includes(suite)) return userId;
   const field = SUITE_USER_ID_FIELDS[suite as keyof typeof SUITE_USER_ID_FIELDS];
-  return text(details[field]);
+  return textOrFiniteNumberOf(details[field]);
 }
 
 /** The user id for the default suite of the system settings. */
 export function getCurrentUserIdForDefaultSuite(): string {
-  return getCurrentUserIdForSuite(text(store.getState().settings.system.defaultSuite));
+  return getCurrentUserIdForSuite(textOrFiniteNumberOf(store.getState().settings.system.defaultSuite));
 }
 
 export { CoreAccountController };

@@ -1,4 +1,4 @@
-import { isJSONString, LoginMessages, logger } from '../foundation';
+import { errorText, isJSONString, LoginMessages, logger } from '../foundation';
 import { platform } from '../../platform';
 import { store } from '../store';
 import { setAuthState } from './authActions';
@@ -65,7 +65,7 @@ export async function completeWebSignIn(address: string, props: LoginWebViewProp
   try {
     reading = readSignInPayload(address, props.serverURL);
   } catch (error) {
-    void logger.error(`The sign-in payload could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, LOG_ACTION);
+    void logger.error(`The sign-in payload could not be read. Error details: ${errorText(error)}`, LOG_ACTION);
     await clearCookies();
     return completeError();
   }

@@ -4,9 +4,8 @@
  * conversion goes through a PDF next to the source. Nothing is raised: a
  * failed step is logged under its own action and the result is the empty text.
  */
-import { copyFile, deleteFile, DocumentDesignOutputFormat, documentFileExtension, getInternalDocumentsDirectory, logger } from '../../core/foundation';
+import { copyFile, deleteFile, DocumentDesignOutputFormat, documentFileExtension, errorText, getInternalDocumentsDirectory, logger } from '../../core/foundation';
 import { platform } from '../../platform';
-import { errorMessageOf } from '../documentTypes';
 
 type Format = string;
 const F = DocumentDesignOutputFormat;
@@ -117,7 +116,7 @@ export class DocumentConverter {
       await work();
       return true;
     } catch (error) {
-      void logger.error(errorMessageOf(error), action);
+      void logger.error(errorText(error), action);
       return false;
     }
   }

@@ -7,7 +7,7 @@
  * below them that nothing else uses.
  */
 import { ATTACHMENT_ENTITY_ID, documentDataSourceEntity, documentDesignEntity, documentViewDefinitionEntity, entityServiceEntity, type ServerRecord } from '../../core/entities';
-import { AttachmentTypeHumanIndicator, EmptyGuid, logger, StatusCodes } from '../../core/foundation';
+import { AttachmentTypeHumanIndicator, EmptyGuid, logger, StatusCodes, textOrFiniteNumberOf } from '../../core/foundation';
 import { getRootUrl, isSameOrigin } from '../../core/server';
 import {
   DETAIL_KEY_COLUMNS,
@@ -20,7 +20,7 @@ import {
 } from '../../core/sync/detail';
 import { baseName } from '../../platform/fileSystem/paths';
 import { documentServices } from '../documentServices';
-import { isRecordObject, recordsOf, textOf, type AttachmentLine } from '../documentTypes';
+import { isRecordObject, recordsOf, type AttachmentLine } from '../documentTypes';
 import { DocumentDataSourceType, DocumentViewDefinitionDataSourceType } from '../viewDefinitions/viewDefinitionTypes';
 
 interface WantedChild {
@@ -67,18 +67,18 @@ function reconcileChildren(
  * becomes a local file's name, so only its last path segment is kept.
  */
 function templateFileLine(design: ServerRecord, templateId: string): AttachmentLine | undefined {
-  const downloadUrl = textOf(design.TemplateServerFileDownloadUrl);
+  const downloadUrl = textOrFiniteNumberOf(design.TemplateServerFileDownloadUrl);
   if (downloadUrl === '') return undefined;
   // Template files come from the signed-in environment; an address elsewhere is not followed.
   if (/^[a-z][a-z0-9+.-]*:/i.test(downloadUrl) && !isSameOrigin(downloadUrl, getRootUrl())) {
     void logger.warn(
-      `The template file of document design '${textOf(design.Description)}' is not downloaded: its address is not on the signed-in environment.`,
+      `The template file of document design '${textOrFiniteNumberOf(design.Description)}' is not downloaded: its address is not on the signed-in environment.`,
       'Template Sync',
       'Document Design',
     );
     return undefined;
   }
-  const fileName = baseName(textOf(design.TemplateServerFileName).replace(/\\/g, '/')).replace(/\0/g, '');
+  const fileName = baseName(textOrFiniteNumberOf(design.TemplateServerFileName).replace(/\\/g, '/')).replace(/\0/g, '');
   const dot = fileName.lastIndexOf('.');
   return {
     ParentDetailId: templateId,
@@ -86,7 +86,7 @@ function templateFileLine(design: ServerRecord, templateId: string): AttachmentL
     UniqueNumber: 0,
     SequenceNumber: 1,
     DownloadUrl: downloadUrl,
-    AttachmentLabel: `${textOf(design.Description)} Template`,
+    AttachmentLabel: `${textOrFiniteNumberOf(design.Description)} Template`,
     AttachmentFileName: fileName,
     AttachmentFileExtension: dot < 0 ? fileName : fileName.slice(dot + 1),
     AttachmentTypeHumanInd: AttachmentTypeHumanIndicator.SERVER_FOLDER,
@@ -99,7 +99,7 @@ export const documentDesignActions = {
   async processTemplateData(design: ServerRecord, templateId: string): Promise<void> {
     await addDetailDependencyWithoutParent(templateId, templateId);
     const children = await getChildEntityKeysForParentDetailId(templateId);
-    const dataSourceId = textOf(design.DataSourceId);
+    const dataSourceId = textOrFiniteNumberOf(design.DataSourceId);
     const wanted = isReference(dataSourceId) ? [{ entityId: documentViewDefinitionEntity.entityId, key1: dataSourceId }] : [];
     const operations = reconcileChildren(templateId, children, wanted, [documentViewDefinitionEntity.entityId]);
 
@@ -134,10 +134,10 @@ export const documentViewDefinitionActions = {
     const children = await getChildEntityKeysForParentDetailId(detailId);
     // Elements of any other type name nothing the device reads, so they make no child.
     const wanted = recordsOf<{ DatasourceType?: string; DataSourceId?: string }>(data.DatasourceDefinitions).flatMap((element) => {
-      const entityId = Object.hasOwn(VIEW_DEFINITION_CHILD_ENTITIES, textOf(element.DatasourceType))
-        ? VIEW_DEFINITION_CHILD_ENTITIES[textOf(element.DatasourceType)]
+      const entityId = Object.hasOwn(VIEW_DEFINITION_CHILD_ENTITIES, textOrFiniteNumberOf(element.DatasourceType))
+        ? VIEW_DEFINITION_CHILD_ENTITIES[textOrFiniteNumberOf(element.DatasourceType)]
         : undefined;
-      const key1 = textOf(element.DataSourceId);
+      const key1 = textOrFiniteNumberOf(element.DataSourceId);
       return entityId !== undefined && isReference(key1) ? [{ entityId, key1 }] : [];
     });
     await Promise.all(reconcileChildren(detailId, children, wanted, [documentDataSourceEntity.entityId, entityServiceEntity.entityId]));
@@ -154,9 +154,9 @@ export const documentDataSourceActions = {
   entityId: documentDataSourceEntity.entityId,
   async processDetailDataChildEntities(data: ServerRecord, detailId = ''): Promise<void> {
     const children = await getChildEntityKeysForParentDetailId(detailId);
-    const type = textOf(data.DataSourceType);
+    const type = textOrFiniteNumberOf(data.DataSourceType);
     const entityId = Object.hasOwn(DATA_SOURCE_CHILD_ENTITIES, type) ? DATA_SOURCE_CHILD_ENTITIES[type] : undefined;
-    const key1 = textOf(data.DataSourceId);
+    const key1 = textOrFiniteNumberOf(data.DataSourceId);
     const wanted = entityId !== undefined && isReference(key1) ? [{ entityId, key1 }] : [];
     await Promise.all(reconcileChildren(detailId, children, wanted, [documentViewDefinitionEntity.entityId, entityServiceEntity.entityId]));
   },

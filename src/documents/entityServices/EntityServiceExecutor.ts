@@ -5,8 +5,8 @@
  */
 import { EntityDetailQueries, type EntityDefinitionFields, type EntityKeysQueryCriteria } from '../../core/database';
 import { entityServiceEntity } from '../../core/entities';
-import { logger } from '../../core/foundation';
-import { isRecordObject, scalarText, textOf } from '../documentTypes';
+import { logger, textOrFiniteNumberOf, textOrNumberOrFlagOrBigintOf } from '../../core/foundation';
+import { isRecordObject } from '../documentTypes';
 import { getProductEntityServices, type ProductEntityService } from './productEntityServices';
 
 export interface EntityService extends Record<string, unknown> {
@@ -80,7 +80,7 @@ export class EntityServiceExecutor {
     // first record of the entity on the device: someone else's data.
     if (dropped.length > 0 || usable === 0) {
       void logger.warn(
-        `Entity service '${textOf(service.ServiceId)}' was not read: ${
+        `Entity service '${textOrFiniteNumberOf(service.ServiceId)}' was not read: ${
           dropped.length > 0 ? `the criteria ${dropped.join(', ')} name no key of ${entry.entityDefinition.entityId} or hold no value` : 'no criterion names its record'
         }.`,
         'Generate',
@@ -102,7 +102,7 @@ export class EntityServiceExecutor {
       const condition =
         value === undefined || value === null
           ? {}
-          : queries.mapToEntityKeysQueryCriteria(new Map([[name, scalarText(value)]]));
+          : queries.mapToEntityKeysQueryCriteria(new Map([[name, textOrNumberOrFlagOrBigintOf(value)]]));
       if (Object.keys(condition).length === 0) dropped.push(name);
       else Object.assign(item, condition);
     }

@@ -23,6 +23,7 @@ import {
   addNotification,
   deleteFile,
   logger,
+  textOrFiniteNumberOf,
 } from '../../core/foundation';
 import { store } from '../../core/store';
 import { getCurrentTimestamp } from '../../core/sync/detail';
@@ -40,7 +41,6 @@ import {
   isFlagSet,
   isRecordObject,
   recordsOf,
-  textOf,
   type AdditionalOutputField,
   type DesignVariable,
   type DocumentDesign,
@@ -116,7 +116,7 @@ export class DocumentGenerator {
       const key = typeof variable.EntityKeyType === 'string' && Object.hasOwn(ENTITY_KEY_TYPES, variable.EntityKeyType)
         ? ENTITY_KEY_TYPES[variable.EntityKeyType]
         : undefined;
-      if (key !== undefined && textOf(entityKeys[key]) === '') entityKeys[key] = textOf(variable.VariableValue);
+      if (key !== undefined && textOrFiniteNumberOf(entityKeys[key]) === '') entityKeys[key] = textOrFiniteNumberOf(variable.VariableValue);
     }
   }
 
@@ -132,24 +132,24 @@ export class DocumentGenerator {
   ): Promise<DocumentPublishedOutput[]> {
     const outputs: DocumentPublishedOutput[] = [];
     const actions = getActionsForEntity(instance.EntityId);
-    const instanceKeys = Object.fromEntries(DOCUMENT_KEY_NAMES.map((name) => [name, textOf(instance[name])])) as DocumentKeys;
+    const instanceKeys = Object.fromEntries(DOCUMENT_KEY_NAMES.map((name) => [name, textOrFiniteNumberOf(instance[name])])) as DocumentKeys;
     for (const option of options) {
       if (option.PublishingOptionType !== DocumentDesignPublishOutputType.EntityAttachment) continue;
-      const businessEntity = await businessProcessEntityQueries.getBusinessProcessEntity(textOf(option.EntityId));
+      const businessEntity = await businessProcessEntityQueries.getBusinessProcessEntity(textOrFiniteNumberOf(option.EntityId));
       const hooked = actions?.getEntityKeysForDocumentInstancePublishedOutput?.(instanceKeys) as Data | undefined;
       const keys =
         hooked === undefined
           ? instanceKeys
-          : ({ ...emptyDocumentKeys(), ...Object.fromEntries(DOCUMENT_KEY_NAMES.map((name) => [name, textOf(hooked[name])])) });
+          : ({ ...emptyDocumentKeys(), ...Object.fromEntries(DOCUMENT_KEY_NAMES.map((name) => [name, textOrFiniteNumberOf(hooked[name])])) });
       outputs.push({
         DocumentId: instance.DocumentId,
         PublishedOutputId: crypto.randomUUID(),
-        PublishedOutputType: textOf(option.PublishingOptionType),
-        RelatedPublishingOptionId: textOf(option.PublishingOptionId),
-        OutputFormat: textOf(option.OverrideOutputFormat),
-        SuiteId: textOf(businessEntity?.SuiteId) || store.getState().settings.system.defaultSuite,
-        AttachmentEntity: textOf(option.AttachmentEntity),
-        AttachmentType: textOf(option.AttachmentType),
+        PublishedOutputType: textOrFiniteNumberOf(option.PublishingOptionType),
+        RelatedPublishingOptionId: textOrFiniteNumberOf(option.PublishingOptionId),
+        OutputFormat: textOrFiniteNumberOf(option.OverrideOutputFormat),
+        SuiteId: textOrFiniteNumberOf(businessEntity?.SuiteId) || store.getState().settings.system.defaultSuite,
+        AttachmentEntity: textOrFiniteNumberOf(option.AttachmentEntity),
+        AttachmentType: textOrFiniteNumberOf(option.AttachmentType),
         AttachmentUniqueNumber: 0,
         AttachmentSequenceNumber: 0,
         Status: DocumentPublishedOutputStatus.Active,
@@ -191,7 +191,7 @@ export class DocumentGenerator {
 
   /** The data callback of document expressions. */
   _getDataForExpressionNames = (source: string, pathValue: unknown, itemText?: string, parentElement?: unknown): unknown => {
-    const path = textOf(pathValue);
+    const path = textOrFiniteNumberOf(pathValue);
     const item = itemText ?? '';
     if (source === ExpressionFunctionName.FieldDescription && item !== '') {
       const name = item.replace(/\[Field::([^\]]+)\]/g, (_match, field: string) => `${field}_Desc`);
@@ -228,17 +228,17 @@ export class DocumentGenerator {
 
   /** A LIST output field's filtered and ordered list, stored in the document data under its name. */
   _applyListItemRules(field: AdditionalOutputField): unknown[] {
-    const fieldName = textOf(field.FieldName);
-    const source = getPropertyByPath(textOf(field.TargetListName), this._documentDataSource, () =>
+    const fieldName = textOrFiniteNumberOf(field.FieldName);
+    const source = getPropertyByPath(textOrFiniteNumberOf(field.TargetListName), this._documentDataSource, () =>
       this._reportExpression(DocumentGenerationExpressionContext.DocumentDesign, fieldName),
     );
     const items = Array.isArray(source) ? (source as unknown[]) : [];
     let list = documentServices().filterListByCriteriaSets(items, field.TargetListCriteriaSets);
     setMember(this._documentDataSource, fieldName, list);
     for (const orderBy of recordsOf<{ FieldName?: string; OrderByDirection?: string }>(field.OutputListOrderBy)) {
-      const byField = textOf(orderBy.FieldName).split('.').pop() ?? '';
+      const byField = textOrFiniteNumberOf(orderBy.FieldName).split('.').pop() ?? '';
       if (byField === '') continue;
-      list = [...list].sort(this._listSort(byField, textOf(orderBy.OrderByDirection)));
+      list = [...list].sort(this._listSort(byField, textOrFiniteNumberOf(orderBy.OrderByDirection)));
     }
     setMember(this._documentDataSource, fieldName, list);
     return list;
@@ -248,7 +248,7 @@ export class DocumentGenerator {
   _handleOutputRules(documentData: Data, rules: readonly OutputRule[]): Data {
     const copy: Data = { ...documentData };
     for (const rule of rules) {
-      const target = textOf(rule.TargetFieldName);
+      const target = textOrFiniteNumberOf(rule.TargetFieldName);
       const value = getPropertyByPath(target, copy, () => this._reportExpression(DocumentGenerationExpressionContext.DocumentDesign, target));
       if (isBlank(value)) continue;
       const format = formatterFor(rule, () => this._warnUnreadableDate(target));
@@ -282,7 +282,7 @@ export class DocumentGenerator {
     }
 
     this._documentDataSource = { _Data: data };
-    const dataSourceId = textOf(design.DataSourceId);
+    const dataSourceId = textOrFiniteNumberOf(design.DataSourceId);
     if (dataSourceId === '' || dataSourceId === EmptyGuid) {
       if (isRecordObject(data)) for (const [name, value] of Object.entries(data)) setMember(this._documentDataSource, name, value);
     } else {
@@ -297,11 +297,11 @@ export class DocumentGenerator {
 
     const outputFields: Data = {};
     for (const field of recordsOf<AdditionalOutputField>(design.AdditionalOutputFields)) {
-      const fieldName = textOf(field.FieldName);
+      const fieldName = textOrFiniteNumberOf(field.FieldName);
       if (field.OutputFieldType === DocumentGenerationOutputFieldType.VALUE) {
         const value = this._evaluate(
-          textOf(field.FieldValueExpression),
-          textOf(field.ParentElement),
+          textOrFiniteNumberOf(field.FieldValueExpression),
+          textOrFiniteNumberOf(field.ParentElement),
           DocumentGenerationExpressionContext.DocumentDesign,
           fieldName,
         );
@@ -361,21 +361,21 @@ export class DocumentGenerator {
     const generationComplete = getCurrentTimestamp();
 
     let description = '';
-    const descriptionExpression = textOf(design.DescriptionExpression);
+    const descriptionExpression = textOrFiniteNumberOf(design.DescriptionExpression);
     if (descriptionExpression !== '') {
-      const value = this._evaluate(descriptionExpression, DocumentGenerationExpressionEntityName.childData, DESCRIPTION_CONTEXT, textOf(record.description));
+      const value = this._evaluate(descriptionExpression, DocumentGenerationExpressionEntityName.childData, DESCRIPTION_CONTEXT, textOrFiniteNumberOf(record.description));
       description = isEmptyResult(value) || value === false ? '' : String(value);
     }
 
     const instance: DocumentInstance = {
       IsNewDocument: true,
       DocumentId: documentId,
-      DocumentDesignId: textOf(design.DocumentDesignId),
+      DocumentDesignId: textOrFiniteNumberOf(design.DocumentDesignId),
       DocumentDesignVersion: design.VersionNumber,
       Description: description,
       FileName: documentId,
-      EntityId: textOf(entityKeys.ENTITY_ID),
-      ...(Object.fromEntries(DOCUMENT_KEY_NAMES.map((name, index) => [name, textOf(entityKeys[ENTITY_KEY_NAMES[index]!])])) as DocumentKeys),
+      EntityId: textOrFiniteNumberOf(entityKeys.ENTITY_ID),
+      ...(Object.fromEntries(DOCUMENT_KEY_NAMES.map((name, index) => [name, textOrFiniteNumberOf(entityKeys[ENTITY_KEY_NAMES[index]!])])) as DocumentKeys),
       InputParameters: '',
       GenerationStartDateTime: generationStart,
       GenerationCompleteDateTime: generationComplete,
@@ -409,21 +409,21 @@ export class DocumentGenerator {
     templateId: string,
     design: DocumentDesign,
   ): Promise<{ format: string; content?: string; filePath?: string } | undefined> {
-    const inline = textOf(design.InlineTemplate);
+    const inline = textOrFiniteNumberOf(design.InlineTemplate);
     if (inline !== '') return { format: F.Html, content: inline };
     const [file] = await documentServices().getAttachmentsDataForParent(templateId);
-    if (file === undefined || textOf(file.OriginalUri) === '') return undefined;
+    if (file === undefined || textOrFiniteNumberOf(file.OriginalUri) === '') return undefined;
     const filePath = documentAttachmentFilePath(file.OriginalUri);
     if (filePath === undefined) {
-      void logger.error(`The template file '${textOf(file.OriginalUri)}' is not inside the attachments folder.`, GENERATE, DOCUMENT);
+      void logger.error(`The template file '${textOrFiniteNumberOf(file.OriginalUri)}' is not inside the attachments folder.`, GENERATE, DOCUMENT);
       return undefined;
     }
-    const extension = textOf(file.AttachmentFileExtension).toUpperCase();
+    const extension = textOrFiniteNumberOf(file.AttachmentFileExtension).toUpperCase();
     return { format: extension === 'HTM' ? F.Html : extension, filePath };
   }
 
   private _outputFormat(design: DocumentDesign, templateFormat: string): string {
-    const override = textOf(design.OverrideOutputFormat);
+    const override = textOrFiniteNumberOf(design.OverrideOutputFormat);
     const requested = override === '' || override === F.Default ? store.getState().settings.system.defaultDocumentOutputFormat : override;
     return requested === F.Default || requested === '' ? templateFormat : requested;
   }

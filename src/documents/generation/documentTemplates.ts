@@ -4,9 +4,9 @@
  * runs code), docxtemplater for Word with its own non-evaluating tag
  * parser. Template text is never evaluated as code.
  */
-import { logger } from '../../core/foundation';
+import { errorText, logger } from '../../core/foundation';
 import { platform } from '../../platform';
-import { errorMessageOf, isRecordObject } from '../documentTypes';
+import { isRecordObject } from '../documentTypes';
 
 const GENERATE = 'Generate';
 const DOCUMENT = 'Document';
@@ -66,7 +66,7 @@ export async function generateHandlebarsDocumentFromTemplateContent(templateCont
     const environment = (await handlebars()).create();
     return environment.compile(rewriteForeachBlocks(templateContent))(templateData);
   } catch (error) {
-    void logger.error(`Error generating handlebars document from content: ${errorMessageOf(error)}`, GENERATE, DOCUMENT);
+    void logger.error(`Error generating handlebars document from content: ${errorText(error)}`, GENERATE, DOCUMENT);
     return undefined;
   }
 }
@@ -76,7 +76,7 @@ export async function generateHandlebarsDocumentFromFile(filePath: string, templ
   try {
     content = await platform('fileSystem').readFile(filePath, 'utf8');
   } catch (error) {
-    void logger.error(`Error generating handlebars document from file: ${errorMessageOf(error)}`, GENERATE, DOCUMENT);
+    void logger.error(`Error generating handlebars document from file: ${errorText(error)}`, GENERATE, DOCUMENT);
     return undefined;
   }
   return generateHandlebarsDocumentFromTemplateContent(content, templateData);
@@ -114,7 +114,7 @@ export async function generateDocxDocumentFromFile(filePath: string, templateDat
     document.render(escapeTextsDeep(templateData, withoutNonXmlCharacters));
     return (document.getZip()).generate({ type: 'base64', compression: 'DEFLATE' });
   } catch (error) {
-    void logger.error(`Error generating word document from file: ${errorMessageOf(error)}`, GENERATE, DOCUMENT);
+    void logger.error(`Error generating word document from file: ${errorText(error)}`, GENERATE, DOCUMENT);
     return undefined;
   }
 }

@@ -1,9 +1,9 @@
 /** The formats of a design's output rules: dates and numbers written as the design asks. */
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
-import { DocumentGenerationFormatTypes as T } from '../../core/foundation';
+import { DocumentGenerationFormatTypes as T, numberOrNumericTextOf, textOrFiniteNumberOf } from '../../core/foundation';
 import { convertDotNetToDisplayFormat } from '../../ui/kit/dateHelper';
-import { textOf, type OutputRule } from '../documentTypes';
+import { type OutputRule } from '../documentTypes';
 
 dayjs.extend(customParseFormat);
 
@@ -11,7 +11,7 @@ const CUSTOM_INPUT_FORMATS = ['HH:mm:ss', 'YYYY-MM-DD', 'YYYY-MM-DD HH:mm:ss'];
 
 /** A value under a custom date pattern, or null when it cannot be read as a date or time. */
 export function convertDateTime(value: unknown, pattern: string): string | null {
-  const text = textOf(value).trim();
+  const text = textOrFiniteNumberOf(value).trim();
   if (text === '') return null;
   for (const format of CUSTOM_INPUT_FORMATS) {
     const parsed = dayjs(text, format, true);
@@ -22,14 +22,8 @@ export function convertDateTime(value: unknown, pattern: string): string | null 
 }
 
 function reformat(value: unknown, inputFormat: string, outputFormat: string): unknown {
-  const parsed = dayjs(textOf(value), inputFormat);
+  const parsed = dayjs(textOrFiniteNumberOf(value), inputFormat);
   return parsed.isValid() ? parsed.format(outputFormat) : value;
-}
-
-function asNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return undefined;
 }
 
 function roundAwayFromZero(value: number, places: number): number {
@@ -51,7 +45,7 @@ export function formatterFor(rule: OutputRule, onUnreadable: () => void): ((valu
       case T.DateTime:
         return (value) => reformat(value, 'YYYY-MM-DD HH:mm:ss.SSS', 'D-MMM-YYYY HH:mm:ss');
       case T.Custom: {
-        const pattern = convertDotNetToDisplayFormat(textOf(option.DateFormatCustom));
+        const pattern = convertDotNetToDisplayFormat(textOrFiniteNumberOf(option.DateFormatCustom));
         return (value) => {
           const converted = convertDateTime(value, pattern);
           if (converted === null) onUnreadable();
@@ -66,7 +60,7 @@ export function formatterFor(rule: OutputRule, onUnreadable: () => void): ((valu
     const option = format.NumberFormatOption;
     const places = Math.max(0, Math.floor(Number(option?.DecimalPlaces) || 0));
     const numeric = (apply: (value: number) => number) => (value: unknown) => {
-      const number = asNumber(value);
+      const number = numberOrNumericTextOf(value);
       return number === undefined ? value : apply(number);
     };
     switch (option?.NumberFormatType) {

@@ -14,8 +14,10 @@ import {
   DetailSourceCodes,
   DocumentDesignPublishOutputType,
   DocumentInstanceMessages,
+  errorText,
   StatusCodes,
   logger,
+  textOrFiniteNumberOf,
 } from '../../core/foundation';
 import { store } from '../../core/store';
 import {
@@ -34,10 +36,8 @@ import {
   DOCUMENT_KEY_NAMES,
   DocumentInstanceAttachment,
   DocumentStatus,
-  errorMessageOf,
   isRecordObject,
   recordsOf,
-  textOf,
   type AttachmentLine,
   type DocumentInstance,
 } from '../documentTypes';
@@ -160,7 +160,7 @@ export async function getDocumentInstances(parentDetailId: string): Promise<Docu
     return rows.map((row) => ({ ...parsed(row.DATA), ...parsed(row.UPDATE_DATA) }) as DocumentInstance);
   } catch (error) {
     const description = await detailRecordDescriptionFromDetailId(parentDetailId).catch(() => '');
-    void logger.error(DocumentInstanceMessages.FAILED_TO_LOAD_DOCUMENTS(description, errorMessageOf(error)), 'Document');
+    void logger.error(DocumentInstanceMessages.FAILED_TO_LOAD_DOCUMENTS(description, errorText(error)), 'Document');
     return [];
   }
 }
@@ -173,7 +173,7 @@ export async function getLatestPublishedDocumentInstance(parentDetailId: string)
   const published = (await getDocumentInstances(parentDetailId)).filter((instance) => instance.DocumentStatus === DocumentStatus.Published);
   return published.reduce<DocumentInstance | undefined>(
     (latest, instance) =>
-      latest === undefined || textOf(instance.GenerationCompleteDateTime) > textOf(latest.GenerationCompleteDateTime) ? instance : latest,
+      latest === undefined || textOrFiniteNumberOf(instance.GenerationCompleteDateTime) > textOrFiniteNumberOf(latest.GenerationCompleteDateTime) ? instance : latest,
     undefined,
   );
 }
@@ -190,13 +190,13 @@ export async function getDocumentInstanceAttachments(detailId: string): Promise<
     const services = documentServices();
     const attachments: AttachmentLine[] = [];
     for (const row of await instanceRowsUnder(detailId, 'dd.DETAIL_ID')) {
-      attachments.push(...(await services.readByParentDetailId(textOf(row.DETAIL_ID))));
+      attachments.push(...(await services.readByParentDetailId(textOrFiniteNumberOf(row.DETAIL_ID))));
     }
     const attachmentTypes = await services.getAttachmentTypesForEntityType(DocumentInstanceAttachment.EntityType);
     return { attachments: [...attachments], attachmentsCount: attachments.length, attachmentTypes, detailId };
   } catch (error) {
     const description = await detailRecordDescriptionFromDetailId(detailId).catch(() => '');
-    void logger.error(AttachmentMessages.FAILED_TO_LOAD_ATTACHMENTS(description, errorMessageOf(error)), 'Attachments');
+    void logger.error(AttachmentMessages.FAILED_TO_LOAD_ATTACHMENTS(description, errorText(error)), 'Attachments');
     return { attachments: [], attachmentsCount: 0, attachmentTypes: [], detailId };
   }
 }
@@ -223,12 +223,12 @@ export async function previewDocumentInstanceAttachments(instance: DocumentInsta
   for (const output of recordsOf<Record<string, unknown>>(instance.PublishedOutputs)) {
     if (output.PublishedOutputType === DocumentDesignPublishOutputType.DocumentInstanceRecord) {
       const line = await services.getAttachmentData(instance.DocumentId, 0, output.AttachmentSequenceNumber);
-      if (line !== null) await services.previewAttachment(line, textOf(output.AttachmentEntity), true, header);
+      if (line !== null) await services.previewAttachment(line, textOrFiniteNumberOf(output.AttachmentEntity), true, header);
     } else if (output.PublishedOutputType === DocumentDesignPublishOutputType.EntityAttachment) {
-      const recordDetailId = await getDetailId(instance.EntityId, ...DOCUMENT_KEY_NAMES.map((name) => textOf(instance[name])));
+      const recordDetailId = await getDetailId(instance.EntityId, ...DOCUMENT_KEY_NAMES.map((name) => textOrFiniteNumberOf(instance[name])));
       if (recordDetailId === undefined) continue;
       const line = await services.getAttachmentData(recordDetailId, 0, output.AttachmentSequenceNumber);
-      if (line !== null) await services.previewAttachment(line, textOf(output.AttachmentEntity), false, header);
+      if (line !== null) await services.previewAttachment(line, textOrFiniteNumberOf(output.AttachmentEntity), false, header);
     }
   }
 }

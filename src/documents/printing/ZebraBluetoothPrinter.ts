@@ -3,10 +3,9 @@
  * for one operation from a stored or a scanned printer. Every failure comes
  * back as a message in the result.
  */
-import { Labels, NotificationTypes, PrinterMessages, PrinterType, logger, type NotificationType } from '../../core/foundation';
+import { errorText, Labels, NotificationTypes, PrinterMessages, PrinterType, logger, type NotificationType } from '../../core/foundation';
 import { platform, type DiscoveredPrinter, type PrinterConnection, type ZebraPrinterBridge } from '../../platform';
 import { platformName } from '../../ui/kit/deviceTraits';
-import { errorMessageOf } from '../documentTypes';
 import {
   PrinterLanguage,
   PrintingTexts,
@@ -190,7 +189,7 @@ export class ZebraBluetoothPrinter {
   }
 
   private failure(action: string, error: unknown): PrintResult {
-    const details = errorMessageOf(error);
+    const details = errorText(error);
     void logger.error(PrinterMessages.UNEXPECTED_ERROR_PRINTING_TO_ZEBRA_BLUETOOTH_PRINTER(this.description, details), action, '');
     return {
       printed: false,
@@ -268,7 +267,7 @@ export class ZebraBluetoothPrinter {
         batteryPercentage: typeof flags.batteryPercentage === 'string' ? flags.batteryPercentage : '',
       };
     } catch (error) {
-      const details = errorMessageOf(error);
+      const details = errorText(error);
       void logger.error(
         PrinterMessages.ERROR_RETRIEVING_STATUS_FOR_ZEBRA_BLUETOOTH_PRINTER(this.description, details),
         CHECK_PRINTER_STATUS,
@@ -297,7 +296,7 @@ export class ZebraBluetoothPrinterScanner {
       void logger.info(PrinterMessages.SCAN_FOUND_ZEBRA_BLUETOOTH_PRINTERS(JSON.stringify(found)), addPrinterAction, SETTINGS);
       return { printers: found.map((discovered) => ZebraBluetoothPrinter.fromDiscoveredPrinter(discovered)), errorMessages: [] };
     } catch (error) {
-      const message = PrinterMessages.UNEXPECTED_ERROR_SCANNING_FOR_ZEBRA_BLUETOOTH_PRINTERS(errorMessageOf(error));
+      const message = PrinterMessages.UNEXPECTED_ERROR_SCANNING_FOR_ZEBRA_BLUETOOTH_PRINTERS(errorText(error));
       void logger.error(message, addPrinterAction, SETTINGS);
       return {
         printers: [],

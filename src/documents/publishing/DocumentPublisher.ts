@@ -8,7 +8,7 @@
  * generated file.
  */
 import { getActionsForEntity } from '../../core/entities';
-import { DocumentDesignOutputFormat, DocumentDesignPublishOutputType, deleteFile, documentFileExtension, logger } from '../../core/foundation';
+import { DocumentDesignOutputFormat, DocumentDesignPublishOutputType, deleteFile, documentFileExtension, logger, textOrFiniteNumberOf } from '../../core/foundation';
 import { store } from '../../core/store';
 import { getCurrentTimestamp, getDetailId } from '../../core/sync/detail';
 import { platform } from '../../platform';
@@ -23,7 +23,6 @@ import {
   DocumentStatus,
   emptyDocumentKeys,
   recordsOf,
-  textOf,
   type DocumentDesign,
   type DocumentInstance,
   type DocumentKeys,
@@ -55,12 +54,12 @@ interface PublishStep {
 }
 
 function extensionFor(option: PublishingOption, format: string): string {
-  const override = textOf(option.OverrideOutputFileExtension);
+  const override = textOrFiniteNumberOf(option.OverrideOutputFileExtension);
   return override !== '' ? override : documentFileExtension(format as DocumentDesignOutputFormat);
 }
 
 function keysOf(record: Record<string, unknown>): DocumentKeys {
-  return Object.fromEntries(DOCUMENT_KEY_NAMES.map((name) => [name, textOf(record[name])])) as DocumentKeys;
+  return Object.fromEntries(DOCUMENT_KEY_NAMES.map((name) => [name, textOrFiniteNumberOf(record[name])])) as DocumentKeys;
 }
 
 export class DocumentPublisher {
@@ -70,10 +69,10 @@ export class DocumentPublisher {
     const rows = await services.getAttachmentsForParent(instance.DocumentId);
     const source = rows[0];
     if (source === undefined) return instance;
-    const sourceUri = textOf(source.data.OriginalUri);
+    const sourceUri = textOrFiniteNumberOf(source.data.OriginalUri);
     const sourcePath = documentAttachmentFilePath(sourceUri);
     if (sourcePath === undefined) throw new DocumentPublishingError(`The generated document's path '${sourceUri}' is not inside the attachments folder.`);
-    const sourceFormat = textOf(source.data.AttachmentFileExtension);
+    const sourceFormat = textOrFiniteNumberOf(source.data.AttachmentFileExtension);
     const htmlText = sourceFormat === DocumentDesignOutputFormat.Html ? await platform('fileSystem').readFile(sourcePath, 'utf8') : undefined;
     const suite = store.getState().settings.system.defaultSuite;
     const common = {
@@ -82,8 +81,8 @@ export class DocumentPublisher {
       sourceFormat,
       documentId: instance.DocumentId,
       uniqueNumber: Number(source.data.UniqueNumber) || 0,
-      label: textOf(source.data.AttachmentLabel),
-      notes: textOf(source.data.Notes),
+      label: textOrFiniteNumberOf(source.data.AttachmentLabel),
+      notes: textOrFiniteNumberOf(source.data.Notes),
     };
     const options = recordsOf<PublishingOption>(design.PublishingOptions);
     const outputs: DocumentPublishedOutput[] = [];
@@ -104,7 +103,7 @@ export class DocumentPublisher {
         parentDetailId: instance.DocumentId,
         reuse,
       });
-      if (output === undefined) failed.push(textOf(option.PublishingOptionId));
+      if (output === undefined) failed.push(textOrFiniteNumberOf(option.PublishingOptionId));
       else {
         outputs.push(output);
         if (reuse === source) ownFileReplaced = true;
@@ -113,25 +112,25 @@ export class DocumentPublisher {
     }
 
     for (const option of options.filter((candidate) => candidate.PublishingOptionType !== DocumentDesignPublishOutputType.DocumentInstanceRecord)) {
-      const businessEntity = await businessProcessEntityQueries.getBusinessProcessEntity(textOf(option.EntityId));
+      const businessEntity = await businessProcessEntityQueries.getBusinessProcessEntity(textOrFiniteNumberOf(option.EntityId));
       if (option.PublishingOptionType !== DocumentDesignPublishOutputType.EntityAttachment) continue;
-      const recordDetailId = await getDetailId(instance.EntityId, ...DOCUMENT_KEY_NAMES.map((name) => textOf(instance[name])));
+      const recordDetailId = await getDetailId(instance.EntityId, ...DOCUMENT_KEY_NAMES.map((name) => textOrFiniteNumberOf(instance[name])));
       if (recordDetailId === undefined) continue;
       const recordRows = await services.getAttachmentsForParent(recordDetailId);
       const highest = recordRows.reduce((max, row) => Math.max(max, Number(row.entityKey3) || 0), 0);
       const output = await this._publishAttachment({
         ...common,
         option,
-        attachmentEntity: textOf(option.AttachmentEntity),
-        attachmentType: textOf(option.AttachmentType),
-        suite: textOf(businessEntity?.SuiteId) || suite,
+        attachmentEntity: textOrFiniteNumberOf(option.AttachmentEntity),
+        attachmentType: textOrFiniteNumberOf(option.AttachmentType),
+        suite: textOrFiniteNumberOf(businessEntity?.SuiteId) || suite,
         uniqueNumber: 0,
         sequenceNumber: highest + 1,
         keys: keysOf(instance),
         parentDetailId: recordDetailId,
         reuse: undefined,
       });
-      if (output === undefined) failed.push(textOf(option.PublishingOptionId));
+      if (output === undefined) failed.push(textOrFiniteNumberOf(option.PublishingOptionId));
       else outputs.push(output);
     }
 
@@ -145,7 +144,7 @@ export class DocumentPublisher {
       // The generated file stays the instance's own file; it is no longer a draft's.
       const stored = await services.saveById(source.detailId, {
         originalUri: sourceUri,
-        fileName: textOf(source.data.AttachmentFileName),
+        fileName: textOrFiniteNumberOf(source.data.AttachmentFileName),
         label: common.label,
         attachmentType: DocumentInstanceAttachment.GeneratedDocumentAttachmentType,
         humanIndicator: await services.getAttachmentTypeHumanIndicator(
@@ -175,16 +174,16 @@ export class DocumentPublisher {
   /** Writes one option's file and its attachment row; the output, or nothing when the file could not be written or its row not stored. */
   async _publishAttachment(step: PublishStep): Promise<DocumentPublishedOutput | undefined> {
     const services = documentServices();
-    const format = textOf(step.option.ApplicableOutputFormat);
+    const format = textOrFiniteNumberOf(step.option.ApplicableOutputFormat);
     const extension = extensionFor(step.option, format);
-    const fileName = `${step.documentId}_${textOf(step.option.PublishingOptionId)}.${extension}`;
+    const fileName = `${step.documentId}_${textOrFiniteNumberOf(step.option.PublishingOptionId)}.${extension}`;
     const targetPath = `${attachmentsOriginalFolder()}${fileName}`;
     const written = await documentConverter.convertToOutputFormat(step.sourcePath, step.htmlText, step.sourceFormat, format, targetPath);
     if (written === '') return undefined;
     const storedPath = relativeToInternalDocuments(written);
 
     let keys: DocumentKeys = step.keys;
-    const hooked = getActionsForEntity(textOf(step.option.EntityId))?.getEntityKeysForDocumentInstancePublishedOutput?.(step.keys);
+    const hooked = getActionsForEntity(textOrFiniteNumberOf(step.option.EntityId))?.getEntityKeysForDocumentInstancePublishedOutput?.(step.keys);
     if (hooked !== undefined) keys = { ...emptyDocumentKeys(), ...keysOf(hooked) };
 
     const typeRecord = await services.getAttachmentType(step.attachmentEntity, step.attachmentType);
@@ -192,12 +191,12 @@ export class DocumentPublisher {
     const output: DocumentPublishedOutput = {
       DocumentId: step.documentId,
       PublishedOutputId: crypto.randomUUID(),
-      PublishedOutputType: textOf(step.option.PublishingOptionType),
-      RelatedPublishingOptionId: textOf(step.option.PublishingOptionId),
+      PublishedOutputType: textOrFiniteNumberOf(step.option.PublishingOptionType),
+      RelatedPublishingOptionId: textOrFiniteNumberOf(step.option.PublishingOptionId),
       OutputFormat: format,
       SuiteId: step.suite,
-      AttachmentEntity: typeRecord !== null ? textOf(typeRecord.EntityType) : step.attachmentEntity,
-      AttachmentType: typeRecord !== null ? textOf(typeRecord.AttachmentType) : step.attachmentType,
+      AttachmentEntity: typeRecord !== null ? textOrFiniteNumberOf(typeRecord.EntityType) : step.attachmentEntity,
+      AttachmentType: typeRecord !== null ? textOrFiniteNumberOf(typeRecord.AttachmentType) : step.attachmentType,
       AttachmentUniqueNumber: step.uniqueNumber,
       AttachmentSequenceNumber: step.sequenceNumber,
       Status: DocumentPublishedOutputStatus.Active,

@@ -6,8 +6,8 @@
  * with a member per root data source. Reads run one after another, roots,
  * children and sublist items in list order.
  */
-import { EmptyGuid, logger } from '../../core/foundation';
-import { isFlagSet, isRecordObject, recordsOf, scalarText, textOf, type EntityKeyName, type EntityKeys } from '../documentTypes';
+import { EmptyGuid, logger, textOrFiniteNumberOf, textOrNumberOrFlagOrBigintOf } from '../../core/foundation';
+import { isFlagSet, isRecordObject, recordsOf, type EntityKeyName, type EntityKeys } from '../documentTypes';
 import { EntityServiceExecutor, entityServiceQueries } from '../entityServices/EntityServiceExecutor';
 import { documentDataSourceQueries, documentViewDefinitionQueries } from './documentViewDefinitionQueries';
 import {
@@ -69,7 +69,7 @@ export function getFieldNameIfSubList(text: string): string {
 }
 
 function orderByField(entry: DatasourceOrderByEntry): string | undefined {
-  const match = /^column\((.*)\)$/.exec(textOf(entry.FieldName).trim());
+  const match = /^column\((.*)\)$/.exec(textOrFiniteNumberOf(entry.FieldName).trim());
   if (match === null) return undefined;
   const inner = match[1] ?? '';
   return getFieldNameIfList(inner.slice(inner.lastIndexOf('|') + 1));
@@ -79,8 +79,8 @@ const textCollator = new Intl.Collator(undefined);
 const numericCollator = new Intl.Collator(undefined, { numeric: true });
 
 function compareTexts(a: unknown, b: unknown): number {
-  const left = scalarText(a);
-  const right = scalarText(b);
+  const left = textOrNumberOrFlagOrBigintOf(a);
+  const right = textOrNumberOrFlagOrBigintOf(b);
   const numeric = left !== '' && Number(left) !== 0 && !Number.isNaN(Number(left));
   return (numeric ? numericCollator : textCollator).compare(left, right);
 }
@@ -101,24 +101,24 @@ export class DocumentViewDefinitionDataSourceExecutor {
     )) {
       let value: unknown;
       if (mapping.SourceValueType === VariableMappingType.Variable) {
-        value = variableValues.get(textOf(mapping.SourceValue));
+        value = variableValues.get(textOrFiniteNumberOf(mapping.SourceValue));
       } else if (mapping.SourceValueType === VariableMappingType.ParentField) {
-        const parent = parentValues.get(textOf(mapping.SourceReferenceId));
-        value = isRecordObject(parent) ? parent[getFieldNameIfSubList(textOf(mapping.SourceValue))] : undefined;
+        const parent = parentValues.get(textOrFiniteNumberOf(mapping.SourceReferenceId));
+        value = isRecordObject(parent) ? parent[getFieldNameIfSubList(textOrFiniteNumberOf(mapping.SourceValue))] : undefined;
       }
-      if (!isBlank(value) || !removeBlank) criteria.set(textOf(mapping.TargetField), value);
+      if (!isBlank(value) || !removeBlank) criteria.set(textOrFiniteNumberOf(mapping.TargetField), value);
     }
 
     let value: unknown;
     const rowLimit = typeof definition.RowLimit === 'number' ? definition.RowLimit : undefined;
     switch (definition.DatasourceType) {
       case DocumentViewDefinitionDataSourceType.BusinessService: {
-        const service = await entityServiceQueries.getEntityService(textOf(definition.DataSourceId));
+        const service = await entityServiceQueries.getEntityService(textOrFiniteNumberOf(definition.DataSourceId));
         if (service !== null) value = this._sortByDataSourceOrderBy(await new EntityServiceExecutor(service).execute(criteria, rowLimit));
         break;
       }
       case DocumentViewDefinitionDataSourceType.DataSource: {
-        const dataSource = await documentDataSourceQueries.getDocumentDataSource(textOf(definition.DataSourceId));
+        const dataSource = await documentDataSourceQueries.getDocumentDataSource(textOrFiniteNumberOf(definition.DataSourceId));
         if (dataSource !== null) {
           value = this._sortByDataSourceOrderBy(
             await new DocumentDataSourceExecutor(dataSource, this.viewChain).execute(criteria, rowLimit, parentValues),
@@ -127,15 +127,15 @@ export class DocumentViewDefinitionDataSourceExecutor {
         break;
       }
       case DocumentViewDefinitionDataSourceType.SubList: {
-        const parent = parentValues.get(textOf(definition.ParentDatasourceDefinitionId));
-        if (isRecordObject(parent)) value = this._sortByDataSourceOrderBy(parent[getFieldNameIfList(textOf(definition.ListField))]);
+        const parent = parentValues.get(textOrFiniteNumberOf(definition.ParentDatasourceDefinitionId));
+        if (isRecordObject(parent)) value = this._sortByDataSourceOrderBy(parent[getFieldNameIfList(textOrFiniteNumberOf(definition.ListField))]);
         break;
       }
       default:
         value = undefined;
     }
     const output: ViewOutput = {};
-    setMember(output, textOf(definition.DatasourceIdentifier), value);
+    setMember(output, textOrFiniteNumberOf(definition.DatasourceIdentifier), value);
     return output;
   }
 
@@ -172,7 +172,7 @@ export class DocumentDataSourceExecutor {
   ) {}
 
   async execute(criteria: ReadonlyMap<string, unknown>, rowLimit: number | undefined, parentValues: ParentValues): Promise<unknown> {
-    const id = textOf(this.dataSource.DataSourceId);
+    const id = textOrFiniteNumberOf(this.dataSource.DataSourceId);
     switch (this.dataSource.DataSourceType) {
       case DocumentDataSourceType.Analyser:
       case DocumentDataSourceType.DataModel: {
@@ -204,7 +204,7 @@ export class DocumentViewDefinitionExecutor {
     private readonly definition: DocumentViewDefinition,
     outerChain: readonly string[] = [],
   ) {
-    this.viewChain = [...outerChain, textOf(definition.CompoundViewId)];
+    this.viewChain = [...outerChain, textOrFiniteNumberOf(definition.CompoundViewId)];
   }
 
   static _getEntityKeyValue(entityKeyType: unknown, entityKeys: EntityKeys): string | undefined {
@@ -219,7 +219,7 @@ export class DocumentViewDefinitionExecutor {
     )) {
       if (variable.VariableValueType !== VariableValueType.Value) continue;
       const value = DocumentViewDefinitionExecutor._getEntityKeyValue(variable.EntityKeyType, entityKeys);
-      variables.set(textOf(variable.VariableId), value === undefined || value === null ? '' : value);
+      variables.set(textOrFiniteNumberOf(variable.VariableId), value === undefined || value === null ? '' : value);
     }
     return this.execute(variables, new Map());
   }
@@ -236,7 +236,7 @@ export class DocumentViewDefinitionExecutor {
         this.definition.CompoundViewVariables,
       )) {
         if (variable.VariableValueType !== VariableValueType.Value) continue;
-        setMember(variables, textOf(variable.VariableName).replace(/[^A-Za-z0-9]/g, ''), variableValues.get(textOf(variable.VariableId)));
+        setMember(variables, textOrFiniteNumberOf(variable.VariableName).replace(/[^A-Za-z0-9]/g, ''), variableValues.get(textOrFiniteNumberOf(variable.VariableId)));
       }
       output._Variables = variables;
     }
@@ -249,8 +249,8 @@ export class DocumentViewDefinitionExecutor {
     parentValues: ParentValues,
   ): Promise<ViewOutput> {
     const result = await new DocumentViewDefinitionDataSourceExecutor(dataSource, this.viewChain).execute(variableValues, parentValues);
-    const identifier = textOf(dataSource.DatasourceIdentifier);
-    const ownId = textOf(dataSource.DatasourceDefinitionId);
+    const identifier = textOrFiniteNumberOf(dataSource.DatasourceIdentifier);
+    const ownId = textOrFiniteNumberOf(dataSource.DatasourceDefinitionId);
     const children = recordsOf<DatasourceDefinition>(this.definition.DatasourceDefinitions).filter(
       (candidate) => !isRootId(ownId) && candidate.ParentDatasourceDefinitionId === ownId,
     );

@@ -3,7 +3,7 @@ import advancedFormat from 'dayjs/plugin/advancedFormat.js';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { LayoutAnimation, Text, View, useWindowDimensions } from 'react-native';
 import { displayTaskSyncMessages, saveTaskReadFlag } from '../../core/sync/tasks';
-import { logger } from '../../core/foundation';
+import { errorText, logger } from '../../core/foundation';
 import { PlaceDateForms, shownInForm } from '../../ui/kit/dateHelper';
 import { FontIcon } from '../../ui/kit/FontIcon';
 import { isLandscape } from '../../ui/kit/isLandscape';
@@ -54,7 +54,7 @@ export interface CalendarViewProps {
 
 function logged(work: Promise<unknown>): void {
   work.catch((error: unknown) => {
-    void logger.error(`Error opening a calendar event. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Open', 'Calendar Event');
+    void logger.error(`Error opening a calendar event. Error details: ${errorText(error)}`, 'Open', 'Calendar Event');
   });
 }
 

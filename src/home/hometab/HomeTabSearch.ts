@@ -6,7 +6,7 @@
  * gives it its inputs and draws what it reports.
  */
 import { getActionsForEntity, homeTabPageKeyOf, type EntityActions, type MapRegion } from '../../core/entities';
-import { logger, MapIconState, waitFor } from '../../core/foundation';
+import { errorText, logger, MapIconState, waitFor } from '../../core/foundation';
 import type { FilterDefinition } from '../../ui/kit/FilterDefinition';
 import { platformName } from '../../ui/kit/deviceTraits';
 import { mergePage, pageOf, type HomeTabResult, type HomeTabSearchResult } from './HomeTabSearchResult';
@@ -37,10 +37,6 @@ export interface HomeTabSearchHost {
   onChange(): void;
   hooks?(entityId: string): EntityActions | undefined;
   wait?(ms: number): Promise<void>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class HomeTabSearch {

@@ -6,7 +6,7 @@ import type { HomeTabSearchPage } from '../../core/entities';
 import type { MapLayer } from '../../maps';
 import type { FilterDefinition } from '../../ui/kit/FilterDefinition';
 import type { InboxItem } from '../inbox/InboxItem';
-import { isRecord } from '../../core/foundation';
+import { finiteNumberOf, isRecord } from '../../core/foundation';
 
 export interface EntitySummary {
   EntityId: string;
@@ -34,16 +34,12 @@ export interface HomeTabSearchResult {
 /** A tab's accumulated result: empty (no fields) until its first search. */
 export type HomeTabResult = Partial<HomeTabSearchResult>;
 
-function numberOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 function summaryOf(summary: Record<string, unknown>): EntitySummary {
   const shown: EntitySummary = {
     EntityId: typeof summary.EntityId === 'string' ? summary.EntityId : '',
     EntityDescription: typeof summary.EntityDescription === 'string' ? summary.EntityDescription : '',
-    EntityItemCount: numberOf(summary.EntityItemCount),
-    SpatialResultCount: numberOf(summary.SpatialResultCount),
+    EntityItemCount: finiteNumberOf(summary.EntityItemCount) ?? 0,
+    SpatialResultCount: finiteNumberOf(summary.SpatialResultCount) ?? 0,
   };
   if (typeof summary.EntityIconName === 'string' && summary.EntityIconName !== '') shown.EntityIconName = summary.EntityIconName;
   return shown;
@@ -62,8 +58,8 @@ export function pageOf(page: HomeTabSearchPage): HomeTabSearchResult {
   const items = Array.isArray(page.Items) ? page.Items : [];
   return {
     EntitySummaries: Array.isArray(page.EntitySummaries) ? page.EntitySummaries.filter(isRecord).map(summaryOf) : [],
-    EntityItemCount: numberOf(page.EntityItemCount),
-    SpatialResultCount: numberOf(page.SpatialResultCount),
+    EntityItemCount: finiteNumberOf(page.EntityItemCount) ?? 0,
+    SpatialResultCount: finiteNumberOf(page.SpatialResultCount) ?? 0,
     // Rows keep their identity, so unchanged rows are not drawn again.
     Items: items.filter((item): item is InboxItem => isRecord(item) && typeof item.ItemID === 'string' && typeof item.EntityID === 'string'),
     Layers: Array.isArray(page.Layers) ? page.Layers.map(layerOf).filter((layer): layer is MapLayer => layer !== undefined) : [],

@@ -1,7 +1,7 @@
 import { memo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { LayerZIndex } from '../../ui/kit/layers';
-import { AttributeSeparator, Labels, logger } from '../../core/foundation';
+import { AttributeSeparator, errorText, Labels, logger } from '../../core/foundation';
 import { displayTaskSyncMessages, saveTaskReadFlag } from '../../core/sync/tasks';
 import { ellipseText } from '../../ui/kit/textHelper';
 import { FontIcon } from '../../ui/kit/FontIcon';
@@ -106,7 +106,7 @@ function runCallback(action: ListCellActionItem | undefined): void {
 
 function logged(work: Promise<unknown>, action: string): void {
   work.catch((error: unknown) => {
-    void logger.error(`Error handling the row press. Error details: ${error instanceof Error ? error.message : String(error)}`, action, 'Inbox Item');
+    void logger.error(`Error handling the row press. Error details: ${errorText(error)}`, action, 'Inbox Item');
   });
 }
 

@@ -3,7 +3,7 @@
  * scheduling configuration of a task's entity.
  */
 import { findEntityDefinition, getActionsForEntity, type EntityDisplayDetails, type ScheduleConfig } from '../../core/entities';
-import { logger, StatusCodes } from '../../core/foundation';
+import { errorText, logger, StatusCodes, textOrNumberOf } from '../../core/foundation';
 import type { EntityTask, TaskSyncState } from '../../core/store';
 import { readTaskById, taskSyncEngine } from '../../core/sync/tasks';
 import { getSyncTaskActionLabel, getViewTaskSyncDetailsActionLabel } from '../../core/sync/tasks/state';
@@ -12,18 +12,14 @@ import type { CustomDisplayField, InboxItem, InboxItemAttribute, InboxItemTag } 
 import { showTaskSyncDetails } from './inboxNavigation';
 import { taskHeaderOf, taskText, type HeaderAttribute, type HeaderCustomField } from './taskHeaderFields';
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** Each header attribute as a row attribute, in order; other members are dropped. */
 export function getItemAttributes(attributes: readonly HeaderAttribute[] | null | undefined): InboxItemAttribute[] {
   if (!attributes) return [];
   return attributes.map((attribute) => {
     const item: InboxItemAttribute = {
-      AttributeId: textOf(attribute.AttributeId),
-      AttributeValue: textOf(attribute.AttributeValue),
-      AttributeDescription: textOf(attribute.AttributeDescription),
+      AttributeId: textOrNumberOf(attribute.AttributeId),
+      AttributeValue: textOrNumberOf(attribute.AttributeValue),
+      AttributeDescription: textOrNumberOf(attribute.AttributeDescription),
       isViewable: attribute.isViewable === true,
     };
     if (typeof attribute.AttributeColour === 'string') item.AttributeColour = attribute.AttributeColour;
@@ -47,8 +43,8 @@ function customFieldsOf(fields: readonly HeaderCustomField[] | undefined): Custo
   if (!fields) return [];
   return fields.map((field) => {
     const shown: CustomDisplayField = {
-      FieldName: textOf(field.FieldName),
-      FieldValue: typeof field.FieldValue === 'number' ? field.FieldValue : textOf(field.FieldValue),
+      FieldName: textOrNumberOf(field.FieldName),
+      FieldValue: typeof field.FieldValue === 'number' ? field.FieldValue : textOrNumberOf(field.FieldValue),
     };
     if (typeof field.FieldLabel === 'string') shown.FieldLabel = field.FieldLabel;
     return shown;
@@ -131,7 +127,7 @@ function viewSyncDetailsAction(item: InboxItem, entityDisplayDetails: readonly E
 /** Starts the one-task sync; its outcome reaches the lists through the task state. */
 export function syncTaskFromRow(taskId: string): void {
   taskSyncEngine.syncTask(taskId).catch((error: unknown) => {
-    void logger.error(`Error syncing task '${taskId}'. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Sync', 'Task');
+    void logger.error(`Error syncing task '${taskId}'. Error details: ${errorText(error)}`, 'Sync', 'Task');
   });
 }
 

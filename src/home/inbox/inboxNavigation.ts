@@ -1,12 +1,12 @@
 /** The screens an inbox row opens: the task sync details modal and the task detail screen. */
-import { logger } from '../../core/foundation';
+import { errorText, logger } from '../../core/foundation';
 import { platform } from '../../platform';
 import { navigationDefaultLayout, navigationDefaultTopBarOptions, screens } from '../../shell';
 import { showTaskSyncDetailsScreen } from '../../syncstatus';
 import { taskEntityDescription } from '../tasks/taskDetailModel';
 
 function logFailure(action: string, error: unknown): void {
-  void logger.error(`Could not open the screen. Error details: ${error instanceof Error ? error.message : String(error)}`, action, 'Screen');
+  void logger.error(`Could not open the screen. Error details: ${errorText(error)}`, action, 'Screen');
 }
 
 /** Shows the sync details of one task as the sync screens' own modal, with its title and close button. */

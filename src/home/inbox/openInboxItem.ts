@@ -5,7 +5,7 @@
  * reach.
  */
 import { getActionsForEntity } from '../../core/entities';
-import { Labels, logger, MyTasksMessages, TaskTypes } from '../../core/foundation';
+import { errorText, Labels, logger, MyTasksMessages, TaskTypes } from '../../core/foundation';
 import { store } from '../../core/store';
 import { taskEntityIdMatchesDetailEntityId, taskSyncEngine } from '../../core/sync/tasks';
 import { maintenanceFunctionIsAccessible, taskFunctionIsAccessible } from '../../shell';
@@ -15,7 +15,7 @@ import { navigateToTaskDetailScreen } from './inboxNavigation';
 
 function startFullTaskSync(): void {
   taskSyncEngine.sync().catch((error: unknown) => {
-    void logger.error(`Error starting the task sync. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Sync', 'Task');
+    void logger.error(`Error starting the task sync. Error details: ${errorText(error)}`, 'Sync', 'Task');
   });
 }
 

@@ -3,6 +3,7 @@ import { Keyboard, Text, View, useWindowDimensions, type LayoutChangeEvent } fro
 import { getActionsForEntity, type ScheduleConfig } from '../../core/entities';
 import {
   addNotification,
+  errorText,
   Labels,
   logger,
   MapIconState,
@@ -84,7 +85,7 @@ export interface MyTasksViewProps {
 
 function logged(work: Promise<unknown>, action: string): void {
   work.catch((error: unknown) => {
-    void logger.error(`My Tasks could not complete an action. Error details: ${error instanceof Error ? error.message : String(error)}`, action, 'My Tasks');
+    void logger.error(`My Tasks could not complete an action. Error details: ${errorText(error)}`, action, 'My Tasks');
   });
 }
 
@@ -239,8 +240,8 @@ export function MyTasksView({ componentId = '' }: MyTasksViewProps): ReactElemen
       setSchedule((current) => ({ ...current, shown: false }));
     } catch (error) {
       // The modal stays open with the chosen times; the user may try again or cancel.
-      void logger.error(`Error scheduling task '${taskId}'. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Schedule', 'Task');
-      addNotification({ code: 'SCHEDULE_TASK_FAILED', type: NotificationTypes.ERROR, message: error instanceof Error ? error.message : String(error) });
+      void logger.error(`Error scheduling task '${taskId}'. Error details: ${errorText(error)}`, 'Schedule', 'Task');
+      addNotification({ code: 'SCHEDULE_TASK_FAILED', type: NotificationTypes.ERROR, message: errorText(error) });
     }
   };
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { naturalViewEntity } from '../../core/entities';
-import { logger } from '../../core/foundation';
+import { errorText, logger } from '../../core/foundation';
 import { naturalViewsFolder, resolveNaturalViewPath } from '../../core/sync/detail';
 import { platform } from '../../platform';
 
@@ -46,7 +46,7 @@ export function useNaturalViewPage(path: string, reload: unknown = undefined): N
         if (live) setPage({ loaded: true, html, path });
       },
       (error: unknown) => {
-        void logger.error(`Error reading natural view at ${path}. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Read', 'Natural View');
+        void logger.error(`Error reading natural view at ${path}. Error details: ${errorText(error)}`, 'Read', 'Natural View');
         if (live) setPage({ loaded: true, html: '', path });
       },
     );

@@ -5,7 +5,7 @@
  */
 import { EntityDetailQueries } from '../../core/database';
 import { savedSearchEntity } from '../../core/entities';
-import { isRecord, logger, StatusCodes } from '../../core/foundation';
+import { errorText, isRecord, logger, StatusCodes } from '../../core/foundation';
 import { createDetailRecord, deleteByDetailId } from '../../core/sync/detail';
 import type { FilterDefinition } from '../../ui/kit/FilterDefinition';
 import type { SavedSearch, SavedSearchData } from '../../ui/kit/savedSearchServices';
@@ -18,10 +18,6 @@ const LOG_ENTITY = 'Saved Search';
 export class SavedSearchQueries extends EntityDetailQueries {}
 
 export const savedSearchDetailQueries = new SavedSearchQueries(savedSearchEntity);
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The filters' data members: predicates and pick-list readers are behaviour, not stored. */
 function storedFilters(filters: readonly FilterDefinition[]): unknown[] {

@@ -10,6 +10,7 @@ import {
   addNotification,
   DocumentGenerationMessages,
   EmptyGuid,
+  errorText,
   FormMessages,
   Labels,
   logger,
@@ -17,6 +18,7 @@ import {
   NotificationTypes,
   CriteriaSetMessages,
   StatusCodes,
+  stringOnly,
   TaskSourceCodes,
   TaskStatusCodes,
 } from '../../core/foundation';
@@ -128,10 +130,6 @@ export interface DecisionHost {
 const LABOUR_TYPES = ['LB', 'LI'];
 const SERVER_SUITE_FIELD = 'SuiteId';
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function record(value: unknown): Record<string, unknown> {
   if (typeof value === 'string') {
     try {
@@ -214,8 +212,8 @@ export class DecisionProcessor {
   async readTaskDetails(taskId: string): Promise<TaskProcessingView | undefined> {
     const task = await readTaskById(taskId);
     if (task === undefined) return undefined;
-    const definition = await getBusinessProcessDefinition(text(task.ProcessId));
-    const suite = text(definition?.[SERVER_SUITE_FIELD]) !== '' ? text(definition?.[SERVER_SUITE_FIELD]) : text(store.getState().settings.system.defaultSuite);
+    const definition = await getBusinessProcessDefinition(stringOnly(task.ProcessId));
+    const suite = stringOnly(definition?.[SERVER_SUITE_FIELD]) !== '' ? stringOnly(definition?.[SERVER_SUITE_FIELD]) : stringOnly(store.getState().settings.system.defaultSuite);
     this.task = task;
     this.suite = suite;
     const details = record(task.Details);
@@ -224,7 +222,7 @@ export class DecisionProcessor {
     let decisions: DecisionButton[] = [];
     let taskSyncRequired = false;
     let decisionChosenDescription = '';
-    if (text(task.DecisionId) !== '') {
+    if (stringOnly(task.DecisionId) !== '') {
       taskSyncRequired = true;
       decisionChosenDescription = await getSelectedDecisionDescription(task);
     } else if (task.TaskSource === TaskSourceCodes.CREATED) {
@@ -241,8 +239,8 @@ export class DecisionProcessor {
 
   /** Whether the current user is the assignee of the saved changes. */
   async showTaskDecisions(task: EntityTask, saved: Record<string, unknown>): Promise<boolean> {
-    const type = text(saved.AssignmentType);
-    let crewName = text(saved.AssignmentCrewName);
+    const type = stringOnly(saved.AssignmentType);
+    let crewName = stringOnly(saved.AssignmentCrewName);
     if (type !== '' && crewName !== '') {
       const hooks = getActionsForEntity(task.EntityId);
       const expression = hooks?.getCurrentEntityCrewExpression?.();
@@ -255,19 +253,19 @@ export class DecisionProcessor {
       const resources = (await services.getCrewResources?.(crewName)) ?? [];
       if (type === TaskAssignmentTypes.CREW) return related.some((crew) => crew.cCrewName === crewName);
       if (type === TaskAssignmentTypes.CREW_SUPERVISOR) {
-        return resources.some((resource) => resource.crUserId === userId && ((resource.crPosition === 'SS' && LABOUR_TYPES.includes(text(resource.crResourceType))) || resource.crPosition === 'PS'));
+        return resources.some((resource) => resource.crUserId === userId && ((resource.crPosition === 'SS' && LABOUR_TYPES.includes(stringOnly(resource.crResourceType))) || resource.crPosition === 'PS'));
       }
       if (type === TaskAssignmentTypes.CREW_PRIMARY_SUPERVISOR) {
-        return resources.some((resource) => resource.crUserId === userId && LABOUR_TYPES.includes(text(resource.crResourceType)) && resource.crPosition === 'PS');
+        return resources.some((resource) => resource.crUserId === userId && LABOUR_TYPES.includes(stringOnly(resource.crResourceType)) && resource.crPosition === 'PS');
       }
       return false;
     }
-    const assignee = text(saved.AssignmentUserId);
+    const assignee = stringOnly(saved.AssignmentUserId);
     return assignee !== '' && assignee === this.currentUserId();
   }
 
   async getDecisionsForTask(task: EntityTask): Promise<DecisionButton[]> {
-    const decisions = await getDecisionsForProcessTask(text(task.ProcessId), text(task.ProcessTaskId));
+    const decisions = await getDecisionsForProcessTask(stringOnly(task.ProcessId), stringOnly(task.ProcessTaskId));
     if (decisions !== undefined) return decisions.map((entry) => ({ decisionId: entry.DecisionId, description: entry.Decision }));
     const own = record(task.Details).Decisions;
     if (own === undefined || own === null || own === '') return [];
@@ -289,12 +287,12 @@ export class DecisionProcessor {
     const task = this.task;
     if (task === undefined) return;
     if (this.host.onTaskDecisionChosen !== undefined && !(await this.host.onTaskDecisionChosen(task.TaskId, decisionId))) return;
-    if (!(await isTaskDecisionSupported(text(task.ProcessId), text(task.ProcessTaskId), decisionId))) {
+    if (!(await isTaskDecisionSupported(stringOnly(task.ProcessId), stringOnly(task.ProcessTaskId), decisionId))) {
       if (decisionId === EmptyGuid) this.prompts.alert(Labels.AlertTitles.FormNotAvailable, MyTasksMessages.MOBILE_FORMS_NOT_SUPPORTED);
       else this.prompts.alert(Labels.AlertTitles.DecisionNotSupported, MyTasksMessages.DECISION_CHOSEN_NOT_SUPPORTED);
       return;
     }
-    const definition = await getBusinessProcessDefinition(text(task.ProcessId));
+    const definition = await getBusinessProcessDefinition(stringOnly(task.ProcessId));
     const entry = definition?.DecisionDetails.find((detail) => detail.DecisionId === decisionId);
     if (entry?.ShowUserConfirmPopup === true) {
       const message = this.confirmationMessage(entry.UserConfirmPopupMessageExpression);
@@ -321,12 +319,12 @@ export class DecisionProcessor {
   async processDecision(decisionId: string, completesTask: boolean): Promise<void> {
     const task = this.task;
     if (task === undefined) return;
-    if (!(await isTaskDecisionSupported(text(task.ProcessId), text(task.ProcessTaskId), decisionId))) {
+    if (!(await isTaskDecisionSupported(stringOnly(task.ProcessId), stringOnly(task.ProcessTaskId), decisionId))) {
       this.prompts.alert(Labels.AlertTitles.DecisionNotSupported, MyTasksMessages.DECISION_CHOSEN_NOT_SUPPORTED);
       return;
     }
     this.selectedDecisionId = decisionId;
-    const actions = await getActionsForDecision(text(task.ProcessId), text(task.ProcessTaskId), decisionId);
+    const actions = await getActionsForDecision(stringOnly(task.ProcessId), stringOnly(task.ProcessTaskId), decisionId);
     if (actions === undefined) {
       await this.saveSelectedDecision();
       return;
@@ -343,7 +341,7 @@ export class DecisionProcessor {
       if (deviceTypes.includes(action.ActionType)) this.actionsToProcess.push({ action, processState: ActionProcessStates.NotProcessed });
     }
     if (!completesTask) {
-      const base = { ...actions[0], StartProcessTaskId: text(task.ProcessTaskId), DecisionId: decisionId } as BusinessProcessAction;
+      const base = { ...actions[0], StartProcessTaskId: stringOnly(task.ProcessTaskId), DecisionId: decisionId } as BusinessProcessAction;
       if (!this.actionsToProcess.some((entry) => entry.action.ActionType === BusinessProcessActionTypes.START_TASK)) {
         this.actionsToProcess.push({ action: { ...base, ActionId: 'NewStartTaskAction', ActionType: BusinessProcessActionTypes.START_TASK, IsExcluded: false }, processState: ActionProcessStates.NotProcessed });
       }
@@ -386,7 +384,7 @@ export class DecisionProcessor {
       }
       // 'cancelled': the user left; 'waiting': the task's own form reports later.
     } catch (error) {
-      void logger.error(`Error processing a decision action. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Process', 'Task Decision');
+      void logger.error(`Error processing a decision action. Error details: ${errorText(error)}`, 'Process', 'Task Decision');
       await this.abandonDecision();
     }
   }
@@ -493,7 +491,7 @@ export class DecisionProcessor {
     const filter = taskProcessingServices().filterUsersByCriteriaSets;
     if (criteria === '') {
       const users = await usersSearchQueries.getActiveUsers();
-      const system = await businessProcessSystemDetailDataQuery.firstOrDefaultData({ entityKey1: text(record(this.task?.Details).ProcessSystem) });
+      const system = await businessProcessSystemDetailDataQuery.firstOrDefaultData({ entityKey1: stringOnly(record(this.task?.Details).ProcessSystem) });
       const sets = system?.CriteriaSets;
       const narrowed = system?.FilterAssignmentUserTypeInUserSelections === true && Array.isArray(sets) && sets.length > 0;
       return narrowed && filter !== undefined ? filter(users, sets) : users;
@@ -511,7 +509,7 @@ export class DecisionProcessor {
 
   private formTitle(action: BusinessProcessAction): string {
     const between = extractBetweenDashes(action.Description);
-    return between !== '' ? between : text(this.task?.TaskStage);
+    return between !== '' ? between : stringOnly(this.task?.TaskStage);
   }
 
   private processFormTaskFilloutAction(entry: ActionEntry): Promise<'waiting'> {
@@ -519,7 +517,7 @@ export class DecisionProcessor {
     const task = this.task;
     const action = entry.action;
     this.prompts.openTaskForm(
-      { formCode: action.FormCode, formId: text(record(task?.Details).LinkedFormId), formSystem: action.FormSystem, parentDetailId: text(task?.TaskDetailId), title: this.formTitle(action) },
+      { formCode: action.FormCode, formId: stringOnly(record(task?.Details).LinkedFormId), formSystem: action.FormSystem, parentDetailId: stringOnly(task?.TaskDetailId), title: this.formTitle(action) },
       () => {
         entry.processState = ActionProcessStates.Processed;
         this.taskChanges.FormCompleted = true;
@@ -532,7 +530,7 @@ export class DecisionProcessor {
 
   private async processFormDecisionAction(entry: ActionEntry): Promise<'finished' | 'failed' | 'cancelled'> {
     const action = entry.action;
-    const taskDetailId = text(this.task?.TaskDetailId);
+    const taskDetailId = stringOnly(this.task?.TaskDetailId);
     const form = await businessProcessServices().createLinkedFormInstance(action.FormSystem, action.FormCode, taskDetailId).catch(() => undefined);
     if (form === undefined) {
       addNotification({ code: 'ERROR_RETRIEVING_FORM_DEFINITION', type: NotificationTypes.ERROR, message: FormMessages.ERROR_RETRIEVING_FORM_DEFINITION(action.FormCode) });
@@ -566,10 +564,10 @@ export class DecisionProcessor {
     // Without its record the document has nothing to show: the run stops here, as the task's details are missing.
     if (!(await taskEntityIdMatchesDetailEntityId(task.TaskId))) return 'failed';
     const keys: Record<string, string> = { ENTITY_ID: task.EntityId };
-    for (let n = 1; n <= 10; n++) keys[`ENTITY_KEY_${n}`] = text(task[`EntityKey${n}`]);
+    for (let n = 1; n <= 10; n++) keys[`ENTITY_KEY_${n}`] = stringOnly(task[`EntityKey${n}`]);
     entry.processState = ActionProcessStates.InProgress;
     const services = taskProcessingServices();
-    const document = services.generateDocument === undefined ? undefined : await services.generateDocument(entry.action.DocumentDesignId, keys, text(task.TaskDetailId)).catch(() => undefined);
+    const document = services.generateDocument === undefined ? undefined : await services.generateDocument(entry.action.DocumentDesignId, keys, stringOnly(task.TaskDetailId)).catch(() => undefined);
     if (document === undefined) {
       void logger.error(DocumentGenerationMessages.ERROR_GENERATING_DOCUMENT, 'Generate', 'Document');
       addNotification({ code: 'ERROR_GENERATING_DOCUMENT', type: NotificationTypes.ERROR, message: DocumentGenerationMessages.ERROR_GENERATING_DOCUMENT });
@@ -579,8 +577,8 @@ export class DecisionProcessor {
     }
     this.taskChanges.GeneratedDocuments.push({ ActionId: entry.action.ActionId, DocumentId: document.DocumentId });
     // The document is made: a preview that cannot be shown is logged and the decision goes on with it.
-    await services.previewDocument?.(document, text(task.TaskDetailId)).catch((error: unknown) => {
-      void logger.error(`The generated document could not be previewed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Preview', 'Document');
+    await services.previewDocument?.(document, stringOnly(task.TaskDetailId)).catch((error: unknown) => {
+      void logger.error(`The generated document could not be previewed. Error details: ${errorText(error)}`, 'Preview', 'Document');
     });
     await this.host.onTaskDecisionActionProcessed?.(task, entry.action);
     this.host.onDocumentGenerated?.(document);
@@ -594,13 +592,13 @@ export class DecisionProcessor {
     const changes = this.taskChanges;
     for (const startedId of changes.StartedTaskIds) {
       const started = getEntityTaskByTaskId(startedId);
-      const linkedFormId = text(record(started?.Details).LinkedFormId);
+      const linkedFormId = stringOnly(record(started?.Details).LinkedFormId);
       const startedChanges = {
         DecisionChosenTimestamp: '',
         ReasonsAndComments: changes.ReasonsAndComments,
         StartedTaskIds: [],
         GeneratedDocuments: [],
-        GeneratedFormTasks: started?.TaskSource === TaskSourceCodes.CREATED && linkedFormId !== '' ? [{ ProcessTaskId: text(record(started.Details).ProcessTaskId), FormId: linkedFormId }] : [],
+        GeneratedFormTasks: started?.TaskSource === TaskSourceCodes.CREATED && linkedFormId !== '' ? [{ ProcessTaskId: stringOnly(record(started.Details).ProcessTaskId), FormId: linkedFormId }] : [],
         AssignmentUserId: changes.AssignmentUserId,
         AssignmentCrewName: changes.AssignmentCrewName,
         AssignmentType: changes.AssignmentType,
@@ -625,9 +623,9 @@ export class DecisionProcessor {
       void flushPersistentStore();
       this.clearSelectedDecisionActionsToProcessAndTaskChanges();
       const first = getEntityTaskByTaskId(startedIds[0] ?? '');
-      const firstFormId = text(record(first?.Details).LinkedFormId);
+      const firstFormId = stringOnly(record(first?.Details).LinkedFormId);
       if (first?.TaskSource === TaskSourceCodes.CREATED && firstFormId !== '') {
-        this.taskChanges.GeneratedFormTasks = [{ ProcessTaskId: text(record(first.Details).ProcessTaskId), FormId: firstFormId }];
+        this.taskChanges.GeneratedFormTasks = [{ ProcessTaskId: stringOnly(record(first.Details).ProcessTaskId), FormId: firstFormId }];
       }
       this.host.onTaskProcessed?.(startedIds[0] ?? '');
       return true;

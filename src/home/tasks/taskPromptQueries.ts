@@ -4,7 +4,7 @@
  */
 import { EntitySearchQueries } from '../../core/database';
 import { KeyedEntities, usersEntity } from '../../core/entities';
-import { logger } from '../../core/foundation';
+import { errorText, logger, textOrNumberOf } from '../../core/foundation';
 
 /** One reason code as the prompt offers it. */
 export interface ReasonCode {
@@ -17,16 +17,8 @@ export interface ReasonCode {
 const CORE_STANDARD_CODE = KeyedEntities.KeyedCoreEntities.standardCodeEntity.entityId;
 const LOG_ENTITY = 'Core Standard Code';
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function reasonOf(row: { entityKey1: string; entityKey2: string; data: Record<string, unknown> }): ReasonCode {
-  return { code: row.entityKey2, description: textOf(row.data.StandardCodeDescription), sequenceNumber: Number(row.data.SequenceNumber ?? 0) };
+  return { code: row.entityKey2, description: textOrNumberOf(row.data.StandardCodeDescription), sequenceNumber: Number(row.data.SequenceNumber ?? 0) };
 }
 
 /** The codes of a standard-code type of any standard-code entity, in the order the database gives them. */

@@ -4,7 +4,7 @@
  */
 import { databaseConnection } from '../../core/database';
 import type { EntityActions, SearchDataRowData } from '../../core/entities';
-import { logger, type MapSize } from '../../core/foundation';
+import { errorText, logger, type MapSize } from '../../core/foundation';
 import {
   BASEMAP_ENTITY_ID,
   BasemapActionTypes,
@@ -56,7 +56,7 @@ export async function populateBasemapStateFromOfflineDatabaseForAllBasemaps(): P
         const record: unknown = JSON.parse(String(row.DATA));
         if (isBasemapRecord(record) && !isIndoorMap(record)) store.dispatch(saveBasemapToStore(record));
       } catch (error) {
-        void logger.warn(`A stored basemap could not be read: ${error instanceof Error ? error.message : String(error)}`, 'Load', 'Base Map');
+        void logger.warn(`A stored basemap could not be read: ${errorText(error)}`, 'Load', 'Base Map');
       }
     }
   });

@@ -1,7 +1,7 @@
 /** The reads of indoor locations and floors. Every value is bound; the box is built from numbers only. */
 import { createEntityMapLocation, databaseConnection, searchFrameCondition, searchFrameValues, type EntityMapLocation } from '../../core/database';
 import { indoorLocationBasemapEntity, indoorLocationEntity, indoorLocationFloorEntity, offlineIndoorLocationBasemapEntity } from '../../core/entities';
-import { IndoorLocationStatus } from '../../core/foundation';
+import { finiteNumberOf, IndoorLocationStatus } from '../../core/foundation';
 import type { MapRegion } from '../mapView/mapTypes';
 import type { IndoorFloorData, IndoorFloorEntry, IndoorFloorRecord } from './indoorTypes';
 
@@ -62,10 +62,6 @@ export async function readIndoorLocationsInRegion(region: MapRegion | undefined)
   return locations;
 }
 
-function numberOrUndefined(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
-
 /**
  * The floors of an indoor location with their floor map and offline package.
  * A floor appears once even when two offline packages name the location: the
@@ -94,8 +90,8 @@ export async function getFloorsForLocationId(locationId: string | number): Promi
     if (typeof floor.basemapDisplayOrder === 'number') data.DisplayOrder = floor.basemapDisplayOrder;
     if (basemap !== undefined) {
       if (typeof basemap.ServerUrl === 'string') data.Url = basemap.ServerUrl;
-      const minZoom = numberOrUndefined(basemap.MinZoom);
-      const maxZoom = numberOrUndefined(basemap.MaxZoom);
+      const minZoom = finiteNumberOf(basemap.MinZoom);
+      const maxZoom = finiteNumberOf(basemap.MaxZoom);
       if (minZoom !== undefined) data.MinZoom = minZoom;
       if (maxZoom !== undefined) data.MaxZoom = maxZoom;
     }

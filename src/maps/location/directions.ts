@@ -1,4 +1,4 @@
-import { logger } from '../../core/foundation';
+import { errorText, logger } from '../../core/foundation';
 import { platform } from '../../platform';
 import type { LocationGeometry, MapLocation, PressedLocationMap } from '../mapView/mapTypes';
 
@@ -28,7 +28,7 @@ export async function directionsFromCurrentLocationToDestination(latitude: numbe
   const linking = platform('linking');
   if (await linking.canOpenURL(url)) {
     linking.openURL(url).catch((error: unknown) => {
-      void logger.info(`Couldn't open navigation directions URL. ${error instanceof Error ? error.message : String(error)}`, 'Directions', 'Navigation');
+      void logger.info(`Couldn't open navigation directions URL. ${errorText(error)}`, 'Directions', 'Navigation');
     });
   } else {
     void logger.info("Couldn't open navigation directions URL.", 'Directions', 'Navigation');

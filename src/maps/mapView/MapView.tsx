@@ -8,7 +8,7 @@
 import { forwardRef, type ReactElement, type ReactNode, type Ref } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { MapGeometryType } from '../../core/database';
-import { Labels } from '../../core/foundation';
+import { Labels, stringOnly } from '../../core/foundation';
 import type { StoreState } from '../../core/store';
 import { platform } from '../../platform';
 import type { MapMarker, MapShape } from '../../platform/mapView/types';
@@ -32,7 +32,7 @@ import { ClusterMarker, markerAnchor, markerCenterOffset, markerCenterOffsetHigh
 import { dynamicStyles, themeStyles } from './mapStyles';
 import { MAP_STATE, type MapLayer, type MapLocation, type MapState } from './mapTypes';
 import { getLocations, getVisibleLayers, type ClusterFeature } from './shownLocations';
-import { DEFAULT_HIGHLIGHT, type MapViewProps, type MapStoreProps, EMPTY, isRegion, colourText, toLatLng } from './mapViewModel';
+import { DEFAULT_HIGHLIGHT, type MapViewProps, type MapStoreProps, EMPTY, isRegion, toLatLng } from './mapViewModel';
 import { MapViewBehaviour } from './MapViewBehaviour';
 
 export { MAP_STATE };
@@ -120,8 +120,8 @@ export class MapView extends MapViewBehaviour {
     const shapes: MapShape[] = [];
     const markers: MapMarker[] = [];
     if (added === undefined) return { shapes, markers };
-    const colour = colourText(styles.$mapAddedLocationColour);
-    const polygonColour = colourText(styles.$mapAddedPolygonLocationColour);
+    const colour = stringOnly(styles.$mapAddedLocationColour);
+    const polygonColour = stringOnly(styles.$mapAddedPolygonLocationColour);
     for (const geometry of added.geometryData) {
       const key = `${geometry.geometryId}|${basemap}`;
       const coordinates = geometry.coordinates.map(toLatLng);
@@ -276,7 +276,7 @@ export class MapView extends MapViewBehaviour {
   }
 
   protected renderButtonColumn(styles: MapStyles): ReactNode {
-    const iconColour = colourText(styles.$mapButtonIconColour1);
+    const iconColour = stringOnly(styles.$mapButtonIconColour1);
     const following = this.state.isFollowCurrentLocationActive;
     const buttons: ReactElement[] = [];
     if (this.hasLocationOnVisibleLayer()) buttons.push(this.renderButton('zoom', <FontIcon name="locations" size={28} color={iconColour} />, () => this.zoomToVisibleLocations(true), styles));
@@ -291,7 +291,7 @@ export class MapView extends MapViewBehaviour {
       buttons.push(
         this.renderButton(
           'followMe',
-          <Icon type="material" name="directions-walk" size={28} color={following ? colourText(styles.$mapButtonIconColour2) : iconColour} />,
+          <Icon type="material" name="directions-walk" size={28} color={following ? stringOnly(styles.$mapButtonIconColour2) : iconColour} />,
           () => void this._toggleFollowCurrentLocation(),
           styles,
           { disabled: this.state.isGettingCurrentLocation, active: following },
@@ -306,7 +306,7 @@ export class MapView extends MapViewBehaviour {
     }
     if (this.props.isIndoorMappingEnabled) {
       buttons.push(
-        this.renderButton('indoor', <FontIcon name="building" size={28} color={this.props.indoorLocationsVisible ? colourText(styles.buttonIconActive.color) : iconColour} />, () => this._setIndoorLocationVisibility(), styles, {
+        this.renderButton('indoor', <FontIcon name="building" size={28} color={this.props.indoorLocationsVisible ? stringOnly(styles.buttonIconActive.color) : iconColour} />, () => this._setIndoorLocationVisibility(), styles, {
           active: this.props.indoorLocationsVisible,
         }),
       );
@@ -443,7 +443,7 @@ export class MapView extends MapViewBehaviour {
     const notchInLandscape = this.props.hasNotch && this.props.orientation === 'landscape';
     return (
       <View testID="mapFloorSelector" style={[styles.floorSelector, { right: notchInLandscape ? 32 : 12 }]}>
-        {this.renderButton('closeFloors', <FontIcon name="cross" size={20} color={colourText(styles.$mapButtonIconColour1)} />, () => this._setIndoorLocationModeDisabled(), styles)}
+        {this.renderButton('closeFloors', <FontIcon name="cross" size={20} color={stringOnly(styles.$mapButtonIconColour1)} />, () => this._setIndoorLocationModeDisabled(), styles)}
         <ScrollView style={styles.floorList}>
           {floors.map((floor) => {
             const selected = floor.FloorNumber === this.state.indoorLocationSelectedFloorNumber;
@@ -469,7 +469,7 @@ export class MapView extends MapViewBehaviour {
 
   protected renderAdding(styles: MapStyles): ReactNode {
     if (this.props.allowAddingLocations !== true) return null;
-    const iconColour = colourText(styles.$mapButtonIconColour1);
+    const iconColour = stringOnly(styles.$mapButtonIconColour1);
     const { mapState, showAddLocationTypes, locationsAddedInEditMode: added } = this.state;
     if (mapState === MAP_STATE.NONE && !showAddLocationTypes) {
       return (
@@ -492,7 +492,7 @@ export class MapView extends MapViewBehaviour {
     const undoEnabled = added !== undefined;
     const tool = (testID: string, glyph: string, colour: unknown, onPress: () => void, enabled = true): ReactElement => (
       <Pressable key={testID} testID={testID} accessibilityRole="button" accessibilityState={{ disabled: !enabled }} disabled={!enabled} style={styles.toolButton} onPress={onPress}>
-        <Icon type="font-awesome" name={glyph} size={28} color={colourText(colour)} />
+        <Icon type="font-awesome" name={glyph} size={28} color={stringOnly(colour)} />
       </Pressable>
     );
     return (
@@ -519,7 +519,7 @@ export class MapView extends MapViewBehaviour {
     if (this.props.allowAddingLocations === true || !this.state.searchButtonVisible || this.props.showSearchButton !== true) return null;
     return (
       <Pressable testID="mapSearchButton" accessibilityRole="button" style={[styles.searchButton, dynamicStyles.searchButton(this.state.mapWidth)]} onPress={this._onSearchButtonPress}>
-        <FontIcon name="magnifyingGlassLeft" size={18} color={colourText(styles.$mapButtonIconColour1)} />
+        <FontIcon name="magnifyingGlassLeft" size={18} color={stringOnly(styles.$mapButtonIconColour1)} />
         <Text style={styles.searchButtonText}>{Labels.Actions.SearchMap}</Text>
       </Pressable>
     );

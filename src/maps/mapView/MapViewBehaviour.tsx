@@ -5,7 +5,17 @@
  * points, lines and polygons. The map view draws on it.
  */
 import { Component, createRef } from 'react';
-import { Labels, logger, MapMessages, PermissionNames, PermissionStates, PermissonMessages, type AppPermissionName } from '../../core/foundation';
+import {
+  errorText,
+  Labels,
+  logger,
+  MapMessages,
+  PermissionNames,
+  PermissionStates,
+  PermissonMessages,
+  type AppPermissionName,
+  stringOnly,
+} from '../../core/foundation';
 import { flushPersistentStore, store, type BasemapEntry } from '../../core/store';
 import { GeolocationErrorCodes, platform, type GeolocationError, type StopWatching } from '../../platform';
 import type { MapMarker, MapPressEvent, MapShape, MapSurfaceHandle, MapTileLayer, RegionChangeDetails, UserLocationEvent } from '../../platform/mapView/types';
@@ -47,7 +57,7 @@ import {
   type ClusterFeature,
   type IndoorView,
 } from './shownLocations';
-import { WINDOW_SIZE, ANIMATION_MS, FIT_DELAY_MS, CLUSTER_SEARCH_DELAY_MS, WATCH_LIMIT_MS, CENTRE_DELTA, DEFAULT_HIGHLIGHT, MAP_LOG_ENTITY, type Props, type State, EMPTY, sameLayers, sameJson, isRegion, colourText, toLatLng, REDRAWING_PROPS, REDRAWING_STATE, type GeolocationPositionLike } from './mapViewModel';
+import { WINDOW_SIZE, ANIMATION_MS, FIT_DELAY_MS, CLUSTER_SEARCH_DELAY_MS, WATCH_LIMIT_MS, CENTRE_DELTA, DEFAULT_HIGHLIGHT, MAP_LOG_ENTITY, type Props, type State, EMPTY, sameLayers, sameJson, isRegion, toLatLng, REDRAWING_PROPS, REDRAWING_STATE, type GeolocationPositionLike } from './mapViewModel';
 
 export abstract class MapViewBehaviour extends Component<Props, State> {
   static _getAvailableLayers = getAvailableLayers;
@@ -490,7 +500,7 @@ export abstract class MapViewBehaviour extends Component<Props, State> {
       else void logger.error('Unable to open Settings to change app access to device location.', 'View', MAP_LOG_ENTITY);
     } catch (error) {
       void logger.error(
-        `An error occurred attempting to open Settings to change app access to device location. Error details: ${error instanceof Error ? error.message : String(error)}`,
+        `An error occurred attempting to open Settings to change app access to device location. Error details: ${errorText(error)}`,
         'View',
         MAP_LOG_ENTITY,
       );
@@ -619,7 +629,7 @@ export abstract class MapViewBehaviour extends Component<Props, State> {
 
   _onPlacePointPress = (): void => {
     if (this.props.allowAddingLocations !== true || this.state.mapState === MAP_STATE.NONE || this.region === undefined) return;
-    const colour = colourText(themeStyles.default.$mapAddedLocationColour);
+    const colour = stringOnly(themeStyles.default.$mapAddedLocationColour);
     this.setState({
       locationsAddedInEditMode: placePoint(this.state.locationsAddedInEditMode, this.state.mapState, this.region, colour),
     });

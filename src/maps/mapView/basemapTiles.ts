@@ -3,7 +3,7 @@
  * the tile layers of basemaps and floors online and offline, and whether a
  * basemap or floor is on the device.
  */
-import { DownloadStatusCodes } from '../../core/foundation';
+import { DownloadStatusCodes, stringOnly } from '../../core/foundation';
 import type { BasemapEntry, MapType, OfflineBasemapDownloadStatus } from '../../core/store';
 import { InbuiltMapTypes, type InbuiltMapType, type MapTileLayer } from '../../platform/mapView/types';
 import type { IndoorFloorData } from '../indoor/indoorTypes';
@@ -27,10 +27,6 @@ export function isInbuiltMapType(value: unknown): value is InbuiltMapType {
   return typeof value === 'string' && INBUILT_MAP_TYPES.includes(value);
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function basemapNamed(basemaps: readonly BasemapEntry[], serverName: string): BasemapEntry | undefined {
   return basemaps.find((entry) => entry.data.ServerName === serverName);
 }
@@ -43,7 +39,7 @@ export function isSelectedMapValid(
   basemaps: readonly BasemapEntry[],
 ): boolean {
   if (inbuiltMapType === undefined || inbuiltMapType === null || inbuiltMapType === '') return false;
-  const serverName = text(basemapServerName);
+  const serverName = stringOnly(basemapServerName);
   if (serverName !== '') return basemapNamed(basemaps, serverName) !== undefined;
   return !(basemaps.length > 0 && !showInbuiltMapsWhenBasemapsConfigured);
 }
@@ -61,13 +57,13 @@ export function defaultMapType(basemaps: readonly BasemapEntry[], platformName: 
 }
 
 export function getSelectedBasemap(basemaps: readonly BasemapEntry[], mapType: MapType | undefined): BasemapEntry | undefined {
-  const serverName = text(mapType?.basemapServerName);
+  const serverName = stringOnly(mapType?.basemapServerName);
   return serverName === '' ? undefined : basemapNamed(basemaps, serverName);
 }
 
 /** The template with its first "{s}" replaced by the first load-balancing sub-domain. */
 export function getTileUrl(url: string, loadBalancing: unknown): string {
-  const subDomains = text(loadBalancing);
+  const subDomains = stringOnly(loadBalancing);
   if (!url.includes('{s}') || subDomains === '') return url;
   return url.replace('{s}', () => subDomains.split(',')[0] ?? '');
 }
@@ -79,7 +75,7 @@ function withRowOrder(url: string): { urlTemplate: string; flipY: boolean } {
 
 /** The basemap's tiles from its server. */
 export function remoteBasemapTileLayer(basemap: BasemapEntry): MapTileLayer {
-  const url = getTileUrl(text(basemap.data.ServerUrl), basemap.data.LoadBalancing);
+  const url = getTileUrl(stringOnly(basemap.data.ServerUrl), basemap.data.LoadBalancing);
   const { urlTemplate, flipY } = withRowOrder(url);
   return { key: url, kind: 'url', urlTemplate, flipY, zIndex: TILE_LAYER_Z_INDEX };
 }
@@ -101,7 +97,7 @@ function tileOpacity(opacity: number): number {
 
 /** A floor's tiles from its server; none for a floor without a tile address. */
 export function remoteFloorTileLayer(floor: IndoorFloorData, opacity: number): MapTileLayer | undefined {
-  const url = text(floor.Url);
+  const url = stringOnly(floor.Url);
   if (url === '') return undefined;
   const { urlTemplate, flipY } = withRowOrder(url);
   return {
@@ -140,7 +136,7 @@ export function isBasemapAvailableOffline(
   name: unknown,
   matchOfflineServerName = false,
 ): boolean {
-  const wanted = text(name);
+  const wanted = stringOnly(name);
   if (wanted === '') return false;
   return statuses.some(
     (status) =>
@@ -149,7 +145,7 @@ export function isBasemapAvailableOffline(
 }
 
 export function isIndoorLocationAvailableOffline(statuses: readonly OfflineBasemapDownloadStatus[], floor: IndoorFloorData | undefined): boolean {
-  return floor !== undefined && text(floor.OfflineServerName) !== '' && isBasemapAvailableOffline(statuses, floor.OfflineServerName, true);
+  return floor !== undefined && stringOnly(floor.OfflineServerName) !== '' && isBasemapAvailableOffline(statuses, floor.OfflineServerName, true);
 }
 
 /** The map's zoom limit: two below the chosen floor's highest, else 20. */

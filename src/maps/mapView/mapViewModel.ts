@@ -118,11 +118,6 @@ export function isRegion(region: MapRegion | undefined | null): region is MapReg
   return region !== undefined && region !== null && Number.isFinite(region.latitude) && Number.isFinite(region.longitude);
 }
 
-/** A theme value as a colour text; anything else draws nothing. */
-export function colourText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function toLatLng(coordinate: MapCoordinate): { latitude: number; longitude: number } {
   return { latitude: coordinate.latitude, longitude: coordinate.longitude };
 }

@@ -5,7 +5,21 @@
  * Bin states live in DETAIL_DATA and package states in the state tree.
  * Server failures never throw; they come back as messages.
  */
-import { createDirectory, deleteDirectory, deleteFile, unzipFile, DownloadStatusCodes, basemapDownloadStatus, logger, NotificationTypes, OfflineBaseMapsMessages, type DownloadStatusCode, type ServerMessage } from '../../core/foundation';
+import {
+  createDirectory,
+  deleteDirectory,
+  deleteFile,
+  errorText,
+  isRecord,
+  unzipFile,
+  DownloadStatusCodes,
+  basemapDownloadStatus,
+  logger,
+  NotificationTypes,
+  OfflineBaseMapsMessages,
+  type DownloadStatusCode,
+  type ServerMessage,
+} from '../../core/foundation';
 import { buildServerUrl, downloadBlobFile, getRootUrl, getServerVersion, post, serverMessagesOf, type ControllerAddress } from '../../core/server';
 import { OfflineBasemaps, store, type BasemapRecord, type OfflineBasemapDownloadStatus, type UpdateOfflineBasemapDownloadStatusAction, type UpdateOfflineBasemapsAction } from '../../core/store';
 import { platform } from '../../platform';
@@ -87,10 +101,6 @@ function setProgress(offlineServerName: string, progress: OfflineBasemapProgress
   if (progress === undefined) running.delete(offlineServerName);
   else running.set(offlineServerName, progress);
   tellProgress();
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function parseData(text: unknown): Record<string, unknown> | undefined {
@@ -260,7 +270,7 @@ async function downloadOfflineBasemapFile(record: OfflineBasemapRecord, bin: str
   try {
     url = buildServerUrl(getRootUrl(), [OFFLINE_BASEMAP_CONTROLLER.addOnPackName, OFFLINE_BASEMAP_CONTROLLER.controllerName, DOWNLOAD_BIN_ACTION]);
   } catch (error) {
-    return [errorMessage('UNHANDLED_ERROR_DOWNLOADING_FILE', error instanceof Error ? error.message : String(error))];
+    return [errorMessage('UNHANDLED_ERROR_DOWNLOADING_FILE', errorText(error))];
   }
   const result = await downloadBlobFile(
     url,

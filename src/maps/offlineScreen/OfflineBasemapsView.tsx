@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Labels, OfflineBaseMapsMessages } from '../../core/foundation';
+import { Labels, OfflineBaseMapsMessages, stringOnly } from '../../core/foundation';
 import { Action } from '../../ui/kit/Action';
 import { CardView } from '../../ui/kit/CardView';
 import { Container } from '../../ui/kit/Container';
@@ -50,10 +50,6 @@ export function offlineBasemapsScreenTitle(serverVersion: number): string {
   return serverVersion >= INDOOR_OFFLINE_BASEMAPS_SERVER_VERSION ? Labels.Headings.OfflineBasemapsAndIndoorLocations : Labels.Headings.OfflineBasemaps;
 }
 
-function colourText(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function StripView({ strip, styles }: { strip: StatusStrip | undefined; styles: (typeof sheets)['default'] }): ReactElement | null {
   if (strip === undefined) return null;
   const look =
@@ -62,7 +58,7 @@ function StripView({ strip, styles }: { strip: StatusStrip | undefined; styles: 
       : strip.kind === 'error'
         ? { icon: 'circleExclamation', background: '$listItemErrorStatusBackgroundColour1' }
         : { icon: 'tick', background: '$indicatorTextColor_Green' };
-  const background = colourText(styles[look.background as keyof typeof styles]);
+  const background = stringOnly(styles[look.background as keyof typeof styles]);
   return (
     <View testID={`statusStrip-${strip.kind}`} style={styles.strip}>
       <StatusIndicatorIcon icon={look.icon} isAnimating={strip.turning} iconBackgroundColour={background} iconColour="rgba(255,255,255,1)" iconSize={14} />
@@ -174,7 +170,7 @@ export function OfflineBasemapsView(props: OfflineBasemapsViewProps): ReactEleme
 
   const tab = (key: string, emptyText: string, shown: OfflineBasemapGroup[]): ReactElement =>
     shown.length === 0 ? (
-      <EmptyView testID={`empty-${key}`} iconName="map" iconColor={colourText(styles.$offlineBasemapsEmptyStateIconColour1)} text={loaded ? emptyText : OfflineBaseMapsMessages.RETRIEVING_OFFLINE_BASEMAPS} />
+      <EmptyView testID={`empty-${key}`} iconName="map" iconColor={stringOnly(styles.$offlineBasemapsEmptyStateIconColour1)} text={loaded ? emptyText : OfflineBaseMapsMessages.RETRIEVING_OFFLINE_BASEMAPS} />
     ) : (
       <ScrollView testID={`list-${key}`} style={styles.list} contentContainerStyle={styles.listContent}>
         {shown.map((group) => (

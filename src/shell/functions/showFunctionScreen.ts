@@ -1,4 +1,4 @@
-import { logger } from '../../core/foundation';
+import { errorText, logger } from '../../core/foundation';
 import { platform } from '../../platform';
 import { navigationModalOverCurrentContextLayout } from '../navigation/navigationLayouts';
 
@@ -7,6 +7,6 @@ export function showModalOverCurrentScreen(screenId: string): void {
   void platform('navigator')
     .showModal(navigationModalOverCurrentContextLayout(screenId))
     .catch((error: unknown) => {
-      void logger.error(`Could not show '${screenId}'. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Show Modal', 'Functions');
+      void logger.error(`Could not show '${screenId}'. Error details: ${errorText(error)}`, 'Show Modal', 'Functions');
     });
 }

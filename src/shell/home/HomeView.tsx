@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Text, View } from 'react-native';
-import { Labels, logger, MapIconState, NavigationButtonId } from '../../core/foundation';
+import { errorText, Labels, logger, MapIconState, NavigationButtonId } from '../../core/foundation';
 import { setSuccessfulLogon } from '../../core/server';
 import { HomeView as HomeViewActions, store, type StoreAction } from '../../core/store';
 import { platform } from '../../platform';
@@ -74,7 +74,7 @@ async function processNotificationsOnce(): Promise<void> {
     await savePushNotifications();
     await retrievePushNotifications();
   } catch (error) {
-    void logger.error(`The notifications could not be brought up to date. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Push Notifications');
+    void logger.error(`The notifications could not be brought up to date. Error details: ${errorText(error)}`, 'Push Notifications');
   }
 }
 

@@ -1,4 +1,4 @@
-import { Labels, logger, NavigationButtonId, NavigationButtonSize } from '../../core/foundation';
+import { errorText, Labels, logger, NavigationButtonId, NavigationButtonSize } from '../../core/foundation';
 import type { NavigatorImage, TopBarButton } from '../../platform';
 import { platform } from '../../platform';
 import { FontIcon } from '../../ui/kit/FontIcon';
@@ -42,7 +42,7 @@ let rendering: Promise<void> = Promise.resolve();
  */
 export function initialiseNavigationIcons(): Promise<void> {
   rendering = renderNavigationIcons().catch((error: unknown) => {
-    void logger.error(`The top bar's icons could not be drawn. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Navigation');
+    void logger.error(`The top bar's icons could not be drawn. Error details: ${errorText(error)}`, 'Navigation');
   });
   return rendering;
 }

@@ -3,7 +3,7 @@
  * record, the user's marks kept apart as its edits, and the list item the
  * notification list and the marks work on.
  */
-import { PushNotificationStatuses } from '../../core/foundation';
+import { PushNotificationStatuses, textOrNumberOf } from '../../core/foundation';
 import { isRecord } from '../../core/server';
 
 export interface PushNotificationRecord {
@@ -51,23 +51,19 @@ export interface ServerPushNotification {
   MessagePayload?: unknown;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** Stored DATA as a record; fields that are missing or of the wrong kind take their empty values. */
 export function pushNotificationRecordOf(value: unknown): PushNotificationRecord {
   const data = isRecord(value) ? value : {};
   const record: PushNotificationRecord = {
-    messageId: textOf(data.messageId),
-    title: textOf(data.title),
-    message: textOf(data.message),
-    messageType: textOf(data.messageType),
-    taskId: textOf(data.taskId),
-    entityId: textOf(data.entityId),
+    messageId: textOrNumberOf(data.messageId),
+    title: textOrNumberOf(data.title),
+    message: textOrNumberOf(data.message),
+    messageType: textOrNumberOf(data.messageType),
+    taskId: textOrNumberOf(data.taskId),
+    entityId: textOrNumberOf(data.entityId),
     isRead: data.isRead === true,
     isDeleted: data.isDeleted === true,
-    receivedDatetime: textOf(data.receivedDatetime),
+    receivedDatetime: textOrNumberOf(data.receivedDatetime),
   };
   if (typeof data.scheduledTaskId === 'string') record.scheduledTaskId = data.scheduledTaskId;
   return record;
@@ -124,16 +120,16 @@ function payloadDataOf(payload: unknown): Record<string, unknown> {
 /** A notification of the server's list as the record kept for it. */
 export function recordFromServerNotification(notification: ServerPushNotification): PushNotificationRecord {
   const data = payloadDataOf(notification.MessagePayload);
-  const status = textOf(notification.Status);
+  const status = textOrNumberOf(notification.Status);
   return {
-    messageId: textOf(notification.MessageId),
-    title: textOf(notification.Title),
-    message: textOf(notification.Message),
-    messageType: textOf(notification.MessageType),
-    taskId: textOf(data.taskId),
-    entityId: textOf(data.entityId),
+    messageId: textOrNumberOf(notification.MessageId),
+    title: textOrNumberOf(notification.Title),
+    message: textOrNumberOf(notification.Message),
+    messageType: textOrNumberOf(notification.MessageType),
+    taskId: textOrNumberOf(data.taskId),
+    entityId: textOrNumberOf(data.entityId),
     isRead: status === PushNotificationStatuses.READ,
     isDeleted: status === PushNotificationStatuses.DELETED,
-    receivedDatetime: textOf(notification.SentDateTime),
+    receivedDatetime: textOrNumberOf(notification.SentDateTime),
   };
 }

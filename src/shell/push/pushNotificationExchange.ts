@@ -7,7 +7,15 @@
  * same notification side by side. Both report problems themselves and
  * never fail for the server's sake.
  */
-import { addNotification, logger, Mutex, NotificationTypes, PushNotificationMessages, wordForCount } from '../../core/foundation';
+import {
+  addNotification,
+  errorText,
+  logger,
+  Mutex,
+  NotificationTypes,
+  PushNotificationMessages,
+  wordForCount,
+} from '../../core/foundation';
 import { pushNotificationEntity } from '../../core/entities';
 import {
   buildRequestItem,
@@ -51,10 +59,6 @@ const exchangeLock = new Mutex();
 
 function log(message: string): void {
   void logger.info(message, PUSH_NOTIFICATIONS_LOG_ACTION);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The first entry of the answer's Notifications list, when there is one. */

@@ -6,7 +6,7 @@
  * check and the write are one step.
  */
 import { databaseConnection, bindInSegments } from '../../core/database';
-import { StatusCodes, type ServerMessage } from '../../core/foundation';
+import { StatusCodes, type ServerMessage, stringOnly } from '../../core/foundation';
 import { pushNotificationEntity } from '../../core/entities';
 import { DetailType, getCurrentTimestamp } from '../../core/sync/detail';
 import {
@@ -27,10 +27,6 @@ const OTHER_KEYS_EMPTY =
 const NO_USER_MARK =
   "(UPDATE_DATA IS NULL OR UPDATE_DATA = '' OR (json_extract(UPDATE_DATA, '$.isRead') IS NULL AND json_extract(UPDATE_DATA, '$.isDeleted') IS NULL))";
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function parsed(value: unknown): unknown {
   if (typeof value !== 'string' || value === '') return undefined;
   try {
@@ -43,10 +39,10 @@ function parsed(value: unknown): unknown {
 
 function storedOf(row: Record<string, unknown>): StoredPushNotification {
   const stored: StoredPushNotification = {
-    detailId: text(row.DETAIL_ID),
+    detailId: stringOnly(row.DETAIL_ID),
     data: pushNotificationRecordOf(parsed(row.DATA)),
-    status: text(row.STATUS),
-    lastModTimestamp: text(row.LAST_MOD_TIMESTAMP),
+    status: stringOnly(row.STATUS),
+    lastModTimestamp: stringOnly(row.LAST_MOD_TIMESTAMP),
   };
   const edits = pushNotificationEditsOf(parsed(row.UPDATE_DATA));
   if (edits !== undefined) stored.updateData = edits;
@@ -176,11 +172,11 @@ export const pushNotificationQueries = Object.freeze({
       [ENTITY_ID, StatusCodes.UNSAVED_CHANGES, StatusCodes.UPLOAD_ERROR],
     );
     return result.rows.all().map((row) => ({
-      detailId: text(row.DETAIL_ID),
-      messageId: text(row.ENTITY_KEY_1),
-      data: text(row.DATA),
+      detailId: stringOnly(row.DETAIL_ID),
+      messageId: stringOnly(row.ENTITY_KEY_1),
+      data: stringOnly(row.DATA),
       updateData: typeof row.UPDATE_DATA === 'string' ? row.UPDATE_DATA : null,
-      lastModTimestamp: text(row.LAST_MOD_TIMESTAMP),
+      lastModTimestamp: stringOnly(row.LAST_MOD_TIMESTAMP),
     }));
   },
 

@@ -9,6 +9,7 @@
 import {
   ConfirmationMessages,
   EmptyGuid,
+  errorText,
   Labels,
   logger,
   NotificationTypes,
@@ -79,10 +80,6 @@ function categoryOf(kind: string): NotificationCategory {
 
 function log(message: string): void {
   void logger.info(message, PUSH_NOTIFICATIONS_LOG_ACTION);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // State of this process: the last foreground delivery, the taps that came before the signed-in state did.

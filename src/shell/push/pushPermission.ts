@@ -1,4 +1,4 @@
-import { logger } from '../../core/foundation';
+import { errorText, logger } from '../../core/foundation';
 import { platform } from '../../platform';
 
 /** Whether the messaging service reports that the user lets the app show push notifications. */
@@ -7,7 +7,7 @@ export async function isPushNotificationsPermissionEnabled(): Promise<boolean> {
     const status = await platform('push').hasPermission();
     return status === 'authorized' || status === 'provisional';
   } catch (error) {
-    void logger.warn(`The push notification permission could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Push Notifications');
+    void logger.warn(`The push notification permission could not be read. Error details: ${errorText(error)}`, 'Push Notifications');
     return false;
   }
 }

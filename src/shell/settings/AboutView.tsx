@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Labels, logger } from '../../core/foundation';
+import { errorText, Labels, logger } from '../../core/foundation';
 import { getDiagnosticInformation } from '../../core/sync/diagnostics';
 import { platform } from '../../platform';
 import { Container } from '../../ui/kit';
@@ -56,7 +56,7 @@ function useDiagnosticInformation(): { text: string; refresh: () => void } {
       (information) => {
         if (mounted.current && run === latest.current) setText(information);
       },
-      (error: unknown) => void logger.error(`The diagnostic information could not be worked out. Error details: ${error instanceof Error ? error.message : String(error)}`, Labels.Headings.About),
+      (error: unknown) => void logger.error(`The diagnostic information could not be worked out. Error details: ${errorText(error)}`, Labels.Headings.About),
     );
   }, []);
   useEffect(() => {

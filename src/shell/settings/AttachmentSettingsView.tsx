@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { getDirectoryPathFromContentUri, Labels, logger } from '../../core/foundation';
+import { errorText, getDirectoryPathFromContentUri, Labels, logger } from '../../core/foundation';
 import { Container } from '../../ui/kit';
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
@@ -23,7 +23,7 @@ function chooseEditFolder(): void {
   // Asked even when a folder is chosen; a cancelled or refused pick keeps the folder as it was.
   attachmentSettingsServices()
     .getEditAttachmentExternalDirectory(false, true)
-    .catch((error: unknown) => void logger.error(`The edit folder could not be chosen. Error details: ${error instanceof Error ? error.message : String(error)}`, Labels.Headings.Attachments));
+    .catch((error: unknown) => void logger.error(`The edit folder could not be chosen. Error details: ${errorText(error)}`, Labels.Headings.Attachments));
 }
 
 /** The folder in which other apps save the attachments the user edits in them, and the way to choose another. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
-import { Labels, LogoutMessages, logger } from '../../core/foundation';
+import { errorText, Labels, LogoutMessages, logger } from '../../core/foundation';
 import { logout } from '../../core/server';
 import { hideLoader, showLoader, store } from '../../core/store';
 import { offlineBasemapsScreenTitle } from '../../maps';
@@ -27,7 +27,7 @@ function push(componentId: string, screenId: string, extras: { passProps?: objec
   if (extras.title !== undefined) layout.component.options = { ...layout.component.options, topBar: navigationDefaultTopBarOptions(extras.title) };
   void platform('navigator')
     .push(componentId, withStackOptions(layout, undefined))
-    .catch((error: unknown) => void logger.error(`Could not open '${screenId}'. Error details: ${error instanceof Error ? error.message : String(error)}`, Labels.Headings.Settings));
+    .catch((error: unknown) => void logger.error(`Could not open '${screenId}'. Error details: ${errorText(error)}`, Labels.Headings.Settings));
 }
 
 async function logOutConfirmed(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Labels, logger } from '../../core/foundation';
+import { errorText, Labels, logger } from '../../core/foundation';
 import { CHANGE_THEME, flushPersistentStore, store, type StoreAction } from '../../core/store';
 import { platform } from '../../platform';
 import { Container } from '../../ui/kit';
@@ -28,7 +28,7 @@ export function applyTheme(theme: string): Promise<void> {
   store.dispatch(changeTheme(theme));
   platform('navigator').setDefaultOptions(navigationDefaultOptions());
   return flushPersistentStore().catch((error: unknown) => {
-    void logger.error(`The chosen theme could not be stored. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Change Theme');
+    void logger.error(`The chosen theme could not be stored. Error details: ${errorText(error)}`, 'Change Theme');
   });
 }
 

@@ -10,9 +10,11 @@ import {
   diagnosticsFilterLevelFromSetting,
   displayServerMessages,
   documentOutputFormatFromSetting,
+  errorText,
   fileExists,
   logger,
   NotificationTypes,
+  numberOrNumericTextOf,
   photoQualityFromSetting,
   photoSizeFromSetting,
   Sync as SyncMessages,
@@ -44,10 +46,6 @@ const INDOOR_SETTINGS_SERVER_VERSION = 230500;
 const BUNDLE_COLLECTION_FROM_VERSION = 210500;
 const BUNDLE_COLLECTION_UNTIL_VERSION = 221102;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A setting given: present and not empty, zero or false. */
 function isGiven(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
@@ -55,12 +53,6 @@ function isGiven(value: unknown): boolean {
 
 function yes(value: unknown): boolean {
   return value === 'Y';
-}
-
-function numberOf(value: unknown): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return undefined;
 }
 
 function textOf(value: unknown): string | undefined {
@@ -167,19 +159,19 @@ export async function processOfflineDataBundleCollectionSetting(collection: stri
 function settingsWrites(settings: Readonly<Record<string, unknown>>, serverVersion: number): StoreAction[] {
   const writes: StoreAction[] = [];
   const present = (key: string): boolean => isGiven(settings[key]);
-  const latitude = numberOf(settings.DefaultLocationLatitude);
-  const longitude = numberOf(settings.DefaultLocationLongitude);
+  const latitude = numberOrNumericTextOf(settings.DefaultLocationLatitude);
+  const longitude = numberOrNumericTextOf(settings.DefaultLocationLongitude);
   writes.push(
     actions.setDefaultSpatialSettings(
       latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined,
-      numberOf(settings.DefaultMapZoom),
-      numberOf(settings.CurrentLocationZoomLevel),
+      numberOrNumericTextOf(settings.DefaultMapZoom),
+      numberOrNumericTextOf(settings.CurrentLocationZoomLevel),
     ),
     actions.setCloudMode(typeof settings.RunningInCloudMode === 'boolean' ? settings.RunningInCloudMode : undefined),
-    actions.setCurrentUtcOffset(numberOf(settings.CurrentUtcOffset) ?? (settings.CurrentUtcOffset as number | undefined)),
+    actions.setCurrentUtcOffset(numberOrNumericTextOf(settings.CurrentUtcOffset) ?? (settings.CurrentUtcOffset as number | undefined)),
     actions.setDiagnosticsSettings(yes(settings.DiagnosticsServerLoggingEnabled), diagnosticsFilterLevelFromSetting(settings.DiagnosticsFilterLevel)),
   );
-  if (present('AttachmentSizeThreshold')) writes.push(actions.setAttachmentSizeThreshold(numberOf(settings.AttachmentSizeThreshold)));
+  if (present('AttachmentSizeThreshold')) writes.push(actions.setAttachmentSizeThreshold(numberOrNumericTextOf(settings.AttachmentSizeThreshold)));
   writes.push(
     actions.setRestrictLargeRequests(yes(settings.RestrictLargeRequests)),
     actions.setDefaultAddressSystemId(textOf(settings.DefaultAddressSystemId)),
@@ -197,11 +189,11 @@ function settingsWrites(settings: Readonly<Record<string, unknown>>, serverVersi
     actions.setEnableExifTagPhoto(yes(settings.EnableExifTagPhoto)),
   );
   if (serverVersion >= INDOOR_SETTINGS_SERVER_VERSION) {
-    const opacity = numberOf(settings.IndoorMapBasemapOpacity);
+    const opacity = numberOrNumericTextOf(settings.IndoorMapBasemapOpacity);
     writes.push(
       actions.setIndoorLocationSettings(
         typeof settings.IndoorMapEnabled === 'boolean' ? settings.IndoorMapEnabled : undefined,
-        numberOf(settings.IndoorMapZoomLevel),
+        numberOrNumericTextOf(settings.IndoorMapZoomLevel),
         opacity !== undefined && opacity !== 0 ? opacity / 100 : undefined,
         textOf(settings.IndoorMapIconColour),
       ),

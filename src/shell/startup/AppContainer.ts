@@ -5,7 +5,7 @@
  * screen. It owns no screen.
  */
 import { AppState, Dimensions } from 'react-native';
-import { ErrorMessages, Labels, logger, NavigationButtonId } from '../../core/foundation';
+import { ErrorMessages, errorText, Labels, logger, NavigationButtonId } from '../../core/foundation';
 import { listenForNetworkChanges } from '../../core/server';
 import { flushPersistentStore, initialisePersistStore, store } from '../../core/store';
 import { platform, type ButtonPressedEvent, type ComponentEvent, type Unsubscribe } from '../../platform';
@@ -92,7 +92,7 @@ function flushStoreOnLeave(): Unsubscribe {
   try {
     return platform('appLifecycle').onLeave(() => {
       flushPersistentStore().catch((error: unknown) => {
-        void logger.error(`The stored state could not be written as the app went away. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Leave');
+        void logger.error(`The stored state could not be written as the app went away. Error details: ${errorText(error)}`, 'Leave');
       });
     });
   } catch {

@@ -3,7 +3,7 @@
  * long syncs are not stopped in the background. Everywhere else (iOS, the
  * browser, Node) every operation does nothing and asks nothing.
  */
-import { BatteryOptimisationMessages, Labels, logger } from '../../core/foundation';
+import { BatteryOptimisationMessages, errorText, Labels, logger } from '../../core/foundation';
 import { flushPersistentStore, store } from '../../core/store';
 import { platform } from '../../platform';
 import { kitServices, type KitAlertButton } from '../../ui/kit/kitServices';
@@ -67,7 +67,7 @@ export const BatteryOptimisationUtils = {
         { cancelable: true },
       );
     } catch (error) {
-      void logger.error(`The battery optimisation prompt failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Battery Optimisation');
+      void logger.error(`The battery optimisation prompt failed. Error details: ${errorText(error)}`, 'Battery Optimisation');
     }
   },
 

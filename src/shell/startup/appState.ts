@@ -3,7 +3,7 @@
  * system's app-state changes: the inactivity lock, the flush of the
  * persisted state and the pick-up of attachments edited in other apps.
  */
-import { AppStateMessages, logger } from '../../core/foundation';
+import { AppStateMessages, errorText, logger } from '../../core/foundation';
 import {
   AppState as AppStateActions,
   flushPersistentStore,
@@ -46,7 +46,7 @@ export function isAppInactive(now: Date = new Date()): boolean {
 
 function flush(): Promise<void> {
   return flushPersistentStore().catch((error: unknown) => {
-    void logger.error(`The persisted state could not be flushed. Error details: ${error instanceof Error ? error.message : String(error)}`, LOG_ACTION);
+    void logger.error(`The persisted state could not be flushed. Error details: ${errorText(error)}`, LOG_ACTION);
   });
 }
 

@@ -8,6 +8,7 @@ import { deletePendingDatabase, initialiseDatabase } from '../../core/database';
 import {
   addNotification,
   displayServerMessages,
+  errorText,
   Labels,
   LoginMessages,
   logger,
@@ -57,10 +58,6 @@ export { displayLoginScreen, signInUrlOf } from './loginScreen';
 const LOG_ACTION = 'App Initialisation';
 /** How often a remote wipe tries the logout before it gives up for this launch. */
 export const REMOTE_WIPE_LOGOUT_ATTEMPTS = 3;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function isSignedIn(): boolean {
   return store.getState().user.auth.isLoggedIn;

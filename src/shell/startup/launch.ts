@@ -4,7 +4,7 @@
  * or, for a signed-in user, on home once the app past sign-in has loaded.
  * The entry hands in the loader of the features (see workingAppLoader).
  */
-import { Labels, logger } from '../../core/foundation';
+import { errorText, Labels, logger } from '../../core/foundation';
 import { AppContainer, type AppEventSources } from './AppContainer';
 import { installSignInServices } from './signInServices';
 
@@ -14,7 +14,7 @@ export async function startApp(events?: AppEventSources): Promise<AppContainer> 
   try {
     await container._handleAppLaunched();
   } catch (error) {
-    void logger.error(`The launch failed. Error details: ${error instanceof Error ? error.message : String(error)}`, Labels.Headings.Home);
+    void logger.error(`The launch failed. Error details: ${errorText(error)}`, Labels.Headings.Home);
   }
   return container;
 }

@@ -7,7 +7,7 @@
  * loaded (see workingApp); until then each step that needs it loads it.
  */
 import { createElement } from 'react';
-import { logger } from '../../core/foundation';
+import { errorText, logger } from '../../core/foundation';
 import {
   installBearerTokenProvider,
   setLoginModalService,
@@ -66,7 +66,7 @@ function migrateBundleCodesOnVersionChange(oldVersion: number, newVersion: numbe
   }
   void loadWorkingApp().then(
     (loaded) => loaded.migrateOfflineDataBundleCode(),
-    (error: unknown) => void logger.error(`The offline data bundle codes could not be moved to the new version. Error details: ${error instanceof Error ? error.message : String(error)}`, 'App Initialisation'),
+    (error: unknown) => void logger.error(`The offline data bundle codes could not be moved to the new version. Error details: ${errorText(error)}`, 'App Initialisation'),
   );
 }
 

@@ -2,7 +2,7 @@
  * The four sync engines' start after start-up and their stop before logout.
  * Nothing here loops: each pass is started once, when the network gate allows.
  */
-import { logger, SyncEngineSyncType } from '../../core/foundation';
+import { errorText, logger, SyncEngineSyncType } from '../../core/foundation';
 import { askSyncEnginesToCancel, canPerformNetworkAction, canSyncAtStartUp } from '../../core/server';
 import { store, type StoreState } from '../../core/store';
 import { searchSyncEngine } from '../../core/sync/appdata';
@@ -12,10 +12,6 @@ import { templateSyncEngine } from '../../core/sync/templates';
 
 const LOG_ACTION = 'Start Sync Engines';
 const SYNC_NETWORK_ACTION = 'sync';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function started(name: string, pass: Promise<unknown>): void {
   void pass.catch((error: unknown) => {

@@ -8,7 +8,7 @@
  * fails (no network before the app's files were kept) says so there and is
  * tried again when the user presses Retry.
  */
-import { logger } from '../../core/foundation';
+import { errorText, logger } from '../../core/foundation';
 import type * as WorkingAppModule from './workingApp';
 import { navigationStackLayoutRoot } from '../navigation/navigationLayouts';
 import { setRootLayout } from '../navigation/navigationRoots';
@@ -80,7 +80,7 @@ export async function withWorkingApp(then: (app: WorkingApp) => Promise<void>): 
     try {
       app = await loadWorkingApp();
     } catch (error) {
-      void logger.error(`The app could not be loaded. Error details: ${error instanceof Error ? error.message : String(error)}`, 'App Initialisation');
+      void logger.error(`The app could not be loaded. Error details: ${errorText(error)}`, 'App Initialisation');
       await failedUntilRetry(error);
       setLoadState({ state: 'loading' });
       continue;

@@ -1,14 +1,10 @@
-import { logger } from '../../core/foundation';
+import { errorText, logger } from '../../core/foundation';
 import { registerSyncMessagesPresenter } from '../../core/sync/tasks';
 import { platform } from '../../platform';
 import { kitServices } from '../../ui/kit/kitServices';
 import { navigationModalOverCurrentContextLayout } from '../../ui/kit/navigationModalOverCurrentContextLayout';
 import { startTaskSync } from '../navigation';
 import { SYNC_NOTIFICATIONS_VIEW_SCREEN_ID } from '../screenIds';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function logged(what: string) {
   return (error: unknown): void => {

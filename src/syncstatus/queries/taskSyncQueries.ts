@@ -6,7 +6,7 @@
  * bound.
  */
 import { databaseConnection } from '../../core/database';
-import { TaskSourceCodes, TaskSyncEntityTypes } from '../../core/foundation';
+import { stringOnly, TaskSourceCodes, TaskSyncEntityTypes } from '../../core/foundation';
 
 /** One group of the task's records, or of its item's decisions. */
 export interface TaskSyncCountRow {
@@ -22,17 +22,13 @@ const RECORDS_OF_TASK =
 const DECISIONS_OF_ITEM =
   "FROM TASKS C WHERE C.TASK_SOURCE = ? AND C.ITEM_ID IS NOT NULL AND C.ITEM_ID <> '' AND C.ITEM_ID = (SELECT ITEM_ID FROM TASKS WHERE TASK_ID = ?)";
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function count(value: unknown): number {
   return typeof value === 'number' ? value : Number(value ?? 0);
 }
 
 function countsByEntity(rows: readonly Record<string, unknown>[]): Map<string, number> {
   const counts = new Map<string, number>();
-  for (const row of rows) counts.set(text(row.ENTITY_ID), count(row.RECORD_COUNT));
+  for (const row of rows) counts.set(stringOnly(row.ENTITY_ID), count(row.RECORD_COUNT));
   return counts;
 }
 
@@ -68,8 +64,8 @@ export const taskSyncQueries = {
       [TaskSourceCodes.CREATED, taskId],
     );
     return [
-      ...records.rows.all().map((row) => ({ entityId: text(row.ENTITY_ID), status: text(row.STATUS), count: count(row.RECORD_COUNT) })),
-      ...decisions.rows.all().map((row) => ({ entityId: TaskSyncEntityTypes.BUSINESS_PROCESS_DECISION, status: text(row.STATUS), count: count(row.RECORD_COUNT) })),
+      ...records.rows.all().map((row) => ({ entityId: stringOnly(row.ENTITY_ID), status: stringOnly(row.STATUS), count: count(row.RECORD_COUNT) })),
+      ...decisions.rows.all().map((row) => ({ entityId: TaskSyncEntityTypes.BUSINESS_PROCESS_DECISION, status: stringOnly(row.STATUS), count: count(row.RECORD_COUNT) })),
     ];
   },
 };

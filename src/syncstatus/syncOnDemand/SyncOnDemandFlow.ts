@@ -5,7 +5,7 @@
  * screen's own loading step. Kept apart from the component, which draws
  * the state this flow reports.
  */
-import { Labels, logger, NotificationTypes, singularOf, Sync, type ServerMessage } from '../../core/foundation';
+import { errorText, Labels, logger, NotificationTypes, singularOf, Sync, type ServerMessage } from '../../core/foundation';
 import { canPerformNetworkAction, isErrorMessage, isServerAvailable } from '../../core/server';
 import { getStore, hideLoader, showLoader } from '../../core/store';
 import { detailSyncEngine, getEntityDetailsByEntityKeys, readByDetailId, type DetailKeyRecord } from '../../core/sync/detail';
@@ -67,10 +67,6 @@ export const defaultSyncOnDemandServices: SyncOnDemandServices = {
 
 const LOG_ACTION = Labels.Headings.DetailSync;
 const IMPORT_ERROR_CODE = 'ImportError';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The buttons under the messages. */
 export interface SyncOnDemandButtons {

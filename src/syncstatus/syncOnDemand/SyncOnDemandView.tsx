@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
-import { Labels, logger } from '../../core/foundation';
+import { errorText, Labels, logger } from '../../core/foundation';
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
 import { StatusIndicatorIcon } from '../../ui/kit/StatusIndicatorIcon';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
@@ -32,10 +32,6 @@ export interface SyncOnDemandViewProps extends SyncOnDemandInput {
   children?: ReactNode;
   /** Tests hand in the parts of the app the wrapper drives; the app's own otherwise. */
   services?: SyncOnDemandServices;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function logged(error: unknown): void {

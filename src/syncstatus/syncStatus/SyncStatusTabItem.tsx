@@ -1,6 +1,6 @@
 import { memo, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { AttributeSeparator, Labels, logger, Sync } from '../../core/foundation';
+import { AttributeSeparator, errorText, Labels, logger, Sync } from '../../core/foundation';
 import { FontIcon } from '../../ui/kit/FontIcon';
 import { isLandscape } from '../../ui/kit/isLandscape';
 import { readableColourOn } from '../../ui/kit/readableTextColour';
@@ -53,10 +53,6 @@ function OneLine({ children, style }: { children: ReactElement | string; style: 
       </Text>
     </ScrollView>
   );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function SyncStatusTabItemRow({ item, hasNotch, orientation }: SyncStatusTabItemProps): ReactElement {

@@ -7,6 +7,7 @@
  */
 import {
   addNotification,
+  errorText,
   Labels,
   logger,
   NetworkMessages,
@@ -27,10 +28,6 @@ import { SyncStatusNotificationCodes } from '../syncStatusTexts';
 /** The action texts the network gate names in its Wi-Fi prompt and notices. */
 const SYNC_ACTION = 'sync';
 const RESET_ACTION = 'reset';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function started(work: Promise<unknown>, what: string): void {
   void work.catch((error: unknown) => {

@@ -3,7 +3,16 @@
  * a task in error shows its sync messages, an entity in a sync issue its
  * messages with a retry, a waiting or syncing task its sync details.
  */
-import { Labels, logger, NewItemTemplateSyncStatusCodes, SearchDataSyncStatusCodes, StatusCodes, type ServerMessage } from '../../core/foundation';
+import {
+  errorText,
+  Labels,
+  logger,
+  NewItemTemplateSyncStatusCodes,
+  SearchDataSyncStatusCodes,
+  StatusCodes,
+  type ServerMessage,
+  stringOnly,
+} from '../../core/foundation';
 import { getStore } from '../../core/store';
 import { searchSyncEngine } from '../../core/sync/appdata';
 import { displayAppDataSyncMessages, displayTaskSyncMessages, getTemplateSyncMessagesAndStatus } from '../../core/sync/tasks';
@@ -14,18 +23,10 @@ import { showTaskSyncDetailsScreen } from '../navigation';
 import type { SyncStatusActionItem, SyncStatusItem } from '../syncStatusTypes';
 import { opensTaskSyncDetails } from './syncStatusRows';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function startedLogged(work: Promise<unknown>, what: string): void {
   void work.catch((error: unknown) => {
     void logger.error(`${what} failed. Error details: ${errorText(error)}`, Labels.Headings.Sync);
   });
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** An entity's stored messages as server messages; entries that are no message are left out. */
@@ -35,7 +36,7 @@ export function storedServerMessages(messages: readonly unknown[] | null | undef
     if (typeof message !== 'object' || message === null) return [];
     const record = message as Record<string, unknown>;
     if (typeof record.Message !== 'string') return [];
-    return [{ ...record, Code: text(record.Code) || text(record.code), NotificationType: text(record.NotificationType), Message: record.Message }];
+    return [{ ...record, Code: stringOnly(record.Code) || stringOnly(record.code), NotificationType: stringOnly(record.NotificationType), Message: record.Message }];
   });
 }
 

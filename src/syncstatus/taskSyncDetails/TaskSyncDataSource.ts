@@ -8,7 +8,17 @@
  * older load that finishes late never overwrites a newer one.
  */
 import { readEntityDisplayName } from '../../core/entities';
-import { EmptyStateMessages, Labels, logger, pluralOf, singularOf, StatusCodes, Sync, TaskSyncEntityTypes } from '../../core/foundation';
+import {
+  EmptyStateMessages,
+  errorText,
+  Labels,
+  logger,
+  pluralOf,
+  singularOf,
+  StatusCodes,
+  Sync,
+  TaskSyncEntityTypes,
+} from '../../core/foundation';
 import { getStore, type EntityTask } from '../../core/store';
 import { hexToGlyphDescription } from '../../ui/kit/hexToGlyphDescription';
 import { iconNameFromEntityId } from '../../ui/kit/iconNameFromEntityId';
@@ -63,10 +73,6 @@ interface HeaderValues {
   subtitle: string;
   location: string;
   customDisplayFields: SyncStatusCustomDisplayField[];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function headerValues(task: EntityTask): HeaderValues {

@@ -1,6 +1,6 @@
 import { memo, type ReactElement } from 'react';
 import { ScrollView, Text, View } from 'react-native';
-import { Labels, logger, StatusCodes } from '../../core/foundation';
+import { errorText, Labels, logger, StatusCodes } from '../../core/foundation';
 import { displayTaskDetailsSyncMessages } from '../../core/sync/tasks';
 import { isLandscape } from '../../ui/kit/isLandscape';
 import { SingleTouchTouchableOpacity } from '../../ui/kit/SingleTouchTouchableOpacity';
@@ -26,10 +26,6 @@ const sheets = createStyleSheet({
   title: { fontSize: 16, fontWeight: 'bold', color: '$mainTextColor' },
   description: { fontSize: 14, color: '$mainTextColor', marginTop: 2 },
 });
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A row in error shows its records' sync messages; any other row does nothing when pressed. */
 export async function taskSyncItemPressed(item: TaskSyncItem): Promise<void> {

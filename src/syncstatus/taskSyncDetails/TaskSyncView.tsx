@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { AttributeSeparator, EmptyStateMessages, Labels, logger } from '../../core/foundation';
+import { AttributeSeparator, EmptyStateMessages, errorText, Labels, logger } from '../../core/foundation';
 import { platform } from '../../platform';
 import { Container } from '../../ui/kit';
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
@@ -24,10 +24,6 @@ const sheets = createStyleSheet({
   screen: { backgroundColor: '$mainBackgroundColor1' },
   body: { flex: 1 },
 });
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function logged(what: string) {
   return (error: unknown): void => {

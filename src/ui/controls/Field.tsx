@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { ControlType, logger, PicklistFieldOptionButtonsLimit } from '../../core/foundation';
+import { ControlType, errorText, logger, PicklistFieldOptionButtonsLimit } from '../../core/foundation';
 import { AppState, store } from '../../core/store';
 import { FontIcon } from '../kit/FontIcon';
 import { isLandscape } from '../kit/isLandscape';
@@ -128,7 +128,7 @@ export function Field({ field, isEditing = false, shouldShowErrors = false, onSh
       const values = getValues === undefined ? [] : await getValues();
       if (sequence === fetchSequence.current) setPicklistValues(values);
     } catch (error) {
-      void logger.warn(`The values of '${latest.current.fieldName}' could not be fetched: ${error instanceof Error ? error.message : String(error)}`, 'Field', latest.current.fieldName);
+      void logger.warn(`The values of '${latest.current.fieldName}' could not be fetched: ${errorText(error)}`, 'Field', latest.current.fieldName);
     }
   };
 
@@ -145,7 +145,7 @@ export function Field({ field, isEditing = false, shouldShowErrors = false, onSh
         const limit = isTablet ? PicklistFieldOptionButtonsLimit.TabletOptionButtonsLimit : PicklistFieldOptionButtonsLimit.PhoneOptionButtonsLimit;
         if (count !== undefined && count <= limit) await fetchValues();
       } catch (error) {
-        void logger.warn(`The value count of '${inputs.fieldName}' could not be read: ${error instanceof Error ? error.message : String(error)}`, 'Field', inputs.fieldName);
+        void logger.warn(`The value count of '${inputs.fieldName}' could not be read: ${errorText(error)}`, 'Field', inputs.fieldName);
       }
     })();
   });

@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import type { ServerMessage } from '../../core/foundation';
-import { Labels, logger } from '../../core/foundation';
+import { errorText, Labels, logger } from '../../core/foundation';
 import { platform } from '../../platform';
 
 /** Screen id of the sync notifications modal that a row in error opens. */
@@ -93,10 +93,6 @@ export function showPlatformAlert(title: string, message: string, buttons: reado
       void logger.error(`The button "${pressed?.text ?? ''}" of the alert "${title}" failed. Error details: ${errorText(error)}`, 'Press', 'Alert');
     }
   }, failed);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const fallbackServices: KitServices = {

@@ -1,4 +1,4 @@
-import { logger } from '../../core/foundation';
+import { errorText, logger } from '../../core/foundation';
 import type { KitServices } from './kitServices';
 import { navigationModalOverCurrentContextLayout } from './navigationModalOverCurrentContextLayout';
 import { navigatorLayer } from './navigatorLayer';
@@ -11,7 +11,7 @@ export async function showModalOverCurrentContext(screenId: string, passProps: o
   try {
     return await navigatorLayer().showModal(navigationModalOverCurrentContextLayout(screenId, { passProps }));
   } catch (error) {
-    void logger.error(`Could not show '${screenId}': ${error instanceof Error ? error.message : String(error)}`, 'Show Modal', 'Navigation');
+    void logger.error(`Could not show '${screenId}': ${errorText(error)}`, 'Show Modal', 'Navigation');
     return undefined;
   }
 }
@@ -22,7 +22,7 @@ export async function dismissModalById(componentId: string): Promise<boolean> {
     await navigatorLayer().dismissModal(componentId);
     return true;
   } catch (error) {
-    void logger.error(`Could not dismiss a modal: ${error instanceof Error ? error.message : String(error)}`, 'Dismiss Modal', 'Navigation');
+    void logger.error(`Could not dismiss a modal: ${errorText(error)}`, 'Dismiss Modal', 'Navigation');
     return false;
   }
 }

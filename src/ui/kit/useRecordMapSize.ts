@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { logger, MapSize } from '../../core/foundation';
+import { errorText, logger, MapSize } from '../../core/foundation';
 import { flushPersistentStore, Map as MapActionTypes, store, type SetMapSizeAction } from '../../core/store';
 import { floatingButtonAfterChange, mapSizeAfterMapButton, mapSizeAfterResize, opensByItself, shownMapSize } from './recordMapSize';
 import { useStoreState } from './useStoreState';
@@ -47,7 +47,7 @@ function storeMapSize(size: MapSize): void {
   store.dispatch(action);
   // Written at once, as the map type is: a reload or a closed tab just after keeps the size the user left.
   flushPersistentStore().catch((error: unknown) => {
-    void logger.error(error instanceof Error ? error.message : String(error), 'Store Map Size', 'RecordMapSize');
+    void logger.error(errorText(error), 'Store Map Size', 'RecordMapSize');
   });
 }
 

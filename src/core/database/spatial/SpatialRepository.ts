@@ -12,6 +12,7 @@ import { mapGeometryDataToWKT } from './mapGeometryDataToWKT';
 import { parseWKTToGeometry } from './parseWKTToGeometry';
 import { searchFrameCondition, searchFrameValues } from './searchFrame';
 import { SplitSpatialToPointLinePolygon, type ServerGeometry, type SplitSpatial } from './SplitSpatialToPointLinePolygon';
+import { errorText } from '../../foundation';
 
 const LOG_ENTITY = 'Spatial';
 const READ = 'Read';
@@ -115,10 +116,6 @@ export interface SpatialIdAndStatus {
 /** A search row of the server as the app-data sync passes it to the page save. */
 export type SpatialServerRow = Readonly<Record<string, unknown>>;
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function isZero(value: unknown): boolean {
   return value === 0 || value === 0n;
 }
@@ -155,7 +152,7 @@ function optionalKeyText(row: SpatialServerRow, field: string | undefined): stri
 
 /** Logs a failed operation as "An error occurred {what}. Error details: …" under its log action. */
 function logFailure(action: string, what: string, error: unknown): void {
-  void logger.error(`An error occurred ${what}. Error details: ${errorMessage(error)}`, action, LOG_ENTITY);
+  void logger.error(`An error occurred ${what}. Error details: ${errorText(error)}`, action, LOG_ENTITY);
 }
 
 /** The entity type and ten keys of a key row, in the order of `KEY_ROW_CONDITION`. */
@@ -437,7 +434,7 @@ export class SpatialRepository {
       return true;
     } catch (error) {
       void logger.error(
-        `An error occurred while bulk saving spatial data for '${entity.entityId}'. Error details: ${errorMessage(error)}.`,
+        `An error occurred while bulk saving spatial data for '${entity.entityId}'. Error details: ${errorText(error)}.`,
         SAVE,
         LOG_ENTITY,
       );
@@ -551,7 +548,7 @@ export class SpatialRepository {
       try {
         await this.checkedGeometries(point, line, polygon);
       } catch (error) {
-        throw new Error(`${named}: ${errorMessage(error)}`, { cause: error });
+        throw new Error(`${named}: ${errorText(error)}`, { cause: error });
       }
       throw new Error(`${named} has a geometry text that makes no geometry.`);
     }

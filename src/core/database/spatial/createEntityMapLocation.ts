@@ -2,12 +2,7 @@ import { SPATIAL_ID_NOT_SET } from '../../foundation/constants/recordEnumeration
 import { entityKeysInOrder } from '../EntityKeyColumns';
 import type { EntityMapLocation } from './EntityMapLocation';
 import { parseWKTToGeometry } from './parseWKTToGeometry';
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return '';
-}
+import { textOrNumberOrBigintOf } from '../../foundation';
 
 function wkt(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -30,19 +25,19 @@ function indoorNumber(value: unknown): number {
  */
 export function createEntityMapLocation(row: Readonly<Record<string, unknown>>, isPrimaryLocation = false): EntityMapLocation {
   return parseWKTToGeometry({
-    spatialId: text(row.spatialId),
-    entityType: text(row.entityType),
-    entityKey1: text(row.entityKey1),
-    entityKey2: text(row.entityKey2),
-    entityKey3: text(row.entityKey3),
-    entityKey4: text(row.entityKey4),
-    entityKey5: text(row.entityKey5),
-    entityKey6: text(row.entityKey6),
-    entityKey7: text(row.entityKey7),
-    entityKey8: text(row.entityKey8),
-    entityKey9: text(row.entityKey9),
-    entityKey10: text(row.entityKey10),
-    layerName: text(row.layerName),
+    spatialId: textOrNumberOrBigintOf(row.spatialId),
+    entityType: textOrNumberOrBigintOf(row.entityType),
+    entityKey1: textOrNumberOrBigintOf(row.entityKey1),
+    entityKey2: textOrNumberOrBigintOf(row.entityKey2),
+    entityKey3: textOrNumberOrBigintOf(row.entityKey3),
+    entityKey4: textOrNumberOrBigintOf(row.entityKey4),
+    entityKey5: textOrNumberOrBigintOf(row.entityKey5),
+    entityKey6: textOrNumberOrBigintOf(row.entityKey6),
+    entityKey7: textOrNumberOrBigintOf(row.entityKey7),
+    entityKey8: textOrNumberOrBigintOf(row.entityKey8),
+    entityKey9: textOrNumberOrBigintOf(row.entityKey9),
+    entityKey10: textOrNumberOrBigintOf(row.entityKey10),
+    layerName: textOrNumberOrBigintOf(row.layerName),
     pointSpatial_WKT: wkt(row.pointSpatial_WKT),
     lineSpatial_WKT: wkt(row.lineSpatial_WKT),
     polygonSpatial_WKT: wkt(row.polygonSpatial_WKT),

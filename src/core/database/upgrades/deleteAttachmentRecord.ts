@@ -9,6 +9,7 @@ import { parseJsonObjectColumn } from '../EntityQueries';
 import type { ReadObserverEntityDetails } from '../ReadObserverEntityDetails';
 import { resolveAttachmentFilePath } from './resolveAttachmentFilePath';
 import { schemaUpgradeHooks } from './schemaUpgradeHooks';
+import { stringOnly } from '../../foundation';
 
 export const ATTACHMENT_ENTITY_ID = '$ATT';
 
@@ -50,24 +51,20 @@ export async function deleteAttachmentRecord(detailId: string): Promise<void> {
 }
 
 function entityDetailsOf(row: Record<string, unknown>): ReadObserverEntityDetails {
-  const text = (column: string): string => {
-    const value = row[column];
-    return typeof value === 'string' ? value : '';
-  };
   return {
-    ENTITY_ID: text('ENTITY_ID'),
-    ENTITY_KEY_1: text('ENTITY_KEY_1'),
-    ENTITY_KEY_2: text('ENTITY_KEY_2'),
-    ENTITY_KEY_3: text('ENTITY_KEY_3'),
-    ENTITY_KEY_4: text('ENTITY_KEY_4'),
-    ENTITY_KEY_5: text('ENTITY_KEY_5'),
-    ENTITY_KEY_6: text('ENTITY_KEY_6'),
-    ENTITY_KEY_7: text('ENTITY_KEY_7'),
-    ENTITY_KEY_8: text('ENTITY_KEY_8'),
-    ENTITY_KEY_9: text('ENTITY_KEY_9'),
-    ENTITY_KEY_10: text('ENTITY_KEY_10'),
-    DETAIL_ID: text('DETAIL_ID'),
-    LAST_MOD_TIMESTAMP: text('LAST_MOD_TIMESTAMP'),
-    STATUS: text('STATUS'),
+    ENTITY_ID: stringOnly(row.ENTITY_ID),
+    ENTITY_KEY_1: stringOnly(row.ENTITY_KEY_1),
+    ENTITY_KEY_2: stringOnly(row.ENTITY_KEY_2),
+    ENTITY_KEY_3: stringOnly(row.ENTITY_KEY_3),
+    ENTITY_KEY_4: stringOnly(row.ENTITY_KEY_4),
+    ENTITY_KEY_5: stringOnly(row.ENTITY_KEY_5),
+    ENTITY_KEY_6: stringOnly(row.ENTITY_KEY_6),
+    ENTITY_KEY_7: stringOnly(row.ENTITY_KEY_7),
+    ENTITY_KEY_8: stringOnly(row.ENTITY_KEY_8),
+    ENTITY_KEY_9: stringOnly(row.ENTITY_KEY_9),
+    ENTITY_KEY_10: stringOnly(row.ENTITY_KEY_10),
+    DETAIL_ID: stringOnly(row.DETAIL_ID),
+    LAST_MOD_TIMESTAMP: stringOnly(row.LAST_MOD_TIMESTAMP),
+    STATUS: stringOnly(row.STATUS),
   };
 }

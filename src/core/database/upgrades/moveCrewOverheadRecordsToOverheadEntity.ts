@@ -6,7 +6,7 @@ import { logger } from '../../foundation/logger';
 import { EntityTaskActionTypes, store, type SaveTaskEntityIdAction } from '../../store';
 import { databaseConnection } from '../DatabaseConnection';
 import { DatabaseLogNames } from '../DatabaseLogNames';
-import { errorText } from './errorText';
+import { errorText } from '../../foundation';
 
 const WORK_ORDER_ENTITY_ID = 'WKO.WRKORD';
 const CREW_OVERHEAD_ENTITY_ID = 'WKO.CREWOVH';

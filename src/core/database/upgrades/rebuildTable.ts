@@ -10,7 +10,7 @@ import { databaseConnection } from '../DatabaseConnection';
 import { DatabaseLogNames } from '../DatabaseLogNames';
 import { databaseSchemaUpgrader } from '../DatabaseSchemaUpgrader';
 import { quoteIdentifier } from '../quoteIdentifier';
-import { errorText } from './errorText';
+import { errorText } from '../../foundation';
 
 const { DatabaseSchemaUpgrade, OfflineDatabase } = DatabaseLogNames;
 

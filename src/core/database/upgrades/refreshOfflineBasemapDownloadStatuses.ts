@@ -7,6 +7,7 @@ import { basemapDownloadStatus } from '../../foundation/constants';
 import { OfflineBasemaps, store, type OfflineBasemapDownloadStatus, type UpdateOfflineBasemapsAction } from '../../store';
 import { databaseConnection } from '../DatabaseConnection';
 import { parseJsonObjectColumn } from '../EntityQueries';
+import { textOrNumberOf } from '../../foundation';
 
 const BASEMAP_ENTITY_ID = '$GEO_BASEMAP';
 const OFFLINE_BASEMAP_ENTITY_ID = '$GEO_OFFLINEMAP';
@@ -22,11 +23,6 @@ const PACKAGES_WITH_BINS =
   'LEFT JOIN SEARCH_DATA package ON package.ENTITY_ID = ? AND package.ENTITY_KEY_2 = basemap.ENTITY_KEY_1 ' +
   'LEFT JOIN DETAIL_DATA bin ON bin.ENTITY_ID = ? AND bin.ENTITY_KEY_1 = package.ENTITY_KEY_1 ' +
   "WHERE basemap.ENTITY_ID = ? AND json_extract(basemap.DATA, '$.IsIndoorMap') = 0";
-
-/** A server name as text; the server sends texts, and a missing one is the empty text. */
-function nameOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 interface PackageBins {
   serverName: string;
@@ -45,8 +41,8 @@ export async function refreshOfflineBasemapDownloadStatuses(): Promise<void> {
   for (const row of rows.all()) {
     const offlineBasemap = parseJsonObjectColumn(row.PACKAGE_DATA, 'DATA', true);
     if (offlineBasemap === null) continue;
-    const serverName = nameOf(parseJsonObjectColumn(row.BASEMAP_DATA, 'DATA', false).ServerName);
-    const offlineServerName = nameOf(offlineBasemap.OfflineServerName);
+    const serverName = textOrNumberOf(parseJsonObjectColumn(row.BASEMAP_DATA, 'DATA', false).ServerName);
+    const offlineServerName = textOrNumberOf(offlineBasemap.OfflineServerName);
     const key = JSON.stringify([serverName, offlineServerName]);
     let entry = packages.get(key);
     if (entry === undefined) {

@@ -7,7 +7,7 @@ import { logger } from '../../foundation/logger';
 import { fillPlaceholders } from '../../foundation/texts';
 import { databaseConnection } from '../DatabaseConnection';
 import { DatabaseLogNames } from '../DatabaseLogNames';
-import { errorText } from './errorText';
+import { errorText } from '../../foundation';
 
 const NATURAL_VIEW_ENTITY_ID = '$NATURALVIEW';
 const APPLICATION_ENTITY_ID = 'PR.COM.APPLICATION';

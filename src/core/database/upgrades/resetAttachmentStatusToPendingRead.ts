@@ -7,7 +7,7 @@ import { logger } from '../../foundation/logger';
 import { databaseConnection } from '../DatabaseConnection';
 import { DatabaseLogNames } from '../DatabaseLogNames';
 import { ATTACHMENT_ENTITY_ID } from './deleteAttachmentRecord';
-import { errorText } from './errorText';
+import { errorText } from '../../foundation';
 
 /** Only records that hold no change of the device's: the read replaces what is stored. */
 const RESET_STATUSES = [

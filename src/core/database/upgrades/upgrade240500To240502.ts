@@ -7,7 +7,7 @@ import { databaseConnection } from '../DatabaseConnection';
 import { DatabaseLogNames } from '../DatabaseLogNames';
 import { parseJsonObjectColumn } from '../EntityQueries';
 import { ATTACHMENT_ENTITY_ID } from './deleteAttachmentRecord';
-import { errorText } from './errorText';
+import { errorText } from '../../foundation';
 
 const BLANK_LABELS =
   'SELECT DETAIL_ID, UPDATE_DATA FROM DETAIL_DATA WHERE ENTITY_ID = ? AND UPDATE_DATA IS NOT NULL ' +

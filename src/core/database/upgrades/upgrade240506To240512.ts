@@ -9,8 +9,8 @@ import { logger } from '../../foundation/logger';
 import { databaseConnection } from '../DatabaseConnection';
 import { parseJsonObjectColumn } from '../EntityQueries';
 import { ATTACHMENT_ENTITY_ID, deleteAttachmentRecord } from './deleteAttachmentRecord';
-import { errorText } from './errorText';
 import { resolveAttachmentFilePath } from './resolveAttachmentFilePath';
+import { errorText } from '../../foundation';
 
 const LOG_ACTION = 'cleanUpLostAttachments';
 

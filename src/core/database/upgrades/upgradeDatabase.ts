@@ -10,8 +10,8 @@ import { addNotification } from '../../foundation/notifications';
 import { OfflineDatabaseMessages } from '../../foundation/texts/messages/OfflineDatabaseMessages';
 import { databaseConnection, OfflineDatabaseFileNames } from '../DatabaseConnection';
 import { DatabaseLogNames } from '../DatabaseLogNames';
-import { errorText } from './errorText';
 import { updateDatabaseSchema } from './updateDatabaseSchema';
+import { errorText } from '../../foundation';
 
 const { DatabaseSchemaUpgrade, OfflineDatabase } = DatabaseLogNames;
 

@@ -5,8 +5,8 @@
 import { logger } from '../../foundation/logger';
 import { databaseConnection } from '../DatabaseConnection';
 import { DatabaseLogNames } from '../DatabaseLogNames';
-import { errorText } from './errorText';
 import { completedUpgradeResult, failedUpgradeResult, type UpgradeResult } from './UpgradeResult';
+import { errorText } from '../../foundation';
 
 const { DatabaseSchemaUpgrade, OfflineDatabase } = DatabaseLogNames;
 

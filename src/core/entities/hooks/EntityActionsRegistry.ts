@@ -4,6 +4,7 @@ import { setEntityHooksVersionListener } from '../../server/serverVersion';
 import { currentServerVersion } from '../serverVersions';
 import type { EntityActions, SchemaUpgradeOperationName } from './EntityActions';
 import { resolveEntityHooks, type EntityHooks } from './resolveEntityHooks';
+import { errorText } from '../../foundation';
 
 /** The registry's four groups, one per suite, in the order every search and dispatch takes them. */
 export const EntityActionGroups = {
@@ -42,10 +43,6 @@ const SERVER_VERSION_CHANGED_ACTION = 'Server Version Changed';
 function compareMemberNames(a: string, b: string): number {
   if (a < b) return -1;
   return a > b ? 1 : 0;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isEntityActionGroup(group: unknown): group is EntityActionGroup {
@@ -213,7 +210,7 @@ export class EntityActionsRegistry {
 
   private logServerVersionHookFailure(member: EntityActionsMember, error: unknown): void {
     void logger.error(
-      `The server version change hook of ${member.memberName} failed: ${messageOf(error)}`,
+      `The server version change hook of ${member.memberName} failed: ${errorText(error)}`,
       SERVER_VERSION_CHANGED_ACTION,
       member.actions.entityId ?? LOG_ENTITY_NAME,
     );

@@ -2,6 +2,7 @@ import { getStore } from '../../store/store';
 import { saveEntityDisplayDetails, type EntityDisplayDetails } from '../entityDisplayDetails';
 import type { EntityActions, SearchDataRowData } from './EntityActions';
 import { crossesServerVersion } from './crossesServerVersion';
+import { stringOnly } from '../../foundation';
 
 /** The entity whose app data describes the server's entity types (EntityId, Name, Description, IconPath). */
 export const ENTITY_TYPE_ENTITY_ID = 'ENT.ENTITY';
@@ -28,20 +29,15 @@ function storedTaskEntityIds(): Iterable<string> {
     .entityTaskState.entityTasks.map((task) => task.EntityId);
 }
 
-function text(row: SearchDataRowData, field: string): string {
-  const value = row[field];
-  return typeof value === 'string' ? value : '';
-}
-
 /** The display details a row gives, or undefined for a row that names no entity type. */
 function displayDetailsOf(row: SearchDataRowData): EntityDisplayDetails | undefined {
-  const entityId = text(row, 'EntityId');
+  const entityId = stringOnly(row.EntityId);
   if (entityId === '') return undefined;
   return {
     entityId,
-    entityName: text(row, 'Name'),
-    entityDescription: text(row, 'Description'),
-    iconPath: text(row, 'IconPath'),
+    entityName: stringOnly(row.Name),
+    entityDescription: stringOnly(row.Description),
+    iconPath: stringOnly(row.IconPath),
   };
 }
 

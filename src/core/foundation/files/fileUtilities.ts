@@ -9,13 +9,10 @@ import { logger } from '../logger';
 import { addNotification, type NotificationInput } from '../notifications';
 import { Labels } from '../texts/labels';
 import { FileMessages } from '../texts/messages/FileMessages';
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../fields';
 
 /** An error as "Kind: message"; anything else as its text. */
-function errorText(error: unknown): string {
+function namedErrorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
@@ -38,7 +35,7 @@ export async function createDirectory(path: string): Promise<boolean> {
     if (!(await isDirectory(path))) await platform('fileSystem').mkdir(path);
     return true;
   } catch (error) {
-    void logger.error(`Error creating directory '${path}'. Error details: ${errorMessage(error)}`, 'Create', 'Directory');
+    void logger.error(`Error creating directory '${path}'. Error details: ${errorText(error)}`, 'Create', 'Directory');
     return false;
   }
 }
@@ -53,7 +50,7 @@ export async function copyFile(source: string, target: string): Promise<boolean>
     await fileSystem.copyFile(source, target);
     return true;
   } catch (error) {
-    void logger.error(`An error occurred while copying file '${source}'. Details: ${errorText(error)}`, 'Copy', 'File');
+    void logger.error(`An error occurred while copying file '${source}'. Details: ${namedErrorText(error)}`, 'Copy', 'File');
     return false;
   }
 }
@@ -68,7 +65,7 @@ export async function moveFile(source: string, target: string): Promise<boolean>
     await fileSystem.move(source, target);
     return true;
   } catch (error) {
-    void logger.error(`An error occurred while moving file '${source}'. Details: ${errorText(error)}`, 'Move', 'File');
+    void logger.error(`An error occurred while moving file '${source}'. Details: ${namedErrorText(error)}`, 'Move', 'File');
     return false;
   }
 }
@@ -79,7 +76,7 @@ export async function deleteFile(path: string): Promise<boolean> {
     if (await fileSystem.exists(path)) await fileSystem.unlink(path);
     return true;
   } catch (error) {
-    void logger.error(`Error deleting file '${path}'. Error details: ${errorMessage(error)}`, 'Delete', 'File');
+    void logger.error(`Error deleting file '${path}'. Error details: ${errorText(error)}`, 'Delete', 'File');
     return false;
   }
 }
@@ -90,7 +87,7 @@ export async function deleteDirectory(path: string): Promise<boolean> {
     if (await isDirectory(path)) await platform('fileSystem').unlink(path);
     return true;
   } catch (error) {
-    void logger.error(`Error deleting directory '${path}'. Error details: ${errorMessage(error)}`, 'Delete', 'Directory');
+    void logger.error(`Error deleting directory '${path}'. Error details: ${errorText(error)}`, 'Delete', 'Directory');
     return false;
   }
 }
@@ -119,7 +116,7 @@ export async function unzipFile(archive: string, folder: string): Promise<boolea
     await platform('fileSystem').unzip(archive, folder);
     return true;
   } catch (error) {
-    void logger.error(`Error unzipping file '${archive}' to '${folder}'. Error details: ${errorMessage(error)}`, 'Unzip', 'File');
+    void logger.error(`Error unzipping file '${archive}' to '${folder}'. Error details: ${errorText(error)}`, 'Unzip', 'File');
     return false;
   }
 }

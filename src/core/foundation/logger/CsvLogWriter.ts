@@ -4,6 +4,7 @@ import { addNotificationWithoutDuplicates } from '../notifications';
 import { FileMessages } from '../texts';
 import { Mutex } from '../Mutex';
 import { logLevelName, type LogEntry, type LogWriter } from './LogLevel';
+import { errorText } from '../fields';
 
 /** What a writer needs of the logger that owns it. */
 export interface LogWriterOwner {
@@ -48,10 +49,6 @@ function lockFor(logDirectory: string): Mutex {
 }
 
 const LOG_FOLDER_BACKUP_EXCLUSION_FAILED = 'Could not keep the logs folder out of device backups.';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Appends entries as CSV lines to "<name>.txt" in the log folder, and moves

@@ -1,6 +1,7 @@
 import { NotificationTypes, PushNotificationCodes, type NotificationType } from '../constants';
 import type { ServerMessage } from '../ServerMessage';
 import { notificationBoard, type AppNotification } from './notificationBoard';
+import { errorText } from '../fields';
 
 /** What a caller gives for a notification: any field may be left out. */
 export type NotificationInput = Partial<AppNotification>;
@@ -122,7 +123,7 @@ export function showInfoNotification(message: string, lifetimeMs: number = DEFAU
 
 /** Tells the user that an action failed, in the failure's own words. */
 export function showFailureNotification(error: unknown): void {
-  addNotification({ type: NotificationTypes.ERROR, message: error instanceof Error ? error.message : String(error) });
+  addNotification({ type: NotificationTypes.ERROR, message: errorText(error) });
 }
 
 export function showSelfClosingNotification(notification: NotificationInput, lifetimeMs: number): void {

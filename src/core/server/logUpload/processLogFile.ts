@@ -12,14 +12,11 @@ import {
 } from '..';
 import { NotificationTypes } from '../../foundation/constants';
 import { Sync } from '../../foundation/texts';
+import { errorText } from '../../foundation';
 
 export const CoreLogSyncController: ControllerAddress = Object.freeze({ addOnPackName: 'Mobile', controllerName: 'CoreLogSync' });
 
 export const PROCESS_LOGS_ACTION = 'ProcessLogs';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function errorAnswer(text: string, code = ''): ServerResponse {
   return messagesResponse([{ NotificationType: NotificationTypes.ERROR, Code: code, Message: text }]);

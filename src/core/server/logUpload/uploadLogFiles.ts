@@ -10,10 +10,7 @@ import { FileMessages, Labels, LogMessages } from '../../foundation/texts';
 import { LogUploadCodes, LogUploadLogNames, LogUploadMessages, LogUploadSettings } from './LogUploadMessages';
 import { processLogFile } from './processLogFile';
 import { setUploadLogsPercent } from './setUploadLogsPercent';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../../foundation';
 
 function logFolder(): string {
   return `${getInternalDocumentsDirectory()}/${DocumentsSubfolders.Logs}`;

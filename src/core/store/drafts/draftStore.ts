@@ -9,7 +9,7 @@
  * in the key-value storage, enciphered under the state key as the persisted
  * state is.
  */
-import { logger } from '../../foundation';
+import { errorText, logger } from '../../foundation';
 import { secureAsyncStorage, type SecureAsyncStorage } from '../persistence';
 import { store } from '../store';
 
@@ -46,10 +46,6 @@ function currentUser(): string {
 
 function storageKey({ kind, key }: DraftKey, user = currentUser()): string {
   return `${DRAFT_KEY_PREFIX}${encodeURIComponent(user)}:${encodeURIComponent(kind)}:${encodeURIComponent(key)}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The user's draft of a record, or undefined when none is kept (or it cannot be read). */

@@ -1,6 +1,7 @@
 import { platform, type Keychain, type KeychainRead } from '../../../platform';
 import { logger } from '../../foundation/logger';
 import { KeyLengthBits, KeyLengthBytes, KeyLengthHex, makeStateKey } from './stateKey';
+import { errorText } from '../../foundation';
 
 /** The keychain service that holds the state key. */
 export const STATE_KEY_SERVICE = 'com.korvantacorp.K7Tandrel';
@@ -98,10 +99,6 @@ export class EncryptionKeyProvider {
       return null;
     }
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The app's one key provider, shared by the enciphering storage and the reading of older stored state. */

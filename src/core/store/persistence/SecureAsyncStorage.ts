@@ -4,6 +4,7 @@ import { encryptionKeyProvider, type EncryptionKeyProvider } from './EncryptionK
 import type * as StateCipher from './stateCipher';
 import type { CipherValue } from './stateCipher';
 import { isFullStateKey } from './stateKey';
+import { errorText } from '../../foundation';
 
 /**
  * The ciphers, fetched with the first value read or written (a first launch
@@ -202,10 +203,6 @@ function isCipherValue(value: unknown): value is CipherValue {
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The app's one enciphering storage, over the installed key-value store. */

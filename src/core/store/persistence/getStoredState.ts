@@ -1,6 +1,6 @@
 import { logger } from '../../foundation/logger';
 import type { SecureRead } from './SecureAsyncStorage';
-import { isRecord } from '../../foundation';
+import { errorText, isRecord } from '../../foundation';
 
 /** The persisted part of the tree as read back: slice name to slice state, not yet checked against the tree. */
 export type StoredTree = Record<string, unknown>;
@@ -52,7 +52,7 @@ export async function getStoredState(config: StoredStateConfig): Promise<StoredS
   try {
     read = await config.storage.readItem(config.key);
   } catch (error) {
-    return { kind: 'failed', reason: error instanceof Error ? error.message : String(error) };
+    return { kind: 'failed', reason: errorText(error) };
   }
   switch (read.kind) {
     case 'empty':

@@ -17,6 +17,7 @@ import type { PersistStorage, StoredStateRead, StoredStateReader, StoredTree } f
 import { restoreStoredState, type RestoreStoredStateAction } from './persistReducer';
 import { SecureAsyncStorage, secureAsyncStorage } from './SecureAsyncStorage';
 import { getStoredStateWithEncryptionMigrateV4, removeStoredStateV4 } from './storedStateMigration';
+import { errorText } from '../../foundation';
 
 /** The key the persisted tree is stored under. */
 export const PERSIST_KEY = 'plovanterra.store';
@@ -345,6 +346,3 @@ export function releasePersistentStore(): void {
   persistentStore = null;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

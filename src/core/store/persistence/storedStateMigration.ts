@@ -11,6 +11,7 @@ import { logger } from '../../foundation/logger';
 import { encryptionKeyProvider, type EncryptionKeyProvider, type KeyFetch } from './EncryptionKeyProvider';
 import { getStoredState, type StoredStateReader, type StoredTree } from './getStoredState';
 import type * as StateCipher from './stateCipher';
+import { errorText } from '../../foundation';
 
 /** The prefix the older persistence layer put before each slice name. */
 export const OLDER_STATE_KEY_PREFIX = 'reduxPersist:';
@@ -223,6 +224,3 @@ export async function removeStoredStateV4(options: Pick<StoredStateV4Options, 's
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -5,7 +5,7 @@
  * storage, so what comes back out of the slice is narrowed here.
  */
 import type { EntityDefinition } from '../../entities';
-import { isRecord, type SearchDataSyncStatusCode, SearchDataSyncStatusCodes, type ServerMessage } from '../../foundation';
+import { finiteNumberOf, isRecord, type SearchDataSyncStatusCode, SearchDataSyncStatusCodes, type ServerMessage, stringOnly } from '../../foundation';
 import type { SyncEntityState } from '../../store';
 
 export type { SyncEntityState };
@@ -47,14 +47,6 @@ export const SEARCH_DATA_PARAMETER_KEY_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]
 
 const STATUS_CODES: ReadonlySet<string> = new Set(Object.values(SearchDataSyncStatusCodes));
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function count(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 /** A page number as the entry holds it; "" (the slice's form of 0) and anything unusable read as 1. */
 export function pageNumberOf(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : 1;
@@ -67,11 +59,11 @@ export function isSearchDataSyncStatusCode(value: unknown): value is SearchDataS
 /** A SEARCH_DATA_PARAMETERS row read from the database or from stored state; null when it has no id. */
 export function toSearchDataParameter(value: unknown, entityId?: string): SearchDataParameter | null {
   if (!isRecord(value)) return null;
-  const parameterId = text(value.parameterId ?? value.PARAMETER_ID);
+  const parameterId = stringOnly(value.parameterId ?? value.PARAMETER_ID);
   if (parameterId === '') return null;
-  const parameter = { parameterId, entityId: entityId ?? text(value.entityId ?? value.ENTITY_ID) } as SearchDataParameter;
+  const parameter = { parameterId, entityId: entityId ?? stringOnly(value.entityId ?? value.ENTITY_ID) } as SearchDataParameter;
   for (const n of SEARCH_DATA_PARAMETER_KEY_NUMBERS) {
-    parameter[`entityKey${n}`] = text(value[`entityKey${n}`] ?? value[`ENTITY_KEY_${n}`]);
+    parameter[`entityKey${n}`] = stringOnly(value[`entityKey${n}`] ?? value[`ENTITY_KEY_${n}`]);
   }
   return parameter;
 }
@@ -82,9 +74,9 @@ function toSearchSyncParameterState(value: unknown): SearchSyncParameterState | 
   if (searchParameters === null) return null;
   return {
     currentSyncPage: pageNumberOf(value.currentSyncPage),
-    totalSynced: count(value.totalSynced),
-    totalRecords: count(value.totalRecords),
-    lastModTimestamp: text(value.lastModTimestamp),
+    totalSynced: finiteNumberOf(value.totalSynced) ?? 0,
+    totalRecords: finiteNumberOf(value.totalRecords) ?? 0,
+    lastModTimestamp: stringOnly(value.lastModTimestamp),
     status: isSearchDataSyncStatusCode(value.status) ? value.status : SearchDataSyncStatusCodes.PENDING_SYNC,
     searchParameters,
   };

@@ -1,5 +1,5 @@
 import { databaseConnection, EntitySearchQueries } from '../../database';
-import { deleteFile, fileExists, logger } from '../../foundation';
+import { deleteFile, errorText, fileExists, logger } from '../../foundation';
 import { store } from '../../store';
 import { APP_DATA_SYNC_ACTION } from './searchDataPages';
 import { deleteSpatialLocationsForSearchDataOnly } from './searchDataMapLocations';
@@ -7,10 +7,6 @@ import { searchSyncEngine, type SearchSyncEngine } from './SearchSyncEngine';
 import { updateState } from './searchSyncActions';
 import { withAppDataDiscarded } from './searchSyncState';
 import type { SyncEntityState } from './SyncEntityState';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Throws away one entity's app data and starts its download again from the

@@ -10,7 +10,7 @@
 import type { SqlValue } from '../../../platform';
 import { databaseConnection, spatialRepository, splitIntoBindSegments } from '../../database';
 import type { EntityDefinition } from '../../entities';
-import { logger, StatusCodes } from '../../foundation';
+import { errorText, logger, nonEmptyStringOrUndefined, StatusCodes } from '../../foundation';
 import { APP_DATA_SYNC_ACTION, searchRecordKeys, type SearchRecord } from './searchDataPages';
 
 /** The layer of a map-bearing entity's locations whose rows name none. */
@@ -40,13 +40,8 @@ const DETAIL_REFERENCED_SPATIAL_IDS =
   "SELECT SPATIAL_ID FROM DETAIL_DATA WHERE ENTITY_ID = ? AND SPATIAL_ID IS NOT NULL AND SPATIAL_ID <> ''";
 const SEARCH_ONLY = `SPATIAL_ID NOT IN (${DETAIL_REFERENCED_SPATIAL_IDS})`;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function wkt(record: SearchRecord, field: 'PointWkt' | 'LineWkt' | 'PolygonWkt'): string | undefined {
-  const value = record[field];
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  return nonEmptyStringOrUndefined(record[field]);
 }
 
 function hasLocation(record: SearchRecord): boolean {

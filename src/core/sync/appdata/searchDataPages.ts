@@ -6,7 +6,7 @@
 import type { SqlValue } from '../../../platform';
 import { databaseConnection, getMaximumNumberOfRecordsPerDataSegment } from '../../database';
 import type { EntityDefinition, EntityHooks } from '../../entities';
-import { fileExists, Labels, logger, NotificationTypes, pluralOf, Sync } from '../../foundation';
+import { errorText, fileExists, Labels, logger, NotificationTypes, pluralOf, Sync } from '../../foundation';
 import { isRecord, serverMessagesOf } from '../../server';
 import { SEARCH_DATA_PARAMETER_KEY_NUMBERS, type SearchDataParameter, type SyncMessage } from './SyncEntityState';
 
@@ -61,10 +61,6 @@ const ROW_PLACEHOLDERS = `(${Array.from({ length: SEARCH_DATA_VALUES_PER_ROW }, 
 const MAXIMUM_ROWS_PER_STATEMENT = 10;
 
 const BUNDLE_SCHEMA = 'detailDataBaseDb';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Reads an answer once, in one place; a page holding something other than records cannot be stored. */
 export function readSearchSyncAnswer(answer: unknown): SearchSyncAnswer {

@@ -1,3 +1,5 @@
+import { errorText } from '../../foundation';
+
 /**
  * A detail record as the reads of the record store return it: the row's
  * values under the record's own field names, DATA and UPDATE_DATA parsed.
@@ -66,7 +68,7 @@ export function parseJsonColumn(value: unknown, column: string): unknown {
   try {
     return JSON.parse(json) as unknown;
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     throw new SyntaxError(`${column} does not hold valid JSON text: ${reason}`, { cause: error });
   }
 }

@@ -9,10 +9,10 @@
 import { databaseConnection } from '../../database';
 import { findEntityDefinition, getEntitiesToKeepDetail, type ReadObserverItem } from '../../entities';
 import { ATTACHMENT_ENTITY_ID } from '../../entities/hooks';
-import { DetailDependencyNoParentDetailId, DiagnosticsFilterLevel, logger, StatusCodes, Sync } from '../../foundation';
+import { DetailDependencyNoParentDetailId, DiagnosticsFilterLevel, errorText, logger, StatusCodes, Sync } from '../../foundation';
 import { distinct, detailRecordDescriptionFromDetailId, getEntityKeysForDetailId, placeholders } from './detailDataStore';
 import { DETAIL_KEY_COLUMN_LIST, DETAIL_KEY_COLUMNS } from './DetailRecord';
-import { DetailLogNames, errorText } from './detailLogNames';
+import { DetailLogNames } from './detailLogNames';
 import { detailUserChangeCondition } from './detailStatusRules';
 import { detailStoreServices, NATURAL_VIEW_ENTITY_ID } from './detailStoreServices';
 import { nullableText, text } from './EntityDetail';

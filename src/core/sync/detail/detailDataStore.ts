@@ -18,6 +18,7 @@ import { ATTACHMENT_ENTITY_ID, CARRIED_BY_PARENT_ENTITY_IDS, describeDetailRecor
 import {
   DetailDependencyNoParentDetailId,
   DetailSourceCodes,
+  errorText,
   InsertMode,
   logger,
   StatusCodes,
@@ -38,7 +39,7 @@ import {
 import type { DetailInsertRecord } from './DetailInsertRecord';
 import { DetailType } from './DetailType';
 import { deleteDependencyRowsOfDetail } from './detailDependencyRows';
-import { DetailLogNames, errorText } from './detailLogNames';
+import { DetailLogNames } from './detailLogNames';
 import { forgetSentEdits } from './sentEdits';
 import { detailRowKeepsStatus, detailRowKeepsStatusCondition, DetailDeleteStatusCodes, failedDetailDeleteCondition } from './detailStatusRules';
 import { detailStoreServices } from './detailStoreServices';

@@ -11,11 +11,11 @@ import {
   splitIntoBindSegments,
   type QueryResult,
 } from '../../database';
-import { DetailDependencyNoParentDetailId, DetailSourceCodes, logger } from '../../foundation';
+import { DetailDependencyNoParentDetailId, DetailSourceCodes, errorText, logger } from '../../foundation';
 import { distinct, placeholders } from './detailDataStore';
 import { deleteDependencyRowsOfDetail } from './detailDependencyRows';
 import { detailKeyRowColumns, toDetailKeyRow, type DetailKeyRow } from './DetailKeyRow';
-import { DetailLogNames, errorText } from './detailLogNames';
+import { DetailLogNames } from './detailLogNames';
 import {
   branchHoldsUserChanges,
   deleteDependencies,

@@ -9,7 +9,5 @@ export const DetailLogNames = {
   EntityDetail: 'Entity Detail',
 } as const;
 
-/** A failure's text for a log entry. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+/** A failure's text for a log entry: the foundation's, named here for the files that take their log names from here. */
+export { errorText } from '../../foundation';

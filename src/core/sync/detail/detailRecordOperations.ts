@@ -13,11 +13,11 @@ import {
   type EntityKeyValue,
 } from '../../database';
 import type { EntityActions } from '../../entities/hooks';
-import { logger, SQLQueryBatchSize, StatusCodes, type ServerMessage } from '../../foundation';
+import { errorText, logger, SQLQueryBatchSize, StatusCodes, type ServerMessage } from '../../foundation';
 import { EntityTaskActionTypes, store, type SaveEntityKeysAction } from '../../store';
 import { distinct, placeholders } from './detailDataStore';
 import { addDetailDependency, copyChildDetailDependenciesForRootId, getRootDetailIdsForDetailId } from './detailDependencyStore';
-import { DetailLogNames, errorText } from './detailLogNames';
+import { DetailLogNames } from './detailLogNames';
 import {
   DETAIL_KEY_COLUMNS,
   keyColumnsCondition,

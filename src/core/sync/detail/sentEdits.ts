@@ -20,7 +20,7 @@
  */
 import { databaseConnection, type TransactionContext } from '../../database';
 import type { EntityDefinition, SaveLineNumbering } from '../../entities';
-import { StatusCodes } from '../../foundation';
+import { isRecord, StatusCodes } from '../../foundation';
 import type { SqlCondition } from './detailStatusRules';
 
 type Edits = Record<string, unknown>;
@@ -41,10 +41,6 @@ export type SentEditsDefinition = Pick<
   | 'saveLineListFields'
 > &
   Partial<Pick<EntityDefinition, 'saveLineNumbering'>>;
-
-function isObject(value: unknown): value is Edits {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function sameValue(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
@@ -81,7 +77,7 @@ function memberText(line: Edits, member: string): string {
 }
 
 function isUnnumbered(line: unknown, numbering: SaveLineNumbering): line is Edits {
-  return isObject(line) && Number(line[numbering.number]) === numbering.unnumbered;
+  return isRecord(line) && Number(line[numbering.number]) === numbering.unnumbered;
 }
 
 function sameIdentity(a: Edits, b: Edits, numbering: SaveLineNumbering): boolean {
@@ -195,7 +191,7 @@ function parsedEdits(text: unknown): Edits | undefined {
   if (typeof text !== 'string' || text === '') return undefined;
   try {
     const parsed: unknown = JSON.parse(text);
-    return isObject(parsed) ? parsed : undefined;
+    return isRecord(parsed) ? parsed : undefined;
   } catch {
     return undefined;
   }
@@ -215,12 +211,12 @@ export interface ReadCopies {
 function numberGiven(line: Edits, numbering: SaveLineNumbering, member: string, read: ReadCopies, taken: Set<string>): unknown {
   const known = new Set(
     listOf(read.before[member])
-      .filter((candidate): candidate is Edits => isObject(candidate) && sameIdentity(candidate, line, numbering))
+      .filter((candidate): candidate is Edits => isRecord(candidate) && sameIdentity(candidate, line, numbering))
       .map((candidate) => memberText(candidate, numbering.number)),
   );
   const identity = numbering.identity.map((field) => memberText(line, field)).join('|');
   for (const candidate of listOf(read.server[member])) {
-    if (!isObject(candidate) || isUnnumbered(candidate, numbering) || !sameIdentity(candidate, line, numbering)) continue;
+    if (!isRecord(candidate) || isUnnumbered(candidate, numbering) || !sameIdentity(candidate, line, numbering)) continue;
     const number = memberText(candidate, numbering.number);
     if (number === '' || known.has(number) || taken.has(`${identity}|${number}`)) continue;
     taken.add(`${identity}|${number}`);
@@ -260,7 +256,7 @@ export function storedEditsStillToSend(
       const taken = new Set<string>();
       const lines = matchLines(value, heldValue, numbering).flatMap((match) => {
         if (match.kind === 'held' || (onlyAwaitingNumbers && match.kind === 'new')) return [];
-        if (match.kind === 'new' || numbering === undefined || read === undefined || !isObject(match.line)) return [match.line];
+        if (match.kind === 'new' || numbering === undefined || read === undefined || !isRecord(match.line)) return [match.line];
         const number = numberGiven(match.line, numbering, member, read, taken);
         return [number === undefined ? match.line : { ...match.line, [numbering.number]: number }];
       });

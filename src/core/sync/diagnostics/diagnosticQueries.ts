@@ -1,5 +1,6 @@
 import { databaseConnection } from '../../database/DatabaseConnection';
 import { TaskTypes } from '../../foundation/constants';
+import { textOrNumberOrFlagOrBigintOf } from '../../foundation';
 
 /** The tables whose rows the diagnostic text counts. */
 export const DiagnosticTables = {
@@ -32,15 +33,9 @@ function toCount(value: unknown): number {
   return typeof count === 'number' && Number.isFinite(count) ? count : 0;
 }
 
-function toGroupValue(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 async function groupCounts(sql: string, params: readonly string[] = []): Promise<GroupCount[]> {
   const result = await databaseConnection.executeSql(sql, params);
-  return result.rows.all().map((row) => ({ value: toGroupValue(row.VALUE), count: toCount(row.COUNT) }));
+  return result.rows.all().map((row) => ({ value: textOrNumberOrFlagOrBigintOf(row.VALUE), count: toCount(row.COUNT) }));
 }
 
 /**

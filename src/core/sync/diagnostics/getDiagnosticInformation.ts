@@ -15,6 +15,7 @@ import { TaskStatusCodes, TaskTypes } from '../../foundation/constants';
 import { changeToConsistentFileSize } from '../../foundation/files';
 import { Labels, pluralOf } from '../../foundation/texts';
 import { diagnosticQueries, DiagnosticTables, type ChangeCounts, type GroupCount } from './diagnosticQueries';
+import { textOrNumberOrFlagOf } from '../../foundation';
 
 const H = Labels.Headings;
 
@@ -93,17 +94,11 @@ function taskLines(figures: TaskFigures): string[] {
   ];
 }
 
-function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /** Groups in-memory tasks by a field; groups sort by "value,count" in character-code order. */
 function groupTasks(tasks: readonly EntityTask[], valueOf: (task: EntityTask) => unknown): GroupCount[] {
   const counts = new Map<string, number>();
   for (const task of tasks) {
-    const value = fieldText(valueOf(task));
+    const value = textOrNumberOrFlagOf(valueOf(task));
     counts.set(value, (counts.get(value) ?? 0) + 1);
   }
   const keyOf = (group: GroupCount): string => `${group.value},${group.count}`;

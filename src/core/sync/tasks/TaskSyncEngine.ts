@@ -7,7 +7,19 @@
  * the offline database; the only thing it holds itself is which pass owns
  * the busy flag, so that a one-task pass joining a full one never ends it.
  */
-import { addSyncNotice, CancelSyncStatus, clearSyncNotices, displayServerMessagesAsSyncNotices, listedSyncNotices, logger, MyTasksMessages, NotificationTypes, StatusCodes, type ServerMessage } from '../../foundation';
+import {
+  addSyncNotice,
+  CancelSyncStatus,
+  clearSyncNotices,
+  displayServerMessagesAsSyncNotices,
+  errorText,
+  listedSyncNotices,
+  logger,
+  MyTasksMessages,
+  NotificationTypes,
+  StatusCodes,
+  type ServerMessage,
+} from '../../foundation';
 import { uploadLogFiles } from '../../server/logUpload';
 import { addNetworkSyncNotice, canPerformNetworkAction, getServerVersion, isServerAvailable, networkCauseText, networkFailureOf, networkFailureSince, requestOutcomeMark } from '../../server';
 import { flushPersistentStore, getStore, type EntityTask } from '../../store';
@@ -26,7 +38,7 @@ import {
   setTaskSyncHasError,
 } from './state';
 import { deleteProcessedBusinessProcessTasks, deleteSyncedCreateOrEditTasks, prepareTasksAndDetailsForSave, updateSyncStatusForTasksWithCurrentStatus } from './taskHousekeeping';
-import { errorText, LogActions } from './taskRows';
+import { LogActions } from './taskRows';
 import {
   _checkTasksSaved,
   _deleteTasksInStoreThatAreNotInDatabase,

@@ -6,8 +6,7 @@
 import { EntityTaskActionTypes, getStore, type DetailType, type EntityTask, type SaveTaskAction } from '../../store';
 import type { SaveMultipleTasksAction, TaskSyncProgress } from '../../store';
 import { flushPersistentStore } from '../../store';
-import { logger, type RecordStatusCode } from '../../foundation';
-import { errorText } from './taskRows';
+import { errorText, logger, type RecordStatusCode } from '../../foundation';
 
 function dispatch(action: { type: string; [field: string]: unknown }): void {
   getStore().dispatch(action);

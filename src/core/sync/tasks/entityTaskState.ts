@@ -10,12 +10,21 @@ import {
   readEntityDisplayDetails,
   type TaskHeader,
 } from '../../entities';
-import { logger, ScreenLabels, StatusCodes, TaskTypes, type RecordStatusCode } from '../../foundation';
+import { errorText, logger, ScreenLabels, StatusCodes, TaskTypes, type RecordStatusCode } from '../../foundation';
 import { getStore, type DetailType, type EntityTask } from '../../store';
 import { getCurrentTimestamp, readByDetailId } from '../detail';
 import { deleteTaskFromStore, getEntityTaskByTaskId, readTasksForDetailId, saveTaskHeaderToStore, saveTasksInStepMarkToStore, saveTaskToStore } from './entityTaskActions';
 import { readAllTasks, readTaskById, readTaskChangeMark, readTasksByIds, saveTask } from './taskRecordStore';
-import { derivedFromDetails, detailTextOf, errorText, KEY_NUMBERS, LogActions, LogEntities, TASK_COLUMNS, textOrUndefined, toEntityTask } from './taskRows';
+import {
+  derivedFromDetails,
+  detailTextOf,
+  KEY_NUMBERS,
+  LogActions,
+  LogEntities,
+  TASK_COLUMNS,
+  textOrUndefined,
+  toEntityTask,
+} from './taskRows';
 import { taskStoreServices } from './taskStoreServices';
 
 /**

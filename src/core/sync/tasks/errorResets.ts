@@ -8,6 +8,7 @@ import { ATTACHMENT_ENTITY_ID } from '../../entities';
 import {
   AttachmentSecureStoreStatusMessagesWithNoDownloadableFile,
   AttachmentTypeHumanIndicator,
+  errorText,
   logger,
   MyTasksMessages,
   StatusCodes,
@@ -30,7 +31,7 @@ import {
   saveTaskDetailsHaveWarningMessagesToStore,
 } from './entityTaskActions';
 import { updateSyncStatusForTasksWithCurrentStatus } from './taskHousekeeping';
-import { errorText, LogActions, LogEntities, textOrUndefined } from './taskRows';
+import { LogActions, LogEntities, textOrUndefined } from './taskRows';
 
 /**
  * Clears the messages of the tasks in `status` and answers their ids, for the

@@ -6,7 +6,17 @@
  */
 import { databaseConnection, type TransactionContext } from '../../database';
 import { getActionsForEntity } from '../../entities';
-import { addNotification, logger, MyTasksMessages, NotificationTypes, StatusCodes, TaskSourceCodes, TaskStatusCodes, type RecordStatusCode } from '../../foundation';
+import {
+  addNotification,
+  errorText,
+  logger,
+  MyTasksMessages,
+  NotificationTypes,
+  StatusCodes,
+  TaskSourceCodes,
+  TaskStatusCodes,
+  type RecordStatusCode,
+} from '../../foundation';
 import { getStore, type EntityTask } from '../../store';
 import { failedDetailDeleteCondition, getCurrentTimestamp } from '../detail';
 import {
@@ -23,7 +33,7 @@ import { populateEntityTaskStateFromOfflineDatabaseForTask } from './entityTaskS
 import { setTaskSyncHasError } from './state';
 import { deleteTaskDetailDependencies, saveTaskSyncStatus } from './taskHousekeeping';
 import { getCurrentTaskIdForItemId, getItemIdForTaskId } from './taskRecordStore';
-import { errorText, LogActions, LogEntities, textOrUndefined } from './taskRows';
+import { LogActions, LogEntities, textOrUndefined } from './taskRows';
 
 const UNEXPECTED_ERROR_RESETTING_TASK = 'UNEXPECTED_ERROR_RESETTING_TASK';
 /** The server's code for edits it will never accept. */

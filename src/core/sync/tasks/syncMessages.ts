@@ -10,6 +10,8 @@
  */
 import { databaseConnection } from '../../database';
 import {
+  errorText,
+  isRecord,
   Labels,
   logger,
   MyTasksMessages,
@@ -26,7 +28,7 @@ import { getStore } from '../../store';
 import type { TemplateSyncEntityState } from '../../store';
 import { clearMessages, deleteItem, resetDetailDataToSynced, resetToUnsavedChangesStatus } from './syncMessageActions';
 import { readTaskById } from './taskRecordStore';
-import { errorText, LogActions, LogEntities, textOrUndefined } from './taskRows';
+import { LogActions, LogEntities, textOrUndefined } from './taskRows';
 
 export interface SyncMessage extends ServerMessage {
   Status?: string;
@@ -112,10 +114,6 @@ export function resetSyncMessagesPresenter(): void {
 }
 
 type Tags = Pick<SyncMessage, 'Status' | 'Source' | 'isHeaderRecord'>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function definedTags(tags: Tags): Tags {
   const written: Tags = {};

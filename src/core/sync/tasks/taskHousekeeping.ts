@@ -7,7 +7,16 @@
  */
 import { bindInSegments, databaseConnection } from '../../database';
 import { getActionsForEntity, getEntitiesToKeepDetail } from '../../entities';
-import { logger, MyTasksMessages, StatusCodes, Sync, TaskTypes, type RecordStatusCode, type ServerMessage } from '../../foundation';
+import {
+  errorText,
+  logger,
+  MyTasksMessages,
+  StatusCodes,
+  Sync,
+  TaskTypes,
+  type RecordStatusCode,
+  type ServerMessage,
+} from '../../foundation';
 import { hasInformationMessages, hasWarningMessages } from '../../server/hasErrorMessages';
 import { getStore, type EntityTask } from '../../store';
 import { deleteRootDetailIdAndDependencies, failedDetailDeleteCondition, getCurrentTimestamp } from '../detail';
@@ -28,7 +37,7 @@ import {
 } from './entityTaskActions';
 import { saveCurrentSyncTaskIdsToStore, setTaskSyncHasError } from './state';
 import { readEntityTaskChangesByTaskId } from './taskRecordStore';
-import { errorText, LogActions, LogEntities, placeholders, textOrUndefined } from './taskRows';
+import { LogActions, LogEntities, placeholders, textOrUndefined } from './taskRows';
 import { taskStoreServices } from './taskStoreServices';
 
 const DELETE_PROCESSED_TASKS_ACTION = 'Delete Processed Tasks';

@@ -4,7 +4,7 @@
  * carrying the values and the LAST_MOD_TIMESTAMP text that were written.
  */
 import { bindInSegments, databaseConnection } from '../../database';
-import { EmptyGuid, logger, StatusCodes, TaskStatusCodes, TaskTypes, type RecordStatusCode } from '../../foundation';
+import { EmptyGuid, errorText, logger, StatusCodes, TaskStatusCodes, TaskTypes, type RecordStatusCode } from '../../foundation';
 import { getStore, type EntityTask } from '../../store';
 import { getCurrentTimestamp, getRootDetailIdsForDetailId } from '../detail';
 import {
@@ -16,7 +16,6 @@ import {
   saveTaskToStore,
 } from './entityTaskActions';
 import {
-  errorText,
   jsonColumn,
   KEY_NUMBERS,
   LogActions,

@@ -14,10 +14,6 @@ export const KEY_NUMBERS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const;
 export const LogActions = { Read: 'Read', Save: 'Save', Delete: 'Delete', TaskSync: 'Task Sync' } as const;
 export const LogEntities = { Task: 'Task', EntityTask: 'Entity Task' } as const;
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
 }

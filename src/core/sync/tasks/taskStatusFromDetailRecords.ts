@@ -6,7 +6,7 @@
  * Task id lists are bound in segments under SQLite's limit on bound values.
  */
 import { bindInSegments, databaseConnection } from '../../database';
-import { logger, MyTasksMessages, StatusCodes, type RecordStatusCode, type ServerMessage } from '../../foundation';
+import { errorText, logger, MyTasksMessages, StatusCodes, type RecordStatusCode, type ServerMessage } from '../../foundation';
 import { hasInformationMessages, hasWarningMessages } from '../../server/hasErrorMessages';
 import { getStore, type EntityTask, type TaskSyncProgress } from '../../store';
 import {
@@ -19,7 +19,7 @@ import {
   saveTaskDetailsHaveWarningMessagesToStore,
 } from './entityTaskActions';
 import { deleteTaskById, saveMultipleTaskSyncStatus, saveTaskSyncStatus } from './taskHousekeeping';
-import { errorText, LogActions, placeholders, textOrUndefined } from './taskRows';
+import { LogActions, placeholders, textOrUndefined } from './taskRows';
 
 /** One detail status of a task's records and how many of its dependency rows lead to a record in it. */
 export interface TaskDetailStatusCount {

@@ -18,6 +18,7 @@ import {
 import { getActionsForEntity } from '../../entities/hooks';
 import {
   CancelSyncStatus,
+  errorText,
   isErrorNotificationType,
   Labels,
   logger,
@@ -29,6 +30,7 @@ import {
   SyncEngineSyncType,
   type NewItemTemplateSyncStatusCode,
   type ServerMessage,
+  textOrNumberOrFlagOrBigintOf,
 } from '../../foundation';
 import { databaseConnection } from '../../database';
 import { getServerVersion, isLoggedIn, isServerAvailable } from '../../server/clientStateAccessors';
@@ -108,10 +110,6 @@ interface MessageTexts {
   informationLog: string;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function hasErrorMessage(messages: readonly ServerMessage[]): boolean {
   return messages.some((message) => isErrorNotificationType(message.NotificationType));
 }
@@ -130,13 +128,6 @@ function setHasSyncError(): void {
 
 function isCancelledNow(): boolean {
   return getTemplateSyncState().cancelSyncStatus === CancelSyncStatus.CANCELLED;
-}
-
-/** A template's key as stored: text, with numbers written out; anything else is the empty text. */
-function keyText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return '';
 }
 
 function templateNameOf(definition: EntityDefinition): string {
@@ -399,7 +390,7 @@ export class TemplateSyncEngine {
     const state = findTemplateSyncEntityState(entityId);
     const definition = templateSyncServices().entityDefinitions().find((candidate) => candidate.entityId === entityId);
     const templateName = definition === undefined ? (state?.entityNewItemTemplateName ?? '') : templateNameOf(definition);
-    const text = messageOf(error);
+    const text = errorText(error);
     void logger.error(`Error syncing templates for ${entityId} entity. Error details: ${text}.`, TEMPLATE_SYNC, templateName);
     if (state !== undefined) {
       const messages = [
@@ -504,7 +495,7 @@ export class TemplateSyncEngine {
     const templateIds = await GetTemplateIdsByEntityId(entityId);
     const read = templateSyncServices().dependantReader.readByRootDetailIds(templateIds);
     read.catch((error: unknown) => {
-      void logger.error(`Reading the dependants of the templates failed. Error details: ${messageOf(error)}`, TEMPLATE_SYNC, templateName);
+      void logger.error(`Reading the dependants of the templates failed. Error details: ${errorText(error)}`, TEMPLATE_SYNC, templateName);
     });
     return TemplateSyncEngine._waitForAllTemplateDependenciesRead(entityId);
   }
@@ -616,7 +607,7 @@ export class TemplateSyncEngine {
       storeWorking(working);
       return true;
     } catch (error) {
-      const text = messageOf(error);
+      const text = errorText(error);
       void logger.error(`Error syncing templates for ${entityId} entity. Error details: ${text}.`, TEMPLATE_SYNC, templateName);
       working.status = SYNC_ISSUE;
       stampIssueTime();
@@ -636,7 +627,7 @@ export class TemplateSyncEngine {
   static async _saveNewItemTemplate(working: WorkingState, responseItem: Record<string, unknown>): Promise<boolean> {
     if (TemplateSyncEngine._isTemplateSyncCancelled()) return false;
     const template = isRecord(responseItem.Template) ? responseItem.Template : {};
-    const keys = Array.from({ length: TEMPLATE_KEY_COUNT }, (_, index) => keyText(template[`EntityKey${index + 1}`]));
+    const keys = Array.from({ length: TEMPLATE_KEY_COUNT }, (_, index) => textOrNumberOrFlagOrBigintOf(template[`EntityKey${index + 1}`]));
     const templateData: unknown = template.TemplateData;
     const dataText = templateData === undefined || templateData === null ? '' : JSON.stringify(templateData);
     const description = typeof template.Description === 'string' ? template.Description : '';
@@ -649,7 +640,7 @@ export class TemplateSyncEngine {
       return true;
     } catch (error) {
       void logger.error(
-        `An error occurred saving a new item template. Error details: ${messageOf(error)}`,
+        `An error occurred saving a new item template. Error details: ${errorText(error)}`,
         TEMPLATE_SYNC,
         working.entityNewItemTemplateName ?? '',
       );
@@ -718,7 +709,7 @@ export class TemplateSyncEngine {
       if (statuses.some((status) => FAILED_DETAIL_STATUSES.includes(status))) return SYNC_ISSUE;
       return SYNCED;
     } catch (error) {
-      void logger.error(`Error retrieving status of detail records for templates. Error details: ${messageOf(error)}`, TEMPLATE_SYNC);
+      void logger.error(`Error retrieving status of detail records for templates. Error details: ${errorText(error)}`, TEMPLATE_SYNC);
       return SYNC_ISSUE;
     }
   }

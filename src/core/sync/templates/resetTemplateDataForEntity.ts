@@ -1,14 +1,10 @@
 import { getActionsForEntity } from '../../entities';
-import { logger } from '../../foundation';
+import { errorText, logger } from '../../foundation';
 import type { TemplateSyncEntityState } from '../../store';
 import { resetTemplateSyncForEntity } from './resetTemplateSyncForEntity';
 import { templateSyncEngine } from './TemplateSyncEngine';
 
 const TEMPLATE_SYNC = 'Template Sync';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The sync status screen's reset of one template entity: the entity's own
@@ -24,6 +20,6 @@ export async function resetTemplateDataForEntity(entityState: TemplateSyncEntity
   const templateName = entityState.entityNewItemTemplateName ?? '';
   await resetTemplateSyncForEntity(entityState.entityId, templateName, true);
   templateSyncEngine.syncByEntityId(entityState.entityId).catch((error: unknown) => {
-    void logger.error(`The template sync of ${entityState.entityId} after its reset failed. Error details: ${messageOf(error)}`, TEMPLATE_SYNC, templateName);
+    void logger.error(`The template sync of ${entityState.entityId} after its reset failed. Error details: ${errorText(error)}`, TEMPLATE_SYNC, templateName);
   });
 }

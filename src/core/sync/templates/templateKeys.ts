@@ -29,9 +29,3 @@ export function templateKeys(keys: readonly (string | undefined)[]): string[] {
   return Array.from({ length: TEMPLATE_KEY_COUNT }, (_, index) => keys[index] ?? '');
 }
 
-/** A column value as text: NULL and anything that is not text read as the empty text. */
-export function columnText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint') return String(value);
-  return '';
-}

@@ -4,22 +4,23 @@
  * connection has logged the statement).
  */
 import { databaseConnection } from '../../database';
-import { columnText, TEMPLATE_COLUMNS, TEMPLATE_KEY_COLUMNS, templateKeys, WHERE_ENTITY_AND_KEYS } from './templateKeys';
+import { TEMPLATE_COLUMNS, TEMPLATE_KEY_COLUMNS, templateKeys, WHERE_ENTITY_AND_KEYS } from './templateKeys';
 import type { TemplateDescriptionRecord, TemplateRecord } from './TemplateRecord';
+import { textOrNumberOrBigintOf } from '../../foundation';
 
 const COLUMNS_WITHOUT_DATA = `TEMPLATE_ID, ENTITY_ID, ${TEMPLATE_KEY_COLUMNS.join(', ')}, DESCRIPTION`;
 
 function toDescriptionRecord(row: Record<string, unknown>): TemplateDescriptionRecord {
-  const record: Record<string, string> = { templateId: columnText(row.TEMPLATE_ID), entityId: columnText(row.ENTITY_ID) };
+  const record: Record<string, string> = { templateId: textOrNumberOrBigintOf(row.TEMPLATE_ID), entityId: textOrNumberOrBigintOf(row.ENTITY_ID) };
   TEMPLATE_KEY_COLUMNS.forEach((column, index) => {
-    record[`entityKey${index + 1}`] = columnText(row[column]);
+    record[`entityKey${index + 1}`] = textOrNumberOrBigintOf(row[column]);
   });
-  record.description = columnText(row.DESCRIPTION);
+  record.description = textOrNumberOrBigintOf(row.DESCRIPTION);
   return record as unknown as TemplateDescriptionRecord;
 }
 
 function toTemplateRecord(row: Record<string, unknown>): TemplateRecord {
-  return { ...toDescriptionRecord(row), data: columnText(row.TEMPLATE_DATA) };
+  return { ...toDescriptionRecord(row), data: textOrNumberOrBigintOf(row.TEMPLATE_DATA) };
 }
 
 /** The template with these keys (missing keys are the empty text), or null. */

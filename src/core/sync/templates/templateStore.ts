@@ -6,10 +6,9 @@ import type { EntityKeyColumns } from '../../database';
  * also the root under which the template's dependants hang in DETAIL_DEP.
  */
 import { databaseConnection, splitIntoBindSegments, type TransactionContext } from '../../database';
-import { logger } from '../../foundation';
+import { errorText, logger, textOrNumberOrBigintOf } from '../../foundation';
 import { deleteRootDetailIdAndDependencies } from '../detail';
 import {
-  columnText,
   TEMPLATE_COLUMNS,
   TEMPLATE_KEY_COLUMNS,
   templateKeys,
@@ -58,19 +57,15 @@ export interface TemplateDescription {
 /** Ids per delete statement: one bound value each, under SQLite's limit. */
 const DELETE_SEGMENT_VALUES = 999;
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 type Executor = Pick<TransactionContext, 'executeSql'>;
 
 async function selectTemplateId(executor: Executor, entityId: string, keys: readonly string[]): Promise<string | undefined> {
   try {
     const result = await executor.executeSql(`SELECT TEMPLATE_ID FROM TEMPLATE_DATA WHERE ${WHERE_ENTITY_AND_KEYS}`, [entityId, ...keys]);
     const row = result.rows.item(0);
-    return row === undefined ? undefined : columnText(row.TEMPLATE_ID);
+    return row === undefined ? undefined : textOrNumberOrBigintOf(row.TEMPLATE_ID);
   } catch (error) {
-    void logger.error(`Error occurred when retrieving a template ID: ${messageOf(error)}`, TEMPLATE);
+    void logger.error(`Error occurred when retrieving a template ID: ${errorText(error)}`, TEMPLATE);
     throw error;
   }
 }
@@ -101,7 +96,7 @@ export async function Save(entityId: string, keys: readonly string[], templateDa
       return templateId;
     });
   } catch (error) {
-    void logger.error(`An error occurred saving template '${description}'. Error details: ${messageOf(error)}`, SAVE, TEMPLATE);
+    void logger.error(`An error occurred saving template '${description}'. Error details: ${errorText(error)}`, SAVE, TEMPLATE);
     throw error;
   }
 }
@@ -128,7 +123,7 @@ export async function Delete(entityId: string, ...keys: string[]): Promise<boole
     if (templateId !== undefined) await DeleteByTemplateIds([templateId]);
     return true;
   } catch (error) {
-    void logger.error(`An error occurred deleting a template. Error details: ${messageOf(error)}`, DELETE, TEMPLATE);
+    void logger.error(`An error occurred deleting a template. Error details: ${errorText(error)}`, DELETE, TEMPLATE);
     return false;
   }
 }
@@ -140,7 +135,7 @@ export async function DeleteByEntityId(entityId: string): Promise<boolean> {
     return true;
   } catch (error) {
     void logger.error(
-      `An error occurred deleting templates for entity '${entityId}'. Error details: ${messageOf(error)}`,
+      `An error occurred deleting templates for entity '${entityId}'. Error details: ${errorText(error)}`,
       DELETE,
       TEMPLATE,
     );
@@ -156,7 +151,7 @@ export async function GetCountForTemplateEntity(entityId: string, entityName: st
     return Number.isFinite(count) ? count : 0;
   } catch (error) {
     void logger.error(
-      `An error occurred while counting template data for '${entityId}'. Error details: ${messageOf(error)}.`,
+      `An error occurred while counting template data for '${entityId}'. Error details: ${errorText(error)}.`,
       TEMPLATE_SYNC,
       entityName,
     );
@@ -166,7 +161,7 @@ export async function GetCountForTemplateEntity(entityId: string, entityName: st
 
 export async function GetTemplateIdsByEntityId(entityId: string): Promise<string[]> {
   const result = await databaseConnection.executeSql('SELECT TEMPLATE_ID FROM TEMPLATE_DATA WHERE ENTITY_ID = ?', [entityId]);
-  return result.rows.all().map((row) => columnText(row.TEMPLATE_ID));
+  return result.rows.all().map((row) => textOrNumberOrBigintOf(row.TEMPLATE_ID));
 }
 
 export async function GetTemplateKeysByEntityId(entityId: string): Promise<TemplateKeyRow[]> {
@@ -175,8 +170,8 @@ export async function GetTemplateKeysByEntityId(entityId: string): Promise<Templ
     [entityId],
   );
   return result.rows.all().map((row) => {
-    const keyRow: Record<string, string> = { TEMPLATE_ID: columnText(row.TEMPLATE_ID), ENTITY_ID: columnText(row.ENTITY_ID) };
-    for (const column of TEMPLATE_KEY_COLUMNS) keyRow[column] = columnText(row[column]);
+    const keyRow: Record<string, string> = { TEMPLATE_ID: textOrNumberOrBigintOf(row.TEMPLATE_ID), ENTITY_ID: textOrNumberOrBigintOf(row.ENTITY_ID) };
+    for (const column of TEMPLATE_KEY_COLUMNS) keyRow[column] = textOrNumberOrBigintOf(row[column]);
     return keyRow as unknown as TemplateKeyRow;
   });
 }
@@ -189,9 +184,9 @@ export async function Read(entityId: string, ...keys: string[]): Promise<Templat
       [entityId, ...templateKeys(keys)],
     );
     const row = result.rows.item(0);
-    return row === undefined ? null : { templateData: columnText(row.templateData), description: columnText(row.description) };
+    return row === undefined ? null : { templateData: textOrNumberOrBigintOf(row.templateData), description: textOrNumberOrBigintOf(row.description) };
   } catch (error) {
-    void logger.error(`An error occurred reading a template. Error details: ${messageOf(error)}`, READ, TEMPLATE);
+    void logger.error(`An error occurred reading a template. Error details: ${errorText(error)}`, READ, TEMPLATE);
     throw error;
   }
 }
@@ -206,14 +201,14 @@ export async function ReadByEntityId(entityId: string): Promise<EntityTemplateRo
     );
     return result.rows.all().map((row) => {
       const entry: Record<string, string> = {};
-      for (let index = 1; index <= TEMPLATE_KEY_COLUMNS.length; index++) entry[`entityKey${index}`] = columnText(row[`entityKey${index}`]);
-      entry.templateData = columnText(row.templateData);
-      entry.description = columnText(row.description);
+      for (let index = 1; index <= TEMPLATE_KEY_COLUMNS.length; index++) entry[`entityKey${index}`] = textOrNumberOrBigintOf(row[`entityKey${index}`]);
+      entry.templateData = textOrNumberOrBigintOf(row.templateData);
+      entry.description = textOrNumberOrBigintOf(row.description);
       return entry as unknown as EntityTemplateRow;
     });
   } catch (error) {
     void logger.error(
-      `An error occurred reading templates for entity ID '${entityId}'. Error details: ${messageOf(error)}`,
+      `An error occurred reading templates for entity ID '${entityId}'. Error details: ${errorText(error)}`,
       READ,
       TEMPLATE,
     );
@@ -229,13 +224,13 @@ export async function ReadTemplateDataById(templateId: string): Promise<Template
       [templateId],
     );
     return result.rows.all().map((row) => ({
-      templateId: columnText(row.templateId),
-      description: columnText(row.description),
-      templateData: columnText(row.templateData),
+      templateId: textOrNumberOrBigintOf(row.templateId),
+      description: textOrNumberOrBigintOf(row.description),
+      templateData: textOrNumberOrBigintOf(row.templateData),
     }));
   } catch (error) {
     void logger.error(
-      `An error occurred reading template data for template ID '${templateId}'. Error details: ${messageOf(error)}`,
+      `An error occurred reading template data for template ID '${templateId}'. Error details: ${errorText(error)}`,
       READ,
       TEMPLATE,
     );
@@ -249,10 +244,10 @@ export async function ReadTemplateDescriptionsForEntityId(entityId: string): Pro
       'SELECT TEMPLATE_ID AS templateId, DESCRIPTION AS description FROM TEMPLATE_DATA WHERE ENTITY_ID = ?',
       [entityId],
     );
-    return result.rows.all().map((row) => ({ templateId: columnText(row.templateId), description: columnText(row.description) }));
+    return result.rows.all().map((row) => ({ templateId: textOrNumberOrBigintOf(row.templateId), description: textOrNumberOrBigintOf(row.description) }));
   } catch (error) {
     void logger.error(
-      `An error occurred reading template descriptions for entity ID '${entityId}'. Error details: ${messageOf(error)}`,
+      `An error occurred reading template descriptions for entity ID '${entityId}'. Error details: ${errorText(error)}`,
       READ,
       TEMPLATE,
     );

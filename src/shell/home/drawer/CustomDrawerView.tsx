@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
-import { Labels, logger } from '../../../core/foundation';
+import { errorText, Labels, logger } from '../../../core/foundation';
 import { databaseConnection } from '../../../core/database';
 import { store } from '../../../core/store';
 import { platform } from '../../../platform';
@@ -147,7 +147,7 @@ function useProfilePicture(path: string): string | undefined {
       .readFile(path, 'base64')
       .then(
         (base64) => active && setPicture({ path, uri: `data:image/jpeg;base64,${base64}` }),
-        (error: unknown) => void logger.warn(`The profile picture could not be read. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Drawer'),
+        (error: unknown) => void logger.warn(`The profile picture could not be read. Error details: ${errorText(error)}`, 'Drawer'),
       );
     return () => {
       active = false;
@@ -214,7 +214,7 @@ export function CustomDrawerView(): ReactElement {
     loadFunctionItems().then(
       (items) => active && setFunctionItems(items),
       (error: unknown) => {
-        void logger.error(`The drawer items of the user's functions could not be loaded. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Drawer');
+        void logger.error(`The drawer items of the user's functions could not be loaded. Error details: ${errorText(error)}`, 'Drawer');
         if (active) setFunctionItems([]);
       },
     );

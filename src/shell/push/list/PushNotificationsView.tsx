@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { addNotification, Labels, logger, NotificationTypes, PushNotificationMessages, waitFor } from '../../../core/foundation';
+import { addNotification, errorText, Labels, logger, NotificationTypes, PushNotificationMessages, waitFor } from '../../../core/foundation';
 import { isServerAvailable } from '../../../core/server';
 import { ActionButtonComponent } from '../../../ui/kit/ActionButtonComponent';
 import { CollapsibleSectionList } from '../../../ui/kit/CollapsibleSectionList';
@@ -68,7 +68,7 @@ const sheets = createStyleSheet({
 });
 
 function reportFailure(what: string): (error: unknown) => void {
-  return (error) => void logger.error(`The notifications could not ${what}. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Push Notifications');
+  return (error) => void logger.error(`The notifications could not ${what}. Error details: ${errorText(error)}`, 'Push Notifications');
 }
 
 function confirm(title: string, message: string, destructive: string, onConfirm: () => void): void {

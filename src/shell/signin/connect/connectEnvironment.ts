@@ -8,6 +8,7 @@ import {
   clearNotifications,
   Connect,
   displayNotifications,
+  errorText,
   Labels,
   logger,
   NotificationTypes,
@@ -150,7 +151,7 @@ export async function validateEmail(email: string, portal: string, componentId: 
   try {
     answer = await getEnvironmentURLFromEmail(email);
   } catch (error) {
-    void logger.error(`The environment could not be found from the e-mail address. Error details: ${error instanceof Error ? error.message : String(error)}`, LOG_ACTION);
+    void logger.error(`The environment could not be found from the e-mail address. Error details: ${errorText(error)}`, LOG_ACTION);
     report('UNEXPECTED_ERROR_ENVIRONMENT_FROM_EMAIL_ADDRESS', Connect.UNEXPECTED_ERROR_ENVIRONMENT_FROM_EMAIL_ADDRESS);
     store.dispatch(hideLoader());
     return false;

@@ -1,6 +1,15 @@
 import { useEffect, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { addNotification, Connect, clearNotifications, Labels, LoginMessages, logger, NotificationTypes } from '../../../core/foundation';
+import {
+  addNotification,
+  Connect,
+  clearNotifications,
+  errorText,
+  Labels,
+  LoginMessages,
+  logger,
+  NotificationTypes,
+} from '../../../core/foundation';
 import { clearCookies, logout, runWebSignIn, signInHooks, type LoginWebViewProps as SignInProps, type WebSignInOutcome } from '../../../core/server';
 import { platform } from '../../../platform';
 import { Container } from '../../../ui/kit';
@@ -31,7 +40,7 @@ async function close(componentId: string, showAsModal: boolean): Promise<void> {
     else await navigator.pop(componentId);
   } catch (failure) {
     // The root sign-in of a managed environment has nothing to go back to.
-    void logger.info(`The web sign-in screen stays: ${failure instanceof Error ? failure.message : String(failure)}`, LOG_ACTION);
+    void logger.info(`The web sign-in screen stays: ${errorText(failure)}`, LOG_ACTION);
   }
 }
 

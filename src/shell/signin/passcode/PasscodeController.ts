@@ -9,7 +9,15 @@
  * nor a failing logout gives fresh attempts: at the limit the keypad stays
  * blocked until the logout has completed.
  */
-import { addNotification, clearNotifications, logger, NotificationTypes, Passcode as PasscodeMessages, ScreenLabels } from '../../../core/foundation';
+import {
+  addNotification,
+  clearNotifications,
+  errorText,
+  logger,
+  NotificationTypes,
+  Passcode as PasscodeMessages,
+  ScreenLabels,
+} from '../../../core/foundation';
 import { logout, setPasscode } from '../../../core/server';
 import { Auth, flushPersistentStore, store, type SetPasscodeAttemptsAction } from '../../../core/store';
 import { ShellLabels } from '../../ShellLabels';
@@ -67,7 +75,7 @@ function error(code: string, message: string): void {
 
 function flush(): Promise<void> {
   return flushPersistentStore().catch((failure: unknown) => {
-    void logger.error(`The passcode state could not be saved. Error details: ${failure instanceof Error ? failure.message : String(failure)}`, 'Passcode');
+    void logger.error(`The passcode state could not be saved. Error details: ${errorText(failure)}`, 'Passcode');
   });
 }
 

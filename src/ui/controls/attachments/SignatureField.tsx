@@ -1,6 +1,6 @@
 import { useRef, useState, type ComponentRef, type ReactElement } from 'react';
 import { Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
-import { addNotification, logger } from '../../../core/foundation';
+import { addNotification, errorText, logger } from '../../../core/foundation';
 import { platform, type SignaturePadHandle } from '../../../platform';
 import { SingleTouchTouchableOpacity } from '../../kit/SingleTouchTouchableOpacity';
 import { createStyleSheet } from '../../kit/StyleSheetFactory';
@@ -135,7 +135,7 @@ export function SignatureField(props: SignatureFieldProps): ReactElement | null 
       await fileSystem.unlink(resized.path).catch(() => undefined);
       report(`${SIGNATURE_DATA_URL_PREFIX}${base64}`);
     } catch (error) {
-      void logger.error(`The signature could not be saved: ${error instanceof Error ? error.message : String(error)}`, 'Save Signature', 'Signature');
+      void logger.error(`The signature could not be saved: ${errorText(error)}`, 'Save Signature', 'Signature');
       addNotification({ code: 'SIGNATURE_NOT_SAVED', type: 'Error', message: ControlLabels.SignatureNotSaved });
       setSigningMode(true);
     }

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { Keyboard, TouchableWithoutFeedback, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { LayeredModal } from '../../kit/LayeredModal';
-import { FieldValidation, logger, showsOptionButtons, waitFor } from '../../../core/foundation';
+import { errorText, FieldValidation, logger, showsOptionButtons, waitFor } from '../../../core/foundation';
 import { store } from '../../../core/store';
 import type { FilterDefinition, PicklistItem as FilterPicklistItem } from '../../kit/FilterDefinition';
 import { FontIcon } from '../../kit/FontIcon';
@@ -226,7 +226,7 @@ export function PickListField(props: PickListFieldProps): ReactElement | null {
       setTotalCount(result?.searchResultCount);
     } catch (error) {
       if (sequence !== searchSequence.current) return;
-      void logger.warn(`The pick list search failed: ${error instanceof Error ? error.message : String(error)}`, 'Search', 'Pick List');
+      void logger.warn(`The pick list search failed: ${errorText(error)}`, 'Search', 'Pick List');
       setFiltered([]);
       setTotalCount(0);
       setSearchMessage(ControlLabels.SearchFailed);

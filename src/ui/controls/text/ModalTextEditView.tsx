@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, Text, TextInput, TouchableWithoutFeedback, View, type KeyboardTypeOptions } from 'react-native';
-import { logger, NavigationButtonId } from '../../../core/foundation';
+import { errorText, logger, NavigationButtonId } from '../../../core/foundation';
 import type { ScreenProps, StackLayout } from '../../../platform';
 import { isLandscape } from '../../kit/isLandscape';
 import { kitServices } from '../../kit/kitServices';
@@ -195,7 +195,7 @@ export async function showModalTextEditView(passProps: ModalTextEditViewProps): 
     await navigatorLayer().showModal(modalTextEditLayout(passProps));
     return true;
   } catch (error) {
-    void logger.error(`Could not show '${MODAL_TEXT_EDIT_VIEW_SCREEN_ID}': ${error instanceof Error ? error.message : String(error)}`, 'Show Modal', 'Input Field');
+    void logger.error(`Could not show '${MODAL_TEXT_EDIT_VIEW_SCREEN_ID}': ${errorText(error)}`, 'Show Modal', 'Input Field');
     return false;
   }
 }

@@ -6,6 +6,7 @@
  */
 import type { ServerMessage } from '../../../foundation';
 import { isRecord, serverMessagesOf } from '../../../server';
+import { textOrNumberOf } from '../../../foundation';
 
 /** One checked part of a joined bundle archive. */
 export interface OfflineDataBundleFilePart {
@@ -41,24 +42,20 @@ export interface OfflineBundleAnswer {
   FilesByParameterId?: OfflineDataBundleParameterGroup[];
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 function listOf(value: unknown): unknown[] {
   return Array.isArray(value) ? (value as unknown[]) : [];
 }
 
 function partOf(value: unknown): OfflineDataBundleFilePart {
   const part = isRecord(value) ? value : {};
-  return { FileName: text(part.FileName), Checksum: text(part.Checksum), DownloadUrl: text(part.DownloadUrl) };
+  return { FileName: textOrNumberOf(part.FileName), Checksum: textOrNumberOf(part.Checksum), DownloadUrl: textOrNumberOf(part.DownloadUrl) };
 }
 
 function fileOf(value: unknown): OfflineDataBundleFile {
   const file = isRecord(value) ? value : {};
   return {
-    FileName: text(file.FileName),
-    LastSyncDateTime: text(file.LastSyncDateTime),
+    FileName: textOrNumberOf(file.FileName),
+    LastSyncDateTime: textOrNumberOf(file.LastSyncDateTime),
     FileParts: listOf(file.FileParts).map(partOf),
   };
 }
@@ -66,8 +63,8 @@ function fileOf(value: unknown): OfflineDataBundleFile {
 function groupOf(value: unknown): OfflineDataBundleParameterGroup {
   const group = isRecord(value) ? value : {};
   return {
-    ParameterId: text(group.ParameterId),
-    DataBundleCode: text(group.DataBundleCode),
+    ParameterId: textOrNumberOf(group.ParameterId),
+    DataBundleCode: textOrNumberOf(group.DataBundleCode),
     Files: listOf(group.Files).map(fileOf),
   };
 }
@@ -84,7 +81,7 @@ export function readOfflineBundleAnswer(response: unknown): OfflineBundleAnswer 
   const messages = data === outer ? serverMessagesOf(outer) : [...serverMessagesOf(outer), ...serverMessagesOf(data)];
   const answer: OfflineBundleAnswer = { Messages: messages };
   if ('DataBundleCode' in data && data.DataBundleCode !== null && data.DataBundleCode !== undefined) {
-    answer.DataBundleCode = text(data.DataBundleCode);
+    answer.DataBundleCode = textOrNumberOf(data.DataBundleCode);
   }
   if ('Files' in data && data.Files !== undefined && data.Files !== null) answer.Files = listOf(data.Files).map(fileOf);
   if ('FilesByParameterId' in data && data.FilesByParameterId !== undefined && data.FilesByParameterId !== null) {

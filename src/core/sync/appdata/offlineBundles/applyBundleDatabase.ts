@@ -10,6 +10,7 @@ import { databaseConnection, databaseSchemaUpgrader, type TransactionContext } f
 import { getActionsForEntity } from '../../../entities';
 import {
   deleteFile,
+  errorText,
   fileExists,
   Labels,
   logger,
@@ -40,10 +41,6 @@ const APP_DATA_SYNC = Labels.Headings.AppDataSync;
 
 function info(message: string): void {
   void logger.info(message, APP_DATA_SYNC);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A failure inside the transaction that carries the code it is recorded under. */

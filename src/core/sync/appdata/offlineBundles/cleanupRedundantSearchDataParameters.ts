@@ -1,6 +1,6 @@
 import { platform } from '../../../../platform';
 import { databaseConnection } from '../../../database';
-import { deleteFile, Labels, logger, OfflineDataBundleSyncErrors, type ServerMessage } from '../../../foundation';
+import { deleteFile, errorText, Labels, logger, OfflineDataBundleSyncErrors, type ServerMessage } from '../../../foundation';
 import type { SyncEntityState } from '../../../store';
 import { getOfflineDatabaseBaseFileName } from './getOfflineDatabaseBaseFilePath';
 import { offlineBundleQueries } from './offlineBundleQueries';
@@ -31,7 +31,7 @@ export async function cleanupRedundantSearchDataParameters(
     }
     return true;
   } catch (error) {
-    const details = error instanceof Error ? error.message : String(error);
+    const details = errorText(error);
     const text = offlineDataBundleErrorMessage(OfflineDataBundleSyncErrors.DATABASE_CLEANUP_SEARCH_PARAMETERS_FAILED, state.entityName ?? '');
     void logger.error(`${text} ${details}`, Labels.Headings.AppDataSync);
     offlineDataBundleErrorHandler(OfflineDataBundleSyncErrors.DATABASE_CLEANUP_SEARCH_PARAMETERS_FAILED, state, messages, services);

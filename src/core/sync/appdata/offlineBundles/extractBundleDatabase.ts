@@ -1,12 +1,8 @@
 import { platform } from '../../../../platform';
-import { deleteFile, logger } from '../../../foundation';
+import { deleteFile, errorText, logger } from '../../../foundation';
 
 /** The largest bundle database accepted, uncompressed; a bigger one is refused as a likely ZIP bomb. */
 export const MAX_BUNDLE_DATABASE_BYTES = 2 * 1024 * 1024 * 1024;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Extracts the one database a bundle archive holds, the entry named

@@ -1,4 +1,4 @@
-import { SearchDataSyncStatusCodes } from '../../../foundation';
+import { SearchDataSyncStatusCodes, textOrNumberOrBigintOf } from '../../../foundation';
 import type { SyncEntityState } from '../../../store';
 import { offlineBundleQueries, type SearchDataParameterRow } from './offlineBundleQueries';
 
@@ -12,13 +12,9 @@ export interface BundleParameterSyncState {
   searchParameters: Record<string, string>;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'bigint' ? String(value) : '';
-}
-
 function parameterStateOf(row: SearchDataParameterRow, state: SyncEntityState): BundleParameterSyncState {
-  const searchParameters: Record<string, string> = { parameterId: textOf(row.PARAMETER_ID), entityId: state.entityId };
-  for (let index = 1; index <= 10; index += 1) searchParameters[`entityKey${index}`] = textOf(row[`ENTITY_KEY_${index}`]);
+  const searchParameters: Record<string, string> = { parameterId: textOrNumberOrBigintOf(row.PARAMETER_ID), entityId: state.entityId };
+  for (let index = 1; index <= 10; index += 1) searchParameters[`entityKey${index}`] = textOrNumberOrBigintOf(row[`ENTITY_KEY_${index}`]);
   return {
     currentSyncPage: 1,
     totalSynced: 0,

@@ -9,6 +9,7 @@
  * for corruption, since the check itself would evaluate such expressions.
  */
 import { platform, type SqliteConnection } from '../../../../platform';
+import { errorText } from '../../../foundation';
 
 export const BundleTables = {
   SEARCH_DATA: 'SEARCH_DATA',
@@ -73,12 +74,12 @@ export async function verifyBundleDatabase(fileName: string, hasSearchParameters
   try {
     connection = await platform('sqlite').open(fileName);
   } catch (error) {
-    return `it cannot be opened: ${error instanceof Error ? error.message : String(error)}`;
+    return `it cannot be opened: ${errorText(error)}`;
   }
   try {
     return (await schemaProblem(connection, hasSearchParameters)) ?? (await integrityProblem(connection));
   } catch (error) {
-    return `it cannot be read as a database: ${error instanceof Error ? error.message : String(error)}`;
+    return `it cannot be read as a database: ${errorText(error)}`;
   } finally {
     await connection.close();
   }

@@ -9,7 +9,16 @@
 import { databaseConnection } from '../../../database';
 import { findEntityDefinition, type EntityDefinition } from '../../../entities';
 import { getActionsForEntity } from '../../../entities/hooks';
-import { CancelSyncStatus, DetailSourceCodes, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
+import {
+  CancelSyncStatus,
+  DetailSourceCodes,
+  errorText,
+  logger,
+  NotificationTypes,
+  StatusCodes,
+  Sync,
+  type ServerMessage,
+} from '../../../foundation';
 import { getServerVersion, isLoggedIn, isServerAvailable } from '../../../server/clientStateAccessors';
 import { canPerformNetworkAction } from '../../../server/networkGate';
 import { networkCauseText, networkFailureSince, requestOutcomeMark } from '../../../server/networkFailure';
@@ -17,7 +26,6 @@ import { store } from '../../../store';
 import { getEntityDetailsByEntityKeys, placeholders, saveEntityDetailType } from '../detailDataStore';
 import { addDetailDependencyWithoutParent } from '../detailDependencyStore';
 import { getEntitiesWithCheckIfModified, getEntitiesWithRead } from '../detailEntityLists';
-import { errorText } from '../detailLogNames';
 import { getDetailIdByEntityKeys, saveDetailRecord } from '../detailRecordOperations';
 import type { DetailKeyRecord } from '../DetailRecord';
 import { getDetailSyncState, setDetailCancelSyncStatus, setDetailSyncBusy } from '../detailSyncState';

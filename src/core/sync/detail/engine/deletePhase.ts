@@ -6,14 +6,13 @@
  * that it is still to be deleted.
  */
 import { findEntityDefinition } from '../../../entities';
-import { logger, StatusCodes, Sync } from '../../../foundation';
+import { errorText, logger, StatusCodes, Sync } from '../../../foundation';
 import { LogLevel } from '../../../foundation/logger';
 import { deleteEntity } from '../../../server/entityActionCalls';
 import { hasSaveErrorMessages, mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
 import { deleteByDetailId, getDetailRecordDescription, updateDetailStatus } from '../detailDataStore';
 import { deleteDetailIdAndDependenciesFromParentId, getParentDependencyForDetailId } from '../detailDependencyStore';
-import { errorText } from '../detailLogNames';
 import { markDetailRecordDeleteFailed } from '../detailRecordOperations';
 import { detailStoreServices } from '../detailStoreServices';
 import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncPhase';

@@ -12,9 +12,8 @@
  * record no task holds, and a failure no record stands for, are the pass's.
  */
 import { databaseConnection, splitIntoBindSegments } from '../../../database';
-import { addSyncNotice, Labels, logger, type NotificationInput } from '../../../foundation';
+import { addSyncNotice, errorText, Labels, logger, type NotificationInput } from '../../../foundation';
 import { addNetworkSyncNotice } from '../../../server/networkFailure';
-import { errorText } from '../detailLogNames';
 import type { DetailSyncPassContext } from './DetailSyncPhase';
 
 let passNoticeTask: string | undefined;

@@ -6,11 +6,10 @@
  */
 import { databaseConnection, splitIntoBindSegments } from '../../../database';
 import { findEntityDefinition, isCheckIfModifiedUsable, checkIfModifiedSetSize, type EntityDefinition } from '../../../entities';
-import { logger, StatusCodes, Sync } from '../../../foundation';
+import { errorText, logger, StatusCodes, Sync } from '../../../foundation';
 import { buildRequestItem, checkIfModifiedSetBased, type RequestItem } from '../../../server/entityActionCalls';
 import { _checkForValidServerResponse } from '../../../server/post';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
-import { errorText } from '../detailLogNames';
 import { updateDetailDataSyncStatusForEntity } from '../detailRecordOperations';
 import { getDetailLastSyncTimestamp } from '../detailSyncState';
 import { ATTACHMENT_ENTITY } from './detailSelections';

@@ -7,7 +7,7 @@
  * selects the same record forever.
  */
 import type { EntityDefinition } from '../../../entities';
-import { NotificationTypes, type ServerMessage } from '../../../foundation';
+import { NotificationTypes, type ServerMessage, stringOnly } from '../../../foundation';
 import { buildRequestItem, type RequestItem } from '../../../server/entityActionCalls';
 import { isRecord } from '../../../server/ServerResponse';
 import { store } from '../../../store';
@@ -90,10 +90,6 @@ function noServiceMessage(service: string): ServerMessage {
   };
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The "suite" query key of a download address, or the empty text. */
 function suiteOfUrl(url: string): string {
   const query = url.indexOf('?');
@@ -108,9 +104,9 @@ function defaultSuite(): string {
 }
 
 export function getSuiteForAttachment(data: Readonly<Record<string, unknown>>): string {
-  const own = text(data.Suite);
+  const own = stringOnly(data.Suite);
   if (own !== '') return own;
-  const fromUrl = suiteOfUrl(text(data.DownloadUrl));
+  const fromUrl = suiteOfUrl(stringOnly(data.DownloadUrl));
   return fromUrl !== '' ? fromUrl : defaultSuite();
 }
 

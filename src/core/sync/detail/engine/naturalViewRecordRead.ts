@@ -5,9 +5,8 @@
  */
 import { findEntityDefinition } from '../../../entities';
 import { naturalViewEntity } from '../../../entities/core';
-import { StatusCodes, type ServerMessage } from '../../../foundation';
+import { errorText, StatusCodes, type ServerMessage, stringOnly } from '../../../foundation';
 import { isRecord } from '../../../server/ServerResponse';
-import { errorText } from '../detailLogNames';
 import { updateDetailDataSyncStatusForDetailIds, updateDetailRecord } from '../detailRecordOperations';
 import { detailSyncServices, type NaturalViewDownloadResult, type NaturalViewSetRequestItem, type SelectedDetailRow } from './detailSyncServices';
 import type { ReadPassContext } from './ReadPassContext';
@@ -25,10 +24,6 @@ function parseData(row: SelectedDetailRow): Record<string, unknown> {
   }
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function publish(row: SelectedDetailRow, result: NaturalViewDownloadResult): void {
   const observer = naturalViewEntity.readActionObservable;
   if (observer?.hasSubscribers === true) observer.publish(new ReadResponseItem(row, result));
@@ -38,7 +33,7 @@ function publish(row: SelectedDetailRow, result: NaturalViewDownloadResult): voi
 async function applyDownloadOutcome(row: SelectedDetailRow, data: Record<string, unknown>, result: NaturalViewDownloadResult): Promise<boolean> {
   let outcome: boolean;
   if (!result.fileDownloaded) {
-    const prefix = text(data.failedDownloadErrorDescription);
+    const prefix = stringOnly(data.failedDownloadErrorDescription);
     const messages: ServerMessage[] = result.messages.map((message) => ({ ...message, Message: `${prefix} ${message.Message}` }));
     await updateDetailRecordStatusOnReadError(row.DETAIL_ID, messages);
     outcome = false;
@@ -74,8 +69,8 @@ function setRequestItem(row: SelectedDetailRow, data: Record<string, unknown>): 
     EntityKey8: row.ENTITY_KEY_10,
     EntityKey9: '',
     EntityKey10: '',
-    StoragePath: text(data.storagePath),
-    Checksum: text(data.checksum),
+    StoragePath: stringOnly(data.storagePath),
+    Checksum: stringOnly(data.checksum),
   };
 }
 

@@ -8,7 +8,7 @@
 import { databaseConnection, OfflineBundleReadOutcomes, quoteIdentifier, type OfflineBundleReadResult } from '../../../database';
 import { findEntityDefinition, isKnownEntity } from '../../../entities';
 import { ATTACHMENT_ENTITY_ID, getActionsForEntity, type ServerRecord } from '../../../entities/hooks';
-import { Labels, logger, StatusCodes, Sync } from '../../../foundation';
+import { errorMessageOrString, errorText, Labels, logger, StatusCodes, Sync } from '../../../foundation';
 import { isRecord } from '../../../server/ServerResponse';
 import { store } from '../../../store';
 import { DETAIL_KEY_COLUMN_LIST, DETAIL_KEY_COLUMNS, keyColumnsCondition, keyText, keyValuesOf, type DetailKeyRecord } from '../DetailRecord';
@@ -16,7 +16,6 @@ import { DetailType } from '../DetailType';
 import { getEntityDetailsByEntityKeys, placeholders } from '../detailDataStore';
 import { addDetailDependencyWithoutParent, getParentDependencyForDetailId } from '../detailDependencyStore';
 import { getEntitiesWithCheckIfModified, getEntitiesWithRead } from '../detailEntityLists';
-import { errorText } from '../detailLogNames';
 import { getDetailIdByEntityKeys, saveDetailRecord } from '../detailRecordOperations';
 import { DetailDeleteStatusCodes, DetailInFlightStatusCodes, DetailLocalWorkStatusCodes } from '../detailStatusRules';
 import { nullableText, text, type EntityDetailWithoutKeys } from '../EntityDetail';
@@ -102,7 +101,7 @@ function entityIdsOf(definitions: readonly { entityId: string }[]): string {
 }
 
 function logImportError(error: unknown): void {
-  const details = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  const details = errorMessageOrString(error);
   void logger.error(details === '' ? UNKNOWN_IMPORT_ERROR : Sync.DATABUNDLE_ERROR_IMPORTING(details), OFFLINE_DATA_BUNDLE, OFFLINE_DATA_BUNDLE);
 }
 

@@ -1,9 +1,8 @@
 import { getActionsForEntity } from '../../../entities/hooks';
-import { logger, Sync } from '../../../foundation';
+import { errorText, logger, Sync } from '../../../foundation';
 import { LogLevel } from '../../../foundation/logger';
 import { isRecord } from '../../../server/ServerResponse';
 import { getDetailRecordDescription } from '../detailDataStore';
-import { errorText } from '../detailLogNames';
 import type { DetailSyncPassContext } from './DetailSyncPhase';
 import { settleAttachmentCollectionsOf, withAttachmentLines } from './attachmentCollections';
 import { toHookDetailRecord, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';

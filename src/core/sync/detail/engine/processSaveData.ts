@@ -1,13 +1,12 @@
 import { spatialRepository } from '../../../database';
 import type { EntityDefinition } from '../../../entities';
 import { getActionsForEntity } from '../../../entities/hooks';
-import { DetailSourceCodes, logger, StatusCodes, Sync } from '../../../foundation';
+import { DetailSourceCodes, errorText, logger, StatusCodes, Sync } from '../../../foundation';
 import { LogLevel } from '../../../foundation/logger';
 import { hasInformationMessages, hasWarningMessages } from '../../../server/hasErrorMessages';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
 import { DETAIL_KEY_COLUMNS, toEntityKeys, type DetailKeys } from '../DetailRecord';
 import { getDetailRecordDescription } from '../detailDataStore';
-import { errorText } from '../detailLogNames';
 import { updateEntityKeys } from '../detailRecordOperations';
 import { readKeyFieldsOf } from '../sentEdits';
 import type { DetailSyncPassContext } from './DetailSyncPhase';

@@ -4,10 +4,9 @@
  */
 import { databaseConnection, type TransactionContext } from '../../../database';
 import type { EntityDefinition } from '../../../entities';
-import { logger, NotificationTypes, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
+import { errorText, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage, textOrNumberOrFlagOf } from '../../../foundation';
 import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
 import { detailRecordDescriptionFromDetailId } from '../detailDataStore';
-import { errorText } from '../detailLogNames';
 import { DETAIL_KEY_COLUMNS, keyColumnsCondition, type DetailKeys } from '../DetailRecord';
 import { updateEntityKeys } from '../detailRecordOperations';
 import { DetailDeleteStatusCodes, DetailUserChangeStatusCodes, detailUserChangeCondition } from '../detailStatusRules';
@@ -29,12 +28,6 @@ const READ_KEY_FIELDS = [
   'entityReadKey10Field',
 ] as const;
 
-function keyValueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /**
  * The keys the answer gives the record, or undefined when the answer does not
  * name all of them: a record is never moved to keys the answer left out.
@@ -51,7 +44,7 @@ function answerKeys(definition: EntityDefinition, item: Record<string, unknown>)
     }
     const value = item[fieldName];
     if (value === undefined || value === null) return undefined;
-    keys[column] = keyValueText(value);
+    keys[column] = textOrNumberOrFlagOf(value);
     named += 1;
   }
   return named > 0 ? (keys as DetailKeys) : undefined;

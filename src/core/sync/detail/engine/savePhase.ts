@@ -7,7 +7,7 @@
  */
 import { findEntityDefinition } from '../../../entities';
 import { ATTACHMENT_ENTITY_ID } from '../../../entities/hooks';
-import { DetailSourceCodes, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
+import { DetailSourceCodes, errorText, logger, NotificationTypes, StatusCodes, Sync, type ServerMessage } from '../../../foundation';
 import { LogLevel } from '../../../foundation/logger';
 import { save, saveSetBased, isSetSaveResponseItemFailed, type RequestItem } from '../../../server/entityActionCalls';
 import { hasSaveErrorMessages, mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
@@ -15,7 +15,6 @@ import { isRecord, serverMessagesOf } from '../../../server/ServerResponse';
 import { SearchSync, store, type SetSearchEntityStaleAction } from '../../../store';
 import { getDetailRecordDescription, updateDetailStatus } from '../detailDataStore';
 import { dropSentEditsOfRecordsGone, saveOverSent, sentEditsOf } from '../sentEdits';
-import { errorText } from '../detailLogNames';
 import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncPhase';
 import { PhaseFailures } from './detailPassNotices';
 import { detailSyncServices, isAttachmentServiceRegistered, ATTACHMENT_SERVICE_MISSING_MESSAGE } from './detailSyncServices';

@@ -11,6 +11,7 @@ import type { EntityDefinition } from '../../../entities';
 import { getActionsForEntity, getEntityHooks, ATTACHMENT_ENTITY_ID, type UpdateData } from '../../../entities/hooks';
 import {
   CancelSyncStatus,
+  errorText,
   Labels,
   logger,
   NotificationTypes,
@@ -26,7 +27,6 @@ import { EntityTaskActionTypes, store, type StoreAction } from '../../../store';
 import { DETAIL_KEY_COLUMNS, type DetailKeys } from '../DetailRecord';
 import { detailRecordDescriptionFromDetailId } from '../detailDataStore';
 import { getRootDetailIdsForDetailId } from '../detailDependencyStore';
-import { errorText } from '../detailLogNames';
 import { markDetailRecordDeleteFailed } from '../detailRecordOperations';
 import { DetailDeleteStatusCodes } from '../detailStatusRules';
 import { keepSentEdits } from '../sentEdits';

@@ -21,6 +21,3 @@ export function naturalViewMessage(code: NaturalViewCode, text: string): ServerM
   return { NotificationType: NotificationTypes.ERROR, Code: code, Message: text };
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

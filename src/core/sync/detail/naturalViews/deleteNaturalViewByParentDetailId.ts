@@ -1,9 +1,9 @@
 import { platform } from '../../../../platform';
 import { naturalViewEntity } from '../../../entities/core';
-import { logger, NaturalViewMessages, StatusCodes } from '../../../foundation';
+import { errorText, logger, NaturalViewMessages, StatusCodes } from '../../../foundation';
 import { deleteByDetailId, readByDetailId } from '../detailDataStore';
 import { ReadResponseItem } from '../engine/ReadResponseItem';
-import { errorText, NATURAL_VIEW_LOG_ACTION } from './NaturalViewCodes';
+import { NATURAL_VIEW_LOG_ACTION } from './NaturalViewCodes';
 import { naturalViewDetailIdsOfParent } from './hasNaturalView';
 import { besidePage, resolveNaturalViewPath } from './resolveNaturalViewPath';
 

@@ -1,14 +1,10 @@
 import { platform } from '../../../../platform';
-import { logger, NaturalViewMessages } from '../../../foundation';
+import { errorText, logger, NaturalViewMessages, stringOnly } from '../../../foundation';
 import { downloadFile } from '../../../server/fileTransfer';
 import type { NaturalViewDownloadResult } from '../engine/detailSyncServices';
-import { errorText, NATURAL_VIEW_LOG_ACTION, NaturalViewCodes, naturalViewMessage } from './NaturalViewCodes';
+import { NATURAL_VIEW_LOG_ACTION, NaturalViewCodes, naturalViewMessage } from './NaturalViewCodes';
 import { processNaturalView } from './processNaturalView';
 import { besidePage, createNaturalViewFolder, resolveNaturalViewPath } from './resolveNaturalViewPath';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function dirName(path: string): string {
   const index = path.lastIndexOf('/');
@@ -22,7 +18,7 @@ function dirName(path: string): string {
  * refused before anything is fetched.
  */
 export async function downloadNaturalView(data: Readonly<Record<string, unknown>>): Promise<NaturalViewDownloadResult> {
-  const storagePath = text(data.storagePath);
+  const storagePath = stringOnly(data.storagePath);
   const destination = resolveNaturalViewPath(storagePath);
   if (destination === undefined) {
     void logger.error(`Refused the natural view storage path '${storagePath}': it leaves the natural views folder.`, NATURAL_VIEW_LOG_ACTION);
@@ -47,8 +43,8 @@ export async function downloadNaturalView(data: Readonly<Record<string, unknown>
     };
   }
   // The checksum stands for the page held: without the page there is nothing the server could leave unsent.
-  const checksum = (await platform('fileSystem').exists(destination)) ? text(data.checksum) : '';
+  const checksum = (await platform('fileSystem').exists(destination)) ? stringOnly(data.checksum) : '';
   // The page is HTML, so the check that refuses HTML in place of a file is off.
-  const answer = await downloadFile(text(data.downloadURL), { path: besidePage(destination, '.download') }, undefined, checksum, false);
+  const answer = await downloadFile(stringOnly(data.downloadURL), { path: besidePage(destination, '.download') }, undefined, checksum, false);
   return processNaturalView(answer, destination);
 }

@@ -1,12 +1,12 @@
 import { platform, resolveInside, UnsafeArchiveError } from '../../../../platform';
 import type { EntityDefinition } from '../../../entities';
-import { logger, NaturalViewMessages, type ServerMessage } from '../../../foundation';
+import { errorText, logger, NaturalViewMessages, type ServerMessage } from '../../../foundation';
 import { buildServerUrl } from '../../../server/buildServerUrl';
 import { getRootUrl } from '../../../server/clientStateAccessors';
 import { downloadFile } from '../../../server/fileTransfer';
 import { mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
 import type { NaturalViewDownloadResult } from '../engine/detailSyncServices';
-import { errorText, NATURAL_VIEW_LOG_ACTION, NaturalViewCodes, naturalViewMessage } from './NaturalViewCodes';
+import { NATURAL_VIEW_LOG_ACTION, NaturalViewCodes, naturalViewMessage } from './NaturalViewCodes';
 import { missingPage, processNaturalView } from './processNaturalView';
 import { createNaturalViewFolder, naturalViewsFolder, resolveNaturalViewPath } from './resolveNaturalViewPath';
 

@@ -1,9 +1,9 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { platform } from '../../../../platform';
-import { logger, NaturalViewMessages, type ServerMessage } from '../../../foundation';
+import { errorText, logger, NaturalViewMessages, type ServerMessage } from '../../../foundation';
 import type { NaturalViewDownloadResult } from '../engine/detailSyncServices';
-import { errorText, NATURAL_VIEW_LOG_ACTION, NaturalViewCodes, naturalViewMessage, type NaturalViewCode } from './NaturalViewCodes';
+import { NATURAL_VIEW_LOG_ACTION, NaturalViewCodes, naturalViewMessage, type NaturalViewCode } from './NaturalViewCodes';
 
 /** A download's outcome before it is stored: `filePath` names the downloaded file. */
 export interface PendingNaturalView {

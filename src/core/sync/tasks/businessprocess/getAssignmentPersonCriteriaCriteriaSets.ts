@@ -1,15 +1,11 @@
 import { EntityDetailQueries } from '../../../database';
 import { assignmentPersonCriteriaEntity } from '../../../entities';
-import { CriteriaSetMessages, logger } from '../../../foundation';
+import { CriteriaSetMessages, errorText, logger } from '../../../foundation';
 
 /** The DATA of an assignment person criteria record: the criteria sets the server made of the criteria text. */
 export interface AssignmentPersonCriteriaData {
   CriteriaSets?: unknown;
   readonly [field: string]: unknown;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

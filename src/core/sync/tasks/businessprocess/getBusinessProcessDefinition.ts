@@ -6,7 +6,7 @@
  */
 import { databaseConnection } from '../../../database';
 import { businessProcessDefinitionEntity } from '../../../entities';
-import { EmptyGuid, Labels, StatusCodes } from '../../../foundation';
+import { EmptyGuid, Labels, StatusCodes, stringOnly } from '../../../foundation';
 import type {
   BusinessProcessAction,
   BusinessProcessDefinition,
@@ -152,10 +152,6 @@ export interface TaskWithDecision {
   Details?: unknown;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function decisionsOfDetails(details: unknown): unknown {
   let parsed = details;
   if (typeof details === 'string') {
@@ -170,8 +166,8 @@ function decisionsOfDetails(details: unknown): unknown {
 
 /** The chosen decision's text: from the definition, else from the task's own Decisions; "" when not found. */
 export async function getSelectedDecisionDescription(task: TaskWithDecision): Promise<string> {
-  const decisionId = textOf(task.DecisionId);
-  const decisions = await getDecisionsForProcessTask(textOf(task.ProcessId), textOf(task.ProcessTaskId));
+  const decisionId = stringOnly(task.DecisionId);
+  const decisions = await getDecisionsForProcessTask(stringOnly(task.ProcessId), stringOnly(task.ProcessTaskId));
   if (decisions !== undefined) {
     return decisions.find((entry) => entry.DecisionId === decisionId)?.Decision ?? '';
   }

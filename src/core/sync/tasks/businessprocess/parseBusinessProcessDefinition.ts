@@ -11,37 +11,13 @@ import type {
   DecisionDetail,
   DecisionEntry,
 } from './BusinessProcessDefinition';
+import { flagOf, isRecord, numberOrNumericTextOf, textOrFiniteNumberOf } from '../../../foundation';
 
 type JsonObject = Record<string, unknown>;
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(source: JsonObject, field: string): string {
-  const value = source[field];
-  if (typeof value === 'string') return value;
-  // Ids and codes sometimes arrive as numbers; their text is what the app compares.
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-function flag(source: JsonObject, field: string): boolean {
-  return source[field] === true;
-}
-
-function numberOf(source: JsonObject, field: string): number {
-  const value = source[field];
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    if (Number.isFinite(parsed)) return parsed;
-  }
-  return 0;
-}
-
 function objects(source: JsonObject, field: string): JsonObject[] {
   const value = source[field];
-  return Array.isArray(value) ? value.filter(isObject) : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 const ACTION_TEXT_FIELDS = [
@@ -76,7 +52,7 @@ const ACTION_TEXT_FIELDS = [
 
 function textFields<F extends string>(source: JsonObject, fields: readonly F[]): Record<F, string> {
   const result = {} as Record<F, string>;
-  for (const field of fields) result[field] = text(source, field);
+  for (const field of fields) result[field] = textOrFiniteNumberOf(source[field]);
   return result;
 }
 
@@ -84,10 +60,10 @@ export function parseBusinessProcessAction(source: JsonObject): BusinessProcessA
   return {
     ...source,
     ...textFields(source, ACTION_TEXT_FIELDS),
-    Sequence: numberOf(source, 'Sequence'),
-    IsAssignmentRule: flag(source, 'IsAssignmentRule'),
-    IsExcluded: flag(source, 'IsExcluded'),
-    DocumentReviewRequired: flag(source, 'DocumentReviewRequired'),
+    Sequence: numberOrNumericTextOf(source.Sequence) ?? 0,
+    IsAssignmentRule: flagOf(source.IsAssignmentRule),
+    IsExcluded: flagOf(source.IsExcluded),
+    DocumentReviewRequired: flagOf(source.DocumentReviewRequired),
   };
 }
 
@@ -106,17 +82,17 @@ export function parseBusinessProcessTask(source: JsonObject): BusinessProcessTas
     ...source,
     ...textFields(source, TASK_TEXT_FIELDS),
     Actions: objects(source, 'Actions').map(parseBusinessProcessAction),
-    AllowReassign: flag(source, 'AllowReassign'),
+    AllowReassign: flagOf(source.AllowReassign),
   };
 }
 
 function parseDecisionDetail(source: JsonObject): DecisionDetail {
   return {
     ...source,
-    DecisionId: text(source, 'DecisionId'),
-    ShowUserConfirmPopup: flag(source, 'ShowUserConfirmPopup'),
-    UserConfirmPopupMessageExpression: text(source, 'UserConfirmPopupMessageExpression'),
-    DecisionCompletesTask: flag(source, 'DecisionCompletesTask'),
+    DecisionId: textOrFiniteNumberOf(source.DecisionId),
+    ShowUserConfirmPopup: flagOf(source.ShowUserConfirmPopup),
+    UserConfirmPopupMessageExpression: textOrFiniteNumberOf(source.UserConfirmPopupMessageExpression),
+    DecisionCompletesTask: flagOf(source.DecisionCompletesTask),
   };
 }
 
@@ -132,12 +108,12 @@ function parseJson(value: unknown): unknown {
 /** The definition, or undefined when the data is not a JSON object. */
 export function parseBusinessProcessDefinition(data: unknown): BusinessProcessDefinition | undefined {
   const source = parseJson(data);
-  if (!isObject(source)) return undefined;
+  if (!isRecord(source)) return undefined;
   return {
     ...source,
     ProcessTasks: objects(source, 'ProcessTasks').map(parseBusinessProcessTask),
     DecisionDetails: objects(source, 'DecisionDetails').map(parseDecisionDetail),
-    SuiteId: text(source, 'SuiteId'),
+    SuiteId: textOrFiniteNumberOf(source.SuiteId),
   };
 }
 
@@ -148,10 +124,10 @@ export function parseBusinessProcessDefinition(data: unknown): BusinessProcessDe
 export function parseDecisionEntries(decisions: unknown): DecisionEntry[] {
   const parsed = parseJson(decisions);
   if (!Array.isArray(parsed)) return [];
-  return parsed.filter(isObject).map((entry) => ({
+  return parsed.filter(isRecord).map((entry) => ({
     ...entry,
-    DecisionId: text(entry, 'DecisionId'),
-    Decision: text(entry, 'Decision'),
-    Sequence: numberOf(entry, 'Sequence'),
+    DecisionId: textOrFiniteNumberOf(entry.DecisionId),
+    Decision: textOrFiniteNumberOf(entry.Decision),
+    Sequence: numberOrNumericTextOf(entry.Sequence) ?? 0,
   }));
 }

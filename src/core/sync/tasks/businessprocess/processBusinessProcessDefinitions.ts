@@ -8,7 +8,7 @@
  */
 import { bindInSegments, databaseConnection, entityKeyColumns } from '../../../database';
 import { businessProcessDefinitionEntity, currentServerVersion, serverVersionReaches } from '../../../entities';
-import { Labels, logger, StatusCodes, TaskTypes } from '../../../foundation';
+import { errorText, Labels, logger, StatusCodes, stringOnly, TaskTypes } from '../../../foundation';
 import { addDetailDependencyRecords, addDetailDependencyWithoutParent, saveDetailRecord } from '../../detail';
 import { businessProcessServices } from './businessProcessServices';
 
@@ -24,23 +24,15 @@ interface TaskDefinitionPair {
   definitionDetailId: string;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function textColumn(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function pairsOf(rows: { length: number; item(index: number): Record<string, unknown> | undefined }): TaskDefinitionPair[] {
   const pairs: TaskDefinitionPair[] = [];
   for (let index = 0; index < rows.length; index += 1) {
     const row = rows.item(index);
     if (row === undefined) continue;
     pairs.push({
-      taskId: textColumn(row.TASK_ID),
-      taskDetailId: textColumn(row.TASK_DETAIL_ID),
-      definitionDetailId: textColumn(row.DEFINITION_DETAIL_ID),
+      taskId: stringOnly(row.TASK_ID),
+      taskDetailId: stringOnly(row.TASK_DETAIL_ID),
+      definitionDetailId: stringOnly(row.DEFINITION_DETAIL_ID),
     });
   }
   return pairs;
@@ -135,7 +127,7 @@ async function processIdsWithoutDefinition(): Promise<string[]> {
   );
   const ids: string[] = [];
   for (let index = 0; index < result.rows.length; index += 1) {
-    ids.push(textColumn(result.rows.item(index)?.PROCESS_ID));
+    ids.push(stringOnly(result.rows.item(index)?.PROCESS_ID));
   }
   return ids;
 }

@@ -10,6 +10,7 @@ import {
   logger,
   NotificationTypes,
   StatusCodes,
+  stringOnly,
   TaskSourceCodes,
   TaskStatusCodes,
 } from '../../../foundation';
@@ -36,10 +37,6 @@ const SERVER_RUN_ACTION_TYPES: readonly string[] = [
   BusinessProcessActionTypes.VAL_SCRIPT,
   BusinessProcessActionTypes.ORCHESTRATION,
 ];
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** The task row the entry carries, whether still as its JSON text or already parsed. */
 function detailsOf(task: EntityTask): Record<string, unknown> {
@@ -72,7 +69,7 @@ function reparentedLocations(currentTaskId: string, newTaskId: string): readonly
  * Query and store failures reach the caller.
  */
 export async function processStartTaskAction(currentTask: EntityTask, action: StartTaskAction): Promise<string | undefined> {
-  const processId = text(currentTask.ProcessId);
+  const processId = stringOnly(currentTask.ProcessId);
   const processTaskId = action.StartProcessTaskId;
   const taskToStart = await getBusinessProcessTask(processId, processTaskId);
   if (taskToStart === undefined) {
@@ -84,7 +81,7 @@ export async function processStartTaskAction(currentTask: EntityTask, action: St
     return undefined;
   }
   const decisions = decisionsOfProcessTask(taskToStart);
-  const decisionActions = (await getActionsForDecision(processId, text(currentTask.ProcessTaskId), action.DecisionId)) ?? [];
+  const decisionActions = (await getActionsForDecision(processId, stringOnly(currentTask.ProcessTaskId), action.DecisionId)) ?? [];
 
   const hideDecisions =
     taskToStart.TaskType === BusinessProcessTaskTypes.BRANCH ||
@@ -97,7 +94,7 @@ export async function processStartTaskAction(currentTask: EntityTask, action: St
     const form = await businessProcessServices().createLinkedFormInstance(
       taskToStart.FormSystem,
       taskToStart.FormDefinition,
-      text(currentTask.TaskDetailId),
+      stringOnly(currentTask.TaskDetailId),
     );
     if (form === undefined) {
       addNotification({
@@ -137,7 +134,7 @@ export async function processStartTaskAction(currentTask: EntityTask, action: St
   if (linkedFormId !== undefined) details.LinkedFormId = linkedFormId;
 
   const taskLocations = reparentedLocations(currentTask.TaskId, newTaskId);
-  const scheduled = text(current.AssignmentDateTime);
+  const scheduled = stringOnly(current.AssignmentDateTime);
 
   const newTask: EntityTask = {
     TaskId: newTaskId,

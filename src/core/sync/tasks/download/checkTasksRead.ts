@@ -1,7 +1,7 @@
-import { logger, MyTasksMessages } from '../../../foundation';
+import { errorText, logger, MyTasksMessages } from '../../../foundation';
 import { getCurrentSyncTaskIds } from '../state';
 import { _getTasksToReadFromStore, _updateSyncStatusForTasks } from '../taskStatusFromDetailRecords';
-import { errorText, LogActions } from '../taskRows';
+import { LogActions } from '../taskRows';
 import { _finaliseTasksRead, type TasksReadCheck } from './finaliseTasksRead';
 import type { TaskDownloadContext } from './TaskDownloadContext';
 

@@ -1,9 +1,9 @@
 import { databaseConnection } from '../../../database';
-import { addSyncNotice, logger, MyTasksMessages, NotificationTypes, StatusCodes } from '../../../foundation';
+import { addSyncNotice, errorText, logger, MyTasksMessages, NotificationTypes, StatusCodes } from '../../../foundation';
 import { getStore } from '../../../store';
 import { setTaskSyncHasError } from '../state';
 import { _deletePendingSyncTasks } from '../taskStatusFromDetailRecords';
-import { errorText, LogActions } from '../taskRows';
+import { LogActions } from '../taskRows';
 import type { TaskDownloadContext } from './TaskDownloadContext';
 
 /** Where the reading of a run's tasks stands. */

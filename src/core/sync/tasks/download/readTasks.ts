@@ -1,4 +1,4 @@
-import { logger, MyTasksMessages, StatusCodes, type ServerMessage } from '../../../foundation';
+import { errorText, logger, MyTasksMessages, StatusCodes, type ServerMessage } from '../../../foundation';
 import { isServerAvailable } from '../../../server/clientStateAccessors';
 import { isErrorMessage } from '../../../server/hasErrorMessages';
 import { getStore, type EntityTask } from '../../../store';
@@ -6,7 +6,7 @@ import { DETAIL_WAIT_LIVENESS_CHECK_MS, detailSyncEngine, type DetailKeyRecord }
 import { clearCurrentSyncTaskIdsInStore, saveCurrentSyncTaskIdsToStore } from '../state';
 import { markSyncedBPATasksPendingSync, selectPendingSyncTaskIds } from '../taskHousekeeping';
 import { _refreshTaskWarningFlags } from '../taskStatusFromDetailRecords';
-import { errorText, KEY_NUMBERS, LogActions } from '../taskRows';
+import { KEY_NUMBERS, LogActions } from '../taskRows';
 import { taskStoreServices } from '../taskStoreServices';
 import { _downloadTaskPages } from './downloadTaskPages';
 import type { TaskDownloadContext } from './TaskDownloadContext';

@@ -1,7 +1,7 @@
-import { logger } from '../../../foundation';
+import { errorText, logger } from '../../../foundation';
 import { DETAIL_WAIT_LIVENESS_CHECK_MS, detailSyncEngine, isDetailSyncBusy } from '../../detail';
 import { followDetailEngine } from '../followDetailEngine';
-import { errorText, LogActions } from '../taskRows';
+import { LogActions } from '../taskRows';
 import { _checkTasksRead } from './checkTasksRead';
 import type { TaskDownloadContext } from './TaskDownloadContext';
 

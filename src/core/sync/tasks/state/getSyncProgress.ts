@@ -8,7 +8,7 @@
  * (compared by identity: the store replaces the task list on every change)
  * and its last result.
  */
-import { StatusCodes, taskSyncPercentOfTotal } from '../../../foundation';
+import { finiteNumberOf, StatusCodes, taskSyncPercentOfTotal } from '../../../foundation';
 import { store, type EntityTask } from '../../../store';
 
 /** The task list's share of the percentage: 10 from server version 221100, else 0. */
@@ -29,10 +29,6 @@ function memoiseOnArguments<A extends readonly unknown[], R>(compute: (...args: 
   };
 }
 
-function countOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 const selectTasks = memoiseOnArguments(
   (tasks: readonly EntityTask[], currentSyncTaskIds: readonly string[]): readonly EntityTask[] => {
     if (currentSyncTaskIds.length === 0) return tasks;
@@ -42,11 +38,11 @@ const selectTasks = memoiseOnArguments(
 );
 
 const sumTotalTaskDetails = memoiseOnArguments((tasks: readonly EntityTask[]): number =>
-  tasks.reduce((sum, task) => sum + countOf(task.TotalTaskDetailsCount), 0),
+  tasks.reduce((sum, task) => sum + (finiteNumberOf(task.TotalTaskDetailsCount) ?? 0), 0),
 );
 
 const sumSyncedTaskDetails = memoiseOnArguments((tasks: readonly EntityTask[]): number =>
-  tasks.reduce((sum, task) => sum + countOf(task.SyncedTaskDetailsCount), 0),
+  tasks.reduce((sum, task) => sum + (finiteNumberOf(task.SyncedTaskDetailsCount) ?? 0), 0),
 );
 
 interface TaskListShareInput {
@@ -115,7 +111,7 @@ export function getSyncProgress(tasks: readonly EntityTask[], currentSyncTaskIds
   const synced = sumSyncedTaskDetails(selection);
   const listShare = taskListShare(tasks, {
     share,
-    totalTaskCount: countOf(store.getState().entityTaskState.totalTaskCount),
+    totalTaskCount: finiteNumberOf(store.getState().entityTaskState.totalTaskCount) ?? 0,
     synced,
     total,
     limitedToCurrentTasks: currentSyncTaskIds.length > 0,

@@ -1,7 +1,7 @@
 import { databaseConnection } from '../../../database';
 import { ATTACHMENT_ENTITY_ID, taskEntity } from '../../../entities';
 import { getActionsForEntity } from '../../../entities/hooks';
-import { logger, MyTasksMessages, NotificationTypes, StatusCodes, type ServerMessage } from '../../../foundation';
+import { errorText, logger, MyTasksMessages, NotificationTypes, StatusCodes, type ServerMessage, stringOnly } from '../../../foundation';
 import { getServerVersion } from '../../../server';
 import { getStore, type EntityTask } from '../../../store';
 import { searchSyncEngine } from '../../appdata';
@@ -11,7 +11,7 @@ import { flushPersistedTaskState, saveTotalTaskDetailsCountToStore } from '../en
 import { deleteTaskById, saveSyncStatusForTasks, saveTaskSyncStatus, updateTaskStatusAndSetMessageWhenNotDefined } from '../taskHousekeeping';
 import { readTaskById } from '../taskRecordStore';
 import { _taskDescription } from '../taskDescription';
-import { errorText, LogActions, placeholders } from '../taskRows';
+import { LogActions, placeholders } from '../taskRows';
 import { _getUnsavedChangesTaskDetailsCount } from '../taskStatusFromDetailRecords';
 import { _syncTaskDecision, _syncTaskDecisions } from './syncTaskDecisions';
 import type { TaskUploadContext } from './TaskUploadContext';
@@ -198,7 +198,7 @@ export async function _saveTasksOneAtATime(list: readonly TaskToSave[], context:
     const task = await readTaskById(entry.taskId);
     // Deleted since the list was made: nothing of it is left to send.
     if (task === undefined) continue;
-    const description = textOf(task.TaskDescription);
+    const description = stringOnly(task.TaskDescription);
     await waitForDetailEngineIdle(context);
     const marked = await _updateDetailDataStatusForSaving(task.TaskId);
     void logger.info(`${marked} detail ${recordWord(marked)} to save for task '${description}'`, LogActions.TaskSync);
@@ -222,10 +222,6 @@ export async function _saveTasksOneAtATime(list: readonly TaskToSave[], context:
     }
   }
   return answer;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** The save step: uploads each listed task's records, then its decisions; true when every task was settled. */
@@ -269,5 +265,5 @@ export async function selectTasksToSave(statuses: readonly string[], extraCondit
       " ORDER BY ITEM_ID ASC, CASE TASK_TYPE WHEN 'CREATE' THEN 0 WHEN 'EDIT' THEN 1 WHEN 'BPA' THEN 2 ELSE 3 END ASC",
     [...statuses, ...(extraCondition?.params ?? [])],
   );
-  return result.rows.all().map((row) => ({ taskId: textOf(row.TASK_ID), itemId: textOf(row.ITEM_ID) }));
+  return result.rows.all().map((row) => ({ taskId: stringOnly(row.TASK_ID), itemId: stringOnly(row.ITEM_ID) }));
 }

@@ -1,5 +1,5 @@
 import { taskEntity } from '../../../entities/core/taskEntity';
-import { logger, StatusCodes, TaskTypes } from '../../../foundation';
+import { errorText, logger, StatusCodes, TaskTypes } from '../../../foundation';
 import { isServerAvailable } from '../../../server/clientStateAccessors';
 import { save } from '../../../server/entityActionCalls';
 import { hasSaveErrorMessages } from '../../../server/hasErrorMessages';
@@ -8,7 +8,6 @@ import type { EntityTask } from '../../../store';
 import { updateTaskStatusAndMessages } from '../taskHousekeeping';
 import { _processAnyWarningsAndInformationMessages } from './processAnyWarningsAndInformationMessages';
 import { recordTaskDecisionUploadError } from './recordTaskDecisionUploadError';
-import { errorText } from './taskDecisionLog';
 import {
   TaskDecisionLogNames,
   TaskDecisionLogTexts,

@@ -1,5 +1,5 @@
 import { taskEntity } from '../../../entities/core/taskEntity';
-import { EmptyGuid, logger, MyTasksMessages, StatusCodes, TaskSourceCodes, type ServerMessage } from '../../../foundation';
+import { EmptyGuid, errorText, logger, MyTasksMessages, nonEmptyStringOrUndefined, StatusCodes, TaskSourceCodes, type ServerMessage } from '../../../foundation';
 import { isServerAvailable } from '../../../server/clientStateAccessors';
 import { saveSetBased } from '../../../server/entityActionCalls';
 import { hasSaveErrorMessages, mapMessagesToDisplayMessage } from '../../../server/hasErrorMessages';
@@ -11,7 +11,7 @@ import { readTaskById, saveTaskIdSyncStatusAndTaskSource } from '../taskRecordSt
 import { _processAnyWarningsAndInformationMessages } from './processAnyWarningsAndInformationMessages';
 import { recordTaskDecisionUploadError } from './recordTaskDecisionUploadError';
 import { _sortTasksByDecisionChosenTimestamp } from './sortTasksByDecisionChosenTimestamp';
-import { errorText, logErrorWithDebugDetails } from './taskDecisionLog';
+import { logErrorWithDebugDetails } from './taskDecisionLog';
 import {
   TaskDecisionLogNames,
   TaskDecisionLogTexts,
@@ -38,10 +38,6 @@ export function renamedTaskIdOf(responseItem: Record<string, unknown>, taskId: s
   const given = responseItem.TaskId;
   if (typeof given !== 'string' || given === '' || given.toLowerCase() === EmptyGuid) return undefined;
   return given.toLowerCase() === taskId.toLowerCase() ? undefined : given;
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 async function markGroupInvalid(group: readonly EntityTask[], answer: unknown, description: string): Promise<void> {
@@ -87,9 +83,9 @@ async function settleTask(task: EntityTask, responseItem: unknown): Promise<stri
     }
   } else {
     await updateTaskStatusAndMessages(task.TaskId, StatusCodes.SYNCED, messages);
-    const assignmentUserId = nonEmptyText(responseItem.AssignmentUserId);
+    const assignmentUserId = nonEmptyStringOrUndefined(responseItem.AssignmentUserId);
     if (assignmentUserId !== undefined) await updateTaskAssignmentUserId(task.TaskId, assignmentUserId);
-    const assignmentCrewName = nonEmptyText(responseItem.AssignmentCrewName);
+    const assignmentCrewName = nonEmptyStringOrUndefined(responseItem.AssignmentCrewName);
     if (assignmentCrewName !== undefined) await updateTaskAssignmentCrewName(task.TaskId, assignmentCrewName);
     if (renamedTaskId !== undefined) {
       await saveTaskIdSyncStatusAndTaskSource(task.TaskId, renamedTaskId, StatusCodes.SYNCED, TaskSourceCodes.ASSIGNED);

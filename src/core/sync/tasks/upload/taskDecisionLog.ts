@@ -26,6 +26,3 @@ export function logErrorWithDebugDetails(
   }
 }
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

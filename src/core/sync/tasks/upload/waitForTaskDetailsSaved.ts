@@ -1,10 +1,10 @@
-import { logger, StatusCodes } from '../../../foundation';
+import { errorText, logger, StatusCodes } from '../../../foundation';
 import { getStore, type EntityTask } from '../../../store';
 import { DETAIL_WAIT_LIVENESS_CHECK_MS, detailSyncEngine, getAllDetailRecordStatusForTask, isDetailSyncBusy, type DetailRecordStatusForTask } from '../../detail';
 import { saveSyncedTaskDetailsCountToStore } from '../entityTaskActions';
 import { _taskDescription } from '../taskDescription';
 import { followDetailEngine } from '../followDetailEngine';
-import { errorText, LogActions } from '../taskRows';
+import { LogActions } from '../taskRows';
 import { _getUnsavedChangesTaskDetailsCount } from '../taskStatusFromDetailRecords';
 import type { TaskUploadContext, TaskUploadDetailEngine } from './TaskUploadContext';
 
