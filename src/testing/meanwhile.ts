@@ -6,10 +6,10 @@
  * starts) and then checks the same invariants (`invariantsHold`).
  */
 import { databaseConnection } from '../core/database';
-import { DetailSourceCodes, StatusCodes } from '../core/foundation';
+import { DetailDependencyNoParentDetailId, DetailSourceCodes, StatusCodes } from '../core/foundation';
 import { createDetailRecord, readByDetailId, storedKeysOf } from '../core/sync/detail';
 import { addDetailDependencyRecords } from '../core/sync/detail/detailRecordOperations';
-import { storeMeanwhile } from './storedMeanwhile';
+import { beforeNextTransaction, storeMeanwhile } from './storedMeanwhile';
 import { dataChangedBySync, removedBySync, taskDeletedBySync } from './syncStoresMeanwhile';
 
 /** The records an event acts on. */
@@ -115,9 +115,11 @@ export async function changesNoTaskCarries(): Promise<string[]> {
 /** Records standing under a parent that is no longer stored. */
 export async function orphans(): Promise<string[]> {
   const result = await databaseConnection.executeSql(
-    'SELECT DISTINCT dep.DETAIL_ID FROM DETAIL_DEP dep WHERE dep.PARENT_DETAIL_ID IS NOT NULL AND dep.PARENT_DETAIL_ID <> \'\' ' +
+    'SELECT DISTINCT dep.DETAIL_ID FROM DETAIL_DEP dep WHERE dep.PARENT_DETAIL_ID IS NOT NULL AND dep.PARENT_DETAIL_ID NOT IN (\'\', ?) ' +
       'AND NOT EXISTS (SELECT 1 FROM DETAIL_DATA parent WHERE parent.DETAIL_ID = dep.PARENT_DETAIL_ID) ' +
       'AND EXISTS (SELECT 1 FROM DETAIL_DATA rec WHERE rec.DETAIL_ID = dep.DETAIL_ID)',
+    // A root's own row names no parent.
+    [DetailDependencyNoParentDetailId],
   );
   return result.rows.all().map((row) => String(row.DETAIL_ID));
 }
@@ -125,4 +127,25 @@ export async function orphans(): Promise<string[]> {
 /** The invariants every screen's table checks after each event and action: nothing stored that no task carries, nothing under a gone parent. */
 export async function storedRecordsSound(): Promise<{ untasked: string[]; orphans: string[] }> {
   return { untasked: await changesNoTaskCarries(), orphans: await orphans() };
+}
+
+/** Where an event lands: before the action starts, or in the moment between the action's reads and its own transaction. */
+export const LANDINGS = ['before the action', "just before the action's transaction"] as const;
+export type Landing = (typeof LANDINGS)[number];
+
+/** An action of a screen's table; one that opens no transaction of its own takes only the first landing. */
+export interface MeanwhileAction {
+  readonly name: string;
+  readonly writes: boolean;
+}
+
+/** Each action at each landing it takes, for one event: the rows of a table's `it.each`. */
+export function meanwhileCases<A extends MeanwhileAction>(actions: readonly A[]): { action: A; landing: Landing }[] {
+  return actions.flatMap((action) => (action.writes ? LANDINGS : LANDINGS.slice(0, 1)).map((landing) => ({ action, landing })));
+}
+
+/** Has the event land where the case says: at once, or just before the next transaction the app opens. */
+export async function landMeanwhile(event: MeanwhileEvent, records: MeanwhileRecords, landing: Landing): Promise<void> {
+  if (landing === LANDINGS[0]) await event.run(records);
+  else beforeNextTransaction(() => event.run(records));
 }

@@ -30,6 +30,7 @@ import {
   withdrawRecordChanges,
   type EntityDetail,
   type HeldRecordRebase,
+  type RecordChange,
 } from '../../core/sync/detail';
 import { deleteAttachmentsByParentDetailId, heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../attachments';
 import { deleteTasksByDetailId, getTaskIdForDetail } from '../../core/sync/tasks';
@@ -77,6 +78,8 @@ const requestGone = (unsavedChangesLost: boolean) => ({ code: 'NEW_REQUEST_GONE'
 export const REQUEST_NOT_WITHDRAWN = 'REQUEST_NOT_WITHDRAWN';
 
 export class NewRequestDataSource extends NewRequestForm {
+  /** Names this screen's own writes in the record-changed notices, so that it does not take them for a sync's. */
+  private readonly writer = crypto.randomUUID();
   /** The request held by its detail id: its row as last read. */
   private held: HeldRecord | undefined;
   /** The request is no longer stored: a sync removed it. */
@@ -185,17 +188,19 @@ export class NewRequestDataSource extends NewRequestForm {
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
     return followHeldRecord(
       this.held,
-      (rebase) => this.rebased(rebase),
+      (rebase, changes) => this.rebased(rebase, changes),
       onChange,
       'The new request',
       requestEntity.entityName,
     );
   }
 
-  private async rebased(rebase: HeldRecordRebase): Promise<void> {
+  private async rebased(rebase: HeldRecordRebase, changes: readonly RecordChange[]): Promise<void> {
     const stored = this.held?.stored;
     if (rebase.gone || stored === undefined) {
-      if (!this.isGone) addNotificationWithoutDuplicates(requestGone(this.hasChanges()));
+      // The user's own Delete is not told as a sync's removal.
+      const ownDelete = changes.length > 0 && changes.every((change) => change.by === this.writer);
+      if (!this.isGone && !ownDelete) addNotificationWithoutDuplicates(requestGone(this.hasChanges()));
       this.isGone = true;
       this.isQueued = false;
       return;
@@ -467,6 +472,7 @@ export class NewRequestDataSource extends NewRequestForm {
         entityName: requestEntity.entityName,
         detailId,
         tree: true,
+        by: this.writer,
         // The server's number in its row: the server holds it, whatever its status says.
         serverHeld: holdsServerNumber,
         steps: [
