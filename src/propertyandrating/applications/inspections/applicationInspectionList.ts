@@ -16,6 +16,7 @@ import { RecordChangeMessages } from '../../../core/foundation';
 import {
   ALREADY_SENT_NOTHING_TO_UNDO,
   DETAIL_EDITS_NOT_STORED,
+  NO_TASK_TO_SEND,
   read,
   readByDetailId,
   RecordSaveRefusals,
@@ -211,7 +212,10 @@ async function storeAssignment(detailId: string, workflowSystem: string, edits: 
 const INSPECTION = 'This inspection';
 
 function goneOrChanged(reason: string): string {
-  return reason === RecordSaveRefusals.Gone ? RecordChangeMessages.RECORD_GONE(INSPECTION, false) : RecordChangeMessages.CHANGED_SINCE_SHOWN(INSPECTION);
+  if (reason === RecordSaveRefusals.Gone) return RecordChangeMessages.RECORD_GONE(INSPECTION, false);
+  // No task on the device would send the assignment (a sync removed the application that carried it).
+  if (reason === RecordSaveRefusals.Untasked) return NO_TASK_TO_SEND(INSPECTION);
+  return RecordChangeMessages.CHANGED_SINCE_SHOWN(INSPECTION);
 }
 
 /**
