@@ -9,7 +9,7 @@ import { databaseConnection } from '../core/database';
 import { DetailDependencyNoParentDetailId, DetailSourceCodes, StatusCodes } from '../core/foundation';
 import { createDetailRecord, readByDetailId, storedKeysOf } from '../core/sync/detail';
 import { addDetailDependencyRecords } from '../core/sync/detail/detailRecordOperations';
-import { storeMeanwhile } from './storedMeanwhile';
+import { beforeNextTransaction, storeMeanwhile } from './storedMeanwhile';
 import { dataChangedBySync, removedBySync, taskDeletedBySync } from './syncStoresMeanwhile';
 
 /** The records an event acts on. */
@@ -144,4 +144,25 @@ export async function storedRowsAndTasks(): Promise<{ records: unknown[]; tasks:
   const records = await databaseConnection.executeSql('SELECT DETAIL_ID, ENTITY_KEY_1, ENTITY_KEY_2, STATUS, DATA, UPDATE_DATA FROM DETAIL_DATA ORDER BY DETAIL_ID');
   const tasks = await databaseConnection.executeSql('SELECT TASK_ID, DETAIL_ID, STATUS FROM TASKS ORDER BY TASK_ID');
   return { records: records.rows.all(), tasks: tasks.rows.all() };
+}
+
+/** Where an event lands: before the action starts, or in the moment between the action's reads and its own transaction. */
+export const LANDINGS = ['before the action', "just before the action's transaction"] as const;
+export type Landing = (typeof LANDINGS)[number];
+
+/** An action of a screen's table; one that opens no transaction of its own takes only the first landing. */
+export interface MeanwhileAction {
+  readonly name: string;
+  readonly writes: boolean;
+}
+
+/** Each action at each landing it takes, for one event: the rows of a table's `it.each`. */
+export function meanwhileCases<A extends MeanwhileAction>(actions: readonly A[]): { action: A; landing: Landing }[] {
+  return actions.flatMap((action) => (action.writes ? LANDINGS : LANDINGS.slice(0, 1)).map((landing) => ({ action, landing })));
+}
+
+/** Has the event land where the case says: at once, or just before the next transaction the app opens. */
+export async function landMeanwhile(event: MeanwhileEvent, records: MeanwhileRecords, landing: Landing): Promise<void> {
+  if (landing === LANDINGS[0]) await event.run(records);
+  else beforeNextTransaction(() => event.run(records));
 }

@@ -8,7 +8,7 @@ import { readByDetailId } from '../../core/sync/detail';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../testing/refusedWrites';
 import { heldPhoto, PHOTO_SAVE_REFUSALS, refusedPhotoSaveThenStored } from '../../testing/heldPhoto';
 import { storeMeanwhile } from '../../testing/storedMeanwhile';
-import { removedBySync, sentBySync, taskDeletedBySync } from '../../testing/syncStoresMeanwhile';
+import { beforeNextTransaction, removedBySync, sentBySync, taskDeletedBySync } from '../../testing/syncStoresMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { insertSearchRow, insertSearchRows } from '../../testing/prRecords';
 import { defaultAnswer, NewRequestDataSource } from './NewRequestDataSource';
@@ -606,6 +606,56 @@ describe('a request made on the device', () => {
     } finally {
       stop();
     }
+  });
+
+  /** What a sync may store that takes a request to the server: after it the request is the server's as well, and no delete on the device alone may drop it. */
+  const TAKEN_BY_SYNC: { name: string; sync: (detailId: string) => Promise<void> }[] = [
+    { name: 'its save claimed and on the wire', sync: (detailId) => rows("UPDATE DETAIL_DATA SET STATUS = 'ProcessingSave' WHERE DETAIL_ID = ?", [detailId]).then(() => undefined) },
+    { name: 'sent and answered, its read-back due', sync: (detailId) => storeMeanwhile(detailId, { answered: true }) },
+    { name: "given the server's number", sync: (detailId) => storeMeanwhile(detailId, { keys: ['M1', 'CRS', '9077'] }) },
+    { name: "sent and read back with the server's number", sync: (detailId) => sentBySync(detailId, { data: { RequestId: 9077 }, taskGoes: false }) },
+  ];
+  const DELETES = TAKEN_BY_SYNC.flatMap((event) =>
+    (['Delete after a Save', 'Cancel before the first Save'] as const).flatMap((action) =>
+      (['before the delete', "just before the delete's transaction"] as const).map((landing) => ({ ...event, action, landing })),
+    ),
+  );
+
+  it.each(DELETES)("deleted after a sync took it ($name, $landing): $action is refused and said, and the request, its task and its place stay as stored", async ({ sync, action, landing }) => {
+    const source = action === 'Delete after a Save' ? await filledRequest() : new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    if (action === 'Delete after a Save') expect(await source.saveChanges()).toBe(true);
+    else expect(await source.initialise()).toBe(true);
+    const detailId = source.requestDetailId ?? '';
+    // What is stored once the sync has landed: the refused delete leaves it so.
+    let before: Awaited<ReturnType<typeof storedSaveState>> | undefined;
+    const land = async () => {
+      await sync(detailId);
+      before = await storedSaveState();
+    };
+    if (landing === 'before the delete') await land();
+    else beforeNextTransaction(land);
+
+    expect(await source.deleteRequest()).toBe('refused');
+    expect(await storedSaveState()).toEqual(before);
+    expect(await count('SELECT COUNT(*) AS N FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toBe(1);
+    expect(db.store.getState().notifications.notifications.map((notice) => notice.message)).toEqual([detail.ALREADY_SENT_NOT_DELETED('This request')]);
+  });
+
+  it.each([
+    { name: 'while it stays unsent: the delete reads the task as stored then, and the request goes whole', sent: false, answer: true },
+    { name: "once it was sent and read back with the server's number: the delete is refused and said, and the request stays", sent: true, answer: 'refused' },
+  ] as const)('deleted after a sync removed its task $name', async ({ sent, answer }) => {
+    const source = await filledRequest();
+    expect(await source.saveChanges()).toBe(true);
+    const detailId = source.requestDetailId ?? '';
+    if (sent) await sentBySync(detailId, { data: { RequestId: 9077 }, taskGoes: false });
+    beforeNextTransaction(() => taskDeletedBySync(detailId));
+
+    expect(await source.deleteRequest()).toBe(answer);
+    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toBe(sent ? 1 : 0);
+    expect(await count("SELECT COUNT(*) AS N FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toBe(sent ? 1 : 0);
+    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP')).toBe(sent ? 1 : 0);
+    expect(db.store.getState().notifications.notifications.map((notice) => notice.message)).toEqual(sent ? [detail.ALREADY_SENT_NOT_DELETED('This request')] : []);
   });
 
   it('counts a top-level edit as a change, so leaving the screen stores it', async () => {

@@ -18,8 +18,6 @@ import { spatialRepository } from '../../core/database';
 import { requestEntity } from '../../core/entities/propertyandrating';
 import { addNotificationWithoutDuplicates, DetailSourceCodes, logger, NotificationTypes, RecordChangeMessages, StatusCodes } from '../../core/foundation';
 import {
-  deleteByDetailId,
-  deleteRootDetailIdAndDependencies,
   hasTaskNow,
   followHeldRecord, HeldRecord,
   RecordSaveError,
@@ -28,8 +26,11 @@ import {
   refuseSave,
   saveRecordChanges,
   storedEditsOf,
+  withdrawalNotice,
+  withdrawRecordChanges,
   type EntityDetail,
   type HeldRecordRebase,
+  type RecordChange,
 } from '../../core/sync/detail';
 import { deleteAttachmentsByParentDetailId, heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../attachments';
 import { deleteTasksByDetailId, getTaskIdForDetail } from '../../core/sync/tasks';
@@ -54,6 +55,7 @@ import {
 } from '../requests/index';
 import {
   ENTITY_ID,
+  holdsServerNumber,
   REQUEST_SOURCE,
   REQUEST_MAP_LAYERS,
   REQUEST_POINT_PARENT_ID,
@@ -72,7 +74,12 @@ export type { FieldValidationError, NewRequestRecord, RequestName, RequestPoint,
 /** What the user is told when the request is no longer stored. */
 const requestGone = (unsavedChangesLost: boolean) => ({ code: 'NEW_REQUEST_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This request', unsavedChangesLost) });
 
+/** The notice of a delete refused because a sync has taken the request, or removed it. */
+export const REQUEST_NOT_WITHDRAWN = 'REQUEST_NOT_WITHDRAWN';
+
 export class NewRequestDataSource extends NewRequestForm {
+  /** Names this screen's own writes in the record-changed notices, so that it does not take them for a sync's. */
+  private readonly writer = crypto.randomUUID();
   /** The request held by its detail id: its row as last read. */
   private held: HeldRecord | undefined;
   /** The request is no longer stored: a sync removed it. */
@@ -181,17 +188,19 @@ export class NewRequestDataSource extends NewRequestForm {
   follow(onChange: (rebase: HeldRecordRebase) => void): () => void {
     return followHeldRecord(
       this.held,
-      (rebase) => this.rebased(rebase),
+      (rebase, changes) => this.rebased(rebase, changes),
       onChange,
       'The new request',
       requestEntity.entityName,
     );
   }
 
-  private async rebased(rebase: HeldRecordRebase): Promise<void> {
+  private async rebased(rebase: HeldRecordRebase, changes: readonly RecordChange[]): Promise<void> {
     const stored = this.held?.stored;
     if (rebase.gone || stored === undefined) {
-      if (!this.isGone) addNotificationWithoutDuplicates(requestGone(this.hasChanges()));
+      // The user's own Delete is not told as a sync's removal.
+      const ownDelete = changes.length > 0 && changes.every((change) => change.by === this.writer);
+      if (!this.isGone && !ownDelete) addNotificationWithoutDuplicates(requestGone(this.hasChanges()));
       this.isGone = true;
       this.isQueued = false;
       return;
@@ -447,27 +456,39 @@ export class NewRequestDataSource extends NewRequestForm {
   /**
    * Deletes the request with its task, its map row, its record, what hangs
    * below it and its attachments, together or not at all (the attachments'
-   * files go once the delete is committed); false when it could not be
-   * deleted, and then the request is as it was.
+   * files go once the delete is committed), as long as no sync has taken
+   * it: decided inside the delete's transaction from the request as stored
+   * then. True when it was deleted; 'refused' when a sync has sent it, or
+   * removed it, meanwhile (nothing is deleted, and the user is told why);
+   * false when it could not be deleted, and then the request is as it was.
    */
-  async deleteRequest(): Promise<boolean> {
+  async deleteRequest(): Promise<boolean | 'refused'> {
     const detailId = this.requestDetailId;
     if (detailId === undefined) return true;
+    const spatialId = this.requestMapLocations.spatialId;
     try {
-      const hasTask = (await getTaskIdForDetail(detailId)) !== '';
-      const spatialId = this.requestMapLocations.spatialId;
-      await saveRecordChanges({
+      const outcome = await withdrawRecordChanges({
+        kind: 'delete',
         entityName: requestEntity.entityName,
         detailId,
+        tree: true,
+        by: this.writer,
+        // The server's number in its row: the server holds it, whatever its status says.
+        serverHeld: holdsServerNumber,
         steps: [
-          // The task goes with the tree it is the root of.
-          () => (hasTask ? deleteTasksByDetailId(detailId) : deleteRootDetailIdAndDependencies(detailId)),
-          () => (spatialId === SPATIAL_ID_NOT_SET ? Promise.resolve(true) : spatialRepository.DeleteById(spatialId)),
-          () => deleteByDetailId(detailId, true),
+          // Its task as stored when the delete writes, with the store's copy.
+          async () => ((await hasTaskNow(detailId)) ? deleteTasksByDetailId(detailId) : true),
+          ({ stored }) => {
+            const own = textOf(stored?.SpatialId) || spatialId;
+            return own === '' || own === SPATIAL_ID_NOT_SET ? Promise.resolve(true) : spatialRepository.DeleteById(own);
+          },
           () => deleteAttachmentsByParentDetailId(detailId),
         ],
       });
-      return true;
+      const notice = withdrawalNotice('This request', 'delete', outcome);
+      if (notice === undefined) return true;
+      addNotificationWithoutDuplicates({ code: REQUEST_NOT_WITHDRAWN, type: NotificationTypes.ERROR, message: notice });
+      return 'refused';
     } catch (error) {
       if (!(error instanceof RecordSaveError)) void logger.error(`Error deleting new request '${error instanceof Error ? error.message : String(error)}'`, 'Delete', requestEntity.entityName);
       return false;

@@ -20,6 +20,17 @@ export const REQUEST_SOURCE = '$TESSARY';
 export const NO_BOUND_DATE = '1900-01-01T00:00:00';
 export const NO_BOUND_TIME = '00:00:00';
 export const PICKLIST_LIMIT = 1000;
+/**
+ * Whether a request made on the device holds the server's number (its
+ * RequestId, or a number in place of the key it was made with): the server
+ * has it then, whatever else its row says.
+ */
+export function holdsServerNumber(stored: { readonly Data?: unknown; readonly EntityKey3?: string | null }): boolean {
+  const data = stored.Data !== null && typeof stored.Data === 'object' ? (stored.Data as JsonRecord) : {};
+  const requestId = textOf(data.RequestId);
+  return (requestId !== '' && requestId !== '0') || /^\d+$/.test(textOf(stored.EntityKey3));
+}
+
 /** The log's entity name of what this screen does. */
 export const LOG_ENTITY = 'New Request';
 

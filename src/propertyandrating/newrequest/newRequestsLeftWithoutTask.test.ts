@@ -5,6 +5,7 @@ import { createAppStore, getStore, setStore } from '../../core/store';
 import { addDetailDependency, addDetailDependencyWithoutParent, createDetailRecord, updateDetailSpatialId } from '../../core/sync/detail';
 import { populateEntityTaskStateFromOfflineDatabaseForAllTasks } from '../../core/sync/tasks';
 import { refuseWrites } from '../../testing/refusedWrites';
+import { storeMeanwhile } from '../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { NewRequestDataSource } from './NewRequestDataSource';
 import { settleNewRequestsLeftWithoutTask } from './newRequestsLeftWithoutTask';
@@ -81,6 +82,24 @@ describe('a request made on the device and stored without its task', () => {
     expect(await settleNewRequestsLeftWithoutTask()).toEqual({ listed: [], removed: [] });
     expect(await rows('SELECT DETAIL_ID, STATUS FROM DETAIL_DATA ORDER BY DETAIL_ID')).toEqual(before);
     expect(await rows('SELECT COUNT(*) AS N FROM TASKS')).toEqual([{ N: 1 }]);
+  });
+
+  const TAKEN: [string, (detailId: string) => Promise<void>][] = [
+    ['its save answered, its read-back still to come', (detailId) => storeMeanwhile(detailId, { answered: true })],
+    ["given the server's number", (detailId) => storeMeanwhile(detailId, { keys: ['M1', 'CRS', '9077'] })],
+    ['its save claimed and on the wire', (detailId) => rows("UPDATE DETAIL_DATA SET STATUS = 'ProcessingSave' WHERE DETAIL_ID = ?", [detailId]).then(() => undefined)],
+  ];
+  it.each(TAKEN.flatMap(([event, sync]) => [
+    { event, sync, holding: 'answers', record: { DynamicFields: { TEQuestion1: 'Deep hole' } } },
+    { event, sync, holding: 'nothing', record: { DynamicFields: {} } },
+  ]))('taken by a sync ($event) and holding $holding, is neither given a second CREATE task nor removed: the server has it', async ({ sync, record }) => {
+    const detailId = await leftWithoutTask('k1', { ...CREATED, ...record });
+    await sync(detailId);
+    const before = await rows('SELECT DETAIL_ID, STATUS, ENTITY_KEY_3, UPDATE_DATA FROM DETAIL_DATA');
+    expect(await settleNewRequestsLeftWithoutTask()).toEqual({ listed: [], removed: [] });
+    expect(await rows('SELECT DETAIL_ID, STATUS, ENTITY_KEY_3, UPDATE_DATA FROM DETAIL_DATA')).toEqual(before);
+    expect(await rows('SELECT DETAIL_ID FROM DETAIL_DEP')).toEqual([{ DETAIL_ID: detailId }]);
+    expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
   });
 
   it('whose task cannot be written stays as it was, and is given it at the next start-up', async () => {

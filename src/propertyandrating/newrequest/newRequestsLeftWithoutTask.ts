@@ -6,13 +6,27 @@
  * CREATE task, so it is listed and sent, or, when it holds nothing the user
  * gave it (no answer, no place, nothing under it), it goes with its tree
  * row. Each is one save: a failure leaves that request as it was, for the
- * next start-up, and the others go on.
+ * next start-up, and the others go on. A request a sync has taken (sent,
+ * answered, numbered by the server) is neither given a task nor removed.
  */
 import { databaseConnection } from '../../core/database';
 import { DetailSourceCodes, logger } from '../../core/foundation';
-import { deleteByDetailId, deleteRootDetailIdAndDependencies, readByDetailId, saveRecordChanges, storedEditsOf, type EntityDetail } from '../../core/sync/detail';
+import {
+  hasTaskNow,
+  readByDetailId,
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  refuseSave,
+  saveRecordChanges,
+  SentStates,
+  sentStateOf,
+  storedEditsOf,
+  withdrawRecordChanges,
+  WithdrawalOutcomes,
+  type EntityDetail,
+} from '../../core/sync/detail';
 import { isRecord, textOf } from '../names/index';
-import { ENTITY_ID } from './newRequestRules';
+import { ENTITY_ID, holdsServerNumber } from './newRequestRules';
 import { newRequestTask } from './newRequestTask';
 
 const LEFT_WITHOUT_TASK =
@@ -32,16 +46,38 @@ async function holdsSomething(request: EntityDetail): Promise<boolean> {
   return under.rows.length > 0;
 }
 
-/** Gives one request left without its task its CREATE task, or removes it when it holds nothing. */
-async function settle(request: EntityDetail): Promise<'listed' | 'removed'> {
+/**
+ * Gives one request left without its task its CREATE task, or removes it
+ * when it holds nothing; either only while no sync has taken it, as its
+ * rows say inside the save. One a sync sent (its save answered and its
+ * read-back still to come, or the server's number given) is the server's:
+ * a second CREATE task would make it there twice, and removing it would
+ * drop it on the device alone, so it is left as it is.
+ */
+async function settle(request: EntityDetail): Promise<'listed' | 'removed' | 'left'> {
+  const detailId = request.DetailId;
   if (await holdsSomething(request)) {
     const record = { ...(isRecord(request.Data) ? request.Data : {}), ...storedEditsOf(request) };
-    const task = newRequestTask(crypto.randomUUID(), request.EntityKey3, record, textOf(record.Description));
-    await saveRecordChanges({ entityName: 'Request', detailId: request.DetailId, steps: [() => task.save(request.DetailId)] });
+    const taskId = crypto.randomUUID();
+    try {
+      await saveRecordChanges({
+        entityName: 'Request',
+        detailId,
+        plan: async (stored) => {
+          if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
+          if ((await hasTaskNow(detailId)) || (await sentStateOf(detailId, { serverHeld: holdsServerNumber })) !== SentStates.Unsent) return refuseSave(RecordSaveRefusals.Sent);
+          // Under its keys as stored when the task is written.
+          return { steps: [() => newRequestTask(taskId, stored.EntityKey3, record, textOf(record.Description)).save(detailId)] };
+        },
+      });
+    } catch (error) {
+      if (error instanceof RecordSaveRefused && error.reason !== RecordSaveRefusals.Untasked) return 'left';
+      throw error;
+    }
     return 'listed';
   }
-  await saveRecordChanges({ entityName: 'Request', detailId: request.DetailId, steps: [() => deleteRootDetailIdAndDependencies(request.DetailId), () => deleteByDetailId(request.DetailId, true)] });
-  return 'removed';
+  const outcome = await withdrawRecordChanges({ kind: 'delete', entityName: 'Request', detailId, tree: true, serverHeld: holdsServerNumber });
+  return outcome.outcome === WithdrawalOutcomes.Deleted ? 'removed' : 'left';
 }
 
 /** What the sweep did: the requests given their task, and those removed. */
@@ -64,7 +100,8 @@ export async function settleNewRequestsLeftWithoutTask(): Promise<NewRequestsSet
     try {
       const request = await readByDetailId(detailId);
       if (request === undefined) continue;
-      settled[await settle(request)].push(detailId);
+      const done = await settle(request);
+      if (done !== 'left') settled[done].push(detailId);
     } catch (error) {
       // The save logged its cause; the request waits for the next start-up.
       void logger.error(`The request '${detailId}' made on the device without a task could not be settled. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Start-up', 'Request');

@@ -5,6 +5,7 @@ import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../test
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { addDetailRow, addSearchRow, rows } from '../../../testing/offlineRows';
 import { dataChangedBySync, removedBySync, sentBySync } from '../../../testing/syncStoresMeanwhile';
+import { storeMeanwhile, storeMeanwhileBeforeNextTransaction } from '../../../testing/storedMeanwhile';
 import {
   assignmentActionOf,
   assignToMe,
@@ -137,7 +138,8 @@ describe('an application\'s inspections over a real database', () => {
     name: string;
     sync: (detailId: string) => Promise<void>;
     press: 'undo' | 'assign';
-    stored: { STATUS: string; UPDATE_DATA: Record<string, unknown> | null } | undefined;
+    /** The record afterwards; 'as sent' when it is as the sync left it (the assignment's edits kept). */
+    stored: { STATUS: string; UPDATE_DATA: Record<string, unknown> | null } | 'as sent' | undefined;
     queued: string;
     shows: Record<string, unknown> | undefined;
     offers: 'assign' | 'undo' | undefined;
@@ -156,6 +158,20 @@ describe('an application\'s inspections over a real database', () => {
       offers: 'assign',
       told: 'Already sent: nothing to undo.',
     },
+    ...([
+      ['sent and answered, its read-back still to come', (detailId: string) => storeMeanwhile(detailId, { answered: true })],
+      ['sent and answered in the moment before the undo writes', (detailId: string) => Promise.resolve(storeMeanwhileBeforeNextTransaction(detailId, { answered: true }))],
+      ['claimed by a sync and on the wire', (detailId: string) => rows("UPDATE DETAIL_DATA SET STATUS = 'ProcessingSave' WHERE DETAIL_ID = ?", [detailId]).then(() => undefined)],
+    ] as const).map(([when, sync]) => ({
+      name: `the assignment ${when}, then Undo: refused and said, nothing cleared, the server keeps the officer`,
+      sync,
+      press: 'undo' as const,
+      stored: 'as sent' as const,
+      queued: 'PendingSave',
+      shows: { Reassign: true, ResponsiblePerson: 'FIELD.INSPECTOR', ResponsibleTeam: 'POOLTEAM' },
+      offers: 'undo' as const,
+      told: 'Already sent: nothing to undo.',
+    })),
     {
       name: 'the server\'s copy read again, no longer reassignable, then Assign: refused, the row as stored',
       sync: async (detailId) => {
@@ -220,6 +236,7 @@ describe('an application\'s inspections over a real database', () => {
     const outcome = press === 'undo' ? await undoAssignment(shown, workflowSystem) : await assignToMe(shown, 'FIELD.INSPECTOR', 'Field Inspector', 'OTHERS', workflowSystem);
     const [row] = await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [pending.DetailId]);
     if (stored === undefined) expect(row).toBeUndefined();
+    else if (stored === 'as sent') expect(JSON.parse(String(row?.UPDATE_DATA)) as unknown).toEqual({ Reassign: true, ResponsiblePerson: 'FIELD.INSPECTOR', ResponsibleTeam: 'POOLTEAM', ResponsiblePerson_Desc: 'Field Inspector' });
     else expect({ STATUS: row?.STATUS, UPDATE_DATA: typeof row?.UPDATE_DATA === 'string' ? (JSON.parse(row.UPDATE_DATA) as unknown) : null }).toEqual(stored);
     expect((await rows('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [application]))[0]?.STATUS).toBe(queued);
     if (shows === undefined) expect(outcome.row).toBeUndefined();

@@ -13,7 +13,22 @@ import { databaseConnection } from '../../../core/database';
 import { applicationEntity, applicationInspectionEntity, complianceSystemEntity, inspectionEntity, inspectionTypeEntity } from '../../../core/entities/propertyandrating';
 import { resourcePoolEntity, resourcePoolMemberEntity } from '../../../core/entities/core';
 import { RecordChangeMessages } from '../../../core/foundation';
-import { DETAIL_EDITS_NOT_STORED, read, readByDetailId, RecordSaveRefusals, RecordSaveRefused, refuseSave, saveRecordChanges, storedEditsOf, type EntityDetail, type RecordSavePlanner } from '../../../core/sync/detail';
+import {
+  ALREADY_SENT_NOTHING_TO_UNDO,
+  DETAIL_EDITS_NOT_STORED,
+  NO_TASK_TO_SEND,
+  read,
+  readByDetailId,
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  refuseSave,
+  saveRecordChanges,
+  withdrawRecordChanges,
+  WithdrawalOutcomes,
+  type EntityDetail,
+  type RecordSavePlanner,
+  type WithdrawalOutcome,
+} from '../../../core/sync/detail';
 import { isRecord, parseObject, textOf, type JsonRecord } from '../../names/index';
 
 export interface ApplicationInspectionRow extends JsonRecord {
@@ -178,7 +193,7 @@ async function mayBeAssignedNow(stored: EntityDetail): Promise<boolean> {
 }
 
 /**
- * Stores an assignment (or its undoing, with no edits) on the device for the
+ * Stores an assignment on the device for the
  * next sync, the application's tasks marked to be sent, in one save whose
  * plan decides over the record as stored; a refusal is answered with the
  * row as stored and what the officer is told. Fails with the device's words
@@ -197,7 +212,10 @@ async function storeAssignment(detailId: string, workflowSystem: string, edits: 
 const INSPECTION = 'This inspection';
 
 function goneOrChanged(reason: string): string {
-  return reason === RecordSaveRefusals.Gone ? RecordChangeMessages.RECORD_GONE(INSPECTION, false) : RecordChangeMessages.CHANGED_SINCE_SHOWN(INSPECTION);
+  if (reason === RecordSaveRefusals.Gone) return RecordChangeMessages.RECORD_GONE(INSPECTION, false);
+  // No task on the device would send the assignment (a sync removed the application that carried it).
+  if (reason === RecordSaveRefusals.Untasked) return NO_TASK_TO_SEND(INSPECTION);
+  return RecordChangeMessages.CHANGED_SINCE_SHOWN(INSPECTION);
 }
 
 /**
@@ -220,23 +238,27 @@ export async function assignToMe(row: ApplicationInspectionRow, personId: string
   );
 }
 
+/** The members of the update data an assignment stores. */
+const ASSIGNMENT_MEMBERS = ['Reassign', 'ResponsiblePerson', 'ResponsibleTeam', 'ResponsiblePerson_Desc'] as const;
+
 /**
  * "Undo assignment": the record's update data goes, and the row shows the
- * server's values again. An assignment a sync has sent (the record as
- * stored holds none) is the server's: nothing is stored or queued, and the
- * officer is told there is nothing to undo.
+ * server's values again, only while the assignment is still the device's
+ * alone, as the record as stored says inside the undo. An assignment a sync
+ * has taken (its save on its way, answered and waiting for its read-back,
+ * or read back, so that the record holds none) is the server's: nothing is
+ * stored or queued, and the officer is told there is nothing to undo.
  */
 export async function undoAssignment(row: ApplicationInspectionRow, workflowSystem: string): Promise<AssignmentOutcome> {
-  return storeAssignment(
-    row.DetailId,
-    workflowSystem,
-    null,
-    (stored) => {
-      if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
-      return storedEditsOf(stored).Reassign === true ? {} : refuseSave(RecordSaveRefusals.Sent);
-    },
-    (reason) => (reason === RecordSaveRefusals.Gone ? RecordChangeMessages.RECORD_GONE(INSPECTION, false) : RecordChangeMessages.ALREADY_SENT_NOTHING_TO_UNDO),
-  );
+  let outcome: WithdrawalOutcome;
+  try {
+    outcome = await withdrawRecordChanges({ kind: 'undo', entityName: 'Application Inspection', detailId: row.DetailId, members: ASSIGNMENT_MEMBERS, changes: () => null });
+  } catch (error) {
+    throw new Error(DETAIL_EDITS_NOT_STORED, { cause: error });
+  }
+  const told = outcome.outcome !== WithdrawalOutcomes.Refused ? undefined : outcome.reason === 'gone' ? RecordChangeMessages.RECORD_GONE(INSPECTION, false) : ALREADY_SENT_NOTHING_TO_UNDO;
+  const shown = await readApplicationInspectionRow(row.DetailId, workflowSystem);
+  return told === undefined ? { row: shown } : { row: shown, told };
 }
 
 /** The action a row offers the officer, or none: only a pending or tentative inspection the server lets be reassigned, to an officer with a team. */

@@ -39,7 +39,7 @@ import { ApplicationInspectionList } from '../inspections/ApplicationInspectionL
 import { ApplicationMapSection } from './ApplicationMapSection';
 import type { ApplicationScreenInputs } from './applicationScreenInputs';
 import { applicationTabList, ApplicationTabKeys, type ApplicationTabKey } from './applicationTabs';
-import { ApplicationViewDataSource } from './ApplicationViewDataSource';
+import { ApplicationSaveRefused, ApplicationViewDataSource } from './ApplicationViewDataSource';
 import type { ApplicationViewModel } from './applicationViewModel';
 import { RelatedApplicationsSection } from './RelatedApplicationsSection';
 
@@ -189,7 +189,8 @@ function ApplicationDetail({ componentId, loaded, allowEdit, allowViewInspection
       },
       (error: unknown) => {
         const message = errorText(error);
-        void logger.error(message, 'Save', 'Application');
+        // A refusal is the user's to read, not a failure to log.
+        if (!(error instanceof ApplicationSaveRefused)) void logger.error(message, 'Save', 'Application');
         addNotification({ type: NotificationTypes.ERROR, code: 'APPLICATION_NOT_SAVED', message });
         markUnsaved(true);
         backToEditMode();

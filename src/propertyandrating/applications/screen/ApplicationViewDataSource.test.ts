@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { keyRecordOf } from '../../../core/sync/detail';
+import { keyRecordOf, NO_TASK_TO_SEND } from '../../../core/sync/detail';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { heldPhoto, PHOTO_SAVE_REFUSALS, refusedPhotoSaveThenStored } from '../../../testing/heldPhoto';
 import { addDetailRow, rows } from '../../../testing/offlineRows';
@@ -8,7 +8,8 @@ import { dataChangedBySync, removedBySync, sentBySync, taskDeletedBySync } from 
 import { getStore } from '../../../core/store';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { insertTask } from '../../../testing/prRecords';
-import { ApplicationViewDataSource } from './ApplicationViewDataSource';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
+import { ApplicationSaveRefused, ApplicationViewDataSource } from './ApplicationViewDataSource';
 
 const KEYS = keyRecordOf('PR.COM.APPLICATION', ['M1', 'POOLS', '77']);
 
@@ -52,6 +53,7 @@ describe("an application's save after its attachments", () => {
 
   it('writes over the saved edits as stored then: an edit a sync or another save stored since the screen read the application stays', async () => {
     const application = await addDetailRow({ entityId: 'PR.COM.APPLICATION', keys: ['M1', 'POOLS', '77'], data: { MasterSystem: 'M1', ComplianceSystem: 'POOLS', ApplicationId: 77, FileId: 'POOL-77' } });
+    await taskOfRecord(application);
     const source = new ApplicationViewDataSource(KEYS);
     await source.initialise(() => undefined);
     await storeMeanwhile(application, { edits: { Notes: 'stored meanwhile' } });
@@ -69,6 +71,8 @@ describe('an application open while a sync stores it', () => {
     sync: (detailId: string) => Promise<void>;
     /** Whether the screen hears of it; true by default. */
     heard?: boolean;
+    /** What the refused save says, for the screen to tell; none when it goes ahead. */
+    refused?: string;
     stored: { STATUS: string; UPDATE_DATA: string | null } | undefined;
     queued: string | undefined;
     shows: Record<string, unknown> | undefined;
@@ -91,10 +95,11 @@ describe('an application open while a sync stores it', () => {
       told: [],
     },
     {
-      name: 'its task removed by a sync: the save records the application, and no task is there to queue',
+      name: 'its task removed by a sync: no task is there to send it, so the save is refused and says so, storing nothing',
       sync: (detailId) => taskDeletedBySync(detailId),
       // Only the task changed: the application's row is as it was, so the screen hears nothing.
       heard: false,
+      refused: NO_TASK_TO_SEND('The application POOL-77'),
       stored: { STATUS: 'UnsavedChanges', UPDATE_DATA: JSON.stringify({ Notes: 'sent' }) },
       queued: undefined,
       shows: { Description: 'Pool barrier' },
@@ -110,7 +115,7 @@ describe('an application open while a sync stores it', () => {
     },
   ];
 
-  it.each(CASES)('$name', async ({ sync, heard = true, stored, queued, shows, told }) => {
+  it.each(CASES)('$name', async ({ sync, heard = true, refused, stored, queued, shows, told }) => {
     const application = await addDetailRow({ entityId: 'PR.COM.APPLICATION', keys: ['M1', 'POOLS', '77'], data: { MasterSystem: 'M1', ComplianceSystem: 'POOLS', ApplicationId: 77, FileId: 'POOL-77', Description: 'Pool barrier' } });
     await rows("UPDATE DETAIL_DATA SET UPDATE_DATA = ?, STATUS = 'UnsavedChanges' WHERE DETAIL_ID = ?", [JSON.stringify({ Notes: 'sent' }), application]);
     await insertTask('T-77', 'PR.COM.APPLICATION', ['M1', 'POOLS', '77']);
@@ -125,7 +130,8 @@ describe('an application open while a sync stores it', () => {
       const before = changes;
       await sync(application);
       if (heard) await vi.waitFor(() => expect(changes).toBeGreaterThan(before));
-      await source.onChildSaveComplete(true);
+      if (refused === undefined) await source.onChildSaveComplete(true);
+      else await expect(source.onChildSaveComplete(true)).rejects.toThrow(new ApplicationSaveRefused(refused));
 
       const [row] = await rows('SELECT STATUS, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [application]);
       expect(row).toEqual(stored);

@@ -21,6 +21,7 @@ import {
   getEntityDetailsByEntityKeys,
   getManyEntityDetailsByEntityKeys,
   followHeldRecord, HeldRecord,
+  NO_TASK_TO_SEND,
   RecordSaveRefusals,
   RecordSaveRefused,
   saveRecordChanges,
@@ -145,6 +146,9 @@ function currentPropertySides(associations: readonly AssociationRecord[]): Detai
   }
   return keyMaps;
 }
+
+/** A save refused over the application as stored, its message the user's to read; nothing of it was stored. */
+export class ApplicationSaveRefused extends Error {}
 
 export class ApplicationViewDataSource {
   readonly applicationEntityKeys: DetailKeyRecord;
@@ -284,7 +288,8 @@ export class ApplicationViewDataSource {
    * save. The callback runs after, whether or not anything was recorded. A
    * store that changes nothing fails, so the caller never takes the change
    * as sent, and then none of the attachments is stored either (one that
-   * cannot be stored at all is named).
+   * cannot be stored at all is named). A save no task on the device would
+   * send is refused (`ApplicationSaveRefused`, saying so) and stores nothing.
    */
   async onChildSaveComplete(saved: boolean, attachments: readonly HeldAttachmentChange[] = []): Promise<void> {
     if (saved && this.application !== undefined) {
@@ -308,6 +313,10 @@ export class ApplicationViewDataSource {
           this.tellGone(true);
           this.changeCallback?.();
           return;
+        }
+        if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Untasked) {
+          // No task on the device would send it (a sync removed the one it had): nothing is stored, and trying again before a sync cannot help.
+          throw new ApplicationSaveRefused(NO_TASK_TO_SEND(`The application ${fileId}`), { cause: error });
         }
         throw new Error(`The application ${fileId} could not be recorded for sending.`, { cause: error });
       }

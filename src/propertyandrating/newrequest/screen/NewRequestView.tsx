@@ -84,6 +84,18 @@ export const NEW_REQUEST_NOT_CREATED = 'The request could not be created. Please
 export const NEW_REQUEST_NOT_SAVED = 'The request could not be saved. Your answers are kept; please try again.';
 export const NEW_REQUEST_NOT_DELETED = 'The request could not be deleted. Please try again.';
 
+/**
+ * Deletes the request, telling a failure; true when it is gone. A delete a
+ * sync has overtaken (the request sent, or removed) was told by the data
+ * source, and the screen stays on the request as stored.
+ */
+async function deleteAndTell(source: NewRequestDataSource): Promise<boolean> {
+  const answer = await source.deleteRequest();
+  if (answer === 'refused') return false;
+  if (!answer) addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_DELETED', message: NEW_REQUEST_NOT_DELETED });
+  return answer;
+}
+
 export interface NewRequestViewProps extends ScreenProps {
   /** JSON text (or an object) of `RequestSystem`, `RequestType`, `RequestCategory` and `RequestSubCategory`. */
   requestTypeKeys?: unknown;
@@ -308,10 +320,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
             style: 'destructive',
             onPress: () =>
               void once(async () => {
-                if (!(await source.deleteRequest())) {
-                  addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_DELETED', message: NEW_REQUEST_NOT_DELETED });
-                  return;
-                }
+                if (!(await deleteAndTell(source))) return;
                 clearNotifications();
                 await navigator.pop(componentId);
               }),
@@ -386,10 +395,7 @@ export function NewRequestView(props: NewRequestViewProps): ReactElement {
           style: 'destructive',
           onPress: () =>
             void (async () => {
-              if (!(await source.deleteRequest())) {
-                addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_DELETED', message: NEW_REQUEST_NOT_DELETED });
-                return;
-              }
+              if (!(await deleteAndTell(source))) return;
               clearNotifications();
               await platform('navigator').pop(componentId);
             })(),

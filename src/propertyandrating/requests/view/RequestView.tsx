@@ -218,7 +218,8 @@ export function RequestView(props: ScreenProps & { item?: unknown; shouldSync?: 
       // The request's edits and the attachments tab's changes are stored together, or none of them.
       const taken = attachments.take();
       if (!(await current.saveChanges(taken.changes))) {
-        addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_SAVED', message: REQUEST_SAVE_FAILED });
+        // A refusal the data source told (the request gone, no task to send it) is not told again as a failure to retry.
+        if (!current.saveRefusalTold) addNotification({ type: NotificationTypes.ERROR, code: 'REQUEST_NOT_SAVED', message: REQUEST_SAVE_FAILED });
         return;
       }
       taken.stored();

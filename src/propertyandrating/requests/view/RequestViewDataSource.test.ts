@@ -2,13 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { databaseConnection, MapGeometryType, spatialRepository } from '../../../core/database';
 import { Server, type EntityTask, type StoreAction } from '../../../core/store';
 import * as detail from '../../../core/sync/detail';
-import { readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
+import { NO_TASK_TO_SEND, readByDetailId, updateDetailSpatialId } from '../../../core/sync/detail';
 import { saveTask } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { storeMeanwhile } from '../../../testing/storedMeanwhile';
 import { heldPhoto, PHOTO_SAVE_REFUSALS, refusedPhotoSaveThenStored } from '../../../testing/heldPhoto';
-import { beforeNextTransaction, dataChangedBySync, sentBySync, treeRemovedBySync } from '../../../testing/syncStoresMeanwhile';
+import { beforeNextTransaction, dataChangedBySync, sentBySync, taskDeletedBySync, treeRemovedBySync } from '../../../testing/syncStoresMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { effectivePermissionsSearchQueries } from '../../core/index';
 import { associationsWithEntityType, groupAssociationsByEntity, loadNameAssociations, nameAssociationLine, nameSystemSearchQueries, type AssociationRecord } from '../../names/index';
@@ -37,6 +38,13 @@ async function placedRecord(entity: string, keys: [string, string, string], data
 }
 
 const REQUEST_TASK_ID = 'task-55';
+
+/** Request 55 as the server holds it, with the task a sync brings with it: the task its edits are sent by. */
+async function requestOfTask(data: object, updateData: object | null = null): Promise<string> {
+  const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], data, updateData);
+  await taskOfRecord(detailId);
+  return detailId;
+}
 
 /** The request's task, as the task sync stores it. */
 function requestTask(detailId: string): EntityTask {
@@ -119,7 +127,7 @@ describe("the request's map and its linked records", () => {
   });
 
   it('adds and deletes places on the map while editing and stores them with the save, in its own row and in the edits the sync sends', async () => {
-    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath' });
+    const detailId = await requestOfTask({ MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath' });
     await spatialRepository.Save('PR.REQUEST', 'M1', 'CUST', '55', '', '', '', '', '', '', '', 'POINT (151.2102 -33.8698)', null, null, 'Request', 'Synced');
     const source = await RequestViewDataSource.load(keys);
     if (source === undefined) throw new Error('The request did not load');
@@ -148,7 +156,7 @@ describe("the request's map and its linked records", () => {
   });
 
   it('hands its unsaved fields and places to the request opened again as a draft, and a save stores them once', async () => {
-    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', Detail: '', CustomFields: { Depth: 1 } });
+    const detailId = await requestOfTask({ MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', Detail: '', CustomFields: { Depth: 1 } });
     await spatialRepository.Save('PR.REQUEST', 'M1', 'CUST', '55', '', '', '', '', '', '', '', 'POINT (151.2102 -33.8698)', null, null, 'Request', 'Synced');
     const source = await RequestViewDataSource.load(keys);
     if (source === undefined) throw new Error('The request did not load');
@@ -331,6 +339,18 @@ describe("the request's map and its linked records", () => {
       told: [],
     },
     {
+      name: 'its task deleted by a sync: no task is left to send the edits, so Save stores nothing, keeps every edit and says why, once',
+      sync: (detailId) => taskDeletedBySync(detailId),
+      // Only the task went: the request's row is as it was, so the screen hears nothing.
+      heard: false,
+      saved: false,
+      stored: { Description: 'Footpath' },
+      notStored: ['Notes', 'RequestGeometries'],
+      queued: undefined,
+      shows: { description: 'Footpath', address: '', requestId: '0' },
+      told: [NO_TASK_TO_SEND('This request')],
+    },
+    {
       name: 'removed by a sync: the user is told, and Save stores nothing',
       sync: (detailId) => treeRemovedBySync(detailId),
       saved: false,
@@ -363,9 +383,12 @@ describe("the request's map and its linked records", () => {
       else {
         expect(row?.UpdateData).toMatchObject(stored);
         for (const member of notStored) expect(row?.UpdateData).not.toHaveProperty(member);
-        expect((row?.UpdateData as { RequestGeometries?: { Name: unknown }[] }).RequestGeometries?.map((entry) => entry.Name)).toEqual([named === 'a-guid' ? '0' : named]);
-        expect(await rows("SELECT ENTITY_KEY_3 FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toEqual([{ ENTITY_KEY_3: named }]);
+        if (saved) expect((row?.UpdateData as { RequestGeometries?: { Name: unknown }[] }).RequestGeometries?.map((entry) => entry.Name)).toEqual([named === 'a-guid' ? '0' : named]);
+        expect(await rows("SELECT ENTITY_KEY_3 FROM SPATIAL_DATA WHERE ENTITY_TYPE = 'PR.REQUEST'")).toEqual(saved ? [{ ENTITY_KEY_3: named }] : []);
       }
+      // A save that stored nothing keeps every edit and place for the next; the data source told why.
+      if (!saved) expect(source.hasChanges()).toBe(true);
+      expect(source.saveRefusalTold).toBe(!saved);
       const tasks = await rows('SELECT STATUS, HEADER_DATA FROM TASKS');
       if (queued === undefined) expect(tasks).toEqual([]);
       else {
@@ -382,7 +405,7 @@ describe("the request's map and its linked records", () => {
   });
 
   it("the first place of a request without a row makes the row, keyed by the request and linked to its record", async () => {
-    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath' });
+    const detailId = await requestOfTask({ MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath' });
     const source = await RequestViewDataSource.load(keys);
     expect(source?.mayAddOnFloor(4, 2)).toBe(true);
     source?.addRequestLocations([{ geometryId: 'first', type: MapGeometryType.Point, coordinates: [{ latitude: -33.9, longitude: 151.3 }] }], 0, 0);
@@ -507,7 +530,7 @@ describe("the request's groups", () => {
     for (const [type, number] of [['DATE', 1], ['TIME', 2], ['DATE', 3]] as const) {
       await insertSearchRow('PR.REQUEST.CUST.FIELD.DF', [...at, type, number], { ...levelKeys, FieldType: type, FieldNumber: number, SectionNumber: 1, Sequence: number, Caption: `${type} ${number}`, InUse: true });
     }
-    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], {
+    await requestOfTask({
       MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', RequestCategory: 'NA', Description: 'Footpath',
       DateReceived: '2026-12-20T09:00:00Z', DateReceived_fieldDef: { Label: 'Received', BaseValueType: 'DateTime', ReadOnly: false },
       CustomFieldDate1: null, CustomFieldDate1_fieldDef: { BaseValueType: 'Date' },
@@ -539,7 +562,7 @@ describe("the request's groups", () => {
 
   it('applies the definition the server gives each Details field: its label and rules, and no edit to one it keeps read-only', async () => {
     await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['CUST', 'LOG'], { RequestSystem: 'CUST', StageDefinitionCode: 'LOG', Description: 'Logged' });
-    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], {
+    await requestOfTask({
       MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', Stage: 'INV', Detail: 'Slabs lifted', Notes: '',
       Description_fieldDef: { Label: 'Summary', Mandatory: true, MaxLength: 60 },
       Stage_fieldDef: { ReadOnly: true },
@@ -574,7 +597,7 @@ describe("the request's groups", () => {
     await insertSearchRow('PR.SELNCODE', ['M1', '$REQSOURCE', 'PHONE'], { MasterSystem: 'M1', SelectionType: '$REQSOURCE', SelectionCode: 'PHONE', Description: 'Telephone', Status: 'A' });
     await insertSearchRow('PR.STANDARDCODE', ['REQSTATUS', 'A'], { StandardCodeType: 'REQSTATUS', StandardCode: 'A', StandardCodeDescription: 'Active', ActiveFlag: true });
     await insertSearchRow('PR.STANDARDCODE', ['REQSTATUS', 'H'], { StandardCodeType: 'REQSTATUS', StandardCode: 'H', StandardCodeDescription: 'On hold', ActiveFlag: true });
-    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], {
+    await requestOfTask({
       MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath',
       Detail: 'Slabs lifted', Detail_fieldDef: { Label: 'Details', Mandatory: true, Multiline: true, MaxLength: 4000 },
       RequestSource: 'PHONE', RequestSource_fieldDef: { Label: 'Source', ReadOnly: false },
@@ -615,7 +638,7 @@ describe("the request's groups", () => {
   });
 
   it('keeps what is typed while Save stores the other edits: it is still a change, and the next save stores it', async () => {
-    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', Detail: '', Notes: '' });
+    await requestOfTask({ MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', Detail: '', Notes: '' });
     const source = await RequestViewDataSource.load(keys);
     if (source === undefined) throw new Error('The request was not loaded.');
     source.setValue('Detail', 'Slabs lifted');
@@ -637,7 +660,7 @@ describe("the request's groups", () => {
 
   it('takes a saved redaction unticked out of the saved edits with the save of the other edits, or leaves both as they were', async () => {
     await insertSearchRow('PR.REQUESTSYS', ['CUST'], { RequestSystem: 'CUST', EnableRedactRequest: true });
-    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', Detail: '' }, { Redacted: true });
+    const detailId = await requestOfTask({ MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', Detail: '' }, { Redacted: true });
     const source = await RequestViewDataSource.load(keys);
     if (source === undefined) throw new Error('The request was not loaded.');
     source._getRequestFieldGroups()[0]?.fields.find((field) => field.fieldName === 'Redacted')?.onCheckedChanged?.(false);
@@ -763,7 +786,7 @@ describe("the request's contacts", () => {
 
   it('takes the caller away as soon as a redaction is saved', async () => {
     await insertSearchRow('PR.REQUESTSYS', ['CUST'], { RequestSystem: 'CUST', EnableRedactRequest: true });
-    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', RequestAssociations: ASSOCIATIONS });
+    await requestOfTask({ MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', RequestAssociations: ASSOCIATIONS });
     const source = await RequestViewDataSource.load(keys);
     if (source === undefined) throw new Error('the request was not read');
     source._getRequestFieldGroups()[0]?.fields.find((field) => field.fieldName === 'Redacted')?.onCheckedChanged?.(true);

@@ -43,6 +43,7 @@ export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'Unable to add spatial as there is
 export interface DecisionUi {
   askResolution: () => Promise<boolean>;
   refuse: (message: string) => void;
+  /** The store failed for a reason trying again may mend; a refusal the save told is not told again. */
   storeFailed: () => void;
 }
 
@@ -199,7 +200,8 @@ export class RequestViewDataSource extends RequestSaves {
     }
     this.setStatusInactive();
     if (await this.saveChanges()) return true;
-    ui.storeFailed();
+    // A refusal the save told already (the request gone, no task to send it) is not told again as a failure to retry.
+    if (!this.saveRefusalTold) ui.storeFailed();
     return false;
   }
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { databaseConnection } from '../../../core/database';
 import { Server, type StoreAction } from '../../../core/store';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
@@ -74,7 +75,8 @@ describe('the custom sections on the request screen', () => {
     // A retired code is still offered: a request may hold it.
     await insertSearchRow('PR.SELNCODE', ['M1', '$SURF', 'GONE'], { MasterSystem: 'M1', SelectionType: '$SURF', SelectionCode: 'GONE', Description: 'Collapsed', Status: 'I' });
     const record = { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', RequestCategory: 'NA', RequestSubCategory: 'NA', Description: 'Footpath', CustomFieldText1: 'Concrete', SelectionType1: 'MINOR' };
-    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], record);
+    // With the task a sync brings with it, which sends its edits.
+    await taskOfRecord(await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], record));
   });
 
   it('shows a section with its fields and keeps custom edits in their own group across saves', async () => {

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { Server, SearchSync, type EntityTask, type StoreAction } from '../../../core/store';
+import { NO_TASK_TO_SEND } from '../../../core/sync/detail';
 import { saveTaskToStore } from '../../../core/sync/tasks';
 import { effectivePermissionsSearchQueries } from '../../core/index';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { insertDetailRow, insertSearchRow } from '../../../testing/prRecords';
 import { requestRightsOf } from './requestAuthorisations';
 import { fillResolutionDate } from '../resolution/AddResolutionView';
@@ -46,7 +48,9 @@ describe('a decision on a request', () => {
     await insertSearchRow('PR.SELNCODE', ['M1', '$REQRES', 'FIXED'], { MasterSystem: 'M1', SelectionType: '$REQRES', SelectionCode: 'FIXED', Description: 'Fixed', Status: 'A' });
     const action = options.closing ? { ActionType: 'ENTITY_SERVICE', Description: 'Customer Request - Close' } : { ActionType: 'NOTIFY', Description: 'Tell the customer' };
     await insertDetailRow('BPA.PROCESS_DEF', [PROCESS], { ProcessId: PROCESS, DecisionDetails: [], ProcessTasks: [{ ProcessTaskId: PROCESS_TASK, Actions: [{ ActionId: 'a', DecisionId: 'DONE', Sequence: 1, ...action }] }] });
-    await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', RequestCategory: 'NA', Description: 'Footpath', Status: 'A', ResolutionCode: '', Resolution: '', DateResolved: null, Notes: '' });
+    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', RequestCategory: 'NA', Description: 'Footpath', Status: 'A', ResolutionCode: '', Resolution: '', DateResolved: null, Notes: '' });
+    // The decision's task as stored, which sends the resolution; the store's copy names its process.
+    await taskOfRecord(detailId, TASK);
     db.store.dispatch(saveTaskToStore({ TaskId: TASK, EntityId: 'PR.REQUEST', EntityKey1: 'M1', EntityKey2: 'CUST', EntityKey3: '55', ProcessId: PROCESS, ProcessTaskId: PROCESS_TASK } as unknown as EntityTask));
     const source = await RequestViewDataSource.load(keys, TASK);
     if (source === undefined) throw new Error('The request was not loaded');
@@ -125,6 +129,17 @@ describe('a decision on a request', () => {
     expect(await source.decisionMayProceed(TASK, 'DONE', ui('fill'))).toBe(true);
     expect(seen).toEqual(['asked']);
     expect(await storedEdits()).toMatchObject({ ResolutionCode: 'FIXED', ResolutionCode_Desc: 'Fixed', DateResolved: '2026-03-05T09:41:00Z', Status: 'I', Status_Desc: 'Inactive' });
+  });
+
+  it('a resolution no task would send (a sync removed the task) stops the decision, and the refusal is told once, not as a store to try again', async () => {
+    const source = await prepare({ rows: [permission('AllowUpdate', 'true')], resolutionRequired: true, closing: true });
+    const { seen, ui } = answers();
+    await databaseConnection.executeSql('DELETE FROM TASKS');
+    source.setValue('Resolution', 'Relaid');
+    expect(await source.decisionMayProceed(TASK, 'DONE', ui(true))).toBe(false);
+    expect(seen).toEqual(['asked']);
+    expect(db.store.getState().notifications.notifications.map((notice) => notice.message)).toEqual([NO_TASK_TO_SEND('This request')]);
+    expect(await storedEdits()).toEqual({});
   });
 
   it('a cancelled resolution stops the decision and drops the pending edits', async () => {

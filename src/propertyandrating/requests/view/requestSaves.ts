@@ -9,10 +9,10 @@
  */
 import { MapGeometryType, mapLinesToWKTString, mapPointsToWKTString, mapPolygonsToWKTString } from '../../../core/database';
 import { requestEntity } from '../../../core/entities/propertyandrating';
-import { logger, StatusCodes } from '../../../core/foundation';
+import { addNotificationWithoutDuplicates, logger, NotificationTypes, StatusCodes } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
-import { RecordSaveError, RecordSaveRefusals, RecordSaveRefused, refuseSave, saveRecordChanges, storedEditsOf, type RecordSaveWritten } from '../../../core/sync/detail';
+import { NO_TASK_TO_SEND, RecordSaveError, RecordSaveRefusals, RecordSaveRefused, refuseSave, saveRecordChanges, storedEditsOf, type RecordSaveWritten } from '../../../core/sync/detail';
 import { readTasksForDetailId, saveTaskHeader, saveTaskSpatialLocationsToStore } from '../../../core/sync/tasks';
 import { setRefreshMyTasks } from '../../../home';
 import type { MapLocation } from '../../../maps/index';
@@ -23,6 +23,9 @@ import { getRequestEntityTaskHeader } from '../hooks/requestActions';
 import { groupOf, INDOOR_SERVER_VERSION } from './requestEdits';
 import { CUSTOM_FIELDS } from './requestFieldGroups';
 import { RequestReads } from './requestReads';
+
+/** The notice of a save no task on the device would send. */
+export const REQUEST_NO_TASK = 'REQUEST_NO_TASK';
 
 /** Later edits over earlier ones, the custom fields' group merged member by member and always present. */
 function mergedEdits(earlier: JsonRecord, later: JsonRecord): JsonRecord {
@@ -47,6 +50,9 @@ function requestLocationWkt(location: MapLocation): { point: string; line: strin
 }
 
 export abstract class RequestSaves extends RequestReads {
+  /** The last save was refused over the request as stored, and the user has been told why. */
+  saveRefusalTold = false;
+
   /**
    * Stores the edits in one transaction: the field edits laid over the saved
    * ones as UPDATE_DATA (a redaction unticked before it reached the server
@@ -56,12 +62,19 @@ export abstract class RequestSaves extends RequestReads {
    * the request's new place only once it is stored. False, with every
    * edit, place and attachment kept and nothing stored, when any of it
    * could not be stored (an attachment that cannot be stored at all is
-   * named).
+   * named). A save refused over the request as stored (a sync removed it,
+   * or no task is left to send it) tells the user why itself, and
+   * `saveRefusalTold` says so, so the screen does not tell it again.
    */
   async saveChanges(attachments: readonly HeldAttachmentChange[] = []): Promise<boolean> {
+    this.saveRefusalTold = false;
     const detailId = this.requestDetailId;
     const record = this.requestDetails;
-    if (detailId === undefined || record === undefined) return false;
+    if (detailId === undefined || record === undefined) {
+      // A request a sync removed was told when it went.
+      this.saveRefusalTold = this.isGone;
+      return false;
+    }
     const spatial = this.hasSpatialChanges();
     const map = { added: this.addedRequestMapLocations, deleted: this.deletedRequestLocationGeometryIds, indoor: this.indoorEdit };
     const pending = this.requestEdits;
@@ -126,6 +139,13 @@ export abstract class RequestSaves extends RequestReads {
       if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
         // A sync removed the request: nothing is left to store the edits on, and the user is told so.
         this.tellGone(true);
+        this.saveRefusalTold = true;
+        return false;
+      }
+      if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Untasked) {
+        // No task on the device would send the edits (a sync removed the one it had): nothing is stored, every edit is kept, and the user is told why.
+        addNotificationWithoutDuplicates({ code: REQUEST_NO_TASK, type: NotificationTypes.ERROR, message: NO_TASK_TO_SEND('This request') });
+        this.saveRefusalTold = true;
         return false;
       }
       if (!(error instanceof RecordSaveError)) void logger.error(`Storing the request's edits failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Request');

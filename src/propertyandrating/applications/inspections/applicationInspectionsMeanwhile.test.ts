@@ -1,0 +1,74 @@
+/**
+ * An application's Inspections tab against everything a sync may store
+ * while it is shown: each event lands before Assign to me and Undo
+ * assignment (or just before their own transaction), and the same
+ * invariants hold after every one.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { databaseConnection } from '../../../core/database';
+import { ALREADY_SENT_NOTHING_TO_UNDO, NO_TASK_TO_SEND, readByDetailId, storedEditsOf } from '../../../core/sync/detail';
+import { landMeanwhile, MEANWHILE_EVENTS, meanwhileCases, storedRecordsSound, type MeanwhileEvent } from '../../../testing/meanwhile';
+import { addDetailRow, addSearchRow } from '../../../testing/offlineRows';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { assignToMe, readApplicationInspectionList, undoAssignment, type ApplicationInspectionRow } from './applicationInspectionList';
+
+const KEYS = { masterSystem: 'M1', complianceSystem: 'POOLS', applicationId: '77' };
+const GONE = 'This inspection is no longer on the device: a sync has removed it.';
+
+const assign = (row: ApplicationInspectionRow, workflowSystem: string) => assignToMe(row, 'FIELD.INSPECTOR', 'Field Inspector', 'POOLTEAM', workflowSystem);
+
+const ACTIONS = [
+  { name: 'Assign to me', writes: true, assignedFirst: false, press: assign },
+  { name: 'Undo assignment', writes: true, assignedFirst: true, press: undoAssignment },
+] as const;
+
+describe.each(MEANWHILE_EVENTS)("an application's inspection listed, then $name", (event: MeanwhileEvent) => {
+  taskStoreDatabaseForEachTest();
+  let application: string;
+
+  beforeEach(async () => {
+    application = await addDetailRow({ entityId: 'PR.COM.APPLICATION', keys: ['M1', 'POOLS', '77'], data: { ApplicationInspections: [{ MasterSystem: 'M1', ComplianceSystem: 'POOLS', InspectionId: 3012 }] } });
+    await taskOfRecord(application);
+    await addDetailRow({ entityId: 'PR.COM.SYSTEM', keys: ['M1', 'POOLS'], data: { WorkflowSystem: 'POOLS' } });
+    await addDetailRow({ entityId: 'PR.COM.INSPECTIONTYPE', keys: ['M1', 'POOLS', 'BARRIER'], data: { Description: 'Pool barrier', ResultTypeList: [] } });
+    const inspection = { MasterSystem: 'M1', ComplianceSystem: 'POOLS', InspectionId: 3012, InspectionType: 'BARRIER', Status: 'P', HasReAssignTask: true, ResponsibleTeam: 'OTHERS', ResponsiblePerson: 'SOMEONE', ResponsiblePerson_Desc: 'Someone' };
+    await addDetailRow({ entityId: 'PR.APPLICATIONINSPECTION', keys: ['M1', 'POOLS', '3012'], data: inspection, parent: application, root: application });
+    await addSearchRow('BPA.RESOURCE_POOL', ['POOLS', 'POOLTEAM'], { WorkpoolName: 'POOLTEAM', PoolDescription: 'Pool inspectors' });
+    await addSearchRow('BPA.RESOURCE_POOL', ['POOLS', 'OTHERS'], { WorkpoolName: 'OTHERS', PoolDescription: 'Other inspectors' });
+    await addSearchRow('BPA.RESOURCE_POOL_MEMBER', ['POOLS', 'POOLTEAM', 'FIELD.INSPECTOR'], { WorkpoolName: 'POOLTEAM' });
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each(meanwhileCases(ACTIONS))('$action.name, the event landing $landing', async ({ action, landing }) => {
+    const { rows, workflowSystem } = await readApplicationInspectionList(KEYS);
+    let shown = rows[0] as ApplicationInspectionRow;
+    if (action.assignedFirst) shown = (await assign(shown, workflowSystem)).row ?? shown;
+    const detailId = shown.DetailId;
+
+    await landMeanwhile(event, { detailId, parentDetailId: application }, landing);
+    const outcome = await action.press(shown, workflowSystem);
+
+    // The invariants every table checks: nothing stored that no task carries, nothing under a gone parent, nothing sent twice.
+    expect(await storedRecordsSound()).toEqual({ untasked: [], orphans: [] });
+    expect((await databaseConnection.executeSql('SELECT TASK_ID FROM TASKS', [])).rows.length).toBeLessThanOrEqual(1);
+    const edits = storedEditsOf(await readByDetailId(detailId));
+    const parentGone = (await readByDetailId(application)) === undefined;
+    if (event.removes) {
+      expect([outcome.row, outcome.told]).toEqual([undefined, GONE]);
+    } else if (action.name === 'Undo assignment') {
+      // Renumbering alone takes no edit of a record the server already held; every other sending event has the server keep the officer.
+      const sent = event.sends && event.name !== MEANWHILE_EVENTS[0]?.name;
+      if (sent) expect([outcome.told, outcome.row?.ResponsiblePerson]).toEqual([ALREADY_SENT_NOTHING_TO_UNDO, 'FIELD.INSPECTOR']);
+      else expect([outcome.told, outcome.row?.Reassign, edits]).toEqual([undefined, false, {}]);
+    } else if (parentGone) {
+      // The application that would send the assignment is gone: refused and said, nothing stored.
+      expect([outcome.told, edits]).toEqual([NO_TASK_TO_SEND('This inspection'), {}]);
+    } else {
+      expect([outcome.told, outcome.row?.Reassign, edits.ResponsiblePerson]).toEqual([undefined, true, 'FIELD.INSPECTOR']);
+    }
+  });
+});

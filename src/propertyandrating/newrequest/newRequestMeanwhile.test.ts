@@ -1,0 +1,98 @@
+/**
+ * The new request screen against everything a sync may store while it is
+ * open: each event lands before each action (or just before the action's
+ * own transaction), and the same invariants hold after every one.
+ */
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { databaseConnection } from '../../core/database';
+import { Server, type StoreAction } from '../../core/store';
+import { ALREADY_SENT_NOT_DELETED, NO_LONGER_ON_DEVICE, readByDetailId } from '../../core/sync/detail';
+import { landMeanwhile, MEANWHILE_EVENTS, meanwhileCases, storedRecordsSound, type MeanwhileEvent } from '../../testing/meanwhile';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
+import { insertSearchRow } from '../../testing/prRecords';
+import { NewRequestDataSource } from './NewRequestDataSource';
+
+const TYPE = { RequestSystem: 'CRS', RequestType: 'PTH', RequestCategory: 'NA', RequestSubCategory: 'NA' };
+const SAVED = 'Deep hole';
+const TYPED = 'Deeper hole';
+
+/** What an action answered: done, refused (the user told), or failed. */
+type Answer = 'done' | 'refused' | 'failed';
+
+const ACTIONS = [
+  { name: 'Save', writes: true, run: async (source: NewRequestDataSource): Promise<Answer> => ((await source.saveChanges()) ? 'done' : 'failed') },
+  {
+    name: 'Delete',
+    writes: true,
+    run: async (source: NewRequestDataSource): Promise<Answer> => {
+      const answer = await source.deleteRequest();
+      return answer === 'refused' ? 'refused' : answer ? 'done' : 'failed';
+    },
+  },
+  { name: 'Cancel', writes: false, run: async (source: NewRequestDataSource): Promise<Answer> => (await source.clearChanges(), 'done') },
+] as const;
+
+const notices = (db: ReturnType<typeof taskStoreDatabaseForEachTest>) => db.store.getState().notifications.notifications.map((notice) => notice.message);
+
+describe.each(MEANWHILE_EVENTS)('a new request saved once, then $name', (event: MeanwhileEvent) => {
+  const db = taskStoreDatabaseForEachTest();
+
+  beforeEach(async () => {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+    await insertSearchRow('PR.SYSTEMLINK', ['M1', '$PRREQSYS', 'CRS'], { MasterSystem: 'M1', SystemType: '$PRREQSYS', SystemCode: 'CRS' });
+    await insertSearchRow('PR.REQUESTSYS', ['CRS'], { RequestSystem: 'CRS' });
+    await insertSearchRow('PR.REQUESTTYPE', ['CRS', 'PTH'], { RequestSystem: 'CRS', RequestType: 'PTH', Description: 'Pothole', Status: 'A', DefaultStageDecisionOnCreation: 'LOG' });
+    await insertSearchRow('PR.REQUEST.STAGE.DEFN', ['CRS', 'LOG'], { RequestSystem: 'CRS', StageDefinitionCode: 'LOG', Description: 'Logged' });
+    await insertSearchRow('PR.QUESTIONDEFN', ['CRS', 'PTH', 'NA', 'NA', 1], { ...TYPE, QuestionId: 1, Status: 'A', QuestionType: 'STANDARD', SectionHeading: 'Details', SectionSequence: 1, FieldType: 'TE', QuestionText: 'What is the hazard?' });
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each(meanwhileCases(ACTIONS))('$action.name, the event landing $landing', async ({ action, landing }) => {
+    const source = new NewRequestDataSource({ requestTypeKeys: TYPE, description: 'Pothole' });
+    expect(await source.initialise()).toBe(true);
+    source.fieldGroups();
+    source.setAnswer('TEQuestion1', SAVED);
+    expect(await source.saveChanges()).toBe(true);
+    const detailId = source.requestDetailId ?? '';
+    source.setAnswer('TEQuestion1', TYPED);
+    // The screen follows its request while it is open.
+    const heard: unknown[] = [];
+    const stop = source.follow((rebase) => heard.push(rebase));
+    onTestFinished(stop);
+
+    await landMeanwhile(event, { detailId, serverKeys: ['M1', 'CRS', '9077'] }, landing);
+    const answer = await action.run(source);
+    if (event.removes) await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0));
+
+    // The invariants every table checks: nothing stored that no task carries, nothing under a gone parent, nothing sent twice.
+    expect(await storedRecordsSound()).toEqual({ untasked: [], orphans: [] });
+    const tasks = (await databaseConnection.executeSql('SELECT TASK_TYPE FROM TASKS WHERE DETAIL_ID = ?', [detailId])).rows.all();
+    expect(tasks.length).toBeLessThanOrEqual(1);
+    const stored = await readByDetailId(detailId);
+    const told = notices(db);
+    if (event.removes) expect(told.some((text) => text.includes('no longer on the device'))).toBe(true);
+
+    if (action.name === 'Save') {
+      // Done only with the answer stored; else the answer is kept and why was said.
+      expect(answer).toBe(event.removes ? 'failed' : 'done');
+      if (answer === 'done') expect(stored?.UpdateData).toMatchObject({ DynamicFields: { TEQuestion1: TYPED } });
+      else expect([source.answer('TEQuestion1'), told.length > 0]).toEqual([TYPED, true]);
+      // A request the server has numbered is never sent as new again: a request id of 0 would make it a second time.
+      const serverNumber = Number((stored?.Data as { RequestId?: unknown } | undefined)?.RequestId ?? 0);
+      if (answer === 'done' && serverNumber > 0) expect(stored?.UpdateData).not.toHaveProperty('RequestId');
+    } else if (action.name === 'Delete') {
+      // Gone from the device only while no sync has taken it; else refused and said, the request kept as stored.
+      expect(answer).toBe(event.sends || event.removes ? 'refused' : 'done');
+      if (event.sends) expect([stored !== undefined, told]).toEqual([true, [ALREADY_SENT_NOT_DELETED('This request')]]);
+      else if (event.removes) expect(told).toContain(NO_LONGER_ON_DEVICE('This request'));
+      else expect([stored, tasks.length, told]).toEqual([undefined, 0, []]);
+    } else {
+      // Cancel writes nothing: the answer shown is the one stored, and nothing is told but a sync's removal.
+      expect(source.answer('TEQuestion1')).toBe(SAVED);
+      if (!event.removes) expect(told).toEqual([]);
+    }
+  });
+});

@@ -1,0 +1,91 @@
+/**
+ * The request screen against everything a sync may store while it is
+ * open: each event lands before each action (or just before the action's
+ * own transaction), and the same invariants hold after every one.
+ */
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { databaseConnection, MapGeometryType } from '../../../core/database';
+import { Server, type StoreAction } from '../../../core/store';
+import { addDetailDependencyWithoutParent, NO_TASK_TO_SEND, readByDetailId } from '../../../core/sync/detail';
+import { landMeanwhile, MEANWHILE_EVENTS, meanwhileCases, storedRecordsSound, type MeanwhileEvent } from '../../../testing/meanwhile';
+import { insertDetailRow } from '../../../testing/prRecords';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { RequestViewDataSource } from './RequestViewDataSource';
+
+const KEYS = { ENTITY_ID: 'PR.REQUEST', ENTITY_KEY_1: 'M1', ENTITY_KEY_2: 'CUST', ENTITY_KEY_3: '55', ENTITY_KEY_4: '', ENTITY_KEY_5: '', ENTITY_KEY_6: '', ENTITY_KEY_7: '', ENTITY_KEY_8: '', ENTITY_KEY_9: '', ENTITY_KEY_10: '' };
+const TYPED = 'Slabs lifted';
+
+const place = (source: RequestViewDataSource) => source.addRequestLocations([{ geometryId: 'added', type: MapGeometryType.Point, coordinates: [{ latitude: -33.9, longitude: 151.3 }] }], 0, 0);
+
+const ACTIONS = [
+  { name: 'Save', writes: true, run: (source: RequestViewDataSource) => source.saveChanges() },
+  {
+    name: 'Save with a place drawn',
+    writes: true,
+    run: (source: RequestViewDataSource) => {
+      place(source);
+      return source.saveChanges();
+    },
+  },
+  {
+    name: 'Cancel',
+    writes: false,
+    run: (source: RequestViewDataSource) => {
+      source.clearChanges();
+      return Promise.resolve(true);
+    },
+  },
+] as const;
+
+describe.each(MEANWHILE_EVENTS)('a request open with an edit typed, then $name', (event: MeanwhileEvent) => {
+  const db = taskStoreDatabaseForEachTest();
+
+  beforeEach(() => {
+    db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 240500 } as StoreAction);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each(meanwhileCases(ACTIONS))('$action.name, the event landing $landing', async ({ action, landing }) => {
+    const detailId = await insertDetailRow('PR.REQUEST', ['M1', 'CUST', '55'], { MasterSystem: 'M1', RequestSystem: 'CUST', RequestId: 55, RequestType: 'PTH', Description: 'Footpath', Notes: '' });
+    await addDetailDependencyWithoutParent(detailId, detailId);
+    const taskId = await taskOfRecord(detailId);
+    const source = await RequestViewDataSource.load(KEYS, taskId);
+    if (source === undefined) throw new Error('The request did not load');
+    const heard: unknown[] = [];
+    onTestFinished(source.follow((rebase) => heard.push(rebase)));
+    source.setValue('Notes', TYPED);
+
+    await landMeanwhile(event, { detailId, serverKeys: ['M1', 'CUST', '9055'] }, landing);
+    const done = await action.run(source);
+    if (event.removes) await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0));
+
+    // The invariants every table checks: nothing stored that no task carries, nothing under a gone parent, nothing sent twice.
+    expect(await storedRecordsSound()).toEqual({ untasked: [], orphans: [] });
+    const tasks = (await databaseConnection.executeSql('SELECT TASK_ID FROM TASKS', [])).rows.all();
+    expect(tasks.length).toBeLessThanOrEqual(1);
+    const stored = await readByDetailId(detailId);
+    const told = db.store.getState().notifications.notifications.map((notice) => notice.message);
+    if (event.removes) expect(told.some((text) => text.includes('no longer on the device'))).toBe(true);
+
+    if (action.name === 'Cancel') {
+      expect([done, source.hasChanges(), stored?.UpdateData]).toEqual([true, false, undefined]);
+      if (!event.removes) expect(told).toEqual([]);
+      return;
+    }
+    // A save is done, with the edit stored, unless the request is gone or no task is left to send it; then the edit is kept, and why is said once.
+    const untasked = !event.removes && tasks.length === 0;
+    expect(done).toBe(!event.removes && !untasked);
+    if (done) {
+      expect(stored?.UpdateData).toMatchObject({ Notes: TYPED });
+      expect(told).toEqual([]);
+    } else {
+      expect([source.value('Notes'), source.hasChanges(), source.saveRefusalTold]).toEqual([TYPED, true, true]);
+      expect(told).toHaveLength(1);
+      if (untasked) expect([told, stored?.UpdateData]).toEqual([[NO_TASK_TO_SEND('This request')], undefined]);
+    }
+  });
+});
