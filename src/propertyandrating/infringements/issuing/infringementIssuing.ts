@@ -19,7 +19,19 @@ import { infringementEntity } from '../../../core/entities/propertyandrating';
 import { DetailSourceCodes, FieldValidation, logger, StatusCodes, Suites, TaskTypes } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { findSyncEntityState } from '../../../core/sync/appdata';
-import { deleteRootDetailIdAndDependencies, readByDetailId, RecordSaveRefusals, refuseSave, saveRecordChanges, storedEditsOf, type EntityDetail, type RecordSaveMapRow, type RecordSaveStep, type RecordSaveWritten } from '../../../core/sync/detail';
+import {
+  readByDetailId,
+  RecordSaveRefusals,
+  refuseSave,
+  saveRecordChanges,
+  storedEditsOf,
+  withdrawRecordChanges,
+  type EntityDetail,
+  type RecordSaveMapRow,
+  type RecordSaveStep,
+  type RecordSaveWritten,
+  type WithdrawalOutcome,
+} from '../../../core/sync/detail';
 import { deleteTasksByDetailIdFromStore, getTaskIdForDetail, saveTaskRecord } from '../../../core/sync/tasks';
 import { getNameIdsForAccountId } from '../../names/index';
 import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
@@ -374,23 +386,40 @@ export async function saveInfringementEdits(
 }
 
 /**
- * Deletes an infringement and everything tied to it: its task, its record
- * tree (the notice and attachments under it) and its map row, in one
- * transaction. Raises (the cause logged) when it could not be deleted, and
- * then nothing of it went.
+ * Whether the server holds the infringement, beside what its row's source
+ * and status say: its id is the record's key or in its copy or its saved
+ * changes (the key update carries it there), or its copy carries a number
+ * (a number of the device's own is only among the saved changes).
  */
-export async function deleteInfringement(detailId: string): Promise<void> {
-  await saveRecordChanges({
+export function infringementHeldByServer(stored: EntityDetail): boolean {
+  const data = isRecord(stored.Data) ? stored.Data : {};
+  const edits = storedEditsOf(stored);
+  return /^\d+$/.test(stored.EntityKey3 ?? '') || Number(data.InfringementId ?? 0) !== 0 || Number(edits.InfringementId ?? 0) !== 0 || text(data.InfringementNumber) !== '';
+}
+
+/**
+ * Deletes an infringement made on the device that no sync has taken, and
+ * everything tied to it: its task, its record tree (the notice and
+ * attachments under it) and its map row, in one withdrawal. One a sync has
+ * taken since the screen read it (its save claimed or answered, the
+ * server's id or number on it) is refused as sent, one a sync removed as
+ * gone: nothing is written, and the answer says so. Raises (the cause
+ * logged) when it could not be deleted, and then nothing of it went.
+ */
+export async function deleteInfringement(detailId: string, by?: string): Promise<WithdrawalOutcome> {
+  return withdrawRecordChanges({
+    kind: 'delete',
     entityName: infringementEntity.entityName,
     detailId,
+    tree: true,
+    serverHeld: infringementHeldByServer,
+    ...(by === undefined ? {} : { by }),
     steps: [
       async () => {
         await databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
         // The task list lets its tasks go once they are gone from the database.
         databaseConnection.afterCommit(() => deleteTasksByDetailIdFromStore(detailId));
       },
-      // Raises when any of the tree could not be deleted: the whole delete is then undone.
-      () => deleteRootDetailIdAndDependencies(detailId),
     ],
   });
 }

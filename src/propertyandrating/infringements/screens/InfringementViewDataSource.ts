@@ -29,7 +29,7 @@ import { infringementEntity } from '../../../core/entities/propertyandrating';
 import { addNotificationWithoutDuplicates, logger, NotificationTypes, RecordChangeMessages, SPATIAL_ID_NOT_SET } from '../../../core/foundation';
 import { canPerformNetworkAction, getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
-import { followHeldRecord, HeldRecord, type HeldRecordRebase } from '../../../core/sync/detail';
+import { followHeldRecord, HeldRecord, withdrawalNotice, type HeldRecordRebase, type WithdrawalOutcome } from '../../../core/sync/detail';
 import { getTaskIdForDetail, readTasksForDetailId, saveTaskSpatialLocationsToStore, taskSyncEngine } from '../../../core/sync/tasks';
 import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments';
 import { print, type DocumentInstance } from '../../../documents';
@@ -70,6 +70,9 @@ export interface NewInfringementOffence {
   Offence: string;
   Description?: string;
 }
+
+/** What a Delete answers: true deleted, false not written (the cause logged), or refused with the notice told (a sync has taken or removed it). */
+export type InfringementDeleteAnswer = boolean | { readonly refused: string };
 
 /** The record's keys as the lists and the sync-on-demand give them. */
 export interface InfringementEntityKeys {
@@ -291,7 +294,8 @@ export class InfringementViewDataSource {
     // Whether the infringement went with changes the user had not saved: asked before the store is taken in.
     const unsavedChangesLost = this.hasChanges();
     if (rebase.gone || detailId === null || !this.takeStored()) {
-      if (!this._isGone) addNotificationWithoutDuplicates({ code: 'INFRINGEMENT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This infringement', unsavedChangesLost) });
+      // Gone by the officer's own Delete: nothing to tell of a sync.
+      if (!this._isGone && rebase.own !== true) addNotificationWithoutDuplicates({ code: 'INFRINGEMENT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This infringement', unsavedChangesLost) });
       this._isGone = true;
       return;
     }
@@ -528,20 +532,32 @@ export class InfringementViewDataSource {
   }
 
   /**
-   * Deletes the infringement with its task and everything under it; false
-   * (nothing of it gone, the cause logged) when it could not be deleted. A
-   * save under way ends first.
+   * Deletes the infringement with its task and everything under it: true
+   * once deleted; false (nothing of it gone, the cause logged) when it could
+   * not be; refused (nothing written) when a sync has taken it since the
+   * screen read it, or removed it: the officer is told, and the record is
+   * shown as stored. A save under way ends first.
    */
-  deleteInfringement(notify: boolean): Promise<boolean> {
+  deleteInfringement(notify: boolean): Promise<InfringementDeleteAnswer> {
     return this.inTurn(() => this.deleteNow(notify));
   }
 
-  private async deleteNow(notify: boolean): Promise<boolean> {
+  private async deleteNow(notify: boolean): Promise<InfringementDeleteAnswer> {
     if (this._infringementDetailId === null) return true;
+    let outcome: WithdrawalOutcome;
     try {
-      await deleteInfringement(this._infringementDetailId);
+      outcome = await deleteInfringement(this._infringementDetailId, this._held?.writer);
     } catch {
       return false;
+    }
+    const notice = withdrawalNotice('This infringement', 'delete', outcome);
+    if (notice !== undefined) {
+      addNotificationWithoutDuplicates({ code: 'INFRINGEMENT_NOT_DELETED', type: NotificationTypes.INFORMATION, message: notice });
+      // Shown as stored now: what the sync stored of it, or that it is gone.
+      if (!(await this.readLayers())) this._isGone = true;
+      else this._taskId = await getTaskIdForDetail(this._infringementDetailId);
+      this.changed();
+      return { refused: notice };
     }
     await printedMarkStored(this._infringementDetailId);
     if (notify) this.announce();
