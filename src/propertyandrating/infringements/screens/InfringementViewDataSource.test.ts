@@ -640,6 +640,24 @@ describe('an infringement open while a sync stores it', () => {
     expect(db.store.getState().notifications.notifications.map((shown) => shown.message)).toEqual([notice]);
   });
 
+  it('Print of a ticket a sync removed since the screen read it prints nothing and says it is gone', async () => {
+    const source = await opened();
+    source._setInfringementEditData({ InfringementReference: 'GONE1' });
+    expect(await source.saveChanges()).toBe(true);
+    expect(await source.issueInfringement()).toMatchObject({ issued: true });
+    await treeRemovedBySync(source.detailId);
+    const sent: string[] = [];
+    const result = await source.printInfringement('screen', (notice) => {
+      sent.push(notice);
+      return Promise.resolve({ printed: true, errorMessages: [] });
+    });
+    expect(result).toEqual({ printed: false, errorMessages: [] });
+    expect(sent).toEqual([]);
+    expect(source.isGone).toBe(true);
+    expect(await rowsOf('SELECT 1 FROM DETAIL_DATA WHERE DETAIL_ID = ?', [source.detailId])).toEqual([]);
+    expect(db.store.getState().notifications.notifications.map((shown) => shown.message)).toEqual(['This infringement is no longer on the device: a sync has removed it.']);
+  });
+
   it('opened while its notice is not linked under it, offers Print once a sync links the notice', async () => {
     const issued = await opened();
     issued._setInfringementEditData({ InfringementReference: 'LINK1' });

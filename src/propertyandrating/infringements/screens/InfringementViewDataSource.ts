@@ -600,8 +600,14 @@ export class InfringementViewDataSource {
 
   private async printNow(componentId: string, send: typeof print): Promise<TicketPrintResult> {
     if (this._infringementDetailId === null) return { printed: false, errorMessages: [] };
-    // Printed from the record as stored now: a sync may have stored its upload's answer since the screen read it.
-    await this.readLayers();
+    // Printed from the record as stored now: a sync may have stored its upload's answer since the screen read it, or removed it.
+    const unsavedChangesLost = this.hasChanges();
+    if (!(await this.readLayers())) {
+      if (!this._isGone) addNotificationWithoutDuplicates({ code: 'INFRINGEMENT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This infringement', unsavedChangesLost) });
+      this._isGone = true;
+      this.changed();
+      return { printed: false, errorMessages: [] };
+    }
     const result = await printInfringementTicket(this._infringementDetailId, this.savedRecord(), componentId, send, this._documentInstance);
     await this.readLayers();
     // The printed mark's save finds or makes the record's task: the one a sync sends is the one stored now.
