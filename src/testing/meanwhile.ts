@@ -9,7 +9,7 @@ import { databaseConnection } from '../core/database';
 import { DetailSourceCodes, StatusCodes } from '../core/foundation';
 import { createDetailRecord, readByDetailId, storedKeysOf } from '../core/sync/detail';
 import { addDetailDependencyRecords } from '../core/sync/detail/detailRecordOperations';
-import { storeMeanwhile } from './storedMeanwhile';
+import { beforeNextTransaction, storeMeanwhile } from './storedMeanwhile';
 import { dataChangedBySync, removedBySync, taskDeletedBySync } from './syncStoresMeanwhile';
 
 /** The records an event acts on. */
@@ -125,4 +125,28 @@ export async function orphans(): Promise<string[]> {
 /** The invariants every screen's table checks after each event and action: nothing stored that no task carries, nothing under a gone parent. */
 export async function storedRecordsSound(): Promise<{ untasked: string[]; orphans: string[] }> {
   return { untasked: await changesNoTaskCarries(), orphans: await orphans() };
+}
+
+/** When an event lands: before the action starts, or inside it just before the transaction it writes in. */
+export const MEANWHILE_TIMINGS = ['before the action', 'just before its transaction'] as const;
+export type MeanwhileTiming = (typeof MEANWHILE_TIMINGS)[number];
+
+/**
+ * Has the event land at the timing and answers a check for after the
+ * action: the records it leaves untasked or orphaned that were not so once
+ * the event had landed (what the event itself left is the sync's, not the
+ * action's).
+ */
+export async function landMeanwhile(event: MeanwhileEvent, records: MeanwhileRecords, timing: MeanwhileTiming): Promise<() => Promise<{ untasked: string[]; orphans: string[] }>> {
+  let landed: { untasked: string[]; orphans: string[] } = { untasked: [], orphans: [] };
+  const land = async (): Promise<void> => {
+    await event.run(records);
+    landed = await storedRecordsSound();
+  };
+  if (timing === 'before the action') await land();
+  else beforeNextTransaction(land);
+  return async () => {
+    const after = await storedRecordsSound();
+    return { untasked: after.untasked.filter((id) => !landed.untasked.includes(id)), orphans: after.orphans.filter((id) => !landed.orphans.includes(id)) };
+  };
 }

@@ -203,20 +203,25 @@ export async function storeNewInspectionTime(data: JsonRecord, edits: JsonRecord
   const written = await saveRecordChanges({
     entityName: TIME_ENTITY_NAME,
     detailId: inspectionDetailId,
-    // The inspection as stored when the save writes: the entry hangs under it and its task sends it.
-    plan: (stored) => (stored === undefined ? refuseSave(RecordSaveRefusals.Gone) : {}),
-    newRecords: [
-      {
-        entityId: inspectionTimeEntity.entityId,
-        keys: [textOf(data.ComplianceSystem), crypto.randomUUID()],
-        data,
-        updateData,
-        detailSource: DetailSourceCodes.CREATED,
-        status: StatusCodes.UNSAVED_CHANGES,
-        // In the inspection's own tree only, as its task sends it.
-        link: 'none',
-      },
-    ],
+    // The inspection as stored when the save writes: the entry hangs under it, names it by its number as stored then, and its task sends it.
+    plan: (stored) => {
+      if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
+      const named = inspectionNamedAsStored(stored);
+      return {
+        newRecords: [
+          {
+            entityId: inspectionTimeEntity.entityId,
+            keys: [textOf(named.ComplianceSystem ?? data.ComplianceSystem), crypto.randomUUID()],
+            data: { ...data, ...named },
+            updateData: { ...updateData, ...named },
+            detailSource: DetailSourceCodes.CREATED,
+            status: StatusCodes.UNSAVED_CHANGES,
+            // In the inspection's own tree only, as its task sends it.
+            link: 'none',
+          },
+        ],
+      };
+    },
     steps: [
       async ({ newDetailIds }) => {
         const [detailId] = newDetailIds;
@@ -230,6 +235,18 @@ export async function storeNewInspectionTime(data: JsonRecord, edits: JsonRecord
   const [detailId] = written.newDetailIds;
   if (detailId === undefined) throw new Error('The time entry was not stored.');
   return detailId;
+}
+
+/**
+ * The compliance system and number an entry names its inspection by, from
+ * the inspection as stored (its second and third keys): a sync may have
+ * given it the server's since the time was opened. Nothing where the
+ * stored keys name no number.
+ */
+function inspectionNamedAsStored(stored: EntityDetail): { ComplianceSystem?: string; InspectionId?: number } {
+  const inspectionId = Number(stored.EntityKey3);
+  if (stored.EntityKey2 === '' || stored.EntityKey3 === '' || !Number.isInteger(inspectionId)) return {};
+  return { ComplianceSystem: stored.EntityKey2, InspectionId: inspectionId };
 }
 
 /**
