@@ -29,7 +29,7 @@ import { infringementEntity } from '../../../core/entities/propertyandrating';
 import { addNotificationWithoutDuplicates, logger, NotificationTypes, RecordChangeMessages, SPATIAL_ID_NOT_SET } from '../../../core/foundation';
 import { canPerformNetworkAction, getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
-import { followHeldRecord, HeldRecord, withdrawalNotice, type HeldRecordRebase, type WithdrawalOutcome } from '../../../core/sync/detail';
+import { followHeldRecord, HeldRecord, RecordSaveRefusals, RecordSaveRefused, withdrawalNotice, type HeldRecordRebase, type WithdrawalOutcome } from '../../../core/sync/detail';
 import { getTaskIdForDetail, readTasksForDetailId, saveTaskSpatialLocationsToStore, taskSyncEngine } from '../../../core/sync/tasks';
 import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments';
 import { print, type DocumentInstance } from '../../../documents';
@@ -295,8 +295,8 @@ export class InfringementViewDataSource {
     const unsavedChangesLost = this.hasChanges();
     if (rebase.gone || detailId === null || !this.takeStored()) {
       // Gone by the officer's own Delete: nothing to tell of a sync.
-      if (!this._isGone && rebase.own !== true) addNotificationWithoutDuplicates({ code: 'INFRINGEMENT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This infringement', unsavedChangesLost) });
-      this._isGone = true;
+      if (rebase.own === true) this._isGone = true;
+      else this.tellGone(unsavedChangesLost);
       return;
     }
     this._taskId = await getTaskIdForDetail(detailId);
@@ -304,6 +304,12 @@ export class InfringementViewDataSource {
     await this.readMapLocations();
     this._documentInstance = await findInfringementNotice(detailId);
     this.changed();
+  }
+
+  /** Tells the officer, once, that a sync has removed the infringement (and whether changes not saved went with it). */
+  private tellGone(unsavedChangesLost: boolean): void {
+    if (!this._isGone) addNotificationWithoutDuplicates({ code: 'INFRINGEMENT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This infringement', unsavedChangesLost) });
+    this._isGone = true;
   }
 
   private announce(): void {
@@ -505,8 +511,9 @@ export class InfringementViewDataSource {
     if (attachmentsWrite === undefined) return false;
     try {
       await saveInfringementEdits(detailId, edits, placed?.places, [attachmentsWrite.step]);
-    } catch {
-      // Nothing was stored (the cause is logged): every edit and place is still the screen's.
+    } catch (caught) {
+      // Nothing was stored (the cause is logged): every edit and place is still the screen's; a record a sync removed is said to be gone.
+      if (caught instanceof RecordSaveRefused && caught.reason === RecordSaveRefusals.Gone) this.tellGone(this.hasChanges());
       return false;
     }
     if (edits.HasPrintedInfringement === true) await printedMarkStored(detailId);
@@ -560,6 +567,8 @@ export class InfringementViewDataSource {
       return { refused: notice };
     }
     await printedMarkStored(this._infringementDetailId);
+    // No longer on the device, by the officer's own Delete: nothing to tell.
+    this._isGone = true;
     if (notify) this.announce();
     return true;
   }
@@ -581,8 +590,10 @@ export class InfringementViewDataSource {
   private async issueNow(): Promise<{ issued: boolean; messages: InfringementMessage[] }> {
     if (!this._isDataSourceInitialised || this._infringementDetailId === null) return { issued: false, messages: [] };
     if (this.hasChanges() && !(await this.saveNow())) return { issued: false, messages: [] };
+    const unsavedChangesLost = this.hasChanges();
     const outcome = await issueInfringement(this._infringementDetailId);
-    await this.readLayers();
+    // A record a sync removed meanwhile is said to be gone.
+    if (!(await this.readLayers())) this.tellGone(unsavedChangesLost);
     this._taskId = await getTaskIdForDetail(this._infringementDetailId);
     if (outcome.issued) {
       this._documentInstance = outcome.notice ?? (await findInfringementNotice(this._infringementDetailId));
@@ -603,13 +614,13 @@ export class InfringementViewDataSource {
     // Printed from the record as stored now: a sync may have stored its upload's answer since the screen read it, or removed it.
     const unsavedChangesLost = this.hasChanges();
     if (!(await this.readLayers())) {
-      if (!this._isGone) addNotificationWithoutDuplicates({ code: 'INFRINGEMENT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This infringement', unsavedChangesLost) });
-      this._isGone = true;
+      this.tellGone(unsavedChangesLost);
       this.changed();
       return { printed: false, errorMessages: [] };
     }
     const result = await printInfringementTicket(this._infringementDetailId, this.savedRecord(), componentId, send, this._documentInstance);
-    await this.readLayers();
+    // Removed by a sync while it printed: the ticket printed, and the officer is told it is gone.
+    if (!(await this.readLayers())) this.tellGone(false);
     // The printed mark's save finds or makes the record's task: the one a sync sends is the one stored now.
     this._taskId = await getTaskIdForDetail(this._infringementDetailId);
     // Kept on the device until it is stored; shown meanwhile, so Sync is offered.
