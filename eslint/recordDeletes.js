@@ -36,7 +36,7 @@ export const NOT_WITHDRAWALS = {
   'src/propertyandrating/requests/hooks/requestChildEntities.ts': "a sync's read pruning the children the server no longer lists",
   'src/propertyandrating/inspections/hooks/inspectionChildEntities.ts': "a sync's read pruning the children the server no longer lists",
   'src/assetmanagement/inspections/hooks/workOrderAssetDataCollectionActions.ts': "a sync's read pruning the children the server no longer lists",
-  'src/propertyandrating/infringements/printing/infringementNotice.ts': 'a notice generated on the device and taken back when it cannot be generated, before it is sent',
+  'src/propertyandrating/infringements/printing/infringementNotice.ts': "the attachments a notice generated on the device published, taken back inside the notice's own withdrawal (they have no sent state apart from it)",
 };
 
 const isCore = (relative) => relative.startsWith('src/core/');

@@ -161,8 +161,22 @@ export function meanwhileCases<A extends MeanwhileAction>(actions: readonly A[])
   return actions.flatMap((action) => (action.writes ? LANDINGS : LANDINGS.slice(0, 1)).map((landing) => ({ action, landing })));
 }
 
-/** Has the event land where the case says: at once, or just before the next transaction the app opens. */
-export async function landMeanwhile(event: MeanwhileEvent, records: MeanwhileRecords, landing: Landing): Promise<void> {
-  if (landing === LANDINGS[0]) await event.run(records);
-  else beforeNextTransaction(() => event.run(records));
+/**
+ * Has the event land at the timing and answers a check for after the
+ * action: the records it leaves untasked or orphaned that were not so once
+ * the event had landed (what the event itself left is the sync's, not the
+ * action's).
+ */
+export async function landMeanwhile(event: MeanwhileEvent, records: MeanwhileRecords, landing: Landing): Promise<() => Promise<{ untasked: string[]; orphans: string[] }>> {
+  let landed: { untasked: string[]; orphans: string[] } = { untasked: [], orphans: [] };
+  const land = async (): Promise<void> => {
+    await event.run(records);
+    landed = await storedRecordsSound();
+  };
+  if (landing === LANDINGS[0]) await land();
+  else beforeNextTransaction(land);
+  return async () => {
+    const after = await storedRecordsSound();
+    return { untasked: after.untasked.filter((id) => !landed.untasked.includes(id)), orphans: after.orphans.filter((id) => !landed.orphans.includes(id)) };
+  };
 }

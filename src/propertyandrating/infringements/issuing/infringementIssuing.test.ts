@@ -12,13 +12,15 @@ import { searchSyncEngine } from '../../../core/sync/appdata';
 import { keyRecordOf, RecordSaveError, resetDetailStoreServices, updateEntityKeys } from '../../../core/sync/detail';
 import { taskSyncEngine } from '../../../core/sync/tasks';
 import { PrinterType } from '../../../core/foundation';
-import { addPrinter, documentAttachmentFilePath, getAttachmentsDataForParent, getAttachmentsForParent, type DocumentInstance } from '../../../documents';
+import { addPrinter, DocumentGenerator, documentAttachmentFilePath, getAttachmentsDataForParent, getAttachmentsForParent, type DocumentInstance } from '../../../documents';
 import { installPlatform, platform } from '../../../platform';
 import { createFakeZebraPrinterBridge } from '../../../platform/printer/fake';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { registerInfringementServer, setUpInfringementDevice } from '../../../testing/infringements';
 import { insertSearchRow } from '../../../testing/prRecords';
 import { refuseWrites } from '../../../testing/refusedWrites';
+import { storeMeanwhile } from '../../../testing/storedMeanwhile';
+import { sentBySync } from '../../../testing/syncStoresMeanwhile';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { carryServerInfringementId, infringementActions } from '../index';
 import { billingBookSearchQueries } from '../queries/billingQueries';
@@ -467,6 +469,26 @@ describe('the notice', () => {
     expect(outcome).toMatchObject({ issued: true, record: { Status: '$ACTIVE', InfringementNumber: 'PK100001' }, messages: [expect.objectContaining({ code: 'ERROR_GENERATING_INFRINGEMENT_DOCUMENT' })] });
     const [task] = (await databaseConnection.executeSql('SELECT STATUS FROM TASKS WHERE DETAIL_ID = ?', [created.detailId])).rows.all();
     expect(task).toEqual({ STATUS: 'PendingSave' });
+  });
+
+  // The notice fails while a sync takes the issued ticket to the server: the server holds it issued, with its number.
+  it.each<[string, (detailId: string) => Promise<void>]>([
+    ['its save claimed and on the wire', async (detailId) => void (await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'ProcessingSave' WHERE DETAIL_ID = ?", [detailId]))],
+    ['sent and answered, its read-back due', (detailId) => storeMeanwhile(detailId, { answered: true })],
+    ['sent and read back, its task removed', (detailId) => sentBySync(detailId, { data: { InfringementId: 9100 } })],
+  ])('that cannot be generated after a sync has taken the issued ticket (%s) is not undone: it stays issued with its number, not queued back as being entered, and the number is not given back', async (_name, sync) => {
+    const created = await newParkingInfringement('P02', 'ABC123');
+    const generate = vi.spyOn(DocumentGenerator.prototype, 'generateDocument').mockImplementationOnce(async () => {
+      await sync(created.detailId);
+      return undefined;
+    });
+    const outcome = await issueInfringement(created.detailId);
+    generate.mockRestore();
+    expect(outcome).toMatchObject({ issued: true, record: { Status: '$ACTIVE', InfringementNumber: 'PK100001' }, messages: [expect.objectContaining({ code: 'ERROR_GENERATING_INFRINGEMENT_DOCUMENT' })] });
+    expect(await readInfringement(created.detailId)).toMatchObject({ Status: '$ACTIVE', InfringementNumber: 'PK100001' });
+    for (const task of await rowsOf('SELECT HEADER_DATA FROM TASKS WHERE DETAIL_ID = ?', [created.detailId])) expect(JSON.parse(String(task.HEADER_DATA))).toMatchObject({ Stage: '$ACTIVE' });
+    const next = await newParkingInfringement('P01', 'NEXT1');
+    expect(await issueInfringement(next.detailId)).toMatchObject({ issued: true, record: { InfringementNumber: 'PK100002' } });
   });
 
   it('left under a record by an issue that is undone goes with its attachments and files', async () => {

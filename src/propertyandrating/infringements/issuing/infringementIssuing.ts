@@ -19,7 +19,19 @@ import { infringementEntity } from '../../../core/entities/propertyandrating';
 import { DetailSourceCodes, FieldValidation, logger, StatusCodes, Suites, TaskTypes } from '../../../core/foundation';
 import { getCurrentUserIdForSuite } from '../../../core/server';
 import { findSyncEntityState } from '../../../core/sync/appdata';
-import { deleteRootDetailIdAndDependencies, readByDetailId, RecordSaveRefusals, refuseSave, saveRecordChanges, storedEditsOf, type EntityDetail, type RecordSaveMapRow, type RecordSaveStep, type RecordSaveWritten } from '../../../core/sync/detail';
+import {
+  readByDetailId,
+  RecordSaveRefusals,
+  refuseSave,
+  saveRecordChanges,
+  storedEditsOf,
+  withdrawRecordChanges,
+  type EntityDetail,
+  type RecordSaveMapRow,
+  type RecordSaveStep,
+  type RecordSaveWritten,
+  type WithdrawalOutcome,
+} from '../../../core/sync/detail';
 import { deleteTasksByDetailIdFromStore, getTaskIdForDetail, saveTaskRecord } from '../../../core/sync/tasks';
 import { getNameIdsForAccountId } from '../../names/index';
 import { effectivePermissionsSearchQueries, getEffectiveAuthorisation, systemDependencySearchQueries, SystemLinkTypes } from '../../core/index';
@@ -303,6 +315,16 @@ function storedNowOf(detail: EntityDetail): StoredInfringementNow {
   return { data: detail.Data, updateData: storedEditsOf(detail), key: detail.EntityKey3 };
 }
 
+/** The write of a save that finds or makes the infringement's task, named by its keys and headed from the record as the save leaves it. */
+function infringementTaskStep(detailId: string): RecordSaveStep {
+  return async ({ stored, edits }) => {
+    if (stored === undefined || !isRecord(edits)) return false;
+    const record = mergedInfringement(stored.Data, edits);
+    await writeInfringementTask(detailId, record, stored.EntityKey3, await taskContextOf(record));
+    return true;
+  };
+}
+
 /**
  * One save of an infringement through the record store's one transaction:
  * its map row (when given) under the keys stored then, its saved changes
@@ -337,15 +359,7 @@ async function storeInfringementSave(save: InfringementSave): Promise<{ updateDa
     },
     // What is stored now, not what was read before the waits: a sync may have moved the record to the server's id meanwhile.
     changes: (stored) => save.changes(storedNowOf(stored)),
-    steps: [
-      async ({ stored, edits }) => {
-        if (stored === undefined || !isRecord(edits)) return false;
-        const record = mergedInfringement(stored.Data, edits);
-        await writeInfringementTask(detailId, record, stored.EntityKey3, await taskContextOf(record));
-        return true;
-      },
-      ...(save.steps ?? []),
-    ],
+    steps: [infringementTaskStep(detailId), ...(save.steps ?? [])],
   });
   return { updateData: isRecord(written.edits) ? written.edits : {}, written };
 }
@@ -374,23 +388,40 @@ export async function saveInfringementEdits(
 }
 
 /**
- * Deletes an infringement and everything tied to it: its task, its record
- * tree (the notice and attachments under it) and its map row, in one
- * transaction. Raises (the cause logged) when it could not be deleted, and
- * then nothing of it went.
+ * Whether the server holds the infringement, beside what its row's source
+ * and status say: its id is the record's key or in its copy or its saved
+ * changes (the key update carries it there), or its copy carries a number
+ * (a number of the device's own is only among the saved changes).
  */
-export async function deleteInfringement(detailId: string): Promise<void> {
-  await saveRecordChanges({
+export function infringementHeldByServer(stored: EntityDetail): boolean {
+  const data = isRecord(stored.Data) ? stored.Data : {};
+  const edits = storedEditsOf(stored);
+  return /^\d+$/.test(stored.EntityKey3 ?? '') || Number(data.InfringementId ?? 0) !== 0 || Number(edits.InfringementId ?? 0) !== 0 || text(data.InfringementNumber) !== '';
+}
+
+/**
+ * Deletes an infringement made on the device that no sync has taken, and
+ * everything tied to it: its task, its record tree (the notice and
+ * attachments under it) and its map row, in one withdrawal. One a sync has
+ * taken since the screen read it (its save claimed or answered, the
+ * server's id or number on it) is refused as sent, one a sync removed as
+ * gone: nothing is written, and the answer says so. Raises (the cause
+ * logged) when it could not be deleted, and then nothing of it went.
+ */
+export async function deleteInfringement(detailId: string, by?: string): Promise<WithdrawalOutcome> {
+  return withdrawRecordChanges({
+    kind: 'delete',
     entityName: infringementEntity.entityName,
     detailId,
+    tree: true,
+    serverHeld: infringementHeldByServer,
+    ...(by === undefined ? {} : { by }),
     steps: [
       async () => {
         await databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [detailId]);
         // The task list lets its tasks go once they are gone from the database.
         databaseConnection.afterCommit(() => deleteTasksByDetailIdFromStore(detailId));
       },
-      // Raises when any of the tree could not be deleted: the whole delete is then undone.
-      () => deleteRootDetailIdAndDependencies(detailId),
     ],
   });
 }
@@ -629,32 +660,42 @@ export async function issueInfringement(detailId: string, now: () => Date = () =
     if (designId === undefined) return { issued: true, record: issuedRecord, messages };
     const notice = await generateInfringementNotice(designId, issuedRecord, detailId);
     if (notice === undefined) {
-      // Put back when the store takes the undo; otherwise it stays issued, and is answered as it stands.
-      if (await undoneIssue(detailId, before, issuedFields, taken)) return { issued: false, messages: [error('ERROR_GENERATING_INFRINGEMENT_DOCUMENT')] };
-      return { issued: true, record: issuedRecord, messages: [...messages, error('ERROR_GENERATING_INFRINGEMENT_DOCUMENT')] };
+      // Put back when the undo is taken; otherwise (a sync has taken the issued ticket, or the store refused) it stays issued, and is answered as it stands.
+      const undo = await undoneIssue(detailId, before, issuedFields, taken);
+      if (undo.undone) return { issued: false, messages: [error('ERROR_GENERATING_INFRINGEMENT_DOCUMENT')] };
+      return { issued: true, record: undo.record ?? issuedRecord, messages: [...messages, error('ERROR_GENERATING_INFRINGEMENT_DOCUMENT')] };
     }
     return { issued: true, record: issuedRecord, messages, notice };
   } catch (caught) {
     void logger.error(`Error issuing infringement '${messageOf(caught)}'`, 'Issue', infringementEntity.entityName);
-    if (stored !== undefined && !(await undoneIssue(detailId, before, issuedFields, taken))) {
-      return { issued: true, record: mergedInfringement(storedData, stored), messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
+    if (stored !== undefined) {
+      const undo = await undoneIssue(detailId, before, issuedFields, taken);
+      if (!undo.undone) return { issued: true, record: undo.record ?? mergedInfringement(storedData, stored), messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
     }
     return { issued: false, messages: [error('ERROR_INFRINGEMENT_NOT_ISSUED')] };
   }
 }
 
 /**
- * `undoIssue`, answering whether the record was put back; a failure is
- * logged, and the record then stays issued with its number, which the
- * caller answers as it stands rather than as not issued.
+ * `undoIssue`, answering whether the record was put back, and when it was
+ * not, the record as it stands (when still stored). A refusal (a sync has
+ * taken the issued ticket) or a failure is logged, and the record then
+ * stays issued with its number, which the caller answers as it stands
+ * rather than as not issued.
  */
-async function undoneIssue(detailId: string, before: InfringementRecord, issued: InfringementRecord, taken: TakenNumber | undefined): Promise<boolean> {
+async function undoneIssue(detailId: string, before: InfringementRecord, issued: InfringementRecord, taken: TakenNumber | undefined): Promise<{ undone: boolean; record?: InfringementRecord }> {
+  const asStored = async (): Promise<{ undone: false; record?: InfringementRecord }> => {
+    const record = await readInfringement(detailId).catch(() => undefined);
+    return record === undefined ? { undone: false } : { undone: false, record };
+  };
   try {
-    await undoIssue(detailId, before, issued, taken);
-    return true;
+    const outcome = await undoIssue(detailId, before, issued, taken);
+    if (outcome.outcome !== 'refused') return { undone: true };
+    void logger.info(`The issue of infringement '${detailId}' was not undone: ${outcome.reason === 'gone' ? 'a sync has removed it' : 'a sync has taken it to the server'}; it stays issued`, 'Issue', infringementEntity.entityName);
+    return await asStored();
   } catch (caught) {
     void logger.error(`Error undoing the issue of infringement '${messageOf(caught)}'; it stays issued`, 'Issue', infringementEntity.entityName);
-    return false;
+    return await asStored();
   }
 }
 
@@ -673,16 +714,28 @@ export function withIssueUndone(stored: InfringementRecord, before: Infringement
 
 /**
  * Puts back what the issue wrote (its status, number and charges), over the
- * record as stored now, with the task, and gives the number back, in one
- * transaction; and removes any notice the issue left under it.
+ * record as stored now, as an undo of those members: only while a sync has
+ * not taken them (its save of the issue claimed, answered or read back).
+ * Once undone, in the same transaction, the record is queued back as being
+ * entered (its task headed from it) and the number is given back; then the
+ * notices the issue left under it are removed. Refused, nothing of it is
+ * written, and the number stays the ticket's.
  */
-async function undoIssue(detailId: string, before: InfringementRecord, issued: InfringementRecord, taken: TakenNumber | undefined): Promise<void> {
-  await removeInfringementNotices(detailId);
-  await storeInfringementSave({
+async function undoIssue(detailId: string, before: InfringementRecord, issued: InfringementRecord, taken: TakenNumber | undefined): Promise<WithdrawalOutcome> {
+  const outcome = await withdrawRecordChanges({
+    kind: 'undo',
+    entityName: infringementEntity.entityName,
     detailId,
-    changes: async (current) => {
-      if (taken !== undefined) await releaseInfringementNumber(taken.system, taken.type, taken.numeric);
-      return withIssueUndone(current.updateData, before, issued);
-    },
+    members: Object.keys(issued),
+    serverHeld: infringementHeldByServer,
+    changes: (current) => withIssueUndone(storedEditsOf(current), before, issued),
+    steps: [
+      infringementTaskStep(detailId),
+      async () => {
+        if (taken !== undefined) await releaseInfringementNumber(taken.system, taken.type, taken.numeric);
+      },
+    ],
   });
+  if (outcome.outcome === 'undone') await removeInfringementNotices(detailId);
+  return outcome;
 }

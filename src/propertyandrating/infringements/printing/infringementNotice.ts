@@ -10,7 +10,7 @@
 import { databaseConnection, entityKeyColumns } from '../../../core/database';
 import { infringementDocumentDesignEntity, infringementEntity } from '../../../core/entities/propertyandrating';
 import { DocumentDesignPublishOutputType, EmptyGuid, logger } from '../../../core/foundation';
-import { deleteByDetailId, readByDetailId } from '../../../core/sync/detail';
+import { deleteByDetailId, readByDetailId, withdrawRecordChanges, type RecordSaveStep, type Withdrawal } from '../../../core/sync/detail';
 import {
   DocumentDesignQueries,
   DocumentGenerator,
@@ -136,35 +136,52 @@ async function unfiledNoticeIds(detailId: string): Promise<string[]> {
   return found.rows.all().map((row) => text(row.DETAIL_ID));
 }
 
-/** Removes a notice's own attachments with their files, then the notice. */
-async function removeNotice(documentId: string): Promise<void> {
-  // A published file replaces the generated one in the saved changes: both go.
-  for (const line of await getAttachmentsDataForParent(documentId)) await removeFile(line.OriginalUri);
-  for (const row of await getAttachmentsForParent(documentId)) {
-    await removeFile(row.data.OriginalUri);
-    await deleteByDetailId(row.detailId, true);
+/**
+ * Removes a notice, with the attachments it published (under itself, and
+ * those given: on the record it was generated for), from under the record
+ * that holds it (or, never filed under one, by itself), in one withdrawal:
+ * the notice's own state decides, its attachments having none apart from
+ * it (they go to the server only with it). A notice a sync has taken (sent
+ * with the infringement's save) or removed stays as it is, logged. The
+ * files go once their records have.
+ */
+async function removeNotice(documentId: string, parentDetailId: string | undefined, published: readonly { detailId?: string; originalUri: unknown }[] = []): Promise<void> {
+  // A published file replaces the generated one in the saved changes: both go with the notice.
+  const lines = await getAttachmentsDataForParent(documentId);
+  const rows = await getAttachmentsForParent(documentId);
+  const attachmentIds = [...rows.map((row) => row.detailId), ...published.flatMap((output) => (output.detailId === undefined ? [] : [output.detailId]))];
+  const steps: RecordSaveStep[] = attachmentIds.map((attachmentId) => () => deleteByDetailId(attachmentId, true));
+  const notice: Withdrawal =
+    parentDetailId === undefined
+      ? { kind: 'delete', entityName: 'Document', detailId: documentId, steps }
+      : { kind: 'removeChild', entityName: 'Document', parentDetailId, child: { detailId: documentId }, steps };
+  const outcome = await withdrawRecordChanges(notice);
+  if (outcome.outcome === 'refused') {
+    void logger.info(`The infringement's notice '${documentId}' was left as it is: ${outcome.reason === 'gone' ? 'a sync has removed it' : 'a sync has taken it to the server'}`, 'Issue', infringementEntity.entityName);
+    return;
   }
-  await deleteByDetailId(documentId, true);
+  for (const uri of [...published.map((output) => output.originalUri), ...rows.map((row) => row.data.OriginalUri), ...lines.map((line) => line.OriginalUri)]) await removeFile(uri);
 }
 
 /**
  * Removes every notice under the record, with the attachments it published
  * there and under itself and their files, and any notice generated for it
  * that was never filed under it: what a generation that failed part-way, or
- * an issue undone, left behind.
+ * an issue undone, left behind. Each notice goes as a child withdrawn from
+ * the record that holds it, so one a sync has taken meanwhile stays.
  */
 export async function removeInfringementNotices(detailId: string): Promise<void> {
   for (const instance of await getDocumentInstances(detailId)) {
+    const published: { detailId?: string; originalUri: unknown }[] = [];
     for (const output of instance.PublishedOutputs ?? []) {
       if (output.PublishedOutputType !== DocumentDesignPublishOutputType.EntityAttachment) continue;
       const attachment = await getAttachmentData(detailId, output.AttachmentUniqueNumber, output.AttachmentSequenceNumber);
       if (attachment === null) continue;
-      await removeFile(attachment.OriginalUri);
-      if (typeof attachment.DetailId === 'string') await deleteByDetailId(attachment.DetailId, true);
+      published.push({ ...(typeof attachment.DetailId === 'string' ? { detailId: attachment.DetailId } : {}), originalUri: attachment.OriginalUri });
     }
-    await removeNotice(instance.DocumentId);
+    await removeNotice(instance.DocumentId, detailId, published);
   }
-  for (const documentId of await unfiledNoticeIds(detailId)) await removeNotice(documentId);
+  for (const documentId of await unfiledNoticeIds(detailId)) await removeNotice(documentId, undefined);
 }
 
 /**

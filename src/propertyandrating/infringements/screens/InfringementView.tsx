@@ -221,6 +221,14 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
     setEditAction(id);
   }, []);
 
+  // A new infringement a sync has taken is no longer the screen's to delete (at Delete or Cancel): it stays, shown as stored.
+  const leaveAdding = useCallback(() => {
+    setIsAdding(false);
+    setIsEditing(false);
+    setEditAction('');
+    refresh();
+  }, [refresh]);
+
   // Top bar: Cancel while entering or editing, Close on a new one afterwards; Save or Edit, and the map, once loaded.
   const isIssued = infringement?.isIssued === true;
   useEffect(() => {
@@ -254,8 +262,14 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
         void draft.settled();
         if (adding) {
           void (async () => {
-            if (source !== undefined && !(await source.deleteInfringement(false))) {
+            const deleted = source === undefined ? true : await source.deleteInfringement(false);
+            if (deleted === false) {
               addNotification({ type: NotificationTypes.ERROR, code: 'ERROR_INFRINGEMENT_NOT_DELETED', message: IssuingMessages.ERROR_INFRINGEMENT_NOT_DELETED });
+              return;
+            }
+            // A sync has taken it meanwhile: it stays, told, shown as stored and no longer new.
+            if (deleted !== true) {
+              leaveAdding();
               return;
             }
             close();
@@ -273,7 +287,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
       }
       drop();
     },
-    [isAdding, source, isMapAddingLocations, changeEditMode, close, draft],
+    [isAdding, source, isMapAddingLocations, changeEditMode, close, draft, leaveAdding],
   );
 
   const saveFailed = useCallback(() => {
@@ -426,8 +440,14 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
         onPress: () =>
           void run(async () => {
             if (source === undefined) return;
-            if (!(await source.deleteInfringement(true))) {
+            const deleted = await source.deleteInfringement(true);
+            if (deleted === false) {
               addNotification({ type: NotificationTypes.ERROR, code: 'ERROR_INFRINGEMENT_NOT_DELETED', message: IssuingMessages.ERROR_INFRINGEMENT_NOT_DELETED });
+              return;
+            }
+            // A sync has taken it meanwhile: it stays, told (by the data source), shown as stored and no longer new.
+            if (deleted !== true) {
+              leaveAdding();
               return;
             }
             void draft.settled();
@@ -435,7 +455,7 @@ export function InfringementView(props: InfringementViewProps): ReactElement {
           }),
       },
     ], { cancelable: false });
-  }, [run, source, close, draft]);
+  }, [run, source, close, draft, leaveAdding]);
 
   const actions: Action[] = [];
   if (infringement !== undefined && !isEditing && !acting && !saving) {

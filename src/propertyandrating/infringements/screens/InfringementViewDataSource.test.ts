@@ -18,6 +18,7 @@ import { insertDetailRow } from '../../../testing/prRecords';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState, type RefusedWrite } from '../../../testing/refusedWrites';
 import { heldPhoto, PHOTO_SAVE_REFUSALS, refusedPhotoSaveThenStored } from '../../../testing/heldPhoto';
 import { sentBySync, treeRemovedBySync } from '../../../testing/syncStoresMeanwhile';
+import { beforeNextTransaction } from '../../../testing/storedMeanwhile';
 import { startTestServer, type TestServer } from '../../../testing/testServer';
 import { effectivePermissionsSearchQueries } from '../../core/index';
 import { infringementActions } from '../hooks/infringementActions';
@@ -616,6 +617,46 @@ describe('an infringement open while a sync stores it', () => {
       told: ['This infringement is no longer on the device: a sync has removed it.'],
     },
   ];
+
+  // A new ticket's Delete lands after a sync took it: the server holds it, so the device keeps it, says so and shows it as stored.
+  it.each<[string, (source: InfringementViewDataSource) => Promise<void>]>([
+    ["numbered by the server (its id in its keys and its saved changes)", (source) => updateEntityKeys(keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', source.infringementKey]), keyRecordOf('PR.INFRINGEMENT', ['MAIN', 'PARK', SERVER_ID]), infringementActions.updateEntityKeys).then(() => undefined)],
+    ['its save claimed and on the wire', async (source) => void (await databaseConnection.executeSql("UPDATE DETAIL_DATA SET STATUS = 'ProcessingSave' WHERE DETAIL_ID = ?", [source.detailId]))],
+    ['sent and read back, its task kept', (source) => uploadAnswered(source, false)],
+    ['sent and read back, its task removed', (source) => uploadAnswered(source, true)],
+  ])('Delete of a new infringement a sync has taken (%s) is refused: kept, told, shown as stored', async (_name, sync) => {
+    const source = await opened();
+    source._setInfringementEditData({ InfringementReference: 'RACE1' });
+    expect(await source.saveChanges()).toBe(true);
+    const tasksBefore = await rowsOf('SELECT TASK_ID FROM TASKS WHERE DETAIL_ID = ?', [source.detailId]);
+    beforeNextTransaction(() => sync(source));
+    const notice = 'This infringement has already been sent to the server, so it cannot be deleted on the device.';
+    expect(await source.deleteInfringement(true)).toEqual({ refused: notice });
+    expect(await rowsOf('SELECT 1 AS HELD FROM DETAIL_DATA WHERE DETAIL_ID = ?', [source.detailId])).toEqual([{ HELD: 1 }]);
+    const tasksAfter = await rowsOf('SELECT TASK_ID FROM TASKS WHERE DETAIL_ID = ?', [source.detailId]);
+    expect(tasksAfter.length).toBeLessThanOrEqual(tasksBefore.length);
+    expect(source.isGone).toBe(false);
+    expect(source.mergedRecord()).toMatchObject({ InfringementReference: 'RACE1' });
+    expect(db.store.getState().notifications.notifications.map((shown) => shown.message)).toEqual([notice]);
+  });
+
+  it('Print of a ticket a sync removed since the screen read it prints nothing and says it is gone', async () => {
+    const source = await opened();
+    source._setInfringementEditData({ InfringementReference: 'GONE1' });
+    expect(await source.saveChanges()).toBe(true);
+    expect(await source.issueInfringement()).toMatchObject({ issued: true });
+    await treeRemovedBySync(source.detailId);
+    const sent: string[] = [];
+    const result = await source.printInfringement('screen', (notice) => {
+      sent.push(notice);
+      return Promise.resolve({ printed: true, errorMessages: [] });
+    });
+    expect(result).toEqual({ printed: false, errorMessages: [] });
+    expect(sent).toEqual([]);
+    expect(source.isGone).toBe(true);
+    expect(await rowsOf('SELECT 1 FROM DETAIL_DATA WHERE DETAIL_ID = ?', [source.detailId])).toEqual([]);
+    expect(db.store.getState().notifications.notifications.map((shown) => shown.message)).toEqual(['This infringement is no longer on the device: a sync has removed it.']);
+  });
 
   it('opened while its notice is not linked under it, offers Print once a sync links the notice', async () => {
     const issued = await opened();

@@ -29,7 +29,7 @@ import { infringementEntity } from '../../../core/entities/propertyandrating';
 import { addNotificationWithoutDuplicates, logger, NotificationTypes, RecordChangeMessages, SPATIAL_ID_NOT_SET } from '../../../core/foundation';
 import { canPerformNetworkAction, getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
-import { followHeldRecord, HeldRecord, type HeldRecordRebase } from '../../../core/sync/detail';
+import { followHeldRecord, HeldRecord, RecordSaveRefusals, RecordSaveRefused, withdrawalNotice, type HeldRecordRebase, type WithdrawalOutcome } from '../../../core/sync/detail';
 import { getTaskIdForDetail, readTasksForDetailId, saveTaskSpatialLocationsToStore, taskSyncEngine } from '../../../core/sync/tasks';
 import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments';
 import { print, type DocumentInstance } from '../../../documents';
@@ -70,6 +70,9 @@ export interface NewInfringementOffence {
   Offence: string;
   Description?: string;
 }
+
+/** What a Delete answers: true deleted, false not written (the cause logged), or refused with the notice told (a sync has taken or removed it). */
+export type InfringementDeleteAnswer = boolean | { readonly refused: string };
 
 /** The record's keys as the lists and the sync-on-demand give them. */
 export interface InfringementEntityKeys {
@@ -291,8 +294,9 @@ export class InfringementViewDataSource {
     // Whether the infringement went with changes the user had not saved: asked before the store is taken in.
     const unsavedChangesLost = this.hasChanges();
     if (rebase.gone || detailId === null || !this.takeStored()) {
-      if (!this._isGone) addNotificationWithoutDuplicates({ code: 'INFRINGEMENT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This infringement', unsavedChangesLost) });
-      this._isGone = true;
+      // Gone by the officer's own Delete: nothing to tell of a sync.
+      if (rebase.own === true) this._isGone = true;
+      else this.tellGone(unsavedChangesLost);
       return;
     }
     this._taskId = await getTaskIdForDetail(detailId);
@@ -300,6 +304,12 @@ export class InfringementViewDataSource {
     await this.readMapLocations();
     this._documentInstance = await findInfringementNotice(detailId);
     this.changed();
+  }
+
+  /** Tells the officer, once, that a sync has removed the infringement (and whether changes not saved went with it). */
+  private tellGone(unsavedChangesLost: boolean): void {
+    if (!this._isGone) addNotificationWithoutDuplicates({ code: 'INFRINGEMENT_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE('This infringement', unsavedChangesLost) });
+    this._isGone = true;
   }
 
   private announce(): void {
@@ -501,8 +511,9 @@ export class InfringementViewDataSource {
     if (attachmentsWrite === undefined) return false;
     try {
       await saveInfringementEdits(detailId, edits, placed?.places, [attachmentsWrite.step]);
-    } catch {
-      // Nothing was stored (the cause is logged): every edit and place is still the screen's.
+    } catch (caught) {
+      // Nothing was stored (the cause is logged): every edit and place is still the screen's; a record a sync removed is said to be gone.
+      if (caught instanceof RecordSaveRefused && caught.reason === RecordSaveRefusals.Gone) this.tellGone(this.hasChanges());
       return false;
     }
     if (edits.HasPrintedInfringement === true) await printedMarkStored(detailId);
@@ -528,22 +539,36 @@ export class InfringementViewDataSource {
   }
 
   /**
-   * Deletes the infringement with its task and everything under it; false
-   * (nothing of it gone, the cause logged) when it could not be deleted. A
-   * save under way ends first.
+   * Deletes the infringement with its task and everything under it: true
+   * once deleted; false (nothing of it gone, the cause logged) when it could
+   * not be; refused (nothing written) when a sync has taken it since the
+   * screen read it, or removed it: the officer is told, and the record is
+   * shown as stored. A save under way ends first.
    */
-  deleteInfringement(notify: boolean): Promise<boolean> {
+  deleteInfringement(notify: boolean): Promise<InfringementDeleteAnswer> {
     return this.inTurn(() => this.deleteNow(notify));
   }
 
-  private async deleteNow(notify: boolean): Promise<boolean> {
+  private async deleteNow(notify: boolean): Promise<InfringementDeleteAnswer> {
     if (this._infringementDetailId === null) return true;
+    let outcome: WithdrawalOutcome;
     try {
-      await deleteInfringement(this._infringementDetailId);
+      outcome = await deleteInfringement(this._infringementDetailId, this._held?.writer);
     } catch {
       return false;
     }
+    const notice = withdrawalNotice('This infringement', 'delete', outcome);
+    if (notice !== undefined) {
+      addNotificationWithoutDuplicates({ code: 'INFRINGEMENT_NOT_DELETED', type: NotificationTypes.INFORMATION, message: notice });
+      // Shown as stored now: what the sync stored of it, or that it is gone.
+      if (!(await this.readLayers())) this._isGone = true;
+      else this._taskId = await getTaskIdForDetail(this._infringementDetailId);
+      this.changed();
+      return { refused: notice };
+    }
     await printedMarkStored(this._infringementDetailId);
+    // No longer on the device, by the officer's own Delete: nothing to tell.
+    this._isGone = true;
     if (notify) this.announce();
     return true;
   }
@@ -565,8 +590,10 @@ export class InfringementViewDataSource {
   private async issueNow(): Promise<{ issued: boolean; messages: InfringementMessage[] }> {
     if (!this._isDataSourceInitialised || this._infringementDetailId === null) return { issued: false, messages: [] };
     if (this.hasChanges() && !(await this.saveNow())) return { issued: false, messages: [] };
+    const unsavedChangesLost = this.hasChanges();
     const outcome = await issueInfringement(this._infringementDetailId);
-    await this.readLayers();
+    // A record a sync removed meanwhile is said to be gone.
+    if (!(await this.readLayers())) this.tellGone(unsavedChangesLost);
     this._taskId = await getTaskIdForDetail(this._infringementDetailId);
     if (outcome.issued) {
       this._documentInstance = outcome.notice ?? (await findInfringementNotice(this._infringementDetailId));
@@ -584,10 +611,16 @@ export class InfringementViewDataSource {
 
   private async printNow(componentId: string, send: typeof print): Promise<TicketPrintResult> {
     if (this._infringementDetailId === null) return { printed: false, errorMessages: [] };
-    // Printed from the record as stored now: a sync may have stored its upload's answer since the screen read it.
-    await this.readLayers();
+    // Printed from the record as stored now: a sync may have stored its upload's answer since the screen read it, or removed it.
+    const unsavedChangesLost = this.hasChanges();
+    if (!(await this.readLayers())) {
+      this.tellGone(unsavedChangesLost);
+      this.changed();
+      return { printed: false, errorMessages: [] };
+    }
     const result = await printInfringementTicket(this._infringementDetailId, this.savedRecord(), componentId, send, this._documentInstance);
-    await this.readLayers();
+    // Removed by a sync while it printed: the ticket printed, and the officer is told it is gone.
+    if (!(await this.readLayers())) this.tellGone(false);
     // The printed mark's save finds or makes the record's task: the one a sync sends is the one stored now.
     this._taskId = await getTaskIdForDetail(this._infringementDetailId);
     // Kept on the device until it is stored; shown meanwhile, so Sync is offered.

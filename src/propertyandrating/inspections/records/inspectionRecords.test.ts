@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { databaseConnection } from '../../../core/database';
 import { addDetailDependencyWithoutParent, keyRecordOf, saveDetailEdits, saveDetailRecord } from '../../../core/sync/detail';
 import { storeMeanwhile } from '../../../testing/storedMeanwhile';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import * as taskHeader from '../hooks/inspectionTaskHeader';
 import {
@@ -122,6 +123,8 @@ describe('saving the inspection', () => {
   it('lays the edits over the edits stored at that moment, so a change stored while the screen was open is kept', async () => {
     const detailId = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: JSON.stringify({ Description: 'Pool', Status: 'B' }) });
     await addDetailDependencyWithoutParent(detailId, detailId);
+    // The task the inspection came with: its changes go with it.
+    await taskOfRecord(detailId);
     // Scheduled from My Tasks while the screen was open.
     await saveDetailEdits(detailId, { BookedDateTime: '2024-03-06T09:00:00Z' });
     await saveInspectionEdits(detailId, { Notes: 'Gate latch loose' });
@@ -133,6 +136,8 @@ describe('saving the inspection', () => {
   it("sends the next inspection's dates only with a value: unset, the stored ones go and the server's stay", async () => {
     const detailId = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: JSON.stringify({ Status: 'B', NextInspectionDate: '2024-09-01T00:00:00Z' }) });
     await addDetailDependencyWithoutParent(detailId, detailId);
+    // The task the inspection came with: its changes go with it.
+    await taskOfRecord(detailId);
     await saveInspectionEdits(detailId, { ResultType: 'MONTH', CreateNewInspection: true, NextInspectionDate: '2024-04-05T22:30:40Z', NextInspectionEndDate: '2024-04-05T23:30:40Z' });
     await saveInspectionEdits(detailId, { ResultType: '', CreateNewInspection: false, NextInspectionDate: null, NextInspectionEndDate: null });
     const stored = await databaseConnection.executeSql('SELECT UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
@@ -142,6 +147,8 @@ describe('saving the inspection', () => {
   it("stores the inspection and its conditions' answers together: a condition that cannot take its answer leaves the inspection as it was", async () => {
     const detailId = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: JSON.stringify({ Description: 'Pool', Status: 'B' }) });
     await addDetailDependencyWithoutParent(detailId, detailId);
+    // The task the inspection came with: its changes go with it.
+    await taskOfRecord(detailId);
     const condition = await saveDetailRecord({
       ...keyRecordOf('PR.COM.INSPECT.COND', ['M1', 'POOLS', '3010', '1']),
       STATUS: 'Synced',
@@ -161,6 +168,8 @@ describe('saving the inspection', () => {
   it("lays the inspection's and its conditions' edits over what is stored when the save writes: a sync landing while the save reads its header keeps its key update and the edits it stored", async () => {
     const detailId = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', 'dev-1']), STATUS: 'Synced', DATA: JSON.stringify({ Description: 'Pool', Status: 'B' }) });
     await addDetailDependencyWithoutParent(detailId, detailId);
+    // The task the inspection came with: its changes go with it.
+    await taskOfRecord(detailId);
     const condition = await saveDetailRecord({
       ...keyRecordOf('PR.COM.INSPECT.COND', ['M1', 'POOLS', 'dev-1', '1']),
       STATUS: 'Synced',
@@ -226,6 +235,8 @@ describe('saving the inspection', () => {
       DATA: JSON.stringify({ ConditionId: 2, Title: 'Barrier height', AppliesIndicator: 'Y', CompliesIndicator: 'NS', Notes: '' }),
     });
     await addDetailDependencyWithoutParent(detailId, detailId);
+    // The task the inspection came with: its changes go with it.
+    await taskOfRecord(detailId);
     await saveDetailEdits(detailId, { ConditionId: 2, Notes: 'Measured 1150 mm' });
     await saveConditionEdits(detailId, { ConditionId: 2, AppliesIndicator: 'Y', CompliesIndicator: 'N' });
     const stored = await databaseConnection.executeSql('SELECT UPDATE_DATA, STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);

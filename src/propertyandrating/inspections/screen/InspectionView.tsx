@@ -40,7 +40,7 @@ import { ConfirmationMessages, Headings, propertyAndRatingScreens } from '../../
 import { EnquiryScreenFrame, enquiryItemOf, isRecord, textOf, type JsonRecord } from '../../names/index';
 import { utcOfTimerTime } from '../hooks/inspectionTaskHooks';
 import { nowToTheMinute } from '../time/inspectionTime';
-import { InspectionViewDataSource, isComplianceInspectionDraft, logInspectionSaveFailure, type ComplianceInspectionDraft } from './InspectionViewDataSource';
+import { INSPECTION_SAVE_FAILED, InspectionViewDataSource, inspectionSaveFailureText, isComplianceInspectionDraft, logInspectionSaveFailure, type ComplianceInspectionDraft } from './InspectionViewDataSource';
 import { InspectionViewDetailSection } from './InspectionViewDetailSection';
 import { inspectionHeaderHeights, INSPECTION_HEADER_RULES, InspectionViewHeaderSection, showsInspectionTimer, type InspectionHeaderValues } from './InspectionViewHeaderSection';
 import type { InspectionViewModel } from './inspectionViewModel';
@@ -59,7 +59,7 @@ const sheets = createStyleSheet({
 export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'Unable to add spatial as there is existing spatial on another floor. Please ensure all spatial is on the same floor.';
 
 /** What the user reads when the device could not store a Save; the cause goes to the log. */
-export const INSPECTION_SAVE_FAILED = 'The inspection could not be saved. Your changes are kept; please try again.';
+export { INSPECTION_SAVE_FAILED };
 
 /** The kind of the drafts this screen keeps of its unsaved edits. */
 export const COMPLIANCE_INSPECTION_DRAFT_KIND = 'complianceInspection';
@@ -347,7 +347,7 @@ function InspectionContent({ componentId, source, onChange, attachmentModifiedTi
     } catch (error) {
       // Every edit and attachment stays, still in edit mode, so nothing is lost; the next Save stores them all.
       logInspectionSaveFailure(error);
-      addNotification({ type: NotificationTypes.ERROR, message: INSPECTION_SAVE_FAILED });
+      addNotification({ type: NotificationTypes.ERROR, message: inspectionSaveFailureText(error) });
     }
   }, [source, attachmentTabs, _toggleEditMode]);
 

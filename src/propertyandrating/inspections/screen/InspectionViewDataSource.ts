@@ -25,7 +25,7 @@ import { conditionContentField, InspectionConditionViewModel, InspectionViewMode
 
 export { canEditInspection } from './inspectionRecord';
 export { isComplianceInspectionDraft, type ComplianceInspectionDraft } from './inspectionPendingEdits';
-export { logInspectionSaveFailure } from './inspectionSaves';
+export { INSPECTION_SAVE_FAILED, inspectionSaveFailureText, logInspectionSaveFailure } from './inspectionSaves';
 
 export interface InspectionViewDataSourceOptions {
   /** The record's keys, for an inspection found by them when the task is not in the store. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MapGeometry } from '../../../core/database';
 import { addDetailDependencyWithoutParent, keyRecordOf, readByDetailId, saveDetailRecord } from '../../../core/sync/detail';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { isComplianceInspectionDraft, InspectionViewDataSource } from './InspectionViewDataSource';
 
@@ -15,6 +16,8 @@ async function storeInspection(): Promise<string> {
     UPDATE_DATA: null,
   });
   await addDetailDependencyWithoutParent(detailId, detailId);
+  // The task the screen opens it with, as My Tasks holds it.
+  await taskOfRecord(detailId, 'T-3010');
   for (const id of [1, 2]) {
     await saveDetailRecord({
       ...keyRecordOf('PR.COM.INSPECT.COND', ['M1', 'POOLS', '3010', String(id)]),

@@ -13,7 +13,7 @@ import { resourcePoolMemberEntity } from '../../../core/entities/core';
 import { logger, NotificationTypes } from '../../../core/foundation';
 import { getServerVersion } from '../../../core/server';
 import { store } from '../../../core/store';
-import type { RecordSaveWritten } from '../../../core/sync/detail';
+import { NO_LONGER_ON_DEVICE, NO_TASK_TO_SEND, RecordSaveRefusals, RecordSaveRefused, type RecordSaveWritten } from '../../../core/sync/detail';
 import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments';
 import { setRefreshMyTasks } from '../../../home';
 import { InspectionMessages, InspectionResultFollowUpActions } from '../../core/index';
@@ -22,6 +22,21 @@ import { effectiveResult } from '../records/inspectionEdits';
 import { conditionWithEdit, saveInspectionAndConditionEdits, validateInspection as validateInspectionDates, type ConditionEditToStore, type InspectionValidationError } from '../records/inspectionRecords';
 import { hasMapEdits, inspectionPlaceSave, showPlaceOnTasks, type InspectionMapEdits, type InspectionPlaceSave } from './inspectionMapEdits';
 import { InspectionPendingEdits, keyOrAbsent } from './inspectionPendingEdits';
+
+/** Said of a save that could not be stored: every edit stays for the next Save. */
+export const INSPECTION_SAVE_FAILED = 'The inspection could not be saved. Your changes are kept; please try again.';
+
+/**
+ * What the officer reads of a save that stored nothing: a sync removed the
+ * inspection, or its task, so that nothing would send the changes (said in
+ * the device's own words, with no "try again" where a retry alone cannot
+ * help); any other failure is the write's.
+ */
+export function inspectionSaveFailureText(error: unknown): string {
+  if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) return NO_LONGER_ON_DEVICE('The inspection');
+  if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Untasked) return NO_TASK_TO_SEND('The inspection');
+  return INSPECTION_SAVE_FAILED;
+}
 
 /** Logs a failed save of the inspection, which the screen reports to the user. */
 export function logInspectionSaveFailure(error: unknown): void {

@@ -11,6 +11,7 @@ import { createFakeKeyboardAwareScrollView } from '../../../platform/keyboardAwa
 import { createFakeNavigator, type FakeNavigator } from '../../../platform/navigator/fake';
 import { navigationModalLayout } from '../../../shell';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { removedBySync } from '../../../testing/syncStoresMeanwhile';
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
 import { InspectionAddActualTimeView } from './InspectionAddActualTimeView';
 
@@ -106,5 +107,17 @@ describe('recording time in its modal', () => {
     expect(modalsOpen()).toBe(0);
     const task = await databaseConnection.executeSql('SELECT STATUS FROM TASKS WHERE TASK_ID = ?', ['T1']);
     expect(task.rows.item(0)?.STATUS).toBe('PendingSave');
+  });
+
+  it('stays open and says the inspection is gone when a sync removed it while the modal was open, storing nothing', async () => {
+    const inspection = await inspectionWithTask();
+    const { componentId, added } = await openModal(inspection);
+    await removedBySync(inspection);
+    act(() => navigator.pressButton(componentId, 'done'));
+    await settle();
+    expect(notificationBoard().listed().map((notification) => notification.message)).toEqual(['The inspection is no longer on the device: a sync has removed it.']);
+    expect(await entries()).toBe(0);
+    expect(added).toEqual([]);
+    expect(modalsOpen()).toBe(1);
   });
 });

@@ -17,7 +17,7 @@ import { createStyleSheet } from '../../../ui/kit/StyleSheetFactory';
 import { useThemedStyleSheet } from '../../../ui/kit/useThemedStyleSheet';
 import { ConfirmationMessages, Headings, InspectionTimeLabels } from '../../core/index';
 import { errorText, textOf, type JsonRecord } from '../../names/index';
-import { newInspectionTime, nowToTheMinute, storeNewInspectionTime, timeStoreFailureText, validateStartAndEndTimes } from './inspectionTime';
+import { INSPECTION_GONE, newInspectionTime, nowToTheMinute, storeNewInspectionTime, timeStoreFailureText, validateStartAndEndTimes } from './inspectionTime';
 import { inspectionTimeFieldGroup } from './inspectionTimeFields';
 
 const sheets = createStyleSheet({ screen: { flex: 1, backgroundColor: '$mainBackgroundColor1' } });
@@ -93,7 +93,8 @@ export function InspectionAddActualTimeView(props: InspectionAddActualTimeViewPr
     } catch (error) {
       storing.current = false;
       void logger.error(errorText(error), 'Save', 'Inspection Time');
-      addNotification({ type: NotificationTypes.ERROR, message: timeStoreFailureText(error) });
+      // An inspection a sync removed meanwhile is said to be gone: the entry has nothing to be stored under.
+      addNotification({ type: NotificationTypes.ERROR, message: timeStoreFailureText(error, INSPECTION_GONE) });
       return;
     }
     // Stored: the modal goes, and no further Done stores the entry again.

@@ -112,7 +112,11 @@ export function InspectionRecordedTimeListView(props: InspectionRecordedTimeList
             onPress: () => {
               deleteInspectionTime(row.detailId)
                 .then(reload)
-                .catch((error: unknown) => addNotification({ type: NotificationTypes.ERROR, message: timeStoreFailureText(error) }));
+                .catch((error: unknown) => {
+                  addNotification({ type: NotificationTypes.ERROR, message: timeStoreFailureText(error) });
+                  // Refused (sent or gone meanwhile): the list shows the entries as they are stored now.
+                  reload();
+                });
             },
           },
           { text: Labels.Actions.Keep, style: 'cancel' },

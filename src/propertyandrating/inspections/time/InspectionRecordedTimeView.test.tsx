@@ -8,6 +8,7 @@ import { createFakeDateTimePicker } from '../../../platform/dateTimePicker/fake'
 import { createFakeKeyboardAwareScrollView } from '../../../platform/keyboardAwareScrollView/fake';
 import { createFakeNavigator, type FakeNavigator } from '../../../platform/navigator/fake';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { appGlyphText } from '../../../ui/kit/appGlyphs';
 import { SINGLE_TOUCH_GUARD_MS } from '../../../ui/kit/SingleTouchTouchableOpacity';
 import { StyleSheetBuilder } from '../../../ui/kit/StyleSheetBuilder';
@@ -33,10 +34,11 @@ afterEach(async () => {
   await db.close();
 });
 
-/** An inspection with one entry the server holds and one made on the device. */
+/** An inspection with its task, one entry the server holds and one made on the device. */
 async function inspectionWithEntries(): Promise<{ inspection: string; entry: string }> {
   const inspection = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: '{}' });
   await addDetailDependencyWithoutParent(inspection, inspection);
+  await taskOfRecord(inspection);
   const entry = await saveDetailRecord({
     ...keyRecordOf('PR.COM.INSPECT.TIME', ['POOLS', '900']),
     STATUS: 'Synced',

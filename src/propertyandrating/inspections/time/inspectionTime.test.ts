@@ -6,12 +6,15 @@ import { getStore } from '../../../core/store';
 import { saveTask } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { beforeNextTransaction, storeMeanwhileBeforeNextTransaction } from '../../../testing/storedMeanwhile';
+import { removedBySync, taskDeletedBySync, treeRemovedBySync } from '../../../testing/syncStoresMeanwhile';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import {
   dateLimitsOf,
   deleteInspectionTime,
   EARLIEST_TIME_ENTRY_DATE,
   inspectionIdNumber,
+  INSPECTION_GONE,
   isWithinLimits,
   LATEST_TIME_ENTRY_DATE,
   newInspectionTime,
@@ -95,6 +98,8 @@ describe('recorded time over a real database', () => {
   it('stores entries under the inspection, sorts them by start minute, totals them and keeps edits stored meanwhile', async () => {
     const inspection = await saveDetailRecord({ ...keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']), STATUS: 'Synced', DATA: '{}' });
     await addDetailDependencyWithoutParent(inspection, inspection);
+    // Time is recorded on an inspection opened with its task, which sends the entries.
+    await taskOfRecord(inspection);
     const first = newInspectionTime({ complianceSystem: 'POOLS', inspectionId: 3010, startDate: '2024-03-05T09:00:00Z', endDate: '2024-03-05T10:30:00Z' });
     const second = newInspectionTime({ complianceSystem: 'POOLS', inspectionId: 3010, startDate: '2024-03-05T11:00:00Z', endDate: '2024-03-05T11:45:00Z' });
     const firstId = await storeNewInspectionTime(first, { Notes: "Owner's gate" }, inspection);
@@ -202,6 +207,46 @@ describe('recorded time over a real database', () => {
     expect(timeStoreFailureText(refused)).toBe('This time entry has been sent to the server since it was opened, and can no longer be changed or deleted on this device.');
     expect((await readInspectionTimes(inspection)).rows.map((row) => row.notes)).toEqual(['Mine']);
     expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(1);
+  });
+
+  // The modal is open while a sync takes the inspection away: the entry would hang under nothing, or go under no task, and never be sent.
+  it.each([
+    ['the inspection removed', (inspection: string) => removedBySync(inspection), INSPECTION_GONE],
+    ["the inspection's tree removed", (inspection: string) => treeRemovedBySync(inspection), INSPECTION_GONE],
+    ["the inspection's task deleted", (inspection: string) => taskDeletedBySync(inspection), 'The time entry was not saved: no task on the device would send it to the server. Your changes are kept; sync, then try again.'],
+  ])('refuses a new entry recorded while a sync took the inspection away (%s), stores nothing and says why', async (_name, sync, told) => {
+    const inspection = await inspectionWithTask();
+    beforeNextTransaction(() => sync(inspection));
+    const refused = await storeNewInspectionTime(entryOf(), { Notes: 'Gate' }, inspection).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(RecordSaveRefused);
+    expect(timeStoreFailureText(refused, INSPECTION_GONE)).toBe(told);
+    expect(await count("SELECT COUNT(*) AS N FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.COM.INSPECT.TIME'", [])).toBe(0);
+    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE ROOT_DETAIL_ID = ? AND DETAIL_ID <> ?', [inspection, inspection])).toBe(0);
+  });
+
+  // The entry has no task of its own: the inspection's save sends it, and once that save is claimed the entry is on its way with it.
+  it.each([
+    ["the inspection's save claimed", "UPDATE DETAIL_DATA SET STATUS = 'ProcessingSave' WHERE DETAIL_ID = ?"],
+    ["the inspection's save answered, its read-back due", "UPDATE DETAIL_DATA SET STATUS = 'PendingUpdate' WHERE DETAIL_ID = ?"],
+  ])('refuses to delete an entry while the inspection that carries it is being sent (%s), keeps it and says it was sent', async (_name, sync) => {
+    const inspection = await inspectionWithTask();
+    const detailId = await storeNewInspectionTime(entryOf(), { Notes: 'Mine' }, inspection);
+    beforeNextTransaction(async () => {
+      await databaseConnection.executeSql(sync, [inspection]);
+    });
+    const refused = await deleteInspectionTime(detailId).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(RecordSaveRefused);
+    expect(timeStoreFailureText(refused)).toBe('This time entry has been sent to the server since it was opened, and can no longer be changed or deleted on this device.');
+    expect((await readInspectionTimes(inspection)).rows.map((row) => row.notes)).toEqual(['Mine']);
+    expect(await count('SELECT COUNT(*) AS N FROM DETAIL_DEP WHERE DETAIL_ID = ?', [detailId])).toBe(1);
+  });
+
+  it('says an entry a sync removed before its delete is gone, and writes nothing', async () => {
+    const inspection = await inspectionWithTask();
+    const detailId = await storeNewInspectionTime(entryOf(), {}, inspection);
+    beforeNextTransaction(() => removedBySync(detailId));
+    const refused = await deleteInspectionTime(detailId).catch((error: unknown) => error);
+    expect(timeStoreFailureText(refused)).toBe('The time entry is no longer on the device: a sync has removed it.');
   });
 
   // A delete removes the entry's row and its place under the inspection.

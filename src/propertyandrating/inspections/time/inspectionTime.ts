@@ -10,10 +10,10 @@ import { inspectionTimeEntity } from '../../../core/entities/propertyandrating';
 import { DetailSourceCodes, NotificationTypes, StatusCodes, type NotificationType } from '../../../core/foundation';
 import {
   addDetailDependency,
-  deleteByDetailId,
   DETAIL_EDITS_NOT_STORED,
-  DetailInFlightStatusCodes,
   getChildEntityKeysForParentDetailId,
+  NO_LONGER_ON_DEVICE,
+  NO_TASK_TO_SEND,
   readByDetailId,
   readByDetailIdList,
   RecordSaveError,
@@ -22,6 +22,8 @@ import {
   refuseSave,
   saveRecordChanges,
   storedEditsOf,
+  withdrawRecordChanges,
+  type EntityDetail,
   type RecordSaveStep,
 } from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
@@ -154,9 +156,26 @@ export function nowToTheMinute(now: number = Date.now()): string {
 
 const TIME_ENTITY_NAME = 'Inspection Time';
 
-/** What the user reads of a store of time that failed: the device's own words for a refused save (its cause is logged), the reason of any other. */
-export function timeStoreFailureText(error: unknown): string {
-  if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Sent) return InspectionTimeMessages.TIME_ENTRY_ALREADY_SENT;
+/** Said when the time entry a store or delete names is no longer stored. */
+export const TIME_ENTRY_GONE = NO_LONGER_ON_DEVICE('The time entry');
+/** Said when a new entry's inspection is no longer stored: there is nothing left to record the time against. */
+export const INSPECTION_GONE = NO_LONGER_ON_DEVICE('The inspection');
+/** Said when no task on the device would send the entry. */
+export const TIME_ENTRY_UNTASKED = NO_TASK_TO_SEND('The time entry');
+
+/**
+ * What the user reads of a store or delete of time that failed: the
+ * device's own words for a refused one (sent, gone, no task to send it;
+ * `gone` says what is gone: the entry, or the inspection a new entry hangs
+ * under), "not stored" for a write that failed (its cause is logged), the
+ * reason of any other.
+ */
+export function timeStoreFailureText(error: unknown, gone: string = TIME_ENTRY_GONE): string {
+  if (error instanceof RecordSaveRefused) {
+    if (error.reason === RecordSaveRefusals.Sent) return InspectionTimeMessages.TIME_ENTRY_ALREADY_SENT;
+    if (error.reason === RecordSaveRefusals.Gone) return gone;
+    if (error.reason === RecordSaveRefusals.Untasked) return TIME_ENTRY_UNTASKED;
+  }
   return error instanceof RecordSaveError ? DETAIL_EDITS_NOT_STORED : errorText(error);
 }
 
@@ -170,7 +189,10 @@ function markInspectionTasks(inspectionDetailId: string): RecordSaveStep {
  * and marks the inspection's tasks to be sent: the entry, its place under
  * the inspection and the tasks in one save, so that a failure of any
  * leaves nothing behind and a retry stores the entry once. An entry with
- * no inspection to hang under would never be sent, so it is refused.
+ * no inspection to hang under would never be sent, so it is refused: also
+ * one whose inspection a sync removed while the time was being recorded
+ * (refused as gone, `RecordSaveRefused`), or whose task no longer sends it
+ * (refused as untasked).
  */
 export async function storeNewInspectionTime(data: JsonRecord, edits: JsonRecord, inspectionDetailId: string): Promise<string> {
   if (inspectionDetailId === '') throw new Error('The time cannot be recorded: the inspection is not on the device.');
@@ -181,18 +203,25 @@ export async function storeNewInspectionTime(data: JsonRecord, edits: JsonRecord
   const written = await saveRecordChanges({
     entityName: TIME_ENTITY_NAME,
     detailId: inspectionDetailId,
-    newRecords: [
-      {
-        entityId: inspectionTimeEntity.entityId,
-        keys: [textOf(data.ComplianceSystem), crypto.randomUUID()],
-        data,
-        updateData,
-        detailSource: DetailSourceCodes.CREATED,
-        status: StatusCodes.UNSAVED_CHANGES,
-        // In the inspection's own tree only, as its task sends it.
-        link: 'none',
-      },
-    ],
+    // The inspection as stored when the save writes: the entry hangs under it, names it by its number as stored then, and its task sends it.
+    plan: (stored) => {
+      if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
+      const named = inspectionNamedAsStored(stored);
+      return {
+        newRecords: [
+          {
+            entityId: inspectionTimeEntity.entityId,
+            keys: [textOf(named.ComplianceSystem ?? data.ComplianceSystem), crypto.randomUUID()],
+            data: { ...data, ...named },
+            updateData: { ...updateData, ...named },
+            detailSource: DetailSourceCodes.CREATED,
+            status: StatusCodes.UNSAVED_CHANGES,
+            // In the inspection's own tree only, as its task sends it.
+            link: 'none',
+          },
+        ],
+      };
+    },
     steps: [
       async ({ newDetailIds }) => {
         const [detailId] = newDetailIds;
@@ -206,6 +235,18 @@ export async function storeNewInspectionTime(data: JsonRecord, edits: JsonRecord
   const [detailId] = written.newDetailIds;
   if (detailId === undefined) throw new Error('The time entry was not stored.');
   return detailId;
+}
+
+/**
+ * The compliance system and number an entry names its inspection by, from
+ * the inspection as stored (its second and third keys): a sync may have
+ * given it the server's since the time was opened. Nothing where the
+ * stored keys name no number.
+ */
+function inspectionNamedAsStored(stored: EntityDetail): { ComplianceSystem?: string; InspectionId?: number } {
+  const inspectionId = Number(stored.EntityKey3);
+  if (stored.EntityKey2 === '' || stored.EntityKey3 === '' || !Number.isInteger(inspectionId)) return {};
+  return { ComplianceSystem: stored.EntityKey2, InspectionId: inspectionId };
 }
 
 /**
@@ -264,26 +305,24 @@ export async function readInspectionTimes(inspectionDetailId: string): Promise<{
   return { rows: sorted, totalHours: sorted.reduce((sum, row) => sum + row.durationAsHours, 0) };
 }
 
+/** The server holds an entry once its id is in the entry's copy (its save answered before the read-back). */
+function entryHeldByServer(stored: EntityDetail): boolean {
+  return isRecord(stored.Data) && Number(stored.Data.InternalId ?? 0) !== 0;
+}
+
 /**
  * Deletes an entry made on the device and not yet saved by the server: its
- * record and its place under the inspection in one save, so a failure
+ * record and its place under the inspection in one withdrawal, so a failure
  * leaves the entry as it was. Whether the server has it is decided inside
- * the save from the entry as stored then: one a sync has saved since the
- * list read it (the server's id in its copy, or its save on its way or
- * answered) is refused as sent (`RecordSaveRefused`) and kept.
+ * the withdrawal from the rows as stored then: one a sync has saved since
+ * the list read it (the server's id in its copy, its save on its way or
+ * answered, or the inspection's save that carries it on its way) is refused
+ * as sent, and one a sync removed as gone (`RecordSaveRefused` both, and
+ * nothing written).
  */
 export async function deleteInspectionTime(detailId: string): Promise<void> {
-  await saveRecordChanges({
-    entityName: TIME_ENTITY_NAME,
-    detailId,
-    plan: (stored) => {
-      // Gone already: nothing is left to delete.
-      if (stored === undefined) return {};
-      const savedByServer = isRecord(stored.Data) && Number(stored.Data.InternalId ?? 0) !== 0;
-      if (savedByServer || (stored.Status !== null && DetailInFlightStatusCodes.includes(stored.Status))) return refuseSave(RecordSaveRefusals.Sent);
-      return { steps: [() => deleteByDetailId(detailId, true)] };
-    },
-  });
+  const outcome = await withdrawRecordChanges({ kind: 'delete', entityName: TIME_ENTITY_NAME, detailId, serverHeld: entryHeldByServer });
+  if (outcome.outcome === 'refused') throw new RecordSaveRefused(TIME_ENTITY_NAME, detailId, outcome.reason === 'gone' ? RecordSaveRefusals.Gone : RecordSaveRefusals.Sent);
 }
 
 /**

@@ -1,0 +1,152 @@
+/**
+ * What a sync may do to an infringement while its screen is open, against
+ * each of the screen's writes (Save, Issue, Delete of a new ticket, Print of
+ * an issued one), over a real database with the set-up data synced from the
+ * test server. Every event lands before the action or just before its
+ * transaction; the same invariants hold after each: nothing left that no
+ * task carries or under a parent that is gone, no task naming keys the
+ * record no longer has, nothing told done that was not stored, nothing
+ * deleted that the server holds, and the right notice.
+ */
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
+import { resetServerClientSettings } from '../../../core/server/serverClientSettings';
+import { setDraftStorage } from '../../../core/store';
+import { readByDetailId, resetDetailStoreServices, storedKeysOf } from '../../../core/sync/detail';
+import { resetTaskStoreServices } from '../../../core/sync/tasks';
+import { createMemoryKeyValueStorage } from '../../../platform/keyValueStorage/memory';
+import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { registerInfringementServer, setUpInfringementDevice } from '../../../testing/infringements';
+import { landMeanwhile, MEANWHILE_EVENTS, LANDINGS, type MeanwhileRecords, type Landing } from '../../../testing/meanwhile';
+import { startTestServer, type TestServer } from '../../../testing/testServer';
+import { offenceSearchQueries } from '../queries/infringementSetupQueries';
+import { InfringementViewDataSource, type NewInfringementOffence } from './InfringementViewDataSource';
+
+let server: TestServer;
+let db: TestDatabase;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  registerInfringementServer(server);
+});
+afterAll(() => server.stop());
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+  await setUpInfringementDevice(server, db);
+  setDraftStorage(createMemoryKeyValueStorage());
+});
+
+afterEach(async () => {
+  setDraftStorage(undefined);
+  resetTaskStoreServices();
+  resetDetailStoreServices();
+  resetServerClientSettings();
+  await server.reset();
+  await db.close();
+});
+
+const rowsOf = async (sql: string, params: readonly string[]): Promise<Record<string, unknown>[]> => (await databaseConnection.executeSql(sql, params)).rows.all();
+const told = (): string[] => db.store.getState().notifications.notifications.map((notice) => notice.message);
+
+/** A new parking ticket, its registration saved (its CREATE task written), as the officer has it open. */
+async function savedTicket(): Promise<InfringementViewDataSource> {
+  const offence = (await offenceSearchQueries.getOffence('MAIN', 'PARK', 'MTR', 'P02')) as unknown as NewInfringementOffence;
+  const source = await InfringementViewDataSource.initialiseForNewInfringement(offence);
+  if (!(source instanceof InfringementViewDataSource)) throw new Error(source.message);
+  source._setInfringementEditData({ InfringementReference: 'RACE1' });
+  expect(await source.saveChanges()).toBe(true);
+  return source;
+}
+
+const GONE = 'This infringement is no longer on the device: a sync has removed it.';
+const GONE_WITH_CHANGES = `${GONE} Your unsaved changes to it could not be kept.`;
+const SENT = 'This infringement has already been sent to the server, so it cannot be deleted on the device.';
+
+interface Action {
+  name: string;
+  /** The ticket as the officer has it before the event (issued first, for Print). */
+  prepare: () => Promise<InfringementViewDataSource>;
+  /** Whether the action was done. */
+  run: (source: InfringementViewDataSource) => Promise<boolean>;
+  /** The notices after the named event (the action not done); after any other it is done and tells nothing. */
+  refusedAfter: Readonly<Record<string, readonly string[]>>;
+  /** Where the outcome also turns on when the event lands (inside the action's last write, after its work). */
+  outcome?: (event: string, timing: Landing) => { done: boolean; told: readonly string[] } | undefined;
+  /** What is stored once it is done. */
+  stored: (detailId: string) => Promise<void>;
+}
+
+const editsOf = async (detailId: string): Promise<unknown> => (await readByDetailId(detailId))?.UpdateData ?? (await readByDetailId(detailId))?.Data;
+
+const ACTIONS: readonly Action[] = [
+  {
+    name: 'Save',
+    prepare: async () => {
+      const source = await savedTicket();
+      source._setInfringementEditData({ VehicleMake: 'TOYOTA' });
+      return source;
+    },
+    run: (source) => source.saveChanges(),
+    refusedAfter: { 'the record removed': [GONE_WITH_CHANGES] },
+    stored: async (detailId) => expect(await editsOf(detailId)).toMatchObject({ VehicleMake: 'TOYOTA' }),
+  },
+  {
+    name: 'Issue',
+    prepare: savedTicket,
+    run: async (source) => (await source.issueInfringement()).issued,
+    refusedAfter: { 'the record removed': [GONE] },
+    stored: async (detailId) => expect(await editsOf(detailId)).toMatchObject({ Status: '$ACTIVE', InfringementNumber: 'PK100001' }),
+  },
+  {
+    name: 'Delete',
+    prepare: savedTicket,
+    run: async (source) => (await source.deleteInfringement(true)) === true,
+    refusedAfter: {
+      'renumbered by the server': [SENT],
+      'its save claimed and on the wire': [SENT],
+      'sent and answered, its read-back due': [SENT],
+      'sent and read back': [SENT],
+      'the record removed': [GONE],
+    },
+    stored: async (detailId) => expect(await rowsOf('SELECT 1 FROM DETAIL_DATA WHERE DETAIL_ID = ? UNION ALL SELECT 1 FROM TASKS WHERE DETAIL_ID = ?', [detailId, detailId])).toEqual([]),
+  },
+  {
+    name: 'Print',
+    prepare: async () => {
+      const source = await savedTicket();
+      expect(await source.issueInfringement()).toMatchObject({ issued: true });
+      return source;
+    },
+    run: async (source) => (await source.printInfringement('screen', () => Promise.resolve({ printed: true, errorMessages: [] }))).printed,
+    refusedAfter: { 'the record removed': [GONE] },
+    // Removed while the printed mark is being stored: the ticket has printed, and the officer is told it is gone.
+    outcome: (event, timing) => (event === 'the record removed' && timing === LANDINGS[1] ? { done: true, told: [GONE] } : undefined),
+    stored: async (detailId) => {
+      if ((await readByDetailId(detailId)) !== undefined) expect(await editsOf(detailId)).toMatchObject({ HasPrintedInfringement: true });
+    },
+  },
+];
+
+describe.each(LANDINGS)('an open infringement, a sync landing %s', (timing) => {
+  describe.each(MEANWHILE_EVENTS.map((event) => [event.name, event] as const))('%s', (_name, event) => {
+    it.each(ACTIONS.map((action) => [action.name, action] as const))('then %s', async (_action, action) => {
+      const source = await action.prepare();
+      const detailId = source.detailId;
+      const records: MeanwhileRecords = { detailId, ...(source.documentInstance === undefined ? {} : { childDetailId: source.documentInstance.DocumentId }), serverKeys: ['MAIN', 'PARK', '9100'] };
+      const soundness = await landMeanwhile(event, records, timing);
+      const done = await action.run(source);
+
+      const refusal = action.refusedAfter[event.name];
+      expect({ done, told: told() }).toEqual(action.outcome?.(event.name, timing) ?? (refusal === undefined ? { done: true, told: [] } : { done: false, told: refusal }));
+      if (done) await action.stored(detailId);
+      expect(await soundness()).toEqual({ untasked: [], orphans: [] });
+      const stored = await readByDetailId(detailId);
+      expect(source.isGone).toBe(stored === undefined);
+      // A task names the ticket by its keys as stored.
+      if (stored !== undefined) {
+        for (const task of await rowsOf('SELECT ENTITY_KEY_3 FROM TASKS WHERE DETAIL_ID = ?', [detailId])) expect(task.ENTITY_KEY_3).toBe(storedKeysOf(stored)[2]);
+      }
+    });
+  });
+});

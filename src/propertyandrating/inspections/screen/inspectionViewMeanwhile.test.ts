@@ -1,0 +1,139 @@
+/**
+ * What a sync may do to a compliance inspection while its screen is open,
+ * against each of the screen's writes: Save (a field and a condition's
+ * answer), Record Time, and the Delete of a time entry made on the device.
+ * Every event lands before the action or just before its transaction; the
+ * same invariants hold after each: nothing left that no task carries or
+ * under a parent that is gone, nothing told done that was not stored,
+ * nothing deleted the server holds, the right notice, and the edits kept
+ * when the save stored nothing.
+ */
+import { describe, expect, it } from 'vitest';
+import { databaseConnection } from '../../../core/database';
+import { StatusCodes } from '../../../core/foundation';
+import { addDetailDependencyWithoutParent, keyRecordOf, readByDetailId, saveDetailRecord, storedKeysOf } from '../../../core/sync/detail';
+import { landMeanwhile, MEANWHILE_EVENTS, LANDINGS, type MeanwhileRecords } from '../../../testing/meanwhile';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
+import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
+import { deleteInspectionTime, INSPECTION_GONE, newInspectionTime, storeNewInspectionTime, TIME_ENTRY_GONE, TIME_ENTRY_UNTASKED, timeStoreFailureText } from '../time/inspectionTime';
+import { InspectionViewDataSource, inspectionSaveFailureText } from './InspectionViewDataSource';
+
+const KEYS = keyRecordOf('PR.COM.INSPECTION', ['M1', 'POOLS', '3010']);
+const TASK_ID = 'task-3010';
+
+interface Fixture {
+  inspection: string;
+  /** A time entry recorded on the device and not yet sent: the child a sync may delete. */
+  entry: string;
+}
+
+/** The booked inspection with its task, one condition and a time entry recorded on the device, as the screen opens them. */
+async function storeInspection(): Promise<Fixture> {
+  const inspection = await saveDetailRecord({
+    ...KEYS,
+    STATUS: StatusCodes.SYNCED,
+    DATA: JSON.stringify({ MasterSystem: 'M1', ComplianceSystem: 'POOLS', InspectionId: 3010, Description: 'Pool barrier inspection', Status: 'B', Notes: 'As booked', Conditions: [{ ConditionId: 1 }] }),
+  });
+  await addDetailDependencyWithoutParent(inspection, inspection);
+  await taskOfRecord(inspection, TASK_ID);
+  await saveDetailRecord({
+    ...keyRecordOf('PR.COM.INSPECT.COND', ['M1', 'POOLS', '3010', '1']),
+    STATUS: StatusCodes.SYNCED,
+    DATA: JSON.stringify({ ConditionId: 1, Title: 'Gate self-closes', AppliesIndicator: 'Y', CompliesIndicator: 'NS', Notes: '' }),
+    PARENT_DETAIL_ID: inspection,
+  });
+  const entry = await storeNewInspectionTime(newInspectionTime({ complianceSystem: 'POOLS', inspectionId: 3010, startDate: '2024-03-05T09:00:00Z', endDate: '2024-03-05T10:00:00Z' }), { Notes: 'First visit' }, inspection);
+  // Stored on the device a while ago: the task's earlier sync left it as it was.
+  await databaseConnection.executeSql("UPDATE TASKS SET STATUS = 'Synced'");
+  return { inspection, entry };
+}
+
+const rowsOf = async (sql: string, params: readonly string[]): Promise<Record<string, unknown>[]> => (await databaseConnection.executeSql(sql, params)).rows.all();
+
+/** What an action answers: done, or the notice the officer reads. */
+type Answer = { done: true } | { done: false; told: string };
+
+interface Action {
+  name: string;
+  /** Before the event: what the officer has on the screen. */
+  prepare: (fixture: Fixture) => Promise<InspectionViewDataSource | undefined>;
+  run: (fixture: Fixture, source: InspectionViewDataSource | undefined) => Promise<Answer>;
+  /** The notice the action must give after the named event; done after any other. */
+  refusedAfter: Readonly<Record<string, string>>;
+  /** What is stored once it is done. */
+  stored: (fixture: Fixture) => Promise<void>;
+  /** What the officer still holds when it was not done. */
+  kept?: (source: InspectionViewDataSource | undefined) => void;
+}
+
+const failed = (error: unknown, text: (error: unknown) => string): Answer => ({ done: false, told: text(error) });
+
+const NO_TASK = 'The inspection was not saved: no task on the device would send it to the server. Your changes are kept; sync, then try again.';
+const ALREADY_SENT = 'This time entry has been sent to the server since it was opened, and can no longer be changed or deleted on this device.';
+
+const ACTIONS: readonly Action[] = [
+  {
+    name: 'Save',
+    prepare: async () => {
+      const source = await InspectionViewDataSource.load(TASK_ID, { keys: KEYS });
+      source._setInspectionEdit({ name: 'Notes', value: 'Gate latch loose' });
+      source._setInspectionConditionEditData(1, 'NC', false);
+      return source;
+    },
+    run: (_fixture, source) => (source as InspectionViewDataSource).onAttachmentSaveComplete().then(() => ({ done: true }) as const, (error: unknown) => failed(error, inspectionSaveFailureText)),
+    refusedAfter: { 'sent and read back': NO_TASK, 'its task deleted': NO_TASK, 'the record removed': 'The inspection is no longer on the device: a sync has removed it.' },
+    stored: async ({ inspection }) => expect((await readByDetailId(inspection))?.UpdateData).toMatchObject({ Notes: 'Gate latch loose' }),
+    kept: (source) => expect(source?.hasChanges()).toBe(true),
+  },
+  {
+    name: 'Record Time',
+    prepare: () => Promise.resolve(undefined),
+    run: ({ inspection }) =>
+      storeNewInspectionTime(newInspectionTime({ complianceSystem: 'POOLS', inspectionId: 3010, startDate: '2024-03-05T11:00:00Z', endDate: '2024-03-05T11:30:00Z' }), { Notes: 'Second visit' }, inspection).then(
+        () => ({ done: true }) as const,
+        (error: unknown) => failed(error, (caught) => timeStoreFailureText(caught, INSPECTION_GONE)),
+      ),
+    refusedAfter: { 'sent and read back': TIME_ENTRY_UNTASKED, 'its task deleted': TIME_ENTRY_UNTASKED, 'the record removed': INSPECTION_GONE },
+    stored: async ({ inspection }) => {
+      const [entry] = await rowsOf("SELECT json_extract(UPDATE_DATA, '$.InspectionId') AS ID FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.COM.INSPECT.TIME' AND json_extract(UPDATE_DATA, '$.Notes') = 'Second visit'", []);
+      const stored = await readByDetailId(inspection);
+      // Named by the inspection's number as stored: the server's, once a sync has given it.
+      expect(String(entry?.ID)).toBe(stored === undefined ? '' : storedKeysOf(stored)[2]);
+      const under = "SELECT 1 AS UNDER FROM DETAIL_DEP dep INNER JOIN DETAIL_DATA rec ON rec.DETAIL_ID = dep.DETAIL_ID WHERE dep.PARENT_DETAIL_ID = ? AND json_extract(rec.UPDATE_DATA, '$.Notes') = 'Second visit'";
+      expect(await rowsOf(under, [inspection])).toEqual([{ UNDER: 1 }]);
+    },
+  },
+  {
+    name: 'Delete of a time entry',
+    prepare: () => Promise.resolve(undefined),
+    run: ({ entry }) => deleteInspectionTime(entry).then(() => ({ done: true }) as const, (error: unknown) => failed(error, timeStoreFailureText)),
+    refusedAfter: { 'its save claimed and on the wire': ALREADY_SENT, 'sent and answered, its read-back due': ALREADY_SENT, 'a child deleted by the server': TIME_ENTRY_GONE },
+    stored: async ({ entry }) => expect(await rowsOf('SELECT 1 FROM DETAIL_DATA WHERE DETAIL_ID = ? UNION ALL SELECT 1 FROM DETAIL_DEP WHERE DETAIL_ID = ?', [entry, entry])).toEqual([]),
+  },
+];
+
+describe.each(LANDINGS)('an open compliance inspection, a sync landing %s', (timing) => {
+  taskStoreDatabaseForEachTest();
+  describe.each(MEANWHILE_EVENTS.map((event) => [event.name, event] as const))('%s', (_name, event) => {
+    it.each(ACTIONS.map((action) => [action.name, action] as const))('then %s', async (_action, action) => {
+      const fixture = await storeInspection();
+      // With edits of its own stored earlier, so that a save of the inspection has something for the server to answer.
+      await databaseConnection.executeSql("UPDATE DETAIL_DATA SET UPDATE_DATA = '{\"BookedDateTime\":\"2024-03-06T09:00:00Z\"}', STATUS = 'UnsavedChanges' WHERE DETAIL_ID = ?", [fixture.inspection]);
+      const source = await action.prepare(fixture);
+      const records: MeanwhileRecords = { detailId: fixture.inspection, childDetailId: fixture.entry, serverKeys: ['M1', 'POOLS', '3011'] };
+      const soundness = await landMeanwhile(event, records, timing);
+      const answer = await action.run(fixture, source);
+
+      const refusal = action.refusedAfter[event.name];
+      expect(answer).toEqual(refusal === undefined ? { done: true } : { done: false, told: refusal });
+      if (answer.done) await action.stored(fixture);
+      else action.kept?.(source);
+      expect(await soundness()).toEqual({ untasked: [], orphans: [] });
+      // A task names the inspection by its keys as stored.
+      const stored = await readByDetailId(fixture.inspection);
+      if (stored !== undefined) {
+        for (const task of await rowsOf('SELECT ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3 FROM TASKS WHERE DETAIL_ID = ?', [fixture.inspection])) expect(Object.values(task)).toEqual(storedKeysOf(stored).slice(0, 3));
+      }
+    });
+  });
+});
