@@ -134,7 +134,7 @@ describe('writing a stock use under the work order', () => {
     const cases: readonly { name: string; sync: (detailId: string) => Promise<void>; stored: boolean; number?: string; told?: string }[] = [
       { name: 'sent it and removed its task: the movement is stored and a new EDIT task sends it', sync: (detailId) => sentBySync(detailId), stored: true, number: '7100' },
       { name: 'gave it the server number: the movement names that number', sync: (detailId) => storeMeanwhile(detailId, { keys: ['WATER', '7200'] }), stored: true, number: '7200' },
-      { name: 'removed it: nothing is stored, and the user is told', sync: (detailId) => removedBySync(detailId), stored: false, told: 'The work order is no longer on the device.' },
+      { name: 'removed it: nothing is stored, and the user is told', sync: (detailId) => removedBySync(detailId), stored: false, told: 'The work order is no longer on the device: a sync has removed it.' },
     ];
     it.each(cases)('$name', async ({ sync, stored, number, told }) => {
       const workOrderDetailId = await syncedWorkOrderWithTask();
