@@ -36,6 +36,14 @@ export const NOT_WITHDRAWALS = {
   'src/propertyandrating/requests/hooks/requestChildEntities.ts': "a sync's read pruning the children the server no longer lists",
   'src/propertyandrating/inspections/hooks/inspectionChildEntities.ts': "a sync's read pruning the children the server no longer lists",
   'src/assetmanagement/inspections/hooks/workOrderAssetDataCollectionActions.ts': "a sync's read pruning the children the server no longer lists",
+  'src/assetmanagement/assets/hooks/assetEntityHooks.ts': "a held test-point photo removed inside its asset's own save, once that save has found no sync has taken it",
+  'src/assetmanagement/data/workorder/workOrderSaveSteps.ts': "the inspection records of an asset taken off a work order, removed inside the work order's own save",
+  'src/assetmanagement/data/workorder/workOrderSaves.ts': "the inspection record of an asset taken off a work order, removed inside the work order's own save",
+  'src/assetmanagement/inspections/hooks/assetInspectionActions.ts': "the records under an inspection (its test points and their photos), the entity's own writes of the inspection's withdrawal",
+  'src/assetmanagement/time/recordedtime/WorkOrderProgressResourceDataSource.ts': "a record of recorded time the device made, left with no entry, removed inside that record's own save",
+  'src/attachments/queries/attachmentQueries.ts': "a read's merge pruning the lines the server no longer has, and the device's own clean-ups of files never saved",
+  'src/checklists/records/checklistItemActions.ts': 'a held photo never saved, or one whose item a sync removed: its row is the device\'s own',
+  'src/forms/instances/formInstances.ts': 'a failed creation taken back: a form instance whose first save did not complete',
   'src/propertyandrating/infringements/printing/infringementNotice.ts': "the attachments a notice generated on the device published, taken back inside the notice's own withdrawal (they have no sent state apart from it)",
 };
 
