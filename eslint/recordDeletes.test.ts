@@ -13,7 +13,7 @@ const at = (relative: string): string => path.join(process.cwd(), relative);
 const rule = records.rules?.['device-deletes'];
 if (rule === undefined) throw new Error('The rule is not defined.');
 
-tester.run("records/device-deletes", rule, {
+tester.run('records/device-deletes', rule, {
   valid: [
     // The core decides; tests and the test helpers play a sync's deletes.
     { code: "import { deleteByDetailId } from './detailDataStore';", filename: at('src/core/sync/detail/recordWithdrawal.ts') },
