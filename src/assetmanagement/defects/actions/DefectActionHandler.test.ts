@@ -7,6 +7,7 @@ import { addDetailDependency, createDetailRecord, saveDetailEdits, updateDetailS
 import { saveTaskRecord } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { assetNumberedByServer } from '../../../testing/assetNumbered';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
 import type { DefectDetail } from '../records/defectRecord';
@@ -85,6 +86,8 @@ describe('completing a defect within a work order and undoing it', () => {
 
   it('leaves the tie of a defect raised on the work order when its completion is undone', async () => {
     const handler = new DefectActionHandler(workOrder());
+    // The work order came with its task, which carries what is raised within it.
+    await taskOfRecord(workOrderDetailId);
     const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'B2', { ...DATA, DefectUniqueId: 'B2' }, { Stage: 'R' }, { DetailId: workOrderDetailId });
     const defect = await getDefectDetail(detailId);
     await handler.run('Complete defect', defect, '');

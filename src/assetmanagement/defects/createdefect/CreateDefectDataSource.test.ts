@@ -3,6 +3,7 @@ import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { createDetailRecord, RecordSaveError } from '../../../core/sync/detail';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import type { DefectAssetSummary } from '../defect/DefectViewDataSource';
 import { CreateDefectDataSource } from './CreateDefectDataSource';
@@ -11,6 +12,7 @@ taskStoreDatabaseForEachTest();
 
 const DEFINITION = JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'LEAK' });
 let asset: DefectAssetSummary;
+let workOrderTaskId: string;
 let workOrder: { DetailId: string; WorkSystemName: string; WorkOrderNumber: string; WorkOrderNumberInternal: string; Stage: string };
 
 beforeEach(async () => {
@@ -20,6 +22,8 @@ beforeEach(async () => {
   );
   const assetDetailId = await createDetailRecord('WKO.WRKORDASS', 'HYDRANTS', '42', '', '', '', '', '', '', '', '', '{"Description":"Hydrant 42"}', null, null, 'Assigned', StatusCodes.SYNCED);
   const workOrderDetailId = await createDetailRecord('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', '{}', null, null, 'Assigned', StatusCodes.SYNCED);
+  // The work order came with its task, which carries what is raised within it.
+  workOrderTaskId = await taskOfRecord(workOrderDetailId);
   asset = { detailId: assetDetailId, assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', assetNumber: 'HY-042', description: 'Hydrant 42' };
   workOrder = { DetailId: workOrderDetailId, WorkSystemName: 'WATER', WorkOrderNumber: 'WO-7100', WorkOrderNumberInternal: '7100', Stage: 'A' };
 });
@@ -63,6 +67,7 @@ describe('a new defect whose save cannot be written', () => {
       ]),
     );
     expect((await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [asset.detailId ?? '']))[0]?.STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
-    expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
+    // The defect gets its own task at its first Save.
+    expect(await rows('SELECT TASK_ID FROM TASKS WHERE TASK_ID <> ?', [workOrderTaskId])).toEqual([]);
   });
 });

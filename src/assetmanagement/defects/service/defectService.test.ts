@@ -4,6 +4,7 @@ import { databaseConnection, spatialRepository } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { createDetailRecord, updateDetailSpatialId } from '../../../core/sync/detail';
 import { saveTaskRecord } from '../../../core/sync/tasks';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
 import { processDetailData, processDetailDataChildEntities } from './DefectActions';
@@ -33,6 +34,8 @@ describe('a defect raised on the device', () => {
   it('is stored with its place under the work order and the asset, its own root, and the asset marked changed', async () => {
     const asset = await storedAsset();
     const workOrder = await createDetailRecord('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', '{}', null, null, 'Assigned', StatusCodes.SYNCED);
+    // The work order came with its task, which carries what is raised within it.
+    await taskOfRecord(workOrder);
     const detailId = await save(asset, 'HYDRANTS', 42, 'LEAK', 'A1', DATA, { Stage: 'R' }, { DetailId: workOrder });
 
     const stored = await getDefectDetail(detailId);
