@@ -6,7 +6,7 @@
  * starts) and then checks the same invariants (`invariantsHold`).
  */
 import { databaseConnection } from '../core/database';
-import { DetailSourceCodes, StatusCodes } from '../core/foundation';
+import { DetailDependencyNoParentDetailId, DetailSourceCodes, StatusCodes } from '../core/foundation';
 import { createDetailRecord, readByDetailId, storedKeysOf } from '../core/sync/detail';
 import { addDetailDependencyRecords } from '../core/sync/detail/detailRecordOperations';
 import { storeMeanwhile } from './storedMeanwhile';
@@ -115,9 +115,11 @@ export async function changesNoTaskCarries(): Promise<string[]> {
 /** Records standing under a parent that is no longer stored. */
 export async function orphans(): Promise<string[]> {
   const result = await databaseConnection.executeSql(
-    'SELECT DISTINCT dep.DETAIL_ID FROM DETAIL_DEP dep WHERE dep.PARENT_DETAIL_ID IS NOT NULL AND dep.PARENT_DETAIL_ID <> \'\' ' +
+    'SELECT DISTINCT dep.DETAIL_ID FROM DETAIL_DEP dep WHERE dep.PARENT_DETAIL_ID IS NOT NULL AND dep.PARENT_DETAIL_ID NOT IN (\'\', ?) ' +
       'AND NOT EXISTS (SELECT 1 FROM DETAIL_DATA parent WHERE parent.DETAIL_ID = dep.PARENT_DETAIL_ID) ' +
       'AND EXISTS (SELECT 1 FROM DETAIL_DATA rec WHERE rec.DETAIL_ID = dep.DETAIL_ID)',
+    // A root's own row names no parent.
+    [DetailDependencyNoParentDetailId],
   );
   return result.rows.all().map((row) => String(row.DETAIL_ID));
 }

@@ -215,8 +215,8 @@ export class DefectActionHandler {
     }
     if (outcome.outcome === WithdrawalOutcomes.Refused) {
       // Named as stored now: a sync may have given it the server's number.
-      const stored = await getDefectDetail(defect.DetailId);
-      const notice = withdrawalNotice(defectWhat(stored.DetailSource === '' && stored.Status === '' ? defect : stored), 'delete', outcome) ?? '';
+      const stored = await readByDetailId(defect.DetailId);
+      const notice = withdrawalNotice(defectWhat(stored === undefined ? defect : await getDefectDetail(defect.DetailId)), 'delete', outcome) ?? '';
       addNotification({ type: NotificationTypes.WARNING, message: notice });
       return false;
     }
@@ -387,10 +387,10 @@ export class DefectActionHandler {
       ],
     });
     if (outcome.outcome === WithdrawalOutcomes.Refused) {
-      const stored = await getDefectDetail(detailId);
-      addNotification({ type: NotificationTypes.WARNING, message: withdrawalNotice(defectWhat(stored.DetailId === '' ? defect : stored), 'undo', outcome) ?? '' });
-      // The host shows the defect as stored: the server's stage, or its going.
-      if (stored.DetailId !== '') await this.tellStored(defect);
+      const stored = await readByDetailId(detailId);
+      addNotification({ type: NotificationTypes.WARNING, message: withdrawalNotice(defectWhat(defect), 'undo', outcome) ?? '' });
+      // The host shows the defect as stored: the server's stage now.
+      if (stored !== undefined) await this.tellStored(defect);
       return false;
     }
     await this.tellStored(defect);
