@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import layering from './eslint/layering.js';
+import records from './eslint/recordDeletes.js';
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'coverage/', '**/generated/**'] },
@@ -11,11 +12,12 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { 'react-hooks': reactHooks, layering },
+    plugins: { 'react-hooks': reactHooks, layering, records },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'layering/imports': 'error',
       'layering/cycles': 'error',
+      'records/device-deletes': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],

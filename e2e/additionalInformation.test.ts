@@ -25,7 +25,7 @@ const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 
 beforeAll(async () => {
   server = await new TestServer().start({ port: 0 });
-  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
+  web = await startWebBuild({ testServer: server });
   browser = await launchChromium();
 }, 120_000);
 

@@ -87,8 +87,6 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('an update of the app on the same origin',
   let page: Page | undefined;
   let serverStopped = false;
 
-  const testServer = () => ({ origin: server.origin, basePath: server.basePath });
-
   beforeAll(async () => {
     // Each case's test server is reached through the web server's proxy: the builds do not name it.
     outA = await buildWebApp({ forTestServer: true });
@@ -134,13 +132,13 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('an update of the app on the same origin',
     const port = Number(new URL(web!.url).port);
     await web!.stop();
     if (!keepsEarlierRelease) {
-      web = await serveWebBuild(outB!, { testServer: testServer(), port, keepFolder: true });
+      web = await serveWebBuild(outB!, { testServer: server, port, keepFolder: true });
       return;
     }
     const both = await mkdtemp(path.join(os.tmpdir(), 'web-build-ab-'));
     await cp(outB!, both, { recursive: true });
     await cp(path.join(outA!, 'assets'), path.join(both, 'assets'), { recursive: true, force: false });
-    web = await serveWebBuild(both, { testServer: testServer(), port });
+    web = await serveWebBuild(both, { testServer: server, port });
   }
 
   /** Waits until the day's work order is on home with its records read. */
@@ -189,7 +187,7 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('an update of the app on the same origin',
     const errors = watchPageErrors(current);
 
     // Build A: signed in, synced, and all its files kept.
-    web = await serveWebBuild(outA!, { testServer: testServer(), keepFolder: true });
+    web = await serveWebBuild(outA!, { testServer: server, keepFolder: true });
     await connectAndSignIn(current, web, { signInPage: 'frame', portal: 'FIELD', homeTimeout: 60_000 });
     await workOrderRead(current);
     expect(await restOfAppKept(current)).toEqual({ kept: true });
@@ -231,7 +229,7 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('an update of the app on the same origin',
     const errors = watchPageErrors(current);
 
     // Build A opened and left on Welcome: its first screen's files are kept, the rest not.
-    web = await serveWebBuild(outA!, { testServer: testServer(), keepFolder: true });
+    web = await serveWebBuild(outA!, { testServer: server, keepFolder: true });
     await current.goto(web.url);
     await current.getByTestId('login-screen').waitFor({ timeout: 60_000 });
     await serviceWorkerActive(current);

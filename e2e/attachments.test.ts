@@ -39,7 +39,7 @@ beforeAll(async () => {
   const transfer = registerFileTransferHandlers(server);
   attachments = registerAttachmentHandlers(server, { fileTransfer: transfer });
   attachments.linkAttachmentsOnSave(ALM_ENTITIES[0]!);
-  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
+  web = await startWebBuild({ testServer: server });
   browser = await launchChromium();
   folder = await mkdtemp(path.join(os.tmpdir(), 'attachments-e2e-'));
 }, 180_000);

@@ -218,8 +218,7 @@ function setUpDay(kind: WebServerKind): void {
     server = await startTestServer();
     port = server.port;
     registerAllHandlers(server);
-    const testServer = { origin: server.origin, basePath: server.basePath };
-    web = kind === 'dev server' ? await startDevServer({ testServer }) : await startWebBuild({ testServer });
+    web = kind === 'dev server' ? await startDevServer({ testServer: server }) : await startWebBuild({ testServer: server });
     screenshotPrefix = kind === 'dev server' ? 'day-dev' : 'day';
   }, 120_000);
 

@@ -50,7 +50,7 @@ const ASSIGNED_TASK = {
 
 beforeAll(async () => {
   server = await new TestServer().start({ port: 0 });
-  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
+  web = await startWebBuild({ testServer: server });
   browser = await launchChromium();
 }, 120_000);
 

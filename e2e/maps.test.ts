@@ -22,7 +22,7 @@ beforeAll(async () => {
   server = await new TestServer().start({ port: 0 });
   registerOfflineBasemapHandlers(server);
   // The page reaches the test server through the web app's own origin, as the app reaches the suite's server.
-  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
+  web = await startWebBuild({ testServer: server });
   browser = await launchChromium();
 }, 120_000);
 

@@ -44,7 +44,7 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('the app with no network at all', () => {
   beforeAll(async () => {
     server = await startTestServer();
     registerAllHandlers(server);
-    web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
+    web = await startWebBuild({ testServer: server });
   }, 180_000);
 
   afterAll(async () => {
@@ -115,7 +115,7 @@ describe.skipIf(CHECKS_ON_DEV_SERVER)('the app\'s files kept after one visit onl
     scratch = await mkdtemp(path.join(os.tmpdir(), 'offline-app-e2e-'));
     offlineServer = await startTestServer();
     registerAllHandlers(offlineServer);
-    offlineWeb = await startWebBuild({ testServer: { origin: offlineServer.origin, basePath: offlineServer.basePath } });
+    offlineWeb = await startWebBuild({ testServer: offlineServer });
   }, 180_000);
 
   afterAll(async () => {

@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { testServerBuildSettings, testServerProxy } from '../scripts/testServerProxy';
+import { createLogger, createServer } from 'vite';
+import { testServerBuildSettings, testServerLogger, testServerProxy } from '../scripts/testServerProxy';
 import { TEST_SWITCHES_BUILD_SETTINGS, type WebBuild, type WebBuildOptions } from './webBuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,14 +21,17 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
  * so the page is not reloaded under a test when the server finds one late.
  */
 export async function startDevServer(options: WebBuildOptions = {}): Promise<WebBuild> {
+  const { testServer } = options;
   const testEnvironment = process.env.NODE_ENV;
   process.env.NODE_ENV = 'development';
   try {
     const server = await createServer({
       root,
       logLevel: 'error',
+      // What the test server refused or reset at the check's stop of it is no error of the check's.
+      customLogger: testServerLogger(createLogger('error')),
       mode: 'development',
-      define: { ...TEST_SWITCHES_BUILD_SETTINGS, ...(options.testServer ? testServerBuildSettings() : {}), 'process.env.NODE_ENV': JSON.stringify('development') },
+      define: { ...TEST_SWITCHES_BUILD_SETTINGS, ...(testServer ? testServerBuildSettings() : {}), 'process.env.NODE_ENV': JSON.stringify('development') },
       optimizeDeps: { entries: ['index.html', 'e2e/pages/*.html'] },
       server: {
         host: '127.0.0.1',
@@ -38,7 +41,7 @@ export async function startDevServer(options: WebBuildOptions = {}): Promise<Web
         // Nothing here edits the sources while a check runs.
         hmr: false,
         watch: null,
-        ...(options.testServer ? { proxy: testServerProxy(options.testServer.origin, options.testServer.basePath) } : {}),
+        ...(testServer ? { proxy: testServerProxy(testServer.origin, testServer.basePath, { stoppedOnPurpose: () => testServer.stopped }) } : {}),
       },
     });
     await server.listen();

@@ -29,7 +29,7 @@ describe('the whole app when code or stored state lags behind', () => {
   beforeAll(async () => {
     server = await startTestServer();
     registerAllHandlers(server);
-    web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
+    web = await startWebBuild({ testServer: server });
   }, 180_000);
 
   afterAll(async () => {

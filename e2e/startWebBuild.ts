@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build, preview } from 'vite';
-import { testServerBuildSettings, testServerProxy } from '../scripts/testServerProxy';
+import { build, createLogger, preview } from 'vite';
+import { testServerBuildSettings, testServerLogger, testServerProxy } from '../scripts/testServerProxy';
 import { startDevServer } from './startDevServer';
 import { TEST_SWITCHES_BUILD_SETTINGS, type WebBuild, type WebBuildOptions } from './webBuild';
 
@@ -97,17 +97,20 @@ export async function buildWebApp(settings: WebBuildSettings = {}): Promise<stri
  */
 export async function serveWebBuild(outDir: string, options: WebBuildOptions & { port?: number; keepFolder?: boolean } = {}): Promise<WebBuild> {
   const removeFolder = () => (options.keepFolder === true ? Promise.resolve() : rm(outDir, { recursive: true, force: true }));
+  const { testServer } = options;
   try {
     const server = await preview({
       root,
       logLevel: 'error',
+      // What the test server refused or reset at the check's stop of it is no error of the check's.
+      customLogger: testServerLogger(createLogger('error')),
       build: { outDir },
       preview: {
         host: '127.0.0.1',
         port: options.port ?? 0,
         strictPort: true,
         open: false,
-        ...(options.testServer ? { proxy: testServerProxy(options.testServer.origin, options.testServer.basePath) } : {}),
+        ...(testServer ? { proxy: testServerProxy(testServer.origin, testServer.basePath, { stoppedOnPurpose: () => testServer.stopped }) } : {}),
       },
     });
     const address = server.httpServer.address() as AddressInfo;

@@ -52,7 +52,7 @@ beforeAll(async () => {
   registerEntityActionHandlers(server, [workOrders]);
   registerSaveAnswerRules(server, workOrders);
   registerReadAnswerRules(server, workOrders);
-  web = await startWebBuild({ testServer: { origin: server.origin, basePath: server.basePath } });
+  web = await startWebBuild({ testServer: server });
   browser = await launchChromium();
 }, 120_000);
 

@@ -18,6 +18,11 @@ export interface WebBuild {
 }
 
 export interface WebBuildOptions {
-  /** A running test server the pages reach through the preview server: its `origin` and `basePath`. */
-  testServer?: { origin: string; basePath: string };
+  /**
+   * A running test server the pages reach through the web server (the test
+   * server itself): its `origin` and `basePath`, and whether the check has
+   * stopped it, so that the web server leaves out of its log the requests
+   * the stop refused or reset.
+   */
+  testServer?: { readonly origin: string; readonly basePath: string; readonly stopped: boolean };
 }

@@ -28,8 +28,7 @@ export interface WholeApp {
 export async function startWholeApp(kind: WebServerKind = 'production build'): Promise<WholeApp> {
   const server = await startTestServer();
   registerAllHandlers(server);
-  const testServer = { origin: server.origin, basePath: server.basePath };
-  const web = kind === 'dev server' ? await startDevServer({ testServer }) : await startWebBuild({ testServer });
+  const web = kind === 'dev server' ? await startDevServer({ testServer: server }) : await startWebBuild({ testServer: server });
   const browser = await launchChromium();
   return {
     server,

@@ -12,6 +12,7 @@ import layering, {
   FEATURE_ORDER,
   featureCircle,
   featureMayImport,
+  isPureLogic,
   lowerFoldersOnRecordScreens,
   TOOL_ORDER,
 } from './layering.js';
@@ -342,6 +343,40 @@ describe('layering rule', () => {
         ],
       });
       const results = await eslint.lintFiles(['src/ui/kit/**/*.ts', 'src/ui/kit/**/*.tsx', 'src/ui/controls/**/*.ts', 'src/ui/controls/**/*.tsx']);
+      expect(results.flatMap((result) => result.messages.map((message) => `${path.basename(result.filePath)}: ${message.message}`))).toEqual([]);
+    });
+
+    it.each([
+      ['src/propertyandrating/infringements/levies/infringementCharges.ts', true],
+      ['src/propertyandrating/infringements/levies/levyExpressionSandbox.ts', true],
+      ['src/propertyandrating/core/additionalinformation/additionalInformationRules.ts', true],
+      ['src/assetmanagement/defects/rules/defectDisplayRules.ts', true],
+      ['src/forms/expressions/evaluateExpression.ts', true],
+      ['src/forms/expressions/generated/NCalcParser.ts', true],
+      ['src/propertyandrating/infringements/levies/infringementCharges.test.ts', false],
+      ['src/propertyandrating/core/index.ts', false],
+      ['src/forms/FormView.tsx', false],
+    ])('count %s as pure logic: %s', (file, pure) => {
+      expect(isPureLogic(file)).toBe(pure);
+    });
+
+    it("find every import of the app's pure logic (the levies, the rules, the expression evaluator) free of screens", async () => {
+      const eslint = new ESLint({
+        cwd: path.resolve(import.meta.dirname, '..'),
+        overrideConfigFile: true,
+        allowInlineConfig: false,
+        overrideConfig: [
+          {
+            files: ['**/*.ts', '**/*.tsx'],
+            languageOptions: { parser: tseslint.parser },
+            plugins: { layering },
+            rules: { 'layering/imports': 'error' },
+          },
+        ],
+      });
+      const results = await eslint.lintFiles(['src/**/levies/**/*.ts', 'src/**/rules/**/*.ts', 'src/**/*Rules.ts', 'src/forms/expressions/**/*.ts']);
+      const linted = results.map((result) => path.relative(path.resolve(import.meta.dirname, '..'), result.filePath));
+      expect(linted).toContain('src/propertyandrating/infringements/levies/infringementCharges.ts');
       expect(results.flatMap((result) => result.messages.map((message) => `${path.basename(result.filePath)}: ${message.message}`))).toEqual([]);
     });
 

@@ -6,10 +6,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { preview } from 'vite';
+import { createLogger, preview } from 'vite';
 import { readPort } from '../testserver/serve';
 import { announceSampleServers, commandLineValue, listenHost, startSampleServer } from './sampleServers';
-import { testServerProxy } from './testServerProxy';
+import { testServerLogger, testServerProxy } from './testServerProxy';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(process.cwd(), commandLineValue('--outDir') ?? path.join(root, 'dist'));
@@ -24,9 +24,17 @@ const server = await startSampleServer(host);
 const web = await preview({
   root,
   logLevel: 'warn',
+  // Real proxy errors are reported; what the test server's stop (Ctrl-C) refused or reset is not.
+  customLogger: testServerLogger(createLogger('warn')),
   build: { outDir },
   // The page reaches the test server through the web app's own origin.
-  preview: { host, port: webPort, strictPort: true, open: false, proxy: testServerProxy(server.origin, server.basePath) },
+  preview: {
+    host,
+    port: webPort,
+    strictPort: true,
+    open: false,
+    proxy: testServerProxy(server.origin, server.basePath, { stoppedOnPurpose: () => server.stopped }),
+  },
 });
 process.once('exit', () => void web.close());
 

@@ -2,10 +2,10 @@
 // the stand-in for the suite's server, and the browser build of the app.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { createLogger, createServer } from 'vite';
 import { readPort } from '../testserver/serve';
 import { announceSampleServers, listenHost, startSampleServer } from './sampleServers';
-import { testServerBuildSettings, testServerProxy } from './testServerProxy';
+import { testServerBuildSettings, testServerLogger, testServerProxy } from './testServerProxy';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const host = listenHost();
@@ -14,9 +14,16 @@ const server = await startSampleServer(host);
 const web = await createServer({
   root,
   logLevel: 'warn',
+  // Real proxy errors are reported; what the test server's stop (Ctrl-C) refused or reset is not.
+  customLogger: testServerLogger(createLogger('warn')),
   define: testServerBuildSettings(),
   // The page reaches the test server through the web app's own origin.
-  server: { host, port: readPort(process.env.WEB_PORT, 5173), strictPort: true, proxy: testServerProxy(server.origin, server.basePath) },
+  server: {
+    host,
+    port: readPort(process.env.WEB_PORT, 5173),
+    strictPort: true,
+    proxy: testServerProxy(server.origin, server.basePath, { stoppedOnPurpose: () => server.stopped }),
+  },
 });
 await web.listen();
 process.once('exit', () => void web.close());

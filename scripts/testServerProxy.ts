@@ -5,7 +5,8 @@
 // belong to that origin, and no request of the page, credentials included,
 // ever goes to another origin. A user (or an end-to-end test) types the root
 // URL on the page's origin: http://127.0.0.1:5173/Tessary/.
-import type { ProxyOptions } from 'vite';
+import type { IncomingMessage } from 'node:http';
+import type { Logger, ProxyOptions } from 'vite';
 import { DEFAULT_BASE_PATH } from '../testserver/TestServer';
 import { ENVIRONMENT_DISCOVERY_ROUTE } from '../testserver/handlers/environmentDiscovery';
 import { OBJECT_STORE_PATH } from '../testserver/handlers/fileTransfer';
@@ -31,6 +32,70 @@ function prefixKey(prefix: string): string {
   return `^${escapeRegExp(prefix)}(?:[/?]|$)`;
 }
 
+/** What a web server's proxy knows of its test server besides its address. */
+export interface TestServerProxyOptions {
+  /**
+   * Whether the test server has been stopped on purpose (a browser check
+   * that takes it away, a Ctrl-C): asked when a request to it fails.
+   */
+  stoppedOnPurpose?: () => boolean;
+}
+
+/** The codes of a connection the test server refused: nothing listens on its port. */
+const REFUSED = new Set(['ECONNREFUSED']);
+/** The codes of a connection the test server dropped before it answered (a stop drops every one it holds). */
+const RESET = new Set(['ECONNRESET', 'EPIPE']);
+
+/**
+ * The proxy errors that are no fault of the proxy or the test server, and
+ * which a web server's log (testServerLogger) leaves out: Vite hands the page
+ * a 502 for each all the same. Marked by the proxy as they happen, before
+ * Vite reports them.
+ */
+const expectedDisconnects = new WeakSet<Error>();
+
+function codeOf(error: Error): string | undefined {
+  const { code } = error as NodeJS.ErrnoException;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/**
+ * Whether a failed request to the test server is a disconnect the web
+ * server expects: a ping the test server reset (what a ping in flight meets
+ * when the server stops; the app reads it as the server unreachable, which
+ * it then is), or any request it refused or reset once it was stopped on
+ * purpose. Everything else (a refusal while it should be running, a reset
+ * of a request it holds, any other failure) is a real proxy error.
+ */
+export function isExpectedDisconnect(error: Error, path: string, pings: readonly string[], stoppedOnPurpose: boolean): boolean {
+  const code = codeOf(error);
+  if (code === undefined) return false;
+  if (RESET.has(code) && pings.includes(path)) return true;
+  return stoppedOnPurpose && (RESET.has(code) || REFUSED.has(code));
+}
+
+/**
+ * A web server's logger that leaves out the expected disconnects its proxy
+ * to the test server met (isExpectedDisconnect) and passes on everything
+ * else, real proxy errors included. The logger given is changed and
+ * answered; give it as the server's `customLogger`, e.g.
+ * `testServerLogger(createLogger('warn'))`.
+ */
+export function testServerLogger(logger: Logger): Logger {
+  const report = logger.error.bind(logger);
+  logger.error = (message, options) => {
+    const error = options?.error;
+    if (error instanceof Error && expectedDisconnects.has(error)) return;
+    report(message, options);
+  };
+  return logger;
+}
+
+/** A request's path without its query. */
+function pathOf(request: IncomingMessage): string {
+  return (request.url ?? '').replace(/[?#].*$/, '');
+}
+
 /**
  * The dev and preview server's proxy entries for a test server at `target`
  * (its origin, e.g. http://127.0.0.1:8765) whose environment lives under
@@ -38,9 +103,14 @@ function prefixKey(prefix: string): string {
  * (so a stopped test server reads as unreachable), the discovery lookup, and
  * the stand-in for the object store (a real bucket is another origin, which
  * must allow the app's origin for its answers to be read), and the test
- * label printer.
+ * label printer. The disconnects it expects are marked for the server's
+ * testServerLogger to leave out.
  */
-export function testServerProxy(target: string, basePath: string = DEFAULT_BASE_PATH): Record<string, ProxyOptions> {
+export function testServerProxy(target: string, basePath: string = DEFAULT_BASE_PATH, { stoppedOnPurpose = () => false }: TestServerProxyOptions = {}): Record<string, ProxyOptions> {
+  // The app pings an environment's root URL up to its last segment: "/Tessary/" is pinged at "/ping".
+  const ping = `${basePath.slice(0, basePath.lastIndexOf('/'))}/ping`;
+  // The test server answers the ping below the base path too.
+  const pings = [ping, `${basePath}/ping`];
   const options: ProxyOptions = {
     target,
     // The Host header stays the page's: the test server answers with addresses on the page's origin.
@@ -49,10 +119,12 @@ export function testServerProxy(target: string, basePath: string = DEFAULT_BASE_
       proxy.on('proxyRes', (answer) => {
         for (const [name, value] of Object.entries(CROSS_ORIGIN_ISOLATION_HEADERS)) answer.headers[name.toLowerCase()] = value;
       });
+      // Heard before Vite's own listener, which reports the error and answers the page with a 502.
+      proxy.on('error', (error, request) => {
+        if (isExpectedDisconnect(error, pathOf(request), pings, stoppedOnPurpose())) expectedDisconnects.add(error);
+      });
     },
   };
-  // The app pings an environment's root URL up to its last segment: "/Tessary/" is pinged at "/ping".
-  const ping = `${basePath.slice(0, basePath.lastIndexOf('/'))}/ping`;
   return Object.fromEntries([basePath, ping, ENVIRONMENT_DISCOVERY_ROUTE, OBJECT_STORE_PATH, TEST_PRINTER_PATH].map((prefix) => [prefixKey(prefix), options]));
 }
 

@@ -338,3 +338,20 @@ describe('lifecycle', () => {
     await expect(fetch(root)).rejects.toThrow(new TypeError('fetch failed'));
   });
 });
+
+describe('a stop on purpose', () => {
+  it('is told from the call of stop(), before its connections go, until the server is started again', async () => {
+    const own = new TestServer();
+    expect(own.stopped).toBe(false);
+    await own.start({ fixturesDir: null, seed: { users: [] } });
+    const port = own.port;
+    expect(own.stopped).toBe(false);
+    const stopping = own.stop();
+    expect(own.stopped).toBe(true);
+    await stopping;
+    expect(own.stopped).toBe(true);
+    await own.start({ port, fixturesDir: null, seed: { users: [] } });
+    expect(own.stopped).toBe(false);
+    await own.stop();
+  });
+});

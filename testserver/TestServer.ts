@@ -165,6 +165,7 @@ export class TestServer {
   private base = DEFAULT_BASE_PATH;
   private pendingDelays = new Set<() => void>();
   private stopping: Promise<void> | undefined;
+  private stoppedOnPurpose = false;
   private onRequestDone: ((request: RecordedRequest) => void) | undefined;
 
   constructor() {
@@ -203,6 +204,7 @@ export class TestServer {
     const address = http.address() as AddressInfo;
     this.http = http;
     this.listening = { host, port: address.port };
+    this.stoppedOnPurpose = false;
     return this;
   }
 
@@ -211,6 +213,7 @@ export class TestServer {
     if (this.stopping) return this.stopping;
     const http = this.http;
     if (!http) return Promise.resolve();
+    this.stoppedOnPurpose = true;
     this.cancelDelays();
     this.stopping = new Promise<void>((resolve, reject) => {
       http.closeAllConnections();
@@ -221,6 +224,15 @@ export class TestServer {
       this.stopping = undefined;
     });
     return this.stopping;
+  }
+
+  /**
+   * Whether the server has been told to stop, from the call of `stop()` (its
+   * connections dropped, new ones refused) until it is started again: what a
+   * client of it meets since then is the stop's doing.
+   */
+  get stopped(): boolean {
+    return this.stoppedOnPurpose;
   }
 
   get port(): number {

@@ -46,6 +46,9 @@ export const AttachmentServiceMessages = Object.freeze({
     fillPlaceholders("The download address of attachment '{0}' has expired and no new one could be obtained. It will be tried again at the next sync.", [attachment]),
   ATTACHMENT_ADD_FAILED: (fileName: string): string => fillPlaceholders("The attachment '{0}' could not be saved.", [fileName]),
   ATTACHMENT_CHANGE_FAILED: (fileName: string): string => fillPlaceholders("The changes to attachment '{0}' could not be saved.", [fileName]),
+  /** A held change of an attachment that a sync removed before the save wrote it: dropped, the rest stored. */
+  ATTACHMENT_CHANGES_DROPPED_CODE: 'AttachmentChangesDropped',
+  ATTACHMENT_CHANGES_DROPPED: (fileName: string): string => fillPlaceholders("The attachment '{0}' was removed by a sync, so your changes to it were not kept.", [fileName]),
   UNSUPPORTED_LINK: 'Only web addresses (http or https) can be opened.',
   /** The camera came back without a picture: its chooser was closed, or the browser answered for nobody. */
   NOTHING_CAPTURED_CODE: 'AttachmentNothingCaptured',

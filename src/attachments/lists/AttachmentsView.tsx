@@ -88,6 +88,18 @@ interface Held {
 
 const TAP_GUARD_MS = 500;
 
+/**
+ * The attachments as read, with the held changes kept over them: a change
+ * of a stored attachment in its place, an addition (or the drop of one
+ * never stored) after them; the count shown counts the additions.
+ */
+function heldOverRead(read: readonly AttachmentListItem[], readCount: number, kept: readonly AttachmentListItem[]): Pick<Held, 'attachments' | 'count'> {
+  if (kept.length === 0) return { attachments: [...read], count: readCount };
+  const replaced = read.map((stored) => kept.find((held) => textOf(held.DetailId) !== '' && held.DetailId === stored.DetailId) ?? stored);
+  const added = kept.filter((held) => textOf(held.DetailId) === '');
+  return { attachments: [...replaced, ...added], count: readCount + added.filter((held) => held.Status !== AttachmentStatus.DELETED).length };
+}
+
 export function AttachmentsView(props: AttachmentsViewProps): ReactElement | null {
   const {
     componentId = '',
@@ -115,15 +127,21 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
   const readSequence = useRef(0);
   const latest = useLatest({ props, held, permissions });
 
-  const read = async (): Promise<void> => {
+  /**
+   * Reads the attachments as stored and shows them. `keep`, when given,
+   * picks what the tab holds when the read ends that stays held over what
+   * it read: a change made while the read ran is kept with the rest.
+   */
+  const read = async (keep?: (held: readonly AttachmentListItem[]) => AttachmentListItem[]): Promise<void> => {
     const sequence = ++readSequence.current;
     const { props: now } = latest.current;
     const result = now.getAttachments !== undefined ? await now.getAttachments() : await getAttachments(now.detailId ?? '', now.attachmentEntity ?? '');
     if (sequence !== readSequence.current || !shown.current) return;
     const allowed = now.allowedAttachmentTypes ?? [];
     const types = allowed.length === 0 ? result.attachmentTypes : result.attachmentTypes.filter((type) => allowed.includes(textOf(type.AttachmentType)));
-    now.onAttachmentsCountUpdated?.(result.attachmentsCount);
-    setHeld({ attachments: result.attachments, count: result.attachmentsCount, types });
+    const shownNow = heldOverRead(result.attachments, result.attachmentsCount, keep?.(latest.current.held.attachments) ?? []);
+    now.onAttachmentsCountUpdated?.(shownNow.count);
+    setHeld({ ...shownNow, types });
     setLoaded(true);
   };
 
@@ -205,24 +223,16 @@ export function AttachmentsView(props: AttachmentsViewProps): ReactElement | nul
 
   /**
    * The held changes, for the parent's save; once it is stored the list is
-   * read again, and what was held since the save took its changes is kept
-   * over what was read.
+   * read again, and what is held beyond what the save took, when that read
+   * ends, is kept over what was read: a change made while the save or the
+   * read ran as well.
    */
   const take = (): ReturnType<RecordAttachments['take']> => {
     const taken = latest.current.held.attachments.filter((attachment) => attachment.Status !== AttachmentStatus.SAVED);
     return {
       changes: heldChangesOfList(taken, latest.current.props.suite ?? ''),
       stored: () => {
-        void (async () => {
-          const since = latest.current.held.attachments.filter((attachment) => attachment.Status !== AttachmentStatus.SAVED && !taken.includes(attachment));
-          await read();
-          if (since.length === 0) return;
-          setHeld((current) => {
-            const replaced = current.attachments.map((stored) => since.find((held) => textOf(held.DetailId) !== '' && held.DetailId === stored.DetailId) ?? stored);
-            const added = since.filter((held) => textOf(held.DetailId) === '');
-            return { ...current, attachments: [...replaced, ...added], count: current.count + added.filter((held) => held.Status !== AttachmentStatus.DELETED).length };
-          });
-        })();
+        void read((held) => held.filter((attachment) => attachment.Status !== AttachmentStatus.SAVED && !taken.includes(attachment)));
       },
     };
   };

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AttachmentStatus, StatusCodes } from '../../core/foundation';
+import { AttachmentStatus, NotificationTypes, StatusCodes } from '../../core/foundation';
 import { resetDetailStoreServices, saveRecordChanges, storedEditsOf } from '../../core/sync/detail';
 import { refuseWrites } from '../../testing/refusedWrites';
+import { removedBySync } from '../../testing/storedBySync';
+import { beforeNextTransaction } from '../../testing/storedMeanwhile';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { addAttachmentRow, addParentRecord, existsRelative, rows, statusOf, storedLine, writeRelative } from '../testing/attachmentTestRecords';
 import type { AttachmentListItem } from './AttachmentLine';
 import { AttachmentChangesNotStorable, attachmentChangesWrite, heldChangesOfList, RecordAttachmentTabs, storableAttachmentChangesWrite, unstorableAttachmentChanges, type RecordAttachments } from './attachmentChangesOfSave';
-import { initialiseAttachmentStorage } from './attachmentRecords';
+import { deleteById, initialiseAttachmentStorage } from './attachmentRecords';
 
-taskStoreDatabaseForEachTest();
+const db = taskStoreDatabaseForEachTest();
 
 beforeEach(async () => {
   expect(await initialiseAttachmentStorage()).toBe(true);
@@ -114,6 +116,34 @@ describe("a record's held attachment changes written in its save", () => {
     const write = await storableAttachmentChangesWrite(changes.slice(2));
     await saveRecordChanges({ entityName: 'Work Order', detailId: parent, steps: [write.step] });
     expect((await attachmentsOf(parent)).map(([sequence]) => sequence)).toEqual(['1', '2', '7']);
+  });
+});
+
+describe('a held change of a photo a sync removed', () => {
+  // Each case: how the sync's removal of the relabelled photo reaches the device before the record's Save writes.
+  const REMOVALS: readonly { name: string; removal: (detailId: string) => void | Promise<void> }[] = [
+    { name: 'its row removed, its file left', removal: (detailId) => removedBySync(detailId) },
+    { name: 'its row and its files removed, as the merge of a read removes a line the server no longer has', removal: (detailId) => deleteById(detailId) },
+    { name: 'its row removed once the Save found its file, just before the Save writes', removal: (detailId) => beforeNextTransaction(() => removedBySync(detailId)) },
+  ];
+
+  it.each(REMOVALS)('is dropped and said, the record and its other changes stored: $name', async ({ removal }) => {
+    const { parent, kept, items } = await heldChanges();
+    // The tab holds the relabelled photo with the file it names.
+    const held = items.map((item) => (item.Status === AttachmentStatus.UPDATED ? { ...item, OriginalUri: '/Attachments/Original/kept.JPG' } : item));
+    const changes = heldChangesOfList(held, 'AM');
+    await removal(kept);
+
+    const write = await storableAttachmentChangesWrite(changes);
+    await saveRecordChanges({ entityName: 'Work Order', detailId: parent, changes: (stored) => ({ ...storedEditsOf(stored), Notes: 'Valve replaced' }), steps: [write.step] });
+
+    expect(await attachmentsOf(parent)).toEqual([['3', StatusCodes.UNSAVED_CHANGES]]);
+    expect(await storedLine(parent, 'UPDATE_DATA')).toEqual({ Notes: 'Valve replaced' });
+    expect(await statusOf(kept)).toBeUndefined();
+    expect(write.dropped).toEqual(changes.filter((change) => change.kind === 'change'));
+    expect(db.store.getState().notifications.notifications.map(({ type, message }) => [type, message])).toEqual([
+      [NotificationTypes.INFORMATION, "The attachment 'Valve, after' was removed by a sync, so your changes to it were not kept."],
+    ]);
   });
 });
 

@@ -5,14 +5,15 @@
  * refuses leaves every change held and no row of them stored, and the files
  * they brought stay for the next save; the files of a removed attachment,
  * and of one added and dropped again before it was stored, go only once the
- * save has committed.
+ * save has committed. A change of an attachment a sync has removed is
+ * dropped, not refused: the rest are stored and the user is told which.
  */
 import { databaseConnection } from '../../core/database';
-import { addNotificationWithoutDuplicates, AttachmentStatus, logger, NotificationTypes, StatusCodes } from '../../core/foundation';
+import { addNotification, addNotificationWithoutDuplicates, AttachmentStatus, logger, NotificationTypes, StatusCodes } from '../../core/foundation';
 import type { RecordSaveStep } from '../../core/sync/detail';
 import { AttachmentServiceMessages } from '../AttachmentLabels';
 import { textOf, wholeNumberOf, type AttachmentListItem } from './AttachmentLine';
-import { attachmentFileExists, changesOf, deleteById, deleteFileByUri, saveById, saveNewAttachment, type AttachmentChanges, type NewAttachment } from './attachmentRecords';
+import { attachmentFileExists, attachmentStored, changesOf, deleteById, deleteFileByUri, saveById, saveNewAttachment, type AttachmentChanges, type NewAttachment } from './attachmentRecords';
 
 /** One change of a record's attachments that its screen holds until the record is saved. */
 export type HeldAttachmentChange =
@@ -102,7 +103,9 @@ export function heldChangesOfList(items: readonly AttachmentListItem[], suite: s
 /**
  * The changes that cannot be stored at all, read before the save begins:
  * an addition with no parent, an addition or change whose file is not
- * there. A save that holds one stores none of them.
+ * there. A save that holds one stores none of them. The change of an
+ * attachment a sync has removed (its file often with it) is not one: the
+ * save drops it.
  */
 export async function unstorableAttachmentChanges(changes: readonly HeldAttachmentChange[]): Promise<HeldAttachmentChange[]> {
   const unstorable: HeldAttachmentChange[] = [];
@@ -112,7 +115,7 @@ export async function unstorableAttachmentChanges(changes: readonly HeldAttachme
       if (parentDetailId === '' || (originalUri !== '' && !(await attachmentFileExists(originalUri)))) unstorable.push(change);
     } else if (change.kind === 'change') {
       const originalUri = change.changes.originalUri ?? '';
-      if (originalUri !== '' && !(await attachmentFileExists(originalUri))) unstorable.push(change);
+      if (originalUri !== '' && !(await attachmentFileExists(originalUri)) && (await attachmentStored(change.detailId))) unstorable.push(change);
     }
   }
   return unstorable;
@@ -167,6 +170,15 @@ export interface AttachmentChangesWrite {
   readonly step: RecordSaveStep;
   /** Once the save has committed: the detail id each addition is stored under. */
   readonly added: ReadonlyMap<HeldAttachmentChange, string>;
+  /** Once the save has committed: the changes of attachments a sync had removed, not stored (the user told). */
+  readonly dropped: readonly HeldAttachmentChange[];
+}
+
+/** What a change of an attachment names it by: the name the user gave it, else its file's. */
+function nameOfChange(change: HeldAttachmentChange): string {
+  if (change.kind === 'add') return change.attachment.label || change.attachment.fileName;
+  if (change.kind === 'change') return change.changes.label || (change.changes.fileName ?? '');
+  return '';
 }
 
 /**
@@ -174,18 +186,26 @@ export interface AttachmentChangesWrite {
  * having been found before the save began (`unstorableAttachmentChanges`).
  * Each addition is stored "UnsavedChanges" and marks the record it belongs
  * to, each change is stored as the attachment's edits, each removal
- * deletes its row and links (its files once the save is stored).
+ * deletes its row and links (its files once the save is stored). The change
+ * of an attachment no longer stored (a sync removed it) is dropped, and the
+ * user told once the save has committed.
  */
 export function attachmentChangesWrite(changes: readonly HeldAttachmentChange[]): AttachmentChangesWrite {
   const added = new Map<HeldAttachmentChange, string>();
+  const dropped: HeldAttachmentChange[] = [];
   const step: RecordSaveStep = async () => {
     added.clear();
+    dropped.length = 0;
     for (const change of changes) {
       if (change.kind === 'add') {
         const detailId = await saveNewAttachment(change.attachment, { markParent: true, status: StatusCodes.UNSAVED_CHANGES, fileChecked: true });
         if (detailId === undefined) throw new Error(`The attachment '${change.attachment.fileName}' could not be stored.`);
         added.set(change, detailId);
       } else if (change.kind === 'change') {
+        if (!(await attachmentStored(change.detailId))) {
+          dropped.push(change);
+          continue;
+        }
         if (!(await saveById(change.detailId, change.changes, { fileChecked: true }))) throw new Error(`The changes of the attachment '${change.detailId}' could not be stored.`);
       } else if (change.kind === 'remove') {
         await deleteById(change.detailId);
@@ -198,7 +218,11 @@ export function attachmentChangesWrite(changes: readonly HeldAttachmentChange[])
         });
       }
     }
+    if (dropped.length > 0) {
+      const message = dropped.map((change) => AttachmentServiceMessages.ATTACHMENT_CHANGES_DROPPED(nameOfChange(change))).join(' ');
+      databaseConnection.afterCommit(() => addNotification({ type: NotificationTypes.INFORMATION, code: AttachmentServiceMessages.ATTACHMENT_CHANGES_DROPPED_CODE, message }));
+    }
     return true;
   };
-  return { step, added };
+  return { step, added, dropped };
 }

@@ -391,6 +391,11 @@ export async function readById(detailId: string): Promise<AttachmentLine | undef
   return { ...(parseLine(stored.data) ?? {}), ...(parseLine(stored.updateData) ?? {}) };
 }
 
+/** Whether the attachment is stored: one a sync has removed is not, and that is no failure. */
+export async function attachmentStored(detailId: string): Promise<boolean> {
+  return (await attachmentQueries.row(detailId)) !== undefined;
+}
+
 export function readByParentDetailId(parentDetailId: string): Promise<AttachmentListItem[]> {
   return attachmentQueries.itemsOfParent(parentDetailId);
 }

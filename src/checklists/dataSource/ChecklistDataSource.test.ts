@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
 import { databaseConnection } from '../../core/database';
 import { getInternalDocumentsDirectory } from '../../core/foundation';
-import { StatusCodes, TaskSourceCodes, TaskTypes } from '../../core/foundation';
+import { AttachmentStatus, StatusCodes, TaskSourceCodes, TaskTypes } from '../../core/foundation';
 import { resetDetailStoreServices } from '../../core/sync/detail';
 import { deleteTasksByDetailId, saveTask } from '../../core/sync/tasks';
 import { beforeNextTransaction, storeMeanwhile, storeMeanwhileBeforeNextTransaction } from '../../testing/storedMeanwhile';
@@ -426,6 +426,52 @@ describe('item attachments', () => {
     expect(db.store.getState().notifications.notifications.map((notification) => notification.message)).toEqual([
       "The item 'Gate locked' was removed by a sync, so your changes to it were not kept. Your other changes are still here.",
     ]);
+  });
+  describe('a photo a sync removed while its edit was held', () => {
+    /** The checklist with a photo stored on Q1, the answer of T1 and a new name of the photo held. */
+    async function heldEditOfStoredPhoto(): Promise<{ source: ChecklistDataSource; photo: ChecklistAttachmentLine }> {
+      const source = await openWithTask();
+      const { line } = await heldLine(stored.itemDetailIds.Q1!);
+      source.addAttachment('I-Q1', line);
+      expect(await source.saveChecklistEdits()).toBe(true);
+      const [photo] = source.currentAttachments('I-Q1');
+      if (photo === undefined) throw new Error('The photo was not stored');
+      itemOf(source.getChecklistViewModel(), 'T1').primaryOptionField.onTextChanged?.('Ana');
+      source.updateAttachment('I-Q1', { ...photo, Status: AttachmentStatus.UPDATED, AttachmentLabel: 'Gate, padlocked' });
+      return { source, photo };
+    }
+    const told = () => db.store.getState().notifications.notifications.map((notification) => notification.message);
+
+    it('just before the Save writes: the answers are stored, the change of the photo dropped and said', async () => {
+      const { source, photo } = await heldEditOfStoredPhoto();
+      storeMeanwhileBeforeNextTransaction(String(photo.DetailId), { deleted: true });
+      expect(await source.saveChecklistEdits()).toBe(true);
+      expect((await row(stored.itemDetailIds.T1!)).UPDATE_DATA).toEqual({ TextValue: 'Ana' });
+      expect(await photosOf(stored.itemDetailIds.Q1!)).toEqual([]);
+      expect(await taskRows()).toEqual([{ TASK_ID: 'T-INS-1', STATUS: StatusCodes.PENDING_SAVE }]);
+      expect(itemOf(source.getChecklistViewModel(), 'Q1').attachments).toEqual([]);
+      expect(source.hasChanges()).toBe(false);
+      expect(told()).toEqual(["The attachment 'Gate, padlocked' was removed by a sync, so your changes to it were not kept."]);
+    });
+
+    it('while the checklist is open: its change goes as the removal arrives and is said, the answers stay held and are stored', async () => {
+      const { source, photo } = await heldEditOfStoredPhoto();
+      const heard: StoredChecklistChange[] = [];
+      const stop = source.follow((change) => heard.push(change));
+      try {
+        await storeMeanwhile(String(photo.DetailId), { deleted: true });
+        await vi.waitFor(() => expect(heard.length).toBeGreaterThan(0));
+        expect(heard).toEqual([{ gone: false, notice: "The attachment 'Gate, padlocked' was removed by a sync, so your changes to it were not kept. Your other changes are still here." }]);
+        expect(itemOf(source.getChecklistViewModel(), 'Q1').attachments).toEqual([]);
+        expect([...source.editData]).toEqual([['I-T1', { TextValue: 'Ana' }]]);
+        expect(await source.saveChecklistEdits()).toBe(true);
+        expect((await row(stored.itemDetailIds.T1!)).UPDATE_DATA).toEqual({ TextValue: 'Ana' });
+        expect(source.hasChanges()).toBe(false);
+        expect(told()).toEqual([]);
+      } finally {
+        stop();
+      }
+    });
   });
 });
 

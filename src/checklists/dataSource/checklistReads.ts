@@ -15,6 +15,7 @@ import { getChecklistItemAttachments, getChecklistItemsAsMap, removeChecklistIte
 import { saveChecklistStageToStore } from '../records/checklistStoreActions';
 import { isRecordObject, textOf, type ChecklistAttachmentLine, type ChecklistData, type ChecklistDefinitionItem } from '../records/checklistTypes';
 import { ChecklistTexts } from '../screen/checklistTexts';
+import { sameLine } from './checklistAttachmentLines';
 import { ChecklistRecord } from './checklistRecord';
 
 /** The attachment entity of checklist items, whose attachment types they offer. */
@@ -76,9 +77,10 @@ export abstract class ChecklistReads extends ChecklistRecord {
    * Follows the checklist and its items as stored: at each change a sync
    * (or another screen) stores, the checklist, its items and their
    * attachments are read again by detail id, the answers of an item that is
-   * gone are dropped (and named in the notice), an answer now stored as the
-   * user gave it is no change any more, the store's stage follows, and
-   * `onChange` hears it after the change report. Answers the unsubscribe.
+   * gone are dropped (and named in the notice), as is the change of a photo
+   * that is gone, an answer now stored as the user gave it is no change any
+   * more, the store's stage follows, and `onChange` hears it after the
+   * change report. Answers the unsubscribe.
    */
   follow(onChange: (change: StoredChecklistChange) => void): () => void {
     const held = this.held;
@@ -117,7 +119,7 @@ export abstract class ChecklistReads extends ChecklistRecord {
    * Reads the checklist's items and their attachments as stored and takes
    * them with the checklist, unless a later read or a save came first;
    * answers whether it took them, and the notice for the user's changes of
-   * items that went.
+   * items and photos that went.
    */
   private async takeStored(read: number, dropped: readonly DroppedChange[]): Promise<{ taken: boolean; notice?: string }> {
     const record = this.held?.stored;
@@ -138,6 +140,16 @@ export abstract class ChecklistReads extends ChecklistRecord {
       this.attachmentEdits.delete(itemId);
       const detailId = textOf(lines[0]?.ParentDetailId);
       if (!gone.some((change) => change.of === detailId)) gone.push({ kind: 'child', of: detailId, name: ChecklistTexts.ItemNamed(this.itemNames.get(detailId) ?? itemId) });
+    }
+    // The change of a photo a sync removed has nothing left to change; a photo added, or one whose removal is held, is left as it is.
+    for (const [itemId, lines] of [...this.attachmentEdits]) {
+      const storedLines = attachments.get(itemId) ?? [];
+      const goneLines = lines.filter((line) => line.Status === AttachmentStatus.UPDATED && textOf(line.DetailId) !== '' && !storedLines.some((attachment) => sameLine(attachment, line)));
+      if (goneLines.length === 0) continue;
+      const left = lines.filter((line) => !goneLines.includes(line));
+      if (left.length > 0) this.attachmentEdits.set(itemId, left);
+      else this.attachmentEdits.delete(itemId);
+      for (const line of goneLines) gone.push({ kind: 'child', of: textOf(line.DetailId), name: ChecklistTexts.AttachmentNamed(textOf(line.AttachmentLabel) || textOf(line.AttachmentFileName)) });
     }
     this.checklistAttachments = attachments;
     if (this.ChecklistStage !== stage) saveChecklistStageToStore(this.checklistId, this.ChecklistStage as ChecklistStage, this.checklistStageDescription());

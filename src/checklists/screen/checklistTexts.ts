@@ -9,7 +9,8 @@ export const ChecklistTexts = Object.freeze({
   Score: 'Score: ',
   ExpandAll: 'Expand all sections',
   CollapseAll: 'Collapse all sections',
-  /** How the messages of what a sync stored name the checklist, and one of its items. */
+  /** How the messages of what a sync stored name the checklist, one of its items, and a photo or file of an item. */
   TheChecklist: 'The checklist',
   ItemNamed: (label: string): string => `The item '${label}'`,
+  AttachmentNamed: (label: string): string => `The attachment '${label}'`,
 });

@@ -36,6 +36,7 @@ import {
   type DetailInsertRecord,
   type DetailKeyMap,
 } from './index';
+import { keepSentEdits, sentEditsOf } from './sentEdits';
 
 const WORK_ORDER = 'WKO.WRKORD';
 const ASSET = 'AST.ASSET';
@@ -506,6 +507,29 @@ describe('bulkInsertEntityDetail', () => {
     );
     expect(await storedRow('bulk-1')).toMatchObject({ STATUS: StatusCodes.PENDING_DELETE, DATA: '{"n":1}' });
     expect(await storedRow('bulk-2')).toMatchObject({ STATUS: StatusCodes.SYNCED });
+  });
+
+  it('forgets what it kept of an answered save when replacing the record with the server copy, and only of the records it replaces', async () => {
+    const sent = { Description: 'Sent' };
+    await bulkInsertEntityDetail(
+      ATTACHMENT,
+      [1, 2, 3].map((n) => insertRecord(n, { status: StatusCodes.PENDING_UPDATE, updateData: JSON.stringify(sent) })),
+      InsertMode.INSERT_OR_IGNORE,
+    );
+    for (const n of [1, 2, 3]) await keepSentEdits(`bulk-${n}`, JSON.stringify(sent));
+
+    await bulkInsertEntityDetail(
+      ATTACHMENT,
+      // The first takes the server's copy; the second, waiting for its re-read, is not queued again and stays as it is.
+      [insertRecord(1, { status: StatusCodes.SYNCED, data: '{"Description":"Changed on the server"}' }), insertRecord(2, { status: StatusCodes.PENDING_READ })],
+      InsertMode.INSERT_OR_REPLACE,
+    );
+
+    expect(await storedRow('bulk-1')).toMatchObject({ STATUS: StatusCodes.SYNCED, UPDATE_DATA: null });
+    // Nothing kept stands for its edits any more: the user's next edit goes whole, whatever the answered save sent.
+    expect(await sentEditsOf('bulk-1')).toEqual({});
+    expect(await sentEditsOf('bulk-2')).toEqual(sent);
+    expect(await sentEditsOf('bulk-3')).toEqual(sent);
   });
 
   it('answers false at the first failed statement, keeping earlier statements and storing none after it', async () => {

@@ -11,6 +11,7 @@ import {
   splitIntoBindSegments,
   type EntityKeyValue,
   type QueryResult,
+  type TransactionContext,
 } from '../../database';
 import { coreEntities } from '../../entities/core';
 import { ATTACHMENT_ENTITY_ID, CARRIED_BY_PARENT_ENTITY_IDS, describeDetailRecordForLogging, entityActionsRegistry } from '../../entities/hooks';
@@ -39,7 +40,7 @@ import { DetailType } from './DetailType';
 import { deleteDependencyRowsOfDetail } from './detailDependencyRows';
 import { DetailLogNames, errorText } from './detailLogNames';
 import { forgetSentEdits } from './sentEdits';
-import { detailRowKeepsStatusCondition, DetailDeleteStatusCodes, failedDetailDeleteCondition } from './detailStatusRules';
+import { detailRowKeepsStatus, detailRowKeepsStatusCondition, DetailDeleteStatusCodes, failedDetailDeleteCondition } from './detailStatusRules';
 import { detailStoreServices } from './detailStoreServices';
 import {
   ENTITY_DETAIL_COLUMNS,
@@ -515,10 +516,59 @@ function bulkInsertSql(replacing: boolean, rowCount: number): string {
   return sql;
 }
 
+/** True when some record holds what an answered save took, its re-read still to come (DETAIL_SENT). */
+async function someSaveAnswerIsKept(): Promise<boolean> {
+  return (await databaseConnection.executeSql('SELECT 1 FROM DETAIL_SENT LIMIT 1')).rows.length > 0;
+}
+
+/** A record's entity and keys as one text, as the held row's give it. */
+function keysTextOf(entityId: unknown, keys: readonly unknown[]): string {
+  return JSON.stringify([text(entityId), ...keys.map((key) => text(key))]);
+}
+
+/**
+ * Just before a replacing insert of `records`: the held records among them
+ * whose answered save is kept and that the insert replaces (not left as
+ * they are by `detailRowKeepsStatus`) forget it, as the server's copy takes
+ * the place of the edits that save took.
+ */
+async function forgetSaveAnswersReplacedBy(tx: Pick<TransactionContext, 'executeSql'>, records: readonly DetailInsertRecord[]): Promise<void> {
+  const answered = await tx.executeSql(
+    `SELECT d.DETAIL_ID, d.ENTITY_ID, ${DETAIL_KEY_COLUMNS.map((column) => `d.${column}`).join(', ')}, d.STATUS, d.ERROR_MESSAGES ` +
+      'FROM DETAIL_SENT s INNER JOIN DETAIL_DATA d ON d.DETAIL_ID = s.DETAIL_ID',
+  );
+  if (answered.rows.length === 0) return;
+  const incoming = new Map(
+    records.map((record) => [
+      keysTextOf(record.entityId, [
+        record.entityKey1,
+        record.entityKey2,
+        record.entityKey3,
+        record.entityKey4,
+        record.entityKey5,
+        record.entityKey6,
+        record.entityKey7,
+        record.entityKey8,
+        record.entityKey9,
+        record.entityKey10,
+      ]),
+      record.status,
+    ]),
+  );
+  for (const row of answered.rows.all()) {
+    const status = incoming.get(keysTextOf(row.ENTITY_ID, DETAIL_KEY_COLUMNS.map((column) => row[column])));
+    if (status === undefined) continue;
+    const stored = { status: nullableText(row.STATUS), errorMessages: nullableText(row.ERROR_MESSAGES) };
+    if (!detailRowKeepsStatus(stored, status)) await forgetSentEdits(text(row.DETAIL_ID), tx);
+  }
+}
+
 /**
  * Stores the records in multi-row statements, each within SQLite's limit on
  * bound values. True when every statement succeeded; at the first failed
- * statement false, its records and all later ones not stored.
+ * statement false, its records and all later ones not stored. A replacing
+ * store forgets what is kept of an answered save of each record it
+ * replaces, in the transaction of the statement that replaces it.
  */
 export async function bulkInsertEntityDetail(
   entityId: string,
@@ -538,8 +588,16 @@ export async function bulkInsertEntityDetail(
     const values: (string | number | null)[] = [];
     for (const record of segment) pushInsertRecordValues(values, record, now);
     for (const param of guardParams) values.push(param);
+    const sql = bulkInsertSql(replacing, segment.length);
     try {
-      await databaseConnection.executeSql(bulkInsertSql(replacing, segment.length), values);
+      if (replacing && (await someSaveAnswerIsKept())) {
+        await databaseConnection.transaction(async (tx) => {
+          await forgetSaveAnswersReplacedBy(tx, segment);
+          await tx.executeSql(sql, values);
+        });
+      } else {
+        await databaseConnection.executeSql(sql, values);
+      }
     } catch (error) {
       void logger.error(
         `An error occurred while bulk saving detail data for '${entityId}'. Error details: ${errorText(error)}.`,

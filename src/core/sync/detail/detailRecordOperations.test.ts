@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
 import { databaseConnection, type DetailRecord as HookDetailRecord, type EntityKeys, type TransactionContext } from '../../database';
 import type { SqlValue } from '../../../platform';
+import { findEntityDefinition } from '../../entities';
 import { CancelSyncStatus, StatusCodes } from '../../foundation';
 import { Auth, EntityTaskActionTypes, Server, type EntityTask } from '../../store';
 import {
@@ -34,6 +35,7 @@ import {
   type DetailKeys,
   type DetailRecord,
 } from './index';
+import { editsStillToSend, keepSentEdits, sentEditsOf } from './sentEdits';
 
 const WORK_ORDER = 'WKO.WRKORD';
 const DEFECT = 'ASO.DEFECT';
@@ -171,6 +173,43 @@ describe('saveDetailRecord', () => {
     const id = await putRecord({ keys: ['A'], status: S.PENDING_UPDATE, updateData: '{"edit":1}' });
     await saveDetailRecord(record(['A'], { STATUS: S.SYNCED, DATA: '{"server":2}' }));
     expect(await storedRow(id)).toMatchObject({ STATUS: S.SYNCED, DATA: '{"server":2}', UPDATE_DATA: null });
+  });
+
+  describe('over a record whose save the server answered, its re-read still to come', () => {
+    /** What the answered save took: "Sent" for the description. */
+    const SENT = { Description: 'Sent' };
+
+    /** What the next save sends of the user's edits, as the save phase works it out from what is kept of the answered save. */
+    async function toSend(detailId: string, edits: Record<string, unknown>): Promise<Record<string, unknown> | undefined> {
+      const kept = await sentEditsOf(detailId);
+      return kept === undefined ? edits : editsStillToSend(findEntityDefinition(WORK_ORDER), edits, kept);
+    }
+
+    it('forgets what it kept of an answered save when a server copy takes the place of the edits it sent: the user setting a value back to the one it sent is sent', async () => {
+      const id = await putRecord({ keys: ['A'], status: S.PENDING_UPDATE, updateData: JSON.stringify(SENT) });
+      await keepSentEdits(id, JSON.stringify(SENT));
+
+      // Since the save, the server's copy was changed there; it comes with the record's parent.
+      await saveDetailRecord(record(['A'], { STATUS: S.SYNCED, DATA: '{"Description":"Changed on the server"}' }));
+
+      expect(await storedRow(id)).toMatchObject({ STATUS: S.SYNCED, UPDATE_DATA: null });
+      expect(await toSend(id, SENT)).toEqual(SENT);
+      // The record is still known to be on the server.
+      expect(await sentEditsOf(id)).toEqual({});
+    });
+
+    it.each([
+      { case: 'edits made since the save stand over it', stored: S.UNSAVED_CHANGES, edits: { ...SENT, Notes: 'Added since' }, toSend: { Notes: 'Added since' } },
+      { case: 'the row waits for its re-read and is not queued again', stored: S.PENDING_UPDATE, edits: SENT, toSend: undefined },
+    ])('keeps what it kept of an answered save while $case', async ({ stored, edits, toSend: expected }) => {
+      const id = await putRecord({ keys: ['A'], status: stored, updateData: JSON.stringify(edits) });
+      await keepSentEdits(id, JSON.stringify(SENT));
+
+      await saveDetailRecord(record(['A']));
+
+      expect(await storedRow(id)).toMatchObject({ UPDATE_DATA: JSON.stringify(edits) });
+      expect(await toSend(id, edits)).toEqual(expected);
+    });
   });
 
   it.each([

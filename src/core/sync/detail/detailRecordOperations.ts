@@ -31,6 +31,7 @@ import {
 import { detailRowKeepsStatusCondition, failedDeleteErrorMessages, failedDetailDeleteCondition } from './detailStatusRules';
 import { DetailType } from './DetailType';
 import { getCurrentTimestamp } from './getCurrentTimestamp';
+import { forgetSentEditsWhere } from './sentEdits';
 
 const { DetailSync } = DetailLogNames;
 
@@ -77,7 +78,9 @@ const STATUSES_WHOSE_EDITS_A_SAVE_CLEARS: readonly string[] = [StatusCodes.SYNCE
  * Upserts the record by its entity id and keys and returns its detail id.
  * A held row takes the record's DATA and status, becomes Full when the record
  * is Full (a summary never demotes a full record), and keeps its edits unless
- * it was Synced or PendingUpdate. A held row that must keep its status
+ * it was Synced or PendingUpdate; then what is kept of a save the server
+ * answered (DETAIL_SENT) is forgotten too, as it stands for none of the
+ * record's edits any more. A held row that must keep its status
  * (`detailRowKeepsStatus`: a delete, work in flight, edits an import would
  * hide) is left as it is. A new row gets a new detail id. With a
  * PARENT_DETAIL_ID the record is linked under every root of that parent,
@@ -94,6 +97,12 @@ export async function saveDetailRecord(record: DetailRecord): Promise<string> {
       if (heldId !== undefined) {
         detailId = heldId;
         const guard = detailRowKeepsStatusCondition({ value: record.STATUS });
+        // The server's copy takes the place of the edits an answered save took: what is kept of that save stands for none of the record's edits now.
+        await forgetSentEditsWhere(
+          detailId,
+          { sql: `STATUS IN (${placeholders(STATUSES_WHOSE_EDITS_A_SAVE_CLEARS.length)}) AND NOT ${guard.sql}`, params: [...STATUSES_WHOSE_EDITS_A_SAVE_CLEARS, ...guard.params] },
+          tx,
+        );
         await tx.executeSql(
           'UPDATE DETAIL_DATA SET DATA = ?, STATUS = ?, ' +
             'DETAIL_TYPE = CASE WHEN ? = ? THEN ? ELSE DETAIL_TYPE END, ' +

@@ -93,6 +93,11 @@ export interface HeldRecordRebase {
   readonly dropped: readonly DroppedChange[];
   /** The plain-words notice for the dropped changes, or undefined when none were. */
   readonly notice?: string;
+  /**
+   * Every change heard was this held record's own write (a save or
+   * withdrawal that named `writer`): what it did is the user's, not a sync's.
+   */
+  readonly own?: boolean;
 }
 
 /** What one save took of the changes; handed to the record save, then settled. */
@@ -160,6 +165,12 @@ export class HeldRecord {
   private readonly takenBySave = new WeakSet<ListOperation>();
   /** Each removal of an item whose add a save took, with that add: kept while that save may still store the item. */
   private readonly removalOfTaken = new WeakMap<ListOperation, ListOperation>();
+
+  /**
+   * The screen's own name as a writer: its saves and withdrawals hand it in
+   * (`by`), and the changes they store are heard as its own.
+   */
+  readonly writer = `held:${crypto.randomUUID()}`;
 
   constructor(
     readonly detailId: string,
@@ -377,8 +388,10 @@ export class HeldRecord {
         if (!following) return;
         this.reload().then(
           (rebase) => {
+            const flat = changes.flat();
+            const own = flat.length > 0 && flat.every((change) => change.by === this.writer);
             // A screen that stopped following while the read ran hears nothing of it.
-            if (following) onChange(rebase, changes.flat());
+            if (following) onChange(own ? { ...rebase, own } : rebase, flat);
           },
           (error: unknown) => {
             void logger.error(`The record '${this.detailId}' could not be read again after a sync stored it. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Record changed');

@@ -134,7 +134,7 @@ describe('a delete', () => {
     await removedBySync(defect);
     const outcome = await withdrawRecordChanges(deleteOf(defect));
     expect(outcome).toMatchObject({ outcome: 'refused', reason: 'gone' });
-    expect(withdrawalNotice("The defect 'D-1'", 'delete', outcome)).toBe("The defect 'D-1' is no longer on the device.");
+    expect(withdrawalNotice("The defect 'D-1'", 'delete', outcome)).toBe("The defect 'D-1' is no longer on the device: a sync has removed it.");
   });
 });
 

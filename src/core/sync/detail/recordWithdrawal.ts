@@ -13,7 +13,7 @@
  * `withdrawalNotice`. A refusal is an answer, not a failure.
  */
 import { databaseConnection } from '../../database';
-import { DetailSourceCodes, StatusCodes } from '../../foundation';
+import { DetailSourceCodes, RecordChangeMessages, StatusCodes } from '../../foundation';
 import { deleteDetailIdAndDependenciesFromParentId, deleteRootDetailIdAndDependencies } from './deleteDependencies';
 import { deleteByDetailId, readByDetailId } from './detailDataStore';
 import { DetailDeleteStatusCodes, DetailInFlightStatusCodes, unsettledNewRecordCondition } from './detailStatusRules';
@@ -188,11 +188,20 @@ export type WithdrawalOutcome =
       readonly state: SentState;
     };
 
-/** The core's own delete of a record no sync has taken, after the entity's writes. */
+/**
+ * The core's own delete of a record no sync has taken, after the entity's
+ * writes: the tree it is the root of, or its branch under each parent it
+ * stands under (what hangs below it goes with it), then its row.
+ */
 function deviceDeleteSteps(detailId: string, tree: boolean): RecordSaveStep[] {
   return [
     async () => {
-      if (tree) await deleteRootDetailIdAndDependencies(detailId);
+      if (tree) {
+        await deleteRootDetailIdAndDependencies(detailId);
+        return;
+      }
+      const parents = await databaseConnection.executeSql("SELECT DISTINCT PARENT_DETAIL_ID FROM DETAIL_DEP WHERE DETAIL_ID = ? AND IFNULL(PARENT_DETAIL_ID, '') NOT IN ('', ?)", [detailId, detailId]);
+      for (const row of parents.rows.all()) await deleteDetailIdAndDependenciesFromParentId(detailId, String(row.PARENT_DETAIL_ID), true);
     },
     () => deleteByDetailId(detailId, true),
   ];
@@ -297,11 +306,11 @@ export async function withdrawRecordChanges(withdrawal: Withdrawal): Promise<Wit
 }
 
 /** Says a delete or removal refused because a sync has taken the record. */
-export const ALREADY_SENT_NOT_DELETED = (what: string): string => `${what} has already been sent to the server, so it cannot be deleted on the device.`;
+export const ALREADY_SENT_NOT_DELETED = RecordChangeMessages.ALREADY_SENT_NOT_DELETED;
 /** Says an undo refused because a sync has taken what it would take back. */
-export const ALREADY_SENT_NOTHING_TO_UNDO = 'Already sent: nothing to undo.';
-/** Says a withdrawal found nothing stored to withdraw. */
-export const NO_LONGER_ON_DEVICE = (what: string): string => `${what} is no longer on the device.`;
+export const ALREADY_SENT_NOTHING_TO_UNDO = RecordChangeMessages.ALREADY_SENT_NOTHING_TO_UNDO;
+/** Says a withdrawal found nothing stored to withdraw: a sync removed it. */
+export const NO_LONGER_ON_DEVICE = (what: string): string => RecordChangeMessages.RECORD_GONE(what, false);
 
 /**
  * What the screen tells of a refused withdrawal, `what` naming the record

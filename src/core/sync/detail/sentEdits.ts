@@ -21,6 +21,7 @@
 import { databaseConnection, type TransactionContext } from '../../database';
 import type { EntityDefinition, SaveLineNumbering } from '../../entities';
 import { StatusCodes } from '../../foundation';
+import type { SqlCondition } from './detailStatusRules';
 
 type Edits = Record<string, unknown>;
 
@@ -312,6 +313,20 @@ export async function takeSentEdits(detailId: string, executor: Executor = datab
  */
 export async function forgetSentEdits(detailId: string, executor: Executor = databaseConnection): Promise<void> {
   await executor.executeSql("UPDATE DETAIL_SENT SET UPDATE_DATA = '{}' WHERE DETAIL_ID = ?", [detailId]);
+}
+
+/**
+ * `forgetSentEdits` when the record's DETAIL_DATA row meets `condition`
+ * (over its unqualified columns) as it stands now: a write about to store
+ * the server's copy over the record's edits calls it just before, in the
+ * same transaction.
+ */
+export async function forgetSentEditsWhere(detailId: string, condition: SqlCondition, executor: Executor = databaseConnection): Promise<void> {
+  await executor.executeSql(
+    "UPDATE DETAIL_SENT SET UPDATE_DATA = '{}' WHERE DETAIL_ID = ? AND EXISTS (SELECT 1 FROM DETAIL_DATA WHERE DETAIL_ID = ? AND " +
+      `${condition.sql})`,
+    [detailId, detailId, ...condition.params],
+  );
 }
 
 /**

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FaultKinds } from '../../../../testserver/FaultSwitchboard';
-import { MY_TASKS_SET, registerEntityActionHandlers, registerMyTasksHandlers } from '../../../../testserver/handlers';
+import { addSaveAnswerRule, MY_TASKS_SET, registerEntityActionHandlers, registerMyTasksHandlers, registerSaveAnswerRules, SAVE_ANSWER_RULES_SET, type EntityActionEntity } from '../../../../testserver/handlers';
+import { serverMessage } from '../../../../testserver/serverResponse';
 import { registerTaskDecisionHandlers, TASK_DECISIONS_RECEIVED_SET } from '../../../../testserver/handlers/taskDecisions';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { signInTestSession } from '../../../testing/signedInSession';
@@ -14,9 +15,28 @@ import { setTaskCancelSyncStatus } from './state';
 import { registerTaskSyncServices, resetTaskSyncServices } from './taskSyncServices';
 import { saveTaskDecision } from './taskRecordStore';
 import { taskSyncEngine, type TaskSyncDetailEngine } from './TaskSyncEngine';
+import { _updateDetailDataStatusForSaving } from './upload/saveTasks';
 
 const WORK_ORDER = 'WKO.WRKORD';
 const WORK_ORDER_RECORDS = 'entityActionWorkOrders';
+/** The work order's actions as the suite serves them, with answers a test may choose for chosen records. */
+const WORK_ORDER_ACTIONS: EntityActionEntity = {
+  entityName: WORK_ORDER,
+  controller: 'ALMWorkOrderSync',
+  records: WORK_ORDER_RECORDS,
+  keyFields: ['WorkSystemName', 'WorkOrderNumberInternal'],
+  generatedKeyField: 'WorkOrderNumberInternal',
+  searchFieldPrefix: 'wo',
+  templates: 'entityActionWorkOrderTemplates',
+};
+const CREW_RESOURCE_RECORDS = 'testCrewResources';
+const CREW_RESOURCES: EntityActionEntity = {
+  entityName: '$WKO.CREWRES',
+  controller: 'ALMCrewResourceSync',
+  records: CREW_RESOURCE_RECORDS,
+  keyFields: ['CrewResourceId', 'CrewName', 'CrewResourceType'],
+};
+const REMOVED_CREW_MEMBER = { CrewResourceId: 7, CrewName: 'NORTH', CrewResourceType: 'LB', Vers: 1, LastModified: '2024-03-01T09:00:00Z' };
 /** Pages of 20 tasks before 230500, so 45 tasks come in three pages. */
 const PAGED_SERVER = 221000;
 const LIVENESS_MS = 25;
@@ -102,6 +122,8 @@ beforeAll(async () => {
   server = await startTestServer();
   registerMyTasksHandlers(server);
   registerEntityActionHandlers(server);
+  registerSaveAnswerRules(server, WORK_ORDER_ACTIONS);
+  registerEntityActionHandlers(server, [CREW_RESOURCES]);
   registerTaskDecisionHandlers(server);
 });
 afterAll(() => server.stop());
@@ -487,6 +509,81 @@ describe('the notices of failed passes', () => {
     // Task 2's failure is its own and still stands.
     expect(shown().filter((message) => message === recordSaveNotice)).toHaveLength(1);
     expect(await taskSyncEngine.syncTask(taskId(2), true)).toBe(true);
+    expect(shown()).toEqual([]);
+  });
+
+  /** A crew member the user removed from task 1's work order, the delete still to be sent. */
+  async function removedCrewMemberUnder(rootDetailId: string): Promise<string> {
+    server.store.insert(CREW_RESOURCE_RECORDS, REMOVED_CREW_MEMBER);
+    const detailId = '22222222-0000-4000-8000-000000000001';
+    await databaseConnection.executeSql(
+      'INSERT INTO DETAIL_DATA (DETAIL_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ' +
+        'ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, DATA, STATUS, SYNC_RETRY_COUNT, LAST_MOD_TIMESTAMP, CREATED_TIMESTAMP, DETAIL_TYPE) ' +
+        "VALUES (?, ?, '7', 'NORTH', 'LB', '', '', '', '', '', '', '', ?, ?, 0, '2024-03-01T09:00:00+00:00', '2024-03-01T09:00:00+00:00', 'Full')",
+      [detailId, CREW_RESOURCES.entityName, JSON.stringify(REMOVED_CREW_MEMBER), StatusCodes.PENDING_DELETE],
+    );
+    await databaseConnection.executeSql('INSERT INTO DETAIL_DEP (ROOT_DETAIL_ID, DETAIL_ID, PARENT_DETAIL_ID) VALUES (?, ?, ?)', [rootDetailId, detailId, rootDetailId]);
+    return detailId;
+  }
+
+  it.each([
+    {
+      what: 'its save',
+      notice: 'Failed to save task details. Please review any sync notifications and contact your support representative if you require assistance.',
+      // Task 1's records were marked for its save by a pass that stopped before it sent them: the next pass sends them, whoever's it is.
+      leftWaiting: async () => {
+        expect(await _updateDetailDataStatusForSaving(taskId(1))).toBe(1);
+        addSaveAnswerRule(server, { entityName: WORK_ORDER, keys: ['WATER', '1'], messages: [serverMessage('Error', 'Work order 1 is locked by another user.')] });
+        return rootDetailOf(taskId(1));
+      },
+      serverTakesIt: () => server.store.set(SAVE_ANSWER_RULES_SET, []),
+      sent: async (detailId: string) => {
+        expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toEqual([{ STATUS: StatusCodes.SYNCED }]);
+        expect(server.store.find(WORK_ORDER_RECORDS, { WorkOrderNumberInternal: 1 })?.Description).toBe('Edited 1');
+      },
+    },
+    {
+      what: 'its delete',
+      notice: 'Failed to remove task detail records after deleting entity from server. Please review any sync notifications and contact your support representative if you require assistance.',
+      leftWaiting: async () => {
+        server.faults.add({
+          controller: CREW_RESOURCES.controller,
+          action: 'DeleteAction',
+          fault: { kind: FaultKinds.STATUS, status: 200, json: { Messages: [{ NotificationType: 'Error', Code: 'QX2', Message: 'The crew is on shift.' }] } },
+          times: 1,
+        });
+        return removedCrewMemberUnder(await rootDetailOf(taskId(1)));
+      },
+      serverTakesIt: () => undefined,
+      sent: async (detailId: string) => {
+        expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId])).toEqual([]);
+        expect(server.store.find(CREW_RESOURCE_RECORDS, { CrewResourceId: 7 })).toBeUndefined();
+      },
+    },
+  ])("a one-task pass tells the task whose record it could not send ($what) of it, and still reads its own records back", async ({ notice, leftWaiting, serverTakesIt, sent }) => {
+    serveTasks(3);
+    expect(await taskSyncEngine.sync(true)).toBe(true);
+    for (const n of [1, 2, 3]) expect(await saveDetailEdits(await rootDetailOf(taskId(n)), { Description: `Edited ${n}` })).toBe(true);
+    const refused = await leftWaiting();
+    const notices = () => shown().filter((message) => message === notice).length;
+
+    expect(await taskSyncEngine.syncTask(taskId(2), true)).toBe(true);
+    // Task 2's own record was saved and read back: task 1's refusal is not task 2's.
+    expect(entry(taskId(2)).SyncStatus).toBe(StatusCodes.SYNCED);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [await rootDetailOf(taskId(2))])).toEqual([{ STATUS: StatusCodes.SYNCED }]);
+    expect(await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [refused])).toEqual([{ STATUS: StatusCodes.UPLOAD_ERROR }]);
+    expect(notices()).toBe(1);
+
+    // Neither task 2's next success nor another task's clears what still stands for task 1.
+    expect(await taskSyncEngine.syncTask(taskId(2), true)).toBe(true);
+    expect(await taskSyncEngine.syncTask(taskId(3), true)).toBe(true);
+    expect(notices()).toBe(1);
+
+    // Task 1's own success does.
+    serverTakesIt();
+    expect(await taskSyncEngine.syncTask(taskId(1), true)).toBe(true);
+    expect(entry(taskId(1)).SyncStatus).toBe(StatusCodes.SYNCED);
+    await sent(refused);
     expect(shown()).toEqual([]);
   });
 });

@@ -27,7 +27,7 @@ export interface AddAdditionalInformationViewProps {
   parentId?: string;
   header?: AdditionalInformationHeader;
   saveAdditionalInformationCallback?: (record: AdditionalInformationRecord) => void;
-  deleteAdditionalInformationCallback?: (detailId: string) => Promise<boolean | void> | boolean | void;
+  deleteAdditionalInformationCallback?: (detailId: string, by?: string) => Promise<boolean | void> | boolean | void;
 }
 
 type Page = 'type' | 'subType' | 'summary';

@@ -5,12 +5,11 @@
  * it follows the parent's tree: what a sync stores of a piece (sent, read
  * again, removed) is read again and listed.
  */
-import { addNotification, addNotificationWithoutDuplicates, logger, NotificationTypes, RecordChangeMessages, StatusCodes } from '../../../core/foundation';
-import { isMadeOnDeviceAndUnsent, RecordSaveRefusals, RecordSaveRefused, refuseSave, saveRecordChanges, subscribeRecord, subscribeTree } from '../../../core/sync/detail';
+import { addNotification, addNotificationWithoutDuplicates, isRecord, logger, NotificationTypes, StatusCodes } from '../../../core/foundation';
+import { subscribeRecord, subscribeTree, withdrawalNotice, WithdrawalOutcomes, withdrawRecordChanges, type WithdrawalOutcome } from '../../../core/sync/detail';
 import { AdditionalInformationMessages } from '../texts/prMessages';
 import { additionalInformationActions, isMadeOnDevice, readAdditionalInformationForParent, type AdditionalInformationRecord } from './additionalInformationActions';
 
-const CREATED = 'Created';
 /** The piece as the user is told of it. */
 const PIECE = 'This additional information';
 /** A piece in one of these has not gone to the server, nor is it on its way. */
@@ -94,27 +93,27 @@ export class AdditionalInformationListViewDataSource {
    * and the user is told it has been sent. A delete the device could not
    * store leaves the piece listed, and says so.
    */
-  readonly deleteAdditionalInformation = async (detailId: string): Promise<boolean> => {
+  readonly deleteAdditionalInformation = async (detailId: string, by?: string): Promise<boolean> => {
     const entry = this.additionalInformationList.find((candidate) => candidate.DetailId === detailId);
     if (!this.mayChange || entry === undefined || !isMadeOnDevice(entry.InformationId)) return false;
+    let outcome: WithdrawalOutcome;
     try {
       // The record and its place under the parent go together; the list follows once they have.
-      await saveRecordChanges({
+      outcome = await withdrawRecordChanges({
+        kind: 'delete',
         entityName: 'Additional Information',
         detailId,
-        plan: async (stored) => {
-          if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
-          const unsent = stored.DetailSource === CREATED && NOT_SENT.includes(stored.Status ?? '') && (await isMadeOnDeviceAndUnsent(detailId));
-          if (!unsent) return refuseSave(RecordSaveRefusals.Sent);
-          return { steps: [() => additionalInformationActions.deleteAdditionalInformationRecordByDetailId(detailId)] };
-        },
+        // A piece the server numbered is the server's, whatever its source says; one Synced has gone to it.
+        serverHeld: (stored) =>
+          !NOT_SENT.includes(stored.Status ?? '') || !isMadeOnDevice(isRecord(stored.Data) ? stored.Data.InformationId : isRecord(stored.UpdateData) ? stored.UpdateData.InformationId : undefined),
+        ...(by === undefined ? {} : { by }),
       });
-    } catch (error) {
-      if (error instanceof RecordSaveRefused) return this.refused(detailId, error);
-      // The save logged its cause; the piece stays listed, as it stays stored.
+    } catch {
+      // The withdrawal logged its cause; the piece stays listed, as it stays stored.
       addNotification({ code: 'ERROR_DELETING_ADDITIONAL_INFORMATION', type: NotificationTypes.ERROR, message: AdditionalInformationMessages.ERROR_DELETING_ADDITIONAL_INFORMATION });
       return false;
     }
+    if (outcome.outcome === WithdrawalOutcomes.Refused) return this.refused(detailId, outcome);
     this.additionalInformationList = this.additionalInformationList.filter((candidate) => candidate.DetailId !== detailId);
     this.onChange?.();
     return true;
@@ -126,13 +125,13 @@ export class AdditionalInformationListViewDataSource {
    * it is gone from the list as from the device. Either way the user is
    * told; true when the piece is no longer there.
    */
-  private async refused(detailId: string, refusal: RecordSaveRefused): Promise<boolean> {
-    const gone = refusal.reason === RecordSaveRefusals.Gone;
-    addNotificationWithoutDuplicates(
-      gone
-        ? { code: 'ADDITIONAL_INFORMATION_GONE', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.RECORD_GONE(PIECE, false) }
-        : { code: 'ADDITIONAL_INFORMATION_ALREADY_SENT', type: NotificationTypes.INFORMATION, message: RecordChangeMessages.ALREADY_SENT_NOT_DELETED(PIECE) },
-    );
+  private async refused(detailId: string, outcome: WithdrawalOutcome): Promise<boolean> {
+    const gone = outcome.outcome === WithdrawalOutcomes.Refused && outcome.reason === 'gone';
+    addNotificationWithoutDuplicates({
+      code: gone ? 'ADDITIONAL_INFORMATION_GONE' : 'ADDITIONAL_INFORMATION_ALREADY_SENT',
+      type: NotificationTypes.INFORMATION,
+      message: withdrawalNotice(PIECE, 'delete', outcome) ?? '',
+    });
     await this.reload().catch(() => undefined);
     return gone && !this.additionalInformationList.some((candidate) => candidate.DetailId === detailId);
   }

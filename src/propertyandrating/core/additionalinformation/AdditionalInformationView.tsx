@@ -43,7 +43,7 @@ export interface AdditionalInformationViewProps {
   header?: AdditionalInformationHeader;
   canEdit?: boolean;
   saveAdditionalInformationCallback?: (record: AdditionalInformationRecord) => void;
-  deleteAdditionalInformationCallback?: (detailId: string) => Promise<boolean | void> | boolean | void;
+  deleteAdditionalInformationCallback?: (detailId: string, by?: string) => Promise<boolean | void> | boolean | void;
   onCancel?: () => void;
   /** Tests hand in their own data source. */
   dataSource?: AdditionalInformationViewDataSource;

@@ -274,6 +274,29 @@ describe('saving a new piece', () => {
     expect(data.hasChanges()).toBe(true);
   });
 
+  it.each([
+    {
+      name: 'its parent removed by a sync just before the save writes',
+      sync: () => removedBySync(PARENT),
+      told: "The record this additional information belongs to is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.",
+    },
+    {
+      name: 'the parent\'s task sent and removed by a sync just before the save writes',
+      sync: () => sql('DELETE FROM TASKS WHERE TASK_ID = ?', [TASK]).then(() => undefined),
+      told: 'This additional information was not saved: no task on the device would send it to the server. Your changes are kept; sync, then try again.',
+    },
+  ])('refuses a new piece with $name: nothing stored, its edits kept, and says why', async ({ sync, told }) => {
+    const data = source();
+    await data.initialise();
+    data._getDetailsFieldGroup().getField('CustomFieldNumber1')?.onTextChanged?.('1.2');
+    beforeNextTransaction(sync);
+    expect(await data._saveAdditionalInformationChanges()).toBe(false);
+    expect((await sql("SELECT COUNT(*) AS n FROM DETAIL_DATA WHERE ENTITY_ID = 'PR.ADDINFO'")).rows.item(0)?.n).toBe(0);
+    expect((await sql("SELECT COUNT(*) AS n FROM DETAIL_DEP WHERE DETAIL_ID NOT IN (SELECT DETAIL_ID FROM DETAIL_DATA)")).rows.item(0)?.n).toBe(0);
+    expect(data.additionalInfoEdits.CustomFieldNumber1).toBe('1.2');
+    expect(db.store.getState().notifications.notifications.map((n) => n.message)).toEqual([told]);
+  });
+
   // A new piece writes its record, its place under the parent and the parent's task: no map row.
   it.each(RECORD_SAVE_WRITES.filter((write) => write.table !== 'SPATIAL_DATA'))('stores nothing of a new piece when $name cannot be written, keeps the edits and says so; the next Save stores it once', async (write) => {
     const list = new AdditionalInformationListViewDataSource(PARENT, 'CITY', '$PROPERTY');
@@ -480,6 +503,17 @@ describe('a stored piece', () => {
   const GONE = 'This additional information is no longer on the device: a sync has removed it. Your unsaved changes to it could not be kept.';
 
   const SYNC_CASES: SyncCase[] = [
+    {
+      name: 'nothing stored meanwhile: deleted from its own screen, it goes, and nothing is told of a sync',
+      madeOnDevice: true,
+      sync: () => Promise.resolve(),
+      action: { delete: true },
+      done: true,
+      stored: undefined,
+      queued: 'Synced',
+      listed: false,
+      told: [],
+    },
     {
       name: 'sent by a sync between the "not yet sent" check and the delete: it stays, listed, and the user is told it was sent',
       madeOnDevice: true,

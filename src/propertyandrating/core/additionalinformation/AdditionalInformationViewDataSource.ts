@@ -15,7 +15,21 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { addNotification, addNotificationWithoutDuplicates, AutoCapitalizeOptions, clearNotifications, ControlType, isRecord, logger, NotificationTypes, RecordChangeMessages } from '../../../core/foundation';
 import { StatusCodes } from '../../../core/foundation';
-import { addDetailDependency, followHeldRecord, HeldRecord, read, RecordSaveError, RecordSaveRefusals, RecordSaveRefused, saveRecordChanges, storedEditsOf, type EntityDetail, type HeldRecordRebase } from '../../../core/sync/detail';
+import {
+  addDetailDependency,
+  followHeldRecord,
+  HeldRecord,
+  NO_TASK_TO_SEND,
+  read,
+  RecordSaveError,
+  RecordSaveRefusals,
+  RecordSaveRefused,
+  refuseSave,
+  saveRecordChanges,
+  storedEditsOf,
+  type EntityDetail,
+  type HeldRecordRebase,
+} from '../../../core/sync/detail';
 import { setNotProcessedTasksToPendingSaveForDetailId } from '../../../core/sync/tasks';
 import type { FieldViewModel } from '../../../ui/controls';
 import { FieldGroupViewModel } from '../../../ui/controls';
@@ -80,7 +94,7 @@ export interface AdditionalInformationViewDataSourceOptions {
   informationId?: string;
   saveAdditionalInformationCallback?: (record: AdditionalInformationRecord) => void;
   /** Answers false when the piece stayed. */
-  deleteAdditionalInformationCallback?: (detailId: string) => Promise<boolean | void> | boolean | void;
+  deleteAdditionalInformationCallback?: (detailId: string, by?: string) => Promise<boolean | void> | boolean | void;
   /** The device's clock; tests set it. */
   now?: () => Date;
 }
@@ -317,12 +331,29 @@ export class AdditionalInformationViewDataSource {
   private rebased(rebase: HeldRecordRebase): void {
     const stored = this.held?.stored;
     if (rebase.gone || stored === undefined) {
-      if (!this.isGone) this.tellGone(this.hasChanges());
+      // The screen's own Delete is no sync's removal: nothing to tell.
+      if (!this.isGone && rebase.own !== true) this.tellGone(this.hasChanges());
       this.isGone = true;
       return;
     }
     this.takeStored(stored);
     this.changed();
+  }
+
+  /**
+   * A save refused over what is stored when it wrote: the record it goes
+   * under is gone, or no task would send it. The edits stay on the screen.
+   */
+  private tellRefused(refusal: RecordSaveRefused, isNew: boolean): void {
+    if (refusal.reason === RecordSaveRefusals.Untasked) {
+      addNotification({ code: 'ADDITIONAL_INFORMATION_NOT_SENT', type: NotificationTypes.ERROR, message: NO_TASK_TO_SEND('This additional information') });
+      return;
+    }
+    addNotificationWithoutDuplicates({
+      code: 'ADDITIONAL_INFORMATION_GONE',
+      type: NotificationTypes.INFORMATION,
+      message: RecordChangeMessages.RECORD_GONE(isNew ? 'The record this additional information belongs to' : 'This additional information', true),
+    });
   }
 
   private tellGone(unsavedChangesLost: boolean): void {
@@ -677,8 +708,6 @@ export class AdditionalInformationViewDataSource {
     for (const entry of [...customChanges, ...selectionChanges]) updateData[entry.Key] = entry.Value;
 
     const parentId = this.options.parentId;
-    // A parent that stands under no root is its own root, so its task still carries the piece.
-    const root = (await additionalInformationActions.getRootDetailIdForDetailId(parentId)) ?? parentId;
     // The record, its place under the parent and the parent's tasks go together or not at all.
     let detailId: string;
     try {
@@ -696,20 +725,33 @@ export class AdditionalInformationViewDataSource {
             link: 'none',
           },
         ],
-        steps: [
-          async ({ newDetailIds }) => {
-            const [created] = newDetailIds;
-            if (created === undefined) return false;
-            await addDetailDependency(root, created, parentId);
-            return true;
-          },
-          () => setNotProcessedTasksToPendingSaveForDetailId(parentId),
-        ],
+        // The parent and the root it stands under, as stored when the save writes: a piece under a removed one would never be sent.
+        plan: async (stored) => {
+          if (stored === undefined) return refuseSave(RecordSaveRefusals.Gone);
+          // A parent that stands under no root is its own root, so its task still carries the piece.
+          const root = (await additionalInformationActions.getRootDetailIdForDetailId(parentId)) ?? parentId;
+          return {
+            requires: [root],
+            steps: [
+              async ({ newDetailIds }) => {
+                const [created] = newDetailIds;
+                if (created === undefined) return false;
+                await addDetailDependency(root, created, parentId);
+                return true;
+              },
+              () => setNotProcessedTasksToPendingSaveForDetailId(parentId),
+            ],
+          };
+        },
       });
       const [created] = written.newDetailIds;
       if (created === undefined) throw new Error('The additional information was not stored.');
       detailId = created;
     } catch (error) {
+      if (error instanceof RecordSaveRefused) {
+        this.tellRefused(error, true);
+        return false;
+      }
       if (!(error instanceof RecordSaveError)) void logger.error(`Saving additional information failed. Error details: ${error instanceof Error ? error.message : String(error)}`, 'Save', 'Additional Information');
       addNotification({ code: 'ERROR_SAVING_ADDITIONAL_INFORMATION', type: NotificationTypes.ERROR, message: AdditionalInformationMessages.ERROR_SAVING_ADDITIONAL_INFORMATION });
       return false;
@@ -751,9 +793,14 @@ export class AdditionalInformationViewDataSource {
         entityName: 'Additional Information',
         detailId: loaded.DetailId,
         changes: (stored) => ({ ...over(storedEditsOf(stored)), ...(status ?? {}) }),
+        ...(this.held === undefined ? {} : { by: this.held.writer }),
       });
       changes = isRecord(written.edits) ? written.edits : {};
     } catch (error) {
+      if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Untasked) {
+        this.tellRefused(error, false);
+        return false;
+      }
       if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone) {
         // A sync removed the piece: there is nothing left to save the edits on.
         // Told first: what it was saving is lost, whatever the reload finds held.
@@ -777,6 +824,6 @@ export class AdditionalInformationViewDataSource {
     if (!this.canDeleteAdditionalInformation() || this.additionalInformation?.DetailId !== detailId) return false;
     const callback = this.options.deleteAdditionalInformationCallback;
     if (callback === undefined) return false;
-    return (await callback(detailId)) !== false;
+    return (await callback(detailId, this.held?.writer)) !== false;
   }
 }

@@ -7,7 +7,7 @@
  */
 import { EntitySearchQueries, EntityTemplateQueries } from '../../../core/database';
 import { additionalInformationEntity, additionalInformationTypeEntity } from '../../../core/entities/propertyandrating';
-import { deleteByDetailId, getChildEntityKeysForParentDetailId, getRootDetailIdsForDetailId, readByDetailIdList } from '../../../core/sync/detail';
+import { getChildEntityKeysForParentDetailId, getRootDetailIdsForDetailId, readByDetailIdList } from '../../../core/sync/detail';
 import { databaseConnection } from '../../../core/database';
 import { resetTemplateSyncForEntity } from '../../../core/sync/templates';
 import { AdditionalInformationFilterLabels } from '../texts/prLabels';
@@ -227,7 +227,6 @@ export const additionalInformationActions = Object.freeze({
   getAdditionalInformationTypes: (masterSystem: string, entityType: string) =>
     additionalInformationTypeSearchQueries.getAdditionalInformationTypes(masterSystem, entityType),
   getAdditionalInformationListByMasterSystem,
-  deleteAdditionalInformationRecordByDetailId: (detailId: string) => deleteByDetailId(detailId, true),
   getRootDetailIdForDetailId,
   onServerVersionChanged(previous: number, next: number): void {
     if (previous < TEMPLATES_SERVER_VERSION && next >= TEMPLATES_SERVER_VERSION) {

@@ -281,20 +281,40 @@ export class DetailSyncEngine {
    * for a review.
    */
   async _handleDetailSyncProcessingError(text: string): Promise<void> {
-    const pass = this.passOwner;
     void logger.error(Sync.DETAIL_SYNC_PROCESSING_ERROR(text), DETAIL_SYNC_LOG_ACTION);
-    const network = pass === null ? undefined : networkFailureSince(pass.requests);
     // Told while the pass still names its task; the flag is cleared after.
-    if (network === undefined) notifyUnlessCancelled(DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, Sync.DETAIL_SYNC_PROCESSING_ERROR(text));
-    else if (!isDetailSyncCancelled()) {
-      addDetailNetworkSyncNotice({ code: DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: Sync.DETAIL_SYNC_NETWORK_ERROR(text, networkCauseText(network)) });
-    }
+    this.notifyProcessingError(text);
     this.clearFlag();
     await this.fireSyncProgressSafely();
   }
 
+  /**
+   * The notice of a failed step, for the given task or the running pass's.
+   * When the pass's latest request got no answer, it names the network as
+   * the cause instead of asking for a review.
+   */
+  private notifyProcessingError(text: string, taskId?: string): void {
+    const pass = this.passOwner;
+    const network = pass === null ? undefined : networkFailureSince(pass.requests);
+    if (network === undefined) {
+      notifyUnlessCancelled(DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, Sync.DETAIL_SYNC_PROCESSING_ERROR(text), NotificationTypes.ERROR, taskId);
+    } else if (!isDetailSyncCancelled()) {
+      addDetailNetworkSyncNotice(
+        { code: DetailSyncNotificationCodes.DETAIL_SYNC_PROCESSING_ERROR, type: NotificationTypes.ERROR, message: Sync.DETAIL_SYNC_NETWORK_ERROR(text, networkCauseText(network)) },
+        taskId,
+      );
+    }
+  }
+
   private reportProcessingError(text: string): void {
     void this._handleDetailSyncProcessingError(text);
+  }
+
+  /** A step that failed for other tasks' records: each of them is told, and the pass goes on. */
+  private reportProcessingErrorToTasks(text: string, taskIds: readonly string[]): void {
+    if (taskIds.length === 0) return;
+    void logger.error(Sync.DETAIL_SYNC_PROCESSING_ERROR(text), DETAIL_SYNC_LOG_ACTION);
+    for (const taskId of taskIds) this.notifyProcessingError(text, taskId);
   }
 
   private passContext(): ReadPassContext {
@@ -311,6 +331,7 @@ export class DetailSyncEngine {
       isLoggedIn,
       isServerAvailable,
       reportProcessingError: (text) => this.reportProcessingError(text),
+      reportProcessingErrorToTasks: (text, taskIds) => this.reportProcessingErrorToTasks(text, taskIds),
       reportUnexpectedError: processUnexpectedDetailSyncError,
       reportUnexpectedErrorForRecord: processUnexpectedDetailSyncErrorForSpecificTaskDetail,
       reportOffline: processDetailSyncOffline,

@@ -48,6 +48,13 @@ export interface DetailSyncPassContext {
    */
   reportProcessingError(text: string): void;
   /**
+   * Tells other tasks than the pass's own of a step that failed for their
+   * records, in the words `reportProcessingError` uses, each notice raised
+   * for its task; the pass goes on (see `PhaseFailures`). Without it, such
+   * failures are the pass's own.
+   */
+  reportProcessingErrorToTasks?(text: string, taskIds: readonly string[]): void;
+  /**
    * Logs an unexpected error (`details` goes into the log) and, unless
    * cancelled, notifies the user with `operation` as the details. The pass
    * carries on as the phase decides.

@@ -17,6 +17,7 @@ import { errorText } from '../detailLogNames';
 import { markDetailRecordDeleteFailed } from '../detailRecordOperations';
 import { detailStoreServices } from '../detailStoreServices';
 import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncPhase';
+import { PhaseFailures } from './detailPassNotices';
 import { detailUploadQueries } from './detailUploadQueries';
 import { deleteRequestItemFor, uploadRowKeyRecord, type DetailUploadRow } from './DetailUploadRow';
 import { markUploadErrorAsFailedDelete } from './saveResponses';
@@ -43,10 +44,16 @@ export async function runDeletePhase(ctx: DetailSyncPassContext): Promise<Detail
     ctx.reportProcessingError(Sync.FAILED_TO_DELETE_DETAIL_DATA);
     return { completed: false };
   }
-  const outcome = await detailDelete(ctx);
-  if (!outcome.result) {
+  const failures = new PhaseFailures();
+  const outcome = await detailDelete(ctx, failures);
+  if (outcome.cancelled) {
     ctx.reportProcessingError(Sync.FAILED_TO_DELETE_DETAIL_DATA);
-    return outcome.cancelled ? { completed: false, cancelled: true } : { completed: false };
+    return { completed: false, cancelled: true };
+  }
+  // A delete refused for another task's record is told to that task; the pass goes on to its own saves.
+  if (!outcome.result && (await failures.tellOwners(ctx, Sync.FAILED_TO_DELETE_DETAIL_DATA))) {
+    ctx.reportProcessingError(Sync.FAILED_TO_DELETE_DETAIL_DATA);
+    return { completed: false };
   }
   void logger.info(Sync.DETAIL_SYNC_DELETE_PROCESSING_COMPLETE, ctx.logActionName);
   void logger.info(Sync.COMPLETE_DETAIL_SYNC_DELETE_PHASE, ctx.logActionName);
@@ -64,7 +71,7 @@ interface LoopOutcome {
  * so each batch selects new rows and a refused delete does not stop the
  * rows after it.
  */
-async function detailDelete(ctx: DetailSyncPassContext): Promise<LoopOutcome> {
+async function detailDelete(ctx: DetailSyncPassContext, failures: PhaseFailures): Promise<LoopOutcome> {
   let result = true;
   try {
     while (!(await ctx.isCancelled())) {
@@ -75,18 +82,19 @@ async function detailDelete(ctx: DetailSyncPassContext): Promise<LoopOutcome> {
         break;
       }
       void logger.info(Sync.TASK_DETAILS_SELECTED_TO_DELETE(batch.length), ctx.logActionName);
-      const outcome = await detailRecordsDelete(ctx, batch);
+      const outcome = await detailRecordsDelete(ctx, batch, failures);
       result = outcome.result && result;
       if (outcome.cancelled) return { result, cancelled: true };
     }
   } catch (error) {
     ctx.reportUnexpectedError(Sync.FAILED_TO_DELETE_DETAIL_DATA, errorText(error));
+    failures.noteUnattributed();
     result = false;
   }
   return { result, cancelled: false };
 }
 
-async function detailRecordsDelete(ctx: DetailSyncPassContext, batch: readonly DetailUploadRow[]): Promise<LoopOutcome> {
+async function detailRecordsDelete(ctx: DetailSyncPassContext, batch: readonly DetailUploadRow[], failures: PhaseFailures): Promise<LoopOutcome> {
   const batchAction = `${ctx.logActionName}${BATCH_ACTION_SUFFIX}`;
   let result = true;
   let currentEntity = '';
@@ -98,7 +106,7 @@ async function detailRecordsDelete(ctx: DetailSyncPassContext, batch: readonly D
       currentEntity = row.ENTITY_ID;
     }
     void logger.info(`Sending delete for entity '${currentEntity}'.`, ctx.logActionName);
-    result = (await deleteDetailRecord(ctx, row)) && result;
+    result = failures.note(await deleteDetailRecord(ctx, row), [row.DETAIL_ID]) && result;
   }
   await ctx.fireSyncProgress();
   return { result, cancelled: false };

@@ -6,7 +6,7 @@
  */
 import { CancelSyncStatus, Labels, logger, NotificationTypes, Sync, type NotificationType } from '../../../foundation';
 import { store } from '../../../store';
-import { addDetailSyncNotice } from './detailPassNotices';
+import { addDetailSyncNotice, noticeTaskOfRecord } from './detailPassNotices';
 import { getDetailCancelSyncStatus, setDetailCancelSyncStatus } from '../detailSyncState';
 import { updateDetailRecordOnSaveError } from './saveResponses';
 
@@ -37,10 +37,15 @@ export function isDetailSyncCancelled(): boolean {
   return status === CancelSyncStatus.CANCELLED;
 }
 
-/** Adds an error notification unless the sync has been cancelled. */
-export function notifyUnlessCancelled(code: DetailSyncNotificationCode, message: string, type: NotificationType = NotificationTypes.ERROR): void {
+/** Adds an error notification unless the sync has been cancelled; for the given task, or that of the running pass. */
+export function notifyUnlessCancelled(
+  code: DetailSyncNotificationCode,
+  message: string,
+  type: NotificationType = NotificationTypes.ERROR,
+  taskId?: string,
+): void {
   if (isDetailSyncCancelled()) return;
-  addDetailSyncNotice({ code, type, message });
+  addDetailSyncNotice({ code, type, message }, taskId);
 }
 
 /** Logs the technical details and shows the user the operation that failed; the pass goes on as the caller decides. */
@@ -49,7 +54,11 @@ export function processUnexpectedDetailSyncError(operationText: string, errorDet
   notifyUnlessCancelled(DetailSyncNotificationCodes.UNEXPECTED_DETAIL_SYNC_ERROR, Sync.UNEXPECTED_ERROR_DURING_DETAIL_SYNC(operationText));
 }
 
-/** As `processUnexpectedDetailSyncError`, for one record, which becomes UploadError with the message. */
+/**
+ * As `processUnexpectedDetailSyncError`, for one record, which becomes
+ * UploadError with the message. The notice is the record's: raised for the
+ * task that holds it (see `noticeTaskOfRecord`).
+ */
 export async function processUnexpectedDetailSyncErrorForSpecificTaskDetail(
   detailId: string,
   description: string,
@@ -65,7 +74,12 @@ export async function processUnexpectedDetailSyncErrorForSpecificTaskDetail(
       Message: message,
     },
   ]);
-  notifyUnlessCancelled(DetailSyncNotificationCodes.UNEXPECTED_DETAIL_SYNC_ERROR_FOR_SPECIFIC_TASK_DETAIL, message);
+  notifyUnlessCancelled(
+    DetailSyncNotificationCodes.UNEXPECTED_DETAIL_SYNC_ERROR_FOR_SPECIFIC_TASK_DETAIL,
+    message,
+    NotificationTypes.ERROR,
+    await noticeTaskOfRecord(detailId),
+  );
 }
 
 /** The server was lost: logged and shown; the loop that found it stops with the success it had. */

@@ -17,6 +17,7 @@ import { getDetailRecordDescription, updateDetailStatus } from '../detailDataSto
 import { dropSentEditsOfRecordsGone, saveOverSent, sentEditsOf } from '../sentEdits';
 import { errorText } from '../detailLogNames';
 import type { DetailSyncPassContext, DetailSyncPhaseResult } from './DetailSyncPhase';
+import { PhaseFailures } from './detailPassNotices';
 import { detailSyncServices, isAttachmentServiceRegistered, ATTACHMENT_SERVICE_MISSING_MESSAGE } from './detailSyncServices';
 import { DetailUploadMessages } from './detailUploadMessages';
 import { afterParentEntityIds, detailUploadQueries, RelatedSaveStates, type SaveClaim } from './detailUploadQueries';
@@ -51,6 +52,8 @@ interface SavePass {
   readonly afterParent: readonly string[];
   readonly report: UnexpectedErrorReporter;
   readonly readBack: SetReadBack;
+  /** The records whose save failed, each told to the task that holds it. */
+  readonly failures: PhaseFailures;
 }
 
 /**
@@ -157,13 +160,19 @@ export async function runSavePhase(ctx: DetailSyncPassContext): Promise<DetailSy
     afterParent: afterParentEntityIds(),
     report: (operation, details) => ctx.reportUnexpectedError(operation, details),
     readBack: new SetReadBack(ctx),
+    failures: new PhaseFailures(),
   };
   const saved = await detailSave(pass);
   // No read of this phase outlives it, whatever stopped the saves.
   const readBackSucceeded = await pass.readBack.settled();
-  if (!saved.result) {
+  if (saved.cancelled) {
     ctx.reportProcessingError(Sync.FAILED_TO_SAVE_DETAIL_DATA);
-    return saved.cancelled ? { completed: false, cancelled: true } : { completed: false };
+    return { completed: false, cancelled: true };
+  }
+  // Another task's record that failed is told to that task; the records of the pass's own are still read back.
+  if (!saved.result && (await pass.failures.tellOwners(ctx, Sync.FAILED_TO_SAVE_DETAIL_DATA))) {
+    ctx.reportProcessingError(Sync.FAILED_TO_SAVE_DETAIL_DATA);
+    return { completed: false };
   }
   void logger.info(Sync.DETAIL_SYNC_SAVE_PROCESSING_COMPLETE, ctx.logActionName);
 
@@ -216,9 +225,14 @@ async function detailSave(pass: SavePass): Promise<LoopOutcome> {
     }
   } catch (error) {
     ctx.reportUnexpectedError(Sync.FAILED_TO_SAVE_DETAIL_DATA, errorText(error));
+    pass.failures.noteUnattributed();
     result = false;
   }
   return { result, cancelled: false };
+}
+
+function detailIdsOf(rows: readonly DetailUploadRow[]): string[] {
+  return rows.map((row) => row.DETAIL_ID);
 }
 
 /** One batch: rows in order, consecutive rows of one entity sharing its save mode and, set-based, its sets. */
@@ -235,7 +249,7 @@ async function detailRecordsSave(pass: SavePass, batch: readonly DetailUploadRow
     await logInfoAbout(pass, row, Sync.SAVING_TASK_DETAILS);
 
     if (row.ENTITY_ID === ATTACHMENT_ENTITY_ID) {
-      result = (await saveAttachment(pass, row)) && result;
+      result = pass.failures.note(await saveAttachment(pass, row), [row.DETAIL_ID]) && result;
       continue;
     }
     if (row.STATUS !== StatusCodes.PENDING_SAVE) continue;
@@ -247,7 +261,7 @@ async function detailRecordsSave(pass: SavePass, batch: readonly DetailUploadRow
           `Entity has changed but there are remaining detail records from previous entity '${currentEntity}' to be synced.`,
           batchAction,
         );
-        result = (await saveSetOfDetailRecords(pass, pendingSet, mode)) && result;
+        result = pass.failures.note(await saveSetOfDetailRecords(pass, pendingSet, mode), detailIdsOf(pendingSet)) && result;
         pendingSet = [];
       }
       currentEntity = row.ENTITY_ID;
@@ -263,26 +277,26 @@ async function detailRecordsSave(pass: SavePass, batch: readonly DetailUploadRow
         }
         if (pendingSet.length >= mode.setSize) {
           void logger.info(`Set of detail records to save for entity '${currentEntity}' is ready to send.`, batchAction);
-          result = (await saveSetOfDetailRecords(pass, pendingSet, mode)) && result;
+          result = pass.failures.note(await saveSetOfDetailRecords(pass, pendingSet, mode), detailIdsOf(pendingSet)) && result;
           pendingSet = [];
         }
         break;
       case SaveModes.SINGLE:
         void logger.info(`Sending save for entity '${currentEntity}'.`, batchAction);
-        result = (await saveDetailRecord(pass, row, mode)) && result;
+        result = pass.failures.note(await saveDetailRecord(pass, row, mode), [row.DETAIL_ID]) && result;
         break;
       case SaveModes.WITH_PARENT:
-        result = (await prepareForParentSave(pass, row)) && result;
+        result = pass.failures.note(await prepareForParentSave(pass, row), [row.DETAIL_ID]) && result;
         break;
       default:
-        result = (await markUnsaveable(pass, row, mode)) && result;
+        result = pass.failures.note(await markUnsaveable(pass, row, mode), [row.DETAIL_ID]) && result;
     }
   }
 
   if (mode?.kind === SaveModes.SET && pendingSet.length > 0) {
     if (await ctx.isCancelled()) return { result: false, cancelled: true };
     void logger.info(`Remaining detail records to save for entity '${currentEntity}' are ready to send.`, batchAction);
-    result = (await saveSetOfDetailRecords(pass, pendingSet, mode)) && result;
+    result = pass.failures.note(await saveSetOfDetailRecords(pass, pendingSet, mode), detailIdsOf(pendingSet)) && result;
   }
   await ctx.fireSyncProgress();
   return { result, cancelled: false };

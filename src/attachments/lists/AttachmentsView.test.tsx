@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+// The Attachments tab of a record screen whose own save writes the tab's
+// held changes: once that save has committed the tab reads its attachments
+// again, and what the user changed meanwhile stays held over what it read.
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AttachmentStatus, Labels, StatusCodes } from '../../core/foundation';
+import { Server, type StoreAction } from '../../core/store';
+import { resetDetailStoreServices, saveRecordChanges } from '../../core/sync/detail';
+import type { MemoryNavigator } from '../../platform/navigator/memory';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
+import { getOpenActionSheet } from '../../ui/kit/showActionSheetWithOptions';
+import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
+import { getAttachments, type AttachmentsWithTypes } from '../entryPoints/attachmentEntryPoints';
+import type { AttachmentListItem } from '../records/AttachmentLine';
+import { storableAttachmentChangesWrite, type RecordAttachments } from '../records/attachmentChangesOfSave';
+import { initialiseAttachmentStorage } from '../records/attachmentRecords';
+import { addParentRecord, existsRelative, rows, writeRelative } from '../testing/attachmentTestRecords';
+import { AttachmentsView } from './AttachmentsView';
+
+const db = taskStoreDatabaseForEachTest();
+
+beforeEach(async () => {
+  StyleSheetBuilder.build();
+  db.store.dispatch({ type: Server.SET_SERVER_VERSION, serverVersion: 211102 } as StoreAction);
+  expect(await initialiseAttachmentStorage()).toBe(true);
+});
+
+afterEach(() => {
+  cleanup();
+  resetDetailStoreServices();
+});
+
+/** A photo the detail screen hands the tab once the user has named it. */
+async function newPhoto(parent: string, name: string, sequenceNumber: number): Promise<AttachmentListItem> {
+  const originalUri = `/Attachments/Original/${name}.JPG`;
+  await writeRelative(originalUri);
+  return { Status: AttachmentStatus.NEW, ParentDetailId: parent, SequenceNumber: sequenceNumber, OriginalUri: originalUri, AttachmentFileName: `${name}.JPG`, AttachmentFileExtension: 'JPG', AttachmentLabel: name };
+}
+
+describe("the Attachments tab whose changes its record's own save writes", () => {
+  it('keeps a photo added while it reads its attachments again after that save, over what it read, with its file, for the next save', async () => {
+    const parent = await addParentRecord();
+    // The read after the save ends only once the user has added the second photo.
+    let reads = 0;
+    let endRead = (): void => undefined;
+    let readEnded: Promise<void> = Promise.resolve();
+    const readStored = async (): Promise<AttachmentsWithTypes> => {
+      reads += 1;
+      const result = await getAttachments(parent, 'WKO.WRKORD');
+      if (reads === 2) {
+        const ends = new Promise<void>((resolve) => {
+          endRead = resolve;
+        });
+        readEnded = ends;
+        await ends;
+      }
+      return result;
+    };
+    let tab: RecordAttachments | undefined;
+    const navigator = db.platform.navigator as MemoryNavigator;
+    const componentId = navigator.setRoot({ component: { name: 'workOrder' } });
+    render(
+      <AttachmentsView componentId={componentId} detailId={parent} attachmentEntity="WKO.WRKORD" suite="AM" getAttachments={readStored} onRecordAttachments={(attachments) => (tab = attachments)} />,
+    );
+    await waitFor(() => expect(reads).toBe(1));
+
+    // The user adds a note, and the detail screen it opens hands the tab the photo named there.
+    fireEvent.click(await screen.findByTestId('attachmentsView-add'));
+    const sheet = getOpenActionSheet();
+    act(() => sheet?.choose(sheet.options.options.indexOf(Labels.AttachmentActions.AddNote)));
+    await waitFor(() => expect(navigator.snapshot().root).toHaveLength(2));
+    const { addAttachment } = navigator.snapshot().root[1]!.passProps as { addAttachment: (attachment: AttachmentListItem) => void };
+    const first = await newPhoto(parent, 'First', 1);
+    const second = await newPhoto(parent, 'Second', 2);
+    act(() => addAttachment(first));
+
+    const taken = tab!.take();
+    await saveRecordChanges({ entityName: 'Work Order', detailId: parent, steps: [(await storableAttachmentChangesWrite(taken.changes)).step] });
+    taken.stored();
+    await waitFor(() => expect(reads).toBe(2));
+    act(() => addAttachment(second));
+    await act(async () => {
+      endRead();
+      await readEnded;
+    });
+
+    await waitFor(() => expect(screen.getByTestId('attachmentsView-count').textContent).toMatch(/^2 /));
+    const held = tab!.take();
+    expect(held.changes).toEqual([{ kind: 'add', attachment: expect.objectContaining({ originalUri: second.OriginalUri, label: 'Second' }) as unknown }]);
+    expect(await existsRelative(String(second.OriginalUri))).toBe(true);
+    await saveRecordChanges({ entityName: 'Work Order', detailId: parent, steps: [(await storableAttachmentChangesWrite(held.changes)).step] });
+    expect(await rows("SELECT ENTITY_KEY_3, STATUS FROM DETAIL_DATA WHERE ENTITY_ID = '$ATT' AND ENTITY_KEY_1 = ? ORDER BY ENTITY_KEY_3", [parent])).toEqual([
+      { ENTITY_KEY_3: '1', STATUS: StatusCodes.UNSAVED_CHANGES },
+      { ENTITY_KEY_3: '2', STATUS: StatusCodes.UNSAVED_CHANGES },
+    ]);
+  });
+});
