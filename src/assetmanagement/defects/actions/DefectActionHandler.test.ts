@@ -3,7 +3,7 @@ import { deleteAttachmentsByParentDetailId } from '../../../attachments';
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import { getInternalDocumentsDirectory, StatusCodes } from '../../../core/foundation';
 import { platform } from '../../../platform';
-import { addDetailDependency, createDetailRecord, saveDetailEdits, updateDetailSpatialId } from '../../../core/sync/detail';
+import { addDetailDependency, createDetailRecord, NO_LONGER_ON_DEVICE, saveDetailEdits, updateDetailSpatialId } from '../../../core/sync/detail';
 import { saveTaskRecord } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { assetNumberedByServer } from '../../../testing/assetNumbered';
@@ -379,6 +379,6 @@ describe('a completion after a sync gave the new work order its server number', 
 
     expect(await handler.run('Complete defect', defect, '')).toBe(false);
     expect(await storedSaveState()).toEqual(before);
-    expect(told().at(-1)).toBe('Error completing defect: The work order is no longer on the device.');
+    expect(told().at(-1)).toBe(`Error completing defect: ${NO_LONGER_ON_DEVICE('The work order')}`);
   });
 });

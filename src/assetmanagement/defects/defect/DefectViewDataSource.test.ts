@@ -320,7 +320,7 @@ describe('cancelling a new defect', () => {
     await sync(detailId);
 
     expect(await dataSource.didCancelAdds(detailId)).toBe(`The defect '${number}' has already been sent to the server, so it cannot be deleted on the device.`);
-    expect((await getDefectDetail(detailId)).DetailSource).not.toBe('');
+    expect((await getDefectDetail(detailId)).Status).not.toBe('');
     expect(await taskCount(detailId)).toBe(tasks);
     expect(dataSource.isGone).toBe(false);
   });

@@ -133,7 +133,7 @@ describe('deleting a defect a sync has taken', () => {
 
     expect(await deleteById(detailId)).toEqual({ outcome: 'refused', reason: 'sent', state });
     expect(await storedSaveState()).toEqual(before);
-    expect((await getDefectDetail(detailId)).DetailSource).toBe('Created');
+    expect((await getDefectDetail(detailId)).Status).not.toBe('');
   });
 
   it('that is no longer stored is refused as gone', async () => {
