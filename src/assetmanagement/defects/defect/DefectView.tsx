@@ -341,7 +341,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
         // A sync has sent it: the server holds it, so the screen stays on it as stored, and a later Cancel drops only edits.
         finished.current = false;
         stored.current = true;
-        cancelEdits();
+        redraw();
         addNotification({ type: NotificationTypes.WARNING, message: notice });
         return;
       }
@@ -354,7 +354,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
       return;
     }
     cancelEdits();
-  }, [isNewDefect, dataSource, onDeleted, detailId, mapIsAdding, cancelEdits]);
+  }, [isNewDefect, dataSource, onDeleted, detailId, mapIsAdding, cancelEdits, redraw]);
 
   const onEdit = useCallback(() => {
     if (dataSource.canEdit()) {
