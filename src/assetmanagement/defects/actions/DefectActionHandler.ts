@@ -311,20 +311,19 @@ export class DefectActionHandler {
   /**
    * Stores the new edits as one save: the defect tied under the work order
    * (before its edits, so the work order's task is marked too), the edits
-   * worked out over those stored when the save writes, the defect as the
-   * root of its own tree, its task, and, for an undone completion, the tie
-   * its stored edits name ended. All of it or none; a failure raises. Only
-   * once it is stored does the held record take the stored values and the
-   * host hear of it.
+   * worked out over those stored when the save writes (the work order a
+   * completion names read as stored then, by its detail id; one gone
+   * refuses the save), the defect as the root of its own tree, and its
+   * task. All of it or none; a failure raises. Only once it is stored does
+   * the held record take the stored values and the host hear of it.
    */
   async _saveDefectChanges(
     defect: DefectDetail,
     edits: (stored: JsonRecord) => JsonRecord,
-    links: { tie?: string; untieCompletion?: boolean; namedWorkOrder?: string } = {},
+    links: { tie?: string; namedWorkOrder?: string } = {},
   ): Promise<void> {
     const detailId = defect.DetailId;
-    const { tie = '', untieCompletion = false, namedWorkOrder = '' } = links;
-    let untie = '';
+    const { tie = '', namedWorkOrder = '' } = links;
     let stored: EntityDetail | undefined;
     let next: JsonRecord = {};
     await saveRecordChanges({
@@ -339,7 +338,6 @@ export class DefectActionHandler {
           stored = await readByDetailId(detailId);
           if (stored === undefined) return false;
           const current = storedEditsOf(stored);
-          if (untieCompletion) untie = textOf(current[COMPLETION_WORK_ORDER_LINK]);
           next = edits(current);
           if (namedWorkOrder !== '') {
             const names = await workOrderNamesOf(namedWorkOrder);
@@ -350,7 +348,6 @@ export class DefectActionHandler {
         },
         () => addDetailDependencyWithoutParent(detailId, detailId),
         () => writeDefectTaskOver(detailId, stored, next),
-        () => (untie === '' ? Promise.resolve(true) : deleteDetailDependency(untie, detailId, untie)),
       ],
     });
     await this.tellStored(defect);
