@@ -282,15 +282,6 @@ describe('the defects of a work order on a phone', () => {
     app.server.faults.clear();
     await syncPendingTasks(page);
     await expect.poll(() => serverDefects(app).at(-1)?.Stage, { timeout: 45_000 }).toBe('W');
-    // Once the sync has read the completion back, the list follows it and no longer offers to undo it.
-    const allDefects = async (): Promise<string | null> => {
-      // Each stored change shows the list's To Do again: All is chosen anew before it is read.
-      await page.getByTestId('defects-thisWorkOrder-segment-All').last().click();
-      return page.getByTestId('defects-thisWorkOrder').last().textContent();
-    };
-    await expect.poll(allDefects, { timeout: 45_000 }).toContain('Leaking valve');
-    await expect.poll(allDefects, { timeout: 45_000 }).not.toContain('Undo complete defect');
-    await page.screenshot({ path: screenshotPath('defects-completion-read-back') });
     expect(serverDefects(app).at(-1)).toMatchObject({ DefectComments: 'Spindle seal replaced', ResultingWorkOrderNumberInternal: '7100' });
     expect(serverDefects(app)).toHaveLength(before + 1);
   }, 400_000);
@@ -366,6 +357,11 @@ describe('the defects of a work order on a phone', () => {
       await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
     };
     const notices = page.getByTestId('notificationsView');
+    const allDefects = async (): Promise<string | null> => {
+      // Each stored change shows the list's To Do again: All is chosen anew before it is read.
+      await page.getByTestId('defects-thisWorkOrder-segment-All').last().click();
+      return page.getByTestId('defects-thisWorkOrder').last().textContent();
+    };
 
     // Delete while the sync's save of the new defect is on the wire: refused, and the defect stays listed.
     const releaseCreate = await syncHeldOnTheWire();
@@ -393,27 +389,20 @@ describe('the defects of a work order on a phone', () => {
     await page.getByTestId('defectCommentPopup').last().locator('input').fill('Spindle seal replaced');
     await page.getByTestId('defectCommentPopup-done').last().click();
     await expect.poll(() => page.getByTestId('defectCommentPopup').count()).toBe(0);
-    await page.getByTestId('defects-thisWorkOrder-segment-All').last().click();
-    await expect.poll(() => page.getByTestId('defects-thisWorkOrder').last().textContent(), { timeout: 15_000 }).toContain('Undo complete defect');
+    await expect.poll(allDefects, { timeout: 15_000 }).toContain('Undo complete defect');
     await backHome();
     const releaseCompletion = await syncHeldOnTheWire();
     await openDefectList();
-    await expect.poll(() => page.getByTestId('defects-thisWorkOrder').last().textContent(), { timeout: 15_000 }).toContain('Undo complete defect');
+    await expect.poll(allDefects, { timeout: 15_000 }).toContain('Undo complete defect');
     await page.getByTestId('defects-thisWorkOrder-action-Undo complete defect').last().click();
     await expect.poll(() => notices.last().textContent(), { timeout: 15_000 }).toContain('Already sent: nothing to undo.');
     // The list stays on the defect as stored: completed, its completion on its way.
-    await page.getByTestId('defects-thisWorkOrder-segment-All').last().click();
-    await expect.poll(() => page.getByTestId('defects-thisWorkOrder').last().textContent()).toContain('Leaking valve');
+    await expect.poll(allDefects).toContain('Leaking valve');
     await page.waitForTimeout(800);
     await page.screenshot({ path: screenshotPath('defects-undo-refused-while-sent') });
     releaseCompletion();
     await expect.poll(() => serverDefects(app).at(-1)?.Stage, { timeout: 45_000 }).toBe('W');
     // Once the sync has read the completion back, the list follows it and no longer offers to undo it.
-    const allDefects = async (): Promise<string | null> => {
-      // Each stored change shows the list's To Do again: All is chosen anew before it is read.
-      await page.getByTestId('defects-thisWorkOrder-segment-All').last().click();
-      return page.getByTestId('defects-thisWorkOrder').last().textContent();
-    };
     await expect.poll(allDefects, { timeout: 45_000 }).toContain('Leaking valve');
     await expect.poll(allDefects, { timeout: 45_000 }).not.toContain('Undo complete defect');
     await page.screenshot({ path: screenshotPath('defects-completion-read-back') });
