@@ -286,6 +286,130 @@ describe('the defects of a work order on a phone', () => {
     expect(serverDefects(app)).toHaveLength(before + 1);
   }, 400_000);
 
+  it('refuses to delete a new defect, and to undo its completion, while a sync is sending them; the list stays on the defect and the server holds it once', async () => {
+    const { page } = app;
+    await connectAndSignIn(page, app.web, { signInPage: 'frame', portal: 'FIELD', passcode: PASSCODE });
+    await openWorkOrderDefects();
+    const before = serverDefects(app).length;
+
+    // A defect raised offline, so it waits on the device to be sent.
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    await page.getByTestId('workOrder').getByTestId('floatingActionButton').click();
+    await page.getByText('Add defect', { exact: true }).last().click();
+    await page.getByTestId('createDefect').waitFor();
+    await page.getByTestId('createDefect-row-HY-042').click();
+    await expect.poll(() => page.getByTestId('createDefect-title').textContent()).toBe('Select Defect');
+    await page.getByTestId('createDefect-row-LEAK').click();
+    await expect.poll(() => page.getByTestId('defect-description').last().textContent(), { timeout: 15_000 }).toBe('Leaking valve - Hydrant 42 (HY-042)');
+    await page.getByTestId('defect-save').click();
+    await expect.poll(() => page.getByTestId('defect').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByTestId('navigator-back').last().click();
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+
+    /** Starts a sync whose defect save the server holds on the wire, and leaves it running behind the screens; answers the release. */
+    const syncHeldOnTheWire = async (): Promise<() => void> => {
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let held = false;
+      app.server.faults.clear();
+      app.server.faults.add({
+        controller: 'ALMDefectSync',
+        path: /Save/,
+        times: 1,
+        fault: {
+          kind: FaultKinds.HOLD,
+          until: () => {
+            held = true;
+            return released;
+          },
+        },
+      });
+      await page.getByTestId('navigator-button-sync').first().click();
+      await page.getByTestId('syncStatus-screen').waitFor();
+      await page.getByTestId('tab-0').click();
+      const pendingBar = page.getByTestId('tab-page-0').getByTestId('syncOverviewBar');
+      await expect.poll(() => pendingBar.getByTestId('syncOverviewBar-button').innerText(), { timeout: 60_000 }).toBe('Sync now');
+      await pendingBar.getByText('Sync now', { exact: true }).click();
+      await expect.poll(() => held, { timeout: 60_000 }).toBe(true);
+      await page.getByText('Close', { exact: true }).last().click();
+      await expect.poll(() => page.getByTestId('syncStatus-screen').count()).toBe(0);
+      return release;
+    };
+    /** The hydrant's defect list, from its row on the work order's Defects tab. */
+    const openDefectList = async (): Promise<void> => {
+      // Not waiting for My Tasks to settle: the sync is still running, its save held.
+      await openWorkOrderTask(page, HYDRANT_VALVE_WORK_ORDER);
+      await page.getByTestId('workOrder').getByTestId('tab-bar').getByText('DEFECTS', { exact: true }).click();
+      await page.getByTestId('workOrderTab-defects').waitFor();
+      await showAllWorkOrderAssets(page, 'workOrderTab-defects', false);
+      await expect.poll(() => page.getByTestId('workOrderTab-defects-asset').first().textContent(), { timeout: 30_000 }).toContain('Hydrant 42');
+      await page.getByTestId('workOrderTab-defects-asset-more').first().click();
+      await page.getByTestId('actionSheet').getByText('View defects', { exact: true }).click();
+      await page.getByTestId('defects').last().waitFor({ timeout: 15_000 });
+      await page.getByTestId('defects-thisWorkOrder-segment-All').last().click();
+    };
+    const backHome = async (): Promise<void> => {
+      await page.getByTestId('navigator-back').last().click();
+      await page.getByTestId('workOrder').waitFor();
+      await page.getByTestId('navigator-back').last().click();
+      await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    };
+    const notices = page.getByTestId('notificationsView');
+    const allDefects = async (): Promise<string | null> => {
+      // Each stored change shows the list's To Do again: All is chosen anew before it is read.
+      await page.getByTestId('defects-thisWorkOrder-segment-All').last().click();
+      return page.getByTestId('defects-thisWorkOrder').last().textContent();
+    };
+
+    // Delete while the sync's save of the new defect is on the wire: refused, and the defect stays listed.
+    const releaseCreate = await syncHeldOnTheWire();
+    await openDefectList();
+    const list = page.getByTestId('defects-thisWorkOrder').last();
+    await expect.poll(() => list.textContent(), { timeout: 15_000 }).toContain('Delete defect');
+    await page.getByTestId('defects-thisWorkOrder-action-Delete defect').last().click();
+    await page.getByTestId('alert').getByText('Delete defect', { exact: true }).click();
+    await expect
+      .poll(() => notices.last().textContent(), { timeout: 15_000 })
+      .toContain("The defect 'Leaking valve' has already been sent to the server, so it cannot be deleted on the device.");
+    await expect.poll(() => list.textContent()).toContain('Leaking valve');
+    // The notice fades in.
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: screenshotPath('defects-delete-refused-while-sent') });
+    releaseCreate();
+    await expect.poll(() => serverDefects(app).length, { timeout: 45_000 }).toBe(before + 1);
+    await backHome();
+
+    // Completed offline, then undone while the sync's save of the completion is on the wire: refused, and the completion stays.
+    await openDefectList();
+    app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
+    await page.getByTestId('defects-thisWorkOrder-action-Complete defect').last().click();
+    await page.getByTestId('defectCommentPopup').last().waitFor();
+    await page.getByTestId('defectCommentPopup').last().locator('input').fill('Spindle seal replaced');
+    await page.getByTestId('defectCommentPopup-done').last().click();
+    await expect.poll(() => page.getByTestId('defectCommentPopup').count()).toBe(0);
+    await expect.poll(allDefects, { timeout: 15_000 }).toContain('Undo complete defect');
+    await backHome();
+    const releaseCompletion = await syncHeldOnTheWire();
+    await openDefectList();
+    await expect.poll(allDefects, { timeout: 15_000 }).toContain('Undo complete defect');
+    await page.getByTestId('defects-thisWorkOrder-action-Undo complete defect').last().click();
+    await expect.poll(() => notices.last().textContent(), { timeout: 15_000 }).toContain('Already sent: nothing to undo.');
+    // The list stays on the defect as stored: completed, its completion on its way.
+    await expect.poll(allDefects).toContain('Leaking valve');
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: screenshotPath('defects-undo-refused-while-sent') });
+    releaseCompletion();
+    await expect.poll(() => serverDefects(app).at(-1)?.Stage, { timeout: 45_000 }).toBe('W');
+    // Once the sync has read the completion back, the list follows it and no longer offers to undo it.
+    await expect.poll(allDefects, { timeout: 45_000 }).toContain('Leaking valve');
+    await expect.poll(allDefects, { timeout: 45_000 }).not.toContain('Undo complete defect');
+    await page.screenshot({ path: screenshotPath('defects-completion-read-back') });
+    expect(serverDefects(app).at(-1)).toMatchObject({ DefectComments: 'Spindle seal replaced' });
+    expect(serverDefects(app)).toHaveLength(before + 1);
+  }, 500_000);
+
 });
 
 describe('the defects of an asset on a tablet', () => {

@@ -13,7 +13,7 @@ import { DefectListViewController } from './defectlist/DefectListViewController'
 import { setDefectServices, type DefectServices } from './defectServices';
 import { actionsToDisplayForDefectWithWorkOrder, _defectIsOnWorkOrder, getAssetDefectTags } from './rules/defectDisplayRules';
 import { DefectActions } from './service/DefectActions';
-import { deleteById } from './service/defectService';
+import { deleteUnsentDefect } from './service/defectService';
 import { lazyScreensOf } from '../../ui/kit/lazyScreen';
 
 // The screens' code comes in a file of its own, fetched the first time one of them opens.
@@ -56,7 +56,7 @@ export function installDefects(services: DefectServices = {}, registry: EntityAc
         facts.defectStage,
         facts.readOnly,
       ),
-    deleteDefectById: deleteById,
+    deleteDefectById: deleteUnsentDefect,
   });
   provideAssetManagementScreen('defects', DefectListViewController as ComponentType<never>);
   provideAssetManagementScreen('defectView', defectScreens('DefectView') as ComponentType<never>);

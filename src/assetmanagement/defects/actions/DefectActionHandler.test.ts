@@ -3,10 +3,13 @@ import { deleteAttachmentsByParentDetailId } from '../../../attachments';
 import { databaseConnection, spatialRepository } from '../../../core/database';
 import { getInternalDocumentsDirectory, StatusCodes } from '../../../core/foundation';
 import { platform } from '../../../platform';
-import { addDetailDependency, createDetailRecord, saveDetailEdits, updateDetailSpatialId } from '../../../core/sync/detail';
+import { addDetailDependency, createDetailRecord, NO_LONGER_ON_DEVICE, saveDetailEdits, updateDetailSpatialId } from '../../../core/sync/detail';
 import { saveTaskRecord } from '../../../core/sync/tasks';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
 import { assetNumberedByServer } from '../../../testing/assetNumbered';
+import { storeMeanwhile } from '../../../testing/storedMeanwhile';
+import { removedBySync, sentBySync } from '../../../testing/syncStoresMeanwhile';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
 import type { DefectDetail } from '../records/defectRecord';
@@ -18,8 +21,10 @@ const db = taskStoreDatabaseForEachTest();
 let workOrderDetailId: string;
 
 beforeEach(async () => {
-  workOrderDetailId = await createDetailRecord('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', '{}', null, null, 'Assigned', StatusCodes.SYNCED);
+  workOrderDetailId = await createDetailRecord('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', JSON.stringify(WORK_ORDER_DATA), null, null, 'Assigned', StatusCodes.SYNCED);
 });
+
+const WORK_ORDER_DATA = { WorkSystemName: 'WATER', WorkOrderNumber: 'WO-7100', WorkOrderNumberInternal: '7100' };
 
 const DATA = { AssetRegisterName: 'HYDRANTS', AssetNumberInternal: '42', DefectCode: 'LEAK', DefectCode_Desc: 'Leaking valve', DefectUniqueId: 'A1', Stage: 'R', Stage_Desc: 'Recorded' };
 
@@ -85,6 +90,8 @@ describe('completing a defect within a work order and undoing it', () => {
 
   it('leaves the tie of a defect raised on the work order when its completion is undone', async () => {
     const handler = new DefectActionHandler(workOrder());
+    // The work order came with its task, which carries what is raised within it.
+    await taskOfRecord(workOrderDetailId);
     const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'B2', { ...DATA, DefectUniqueId: 'B2' }, { Stage: 'R' }, { DetailId: workOrderDetailId });
     const defect = await getDefectDetail(detailId);
     await handler.run('Complete defect', defect, '');
@@ -275,5 +282,103 @@ describe('a delete that cannot be written', () => {
     expect(after.rows).toEqual({ DETAIL_DATA: [expect.objectContaining({ ENTITY_ID: 'WKO.WRKORD' })], SPATIAL_DATA: [], TASKS: [], DETAIL_DEP: [] });
     expect(after.taskList).toEqual([]);
     await expect.poll(photoIsKept).toBe(false);
+  });
+});
+
+/** The messages told so far. */
+function told(): string[] {
+  return db.store.getState().notifications.notifications.map((notification) => notification.message);
+}
+
+describe('a Delete after a sync sent the new defect', () => {
+  beforeEach(() => {
+    registerAlmDataServices({ deleteAttachmentsByParentDetailId: (detailId) => deleteAttachmentsByParentDetailId(detailId) });
+  });
+  afterEach(() => {
+    resetAlmDataServices();
+  });
+
+  it.each([
+    ['its save claimed', (detailId: string) => databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PROCESSING_SAVE, detailId]).then(() => undefined), 'Leaking valve'],
+    ['its save answered, read-back due', (detailId: string) => storeMeanwhile(detailId, { answered: true }), 'Leaking valve'],
+    ['its save read back with its row id', (detailId: string) => sentBySync(detailId, { data: { DefectRowId: 5012 } }), '5012'],
+  ])('after %s is refused, says so, and the host keeps it', async (_name, sync, number) => {
+    const deleted: string[] = [];
+    const handler = new DefectActionHandler(undefined, undefined, (detailId) => deleted.push(detailId));
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'D1', { ...DATA, DefectUniqueId: 'D1' }, { Stage: 'R' }, undefined);
+    await saveTask(detailId, 'Created', DATA, { Stage: 'R' });
+    const defect = await getDefectDetail(detailId);
+    await sync(detailId);
+    const before = await storedSaveState();
+
+    expect(await handler.run('Delete defect', defect)).toBe(false);
+    expect(deleted).toEqual([]);
+    expect(await storedSaveState()).toEqual(before);
+    expect(told().at(-1)).toBe(`The defect '${number}' has already been sent to the server, so it cannot be deleted on the device.`);
+  });
+});
+
+describe('an undo after a sync took the action', () => {
+  /** The action each undo takes back, and the stage the defect had before it. */
+  const UNDOS: { undo: string; action: string; stage: string; actioned: string }[] = [
+    { undo: 'Undo complete defect', action: 'Complete defect', stage: 'R', actioned: 'W' },
+    { undo: 'Undo cancel defect', action: 'Cancel defect', stage: 'R', actioned: 'C' },
+    { undo: 'Undo defer defect', action: 'Defer defect', stage: 'A', actioned: 'R' },
+  ];
+  /** What a sync may have done with the action's save before the undo. */
+  const SYNCS: { name: string; sync: (detailId: string) => Promise<void> }[] = [
+    { name: 'its save claimed', sync: (detailId) => databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PROCESSING_SAVE, detailId]).then(() => undefined) },
+    { name: 'its save answered, read-back due', sync: (detailId) => storeMeanwhile(detailId, { answered: true }) },
+    { name: 'its save read back', sync: (detailId) => sentBySync(detailId) },
+  ];
+
+  describe.each(UNDOS)('$undo', ({ undo, action, stage, actioned }) => {
+    it.each(SYNCS)('after $name is refused with "Already sent: nothing to undo.", and the stage stays as stored', async ({ sync }) => {
+      const updates: DefectDetail[] = [];
+      const handler = new DefectActionHandler(workOrder(), (defect) => updates.push(defect));
+      const defect = await downloadedDefect(stage);
+      expect(await handler.run(action, defect, 'Done')).toBe(true);
+      await sync(defect.DetailId);
+      const before = await storedSaveState();
+      const links = await workOrderLinks(defect.DetailId);
+
+      expect(await handler.run(undo, defect)).toBe(false);
+      expect(await storedSaveState()).toEqual(before);
+      expect(await workOrderLinks(defect.DetailId)).toBe(links);
+      expect(told().at(-1)).toBe('Already sent: nothing to undo.');
+      // The host shows the defect as stored: the action's stage, the server's now.
+      expect(updates.at(-1)?.DetailId).toBe(defect.DetailId);
+      expect(defect.Data?.Stage).toBe(actioned);
+    });
+  });
+
+  it('while the action is still the device\'s takes it back', async () => {
+    const handler = new DefectActionHandler(workOrder());
+    const defect = await downloadedDefect('R');
+    await handler.run('Cancel defect', defect, 'Not a fault');
+    expect(await handler.run('Undo cancel defect', defect)).toBe(true);
+    expect((await getDefectDetail(defect.DetailId)).UpdateData).toEqual({});
+  });
+});
+
+describe('a completion after a sync gave the new work order its server number', () => {
+  it('names the work order by the number stored now, not the one the screen opened with', async () => {
+    const handler = new DefectActionHandler(workOrder());
+    const defect = await downloadedDefect('R');
+    await storeMeanwhile(workOrderDetailId, { keys: ['WATER', '9100'], readBack: { WorkSystemName: 'WATER', WorkOrderNumber: 'WO-9100', WorkOrderNumberInternal: '9100' } });
+
+    expect(await handler.run('Complete defect', defect, '')).toBe(true);
+    expect((await getDefectDetail(defect.DetailId)).UpdateData).toMatchObject({ ResultingWorkSystemName: 'WATER', ResultingWorkOrderNumber: 'WO-9100', ResultingWorkOrderNumberInternal: '9100' });
+  });
+
+  it('whose work order a sync removed is refused, stores nothing, and says so', async () => {
+    const handler = new DefectActionHandler(workOrder());
+    const defect = await downloadedDefect('R');
+    await removedBySync(workOrderDetailId);
+    const before = await storedSaveState();
+
+    expect(await handler.run('Complete defect', defect, '')).toBe(false);
+    expect(await storedSaveState()).toEqual(before);
+    expect(told().at(-1)).toBe(`Error completing defect: ${NO_LONGER_ON_DEVICE('The work order')}`);
   });
 });

@@ -14,18 +14,25 @@ import {
   addDetailDependencyWithoutParent,
   deleteDetailDependency,
   DETAIL_EDITS_NOT_STORED,
+  NO_LONGER_ON_DEVICE,
   readByDetailId,
   RecordSaveError,
+  RecordSaveRefusals,
+  RecordSaveRefused,
   saveDetailEdits,
   saveRecordChanges,
   storedEditsOf,
+  withdrawalNotice,
+  WithdrawalOutcomes,
+  withdrawRecordChanges,
   type EntityDetail,
+  type WithdrawalOutcome,
 } from '../../../core/sync/detail';
 import { ActionItemWithDescriptionAndCallback, type ListCellActionItem } from '../../../ui/kit/ListCellItem';
 import { kitServices } from '../../../ui/kit/kitServices';
 import { ConfirmationMessages, DefectActions, DefectMessages, Headings } from '../../data/index';
 import { errorText, textOf, utcNowText, type DefectDetail, type JsonRecord, type WorkOrderSummaryData } from '../records/defectRecord';
-import { deleteById, getDefectDetail, writeDefectTaskOver } from '../service/defectService';
+import { defectWhat, deleteById, getDefectDetail, workOrderNamesOf, writeDefectTaskOver } from '../service/defectService';
 
 /** What one press of an action asks, and the texts of the comment popup. */
 export interface DefectActionPromptSettings {
@@ -56,6 +63,9 @@ const DELETE = 'Delete';
 const ENTITY = 'Defect';
 
 const RESULTING_FIELDS = ['ResultingWorkSystemName', 'ResultingWorkOrderNumber', 'ResultingWorkOrderNumberInternal'] as const;
+
+/** The member every undo takes back: the stage an action set. Once a sync has taken it, the stage is the server's. */
+const UNDONE_MEMBERS: readonly string[] = ['Stage'];
 
 const FAILURE_TEXTS: Record<string, string> = {
   [DefectActions.Complete]: 'Error completing defect: ',
@@ -189,12 +199,25 @@ export class DefectActionHandler {
     return textOf(this.workOrderDetails?.DetailId);
   }
 
+  /**
+   * Deletes the defect on the device while no sync has taken it; one the
+   * server holds, or whose save is on its way, is refused and the user told
+   * so, and the host stays on it as stored.
+   */
   private async delete(defect: DefectDetail): Promise<boolean> {
+    let outcome: WithdrawalOutcome;
     try {
-      await deleteById(defect.DetailId);
+      outcome = await deleteById(defect.DetailId);
     } catch (error) {
       if (!(error instanceof RecordSaveError)) void logger.error(`Error deleting defect: ${errorText(error)}`, DELETE, ENTITY);
       addNotification({ type: NotificationTypes.ERROR, message: `Error deleting defect: ${failureText(error)}` });
+      return false;
+    }
+    if (outcome.outcome === WithdrawalOutcomes.Refused) {
+      // Named as stored now: a sync may have given it the server's number.
+      const stored = await readByDetailId(defect.DetailId);
+      const notice = withdrawalNotice(defectWhat(stored === undefined ? defect : await getDefectDetail(defect.DetailId)), 'delete', outcome) ?? '';
+      addNotification({ type: NotificationTypes.WARNING, message: notice });
       return false;
     }
     this.onDelete?.(defect.DetailId, defect.SpatialId);
@@ -209,6 +232,7 @@ export class DefectActionHandler {
     const workOrder = this.workOrderDetails;
     const workOrderDetailId = this.workOrderDetailId();
     let tiedUnderWorkOrder = false;
+    let namesWorkOrder = false;
     switch (action) {
       case DefectActions.Complete: {
         this.hideModal?.();
@@ -216,6 +240,8 @@ export class DefectActionHandler {
           set.ResultingWorkSystemName = textOf(workOrder?.WorkSystemName);
           set.ResultingWorkOrderNumber = textOf(workOrder?.WorkOrderNumber);
           set.ResultingWorkOrderNumberInternal = textOf(workOrder?.WorkOrderNumberInternal);
+          // A stored work order is named as stored when the save writes: a sync may have given it the server's number.
+          namesWorkOrder = workOrderDetailId !== '';
           if (workOrderDetailId !== '' && !(await this.tiedUnder(defect.DetailId, workOrderDetailId))) {
             tiedUnderWorkOrder = true;
             set[COMPLETION_WORK_ORDER_LINK] = workOrderDetailId;
@@ -253,15 +279,24 @@ export class DefectActionHandler {
       return next;
     };
     try {
-      await this._saveDefectChanges(defect, edits, { tie: tiedUnderWorkOrder ? workOrderDetailId : '', untieCompletion: action === DefectActions.UndoComplete });
+      if (removed.length > 0) return await this._undoDefectChanges(defect, edits);
+      await this._saveDefectChanges(defect, edits, { tie: tiedUnderWorkOrder ? workOrderDetailId : '', namedWorkOrder: namesWorkOrder ? workOrderDetailId : '' });
     } catch (error) {
-      const message = `${FAILURE_TEXTS[action] ?? ''}${failureText(error)}`;
+      const message = `${FAILURE_TEXTS[action] ?? ''}${await this.refusalText(error, defect, namesWorkOrder ? workOrderDetailId : '')}`;
       // A failed save has logged its cause; anything else is logged here.
       if (!(error instanceof RecordSaveError)) void logger.error(`${FAILURE_TEXTS[action] ?? ''}${errorText(error)}`, SAVE, ENTITY);
       addNotification({ type: NotificationTypes.ERROR, message });
       return false;
     }
     return true;
+  }
+
+  /** What the user is told of a failed action: a work order the completion names that a sync removed is said as such. */
+  private async refusalText(error: unknown, defect: DefectDetail, namedWorkOrder: string): Promise<string> {
+    if (error instanceof RecordSaveRefused && error.reason === RecordSaveRefusals.Gone && namedWorkOrder !== '' && (await readByDetailId(defect.DetailId)) !== undefined) {
+      return NO_LONGER_ON_DEVICE('The work order');
+    }
+    return failureText(error);
   }
 
   private async tiedUnder(detailId: string, workOrderDetailId: string): Promise<boolean> {
@@ -276,21 +311,26 @@ export class DefectActionHandler {
   /**
    * Stores the new edits as one save: the defect tied under the work order
    * (before its edits, so the work order's task is marked too), the edits
-   * worked out over those stored when the save writes, the defect as the
-   * root of its own tree, its task, and, for an undone completion, the tie
-   * its stored edits name ended. All of it or none; a failure raises. Only
-   * once it is stored does the held record take the stored values and the
-   * host hear of it.
+   * worked out over those stored when the save writes (the work order a
+   * completion names read as stored then, by its detail id; one gone
+   * refuses the save), the defect as the root of its own tree, and its
+   * task. All of it or none; a failure raises. Only once it is stored does
+   * the held record take the stored values and the host hear of it.
    */
-  async _saveDefectChanges(defect: DefectDetail, edits: (stored: JsonRecord) => JsonRecord, links: { tie?: string; untieCompletion?: boolean } = {}): Promise<void> {
+  async _saveDefectChanges(
+    defect: DefectDetail,
+    edits: (stored: JsonRecord) => JsonRecord,
+    links: { tie?: string; namedWorkOrder?: string } = {},
+  ): Promise<void> {
     const detailId = defect.DetailId;
-    const { tie = '', untieCompletion = false } = links;
-    let untie = '';
+    const { tie = '', namedWorkOrder = '' } = links;
     let stored: EntityDetail | undefined;
     let next: JsonRecord = {};
     await saveRecordChanges({
       entityName: ENTITY,
       detailId,
+      // The work order the completion names: one a sync removed refuses the save.
+      ...(namedWorkOrder === '' ? {} : { requires: [namedWorkOrder] }),
       steps: [
         () => (tie === '' ? Promise.resolve(true) : addDetailDependency(tie, detailId, tie)),
         // After the tie, so the work order's task is marked with the edits; over the edits as stored now.
@@ -298,16 +338,65 @@ export class DefectActionHandler {
           stored = await readByDetailId(detailId);
           if (stored === undefined) return false;
           const current = storedEditsOf(stored);
-          if (untieCompletion) untie = textOf(current[COMPLETION_WORK_ORDER_LINK]);
           next = edits(current);
+          if (namedWorkOrder !== '') {
+            const names = await workOrderNamesOf(namedWorkOrder);
+            if (names === undefined) return false;
+            next = { ...next, ResultingWorkSystemName: names.WorkSystemName, ResultingWorkOrderNumber: names.WorkOrderNumber, ResultingWorkOrderNumberInternal: names.WorkOrderNumberInternal };
+          }
           return saveDetailEdits(detailId, Object.keys(next).length > 0 ? next : undefined);
         },
         () => addDetailDependencyWithoutParent(detailId, detailId),
         () => writeDefectTaskOver(detailId, stored, next),
-        () => (untie === '' ? Promise.resolve(true) : deleteDetailDependency(untie, detailId, untie)),
       ],
     });
-    const reread = await getDefectDetail(detailId);
+    await this.tellStored(defect);
+  }
+
+  /**
+   * Takes an action of the defect back as one withdrawal, while its stage
+   * is still the device's: the stage members out of its edits as stored
+   * then, the defect as the root of its own tree, its task written over
+   * what is left, and for an undone completion the tie its edits name
+   * ended. A stage a sync has taken (its save claimed, or answered and its
+   * read-back due, or read back) is the server's: nothing is written, the
+   * user is told so, and the host shows the defect as stored. A failure to
+   * write raises.
+   */
+  async _undoDefectChanges(defect: DefectDetail, edits: (stored: JsonRecord) => JsonRecord): Promise<boolean> {
+    const detailId = defect.DetailId;
+    const outcome = await withdrawRecordChanges({
+      kind: 'undo',
+      entityName: ENTITY,
+      detailId,
+      members: UNDONE_MEMBERS,
+      changes: (stored) => {
+        const next = edits(storedEditsOf(stored));
+        return Object.keys(next).length > 0 ? next : null;
+      },
+      steps: [
+        () => addDetailDependencyWithoutParent(detailId, detailId),
+        ({ stored, edits: left }) => writeDefectTaskOver(detailId, stored, left ?? {}),
+        ({ stored }) => {
+          const untie = textOf(storedEditsOf(stored)[COMPLETION_WORK_ORDER_LINK]);
+          return untie === '' ? Promise.resolve(true) : deleteDetailDependency(untie, detailId, untie);
+        },
+      ],
+    });
+    if (outcome.outcome === WithdrawalOutcomes.Refused) {
+      const stored = await readByDetailId(detailId);
+      addNotification({ type: NotificationTypes.WARNING, message: withdrawalNotice(defectWhat(defect), 'undo', outcome) ?? '' });
+      // The host shows the defect as stored: the server's stage now.
+      if (stored !== undefined) await this.tellStored(defect);
+      return false;
+    }
+    await this.tellStored(defect);
+    return true;
+  }
+
+  /** The held defect takes the stored values, and the host hears of it. */
+  private async tellStored(defect: DefectDetail): Promise<void> {
+    const reread = await getDefectDetail(defect.DetailId);
     defect.UpdateData = reread.UpdateData;
     defect.Status = reread.Status;
     defect.Data = { ...(defect.Data ?? {}), ...(reread.Data ?? {}), ...reread.UpdateData };

@@ -3,6 +3,9 @@ import { databaseConnection } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { createDetailRecord, RecordSaveError } from '../../../core/sync/detail';
 import { RECORD_SAVE_WRITES, refuseWrites, storedSaveState } from '../../../testing/refusedWrites';
+import { storeMeanwhile } from '../../../testing/storedMeanwhile';
+import { removedBySync } from '../../../testing/syncStoresMeanwhile';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import type { DefectAssetSummary } from '../defect/DefectViewDataSource';
 import { CreateDefectDataSource } from './CreateDefectDataSource';
@@ -11,6 +14,7 @@ taskStoreDatabaseForEachTest();
 
 const DEFINITION = JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'LEAK' });
 let asset: DefectAssetSummary;
+let workOrderTaskId: string;
 let workOrder: { DetailId: string; WorkSystemName: string; WorkOrderNumber: string; WorkOrderNumberInternal: string; Stage: string };
 
 beforeEach(async () => {
@@ -19,7 +23,9 @@ beforeEach(async () => {
     [JSON.stringify({ DefectCode: 'LEAK', Status: 'O', DefectMap: { MapLayers: [] } })],
   );
   const assetDetailId = await createDetailRecord('WKO.WRKORDASS', 'HYDRANTS', '42', '', '', '', '', '', '', '', '', '{"Description":"Hydrant 42"}', null, null, 'Assigned', StatusCodes.SYNCED);
-  const workOrderDetailId = await createDetailRecord('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', '{}', null, null, 'Assigned', StatusCodes.SYNCED);
+  const workOrderDetailId = await createDetailRecord('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', JSON.stringify({ WorkSystemName: 'WATER', WorkOrderNumber: 'WO-7100', WorkOrderNumberInternal: '7100' }), null, null, 'Assigned', StatusCodes.SYNCED);
+  // The work order came with its task, which carries what is raised within it.
+  workOrderTaskId = await taskOfRecord(workOrderDetailId);
   asset = { detailId: assetDetailId, assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', assetNumber: 'HY-042', description: 'Hydrant 42' };
   workOrder = { DetailId: workOrderDetailId, WorkSystemName: 'WATER', WorkOrderNumber: 'WO-7100', WorkOrderNumberInternal: '7100', Stage: 'A' };
 });
@@ -63,6 +69,27 @@ describe('a new defect whose save cannot be written', () => {
       ]),
     );
     expect((await rows('SELECT STATUS FROM DETAIL_DATA WHERE DETAIL_ID = ?', [asset.detailId ?? '']))[0]?.STATUS).toBe(StatusCodes.UNSAVED_CHANGES);
-    expect(await rows('SELECT TASK_ID FROM TASKS')).toEqual([]);
+    // The defect gets its own task at its first Save.
+    expect(await rows('SELECT TASK_ID FROM TASKS WHERE TASK_ID <> ?', [workOrderTaskId])).toEqual([]);
+  });
+});
+
+describe('a new defect raised within a work order a sync renumbered since the screen opened', () => {
+  it.each([false, true])('names the work order by the number stored now (completed: %s)', async (complete) => {
+    // The screen opened with the device's number; the work order's save was read back with the server's.
+    await storeMeanwhile(workOrder.DetailId, { keys: ['WATER', '9100'], readBack: { WorkSystemName: 'WATER', WorkOrderNumber: 'WO-9100', WorkOrderNumberInternal: '9100' } });
+    const detailId = await new CreateDefectDataSource().createNewDefect(DEFINITION, asset, workOrder, complete);
+
+    const [defect] = await rows('SELECT DATA, UPDATE_DATA FROM DETAIL_DATA WHERE DETAIL_ID = ?', [detailId]);
+    const named = { OriginatingWorkSystemName: 'WATER', OriginatingWorkOrderNumber: 'WO-9100', OriginatingWorkOrderNumberInternal: '9100' };
+    expect(JSON.parse(String(defect?.DATA))).toMatchObject(named);
+    expect(JSON.parse(String(defect?.UPDATE_DATA))).toMatchObject(complete ? { ...named, ResultingWorkOrderNumber: 'WO-9100', ResultingWorkOrderNumberInternal: '9100' } : named);
+  });
+
+  it('that a sync removed is refused, and nothing is stored', async () => {
+    await removedBySync(workOrder.DetailId);
+    const before = await storedSaveState();
+    await expect(new CreateDefectDataSource().createNewDefect(DEFINITION, asset, workOrder, true)).rejects.toMatchObject({ reason: 'gone' });
+    expect(await storedSaveState()).toEqual(before);
   });
 });

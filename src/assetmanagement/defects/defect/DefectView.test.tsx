@@ -104,6 +104,27 @@ describe('a new defect on its screen', () => {
     expect(await dependenciesOf(detailId)).toBe(0);
   });
 
+  it('cancelled after a sync sent it says so, keeps it, and stays on it as stored; Cancel then drops only the edits', async () => {
+    const { detailId, componentId, deleted } = await openNewDefect();
+    // The sync has sent it and read it back with the server's row id.
+    await dataChangedBySync(detailId, { DefectRowId: 5012 });
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET DETAIL_SOURCE = NULL, STATUS = ? WHERE DETAIL_ID = ?', ['Synced', detailId]);
+
+    act(() => navigator.pressButton(componentId, 'cancel'));
+    await settle();
+    expect(deleted).toEqual([]);
+    expect(notifications()).toContain("The defect '5012' has already been sent to the server, so it cannot be deleted on the device.");
+    expect(navigator.snapshot().root.at(-1)?.componentId).toBe(componentId);
+    expect((await getDefectDetail(detailId)).Status).toBe('Synced');
+
+    act(() => navigator.pressButton(componentId, 'cancel'));
+    await settle();
+    expect(deleted).toEqual([]);
+    expect(navigator.snapshot().root.at(-1)?.componentId).toBe(componentId);
+    expect((navigator.snapshot().root.at(-1)?.buttons.leftButtons ?? []).map((button) => button.id)).not.toContain('cancel');
+    expect((await getDefectDetail(detailId)).Status).toBe('Synced');
+  });
+
   it('that cannot be discarded says so and stays open, and Cancel then discards it', async () => {
     const { detailId, componentId, deleted } = await openNewDefect();
     const accept = await refuseWrites({ name: "the record's row", table: 'DETAIL_DATA' });

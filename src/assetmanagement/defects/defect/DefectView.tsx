@@ -328,12 +328,21 @@ export function DefectView(props: DefectViewProps): ReactElement {
       if (finished.current) return;
       finished.current = true;
       const detail = dataSource.defectDetails;
+      let notice: string | undefined;
       try {
-        await dataSource.didCancelAdds(detailId);
+        notice = await dataSource.didCancelAdds(detailId);
       } catch {
         // Nothing was deleted: the defect stays open, as it was, to be cancelled again or saved.
         finished.current = false;
         addNotification({ type: NotificationTypes.ERROR, message: DEFECT_DISCARD_FAILED });
+        return;
+      }
+      if (notice !== undefined) {
+        // A sync has sent it: the server holds it, so the screen stays on it as stored, and a later Cancel drops only edits.
+        finished.current = false;
+        stored.current = true;
+        redraw();
+        addNotification({ type: NotificationTypes.WARNING, message: notice });
         return;
       }
       clearNotifications();
@@ -345,7 +354,7 @@ export function DefectView(props: DefectViewProps): ReactElement {
       return;
     }
     cancelEdits();
-  }, [isNewDefect, dataSource, onDeleted, detailId, mapIsAdding, cancelEdits]);
+  }, [isNewDefect, dataSource, onDeleted, detailId, mapIsAdding, cancelEdits, redraw]);
 
   const onEdit = useCallback(() => {
     if (dataSource.canEdit()) {
@@ -381,7 +390,11 @@ export function DefectView(props: DefectViewProps): ReactElement {
         // The screen has gone: a delete that fails is logged by the save, and the defect stays to be sent or removed.
         void dataSource
           .didCancelAdds(detailId)
-          .then(() => callbacks.current.onDefectDeleted?.(detail?.DetailId ?? detailId, detail?.SpatialId ?? ''))
+          .then((notice) => {
+            // A sync has sent it: it stays, and the user hears why.
+            if (notice !== undefined) addNotification({ type: NotificationTypes.WARNING, message: notice });
+            else callbacks.current.onDefectDeleted?.(detail?.DetailId ?? detailId, detail?.SpatialId ?? '');
+          })
           .catch(() => undefined);
       }),
     [componentId, isNewDefect, dataSource, detailId],

@@ -310,6 +310,21 @@ describe('the locations of a defect being edited', () => {
 });
 
 describe('cancelling a new defect', () => {
+  it.each([
+    ['its save claimed', (detailId: string) => databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PROCESSING_SAVE, detailId]).then(() => undefined), 'Leaking valve', 1],
+    ['its save read back with its row id', (detailId: string) => dataChangedBySync(detailId, { DefectRowId: 5012 }).then(() => editsSentBySync(detailId)), '5012', 0],
+  ])('after %s keeps it as stored and answers what to tell', async (_name, sync, number, tasks) => {
+    const detailId = await newDefect();
+    const dataSource = await bound(detailId, true);
+    expect(await dataSource.saveDefect()).toBe(true);
+    await sync(detailId);
+
+    expect(await dataSource.didCancelAdds(detailId)).toBe(`The defect '${number}' has already been sent to the server, so it cannot be deleted on the device.`);
+    expect((await getDefectDetail(detailId)).Status).not.toBe('');
+    expect(await taskCount(detailId)).toBe(tasks);
+    expect(dataSource.isGone).toBe(false);
+  });
+
   it('deletes it by the id it was opened with also before its record has been read', async () => {
     const detailId = await newDefect();
     const dataSource = new DefectViewDataSource(WORK_ORDER, ASSET, true, undefined, false);

@@ -19,7 +19,10 @@ import {
   refuseSave,
   saveRecordChanges,
   storedEditsOf,
+  withdrawalNotice,
+  WithdrawalOutcomes,
   type RecordSaveMapRow,
+  type WithdrawalOutcome,
   type RecordSaveWritten,
 } from '../../../core/sync/detail';
 import { heldAttachmentChangesWrite, type HeldAttachmentChange } from '../../../attachments/index';
@@ -153,18 +156,26 @@ export abstract class DefectSaves extends DefectEdits {
   /**
    * A new defect abandoned: the location edits go and the record is deleted
    * with everything stored under it, also when it has not been read yet (by
-   * the detail id it was opened with). Raises when it could not be deleted.
+   * the detail id it was opened with). Answers what the user is to be told
+   * when it is not deleted (a sync has sent it, with the save of its work
+   * order): the defect stays as stored and the screen on it. Raises when it
+   * could not be deleted.
    */
-  async didCancelAdds(detailId = ''): Promise<void> {
+  async didCancelAdds(detailId = ''): Promise<string | undefined> {
     this.clearLocationEdits();
     const abandoned = this.defectDetails?.DetailId ?? detailId;
-    if (abandoned === '') return;
+    if (abandoned === '') return undefined;
     this.leaving = true;
+    let outcome: WithdrawalOutcome;
     try {
-      await service.deleteById(abandoned);
+      outcome = await service.deleteById(abandoned);
     } catch (error) {
       this.leaving = false;
       throw error;
     }
+    if (outcome.outcome !== WithdrawalOutcomes.Refused || outcome.reason === 'gone') return undefined;
+    this.leaving = false;
+    await this.reload();
+    return withdrawalNotice(service.defectWhat(this.defectDetails ?? (await service.getDefectDetail(abandoned))), 'delete', outcome);
   }
 }

@@ -112,6 +112,9 @@ export function DefectListViewController(props: DefectListViewControllerProps): 
       .catch(() => setMapEnabled(false));
   }, [dataSource]);
 
+  // The list follows the stored defects: a sync that stores one (its action read back) changes what is offered.
+  useEffect(() => dataSource.follow(), [dataSource]);
+
   // The map shows while the stored size is open, whichever screen or button set it.
   const mapShown = recordMap.isOpen;
   const pressMapButton = recordMap.pressMapButton;

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StatusCodes } from '../../../core/foundation';
-import { spatialRepository } from '../../../core/database';
+import { databaseConnection, spatialRepository } from '../../../core/database';
 import { createDetailRecord, updateDetailSpatialId } from '../../../core/sync/detail';
 import { openTestDatabase, type TestDatabase } from '../../../testing/database';
+import { dataChangedBySync, removedBySync, sentBySync } from '../../../testing/syncStoresMeanwhile';
 import type { DefectAssetSummary } from '../defect/DefectViewDataSource';
 import { getDefectDetail } from '../service/defectService';
 import { DefectListViewDataSource } from './DefectListViewDataSource';
@@ -105,5 +106,29 @@ describe('the map of the defect list', () => {
 
     expect(dataSource.mapLocationsForTab(true).map((location) => location.spatialId)).toEqual([first, assetSpatialId]);
     expect(dataSource.mapLocationsForTab(false).map((location) => location.spatialId).sort()).toEqual([assetSpatialId, first, second].sort());
+  });
+});
+
+describe('the defect list while a sync stores a defect', () => {
+  it('no longer offers "Undo defer defect" once the deferral was read back, and shows a defect the sync removed gone', async () => {
+    const deferred = await defect('5', { Stage: 'A', CalculatedDefectDateTime: '2024-05-01T00:00:00Z' }, { Stage: 'R', Stage_Desc: 'Recorded', DefectComments: 'Next week' });
+    await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.UNSAVED_CHANGES, deferred]);
+    const other = await defect('6', { Stage: 'R' });
+    let changed = 0;
+    const dataSource = new DefectListViewDataSource(WORK_ORDER, asset(), () => (changed += 1), false);
+    await dataSource.bindData();
+    const offered = (): string[] => dataSource.retrieveDefects(false).find((entry) => entry.defectDetail?.DetailId === deferred)?.displayActions ?? [];
+    expect(offered()).toContain('Undo defer defect');
+    const unfollow = dataSource.follow();
+
+    await sentBySync(deferred);
+    await expect.poll(offered).not.toContain('Undo defer defect');
+    await removedBySync(other);
+    await expect.poll(() => dataSource._defects.map((entry) => entry.DetailId)).toEqual([deferred]);
+    unfollow();
+    const heard = changed;
+    await dataChangedBySync(deferred, { Stage: 'W' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(changed).toBe(heard);
   });
 });

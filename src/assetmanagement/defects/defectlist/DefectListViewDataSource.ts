@@ -5,7 +5,8 @@
  * and the asset's outstanding ones. Lists are replaced at every change,
  * never changed in place, and each shaped list is kept until they are.
  */
-import { assetEntity } from '../../../core/entities/assetmanagement';
+import { assetEntity, defectEntity } from '../../../core/entities/assetmanagement';
+import { subscribeRecordChanges } from '../../../core/sync/detail';
 import { DefectStageCodes, LayerNames } from '../../../core/foundation/assetManagementConstants';
 import { assetRegisterSearchQueries, assetSystemsSearchQueries, AssetTags, WorkOrderTags } from '../../data/index';
 import { hexColourOf } from '../records/colours';
@@ -53,17 +54,49 @@ export class DefectListViewDataSource {
   ) {}
 
   async bindData(): Promise<boolean> {
+    await this.read(() => true);
+    return true;
+  }
+
+  /** Reads the defects and their locations as stored; a read overtaken by a later one (no longer current) sets nothing. */
+  private async read(isCurrent: () => boolean, renewTags = false): Promise<void> {
     const defects = await getDefects(this.assetDetails.assetNumberInternal, this.assetDetails.assetRegisterName);
+    const asset = await getAssetSpatialLocationsByKeys(this.assetDetails.assetNumberInternal, this.assetDetails.assetRegisterName);
+    if (!isCurrent()) return;
     this._defects = this.sortDefectsByCalculatedDate(defects.map(withMergedData));
     const locations: DefectMapLocation[] = [];
-    const asset = await getAssetSpatialLocationsByKeys(this.assetDetails.assetNumberInternal, this.assetDetails.assetRegisterName);
     if (asset !== undefined) locations.push({ ...asset, parentId: asset.spatialId, colour: hexColourOf(this.assetDetails.assetMapLayerColour) });
     if (this._defects.length > 0) {
-      for (const location of await getDefectMapLocationsBySpatialIds(this.defectSpatialIds())) locations.push(this.colouredDefectLocation(location));
+      const found = await getDefectMapLocationsBySpatialIds(this.defectSpatialIds());
+      if (!isCurrent()) return;
+      for (const location of found) locations.push(this.colouredDefectLocation(location));
     }
     this.mapLocations = locations;
+    if (renewTags) this._updateAssetDefectTags();
     this.onDataSourceChanged?.();
-    return true;
+  }
+
+  /**
+   * Follows the stored defects while the list shows them: a commit that
+   * stores a defect (a sync's read-back of an action, a removal, another
+   * screen's save) has the list read them again, so the actions it offers
+   * are those the stored defect allows: no undo of a stage the server holds.
+   * Answers the unsubscribe.
+   */
+  follow(): () => void {
+    let generation = 0;
+    let following = true;
+    const unsubscribe = subscribeRecordChanges((changes) => {
+      const held = new Set(this._defects.map((defect) => defect.DetailId));
+      if (!changes.some((change) => change.entityId === defectEntity.entityId || held.has(change.detailId))) return;
+      generation += 1;
+      const current = generation;
+      void this.read(() => following && current === generation, true).catch(() => undefined);
+    });
+    return () => {
+      following = false;
+      unsubscribe();
+    };
   }
 
   private colouredDefectLocation(location: Omit<DefectMapLocation, 'parentId'> & { parentId?: string }): DefectMapLocation {

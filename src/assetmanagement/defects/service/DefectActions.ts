@@ -160,7 +160,7 @@ export const DefectActions = Object.freeze({
   getAssetSpatialLocationsByKeys: service.getAssetSpatialLocationsByKeys,
   getDefectMapLocationsBySpatialIds: service.getDefectMapLocationsBySpatialIds,
   save: service.save,
-  deleteById: service.deleteById,
+  deleteById: service.deleteUnsentDefect,
   generateDefectUniqueId: service.generateDefectUniqueId,
   resetDefectSearchData: (): Promise<void> => almDataServices().resetDefectSearchData(),
 });

@@ -4,10 +4,14 @@ import { databaseConnection, spatialRepository } from '../../../core/database';
 import { StatusCodes } from '../../../core/foundation';
 import { createDetailRecord, updateDetailSpatialId } from '../../../core/sync/detail';
 import { saveTaskRecord } from '../../../core/sync/tasks';
+import { storedSaveState } from '../../../testing/refusedWrites';
+import { storeMeanwhile } from '../../../testing/storedMeanwhile';
+import { dataChangedBySync, sentBySync } from '../../../testing/syncStoresMeanwhile';
+import { taskOfRecord } from '../../../testing/taskOfRecord';
 import { taskStoreDatabaseForEachTest } from '../../../testing/taskStoreDatabase';
 import { registerAlmDataServices, resetAlmDataServices } from '../../data/index';
 import { processDetailData, processDetailDataChildEntities } from './DefectActions';
-import { deleteById, generateDefectUniqueId, getDefectDetail, getDefects, save, saveTask } from './defectService';
+import { defectWhat, deleteById, generateDefectUniqueId, getDefectDetail, getDefects, save, saveTask } from './defectService';
 
 taskStoreDatabaseForEachTest();
 
@@ -33,6 +37,8 @@ describe('a defect raised on the device', () => {
   it('is stored with its place under the work order and the asset, its own root, and the asset marked changed', async () => {
     const asset = await storedAsset();
     const workOrder = await createDetailRecord('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', '{}', null, null, 'Assigned', StatusCodes.SYNCED);
+    // The work order came with its task, which carries what is raised within it.
+    await taskOfRecord(workOrder);
     const detailId = await save(asset, 'HYDRANTS', 42, 'LEAK', 'A1', DATA, { Stage: 'R' }, { DetailId: workOrder });
 
     const stored = await getDefectDetail(detailId);
@@ -85,7 +91,7 @@ describe('deleting a defect', () => {
     await saveTask(detailId, 'Created', DATA, { Stage: 'R' });
     expect(await rows('SELECT TASK_TYPE FROM TASKS WHERE DETAIL_ID = ?', [detailId])).toEqual([{ TASK_TYPE: 'CREATE' }]);
 
-    await deleteById(detailId);
+    expect(await deleteById(detailId)).toEqual({ outcome: 'deleted', detailId });
 
     expect(await rows('SELECT DETAIL_ID FROM DETAIL_DATA WHERE DETAIL_ID IN (?, ?)', [detailId, attachment])).toEqual([]);
     expect(await rows('SELECT SPATIAL_ID FROM SPATIAL_DATA WHERE SPATIAL_ID = ?', [spatialId ?? ''])).toEqual([]);
@@ -97,6 +103,46 @@ describe('deleting a defect', () => {
     const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, {}, undefined);
     await deleteById(detailId);
     expect((await getDefectDetail(detailId)).DetailSource).toBe('');
+  });
+});
+
+/** What a sync may have done to a new defect, or to the work order whose save carries it, before its Delete. */
+const SENT_BEFORE_DELETE: { name: string; state: string; sync: (ids: { defect: string; workOrder: string }) => Promise<void> }[] = [
+  { name: 'its save claimed', state: 'onItsWay', sync: ({ defect }) => databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PROCESSING_SAVE, defect]).then(() => undefined) },
+  { name: 'its save answered, read-back due', state: 'onItsWay', sync: ({ defect }) => storeMeanwhile(defect, { answered: true }) },
+  { name: 'its save read back', state: 'serverHeld', sync: ({ defect }) => sentBySync(defect, { taskGoes: false }) },
+  { name: "the server's row id stored in it", state: 'serverHeld', sync: ({ defect }) => dataChangedBySync(defect, { DefectRowId: 5012 }) },
+  {
+    name: "its work order's save claimed, which carries it",
+    state: 'onItsWay',
+    sync: async ({ defect, workOrder }) => {
+      await databaseConnection.executeSql('DELETE FROM TASKS WHERE DETAIL_ID = ?', [defect]);
+      await databaseConnection.executeSql('UPDATE DETAIL_DATA SET STATUS = ? WHERE DETAIL_ID = ?', [StatusCodes.PROCESSING_SAVE, workOrder]);
+    },
+  },
+];
+
+describe('deleting a defect a sync has taken', () => {
+  it.each(SENT_BEFORE_DELETE)('after $name is refused, and the defect, its task and its links stay as stored', async ({ state, sync }) => {
+    const workOrder = await createDetailRecord('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', '{}', null, null, 'Assigned', StatusCodes.SYNCED);
+    await taskOfRecord(workOrder);
+    const detailId = await save('', 'HYDRANTS', '42', 'LEAK', 'A1', DATA, { Stage: 'R' }, { DetailId: workOrder });
+    await saveTask(detailId, 'Created', DATA, { Stage: 'R' });
+    await sync({ defect: detailId, workOrder });
+    const before = await storedSaveState();
+
+    expect(await deleteById(detailId)).toEqual({ outcome: 'refused', reason: 'sent', state });
+    expect(await storedSaveState()).toEqual(before);
+    expect((await getDefectDetail(detailId)).Status).not.toBe('');
+  });
+
+  it('that is no longer stored is refused as gone', async () => {
+    expect(await deleteById('gone')).toEqual({ outcome: 'refused', reason: 'gone', state: 'gone' });
+  });
+
+  it('names it by its row id once the server gave it one, and by its kind before', () => {
+    expect(defectWhat({ DetailId: 'd', Data: { DefectCode_Desc: 'Leaking valve', DefectRowId: 0 }, UpdateData: {} })).toBe("The defect 'Leaking valve'");
+    expect(defectWhat({ DetailId: 'd', Data: { DefectCode_Desc: 'Leaking valve', DefectRowId: 5012 }, UpdateData: {} })).toBe("The defect '5012'");
   });
 });
 

@@ -11,7 +11,23 @@ import { assetEntity, defectEntity } from '../../../core/entities/assetmanagemen
 import type { MapRegion } from '../../../core/entities/hooks';
 import { DetailSourceCodes, logger, StatusCodes, TaskTypes } from '../../../core/foundation';
 import { DefectStageCodes, DefectStageDescriptionMap } from '../../../core/foundation/assetManagementConstants';
-import { addDetailDependency, deleteByDetailId, getEntityDetailsByEntityKeys, saveRecordChanges, storedEditsOf, type EntityDetail, type RecordSaveStep } from '../../../core/sync/detail';
+import {
+  addDetailDependency,
+  getEntityDetailsByEntityKeys,
+  readByDetailId,
+  RecordSaveRefusals,
+  refuseSave,
+  saveRecordChanges,
+  storedEditsOf,
+  storedKeysOf,
+  withdrawalNotice,
+  WithdrawalOutcomes,
+  withdrawRecordChanges,
+  type EntityDetail,
+  type NewRecordOfSave,
+  type RecordSaveStep,
+  type WithdrawalOutcome,
+} from '../../../core/sync/detail';
 import { deleteTasksByDetailId, getTaskIdForDetail, readTaskById, saveTaskRecord } from '../../../core/sync/tasks';
 import type { TaskHeader } from '../../../core/entities';
 import { _formattedDateTimeFromUTCString } from '../../../ui/kit/dateHelper';
@@ -205,6 +221,44 @@ export function generateDefectUniqueId(): string {
   return `${first}${second}`.toUpperCase();
 }
 
+/** How a defect names a work order: its system, its number and its internal number. */
+export interface WorkOrderNames {
+  readonly WorkSystemName: string;
+  readonly WorkOrderNumber: string;
+  readonly WorkOrderNumberInternal: string;
+}
+
+/**
+ * The names of the work order as stored now, by its detail id: read inside
+ * the save that writes them, so a number a sync gave it since the screen
+ * opened is the one written. Its keys are its system and internal number
+ * (the server's once a sync moved them); a number still the device's own
+ * (the internal one it was made with) follows the keys. Undefined when the
+ * work order is no longer stored.
+ */
+export async function workOrderNamesOf(workOrderDetailId: string): Promise<WorkOrderNames | undefined> {
+  const stored = await readByDetailId(workOrderDetailId);
+  if (stored === undefined) return undefined;
+  const values: JsonRecord = { ...(isRecord(stored.Data) ? stored.Data : {}), ...storedEditsOf(stored) };
+  const [system = '', internalKey = ''] = storedKeysOf(stored);
+  const internal = internalKey !== '' ? internalKey : textOf(values.WorkOrderNumberInternal);
+  const named = textOf(values.WorkOrderNumber);
+  const number = named === '' || (named === textOf(values.WorkOrderNumberInternal) && named !== internal) ? internal : named;
+  return { WorkSystemName: system !== '' ? system : textOf(values.WorkSystemName), WorkOrderNumber: number, WorkOrderNumberInternal: internal };
+}
+
+/** The members of a defect's record that name a work order, each with the name it takes. */
+const WORK_ORDER_NAMING: readonly [string, keyof WorkOrderNames][] = (['Originating', 'Resulting'] as const).flatMap((role) =>
+  (['WorkSystemName', 'WorkOrderNumber', 'WorkOrderNumberInternal'] as const).map((name): [string, keyof WorkOrderNames] => [`${role}${name}`, name]),
+);
+
+/** The record with each member that names a work order (among those it has) set from the work order as stored. */
+export function namingWorkOrder(record: JsonRecord, names: WorkOrderNames): JsonRecord {
+  const named = { ...record };
+  for (const [member, name] of WORK_ORDER_NAMING) if (Object.hasOwn(named, member)) named[member] = names[name];
+  return named;
+}
+
 export interface DefectWorkOrderRef {
   DetailId?: string;
 }
@@ -230,20 +284,26 @@ export async function save(
   // A new defect is a record of its own: keys already stored would add this one's links to another.
   const held = await getDefectDetailByEntityKeys({ ENTITY_ID: defectEntity.entityId, ENTITY_KEY_1: assetRegisterName, ENTITY_KEY_2: number, ENTITY_KEY_3: defectCode, ENTITY_KEY_4: defectUniqueId });
   if (held.DetailId !== '') throw new Error(`A defect with the unique id '${defectUniqueId}' is already stored.`);
+  const record = (names: WorkOrderNames | undefined): NewRecordOfSave => ({
+    entityId: defectEntity.entityId,
+    keys: [assetRegisterName, number, defectCode, defectUniqueId],
+    data: names === undefined ? data : namingWorkOrder(data, names),
+    updateData: names === undefined ? updateData : namingWorkOrder(updateData, names),
+    detailSource: DetailSourceCodes.CREATED,
+    status: StatusCodes.UNSAVED_CHANGES,
+    link: 'root',
+  });
   const written = await saveRecordChanges({
     entityName: ENTITY,
     detailId: defectUniqueId,
-    newRecords: [
-      {
-        entityId: defectEntity.entityId,
-        keys: [assetRegisterName, number, defectCode, defectUniqueId],
-        data,
-        updateData,
-        detailSource: DetailSourceCodes.CREATED,
-        status: StatusCodes.UNSAVED_CHANGES,
-        link: 'root',
-      },
-    ],
+    // It stands under the work order and the asset: one a sync removed since the screen read it refuses the save.
+    requires: [workOrderDetailId, parentDetailId].filter((id) => id !== ''),
+    // The work order is named as stored now: a sync may have given it the server's number since the screen opened.
+    plan: async () => {
+      if (workOrderDetailId === '') return { newRecords: [record(undefined)] };
+      const names = await workOrderNamesOf(workOrderDetailId);
+      return names === undefined ? refuseSave(RecordSaveRefusals.Gone) : { newRecords: [record(names)] };
+    },
     steps: [
       async ({ newDetailIds: [detailId = ''] }) => {
         const links: [string, string][] = [];
@@ -268,16 +328,38 @@ export async function save(
   return detailId;
 }
 
+/** Whether the defect as stored carries the server's number: the server holds it, whatever its source says. */
+export function defectServerHeld(stored: EntityDetail): boolean {
+  const values: JsonRecord = { ...(isRecord(stored.Data) ? stored.Data : {}), ...storedEditsOf(stored) };
+  return [values.DefectRowId, values.DefectNumber, values.DefectNumberInternal].some((value) => {
+    const text = textOf(value);
+    return text !== '' && text !== '0';
+  });
+}
+
+/** The defect as a sentence begins, for what the screen tells of it: by its number, or its kind while it has none. */
+export function defectWhat(defect: Pick<DefectDetail, 'Data' | 'UpdateData' | 'DetailId'>): string {
+  const values: JsonRecord = { ...(defect.Data ?? {}), ...(defect.UpdateData ?? {}) };
+  const rowId = textOf(values.DefectRowId);
+  const name = rowId !== '' && rowId !== '0' ? rowId : textOf(values.DefectCode_Desc) || textOf(values.DefectCode) || defect.DetailId;
+  return `The defect '${name}'`;
+}
+
 /**
- * Ends a defect on the device as one save: its attachments, its location,
- * its tasks, then its record with its links; all of it or none, and a
- * failure raises. The attachments' files go once it is stored, and the task
- * list follows the commit.
+ * Deletes a defect made on the device that no sync has taken, as one
+ * withdrawal: its attachments, its location, its tasks, then its record
+ * with its links; all of it or none. A defect the server holds, or whose
+ * save is on its way to it (its own, or its work order's that carries it),
+ * is refused and nothing is written: the answer says which, for the screen
+ * to tell (`withdrawalNotice`). A failure to write raises.
  */
-export async function deleteById(detailId: string): Promise<void> {
-  await saveRecordChanges({
+export function deleteById(detailId: string, by?: string): Promise<WithdrawalOutcome> {
+  return withdrawRecordChanges({
+    kind: 'delete',
     entityName: ENTITY,
     detailId,
+    serverHeld: defectServerHeld,
+    ...(by === undefined ? {} : { by }),
     steps: [
       async () => {
         await almDataServices().deleteAttachmentsByParentDetailId(detailId);
@@ -289,9 +371,16 @@ export async function deleteById(detailId: string): Promise<void> {
       async () => {
         await deleteTasksByDetailId(detailId);
       },
-      () => deleteByDetailId(detailId, true),
     ],
   });
+}
+
+/** The refusal of a defect's delete where it is one part of a larger delete (its device-made asset's): raises, so nothing of that is written. */
+export async function deleteUnsentDefect(detailId: string): Promise<void> {
+  const outcome = await deleteById(detailId);
+  if (outcome.outcome === WithdrawalOutcomes.Refused && outcome.reason !== 'gone') {
+    throw new Error(withdrawalNotice(defectWhat(await getDefectDetail(detailId)), 'delete', outcome));
+  }
 }
 
 // The defect's task

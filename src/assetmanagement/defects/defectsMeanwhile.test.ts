@@ -1,0 +1,175 @@
+/**
+ * Every sync event before every defect action: the event lands before the
+ * action starts, or just before its transaction (after every read the action
+ * made first), and the same invariants hold after each: nothing is reported
+ * done that was not done, a refusal is told with its reason, nothing is
+ * stored that no task carries, and nothing stands under a gone parent.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deleteAttachmentsByParentDetailId } from '../../attachments';
+import { databaseConnection } from '../../core/database';
+import { StatusCodes } from '../../core/foundation';
+import { createDetailRecord } from '../../core/sync/detail';
+import { addDetailDependencyRecords } from '../../core/sync/detail/detailRecordOperations';
+import { MEANWHILE_EVENTS, storedRecordsSound, type MeanwhileEvent } from '../../testing/meanwhile';
+import { beforeNextTransaction } from '../../testing/storedMeanwhile';
+import { taskOfRecord } from '../../testing/taskOfRecord';
+import { taskStoreDatabaseForEachTest } from '../../testing/taskStoreDatabase';
+import { registerAlmDataServices, resetAlmDataServices } from '../data/index';
+import { DefectActionHandler } from './actions/DefectActionHandler';
+import { CreateDefectDataSource } from './createdefect/CreateDefectDataSource';
+import { DefectViewDataSource, type DefectAssetSummary } from './defect/DefectViewDataSource';
+import type { DefectDetail } from './records/defectRecord';
+import { getDefectDetail } from './service/defectService';
+
+const db = taskStoreDatabaseForEachTest();
+
+const ASSET: DefectAssetSummary = { detailId: '', assetRegisterName: 'HYDRANTS', assetNumberInternal: '42', assetNumber: 'HY-042', description: 'Hydrant 42', assetSpatialId: '' };
+const WORK_ORDER_DATA = { WorkSystemName: 'WATER', WorkOrderNumber: 'WO-7100', WorkOrderNumberInternal: '7100' };
+
+beforeEach(async () => {
+  registerAlmDataServices({ deleteAttachmentsByParentDetailId: (detailId) => deleteAttachmentsByParentDetailId(detailId) });
+  await databaseConnection.executeSql(
+    "INSERT INTO TEMPLATE_DATA (TEMPLATE_ID, ENTITY_ID, ENTITY_KEY_1, ENTITY_KEY_2, ENTITY_KEY_3, ENTITY_KEY_4, ENTITY_KEY_5, ENTITY_KEY_6, ENTITY_KEY_7, ENTITY_KEY_8, ENTITY_KEY_9, ENTITY_KEY_10, TEMPLATE_DATA, DESCRIPTION) VALUES ('t1', 'ASO.DEFECT', 'HYDRANTS', 'LEAK', '', '', '', '', '', '', '', '', ?, 'Leaking valve')",
+    [JSON.stringify({ DefectCode: 'LEAK', Status: 'O', DefectMap: { MapLayers: [] } })],
+  );
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetAlmDataServices();
+});
+
+/** The defect an action works on: raised on the device within a work order that came with its task, saved once, with a child the server holds. */
+interface Scene {
+  readonly workOrder: string;
+  readonly defect: string;
+  readonly child: string;
+  readonly dataSource: DefectViewDataSource;
+  readonly handler: DefectActionHandler;
+  readonly held: DefectDetail;
+}
+
+async function scene(): Promise<Scene> {
+  const workOrder = await createDetailRecord('WKO.WRKORD', 'WATER', '7100', '', '', '', '', '', '', '', '', JSON.stringify(WORK_ORDER_DATA), null, null, 'Assigned', StatusCodes.SYNCED);
+  await taskOfRecord(workOrder);
+  const summary = { DetailId: workOrder, ...WORK_ORDER_DATA, Stage: 'A' };
+  const defect = await new CreateDefectDataSource().createNewDefect(JSON.stringify({ AssetRegisterName: 'HYDRANTS', DefectDefinitionCode: 'LEAK' }), ASSET, summary, false);
+  const dataSource = new DefectViewDataSource(summary, ASSET, true, undefined, false);
+  dataSource.didChangeEditMode(true);
+  await dataSource.bindByDefectId(defect, true);
+  dataSource.textFieldOnTextChanged('DefectComments', 'First');
+  expect(await dataSource.saveDefect()).toBe(true);
+  const child = await createDetailRecord('MEANWHILE.CHILD', 'held-child', '', '', '', '', '', '', '', '', '', '{}', null, null, null, StatusCodes.SYNCED);
+  await addDetailDependencyRecords(defect, child, false);
+  return { workOrder, defect, child, dataSource, handler: new DefectActionHandler(summary), held: await getDefectDetail(defect) };
+}
+
+type ActionKind = 'save' | 'delete' | 'change' | 'undo';
+
+interface DefectAction {
+  readonly name: string;
+  readonly kind: ActionKind;
+  /** What the user did before the sync (the action an undo takes back). */
+  readonly before?: (scene: Scene) => Promise<unknown>;
+  /** The action; answers whether it reported done, and what it answers to tell (the rest is told as notifications). */
+  readonly run: (scene: Scene) => Promise<{ reported: boolean; notice?: string }>;
+  /** Whether what it reports done is stored. */
+  readonly done: (stored: DefectDetail) => boolean;
+}
+
+const told = (reported: boolean): { reported: boolean } => ({ reported });
+const staged = (name: string, stage: string): DefectAction => ({
+  name,
+  kind: 'change',
+  run: async ({ handler, held }) => told(await handler.run(name, held, 'Seen')),
+  done: (stored) => stored.UpdateData.Stage === stage && stored.UpdateData.DefectComments === 'Seen',
+});
+const undo = (name: string, action: string): DefectAction => ({
+  name,
+  kind: 'undo',
+  before: ({ handler, held }) => handler.run(action, held, 'Seen'),
+  run: async ({ handler, held }) => told(await handler.run(name, held)),
+  done: (stored) => !Object.hasOwn(stored.UpdateData, 'Stage'),
+});
+
+const ACTIONS: readonly DefectAction[] = [
+  {
+    name: 'Save',
+    kind: 'save',
+    run: async ({ dataSource }) => {
+      dataSource.textFieldOnTextChanged('DefectComments', 'Second');
+      return told(await dataSource.saveDefect());
+    },
+    done: (stored) => stored.UpdateData.DefectComments === 'Second',
+  },
+  { name: 'Delete defect', kind: 'delete', run: async ({ handler, held }) => told(await handler.run('Delete defect', held)), done: (stored) => stored.Status === '' && stored.DetailSource === '' },
+  {
+    name: 'Cancel of a new defect',
+    kind: 'delete',
+    run: async ({ dataSource, defect }) => {
+      const notice = await dataSource.didCancelAdds(defect);
+      return notice === undefined ? { reported: true } : { reported: false, notice };
+    },
+    done: (stored) => stored.Status === '' && stored.DetailSource === '',
+  },
+  staged('Complete defect', 'W'),
+  staged('Cancel defect', 'C'),
+  staged('Defer defect', 'R'),
+  undo('Undo complete defect', 'Complete defect'),
+  undo('Undo cancel defect', 'Cancel defect'),
+  undo('Undo defer defect', 'Defer defect'),
+];
+
+const DELETE_REFUSED = "The defect 'Leaking valve' has already been sent to the server, so it cannot be deleted on the device.";
+
+/** The notice the action must give after the event, where the event decides it. */
+function expectedNotice(event: MeanwhileEvent, action: DefectAction): string | undefined {
+  if (event.removes) return undefined;
+  if (action.kind === 'delete' && event.sends) return DELETE_REFUSED;
+  // A key move alone leaves the stage the device's: only a save on its way, or answered, takes it.
+  if (action.kind === 'undo' && event.sends && event.name !== 'renumbered by the server') return 'Already sent: nothing to undo.';
+  return undefined;
+}
+
+const TIMINGS = [
+  { timing: 'before the action', land: (run: () => Promise<void>) => run() },
+  {
+    timing: 'just before its transaction',
+    land: (run: () => Promise<void>) => {
+      beforeNextTransaction(run);
+      return Promise.resolve();
+    },
+  },
+];
+
+function messages(): string[] {
+  return db.store.getState().notifications.notifications.map((notification) => notification.message);
+}
+
+describe.each(TIMINGS)('a sync event $timing', ({ land }) => {
+  describe.each(MEANWHILE_EVENTS)('$name', (event) => {
+    it.each(ACTIONS)('then $name', async (action) => {
+      const given = await scene();
+      if (action.before !== undefined) expect(await action.before(given)).toBe(true);
+      const earlier = messages().length;
+      await land(() => event.run({ detailId: given.defect, parentDetailId: given.workOrder, childDetailId: given.child, serverKeys: ['HYDRANTS', '42', 'LEAK', 'SERVER-1'] }));
+
+      const { reported, notice: answered } = await action.run(given);
+      const notices = [...messages().slice(earlier), ...(answered === undefined ? [] : [answered])];
+
+      // Nothing is reported done that was not done, and nothing goes undone unsaid.
+      if (reported) expect(action.done(await getDefectDetail(given.defect))).toBe(true);
+      else expect(notices).not.toEqual([]);
+      const expected = expectedNotice(event, action);
+      if (expected !== undefined) {
+        expect(reported).toBe(false);
+        expect(notices).toContain(expected);
+      }
+      if (event.removes && action.kind !== 'delete') expect(reported).toBe(false);
+      // The sync's removal of the defect alone leaves its child to the sync's next read: that one is the sync's, not the action's.
+      const sound = await storedRecordsSound();
+      expect({ ...sound, orphans: sound.orphans.filter((detailId) => !(event.removes && detailId === given.child)) }).toEqual({ untasked: [], orphans: [] });
+    });
+  });
+});
