@@ -299,7 +299,8 @@ describe('crews and time recording on a phone', () => {
     await page.getByTestId(`dateTimePicker-day-${workDay.format('YYYY-MM-DD')}`).click();
     await page.getByTestId('dateTimePicker-confirm').click();
     await page.getByTestId('field-EntryDate-picker').waitFor({ state: 'detached', timeout: 10_000 });
-    expect(await page.getByTestId('field-EntryDate-value').textContent()).toBe(workDay.format('D MMM YYYY'));
+    // A date field shows its day in two digits (01 Jan 2027).
+    expect(await page.getByTestId('field-EntryDate-value').textContent()).toBe(workDay.format('DD MMM YYYY'));
     await page.screenshot({ path: screenshotPath('crewsAndTime-overhead-record-time') });
     // Recorded while the server is away: it is corrected on the device before it is sent.
     app.server.faults.add({ path: /.*/, fault: { kind: FaultKinds.RESET } });
