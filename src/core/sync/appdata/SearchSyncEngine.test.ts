@@ -219,6 +219,19 @@ describe('a full pass', () => {
     expect(events).toEqual(['page', 'page', 'page', 'changed']);
   });
 
+  it.each<[string, Partial<EntityDefinitionInput>, string, boolean]>([
+    ['an incremental pass that brought no changes', {}, '2030-01-01T00:00:00Z', false],
+    ['an incremental pass that brought changes', {}, '', true],
+    ['a full pass, which replaces the rows', { searchActionSyncType: 'Full' }, '2030-01-01T00:00:00Z', true],
+  ])("tells the entity's lists to read again after %s only when it changed their rows", async (_case, fields, lastModTimestamp, told) => {
+    const engine = await startEngine({ definitions: [site(fields)] });
+    patchEntry({ lastModTimestamp });
+    const before = store.getState().homeView.entityDataLastModified[SITE];
+    await engine.sync(true);
+    expect(store.getState().homeView.entityDataLastModified[SITE] !== before).toBe(told);
+    expect(entry()).toMatchObject({ status: SYNCED });
+  });
+
   it('removes the map locations only the old search rows put there, and keeps those of downloaded records', async () => {
     const engine = await startEngine({ definitions: [site({ searchActionSyncType: 'Full' })] });
     await insertRow(SITE, 'GONE-01', { SiteCode: 'GONE-01' });

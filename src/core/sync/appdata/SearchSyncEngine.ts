@@ -158,6 +158,8 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
   private activeCalls = 0;
   /** Entities whose requests are running now; no second run starts on one of them. */
   private readonly entitiesInProgress = new Set<string>();
+  /** Entities whose run now running has changed their stored rows (stored a page with records, or deleted the old ones). */
+  private readonly storedRowsChanged = new Set<string>();
   /** The entities the pass running now has taken; none between passes. */
   private passAttempted: ReadonlySet<string> | undefined;
   private readonly passes = new SearchPassRequests({
@@ -438,6 +440,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
   /** Requests the entity's pages one after another until it ends or a cancellation stops it. */
   private async _syncEntity(entityId: string): Promise<void> {
     this.entitiesInProgress.add(entityId);
+    this.storedRowsChanged.delete(entityId);
     try {
       if (!this._isSearchSyncCancelled()) {
         let status: SearchDataSyncStatusCode;
@@ -458,9 +461,10 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     } catch (error) {
       void logger.error(`An error occurred completing the app data sync. Error details: ${errorText(error)}`, APP_DATA_SYNC_ACTION, entityId);
     }
-    // The entity's home tab and lists read their rows again: one opened while the
-    // first pass was still running would otherwise go on showing none.
-    store.dispatch({ type: HomeView.SET_ENTITY_CHANGED, entityId, lastModifiedTimestamp: Date.now() });
+    // The entity's home tab and lists (and the side menu) read their rows again when the run changed
+    // them: one opened while the first pass was still running would otherwise go on showing none.
+    // A run that changed nothing leaves them as they are.
+    if (this.storedRowsChanged.delete(entityId)) store.dispatch({ type: HomeView.SET_ENTITY_CHANGED, entityId, lastModifiedTimestamp: Date.now() });
   }
 
   // Sync type
@@ -519,6 +523,8 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
       if (pageNumber === 1 && plan.syncType !== SyncType.FULL && !hasParameters && !definition.offlineEnabledEntity) await this._countWhileAnswered(definition, requested);
       let answer = readSearchSyncAnswer(await requested);
       if (definition.offlineEnabledEntity && !answerHasMessages(answer)) {
+        // A bundle's flow may store and delete rows of its own.
+        this.storedRowsChanged.add(entityId);
         const handed = await this.services.offlineDataBundleFlow.processSyncForOfflineEntity(definition, copy, answer.source, options, this);
         if (handed.syncStatus !== PROCESSING_SYNC) return handed.syncStatus;
         if (handed.pageOfData !== undefined) answer = readSearchSyncAnswer(handed.pageOfData);
@@ -559,6 +565,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
       await this.passes.readAheadNextPage(definition, copy, answer, pageNumber, pageSize);
 
       if (plan.syncType === SyncType.FULL && pageNumber === 1 && !definition.offlineEnabledEntity) {
+        this.storedRowsChanged.add(entityId);
         if (!(await this._deleteSearchDataForEntity(entityId, definition.entityName))) {
           copy.status = SYNC_ISSUE;
           copy.syncMessages = [
@@ -573,6 +580,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
 
       const value = hasParameters ? parameterStateAt(copy, valueIndex) : undefined;
       const fullDownload = plan.syncType === SyncType.FULL || (hasParameters ? value?.lastModTimestamp === '' : plan.lastModTimestamp === '');
+      if ((answer.dataSet?.length ?? 0) > 0) this.storedRowsChanged.add(entityId);
       if (!(await this._saveSearchDataPage(definition, options, answer, fullDownload))) {
         return this._failWithSaveError(copy, definition);
       }
