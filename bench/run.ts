@@ -11,6 +11,7 @@ import { applicationPagesBench, applicationRegionBench, inspectionHeadersBench }
 import { detailUploadBench } from './detailUpload.bench';
 import { effectivePermissionsBench } from './effectivePermissions.bench';
 import { firstWorkOrderBench, welcomeResult } from './firstLoad.bench';
+import { firstSyncBench } from './firstSync.bench';
 import { homeTabBench } from './homeTab.bench';
 import { incrementalSyncBench } from './incrementalSync.bench';
 import { inspectionRebuildBench } from './inspectionRebuild.bench';
@@ -88,6 +89,7 @@ const benches: Record<string, () => Promise<BenchResult>> = {
   firstLoadBytes: welcomeResult('bytes'),
   firstLoadRepeatVisit: welcomeResult('repeatVisit'),
   firstLoadWorkOrder: firstWorkOrderBench,
+  firstSync: firstSyncBench,
 };
 
 /** A failure's own text, with what caused it, on one line. */

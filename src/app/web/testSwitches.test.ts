@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addSyncNotice, clearNotifications, NotificationTypes } from '../../core/foundation';
 import { poolBackend } from '../../platform/sqlite/web';
-import { installTestSwitches, TEST_SWITCHES_GLOBAL, type AppTestSwitches } from './testSwitches';
+import { CHECK_DATABASE_HANDLES_FROM, installTestSwitches, TEST_SWITCHES_GLOBAL, type AppTestSwitches } from './testSwitches';
 
 const scope = globalThis as unknown as Record<string, unknown>;
 
@@ -31,6 +31,13 @@ describe('the test switches of a build', () => {
     expect(typeof switches?.database.refuseWritesTo).toBe('function');
     expect(typeof switches?.database.acceptWrites).toBe('function');
     expect(typeof switches?.database.writeBehindTheApp).toBe('function');
+  });
+
+  it.each([[1], [CHECK_DATABASE_HANDLES_FROM - 1]])("refuse a request for a database of the check's own on the driver's handle %s", async (handle) => {
+    installTestSwitches('on');
+    const switches = scope[TEST_SWITCHES_GLOBAL] as AppTestSwitches;
+    const reply = await switches.database.ownDatabase({ op: 'exec', handle, sql: 'DELETE FROM TASKS', params: [], wantsChanges: true });
+    expect(reply).toEqual({ ok: false, message: `Handle ${handle} belongs to the app's own databases; a check's database takes one from ${CHECK_DATABASE_HANDLES_FROM} up`, aborted: false });
   });
 
   it('list the notices the app shows, by type and text, as a check that waits for a sync reads them', () => {

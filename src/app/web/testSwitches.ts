@@ -6,11 +6,17 @@
 import { OfflineDatabaseFileNames } from '../../core/database';
 import { notificationBoard } from '../../core/foundation';
 import type { WebSqliteBackend } from '../../platform/sqlite/web';
-import type { WorkerValue } from '../../platform/sqlite/web/workerProtocol';
+import type { WorkerReply, WorkerRequest, WorkerValue } from '../../platform/sqlite/web/workerProtocol';
 import { withWriteRefusals, type WriteRefusals } from '../../platform/sqlite/web/writeRefusals';
 
 /** The name under which the page holds the switches, on `window`. */
 export const TEST_SWITCHES_GLOBAL = 'appTestSwitches';
+
+/**
+ * The first handle of the databases a check opens in the database worker
+ * itself: far above any the driver gives, which count up from 1.
+ */
+export const CHECK_DATABASE_HANDLES_FROM = 1_000_000_000;
 
 export interface AppTestSwitches {
   /**
@@ -19,7 +25,17 @@ export interface AppTestSwitches {
    * app makes or hears of (as a writer that tells no one, or one the stored
    * state was written before), answering the rows it changed.
    */
-  database: WriteRefusals & { writeBehindTheApp: (sql: string, params?: WorkerValue[]) => Promise<number> };
+  database: WriteRefusals & {
+    writeBehindTheApp: (sql: string, params?: WorkerValue[]) => Promise<number>;
+    /**
+     * A request to the app's database worker on a database of the check's
+     * own, opened beside the app's under a handle from
+     * CHECK_DATABASE_HANDLES_FROM up: a benchmark writes the rows of its
+     * floor through the same worker as the app. A handle of the driver's own
+     * is refused, so the app's databases are never reached this way.
+     */
+    ownDatabase: (request: WorkerRequest) => Promise<WorkerReply>;
+  };
   /**
    * The syncs, started where the user is: a task pass as Sync now starts
    * one, so that a check can have it store records under a screen left open
@@ -72,6 +88,16 @@ function withWritesBehindTheApp(backend: WebSqliteBackend): { backend: WebSqlite
   };
 }
 
+/** The worker's answer to a request on a database of the check's own; a handle of the driver's is refused. */
+function ownDatabaseRequest(backend: WebSqliteBackend): (request: WorkerRequest) => Promise<WorkerReply> {
+  return async (request) => {
+    if (request.handle < CHECK_DATABASE_HANDLES_FROM) {
+      return { ok: false, message: `Handle ${request.handle} belongs to the app's own databases; a check's database takes one from ${CHECK_DATABASE_HANDLES_FROM} up`, aborted: false };
+    }
+    return backend.call(request);
+  };
+}
+
 function switchesSetting(): string | undefined {
   return (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env?.VITE_TEST_SWITCHES;
 }
@@ -90,7 +116,11 @@ export function installTestSwitches(setting: string | undefined = switchesSettin
   };
   const behind = withWritesBehindTheApp(poolBackend);
   const { backend, refusals } = withWriteRefusals(behind.backend);
-  const switches: AppTestSwitches = { database: { ...refusals, writeBehindTheApp: behind.writeBehindTheApp }, sync: { tasks: taskPass }, notices: listedNotices };
+  const switches: AppTestSwitches = {
+    database: { ...refusals, writeBehindTheApp: behind.writeBehindTheApp, ownDatabase: ownDatabaseRequest(poolBackend) },
+    sync: { tasks: taskPass },
+    notices: listedNotices,
+  };
   // The page's global scope is its window.
   (globalThis as unknown as Record<string, unknown>)[TEST_SWITCHES_GLOBAL] = switches;
   return { sqliteBackend: backend };

@@ -6,6 +6,7 @@ import {
   createAppStore,
   HomeView as HomeViewActions,
   PushNotificationActions,
+  SearchSync,
   Server,
   Settings,
   setStore,
@@ -14,12 +15,14 @@ import {
   User,
   type StoreAction,
 } from '../../core/store';
+import { databaseConnection } from '../../core/database';
 import { installPlatform, uninstallPlatform } from '../../platform';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo/fake';
 import { createFakeDialogs, type FakeDialogs } from '../../platform/dialogs/fake';
 import { createFakeNavigator, type FakeNavigator } from '../../platform/navigator/fake';
 import { createFakePushNotifications } from '../../platform/push/fake';
 import { StyleSheetBuilder } from '../../ui/kit/StyleSheetBuilder';
+import { extendFunctionDefinition, tessaryCrewManagementFunction } from '../functions/functionDefinitions';
 import { coreScreens, screens } from '../navigation/screenIds';
 import { HomeView } from './HomeView';
 import { Menu } from './Menu';
@@ -189,6 +192,29 @@ describe('the drawer', () => {
     );
     expect(navigator.snapshot().root.map((shown) => shown.name)).toEqual([screens.settings.SettingsScreen, 'an.open.Screen']);
     expect(store.getState().drawer.selectedItem).toBe(screens.settings.SettingsScreen);
+  });
+
+  it("reads its users' function items again when a pass changed stored rows or a template entity ended, not at each notice of a running pass", async () => {
+    const asked = vi.fn(() => Promise.resolve([]));
+    extendFunctionDefinition(tessaryCrewManagementFunction.functionName, { drawerActions: asked });
+    vi.spyOn(databaseConnection, 'isConnectionClosed', 'get').mockReturnValue(false);
+    const crews = { entityId: '$WKO.CREW', status: 'SearchData_ProcessingSync', statusPercentage: 0, lastModTimestamp: '' };
+    const template = { entityId: 'WKO.WRKORD', status: 'NewItemTemplate_ProcessingSync', statusPercentage: 0, lastModTimestamp: '' };
+    dispatch({ type: SearchSync.SET_SEARCH_SYNC_STATE, result: [crews] });
+    dispatch({ type: TemplateSync.SET_TEMPLATE_SYNC_STATE_FOR_ENTITIES, result: [template] });
+    render(<CustomDrawerView />);
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    // A running pass's notices.
+    for (const statusPercentage of [20, 60, 100]) {
+      dispatch({ type: SearchSync.UPDATE_SEARCH_SYNC_STATE, entityId: crews.entityId, result: { ...crews, statusPercentage } });
+      dispatch({ type: TemplateSync.SET_TEMPLATE_SYNC_STATE_FOR_ENTITIES, result: [{ ...template, statusPercentage }] });
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(asked).toHaveBeenCalledTimes(1);
+    dispatch({ type: HomeViewActions.SET_ENTITY_CHANGED, entityId: crews.entityId, lastModifiedTimestamp: 1 });
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(2));
+    dispatch({ type: TemplateSync.SET_TEMPLATE_SYNC_STATE_FOR_ENTITIES, result: [{ ...template, status: 'NewItemTemplate_Synced', lastModTimestamp: '2026-01-05T08:00:00+00:00' }] });
+    await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(3));
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { memo, useEffect, useState, type ReactElement } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { platformName } from './deviceTraits';
 import { FontIcon } from './FontIcon';
 
 /** One full turn of the busy glyph. */
@@ -16,15 +17,28 @@ export interface StatusIndicatorIconProps {
   testID?: string;
 }
 
-function StatusIndicatorIconControl({
-  isAnimating = true,
-  icon = 'recycle',
-  iconColour = 'white',
-  iconBackgroundColour = 'transparent',
-  iconSize = 16,
-  containerStyle,
-  testID = 'statusIndicatorIcon',
-}: StatusIndicatorIconProps): ReactElement {
+/**
+ * The turn as the page's own style animation, as react-native-web's
+ * ActivityIndicator turns: the browser moves it, so no script runs at each
+ * frame and the glyph turns on while the page's script is busy (a sync
+ * storing its pages). The style keys are the web's own, which the phones'
+ * styles do not know.
+ */
+const webTurn = StyleSheet.create({
+  turning: {
+    animationKeyframes: [{ '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } }],
+    animationDuration: `${STATUS_INDICATOR_TURN_MS}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  },
+});
+
+function Glyph({ icon, iconColour, iconBackgroundColour, iconSize }: Required<Pick<StatusIndicatorIconProps, 'icon' | 'iconColour' | 'iconBackgroundColour' | 'iconSize'>>): ReactElement {
+  return <FontIcon name={icon} size={iconSize} color={iconColour} backgroundColor={iconBackgroundColour} />;
+}
+
+/** The phones' turn: an animated value driven by the platform's animation loop. */
+function AnimatedTurn({ isAnimating, containerStyle, testID, glyph }: { isAnimating: boolean; containerStyle: StyleProp<ViewStyle>; testID: string; glyph: ReactElement }): ReactElement {
   const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -46,8 +60,27 @@ function StatusIndicatorIconControl({
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View testID={testID} style={[containerStyle, { transform: [{ rotate }] }]}>
-      <FontIcon name={icon} size={iconSize} color={iconColour} backgroundColor={iconBackgroundColour} />
+      {glyph}
     </Animated.View>
+  );
+}
+
+function StatusIndicatorIconControl({
+  isAnimating = true,
+  icon = 'recycle',
+  iconColour = 'white',
+  iconBackgroundColour = 'transparent',
+  iconSize = 16,
+  containerStyle,
+  testID = 'statusIndicatorIcon',
+}: StatusIndicatorIconProps): ReactElement {
+  const glyph = <Glyph icon={icon} iconColour={iconColour} iconBackgroundColour={iconBackgroundColour} iconSize={iconSize} />;
+  if (platformName() !== 'web') return <AnimatedTurn isAnimating={isAnimating} containerStyle={containerStyle} testID={testID} glyph={glyph} />;
+  // Stopped means upright: without the animation the glyph stands as drawn.
+  return (
+    <View testID={testID} style={[containerStyle, isAnimating ? webTurn.turning : undefined]}>
+      {glyph}
+    </View>
   );
 }
 

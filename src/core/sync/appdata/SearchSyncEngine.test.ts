@@ -219,6 +219,19 @@ describe('a full pass', () => {
     expect(events).toEqual(['page', 'page', 'page', 'changed']);
   });
 
+  it.each<[string, Partial<EntityDefinitionInput>, string, boolean]>([
+    ['an incremental pass that brought no changes', {}, '2030-01-01T00:00:00Z', false],
+    ['an incremental pass that brought changes', {}, '', true],
+    ['a full pass, which replaces the rows', { searchActionSyncType: 'Full' }, '2030-01-01T00:00:00Z', true],
+  ])("tells the entity's lists to read again after %s only when it changed their rows", async (_case, fields, lastModTimestamp, told) => {
+    const engine = await startEngine({ definitions: [site(fields)] });
+    patchEntry({ lastModTimestamp });
+    const before = store.getState().homeView.entityDataLastModified[SITE];
+    await engine.sync(true);
+    expect(store.getState().homeView.entityDataLastModified[SITE] !== before).toBe(told);
+    expect(entry()).toMatchObject({ status: SYNCED });
+  });
+
   it('removes the map locations only the old search rows put there, and keeps those of downloaded records', async () => {
     const engine = await startEngine({ definitions: [site({ searchActionSyncType: 'Full' })] });
     await insertRow(SITE, 'GONE-01', { SiteCode: 'GONE-01' });
@@ -247,17 +260,102 @@ describe('a full pass', () => {
       definitions.map((definition) => ({ entityName: definition.entityId, controller: definition.controllerName, records: 'searchSyncSites' })),
     );
     try {
-      const engine = await startEngine({ definitions });
+      const worked: string[] = [];
+      const hooks = Object.fromEntries(
+        definitions.map((definition) => [definition.entityId, { entityId: definition.entityId, onEntitySearchDataSyncComplete: () => void worked.push(definition.controllerName) }]),
+      );
+      const engine = await startEngine({ definitions, hooks });
       await engine.sync(true);
-      expect(server.requests.filter((request) => request.action === 'SearchSyncAction').map((request) => request.controller)).toEqual([
-        'TestOrderCSync',
-        'TestOrderBSync',
-        'TestOrderDSync',
-        'TestOrderASync',
-      ]);
+      expect(worked).toEqual(['TestOrderCSync', 'TestOrderBSync', 'TestOrderDSync', 'TestOrderASync']);
+      // Each entity's one page asked for once, the later ones' ahead of their turn.
+      const asked = server.requests.filter((request) => request.action === 'SearchSyncAction').map((request) => request.controller);
+      expect([...asked].sort()).toEqual(['TestOrderASync', 'TestOrderBSync', 'TestOrderCSync', 'TestOrderDSync']);
     } finally {
       remove();
     }
+  });
+});
+
+describe('first pages asked for ahead', () => {
+  const sized = (letter: string, searchDataSize: 'tiny' | 'small') =>
+    site({ entityId: `TST.${letter}`, entityName: letter, controllerName: `TestAhead${letter}Sync`, searchDataSize, searchPageSize: 10 });
+  const definitions = [sized('A', 'tiny'), sized('B', 'small'), sized('C', 'small')];
+  let removeHandlers: (() => void) | undefined;
+  beforeEach(() => {
+    removeHandlers = registerSearchSyncHandlers(
+      server,
+      definitions.map((definition) => ({ entityName: definition.entityId, controller: definition.controllerName, records: 'searchSyncSites' })),
+    );
+  });
+  afterEach(() => removeHandlers?.());
+
+  /** Runs a pass whose first entity, A, calls `whileAStored` once its rows are stored, before B's turn. */
+  async function passWith(whileAStored: (engine: SearchSyncEngine) => Promise<void> | void, services: Partial<SearchSyncEngineServices> = {}): Promise<SearchSyncEngine> {
+    const running: { engine?: SearchSyncEngine } = {};
+    const hooks = { 'TST.A': { entityId: 'TST.A', bulkProcessSearchData: async () => (await whileAStored(running.engine!), true) } };
+    const engine = await startEngine({ definitions, hooks, services });
+    running.engine = engine;
+    await engine.sync(true);
+    return engine;
+  }
+
+  const asked = (letter: string) => searchRequests(`TestAhead${letter}Sync`);
+
+  it("are asked for while the entity before them is stored, and each entity's own request takes the answer", async () => {
+    await passWith(async () => {
+      // B's and C's requests reach the server while A is still being stored.
+      await vi.waitFor(() => expect([asked('B').length, asked('C').length]).toEqual([1, 1]), { timeout: 2000 });
+    });
+    for (const letter of ['A', 'B', 'C']) {
+      expect(asked(letter)).toEqual([expect.objectContaining({ Page: 1, LastSyncTime: '', GetTotalRecordCount: true })]);
+      expect(entry(`TST.${letter}`)).toMatchObject({ status: SYNCED, totalRecords: SITE_COUNT, storedRecordCount: SITE_COUNT });
+      expect(await storedRows(`TST.${letter}`)).toHaveLength(SITE_COUNT);
+    }
+  });
+
+  it('are asked again when the request the entity would send changed before its turn, and only that answer is stored', async () => {
+    await passWith(async () => {
+      await vi.waitFor(() => expect(asked('B')).toHaveLength(1), { timeout: 2000 });
+      // B's entry now asks for the changes since a time, and the server has one change past it.
+      patchEntry({ lastModTimestamp: '2025-03-01T00:00:00Z' }, 'TST.B');
+      sitesOnServer().push({ SiteCode: 'RES-09', SiteNumber: 9, Description: 'Hill reservoir', LastModified: '2025-03-02T00:00:00Z' });
+    });
+    expect(asked('B').map((body) => body.LastSyncTime)).toEqual(['', '2025-03-01T00:00:00Z']);
+    expect((await storedRows('TST.B')).map((row) => row.ENTITY_KEY_1)).toEqual(['RES-09']);
+    expect(entry('TST.B')).toMatchObject({ status: SYNCED, totalRecords: 1 });
+    // C's request was the same at its turn: asked once, its answer (asked before the change) taken.
+    expect(asked('C')).toHaveLength(1);
+    expect(await storedRows('TST.C')).toHaveLength(SITE_COUNT);
+  });
+
+  it('count the next pass\'s changes from the time taken before they were asked, not from their turn', async () => {
+    const whenAsked = new Date('2025-04-01T08:00:00Z');
+    const atTheirTurn = new Date('2025-04-01T09:00:00Z');
+    let now = whenAsked;
+    await passWith(
+      async () => {
+        await vi.waitFor(() => expect(asked('B')).toHaveLength(1), { timeout: 2000 });
+        now = atTheirTurn;
+      },
+      { now: () => now },
+    );
+    expect(entry('TST.A')).toMatchObject({ status: SYNCED });
+    expect(asked('B')).toHaveLength(1);
+    expect(Date.parse(entry('TST.B').lastModTimestamp)).toBe(whenAsked.getTime());
+    expect(Date.parse(entry('TST.C').lastModTimestamp)).toBe(whenAsked.getTime());
+  });
+
+  it('are dropped when the pass is cancelled before their turn, and asked again by the next pass', async () => {
+    const engine = await passWith(async (running) => {
+      await vi.waitFor(() => expect(asked('B')).toHaveLength(1), { timeout: 2000 });
+      running.cancelSync();
+    });
+    expect(entry('TST.B')).toMatchObject({ status: PENDING_SYNC });
+    expect(await storedRows('TST.B')).toEqual([]);
+    expect(await engine.initialise()).toBe(true);
+    await engine.sync(true, SyncEngineSyncType.CONTINUE);
+    expect(asked('B')).toHaveLength(2);
+    expect(await storedRows('TST.B')).toHaveLength(SITE_COUNT);
   });
 });
 

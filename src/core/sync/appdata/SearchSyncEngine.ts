@@ -115,6 +115,14 @@ export interface SearchSyncEngineServices {
 const { PENDING_SYNC, PROCESSING_SYNC, SYNC_ISSUE, SYNCED } = SearchDataSyncStatusCodes;
 /** The pass takes the queued entities in this order of size. */
 const SIZE_ORDER = ['tiny', 'small', 'medium', 'large'] as const;
+/**
+ * The first pages of the entities next in a pass asked for ahead: at most
+ * this many on the wire at once (the browser's other requests keep most of
+ * their connections), and none more once the answers in and not yet taken
+ * hold this many records (what a phone holds without effort).
+ */
+const FIRST_PAGES_ON_THE_WIRE = 2;
+const FIRST_PAGE_RECORDS_HELD = 5000;
 const SYNC_NETWORK_ACTION = 'sync';
 
 function errorText(error: unknown): string {
@@ -150,6 +158,10 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
   private activeCalls = 0;
   /** Entities whose requests are running now; no second run starts on one of them. */
   private readonly entitiesInProgress = new Set<string>();
+  /** Entities whose run now running has changed their stored rows (stored a page with records, or deleted the old ones). */
+  private readonly storedRowsChanged = new Set<string>();
+  /** The entities the pass running now has taken; none between passes. */
+  private passAttempted: ReadonlySet<string> | undefined;
   private readonly passes = new SearchPassRequests({
     syncTypeOf: (entityState, definition) => this._getSyncType(entityState, definition),
     readAhead: () => this.services.readAhead,
@@ -236,23 +248,28 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     if (this._isBusy()) return true;
     this._enter();
     let cancelled = false;
+    const attempted = new Set<string>();
     try {
       store.dispatch(setSearchSyncHasError(false));
       if (isLoggedIn() && !this._isSearchSyncCancelled()) {
         this._prepareSyncEntityStatus(getSyncEntities(), syncType);
         // An entity is taken once a pass: one that stays queued (its definition gone) must not hold the pass for ever.
-        const attempted = new Set<string>();
         for (let next = this._nextQueuedEntity(attempted); next !== undefined; next = this._nextQueuedEntity(attempted)) {
           if (this._isSearchSyncCancelled()) {
             cancelled = true;
             break;
           }
           attempted.add(next.entityId);
+          this.passAttempted = attempted;
+          this._askFirstPagesAhead(attempted);
           await this._syncEntity(next.entityId);
         }
       }
       if (!cancelled) this._isSearchSyncCancelled();
     } finally {
+      if (this.passAttempted === attempted) this.passAttempted = undefined;
+      // First pages asked for ahead that the pass did not get to (a cancellation, an entity gone from the queue).
+      for (const entityId of this.passes.firstPagesAhead().entityIds) if (!this.entitiesInProgress.has(entityId)) await this.passes.dropAhead(entityId);
       this._exit();
     }
     return cancelled ? false : getSearchSyncState().busy;
@@ -387,19 +404,43 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
   }
 
   private _nextQueuedEntity(attempted: ReadonlySet<string>): SyncEntityState | undefined {
+    return this._queuedInTurn(attempted)[0];
+  }
+
+  /** The queued entities the pass has not taken yet, in the order it takes them. */
+  private _queuedInTurn(attempted: ReadonlySet<string>): SyncEntityState[] {
     const queued = getSyncEntities().filter(
       (entity) => entity.status === PENDING_SYNC && !attempted.has(entity.entityId) && !this.entitiesInProgress.has(entity.entityId),
     );
-    for (const size of SIZE_ORDER) {
-      const next = queued.find((entity) => entity.searchDataSize === size);
-      if (next !== undefined) return next;
+    return SIZE_ORDER.flatMap((size) => queued.filter((entity) => entity.searchDataSize === size));
+  }
+
+  /**
+   * Asks for the first pages of the entities next in the pass, in their
+   * turn, while the current one is synced, each as its own pass would ask
+   * for it now: each entity's own request takes the answer only if it is
+   * that same request (see SearchPassRequests.askFirstPageAhead). Asked
+   * again as each answer comes in, so the next request goes out as an
+   * answer arrives, within FIRST_PAGES_ON_THE_WIRE and
+   * FIRST_PAGE_RECORDS_HELD; nothing once the pass has ended.
+   */
+  private _askFirstPagesAhead(attempted: ReadonlySet<string>): void {
+    if (this.passAttempted !== attempted) return;
+    const ahead = this.passes.firstPagesAhead();
+    let onTheWire = ahead.onTheWire;
+    for (const entity of this._queuedInTurn(attempted)) {
+      if (onTheWire >= FIRST_PAGES_ON_THE_WIRE || ahead.heldRecords >= FIRST_PAGE_RECORDS_HELD) return;
+      if (ahead.entityIds.includes(entity.entityId)) continue;
+      const definition = this.services.findEntityDefinition(entity.entityId);
+      if (definition === undefined) continue;
+      if (this.passes.askFirstPageAhead(definition, entity, searchPageSize(definition), this._timestamp(), () => this._askFirstPagesAhead(attempted))) onTheWire += 1;
     }
-    return undefined;
   }
 
   /** Requests the entity's pages one after another until it ends or a cancellation stops it. */
   private async _syncEntity(entityId: string): Promise<void> {
     this.entitiesInProgress.add(entityId);
+    this.storedRowsChanged.delete(entityId);
     try {
       if (!this._isSearchSyncCancelled()) {
         let status: SearchDataSyncStatusCode;
@@ -420,9 +461,10 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
     } catch (error) {
       void logger.error(`An error occurred completing the app data sync. Error details: ${errorText(error)}`, APP_DATA_SYNC_ACTION, entityId);
     }
-    // The entity's home tab and lists read their rows again: one opened while the
-    // first pass was still running would otherwise go on showing none.
-    store.dispatch({ type: HomeView.SET_ENTITY_CHANGED, entityId, lastModifiedTimestamp: Date.now() });
+    // The entity's home tab and lists (and the side menu) read their rows again when the run changed
+    // them: one opened while the first pass was still running would otherwise go on showing none.
+    // A run that changed nothing leaves them as they are.
+    if (this.storedRowsChanged.delete(entityId)) store.dispatch({ type: HomeView.SET_ENTITY_CHANGED, entityId, lastModifiedTimestamp: Date.now() });
   }
 
   // Sync type
@@ -462,7 +504,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
       store.dispatch(updateState(copy));
       // The next "changes since" time is taken before the pass's first request, so a change
       // the server makes while the pass runs is asked for again by the next pass.
-      const requestTime = pageNumber === 1 ? this._timestamp() : '';
+      let requestTime = pageNumber === 1 ? this._timestamp() : '';
 
       let options = await this.getSyncOptions(copy, definition, pageSize);
       if (this._isSearchSyncCancelled() || options === null) return SYNC_ISSUE;
@@ -474,10 +516,15 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
         return SYNCED;
       }
 
-      const requested = this.passes.request(definition, options);
+      const taken = this.passes.request(definition, options);
+      // A first page asked for ahead answers as of when it was asked: the next pass asks from then.
+      if (pageNumber === 1 && taken.askedAt !== undefined) requestTime = taken.askedAt;
+      const requested = taken.answer;
       if (pageNumber === 1 && plan.syncType !== SyncType.FULL && !hasParameters && !definition.offlineEnabledEntity) await this._countWhileAnswered(definition, requested);
       let answer = readSearchSyncAnswer(await requested);
       if (definition.offlineEnabledEntity && !answerHasMessages(answer)) {
+        // A bundle's flow may store and delete rows of its own.
+        this.storedRowsChanged.add(entityId);
         const handed = await this.services.offlineDataBundleFlow.processSyncForOfflineEntity(definition, copy, answer.source, options, this);
         if (handed.syncStatus !== PROCESSING_SYNC) return handed.syncStatus;
         if (handed.pageOfData !== undefined) answer = readSearchSyncAnswer(handed.pageOfData);
@@ -518,6 +565,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
       await this.passes.readAheadNextPage(definition, copy, answer, pageNumber, pageSize);
 
       if (plan.syncType === SyncType.FULL && pageNumber === 1 && !definition.offlineEnabledEntity) {
+        this.storedRowsChanged.add(entityId);
         if (!(await this._deleteSearchDataForEntity(entityId, definition.entityName))) {
           copy.status = SYNC_ISSUE;
           copy.syncMessages = [
@@ -532,6 +580,7 @@ export class SearchSyncEngine implements OfflineDataBundleEngine {
 
       const value = hasParameters ? parameterStateAt(copy, valueIndex) : undefined;
       const fullDownload = plan.syncType === SyncType.FULL || (hasParameters ? value?.lastModTimestamp === '' : plan.lastModTimestamp === '');
+      if ((answer.dataSet?.length ?? 0) > 0) this.storedRowsChanged.add(entityId);
       if (!(await this._saveSearchDataPage(definition, options, answer, fullDownload))) {
         return this._failWithSaveError(copy, definition);
       }

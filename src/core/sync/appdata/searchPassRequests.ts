@@ -25,6 +25,24 @@ interface PageReadAhead {
   /** The body as sent, as JSON: the next request uses the answer only when it would send the same. */
   body: string;
   answer: Promise<unknown>;
+  /** For a first page asked for ahead of its entity's turn: the time taken just before it was sent. */
+  askedAt?: string;
+  /** For a first page asked for ahead: the records of its answer once in; undefined while on the wire. */
+  heldRecords?: number;
+}
+
+/** The first pages asked for ahead and not yet taken: how many are still on the wire, and the records of those in. */
+export interface FirstPagesAhead {
+  entityIds: string[];
+  onTheWire: number;
+  heldRecords: number;
+}
+
+/** A page's request as the pass takes it: its answer, and when it was asked if that was ahead of the entity's turn. */
+export interface TakenRequest {
+  answer: Promise<unknown>;
+  /** Set when the answer is that of a first page asked for ahead (see `askFirstPageAhead`). */
+  askedAt?: string;
 }
 
 /** What the requests ask of the engine. */
@@ -84,19 +102,24 @@ export class SearchPassRequests {
 
   /** The plan of the entity's pass, or the one a pass opened now would have. */
   current(entityState: SyncEntityState, definition: EntityDefinition): PassPlan {
-    return (
-      this.plans.get(definition.entityId) ?? {
-        syncType: this.steps.syncTypeOf(entityState, definition),
-        lastModTimestamp: entityState.lastModTimestamp,
-        lastSyncTime: entityState.offlineDataBundleAvailable ? entityState.offlineDataBundleLastSyncTime : entityState.lastModTimestamp,
-      }
-    );
+    return this.plans.get(definition.entityId) ?? this.planOpenedNow(entityState, definition);
+  }
+
+  /** The plan a pass opened now would have: what `plan` decides at a first page. */
+  private planOpenedNow(entityState: SyncEntityState, definition: EntityDefinition): PassPlan {
+    return {
+      syncType: this.steps.syncTypeOf(entityState, definition),
+      lastModTimestamp: entityState.lastModTimestamp,
+      lastSyncTime: entityState.offlineDataBundleAvailable ? entityState.offlineDataBundleLastSyncTime : entityState.lastModTimestamp,
+    };
   }
 
   /** The body of the request for the page the entry stands at, for an entity without search parameters. */
   pageRequest(definition: EntityDefinition, entityState: SyncEntityState, pageSize: number): SearchSyncRequest {
-    const plan = this.current(entityState, definition);
-    const page = pageNumberOf(entityState.currentSyncPage);
+    return this.requestBody(definition, this.current(entityState, definition), pageNumberOf(entityState.currentSyncPage), pageSize);
+  }
+
+  private requestBody(definition: EntityDefinition, plan: PassPlan, page: number, pageSize: number): SearchSyncRequest {
     return {
       EntityName: definition.entityId,
       Page: page,
@@ -142,12 +165,58 @@ export class SearchPassRequests {
     return true;
   }
 
+  /**
+   * Sends the first page's request of an entity whose turn in the pass is
+   * still to come, so that its answer is in by then: the body is the one
+   * its own pass opened now would send (a plain entity, no parameter
+   * values, no bundles, standing at its first page), and its pass takes
+   * the answer only if it sends that same body when its turn comes (the
+   * entry, the type or the time it asks from may have changed meanwhile);
+   * an answer not taken is dropped. `askedAt` is the time taken just
+   * before it is sent: the pass that takes the answer counts its changes
+   * from then, so a change the server makes after it is asked again by the
+   * next pass. `answered` is called once its answer is in, or failed.
+   * Answers whether a request was sent.
+   */
+  askFirstPageAhead(definition: EntityDefinition, entityState: SyncEntityState, pageSize: number, askedAt: string, answered: () => void): boolean {
+    if (!this.steps.readAhead() || definition.hasSearchParameters || definition.offlineEnabledEntity) return false;
+    if (pageNumberOf(entityState.currentSyncPage) !== 1 || this.ahead.has(definition.entityId)) return false;
+    if (getSearchSyncState().cancelSyncStatus !== CancelSyncStatus.INACTIVE) return false;
+    const body = this.requestBody(definition, this.planOpenedNow(entityState, definition), 1, pageSize);
+    const sent = requestSearchPage(definition, body);
+    const ahead: PageReadAhead = { body: JSON.stringify(body), answer: sent, askedAt };
+    this.ahead.set(definition.entityId, ahead);
+    // Never left to reject unseen: the request that takes it awaits it again, or it is dropped.
+    sent.then(
+      (answer) => {
+        const records = (answer as { DataSet?: unknown } | null)?.DataSet;
+        ahead.heldRecords = Array.isArray(records) ? records.length : 0;
+        answered();
+      },
+      () => {
+        ahead.heldRecords = 0;
+        answered();
+      },
+    );
+    return true;
+  }
+
+  /** The first pages asked for ahead and not yet taken. */
+  firstPagesAhead(): FirstPagesAhead {
+    const held = [...this.ahead].filter(([, ahead]) => ahead.askedAt !== undefined);
+    return {
+      entityIds: held.map(([entityId]) => entityId),
+      onTheWire: held.filter(([, ahead]) => ahead.heldRecords === undefined).length,
+      heldRecords: held.reduce((sum, [, ahead]) => sum + (ahead.heldRecords ?? 0), 0),
+    };
+  }
+
   /** The request for the page the entry stands at, taking the answer asked for ahead when its body is the same. */
-  request(definition: EntityDefinition, body: SearchSyncRequest): Promise<unknown> {
+  request(definition: EntityDefinition, body: SearchSyncRequest): TakenRequest {
     const ahead = this.ahead.get(definition.entityId);
     this.ahead.delete(definition.entityId);
-    if (ahead !== undefined && ahead.body === JSON.stringify(body)) return ahead.answer;
-    return requestSearchPage(definition, body);
+    if (ahead !== undefined && ahead.body === JSON.stringify(body)) return { answer: ahead.answer, ...(ahead.askedAt === undefined ? {} : { askedAt: ahead.askedAt }) };
+    return { answer: requestSearchPage(definition, body) };
   }
 
   /**

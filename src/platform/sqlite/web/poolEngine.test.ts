@@ -84,3 +84,36 @@ describe('attached files', () => {
     await db.close();
   });
 });
+
+describe('the journal', () => {
+  it("is kept between a database's transactions, while an attached data file keeps SQLite's own", async () => {
+    const driver = await createPoolSqliteDriver();
+    const data = new Database(':memory:');
+    data.exec("CREATE TABLE DETAIL_DATA (DETAIL_ID TEXT); INSERT INTO DETAIL_DATA VALUES ('d1')");
+    driver.addFile('data.db', new Uint8Array(data.serialize()));
+    data.close();
+
+    const db = await driver.open('journal.db');
+    expect((await db.execute('PRAGMA main.journal_mode')).rows).toEqual([{ journal_mode: 'persist' }]);
+    await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)');
+    await db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t (name) VALUES (?)', ['one']);
+    });
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute('INSERT INTO t (name) VALUES (?)', ['rolled back']);
+        throw new Error('the work failed');
+      }),
+    ).rejects.toThrow('the work failed');
+    await db.attach(driver.databasePath('data.db'), 'DATA');
+    expect((await db.execute('PRAGMA DATA.journal_mode')).rows).toEqual([{ journal_mode: 'delete' }]);
+    await db.detach('DATA');
+    await db.close();
+
+    // Opened again over the journal kept beside it: what was committed, and nothing else.
+    const again = await driver.open('journal.db');
+    expect((await again.execute('SELECT name FROM t ORDER BY id')).rows).toEqual([{ name: 'one' }]);
+    expect((await again.execute('PRAGMA main.journal_mode')).rows).toEqual([{ journal_mode: 'persist' }]);
+    await again.close();
+  });
+});

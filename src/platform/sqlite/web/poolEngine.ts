@@ -94,7 +94,13 @@ export class PoolEngine {
         db.exec('PRAGMA trusted_schema = ON');
         // Sorts and temporary tables stay out of the pool, whose files are few.
         db.exec('PRAGMA temp_store = MEMORY');
-
+        // The journal stays between transactions, its header zeroed at each commit: a
+        // commit then neither hands a file of the pool back nor takes one again for
+        // the next transaction, each of which writes and flushes the pool's own record
+        // of the file. A journal with a zeroed header is no hot journal, so a crash
+        // still rolls back only what a commit had not finished. Attached data files
+        // keep SQLite's default: their journals would otherwise hold files of the pool.
+        db.exec('PRAGMA main.journal_mode = PERSIST');
       } catch (error) {
         db.close();
         throw new DriverFailure(messageOf(error), 'SQLITE_DRIVER_OPEN_FAILED');

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { errorText, Labels, logger } from '../../../core/foundation';
 import { databaseConnection } from '../../../core/database';
-import { store } from '../../../core/store';
+import { store, type TemplateSyncEntityState } from '../../../core/store';
 import { platform } from '../../../platform';
 import { FontIcon } from '../../../ui/kit/FontIcon';
 import { Logo } from '../../../ui/kit/Logo';
@@ -129,6 +129,11 @@ function askToLock(): void {
   );
 }
 
+/** The template entities as of their last ends: it changes when one ends, and stays through the notices of a running one. */
+function endedTemplatesKey(entities: readonly TemplateSyncEntityState[]): string {
+  return entities.map((entity) => `${entity.entityId}@${entity.lastModTimestamp}`).join('\n');
+}
+
 /** The function items, in registry order; none while the database is closed. */
 export async function loadFunctionItems(): Promise<DrawerAction[]> {
   if (databaseConnection.isConnectionClosed) return [];
@@ -204,8 +209,10 @@ export function CustomDrawerView(): ReactElement {
   const orientation = useStoreState((state) => state.appState.orientation);
   const hasNotch = useStoreState((state) => state.settings.system.hasNotch === true);
   const isTablet = useStoreState((state) => state.settings.system.isTablet === true);
-  const syncEntities = useStoreState((state) => state.sync.entities);
-  const templateEntities = useStoreState((state) => state.templateSync.templateEntities);
+  // The items are made from stored data: read again when a pass changed an entity's stored rows
+  // or a template entity ended, never at each notice of a pass's progress.
+  const storedDataChanged = useStoreState((state) => state.homeView.entityDataLastModified);
+  const templatesEnded = useStoreState((state) => endedTemplatesKey(state.templateSync.templateEntities));
   const [functionItems, setFunctionItems] = useState<DrawerAction[]>([]);
 
   useEffect(() => {
@@ -221,7 +228,7 @@ export function CustomDrawerView(): ReactElement {
     return () => {
       active = false;
     };
-  }, [syncEntities, templateEntities]);
+  }, [storedDataChanged, templatesEnded]);
 
   const inset = isLandscape(orientation, hasNotch, NOTCH_INSET);
   const settingsScreen = screens.settings.SettingsScreen;
