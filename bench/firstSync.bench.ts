@@ -386,7 +386,7 @@ export async function firstSyncBench(): Promise<BenchResult> {
   let web: WebBuild | undefined;
   let browser: Browser | undefined;
   try {
-    web = await serveWebBuild(await buildWebApp({ forTestServer: true }), { testServer: { origin: server.origin, basePath: server.basePath } });
+    web = await serveWebBuild(await buildWebApp({ forTestServer: true }), { testServer: server });
     const served = new URL(web.testServerUrl!);
     const ping = `${served.pathname.replace(/\/+$/, '').replace(/\/[^/]*$/, '')}/ping`;
     const app: App = {
