@@ -15,7 +15,7 @@ const LOG_FOLDER = 'documents/Logs';
  * files still on the device (the current one and those not yet uploaded),
  * read as they lie. None when the page cannot be read.
  */
-export async function loggedErrors(page: Page): Promise<string[]> {
+async function loggedErrors(page: Page): Promise<string[]> {
   const files = await page
     .evaluate(async (folder) => {
       let directory = await navigator.storage.getDirectory();
@@ -46,7 +46,7 @@ export async function loggedErrors(page: Page): Promise<string[]> {
  * The notices the app lists, each "<type>: <message>"; none from a build
  * without the checks' switches, or when the page cannot be read.
  */
-export function listedNotices(page: Page): Promise<string[]> {
+function listedNotices(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { appTestSwitches?: AppTestSwitches }).appTestSwitches?.notices() ?? []).catch(() => []);
 }
 

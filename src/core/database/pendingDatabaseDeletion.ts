@@ -20,7 +20,7 @@ function errorText(error: unknown): string {
 }
 
 /** Records that the database must go before its next open; false when even that could not be written. */
-export async function markDatabaseForDeletion(): Promise<boolean> {
+async function markDatabaseForDeletion(): Promise<boolean> {
   try {
     await platform('keyValueStorage').setItem(PENDING_DATABASE_DELETION_KEY, 'true');
     return true;

@@ -17,7 +17,7 @@ function textOf(value: unknown): string {
 }
 
 /** Each header attribute as a row attribute, in order; other members are dropped. */
-export function getItemAttributes(attributes: readonly HeaderAttribute[] | null | undefined): InboxItemAttribute[] {
+function getItemAttributes(attributes: readonly HeaderAttribute[] | null | undefined): InboxItemAttribute[] {
   if (!attributes) return [];
   return attributes.map((attribute) => {
     const item: InboxItemAttribute = {

@@ -29,7 +29,7 @@ function text(value: unknown): string {
 }
 
 /** An entity's stored messages as server messages; entries that are no message are left out. */
-export function storedServerMessages(messages: readonly unknown[] | null | undefined): ServerMessage[] {
+function storedServerMessages(messages: readonly unknown[] | null | undefined): ServerMessage[] {
   if (!Array.isArray(messages)) return [];
   return (messages as readonly unknown[]).flatMap((message) => {
     if (typeof message !== 'object' || message === null) return [];
@@ -68,7 +68,7 @@ export async function _rowAction(item: SyncStatusItem): Promise<void> {
 }
 
 /** Primary actions first, each group in its given order. */
-export function orderedActionItems(items: readonly SyncStatusActionItem[]): SyncStatusActionItem[] {
+function orderedActionItems(items: readonly SyncStatusActionItem[]): SyncStatusActionItem[] {
   return [...items.filter((entry) => entry.isPrimaryAction === true), ...items.filter((entry) => entry.isPrimaryAction !== true)];
 }
 

@@ -3,7 +3,7 @@ import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 import { FontIcon } from './FontIcon';
 
 /** One full turn of the busy glyph. */
-export const STATUS_INDICATOR_TURN_MS = 2000;
+const STATUS_INDICATOR_TURN_MS = 2000;
 
 export interface StatusIndicatorIconProps {
   isAnimating?: boolean;

@@ -13,9 +13,9 @@ import {
 import { NotificationTypes } from '../../foundation/constants';
 import { Sync } from '../../foundation/texts';
 
-export const CoreLogSyncController: ControllerAddress = Object.freeze({ addOnPackName: 'Mobile', controllerName: 'CoreLogSync' });
+const CoreLogSyncController: ControllerAddress = Object.freeze({ addOnPackName: 'Mobile', controllerName: 'CoreLogSync' });
 
-export const PROCESS_LOGS_ACTION = 'ProcessLogs';
+const PROCESS_LOGS_ACTION = 'ProcessLogs';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -2,7 +2,7 @@ import { platform } from '../../../../platform';
 import { deleteFile, logger } from '../../../foundation';
 
 /** The largest bundle database accepted, uncompressed; a bigger one is refused as a likely ZIP bomb. */
-export const MAX_BUNDLE_DATABASE_BYTES = 2 * 1024 * 1024 * 1024;
+const MAX_BUNDLE_DATABASE_BYTES = 2 * 1024 * 1024 * 1024;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

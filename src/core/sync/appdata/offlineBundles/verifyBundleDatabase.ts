@@ -10,7 +10,7 @@
  */
 import { platform, type SqliteConnection } from '../../../../platform';
 
-export const BundleTables = {
+const BundleTables = {
   SEARCH_DATA: 'SEARCH_DATA',
   SEARCH_DATA_PARAMETERS: 'SEARCH_DATA_PARAMETERS',
   SPATIAL_DATA: 'SPATIAL_DATA',

@@ -107,7 +107,7 @@ function defaultSuite(): string {
   return store.getState().settings.system.defaultSuite;
 }
 
-export function getSuiteForAttachment(data: Readonly<Record<string, unknown>>): string {
+function getSuiteForAttachment(data: Readonly<Record<string, unknown>>): string {
   const own = text(data.Suite);
   if (own !== '') return own;
   const fromUrl = suiteOfUrl(text(data.DownloadUrl));
@@ -124,7 +124,7 @@ function parsedData(row: SelectedDetailRow): Record<string, unknown> | undefined
   }
 }
 
-export function mapAttachmentRecordToCheckIfModifiedRequestItem(row: SelectedDetailRow, lastSyncTime: string): RequestItem | undefined {
+function mapAttachmentRecordToCheckIfModifiedRequestItem(row: SelectedDetailRow, lastSyncTime: string): RequestItem | undefined {
   const data = parsedData(row);
   if (data === undefined || data.SecureStoreDocSetId === undefined || data.SecureStoreDocSetId === null || data.SecureStoreDocSetId === '') {
     return undefined;
