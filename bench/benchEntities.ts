@@ -18,7 +18,7 @@ export function benchEntity(entityId: string, controllerName: string, searchActi
   });
 }
 
-export const OLD_TIME = '2024-01-01T00:00:00Z';
+const OLD_TIME = '2024-01-01T00:00:00Z';
 
 /** One site row as the server holds it: about 100 bytes of JSON. */
 export function siteRecord(i: number, lastModified: string = OLD_TIME): Record<string, string | number> {

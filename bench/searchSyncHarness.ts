@@ -20,7 +20,7 @@ import { resolveEntityHooks, type EntityDefinition } from '../src/core/entities'
 import { resetServerClientSettings, setServerClientSettings } from '../src/core/server';
 import { SearchSyncEngine } from '../src/core/sync/appdata';
 
-export { benchEntity, changedSiteRecords, OLD_TIME, PAGE_SIZE, siteRecord } from './benchEntities';
+export { benchEntity, changedSiteRecords, PAGE_SIZE, siteRecord } from './benchEntities';
 
 export interface SearchServer {
   server: TestServer;

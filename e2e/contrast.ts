@@ -12,7 +12,7 @@ export function contrast(foreground: string, background: string): number {
  * The colours of a button's label and of the fill under it: the label is the
  * button's first text, the fill the nearest box around it that is painted.
  */
-export async function labelAndFill(button: Locator): Promise<{ label: string; fill: string }> {
+async function labelAndFill(button: Locator): Promise<{ label: string; fill: string }> {
   return button.evaluate((element) => {
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT, { acceptNode: (node) => ((node.textContent ?? '').trim() === '' ? NodeFilter.FILTER_SKIP : NodeFilter.FILTER_ACCEPT) });
     const text = walker.nextNode()?.parentElement;

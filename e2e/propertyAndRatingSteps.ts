@@ -17,7 +17,7 @@ type Session = Pick<WholeAppSession, 'page' | 'web'>;
 export const OFFICER_PASSCODE = '2468';
 
 /** The field officer's road in: the server's sign-in page in the app's frame, the FIELD portal, a passcode asked for. */
-export const FIELD_OFFICER: SignInRoad = { signInPage: 'frame', portal: 'FIELD', passcode: OFFICER_PASSCODE, homeTimeout: 60_000 };
+const FIELD_OFFICER: SignInRoad = { signInPage: 'frame', portal: 'FIELD', passcode: OFFICER_PASSCODE, homeTimeout: 60_000 };
 
 /** The property-and-rating home tabs, by their functions' keys. */
 export const NAMES_TAB = '$Z9.MB.NAME.ENQ';

@@ -18,7 +18,7 @@ export const CHECKS_ON_DEV_SERVER = process.env.E2E_WEB_SERVER === 'dev';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export { TEST_SWITCHES_BUILD_SETTINGS, type WebBuild, type WebBuildOptions } from './webBuild';
+export { type WebBuild, type WebBuildOptions } from './webBuild';
 
 /** What a build of the checks is made for. */
 export interface WebBuildSettings {

@@ -15,7 +15,7 @@ const LOG_FOLDER = 'documents/Logs';
  * files still on the device (the current one and those not yet uploaded),
  * read as they lie. None when the page cannot be read.
  */
-export async function loggedErrors(page: Page): Promise<string[]> {
+async function loggedErrors(page: Page): Promise<string[]> {
   const files = await page
     .evaluate(async (folder) => {
       let directory = await navigator.storage.getDirectory();

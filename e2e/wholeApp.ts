@@ -403,7 +403,7 @@ export async function finishAddingMapPoint(page: Page): Promise<void> {
 }
 
 /** Every file the page's origin keeps, with its size, by path. */
-export function originFiles(app: Pick<WholeAppSession, 'page'>): Promise<{ path: string; size: number }[]> {
+function originFiles(app: Pick<WholeAppSession, 'page'>): Promise<{ path: string; size: number }[]> {
   return app.page.evaluate(async () => {
     const found: { path: string; size: number }[] = [];
     const walk = async (directory: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
@@ -419,7 +419,7 @@ export function originFiles(app: Pick<WholeAppSession, 'page'>): Promise<{ path:
 }
 
 /** The names of the credentials the browser keychain holds (never their sealed contents). */
-export function keychainServices(app: Pick<WholeAppSession, 'page'>): Promise<string[]> {
+function keychainServices(app: Pick<WholeAppSession, 'page'>): Promise<string[]> {
   return app.page.evaluate(
     () =>
       new Promise<string[]>((resolve, reject) => {

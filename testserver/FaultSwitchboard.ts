@@ -2,10 +2,10 @@
 // proxy or a network that misbehaves.
 import { FaultKinds, type Fault } from './recordedRequest';
 
-export { FaultKinds, type Fault, type FaultKind } from './recordedRequest';
+export { FaultKinds, type Fault } from './recordedRequest';
 
 /** Which requests a rule catches. Every field given must match; none given catches every request. */
-export interface FaultMatch {
+interface FaultMatch {
   method?: string;
   /** The request path without its query, exact, or a pattern tested against it. */
   path?: string | RegExp;

@@ -15,7 +15,7 @@ export interface FixtureStoreOptions {
   seed?: FixtureData;
 }
 
-export const DEFAULT_FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
+const DEFAULT_FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url));
 
 function isRecord(value: unknown): value is FixtureRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -10,8 +10,8 @@ import { MY_TASKS_SET } from './handlers';
 import { SERVED_TO_USER_IDS } from './handlers/servedToUsers';
 import type { TestServer } from './TestServer';
 
-export const CREW_LEAD_USER_ID = 'CREW.LEAD';
-export const FIELD_INSPECTOR_USER_ID = 'FIELD.INSPECTOR';
+const CREW_LEAD_USER_ID = 'CREW.LEAD';
+const FIELD_INSPECTOR_USER_ID = 'FIELD.INSPECTOR';
 
 /** The South crew's own overhead. */
 export const PARK_MOWING_OVERHEAD = {
@@ -25,7 +25,7 @@ export const PARK_MOWING_OVERHEAD = {
 } as const;
 
 /** The South crew's work orders, each approved by the crew lead. */
-export const SOUTH_CREW_WORK_ORDERS = [
+const SOUTH_CREW_WORK_ORDERS = [
   { number: 7400, description: 'Mow the Quarry Park reserve', details: 'Grass over 10 cm along the walkway', point: 'POINT (151.2048 -33.8776)' },
   { number: 7410, description: 'Replace the picnic table at Harbour Park', details: 'Table top split; bolts rusted', point: 'POINT (151.2138 -33.8706)' },
 ] as const;

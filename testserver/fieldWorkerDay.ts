@@ -7,11 +7,11 @@ import { registerSearchSyncHandlersOfSet } from './handlers/searchSync';
 import { registerTemplateHandlers, type TemplateEntity } from './handlers/templates';
 import type { TestServer } from './TestServer';
 
-export const FIELD_WORKER_DAY_SET = 'fieldWorkerDay';
+const FIELD_WORKER_DAY_SET = 'fieldWorkerDay';
 /** The compliance suite's reference entities an inspector's functions sync, served empty. */
-export const FIELD_WORKER_DAY_SEARCH_ENTITIES_SET = 'fieldWorkerDaySearchEntities';
+const FIELD_WORKER_DAY_SEARCH_ENTITIES_SET = 'fieldWorkerDaySearchEntities';
 /** The compliance suite's entities with new-item templates, served without any. */
-export const FIELD_WORKER_DAY_TEMPLATE_ENTITIES_SET = 'fieldWorkerDayTemplateEntities';
+const FIELD_WORKER_DAY_TEMPLATE_ENTITIES_SET = 'fieldWorkerDayTemplateEntities';
 
 interface DaySets {
   /** Sets the day takes the place of. */

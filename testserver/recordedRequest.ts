@@ -29,7 +29,6 @@ export const FaultKinds = {
    */
   HOLD: 'hold',
 } as const;
-export type FaultKind = (typeof FaultKinds)[keyof typeof FaultKinds];
 
 export type Fault =
   | { kind: typeof FaultKinds.STATUS; status: number; json?: unknown; text?: string; headers?: Record<string, string> }

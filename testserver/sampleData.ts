@@ -24,12 +24,12 @@ import type { TestServer } from './TestServer';
 import { layCrewLeadDay } from './crewLeadDay';
 
 /** The sample tasks beside the field worker's day and the standing ones. */
-export const SAMPLE_DAY_TASKS_SET = 'sampleDayTasks';
+const SAMPLE_DAY_TASKS_SET = 'sampleDayTasks';
 /** The stock on hand at the inventory location the asset-management settings name, and that location. */
-export const SAMPLE_DAY_LOCAL_PRODUCTS_SET = 'sampleDayLocalProducts';
+const SAMPLE_DAY_LOCAL_PRODUCTS_SET = 'sampleDayLocalProducts';
 const SAMPLE_DAY_INVENTORY_LOCATIONS_SET = 'sampleDayInventoryLocations';
 /** The active work order templates Create work order lists. */
-export const SAMPLE_DAY_WORK_ORDER_TEMPLATES_SET = 'sampleDayWorkOrderTemplates';
+const SAMPLE_DAY_WORK_ORDER_TEMPLATES_SET = 'sampleDayWorkOrderTemplates';
 /** The pump station inspection: the task as the day serves it, its process task with its decisions, and how each decision ends. */
 const SAMPLE_DAY_PUMP_INSPECTION_TASK_SET = 'sampleDayPumpInspectionTask';
 const SAMPLE_DAY_PUMP_INSPECTION_PROCESS_TASK_SET = 'sampleDayPumpInspectionProcessTask';
@@ -72,7 +72,7 @@ const DEFECT_ZONE_FIELD = {
 };
 
 /** The defect definitions of the hydrant register, each a new defect's record. */
-export const HYDRANT_DEFECT_DEFINITIONS: readonly FixtureRecord[] = [
+const HYDRANT_DEFECT_DEFINITIONS: readonly FixtureRecord[] = [
   { code: 'LEAK', description: 'Leaking valve' },
   { code: 'CAP', description: 'Missing cap' },
 ].map(({ code, description }) => ({
@@ -277,7 +277,7 @@ function addMissing(server: TestServer, name: string, records: readonly FixtureR
  * hydrant 42's leaking valve, actioned on 7100, can be completed or
  * deferred from the work order, with a comment.
  */
-export function serveWorkOrderStructureAndResources(server: TestServer): void {
+function serveWorkOrderStructureAndResources(server: TestServer): void {
   for (const category of server.store.collection('almSystemSettings')) {
     const settings = category.SystemSettings;
     if (category.CategoryName !== 'WorkOrderSettings' || !Array.isArray(settings)) continue;
@@ -332,7 +332,7 @@ export function serveWorkOrderStructureAndResources(server: TestServer): void {
  * work orders that name it (hydrant 42: 7100, 7300 and 7500) whether or not
  * the device holds them in full.
  */
-export function linkWorkOrdersToTheirAssets(server: TestServer): void {
+function linkWorkOrdersToTheirAssets(server: TestServer): void {
   const links: FixtureRecord[] = [];
   for (const workOrder of server.store.collection('almWorkOrders')) {
     const lines = Array.isArray(workOrder.WorkOrderAssets) ? (workOrder.WorkOrderAssets as FixtureRecord[]) : [];
@@ -358,7 +358,7 @@ export function linkWorkOrdersToTheirAssets(server: TestServer): void {
  * work order's row names its priority and work type by their descriptions
  * wherever it is listed.
  */
-export function serveWorkOrderCodes(server: TestServer): void {
+function serveWorkOrderCodes(server: TestServer): void {
   addMissing(
     server,
     'referencePriorities',
@@ -381,7 +381,7 @@ const PILLAR_HYDRANT_CLASSIFICATION = { AttributeCode: 'CLS', AttributeCode_Desc
  * record and on work order 7100's line of it: the work order offers "Edit
  * asset" on it, and its task in My Tasks shows the classification.
  */
-export function classifyPillarHydrant(server: TestServer): void {
+function classifyPillarHydrant(server: TestServer): void {
   const isPillar = (record: FixtureRecord): boolean => record.AssetRegisterName === 'HYDRANTS' && record.AssetNumberInternal === 42;
   for (const asset of server.store.collection('almAssets')) if (isPillar(asset) && !Array.isArray(asset.AssetAttributes)) asset.AssetAttributes = [{ ...PILLAR_HYDRANT_CLASSIFICATION }];
   for (const workOrder of server.store.collection('almWorkOrders')) {
@@ -396,7 +396,7 @@ export function classifyPillarHydrant(server: TestServer): void {
  * in service or in need of repair, the decisions its task screen offers. A
  * process task that already has its actions keeps them.
  */
-export function givePumpInspectionItsDecisions(server: TestServer): void {
+function givePumpInspectionItsDecisions(server: TestServer): void {
   for (const sample of server.store.collection(SAMPLE_DAY_PUMP_INSPECTION_TASK_SET)) {
     for (const task of server.store.where(MY_TASKS_SET, { TaskId: sample.TaskId })) {
       Object.assign(task, structuredClone(sample));

@@ -13,8 +13,6 @@ import { evaluateExpression, type ExpressionDataCallback, type ExpressionErrorCa
 import * as attachmentStore from './documentAttachmentStore';
 import type { AttachmentLine } from './documentTypes';
 
-export type { ExpressionDataCallback, ExpressionErrorCallback } from '../forms';
-
 export interface DocumentServices {
   evaluateExpression(expression: string, callback: ExpressionDataCallback, errorCallback: ExpressionErrorCallback, parentElement?: unknown): unknown;
   handleExpressionMessages(shownMessages: string[], context: string, subject: string, functionName?: string): void;

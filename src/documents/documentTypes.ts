@@ -5,7 +5,7 @@
  */
 import { isRecord } from '../core/foundation';
 
-export type DocumentRecordData = Record<string, unknown>;
+type DocumentRecordData = Record<string, unknown>;
 
 /** The record a document is generated for: its entity id and ten keys, as the generator takes them. */
 export interface EntityKeys {
@@ -49,7 +49,7 @@ export const DOCUMENT_KEY_NAMES = [
   'EntityKey9',
   'EntityKey10',
 ] as const;
-export type DocumentKeyName = (typeof DOCUMENT_KEY_NAMES)[number];
+type DocumentKeyName = (typeof DOCUMENT_KEY_NAMES)[number];
 export type DocumentKeys = Record<DocumentKeyName, string>;
 
 export function emptyDocumentKeys(): DocumentKeys {
@@ -63,7 +63,7 @@ export interface DesignVariable {
   VariableValue?: unknown;
 }
 
-export interface OutputListOrderBy {
+interface OutputListOrderBy {
   FieldName?: string;
   OrderByDirection?: string;
 }

@@ -20,17 +20,11 @@ const documentScreens = lazyScreensOf('The printing and PDF screens', () => impo
 
 export { DocumentGenerator } from './generation/DocumentGenerator';
 export { documentAttachmentFilePath, getAttachmentData, getAttachmentsDataForParent, getAttachmentsForParent } from './documentAttachmentStore';
-export { DocumentConverter, documentConverter, htmlToPlainText } from './conversion/DocumentConverter';
-export { PdfDocumentView } from './conversion/PdfDocumentView';
-export { DocumentPublisher, DocumentPublishingError, documentPublisher } from './publishing/DocumentPublisher';
 export {
-  BusinessProcessEntityQueries,
   DocumentDesignQueries,
-  businessProcessEntityQueries,
   documentDesignQueries,
-  type DesignQueries,
 } from './designs/documentDesignQueries';
-export { documentDataSourceActions, documentDesignActions, documentViewDefinitionActions } from './designs/documentDesignActions';
+export { documentDesignActions } from './designs/documentDesignActions';
 export {
   getDocumentInstanceAttachments,
   getDocumentInstances,
@@ -38,20 +32,10 @@ export {
   hasDocumentInstanceAttachments,
   previewDocumentInstanceAttachments,
   saveDocumentInstance,
-  saveDocumentInstanceWithAttachment,
 } from './instances/documentInstances';
-export { DocumentViewDefinitionExecutor, DocumentViewDefinitionDataSourceExecutor, DocumentDataSourceExecutor } from './viewDefinitions/DocumentViewDefinitionExecutor';
-export { documentDataSourceQueries, documentViewDefinitionQueries } from './viewDefinitions/documentViewDefinitionQueries';
-export { EntityServiceExecutor, EntityServiceQueries, entityServiceQueries } from './entityServices/EntityServiceExecutor';
-export { getCoreEntityServices, getProductEntityServices, getPropertyAndRatingEntityServices } from './entityServices/productEntityServices';
 export * from './printing/printingService';
-export { PrintingScreenIds } from './printing/printingScreenIds';
-export { PrinterListView } from './printing/PrinterListView';
 export { registerDocumentServices, resetDocumentServices, type DocumentServices } from './documentServices';
 export * from './documentTypes';
-
-/** The printing area's screen ids, as the shell's table holds them under printing. */
-export const screens = { printView: PrintingScreenIds.printView } as const;
 
 /** Makes the document hooks known to the template and detail syncs. */
 export function registerDocumentEntityActions(registry: EntityActionsRegistry = entityActionsRegistry): void {

@@ -17,68 +17,35 @@ import { lazyScreensOf } from '../ui/kit/lazyScreen';
 // The screens' code comes in a file of its own, fetched the first time one of them opens.
 const homeScreens = lazyScreensOf('The task, natural view and saved search screens', () => import('./homeScreens'));
 
-export type { CustomDisplayField, InboxEntityKeys, InboxItem, InboxItemAttribute, InboxItemTag } from './inbox/InboxItem';
-export { StatusEnum, checkIfItemDetailTypeAllowsAction, checkIfItemStatusAllowsAction, doesItemAllowAction, syncStatusFromItemStatus } from './inbox/inboxItemStatus';
 export {
   convertStringsToItemAttributes,
   convertTagItemsToItemTags,
-  getItemAttributes,
-  getScheduleConfig,
-  getSyncActionItemsForItem,
-  mapEntityTaskToItem,
 } from './inbox/inboxItems';
 export {
-  getTasksByEntityTypeSummaries,
-  getTasksByScheduledDateSummaries,
-  type TasksByEntityTypeSummary,
-  type TasksByScheduledDateSummary,
-} from './inbox/taskGrouping';
-export {
-  HomeViewKeys,
   setEntityChanged,
   setFloatingActionButtonState,
-  setMyTaskActiveSections,
-  setMyTasksScheduleSelectedDate,
   setRefreshMyTasks,
-  setSelectedTabKey,
   setTabEntityDisplayedCount,
   setTabMapIconState,
-  setTabMapRegion,
   updateFilters,
   updateSearchTerm,
 } from './inbox/homeViewActions';
-export { EntityInboxItem, type EntityInboxItemProps } from './inbox/EntityInboxItem';
-export { rowActionExternal } from './inbox/openInboxItem';
-export { navigateToTaskDetailScreen } from './inbox/inboxNavigation';
-export { MyTasksView } from './mytasks/MyTasksView';
 export { HomeViewTabBarSection } from './tabs/HomeViewTabBarSection';
-export { HomeTabViewController, HOME_TAB_ITEM_HEIGHT, type HomeTabViewControllerProps } from './hometab/HomeTabViewController';
-export { getMaximumNumberOfResults, HOME_TAB_PAGE_SIZE } from './hometab/HomeTabSearch';
-export type { EntitySummary, HomeTabSearchResult } from './hometab/HomeTabSearchResult';
-export { EntityInboxView } from './entityinbox/EntityInboxView';
-export { addSavedSearch, deleteSavedSearch, getSavedSearches, SavedSearchQueries, savedSearchDetailQueries, SAVED_SEARCH_DESCRIPTION_MAX_LENGTH } from './savedsearches/savedSearches';
-export { CreateSavedSearchView } from './savedsearches/CreateSavedSearchView';
-export { ModalNavigationBar, standardModalBarHeights, type ModalBarButton, type ModalNavigationBarProps } from './common/ModalNavigationBar';
-export { CALENDAR_DATE_FORMAT, CALENDAR_DATE_TIME_FORMAT, CALENDAR_SCHEDULE_FORMAT, type CalendarEvent } from './calendar/calendarFormats';
-export { CalendarView } from './calendar/CalendarView';
-export { Timeline } from './calendar/Timeline';
-export { ScheduleView } from './schedule/ScheduleView';
-export { UnscheduledEventsList } from './schedule/UnscheduledEventsList';
-export { GenericNaturalView, type GenericNaturalViewProps } from './naturalview/GenericNaturalView';
-export { SegmentedControl, type SegmentedControlProps } from './common/SegmentedControl';
+export { HomeTabViewController } from './hometab/HomeTabViewController';
+export { getMaximumNumberOfResults } from './hometab/HomeTabSearch';
+export { ModalNavigationBar } from './common/ModalNavigationBar';
+export { GenericNaturalView } from './naturalview/GenericNaturalView';
+export { SegmentedControl } from './common/SegmentedControl';
 export { TaskDetailView } from './tasks/TaskDetailView';
-export { TaskProcessingSection, type TaskProcessingSectionProps } from './tasks/TaskProcessingSection';
+export { TaskProcessingSection } from './tasks/TaskProcessingSection';
 export { decisionGuardForUnsavedEdits, type TaskDecisionGuard } from './tasks/decisionGuards';
-export { PromptForInformationView, SelectAssignedUserView } from './tasks/PromptViews';
-export { User, UsersSearchQueries, usersSearchQueries, getStandardCodeDetails, getStandardCodesForType, getStandardCodesForTypeAndEntityId } from './tasks/taskPromptQueries';
+export { User, usersSearchQueries } from './tasks/taskPromptQueries';
 export {
   resetTaskProcessingServices,
   setTaskProcessingServices,
   taskProcessingServices,
-  type CrewChoice,
   type DecisionFormProps,
   type GeneratedDocument,
-  type SelectAssignedCrewViewProps,
   type TaskProcessingServices,
 } from './tasks/taskProcessingServices';
 

@@ -17,37 +17,21 @@ import { lazyScreensOf } from '../ui/kit/lazyScreen';
 // The screens' code comes in a file of its own, fetched the first time one of them opens.
 const mapScreens = lazyScreensOf('The offline basemaps screen', () => import('./mapScreens'));
 
-export { MapsScreenIds } from './screenIds';
-export { ConnectedMapView, MapView, MAP_STATE, type MapViewProps } from './mapView/MapView';
-export type { ClusterPoint, LocationConfig, LocationGeometry, MapLayer, MapLocation, MapRegion, PressedLocationMap } from './mapView/mapTypes';
-export { MapPicker, type MapPickerProps } from './picker/MapPicker';
-export type { HomeTabSearchResult, InboxItem, MapSearchAnswer } from './picker/mapPickerTypes';
-export { getHighAccuracyCurrentLocation, getLowAccuracyCurrentLocation } from './location/deviceLocation';
-export { directionsFromCurrentLocationToDestination, directionsToLocation, getLocationGeometries } from './location/directions';
+export { ConnectedMapView, MapView } from './mapView/MapView';
+export type { LocationConfig, LocationGeometry, MapLayer, MapLocation, MapRegion, PressedLocationMap } from './mapView/mapTypes';
+export { MapPicker } from './picker/MapPicker';
+export type { HomeTabSearchResult, InboxItem } from './picker/mapPickerTypes';
+export { directionsToLocation, getLocationGeometries } from './location/directions';
 export {
   basemapSyncHandlers,
   populateBasemapStateFromOfflineDatabaseForAllBasemaps,
-  saveBasemapToStore,
-  setMapIndoorLocationsVisible,
-  setMapSize,
   setMapType,
 } from './basemaps/basemapActions';
 export { applyLocationConfigToEnumerable, indoorLocationActions } from './indoor/indoorLocationActions';
-export { getFloorsForLocationId, readIndoorLocationsInRegion } from './indoor/indoorLocationQueries';
-export type { IndoorFloorEntry, IndoorFloorRecord, IndoorLocationRecord } from './indoor/indoorTypes';
 export {
-  deleteOfflineBasemapsForBasemap,
-  deleteOfflineBasemapsForIndoorLocationBasemap,
-  downloadAndExtractAllOfflineBasemapsForBasemap,
   downloadAndExtractOfflineBasemap,
-  downloadOfflineBasemap,
-  extractOfflineBasemap,
   getCombinedOfflineBasemaps,
-  getOfflineBasemaps,
-  offlineBasemapProgress,
-  updateAllOfflineBasemapsDownloadStatuses,
 } from './offline/offlineBasemaps';
-export type { OfflineBasemapDownloadResult, OfflineBasemapGroup, OfflineBasemapRecord } from './offline/offlineBasemapTypes';
 export { OfflineBasemapsView, offlineBasemapsScreenTitle } from './offlineScreen/OfflineBasemapsView';
 export { readMapLocationsInRegion } from './queries/mapLocationQueries';
 
@@ -58,7 +42,7 @@ export const MapsMemberNames = {
 } as const;
 
 /** Registers the basemap and indoor-location hooks with the app-data sync. */
-export function registerMapsEntityActions(registry: EntityActionsRegistry = entityActionsRegistry): void {
+function registerMapsEntityActions(registry: EntityActionsRegistry = entityActionsRegistry): void {
   registry.register(EntityActionGroups.CORE, MapsMemberNames.BASEMAP_SYNC_HANDLERS, basemapSyncHandlers);
   registry.register(EntityActionGroups.CORE, MapsMemberNames.INDOOR_LOCATION_ACTIONS, indoorLocationActions);
 }

@@ -62,17 +62,11 @@ export type * from './systemBrowser/types';
 export type * from './webView/types';
 export { UnsafeArchiveError } from './fileSystem/types';
 export { GeolocationError, GeolocationErrorCodes } from './geolocation/types';
-export { InbuiltMapTypes } from './mapView/types';
 export { HttpTransportError } from './http/types';
-export { ObjectStorageError, ServerSideEncryptions } from './objectStorage/types';
-export { OAuthError, OAuthErrorCodes } from './oauth/types';
 export { NotificationEventTypes, PushUnsupportedError } from './push/types';
-export { PDF_CONVERSION_UNSUPPORTED_MESSAGE, PdfConversionUnsupportedError } from './pdf/types';
-export { PRINTER_MODULE_NOT_LINKED_MESSAGE } from './printer/types';
 export { resolveInside } from './fileSystem/paths';
-export { BarcodeTypes, contentTypeOfExtension, decodeDataUrl, fitInside, isWebAddress, mediaFilePath, mimeTypeOfPath } from './cameraMedia/types';
-export { clampDate } from './dateTimePicker/types';
-export { RichTextActions, isBuiltInAction } from './richTextEditor/types';
+export { BarcodeTypes, contentTypeOfExtension, mediaFilePath } from './cameraMedia/types';
+export { RichTextActions } from './richTextEditor/types';
 
 export interface PlatformSet {
   deviceInfo: DeviceInfo;

@@ -57,7 +57,7 @@ export interface NodePlatformSet extends Omit<PlatformSet, ScreenComponentLayers
 }
 
 /** Builds the Node set for one installation whose files all live under `root`. */
-export function createNodePlatform(options: { root: string }): NodePlatformSet {
+function createNodePlatform(options: { root: string }): NodePlatformSet {
   const root = path.resolve(options.root);
   const fileSystem = createNodeFileSystem({ root });
   // The web view shares the HTTP client's cookies, as it does on Android.

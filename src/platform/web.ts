@@ -44,7 +44,7 @@ export interface WebPlatformSet extends PlatformSet {
 }
 
 /** What the browser set says to the user in the app's words (the app gives its labels). */
-export interface WebPlatformTexts {
+interface WebPlatformTexts {
   /** Asked when the browser blocked the sign-in window: pressing `proceed` opens it from that press. */
   signInWindow: { title: string; message: string; proceed: string; cancel: string };
 }
@@ -63,7 +63,7 @@ export interface WebPlatformOptions {
   sqliteBackend?: WebSqliteBackend;
 }
 
-export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatformSet {
+function createWebPlatform(options: WebPlatformOptions = {}): WebPlatformSet {
   const texts = options.texts ?? DEFAULT_TEXTS;
   const dialogs = createWebDialogs();
   const fileSystem = createWebFileSystem();

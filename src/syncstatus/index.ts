@@ -14,20 +14,12 @@ import { lazyScreensOf } from '../ui/kit/lazyScreen';
 // The screens' code comes in a file of its own, fetched the first time one of them opens.
 const syncStatusScreens = lazyScreensOf('The sync screens', () => import('./syncStatusScreens'));
 
-export { screens, SYNC_NOTIFICATIONS_VIEW_SCREEN_ID } from './screenIds';
 export {
-  registerSyncStatusNavigationServices,
-  resetSyncStatusNavigationServices,
   showSyncStatusScreen,
   showTaskSyncDetailsScreen,
   type SyncStatusNavigationServices,
 } from './navigation';
-export { SyncOverviewBar, type SyncOverviewBarProps } from './overviewBar/SyncOverviewBar';
-export { SyncOnDemandView, type SyncOnDemandViewProps } from './syncOnDemand/SyncOnDemandView';
-export type { SyncOnDemandEntityKeys } from './syncOnDemand/SyncOnDemandFlow';
-export { SyncNotificationsView, type SyncNotificationsViewProps } from './notifications/SyncNotificationsView';
-export { SyncStatusView } from './syncStatus/SyncStatusView';
-export { TaskSyncView } from './taskSyncDetails/TaskSyncView';
+export { SyncOnDemandView } from './syncOnDemand/SyncOnDemandView';
 
 type AnyScreen = ComponentType<ScreenProps & Record<string, unknown>>;
 

@@ -20,10 +20,6 @@ export function registerSyncStatusNavigationServices(given: SyncStatusNavigation
   services = { ...services, ...given };
 }
 
-export function resetSyncStatusNavigationServices(): void {
-  services = {};
-}
-
 function plainModalLayout(screenId: string, extras: { passProps: object }): StackLayout {
   return {
     stack: {
@@ -41,7 +37,7 @@ function plainModalLayout(screenId: string, extras: { passProps: object }): Stac
 }
 
 /** The modal's layout with the title laid over the top bar's own options. */
-export function titledModalLayout(screenId: string, title: string, passProps: object): StackLayout {
+function titledModalLayout(screenId: string, title: string, passProps: object): StackLayout {
   const layout = (services.modalLayout ?? plainModalLayout)(screenId, { passProps });
   const children = layout.stack.children.map((child, index) => {
     if (index !== 0) return child;

@@ -123,7 +123,7 @@ export function registerAssetInspectionSaves(server: TestServer, attachments: Pi
 }
 
 /** Hydrant 44, which no work order holds yet: the asset a work order's "Add asset inspection" finds by a search. */
-export const UNLISTED_HYDRANT = {
+const UNLISTED_HYDRANT = {
   aAssetRegisterName: 'HYDRANTS',
   aAssetNumberInternal: 44,
   aAssetNumber: 'HY-044',
@@ -141,7 +141,7 @@ export const UNLISTED_HYDRANT = {
  * The hydrants' annual inspection, by which hydrant 42 is inspected on work
  * order 7300: incremental, its meter and the pressure test.
  */
-export const HYDRANT_ANNUAL_SCHEDULE = {
+const HYDRANT_ANNUAL_SCHEDULE = {
   AssetRegisterName: 'HYDRANTS',
   MaintenanceScheduleCode: 'HYD-ANNUAL',
   Description: 'Annual hydrant inspection',
@@ -155,7 +155,7 @@ export const HYDRANT_ANNUAL_SCHEDULE = {
 };
 
 /** Hydrant 42 is inspected by the annual schedule. */
-export const HYDRANT_42_ANNUAL_LINK = { msalAssetRegisterName: 'HYDRANTS', msalAssetNumberInternal: 42, msalMaintenanceScheduleCode: 'HYD-ANNUAL', msalStatus: 'A', LastModified: '2024-01-05T00:00:00Z' };
+const HYDRANT_42_ANNUAL_LINK = { msalAssetRegisterName: 'HYDRANTS', msalAssetNumberInternal: 42, msalMaintenanceScheduleCode: 'HYD-ANNUAL', msalStatus: 'A', LastModified: '2024-01-05T00:00:00Z' };
 
 /** The hydrant flushing schedule: as required, one collection type of two test points (a flow rate and a check box). */
 export const HYDRANT_FLUSHING_SCHEDULE = {

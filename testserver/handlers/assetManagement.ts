@@ -26,7 +26,7 @@ export const ALM_SYSTEM_SETTINGS_MESSAGES_SET = 'almSystemSettingsMessages';
  * and answers a ZIP of "<item key>.html" for each changed page (304 when none
  * changed; a page is unchanged when the item's Checksum is its SHA-1).
  */
-export const ALM_WORK_ORDER_SOURCE_PAGES_SET = 'almWorkOrderSourcePages';
+const ALM_WORK_ORDER_SOURCE_PAGES_SET = 'almWorkOrderSourcePages';
 
 export const ALM_RECORD_SETS = {
   workOrders: 'almWorkOrders',
@@ -153,7 +153,7 @@ const WORK_ORDERS = ALM_ENTITIES[0] as EntityActionEntity;
  * controller: a request that names "WKO.OVERHEAD" is answered from the
  * overhead records, any other goes on to the work order's own handler.
  */
-export const OVERHEADS: EntityActionEntity = {
+const OVERHEADS: EntityActionEntity = {
   entityName: 'WKO.OVERHEAD',
   controller: WORK_ORDERS.controller,
   records: ALM_RECORD_SETS.overheads,
@@ -446,7 +446,7 @@ export function savedWorkOrderAssets(incoming: FixtureRecord, held: FixtureRecor
  * every entry held, a changed one takes the place of the entry of its id, and
  * the entries already held stay.
  */
-export function savedTimeRecorded(incoming: FixtureRecord, held: FixtureRecord | undefined, records: readonly FixtureRecord[]): FixtureRecord {
+function savedTimeRecorded(incoming: FixtureRecord, held: FixtureRecord | undefined, records: readonly FixtureRecord[]): FixtureRecord {
   if (!Array.isArray(incoming.TimeRecorded)) return incoming;
   const entriesOf = (record: FixtureRecord | undefined): FixtureRecord[] => (Array.isArray(record?.TimeRecorded) ? (record.TimeRecorded as FixtureRecord[]) : []);
   let highest = Math.max(0, ...records.flatMap((record) => entriesOf(record).map((entry) => Number(entry.TimesheetEntryId) || 0)));
@@ -465,10 +465,10 @@ export function savedTimeRecorded(incoming: FixtureRecord, held: FixtureRecord |
 }
 
 /** The app-data search rows of crew resources, which the crews' own searches serve. */
-export const CREW_RESOURCE_SEARCH_ROWS_SET = 'referenceCrewResources';
+const CREW_RESOURCE_SEARCH_ROWS_SET = 'referenceCrewResources';
 
 /** A crew resource record as its app-data search row reads, under the row's field names. */
-export function crewResourceSearchRowOf(record: FixtureRecord): FixtureRecord {
+function crewResourceSearchRowOf(record: FixtureRecord): FixtureRecord {
   const links = Array.isArray(record.CrewResourceLinks) ? (record.CrewResourceLinks as FixtureRecord[]) : [];
   const row: FixtureRecord = {
     crCrewResourceId: record.CrewResourceId,

@@ -27,7 +27,7 @@ function escaped(text: string): string {
 }
 
 /** The page of an asset, or undefined when the server holds neither a page nor the asset. */
-export function assetPage(ctx: HandlerContext, register: string, numberInternal: string): string | undefined {
+function assetPage(ctx: HandlerContext, register: string, numberInternal: string): string | undefined {
   const pages = ctx.store.has(PAGES) ? ctx.store.collection(PAGES) : [];
   const fixture = pages.find(
     (page: FixtureRecord) => keyText(page.Controller) === CONTROLLER && Array.isArray(page.EntityKeys) && keyText(page.EntityKeys[0]) === register && keyText(page.EntityKeys[1]) === numberInternal && page.EntityKeys.slice(2).every((key) => keyText(key) === ''),

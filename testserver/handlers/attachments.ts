@@ -16,9 +16,9 @@ import type { FileTransferHandlers, StoredObject } from './fileTransfer';
 /** The fixture set of every attachment file the server holds, so `server.reset()` empties it with the rest. */
 export const ATTACHMENT_FILES_SET = 'attachmentFiles';
 /** How many upload requests reached the server, counted per file identifier (repeats included). */
-export const ATTACHMENT_UPLOAD_REQUESTS_SET = 'attachmentUploadRequests';
+const ATTACHMENT_UPLOAD_REQUESTS_SET = 'attachmentUploadRequests';
 /** The code the suite gives a save whose attachment line names an uploaded file it does not hold. */
-export const MISSING_UPLOADED_FILE_CODE = 'SYSINT018';
+const MISSING_UPLOADED_FILE_CODE = 'SYSINT018';
 const AUTH_COOKIE_NAME = 'BreVant.Auth';
 
 /** One file the server holds, from an upload or a take-over from the bucket. */
@@ -35,7 +35,7 @@ export interface AttachmentFile extends FixtureRecord {
   Token: number;
 }
 
-export interface AttachmentUploadRequest extends FixtureRecord {
+interface AttachmentUploadRequest extends FixtureRecord {
   FileIdentifier: string;
   FileName: string;
   Via: 'upload' | 'bucket';

@@ -9,13 +9,13 @@ import { ENTITY_ACTION_ENTITIES_SET, registerEntityActionHandlers, type EntityAc
 import { registerSearchSyncHandlers, type SearchSyncEntity } from './searchSync';
 import { afterInspectionSave } from './compliance';
 
-export const CHECKLIST_ENTITY_ACTION_ENTITIES_SET = 'checklistEntityActionEntities';
-export const CHECKLIST_SEARCH_SYNC_ENTITIES_SET = 'checklistSearchSyncEntities';
-export const DOCUMENT_ENTITY_ACTION_ENTITIES_SET = 'documentEntityActionEntities';
+const CHECKLIST_ENTITY_ACTION_ENTITIES_SET = 'checklistEntityActionEntities';
+const CHECKLIST_SEARCH_SYNC_ENTITIES_SET = 'checklistSearchSyncEntities';
+const DOCUMENT_ENTITY_ACTION_ENTITIES_SET = 'documentEntityActionEntities';
 /** The document instances the server holds, those the app saved among them. */
 export const DOCUMENT_INSTANCES_SET = 'documentInstances';
 /** The sample document designs, served as document-design templates once `useDocumentDesignTemplates` ran. */
-export const DOCUMENT_DESIGN_TEMPLATES_SET = 'documentDesignTemplates';
+const DOCUMENT_DESIGN_TEMPLATES_SET = 'documentDesignTemplates';
 /** The template handlers' set of document designs. */
 const TEMPLATE_DESIGNS_SET = 'templateSyncDocumentDesigns';
 
@@ -51,7 +51,7 @@ export function useDocumentDesignTemplates(server: TestServer): void {
 }
 
 /** The compliance inspection's notice design, served as a document-design template once `useInspectionDocumentDesign` ran. */
-export const INSPECTION_DOCUMENT_DESIGN_TEMPLATES_SET = 'inspectionDocumentDesignTemplates';
+const INSPECTION_DOCUMENT_DESIGN_TEMPLATES_SET = 'inspectionDocumentDesignTemplates';
 
 /** Serves the inspection notice's design beside the template handlers' own designs. */
 export function useInspectionDocumentDesign(server: TestServer): void {

@@ -23,8 +23,8 @@ import type { AttachmentHandlers } from './attachments';
 import { registerEntityActionHandlers, type EntityActionEntity } from './entityActions';
 import { registerSearchSyncHandlers, registerSearchSyncHandlersOfSet, type SearchSyncEntity } from './searchSync';
 
-export const COMPLIANCE_RECORD_ENTITIES_SET = 'complianceRecordEntities';
-export const COMPLIANCE_SEARCH_ENTITIES_SET = 'complianceSearchEntities';
+const COMPLIANCE_RECORD_ENTITIES_SET = 'complianceRecordEntities';
+const COMPLIANCE_SEARCH_ENTITIES_SET = 'complianceSearchEntities';
 /** The task, inspections and functions of the compliance day, by the set each goes into. */
 export const COMPLIANCE_DAY_SET = 'complianceDay';
 export const COMPLIANCE_INSPECTION_TIMES_SET = 'complianceInspectionTimes';
@@ -76,7 +76,7 @@ export function serveComplianceResourcePools(server: TestServer): () => void {
  * An inspection saved with its whole place (its geometries) has that place
  * on its map from then on, as the server's later reads send it.
  */
-export function keepInspectionMapInStep(entityName: string, record: FixtureRecord): void {
+function keepInspectionMapInStep(entityName: string, record: FixtureRecord): void {
   if (entityName !== 'PR.COM.INSPECTION' || !Array.isArray(record.InspectionGeometries)) return;
   const geometries = (record.InspectionGeometries as unknown[]).filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null && typeof (entry as Record<string, unknown>).WKT === 'string');
   const map = typeof record.Map === 'object' && record.Map !== null ? (record.Map as Record<string, unknown>) : {};
@@ -96,7 +96,7 @@ export function keepInspectionMapInStep(entityName: string, record: FixtureRecor
  * one, once: a pending inspection of its application, booked for the next
  * inspection's dates when the save gave them, listed by the application.
  */
-export function raiseFollowUpInspection(server: TestServer, entityName: string, record: FixtureRecord): void {
+function raiseFollowUpInspection(server: TestServer, entityName: string, record: FixtureRecord): void {
   if (entityName !== 'PR.COM.INSPECTION' || record.CreateNewInspection !== true || record.FollowUpInspectionId !== undefined) return;
   const inspections = [...server.store.collection(COMPLIANCE_INSPECTIONS_SET), ...server.store.collection(COMPLIANCE_APPLICATION_INSPECTIONS_SET)];
   const id = Math.max(0, ...inspections.map((entry) => Number(entry.InspectionId)).filter(Number.isFinite)) + 1;
@@ -144,7 +144,7 @@ export function takeConditionOff(server: TestServer, inspectionId: number, condi
  * a chosen code's description beside its field at the top) keeps them in
  * its `CustomFieldValues`, as its later reads send them.
  */
-export function keepCustomFieldValuesInStep(entityName: string, record: FixtureRecord): void {
+function keepCustomFieldValuesInStep(entityName: string, record: FixtureRecord): void {
   if (entityName !== 'PR.COM.INSPECTION' || typeof record.CustomFields !== 'object' || record.CustomFields === null) return;
   const values: Record<string, unknown> = typeof record.CustomFieldValues === 'object' && record.CustomFieldValues !== null ? { ...(record.CustomFieldValues as Record<string, unknown>) } : {};
   for (const [name, value] of Object.entries(record.CustomFields as Record<string, unknown>)) {

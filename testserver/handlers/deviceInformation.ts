@@ -4,7 +4,7 @@ import type { HandlerContext, TestServer } from '../TestServer';
 import { NotificationTypes, serverMessage, serverResponse, type ServerMessage } from '../serverResponse';
 
 /** The longest text the suite's device register keeps in each column. */
-export const DEVICE_INFORMATION_COLUMN_LENGTHS: Readonly<Record<string, number>> = Object.freeze({
+const DEVICE_INFORMATION_COLUMN_LENGTHS: Readonly<Record<string, number>> = Object.freeze({
   DeviceId: 100,
   DeviceName: 50,
   SystemName: 100,
@@ -13,7 +13,7 @@ export const DEVICE_INFORMATION_COLUMN_LENGTHS: Readonly<Record<string, number>>
 });
 
 /** One device as the register holds it. */
-export interface RegisteredDevice {
+interface RegisteredDevice {
   DeviceId: string;
   DeviceName: string;
   SystemName: string;

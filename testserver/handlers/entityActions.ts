@@ -34,7 +34,7 @@ export interface EntityActionEntity {
   savedFields?: (incoming: FixtureRecord, held: FixtureRecord | undefined, records: readonly FixtureRecord[]) => FixtureRecord;
 }
 
-export const EntityActionKinds = {
+const EntityActionKinds = {
   SEARCH: 'search',
   READ: 'read',
   READ_SET: 'readSet',

@@ -9,7 +9,7 @@ import type { HandlerContext, TestServer } from '../TestServer';
  * either `email` (one address) or `domain`. "{origin}" in an address stands
  * for the origin the request came through.
  */
-export const ENVIRONMENT_DIRECTORY_SET = 'environmentDirectory';
+const ENVIRONMENT_DIRECTORY_SET = 'environmentDirectory';
 
 export const ENVIRONMENT_DISCOVERY_ROUTE = '/mobile/api/find';
 

@@ -10,10 +10,6 @@ import { AwsV4Signer } from 'aws4fetch';
 import type { HandlerContext, HandlerResult, TestServer } from '../TestServer';
 import { NotificationTypes, serverMessage, serverResponse, type ServerMessage } from '../serverResponse';
 
-/** From this server version on, the bucket action checks the object's hash. */
-export const HASHED_BUCKET_ACTION_SERVER_VERSION = 220500;
-/** The suite's code for a session that has run out. */
-export const SESSION_EXPIRED_CODE = 'QX90005';
 const AUTH_COOKIE_NAME = 'BreVant.Auth';
 
 /** The answer of GetFileUploadToken, field names as the suite sends them. */
@@ -38,7 +34,7 @@ export const CredentialIssuances = {
   UNKNOWN_KEY: 'unknownKey',
   WRONG_SECRET: 'wrongSecret',
 } as const;
-export type CredentialIssuance = (typeof CredentialIssuances)[keyof typeof CredentialIssuances];
+type CredentialIssuance = (typeof CredentialIssuances)[keyof typeof CredentialIssuances];
 
 export interface StoredObject {
   bucket: string;
@@ -61,14 +57,14 @@ export interface ServerFolderFile {
   headers: Record<string, string>;
 }
 
-export interface BucketCompletion {
+interface BucketCompletion {
   action: string;
   /** `FileInformation` as parsed from its JSON text. */
   fileInformation: Record<string, unknown>;
   suite: string;
 }
 
-export interface DownloadableFile {
+interface DownloadableFile {
   bytes: Uint8Array;
   contentType: string;
   contentDisposition?: string;

@@ -9,9 +9,9 @@ import { registerEntityActionHandlers, type EntityActionEntity } from './entityA
 import { registerTemplateHandlers, type TemplateEntity } from './templates';
 
 /** The fixture set listing the form entities served by the entity actions. */
-export const FORM_ENTITY_ACTION_ENTITIES_SET = 'formEntityActionEntities';
+const FORM_ENTITY_ACTION_ENTITIES_SET = 'formEntityActionEntities';
 /** The fixture set listing the form definition entities served by the template actions. */
-export const FORM_TEMPLATE_ENTITIES_SET = 'formTemplateEntities';
+const FORM_TEMPLATE_ENTITIES_SET = 'formTemplateEntities';
 /** The stored form instances, by FormId (the server numbers a new one when it is first saved). */
 export const FORMS_SET = 'forms';
 export const FORM_CHILDREN_SET = 'formChildren';

@@ -18,21 +18,21 @@ import { registerTemplateHandlers, type TemplateEntity } from './templates';
 /** The fixture set that lists the searched entities. */
 export const INFRINGEMENT_SEARCH_ENTITIES_SET = 'infringementSearchEntities';
 /** The fixture set that lists the entity whose records are saved. */
-export const INFRINGEMENT_RECORD_ENTITIES_SET = 'infringementRecordEntities';
+const INFRINGEMENT_RECORD_ENTITIES_SET = 'infringementRecordEntities';
 /** The infringements as the server holds them: what a test reads back after a sync. */
 export const INFRINGEMENT_RECORDS_SET = 'prInfringementRecords';
 /** The entities whose new-item templates are served. */
 export const INFRINGEMENT_TEMPLATE_ENTITIES_SET = 'infringementTemplateEntities';
 /** Permission rows that let the user add, read and update in every infringement system and type. */
-export const INFRINGEMENT_PERMISSIONS_SET = 'infringementPermissions';
+const INFRINGEMENT_PERMISSIONS_SET = 'infringementPermissions';
 /** The infringement systems' links to billing, debtors and names, and the debtor system's name system. */
-export const INFRINGEMENT_SYSTEM_DEPENDENCIES_SET = 'infringementSystemDependencies';
+const INFRINGEMENT_SYSTEM_DEPENDENCIES_SET = 'infringementSystemDependencies';
 /** The accounts of the infringement systems' debtor system, an offender's account is chosen from. */
-export const INFRINGEMENT_DEBTOR_ACCOUNTS_SET = 'infringementDebtorAccounts';
+const INFRINGEMENT_DEBTOR_ACCOUNTS_SET = 'infringementDebtorAccounts';
 /** Whose those accounts are: their "$DEBACC" and "$DEBCON" links to names (one of them private). */
-export const INFRINGEMENT_DEBTOR_ASSOCIATIONS_SET = 'infringementDebtorAssociations';
+const INFRINGEMENT_DEBTOR_ASSOCIATIONS_SET = 'infringementDebtorAssociations';
 /** The selection codes of the vehicle fields (states, makes, models, colours). */
-export const INFRINGEMENT_SELECTION_CODES_SET = 'infringementSelectionCodes';
+const INFRINGEMENT_SELECTION_CODES_SET = 'infringementSelectionCodes';
 /** Where the suite's selection codes are served from. */
 const SELECTION_CODES_SET = 'prSelectionCodes';
 /** Where the suite's effective permissions and system links are served from. */
@@ -43,7 +43,7 @@ const DEBTOR_ACCOUNTS_SET = 'prDebtorAccounts';
 const ASSOCIATIONS_SET = 'prAssociationSearchRows';
 
 /** The infringements' app data the search action serves, and their offences'. */
-export const INFRINGEMENT_SEARCH_ROWS_SET = 'prInfringementSearchRows';
+const INFRINGEMENT_SEARCH_ROWS_SET = 'prInfringementSearchRows';
 const INFRINGEMENT_OFFENCES_SET = 'prInfringementOffences';
 
 /** The fields of an infringement that its app-data row carries. */
@@ -85,7 +85,7 @@ function pointOf(record: FixtureRecord): string | undefined {
 }
 
 /** Lists a saved infringement in the app data, in place of its row there: changed now, as the incremental search finds it. */
-export function listSavedInfringement(server: TestServer, record: FixtureRecord): void {
+function listSavedInfringement(server: TestServer, record: FixtureRecord): void {
   const now = new Date().toISOString();
   const row: FixtureRecord = { LastModified: now, LayerName: 'Infringement' };
   for (const field of SEARCH_ROW_FIELDS) if (record[field] !== undefined) row[field] = structuredClone(record[field]);
@@ -131,7 +131,7 @@ const PARKING_FIELD_DEFINITIONS: Readonly<Record<string, FixtureRecord>> = {
 };
 
 /** Gives a parking infringement's field definitions what the suite reads them with, its own members kept. */
-export function defineInfringementFields(record: FixtureRecord): void {
+function defineInfringementFields(record: FixtureRecord): void {
   if (keyText(record.InfringementSystem) !== 'PARK') return;
   for (const [field, definition] of Object.entries(PARKING_FIELD_DEFINITIONS)) {
     const held = record[`${field}_fieldDef`];

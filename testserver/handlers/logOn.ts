@@ -6,7 +6,7 @@ import type { HandlerContext, TestServer } from '../TestServer';
 /** Fixture set of authorised devices: `UserId`, `AppAuthValue`, `DeviceId`, and the `Status` and `Message` to answer. */
 export const LOG_ON_DEVICES_SET = 'logOnDevices';
 
-export const LOG_ON_FAILED_MESSAGE = 'The user could not be authenticated.';
+const LOG_ON_FAILED_MESSAGE = 'The user could not be authenticated.';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

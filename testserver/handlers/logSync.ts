@@ -6,12 +6,12 @@ import { NotificationTypes, serverMessage, serverResponse, type ServerMessage } 
 import type { ServerFolderFile } from './fileTransfer';
 
 /** The server folder the suite keeps uploaded log files in. */
-export const LOG_SERVER_FOLDER_CODE = '$LOG';
+const LOG_SERVER_FOLDER_CODE = '$LOG';
 
 const AUTH_COOKIE_NAME = 'BreVant.Auth';
 
 /** One log file the server took in. */
-export interface ProcessedLogFile {
+interface ProcessedLogFile {
   FileName: string;
   /** The file's text as it lay in the folder when it was processed. */
   text: string;

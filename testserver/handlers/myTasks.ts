@@ -12,23 +12,14 @@ import { isRecord, type Body } from './requestFields';
 import { servedToRequestUser } from './servedToUsers';
 
 export const MY_TASKS_CONTROLLER = 'CoreMyTasks';
-export const MY_TASKS_SEARCH_ACTION = 'SearchSyncAction';
+const MY_TASKS_SEARCH_ACTION = 'SearchSyncAction';
 /** The fixture set of task rows, in the order they are paged. */
 export const MY_TASKS_SET = 'myTasks';
 /** The fixture set of messages to add to answers (empty in the seed). */
 export const MY_TASKS_ANSWER_MESSAGES_SET = 'myTasksAnswerMessages';
 
-/** One message the server adds to its answers: to every page, or to the given page only. */
-export interface MyTasksAnswerMessage {
-  Page?: number;
-  NotificationType: string;
-  Message: string;
-  Code?: string;
-}
-
 const ENTITY_NAME = 'TASKS';
 const DEFAULT_PAGE_SIZE = 20;
-
 
 function answerMessages(store: FixtureStore, page: number): ServerMessage[] {
   return configuredMessages(store, MY_TASKS_ANSWER_MESSAGES_SET, (entry) => entry.Page === undefined || entry.Page === page);

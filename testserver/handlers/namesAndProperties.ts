@@ -9,9 +9,9 @@ import { registerEntityActionHandlers, type EntityActionEntity } from './entityA
 import { registerSearchSyncHandlersOfSet } from './searchSync';
 
 /** The fixture set that lists the searched entities. */
-export const NAMES_AND_PROPERTIES_SEARCH_ENTITIES_SET = 'namesAndPropertiesSearchEntities';
+const NAMES_AND_PROPERTIES_SEARCH_ENTITIES_SET = 'namesAndPropertiesSearchEntities';
 /** The fixture set that lists the entities whose records are read. */
-export const NAMES_AND_PROPERTIES_RECORD_ENTITIES_SET = 'namesAndPropertiesRecordEntities';
+const NAMES_AND_PROPERTIES_RECORD_ENTITIES_SET = 'namesAndPropertiesRecordEntities';
 
 export function registerNamesAndPropertiesHandlers(server: TestServer): () => void {
   const removeSearches = registerSearchSyncHandlersOfSet(server, NAMES_AND_PROPERTIES_SEARCH_ENTITIES_SET);

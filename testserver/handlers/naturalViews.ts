@@ -12,14 +12,14 @@ import type { FixtureRecord } from '../FixtureStore';
 import type { HandlerContext, HandlerResult, TestServer } from '../TestServer';
 
 export const NATURAL_VIEW_PAGES_SET = 'naturalViewPages';
-export const GET_NATURAL_VIEW_ACTION = 'GetNaturalViewAction';
-export const GET_NATURAL_VIEW_ACTION_SET_BASED = 'GetNaturalViewActionSetBased';
+const GET_NATURAL_VIEW_ACTION = 'GetNaturalViewAction';
+const GET_NATURAL_VIEW_ACTION_SET_BASED = 'GetNaturalViewActionSetBased';
 
 const KEY_COUNT = 10;
 const ARCHIVE_TIME = new Date('2024-01-01T00:00:00Z');
 
 /** One page as the fixtures hold it. */
-export interface NaturalViewPage {
+interface NaturalViewPage {
   Controller: string;
   EntityId: string;
   EntityKeys: string[];
@@ -32,7 +32,7 @@ export interface NaturalViewHandlerOptions {
   addOnPack?: string;
 }
 
-export interface NaturalViewSwitches {
+interface NaturalViewSwitches {
   /** Extra archive entries (name to text) put into every set answer, such as "../escape.html". */
   extraZipEntries: Record<string, string>;
   /** Keys whose page is left out of the archive even when it changed. */

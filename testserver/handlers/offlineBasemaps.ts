@@ -11,17 +11,16 @@ import type { HandlerContext, HandlerResult, TestServer } from '../TestServer';
 import { NotificationTypes, serverMessage, serverResponse } from '../serverResponse';
 import { TILE_COLOURS, tileOf, tilePng, type Rgb } from './tileImages';
 
-export const OFFLINE_BASEMAP_CONTROLLER = 'CoreOfflineBasemapSync';
-export const OFFLINE_BASEMAP_MANIFEST_ACTION = 'DownloadOfflineBasemapManifest';
-export const OFFLINE_BASEMAP_BIN_ACTION = 'DownloadOfflineBasemap';
+const OFFLINE_BASEMAP_CONTROLLER = 'CoreOfflineBasemapSync';
+const OFFLINE_BASEMAP_MANIFEST_ACTION = 'DownloadOfflineBasemapManifest';
+const OFFLINE_BASEMAP_BIN_ACTION = 'DownloadOfflineBasemap';
 /** Tiles for online basemaps: {root URL}tiles/{set}/{z}/{x}/{y}.png. */
-export const MAP_TILES_PATH = '/tiles';
-export const MAP_SITE_ENTITY = 'TST.MAPSITE';
-export const MAP_SITE_CONTROLLER = 'TestMapSiteSync';
-export const MAP_SITE_GRID_SET = 'mapSiteGrid';
+const MAP_TILES_PATH = '/tiles';
+const MAP_SITE_CONTROLLER = 'TestMapSiteSync';
+const MAP_SITE_GRID_SET = 'mapSiteGrid';
 
 /** The app-data entities served here, with the fixture set of each. */
-export const MAP_SEARCH_ENTITIES: readonly { entityName: string; controller: string; records: string }[] = [
+const MAP_SEARCH_ENTITIES: readonly { entityName: string; controller: string; records: string }[] = [
   { entityName: '$GEO_BASEMAP', controller: 'CoreBaseMapSync', records: 'mapBasemaps' },
   { entityName: '$GEO_OFFLINEMAP', controller: OFFLINE_BASEMAP_CONTROLLER, records: 'mapOfflineBasemaps' },
   { entityName: 'SP.INDRMAPLOCN', controller: 'CoreIndoorLocationSync', records: 'mapIndoorLocations' },
@@ -33,7 +32,7 @@ export const MAP_SEARCH_ENTITIES: readonly { entityName: string; controller: str
 const PACKAGE_SETS = ['mapOfflineBasemaps', 'mapOfflineIndoorBasemaps'];
 
 /** Faults of the map data that tests switch on; all off after `reset()` of the switches. */
-export interface OfflineBasemapSwitches {
+interface OfflineBasemapSwitches {
   /** Packages whose manifest names no bins. */
   emptyManifests: Set<string>;
   /** "package|bin" pairs answered with an error message in place of the ZIP. */
@@ -65,7 +64,7 @@ function withRoot(record: FixtureRecord, root: string): FixtureRecord {
 }
 
 /** The grid of sites: one point each, on layer "Sites", around the set's centre. */
-export function mapSiteRecords(store: FixtureStore): FixtureRecord[] {
+function mapSiteRecords(store: FixtureStore): FixtureRecord[] {
   const grid = store.get(MAP_SITE_GRID_SET);
   if (!isRecord(grid)) return [];
   const count = Number(grid.count);

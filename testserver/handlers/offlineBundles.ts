@@ -16,24 +16,24 @@ import type { HandlerContext, HandlerResult, TestServer } from '../TestServer';
 import { NotificationTypes, serverMessage, serverResponse } from '../serverResponse';
 
 /** The fixture set that lists the entities served as bundles. */
-export const OFFLINE_BUNDLE_ENTITIES_SET = 'offlineBundleEntities';
+const OFFLINE_BUNDLE_ENTITIES_SET = 'offlineBundleEntities';
 /** Where the parts are fetched, below the environment's path; the part's name goes in the query. */
 export const OFFLINE_BUNDLE_PART_PATH = '/OfflineDataBundles/Part';
 /** Bytes per part unless a test says otherwise: small enough that a fixture bundle comes in several parts. */
-export const DEFAULT_BUNDLE_PART_SIZE = 512;
+const DEFAULT_BUNDLE_PART_SIZE = 512;
 
 const AUTH_COOKIE_NAME = 'BreVant.Auth';
 const KEY_COUNT = 10;
 const ARCHIVE_TIME = new Date('2024-01-01T00:00:00Z');
 
-export interface OfflineBundleParameter {
+interface OfflineBundleParameter {
   ParameterId: string;
   /** The parameter's entity keys as the forms store them. */
   EntityKeys: string[];
 }
 
 /** How the server serves one entity as bundles. */
-export interface OfflineBundleEntity {
+interface OfflineBundleEntity {
   /** The entity id the search requests must name in `EntityName`. */
   entityName: string;
   controller: string;

@@ -9,7 +9,7 @@ import type { FixtureRecord, FixtureStore } from '../FixtureStore';
 import type { HandlerContext, TestServer } from '../TestServer';
 import { NotificationTypes, serverMessage, serverResponse, type NotificationType, type ServerMessage } from '../serverResponse';
 
-export const PUSH_CONTROLLER = 'CorePushNotification';
+const PUSH_CONTROLLER = 'CorePushNotification';
 /** Each user's notifications: `UserId`, `MessageId`, `Title`, `Message`, `MessageType`, `Status`, `SentDateTime`, `LastModified`, `MessagePayload`. */
 export const PUSH_NOTIFICATIONS_SET = 'pushNotifications';
 /** The registered devices: `DeviceToken`, `DeviceId`, `RegisteredAt`. */
@@ -17,7 +17,7 @@ export const PUSH_DEVICES_SET = 'pushDevices';
 /** Messages that every answer of an action carries: `Action` ("RegisterDevice", "GetNotifications", "SaveActionSetBased"), `NotificationType`, `Message`, optional `InEntry`. */
 export const PUSH_ANSWER_MESSAGES_SET = 'pushAnswerMessages';
 /** Per message id, the message an upload of that notification is refused with: `MessageId`, `Message`. */
-export const PUSH_SAVE_REFUSALS_SET = 'pushSaveRefusals';
+const PUSH_SAVE_REFUSALS_SET = 'pushSaveRefusals';
 /** Every notification upload received: `DetailId`, `MessageId`, `Data`. */
 export const PUSH_SAVES_RECEIVED_SET = 'pushSavesReceived';
 /** The current scheduled task of a task: `TaskId`, `EntityId`, `ScheduledTaskId`. */
@@ -34,7 +34,7 @@ function textOf(value: unknown): string {
 }
 
 /** The server's time form: to the second, in UTC. */
-export function serverTime(date: Date = new Date()): string {
+function serverTime(date: Date = new Date()): string {
   return `${date.toISOString().slice(0, 19)}Z`;
 }
 

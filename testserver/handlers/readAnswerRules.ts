@@ -9,7 +9,7 @@ import { serverResponse, type ServerMessage } from '../serverResponse';
 import { DEFAULT_ENTITY_ACTION_NAMES, registerEntityActionHandlers, type EntityActionEntity } from './entityActions';
 
 /** The fixture set the rules are read from at each request. */
-export const READ_ANSWER_RULES_SET = 'readAnswerRules';
+const READ_ANSWER_RULES_SET = 'readAnswerRules';
 
 export interface ReadAnswerRule {
   /** The entity id the request item names in `EntityName`. */

@@ -18,7 +18,7 @@ import type { TestServer } from '../TestServer';
 import { registerSearchSyncHandlersOfSet } from './searchSync';
 
 /** The fixture set that lists the reference-data entities, in the form of "searchSyncEntities". */
-export const REFERENCE_DATA_ENTITIES_SET = 'referenceDataEntities';
+const REFERENCE_DATA_ENTITIES_SET = 'referenceDataEntities';
 
 /** Registers the reference-data searches. Call after the server started. Returns a function that removes them. */
 export function registerReferenceDataHandlers(server: TestServer): () => void {

@@ -20,7 +20,7 @@ export function positiveInteger(value: unknown, fallback: number): number {
 }
 
 /** A time text in milliseconds; NaN for no time or one that does not parse. */
-export function timeOf(text: unknown): number {
+function timeOf(text: unknown): number {
   return typeof text === 'string' && text !== '' ? Date.parse(text) : Number.NaN;
 }
 

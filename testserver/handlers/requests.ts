@@ -11,15 +11,15 @@ import { registerSearchSyncHandlersOfSet } from './searchSync';
 import { registerTemplateHandlers, type TemplateEntity } from './templates';
 
 /** The fixture set that lists the searched entities. */
-export const REQUEST_SEARCH_ENTITIES_SET = 'requestSearchEntities';
+const REQUEST_SEARCH_ENTITIES_SET = 'requestSearchEntities';
 /** The fixture set that lists the entities whose records are read and saved. */
-export const REQUEST_RECORD_ENTITIES_SET = 'requestRecordEntities';
+const REQUEST_RECORD_ENTITIES_SET = 'requestRecordEntities';
 /** The request records as the server holds them: what a test reads back after a save. */
 export const REQUEST_RECORDS_SET = 'prRequestRecords';
 /** The tasks of the sample day that open a request. */
 export const REQUEST_TASKS_SET = 'requestTasks';
 /** The postal address layouts the request name screens read, served without any. */
-export const REQUEST_TEMPLATE_ENTITIES_SET = 'requestTemplateEntities';
+const REQUEST_TEMPLATE_ENTITIES_SET = 'requestTemplateEntities';
 
 /**
  * A request saved with its whole location (its geometries) has that location
@@ -38,7 +38,7 @@ function keepRequestMapInStep(entityName: string, record: Record<string, unknown
 }
 
 /** The requests' app-data rows, which the Requests search serves. */
-export const REQUEST_SEARCH_ROWS_SET = 'prRequestSearchRows';
+const REQUEST_SEARCH_ROWS_SET = 'prRequestSearchRows';
 const REQUEST_KEY_FIELDS = ['MasterSystem', 'RequestSystem', 'RequestId'] as const;
 
 /**

@@ -32,29 +32,14 @@ export interface SearchSyncEntity {
   parameterKeyFields?: string[];
 }
 
-/**
- * One message the server adds to an answer. It applies to every page of the
- * entity unless `Page` (or `ParameterId`) narrows it. A message of a failing
- * kind makes the answer carry no data, as the suite answers a failed search.
- */
-export interface SearchSyncAnswerMessage {
-  entityName: string;
-  Page?: number;
-  ParameterId?: string;
-  NotificationType: string;
-  Message: string;
-  Code?: string;
-}
-
-export const SEARCH_SYNC_ACTION = 'SearchSyncAction';
+const SEARCH_SYNC_ACTION = 'SearchSyncAction';
 /** The fixture set that lists the served entities. */
-export const SEARCH_SYNC_ENTITIES_SET = 'searchSyncEntities';
+const SEARCH_SYNC_ENTITIES_SET = 'searchSyncEntities';
 /** The fixture set of messages to add to answers (empty in the seed). */
 export const SEARCH_SYNC_ANSWER_MESSAGES_SET = 'searchSyncAnswerMessages';
 
 const DEFAULT_PAGE_SIZE = 1000;
 const KEY_COUNT = 10;
-
 
 function isEntity(value: unknown): value is SearchSyncEntity {
   return (

@@ -19,7 +19,7 @@ function cookieOf(ctx: Pick<HandlerContext, 'headers'>, name: string): string | 
 }
 
 /** The signed-in user a request comes from: its unexpired bearer token's, else its session cookie's. */
-export function signedInUserOf(ctx: Pick<HandlerContext, 'headers' | 'store'>): string | undefined {
+function signedInUserOf(ctx: Pick<HandlerContext, 'headers' | 'store'>): string | undefined {
   const store: FixtureStore = ctx.store;
   const bearer = /^Bearer (.+)$/.exec(ctx.headers.authorization ?? '')?.[1];
   if (bearer !== undefined && store.has(SignInSets.ACCESS_TOKENS)) {

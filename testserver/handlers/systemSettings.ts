@@ -3,7 +3,7 @@ import type { HandlerContext, TestServer } from '../TestServer';
 import { serverResponse, type ServerMessage } from '../serverResponse';
 
 /** The fixture set holding the settings object, fields in the server's names. */
-export const CORE_SYSTEM_SETTINGS_SET = 'coreSystemSettings';
+const CORE_SYSTEM_SETTINGS_SET = 'coreSystemSettings';
 
 export interface SystemSettingsHandlerOptions {
   /** Messages answered in place of the settings (a refusal, say). */

@@ -23,7 +23,7 @@ export const MY_TASKS_SAVE_ACTION = 'SaveAction';
 /** Every decision the server received, in the order received. */
 export const TASK_DECISIONS_RECEIVED_SET = 'myTaskDecisionsReceived';
 /** How the server answers chosen tasks; empty in the seed. */
-export const TASK_DECISION_ANSWERS_SET = 'myTaskDecisionAnswers';
+const TASK_DECISION_ANSWERS_SET = 'myTaskDecisionAnswers';
 
 const SET_ENTITY_NAME = 'TASK';
 const SINGLE_ENTITY_NAME = 'TASKS';
@@ -63,7 +63,6 @@ export interface TaskDecisionAnswer {
   /** Answer this value as the task's item, whatever it is. */
   item?: unknown;
 }
-
 
 function sameId(a: unknown, b: string): boolean {
   return typeof a === 'string' && a.toLowerCase() === b.toLowerCase();

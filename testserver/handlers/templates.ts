@@ -23,15 +23,15 @@ export interface TemplateEntity {
   actions?: Partial<Record<TemplateActionKind, string>>;
 }
 
-export const TemplateActionKinds = {
+const TemplateActionKinds = {
   LIST: 'list',
   DATA: 'data',
   DELETED: 'deleted',
 } as const;
-export type TemplateActionKind = (typeof TemplateActionKinds)[keyof typeof TemplateActionKinds];
+type TemplateActionKind = (typeof TemplateActionKinds)[keyof typeof TemplateActionKinds];
 
 /** The suite's usual names, as the entity actions name them. */
-export const DEFAULT_TEMPLATE_ACTION_NAMES: Readonly<Record<TemplateActionKind, string>> = Object.freeze({
+const DEFAULT_TEMPLATE_ACTION_NAMES: Readonly<Record<TemplateActionKind, string>> = Object.freeze({
   list: DEFAULT_ENTITY_ACTION_NAMES.templatesList,
   data: DEFAULT_ENTITY_ACTION_NAMES.templateData,
   deleted: DEFAULT_ENTITY_ACTION_NAMES.templateDeleted,
@@ -44,7 +44,7 @@ export const DEFAULT_TEMPLATE_ACTION_NAMES: Readonly<Record<TemplateActionKind, 
  * "item" puts it on the response item of the template whose `EntityKey1`
  * matches.
  */
-export interface TemplateAnswerMessage {
+interface TemplateAnswerMessage {
   entityName: string;
   action: TemplateActionKind | 'item';
   EntityKey1?: string;
@@ -53,21 +53,14 @@ export interface TemplateAnswerMessage {
   Code?: string;
 }
 
-/** An id the deletion check reports as deleted for the entity whether or not it was asked about. */
-export interface TemplateExtraDeletedId {
-  entityName: string;
-  TemplateId: string;
-}
-
 /** The fixture set that lists the served entities. */
-export const TEMPLATE_ENTITIES_SET = 'templateSyncEntities';
+const TEMPLATE_ENTITIES_SET = 'templateSyncEntities';
 /** The fixture set of messages to add to answers (empty in the seed). */
 export const TEMPLATE_ANSWER_MESSAGES_SET = 'templateSyncAnswerMessages';
 /** The fixture set of ids the deletion check adds (empty in the seed). */
 export const TEMPLATE_EXTRA_DELETED_IDS_SET = 'templateSyncExtraDeletedIds';
 
 const KEY_COUNT = 10;
-
 
 function keysOf(record: Body): string[] {
   return Array.from({ length: KEY_COUNT }, (_, index) => keyText(record[`EntityKey${index + 1}`]));

@@ -107,7 +107,7 @@ export function layTestPointHistory(server: Pick<TestServer, 'store'>): void {
 }
 
 /** The photos of the history: the pressure gauge at the newest check, the rusted cap chain at the one before. */
-export const TEST_POINT_HISTORY_PHOTOS = [
+const TEST_POINT_HISTORY_PHOTOS = [
   { check: 61, testPoint: 1, fileName: 'gauge.png', label: 'Pressure gauge' },
   { check: 62, testPoint: 2, fileName: 'cap.png', label: 'Cap and chain' },
 ] as const;

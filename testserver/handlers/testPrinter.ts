@@ -34,7 +34,7 @@ function decodeHex(data: string, indicator: string): string {
 }
 
 /** The text a ZPL label prints: its field data, hex escapes under ^FH decoded; other data line by line. */
-export function printedLines(data: string): string[] {
+function printedLines(data: string): string[] {
   if (!/\^XA/i.test(data)) return data.split(/\r\n|\r|\n/).filter((line) => line !== '');
   const lines: string[] = [];
   let indicator: string | undefined;

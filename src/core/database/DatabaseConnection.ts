@@ -35,8 +35,8 @@ export const OfflineDatabaseFileNames = {
 } as const;
 
 /** The SQLite provider's location key of the database directory. */
-export const DEFAULT_DATABASE_LOCATION = 'default';
-export const NUMBER_OF_ATTEMPTS_TO_CLOSE_DATABASE = 10;
+const DEFAULT_DATABASE_LOCATION = 'default';
+const NUMBER_OF_ATTEMPTS_TO_CLOSE_DATABASE = 10;
 const CLOSE_RETRY_DELAY_MS = 1000;
 /** The extension of an entity's offline data bundle file, named after the entity id. */
 const OFFLINE_BUNDLE_EXTENSION = '.db';
@@ -61,7 +61,6 @@ export const OfflineBundleReadOutcomes = {
   /** The bundle was refused, could not be attached, or the statement failed; logged. */
   Failed: 'Failed',
 } as const;
-export type OfflineBundleReadOutcome = (typeof OfflineBundleReadOutcomes)[keyof typeof OfflineBundleReadOutcomes];
 
 export type OfflineBundleReadResult =
   | { outcome: typeof OfflineBundleReadOutcomes.Read; result: QueryResult }

@@ -10,4 +10,3 @@ export const DatabaseLogNames = {
   ExecuteSql: 'Execute SQL',
   Transaction: 'Transaction',
 } as const;
-export type DatabaseLogName = (typeof DatabaseLogNames)[keyof typeof DatabaseLogNames];

@@ -26,7 +26,7 @@ const entityKeyColumns = (declaration: string): string =>
 const ENTITY_KEY_LIST = ENTITY_KEY_COLUMNS.join(', ');
 
 /** The CREATE statements of the current schema, and of indexes that only the upgrade steps make (or made, before a later step dropped them). */
-export const DatabaseSchemaStatements = {
+const DatabaseSchemaStatements = {
   TASKS:
     'CREATE TABLE IF NOT EXISTS TASKS (TASK_ID TEXT PRIMARY KEY NOT NULL, ENTITY_ID TEXT NOT NULL, ' +
     `${entityKeyColumns('TEXT NOT NULL')}, TASK_SOURCE TEXT, DATA TEXT, DECISION_ID TEXT, READ_FLAG TEXT, ` +
@@ -121,7 +121,7 @@ const UNSAFE_COLUMN_DEFINITION = /;|--|\/\*|\0/;
  * message of the catalogue, for its caller (the creation, or an upgrade step)
  * to decide what follows. Every identifier written into a statement is quoted.
  */
-export class DatabaseSchemaUpgrader {
+class DatabaseSchemaUpgrader {
   readonly currentSchemaVersion = CURRENT_DATABASE_SCHEMA_VERSION;
 
   /** True when a table of exactly this name exists in the main database (never an attached one). */

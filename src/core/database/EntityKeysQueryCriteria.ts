@@ -9,7 +9,7 @@ export type EntityKeyValue = string | number;
 export type EntityDataValue = string | number | boolean;
 
 /** One (field name, value) pair compared with a field of a record's JSON. */
-export type EntityDataKey = readonly [fieldName: string, value: EntityDataValue];
+type EntityDataKey = readonly [fieldName: string, value: EntityDataValue];
 
 /**
  * One criteria item of the entity query classes. Every field is optional; an

@@ -1,7 +1,7 @@
 import type { SqlValue } from '../../platform';
 
 /** The rows of one statement, keyed by column name or alias; values as SQLite typed them. */
-export interface QueryRows {
+interface QueryRows {
   readonly length: number;
   /** One row by index; undefined past the end. */
   item(index: number): Record<string, unknown> | undefined;

@@ -17,7 +17,7 @@ const LOG_ACTION = 'Log Out';
 const LOG_ENTITY = 'Offline Database';
 
 /** Records that the database must go before its next open; false when even that could not be written. */
-export async function markDatabaseForDeletion(): Promise<boolean> {
+async function markDatabaseForDeletion(): Promise<boolean> {
   try {
     await platform('keyValueStorage').setItem(PENDING_DATABASE_DELETION_KEY, 'true');
     return true;

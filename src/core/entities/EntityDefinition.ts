@@ -24,7 +24,7 @@ export type SearchDataSize = (typeof SearchDataSize)[keyof typeof SearchDataSize
 export const MOBILE_ADD_ON_PACK = 'Mobile';
 
 /** Who the entity is and how it is shown. */
-export interface EntityIdentity {
+interface EntityIdentity {
   /** The server's entity code ("WKO.WRKORD", "$ATT"); unique in the catalogue. */
   readonly entityId: string;
   /** Display name as the server names it, singular or plural. */
@@ -40,7 +40,7 @@ export interface EntityIdentity {
  * for app-data rows, `entityReadKeyNField` for records read from the server.
  * An empty name gives the empty key.
  */
-export interface EntityKeyFieldMappings {
+interface EntityKeyFieldMappings {
   readonly entityKey1Field: string;
   readonly entityKey2Field: string;
   readonly entityKey3Field: string;
@@ -66,14 +66,14 @@ export interface EntityKeyFieldMappings {
 }
 
 /** Where the entity's actions are posted: {root URL}/{add-on pack}/{controller}/{action}. */
-export interface EntityServerTarget {
+interface EntityServerTarget {
   /** Empty: the entity is never sent to the server under its own definition. */
   readonly controllerName: string;
   readonly addOnPackName: string;
 }
 
 /** App data (SEARCH_DATA), for the app-data sync. */
-export interface EntitySearchActions {
+interface EntitySearchActions {
   /** "SearchSyncAction"; empty: no app data. */
   readonly searchAction: string;
   /** Empty: the search is never used. */
@@ -89,7 +89,7 @@ export interface EntitySearchActions {
 }
 
 /** Detail reads, summary reads and the check for changes, for the detail sync. */
-export interface EntityReadActions {
+interface EntityReadActions {
   readonly readAction: string;
   readonly readActionServerVersion: VersionText;
   readonly readActionSetBased: string;
@@ -106,7 +106,7 @@ export interface EntityReadActions {
 }
 
 /** Saves and deletes, for the detail and task sync. */
-export interface EntitySaveActions {
+interface EntitySaveActions {
   readonly saveAction: string;
   readonly saveActionSetBased: string;
   readonly saveActionSetBasedServerVersion: VersionText;
@@ -140,7 +140,7 @@ export interface SaveLineNumbering {
 }
 
 /** Natural views (server-rendered documents) of the entity's records. */
-export interface EntityNaturalViewActions {
+interface EntityNaturalViewActions {
   readonly getNaturalViewAction: string;
   readonly getNaturalViewActionServerVersion: VersionText;
   readonly getNaturalViewActionSetBased: string;
@@ -150,7 +150,7 @@ export interface EntityNaturalViewActions {
 }
 
 /** New-item templates, for the template sync. An empty version counts as 0 here. */
-export interface EntityTemplateActions {
+interface EntityTemplateActions {
   readonly readNewItemTemplatesListAction: string;
   readonly readNewItemTemplateDataAction: string;
   readonly readNewItemTemplatesServerVersion: VersionText;
@@ -161,7 +161,7 @@ export interface EntityTemplateActions {
 }
 
 /** Flags that steer the sync engines, the task lists and the home tabs. */
-export interface EntityFlags {
+interface EntityFlags {
   readonly hasSearchParameters: boolean;
   readonly offlineEnabledEntity: boolean;
   readonly saveBeforeParentEntity: boolean;

@@ -9,33 +9,17 @@
  */
 export {
   defineEntity,
-  MOBILE_ADD_ON_PACK,
-  SearchDataSize,
   SyncType,
 } from './EntityDefinition';
 export type {
   EntityDefinition,
   EntityDefinitionInput,
-  EntityFlags,
-  EntityIdentity,
-  EntityKeyFieldMappings,
-  EntityNaturalViewActions,
-  EntityReadActions,
-  EntitySaveActions,
   SaveLineNumbering,
-  EntitySearchActions,
-  EntityServerTarget,
-  EntityTemplateActions,
   VersionDependentFields,
-  VersionText,
 } from './EntityDefinition';
-export { createEntityReadObserver, ReadObserver } from './ReadObserver';
 export type {
-  EntityReadObserver,
   ReadObserverEntityDetails,
   ReadObserverItem,
-  ReadObserverSubscriber,
-  ReadObserverUnsubscribe,
 } from './ReadObserver';
 export * from './serverVersions';
 export {
@@ -52,10 +36,8 @@ export {
   getEntityDisplayName,
   readEntityDisplayDetails,
   readEntityDisplayName,
-  saveEntityDisplayDetails,
 } from './entityDisplayDetails';
 export type { EntityDisplayDetails } from './entityDisplayDetails';
-export { readRecordEntityKeys, searchRowEntityKeys } from './entityKeyValues';
 
 // The suites' definitions. A suite folder that also names a `standardCodeEntity`
 // needs an explicit re-export here to say which one the bare name means.
@@ -63,5 +45,6 @@ export * from './assetmanagement';
 export * from './hrp';
 export * from './propertyandrating';
 export * from './core';
+/** @public The bare name needs one meaning for the stars above to compile, even where no caller asks for it. */
 export { standardCodeEntity } from './assetmanagement';
 export * from './hooks';

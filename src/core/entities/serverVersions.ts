@@ -21,7 +21,7 @@ export function serverVersionReaches(version: VersionText, serverVersion: number
 }
 
 /** The template fields count an empty version as 0; a version that is not a number is never reached. */
-export function serverVersionReachesOrEmpty(version: VersionText, serverVersion: number): boolean {
+function serverVersionReachesOrEmpty(version: VersionText, serverVersion: number): boolean {
   if (version.trim() === '') return true;
   return serverVersionReaches(version, serverVersion);
 }
@@ -42,7 +42,7 @@ export function isSetReadUsable(definition: EntityDefinition, serverVersion: num
 }
 
 /** The single read counts as available when records are marked to be read. */
-export function isSingleReadAvailable(definition: EntityDefinition, serverVersion: number): boolean {
+function isSingleReadAvailable(definition: EntityDefinition, serverVersion: number): boolean {
   return isUsable(definition.readAction, definition.readActionServerVersion, serverVersion);
 }
 
@@ -62,7 +62,7 @@ export function isCheckIfModifiedUsable(definition: EntityDefinition, serverVers
   return isUsable(definition.checkIfModifiedAction, definition.checkIfModifiedServerVersion, serverVersion);
 }
 
-export function isSetSaveUsable(definition: EntityDefinition, serverVersion: number): boolean {
+function isSetSaveUsable(definition: EntityDefinition, serverVersion: number): boolean {
   return isUsable(definition.saveActionSetBased, definition.saveActionSetBasedServerVersion, serverVersion);
 }
 

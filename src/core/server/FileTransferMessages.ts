@@ -17,7 +17,6 @@ export const FileTransferCodes = {
     'FAILED_TO_DOWNLOAD_SERVER_FOLDER_FILE_FROM_AWS_BUCKET_INVALID_HASH',
   UNKNOWN_ERROR_GENERATING_HASH: 'UNKNOWN_ERROR_GENERATING_HASH',
 } as const;
-export type FileTransferCode = (typeof FileTransferCodes)[keyof typeof FileTransferCodes];
 
 export const FileTransferMessages = Object.freeze({
   UPLOADED_TO_AWS_S3: (fileName: string): string => `${fileName} uploaded to AWS S3.`,

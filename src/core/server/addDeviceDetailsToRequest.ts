@@ -4,19 +4,19 @@ import { getDeviceId, getServerVersion } from './clientStateAccessors';
 import { ServerRequestLogNames, ServerRequestMessages } from './ServerRequestMessages';
 
 /** From this server version on, requests carry the device position. */
-export const LOCATION_IN_REQUESTS_SERVER_VERSION = 191100;
+const LOCATION_IN_REQUESTS_SERVER_VERSION = 191100;
 /** A cached position at most this old is good enough. */
 const MAXIMUM_POSITION_AGE_MS = 60_000;
 /** Each of the two fix attempts waits at most this long. */
 const POSITION_TIMEOUT_MS = 3_000;
 
-export interface LatLong {
+interface LatLong {
   Latitude: number;
   Longitude: number;
 }
 
 /** A plain object: the request envelope to which device details can be added (not an array, not a text). */
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
+function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
   const prototype: unknown = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;

@@ -41,7 +41,7 @@ export function findAuthCookie(cookies: readonly Cookie[], rootUrl: string): Coo
  * The Set-Cookie text that stores `cookie` again as a cookie of the host it is
  * written for; null for a name or value that would spill into the attributes.
  */
-export function setCookieText(cookie: Cookie): string | null {
+function setCookieText(cookie: Cookie): string | null {
   if (/[;\r\n]/.test(cookie.name) || /[;\r\n]/.test(cookie.value) || /[;\r\n]/.test(cookie.path)) return null;
   const parts = [`${cookie.name}=${cookie.value}`, `Path=${cookie.path === '' ? '/' : cookie.path}`];
   if (cookie.expires !== undefined) parts.push(`Expires=${new Date(cookie.expires).toUTCString()}`);
@@ -51,7 +51,7 @@ export function setCookieText(cookie: Cookie): string | null {
 }
 
 /** True on iOS 11 and later, where the web view keeps cookies of its own. */
-export function _doesPlatformUseWkWebview(): boolean {
+function _doesPlatformUseWkWebview(): boolean {
   return platform('deviceInfo').getPlatformName() === 'ios' && isPlatformMajorVersionAtLeast(11);
 }
 

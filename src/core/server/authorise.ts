@@ -6,10 +6,10 @@ import { cutText } from './deviceInformation';
 import { postAnonymous } from './post';
 import { isRecord } from './ServerResponse';
 
-export const AUTHORISE_PATH = ['Deskmere', 'MobileAuthentication', 'Authorize'] as const;
+const AUTHORISE_PATH = ['Deskmere', 'MobileAuthentication', 'Authorize'] as const;
 
 /** The Authorize answer's fields, read at its top level; any may be missing. */
-export interface AuthoriseAnswer {
+interface AuthoriseAnswer {
   Id?: unknown;
   Secret?: unknown;
   Warning?: unknown;
@@ -36,7 +36,7 @@ async function deviceName(): Promise<string> {
 }
 
 /** The Authorize body: `Data` with the sign-in's one-time value and the device's details, each cut to what the server keeps. */
-export async function authoriseRequestBody(appAuthValue: string): Promise<{ Data: Record<string, string> }> {
+async function authoriseRequestBody(appAuthValue: string): Promise<{ Data: Record<string, string> }> {
   const info = platform('deviceInfo');
   return {
     Data: {

@@ -6,25 +6,25 @@ import { post } from './post';
 import { serverMessagesOf, type ControllerAddress } from './ServerResponse';
 
 /** Servers from this version on take the device information call. */
-export const DEVICE_INFORMATION_SERVER_VERSION = 210504;
+const DEVICE_INFORMATION_SERVER_VERSION = 210504;
 /** Servers from this version on are told whether push notifications are allowed. */
-export const PUSH_PERMISSION_SERVER_VERSION = 231100;
+const PUSH_PERMISSION_SERVER_VERSION = 231100;
 
-export const CoreDeviceSyncController: ControllerAddress = Object.freeze({
+const CoreDeviceSyncController: ControllerAddress = Object.freeze({
   addOnPackName: 'Mobile',
   controllerName: 'CoreDeviceSync',
 });
-export const UPDATE_DEVICE_INFORMATION_ACTION = 'UpdateDeviceInformation';
+const UPDATE_DEVICE_INFORMATION_ACTION = 'UpdateDeviceInformation';
 
 /** The app's name where the platform does not report one. */
-export const DEFAULT_APPLICATION_NAME = 'Tessary';
+const DEFAULT_APPLICATION_NAME = 'Tessary';
 
 const LOG_ACTION = 'Sync Device Information';
 
 /** The longest text the server keeps in each member. */
 const MEMBER_LENGTHS = { DeviceId: 100, DeviceName: 50, SystemName: 100, SystemVersion: 100, AppVersion: 100 } as const;
 
-export interface DeviceInformation {
+interface DeviceInformation {
   DeviceId: string;
   DeviceName: string;
   SystemName: string;
@@ -68,7 +68,7 @@ async function deviceName(info: DeviceInfo): Promise<string> {
 }
 
 /** The `Data` of the device information call, each member cut to what the server keeps. */
-export async function buildDeviceInformation(pushPermissionGranted: boolean, serverVersion: number): Promise<DeviceInformation> {
+async function buildDeviceInformation(pushPermissionGranted: boolean, serverVersion: number): Promise<DeviceInformation> {
   const info = platform('deviceInfo');
   const data: DeviceInformation = {
     DeviceId: cutText(getDeviceId(), MEMBER_LENGTHS.DeviceId),

@@ -11,7 +11,7 @@ export interface DeviceManagementConfiguration {
   portal: string;
 }
 
-export const DeviceManagementCodes = {
+const DeviceManagementCodes = {
   INVALID_ADDRESS: 'INVALID_ADDRESS',
   UNABLE_TO_CONNECT_USING_MDM_CONFIG: 'UNABLE_TO_CONNECT_USING_MDM_CONFIG',
   SERVER_NOT_SUPPORTED: 'SERVER_NOT_SUPPORTED',

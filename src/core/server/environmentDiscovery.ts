@@ -13,13 +13,13 @@ import { isRecord, messagesResponse } from './ServerResponse';
  * is configured with its real address. The ".invalid" name never resolves,
  * so an unconfigured build sends nobody's e-mail address anywhere.
  */
-export const DEFAULT_ENVIRONMENT_DISCOVERY_SERVICE_URL = 'https://environment-discovery.invalid';
+const DEFAULT_ENVIRONMENT_DISCOVERY_SERVICE_URL = 'https://environment-discovery.invalid';
 
 /** The path of the lookup on the discovery service. */
-export const ENVIRONMENT_DISCOVERY_PATH: readonly string[] = Object.freeze(['mobile', 'api', 'find']);
+const ENVIRONMENT_DISCOVERY_PATH: readonly string[] = Object.freeze(['mobile', 'api', 'find']);
 
 /** The only environment type the app looks for. */
-export const PRODUCTION_ENVIRONMENT_TYPE = 'PROD';
+const PRODUCTION_ENVIRONMENT_TYPE = 'PROD';
 
 export interface EnvironmentDiscoverySettings {
   /** The discovery service's base address; https, or http to a loopback host while `allowInsecureLoopback` is on. */
@@ -32,7 +32,7 @@ const defaults: Readonly<EnvironmentDiscoverySettings> = Object.freeze({
 
 let current: Readonly<EnvironmentDiscoverySettings> = defaults;
 
-export function environmentDiscoverySettings(): Readonly<EnvironmentDiscoverySettings> {
+function environmentDiscoverySettings(): Readonly<EnvironmentDiscoverySettings> {
   return current;
 }
 
@@ -44,7 +44,7 @@ export function resetEnvironmentDiscoverySettings(): void {
   current = defaults;
 }
 
-export const EnvironmentDiscoveryMessages = Object.freeze({
+const EnvironmentDiscoveryMessages = Object.freeze({
   INSECURE_SERVICE:
     'The environment lookup was not sent because the discovery service address does not use a secure connection.',
 });
@@ -59,7 +59,7 @@ export function emailDomainOf(email: string): string {
  * The lookup address for `email`, every query value percent-encoded so that
  * an address holding "&", "=", "+", "#" or "%" reaches the service as typed.
  */
-export function environmentDiscoveryUrl(email: string, serviceUrl = environmentDiscoverySettings().serviceUrl): string {
+function environmentDiscoveryUrl(email: string, serviceUrl = environmentDiscoverySettings().serviceUrl): string {
   return buildServerUrl(serviceUrl, ENVIRONMENT_DISCOVERY_PATH, {
     email,
     domain: emailDomainOf(email),

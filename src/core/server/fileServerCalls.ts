@@ -49,15 +49,14 @@ export const FileServerActions = {
   UPLOAD_FILE_TO_SERVER_FOLDER: 'UploadFileToServerFolder',
   GENERATE_HASH: 'GenerateHash',
 } as const;
-export type FileServerAction = (typeof FileServerActions)[keyof typeof FileServerActions];
 
 /** The controller of the server's file store, below the root URL. */
 export const FileController: ControllerAddress = Object.freeze({ addOnPackName: 'SystemIntegration', controllerName: 'File' });
 const CoreAccountController: ControllerAddress = Object.freeze({ addOnPackName: 'Mobile', controllerName: 'CoreAccount' });
-export const CoreHashSyncController: ControllerAddress = Object.freeze({ addOnPackName: 'Mobile', controllerName: 'CoreHashSync' });
+const CoreHashSyncController: ControllerAddress = Object.freeze({ addOnPackName: 'Mobile', controllerName: 'CoreHashSync' });
 
 /** From this server version on, the bucket action is "DownloadObjectFromAwsBucket" and needs the object's hash. */
-export const DOWNLOAD_OBJECT_FROM_AWS_BUCKET_SERVER_VERSION = 220500;
+const DOWNLOAD_OBJECT_FROM_AWS_BUCKET_SERVER_VERSION = 220500;
 /** What the hash of a bucket object is asked for. */
 const DOWNLOAD_FILE_HASH_TYPE = 'DownloadFile';
 const DOWNLOAD_FILE_HASH_MESSAGE = 'Download file';
@@ -87,7 +86,6 @@ function invalidAddressAnswer(error: unknown): ServerResponse {
     messagesResponse([errorMessage(isLoggedIn() ? ServerRequestMessages.INVALID_ADDRESS(errorText(error)) : ServerRequestMessages.NOT_SIGNED_IN)])
   );
 }
-
 
 /** The temporary bucket credentials, as `getS3FileUploadToken` answers them when it succeeds. */
 export interface S3FileUploadToken {
@@ -139,12 +137,12 @@ export async function getS3FileUploadToken(suite?: string): Promise<unknown> {
   return _processServerRequest(url, '1');
 }
 
-export function _useDownloadObjectFromAWSBucket(): boolean {
+function _useDownloadObjectFromAWSBucket(): boolean {
   return getServerVersion() >= DOWNLOAD_OBJECT_FROM_AWS_BUCKET_SERVER_VERSION;
 }
 
 /** The bucket action's address for the signed-in server's version; throws when there is no valid root URL. */
-export function _downloadFileFromAWSBucketURL(suite?: string): string {
+function _downloadFileFromAWSBucketURL(suite?: string): string {
   const action = _useDownloadObjectFromAWSBucket()
     ? FileServerActions.DOWNLOAD_OBJECT_FROM_AWS_BUCKET
     : FileServerActions.DOWNLOAD_FILE_FROM_AWS_BUCKET;

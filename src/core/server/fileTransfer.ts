@@ -37,7 +37,7 @@ import { isRecord, serverMessagesOf, type ServerResponse } from './ServerRespons
 import { renewSession, type SessionTicket, takeSessionTicket } from './sessionRenewal';
 
 /** The local file of an upload. */
-export interface OriginalFile {
+interface OriginalFile {
   /** The local file's address: an absolute path, or a "file://" URI. */
   uri: string;
   /** MIME type. */
@@ -72,7 +72,7 @@ export interface FileUploadItem {
 }
 
 /** The server's answer to an upload or a bucket completion, handed whole to the success callback. */
-export interface FileUploadAnswer extends ServerResponse {
+interface FileUploadAnswer extends ServerResponse {
   UploadEventMessages?: unknown;
 }
 
@@ -91,7 +91,7 @@ export interface FileDownloadResult {
 }
 
 /** A bucket route's end: success, or the texts of what went wrong. */
-export interface S3UploadOutcome {
+interface S3UploadOutcome {
   success: boolean;
   texts: string[];
 }
@@ -132,7 +132,7 @@ async function callBack(work: () => void | Promise<void>): Promise<void> {
  * item and the answer. Callbacks are not awaited. True when nothing went
  * wrong.
  */
-export function uploadComplete(
+function uploadComplete(
   item: FileUploadItem,
   answer: unknown,
   onSuccess: UploadSuccessCallback,
@@ -196,7 +196,7 @@ function renewed(ticket: SessionTicket, answeredBy: string | undefined): Promise
  * bearer header). A 401, or an answer saying the session has expired, leads
  * to one renewal and one repeat while `renewalAllowed`.
  */
-export async function uploadFileToServerFolder(
+async function uploadFileToServerFolder(
   item: FileUploadItem,
   renewalAllowed: boolean,
   onSuccess: UploadSuccessCallback,
@@ -317,7 +317,7 @@ function texts(messages: readonly ServerMessage[]): string[] {
  * folder. The credentials live only for this call: they are neither stored
  * nor logged, and never reach the item the server is sent.
  */
-export async function uploadFileToS3Bucket(
+async function uploadFileToS3Bucket(
   item: FileUploadItem,
   description: string,
   onSuccess: UploadSuccessCallback,
@@ -470,7 +470,7 @@ const VALID_URL = /^(?:\w+:)?\/\/([^\s.]+\.\S{2}|localhost[:?\d]*)\S*$/;
  * valid address, "FileDownloadFailedInvalidURL" (also logged) otherwise.
  * Addresses in the texts lose their query and any user details.
  */
-export function onFileDownloadFailed(error: unknown, address: string, result: FileDownloadResult): void {
+function onFileDownloadFailed(error: unknown, address: string, result: FileDownloadResult): void {
   if (VALID_URL.test(address)) {
     const name = error instanceof Error && error.name !== '' ? error.name : FileTransferMessages.UNKNOWN_ERROR_NAME;
     const text = error instanceof Error && error.message !== '' ? error.message : FileTransferMessages.NO_ERROR_MESSAGE;

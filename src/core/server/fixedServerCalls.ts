@@ -25,17 +25,16 @@ import { isRecord, messagesResponse, type ControllerAddress, type MessagesRespon
 // whether device details go with it and whether `Data` is unwrapped differ
 // from call to call.
 
-export const CoreSystemSettingsController: ControllerAddress = Object.freeze({
+const CoreSystemSettingsController: ControllerAddress = Object.freeze({
   addOnPackName: 'Mobile',
   controllerName: 'CoreSystemSettings',
 });
 
-export const FixedServerActions = {
+const FixedServerActions = {
   GET_VERSION: 'GetVersion',
   LOG_ON: 'LogOn',
   GET_SYSTEM_SETTINGS: 'GetSystemSettings',
 } as const;
-export type FixedServerAction = (typeof FixedServerActions)[keyof typeof FixedServerActions];
 
 /** `Status` of a log-on answer. */
 export const LogOnStatuses = {
@@ -46,7 +45,7 @@ export const LogOnStatuses = {
 } as const;
 export type LogOnStatus = (typeof LogOnStatuses)[keyof typeof LogOnStatuses];
 
-export const FixedServerCallMessages = Object.freeze({
+const FixedServerCallMessages = Object.freeze({
   LOG_ON_NEEDS_SECURE_ADDRESS:
     'The log-on was not sent because the server address does not use a secure connection.',
 });
@@ -135,5 +134,3 @@ export function logOnStatusOf(answer: unknown): LogOnStatus | undefined {
 export function getCoreSystemSettings(): Promise<unknown> {
   return post(CoreSystemSettingsController, {}, FixedServerActions.GET_SYSTEM_SETTINGS);
 }
-
-export { CoreAccountController, MobileAuthenticationController };

@@ -6,7 +6,7 @@ import { ServerRequestCodes, ServerRequestMessages } from './ServerRequestMessag
  * The action and controller named by an answer's address: the last path
  * segment with any query text, and the segment before it.
  */
-export function actionAndControllerOf(url: string): { action: string; controller: string } {
+function actionAndControllerOf(url: string): { action: string; controller: string } {
   const queryStart = url.indexOf('?');
   const path = queryStart < 0 ? url : url.slice(0, queryStart);
   const query = queryStart < 0 ? '' : url.slice(queryStart);

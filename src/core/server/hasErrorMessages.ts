@@ -38,11 +38,11 @@ export function isErrorMessage(message: ServerMessage): boolean {
   return ERROR_KINDS.has(message.NotificationType);
 }
 
-export function isWarningMessage(message: ServerMessage): boolean {
+function isWarningMessage(message: ServerMessage): boolean {
   return message.NotificationType === NotificationTypes.WARNING;
 }
 
-export function isInformationMessage(message: ServerMessage): boolean {
+function isInformationMessage(message: ServerMessage): boolean {
   return message.NotificationType === NotificationTypes.INFORMATION;
 }
 

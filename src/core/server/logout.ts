@@ -40,9 +40,9 @@ export const LOGOUT_ENGINE_CHECKS = 20;
 export const LOGOUT_ENGINE_CHECK_INTERVAL_MS = 1500;
 
 /** Attempts at deleting the offline database before logout gives up on it. */
-export const LOGOUT_DATABASE_DELETE_ATTEMPTS = 2;
+const LOGOUT_DATABASE_DELETE_ATTEMPTS = 2;
 
-export const LOG_OFF_ACTION = 'LogOff';
+const LOG_OFF_ACTION = 'LogOff';
 
 /**
  * The start of the name under which the icon font service caches the
@@ -266,7 +266,7 @@ function isIos(): boolean {
 }
 
 /** Entries of the temporary and caches folders that survive a logout. */
-export function isKeptCacheEntry(name: string, ios: boolean = isIos()): boolean {
+function isKeptCacheEntry(name: string, ios: boolean = isIos()): boolean {
   if (ios && name === IOS_SNAPSHOTS_ENTRY) return true;
   return name.startsWith(`${ICON_IMAGE_CACHE_FILE_PREFIX}${ICON_FONT_NAME}`) && name.endsWith('.png');
 }
@@ -276,7 +276,7 @@ export function isKeptCacheEntry(name: string, ios: boolean = isIos()): boolean 
  * cached button images, and on iOS the system's snapshots). True when every
  * other entry is gone; a failure stops the pass, is logged and answers false.
  */
-export async function deleteItemsWithinFolderWithExclusions(folderPath: string): Promise<boolean> {
+async function deleteItemsWithinFolderWithExclusions(folderPath: string): Promise<boolean> {
   const fileSystem = platform('fileSystem');
   const ios = isIos();
   try {

@@ -38,7 +38,7 @@ function errorCode(error: unknown): string {
  * history, logs and referrers would keep it. A failure other than the
  * browser's own "end_session_failed" leaves one notification; none is raised.
  */
-export async function logoutUsingExternalBrowser(accessToken: string): Promise<void> {
+async function logoutUsingExternalBrowser(accessToken: string): Promise<void> {
   // The session being ended is the access token's; without one there is none.
   if (accessToken === '') return;
   const returnUrl = signOutRedirectAddress();

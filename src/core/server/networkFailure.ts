@@ -81,7 +81,7 @@ export function networkFailureSince(mark: number): ServerMessage | undefined {
  * one's place, so a start with the server away says it once instead of once
  * a step; the first request the server answers again takes it away.
  */
-export const SERVER_NOT_REACHED_CODE = 'SERVER_NOT_REACHED';
+const SERVER_NOT_REACHED_CODE = 'SERVER_NOT_REACHED';
 
 /** The codes of the notices that the server cannot be reached: this one, and the network gate's refusal while the server is away. */
 const SERVER_AWAY_CODES: readonly string[] = [SERVER_NOT_REACHED_CODE, 'OFFLINE'];
@@ -121,7 +121,7 @@ function serverNotReachedText(failure: ServerMessage): string {
 }
 
 /** Shows that the server cannot be reached and the app goes on with what it holds, in place of an earlier such notice. */
-export function showServerNotReached(failure: ServerMessage): void {
+function showServerNotReached(failure: ServerMessage): void {
   const board = notificationBoard();
   board.batch(() => {
     removeNotificationsWithCode(SERVER_NOT_REACHED_CODE);

@@ -14,7 +14,7 @@ import { store } from '../store';
 import { isServerAvailable } from './clientStateAccessors';
 
 /** How long the "Wi-Fi only" notice stays up. */
-export const MUST_CONNECT_TO_WIFI_NOTIFICATION_MS = 7_000;
+const MUST_CONNECT_TO_WIFI_NOTIFICATION_MS = 7_000;
 
 const LOG_ACTION = 'Check Network Action';
 const LOG_ENTITY = 'Network';

@@ -8,7 +8,7 @@ import { serverClientSettings } from './serverClientSettings';
  */
 const PLAUSIBLE_ADDRESS = /^(?:\w+:)?\/\/([^\s.]+\.\S{2}|localhost[:?\d]*)\S*$/;
 
-export function isValidURL(text: string): boolean {
+function isValidURL(text: string): boolean {
   return PLAUSIBLE_ADDRESS.test(text);
 }
 

@@ -75,7 +75,7 @@ export async function _post(url: string, body: unknown, headers: Record<string, 
   }
 }
 
-export function _parseToJSON(response: HttpResponse): unknown {
+function _parseToJSON(response: HttpResponse): unknown {
   try {
     return JSON.parse(response.text()) as unknown;
   } catch (error) {
@@ -88,7 +88,7 @@ export function _parseToJSON(response: HttpResponse): unknown {
   }
 }
 
-export function _parseToText(response: HttpResponse): string {
+function _parseToText(response: HttpResponse): string {
   try {
     return response.text();
   } catch (error) {
@@ -115,7 +115,7 @@ export function _parseResponseContent(response: HttpResponse): unknown {
 }
 
 /** The answer's `Data` when it holds anything that counts as true, else the whole answer. */
-export function _tryGetResponseData(parsed: unknown): unknown {
+function _tryGetResponseData(parsed: unknown): unknown {
   if (parsed === undefined) throw new Error(ServerRequestMessages.NO_CONTENT);
   if (parsed === null) throw new Error(ServerRequestMessages.NULL_ANSWER);
   if (typeof parsed === 'object' && !Array.isArray(parsed)) {

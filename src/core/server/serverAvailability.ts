@@ -12,7 +12,7 @@ import { takeNetworkNoticesAway } from './networkFailure';
 import { ping } from './ping';
 
 /** How long one availability ping may take. */
-export const SERVER_AVAILABLE_PING_TIME_LIMIT_MS = 5_000;
+const SERVER_AVAILABLE_PING_TIME_LIMIT_MS = 5_000;
 
 export interface ServerAvailabilityTimings {
   /** Period of the repeating check while a user is signed in. */
@@ -27,11 +27,6 @@ const defaultTimings: Readonly<ServerAvailabilityTimings> = Object.freeze({
 });
 
 let timings: Readonly<ServerAvailabilityTimings> = defaultTimings;
-
-/** The timings in force now; a running check engine keeps the period it started with. */
-export function serverAvailabilityTimings(): Readonly<ServerAvailabilityTimings> {
-  return timings;
-}
 
 /** Changes some timings (tests shorten them); the others keep their values. */
 export function setServerAvailabilityTimings(changes: Partial<ServerAvailabilityTimings>): void {
@@ -51,11 +46,11 @@ export function setServerConnectionState(isServerAvailable: boolean): ChangeServ
   return { type: Server.CHANGE_SERVER_STATE, status: { isServerAvailable } };
 }
 
-export function handleConnectionChange(isConnected: boolean): void {
+function handleConnectionChange(isConnected: boolean): void {
   store.dispatch(connectionState(isConnected));
 }
 
-export function handleServerConnectionChange(isServerAvailable: boolean): void {
+function handleServerConnectionChange(isServerAvailable: boolean): void {
   store.dispatch(setServerConnectionState(isServerAvailable));
 }
 

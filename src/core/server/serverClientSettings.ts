@@ -1,5 +1,5 @@
 /** How long a request may take, answer body included, before it counts as timed out. */
-export const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 60_000;
 
 export interface ServerClientSettings {
   /** Milliseconds from sending a request until its whole answer must have been read. */

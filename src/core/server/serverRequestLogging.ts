@@ -3,7 +3,7 @@ import { _getCookieHostnamefromUrl, withoutFailure } from './authCookie';
 import { getRootUrl } from './clientStateAccessors';
 
 /** The cookies by which the server is asked to log this client's service calls. */
-export const ServerRequestLoggingCookies = Object.freeze({
+const ServerRequestLoggingCookies = Object.freeze({
   LOGGING_ENABLED: 'LoggingEnabled',
   LOG_SERVICE_CALLS: 'LogServiceCalls',
 });

@@ -41,12 +41,12 @@ function errorCode(error: unknown): string {
 }
 
 /** The web sign-in shown again as a modal over the current screen. */
-export async function _reauthenticateCookie(): Promise<LoginResult> {
+async function _reauthenticateCookie(): Promise<LoginResult> {
   return (await showLoginScreen()) ? loginSuccess() : genericFailure();
 }
 
 /** A new interactive sign-in: OAuth through the system browser from server version 240500 on, else the web sign-in modal. */
-export function _reauthenticate(rootUrl: string, portal: string, loginUrl: string, serverVersion: number): Promise<LoginResult> {
+function _reauthenticate(rootUrl: string, portal: string, loginUrl: string, serverVersion: number): Promise<LoginResult> {
   if (serverVersion >= OAUTH_SERVER_VERSION) return _loginOAuth(rootUrl, portal, loginUrl, _reauthenticateCookie);
   return _reauthenticateCookie();
 }

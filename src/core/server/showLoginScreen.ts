@@ -4,7 +4,7 @@ import { processAuthCookie } from './authCookie';
 import type { LoginWebViewProps } from './signInHooks';
 
 /** The web sign-in screen's registered id. */
-export const LOGIN_WEB_SCREEN_ID = 'k7tandrel.Core.LoginWebScreen';
+const LOGIN_WEB_SCREEN_ID = 'k7tandrel.Core.LoginWebScreen';
 
 /**
  * What a re-login needs of the app shell's navigator: the web sign-in
@@ -28,7 +28,7 @@ export function setLoginModalService(service: LoginModalService | null): void {
   loginModalService = service;
 }
 
-export function setLoginInProgress(loginInProgress: boolean): SetLoginInProgressAction {
+function setLoginInProgress(loginInProgress: boolean): SetLoginInProgressAction {
   return { type: Login.SET_LOGIN_IN_PROGRESS, loginInProgress };
 }
 

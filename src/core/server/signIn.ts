@@ -23,7 +23,6 @@ export const LoginCodes = {
   DIFFERENT_USER_LOGGED_IN: 'DIFFERENT_USER_LOGGED_IN',
   AUTHORISE_FAILED: 'AUTHORISE_FAILED',
 } as const;
-export type LoginCode = (typeof LoginCodes)[keyof typeof LoginCodes];
 
 /** One notification of a failed sign-in step; every one of them is an error. */
 export interface LoginNotification {
@@ -103,7 +102,7 @@ function isIos(): boolean {
  * platform's product part replaced by the shared "com.korvantacorp.tessary";
  * any other identifier is used unchanged.
  */
-export function _getAppCustomUrlScheme(): string {
+function _getAppCustomUrlScheme(): string {
   const info: DeviceInfo & OptionalDeviceInfo = platform('deviceInfo');
   const ios = isIos();
   const productId = ios ? IOS_BUNDLE_ID : ANDROID_BUNDLE_ID;
@@ -113,7 +112,7 @@ export function _getAppCustomUrlScheme(): string {
 }
 
 /** Where the server sends the browser back after signing in. */
-export function signInRedirectAddress(): string {
+function signInRedirectAddress(): string {
   return `${_getAppCustomUrlScheme()}${isIos() ? ':logon' : '://logon'}`;
 }
 
@@ -123,7 +122,7 @@ export function signOutRedirectAddress(): string {
 }
 
 /** The OAuth client id of a portal: "tessary_" and the portal, or "tessary_NA" without one. */
-export function oAuthClientId(portal: string): string {
+function oAuthClientId(portal: string): string {
   return `tessary_${portal === '' ? 'NA' : portal}`;
 }
 
@@ -243,7 +242,7 @@ export async function login(serverAddress: string, portal: string, serverVersion
 }
 
 /** Shows the web sign-in screen; the sign-in goes on in that screen. */
-export async function _loginCookie(serverAddress: string, portal: string, loginUrl: string, componentId: string): Promise<LoginResult> {
+async function _loginCookie(serverAddress: string, portal: string, loginUrl: string, componentId: string): Promise<LoginResult> {
   try {
     await signInHooks().pushLoginWebView(componentId, { loginURL: loginUrl, portal, serverURL: serverAddress, showAsModal: false });
     return loginSuccess();
@@ -365,7 +364,7 @@ export function signedInUserName(): string {
  * the answer for this user. Throws when the GetToken request fails or its
  * payload does not decode.
  */
-export async function _completeLoginOAuth(serverAddress: string, loginUrl: string, portal: string): Promise<LoginResult> {
+async function _completeLoginOAuth(serverAddress: string, loginUrl: string, portal: string): Promise<LoginResult> {
   const finalAddress = await followGetToken(serverAddress);
   const reading = readSignInPayload(finalAddress, serverAddress);
   if (reading.kind === 'refused') {

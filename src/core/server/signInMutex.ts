@@ -6,7 +6,7 @@ import { Mutex } from '../foundation';
  * running under the lock (a server call made during a re-login) can answer
  * at once instead of waiting for a lock its own caller holds.
  */
-export class SignInMutex {
+class SignInMutex {
   private readonly mutex = new Mutex();
   private holders = 0;
 

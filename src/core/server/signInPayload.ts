@@ -3,7 +3,7 @@ import { getUrlParams } from './getUrlParams';
 import { mayCarryCredentials } from './mayCarryCredentials';
 
 /** The query key under which the sign-in's return address carries its payload. */
-export const SIGN_IN_PAYLOAD_KEY = 'a';
+const SIGN_IN_PAYLOAD_KEY = 'a';
 export const GET_TOKEN_PATH = ['Deskmere', 'MobileAuthentication', 'GetToken'] as const;
 
 /** What the server's GetToken action hands back: the root URL to use and the one-time value Authorize takes. */

@@ -29,7 +29,7 @@ import { serverClientSettings } from './serverClientSettings';
 import { isRecord, serverMessagesOf } from './ServerResponse';
 
 export const CUSTOM_ACTION = 'CustomAction';
-export const GET_USER_DETAILS_ACTION_NAME = 'GetUserDetails';
+const GET_USER_DETAILS_ACTION_NAME = 'GetUserDetails';
 
 /** The profile picture's file name: "profileImage_", the download time as "HHmmssYYYY", ".jpg". */
 const PROFILE_IMAGE_PREFIX = 'profileImage_';

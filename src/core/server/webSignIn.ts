@@ -60,7 +60,7 @@ export function webSignInPageAddress(loginURL: string, serverURL: string, option
  * then the environment authorises the device and, for the signed-in user
  * (or when nobody is signed in), the answer becomes the auth state.
  */
-export async function completeWebSignIn(address: string, props: LoginWebViewProps): Promise<WebSignInOutcome> {
+async function completeWebSignIn(address: string, props: LoginWebViewProps): Promise<WebSignInOutcome> {
   let reading: SignInPayloadReading;
   try {
     reading = readSignInPayload(address, props.serverURL);

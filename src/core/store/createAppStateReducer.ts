@@ -4,9 +4,9 @@ import { createReducer, type StoreAction } from './createReducer';
 import { withFields } from './listUpdates';
 import type { StoreDeviceProperties } from './storeDeviceProperties';
 
-export type Orientation = 'portrait' | 'landscape';
+type Orientation = 'portrait' | 'landscape';
 
-export interface EditState {
+interface EditState {
   inEditMode: boolean;
 }
 
@@ -22,17 +22,17 @@ export interface AppRunState {
 export interface ChangeOrientationAction extends StoreAction {
   orientation: string;
 }
-export interface ChangeEditStateAction extends StoreAction {
+interface ChangeEditStateAction extends StoreAction {
   editState: EditState;
 }
 export interface ChangeInactivityTimestampAction extends StoreAction {
   inactivityTimestamp?: Date;
 }
-export interface ChangeDelayModalPresentationStateAction extends StoreAction {
+interface ChangeDelayModalPresentationStateAction extends StoreAction {
   delayModalPresentation: boolean;
 }
 
-export function orientationOfWindow(width: number, height: number): Orientation {
+function orientationOfWindow(width: number, height: number): Orientation {
   return width > height ? 'landscape' : 'portrait';
 }
 

@@ -73,9 +73,9 @@ export interface AppSettings {
   batteryOptimisationDoNotAskAgainSelected?: boolean;
 }
 
-export const DEFAULT_LOCATION: GeoLocation = Object.freeze({ latitude: -27.452444, longitude: 153.037933 });
-export const DEFAULT_MAP_ZOOM = 16;
-export const DEFAULT_CURRENT_LOCATION_ZOOM = 18;
+const DEFAULT_LOCATION: GeoLocation = Object.freeze({ latitude: -27.452444, longitude: 153.037933 });
+const DEFAULT_MAP_ZOOM = 16;
+const DEFAULT_CURRENT_LOCATION_ZOOM = 18;
 
 /** The types that set one field from the payload field of the same name; an absent value clears it. */
 export const singleFieldSettings = {
@@ -113,16 +113,16 @@ export const singleFieldSettings = {
   [Settings.SET_BATTERY_OPTIMISATION_DO_NOT_ASK_AGAIN_SELECTED]: 'batteryOptimisationDoNotAskAgainSelected',
 } as const satisfies Readonly<Record<string, keyof AppSettings>>;
 
-export interface SetDefaultSpatialSettingsAction extends StoreAction {
+interface SetDefaultSpatialSettingsAction extends StoreAction {
   defaultLocation?: Partial<GeoLocation> | null;
   defaultMapZoom?: number | null;
   currentLocationZoom?: number | null;
 }
-export interface SetDiagnosticsSettingsAction extends StoreAction {
+interface SetDiagnosticsSettingsAction extends StoreAction {
   isServerLoggingEnabled: boolean;
   filterLevel: AppSettings['filterLevel'];
 }
-export interface SetIndoorLocationSettingsAction extends StoreAction {
+interface SetIndoorLocationSettingsAction extends StoreAction {
   isIndoorMappingEnabled: boolean;
   indoorMappingBasemapOpacity?: number | null;
   indoorMappingZoomTriggerLevel?: number | null;

@@ -20,7 +20,7 @@ export interface SetCancelSyncStatusAction extends StoreAction {
   cancelSyncStatus: CancelSyncStatus;
 }
 
-export const initialDetailSyncState: DetailSyncState = {
+const initialDetailSyncState: DetailSyncState = {
   busy: false,
   lastSyncTimestamp: null,
   cancelSyncStatus: CancelSyncStatus.INACTIVE,

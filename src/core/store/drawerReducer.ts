@@ -3,7 +3,7 @@ import { createReducer, type StoreAction } from './createReducer';
 import { withFields } from './listUpdates';
 
 /** Screen id of the home screen, the drawer entry selected at first. */
-export const HOME_SCREEN_ID = 'k7tandrel.Core.HomeScreen';
+const HOME_SCREEN_ID = 'k7tandrel.Core.HomeScreen';
 
 export interface DrawerState {
   /** Screen id of the drawer entry shown as selected. */
@@ -18,7 +18,7 @@ export interface AddDrawItemAction extends StoreAction {
   item: unknown;
 }
 
-export const initialDrawerState: DrawerState = { selectedItem: HOME_SCREEN_ID, itemGroups: [] };
+const initialDrawerState: DrawerState = { selectedItem: HOME_SCREEN_ID, itemGroups: [] };
 
 export const drawerReducer = createReducer<DrawerState>(initialDrawerState, {
   [Drawer.SET_SELECTED_ITEM]: (state, action: SetSelectedItemAction) =>

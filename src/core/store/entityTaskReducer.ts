@@ -84,31 +84,31 @@ export interface SaveTaskAction extends StoreAction {
 export interface SaveMultipleTasksAction extends StoreAction {
   tasksToSave?: readonly EntityTask[];
 }
-export interface SaveTaskReadFlagAction extends StoreAction {
+interface SaveTaskReadFlagAction extends StoreAction {
   taskId: string;
   isRead: boolean;
   lastModifiedTimestamp: string;
 }
-export interface SaveTaskDetailIdAction extends StoreAction {
+interface SaveTaskDetailIdAction extends StoreAction {
   taskId: string;
   detailId: string;
   lastModifiedTimestamp: string;
 }
-export interface SaveTaskSyncStatusAction extends StoreAction {
+interface SaveTaskSyncStatusAction extends StoreAction {
   taskId: string;
   syncStatus: RecordStatusCode;
   lastModifiedTimestamp: string;
 }
-export interface SaveTaskHeaderAction extends StoreAction {
+interface SaveTaskHeaderAction extends StoreAction {
   taskId: string;
   taskHeader: unknown;
   lastModifiedTimestamp: string;
 }
-export interface SaveTaskSpatialLocationsAction extends StoreAction {
+interface SaveTaskSpatialLocationsAction extends StoreAction {
   taskId: string;
   taskSpatialLocations: readonly unknown[];
 }
-export interface SaveTaskIdSyncStatusTaskSourceAndDetailsAction extends StoreAction {
+interface SaveTaskIdSyncStatusTaskSourceAndDetailsAction extends StoreAction {
   existingTaskId: string;
   newTaskId: string;
   syncStatus: RecordStatusCode;
@@ -116,14 +116,14 @@ export interface SaveTaskIdSyncStatusTaskSourceAndDetailsAction extends StoreAct
   taskDetails: unknown;
   lastModifiedTimestamp: string;
 }
-export interface SaveSyncStatusTaskStatusAndChangesAction extends StoreAction {
+interface SaveSyncStatusTaskStatusAndChangesAction extends StoreAction {
   taskId: string;
   syncStatus: RecordStatusCode;
   taskStatus: string;
   taskChanges: unknown;
   lastModifiedTimestamp: string;
 }
-export interface SaveDecisionSyncStatusTaskStatusAndChangesAction extends SaveSyncStatusTaskStatusAndChangesAction {
+interface SaveDecisionSyncStatusTaskStatusAndChangesAction extends SaveSyncStatusTaskStatusAndChangesAction {
   decisionId: string;
 }
 export interface SaveTaskEntityIdAction extends StoreAction {
@@ -138,19 +138,19 @@ export interface SaveItemHasWarningMessagesAction extends StoreAction {
   itemId: string;
   itemHasWarningMessages: boolean;
 }
-export interface SaveItemHasInformationMessagesAction extends StoreAction {
+interface SaveItemHasInformationMessagesAction extends StoreAction {
   itemId: string;
   itemHasInformationMessages: boolean;
 }
-export interface SaveTaskDetailsHaveWarningMessagesAction extends StoreAction {
+interface SaveTaskDetailsHaveWarningMessagesAction extends StoreAction {
   detailId: string;
   taskDetailsHaveWarningMessages: boolean;
 }
-export interface SaveTaskDetailsHaveInformationMessagesAction extends StoreAction {
+interface SaveTaskDetailsHaveInformationMessagesAction extends StoreAction {
   detailId: string;
   taskDetailsHaveInformationMessages: boolean;
 }
-export interface SaveTaskDetailTypeAction extends StoreAction {
+interface SaveTaskDetailTypeAction extends StoreAction {
   taskId: string;
   detailType: DetailType;
 }
@@ -158,11 +158,11 @@ export interface SaveDetailTypeAction extends StoreAction {
   detailId: string;
   detailType: DetailType;
 }
-export interface SaveSyncedTaskDetailsCountAction extends StoreAction {
+interface SaveSyncedTaskDetailsCountAction extends StoreAction {
   taskId: string;
   syncedTaskDetailsCount: number;
 }
-export interface SaveMultipleTaskSyncStatusAction extends StoreAction {
+interface SaveMultipleTaskSyncStatusAction extends StoreAction {
   taskIds: readonly string[];
   syncStatus: RecordStatusCode;
   lastModifiedTimestamp: string;
@@ -171,22 +171,22 @@ export interface TaskSyncProgress {
   syncedTaskDetailsCount: number;
   totalTaskDetailsCount: number;
 }
-export interface SaveMultipleTaskSyncProgressAction extends StoreAction {
+interface SaveMultipleTaskSyncProgressAction extends StoreAction {
   tasksToUpdate: Readonly<Record<string, TaskSyncProgress>> | ReadonlyMap<string, TaskSyncProgress>;
 }
-export interface SaveTotalTaskDetailsCountAction extends StoreAction {
+interface SaveTotalTaskDetailsCountAction extends StoreAction {
   entityTaskDetailsCounts: readonly { taskId: string; detailsCount: number }[];
 }
-export interface SetTotalTasksCountAction extends StoreAction {
+interface SetTotalTasksCountAction extends StoreAction {
   totalTaskCount: number;
 }
-export interface SaveTasksInStepMarkAction extends StoreAction {
+interface SaveTasksInStepMarkAction extends StoreAction {
   mark: string;
 }
-export interface DeleteTaskAction extends StoreAction {
+interface DeleteTaskAction extends StoreAction {
   taskId: string;
 }
-export interface DeleteTasksByDetailIdAction extends StoreAction {
+interface DeleteTasksByDetailIdAction extends StoreAction {
   detailId: string;
 }
 

@@ -3,23 +3,23 @@ import { Auth, HomeView } from './actionTypes';
 import { createReducer, type StoreAction } from './createReducer';
 import { upsertFirst, withEntry, withFields } from './listUpdates';
 
-export interface ActiveSectionsEntry {
+interface ActiveSectionsEntry {
   key: string;
   activeSections: readonly unknown[];
 }
-export interface SearchTermEntry {
+interface SearchTermEntry {
   key: string;
   searchTerm: string;
   /** When the term was entered, in milliseconds since the epoch. */
   searchTimestamp: number;
 }
-export interface FiltersEntry {
+interface FiltersEntry {
   key: string;
   filters: unknown;
   /** When the filters were applied, in milliseconds since the epoch, or 0. */
   filtersTimestamp: number;
 }
-export interface FloatingActionButtonEntry {
+interface FloatingActionButtonEntry {
   key: string;
   visible: boolean;
 }
@@ -27,11 +27,11 @@ export interface TabEntityCountEntry {
   key: string;
   count: number;
 }
-export interface TabMapIconStateEntry {
+interface TabMapIconStateEntry {
   key: string;
   mapIconState: MapIconState;
 }
-export interface TabMapRegionEntry {
+interface TabMapRegionEntry {
   key: string;
   region: unknown;
 }

@@ -8,29 +8,16 @@ export * as almActionTypes from './products/almActionTypes';
 export * as prActionTypes from './products/prActionTypes';
 export * as hrpActionTypes from './products/hrpActionTypes';
 
-export { createReducer } from './createReducer';
-export type { ActionHandler, HandlerTable, StoreAction } from './createReducer';
+export type { StoreAction } from './createReducer';
 
 export { createAppStore, getStore, setStore, setStoredRowsDispatchGate, store } from './store';
-export type { AppDispatch, AppStore, AppThunk, BatchExtension, CreateAppStoreOptions, StoredRowsDispatchGate } from './store';
+export type { AppStore } from './store';
 
-export { createRootReducer, notPersistedSliceKeys, persistedSliceKeys } from './rootReducer';
-export type { RootReducer, SliceKey, StoreState } from './rootReducer';
-
-export { defaultStoreDeviceProperties } from './storeDeviceProperties';
-export type { StoreDeviceProperties } from './storeDeviceProperties';
+export type { StoreState } from './rootReducer';
 
 export { hideLoader, showLoader } from './loaderActions';
 
-export { orientationOfWindow } from './createAppStateReducer';
 export { DEFAULT_THEME } from './themeReducer';
-export {
-  DEFAULT_CURRENT_LOCATION_ZOOM,
-  DEFAULT_LOCATION,
-  DEFAULT_MAP_ZOOM,
-  singleFieldSettings,
-} from './createSystemSettingsReducer';
-export { HOME_SCREEN_ID } from './drawerReducer';
 export { BASEMAP_ENTITY_ID } from './basemapReducer';
 
 export type * from './attachmentReducer';
@@ -73,7 +60,6 @@ export * from './persistence';
 export {
   createDraftWriter,
   DRAFT_KEY_PREFIX,
-  DRAFT_WRITE_INTERVAL_MS,
   readDraft,
   readDraftOrFormer,
   removeAllDrafts,

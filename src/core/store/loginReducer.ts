@@ -11,7 +11,7 @@ export interface SetLoginInProgressAction extends StoreAction {
   loginInProgress: boolean;
 }
 
-export const initialLoginState: LoginState = { loginInProgress: false };
+const initialLoginState: LoginState = { loginInProgress: false };
 
 export const loginReducer = createReducer<LoginState>(initialLoginState, {
   [Login.SET_LOGIN_IN_PROGRESS]: (state, action: SetLoginInProgressAction) =>

@@ -15,7 +15,7 @@ export interface ChangeServerStateAction extends StoreAction {
   status: { isServerAvailable: boolean };
 }
 
-export const initialNetworkState: NetworkState = { isConnected: false, isServerAvailable: false };
+const initialNetworkState: NetworkState = { isConnected: false, isServerAvailable: false };
 
 export const networkReducer = createReducer<NetworkState>(initialNetworkState, {
   [Network.CHANGE_CONNECTION_STATUS]: (state, action: ChangeConnectionStatusAction) =>

@@ -11,7 +11,7 @@ export interface SetServerVersionAction extends StoreAction {
   serverVersion: number;
 }
 
-export const initialServerState: ServerState = { serverVersion: 0 };
+const initialServerState: ServerState = { serverVersion: 0 };
 
 export const serverReducer = createReducer<ServerState>(initialServerState, {
   [Server.SET_SERVER_VERSION]: (state, action: SetServerVersionAction) =>

@@ -23,7 +23,7 @@ export interface SetUserDetailsAction extends StoreAction {
   userDetails: Partial<UserDetails>;
 }
 
-export const initialUserDetailsState: UserDetails = {
+const initialUserDetailsState: UserDetails = {
   department: '',
   displayName: '',
   emailAddress: '',

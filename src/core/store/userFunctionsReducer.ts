@@ -16,7 +16,7 @@ export interface SetUserFunctionsAction extends StoreAction {
   userFunctions?: readonly UserFunction[];
 }
 
-export const initialUserFunctionsState: UserFunctionsState = { userFunctions: [] };
+const initialUserFunctionsState: UserFunctionsState = { userFunctions: [] };
 
 export const userFunctionsReducer = createReducer<UserFunctionsState>(initialUserFunctionsState, {
   // A copy, so that the caller changing its list later does not change the tree.

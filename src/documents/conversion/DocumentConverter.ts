@@ -20,7 +20,7 @@ const HTML_ENTITIES: Readonly<Record<string, string>> = {
 };
 
 /** Character references decoded once, so a text shows the characters a template escaped. */
-export function decodeHtmlEntities(text: string): string {
+function decodeHtmlEntities(text: string): string {
   return text.replace(/&(#x[0-9a-fA-F]{1,6}|#\d{1,7}|[a-zA-Z]+);/g, (reference, name: string) => {
     if (name.startsWith('#')) {
       const code = name.startsWith('#x') || name.startsWith('#X') ? Number.parseInt(name.slice(2), 16) : Number.parseInt(name.slice(1), 10);

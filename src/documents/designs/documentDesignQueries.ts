@@ -20,12 +20,12 @@ export interface DesignQueries {
 
 export const documentDesignQueries = new DocumentDesignQueries(documentDesignEntity);
 
-export interface BusinessProcessEntity extends Record<string, unknown> {
+interface BusinessProcessEntity extends Record<string, unknown> {
   EntityId?: string;
   SuiteId?: string;
 }
 
-export class BusinessProcessEntityQueries extends EntitySearchQueries<BusinessProcessEntity> {
+class BusinessProcessEntityQueries extends EntitySearchQueries<BusinessProcessEntity> {
   getBusinessProcessEntity(entityId: string): Promise<BusinessProcessEntity | null> {
     return this.firstOrDefaultData({ entityKey1: entityId });
   }

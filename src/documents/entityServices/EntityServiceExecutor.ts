@@ -18,7 +18,7 @@ export interface EntityService extends Record<string, unknown> {
   Read?: unknown;
 }
 
-export class EntityServiceQueries extends EntityDetailQueries<EntityService> {
+class EntityServiceQueries extends EntityDetailQueries<EntityService> {
   async getEntityService(serviceId: string): Promise<EntityService | null> {
     return this.firstOrDefaultData({ entityKey1: serviceId });
   }

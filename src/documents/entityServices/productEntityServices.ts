@@ -32,7 +32,7 @@ export interface ProductEntityService {
 const READ_FOR_MOBILE = 'ReadForMobile';
 const COMPATIBILITY = 'K7.Mobile.Compatibility';
 
-export function createEntityQueriesInstance(
+function createEntityQueriesInstance(
   queryClass: new (definition: EntityDefinitionFields) => EntityDetailQueries,
   entityDefinition: EntityDefinitionFields,
 ): EntityDetailQueries {
@@ -47,7 +47,7 @@ function entry(entityId: string, serviceClass: string, entityDefinition: EntityD
   };
 }
 
-export function getCoreEntityServices(): ProductEntityService[] {
+function getCoreEntityServices(): ProductEntityService[] {
   return [
     entry('MB.BPM.CHECKLIST', 'BPA.Checklists.Checklist.ChecklistService', checklistEntity),
     entry('MB.BPM.CHECKLISTITEM', 'BPA.Checklists.ChecklistItem.ChecklistItemService', checklistItemEntity),
@@ -55,7 +55,7 @@ export function getCoreEntityServices(): ProductEntityService[] {
   ];
 }
 
-export function getPropertyAndRatingEntityServices(): ProductEntityService[] {
+function getPropertyAndRatingEntityServices(): ProductEntityService[] {
   return [
     entry('MB.PR.ADDINFO', 'PR.AdditionalInformation.AdditionalInformationService', additionalInformationEntity),
     entry('MB.PR.COM.APPLN', 'PR.Application.ApplicationService', applicationEntity),

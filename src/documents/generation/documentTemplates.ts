@@ -91,7 +91,7 @@ export async function generateHandlebarsDocumentFromFile(filePath: string, templ
 const NOT_XML_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 /** A value as a Word document's XML can hold it: the characters XML cannot carry are dropped. */
-export function withoutNonXmlCharacters(value: string): string {
+function withoutNonXmlCharacters(value: string): string {
   return value.replace(NOT_XML_CHARACTERS, '');
 }
 

@@ -27,7 +27,7 @@ const sheets = createStyleSheet({
   battery: { color: '$printerBatteryPercentageIconColour' },
 });
 
-export interface PrinterStatusEntry {
+interface PrinterStatusEntry {
   operatingStatus: PrinterOperatingStatus;
   description: string;
   batteryPercentage: string;

@@ -28,7 +28,7 @@ const sheets = createStyleSheet({
 });
 
 /** 65 on a tablet; on a phone 90 or 65 with a notch, 65 or 50 without, in portrait and landscape. */
-export function printerModalHeaderHeight(isTablet: boolean, hasNotch: boolean, orientation: string): number {
+function printerModalHeaderHeight(isTablet: boolean, hasNotch: boolean, orientation: string): number {
   if (isTablet) return 65;
   const landscape = orientation === 'landscape';
   if (hasNotch) return landscape ? 65 : 90;

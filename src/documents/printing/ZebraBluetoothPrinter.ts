@@ -72,7 +72,7 @@ export function zplTestPage(printWidth: number): string {
 }
 
 /** The printer type of a way of reaching a printer. */
-export function printerTypeOfConnection(connection: PrinterConnection | undefined): PrinterType {
+function printerTypeOfConnection(connection: PrinterConnection | undefined): PrinterType {
   if (connection === 'browser') return PrinterType.BROWSER;
   if (connection === 'network') return PrinterType.NETWORK_LABEL;
   return PrinterType.ZEBRA_BLUETOOTH;

@@ -22,7 +22,7 @@ import { ZebraBluetoothPrinter, ZebraBluetoothPrinterScanner, type PrinterScanRe
 import { getPrinterMessage, type PrintResult, type PrinterStatusResult, type StoredPrinter } from './printingTypes';
 
 export * from './printingTypes';
-export { ZebraBluetoothPrinter, ZebraBluetoothPrinterScanner, type PrinterScanResult } from './ZebraBluetoothPrinter';
+export { ZebraBluetoothPrinter, type PrinterScanResult } from './ZebraBluetoothPrinter';
 
 /** The ADD_PRINTER action; the store keeps the seven printer fields of a scanned or stored printer. */
 export function addPrinter(printer: ZebraBluetoothPrinter | StoredPrinter): AddPrinterAction {
@@ -77,7 +77,7 @@ const noConnectPermission = (): PrintResult => ({
   ],
 });
 
-export async function printToPrinter(printer: StoredPrinter, text: string): Promise<PrintResult> {
+async function printToPrinter(printer: StoredPrinter, text: string): Promise<PrintResult> {
   const send = () => ZebraBluetoothPrinter.fromStoredPrinter(printer).print(text);
   const result = (await withAndroidPermission(PermissionNames.BLUETOOTH_CONNECT, send, () => printToPrinter(printer, text))) ?? noConnectPermission();
   return result.printed ? { ...result, printerDescription: printer.description || printer.name } : result;
@@ -128,7 +128,7 @@ export async function scanForBluetoothPrinters(printerType: string): Promise<Pri
  * The browser's own printing, which a browser always has whether or not it
  * was added as a printer; nothing where there is none (on a phone).
  */
-export async function browserPrinter(): Promise<StoredPrinter | undefined> {
+async function browserPrinter(): Promise<StoredPrinter | undefined> {
   if (platformName() !== 'web') return undefined;
   let found: DiscoveredPrinter[];
   try {
@@ -145,7 +145,7 @@ export async function browserPrinter(): Promise<StoredPrinter | undefined> {
  * shown over the calling screen; the chosen printer, or nothing when the
  * user cancelled or the view closed another way.
  */
-export function _selectPrinterForPrinting(componentId: string): Promise<StoredPrinter | undefined> {
+function _selectPrinterForPrinting(componentId: string): Promise<StoredPrinter | undefined> {
   return new Promise((resolve) => {
     const navigator = navigatorLayer();
     let settled = false;

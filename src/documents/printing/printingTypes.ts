@@ -39,21 +39,6 @@ export const PrinterLanguage = {
 } as const;
 export type PrinterLanguage = (typeof PrinterLanguage)[keyof typeof PrinterLanguage];
 
-export const ZplPrintMode = {
-  REWIND: 0,
-  PEEL_OFF: 1,
-  TEAR_OFF: 2,
-  CUTTER: 3,
-  APPLICATOR: 4,
-  DELAYED_CUT: 5,
-  LINERLESS_PEEL: 6,
-  LINERLESS_REWIND: 7,
-  PARTIAL_CUTTER: 8,
-  RFID: 9,
-  KIOSK: 10,
-  UNKNOWN: 11,
-} as const;
-
 export function getPrinterMessage(code: string, notificationType: NotificationType, message: string): PrintMessage {
   return { code, notificationType, message };
 }
@@ -62,12 +47,12 @@ function hasMessagesOfType(messages: readonly PrintMessage[] | undefined, type: 
   return (messages ?? []).some((message) => message.notificationType === type);
 }
 
-export const hasErrorMessages = (messages?: readonly PrintMessage[]): boolean => hasMessagesOfType(messages, NotificationTypes.ERROR);
-export const hasWarningMessages = (messages?: readonly PrintMessage[]): boolean => hasMessagesOfType(messages, NotificationTypes.WARNING);
-export const hasInformationMessages = (messages?: readonly PrintMessage[]): boolean =>
+const hasErrorMessages = (messages?: readonly PrintMessage[]): boolean => hasMessagesOfType(messages, NotificationTypes.ERROR);
+const hasWarningMessages = (messages?: readonly PrintMessage[]): boolean => hasMessagesOfType(messages, NotificationTypes.WARNING);
+const hasInformationMessages = (messages?: readonly PrintMessage[]): boolean =>
   hasMessagesOfType(messages, NotificationTypes.INFORMATION);
 
-export function mapMessagesToDisplayMessage(messages: readonly PrintMessage[]): string {
+function mapMessagesToDisplayMessage(messages: readonly PrintMessage[]): string {
   return messages.map((message) => message.message).join(', ');
 }
 

@@ -26,7 +26,7 @@ export type ParentValues = ReadonlyMap<string, unknown>;
 export type ViewOutput = Record<string, unknown>;
 
 /** How deep view definitions may nest through their data sources. */
-export const MAX_NESTED_VIEW_DEFINITIONS = 8;
+const MAX_NESTED_VIEW_DEFINITIONS = 8;
 
 const ENTITY_KEY_TYPES: Readonly<Record<string, EntityKeyName>> = Object.fromEntries(
   Array.from({ length: 10 }, (_, index) => [`ENTITYKEY${index + 1}`, `ENTITY_KEY_${index + 1}` as EntityKeyName]),
@@ -86,7 +86,7 @@ function compareTexts(a: unknown, b: unknown): number {
 }
 
 /** Runs one data source of a view definition. */
-export class DocumentViewDefinitionDataSourceExecutor {
+class DocumentViewDefinitionDataSourceExecutor {
   constructor(
     private readonly definition: DatasourceDefinition,
     private readonly viewChain: readonly string[] = [],
@@ -165,7 +165,7 @@ export class DocumentViewDefinitionDataSourceExecutor {
 }
 
 /** Runs a document data source record: an entity service, or a nested view definition. */
-export class DocumentDataSourceExecutor {
+class DocumentDataSourceExecutor {
   constructor(
     private readonly dataSource: DocumentDataSource,
     private readonly viewChain: readonly string[] = [],

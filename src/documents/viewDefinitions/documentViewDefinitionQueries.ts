@@ -2,13 +2,13 @@ import { EntityDetailQueries } from '../../core/database';
 import { documentDataSourceEntity, documentViewDefinitionEntity } from '../../core/entities';
 import type { DocumentDataSource, DocumentViewDefinition } from './viewDefinitionTypes';
 
-export class DocumentViewDefinitionQueries extends EntityDetailQueries<DocumentViewDefinition> {
+class DocumentViewDefinitionQueries extends EntityDetailQueries<DocumentViewDefinition> {
   getDocumentViewDefinition(compoundViewId: string): Promise<DocumentViewDefinition | null> {
     return this.firstOrDefaultData({ entityKey1: compoundViewId });
   }
 }
 
-export class DocumentDataSourceQueries extends EntityDetailQueries<DocumentDataSource> {
+class DocumentDataSourceQueries extends EntityDetailQueries<DocumentDataSource> {
   getDocumentDataSource(dataSourceId: string): Promise<DocumentDataSource | null> {
     return this.firstOrDefaultData({ entityKey1: dataSourceId });
   }

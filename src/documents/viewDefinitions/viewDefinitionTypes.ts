@@ -1,13 +1,13 @@
 /** Document view definitions and document data sources as their detail records hold them. */
 
-export interface CompoundViewVariable {
+interface CompoundViewVariable {
   VariableId?: string;
   VariableName?: string;
   VariableValueType?: string;
   EntityKeyType?: string;
 }
 
-export interface VariableMapping {
+interface VariableMapping {
   SourceValueType?: string;
   SourceValue?: string;
   SourceReferenceId?: string;
@@ -67,20 +67,4 @@ export const VariableMappingType = {
   Expression: 'EXPRESSION',
   StaticValue: 'STATIC',
   SystemVariable: 'SYSVAR',
-} as const;
-
-export const DocumentDataSourceStatus = { Pending: 'PENDING', Available: 'AVAILABLE', Obsolete: 'OBSOLETE' } as const;
-
-export const DocumentViewDefinitionDataSourceOrderByDirection = { Ascending: 'ASCENDING', Descending: 'DESCENDING' } as const;
-
-export const PrimitiveType = {
-  BINARY: 'BINARY',
-  BOOLEAN: 'BOOLEAN',
-  DATE: 'DATE',
-  DATE_TIME: 'DATE_TIME',
-  DECIMAL: 'DECIMAL',
-  GUID: 'GUID',
-  LONG: 'LONG',
-  STRING: 'STRING',
-  TIME: 'TIME',
 } as const;

@@ -29,7 +29,7 @@ const sheets = createStyleSheet({
 });
 
 /** The months a month grid reaches either side of where it opened. */
-export const MONTH_RANGE = 100;
+const MONTH_RANGE = 100;
 
 export interface CollapsibleCalendarProps {
   selectedDate: string;

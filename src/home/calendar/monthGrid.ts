@@ -17,7 +17,7 @@ export function monthRecordOf(date: Dayjs): MonthRecord {
 }
 
 /** The Monday of the week holding the date. */
-export function weekStart(date: Dayjs): Dayjs {
+function weekStart(date: Dayjs): Dayjs {
   const fromMonday = (date.day() + 6) % 7;
   return date.subtract(fromMonday, 'day').startOf('day');
 }

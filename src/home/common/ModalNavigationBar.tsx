@@ -15,7 +15,7 @@ const sheets = createStyleSheet({
   title: { flex: 1, textAlign: 'center', color: '$whiteText', fontSize: 18, fontWeight: '600' },
 });
 
-export interface ModalBarButton {
+interface ModalBarButton {
   label: string;
   onPress: () => void;
   disabled?: boolean;

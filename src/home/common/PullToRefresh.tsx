@@ -12,7 +12,7 @@ const sheets = createStyleSheet({
 });
 
 /** How far a pull must go before it refreshes. */
-export const PULL_DISTANCE = 70;
+const PULL_DISTANCE = 70;
 
 export interface PullToRefreshOptions {
   enabled: boolean;

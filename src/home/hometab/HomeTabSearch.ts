@@ -11,8 +11,8 @@ import type { FilterDefinition } from '../../ui/kit/FilterDefinition';
 import { platformName } from '../../ui/kit/deviceTraits';
 import { mergePage, pageOf, type HomeTabResult, type HomeTabSearchResult } from './HomeTabSearchResult';
 
-export const HOME_TAB_PAGE_SIZE = 1000;
-export const SEARCH_POLL_MS = 500;
+const HOME_TAB_PAGE_SIZE = 1000;
+const SEARCH_POLL_MS = 500;
 
 let maximumNumberOfResults: number | undefined;
 

@@ -29,7 +29,7 @@ export interface HomeTabViewControllerProps {
 }
 
 /** The fixed height of a home tab's rows. */
-export const HOME_TAB_ITEM_HEIGHT = 106.5;
+const HOME_TAB_ITEM_HEIGHT = 106.5;
 
 function filtersOf(value: unknown): readonly FilterDefinition[] | undefined {
   return Array.isArray(value) ? (value as FilterDefinition[]) : undefined;

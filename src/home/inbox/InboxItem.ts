@@ -8,7 +8,7 @@ import type { EntityKeyColumns } from '../../core/database';
 import type { MapLocation } from '../../maps';
 
 /** The record's entity id and ten keys, as the record tables name them. */
-export type InboxEntityKeys = { ENTITY_ID: string } & EntityKeyColumns;
+type InboxEntityKeys = { ENTITY_ID: string } & EntityKeyColumns;
 
 export interface InboxItemAttribute {
   /** Unique within the row; the attribute's key in the row. */

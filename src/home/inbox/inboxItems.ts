@@ -13,7 +13,7 @@ import { showTaskSyncDetails } from './inboxNavigation';
 import { taskHeaderOf, taskText, type HeaderAttribute, type HeaderCustomField } from './taskHeaderFields';
 
 /** Each header attribute as a row attribute, in order; other members are dropped. */
-export function getItemAttributes(attributes: readonly HeaderAttribute[] | null | undefined): InboxItemAttribute[] {
+function getItemAttributes(attributes: readonly HeaderAttribute[] | null | undefined): InboxItemAttribute[] {
   if (!attributes) return [];
   return attributes.map((attribute) => {
     const item: InboxItemAttribute = {

@@ -47,7 +47,7 @@ export type TasksByScheduledDateSummary = {
 
 /** The day key of tasks without a readable scheduled start; it sorts after every date. */
 export const UNSCHEDULED_DAY_KEY = 'Invalid date';
-export const DAY_KEY_FORMAT = 'YYYY-MM-DD';
+const DAY_KEY_FORMAT = 'YYYY-MM-DD';
 
 const PROCESSING_STATUSES: ReadonlySet<string> = new Set([
   StatusCodes.PROCESSING_READ,
@@ -66,7 +66,7 @@ function isProcessing(task: EntityTask): boolean {
 }
 
 /** The instant of a scheduled start in milliseconds, or undefined when there is none or it cannot be read. */
-export function scheduledInstant(value: string | undefined): number | undefined {
+function scheduledInstant(value: string | undefined): number | undefined {
   if (value === undefined || value === '') return undefined;
   const parsed = dayjs(value);
   return parsed.isValid() ? parsed.valueOf() : undefined;
@@ -162,7 +162,7 @@ export function getTasksByEntityTypeSummaries(
 }
 
 /** The local day of a scheduled start, or the unscheduled key. */
-export function dayKeyOf(value: string | undefined): string {
+function dayKeyOf(value: string | undefined): string {
   const instant = scheduledInstant(value);
   return instant === undefined ? UNSCHEDULED_DAY_KEY : dayjs(instant).format(DAY_KEY_FORMAT);
 }

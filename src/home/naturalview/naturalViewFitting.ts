@@ -6,8 +6,8 @@
  */
 import { MapSize } from '../../core/foundation';
 
-export const NATURAL_VIEW_LAYOUT_WIDTH = 815;
-export const VIEWPORT_ELEMENT_ID = 'taskDetailViewport';
+const NATURAL_VIEW_LAYOUT_WIDTH = 815;
+const VIEWPORT_ELEMENT_ID = 'taskDetailViewport';
 
 /** The width a page has: the window's, halved beside a half map, doubled under a full one. */
 export function availableWidth(windowWidth: number, mapSize: string | undefined): number {

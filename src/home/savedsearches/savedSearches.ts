@@ -15,9 +15,9 @@ export const SAVED_SEARCH_DESCRIPTION_MAX_LENGTH = 60;
 
 const LOG_ENTITY = 'Saved Search';
 
-export class SavedSearchQueries extends EntityDetailQueries {}
+class SavedSearchQueries extends EntityDetailQueries {}
 
-export const savedSearchDetailQueries = new SavedSearchQueries(savedSearchEntity);
+const savedSearchDetailQueries = new SavedSearchQueries(savedSearchEntity);
 
 /** The filters' data members: predicates and pick-list readers are behaviour, not stored. */
 function storedFilters(filters: readonly FilterDefinition[]): unknown[] {

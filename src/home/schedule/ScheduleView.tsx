@@ -17,7 +17,7 @@ const sheets = createStyleSheet({
   endField: { marginTop: 30 },
 });
 
-export const ScheduleFieldKeys = { start: 'startDateTime', end: 'endDateTime' } as const;
+const ScheduleFieldKeys = { start: 'startDateTime', end: 'endDateTime' } as const;
 
 export interface ScheduleViewProps {
   taskId?: string;

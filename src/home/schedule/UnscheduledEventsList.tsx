@@ -27,7 +27,7 @@ const sheets = createStyleSheet({
  * statuses (for synced tasks too), and "Schedule" when it may be acted on.
  * While the task sync runs, unsynced rows offer nothing.
  */
-export function unscheduledActionItems(
+function unscheduledActionItems(
   item: InboxItem,
   taskSync: Pick<TaskSyncState, 'busy'>,
   entityDisplayDetails: readonly EntityDisplayDetails[],

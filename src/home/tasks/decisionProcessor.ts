@@ -56,8 +56,8 @@ import { evaluateExpression } from '../../forms';
 import { taskProcessingServices, type CrewChoice, type GeneratedDocument } from './taskProcessingServices';
 import { usersSearchQueries, type User } from './taskPromptQueries';
 
-export const ActionProcessStates = { NotProcessed: 'NotProcessed', InProgress: 'InProgress', Processed: 'Processed' } as const;
-export type ActionProcessState = (typeof ActionProcessStates)[keyof typeof ActionProcessStates];
+const ActionProcessStates = { NotProcessed: 'NotProcessed', InProgress: 'InProgress', Processed: 'Processed' } as const;
+type ActionProcessState = (typeof ActionProcessStates)[keyof typeof ActionProcessStates];
 
 export interface ActionEntry {
   action: BusinessProcessAction;
@@ -148,12 +148,12 @@ function savedChangesOf(task: EntityTask): Record<string, unknown> | undefined {
   return record(saved);
 }
 
-export function emptyTaskChanges(): TaskChanges {
+function emptyTaskChanges(): TaskChanges {
   return { DecisionChosenTimestamp: '', ReasonsAndComments: [], AssignmentUserId: '', StartedTaskIds: [], GeneratedDocuments: [], GeneratedFormTasks: [] };
 }
 
 /** The text between the first and the last dash, trimmed; "" without two distinct dashes. */
-export function extractBetweenDashes(value: string): string {
+function extractBetweenDashes(value: string): string {
   const first = value.indexOf('-');
   const last = value.lastIndexOf('-');
   if (first < 0 || last < 0 || first === last) return '';

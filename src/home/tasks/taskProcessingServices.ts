@@ -14,7 +14,7 @@ export interface CrewChoice {
   description: string;
 }
 
-export interface CrewResource {
+interface CrewResource {
   crUserId?: string;
   crResourceType?: string;
   crPosition?: string;
@@ -31,7 +31,7 @@ export interface DecisionFormProps {
   onCancel: () => void;
 }
 
-export interface SelectAssignedCrewViewProps {
+interface SelectAssignedCrewViewProps {
   crewPicklistValues: readonly CrewChoice[];
   defaultAssignedCrewName: string;
   viewTitle: string;

@@ -22,7 +22,7 @@ function reasonOf(row: { entityKey1: string; entityKey2: string; data: Record<st
 }
 
 /** The codes of a standard-code type of any standard-code entity, in the order the database gives them. */
-export async function getStandardCodesForTypeAndEntityId(type: string, entityId: string): Promise<ReasonCode[]> {
+async function getStandardCodesForTypeAndEntityId(type: string, entityId: string): Promise<ReasonCode[]> {
   const rows = await EntitySearchQueries.get(entityId, { entityKey1: type });
   return rows.map(reasonOf);
 }
@@ -93,7 +93,7 @@ export class User {
   }
 }
 
-export class UsersSearchQueries extends EntitySearchQueries {
+class UsersSearchQueries extends EntitySearchQueries {
   /** The user of that id; one that is not stored is a user that knows only its id. */
   async getUserDetails(userId: string): Promise<User> {
     const rows = await this.get({ entityKey1: userId }, 1);

@@ -13,12 +13,11 @@ import {
   type BasemapRecord,
   type SaveBasemapAction,
   type SetIndoorLocationsVisibleAction,
-  type SetMapSizeAction,
   type SetMapTypeAction,
 } from '../../core/store';
 
 /** Floor maps of indoor locations come as basemaps too, marked true (or 1); they never enter the basemap list. */
-export function isIndoorMap(record: Readonly<Record<string, unknown>>): boolean {
+function isIndoorMap(record: Readonly<Record<string, unknown>>): boolean {
   return record.IsIndoorMap === true || record.IsIndoorMap === 1;
 }
 
@@ -26,7 +25,7 @@ function isBasemapRecord(record: unknown): record is BasemapRecord {
   return typeof record === 'object' && record !== null && typeof (record as { ServerName?: unknown }).ServerName === 'string';
 }
 
-export function saveBasemapToStore(basemapToSave: BasemapRecord): SaveBasemapAction {
+function saveBasemapToStore(basemapToSave: BasemapRecord): SaveBasemapAction {
   return { type: BasemapActionTypes.SAVE_BASEMAP, basemapToSave };
 }
 
@@ -61,10 +60,6 @@ export async function populateBasemapStateFromOfflineDatabaseForAllBasemaps(): P
     }
   });
   return true;
-}
-
-export function setMapSize(mapSize: MapSize): SetMapSizeAction {
-  return { type: MapActionTypes.SET_MAP_SIZE, mapSize };
 }
 
 export function setMapType(inbuiltMapType: unknown, basemapServerName: unknown): SetMapTypeAction {

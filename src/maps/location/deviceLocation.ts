@@ -1,14 +1,14 @@
 import { platform, type GeoPosition } from '../../platform';
 
 /** How long each of the two position requests may take. */
-export const LOCATION_FIX_TIMEOUT_MS = 3000;
+const LOCATION_FIX_TIMEOUT_MS = 3000;
 
 function request(enableHighAccuracy: boolean, maximumAge: number): Promise<GeoPosition> {
   return platform('geolocation').getCurrentPosition({ enableHighAccuracy, timeout: LOCATION_FIX_TIMEOUT_MS, maximumAge });
 }
 
 /** One request with high accuracy off; fails with its own error. */
-export function getLowAccuracyCurrentLocation(maximumAge = 0): Promise<GeoPosition> {
+function getLowAccuracyCurrentLocation(maximumAge = 0): Promise<GeoPosition> {
   return request(false, maximumAge);
 }
 

@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import type { LocationGeometry, MapLocation, PressedLocationMap } from '../mapView/mapTypes';
 
 /** Where driving directions open on every platform but iOS, which has a maps app of its own scheme. */
-export const WEB_DIRECTIONS_ADDRESS = 'https://maps.google.com/';
+const WEB_DIRECTIONS_ADDRESS = 'https://maps.google.com/';
 
 /** The pressed geometries with the location holding each, in pressed order; a parent no longer shown is left out. */
 export function getLocationGeometries(pressed: PressedLocationMap, locations: readonly MapLocation[]): LocationGeometry[] {
@@ -16,14 +16,14 @@ export function getLocationGeometries(pressed: PressedLocationMap, locations: re
 }
 
 /** The directions address from the device's position (an empty start) to a destination, by car. */
-export function directionsUrl(latitude: number, longitude: number, platformName: string): string {
+function directionsUrl(latitude: number, longitude: number, platformName: string): string {
   // String() writes the shortest decimal that reads back as the same number.
   const query = `?saddr=&daddr=${String(latitude)},${String(longitude)}&dirflg=d`;
   return platformName === 'ios' ? `maps:${query}` : `${WEB_DIRECTIONS_ADDRESS}${query}`;
 }
 
 /** Opens driving directions from the device to a coordinate; logs when nothing on the device can open them. */
-export async function directionsFromCurrentLocationToDestination(latitude: number, longitude: number): Promise<void> {
+async function directionsFromCurrentLocationToDestination(latitude: number, longitude: number): Promise<void> {
   const url = directionsUrl(latitude, longitude, platform('deviceInfo').getPlatformName());
   const linking = platform('linking');
   if (await linking.canOpenURL(url)) {

@@ -35,7 +35,6 @@ import { getLocations, getVisibleLayers, type ClusterFeature } from './shownLoca
 import { DEFAULT_HIGHLIGHT, type MapViewProps, type MapStoreProps, EMPTY, isRegion, toLatLng } from './mapViewModel';
 import { MapViewBehaviour } from './MapViewBehaviour';
 
-export { MAP_STATE };
 export type { MapStoreProps, MapViewProps } from './mapViewModel';
 
 export class MapView extends MapViewBehaviour {
@@ -573,5 +572,3 @@ export const ConnectedMapView = forwardRef(function ConnectedMapView(props: MapV
   const fromStore = storeProps(state);
   return <MapView ref={ref} {...props} {...fromStore} platformName={platform('deviceInfo').getPlatformName()} />;
 });
-
-export default ConnectedMapView;

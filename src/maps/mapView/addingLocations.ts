@@ -3,10 +3,10 @@ import { MapGeometryType, type MapCoordinate, type MapGeometry } from '../../cor
 import { MAP_STATE, type AddedGeometry, type MapLocation, type MapState } from './mapTypes';
 
 /** The layer name of locations added on the map. */
-export const ADDED_LOCATION_LAYER_NAME = 'Custom';
+const ADDED_LOCATION_LAYER_NAME = 'Custom';
 
 /** Six decimal places, halves rounded up. */
-export function roundCoordinate(value: number): number {
+function roundCoordinate(value: number): number {
   return Math.round(value * 1_000_000) / 1_000_000;
 }
 
@@ -92,7 +92,7 @@ export function undoLastPoint(added: MapLocation | undefined, mapState: MapState
 }
 
 /** How many points have been placed. */
-export function placedPointCount(added: MapLocation | undefined, mapState: MapState): number {
+function placedPointCount(added: MapLocation | undefined, mapState: MapState): number {
   if (added === undefined) return 0;
   return hasVertexMarkers(mapState) ? (added.geometryData[0]?.coordinates.length ?? 0) : added.geometryData.length;
 }

@@ -20,8 +20,8 @@ export const MENU_INBUILT_MAP_TYPES: readonly InbuiltMapType[] = [
 const INBUILT_MAP_TYPES: readonly string[] = Object.values(InbuiltMapTypes);
 
 /** Tiles sit below every shape and marker. */
-export const TILE_LAYER_Z_INDEX = -1;
-export const TILE_SIZE = 256;
+const TILE_LAYER_Z_INDEX = -1;
+const TILE_SIZE = 256;
 
 export function isInbuiltMapType(value: unknown): value is InbuiltMapType {
   return typeof value === 'string' && INBUILT_MAP_TYPES.includes(value);

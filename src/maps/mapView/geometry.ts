@@ -34,7 +34,7 @@ function onSegment(a: MapCoordinate, b: MapCoordinate, p: MapCoordinate): boolea
 }
 
 /** Whether two segments share a point, touching included. */
-export function segmentsIntersect(a: MapCoordinate, b: MapCoordinate, c: MapCoordinate, d: MapCoordinate): boolean {
+function segmentsIntersect(a: MapCoordinate, b: MapCoordinate, c: MapCoordinate, d: MapCoordinate): boolean {
   const d1 = cross(c, d, a);
   const d2 = cross(c, d, b);
   const d3 = cross(a, b, c);

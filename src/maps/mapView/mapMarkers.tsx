@@ -34,7 +34,7 @@ export function PinMarker(props: { colour: string; highlighted: boolean; isIndoo
 }
 
 /** A circle with the point count: 42 across below 10 points, 50 below 100, 60 below 1000, else 70. */
-export function clusterDiameter(pointCount: number): number {
+function clusterDiameter(pointCount: number): number {
   if (pointCount < 10) return 42;
   if (pointCount < 100) return 50;
   if (pointCount < 1000) return 60;
@@ -53,4 +53,3 @@ export function ClusterMarker({ pointCount, styles }: { pointCount: number; styl
 export function VertexMarker({ styles }: { styles: Styles }): ReactElement {
   return <View style={styles.vertex} />;
 }
-

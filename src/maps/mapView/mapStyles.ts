@@ -2,7 +2,7 @@
 import { createStyleSheet } from '../../ui/kit/StyleSheetFactory';
 
 /** The crosshair box's width and height. */
-export const crossHairSize = 54;
+const crossHairSize = 54;
 
 const shadow = { shadowColor: 'rgba(0,0,0,1)', shadowOpacity: 0.25, shadowRadius: 3, shadowOffset: { width: 0, height: 1 }, elevation: 3 };
 

@@ -10,7 +10,7 @@ import type { IndoorFloorData } from '../indoor/indoorTypes';
 import type { LocationConfig, MapLayer, MapLocation, MapRegion, MapState, PressedLocationMap } from './mapTypes';
 
 // The window's size in points, read once as the platform map's zoom arithmetic expects.
-export const WINDOW = Dimensions.get('window');
+const WINDOW = Dimensions.get('window');
 export const WINDOW_SIZE = { width: WINDOW.width || 390, height: WINDOW.height || 844 };
 
 export const ANIMATION_MS = 500;

@@ -10,15 +10,15 @@ import { distanceInMetres, distanceToLineInMetres, intersectsBox, isInBox, isPoi
 import type { ClusterPoint, MapLayer, MapLocation, MapRegion, PointLinePolygonLocations, PressedLocationMap } from './mapTypes';
 
 /** More lines and polygons than this are drawn as points. */
-export const MAXIMUM_SHAPES = 125;
+const MAXIMUM_SHAPES = 125;
 /** From this many points on, points are clustered. */
-export const CLUSTER_THRESHOLD = 100;
+const CLUSTER_THRESHOLD = 100;
 /** Zoom levels above which lines and polygons are drawn as shapes, and up to which points cluster. */
 export const LINES_FROM_ZOOM = 13;
 export const POLYGONS_FROM_ZOOM = 17;
 export const CLUSTER_UP_TO_ZOOM = 16;
 /** Screen distance within which a press hits a line. */
-export const LINE_PRESS_TOLERANCE_PIXELS = 20;
+const LINE_PRESS_TOLERANCE_PIXELS = 20;
 /**
  * Screen distance within which a press hits a point marker. A press reported
  * at a marker's own position is a hit at any zoom; a press a few points off
@@ -29,7 +29,7 @@ export const POINT_PRESS_TOLERANCE_PIXELS = 12;
 const EQUATOR_METRES = 40_075_000;
 
 /** The region's box: centre plus and minus the full deltas, twice the visible span each way. */
-export function regionBox(region: MapRegion): DegreeBox {
+function regionBox(region: MapRegion): DegreeBox {
   return {
     west: region.longitude - region.longitudeDelta,
     east: region.longitude + region.longitudeDelta,

@@ -7,8 +7,8 @@
  */
 import { platform, resolveInside } from '../../platform';
 
-export const DOWNLOADS_FOLDER_NAME = 'Downloads';
-export const MAPS_FOLDER_NAME = 'Maps';
+const DOWNLOADS_FOLDER_NAME = 'Downloads';
+const MAPS_FOLDER_NAME = 'Maps';
 
 /** Whether a server-given name can name a file or folder directly inside another. */
 export function isSafePathComponent(name: unknown): name is string {
@@ -25,7 +25,7 @@ export function downloadsFolder(): string {
   return internalFolder(DOWNLOADS_FOLDER_NAME);
 }
 
-export function mapsFolder(): string {
+function mapsFolder(): string {
   return internalFolder(MAPS_FOLDER_NAME);
 }
 

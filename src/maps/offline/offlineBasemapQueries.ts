@@ -11,7 +11,7 @@ import type { DownloadStatusCode, ServerMessage } from '../../core/foundation';
 import { getCurrentTimestamp } from '../../core/sync/detail';
 
 /** Bin rows of basemap and indoor-location packages alike. */
-export const BIN_ENTITY_ID = offlineBasemapEntity.entityId;
+const BIN_ENTITY_ID = offlineBasemapEntity.entityId;
 
 export interface PackageListingRow {
   basemapData: unknown;

@@ -41,15 +41,15 @@ import {
 } from './offlineBasemapQueries';
 import type { OfflineBasemapDownloadResult, OfflineBasemapExtractResult, OfflineBasemapGroup, OfflineBasemapRecord } from './offlineBasemapTypes';
 
-export const OFFLINE_BASEMAP_CONTROLLER: ControllerAddress = Object.freeze({ addOnPackName: 'Mobile', controllerName: 'CoreOfflineBasemapSync' });
-export const DOWNLOAD_MANIFEST_ACTION = 'DownloadOfflineBasemapManifest';
-export const DOWNLOAD_BIN_ACTION = 'DownloadOfflineBasemap';
+const OFFLINE_BASEMAP_CONTROLLER: ControllerAddress = Object.freeze({ addOnPackName: 'Mobile', controllerName: 'CoreOfflineBasemapSync' });
+const DOWNLOAD_MANIFEST_ACTION = 'DownloadOfflineBasemapManifest';
+const DOWNLOAD_BIN_ACTION = 'DownloadOfflineBasemap';
 /** Indoor locations and their floor-map packages come from this server version on. */
 export const INDOOR_OFFLINE_BASEMAPS_SERVER_VERSION = 230500;
 
 const LOG_ACTION = 'Offline Basemaps';
 
-export const OfflineBasemapCodes = {
+const OfflineBasemapCodes = {
   NO_FILES_TO_DOWNLOAD_FOR_OFFLINE_BASEMAP: 'NO_FILES_TO_DOWNLOAD_FOR_OFFLINE_BASEMAP',
   ERROR_EXTRACTING_OFFLINE_BASEMAP: 'ERROR_EXTRACTING_OFFLINE_BASEMAP',
   UNUSABLE_OFFLINE_BASEMAP_NAME: 'UNUSABLE_OFFLINE_BASEMAP_NAME',
@@ -122,11 +122,11 @@ function description(record: OfflineBasemapRecord): string {
   return typeof record.OfflineServerDescription === 'string' ? record.OfflineServerDescription : record.OfflineServerName;
 }
 
-export function updateAllOfflineBasemapsDownloadStatuses(offlineBasemapsDownloadStatuses: readonly OfflineBasemapDownloadStatus[]): UpdateOfflineBasemapsAction {
+function updateAllOfflineBasemapsDownloadStatuses(offlineBasemapsDownloadStatuses: readonly OfflineBasemapDownloadStatus[]): UpdateOfflineBasemapsAction {
   return { type: OfflineBasemaps.UPDATE_OFFLINE_BASEMAPS, offlineBasemapsDownloadStatuses };
 }
 
-export function updateOfflineBasemapDownloadStatus(serverName: string, offlineServerName: string, status: DownloadStatusCode): UpdateOfflineBasemapDownloadStatusAction {
+function updateOfflineBasemapDownloadStatus(serverName: string, offlineServerName: string, status: DownloadStatusCode): UpdateOfflineBasemapDownloadStatusAction {
   return { type: OfflineBasemaps.UPDATE_OFFLINE_BASEMAP_DOWNLOAD_STATUS, serverName, offlineServerName, status };
 }
 
@@ -137,7 +137,7 @@ export function updateOfflineBasemapDownloadStatus(serverName: string, offlineSe
  * kind (and unknown kinds), warnings, information. The message is changed in
  * place, as the failed bin's stored messages are the reworded ones.
  */
-export function processMessage(packageDescription: string, message: ServerMessage): ServerMessage {
+function processMessage(packageDescription: string, message: ServerMessage): ServerMessage {
   const logText = message.Code !== '' && message.Code !== undefined ? `${message.Code}: ${message.Message}` : message.Message;
   if (message.NotificationType === NotificationTypes.WARNING) {
     message.Message = OfflineBaseMapsMessages.WARNING_DOWNLOADING_OFFLINE_BASEMAP(packageDescription, message.Message);
@@ -152,7 +152,7 @@ export function processMessage(packageDescription: string, message: ServerMessag
   return message;
 }
 
-export function processMessages(packageDescription: string, messages: ServerMessage[]): ServerMessage[] {
+function processMessages(packageDescription: string, messages: ServerMessage[]): ServerMessage[] {
   for (const message of messages) processMessage(packageDescription, message);
   return messages;
 }
@@ -223,7 +223,7 @@ function walkListing(rows: readonly PackageListingRow[]): OfflineBasemapGroup[] 
 }
 
 /** The basemaps' packages, grouped by basemap; the state tree's status list is rebuilt from their bins. */
-export async function getOfflineBasemaps(): Promise<OfflineBasemapGroup[]> {
+async function getOfflineBasemaps(): Promise<OfflineBasemapGroup[]> {
   return walkListing(await readBasemapPackageRows());
 }
 
@@ -303,7 +303,7 @@ async function discardZips(binNames: readonly string[]): Promise<void> {
  * the others still come; the package is then failed as a whole, all its bin
  * rows included, so that it offers Download again.
  */
-export async function downloadOfflineBasemap(record: OfflineBasemapRecord): Promise<OfflineBasemapDownloadResult> {
+async function downloadOfflineBasemap(record: OfflineBasemapRecord): Promise<OfflineBasemapDownloadResult> {
   const { ServerName: serverName, OfflineServerName: offlineServerName } = record;
   const fail = async (messages: ServerMessage[]): Promise<OfflineBasemapDownloadResult> => {
     await updateDownloadStatusForOfflineBasemap(serverName, offlineServerName, DownloadStatusCodes.DOWNLOAD_ERROR);
@@ -373,7 +373,7 @@ function targetFolder(record: OfflineBasemapRecord): string | undefined {
  * land outside the folder, which the file layer refuses before writing
  * anything) fails the whole package.
  */
-export async function extractOfflineBasemap(record: OfflineBasemapRecord): Promise<OfflineBasemapExtractResult> {
+async function extractOfflineBasemap(record: OfflineBasemapRecord): Promise<OfflineBasemapExtractResult> {
   const { ServerName: serverName, OfflineServerName: offlineServerName } = record;
   setProgress(offlineServerName, { binsDone: 0, binCount: 0, fraction: 1 });
   try {
@@ -419,11 +419,6 @@ async function downloadAndExtract(record: OfflineBasemapRecord): Promise<Offline
   } finally {
     inHand.delete(record.OfflineServerName);
   }
-}
-
-/** Whether this app run holds the package in hand: waiting in a Download All, downloading or processing. */
-export function isOfflineBasemapInHand(offlineServerName: string): boolean {
-  return inHand.has(offlineServerName);
 }
 
 /**

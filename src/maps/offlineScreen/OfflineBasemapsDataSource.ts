@@ -10,8 +10,8 @@ import {
 } from '../offline/offlineBasemaps';
 import type { OfflineBasemapGroup, OfflineBasemapRecord } from '../offline/offlineBasemapTypes';
 
-export const DOWNLOAD_ACTION_TEXT = 'download the offline basemap';
-export const DOWNLOAD_ALL_ACTION_TEXT = 'download all the offline basemaps';
+const DOWNLOAD_ACTION_TEXT = 'download the offline basemap';
+const DOWNLOAD_ALL_ACTION_TEXT = 'download all the offline basemaps';
 
 export class OfflineBasemapsDataSource {
   list(): Promise<OfflineBasemapGroup[]> {

@@ -31,8 +31,6 @@ import {
   type StatusStrip,
 } from './OfflineBasemapsViewModel';
 
-export { MapsScreenIds } from '../screenIds';
-
 const TAB_BASEMAPS = 'basemaps';
 const TAB_INDOOR = 'indoorLocations';
 

@@ -3,7 +3,7 @@ import { changeToConsistentFileSize, DownloadStatusCodes, Labels, OfflineBaseMap
 import type { OfflineBasemapDownloadStatus } from '../../core/store';
 import type { OfflineBasemapGroup, OfflineBasemapRecord } from '../offline/offlineBasemapTypes';
 
-export type StripKind = 'inProgress' | 'error' | 'completed';
+type StripKind = 'inProgress' | 'error' | 'completed';
 
 export interface StatusStrip {
   kind: StripKind;

@@ -23,7 +23,7 @@ import {
 } from './types';
 
 /** A player the fake draws, driven by the test as the platform's player would report. */
-export interface FakeMediaPlayer {
+interface FakeMediaPlayer {
   readonly props: MediaPlayerViewProps;
   /** How often the position was moved back to the start. */
   readonly rewinds: number;
@@ -34,7 +34,7 @@ export interface FakeMediaPlayer {
 }
 
 /** A link view the fake draws. */
-export interface FakeLinkView {
+interface FakeLinkView {
   readonly props: LinkViewProps;
   readonly commands: readonly ('back' | 'forward' | 'reload')[];
   emitNavigation(state: LinkViewNavigationState): void;
@@ -42,7 +42,7 @@ export interface FakeLinkView {
 }
 
 /** Documents of other apps' folders, by folder address and then document address. */
-export interface FakeExternalDocumentFolders extends ExternalDocumentFolders {
+interface FakeExternalDocumentFolders extends ExternalDocumentFolders {
   /** What the next folder pick answers; none (declined) unless set. */
   setNextPickedDirectory(folder: string | undefined): void;
   setDocuments(folder: string, documents: Record<string, string>): void;

@@ -24,7 +24,7 @@ export const BarcodeTypes = {
 } as const;
 export type BarcodeType = (typeof BarcodeTypes)[keyof typeof BarcodeTypes];
 
-export interface BarcodeReadEvent {
+interface BarcodeReadEvent {
   /** The code's text. */
   data: string;
   type: string;
@@ -59,24 +59,24 @@ export type MediaResult =
   | { kind: 'unsupported'; message: string }
   | { kind: 'failed'; message: string };
 
-export interface CaptureOptions {
+interface CaptureOptions {
   /** Video only: longest recording. */
   maxDurationSeconds?: number;
   quality?: 'low' | 'high';
 }
 
-export interface LibraryOptions {
+interface LibraryOptions {
   mediaType: 'photo' | 'video' | 'mixed';
   multiple?: boolean;
 }
 
-export interface DocumentPickerOptions {
+interface DocumentPickerOptions {
   /** MIME types or file endings; every kind when absent. */
   types?: readonly string[];
   multiple?: boolean;
 }
 
-export type ImageFormat = 'PNG' | 'JPEG';
+type ImageFormat = 'PNG' | 'JPEG';
 
 export interface ImageResizeRequest {
   /** A file path in the app's file system, or a data URL. */
@@ -97,12 +97,12 @@ export interface ResizedImage {
 }
 
 /** Width and height in pixels. */
-export interface ImageSize {
+interface ImageSize {
   width: number;
   height: number;
 }
 
-export type ImageCorner = 'TOP_LEFT' | 'TOP_RIGHT' | 'BOTTOM_LEFT' | 'BOTTOM_RIGHT';
+type ImageCorner = 'TOP_LEFT' | 'TOP_RIGHT' | 'BOTTOM_LEFT' | 'BOTTOM_RIGHT';
 
 /** One block of text drawn at a corner of an image; lines are separated by line feeds. */
 export interface ImageTextBlock {

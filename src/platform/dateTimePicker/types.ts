@@ -4,7 +4,7 @@
  */
 import type { ComponentType } from 'react';
 
-export type DateTimePickerMode = 'date' | 'time' | 'datetime';
+type DateTimePickerMode = 'date' | 'time' | 'datetime';
 
 export interface DateTimePickerProps {
   isVisible: boolean;

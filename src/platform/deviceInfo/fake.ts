@@ -19,7 +19,7 @@ export interface FakeDeviceValues {
   batteryLevel: number;
 }
 
-export const DEFAULT_FAKE_DEVICE_VALUES: Readonly<FakeDeviceValues> = {
+const DEFAULT_FAKE_DEVICE_VALUES: Readonly<FakeDeviceValues> = {
   platformName: 'android',
   systemName: 'Android',
   systemVersion: '14',

@@ -10,7 +10,7 @@ import type { DeviceInfo, PlatformName } from './types';
 
 /** The app version reported where none is given. */
 export const NODE_APP_VERSION = '0.1.0';
-export const NODE_BUILD_NUMBER = '1';
+const NODE_BUILD_NUMBER = '1';
 /** The file below the root that holds the installation's id. */
 export const NODE_UNIQUE_ID_FILE = 'device-id';
 

@@ -23,16 +23,16 @@ export interface WebDeviceInfoOptions {
 }
 
 /** The app version reported where none is given. */
-export const WEB_APP_VERSION = '0.1.0';
-export const WEB_BUILD_NUMBER = '1';
+const WEB_APP_VERSION = '0.1.0';
+const WEB_BUILD_NUMBER = '1';
 /** The localStorage key of the installation's id. */
-export const WEB_UNIQUE_ID_KEY = 'device:unique-id';
+const WEB_UNIQUE_ID_KEY = 'device:unique-id';
 /**
  * A window whose shorter side is at least this many CSS pixels gets the
  * tablet layouts, the same line phones draw between phone and tablet
  * (600 density-independent pixels).
  */
-export const TABLET_MIN_SHORTER_SIDE = 600;
+const TABLET_MIN_SHORTER_SIDE = 600;
 
 // The browser names its device memory in the gigabytes the diagnostics show.
 const BYTES_PER_GIGABYTE = 1000 * 1000 * 1000;

@@ -2,7 +2,7 @@ import { createDialogQueue, type DialogQueue } from './queue';
 import type { DialogAnswer, DialogRequest } from './types';
 
 /** How the fake answers: a button's text or index, no choice (undefined), or a function of the request. */
-export type FakeDialogChoice = string | number | undefined | ((request: DialogRequest) => string | number | undefined);
+type FakeDialogChoice = string | number | undefined | ((request: DialogRequest) => string | number | undefined);
 
 /** Dialogs for tests: records what was asked, and answers as the test says, at once or when told. */
 export interface FakeDialogs extends DialogQueue {

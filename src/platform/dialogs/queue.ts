@@ -1,7 +1,7 @@
 import type { DialogAnswer, DialogRequest, Dialogs } from './types';
 
 /** A dialog on show, until it is answered. */
-export interface OpenDialog {
+interface OpenDialog {
   readonly request: DialogRequest;
   /** Closes the dialog with the button at `index`, or with no choice; later calls do nothing. */
   answer(index: DialogAnswer): void;

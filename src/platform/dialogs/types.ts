@@ -1,5 +1,5 @@
 /** How a button of a dialog is drawn: the cancel button apart, a destructive one in warning colours. */
-export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
+type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export interface DialogButton {
   text: string;

@@ -17,7 +17,7 @@ export interface NodeFileSystemOptions {
 }
 
 /** Names of the app's directories below the root. */
-export const NodeFileSystemDirectories = {
+const NodeFileSystemDirectories = {
   documents: 'documents',
   externalDocuments: 'external',
   caches: 'caches',

@@ -15,7 +15,7 @@ import {
 } from './zipCentralDirectory';
 
 /** The bound on uncompressed bytes when the caller gives none: 2 GiB. */
-export const DEFAULT_MAX_UNZIP_BYTES = 2 * 1024 * 1024 * 1024;
+const DEFAULT_MAX_UNZIP_BYTES = 2 * 1024 * 1024 * 1024;
 
 export interface PlannedFile {
   entry: ZipEntry;

@@ -16,7 +16,7 @@ import { type FileEncoding, type FileStat, type FileSystem, type UnzipOptions, t
 import type { ZipSource } from './zipCentralDirectory';
 
 /** The app's folders, each a folder at the top of the origin's private file system. */
-export const WebFileSystemDirectories = {
+const WebFileSystemDirectories = {
   documents: 'documents',
   externalDocuments: 'external-documents',
   caches: 'caches',

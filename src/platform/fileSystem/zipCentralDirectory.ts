@@ -39,7 +39,7 @@ export class ZipFormatError extends Error {
   override readonly name = 'ZipFormatError';
 }
 
-export const ZipHostSystems = { msDos: 0, unix: 3, darwin: 19 } as const;
+const ZipHostSystems = { msDos: 0, unix: 3, darwin: 19 } as const;
 export const ZipCompressionMethods = { stored: 0, deflated: 8 } as const;
 
 const FLAG_ENCRYPTED = 0x0001;

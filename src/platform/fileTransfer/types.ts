@@ -2,7 +2,7 @@ import type { CredentialsRule, HttpMethod } from '../http/types';
 
 export type TransferProgress = (bytesDone: number, bytesExpected: number | null) => void;
 
-export interface TransferAnswer {
+interface TransferAnswer {
   status: number;
   /** Lower-case header names. */
   headers: Record<string, string>;
@@ -10,7 +10,7 @@ export interface TransferAnswer {
   url?: string;
 }
 
-export interface DownloadRequest {
+interface DownloadRequest {
   url: string;
   method?: HttpMethod;
   headers?: Record<string, string>;

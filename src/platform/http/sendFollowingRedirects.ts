@@ -2,7 +2,7 @@ import { describeAddress } from './requestLimit';
 import { type CookieStore, type CredentialsRule, type HttpMethod, HttpTransportError } from './types';
 
 /** A body for one hop; a function so that a 307 or 308 redirect can send it again. */
-export type BodySource = () => { body: BodyInit; streamed: boolean };
+type BodySource = () => { body: BodyInit; streamed: boolean };
 
 export interface OutgoingRequest {
   url: string;

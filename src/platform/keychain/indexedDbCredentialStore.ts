@@ -17,7 +17,7 @@ export interface SealedCredentialStore {
   clear(): Promise<void>;
 }
 
-export const KEYCHAIN_DATABASE = 'plovanterra.keychain';
+const KEYCHAIN_DATABASE = 'plovanterra.keychain';
 const DATABASE_VERSION = 1;
 const KEYS = 'wrappingKeys';
 const CREDENTIALS = 'credentials';

@@ -11,7 +11,7 @@
  * data, so a record copied under another service's name does not open.
  */
 
-export const SEALED_CREDENTIAL_VERSION = 1;
+const SEALED_CREDENTIAL_VERSION = 1;
 const IV_BYTES = 12;
 const KEY_BITS = 256;
 const TAG_BITS = 128;
@@ -51,7 +51,7 @@ export async function sealCredential(key: CryptoKey, service: string, credential
 }
 
 /** Whether a stored value has the sealed record's shape (its contents are checked by opening it). */
-export function isSealedCredential(value: unknown): value is SealedCredential {
+function isSealedCredential(value: unknown): value is SealedCredential {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
   return (

@@ -9,12 +9,12 @@
 import { createElement, useEffect, useImperativeHandle, useRef, type ReactElement } from 'react';
 import type { EdgePadding, LatLng, MapPressEvent, MapRegion, MapSurfaceComponentProps, MapSurfaceProps, MapViewPlatform, RegionChangeDetails, UserLocationEvent } from './types';
 
-export type CameraCall =
+type CameraCall =
   | { kind: 'animateToRegion'; region: MapRegion; durationMs: number }
   | { kind: 'fitToCoordinates'; coordinates: readonly LatLng[]; edgePadding: EdgePadding; animated: boolean }
   | { kind: 'animateCentre'; centre: LatLng; durationMs: number };
 
-export interface FakeMapSurface {
+interface FakeMapSurface {
   /** The props of the latest drawing. */
   readonly props: MapSurfaceProps;
   readonly renderCount: number;

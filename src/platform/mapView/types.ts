@@ -61,7 +61,7 @@ export interface MapShape {
   onPress?: (coordinate: LatLng) => void;
 }
 
-export interface MapPoint {
+interface MapPoint {
   x: number;
   y: number;
 }

@@ -4,7 +4,7 @@ import type { Navigator } from './types';
 type NavigatorMethod = 'showModal' | 'dismissModal' | 'updateProps' | 'push' | 'pop' | 'setTopBarButtons' | 'mergeOptions' | 'setSideDrawerVisible';
 
 /** One call a test can assert on, with the arguments as given. */
-export type NavigatorCall = {
+type NavigatorCall = {
   [M in NavigatorMethod]: { method: M; args: Parameters<Navigator[M]> };
 }[NavigatorMethod];
 

@@ -21,7 +21,7 @@ export interface NavigatorScreen {
   readonly buttons: TopBarButtons;
 }
 
-export interface NavigatorSnapshot {
+interface NavigatorSnapshot {
   readonly root: readonly NavigatorScreen[];
   /** Modal stacks, the last shown last. */
   readonly modals: readonly (readonly NavigatorScreen[])[];

@@ -27,17 +27,17 @@ export interface TopBarButtons {
   rightButtons?: readonly TopBarButton[];
 }
 
-export type ModalPresentationStyle = 'fullScreen' | 'overFullScreen' | 'overCurrentContext' | 'pageSheet' | 'formSheet' | 'none';
-export type ModalTransitionStyle = 'coverVertical' | 'crossDissolve' | 'flipHorizontal' | 'partialCurl';
+type ModalPresentationStyle = 'fullScreen' | 'overFullScreen' | 'overCurrentContext' | 'pageSheet' | 'formSheet' | 'none';
+type ModalTransitionStyle = 'coverVertical' | 'crossDissolve' | 'flipHorizontal' | 'partialCurl';
 
 /** One animated property of a screen's entrance or exit. */
-export interface NavigatorAnimationValue {
+interface NavigatorAnimationValue {
   from: number;
   to: number;
   duration: number;
 }
 
-export interface NavigatorAnimation {
+interface NavigatorAnimation {
   alpha?: NavigatorAnimationValue;
   translationY?: NavigatorAnimationValue;
 }

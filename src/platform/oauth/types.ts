@@ -5,7 +5,7 @@
  * inside the client and never leave it.
  */
 
-export interface OAuthServiceConfiguration {
+interface OAuthServiceConfiguration {
   authorizationEndpoint: string;
   tokenEndpoint: string;
   endSessionEndpoint: string;
@@ -65,7 +65,6 @@ export const OAuthErrorCodes = {
   TOKEN_REFRESH_FAILED: 'token_refresh_failed',
   END_SESSION_FAILED: 'end_session_failed',
 } as const;
-export type OAuthClientErrorCode = (typeof OAuthErrorCodes)[keyof typeof OAuthErrorCodes];
 
 /** A failed OAuth step. The message is the server's description (comma-separated codes) or the client's own; never a token. */
 export class OAuthError extends Error {

@@ -4,7 +4,6 @@ import { createNodeHttpClient } from '../http/node';
 import { createS3ObjectStorage, type S3ObjectStorageOptions } from './s3';
 import type { ObjectStorage } from './types';
 
-export { DEFAULT_OBJECT_STORAGE_ENDPOINT } from './s3';
 export type NodeObjectStorageOptions = S3ObjectStorageOptions;
 
 /**

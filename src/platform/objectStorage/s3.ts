@@ -10,7 +10,7 @@ import type { HttpClient } from '../http/types';
 import { ObjectStorageError, type ObjectStorage, type ObjectStorageCredentials } from './types';
 
 /** The regional address of a bucket on Amazon S3 (virtual-hosted style). */
-export const DEFAULT_OBJECT_STORAGE_ENDPOINT = 'https://{bucket}.s3.{region}.amazonaws.com';
+const DEFAULT_OBJECT_STORAGE_ENDPOINT = 'https://{bucket}.s3.{region}.amazonaws.com';
 const DEFAULT_TIMEOUT_MS = 60_000;
 
 export interface S3ObjectStorageOptions {

@@ -7,11 +7,7 @@ export interface ObjectStorageCredentials {
 }
 
 /** How the store encrypts the object at rest. */
-export const ServerSideEncryptions = {
-  AES256: 'AES256',
-  AWS_KMS: 'aws:kms',
-} as const;
-export type ServerSideEncryption = (typeof ServerSideEncryptions)[keyof typeof ServerSideEncryptions];
+type ServerSideEncryption = 'AES256' | 'aws:kms';
 
 export interface PutObjectRequest {
   bucket: string;
@@ -28,7 +24,7 @@ export interface PutObjectRequest {
   signal?: AbortSignal;
 }
 
-export interface PutObjectResult {
+interface PutObjectResult {
   /** The entity tag the store gave the object; empty when it sent none. */
   eTag: string;
 }

@@ -5,7 +5,7 @@
  */
 import type { DiscoveredPrinter, PrinterStatusFlags, ZebraPrinterBridge } from './types';
 
-export interface FakePrinter {
+interface FakePrinter {
   /** The address the bridge is called with: the MAC address, or the serial number or name on iOS. */
   address: string;
   discovered?: Partial<DiscoveredPrinter>;
@@ -16,7 +16,7 @@ export interface FakePrinter {
   refusesPrint?: boolean;
 }
 
-export type FakePrinterOperation = keyof ZebraPrinterBridge;
+type FakePrinterOperation = keyof ZebraPrinterBridge;
 
 export interface FakeZebraPrinterBridge extends ZebraPrinterBridge {
   /** Puts a printer in reach (or replaces the one at its address). */

@@ -22,7 +22,7 @@ export interface RemoteMessage {
 }
 
 /** One notification the display service shows or showed. */
-export interface DisplayedNotification {
+interface DisplayedNotification {
   id?: string;
   title?: string;
   body?: string;
@@ -36,7 +36,7 @@ export const NotificationEventTypes = {
   ACTION_PRESS: 'actionPress',
   DELIVERED: 'delivered',
 } as const;
-export type NotificationEventType = (typeof NotificationEventTypes)[keyof typeof NotificationEventTypes];
+type NotificationEventType = (typeof NotificationEventTypes)[keyof typeof NotificationEventTypes];
 
 export interface NotificationEvent {
   type: NotificationEventType;
@@ -47,7 +47,7 @@ export interface NotificationEvent {
   };
 }
 
-export type ChannelImportance = 'high' | 'default' | 'low';
+type ChannelImportance = 'high' | 'default' | 'low';
 
 /** A notification channel (Android's grouping of notifications with their sound, light and vibration). */
 export interface NotificationChannel {

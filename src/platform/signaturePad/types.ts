@@ -5,7 +5,7 @@
 import type { ForwardRefExoticComponent, RefAttributes } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export type SignatureReadResult = { kind: 'ok'; dataUrl: string } | { kind: 'empty' };
+type SignatureReadResult = { kind: 'ok'; dataUrl: string } | { kind: 'empty' };
 
 export interface SignaturePadHandle {
   readSignature(): Promise<SignatureReadResult>;

@@ -28,8 +28,6 @@ export interface NodeSqliteDriverOptions {
   directory: string;
 }
 
-export { SqliteDriverError };
-
 let spatialiteProbe: boolean | undefined;
 
 /** Whether SpatiaLite can be loaded into this process's SQLite (for setup checks). */
@@ -193,8 +191,6 @@ class StatementCache {
     this.entries.clear();
   }
 }
-
-
 
 /** One transaction or savepoint in progress; ends once, never reopens. */
 interface TransactionState {

@@ -29,8 +29,6 @@ const SCHEMA_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 // never writable through the driver.
 const WRITABLE_SCHEMA = /\bwritable_schema\b/i;
 
-export { SqliteDriverError };
-
 /** An error SQLite raised. The worker passes on the message only; the code is read back from it. */
 export class SqliteError extends Error {
   readonly code: string;

@@ -11,7 +11,7 @@ import { createNodeHttpClient } from '../http/node';
 import type { Cookie, HttpClient, HttpMethod } from '../http/types';
 import { type AuthSessionOutcome, isReturnAddress, type SystemBrowser } from './types';
 
-export interface HtmlInput {
+interface HtmlInput {
   name: string;
   type: string;
   value: string;
@@ -25,14 +25,14 @@ export interface HtmlForm {
 }
 
 /** A page the browser shows the user. */
-export interface BrowserPage {
+interface BrowserPage {
   url: string;
   status: number;
   html: string;
   forms: HtmlForm[];
 }
 
-export type BrowserUserAction =
+type BrowserUserAction =
   /** Submits `form` with its own values (hidden fields included), overridden by `values`. */
   | { kind: 'submit'; form: HtmlForm; values: Readonly<Record<string, string>> }
   | { kind: 'close' };
@@ -40,9 +40,9 @@ export type BrowserUserAction =
 /** What the user does on each page; without a user, the browser is closed at the first page. */
 export type BrowserUser = (page: BrowserPage) => BrowserUserAction | Promise<BrowserUserAction>;
 
-export type NavigationDecision = 'load' | 'stop';
+type NavigationDecision = 'load' | 'stop';
 
-export type BrowseOutcome =
+type BrowseOutcome =
   | { kind: 'stopped'; url: string }
   | { kind: 'closed' }
   | { kind: 'failed'; message: string };

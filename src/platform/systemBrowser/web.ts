@@ -8,7 +8,7 @@ import { isReturnAddress, type AuthSessionOutcome, type SystemBrowser } from './
 export const AUTH_RETURN_CHANNEL = 'plovanterra.authReturn';
 
 /** The return pages of the app's origin that a sign-in and a sign-out come back to. */
-export const AuthReturnPages = {
+const AuthReturnPages = {
   signIn: '/auth-logon.html',
   signOut: '/auth-logoff.html',
 } as const;

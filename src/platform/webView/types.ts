@@ -27,7 +27,7 @@ export type WebViewOutcome =
   | { kind: 'failed'; message: string };
 
 /** The web view's cookie store. */
-export interface WebViewCookies {
+interface WebViewCookies {
   getAllCookies(): Promise<Cookie[]>;
   clear(): Promise<void>;
 }

@@ -29,9 +29,6 @@ export interface HomeViewTab {
   renderTabViewContent: () => ReactNode;
 }
 
-/** The home tab record under the name the function registry gives it. */
-export type HomeTabDetail = HomeViewTab;
-
 /** One user function: the server's function code and what it brings to the app. */
 export interface FunctionDefinition {
   readonly functionName: string;

@@ -31,7 +31,7 @@ export function entityNameForTab(entityId: string): string {
 }
 
 /** The Assets tab's page: the asset records of the home tab controller. */
-export function renderAssetsTab(componentId: string, homeTabKey: string): ReactNode {
+function renderAssetsTab(componentId: string, homeTabKey: string): ReactNode {
   return renderHomeTabController({
     componentId,
     homeTabKey,
@@ -81,7 +81,7 @@ const TIME_RECORDING_ENTITIES = [
 
 const STOCK_ENTITIES = ['SCM.INVSYSTEM', 'SCM.INVLOCATION', 'SCM.LOCALPRODUCT', 'SCM.CATPRODUNIT'] as const;
 
-export class TessaryWorkExecutionFunction extends BaseFunctionDefinition {
+class TessaryWorkExecutionFunction extends BaseFunctionDefinition {
   readonly functionName = '$Z9.MB.WORKEXEC.MNT';
   readonly description = 'Tessary Work Execution';
   readonly suite = Suites.VLM;
@@ -131,7 +131,7 @@ const ASSET_SURVEY_ENTITIES = [
   'VLM.STANDARDCODE',
 ] as const;
 
-export class TessaryAssetSurveyFunction extends BaseFunctionDefinition {
+class TessaryAssetSurveyFunction extends BaseFunctionDefinition {
   readonly functionName = '$Z9.MB.ASSETSRVY.MNT';
   readonly description = 'Tessary Asset Survey';
   readonly suite = Suites.VLM;
@@ -175,7 +175,7 @@ const ASSET_ENQUIRY_EXTRA_ENTITIES = [
   'ASO.ASSTPDATA',
 ] as const;
 
-export class TessaryAssetEnquiryFunction extends BaseFunctionDefinition {
+class TessaryAssetEnquiryFunction extends BaseFunctionDefinition {
   readonly functionName = '$Z9.MB.ASSET.ENQ';
   readonly description = 'Tessary Asset Enquiry';
   readonly suite = Suites.VLM;

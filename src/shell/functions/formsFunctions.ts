@@ -14,13 +14,13 @@ import { FunctionLabels } from './FunctionLabels';
 import { isDefinitionAccessible } from './definitionAccess';
 import { templatesExist } from './functionSettings';
 
-export const FORMS_SERVER_VERSION = 240500;
+const FORMS_SERVER_VERSION = 240500;
 const FORM_ENTITY_ID = 'BPM.FORM';
 const FORM_DEFINITION_ENTITY_ID = 'BPM.FORMDEFINITION';
 const VLM_FORMS_FUNCTION = '$Z9.MB.FORMS.MNT';
 
 /** The Forms tab's page: the form records, read as soon as the tab shows, with no map toggle. */
-export function renderFormTab(componentId: string, homeTabKey: string): ReactNode {
+function renderFormTab(componentId: string, homeTabKey: string): ReactNode {
   return renderHomeTabController({
     componentId,
     homeTabKey,
@@ -72,7 +72,7 @@ abstract class FormsFunction extends BaseFunctionDefinition {
   }
 }
 
-export class TessaryFormVlmFunction extends FormsFunction {
+class TessaryFormVlmFunction extends FormsFunction {
   readonly functionName = VLM_FORMS_FUNCTION;
   readonly suite = Suites.VLM;
   override readonly fromServerVersion = FORMS_SERVER_VERSION;
@@ -82,7 +82,7 @@ export class TessaryFormVlmFunction extends FormsFunction {
   }
 }
 
-export class TessaryFormPrFunction extends FormsFunction {
+class TessaryFormPrFunction extends FormsFunction {
   readonly functionName = '$Z9.MB.PRFORMS.MNT';
   readonly suite = Suites.PR;
   override readonly fromServerVersion = FORMS_SERVER_VERSION;

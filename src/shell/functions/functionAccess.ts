@@ -7,8 +7,6 @@ import { functionAccessSupportIsAvailable, isDefinitionAccessible } from './defi
 import type { FunctionDefinition } from './FunctionDefinition';
 import { getAllFunctionDefinitions } from './functionDefinitions';
 
-export { FUNCTION_ACCESS_SERVER_VERSION, functionAccessSupportIsAvailable } from './definitionAccess';
-
 export function getAccessibleFunctionsDefinitions(): FunctionDefinition[] {
   const serverVersion = getServerVersion();
   const all = getAllFunctionDefinitions(serverVersion);

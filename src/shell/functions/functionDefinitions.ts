@@ -31,7 +31,7 @@ import {
   tessaryPropertyEnquiryFunction,
 } from './propertyAndRatingFunctions';
 
-export const tessaryCoreFunction = defineFunction({
+const tessaryCoreFunction = defineFunction({
   functionName: '$QX.TANDREL.APP',
   description: 'Tessary Core',
   suite: Suites.Core,
@@ -84,7 +84,7 @@ const renderApplicationsTab = (componentId: string, homeTabKey: string): ReactNo
     customHeadingTextStyle: HOME_TAB_HEADING_STYLE,
   });
 
-export const tessaryComplianceApplicationEnquiryFunction = defineFunction({
+const tessaryComplianceApplicationEnquiryFunction = defineFunction({
   functionName: '$Z9.MB.APPLN.ENQ',
   description: 'Tessary Compliance Application Enquiry',
   suite: Suites.PR,
@@ -99,7 +99,6 @@ export const tessaryComplianceApplicationEnquiryFunction = defineFunction({
   },
 });
 
-
 /** The infringement functions; their home actions and their one Infringements tab come from the infringements area. */
 function infringementFunction(functionName: string, description: string, maintenanceEntities: readonly string[]): FunctionDefinition {
   return defineFunction({
@@ -112,9 +111,9 @@ function infringementFunction(functionName: string, description: string, mainten
   });
 }
 
-export const tessaryAnimalInfringementsFunction = infringementFunction('$Z9.MB.ANIMALINF.MNT', 'Tessary Animal Infringements', ['PR.ANIMAL', 'PR.INFRINGEMENT']);
-export const tessaryOtherInfringementsFunction = infringementFunction('$Z9.MB.OTHERINF.MNT', 'Tessary Other Infringements', ['PR.INFRINGEMENT', 'PR.INFDOCUMENTDESIGN']);
-export const tessaryVehicleInfringementsFunction = infringementFunction('$Z9.MB.VEHINF.MNT', 'Tessary Vehicle Infringements', ['PR.INFRINGEMENT']);
+const tessaryAnimalInfringementsFunction = infringementFunction('$Z9.MB.ANIMALINF.MNT', 'Tessary Animal Infringements', ['PR.ANIMAL', 'PR.INFRINGEMENT']);
+const tessaryOtherInfringementsFunction = infringementFunction('$Z9.MB.OTHERINF.MNT', 'Tessary Other Infringements', ['PR.INFRINGEMENT', 'PR.INFDOCUMENTDESIGN']);
+const tessaryVehicleInfringementsFunction = infringementFunction('$Z9.MB.VEHINF.MNT', 'Tessary Vehicle Infringements', ['PR.INFRINGEMENT']);
 
 /** The registry's lists, read at each call so that the singletons of every module are there. */
 function listedAssetFunctions(): FunctionDefinition[] {

@@ -17,22 +17,22 @@ import { isDefinitionAccessible } from './definitionAccess';
 import { hasCreateRequestPermission } from './functionSettings';
 import { showModalOverCurrentScreen } from './showFunctionScreen';
 
-export const COMPLIANCE_INSPECTIONS_SERVER_VERSION = 211100;
-export const CUSTOMER_REQUESTS_SERVER_VERSION = 220500;
+const COMPLIANCE_INSPECTIONS_SERVER_VERSION = 211100;
+const CUSTOMER_REQUESTS_SERVER_VERSION = 220500;
 export const ENQUIRIES_SERVER_VERSION = 221100;
 export const INFRINGEMENTS_SERVER_VERSION = 231100;
 /** The Properties tab keeps a fixed key of its own rather than the function code. */
-export const PROPERTIES_TAB_KEY = 'TessaryPropertyEnquiry';
+const PROPERTIES_TAB_KEY = 'TessaryPropertyEnquiry';
 
 function entityTab(entityId: string) {
   return (componentId: string, homeTabKey: string): ReactNode =>
     renderHomeTabController({ componentId, homeTabKey, entityId, entityName: entityNameForTab(entityId), customHeadingTextStyle: HOME_TAB_HEADING_STYLE });
 }
 
-export const renderRequestTab = entityTab('PR.REQUEST');
-export const renderAnimalsTab = entityTab('PR.ANIMAL');
-export const renderNamesTab = entityTab('PR.NAME');
-export const renderPropertyTab = entityTab('PR.PROPERTY');
+const renderRequestTab = entityTab('PR.REQUEST');
+const renderAnimalsTab = entityTab('PR.ANIMAL');
+const renderNamesTab = entityTab('PR.NAME');
+const renderPropertyTab = entityTab('PR.PROPERTY');
 
 /** One enquiry tab, offered from server 221100. */
 function enquiryTab(key: string, title: string, render: (componentId: string, homeTabKey: string) => ReactNode, componentId: string): readonly HomeViewTab[] | undefined {
@@ -65,7 +65,7 @@ const CUSTOMER_REQUEST_ENTITIES = [
   'PR.PERMISSION',
 ] as const;
 
-export class TessaryComplianceInspectionsFunction extends BaseFunctionDefinition {
+class TessaryComplianceInspectionsFunction extends BaseFunctionDefinition {
   readonly functionName = '$Z9.MB.COMINSP.MNT';
   readonly description = 'Tessary Compliance Inspections';
   readonly suite = Suites.PR;
@@ -88,7 +88,7 @@ export class TessaryComplianceInspectionsFunction extends BaseFunctionDefinition
   }
 }
 
-export class TessaryCustomerRequestEnquiryFunction extends BaseFunctionDefinition {
+class TessaryCustomerRequestEnquiryFunction extends BaseFunctionDefinition {
   readonly functionName = '$Z9.MB.PRREQS.ENQ';
   readonly description = 'Tessary Customer Request Enquiry';
   readonly suite = Suites.PR;
@@ -110,7 +110,7 @@ export class TessaryCustomerRequestEnquiryFunction extends BaseFunctionDefinitio
 
 export const tessaryCustomerRequestEnquiryFunction = new TessaryCustomerRequestEnquiryFunction();
 
-export class TessaryCustomerRequestsFunction extends BaseFunctionDefinition {
+class TessaryCustomerRequestsFunction extends BaseFunctionDefinition {
   readonly functionName = '$Z9.MB.PRREQS.MNT';
   readonly description = 'Tessary Customer Requests';
   readonly suite = Suites.PR;
@@ -145,7 +145,7 @@ export class TessaryCustomerRequestsFunction extends BaseFunctionDefinition {
   }
 }
 
-export class TessaryAnimalEnquiryFunction extends BaseFunctionDefinition {
+class TessaryAnimalEnquiryFunction extends BaseFunctionDefinition {
   readonly functionName = '$Z9.MB.ANIMAL.ENQ';
   readonly description = 'Tessary Animal Enquiry';
   readonly suite = Suites.PR;
@@ -177,7 +177,7 @@ export class TessaryAnimalEnquiryFunction extends BaseFunctionDefinition {
   }
 }
 
-export class TessaryNameEnquiryFunction extends BaseFunctionDefinition {
+class TessaryNameEnquiryFunction extends BaseFunctionDefinition {
   readonly functionName = '$Z9.MB.NAME.ENQ';
   readonly description = 'Tessary Name Enquiry';
   readonly suite = Suites.PR;
@@ -209,7 +209,7 @@ export class TessaryNameEnquiryFunction extends BaseFunctionDefinition {
   }
 }
 
-export class TessaryPropertyEnquiryFunction extends BaseFunctionDefinition {
+class TessaryPropertyEnquiryFunction extends BaseFunctionDefinition {
   readonly functionName = '$Z9.MB.PROPERTY.ENQ';
   readonly description = 'Tessary Property Enquiry';
   readonly suite = Suites.PR;

@@ -3,11 +3,11 @@ import { FunctionMessages, logger, NotificationTypes, type ServerMessage } from 
 import { flushPersistentStore, Functions, store, type SetUserFunctionsAction, type UserFunction } from '../../core/store';
 import { FUNCTION_ACCESS_SERVER_VERSION } from './definitionAccess';
 
-export const GET_USER_FUNCTIONS_ACTION_NAME = 'GetUserFunctions';
+const GET_USER_FUNCTIONS_ACTION_NAME = 'GetUserFunctions';
 const LOG_ACTION = 'Functions';
 const MESSAGE_LOG_ACTION = 'Retrieve User Functions';
 
-export function setUserFunctions(userFunctions: readonly UserFunction[]): SetUserFunctionsAction {
+function setUserFunctions(userFunctions: readonly UserFunction[]): SetUserFunctionsAction {
   return { type: Functions.SET_USER_FUNCTIONS, userFunctions };
 }
 

@@ -1,10 +1,6 @@
-import { Drawer, type AddDrawItemAction, type SetSelectedItemAction } from '../../core/store';
+import { Drawer, type SetSelectedItemAction } from '../../core/store';
 
 /** The drawer entry shown as selected: the screen id of the destination at the root. */
 export function setSelectedItem(item: string): SetSelectedItemAction {
   return { type: Drawer.SET_SELECTED_ITEM, item };
-}
-
-export function addDrawerItem(item: unknown): AddDrawItemAction {
-  return { type: Drawer.ADD_DRAW_ITEM, item };
 }

@@ -9,7 +9,7 @@ import { View, type StyleProp, type TextStyle } from 'react-native';
 import type { MapIconState } from '../../core/foundation';
 
 /** The home tab bar, given the home screen's component id. */
-export interface HomeViewTabBarSectionProps {
+interface HomeViewTabBarSectionProps {
   componentId: string;
 }
 
@@ -46,11 +46,6 @@ let components: HomeComponents = emptyComponents;
 /** Hands in the home subsystem's components; those not named keep theirs. */
 export function registerHomeComponents(changes: Partial<HomeComponents>): void {
   components = { ...components, ...changes };
-}
-
-/** Back to the empty pages (tests). */
-export function resetHomeComponents(): void {
-  components = emptyComponents;
 }
 
 export function homeComponents(): Readonly<HomeComponents> {

@@ -1,22 +1,16 @@
-import { createContext, useContext, useEffect, type ComponentType, type ReactElement } from 'react';
+import { createContext, useEffect, type ComponentType, type ReactElement } from 'react';
 import { Container } from '../../ui/kit/Container';
 import { isLazyScreen, LoadBoundary } from '../../ui/kit/lazyScreen';
 import { layDeclaredOptions } from './navigationRoots';
 
 /** What a nested component learns of the screen that holds it. */
-export interface NavigationContextValue {
+interface NavigationContextValue {
   componentId?: string;
 }
 
 const NavigationContext = createContext<NavigationContextValue>({});
 
-export const NavigationProvider = NavigationContext.Provider;
-export const NavigationConsumer = NavigationContext.Consumer;
-
-/** The navigation context of the enclosing screen; an empty record outside any screen. */
-export function useNavigationContext(): NavigationContextValue {
-  return useContext(NavigationContext);
-}
+const NavigationProvider = NavigationContext.Provider;
 
 /** The wrappers made so far, by the component they wrap. */
 const screenWrappers = new WeakMap<object, ComponentType<never>>();

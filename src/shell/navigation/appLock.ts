@@ -49,7 +49,7 @@ function lockLayout(props: AppLockProps): StackLayout {
 }
 
 /** True while the lock is shown over the open screens. */
-export function isLockShown(): boolean {
+function isLockShown(): boolean {
   return rootNavigator()
     .snapshot()
     .modals.some((stack) => stack.some((screen) => screen.componentId === APP_LOCK_COMPONENT_ID));

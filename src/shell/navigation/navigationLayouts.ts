@@ -27,7 +27,7 @@ export type ShellNavigationOptions = NavigationOptions & {
   };
 };
 
-export interface ShellScreenComponent extends ScreenComponent {
+interface ShellScreenComponent extends ScreenComponent {
   options?: ShellNavigationOptions;
 }
 
@@ -39,10 +39,10 @@ export interface ShellScreenLayout extends ScreenLayout {
 export type LayoutExtras = Omit<Partial<ShellScreenComponent>, 'name'>;
 
 /** The side drawer's width, in points. */
-export const DRAWER_WIDTH = 280;
+const DRAWER_WIDTH = 280;
 
 /** The navigator's fixed id of the side drawer's screen. */
-export const LEFT_SIDE_MENU_ID = 'SideMenuLeft';
+const LEFT_SIDE_MENU_ID = 'SideMenuLeft';
 
 /** A root holding one stack. */
 export interface StackRootLayout {
@@ -69,7 +69,6 @@ export function isSideMenuRoot(layout: RootLayout): layout is SideMenuRootLayout
 const WHITE = 'white';
 const TITLE_FONT_SIZE = 18;
 const MODAL_ANIMATION_MS = 250;
-
 
 function isAndroid(): boolean {
   return platform('deviceInfo').getPlatformName() === 'android';
@@ -154,7 +153,7 @@ export function navigationSidebarLayoutRoot(screenId: string, extras: LayoutExtr
 }
 
 /** The options of a modal over the full screen, with or without the close button. */
-export function navigationModalFullscreenComponentOptions(showCloseButton: boolean): ShellNavigationOptions {
+function navigationModalFullscreenComponentOptions(showCloseButton: boolean): ShellNavigationOptions {
   const shared: ShellNavigationOptions = {
     modalPresentationStyle: 'overFullScreen',
     topBar: {
@@ -174,7 +173,7 @@ export function navigationModalFullscreenComponentOptions(showCloseButton: boole
 }
 
 /** The options of a see-through modal over the current screen. */
-export function navigationModalOverCurrentContextComponentOptions(): ShellNavigationOptions {
+function navigationModalOverCurrentContextComponentOptions(): ShellNavigationOptions {
   const base = navigationModalFullscreenComponentOptions(true);
   return {
     ...base,

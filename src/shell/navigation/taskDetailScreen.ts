@@ -4,7 +4,7 @@ import { withStackOptions } from './navigationRoots';
 import { coreScreens } from './screenIds';
 
 /** What the task detail screen is shown with. */
-export interface TaskDetailScreenProps {
+interface TaskDetailScreenProps {
   taskId: string;
   entityId: string;
   /** Asks the screen to sync the task's records as it opens; the task detail screen reads it under this name. */

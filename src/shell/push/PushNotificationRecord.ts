@@ -93,11 +93,6 @@ export function isUnread(record: Pick<PushNotificationRecord, 'isRead' | 'isDele
   return !record.isRead && !record.isDeleted;
 }
 
-/** Whether the edits hold a mark of the user's, which the server's copy must not override until it is uploaded. */
-export function holdsUserMark(edits: PushNotificationEdits | undefined): boolean {
-  return edits !== undefined && (edits.isRead !== undefined || edits.isDeleted !== undefined);
-}
-
 /** The "data" of a pushed message: under "fcmV1Message" and "message" when those are there, else at the top. */
 function payloadDataOf(payload: unknown): Record<string, unknown> {
   if (typeof payload !== 'string') return {};

@@ -42,11 +42,11 @@ import { refreshUnreadCount, updateLastGetNotificationsTimestamp } from './pushN
 
 export const PUSH_NOTIFICATIONS_LOG_ACTION = 'Push Notifications';
 const LOG_ENTITY = 'Push Notification';
-export const GET_NOTIFICATIONS_ACTION = 'GetNotifications';
+const GET_NOTIFICATIONS_ACTION = 'GetNotifications';
 /** Notifications asked for per page. */
 export const PUSH_NOTIFICATIONS_PAGE_SIZE = 50;
 /** The set-based save of notifications exists from this server version. */
-export const SAVE_PUSH_NOTIFICATIONS_SERVER_VERSION = 241100;
+const SAVE_PUSH_NOTIFICATIONS_SERVER_VERSION = 241100;
 /**
  * The next retrieval asks for what changed since shortly before this one
  * started: notifications the server made during a run of several pages,

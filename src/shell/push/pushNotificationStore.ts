@@ -32,7 +32,7 @@ export function incrementUnreadCount(): void {
 }
 
 /** Lowers the count by one; a count at 0 stays there, so the badge cannot hide behind a negative count. */
-export function decrementUnreadCount(): void {
+function decrementUnreadCount(): void {
   if (store.getState().pushNotifications.unreadCount > 0) dispatch({ type: PushNotificationActions.DECREMENT_UNREAD_COUNT });
 }
 
@@ -86,7 +86,7 @@ export function getAllPushNotifications(): Promise<StoredPushNotification[]> {
   return pushNotificationQueries.all();
 }
 
-export async function getUnreadPushNotificationsCount(): Promise<number> {
+async function getUnreadPushNotificationsCount(): Promise<number> {
   const all = await getAllPushNotifications();
   return all.filter((notification) => isUnread(effectiveRecord(notification))).length;
 }

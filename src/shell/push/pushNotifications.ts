@@ -56,14 +56,12 @@ import {
   type ReceivedPushNotification,
 } from './pushNotificationStore';
 
-export { isPushNotificationsPermissionEnabled };
-
-export const REGISTER_DEVICE_ACTION = 'RegisterDevice';
-export const GET_CURRENT_SCHEDULED_ENTITY_TASK_ACTION = 'GetCurrentScheduledEntityTask';
+const REGISTER_DEVICE_ACTION = 'RegisterDevice';
+const GET_CURRENT_SCHEDULED_ENTITY_TASK_ACTION = 'GetCurrentScheduledEntityTask';
 /** The device token is sent again once this much has passed since the last accepted registration. */
 export const DEVICE_REGISTRATION_INTERVAL_MS = 24 * 60 * 60 * 1000;
 /** How long a message that arrived in the foreground stays on screen. */
-export const FOREGROUND_NOTIFICATION_LIFETIME_MS = 8000;
+const FOREGROUND_NOTIFICATION_LIFETIME_MS = 8000;
 
 const DISMISS_TITLE = Labels.PushNotificationLabels.Dismiss;
 
@@ -175,7 +173,7 @@ export function initalisePushNotificationsListeners(): void {
 }
 
 /** Sends the device token to the server, at most once a day while the server keeps accepting it. */
-export async function registerDeviceForPushNotifications(): Promise<void> {
+async function registerDeviceForPushNotifications(): Promise<void> {
   if (!(await isPushNotificationsPermissionEnabled())) return;
   if (!isServerAvailable()) {
     log(PushNotificationMessages.REGISTER_DEVICE_FAILED_AS_OFFLINE);
@@ -228,7 +226,7 @@ export async function handleForegroundPushNotification(message: RemoteMessage): 
 }
 
 /** A tap on Android, while the app was in the background or not running. */
-export async function handleAndroidBackgroundPushNotification(message: RemoteMessage | null | undefined): Promise<void> {
+async function handleAndroidBackgroundPushNotification(message: RemoteMessage | null | undefined): Promise<void> {
   if (message?.data === undefined) return;
   log('Android push notification received whilst app not running or running in the background.');
   await processReceivedPushNotification(
@@ -378,7 +376,7 @@ export async function syncPushNotificationTask(taskId: string, entityId: string,
 }
 
 /** The id of the task's current scheduled task as the server knows it; "" when it names none. */
-export async function getScheduledTaskIdFromTaskNotification(entityId: string, taskId: string): Promise<string> {
+async function getScheduledTaskIdFromTaskNotification(entityId: string, taskId: string): Promise<string> {
   const request = { EntityKey1: entityId, EntityKey2: taskId, EntityKey3: '', EntityKey4: '', EntityKey5: '', EntityKey6: '', EntityKey7: '', EntityKey8: '', EntityKey9: '', EntityKey10: '' };
   const result = await post(taskEntity, { RequestItems: { [taskId]: request } }, GET_CURRENT_SCHEDULED_ENTITY_TASK_ACTION);
   const entry = isRecord(result) ? result[taskId] : undefined;
@@ -388,7 +386,7 @@ export async function getScheduledTaskIdFromTaskNotification(entityId: string, t
 }
 
 /** Opens the record of a task: its entity's own screen where a function the user holds owns its tasks, else the task detail screen. */
-export async function navigateToEntity(taskId: string, entityId: string, noSync = false): Promise<void> {
+async function navigateToEntity(taskId: string, entityId: string, noSync = false): Promise<void> {
   const componentId = topWorkComponentId() ?? (getVisibileComponentId() || getRootComponentId() || '');
   const hooks = getActionsForEntity(entityId);
   if (hooks?.navigateToMaintenanceScreen !== undefined && taskFunctionIsAccessible(entityId)) {

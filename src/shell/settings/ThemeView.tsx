@@ -9,12 +9,12 @@ import { ShellLabels } from '../ShellLabels';
 import { navigationDefaultOptions, navigationDefaultTopBarOptions } from '../navigation/navigationLayouts';
 
 /** The themes the app offers, by the name every style sheet is keyed by. */
-export const AppThemes = Object.freeze([
+const AppThemes = Object.freeze([
   { name: 'default', label: ShellLabels.DefaultThemeName },
   { name: 'dark', label: ShellLabels.DarkThemeName },
 ] as const);
 
-export function changeTheme(theme: string): StoreAction & { theme: string } {
+function changeTheme(theme: string): StoreAction & { theme: string } {
   return { type: CHANGE_THEME, theme };
 }
 
@@ -24,7 +24,7 @@ export function changeTheme(theme: string): StoreAction & { theme: string } {
  * a while later with the next changes: a reload or a closed page right after
  * it would otherwise bring the app back in the old theme.
  */
-export function applyTheme(theme: string): Promise<void> {
+function applyTheme(theme: string): Promise<void> {
   store.dispatch(changeTheme(theme));
   platform('navigator').setDefaultOptions(navigationDefaultOptions());
   return flushPersistentStore().catch((error: unknown) => {

@@ -39,7 +39,6 @@ export const setDefaultDocumentOutputFormat = single(Settings.SET_DEFAULT_DOCUME
 export const setOfflineDataBundleCollection = single(Settings.SET_OFFLINE_DATA_BUNDLE_COLLECTION, 'offlineDataBundleCollection');
 export const setTaskDownloadBehaviour = single(Settings.SET_TASK_DOWNLOAD_BEHAVIOUR, 'taskDownloadBehaviour');
 export const setWifiOnlySync = single(Settings.SET_WIFI_ONLY_SYNC, 'wifiOnlySync');
-export const setDeviceId = single(Settings.SET_DEVICE_ID, 'deviceId');
 export const setBarQRScanMode = single(Settings.SET_BAR_AND_QR_CODE_SCAN_MODE, 'barcodeScanManual');
 export const setMyTasksGroupedBySelectedIndex = single(Settings.SET_MY_TASKS_GROUPED_BY_INDEX, 'groupMyTasksBySelectedIndex');
 export const setEditAttachmentExternalDirectoryPath = single(
@@ -80,10 +79,6 @@ export function setIndoorLocationSettings(
     indoorMappingBasemapOpacity,
     indoorMappingIconColour,
   } as StoreAction;
-}
-
-export function resetHasNotchState(): StoreAction {
-  return { type: Settings.RESET_HAS_NOTCH };
 }
 
 /** Asks the device again whether it is a tablet (a browser window that changed size may have become one). */

@@ -10,8 +10,8 @@ import type { SettingsRow } from '../../ui/kit/SettingsTableView';
 import { getAccessibleFunctionCodes } from '../functions/functionAccess';
 import { getAllFunctionDefinitions } from '../functions/functionDefinitions';
 
-export const OFFLINE_BASEMAPS_SERVER_VERSION = 1805;
-export const INDOOR_LOCATIONS_SERVER_VERSION = 230500;
+const OFFLINE_BASEMAPS_SERVER_VERSION = 1805;
+const INDOOR_LOCATIONS_SERVER_VERSION = 230500;
 
 /** The titles the rows are known by; a press is told apart by the title. */
 export const SettingsRowTitles = Object.freeze({
@@ -41,7 +41,7 @@ export function settingsSectionsToDisplay(): SettingsSection[] {
 }
 
 /** Whether the stored server version lets attachments be edited on the device (its effective-permissions search exists). */
-export function doesServerVersionSupportEditingAttachments(): boolean {
+function doesServerVersionSupportEditingAttachments(): boolean {
   return isSearchActionUsable(effectivePermissionsEntity, getServerVersion());
 }
 

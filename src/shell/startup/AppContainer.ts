@@ -23,7 +23,7 @@ import { startUpServices } from './startUpServices';
 import { withWorkingApp } from './workingAppLoader';
 
 /** An uncaught error and whether it ends the app. */
-export type UncaughtErrorHandler = (error: unknown, isFatal: boolean) => void;
+type UncaughtErrorHandler = (error: unknown, isFatal: boolean) => void;
 
 /** The event sources the container listens to; the app's defaults are React Native's and the JavaScript host's. */
 export interface AppEventSources {
@@ -56,7 +56,7 @@ function installHostErrorHandler(handler: UncaughtErrorHandler): void {
   }
 }
 
-export const defaultAppEventSources: AppEventSources = {
+const defaultAppEventSources: AppEventSources = {
   installUncaughtErrorHandler: installHostErrorHandler,
   onAppStateChange(listener) {
     const subscription = AppState.addEventListener('change', listener);
@@ -74,7 +74,7 @@ export const defaultAppEventSources: AppEventSources = {
 };
 
 /** The text of an uncaught error: its stack, else its name and message, else its message alone. */
-export function unhandledErrorText(error: unknown): string {
+function unhandledErrorText(error: unknown): string {
   if (error === null || error === undefined) return '';
   if (typeof error === 'string') return error;
   if (typeof error === 'number' || typeof error === 'boolean') return String(error);

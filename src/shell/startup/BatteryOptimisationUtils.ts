@@ -20,7 +20,7 @@ export interface BatterySettingsModule {
 
 let batterySettings: BatterySettingsModule | undefined;
 
-/** The Android build installs its module; without one the prompt is never shown. */
+/** @public The Android build installs its module; without one the prompt is never shown. */
 export function setBatterySettingsModule(module: BatterySettingsModule | undefined): void {
   batterySettings = module;
 }

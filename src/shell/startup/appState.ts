@@ -8,29 +8,18 @@ import {
   AppState as AppStateActions,
   flushPersistentStore,
   store,
-  type ChangeDelayModalPresentationStateAction,
-  type ChangeEditStateAction,
   type ChangeInactivityTimestampAction,
   type ChangeOrientationAction,
-  type EditState,
-} from '../../core/store';
+  } from '../../core/store';
 import { lockApp } from '../navigation/appLock';
 import { startUpServices } from './startUpServices';
 
 const LOG_ACTION = 'App Running State';
 /** Away for longer than this, a user with a passcode must enter it again. */
-export const INACTIVITY_LOCK_MINUTES = 5;
+const INACTIVITY_LOCK_MINUTES = 5;
 
 export function changeOrientation(orientation: string): ChangeOrientationAction {
   return { type: AppStateActions.CHANGE_ORIENTATION, orientation };
-}
-
-export function changeEditState(editState: EditState): ChangeEditStateAction {
-  return { type: AppStateActions.CHANGE_EDIT_STATE, editState };
-}
-
-export function changeDelayModalPresentationState(delayModalPresentation: boolean): ChangeDelayModalPresentationStateAction {
-  return { type: AppStateActions.CHANGE_DELAY_MODAL_PRESENTATION_STATE, delayModalPresentation };
 }
 
 function changeInactivityTimestamp(inactivityTimestamp: Date | undefined): ChangeInactivityTimestampAction {
@@ -38,7 +27,7 @@ function changeInactivityTimestamp(inactivityTimestamp: Date | undefined): Chang
 }
 
 /** True when the app has been away for more than five minutes (exactly five is not). */
-export function isAppInactive(now: Date = new Date()): boolean {
+function isAppInactive(now: Date = new Date()): boolean {
   const since = store.getState().appState.inactivityTimestamp;
   if (since === undefined) return false;
   return (now.getTime() - new Date(since).getTime()) / 60_000 > INACTIVITY_LOCK_MINUTES;

@@ -53,18 +53,16 @@ import { BatteryOptimisationUtils } from './BatteryOptimisationUtils';
 import { startSyncEngines } from './syncEngines';
 import { startUpServices } from './startUpServices';
 
-export { displayLoginScreen, signInUrlOf } from './loginScreen';
-
 const LOG_ACTION = 'App Initialisation';
 /** How often a remote wipe tries the logout before it gives up for this launch. */
-export const REMOTE_WIPE_LOGOUT_ATTEMPTS = 3;
+const REMOTE_WIPE_LOGOUT_ATTEMPTS = 3;
 
 function isSignedIn(): boolean {
   return store.getState().user.auth.isLoggedIn;
 }
 
 /** The home screen as the root, or the passcode screen first where a passcode is required. */
-export async function showHomeScreen(): Promise<void> {
+async function showHomeScreen(): Promise<void> {
   store.dispatch(hideLoader());
   if (store.getState().user.auth.requirePin) {
     await setRootLayout(navigationStackLayoutRoot(coreScreens.passcode));
@@ -145,7 +143,7 @@ function prefixed(message: ServerMessage): ServerMessage {
  * Acts on the server's log-on answer. True when the start-up road is to go
  * on online, false when it stops here.
  */
-export async function processLogOnAnswer(answer: LogOnAnswer): Promise<boolean> {
+async function processLogOnAnswer(answer: LogOnAnswer): Promise<boolean> {
   const status = logOnStatusOf(answer);
   const message = isRecord(answer) && typeof answer.Message === 'string' ? answer.Message : '';
   switch (status) {

@@ -9,7 +9,7 @@ import { setRootLayout } from '../navigation/navigationRoots';
 import { coreScreens } from '../navigation/screenIds';
 
 /** The web sign-in page of an environment: its "/logon/" page for a portal, else the environment itself. */
-export function signInUrlOf(serverUrl: string, portal: string): string {
+function signInUrlOf(serverUrl: string, portal: string): string {
   return portal === '' ? serverUrl : `${serverUrl.replace(/\/+$/, '')}/logon/${portal}`;
 }
 

@@ -52,7 +52,7 @@ function askOverMobileNetwork(request: { title: string; message: string; cancelL
 }
 
 /** Opens the database, logs on and shows home: the road of the app past sign-in, loaded first where it has not been. */
-export function initialiseAppAndDisplayHomeScreen(): Promise<void> {
+function initialiseAppAndDisplayHomeScreen(): Promise<void> {
   return withWorkingApp((app) => app.initialiseAppAndDisplayHomeScreen());
 }
 

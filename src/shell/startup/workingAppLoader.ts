@@ -17,7 +17,7 @@ import { sessionServicesInstalled } from './sessionServicesLoader';
 import { startUpServices } from './startUpServices';
 import { failedUntilRetry, setLoadState } from './workingAppLoadState';
 
-export { onWorkingAppLoadStateChange, retryWorkingAppLoad, workingAppLoadState, type WorkingAppLoadState } from './workingAppLoadState';
+export { onWorkingAppLoadStateChange, retryWorkingAppLoad, workingAppLoadState } from './workingAppLoadState';
 
 export type WorkingApp = typeof WorkingAppModule;
 

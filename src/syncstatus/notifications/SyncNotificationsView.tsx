@@ -19,15 +19,15 @@ const sheets = createStyleSheet({
 });
 
 /** The body never takes more of the window's height than this, so the buttons stay in sight. */
-export const SYNC_NOTIFICATIONS_BODY_SHARE = 0.52;
+const SYNC_NOTIFICATIONS_BODY_SHARE = 0.52;
 
-export interface SyncNotificationsGroupedMessages {
+interface SyncNotificationsGroupedMessages {
   errors: readonly ServerMessage[];
   warnings: readonly ServerMessage[];
   information: readonly ServerMessage[];
 }
 
-export interface SyncNotificationsViewButton {
+interface SyncNotificationsViewButton {
   text: string;
   /** Gets the modal's component id, so the opener can dismiss it. */
   onPress: (componentId: string) => void | Promise<void>;

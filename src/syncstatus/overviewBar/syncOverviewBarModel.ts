@@ -14,11 +14,11 @@ export interface SyncOverviewBarInput {
   syncButtonLabel?: string;
 }
 
-export type SyncOverviewBarLeft =
+type SyncOverviewBarLeft =
   | { kind: 'errors'; errorCount: number; text: string }
   | { kind: 'progress'; text: string };
 
-export type SyncOverviewBarButton = { kind: 'none' } | { kind: 'button'; label: string; enabled: boolean };
+type SyncOverviewBarButton = { kind: 'none' } | { kind: 'button'; label: string; enabled: boolean };
 
 export interface SyncOverviewBarModel {
   left: SyncOverviewBarLeft;

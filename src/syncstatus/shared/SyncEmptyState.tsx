@@ -12,7 +12,7 @@ const sheets = createStyleSheet({
 });
 
 /** The smiley's size when the view opens; it shrinks to a quarter of a short view. */
-export const EMPTY_STATE_GLYPH_SIZE = 52;
+const EMPTY_STATE_GLYPH_SIZE = 52;
 
 export function emptyStateGlyphSize(current: number, height: number): number {
   return height === 0 ? current : Math.min(EMPTY_STATE_GLYPH_SIZE, height / 4);

@@ -4,7 +4,7 @@ import { useStoreState } from '../../ui/kit/useStoreState';
 import { SyncSectionEmptyLine, SyncSectionHeader } from './SyncSectionHeader';
 
 /** The first two positions start open; expansion follows positions, not sections. */
-export const INITIAL_ACTIVE_SECTIONS: readonly number[] = [0, 1];
+const INITIAL_ACTIVE_SECTIONS: readonly number[] = [0, 1];
 const FOLD_DURATION_MS = 300;
 const FIRST_ROWS = 20;
 const WINDOW_SCREENS = 3;

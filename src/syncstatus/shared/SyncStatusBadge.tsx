@@ -30,7 +30,7 @@ export function hasBadge(indicator: SyncStatusIndicator): boolean {
 }
 
 /** The glyph turns only for a sync under way: a "Pending sync" badge stands still. */
-export function badgeGlyphTurns(indicator: SyncStatusIndicator): boolean {
+function badgeGlyphTurns(indicator: SyncStatusIndicator): boolean {
   return indicator.statusIcon === 'recycle' && indicator.statusText !== Sync.PENDING_SYNC;
 }
 

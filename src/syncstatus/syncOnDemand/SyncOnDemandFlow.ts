@@ -13,7 +13,7 @@ import { readTaskById, taskSyncEngine } from '../../core/sync/tasks';
 import { platform } from '../../platform';
 
 /** The record's keys with its entity id, as the detail sync reads them. */
-export type SyncOnDemandEntityKeys = DetailKeyRecord;
+type SyncOnDemandEntityKeys = DetailKeyRecord;
 
 export interface SyncOnDemandInput {
   componentId: string;
@@ -51,7 +51,7 @@ export interface SyncOnDemandServices {
   closeScreen(componentId: string): Promise<void>;
 }
 
-export const defaultSyncOnDemandServices: SyncOnDemandServices = {
+const defaultSyncOnDemandServices: SyncOnDemandServices = {
   importFromOfflineBundle: (keys) => detailSyncEngine.importFromEntityOffineDatabaseByEntityKeys(keys),
   readRecord: async (keys, reprocess) => (await detailSyncEngine.readByEntityKeys([keys], reprocess)).messages,
   syncTask: (taskId, onRead) => taskSyncEngine.syncTask(taskId, false, (outcome) => onRead(outcome.messages)),

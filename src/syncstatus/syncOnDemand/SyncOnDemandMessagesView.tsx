@@ -21,7 +21,7 @@ export function groupSyncOnDemandMessages(messages: readonly ServerMessage[]): S
 }
 
 /** One group of the read's messages under its heading; nothing for none. */
-export function SyncOnDemandMessageSection(props: { kind: SyncMessageKind; heading: string; messages: readonly ServerMessage[] }): ReactElement | null {
+function SyncOnDemandMessageSection(props: { kind: SyncMessageKind; heading: string; messages: readonly ServerMessage[] }): ReactElement | null {
   return <SyncMessageGroup {...props} testID={`syncOnDemand-${props.kind}`} />;
 }
 

@@ -30,7 +30,7 @@ function startedLogged(work: Promise<unknown>, what: string): void {
 }
 
 /** An entity's stored messages as server messages; entries that are no message are left out. */
-export function storedServerMessages(messages: readonly unknown[] | null | undefined): ServerMessage[] {
+function storedServerMessages(messages: readonly unknown[] | null | undefined): ServerMessage[] {
   if (!Array.isArray(messages)) return [];
   return (messages as readonly unknown[]).flatMap((message) => {
     if (typeof message !== 'object' || message === null) return [];
@@ -69,7 +69,7 @@ export async function _rowAction(item: SyncStatusItem): Promise<void> {
 }
 
 /** Primary actions first, each group in its given order. */
-export function orderedActionItems(items: readonly SyncStatusActionItem[]): SyncStatusActionItem[] {
+function orderedActionItems(items: readonly SyncStatusActionItem[]): SyncStatusActionItem[] {
   return [...items.filter((entry) => entry.isPrimaryAction === true), ...items.filter((entry) => entry.isPrimaryAction !== true)];
 }
 

@@ -56,7 +56,7 @@ const ACTIONABLE_TASK_STATUSES: readonly string[] = [
 ];
 
 /** The statuses the PENDING tab lists and the header band counts. */
-export const PENDING_TAB_STATUSES: readonly string[] = [...UPLOAD_STATUSES, ...DOWNLOAD_STATUSES];
+const PENDING_TAB_STATUSES: readonly string[] = [...UPLOAD_STATUSES, ...DOWNLOAD_STATUSES];
 
 function statusOf(task: EntityTask): string {
   return task.SyncStatus ?? '';
@@ -278,7 +278,7 @@ const DETAILS_MARKERS: readonly string[] = [Sync.ERROR_DETAILS, Sync.WARNING_DET
  * the gravest kind (an error before a warning before information), as the
  * cause it names after its details marker, else whole; none without a message.
  */
-export function entityIssueCause(entity: EntityBadgeInput): SyncStatusCustomDisplayField | undefined {
+function entityIssueCause(entity: EntityBadgeInput): SyncStatusCustomDisplayField | undefined {
   if (!isSyncIssue(entity.status) || !Array.isArray(entity.syncMessages)) return undefined;
   const messages = (entity.syncMessages as unknown[]).flatMap((message) => {
     if (typeof message !== 'object' || message === null) return [];
@@ -298,7 +298,7 @@ export function countAppDataInError(entities: readonly SyncEntityState[], templa
   return entities.filter((entity) => entity.status === SearchDataSyncStatusCodes.SYNC_ISSUE).length + templateEntities.filter((entity) => entity.status === NewItemTemplateSyncStatusCodes.SYNC_ISSUE).length;
 }
 
-export function getEntityStatusText(entity: EntityBadgeInput, isServerAvailable: boolean): string {
+function getEntityStatusText(entity: EntityBadgeInput, isServerAvailable: boolean): string {
   if (isProcessing(entity.status)) {
     if (!isServerAvailable) return '';
     const percentage = entity.statusPercentage;
@@ -313,7 +313,7 @@ export function getEntityStatusText(entity: EntityBadgeInput, isServerAvailable:
 }
 
 /** The colour of the badge's text and glyph alike. */
-export function getEntityStatusTextAndIconColour(entity: EntityBadgeInput, isServerAvailable: boolean): string {
+function getEntityStatusTextAndIconColour(entity: EntityBadgeInput, isServerAvailable: boolean): string {
   if (isProcessing(entity.status)) return isServerAvailable ? SyncColours.white : SyncColours.none;
   if (!isSyncIssue(entity.status)) return SyncColours.none;
   const flags = messageFlags(entity.syncMessages);
@@ -321,12 +321,12 @@ export function getEntityStatusTextAndIconColour(entity: EntityBadgeInput, isSer
   return flags.warning ? SyncColours.black : SyncColours.white;
 }
 
-export function getEntityStatusIcon(entity: EntityBadgeInput, isServerAvailable: boolean): string {
+function getEntityStatusIcon(entity: EntityBadgeInput, isServerAvailable: boolean): string {
   if (isProcessing(entity.status)) return isServerAvailable ? SyncGlyphs.SYNCING : '';
   return isSyncIssue(entity.status) ? SyncGlyphs.ERROR : '';
 }
 
-export function getEntityStatusBackgroundColour(entity: EntityBadgeInput, isServerAvailable: boolean): string {
+function getEntityStatusBackgroundColour(entity: EntityBadgeInput, isServerAvailable: boolean): string {
   if (isProcessing(entity.status)) return isServerAvailable ? SyncColours.blue : SyncColours.none;
   if (!isSyncIssue(entity.status)) return SyncColours.none;
   const flags = messageFlags(entity.syncMessages);

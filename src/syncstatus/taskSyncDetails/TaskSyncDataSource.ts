@@ -49,7 +49,7 @@ const READ_STATUSES: readonly string[] = [S.PENDING_READ, S.PROCESSING_READ];
 /** Records whose upload is still to come. */
 const UPLOAD_WAITING_STATUSES: readonly string[] = [S.UNSAVED_CHANGES, S.PENDING_SAVE, S.PENDING_SYNC, S.PENDING_UPDATE, S.PROCESSING_SAVE, S.PROCESSING_UPDATE];
 /** Records that still need an upload: waiting, or failed at their last. */
-export const UPLOAD_OUTSTANDING_STATUSES: readonly string[] = [...UPLOAD_WAITING_STATUSES, S.UPLOAD_ERROR];
+const UPLOAD_OUTSTANDING_STATUSES: readonly string[] = [...UPLOAD_WAITING_STATUSES, S.UPLOAD_ERROR];
 
 /** Names of entities that no definition or display detail names. */
 const EXTRA_ENTITY_NAMES: Readonly<Record<string, string>> = { '$ASO.ASSTESTPOINT': Labels.TaskSyncViewEntityNames.AssetTestPoint };
@@ -90,7 +90,7 @@ function headerValues(task: EntityTask): HeaderValues {
 }
 
 /** The row title: the decisions' caption, the entity's display name, a fixed name, or the entity id itself. */
-export function taskSyncItemTitle(entityId: string): string {
+function taskSyncItemTitle(entityId: string): string {
   if (entityId === TaskSyncEntityTypes.BUSINESS_PROCESS_DECISION) return Labels.TaskSyncViewLabels.BusinessProcessDecisions;
   return readEntityDisplayName(entityId) ?? EXTRA_ENTITY_NAMES[entityId] ?? entityId;
 }
@@ -160,7 +160,7 @@ const SECTION_RULES: readonly SectionRule[] = [
   { title: Labels.Headings.Synced, statuses: SYNCED_STATUSES, emptyStateText: '', shown: (hasRows) => hasRows },
 ];
 
-export interface TaskSyncSectionInputs {
+interface TaskSyncSectionInputs {
   rows: readonly TaskSyncCountRow[];
   taskId: string;
   entityTotals: ReadonlyMap<string, number>;
@@ -170,7 +170,7 @@ export interface TaskSyncSectionInputs {
 }
 
 /** The sections, in display order, from the counted rows (pure). */
-export function buildTaskSyncSections(inputs: TaskSyncSectionInputs): TaskSyncSection[] {
+function buildTaskSyncSections(inputs: TaskSyncSectionInputs): TaskSyncSection[] {
   const { rows, taskId, entityTotals, uploadBases, isTaskSyncBusy, isServerAvailable } = inputs;
   const figuresByEntity = new Map<string, EntityFigures>();
   const figuresOf = (entityId: string): EntityFigures => {
@@ -219,7 +219,7 @@ export function buildTaskSyncSections(inputs: TaskSyncSectionInputs): TaskSyncSe
  * again once none are. The decisions count every decision of the item,
  * which stays put until the decisions go.
  */
-export function nextUploadBases(previous: ReadonlyMap<string, number>, outstanding: ReadonlyMap<string, number>): Map<string, number> {
+function nextUploadBases(previous: ReadonlyMap<string, number>, outstanding: ReadonlyMap<string, number>): Map<string, number> {
   const bases = new Map<string, number>();
   for (const [entityId, count] of outstanding) {
     if (count <= 0) continue;

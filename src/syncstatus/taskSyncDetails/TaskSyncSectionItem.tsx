@@ -28,7 +28,7 @@ const sheets = createStyleSheet({
 });
 
 /** A row in error shows its records' sync messages; any other row does nothing when pressed. */
-export async function taskSyncItemPressed(item: TaskSyncItem): Promise<void> {
+async function taskSyncItemPressed(item: TaskSyncItem): Promise<void> {
   const status = item.statusIndicator.statusCode;
   if (status !== StatusCodes.DOWNLOAD_ERROR && status !== StatusCodes.UPLOAD_ERROR) return;
   await displayTaskDetailsSyncMessages(item.taskId, item.entityId);

@@ -78,7 +78,7 @@ function TaskHeaderBand({ viewModel }: { viewModel: TaskSyncViewModel }): ReactE
 }
 
 /** The sections of the task sync details, rows keyed by entity id. */
-export function TaskSyncDetails({ sections }: { sections: readonly TaskSyncSection[] }): ReactElement {
+function TaskSyncDetails({ sections }: { sections: readonly TaskSyncSection[] }): ReactElement {
   return (
     <SyncSectionList
       testID="taskSync-list"

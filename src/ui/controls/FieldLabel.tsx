@@ -16,7 +16,7 @@ const sheets = createStyleSheet({
   clearIcon: { color: '$iconColour2' },
 });
 
-export const MANDATORY_MARK = ' *';
+const MANDATORY_MARK = ' *';
 
 /** A field's label in bold, with the mandatory mark " *" when asked for. */
 export function FieldLabel({ text, showMandatoryMark, style, testID }: { text: string; showMandatoryMark: boolean; style?: StyleProp<TextStyle>; testID?: string }): ReactElement {

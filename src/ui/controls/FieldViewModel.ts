@@ -72,7 +72,7 @@ export interface MultiSelectListFieldOptions {
 /** A look that replaces one of a field frame's own. */
 export type FrameStyle = ViewStyle;
 
-export type MapSearchCallback = (region: unknown, keyword: string) => unknown;
+type MapSearchCallback = (region: unknown, keyword: string) => unknown;
 
 /**
  * A plain record describing one field for the input controls. The owner

@@ -36,7 +36,7 @@ const STATE_LOOKS: Readonly<Record<FieldState, ViewStyle>> = {
   SEARCH_MODE: {},
 };
 
-export interface FieldWrapperLookInput {
+interface FieldWrapperLookInput {
   state?: FieldState;
   wrappedComponentIsParent?: boolean;
   customFocusedStyle?: FrameStyle;
@@ -47,16 +47,16 @@ export interface FieldWrapperLookInput {
   warningMessage?: string;
 }
 
-export function showsError({ showError, errorMessage }: FieldWrapperLookInput): boolean {
+function showsError({ showError, errorMessage }: FieldWrapperLookInput): boolean {
   return showError === true && errorMessage !== undefined && errorMessage !== '';
 }
 
-export function showsWarning(input: FieldWrapperLookInput): boolean {
+function showsWarning(input: FieldWrapperLookInput): boolean {
   return !showsError(input) && input.warningMessage !== undefined && input.warningMessage !== '';
 }
 
 /** The frame's look, each layer over the one before: base, state (its fill from the theme where one is given), message border, the caller's style. */
-export function fieldWrapperLook(input: FieldWrapperLookInput, readOnlyFill?: ViewStyle): StyleProp<ViewStyle> {
+function fieldWrapperLook(input: FieldWrapperLookInput, readOnlyFill?: ViewStyle): StyleProp<ViewStyle> {
   const state = input.state ?? STATE.VIEW_MODE;
   const base: ViewStyle = {
     borderWidth: 1,

@@ -45,14 +45,14 @@ export interface ActionButtonComponentProps {
   primaryButtonMaxWidth?: number;
 }
 
-export interface PlainActionButtonComponentProps extends ActionButtonComponentProps {
+interface PlainActionButtonComponentProps extends ActionButtonComponentProps {
   /** Theme name; "default" when not given. */
   theme?: string;
   isTablet?: boolean;
 }
 
 /** The action bar without the store: themed by its `theme` property. */
-export function PlainActionButtonComponent({
+function PlainActionButtonComponent({
   actions = [],
   headerTitle = KitLabels.SelectDecision,
   cancelButtonTitle = KitLabels.Dismiss,

@@ -108,7 +108,7 @@ function orderedActions(item: ListCellItem): ListCellActionItem[] {
 }
 
 /** The "..." menu, or for a row in error the sync notifications modal. */
-export function runSecondaryActionFlow(item: ListCellItem): void {
+function runSecondaryActionFlow(item: ListCellItem): void {
   const actions = orderedActions(item);
   const services = kitServices();
   const errors = errorMessagesOf(item);
@@ -148,7 +148,7 @@ export function runSecondaryActionFlow(item: ListCellItem): void {
 }
 
 /** A row tap: a row in error opens its notifications, else the first primary action runs with "PRIMARY". */
-export function runPrimaryPress(item: ListCellItem): void {
+function runPrimaryPress(item: ListCellItem): void {
   if (errorMessagesOf(item).length > 0) {
     runSecondaryActionFlow(item);
     return;

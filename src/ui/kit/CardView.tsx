@@ -51,7 +51,7 @@ export interface CardViewProps {
 }
 
 /** Descriptions two to a row on phones, three to a row on tablets; fewer than two give none. */
-export function descriptionRows(descriptions: readonly string[] | undefined, perRow: number): string[][] {
+function descriptionRows(descriptions: readonly string[] | undefined, perRow: number): string[][] {
   if (descriptions === undefined || descriptions.length < 2) return [];
   const rows: string[][] = [];
   for (let start = 0; start < descriptions.length; start += perRow) rows.push(descriptions.slice(start, start + perRow));

@@ -28,11 +28,11 @@ export interface CollapsibleSection<ItemT = unknown> {
   [field: string]: unknown;
 }
 
-export interface SectionHeaderInfo<ItemT> {
+interface SectionHeaderInfo<ItemT> {
   section: CollapsibleSection<ItemT>;
 }
 
-export interface CollapsibleSectionListExtraData {
+interface CollapsibleSectionListExtraData {
   currentPage?: unknown;
   [field: string]: unknown;
 }
@@ -50,7 +50,7 @@ export interface CollapsibleSectionListProps<ItemT>
 }
 
 /** Open sections as they are; closed ones as copies with no rows, so their headers still show. */
-export function collapsedSectionsOf<ItemT>(
+function collapsedSectionsOf<ItemT>(
   sections: readonly CollapsibleSection<ItemT>[],
   activeSections: readonly number[],
 ): CollapsibleSection<ItemT>[] {

@@ -335,5 +335,3 @@ export const DefaultTheme = {
   $whiteText: 'rgba(255,255,255,1)',
   $wrapModalBackgroundColour: 'rgba(0,0,0,0.5)',
 } as const;
-
-export type DefaultThemeVariable = keyof typeof DefaultTheme;

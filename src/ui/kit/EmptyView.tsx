@@ -31,5 +31,3 @@ export function EmptyView({ iconName, iconColor, text, testID = 'emptyView' }: E
     </View>
   );
 }
-
-export default EmptyView;

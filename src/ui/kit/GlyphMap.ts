@@ -140,10 +140,3 @@ export const GlyphMap = {
 } as const;
 
 export type GlyphName = keyof typeof GlyphMap;
-
-/** The font family every glyph of `GlyphMap` is drawn in. */
-export const ICON_FONT_FAMILY = 'BreVant-Regular';
-
-export function isGlyphName(name: string): name is GlyphName {
-  return Object.hasOwn(GlyphMap, name);
-}

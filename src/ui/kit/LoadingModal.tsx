@@ -3,7 +3,7 @@ import { LayeredModal } from './LayeredModal';
 import { BusyIndicator } from './BusyIndicator';
 
 /** How long the dim overlay shows alone before the delay of the spinner starts. */
-export const LOADING_MODAL_WAIT_MS = 500;
+const LOADING_MODAL_WAIT_MS = 500;
 
 export interface LoadingModalProps {
   text?: string;

@@ -5,8 +5,6 @@ import { PlainNotificationCard } from './notificationCard';
 import { NotificationsFrame } from './NotificationsFrame';
 import { useStoreState } from './useStoreState';
 
-export { groupNotificationsByType, notificationCardKeys, NOTIFICATIONS_SHOWN_WITHOUT_HEADER, type PlacedNotification } from './notificationPlaces';
-
 /**
  * The cards' code (their entrance animation among it) is fetched the first
  * time a notification shows: a screen without any, the first screen

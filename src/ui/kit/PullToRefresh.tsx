@@ -16,7 +16,7 @@ export interface PullToRefreshOptions {
 }
 
 /** How far a list must be pulled past its top before letting go refreshes it. */
-export const PULL_TO_REFRESH_DISTANCE = 64;
+const PULL_TO_REFRESH_DISTANCE = 64;
 /** The pull moves the indicator by this share of the pointer's travel, so it feels held back. */
 const PULL_RESISTANCE = 0.5;
 /** A wheel that has been still this long has ended its pull. */

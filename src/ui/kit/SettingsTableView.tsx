@@ -14,14 +14,14 @@ import { useThemedStyleSheet } from './useThemedStyleSheet';
 dayjs.extend(relativeTime);
 
 /** What a "date" row shows when it has no date; the shared label tables have no entry for it, so the kit keeps it here. */
-export const SETTINGS_NO_DATE_TEXT = 'N/A';
+const SETTINGS_NO_DATE_TEXT = 'N/A';
 
-export const SettingsRowTypes = {
+const SettingsRowTypes = {
   navigation: 'navigation',
   switch: 'switch',
   date: 'date',
 } as const;
-export type SettingsRowType = (typeof SettingsRowTypes)[keyof typeof SettingsRowTypes];
+type SettingsRowType = (typeof SettingsRowTypes)[keyof typeof SettingsRowTypes];
 
 export interface SettingsRow {
   /** The row's name and identity; for a "date" row, the date to show. */
@@ -39,7 +39,7 @@ export interface SettingsRow {
 }
 
 /** The table's style set; the name, property, land and animal screens use it too, by these entry names. */
-export const themeStyles = createStyleSheet({
+const themeStyles = createStyleSheet({
   container: { flex: 1, backgroundColor: '$enquiryBackgroundColor' },
   tileContainer: {
     marginHorizontal: 10,

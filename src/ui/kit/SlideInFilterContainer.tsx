@@ -28,7 +28,7 @@ export interface SlideInFilterContainerProps {
   onFilterSearch?: () => void;
 }
 
-export const FilterDrawerTabKeys = { Filters: 'FILTERS', MySearches: 'MYSEARCHES' } as const;
+const FilterDrawerTabKeys = { Filters: 'FILTERS', MySearches: 'MYSEARCHES' } as const;
 
 const styleSheets = createStyleSheet({
   container: { flex: 1, backgroundColor: '$filterBarBackgroundColour' },

@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 /** A named style as components put it on a view or a text. */
-export type NamedStyle = TextStyle;
+type NamedStyle = TextStyle;
 
 /** What one sheet is made from: named styles, and variables under "$" names. */
 export type StyleEntries = Readonly<Record<string, unknown>>;

@@ -12,7 +12,7 @@ export const BaseStyleVariables = {
 } as const;
 
 /** The themes of the app by name. */
-export const Themes: Readonly<Record<string, StyleEntries>> & { readonly default: StyleEntries } = Object.freeze({ default: DefaultTheme, dark: DarkTheme });
+const Themes: Readonly<Record<string, StyleEntries>> & { readonly default: StyleEntries } = Object.freeze({ default: DefaultTheme, dark: DarkTheme });
 
 const themeLayers = new WeakMap<StyleEntries, StyleEntries>();
 
@@ -52,5 +52,3 @@ export function createStyleSheetForThemes<T extends StyleEntries = Record<never,
 export function createStyleSheet<T extends StyleEntries = Record<never, never>>(entries?: T): ThemedStyleSheets<NamedKeys<T>> {
   return createStyleSheetForThemes(Themes, entries);
 }
-
-export const StyleSheetFactory = { createStyleSheet };

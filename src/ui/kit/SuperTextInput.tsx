@@ -14,7 +14,7 @@ import { useStoreState } from './useStoreState';
 import { useThemedStyleSheet } from './useThemedStyleSheet';
 
 /** How long the floating label takes to rise or fall. */
-export const SUPER_TEXT_INPUT_LABEL_MS = 250;
+const SUPER_TEXT_INPUT_LABEL_MS = 250;
 const DEFAULT_MAX_LENGTH = 100;
 
 const sheets = createStyleSheet({

@@ -69,7 +69,7 @@ const sheets = createStyleSheet({
 });
 
 /** A tab's label: the title in upper case, then the count in parentheses when there is one. */
-export function tabLabel(route: Pick<TabRoute, 'title' | 'count'>): string {
+function tabLabel(route: Pick<TabRoute, 'title' | 'count'>): string {
   const title = route.title.toUpperCase();
   return route.count === undefined || route.count === null ? title : `${title} (${route.count})`;
 }

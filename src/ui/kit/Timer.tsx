@@ -16,7 +16,7 @@ import { MultipleTimersSetting, TimerAction, TimerState } from './timerEnumerati
 import { useStoreState } from './useStoreState';
 import { useThemedStyleSheet } from './useThemedStyleSheet';
 
-export const TIMER_TICK_MS = 1000;
+const TIMER_TICK_MS = 1000;
 const DEFAULT_ENTITY_DESCRIPTION = 'entity';
 
 export interface TimerProps {

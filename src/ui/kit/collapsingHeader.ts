@@ -12,7 +12,7 @@ export type HeaderPlatform = 'ios' | 'android' | 'web';
 export type HeaderRestore = 'choice' | 'expanded';
 
 /** Scrolling the screen's lists moves the header. */
-export interface HeaderScrollRule {
+interface HeaderScrollRule {
   /** On iOS a pull above the top beyond this offset (a negative number) unfolds a folded header. */
   iosPullToExpand: number;
   /** Scrolling down beyond this offset folds an unfolded header. */
@@ -138,7 +138,7 @@ export function afterEditModeChange(state: HeaderState, rules: HeaderRules, ente
 }
 
 /** A swipe counts when it goes this far up or down and strays less than this far sideways. */
-export const SWIPE_OFFSET_THRESHOLD = 40;
+const SWIPE_OFFSET_THRESHOLD = 40;
 
 export type SwipeDirection = 'up' | 'down';
 

@@ -10,14 +10,14 @@ export interface ElapsedTime {
 export const NO_ELAPSED_TIME: ElapsedTime = Object.freeze({ hours: 0, minutes: 0, seconds: 0 });
 
 /** How a timer writes its start and stop times: local time with its offset. */
-export const TIMER_TIME_FORMAT = 'YYYY-MM-DDTHH:mm:ssZ';
+const TIMER_TIME_FORMAT = 'YYYY-MM-DDTHH:mm:ssZ';
 
 export function timerTimeText(at: number = Date.now()): string {
   return dayjs(at).format(TIMER_TIME_FORMAT);
 }
 
 /** Milliseconds of a timer's time text; NaN when it does not parse. */
-export function timerTimeValue(text: string): number {
+function timerTimeValue(text: string): number {
   return dayjs(text).valueOf();
 }
 

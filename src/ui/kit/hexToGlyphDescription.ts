@@ -1,7 +1,7 @@
 import { GlyphMap, type GlyphName } from './GlyphMap';
 
 /** The glyph an entity shows when its code names none of the font's glyphs. */
-export const DEFAULT_GLYPH: GlyphName = 'startTask';
+const DEFAULT_GLYPH: GlyphName = 'startTask';
 
 const glyphEntries = Object.entries(GlyphMap) as readonly (readonly [GlyphName, number])[];
 

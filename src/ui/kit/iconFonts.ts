@@ -15,7 +15,7 @@ import { APP_GLYPH_FONT_FAMILY } from './appGlyphs';
 import { ICON_SET_FAMILIES } from './iconSetFamilies';
 
 /** Each icon font family and the address of its file; the app's glyphs draw in the community set's family. */
-export const ICON_FONT_FILES: readonly { family: string; url: string }[] = [
+const ICON_FONT_FILES: readonly { family: string; url: string }[] = [
   { family: ICON_SET_FAMILIES.zocial, url: zocial },
   { family: ICON_SET_FAMILIES.octicon, url: octicons },
   { family: ICON_SET_FAMILIES.material, url: materialIcons },
@@ -31,7 +31,7 @@ export const ICON_FONT_FILES: readonly { family: string; url: string }[] = [
 const STYLE_ID = 'icon-fonts';
 
 /** The @font-face rules of the icon fonts; a font loads only once a glyph of it is drawn. */
-export function iconFontFaces(files: readonly { family: string; url: string }[] = ICON_FONT_FILES): string {
+function iconFontFaces(files: readonly { family: string; url: string }[] = ICON_FONT_FILES): string {
   const families = new Set(files.map((file) => file.family));
   if (!families.has(APP_GLYPH_FONT_FAMILY)) throw new Error(`No font file draws the app's glyphs (${APP_GLYPH_FONT_FAMILY})`);
   // "block": an icon stays blank while its font loads instead of flashing a fallback letter or a box.

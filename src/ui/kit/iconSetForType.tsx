@@ -12,7 +12,7 @@ import simpleLineIcons from 'react-native-vector-icons/glyphmaps/SimpleLineIcons
 import zocial from 'react-native-vector-icons/glyphmaps/Zocial.json';
 import { ICON_SET_FAMILIES } from './iconSetFamilies';
 
-export interface IconSetProps {
+interface IconSetProps {
   name: string;
   size: number;
   color: string;
@@ -49,7 +49,7 @@ export const IconSets = {
   'simple-line-icon': createIconSet(ICON_SET_FAMILIES['simple-line-icon'], simpleLineIcons),
 } as const satisfies Record<string, IconSet>;
 
-export type IconSetType = keyof typeof IconSets;
+type IconSetType = keyof typeof IconSets;
 
 /** The published icon font for a type key; Font Awesome for any other key. */
 export function iconSetForType(type?: string | null): IconSet {

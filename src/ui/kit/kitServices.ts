@@ -7,7 +7,7 @@ import { platform } from '../../platform';
 /** Screen id of the sync notifications modal that a row in error opens. */
 export const SYNC_NOTIFICATIONS_VIEW_SCREEN_ID = 'k7tessary.Core.SyncNotificationsView';
 
-export type KitAlertButtonStyle = 'default' | 'cancel' | 'destructive';
+type KitAlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export interface KitAlertButton {
   text: string;
@@ -66,7 +66,7 @@ export interface KitServices {
  * `onPress`. Leaving a cancelable dialog without a choice counts as its
  * cancel button; a dialog with no buttons gets an "OK" that closes it.
  */
-export function showPlatformAlert(title: string, message: string, buttons: readonly KitAlertButton[], options: { cancelable: boolean }): void {
+function showPlatformAlert(title: string, message: string, buttons: readonly KitAlertButton[], options: { cancelable: boolean }): void {
   const shown = buttons.length > 0 ? buttons : [{ text: Labels.Actions.OK }];
   const request = {
     title,

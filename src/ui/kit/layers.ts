@@ -33,7 +33,5 @@ export const LayerZIndex = {
   loader: 4000,
 } as const;
 
-export type Layer = keyof typeof LayerZIndex;
-
 /** The layers that are modals of their own. */
 export type ModalLayer = 'modal' | 'picker' | 'actionSheet' | 'loader';

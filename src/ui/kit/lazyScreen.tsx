@@ -58,7 +58,7 @@ export function LoadFailure({ message, onRetry, testID = 'lazyLoad-failed' }: Lo
  * place: what went wrong, in the words of a screen that cannot be had, and a
  * Retry that fetches it again. The rest of the screen is not touched.
  */
-export function PartLoadFailure({ error, onRetry, style, testID = 'lazyPart-failed' }: PartLoadFailureProps): ReactElement {
+function PartLoadFailure({ error, onRetry, style, testID = 'lazyPart-failed' }: PartLoadFailureProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const [message, setMessage] = useState<string | undefined>(undefined);
   useEffect(() => {

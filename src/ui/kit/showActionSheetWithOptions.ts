@@ -43,7 +43,7 @@ export function subscribeToActionSheet(listener: Listener): () => void {
   return () => listeners.delete(listener);
 }
 
-export const inAppActionSheetPresenter: ActionSheetPresenter = {
+const inAppActionSheetPresenter: ActionSheetPresenter = {
   show(options, callback) {
     // One sheet at a time: an open one closes unanswered before the next shows.
     openSheet?.choose(undefined);

@@ -8,8 +8,8 @@
  */
 import { addNotification, NotificationTypes, SpatialMessages } from '../../core/foundation';
 
-export const SAME_FLOOR_SERVER_VERSION = 230500;
-export const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'FAILED_TO_ADD_SPATIAL_TO_FLOOR';
+const SAME_FLOOR_SERVER_VERSION = 230500;
+const FAILED_TO_ADD_SPATIAL_TO_FLOOR = 'FAILED_TO_ADD_SPATIAL_TO_FLOOR';
 
 /** Where the record's spatial lies now. */
 export interface RecordSpatialFloor {

@@ -108,13 +108,13 @@ const PAGE_CHECK_INVALID = ['column2', 'column3', 'column4', 'column5']
   .map((column) => `(${column} IS NOT NULL AND GeomFromText(${column}, ${SRID}) IS NULL)`)
   .join(' OR ');
 
-export interface SpatialIdAndStatus {
+interface SpatialIdAndStatus {
   spatialId: string;
   status: string;
 }
 
 /** A search row of the server as the app-data sync passes it to the page save. */
-export type SpatialServerRow = Readonly<Record<string, unknown>>;
+type SpatialServerRow = Readonly<Record<string, unknown>>;
 
 function isZero(value: unknown): boolean {
   return value === 0 || value === 0n;
@@ -194,7 +194,7 @@ async function readLocationsBySegment<T>(
  * `deleteSpatialLocationsByDetailId`; each logs its own failure and answers
  * its failure value.
  */
-export class SpatialRepository {
+class SpatialRepository {
   /** The record's location, or nothing when there is no row or the read failed. */
   async Read(
     entityType: string,

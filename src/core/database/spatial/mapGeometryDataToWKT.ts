@@ -15,7 +15,7 @@ function vertexList(coordinates: readonly MapCoordinate[]): string {
  * A ring repeats its first vertex at the end. The map view hands polygons over
  * as drawn, without that vertex, and GeomFromText makes NULL of an open ring.
  */
-export function closeRing(coordinates: readonly MapCoordinate[]): MapCoordinate[] {
+function closeRing(coordinates: readonly MapCoordinate[]): MapCoordinate[] {
   const first = coordinates[0];
   const last = coordinates[coordinates.length - 1];
   if (first === undefined || last === undefined) return [];

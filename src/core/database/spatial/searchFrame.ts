@@ -13,7 +13,7 @@
  */
 
 /** The spatial index's R*Tree on SPATIAL_DATA.SEARCH_MAP_DATA, as CreateSpatialIndex names it. */
-export const SEARCH_MAP_DATA_INDEX = 'idx_SPATIAL_DATA_SEARCH_MAP_DATA';
+const SEARCH_MAP_DATA_INDEX = 'idx_SPATIAL_DATA_SEARCH_MAP_DATA';
 
 /** What `searchFrameValues` gives: the frame's east, west, north and south, for the index, then again for the exact check. */
 export type SearchFrameValues = [number, number, number, number, number, number, number, number];

@@ -13,7 +13,7 @@ import { createDirectory, copyFile, deleteDirectory, fileExists, isDirectory, mo
 import { getDeviceId } from '../../server/clientStateAccessors';
 
 /** The folder in which the phone's key-value storage of those releases kept its data. */
-export const KEY_VALUE_STORAGE_DATA_FOLDER = 'RCTAsyncLocalStorage_V1';
+const KEY_VALUE_STORAGE_DATA_FOLDER = 'RCTAsyncLocalStorage_V1';
 
 /** The folders moved, in this order. */
 const MOVED_FOLDERS = [

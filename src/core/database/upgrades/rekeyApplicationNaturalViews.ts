@@ -15,7 +15,7 @@ const APPLICATION_ENTITY_ID = 'PR.COM.APPLICATION';
 const { DatabaseSchemaUpgrade, OfflineDatabase } = DatabaseLogNames;
 
 /** The application subsystem's message for a failed re-keying. */
-export const FAILED_TO_UPDATE_APPLICATION_NATURAL_VIEW_KEYS = (errorDetails: string): string =>
+const FAILED_TO_UPDATE_APPLICATION_NATURAL_VIEW_KEYS = (errorDetails: string): string =>
   fillPlaceholders('An error occurred whilst updating the keys of the application natural views. Error details: {0}', [errorDetails]);
 
 /**

@@ -44,9 +44,9 @@ function rebuildTasks(extraColumns: readonly CopiedColumn[], params: readonly st
 }
 
 /** The schema 171100 wrote no version: a stored 0 is that schema. */
-export const UNSTAMPED_SCHEMA_VERSION = 171100;
+const UNSTAMPED_SCHEMA_VERSION = 171100;
 
-export function upgradeDatabaseSchemaFrom171100To180500(): Promise<UpgradeResult> {
+function upgradeDatabaseSchemaFrom171100To180500(): Promise<UpgradeResult> {
   return runSchemaUpgradeStep(UNSTAMPED_SCHEMA_VERSION, 180500, async () => {
     await upgrader.createTemplatesTable();
     await rebuildTasks([{ column: 'CREATED_TIMESTAMP', from: 'LAST_MOD_TIMESTAMP' }]);
@@ -55,7 +55,7 @@ export function upgradeDatabaseSchemaFrom171100To180500(): Promise<UpgradeResult
   });
 }
 
-export function upgradeDatabaseSchemaFrom180500To181100(): Promise<UpgradeResult> {
+function upgradeDatabaseSchemaFrom180500To181100(): Promise<UpgradeResult> {
   return runSchemaUpgradeStep(180500, 181100, async () => {
     await rebuildTasks(columns('CREATED_TIMESTAMP'));
     await upgrader.addColumnToDatabaseTable('TASK_DETAIL_DEP', 'PARENT_DETAIL_ID');
@@ -114,7 +114,7 @@ export function upgradeDatabaseSchemaFrom181100To190500(): Promise<UpgradeResult
   });
 }
 
-export function upgradeDatabaseSchemaFrom190500To191100(): Promise<UpgradeResult> {
+function upgradeDatabaseSchemaFrom190500To191100(): Promise<UpgradeResult> {
   return runSchemaUpgradeStep(190500, 191100, () =>
     rebuildTable({
       table: 'SPATIAL_DATA',
@@ -164,7 +164,7 @@ export function upgradeDatabaseSchemaFrom191100To200500(): Promise<UpgradeResult
   });
 }
 
-export function upgradeDatabaseSchemaFrom200500To200503(): Promise<UpgradeResult> {
+function upgradeDatabaseSchemaFrom200500To200503(): Promise<UpgradeResult> {
   return runSchemaUpgradeStep(200500, 200503, async () => {
     await upgrader.createSpatialDataIndexEntityTypeEntityKeys();
     await upgrader.createDetailDependencyIndexDetailIdParentDetailIdRootDetailId();

@@ -67,7 +67,7 @@ export function upgradeDatabaseSchemaFrom201100To210500(): Promise<UpgradeResult
   });
 }
 
-export function upgradeDatabaseSchemaFrom210500To210503(): Promise<UpgradeResult> {
+function upgradeDatabaseSchemaFrom210500To210503(): Promise<UpgradeResult> {
   return runSchemaUpgradeStep(210500, 210503, () => {
     if (isServerVersionAtLeast(210503)) markEntitiesForFullSync(Entities.SelectionCode);
   });
@@ -112,7 +112,7 @@ export function upgradeDatabaseSchemaFrom211101To211102(): Promise<UpgradeResult
   });
 }
 
-export function upgradeDatabaseSchemaFrom211102To220500(): Promise<UpgradeResult> {
+function upgradeDatabaseSchemaFrom211102To220500(): Promise<UpgradeResult> {
   return runSchemaUpgradeStep(211102, 220500, () => {});
 }
 
@@ -165,7 +165,7 @@ export function upgradeDatabaseSchemaFrom221105To230500(): Promise<UpgradeResult
   });
 }
 
-export function upgradeDatabaseSchemaFrom230500To230501(): Promise<UpgradeResult> {
+function upgradeDatabaseSchemaFrom230500To230501(): Promise<UpgradeResult> {
   return runSchemaUpgradeStep(230500, 230501, () => {
     if (isServerVersionAtLeast(230501)) markEntitiesForFullSync(Entities.WorkOrderAssetLink);
   });
@@ -175,7 +175,7 @@ export function upgradeDatabaseSchemaFrom230501To230502(): Promise<UpgradeResult
   return runSchemaUpgradeStep(230501, 230502, resetAttachmentStatusToPendingRead);
 }
 
-export function upgradeDatabaseSchemaFrom230502To230503(): Promise<UpgradeResult> {
+function upgradeDatabaseSchemaFrom230502To230503(): Promise<UpgradeResult> {
   return runSchemaUpgradeStep(230502, 230503, resetHasNotchState);
 }
 

@@ -32,7 +32,7 @@ export function upgradeDatabaseSchemaFrom240506To240512(): Promise<UpgradeResult
   return upgradeDatabaseSchemaStep(240506, 240512, upgrade240506To240512);
 }
 
-export function upgradeDatabaseSchemaFrom240512To241100(): Promise<UpgradeResult> {
+function upgradeDatabaseSchemaFrom240512To241100(): Promise<UpgradeResult> {
   return upgradeDatabaseSchemaStep(240512, 241100, upgrade240512To241100);
 }
 

@@ -5,7 +5,7 @@ import { stepsFrom200503To231100 } from './stepsFrom200503To231100';
 import { stepsFrom231100To241105 } from './stepsFrom231100To241105';
 import type { UpgradeResult } from './UpgradeResult';
 
-export const schemaUpgradeSteps: readonly SchemaUpgradeStep[] = [
+const schemaUpgradeSteps: readonly SchemaUpgradeStep[] = [
   ...stepsFrom171100To200503,
   ...stepsFrom200503To231100,
   ...stepsFrom231100To241105,

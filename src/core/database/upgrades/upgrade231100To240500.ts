@@ -16,7 +16,7 @@ const KEY_COLUMNS = Array.from({ length: 10 }, (_, index) => `ENTITY_KEY_${index
  * Puts every row of the old table into SEARCH_DATA under the empty parameter
  * id; a row already there (copied by an interrupted run) is replaced.
  */
-export async function repopulateSearchDataTable231100To240500(temporaryTable: string): Promise<true> {
+async function repopulateSearchDataTable231100To240500(temporaryTable: string): Promise<true> {
   try {
     await databaseConnection.executeSql(
       `INSERT OR REPLACE INTO SEARCH_DATA (ENTITY_ID, PARAMETER_ID, ${KEY_COLUMNS}, DETAIL_ID, DATA) ` +

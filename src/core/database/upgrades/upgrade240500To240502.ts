@@ -14,7 +14,7 @@ const BLANK_LABELS =
   "AND trim(json_extract(UPDATE_DATA, '$.AttachmentLabel')) = ''";
 
 /** Fills the blank labels; an attachment edit without a file name loses its blank label instead. Throws on failure. */
-export async function populateEmptyAttachmentNames(): Promise<void> {
+async function populateEmptyAttachmentNames(): Promise<void> {
   const { rows } = await databaseConnection.executeSql(BLANK_LABELS, [ATTACHMENT_ENTITY_ID]);
   for (const row of rows.all()) {
     const updateData = parseJsonObjectColumn(row.UPDATE_DATA, 'UPDATE_DATA', false);

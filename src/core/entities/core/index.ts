@@ -64,7 +64,6 @@ export {
   optionClassificationEntity,
   optionListEntity,
   quickAddTextEntity,
-  quickAddTextListEntity,
   resourcePoolMemberEntity,
   resourcePoolEntity,
   addressSystemCountryEntity,

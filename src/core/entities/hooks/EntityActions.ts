@@ -69,7 +69,7 @@ export function homeTabPageKeyOf(item: HomeTabItem): string {
 }
 
 /** One entity type present in a home tab's page. */
-export interface HomeTabEntitySummary {
+interface HomeTabEntitySummary {
   readonly EntityId: string;
   readonly EntityDescription: string;
   readonly EntityIconName?: string;

@@ -5,10 +5,10 @@ import { crossesServerVersion } from './crossesServerVersion';
 import { stringOnly } from '../../foundation';
 
 /** The entity whose app data describes the server's entity types (EntityId, Name, Description, IconPath). */
-export const ENTITY_TYPE_ENTITY_ID = 'ENT.ENTITY';
+const ENTITY_TYPE_ENTITY_ID = 'ENT.ENTITY';
 
 /** From this server version the entity types' app data must be fetched in full once. */
-export const ENTITY_TYPE_FULL_RESYNC_SERVER_VERSION = 211100;
+const ENTITY_TYPE_FULL_RESYNC_SERVER_VERSION = 211100;
 
 export interface BusinessProcessEntitySyncHandlerServices {
   /** Marks an entity's app data for a full sync (the app-data sync's operation). */

@@ -2,10 +2,10 @@ import type { EntityActions } from './EntityActions';
 import { crossesServerVersion } from './crossesServerVersion';
 
 /** The entity id of the users entity. */
-export const USERS_ENTITY_ID = 'CORE.USERS';
+const USERS_ENTITY_ID = 'CORE.USERS';
 
 /** From this server version the users' app data must be fetched in full once. */
-export const USERS_FULL_RESYNC_SERVER_VERSION = 210505;
+const USERS_FULL_RESYNC_SERVER_VERSION = 210505;
 
 export interface UsersActionsServices {
   /** Marks an entity's app data for a full sync (the app-data sync's operation). */

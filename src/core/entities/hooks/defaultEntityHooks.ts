@@ -23,7 +23,7 @@ export const ATTACHMENT_COLLECTION_ENTITY_ID = '$ATT.COLLECTION';
  * (its key 1) that holds the test point's attachments. Like an attachment
  * collection it has no save action: its lines go up inside the inspection's save.
  */
-export const ASSET_TEST_POINT_ENTITY_ID = '$ASO.ASSTESTPOINT';
+const ASSET_TEST_POINT_ENTITY_ID = '$ASO.ASSTESTPOINT';
 /** The local entities whose records own attachments for their parent (key 1) and go up inside its save. */
 export const CARRIED_BY_PARENT_ENTITY_IDS: readonly string[] = Object.freeze([ATTACHMENT_COLLECTION_ENTITY_ID, ASSET_TEST_POINT_ENTITY_ID]);
 
@@ -149,7 +149,7 @@ export function describeDetailRecordForLogging(record: DetailRecordIdentity): st
 }
 
 /** The page of a home tab whose entity offers no search: nothing listed. */
-export function emptyHomeTabSearchPage(): HomeTabSearchPage {
+function emptyHomeTabSearchPage(): HomeTabSearchPage {
   return {
     EntitySummaries: [],
     EntityItemCount: 0,

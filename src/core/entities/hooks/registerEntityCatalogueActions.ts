@@ -12,7 +12,7 @@ import { createUsersActions, type UsersActions } from './createUsersActions';
 import { EntityActionGroups, entityActionsRegistry, type EntityActionsRegistry } from './EntityActionsRegistry';
 
 /** The member names of this subsystem's hook objects in the core group. */
-export const EntityCatalogueMemberNames = {
+const EntityCatalogueMemberNames = {
   BUSINESS_PROCESS_ENTITY_SYNC_HANDLERS: 'businessProcessEntitySyncHandlers',
   USERS: 'users',
 } as const;

@@ -104,7 +104,6 @@ export {
   streetEntity,
   animalEntity,
   animalLicenceEntity,
-  associationEntity,
   postalAddressLayoutEntity,
   complianceUserFieldDefinitionEntity,
   complianceUserFieldDefinitionLinkEntity,
@@ -114,7 +113,6 @@ export {
   billingBookTaxRateEntity,
   billingLevyCalculationEntity,
   billingLevyCalculationBandEntity,
-  infringementOfflineNumberAllocationEntity,
 };
 
 /** The property-and-rating suite's definitions, in catalogue order. */
@@ -178,7 +176,7 @@ export const prEntities: readonly EntityDefinition[] = Object.freeze([
   infringementOfflineNumberAllocationEntity,
 ]);
 
-/** The same list under the suite's full name. */
+/** @alias The same list under the suite's full name, held by its test to be the very same list. */
 export const propertyAndRatingEntities: readonly EntityDefinition[] = prEntities;
 
 /**

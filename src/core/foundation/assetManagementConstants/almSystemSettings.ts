@@ -17,7 +17,6 @@ export const AlmSystemSettingCategories = {
   ASSET_SURVEY_SETTINGS: 'AssetSurveySettings',
   INVENTORY_SETTINGS: 'InventorySettings',
 } as const;
-export type AlmSystemSettingCategory = (typeof AlmSystemSettingCategories)[keyof typeof AlmSystemSettingCategories];
 
 /** Setting names inside the categories, grouped here by category. */
 export const AlmSystemSettingNames = {
@@ -53,7 +52,6 @@ export const AlmSystemSettingNames = {
   INVENTORY_SYSTEM: 'InventorySystem',
   INVENTORY_LOCATION: 'InventoryLocation',
 } as const;
-export type AlmSystemSettingName = (typeof AlmSystemSettingNames)[keyof typeof AlmSystemSettingNames];
 
 /** Whether disposed assets may be added to the work orders of a work system. */
 export const AddDisposedAssetStatus = {

@@ -34,8 +34,6 @@ export const AssetOperatingStatuses = {
   OFFLINE: { code: 'O', description: 'Offline' },
   IN_USE: { code: 'I', description: 'In Use' },
 } as const;
-export type AssetOperatingStatusCode =
-  (typeof AssetOperatingStatuses)[keyof typeof AssetOperatingStatuses]['code'];
 
 /** `Type` of an asset record. */
 export const AssetType = {
@@ -100,4 +98,3 @@ export const AssetCustomDisplayTextKeys = {
   IDENTIFICATION: 'IDF',
   MAINTENANCE_SCHEDULE_DECR: 'MNT_SCH_DESCR',
 } as const;
-export type AssetCustomDisplayTextKey = (typeof AssetCustomDisplayTextKeys)[keyof typeof AssetCustomDisplayTextKeys];

@@ -60,4 +60,3 @@ export const DefectDisplayTextKeys = {
   REQUIRED_BY_DATE: 'REQUIRED_BY_DATE',
   COMPLETED_DATE: 'COMPLETED_DATE',
 } as const;
-export type DefectDisplayTextKey = (typeof DefectDisplayTextKeys)[keyof typeof DefectDisplayTextKeys];

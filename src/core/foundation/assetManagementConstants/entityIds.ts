@@ -14,4 +14,3 @@ export const EntityIds = {
   ASSET_NUMBER_GENERATION_CODE: 'ASN.GENCODE',
   ASSET_NUMBER_GENERATION_COMPONENT: 'ASN.GENCOMPONENT',
 } as const;
-export type EntityId = (typeof EntityIds)[keyof typeof EntityIds];

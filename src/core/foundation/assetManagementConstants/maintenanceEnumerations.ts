@@ -5,16 +5,12 @@ export const MaintenanceHistoryStatusCodes = {
   /** Shown with the "Cancelled" asset tag. */
   Cancelled: 'X',
 } as const;
-export type MaintenanceHistoryStatusCode =
-  (typeof MaintenanceHistoryStatusCodes)[keyof typeof MaintenanceHistoryStatusCodes];
 
 /** Status of a maintenance schedule's link to an asset; schedule choices offer active links only. */
 export const MaintenanceScheduleAssetLinkStatus = {
   ACTIVE: { code: 'A', description: 'Active' },
   INACTIVE: { code: 'I', description: 'Inactive' },
 } as const;
-export type MaintenanceScheduleAssetLinkStatusCode =
-  (typeof MaintenanceScheduleAssetLinkStatus)[keyof typeof MaintenanceScheduleAssetLinkStatus]['code'];
 
 /** `Type` of a maintenance schedule. */
 export const MaintenanceScheduleDefinitionType = {
@@ -24,5 +20,3 @@ export const MaintenanceScheduleDefinitionType = {
   NESTED: { code: 'N', description: 'Nested' },
   ASREQUIRED: { code: 'R', description: 'As Required' },
 } as const;
-export type MaintenanceScheduleDefinitionTypeCode =
-  (typeof MaintenanceScheduleDefinitionType)[keyof typeof MaintenanceScheduleDefinitionType]['code'];

@@ -9,7 +9,6 @@ export const LayerNames = {
   OTHER_DEFECTS: 'Other Defects',
   ADDRESS: 'Address',
 } as const;
-export type LayerName = (typeof LayerNames)[keyof typeof LayerNames];
 
 /**
  * Layer colours as colour names, turned into hexadecimal colours when drawn.
@@ -20,4 +19,3 @@ export const LayerColours = {
   DEFECTS: 'red',
   WORK_ORDER: 'blue',
 } as const;
-export type LayerColour = (typeof LayerColours)[keyof typeof LayerColours];

@@ -1,13 +1,5 @@
 /** Codes of stock items and transactions, crews, selection codes and time recording. */
 
-/** Tracking kind of a stock item; serialised and batched items are hidden from the use-stock product picker. */
-export const StockItemCodes = {
-  NonItemised: 'N',
-  Serialised: 'S',
-  Batched: 'B',
-} as const;
-export type StockItemCode = (typeof StockItemCodes)[keyof typeof StockItemCodes];
-
 export const StockTransactionOperations = {
   USE_STOCK: '0',
   /** Details read-only, quantity limited. */
@@ -17,18 +9,11 @@ export const StockTransactionOperations = {
 } as const;
 export type StockTransactionOperation = (typeof StockTransactionOperations)[keyof typeof StockTransactionOperations];
 
-/** Status of a crew; lists show active crews, and new crews start active. */
-export const CrewStatusCodes = {
-  Active: 'A',
-} as const;
-export type CrewStatusCode = (typeof CrewStatusCodes)[keyof typeof CrewStatusCodes];
-
 /** Status of a selection code; codes without a status count as active. */
 export const SelectionCodeStatusCodes = {
   Active: 'A',
   Inactive: 'I',
 } as const;
-export type SelectionCodeStatusCode = (typeof SelectionCodeStatusCodes)[keyof typeof SelectionCodeStatusCodes];
 
 /** Overhead progress covers the days from the start of the day this many days back. */
 export const OverheadProgressDaysToSync = 7;
@@ -43,7 +28,6 @@ export const PayComponentUnitType = {
   /** Unit name shown for a progress item that has none. */
   UnitDescription: 'Unit',
 } as const;
-export type PayComponentUnitCode = (typeof PayComponentUnitType)['Hour' | 'Percentage'];
 
 const UNIT_WORDS: Readonly<Record<string, string>> = {
   [PayComponentUnitType.Hour]: PayComponentUnitType.HourDescription,

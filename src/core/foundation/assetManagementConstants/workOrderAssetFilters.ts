@@ -73,7 +73,7 @@ export const FilterConstants = {
 };
 
 /** The "Cancelled" inspection choice is offered from this server version. */
-export const CANCELLED_INSPECTION_FILTER_MIN_SERVER_VERSION = 241100;
+const CANCELLED_INSPECTION_FILTER_MIN_SERVER_VERSION = 241100;
 
 /** The choices the inspections filter offers, in order. */
 export function inspectionFilterChoices(serverVersion: number): WorkOrderAssetFilterChoice[] {

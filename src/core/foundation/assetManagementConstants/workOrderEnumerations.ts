@@ -8,7 +8,6 @@ export const WorkOrderStage = {
   FINANCIALLY_COMPLETE: { code: 'C', description: 'Financially Complete' },
   CANCELLED: { code: 'R', description: 'Cancelled' },
 } as const;
-export type WorkOrderStageCode = (typeof WorkOrderStage)[keyof typeof WorkOrderStage]['code'];
 
 /**
  * The same stages with `Code` and `Description` fields. Stage "R" is
@@ -29,7 +28,6 @@ export const WorkOrderSource = {
   MAINTENANCE_SCHEDULE_QE: { code: 'AM', description: 'Maintenance Schedule (Qe)' },
   MAINTENANCE_SCHEDULE_BRV: { code: 'MS', description: 'Maintenance Schedule' },
 } as const;
-export type WorkOrderSourceCode = (typeof WorkOrderSource)[keyof typeof WorkOrderSource]['code'];
 
 /** `Source` of a work order as the screens test it. */
 export const WorkOrderSourceType = {
@@ -55,7 +53,6 @@ export const WorkTypes = {
   Operating: 'O',
   General: 'G',
 } as const;
-export type WorkType = (typeof WorkTypes)[keyof typeof WorkTypes];
 
 /** `LevelType` of a work order. */
 export const WorkOrderLevelType = {
@@ -81,7 +78,6 @@ export const WorkOrderTransactions = {
   RECORDED: { code: 'R', description: 'Recorded' },
   SUBMITTEDFORPROCESSING: { code: 'S', description: 'Submitted for processing' },
 } as const;
-export type WorkOrderTransactionCode = (typeof WorkOrderTransactions)[keyof typeof WorkOrderTransactions]['code'];
 
 /** Values of the `CreateWorkOrderActions` system setting: which create actions a new work order offers. */
 export const CreateWorkOrderActions = {
@@ -92,7 +88,6 @@ export const CreateWorkOrderActions = {
   CREATE_AND_COMPLETE_ONLY: 'CO',
   CREATE_AND_APPROVE__CREATE_AND_COMPLETE: 'AC',
 } as const;
-export type CreateWorkOrderAction = (typeof CreateWorkOrderActions)[keyof typeof CreateWorkOrderActions];
 
 /**
  * Texts found in the descriptions of business-process entity-service actions
@@ -106,5 +101,3 @@ export const WorkOrderBusinessProcessActionEntityServiceNames = {
   Pause: 'WorkOrder - Pause',
   Cancel: 'Work Order - Cancel',
 } as const;
-export type WorkOrderBusinessProcessActionEntityServiceName =
-  (typeof WorkOrderBusinessProcessActionEntityServiceNames)[keyof typeof WorkOrderBusinessProcessActionEntityServiceNames];

@@ -29,7 +29,7 @@ export type AttachmentTypeHumanIndicator =
   (typeof AttachmentTypeHumanIndicator)[keyof typeof AttachmentTypeHumanIndicator];
 
 /** Indicator letter to word. "E" (document management) has no word. */
-export const AttachmentTypeIndicatorMap: Readonly<
+const AttachmentTypeIndicatorMap: Readonly<
   Partial<Record<AttachmentTypeIndicator, AttachmentTypeHumanIndicator>>
 > = {
   [AttachmentTypeIndicator.STANDARD]: AttachmentTypeHumanIndicator.STANDARD,

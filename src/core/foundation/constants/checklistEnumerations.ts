@@ -49,8 +49,6 @@ export const ChecklistExpressionEntityNames = {
   CHECKLIST_SECTIONS: 'ChecklistSections',
   CHECKLIST_ANSWERS: 'ChecklistAnswers',
 } as const;
-export type ChecklistExpressionEntityName =
-  (typeof ChecklistExpressionEntityNames)[keyof typeof ChecklistExpressionEntityNames];
 
 /** Words of references inside score expressions, written in square brackets with "::" between the parts. */
 export const ChecklistExpressionProperties = {
@@ -62,15 +60,12 @@ export const ChecklistExpressionProperties = {
   SECTION: 'Section',
   ALL_SECTIONS: 'AllSections',
 } as const;
-export type ChecklistExpressionProperty =
-  (typeof ChecklistExpressionProperties)[keyof typeof ChecklistExpressionProperties];
 
 /** Which option score of an item a reference takes. */
 export const ChecklistScoreProperties = {
   PRIMARY_OPTION_SCORE: 'PrimaryOptionScore',
   SECONDARY_OPTION_SCORE: 'SecondaryOptionScore',
 } as const;
-export type ChecklistScoreProperty = (typeof ChecklistScoreProperties)[keyof typeof ChecklistScoreProperties];
 
 /** The score of a section or checklist that has none: shown as no score and left out of sums. */
 export const ScoringExpression = {

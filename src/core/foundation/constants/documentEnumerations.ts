@@ -42,8 +42,6 @@ export const DocumentGenerationFormatTypes = {
   /** Fixed to the decimal places. */
   Trim: 'TRIM',
 } as const;
-export type DocumentGenerationFormatType =
-  (typeof DocumentGenerationFormatTypes)[keyof typeof DocumentGenerationFormatTypes];
 
 /**
  * `DocumentDesignType` of a design's template data. Only a "DOC_TEMPLATE"
@@ -73,9 +71,6 @@ export const DocumentDesignOutputFormat = {
   PlainText: 'TEXT',
 } as const;
 export type DocumentDesignOutputFormat = (typeof DocumentDesignOutputFormat)[keyof typeof DocumentDesignOutputFormat];
-
-/** The default output format setting before the server's settings are read. */
-export const DEFAULT_DOCUMENT_OUTPUT_FORMAT: DocumentDesignOutputFormat = DocumentDesignOutputFormat.WordDocument;
 
 /**
  * The default output format named by the server's `DefaultDocumentOutputFormat`

@@ -7,14 +7,6 @@
 
 type Enumeration = Readonly<Record<string, string | number>>;
 
-/** Whether `value` is one of the enumeration's values (compared exactly). */
-export function isEnumerationValue<E extends Enumeration>(
-  enumeration: E,
-  value: unknown,
-): value is E[keyof E] {
-  return Object.values(enumeration).includes(value as E[keyof E]);
-}
-
 /**
  * The value of the member whose name is `name`, or undefined when `name` is
  * not a member name. Server settings often name a member rather than give its

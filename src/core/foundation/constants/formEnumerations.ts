@@ -32,7 +32,7 @@ export const FormSectionItemType = {
 export type FormSectionItemType = (typeof FormSectionItemType)[keyof typeof FormSectionItemType];
 
 /** Table sections are shown from this server version; below it each raises a warning. */
-export const FORM_TABLE_SECTION_MIN_SERVER_VERSION = 241100;
+const FORM_TABLE_SECTION_MIN_SERVER_VERSION = 241100;
 
 export function isFormTableSectionSupported(serverVersion: number): boolean {
   return serverVersion >= FORM_TABLE_SECTION_MIN_SERVER_VERSION;
@@ -45,8 +45,6 @@ export const FormDefinitionTextFormatTypes = {
   Email: 'EMAIL',
   Html: 'HTML',
 } as const;
-export type FormDefinitionTextFormatType =
-  (typeof FormDefinitionTextFormatTypes)[keyof typeof FormDefinitionTextFormatTypes];
 
 /** `DateType` of a date question. */
 export const FormDefinitionDateFormatTypes = {
@@ -54,8 +52,6 @@ export const FormDefinitionDateFormatTypes = {
   Date: 'DATE',
   Time: 'TIME',
 } as const;
-export type FormDefinitionDateFormatType =
-  (typeof FormDefinitionDateFormatTypes)[keyof typeof FormDefinitionDateFormatTypes];
 
 export interface FormQuestionFormat {
   /** `DateType` of a date question. */
@@ -174,8 +170,6 @@ export const StatusCode = {
   ACTIVE: 'A',
   INACTIVE: 'I',
 } as const;
-/** The active flag. Named apart from `RecordStatusCode`, the type of `StatusCodes`. */
-export type ActiveStatusCode = (typeof StatusCode)[keyof typeof StatusCode];
 
 /** Badge of a group of fields. */
 export const FieldGroupStatus = {

@@ -29,7 +29,6 @@ export type IndoorLocationStatus = (typeof IndoorLocationStatus)[keyof typeof In
 export const LayerNames = {
   INDOOR_LOCATION: 'Indoor Location',
 } as const;
-export type LayerName = (typeof LayerNames)[keyof typeof LayerNames];
 
 /** Download state of an offline basemap and of each of its files. */
 export const DownloadStatusCodes = {

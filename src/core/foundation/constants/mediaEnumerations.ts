@@ -14,7 +14,7 @@ export const PhotoSize = {
 } as const;
 export type PhotoSize = (typeof PhotoSize)[keyof typeof PhotoSize];
 
-export const DEFAULT_PHOTO_SIZE: PhotoSize = PhotoSize.MEDIUM;
+const DEFAULT_PHOTO_SIZE: PhotoSize = PhotoSize.MEDIUM;
 
 const photoSizePixelsBySize: Readonly<Record<string, number>> = {
   [PhotoSize.SMALL]: 1024,
@@ -48,7 +48,7 @@ export const PhotoQuality = {
 } as const;
 export type PhotoQuality = (typeof PhotoQuality)[keyof typeof PhotoQuality];
 
-export const DEFAULT_PHOTO_QUALITY: PhotoQuality = PhotoQuality.OneHundredPercent;
+const DEFAULT_PHOTO_QUALITY: PhotoQuality = PhotoQuality.OneHundredPercent;
 
 /** A non-empty server quality is taken as sent; none keeps the default. */
 export function photoQualityFromSetting(value: unknown): string {
@@ -75,7 +75,7 @@ export const VideoQuality = {
 } as const;
 export type VideoQuality = (typeof VideoQuality)[keyof typeof VideoQuality];
 
-export const DEFAULT_VIDEO_QUALITY: VideoQuality = VideoQuality.HIGH;
+const DEFAULT_VIDEO_QUALITY: VideoQuality = VideoQuality.HIGH;
 
 /** The quality named by the server setting (a member name); anything else gives HIGH. */
 export function videoQualityFromSetting(value: unknown): VideoQuality {
@@ -97,23 +97,23 @@ export function videoRecordingOptions(setting: unknown): VideoRecordingOptions {
 }
 
 /** Corner of a photo watermark entry. */
-export const PhotoWaterMarkLocationOptions = {
+const PhotoWaterMarkLocationOptions = {
   TOP_LEFT: 'TOP_LEFT',
   TOP_RIGHT: 'TOP_RIGHT',
   BOTTOM_LEFT: 'BOTTOM_LEFT',
   BOTTOM_RIGHT: 'BOTTOM_RIGHT',
 } as const;
-export type PhotoWaterMarkLocationOption =
+type PhotoWaterMarkLocationOption =
   (typeof PhotoWaterMarkLocationOptions)[keyof typeof PhotoWaterMarkLocationOptions];
 
 /** Content of a photo watermark entry. */
-export const PhotoWaterMarkDataOptions = {
+const PhotoWaterMarkDataOptions = {
   LOCATION: 'LOCATION',
   ALTITUDE: 'ALTITUDE',
   DATETIME: 'DATETIME',
   USER: 'USER',
 } as const;
-export type PhotoWaterMarkDataOption = (typeof PhotoWaterMarkDataOptions)[keyof typeof PhotoWaterMarkDataOptions];
+type PhotoWaterMarkDataOption = (typeof PhotoWaterMarkDataOptions)[keyof typeof PhotoWaterMarkDataOptions];
 
 export interface PhotoWaterMarkEntry {
   location: PhotoWaterMarkLocationOption;

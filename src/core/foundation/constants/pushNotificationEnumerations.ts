@@ -16,13 +16,11 @@ export const PushNotificationStatuses = {
   READ: 'READ',
   DELETED: 'DELETED',
 } as const;
-export type PushNotificationStatus = (typeof PushNotificationStatuses)[keyof typeof PushNotificationStatuses];
 
 /** Code of the in-app notification raised for a push message that arrives in the foreground. */
 export const PushNotificationCodes = {
   PUSH_NOTIFICATION: 'PUSH_NOTIFICATION',
 } as const;
-export type PushNotificationCode = (typeof PushNotificationCodes)[keyof typeof PushNotificationCodes];
 
 /** Actions of the notification categories. */
 export const PushNotificationAction = {

@@ -36,7 +36,7 @@ export type RecordStatusCode = (typeof StatusCodes)[keyof typeof StatusCodes];
  * Each processing status with the pending status it falls back to when a sync
  * pass stops before the step finished.
  */
-export const ProcessingToPendingStatusCodes = {
+const ProcessingToPendingStatusCodes = {
   [StatusCodes.PROCESSING_CHECK_IF_MODIFIED]: StatusCodes.PENDING_CHECK_IF_MODIFIED,
   [StatusCodes.PROCESSING_READ]: StatusCodes.PENDING_READ,
   [StatusCodes.PROCESSING_SAVE]: StatusCodes.PENDING_SAVE,
@@ -54,7 +54,7 @@ export function pendingStatusFor(status: unknown): RecordStatusCode | undefined 
 }
 
 /** Statuses the sync views show as pending. */
-export const StatusCodesShownAsPending: readonly RecordStatusCode[] = [
+const StatusCodesShownAsPending: readonly RecordStatusCode[] = [
   StatusCodes.UNSAVED_CHANGES,
   StatusCodes.PENDING_CHECK_IF_MODIFIED,
   StatusCodes.PENDING_DELETE,
@@ -71,7 +71,7 @@ export const StatusCodesShownAsInProgress: readonly RecordStatusCode[] = Object.
 ) as ProcessingStatusCode[];
 
 /** Statuses the sync views show as errors. */
-export const StatusCodesShownAsError: readonly RecordStatusCode[] = [
+const StatusCodesShownAsError: readonly RecordStatusCode[] = [
   StatusCodes.DOWNLOAD_ERROR,
   StatusCodes.UPLOAD_ERROR,
 ];
@@ -93,14 +93,12 @@ export const DetailSourceCodes = {
   ASSIGNED: 'Assigned',
   CREATED: 'Created',
 } as const;
-export type DetailSourceCode = (typeof DetailSourceCodes)[keyof typeof DetailSourceCodes];
 
 /** TASK_SOURCE of TASKS. */
 export const TaskSourceCodes = {
   ASSIGNED: 'Assigned',
   CREATED: 'Created',
 } as const;
-export type TaskSourceCode = (typeof TaskSourceCodes)[keyof typeof TaskSourceCodes];
 
 /**
  * The business-process task entity's id: the name of the task field that
@@ -115,10 +113,10 @@ export const TaskTypes = {
   EDIT: 'EDIT',
   BPA: 'BPA',
 } as const;
-export type TaskType = (typeof TaskTypes)[keyof typeof TaskTypes];
+type TaskType = (typeof TaskTypes)[keyof typeof TaskTypes];
 
 /** Task types in save order: a record must exist on the server before it is edited or decided on. */
-export const TaskTypeSaveOrder: readonly TaskType[] = [TaskTypes.CREATE, TaskTypes.EDIT, TaskTypes.BPA];
+const TaskTypeSaveOrder: readonly TaskType[] = [TaskTypes.CREATE, TaskTypes.EDIT, TaskTypes.BPA];
 
 /**
  * Sort comparison that puts tasks in save order. A type that is not a member
@@ -139,13 +137,11 @@ export const TaskStatusCodes = {
   COMPLETE: 'COMPLETE',
   SCHEDULED: 'SCHEDULED',
 } as const;
-export type TaskStatusCode = (typeof TaskStatusCodes)[keyof typeof TaskStatusCodes];
 
 /** The entity id under which the sync views count and list business-process decisions of tasks. */
 export const TaskSyncEntityTypes = {
   BUSINESS_PROCESS_DECISION: 'BUSINESS_PROCESS_DECISION',
 } as const;
-export type TaskSyncEntityType = (typeof TaskSyncEntityTypes)[keyof typeof TaskSyncEntityTypes];
 
 /** Which table's ERROR_MESSAGES a sync message was taken from. */
 export const SyncMessageSource = {

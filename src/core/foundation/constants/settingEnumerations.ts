@@ -16,7 +16,7 @@ export const DiagnosticsFilterLevel = {
 } as const;
 export type DiagnosticsFilterLevel = (typeof DiagnosticsFilterLevel)[keyof typeof DiagnosticsFilterLevel];
 
-export const DEFAULT_DIAGNOSTICS_FILTER_LEVEL: DiagnosticsFilterLevel = DiagnosticsFilterLevel.ERROR;
+const DEFAULT_DIAGNOSTICS_FILTER_LEVEL: DiagnosticsFilterLevel = DiagnosticsFilterLevel.ERROR;
 
 /**
  * The filter level of a server setting, which names the member ("DEBUG"). A

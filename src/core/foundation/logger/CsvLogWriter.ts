@@ -23,7 +23,7 @@ function csvField(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
-export function formatLogLine(entry: LogEntry): string {
+function formatLogLine(entry: LogEntry): string {
   return (
     [entry.date.toISOString(), logLevelName(entry.severity), entry.message, entry.actionName, entry.entityName]
       .map(csvField)

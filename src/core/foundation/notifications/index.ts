@@ -2,10 +2,8 @@ export {
   addNotification,
   addNotificationWithoutDuplicates,
   clearNotifications,
-  INFORMATION_NOTICE_LIFETIME_MS,
   displayNotifications,
   displayServerMessages,
-  notificationFromServerMessage,
   removeNotification,
   removeNotificationsWithCode,
   showFailureNotification,
@@ -14,11 +12,9 @@ export {
   type NotificationInput,
 } from './notifications';
 export {
-  createMemoryNotificationBoard,
   notificationBoard,
   setNotificationBoard,
   type AppNotification,
-  type NotificationBoard,
 } from './notificationBoard';
 export { CheckNotices } from './checkNotices';
 export { addSyncNotice, clearSyncNotices, displayServerMessagesAsSyncNotices, listedSyncNotices } from './syncNotices';

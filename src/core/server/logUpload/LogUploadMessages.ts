@@ -15,7 +15,6 @@ export const LogUploadCodes = {
   LOG_FILE_READ_DIRECTORY_ERROR: 'LOG_FILE_READ_DIRECTORY_ERROR',
   LOG_FILE_PROCESSING_FAILED_STATUS_ERROR: 'LogFileProcessingFailedStatusError',
 } as const;
-export type LogUploadCode = (typeof LogUploadCodes)[keyof typeof LogUploadCodes];
 
 /** Action and entity names of the upload's log entries. */
 export const LogUploadLogNames = {

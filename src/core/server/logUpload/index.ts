@@ -4,6 +4,3 @@
  * importing it from there would make a cycle. Import it from this folder.
  */
 export { uploadLogFiles } from './uploadLogFiles';
-export { CoreLogSyncController, PROCESS_LOGS_ACTION, processLogFile } from './processLogFile';
-export { setUploadLogsPercent } from './setUploadLogsPercent';
-export { LogUploadCodes, LogUploadLogNames, LogUploadMessages, LogUploadSettings, type LogUploadCode } from './LogUploadMessages';

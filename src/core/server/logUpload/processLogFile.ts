@@ -14,9 +14,9 @@ import { NotificationTypes } from '../../foundation/constants';
 import { Sync } from '../../foundation/texts';
 import { errorText } from '../../foundation';
 
-export const CoreLogSyncController: ControllerAddress = Object.freeze({ addOnPackName: 'Mobile', controllerName: 'CoreLogSync' });
+const CoreLogSyncController: ControllerAddress = Object.freeze({ addOnPackName: 'Mobile', controllerName: 'CoreLogSync' });
 
-export const PROCESS_LOGS_ACTION = 'ProcessLogs';
+const PROCESS_LOGS_ACTION = 'ProcessLogs';
 
 function errorAnswer(text: string, code = ''): ServerResponse {
   return messagesResponse([{ NotificationType: NotificationTypes.ERROR, Code: code, Message: text }]);

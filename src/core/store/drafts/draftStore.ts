@@ -17,7 +17,7 @@ import { store } from '../store';
 export const DRAFT_KEY_PREFIX = 'draft:';
 
 /** Edits are written at most this often while they are being made; the last ones are written at the end. */
-export const DRAFT_WRITE_INTERVAL_MS = 1000;
+const DRAFT_WRITE_INTERVAL_MS = 1000;
 
 const LOG_ENTITY = 'Draft';
 

@@ -6,7 +6,7 @@ import { errorText } from '../../foundation';
 /** The keychain service that holds the state key. */
 export const STATE_KEY_SERVICE = 'com.korvantacorp.K7Tandrel';
 /** The account name stored with the key; reads look the entry up by service alone. */
-export const STATE_KEY_ACCOUNT = 'plovanterra.stateKey';
+const STATE_KEY_ACCOUNT = 'plovanterra.stateKey';
 
 const ENTITY = 'Encryption Key Provider';
 

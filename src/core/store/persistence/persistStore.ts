@@ -22,13 +22,13 @@ import { errorText } from '../../foundation';
 /** The key the persisted tree is stored under. */
 export const PERSIST_KEY = 'plovanterra.store';
 /** Changes are gathered and written at most once in this span. */
-export const PERSIST_THROTTLE_MS = 3000;
+const PERSIST_THROTTLE_MS = 3000;
 /** Reading the stored tree at start gives up after this long. */
-export const PERSIST_READ_TIMEOUT_MS = 60000;
+const PERSIST_READ_TIMEOUT_MS = 60000;
 /** A refused write is tried again after the throttle, then after twice as long each time, up to this. */
-export const PERSIST_RETRY_MAX_MS = 60000;
+const PERSIST_RETRY_MAX_MS = 60000;
 /** The slices never written: they start from their initial states every time. */
-export const persistBlacklist: readonly string[] = notPersistedSliceKeys;
+const persistBlacklist: readonly string[] = notPersistedSliceKeys;
 
 const ENTITY = 'Persist Store';
 

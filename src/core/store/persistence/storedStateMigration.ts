@@ -14,10 +14,10 @@ import type * as StateCipher from './stateCipher';
 import { errorText } from '../../foundation';
 
 /** The prefix the older persistence layer put before each slice name. */
-export const OLDER_STATE_KEY_PREFIX = 'reduxPersist:';
+const OLDER_STATE_KEY_PREFIX = 'reduxPersist:';
 
 /** Slice names of the older tree that are never read, whatever their keys hold. */
-export const olderStateBlacklist: readonly string[] = [
+const olderStateBlacklist: readonly string[] = [
   'attachments',
   'detailSync',
   'drawer',
@@ -38,7 +38,7 @@ export const olderStateBlacklist: readonly string[] = [
  * `legacyStateKey` (a text of 32 characters). It only ever deciphers the
  * older layout; nothing is enciphered with it.
  */
-export const DEFAULT_LEGACY_STATE_KEY: string | undefined = undefined;
+const DEFAULT_LEGACY_STATE_KEY: string | undefined = undefined;
 
 const ENTITY = 'Stored State Migration';
 
@@ -48,18 +48,18 @@ const ENTITY = 'Stored State Migration';
  * then fails as a whole, so that nothing is written over the older state and
  * its keys stay for the next start.
  */
-export class StoredStateUnavailableError extends Error {
+class StoredStateUnavailableError extends Error {
   override name = 'StoredStateUnavailableError';
 }
 
 /** Deciphers one older slice value; throws when it cannot. */
-export interface OlderSliceDecipherer {
+interface OlderSliceDecipherer {
   decipher(cipherText: string): string;
   /** True when the keychain failed, so only the legacy key could be tried. */
   readonly keychainFailed: boolean;
 }
 
-export interface EncryptionTransformV4Options {
+interface EncryptionTransformV4Options {
   keyProvider?: EncryptionKeyProvider;
   legacyStateKey?: string | undefined;
 }
@@ -72,7 +72,7 @@ export interface StoredStateV4Options extends EncryptionTransformV4Options {
   blacklist?: readonly string[];
 }
 
-export interface StoredStateV4ReadConfig {
+interface StoredStateV4ReadConfig {
   storage: KeyValueStorage;
   keyPrefix: string;
   blacklist: readonly string[];
@@ -85,7 +85,7 @@ export interface StoredStateV4ReadConfig {
  * made cannot have enciphered anything, and trying a second key only ever
  * reads. Never rejects.
  */
-export async function getEncryptionTransformV4(options: EncryptionTransformV4Options = {}): Promise<OlderSliceDecipherer> {
+async function getEncryptionTransformV4(options: EncryptionTransformV4Options = {}): Promise<OlderSliceDecipherer> {
   const provider = options.keyProvider ?? encryptionKeyProvider;
   let fetched: KeyFetch;
   try {
@@ -129,7 +129,7 @@ export async function getEncryptionTransformV4(options: EncryptionTransformV4Opt
  * no older key is there. Rejects when the store fails (listing or reading),
  * or with `StoredStateUnavailableError` from the decipherer.
  */
-export async function getStoredStateV4(config: StoredStateV4ReadConfig): Promise<StoredTree | undefined> {
+async function getStoredStateV4(config: StoredStateV4ReadConfig): Promise<StoredTree | undefined> {
   const names = await olderSliceNames(config);
   if (names.length === 0) return undefined;
   // Only now is anything deciphered: a first installation, with no older slice, never loads the ciphers.

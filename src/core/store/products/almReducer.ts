@@ -5,12 +5,12 @@ import { withEntry } from '../listUpdates';
 import { CrewOverheads, Settings, Stock } from './almActionTypes';
 import { systemSettingsLeaf, type SuiteSystemSettingsState } from './systemSettingsLeaf';
 
-export interface CrewOverheadsState {
+interface CrewOverheadsState {
   /** Per crew overhead's internal work order number, the recorded-time filter code chosen; readers take "ALL" for none. */
   recordedTimeFilter: Readonly<Record<string, string>>;
 }
 
-export interface StockState {
+interface StockState {
   /**
    * The stock transactions the server has accepted from this device whose
    * quantities the stored local products may not hold yet: per detail id,
@@ -26,24 +26,24 @@ export interface AlmState {
   stock: StockState;
 }
 
-export interface NoteStockTransactionSavedAction extends StoreAction {
+interface NoteStockTransactionSavedAction extends StoreAction {
   detailId: string;
   savedAt: string;
 }
 
-export interface LocalProductsSyncedAction extends StoreAction {
+interface LocalProductsSyncedAction extends StoreAction {
   /** When the completed download of the local products started (device time). */
   syncStartedAt: string;
 }
 
-export interface SetOverheadRecordedTimeFilterAction extends StoreAction {
+interface SetOverheadRecordedTimeFilterAction extends StoreAction {
   overhead: string;
   filterSetting: string;
 }
 
-export const initialCrewOverheadsState: CrewOverheadsState = { recordedTimeFilter: {} };
+const initialCrewOverheadsState: CrewOverheadsState = { recordedTimeFilter: {} };
 
-export const crewOverheadsReducer = createReducer<CrewOverheadsState>(initialCrewOverheadsState, {
+const crewOverheadsReducer = createReducer<CrewOverheadsState>(initialCrewOverheadsState, {
   [CrewOverheads.SET_OVERHEAD_RECORDED_TIME_FILTER]: (state, action: SetOverheadRecordedTimeFilterAction) => {
     const recordedTimeFilter = withEntry(state.recordedTimeFilter, action.overhead, action.filterSetting);
     return recordedTimeFilter === state.recordedTimeFilter ? state : { ...state, recordedTimeFilter };
@@ -51,7 +51,7 @@ export const crewOverheadsReducer = createReducer<CrewOverheadsState>(initialCre
   [Auth.LOGOUT]: () => initialCrewOverheadsState,
 });
 
-export const initialStockState: StockState = { savedAwaitingLocalProducts: {} };
+const initialStockState: StockState = { savedAwaitingLocalProducts: {} };
 
 function savedBefore(savedAt: string, syncStartedAt: string): boolean {
   const saved = Date.parse(savedAt);
@@ -60,7 +60,7 @@ function savedBefore(savedAt: string, syncStartedAt: string): boolean {
   return Number.isNaN(saved) || Number.isNaN(started) || saved < started;
 }
 
-export const stockReducer = createReducer<StockState>(initialStockState, {
+const stockReducer = createReducer<StockState>(initialStockState, {
   [Stock.NOTE_STOCK_TRANSACTION_SAVED]: (state, action: NoteStockTransactionSavedAction) => {
     const savedAwaitingLocalProducts = withEntry(state.savedAwaitingLocalProducts, action.detailId, action.savedAt);
     return savedAwaitingLocalProducts === state.savedAwaitingLocalProducts ? state : { ...state, savedAwaitingLocalProducts };

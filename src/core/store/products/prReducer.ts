@@ -13,7 +13,7 @@ export interface InfringementSystemWithAddPermission {
   Category: unknown;
 }
 
-export interface PrEffectivePermissionsState {
+interface PrEffectivePermissionsState {
   hasCreateRequestPermission: boolean;
   infringementSystemsWithAddPermission: readonly InfringementSystemWithAddPermission[];
 }
@@ -23,19 +23,19 @@ export interface PrState {
   prEffectivePermissions: PrEffectivePermissionsState;
 }
 
-export interface SetPrCreateRequestPermissionAction extends StoreAction {
+interface SetPrCreateRequestPermissionAction extends StoreAction {
   hasCreateRequestPermission: boolean;
 }
-export interface SetPrInfringementSystemsWithAddPermissionAction extends StoreAction {
+interface SetPrInfringementSystemsWithAddPermissionAction extends StoreAction {
   infringementSystemsWithAddPermission?: readonly InfringementSystemWithAddPermission[];
 }
 
-export const initialPrEffectivePermissionsState: PrEffectivePermissionsState = {
+const initialPrEffectivePermissionsState: PrEffectivePermissionsState = {
   hasCreateRequestPermission: false,
   infringementSystemsWithAddPermission: [],
 };
 
-export const prEffectivePermissionsReducer = createReducer<PrEffectivePermissionsState>(
+const prEffectivePermissionsReducer = createReducer<PrEffectivePermissionsState>(
   initialPrEffectivePermissionsState,
   {
     [EffectivePermissionsSettings.SET_PR_CREATE_REQUEST_PERMISSION]: (

@@ -26,11 +26,11 @@ export interface SuiteSystemSettingsState {
   fetchedSinceSignIn?: true;
 }
 
-export interface SetSuiteSystemSettingsAction extends StoreAction {
+interface SetSuiteSystemSettingsAction extends StoreAction {
   systemSettings?: readonly SystemSettingCategory[];
 }
 
-export const initialSuiteSystemSettingsState: SuiteSystemSettingsState = { systemSettings: [] };
+const initialSuiteSystemSettingsState: SuiteSystemSettingsState = { systemSettings: [] };
 
 /** A suite's settings leaf: the list is replaced whole, an empty one included. */
 export function systemSettingsLeaf(setType: string): Reducer<SuiteSystemSettingsState, StoreAction> {

@@ -52,7 +52,7 @@ export function pageNumberOf(value: unknown): number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : 1;
 }
 
-export function isSearchDataSyncStatusCode(value: unknown): value is SearchDataSyncStatusCode {
+function isSearchDataSyncStatusCode(value: unknown): value is SearchDataSyncStatusCode {
   return typeof value === 'string' && STATUS_CODES.has(value);
 }
 

@@ -6,26 +6,16 @@
 export {
   SearchSyncEngine,
   searchSyncEngine,
-  type AppDataFunctionDefinition,
-  type SearchSyncEngineServices,
 } from './SearchSyncEngine';
 export {
-  completeSearchSync,
-  setSearchCancelSyncStatus,
   setSearchEntityAsStale,
-  setSearchSyncBusyState,
-  setSearchSyncHasError,
   setState,
-  startSearchSync,
   updateState,
-  type SearchSyncEntityAction,
 } from './searchSyncActions';
 export {
   findSyncEntityState,
-  getSearchSyncState,
   getSyncEntities,
   hasAppDataSyncedBefore,
-  hasSearchData,
   migrateOfflineDataBundleCode,
   setStateForFullSync,
   withAppDataDiscarded,
@@ -35,36 +25,16 @@ export { getSyncedSearchProgressCount, getTotalSearchProgressCount } from './sea
 export { resetAppDataForEntity } from './resetAppDataForEntity';
 export {
   createSyncEntityState,
-  pageNumberOf,
-  parameterStatesOf,
-  syncMessagesOf,
   toSearchDataParameter,
   type SearchDataParameter,
-  type SearchSyncParameterState,
   type SyncEntityState,
-  type SyncMessage,
 } from './SyncEntityState';
 export {
-  APP_DATA_SYNC_ACTION,
-  AppDataSyncCodes,
-  readSearchSyncAnswer,
-  searchRecordKeys,
   type SearchRecord,
-  type SearchSyncAnswer,
-  type SearchSyncRequest,
 } from './searchDataPages';
-export { readSearchDataParameterRows, SEARCH_PARAMETER_ROW_LIMIT } from './searchParameterValues';
+export { readSearchDataParameterRows } from './searchParameterValues';
 export {
   bulkSaveEntitySpatialLocationsFromSearchData,
-  DEFAULT_SEARCH_MAP_LAYER_NAMES,
   deleteSpatialLocationsForSearchDataOnly,
   saveEntitySpatialLocationsFromSearchData,
-  type SearchMapLocationOwner,
 } from './searchDataMapLocations';
-export {
-  pagedOnlyOfflineDataBundleFlow,
-  type OfflineDataBundleEngine,
-  type OfflineDataBundleFlow,
-  type OfflineEntitySyncResult,
-} from './OfflineDataBundleFlow';
-export { keepAwakeSwitch, setKeepAwakeSwitch, type KeepAwakeSwitch } from './keepAwakeSwitch';

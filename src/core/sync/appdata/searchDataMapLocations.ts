@@ -13,18 +13,6 @@ import type { EntityDefinition } from '../../entities';
 import { errorText, logger, nonEmptyStringOrUndefined, StatusCodes } from '../../foundation';
 import { APP_DATA_SYNC_ACTION, searchRecordKeys, type SearchRecord } from './searchDataPages';
 
-/** The layer of a map-bearing entity's locations whose rows name none. */
-export const DEFAULT_SEARCH_MAP_LAYER_NAMES: Readonly<Record<string, string>> = Object.freeze({
-  'WKO.WRKORD': 'Work Order',
-  'WKO.WRKORDASS': 'Asset',
-  'ASO.DEFECT': 'Defects',
-  'SP.INDRMAPLOCN': 'Indoor Location',
-  'PR.PROPERTY': 'Property',
-  'PR.STREET': 'Street',
-  'PR.REQUEST': 'Request',
-  'PR.INFRINGEMENT': 'Infringement',
-});
-
 /** What names an entity in the delete: a definition or an entity's sync state. */
 export interface SearchMapLocationOwner {
   entityId: string;

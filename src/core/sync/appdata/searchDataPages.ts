@@ -55,7 +55,7 @@ export const AppDataSyncCodes = {
 const KEY_COLUMNS = SEARCH_DATA_PARAMETER_KEY_NUMBERS.map((n) => `ENTITY_KEY_${n}`).join(', ');
 const SEARCH_DATA_COLUMNS = `ENTITY_ID, PARAMETER_ID, ${KEY_COLUMNS}, DETAIL_ID, DATA`;
 /** ENTITY_ID, PARAMETER_ID, ten keys, DETAIL_ID and DATA. */
-export const SEARCH_DATA_VALUES_PER_ROW = 14;
+const SEARCH_DATA_VALUES_PER_ROW = 14;
 const ROW_PLACEHOLDERS = `(${Array.from({ length: SEARCH_DATA_VALUES_PER_ROW }, () => '?').join(', ')})`;
 /** Rows one statement writes at most: few enough that a failed statement loses little of a page. */
 const MAXIMUM_ROWS_PER_STATEMENT = 10;
@@ -219,7 +219,7 @@ export function parameterSearchDataRowValues(
 }
 
 /** Rows per INSERT statement of a page. */
-export function searchDataRowsPerStatement(): number {
+function searchDataRowsPerStatement(): number {
   return getMaximumNumberOfRecordsPerDataSegment(SEARCH_DATA_VALUES_PER_ROW, MAXIMUM_ROWS_PER_STATEMENT);
 }
 

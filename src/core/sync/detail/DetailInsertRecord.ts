@@ -31,8 +31,6 @@ export interface DetailInsertRecord {
   parentDetailId?: string | null;
 }
 
-export { entityKeysInOrder } from '../../database';
-
 /** A new row with the keys its entity uses, in order, in place of the ten key fields. */
 export type NewDetailInsertRecord = Omit<DetailInsertRecord, `entityKey${EntityKeyNumber}`> & { keys: readonly string[] };
 

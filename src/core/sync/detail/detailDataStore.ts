@@ -200,7 +200,7 @@ export async function getEntityDetailsByEntityKeys(keyRecord: DetailKeyRecord): 
 }
 
 /** A column of DETAIL_DATA that a key map may name. */
-export type DetailKeyMapColumn = 'ENTITY_ID' | DetailKeyColumn;
+type DetailKeyMapColumn = 'ENTITY_ID' | DetailKeyColumn;
 
 /** Columns to values, matched in their order; all maps of one call name the same columns. */
 export type DetailKeyMap =
@@ -752,25 +752,3 @@ export function placeholders(count: number): string {
 export function distinct<T>(items: readonly T[]): T[] {
   return [...new Set(items)];
 }
-
-/** The record store's operations under one name, beside the dependency store's `deleteByDetailId` of the same name. */
-export const detailDataStore = Object.freeze({
-  read,
-  readByDetailId,
-  readByDetailIdList,
-  getEntityDetailsByEntityKeys,
-  getManyEntityDetailsByEntityKeys,
-  getEntityDetailsByEntityTypeAndEntityKey1,
-  getAllEntityDetailsByRootDetailId,
-  getEntityKeysForDetailId,
-  isRootDetailId,
-  getDetailRecordDescription,
-  detailRecordDescriptionFromDetailId,
-  createDetailRecord,
-  bulkInsertEntityDetail,
-  saveDetailEdits,
-  updateDetailStatus,
-  updateDetailRecordEntityId,
-  deleteByDetailId,
-  saveEntityDetailType,
-});

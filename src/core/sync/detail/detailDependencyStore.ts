@@ -62,7 +62,7 @@ function linkInsertSql(rowCount: number): string {
 }
 
 /** Writes one segment of links under a root in a transaction of its own, keeping rows already there. */
-export async function saveDetailDependencySegment(rootDetailId: string, links: readonly DetailDependencyLink[]): Promise<void> {
+async function saveDetailDependencySegment(rootDetailId: string, links: readonly DetailDependencyLink[]): Promise<void> {
   if (links.length === 0) return;
   const values: string[] = [];
   for (const link of links) values.push(rootDetailId, link.detailId, link.parentDetailId || NO_PARENT);
@@ -220,13 +220,12 @@ export function deleteDetailDependency(rootDetailId: string, detailId: string, p
 }
 
 /** Deletes every row that names the record, in all trees, and nothing else (not the record store's function of this name). */
-export function deleteByDetailId(detailId: string): Promise<QueryResult> {
+function deleteByDetailId(detailId: string): Promise<QueryResult> {
   return deleteDependencyRowsOfDetail(detailId);
 }
 
 export {
   branchHoldsUserChanges,
-  deleteDependencies,
   deleteDetailIdAndDependenciesFromParentId,
   deleteDetailsAndDependenciesForParentsWithNoTask,
   deleteRootDetailIdAndDependencies,

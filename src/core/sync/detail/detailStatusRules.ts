@@ -26,7 +26,7 @@ export const DetailInFlightStatusCodes: readonly string[] = [
 ];
 
 /** The statuses that queue a record for a check, a read or an import. */
-export const DetailQueueStatusCodes: readonly string[] = [
+const DetailQueueStatusCodes: readonly string[] = [
   StatusCodes.PENDING_CHECK_IF_MODIFIED,
   StatusCodes.PENDING_READ,
   StatusCodes.PENDING_IMPORT,
@@ -45,9 +45,9 @@ export const DetailLocalWorkStatusCodes: readonly string[] = [
  * keeps it recognisable as a delete, for the upload-error reset to turn it
  * back into a pending delete rather than into a save.
  */
-export const FAILED_DELETE_MESSAGE_CODE = 'DETAIL_DELETE_NOT_COMPLETED';
+const FAILED_DELETE_MESSAGE_CODE = 'DETAIL_DELETE_NOT_COMPLETED';
 
-export const FAILED_DELETE_MESSAGE: ServerMessage = Object.freeze({
+const FAILED_DELETE_MESSAGE: ServerMessage = Object.freeze({
   NotificationType: NotificationTypes.INFORMATION,
   Code: FAILED_DELETE_MESSAGE_CODE,
   Message: 'The record has not been deleted on the server yet. The delete is sent again with the next sync.',

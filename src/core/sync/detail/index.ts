@@ -8,13 +8,13 @@
  * (DETAIL_DATA rows, optionally with their links); the dependency store's
  * (links only) is `detailDependencyStore.deleteByDetailId`.
  */
-export type { DetailRecord, DetailKeyRecord, DetailKeys, DetailKeyColumn } from './DetailRecord';
-export { DETAIL_KEY_COLUMNS, keyRecordOf, toDetailRecordIdentity, toEntityKeys } from './DetailRecord';
-export type { DetailInsertRecord, NewDetailInsertRecord } from './DetailInsertRecord';
-export { entityKeysInOrder, newDetailInsertRecord } from './DetailInsertRecord';
+export type { DetailRecord, DetailKeyRecord, DetailKeys } from './DetailRecord';
+export { DETAIL_KEY_COLUMNS, keyRecordOf } from './DetailRecord';
+export type { DetailInsertRecord } from './DetailInsertRecord';
+export { newDetailInsertRecord } from './DetailInsertRecord';
 export type { DetailKeyRow } from './DetailKeyRow';
 export { DetailType } from './DetailType';
-export type { EntityDetail, EntityDetailWithoutKeys } from './EntityDetail';
+export type { EntityDetail } from './EntityDetail';
 export { WaitOnEntitiesResponse } from './WaitOnEntitiesResponse';
 export { DETAIL_TIMESTAMP_FORMAT, getCurrentTimestamp } from './getCurrentTimestamp';
 
@@ -22,7 +22,6 @@ export {
   bulkInsertEntityDetail,
   createDetailRecord,
   deleteByDetailId,
-  detailDataStore,
   detailRecordDescriptionFromDetailId,
   getAllEntityDetailsByRootDetailId,
   getDetailRecordDescription,
@@ -43,7 +42,7 @@ export {
   updateDetailRecordEntityId,
   updateDetailStatus,
 } from './detailDataStore';
-export type { DetailDataOfRecord, DetailKeyMap, DetailKeyMapColumn, EntityDetailDataAndEdits, RootDetailItem } from './detailDataStore';
+export type { DetailDataOfRecord, DetailKeyMap } from './detailDataStore';
 
 export {
   addDetailDependency,
@@ -51,7 +50,6 @@ export {
   branchHoldsUserChanges,
   bulkInsertDetailDependencies,
   copyChildDetailDependenciesForRootId,
-  deleteDependencies,
   deleteDetailDependency,
   deleteDetailIdAndDependenciesFromParentId,
   deleteDetailsAndDependenciesForParentsWithNoTask,
@@ -63,10 +61,7 @@ export {
   getDependenciesFromDetailId,
   getParentDependencyForDetailId,
   getRootDetailIdsForDetailId,
-  saveDetailDependencySegment,
 } from './detailDependencyStore';
-export type { CreatedDependency, DetailDependencyLink } from './detailDependencyStore';
-export type { DependencyRowWithRecordFacts } from './deleteDependencies';
 
 export {
   addDetailDependencyRecords,
@@ -84,10 +79,8 @@ export {
   updateEntityKeys,
 } from './detailRecordOperations';
 export type { DetailRecordStatusForTask, UpdateEntityKeysHook } from './detailRecordOperations';
-export { recordMapRowExists, storeRecordMapRow, type RecordMapRow, type StoredMapRow } from './recordMapRow';
 export { editsStillToSend, patchSentEdits, sentEditsOf } from './sentEdits';
 export {
-  changesOverRead,
   hasTaskNow,
   isMadeOnDeviceAndUnsent,
   RecordSaveError,
@@ -113,41 +106,31 @@ export type {
   RefusedPlan,
 } from './recordSave';
 export { RecordChangeKinds, subscribeRecord, subscribeRecordChanges, subscribeTree } from './recordChanges';
-export type { RecordChange, RecordChangeKind, RecordChangeListener, RecordTreeListener } from './recordChanges';
+export type { RecordChange } from './recordChanges';
 export { followHeldRecord, HeldRecord, PUT_BACK } from './heldRecord';
-export type { DroppedChange, HeldChangesTaken, HeldList, HeldRecordOptions, HeldRecordRebase, HeldSave, ListOperation } from './heldRecord';
+export type { DroppedChange, HeldRecordRebase, HeldSave } from './heldRecord';
 
 export {
   DetailDeleteStatusCodes,
   DetailInFlightStatusCodes,
-  DetailLocalWorkStatusCodes,
-  DetailQueueStatusCodes,
   detailRowKeepsStatus,
-  detailRowKeepsStatusCondition,
-  FAILED_DELETE_MESSAGE,
-  FAILED_DELETE_MESSAGE_CODE,
   failedDeleteErrorMessages,
   failedDetailDeleteCondition,
   unsettledNewRecordCondition,
   NEW_RECORD_SAVE_OUTCOME_UNKNOWN_CODE,
-  isDetailDelete,
   isFailedDetailDelete,
 } from './detailStatusRules';
-export type { IncomingStatus, SqlCondition, StoredDetailStatus } from './detailStatusRules';
 
 export { getEntitiesWithCheckIfModified, getEntitiesWithRead, getEntitiesWithReadSummary } from './detailEntityLists';
 export {
   getDetailCancelSyncStatus,
   getDetailLastSyncTimestamp,
-  getDetailSyncState,
   isDetailSyncBusy,
   setDetailCancelSyncStatus,
   setDetailSyncBusy,
   setLastSyncTimestamp,
 } from './detailSyncState';
 export { registerDetailStoreServices, resetDetailStoreServices } from './detailStoreServices';
-export type { DetailStoreServices } from './detailStoreServices';
-export { DetailLogNames } from './detailLogNames';
 export * from './engine';
 export * from './naturalViews';
 export {
@@ -160,4 +143,4 @@ export {
   withdrawRecordChanges,
   WithdrawalOutcomes,
 } from './recordWithdrawal';
-export type { ChildRemoval, EditsUndo, RecordDelete, SentState, SentStateOptions, Withdrawal, WithdrawalOutcome } from './recordWithdrawal';
+export type { Withdrawal, WithdrawalOutcome } from './recordWithdrawal';

@@ -35,7 +35,7 @@ function isSet(spatialId: string | null | undefined): spatialId is string {
 }
 
 /** Whether the record's row is still there to be written. */
-export async function recordMapRowExists(spatialId: string | null | undefined): Promise<boolean> {
+async function recordMapRowExists(spatialId: string | null | undefined): Promise<boolean> {
   return isSet(spatialId) && (await spatialRepository.ReadById(spatialId)) !== undefined;
 }
 

@@ -12,7 +12,7 @@ import { DETAIL_KEY_COLUMNS, keyColumnsCondition, keyValuesOf, type DetailKeyRec
 import { parseJsonColumn, text } from './EntityDetail';
 
 /** The fields that name a record in its own words, tried in this order, its edits before what the server sent. */
-export const RECORD_NAME_FIELDS: readonly string[] = [
+const RECORD_NAME_FIELDS: readonly string[] = [
   'Description',
   'FullDescription',
   'FormattedTitle',

@@ -66,7 +66,7 @@ import {
 import { TEMPLATE_KEY_COUNT } from './templateKeys';
 
 /** From this server version the list takes LastSyncTime and stored templates are checked for deletion instead of replaced. */
-export const TEMPLATE_LAST_SYNC_TIME_SERVER_VERSION = 201100;
+const TEMPLATE_LAST_SYNC_TIME_SERVER_VERSION = 201100;
 
 const TEMPLATE_SYNC = 'Template Sync';
 const APP_DATA_SYNC = Labels.Headings.AppDataSync;
@@ -96,7 +96,7 @@ const DEPENDANT_STATUSES_SQL =
 type WorkingState = Omit<TemplateSyncEntityState, 'syncMessages'> & { syncMessages: TemplateSyncMessage[] | null };
 
 /** The body of one template data request. */
-export interface TemplateDataRequest {
+interface TemplateDataRequest {
   RequestItems: { Data: unknown }[];
   EntityName: string;
 }
@@ -187,7 +187,7 @@ function rewriteMessages(messages: ServerMessage[], texts: MessageTexts, entityN
   }
 }
 
-export class TemplateSyncEngine {
+class TemplateSyncEngine {
   /** Runs in progress (passes and single-entity syncs); busy is cleared when the last one ends. */
   private static activeRuns = 0;
   /** Entities a per-entity pass is working on: a second pass on the same entity would duplicate its requests and ids. */

@@ -18,4 +18,3 @@ export const TemplateSyncMessageCodes = {
   ERROR_SAVING_TEMPLATE_DATA: 'ERROR_SAVING_TEMPLATE_DATA',
   ERROR_SYNCING_TEMPLATE_DATA: 'ERROR_SYNCING_TEMPLATE_DATA',
 } as const;
-export type TemplateSyncMessageCode = (typeof TemplateSyncMessageCodes)[keyof typeof TemplateSyncMessageCodes];

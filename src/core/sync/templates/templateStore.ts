@@ -258,19 +258,3 @@ export async function ReadTemplateDescriptionsForEntityId(entityId: string): Pro
 function placeholders(count: number): string {
   return Array.from({ length: count }, () => '?').join(', ');
 }
-
-/** The store's operations under one name. */
-export const templateStore = Object.freeze({
-  getTemplateId,
-  Save,
-  Delete,
-  DeleteByEntityId,
-  DeleteByTemplateIds,
-  GetCountForTemplateEntity,
-  GetTemplateIdsByEntityId,
-  GetTemplateKeysByEntityId,
-  Read,
-  ReadByEntityId,
-  ReadTemplateDataById,
-  ReadTemplateDescriptionsForEntityId,
-});

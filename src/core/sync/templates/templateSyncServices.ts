@@ -19,7 +19,7 @@ export interface TemplateFunctionDefinition {
   requiredTemplateDataEntities(): readonly string[];
 }
 
-export interface TemplateFunctionCatalogue {
+interface TemplateFunctionCatalogue {
   /** The codes of the functions the user may use, in their order. */
   getAccessibleFunctionCodes(): readonly string[];
   getAllFunctionDefinitions(): readonly TemplateFunctionDefinition[];

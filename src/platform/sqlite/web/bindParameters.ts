@@ -20,7 +20,7 @@ export interface BoundStatement {
   params: WorkerValue[];
 }
 
-export class BindError extends RangeError {
+class BindError extends RangeError {
   readonly code = 'SQLITE_DRIVER_BAD_VALUE';
 }
 

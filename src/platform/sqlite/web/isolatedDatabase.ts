@@ -18,7 +18,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteDriverError } from '../SqliteDriverError';
 
-export const ISOLATED_BOUNDS = {
+const ISOLATED_BOUNDS = {
   valueBytes: 16_384,
   statementBytes: 16_384,
   steps: 100_000,

@@ -10,7 +10,7 @@ import type { WebSqliteBackend } from '../web';
 import type { WorkerReply, WorkerRequest, WorkerStatement } from './workerProtocol';
 
 /** SQLite's own message for a write to a read-only database (the driver reads SQLITE_READONLY from it). */
-export const READ_ONLY_DATABASE_MESSAGE = 'attempt to write a readonly database';
+const READ_ONLY_DATABASE_MESSAGE = 'attempt to write a readonly database';
 
 export interface WriteRefusals {
   /** From now on every INSERT, UPDATE and DELETE of this table fails, until `acceptWrites`. */

@@ -49,7 +49,7 @@ const sheets = createStyleSheet({
   logo: { width: 180, height: 50, alignSelf: 'center', marginVertical: 16 },
 });
 
-export interface DrawerItemProps {
+interface DrawerItemProps {
   iconName: string;
   text: string;
   /** The screen id that marks the row selected. */
@@ -61,7 +61,7 @@ export interface DrawerItemProps {
 }
 
 /** One row of the drawer; the row of the destination at the root is marked. */
-export function DrawerItem({ iconName, text, name, onPress, accessory, testID }: DrawerItemProps): ReactElement {
+function DrawerItem({ iconName, text, name, onPress, accessory, testID }: DrawerItemProps): ReactElement {
   const styles = useThemedStyleSheet(sheets);
   const selected = useStoreState((state) => (state.drawer.selectedItem || coreScreens.home) === name);
   // The selected item sits on the teal fill: its text and glyph take the colour that reads there.
@@ -102,7 +102,7 @@ function UnreadBadge(): ReactElement | null {
 }
 
 /** Shows the screen at the root of the side-menu layout, unless it is there already. */
-export function goToScreen(screenId: string): void {
+function goToScreen(screenId: string): void {
   closeLeftDrawer();
   if (screenId === '' || screenId === store.getState().drawer.selectedItem) return;
   void setRootLayout(navigationSidebarLayoutRoot(screenId));
@@ -135,7 +135,7 @@ function endedTemplatesKey(entities: readonly TemplateSyncEntityState[]): string
 }
 
 /** The function items, in registry order; none while the database is closed. */
-export async function loadFunctionItems(): Promise<DrawerAction[]> {
+async function loadFunctionItems(): Promise<DrawerAction[]> {
   if (databaseConnection.isConnectionClosed) return [];
   const items: DrawerAction[] = [];
   for (const definition of getAccessibleFunctionsDefinitions()) items.push(...(await definition.drawerActions()));

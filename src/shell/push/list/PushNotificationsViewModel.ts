@@ -23,7 +23,7 @@ import type { PushNotificationItem } from '../PushNotificationRecord';
 dayjs.extend(advancedFormat);
 dayjs.extend(relativeTime);
 
-export const SECTION_TITLE_FORMAT = DateForms.LongDate;
+const SECTION_TITLE_FORMAT = DateForms.LongDate;
 const STATUS = FilterConstants.PushNotifications.NotificationStatus;
 const TYPE = FilterConstants.PushNotifications.NotificationType;
 

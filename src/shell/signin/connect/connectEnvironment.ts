@@ -30,13 +30,13 @@ import {
 import { hideLoader, showLoader, store } from '../../../core/store';
 import { platform } from '../../../platform';
 
-export const LAST_USED_ENVIRONMENT_URL_KEY = 'lastUsedEnvironmentURL';
-export const LAST_USED_PORTAL_KEY = 'lastUsedPortal';
+const LAST_USED_ENVIRONMENT_URL_KEY = 'lastUsedEnvironmentURL';
+const LAST_USED_PORTAL_KEY = 'lastUsedPortal';
 
 const EMAIL_PATTERN = /^([\w\-+.']+)@((?:[\w-]+\.)+[a-zA-Z]{2,4})$/;
 const LOG_ACTION = 'Connect';
 
-export function isValidEmailAddress(email: string): boolean {
+function isValidEmailAddress(email: string): boolean {
   return EMAIL_PATTERN.test(email);
 }
 
@@ -58,14 +58,14 @@ function mayStayHttp(address: string): boolean {
  * A typed address in its one form: trimmed, https, no query, and the default
  * environment's path when it names none.
  */
-export function normaliseEnvironmentUrl(typed: string): string {
+function normaliseEnvironmentUrl(typed: string): string {
   const text = typed.trim();
   const formatted = formatEnvironmentURL(text);
   return mayStayHttp(text) ? formatted.replace(/^https:/, 'http:') : formatted;
 }
 
 /** An address from the discovery service is used only when it is a well-formed absolute https address. */
-export function isAcceptableDiscoveredUrl(address: string): boolean {
+function isAcceptableDiscoveredUrl(address: string): boolean {
   try {
     const url = new URL(address);
     return url.protocol === 'https:' || mayStayHttp(address);
@@ -99,7 +99,7 @@ function remember(url: string, portal: string): void {
 }
 
 /** The environment checks, then the sign-in. True when the sign-in started. */
-export async function validateURL(url: string, portal: string, componentId: string): Promise<boolean> {
+async function validateURL(url: string, portal: string, componentId: string): Promise<boolean> {
   if (!(await isOnline())) {
     report('OFFLINE', Connect.OFFLINE);
     store.dispatch(hideLoader());

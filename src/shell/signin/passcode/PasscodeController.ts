@@ -26,9 +26,9 @@ import { checkPasscode, hashPasscode, isPlainPasscode } from './passcodeVerifier
 export const PASSCODE_LENGTH = 4;
 export const MAXIMUM_PASSCODE_ATTEMPTS = 5;
 /** The pause after the fourth digit, so the last dot shows before the entry is judged. */
-export const PASSCODE_EVALUATION_DELAY_MS = 100;
+const PASSCODE_EVALUATION_DELAY_MS = 100;
 /** The pause between two logouts tried at the attempt limit. */
-export const LOGOUT_RETRY_MS = 5_000;
+const LOGOUT_RETRY_MS = 5_000;
 
 export interface PasscodeViewState {
   passcode: string;

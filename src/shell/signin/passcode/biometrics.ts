@@ -19,6 +19,7 @@ const noSensor: BiometricService = {
 
 let service: BiometricService = noSensor;
 
+/** @public A phone's build installs its sensor here; the browser and Node have none. */
 export function setBiometricService(next: BiometricService | undefined): void {
   service = next ?? noSensor;
 }

@@ -9,7 +9,7 @@ import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 const SCHEME = 'pbkdf2-sha256';
 /** Slow enough to make each guess cost, fast enough for an unlock on a phone. */
-export const PASSCODE_HASH_ITERATIONS = 60_000;
+const PASSCODE_HASH_ITERATIONS = 60_000;
 const SALT_BYTES = 16;
 const HASH_BYTES = 32;
 /** A passcode of four digits, the form the keypad makes and an older store kept in the clear. */

@@ -14,9 +14,9 @@ import { useOutsidePress } from '../OutsidePress';
 import { useLatest, useOnChange } from '../useLatest';
 import { isNonEmpty, mandatoryMessage } from '../validationMessages';
 
-export const SIGNATURE_IMAGE_WIDTH = 400;
-export const SIGNATURE_IMAGE_HEIGHT = 210;
-export const SIGNATURE_DATA_URL_PREFIX = 'data:image/png;base64,';
+const SIGNATURE_IMAGE_WIDTH = 400;
+const SIGNATURE_IMAGE_HEIGHT = 210;
+const SIGNATURE_DATA_URL_PREFIX = 'data:image/png;base64,';
 const BUTTON_ROW_HEIGHT = 50;
 const FOCUSED_LOOK: ViewStyle = { borderWidth: 2, borderColor: 'rgba(223,108,0,1)', backgroundColor: 'white' };
 

@@ -7,7 +7,6 @@ import { ControlLabels } from '../ControlLabels';
 
 dayjs.extend(customParseFormat);
 
-export type DateFieldMode = 'date' | 'time' | 'datetime';
 export type DateLimit = Date | string | number | null | undefined;
 
 export const DateTimeFieldFormats = {
@@ -47,7 +46,7 @@ export function formatShownDate(date: Date, format: string): string {
 }
 
 /** A limit as a moment, when it is a valid date-time value. */
-export function dateTimeLimit(limit: DateLimit): Dayjs | undefined {
+function dateTimeLimit(limit: DateLimit): Dayjs | undefined {
   if (limit === undefined || limit === null || limit === '') return undefined;
   const parsed = dayjs(limit);
   return parsed.isValid() ? parsed : undefined;

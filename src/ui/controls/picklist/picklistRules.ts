@@ -27,7 +27,7 @@ export function picklistDisplayText(code: HeldCode, description: string | undefi
 }
 
 /** The words of a filter text: lower case, split at runs of white space. */
-export function filterWords(text: string): string[] {
+function filterWords(text: string): string[] {
   return text.toLowerCase().split(/\s+/).filter((word) => word !== '');
 }
 

@@ -8,7 +8,7 @@ import { ControlLabels } from '../ControlLabels';
 const MOST_REMAINING_SHOWN = 1000;
 
 /** A text's length with each line break counted as two characters. */
-export const characterCount = getCharacterCountForStringWithNewline;
+const characterCount = getCharacterCountForStringWithNewline;
 
 /** What the remaining-characters counter shows. */
 export function remainingCharactersText(maxLength: number, text: string): string {
@@ -117,7 +117,7 @@ function isSetLimit(limit: number | null | undefined): limit is number {
 }
 
 /** A possible and valid number that belongs to the region; anything that cannot be parsed is not. */
-export function isValidPhoneNumber(text: string, countryCode: string): boolean {
+function isValidPhoneNumber(text: string, countryCode: string): boolean {
   if (!isSupportedCountry(countryCode)) return false;
   try {
     const parsed = parsePhoneNumberFromString(text, countryCode);

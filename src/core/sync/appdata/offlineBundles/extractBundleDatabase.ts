@@ -2,7 +2,7 @@ import { platform } from '../../../../platform';
 import { deleteFile, errorText, logger } from '../../../foundation';
 
 /** The largest bundle database accepted, uncompressed; a bigger one is refused as a likely ZIP bomb. */
-export const MAX_BUNDLE_DATABASE_BYTES = 2 * 1024 * 1024 * 1024;
+const MAX_BUNDLE_DATABASE_BYTES = 2 * 1024 * 1024 * 1024;
 
 /**
  * Extracts the one database a bundle archive holds, the entry named

@@ -3,7 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { platform } from '../../../../platform';
 
 /** Bytes read at a time, so that a large part is never held whole in memory. A multiple of 3 keeps base64 chunks whole. */
-export const FILE_CHUNK_BYTES = 3 * 256 * 1024;
+const FILE_CHUNK_BYTES = 3 * 256 * 1024;
 
 function base64ToBytes(base64: string): Uint8Array {
   const binary = atob(base64);
@@ -13,7 +13,7 @@ function base64ToBytes(base64: string): Uint8Array {
 }
 
 /** Calls `take` with each chunk of the file as base64, in order. */
-export async function forEachFileChunk(path: string, take: (base64: string, byteLength: number) => Promise<void> | void): Promise<void> {
+async function forEachFileChunk(path: string, take: (base64: string, byteLength: number) => Promise<void> | void): Promise<void> {
   const fileSystem = platform('fileSystem');
   let position = 0;
   for (;;) {

@@ -14,7 +14,7 @@ import { defaultOfflineBundleSyncServices, type OfflineBundleSyncServices, type 
 import { processOfflineEnabledEntity } from './processOfflineEnabledEntity';
 
 /** From this server version each answer carries the entity's own bundle code. */
-export const ENTITY_BUNDLE_CODE_SERVER_VERSION = 221102;
+const ENTITY_BUNDLE_CODE_SERVER_VERSION = 221102;
 
 export interface OfflineEntitySyncResult {
   /** ProcessingSync: page the answer as usual (`pageOfData` and `options` in place of the first ones when given). */
@@ -23,13 +23,13 @@ export interface OfflineEntitySyncResult {
   options?: SearchRequestOptions;
 }
 
-export interface RepeatedSearch {
+interface RepeatedSearch {
   pageOfData: unknown;
   options: SearchRequestOptions;
 }
 
 /** The repeated search did not come back with an answer to start from; nothing was reset. */
-export interface FailedRepeatedSearch {
+interface FailedRepeatedSearch {
   failure: ServerMessage[];
 }
 
@@ -59,7 +59,7 @@ function invalidResponseMessages(): ServerMessage[] {
  * the bundle code, and taking it for "no code" would delete every row and
  * the base bundle database for an answer that never came.
  */
-export async function resetDataBundleAndPageOfData(
+async function resetDataBundleAndPageOfData(
   options: SearchRequestOptions,
   definition: EntityDefinition,
   state: SyncEntityState,

@@ -11,7 +11,7 @@
 import { platform, type SqliteConnection } from '../../../../platform';
 import { errorText } from '../../../foundation';
 
-export const BundleTables = {
+const BundleTables = {
   SEARCH_DATA: 'SEARCH_DATA',
   SEARCH_DATA_PARAMETERS: 'SEARCH_DATA_PARAMETERS',
   SPATIAL_DATA: 'SPATIAL_DATA',

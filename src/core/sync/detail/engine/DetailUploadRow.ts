@@ -65,7 +65,7 @@ export function toDetailUploadRow(row: Record<string, unknown>): DetailUploadRow
 }
 
 /** The row's ten keys in order. */
-export function uploadRowKeys(row: DetailUploadRow): string[] {
+function uploadRowKeys(row: DetailUploadRow): string[] {
   return DETAIL_KEY_COLUMNS.map((column) => row[column]);
 }
 

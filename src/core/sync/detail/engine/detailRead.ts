@@ -43,7 +43,7 @@ import { keyTextsOf } from '../DetailRecord';
 dayjs.extend(utc);
 
 /** The non-empty keys joined with ",", as the read log names a record. */
-export function getEntityKeysDescription(row: SelectedDetailRow): string {
+function getEntityKeysDescription(row: SelectedDetailRow): string {
   return keyTextsOf(row)
     .filter((key) => key !== '')
     .join(',');
@@ -69,7 +69,7 @@ function processingStatusFor(status: string | null): string | null {
  * the record, anything else is stored and handed to the entity's hooks; the
  * read observer is told either way. True when stored and the hooks succeeded.
  */
-export async function processReadResponseItem(
+async function processReadResponseItem(
   ctx: ReadPassContext,
   definition: EntityDefinition,
   row: SelectedDetailRow,
@@ -116,7 +116,7 @@ export async function processReadResponseItem(
 }
 
 /** Reads one set of one entity's records; true when every record of the set was read and stored. */
-export async function readSetOfDetailRecords(ctx: ReadPassContext, set: readonly SelectedDetailRow[]): Promise<boolean> {
+async function readSetOfDetailRecords(ctx: ReadPassContext, set: readonly SelectedDetailRow[]): Promise<boolean> {
   const first = set[0];
   if (first === undefined || !ctx.isServerAvailable()) return true;
   if (first.ENTITY_ID === NATURAL_VIEW_ENTITY) return readSetOfNaturalViews(ctx, set);
@@ -158,7 +158,7 @@ export async function readSetOfDetailRecords(ctx: ReadPassContext, set: readonly
 }
 
 /** Reads one record with the entity's single read; true when read and stored, or skipped. */
-export async function readDetailRecord(ctx: ReadPassContext, row: SelectedDetailRow): Promise<boolean> {
+async function readDetailRecord(ctx: ReadPassContext, row: SelectedDetailRow): Promise<boolean> {
   const definition = findEntityDefinition(row.ENTITY_ID);
   if (definition === undefined) {
     void logger.info(`Entity '${row.ENTITY_ID}' has no definition; the read is skipped.`, ctx.logActionName);
@@ -275,7 +275,7 @@ async function markUnreadable(ctx: ReadPassContext, row: SelectedDetailRow): Pro
  * sets or singly by their entity. True when every read succeeded; false
  * otherwise or when cancelled.
  */
-export async function detailRecordsRead(ctx: ReadPassContext, rows: readonly SelectedDetailRow[]): Promise<boolean> {
+async function detailRecordsRead(ctx: ReadPassContext, rows: readonly SelectedDetailRow[]): Promise<boolean> {
   let currentEntity: string | undefined;
   let mode: ReadMode = { kind: 'skip' };
   let unreadable = false;
@@ -350,7 +350,7 @@ function parseData(row: SelectedDetailRow): Record<string, unknown> | undefined 
  * in a pass, so that a group whose refresh does not renew a row is read
  * rather than offered again. True when at least one group got addresses.
  */
-export async function detailReadUpdateExpiredDownloadUrls(ctx: ReadPassContext, rows: readonly SelectedDetailRow[]): Promise<boolean> {
+async function detailReadUpdateExpiredDownloadUrls(ctx: ReadPassContext, rows: readonly SelectedDetailRow[]): Promise<boolean> {
   const limit = expiryLimit();
   const byParent = new Map<string, { row: SelectedDetailRow; data: Record<string, unknown>; group: string }>();
   for (const row of rows) {

@@ -86,7 +86,7 @@ function requestItemOf(row: SelectedDetailRow, lastSyncTime: string): RequestIte
 }
 
 /** Sends one set of one entity's records; true when every status change succeeded and no record had a problem. */
-export async function checkIfModifiedSetOfDetailRecords(ctx: ReadPassContext, set: readonly SelectedDetailRow[]): Promise<boolean> {
+async function checkIfModifiedSetOfDetailRecords(ctx: ReadPassContext, set: readonly SelectedDetailRow[]): Promise<boolean> {
   const first = set[0];
   if (first === undefined || !ctx.isServerAvailable()) return true;
   const lastSyncTimestamp = getDetailLastSyncTimestamp();

@@ -120,7 +120,7 @@ function nullableText(value: unknown): string | null {
   return value === null || value === undefined ? null : text(value);
 }
 
-export function toSelectedDetailRow(row: Record<string, unknown>): SelectedDetailRow {
+function toSelectedDetailRow(row: Record<string, unknown>): SelectedDetailRow {
   return {
     DETAIL_ID: text(row.DETAIL_ID),
     ENTITY_ID: text(row.ENTITY_ID),

@@ -103,7 +103,7 @@ function defaultSuite(): string {
   return store.getState().settings.system.defaultSuite;
 }
 
-export function getSuiteForAttachment(data: Readonly<Record<string, unknown>>): string {
+function getSuiteForAttachment(data: Readonly<Record<string, unknown>>): string {
   const own = stringOnly(data.Suite);
   if (own !== '') return own;
   const fromUrl = suiteOfUrl(stringOnly(data.DownloadUrl));
@@ -120,7 +120,7 @@ function parsedData(row: SelectedDetailRow): Record<string, unknown> | undefined
   }
 }
 
-export function mapAttachmentRecordToCheckIfModifiedRequestItem(row: SelectedDetailRow, lastSyncTime: string): RequestItem | undefined {
+function mapAttachmentRecordToCheckIfModifiedRequestItem(row: SelectedDetailRow, lastSyncTime: string): RequestItem | undefined {
   const data = parsedData(row);
   if (data === undefined || data.SecureStoreDocSetId === undefined || data.SecureStoreDocSetId === null || data.SecureStoreDocSetId === '') {
     return undefined;

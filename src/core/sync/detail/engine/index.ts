@@ -9,23 +9,12 @@ export {
   DetailSyncEngine,
   detailSyncEngine,
 } from './DetailSyncEngine';
-export type { DetailSyncEngineOptions } from './DetailSyncEngine';
-export type { DetailSyncPassContext, DetailSyncPhase, DetailSyncPhaseResult } from './DetailSyncPhase';
-export { runDeletePhase } from './deletePhase';
-export { runSavePhase } from './savePhase';
 export { recordCarryingChangesOf } from './attachmentCollections';
-export { Event, type EventHandler } from './Event';
-export { ReadResponseItem, type ReadResponseEntityDetails } from './ReadResponseItem';
+export { Event } from './Event';
+export { ReadResponseItem } from './ReadResponseItem';
 export {
-  getSuiteForAttachment,
-  mapAttachmentRecordToCheckIfModifiedRequestItem,
   registerDetailSyncServices,
   resetDetailSyncServices,
-  type DetailSyncServices,
-  type NaturalViewDownloadResult,
-  type NaturalViewSetRequestItem,
   type SelectedDetailRow,
 } from './detailSyncServices';
-export { DETAIL_SYNC_LOG_ACTION, DetailSyncNotificationCodes, type DetailSyncNotificationCode } from './detailSyncReports';
-export { CompressionHelper } from './CompressionHelper';
 export { importFromEntityOffineDatabaseByEntityKeys } from './offlineBundleImport';

@@ -224,15 +224,6 @@ function bundleJson(value: unknown): string | undefined {
   }
 }
 
-/**
- * Fills the rows from their bundles, in order. A record that already holds
- * data is only marked "Synced". False at the first record that cannot be
- * imported; the rows after it are left for the next import.
- */
-export async function detailImport(rows: readonly ImportRow[], report: UnexpectedErrorReporter = reportUnexpectedDetailSyncError): Promise<boolean> {
-  return (await importRows(rows, report)).imported;
-}
-
 /** How far a list of rows got: whether all were imported, and how many rows were handled (the failing one included). */
 interface ImportProgress {
   imported: boolean;

@@ -31,7 +31,7 @@ function keyText(value: unknown): string | undefined {
  * mapped key field and the keys differ from the row's: an answer without its
  * keys must not move the record, its spatial row and its tasks onto empty keys.
  */
-export function serverKeysOf(definition: EntityDefinition, row: DetailUploadRow, answer: Record<string, unknown>): DetailKeys | undefined {
+function serverKeysOf(definition: EntityDefinition, row: DetailUploadRow, answer: Record<string, unknown>): DetailKeys | undefined {
   const fields = readKeyFieldsOf(definition);
   if (fields.every((field) => field === '')) return undefined;
   const keys: Record<string, string> = {};

@@ -20,7 +20,7 @@ export const SaveModes = {
    */
   WITH_PARENT: 'withParent',
 } as const;
-export type SaveModeKind = (typeof SaveModes)[keyof typeof SaveModes];
+type SaveModeKind = (typeof SaveModes)[keyof typeof SaveModes];
 
 export interface SaveMode {
   readonly kind: SaveModeKind;

@@ -343,7 +343,7 @@ export interface MessageFlagChanges {
  * whenever the root has tasks, whether or not their flags are set now: a
  * record applied before this one may set them.
  */
-export async function readMessageFlagChanges(detailId: string, hasWarnings: boolean, hasInformation: boolean): Promise<MessageFlagChanges> {
+async function readMessageFlagChanges(detailId: string, hasWarnings: boolean, hasInformation: boolean): Promise<MessageFlagChanges> {
   const roots: { rootDetailId: string; others?: OtherRecordsFlags }[] = [];
   try {
     const rootDetailIds = [...new Set(await getRootDetailIdsForDetailId(detailId))];
@@ -386,15 +386,6 @@ export async function applyMessageFlagChanges(
   if (changes.failure === undefined) return true;
   report(Sync.FAILED_TO_PROCESS_WARNINGS_AND_INFORMATION_MESSAGES, errorText(changes.failure));
   return false;
-}
-
-/** Sets both flags of one root's tasks from the messages the other records under it hold. */
-export async function processAnyWarningsAndInformationMessagesForOtherDetailsWithRootDetailId(
-  rootDetailId: string,
-  excludedDetailId: string,
-): Promise<void> {
-  const flags = await otherRecordsFlags(rootDetailId, excludedDetailId);
-  dispatchTaskFlags(rootDetailId, flags.warnings, flags.informations);
 }
 
 async function otherRecordsFlags(rootDetailId: string, excludedDetailId: string): Promise<OtherRecordsFlags> {

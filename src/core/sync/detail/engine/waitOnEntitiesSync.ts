@@ -107,7 +107,7 @@ function waitOnEntitySync(host: WaitHost, record: WaitedRecord, definition: Enti
   return { outcome, hasObserver: true, stop: () => stop() };
 }
 
-export interface WaitCycleOutcome {
+interface WaitCycleOutcome {
   readonly complete: boolean;
   readonly messages: readonly ServerMessage[];
   /** True when the cycle only met records of entities without a read observer while the engine was busy. */

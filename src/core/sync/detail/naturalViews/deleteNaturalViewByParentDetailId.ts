@@ -34,7 +34,7 @@ function storagePathOf(data: unknown): string {
 }
 
 /** Deletes one natural-view record: its row, its links, its page and image copies; tells the read observer. */
-export async function deleteNaturalViewById(detailId: string): Promise<void> {
+async function deleteNaturalViewById(detailId: string): Promise<void> {
   const record = await readByDetailId(detailId);
   if (record === undefined) return;
   await deleteByDetailId(detailId, true);

@@ -23,11 +23,11 @@ export interface NaturalViewSetAnswer {
 }
 
 /** Set downloads in flight at one time. */
-export const CONCURRENT_NATURAL_VIEW_REQUESTS = 3;
+const CONCURRENT_NATURAL_VIEW_REQUESTS = 3;
 const DEFAULT_SET_SIZE = 5;
 const PAGE_EXTENSION = '.html';
 /** A set's archive holds a handful of pages; anything near this is not one the server meant to send. */
-export const MAX_NATURAL_VIEW_SET_BYTES = 64 * 1024 * 1024;
+const MAX_NATURAL_VIEW_SET_BYTES = 64 * 1024 * 1024;
 
 function setSizeOf(definition: EntityDefinition): number {
   if (definition.getNaturalViewActionSetSize > 0) return definition.getNaturalViewActionSetSize;

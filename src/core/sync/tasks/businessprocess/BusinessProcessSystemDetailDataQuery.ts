@@ -2,7 +2,7 @@ import { EntityDetailQueries } from '../../../database';
 import { businessProcessSystemEntity } from '../../../entities';
 
 /** The DATA of a business-process system record, as the user selections read it. */
-export interface BusinessProcessSystemData {
+interface BusinessProcessSystemData {
   /** When true, a manual person assignment offers only the users that meet CriteriaSets. */
   FilterAssignmentUserTypeInUserSelections?: boolean;
   CriteriaSets?: unknown;
@@ -10,7 +10,7 @@ export interface BusinessProcessSystemData {
 }
 
 /** The business-process system records; key 1 is the process system code. */
-export class BusinessProcessSystemDetailDataQuery extends EntityDetailQueries<BusinessProcessSystemData> {
+class BusinessProcessSystemDetailDataQuery extends EntityDetailQueries<BusinessProcessSystemData> {
   constructor() {
     super(businessProcessSystemEntity);
   }

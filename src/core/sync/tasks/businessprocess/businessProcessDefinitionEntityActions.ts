@@ -6,11 +6,9 @@
  */
 import {
   assignmentPersonCriteriaEntity,
-  businessProcessDefinitionEntity,
   currentServerVersion,
   formDefinitionEntity,
   serverVersionReaches,
-  type EntityActions,
   type ServerRecord,
 } from '../../../entities';
 import { StatusCodes } from '../../../foundation';
@@ -20,8 +18,6 @@ import { BusinessProcessActionTypes, BusinessProcessTaskTypes } from './business
 import type { BusinessProcessDefinition } from './BusinessProcessDefinition';
 import { parseBusinessProcessDefinition } from './parseBusinessProcessDefinition';
 import { entityKeyColumns } from '../../../database';
-
-export const entityId = businessProcessDefinitionEntity.entityId;
 
 /** From this version form definitions arrive as templates, not as a definition's children. */
 const FORM_DEFINITION_TEMPLATES_FROM = 240500;
@@ -68,8 +64,3 @@ export async function processDetailData(data: ServerRecord | BusinessProcessDefi
     await storeFormDefinitions(definition, detailId);
   }
 }
-
-export const businessProcessDefinitionEntityActions = Object.freeze({
-  entityId,
-  processDetailData,
-} satisfies EntityActions);

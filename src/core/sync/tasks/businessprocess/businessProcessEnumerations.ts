@@ -26,15 +26,12 @@ export const BusinessProcessActionTypes = {
   VARIABLE_ASSIGNMENT: 'VARIABLE',
   VAL_SCRIPT: 'VAL_SCRIPT',
 } as const;
-export type BusinessProcessActionType = (typeof BusinessProcessActionTypes)[keyof typeof BusinessProcessActionTypes];
 
 export const BusinessProcessActionPromptStates = {
   MANDATORY: 'MN',
   OPTIONAL: 'OP',
   NOT_REQUIRED: 'NR',
 } as const;
-export type BusinessProcessActionPromptState =
-  (typeof BusinessProcessActionPromptStates)[keyof typeof BusinessProcessActionPromptStates];
 
 export const TaskAssignmentTypes = {
   PERSON: 'PERSON',
@@ -42,19 +39,16 @@ export const TaskAssignmentTypes = {
   CREW_SUPERVISOR: 'SUPERCREW',
   CREW_PRIMARY_SUPERVISOR: 'PRIMECREW',
 } as const;
-export type TaskAssignmentType = (typeof TaskAssignmentTypes)[keyof typeof TaskAssignmentTypes];
 
 export const AssignmentPersonCodes = {
   SPECIFIC_PERSON: 'SPECIFIC',
   CURRENT_PERSON: 'CURRENT',
 } as const;
-export type AssignmentPersonCode = (typeof AssignmentPersonCodes)[keyof typeof AssignmentPersonCodes];
 
 export const TaskAssignmentMethods = {
   MANUAL: 'MANUAL',
   AUTOMATIC: 'AUTO',
 } as const;
-export type TaskAssignmentMethod = (typeof TaskAssignmentMethods)[keyof typeof TaskAssignmentMethods];
 
 export const BusinessProcessTaskTypes = {
   USER: 'USER',
@@ -69,7 +63,6 @@ export const BusinessProcessTaskTypes = {
   START: 'START',
   END: 'END',
 } as const;
-export type BusinessProcessTaskType = (typeof BusinessProcessTaskTypes)[keyof typeof BusinessProcessTaskTypes];
 
 /**
  * The decision the app adds to a process task that allows reassigning. The

@@ -1,5 +1,5 @@
 /** A draft form made on the device for a business-process task. */
-export interface LinkedFormInstance {
+interface LinkedFormInstance {
   /** The form's own record. */
   detailId: string;
   formId: string;

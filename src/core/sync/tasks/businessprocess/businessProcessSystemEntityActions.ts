@@ -3,11 +3,11 @@
  * data gets a detail record of its own (a root, held without a task), which
  * the detail sync then reads.
  */
-import { businessProcessSystemEntity, type EntityActions, type SearchDataRowData } from '../../../entities';
+import { businessProcessSystemEntity, type SearchDataRowData } from '../../../entities';
 import { StatusCodes } from '../../../foundation';
 import { addDetailDependencyWithoutParent, createDetailRecord, read } from '../../detail';
 
-export const entityId = businessProcessSystemEntity.entityId;
+const entityId = businessProcessSystemEntity.entityId;
 
 function processSystemOf(row: SearchDataRowData): string {
   const value = row.ProcessSystem;
@@ -23,8 +23,3 @@ export async function bulkProcessSearchData(rows: readonly SearchDataRowData[]):
   }
   return true;
 }
-
-export const businessProcessSystemEntityActions = Object.freeze({
-  entityId,
-  bulkProcessSearchData,
-} satisfies EntityActions);

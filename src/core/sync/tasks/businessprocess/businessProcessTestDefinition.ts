@@ -24,7 +24,7 @@ function action(fields: Record<string, unknown>): Record<string, unknown> {
   return { ParentActionId: EmptyGuid, IsAssignmentRule: false, IsExcluded: false, Sequence: 10, ...fields };
 }
 
-export const testDefinitionData = {
+const testDefinitionData = {
   SuiteId: 'ONE',
   DecisionDetails: [],
   ProcessTasks: [

@@ -82,7 +82,7 @@ export function decisionsOfProcessTask(task: BusinessProcessTask): DecisionEntry
 }
 
 /** The assignment that Reassign stands for: the user picks one specific person. Each call gives a new ActionId. */
-export function createReassignAction(): BusinessProcessAction {
+function createReassignAction(): BusinessProcessAction {
   return {
     ActionId: crypto.randomUUID(),
     ActionType: BusinessProcessActionTypes.ASSIGNMENT,

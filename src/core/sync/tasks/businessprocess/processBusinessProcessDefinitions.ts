@@ -43,7 +43,7 @@ function pairsOf(rows: { length: number; item(index: number): Record<string, unk
  * tree that holds that root, bringing the definition's own children along;
  * a task without a root gets the definition as a root of its own.
  */
-export async function addBusinessProcessDefinitionDetailDependency(
+async function addBusinessProcessDefinitionDetailDependency(
   taskRootDetailId: string | null | undefined,
   definitionDetailId: string,
 ): Promise<void> {
@@ -68,7 +68,7 @@ async function linkPairs(pairs: readonly TaskDefinitionPair[]): Promise<void> {
 }
 
 /** Links the definition records just created into the trees of the tasks of their processes. */
-export async function addTaskDetailDependenciesForBusinessProcessDefinitions(
+async function addTaskDetailDependenciesForBusinessProcessDefinitions(
   definitionDetailIds: readonly string[],
 ): Promise<boolean> {
   try {
@@ -98,7 +98,7 @@ export async function addTaskDetailDependenciesForBusinessProcessDefinitions(
 }
 
 /** Links held definitions into the trees of tasks that do not have them yet (new tasks, new roots). */
-export async function addBusinessProcessDefinitionTaskDetailDependencyForNewTasks(): Promise<boolean> {
+async function addBusinessProcessDefinitionTaskDetailDependencyForNewTasks(): Promise<boolean> {
   try {
     const result = await databaseConnection.executeSql(
       'SELECT t.TASK_ID AS TASK_ID, t.DETAIL_ID AS TASK_DETAIL_ID, d.DETAIL_ID AS DEFINITION_DETAIL_ID ' +

@@ -12,5 +12,5 @@ export {
   setTaskSyncHasError,
   setUploadLogsPercent,
 } from './taskSyncActions';
-export { getSyncProgress, getTaskSyncPercentOfTotal } from './getSyncProgress';
+export { getSyncProgress } from './getSyncProgress';
 export { getSyncTaskActionLabel, getViewTaskSyncDetailsActionLabel } from './taskSyncActionLabels';

@@ -7,7 +7,7 @@ export const TaskDecisionLogNames = {
   ENTITY_TASK: 'Entity Task',
 } as const;
 
-export const TaskDecisionMessageCodes = {
+const TaskDecisionMessageCodes = {
   OFFLINE: 'UNABLE_TO_SYNC_TASK_DECISION_AS_OFFLINE',
   RESPONSE_INVALID: 'SYNC_TASK_DECISIONS_RESPONSE_INVALID',
 } as const;

@@ -5,8 +5,8 @@ import type { EntityTask } from '../../../store';
 import { KEY_NUMBERS } from '../taskRows';
 
 /** The entity name a set-based decision item carries; the single request names "TASKS". */
-export const TASK_DECISION_ENTITY_NAME = 'TASK';
-export const SINGLE_TASK_DECISION_ENTITY_NAME = 'TASKS';
+const TASK_DECISION_ENTITY_NAME = 'TASK';
+const SINGLE_TASK_DECISION_ENTITY_NAME = 'TASKS';
 
 /** One decision in a set-based request. */
 export interface TaskDecisionRequestItem extends RequestItem {
@@ -60,7 +60,7 @@ export function needsFreshCopy(task: EntityTask): boolean {
  * the task read again just now, since saving its records may have written
  * them after the group was read.
  */
-export function taskDecisionData(task: EntityTask, fresh: EntityTask | undefined): Record<string, unknown> {
+function taskDecisionData(task: EntityTask, fresh: EntityTask | undefined): Record<string, unknown> {
   const changes = savedChangesOf(task);
   const fromChanges = (field: string): unknown => (changes === undefined ? '' : changes[field]);
   const reasons = nonEmptyList(changes?.ReasonsAndComments);

@@ -29,7 +29,7 @@ function progressEntryOf(task: EntityTask): EntityTask | undefined {
 }
 
 /** Sets the progress of the task's entry to what is left to upload of its total. */
-export async function refreshSyncedTaskDetailsCount(entry: EntityTask | undefined): Promise<void> {
+async function refreshSyncedTaskDetailsCount(entry: EntityTask | undefined): Promise<void> {
   if (entry === undefined) return;
   const [unsaved] = await _getUnsavedChangesTaskDetailsCount([entry.TaskId]);
   saveSyncedTaskDetailsCountToStore(entry.TaskId, (entry.TotalTaskDetailsCount ?? 0) - (unsaved?.detailsCount ?? 0));

@@ -14,11 +14,11 @@
 
 /** x and y, then z and m as the geometry's dimensions have them. */
 export type Coordinate = readonly [x: number, y: number, ...more: number[]];
-export type Ring = readonly Coordinate[];
+type Ring = readonly Coordinate[];
 export type Polygon = readonly Ring[];
 
 /** SpatiaLite's class codes of the two-dimensional kinds; Z adds 1000, M 2000, ZM 3000. */
-export const GeometryClass = {
+const GeometryClass = {
   POINT: 1,
   LINESTRING: 2,
   POLYGON: 3,
@@ -30,8 +30,8 @@ export const GeometryClass = {
 export type GeometryClassCode = (typeof GeometryClass)[keyof typeof GeometryClass];
 
 /** The coordinate dimensions, in the order of their thousands in SpatiaLite's class codes. */
-export const DIMENSIONS = ['XY', 'XYZ', 'XYM', 'XYZM'] as const;
-export type Dimensions = (typeof DIMENSIONS)[number];
+const DIMENSIONS = ['XY', 'XYZ', 'XYM', 'XYZM'] as const;
+type Dimensions = (typeof DIMENSIONS)[number];
 
 const ORDINATES: Record<Dimensions, number> = { XY: 2, XYZ: 3, XYM: 3, XYZM: 4 };
 const TEXT_SUFFIX: Record<Dimensions, string> = { XY: '', XYZ: ' Z', XYM: ' M', XYZM: ' ZM' };
@@ -387,7 +387,7 @@ function printfFixedSix(magnitude: number): string {
  * A coordinate as SpatiaLite prints it: SQLite's "%.6f", trailing zeros and
  * a bare point dropped, "-0" written "0"; "Inf", "-Inf" and "nan".
  */
-export function formatCoordinate(value: number): string {
+function formatCoordinate(value: number): string {
   if (Number.isNaN(value)) return 'nan';
   if (!Number.isFinite(value)) return value < 0 ? '-Inf' : 'Inf';
   if (value === 0) return '0';
@@ -455,7 +455,7 @@ const COMPRESSED = 1_000_000;
  * from the largest finite values, as SpatiaLite's does, so an infinite
  * coordinate gives the same rectangle as there.
  */
-export function mbrOf(geometry: Geometry): Mbr {
+function mbrOf(geometry: Geometry): Mbr {
   let minX = Number.MAX_VALUE;
   let minY = Number.MAX_VALUE;
   let maxX = -Number.MAX_VALUE;

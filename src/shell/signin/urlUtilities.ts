@@ -1,3 +1,0 @@
-import { isValidDownloadURL, isValidURL } from '../../core/server';
-
-export { isValidDownloadURL, isValidURL };
