@@ -4,7 +4,7 @@
  */
 import { databaseConnection } from '../../core/database';
 import type { EntityActions, SearchDataRowData } from '../../core/entities';
-import { errorText, logger, type MapSize } from '../../core/foundation';
+import { errorText, logger } from '../../core/foundation';
 import {
   BASEMAP_ENTITY_ID,
   BasemapActionTypes,
