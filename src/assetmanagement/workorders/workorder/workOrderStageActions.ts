@@ -6,7 +6,7 @@
  * work order as it was before the action, edits included.
  */
 import { AttachmentChangesNotStorable, storableAttachmentChangesWrite, UNSTORABLE_ATTACHMENT_CODE, type HeldAttachmentChange } from '../../../attachments/index';
-import { logger, NotificationTypes, type NotificationInput } from '../../../core/foundation';
+import { errorText, logger, NotificationTypes, type NotificationInput } from '../../../core/foundation';
 import type { EntityTimer } from '../../../core/store';
 import { shownDate, shownDateTime } from '../../../ui/kit/dateHelper';
 import { Defaults, WorkOrderMessages, type ValidationMessage, type WorkOrderViewDataSource } from '../../data/index';
@@ -27,10 +27,6 @@ export interface StageActionPort {
 /** What a stage action needs to know besides the data source. */
 export interface StageActionFacts {
   entityTimers: readonly EntityTimer[];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** "3 Jun 2024": the date as the approval date reads. */
