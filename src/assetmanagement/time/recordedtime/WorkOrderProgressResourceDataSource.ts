@@ -16,7 +16,7 @@ import { EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
 import { OverheadProgressDaysToSync } from '../../../core/foundation/assetManagementConstants';
 import { EntityDetailQueries } from '../../../core/database';
 import { workOrderProgressResourceEntity } from '../../../core/entities/assetmanagement';
-import { RecordChangeMessages, showInfoNotification, textOrNumberOf } from '../../../core/foundation';
+import { isRecord, RecordChangeMessages, showInfoNotification, textOrNumberOf } from '../../../core/foundation';
 import {
   deleteByDetailId,
   DetailDeleteStatusCodes,
@@ -66,7 +66,7 @@ function clockText(value: unknown): string {
 export const PROGRESS_RESOURCE_NOT_INITIALISED = 'WorkOrderProgressResourceDataSource is not initialised.';
 
 function recordsOf(value: unknown): JsonRecord[] {
-  return Array.isArray(value) ? value.filter((entry): entry is JsonRecord => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 function entryDateText(item: WorkOrderProgressItemViewModel): string {

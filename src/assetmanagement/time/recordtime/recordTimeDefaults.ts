@@ -7,11 +7,11 @@
  */
 import { ResourceGroupHrBasisCodeType, ResourceGroupMappingCode } from '../../data/index';
 import { AccountAccessCodes, RateMethodExceptionCodeType, RateMethodTimesheetExceptionType } from '../timeCodes';
-import { pluralOf, textOrNumberOf } from '../../../core/foundation';
+import { isRecord, pluralOf, textOrNumberOf } from '../../../core/foundation';
 import type { JsonRecord } from '../queries/timeQueries';
 
 function records(value: unknown): JsonRecord[] {
-  return Array.isArray(value) ? value.filter((item): item is JsonRecord => typeof item === 'object' && item !== null && !Array.isArray(item)) : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 /** The lines of a timesheet format time can be booked to on a work system: costed, account editable, on its ledger. */

@@ -11,7 +11,7 @@ import { defaultEntryType, resourceActivityApplies } from '../recordtime/recordT
 import { AccountAccessCodes, EntryTypes, TimesheetPlantMappingCodes } from '../timeCodes';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
-import { ControlType, pluralOf, textOrNumberOrFlagOf } from '../../../core/foundation';
+import { ControlType, isRecord, pluralOf, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { FieldGroupViewModel, type FieldViewModel } from '../../../ui/controls';
 import { DateForms } from '../../../ui/kit/dateHelper';
 import { getOverheadsLabel } from '../../crews/index';
@@ -60,7 +60,7 @@ const SHOWN_DATE = DateForms.Date;
 const PICKED_DATE = 'DD MMM YYYY';
 
 function records(value: unknown): JsonRecord[] {
-  return Array.isArray(value) ? value.filter((item): item is JsonRecord => typeof item === 'object' && item !== null && !Array.isArray(item)) : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 /** A number to the nearest hundredth, halves upward, in its shortest form. */

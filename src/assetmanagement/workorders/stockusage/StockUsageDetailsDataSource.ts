@@ -3,7 +3,7 @@
  * the device or read with the work order (issued), and the goods-and-services
  * transaction lines the server has processed for it (processed).
  */
-import { logger, textOrNumberOrFlagOf } from '../../../core/foundation';
+import { isRecord, logger, textOrNumberOrFlagOf } from '../../../core/foundation';
 import { WorkOrderTransactions } from '../../../core/foundation/assetManagementConstants';
 import { getParentDependencyForDetailId, read, withdrawalNotice, withdrawRecordChanges } from '../../../core/sync/detail';
 import { getStockTransactionsForProductCode, getUnitOfMeasureDetails, type JsonRecord } from '../../data/index';
@@ -73,7 +73,7 @@ export function newestFirst(items: readonly StockTransactionItem[]): StockTransa
 }
 
 function recordsOf(value: unknown): JsonRecord[] {
-  return Array.isArray(value) ? value.filter((entry): entry is JsonRecord => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 function parsed(value: unknown): JsonRecord | undefined {

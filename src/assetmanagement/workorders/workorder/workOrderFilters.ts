@@ -9,7 +9,7 @@ import { FilterConstants, inspectionFilterChoices, WorkOrderAssetDefectFilter } 
 import { FilterPosition, FilterType, IncludeAllDataFilterValue, type FilterDefinition, type FilterValue, type PicklistItem } from '../../../ui/kit/FilterDefinition';
 import { setFilterValue } from '../../../ui/kit/filterModel';
 import { WorkOrderAssetFilterDescriptions, WorkOrderAssetFilterValueDescriptions, type AssetSummaryData } from '../../data/index';
-import { textOrNumberOrFlagOf } from '../../../core/foundation';
+import { isRecord, textOrNumberOrFlagOf } from '../../../core/foundation';
 
 export const WorkOrderFilterKeys = {
   Inspections: FilterConstants.WorkOrders.Inspections.FilterKey,
@@ -57,7 +57,7 @@ export interface AttributeFilterSource {
 type Json = Record<string, unknown>;
 
 function records(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter((entry): entry is Json => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) : [];
+  return Array.isArray(value) ? value.filter(isRecord) : [];
 }
 
 export function showInspectionsFilter(facts: Pick<WorkOrderFilterFacts, 'type' | 'source' | 'workTypeAddsMaintenanceSchedules'>): boolean {
